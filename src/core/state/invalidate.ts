@@ -1,0 +1,31 @@
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import type { Store } from './store';
+
+/** Anything whose value can be dropped so that its next reader rebuilds it. */
+export interface Invalidatable {
+  readonly providerName: string;
+  invalidate(store: Store): void;
+}
+
+export function invalidate(store: Store, provider: Invalidatable): void {
+  provider.invalidate(store);
+}
+
+export type PlainProvider<T> = Atom<T> & Invalidatable;
+
+/**
+ * A plain provider: creates its object on first read, rebuilt when a provider it
+ * watches changes or when it is invalidated.
+ */
+export function plainProvider<T>(providerName: string, read: (get: Getter) => T): PlainProvider<T> {
+  const version = atom(0);
+  const base = atom((get) => {
+    get(version);
+    return read(get);
+  }) as WritableAtom<T, [], void> & Atom<T>;
+  const provider = base as unknown as PlainProvider<T> & { providerName: string; invalidate: (s: Store) => void };
+  base.debugLabel = providerName;
+  provider.providerName = providerName;
+  provider.invalidate = (store: Store) => store.set(version, (v) => v + 1);
+  return provider;
+}

@@ -1,0 +1,137 @@
+import { atom, type Atom, type Getter } from 'jotai';
+import type { Invalidatable } from './invalidate';
+import { storeProvider, type Store } from './store';
+
+type Listener<S> = (state: S, previous: S) => void;
+
+/**
+ * Holds one immutable state value and replaces it whole. Subclasses change state
+ * only through `setState`; after `dispose` every change is dropped, so late
+ * async results of a released notifier never leak out.
+ */
+export abstract class StateNotifier<S> {
+  #state: S;
+  #listeners = new Set<Listener<S>>();
+  #disposers: (() => void)[] = [];
+  #disposed = false;
+
+  protected constructor(initial: S) {
+    this.#state = initial;
+  }
+
+  get state(): S {
+    return this.#state;
+  }
+
+  /** False once the notifier has been released. */
+  get mounted(): boolean {
+    return !this.#disposed;
+  }
+
+  protected setState(next: S): void {
+    if (this.#disposed || Object.is(next, this.#state)) return;
+    const previous = this.#state;
+    this.#state = next;
+    for (const listener of [...this.#listeners]) listener(next, previous);
+  }
+
+  addListener(listener: Listener<S>): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Runs `cleanup` when the notifier is disposed (socket handlers, timers). */
+  onDispose(cleanup: () => void): void {
+    if (this.#disposed) cleanup();
+    else this.#disposers.push(cleanup);
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#listeners.clear();
+    for (const cleanup of this.#disposers.splice(0).reverse()) {
+      try {
+        cleanup();
+      } catch {
+        // A failing cleanup must not keep the others from running.
+      }
+    }
+  }
+}
+
+/** What a provider's factory gets: the store, to read without watching. */
+export interface ProviderRef {
+  readonly store: Store;
+  /** Reads another provider once, without rebuilding when it changes. */
+  read<T>(provider: Atom<T>): T;
+  /** Watches another provider: this one is rebuilt when it changes. */
+  watch<T>(provider: Atom<T>): T;
+}
+
+type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
+
+export type NotifierProvider<N extends StateNotifier<unknown>> = Atom<StateOf<N>> &
+  Invalidatable & {
+    /** The notifier object itself, for calling its operations. */
+    readonly notifier: Atom<N>;
+  };
+
+/**
+ * A provider of a notifier and its state. The notifier is built on first read;
+ * `invalidate` disposes it and the next reader gets a fresh one.
+ */
+export function notifierProvider<N extends StateNotifier<any>>(
+  providerName: string,
+  create: (ref: ProviderRef) => N,
+): NotifierProvider<N> {
+  const version = atom(0);
+  const entry = atom((get) => {
+    get(version);
+    const store = get(storeProvider);
+    const notifier = create(makeRef(store, get));
+    const cell = atom(notifier.state as StateOf<N>);
+    cell.debugLabel = `${providerName}.state`;
+    notifier.addListener((state) => store.set(cell, state as StateOf<N>));
+    // Remember what this store built, so invalidation can dispose it without
+    // building a fresh one just to throw it away.
+    const previous = built(store).get(entry);
+    if (previous && previous !== notifier) previous.dispose();
+    built(store).set(entry, notifier);
+    return { notifier, cell };
+  });
+  entry.debugLabel = `${providerName}.entry`;
+  const notifier = atom((get) => get(entry).notifier);
+  notifier.debugLabel = `${providerName}.notifier`;
+  const state = atom((get) => get(get(entry).cell)) as Atom<StateOf<N>> & {
+    notifier: Atom<N>;
+    providerName: string;
+    invalidate: (store: Store) => void;
+  };
+  state.debugLabel = providerName;
+  state.providerName = providerName;
+  state.notifier = notifier;
+  state.invalidate = (store: Store) => {
+    const current = built(store).get(entry);
+    built(store).delete(entry);
+    store.set(version, (v) => v + 1);
+    current?.dispose();
+  };
+  return state;
+}
+
+const builtEntries = new WeakMap<Store, Map<unknown, StateNotifier<unknown>>>();
+
+function built(store: Store): Map<unknown, StateNotifier<unknown>> {
+  let perStore = builtEntries.get(store);
+  if (!perStore) builtEntries.set(store, (perStore = new Map()));
+  return perStore;
+}
+
+function makeRef(store: Store, get: Getter): ProviderRef {
+  return {
+    store,
+    read: (provider) => store.get(provider),
+    watch: (provider) => get(provider),
+  };
+}
