@@ -34,7 +34,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.mireva.app',
     // Session cookies and the cookie jar must never leave the device through backups.
     allowBackup: false,
-    edgeToEdgeEnabled: true,
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: ['expo-router', 'expo-secure-store'],

@@ -20,4 +20,9 @@ module.exports = defineConfig([
     files: ['sandbox/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { 'no-restricted-syntax': 'off' },
   },
+  {
+    // `useSandbox()` is a per-file test fixture, not a React hook.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

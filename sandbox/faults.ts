@@ -1,0 +1,114 @@
+import type { RequestHandler } from 'express';
+import { clearTimeout, setTimeout } from 'node:timers';
+
+export interface FaultMatch {
+  /** Any method when absent; compared ignoring letter case. */
+  method?: string;
+  /** The request path without the query: equal to a text, or tested by a pattern. */
+  path: string | RegExp;
+}
+
+export interface Fault {
+  status?: number;
+  /** An object is sent as JSON; a text as it is (text/plain unless `contentType` says otherwise). */
+  body?: string | object;
+  contentType?: string;
+  headers?: Record<string, string>;
+  /** Waits this long first; alone, the request then gets its normal answer late. */
+  delayMs?: number;
+  /** Closes the connection without any answer. */
+  destroy?: boolean;
+  /** How many matching requests it applies to; 1 when absent. */
+  times?: number;
+}
+
+interface ArmedFault {
+  match: FaultMatch;
+  fault: Fault;
+  remaining: number;
+}
+
+/**
+ * Test-armed failures for the next matching requests. Timers use node:timers
+ * so a test's fake timers neither stall nor fire them.
+ */
+export class FaultInjector {
+  private armed: ArmedFault[] = [];
+  private readonly waits = new Set<{ timer: ReturnType<typeof setTimeout>; resolve: () => void }>();
+  private closed = false;
+
+  fail(match: FaultMatch, fault: Fault): void {
+    this.armed.push({ match, fault, remaining: Math.max(1, fault.times ?? 1) });
+  }
+
+  clear(): void {
+    this.armed = [];
+  }
+
+  /** Ends every pending delay at once; their requests get no answer. */
+  close(): void {
+    this.closed = true;
+    this.armed = [];
+    for (const wait of this.waits) {
+      clearTimeout(wait.timer);
+      wait.resolve();
+    }
+    this.waits.clear();
+  }
+
+  readonly middleware: RequestHandler = async (req, res, next) => {
+    const armed = this.take(req.method, req.path);
+    if (!armed) {
+      next();
+      return;
+    }
+    const { fault } = armed;
+    if (fault.delayMs && fault.delayMs > 0) {
+      await this.sleep(fault.delayMs);
+      if (this.closed || req.socket.destroyed) return;
+    }
+    if (fault.destroy) {
+      req.socket.destroy();
+      return;
+    }
+    for (const [name, value] of Object.entries(fault.headers ?? {})) res.setHeader(name, value);
+    if (fault.status === undefined && fault.body === undefined) {
+      next();
+      return;
+    }
+    res.status(fault.status ?? 500);
+    if (fault.body === undefined) {
+      if (fault.contentType) res.type(fault.contentType);
+      res.end();
+    } else if (typeof fault.body === 'string') {
+      res.type(fault.contentType ?? 'text/plain').send(fault.body);
+    } else {
+      res.type(fault.contentType ?? 'application/json').send(JSON.stringify(fault.body));
+    }
+  };
+
+  private take(method: string, path: string): ArmedFault | undefined {
+    const index = this.armed.findIndex(({ match }) => {
+      if (match.method && match.method.toUpperCase() !== method.toUpperCase()) return false;
+      return typeof match.path === 'string' ? match.path === path : new RegExp(match.path).test(path);
+    });
+    if (index < 0) return undefined;
+    const armed = this.armed[index];
+    armed.remaining -= 1;
+    if (armed.remaining <= 0) this.armed.splice(index, 1);
+    return armed;
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wait = {
+        timer: setTimeout(() => {
+          this.waits.delete(wait);
+          resolve();
+        }, ms),
+        resolve,
+      };
+      this.waits.add(wait);
+    });
+  }
+}

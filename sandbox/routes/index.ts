@@ -1,0 +1,11 @@
+import type { FeatureRoutes } from '../http';
+import { authRoutes } from './auth';
+import { mobileAccountRoutes } from './mobile_account';
+import { userThemeRoutes } from './user_theme';
+
+/**
+ * Every feature's routes, mounted in this order after the session guard
+ * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
+ * require a session there). A new feature adds its file here.
+ */
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes];

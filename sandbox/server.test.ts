@@ -1,0 +1,97 @@
+import axios from 'axios';
+import { io as connectClient } from 'socket.io-client';
+
+import { startSandbox } from './server';
+import { TestClient } from './test_client';
+import { useSandbox } from './testing';
+
+const sb = useSandbox();
+
+describe('fault injector', () => {
+  test.each([
+    ['JSON body, default status 500', { body: { error: 'boom' } }, 500, '{"error":"boom"}', 'application/json'],
+    ['HTML page', { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }, 502, '<html>bad gateway</html>', 'text/html'],
+    ['status only', { status: 401 }, 401, '', undefined],
+  ])('%s', async (_case, fault, status, body, type) => {
+    sb().fail({ path: '/api/auth/session' }, fault);
+    const answer = await new TestClient(sb().url).get('/api/auth/session');
+    expect(answer.status).toBe(status);
+    expect(answer.data).toBe(body);
+    if (type) expect(answer.headers['content-type']).toContain(type);
+    // Spent after one request.
+    expect((await new TestClient(sb().url).get('/api/auth/session')).status).toBe(200);
+  });
+
+  test('times, method and pattern decide which requests fail', async () => {
+    sb().fail({ method: 'post', path: /^\/api\/auth\// }, { status: 503, headers: { 'Retry-After': '1' }, times: 2 });
+    const c = new TestClient(sb().url);
+    expect((await c.get('/api/auth/csrf')).status).toBe(200);
+    const first = await c.request('POST', '/api/auth/signout', { form: { csrfToken: 'x' } });
+    expect([first.status, first.headers['retry-after']]).toEqual([503, '1']);
+    expect((await c.request('POST', '/api/auth/signout')).status).toBe(503);
+    expect((await c.request('POST', '/api/auth/signout')).status).toBe(200);
+  });
+
+  test('destroy drops the connection without an answer', async () => {
+    sb().fail({ path: '/api/auth/csrf' }, { destroy: true });
+    await expect(axios.get(`${sb().url}/api/auth/csrf`)).rejects.toMatchObject({ code: 'ECONNRESET' });
+  });
+
+  test('a delay alone answers normally but late; a client time-out fires first', async () => {
+    sb().fail({ path: '/api/auth/csrf' }, { delayMs: 150, times: 2 });
+    const started = Date.now();
+    const late = await axios.get(`${sb().url}/api/auth/csrf`);
+    expect(late.data).toHaveProperty('csrfToken');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await expect(axios.get(`${sb().url}/api/auth/csrf`, { timeout: 30 })).rejects.toMatchObject({ code: 'ECONNABORTED' });
+  });
+
+  test('close does not wait for a pending delay, a connected socket or an extra port', async () => {
+    const own = await startSandbox({ chatPorts: [0] });
+    const socket = connectClient(own.url, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { Cookie: own.cookieFor(1) } });
+    await new Promise((resolve) => socket.once('connect', () => resolve(undefined)));
+    own.fail({ path: '/api/auth/csrf' }, { delayMs: 60_000 });
+    const pending = axios.get(`${own.url}/api/auth/csrf`).catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 50));
+    const gone = new Promise((resolve) => socket.once('disconnect', resolve));
+    const started = Date.now();
+    await own.close();
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await pending).toBeInstanceOf(Error);
+    await gone;
+  });
+});
+
+describe('request recording', () => {
+  test('keeps method, path, query, lower-case headers and the parsed form', async () => {
+    await new TestClient(sb().url).request('POST', '/api/auth/signout?from=drawer', {
+      form: { csrfToken: 'abc' },
+      headers: { 'X-Orvane-Client': 'mobile' },
+    });
+    expect(sb().requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/api/auth/signout',
+        query: { from: 'drawer' },
+        headers: expect.objectContaining({ 'x-orvane-client': 'mobile' }),
+        body: { csrfToken: 'abc' },
+        at: expect.any(Date),
+      }),
+    ]);
+  });
+
+  test('malformed JSON is answered 400 and recorded as its raw text', async () => {
+    const answer = await new TestClient(sb().url).request('POST', '/api/public/mobile/signup', {
+      raw: '{"username":',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect([answer.status, JSON.parse(answer.data as string)]).toEqual([400, { error: 'Invalid JSON body' }]);
+    expect(sb().requests[0].body).toBe('{"username":');
+  });
+});
+
+test('the session guard is case-sensitive like the routes: no exemption by letter case', async () => {
+  const c = new TestClient(sb().url);
+  expect((await c.get('/api/Public/mobile/account')).status).toBe(401);
+  expect((await c.get('/api/AUTH/session')).status).toBe(401);
+});

@@ -1,0 +1,178 @@
+import { io as connectClient, type Socket } from 'socket.io-client';
+
+import { useSandbox } from './testing';
+
+const sb = useSandbox();
+const open: Socket[] = [];
+
+afterEach(() => {
+  for (const socket of open.splice(0)) socket.disconnect();
+  sb().state.socket.openDmDelayMs = 0;
+});
+
+function socketFor(cookie: string | undefined, options: { userId?: string; url?: string; reconnection?: boolean } = {}): Socket {
+  const socket = connectClient(options.url ?? sb().url, {
+    transports: ['websocket'],
+    forceNew: true,
+    multiplex: false,
+    reconnection: options.reconnection ?? false,
+    reconnectionDelay: 50,
+    auth: { userId: options.userId ?? '1' },
+    extraHeaders: cookie ? { Cookie: cookie } : {},
+  });
+  open.push(socket);
+  return socket;
+}
+
+function connected(socket: Socket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+}
+
+function next<T = unknown>(socket: Socket, event: string): Promise<T> {
+  return new Promise((resolve) => socket.once(event, (payload: T) => resolve(payload)));
+}
+
+describe('handshake', () => {
+  test.each([
+    ['no cookie', undefined],
+    ['a cookie that names no session', 'authjs.session-token=made-up'],
+    ['only a non-session cookie', 'theme=dark'],
+  ])('refuses %s with "unauthorized"', async (_case, cookie) => {
+    const error = await new Promise<Error>((resolve) => socketFor(cookie).once('connect_error', resolve));
+    expect(error.message).toBe('unauthorized');
+  });
+
+  test('the socket is the cookie\'s user whatever auth.userId claims', async () => {
+    const manager = socketFor(sb().cookieFor(2), { userId: '1' });
+    await connected(manager);
+    const employee = socketFor(sb().cookieFor(1));
+    await connected(employee);
+
+    const toManager = next(manager, 'notification');
+    let employeeGot = false;
+    employee.on('notification', () => (employeeGot = true));
+    sb().emitToUser(2, 'notification', { id: 7 });
+    expect(await toManager).toEqual({ id: 7 });
+
+    manager.emit('mark_read', 'room-9');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sb().socketEvents).toContainEqual({ userId: 2, event: 'mark_read', payload: 'room-9' });
+    expect(employeeGot).toBe(false);
+  });
+
+  test('blocking the user drops the socket and a new handshake is refused', async () => {
+    const cookie = sb().cookieFor(3);
+    const socket = socketFor(cookie);
+    await connected(socket);
+    const dropped = next(socket, 'disconnect');
+    sb().state.setBlocked(3);
+    await dropped;
+    const error = await new Promise<Error>((resolve) => socketFor(cookie).once('connect_error', resolve));
+    expect(error.message).toBe('unauthorized');
+    sb().state.setBlocked(3, false);
+  });
+});
+
+describe('client events', () => {
+  let socket: Socket;
+  beforeEach(async () => {
+    socket = socketFor(sb().cookieFor(1));
+    await connected(socket);
+  });
+
+  const ack = (event: string, payload: unknown) => socket.timeout(2000).emitWithAck(event, payload) as Promise<unknown>;
+
+  test.each([
+    ['edit_message', { roomId: '12', messageId: 5, text: 'fixed' }],
+    ['edit_message', { roomId: 12, messageId: 5, text: '' }],
+    ['delete_message', { roomId: '12', messageId: 5 }],
+    ['forward_message', { messageId: 5, fromRoomId: '12', targetRoomIds: ['13', 14] }],
+    ['update_message_direction', { roomId: '12', messageId: 5, messageDirection: 'rtl' }],
+  ])('%s acknowledges a well-formed payload with ok', async (event, payload) => {
+    expect(await ack(event, payload)).toEqual({ ok: true });
+  });
+
+  test.each([
+    ['edit_message', { messageId: 5, text: 'x' }, 'roomId is required'],
+    ['edit_message', { roomId: '12', messageId: 'five', text: 'x' }, 'messageId is required'],
+    ['edit_message', { roomId: '12', messageId: 5 }, 'text is required'],
+    ['delete_message', 'not an object', 'Invalid payload'],
+    ['forward_message', { messageId: 5, targetRoomIds: ['13'] }, 'fromRoomId is required'],
+    ['forward_message', { messageId: 5, fromRoomId: '12', targetRoomIds: [] }, 'targetRoomIds must be a non-empty list of room ids'],
+    ['update_message_direction', { roomId: '12', messageId: 5, messageDirection: ' ' }, 'messageDirection is required'],
+  ])('%s answers ok false for %j', async (event, payload, error) => {
+    expect(await ack(event, payload)).toEqual({ ok: false, error });
+  });
+
+  test('every event is recorded with its payload, ack-less ones included', async () => {
+    socket.emit('join_room', { roomId: '12', skipHistory: true });
+    socket.emit('send_message', { roomId: '12', text: 'hi', tempId: 't1' });
+    await ack('delete_message', { roomId: '12', messageId: 5 });
+    expect(sb().socketEvents).toEqual([
+      { userId: 1, event: 'join_room', payload: { roomId: '12', skipHistory: true } },
+      { userId: 1, event: 'send_message', payload: { roomId: '12', text: 'hi', tempId: 't1' } },
+      { userId: 1, event: 'delete_message', payload: { roomId: '12', messageId: 5 } },
+    ]);
+  });
+
+  test('typing is relayed to the other members of the room only', async () => {
+    const other = socketFor(sb().cookieFor(2));
+    await connected(other);
+    other.emit('join_room', '12');
+    socket.emit('join_room', '12');
+    await ack('delete_message', { roomId: '12', messageId: 1 }); // the joins before it are handled by now
+    let selfGot = false;
+    socket.on('user_typing', () => (selfGot = true));
+    const typing = next(other, 'user_typing');
+    socket.emit('typing_start', '12');
+    expect(await typing).toEqual({ roomId: '12', userId: 1 });
+    const stopped = next(other, 'user_stopped_typing');
+    socket.emit('typing_stop', '12');
+    expect(await stopped).toEqual({ roomId: '12', userId: 1 });
+    expect(selfGot).toBe(false);
+  });
+
+  test.each([
+    [2, 'dm_ready', { roomId: 'dm_1_2', otherUserId: 2 }],
+    [999, 'error', { message: 'User not found' }],
+    [1, 'error', { message: 'Cannot open a chat with yourself' }],
+  ])('open_dm %p answers %s', async (otherId, event, payload) => {
+    const answer = next(socket, event);
+    socket.emit('open_dm', otherId);
+    expect(await answer).toEqual(payload);
+  });
+
+  test('open_dm delays let answers arrive out of order', async () => {
+    sb().state.socket.openDmDelayMs = (otherId) => (otherId === 2 ? 150 : 0);
+    const order: unknown[] = [];
+    socket.on('dm_ready', (p: { otherUserId: number }) => order.push(p.otherUserId));
+    socket.emit('open_dm', 2);
+    socket.emit('open_dm', 3);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(order).toEqual([3, 2]);
+  });
+});
+
+test('dropSockets closes the transport so clients reconnect with their cookie', async () => {
+  const socket = socketFor(sb().cookieFor(1), { reconnection: true });
+  await connected(socket);
+  const reason = next<string>(socket, 'disconnect');
+  sb().dropSockets();
+  expect(await reason).toBe('transport close');
+  await next(socket, 'connect');
+  const got = next(socket, 'notification_count_changed');
+  sb().emitToUser(1, 'notification_count_changed', { count: 3 });
+  expect(await got).toEqual({ count: 3 });
+});
+
+test('a chat port serves the same sockets', async () => {
+  const port = await sb().attachPort(0);
+  const socket = socketFor(sb().cookieFor(2), { url: `http://127.0.0.1:${port}` });
+  await connected(socket);
+  const got = next(socket, 'permissions_changed');
+  sb().emitToUser(2, 'permissions_changed', {});
+  expect(await got).toEqual({});
+});

@@ -1,0 +1,287 @@
+import type { Color } from './color';
+import {
+  colorFromHslTuple,
+  ensureDisplayHtml,
+  formatCaseClientLabel,
+  formatProjectCaseLabel,
+  initialsFromName,
+  normalizeProjectCaseLabelDisplay,
+  projectCaseLabel,
+  stripHtml,
+} from './text_helpers';
+
+const opaque = (c: Color) => `${c.toHex()} a=${c.a}`;
+
+test.each<[string, () => string, string]>([
+  ['stripHtml of an empty text', () => stripHtml(''), ''],
+  ['stripHtml of two paragraphs', () => stripHtml('<p>Hi</p><p>there</p>'), 'Hi\n\nthere'],
+  ['stripHtml of A&amp;amp;B', () => stripHtml('A&amp;amp;B'), 'A&amp;B'],
+  ['stripHtml of a capital BR with a slash', () => stripHtml('a<BR />b'), 'a\nb'],
+  ['ensureDisplayHtml of a < b and c > d', () => ensureDisplayHtml('a < b and c > d'), 'a &lt; b and c &gt; d'],
+  ['ensureDisplayHtml of two lines', () => ensureDisplayHtml('one\ntwo'), 'one<br>two'],
+  ['ensureDisplayHtml of a bold tag', () => ensureDisplayHtml('a <b>bold</b> word'), 'a <b>bold</b> word'],
+  ['normalize Website', () => normalizeProjectCaseLabelDisplay('Website'), 'Website'],
+  ['normalize case id - 12', () => normalizeProjectCaseLabelDisplay('case id - 12'), 'Case ID - 12'],
+  [
+    'normalize a repeated prefix with a client in parentheses',
+    () => normalizeProjectCaseLabelDisplay('Case ID - 12 Case ID - 12 - Website (Acme Corp)'),
+    'Case ID - 12 - Acme Corp',
+  ],
+  [
+    'normalize client then project name',
+    () => normalizeProjectCaseLabelDisplay('Case ID - 12 - Acme Corp - Website'),
+    'Case ID - 12 - Acme Corp',
+  ],
+  ['normalize a client after whitespace', () => normalizeProjectCaseLabelDisplay('Case ID - 12 Acme'), 'Case ID - 12 - Acme'],
+  ['normalize empty parentheses', () => normalizeProjectCaseLabelDisplay('Case ID - 12 - Website ()'), 'Case ID - 12 - Website'],
+  ['normalize a stray inner prefix', () => normalizeProjectCaseLabelDisplay('Case ID - 12 - Case ID - Acme'), 'Case ID - 12 - Acme'],
+  ['normalize keeps leading zeros', () => normalizeProjectCaseLabelDisplay('Case ID - 007 - Acme'), 'Case ID - 007 - Acme'],
+  ['normalize a doubled dash', () => normalizeProjectCaseLabelDisplay('Case ID - 12 - - Acme'), 'Case ID - 12 - Acme'],
+  ['projectCaseLabel with case and client', () => projectCaseLabel(45, 'Acme', 9), 'Case ID - 45 - Acme'],
+  ['projectCaseLabel without case', () => projectCaseLabel(null, 'Acme', 9), 'Case ID - 9 - Acme'],
+  ['projectCaseLabel with case 0 and a plain name', () => projectCaseLabel(0, null, 9, { name: 'Website' }), 'Case ID - 9'],
+  ['projectCaseLabel with nothing', () => projectCaseLabel(undefined, undefined, 0), 'Case ID - 0'],
+  ['projectCaseLabel with a label as client', () => projectCaseLabel(45, 'Case ID - 45', 9), 'Case ID - 45'],
+  ['projectCaseLabel with a display name', () => projectCaseLabel(45, 'Acme', 9, { displayName: 'My label' }), 'My label'],
+  ['formatCaseClientLabel of an empty text', () => formatCaseClientLabel(''), 'Case ID - 0'],
+  ['colorFromHslTuple of 221 83% 53%', () => opaque(colorFromHslTuple('221 83% 53%')), '#2463EB a=1'],
+  ['colorFromHslTuple of 250 84% 60%', () => opaque(colorFromHslTuple('250 84% 60%')), '#6043EF a=1'],
+  ['colorFromHslTuple of abc 83% 53%', () => opaque(colorFromHslTuple('abc 83% 53%')), '#2463EB a=1'],
+  ['colorFromHslTuple of an empty text', () => opaque(colorFromHslTuple('')), '#3B82F6 a=1'],
+  ['colorFromHslTuple of 221 83%', () => opaque(colorFromHslTuple('221 83%')), '#3B82F6 a=1'],
+  ['initialsFromName of ada lovelace byron', () => initialsFromName('ada lovelace byron'), 'AL'],
+  ['initialsFromName of madonna', () => initialsFromName('madonna'), 'M'],
+  ['initialsFromName of spaces only', () => initialsFromName('   '), '?'],
+])('%s', (_label, run, expected) => {
+  expect(run()).toBe(expected);
+});
+
+describe('stripHtml', () => {
+  test.each([
+    ['<div>a</div><div>b</div>', 'a\nb'],
+    ['a<br><br><br><br>b', 'a\n\nb'],
+    ['&lt;b&gt; &quot;x&quot; &#39;y&apos;&nbsp;z', '<b> "x" \'y\' z'],
+    ['<span class="m">@Ann</span> hi', '@Ann hi'],
+    ['a <> b', 'a <> b'],
+    ['1 < 2', '1 < 2'],
+  ])('%j is %j', (html, text) => {
+    expect(stripHtml(html)).toBe(text);
+  });
+});
+
+describe('ensureDisplayHtml', () => {
+  test.each([
+    ['  ', ''],
+    ['  <p>x</p>  ', '<p>x</p>'],
+    ['x <b', 'x &lt;b'],
+    ['Tom & Jerry <>', 'Tom &amp; Jerry &lt;&gt;'],
+  ])('%j is %j', (text, html) => {
+    expect(ensureDisplayHtml(text)).toBe(html);
+  });
+});
+
+describe('case labels', () => {
+  test.each<[unknown, string | null | undefined, string]>([
+    [12, 'Case ID - 12 - Acme', 'Case ID - 12 - Acme'],
+    [12, 'case id - 12 Case ID - 12 Acme', 'Case ID - 12 - Acme'],
+    [12, ' -- Acme ', 'Case ID - 12 - Acme'],
+    [12, ' - ', 'Case ID - 12'],
+    [12, null, 'Case ID - 12'],
+    [' 007 ', 'Acme', 'Case ID - 007 - Acme'],
+    [null, 'Acme', 'Case ID - 0 - Acme'],
+  ])('formatCaseClientLabel(%j, %j) is %j', (number, client, label) => {
+    expect(formatCaseClientLabel(number, client)).toBe(label);
+  });
+
+  test('a client in parentheses may run over several lines', () => {
+    expect(normalizeProjectCaseLabelDisplay('Case ID - 12 - Website (Acme\nCorp)')).toBe('Case ID - 12 - Acme\nCorp');
+  });
+
+  test('a one-line rest needs no parentheses; a multi-line one without them stays as it is', () => {
+    expect(normalizeProjectCaseLabelDisplay('  Case ID - 12 - Web\nsite  ')).toBe('Case ID - 12 - Web\nsite');
+  });
+
+  test.each<[number, string | null | undefined, string]>([
+    [5, 'case id - 5 - Acme', 'Case ID - 5 - Acme'],
+    [5, 'Website', 'Case ID - 5'],
+    [5, undefined, 'Case ID - 5'],
+  ])('formatProjectCaseLabel(%j, %j) is %j', (number, name, label) => {
+    expect(formatProjectCaseLabel(number, name)).toBe(label);
+  });
+
+  test('a display name is normalised and wins over everything else', () => {
+    expect(projectCaseLabel(45, 'Acme', 9, { displayName: ' case id - 3 - Beta ' })).toBe('Case ID - 3 - Beta');
+    expect(projectCaseLabel(45, 'Acme', 9, { displayName: '   ' })).toBe('Case ID - 45 - Acme');
+  });
+});
+
+describe('colorFromHslTuple', () => {
+  test.each([
+    ['120 100% 25%', '#008000'], // 127.5 rounds away from zero
+    ['0 100% 50%', '#FF0000'],
+    ['221 83 53', '#2463EB'],
+    ['221 83% 53% 0.5', '#2463EB'],
+    ['  221\t83%   53%  ', '#2463EB'],
+    ['581 83% 53%', '#2463EB'], // the hue wraps around the circle
+    ['-139 83% 53%', '#2463EB'],
+    ['0 0% 150%', '#FFFFFF'], // out-of-range channels are clamped
+    ['0 0% -20%', '#000000'],
+    ['1e999 83% 53%', '#2463EB'],
+  ])('%j is %s', (text, hex) => {
+    const color = colorFromHslTuple(text);
+    expect(color.toHex()).toBe(hex);
+    expect(color.a).toBe(1);
+  });
+});
+
+describe('initialsFromName', () => {
+  test.each([
+    ['  émile   zola ', 'ÉZ'],
+    ['e\u0301mile zola', 'E\u0301Z'],
+    ['😀 smile', '😀S'],
+    ['𝒜da', '𝒜'],
+  ])('%j is %j', (name, initials) => {
+    expect(initialsFromName(name)).toBe(initials);
+  });
+});
+
+describe('hostile input finishes in linear time', () => {
+  const N = 25_000;
+  const hostile: [string, string][] = [
+    ['whitespace before a line break', `Case ID - 1${' '.repeat(N)}x\n${'y'.repeat(N)}`],
+    ['dash and whitespace before a line break', `Case ID - 1 -${' '.repeat(N)}x\n${'y'.repeat(N)}`],
+    ['repeated prefix', `Case ID - 1 ${'Case ID - 1 '.repeat(N / 12)}\n`],
+    ['open parentheses', `Case ID - 1 - a${'('.repeat(2 * N)})x`],
+    ['open parentheses over lines', `Case ID - 1 - ${'('.repeat(N)}\n)x)${'('.repeat(N)}`],
+    ['unclosed tags', '<'.repeat(2 * N)],
+    ['unclosed letter tags', '<a'.repeat(N)],
+    ['break tags with long gaps', `<br${' '.repeat(N)}<br${' '.repeat(N)}`],
+    ['digits', `${'1'.repeat(2 * N)}x 83% 53%`],
+  ];
+  const run: [string, (text: string) => unknown][] = [
+    ['normalizeProjectCaseLabelDisplay', normalizeProjectCaseLabelDisplay],
+    ['formatCaseClientLabel', (t) => formatCaseClientLabel(1, t)],
+    ['projectCaseLabel', (t) => projectCaseLabel(1, t, 1, { name: t })],
+    ['stripHtml', stripHtml],
+    ['ensureDisplayHtml', ensureDisplayHtml],
+    ['colorFromHslTuple', colorFromHslTuple],
+    ['initialsFromName', initialsFromName],
+  ];
+
+  test.each(hostile)('%s', (_label, text) => {
+    for (const [name, fn] of run) {
+      const started = performance.now();
+      fn(text);
+      const elapsed = performance.now() - started;
+      if (elapsed >= 200) throw new Error(`${name} took ${Math.round(elapsed)} ms`);
+    }
+  });
+});
+
+// The scanners above replace regular expressions that backtrack quadratically.
+// On short inputs those expressions are harmless, so they serve as the
+// reference the scanners must agree with.
+describe('agrees with the plain regular-expression reading', () => {
+  const LABEL_WITH_REST = /^Case ID - (\d+)(?:\s+Case ID - \1)?(?:\s+-\s+|\s+)(.+)$/i;
+  const LABEL = /^Case ID - (\d+)(?:\s+Case ID - \1)?(?:(?:\s+-\s+|\s+)(.+))?$/i;
+  const LABEL_MULTILINE = /^Case ID - (\d+) - (.*)\(([^)]*)\)\s*$/;
+  const PAREN_TAIL = /^(.*)\(([^)]*)\)\s*$/;
+
+  function cleanClient(client: string): string | null {
+    let t = client.trim();
+    if (!t) return null;
+    const m = LABEL_WITH_REST.exec(t);
+    if (m) t = m[2].trim();
+    else if (/^Case ID - \d+$/i.test(t)) return null;
+    t = t.replace(/^[\s-]+/, '').trim();
+    return t || null;
+  }
+
+  function label(number: string, client: string | null): string {
+    const c = client === null ? null : cleanClient(client);
+    return c ? `Case ID - ${number} - ${c}` : `Case ID - ${number}`;
+  }
+
+  function normalize(text: string): string {
+    const t = text.trim();
+    if (!t) return t;
+    const m = LABEL.exec(t);
+    if (!m) {
+      const ml = LABEL_MULTILINE.exec(t);
+      return ml ? label(ml[1], ml[3].trim() || null) : t;
+    }
+    let rest = m[2];
+    if (rest === undefined) return `Case ID - ${m[1]}`;
+    const p = PAREN_TAIL.exec(rest);
+    if (p) {
+      if (p[2].trim()) return label(m[1], p[2].trim());
+      rest = p[1].trim();
+      if (!rest) return `Case ID - ${m[1]}`;
+    }
+    const dash = rest.indexOf(' - ', 1);
+    if (dash >= 0) {
+      const before = rest.slice(0, dash);
+      rest = before.trim().toLowerCase() === 'case id' ? rest.slice(dash + 3).trim() : before;
+    }
+    return label(m[1], rest);
+  }
+
+  function strip(html: string): string {
+    if (!html) return html;
+    return html
+      .replace(/<br\s*\/?>/gi, '\n')
+      .replace(/<\/p>/gi, '\n\n')
+      .replace(/<\/div>/gi, '\n')
+      .replace(/<[^>]+>/g, '')
+      .replace(/&nbsp;/g, ' ')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&apos;/g, "'")
+      .replace(/&amp;/g, '&')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim();
+  }
+
+  function display(text: string): string {
+    const t = text.trim();
+    if (!t || /<[a-zA-Z][\s\S]*>/.test(t)) return t;
+    return t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\n/g, '<br>');
+  }
+
+  const TOKENS = [
+    'Case ID - ', 'case id - ', 'CASE ID - ', 'Case ID', '1', '2', '12', ' ', '  ', '-', ' - ', '(', ')',
+    '\n', '\t', 'A', 'x', '(A)', ' (', ')\n', '<', '>', '<b>', '</p>', '<br/>', '&amp;', '&lt;',
+  ];
+
+  function samples(count: number): string[] {
+    let seed = 20240310;
+    const next = (n: number) => {
+      // mulberry32
+      seed = (seed + 0x6d2b79f5) | 0;
+      let z = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      z = (z + Math.imul(z ^ (z >>> 7), 61 | z)) ^ z;
+      return ((z ^ (z >>> 14)) >>> 0) % n;
+    };
+    const out: string[] = [];
+    for (let i = 0; i < count; i++) {
+      let s = next(2) === 0 ? `Case ID - ${['1', '12', '007'][next(3)]}` : '';
+      const length = next(12);
+      for (let j = 0; j < length; j++) s += TOKENS[next(TOKENS.length)];
+      out.push(s);
+    }
+    return out;
+  }
+
+  test('on 50,000 short inputs', () => {
+    const mismatches: string[] = [];
+    for (const s of samples(50_000)) {
+      if (normalizeProjectCaseLabelDisplay(s) !== normalize(s)) mismatches.push(`normalize ${JSON.stringify(s)}`);
+      if (formatCaseClientLabel('7', s) !== label('7', s)) mismatches.push(`client ${JSON.stringify(s)}`);
+      if (stripHtml(s) !== strip(s)) mismatches.push(`strip ${JSON.stringify(s)}`);
+      if (ensureDisplayHtml(s) !== display(s)) mismatches.push(`html ${JSON.stringify(s)}`);
+    }
+    expect(mismatches.slice(0, 10)).toEqual([]);
+  });
+});
