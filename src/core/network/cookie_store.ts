@@ -22,6 +22,12 @@ export interface CookieStore {
   /** Forgets the cookies that would be sent to `url`. */
   deleteCookiesFor(url: string): Promise<void>;
   deleteAll(): Promise<void>;
+  /**
+   * Deletes the jar's own files (the ".cookies" folder under the documents
+   * folder) for jars that keep any; the jar keeps working and writes them
+   * again when the next cookie arrives.
+   */
+  removeStorage?(): Promise<void>;
 }
 
 export const SESSION_COOKIE_NAMES = [

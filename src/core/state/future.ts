@@ -13,6 +13,7 @@ export type AsyncValue<T> =
   | { readonly status: 'data'; readonly isReloading: boolean; readonly hasValue: true; readonly value: T; readonly error?: undefined }
   | { readonly status: 'error'; readonly isReloading: boolean; readonly hasValue: boolean; readonly value?: T; readonly error: unknown };
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a type and its constructors share the name
 export const AsyncValue = {
   loading<T>(): AsyncValue<T> {
     return { status: 'loading', isReloading: false, hasValue: false };

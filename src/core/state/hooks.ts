@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import type { Atom } from 'jotai';
-import type { StateNotifier } from './notifier';
-import type { NotifierProvider } from './notifier';
+import type { NotifierProvider, StateNotifier } from './notifier';
 
 /** Watches a provider: the component re-renders when its value changes. */
 export function useProvider<T>(provider: Atom<T>): T {

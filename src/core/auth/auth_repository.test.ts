@@ -1,0 +1,297 @@
+import { ApiException } from '@/core/network/api_exception';
+import { isSessionSignedOut } from '@/core/network/session_cookies';
+import { useSandbox } from '../../../sandbox/testing';
+import { AuthBlockedException, AuthRepository } from './auth_repository';
+import { authRepositoryProvider } from './auth_notifier';
+import { makeAppStore, makeSessionRig, type SessionRig } from './auth_test_support';
+
+const sb = useSandbox();
+const PASSWORD = 'mireva123';
+const CREDENTIALS = { method: 'POST', path: '/api/auth/callback/credentials' };
+const SESSION = { method: 'GET', path: '/api/auth/session' };
+
+let rig: SessionRig;
+let repo: AuthRepository;
+
+beforeEach(async () => {
+  sb().resetState();
+  rig = await makeSessionRig(sb().url);
+  repo = makeAppStore(rig).get(authRepositoryProvider);
+});
+
+const requestsTo = (method: string, path: string) => sb().requests.filter((r) => r.method === method && r.path === path);
+
+async function failureOf(run: Promise<unknown>): Promise<unknown> {
+  try {
+    await run;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('signIn', () => {
+  test('sends the credentials form with the CSRF token and keeps the session cookie', async () => {
+    await repo.signIn('employee', PASSWORD);
+    const [post] = requestsTo('POST', '/api/auth/callback/credentials');
+    expect(Object.keys(post.body as object)).toEqual(['csrfToken', 'login', 'password', 'client', 'redirect', 'json']);
+    expect(post.body).toMatchObject({ login: 'employee', client: 'mobile', redirect: 'false', json: 'true' });
+    expect(post.headers['content-type']).toContain('application/x-www-form-urlencoded');
+    expect((await rig.jar.cookiesFor(sb().url)).map((c) => c.name)).toContain('authjs.session-token');
+    expect((await repo.getSession())?.id).toBe(1);
+  });
+
+  test('clears the signed-out flag before it starts', async () => {
+    await repo.signOut();
+    expect(isSessionSignedOut()).toBe(true);
+    await repo.signIn('employee', PASSWORD);
+    expect(isSessionSignedOut()).toBe(false);
+  });
+
+  test.each([
+    ['a wrong password', 'employee', 'nope'],
+    ['an unknown login', 'nobody', PASSWORD],
+  ])('%s fails with "Invalid username or password"', async (_case, login, password) => {
+    const error = await failureOf(repo.signIn(login, password));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).not.toBeInstanceOf(AuthBlockedException);
+    expect(error).toMatchObject({ message: 'Invalid username or password', statusCode: 200 });
+  });
+
+  test('a blocked account fails with AuthBlockedException', async () => {
+    const error = await failureOf(repo.signIn('blocked', PASSWORD));
+    expect(error).toBeInstanceOf(AuthBlockedException);
+  });
+
+  type Outcome = { ok: true } | { blocked: true } | { message: string; status: number };
+  test.each<[string, Parameters<ReturnType<typeof sb>['fail']>[1], Outcome]>([
+    ['200 whose url carries error=', { status: 200, body: { url: 'http://h/api/auth/signin?error=CredentialsSignin' } }, { message: 'Invalid username or password', status: 200 }],
+    ['302 whose location carries error=', { status: 302, headers: { Location: '/api/auth/signin?error=CredentialsSignin' } }, { message: 'Invalid username or password', status: 302 }],
+    ['302 whose location has no error=', { status: 302, headers: { Location: '/' } }, { ok: true }],
+    ['200 with an "error" member', { status: 200, body: { error: 'CredentialsSignin' } }, { message: 'Invalid username or password', status: 200 }],
+    ['200 with an "error" mentioning Blocked', { status: 200, body: { error: 'BlockedAccount' } }, { blocked: true }],
+    ['401 with an "error" mentioning Blocked', { status: 401, body: { error: 'Blocked' } }, { blocked: true }],
+    ['403 whose url says Blocked', { status: 403, body: { url: '/api/auth/signin?error=Blocked' } }, { blocked: true }],
+    ['400 without any error', { status: 400, body: { message: 'Form is incomplete' } }, { message: 'Form is incomplete', status: 400 }],
+    ['400 with a short text body', { status: 400, body: 'Bad form' }, { message: 'Bad form', status: 400 }],
+    ['200 with a null url and a null error', { status: 200, body: { url: null, error: null } }, { ok: true }],
+    ['404 with no body', { status: 404 }, { message: 'Request failed', status: 404 }],
+  ])('a credentials answer of %s', async (_case, fault, outcome) => {
+    sb().fail(CREDENTIALS, fault);
+    const run = repo.signIn('employee', PASSWORD);
+    if ('ok' in outcome) {
+      await expect(run).resolves.toBeUndefined();
+      return;
+    }
+    const error = await failureOf(run);
+    if ('blocked' in outcome) {
+      expect(error).toBeInstanceOf(AuthBlockedException);
+      return;
+    }
+    expect(error).not.toBeInstanceOf(AuthBlockedException);
+    expect(error).toMatchObject({ message: outcome.message, statusCode: outcome.status });
+  });
+
+  test('a broken connection fails with the friendly text', async () => {
+    sb().fail(CREDENTIALS, { destroy: true });
+    const error = await failureOf(repo.signIn('employee', PASSWORD));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe('No internet connection. Check your network and try again.');
+  });
+
+  test.each([
+    ['an HTML page', { status: 200, body: '<html>portal</html>', contentType: 'text/html' }, 'Session expired or server returned HTML instead of JSON'],
+    ['no token', { status: 200, body: { other: 1 } }, 'Could not load CSRF token'],
+    ['a numeric token', { status: 200, body: { csrfToken: 5 } }, 'Could not load CSRF token'],
+  ])('a CSRF answer with %s fails the sign-in', async (_case, fault, message) => {
+    sb().fail({ method: 'GET', path: '/api/auth/csrf' }, fault);
+    await expect(repo.signIn('employee', PASSWORD)).rejects.toMatchObject({ message });
+    expect(requestsTo('POST', '/api/auth/callback/credentials')).toHaveLength(0);
+  });
+});
+
+describe('getSession', () => {
+  test('without a session makes `retries` attempts with growing pauses of 150 ms times the attempt', async () => {
+    const started = Date.now();
+    expect(await repo.getSession({ retries: 6 })).toBeNull();
+    const elapsed = Date.now() - started;
+    const reads = requestsTo('GET', '/api/auth/session');
+    expect(reads).toHaveLength(6);
+    expect(elapsed).toBeGreaterThanOrEqual(2250);
+    const gaps = reads.slice(1).map((r, i) => r.at.getTime() - reads[i].at.getTime());
+    gaps.forEach((gap, i) => expect(gap).toBeGreaterThanOrEqual(150 * (i + 1) - 5));
+  });
+
+  test.each([[0], [-3], [undefined]])('retries %p makes one attempt', async (retries) => {
+    expect(await repo.getSession({ retries })).toBeNull();
+    expect(requestsTo('GET', '/api/auth/session')).toHaveLength(1);
+  });
+
+  test('an answer with a null user counts as none and the next attempt finds the user', async () => {
+    await repo.signIn('manager', PASSWORD);
+    sb().clearRequests();
+    sb().fail(SESSION, { status: 200, body: { user: null } });
+    const user = await repo.getSession({ retries: 3 });
+    expect(user?.id).toBe(2);
+    expect(user?.primaryRole).toBe('MANAGER');
+    expect(requestsTo('GET', '/api/auth/session')).toHaveLength(2);
+  });
+
+  test.each([
+    ['a 401', { status: 401, body: { error: 'no' } }],
+    ['an HTML page', { status: 200, body: '<!DOCTYPE html><p>login</p>', contentType: 'text/html' }],
+    ['a user with id 0', { status: 200, body: { user: { id: 0, login: 'x' } } }],
+    ['a user whose id is unreadable', { status: 200, body: { user: { id: 'abc', login: 'x' } } }],
+    ['a user with a non-text login', { status: 200, body: { user: { id: 1, login: 42 } } }],
+    ['a JSON array', { status: 200, body: [1, 2] }],
+  ])('%s reads as no session', async (_case, fault) => {
+    await repo.signIn('employee', PASSWORD);
+    sb().fail(SESSION, fault);
+    expect(await repo.getSession()).toBeNull();
+  });
+
+  test('a transport failure ends it with that failure', async () => {
+    sb().fail(SESSION, { destroy: true });
+    await expect(repo.getSession({ retries: 3 })).rejects.toMatchObject({
+      message: 'No internet connection. Check your network and try again.',
+    });
+  });
+});
+
+describe('checkSession', () => {
+  beforeEach(() => repo.signIn('employee', PASSWORD));
+
+  test.each([
+    ['the live session', null, 'user'],
+    ['a 401', { status: 401 }, 'none'],
+    ['a null user', { status: 200, body: { user: null } }, 'none'],
+    ['no user member', { status: 200, body: { expires: 'x' } }, 'none'],
+    ['a JSON null body', { status: 200, body: 'null', contentType: 'application/json' }, 'none'],
+    ['an empty body', { status: 200, body: '' }, 'unknown'],
+    ['a JSON array', { status: 200, body: '[]', contentType: 'application/json' }, 'unknown'],
+    ['an HTML page', { status: 200, body: '<html>wifi login</html>', contentType: 'text/html' }, 'unknown'],
+    ['a redirect', { status: 302, headers: { Location: '/portal' } }, 'unknown'],
+    ['a 403', { status: 403, body: { error: 'x' } }, 'unknown'],
+    ['a broken connection', { destroy: true }, 'unknown'],
+    ['an unreadable user', { status: 200, body: { user: { id: 1, login: [] } } }, 'unknown'],
+  ])('%s gives %p', async (_case, fault, kind) => {
+    if (fault) sb().fail(SESSION, fault);
+    expect((await repo.checkSession()).kind).toBe(kind);
+  });
+});
+
+describe('getPermissions', () => {
+  test('reads the user\'s permission keys', async () => {
+    await repo.signIn('guest', PASSWORD);
+    const permissions = await repo.getPermissions();
+    expect(permissions.canAccessChat).toBe(true);
+    expect(permissions.canAccessTasks).toBe(false);
+  });
+
+  test('a 401 gives no permissions', async () => {
+    expect((await repo.getPermissions()).isEmpty).toBe(true);
+  });
+
+  test('an HTML page fails', async () => {
+    sb().fail({ path: '/api/auth/permissions' }, { status: 200, body: '<html></html>', contentType: 'text/html' });
+    await expect(repo.getPermissions()).rejects.toMatchObject({ message: 'Session expired or server returned HTML instead of JSON' });
+  });
+
+  test('an empty body gives no permissions', async () => {
+    sb().fail({ path: '/api/auth/permissions' }, { status: 200, body: '' });
+    expect((await repo.getPermissions()).isEmpty).toBe(true);
+  });
+});
+
+describe('signOut', () => {
+  test('ends the session at the backend with the session cookie, then empties the jar', async () => {
+    await repo.signIn('employee', PASSWORD);
+    expect(sb().sessionsFor(1)).toHaveLength(1);
+    await repo.signOut();
+    const [post] = requestsTo('POST', '/api/auth/signout');
+    expect(String(post.headers.cookie)).toContain('authjs.session-token=');
+    expect(sb().sessionsFor(1)).toHaveLength(0);
+    expect(await rig.jar.cookiesFor(sb().url)).toEqual([]);
+    expect(isSessionSignedOut()).toBe(true);
+  });
+
+  test('never fails, and still wipes the cookies when the backend is unreachable', async () => {
+    await repo.signIn('employee', PASSWORD);
+    sb().fail({ path: '/api/auth/csrf' }, { destroy: true });
+    await expect(repo.signOut()).resolves.toBeUndefined();
+    expect(await rig.jar.cookiesFor(sb().url)).toEqual([]);
+  });
+
+  test('leaves the cookies alone when told a newer sign-in took over', async () => {
+    await repo.signIn('employee', PASSWORD);
+    await repo.signOut({ shouldPurge: () => false });
+    expect((await rig.jar.cookiesFor(sb().url)).length).toBeGreaterThan(0);
+  });
+});
+
+describe('signUp', () => {
+  test('creates the account and signs in with it', async () => {
+    await repo.signUp({ username: 'newcomer', phone: '+91 90000 00000', password: 'secret12', confirmPassword: 'secret12' });
+    const user = await repo.getSession();
+    expect(user?.login).toBe('newcomer');
+    expect(user?.isExternalSignup).toBe(true);
+  });
+
+  test.each([
+    [{ username: 'employee', phone: '1', password: 'secret12', confirmPassword: 'secret12' }, 'Username is already taken', 409],
+    [{ username: 'fresh', phone: '1', password: 'secret12', confirmPassword: 'other123' }, 'Passwords do not match', 400],
+  ])('a refused sign-up fails with the server\'s message', async (fields, message, status) => {
+    await expect(repo.signUp(fields)).rejects.toMatchObject({ message, statusCode: status });
+    expect(requestsTo('POST', '/api/auth/callback/credentials')).toHaveLength(0);
+  });
+});
+
+describe('deleteAccount', () => {
+  test('deletes the signed-in account', async () => {
+    await repo.signIn('outsider', PASSWORD);
+    await repo.deleteAccount(PASSWORD);
+    expect(sb().state.findUserByLogin('outsider')).toBeUndefined();
+  });
+
+  test('a wrong password gives the server\'s text', async () => {
+    await repo.signIn('outsider', PASSWORD);
+    await expect(repo.deleteAccount('wrong')).rejects.toMatchObject({ message: 'Incorrect password', statusCode: 403 });
+  });
+
+  test.each([
+    [{ status: 403 }, 'Incorrect password', 403],
+    [{ status: 403, body: { error: 'Not allowed for admins' } }, 'Not allowed for admins', 403],
+    [{ status: 409 }, 'Could not delete account (HTTP 409). Please try again.', 409],
+    [{ status: 401, body: { error: 'x' } }, 'Please sign in again, then delete your account.', 401],
+    [{ status: 302, headers: { Location: '/login' } }, 'Please sign in again, then delete your account.', 302],
+    [{ status: 422, body: { message: 'Has open invoices' } }, 'Has open invoices', 422],
+  ])('answer %j fails with %p', async (fault, message, status) => {
+    sb().fail({ path: '/api/public/mobile/account' }, fault);
+    await expect(repo.deleteAccount(PASSWORD)).rejects.toMatchObject({ message, statusCode: status });
+  });
+
+  test('a 500 fails with the client\'s translated failure, not this table', async () => {
+    sb().fail({ path: '/api/public/mobile/account' }, { status: 500, body: { error: 'db down' } });
+    const error = await failureOf(repo.deleteAccount(PASSWORD));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe('db down');
+  });
+});
+
+describe('getUserThemeSettings', () => {
+  test('gives a copy of the custom settings', async () => {
+    await repo.signIn('employee', PASSWORD);
+    expect(await repo.getUserThemeSettings()).toMatchObject({ primaryHsl: '262 83% 58%', backgroundPresetId: 'aurora' });
+  });
+
+  test.each([
+    ['a 204', { status: 204 }],
+    ['"hasCustomTheme" as text', { status: 200, body: { hasCustomTheme: 'true', settings: { a: '1' } } }],
+    ['settings that are not an object', { status: 200, body: { hasCustomTheme: true, settings: 'x' } }],
+    ['a broken connection', { destroy: true }],
+    ['a 500', { status: 500 }],
+  ])('%s gives none', async (_case, fault) => {
+    sb().fail({ path: '/api/user/theme-settings' }, fault);
+    expect(await repo.getUserThemeSettings()).toBeNull();
+  });
+});

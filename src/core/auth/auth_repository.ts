@@ -1,0 +1,241 @@
+import type { AxiosResponse } from 'axios';
+import { ApiException } from '@/core/network/api_exception';
+import type { ApiClient } from '@/core/network/api_client';
+import { friendlyNetworkMessage, parseApiError, readResponseMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
+import { clearSessionCookies, setSessionSignedOut } from '@/core/network/session_cookies';
+import { readMap, type JsonMap } from '@/core/utils/json_readers';
+import { Permissions } from './permissions';
+import { SessionUser } from './session_user';
+
+export const INVALID_CREDENTIALS_MESSAGE = 'Invalid username or password';
+export const BLOCKED_ACCOUNT_MESSAGE = 'Your account has been blocked. Please contact the administrator.';
+
+/** The backend reports the account as blocked. */
+export class AuthBlockedException extends ApiException {
+  constructor() {
+    super(BLOCKED_ACCOUNT_MESSAGE);
+    this.name = 'AuthBlockedException';
+  }
+}
+
+/**
+ * One session read that tells a definite answer from a doubtful one:
+ * `none` only for a 401, a 2xx JSON null, or a 2xx JSON object whose "user"
+ * is missing or null;
+ * `unknown` for redirects, HTML pages (captive portals), odd bodies and
+ * transport failures.
+ */
+export type SessionCheck =
+  | { readonly kind: 'user'; readonly user: SessionUser }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'unknown' };
+
+/** Every request of the session protocol. Throws only `ApiException`. */
+export class AuthRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  /** The signed-in user, or null when there is no session; tries `retries` times (at least once). */
+  async getSession(options: { retries?: number } = {}): Promise<SessionUser | null> {
+    const attempts = Math.max(1, Math.floor(options.retries ?? 1));
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      const user = await this._fetchSessionOnce();
+      if (user) return user;
+      if (attempt < attempts) await sleep(150 * attempt);
+    }
+    return null;
+  }
+
+  /** One session read for revalidation; never fails. */
+  async checkSession(): Promise<SessionCheck> {
+    let response: AxiosResponse;
+    try {
+      response = await this.api.get('/api/auth/session');
+    } catch {
+      return { kind: 'unknown' };
+    }
+    if (response.status === 401) return { kind: 'none' };
+    if (response.status < 200 || response.status > 299) return { kind: 'unknown' };
+    // Auth.js answers "no session" with a JSON null body.
+    if (isJsonNull(response.data)) return { kind: 'none' };
+    const map = this._safeMap(response.data);
+    if (!map) return { kind: 'unknown' };
+    if (map.user === undefined || map.user === null) return { kind: 'none' };
+    const user = readUser(map);
+    return user ? { kind: 'user', user } : { kind: 'unknown' };
+  }
+
+  async getPermissions(): Promise<Permissions> {
+    return this._guard(async () => {
+      const response = await this.api.get('/api/auth/permissions');
+      if (response.status === 401) return Permissions.empty;
+      const map = tryDecodeJsonMap(response.data) ?? {};
+      return Permissions.fromJson(map);
+    });
+  }
+
+  /** Sends the credentials form; fails with `AuthBlockedException` or an `ApiException`. */
+  async signIn(login: string, password: string): Promise<void> {
+    setSessionSignedOut(false);
+    const response = await this._guard(async () => {
+      const csrfToken = await this._getCsrfToken();
+      // The field order is the protocol's.
+      return this.api.postForm('/api/auth/callback/credentials', {
+        csrfToken,
+        login,
+        password,
+        client: 'mobile',
+        redirect: 'false',
+        json: 'true',
+      });
+    });
+    const status = response.status ?? 0;
+    const map = this._safeMap(response.data);
+    const target = map && map.url !== undefined && map.url !== null ? textForm(map.url) : headerText(response, 'location');
+    const hasError = map !== null && map.error !== undefined && map.error !== null;
+    if (target.includes('error=') || hasError) {
+      const detail = `${hasError ? textForm(map!.error) : ''} ${target}`;
+      if (detail.includes('Blocked')) throw new AuthBlockedException();
+      throw new ApiException(INVALID_CREDENTIALS_MESSAGE, status === 0 ? 401 : status);
+    }
+    if (status >= 200 && status <= 399) return;
+    throw new ApiException(parseApiError(map ?? response.data), status);
+  }
+
+  /** Creates the account, then signs in with it. */
+  async signUp(fields: { username: string; phone: string; password: string; confirmPassword: string }): Promise<void> {
+    const response = await this._guard(() =>
+      this.api.post('/api/public/mobile/signup', {
+        username: fields.username,
+        phone: fields.phone,
+        password: fields.password,
+        confirmPassword: fields.confirmPassword,
+      }),
+    );
+    const status = response.status ?? 0;
+    if (status < 200 || status > 299) throw new ApiException(parseApiError(response.data), status);
+    await this.signIn(fields.username, fields.password);
+  }
+
+  /**
+   * Ends the session at the backend, then wipes the cookies. The cookie jar
+   * must still hold the session while the sign-out form is sent. A newer
+   * sign-in that takes over while the backend is slow aborts `signal` (so a
+   * late answer cannot expire the new session cookie) and makes `shouldPurge`
+   * say no (the cookies are then that sign-in's). Never fails.
+   */
+  async signOut(options: { shouldPurge?: () => boolean; signal?: AbortSignal } = {}): Promise<void> {
+    const { signal } = options;
+    try {
+      const csrfToken = await this._getCsrfToken(signal);
+      if (signal?.aborted) throw new Error('sign-out abandoned');
+      await this.api.postForm('/api/auth/signout', { csrfToken }, { signal });
+    } catch {
+      // The local sign-out goes on whatever the backend said.
+    }
+    if (options.shouldPurge && !options.shouldPurge()) return;
+    await clearSessionCookies();
+  }
+
+  /** The user's own theme settings, or null; never fails. */
+  async getUserThemeSettings(): Promise<JsonMap | null> {
+    try {
+      const response = await this.api.get('/api/user/theme-settings');
+      if (response.status !== 200) return null;
+      const map = this._safeMap(response.data);
+      if (!map || map.hasCustomTheme !== true) return null;
+      const settings = readMap(map.settings);
+      return settings ? { ...settings } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    const response = await this._guard(() =>
+      this.api.post('/api/public/mobile/account', { password }, { responseType: 'text', maxRedirects: 0 }),
+    );
+    const status = response.status ?? 0;
+    if (status >= 200 && status <= 299) return;
+    const parsed = parseApiError(response.data);
+    let message: string;
+    if (status === 401 || (status >= 300 && status <= 399)) message = 'Please sign in again, then delete your account.';
+    else if (status === 403) message = parsed === 'Request failed' ? 'Incorrect password' : parsed;
+    else message = parsed === 'Request failed' ? `Could not delete account (HTTP ${status}). Please try again.` : parsed;
+    throw new ApiException(message, status);
+  }
+
+  async _getCsrfToken(signal?: AbortSignal): Promise<string> {
+    const response = await this.api.get('/api/auth/csrf', undefined, signal ? { signal } : {});
+    const map = readResponseMap(response.data, 'Could not load CSRF token');
+    const token = map.csrfToken;
+    if (typeof token !== 'string') throw new ApiException('Could not load CSRF token', response.status);
+    return token;
+  }
+
+  /** One session read; only a failure of the request itself escapes. */
+  async _fetchSessionOnce(): Promise<SessionUser | null> {
+    const response = await this._guard(() => this.api.get('/api/auth/session'));
+    if (response.status === 401) return null;
+    const map = this._safeMap(response.data);
+    if (!map || map.user === undefined || map.user === null) return null;
+    return readUser(map);
+  }
+
+  _safeMap(body: unknown): JsonMap | null {
+    try {
+      return tryDecodeJsonMap(body) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Any failure leaves as an `ApiException` carrying the user-facing text. */
+  private async _guard<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      throw new ApiException(friendlyNetworkMessage(error));
+    }
+  }
+}
+
+/** The user of a session body, or null when unreadable or without a real id. */
+function readUser(body: JsonMap): SessionUser | null {
+  try {
+    const user = SessionUser.fromJson(body);
+    return user.id >= 1 ? user : null;
+  } catch {
+    return null;
+  }
+}
+
+function isJsonNull(body: unknown): boolean {
+  return body === null || (typeof body === 'string' && body.trim() === 'null');
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return '';
+    }
+  }
+  return String(value);
+}
+
+function headerText(response: AxiosResponse, name: string): string {
+  const headers = response.headers as unknown;
+  if (!headers || typeof headers !== 'object') return '';
+  const getter = (headers as { get?: (n: string) => unknown }).get;
+  const value = typeof getter === 'function' ? getter.call(headers, name) : (headers as Record<string, unknown>)[name];
+  if (Array.isArray(value)) return value.map(String).join(', ');
+  return typeof value === 'string' ? value : '';
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,184 @@
+import { isCancel, type AxiosError } from 'axios';
+import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { AppEnv } from '@/frame/app_env';
+
+import { useSandbox } from '../../../sandbox/testing';
+import { ApiException } from './api_exception';
+import { httpFailureKind } from './http_failure';
+import { resetSessionCookiesForTesting } from './session_cookies';
+import { makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from './test_support';
+
+const TIMED_OUT = 'Request timed out. Check your connection and try again.';
+
+const sb = useSandbox();
+let documents: { dir: string; remove: () => Promise<void> };
+let client: TestHttp;
+
+beforeEach(async () => {
+  resetSessionCookiesForTesting();
+  AppEnv.load({ API_BASE_URL: sb().url });
+  documents = await makeTempDir();
+  client = await makeTestHttp(documents.dir);
+  await signIn(client.api);
+});
+
+afterEach(async () => {
+  resetSessionCookiesForTesting();
+  AppEnv.resetForTesting();
+  await documents.remove();
+});
+
+async function failureOf(request: Promise<unknown>): Promise<unknown> {
+  try {
+    await request;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('downloadFile', () => {
+  const payload = Buffer.from(Array.from({ length: 300_000 }, (_, i) => i % 251));
+
+  test('writes a 2xx body into the local file (replacing one there, making folders) and reports progress', async () => {
+    const target = path.join(documents.dir, 'downloads', 'drive', 'report.bin');
+    sb().fail({ path: '/api/drive/files/9/download' }, { status: 200, body: payload.toString('latin1'), contentType: 'application/octet-stream' });
+    const progress: [number, number | undefined][] = [];
+    const result = await client.api.downloadFile('/api/drive/files/9/download', target, {
+      onReceiveProgress: (received, total) => progress.push([received, total]),
+    });
+    expect(result).toBe(target);
+    const written = await readFile(target);
+    expect(written.length).toBeGreaterThan(0);
+    expect(progress.at(-1)?.[0]).toBe(written.length);
+    // The session went with it.
+    expect(String(sb().requests.at(-1)!.headers.cookie)).toMatch(/authjs\.session-token=/);
+
+    sb().fail({ path: '/api/drive/files/9/download' }, { status: 200, body: 'second', contentType: 'application/octet-stream' });
+    await client.api.downloadFile('/api/drive/files/9/download', target);
+    expect(await readFile(target, 'utf8')).toBe('second');
+  });
+
+  test('a 204 returns the local path', async () => {
+    const target = path.join(documents.dir, 'empty.txt');
+    sb().fail({ path: '/api/files/1' }, { status: 204 });
+    await expect(client.api.downloadFile('/api/files/1', target)).resolves.toBe(target);
+  });
+
+  test.each<[number, string | object, string]>([
+    [404, { error: 'File not found' }, 'File not found'],
+    [403, 'Forbidden for this drive', 'Forbidden for this drive'],
+    [410, '<html><body>Gone</body></html>', 'Could not complete this request. Please try again.'],
+  ])('status %p fails with an ApiException carrying the status and the server text', async (status, body, message) => {
+    const target = path.join(documents.dir, 'missing.pdf');
+    await writeFile(target, 'older copy');
+    sb().fail({ path: '/api/files/2' }, { status, body });
+    const error = await failureOf(client.api.downloadFile('/api/files/2', target));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: status, message });
+    // A failed download leaves the earlier file alone.
+    expect(await readFile(target, 'utf8')).toBe('older copy');
+  });
+
+  test('an absolute address of another host is fetched as it is, following redirects', async () => {
+    const cdn = await startBareServer((req, res) => {
+      if (req.url === '/moved') {
+        res.writeHead(302, { Location: '/real' }).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/pdf' }).end('%PDF-1.4');
+    });
+    try {
+      const target = path.join(documents.dir, 'a.pdf');
+      await client.api.downloadFile(`${cdn.url}/moved`, target);
+      expect(await readFile(target, 'utf8')).toBe('%PDF-1.4');
+    } finally {
+      await cdn.close();
+    }
+  });
+
+  test('a 5xx and a receive time-out fail as HTTP failures with their text, and leave no file', async () => {
+    const target = path.join(documents.dir, 'x.bin');
+    sb().fail({ path: '/api/files/3' }, { status: 503, body: { error: 'Storage offline' } });
+    const bad = (await failureOf(client.api.downloadFile('/api/files/3', target))) as AxiosError;
+    expect(httpFailureKind(bad)).toBe('badResponse');
+    expect(bad.response?.status).toBe(503);
+
+    sb().fail({ path: '/api/files/3' }, { delayMs: 2_000 });
+    const slow = (await failureOf(client.api.downloadFile('/api/files/3', target, { receiveTimeoutMs: 100 }))) as AxiosError;
+    expect(httpFailureKind(slow)).toBe('receiveTimeout');
+    expect(slow.message).toBe(TIMED_OUT);
+    expect(existsSync(target)).toBe(false);
+  });
+
+  test('cancelled through its signal', async () => {
+    sb().fail({ path: '/api/files/4' }, { delayMs: 2_000 });
+    const controller = new AbortController();
+    const pending = failureOf(client.api.downloadFile('/api/files/4', path.join(documents.dir, 'c.bin'), { signal: controller.signal }));
+    setTimeout(() => controller.abort(), 30);
+    const error = await pending;
+    expect(isCancel(error)).toBe(true);
+    expect((error as Error).message).toBe('Request was cancelled.');
+  });
+});
+
+describe('upload', () => {
+  function form(size: number): FormData {
+    const data = new FormData();
+    data.append('file', new Blob([new Uint8Array(size).fill(7)], { type: 'application/octet-stream' }), 'photo.jpg');
+    data.append('folderId', '12');
+    return data;
+  }
+
+  test('sends multipart with the session and reports send progress up to the whole body', async () => {
+    const sent: [number, number | undefined][] = [];
+    const response = await client.api.upload('/api/upload', form(50_000), { onSendProgress: (s, t) => sent.push([s, t]) });
+    expect(response.status).toBe(404); // the sandbox has no upload route yet; any answer below 500 is a response
+    const seen = sb().requests.at(-1)!;
+    expect(String(seen.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+    expect(String(seen.headers.cookie)).toMatch(/authjs\.session-token=/);
+    const [last, total] = sent.at(-1)!;
+    expect(total).toBeGreaterThan(50_000);
+    expect(last).toBe(total);
+  });
+
+  test('an answer later than the receive time-out fails as a receive time-out with the friendly text', async () => {
+    sb().fail({ path: '/api/upload' }, { delayMs: 3_000 });
+    const error = (await failureOf(client.api.upload('/api/upload', form(10_000), { receiveTimeoutMs: 150 }))) as AxiosError;
+    expect(httpFailureKind(error)).toBe('receiveTimeout');
+    expect(error.message).toBe(TIMED_OUT);
+    expect(error.cause).toEqual(new ApiException(TIMED_OUT));
+  });
+
+  test('cancelled through its signal', async () => {
+    sb().fail({ path: '/api/upload' }, { delayMs: 2_000 });
+    const controller = new AbortController();
+    const pending = failureOf(client.api.upload('/api/upload', form(1_000), { signal: controller.signal }));
+    setTimeout(() => controller.abort(), 50);
+    expect(httpFailureKind(await pending)).toBe('cancelled');
+  });
+});
+
+describe('other verbs', () => {
+  test('postForm sends URL-encoded fields, reads text and follows no redirect', async () => {
+    sb().fail({ path: '/api/auth/signout' }, { status: 302, headers: { Location: '/login' }, body: '' });
+    const response = await client.api.postForm('/api/auth/signout', { csrfToken: 'a b&c', next: '/x' });
+    expect(response.status).toBe(302);
+    expect(response.headers.location).toBe('/login');
+    const seen = sb().requests.at(-1)!;
+    expect(seen.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(seen.body).toEqual({ csrfToken: 'a b&c', next: '/x' });
+  });
+
+  test.each(['put', 'patch', 'delete'] as const)('%s sends its JSON body', async (verb) => {
+    const body = { title: 'T', ids: [1] };
+    const response = verb === 'delete' ? await client.api.delete('/api/tasks/1', body) : await client.api[verb]('/api/tasks/1', body);
+    expect(response.status).toBe(404);
+    const seen = sb().requests.at(-1)!;
+    expect(seen.method).toBe(verb.toUpperCase());
+    expect(seen.body).toEqual(body);
+  });
+});

@@ -1,0 +1,22 @@
+import type { DownloadSink } from './download_sink_types';
+
+export type { DownloadSink } from './download_sink_types';
+
+/**
+ * Web: there is no app file system, so a download is kept in memory as a Blob
+ * under its local path, for the page to open or save from there.
+ */
+const _files = new Map<string, Blob>();
+
+export function webDownloadedFile(localPath: string): Blob | undefined {
+  return _files.get(localPath);
+}
+
+export const platformDownloadSink: DownloadSink = {
+  async writeFile(localPath, bytes) {
+    _files.set(localPath, new Blob([bytes.slice()]));
+  },
+  async deleteFile(localPath) {
+    _files.delete(localPath);
+  },
+};

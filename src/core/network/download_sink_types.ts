@@ -1,0 +1,7 @@
+/** Where `ApiClient.downloadFile` puts an answer's body. */
+export interface DownloadSink {
+  /** Writes the whole file at `localPath`, replacing any file there and creating missing folders. */
+  writeFile(localPath: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes the file when it exists. */
+  deleteFile(localPath: string): Promise<void>;
+}

@@ -1,0 +1,274 @@
+import { isCancel, type AxiosError } from 'axios';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { imageByteCache } from '@/core/images/image_cache';
+import { log } from '@/core/logging/log';
+import { createAppStore, override } from '@/core/state';
+import { AppEnv } from '@/frame/app_env';
+
+import { useSandbox } from '../../../sandbox/testing';
+import { apiClientProvider, ApiClient } from './api_client';
+import { ApiException } from './api_exception';
+import { httpFailureKind } from './http_failure';
+import { httpClientProvider } from './http_client';
+import {
+  getSessionCookieJar,
+  isSessionSignedOut,
+  resetSessionCookiesForTesting,
+  setOnUnauthorizedSession,
+  setSessionSignedOut,
+} from './session_cookies';
+import { DEMO_PASSWORD, makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from './test_support';
+
+const NO_INTERNET = 'No internet connection. Check your network and try again.';
+const TIMED_OUT = 'Request timed out. Check your connection and try again.';
+
+const sb = useSandbox();
+let documents: { dir: string; remove: () => Promise<void> };
+let client: TestHttp;
+let unauthorized: number;
+
+beforeEach(async () => {
+  resetSessionCookiesForTesting();
+  AppEnv.load({ API_BASE_URL: `${sb().url}/` });
+  documents = await makeTempDir();
+  client = await makeTestHttp(documents.dir);
+  unauthorized = 0;
+  setOnUnauthorizedSession(() => {
+    unauthorized += 1;
+  });
+});
+
+afterEach(async () => {
+  resetSessionCookiesForTesting();
+  AppEnv.resetForTesting();
+  await documents.remove();
+});
+
+async function failureOf(request: Promise<unknown>): Promise<AxiosError> {
+  try {
+    await request;
+  } catch (error) {
+    return error as AxiosError;
+  }
+  throw new Error('expected the request to fail');
+}
+
+function sessionCookie(jarCookies: { name: string; value: string }[]): string | undefined {
+  return jarCookies.find((c) => c.name === 'authjs.session-token')?.value;
+}
+
+describe('client settings', () => {
+  test('base address, default headers and the jar\'s cookies go with every request', async () => {
+    expect(getSessionCookieJar()).toBe(client.jar);
+    await signIn(client.api);
+    const session = await client.api.get<{ user: { login: string } }>('/api/auth/session');
+    expect(session.data.user.login).toBe('employee');
+    const seen = sb().requests.at(-1)!;
+    expect(seen.path).toBe('/api/auth/session');
+    expect(seen.headers.accept).toBe('application/json');
+    expect(seen.headers['x-orvane-client']).toBe('mobile');
+    expect(String(seen.headers.cookie)).toMatch(/authjs\.session-token=/);
+  });
+
+  test('query parameters repeat a list without brackets', async () => {
+    await signIn(client.api);
+    await client.api.get('/api/feed/posts', { ids: [1, 2], q: 'two words' });
+    expect(sb().requests.at(-1)!.query).toEqual({ ids: ['1', '2'], q: 'two words' });
+  });
+
+  test('the cookies survive a restart: a new client over the same documents folder is still signed in', async () => {
+    await signIn(client.api);
+    expect(existsSync(path.join(documents.dir, '.cookies'))).toBe(true);
+    const restarted = await makeTestHttp(documents.dir);
+    const session = await restarted.api.get<{ user: { id: number } } | null>('/api/auth/session');
+    expect(session.data?.user.id).toBe(1);
+  });
+
+  test('the providers hand out the client start-up supplied', () => {
+    const store = createAppStore([override(httpClientProvider, client.http)]);
+    const api = store.get(apiClientProvider);
+    expect(api).toBeInstanceOf(ApiClient);
+    expect(api.http).toBe(client.http);
+    expect(() => createAppStore().get(httpClientProvider)).toThrow(/must be overridden in the entry point/);
+  });
+});
+
+describe('statuses', () => {
+  test('a 404 reaches the caller as a response', async () => {
+    await signIn(client.api);
+    const response = await client.api.get('/api/nothing-here');
+    expect(response.status).toBe(404);
+    expect(response.data).toEqual({ error: 'Not found' });
+  });
+
+  test.each<[string, number, string | object, string | undefined, string]>([
+    ['503 with a JSON error', 503, { error: 'Maintenance until noon' }, undefined, 'Maintenance until noon'],
+    ['500 without a body', 500, '', undefined, 'Request failed'],
+    ['502 with an HTML page', 502, '<!DOCTYPE html><html><body>Bad gateway</body></html>', 'text/html', 'Could not complete this request. Please try again.'],
+  ])('%s is a "bad response" failure that keeps the body and carries the user text', async (_name, status, body, contentType, message) => {
+    sb().fail({ path: '/api/auth/csrf' }, { status, body, contentType });
+    const error = await failureOf(client.api.get('/api/auth/csrf'));
+    expect(httpFailureKind(error)).toBe('badResponse');
+    expect(error.response?.status).toBe(status);
+    expect(error.response?.data).toEqual(body);
+    expect(error.message).toBe(message);
+    expect(error.cause).toEqual(new ApiException(message, status));
+  });
+});
+
+describe('transport failures carry the friendly text', () => {
+  test('no answer in time: receive time-out', async () => {
+    sb().fail({ path: '/api/auth/csrf' }, { delayMs: 2_000 });
+    const error = await failureOf(client.api.get('/api/auth/csrf', undefined, { receiveTimeoutMs: 100 }));
+    expect(httpFailureKind(error)).toBe('receiveTimeout');
+    expect(error.message).toBe(TIMED_OUT);
+    expect(error.cause).toBeInstanceOf(ApiException);
+    expect((error.cause as ApiException).statusCode).toBeUndefined();
+  });
+
+  test('the server closes the connection', async () => {
+    sb().fail({ path: '/api/auth/csrf' }, { destroy: true });
+    const error = await failureOf(client.api.get('/api/auth/csrf'));
+    expect(httpFailureKind(error)).toBe('connectionError');
+    expect(error.message).toBe(NO_INTERNET);
+    expect(error.config?.url).toBe('/api/auth/csrf');
+  });
+
+  test('nothing listens at the address', async () => {
+    const gone = await startBareServer((_req, res) => res.end());
+    await gone.close();
+    const error = await failureOf(client.api.get(`${gone.url}/api/feed`));
+    expect(error.message).toBe(NO_INTERNET);
+  });
+
+  test('cancelled by the caller', async () => {
+    sb().fail({ path: '/api/auth/csrf' }, { delayMs: 2_000 });
+    const controller = new AbortController();
+    const pending = failureOf(client.api.get('/api/auth/csrf', undefined, { signal: controller.signal }));
+    setTimeout(() => controller.abort(), 50);
+    const error = await pending;
+    expect(isCancel(error)).toBe(true);
+    expect(httpFailureKind(error)).toBe('cancelled');
+    expect(error.message).toBe('Request was cancelled.');
+  });
+});
+
+describe('session watcher', () => {
+  test.each(['/api/auth/session', '/api/auth/csrf', '/api/auth/signout', '/api/public/branding', '/API/PUBLIC/branding', '/api/Public/mobile/signup'])(
+    'a 401 on %p calls no callback',
+    async (p) => {
+      sb().fail({ path: p }, { status: 401, body: { error: 'Unauthorized' } });
+      const response = await client.api.get(p);
+      expect(response.status).toBe(401);
+      expect(unauthorized).toBe(0);
+    },
+  );
+
+  test('a 401 on a feed or chat path calls it once per answer', async () => {
+    await client.api.get('/api/feed/posts');
+    expect(unauthorized).toBe(1);
+    await client.api.get('/api/chat/rooms');
+    expect(unauthorized).toBe(2);
+    // Also when a stricter status rule turns the 401 into a failure.
+    const error = await failureOf(client.api.get('/api/feed/posts', undefined, { validateStatus: (s) => s < 300 }));
+    expect(error.response?.status).toBe(401);
+    expect(unauthorized).toBe(3);
+  });
+
+  test('an absolute address counts when it is the API\'s and not when it is another host\'s', async () => {
+    await client.api.get(`${sb().url}/api/files/7`);
+    expect(unauthorized).toBe(1);
+    const other = await startBareServer((_req, res) => {
+      res.statusCode = 401;
+      res.end('no');
+    });
+    try {
+      const response = await client.api.get(`${other.url}/api/files/7`, undefined, { responseType: 'arraybuffer' });
+      expect(response.status).toBe(401);
+      expect(unauthorized).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('signed-out purge', () => {
+  test('a late answer after sign-out purges; after the next sign-in answers no longer do', async () => {
+    const url = sb().url;
+    await signIn(client.api);
+    expect(sessionCookie(await client.jar.cookiesFor(url))).toBeDefined();
+
+    // Signed out; an answer still arrives afterwards.
+    setSessionSignedOut(true);
+    imageByteCache.put(`${url}/api/files/1`, new Uint8Array(4));
+    await client.api.get('/api/auth/csrf');
+    expect(sessionCookie(await client.jar.cookiesFor(url))).toBeUndefined();
+    expect(imageByteCache.entryCount).toBe(0);
+    expect(isSessionSignedOut()).toBe(true);
+
+    // A sign-in answer racing the sign-out: purged first, then its own cookie stored ...
+    await signIn(client.api);
+    expect(sessionCookie(await client.jar.cookiesFor(url))).toBeDefined();
+    // ... which the next answer purges again.
+    await client.api.get('/api/auth/csrf');
+    expect(sessionCookie(await client.jar.cookiesFor(url))).toBeUndefined();
+
+    // The next sign-in lowers the flag: answers keep the cookie.
+    setSessionSignedOut(false);
+    await signIn(client.api);
+    await client.api.get('/api/auth/session');
+    await client.api.get('/api/auth/permissions');
+    expect(sessionCookie(await client.jar.cookiesFor(url))).toBeDefined();
+  });
+
+  test('failures purge too', async () => {
+    await signIn(client.api);
+    setSessionSignedOut(true);
+    sb().fail({ path: '/api/auth/session' }, { status: 502, body: 'bad gateway' });
+    await failureOf(client.api.get('/api/auth/session'));
+    expect(await client.jar.cookiesFor(sb().url)).toEqual([]);
+  });
+});
+
+describe('logging', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    log.setSink((line) => lines.push(line));
+  });
+  afterEach(() => log.setSink(null));
+
+  test('prints method, path and status only; no cookie, token or password in lines or error texts', async () => {
+    client.logger.enabled = true;
+    await signIn(client.api);
+    const cookie = sessionCookie(await client.jar.cookiesFor(sb().url))!;
+    await client.api.get('/api/auth/session', { token: 'query-secret' });
+    await client.api.post('/api/public/mobile/account', { password: DEMO_PASSWORD });
+
+    sb().fail({ path: '/api/auth/permissions' }, { status: 500, body: { error: 'boom' } });
+    const bad = await failureOf(client.api.post('/api/auth/permissions', { password: DEMO_PASSWORD }));
+    sb().fail({ path: '/api/auth/permissions' }, { destroy: true });
+    const dropped = await failureOf(client.api.post('/api/auth/permissions', { password: DEMO_PASSWORD }));
+
+    expect(lines).toContain('[api] GET /api/auth/session');
+    expect(lines).toContain('[api] GET /api/auth/session 200');
+    expect(lines).toContain('[api] POST /api/auth/permissions 500');
+    expect(lines).toContain('[api] POST /api/auth/permissions connectionError');
+    const texts = [
+      ...lines,
+      ...[bad, dropped].flatMap((e) => [e.message, String(e), JSON.stringify(e), String(e.cause)]),
+    ];
+    for (const text of texts) {
+      expect(text).not.toContain(cookie);
+      expect(text).not.toContain(DEMO_PASSWORD);
+      expect(text).not.toContain('query-secret');
+    }
+  });
+
+  test('prints nothing while switched off', async () => {
+    await client.api.get('/api/auth/csrf');
+    expect(lines.filter((l) => l.startsWith('[api]'))).toEqual([]);
+  });
+});

@@ -1,0 +1,41 @@
+import { readBool, readInt, readOptionalInt, readOptionalText, readText, readTextList } from './json_readers';
+
+test.each([
+  [' 12 ', 12],
+  ['-3', -3],
+  ['+4', 4],
+  ['1e3', 0],
+  ['0x10', 0],
+  ['', 0],
+  [Number.NaN, 0],
+  [Infinity, 0],
+  [{}, 0],
+])('readInt(%p) is %p', (value, expected) => {
+  expect(readInt(value)).toBe(expected);
+});
+
+test('readOptionalInt tells a missing number from zero', () => {
+  expect([readOptionalInt(undefined), readOptionalInt('x'), readOptionalInt(0), readOptionalInt('8')]).toEqual([null, null, 0, 8]);
+});
+
+test('text readers write scalars out and refuse structures', () => {
+  expect([readText(3), readText(false), readText(null), readText({ a: 1 }, '—'), readText(' x ')]).toEqual(['3', 'false', '', '—', ' x ']);
+  expect([readOptionalText(undefined), readOptionalText(null), readOptionalText(2.5), readOptionalText([])]).toEqual([null, null, '2.5', null]);
+});
+
+test.each([
+  [true, true, true],
+  ['TRUE ', true, true],
+  [0, false, false],
+  [1, true, true],
+  [2, false, true],
+  ['yes', false, true],
+  [null, false, true],
+])('readBool(%p) is %p with fallback false, %p with fallback true', (value, withFalse, withTrue) => {
+  expect([readBool(value, false), readBool(value, true)]).toEqual([withFalse, withTrue]);
+});
+
+test('readTextList keeps scalar elements in order', () => {
+  expect(readTextList(['a', 1, null, { b: 1 }, true])).toEqual(['a', '1', 'true']);
+  expect(readTextList('a')).toEqual([]);
+});

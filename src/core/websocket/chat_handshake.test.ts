@@ -1,0 +1,87 @@
+import type { CookieStore, StoredCookie } from '@/core/network/cookie_store';
+import { resetSessionCookiesForTesting, setSessionCookieJar } from '@/core/network/session_cookies';
+import { AppEnv } from '@/frame/app_env';
+
+import { chatConnectAddress, chatNamespace } from './chat_handshake';
+import { SocketService } from './socket_service';
+
+afterEach(() => {
+  resetSessionCookiesForTesting();
+  AppEnv.resetForTesting();
+});
+
+test.each([
+  ['http://127.0.0.1:3001', '/', 'http://127.0.0.1:3001'],
+  ['https://chat.local/live', '/live', 'https://chat.local/live'],
+  ['wss://chat.local:8443/a/b?x=1', '/a/b', 'wss://chat.local:8443/a/b'],
+])('the chat address %s connects in namespace %s', (address, namespace, connectTo) => {
+  expect([chatNamespace(address), chatConnectAddress(address)]).toEqual([namespace, connectTo]);
+});
+
+/** A jar that answers by host, to pin down which address the header is read for. */
+class HostCookieStore implements CookieStore {
+  readonly transportManagesCookies = false;
+  readonly lookups: string[] = [];
+
+  constructor(private readonly byHost: Record<string, StoredCookie[]>) {}
+
+  async cookiesFor(url: string): Promise<StoredCookie[]> {
+    this.lookups.push(url);
+    const host = /^[a-z]+:\/\/([^:/]+)/i.exec(url)?.[1] ?? '';
+    return this.byHost[host] ?? [];
+  }
+  async storeFromResponse(): Promise<void> {}
+  async deleteCookiesFor(): Promise<void> {}
+  async deleteAll(): Promise<void> {}
+}
+
+describe('sessionCookieHeaderForChat', () => {
+  const session = { name: 'authjs.session-token', value: 'tok' };
+  const csrf = { name: 'authjs.csrf-token', value: 'c' };
+  const theme = { name: 'theme', value: 'dark' };
+
+  test.each<[string, { api: string; chat: string }, Record<string, StoredCookie[]>, string | null]>([
+    [
+      'the chat host has only a non-session cookie: the API host gives the header',
+      { api: 'http://api.local:8787', chat: 'http://chat.local:3001' },
+      { 'chat.local': [theme], 'api.local': [session, csrf] },
+      'authjs.session-token=tok',
+    ],
+    [
+      'the chat host has the session',
+      { api: 'http://api.local', chat: 'http://chat.local:3001' },
+      { 'chat.local': [theme, { name: '__Secure-next-auth.session-token', value: 's' }] },
+      '__Secure-next-auth.session-token=s',
+    ],
+    ['no session anywhere', { api: 'http://api.local', chat: 'http://chat.local:3001' }, { 'api.local': [csrf, theme] }, null],
+    [
+      'a session from an https API never goes to a clear-text chat address',
+      { api: 'https://api.local', chat: 'ws://api.local:3001' },
+      { 'api.local': [session] },
+      null,
+    ],
+    [
+      'an https API and a wss chat address',
+      { api: 'https://api.local', chat: 'wss://chat.local' },
+      { 'api.local': [session] },
+      'authjs.session-token=tok',
+    ],
+  ])('%s', async (_name, { api, chat }, byHost, expected) => {
+    AppEnv.load({ API_BASE_URL: api, CHAT_SERVER_URL: chat });
+    setSessionCookieJar(new HostCookieStore(byHost));
+    await expect(new SocketService().sessionCookieHeaderForChat()).resolves.toBe(expected);
+  });
+
+  test('reads the chat address, then the API address, then the chat address on the API host', async () => {
+    AppEnv.load({ API_BASE_URL: 'http://api.local:8787/base', CHAT_SERVER_URL: 'http://chat.local:3001/live' });
+    const store = new HostCookieStore({});
+    setSessionCookieJar(store);
+    await new SocketService().sessionCookieHeaderForChat();
+    expect(store.lookups).toEqual(['http://chat.local:3001/live', 'http://api.local:8787/base', 'http://api.local:3001/live']);
+  });
+
+  test('without a jar there is no header', async () => {
+    setSessionCookieJar(null);
+    await expect(new SocketService().sessionCookieHeaderForChat()).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,468 @@
+import axios from 'axios';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { log } from '@/core/logging/log';
+import { nodeCookieFiles } from '@/core/network/node_files';
+import { resetSessionCookiesForTesting, setSessionCookieJar } from '@/core/network/session_cookies';
+import { ToughCookieStore } from '@/core/network/tough_cookie_store';
+import { createAppStore } from '@/core/state';
+import { AppEnv } from '@/frame/app_env';
+
+import fixtureUsers from '../../../sandbox/fixtures/users.json';
+import { useSandbox } from '../../../sandbox/testing';
+import { SocketService, socketServiceProvider, type SocketHandler } from './socket_service';
+
+const sb = useSandbox();
+
+let jar: ToughCookieStore;
+const services: SocketService[] = [];
+
+function makeService(): SocketService {
+  const service = new SocketService();
+  services.push(service);
+  return service;
+}
+
+beforeEach(async () => {
+  log.setSink(null);
+  resetSessionCookiesForTesting();
+  AppEnv.load({ API_BASE_URL: sb().url, CHAT_SERVER_URL: sb().url });
+  jar = await ToughCookieStore.open(mkdtempSync(join(tmpdir(), 'mireva-socket-')), nodeCookieFiles);
+  setSessionCookieJar(jar);
+});
+
+afterEach(() => {
+  for (const service of services.splice(0)) service.disconnect();
+  sb().state.socket.openDmDelayMs = 0;
+  log.setSink(null);
+});
+
+afterAll(() => {
+  resetSessionCookiesForTesting();
+  AppEnv.resetForTesting();
+});
+
+/** Signs in over HTTP as the app does, leaving the session cookie in `jar`. */
+async function signIn(login: string): Promise<void> {
+  const base = sb().url;
+  const send = async (method: 'GET' | 'POST', path: string, form?: Record<string, string>) => {
+    const cookie = await jar.cookieHeaderFor(base + path);
+    const response = await axios.request({
+      method,
+      url: base + path,
+      data: form ? new URLSearchParams(form).toString() : undefined,
+      headers: {
+        ...(cookie ? { Cookie: cookie } : {}),
+        ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
+      },
+      maxRedirects: 0,
+      validateStatus: () => true,
+    });
+    const setCookie: unknown = response.headers['set-cookie'];
+    await jar.storeFromResponse(base + path, Array.isArray(setCookie) ? (setCookie as string[]) : []);
+    return response;
+  };
+  const csrf = await send('GET', '/api/auth/csrf');
+  const password = fixtureUsers.users.find((user) => user.login === login)!.password;
+  const answer = await send('POST', '/api/auth/callback/credentials', {
+    csrfToken: (csrf.data as { csrfToken: string }).csrfToken,
+    login,
+    password,
+    client: 'mobile',
+    redirect: 'false',
+    json: 'true',
+  });
+  expect(answer.status).toBe(200);
+}
+
+async function sessionToken(): Promise<string> {
+  const cookies = await jar.cookiesFor(sb().url);
+  return cookies.find((cookie) => cookie.name === 'authjs.session-token')!.value;
+}
+
+function serverSockets() {
+  return [...sb().io.of('/').sockets.values()].map((socket) => ({
+    id: socket.id,
+    userId: socket.data.userId as number,
+    auth: socket.handshake.auth,
+  }));
+}
+
+async function waitFor(condition: () => boolean, timeoutMs = 4000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A handler that records its payloads. */
+function recorder(): SocketHandler & { calls: unknown[] } {
+  const calls: unknown[] = [];
+  const handler: SocketHandler = (payload) => {
+    calls.push(payload);
+  };
+  return Object.assign(handler, { calls });
+}
+
+async function connectedAs(login: string, userId: string): Promise<SocketService> {
+  await signIn(login);
+  const service = makeService();
+  await service.connect(userId);
+  await waitFor(() => service.isConnected);
+  return service;
+}
+
+describe('connect', () => {
+  test('the same user twice keeps one connection, and handlers registered before it are attached', async () => {
+    await signIn('employee');
+    const service = makeService();
+    const notification = recorder();
+    service.on('notification', notification);
+
+    await Promise.all([service.connect('1'), service.connect('1')]);
+    await waitFor(() => service.isConnected);
+    const [first] = serverSockets();
+    await service.connect('1');
+    await pause(50);
+
+    expect(serverSockets()).toEqual([{ id: first.id, userId: 1, auth: { userId: '1' } }]);
+    sb().emitToUser(1, 'notification', { id: 7 });
+    await waitFor(() => notification.calls.length > 0);
+    expect(notification.calls).toEqual([{ id: 7 }]);
+  });
+
+  test('connecting the same user again refreshes the cookie the next handshake carries', async () => {
+    const service = await connectedAs('employee', '1');
+    const oldToken = await sessionToken();
+    await signIn('employee');
+    await service.connect('1');
+    sb().state.endSession(oldToken);
+    const reconnected = recorder();
+    service.on('connect', reconnected);
+
+    sb().dropSockets();
+    await waitFor(() => reconnected.calls.length === 1, 4000);
+    expect(serverSockets().map((socket) => socket.userId)).toEqual([1]);
+  }, 10000);
+
+  test('another user replaces the connection, with the new auth payload and the registry attached', async () => {
+    const service = await connectedAs('employee', '1');
+    const notification = recorder();
+    service.on('notification', notification);
+
+    await signIn('manager');
+    await service.connect('2');
+    await waitFor(() => service.isConnected && serverSockets().length === 1 && serverSockets()[0].userId === 2);
+
+    expect(serverSockets()[0].auth).toEqual({ userId: '2' });
+    sb().emitToUser(1, 'notification', { for: 1 });
+    sb().emitToUser(2, 'notification', { for: 2 });
+    await waitFor(() => notification.calls.length > 0);
+    await pause(50);
+    expect(notification.calls).toEqual([{ for: 2 }]);
+  });
+
+  test('without a session cookie in the last handshake the same user gets a fresh connection', async () => {
+    const service = makeService();
+    const refused = recorder();
+    service.on('connect_error', refused);
+    await service.connect('1');
+    await waitFor(() => refused.calls.length === 1);
+    expect(service.isConnected).toBe(false);
+
+    await signIn('employee');
+    await service.connect('1');
+    await waitFor(() => service.isConnected);
+    expect(serverSockets().map((socket) => socket.userId)).toEqual([1]);
+  });
+
+  test('a disconnect while connecting makes that connect give up', async () => {
+    await signIn('employee');
+    const service = makeService();
+    const connecting = service.connect('1');
+    service.disconnect();
+    await connecting;
+    await pause(150);
+    expect(service.isConnected).toBe(false);
+    expect(serverSockets()).toEqual([]);
+  });
+
+  test('a connect fails towards its caller when the environment is not loaded', async () => {
+    AppEnv.resetForTesting();
+    const service = makeService();
+    await expect(service.connect('1')).rejects.toThrow(/AppEnv/);
+    AppEnv.load({ API_BASE_URL: sb().url, CHAT_SERVER_URL: sb().url });
+    await signIn('employee');
+    await service.connect('1');
+    await waitFor(() => service.isConnected);
+  });
+});
+
+describe('handler registry', () => {
+  test('after the server drops the connection it reconnects with every handler, and removed ones stay removed', async () => {
+    const service = await connectedAs('employee', '1');
+    const kept = recorder();
+    const heldTwice = recorder();
+    const firstFeed = recorder();
+    const secondFeed = recorder();
+    const connects = recorder();
+    service.on('notification', kept);
+    service.on('notification', heldTwice);
+    service.on('notification', heldTwice);
+    service.off('notification', heldTwice);
+    service.on('feed_update', firstFeed);
+    service.on('feed_update', secondFeed);
+    service.off('feed_update');
+    service.on('connect', connects);
+
+    sb().dropSockets();
+    await waitFor(() => connects.calls.length === 1, 4000);
+    sb().emitToUser(1, 'notification', { n: 1 });
+    sb().emitToUser(1, 'feed_update', { f: 1 });
+    await waitFor(() => kept.calls.length === 1);
+    await pause(50);
+
+    expect(heldTwice.calls).toEqual([{ n: 1 }]);
+    expect([firstFeed.calls, secondFeed.calls]).toEqual([[], []]);
+  }, 10000);
+
+  test('after disconnect and a new connect the registry comes back without registering again', async () => {
+    const service = await connectedAs('employee', '1');
+    const notification = recorder();
+    const heldTwice = recorder();
+    service.on('notification', notification);
+    service.on('notification', heldTwice);
+    service.on('notification', heldTwice);
+    service.off('notification', heldTwice);
+    service.disconnect();
+    sb().emitToUser(1, 'notification', { while: 'away' });
+    await pause(50);
+
+    await service.connect('1');
+    await waitFor(() => service.isConnected);
+    sb().emitToUser(1, 'notification', { while: 'back' });
+    await waitFor(() => notification.calls.length > 0);
+    await pause(50);
+    expect([notification.calls, heldTwice.calls]).toEqual([[{ while: 'back' }], [{ while: 'back' }]]);
+  });
+
+  test('off without a handler also removes the handlers of a running direct-chat request', async () => {
+    const service = await connectedAs('employee', '1');
+    sb().state.socket.openDmDelayMs = 100;
+    const onReady = jest.fn();
+    service.openDirectChat({ otherUserId: 2, onReady, onError: jest.fn() });
+    service.off('dm_ready');
+    await pause(250);
+    expect(onReady).not.toHaveBeenCalled();
+  });
+});
+
+describe('client events', () => {
+  test.each<[string, (service: SocketService) => void, string, unknown]>([
+    ['joinRoom', (s) => s.joinRoom('r1'), 'join_room', 'r1'],
+    ['joinRoom skipping history', (s) => s.joinRoom('r1', { skipHistory: true }), 'join_room', { roomId: 'r1', skipHistory: true }],
+    ['markRead', (s) => s.markRead('r1'), 'mark_read', 'r1'],
+    ['typingStart', (s) => s.typingStart('r1'), 'typing_start', 'r1'],
+    ['typingStop', (s) => s.typingStop('r1'), 'typing_stop', 'r1'],
+    [
+      'sendMessage, no reply and no mentions',
+      (s) => s.sendMessage({ roomId: 'r1', text: 'hi', tempId: 't1', mentions: [] }),
+      'send_message',
+      { roomId: 'r1', text: 'hi', tempId: 't1' },
+    ],
+    [
+      'sendMessage with everything',
+      (s) =>
+        s.sendMessage({
+          roomId: 'r1',
+          text: 'hi @Rohan',
+          tempId: 't2',
+          replyToMessageId: 41,
+          mentions: [{ userId: 2, label: 'Rohan' }],
+          messageDirection: 'rtl',
+        }),
+      'send_message',
+      { roomId: 'r1', text: 'hi @Rohan', tempId: 't2', replyToMessageId: 41, mentions: [{ userId: 2, label: 'Rohan' }], messageDirection: 'rtl' },
+    ],
+    ['loadOlderMessages', (s) => s.loadOlderMessages('r1', 90), 'load_older_messages', { roomId: 'r1', beforeMessageId: 90 }],
+    ['loadOlderMessages from the newest', (s) => s.loadOlderMessages('r1', null), 'load_older_messages', { roomId: 'r1' }],
+    [
+      'reactToMessage',
+      (s) => s.reactToMessage({ messageId: 5, reaction: '👍', roomId: 'r1' }),
+      'react_to_message',
+      { roomId: 'r1', messageId: 5, reaction: '👍', emoji: '👍' },
+    ],
+    [
+      'forwardMessage',
+      (s) => s.forwardMessage({ messageId: 5, roomId: 'r1', targetRoomIds: ['r2', 'r3'], onAck: () => {} }),
+      'forward_message',
+      { messageId: 5, fromRoomId: 'r1', targetRoomIds: ['r2', 'r3'] },
+    ],
+    ['openDirectChat', (s) => s.openDirectChat({ otherUserId: 2, onReady: () => {}, onError: () => {} }), 'open_dm', 2],
+  ])('%s sends its payload', async (_name, send, event, payload) => {
+    const service = await connectedAs('employee', '1');
+    send(service);
+    await waitFor(() => sb().socketEvents.some((record) => record.event === event));
+    expect(sb().socketEvents.filter((record) => record.event === event)).toStrictEqual([{ userId: 1, event, payload }]);
+  });
+
+  test('emit without a connection drops the event', async () => {
+    await signIn('employee');
+    const service = makeService();
+    service.sendMessage({ roomId: 'r1', text: 'lost', tempId: 't0' });
+    await service.connect('1');
+    await waitFor(() => service.isConnected);
+    service.markRead('r1');
+    await waitFor(() => sb().socketEvents.length > 0);
+    expect(sb().socketEvents.map((record) => record.event)).toEqual(['mark_read']);
+  });
+});
+
+describe('acknowledged operations', () => {
+  type AckCase = [string, (service: SocketService, onAck: (answer: Record<string, unknown>) => void) => void, unknown];
+  test.each<AckCase>([
+    ['editMessage', (s, onAck) => s.editMessage({ messageId: 5, roomId: 'r1', text: 'new', onAck }), { ok: true }],
+    ['deleteMessage', (s, onAck) => s.deleteMessage({ messageId: 5, roomId: 'r1', onAck }), { ok: true }],
+    ['forwardMessage', (s, onAck) => s.forwardMessage({ messageId: 5, roomId: 'r1', targetRoomIds: ['r2'], onAck }), { ok: true }],
+    [
+      'updateMessageDirection',
+      (s, onAck) => s.updateMessageDirection({ messageDirection: 'ltr', messageId: 5, roomId: 'r1', onAck }),
+      { ok: true },
+    ],
+    [
+      'editMessage refused',
+      (s, onAck) => s.editMessage({ messageId: 0, roomId: 'r1', text: 'new', onAck }),
+      { ok: false, error: 'messageId is required' },
+    ],
+    [
+      'forwardMessage refused',
+      (s, onAck) => s.forwardMessage({ messageId: 5, roomId: 'r1', targetRoomIds: [], onAck }),
+      { ok: false, error: 'targetRoomIds must be a non-empty list of room ids' },
+    ],
+  ])('%s hands the acknowledgement over as a map', async (_name, send, expected) => {
+    const service = await connectedAs('employee', '1');
+    const answers: unknown[] = [];
+    send(service, (answer) => answers.push(answer));
+    await waitFor(() => answers.length > 0);
+    expect(answers).toEqual([expected]);
+  });
+
+  test.each<[string, (service: SocketService, onAck: () => void) => void]>([
+    ['editMessage', (s, onAck) => s.editMessage({ messageId: 5, roomId: 'r1', text: 'new', onAck })],
+    ['deleteMessage', (s, onAck) => s.deleteMessage({ messageId: 5, roomId: 'r1', onAck })],
+  ])('%s without a connection sends nothing and never calls back', async (_name, send) => {
+    await signIn('employee');
+    const service = makeService();
+    const onAck = jest.fn();
+    send(service, onAck);
+    await service.connect('1');
+    await waitFor(() => service.isConnected);
+    await pause(100);
+    expect(onAck).not.toHaveBeenCalled();
+    expect(sb().socketEvents).toEqual([]);
+  });
+});
+
+describe('openDirectChat', () => {
+  test('interleaved requests each get their own room', async () => {
+    const service = await connectedAs('employee', '1');
+    sb().state.socket.openDmDelayMs = (otherUserId) => (otherUserId === 2 ? 200 : 0);
+    const slow = { onReady: jest.fn(), onError: jest.fn() };
+    const fast = { onReady: jest.fn(), onError: jest.fn() };
+    service.openDirectChat({ otherUserId: 2, ...slow });
+    service.openDirectChat({ otherUserId: 3, ...fast });
+
+    await waitFor(() => slow.onReady.mock.calls.length > 0);
+    await pause(50);
+    expect(fast.onReady.mock.calls).toEqual([[{ roomId: 'dm_1_3', otherUserId: 3 }]]);
+    expect(slow.onReady.mock.calls).toEqual([[{ roomId: 'dm_1_2', otherUserId: 2 }]]);
+    expect([slow.onError, fast.onError].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
+  });
+
+  test('an error ends the only running request', async () => {
+    const service = await connectedAs('employee', '1');
+    const onReady = jest.fn();
+    const errors: unknown[] = [];
+    service.openDirectChat({ otherUserId: 999, onReady, onError: (answer) => errors.push(answer) });
+    await waitFor(() => errors.length > 0);
+    expect(errors).toEqual([{ message: 'User not found' }]);
+    expect(onReady).not.toHaveBeenCalled();
+  });
+
+  test('an error that names nobody does not end a request while another one runs', async () => {
+    const service = await connectedAs('employee', '1');
+    sb().state.socket.openDmDelayMs = (otherUserId) => (otherUserId === 2 ? 200 : 0);
+    const pending = { onReady: jest.fn(), onError: jest.fn() };
+    const failing = { onReady: jest.fn(), onError: jest.fn() };
+    service.openDirectChat({ otherUserId: 2, ...pending });
+    const cancel = service.openDirectChat({ otherUserId: 999, ...failing });
+
+    await waitFor(() => pending.onReady.mock.calls.length > 0);
+    expect(pending.onReady.mock.calls).toEqual([[{ roomId: 'dm_1_2', otherUserId: 2 }]]);
+    expect(pending.onError).not.toHaveBeenCalled();
+
+    // The caller's own time-out ends the unanswered one; a later request is not held up by it.
+    cancel();
+    const later = { onReady: jest.fn(), onError: jest.fn() };
+    service.openDirectChat({ otherUserId: 1, ...later });
+    await waitFor(() => later.onError.mock.calls.length > 0);
+    expect(later.onError.mock.calls).toEqual([[{ message: 'Cannot open a chat with yourself' }]]);
+    expect(failing.onError).not.toHaveBeenCalled();
+  });
+
+  test('a request survives a reconnection while it waits', async () => {
+    const service = await connectedAs('employee', '1');
+    sb().state.socket.openDmDelayMs = 100;
+    const onReady = jest.fn();
+    service.openDirectChat({ otherUserId: 2, onReady, onError: jest.fn() });
+    const connects = recorder();
+    service.on('connect', connects);
+    await pause(20);
+    sb().dropSockets();
+    await waitFor(() => connects.calls.length === 1, 4000);
+    // The answer to the lost request never came; the server answers the repeated one on the new connection.
+    service.emit('open_dm', 2);
+    await waitFor(() => onReady.mock.calls.length > 0);
+    expect(onReady.mock.calls).toEqual([[{ roomId: 'dm_1_2', otherUserId: 2 }]]);
+  }, 10000);
+});
+
+describe('secrets', () => {
+  test('no log line carries the session cookie, through connect and reconnection', async () => {
+    const lines: string[] = [];
+    log.setSink((line) => lines.push(line));
+    const service = await connectedAs('employee', '1');
+    const token = await sessionToken();
+    const connects = recorder();
+    service.on('connect', connects);
+    sb().dropSockets();
+    await waitFor(() => connects.calls.length === 1, 4000);
+    service.disconnect();
+
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((line) => line.includes(token))).toEqual([]);
+  }, 10000);
+});
+
+describe('socketServiceProvider', () => {
+  test('invalidating it disconnects the service it built', async () => {
+    await signIn('employee');
+    const store = createAppStore();
+    const service = store.get(socketServiceProvider);
+    services.push(service);
+    expect(store.get(socketServiceProvider)).toBe(service);
+    await service.connect('1');
+    await waitFor(() => service.isConnected);
+
+    socketServiceProvider.invalidate(store);
+    expect(service.isConnected).toBe(false);
+    const next = store.get(socketServiceProvider);
+    expect(next).not.toBe(service);
+    await waitFor(() => serverSockets().length === 0);
+  });
+});

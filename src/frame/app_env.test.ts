@@ -1,0 +1,120 @@
+import { AppEnv, DEFAULT_API_BASE_URL, type AppEnvSource } from './app_env';
+
+function source(overrides: Partial<AppEnvSource> = {}): AppEnvSource {
+  return {
+    isWeb: false,
+    readBundled: () => undefined,
+    readInjected: () => undefined,
+    pageOrigin: () => undefined,
+    ...overrides,
+  };
+}
+
+afterEach(() => AppEnv.resetForTesting());
+
+test('reading any key before load fails with a clear error', () => {
+  expect(() => AppEnv.apiBaseUrl).toThrow(/API_BASE_URL.*before AppEnv\.load\(\)/);
+  expect(() => AppEnv.chatServerUrl).toThrow(/before AppEnv\.load\(\)/);
+  expect(() => AppEnv.get('FIREBASE_PROJECT_ID')).toThrow(/FIREBASE_PROJECT_ID/);
+  expect(AppEnv.isLoaded).toBe(false);
+});
+
+describe('apiBaseUrl', () => {
+  test.each<[string, Record<string, string>, string]>([
+    ['absent key: the built-in address', {}, DEFAULT_API_BASE_URL],
+    ['trimmed', { API_BASE_URL: '  https://api.mireva.test  ' }, 'https://api.mireva.test'],
+    ['one trailing slash removed', { API_BASE_URL: 'https://api.mireva.test/' }, 'https://api.mireva.test'],
+    ['two trailing slashes keep one', { API_BASE_URL: 'https://api.mireva.test//' }, 'https://api.mireva.test/'],
+    ['present but blank gives an empty address', { API_BASE_URL: '   ' }, ''],
+    ['path kept', { API_BASE_URL: 'http://10.0.2.2:8787/base/' }, 'http://10.0.2.2:8787/base'],
+  ])('%s', (_name, env, expected) => {
+    AppEnv.load(env, source());
+    expect(AppEnv.apiBaseUrl).toBe(expected);
+  });
+});
+
+describe('chatServerUrl', () => {
+  test.each<[string, Record<string, string>, string]>([
+    ['absent: API scheme and host on 3001, port and path dropped', { API_BASE_URL: 'https://api.mireva.test:8443/v1/' }, 'https://api.mireva.test:3001'],
+    ['blank: derived the same way', { API_BASE_URL: 'http://LOCALHOST:8787', CHAT_SERVER_URL: '   ' }, 'http://localhost:3001'],
+    ['only a slash counts as blank', { API_BASE_URL: 'http://10.0.2.2:8787', CHAT_SERVER_URL: ' / ' }, 'http://10.0.2.2:3001'],
+    ['IPv6 host keeps its brackets', { API_BASE_URL: 'http://[::1]:8787' }, 'http://[::1]:3001'],
+    ['absent with the built-in API address', {}, 'http://localhost:3001'],
+    ['given: trimmed, one trailing slash removed', { CHAT_SERVER_URL: ' wss://chat.mireva.test/socket// ' }, 'wss://chat.mireva.test/socket/'],
+    ['given: used as it is otherwise', { API_BASE_URL: 'http://a.test', CHAT_SERVER_URL: 'http://chat.test:4000' }, 'http://chat.test:4000'],
+  ])('%s', (_name, env, expected) => {
+    AppEnv.load(env, source());
+    expect(AppEnv.chatServerUrl).toBe(expected);
+  });
+});
+
+test('derived values are worked out afresh on every read', () => {
+  const env: Record<string, string> = { API_BASE_URL: 'http://one.test' };
+  AppEnv.load(env, source());
+  expect(AppEnv.chatServerUrl).toBe('http://one.test:3001');
+  AppEnv.load({ API_BASE_URL: 'http://two.test' }, source());
+  expect(AppEnv.chatServerUrl).toBe('http://two.test:3001');
+});
+
+test('push keys have no built-in values', () => {
+  AppEnv.load({ FIREBASE_PROJECT_ID: 'mireva-dev' }, source());
+  expect(AppEnv.firebaseProjectId).toBe('mireva-dev');
+  expect(AppEnv.firebaseAndroidApiKey).toBe('');
+  expect(AppEnv.firebaseAndroidAppId).toBe('');
+  expect(AppEnv.firebaseMessagingSenderId).toBe('');
+  expect(AppEnv.firebaseStorageBucket).toBe('');
+  expect(AppEnv.get('UNKNOWN_KEY')).toBeUndefined();
+});
+
+describe('load without a map', () => {
+  test('native: the bundled keys only; injected page keys are ignored', () => {
+    AppEnv.load(
+      undefined,
+      source({
+        readBundled: () => ({ API_BASE_URL: 'https://bundled.test', FIREBASE_PROJECT_ID: 7 }),
+        readInjected: () => ({ API_BASE_URL: 'http://injected.test' }),
+        pageOrigin: () => 'http://page.test',
+      }),
+    );
+    expect(AppEnv.apiBaseUrl).toBe('https://bundled.test');
+    // Only text values count as keys.
+    expect(AppEnv.get('FIREBASE_PROJECT_ID')).toBeUndefined();
+  });
+
+  test('web: the keys the page injected win over the bundled ones', () => {
+    AppEnv.load(
+      undefined,
+      source({
+        isWeb: true,
+        readBundled: () => ({ API_BASE_URL: 'https://bundled.test', CHAT_SERVER_URL: 'https://chat.bundled.test' }),
+        readInjected: () => ({ API_BASE_URL: 'http://127.0.0.1:4321' }),
+      }),
+    );
+    expect(AppEnv.apiBaseUrl).toBe('http://127.0.0.1:4321');
+    expect(AppEnv.chatServerUrl).toBe('https://chat.bundled.test');
+  });
+
+  test('web without the key: the page origin, else the built-in address', () => {
+    AppEnv.load(undefined, source({ isWeb: true, pageOrigin: () => 'http://127.0.0.1:5555' }));
+    expect(AppEnv.apiBaseUrl).toBe('http://127.0.0.1:5555');
+    expect(AppEnv.chatServerUrl).toBe('http://127.0.0.1:3001');
+    AppEnv.load(undefined, source({ isWeb: true }));
+    expect(AppEnv.apiBaseUrl).toBe(DEFAULT_API_BASE_URL);
+  });
+
+  test('web with a blank key keeps it blank (present beats the page origin)', () => {
+    AppEnv.load(undefined, source({ isWeb: true, readInjected: () => ({ API_BASE_URL: '' }), pageOrigin: () => 'http://page.test' }));
+    expect(AppEnv.apiBaseUrl).toBe('');
+  });
+
+  test('nothing bundled at all still loads, with the defaults', () => {
+    AppEnv.load(undefined, source({ readBundled: () => null }));
+    expect(AppEnv.apiBaseUrl).toBe(DEFAULT_API_BASE_URL);
+  });
+});
+
+test('the platform source reads expo-constants (nothing bundled under jest)', () => {
+  AppEnv.load();
+  expect(AppEnv.isLoaded).toBe(true);
+  expect(AppEnv.apiBaseUrl).toBe(DEFAULT_API_BASE_URL);
+});
