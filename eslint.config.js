@@ -21,6 +21,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
+    // Runs in Node at build time, where reading the environment by key is the point.
+    files: ['app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
     // `useSandbox()` is a per-file test fixture, not a React hook.
     files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

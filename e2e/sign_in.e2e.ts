@@ -17,6 +17,11 @@ test.describe('sign-in through the web preview', () => {
     await expect(page).toHaveURL(/\/login$/);
     await signIn(page, 'employee', PASSWORD);
     await expect(page.getByTestId('home.userName')).toHaveText('Asha Verma');
+    // The remembered sign-in is saved in the background; let it land before reloading.
+    await page.waitForFunction(() => localStorage.getItem('mireva.secure.saved_accounts.v1') !== null);
+    // Only ciphertext reaches the browser's storage.
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).not.toContain(PASSWORD);
 
     await page.reload();
     await expect(page.getByTestId('home.userName')).toHaveText('Asha Verma');

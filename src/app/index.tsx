@@ -1,9 +1,9 @@
-import { Text, View } from 'react-native';
+import { authProvider } from '@/core/auth/auth_notifier';
+import { useProvider } from '@/core/state';
+import { SignedInFrame } from '@/features/auth/presentation/signed_in_frame';
 
-export default function Index() {
-  return (
-    <View>
-      <Text>Mireva</Text>
-    </View>
-  );
+export default function Home() {
+  const { status } = useProvider(authProvider);
+  // The session gate moves signed-out users to /login; build nothing meanwhile.
+  return status === 'authenticated' ? <SignedInFrame /> : null;
 }

@@ -1,3 +1,4 @@
+import { fileUriFromPath as fileUri } from '@/core/files/file_names';
 import type { DownloadSink } from './download_sink_types';
 
 export type { DownloadSink } from './download_sink_types';
@@ -10,9 +11,6 @@ function fileSystem(): FileSystemModule {
   return require('expo-file-system') as FileSystemModule;
 }
 
-function fileUri(localPath: string): string {
-  return localPath.startsWith('/') ? `file://${localPath}` : localPath;
-}
 
 /** Device: writes through expo-file-system, creating missing folders and replacing any file there. */
 export const platformDownloadSink: DownloadSink = {

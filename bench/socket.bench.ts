@@ -1,0 +1,71 @@
+import { io } from 'socket.io-client';
+import { AppEnv } from '@/frame/app_env';
+import { setSessionCookieJar, resetSessionCookiesForTesting } from '@/core/network/session_cookies';
+import { makeTempDir, makeTestHttp, signIn } from '@/core/network/test_support';
+import { SocketService } from '@/core/websocket/socket_service';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { median, report } from './report';
+
+let sandbox: Sandbox;
+let temp: { dir: string; remove: () => Promise<void> };
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ record: false });
+  temp = await makeTempDir('mireva-bench-');
+});
+
+afterAll(async () => {
+  resetSessionCookiesForTesting();
+  await sandbox.close();
+  await temp.remove();
+});
+
+const ROUNDS = 7;
+const PER_ROUND = 300;
+
+test('acknowledged emit through SocketService against a bare socket.io-client', async () => {
+  AppEnv.load({ API_BASE_URL: sandbox.url, CHAT_SERVER_URL: sandbox.url });
+  const http = await makeTestHttp(temp.dir);
+  setSessionCookieJar(http.jar);
+  await signIn(http.api);
+
+  const service = new SocketService();
+  await service.connect('1');
+  await until(() => service.isConnected);
+
+  const cookie = (await service.sessionCookieHeaderForChat()) ?? '';
+  const bare = io(sandbox.url, { transports: ['websocket'], extraHeaders: { Cookie: cookie }, forceNew: true, multiplex: false });
+  await new Promise<void>((resolve) => bare.once('connect', () => resolve()));
+
+  const viaService = () =>
+    new Promise<void>((resolve) =>
+      service.editMessage({ messageId: 1, roomId: 'r1', text: 'x', onAck: () => resolve() }),
+    );
+  const viaBare = () =>
+    new Promise<void>((resolve) => bare.emit('edit_message', { roomId: 'r1', messageId: 1, text: 'x' }, () => resolve()));
+
+  const serviceTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    bareTimes.push(await perCall(viaBare));
+    serviceTimes.push(await perCall(viaService));
+  }
+  const s = median(serviceTimes);
+  const b = median(bareTimes);
+  report('ack round trip, SocketService.editMessage', `${(s * 1000).toFixed(1)} µs`);
+  report('ack round trip, bare socket.io-client', `${(b * 1000).toFixed(1)} µs`);
+  report('ratio SocketService / bare', `${(s / b).toFixed(2)}×`);
+
+  bare.disconnect();
+  service.disconnect();
+});
+
+async function perCall(call: () => Promise<void>): Promise<number> {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < PER_ROUND; i += 1) await call();
+  return Number(process.hrtime.bigint() - started) / 1e6 / PER_ROUND;
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
+}

@@ -1,0 +1,54 @@
+import { fileCategoryForName, mimeForFileName, mimeTypesByExtension } from './file_kinds';
+
+describe('fileCategoryForName', () => {
+  test.each([
+    ['report.PDF', undefined, 'pdf'],
+    ['photo', 'image/png', 'image'],
+    ['data.bin', 'application/octet-stream', 'other'],
+    ['notes.md', undefined, 'text'],
+    ['archive', undefined, 'other'],
+    // A usable type wins over the name; an empty one is ignored.
+    ['song.txt', 'AUDIO/MPEG', 'audio'],
+    ['clip', 'video/mp4', 'video'],
+    ['doc', 'application/pdf', 'pdf'],
+    ['feed', 'application/xml', 'text'],
+    ['payload', 'application/json', 'text'],
+    ['page', 'text/html', 'text'],
+    ['scan.TIFF', '', 'image'],
+    ['voice.flac', null, 'audio'],
+    ['movie.ogv', null, 'video'],
+    ['letter.docx', null, 'other'],
+    ['ends-with-dot.', null, 'other'],
+    ['.json', null, 'text'],
+    ['archive.tar.gz', null, 'other'],
+  ])('%j with type %j is %s', (name, mimeType, category) => {
+    expect(fileCategoryForName(name, mimeType)).toBe(category);
+  });
+});
+
+describe('mimeForFileName', () => {
+  test.each([
+    ['Photo.JPG', 'image/jpeg'],
+    ['archive.tar.gz', 'application/gzip'],
+    ['README', null],
+    ['file.', null],
+    ['.pdf', 'application/pdf'],
+    ['scan.jfif', 'image/jpeg'],
+    ['app-release.apk', 'application/vnd.android.package-archive'],
+    ['clip.3GP', 'video/3gpp'],
+    ['voice.flac', null],
+    ['favicon.ico', null],
+    ['notes.md', null],
+    // Lookups go by own keys only, never inherited object members.
+    ['x.constructor', null],
+    ['x.__proto__', null],
+  ])('%j gives %j', (name, mime) => {
+    expect(mimeForFileName(name)).toBe(mime);
+  });
+
+  test('the upload table has its 41 lower-case extensions', () => {
+    const extensions = Object.keys(mimeTypesByExtension);
+    expect(extensions).toHaveLength(41);
+    for (const extension of extensions) expect(extension).toBe(extension.toLowerCase());
+  });
+});

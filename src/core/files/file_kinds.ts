@@ -1,0 +1,103 @@
+/**
+ * What kind of file a name stands for: the category that picks an icon or a
+ * preview, and the MIME type an upload is sent with. Both are plain lookups by
+ * extension; the two tables are independent on purpose (docx has a type but no
+ * preview; flac has a preview but no upload type).
+ */
+
+export type FileCategory = 'image' | 'audio' | 'video' | 'pdf' | 'text' | 'other';
+
+export const fileCategories: readonly FileCategory[] = ['image', 'audio', 'video', 'pdf', 'text', 'other'];
+
+const CATEGORY_EXTENSIONS: readonly (readonly [FileCategory, readonly string[]])[] = [
+  ['image', ['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg', 'bmp', 'ico', 'avif', 'tiff', 'tif', 'heic', 'heif']],
+  ['audio', ['mp3', 'wav', 'ogg', 'aac', 'flac', 'm4a', 'wma']],
+  ['video', ['mp4', 'webm', 'ogv', 'avi', 'mov', 'mkv', 'mpeg', 'mpg', '3gp']],
+  ['pdf', ['pdf']],
+  ['text', ['txt', 'md', 'csv', 'json', 'xml', 'log', 'html', 'htm', 'css', 'js']],
+];
+
+/** Lower-case extension to MIME type, for uploads. */
+export const mimeTypesByExtension: Readonly<Record<string, string>> = Object.freeze({
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  jfif: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+  mp4: 'video/mp4',
+  m4v: 'video/x-m4v',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  mkv: 'video/x-matroska',
+  avi: 'video/x-msvideo',
+  '3gp': 'video/3gpp',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  opus: 'audio/opus',
+  amr: 'audio/amr',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  json: 'application/json',
+  rtf: 'application/rtf',
+  zip: 'application/zip',
+  rar: 'application/vnd.rar',
+  '7z': 'application/x-7z-compressed',
+  gz: 'application/gzip',
+  tar: 'application/x-tar',
+  apk: 'application/vnd.android.package-archive',
+});
+
+function categoryForMimeType(mimeType: string): FileCategory | null {
+  const type = mimeType.toLowerCase();
+  if (type.startsWith('image/')) return 'image';
+  if (type.startsWith('audio/')) return 'audio';
+  if (type.startsWith('video/')) return 'video';
+  if (type === 'application/pdf') return 'pdf';
+  if (type.startsWith('text/') || type === 'application/json' || type === 'application/xml') return 'text';
+  return null;
+}
+
+/** The text after the last "." of `name`, lower-cased; null without a ".". */
+function extensionAfterLastDot(name: string): string | null {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? null : name.slice(dot + 1).toLowerCase();
+}
+
+/**
+ * The category for icons and previews. A usable MIME type decides first; an
+ * unhelpful one (application/octet-stream) falls back to the name.
+ */
+export function fileCategoryForName(name: string, mimeType?: string | null): FileCategory {
+  if (mimeType) {
+    const byType = categoryForMimeType(mimeType);
+    if (byType) return byType;
+  }
+  const extension = extensionAfterLastDot(name);
+  if (extension === null) return 'other';
+  for (const [category, extensions] of CATEGORY_EXTENSIONS) {
+    if (extensions.includes(extension)) return category;
+  }
+  return 'other';
+}
+
+/** The MIME type to upload a file of this name with, or null when the extension is unknown or missing. */
+export function mimeForFileName(name: string): string | null {
+  const extension = extensionAfterLastDot(name);
+  if (!extension) return null;
+  return Object.prototype.hasOwnProperty.call(mimeTypesByExtension, extension) ? mimeTypesByExtension[extension] : null;
+}

@@ -1,0 +1,232 @@
+import { createAppStore, override } from '@/core/state';
+import { Color } from '@/core/utils/color';
+import { AppEnv } from '@/frame/app_env';
+import {
+  AppBrandingSettings,
+  appBrandingStateProvider,
+  brandGradient,
+  buildOrvaneTheme,
+  brandingSettingsEqual,
+  OrvaneColors,
+  ORVANE_COLOR_NAMES,
+  OrvaneThemeExtension,
+  orvaneDarkThemeProvider,
+  orvaneLightThemeProvider,
+  resolveBrandingImageUrl,
+  ThemeFormatError,
+  UserThemeSettings,
+  userThemeSettingsEqual,
+  userThemeSettingsProvider,
+  type OrvaneThemeData,
+} from './index';
+
+const teal = UserThemeSettings.defaults.copyWith({ primaryHsl: '168 76% 42%', secondaryHsl: '0 84% 60%' });
+
+describe('palette', () => {
+  test.each([
+    ['background', '#F3F5F8', 1, '#0B0D14', 1],
+    ['surface', '#FFFFFF', 1, '#12151F', 1],
+    ['foreground', '#0F1729', 1, '#E8EAED', 1],
+    ['muted', '#F0F2F5', 1, '#1A1E2B', 1],
+    ['mutedForeground', '#6B7280', 1, '#9CA3AF', 1],
+    ['border', '#E2E5EA', 1, '#2A3040', 1],
+    ['glassSurface', '#FFFFFF', 0.92, '#151925', 0.92],
+    ['glassBar', '#FFFFFF', 0.76, '#0A0D1C', 0.78],
+    ['glassOutline', '#000000', 0.06, '#FFFFFF', 0.08],
+  ] as const)('%s is %s/%s light and %s/%s dark', (name, lightHex, lightAlpha, darkHex, darkAlpha) => {
+    const light = OrvaneColors.light(UserThemeSettings.defaults)[name];
+    const dark = OrvaneColors.dark(UserThemeSettings.defaults)[name];
+    expect([light.toHex(), light.a]).toEqual([lightHex, lightAlpha]);
+    expect([dark.toHex(), dark.a]).toEqual([darkHex, darkAlpha]);
+  });
+
+  test('primary and secondary come from the user theme, the same in both brightnesses', () => {
+    const light = OrvaneColors.light(teal);
+    const dark = OrvaneColors.dark(teal);
+    expect(light.primary.toHex()).toBe('#1ABC9C');
+    expect(light.secondary.toHex()).toBe('#EF4343');
+    expect(dark.primary.equals(light.primary)).toBe(true);
+    expect(dark.secondary.equals(light.secondary)).toBe(true);
+    expect(OrvaneColors.light(UserThemeSettings.defaults).primary.toHex()).toBe('#2463EB');
+  });
+
+  test('the accents are fixed and opaque in both palettes', () => {
+    const light = OrvaneColors.light(teal);
+    const dark = OrvaneColors.dark(UserThemeSettings.defaults);
+    for (const name of ['error', 'success', 'warning', 'info', 'orange', 'pink', 'purple', 'teal'] as const) {
+      expect(light[name].equals(dark[name])).toBe(true);
+      expect(light[name].a).toBe(1);
+    }
+    expect(light.error.toHex()).toBe('#EF4343');
+  });
+
+  test('an unreadable HSL text falls back instead of failing', () => {
+    expect(OrvaneColors.light(teal.copyWith({ primaryHsl: '' })).primary.toHex()).toBe('#3B82F6');
+  });
+});
+
+describe('theme extension', () => {
+  const a = new OrvaneThemeExtension(OrvaneColors.light(UserThemeSettings.defaults));
+  const b = new OrvaneThemeExtension(OrvaneColors.dark(teal));
+
+  test.each([
+    [0, a],
+    [1, b],
+  ])('interpolating at t = %s gives that end of the range', (t, expected) => {
+    const mixed = a.lerp(b, t).colors;
+    for (const name of ORVANE_COLOR_NAMES) expect(mixed[name].equals(expected.colors[name])).toBe(true);
+  });
+
+  test('halfway mixes every channel, alpha included', () => {
+    const mixed = a.lerp(b, 0.5).colors;
+    expect(mixed.background.toHex()).toBe(Color.fromRgba((0xf3 + 0x0b) / 2, (0xf5 + 0x0d) / 2, (0xf8 + 0x14) / 2).toHex());
+    expect(mixed.glassOutline.a).toBeCloseTo(0.07, 5);
+  });
+
+  test('another kind of extension, or none, leaves the palette unchanged', () => {
+    expect(a.lerp({ lerp: () => a }, 0.5)).toBe(a);
+    expect(a.lerp(null, 0.5)).toBe(a);
+  });
+
+  test('a theme without the extension fails the lookup', () => {
+    const bare = { ...buildOrvaneTheme('light', teal), extensions: [] } as OrvaneThemeData;
+    expect(() => OrvaneThemeExtension.of(bare)).toThrow(/OrvaneThemeExtension/);
+  });
+});
+
+describe('buildOrvaneTheme', () => {
+  test.each(['light', 'dark'] as const)('the %s scheme is built straight from the palette', (brightness) => {
+    const theme = buildOrvaneTheme(brightness, teal);
+    const palette = OrvaneThemeExtension.of(theme).colors;
+    const scheme = theme.colorScheme;
+    expect(scheme.brightness).toBe(brightness);
+    expect([scheme.primary, scheme.secondary, scheme.tertiary, scheme.error, scheme.surface, scheme.onSurface, scheme.outline]).toEqual([
+      palette.primary,
+      palette.secondary,
+      palette.secondary,
+      palette.error,
+      palette.surface,
+      palette.foreground,
+      palette.border,
+    ]);
+    expect([scheme.onPrimary, scheme.onSecondary, scheme.onError].map((c) => c.toRgba())).toEqual(Array(3).fill('rgba(255,255,255,1)'));
+    expect(scheme.outlineVariant.toRgba()).toBe(palette.border.withOpacity(0.5).toRgba());
+    expect(theme.scaffoldBackgroundColor).toBe(palette.background);
+    expect(theme.inputDecorationTheme.focusedBorder).toEqual({ width: 2, color: palette.primary.withOpacity(0.5) });
+  });
+
+  test('the app bar differs by brightness', () => {
+    expect(buildOrvaneTheme('light', teal).appBarTheme.backgroundColor.toRgba()).toBe('rgba(255,255,255,0.92)');
+    expect(buildOrvaneTheme('dark', teal).appBarTheme.backgroundColor.toRgba()).toBe('rgba(18,21,31,0.94)');
+  });
+
+  test('the brand gradient runs from primary at the top left to secondary at the bottom right', () => {
+    expect(brandGradient(buildOrvaneTheme('light', teal))).toEqual({
+      colors: ['rgba(26,188,156,1)', 'rgba(239,67,67,1)'],
+      start: { x: 0, y: 0 },
+      end: { x: 1, y: 1 },
+    });
+  });
+});
+
+describe('UserThemeSettings', () => {
+  test('absent and null members take the defaults', () => {
+    const read = UserThemeSettings.fromJson({ primaryHsl: '10 50% 50%', secondaryHsl: null });
+    expect(read.toJson()).toEqual({ ...UserThemeSettings.defaults.toJson(), primaryHsl: '10 50% 50%' });
+    expect(Object.keys(read.toJson())).toEqual(['primaryHsl', 'secondaryHsl', 'sidebarBg', 'headerBg', 'backgroundPresetId']);
+  });
+
+  test.each([
+    ['a number for a text', { headerBg: 3 }],
+    ['a list', []],
+    ['no object at all', 'theme'],
+  ])('%s fails the read', (_case, json) => {
+    expect(() => UserThemeSettings.fromJson(json)).toThrow(ThemeFormatError);
+  });
+
+  test('equality compares all five texts', () => {
+    expect(userThemeSettingsEqual(teal, teal.copyWith({}))).toBe(true);
+    expect(userThemeSettingsEqual(teal, teal.copyWith({ backgroundPresetId: 'dusk' }))).toBe(false);
+  });
+});
+
+describe('AppBrandingSettings', () => {
+  beforeAll(() => AppEnv.load({ API_BASE_URL: ' http://127.0.0.1:9/ ' }));
+
+  test('a body with only an app name takes every other default', () => {
+    const read = AppBrandingSettings.fromJson({ appName: 'Acme' });
+    expect(read.toJson()).toEqual({
+      appName: 'Acme',
+      logoImageUrl: null,
+      logoIconId: 'grid',
+      primaryHsl: '221 83% 53%',
+      secondaryHsl: '250 84% 60%',
+      sidebarBg: '#0f1623',
+      activePresetId: 'ocean',
+      wfhEnabled: false,
+    });
+    expect(read.logoEmoji).toBe('\u229E');
+  });
+
+  test.each([
+    [' /uploads/logo.png ', 'http://127.0.0.1:9/uploads/logo.png'],
+    ['uploads/logo.png', 'http://127.0.0.1:9/uploads/logo.png'],
+    ['   ', null],
+    [null, null],
+    ['https://cdn.example.test/l.png', 'https://cdn.example.test/l.png'],
+  ])('logo %j resolves to %j', (path, expected) => {
+    expect(resolveBrandingImageUrl(path)).toBe(expected);
+    expect(AppBrandingSettings.fromJson({ logoImageUrl: path }).logoImageUrl).toBe(expected);
+  });
+
+  test.each([
+    ['rocket', '\u{1F680}'],
+    ['shield', '\u{1F6E1}\uFE0F'],
+    ['unicorn', '\u229E'],
+  ])('icon %s shows %s', (iconId, emoji) => {
+    expect(AppBrandingSettings.fromJson({ logoIconId: iconId }).logoEmoji).toBe(emoji);
+  });
+
+  test.each([
+    ['wfhEnabled as text', { wfhEnabled: 'true' }],
+    ['app name as a number', { appName: 7 }],
+    ['logo as an object', { logoImageUrl: { url: '/x' } }],
+  ])('%s fails the read', (_case, json) => {
+    expect(() => AppBrandingSettings.fromJson(json)).toThrow(ThemeFormatError);
+  });
+
+  test('the workspace theme for users without their own', () => {
+    const branding = AppBrandingSettings.fromJson({ primaryHsl: '1 2% 3%', secondaryHsl: '4 5% 6%', sidebarBg: '#111' });
+    expect(branding.toUserTheme().toJson()).toEqual({
+      primaryHsl: '1 2% 3%',
+      secondaryHsl: '4 5% 6%',
+      sidebarBg: '#111',
+      headerBg: 'rgba(252, 252, 255, 0.88)',
+      backgroundPresetId: 'aurora',
+    });
+  });
+
+  test('equality includes the logo URL and the work-from-home switch', () => {
+    const base = AppBrandingSettings.defaults;
+    expect(brandingSettingsEqual(base, base.copyWith({}))).toBe(true);
+    expect(brandingSettingsEqual(base, base.copyWith({ logoImageUrl: '' }))).toBe(false);
+    expect(brandingSettingsEqual(base, base.copyWith({ wfhEnabled: true }))).toBe(false);
+  });
+});
+
+describe('theme providers', () => {
+  test('unsupplied, they read the built-in defaults', () => {
+    const store = createAppStore();
+    expect(store.get(userThemeSettingsProvider)).toBe(UserThemeSettings.defaults);
+    expect(store.get(appBrandingStateProvider)).toBe(AppBrandingSettings.defaults);
+  });
+
+  test('start-up supplies them and a new user theme rebuilds both themes', () => {
+    const store = createAppStore([override(userThemeSettingsProvider, teal)]);
+    const primaryOf = (theme: OrvaneThemeData) => OrvaneThemeExtension.of(theme).colors.primary.toHex();
+    expect(primaryOf(store.get(orvaneLightThemeProvider))).toBe('#1ABC9C');
+    store.set(userThemeSettingsProvider, UserThemeSettings.defaults);
+    expect(primaryOf(store.get(orvaneLightThemeProvider))).toBe('#2463EB');
+    expect(primaryOf(store.get(orvaneDarkThemeProvider))).toBe('#2463EB');
+  });
+});

@@ -1,0 +1,51 @@
+import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { plainProvider, type OverridableProvider } from '@/core/state';
+import { AppBrandingSettings } from './branding_settings';
+import { buildOrvaneTheme } from './orvane_theme';
+import { UserThemeSettings } from './user_theme_settings';
+
+type SlotOf<T> = OverridableProvider<T>['slot'] extends PrimitiveAtom<infer S> ? S : never;
+
+/**
+ * A value that start-up supplies with `override(...)` and that a controller may
+ * replace later (`store.set(provider, next)`). Unlike a plain overridable
+ * provider it reads as `fallback` until something supplied it.
+ */
+export type OverridableStateProvider<T> = OverridableProvider<T> & WritableAtom<T, [T], void>;
+
+function overridableStateProvider<T>(providerName: string, fallback: T): OverridableStateProvider<T> {
+  const slot = atom({ supplied: false } as SlotOf<T>) as PrimitiveAtom<SlotOf<T>>;
+  slot.debugLabel = `${providerName}.slot`;
+  const provider = atom(
+    (get) => {
+      const current = get(slot) as { supplied: boolean; value?: T };
+      return current.supplied ? (current.value as T) : fallback;
+    },
+    (_get, set, next: T) => set(slot, { supplied: true, value: next } as SlotOf<T>),
+  ) as unknown as OverridableStateProvider<T> & { providerName: string; slot: PrimitiveAtom<SlotOf<T>> };
+  provider.debugLabel = providerName;
+  provider.providerName = providerName;
+  provider.slot = slot;
+  return provider;
+}
+
+/** The active user theme; the theme refresh and the session replace it. */
+export const userThemeSettingsProvider = overridableStateProvider<UserThemeSettings>(
+  'userThemeSettingsProvider',
+  UserThemeSettings.defaults,
+);
+
+/** The active workspace branding. */
+export const appBrandingStateProvider = overridableStateProvider<AppBrandingSettings>(
+  'appBrandingStateProvider',
+  AppBrandingSettings.defaults,
+);
+
+/** Rebuilt whenever the user theme changes. */
+export const orvaneLightThemeProvider = plainProvider('orvaneLightThemeProvider', (get) =>
+  buildOrvaneTheme('light', get(userThemeSettingsProvider)),
+);
+
+export const orvaneDarkThemeProvider = plainProvider('orvaneDarkThemeProvider', (get) =>
+  buildOrvaneTheme('dark', get(userThemeSettingsProvider)),
+);

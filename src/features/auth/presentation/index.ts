@@ -1,0 +1,2 @@
+export { LoginScreen } from './login_screen';
+export { SignedInFrame } from './signed_in_frame';

@@ -1,0 +1,89 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { SavedAccount } from '@/core/auth/saved_accounts';
+import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { OrvaneAvatar, OrvanePopupMenu } from '@/shared/widgets';
+
+export interface SavedAccountTileProps {
+  readonly account: SavedAccount;
+  /** Its continue sign-in is running. */
+  readonly busy: boolean;
+  readonly enabled: boolean;
+  readonly onContinue: () => void;
+  readonly onRemove: () => void;
+}
+
+/** The e-mail when it says something the login does not, else the login. */
+export function savedAccountDetail(account: SavedAccount): string {
+  const email = account.email ?? '';
+  return email !== '' && email !== account.login ? email : account.login;
+}
+
+/** One remembered account: tap to continue as it; the menu signs in or forgets it. */
+export function SavedAccountTile({ account, busy, enabled, onContinue, onRemove }: SavedAccountTileProps) {
+  const theme = useOrvaneTheme();
+  const colors = useOrvaneColors();
+  const id = `auth.login.savedAccount.${account.userId}`;
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={account.displayName}
+      aria-disabled={!enabled} aria-busy={busy}
+      disabled={!enabled}
+      onPress={onContinue}
+      android_ripple={{ color: colors.primary.withOpacity(0.1).toRgba() }}
+      style={[
+        styles.tile,
+        { backgroundColor: colors.muted.withOpacity(0.6).toRgba(), borderColor: colors.border.withOpacity(0.6).toRgba() },
+      ]}
+    >
+      <OrvaneAvatar testID={`${id}.avatar`} photoUrl={account.photoUrl} name={account.displayName} size={46} />
+      <View style={styles.texts}>
+        <Text
+          testID={`${id}.name`}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[theme.textTheme.titleMedium, { color: colors.foreground.toRgba() }]}
+        >
+          {account.displayName}
+        </Text>
+        <Text
+          testID={`${id}.detail`}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[theme.textTheme.bodySmall, { color: colors.mutedForeground.toRgba() }]}
+        >
+          {savedAccountDetail(account)}
+        </Text>
+      </View>
+      {busy ? (
+        <ActivityIndicator testID={`${id}.spinner`} size="small" color={colors.primary.toRgba()} />
+      ) : (
+        <OrvanePopupMenu
+          testID={`${id}.options`}
+          tooltip="Account options"
+          enabled={enabled}
+          items={[
+            { key: 'signIn', label: 'Sign in', onSelect: onContinue },
+            { key: 'remove', label: 'Remove from this device', color: colors.error.toRgba(), onSelect: onRemove },
+          ]}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingLeft: 12,
+    paddingRight: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  texts: { flex: 1, minWidth: 0 },
+});

@@ -1,0 +1,27 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+
+/** "New here? Create an account", centred under the card's content. */
+export function SignupLink({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+  const theme = useOrvaneTheme();
+  const colors = useOrvaneColors();
+  return (
+    <Pressable
+      testID="auth.login.signup"
+      accessibilityRole="link"
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.link, { opacity: enabled ? 1 : 0.5 }]}
+    >
+      <Text style={[theme.textTheme.bodyMedium, { color: colors.mutedForeground.toRgba(), textAlign: 'center' }]}>
+        {'New here? '}
+        <Text style={{ color: colors.primary.toRgba(), fontWeight: '600' }}>Create an account</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { alignSelf: 'center', minHeight: 40, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 20 },
+});

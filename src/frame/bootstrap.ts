@@ -1,0 +1,44 @@
+import { authProvider } from '@/core/auth/auth_notifier';
+import { log } from '@/core/logging/log';
+import { createHttpClient, httpClientProvider } from '@/core/network/http_client';
+import { setOnUnauthorizedSession } from '@/core/network/session_cookies';
+import { createAppStore, override, type Store } from '@/core/state';
+import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
+import { appBrandingStateProvider, defaultAppBrandingState, userThemeSettingsProvider, UserThemeSettings } from '@/core/theme';
+import { AppEnv } from './app_env';
+
+/**
+ * Start-up, in order. A failing step never stops the app: it starts with the
+ * defaults and says so in a debug line.
+ */
+export async function bootstrap(): Promise<Store> {
+  try {
+    AppEnv.load();
+  } catch (error) {
+    log.debug('[startup]', 'environment not loaded, using defaults', error);
+    AppEnv.load({});
+  }
+
+  const httpClient = await createHttpClient();
+
+  const preferences = await PreferencesStore.open().catch((error: unknown) => {
+    log.debug('[startup]', 'preferences unavailable, keeping them in memory', error);
+    return PreferencesStore.inMemory();
+  });
+
+  const store = createAppStore([
+    override(httpClientProvider, httpClient),
+    override(sharedPreferencesProvider, preferences),
+    override(appBrandingStateProvider, defaultAppBrandingState()),
+    override(userThemeSettingsProvider, UserThemeSettings.defaults),
+  ]);
+
+  // A 401 anywhere on the API ends the session through the one notifier.
+  setOnUnauthorizedSession(() => {
+    void store.get(authProvider.notifier).handleSessionRevoked();
+  });
+
+  // Reading the provider builds the notifier, which starts restoring the session.
+  store.get(authProvider);
+  return store;
+}

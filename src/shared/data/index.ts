@@ -1,0 +1,3 @@
+export { CountryCode, countryCodes, flagForIso } from './country_codes';
+export { combinePhone, detectDefaultCountry, normalizeForDialMatch, parsePhone } from './phone';
+export type { ParsedPhone } from './phone';

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useOrvaneColors } from '@/core/theme';
+import { initialsFromName } from '@/core/utils/text_helpers';
+import { AppEnv } from '@/frame/app_env';
+
+/** A usable photo address, or null: absolute ones as they are, paths against the API. */
+export function resolveAvatarPhotoUrl(photoUrl: string | null | undefined): string | null {
+  if (!photoUrl) return null;
+  return photoUrl.startsWith('http') ? photoUrl : `${AppEnv.apiBaseUrl}${photoUrl}`;
+}
+
+/** The presence dot: 0.26 of the avatar, kept between 8 and 14. */
+export function presenceDotSize(size: number): number {
+  return Math.min(14, Math.max(8, size * 0.26));
+}
+
+export interface OrvaneAvatarProps {
+  readonly photoUrl?: string | null;
+  readonly name: string;
+  readonly size?: number;
+  readonly showPresence?: boolean;
+  readonly online?: boolean;
+  readonly testID?: string;
+}
+
+/** A round photo with the initials behind it, shown alone when the photo is missing or fails. */
+export function OrvaneAvatar({
+  photoUrl,
+  name,
+  size = 40,
+  showPresence = false,
+  online = false,
+  testID = 'orvane.avatar',
+}: OrvaneAvatarProps) {
+  const colors = useOrvaneColors();
+  const url = resolveAvatarPhotoUrl(photoUrl);
+  // Remembered per address, so a new photo URL gets its own try.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showPhoto = url !== null && failedUrl !== url;
+  const dot = presenceDotSize(size);
+
+  return (
+    <View testID={testID} style={{ width: size, height: size }}>
+      <View
+        style={[
+          styles.circle,
+          { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.primary.withOpacity(0.15).toRgba() },
+        ]}
+      >
+        <Text
+          testID={`${testID}.initials`}
+          style={{ color: colors.primary.toRgba(), fontWeight: '600', fontSize: size * 0.35 }}
+          accessibilityElementsHidden={showPhoto}
+        >
+          {initialsFromName(name)}
+        </Text>
+        {showPhoto ? (
+          <Image
+            testID={`${testID}.image`}
+            source={{ uri: url }}
+            resizeMode="cover"
+            onError={() => setFailedUrl(url)}
+            style={[StyleSheet.absoluteFill, { width: size, height: size }]}
+            accessibilityLabel={name}
+          />
+        ) : null}
+      </View>
+      {showPresence ? (
+        <View
+          testID={`${testID}.presence`}
+          style={[
+            styles.dot,
+            {
+              width: dot,
+              height: dot,
+              borderRadius: dot / 2,
+              backgroundColor: (online ? colors.success : colors.mutedForeground).toRgba(),
+              borderColor: colors.surface.toRgba(),
+            },
+          ]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  dot: { position: 'absolute', right: 0, bottom: 0, borderWidth: 2 },
+});

@@ -1,0 +1,110 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { OrvaneGradient } from './orvane_gradient';
+import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
+
+export type OrvaneButtonVariant = 'primary' | 'outline' | 'text';
+
+export interface OrvaneButtonProps {
+  readonly label: string;
+  /** Without an action the button is disabled. */
+  readonly onPressed?: (() => void) | null;
+  readonly loading?: boolean;
+  readonly icon?: OrvaneIconName;
+  readonly variant?: OrvaneButtonVariant;
+  /** Primary and outline buttons take the full width; a text button its content's. */
+  readonly fullWidth?: boolean;
+  /** Height of primary and outline buttons (44 unless a screen asks for more). */
+  readonly height?: number;
+  /** Replaces the label and icon colour (a destructive text button). */
+  readonly labelColor?: string;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+const RADIUS = 20;
+const useNativeDriver = Platform.OS !== 'web';
+
+export function OrvaneButton({
+  label,
+  onPressed,
+  loading = false,
+  icon,
+  variant = 'primary',
+  fullWidth,
+  height = 44,
+  labelColor,
+  style,
+  testID = 'orvane.button',
+}: OrvaneButtonProps) {
+  const theme = useOrvaneTheme();
+  const colors = useOrvaneColors();
+  const disabled = loading || !onPressed;
+  const [scale] = useState(() => new Animated.Value(disabled ? 0.98 : 1));
+
+  useEffect(() => {
+    const animation = Animated.timing(scale, { toValue: disabled ? 0.98 : 1, duration: 120, useNativeDriver });
+    animation.start();
+    return () => animation.stop();
+  }, [disabled, scale]);
+
+  const wide = fullWidth ?? variant !== 'text';
+  const contentColor =
+    labelColor ??
+    (variant === 'primary' ? '#FFFFFF' : variant === 'outline' ? colors.foreground.toRgba() : colors.primary.toRgba());
+
+  const frame: ViewStyle[] = [styles.frame];
+  if (wide) frame.push(styles.wide);
+  if (variant === 'text') frame.push(styles.textFrame);
+  else frame.push(styles.solidFrame, { height });
+  if (variant === 'primary') {
+    frame.push(
+      disabled
+        ? { backgroundColor: colors.muted.toRgba() }
+        : { boxShadow: `0px 4px 20px ${colors.primary.withOpacity(0.35).toRgba()}` },
+    );
+  } else if (variant === 'outline') {
+    frame.push({ borderWidth: 1, borderColor: (disabled ? colors.border.withOpacity(0.5) : colors.border).toRgba() });
+  }
+
+  return (
+    <Animated.View style={[wide ? styles.wide : null, { transform: [{ scale }] }, style]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-disabled={disabled} aria-busy={loading}
+        disabled={disabled}
+        onPress={loading ? undefined : (onPressed ?? undefined)}
+        android_ripple={{ color: variant === 'primary' ? 'rgba(255,255,255,0.2)' : colors.primary.withOpacity(0.12).toRgba() }}
+        style={frame}
+      >
+        {variant === 'primary' && !disabled ? (
+          <OrvaneGradient gradient={brandGradient(theme)} style={StyleSheet.absoluteFill} pointerEvents="none" />
+        ) : null}
+        <View testID={`${testID}.content`} style={[styles.content, { opacity: disabled ? 0.5 : 1 }]}>
+          {loading ? (
+            <ActivityIndicator testID={`${testID}.spinner`} size={20} color="#FFFFFF" />
+          ) : (
+            <>
+              {icon ? <OrvaneIcon name={icon} size={18} color={contentColor} /> : null}
+              <Text numberOfLines={1} style={[styles.label, { color: contentColor }]}>
+                {label}
+              </Text>
+            </>
+          )}
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: RADIUS, overflow: 'hidden', justifyContent: 'center' },
+  wide: { alignSelf: 'stretch' },
+  solidFrame: { paddingHorizontal: 16 },
+  textFrame: { minHeight: 40, paddingHorizontal: 12, paddingVertical: 8 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { fontSize: 14, fontWeight: '600' },
+});

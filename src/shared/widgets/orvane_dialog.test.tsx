@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { log } from '@/core/logging/log';
+import { createAppStore } from '@/core/state';
+import { OrvaneAppFrame } from './orvane_app_frame';
+import { showOrvaneConfirmDialog } from './orvane_dialog';
+
+beforeAll(() => log.setSink(null));
+
+const question = { title: 'Delete post?', message: 'This cannot be undone.', confirmLabel: 'Delete' };
+
+function renderHost() {
+  render(<OrvaneAppFrame store={createAppStore()}>{null}</OrvaneAppFrame>);
+}
+
+async function ask(options: Parameters<typeof showOrvaneConfirmDialog>[0] = question) {
+  let answer!: Promise<boolean | null>;
+  await act(async () => {
+    answer = showOrvaneConfirmDialog(options);
+  });
+  // Wrapped: an async function would otherwise wait for the answer itself.
+  return { answer };
+}
+
+describe('showOrvaneConfirmDialog', () => {
+  test('shows title, message and both buttons, with "Cancel" by default', async () => {
+    renderHost();
+    void ask();
+    expect(await screen.findByTestId('orvane.confirmDialog.title')).toHaveTextContent('Delete post?');
+    expect(screen.getByTestId('orvane.confirmDialog.message')).toHaveTextContent('This cannot be undone.');
+    expect(screen.getByTestId('orvane.confirmDialog.cancel')).toHaveTextContent('Cancel');
+    expect(screen.getByTestId('orvane.confirmDialog.confirm')).toHaveTextContent('Delete');
+  });
+
+  test.each([
+    ['the confirm button', true, (s: typeof screen) => fireEvent.press(s.getByTestId('orvane.confirmDialog.confirm'))],
+    ['the cancel button', false, (s: typeof screen) => fireEvent.press(s.getByTestId('orvane.confirmDialog.cancel'))],
+    ['a tap outside', null, (s: typeof screen) => fireEvent.press(s.getByTestId('orvane.confirmDialog.barrier'))],
+    ['the system back action', null, (s: typeof screen) => fireEvent(s.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('closing with %s answers %p and removes the dialog', async (_how, expected, close) => {
+    renderHost();
+    const { answer } = await ask();
+    await act(async () => close(screen));
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByTestId('orvane.confirmDialog')).toBeNull();
+  });
+
+  test('a custom cancel label is used', async () => {
+    renderHost();
+    void ask({ ...question, cancelLabel: 'Keep' });
+    expect(await screen.findByTestId('orvane.confirmDialog.cancel')).toHaveTextContent('Keep');
+  });
+
+  test('without a host nothing can be answered, so the answer is none at once', async () => {
+    await expect(showOrvaneConfirmDialog(question)).resolves.toBeNull();
+  });
+
+  test('an open dialog answers none when the host goes away', async () => {
+    renderHost();
+    const { answer } = await ask();
+    screen.unmount();
+    await expect(answer).resolves.toBeNull();
+  });
+});

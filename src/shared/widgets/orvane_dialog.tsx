@@ -1,0 +1,165 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { log } from '@/core/logging/log';
+import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { OrvaneButton } from './orvane_button';
+
+/** Closes the dialog with an answer; `null` is the same as dismissing it. */
+export type CloseDialog<T> = (value: T | null) => void;
+
+interface DialogEntry {
+  readonly id: number;
+  readonly testID: string;
+  readonly build: (close: CloseDialog<unknown>) => ReactNode;
+  readonly close: CloseDialog<unknown>;
+}
+
+type HostListener = (entries: readonly DialogEntry[]) => void;
+
+/**
+ * The open dialogs of the process. Dialogs are drawn by the one
+ * `OrvaneDialogHost` at the root, so any code path (a screen, a notifier's
+ * caller) can ask a question and await the answer.
+ */
+class DialogController {
+  #entries: readonly DialogEntry[] = [];
+  #hosts: HostListener[] = [];
+  #nextId = 1;
+
+  get hasHost(): boolean {
+    return this.#hosts.length > 0;
+  }
+
+  open<T>(build: (close: CloseDialog<T>) => ReactNode, testID: string): Promise<T | null> {
+    if (!this.hasHost) {
+      log.debug('[dialog]', 'no dialog host mounted; answering none', testID);
+      return Promise.resolve(null);
+    }
+    return new Promise<T | null>((resolve) => {
+      const id = this.#nextId++;
+      let settled = false;
+      const close: CloseDialog<unknown> = (value) => {
+        if (settled) return;
+        settled = true;
+        this.#set(this.#entries.filter((e) => e.id !== id));
+        resolve((value ?? null) as T | null);
+      };
+      const entry: DialogEntry = { id, testID, build: build as (close: CloseDialog<unknown>) => ReactNode, close };
+      this.#set([...this.#entries, entry]);
+    });
+  }
+
+  attach(listener: HostListener): () => void {
+    this.#hosts.push(listener);
+    listener(this.#entries);
+    return () => {
+      this.#hosts = this.#hosts.filter((h) => h !== listener);
+      // With nobody left to draw them, open dialogs can never be answered.
+      if (!this.hasHost) for (const entry of this.#entries) entry.close(null);
+    };
+  }
+
+  #set(entries: readonly DialogEntry[]): void {
+    this.#entries = entries;
+    // Only the most recently mounted host draws, so two roots never show a dialog twice.
+    this.#hosts[this.#hosts.length - 1]?.(entries);
+  }
+}
+
+const dialogs = new DialogController();
+
+/**
+ * Shows a modal dialog built by `build` and waits for its answer. A tap on the
+ * barrier or the system back action answers null.
+ */
+export function showOrvaneDialog<T>(build: (close: CloseDialog<T>) => ReactNode, options: { testID?: string } = {}): Promise<T | null> {
+  return dialogs.open(build, options.testID ?? 'orvane.dialog');
+}
+
+export interface OrvaneConfirmDialogOptions {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel?: string;
+}
+
+/** The yes/no question before a significant step: true, false, or null when dismissed. */
+export function showOrvaneConfirmDialog({ title, message, confirmLabel, cancelLabel = 'Cancel' }: OrvaneConfirmDialogOptions): Promise<boolean | null> {
+  return showOrvaneDialog<boolean>(
+    (close) => (
+      <OrvaneDialogFrame title={title} message={message} testID="orvane.confirmDialog">
+        <View style={styles.buttonRow}>
+          <View style={styles.buttonCell}>
+            <OrvaneButton testID="orvane.confirmDialog.cancel" variant="outline" label={cancelLabel} onPressed={() => close(false)} />
+          </View>
+          <View style={styles.buttonCell}>
+            <OrvaneButton testID="orvane.confirmDialog.confirm" variant="primary" label={confirmLabel} onPressed={() => close(true)} />
+          </View>
+        </View>
+      </OrvaneDialogFrame>
+    ),
+    { testID: 'orvane.confirmDialog' },
+  );
+}
+
+export interface OrvaneDialogFrameProps {
+  readonly title: string;
+  readonly message?: string;
+  readonly testID: string;
+  readonly children?: ReactNode;
+}
+
+/** The dialog's card: rounded 24, title, plain-text message, then the caller's actions. */
+export function OrvaneDialogFrame({ title, message, testID, children }: OrvaneDialogFrameProps) {
+  const theme = useOrvaneTheme();
+  const colors = useOrvaneColors();
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="alert"
+      style={[styles.frame, { backgroundColor: colors.surface.toRgba(), borderColor: colors.border.withOpacity(0.5).toRgba() }]}
+    >
+      <Text testID={`${testID}.title`} style={[theme.textTheme.titleLarge, { color: colors.foreground.toRgba() }]}>
+        {title}
+      </Text>
+      {message ? (
+        <Text testID={`${testID}.message`} style={[theme.textTheme.bodyMedium, styles.message, { color: colors.mutedForeground.toRgba() }]}>
+          {message}
+        </Text>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+/** Draws the open dialogs; mount it once, inside the theme provider, at the root. */
+export function OrvaneDialogHost() {
+  const [entries, setEntries] = useState<readonly DialogEntry[]>([]);
+  useEffect(() => dialogs.attach(setEntries), []);
+  return (
+    <>
+      {entries.map((entry) => (
+        <Modal key={entry.id} transparent visible animationType="fade" onRequestClose={() => entry.close(null)} statusBarTranslucent>
+          <View style={styles.center}>
+            <Pressable
+              testID={`${entry.testID}.barrier`}
+              accessibilityLabel="Dismiss"
+              style={[StyleSheet.absoluteFill, styles.barrier]}
+              onPress={() => entry.close(null)}
+            />
+            {entry.build(entry.close)}
+          </View>
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  frame: { width: '100%', maxWidth: 400, borderRadius: 24, borderWidth: 1, padding: 24 },
+  message: { marginTop: 12 },
+  buttonRow: { flexDirection: 'row', gap: 8, marginTop: 24 },
+  buttonCell: { flex: 1 },
+});

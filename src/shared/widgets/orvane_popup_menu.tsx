@@ -1,0 +1,110 @@
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { OrvaneIcon } from './orvane_icon';
+
+export interface OrvanePopupMenuItem {
+  readonly key: string;
+  readonly label: string;
+  /** Text colour; the foreground colour when absent. */
+  readonly color?: string;
+  readonly onSelect: () => void;
+}
+
+export interface OrvanePopupMenuProps {
+  readonly items: readonly OrvanePopupMenuItem[];
+  /** Read out for the button and shown as its tooltip on the web. */
+  readonly tooltip: string;
+  readonly enabled?: boolean;
+  readonly testID: string;
+}
+
+const MENU_WIDTH = 220;
+
+interface Anchor {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A "more" button that opens a small menu below it; choosing an entry closes the menu first. */
+export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: OrvanePopupMenuProps) {
+  const theme = useOrvaneTheme();
+  const colors = useOrvaneColors();
+  const window = useWindowDimensions();
+  const button = useRef<View>(null);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const [open, setOpen] = useState(false);
+
+  const show = () => {
+    setOpen(true);
+    button.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+  const choose = (item: OrvanePopupMenuItem) => {
+    setOpen(false);
+    item.onSelect();
+  };
+
+  const left = anchor ? Math.max(8, Math.min(anchor.x + anchor.width - MENU_WIDTH, window.width - MENU_WIDTH - 8)) : undefined;
+  const top = anchor ? Math.min(anchor.y + anchor.height, window.height - 8 - 48 * items.length) : undefined;
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        aria-disabled={!enabled} aria-expanded={open}
+        disabled={!enabled}
+        hitSlop={8}
+        onPress={show}
+        style={[styles.button, { opacity: enabled ? 1 : 0.4 }]}
+      >
+        <OrvaneIcon name="more-vert" size={20} color={colors.mutedForeground.toRgba()} />
+      </Pressable>
+      {open ? (
+        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
+          <Pressable testID={`${testID}.barrier`} style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} />
+          <View
+            testID={`${testID}.menu`}
+            accessibilityRole="menu"
+            style={[
+              styles.menu,
+              anchor ? { left, top } : styles.menuCentred,
+              { backgroundColor: colors.surface.toRgba(), borderColor: colors.border.withOpacity(0.6).toRgba() },
+            ]}
+          >
+            {items.map((item) => (
+              <Pressable
+                key={item.key}
+                testID={`${testID}.item.${item.key}`}
+                accessibilityRole="menuitem"
+                onPress={() => choose(item)}
+                android_ripple={{ color: colors.primary.withOpacity(0.1).toRgba() }}
+                style={styles.item}
+              >
+                <Text style={[theme.textTheme.bodyLarge, { color: item.color ?? colors.foreground.toRgba() }]}>{item.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  menu: {
+    position: 'absolute',
+    width: MENU_WIDTH,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingVertical: 6,
+    boxShadow: '0px 8px 24px rgba(0,0,0,0.16)',
+  },
+  menuCentred: { alignSelf: 'center', top: '40%' },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+});

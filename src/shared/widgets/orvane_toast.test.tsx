@@ -1,0 +1,56 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createAppStore } from '@/core/state';
+import { OrvaneAppFrame } from './orvane_app_frame';
+import { clearOrvaneToasts, showOrvaneToast, TOAST_DURATION_MS, TOAST_GAP_MS } from './orvane_toast';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearOrvaneToasts();
+});
+afterEach(() => jest.useRealTimers());
+
+const shown = () => screen.queryByTestId('orvane.toast.message')?.props.children ?? null;
+
+function renderHost() {
+  render(<OrvaneAppFrame store={createAppStore()}>{null}</OrvaneAppFrame>);
+}
+
+describe('toast host', () => {
+  test('messages show one at a time, each for about three seconds, in order', () => {
+    renderHost();
+    act(() => {
+      showOrvaneToast('First');
+      showOrvaneToast('Second');
+    });
+    expect(shown()).toBe('First');
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
+    expect(shown()).toBe('First');
+    act(() => jest.advanceTimersByTime(1));
+    expect(shown()).toBeNull();
+    act(() => jest.advanceTimersByTime(TOAST_GAP_MS));
+    expect(shown()).toBe('Second');
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS + TOAST_GAP_MS));
+    expect(shown()).toBeNull();
+  });
+
+  test('a message queued before the host mounts is shown once it does', () => {
+    showOrvaneToast('Early');
+    renderHost();
+    expect(shown()).toBe('Early');
+  });
+
+  test('a message cut short by the host going away is shown by the next host', () => {
+    renderHost();
+    act(() => showOrvaneToast('Interrupted'));
+    screen.unmount();
+    renderHost();
+    expect(shown()).toBe('Interrupted');
+  });
+
+  test('a custom duration is honoured', () => {
+    renderHost();
+    act(() => showOrvaneToast('Short', { durationMs: 500 }));
+    act(() => jest.advanceTimersByTime(500));
+    expect(shown()).toBeNull();
+  });
+});

@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+
+/** How long one message stays up. */
+export const TOAST_DURATION_MS = 3000;
+/** A short pause between two messages so that they read as two. */
+export const TOAST_GAP_MS = 200;
+
+export interface ToastMessage {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+type Listener = () => void;
+
+/** Messages waiting for the toast host, shown one at a time in order. */
+class ToastQueue {
+  #pending: ToastMessage[] = [];
+  #listeners = new Set<Listener>();
+  #nextId = 1;
+
+  show(message: string, durationMs: number): void {
+    this.#pending.push({ id: this.#nextId++, message, durationMs });
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** The next message, removed from the queue. */
+  take(): ToastMessage | null {
+    return this.#pending.shift() ?? null;
+  }
+
+  /** Returns a message to the front of the queue. */
+  putBack(message: ToastMessage): void {
+    this.#pending.unshift(message);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  clear(): void {
+    this.#pending = [];
+  }
+}
+
+const toasts = new ToastQueue();
+
+/** Queues a snack-bar message; the root's `OrvaneToastHost` shows it for about three seconds. */
+export function showOrvaneToast(message: string, options: { durationMs?: number } = {}): void {
+  toasts.show(message, options.durationMs ?? TOAST_DURATION_MS);
+}
+
+/** Drops messages not yet shown (sign-out, tests). */
+export function clearOrvaneToasts(): void {
+  toasts.clear();
+}
+
+/**
+ * Shows queued messages one after another as a floating bar at the bottom.
+ * Mount it once at the root, above the screens; it lets touches through
+ * everywhere but the bar itself.
+ */
+export function OrvaneToastHost() {
+  const [current, setCurrent] = useState<ToastMessage | null>(null);
+  const shown = useRef<ToastMessage | null>(null);
+  const busy = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const pull = useCallback(() => {
+    const later = (ms: number, run: () => void) => {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        run();
+      }, ms);
+      timers.current.add(timer);
+    };
+    const next = (): void => {
+      if (busy.current) return;
+      const message = toasts.take();
+      if (!message) return;
+      busy.current = true;
+      shown.current = message;
+      setCurrent(message);
+      later(message.durationMs, () => {
+        shown.current = null;
+        setCurrent(null);
+        // The pause keeps a second message from looking like the first one changing its text.
+        later(TOAST_GAP_MS, () => {
+          busy.current = false;
+          next();
+        });
+      });
+    };
+    next();
+  }, []);
+
+  useEffect(() => {
+    const unsubscribe = toasts.subscribe(pull);
+    pull();
+    const pending = timers.current;
+    return () => {
+      unsubscribe();
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      busy.current = false;
+      // A message cut short goes back to the front for the next host.
+      if (shown.current) toasts.putBack(shown.current);
+      shown.current = null;
+    };
+  }, [pull]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {current ? <ToastBar key={current.id} message={current.message} /> : null}
+    </View>
+  );
+}
+
+function ToastBar({ message }: { message: string }) {
+  const theme = useOrvaneTheme();
+  const colors = useOrvaneColors();
+  return (
+    <View style={styles.anchor} pointerEvents="box-none">
+      <View
+        testID="orvane.toast"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { backgroundColor: colors.foreground.toRgba() }]}
+      >
+        <Text testID="orvane.toast.message" style={[theme.textTheme.bodyMedium, { color: colors.surface.toRgba() }]}>
+          {message}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { position: 'absolute', left: 16, right: 16, bottom: 24, alignItems: 'center' },
+  bar: {
+    alignSelf: 'stretch',
+    maxWidth: 560,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    boxShadow: '0px 6px 18px rgba(0,0,0,0.18)',
+  },
+});
