@@ -1,0 +1,325 @@
+/**
+ * The stored form of a comment: the typed comment's rich-text HTML with its
+ * "@" mentions turned into mention spans, followed by one image tag or one
+ * file card per attached file; and the reader that splits a stored body back
+ * into display HTML and attachments.
+ */
+import { readInt } from '@/core/utils/json_readers';
+
+import {
+  CommentUploadedFile,
+  ParsedCommentAttachment,
+  ParsedCommentBody,
+  mentionLabelOf,
+  type CommentMentionUser,
+} from './comment_body_models';
+import {
+  ForwardFinder,
+  asciiLower,
+  escapeHtml,
+  hasLetterTag,
+  isWhitespaceCode,
+  matchDivElements,
+  readAttr,
+  stripAngleTags,
+  tokenizeHtml,
+  type HtmlTagToken,
+} from './html_scan';
+import { isAllowedImageSource, isAllowedLinkTarget } from './url_policy';
+
+// ---------------------------------------------------------------------------
+// Writing
+
+function mentionSpan(user: CommentMentionUser, label: string): string {
+  const login = user.login ?? '';
+  const fullName = user.fullName ?? '';
+  const dataLabel = login.trim() || fullName.trim() || login;
+  const dataFullName = fullName.trim() || login;
+  return (
+    `<span data-type="mention" class="text-primary font-medium" data-id="${user.id}"` +
+    ` data-label="${escapeHtml(dataLabel)}" data-mention-suggestion-char="@"` +
+    ` data-full-name="${escapeHtml(dataFullName)}">${escapeHtml(label)}</span>`
+  );
+}
+
+function imageElement(file: CommentUploadedFile): string {
+  return `<img src="${escapeHtml(file.url)}" alt="${escapeHtml(file.name)}" />`;
+}
+
+function fileCard(file: CommentUploadedFile): string {
+  const url = escapeHtml(file.url);
+  const name = escapeHtml(file.name);
+  const size = file.size >= 1 ? String(file.size) : '';
+  return (
+    `<div data-type="file-attachment" class="file-attachment" data-url="${url}" data-name="${name}"` +
+    ` data-size="${size}" data-mime="${escapeHtml(file.mimeType)}">` +
+    '<span class="file-icon">FILE</span>' +
+    `<div class="file-info"><div class="file-name">${name}</div></div>` +
+    `<a class="file-action-btn download" href="${url}" download="${name}">Download</a>` +
+    '</div>'
+  );
+}
+
+// What may follow a mentioned label: the end, whitespace, or one of these.
+const LABEL_END = new Set(['\'', '"', '.', ',', '!', '?', ';', ':', ')', ']', '}', '<', '&']);
+const CODE_OPEN = /^<(code|pre)\b/;
+const CODE_CLOSE = /^<\/(code|pre)\b/;
+
+interface MentionCandidates {
+  /** Text-escaped labels, longest first. */
+  readonly labels: readonly string[];
+  pick(label: string): { user: CommentMentionUser; label: string };
+}
+
+function mentionCandidates(users: readonly CommentMentionUser[]): MentionCandidates | null {
+  const kept = users.filter((u) => u.id > 0 && mentionLabelOf(u) !== '');
+  if (kept.length === 0) return null;
+  const distinct = [...new Set(kept.map(mentionLabelOf))].sort((a, b) => b.length - a.length);
+  const byLabel = new Map<string, { users: CommentMentionUser[]; used: Set<CommentMentionUser> }>();
+  for (const user of kept) {
+    const key = escapeHtml(mentionLabelOf(user));
+    const entry = byLabel.get(key) ?? { users: [], used: new Set() };
+    entry.users.push(user);
+    byLabel.set(key, entry);
+  }
+  return {
+    labels: distinct.map(escapeHtml),
+    // The first user with that label not used yet in this comment; once all are, the last one.
+    pick(label) {
+      const entry = byLabel.get(label)!;
+      const fresh = entry.users.find((u) => !entry.used.has(u));
+      if (fresh) entry.used.add(fresh);
+      const user = fresh ?? entry.users[entry.users.length - 1];
+      return { user, label: mentionLabelOf(user) };
+    },
+  };
+}
+
+function mentionable(text: string, at: number): boolean {
+  if (at === 0) return true;
+  const before = text.charCodeAt(at - 1);
+  return isWhitespaceCode(before) || before === 0x3e || (at >= 6 && text.startsWith('&nbsp;', at - 6));
+}
+
+function injectIntoText(text: string, candidates: MentionCandidates): string {
+  let out = '';
+  let copied = 0;
+  let at = text.indexOf('@');
+  while (at >= 0) {
+    let next = at + 1;
+    if (mentionable(text, at)) {
+      for (const label of candidates.labels) {
+        if (!text.startsWith(label, at + 1)) continue;
+        const end = at + 1 + label.length;
+        if (end < text.length && !isWhitespaceCode(text.charCodeAt(end)) && !LABEL_END.has(text[end])) continue;
+        const chosen = candidates.pick(label);
+        out += text.slice(copied, at) + mentionSpan(chosen.user, chosen.label);
+        copied = next = end;
+        break;
+      }
+    }
+    at = text.indexOf('@', next);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** Puts a mention span for every "@label" of a collected user, outside code. */
+function injectMentionsIntoHtml(html: string, users: readonly CommentMentionUser[]): string {
+  if (html === '') return html;
+  const candidates = mentionCandidates(users);
+  if (!candidates) return html;
+  const gt = new ForwardFinder(html, '>');
+  let out = '';
+  let codeDepth = 0;
+  let i = 0;
+  while (i < html.length) {
+    if (html.charCodeAt(i) === 0x3c) {
+      const end = i + 1 < html.length && html[i + 1] !== '>' ? gt.next(i + 2) : -1;
+      if (end < 0) {
+        i += 1; // a "<" that starts no tag is dropped
+        continue;
+      }
+      const tag = html.slice(i, end + 1);
+      const lower = asciiLower(tag);
+      if (CODE_OPEN.test(lower)) codeDepth += 1;
+      else if (CODE_CLOSE.test(lower) && codeDepth > 0) codeDepth -= 1;
+      out += tag;
+      i = end + 1;
+      continue;
+    }
+    let k = html.indexOf('<', i);
+    if (k < 0) k = html.length;
+    const text = html.slice(i, k);
+    out += codeDepth > 0 ? text : injectIntoText(text, candidates);
+    i = k;
+  }
+  return out;
+}
+
+/**
+ * The stored comment: the trimmed editor HTML with mention spans put in, then
+ * one image or file card per uploaded file, in upload order. A file whose
+ * address is not one rich text may carry is left out.
+ */
+export function buildRichCommentHtml(
+  files: readonly CommentUploadedFile[],
+  editorHtml: string,
+  users: readonly CommentMentionUser[],
+): string {
+  let html = injectMentionsIntoHtml(editorHtml.trim(), users);
+  for (const file of files) {
+    if (file.isImage) {
+      if (isAllowedImageSource(file.url)) html += imageElement(file);
+    } else if (isAllowedLinkTarget(file.url)) {
+      html += fileCard(file);
+    }
+  }
+  return html;
+}
+
+// ---------------------------------------------------------------------------
+// Reading
+
+/** Attribute values decoded once each; "&amp;" last. */
+function decodeAttr(value: string): string {
+  return value
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+function isCardTag(tag: HtmlTagToken): boolean {
+  const type = readAttr(tag.attrs, 'data-type', 'double');
+  if (type !== null && type.toLowerCase() === 'file-attachment') return true;
+  const cls = readAttr(tag.attrs, 'class', 'double');
+  return cls !== null && cls.toLowerCase().includes('file-attachment');
+}
+
+function cardAttachment(tag: HtmlTagToken): ParsedCommentAttachment | null {
+  const url = decodeAttr(readAttr(tag.attrs, 'data-url', 'double') ?? '');
+  if (url === '' || !isAllowedLinkTarget(url)) return null;
+  const mime = decodeAttr(readAttr(tag.attrs, 'data-mime', 'double') ?? '');
+  return new ParsedCommentAttachment({
+    url,
+    name: decodeAttr(readAttr(tag.attrs, 'data-name', 'double') ?? 'File'),
+    isImage: false,
+    mimeType: mime === '' ? null : mime,
+    size: readInt(readAttr(tag.attrs, 'data-size', 'double') ?? ''),
+  });
+}
+
+interface Range {
+  readonly start: number;
+  readonly end: number;
+}
+
+function removeRanges(text: string, ranges: readonly Range[]): string {
+  let out = '';
+  let copied = 0;
+  for (const r of ranges) {
+    if (r.start < copied) continue; // inside an earlier range
+    out += text.slice(copied, r.start);
+    copied = r.end;
+  }
+  return out + text.slice(copied);
+}
+
+/** Mention spans become "@" and their text; empty ones disappear. */
+function flattenMentionSpans(html: string): string {
+  const lower = asciiLower(html);
+  const closer = new ForwardFinder(lower, '</span>');
+  let out = '';
+  let copied = 0;
+  for (const token of tokenizeHtml(html)) {
+    if (token.type !== 'tag' || token.closing || token.name !== 'span' || token.start < copied) continue;
+    const type = readAttr(token.attrs, 'data-type', 'double');
+    if (type === null || type.toLowerCase() !== 'mention') continue;
+    const close = closer.next(token.end);
+    if (close < 0) break;
+    const label = stripAngleTags(html.slice(token.end, close)).trim();
+    out += html.slice(copied, token.start) + (label === '' ? '' : label.startsWith('@') ? label : `@${label}`);
+    copied = close + '</span>'.length;
+  }
+  return copied === 0 ? html : out + html.slice(copied);
+}
+
+/** Length of an empty paragraph's inside at `from` (whitespace, "&nbsp;", `br`), up to its "</p>". */
+function emptyParagraphEnd(html: string, lower: string, from: number): number {
+  let j = from;
+  for (;;) {
+    if (j >= html.length) return -1;
+    if (isWhitespaceCode(html.charCodeAt(j))) {
+      j += 1;
+    } else if (lower.startsWith('&nbsp;', j)) {
+      j += 6;
+    } else if (lower.startsWith('<br', j)) {
+      let k = j + 3;
+      while (k < html.length && isWhitespaceCode(html.charCodeAt(k))) k += 1;
+      if (html[k] === '/') k += 1;
+      if (html[k] !== '>') return -1;
+      j = k + 1;
+    } else {
+      return lower.startsWith('</p>', j) ? j + 4 : -1;
+    }
+  }
+}
+
+function removeEmptyParagraphs(html: string): string {
+  const lower = asciiLower(html);
+  let out = '';
+  let copied = 0;
+  let at = lower.indexOf('<p>');
+  while (at >= 0) {
+    const end = emptyParagraphEnd(html, lower, at + 3);
+    if (end >= 0) {
+      out += html.slice(copied, at);
+      copied = end;
+    }
+    at = lower.indexOf('<p>', end >= 0 ? end : at + 1);
+  }
+  return copied === 0 ? html : out + html.slice(copied);
+}
+
+function commentDisplayHtml(html: string): string {
+  const trimmed = html.trim();
+  if (trimmed === '') return '';
+  const cleaned = removeEmptyParagraphs(trimmed).trim();
+  if (hasLetterTag(cleaned)) return cleaned;
+  return escapeHtml(cleaned).replace(/\n/g, '<br>');
+}
+
+/** Splits a stored comment body into display HTML and its attachments. */
+export function parseCommentBody(body: string): ParsedCommentBody {
+  if (body.trim() === '') return new ParsedCommentBody('', []);
+  const tokens = tokenizeHtml(body);
+  const cards: ParsedCommentAttachment[] = [];
+  const images: ParsedCommentAttachment[] = [];
+  const removed: Range[] = [];
+
+  const cardEnds = new Map<HtmlTagToken, number>();
+  for (const div of matchDivElements(tokens)) {
+    if (isCardTag(div.open)) cardEnds.set(div.open, div.close ? div.close.end : body.length);
+  }
+  for (const token of tokens) {
+    if (token.type !== 'tag' || token.closing) continue;
+    const cardEnd = cardEnds.get(token);
+    if (cardEnd !== undefined) {
+      const card = cardAttachment(token);
+      if (card) cards.push(card);
+      removed.push({ start: token.start, end: cardEnd });
+    } else if (token.name === 'img') {
+      const src = readAttr(token.attrs, 'src', 'double');
+      if (src === null || src === '') continue;
+      removed.push({ start: token.start, end: token.end });
+      const url = decodeAttr(src);
+      if (!isAllowedImageSource(url)) continue;
+      const alt = readAttr(token.attrs, 'alt', 'double');
+      images.push(new ParsedCommentAttachment({ url, name: decodeAttr(alt ?? 'Image'), isImage: true, mimeType: null, size: 0 }));
+    }
+  }
+
+  const display = commentDisplayHtml(flattenMentionSpans(removeRanges(body, removed)));
+  return new ParsedCommentBody(display, [...cards, ...images]);
+}

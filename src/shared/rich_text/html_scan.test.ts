@@ -1,0 +1,103 @@
+import {
+  decodeHtmlEntities,
+  escapeHtml,
+  hasLetterTag,
+  hasMarkup,
+  matchDivElements,
+  readAttr,
+  stripAngleTags,
+  tokenizeHtml,
+} from './html_scan';
+
+function randomTexts(alphabet: string, count: number, maxLength: number, seed: number): string[] {
+  let state = seed;
+  const next = () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+  return Array.from({ length: count }, () => {
+    const length = Math.floor(next() * maxLength);
+    let text = '';
+    for (let j = 0; j < length; j += 1) text += alphabet[Math.floor(next() * alphabet.length)];
+    return text;
+  });
+}
+
+const TOKEN_RE = /<(\/?)([a-zA-Z0-9]+)([^>]*)>|([^<]+)/g;
+
+describe('the tokenizer and tag tests agree with the reference patterns', () => {
+  const texts = randomTexts('<>/aB1 ="\'!\n', 5000, 18, 5);
+
+  test('tokens', () => {
+    for (const text of texts) {
+      const expected = [...text.matchAll(TOKEN_RE)].map((m) =>
+        m[4] !== undefined ? ['text', m[4]] : ['tag', m[1] === '/', m[2].toLowerCase(), m[3]],
+      );
+      const actual = tokenizeHtml(text).map((t) => (t.type === 'text' ? ['text', t.text] : ['tag', t.closing, t.name, t.attrs]));
+      expect({ text, tokens: actual }).toEqual({ text, tokens: expected });
+    }
+  });
+
+  test.each([
+    ['hasMarkup', hasMarkup, /<[a-zA-Z/][^>]*>/],
+    ['hasLetterTag', hasLetterTag, /<[a-zA-Z][^>]*>/],
+  ] as const)('%s', (_name, test, re) => {
+    for (const text of texts) expect({ text, is: test(text) }).toEqual({ text, is: re.test(text) });
+  });
+
+  test('stripAngleTags', () => {
+    for (const text of texts) {
+      // The reference: remove "<" to the next ">" while one follows; a "<" with none stays.
+      expect({ text, out: stripAngleTags(text) }).toEqual({ text, out: text.replace(/<[^>]*>/g, '') });
+    }
+  });
+});
+
+describe('readAttr', () => {
+  test.each([
+    ['double quotes', ' href="/a"', 'href', '/a'],
+    ['single quotes', " href='/a'", 'href', '/a'],
+    ['spaces around "="', ' href = "/a"', 'href', '/a'],
+    ['any case', ' HREF="/a"', 'href', '/a'],
+    ['unquoted is not read', ' start=3', 'start', null],
+    ['absent', ' class="x"', 'href', null],
+    ['the end of a longer name counts', ' data-id="7" id="8"', 'id', '7'],
+    ['a longer name ending in the name, first one wins', ' data-start="2" start="5"', 'start', '2'],
+    ['an unclosed quote then a good one', ' x="1 src="a', 'src', null],
+    ['a name without "=" is passed over', ' src src="b"', 'src', 'b'],
+    ['case kept in the value', ' alt="Hello"', 'alt', 'Hello'],
+  ])('%s', (_name, attrs, name, value) => {
+    expect(readAttr(attrs, name)).toBe(value);
+  });
+
+  test('double-only reading ignores single-quoted values', () => {
+    expect(readAttr(" src='a' src=\"b\"", 'src', 'double')).toBe('b');
+  });
+});
+
+describe('entities', () => {
+  test.each([
+    ['&nbsp;&lt;&gt;&quot;&#39;&apos;&amp;', ' <>"\'\'&'],
+    ['&amp;lt;', '&lt;'],
+    ['&copy; &#169; &#x27;', '&copy; &#169; &#x27;'],
+    ['a & b', 'a & b'],
+  ])('decode %j', (text, decoded) => {
+    expect(decodeHtmlEntities(text)).toBe(decoded);
+  });
+
+  test('escaping covers all five characters and decodes back', () => {
+    const text = `a & b < c > d " e ' f &amp;`;
+    expect(escapeHtml(text)).toBe('a &amp; b &lt; c &gt; d &quot; e &#39; f &amp;amp;');
+    expect(decodeHtmlEntities(escapeHtml(text))).toBe(text);
+  });
+});
+
+test('divs pair with the div that balances them; self-closing ones open nothing', () => {
+  const html = '<div a><div/><div b><p>x</p></div></div><div c>';
+  const pairs = matchDivElements(tokenizeHtml(html)).map((d) => [d.open.attrs, d.close ? html.slice(d.open.start, d.close.end) : null]);
+  expect(pairs).toEqual([
+    [' a', '<div a><div/><div b><p>x</p></div></div>'],
+    [' b', '<div b><p>x</p></div>'],
+    [' c', null],
+  ]);
+});

@@ -1,0 +1,85 @@
+/** The blocks and styled runs that stored rich text reads into. */
+
+export type BlockKind = 'paragraph' | 'heading' | 'listItem' | 'quote' | 'code' | 'image' | 'rule';
+
+/** Every block kind, in the order of the enumeration. */
+export const BLOCK_KINDS: readonly BlockKind[] = ['paragraph', 'heading', 'listItem', 'quote', 'code', 'image', 'rule'];
+
+/** The bits of `Run.fmt`. */
+export const RunFormat = {
+  bold: 1,
+  italic: 2,
+  underline: 4,
+  strike: 8,
+  /** Inline code; never set inside a code block. */
+  code: 16,
+  mention: 32,
+} as const;
+
+/** One piece of text with one style. */
+export class Run {
+  constructor(
+    /** The decoded text, or "\n" for a line break. */
+    readonly text: string,
+    /** Bit set of `RunFormat`. */
+    readonly fmt: number,
+    /**
+     * The innermost open link's target: null outside links and for links whose
+     * target is not allowed (they read as plain text); "" for a link without
+     * `href` (shown as a link, not tappable); otherwise a vetted target.
+     */
+    readonly href: string | null = null,
+    /** The innermost open mention span's key (user id, login or label), else null. */
+    readonly mention: string | null = null,
+  ) {}
+
+  withText(text: string): Run {
+    return new Run(text, this.fmt, this.href, this.mention);
+  }
+
+  has(bit: number): boolean {
+    return (this.fmt & bit) !== 0;
+  }
+}
+
+export interface BlockFields {
+  kind: BlockKind;
+  runs?: readonly Run[];
+  level?: number;
+  marker?: string;
+  depth?: number;
+  src?: string | null;
+  checked?: boolean | null;
+}
+
+/** One paragraph, heading, list item, quote, code block, image or rule. */
+export class Block {
+  readonly kind: BlockKind;
+  /** In reading order; empty for images and rules. */
+  readonly runs: readonly Run[];
+  /** 1 to 6 for headings, else 0. */
+  readonly level: number;
+  /** "•" for a bullet item, "3." for a numbered one, else "" (task items too). */
+  readonly marker: string;
+  /** How many lists were open when the block ended (0 outside lists). */
+  readonly depth: number;
+  /** Image blocks only: the decoded, vetted source. */
+  readonly src: string | null;
+  /** Task-list items only: whether the item is done. */
+  readonly checked: boolean | null;
+
+  constructor(fields: BlockFields) {
+    this.kind = fields.kind;
+    this.runs = Object.freeze([...(fields.runs ?? [])]);
+    this.level = fields.level ?? 0;
+    this.marker = fields.marker ?? '';
+    this.depth = fields.depth ?? 0;
+    this.src = fields.src ?? null;
+    this.checked = fields.checked ?? null;
+  }
+
+  /** The block's text with its runs joined. */
+  get text(): string {
+    return this.runs.map((r) => r.text).join('');
+  }
+}

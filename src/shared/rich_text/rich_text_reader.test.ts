@@ -1,0 +1,219 @@
+import { Block, Run, RunFormat } from './rich_text_model';
+import { parseContent, parseRichHtml } from './rich_text_reader';
+
+type Summary = {
+  kind: string;
+  text?: string;
+  level?: number;
+  marker?: string;
+  depth?: number;
+  checked?: boolean;
+  src?: string;
+};
+
+/** A block with its default fields left out, so tables stay readable. */
+function summary(block: Block): Summary {
+  const s: Summary = { kind: block.kind };
+  if (block.runs.length > 0) s.text = block.text;
+  if (block.level !== 0) s.level = block.level;
+  if (block.marker !== '') s.marker = block.marker;
+  if (block.depth !== 0) s.depth = block.depth;
+  if (block.checked !== null) s.checked = block.checked;
+  if (block.src !== null) s.src = block.src;
+  return s;
+}
+
+const read = (content: string) => parseContent(content).map(summary);
+const runsOf = (content: string) =>
+  parseContent(content).flatMap((b) => b.runs.map((r) => ({ text: r.text, fmt: r.fmt, href: r.href, mention: r.mention })));
+
+describe('blocks', () => {
+  test.each<[string, string, Summary[]]>([
+    ['empty content', '', []],
+    ['blank content', '  \n ', []],
+    ['plain text with "<" before a space and a line break', 'a < b\nc', [{ kind: 'paragraph', text: 'a < b\nc' }]],
+    ['whitespace runs fold, ends trimmed', '<p>  a \n\n  b   c  </p>', [{ kind: 'paragraph', text: 'a b c' }]],
+    [
+      'numbered list with start 3, items holding p',
+      '<ol start="3"><li><p>a</p></li><li><p>b</p></li></ol>',
+      [
+        { kind: 'listItem', text: 'a', marker: '3.', depth: 1 },
+        { kind: 'listItem', text: 'b', marker: '4.', depth: 1 },
+      ],
+    ],
+    [
+      'start without quotes is not read',
+      '<ol start=3><li>a</li></ol>',
+      [{ kind: 'listItem', text: 'a', marker: '1.', depth: 1 }],
+    ],
+    [
+      'nested bullet list; outer text after it is a paragraph',
+      '<ul><li><p>outer</p><ul><li><p>inner</p></li></ul>tail</li></ul>',
+      [
+        { kind: 'listItem', text: 'outer', marker: '•', depth: 1 },
+        { kind: 'listItem', text: 'inner', marker: '•', depth: 2 },
+        { kind: 'paragraph', text: 'tail', depth: 1 },
+      ],
+    ],
+    [
+      'task items as the writer writes them',
+      '<ul data-type="taskList"><li data-type="taskItem" data-checked="true"><label><input type="checkbox" checked="checked"><span></span></label><div><p>done</p></div></li>' +
+        '<li data-type="taskItem" data-checked="false"><label><input type="checkbox"><span></span></label><div><p>open</p></div></li></ul>',
+      [
+        { kind: 'listItem', text: 'done', depth: 1, checked: true },
+        { kind: 'listItem', text: 'open', depth: 1, checked: false },
+      ],
+    ],
+    [
+      'a checked task item without text still gives a block; no data-checked is unchecked',
+      '<ul data-type="taskList"><li data-checked="true"></li><li>x</li></ul>',
+      [
+        { kind: 'listItem', depth: 1, checked: true },
+        { kind: 'listItem', text: 'x', depth: 1, checked: false },
+      ],
+    ],
+    ['a taskItem inside a plain list', '<ul><li data-type="taskItem" data-checked="true">t</li></ul>', [{ kind: 'listItem', text: 't', depth: 1, checked: true }]],
+    ['li outside any list', '<li>x</li>', [{ kind: 'listItem', text: 'x', marker: '•' }]],
+    [
+      'headings h4 to h6 keep their level',
+      '<h4>a</h4><h5>b</h5><h6>c</h6>',
+      [
+        { kind: 'heading', text: 'a', level: 4 },
+        { kind: 'heading', text: 'b', level: 5 },
+        { kind: 'heading', text: 'c', level: 6 },
+      ],
+    ],
+    ['quote', '<blockquote><p>a<br>b</p></blockquote>', [{ kind: 'quote', text: 'a\nb' }]],
+    ['rule', '<p>a</p><hr><p>b</p>', [{ kind: 'paragraph', text: 'a' }, { kind: 'rule' }, { kind: 'paragraph', text: 'b' }]],
+    [
+      'image ends the paragraph it stands in',
+      '<p>a<img src="/i.png" alt="x">b</p>',
+      [{ kind: 'paragraph', text: 'a' }, { kind: 'image', src: '/i.png' }, { kind: 'paragraph', text: 'b' }],
+    ],
+    ['img without src or with an empty one gives nothing', '<p>a<img alt="x"><img src="">b</p>', [{ kind: 'paragraph', text: 'ab' }]],
+    ['image src is decoded', '<img src="/i?a=1&amp;b=2">', [{ kind: 'image', src: '/i?a=1&b=2' }]],
+    [
+      'file card with nested divs, a self-closing div and a download link is skipped whole',
+      '<p>before</p><div data-type="file-attachment" class="file-attachment" data-url="/f"><span class="file-icon">FILE</span>' +
+        '<div class="file-info"><div/><div class="file-name">n</div></div><a href="/f" download="n">Download</a></div><p>after</p>',
+      [{ kind: 'paragraph', text: 'before' }, { kind: 'paragraph', text: 'after' }],
+    ],
+    ['other entities stay as written', '<p>&copy; &#169; &#x27; &lt;b&gt;</p>', [{ kind: 'paragraph', text: '&copy; &#169; &#x27; <b>' }]],
+    ['the escaped form of an entity reads as that entity', '<p>&amp;lt;</p>', [{ kind: 'paragraph', text: '&lt;' }]],
+    [
+      'stray closing tags end blocks but change no depth',
+      'a</li></ul></blockquote></pre>b<ol><li>c</li></ol>',
+      [
+        { kind: 'paragraph', text: 'a' },
+        { kind: 'paragraph', text: 'b' },
+        { kind: 'listItem', text: 'c', marker: '1.', depth: 1 },
+      ],
+    ],
+    ['unknown tags keep their text', '<table><tr><td>a</td><td>b</td></tr></table>', [{ kind: 'paragraph', text: 'ab' }]],
+    ['a "<" that starts no tag is dropped', '<p>a <! b</p>', [{ kind: 'paragraph', text: 'a ! b' }]],
+  ])('%s', (_name, content, blocks) => {
+    expect(read(content)).toEqual(blocks);
+  });
+});
+
+describe('runs', () => {
+  test('a code block keeps line breaks and indentation and never carries inline code', () => {
+    const blocks = parseContent('<pre><code class="language-js">if (a) {\n    b  &lt; c;\n}\n</code></pre><p>x</p>');
+    expect(blocks.map(summary)).toEqual([
+      { kind: 'code', text: 'if (a) {\n    b  < c;\n}\n' },
+      { kind: 'paragraph', text: 'x' },
+    ]);
+    expect(blocks[0].runs.every((r) => !r.has(RunFormat.code))).toBe(true);
+  });
+
+  test('marks nest and close', () => {
+    expect(runsOf('<p><strong>b<em>bi</em></strong><u>u</u><del>s</del><code>c</code>x</p>')).toEqual([
+      { text: 'b', fmt: 1, href: null, mention: null },
+      { text: 'bi', fmt: 3, href: null, mention: null },
+      { text: 'u', fmt: 4, href: null, mention: null },
+      { text: 's', fmt: 8, href: null, mention: null },
+      { text: 'c', fmt: 16, href: null, mention: null },
+      { text: 'x', fmt: 0, href: null, mention: null },
+    ]);
+  });
+
+  test('a stray closing mark leaves its counter at 0', () => {
+    expect(runsOf('<p></b></b>x<b>y</b>z</p>').map((r) => [r.text, r.fmt])).toEqual([
+      ['x', 0],
+      ['y', RunFormat.bold],
+      ['z', 0],
+    ]);
+  });
+
+  test('a line break keeps format and link but no mention', () => {
+    expect(runsOf('<p><a href="/drive"><b>a<br>b</b></a></p>').map((r) => [r.text, r.fmt, r.href])).toEqual([
+      ['a', 1, '/drive'],
+      ['\n', 1, '/drive'],
+      ['b', 1, '/drive'],
+    ]);
+  });
+
+  test.each([
+    ['data-id', '<span data-type="mention" data-id="7" data-label="ann">Ann</span>', '7'],
+    ['data-user-id before data-id', '<span class="mention" data-id="7" data-user-id="9">Ann</span>', '9'],
+    ['data-label, decoded and trimmed', '<span data-type="mention" data-label=" o&#39;neil ">O</span>', "o'neil"],
+    ['no key', '<span data-type="mention">Ann</span>', ''],
+  ])('mention key from %s', (_name, html, key) => {
+    const [run] = runsOf(`<p>${html}</p>`);
+    expect(run).toEqual(expect.objectContaining({ mention: key, fmt: RunFormat.mention }));
+  });
+
+  test('any closing span closes the innermost mention; a stray one is ignored', () => {
+    expect(runsOf('<p></span><span data-type="mention" data-id="1">a<span>b</span>c</span>d</p>').map((r) => [r.text, r.mention])).toEqual([
+      ['a', '1'],
+      ['b', '1'],
+      ['c', null],
+      ['d', null],
+    ]);
+  });
+
+  test('Run.withText keeps the style', () => {
+    const run = new Run('a', 5, '/x', '3');
+    expect(run.withText('b')).toEqual(new Run('b', 5, '/x', '3'));
+  });
+});
+
+describe('link targets reach the view only when allowed', () => {
+  test.each<[string, string | null]>([
+    ['<a href="https://x.example/a?b=1&amp;c=2">t</a>', 'https://x.example/a?b=1&c=2'],
+    ['<a href="/tasks?open=4">t</a>', '/tasks?open=4'],
+    ['<a href="mailto:a@b.example">t</a>', 'mailto:a@b.example'],
+    ['<a>t</a>', ''],
+    ['<a href="">t</a>', ''],
+    ['<a href="javascript:alert(1)">t</a>', null],
+    ['<a href=" JavaScript:alert(1)">t</a>', null],
+    ['<a href="&#106;avascript:alert(1)">t</a>', null],
+    ['<a href="&amp;#106;avascript:alert(1)">t</a>', null],
+    ['<a href="intent:#Intent;end">t</a>', null],
+    ['<a href="file:///sdcard/x">t</a>', null],
+    ['<a href="content://x/y">t</a>', null],
+    ['<a href="data:text/html,x">t</a>', null],
+    ['<a href="//evil.example">t</a>', null],
+  ])('%s', (html, href) => {
+    expect(runsOf(`<p>${html}</p>`)).toEqual([{ text: 't', fmt: 0, href, mention: null }]);
+  });
+
+  test('a refused inner link does not lend the outer target to its text', () => {
+    expect(runsOf('<p><a href="/a">x<a href="javascript:y">y</a>z</a></p>').map((r) => r.href)).toEqual(['/a', null, '/a']);
+  });
+
+  test.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', 'file:///x.png', 'content://x/y.png', '//evil.example/x.png'])(
+    'image %s gives no block',
+    (src) => {
+      expect(read(`<p>a</p><img src="${src}"><p>b</p>`)).toEqual([
+        { kind: 'paragraph', text: 'a' },
+        { kind: 'paragraph', text: 'b' },
+      ]);
+    },
+  );
+});
+
+test('parseRichHtml reads HTML without the plain-text step', () => {
+  expect(parseRichHtml('a &amp; b').map(summary)).toEqual([{ kind: 'paragraph', text: 'a & b' }]);
+  expect(parseContent('a &amp; b').map(summary)).toEqual([{ kind: 'paragraph', text: 'a & b' }]);
+});
