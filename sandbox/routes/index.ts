@@ -1,5 +1,7 @@
 import type { FeatureRoutes } from '../http';
 import { authRoutes } from './auth';
+import { brandingRoutes } from './branding';
+import { filesRoutes } from './files';
 import { mobileAccountRoutes } from './mobile_account';
 import { userThemeRoutes } from './user_theme';
 
@@ -8,4 +10,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes];

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { authProvider } from '@/core/auth/auth_notifier';
 import { useProvider, type Store } from '@/core/state';
 import { OrvaneThemeProvider } from '@/core/theme';
+import { ThemeSessionSync } from '@/core/theme/theme_session_sync';
 import { OrvaneDialogHost, OrvaneToastHost } from '@/shared/widgets';
 import { bootstrap } from '@/frame/bootstrap';
 import { sessionRedirect } from '@/frame/session_redirect';
@@ -28,6 +29,7 @@ export default function RootLayout() {
     <StoreProvider store={store}>
       <SafeAreaProvider>
         <OrvaneThemeProvider>
+          <ThemeSessionSync />
           <SessionGate />
           <OrvaneDialogHost />
           <OrvaneToastHost />

@@ -1,10 +1,13 @@
 import { authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
+import { ApiClient } from '@/core/network/api_client';
 import { createHttpClient, httpClientProvider } from '@/core/network/http_client';
 import { setOnUnauthorizedSession } from '@/core/network/session_cookies';
 import { createAppStore, override, type Store } from '@/core/state';
 import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
-import { appBrandingStateProvider, defaultAppBrandingState, userThemeSettingsProvider, UserThemeSettings } from '@/core/theme';
+import { appBrandingStateProvider, ThemePrefs, userThemeSettingsProvider } from '@/core/theme';
+import { loadInitialBranding, resolveInitialUserTheme } from '@/core/theme/initial_branding';
+import { refreshThemesAfterBootstrap } from '@/core/theme/theme_refresh';
 import { AppEnv } from './app_env';
 
 /**
@@ -26,11 +29,16 @@ export async function bootstrap(): Promise<Store> {
     return PreferencesStore.inMemory();
   });
 
+  // The first frame already wears the stored (or fetched) branding and the last user's theme.
+  const themePrefs = new ThemePrefs(preferences);
+  const branding = await loadInitialBranding(new ApiClient(httpClient), themePrefs);
+  const userTheme = resolveInitialUserTheme(themePrefs, branding);
+
   const store = createAppStore([
     override(httpClientProvider, httpClient),
     override(sharedPreferencesProvider, preferences),
-    override(appBrandingStateProvider, defaultAppBrandingState()),
-    override(userThemeSettingsProvider, UserThemeSettings.defaults),
+    override(appBrandingStateProvider, branding),
+    override(userThemeSettingsProvider, userTheme),
   ]);
 
   // A 401 anywhere on the API ends the session through the one notifier.
@@ -40,5 +48,8 @@ export async function bootstrap(): Promise<Store> {
 
   // Reading the provider builds the notifier, which starts restoring the session.
   store.get(authProvider);
+
+  // Brings branding and user theme up to date once the session is known; not awaited.
+  refreshThemesAfterBootstrap(store).catch((error: unknown) => log.debug('[startup]', 'theme refresh failed', error));
   return store;
 }

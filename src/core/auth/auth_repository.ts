@@ -30,6 +30,17 @@ export type SessionCheck =
   | { readonly kind: 'none' }
   | { readonly kind: 'unknown' };
 
+/**
+ * The user's theme as the backend answered it: `custom` with the settings
+ * object; `none` only when the answer says outright that there is no custom
+ * theme; `unknown` for anything else (no answer, a non-2xx status, an
+ * unreadable body).
+ */
+export type UserThemeCheck =
+  | { readonly kind: 'custom'; readonly settings: JsonMap }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'unknown' };
+
 /** Every request of the session protocol. Throws only `ApiException`. */
 export class AuthRepository {
   constructor(private readonly api: ApiClient) {}
@@ -148,6 +159,23 @@ export class AuthRepository {
     } catch {
       return null;
     }
+  }
+
+  /** The user's theme, telling a definite "none" from a failed read; never fails. */
+  async checkUserThemeSettings(): Promise<UserThemeCheck> {
+    let response: AxiosResponse;
+    try {
+      response = await this.api.get('/api/user/theme-settings');
+    } catch {
+      return { kind: 'unknown' };
+    }
+    if (response.status < 200 || response.status > 299) return { kind: 'unknown' };
+    const map = this._safeMap(response.data);
+    if (!map) return { kind: 'unknown' };
+    if (map.hasCustomTheme === false) return { kind: 'none' };
+    const settings = readMap(map.settings);
+    if (map.hasCustomTheme !== true || !settings) return { kind: 'unknown' };
+    return { kind: 'custom', settings: { ...settings } };
   }
 
   async deleteAccount(password: string): Promise<void> {

@@ -26,6 +26,7 @@ export class ImageByteCache {
   private readonly _bytes = new Map<string, Uint8Array>();
   private readonly _failed = new Set<string>();
   private _size = 0;
+  private _generation = 0;
 
   constructor(private _maxBytes: number = DEFAULT_IMAGE_CACHE_BYTES) {}
 
@@ -40,6 +41,14 @@ export class ImageByteCache {
 
   get entryCount(): number {
     return this._bytes.size;
+  }
+
+  /**
+   * Goes up on every `clearCache`, so a load that began before the caches
+   * were emptied (under the previous session) knows not to store its answer.
+   */
+  get generation(): number {
+    return this._generation;
   }
 
   setMaxBytes(maxBytes: number): void {
@@ -79,6 +88,7 @@ export class ImageByteCache {
 
   /** Empties the bytes and the failed set. Never fails. */
   clearCache(): void {
+    this._generation += 1;
     this._bytes.clear();
     this._failed.clear();
     this._size = 0;

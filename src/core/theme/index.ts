@@ -28,5 +28,10 @@ export {
   orvaneDarkThemeProvider,
 } from './theme_providers';
 export type { OverridableStateProvider } from './theme_providers';
+export { ThemeModeNotifier, themeModeProvider, THEME_MODE_PREF_KEY } from './theme_mode';
+export { ThemePrefs, themePrefsProvider, BRANDING_PREF_KEY, USER_THEME_PREF_KEY, LAST_USER_ID_PREF_KEY } from './theme_prefs';
+// The parts that talk to the backend or follow the session are imported from
+// their own files, so screens that only paint stay free of the network stack:
+// './branding_repository', './initial_branding', './theme_refresh', './theme_session_sync'.
 export { OrvaneThemeProvider, useOrvaneTheme, useOrvaneColors } from './theme_context';
 export type { OrvaneThemeProviderProps } from './theme_context';

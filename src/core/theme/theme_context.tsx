@@ -3,23 +3,23 @@ import { useColorScheme } from 'react-native';
 import { useProvider } from '@/core/state';
 import type { OrvaneColors } from './orvane_colors';
 import { OrvaneThemeExtension, type Brightness, type OrvaneThemeData, type ThemeMode } from './orvane_theme';
+import { themeModeProvider } from './theme_mode';
 import { orvaneDarkThemeProvider, orvaneLightThemeProvider } from './theme_providers';
 
 const OrvaneThemeContext = createContext<OrvaneThemeData | null>(null);
 
 export interface OrvaneThemeProviderProps {
-  /**
-   * Light, dark or follow the system. The root passes the stored mode once the
-   * theme-mode notifier exists; until then every screen follows the system.
-   */
+  /** Light, dark or follow the system; absent, the stored mode of `themeModeProvider`. */
   readonly mode?: ThemeMode;
   readonly children: ReactNode;
 }
 
 /** Hands the light or dark app theme to every screen below it. */
-export function OrvaneThemeProvider({ mode = 'system', children }: OrvaneThemeProviderProps) {
+export function OrvaneThemeProvider({ mode, children }: OrvaneThemeProviderProps) {
+  const storedMode = useProvider(themeModeProvider);
   const system = useColorScheme();
-  const brightness: Brightness = mode === 'system' ? (system === 'dark' ? 'dark' : 'light') : mode;
+  const active = mode ?? storedMode;
+  const brightness: Brightness = active === 'system' ? (system === 'dark' ? 'dark' : 'light') : active;
   const theme = useProvider(brightness === 'dark' ? orvaneDarkThemeProvider : orvaneLightThemeProvider);
   return <OrvaneThemeContext.Provider value={theme}>{children}</OrvaneThemeContext.Provider>;
 }

@@ -1,0 +1,28 @@
+import { comparableOrigin, isAbsoluteUrl, parseUrl } from '@/core/network/url_parts';
+import { AppEnv } from '@/frame/app_env';
+
+/**
+ * The address a picture is loaded (and cached) under: an address beginning
+ * with "http" as it is, anything else joined onto the API base address
+ * (relative paths start with "/").
+ */
+export function resolveImageUrl(url: string): string {
+  return url.startsWith('http') ? url : `${AppEnv.apiBaseUrl}${url}`;
+}
+
+/**
+ * Whether a resolved address is on the API's own origin (scheme, host and
+ * port), the only place the session may be sent. Cookies ignore ports, so a
+ * host name match alone would leak the session to another service on the
+ * same machine.
+ */
+export function isApiImageUrl(resolvedUrl: string): boolean {
+  const origin = comparableOrigin(resolvedUrl);
+  return origin !== null && origin === comparableOrigin(AppEnv.apiBaseUrl);
+}
+
+/** True when the address's path (or the whole text, when it is no address) holds "/api/files/". */
+export function imageUrlRequiresAuth(url: string): boolean {
+  const parts = isAbsoluteUrl(url) ? parseUrl(url) : null;
+  return (parts ? parts.path : url).includes('/api/files/');
+}
