@@ -5,3 +5,8 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // The real module throws asynchronously outside a device; tests that need a
 // connectivity story drive `connectivitySourceProvider` instead.
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// Under a full parallel run on a busy machine a first render can take over a
+// second; findBy/waitFor should wait for behaviour, not race the scheduler.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
