@@ -4,6 +4,8 @@ module.exports = {
   globalSetup: '<rootDir>/test/global_setup.js',
   setupFiles: ['<rootDir>/test/setup_hermes_parity.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
+  // Worklets' own resolver picks its JS implementation instead of the native one.
+  resolver: 'react-native-worklets/jest/resolver.js',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   moduleNameMapper: {

@@ -10,3 +10,12 @@ jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-na
 // second; findBy/waitFor should wait for behaviour, not race the scheduler.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+import 'react-native-gesture-handler/jestSetup';
+
+// Screens open sheets through the real host; the library itself is replaced by
+// a small stand-in that renders content and reports closes like the real one.
+jest.mock('@gorhom/bottom-sheet', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock(),
+);

@@ -8,6 +8,8 @@ import { useProvider, type Store } from '@/core/state';
 import { OrvaneThemeProvider } from '@/core/theme';
 import { ThemeSessionSync } from '@/core/theme/theme_session_sync';
 import { OrvaneDialogHost, OrvaneToastHost } from '@/shared/widgets';
+import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { bootstrap } from '@/frame/bootstrap';
 import { sessionRedirect } from '@/frame/session_redirect';
 
@@ -27,14 +29,17 @@ export default function RootLayout() {
   if (!store) return <StartupFrame />;
   return (
     <StoreProvider store={store}>
+      <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <OrvaneThemeProvider>
           <ThemeSessionSync />
           <SessionGate />
+          <OrvaneSheetHost />
           <OrvaneDialogHost />
           <OrvaneToastHost />
         </OrvaneThemeProvider>
       </SafeAreaProvider>
+      </GestureHandlerRootView>
     </StoreProvider>
   );
 }
@@ -67,6 +72,7 @@ function StartupFrame({ overlay = false }: { overlay?: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   startup: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   overlay: { ...StyleSheet.absoluteFill },
 });

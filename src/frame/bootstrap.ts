@@ -8,6 +8,7 @@ import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shar
 import { appBrandingStateProvider, ThemePrefs, userThemeSettingsProvider } from '@/core/theme';
 import { loadInitialBranding, resolveInitialUserTheme } from '@/core/theme/initial_branding';
 import { refreshThemesAfterBootstrap } from '@/core/theme/theme_refresh';
+import { probeGlassCapabilities } from '@/liquid_glass';
 import { AppEnv } from './app_env';
 
 /**
@@ -15,6 +16,9 @@ import { AppEnv } from './app_env';
  * defaults and says so in a debug line.
  */
 export async function bootstrap(): Promise<Store> {
+  // Which glass effects the platform offers; never rejects.
+  await probeGlassCapabilities();
+
   try {
     AppEnv.load();
   } catch (error) {

@@ -1,0 +1,126 @@
+import { log } from '@/core/logging/log';
+import { LIQUID_GLASS_CAPABILITY_CHANNEL, LiquidGlass, LiquidGlassCapabilities, LiquidGlassRouteObserver, probeGlassCapabilities } from '@/liquid_glass';
+
+beforeAll(() => log.setSink(null));
+
+const nativeModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+
+/** Registers a native side of the capability channel, as a platform module would. */
+function answerOnChannel(getCapabilities: () => unknown) {
+  const fn = jest.fn(getCapabilities);
+  nativeModules[LIQUID_GLASS_CAPABILITY_CHANNEL] = { getCapabilities: fn };
+  return fn;
+}
+
+afterEach(() => {
+  delete nativeModules[LIQUID_GLASS_CAPABILITY_CHANNEL];
+  LiquidGlass.resetForTesting();
+});
+
+function fields(c: LiquidGlassCapabilities) {
+  return { nativeGlass: c.nativeGlass, reduceTransparency: c.reduceTransparency, platform: c.platform };
+}
+
+const DEFAULTS = { nativeGlass: false, reduceTransparency: false, platform: 'unknown' };
+
+describe('probeGlassCapabilities', () => {
+  test('with no handler on the platform side it caches the defaults and counts as done', async () => {
+    expect(LiquidGlass.initialized).toBe(false);
+    expect(fields(await probeGlassCapabilities())).toEqual(DEFAULTS);
+    expect(LiquidGlass.initialized).toBe(true);
+    expect(fields(LiquidGlass.capabilities)).toEqual(DEFAULTS);
+  });
+
+  test.each<[string, unknown, typeof DEFAULTS]>([
+    ['a full answer', { nativeGlass: true, reduceTransparency: true, reduceMotion: true, platform: 'ios' }, { nativeGlass: true, reduceTransparency: true, platform: 'ios' }],
+    ['reduced transparency alone', { reduceTransparency: true, platform: 'android' }, { nativeGlass: false, reduceTransparency: true, platform: 'android' }],
+    ['"true" as text', { nativeGlass: 'true', reduceTransparency: 1, platform: 'android' }, { nativeGlass: false, reduceTransparency: false, platform: 'android' }],
+    ['a null platform', { nativeGlass: true, platform: null }, { nativeGlass: true, reduceTransparency: false, platform: 'unknown' }],
+    ['an empty map', {}, DEFAULTS],
+    ['nothing', null, DEFAULTS],
+    ['a platform that is not text', { nativeGlass: true, reduceTransparency: true, platform: 7 }, DEFAULTS],
+    ['a list', [true, true, 'ios'], DEFAULTS],
+    ['a bare text', 'ios', DEFAULTS],
+  ])('an answer of %s is read as expected', async (_name, answer, expected) => {
+    answerOnChannel(async () => answer);
+    expect(fields(await probeGlassCapabilities())).toEqual(expected);
+    expect(fields(LiquidGlass.capabilities)).toEqual(expected);
+  });
+
+  test('a failing call leaves the defaults and is not retried', async () => {
+    const channel = answerOnChannel(async () => {
+      throw new Error('MissingPluginException');
+    });
+    expect(fields(await probeGlassCapabilities())).toEqual(DEFAULTS);
+    await probeGlassCapabilities();
+    expect(channel).toHaveBeenCalledTimes(1);
+  });
+
+  test('the platform is asked once per process, however many callers there are', async () => {
+    const channel = answerOnChannel(async () => ({ reduceTransparency: true }));
+    const [first, second] = await Promise.all([probeGlassCapabilities(), LiquidGlass.ensureInitialized()]);
+    const third = await LiquidGlass.ensureInitialized();
+    expect(channel).toHaveBeenCalledTimes(1);
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    expect(third.reduceTransparency).toBe(true);
+  });
+});
+
+describe('native glass suppression', () => {
+  test('suppress and release move the count and tell listeners; a stray release stops at 0', () => {
+    const seen: number[] = [];
+    const unsubscribe = LiquidGlass.nativeSuppression.subscribe(() => seen.push(LiquidGlass.nativeSuppression.value));
+    LiquidGlass.suppressNative();
+    LiquidGlass.suppressNative();
+    expect(LiquidGlass.isNativeSuppressed).toBe(true);
+    LiquidGlass.releaseNative();
+    LiquidGlass.releaseNative();
+    LiquidGlass.releaseNative();
+    expect(LiquidGlass.nativeSuppression.value).toBe(0);
+    expect(LiquidGlass.isNativeSuppressed).toBe(false);
+    expect(seen).toEqual([1, 2, 1, 0]);
+    unsubscribe();
+  });
+});
+
+describe('LiquidGlassRouteObserver', () => {
+  const dialog = { key: 'dialog-1', popup: true };
+  const page = { key: '/details', popup: false };
+
+  test('a dialog raises the count while it is open', () => {
+    const observer = new LiquidGlassRouteObserver();
+    observer.didPush(dialog);
+    expect(LiquidGlass.nativeSuppression.value).toBe(1);
+    observer.didPop(dialog);
+    expect(LiquidGlass.nativeSuppression.value).toBe(0);
+  });
+
+  test('pushing a page leaves the count alone', () => {
+    const observer = new LiquidGlassRouteObserver();
+    observer.didPush(dialog);
+    observer.didPush(page);
+    expect(LiquidGlass.nativeSuppression.value).toBe(1);
+  });
+
+  test('replacing a popup by a page lowers the count by one', () => {
+    const observer = new LiquidGlassRouteObserver();
+    observer.didPush(dialog);
+    observer.didPush({ key: 'menu-1', popup: true });
+    observer.didReplace(page, dialog);
+    expect(LiquidGlass.nativeSuppression.value).toBe(1);
+    expect(observer.openPopupCount).toBe(1);
+  });
+
+  test('a popup reported twice counts once, and a route it never saw releases nothing', () => {
+    const observer = new LiquidGlassRouteObserver();
+    observer.didPush(dialog);
+    observer.didPush(dialog);
+    LiquidGlass.suppressNative(); // the drawer
+    observer.didRemove({ key: 'sheet-9', popup: true });
+    observer.didPop(page);
+    expect(LiquidGlass.nativeSuppression.value).toBe(2);
+    observer.didRemove(dialog);
+    expect(LiquidGlass.nativeSuppression.value).toBe(1);
+  });
+});

@@ -1,0 +1,148 @@
+import { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { AttachmentSource } from '@/core/files';
+import { Color } from '@/core/utils/color';
+import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { showOrvaneBottomSheet, type CloseSheet } from './orvane_bottom_sheet';
+import { OrvaneGlyph, type OrvaneGlyphName } from './orvane_glyphs';
+import { OrvaneGradient } from './orvane_gradient';
+
+export interface AttachSourcePickerOptions {
+  readonly title?: string;
+  readonly subtitle?: string;
+  /** Without it only the camera and the gallery are offered. */
+  readonly includeFiles?: boolean;
+  readonly gallerySubtitle?: string;
+}
+
+export const ATTACH_SOURCE_PICKER_TEST_ID = 'orvane.attachSourcePicker';
+
+/**
+ * Asks where a file comes from before a picker opens: "camera", "gallery",
+ * "files", or null when the sheet is closed without a choice.
+ */
+export function showAttachSourcePicker(options: AttachSourcePickerOptions = {}): Promise<AttachmentSource | null> {
+  return showOrvaneBottomSheet<AttachmentSource>((close) => <AttachSourcePickerSheet {...options} close={close} />, {
+    useRootNavigator: true,
+    testID: ATTACH_SOURCE_PICKER_TEST_ID,
+  });
+}
+
+interface SourceOption {
+  readonly value: AttachmentSource;
+  readonly icon: OrvaneGlyphName;
+  readonly label: string;
+  readonly subtitle: string;
+  readonly color: Color;
+}
+
+export interface AttachSourcePickerSheetProps extends AttachSourcePickerOptions {
+  readonly close: CloseSheet<AttachmentSource>;
+  readonly testID?: string;
+}
+
+/** The sheet's content: header, one tile per source, and "Cancel". */
+export function AttachSourcePickerSheet({
+  title = 'Add attachment',
+  subtitle = 'Choose where to pick your file from',
+  includeFiles = true,
+  gallerySubtitle = 'Photos & videos',
+  close,
+  testID = ATTACH_SOURCE_PICKER_TEST_ID,
+}: AttachSourcePickerSheetProps) {
+  const theme = useOrvaneTheme();
+  const colors = useOrvaneColors();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const options: SourceOption[] = [
+    { value: 'camera', icon: 'camera', label: 'Camera', subtitle: 'Take a photo', color: Color.fromHex('#2563EB') },
+    { value: 'gallery', icon: 'photo-library', label: 'Gallery', subtitle: gallerySubtitle, color: Color.fromHex('#10B981') },
+  ];
+  if (includeFiles) options.push({ value: 'files', icon: 'folder', label: 'Files', subtitle: 'Docs & more', color: Color.fromHex('#F59E0B') });
+
+  return (
+    <View testID={`${testID}.content`} style={[styles.sheet, { backgroundColor: colors.surface.toRgba(), paddingBottom: 16 + bottomInset }]}>
+      <View style={[styles.handle, { backgroundColor: colors.border.toRgba() }]} />
+      <View style={styles.header}>
+        <OrvaneGradient gradient={brandGradient(theme)} style={styles.headerTile}>
+          <OrvaneGlyph name="attach-file" size={22} color="#FFFFFF" />
+        </OrvaneGradient>
+        <View style={styles.headerTexts}>
+          <Text testID={`${testID}.title`} style={[styles.title, { color: colors.foreground.toRgba() }]}>
+            {title}
+          </Text>
+          <Text testID={`${testID}.subtitle`} style={[styles.subtitle, { color: colors.mutedForeground.toRgba() }]}>
+            {subtitle}
+          </Text>
+        </View>
+        <Pressable
+          testID={`${testID}.close`}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          aria-label="Close"
+          hitSlop={8}
+          style={styles.closeButton}
+          onPress={() => close(null)}
+        >
+          <OrvaneGlyph name="close" size={22} color={colors.mutedForeground.toRgba()} />
+        </Pressable>
+      </View>
+      <View style={styles.tiles}>
+        {options.map((option) => (
+          <SourceTile key={option.value} option={option} testID={`${testID}.${option.value}`} onPress={() => close(option.value)} />
+        ))}
+      </View>
+      <Pressable
+        testID={`${testID}.cancel`}
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+        style={[styles.cancel, { borderColor: colors.border.toRgba() }]}
+        onPress={() => close(null)}
+      >
+        <Text style={[styles.cancelLabel, { color: colors.foreground.toRgba() }]}>Cancel</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function SourceTile({ option, testID, onPress }: { option: SourceOption; testID: string; onPress: () => void }) {
+  const colors = useOrvaneColors();
+  const { color } = option;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={option.label}
+      onPress={onPress}
+      style={[styles.tile, { backgroundColor: color.withOpacity(0.06).toRgba(), borderColor: color.withOpacity(0.2).toRgba() }]}
+    >
+      <View style={[styles.tileCircle, { backgroundColor: color.withOpacity(0.14).toRgba() }]}>
+        <OrvaneGlyph name={option.icon} size={26} color={color.toRgba()} />
+      </View>
+      <Text testID={`${testID}.label`} style={[styles.tileLabel, { color: colors.foreground.toRgba() }]}>
+        {option.label}
+      </Text>
+      <Text testID={`${testID}.subtitle`} numberOfLines={1} style={[styles.tileSubtitle, { color: colors.mutedForeground.toRgba() }]}>
+        {option.subtitle}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { alignSelf: 'stretch', borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingHorizontal: 16, paddingTop: 10 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  headerTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  headerTexts: { flex: 1 },
+  title: { fontSize: 16.5, fontWeight: '800' },
+  subtitle: { fontSize: 12.5, marginTop: 2 },
+  closeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  tiles: { flexDirection: 'row', gap: 10, marginBottom: 16 },
+  tile: { flex: 1, borderRadius: 18, borderWidth: 1, alignItems: 'center', paddingVertical: 14, paddingHorizontal: 8 },
+  tileCircle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  tileLabel: { fontSize: 14, fontWeight: '700' },
+  tileSubtitle: { fontSize: 11.5, textAlign: 'center', marginTop: 2 },
+  cancel: { height: 46, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  cancelLabel: { fontSize: 14, fontWeight: '600' },
+});

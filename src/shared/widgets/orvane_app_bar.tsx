@@ -1,0 +1,74 @@
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useOrvaneTheme } from '@/core/theme';
+import { OrvaneGlassBackButton, useEnclosingRouteCanPop } from './orvane_glass_buttons';
+
+export const ORVANE_APP_BAR_HEIGHT = 56;
+const DEFAULT_TITLE_SPACING = 16;
+
+export interface OrvaneAppBarProps {
+  /** A text is set in the title style; any other component is shown as it is. */
+  readonly title: ReactNode;
+  readonly actions?: readonly ReactNode[];
+  readonly titleSpacing?: number;
+  readonly elevation?: number;
+  readonly testID?: string;
+}
+
+/**
+ * The flat bar at the top of a page: a glass back button when the page can be
+ * left, the title, then the actions. It reaches under the status bar and keeps
+ * its 56-high toolbar below it.
+ */
+export function OrvaneAppBar({ title, actions, titleSpacing = DEFAULT_TITLE_SPACING, elevation, testID = 'orvane.appBar' }: OrvaneAppBarProps) {
+  const theme = useOrvaneTheme();
+  const canPop = useEnclosingRouteCanPop();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { backgroundColor, foregroundColor } = theme.appBarTheme;
+  const shadowDepth = elevation ?? theme.appBarTheme.elevation;
+
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="header"
+      style={{
+        paddingTop: topInset,
+        backgroundColor: backgroundColor.toRgba(),
+        boxShadow: shadowDepth > 0 ? `0px ${shadowDepth / 2}px ${shadowDepth * 2}px rgba(0,0,0,0.2)` : undefined,
+        zIndex: 1,
+      }}
+    >
+      <View style={styles.toolbar}>
+        {canPop ? (
+          <View testID={`${testID}.leading`} style={styles.leading}>
+            <OrvaneGlassBackButton testID={`${testID}.back`} />
+          </View>
+        ) : null}
+        <View testID={`${testID}.title`} style={[styles.title, { marginHorizontal: titleSpacing }]}>
+          {typeof title === 'string' || typeof title === 'number' ? (
+            <Text numberOfLines={1} style={[theme.textTheme.titleLarge, { color: foregroundColor.toRgba() }]}>
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
+        </View>
+        {actions && actions.length > 0 ? (
+          <View testID={`${testID}.actions`} style={styles.actions}>
+            {actions.map((action, i) => (
+              <View key={i}>{action}</View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toolbar: { height: ORVANE_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: 56, height: ORVANE_APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

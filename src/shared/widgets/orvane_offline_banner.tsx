@@ -1,0 +1,45 @@
+import { useContext } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { isOnlineProvider } from '@/core/network/connectivity';
+import { useProvider } from '@/core/state';
+import { useOrvaneTheme } from '@/core/theme';
+import { OrvaneGlyph } from './orvane_glyphs';
+
+export interface OrvaneOfflineBannerProps {
+  readonly testID?: string;
+}
+
+/**
+ * The red "No internet connection" strip at the top of the shell. It reads
+ * the connectivity itself and draws nothing while online, so a screen may
+ * mount it unconditionally.
+ */
+export function OrvaneOfflineBanner({ testID = 'orvane.offlineBanner' }: OrvaneOfflineBannerProps) {
+  const online = useProvider(isOnlineProvider);
+  const theme = useOrvaneTheme();
+  // Outside a safe-area provider (tests, previews) there is no inset to keep clear of.
+  const insets = useContext(SafeAreaInsetsContext);
+  if (online) return null;
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.strip, { paddingTop: (insets?.top ?? 0) + 8, backgroundColor: theme.colorScheme.error.withOpacity(0.9).toRgba() }]}
+    >
+      <View style={styles.row}>
+        <OrvaneGlyph name="cloud-off" size={18} color="#FFFFFF" />
+        <Text testID={`${testID}.message`} style={[theme.textTheme.bodySmall, styles.text]}>
+          No internet connection
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { alignSelf: 'stretch', paddingHorizontal: 16, paddingBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  text: { color: '#FFFFFF' },
+});
