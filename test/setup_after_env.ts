@@ -1,3 +1,4 @@
+import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -11,7 +12,6 @@ jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-na
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
-import 'react-native-gesture-handler/jestSetup';
 
 // Screens open sheets through the real host; the library itself is replaced by
 // a small stand-in that renders content and reports closes like the real one.
