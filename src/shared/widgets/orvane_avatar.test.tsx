@@ -1,14 +1,39 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { createAppStore } from '@/core/state';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+import { log } from '@/core/logging/log';
+import { httpClientProvider } from '@/core/network/http_client';
+import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
+import { makeTempDir, makeTestHttp, signIn } from '@/core/network/test_support';
+import { createAppStore, override, type Store } from '@/core/state';
 import { AppEnv } from '@/frame/app_env';
+import { useSandbox } from '../../../sandbox/testing';
+import { SafeNetworkImage } from './safe_network_image';
 import { OrvaneAppFrame } from './orvane_app_frame';
 import { OrvaneAvatar, type OrvaneAvatarProps } from './orvane_avatar';
 
-beforeAll(() => AppEnv.load({ API_BASE_URL: 'http://127.0.0.1:9' }));
+const sb = useSandbox();
+const cleanups: (() => Promise<void>)[] = [];
 
-function inApp(ui: React.ReactElement) {
-  render(<OrvaneAppFrame store={createAppStore()}>{ui}</OrvaneAppFrame>);
+beforeAll(() => log.setSink(null));
+beforeEach(() => {
+  AppEnv.load({ API_BASE_URL: sb().url });
+  SafeNetworkImage.clearCache();
+});
+afterEach(async () => {
+  resetSessionCookiesForTesting();
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+});
+
+async function signedInStore(): Promise<Store> {
+  const documents = await makeTempDir();
+  cleanups.push(documents.remove);
+  const client = await makeTestHttp(documents.dir);
+  await signIn(client.api);
+  return createAppStore([override(httpClientProvider, client.http)]);
+}
+
+function inApp(ui: React.ReactElement, store: Store = createAppStore()) {
+  render(<OrvaneAppFrame store={store}>{ui}</OrvaneAppFrame>);
 }
 
 function renderAvatar(props: Partial<OrvaneAvatarProps>) {
@@ -29,25 +54,21 @@ describe('OrvaneAvatar', () => {
     expect(screen.queryByTestId('a.image')).toBeNull();
   });
 
-  test.each([
-    ['/api/files/avatars/1', 'http://127.0.0.1:9/api/files/avatars/1'],
-    ['https://cdn.example.test/a.png', 'https://cdn.example.test/a.png'],
-  ])('photo %s loads from %s', (photoUrl, uri) => {
-    renderAvatar({ photoUrl });
-    expect(screen.getByTestId('a.image').props.source).toEqual({ uri });
+  test('a relative photo loads through the session from the API', async () => {
+    const store = await signedInStore();
+    inApp(<OrvaneAvatar testID="a" name="Asha Verma" photoUrl="/api/files/avatars/1" />, store);
+    await waitFor(() => expect(screen.UNSAFE_getByType(Image).props.source.uri).toMatch(/^data:image\/png;base64,/));
+    const request = sb().requests.find((r) => r.path === '/api/files/avatars/1');
+    expect(request?.headers.cookie).toContain('authjs.session-token=');
+    expect(screen.getByTestId('a.initials')).toHaveTextContent('AV');
   });
 
-  test('a photo that fails to load leaves the initials; a new address is tried again', () => {
-    renderAvatar({ photoUrl: '/broken' });
-    fireEvent(screen.getByTestId('a.image'), 'error', { nativeEvent: { error: 'gone' } });
-    expect(screen.queryByTestId('a.image')).toBeNull();
+  test('a photo the server does not have leaves the initials alone', async () => {
+    const store = await signedInStore();
+    inApp(<OrvaneAvatar testID="a" name="Asha Verma" photoUrl="/api/files/avatars/999" />, store);
+    await waitFor(() => expect(sb().requests.some((r) => r.path === '/api/files/avatars/999')).toBe(true));
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0));
     expect(screen.getByTestId('a.initials')).toHaveTextContent('AV');
-    screen.rerender(
-      <OrvaneAppFrame store={createAppStore()}>
-        <OrvaneAvatar testID="a" name="Asha Verma" photoUrl="/fresh" />
-      </OrvaneAppFrame>,
-    );
-    expect(screen.getByTestId('a.image').props.source).toEqual({ uri: 'http://127.0.0.1:9/fresh' });
   });
 
   test.each([

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeNetworkImage } from './safe_network_image';
 import { useOrvaneColors } from '@/core/theme';
 import { initialsFromName } from '@/core/utils/text_helpers';
 import { AppEnv } from '@/frame/app_env';
@@ -35,9 +35,8 @@ export function OrvaneAvatar({
 }: OrvaneAvatarProps) {
   const colors = useOrvaneColors();
   const url = resolveAvatarPhotoUrl(photoUrl);
-  // Remembered per address, so a new photo URL gets its own try.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const showPhoto = url !== null && failedUrl !== url;
+  // The initials sit behind the photo and show through while it loads or when it fails.
+  const showPhoto = url !== null;
   const dot = presenceDotSize(size);
 
   return (
@@ -51,19 +50,24 @@ export function OrvaneAvatar({
         <Text
           testID={`${testID}.initials`}
           style={{ color: colors.primary.toRgba(), fontWeight: '600', fontSize: size * 0.35 }}
-          accessibilityElementsHidden={showPhoto}
         >
           {initialsFromName(name)}
         </Text>
         {showPhoto ? (
-          <Image
-            testID={`${testID}.image`}
-            source={{ uri: url }}
-            resizeMode="cover"
-            onError={() => setFailedUrl(url)}
-            style={[StyleSheet.absoluteFill, { width: size, height: size }]}
-            accessibilityLabel={name}
-          />
+          <View style={StyleSheet.absoluteFill} pointerEvents="none">
+            {/* The session-aware loader: the photo is usually an API address. */}
+            <SafeNetworkImage
+              testID={`${testID}.image`}
+              url={url}
+              width={size}
+              height={size}
+              fit="cover"
+              placeholder={null}
+              errorWidget={null}
+              style={{ width: size, height: size, borderRadius: size / 2 }}
+              accessibilityLabel={name}
+            />
+          </View>
         ) : null}
       </View>
       {showPresence ? (
@@ -89,3 +93,4 @@ const styles = StyleSheet.create({
   circle: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   dot: { position: 'absolute', right: 0, bottom: 0, borderWidth: 2 },
 });
+
