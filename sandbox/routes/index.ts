@@ -2,7 +2,9 @@ import type { FeatureRoutes } from '../http';
 import { authRoutes } from './auth';
 import { brandingRoutes } from './branding';
 import { filesRoutes } from './files';
+import { mentionsRoutes } from './mentions';
 import { mobileAccountRoutes } from './mobile_account';
+import { uploadRoutes } from './upload';
 import { userThemeRoutes } from './user_theme';
 
 /**
@@ -10,4 +12,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes];

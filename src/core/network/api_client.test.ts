@@ -1,3 +1,4 @@
+import { friendlyNetworkMessage } from './response_helpers';
 import { isCancel, type AxiosError } from 'axios';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -106,6 +107,8 @@ describe('downloadFile', () => {
     const bad = (await failureOf(client.api.downloadFile('/api/files/3', target))) as AxiosError;
     expect(httpFailureKind(bad)).toBe('badResponse');
     expect(bad.response?.status).toBe(503);
+    expect(bad.message).toBe('Storage offline');
+    expect(friendlyNetworkMessage(bad)).toBe('Storage offline');
 
     sb().fail({ path: '/api/files/3' }, { delayMs: 2_000 });
     const slow = (await failureOf(client.api.downloadFile('/api/files/3', target, { receiveTimeoutMs: 100 }))) as AxiosError;
@@ -128,7 +131,7 @@ describe('downloadFile', () => {
 describe('upload', () => {
   function form(size: number): FormData {
     const data = new FormData();
-    data.append('file', new Blob([new Uint8Array(size).fill(7)], { type: 'application/octet-stream' }), 'photo.jpg');
+    data.append('files', new Blob([new Uint8Array(size).fill(7)], { type: 'application/octet-stream' }), 'photo.jpg');
     data.append('folderId', '12');
     return data;
   }
@@ -136,7 +139,8 @@ describe('upload', () => {
   test('sends multipart with the session and reports send progress up to the whole body', async () => {
     const sent: [number, number | undefined][] = [];
     const response = await client.api.upload('/api/upload', form(50_000), { onSendProgress: (s, t) => sent.push([s, t]) });
-    expect(response.status).toBe(404); // the sandbox has no upload route yet; any answer below 500 is a response
+    expect(response.status).toBe(200);
+    expect((response.data as { files: { name: string }[] }).files.map((f) => f.name)).toEqual(['photo.jpg']);
     const seen = sb().requests.at(-1)!;
     expect(String(seen.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
     expect(String(seen.headers.cookie)).toMatch(/authjs\.session-token=/);

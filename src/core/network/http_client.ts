@@ -1,3 +1,4 @@
+import { bodyText } from './body_bytes';
 import {
   AxiosError,
   CanceledError,
@@ -143,6 +144,11 @@ function _redactJson(error: AxiosError): void {
  * error text.
  */
 export function translateFailure(error: unknown): AxiosError {
+  // A download that fails carries its error page as bytes; read it as text so
+  // the server's message reaches the user like any other failure's.
+  if (isHttpClientFailure(error) && error.response && isBinary(error.response.data)) {
+    error.response.data = bodyText(error.response.data);
+  }
   const kind = httpFailureKind(error);
   const message = friendlyNetworkMessage(error);
   if (kind === 'badResponse' && isHttpClientFailure(error)) {
@@ -161,6 +167,10 @@ export function translateFailure(error: unknown): AxiosError {
   if (phase !== undefined) Object.defineProperty(translated, TIMEOUT_PHASE, { value: phase, enumerable: false });
   _redactJson(translated);
   return translated;
+}
+
+function isBinary(data: unknown): boolean {
+  return data instanceof ArrayBuffer || ArrayBuffer.isView(data);
 }
 
 function _stages(client: AxiosInstance, cookieStore: CookieStore, logger: ApiLoggerInterceptor): InterceptorStage[] {

@@ -58,3 +58,6 @@ export { COUNTRY_PICKER_TEST_ID, CountryCodePickerSheet, filterCountryCodes, sho
 export type { CountryCodePickerSheetProps } from './country_code_picker_sheet';
 export { phoneDisplayText, PhoneInputField, PhoneReadOnlyField } from './phone_input_field';
 export type { PhoneInputFieldProps, PhoneReadOnlyFieldProps } from './phone_input_field';
+export * from './comment_body_view';
+export * from './upload_queue';
+export { RichHtmlView, layoutRichContent, userProfilePopupOpener } from './rich_html_view';

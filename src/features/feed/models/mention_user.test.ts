@@ -1,0 +1,69 @@
+import { MentionUser, MentionUserFormatError } from './mention_user';
+
+describe('MentionUser.fromJson', () => {
+  test.each([
+    ['a whole number', 12, 12],
+    ['decimal text', '12', 12],
+    ['a fraction, cut toward zero', 12.9, 12],
+    ['a negative fraction, cut toward zero', -3.7, -3],
+    ['text that is no number', 'x12', 0],
+    ['a fractional text', '5.0', 0],
+    ['a boolean', true, 0],
+    ['nothing', undefined, 0],
+  ])('reads the id from %s', (_name, id, expected) => {
+    expect(MentionUser.fromJson({ id, login: 'a' }).id).toBe(expected);
+  });
+
+  test('reads every field, with null photo and designation when absent', () => {
+    const full = MentionUser.fromJson({ id: 4, login: 'sam', fullName: 'Sam Carter', photoUrl: '/api/files/avatars/4', designation: '  Contractor ' });
+    expect(full.toJson()).toEqual({ id: 4, login: 'sam', fullName: 'Sam Carter', photoUrl: '/api/files/avatars/4', designation: 'Contractor' });
+    expect(MentionUser.fromJson({}).toJson()).toEqual({ id: 0, login: '', fullName: '', photoUrl: null, designation: null });
+  });
+
+  test.each([
+    ['designation wins over workPosition', { designation: 'Dev', workPosition: 'Lead' }, 'Dev'],
+    ['a null designation falls through to workPosition', { designation: null, workPosition: 'Lead' }, 'Lead'],
+    ['a blank designation is none', { designation: '   ', workPosition: 'Lead' }, null],
+  ])('%s', (_name, json, expected) => {
+    expect(MentionUser.fromJson({ id: 1, ...json }).designation).toBe(expected);
+  });
+
+  test.each([
+    ['a numeric login', { login: 5 }],
+    ['a boolean fullName', { fullName: true }],
+    ['an object photoUrl', { photoUrl: {} }],
+    ['a numeric designation', { designation: 3 }],
+    ['a record that is no object', null],
+  ])('%s fails the read', (_name, json) => {
+    expect(() => MentionUser.fromJson(json)).toThrow(MentionUserFormatError);
+  });
+});
+
+describe('MentionUser labels', () => {
+  const user = (fullName: string, login = 'ana', designation: string | null = null) => new MentionUser({ id: 1, login, fullName, designation });
+
+  test.each([
+    ['a full name with a tab, a line break and a no-break space', 'Ana\tMaría\nLópez\u00a0Ruiz', 'Ana María López Ruiz'],
+    ['a full name with a line separator and controls', ' Ana\u2028Lee\u0007 ', 'Ana Lee'],
+    ['a blank full name: the login', '  \n ', 'ana'],
+  ])('mentionLabel of %s', (_name, fullName, expected) => {
+    expect(user(fullName).mentionLabel).toBe(expected);
+  });
+
+  test('displayName is the trimmed full name, else the login unchanged', () => {
+    expect(user('  Ana Lee ').displayName).toBe('Ana Lee');
+    expect(user(' ', ' ana.l').displayName).toBe(' ana.l');
+  });
+
+  test('designationLabel falls back to "Employee" for a blank designation', () => {
+    expect(user('Ana', 'ana', '   ').designationLabel).toBe('Employee');
+    expect(user('Ana', 'ana', ' QA ').designationLabel).toBe('QA');
+  });
+
+  test('copyWith changes only what it is given, and can clear the photo', () => {
+    const base = new MentionUser({ id: 1, login: 'ana', fullName: 'Ana', photoUrl: '/p/1', designation: 'QA' });
+    const changed = base.copyWith({ fullName: 'Ana Lee', photoUrl: null });
+    expect(changed.toJson()).toEqual({ id: 1, login: 'ana', fullName: 'Ana Lee', photoUrl: null, designation: 'QA' });
+    expect(base.fullName).toBe('Ana');
+  });
+});

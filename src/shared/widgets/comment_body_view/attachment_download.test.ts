@@ -1,0 +1,92 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { useNodeFileServices, type NodeFileServices } from '@/core/files/file_test_support';
+import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
+import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
+import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
+import { ParsedCommentAttachment } from '@/shared/rich_text';
+import { AppEnv } from '@/frame/app_env';
+
+import { useSandbox } from '../../../../sandbox/testing';
+import {
+  attachmentCategory,
+  commentAttachmentPath,
+  downloadCommentAttachment,
+  isViewableCategory,
+  resolvedAttachmentUrl,
+  stableTextHash,
+} from './attachment_download';
+
+const sb = useSandbox();
+let documents: { dir: string; remove: () => Promise<void> };
+let client: TestHttp;
+let files: NodeFileServices;
+
+beforeEach(async () => {
+  resetSessionCookiesForTesting();
+  AppEnv.load({ API_BASE_URL: sb().url });
+  documents = await makeTempDir();
+  client = await makeTestHttp(documents.dir);
+  await signIn(client.api);
+  files = await useNodeFileServices();
+});
+
+afterEach(async () => {
+  await files.dispose();
+  resetSessionCookiesForTesting();
+  AppEnv.resetForTesting();
+  await documents.remove();
+});
+
+const attachment = (fields: Partial<ConstructorParameters<typeof ParsedCommentAttachment>[0]>) =>
+  new ParsedCommentAttachment({ url: '/files/a.bin', name: 'a.bin', isImage: false, mimeType: null, size: 0, ...fields });
+
+test.each([
+  ['/uploads/a.pdf', '@base/uploads/a.pdf'],
+  ['uploads/a.pdf', '@base/uploads/a.pdf'],
+  ['https://cdn.example.test/a.pdf', 'https://cdn.example.test/a.pdf'],
+  ['http://other.test/a.pdf', 'http://other.test/a.pdf'],
+])('the address %p is fetched from %p', (url, expected) => {
+  expect(resolvedAttachmentUrl(url)).toBe(expected.replace('@base', sb().url));
+});
+
+test.each<[Partial<ConstructorParameters<typeof ParsedCommentAttachment>[0]>, string, boolean]>([
+  [{ name: 'scan', isImage: true }, 'image', true],
+  [{ name: 'clip.MOV' }, 'video', true],
+  [{ name: 'doc', mimeType: 'application/pdf' }, 'pdf', true],
+  [{ name: 'song.flac' }, 'audio', false],
+  [{ name: 'notes.md' }, 'text', false],
+  [{ name: 'plan.docx' }, 'other', false],
+])('%j is %s (viewable: %p)', (fields, category, viewable) => {
+  const kind = attachmentCategory(attachment(fields));
+  expect([kind, isViewableCategory(kind)]).toEqual([category, viewable]);
+});
+
+test('the local name hashes the address: the same for one address, different for two files of one name', async () => {
+  expect(stableTextHash('http://127.0.0.1:1/api/files/uploads/x/a.txt')).toBe(stableTextHash('http://127.0.0.1:1/api/files/uploads/x/a.txt'));
+  expect(stableTextHash('')).toBeGreaterThanOrEqual(0);
+  expect(Number.isSafeInteger(stableTextHash('any text at all'))).toBe(true);
+  const one = await commentAttachmentPath(attachment({ url: '/api/files/uploads/1/a.txt', name: 'a.txt' }));
+  const again = await commentAttachmentPath(attachment({ url: '/api/files/uploads/1/a.txt', name: 'a.txt' }));
+  const other = await commentAttachmentPath(attachment({ url: '/api/files/uploads/2/a.txt', name: 'a.txt' }));
+  expect(one).toBe(again);
+  expect(one).not.toBe(other);
+  expect(one).toMatch(/\/Mireva\/comments\/comment-\d+-a\.txt$/);
+  // A name that tries to leave the folder stays one file inside it.
+  const sneaky = await commentAttachmentPath(attachment({ name: '../../etc/passwd' }));
+  expect(path.dirname(sneaky)).toBe(path.join(files.documents, 'Mireva', 'comments'));
+});
+
+test('reports received / total up to 1 and saves the bytes', async () => {
+  const folder = path.join(files.temporary, 'src');
+  await mkdir(folder, { recursive: true });
+  await writeFile(path.join(folder, 'big.bin'), Buffer.alloc(400_000, 3));
+  const [uploaded] = await new CommentAttachmentRepo(client.api).uploadFile(path.join(folder, 'big.bin'), 'big.bin');
+  const fractions: number[] = [];
+  const saved = await downloadCommentAttachment(client.api, attachment({ url: uploaded.url, name: 'big.bin', size: uploaded.size }), (f) => fractions.push(f));
+  expect(fractions.length).toBeGreaterThan(1);
+  expect(fractions.at(-1)).toBe(1);
+  expect([...fractions].sort((a, b) => a - b)).toEqual(fractions);
+  expect(await files.files.fileSize(saved)).toBe(400_000);
+});

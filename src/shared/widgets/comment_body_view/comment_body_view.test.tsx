@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { useNodeFileServices, type NodeFileServices } from '@/core/files/file_test_support';
+import { log } from '@/core/logging/log';
+import { httpClientProvider } from '@/core/network/http_client';
+import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
+import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
+import { createAppStore, override, type Store } from '@/core/state';
+import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
+import { buildRichCommentHtml, type CommentUploadedFile } from '@/shared/rich_text';
+import { AppEnv } from '@/frame/app_env';
+
+import { useSandbox } from '../../../../sandbox/testing';
+import { OrvaneAppFrame } from '../orvane_app_frame';
+import { clearOrvaneToasts } from '../orvane_toast';
+import { seenBlocks } from '../rich_html_view/rich_html_view_test_support';
+import { CommentBodyView } from './comment_body_view';
+import { driveFileViewersProvider, type DriveFileViewers } from './drive_file_viewers';
+
+// The device writes downloads through expo-file-system; here they go to Node's file system.
+jest.mock('@/core/network/download_sink', () => ({
+  platformDownloadSink: jest.requireActual('@/core/network/node_files').nodeDownloadSink,
+}));
+
+const sb = useSandbox();
+let documents: { dir: string; remove: () => Promise<void> };
+let client: TestHttp;
+let files: NodeFileServices;
+let repo: CommentAttachmentRepo;
+let store: Store;
+let viewed: { viewer: keyof DriveFileViewers; title: string; path: string }[];
+
+beforeAll(() => log.setSink(null));
+
+beforeEach(async () => {
+  resetSessionCookiesForTesting();
+  clearOrvaneToasts();
+  AppEnv.load({ API_BASE_URL: sb().url });
+  documents = await makeTempDir();
+  client = await makeTestHttp(documents.dir);
+  await signIn(client.api);
+  files = await useNodeFileServices();
+  repo = new CommentAttachmentRepo(client.api);
+  viewed = [];
+  const record = (viewer: keyof DriveFileViewers) => async (title: string, filePath: string) => {
+    viewed.push({ viewer, title, path: filePath });
+  };
+  store = createAppStore([override(httpClientProvider, client.http)]);
+  store.set(driveFileViewersProvider, {
+    showDriveImagePreview: record('showDriveImagePreview'),
+    showDriveVideoPlayer: record('showDriveVideoPlayer'),
+    showDrivePdfPreview: record('showDrivePdfPreview'),
+  });
+});
+
+afterEach(async () => {
+  await files.dispose();
+  resetSessionCookiesForTesting();
+  AppEnv.resetForTesting();
+  await documents.remove();
+});
+
+/** Uploads `content` as `name` through the sandbox and gives the uploaded file's record. */
+async function uploaded(name: string, content: string | Buffer): Promise<CommentUploadedFile> {
+  const folder = path.join(files.temporary, String(Math.random()).slice(2));
+  await mkdir(folder, { recursive: true });
+  const local = path.join(folder, 'picked');
+  await writeFile(local, content);
+  const [file] = await repo.uploadFile(local, name);
+  return file;
+}
+
+function show(html: string) {
+  render(
+    <OrvaneAppFrame store={store}>
+      <CommentBodyView html={html} style={{ fontSize: 14 }} />
+    </OrvaneAppFrame>,
+  );
+}
+
+async function settleUntil(check: () => boolean): Promise<void> {
+  // Renders commit when an act scope ends, so each poll is a scope of its own.
+  for (let i = 0; i < 300 && !check(); i += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+  expect(check()).toBe(true);
+}
+
+const toast = () => (screen.queryByTestId('orvane.toast.message')?.props.children as string | undefined) ?? null;
+const gets = () => sb().requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/files/uploads/'));
+const tile = (i: number) => `commentBody.attachment.${i}`;
+const savedPathOf = (name: string) => new RegExp(`/Mireva/comments/comment-\\d+-${name.replace('.', '\\.')}$`);
+
+describe('layout', () => {
+  test('a body holding only a file card shows just the tile', async () => {
+    show(buildRichCommentHtml([await uploaded('plan.docx', 'doc')], '', []));
+    expect(screen.queryByTestId('commentBody.text')).toBeNull();
+    expect(screen.queryByTestId('commentBody.plain')).toBeNull();
+    expect(screen.getByTestId(`${tile(0)}.name`).props.children).toBe('plan.docx');
+    expect(screen.queryByTestId(tile(1))).toBeNull();
+  });
+
+  test('a body of empty paragraphs and no attachments shows its stripped text, which is empty', () => {
+    show('<p> </p><p>&nbsp;<br></p>');
+    expect(screen.getByTestId('commentBody.plain').props.children).toBe('');
+    expect(screen.queryByTestId(tile(0))).toBeNull();
+  });
+
+  test('text first, then the file cards, then the images', async () => {
+    const picture = await uploaded('shot.png', 'png');
+    const song = await uploaded('song.mp3', 'mp3');
+    show(buildRichCommentHtml([picture, song], '<p>See these</p>', []));
+    expect(seenBlocks('commentBody.text')).toEqual(['See these']);
+    expect([0, 1].map((i) => screen.getByTestId(`${tile(i)}.name`).props.children)).toEqual(['song.mp3', 'shot.png']);
+    // An audio file has no "View"; the image has both actions.
+    expect(screen.queryByTestId(`${tile(0)}.view`)).toBeNull();
+    expect(screen.getByTestId(`${tile(0)}.icon.audiotrack`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`${tile(1)}.view`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`${tile(1)}.download`)).toBeOnTheScreen();
+  });
+
+  test('an image whose thumbnail cannot load shows the image icon', async () => {
+    const gone = (await uploaded('lost.png', 'png')).copyWith({ url: '/api/files/uploads/missing/lost.png' });
+    show(buildRichCommentHtml([gone], '', []));
+    await settleUntil(() => screen.queryByTestId(`${tile(0)}.thumbnailFailed`) !== null);
+  });
+});
+
+describe('downloading', () => {
+  test('"Download" fetches the file with the session, shows progress while busy, then opens it in another app', async () => {
+    const report = await uploaded('report.zip', Buffer.alloc(120_000, 7));
+    show(buildRichCommentHtml([report], '', []));
+    sb().fail({ method: 'GET', path: new RegExp('^/api/files/uploads/') }, { delayMs: 150 });
+
+    fireEvent.press(screen.getByTestId(`${tile(0)}.download`));
+    expect(screen.getByTestId(`${tile(0)}.progress`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`${tile(0)}.bar`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`${tile(0)}.download`)).toBeNull();
+    fireEvent.press(screen.getByTestId(tile(0))); // busy: ignored
+
+    await settleUntil(() => files.opener.calls.length > 0);
+    expect(gets()).toHaveLength(1);
+    expect(String(gets()[0].headers.cookie)).toMatch(/authjs\.session-token=/);
+    const [{ path: saved, mimeType }] = files.opener.calls;
+    expect(saved).toMatch(savedPathOf('report.zip'));
+    expect(saved.startsWith(files.documents)).toBe(true);
+    expect(mimeType).toBe('application/zip');
+    expect((await readFile(saved)).equals(Buffer.alloc(120_000, 7))).toBe(true);
+    expect(toast()).toBe(`Downloaded to ${saved}`);
+    expect(screen.getByTestId(`${tile(0)}.download`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`${tile(0)}.bar`)).toBeNull();
+  });
+
+  test('tapping an audio card downloads it and opens it with the system opener', async () => {
+    show(buildRichCommentHtml([await uploaded('voice.m4a', 'audio')], '', []));
+    fireEvent.press(screen.getByTestId(tile(0)));
+    await settleUntil(() => files.opener.calls.length === 1);
+    expect(viewed).toEqual([]);
+  });
+
+  test('two different files with the same name and size get two downloads and two local copies; a known size is reused', async () => {
+    const first = await uploaded('notes.txt', 'first file');
+    const second = await uploaded('notes.txt', 'other file');
+    expect(first.size).toBe(second.size);
+    show(buildRichCommentHtml([first, second], '', []));
+
+    fireEvent.press(screen.getByTestId(`${tile(0)}.download`));
+    await settleUntil(() => files.opener.calls.length === 1);
+    fireEvent.press(screen.getByTestId(`${tile(1)}.download`));
+    await settleUntil(() => files.opener.calls.length === 2);
+    const [a, b] = files.opener.calls.map((call) => call.path);
+    expect(a).not.toBe(b);
+    expect([await readFile(a, 'utf8'), await readFile(b, 'utf8')]).toEqual(['first file', 'other file']);
+    expect(gets()).toHaveLength(2);
+
+    fireEvent.press(screen.getByTestId(`${tile(0)}.download`));
+    await settleUntil(() => files.opener.calls.length === 3);
+    expect(files.opener.calls[2].path).toBe(a);
+    expect(gets()).toHaveLength(2);
+  });
+
+  test('without a known size the file is fetched again every time', async () => {
+    const unsized = (await uploaded('log.txt', 'lines')).copyWith({ size: 0 });
+    show(buildRichCommentHtml([unsized], '', []));
+    for (const round of [1, 2]) {
+      fireEvent.press(screen.getByTestId(`${tile(0)}.download`));
+      await settleUntil(() => files.opener.calls.length === round);
+    }
+    expect(gets()).toHaveLength(2);
+  });
+
+  test.each<[string, { status: number; body: object }, string]>([
+    ['a missing file', { status: 404, body: { error: 'Not found' } }, 'Download failed: Not found'],
+    ['a file no longer kept', { status: 410, body: { error: 'File expired' } }, 'Download failed: File expired'],
+  ])('%s ends in "Download failed: …" and the tile is idle again', async (_case, fault, message) => {
+    show(buildRichCommentHtml([await uploaded('a.zip', 'zip')], '', []));
+    sb().fail({ method: 'GET', path: new RegExp('^/api/files/uploads/') }, fault);
+    fireEvent.press(screen.getByTestId(`${tile(0)}.download`));
+    await settleUntil(() => toast() !== null);
+    expect(toast()).toBe(message);
+    expect(files.opener.calls).toEqual([]);
+    expect(screen.getByTestId(`${tile(0)}.download`)).toBeOnTheScreen();
+  });
+
+  test("the opener's message is shown as it comes", async () => {
+    files.opener.failureMessage = 'No app available to open this file type';
+    show(buildRichCommentHtml([await uploaded('data.bin', 'bytes')], '', []));
+    fireEvent.press(screen.getByTestId(`${tile(0)}.download`));
+    await settleUntil(() => toast() !== null);
+    expect(toast()).toBe('No app available to open this file type');
+  });
+});
+
+describe('viewing', () => {
+  test.each<[string, string, keyof DriveFileViewers]>([
+    ['an image', 'photo.jpg', 'showDriveImagePreview'],
+    ['a video', 'clip.mp4', 'showDriveVideoPlayer'],
+    ['a PDF', 'invoice.pdf', 'showDrivePdfPreview'],
+  ])('tapping %s downloads it and opens it in the drive viewer', async (_case, name, viewer) => {
+    show(buildRichCommentHtml([await uploaded(name, `bytes of ${name}`)], '', []));
+    fireEvent.press(screen.getByTestId(tile(0)));
+    await settleUntil(() => viewed.length === 1);
+    expect(viewed[0]).toEqual({ viewer, title: name, path: expect.stringMatching(savedPathOf(name)) });
+    expect(await readFile(viewed[0].path, 'utf8')).toBe(`bytes of ${name}`);
+    expect(files.opener.calls).toEqual([]);
+    expect(toast()).toBeNull();
+  });
+
+  test('a viewer that fails ends in "Could not open file: …"', async () => {
+    store.set(driveFileViewersProvider, {
+      showDriveImagePreview: async () => undefined,
+      showDriveVideoPlayer: async () => undefined,
+      showDrivePdfPreview: async () => {
+        throw new Error('PDF viewer is not available here');
+      },
+    });
+    show(buildRichCommentHtml([await uploaded('spec.pdf', 'pdf')], '', []));
+    fireEvent.press(screen.getByTestId(`${tile(0)}.view`));
+    await settleUntil(() => toast() !== null);
+    expect(toast()).toBe('Could not open file: PDF viewer is not available here');
+  });
+});

@@ -1,0 +1,30 @@
+import { atom } from 'jotai';
+
+import { openLocalFile } from '@/core/files';
+
+/**
+ * The drive's viewers for a downloaded file, each given a title and the local
+ * path; each resolves when the viewer closes. Shared widgets cannot import
+ * the drive feature, so the drive supplies them at start-up by setting
+ * `driveFileViewersProvider` in the app's store.
+ */
+export interface DriveFileViewers {
+  showDriveImagePreview(title: string, path: string): Promise<void>;
+  showDriveVideoPlayer(title: string, path: string): Promise<void>;
+  showDrivePdfPreview(title: string, path: string): Promise<void>;
+}
+
+async function openWithSystem(_title: string, path: string): Promise<void> {
+  const message = await openLocalFile(path);
+  if (message !== null) throw new Error(message);
+}
+
+/** Until the drive supplies its viewers, files open in another app. */
+export const systemOpenerViewers: DriveFileViewers = {
+  showDriveImagePreview: openWithSystem,
+  showDriveVideoPlayer: openWithSystem,
+  showDrivePdfPreview: openWithSystem,
+};
+
+export const driveFileViewersProvider = atom<DriveFileViewers>(systemOpenerViewers);
+driveFileViewersProvider.debugLabel = 'driveFileViewersProvider';

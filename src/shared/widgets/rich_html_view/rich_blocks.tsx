@@ -1,0 +1,169 @@
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import type { OrvaneColors } from '@/core/theme';
+
+import { OrvaneIcon } from '../orvane_icon';
+import { SafeNetworkImage } from '../safe_network_image';
+import type { RichBlockLayout, RichSpan, SpanTap } from './rich_layout';
+import { blockTextStyle, isDoneTask, spanTextStyle, type BaseText } from './rich_text_styles';
+
+export interface BlockViewProps {
+  readonly item: RichBlockLayout;
+  readonly base: BaseText;
+  readonly colors: OrvaneColors;
+  readonly onTap: (tap: SpanTap) => void;
+  readonly testID: string;
+}
+
+const LEADING_BOX_WIDTH = 22;
+const IMAGE_HEIGHT = 220;
+
+function SpanText({ span, base, colors, struck, onTap }: { span: RichSpan; base: BaseText; colors: OrvaneColors; struck: boolean; onTap: (tap: SpanTap) => void }) {
+  const style = spanTextStyle(span.fmt, span.linked, base, colors, struck);
+  const tap = span.tap;
+  if (tap === null) return <Text style={style}>{span.text}</Text>;
+  return (
+    <Text style={style} accessibilityRole="link" onPress={() => onTap(tap)}>
+      {span.text}
+    </Text>
+  );
+}
+
+/** The block's runs as one text, in the block's style. */
+function BlockText({ item, base, colors, onTap, testID, style }: BlockViewProps & { style: TextStyle }) {
+  const struck = isDoneTask(item.block);
+  return (
+    <Text testID={testID} style={style} accessibilityRole={item.block.kind === 'heading' ? 'header' : undefined}>
+      {item.spans.map((span, i) => (
+        <SpanText key={i} span={span} base={base} colors={colors} struck={struck} onTap={onTap} />
+      ))}
+    </Text>
+  );
+}
+
+function TaskCheckbox({ checked, size, colors, testID }: { checked: boolean; size: number; colors: OrvaneColors; testID: string }) {
+  const color = checked ? colors.primary.toRgba() : colors.mutedForeground.toRgba();
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="checkbox"
+      aria-checked={checked}
+      style={[
+        styles.checkbox,
+        { width: size, height: size, borderRadius: size * 0.22 },
+        checked ? { backgroundColor: color } : { borderColor: color, borderWidth: Math.max(1.5, size * 0.09) },
+      ]}
+    >
+      {checked ? <OrvaneIcon name="check" size={size * 0.8} color="#FFFFFF" /> : null}
+    </View>
+  );
+}
+
+function ListItemRow(props: BlockViewProps) {
+  const { item, base, colors, testID } = props;
+  const { block } = item;
+  return (
+    <View style={[styles.row, { marginLeft: item.indent }]}>
+      <View style={styles.leading}>
+        {block.checked === null ? (
+          <Text style={[base.style, styles.marker]}>{block.marker}</Text>
+        ) : (
+          <TaskCheckbox checked={block.checked} size={base.fontSize + 4} colors={colors} testID={`${testID}.checkbox`} />
+        )}
+      </View>
+      <View style={styles.fill}>
+        <BlockText {...props} style={blockTextStyle(block, base, colors)} />
+      </View>
+    </View>
+  );
+}
+
+function QuoteBlock(props: BlockViewProps) {
+  const { item, base, colors } = props;
+  return (
+    <View style={styles.row}>
+      <View style={[styles.quoteBar, { backgroundColor: colors.primary.withOpacity(0.6).toRgba() }]} />
+      <View style={[styles.fill, styles.quoteText]}>
+        <BlockText {...props} style={blockTextStyle(item.block, base, colors)} />
+      </View>
+    </View>
+  );
+}
+
+function CodeBlock(props: BlockViewProps) {
+  const { item, base, colors } = props;
+  return (
+    <View style={[styles.codeBox, { backgroundColor: colors.muted.toRgba(), borderColor: colors.border.withOpacity(0.5).toRgba() }]}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.codeContent}>
+        <BlockText {...props} style={blockTextStyle(item.block, base, colors)} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A picture frame with a crack across it. */
+function BrokenImageGlyph({ size, color }: { size: number; color: string }) {
+  return (
+    <View style={{ width: size, height: size * 0.8, borderWidth: 2, borderColor: color, borderRadius: 3, overflow: 'hidden' }}>
+      <View style={{ position: 'absolute', width: size * 1.3, height: 2, backgroundColor: color, top: size * 0.38, left: -size * 0.15, transform: [{ rotate: '-35deg' }] }} />
+    </View>
+  );
+}
+
+function ImageBlock({ item, colors, testID }: BlockViewProps) {
+  const broken = (
+    <View testID={`${testID}.broken`} style={[styles.brokenBox, { backgroundColor: colors.muted.toRgba() }]}>
+      <BrokenImageGlyph size={24} color={colors.mutedForeground.toRgba()} />
+    </View>
+  );
+  return (
+    <View style={styles.imageBox}>
+      <SafeNetworkImage url={item.block.src ?? ''} width="100%" height={IMAGE_HEIGHT} fit="cover" style={styles.image} errorWidget={broken} testID={testID} />
+    </View>
+  );
+}
+
+function RuleBlock({ colors, testID }: BlockViewProps) {
+  return (
+    <View testID={`${testID}.rule`} style={styles.rule}>
+      <View style={[styles.ruleLine, { backgroundColor: colors.border.toRgba() }]} />
+    </View>
+  );
+}
+
+/** One block of the column. */
+export function RichBlockView(props: BlockViewProps) {
+  const { item, base, colors } = props;
+  switch (item.block.kind) {
+    case 'listItem':
+      return <ListItemRow {...props} />;
+    case 'quote':
+      return <QuoteBlock {...props} />;
+    case 'code':
+      return <CodeBlock {...props} />;
+    case 'image':
+      return <ImageBlock {...props} />;
+    case 'rule':
+      return <RuleBlock {...props} />;
+    default:
+      return <BlockText {...props} style={blockTextStyle(item.block, base, colors)} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  fill: { flex: 1 },
+  leading: { width: LEADING_BOX_WIDTH },
+  marker: { fontWeight: '600' },
+  checkbox: { marginTop: 1, alignItems: 'center', justifyContent: 'center' },
+  quoteBar: { width: 3, borderRadius: 1.5 },
+  quoteText: { paddingLeft: 10 },
+  codeBox: { alignSelf: 'stretch', borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
+  codeContent: { padding: 10 },
+  imageBox: { alignSelf: 'stretch', borderRadius: 10, overflow: 'hidden' },
+  image: { borderRadius: 10 },
+  brokenBox: { height: 60, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
+  rule: { height: 12, justifyContent: 'center' },
+  ruleLine: { height: 1 },
+});

@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { useAppStore } from '@/core/state';
+import { useOrvaneColors } from '@/core/theme';
+import { stripHtml } from '@/core/utils/text_helpers';
+import type { MentionUser } from '@/features/feed/models/mention_user';
+import { parseContent } from '@/shared/rich_text';
+
+import { indexUsers, type ResolvedMentions } from './mention_matching';
+import { findMentionedPeople, lookupsOf, openRichLink, openRichMention, type RichTapContext } from './rich_actions';
+import { RichBlockView } from './rich_blocks';
+import { layoutBlocks, type SpanTap } from './rich_layout';
+import { baseTextOf } from './rich_text_styles';
+
+export interface RichHtmlViewProps {
+  /** Stored content: rich-text HTML or plain text. */
+  readonly html: string;
+  /** The base text style (font size 14 when it has none; the theme's text colour when it has none). */
+  readonly style?: StyleProp<TextStyle>;
+  /** People the caller knows may be named (a post's audience); matched before any lookup answers. */
+  readonly mentionUsers?: readonly MentionUser[];
+  readonly testID?: string;
+}
+
+const NO_USERS: readonly MentionUser[] = [];
+
+/** The people found for one content; replaced whole when a lookup adds someone. */
+interface Resolution {
+  readonly html: string;
+  readonly resolved: ResolvedMentions;
+}
+
+/**
+ * Shows stored rich text as native text: paragraphs, headings, lists with
+ * task boxes, quotes, code boxes, images and rules, with links, addresses
+ * and "@" names tappable. The content is read once per `html`; the people it
+ * names are looked up once per `html` too (shared with every other view
+ * asking the same), and answers that arrive after the content changed or the
+ * view left are dropped.
+ */
+export function RichHtmlView({ html, style, mentionUsers = NO_USERS, testID = 'richHtml' }: RichHtmlViewProps) {
+  const store = useAppStore();
+  const colors = useOrvaneColors();
+  const blocks = useMemo(() => parseContent(html), [html]);
+
+  const [resolution, setResolution] = useState<Resolution>(() => ({ html, resolved: indexUsers(mentionUsers) }));
+  let current = resolution;
+  if (resolution.html !== html) {
+    // New content starts over from the caller's people; its lookups begin below.
+    current = { html, resolved: indexUsers(mentionUsers) };
+    setResolution(current);
+  }
+  const resolved = current.resolved;
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const lookups = lookupsOf(store);
+    if (!lookups || blocks.length === 0) return undefined;
+    let live = true;
+    void findMentionedPeople(blocks, lookups).then((found) => {
+      if (!live || found.length === 0) return;
+      setResolution((previous) => (previous.html === html ? { html, resolved: indexUsers(found, previous.resolved) } : previous));
+    });
+    return () => {
+      live = false;
+    };
+  }, [blocks, html, store]);
+
+  const onTap = useCallback(
+    (tap: SpanTap) => {
+      const ctx: RichTapContext = { isShown: () => shown.current, resolved: () => resolved, lookups: () => lookupsOf(store) };
+      if (tap.kind === 'link') void openRichLink(tap.target, ctx);
+      else void openRichMention(tap.key, tap.label, ctx);
+    },
+    [resolved, store],
+  );
+
+  const layout = useMemo(() => layoutBlocks(blocks, resolved), [blocks, resolved]);
+  const base = baseTextOf(style, colors);
+
+  if (blocks.length === 0) {
+    return (
+      <Text testID={testID} style={base.style}>
+        {stripHtml(html)}
+      </Text>
+    );
+  }
+  return (
+    <View testID={testID} style={styles.column}>
+      {layout.map((item, i) => (
+        <View key={i} style={item.gapBefore > 0 ? { marginTop: item.gapBefore } : undefined}>
+          <RichBlockView item={item} base={base} colors={colors} onTap={onTap} testID={`${testID}.block.${i}`} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ column: { flexDirection: 'column', alignItems: 'stretch' } });
