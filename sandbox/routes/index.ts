@@ -4,6 +4,7 @@ import { brandingRoutes } from './branding';
 import { filesRoutes } from './files';
 import { mentionsRoutes } from './mentions';
 import { mobileAccountRoutes } from './mobile_account';
+import { searchRoutes } from './search';
 import { uploadRoutes } from './upload';
 import { userThemeRoutes } from './user_theme';
 
@@ -12,4 +13,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes];

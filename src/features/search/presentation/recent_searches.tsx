@@ -1,0 +1,52 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useOrvaneColors } from '@/core/theme';
+
+import { SearchIcon } from './search_icons';
+
+export interface RecentSearchesProps {
+  readonly recent: readonly string[];
+  readonly onSelect: (query: string) => void;
+  readonly onClearAll: () => void;
+}
+
+/** The recent queries, newest first, each one tap away from searching again. */
+export function RecentSearches({ recent, onSelect, onClearAll }: RecentSearchesProps) {
+  const colors = useOrvaneColors();
+  const divider = colors.border.withOpacity(0.3).toRgba();
+  return (
+    <ScrollView testID="search.recent" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={[styles.headerText, { color: colors.mutedForeground.toRgba() }]}>RECENT SEARCHES</Text>
+        <Pressable testID="search.recent.clearAll" accessibilityRole="button" hitSlop={8} onPress={onClearAll} style={styles.clearAll}>
+          <Text style={[styles.clearAllText, { color: colors.primary.toRgba() }]}>Clear all</Text>
+        </Pressable>
+      </View>
+      {recent.map((query, index) => (
+        <Pressable
+          key={`${index}:${query}`}
+          testID={`search.recent.item.${index}`}
+          accessibilityRole="button"
+          onPress={() => onSelect(query)}
+          style={[styles.row, index > 0 ? { borderTopWidth: 1, borderTopColor: divider } : null]}
+        >
+          <SearchIcon name="history" size={20} color={colors.orange.toRgba()} />
+          <Text testID={`search.recent.item.${index}.query`} numberOfLines={1} style={[styles.query, { color: colors.foreground.toRgba() }]}>
+            {query}
+          </Text>
+          <SearchIcon name="north-west" size={16} color={colors.mutedForeground.toRgba()} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingVertical: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  headerText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8 },
+  clearAll: { paddingHorizontal: 8, paddingVertical: 4 },
+  clearAllText: { fontSize: 12, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  query: { flex: 1, fontSize: 14 },
+});

@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { log } from '@/core/logging/log';
+import { useAppStore } from '@/core/state';
+import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { OrvaneAppBar, OrvaneGlassIconButton, OrvanePageLoader } from '@/shared/widgets';
+
+import { searchRepositoryProvider } from '../data/search_repository';
+import { GlobalSearchController, globalSearchBody, type GlobalSearchState } from '../providers/global_search_controller';
+import { failureText } from '../providers/search_sequence';
+import { RecentSearches } from './recent_searches';
+import { SearchEmptyState } from './search_empty_state';
+import { SearchIcon } from './search_icons';
+import { SearchResultsList } from './search_results_list';
+
+const logFailure = (what: string) => (error: unknown) => log.debug('[search]', what, failureText(error));
+
+/**
+ * One controller per opening of the screen. Leaving stops it rather than
+ * disposing it, so that an effect run twice over (development) finds it
+ * still working.
+ */
+function useGlobalSearch(): { controller: GlobalSearchController; state: GlobalSearchState } {
+  const store = useAppStore();
+  const [controller] = useState(() => new GlobalSearchController(() => store.get(searchRepositoryProvider)));
+  useEffect(() => {
+    controller.start().catch(logFailure('reading recent queries failed'));
+    return () => controller.stop();
+  }, [controller]);
+  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
+  const state = useSyncExternalStore(subscribe, () => controller.state);
+  return { controller, state };
+}
+
+/** "No results found" with its hint; also shown when every section came back empty. */
+function NoResults() {
+  return <SearchEmptyState testID="search.noResults" icon="search-off" title="No results found" subtitle="Try different keywords" />;
+}
+
+/**
+ * The full-page workspace search at "/search": searches as the user types
+ * (after a pause), offers the recent queries while the field is empty, and
+ * opens a result's own screen.
+ */
+export function GlobalSearchScreen() {
+  const theme = useOrvaneTheme();
+  const colors = useOrvaneColors();
+  const { controller, state } = useGlobalSearch();
+  const field = useRef<TextInput>(null);
+
+  const clear = () => {
+    controller.clear();
+    field.current?.focus();
+  };
+
+  const clearButton = (
+    <OrvaneGlassIconButton
+      key="clear"
+      testID="search.clear"
+      tooltip="Clear"
+      icon={<SearchIcon name="close" size={22} color={colors.foreground.toRgba()} />}
+      onPressed={clear}
+    />
+  );
+
+  return (
+    <View testID="search.screen" style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor.toRgba() }]}>
+      <OrvaneAppBar
+        testID="search.appBar"
+        titleSpacing={8}
+        title={
+          <TextInput
+            ref={field}
+            testID="search.field"
+            value={state.query}
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            numberOfLines={1}
+            returnKeyType="search"
+            placeholder="Search feed, tasks, drive..."
+            placeholderTextColor={colors.mutedForeground.toRgba()}
+            underlineColorAndroid="transparent"
+            style={[styles.field, { color: colors.foreground.toRgba() }]}
+            onChangeText={(text) => controller.search(text)}
+            onSubmitEditing={() => controller.submit()}
+            onFocus={() => controller.focused()}
+          />
+        }
+        actions={state.query.length > 0 ? [clearButton] : []}
+      />
+      <View style={styles.fill}>
+        <SearchBody state={state} controller={controller} />
+      </View>
+    </View>
+  );
+}
+
+/** The name the route table renders at "/search". */
+export const SearchScreen = GlobalSearchScreen;
+
+function SearchBody({ state, controller }: { readonly state: GlobalSearchState; readonly controller: GlobalSearchController }) {
+  switch (globalSearchBody(state)) {
+    case 'loader':
+      return <OrvanePageLoader testID="search.loader" />;
+    case 'recent':
+      return (
+        <RecentSearches
+          recent={state.recent}
+          onSelect={(query) => controller.selectRecent(query)}
+          onClearAll={() => void controller.clearRecent().catch(logFailure('clearing recent queries failed'))}
+        />
+      );
+    case 'error':
+      return <SearchEmptyState testID="search.error" icon="error-outline" title="Search failed" subtitle={state.error} />;
+    case 'noResults':
+      return <NoResults />;
+    case 'results':
+      return (
+        <SearchResultsList
+          results={state.results}
+          empty={<NoResults />}
+          onTap={(section, item) => {
+            if (!controller.openResult(section, item)) log.debug('[search]', 'result names nothing to open', section);
+          }}
+        />
+      );
+    case 'idle':
+      return <SearchEmptyState testID="search.idle" icon="search" title="Search your workspace" subtitle="Find posts, tasks, files, and more" />;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // No border, fill or focus ring: the app bar is the field's frame.
+  field: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,26 @@
+import type { OrvaneColors } from '@/core/theme';
+import type { Color } from '@/core/utils/color';
+
+import type { SearchIconName } from './search_icons';
+
+type PaletteName = 'orange' | 'purple' | 'warning' | 'info' | 'teal' | 'pink' | 'primary';
+
+const BY_SECTION: Readonly<Record<string, readonly [SearchIconName, PaletteName]>> = {
+  feed: ['rss-feed', 'orange'],
+  feeds: ['rss-feed', 'orange'],
+  posts: ['rss-feed', 'orange'],
+  tasks: ['task-alt', 'purple'],
+  drive: ['folder-outlined', 'warning'],
+  files: ['folder-outlined', 'warning'],
+  users: ['person-outline', 'info'],
+  people: ['person-outline', 'info'],
+  projects: ['work-outline', 'teal'],
+  chats: ['chat-bubble-outline', 'pink'],
+  messages: ['chat-bubble-outline', 'pink'],
+};
+
+/** A section's icon and palette colour; the name must match exactly. */
+export function searchSectionStyle(section: string, colors: OrvaneColors): { readonly icon: SearchIconName; readonly color: Color } {
+  const [icon, palette] = Object.prototype.hasOwnProperty.call(BY_SECTION, section) ? BY_SECTION[section] : (['search', 'primary'] as const);
+  return { icon, color: colors[palette] };
+}

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { log } from '@/core/logging/log';
+
+import { useSandbox } from '../../../../sandbox/testing';
+import { SEARCH_PATH } from '../data/search_repository';
+import { shellSearchOpenProvider, shellSearchProvider } from '../providers/shell_search';
+import { SEARCH_ANIMATION_MS, ShellHeaderSearch, ShellSearchPanel } from './shell_header_search';
+import { renderInApp, startSignedIn, type SearchRig } from './search_test_support';
+
+const sb = useSandbox();
+let rig: SearchRig;
+
+beforeAll(() => log.setSink(null));
+
+beforeEach(() => sb().resetState());
+
+afterEach(() => rig?.unbind());
+
+/** The shell's header slot and page, as the shell lays them out. */
+function ShellStandIn() {
+  return (
+    <View style={{ flex: 1 }}>
+      <View style={{ height: 56 }}>
+        <ShellHeaderSearch />
+      </View>
+      <View style={{ flex: 1 }}>
+        <ShellSearchPanel />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Runs an action that starts the pill's animation, and the animation, on fake
+ * time: the test renderer's frames run back to back and would re-render the
+ * pill hundreds of times in real time.
+ */
+function animated(action: () => void) {
+  jest.useFakeTimers();
+  try {
+    action();
+    act(() => {
+      jest.advanceTimersByTime(SEARCH_ANIMATION_MS + 50);
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
+const press = (testID: string) => animated(() => fireEvent.press(screen.getByTestId(testID)));
+
+async function openSearch(login = 'employee') {
+  rig = await startSignedIn(sb().url, login);
+  sb().clearRequests();
+  renderInApp(rig, <ShellStandIn />);
+  expect(screen.getByText('Search workspace')).toBeOnTheScreen();
+  expect(screen.queryByTestId('shell.search.panel')).toBeNull();
+  press('shell.search.open');
+  expect(screen.getByTestId('shell.search.field')).toBeOnTheScreen();
+  expect(rig.store.get(shellSearchOpenProvider)).toBe(true);
+}
+
+const searchesSent = () => sb().requests.filter((r) => r.path === SEARCH_PATH).map((r) => r.query.q);
+const type = (text: string) => fireEvent.changeText(screen.getByTestId('shell.search.field'), text);
+const quickLabels = () => within(screen.getByTestId('shell.search.quickActions')).getAllByRole('button').map((b) => within(b).getByText(/./).props.children);
+
+function expectClosed() {
+  expect(screen.queryByTestId('shell.search.panel')).toBeNull();
+  expect(rig.store.get(shellSearchOpenProvider)).toBe(false);
+  expect(screen.getByText('Search workspace')).toBeOnTheScreen();
+}
+
+test.each([
+  ['employee', ['Feed', 'My Desk', 'Chat', 'Tasks', 'Drive', 'Notifications', 'Leaves', 'Projects', 'Reports', 'Credentials', 'Profile']],
+  ['outsider', ['Feed', 'Chat', 'Tasks', 'Notifications', 'Profile']],
+])('the quick actions of %s, and one of them going to its area', async (login, labels) => {
+  await openSearch(login);
+  expect(quickLabels()).toEqual(labels);
+  type(' a ');
+  expect(screen.getByTestId('shell.search.quickActions')).toBeOnTheScreen();
+  press('shell.search.quick.notifications');
+  expect(rig.navigations).toEqual([['go', '/notifications']]);
+  expectClosed();
+  expect(searchesSent()).toEqual([]);
+});
+
+test('typing searches after the pause, shows the groups, and a tapped result closes the search and opens it', async () => {
+  await openSearch();
+  type('sa');
+  type('sam');
+  expect(screen.getByTestId('shell.search.spinner')).toBeOnTheScreen();
+  expect(screen.getByTestId('shell.search.panel.spinner')).toBeOnTheScreen();
+  await screen.findByTestId('shell.search.results');
+  expect(searchesSent()).toEqual(['sam']);
+  expect(screen.getByTestId('shell.search.close')).toBeOnTheScreen();
+  const groups = screen.getAllByTestId(/^shell\.search\.group\.[a-z]+$/).map((node) => node.props.testID);
+  expect(groups).toEqual(['shell.search.group.people', 'shell.search.group.feeds', 'shell.search.group.tasks', 'shell.search.group.drive']);
+  const person = screen.getByTestId('shell.search.result.people.0');
+  expect(within(person).getByText('Sam Carter')).toBeOnTheScreen();
+  expect(within(person).getByText('External partner · outsider')).toBeOnTheScreen();
+
+  press('shell.search.result.tasks.0.tap');
+  expect(rig.navigations).toEqual([['go', '/tasks?open=102']]);
+  expectClosed();
+  expect(rig.store.get(shellSearchProvider).query).toBe('');
+});
+
+test('a newer search keeps the previous results with the spinner in the pill; a failure shows its text', async () => {
+  await openSearch();
+  type('sam');
+  await screen.findByTestId('shell.search.results');
+  sb().fail({ path: SEARCH_PATH }, { status: 503, body: { error: 'Search is down' }, delayMs: 150 });
+  type('sam c');
+  expect(screen.getByTestId('shell.search.results')).toBeOnTheScreen();
+  expect(screen.getByTestId('shell.search.spinner')).toBeOnTheScreen();
+  expect(screen.queryByTestId('shell.search.close')).toBeNull();
+  expect(await screen.findByTestId('shell.search.panel.error')).toHaveTextContent('Search is down');
+  type('zzzz');
+  expect(await screen.findByTestId('shell.search.panel.noResults')).toHaveTextContent('No results found');
+});
+
+test('the dimmed page closes the search; the panel itself does not', async () => {
+  await openSearch();
+  fireEvent.press(screen.getByTestId('shell.search.panel'));
+  expect(screen.getByTestId('shell.search.panel')).toBeOnTheScreen();
+  press('shell.search.dim');
+  expectClosed();
+});
+
+test('the search key closes an empty search and keeps one with text; the close button always closes', async () => {
+  await openSearch();
+  type('ab');
+  fireEvent(screen.getByTestId('shell.search.field'), 'submitEditing');
+  expect(screen.getByTestId('shell.search.panel')).toBeOnTheScreen();
+  type('   ');
+  animated(() => fireEvent(screen.getByTestId('shell.search.field'), 'submitEditing'));
+  expectClosed();
+  press('shell.search.open');
+  press('shell.search.close');
+  expectClosed();
+});

@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useNotifier, useProvider } from '@/core/state';
+import { useOrvaneColors } from '@/core/theme';
+import { LiquidGlassStyle, LiquidGlassSurface } from '@/liquid_glass';
+
+import { shellSearchProvider } from '../providers/shell_search';
+import { SEARCH_DEBOUNCE_MS } from '../providers/search_sequence';
+import { SearchIcon } from './search_icons';
+
+export { ShellSearchPanel } from './shell_search_panel';
+
+/** The opening animation takes as long as the search pause. */
+export const SEARCH_ANIMATION_MS = SEARCH_DEBOUNCE_MS;
+const PILL_HEIGHT = 40;
+const SLIDE = 12;
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The shell header's search pill (its title slot). Closed, it reads "Search
+ * workspace" and opens the inline search on a tap; open, it is the search
+ * field with a spinner while searching and a close button otherwise. The
+ * results panel is `ShellSearchPanel`, which the shell lays over the page;
+ * both show the one `shellSearchProvider` state. While it is open
+ * (`shellSearchOpenProvider`), the shell hides its theme toggle and bell and
+ * stops edge swipes.
+ */
+export function ShellHeaderSearch() {
+  const colors = useOrvaneColors();
+  const state = useProvider(shellSearchProvider);
+  const notifier = useNotifier(shellSearchProvider);
+  const [progress] = useState(() => new Animated.Value(0));
+  const field = useRef<TextInput>(null);
+  const active = state.open && !state.closing;
+
+  useEffect(() => {
+    if (!active) field.current?.blur();
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: SEARCH_ANIMATION_MS,
+      easing: active ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      // The panel stays until the pill has shrunk back.
+      if (finished && !active) notifier.closeFinished();
+    });
+    return () => animation.stop();
+  }, [active, notifier, progress]);
+
+  // The shell going away closes the search at once.
+  useEffect(() => () => notifier.reset(), [notifier]);
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE, 0] });
+  const muted = colors.mutedForeground.toRgba();
+
+  const pill = (
+    <LiquidGlassSurface
+      testID="shell.search.pill"
+      style={LiquidGlassStyle.regular}
+      borderRadius={PILL_HEIGHT / 2}
+      height={PILL_HEIGHT}
+      tint={colors.muted.withOpacity(0.78)}
+      borderColor={colors.border.withOpacity(active ? 0.85 : 0.7)}
+      boxStyle={active ? styles.shadow : null}
+    >
+      <View style={styles.row}>
+        <SearchIcon name="search" size={18} color={muted} />
+        {state.open ? (
+          <TextInput
+            ref={field}
+            testID="shell.search.field"
+            value={state.query}
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            numberOfLines={1}
+            returnKeyType="search"
+            placeholder="Search workspace"
+            placeholderTextColor={muted}
+            underlineColorAndroid="transparent"
+            editable={active}
+            style={[styles.field, { color: colors.foreground.toRgba() }]}
+            onChangeText={(text) => notifier.setQuery(text)}
+            onSubmitEditing={() => notifier.finishIfIdle()}
+          />
+        ) : (
+          <Text numberOfLines={1} style={[styles.hint, { color: muted }]}>
+            Search workspace
+          </Text>
+        )}
+        {state.searching ? (
+          <ActivityIndicator testID="shell.search.spinner" size={16} color={colors.primary.toRgba()} />
+        ) : state.open ? (
+          <Animated.View style={{ opacity: progress }}>
+            <Pressable testID="shell.search.close" accessibilityRole="button" accessibilityLabel="Close search" hitSlop={10} onPress={() => notifier.closeSearch()}>
+              <SearchIcon name="close" size={18} color={colors.foreground.toRgba()} />
+            </Pressable>
+          </Animated.View>
+        ) : null}
+      </View>
+    </LiquidGlassSurface>
+  );
+
+  return (
+    <Animated.View style={[styles.slot, { transform: [{ translateX }] }]}>
+      {state.open ? (
+        pill
+      ) : (
+        <Pressable testID="shell.search.open" accessibilityRole="search" accessibilityLabel="Search workspace" onPress={() => notifier.openSearch()}>
+          {pill}
+        </Pressable>
+      )}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { flex: 1 },
+  row: { height: PILL_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
+  // No focus ring: the pill itself is the field's frame.
+  field: { flex: 1, fontSize: 14, paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent' },
+  hint: { flex: 1, fontSize: 14 },
+  shadow: { boxShadow: '0px 2px 12px rgba(0,0,0,0.06)' },
+});
