@@ -170,9 +170,13 @@ describe('hostile input finishes in linear time', () => {
 
   test.each(hostile)('%s', (_label, text) => {
     for (const [name, fn] of run) {
-      const started = performance.now();
-      fn(text);
-      const elapsed = performance.now() - started;
+      // The fastest of three runs: backtracking is slow every time, a busy machine only sometimes.
+      let elapsed = Infinity;
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        const started = performance.now();
+        fn(text);
+        elapsed = Math.min(elapsed, performance.now() - started);
+      }
       if (elapsed >= 200) throw new Error(`${name} took ${Math.round(elapsed)} ms`);
     }
   });

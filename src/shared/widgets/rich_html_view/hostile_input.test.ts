@@ -6,10 +6,16 @@ import { externalAddress, inAppRoute, profileIdOfLink } from './link_targets';
 import { indexUsers, mentionTokens, normalizeLabel } from './mention_matching';
 import { layoutRichContent } from './rich_layout';
 
+// The fastest of three runs: backtracking is slow every time, while a busy
+// machine (a full parallel test run) only slows some runs down.
 const elapsed = (work: () => unknown) => {
-  const started = Date.now();
-  work();
-  return Date.now() - started;
+  let best = Infinity;
+  for (let run = 0; run < 3; run += 1) {
+    const started = Date.now();
+    work();
+    best = Math.min(best, Date.now() - started);
+  }
+  return best;
 };
 
 const known = indexUsers([new MentionUser({ id: 1, login: 'ann', fullName: 'Ann Lee' })]);
