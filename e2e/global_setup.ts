@@ -9,7 +9,7 @@ export default async function globalSetup() {
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error('dist/web is missing: run `npx expo export --platform web --output-dir dist/web` first (npm test does).');
   }
-  const sandbox = await startSandbox({ webRoot });
+  const sandbox = await startSandbox({ webRoot, testControls: true });
   process.env.E2E_BASE_URL = sandbox.url;
   return async () => {
     await sandbox.close();

@@ -16,21 +16,25 @@ test.describe('sign-in through the web preview', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await signIn(page, 'employee', PASSWORD);
-    await expect(page.getByTestId('home.userName')).toHaveText('Asha Verma');
+    await expect(page).toHaveURL(/\/feed$/);
     // The remembered sign-in is saved in the background; let it land before reloading.
     await page.waitForFunction(() => localStorage.getItem('mireva.secure.saved_accounts.v1') !== null);
     // Only ciphertext reaches the browser's storage.
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     expect(stored).not.toContain(PASSWORD);
 
+    await page.goto('/profile');
+    await expect(page.getByTestId('home.userName')).toHaveText('Asha Verma');
     await page.reload();
     await expect(page.getByTestId('home.userName')).toHaveText('Asha Verma');
 
-    await page.getByTestId('home.signOut').click();
+    await page.getByTestId('shell.header.menu').click();
+    await page.getByTestId('shell.drawer.signOut').click();
+    await page.getByTestId('orvane.confirmDialog.confirm').click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('Welcome back')).toBeVisible();
     await page.getByTestId('auth.login.savedAccount.1').click();
-    await expect(page.getByTestId('home.userName')).toHaveText('Asha Verma');
+    await expect(page).toHaveURL(/\/feed$/);
   });
 
   test('a wrong password and a blocked account show their texts', async ({ page }) => {

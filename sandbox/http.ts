@@ -18,6 +18,8 @@ export interface RouteContext {
   csrf: CsrfTokens;
   now: () => Date;
   emitToUser(userId: number, event: string, payload: unknown): void;
+  /** Serve the "/__sandbox/…" control endpoints that let a separate test process drive the backend. */
+  testControls?: boolean;
 }
 
 /** A feature's routes; listed once in routes/index.ts. */

@@ -31,13 +31,17 @@ function portFromEnv(): number {
 }
 
 async function main(): Promise<void> {
-  const webRoot = webRootFromArgs(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  const webRoot = webRootFromArgs(args);
+  // Control endpoints for end-to-end flows in another process; never on by default.
+  const testControls = args.includes('--test-controls');
   const host = process.env.SANDBOX_HOST || '127.0.0.1';
   const sandbox = await startSandbox({
     port: portFromEnv(),
     host,
     webRoot,
     record: false,
+    testControls,
     onResponse: ({ method, path: p, status, ms }) => console.log(`[sandbox] ${method} ${p} ${status} ${ms}ms`),
   });
 
@@ -55,6 +59,7 @@ async function main(): Promise<void> {
   const { users } = loadFixtures();
   const passwords = new Set(users.map((u) => u.password));
   console.log(`[sandbox] listening on ${sandbox.url} (host ${host}); ${chatNote}`);
+  if (testControls) console.log('[sandbox] test controls on (POST /__sandbox/notify)');
   console.log(webRoot ? `[sandbox] web preview: ${sandbox.url}/ from ${webRoot}` : '[sandbox] no web build served (--web <dir>)');
   console.log('[sandbox] demo sign-ins (fixture accounts, not real credentials):');
   for (const u of users) console.log(`  ${u.login.padEnd(10)} ${u.roles.join(', ')}${u.blocked ? ' (blocked)' : ''}`);

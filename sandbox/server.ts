@@ -32,6 +32,11 @@ export interface SandboxOptions {
   record?: boolean;
   /** Called once per answered request with its method, path (no query) and status; never with bodies or headers. */
   onResponse?: (info: { method: string; path: string; status: number; ms: number }) => void;
+  /**
+   * Serves the test control endpoints (POST "/__sandbox/notify", …) for flows
+   * that run in another process. Off unless asked for; never on a shared sandbox.
+   */
+  testControls?: boolean;
 }
 
 export interface RecordedRequest {
@@ -85,6 +90,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     csrf,
     now,
     emitToUser: (userId, event, payload) => sockets.io.to(userRoom(userId)).emit(event, payload),
+    testControls: options.testControls === true,
   };
 
   const recordRequest: RequestHandler = (req, res, next) => {

@@ -1,7 +1,14 @@
 // `npm run bench`: prints the benchmark figures. Numbers are information, not pass/fail.
-import { ensureDependencies, run } from './lib.mjs';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { ensureDependencies, requireChromium, root, run } from './lib.mjs';
 
 ensureDependencies();
 run('Benchmarks', 'npx', ['jest', '--config', 'bench/jest.config.js', '--runInBand', '--verbose=false'], {
   env: { TZ: 'America/Los_Angeles' },
 });
+const chromium = requireChromium();
+if (!existsSync(path.join(root, 'dist', 'web', 'index.html'))) {
+  run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']);
+}
+run('Web preview timings (Chromium)', 'npx', ['tsx', 'bench/web_timing.ts'], { env: { CHROME_PATH: chromium } });

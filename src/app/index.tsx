@@ -1,9 +1,7 @@
-import { authProvider } from '@/core/auth/auth_notifier';
-import { useProvider } from '@/core/state';
-import { SignedInFrame } from '@/features/auth/presentation/signed_in_frame';
+import { Redirect } from 'expo-router';
+import { useHomeLocation } from '@/frame/root_app';
 
-export default function Home() {
-  const { status } = useProvider(authProvider);
-  // The session gate moves signed-out users to /login; build nothing meanwhile.
-  return status === 'authenticated' ? <SignedInFrame /> : null;
+// "/" is the user's home; the root redirect has already sent everyone else on.
+export default function Index() {
+  return <Redirect href={useHomeLocation()} />;
 }

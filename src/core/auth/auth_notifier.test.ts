@@ -132,7 +132,7 @@ describe('restoreSession', () => {
     await until(() => requestsTo('POST', '/api/auth/signout').length === 1 && isSessionSignedOut() && sessionChanges === 2);
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: SESSION_REVOKED_MESSAGE, user: null });
     expect(states.some((s) => s.status === AuthStatus.authenticated)).toBe(false);
-    expect(push.calls).toEqual(['unregister({"deleteLocalToken":false})', 'authenticated(false)']);
+    expect(push.calls).toEqual(['unregister({"deleteLocalToken":true})', 'authenticated(false)']);
   });
 });
 
@@ -370,7 +370,7 @@ describe('handleSessionRevoked', () => {
     await settle();
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: SESSION_REVOKED_MESSAGE });
     expect(requestsTo('POST', '/api/auth/signout')).toHaveLength(1);
-    expect(push.calls).toEqual(['unregister({"deleteLocalToken":false})', 'authenticated(false)']);
+    expect(push.calls).toEqual(['unregister({"deleteLocalToken":true})', 'authenticated(false)']);
     expect(sessionChanges).toBe(2);
   });
 

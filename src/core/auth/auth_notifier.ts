@@ -234,7 +234,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   private async _revoke(): Promise<void> {
     const generation = this._nextGeneration();
     const epoch = this._signInEpoch;
-    await settleWithin(() => this._pushSession().unregisterDeviceToken({ deleteLocalToken: false }), PUSH_UNREGISTER_LIMIT_MS);
+    await settleWithin(() => this._pushSession().unregisterDeviceToken({ deleteLocalToken: true }), PUSH_UNREGISTER_LIMIT_MS);
     this._markPushSignedOut();
     this._signedOutState(generation, SESSION_REVOKED_MESSAGE);
     log.debug('[auth]', 'session revoked');

@@ -1,0 +1,3 @@
+import { BranchStack } from '@/frame/root_app';
+
+export default BranchStack;

@@ -1,0 +1,5 @@
+import { NotificationsScreen } from '@/features/notifications/presentation';
+
+export default function Notifications() {
+  return <NotificationsScreen />;
+}

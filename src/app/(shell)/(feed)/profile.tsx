@@ -1,0 +1,6 @@
+import { SignedInFrame } from '@/features/auth/presentation/signed_in_frame';
+
+// The own profile so far: who is signed in, their roles, and the way out.
+export default function Profile() {
+  return <SignedInFrame />;
+}

@@ -1,0 +1,5 @@
+import { ShellLayout } from '@/frame/shell';
+
+export default function ShellRouteLayout() {
+  return <ShellLayout />;
+}

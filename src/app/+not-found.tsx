@@ -1,0 +1,5 @@
+import { NotFoundPage } from '@/frame/root_app';
+
+export default function NotFound() {
+  return <NotFoundPage />;
+}

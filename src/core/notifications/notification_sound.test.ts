@@ -1,0 +1,53 @@
+import { log } from '@/core/logging/log';
+import { AppEnv } from '@/frame/app_env';
+import type { AlertSoundPlayer } from './alert_sound_player';
+import { NotificationSoundService } from './notification_sound';
+
+class RecordingPlayer implements AlertSoundPlayer {
+  readonly calls: string[] = [];
+  constructor(private readonly _fails: { play?: boolean; system?: boolean } = {}) {}
+  stop() {
+    this.calls.push('stop');
+  }
+  async play(url: string) {
+    this.calls.push(`play ${url}`);
+    if (this._fails.play) throw new Error('no sound');
+  }
+  async playSystemAlert() {
+    this.calls.push('system');
+    if (this._fails.system) throw new Error('no system sound');
+  }
+}
+
+beforeAll(() => log.setSink(null));
+beforeEach(() => AppEnv.load({ API_BASE_URL: 'https://work.example.test/' }));
+afterEach(() => NotificationSoundService.resetForTesting());
+
+test.each([
+  ['plays the workspace sound', {}, ['stop', 'play https://work.example.test/notify.mp3']],
+  ['falls back to the system sound', { play: true }, ['stop', 'play https://work.example.test/notify.mp3', 'system']],
+  ['ignores the system sound failing too', { play: true, system: true }, ['stop', 'play https://work.example.test/notify.mp3', 'system']],
+])('play %s and never fails', async (_name, fails, calls) => {
+  const player = new RecordingPlayer(fails);
+  NotificationSoundService.resetForTesting(player);
+  await expect(NotificationSoundService.instance.play()).resolves.toBeUndefined();
+  expect(player.calls).toEqual(calls);
+});
+
+test('a player that cannot be made plays nothing and fails nothing', async () => {
+  const service = new NotificationSoundService(() => {
+    throw new Error('no audio module');
+  });
+  await expect(service.play()).resolves.toBeUndefined();
+});
+
+test('prime only marks the service primed; playback does not wait for it', async () => {
+  const player = new RecordingPlayer();
+  NotificationSoundService.resetForTesting(player);
+  const sound = NotificationSoundService.instance;
+  expect(sound.primed).toBe(false);
+  await sound.play();
+  sound.prime();
+  expect(sound.primed).toBe(true);
+  expect(player.calls).toHaveLength(2);
+});

@@ -1,0 +1,83 @@
+import { DefaultFirebaseOptions } from '@/core/firebase/default_firebase_options';
+import { log } from '@/core/logging/log';
+import { PreferencesStore } from '@/core/storage/shared_preferences';
+import { AppEnv } from '@/frame/app_env';
+import { activePushSdk } from './active_push_sdk';
+import { NotificationPrefs } from './notification_prefs';
+import { ALERTS_CHANNEL, alertNotification, LAUNCHER_ICON } from './push_channels';
+import { PushNotificationIds } from './push_notification_ids';
+import { payloadFromData, pushText } from './push_payload';
+import type { PushMessage, PushSdk } from './push_sdk_types';
+
+/**
+ * The entry point the platform runs for a push that arrives while the app is
+ * not in the foreground, in a context of its own that shares no memory with
+ * the app: it reads what it needs from the environment and from storage, and
+ * only shows a local notification.
+ */
+
+export interface BackgroundPushContext {
+  readonly sdk: PushSdk;
+  /** The stored preferences, opened afresh in this context. */
+  readonly openPreferences: () => Promise<PreferencesStore>;
+}
+
+function defaultContext(): BackgroundPushContext {
+  return { sdk: activePushSdk(), openPreferences: () => PreferencesStore.open() };
+}
+
+/** After a sign-out, pushes still on their way to this device belong to a user who is gone. */
+async function signedOut(context: BackgroundPushContext): Promise<boolean> {
+  try {
+    return new NotificationPrefs(await context.openPreferences()).signedOut;
+  } catch {
+    return false;
+  }
+}
+
+export async function firebaseMessagingBackgroundHandler(message: PushMessage, context: BackgroundPushContext = defaultContext()): Promise<void> {
+  try {
+    if (!AppEnv.isLoaded) AppEnv.load();
+  } catch {
+    return;
+  }
+  if (!DefaultFirebaseOptions.isAndroidConfigured) return;
+  const { sdk } = context;
+  try {
+    if (!(await sdk.hasApp())) await sdk.initializeApp(DefaultFirebaseOptions.android);
+  } catch {
+    // The notification is shown all the same.
+  }
+  // The platform may have drawn a copy of a data push by itself; the app's own takes its place, or nothing does.
+  await sdk.dismissPresentedCopy(message).catch(() => undefined);
+  if (await signedOut(context)) {
+    log.debug('[push]', 'background push dropped — signed out');
+    return;
+  }
+  await showBackgroundNotificationFromRemoteMessage(message, context);
+}
+
+/** Shows the notification of a push on "mireva"; a push without title and body shows nothing. */
+export async function showBackgroundNotificationFromRemoteMessage(message: PushMessage, context: BackgroundPushContext = defaultContext()): Promise<void> {
+  const title = message.notification?.title || pushText(message.data.title);
+  const body = message.notification?.body || pushText(message.data.body);
+  if (title.trim() === '' && body.trim() === '') return;
+  const { sdk } = context;
+  await sdk.initializeLocal({ defaultIcon: LAUNCHER_ICON, onTap: null });
+  await sdk.createChannel(ALERTS_CHANNEL);
+  const id = PushNotificationIds.fromFcmData({
+    type: pushText(message.data.type),
+    entityType: pushText(message.data.entityType),
+    entityId: pushText(message.data.entityId),
+    notificationId: pushText(message.data.notificationId),
+    recipientUserId: pushText(message.data.recipientUserId),
+  });
+  await sdk.show(
+    alertNotification({
+      id,
+      title: title.trim() === '' ? 'Mireva' : title,
+      body,
+      payload: payloadFromData(message.data),
+    }),
+  );
+}

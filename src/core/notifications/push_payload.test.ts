@@ -1,0 +1,106 @@
+import { PushNotificationIds } from './push_notification_ids';
+import { dataFromMessage, dataFromPayload, joinPayload, payloadFromData } from './push_payload';
+import { pushMessage } from './fake_push_sdk';
+
+describe('local payload', () => {
+  test.each([
+    ['push with recipient', { type: 'mention', entityType: 'post', entityId: '31', recipientUserId: '9' }, 'mention|post|31|9'],
+    ['push without recipient', { type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' }, 'mention|post|31|'],
+    ['chat push', { type: 'message', entityType: 'chat', entityId: 'r-9', roomTitle: 'Ops' }, 'message|chat|r-9|'],
+    ['only a type', { type: 'leave_approval' }, 'leave_approval|||'],
+    ['type, entity type and id all empty', { recipientUserId: '9', notificationId: '5' }, null],
+    ['numbers read as text', { type: 'task_assigned', entityType: 'task', entityId: 81 }, 'task_assigned|task|81|'],
+  ])('%s', (_name, data, payload) => {
+    expect(payloadFromData(data)).toBe(payload);
+  });
+
+  test.each([
+    ['four fields', 'mention|post|31|9', { type: 'mention', entityType: 'post', entityId: '31', recipientUserId: '9' }],
+    ['empty recipient is left out', 'message|chat|r-9|', { type: 'message', entityType: 'chat', entityId: 'r-9' }],
+    ['three fields', 'chat|chat|12', { type: 'chat', entityType: 'chat', entityId: '12' }],
+    ['a fifth field is ignored', 'chat|chat|12|9|extra', { type: 'chat', entityType: 'chat', entityId: '12', recipientUserId: '9' }],
+    ['two fields are not a payload', 'chat|chat', null],
+    ['empty', '', null],
+    ['none', null, null],
+  ])('read back: %s', (_name, payload, data) => {
+    expect(dataFromPayload(payload)).toEqual(data);
+  });
+
+  test('a payload joined by an in-app alert reads back to the same fields', () => {
+    expect(dataFromPayload(joinPayload('chat', 'chat', 'room-7', '9'))).toEqual({ type: 'chat', entityType: 'chat', entityId: 'room-7', recipientUserId: '9' });
+    expect(dataFromPayload(joinPayload('app_release', 'app_release', '14', ''))).toEqual({ type: 'app_release', entityType: 'app_release', entityId: '14' });
+  });
+
+  test('the push data map has exactly the eight keys in order, absent ones empty', () => {
+    const map = dataFromMessage(pushMessage({ type: 'message', entityId: 'r-9', roomTitle: 'Ops', title: 'x', extra: 'y' }));
+    expect(Object.entries(map)).toEqual([
+      ['type', 'message'],
+      ['entityType', ''],
+      ['entityId', 'r-9'],
+      ['notificationId', ''],
+      ['recipientUserId', ''],
+      ['roomTitle', 'Ops'],
+      ['roomType', ''],
+      ['integrationEntityType', ''],
+    ]);
+  });
+});
+
+describe('PushNotificationIds', () => {
+  // FNV-1a (32 bit) over UTF-8, signed. The first three are the algorithm's published test vectors;
+  // any change here would orphan every room notification already in a tray.
+  test.each([
+    ['', -2128831035],
+    ['a', -468965076],
+    ['foobar', -1080231576],
+    ['55', -1998501761],
+    ['r-9', -177618493],
+    ['12', 501951850],
+    ['room-ü', 498231322],
+    ['💬 ops', -368511686],
+  ])('forRoom(%j) is %d', (room, id) => {
+    expect(PushNotificationIds.forRoom(room)).toBe(id);
+  });
+
+  test('forRoom trims the room id and always fits a signed 32-bit id', () => {
+    expect(PushNotificationIds.forRoom('  55 ')).toBe(PushNotificationIds.forRoom('55'));
+    for (const room of ['x', 'a-much-longer-room-identifier-0123456789', '7f3c2a']) {
+      const id = PushNotificationIds.forRoom(room);
+      expect(Number.isInteger(id) && id >= -(2 ** 31) && id < 2 ** 31).toBe(true);
+    }
+  });
+
+  test.each([
+    ['message', '', true],
+    ['MESSAGE', 'post', true],
+    ['message_edited', '', true],
+    ['Chat', '', true],
+    ['mention', 'CHAT', true],
+    ['mention', 'post', false],
+    ['reaction', '', false],
+  ])('isChatPayload(type %j, entity type %j) is %s', (type, entityType, expected) => {
+    expect(PushNotificationIds.isChatPayload(entityType, type)).toBe(expected);
+  });
+
+  test.each([
+    ['a chat push takes its room', { type: 'message', entityType: 'chat', entityId: 'r-9', notificationId: '12' }, PushNotificationIds.forRoom('r-9')],
+    ['a non-chat push takes its notification id', { type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' }, 4077],
+    ['a chat push without room falls back to the notification id', { type: 'message', entityType: 'chat', entityId: '  ', notificationId: '88' }, 88],
+  ])('fromFcmData: %s', (_name, data, id) => {
+    expect(PushNotificationIds.fromFcmData(data)).toBe(id);
+  });
+
+  test('without a usable notification id the id is a hash of type, entity type and id', () => {
+    const base = { type: 'message', entityType: 'chat', entityId: '' };
+    const id = PushNotificationIds.fromFcmData(base);
+    expect(PushNotificationIds.fromFcmData({ ...base, notificationId: '0' })).toBe(id);
+    expect(PushNotificationIds.fromFcmData({ ...base, notificationId: 'abc' })).toBe(id);
+    expect(PushNotificationIds.fromFcmData({ ...base, notificationId: '99999999999' })).toBe(id);
+    expect(PushNotificationIds.fromFcmData({ ...base, type: 'chat' })).not.toBe(id);
+  });
+
+  test('two pushes of one room share an id whatever their notification ids', () => {
+    const first = { type: 'message', entityType: 'chat', entityId: 'r-9', notificationId: '1' };
+    expect(PushNotificationIds.fromFcmData({ ...first, notificationId: '2' })).toBe(PushNotificationIds.fromFcmData(first));
+  });
+});

@@ -1,0 +1,57 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useProvider } from '@/core/state';
+import { useOrvaneColors } from '@/core/theme';
+import { LiquidGlassIconButton, LiquidGlassStyle } from '@/liquid_glass';
+
+import { notificationCountProvider } from '../providers/notification_providers';
+import { NotificationIcon } from './notification_icons';
+import { notificationBadgeLabel } from './notification_style';
+import { showNotificationsSheet } from './notifications_sheet';
+
+/**
+ * The shell header's bell with the unread badge; a press opens the sheet. The
+ * count is 0 until it has loaded and while it has failed (a reload keeps the
+ * previous one).
+ */
+export function NotificationBell({ testID = 'notifications.bell' }: { readonly testID?: string }) {
+  const colors = useOrvaneColors();
+  const value = useProvider(notificationCountProvider);
+  const count = value.status === 'data' ? value.value : 0;
+  const label = notificationBadgeLabel(count);
+  return (
+    <View style={styles.frame}>
+      <LiquidGlassIconButton
+        testID={testID}
+        size={40}
+        iconSize={22}
+        style={LiquidGlassStyle.regular}
+        tooltip="Notifications"
+        icon={<NotificationIcon name="notifications-outlined" size={22} color={colors.foreground.toRgba()} />}
+        onPressed={() => void showNotificationsSheet()}
+      />
+      {label !== null ? (
+        <View testID={`${testID}.badge`} pointerEvents="none" style={[styles.badge, { backgroundColor: colors.info.toRgba() }]}>
+          <Text testID={`${testID}.badge.label`} allowFontScaling={false} style={styles.badgeText}>
+            {label}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: 40, height: 40 },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+});

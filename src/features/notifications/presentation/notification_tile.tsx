@@ -1,0 +1,135 @@
+import { useCallback, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { useOrvaneColors } from '@/core/theme';
+import { OrvaneCard, RelativeTimeText } from '@/shared/widgets';
+
+import type { AppNotification } from '../models/app_notification';
+import { NotificationIcon } from './notification_icons';
+import { notificationTypeStyle } from './notification_style';
+
+export interface NotificationTileProps {
+  readonly notification: AppNotification;
+  readonly onTap: () => void;
+  /** Deletes the notification; resolves true when it is gone at the server. */
+  readonly onDelete: () => Promise<boolean>;
+}
+
+/** One card of the list, in a frame that deletes it on a swipe towards the start. */
+export function NotificationTile({ notification, onTap, onDelete }: NotificationTileProps) {
+  const colors = useOrvaneColors();
+  const swipeable = useRef<SwipeableMethods>(null);
+  const deleting = useRef(false);
+  const id = notification.id;
+  const testID = `notifications.item.${id}`;
+
+  const runDelete = useCallback(async () => {
+    if (deleting.current) return;
+    deleting.current = true;
+    const gone = await onDelete();
+    deleting.current = false;
+    // A failed delete brings the card back; a successful one leaves with the reload.
+    if (!gone) swipeable.current?.close();
+  }, [onDelete]);
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      testID={`notification-${id}`}
+      friction={1.5}
+      rightThreshold={72}
+      overshootRight={false}
+      animationOptions={{ duration: 200 }}
+      renderRightActions={() => <DeletePanel testID={`${testID}.deletePanel`} />}
+      onSwipeableOpen={() => void runDelete()}
+    >
+      {/* Screen readers get the card as one button with a delete action, in place of the swipe. */}
+      <View
+        accessible={Platform.OS !== 'web'}
+        accessibilityRole="button"
+        accessibilityLabel={spokenLabel(notification)}
+        accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: 'Delete' }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'delete') void runDelete();
+          else if (event.nativeEvent.actionName === 'activate') onTap();
+        }}
+        testID={`${testID}.frame`}
+      >
+        <NotificationCard notification={notification} onTap={onTap} testID={testID} />
+        {Platform.OS === 'web' ? (
+          <Pressable
+            testID={`${testID}.delete`}
+            accessibilityRole="button"
+            accessibilityLabel="Delete notification"
+            onPress={() => void runDelete()}
+            hitSlop={8}
+            style={styles.webDelete}
+          >
+            <NotificationIcon name="delete" size={18} color={colors.mutedForeground.toRgba()} />
+          </Pressable>
+        ) : null}
+      </View>
+    </ReanimatedSwipeable>
+  );
+}
+
+function spokenLabel(n: AppNotification): string {
+  const body = n.body?.trim() ?? '';
+  return [n.read ? null : 'Unread', n.title, body === '' ? null : body].filter((part) => part !== null && part !== '').join('. ');
+}
+
+function DeletePanel({ testID }: { testID: string }) {
+  const colors = useOrvaneColors();
+  return (
+    <View testID={testID} style={[styles.deletePanel, { backgroundColor: colors.error.withOpacity(0.9).toRgba() }]}>
+      <NotificationIcon name="delete" size={24} color="#FFFFFF" />
+    </View>
+  );
+}
+
+function NotificationCard({ notification, onTap, testID }: { notification: AppNotification; onTap: () => void; testID: string }) {
+  const colors = useOrvaneColors();
+  const style = notificationTypeStyle(notification.type);
+  const tint = colors[style.color];
+  const unread = !notification.read;
+  const body = notification.body?.trim() ?? '';
+  return (
+    <OrvaneCard testID={testID} onTap={onTap} padding={12}>
+      <View style={styles.row}>
+        <View testID={`${testID}.icon`} style={[styles.iconTile, { backgroundColor: tint.withOpacity(0.12).toRgba() }]}>
+          <NotificationIcon testID={`${testID}.icon.${style.icon}.${style.color}`} name={style.icon} size={20} color={tint.toRgba()} />
+        </View>
+        <View style={styles.column}>
+          <View style={styles.titleRow}>
+            <Text
+              testID={`${testID}.title`}
+              style={[styles.title, { color: colors.foreground.toRgba(), fontWeight: unread ? '700' : '500' }]}
+            >
+              {notification.title}
+            </Text>
+            {unread ? <View testID={`${testID}.unreadDot`} style={[styles.dot, { backgroundColor: colors.primary.toRgba() }]} /> : null}
+          </View>
+          {body !== '' ? (
+            <Text testID={`${testID}.body`} numberOfLines={2} ellipsizeMode="tail" style={[styles.body, { color: colors.mutedForeground.toRgba() }]}>
+              {notification.body}
+            </Text>
+          ) : null}
+          <RelativeTimeText testID={`${testID}.time`} timestamp={notification.dateCreate} style={[styles.time, { color: colors.mutedForeground.toRgba() }]} />
+        </View>
+      </View>
+    </OrvaneCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  iconTile: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  column: { flex: 1, minWidth: 0 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flexShrink: 1, fontSize: 14 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8 },
+  body: { fontSize: 13, marginTop: 4 },
+  time: { fontSize: 11, marginTop: 6 },
+  deletePanel: { flex: 1, borderRadius: 16, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 24, minWidth: 96 },
+  webDelete: { position: 'absolute', top: 10, right: 10, padding: 4 },
+});

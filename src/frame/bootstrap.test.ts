@@ -1,0 +1,99 @@
+import { waitFor } from '@testing-library/react-native';
+import { authProvider, SESSION_REVOKED_MESSAGE } from '@/core/auth/auth_notifier';
+import { AuthStatus } from '@/core/auth/auth_state';
+import { makeSessionRig, type SessionRig } from '@/core/auth/auth_test_support';
+import { log } from '@/core/logging/log';
+import { apiClientProvider } from '@/core/network/api_client';
+import { httpClientProvider } from '@/core/network/http_client';
+import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
+import { AppBrandingSettings, appBrandingStateProvider, ThemePrefs, userThemeSettingsProvider } from '@/core/theme';
+import { useSandbox } from '../../sandbox/testing';
+import { bootstrap, type BootstrapOptions } from './bootstrap';
+import type { PushStartup } from './root_app/push_seam';
+
+const sb = useSandbox();
+const PASSWORD = 'mireva123';
+
+let rig: SessionRig;
+let preferences: PreferencesStore;
+
+beforeAll(() => log.setSink(null));
+
+beforeEach(async () => {
+  sb().resetState();
+  rig = await makeSessionRig(sb().url);
+  preferences = PreferencesStore.inMemory();
+});
+
+function start(options: Partial<BootstrapOptions> = {}) {
+  return bootstrap({
+    env: { API_BASE_URL: sb().url },
+    createHttpClient: async () => rig.client,
+    openPreferences: async () => preferences,
+    ...options,
+  });
+}
+
+async function settled(store: Awaited<ReturnType<typeof start>>) {
+  await waitFor(() => expect(store.get(authProvider).status).not.toBe(AuthStatus.unknown));
+}
+
+describe('bootstrap', () => {
+  test('hands the client, the preferences, the fetched branding and its theme to the store, and stores the branding', async () => {
+    const store = await start();
+    expect(store.get(httpClientProvider)).toBe(rig.client);
+    expect(store.get(sharedPreferencesProvider)).toBe(preferences);
+    const branding = store.get(appBrandingStateProvider);
+    expect(branding.appName).toBe('Mireva Demo');
+    expect(store.get(userThemeSettingsProvider)).toEqual(branding.toUserTheme());
+    expect(new ThemePrefs(preferences).loadBranding()?.appName).toBe('Mireva Demo');
+    await settled(store);
+  });
+
+  test('a branding fetch that never answers does not hold start-up: the built-in branding is used', async () => {
+    sb().fail({ method: 'GET', path: '/api/public/branding' }, { delayMs: 5_000 });
+    const began = Date.now();
+    const store = await start({ brandingLimitMs: 150 });
+    expect(Date.now() - began).toBeLessThan(2_000);
+    expect(store.get(appBrandingStateProvider).appName).toBe(AppBrandingSettings.defaults.appName);
+    await settled(store);
+  });
+
+  test('a failing branding fetch keeps a stored copy without logo', async () => {
+    await new ThemePrefs(preferences).saveBranding(AppBrandingSettings.defaults.copyWith({ appName: 'Stored Works' }));
+    sb().fail({ method: 'GET', path: '/api/public/branding' }, { status: 503, body: { error: 'down' } });
+    const store = await start();
+    expect(store.get(appBrandingStateProvider).appName).toBe('Stored Works');
+    await settled(store);
+  });
+
+  test('prepares the push SDK before the push service, and starts even when both fail', async () => {
+    const steps: string[] = [];
+    const push: PushStartup = {
+      prepareBeforeRunApp: async () => {
+        steps.push('prepare');
+        throw new Error('no SDK');
+      },
+      initialize: async () => {
+        steps.push('initialize');
+        throw new Error('no channels');
+      },
+    };
+    const store = await start({ pushStartup: push });
+    expect(steps).toEqual(['prepare', 'initialize']);
+    await settled(store);
+    expect(store.get(authProvider).status).toBe(AuthStatus.unauthenticated);
+  });
+
+  test('a 401 on an API call ends the session through the store it made', async () => {
+    const store = await start();
+    await settled(store);
+    await store.get(authProvider.notifier).login('employee', PASSWORD);
+    expect(store.get(authProvider).status).toBe(AuthStatus.authenticated);
+
+    sb().state.setBlocked(1);
+    await store.get(apiClientProvider).get('/api/user/theme-settings');
+    await waitFor(() => expect(store.get(authProvider).status).toBe(AuthStatus.unauthenticated));
+    expect(store.get(authProvider).error).toBe(SESSION_REVOKED_MESSAGE);
+  });
+});

@@ -1,0 +1,87 @@
+import { Provider as StoreProvider } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { log } from '@/core/logging/log';
+import { useAppStore, type Store } from '@/core/state';
+import { OrvaneThemeProvider } from '@/core/theme';
+import { ThemeSessionSync } from '@/core/theme/theme_session_sync';
+import { AppUpdateDownloadBanner } from '@/features/app_update/app_update_download_banner';
+import { bootstrap } from '@/frame/bootstrap';
+import { OrvaneDialogHost, OrvaneToastHost } from '@/shared/widgets';
+import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
+import { RootStack } from './root_stack';
+import { followAppResume, followSessionForPush } from './root_session';
+import { StartupFailedFrame, StartupFrame } from './startup_frame';
+import { SystemBarStyle } from './system_bars';
+
+/** Push and live controllers follow the session; a return to the foreground revalidates it. */
+function RootSessionEffects() {
+  const store = useAppStore();
+  useEffect(() => followSessionForPush(store), [store]);
+  useEffect(() => followAppResume(store), [store]);
+  return null;
+}
+
+/**
+ * Everything above the routes, over one store: theme, system bars, the
+ * session followers, the root navigator under the update-download banner,
+ * and the sheet, dialog and toast hosts drawn over every page.
+ */
+export function MirevaAppRoot({ store }: { store: Store }) {
+  return (
+    <StoreProvider store={store}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <OrvaneThemeProvider>
+            <SystemBarStyle />
+            <ThemeSessionSync />
+            <RootSessionEffects />
+            <AppUpdateDownloadBanner>
+              <RootStack />
+            </AppUpdateDownloadBanner>
+            <OrvaneSheetHost />
+            <OrvaneDialogHost />
+            <OrvaneToastHost />
+          </OrvaneThemeProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </StoreProvider>
+  );
+}
+
+type Startup = { readonly kind: 'starting' } | { readonly kind: 'ready'; readonly store: Store } | { readonly kind: 'failed' };
+
+/** The root component: runs start-up once, then the app over the store it made. */
+export function MirevaApp({ start = bootstrap }: { start?: () => Promise<Store> }) {
+  const [startup, setStartup] = useState<Startup>({ kind: 'starting' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let active = true;
+    start().then(
+      (store) => {
+        if (active) setStartup({ kind: 'ready', store });
+      },
+      (error: unknown) => {
+        log.debug('[startup]', 'start-up failed', error);
+        if (active) setStartup({ kind: 'failed' });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [start, attempt]);
+
+  const retry = useCallback(() => {
+    setStartup({ kind: 'starting' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  if (startup.kind === 'ready') return <MirevaAppRoot store={startup.store} />;
+  if (startup.kind === 'failed') return <StartupFailedFrame onRetry={retry} />;
+  return <StartupFrame />;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

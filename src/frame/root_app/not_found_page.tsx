@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useOrvaneColors } from '@/core/theme';
+import { rootNavigatorKey } from '@/frame/router';
+import { OrvaneButton, OrvaneEmptyState } from '@/shared/widgets';
+import { useHomeLocation } from './home_location';
+
+/** A location the app does not have (or a link whose values do not fit it): say so and lead home. */
+export function NotFoundPage() {
+  const colors = useOrvaneColors();
+  const insets = useSafeAreaInsets();
+  const home = useHomeLocation();
+  return (
+    <View
+      testID="frame.notFound"
+      style={[styles.page, { backgroundColor: colors.background.toRgba(), paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
+      <OrvaneEmptyState
+        testID="frame.notFound.state"
+        icon="error-outline"
+        title="Page not found"
+        subtitle="This link doesn’t lead to anything in the app."
+        action={<OrvaneButton testID="frame.notFound.home" label="Go to home" onPressed={() => void rootNavigatorKey.go(home)} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

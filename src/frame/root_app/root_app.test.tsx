@@ -1,0 +1,230 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { AuthStatus } from '@/core/auth/auth_state';
+import { log } from '@/core/logging/log';
+import { apiClientProvider } from '@/core/network/api_client';
+import { themeModeProvider } from '@/core/theme';
+import { currentPathProvider, rootNavigatorKey } from '@/frame/router';
+import { liveControllerStarters } from '@/frame/shell/live_controllers';
+import { useSandbox } from '../../../sandbox/testing';
+import { renderApp, shellBuilds, signIn, startRoot } from './root_app_test_support';
+
+// React Native's status bar batches its updates on an immediate that outlives
+// the test that scheduled it while renderRouter's fake timers were on, and
+// then stalls the next test; a stand-in shows the style the app asked for.
+jest.mock('expo-status-bar', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { StatusBar: ({ style }: { style: string }) => <Text testID="statusBar">{style}</Text> };
+});
+
+const sb = useSandbox();
+
+beforeAll(() => log.setSink(null));
+
+beforeEach(() => {
+  sb().resetState();
+  shellBuilds.count = 0;
+});
+
+async function open(url: string, login: string | null = null) {
+  const rig = await startRoot(sb().url);
+  if (login) await signIn(rig, login);
+  const result = renderApp(rig.store, url);
+  return { rig, result };
+}
+
+const rootRouteNames = (result: ReturnType<typeof renderApp>) =>
+  result.getRouterState()?.routes[0]?.state?.routes.map((r) => r.name) ?? [];
+
+describe('redirect on every navigation', () => {
+  test.each(['/feed/posts/5', '/my-desk', '/chat/12', '/chat/external', '/', '/no-such-page'])(
+    'signed out, %s goes to /login',
+    async (url) => {
+      const { result } = await open(url);
+      await screen.findByTestId('auth.login.card');
+      expect(result.getPathname()).toBe('/login');
+    },
+  );
+
+  test('signed out, /signup stays', async () => {
+    const { result } = await open('/signup');
+    await screen.findByTestId('frame.unavailable.signup');
+    expect(result.getPathname()).toBe('/signup');
+  });
+
+  test.each<[string, string, string]>([
+    ['/', '/feed', 'frame.unavailable.feed'],
+    ['/login', '/feed', 'frame.unavailable.feed'],
+    ['/chat/external', '/chat/external', 'frame.unavailable.externalChats'],
+    ['/chat/12', '/chat/12', 'frame.unavailable.chatThread'],
+    ['/chat', '/chat', 'frame.unavailable.chat'],
+    ['/profile/9', '/profile/9', 'frame.unavailable.userProfile'],
+    ['/search', '/search', 'search.screen'],
+    ['/tasks?open=5&tab=comments', '/tasks', 'frame.unavailable.tasks'],
+    // Decoded, the id holds a "/": no room, and no way past the access rules.
+    ['/chat/a%2Fb', '/chat/a/b', 'frame.notFound'],
+    ['/no-such-page', '/no-such-page', 'frame.notFound'],
+  ])('the employee opening %s sees %s', async (url, path, testID) => {
+    const { result } = await open(url, 'employee');
+    await screen.findByTestId(testID);
+    expect(result.getPathname()).toBe(path);
+  });
+
+  test('the own profile shows who is signed in', async () => {
+    await open('/profile', 'employee');
+    expect(await screen.findByTestId('home.userName')).toHaveTextContent('Asha Verma');
+  });
+
+  test('the not-found page leads home', async () => {
+    const { result } = await open('/no-such-page', 'employee');
+    fireEvent.press(await screen.findByTestId('frame.notFound.home'));
+    await screen.findByTestId('frame.unavailable.feed');
+    expect(result.getPathname()).toBe('/feed');
+  });
+
+  test('a guest is held under /collab, however they get elsewhere', async () => {
+    const { result } = await open('/chat/12', 'guest');
+    await screen.findByTestId('frame.unavailable.collabChat');
+    expect(result.getPathname()).toBe('/collab/chat');
+    act(() => router.navigate('/feed'));
+    await waitFor(() => expect(result.getPathname()).toBe('/collab/chat'));
+    expect(rootNavigatorKey.push('/search')).toBe(true);
+    await waitFor(() => expect(result.getPathname()).toBe('/collab/chat'));
+  });
+
+  test.each(['/my-desk', '/drive', '/leaves', '/reports', '/credentials'])(
+    'a self-signed-up user opening %s is sent to the feed',
+    async (url) => {
+      const { result } = await open(url, 'outsider');
+      await screen.findByTestId('frame.unavailable.feed');
+      expect(result.getPathname()).toBe('/feed');
+    },
+  );
+
+  test('a self-signed-up user whose permissions open no branch lands on their profile, not in a loop', async () => {
+    sb().state.setPermissions(4, ['account.delete']);
+    const { result } = await open('/login', 'outsider');
+    expect(await screen.findByTestId('home.userName')).toHaveTextContent('Sam Carter');
+    expect(result.getPathname()).toBe('/profile');
+  });
+
+  test('signing in on /login lands on the default home; signing out leaves nothing to go back to', async () => {
+    const { rig, result } = await open('/login');
+    await screen.findByTestId('auth.login.card');
+    await signIn(rig, 'employee');
+    await screen.findByTestId('frame.unavailable.feed');
+    expect(result.getPathname()).toBe('/feed');
+
+    act(() => void rootNavigatorKey.push('/chat/12'));
+    await screen.findByTestId('frame.unavailable.chatThread');
+    await act(() => rig.auth.logout());
+    await screen.findByTestId('auth.login.card');
+    expect(result.getPathname()).toBe('/login');
+    expect(rootRouteNames(result)).toEqual(['login']);
+  });
+
+  test('a permission change that closes the current area moves to the default home', async () => {
+    const { rig, result } = await open('/drive', 'employee');
+    await screen.findByTestId('frame.unavailable.drive');
+    sb().state.setPermissions(1, ['chat.create']);
+    await act(() => rig.auth.refreshPermissions());
+    await screen.findByTestId('frame.unavailable.chat');
+    expect(result.getPathname()).toBe('/chat');
+  });
+
+  test('the current path follows navigation, and the root navigator key is bound', async () => {
+    const { rig } = await open('/feed', 'employee');
+    await screen.findByTestId('frame.unavailable.feed');
+    await waitFor(() => expect(rig.store.get(currentPathProvider)).toBe('/feed'));
+    act(() => void rootNavigatorKey.go('/chat/external'));
+    await screen.findByTestId('frame.unavailable.externalChats');
+    await waitFor(() => expect(rig.store.get(currentPathProvider)).toBe('/chat/external'));
+  });
+});
+
+test('the status bar icons follow the theme: dark icons on light, light icons on dark', async () => {
+  const { rig } = await open('/feed', 'employee');
+  await act(() => rig.store.get(themeModeProvider.notifier).setMode('light'));
+  expect(await screen.findByTestId('statusBar')).toHaveTextContent('dark');
+  await act(() => rig.store.get(themeModeProvider.notifier).setMode('dark'));
+  expect(screen.getByTestId('statusBar')).toHaveTextContent('light');
+});
+
+describe('while the session is being read', () => {
+  test('only the start-up frame shows: no shell, no page; then the redirect decides', async () => {
+    sb().fail({ method: 'GET', path: '/api/auth/session' }, { delayMs: 600 });
+    const rig = await startRoot(sb().url, { settled: false });
+    const result = renderApp(rig.store, '/feed');
+    expect(rig.auth.state.status).toBe(AuthStatus.unknown);
+    expect(screen.getByTestId('app.startup')).toBeTruthy();
+    expect(screen.queryByTestId('frame.unavailable.feed')).toBeNull();
+    expect(shellBuilds.count).toBe(0);
+
+    await screen.findByTestId('auth.login.card');
+    expect(result.getPathname()).toBe('/login');
+    expect(shellBuilds.count).toBe(0);
+  });
+
+  test('a restored session opens the deep link it was started with', async () => {
+    const first = await startRoot(sb().url);
+    await signIn(first, 'employee');
+    sb().fail({ method: 'GET', path: '/api/auth/session' }, { delayMs: 400 });
+    const rig = await startRoot(sb().url, { settled: false, session: first.session });
+    const result = renderApp(rig.store, '/tasks');
+    expect(screen.getByTestId('app.startup')).toBeTruthy();
+    expect(shellBuilds.count).toBe(0);
+    await screen.findByTestId('frame.unavailable.tasks');
+    expect(result.getPathname()).toBe('/tasks');
+  });
+});
+
+describe('push and live controllers follow the session', () => {
+  let started: string[];
+  let unregister: (() => void)[];
+  beforeEach(() => {
+    started = [];
+    unregister = (['notification', 'chat', 'feed'] as const).map((name) =>
+      liveControllerStarters.register(name, () => void started.push(name)),
+    );
+  });
+  afterEach(() => unregister.forEach((undo) => undo()));
+
+  test('a sign-in attaches push once and starts the live controllers; a permission refresh attaches nothing', async () => {
+    const { rig } = await open('/login');
+    await screen.findByTestId('auth.login.card');
+    expect(rig.push.calls).toEqual([]);
+
+    await signIn(rig, 'employee');
+    await screen.findByTestId('frame.unavailable.feed');
+    expect(rig.push.count('attach')).toBe(1);
+    expect(rig.push.attachedWith[0].api).toBe(rig.store.get(apiClientProvider));
+    expect(started).toEqual(['notification', 'chat', 'feed']);
+
+    await act(() => rig.auth.refreshPermissions());
+    expect(rig.push.count('attach')).toBe(1);
+    expect(started).toHaveLength(3);
+  });
+
+  test('sign-out marks push signed out; the next sign-in attaches again', async () => {
+    const { rig } = await open('/login');
+    await signIn(rig, 'employee');
+    await screen.findByTestId('frame.unavailable.feed');
+    await act(() => rig.auth.logout());
+    await screen.findByTestId('auth.login.card');
+    expect(rig.push.calls).toContain('setSessionAuthenticated false');
+    await signIn(rig, 'manager');
+    await screen.findByTestId('frame.unavailable.feed');
+    expect(rig.push.count('attach')).toBe(2);
+  });
+
+  test('a session already signed in at the first frame is attached once, after that frame', async () => {
+    const first = await startRoot(sb().url);
+    await signIn(first, 'employee');
+    const rig = await startRoot(sb().url, { session: first.session });
+    expect(rig.auth.state.status).toBe(AuthStatus.authenticated);
+    renderApp(rig.store, '/feed');
+    await screen.findByTestId('frame.unavailable.feed');
+    await waitFor(() => expect(rig.push.count('attach')).toBe(1));
+    expect(started).toEqual(['notification', 'chat', 'feed']);
+  });
+});

@@ -1,0 +1,225 @@
+import type { AppStateStatus } from 'react-native';
+import { act, waitFor } from '@testing-library/react-native';
+import { AuthStatus } from '@/core/auth/auth_state';
+import { log } from '@/core/logging/log';
+import type { Store } from '@/core/state';
+import { rootNavigatorKey, type NavigatorBinding } from '@/frame/router';
+import { useSandbox } from '../../../sandbox/testing';
+import { provideChatRoomsAccess, provideNotificationUnreadCount, providePushNavigationRules, type ChatRoomRef, type PushNavigationRules } from './feature_seams';
+import { handlePushNavigation, isChatRoomMember } from './push_navigation';
+import { clearTrayIfCaughtUp, followAppResume, followSessionForPush, handleAppResumed, type AppStateSource } from './root_session';
+import { signIn, startRoot, type RootRig } from './root_app_test_support';
+
+const sb = useSandbox();
+const SESSION = '/api/auth/session';
+
+beforeAll(() => log.setSink(null));
+beforeEach(() => sb().resetState());
+
+const sessionReads = () => sb().requests.filter((r) => r.method === 'GET' && r.path === SESSION).length;
+
+/** A room list whose value, refresh and member check a test sets up. */
+function chatRooms(store: Store, setup: { rooms?: ChatRoomRef[] | null; afterRefresh?: ChatRoomRef[]; members?: boolean } = {}) {
+  let rooms = setup.rooms ?? null;
+  const calls: string[] = [];
+  provideChatRoomsAccess(store, {
+    currentRooms: () => rooms,
+    refreshSilently: async () => {
+      calls.push('refresh');
+      if (setup.afterRefresh) rooms = setup.afterRefresh;
+    },
+    fetchRoomMembers: async (roomId) => {
+      calls.push(`members ${roomId}`);
+      if (!setup.members) throw new Error('Could not load members');
+    },
+  });
+  return calls;
+}
+
+describe('resuming the app', () => {
+  test('while signed out it only revalidates, which asks nothing', async () => {
+    const rig = await startRoot(sb().url);
+    sb().clearRequests();
+    handleAppResumed(rig.store);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(sessionReads()).toBe(0);
+    expect(rig.push.calls).toEqual([]);
+  });
+
+  test('while the permission prompt is handled it does nothing at all', async () => {
+    const rig = await startRoot(sb().url);
+    await signIn(rig, 'employee');
+    rig.push.isHandlingPermissionPrompt = true;
+    sb().clearRequests();
+    handleAppResumed(rig.store);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(sessionReads()).toBe(0);
+    expect(rig.push.calls.filter((c) => c !== 'attach')).toEqual([]);
+  });
+
+  test('signed in it revalidates the session, syncs the token and clears a caught-up tray', async () => {
+    const rig = await startRoot(sb().url);
+    await signIn(rig, 'employee');
+    provideNotificationUnreadCount(rig.store, async () => 0);
+    sb().clearRequests();
+    handleAppResumed(rig.store);
+    await waitFor(() => expect(rig.push.calls).toEqual(expect.arrayContaining(['syncDeviceToken', 'cancelAll'])));
+    expect(sessionReads()).toBe(1);
+  });
+
+  test('a session the backend ended on resume is signed out', async () => {
+    const rig = await startRoot(sb().url);
+    await signIn(rig, 'employee');
+    sb().state.setBlocked(1);
+    handleAppResumed(rig.store);
+    await waitFor(() => expect(rig.auth.state.status).toBe(AuthStatus.unauthenticated));
+  });
+
+  test.each<[string, boolean, () => Promise<number>, ChatRoomRef[] | null]>([
+    ['nothing unread', true, async () => 0, [{ id: '1', unreadCount: 0 }]],
+    ['no room list yet', true, async () => 0, null],
+    ['an unread notification', false, async () => 1, []],
+    ['a room with 3 unread messages', false, async () => 0, [{ id: '1', unreadCount: 0 }, { id: '2', unreadCount: 3 }]],
+    ['a count that cannot be read', false, async () => Promise.reject(new Error('offline')), []],
+  ])('the tray with %s: cleared %s', async (_, cleared, count, rooms) => {
+    const rig = await startRoot(sb().url);
+    provideNotificationUnreadCount(rig.store, count);
+    chatRooms(rig.store, { rooms });
+    expect(await clearTrayIfCaughtUp(rig.store)).toBe(cleared);
+    expect(rig.push.count('cancelAll')).toBe(cleared ? 1 : 0);
+  });
+
+  test('without the notification count (no notification centre yet) the tray stays', async () => {
+    const rig = await startRoot(sb().url);
+    expect(await clearTrayIfCaughtUp(rig.store)).toBe(false);
+  });
+
+  test('acts on each return to the foreground, not on other changes', async () => {
+    const rig = await startRoot(sb().url);
+    await signIn(rig, 'employee');
+    let listener: (state: AppStateStatus) => void = () => {};
+    let removed = false;
+    const source: AppStateSource = {
+      currentState: 'active',
+      addEventListener: (_type, l) => {
+        listener = l;
+        return { remove: () => void (removed = true) };
+      },
+    };
+    const stop = followAppResume(rig.store, source);
+    for (const state of ['active', 'inactive', 'background', 'active', 'active', 'background', 'active'] as const) listener(state);
+    expect(rig.push.count('syncDeviceToken')).toBe(2);
+    stop();
+    expect(removed).toBe(true);
+  });
+});
+
+describe('following the session', () => {
+  test('the first-frame check and the listener attach one session once between them', async () => {
+    sb().fail({ method: 'GET', path: SESSION }, { delayMs: 200 });
+    const rig = await startRoot(sb().url, { settled: false });
+    let firstFrame: () => void = () => {};
+    const stop = followSessionForPush(rig.store, (run) => {
+      firstFrame = run;
+      return () => {};
+    });
+    await signIn(rig, 'employee');
+    firstFrame();
+    expect(rig.push.count('attach')).toBe(1);
+    stop();
+  });
+});
+
+describe('a tapped notification', () => {
+  const bound: string[] = [];
+  let unbind: () => void = () => {};
+  beforeEach(() => {
+    bound.length = 0;
+    const binding: NavigatorBinding = { go: (l) => bound.push(`go ${l}`), push: (l) => bound.push(`push ${l}`) };
+    unbind = rootNavigatorKey.bind(binding);
+  });
+  afterEach(() => unbind());
+
+  /** Rules of the notification navigation's shape: recipient check, then open a chat room when the user is a member. */
+  function rules(store: Store): string[] {
+    const asked: string[] = [];
+    const r: PushNavigationRules = {
+      pushRecipientMatchesCurrentUser: (userId, data) => {
+        asked.push(`recipient ${userId}`);
+        const recipient = String(data.recipientUserId ?? '');
+        return recipient === '' || recipient === String(userId);
+      },
+      openChatFromPushIfMember: async (data, isMember, navigator) => {
+        const roomId = String(data.entityId ?? '');
+        if (!(await isMember(roomId))) return false;
+        return navigator.push(`/chat/${roomId}`);
+      },
+    };
+    providePushNavigationRules(store, r);
+    return asked;
+  }
+
+  async function signedIn(): Promise<RootRig> {
+    const rig = await startRoot(sb().url);
+    await signIn(rig, 'employee');
+    return rig;
+  }
+
+  const chatPush = (fields: Record<string, string> = {}) => ({ type: 'message', entityType: 'chat', entityId: '12', ...fields });
+
+  test('for the signed-in user, in one of their rooms, opens the room and keeps the notification', async () => {
+    const rig = await signedIn();
+    rules(rig.store);
+    chatRooms(rig.store, { rooms: [{ id: '12', unreadCount: 1 }] });
+    await handlePushNavigation(rig.store, chatPush({ recipientUserId: '1' }));
+    expect(bound).toEqual(['push /chat/12']);
+    expect(rig.push.count('cancelForPushData')).toBe(0);
+  });
+
+  test('addressed to another user (7 while 1 is signed in) opens nothing and clears the notification', async () => {
+    const rig = await signedIn();
+    rules(rig.store);
+    const data = chatPush({ recipientUserId: '7' });
+    await handlePushNavigation(rig.store, data);
+    expect(bound).toEqual([]);
+    expect(rig.push.cancelledFor).toEqual([data]);
+  });
+
+  test('while signed out opens nothing and clears the notification', async () => {
+    const rig = await startRoot(sb().url);
+    const asked = rules(rig.store);
+    await handlePushNavigation(rig.store, chatPush());
+    expect(asked).toEqual([]);
+    expect(bound).toEqual([]);
+    expect(rig.push.count('cancelForPushData')).toBe(1);
+  });
+
+  test('a room outside the list, even after a refresh, whose members cannot be fetched, opens nothing', async () => {
+    const rig = await signedIn();
+    rules(rig.store);
+    const calls = chatRooms(rig.store, { rooms: [], afterRefresh: [{ id: '3', unreadCount: 0 }], members: false });
+    await handlePushNavigation(rig.store, chatPush());
+    expect(calls).toEqual(['refresh', 'members 12']);
+    expect(bound).toEqual([]);
+    expect(rig.push.count('cancelForPushData')).toBe(1);
+  });
+
+  test('with the stand-in rules (no notification navigation yet) a tap only clears the notification', async () => {
+    const rig = await signedIn();
+    await handlePushNavigation(rig.store, chatPush());
+    expect(bound).toEqual([]);
+    expect(rig.push.count('cancelForPushData')).toBe(1);
+  });
+
+  test.each<[string, Parameters<typeof chatRooms>[1], boolean, string[]]>([
+    ['in the list', { rooms: [{ id: '12', unreadCount: 0 }] }, true, []],
+    ['in the list after a refresh', { rooms: null, afterRefresh: [{ id: '12', unreadCount: 0 }] }, true, ['refresh']],
+    ['listed by its members', { rooms: [], members: true }, true, ['refresh', 'members 12']],
+    ['nowhere', { rooms: [], members: false }, false, ['refresh', 'members 12']],
+  ])('membership: a room %s', async (_, setup, member, calls) => {
+    const rig = await signedIn();
+    const made = chatRooms(rig.store, setup);
+    expect(await isChatRoomMember(rig.store, '12')).toBe(member);
+    expect(made).toEqual(calls);
+  });
+});

@@ -1,0 +1,120 @@
+import { AppState, type AppStateStatus } from 'react-native';
+import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
+import { log } from '@/core/logging/log';
+import { apiClientProvider } from '@/core/network/api_client';
+import type { Store } from '@/core/state';
+import { chatRoomsAccessProvider, notificationUnreadCountProvider } from './feature_seams';
+import { liveControllerStarters } from '@/frame/shell/live_controllers';
+import { handlePushNavigation } from './push_navigation';
+import { pushServiceProvider } from './push_seam';
+
+/**
+ * What the root app does for the session beyond the screens: push and the
+ * live controllers follow the session status, and a return to the foreground
+ * revalidates the session. (The theme follows the session in
+ * `ThemeSessionSync`.)
+ */
+
+/**
+ * Signs push in for the current session and starts the chat, notification and
+ * feed live controllers, waiting for none of them. Does nothing unless the
+ * session is authenticated; answers whether it acted.
+ */
+export function attachPushIfAuthenticated(store: Store): boolean {
+  if (store.get(authProvider).status !== AuthStatus.authenticated) return false;
+  try {
+    store.get(pushServiceProvider).attach(store.get(apiClientProvider), (data) => void handlePushNavigation(store, data));
+  } catch (error) {
+    log.debug('[push]', 'attaching push failed', error);
+  }
+  liveControllerStarters.startAll(store);
+  return true;
+}
+
+/**
+ * Follows the session status: a session that becomes authenticated attaches
+ * push and starts the live controllers once; one that ends marks push signed
+ * out. A session already authenticated when this starts is attached after the
+ * first frame. Answers the stop.
+ */
+export function followSessionForPush(store: Store, afterFirstFrame: (run: () => void) => () => void = nextFrame): () => void {
+  let previous = store.get(authProvider).status;
+  // One attach per session, whichever of the first-frame check and the listener comes first.
+  let attached = false;
+  const attach = () => {
+    if (!attached && attachPushIfAuthenticated(store)) attached = true;
+  };
+  const unsubscribe = store.sub(authProvider, () => {
+    const status = store.get(authProvider).status;
+    if (status === previous) return;
+    const before = previous;
+    previous = status;
+    if (status === AuthStatus.unauthenticated) {
+      attached = false;
+      store.get(pushServiceProvider).setSessionAuthenticated(false);
+    } else if (status === AuthStatus.authenticated && before !== AuthStatus.authenticated) {
+      attach();
+    }
+  });
+  const cancelFirstFrame = afterFirstFrame(attach);
+  return () => {
+    cancelFirstFrame();
+    unsubscribe();
+  };
+}
+
+function nextFrame(run: () => void): () => void {
+  const handle = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(handle);
+}
+
+/**
+ * Clears the system notification tray when nothing is unread: no unread
+ * notification and no unread chat message. A count that cannot be read leaves
+ * the tray as it is. Answers whether it cleared.
+ */
+export async function clearTrayIfCaughtUp(store: Store): Promise<boolean> {
+  try {
+    const notifications = await store.get(notificationUnreadCountProvider)();
+    if (notifications > 0) return false;
+    const rooms = store.get(chatRoomsAccessProvider).currentRooms() ?? [];
+    const chatUnread = rooms.reduce((sum, room) => sum + room.unreadCount, 0);
+    if (chatUnread > 0) return false;
+    await store.get(pushServiceProvider).cancelAll();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The app came back to the foreground. Skipped while the notification
+ * permission prompt is handled (the prompt itself sends the app to the
+ * background and back); otherwise the session is revalidated and, when signed
+ * in, the device token synced and the tray cleared if nothing is unread.
+ */
+export function handleAppResumed(store: Store): void {
+  const push = store.get(pushServiceProvider);
+  if (push.isHandlingPermissionPrompt) return;
+  void store.get(authProvider.notifier).revalidateSession();
+  if (store.get(authProvider).status !== AuthStatus.authenticated) return;
+  push.syncDeviceToken().catch((error: unknown) => log.debug('[push]', 'device token sync failed', error));
+  void clearTrayIfCaughtUp(store);
+}
+
+/** What `followAppResume` listens to; React Native's `AppState` in the app. */
+export interface AppStateSource {
+  readonly currentState: AppStateStatus | null;
+  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
+}
+
+/** Calls `handleAppResumed` each time the app becomes active again. Answers the stop. */
+export function followAppResume(store: Store, source: AppStateSource = AppState): () => void {
+  let previous: AppStateStatus | null = source.currentState;
+  const subscription = source.addEventListener('change', (state) => {
+    const before = previous;
+    previous = state;
+    if (state === 'active' && before !== 'active') handleAppResumed(store);
+  });
+  return () => subscription.remove();
+}

@@ -1,0 +1,44 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useOrvaneColors } from '@/core/theme';
+
+export const STARTUP_FRAME_TEST_ID = 'app.startup';
+
+/**
+ * What shows while the app starts and while the session is being read: a
+ * plain page with a spinner, and nothing behind it that could ask the backend
+ * anything. Outside the theme (before the store exists) it is drawn in white.
+ */
+export function StartupFrame({ backgroundColor = '#FFFFFF', spinnerColor }: { backgroundColor?: string; spinnerColor?: string }) {
+  return (
+    <View testID={STARTUP_FRAME_TEST_ID} style={[styles.fill, { backgroundColor }]}>
+      <ActivityIndicator color={spinnerColor} />
+    </View>
+  );
+}
+
+/** The start-up frame in the app's theme. */
+export function ThemedStartupFrame() {
+  const colors = useOrvaneColors();
+  return <StartupFrame backgroundColor={colors.background.toRgba()} spinnerColor={colors.primary.toRgba()} />;
+}
+
+/** Start-up itself failed (no HTTP client could be made): say so and offer another try. */
+export function StartupFailedFrame({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View testID="app.startupFailed" style={[styles.fill, styles.failed]}>
+      <Text style={styles.title}>Mireva could not start</Text>
+      <Text style={styles.hint}>Check your connection and try again.</Text>
+      <Text testID="app.startupFailed.retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        Try again
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { backgroundColor: '#FFFFFF', padding: 32 },
+  title: { fontSize: 18, fontWeight: '600', color: '#0F172A', textAlign: 'center' },
+  hint: { marginTop: 8, fontSize: 14, color: '#64748B', textAlign: 'center' },
+  retry: { marginTop: 24, fontSize: 15, fontWeight: '600', color: '#2563EB', padding: 12 },
+});

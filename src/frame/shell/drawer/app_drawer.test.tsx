@@ -1,0 +1,193 @@
+import { atom } from 'jotai';
+import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { AuthStatus } from '@/core/auth/auth_state';
+import { log } from '@/core/logging/log';
+import { useSandbox } from '../../../../sandbox/testing';
+import { provideShellHooks, type DrawerAttendanceStatus } from '../shell_hooks';
+import { renderShell, shownPage, signedInStore } from '../shell_test_support';
+
+const sb = useSandbox();
+
+beforeAll(() => log.setSink(null));
+beforeEach(() => sb().resetState());
+afterEach(() => jest.useRealTimers());
+
+const EMPLOYEE = 1;
+const OUTSIDER = 4;
+
+function openDrawer() {
+  fireEvent.press(screen.getByTestId('shell.header.menu'));
+}
+
+/** The link ids of a drawer section, in order. */
+function links(section: 'workspace' | 'management' | 'account'): string[] {
+  return within(screen.getByTestId(`shell.drawer.section.${section}`))
+    .queryAllByTestId(/^shell\.drawer\.item\.[a-zA-Z]+$/)
+    .map((node) => (node.props.testID as string).replace('shell.drawer.item.', ''));
+}
+
+function isSelected(testID: string): boolean {
+  const node = screen.getByTestId(testID);
+  return node.props.accessibilityState?.selected ?? node.props['aria-selected'] ?? false;
+}
+
+describe('links', () => {
+  test.each<[string, number, string, readonly string[] | null, readonly string[], readonly string[]]>([
+    [
+      'every permission',
+      EMPLOYEE,
+      'employee',
+      null,
+      ['feed', 'myDesk', 'chat', 'tasks', 'drive'],
+      ['notifications', 'leaves', 'projects', 'reports', 'credentials'],
+    ],
+    // The workspace links are not filtered: the router decides what opens.
+    ['no permission', EMPLOYEE, 'employee', [], ['feed', 'myDesk', 'chat', 'tasks', 'drive'], ['notifications']],
+    ['reports and projects only', EMPLOYEE, 'employee', ['reports.view', 'project.view'], ['feed', 'myDesk', 'chat', 'tasks', 'drive'], ['notifications', 'projects', 'reports']],
+    [
+      'an external sign-up, even with credentials.view',
+      OUTSIDER,
+      'outsider',
+      ['feed.create', 'credentials.view', 'leave.apply', 'attendance.access'],
+      ['feed', 'chat', 'tasks'],
+      ['notifications', 'leaves'],
+    ],
+  ])('%s', async (_case, userId, login, permissions, workspace, management) => {
+    if (permissions) sb().state.setPermissions(userId, [...permissions]);
+    const rig = await signedInStore(sb().url, login);
+    renderShell(rig.store, '/profile');
+    openDrawer();
+    expect(links('workspace')).toEqual(workspace);
+    expect(links('management')).toEqual(management);
+    expect(links('account')).toEqual(['profile', 'appDownloads']);
+  });
+
+  test.each<[string, string, readonly string[]]>([
+    ['/leaves', 'shell.drawer.item.leaves', []],
+    ['/projects?projectId=3', 'shell.drawer.item.projects', []],
+    ['/chat', 'shell.drawer.item.chat', ['chat']],
+    ['/tasks?open=9', 'shell.drawer.item.tasks', ['tasks']],
+  ])('on %s the link %s is selected', async (path, selected, workspaceSelected) => {
+    const rig = await signedInStore(sb().url, 'employee');
+    renderShell(rig.store, path);
+    openDrawer();
+    expect(isSelected(selected)).toBe(true);
+    expect(links('workspace').filter((id) => isSelected(`shell.drawer.item.${id}`))).toEqual(workspaceSelected);
+  });
+
+  test('a link closes the drawer and goes to its place; the header opens the profile', async () => {
+    const rig = await signedInStore(sb().url, 'employee');
+    renderShell(rig.store, '/chat', { keepFakeTimers: true });
+    openDrawer();
+    fireEvent.press(screen.getByTestId('shell.drawer.item.reports'));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('shell.drawer', { includeHiddenElements: true })).toBeNull();
+    expect(shownPage()).toBe('reports /reports');
+    openDrawer();
+    fireEvent.press(screen.getByTestId('shell.drawer.item.drive'));
+    expect(shownPage()).toBe('drive /drive');
+    openDrawer();
+    fireEvent.press(screen.getByTestId('shell.drawer.header'));
+    expect(shownPage()).toBe('profile /profile');
+  });
+
+  test('"App Downloads" closes the drawer and opens the update sheet', async () => {
+    const opened: unknown[] = [];
+    const restore = provideShellHooks({ showAppUpdateSheet: (store) => opened.push(store) });
+    try {
+      const rig = await signedInStore(sb().url, 'employee');
+      renderShell(rig.store, '/feed', { keepFakeTimers: true });
+      openDrawer();
+      fireEvent.press(screen.getByTestId('shell.drawer.item.appDownloads'));
+      act(() => jest.advanceTimersByTime(300));
+      expect(opened).toEqual([rig.store]);
+      expect(screen.queryByTestId('shell.drawer', { includeHiddenElements: true })).toBeNull();
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('header', () => {
+  test.each<[string, string, string, string | null]>([
+    ['employee', 'Asha Verma', 'asha.verma@mireva.test', 'Employee'],
+    ['manager', 'Rohan Mehta', 'rohan.mehta@mireva.test', 'Manager'],
+  ])('%s: name, e-mail and role', async (login, name, email, role) => {
+    const rig = await signedInStore(sb().url, login);
+    renderShell(rig.store, '/feed');
+    openDrawer();
+    expect(screen.getByTestId('shell.drawer.name')).toHaveTextContent(name);
+    expect(screen.getByTestId('shell.drawer.subtitle')).toHaveTextContent(email);
+    expect(screen.getByTestId('shell.drawer.role')).toHaveTextContent(role ?? '');
+  });
+
+  test('without an e-mail the login shows; with only internal roles no chip', async () => {
+    const user = sb().state.users.get(EMPLOYEE)!;
+    user.email = '';
+    user.roles = ['custom_7'];
+    user.primaryRole = 'custom_7';
+    const rig = await signedInStore(sb().url, 'employee');
+    renderShell(rig.store, '/feed');
+    openDrawer();
+    expect(screen.getByTestId('shell.drawer.subtitle')).toHaveTextContent('@employee');
+    expect(screen.queryByTestId('shell.drawer.role')).toBeNull();
+  });
+});
+
+describe('attendance card', () => {
+  function ClockPanel() {
+    return <Text testID="test.clockPanel">Clock in</Text>;
+  }
+  const status = atom<DrawerAttendanceStatus | null>(null);
+  let restore: () => void = () => {};
+  beforeEach(() => {
+    restore = provideShellHooks({ attendance: { status, Panel: ClockPanel } });
+  });
+  afterEach(() => restore());
+
+  test.each<[string, number, string, readonly string[] | null, DrawerAttendanceStatus | null, boolean]>([
+    ['mobile clock-in on', EMPLOYEE, 'employee', null, { mobileClockEnabled: true }, true],
+    ['mobile clock-in off', EMPLOYEE, 'employee', null, { mobileClockEnabled: false }, false],
+    ['no status yet', EMPLOYEE, 'employee', null, null, false],
+    ['without attendance.access', EMPLOYEE, 'employee', ['feed.create'], { mobileClockEnabled: true }, false],
+    ['an external sign-up', OUTSIDER, 'outsider', ['feed.create', 'attendance.access'], { mobileClockEnabled: true }, false],
+  ])('%s', async (_case, userId, login, permissions, today, shown) => {
+    if (permissions) sb().state.setPermissions(userId, [...permissions]);
+    const rig = await signedInStore(sb().url, login);
+    rig.store.set(status, today);
+    renderShell(rig.store, '/profile');
+    openDrawer();
+    expect(screen.queryByTestId('test.clockPanel') !== null).toBe(shown);
+  });
+});
+
+describe('sign-out', () => {
+  test.each<[string, string]>([
+    ['Cancel', 'orvane.confirmDialog.cancel'],
+    ['a tap outside the dialog', 'orvane.confirmDialog.barrier'],
+  ])('%s keeps the user signed in and the drawer open', async (_case, answer) => {
+    const rig = await signedInStore(sb().url, 'employee');
+    renderShell(rig.store, '/feed');
+    openDrawer();
+    fireEvent.press(screen.getByTestId('shell.drawer.signOut'));
+    expect(await screen.findByText('Are you sure you want to sign out?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(answer, { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByTestId('orvane.confirmDialog')).toBeNull());
+    expect(rig.auth.state.status).toBe(AuthStatus.authenticated);
+    expect(sb().sessionsFor(EMPLOYEE)).toHaveLength(1);
+    expect(screen.getByTestId('shell.drawer.name')).toHaveTextContent('Asha Verma');
+  });
+
+  test('"Sign out" ends the session at the backend and leaves for the sign-in page', async () => {
+    const rig = await signedInStore(sb().url, 'employee');
+    renderShell(rig.store, '/feed');
+    openDrawer();
+    fireEvent.press(screen.getByTestId('shell.drawer.signOut'));
+    fireEvent.press(await screen.findByTestId('orvane.confirmDialog.confirm'));
+    await waitFor(() => expect(rig.auth.state.status).toBe(AuthStatus.unauthenticated));
+    await waitFor(() => expect(shownPage()).toBe('login /login'));
+    await waitFor(() => expect(sb().sessionsFor(EMPLOYEE)).toHaveLength(0));
+    expect(screen.queryByTestId('shell')).toBeNull();
+  });
+});

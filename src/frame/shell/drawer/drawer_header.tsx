@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { sessionUserProvider } from '@/core/auth/auth_notifier';
+import { useProvider } from '@/core/state';
+import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { OrvaneAvatar, OrvaneGradient } from '@/shared/widgets';
+import { ShellIcon } from '../shell_icons';
+import { drawerRole, roleLabel } from './drawer_role';
+
+/** Who is signed in, on the brand gradient; a tap opens the profile. */
+export function DrawerHeader({ onTap }: { onTap: () => void }) {
+  const user = useProvider(sessionUserProvider);
+  const theme = useOrvaneTheme();
+  const colors = useOrvaneColors();
+  const role = drawerRole(user);
+  const photoUrl = user?.photoUrl?.trim() ?? '';
+  const email = user?.email ?? '';
+  const subtitle = user && email !== '' ? email : `@${user?.login ?? ''}`;
+  return (
+    <Pressable
+      testID="shell.drawer.header"
+      accessibilityRole="button"
+      accessibilityLabel="My profile"
+      onPress={onTap}
+      android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
+      style={styles.card}
+    >
+      <OrvaneGradient gradient={brandGradient(theme)} style={styles.gradient}>
+        <View style={styles.ring}>
+          {photoUrl !== '' ? (
+            <OrvaneAvatar photoUrl={photoUrl} name={user?.fullName || '?'} size={46} testID="shell.drawer.avatar" />
+          ) : (
+            <View testID="shell.drawer.avatar" style={[styles.placeholder, { backgroundColor: colors.primary.withOpacity(0.12).toRgba() }]}>
+              <ShellIcon name="person" size={28} color={colors.primary.toRgba()} />
+            </View>
+          )}
+        </View>
+        <View style={styles.text}>
+          <Text testID="shell.drawer.name" numberOfLines={1} style={styles.name}>
+            {user?.fullName || 'User'}
+          </Text>
+          <Text testID="shell.drawer.subtitle" numberOfLines={1} style={styles.subtitle}>
+            {subtitle}
+          </Text>
+          {role !== null ? (
+            <View testID="shell.drawer.role" style={styles.roleChip}>
+              <Text style={styles.roleText}>{roleLabel(role)}</Text>
+            </View>
+          ) : null}
+        </View>
+        <ShellIcon name="chevron-right" size={20} color="rgba(255,255,255,0.85)" />
+      </OrvaneGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 22, overflow: 'hidden', boxShadow: '0px 6px 18px rgba(0,0,0,0.18)' },
+  gradient: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  ring: { padding: 2, borderRadius: 27, backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: 'rgba(255,255,255,0.85)' },
+  placeholder: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, marginLeft: 12, marginRight: 8 },
+  name: { color: '#FFFFFF', fontSize: 15.5, fontWeight: '800' },
+  subtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 12, marginTop: 2 },
+  roleChip: { alignSelf: 'flex-start', marginTop: 6, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: 'rgba(255,255,255,0.2)' },
+  roleText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '700', letterSpacing: 0.3 },
+});

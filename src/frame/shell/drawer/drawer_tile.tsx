@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import type { Color } from '@/core/utils/color';
+import { OrvaneGradient } from '@/shared/widgets';
+import { ShellIcon, type ShellIconName } from '../shell_icons';
+import { badgeLabel } from '../shell_nav';
+
+export interface DrawerTileProps {
+  readonly icon: ShellIconName;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly accent: Color;
+  /** 0 shows a chevron instead of a count. */
+  readonly badge?: number;
+  readonly onTap: () => void;
+  readonly testID: string;
+}
+
+/** One link of the drawer. */
+export function DrawerTile({ icon, label, selected, accent, badge = 0, onTap, testID }: DrawerTileProps) {
+  const colors = useOrvaneColors();
+  const theme = useOrvaneTheme();
+  const count = badgeLabel(badge);
+  const iconColor = selected ? '#FFFFFF' : accent.toRgba();
+  const glyph = <ShellIcon name={icon} size={19} color={iconColor} filled={selected} />;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      onPress={onTap}
+      android_ripple={{ color: colors.primary.withOpacity(0.12).toRgba(), borderless: false }}
+      style={[styles.tile, selected && { backgroundColor: colors.primary.withOpacity(0.1).toRgba() }]}
+    >
+      {selected ? (
+        <OrvaneGradient gradient={brandGradient(theme)} style={styles.iconBox}>
+          {glyph}
+        </OrvaneGradient>
+      ) : (
+        <View style={[styles.iconBox, { backgroundColor: accent.withOpacity(0.12).toRgba() }]}>{glyph}</View>
+      )}
+      <Text
+        numberOfLines={1}
+        style={[styles.label, { color: (selected ? colors.primary : colors.foreground).toRgba(), fontWeight: selected ? '700' : '500' }]}
+      >
+        {label}
+      </Text>
+      {count === null ? (
+        <ShellIcon name="chevron-right" size={18} color={(selected ? colors.primary : colors.mutedForeground.withOpacity(0.5)).toRgba()} />
+      ) : (
+        <View testID={`${testID}.badge`} style={[styles.badge, { backgroundColor: colors.error.toRgba() }]}>
+          <Text testID={`${testID}.badge.label`} style={styles.badgeText}>
+            {count}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export interface DrawerSectionProps {
+  readonly title: string;
+  readonly children: ReactNode;
+  readonly testID: string;
+}
+
+/** A titled group of links in a rounded box. */
+export function DrawerSection({ title, children, testID }: DrawerSectionProps) {
+  const colors = useOrvaneColors();
+  return (
+    <View testID={testID} style={styles.section}>
+      <Text style={[styles.sectionTitle, { color: colors.mutedForeground.withOpacity(0.85).toRgba() }]}>{title.toUpperCase()}</Text>
+      <View style={[styles.sectionBox, { backgroundColor: colors.surface.toRgba(), borderColor: colors.border.withOpacity(0.5).toRgba() }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 14, overflow: 'hidden' },
+  iconBox: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  label: { flex: 1, marginLeft: 12, fontSize: 14 },
+  badge: { minWidth: 22, height: 20, borderRadius: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  section: { marginTop: 12 },
+  sectionTitle: { fontSize: 10.5, fontWeight: '800', letterSpacing: 1.1, marginBottom: 6, marginLeft: 6 },
+  sectionBox: { borderRadius: 18, borderWidth: 1, padding: 4 },
+});

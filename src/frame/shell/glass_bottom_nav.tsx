@@ -1,0 +1,137 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { Color } from '@/core/utils/color';
+import { LiquidGlassStyle, LiquidGlassSurface } from '@/liquid_glass';
+import { lightHapticTap } from '@/shared/widgets';
+import { NavIcon, navItemTestId } from './nav_icon';
+import type { NavItem } from './shell_nav';
+import { lerp, useAnimatedNumber } from './use_animated_number';
+
+const MAX_BAR_WIDTH = 360;
+const INNER_INSET = 8;
+const PILL_MOVE_MS = 320;
+const BLACK = Color.fromHex('#000000');
+
+/** The height a page keeps free at the bottom for the bar, at compaction t. */
+export function bottomNavReservedHeight(t: number, bottomInset: number): number {
+  return lerp(96, 76, t) + bottomInset;
+}
+
+export interface GlassBottomNavProps {
+  readonly items: readonly NavItem[];
+  readonly currentIndex: number | null;
+  /** 0 expanded … 1 compact. */
+  readonly compaction: Animated.Value;
+  readonly bottomInset: number;
+  readonly onSelect: (branchIndex: number) => void;
+}
+
+/** The floating glass tab bar of narrow screens. */
+export function GlassBottomNav({ items, currentIndex, compaction, bottomInset, onSelect }: GlassBottomNavProps) {
+  const t = useAnimatedNumber(compaction);
+  const colors = useOrvaneColors();
+  const theme = useOrvaneTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const position = items.findIndex((item) => item.index === currentIndex);
+  const [pill] = useState(() => new Animated.Value(Math.max(position, 0)));
+
+  useEffect(() => {
+    if (position < 0) return;
+    const run = Animated.timing(pill, { toValue: position, duration: PILL_MOVE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [pill, position]);
+
+  if (items.length === 0) return null;
+
+  const margin = lerp(40, 44, t);
+  const barWidth = Math.max(0, Math.min(windowWidth - margin * 2, MAX_BAR_WIDTH));
+  const barHeight = lerp(70, 56, t);
+  const radius = lerp(34, 28, t);
+  const pillRadius = lerp(28, 24, t);
+  const fontSize = lerp(11, 0, t);
+  const labelGap = lerp(3, 0, t);
+  const slotWidth = (barWidth - INNER_INSET * 2) / items.length;
+  const pillFill = theme.brightness === 'dark' ? Color.fromHex('#FFFFFF').withOpacity(0.14) : Color.fromHex('#FFFFFF').withOpacity(0.72);
+
+  return (
+    <View
+      testID="shell.bottomNav"
+      pointerEvents="box-none"
+      style={[styles.reserve, { height: bottomNavReservedHeight(t, bottomInset) }]}
+    >
+      <View pointerEvents="box-none" style={[styles.anchor, { bottom: lerp(10, 4, t) + bottomInset }]}>
+        <LiquidGlassSurface
+          testID="shell.bottomNav.glass"
+          style={LiquidGlassStyle.regular}
+          width={barWidth}
+          height={barHeight}
+          borderRadius={radius}
+          tint={colors.surface.withOpacity(0.78)}
+          borderColor={colors.glassOutline}
+          shadows={[
+            { color: BLACK.withOpacity(0.12), offsetY: 8, blurRadius: 24 },
+            { color: BLACK.withOpacity(0.06), offsetY: 2, blurRadius: 6 },
+          ]}
+        >
+          <View style={[styles.row, { height: barHeight - 2 }]} accessibilityRole="tablist">
+            {position >= 0 ? (
+              <Animated.View
+                testID="shell.bottomNav.pill"
+                pointerEvents="none"
+                style={[
+                  styles.pill,
+                  {
+                    width: slotWidth,
+                    borderRadius: pillRadius,
+                    backgroundColor: pillFill.toRgba(),
+                    borderColor: colors.glassOutline.toRgba(),
+                    transform: [{ translateX: Animated.multiply(pill, slotWidth) }],
+                  },
+                ]}
+              />
+            ) : null}
+            {items.map((item) => {
+              const selected = item.index === currentIndex;
+              const testID = navItemTestId(item);
+              const tint = (selected ? colors.primary : colors.mutedForeground).toRgba();
+              return (
+                <Pressable
+                  key={item.index}
+                  testID={testID}
+                  accessibilityRole="tab"
+                  accessibilityLabel={item.label}
+                  aria-selected={selected}
+                  onPress={() => {
+                    lightHapticTap();
+                    onSelect(item.index);
+                  }}
+                  style={[styles.slot, { borderRadius: pillRadius }]}
+                >
+                  <NavIcon item={item} selected={selected} size={selected ? 24 : 22} color={tint} testID={testID} />
+                  {fontSize > 1 ? (
+                    <Text
+                      numberOfLines={1}
+                      style={{ marginTop: labelGap, fontSize, color: tint, fontWeight: selected ? '700' : '500' }}
+                    >
+                      {item.label}
+                    </Text>
+                  ) : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        </LiquidGlassSurface>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  reserve: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  anchor: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'stretch', paddingHorizontal: INNER_INSET },
+  pill: { position: 'absolute', left: INNER_INSET, top: INNER_INSET - 1, bottom: INNER_INSET - 1, borderWidth: 1 },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

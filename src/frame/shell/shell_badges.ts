@@ -1,0 +1,105 @@
+import { atom, useAtomValue, type Atom } from 'jotai';
+import { useMemo, useSyncExternalStore } from 'react';
+import { log } from '@/core/logging/log';
+import type { Store } from '@/core/state';
+import type { ShellBadgeCounts, ShellBadgeKey } from './shell_nav';
+
+/**
+ * Where the tab counts come from. Each area that owns a count (the feed's
+ * unread posts and comments, the five My Desk counts, the chat room list's
+ * internal unread total, the tasks unread count) registers one source here;
+ * until it does, its tab counts 0 and its refresh does nothing. The shell
+ * never reads a feature's providers directly, so an area can land without
+ * touching the shell.
+ */
+export interface ShellBadgeSource {
+  /** The count the tab shows, already summed; 0 while the source has no value. */
+  readonly count: Atom<number>;
+  /** Reloads the count from the server (an invalidation or a silent refetch). */
+  refresh(store: Store): void;
+}
+
+const zero = atom(0);
+zero.debugLabel = 'shellBadge.none';
+
+const NO_SOURCE: ShellBadgeSource = Object.freeze({ count: zero, refresh: () => {} });
+
+type Sources = Readonly<Record<ShellBadgeKey, ShellBadgeSource>>;
+
+const DEFAULT_SOURCES: Sources = Object.freeze({ feed: NO_SOURCE, desk: NO_SOURCE, chat: NO_SOURCE, tasks: NO_SOURCE });
+
+let sources: Sources = DEFAULT_SOURCES;
+const listeners = new Set<() => void>();
+
+function publish(next: Sources): void {
+  sources = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Registers the source of one tab's count; answers the unregister, which only
+ * removes this registration (a newer one stays).
+ */
+export function registerShellBadgeSource(key: ShellBadgeKey, source: ShellBadgeSource): () => void {
+  publish({ ...sources, [key]: source });
+  return () => {
+    if (sources[key] === source) publish({ ...sources, [key]: NO_SOURCE });
+  };
+}
+
+/** The registered sources (the defaults where none is registered). */
+export function shellBadgeSources(): Sources {
+  return sources;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function readSources(): Sources {
+  return sources;
+}
+
+function safeCount(value: number): number {
+  return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+/** The four counts, watched: the caller re-renders when a source or its count changes. */
+export function useShellBadgeCounts(): ShellBadgeCounts {
+  const current = useSyncExternalStore(subscribe, readSources, readSources);
+  const feed = useAtomValue(current.feed.count);
+  const desk = useAtomValue(current.desk.count);
+  const chat = useAtomValue(current.chat.count);
+  const tasks = useAtomValue(current.tasks.count);
+  return useMemo(
+    () => ({ feed: safeCount(feed), desk: safeCount(desk), chat: safeCount(chat), tasks: safeCount(tasks) }),
+    [feed, desk, chat, tasks],
+  );
+}
+
+function refreshOne(key: ShellBadgeKey, store: Store): void {
+  try {
+    sources[key].refresh(store);
+  } catch (error) {
+    // A count that cannot reload keeps its last value; the others still reload.
+    log.debug('[shell]', 'badge refresh failed', key, error);
+  }
+}
+
+/**
+ * Reloads the counts. The light refresh of the periodic timer reloads the
+ * My Desk and tasks counts; the full one (resume, pull past the top of a
+ * list) also asks the chat room list for a silent refresh and the feed for
+ * its unread counts.
+ */
+export function refreshShellBadges(store: Store, { all = false }: { all?: boolean } = {}): void {
+  refreshOne('desk', store);
+  refreshOne('tasks', store);
+  if (!all) return;
+  refreshOne('chat', store);
+  refreshOne('feed', store);
+}
+
+/** How often the shell reloads the light counts. */
+export const BADGE_REFRESH_INTERVAL_MS = 60_000;

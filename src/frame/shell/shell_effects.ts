@@ -1,0 +1,127 @@
+import { useIsFocused, useRouter } from 'expo-router';
+import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
+import { AppState, BackHandler, type AppStateStatus } from 'react-native';
+import type { Store } from '@/core/state';
+import { LiquidGlass } from '@/liquid_glass';
+import { ShellBranch } from '@/frame/router';
+import { BADGE_REFRESH_INTERVAL_MS, refreshShellBadges } from './shell_badges';
+import { shellHooks } from './shell_hooks';
+import { liveControllerStarters } from './live_controllers';
+import type { ShellNavigation } from './use_shell_navigation';
+
+/** True from mount to unmount, for work that finishes later. */
+export function useMountedRef(): RefObject<boolean> {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** What the resume listener reads; React Native's `AppState` in the app. */
+export interface ShellAppStateSource {
+  readonly currentState: AppStateStatus | null;
+  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void } | undefined;
+}
+
+/** Reloads the tab counts while the shell is mounted (light: My Desk and tasks; all: every count). */
+export function refreshBadgesIfMounted(store: Store, mounted: RefObject<boolean>, all: boolean): void {
+  if (mounted.current) refreshShellBadges(store, { all });
+}
+
+/**
+ * The badge timers: a light refresh every 60 seconds while the shell is up,
+ * a full one each time the app comes back to the foreground.
+ */
+export function useBadgeRefreshTimers(store: Store, mounted: RefObject<boolean>, source: ShellAppStateSource = AppState): void {
+  useEffect(() => {
+    const timer = setInterval(() => refreshBadgesIfMounted(store, mounted, false), BADGE_REFRESH_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [store, mounted]);
+
+  useEffect(() => {
+    let previous: AppStateStatus | null = source.currentState;
+    const subscription = source.addEventListener('change', (state) => {
+      const before = previous;
+      previous = state;
+      if (state === 'active' && before !== 'active') refreshBadgesIfMounted(store, mounted, true);
+    });
+    return () => subscription?.remove();
+  }, [store, mounted, source]);
+}
+
+/**
+ * After the shell's first frame: the live controllers (again; each binds
+ * once per user), then the notification sound and the update prompt.
+ */
+export function useShellFirstFrame(store: Store, mounted: RefObject<boolean>): void {
+  useEffect(() => {
+    const handle = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      liveControllerStarters.startAll(store);
+      const hooks = shellHooks();
+      hooks.primeNotificationSound(store);
+      hooks.maybePromptAppUpdate(store);
+    });
+    return () => cancelAnimationFrame(handle);
+  }, [store, mounted]);
+}
+
+/** After every frame of the shell, tells the feed whether it is on screen. */
+export function useFeedPresence(store: Store, showing: boolean, mounted: RefObject<boolean>): void {
+  useEffect(() => {
+    const handle = requestAnimationFrame(() => {
+      if (mounted.current) shellHooks().setFeedShowing(store, showing);
+    });
+    return () => cancelAnimationFrame(handle);
+  });
+}
+
+/**
+ * While the drawer is open the shell holds one native-glass suppression, so
+ * native glass does not draw over it; unmounting gives a held one back.
+ */
+export function useDrawerGlassSuppression(open: boolean): void {
+  const held = useRef(false);
+  useEffect(() => {
+    if (open === held.current) return;
+    held.current = open;
+    if (open) LiquidGlass.suppressNative();
+    else LiquidGlass.releaseNative();
+  }, [open]);
+  useEffect(
+    () => () => {
+      if (held.current) {
+        held.current = false;
+        LiquidGlass.releaseNative();
+      }
+    },
+    [],
+  );
+}
+
+/**
+ * The system back action while the shell is on top: a page the router can
+ * pop is popped; on the feed's root nothing happens (the app stays open);
+ * anywhere else the shell goes to the feed.
+ */
+export function useShellBackAction(path: string, currentIndex: number | null, navigation: ShellNavigation): void {
+  const focused = useIsFocused();
+  const router = useRouter();
+  const onBack = useEffectEvent((): boolean => {
+    // Returning false lets the navigation container pop the page.
+    if (router.canGoBack()) return false;
+    if (currentIndex === ShellBranch.feed && path === '/feed') return true;
+    navigation.go('/feed');
+    return true;
+  });
+
+  useEffect(() => {
+    if (!focused) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => onBack());
+    return () => subscription.remove();
+  }, [focused]);
+}

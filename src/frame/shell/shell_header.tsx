@@ -1,0 +1,125 @@
+import { useColorScheme, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { sessionUserProvider } from '@/core/auth/auth_notifier';
+import { useNotifier, useProvider } from '@/core/state';
+import { themeModeProvider, useOrvaneColors } from '@/core/theme';
+import { Locations } from '@/frame/router';
+import { LiquidGlassIconButton, LiquidGlassStyle } from '@/liquid_glass';
+import { OrvaneAppBar, OrvaneAvatar, OrvaneGlassIconButton } from '@/shared/widgets';
+import { shellHooks } from './shell_hooks';
+import { ShellIcon } from './shell_icons';
+import { ShellSearchTitle } from './shell_search_slot';
+import type { ShellNavigation } from './use_shell_navigation';
+import { useAnimatedNumber } from './use_animated_number';
+
+/** The toggle and the bell side by side: two 40-pixel buttons. */
+const TOGGLE_AND_BELL_WIDTH = 80;
+
+export interface ShellHeaderProps {
+  readonly onOpenDrawer: () => void;
+  readonly navigation: ShellNavigation;
+  /** The inline search's opening, 0 … 1. */
+  readonly searchProgress: Animated.Value;
+}
+
+/** The shell's bar: the drawer's menu button, the search pill, then theme, bell and profile. */
+export function ShellHeader({ onOpenDrawer, navigation, searchProgress }: ShellHeaderProps) {
+  const colors = useOrvaneColors();
+  const progress = useAnimatedNumber(searchProgress);
+  const Bell = shellHooks().NotificationBell;
+  const title = (
+    <View style={styles.titleRow}>
+      <View style={styles.leading}>
+        <Pressable
+          testID="shell.header.menu"
+          accessibilityRole="button"
+          accessibilityLabel="Open navigation menu"
+          onPress={onOpenDrawer}
+          hitSlop={4}
+          style={styles.menu}
+        >
+          <ShellIcon name="menu" size={24} color={colors.foreground.toRgba()} />
+        </Pressable>
+      </View>
+      <View style={styles.search}>
+        <ShellSearchTitle />
+      </View>
+    </View>
+  );
+  return (
+    <OrvaneAppBar
+      testID="shell.header"
+      titleSpacing={0}
+      title={title}
+      actions={[
+        <View
+          key="group"
+          testID="shell.header.themeAndBell"
+          pointerEvents={progress > 0.05 ? 'none' : 'auto'}
+          style={[styles.group, { width: TOGGLE_AND_BELL_WIDTH * (1 - progress), opacity: 1 - progress }]}
+        >
+          <View style={styles.groupContent}>
+            <ThemeToggleButton />
+            {Bell ? <Bell /> : <FallbackBell navigation={navigation} />}
+          </View>
+        </View>,
+        <ProfileButton key="profile" navigation={navigation} />,
+        <View key="gap" style={styles.gap} />,
+      ]}
+    />
+  );
+}
+
+/** Light or dark at a tap; never back to following the system. */
+function ThemeToggleButton() {
+  const colors = useOrvaneColors();
+  const mode = useProvider(themeModeProvider);
+  const themeMode = useNotifier(themeModeProvider);
+  const platform = useColorScheme();
+  const dark = mode === 'dark' || (mode === 'system' && platform === 'dark');
+  return (
+    <LiquidGlassIconButton
+      testID="shell.header.themeToggle"
+      size={40}
+      iconSize={22}
+      style={LiquidGlassStyle.regular}
+      tooltip={dark ? 'Switch to light mode' : 'Switch to dark mode'}
+      icon={<ShellIcon name={dark ? 'light-mode' : 'dark-mode'} size={22} color={colors.foreground.toRgba()} />}
+      onPressed={() => void themeMode.setMode(dark ? 'light' : 'dark')}
+    />
+  );
+}
+
+/** Until the notification centre's bell is in this build, the bell opens the notifications page. */
+function FallbackBell({ navigation }: { navigation: ShellNavigation }) {
+  const colors = useOrvaneColors();
+  return (
+    <OrvaneGlassIconButton
+      testID="shell.header.bell"
+      tooltip="Notifications"
+      icon={<ShellIcon name="notifications" size={22} color={colors.foreground.toRgba()} />}
+      onPressed={() => navigation.go(Locations.notifications())}
+    />
+  );
+}
+
+function ProfileButton({ navigation }: { navigation: ShellNavigation }) {
+  const user = useProvider(sessionUserProvider);
+  return (
+    <OrvaneGlassIconButton
+      testID="shell.header.profile"
+      tooltip="Profile"
+      icon={<OrvaneAvatar photoUrl={user?.photoUrl ?? null} name={user?.fullName || 'User'} size={28} />}
+      onPressed={() => navigation.go(Locations.profile())}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  leading: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  menu: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  search: { flex: 1, marginLeft: 12, marginRight: 12 },
+  group: { overflow: 'hidden', alignItems: 'flex-end' },
+  groupContent: { flexDirection: 'row', width: TOGGLE_AND_BELL_WIDTH },
+  gap: { width: 4 },
+});

@@ -1,0 +1,165 @@
+import { Navigator, TabRouter, usePathname, useRouter } from 'expo-router';
+import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
+import { useAppStore, useProvider } from '@/core/state';
+import { useOrvaneColors } from '@/core/theme';
+import { Locations } from '@/frame/router';
+import { lightHapticTap, OrvaneOfflineBanner } from '@/shared/widgets';
+import { BranchPages } from './branch_pages';
+import { useBranchRootReset } from './branch_root_reset';
+import { AppDrawer } from './drawer/app_drawer';
+import { GlassBottomNav, bottomNavReservedHeight } from './glass_bottom_nav';
+import { useShellBadgeCounts } from './shell_badges';
+import {
+  useBadgeRefreshTimers,
+  useDrawerGlassSuppression,
+  useFeedPresence,
+  useMountedRef,
+  useShellBackAction,
+  useShellFirstFrame,
+} from './shell_effects';
+import { ShellHeader } from './shell_header';
+import { shellHooks } from './shell_hooks';
+import { allowsShellTabSwipe, bottomNavIndexForPath, branchRootPath, isFeedShowing, navItems, RAIL_MIN_WIDTH } from './shell_nav';
+import { useShellScrollSink } from './shell_scroll_sink';
+import { ShellScrollContext } from './shell_scroll_context';
+import { ShellSearchOverlay, useShellSearchOpen, useShellSearchProgress } from './shell_search_slot';
+import { ShellSwipeNavigator } from './shell_swipe_navigator';
+import { SideRail } from './side_rail';
+import { useShellNavigation } from './use_shell_navigation';
+
+const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/**
+ * The layout of the shell route: its branches are the routes below it, one
+ * shown at a time; showing a branch never stacks, so back is the shell's own
+ * (below).
+ */
+export function ShellLayout() {
+  return (
+    <Navigator router={TabRouter} routerOptions={{ backBehavior: 'none' }}>
+      <AppShell />
+    </Navigator>
+  );
+}
+
+/** The frame around every signed-in page of the five branches. */
+function AppShell() {
+  const store = useAppStore();
+  const router = useRouter();
+  const path = usePathname();
+  const navigation = useShellNavigation();
+  const colors = useOrvaneColors();
+  const { width } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const user = useProvider(sessionUserProvider);
+  const permissions = useProvider(permissionsProvider);
+  const badges = useShellBadgeCounts();
+  const searchOpen = useShellSearchOpen();
+  const searchProgress = useShellSearchProgress();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [compaction] = useState(() => new Animated.Value(0));
+  const mounted = useMountedRef();
+
+  const items = useMemo(() => navItems({ user, permissions, badges }), [user, permissions, badges]);
+  const currentIndex = bottomNavIndexForPath(path);
+  const wide = width >= RAIL_MIN_WIDTH;
+
+  useBadgeRefreshTimers(store, mounted);
+  useShellFirstFrame(store, mounted);
+  useFeedPresence(store, isFeedShowing(path), mounted);
+  useDrawerGlassSuppression(drawerOpen);
+  useShellBackAction(path, currentIndex, navigation);
+  const scrollSink = useShellScrollSink(compaction, store, mounted);
+
+  const resetBranchToRoot = useBranchRootReset();
+  const goBranch = useCallback(
+    (index: number) => {
+      const root = branchRootPath(index);
+      navigation.go(root);
+      if (root !== null) resetBranchToRoot(root);
+    },
+    [navigation, resetBranchToRoot],
+  );
+  const swipeToBranch = useCallback(
+    (index: number) => {
+      lightHapticTap();
+      goBranch(index);
+    },
+    [goBranch],
+  );
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const pageBottom = wide ? insets.bottom : bottomNavReservedHeight(0, insets.bottom);
+  const pages = (
+    <ShellSwipeNavigator enabled={allowsShellTabSwipe(path) && currentIndex !== null && !searchOpen} items={items} currentIndex={currentIndex} onSwipe={swipeToBranch}>
+      <PageInsets insets={insets} bottom={pageBottom}>
+        <BranchPages />
+      </PageInsets>
+    </ShellSwipeNavigator>
+  );
+
+  return (
+    <View testID="shell" style={[styles.fill, { backgroundColor: colors.background.toRgba() }]}>
+      <ShellHeader onOpenDrawer={() => setDrawerOpen(true)} navigation={navigation} searchProgress={searchProgress} />
+      <View style={styles.fill}>
+        <PageInsets insets={insets} bottom={insets.bottom}>
+          <OrvaneOfflineBanner testID="shell.offlineBanner" />
+        </PageInsets>
+        <ShellScrollContext.Provider value={scrollSink}>
+          {wide ? (
+            <View style={[styles.fill, styles.row]}>
+              <SideRail items={items} currentIndex={currentIndex} onSelect={goBranch} />
+              <View style={[styles.divider, { backgroundColor: colors.border.toRgba() }]} />
+              {pages}
+            </View>
+          ) : (
+            pages
+          )}
+        </ShellScrollContext.Provider>
+        {searchOpen ? <ShellSearchOverlay /> : null}
+      </View>
+      {!wide ? (
+        <GlassBottomNav items={items} currentIndex={currentIndex} compaction={compaction} bottomInset={insets.bottom} onSelect={goBranch} />
+      ) : null}
+      <AppDrawer
+        open={drawerOpen}
+        onClose={closeDrawer}
+        currentIndex={currentIndex}
+        currentPath={path}
+        feedBadge={badges.feed}
+        onSelectBranch={(index) => {
+          closeDrawer();
+          goBranch(index);
+        }}
+        onNavigate={(location) => {
+          closeDrawer();
+          navigation.go(location);
+        }}
+        openAppUpdate={() => {
+          closeDrawer();
+          shellHooks().showAppUpdateSheet(store);
+        }}
+        toLogin={() => router.replace(Locations.login())}
+      />
+    </View>
+  );
+}
+
+/**
+ * The header already keeps clear of the status bar, and on narrow screens the
+ * floating bar covers the foot of the page: pages below read those as their
+ * safe-area insets.
+ */
+function PageInsets({ insets, bottom, children }: { insets: EdgeInsets; bottom: number; children: ReactNode }) {
+  const value = useMemo(() => ({ ...insets, top: 0, bottom }), [insets, bottom]);
+  return <SafeAreaInsetsContext.Provider value={value}>{children}</SafeAreaInsetsContext.Provider>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+  divider: { width: 1 },
+});
