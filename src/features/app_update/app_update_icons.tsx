@@ -1,4 +1,5 @@
 import { View } from 'react-native';
+import { GlyphFrame } from '@/shared/widgets/glyph_frame';
 
 /**
  * The few icons of the update sheet and banner, drawn from plain views like
@@ -73,13 +74,8 @@ function draw(name: AppUpdateIconName, s: number, color: string) {
 
 export function AppUpdateIcon({ name, size = 20, color }: IconProps) {
   return (
-    <View
-      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
-    >
+    <GlyphFrame size={size}>
       {draw(name, size, color)}
-    </View>
+    </GlyphFrame>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
 import { OrvaneGlyph } from '@/shared/widgets';
+import { GlyphFrame } from '@/shared/widgets/glyph_frame';
 
 /**
  * The icons of the shell's tabs, header and drawer, drawn from plain views
@@ -36,15 +37,9 @@ export interface ShellIconProps {
 
 export function ShellIcon({ name, size = 24, color, filled = false, testID }: ShellIconProps) {
   return (
-    <View
-      testID={testID}
-      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
-    >
+    <GlyphFrame size={size} testID={testID}>
       {draw(name, size, color, filled)}
-    </View>
+    </GlyphFrame>
   );
 }
 

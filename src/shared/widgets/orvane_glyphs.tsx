@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
+import { GlyphFrame } from './glyph_frame';
 
 /**
  * Icons drawn for the empty and error states, the offline banner, the
@@ -28,15 +29,9 @@ export function OrvaneGlyph({ name, size = 24, color, testID }: OrvaneGlyphProps
   const drawn = drawGlyph(name, size, color);
   if (drawn === null) return <OrvaneIcon name={name as OrvaneIconName} size={size} color={color} testID={testID} />;
   return (
-    <View
-      testID={testID}
-      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
-    >
+    <GlyphFrame size={size} testID={testID}>
       {drawn}
-    </View>
+    </GlyphFrame>
   );
 }
 

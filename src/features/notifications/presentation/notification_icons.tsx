@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
+import { GlyphFrame } from '@/shared/widgets/glyph_frame';
 
 /**
  * The notification centre's icons, drawn from plain views and text glyphs
@@ -25,15 +26,9 @@ export interface NotificationIconProps {
 
 export function NotificationIcon({ name, size = 24, color, testID }: NotificationIconProps) {
   return (
-    <View
-      testID={testID}
-      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
-    >
+    <GlyphFrame size={size} testID={testID}>
       {draw(name, size, color)}
-    </View>
+    </GlyphFrame>
   );
 }
 

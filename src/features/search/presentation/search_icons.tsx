@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { OrvaneGlyph } from '@/shared/widgets';
+import { GlyphFrame } from '@/shared/widgets/glyph_frame';
 
 /**
  * The icons of the search surfaces, drawn from plain views like the shared
@@ -42,15 +43,9 @@ export function SearchIcon({ name, size, color, testID }: SearchIconProps) {
       return <OrvaneGlyph name={name} size={size} color={color} testID={testID} />;
     default:
       return (
-        <View
-          testID={testID}
-          style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          pointerEvents="none"
-        >
+        <GlyphFrame size={size} testID={testID}>
           {draw(name, size, color)}
-        </View>
+        </GlyphFrame>
       );
   }
 }

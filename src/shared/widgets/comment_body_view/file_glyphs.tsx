@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import type { FileCategory } from '@/core/files';
+import { GlyphFrame } from '../glyph_frame';
 
 /**
  * Outline icons for attachments, drawn from plain views like `OrvaneIcon`
@@ -33,15 +34,9 @@ export interface FileGlyphProps {
 
 export function FileGlyph({ name, size, color, testID }: FileGlyphProps) {
   return (
-    <View
-      testID={testID}
-      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
-    >
+    <GlyphFrame size={size} testID={testID}>
       {draw(name, size, color)}
-    </View>
+    </GlyphFrame>
   );
 }
 

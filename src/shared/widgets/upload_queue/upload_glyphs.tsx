@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { OrvaneIcon } from '../orvane_icon';
+import { GlyphFrame } from '../glyph_frame';
 
 interface GlyphProps {
   readonly size: number;
@@ -9,28 +9,14 @@ interface GlyphProps {
   readonly testID?: string;
 }
 
-function Frame({ size, testID, children }: { size: number; testID?: string; children: ReactNode }) {
-  return (
-    <View
-      testID={testID}
-      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
-    >
-      {children}
-    </View>
-  );
-}
-
 /** A filled circle with a check cut out of it in white. */
 export function CheckCircleGlyph({ size: s, color, testID }: GlyphProps) {
   return (
-    <Frame size={s} testID={testID}>
+    <GlyphFrame size={s} testID={testID}>
       <View style={{ width: s * 0.84, height: s * 0.84, borderRadius: s * 0.42, backgroundColor: color, alignItems: 'center', justifyContent: 'center' }}>
         <OrvaneIcon name="check" size={s * 0.6} color="#FFFFFF" />
       </View>
-    </Frame>
+    </GlyphFrame>
   );
 }
 
@@ -40,7 +26,7 @@ export function RefreshGlyph({ size: s, color, testID }: GlyphProps) {
   const stroke = s * 0.1;
   const head = s * 0.16;
   return (
-    <Frame size={s} testID={testID}>
+    <GlyphFrame size={s} testID={testID}>
       <View
         style={{
           width: ring,
@@ -68,6 +54,6 @@ export function RefreshGlyph({ size: s, color, testID }: GlyphProps) {
           transform: [{ rotate: '135deg' }],
         }}
       />
-    </Frame>
+    </GlyphFrame>
   );
 }
