@@ -1,6 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { useOrvaneColors } from '@/core/theme';
+import { OrvaneEmptyState } from '@/shared/widgets/orvane_empty_state';
 
 import { SearchIcon, type SearchIconName } from './search_icons';
 
@@ -11,33 +10,16 @@ export interface SearchEmptyStateProps {
   readonly testID: string;
 }
 
-/**
- * The shared empty state's layout with the search icons (the shared one
- * draws only the shared glyph set, which has no "search off").
- */
+/** The shared empty state with a search icon (the shared glyph set has no "search off"). */
 export function SearchEmptyState({ icon, title, subtitle, testID }: SearchEmptyStateProps) {
-  const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   return (
-    <View testID={testID} style={styles.fill}>
-      <View style={styles.column}>
-        <SearchIcon testID={`${testID}.icon`} name={icon} size={48} color={colors.mutedForeground.toRgba()} />
-        <Text testID={`${testID}.title`} style={[theme.textTheme.titleMedium, styles.title, { color: colors.foreground.toRgba() }]}>
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text testID={`${testID}.subtitle`} style={[theme.textTheme.bodyMedium, styles.subtitle, { color: colors.mutedForeground.toRgba() }]}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-    </View>
+    <OrvaneEmptyState
+      icon="search"
+      iconNode={<SearchIcon testID={`${testID}.icon`} name={icon} size={48} color={colors.mutedForeground.toRgba()} />}
+      title={title}
+      subtitle={subtitle}
+      testID={testID}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  column: { alignItems: 'center', maxWidth: '100%' },
-  title: { marginTop: 16, textAlign: 'center' },
-  subtitle: { marginTop: 8, textAlign: 'center' },
-});
