@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
 import { OrvaneGlyph } from '@/shared/widgets';
 import { GlyphFrame } from '@/shared/widgets/glyph_frame';
+import { BellGlyph, GlyphBar } from '@/shared/widgets/glyph_strokes';
 
 /**
  * The icons of the shell's tabs, header and drawer, drawn from plain views
@@ -45,9 +46,6 @@ export function ShellIcon({ name, size = 24, color, filled = false, testID }: Sh
 
 const abs: ViewStyle = { position: 'absolute' };
 
-function Bar({ s, w, h, color, style }: { s: number; w: number; h: number; color: string; style?: ViewStyle }) {
-  return <View style={[abs, { width: s * w, height: s * h, borderRadius: (s * Math.min(w, h)) / 2, backgroundColor: color }, style]} />;
-}
 
 /** A rounded box, solid when `filled`, else an outline. */
 interface BoxProps {
@@ -118,8 +116,8 @@ function draw(name: ShellIconName, s: number, color: string, filled: boolean) {
             <Box key={i} s={s} w={0.35} h={0.35} r={0.05} color={color} filled={filled} stroke={0.08} />
           ))}
           <View style={{ width: s * 0.35, height: s * 0.35, alignItems: 'center', justifyContent: 'center' }}>
-            <Bar s={s} w={0.35} h={0.09} color={color} />
-            <Bar s={s} w={0.09} h={0.35} color={color} />
+            <GlyphBar s={s} w={0.35} h={0.09} color={color} />
+            <GlyphBar s={s} w={0.09} h={0.35} color={color} />
           </View>
         </View>
       );
@@ -212,34 +210,16 @@ function draw(name: ShellIconName, s: number, color: string, filled: boolean) {
         />
       );
     case 'notifications':
-      return (
-        <View style={{ width: s * 0.76, height: s * 0.84, alignItems: 'center' }}>
-          <View
-            style={{
-              marginTop: s * 0.06,
-              width: s * 0.56,
-              height: s * 0.56,
-              borderTopLeftRadius: s * 0.28,
-              borderTopRightRadius: s * 0.28,
-              borderWidth: s * 0.09,
-              borderBottomWidth: 0,
-              borderColor: color,
-              ...(filled ? { backgroundColor: color } : null),
-            }}
-          />
-          <Bar s={s} w={0.76} h={0.09} color={color} style={{ top: s * 0.6 }} />
-          <Bar s={s} w={0.2} h={0.12} color={color} style={{ top: s * 0.72 }} />
-        </View>
-      );
+      return <BellGlyph s={s} color={color} filled={filled} />;
     case 'event-busy':
       return (
         <View style={{ width: s * 0.8, height: s * 0.82 }}>
-          <Bar s={s} w={0.09} h={0.16} color={color} style={{ left: s * 0.18, top: 0 }} />
-          <Bar s={s} w={0.09} h={0.16} color={color} style={{ right: s * 0.18, top: 0 }} />
+          <GlyphBar s={s} w={0.09} h={0.16} color={color} style={{ left: s * 0.18, top: 0 }} />
+          <GlyphBar s={s} w={0.09} h={0.16} color={color} style={{ right: s * 0.18, top: 0 }} />
           <Box s={s} w={0.8} h={0.72} r={0.08} color={color} filled={false} style={{ marginTop: s * 0.08, borderTopWidth: s * 0.16 }} />
           <View style={[abs, { left: 0, right: 0, top: s * 0.3, bottom: 0, alignItems: 'center', justifyContent: 'center' }]}>
-            <Bar s={s} w={0.34} h={0.08} color={color} style={{ transform: [{ rotate: '45deg' }] }} />
-            <Bar s={s} w={0.34} h={0.08} color={color} style={{ transform: [{ rotate: '-45deg' }] }} />
+            <GlyphBar s={s} w={0.34} h={0.08} color={color} style={{ transform: [{ rotate: '45deg' }] }} />
+            <GlyphBar s={s} w={0.34} h={0.08} color={color} style={{ transform: [{ rotate: '-45deg' }] }} />
           </View>
         </View>
       );
@@ -256,8 +236,8 @@ function draw(name: ShellIconName, s: number, color: string, filled: boolean) {
         <View style={{ width: s * 0.9, height: s * 0.5, flexDirection: 'row', alignItems: 'center' }}>
           <Box s={s} w={0.4} h={0.4} r={0.2} color={color} filled={false} stroke={0.1} />
           <View style={{ width: s * 0.46, height: s * 0.1, backgroundColor: color }} />
-          <Bar s={s} w={0.09} h={0.2} color={color} style={{ right: s * 0.04, top: s * 0.25 }} />
-          <Bar s={s} w={0.09} h={0.16} color={color} style={{ right: s * 0.18, top: s * 0.25 }} />
+          <GlyphBar s={s} w={0.09} h={0.2} color={color} style={{ right: s * 0.04, top: s * 0.25 }} />
+          <GlyphBar s={s} w={0.09} h={0.16} color={color} style={{ right: s * 0.18, top: s * 0.25 }} />
         </View>
       );
     case 'person':
@@ -275,7 +255,7 @@ function draw(name: ShellIconName, s: number, color: string, filled: boolean) {
       return (
         <View style={{ width: s * 0.86, height: s * 0.76, justifyContent: 'center' }}>
           <View style={[abs, { left: 0, top: 0, width: s * 0.46, height: s * 0.76, borderWidth: s * 0.09, borderRightWidth: 0, borderColor: color, borderRadius: s * 0.06 }]} />
-          <Bar s={s} w={0.5} h={0.09} color={color} style={{ left: s * 0.3 }} />
+          <GlyphBar s={s} w={0.5} h={0.09} color={color} style={{ left: s * 0.3 }} />
           <View
             style={[
               abs,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
 import { GlyphFrame } from '@/shared/widgets/glyph_frame';
+import { BellGlyph, GlyphBar } from '@/shared/widgets/glyph_strokes';
 
 /**
  * The notification centre's icons, drawn from plain views and text glyphs
@@ -34,9 +35,6 @@ export function NotificationIcon({ name, size = 24, color, testID }: Notificatio
 
 const abs: ViewStyle = { position: 'absolute' };
 
-function Bar({ s, w, h, color, style }: { s: number; w: number; h: number; color: string; style?: ViewStyle }) {
-  return <View style={[abs, { width: s * w, height: s * h, borderRadius: (s * Math.min(w, h)) / 2, backgroundColor: color }, style]} />;
-}
 
 function Outline({ s, w, h, r, color, style, children }: { s: number; w: number; h: number; r: number; color: string; style?: ViewStyle; children?: ReactNode }) {
   return <View style={[{ width: s * w, height: s * h, borderRadius: s * r, borderWidth: s * 0.09, borderColor: color }, style]}>{children}</View>;
@@ -50,34 +48,12 @@ function Glyph({ s, text, color, scale = 0.9 }: { s: number; text: string; color
   );
 }
 
-function Bell({ s, color, slashed }: { s: number; color: string; slashed: boolean }) {
-  return (
-    <View style={{ width: s * 0.76, height: s * 0.84, alignItems: 'center' }}>
-      <View
-        style={{
-          marginTop: s * 0.06,
-          width: s * 0.56,
-          height: s * 0.56,
-          borderTopLeftRadius: s * 0.28,
-          borderTopRightRadius: s * 0.28,
-          borderWidth: s * 0.09,
-          borderBottomWidth: 0,
-          borderColor: color,
-        }}
-      />
-      <Bar s={s} w={0.76} h={0.09} color={color} style={{ top: s * 0.6 }} />
-      <Bar s={s} w={0.2} h={0.12} color={color} style={{ top: s * 0.72 }} />
-      {slashed ? <Bar s={s} w={1.0} h={0.08} color={color} style={{ top: s * 0.38, left: -s * 0.12, transform: [{ rotate: '45deg' }] }} /> : null}
-    </View>
-  );
-}
-
 function draw(name: NotificationIconName, s: number, color: string) {
   switch (name) {
     case 'notifications-outlined':
-      return <Bell s={s} color={color} slashed={false} />;
+      return <BellGlyph s={s} color={color} />;
     case 'notifications-none':
-      return <Bell s={s} color={color} slashed />;
+      return <BellGlyph s={s} color={color} slashed />;
     case 'chat-bubble-outline':
       return (
         <View style={{ width: s * 0.82, height: s * 0.78 }}>
@@ -109,8 +85,8 @@ function draw(name: NotificationIconName, s: number, color: string) {
     case 'calendar-today':
       return (
         <View style={{ width: s * 0.8, height: s * 0.82 }}>
-          <Bar s={s} w={0.09} h={0.16} color={color} style={{ left: s * 0.18, top: 0 }} />
-          <Bar s={s} w={0.09} h={0.16} color={color} style={{ right: s * 0.18, top: 0 }} />
+          <GlyphBar s={s} w={0.09} h={0.16} color={color} style={{ left: s * 0.18, top: 0 }} />
+          <GlyphBar s={s} w={0.09} h={0.16} color={color} style={{ right: s * 0.18, top: 0 }} />
           <Outline s={s} w={0.8} h={0.72} r={0.08} color={color} style={{ marginTop: s * 0.08, borderTopWidth: s * 0.16 }} />
         </View>
       );
@@ -140,8 +116,8 @@ function draw(name: NotificationIconName, s: number, color: string) {
     case 'delete':
       return (
         <View style={{ width: s * 0.7, height: s * 0.82, alignItems: 'center' }}>
-          <Bar s={s} w={0.7} h={0.09} color={color} style={{ top: s * 0.08 }} />
-          <Bar s={s} w={0.26} h={0.09} color={color} style={{ top: 0 }} />
+          <GlyphBar s={s} w={0.7} h={0.09} color={color} style={{ top: s * 0.08 }} />
+          <GlyphBar s={s} w={0.26} h={0.09} color={color} style={{ top: 0 }} />
           <View style={{ marginTop: s * 0.2, width: s * 0.54, height: s * 0.6, borderBottomLeftRadius: s * 0.08, borderBottomRightRadius: s * 0.08, backgroundColor: color }} />
         </View>
       );
