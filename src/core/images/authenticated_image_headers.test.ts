@@ -1,33 +1,25 @@
 import axios from 'axios';
 
 import { log } from '@/core/logging/log';
-import { resetSessionCookiesForTesting, setSessionCookieJar } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
+import { setSessionCookieJar } from '@/core/network/session_cookies';
+import { signIn, openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
 import { createAppStore, runSessionScopedResets, type Store } from '@/core/state';
-import { AppEnv } from '@/frame/app_env';
 
 import { useSandbox } from '../../../sandbox/testing';
 import { authenticatedImageHeaders, authenticatedImageHeadersProvider } from './authenticated_image_headers';
 import { imageUrlRequiresAuth } from './image_url';
 
 const sb = useSandbox();
-let documents: { dir: string; remove: () => Promise<void> };
-let client: TestHttp;
+let client: SignedInTestHttp;
 
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.load({ API_BASE_URL: sb().url });
-  documents = await makeTempDir();
-  client = await makeTestHttp(documents.dir);
-  await signIn(client.api);
+  client = await openSignedInHttp(sb().url);
 });
 
 afterEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.resetForTesting();
-  await documents.remove();
+  await client.close();
 });
 
 const sessionToken = async () => (await client.jar.cookiesFor(sb().url)).find((c) => c.name === 'authjs.session-token')?.value;

@@ -4,32 +4,23 @@ import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { AppEnv } from '@/frame/app_env';
 
 import { useSandbox } from '../../../sandbox/testing';
 import { ApiException } from './api_exception';
 import { httpFailureKind } from './http_failure';
-import { resetSessionCookiesForTesting } from './session_cookies';
-import { makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from './test_support';
+import { startBareServer, openSignedInHttp, type SignedInTestHttp } from './test_support';
 
 const TIMED_OUT = 'Request timed out. Check your connection and try again.';
 
 const sb = useSandbox();
-let documents: { dir: string; remove: () => Promise<void> };
-let client: TestHttp;
+let client: SignedInTestHttp;
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.load({ API_BASE_URL: sb().url });
-  documents = await makeTempDir();
-  client = await makeTestHttp(documents.dir);
-  await signIn(client.api);
+  client = await openSignedInHttp(sb().url);
 });
 
 afterEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.resetForTesting();
-  await documents.remove();
+  await client.close();
 });
 
 async function failureOf(request: Promise<unknown>): Promise<unknown> {
@@ -45,7 +36,7 @@ describe('downloadFile', () => {
   const payload = Buffer.from(Array.from({ length: 300_000 }, (_, i) => i % 251));
 
   test('writes a 2xx body into the local file (replacing one there, making folders) and reports progress', async () => {
-    const target = path.join(documents.dir, 'downloads', 'drive', 'report.bin');
+    const target = path.join(client.documentsDir, 'downloads', 'drive', 'report.bin');
     sb().fail({ path: '/api/drive/files/9/download' }, { status: 200, body: payload.toString('latin1'), contentType: 'application/octet-stream' });
     const progress: [number, number | undefined][] = [];
     const result = await client.api.downloadFile('/api/drive/files/9/download', target, {
@@ -64,7 +55,7 @@ describe('downloadFile', () => {
   });
 
   test('a 204 returns the local path', async () => {
-    const target = path.join(documents.dir, 'empty.txt');
+    const target = path.join(client.documentsDir, 'empty.txt');
     sb().fail({ path: '/api/files/1' }, { status: 204 });
     await expect(client.api.downloadFile('/api/files/1', target)).resolves.toBe(target);
   });
@@ -74,7 +65,7 @@ describe('downloadFile', () => {
     [403, 'Forbidden for this drive', 'Forbidden for this drive'],
     [410, '<html><body>Gone</body></html>', 'Could not complete this request. Please try again.'],
   ])('status %p fails with an ApiException carrying the status and the server text', async (status, body, message) => {
-    const target = path.join(documents.dir, 'missing.pdf');
+    const target = path.join(client.documentsDir, 'missing.pdf');
     await writeFile(target, 'older copy');
     sb().fail({ path: '/api/files/2' }, { status, body });
     const error = await failureOf(client.api.downloadFile('/api/files/2', target));
@@ -93,7 +84,7 @@ describe('downloadFile', () => {
       res.writeHead(200, { 'Content-Type': 'application/pdf' }).end('%PDF-1.4');
     });
     try {
-      const target = path.join(documents.dir, 'a.pdf');
+      const target = path.join(client.documentsDir, 'a.pdf');
       await client.api.downloadFile(`${cdn.url}/moved`, target);
       expect(await readFile(target, 'utf8')).toBe('%PDF-1.4');
     } finally {
@@ -102,7 +93,7 @@ describe('downloadFile', () => {
   });
 
   test('a 5xx and a receive time-out fail as HTTP failures with their text, and leave no file', async () => {
-    const target = path.join(documents.dir, 'x.bin');
+    const target = path.join(client.documentsDir, 'x.bin');
     sb().fail({ path: '/api/files/3' }, { status: 503, body: { error: 'Storage offline' } });
     const bad = (await failureOf(client.api.downloadFile('/api/files/3', target))) as AxiosError;
     expect(httpFailureKind(bad)).toBe('badResponse');
@@ -120,7 +111,7 @@ describe('downloadFile', () => {
   test('cancelled through its signal', async () => {
     sb().fail({ path: '/api/files/4' }, { delayMs: 2_000 });
     const controller = new AbortController();
-    const pending = failureOf(client.api.downloadFile('/api/files/4', path.join(documents.dir, 'c.bin'), { signal: controller.signal }));
+    const pending = failureOf(client.api.downloadFile('/api/files/4', path.join(client.documentsDir, 'c.bin'), { signal: controller.signal }));
     setTimeout(() => controller.abort(), 30);
     const error = await pending;
     expect(isCancel(error)).toBe(true);

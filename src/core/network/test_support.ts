@@ -4,9 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { AppEnv } from '@/frame/app_env';
+
 import { ApiClient } from './api_client';
 import { ApiLoggerInterceptor, createHttpClient, type HttpClient } from './http_client';
 import { nodeCookieFiles, nodeDownloadSink } from './node_files';
+import { resetSessionCookiesForTesting } from './session_cookies';
 import { ToughCookieStore } from './tough_cookie_store';
 
 /** Test helpers for the HTTP layer under Node; the app never imports this file. */
@@ -46,6 +49,35 @@ export async function signIn(api: ApiClient, login = DEMO_LOGIN, password = DEMO
     json: 'true',
   });
   if (answer.status !== 200 || answer.data.includes('error=')) throw new Error(`sign-in failed: ${answer.status}`);
+}
+
+export interface SignedInTestHttp extends TestHttp {
+  /** The documents folder holding this client's cookie jar. */
+  readonly documentsDir: string;
+  /** Forgets the session, the environment and the folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * The usual start of a test against the sandbox at `url`: a clean session
+ * state, the environment pointed at it, and a client signed in as `login`
+ * over a cookie jar in a fresh folder.
+ */
+export async function openSignedInHttp(url: string, login = DEMO_LOGIN): Promise<SignedInTestHttp> {
+  resetSessionCookiesForTesting();
+  AppEnv.load({ API_BASE_URL: url });
+  const documents = await makeTempDir();
+  const http = await makeTestHttp(documents.dir);
+  await signIn(http.api, login);
+  return {
+    ...http,
+    documentsDir: documents.dir,
+    async close() {
+      resetSessionCookiesForTesting();
+      AppEnv.resetForTesting();
+      await documents.remove();
+    },
+  };
 }
 
 /** A bare HTTP server on loopback, for answers from another origin. */

@@ -5,27 +5,20 @@ import path from 'node:path';
 import { multipartFileWithType } from '@/core/files';
 import { useNodeFileServices, type NodeFileServices } from '@/core/files/file_test_support';
 import { ApiException } from '@/core/network/api_exception';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
 import { CommentUploadedFile } from '@/shared/rich_text';
-import { AppEnv } from '@/frame/app_env';
 
 import { uploadStoreOf } from '../../../sandbox/routes/upload';
 import { useSandbox } from '../../../sandbox/testing';
 import { CommentAttachmentRepo } from './comment_attachment_repo';
 
 const sb = useSandbox();
-let documents: { dir: string; remove: () => Promise<void> };
-let client: TestHttp;
+let client: SignedInTestHttp;
 let files: NodeFileServices;
 let repo: CommentAttachmentRepo;
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.load({ API_BASE_URL: sb().url });
-  documents = await makeTempDir();
-  client = await makeTestHttp(documents.dir);
-  await signIn(client.api);
+  client = await openSignedInHttp(sb().url);
   files = await useNodeFileServices();
   repo = new CommentAttachmentRepo(client.api);
   uploadStoreOf(sb().state).resetCounters();
@@ -34,9 +27,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await files.dispose();
-  resetSessionCookiesForTesting();
-  AppEnv.resetForTesting();
-  await documents.remove();
+  await client.close();
 });
 
 async function localFile(name: string, content: string | Uint8Array): Promise<string> {

@@ -1,16 +1,13 @@
 import { ApiException } from '@/core/network/api_exception';
 import { log } from '@/core/logging/log';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
-import { AppEnv } from '@/frame/app_env';
+import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { MENTIONS_PATH, MentionsRepository } from './mentions_repository';
 
 const sb = useSandbox();
 
-let documents: { dir: string; remove: () => Promise<void> };
-let client: TestHttp;
+let client: SignedInTestHttp;
 let repository: MentionsRepository;
 
 beforeAll(() => {
@@ -18,19 +15,13 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.load({ API_BASE_URL: sb().url });
-  documents = await makeTempDir();
-  client = await makeTestHttp(documents.dir);
-  await signIn(client.api);
+  client = await openSignedInHttp(sb().url);
   sb().clearRequests();
   repository = new MentionsRepository(client.api);
 });
 
 afterEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.resetForTesting();
-  await documents.remove();
+  await client.close();
 });
 
 const sent = () => sb().requests.filter((r) => r.path === MENTIONS_PATH);

@@ -1,9 +1,7 @@
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
 import { createAppStore, override, runSessionScopedResets, type Store } from '@/core/state';
-import { AppEnv } from '@/frame/app_env';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { MENTIONS_PATH, MentionsRepository } from '../data/mentions_repository';
@@ -11,8 +9,7 @@ import { MENTION_LOOKUP_TTL_MS, MentionLookups, mentionLookupsProvider, mentions
 
 const sb = useSandbox();
 
-let documents: { dir: string; remove: () => Promise<void> };
-let client: TestHttp;
+let client: SignedInTestHttp;
 let store: Store;
 let clock: number;
 let lookups: MentionLookups;
@@ -20,11 +17,7 @@ let lookups: MentionLookups;
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.load({ API_BASE_URL: sb().url });
-  documents = await makeTempDir();
-  client = await makeTestHttp(documents.dir);
-  await signIn(client.api);
+  client = await openSignedInHttp(sb().url);
   sb().clearRequests();
   store = createAppStore([override(httpClientProvider, client.http)]);
   clock = 1_000_000;
@@ -32,9 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.resetForTesting();
-  await documents.remove();
+  await client.close();
 });
 
 const sent = () => sb().requests.filter((r) => r.path === MENTIONS_PATH);

@@ -2,8 +2,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { log } from '@/core/logging/log';
 import { MESSAGE_NO_INTERNET, MESSAGE_UNAUTHORIZED } from '@/core/network/response_helpers';
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
-import { AppEnv } from '@/frame/app_env';
+import { makeTempDir, makeTestHttp, openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
 
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -19,27 +18,20 @@ import {
 const sb = useSandbox();
 const EMPLOYEE = 1;
 
-let documents: { dir: string; remove: () => Promise<void> };
-let client: TestHttp;
+let client: SignedInTestHttp;
 let repository: NotificationRepository;
 
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
   sb().resetState();
-  resetSessionCookiesForTesting();
-  AppEnv.load({ API_BASE_URL: sb().url });
-  documents = await makeTempDir();
-  client = await makeTestHttp(documents.dir);
-  await signIn(client.api);
+  client = await openSignedInHttp(sb().url);
   sb().clearRequests();
   repository = new NotificationRepository(client.api);
 });
 
 afterEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.resetForTesting();
-  await documents.remove();
+  await client.close();
 });
 
 const store = () => sandboxNotificationsOf(sb().state);

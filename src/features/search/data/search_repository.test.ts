@@ -1,17 +1,14 @@
 import { ApiException } from '@/core/network/api_exception';
 import { log } from '@/core/logging/log';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
-import { AppEnv } from '@/frame/app_env';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { FEED_POSTS_PATH, RECENT_QUERIES_KEY, SEARCH_PATH, SearchRepository } from './search_repository';
 
 const sb = useSandbox();
 
-let documents: { dir: string; remove: () => Promise<void> };
-let client: TestHttp;
+let client: SignedInTestHttp;
 let prefs: PreferencesStore;
 let repository: SearchRepository;
 
@@ -20,20 +17,14 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.load({ API_BASE_URL: sb().url });
-  documents = await makeTempDir();
-  client = await makeTestHttp(documents.dir);
-  await signIn(client.api);
+  client = await openSignedInHttp(sb().url);
   sb().clearRequests();
   prefs = PreferencesStore.inMemory();
   repository = new SearchRepository(client.api, () => prefs);
 });
 
 afterEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.resetForTesting();
-  await documents.remove();
+  await client.close();
 });
 
 const sentTo = (path: string) => sb().requests.filter((r) => r.path === path);

@@ -2,10 +2,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { Permissions } from '@/core/auth/permissions';
 import { log } from '@/core/logging/log';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
-import { AppEnv } from '@/frame/app_env';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { SEARCH_PATH, SearchRepository } from '../data/search_repository';
@@ -17,8 +15,7 @@ import { ShellSearchNotifier, initialShellSearchState, searchQuickActions, shell
 
 const sb = useSandbox();
 
-let documents: { dir: string; remove: () => Promise<void> };
-let client: TestHttp;
+let client: SignedInTestHttp;
 let prefs: PreferencesStore;
 let repository: SearchRepository;
 let navigator: SearchNavigator & { calls: [string, string][] };
@@ -26,11 +23,7 @@ let navigator: SearchNavigator & { calls: [string, string][] };
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.load({ API_BASE_URL: sb().url });
-  documents = await makeTempDir();
-  client = await makeTestHttp(documents.dir);
-  await signIn(client.api);
+  client = await openSignedInHttp(sb().url);
   sb().clearRequests();
   prefs = PreferencesStore.inMemory();
   repository = new SearchRepository(client.api, () => prefs);
@@ -46,9 +39,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  resetSessionCookiesForTesting();
-  AppEnv.resetForTesting();
-  await documents.remove();
+  await client.close();
 });
 
 const searchesSent = () => sb().requests.filter((r) => r.path === SEARCH_PATH).map((r) => r.query.q);

@@ -2,11 +2,9 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { useNodeFileServices, type NodeFileServices } from '@/core/files/file_test_support';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
 import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
 import { ParsedCommentAttachment } from '@/shared/rich_text';
-import { AppEnv } from '@/frame/app_env';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import {
@@ -19,24 +17,17 @@ import {
 } from './attachment_download';
 
 const sb = useSandbox();
-let documents: { dir: string; remove: () => Promise<void> };
-let client: TestHttp;
+let client: SignedInTestHttp;
 let files: NodeFileServices;
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.load({ API_BASE_URL: sb().url });
-  documents = await makeTempDir();
-  client = await makeTestHttp(documents.dir);
-  await signIn(client.api);
+  client = await openSignedInHttp(sb().url);
   files = await useNodeFileServices();
 });
 
 afterEach(async () => {
   await files.dispose();
-  resetSessionCookiesForTesting();
-  AppEnv.resetForTesting();
-  await documents.remove();
+  await client.close();
 });
 
 const attachment = (fields: Partial<ConstructorParameters<typeof ParsedCommentAttachment>[0]>) =>

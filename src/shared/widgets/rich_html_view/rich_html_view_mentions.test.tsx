@@ -3,11 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
 import { MentionUser } from '@/features/feed/models/mention_user';
-import { AppEnv } from '@/frame/app_env';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { OrvaneAppFrame } from '../orvane_app_frame';
@@ -18,8 +16,7 @@ import { userProfilePopupOpener } from './user_profile_popup_opener';
 const sb = useSandbox();
 const MENTIONS = '/api/users/mentions';
 
-let documents: { dir: string; remove: () => Promise<void> };
-let client: TestHttp;
+let client: SignedInTestHttp;
 let store: Store;
 let opened: [number, string | undefined][];
 let restoreOpener: () => void;
@@ -27,11 +24,7 @@ let restoreOpener: () => void;
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.load({ API_BASE_URL: sb().url });
-  documents = await makeTempDir();
-  client = await makeTestHttp(documents.dir);
-  await signIn(client.api);
+  client = await openSignedInHttp(sb().url);
   sb().clearRequests();
   // A fresh store per test: nothing is shared with the previous test's lookups.
   store = createAppStore([override(httpClientProvider, client.http)]);
@@ -43,9 +36,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   restoreOpener();
-  resetSessionCookiesForTesting();
-  AppEnv.resetForTesting();
-  await documents.remove();
+  await client.close();
 });
 
 const lookups = () => sb().requests.filter((r) => r.path === MENTIONS).map((r) => r.query);

@@ -4,12 +4,10 @@ import path from 'node:path';
 
 import { useNodeFileServices, type NodeFileServices } from '@/core/files/file_test_support';
 import { log } from '@/core/logging/log';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
 import { createAppStore } from '@/core/state';
 import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
 import type { CommentUploadedFile } from '@/shared/rich_text';
-import { AppEnv } from '@/frame/app_env';
 
 import { uploadStoreOf } from '../../../../sandbox/routes/upload';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -18,19 +16,14 @@ import { UploadQueue } from './upload_queue';
 import { UploadQueueChips } from './upload_queue_chips';
 
 const sb = useSandbox();
-let documents: { dir: string; remove: () => Promise<void> };
-let client: TestHttp;
+let client: SignedInTestHttp;
 let files: NodeFileServices;
 let queue: UploadQueue<CommentUploadedFile[]>;
 
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.load({ API_BASE_URL: sb().url });
-  documents = await makeTempDir();
-  client = await makeTestHttp(documents.dir);
-  await signIn(client.api);
+  client = await openSignedInHttp(sb().url);
   files = await useNodeFileServices();
   const repo = new CommentAttachmentRepo(client.api);
   queue = new UploadQueue((filePath, name, attempt) => repo.uploadFile(filePath, name, attempt));
@@ -40,9 +33,7 @@ beforeEach(async () => {
 afterEach(async () => {
   queue.dispose();
   await files.dispose();
-  resetSessionCookiesForTesting();
-  AppEnv.resetForTesting();
-  await documents.remove();
+  await client.close();
 });
 
 async function pick(name: string): Promise<string> {

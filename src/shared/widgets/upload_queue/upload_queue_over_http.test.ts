@@ -3,11 +3,9 @@ import path from 'node:path';
 
 import { log } from '@/core/logging/log';
 import { useNodeFileServices, type NodeFileServices } from '@/core/files/file_test_support';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
 import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
 import type { CommentUploadedFile } from '@/shared/rich_text';
-import { AppEnv } from '@/frame/app_env';
 
 import { uploadStoreOf } from '../../../../sandbox/routes/upload';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -15,8 +13,7 @@ import { uploadBare, uploadWithQueue } from './upload_bench_support';
 import { UploadFailure, UploadQueue } from './upload_queue';
 
 const sb = useSandbox();
-let documents: { dir: string; remove: () => Promise<void> };
-let client: TestHttp;
+let client: SignedInTestHttp;
 let files: NodeFileServices;
 let queue: UploadQueue<CommentUploadedFile[]>;
 
@@ -25,11 +22,7 @@ const store = () => uploadStoreOf(sb().state);
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
-  AppEnv.load({ API_BASE_URL: sb().url });
-  documents = await makeTempDir();
-  client = await makeTestHttp(documents.dir);
-  await signIn(client.api);
+  client = await openSignedInHttp(sb().url);
   files = await useNodeFileServices();
   const repo = new CommentAttachmentRepo(client.api);
   queue = new UploadQueue((filePath, name, { cancelToken, onProgress }) => repo.uploadFile(filePath, name, { cancelToken, onProgress }));
@@ -39,9 +32,7 @@ beforeEach(async () => {
 afterEach(async () => {
   queue.dispose();
   await files.dispose();
-  resetSessionCookiesForTesting();
-  AppEnv.resetForTesting();
-  await documents.remove();
+  await client.close();
 });
 
 async function localFile(name: string, size = 64): Promise<string> {
