@@ -1,10 +1,15 @@
-// Web preview timings in headless Chromium: navigation → first interactive
-// sign-in screen, and sign-in → the signed-in home. Run by `npm run bench`.
-import { chromium } from '@playwright/test';
+// Web preview start-up in headless Chromium, run by `npm run bench`:
+// - the share of the bundle's modules (and their bytes) that have run when the
+//   sign-in form shows, read from V8's coverage of Metro's module factories;
+// - navigation → interactive sign-in and sign-in tap → signed-in home, with the
+//   CPU as it is and throttled ×4 (a mid-range phone), in one interleaved run.
+import { chromium, type Browser, type Page } from '@playwright/test';
 import path from 'node:path';
 import { startSandbox } from '../sandbox/server';
 
 const RUNS = 5;
+const CPU_RATES = [1, 4] as const;
+const MODULE_FACTORY = /__d\(function\(/g;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -12,39 +17,107 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+type CoverageEntry = Awaited<ReturnType<Page['coverage']['stopJSCoverage']>>[number];
+
+/** Module factories of one script and whether each ran, by V8's function counts. */
+export function moduleCoverage(source: string, functions: CoverageEntry['functions']): { modules: number; ran: number; bytes: number; ranBytes: number } {
+  const countAt = new Map<number, { count: number; end: number }>();
+  for (const fn of functions) {
+    const range = fn.ranges[0];
+    if (range) countAt.set(range.startOffset, { count: range.count, end: range.endOffset });
+  }
+  let modules = 0;
+  let ran = 0;
+  let bytes = 0;
+  let ranBytes = 0;
+  for (const match of source.matchAll(MODULE_FACTORY)) {
+    const start = (match.index ?? 0) + '__d('.length;
+    const fn = countAt.get(start);
+    const size = fn ? fn.end - start : 0;
+    modules += 1;
+    bytes += size;
+    if (fn && fn.count > 0) {
+      ran += 1;
+      ranBytes += size;
+    }
+  }
+  return { modules, ran, bytes, ranBytes };
+}
+
+async function signInShareOfModules(browser: Browser, url: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.coverage.startJSCoverage({ resetOnNavigation: false, reportAnonymousScripts: false });
+  await page.goto(`${url}/login`);
+  await page.getByTestId('auth.login.submit').waitFor();
+  const entries = await page.coverage.stopJSCoverage();
+  await context.close();
+  const total = { modules: 0, ran: 0, bytes: 0, ranBytes: 0 };
+  for (const entry of entries) {
+    if (!entry.url.startsWith(url) || !entry.source) continue;
+    const one = moduleCoverage(entry.source, entry.functions);
+    total.modules += one.modules;
+    total.ran += one.ran;
+    total.bytes += one.bytes;
+    total.ranBytes += one.ranBytes;
+  }
+  return total;
+}
+
+async function timeOnce(browser: Browser, url: string, cpuRate: number): Promise<{ toLogin: number; toHome: number }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  let started = Date.now();
+  await page.goto(`${url}/login`);
+  await page.getByTestId('auth.login.submit').waitFor();
+  const toLogin = Date.now() - started;
+  await page.getByTestId('auth.login.field.login').fill('employee');
+  await page.getByTestId('auth.login.field.password').fill('mireva123');
+  started = Date.now();
+  await page.getByTestId('auth.login.submit').click();
+  await page.getByTestId('shell.header.menu').waitFor({ timeout: 60_000 });
+  const toHome = Date.now() - started;
+  await context.close();
+  return { toLogin, toHome };
+}
+
 async function main(): Promise<void> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath) throw new Error('CHROME_PATH is not set');
   const sandbox = await startSandbox({ webRoot: path.resolve(__dirname, '..', 'dist', 'web'), record: false });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
-  const toLogin: number[] = [];
-  const toHome: number[] = [];
+  const times = new Map<number, { toLogin: number[]; toHome: number[] }>(CPU_RATES.map((rate) => [rate, { toLogin: [], toHome: [] }]));
+  let share: Awaited<ReturnType<typeof signInShareOfModules>>;
   try {
+    share = await signInShareOfModules(browser, sandbox.url);
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      let started = Date.now();
-      await page.goto(`${sandbox.url}/login`);
-      await page.getByTestId('auth.login.submit').waitFor();
-      await page.getByTestId('auth.login.field.login').fill('employee');
-      toLogin.push(Date.now() - started);
-      await page.getByTestId('auth.login.field.password').fill('mireva123');
-      started = Date.now();
-      await page.getByTestId('auth.login.submit').click();
-      await page.getByTestId('shell.header.menu').waitFor();
-      toHome.push(Date.now() - started);
-      await context.close();
+      // Interleaved, so a busy moment of the machine weighs on both rates alike.
+      for (const rate of CPU_RATES) {
+        const one = await timeOnce(browser, sandbox.url, rate);
+        times.get(rate)!.toLogin.push(one.toLogin);
+        times.get(rate)!.toHome.push(one.toHome);
+      }
     }
   } finally {
     await browser.close();
     await sandbox.close();
   }
   const line = (name: string, value: string) => process.stdout.write(`  ${name.padEnd(64)} ${value}\n`);
-  line(`web preview: navigation → interactive sign-in (median of ${RUNS})`, `${median(toLogin)} ms`);
-  line(`web preview: sign-in tap → signed-in home (median of ${RUNS})`, `${median(toHome)} ms`);
+  const pct = (part: number, whole: number) => `${whole ? ((100 * part) / whole).toFixed(1) : '0'} %`;
+  line('web preview: modules run before "Sign in" shows', `${share.ran} of ${share.modules} (${pct(share.ran, share.modules)})`);
+  line('web preview: module bytes run before "Sign in" shows', `${(share.ranBytes / 1024).toFixed(0)} of ${(share.bytes / 1024).toFixed(0)} KB (${pct(share.ranBytes, share.bytes)})`);
+  for (const rate of CPU_RATES) {
+    const { toLogin, toHome } = times.get(rate)!;
+    line(`web preview, CPU ×${rate}: navigation → interactive sign-in (median of ${RUNS})`, `${median(toLogin)} ms`);
+    line(`web preview, CPU ×${rate}: sign-in tap → signed-in home (median of ${RUNS})`, `${median(toHome)} ms`);
+  }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
