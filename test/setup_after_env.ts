@@ -19,3 +19,12 @@ jest.mock('@gorhom/bottom-sheet', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock(),
 );
+
+// Icons come from a font that expo-font loads on the device and the web. Here
+// the font counts as loaded, so an icon draws its glyph on the first render
+// instead of updating itself after a load that jest has nothing to do for.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

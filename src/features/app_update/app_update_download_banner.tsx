@@ -3,9 +3,9 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppStore, useProvider } from '@/core/state';
 import { useOrvaneColors } from '@/core/theme';
+import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
 import { appUpdateNotificationsAllowedProvider, appUpdateSheetOpenProvider } from './app_release_repository';
 import { appUpdateDownloaderProvider, type AppUpdateDownloadState } from './app_update_downloader';
-import { AppUpdateIcon } from './app_update_icons';
 import { AppUpdateProgressBar } from './app_update_progress_bar';
 import { bindAppUpdateSheetStore, showAppUpdateSheet } from './app_update_sheet';
 
@@ -76,12 +76,12 @@ function BannerPill({ state, onPress }: { readonly state: AppUpdateDownloadState
       style={[styles.pill, { backgroundColor: colors.surface.toRgba(), boxShadow: '0px 3px 12px rgba(0,0,0,0.22)' }]}
     >
       <View style={styles.row}>
-        <AppUpdateIcon name="system-update" size={20} color={colors.primary.toRgba()} />
+        <OrvaneIcon name="system-update" size={20} color={colors.primary.toRgba()} />
         <Text testID={`${APP_UPDATE_BANNER_TEST_ID}.text`} numberOfLines={1} style={[styles.text, { color: colors.foreground.toRgba() }]}>
           {bannerText(state)}
         </Text>
         <Text style={[styles.view, { color: colors.primary.toRgba() }]}>View</Text>
-        <AppUpdateIcon name="chevron-right" size={16} color={colors.primary.toRgba()} />
+        <OrvaneIcon name="chevron-right" size={16} color={colors.primary.toRgba()} />
       </View>
       <AppUpdateProgressBar
         testID={`${APP_UPDATE_BANNER_TEST_ID}.progress`}

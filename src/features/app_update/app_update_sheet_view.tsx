@@ -5,11 +5,11 @@ import { log } from '@/core/logging/log';
 import { useAppStore, useNotifier, useProvider } from '@/core/state';
 import { useOrvaneColors } from '@/core/theme';
 import { OrvaneButton } from '@/shared/widgets/orvane_button';
+import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
 import type { CloseSheet } from '@/shared/widgets/orvane_bottom_sheet';
 import { formatReleaseBytes, isReleaseNewer, type AppRelease } from './app_release';
 import { installedAppVersionProvider, latestAppReleasesProvider } from './app_release_repository';
 import { appUpdateDownloaderProvider } from './app_update_downloader';
-import { AppUpdateIcon } from './app_update_icons';
 import { appUpdatePlatformProvider } from './app_update_platform';
 import { AppUpdateProgressBar } from './app_update_progress_bar';
 
@@ -111,7 +111,7 @@ function ReleaseCard({ release }: { readonly release: AppRelease }) {
       <View testID={`${ID}.card`} style={[styles.card, { backgroundColor: colors.muted.withOpacity(0.5).toRgba(), borderColor: colors.border.toRgba() }]}>
         <View style={styles.cardRow}>
           <View style={[styles.androidTile, { backgroundColor: colors.success.withOpacity(0.14).toRgba() }]}>
-            <AppUpdateIcon name="android" size={24} color={colors.success.toRgba()} />
+            <OrvaneIcon name="android" size={24} color={colors.success.toRgba()} />
           </View>
           <View style={styles.cardTexts}>
             <Text testID={`${ID}.card.title`} numberOfLines={1} style={[styles.cardTitle, { color: colors.foreground.toRgba() }]}>
@@ -195,7 +195,7 @@ function ReleaseCard({ release }: { readonly release: AppRelease }) {
               {busy ? (
                 <ActivityIndicator testID={`${ID}.main.spinner`} size="small" color="#FFFFFF" />
               ) : (
-                <AppUpdateIcon name={release.isExternal ? 'open-in-new' : 'download'} size={18} color="#FFFFFF" />
+                <OrvaneIcon name={release.isExternal ? 'open-in-new' : 'download'} size={18} color="#FFFFFF" />
               )}
               <Text testID={`${ID}.main.label`} numberOfLines={1} style={styles.mainLabel}>
                 {label}

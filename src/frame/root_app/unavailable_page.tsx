@@ -5,7 +5,7 @@ import { authProvider } from '@/core/auth/auth_notifier';
 import { useNotifier } from '@/core/state';
 import { useOrvaneColors } from '@/core/theme';
 import { rootNavigatorKey, type RouteName } from '@/frame/router';
-import { OrvaneButton, OrvaneEmptyState, type OrvaneGlyphName } from '@/shared/widgets';
+import { OrvaneButton, OrvaneEmptyState, type OrvaneIconName } from '@/shared/widgets';
 import { useHomeLocation } from './home_location';
 
 /** The areas whose screens this version does not have yet, with what their page says. */
@@ -26,7 +26,7 @@ const AREAS = {
   chat: { title: 'Chat', text: 'Chat isn’t available in this version yet.', icon: 'person' },
   tasks: { title: 'Tasks', text: 'Tasks aren’t available in this version yet.', icon: 'check' },
   drive: { title: 'Drive', text: 'The drive isn’t available in this version yet.', icon: 'folder' },
-} as const satisfies Partial<Record<RouteName, { title: string; text: string; icon: OrvaneGlyphName }>>;
+} as const satisfies Partial<Record<RouteName, { title: string; text: string; icon: OrvaneIconName }>>;
 
 export type UnavailableArea = keyof typeof AREAS;
 

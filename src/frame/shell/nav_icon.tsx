@@ -1,15 +1,33 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { ShellIcon, type ShellIconName } from './shell_icons';
+import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 import { badgeLabel, type NavIconKind, type NavItem } from './shell_nav';
 
-const ICONS: Readonly<Record<NavIconKind, ShellIconName>> = {
+/** The tabs' icons as they show when not selected. */
+const ICONS: Readonly<Record<NavIconKind, OrvaneIconName>> = {
   feed: 'rss-feed',
   desk: 'dashboard-customize',
-  chat: 'chat-bubble',
+  chat: 'chat-bubble-outline',
   tasks: 'task-alt',
-  drive: 'folder',
+  drive: 'folder-open',
 };
+
+/** Outlined icons whose solid twin marks the selected tab or drawer link; the others have one form. */
+const SOLID: Readonly<Partial<Record<OrvaneIconName, OrvaneIconName>>> = {
+  'chat-bubble-outline': 'chat-bubble',
+  'folder-open': 'folder',
+  'notifications-none': 'notifications',
+};
+
+/** The icon to show for `name`: its solid twin while selected, where the set has one. */
+export function shellIconName(name: OrvaneIconName, selected: boolean): OrvaneIconName {
+  return (selected && SOLID[name]) || name;
+}
+
+/** The icon a tab shows. */
+export function navIconName(kind: NavIconKind, selected: boolean): OrvaneIconName {
+  return shellIconName(ICONS[kind], selected);
+}
 
 /** The testID stem of a tab ("shell.tab.feed"), shared by the bar and the rail. */
 export function navItemTestId(item: NavItem, where: 'tab' | 'rail' = 'tab'): string {
@@ -30,9 +48,11 @@ export function NavIcon({ item, selected, size, color, testID }: NavIconProps) {
   const theme = useOrvaneTheme();
   const label = badgeLabel(item.badge);
   const badgeColor = item.badgeColor === null ? theme.colorScheme.error : colors[item.badgeColor];
+  const name = navIconName(item.icon, selected);
   return (
-    <View style={{ width: size, height: size }}>
-      <ShellIcon name={ICONS[item.icon]} size={size} color={color} filled={selected} />
+    // The glyph is hidden from accessibility; which icon shows is read off this wrapper.
+    <View testID={`${testID}.icon.${name}`} style={{ width: size, height: size }}>
+      <OrvaneIcon name={name} size={size} color={color} />
       {label !== null ? (
         <View testID={`${testID}.badge`} style={[styles.badge, { backgroundColor: badgeColor.toRgba() }]}>
           <Text testID={`${testID}.badge.label`} style={styles.badgeText} numberOfLines={1}>

@@ -4,9 +4,8 @@ import { useNotifier, useProvider } from '@/core/state';
 import { themeModeProvider, useOrvaneColors } from '@/core/theme';
 import { Locations } from '@/frame/router';
 import { LiquidGlassIconButton, LiquidGlassStyle } from '@/liquid_glass';
-import { OrvaneAppBar, OrvaneAvatar, OrvaneGlassIconButton } from '@/shared/widgets';
+import { OrvaneAppBar, OrvaneAvatar, OrvaneGlassIconButton, OrvaneIcon } from '@/shared/widgets';
 import { shellHooks } from './shell_hooks';
-import { ShellIcon } from './shell_icons';
 import { ShellSearchTitle } from './shell_search_slot';
 import type { ShellNavigation } from './use_shell_navigation';
 import { useAnimatedNumber } from './use_animated_number';
@@ -37,7 +36,7 @@ export function ShellHeader({ onOpenDrawer, navigation, searchProgress }: ShellH
           hitSlop={4}
           style={styles.menu}
         >
-          <ShellIcon name="menu" size={24} color={colors.foreground.toRgba()} />
+          <OrvaneIcon name="menu" size={24} color={colors.foreground.toRgba()} />
         </Pressable>
       </View>
       <View style={styles.search}>
@@ -83,7 +82,7 @@ function ThemeToggleButton() {
       iconSize={22}
       style={LiquidGlassStyle.regular}
       tooltip={dark ? 'Switch to light mode' : 'Switch to dark mode'}
-      icon={<ShellIcon name={dark ? 'light-mode' : 'dark-mode'} size={22} color={colors.foreground.toRgba()} />}
+      icon={<OrvaneIcon name={dark ? 'light-mode' : 'dark-mode'} size={22} color={colors.foreground.toRgba()} />}
       onPressed={() => void themeMode.setMode(dark ? 'light' : 'dark')}
     />
   );
@@ -96,7 +95,7 @@ function FallbackBell({ navigation }: { navigation: ShellNavigation }) {
     <OrvaneGlassIconButton
       testID="shell.header.bell"
       tooltip="Notifications"
-      icon={<ShellIcon name="notifications" size={22} color={colors.foreground.toRgba()} />}
+      icon={<OrvaneIcon name="notifications-none" size={22} color={colors.foreground.toRgba()} />}
       onPressed={() => navigation.go(Locations.notifications())}
     />
   );

@@ -24,6 +24,15 @@ function isSelected(node: { props: { accessibilityState?: { selected?: boolean }
   return node.props.accessibilityState?.selected ?? node.props['aria-selected'] ?? false;
 }
 
+/** The icon each tab of the bar or the rail shows, in order (read off the icon's testID). */
+function navIcons(where: 'tab' | 'rail'): string[] {
+  return ['feed', 'desk', 'chat', 'tasks', 'drive'].map((tab) => {
+    const shown = screen.queryAllByTestId(new RegExp(`^shell\\.${where}\\.${tab}\\.icon\\.`));
+    expect(shown).toHaveLength(1);
+    return (shown[0].props.testID as string).split('.icon.')[1];
+  });
+}
+
 /** The labels of the visible tabs, in order. */
 function tabLabels(): string[] {
   return within(screen.getByTestId('shell.bottomNav')).queryAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
@@ -71,6 +80,16 @@ describe('selecting a tab', () => {
     fireEvent.press(screen.getByTestId('shell.tab.drive'));
     expect(isSelected(screen.getByTestId('shell.tab.drive'))).toBe(true);
     expect(screen.getByTestId('shell.bottomNav.pill')).toBeTruthy();
+  });
+
+  test('the current tab shows the solid form of its icon, the others the outlined one', async () => {
+    const rig = await signedInStore(sb().url, 'employee');
+    renderShell(rig.store, '/chat');
+    expect(navIcons('tab')).toEqual(['rss-feed', 'dashboard-customize', 'chat-bubble', 'task-alt', 'folder-open']);
+    fireEvent.press(screen.getByTestId('shell.tab.drive'));
+    expect(navIcons('tab')).toEqual(['rss-feed', 'dashboard-customize', 'chat-bubble-outline', 'task-alt', 'folder']);
+    fireEvent.press(screen.getByTestId('shell.header.profile'));
+    expect(navIcons('tab')).toEqual(['rss-feed', 'dashboard-customize', 'chat-bubble-outline', 'task-alt', 'folder-open']);
   });
 });
 
@@ -188,6 +207,8 @@ describe('wide screens', () => {
     fireEvent.press(screen.getByTestId('shell.rail.tasks'));
     expect(shownPage()).toBe('tasks /tasks');
     expect(isSelected(screen.getByTestId('shell.rail.tasks'))).toBe(true);
+    fireEvent.press(screen.getByTestId('shell.rail.chat'));
+    expect(navIcons('rail')).toEqual(['rss-feed', 'dashboard-customize', 'chat-bubble', 'task-alt', 'folder-open']);
   });
 });
 

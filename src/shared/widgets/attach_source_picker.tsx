@@ -5,7 +5,7 @@ import type { AttachmentSource } from '@/core/files';
 import { Color } from '@/core/utils/color';
 import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { showOrvaneBottomSheet, type CloseSheet } from './orvane_bottom_sheet';
-import { OrvaneGlyph, type OrvaneGlyphName } from './orvane_glyphs';
+import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
 import { OrvaneGradient } from './orvane_gradient';
 
 export interface AttachSourcePickerOptions {
@@ -31,7 +31,7 @@ export function showAttachSourcePicker(options: AttachSourcePickerOptions = {}):
 
 interface SourceOption {
   readonly value: AttachmentSource;
-  readonly icon: OrvaneGlyphName;
+  readonly icon: OrvaneIconName;
   readonly label: string;
   readonly subtitle: string;
   readonly color: Color;
@@ -55,7 +55,7 @@ export function AttachSourcePickerSheet({
   const colors = useOrvaneColors();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const options: SourceOption[] = [
-    { value: 'camera', icon: 'camera', label: 'Camera', subtitle: 'Take a photo', color: Color.fromHex('#2563EB') },
+    { value: 'camera', icon: 'photo-camera', label: 'Camera', subtitle: 'Take a photo', color: Color.fromHex('#2563EB') },
     { value: 'gallery', icon: 'photo-library', label: 'Gallery', subtitle: gallerySubtitle, color: Color.fromHex('#10B981') },
   ];
   if (includeFiles) options.push({ value: 'files', icon: 'folder', label: 'Files', subtitle: 'Docs & more', color: Color.fromHex('#F59E0B') });
@@ -65,7 +65,7 @@ export function AttachSourcePickerSheet({
       <View style={[styles.handle, { backgroundColor: colors.border.toRgba() }]} />
       <View style={styles.header}>
         <OrvaneGradient gradient={brandGradient(theme)} style={styles.headerTile}>
-          <OrvaneGlyph name="attach-file" size={22} color="#FFFFFF" />
+          <OrvaneIcon name="attach-file" size={22} color="#FFFFFF" />
         </OrvaneGradient>
         <View style={styles.headerTexts}>
           <Text testID={`${testID}.title`} style={[styles.title, { color: colors.foreground.toRgba() }]}>
@@ -84,7 +84,7 @@ export function AttachSourcePickerSheet({
           style={styles.closeButton}
           onPress={() => close(null)}
         >
-          <OrvaneGlyph name="close" size={22} color={colors.mutedForeground.toRgba()} />
+          <OrvaneIcon name="close" size={22} color={colors.mutedForeground.toRgba()} />
         </Pressable>
       </View>
       <View style={styles.tiles}>
@@ -117,7 +117,7 @@ function SourceTile({ option, testID, onPress }: { option: SourceOption; testID:
       style={[styles.tile, { backgroundColor: color.withOpacity(0.06).toRgba(), borderColor: color.withOpacity(0.2).toRgba() }]}
     >
       <View style={[styles.tileCircle, { backgroundColor: color.withOpacity(0.14).toRgba() }]}>
-        <OrvaneGlyph name={option.icon} size={26} color={color.toRgba()} />
+        <OrvaneIcon name={option.icon} size={26} color={color.toRgba()} />
       </View>
       <Text testID={`${testID}.label`} style={[styles.tileLabel, { color: colors.foreground.toRgba() }]}>
         {option.label}

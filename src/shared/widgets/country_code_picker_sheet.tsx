@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CountryCode, countryCodes } from '@/shared/data';
 import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { showOrvaneBottomSheet, type CloseSheet } from './orvane_bottom_sheet';
-import { OrvaneGlyph } from './orvane_glyphs';
+import { OrvaneIcon } from './orvane_icon';
 
 export const COUNTRY_PICKER_TEST_ID = 'orvane.countryPicker';
 
@@ -53,7 +53,7 @@ export function CountryCodePickerSheet({ selected, close, testID = COUNTRY_PICKE
           { backgroundColor: deco.fillColor.toRgba(), borderRadius: deco.borderRadius, borderColor: deco.enabledBorder.color.toRgba() },
         ]}
       >
-        <OrvaneGlyph name="search" size={20} color={colors.mutedForeground.toRgba()} />
+        <OrvaneIcon name="search" size={20} color={colors.mutedForeground.toRgba()} />
         <TextInput
           testID={`${testID}.search`}
           value={search}
@@ -104,7 +104,7 @@ function CountryRow({ country, checked, testID, onPress }: { country: CountryCod
           {country.dialCode}
         </Text>
       </View>
-      {checked ? <OrvaneGlyph testID={`${testID}.check`} name="check" size={22} color={colors.primary.toRgba()} /> : null}
+      {checked ? <OrvaneIcon testID={`${testID}.check`} name="check" size={22} color={colors.primary.toRgba()} /> : null}
     </Pressable>
   );
 }

@@ -41,8 +41,6 @@ export { OrvaneAsyncError } from './orvane_async_error';
 export type { OrvaneAsyncErrorProps } from './orvane_async_error';
 export { OrvaneOfflineBanner } from './orvane_offline_banner';
 export type { OrvaneOfflineBannerProps } from './orvane_offline_banner';
-export { OrvaneGlyph } from './orvane_glyphs';
-export type { OrvaneGlyphName, OrvaneGlyphProps } from './orvane_glyphs';
 export { lightHapticTap } from './haptic_feedback';
 export { ATTACH_SOURCE_PICKER_TEST_ID, AttachSourcePickerSheet, showAttachSourcePicker } from './attach_source_picker';
 export type { AttachSourcePickerOptions, AttachSourcePickerSheetProps } from './attach_source_picker';

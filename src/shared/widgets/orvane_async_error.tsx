@@ -1,14 +1,14 @@
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { OrvaneButton } from './orvane_button';
 import { OrvaneEmptyState } from './orvane_empty_state';
-import type { OrvaneGlyphName } from './orvane_glyphs';
+import type { OrvaneIconName } from './orvane_icon';
 
 export interface OrvaneAsyncErrorProps {
   /** Whatever the failed load threw; shown as its friendly message. */
   readonly error: unknown;
   readonly onRetry: () => void;
   readonly title?: string;
-  readonly icon?: OrvaneGlyphName;
+  readonly icon?: OrvaneIconName;
   readonly testID?: string;
 }
 

@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { OrvaneGlyph, type OrvaneGlyphName } from './orvane_glyphs';
+import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
 
 export interface OrvaneEmptyStateProps {
-  readonly icon: OrvaneGlyphName;
-  /** A feature's own drawn icon in place of the shared glyph (48 px, muted). */
-  readonly iconNode?: ReactNode;
+  readonly icon: OrvaneIconName;
   readonly title: string;
   readonly subtitle?: string | null;
   /** Shown under the texts (a retry or create button). */
@@ -15,13 +13,13 @@ export interface OrvaneEmptyStateProps {
 }
 
 /** The centred icon, title and hint a list shows when it has nothing to list. */
-export function OrvaneEmptyState({ icon, iconNode, title, subtitle, action, testID = 'orvane.emptyState' }: OrvaneEmptyStateProps) {
+export function OrvaneEmptyState({ icon, title, subtitle, action, testID = 'orvane.emptyState' }: OrvaneEmptyStateProps) {
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   return (
     <View testID={testID} style={styles.fill}>
       <View style={styles.column}>
-        {iconNode ?? <OrvaneGlyph testID={`${testID}.icon`} name={icon} size={48} color={colors.mutedForeground.toRgba()} />}
+        <OrvaneIcon testID={`${testID}.icon`} name={icon} size={48} color={colors.mutedForeground.toRgba()} />
         <Text testID={`${testID}.title`} style={[theme.textTheme.titleMedium, styles.title, { color: colors.foreground.toRgba() }]}>
           {title}
         </Text>

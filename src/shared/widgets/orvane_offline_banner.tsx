@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { isOnlineProvider } from '@/core/network/connectivity';
 import { useProvider } from '@/core/state';
 import { useOrvaneTheme } from '@/core/theme';
-import { OrvaneGlyph } from './orvane_glyphs';
+import { OrvaneIcon } from './orvane_icon';
 
 export interface OrvaneOfflineBannerProps {
   readonly testID?: string;
@@ -29,7 +29,7 @@ export function OrvaneOfflineBanner({ testID = 'orvane.offlineBanner' }: OrvaneO
       style={[styles.strip, { paddingTop: (insets?.top ?? 0) + 8, backgroundColor: theme.colorScheme.error.withOpacity(0.9).toRgba() }]}
     >
       <View style={styles.row}>
-        <OrvaneGlyph name="cloud-off" size={18} color="#FFFFFF" />
+        <OrvaneIcon name="cloud-off" size={18} color="#FFFFFF" />
         <Text testID={`${testID}.message`} style={[theme.textTheme.bodySmall, styles.text]}>
           No internet connection
         </Text>

@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useProvider } from '@/core/state';
 import { useOrvaneColors } from '@/core/theme';
 import { LiquidGlassIconButton, LiquidGlassStyle } from '@/liquid_glass';
+import { OrvaneIcon } from '@/shared/widgets';
 
 import { notificationCountProvider } from '../providers/notification_providers';
-import { NotificationIcon } from './notification_icons';
 import { notificationBadgeLabel } from './notification_style';
 import { showNotificationsSheet } from './notifications_sheet';
 
@@ -26,7 +26,7 @@ export function NotificationBell({ testID = 'notifications.bell' }: { readonly t
         iconSize={22}
         style={LiquidGlassStyle.regular}
         tooltip="Notifications"
-        icon={<NotificationIcon name="notifications-outlined" size={22} color={colors.foreground.toRgba()} />}
+        icon={<OrvaneIcon name="notifications-none" size={22} color={colors.foreground.toRgba()} />}
         onPressed={() => void showNotificationsSheet()}
       />
       {label !== null ? (

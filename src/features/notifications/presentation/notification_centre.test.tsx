@@ -311,9 +311,9 @@ describe('sheet', () => {
     const byType = (type: string) => notifications().listFor(EMPLOYEE).find((n) => n.type === type)!.id;
     const iconOf = (id: number) => within(screen.getByTestId(`notifications.item.${id}.icon`));
     const hidden = { includeHiddenElements: true };
-    expect(iconOf(byType('wfh_approval')).queryByTestId(/home-work-outlined\.purple$/, hidden)).not.toBeNull();
-    expect(iconOf(byType('system')).queryByTestId(/notifications-outlined\.primary$/, hidden)).not.toBeNull();
-    expect(iconOf(byType('leave_approval')).queryByTestId(/calendar-today\.teal$/, hidden)).not.toBeNull();
+    expect(iconOf(byType('wfh_approval')).queryByTestId(/\.icon\.home-work\.purple$/, hidden)).not.toBeNull();
+    expect(iconOf(byType('system')).queryByTestId(/\.icon\.notifications-none\.primary$/, hidden)).not.toBeNull();
+    expect(iconOf(byType('leave_approval')).queryByTestId(/\.icon\.calendar-today\.teal$/, hidden)).not.toBeNull();
   });
 });
 

@@ -1,9 +1,9 @@
 import type { OrvaneColorsFields } from '@/core/theme';
 
-import type { NotificationIconName } from './notification_icons';
+import type { OrvaneIconName } from '@/shared/widgets';
 
 export interface NotificationTypeStyle {
-  readonly icon: NotificationIconName;
+  readonly icon: OrvaneIconName;
   /** The palette colour of the icon and its tile. */
   readonly color: keyof OrvaneColorsFields;
 }
@@ -11,15 +11,15 @@ export interface NotificationTypeStyle {
 const BY_TYPE: Readonly<Record<string, NotificationTypeStyle>> = Object.freeze({
   message: { icon: 'chat-bubble-outline', color: 'info' },
   message_edited: { icon: 'chat-bubble-outline', color: 'info' },
-  task_assigned: { icon: 'check-box-outlined', color: 'purple' },
-  task_overdue: { icon: 'check-box-outlined', color: 'warning' },
-  task_reminder: { icon: 'check-box-outlined', color: 'warning' },
+  task_assigned: { icon: 'check-box', color: 'purple' },
+  task_overdue: { icon: 'check-box', color: 'warning' },
+  task_reminder: { icon: 'check-box', color: 'warning' },
   leave_approval: { icon: 'calendar-today', color: 'teal' },
-  wfh_approval: { icon: 'home-work-outlined', color: 'purple' },
+  wfh_approval: { icon: 'home-work', color: 'purple' },
   mention: { icon: 'alternate-email', color: 'orange' },
 });
 
-const OTHER: NotificationTypeStyle = Object.freeze({ icon: 'notifications-outlined', color: 'primary' });
+const OTHER: NotificationTypeStyle = Object.freeze({ icon: 'notifications-none', color: 'primary' });
 
 /** The icon and colour of a notification's card, by an exact, case-sensitive match of its type. */
 export function notificationTypeStyle(type: string): NotificationTypeStyle {

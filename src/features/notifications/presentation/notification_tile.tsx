@@ -2,10 +2,9 @@ import { useCallback, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { useOrvaneColors } from '@/core/theme';
-import { OrvaneCard, RelativeTimeText } from '@/shared/widgets';
+import { OrvaneCard, OrvaneIcon, RelativeTimeText } from '@/shared/widgets';
 
 import type { AppNotification } from '../models/app_notification';
-import { NotificationIcon } from './notification_icons';
 import { notificationTypeStyle } from './notification_style';
 
 export interface NotificationTileProps {
@@ -65,7 +64,7 @@ export function NotificationTile({ notification, onTap, onDelete }: Notification
             hitSlop={8}
             style={styles.webDelete}
           >
-            <NotificationIcon name="delete" size={18} color={colors.mutedForeground.toRgba()} />
+            <OrvaneIcon name="delete" size={18} color={colors.mutedForeground.toRgba()} />
           </Pressable>
         ) : null}
       </View>
@@ -82,7 +81,7 @@ function DeletePanel({ testID }: { testID: string }) {
   const colors = useOrvaneColors();
   return (
     <View testID={testID} style={[styles.deletePanel, { backgroundColor: colors.error.withOpacity(0.9).toRgba() }]}>
-      <NotificationIcon name="delete" size={24} color="#FFFFFF" />
+      <OrvaneIcon name="delete" size={24} color="#FFFFFF" />
     </View>
   );
 }
@@ -97,7 +96,7 @@ function NotificationCard({ notification, onTap, testID }: { notification: AppNo
     <OrvaneCard testID={testID} onTap={onTap} padding={12}>
       <View style={styles.row}>
         <View testID={`${testID}.icon`} style={[styles.iconTile, { backgroundColor: tint.withOpacity(0.12).toRgba() }]}>
-          <NotificationIcon testID={`${testID}.icon.${style.icon}.${style.color}`} name={style.icon} size={20} color={tint.toRgba()} />
+          <OrvaneIcon testID={`${testID}.icon.${style.icon}.${style.color}`} name={style.icon} size={20} color={tint.toRgba()} />
         </View>
         <View style={styles.column}>
           <View style={styles.titleRow}>

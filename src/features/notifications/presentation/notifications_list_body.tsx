@@ -3,12 +3,11 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 're
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { OrvaneButton, OrvaneGlyph, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
+import { OrvaneButton, OrvaneIcon, OrvanePageLoader, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
 
 import type { AppNotification } from '../models/app_notification';
 import { notificationCountProvider, notificationsProvider } from '../providers/notification_providers';
 import { deleteNotification, handleNotificationTap, NotificationAutoMark } from './notification_actions';
-import { NotificationIcon } from './notification_icons';
 import { NotificationTile } from './notification_tile';
 
 export interface NotificationsListBodyProps {
@@ -77,7 +76,7 @@ export function NotificationsListBody({ onOpen, testID = 'notifications.list' }:
       <SheetFriendlyScroll testID={`${testID}.error`}>
         <CentreMessage
           testID={`${testID}.errorState`}
-          icon={(color) => <OrvaneGlyph name="cloud-off" size={48} color={color} />}
+          icon="cloud-off"
           title="Could not load notifications"
           subtitle={friendlyNetworkMessage(value.error)}
           action={
@@ -92,7 +91,7 @@ export function NotificationsListBody({ onOpen, testID = 'notifications.list' }:
       <SheetFriendlyScroll testID={`${testID}.empty`}>
         <CentreMessage
           testID={`${testID}.emptyState`}
-          icon={(color) => <NotificationIcon name="notifications-none" size={48} color={color} />}
+          icon="notifications-none"
           title="All caught up"
           subtitle="No notifications yet"
         />
@@ -134,7 +133,7 @@ function SheetFriendlyScroll({ children, testID }: { children: ReactNode; testID
 }
 
 interface CentreMessageProps {
-  readonly icon: (color: string) => ReactNode;
+  readonly icon: OrvaneIconName;
   readonly title: string;
   readonly subtitle?: string | null;
   readonly action?: ReactNode;
@@ -147,7 +146,7 @@ function CentreMessage({ icon, title, subtitle, action, testID }: CentreMessageP
   const colors = useOrvaneColors();
   return (
     <View testID={testID} style={styles.centre}>
-      {icon(colors.mutedForeground.toRgba())}
+      <OrvaneIcon name={icon} size={48} color={colors.mutedForeground.toRgba()} />
       <Text testID={`${testID}.title`} style={[theme.textTheme.titleMedium, styles.centreTitle, { color: colors.foreground.toRgba() }]}>
         {title}
       </Text>

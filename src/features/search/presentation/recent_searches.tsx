@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useOrvaneColors } from '@/core/theme';
+import { OrvaneIcon } from '@/shared/widgets';
 
-import { SearchIcon } from './search_icons';
 
 export interface RecentSearchesProps {
   readonly recent: readonly string[];
@@ -30,11 +30,11 @@ export function RecentSearches({ recent, onSelect, onClearAll }: RecentSearchesP
           onPress={() => onSelect(query)}
           style={[styles.row, index > 0 ? { borderTopWidth: 1, borderTopColor: divider } : null]}
         >
-          <SearchIcon name="history" size={20} color={colors.orange.toRgba()} />
+          <OrvaneIcon name="history" size={20} color={colors.orange.toRgba()} />
           <Text testID={`search.recent.item.${index}.query`} numberOfLines={1} style={[styles.query, { color: colors.foreground.toRgba() }]}>
             {query}
           </Text>
-          <SearchIcon name="north-west" size={16} color={colors.mutedForeground.toRgba()} />
+          <OrvaneIcon name="north-west" size={16} color={colors.mutedForeground.toRgba()} />
         </Pressable>
       ))}
     </ScrollView>

@@ -1,10 +1,9 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { OrvaneCard } from '@/shared/widgets';
+import { OrvaneCard, OrvaneIcon } from '@/shared/widgets';
 
 import { jsonText, searchItemTitle, type SearchResult, type SearchResultItem } from '../models/search_result';
-import { SearchIcon } from './search_icons';
 import { searchSectionStyle } from './search_section_style';
 
 /** Cards shown per section; the pill counts the whole section. */
@@ -59,7 +58,7 @@ function SectionHeader({ section, count }: { readonly section: string; readonly 
   const { icon, color } = searchSectionStyle(section, colors);
   return (
     <View testID={`search.section.${section}`} style={styles.header}>
-      <SearchIcon name={icon} size={16} color={color.toRgba()} />
+      <OrvaneIcon name={icon} size={16} color={color.toRgba()} />
       <Text style={[styles.headerText, { color: colors.mutedForeground.toRgba() }]}>{section.toUpperCase()}</Text>
       <View style={[styles.pill, { backgroundColor: color.withOpacity(0.1).toRgba() }]}>
         <Text testID={`search.section.${section}.count`} style={[styles.pillText, { color: color.toRgba() }]}>
@@ -89,7 +88,7 @@ function ResultCard({
     <OrvaneCard testID={`search.result.${section}.${index}`} padding={12} style={styles.card} onTap={() => onTap(section, item)}>
       <View style={styles.cardRow}>
         <View style={[styles.square, { backgroundColor: color.withOpacity(0.1).toRgba() }]}>
-          <SearchIcon name={icon} size={20} color={color.toRgba()} />
+          <OrvaneIcon name={icon} size={20} color={color.toRgba()} />
         </View>
         <View style={styles.texts}>
           <Text numberOfLines={1} style={[theme.textTheme.bodyMedium, styles.title, { color: colors.foreground.toRgba() }]}>
@@ -101,7 +100,7 @@ function ResultCard({
             </Text>
           ) : null}
         </View>
-        <SearchIcon name="chevron-right" size={18} color={colors.mutedForeground.toRgba()} />
+        <OrvaneIcon name="chevron-right" size={18} color={colors.mutedForeground.toRgba()} />
       </View>
     </OrvaneCard>
   );

@@ -4,14 +4,12 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { log } from '@/core/logging/log';
 import { useAppStore } from '@/core/state';
 import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { OrvaneAppBar, OrvaneGlassIconButton, OrvanePageLoader } from '@/shared/widgets';
+import { OrvaneAppBar, OrvaneEmptyState, OrvaneGlassIconButton, OrvaneIcon, OrvanePageLoader } from '@/shared/widgets';
 
 import { searchRepositoryProvider } from '../data/search_repository';
 import { GlobalSearchController, globalSearchBody, type GlobalSearchState } from '../providers/global_search_controller';
 import { failureText } from '../providers/search_sequence';
 import { RecentSearches } from './recent_searches';
-import { SearchEmptyState } from './search_empty_state';
-import { SearchIcon } from './search_icons';
 import { SearchResultsList } from './search_results_list';
 
 const logFailure = (what: string) => (error: unknown) => log.debug('[search]', what, failureText(error));
@@ -35,7 +33,7 @@ function useGlobalSearch(): { controller: GlobalSearchController; state: GlobalS
 
 /** "No results found" with its hint; also shown when every section came back empty. */
 function NoResults() {
-  return <SearchEmptyState testID="search.noResults" icon="search-off" title="No results found" subtitle="Try different keywords" />;
+  return <OrvaneEmptyState testID="search.noResults" icon="search-off" title="No results found" subtitle="Try different keywords" />;
 }
 
 /**
@@ -59,7 +57,7 @@ export function GlobalSearchScreen() {
       key="clear"
       testID="search.clear"
       tooltip="Clear"
-      icon={<SearchIcon name="close" size={22} color={colors.foreground.toRgba()} />}
+      icon={<OrvaneIcon name="close" size={22} color={colors.foreground.toRgba()} />}
       onPressed={clear}
     />
   );
@@ -113,7 +111,7 @@ function SearchBody({ state, controller }: { readonly state: GlobalSearchState; 
         />
       );
     case 'error':
-      return <SearchEmptyState testID="search.error" icon="error-outline" title="Search failed" subtitle={state.error} />;
+      return <OrvaneEmptyState testID="search.error" icon="error-outline" title="Search failed" subtitle={state.error} />;
     case 'noResults':
       return <NoResults />;
     case 'results':
@@ -127,7 +125,7 @@ function SearchBody({ state, controller }: { readonly state: GlobalSearchState; 
         />
       );
     case 'idle':
-      return <SearchEmptyState testID="search.idle" icon="search" title="Search your workspace" subtitle="Find posts, tasks, files, and more" />;
+      return <OrvaneEmptyState testID="search.idle" icon="search" title="Search your workspace" subtitle="Find posts, tasks, files, and more" />;
   }
 }
 

@@ -1,17 +1,17 @@
 import type { OrvaneColors } from '@/core/theme';
 import type { Color } from '@/core/utils/color';
 
-import type { SearchIconName } from './search_icons';
+import type { OrvaneIconName } from '@/shared/widgets';
 
 type PaletteName = 'orange' | 'purple' | 'warning' | 'info' | 'teal' | 'pink' | 'primary';
 
-const BY_SECTION: Readonly<Record<string, readonly [SearchIconName, PaletteName]>> = {
+const BY_SECTION: Readonly<Record<string, readonly [OrvaneIconName, PaletteName]>> = {
   feed: ['rss-feed', 'orange'],
   feeds: ['rss-feed', 'orange'],
   posts: ['rss-feed', 'orange'],
   tasks: ['task-alt', 'purple'],
-  drive: ['folder-outlined', 'warning'],
-  files: ['folder-outlined', 'warning'],
+  drive: ['folder-open', 'warning'],
+  files: ['folder-open', 'warning'],
   users: ['person-outline', 'info'],
   people: ['person-outline', 'info'],
   projects: ['work-outline', 'teal'],
@@ -20,7 +20,7 @@ const BY_SECTION: Readonly<Record<string, readonly [SearchIconName, PaletteName]
 };
 
 /** A section's icon and palette colour; the name must match exactly. */
-export function searchSectionStyle(section: string, colors: OrvaneColors): { readonly icon: SearchIconName; readonly color: Color } {
+export function searchSectionStyle(section: string, colors: OrvaneColors): { readonly icon: OrvaneIconName; readonly color: Color } {
   const [icon, palette] = Object.prototype.hasOwnProperty.call(BY_SECTION, section) ? BY_SECTION[section] : (['search', 'primary'] as const);
   return { icon, color: colors[palette] };
 }

@@ -4,10 +4,10 @@ import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, T
 import { useNotifier, useProvider } from '@/core/state';
 import { useOrvaneColors } from '@/core/theme';
 import { LiquidGlassStyle, LiquidGlassSurface } from '@/liquid_glass';
+import { OrvaneIcon } from '@/shared/widgets';
 
 import { shellSearchProvider } from '../providers/shell_search';
 import { SEARCH_DEBOUNCE_MS } from '../providers/search_sequence';
-import { SearchIcon } from './search_icons';
 
 export { ShellSearchPanel } from './shell_search_panel';
 
@@ -66,7 +66,7 @@ export function ShellHeaderSearch() {
       boxStyle={active ? styles.shadow : null}
     >
       <View style={styles.row}>
-        <SearchIcon name="search" size={18} color={muted} />
+        <OrvaneIcon name="search" size={18} color={muted} />
         {state.open ? (
           <TextInput
             ref={field}
@@ -95,7 +95,7 @@ export function ShellHeaderSearch() {
         ) : state.open ? (
           <Animated.View style={{ opacity: progress }}>
             <Pressable testID="shell.search.close" accessibilityRole="button" accessibilityLabel="Close search" hitSlop={10} onPress={() => notifier.closeSearch()}>
-              <SearchIcon name="close" size={18} color={colors.foreground.toRgba()} />
+              <OrvaneIcon name="close" size={18} color={colors.foreground.toRgba()} />
             </Pressable>
           </Animated.View>
         ) : null}

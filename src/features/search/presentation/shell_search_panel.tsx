@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDi
 
 import { useNotifier, useProvider } from '@/core/state';
 import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { OrvaneCard } from '@/shared/widgets';
+import { OrvaneCard, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import { firstPresent, jsonText, searchItemTitle, type SearchResult, type SearchResultItem } from '../models/search_result';
 import {
@@ -12,19 +12,18 @@ import {
   type SearchQuickAction,
   type SearchQuickActionIcon,
 } from '../providers/shell_search';
-import { SearchIcon, type SearchIconName } from './search_icons';
 import { SECTION_CARD_LIMIT } from './search_results_list';
 
 const MAX_WIDTH = 560;
 const MAX_HEIGHT = 380;
 
-const QUICK_ACTION_ICONS: Readonly<Record<SearchQuickActionIcon, SearchIconName>> = {
+const QUICK_ACTION_ICONS: Readonly<Record<SearchQuickActionIcon, OrvaneIconName>> = {
   feed: 'rss-feed',
   desk: 'desk',
   chat: 'chat-bubble-outline',
   tasks: 'task-alt',
-  drive: 'folder-outlined',
-  notifications: 'notifications',
+  drive: 'folder-open',
+  notifications: 'notifications-none',
   leaves: 'event-busy',
   projects: 'folder-special',
   reports: 'assessment',
@@ -154,7 +153,7 @@ function QuickActionChip({ action, onPress }: { readonly action: SearchQuickActi
       onPress={onPress}
       style={[styles.chip, { borderColor: colors.border.toRgba(), backgroundColor: colors.muted.withOpacity(0.5).toRgba() }]}
     >
-      <SearchIcon name={QUICK_ACTION_ICONS[action.icon]} size={16} color={colors.primary.toRgba()} />
+      <OrvaneIcon name={QUICK_ACTION_ICONS[action.icon]} size={16} color={colors.primary.toRgba()} />
       <Text style={[styles.chipLabel, { color: colors.foreground.toRgba() }]}>{action.label}</Text>
     </Pressable>
   );

@@ -76,6 +76,22 @@ describe('links', () => {
     expect(links('workspace').filter((id) => isSelected(`shell.drawer.item.${id}`))).toEqual(workspaceSelected);
   });
 
+  test.each([
+    { name: 'on the chat the chat link shows its solid icon', path: '/chat', icons: { chat: 'chat-bubble', drive: 'folder-open', notifications: 'notifications-none' } },
+    {
+      name: 'on the notifications the bell link shows its solid icon',
+      path: '/notifications',
+      icons: { chat: 'chat-bubble-outline', drive: 'folder-open', notifications: 'notifications' },
+    },
+  ])('$name, the other links their outlined ones', async ({ path, icons }) => {
+    const rig = await signedInStore(sb().url, 'employee');
+    renderShell(rig.store, path);
+    openDrawer();
+    for (const [link, icon] of Object.entries(icons)) {
+      expect(screen.getByTestId(`shell.drawer.item.${link}.icon.${icon}`)).toBeOnTheScreen();
+    }
+  });
+
   test('a link closes the drawer and goes to its place; the header opens the profile', async () => {
     const rig = await signedInStore(sb().url, 'employee');
     renderShell(rig.store, '/chat', { keepFakeTimers: true });

@@ -2,8 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useProvider } from '@/core/state';
 import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { OrvaneAvatar, OrvaneGradient } from '@/shared/widgets';
-import { ShellIcon } from '../shell_icons';
+import { OrvaneAvatar, OrvaneGradient, OrvaneIcon } from '@/shared/widgets';
 import { drawerRole, roleLabel } from './drawer_role';
 
 /** Who is signed in, on the brand gradient; a tap opens the profile. */
@@ -30,7 +29,7 @@ export function DrawerHeader({ onTap }: { onTap: () => void }) {
             <OrvaneAvatar photoUrl={photoUrl} name={user?.fullName || '?'} size={46} testID="shell.drawer.avatar" />
           ) : (
             <View testID="shell.drawer.avatar" style={[styles.placeholder, { backgroundColor: colors.primary.withOpacity(0.12).toRgba() }]}>
-              <ShellIcon name="person" size={28} color={colors.primary.toRgba()} />
+              <OrvaneIcon name="person" size={28} color={colors.primary.toRgba()} />
             </View>
           )}
         </View>
@@ -47,7 +46,7 @@ export function DrawerHeader({ onTap }: { onTap: () => void }) {
             </View>
           ) : null}
         </View>
-        <ShellIcon name="chevron-right" size={20} color="rgba(255,255,255,0.85)" />
+        <OrvaneIcon name="chevron-right" size={20} color="rgba(255,255,255,0.85)" />
       </OrvaneGradient>
     </Pressable>
   );

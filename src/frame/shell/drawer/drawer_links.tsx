@@ -35,10 +35,10 @@ export function DrawerLinks({ currentIndex, currentPath, feedBadge, onSelectBran
         {!external ? (
           <DrawerTile testID="shell.drawer.item.myDesk" icon="dashboard-customize" label="My Desk" accent={colors.teal} selected={currentIndex === ShellBranch.desk} onTap={() => onSelectBranch(ShellBranch.desk)} />
         ) : null}
-        <DrawerTile testID="shell.drawer.item.chat" icon="chat-bubble" label="Chat" accent={colors.info} selected={currentIndex === ShellBranch.chat} onTap={() => onSelectBranch(ShellBranch.chat)} />
+        <DrawerTile testID="shell.drawer.item.chat" icon="chat-bubble-outline" label="Chat" accent={colors.info} selected={currentIndex === ShellBranch.chat} onTap={() => onSelectBranch(ShellBranch.chat)} />
         <DrawerTile testID="shell.drawer.item.tasks" icon="task-alt" label="Tasks" accent={colors.success} selected={currentIndex === ShellBranch.tasks} onTap={() => onSelectBranch(ShellBranch.tasks)} />
         {!external ? (
-          <DrawerTile testID="shell.drawer.item.drive" icon="folder" label="Drive" accent={colors.warning} selected={currentIndex === ShellBranch.drive} onTap={() => onSelectBranch(ShellBranch.drive)} />
+          <DrawerTile testID="shell.drawer.item.drive" icon="folder-open" label="Drive" accent={colors.warning} selected={currentIndex === ShellBranch.drive} onTap={() => onSelectBranch(ShellBranch.drive)} />
         ) : null}
       </DrawerSection>
       <DrawerSection title="Management" testID="shell.drawer.section.management">
@@ -59,7 +59,7 @@ function PermGatedManagementItems({ currentPath, onNavigate }: { currentPath: st
   const external = useProvider(authProvider).user?.isExternalSignup ?? false;
   return (
     <>
-      <DrawerTile testID="shell.drawer.item.notifications" icon="notifications" label="Notifications" accent={colors.pink} selected={currentPath === '/notifications'} onTap={() => onNavigate(Locations.notifications())} />
+      <DrawerTile testID="shell.drawer.item.notifications" icon="notifications-none" label="Notifications" accent={colors.pink} selected={currentPath === '/notifications'} onTap={() => onNavigate(Locations.notifications())} />
       {permissions.has('leave.apply') ? (
         <DrawerTile testID="shell.drawer.item.leaves" icon="event-busy" label="Leaves" accent={colors.purple} selected={currentPath === '/leaves'} onTap={() => onNavigate(Locations.leaves())} />
       ) : null}

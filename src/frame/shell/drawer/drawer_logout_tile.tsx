@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { authProvider } from '@/core/auth/auth_notifier';
 import { useNotifier } from '@/core/state';
 import { useOrvaneColors } from '@/core/theme';
-import { showOrvaneConfirmDialog } from '@/shared/widgets';
-import { ShellIcon } from '../shell_icons';
+import { OrvaneIcon, showOrvaneConfirmDialog } from '@/shared/widgets';
 
 export interface DrawerLogoutTileProps {
   readonly closeDrawer: () => void;
@@ -50,7 +49,7 @@ export function DrawerLogoutTile({ closeDrawer, toLogin }: DrawerLogoutTileProps
         onPress={() => void signOut()}
         style={[styles.button, { borderColor: colors.error.withOpacity(0.35).toRgba() }]}
       >
-        <ShellIcon name="logout" size={18} color={colors.error.toRgba()} />
+        <OrvaneIcon name="logout" size={18} color={colors.error.toRgba()} />
         <Text style={[styles.buttonLabel, { color: colors.error.toRgba() }]}>Sign out</Text>
       </Pressable>
     </View>

@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import type { Color } from '@/core/utils/color';
-import { OrvaneGradient } from '@/shared/widgets';
-import { ShellIcon, type ShellIconName } from '../shell_icons';
+import { OrvaneGradient, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
+import { shellIconName } from '../nav_icon';
 import { badgeLabel } from '../shell_nav';
 
 export interface DrawerTileProps {
-  readonly icon: ShellIconName;
+  /** The icon when not selected; a selected link shows its solid twin where there is one. */
+  readonly icon: OrvaneIconName;
   readonly label: string;
   readonly selected: boolean;
   readonly accent: Color;
@@ -23,7 +24,12 @@ export function DrawerTile({ icon, label, selected, accent, badge = 0, onTap, te
   const theme = useOrvaneTheme();
   const count = badgeLabel(badge);
   const iconColor = selected ? '#FFFFFF' : accent.toRgba();
-  const glyph = <ShellIcon name={icon} size={19} color={iconColor} filled={selected} />;
+  const name = shellIconName(icon, selected);
+  const glyph = (
+    <View testID={`${testID}.icon.${name}`}>
+      <OrvaneIcon name={name} size={19} color={iconColor} />
+    </View>
+  );
   return (
     <Pressable
       testID={testID}
@@ -48,7 +54,7 @@ export function DrawerTile({ icon, label, selected, accent, badge = 0, onTap, te
         {label}
       </Text>
       {count === null ? (
-        <ShellIcon name="chevron-right" size={18} color={(selected ? colors.primary : colors.mutedForeground.withOpacity(0.5)).toRgba()} />
+        <OrvaneIcon name="chevron-right" size={18} color={(selected ? colors.primary : colors.mutedForeground.withOpacity(0.5)).toRgba()} />
       ) : (
         <View testID={`${testID}.badge`} style={[styles.badge, { backgroundColor: colors.error.toRgba() }]}>
           <Text testID={`${testID}.badge.label`} style={styles.badgeText}>

@@ -13,7 +13,7 @@ import { SafeNetworkImage } from '../safe_network_image';
 import { CircularProgress } from '../upload_queue/circular_progress';
 import { attachmentCategory, downloadCommentAttachment, isViewableCategory, resolvedAttachmentUrl } from './attachment_download';
 import { driveFileViewersProvider } from './drive_file_viewers';
-import { FileGlyph, fileGlyphForCategory } from './file_glyphs';
+import { fileIconForCategory } from './file_icons';
 
 export interface CommentAttachmentTileProps {
   readonly attachment: ParsedCommentAttachment;
@@ -106,14 +106,14 @@ export function CommentAttachmentTile({ attachment, testID = 'commentBody.attach
       style={styles.thumbnail}
       errorWidget={
         <View testID={`${testID}.thumbnailFailed`} style={styles.thumbnailFailed}>
-          <FileGlyph name="image" size={18} color={primary} />
+          <OrvaneIcon name="image" size={18} color={primary} />
         </View>
       }
     />
   ) : (
-    // Glyphs are hidden from accessibility; the kind is read off this wrapper.
-    <View testID={`${testID}.icon.${fileGlyphForCategory(category)}`}>
-      <FileGlyph name={fileGlyphForCategory(category)} size={18} color={primary} />
+    // Icons are hidden from accessibility; the kind is read off this wrapper.
+    <View testID={`${testID}.icon.${fileIconForCategory(category)}`}>
+      <OrvaneIcon name={fileIconForCategory(category)} size={18} color={primary} />
     </View>
   );
 
@@ -141,7 +141,7 @@ export function CommentAttachmentTile({ attachment, testID = 'commentBody.attach
             {viewable ? (
               <CompactButton testID={`${testID}.view`} label="View" color={primary} onPress={onView} icon={<OrvaneIcon name="visibility" size={14} color={primary} />} />
             ) : null}
-            <CompactButton testID={`${testID}.download`} label="Download" color={primary} onPress={onDownload} icon={<FileGlyph name="download" size={14} color={primary} />} />
+            <CompactButton testID={`${testID}.download`} label="Download" color={primary} onPress={onDownload} icon={<OrvaneIcon name="download" size={14} color={primary} />} />
           </>
         )}
       </View>

@@ -102,19 +102,10 @@ function CodeBlock(props: BlockViewProps) {
   );
 }
 
-/** A picture frame with a crack across it. */
-function BrokenImageGlyph({ size, color }: { size: number; color: string }) {
-  return (
-    <View style={{ width: size, height: size * 0.8, borderWidth: 2, borderColor: color, borderRadius: 3, overflow: 'hidden' }}>
-      <View style={{ position: 'absolute', width: size * 1.3, height: 2, backgroundColor: color, top: size * 0.38, left: -size * 0.15, transform: [{ rotate: '-35deg' }] }} />
-    </View>
-  );
-}
-
 function ImageBlock({ item, colors, testID }: BlockViewProps) {
   const broken = (
     <View testID={`${testID}.broken`} style={[styles.brokenBox, { backgroundColor: colors.muted.toRgba() }]}>
-      <BrokenImageGlyph size={24} color={colors.mutedForeground.toRgba()} />
+      <OrvaneIcon name="broken-image" size={24} color={colors.mutedForeground.toRgba()} />
     </View>
   );
   return (

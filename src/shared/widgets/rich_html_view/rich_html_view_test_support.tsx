@@ -22,6 +22,8 @@ export function seenBlocks(testID = 'richHtml'): string[] {
     const parts: string[] = [];
     const walk = (node: ReactTestInstance | string) => {
       if (typeof node === 'string') return;
+      // An icon glyph is a hidden text; the box or picture it sits in is named below.
+      if (node.props['aria-hidden'] === true) return;
       if (hostName(node) === 'Text') {
         parts.push(textOf(node));
         return;

@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOrvaneColors } from '@/core/theme';
 
-import { OrvaneGlyph } from '../orvane_glyphs';
+import { OrvaneIcon } from '../orvane_icon';
 import { CircularProgress } from './circular_progress';
-import { CheckCircleGlyph, RefreshGlyph } from './upload_glyphs';
 import type { UploadItem, UploadQueue } from './upload_queue';
 
 /** The queue's items, re-rendering the caller on every change the queue announces. */
@@ -53,9 +52,9 @@ function UploadChip<T>({ item, enabled, queue, testID }: { item: UploadItem<T>; 
     item.status === 'uploading' ? (
       <CircularProgress size={16} strokeWidth={2} color={colors.primary.toRgba()} value={item.progress > 0 ? item.progress : undefined} />
     ) : item.status === 'done' ? (
-      <CheckCircleGlyph size={18} color={colors.success.toRgba()} />
+      <OrvaneIcon name="check-circle" size={18} color={colors.success.toRgba()} />
     ) : (
-      <RefreshGlyph size={18} color={colors.error.toRgba()} />
+      <OrvaneIcon name="refresh" size={18} color={colors.error.toRgba()} />
     );
   const canRetry = enabled && failed;
   return (
@@ -69,7 +68,7 @@ function UploadChip<T>({ item, enabled, queue, testID }: { item: UploadItem<T>; 
       onPress={canRetry ? () => queue.retry(item) : undefined}
       style={[styles.chip, { borderColor: colors.border.toRgba(), backgroundColor: colors.surface.toRgba() }]}
     >
-      {/* The glyphs are hidden from accessibility; the state is read off this wrapper. */}
+      {/* The icons are hidden from accessibility; the state is read off this wrapper. */}
       <View testID={`${testID}.${item.status === 'uploading' ? 'progress' : item.status}`}>{leading}</View>
       <Text testID={`${testID}.label`} numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: colors.foreground.toRgba() }]}>
         {label}
@@ -83,7 +82,7 @@ function UploadChip<T>({ item, enabled, queue, testID }: { item: UploadItem<T>; 
           onPress={() => queue.remove(item)}
           style={styles.remove}
         >
-          <OrvaneGlyph name="close" size={16} color={colors.mutedForeground.toRgba()} />
+          <OrvaneIcon name="close" size={16} color={colors.mutedForeground.toRgba()} />
         </Pressable>
       ) : null}
     </Pressable>
