@@ -3,7 +3,7 @@ import path from 'node:path';
 import { useNodeFileServices, type NodeFileServices } from '@/core/files/file_test_support';
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { makeTempDir, makeTestHttp, signIn } from '@/core/network/test_support';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { layoutRichContent } from '@/shared/widgets/rich_html_view';
 import { uploadBare, uploadWithQueue } from '@/shared/widgets/upload_queue/upload_bench_support';
 import { startSandbox, type Sandbox } from '../sandbox/server';

@@ -1,5 +1,5 @@
 import { io } from 'socket.io-client';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { setSessionCookieJar, resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { makeTempDir, makeTestHttp, signIn } from '@/core/network/test_support';
 import { SocketService } from '@/core/websocket/socket_service';

@@ -9,7 +9,7 @@ import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shar
 import { AppBrandingSettings, appBrandingStateProvider, ThemePrefs, userThemeSettingsProvider } from '@/core/theme';
 import { useSandbox } from '../../sandbox/testing';
 import { bootstrap, type BootstrapOptions } from './bootstrap';
-import type { PushStartup } from './root_app/push_seam';
+import type { PushStartup } from '@/core/notifications/push_seam';
 
 const sb = useSandbox();
 const PASSWORD = 'mireva123';

@@ -9,9 +9,9 @@ import { AppBrandingSettings, appBrandingStateProvider, ThemePrefs, userThemeSet
 import { loadInitialBranding, resolveInitialUserTheme } from '@/core/theme/initial_branding';
 import { refreshThemesAfterBootstrap } from '@/core/theme/theme_refresh';
 import { probeGlassCapabilities } from '@/liquid_glass';
-import { AppEnv } from './app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { installPushService, pushStartup as defaultPushStartup } from '@/core/notifications/push_installation';
-import type { PushStartup } from './root_app/push_seam';
+import type { PushStartup } from '@/core/notifications/push_seam';
 import { providePushNavigationRules } from './root_app/feature_seams';
 import { registerAppUpdateFeature } from '@/features/app_update/register_app_update';
 import { notificationPushNavigationRules } from '@/features/notifications/navigation';

@@ -11,7 +11,7 @@ import { resetSessionCookiesForTesting, setOnUnauthorizedSession } from '@/core/
 import { nodeCookieFiles } from '@/core/network/node_files';
 import { ToughCookieStore } from '@/core/network/tough_cookie_store';
 import { createAppStore, override, type Override, type Store } from '@/core/state';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { authProvider } from './auth_notifier';
 
 export interface SessionRig {

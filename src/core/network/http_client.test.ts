@@ -5,7 +5,7 @@ import path from 'node:path';
 import { imageByteCache } from '@/core/images/image_cache';
 import { log } from '@/core/logging/log';
 import { createAppStore, override } from '@/core/state';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import { useSandbox } from '../../../sandbox/testing';
 import { apiClientProvider, ApiClient } from './api_client';

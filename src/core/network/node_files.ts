@@ -1,7 +1,7 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
-import type { DownloadSink } from './download_sink_types';
+import type { DownloadSink } from '@/core/files/download_sink_types';
 import type { CookieFiles } from './tough_cookie_store';
 
 /**

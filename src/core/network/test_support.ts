@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import { ApiClient } from './api_client';
 import { ApiLoggerInterceptor, createHttpClient, type HttpClient } from './http_client';

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/network/api_client';
 import { MemoryKeyValueBackend, PreferencesStore } from '@/core/storage/shared_preferences';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { pushMessage } from './fake_push_sdk';
 import { NotificationPrefs } from './notification_prefs';
 import { firebaseMessagingBackgroundHandler, type BackgroundPushContext } from './push_background_handler';

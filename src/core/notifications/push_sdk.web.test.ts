@@ -1,4 +1,4 @@
-import { FirebaseBootstrap } from '@/core/firebase/firebase_bootstrap';
+import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
 import type { ApiClient } from '@/core/network/api_client';
 import { firebaseMessagingBackgroundHandler } from './push_background_handler';
 import { platformPushSdk as webPushSdk } from './push_sdk.web';

@@ -3,10 +3,10 @@
  * in the environment, a fresh bootstrap and service, and the debug lines
  * captured. Node only; never imported by app code.
  */
-import { FirebaseBootstrap } from '@/core/firebase/firebase_bootstrap';
+import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
 import { log } from '@/core/logging/log';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { setPushSdkForTesting } from './active_push_sdk';
 import { FakePushSdk } from './fake_push_sdk';
 import { NotificationPrefs } from './notification_prefs';

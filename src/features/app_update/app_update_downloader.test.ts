@@ -33,7 +33,7 @@ import { DOWNLOAD_NOTIFICATION_ID, provideAppUpdatePlatform } from './app_update
 import { makeTestUpdatePlatform, type TestUpdatePlatform } from './app_update_test_support';
 
 // Downloads land in real files under Node.
-jest.mock('@/core/network/download_sink', () => ({
+jest.mock('@/core/files/download_sink', () => ({
   platformDownloadSink: jest.requireActual('@/core/network/node_files').nodeDownloadSink,
 }));
 

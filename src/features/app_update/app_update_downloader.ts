@@ -3,7 +3,7 @@ import { log } from '@/core/logging/log';
 import { apiClientProvider, DOWNLOAD_RECEIVE_TIMEOUT_MS } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { httpFailureKind, isHttpClientFailure } from '@/core/network/http_failure';
-import { parseUrl } from '@/core/network/url_parts';
+import { parseUrl } from '@/core/utils/url_parts';
 import { notifierProvider, StateNotifier, type ProviderRef } from '@/core/state';
 import type { AppRelease } from './app_release';
 import { appUpdateNotificationsAllowedProvider } from './app_release_repository';

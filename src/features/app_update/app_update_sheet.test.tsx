@@ -26,7 +26,7 @@ import { MESSAGE_ANDROID_ONLY } from './app_update_sheet_view';
 import { makeTestUpdatePlatform, type TestUpdatePlatform } from './app_update_test_support';
 import { appUpdateShellHooks, registerAppUpdateFeature } from './register_app_update';
 
-jest.mock('@/core/network/download_sink', () => ({
+jest.mock('@/core/files/download_sink', () => ({
   platformDownloadSink: jest.requireActual('@/core/network/node_files').nodeDownloadSink,
 }));
 

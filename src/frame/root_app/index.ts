@@ -21,8 +21,8 @@ export {
 } from './root_session';
 export type { AppStateSource } from './root_session';
 export { handlePushNavigation, isChatRoomMember } from './push_navigation';
-export { noopPushService, providePushService, pushServiceProvider, pushStartup } from './push_seam';
-export type { PushData, PushNavigationHandler, PushStartup, RootPushService } from './push_seam';
+export { noopPushService, providePushService, pushServiceProvider, pushStartup } from '@/core/notifications/push_seam';
+export type { PushData, PushNavigationHandler, PushStartup, RootPushService } from '@/core/notifications/push_seam';
 export {
   chatRoomsAccessProvider,
   notificationUnreadCountProvider,

@@ -17,7 +17,7 @@ import type { Store } from '@/core/state';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { bootstrap } from '@/frame/bootstrap';
 import { MirevaAppRoot } from './mireva_app';
-import { providePushService, type PushData, type PushNavigationHandler, type RootPushService } from './push_seam';
+import { providePushService, type PushData, type PushNavigationHandler, type RootPushService } from '@/core/notifications/push_seam';
 
 export const PASSWORD = 'mireva123';
 

@@ -5,7 +5,7 @@ import { httpClientProvider } from '@/core/network/http_client';
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { makeTempDir, makeTestHttp, signIn } from '@/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { useSandbox } from '../../../sandbox/testing';
 import { SafeNetworkImage } from './safe_network_image';
 import { OrvaneAppFrame } from './orvane_app_frame';

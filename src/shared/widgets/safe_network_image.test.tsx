@@ -9,7 +9,7 @@ import { httpClientProvider } from '@/core/network/http_client';
 import { resetSessionCookiesForTesting, setOnUnauthorizedSession, setSessionSignedOut } from '@/core/network/session_cookies';
 import { makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from '@/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import { avatarPng } from '../../../sandbox/routes/files';
 import { useSandbox } from '../../../sandbox/testing';

@@ -5,7 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { StyleSheet } from 'react-native';
 import { log } from '@/core/logging/log';
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { rootNavigatorKey } from '@/frame/router';
 import { LiquidGlass } from '@/liquid_glass';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, OrvaneAppFrame } from '@/shared/widgets';

@@ -1,7 +1,7 @@
 import { log } from '@/core/logging/log';
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { notificationUnreadCountProvider } from '@/frame/root_app/feature_seams';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { shellHooks } from '@/frame/shell/shell_hooks';

@@ -5,7 +5,7 @@ import { PushNotificationService } from '@/core/notifications/push_notification_
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import type { SocketHandler } from '@/core/websocket/socket_service';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { useSandbox } from '../../../../sandbox/testing';

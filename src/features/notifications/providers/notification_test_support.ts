@@ -11,7 +11,7 @@ import { provideSavedAccountsStore, SavedAccountsStore } from '@/core/auth/saved
 import { MemorySecureStore } from '@/core/secure_store/memory_secure_store';
 import type { Store } from '@/core/state';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import { notificationCountProvider } from './notification_providers';
 import { provideNotificationPush, type InAppNotificationAlert, type NotificationPush } from './notification_push';

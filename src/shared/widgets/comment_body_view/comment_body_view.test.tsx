@@ -10,7 +10,7 @@ import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network
 import { createAppStore, override, type Store } from '@/core/state';
 import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
 import { buildRichCommentHtml, type CommentUploadedFile } from '@/shared/rich_text';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { OrvaneAppFrame } from '../orvane_app_frame';
@@ -20,7 +20,7 @@ import { CommentBodyView } from './comment_body_view';
 import { driveFileViewersProvider, type DriveFileViewers } from './drive_file_viewers';
 
 // The device writes downloads through expo-file-system; here they go to Node's file system.
-jest.mock('@/core/network/download_sink', () => ({
+jest.mock('@/core/files/download_sink', () => ({
   platformDownloadSink: jest.requireActual('@/core/network/node_files').nodeDownloadSink,
 }));
 

@@ -5,7 +5,7 @@ import { log } from '@/core/logging/log';
 import { createAppStore, type Store } from '@/core/state';
 import { OrvaneThemeExtension, orvaneLightThemeProvider } from '@/core/theme';
 import { MentionUser } from '@/features/feed/models/mention_user';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { rootNavigatorKey } from '@/frame/router';
 
 import { OrvaneAppFrame } from '../orvane_app_frame';

@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/network/api_client';
-import { seam } from './seam';
+import { seam } from '@/core/state/seam';
 
 /** A push's data map (type, entityType, entityId, notificationId, recipientUserId, …); values are read as text. */
 export type PushData = Readonly<Record<string, unknown>>;

@@ -1,4 +1,4 @@
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 /** The push SDK's settings for the Android app. */
 export interface FirebaseOptions {

@@ -1,4 +1,4 @@
-import { parseUrl } from '@/core/network/url_parts';
+import { parseUrl } from '@/core/utils/url_parts';
 
 /**
  * The environment configuration: the keys of the `.env` file that
