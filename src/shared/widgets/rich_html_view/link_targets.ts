@@ -4,7 +4,7 @@
  * the API base address and the clock.
  */
 import { parseUrl } from '@/core/utils/url_parts';
-import { Locations, TASK_DETAIL_TABS, type TaskDetailTab } from '@/frame/router';
+import { Locations, TASK_DETAIL_TABS, type TaskDetailTab } from '@/shared/navigation';
 
 /** A page of the app: pushed over the current page, or gone to. */
 export interface RouteTarget {

@@ -4,9 +4,9 @@ import { Linking, StyleSheet, type TextStyle } from 'react-native';
 import { log } from '@/core/logging/log';
 import { createAppStore, type Store } from '@/core/state';
 import { OrvaneThemeExtension, orvaneLightThemeProvider } from '@/core/theme';
-import { MentionUser } from '@/features/feed/models/mention_user';
+import { MentionUser } from '@/shared/data/people';
 import { AppEnv } from '@/core/config/app_env';
-import { rootNavigatorKey } from '@/frame/router';
+import { rootNavigatorKey } from '@/shared/navigation';
 
 import { OrvaneAppFrame } from '../orvane_app_frame';
 import { clearOrvaneToasts } from '../orvane_toast';

@@ -5,7 +5,7 @@ import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
 import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
-import { MentionUser } from '@/features/feed/models/mention_user';
+import { MentionUser } from '@/shared/data/people';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { OrvaneAppFrame } from '../orvane_app_frame';

@@ -3,7 +3,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { ensureSuccess, friendlyNetworkMessage, readListOfMaps, readResponseMap } from '@/core/network/response_helpers';
 import { isHttpClientFailure } from '@/core/network/http_failure';
 
-import { MentionUser } from '../models/mention_user';
+import { MentionUser } from './mention_user';
 
 export const MENTIONS_PATH = '/api/users/mentions';
 export const SEARCH_PEOPLE_FAILED = 'Could not search people';

@@ -4,7 +4,7 @@ import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_sup
 import { createAppStore, override, runSessionScopedResets, type Store } from '@/core/state';
 
 import { useSandbox } from '../../../../sandbox/testing';
-import { MENTIONS_PATH, MentionsRepository } from '../data/mentions_repository';
+import { MENTIONS_PATH, MentionsRepository } from './mentions_repository';
 import { MENTION_LOOKUP_TTL_MS, MentionLookups, mentionLookupsProvider, mentionsRepositoryProvider } from './mentions_providers';
 
 const sb = useSandbox();

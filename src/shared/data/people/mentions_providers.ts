@@ -1,8 +1,8 @@
 import { apiClientProvider } from '@/core/network/api_client';
 import { plainProvider, registerSessionScopedReset } from '@/core/state';
 
-import { MentionsRepository, normalizeLogins } from '../data/mentions_repository';
-import type { MentionUser } from '../models/mention_user';
+import { MentionsRepository, normalizeLogins } from './mentions_repository';
+import type { MentionUser } from './mention_user';
 
 export const mentionsRepositoryProvider = plainProvider('mentionsRepositoryProvider', (get) => new MentionsRepository(get(apiClientProvider)));
 
