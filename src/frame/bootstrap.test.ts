@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { authProvider, SESSION_REVOKED_MESSAGE } from '@/core/auth/auth_notifier';
 import { AuthStatus } from '@/core/auth/auth_state';
-import { makeSessionRig, type SessionRig } from '@/core/auth/auth_test_support';
+import { makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
 import { log } from '@/core/logging/log';
 import { apiClientProvider } from '@/core/network/api_client';
 import { httpClientProvider } from '@/core/network/http_client';

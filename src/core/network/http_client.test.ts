@@ -19,7 +19,7 @@ import {
   setOnUnauthorizedSession,
   setSessionSignedOut,
 } from './session_cookies';
-import { DEMO_PASSWORD, makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from './test_support';
+import { DEMO_PASSWORD, makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from '@test/core/network/test_support';
 
 const NO_INTERNET = 'No internet connection. Check your network and try again.';
 const TIMED_OUT = 'Request timed out. Check your connection and try again.';

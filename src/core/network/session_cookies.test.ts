@@ -7,7 +7,7 @@ import { imageByteCache } from '@/core/images/image_cache';
 import { AppEnv } from '@/core/config/app_env';
 
 import type { CookieStore } from './cookie_store';
-import { nodeCookieFiles } from './node_files';
+import { nodeCookieFiles } from '@test/core/network/node_files';
 import {
   clearSessionCookies,
   isAuthExemptPath,

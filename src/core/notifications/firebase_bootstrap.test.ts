@@ -1,5 +1,5 @@
-import { FakePushSdk } from '@/core/notifications/fake_push_sdk';
-import { makePushRig, PUSH_ENV, releasePushRig, type PushRig } from '@/core/notifications/push_test_support';
+import { FakePushSdk } from '@test/core/notifications/fake_push_sdk';
+import { makePushRig, PUSH_ENV, releasePushRig, type PushRig } from '@test/core/notifications/push_test_support';
 import { AppEnv } from '@/core/config/app_env';
 import { DefaultFirebaseOptions } from './default_firebase_options';
 import { FIREBASE_INIT_LIMIT_MS, FirebaseBootstrap } from './firebase_bootstrap';

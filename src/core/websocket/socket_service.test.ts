@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { log } from '@/core/logging/log';
-import { nodeCookieFiles } from '@/core/network/node_files';
+import { nodeCookieFiles } from '@test/core/network/node_files';
 import { resetSessionCookiesForTesting, setSessionCookieJar } from '@/core/network/session_cookies';
 import { ToughCookieStore } from '@/core/network/tough_cookie_store';
 import { createAppStore } from '@/core/state';

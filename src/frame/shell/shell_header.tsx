@@ -7,7 +7,6 @@ import { LiquidGlassIconButton, LiquidGlassStyle } from '@/liquid_glass';
 import { OrvaneAppBar, OrvaneAvatar, OrvaneGlassIconButton } from '@/shared/widgets';
 import { shellHooks } from './shell_hooks';
 import { ShellIcon } from './shell_icons';
-import { ShellSearchTitle } from './shell_search_slot';
 import type { ShellNavigation } from './use_shell_navigation';
 import { useAnimatedNumber } from './use_animated_number';
 
@@ -26,6 +25,7 @@ export function ShellHeader({ onOpenDrawer, navigation, searchProgress }: ShellH
   const colors = useOrvaneColors();
   const progress = useAnimatedNumber(searchProgress);
   const Bell = shellHooks().NotificationBell;
+  const SearchTitle = shellHooks().search.Title;
   const title = (
     <View style={styles.titleRow}>
       <View style={styles.leading}>
@@ -41,7 +41,7 @@ export function ShellHeader({ onOpenDrawer, navigation, searchProgress }: ShellH
         </Pressable>
       </View>
       <View style={styles.search}>
-        <ShellSearchTitle />
+        <SearchTitle />
       </View>
     </View>
   );

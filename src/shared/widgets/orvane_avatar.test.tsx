@@ -3,7 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn } from '@/core/network/test_support';
+import { makeTempDir, makeTestHttp, signIn } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 import { useSandbox } from '../../../sandbox/testing';

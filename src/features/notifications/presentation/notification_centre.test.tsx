@@ -14,7 +14,7 @@ import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { useSandbox } from '../../../../sandbox/testing';
 import { invalidateNotificationProviders } from '../providers/notification_providers';
-import { startNotificationRig, type NotificationRig } from '../providers/notification_test_support';
+import { startNotificationRig, type NotificationRig } from '@test/features/notifications/providers/notification_test_support';
 import { AUTO_MARK_READ_DELAY_MS, WEB_ONLY_MESSAGE } from './notification_actions';
 import { NotificationBell } from './notification_bell';
 import { NotificationsScreen } from './notifications_screen';

@@ -9,7 +9,7 @@ import { shellHooks } from '@/frame/shell/shell_hooks';
 import { useSandbox } from '../../../../sandbox/testing';
 import { notificationLiveControllerProvider } from '../providers/notification_live_controller';
 import { notificationCountProvider } from '../providers/notification_providers';
-import { startNotificationRig } from '../providers/notification_test_support';
+import { startNotificationRig } from '@test/features/notifications/providers/notification_test_support';
 import { NotificationBell } from './notification_bell';
 import { registerNotificationsFeature } from './register_notifications';
 

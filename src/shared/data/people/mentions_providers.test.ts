@@ -1,6 +1,6 @@
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
-import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 import { createAppStore, override, runSessionScopedResets, type Store } from '@/core/state';
 
 import { useSandbox } from '../../../../sandbox/testing';

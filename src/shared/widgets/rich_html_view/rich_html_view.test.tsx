@@ -12,7 +12,7 @@ import { OrvaneAppFrame } from '../orvane_app_frame';
 import { clearOrvaneToasts } from '../orvane_toast';
 import { RichHtmlView, type RichHtmlViewProps } from './rich_html_view';
 import { openRichLink } from './rich_actions';
-import { linkTexts, seenBlocks, textOf } from './rich_html_view_test_support';
+import { linkTexts, seenBlocks, textOf } from '@test/shared/widgets/rich_html_view/rich_html_view_test_support';
 import { userProfilePopupOpener } from './user_profile_popup_opener';
 
 const API = 'https://app.mireva.test';
