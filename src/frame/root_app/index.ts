@@ -4,7 +4,7 @@
  * the route tree shows where a feature is not there yet.
  */
 export { MirevaApp, MirevaAppRoot } from './mireva_app';
-export { currentRouteFrame, provideRouteFrame } from './route_frame';
+export { provideRouteFrame, routeFrameSlot } from './route_frame';
 export type { RouteFrame } from './route_frame';
 export { RootStack, RouteGate } from './root_stack';
 export { StartupFrame, ThemedStartupFrame, StartupFailedFrame, STARTUP_FRAME_TEST_ID } from './startup_frame';

@@ -11,7 +11,7 @@ import { bootstrap } from '@/frame/bootstrap';
 import { OrvaneDialogHost, OrvaneToastHost } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 import { RootStack } from './root_stack';
-import { currentRouteFrame } from './route_frame';
+import { routeFrameSlot } from './route_frame';
 import { followAppResume, followSessionForPush } from './root_session';
 import { StartupFailedFrame, StartupFrame } from './startup_frame';
 import { SystemBarStyle } from './system_bars';
@@ -30,7 +30,6 @@ function RootSessionEffects() {
  * and the sheet, dialog and toast hosts drawn over every page.
  */
 export function MirevaAppRoot({ store }: { store: Store }) {
-  const RouteFrame = currentRouteFrame();
   return (
     <StoreProvider store={store}>
       <GestureHandlerRootView style={styles.root}>
@@ -39,9 +38,9 @@ export function MirevaAppRoot({ store }: { store: Store }) {
             <SystemBarStyle />
             <ThemeSessionSync />
             <RootSessionEffects />
-            <RouteFrame>
+            <routeFrameSlot.Frame>
               <RootStack />
-            </RouteFrame>
+            </routeFrameSlot.Frame>
             <OrvaneSheetHost />
             <OrvaneDialogHost />
             <OrvaneToastHost />

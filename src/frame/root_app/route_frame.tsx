@@ -22,7 +22,9 @@ export function provideRouteFrame(frame: RouteFrame): () => void {
   };
 }
 
-/** The frame in force. */
-export function currentRouteFrame(): RouteFrame {
-  return routeFrame;
-}
+/** The frame in force, read as `<routeFrameSlot.Frame>`. */
+export const routeFrameSlot: { readonly Frame: RouteFrame } = Object.freeze({
+  get Frame() {
+    return routeFrame;
+  },
+});
