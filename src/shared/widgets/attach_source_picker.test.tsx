@@ -13,7 +13,7 @@ import { clearOrvaneToasts } from './orvane_toast';
 import { useAttachmentPicker } from './use_attachment_picker';
 
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual<typeof import('@test/shared/widgets/orvane_bottom_sheet_test_support')>('./orvane_bottom_sheet_test_support').bottomSheetLibraryMock(),
+  jest.requireActual<typeof import('@test/shared/widgets/orvane_bottom_sheet_test_support')>('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock(),
 );
 
 const ID = 'orvane.attachSourcePicker';
