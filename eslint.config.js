@@ -1,10 +1,42 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const fs = require('node:fs');
+const path = require('node:path');
+
+// Layers point one way: app → features → frame → shared → core, with
+// liquid_glass beside shared (it imports only core). Product code never
+// imports test support; a feature reaches another only through its index.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const PRODUCT = ['src/**/*.ts', 'src/**/*.tsx'];
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const restrict = (regex, message) => ({ regex, message });
+const NO_TEST_SUPPORT = [
+  restrict('^@test/', 'Product code never imports test support (test/kit).'),
+  restrict('test_support|bench_support', 'Product code never imports test support.'),
+  restrict('^(\\.\\./)+(test|sandbox|bench|e2e)(/|$)', 'Product code never imports the test kit, the sandbox, benches or end-to-end flows.'),
+  restrict('(^|/)sandbox(/|$)', 'Product code never imports the sandbox.'),
+];
+const NO_APP = restrict('^@/(app|app_composition)(/|$)', 'Only the entry imports the route tree and the composition.');
+const NO_FEATURES = restrict('^@/features(/|$)', 'Only the app layer and features import features; the frame offers registries they fill.');
+const NO_FRAME = restrict('^@/frame(/|$)', 'Shared code and core never import the frame.');
+const NO_SHARED = restrict('^@/shared(/|$)', 'This layer sits below shared.');
+const NO_GLASS = restrict('^@/liquid_glass(/|$)', 'Core sits below liquid_glass.');
+const deepFeature = (except) =>
+  restrict(
+    except ? `^@/features/(?!${except}/)[^/]+/` : '^@/features/[^/]+/',
+    'Import another feature only through its index: @/features/<name>.',
+  );
+const restricted = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['scripts/fixtures/**', 'dist/*', 'dist-*/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     rules: {
@@ -20,6 +52,23 @@ module.exports = defineConfig([
     files: ['sandbox/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { 'no-restricted-syntax': 'off' },
   },
+  {
+    files: [...PRODUCT, ...TESTS, 'test/**/*.ts', 'test/**/*.tsx', 'bench/**/*.ts', 'bench/**/*.tsx', 'scripts/fixtures/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  { files: PRODUCT, rules: restricted([NO_APP, deepFeature(), ...NO_TEST_SUPPORT]) },
+  { files: ['src/core/**'], rules: restricted([NO_SHARED, NO_GLASS, NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
+  { files: ['src/shared/**'], rules: restricted([NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
+  { files: ['src/liquid_glass/**'], rules: restricted([NO_SHARED, NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
+  { files: ['src/frame/**'], rules: restricted([NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
+  ...FEATURES.map((name) => ({
+    files: [`src/features/${name}/**`],
+    rules: restricted([NO_APP, deepFeature(name), ...NO_TEST_SUPPORT]),
+  })),
+  { files: ['src/app/**', 'src/app_composition.ts'], rules: restricted([deepFeature(), ...NO_TEST_SUPPORT]) },
+  // Tests may import test support and reach across layers, but a feature still only through its index.
+  { files: [...TESTS, 'bench/**'], rules: restricted([deepFeature()]) },
+  ...FEATURES.map((name) => ({ files: [`src/features/${name}/**/*.test.ts`, `src/features/${name}/**/*.test.tsx`], rules: restricted([deepFeature(name)]) })),
   {
     // Runs in Node at build time, where reading the environment by key is the point.
     files: ['app.config.ts'],

@@ -1,6 +1,6 @@
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { startNotificationLiveController } from '@/features/notifications/providers/notification_live_controller';
-import { nextNotificationCount, socketConnected, startNotificationRig } from '@/features/notifications/providers/notification_test_support';
+import { startNotificationLiveController } from '@/features/notifications';
+import { nextNotificationCount, socketConnected, startNotificationRig } from '@test/features/notifications/providers/notification_test_support';
 import { sandboxNotificationsOf } from '../sandbox/routes/notifications';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { median, report } from './report';

@@ -1,11 +1,11 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { useNodeFileServices, type NodeFileServices } from '@/core/files/file_test_support';
+import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn } from '@/core/network/test_support';
-import { AppEnv } from '@/frame/app_env';
+import { makeTempDir, makeTestHttp, signIn } from '@test/core/network/test_support';
+import { AppEnv } from '@/core/config/app_env';
 import { layoutRichContent } from '@/shared/widgets/rich_html_view';
-import { uploadBare, uploadWithQueue } from '@/shared/widgets/upload_queue/upload_bench_support';
+import { uploadBare, uploadWithQueue } from '@test/shared/widgets/upload_queue/upload_bench_support';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { measureSync, median, report } from './report';
 

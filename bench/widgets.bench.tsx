@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { imageByteCache } from '@/core/images/image_cache';
 import { cachedImageUri } from '@/core/images/image_loader';
 import { createAppStore } from '@/core/state';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { OrvaneAppFrame } from '@/shared/widgets/orvane_app_frame';
 import { OrvaneAvatar } from '@/shared/widgets/orvane_avatar';
 import { RelativeTimeText } from '@/shared/widgets/relative_time_text';

@@ -17,7 +17,7 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 // a small stand-in that renders content and reports closes like the real one.
 jest.mock('@gorhom/bottom-sheet', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock(),
+  require('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock(),
 );
 
 // Icons come from a font that expo-font loads on the device and the web. Here

@@ -1,4 +1,4 @@
-import { LoginScreen } from '@/features/auth/presentation/login_screen';
+import { LoginScreen } from '@/features/auth';
 
 export default function Login() {
   return <LoginScreen />;

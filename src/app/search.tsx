@@ -1,4 +1,4 @@
-import { GlobalSearchScreen } from '@/features/search/presentation/search_screen';
+import { GlobalSearchScreen } from '@/features/search';
 
 export default function Search() {
   return <GlobalSearchScreen />;

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { authProvider, SESSION_REVOKED_MESSAGE } from '@/core/auth/auth_notifier';
 import { AuthStatus } from '@/core/auth/auth_state';
-import { makeSessionRig, type SessionRig } from '@/core/auth/auth_test_support';
+import { makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
 import { log } from '@/core/logging/log';
 import { apiClientProvider } from '@/core/network/api_client';
 import { httpClientProvider } from '@/core/network/http_client';
@@ -9,7 +9,7 @@ import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shar
 import { AppBrandingSettings, appBrandingStateProvider, ThemePrefs, userThemeSettingsProvider } from '@/core/theme';
 import { useSandbox } from '../../sandbox/testing';
 import { bootstrap, type BootstrapOptions } from './bootstrap';
-import type { PushStartup } from './root_app/push_seam';
+import type { PushStartup } from '@/core/notifications/push_seam';
 
 const sb = useSandbox();
 const PASSWORD = 'mireva123';

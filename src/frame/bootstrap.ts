@@ -9,13 +9,10 @@ import { AppBrandingSettings, appBrandingStateProvider, ThemePrefs, userThemeSet
 import { loadInitialBranding, resolveInitialUserTheme } from '@/core/theme/initial_branding';
 import { refreshThemesAfterBootstrap } from '@/core/theme/theme_refresh';
 import { probeGlassCapabilities } from '@/liquid_glass';
-import { AppEnv } from './app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { installPushService, pushStartup as defaultPushStartup } from '@/core/notifications/push_installation';
-import type { PushStartup } from './root_app/push_seam';
-import { providePushNavigationRules } from './root_app/feature_seams';
-import { registerAppUpdateFeature } from '@/features/app_update/register_app_update';
-import { notificationPushNavigationRules } from '@/features/notifications/navigation';
-import { registerNotificationsFeature } from '@/features/notifications/presentation';
+import type { PushStartup } from '@/core/notifications/push_seam';
+import { runStartupSteps } from './startup_registry';
 
 /**
  * The longest the first frame waits for the workspace branding. A network that
@@ -103,10 +100,8 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<Store> 
   ]);
 
   installPushService(store);
-  // Features that the frame reaches through seams plug themselves in here.
-  providePushNavigationRules(store, notificationPushNavigationRules);
-  registerAppUpdateFeature();
-  registerNotificationsFeature();
+  // Features that the frame reaches through seams plug themselves in here (registered by the app's composition).
+  runStartupSteps(store);
 
   // A 401 anywhere on the API ends the session through the one notifier.
   setOnUnauthorizedSession(() => {

@@ -3,7 +3,7 @@ import { log } from '@/core/logging/log';
 import { apiClientProvider } from '@/core/network/api_client';
 import { isSessionSignedOut } from '@/core/network/session_cookies';
 import { providePushSession, type PushSessionHooks } from '@/core/notifications/push_session';
-import { MemorySecureStore } from '@/core/secure_store/memory_secure_store';
+import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import type { SecureStore } from '@/core/secure_store/secure_store_types';
 import { registerSessionScopedReset, unregisterSessionScopedReset, type Store } from '@/core/state';
 import { useSandbox } from '../../../sandbox/testing';
@@ -19,7 +19,7 @@ import {
   sessionUserProvider,
   type AuthNotifier,
 } from './auth_notifier';
-import { makeAppStore, makeSessionRig, type SessionRig } from './auth_test_support';
+import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
 import { provideSavedAccountsStore, SavedAccountsStore } from './saved_accounts';
 
 const sb = useSandbox();

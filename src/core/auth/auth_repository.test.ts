@@ -3,7 +3,7 @@ import { isSessionSignedOut } from '@/core/network/session_cookies';
 import { useSandbox } from '../../../sandbox/testing';
 import { AuthBlockedException, AuthRepository } from './auth_repository';
 import { authRepositoryProvider } from './auth_notifier';
-import { makeAppStore, makeSessionRig, type SessionRig } from './auth_test_support';
+import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
 
 const sb = useSandbox();
 const PASSWORD = 'mireva123';

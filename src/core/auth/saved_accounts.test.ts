@@ -1,4 +1,4 @@
-import { MemorySecureStore } from '@/core/secure_store/memory_secure_store';
+import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import type { SecureStore } from '@/core/secure_store/secure_store_types';
 import { createAppStore } from '@/core/state';
 import { formatLocalDateTime } from './local_date_time';

@@ -1,9 +1,9 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
-import { makeTempDir, makeTestHttp, startBareServer } from '@/core/network/test_support';
+import { makeTempDir, makeTestHttp, startBareServer } from '@test/core/network/test_support';
 import { multipartFileWithType, pickLocalAttachments, resolvePlatformFiles, type AttachmentPickContext } from './attachments';
-import { useNodeFileServices, type NodeFileServices } from './file_test_support';
+import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 
 let env: NodeFileServices;
 

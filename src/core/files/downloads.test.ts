@@ -3,7 +3,7 @@ import { readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 
 import { appDownloadDirectory, appDownloadPath, openLocalFile, saveAsExtension, saveFileAs } from './downloads';
-import { useNodeFileServices, type NodeFileServices } from './file_test_support';
+import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 
 let env: NodeFileServices;
 

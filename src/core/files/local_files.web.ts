@@ -1,4 +1,4 @@
-import { webDownloadedFile } from '@/core/network/download_sink.web';
+import { webDownloadedFile } from './download_sink.web';
 import type { LocalFiles, MultipartFilePart } from './file_service_types';
 
 /**

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { LocalFiles } from './file_service_types';
 import { overrideFileServices } from './file_services';
-import { useNodeFileServices, type NodeFileServices } from './file_test_support';
+import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { readLocalTextPreview, TEXT_PREVIEW_MAX_CHARS } from './text_preview';
 
 let env: NodeFileServices;

@@ -1,4 +1,4 @@
-import { platformDownloadSink } from '@/core/network/download_sink.web';
+import { platformDownloadSink } from '@/core/files/download_sink.web';
 import { pickLocalAttachments, type AttachmentPickContext } from './attachments';
 import { platformAttachmentPickers } from './attachment_pickers.web';
 import { openLocalFile, saveFileAs } from './downloads';

@@ -2,7 +2,7 @@ import axios from 'axios';
 
 import { log } from '@/core/logging/log';
 import { setSessionCookieJar } from '@/core/network/session_cookies';
-import { signIn, openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
+import { signIn, openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 import { createAppStore, runSessionScopedResets, type Store } from '@/core/state';
 
 import { useSandbox } from '../../../sandbox/testing';

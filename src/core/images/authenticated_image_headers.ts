@@ -1,5 +1,5 @@
 import { sessionCookieJar } from '@/core/network/session_cookies';
-import { parseUrl } from '@/core/network/url_parts';
+import { parseUrl } from '@/core/utils/url_parts';
 import { futureProvider, registerSessionScopedReset, type FutureProvider } from '@/core/state';
 
 import { imageUrlRequiresAuth, isApiImageUrl } from './image_url';

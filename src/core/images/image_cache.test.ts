@@ -1,4 +1,4 @@
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import { ImageByteCache, imageByteCache, isLastingImageFailure } from './image_cache';
 

@@ -1,5 +1,6 @@
 import { log } from '@/core/logging/log';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
+import { registerSessionCookiePurge } from '@/core/network/session_cookies';
 
 /**
  * The process-wide memory of pictures loaded through the session: their
@@ -133,3 +134,5 @@ export class ImageByteCache {
 }
 
 export const imageByteCache = new ImageByteCache();
+
+registerSessionCookiePurge('image caches', () => imageByteCache.clearCache());

@@ -2,8 +2,8 @@ import { log } from '@/core/logging/log';
 import { bodyBytes } from '@/core/network/body_bytes';
 import type { HttpClient } from '@/core/network/http_client';
 import { httpFailureKind, isHttpClientFailure } from '@/core/network/http_failure';
-import { pathOnly } from '@/core/network/url_parts';
-import { AppEnv } from '@/frame/app_env';
+import { pathOnly } from '@/core/utils/url_parts';
+import { AppEnv } from '@/core/config/app_env';
 
 import { imageByteCache, isLastingImageFailure } from './image_cache';
 import { clearImageDataUris, imageDataUri } from './image_data_uri';

@@ -1,5 +1,5 @@
-import { comparableOrigin, isAbsoluteUrl, parseUrl } from '@/core/network/url_parts';
-import { AppEnv } from '@/frame/app_env';
+import { comparableOrigin, isAbsoluteUrl, parseUrl } from '@/core/utils/url_parts';
+import { AppEnv } from '@/core/config/app_env';
 
 /**
  * The address a picture is loaded (and cached) under: an address beginning

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { useSandbox } from '../../../sandbox/testing';
 import { ApiException } from './api_exception';
 import { httpFailureKind } from './http_failure';
-import { startBareServer, openSignedInHttp, type SignedInTestHttp } from './test_support';
+import { startBareServer, openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 
 const TIMED_OUT = 'Request timed out. Check your connection and try again.';
 

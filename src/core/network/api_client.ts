@@ -4,8 +4,8 @@ import { plainProvider } from '@/core/state';
 
 import { ApiException } from './api_exception';
 import { bodyBytes, bodyText } from './body_bytes';
-import { platformDownloadSink } from './download_sink';
-import type { DownloadSink } from './download_sink_types';
+import { platformDownloadSink } from '@/core/files/download_sink';
+import type { DownloadSink } from '@/core/files/download_sink_types';
 import { httpClientProvider, type HttpClient } from './http_client';
 import { parseApiError } from './response_helpers';
 

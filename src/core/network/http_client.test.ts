@@ -5,7 +5,7 @@ import path from 'node:path';
 import { imageByteCache } from '@/core/images/image_cache';
 import { log } from '@/core/logging/log';
 import { createAppStore, override } from '@/core/state';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import { useSandbox } from '../../../sandbox/testing';
 import { apiClientProvider, ApiClient } from './api_client';
@@ -19,7 +19,7 @@ import {
   setOnUnauthorizedSession,
   setSessionSignedOut,
 } from './session_cookies';
-import { DEMO_PASSWORD, makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from './test_support';
+import { DEMO_PASSWORD, makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from '@test/core/network/test_support';
 
 const NO_INTERNET = 'No internet connection. Check your network and try again.';
 const TIMED_OUT = 'Request timed out. Check your connection and try again.';

@@ -10,7 +10,7 @@ import {
 
 import { log, redact } from '@/core/logging/log';
 import { overridableProvider } from '@/core/state';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import { ApiException } from './api_exception';
 import type { CookieStore } from './cookie_store';
@@ -25,7 +25,7 @@ import {
   notifyUnauthorizedSession,
   setSessionCookieJar,
 } from './session_cookies';
-import { comparableOrigin, isAbsoluteUrl, pathOnly } from './url_parts';
+import { comparableOrigin, isAbsoluteUrl, pathOnly } from '@/core/utils/url_parts';
 
 /** The one configured HTTP client of the process. */
 export type HttpClient = AxiosInstance;

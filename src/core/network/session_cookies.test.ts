@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { imageByteCache } from '@/core/images/image_cache';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import type { CookieStore } from './cookie_store';
-import { nodeCookieFiles } from './node_files';
+import { nodeCookieFiles } from '@test/core/network/node_files';
 import {
   clearSessionCookies,
   isAuthExemptPath,

@@ -1,9 +1,8 @@
-import { imageByteCache } from '@/core/images/image_cache';
 import { log } from '@/core/logging/log';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import type { CookieStore } from './cookie_store';
-import { parseUrl } from './url_parts';
+import { parseUrl } from '@/core/utils/url_parts';
 
 /**
  * The session as the HTTP layer holds it, one of each per process: the cookie
@@ -38,6 +37,17 @@ export function setSessionSignedOut(value: boolean): void {
 /** Start-up wires this to the session notifier's revocation handling. */
 export function setOnUnauthorizedSession(callback: (() => void) | null): void {
   _onUnauthorized = callback;
+}
+
+/**
+ * Caches above the HTTP layer that hold what the signed-in user loaded (the
+ * image bytes) register here, so the cookie wipe empties them first without
+ * this module importing them. A cache that was never loaded holds nothing.
+ */
+const _purges = new Map<string, () => unknown>();
+
+export function registerSessionCookiePurge(name: string, purge: () => unknown): void {
+  _purges.set(name, purge);
 }
 
 /** Calls the session-revoked callback when one is set; returns at once. */
@@ -83,7 +93,7 @@ async function quietly(step: string, run: () => unknown): Promise<void> {
  */
 export async function clearSessionCookies(): Promise<void> {
   _signedOut = true;
-  await quietly('image caches', () => imageByteCache.clearCache());
+  for (const [name, purge] of _purges) await quietly(name, purge);
   const jar = _jar;
   if (jar) {
     for (const [name, read] of [

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { nodeCookieFiles } from './node_files';
+import { nodeCookieFiles } from '@test/core/network/node_files';
 import { ToughCookieStore } from './tough_cookie_store';
 
 let documents: string;

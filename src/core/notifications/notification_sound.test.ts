@@ -1,5 +1,5 @@
 import { log } from '@/core/logging/log';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import type { AlertSoundPlayer } from './alert_sound_player';
 import { NotificationSoundService } from './notification_sound';
 

@@ -1,13 +1,13 @@
 import type { ApiClient } from '@/core/network/api_client';
 import { MemoryKeyValueBackend, PreferencesStore } from '@/core/storage/shared_preferences';
-import { AppEnv } from '@/frame/app_env';
-import { pushMessage } from './fake_push_sdk';
+import { AppEnv } from '@/core/config/app_env';
+import { pushMessage } from '@test/core/notifications/fake_push_sdk';
 import { NotificationPrefs } from './notification_prefs';
 import { firebaseMessagingBackgroundHandler, type BackgroundPushContext } from './push_background_handler';
 import { PushNotificationIds } from './push_notification_ids';
 import { PushNotificationService } from './push_notification_service';
 import type { PushDataMap } from './push_payload';
-import { flush, makePushRig, releasePushRig, type PushRig } from './push_test_support';
+import { flush, makePushRig, releasePushRig, type PushRig } from '@test/core/notifications/push_test_support';
 
 /** The device's storage, which the app and the background context each open on their own. */
 let disk: MemoryKeyValueBackend;

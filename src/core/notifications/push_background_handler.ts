@@ -1,7 +1,7 @@
-import { DefaultFirebaseOptions } from '@/core/firebase/default_firebase_options';
+import { DefaultFirebaseOptions } from '@/core/notifications/default_firebase_options';
 import { log } from '@/core/logging/log';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { activePushSdk } from './active_push_sdk';
 import { NotificationPrefs } from './notification_prefs';
 import { ALERTS_CHANNEL, alertNotification, LAUNCHER_ICON } from './push_channels';

@@ -1,9 +1,9 @@
 import type { ApiClient } from '@/core/network/api_client';
-import { makeTempDir, makeTestHttp, signIn } from '@/core/network/test_support';
+import { makeTempDir, makeTestHttp, signIn } from '@test/core/network/test_support';
 import { deviceTokensFor } from '../../../sandbox/routes/device_token';
 import { useSandbox } from '../../../sandbox/testing';
 import { DEVICE_TOKEN_PATH } from './push_notification_service';
-import { flush, makePrefs, makePushRig, releasePushRig, until, type PushRig } from './push_test_support';
+import { flush, makePrefs, makePushRig, releasePushRig, until, type PushRig } from '@test/core/notifications/push_test_support';
 
 const sb = useSandbox();
 const EMPLOYEE_ID = 1;

@@ -1,5 +1,5 @@
 import { AuthStatus, authProvider, type AuthNotifier } from '@/core/auth/auth_notifier';
-import { makeAppStore, makeSessionRig } from '@/core/auth/auth_test_support';
+import { makeAppStore, makeSessionRig } from '@test/core/auth/auth_test_support';
 import { isSessionSignedOut } from '@/core/network/session_cookies';
 import type { Store } from '@/core/state';
 import { MemoryKeyValueBackend, PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
@@ -7,11 +7,11 @@ import { override } from '@/core/state';
 import { attachPushIfAuthenticated, handleAppResumed } from '@/frame/root_app/root_session';
 import { deviceTokensFor } from '../../../sandbox/routes/device_token';
 import { useSandbox } from '../../../sandbox/testing';
-import { pushMessage } from './fake_push_sdk';
+import { pushMessage } from '@test/core/notifications/fake_push_sdk';
 import { firebaseMessagingBackgroundHandler } from './push_background_handler';
 import { installPushService } from './push_installation';
 import { DEVICE_TOKEN_PATH, PushNotificationService } from './push_notification_service';
-import { makePushRig, releasePushRig, until, type PushRig } from './push_test_support';
+import { makePushRig, releasePushRig, until, type PushRig } from '@test/core/notifications/push_test_support';
 
 const sb = useSandbox();
 const TOKEN = 'fcm-installed-token-31';

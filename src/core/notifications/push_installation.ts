@@ -1,7 +1,7 @@
 import type { Store } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/shared_preferences';
-import { FirebaseBootstrap } from '@/core/firebase/firebase_bootstrap';
-import { providePushService, type PushStartup, type RootPushService } from '@/frame/root_app/push_seam';
+import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
+import { providePushService, type PushStartup, type RootPushService } from './push_seam';
 import { NotificationPrefs, notificationPrefsProvider } from './notification_prefs';
 import { PushNotificationService } from './push_notification_service';
 import { providePushSession } from './push_session';

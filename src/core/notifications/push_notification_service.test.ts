@@ -1,10 +1,10 @@
 import type { ApiClient } from '@/core/network/api_client';
-import { makeTempDir, makeTestHttp, signIn } from '@/core/network/test_support';
+import { makeTempDir, makeTestHttp, signIn } from '@test/core/network/test_support';
 import { useSandbox } from '../../../sandbox/testing';
-import { pushMessage } from './fake_push_sdk';
+import { pushMessage } from '@test/core/notifications/fake_push_sdk';
 import { PushNotificationIds } from './push_notification_ids';
 import type { PushDataMap } from './push_payload';
-import { flush, makePrefs, makePushRig, releasePushRig, type PushRig } from './push_test_support';
+import { flush, makePrefs, makePushRig, releasePushRig, type PushRig } from '@test/core/notifications/push_test_support';
 
 const sb = useSandbox();
 let api: ApiClient;

@@ -1,5 +1,5 @@
-import { DefaultFirebaseOptions } from '@/core/firebase/default_firebase_options';
-import { FirebaseBootstrap } from '@/core/firebase/firebase_bootstrap';
+import { DefaultFirebaseOptions } from '@/core/notifications/default_firebase_options';
+import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
 import { log } from '@/core/logging/log';
 import type { ApiClient } from '@/core/network/api_client';
 import { activePushSdk } from './active_push_sdk';

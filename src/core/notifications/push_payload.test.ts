@@ -1,6 +1,6 @@
 import { PushNotificationIds } from './push_notification_ids';
 import { dataFromMessage, dataFromPayload, joinPayload, payloadFromData } from './push_payload';
-import { pushMessage } from './fake_push_sdk';
+import { pushMessage } from '@test/core/notifications/fake_push_sdk';
 
 describe('local payload', () => {
   test.each([

@@ -1,10 +1,10 @@
-import { FirebaseBootstrap } from '@/core/firebase/firebase_bootstrap';
+import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
 import type { ApiClient } from '@/core/network/api_client';
 import { firebaseMessagingBackgroundHandler } from './push_background_handler';
 import { platformPushSdk as webPushSdk } from './push_sdk.web';
 import { PushNotificationService } from './push_notification_service';
-import { makePrefs, makePushRig, releasePushRig, type PushRig } from './push_test_support';
-import { pushMessage } from './fake_push_sdk';
+import { makePrefs, makePushRig, releasePushRig, type PushRig } from '@test/core/notifications/push_test_support';
+import { pushMessage } from '@test/core/notifications/fake_push_sdk';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 
 let rig: PushRig;

@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from '@/core/firebase/default_firebase_options';
+import type { FirebaseOptions } from '@/core/notifications/default_firebase_options';
 
 /**
  * The one seam between the app and the device's push and local-notification

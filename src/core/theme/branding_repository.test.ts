@@ -1,5 +1,5 @@
 import { setTimeout as realSleep } from 'node:timers/promises';
-import { makeSessionRig } from '@/core/auth/auth_test_support';
+import { makeSessionRig } from '@test/core/auth/auth_test_support';
 import { log } from '@/core/logging/log';
 import { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';

@@ -1,4 +1,4 @@
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import type { JsonMap } from '@/core/utils/json_readers';
 import { readThemeMap, readThemeText, ThemeFormatError, UserThemeSettings } from './user_theme_settings';
 

@@ -1,6 +1,6 @@
 import { createAppStore, override } from '@/core/state';
 import { Color } from '@/core/utils/color';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import {
   AppBrandingSettings,
   appBrandingStateProvider,

@@ -1,5 +1,5 @@
 import { MemoryKeyValueBackend, PreferencesStore } from '@/core/storage/shared_preferences';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { AppBrandingSettings } from './branding_settings';
 import { resolveInitialUserTheme } from './initial_branding';
 import { BRANDING_PREF_KEY, LAST_USER_ID_PREF_KEY, ThemePrefs, USER_THEME_PREF_KEY } from './theme_prefs';

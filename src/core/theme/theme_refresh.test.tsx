@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { AuthStatus, authProvider, type AuthNotifier } from '@/core/auth/auth_notifier';
 import { AuthRepository } from '@/core/auth/auth_repository';
-import { makeAppStore, makeSessionRig, type SessionRig } from '@/core/auth/auth_test_support';
+import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
 import { log } from '@/core/logging/log';
 import { ApiClient } from '@/core/network/api_client';
 import { override, type Store } from '@/core/state';

@@ -1,6 +1,6 @@
 import type { CookieStore, StoredCookie } from '@/core/network/cookie_store';
 import { resetSessionCookiesForTesting, setSessionCookieJar } from '@/core/network/session_cookies';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import { chatConnectAddress, chatNamespace } from './chat_handshake';
 import { SocketService } from './socket_service';

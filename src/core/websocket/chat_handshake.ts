@@ -1,5 +1,5 @@
 import { SESSION_COOKIE_NAMES, type CookieStore, type StoredCookie } from '@/core/network/cookie_store';
-import { parseUrl, type UrlParts } from '@/core/network/url_parts';
+import { parseUrl, type UrlParts } from '@/core/utils/url_parts';
 
 /** Scheme, host and port, without path. */
 function addressOrigin(address: UrlParts): string {

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { log } from '@/core/logging/log';
-import { nodeCookieFiles } from '@/core/network/node_files';
+import { nodeCookieFiles } from '@test/core/network/node_files';
 import { resetSessionCookiesForTesting, setSessionCookieJar } from '@/core/network/session_cookies';
 import { ToughCookieStore } from '@/core/network/tough_cookie_store';
 import { createAppStore } from '@/core/state';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import fixtureUsers from '../../../sandbox/fixtures/users.json';
 import { useSandbox } from '../../../sandbox/testing';

@@ -2,7 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 import { log } from '@/core/logging/log';
 import { getSessionCookieJar } from '@/core/network/session_cookies';
 import { plainProvider, storeProvider, type PlainProvider, type Store } from '@/core/state';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { buildChatCookieHeader, chatConnectAddress, chatNamespace } from './chat_handshake';
 
 /** Takes the event's payload as the protocol delivers it. */

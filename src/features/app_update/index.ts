@@ -1,5 +1,5 @@
-export { AppRelease, AppReleaseFormatError, AppReleases, formatReleaseBytes, isReleaseNewer } from './app_release';
-export type { AppReleaseFields, InstalledAppVersion } from './app_release';
+export { AppRelease, AppReleaseFormatError, AppReleases, formatReleaseBytes, isReleaseNewer } from './models/app_release';
+export type { AppReleaseFields, InstalledAppVersion } from './models/app_release';
 export {
   APP_RELEASES_LATEST_PATH,
   APP_UPDATE_PROMPTED_RELEASE_KEY,
@@ -9,10 +9,10 @@ export {
   appUpdateSheetOpenProvider,
   installedAppVersionProvider,
   latestAppReleasesProvider,
-} from './app_release_repository';
-export { AppUpdateDownloadState, AppUpdateDownloader, appUpdateDownloaderProvider } from './app_update_downloader';
-export { AppUpdateDownloadBanner } from './app_update_download_banner';
-export { DOWNLOAD_NOTIFICATION_ID, appUpdatePlatformProvider, provideAppUpdatePlatform } from './app_update_platform';
+} from './data/app_release_repository';
+export { AppUpdateDownloadState, AppUpdateDownloader, appUpdateDownloaderProvider } from './providers/app_update_downloader';
+export { AppUpdateDownloadBanner } from './presentation/app_update_download_banner';
+export { DOWNLOAD_NOTIFICATION_ID, appUpdatePlatformProvider, provideAppUpdatePlatform } from './data/app_update_platform';
 export type {
   AppUpdateNotifications,
   AppUpdatePlatform,
@@ -20,7 +20,7 @@ export type {
   InstallPermissionStatus,
   PackageInstaller,
   UpdatePackageFiles,
-} from './app_update_platform';
-export { maybePromptAppUpdate } from './app_update_prompt';
-export { bindAppUpdateSheetStore, showAppUpdateSheet } from './app_update_sheet';
-export { appUpdateShellHooks, registerAppUpdateFeature } from './register_app_update';
+} from './data/app_update_platform';
+export { maybePromptAppUpdate } from './providers/app_update_prompt';
+export { bindAppUpdateSheetStore, showAppUpdateSheet } from './presentation/app_update_sheet';
+export { appUpdateShellHooks, registerAppUpdateFeature } from './presentation/register_app_update';

@@ -32,3 +32,5 @@ export {
   shellSearchProvider,
 } from './providers/shell_search';
 export type { SearchQuickAction, ShellSearchState } from './providers/shell_search';
+export { GlobalSearchScreen } from './presentation/search_screen';
+export { shellSearchSlot } from './presentation/shell_search_slot';

@@ -1,6 +1,6 @@
 import type { RootNavigatorKey } from '@/frame/router';
-import type { PushData } from './push_seam';
-import { seam } from './seam';
+import type { PushData } from '@/core/notifications/push_seam';
+import { seam } from '@/core/state/seam';
 
 /**
  * What the root app reads of features that arrive later. Each stand-in is the

@@ -4,6 +4,8 @@
  * the route tree shows where a feature is not there yet.
  */
 export { MirevaApp, MirevaAppRoot } from './mireva_app';
+export { provideRouteFrame, routeFrameSlot } from './route_frame';
+export type { RouteFrame } from './route_frame';
 export { RootStack, RouteGate } from './root_stack';
 export { StartupFrame, ThemedStartupFrame, StartupFailedFrame, STARTUP_FRAME_TEST_ID } from './startup_frame';
 export { SystemBarStyle } from './system_bars';
@@ -21,8 +23,8 @@ export {
 } from './root_session';
 export type { AppStateSource } from './root_session';
 export { handlePushNavigation, isChatRoomMember } from './push_navigation';
-export { noopPushService, providePushService, pushServiceProvider, pushStartup } from './push_seam';
-export type { PushData, PushNavigationHandler, PushStartup, RootPushService } from './push_seam';
+export { noopPushService, providePushService, pushServiceProvider, pushStartup } from '@/core/notifications/push_seam';
+export type { PushData, PushNavigationHandler, PushStartup, RootPushService } from '@/core/notifications/push_seam';
 export {
   chatRoomsAccessProvider,
   notificationUnreadCountProvider,

@@ -7,11 +7,11 @@ import { log } from '@/core/logging/log';
 import { useAppStore, type Store } from '@/core/state';
 import { OrvaneThemeProvider } from '@/core/theme';
 import { ThemeSessionSync } from '@/core/theme/theme_session_sync';
-import { AppUpdateDownloadBanner } from '@/features/app_update/app_update_download_banner';
 import { bootstrap } from '@/frame/bootstrap';
 import { OrvaneDialogHost, OrvaneToastHost } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 import { RootStack } from './root_stack';
+import { routeFrameSlot } from './route_frame';
 import { followAppResume, followSessionForPush } from './root_session';
 import { StartupFailedFrame, StartupFrame } from './startup_frame';
 import { SystemBarStyle } from './system_bars';
@@ -26,7 +26,7 @@ function RootSessionEffects() {
 
 /**
  * Everything above the routes, over one store: theme, system bars, the
- * session followers, the root navigator under the update-download banner,
+ * session followers, the root navigator inside the provided route frame (the update-download banner),
  * and the sheet, dialog and toast hosts drawn over every page.
  */
 export function MirevaAppRoot({ store }: { store: Store }) {
@@ -38,9 +38,9 @@ export function MirevaAppRoot({ store }: { store: Store }) {
             <SystemBarStyle />
             <ThemeSessionSync />
             <RootSessionEffects />
-            <AppUpdateDownloadBanner>
+            <routeFrameSlot.Frame>
               <RootStack />
-            </AppUpdateDownloadBanner>
+            </routeFrameSlot.Frame>
             <OrvaneSheetHost />
             <OrvaneDialogHost />
             <OrvaneToastHost />

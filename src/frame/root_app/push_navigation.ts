@@ -3,7 +3,7 @@ import { log } from '@/core/logging/log';
 import type { Store } from '@/core/state';
 import { rootNavigatorKey } from '@/frame/router';
 import { chatRoomsAccessProvider, pushNavigationRulesProvider } from './feature_seams';
-import { pushServiceProvider, type PushData } from './push_seam';
+import { pushServiceProvider, type PushData } from '@/core/notifications/push_seam';
 
 /**
  * Whether the signed-in user belongs to a chat room: the room is in the

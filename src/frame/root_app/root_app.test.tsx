@@ -7,7 +7,7 @@ import { themeModeProvider } from '@/core/theme';
 import { currentPathProvider, rootNavigatorKey } from '@/frame/router';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { useSandbox } from '../../../sandbox/testing';
-import { renderApp, shellBuilds, signIn, startRoot } from './root_app_test_support';
+import { renderApp, shellBuilds, signIn, startRoot } from '@test/frame/root_app/root_app_test_support';
 
 // React Native's status bar batches its updates on an immediate that outlives
 // the test that scheduled it while renderRouter's fake timers were on, and

@@ -8,7 +8,7 @@ import { useSandbox } from '../../../sandbox/testing';
 import { provideChatRoomsAccess, provideNotificationUnreadCount, providePushNavigationRules, type ChatRoomRef, type PushNavigationRules } from './feature_seams';
 import { handlePushNavigation, isChatRoomMember } from './push_navigation';
 import { clearTrayIfCaughtUp, followAppResume, followSessionForPush, handleAppResumed, type AppStateSource } from './root_session';
-import { signIn, startRoot, type RootRig } from './root_app_test_support';
+import { signIn, startRoot, type RootRig } from '@test/frame/root_app/root_app_test_support';
 
 const sb = useSandbox();
 const SESSION = '/api/auth/session';

@@ -6,7 +6,7 @@ import type { Store } from '@/core/state';
 import { chatRoomsAccessProvider, notificationUnreadCountProvider } from './feature_seams';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { handlePushNavigation } from './push_navigation';
-import { pushServiceProvider } from './push_seam';
+import { pushServiceProvider } from '@/core/notifications/push_seam';
 
 /**
  * What the root app does for the session beyond the screens: push and the

@@ -2,7 +2,7 @@ import { AuthState, type AuthStatus } from '@/core/auth/auth_state';
 import { Permissions } from '@/core/auth/permissions';
 import { SessionUser } from '@/core/auth/session_user';
 import { redirectFor, redirectForSession } from './access';
-import { parseLocation } from './locations';
+import { parseLocation } from '@/shared/navigation/locations';
 
 const userWith = (...roles: string[]) =>
   new SessionUser({ id: 7, login: 'u', email: null, fullName: 'U', photoUrl: null, roles, primaryRole: roles[0] ?? 'EMPLOYEE' });

@@ -1,7 +1,7 @@
 import type { AuthStatus } from '@/core/auth/auth_state';
 import type { Permissions } from '@/core/auth/permissions';
 import type { SessionUser } from '@/core/auth/session_user';
-import { matchRoute, type RouteName } from './routes';
+import { matchRoute, type RouteName } from '@/shared/navigation/routes';
 
 /**
  * The access rules and the redirect the root layout applies on every

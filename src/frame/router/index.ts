@@ -11,7 +11,7 @@ export {
   routeTable,
   shellBranchRoot,
   shellBranches,
-} from './routes';
+} from '@/shared/navigation/routes';
 export type {
   MyDeskTab,
   ParamForm,
@@ -23,9 +23,9 @@ export type {
   ShellBranchInfo,
   ShellBranchName,
   TaskDetailTab,
-} from './routes';
-export { Locations, buildLocation, checkLocation, formatLocation, parseLocation } from './locations';
-export type { ChatRoomQuery, LocationValue, ParsedLocation } from './locations';
+} from '@/shared/navigation/routes';
+export { Locations, buildLocation, checkLocation, formatLocation, parseLocation } from '@/shared/navigation/locations';
+export type { ChatRoomQuery, LocationValue, ParsedLocation } from '@/shared/navigation/locations';
 export {
   chatThreadArgs,
   feedPostIdArg,
@@ -35,10 +35,10 @@ export {
   projectIdQuery,
   tasksArgs,
   userProfileIdArg,
-} from './route_args';
-export type { ChatThreadArgs, RouteParamValue, RouteParams, TasksArgs } from './route_args';
+} from '@/shared/navigation/route_args';
+export type { ChatThreadArgs, RouteParamValue, RouteParams, TasksArgs } from '@/shared/navigation/route_args';
 export { canAccessLocation, defaultHome, redirectFor, redirectForSession, userIsCollabOnly } from './access';
 export type { RoutePermissions, RouteSession, RouteUser } from './access';
 export { currentPathProvider, openChatRoomIdFromPath, schedulePathSync, setCurrentPath } from './route_state';
-export { RootNavigatorKey, expoRouterBinding, rootNavigatorKey } from './root_navigator';
-export type { ExpoRouterLike, NavigatorBinding } from './root_navigator';
+export { RootNavigatorKey, expoRouterBinding, rootNavigatorKey } from '@/shared/navigation/root_navigator';
+export type { ExpoRouterLike, NavigatorBinding } from '@/shared/navigation/root_navigator';

@@ -1,6 +1,6 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 import type { Store } from '@/core/state';
-import { INITIAL_LOCATION } from './routes';
+import { INITIAL_LOCATION } from '@/shared/navigation/routes';
 
 /**
  * Where the user is, for code that is not a screen (the chat live controller

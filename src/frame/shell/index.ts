@@ -20,7 +20,7 @@ export type { ShellBadgeSource } from './shell_badges';
 export { LIVE_CONTROLLER_ORDER, liveControllerStarters } from './live_controllers';
 export type { LiveControllerName, LiveControllerStarter } from './live_controllers';
 export { provideShellHooks, shellHooks } from './shell_hooks';
-export type { DrawerAttendance, DrawerAttendancePanelProps, DrawerAttendanceStatus, ShellHooks } from './shell_hooks';
+export type { DrawerAttendance, DrawerAttendancePanelProps, DrawerAttendanceStatus, ShellHooks, ShellSearchSlot } from './shell_hooks';
 export { ShellScrollContext, useShellScrollHandlers } from './shell_scroll_context';
 export type { ShellScrollHandlers, ShellScrollSink } from './shell_scroll_context';
 export type { ShellScrollNotification } from './shell_scroll';

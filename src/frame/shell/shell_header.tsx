@@ -6,7 +6,6 @@ import { Locations } from '@/frame/router';
 import { LiquidGlassIconButton, LiquidGlassStyle } from '@/liquid_glass';
 import { OrvaneAppBar, OrvaneAvatar, OrvaneGlassIconButton, OrvaneIcon } from '@/shared/widgets';
 import { shellHooks } from './shell_hooks';
-import { ShellSearchTitle } from './shell_search_slot';
 import type { ShellNavigation } from './use_shell_navigation';
 import { useAnimatedNumber } from './use_animated_number';
 
@@ -25,6 +24,7 @@ export function ShellHeader({ onOpenDrawer, navigation, searchProgress }: ShellH
   const colors = useOrvaneColors();
   const progress = useAnimatedNumber(searchProgress);
   const Bell = shellHooks().NotificationBell;
+  const SearchTitle = shellHooks().search.Title;
   const title = (
     <View style={styles.titleRow}>
       <View style={styles.leading}>
@@ -40,7 +40,7 @@ export function ShellHeader({ onOpenDrawer, navigation, searchProgress }: ShellH
         </Pressable>
       </View>
       <View style={styles.search}>
-        <ShellSearchTitle />
+        <SearchTitle />
       </View>
     </View>
   );

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Atom } from 'jotai';
+import { Animated } from 'react-native';
 import type { Store } from '@/core/state';
 import { showOrvaneToast } from '@/shared/widgets';
 
@@ -32,6 +33,29 @@ export interface DrawerAttendance {
   readonly Panel: ComponentType<DrawerAttendancePanelProps>;
 }
 
+/**
+ * The header's inline search: the pill as the header's title, the panel over
+ * the page while open, and the opening (0 closed … 1 open) that the header
+ * actions give way to. The hooks are called on every shell render, so the slot
+ * is provided once, before the shell first draws.
+ */
+export interface ShellSearchSlot {
+  readonly Title: ComponentType;
+  readonly Overlay: ComponentType;
+  useOpen(): boolean;
+  useProgress(): Animated.Value;
+}
+
+const CLOSED_SEARCH_PROGRESS = new Animated.Value(0);
+
+/** Without a search there is no pill and nothing ever opens. */
+const NO_SEARCH: ShellSearchSlot = Object.freeze({
+  Title: () => null,
+  Overlay: () => null,
+  useOpen: () => false,
+  useProgress: () => CLOSED_SEARCH_PROGRESS,
+});
+
 export interface ShellHooks {
   /** Tells the feed whether it is on screen (after every shell frame; the feed ignores repeats). */
   setFeedShowing(store: Store, showing: boolean): void;
@@ -45,6 +69,8 @@ export interface ShellHooks {
   readonly NotificationBell: ComponentType | null;
   /** The drawer's attendance card; null shows none. */
   readonly attendance: DrawerAttendance | null;
+  /** The header's inline search. */
+  readonly search: ShellSearchSlot;
 }
 
 const DEFAULT_HOOKS: ShellHooks = Object.freeze({
@@ -54,6 +80,7 @@ const DEFAULT_HOOKS: ShellHooks = Object.freeze({
   showAppUpdateSheet: () => showOrvaneToast('App updates are not available yet.'),
   NotificationBell: null,
   attendance: null,
+  search: NO_SEARCH,
 });
 
 let hooks: ShellHooks = DEFAULT_HOOKS;

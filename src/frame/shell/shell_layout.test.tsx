@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { AppState, DeviceEventEmitter, ScrollView, Text } from 'react-native';
 import { log } from '@/core/logging/log';
-import { shellSearchProvider } from '@/features/search/providers/shell_search';
+import { shellSearchProvider } from '@/features/search';
 import { themeModeProvider } from '@/core/theme';
 import { LiquidGlass } from '@/liquid_glass';
 import { useSandbox } from '../../../sandbox/testing';
 import { liveControllerStarters } from './live_controllers';
 import { provideShellHooks } from './shell_hooks';
 import { useShellScrollHandlers } from './shell_scroll_context';
-import { registerTestBadgeSources, renderShell, setWindowWidth, shownPage, signedInStore } from './shell_test_support';
+import { registerTestBadgeSources, renderShell, setWindowWidth, shownPage, signedInStore } from '@test/frame/shell/shell_test_support';
 
 const sb = useSandbox();
 

@@ -25,7 +25,6 @@ import { shellHooks } from './shell_hooks';
 import { allowsShellTabSwipe, bottomNavIndexForPath, branchRootPath, isFeedShowing, navItems, RAIL_MIN_WIDTH } from './shell_nav';
 import { useShellScrollSink } from './shell_scroll_sink';
 import { ShellScrollContext } from './shell_scroll_context';
-import { ShellSearchOverlay, useShellSearchOpen, useShellSearchProgress } from './shell_search_slot';
 import { ShellSwipeNavigator } from './shell_swipe_navigator';
 import { SideRail } from './side_rail';
 import { useShellNavigation } from './use_shell_navigation';
@@ -57,8 +56,9 @@ function AppShell() {
   const user = useProvider(sessionUserProvider);
   const permissions = useProvider(permissionsProvider);
   const badges = useShellBadgeCounts();
-  const searchOpen = useShellSearchOpen();
-  const searchProgress = useShellSearchProgress();
+  const search = shellHooks().search;
+  const searchOpen = search.useOpen();
+  const searchProgress = search.useProgress();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [compaction] = useState(() => new Animated.Value(0));
   const mounted = useMountedRef();
@@ -119,7 +119,7 @@ function AppShell() {
             pages
           )}
         </ShellScrollContext.Provider>
-        {searchOpen ? <ShellSearchOverlay /> : null}
+        {searchOpen ? <search.Overlay /> : null}
       </View>
       {!wide ? (
         <GlassBottomNav items={items} currentIndex={currentIndex} compaction={compaction} bottomInset={insets.bottom} onSelect={goBranch} />

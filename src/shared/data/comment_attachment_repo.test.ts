@@ -3,9 +3,9 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { multipartFileWithType } from '@/core/files';
-import { useNodeFileServices, type NodeFileServices } from '@/core/files/file_test_support';
+import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { ApiException } from '@/core/network/api_exception';
-import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 import { CommentUploadedFile } from '@/shared/rich_text';
 
 import { uploadStoreOf } from '../../../sandbox/routes/upload';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import type { PickedFile } from '@/core/files';
-import { useNodeFileServices, type NodeFileServices } from '@/core/files/file_test_support';
+import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { log } from '@/core/logging/log';
 import { createAppStore } from '@/core/state';
 import { showAttachSourcePicker, type AttachSourcePickerOptions } from './attach_source_picker';
@@ -13,7 +13,7 @@ import { clearOrvaneToasts } from './orvane_toast';
 import { useAttachmentPicker } from './use_attachment_picker';
 
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual<typeof import('./orvane_bottom_sheet_test_support')>('./orvane_bottom_sheet_test_support').bottomSheetLibraryMock(),
+  jest.requireActual<typeof import('@test/shared/widgets/orvane_bottom_sheet_test_support')>('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock(),
 );
 
 const ID = 'orvane.attachSourcePicker';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeNetworkImage } from './safe_network_image';
 import { useOrvaneColors } from '@/core/theme';
 import { initialsFromName } from '@/core/utils/text_helpers';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 /** A usable photo address, or null: absolute ones as they are, paths against the API. */
 export function resolveAvatarPhotoUrl(photoUrl: string | null | undefined): string | null {

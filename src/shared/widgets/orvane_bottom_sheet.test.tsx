@@ -10,7 +10,7 @@ import { dismissAllOrvaneBottomSheets, showOrvaneBottomSheet, type CloseSheet } 
 import { OrvaneSheetHost } from './orvane_bottom_sheet_host';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-jest.mock('@gorhom/bottom-sheet', () => require('./orvane_bottom_sheet_test_support').bottomSheetLibraryMock());
+jest.mock('@gorhom/bottom-sheet', () => require('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock());
 
 beforeAll(() => log.setSink(null));
 afterEach(() => LiquidGlass.resetForTesting());

@@ -11,7 +11,7 @@ import { OrvaneSheetHost } from './orvane_bottom_sheet_host';
 import { phoneDisplayText, PhoneInputField, PhoneReadOnlyField } from './phone_input_field';
 
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual<typeof import('./orvane_bottom_sheet_test_support')>('./orvane_bottom_sheet_test_support').bottomSheetLibraryMock(),
+  jest.requireActual<typeof import('@test/shared/widgets/orvane_bottom_sheet_test_support')>('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock(),
 );
 
 const ID = 'signup.phone';

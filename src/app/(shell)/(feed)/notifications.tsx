@@ -1,4 +1,4 @@
-import { NotificationsScreen } from '@/features/notifications/presentation';
+import { NotificationsScreen } from '@/features/notifications';
 
 export default function Notifications() {
   return <NotificationsScreen />;

@@ -1,4 +1,4 @@
-import { SignedInFrame } from '@/features/auth/presentation/signed_in_frame';
+import { SignedInFrame } from '@/features/auth';
 
 // The own profile so far: who is signed in, their roles, and the way out.
 export default function Profile() {

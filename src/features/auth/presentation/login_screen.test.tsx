@@ -4,7 +4,7 @@ import { AuthStatus } from '@/core/auth/auth_state';
 import { SESSION_REVOKED_MESSAGE } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
 import { NotificationSoundService } from '@/core/notifications/notification_sound';
-import { MemorySecureStore } from '@/core/secure_store/memory_secure_store';
+import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import { clearOrvaneToasts } from '@/shared/widgets';
 import { useSandbox } from '../../../../sandbox/testing';
 import {
@@ -16,7 +16,7 @@ import {
   seedAccount,
   startApp,
   type ScreenRig,
-} from './auth_screen_test_support';
+} from '@test/features/auth/presentation/auth_screen_test_support';
 import { LoginScreen } from './login_screen';
 
 const sb = useSandbox();

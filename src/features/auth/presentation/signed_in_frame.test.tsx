@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { log } from '@/core/logging/log';
 import { useSandbox } from '../../../../sandbox/testing';
-import { PASSWORD, renderScreenAt, startApp } from './auth_screen_test_support';
+import { PASSWORD, renderScreenAt, startApp } from '@test/features/auth/presentation/auth_screen_test_support';
 import { SignedInFrame } from './signed_in_frame';
 
 const sb = useSandbox();

@@ -2,7 +2,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { log } from '@/core/logging/log';
 import { MESSAGE_NO_INTERNET, MESSAGE_UNAUTHORIZED } from '@/core/network/response_helpers';
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
+import { makeTempDir, makeTestHttp, openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { useSandbox } from '../../../../sandbox/testing';

@@ -5,7 +5,7 @@ import { rootNavigatorKey } from '@/frame/router';
 import { showOrvaneToast } from '@/shared/widgets';
 
 import type { AppNotification, NotificationPage } from '../models/app_notification';
-import { navigateFromNotification, type NotificationRouter } from '../navigation';
+import { navigateFromNotification, type NotificationRouter } from './notification_navigation';
 import { invalidateNotificationProviders, notificationRepositoryProvider } from '../providers/notification_providers';
 import { firePush, notificationPushProvider } from '../providers/notification_push';
 

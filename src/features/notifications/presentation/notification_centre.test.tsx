@@ -5,7 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { StyleSheet } from 'react-native';
 import { log } from '@/core/logging/log';
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { rootNavigatorKey } from '@/frame/router';
 import { LiquidGlass } from '@/liquid_glass';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, OrvaneAppFrame } from '@/shared/widgets';
@@ -14,7 +14,7 @@ import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { useSandbox } from '../../../../sandbox/testing';
 import { invalidateNotificationProviders } from '../providers/notification_providers';
-import { startNotificationRig, type NotificationRig } from '../providers/notification_test_support';
+import { startNotificationRig, type NotificationRig } from '@test/features/notifications/providers/notification_test_support';
 import { AUTO_MARK_READ_DELAY_MS, WEB_ONLY_MESSAGE } from './notification_actions';
 import { NotificationBell } from './notification_bell';
 import { NotificationsScreen } from './notifications_screen';

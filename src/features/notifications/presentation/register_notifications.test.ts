@@ -1,7 +1,7 @@
 import { log } from '@/core/logging/log';
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 import { notificationUnreadCountProvider } from '@/frame/root_app/feature_seams';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { shellHooks } from '@/frame/shell/shell_hooks';
@@ -9,7 +9,7 @@ import { shellHooks } from '@/frame/shell/shell_hooks';
 import { useSandbox } from '../../../../sandbox/testing';
 import { notificationLiveControllerProvider } from '../providers/notification_live_controller';
 import { notificationCountProvider } from '../providers/notification_providers';
-import { startNotificationRig } from '../providers/notification_test_support';
+import { startNotificationRig } from '@test/features/notifications/providers/notification_test_support';
 import { NotificationBell } from './notification_bell';
 import { registerNotificationsFeature } from './register_notifications';
 

@@ -1,11 +1,11 @@
 import { log } from '@/core/logging/log';
 import { setPushSdkForTesting } from '@/core/notifications/active_push_sdk';
-import { FakePushSdk } from '@/core/notifications/fake_push_sdk';
+import { FakePushSdk } from '@test/core/notifications/fake_push_sdk';
 import { PushNotificationService } from '@/core/notifications/push_notification_service';
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import type { SocketHandler } from '@/core/websocket/socket_service';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -20,7 +20,7 @@ import {
 import { notificationCountProvider } from './notification_providers';
 import { provideNotificationPush } from './notification_push';
 import { notificationReloadTargets, type NotificationReloadTarget } from './notification_reload_targets';
-import { nextNotificationCount, socketConnected, startNotificationRig, type NotificationRig } from './notification_test_support';
+import { nextNotificationCount, socketConnected, startNotificationRig, type NotificationRig } from '@test/features/notifications/providers/notification_test_support';
 
 const sb = useSandbox();
 const EMPLOYEE = 1;

@@ -1,6 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import { log } from '@/core/logging/log';
-import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 
 import { useSandbox } from '../../../../sandbox/testing';

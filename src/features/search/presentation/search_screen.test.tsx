@@ -5,7 +5,7 @@ import { log } from '@/core/logging/log';
 import { useSandbox } from '../../../../sandbox/testing';
 import { SEARCH_PATH } from '../data/search_repository';
 import { SearchScreen } from './search_screen';
-import { renderInApp, startSignedIn, type SearchRig } from './search_test_support';
+import { renderInApp, startSignedIn, type SearchRig } from '@test/features/search/presentation/search_test_support';
 
 const sb = useSandbox();
 let rig: SearchRig;

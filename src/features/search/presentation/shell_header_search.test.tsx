@@ -7,7 +7,7 @@ import { useSandbox } from '../../../../sandbox/testing';
 import { SEARCH_PATH } from '../data/search_repository';
 import { shellSearchOpenProvider, shellSearchProvider } from '../providers/shell_search';
 import { SEARCH_ANIMATION_MS, ShellHeaderSearch, ShellSearchPanel } from './shell_header_search';
-import { renderInApp, startSignedIn, type SearchRig } from './search_test_support';
+import { renderInApp, startSignedIn, type SearchRig } from '@test/features/search/presentation/search_test_support';
 
 const sb = useSandbox();
 let rig: SearchRig;

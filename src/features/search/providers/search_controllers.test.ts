@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { Permissions } from '@/core/auth/permissions';
 import { log } from '@/core/logging/log';
-import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 
 import { useSandbox } from '../../../../sandbox/testing';

@@ -5,7 +5,7 @@ import { AuthStatus } from '@/core/auth/auth_state';
 import { log } from '@/core/logging/log';
 import { useSandbox } from '../../../../sandbox/testing';
 import { provideShellHooks, type DrawerAttendanceStatus } from '../shell_hooks';
-import { renderShell, shownPage, signedInStore } from '../shell_test_support';
+import { renderShell, shownPage, signedInStore } from '@test/frame/shell/shell_test_support';
 
 const sb = useSandbox();
 

@@ -1,8 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { useNodeFileServices, type NodeFileServices } from '@/core/files/file_test_support';
-import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
+import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
 import { ParsedCommentAttachment } from '@/shared/rich_text';
 

@@ -1,7 +1,7 @@
 import { appDownloadPath, fileCategoryForName, fileServices, type FileCategory } from '@/core/files';
 import type { ApiClient } from '@/core/network/api_client';
 import type { ParsedCommentAttachment } from '@/shared/rich_text';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 /** The download area comment attachments are saved in. */
 export const COMMENT_DOWNLOAD_AREA = 'comments';

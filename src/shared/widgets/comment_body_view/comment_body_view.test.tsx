@@ -2,26 +2,26 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { useNodeFileServices, type NodeFileServices } from '@/core/files/file_test_support';
+import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
 import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
-import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@/core/network/test_support';
+import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
 import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
 import { buildRichCommentHtml, type CommentUploadedFile } from '@/shared/rich_text';
-import { AppEnv } from '@/frame/app_env';
+import { AppEnv } from '@/core/config/app_env';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { OrvaneAppFrame } from '../orvane_app_frame';
 import { clearOrvaneToasts } from '../orvane_toast';
-import { seenBlocks } from '../rich_html_view/rich_html_view_test_support';
+import { seenBlocks } from '@test/shared/widgets/rich_html_view/rich_html_view_test_support';
 import { CommentBodyView } from './comment_body_view';
 import { driveFileViewersProvider, type DriveFileViewers } from './drive_file_viewers';
 
 // The device writes downloads through expo-file-system; here they go to Node's file system.
-jest.mock('@/core/network/download_sink', () => ({
-  platformDownloadSink: jest.requireActual('@/core/network/node_files').nodeDownloadSink,
+jest.mock('@/core/files/download_sink', () => ({
+  platformDownloadSink: jest.requireActual('@test/core/network/node_files').nodeDownloadSink,
 }));
 
 const sb = useSandbox();

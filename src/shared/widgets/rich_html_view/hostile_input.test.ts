@@ -1,4 +1,4 @@
-import { MentionUser } from '@/features/feed/models/mention_user';
+import { MentionUser } from '@/shared/data/people';
 import { parseContent } from '@/shared/rich_text';
 import { fill, HOSTILE_INPUTS } from '@/shared/rich_text/hostile_inputs.fixture';
 

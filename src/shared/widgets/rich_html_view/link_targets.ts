@@ -3,8 +3,8 @@
  * pages, or an address for the system to open. Pure functions of the link,
  * the API base address and the clock.
  */
-import { parseUrl } from '@/core/network/url_parts';
-import { Locations, TASK_DETAIL_TABS, type TaskDetailTab } from '@/frame/router';
+import { parseUrl } from '@/core/utils/url_parts';
+import { Locations, TASK_DETAIL_TABS, type TaskDetailTab } from '@/shared/navigation';
 
 /** A page of the app: pushed over the current page, or gone to. */
 export interface RouteTarget {

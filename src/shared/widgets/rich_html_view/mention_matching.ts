@@ -3,7 +3,7 @@
  * names the content mentions (what to look up), and the matching of plain
  * "@Name Surname" text against the index.
  */
-import type { MentionUser } from '@/features/feed/models/mention_user';
+import type { MentionUser } from '@/shared/data/people';
 import { type Block, RunFormat } from '@/shared/rich_text';
 
 /** Lower-case key (login, normalised display name, decimal id) to person. */

@@ -7,10 +7,9 @@ import { Linking } from 'react-native';
 
 import { log } from '@/core/logging/log';
 import type { Store } from '@/core/state';
-import type { MentionUser } from '@/features/feed/models/mention_user';
-import { mentionLookupsProvider, type MentionLookups } from '@/features/feed/providers/mentions_providers';
-import { AppEnv } from '@/frame/app_env';
-import { rootNavigatorKey } from '@/frame/router';
+import { mentionLookupsProvider, type MentionLookups, type MentionUser } from '@/shared/data/people';
+import { AppEnv } from '@/core/config/app_env';
+import { rootNavigatorKey } from '@/shared/navigation';
 import { type Block, isAllowedLinkTarget } from '@/shared/rich_text';
 
 import { dismissAllOrvaneBottomSheets } from '../orvane_bottom_sheet';

@@ -4,15 +4,15 @@ import { Linking, StyleSheet, type TextStyle } from 'react-native';
 import { log } from '@/core/logging/log';
 import { createAppStore, type Store } from '@/core/state';
 import { OrvaneThemeExtension, orvaneLightThemeProvider } from '@/core/theme';
-import { MentionUser } from '@/features/feed/models/mention_user';
-import { AppEnv } from '@/frame/app_env';
-import { rootNavigatorKey } from '@/frame/router';
+import { MentionUser } from '@/shared/data/people';
+import { AppEnv } from '@/core/config/app_env';
+import { rootNavigatorKey } from '@/shared/navigation';
 
 import { OrvaneAppFrame } from '../orvane_app_frame';
 import { clearOrvaneToasts } from '../orvane_toast';
 import { RichHtmlView, type RichHtmlViewProps } from './rich_html_view';
 import { openRichLink } from './rich_actions';
-import { linkTexts, seenBlocks, textOf } from './rich_html_view_test_support';
+import { linkTexts, seenBlocks, textOf } from '@test/shared/widgets/rich_html_view/rich_html_view_test_support';
 import { userProfilePopupOpener } from './user_profile_popup_opener';
 
 const API = 'https://app.mireva.test';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import { useAppStore } from '@/core/state';
 import { useOrvaneColors } from '@/core/theme';
 import { stripHtml } from '@/core/utils/text_helpers';
-import type { MentionUser } from '@/features/feed/models/mention_user';
+import type { MentionUser } from '@/shared/data/people';
 import { parseContent } from '@/shared/rich_text';
 
 import { indexUsers, type ResolvedMentions } from './mention_matching';

@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
-import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
-import { MentionUser } from '@/features/feed/models/mention_user';
+import { MentionUser } from '@/shared/data/people';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { OrvaneAppFrame } from '../orvane_app_frame';
 import { RichHtmlView } from './rich_html_view';
-import { linkTexts, seenBlocks } from './rich_html_view_test_support';
+import { linkTexts, seenBlocks } from '@test/shared/widgets/rich_html_view/rich_html_view_test_support';
 import { userProfilePopupOpener } from './user_profile_popup_opener';
 
 const sb = useSandbox();

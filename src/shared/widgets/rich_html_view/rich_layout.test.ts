@@ -1,4 +1,4 @@
-import { MentionUser } from '@/features/feed/models/mention_user';
+import { MentionUser } from '@/shared/data/people';
 import { parseContent, RunFormat } from '@/shared/rich_text';
 
 import { indexUsers, mentionTokens, normalizeLabel, searchWords } from './mention_matching';

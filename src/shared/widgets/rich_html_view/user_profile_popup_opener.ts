@@ -1,5 +1,5 @@
 import { log } from '@/core/logging/log';
-import { Locations, rootNavigatorKey } from '@/frame/router';
+import { Locations, rootNavigatorKey } from '@/shared/navigation';
 
 import { dismissAllOrvaneBottomSheets } from '../orvane_bottom_sheet';
 

@@ -2,14 +2,14 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { log } from '@/core/logging/log';
-import { useNodeFileServices, type NodeFileServices } from '@/core/files/file_test_support';
-import { openSignedInHttp, type SignedInTestHttp } from '@/core/network/test_support';
+import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
+import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
 import type { CommentUploadedFile } from '@/shared/rich_text';
 
 import { uploadStoreOf } from '../../../../sandbox/routes/upload';
 import { useSandbox } from '../../../../sandbox/testing';
-import { uploadBare, uploadWithQueue } from './upload_bench_support';
+import { uploadBare, uploadWithQueue } from '@test/shared/widgets/upload_queue/upload_bench_support';
 import { UploadFailure, UploadQueue } from './upload_queue';
 
 const sb = useSandbox();

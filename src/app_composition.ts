@@ -1,0 +1,30 @@
+import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
+import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
+import { shellSearchSlot } from '@/features/search';
+import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
+import { provideShellHooks } from '@/frame/shell';
+import { registerStartupStep } from '@/frame/startup_registry';
+
+/**
+ * The one place where features plug into the frame. The entry imports this
+ * module after the background push task and before the router, so everything
+ * here is in place before start-up runs and before the first frame draws:
+ * the route frame and the shell's search now, the rest on the new store in
+ * `bootstrap` (right after the push service is installed, before the session
+ * is read).
+ */
+let composed = false;
+
+export function composeApp(): void {
+  if (composed) return;
+  composed = true;
+  provideRouteFrame(AppUpdateDownloadBanner);
+  provideShellHooks({ search: shellSearchSlot });
+  registerStartupStep('features', (store) => {
+    providePushNavigationRules(store, notificationPushNavigationRules);
+    registerAppUpdateFeature();
+    registerNotificationsFeature();
+  });
+}
+
+composeApp();

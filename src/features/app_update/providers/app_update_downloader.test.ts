@@ -1,0 +1,356 @@
+import { createHash } from 'node:crypto';
+import { existsSync, writeFileSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { log } from '@/core/logging/log';
+import { httpClientProvider } from '@/core/network/http_client';
+import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
+import { makeTempDir, makeTestHttp, signIn } from '@test/core/network/test_support';
+import { createAppStore, override, type Store } from '@/core/state';
+import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
+
+import { generatedPackage } from '../../../../sandbox/routes/app_releases';
+import { useSandbox } from '../../../../sandbox/testing';
+import type { AppRelease } from '../models/app_release';
+import { appUpdateNotificationsAllowedProvider, latestAppReleasesProvider } from '../data/app_release_repository';
+import {
+  APK_MIME_TYPE,
+  AppUpdateDownloadState,
+  MESSAGE_DOWNLOAD_CONNECTION,
+  MESSAGE_DOWNLOAD_FAILED,
+  MESSAGE_INSTALLER_FAILED,
+  MESSAGE_LINK_NOT_OPENED,
+  MESSAGE_NOT_SECURE,
+  MESSAGE_UNKNOWN_APPS,
+  apkFileName,
+  appUpdateDownloaderProvider,
+  downloadProgressStep,
+  isAllowedPackageUrl,
+  wholePercent,
+} from './app_update_downloader';
+import { DOWNLOAD_NOTIFICATION_ID, provideAppUpdatePlatform } from '../data/app_update_platform';
+import { makeTestUpdatePlatform, type TestUpdatePlatform } from '@test/features/app_update/app_update_test_support';
+
+// Downloads land in real files under Node.
+jest.mock('@/core/files/download_sink', () => ({
+  platformDownloadSink: jest.requireActual('@test/core/network/node_files').nodeDownloadSink,
+}));
+
+const sb = useSandbox();
+const DOWNLOAD_PATH = '/api/app-releases/12/download';
+const SEED_SHA = '180469c9df916d8f16e3e70fcea95b1593cd82b51d3e8e09df3f6cc01227c6be';
+
+let documents: { dir: string; remove: () => Promise<void> };
+let rig: TestUpdatePlatform;
+let store: Store;
+
+async function setUp(options: Parameters<typeof makeTestUpdatePlatform>[0] = {}) {
+  rig = await makeTestUpdatePlatform(options);
+  provideAppUpdatePlatform(store, rig.platform);
+}
+
+beforeAll(() => log.setSink(null));
+
+beforeEach(async () => {
+  resetSessionCookiesForTesting();
+  sb().resetState();
+  documents = await makeTempDir();
+  const client = await makeTestHttp(documents.dir, sb().url);
+  await signIn(client.api);
+  sb().clearRequests();
+  store = createAppStore([override(httpClientProvider, client.http), override(sharedPreferencesProvider, PreferencesStore.inMemory())]);
+  await setUp();
+});
+
+afterEach(async () => {
+  appUpdateDownloaderProvider.invalidate(store);
+  await rig.dispose();
+  await documents.remove();
+  resetSessionCookiesForTesting();
+});
+
+const downloader = () => store.get(appUpdateDownloaderProvider.notifier);
+const downloads = (path = DOWNLOAD_PATH) => sb().requests.filter((r) => r.path === path);
+
+async function latestAndroid(): Promise<AppRelease> {
+  latestAppReleasesProvider.invalidate(store);
+  const release = (await store.get(latestAppReleasesProvider.future)).android;
+  if (!release) throw new Error('no android release');
+  return release;
+}
+
+function recordStates(): AppUpdateDownloadState[] {
+  const states: AppUpdateDownloadState[] = [];
+  downloader().addListener((state) => states.push(state));
+  return states;
+}
+
+const targetOf = (release: AppRelease) => join(rig.temporary, apkFileName(release));
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const titles = () => rig.notifications.shown.map((n) => n.title);
+
+describe('a download', () => {
+  test('shows its progress, checks the package and hands it to the installer', async () => {
+    sb().state.appReleases.pieces = 4;
+    sb().state.appReleases.pieceDelayMs = 380;
+    const release = await latestAndroid();
+    const states = recordStates();
+
+    await downloader().start(release);
+
+    const progress = states.filter((s) => s.progress !== null).map((s) => s.progress as number);
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress.length).toBeGreaterThan(2);
+    expect([...progress].sort((a, b) => a - b)).toEqual(progress);
+    expect(states.at(-2)).toEqual(new AppUpdateDownloadState(12, null, true, null));
+    expect(downloader().state).toEqual(new AppUpdateDownloadState(12, null, false, null));
+
+    // One notification per whole percent, then "downloaded"; every one opens the update sheet.
+    const shown = rig.notifications.shown;
+    expect(shown[0]).toEqual({
+      title: 'Downloading Mireva v1.4.0',
+      body: 'Starting\u2026',
+      payload: 'app_release|app_release|12|',
+      options: { progress: 0, indeterminate: true, ongoing: true, showProgress: true },
+    });
+    const percents = shown.slice(0, -1).map((n) => n.options.progress);
+    expect(new Set(percents).size).toBe(percents.length);
+    expect(shown.at(-2)).toMatchObject({ body: '100% \u00b7 tap to view', options: { progress: 100, indeterminate: false } });
+    expect(shown.at(-1)).toMatchObject({ title: 'Mireva v1.4.0 downloaded', body: 'Tap to install the update', options: { ongoing: false, showProgress: false } });
+    expect(shown.every((n) => n.payload === 'app_release|app_release|12|')).toBe(true);
+
+    // Through the session, stored under the release's own name, the .part file gone.
+    expect(downloads()).toHaveLength(1);
+    expect(downloads()[0].headers.cookie).toMatch(/session-token=/);
+    expect(rig.installer.opened).toHaveLength(1);
+    const [handOff] = rig.installer.opened;
+    expect(handOff.path).toBe(join(rig.temporary, 'Mireva-1.4.0-12.apk'));
+    expect(handOff.mimeType).toBe(APK_MIME_TYPE);
+    expect(sha(handOff.bytes)).toBe(SEED_SHA);
+    expect(await readdir(rig.temporary)).toEqual(['Mireva-1.4.0-12.apk']);
+  });
+
+  test('whether notifications are allowed is asked when it starts', async () => {
+    rig.notifications.allowed = false;
+    await downloader().start(await latestAndroid());
+    expect(store.get(appUpdateNotificationsAllowedProvider)).toBe(false);
+  });
+
+  test('a second start while one runs changes nothing', async () => {
+    sb().state.appReleases.pieces = 2;
+    sb().state.appReleases.pieceDelayMs = 200;
+    const release = await latestAndroid();
+    let firstDone = false;
+    const first = downloader().start(release).then(() => (firstDone = true));
+    await downloader().start(release);
+    expect(firstDone).toBe(false);
+    await first;
+    expect(downloads()).toHaveLength(1);
+    expect(rig.installer.opened).toHaveLength(1);
+  });
+
+  test('cancelled: the notification goes, nothing is left behind and the state is initial', async () => {
+    sb().state.appReleases.pieces = 6;
+    sb().state.appReleases.pieceDelayMs = 250;
+    const release = await latestAndroid();
+    downloader().addListener((state) => {
+      if (state.progress !== null && state.progress > 0) downloader().cancel();
+    });
+    await downloader().start(release);
+    expect(downloader().state).toEqual(AppUpdateDownloadState.initial);
+    expect(rig.notifications.cancelled).toEqual([DOWNLOAD_NOTIFICATION_ID]);
+    expect(await readdir(rig.temporary)).toEqual([]);
+    expect(rig.installer.opened).toEqual([]);
+  });
+
+  test('without a length from the server or the release, the progress stays at 0 throughout', async () => {
+    sb().state.appReleases.sendLength = false;
+    sb().state.appReleases.pieces = 3;
+    sb().state.appReleases.pieceDelayMs = 350;
+    const seed = sb().state.appReleases.latest.android as Record<string, unknown>;
+    sb().state.appReleases.latest.android = { ...seed, fileSize: 0, sha256: null };
+    sb().state.appReleases.packages.set(12, generatedPackage(12, 65536));
+    const states = recordStates();
+    await downloader().start(await latestAndroid());
+    expect(new Set(states.filter((s) => s.progress !== null).map((s) => s.progress))).toEqual(new Set([0]));
+    expect(rig.notifications.shown.filter((n) => n.options.ongoing).map((n) => n.body)).toEqual(['Starting\u2026']);
+    expect(rig.installer.opened).toHaveLength(1);
+  });
+});
+
+describe('the package checks', () => {
+  const wrongByte = () => {
+    const bytes = generatedPackage(12, 65536);
+    bytes[4000] ^= 0xff;
+    return bytes;
+  };
+
+  test.each<[string, () => void, string]>([
+    ['a 404 answer', () => sb().fail({ path: DOWNLOAD_PATH }, { status: 404, body: { error: 'Not found' } }), MESSAGE_DOWNLOAD_CONNECTION],
+    ['a 403 answer', () => sb().fail({ path: DOWNLOAD_PATH }, { status: 403, body: { error: 'Forbidden' } }), MESSAGE_DOWNLOAD_CONNECTION],
+    ['an empty 200 answer', () => sb().state.appReleases.packages.set(12, Buffer.alloc(0)), MESSAGE_DOWNLOAD_FAILED],
+    ['a 503 answer', () => sb().fail({ path: DOWNLOAD_PATH }, { status: 503, body: { error: 'down' } }), MESSAGE_DOWNLOAD_CONNECTION],
+    ['a package of the wrong size', () => sb().state.appReleases.packages.set(12, generatedPackage(12, 1000)), MESSAGE_DOWNLOAD_FAILED],
+    ['a package of the right size but another hash', () => sb().state.appReleases.packages.set(12, wrongByte()), MESSAGE_DOWNLOAD_FAILED],
+  ])('%s: nothing is installed or kept', async (_name, arrange, message) => {
+    arrange();
+    await downloader().start(await latestAndroid());
+    expect(downloader().state).toEqual(new AppUpdateDownloadState(12, null, false, message));
+    expect(titles().at(-1)).toBe('Update download failed');
+    expect(rig.notifications.shown.at(-1)?.body).toBe('Tap to try again');
+    expect(rig.installer.opened).toEqual([]);
+    expect(await readdir(rig.temporary)).toEqual([]);
+  });
+
+  test('an API address that is not https is refused before anything is fetched', async () => {
+    await setUp({ allowInsecureLoopback: false });
+    await downloader().start(await latestAndroid());
+    expect(downloader().state.error).toBe(MESSAGE_NOT_SECURE);
+    expect(downloads()).toEqual([]);
+    expect(rig.notifications.shown).toEqual([]);
+    expect(rig.installer.opened).toEqual([]);
+  });
+
+  test.each<[string, boolean, boolean]>([
+    ['https://mireva.example/api/app-releases/12/download', false, true],
+    ['HTTPS://mireva.example/x.apk', false, true],
+    ['http://mireva.example/x.apk', false, false],
+    ['http://mireva.example/x.apk', true, false],
+    ['http://127.0.0.1:8787/x.apk', false, false],
+    ['http://127.0.0.1:8787/x.apk', true, true],
+    ['http://localhost/x.apk', true, true],
+    ['https:///x.apk', false, false],
+    ['ftp://mireva.example/x.apk', true, false],
+    ['/api/app-releases/12/download', true, false],
+  ])('%s (loopback allowed: %j) may be fetched: %j', (url, loopback, allowed) => {
+    expect(isAllowedPackageUrl(url, loopback)).toBe(allowed);
+  });
+
+  test('its own package, present and matching, is installed again without a download', async () => {
+    const release = await latestAndroid();
+    await downloader().start(release);
+    sb().clearRequests();
+    rig.notifications.shown.length = 0;
+    await downloader().start(release);
+    expect(downloads()).toEqual([]);
+    expect(titles()).toEqual(['Mireva v1.4.0 downloaded']);
+    expect(rig.installer.opened).toHaveLength(2);
+  });
+
+  test('a file at its name that does not match is fetched again', async () => {
+    const release = await latestAndroid();
+    writeFileSync(targetOf(release), wrongByte());
+    await downloader().start(release);
+    expect(downloads()).toHaveLength(1);
+    expect(sha(rig.installer.opened[0].bytes)).toBe(SEED_SHA);
+  });
+
+  test('the package of another release is never taken for this one', async () => {
+    await downloader().start(await latestAndroid());
+    // Republished under the same file name, version and size, without a hash.
+    const seed = sb().state.appReleases.latest.android as Record<string, unknown>;
+    sb().state.appReleases.latest.android = { ...seed, id: 13, sha256: null, downloadUrl: '/api/app-releases/13/download' };
+    await downloader().start(await latestAndroid());
+    expect(downloads('/api/app-releases/13/download')).toHaveLength(1);
+    expect(rig.installer.opened.map((call) => sha(call.bytes))).toEqual([SEED_SHA, sha(generatedPackage(13, 65536))]);
+  });
+
+  test('a package that changes before the install is refused', async () => {
+    const release = await latestAndroid();
+    rig.notifications.onShow = (notification) => {
+      if (notification.title.endsWith('downloaded')) writeFileSync(targetOf(release), wrongByte());
+    };
+    await downloader().start(release);
+    expect(downloader().state.error).toBe(MESSAGE_DOWNLOAD_FAILED);
+    expect(titles().slice(-2)).toEqual(['Mireva v1.4.0 downloaded', 'Update download failed']);
+    expect(rig.installer.opened).toEqual([]);
+    expect(existsSync(targetOf(release))).toBe(false);
+  });
+});
+
+describe('the installer hand-off', () => {
+  test.each<[string, (r: TestUpdatePlatform) => void, string | null, number]>([
+    ['granted', () => {}, null, 1],
+    ['asked and granted', (r) => ((r.installer.status = 'denied'), (r.installer.afterRequest = 'granted')), null, 1],
+    ['refused', (r) => ((r.installer.status = 'denied'), (r.installer.afterRequest = 'denied')), MESSAGE_UNKNOWN_APPS, 0],
+    ['not known: the system installer asks', (r) => (r.installer.status = 'unknown'), null, 1],
+    ['the opener fails with a message', (r) => (r.installer.failureMessage = 'No activity found'), 'No activity found', 1],
+    ['the opener fails without one', (r) => (r.installer.failureMessage = ''), MESSAGE_INSTALLER_FAILED, 1],
+  ])('%s', async (_name, arrange, error, handOffs) => {
+    arrange(rig);
+    await downloader().start(await latestAndroid());
+    expect(downloader().state).toEqual(new AppUpdateDownloadState(12, null, false, error));
+    expect(rig.installer.opened).toHaveLength(handOffs);
+    // The download-complete notification stays.
+    expect(titles().at(-1)).toBe('Mireva v1.4.0 downloaded');
+  });
+
+  test('clearError drops only the error', async () => {
+    rig.installer.failureMessage = 'No activity found';
+    await downloader().start(await latestAndroid());
+    downloader().clearError();
+    expect(downloader().state).toEqual(new AppUpdateDownloadState(12, null, false, null));
+  });
+});
+
+describe('an external release', () => {
+  const external = (downloadUrl: string) => {
+    const seed = sb().state.appReleases.latest.android as Record<string, unknown>;
+    sb().state.appReleases.latest.android = { ...seed, downloadUrl };
+  };
+
+  test('opens the browser and leaves the state initial: no notification, no file', async () => {
+    external('https://downloads.mireva.example/Mireva-1.4.0.apk');
+    await downloader().start(await latestAndroid());
+    expect(rig.openedUrls).toEqual(['https://downloads.mireva.example/Mireva-1.4.0.apk']);
+    expect(downloader().state).toEqual(AppUpdateDownloadState.initial);
+    expect(rig.notifications.shown).toEqual([]);
+    expect(await readdir(rig.temporary)).toEqual([]);
+  });
+
+  test.each<[string, string, boolean]>([
+    ['the browser does not open it', 'https://downloads.mireva.example/x.apk', true],
+    ['the address has no host', 'https://', false],
+  ])('%s: "Could not open the download link"', async (_name, url, tried) => {
+    rig.linkOpens = false;
+    external(url);
+    await downloader().start(await latestAndroid());
+    expect(downloader().state).toEqual(new AppUpdateDownloadState(null, null, false, MESSAGE_LINK_NOT_OPENED));
+    expect(rig.openedUrls).toEqual(tried ? [url] : []);
+  });
+});
+
+describe('the progress rule', () => {
+  test.each<[number | null, number, number | undefined, number, number | null]>([
+    [0.4, 404, 1000, 0, null],
+    [0.4, 405, 1000, 0, 0.405],
+    [0.999, 1000, 1000, 0, 1],
+    [1, 1000, 1000, 0, 1],
+    [0.416, 423, 1000, 0, 0.423],
+    [null, 10, undefined, 1000, 0.01],
+    [null, 10, 0, 0, null],
+    [0, 5000, 1000, 0, 1],
+  ])('from %j, %j of %j (release size %j): %j', (current, received, total, fileSize, expected) => {
+    expect(downloadProgressStep(current, received, total, fileSize)).toBe(expected);
+  });
+
+  test.each([
+    [0.29, 29],
+    [0.423, 42],
+    [0.429, 42],
+    [1, 100],
+  ])('%j is %j whole percent', (fraction, percent) => {
+    expect(wholePercent(fraction)).toBe(percent);
+  });
+});
+
+test.each<[Partial<AppRelease>, string]>([
+  [{ id: 12, versionName: '1.4.0' }, 'Mireva-1.4.0-12.apk'],
+  [{ id: 7, versionName: '2.0 beta/../x' }, 'Mireva-2.0_beta_.._x-7.apk'],
+  [{ id: 7, versionName: '' }, 'Mireva-7.apk'],
+  [{ id: 7, versionName: 'ü'.repeat(100) }, `Mireva-${'_'.repeat(64)}-7.apk`],
+])('the package of %o is stored as %s', (fields, name) => {
+  expect(apkFileName(fields as AppRelease)).toBe(name);
+});

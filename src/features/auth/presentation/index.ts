@@ -1,2 +1,0 @@
-export { LoginScreen } from './login_screen';
-export { SignedInFrame } from './signed_in_frame';
