@@ -6,7 +6,6 @@ import { inFlightImageCount } from '@/core/images/image_loader';
 import { log } from '@/core/logging/log';
 import { connectivitySourceProvider, ManualConnectivitySource } from '@/core/network/connectivity';
 import { httpClientProvider } from '@/core/network/http_client';
-import { resetSessionCookiesForTesting, setOnUnauthorizedSession, setSessionSignedOut } from '@/core/network/session_cookies';
 import { makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from '@/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
 import { AppEnv } from '@/frame/app_env';
@@ -29,7 +28,6 @@ let revoked: number;
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
   AppEnv.load({ API_BASE_URL: sb().url });
   SafeNetworkImage.clearCache();
   documents = await makeTempDir();
@@ -37,7 +35,7 @@ beforeEach(async () => {
   await signIn(client.api);
   sb().clearRequests();
   revoked = 0;
-  setOnUnauthorizedSession(() => {
+  client.session.setOnUnauthorized(() => {
     revoked += 1;
   });
   connectivity = new ManualConnectivitySource();
@@ -47,7 +45,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   SafeNetworkImage.clearCache();
-  resetSessionCookiesForTesting();
   AppEnv.resetForTesting();
   await documents.remove();
 });
@@ -263,7 +260,7 @@ describe('the shared caches', () => {
   });
 
   test('while signed out, when every answer empties the caches, a view loads once and shows its picture', async () => {
-    setSessionSignedOut(true);
+    client.session.setSignedOut(true);
     show({ testID: 'a' });
     await pictureShown('a');
     await settle(200);
