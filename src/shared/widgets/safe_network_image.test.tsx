@@ -15,6 +15,14 @@ import { useSandbox } from '../../../sandbox/testing';
 import { OrvaneAppFrame } from './orvane_app_frame';
 import { SafeNetworkImage, type SafeNetworkImageProps } from './safe_network_image';
 
+// Which way pictures of other origins go: the device's (the app's cookieless client) unless a test picks the web's.
+let mockExternalThroughClient = true;
+jest.mock('@/core/images/external_images', () => ({
+  get externalImagesThroughClient() {
+    return mockExternalThroughClient;
+  },
+}));
+
 const sb = useSandbox();
 const AVATAR = '/api/files/avatars/1';
 const PNG_DATA = 'data:image/png;base64,';
@@ -28,6 +36,7 @@ let revoked: number;
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
+  mockExternalThroughClient = true;
   AppEnv.load({ API_BASE_URL: sb().url });
   SafeNetworkImage.clearCache();
   documents = await makeTempDir();
@@ -103,7 +112,33 @@ describe('loading through the session', () => {
     expect(connectivity.listenerCount).toBe(0);
   });
 
-  test('an address on another origin goes to the platform loader without the session', async () => {
+  test.each([
+    { name: 'another port of the API host', path: '/api/files/avatars/1', status: 200 },
+    { name: 'another port of the API host that answers 401', path: '/api/files/avatars/1', status: 401 },
+  ])('on the device, a picture on $name is fetched by the app without the session and ends nothing', async ({ path, status }) => {
+    const cookies: string[] = [];
+    const other = await startBareServer((req, res) => {
+      cookies.push(String(req.headers.cookie ?? ''));
+      if (status !== 200) res.writeHead(status).end('no');
+      else res.writeHead(200, { 'Content-Type': 'image/png' }).end(avatarPng(9));
+    });
+    try {
+      const url = `${other.url}${path}`;
+      // Cookies ignore ports: OkHttp's shared jar would hand this host the session.
+      expect(await client.jar.cookiesFor(url)).not.toHaveLength(0);
+      show({ testID: 'x', url });
+      if (status === 200) expect(await pictureShown('x')).toBe(`${PNG_DATA}${avatarPng(9).toString('base64')}`);
+      else await waitFor(() => expect(screen.getByTestId('x.broken')).toBeOnTheScreen());
+      expect(cookies).toEqual(['']);
+      expect(revoked).toBe(0);
+      expect(sb().requests).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('on the web, an address on another origin goes to the platform loader without the session', async () => {
+    mockExternalThroughClient = false;
     let hits = 0;
     const other = await startBareServer((_req, res) => {
       hits += 1;
@@ -210,7 +245,8 @@ describe('failures', () => {
     expect(requestsFor('/api/files/avatars/2')).toHaveLength(1);
   });
 
-  test('a picture from another origin that fails shows the error and is tried again when the connection returns', async () => {
+  test('on the web, a picture from another origin that fails shows the error and is tried again when the connection returns', async () => {
+    mockExternalThroughClient = false;
     const url = 'http://127.0.0.1:9/photo.png';
     show({ testID: 'x', url });
     fireEvent(screen.getByTestId('x.image'), 'error', { nativeEvent: { error: 'unreachable' } });
