@@ -41,6 +41,7 @@ describe('text redaction', () => {
     { name: 'a query of plain fields', text: '/api/search?q=plans&page=2' },
     { name: 'a JSON id and status', text: '{"id":7,"status":"open"}' },
     { name: 'a sentence with an equals sign', text: 'retries=3 after 2 s' },
+    { name: 'the words token and basic in a sentence', text: '[push] skip token sync — basic setup not ready' },
   ])('$name is kept as it is', ({ text }) => {
     expect(redactText(text)).toBe(text);
   });

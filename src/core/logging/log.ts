@@ -57,8 +57,12 @@ const JSON_FIELD = new RegExp(String.raw`"(${KEY})"(\s*:\s*)("(?:[^"\\]|\\.)*"|[
 const HEADER_LINE = new RegExp(String.raw`(^|[\r\n]|[{,]\s*)(${KEY})(\s*:\s*)([^\r\n]*)`, 'g');
 /** `name=value` in queries, forms and cookie headers. */
 const PAIR = new RegExp(String.raw`(^|[?&;,\s])(${KEY})=([^&;,\s#]*)`, 'g');
-/** Authorisation schemes followed by their credentials. */
-const SCHEME = /\b(Bearer|Basic|Token|Digest)\s+[A-Za-z0-9._~+/=-]+/gi;
+/**
+ * Authorisation schemes followed by their credentials. Written as headers
+ * write them ("Basic", "Bearer"; "bearer" too), so that plain words such as
+ * "basic" or "token" in a sentence stay readable.
+ */
+const SCHEME = /\b(Bearer|bearer|Basic|Digest)\s+[A-Za-z0-9._~+/=-]{6,}/g;
 
 export function redactText(text: string): string {
   return text
