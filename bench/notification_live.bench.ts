@@ -1,4 +1,3 @@
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { startNotificationLiveController } from '@/features/notifications';
 import { nextNotificationCount, socketConnected, startNotificationRig } from '@test/features/notifications/providers/notification_test_support';
 import { sandboxNotificationsOf } from '../sandbox/routes/notifications';
@@ -13,7 +12,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  resetSessionCookiesForTesting();
   await sandbox.close();
 });
 

@@ -1,7 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { makeTempDir, makeTestHttp, signIn } from '@test/core/network/test_support';
 import { AppEnv } from '@/core/config/app_env';
 import { layoutRichContent } from '@/shared/widgets/rich_html_view';
@@ -43,7 +42,6 @@ describe('upload queue overhead', () => {
   });
 
   afterAll(async () => {
-    resetSessionCookiesForTesting();
     await files.dispose();
     await documents.remove();
     await sandbox.close();

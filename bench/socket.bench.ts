@@ -1,6 +1,5 @@
 import { io } from 'socket.io-client';
 import { AppEnv } from '@/core/config/app_env';
-import { setSessionCookieJar, resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { makeTempDir, makeTestHttp, signIn } from '@test/core/network/test_support';
 import { SocketService } from '@/core/websocket/socket_service';
 import { startSandbox, type Sandbox } from '../sandbox/server';
@@ -15,7 +14,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  resetSessionCookiesForTesting();
   await sandbox.close();
   await temp.remove();
 });
@@ -26,10 +24,9 @@ const PER_ROUND = 300;
 test('acknowledged emit through SocketService against a bare socket.io-client', async () => {
   AppEnv.load({ API_BASE_URL: sandbox.url, CHAT_SERVER_URL: sandbox.url });
   const http = await makeTestHttp(temp.dir);
-  setSessionCookieJar(http.jar);
   await signIn(http.api);
 
-  const service = new SocketService();
+  const service = new SocketService(() => http.jar);
   await service.connect('1');
   await until(() => service.isConnected);
 

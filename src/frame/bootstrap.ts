@@ -1,8 +1,7 @@
 import { authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
 import { ApiClient } from '@/core/network/api_client';
-import { createHttpClient, httpClientProvider, type HttpClient } from '@/core/network/http_client';
-import { setOnUnauthorizedSession } from '@/core/network/session_cookies';
+import { createHttpClient, httpClientProvider, sessionCookiesOf, type HttpClient } from '@/core/network/http_client';
 import { createAppStore, override, type Store } from '@/core/state';
 import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 import { AppBrandingSettings, appBrandingStateProvider, ThemePrefs, userThemeSettingsProvider } from '@/core/theme';
@@ -104,7 +103,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<Store> 
   runStartupSteps(store);
 
   // A 401 anywhere on the API ends the session through the one notifier.
-  setOnUnauthorizedSession(() => {
+  sessionCookiesOf(httpClient).setOnUnauthorized(() => {
     void store.get(authProvider.notifier).handleSessionRevoked();
   });
 

@@ -1,7 +1,6 @@
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { log } from '@/core/logging/log';
 import { apiClientProvider } from '@/core/network/api_client';
-import { isSessionSignedOut } from '@/core/network/session_cookies';
 import { providePushSession, type PushSessionHooks } from '@/core/notifications/push_session';
 import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import type { SecureStore } from '@/core/secure_store/secure_store_types';
@@ -129,7 +128,7 @@ describe('restoreSession', () => {
     await makeAppStore(rig).get(authRepositoryProvider).signIn('employee', PASSWORD);
     sb().fail({ path: '/api/auth/permissions' }, { status: 401, body: { error: 'Unauthorized' } });
     const notifier = await start();
-    await until(() => requestsTo('POST', '/api/auth/signout').length === 1 && isSessionSignedOut() && sessionChanges === 2);
+    await until(() => requestsTo('POST', '/api/auth/signout').length === 1 && rig.session.isSignedOut && sessionChanges === 2);
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: SESSION_REVOKED_MESSAGE, user: null });
     expect(states.some((s) => s.status === AuthStatus.authenticated)).toBe(false);
     expect(push.calls).toEqual(['unregister({"deleteLocalToken":true})', 'authenticated(false)']);
@@ -145,7 +144,7 @@ describe('login', () => {
     expect(states.map((s) => s.status)).toEqual([AuthStatus.authenticating, AuthStatus.authenticated]);
     expect(notifier.state.user?.fullName).toBe('Asha Verma');
     expect(notifier.state.permissions.canAccessTasks).toBe(true);
-    expect(isSessionSignedOut()).toBe(false);
+    expect(rig.session.isSignedOut).toBe(false);
   });
 
   test.each([
@@ -260,7 +259,7 @@ describe('logout', () => {
     expect(String(post.headers.cookie)).toContain('authjs.session-token=');
     expect(sb().sessionsFor(1)).toHaveLength(0);
     expect(await rig.jar.cookiesFor(sb().url)).toEqual([]);
-    expect(isSessionSignedOut()).toBe(true);
+    expect(rig.session.isSignedOut).toBe(true);
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: null, user: null });
     expect(notifier.state.permissions.isEmpty).toBe(true);
     expect(push.calls).toEqual(['unregister({})', 'authenticated(false)']);
@@ -324,7 +323,7 @@ describe('logout', () => {
       jest.useRealTimers();
     }
     expect(notifier.state).toMatchObject({ status: AuthStatus.authenticated, error: null });
-    expect(isSessionSignedOut()).toBe(false);
+    expect(rig.session.isSignedOut).toBe(false);
     expect((await rig.jar.cookiesFor(sb().url)).map((c) => c.name)).toContain('authjs.session-token');
     expect((await store.get(apiClientProvider).get('/api/auth/permissions')).status).toBe(200);
   });
@@ -366,7 +365,7 @@ describe('handleSessionRevoked', () => {
     const notifier = await signedIn();
     sb().fail({ path: '/api/chat/rooms' }, { status: 401, body: { error: 'Unauthorized' }, times: 3 });
     await Promise.all([protectedCall(), protectedCall(), protectedCall()]);
-    await until(() => isSessionSignedOut() && sessionChanges === 2);
+    await until(() => rig.session.isSignedOut && sessionChanges === 2);
     await settle();
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: SESSION_REVOKED_MESSAGE });
     expect(requestsTo('POST', '/api/auth/signout')).toHaveLength(1);
@@ -378,7 +377,7 @@ describe('handleSessionRevoked', () => {
     await signedIn();
     sb().fail({ path: '/api/chat/rooms' }, { status: 401 });
     await protectedCall();
-    await until(() => isSessionSignedOut() && sessionChanges === 2);
+    await until(() => rig.session.isSignedOut && sessionChanges === 2);
     const [post] = requestsTo('POST', '/api/auth/signout');
     expect(String(post.headers.cookie)).toContain('authjs.session-token=');
     expect(sb().sessionsFor(1)).toHaveLength(0);
@@ -481,7 +480,7 @@ describe('secrets', () => {
       const token = (await rig.jar.cookiesFor(sb().url)).find((c) => c.name === 'authjs.session-token')!.value;
       sb().fail({ path: '/api/chat/rooms' }, { status: 401 });
       await protectedCall();
-      await until(() => isSessionSignedOut());
+      await until(() => rig.session.isSignedOut);
       await notifier.login('employee', PASSWORD);
       await notifier.logout();
       errors.push(notifier.state.error);

@@ -1,7 +1,6 @@
 import { log } from '@/core/logging/log';
 import { apiClientProvider } from '@/core/network/api_client';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
-import { clearSessionCookies, setSessionSignedOut } from '@/core/network/session_cookies';
 import { noopPushSession, pushSessionProvider, type PushSessionHooks } from '@/core/notifications/push_session';
 import { notifierProvider, plainProvider, StateNotifier, type Store } from '@/core/state';
 import { AuthBlockedException, AuthRepository, BLOCKED_ACCOUNT_MESSAGE } from './auth_repository';
@@ -167,7 +166,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     try {
       await this._onSessionChanged();
       if (!this._isCurrent(generation)) return;
-      setSessionSignedOut(false);
+      this._repository.session.setSignedOut(false);
       await flow.send();
       if (!this._isCurrent(generation)) return;
       const user = await this._repository.getSession({ retries: 6 });
@@ -261,8 +260,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this._serverSignOuts.delete(abort);
     }
     if (!stillOurs()) return;
-    setSessionSignedOut(true);
-    await clearSessionCookies();
+    this._repository.session.setSignedOut(true);
+    await this._repository.session.clear();
   }
 
   /**

@@ -1,5 +1,4 @@
 import { ApiException } from '@/core/network/api_exception';
-import { isSessionSignedOut } from '@/core/network/session_cookies';
 import { useSandbox } from '../../../sandbox/testing';
 import { AuthBlockedException, AuthRepository } from './auth_repository';
 import { authRepositoryProvider } from './auth_notifier';
@@ -43,9 +42,9 @@ describe('signIn', () => {
 
   test('clears the signed-out flag before it starts', async () => {
     await repo.signOut();
-    expect(isSessionSignedOut()).toBe(true);
+    expect(rig.session.isSignedOut).toBe(true);
     await repo.signIn('employee', PASSWORD);
-    expect(isSessionSignedOut()).toBe(false);
+    expect(rig.session.isSignedOut).toBe(false);
   });
 
   test.each([
@@ -212,7 +211,7 @@ describe('signOut', () => {
     expect(String(post.headers.cookie)).toContain('authjs.session-token=');
     expect(sb().sessionsFor(1)).toHaveLength(0);
     expect(await rig.jar.cookiesFor(sb().url)).toEqual([]);
-    expect(isSessionSignedOut()).toBe(true);
+    expect(rig.session.isSignedOut).toBe(true);
   });
 
   test('never fails, and still wipes the cookies when the backend is unreachable', async () => {

@@ -2,7 +2,8 @@ import type { AxiosResponse } from 'axios';
 import { ApiException } from '@/core/network/api_exception';
 import type { ApiClient } from '@/core/network/api_client';
 import { friendlyNetworkMessage, parseApiError, readResponseMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
-import { clearSessionCookies, setSessionSignedOut } from '@/core/network/session_cookies';
+import { sessionCookiesOf } from '@/core/network/http_client';
+import type { SessionCookies } from '@/core/network/session_cookies';
 import { readMap, type JsonMap } from '@/core/utils/json_readers';
 import { Permissions } from './permissions';
 import { SessionUser } from './session_user';
@@ -45,6 +46,11 @@ export type UserThemeCheck =
 export class AuthRepository {
   constructor(private readonly api: ApiClient) {}
 
+  /** The session of the client this repository talks through. */
+  get session(): SessionCookies {
+    return sessionCookiesOf(this.api.http);
+  }
+
   /** The signed-in user, or null when there is no session; tries `retries` times (at least once). */
   async getSession(options: { retries?: number } = {}): Promise<SessionUser | null> {
     const attempts = Math.max(1, Math.floor(options.retries ?? 1));
@@ -86,7 +92,7 @@ export class AuthRepository {
 
   /** Sends the credentials form; fails with `AuthBlockedException` or an `ApiException`. */
   async signIn(login: string, password: string): Promise<void> {
-    setSessionSignedOut(false);
+    this.session.setSignedOut(false);
     const response = await this._guard(async () => {
       const csrfToken = await this._getCsrfToken();
       // The field order is the protocol's.
@@ -144,7 +150,7 @@ export class AuthRepository {
       // The local sign-out goes on whatever the backend said.
     }
     if (options.shouldPurge && !options.shouldPurge()) return;
-    await clearSessionCookies();
+    await this.session.clear();
   }
 
   /** The user's own theme settings, or null; never fails. */

@@ -1,6 +1,6 @@
 import { AppEnv } from '@/core/config/app_env';
 
-import { ImageByteCache, imageByteCache, isLastingImageFailure } from './image_cache';
+import { DEFAULT_FAILED_IMAGE_LIMIT, DEFAULT_IMAGE_CACHE_BYTES, ImageByteCache, imageByteCache, isLastingImageFailure } from './image_cache';
 
 const bytes = (size: number, fill = 1) => new Uint8Array(size).fill(fill);
 
@@ -86,6 +86,25 @@ describe('byte budget', () => {
     cache.setMaxBytes(50);
     expect(cache.has('a')).toBe(false);
     expect(cache.has('b')).toBe(true);
+  });
+});
+
+describe('failed addresses', () => {
+  test('20,000 distinct failures keep only the most recent within the limit', () => {
+    const cache = new ImageByteCache();
+    for (let i = 0; i < 20_000; i++) cache.markFailed(`http://api.test/api/files/${i}`);
+    expect(cache.failedCount).toBe(DEFAULT_FAILED_IMAGE_LIMIT);
+    expect(cache.hasFailed('http://api.test/api/files/19999')).toBe(true);
+    expect(cache.hasFailed('http://api.test/api/files/0')).toBe(false);
+  });
+
+  test('an address asked about recently outlives older ones', () => {
+    const cache = new ImageByteCache(DEFAULT_IMAGE_CACHE_BYTES, 2);
+    cache.markFailed('a');
+    cache.markFailed('b');
+    expect(cache.hasFailed('a')).toBe(true);
+    cache.markFailed('c');
+    expect([cache.hasFailed('a'), cache.hasFailed('b'), cache.hasFailed('c')]).toEqual([true, false, true]);
   });
 });
 

@@ -13,6 +13,8 @@ import { registerSessionCookiePurge } from '@/core/network/session_cookies';
  */
 
 export const DEFAULT_IMAGE_CACHE_BYTES = 32 * 1024 * 1024;
+/** Addresses remembered as failed; the least recently asked about leave first. */
+export const DEFAULT_FAILED_IMAGE_LIMIT = 500;
 
 /**
  * Whether a failed load should be remembered. Only an HTTP answer says the
@@ -25,11 +27,15 @@ export function isLastingImageFailure(status: number | undefined): boolean {
 
 export class ImageByteCache {
   private readonly _bytes = new Map<string, Uint8Array>();
+  /** In order of last use, oldest first. */
   private readonly _failed = new Set<string>();
   private _size = 0;
   private _generation = 0;
 
-  constructor(private _maxBytes: number = DEFAULT_IMAGE_CACHE_BYTES) {}
+  constructor(
+    private _maxBytes: number = DEFAULT_IMAGE_CACHE_BYTES,
+    private readonly _maxFailed: number = DEFAULT_FAILED_IMAGE_LIMIT,
+  ) {}
 
   get maxBytes(): number {
     return this._maxBytes;
@@ -79,12 +85,26 @@ export class ImageByteCache {
     this._trim();
   }
 
+  /** Remembers a failed address; past the limit the least recently used one is forgotten (and asked for again). */
   markFailed(url: string): void {
+    this._failed.delete(url);
     this._failed.add(url);
+    for (const oldest of this._failed) {
+      if (this._failed.size <= this._maxFailed) break;
+      this._failed.delete(oldest);
+    }
   }
 
+  /** Whether the address is remembered as failed, marking it as just used. */
   hasFailed(url: string): boolean {
-    return this._failed.has(url);
+    if (!this._failed.has(url)) return false;
+    this._failed.delete(url);
+    this._failed.add(url);
+    return true;
+  }
+
+  get failedCount(): number {
+    return this._failed.size;
   }
 
   /** Empties the bytes and the failed set. Never fails. */

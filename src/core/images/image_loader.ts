@@ -1,17 +1,19 @@
 import { log } from '@/core/logging/log';
 import { bodyBytes } from '@/core/network/body_bytes';
-import type { HttpClient } from '@/core/network/http_client';
+import { cookielessClientOf, type HttpClient } from '@/core/network/http_client';
 import { httpFailureKind, isHttpClientFailure } from '@/core/network/http_failure';
 import { pathOnly } from '@/core/utils/url_parts';
 import { AppEnv } from '@/core/config/app_env';
 
 import { imageByteCache, isLastingImageFailure } from './image_cache';
 import { clearImageDataUris, imageDataUri } from './image_data_uri';
-import { resolveImageUrl } from './image_url';
+import { isApiImageUrl, resolveImageUrl } from './image_url';
 
 /**
  * Loads pictures of the API through the app's HTTP client, so the session
- * cookie goes with them and a 401 ends the session like any other answer.
+ * cookie goes with them and a 401 ends the session like any other answer;
+ * pictures of any other origin go through its cookieless companion, without
+ * the session and without a say about it.
  * Answers land in the process-wide byte cache; views of one address share
  * one request while it is on its way.
  */
@@ -74,7 +76,8 @@ export function loadSessionImage(http: HttpClient, resolvedUrl: string): Promise
 
 async function _fetch(http: HttpClient, url: string): Promise<ImageLoadResult> {
   try {
-    const response = await http.get<unknown>(url, { responseType: 'arraybuffer', receiveTimeoutMs: IMAGE_RECEIVE_TIMEOUT_MS });
+    const client = isApiImageUrl(url) ? http : cookielessClientOf(http);
+    const response = await client.get<unknown>(url, { responseType: 'arraybuffer', receiveTimeoutMs: IMAGE_RECEIVE_TIMEOUT_MS });
     const body = bodyBytes(response.data);
     // A copy of its own: a Node Buffer may be a slice of a shared pool.
     if (response.status === 200 && body.byteLength > 0) return { kind: 'bytes', bytes: new Uint8Array(body) };

@@ -1,4 +1,4 @@
-import { comparableOrigin, isAbsoluteUrl, parseUrl } from '@/core/utils/url_parts';
+import { comparableOrigin } from '@/core/utils/url_parts';
 import { AppEnv } from '@/core/config/app_env';
 
 /**
@@ -19,10 +19,4 @@ export function resolveImageUrl(url: string): string {
 export function isApiImageUrl(resolvedUrl: string): boolean {
   const origin = comparableOrigin(resolvedUrl);
   return origin !== null && origin === comparableOrigin(AppEnv.apiBaseUrl);
-}
-
-/** True when the address's path (or the whole text, when it is no address) holds "/api/files/". */
-export function imageUrlRequiresAuth(url: string): boolean {
-  const parts = isAbsoluteUrl(url) ? parseUrl(url) : null;
-  return (parts ? parts.path : url).includes('/api/files/');
 }

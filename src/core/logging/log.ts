@@ -1,15 +1,79 @@
 /**
  * The one logger. Debug lines only, never written to files. Secrets are
  * redacted before anything is printed: cookie and auth headers, passwords,
- * tokens, vault fields and message bodies.
+ * tokens, one-time codes, keys, vault fields and message bodies; by key in
+ * objects, and by pattern in text (JSON, query and form fields, header lines,
+ * cookie pairs, authorisation schemes).
  */
-const SECRET_KEY = /^(cookie|set-cookie|authorization|password|confirmpassword|newpassword|oldpassword|csrftoken|token|accesstoken|refreshtoken|devicetoken|fcmtoken|secret|apikey|text|body|message|content|value)$/i;
-const COOKIE_PAIR = /\b((?:__Secure-|__Host-)?(?:authjs|next-auth)\.[a-z-]+(?:-token)?)=([^;\s]+)/gi;
-const BEARER = /\b(Bearer)\s+[A-Za-z0-9._~+/-]+=*/g;
-const PASSWORD_FIELD = /\b(password|csrfToken|token)=([^&\s]+)/gi;
+
+const REDACTED = '[redacted]';
+
+/** Keys whose values are secret, compared without case and without "-", "_" or ".". */
+const SECRET_KEYS: ReadonlySet<string> = new Set([
+  'cookie',
+  'setcookie',
+  'authorization',
+  'proxyauthorization',
+  'password',
+  'passwd',
+  'pwd',
+  'passphrase',
+  'csrf',
+  'xsrf',
+  'session',
+  'sessionid',
+  'sid',
+  'otp',
+  'pin',
+  'secret',
+  'credentials',
+  'signature',
+  'sig',
+  'text',
+  'body',
+  'message',
+  'content',
+  'value',
+]);
+
+/** Key endings that always mark a secret: "accessToken", "new_password", "clientSecret", "x-api-key"… */
+const SECRET_KEY_ENDINGS = ['token', 'password', 'secret', 'apikey', 'csrf', 'otp', 'sessionid'];
+
+function normalisedKey(key: string): string {
+  return key.toLowerCase().replace(/[-_.]/g, '');
+}
+
+/** Whether a field, header or cookie name holds a secret; chunked cookies ("….0") count as their name. */
+export function isSecretKey(key: string): boolean {
+  const bare = normalisedKey(key.replace(/\.\d+$/, ''));
+  if (bare === '') return false;
+  return SECRET_KEYS.has(bare) || SECRET_KEY_ENDINGS.some((ending) => bare.endsWith(ending));
+}
+
+const KEY = String.raw`[A-Za-z0-9_.\-]+`;
+/** `"password":"…"` and `"otp": 123456` in JSON text. */
+const JSON_FIELD = new RegExp(String.raw`"(${KEY})"(\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)`, 'g');
+/** Header lines: the whole value of "Cookie: …", "Authorization: …" and the like. */
+const HEADER_LINE = new RegExp(String.raw`(^|[\r\n]|[{,]\s*)(${KEY})(\s*:\s*)([^\r\n]*)`, 'g');
+/** `name=value` in queries, forms and cookie headers. */
+const PAIR = new RegExp(String.raw`(^|[?&;,\s])(${KEY})=([^&;,\s#]*)`, 'g');
+/**
+ * Authorisation schemes followed by their credentials. Written as headers
+ * write them ("Basic", "Bearer"; "bearer" too), so that plain words such as
+ * "basic" or "token" in a sentence stay readable.
+ */
+const SCHEME = /\b(Bearer|bearer|Basic|Digest)\s+[A-Za-z0-9._~+/=-]{6,}/g;
 
 export function redactText(text: string): string {
-  return text.replace(COOKIE_PAIR, '$1=[redacted]').replace(BEARER, '$1 [redacted]').replace(PASSWORD_FIELD, '$1=[redacted]');
+  return text
+    .replace(JSON_FIELD, (whole, key: string, colon: string, value: string) =>
+      isSecretKey(key) ? `"${key}"${colon}${value.startsWith('"') ? `"${REDACTED}"` : REDACTED}` : whole,
+    )
+    .replace(HEADER_LINE, (whole, start: string, key: string, colon: string, value: string) =>
+      isSecretKey(key) && !value.startsWith('"') && !value.startsWith(REDACTED) ? `${start}${key}${colon}${REDACTED}` : whole,
+    )
+    .replace(PAIR, (whole, start: string, key: string) => (isSecretKey(key) ? `${start}${key}=${REDACTED}` : whole))
+    .replace(SCHEME, `$1 ${REDACTED}`);
 }
 
 export function redact(value: unknown, depth = 0): unknown {
@@ -20,7 +84,7 @@ export function redact(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEY.test(key) ? '[redacted]' : redact(v, depth + 1);
+    out[key] = isSecretKey(key) ? REDACTED : redact(v, depth + 1);
   }
   return out;
 }

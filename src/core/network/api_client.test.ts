@@ -5,9 +5,12 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 
+import { until } from '@test/core/notifications/push_test_support';
+
 import { useSandbox } from '../../../sandbox/testing';
 import { ApiException } from './api_exception';
 import { httpFailureKind } from './http_failure';
+import { MESSAGE_RESPONSE_TOO_LARGE } from './response_cap';
 import { startBareServer, openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 
 const TIMED_OUT = 'Request timed out. Check your connection and try again.';
@@ -175,5 +178,80 @@ describe('other verbs', () => {
     const seen = sb().requests.at(-1)!;
     expect(seen.method).toBe(verb.toUpperCase());
     expect(seen.body).toEqual(body);
+  });
+});
+
+describe('downloadFile size cap', () => {
+  const CHUNK = Buffer.alloc(64 * 1024, 7);
+  const SERVED = 200 * 1024 * 1024;
+
+  /** Serves up to 200 MiB, counting what it managed to write before the client hung up. */
+  async function hugeServer(announce: boolean) {
+    const sent = { bytes: 0, closed: false };
+    const server = await startBareServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...(announce ? { 'Content-Length': String(SERVED) } : {}) });
+      res.on('close', () => {
+        sent.closed = true;
+      });
+      const pump = () => {
+        while (!sent.closed && sent.bytes < SERVED) {
+          sent.bytes += CHUNK.length;
+          if (!res.write(CHUNK)) {
+            res.once('drain', pump);
+            return;
+          }
+        }
+        if (!sent.closed) res.end();
+      };
+      pump();
+    });
+    return { ...server, sent };
+  }
+
+  test.each([
+    { name: 'a body that keeps coming past the declared size', announce: false },
+    { name: 'an announced size above the declared one', announce: true },
+  ])('$name stops the download early and leaves no file', async ({ announce }) => {
+    const server = await hugeServer(announce);
+    try {
+      const target = path.join(client.documentsDir, 'release.apk');
+      const error = await failureOf(client.api.downloadFile(`${server.url}/release.apk`, target, { maxBytes: 1_000 }));
+      expect(friendlyNetworkMessage(error)).toBe(MESSAGE_RESPONSE_TOO_LARGE);
+      expect(existsSync(target)).toBe(false);
+      await until(() => server.sent.closed);
+      expect(server.sent.bytes).toBeLessThan(SERVED / 4);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a body of exactly the declared size is written', async () => {
+    sb().fail({ path: '/api/files/5' }, { status: 200, body: 'x'.repeat(1_000), contentType: 'application/octet-stream' });
+    const target = path.join(client.documentsDir, 'exact.bin');
+    await client.api.downloadFile('/api/files/5', target, { maxBytes: 1_000 });
+    expect((await readFile(target)).length).toBe(1_000);
+  });
+});
+
+describe('downloadFile and the session cookie', () => {
+  test.each([
+    { name: 'the API origin gets the session cookie', address: (api: string) => api, sendsSession: true },
+    { name: 'another port of the API host gets no cookie', address: (_api: string, other: string) => other, sendsSession: false },
+  ])('$name', async ({ address, sendsSession }) => {
+    const token = (await client.jar.cookiesFor(sb().url)).find((c) => c.name === 'authjs.session-token')!.value;
+    const cookies: string[] = [];
+    const other = await startBareServer((req, res) => {
+      cookies.push(String(req.headers.cookie ?? ''));
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end('bytes');
+    });
+    try {
+      sb().fail({ path: '/api/files/6' }, { status: 200, body: 'bytes', contentType: 'application/octet-stream' });
+      const url = `${address(sb().url, other.url)}/api/files/6`;
+      await client.api.downloadFile(url, path.join(client.documentsDir, 'f.bin'));
+      const seen = sendsSession ? String(sb().requests.at(-1)!.headers.cookie ?? '') : cookies[0];
+      expect(seen.includes(token)).toBe(sendsSession);
+    } finally {
+      await other.close();
+    }
   });
 });

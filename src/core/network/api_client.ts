@@ -6,8 +6,9 @@ import { ApiException } from './api_exception';
 import { bodyBytes, bodyText } from './body_bytes';
 import { platformDownloadSink } from '@/core/files/download_sink';
 import type { DownloadSink } from '@/core/files/download_sink_types';
-import { httpClientProvider, type HttpClient } from './http_client';
+import { cookielessClientOf, httpClientProvider, type HttpClient } from './http_client';
 import { parseApiError } from './response_helpers';
+import { comparableOrigin, isAbsoluteUrl } from '@/core/utils/url_parts';
 
 /** A raw answer: statuses below 500 arrive here whatever their code. */
 export type ApiResponse<T = unknown> = AxiosResponse<T>;
@@ -42,6 +43,12 @@ export interface DownloadOptions {
   readonly onReceiveProgress?: (received: number, total: number | undefined) => void;
   readonly receiveTimeoutMs?: number;
   readonly signal?: AbortSignal;
+  /**
+   * Most bytes the file may hold (a release's declared size, say); the
+   * download stops as soon as more arrive or more are announced.
+   * `DEFAULT_DOWNLOAD_MAX_BYTES` when not given.
+   */
+  readonly maxBytes?: number;
 }
 
 /** Longest pause while sending an upload's body. */
@@ -50,6 +57,8 @@ export const UPLOAD_SEND_TIMEOUT_MS = 1_800_000;
 export const UPLOAD_RECEIVE_TIMEOUT_MS = 300_000;
 /** Longest pause while downloading a file. */
 export const DOWNLOAD_RECEIVE_TIMEOUT_MS = 1_200_000;
+/** The body is held in memory before it is written, so no download may be larger. */
+export const DEFAULT_DOWNLOAD_MAX_BYTES = 512 * 1024 * 1024;
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
@@ -137,18 +146,32 @@ export class ApiClient {
   }
 
   /**
+   * The client for an address: the session client for a path or an address
+   * on the API's exact origin (scheme, host and port), the cookieless one for
+   * anything else, so the session never reaches another service.
+   */
+  clientFor(urlOrPath: string): HttpClient {
+    if (!isAbsoluteUrl(urlOrPath)) return this.http;
+    const api = comparableOrigin(this.http.defaults.baseURL ?? '');
+    return api !== null && comparableOrigin(urlOrPath) === api ? this.http : cookielessClientOf(this.http);
+  }
+
+  /**
    * GETs `urlOrPath` (following redirects) into the file at `localPath`,
    * replacing any file there, and returns `localPath` for a 2xx answer. Any
-   * other status fails with the server's error text and the status. The body
-   * is held in memory once before it is written (the platform XHR cannot
-   * stream); a failed write leaves no partial file.
+   * other status fails with the server's error text and the status. Addresses
+   * off the API's origin are fetched without the session. The body is held in
+   * memory once before it is written (the platform XHR cannot stream), so it
+   * is capped at `maxBytes`: the download stops as soon as more is announced
+   * or received. A failed write leaves no partial file.
    */
   async downloadFile(urlOrPath: string, localPath: string, options: DownloadOptions = {}): Promise<string> {
     const { onReceiveProgress } = options;
-    const response = await this.http.get<unknown>(urlOrPath, {
+    const response = await this.clientFor(urlOrPath).get<unknown>(urlOrPath, {
       responseType: 'arraybuffer',
       signal: options.signal,
       receiveTimeoutMs: options.receiveTimeoutMs ?? DOWNLOAD_RECEIVE_TIMEOUT_MS,
+      maxResponseBytes: options.maxBytes ?? DEFAULT_DOWNLOAD_MAX_BYTES,
       onDownloadProgress: onReceiveProgress
         ? (event: AxiosProgressEvent) => onReceiveProgress(event.loaded, event.total)
         : undefined,

@@ -12,13 +12,8 @@ import { apiClientProvider, ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { httpFailureKind } from './http_failure';
 import { httpClientProvider } from './http_client';
-import {
-  getSessionCookieJar,
-  isSessionSignedOut,
-  resetSessionCookiesForTesting,
-  setOnUnauthorizedSession,
-  setSessionSignedOut,
-} from './session_cookies';
+import { until } from '@test/core/notifications/push_test_support';
+
 import { DEMO_PASSWORD, makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from '@test/core/network/test_support';
 
 const NO_INTERNET = 'No internet connection. Check your network and try again.';
@@ -30,18 +25,16 @@ let client: TestHttp;
 let unauthorized: number;
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
   AppEnv.load({ API_BASE_URL: `${sb().url}/` });
   documents = await makeTempDir();
   client = await makeTestHttp(documents.dir);
   unauthorized = 0;
-  setOnUnauthorizedSession(() => {
+  client.session.setOnUnauthorized(() => {
     unauthorized += 1;
   });
 });
 
 afterEach(async () => {
-  resetSessionCookiesForTesting();
   AppEnv.resetForTesting();
   await documents.remove();
 });
@@ -61,7 +54,7 @@ function sessionCookie(jarCookies: { name: string; value: string }[]): string | 
 
 describe('client settings', () => {
   test('base address, default headers and the jar\'s cookies go with every request', async () => {
-    expect(getSessionCookieJar()).toBe(client.jar);
+    expect(client.session.jar).toBe(client.jar);
     await signIn(client.api);
     const session = await client.api.get<{ user: { login: string } }>('/api/auth/session');
     expect(session.data.user.login).toBe('employee');
@@ -167,6 +160,8 @@ describe('session watcher', () => {
   );
 
   test('a 401 on a feed or chat path calls it once per answer', async () => {
+    await signIn(client.api);
+    sb().state.sessions.clear();
     await client.api.get('/api/feed/posts');
     expect(unauthorized).toBe(1);
     await client.api.get('/api/chat/rooms');
@@ -178,6 +173,8 @@ describe('session watcher', () => {
   });
 
   test('an absolute address counts when it is the API\'s and not when it is another host\'s', async () => {
+    await signIn(client.api);
+    sb().state.sessions.clear();
     await client.api.get(`${sb().url}/api/files/7`);
     expect(unauthorized).toBe(1);
     const other = await startBareServer((_req, res) => {
@@ -194,6 +191,86 @@ describe('session watcher', () => {
   });
 });
 
+describe('addresses that only look like the API\'s', () => {
+  const apiHostPort = () => sb().url.replace(/^http:\/\//, '');
+
+  test.each([
+    { name: 'a backslash before "@" (fetched from the other server)', address: (other: string) => `${other}\\@${apiHostPort()}/x.png` },
+    { name: 'another port of the API host', address: (other: string) => `${other}/api/files/7` },
+    { name: 'another port with the API path as user info', address: (other: string) => `${other.replace('//', `//${apiHostPort()}@`)}/api/files/7` },
+  ])('$name: neither the session cookie goes there nor does its 401 end the session', async ({ address }) => {
+    await signIn(client.api);
+    const token = sessionCookie(await client.jar.cookiesFor(sb().url))!;
+    const cookies: string[] = [];
+    const other = await startBareServer((req, res) => {
+      cookies.push(String(req.headers.cookie ?? ''));
+      res.statusCode = 401;
+      res.end('no');
+    });
+    try {
+      const response = await client.api.get(address(other.url), undefined, { responseType: 'arraybuffer' });
+      expect(response.status).toBe(401);
+      expect(cookies).toHaveLength(1);
+      expect(cookies[0]).not.toContain(token);
+      expect(unauthorized).toBe(0);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('session epochs', () => {
+  test.each([
+    { name: 'a 401 of the current session ends it', signedIn: true, newSessionMeanwhile: false, revoked: 1 },
+    { name: 'a late 401 of the previous session does not end the next one', signedIn: true, newSessionMeanwhile: true, revoked: 0 },
+    { name: 'a 401 to a request sent without the session cookie ends nothing', signedIn: false, newSessionMeanwhile: false, revoked: 0 },
+  ])('$name', async ({ signedIn, newSessionMeanwhile, revoked }) => {
+    if (signedIn) await signIn(client.api);
+    sb().fail({ path: '/api/feed/posts' }, { status: 401, body: { error: 'Unauthorized' }, delayMs: 200 });
+    const pending = client.api.get('/api/feed/posts');
+    await until(() => sb().requests.some((r) => r.path === '/api/feed/posts'));
+    // Another user signs in while the answer is on its way.
+    if (newSessionMeanwhile) client.session.setSignedOut(false);
+    expect((await pending).status).toBe(401);
+    expect(unauthorized).toBe(revoked);
+  });
+
+  test('a sign-out while a sign-in\'s answer is on its way leaves no session cookie behind', async () => {
+    sb().fail({ path: '/api/auth/callback/credentials' }, { delayMs: 200 });
+    const signingIn = signIn(client.api);
+    await until(() => sb().requests.some((r) => r.path === '/api/auth/callback/credentials'));
+    client.session.setSignedOut(true);
+    await client.session.clear();
+    await signingIn;
+    expect(sessionCookie(await client.jar.cookiesFor(sb().url))).toBeUndefined();
+    const restarted = await makeTestHttp(documents.dir);
+    expect(sessionCookie(await restarted.jar.cookiesFor(sb().url))).toBeUndefined();
+  });
+});
+
+describe('failures hold no secrets of their request', () => {
+  test.each([
+    { name: 'a server error', fault: { status: 500, body: { error: 'boom' } } },
+    { name: 'a dropped connection', fault: { destroy: true } },
+    { name: 'a time-out', fault: { delayMs: 1_000 }, receiveTimeoutMs: 50 },
+  ])('$name', async ({ fault, receiveTimeoutMs }) => {
+    await signIn(client.api);
+    const token = sessionCookie(await client.jar.cookiesFor(sb().url))!;
+    sb().fail({ path: '/api/auth/permissions' }, fault);
+    const error = await failureOf(
+      client.api.post('/api/auth/permissions', { password: DEMO_PASSWORD }, receiveTimeoutMs === undefined ? {} : { receiveTimeoutMs }),
+    );
+    expect(sb().requests.at(-1)!.headers.cookie).toContain(token);
+    expect(error.config?.headers?.Cookie).toBeUndefined();
+    expect(error.config?.data).toBeUndefined();
+    expect(error.request).toBeUndefined();
+    expect(error.response?.request).toBeUndefined();
+    const everything = [JSON.stringify(error.config), String(error.response?.headers ?? '')].join(' ');
+    expect(everything).not.toContain(token);
+    expect(everything).not.toContain(DEMO_PASSWORD);
+  });
+});
+
 describe('signed-out purge', () => {
   test('a late answer after sign-out purges; after the next sign-in answers no longer do', async () => {
     const url = sb().url;
@@ -201,12 +278,12 @@ describe('signed-out purge', () => {
     expect(sessionCookie(await client.jar.cookiesFor(url))).toBeDefined();
 
     // Signed out; an answer still arrives afterwards.
-    setSessionSignedOut(true);
+    client.session.setSignedOut(true);
     imageByteCache.put(`${url}/api/files/1`, new Uint8Array(4));
     await client.api.get('/api/auth/csrf');
     expect(sessionCookie(await client.jar.cookiesFor(url))).toBeUndefined();
     expect(imageByteCache.entryCount).toBe(0);
-    expect(isSessionSignedOut()).toBe(true);
+    expect(client.session.isSignedOut).toBe(true);
 
     // A sign-in answer racing the sign-out: purged first, then its own cookie stored ...
     await signIn(client.api);
@@ -216,7 +293,7 @@ describe('signed-out purge', () => {
     expect(sessionCookie(await client.jar.cookiesFor(url))).toBeUndefined();
 
     // The next sign-in lowers the flag: answers keep the cookie.
-    setSessionSignedOut(false);
+    client.session.setSignedOut(false);
     await signIn(client.api);
     await client.api.get('/api/auth/session');
     await client.api.get('/api/auth/permissions');
@@ -225,7 +302,7 @@ describe('signed-out purge', () => {
 
   test('failures purge too', async () => {
     await signIn(client.api);
-    setSessionSignedOut(true);
+    client.session.setSignedOut(true);
     sb().fail({ path: '/api/auth/session' }, { status: 502, body: 'bad gateway' });
     await failureOf(client.api.get('/api/auth/session'));
     expect(await client.jar.cookiesFor(sb().url)).toEqual([]);

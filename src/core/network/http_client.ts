@@ -3,32 +3,64 @@ import {
   AxiosError,
   CanceledError,
   create as createAxios,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
 import { log, redact } from '@/core/logging/log';
-import { overridableProvider } from '@/core/state';
+import { overridableProvider, plainProvider } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 
 import { ApiException } from './api_exception';
-import type { CookieStore } from './cookie_store';
+import { SESSION_COOKIE_NAMES, type CookieStore } from './cookie_store';
 import { httpFailureKind, isHttpClientFailure, TIMEOUT_PHASE } from './http_failure';
 import { withPhaseTimeouts, type AdapterChoice } from './http_timeouts';
+import { withResponseCap } from './response_cap';
 import { createPlatformCookieStore } from './platform_cookie_store';
 import { friendlyNetworkMessage } from './response_helpers';
-import {
-  clearSessionCookies,
-  isAuthExemptPath,
-  isSessionSignedOut,
-  notifyUnauthorizedSession,
-  setSessionCookieJar,
-} from './session_cookies';
+import { isAuthExemptPath, SessionCookies } from './session_cookies';
 import { comparableOrigin, isAbsoluteUrl, pathOnly } from '@/core/utils/url_parts';
 
 /** The one configured HTTP client of the process. */
 export type HttpClient = AxiosInstance;
+
+/** What a request was sent under, recorded on its config by the cookie stage. */
+interface SentUnder {
+  readonly epoch: number;
+  /** False only when the jar is ours and no session cookie went with the request. */
+  readonly withSession: boolean;
+}
+
+const SENT_UNDER = Symbol('sentUnder');
+
+type TrackedConfig = InternalAxiosRequestConfig & { [SENT_UNDER]?: SentUnder };
+
+const _sessions = new WeakMap<AxiosInstance, SessionCookies>();
+const _cookieless = new WeakMap<AxiosInstance, HttpClient>();
+
+/**
+ * The session of a client made by `createHttpClient` (its jar, signed-out
+ * flag, epoch and revocation callback). Fails for any other client.
+ */
+export function sessionCookiesOf(client: HttpClient): SessionCookies {
+  const session = _sessions.get(client);
+  if (!session) throw new Error('this HTTP client was not made by createHttpClient()');
+  return session;
+}
+
+/**
+ * The companion of a client made by `createHttpClient` for addresses outside
+ * the API's origin: same adapters and failure texts, but no cookie jar, no
+ * credentials and no session rules, so nothing of the session reaches
+ * another host or another port of the API's host.
+ */
+export function cookielessClientOf(client: HttpClient): HttpClient {
+  const cookieless = _cookieless.get(client);
+  if (!cookieless) throw new Error('this HTTP client was not made by createHttpClient()');
+  return cookieless;
+}
 
 /**
  * Node's build of axios has the `http` adapter; the app bundles (device and
@@ -100,25 +132,69 @@ function _setCookieHeaders(response: AxiosResponse): string[] {
   return typeof raw === 'string' ? [raw] : [];
 }
 
-/**
- * Whether an answer is the API's: relative paths always are; an absolute
- * address only when it points at the base address's origin. A 401 from any
- * other host (a picture linked in a post) says nothing about our session.
- */
-function _isApiAnswer(config: InternalAxiosRequestConfig): boolean {
-  const url = config.url ?? '';
-  if (!isAbsoluteUrl(url)) return true;
-  const base = config.baseURL ?? '';
+/** The address a request goes to; a relative one (web preview on the page's origin) joined with the page. */
+function _requestedUrl(client: AxiosInstance, config: InternalAxiosRequestConfig): string {
+  const url = client.getUri(config);
+  if (isAbsoluteUrl(url)) return url;
   const page = (globalThis as { location?: { origin?: unknown } }).location?.origin;
-  const apiOrigin = comparableOrigin(base) ?? (typeof page === 'string' ? comparableOrigin(page) : null);
-  return apiOrigin !== null && comparableOrigin(url) === apiOrigin;
+  return typeof page === 'string' ? `${page}${url.startsWith('/') ? '' : '/'}${url}` : url;
 }
 
-function _watchForRevokedSession(response: AxiosResponse | undefined): void {
+/** The API's origin: of the base address, else of the page (web preview, relative base). */
+function _apiOrigin(client: AxiosInstance): string | null {
+  const page = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return comparableOrigin(client.defaults.baseURL ?? '') ?? (typeof page === 'string' ? comparableOrigin(page) : null);
+}
+
+/**
+ * Whether an answer is the API's, judged on the address actually requested
+ * (as axios joined it with the base) and, when the adapter tells, the one the
+ * answer came from after redirects. Both must be on the API's exact origin;
+ * an address that does not parse cleanly never is. A 401 from any other host
+ * or port (a picture linked in a post) says nothing about our session.
+ */
+function _isApiAnswer(client: AxiosInstance, response: AxiosResponse): boolean {
+  const apiOrigin = _apiOrigin(client);
+  if (apiOrigin === null) return false;
+  const requested = comparableOrigin(_requestedUrl(client, response.config));
+  const answered = comparableOrigin(_answerUrl(client, response));
+  return requested === apiOrigin && answered === apiOrigin;
+}
+
+function _watchForRevokedSession(client: AxiosInstance, session: SessionCookies, response: AxiosResponse | undefined): void {
   if (!response || response.status !== 401) return;
-  const config = response.config;
-  if (isAuthExemptPath(config.url ?? '') || !_isApiAnswer(config)) return;
-  notifyUnauthorizedSession();
+  const config = response.config as TrackedConfig;
+  const sent = config[SENT_UNDER];
+  // An answer to a request of an earlier session, or one sent without the
+  // session cookie, says nothing about the session in use now.
+  if (!sent || sent.epoch !== session.epoch || !sent.withSession) return;
+  if (isAuthExemptPath(pathOnly(client.getUri(config))) || !_isApiAnswer(client, response)) return;
+  session.notifyUnauthorized();
+}
+
+/** Request headers that carry the session or credentials; they never leave the client on an error. */
+const SECRET_REQUEST_HEADERS = ['cookie', 'authorization', 'proxy-authorization', 'x-csrf-token'];
+
+/**
+ * A failure leaves the client without the secrets of its request: the body,
+ * and the Cookie (and other credential) headers of its settings, which
+ * callers may log or show.
+ */
+function _stripRequestSecrets(error: AxiosError): void {
+  // The transport's request objects hold the headers as sent (Node keeps the raw header text).
+  error.request = undefined;
+  if (error.response) error.response.request = undefined;
+  const config = error.config;
+  if (!config) return;
+  config.data = undefined;
+  const headers = config.headers as unknown;
+  if (headers && typeof headers === 'object') {
+    const bag = headers as { delete?: (name: string) => unknown } & Record<string, unknown>;
+    for (const key of Object.keys(bag)) {
+      if (SECRET_REQUEST_HEADERS.includes(key.toLowerCase())) delete bag[key];
+    }
+    for (const name of SECRET_REQUEST_HEADERS) bag.delete?.(name);
+  }
 }
 
 /**
@@ -151,6 +227,7 @@ export function translateFailure(error: unknown): AxiosError {
   }
   const kind = httpFailureKind(error);
   const message = friendlyNetworkMessage(error);
+  if (isHttpClientFailure(error)) _stripRequestSecrets(error);
   if (kind === 'badResponse' && isHttpClientFailure(error)) {
     error.message = message;
     error.cause = new ApiException(message, error.response?.status);
@@ -160,8 +237,8 @@ export function translateFailure(error: unknown): AxiosError {
   const source = isHttpClientFailure(error) ? error : undefined;
   const translated: AxiosError =
     kind === 'cancelled'
-      ? new CanceledError(message, source?.config, source?.request)
-      : new AxiosError(message, source?.code, source?.config, source?.request, source?.response);
+      ? new CanceledError(message, source?.config)
+      : new AxiosError(message, source?.code, source?.config, undefined, source?.response);
   translated.cause = new ApiException(message);
   const phase = source ? (source as unknown as Record<string, unknown>)[TIMEOUT_PHASE] : undefined;
   if (phase !== undefined) Object.defineProperty(translated, TIMEOUT_PHASE, { value: phase, enumerable: false });
@@ -173,14 +250,18 @@ function isBinary(data: unknown): boolean {
   return data instanceof ArrayBuffer || ArrayBuffer.isView(data);
 }
 
-function _stages(client: AxiosInstance, cookieStore: CookieStore, logger: ApiLoggerInterceptor): InterceptorStage[] {
+function _hasSessionCookie(cookies: readonly { name: string }[]): boolean {
+  return cookies.some((cookie) => (SESSION_COOKIE_NAMES as readonly string[]).includes(cookie.name.replace(/\.\d+$/, '')));
+}
+
+function _stages(client: AxiosInstance, session: SessionCookies, cookieStore: CookieStore, logger: ApiLoggerInterceptor): InterceptorStage[] {
   const signedOutPurge: InterceptorStage = {
     async onResponse(response) {
-      if (isSessionSignedOut()) await clearSessionCookies();
+      if (session.isSignedOut) await session.clear();
       return response;
     },
     async onFailure(error) {
-      if (isSessionSignedOut()) await clearSessionCookies();
+      if (session.isSignedOut) await session.clear();
       throw error;
     },
   };
@@ -188,13 +269,27 @@ function _stages(client: AxiosInstance, cookieStore: CookieStore, logger: ApiLog
   const storeCookies = async (response: AxiosResponse | undefined) => {
     if (!response || cookieStore.transportManagesCookies) return;
     const headers = _setCookieHeaders(response);
-    if (headers.length > 0) await cookieStore.storeFromResponse(_answerUrl(client, response), headers);
+    if (headers.length === 0) return;
+    const sent = (response.config as TrackedConfig)[SENT_UNDER];
+    // Cookies of an answer to an earlier session (a sign-in answer that lands
+    // after a sign-out) are dropped: the wipe must not be undone.
+    await session.storeAnswerCookies(sent?.epoch ?? -1, () => cookieStore.storeFromResponse(_answerUrl(client, response), headers));
   };
   const cookies: InterceptorStage = {
     async onRequest(config) {
-      if (cookieStore.transportManagesCookies) return config;
-      const stored = await cookieStore.cookiesFor(client.getUri(config));
+      const tracked = config as TrackedConfig;
+      const epoch = session.epoch;
+      if (cookieStore.transportManagesCookies) {
+        // The platform jar decides what is sent; assume the session went along.
+        tracked[SENT_UNDER] = { epoch, withSession: true };
+        return config;
+      }
+      const url = _requestedUrl(client, config);
+      const apiOrigin = _apiOrigin(client);
+      // Jars match cookies by host alone; the session goes to the API's exact origin only.
+      const stored = apiOrigin !== null && comparableOrigin(url) === apiOrigin ? await cookieStore.cookiesFor(url) : [];
       if (stored.length > 0) config.headers.set('Cookie', stored.map((c) => `${c.name}=${c.value}`).join('; '));
+      tracked[SENT_UNDER] = { epoch, withSession: _hasSessionCookie(stored) };
       return config;
     },
     async onResponse(response) {
@@ -209,11 +304,11 @@ function _stages(client: AxiosInstance, cookieStore: CookieStore, logger: ApiLog
 
   const sessionWatcher: InterceptorStage = {
     onResponse(response) {
-      _watchForRevokedSession(response);
+      _watchForRevokedSession(client, session, response);
       return response;
     },
     async onFailure(error) {
-      _watchForRevokedSession(isHttpClientFailure(error) ? error.response : undefined);
+      _watchForRevokedSession(client, session, isHttpClientFailure(error) ? error.response : undefined);
       throw translateFailure(error);
     },
   };
@@ -243,25 +338,46 @@ function _install(client: AxiosInstance, stages: readonly InterceptorStage[]): v
   }
 }
 
+const CLIENT_HEADERS = { Accept: 'application/json', 'X-Orvane-Client': 'mobile' } as const;
+
 /**
- * Builds the one HTTP client and makes its jar the process-wide
- * `sessionCookieJar`. Any status below 500 comes back as a response; 500 and
- * above as a "bad response" failure. No client-wide time-outs.
+ * Builds the one HTTP client with its own `SessionCookies` over the jar
+ * (`sessionCookiesOf`) and its cookieless companion for other origins
+ * (`cookielessClientOf`). Any status below 500 comes back as a response; 500
+ * and above as a "bad response" failure. No client-wide time-outs.
  */
 export async function createHttpClient(options: HttpClientOptions = {}): Promise<HttpClient> {
   const cookieStore = options.cookieStore ?? (await createPlatformCookieStore());
+  const adapter = withPhaseTimeouts(withResponseCap(options.adapter ?? DEFAULT_ADAPTERS));
   const client = createAxios({
     baseURL: options.baseURL ?? AppEnv.apiBaseUrl,
-    headers: { Accept: 'application/json', 'X-Orvane-Client': 'mobile' },
+    headers: { ...CLIENT_HEADERS },
     validateStatus: (status) => status < 500,
     // Lists go out as repeated keys (ids=1&ids=2), not axios's "ids[]".
     paramsSerializer: { indexes: null },
-    adapter: withPhaseTimeouts(options.adapter ?? DEFAULT_ADAPTERS),
+    adapter,
     // The platform jar (OkHttp, the browser) only sends cookies with credentials on.
     withCredentials: true,
   });
-  setSessionCookieJar(cookieStore);
-  _install(client, _stages(client, cookieStore, options.logger ?? new ApiLoggerInterceptor()));
+  const session = new SessionCookies(cookieStore);
+  _sessions.set(client, session);
+  _cookieless.set(client, _createCookielessClient(adapter));
+  _install(client, _stages(client, session, cookieStore, options.logger ?? new ApiLoggerInterceptor()));
+  return client;
+}
+
+/**
+ * Credentials off: the browser and React Native's networking (which then
+ * gives OkHttp no cookie jar) neither send nor store cookies for it.
+ */
+function _createCookielessClient(adapter: AxiosAdapter): HttpClient {
+  const client = createAxios({
+    headers: { Accept: '*/*', 'X-Orvane-Client': 'mobile' },
+    validateStatus: (status) => status < 500,
+    adapter,
+    withCredentials: false,
+  });
+  client.interceptors.response.use(undefined, (error: unknown) => Promise.reject(translateFailure(error)));
   return client;
 }
 
@@ -269,3 +385,6 @@ export const httpClientProvider = overridableProvider<HttpClient>(
   'httpClientProvider',
   'httpClientProvider must be overridden in the entry point (bootstrap) with the client from createHttpClient()',
 );
+
+/** The session of the client start-up made. */
+export const sessionCookiesProvider = plainProvider('sessionCookiesProvider', (get) => sessionCookiesOf(get(httpClientProvider)));

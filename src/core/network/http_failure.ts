@@ -18,16 +18,27 @@ export type HttpFailureKind =
 /** Set on time-out failures raised by the send/receive watchdog (see http_timeouts.ts). */
 export const TIMEOUT_PHASE = '__orvaneTimeoutPhase';
 
-const CONNECTION_CODES: ReadonlySet<string> = new Set([
-  'ERR_NETWORK',
+/** The system's network error codes (Node's socket and lookup failures). */
+export const NETWORK_ERROR_CODES: ReadonlySet<string> = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
   'EAI_AGAIN',
   'ENETUNREACH',
   'EHOSTUNREACH',
+  'ENETDOWN',
   'EPIPE',
+  'ECONNABORTED',
 ]);
+
+/**
+ * A code that says the connection failed: the browser adapter's "ERR_NETWORK"
+ * or a system network code. Axios also uses "ECONNABORTED" for its own
+ * time-out, so on an axios failure that code reads as a time-out instead.
+ */
+function isConnectionCode(code: string): boolean {
+  return code === 'ERR_NETWORK' || (code !== 'ECONNABORTED' && NETWORK_ERROR_CODES.has(code));
+}
 
 const CERTIFICATE_CODES: ReadonlySet<string> = new Set([
   'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
@@ -66,7 +77,7 @@ export function httpFailureKind(error: unknown): HttpFailureKind | null {
 
   const causeCode = codeOf(error.cause);
   if (isCertificateCode(code) || isCertificateCode(causeCode)) return 'badCertificate';
-  if (CONNECTION_CODES.has(code)) return 'connectionError';
+  if (isConnectionCode(code)) return 'connectionError';
 
   if (error.response) {
     // An answer the status rule rejected (5xx, or a caller's stricter rule).
@@ -75,6 +86,6 @@ export function httpFailureKind(error: unknown): HttpFailureKind | null {
     if (code === 'ERR_BAD_RESPONSE') return 'connectionError';
   }
   if (code === 'ERR_BAD_RESPONSE') return 'badResponse';
-  if (CONNECTION_CODES.has(causeCode)) return 'connectionError';
+  if (isConnectionCode(causeCode)) return 'connectionError';
   return 'unknown';
 }

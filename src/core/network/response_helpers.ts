@@ -1,5 +1,5 @@
 import { ApiException } from './api_exception';
-import { httpFailureKind, isHttpClientFailure } from './http_failure';
+import { httpFailureKind, isHttpClientFailure, NETWORK_ERROR_CODES } from './http_failure';
 
 /**
  * How every repository judges an answer and reads its body. Bodies arrive
@@ -160,22 +160,10 @@ const NETWORK_FAILURE_TEXTS = [
 ];
 
 /** Node's socket errors: a system call failed with a network code. */
-const SOCKET_ERROR_CODES: ReadonlySet<string> = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ENETUNREACH',
-  'EHOSTUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-  'ECONNABORTED',
-]);
-
 function isSocketError(value: unknown): boolean {
   if (!(value instanceof Error)) return false;
   const { code, syscall } = value as Error & { code?: unknown; syscall?: unknown };
-  return typeof syscall === 'string' && typeof code === 'string' && SOCKET_ERROR_CODES.has(code);
+  return typeof syscall === 'string' && typeof code === 'string' && NETWORK_ERROR_CODES.has(code);
 }
 
 function safeText(value: unknown): string {

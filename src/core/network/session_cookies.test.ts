@@ -4,23 +4,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { imageByteCache } from '@/core/images/image_cache';
+import { log } from '@/core/logging/log';
 import { AppEnv } from '@/core/config/app_env';
 
 import type { CookieStore } from './cookie_store';
 import { nodeCookieFiles } from '@test/core/network/node_files';
-import {
-  clearSessionCookies,
-  isAuthExemptPath,
-  isSessionSignedOut,
-  notifyUnauthorizedSession,
-  resetSessionCookiesForTesting,
-  setOnUnauthorizedSession,
-  setSessionCookieJar,
-} from './session_cookies';
+import { isAuthExemptPath, SessionCookies } from './session_cookies';
 import { ToughCookieStore } from './tough_cookie_store';
 
+beforeAll(() => log.setSink(null));
+
 afterEach(() => {
-  resetSessionCookiesForTesting();
   AppEnv.resetForTesting();
   imageByteCache.clearCache();
 });
@@ -42,20 +36,58 @@ test.each<[string, boolean]>([
   expect(isAuthExemptPath(p)).toBe(exempt);
 });
 
-test('notifyUnauthorizedSession calls the callback when set, and survives one that throws', () => {
-  expect(() => notifyUnauthorizedSession()).not.toThrow();
+test('notifyUnauthorized calls the callback when set, and survives one that throws', () => {
+  const session = new SessionCookies();
+  expect(() => session.notifyUnauthorized()).not.toThrow();
   const calls: number[] = [];
-  setOnUnauthorizedSession(() => calls.push(1));
-  notifyUnauthorizedSession();
-  notifyUnauthorizedSession();
+  session.setOnUnauthorized(() => calls.push(1));
+  session.notifyUnauthorized();
+  session.notifyUnauthorized();
   expect(calls).toHaveLength(2);
-  setOnUnauthorizedSession(() => {
+  session.setOnUnauthorized(() => {
     throw new Error('notifier gone');
   });
-  expect(() => notifyUnauthorizedSession()).not.toThrow();
+  expect(() => session.notifyUnauthorized()).not.toThrow();
 });
 
-describe('clearSessionCookies', () => {
+test('two clients\' sessions are apart: one signing out leaves the other alone', async () => {
+  const first = new SessionCookies();
+  const second = new SessionCookies();
+  await first.clear();
+  expect([first.isSignedOut, second.isSignedOut]).toEqual([true, false]);
+  expect(second.epoch).toBe(0);
+});
+
+describe('epochs', () => {
+  test('sign-in and sign-out start a new epoch; the purge of an already signed-out session does not', async () => {
+    const session = new SessionCookies();
+    session.setSignedOut(false);
+    expect(session.epoch).toBe(1);
+    await session.clear();
+    expect(session.epoch).toBe(2);
+    await session.clear();
+    expect(session.epoch).toBe(2);
+  });
+
+  test('cookies of an answer sent under an earlier epoch are dropped; a wipe waits for stores under way', async () => {
+    const session = new SessionCookies();
+    const order: string[] = [];
+    await session.storeAnswerCookies(-1, async () => {
+      order.push('stale store');
+    });
+    let finish!: () => void;
+    const storing = session.storeAnswerCookies(session.epoch, () => new Promise<void>((resolve) => (finish = () => {
+      order.push('store');
+      resolve();
+    })));
+    const wiping = session.clear().then(() => order.push('wiped'));
+    finish();
+    await Promise.all([storing, wiping]);
+    expect(order).toEqual(['store', 'wiped']);
+  });
+});
+
+describe('clear', () => {
   let documents: string;
   beforeEach(async () => {
     documents = await mkdtemp(path.join(tmpdir(), 'mireva-session-'));
@@ -70,13 +102,13 @@ describe('clearSessionCookies', () => {
     await jar.storeFromResponse('http://api.test/', ['authjs.session-token=s; Path=/']);
     await jar.storeFromResponse('http://chat.test:3001/', ['io=1; Path=/']);
     await jar.storeFromResponse('http://elsewhere.test/', ['x=1; Path=/']);
-    setSessionCookieJar(jar);
+    const session = new SessionCookies(jar);
     imageByteCache.put('http://api.test/api/files/1', new Uint8Array(3));
     imageByteCache.markFailed('http://api.test/api/files/2');
 
-    await clearSessionCookies();
+    await session.clear();
 
-    expect(isSessionSignedOut()).toBe(true);
+    expect(session.isSignedOut).toBe(true);
     for (const url of ['http://api.test/', 'http://chat.test:3001/', 'http://elsewhere.test/']) {
       expect(await jar.cookiesFor(url)).toEqual([]);
     }
@@ -103,8 +135,7 @@ describe('clearSessionCookies', () => {
         calls.push('deleteAll');
       },
     };
-    setSessionCookieJar(recording);
-    await clearSessionCookies();
+    await new SessionCookies(recording).clear();
     expect(calls).toEqual(['deleteAll']);
   });
 
@@ -120,15 +151,16 @@ describe('clearSessionCookies', () => {
       removeStorage: () => Promise.reject(new Error('disk gone')),
     };
     // No environment loaded either: reading the addresses fails too.
-    setSessionCookieJar(failing);
-    await expect(clearSessionCookies()).resolves.toBeUndefined();
-    expect(isSessionSignedOut()).toBe(true);
+    const session = new SessionCookies(failing);
+    await expect(session.clear()).resolves.toBeUndefined();
+    expect(session.isSignedOut).toBe(true);
   });
 
   test('without a jar it still raises the flag and empties the image caches', async () => {
     imageByteCache.put('http://api.test/a', new Uint8Array(1));
-    await clearSessionCookies();
-    expect(isSessionSignedOut()).toBe(true);
+    const session = new SessionCookies();
+    await session.clear();
+    expect(session.isSignedOut).toBe(true);
     expect(imageByteCache.entryCount).toBe(0);
   });
 });

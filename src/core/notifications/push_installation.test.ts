@@ -1,6 +1,5 @@
 import { AuthStatus, authProvider, type AuthNotifier } from '@/core/auth/auth_notifier';
-import { makeAppStore, makeSessionRig } from '@test/core/auth/auth_test_support';
-import { isSessionSignedOut } from '@/core/network/session_cookies';
+import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
 import type { Store } from '@/core/state';
 import { MemoryKeyValueBackend, PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 import { override } from '@/core/state';
@@ -17,6 +16,7 @@ const sb = useSandbox();
 const TOKEN = 'fcm-installed-token-31';
 
 let rig: PushRig;
+let sessionRig: SessionRig;
 let disk: MemoryKeyValueBackend;
 let store: Store;
 let service: PushNotificationService;
@@ -24,11 +24,11 @@ let service: PushNotificationService;
 beforeEach(async () => {
   sb().resetState();
   // The session rig loads an environment of its own; the push rig's (with the push keys) comes last.
-  const session = await makeSessionRig(sb().url);
+  sessionRig = await makeSessionRig(sb().url);
   rig = await makePushRig({ apiBaseUrl: sb().url });
   rig.sdk.token = TOKEN;
   disk = new MemoryKeyValueBackend();
-  store = makeAppStore(session, { wireRevocation: true, overrides: [override(sharedPreferencesProvider, await PreferencesStore.open(disk))] });
+  store = makeAppStore(sessionRig, { wireRevocation: true, overrides: [override(sharedPreferencesProvider, await PreferencesStore.open(disk))] });
   service = new PushNotificationService(rig.sdk);
   installPushService(store, service);
 });
@@ -74,7 +74,7 @@ test.each([
   const notifier = await signedInWithPush();
   await end(notifier);
   expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
-  expect(isSessionSignedOut()).toBe(true);
+  expect(sessionRig.session.isSignedOut).toBe(true);
   expect(requests('DELETE', DEVICE_TOKEN_PATH)[0].body).toEqual({ token: TOKEN });
   expect(tokensOfEmployee()).toEqual([]);
   expect(rig.sdk.deletedTokens).toBe(1);

@@ -1,7 +1,13 @@
 /**
- * The pieces of an absolute address, parsed by hand: React Native's `URL` is a
- * handful of regular expressions that neither validates nor lower-cases, so
- * the app never relies on it for decisions.
+ * The pieces of an absolute address, parsed by hand. React Native's `URL` is
+ * a handful of regular expressions that neither validates nor lower-cases, so
+ * the app never relies on it for decisions. The split follows the URL
+ * standard that browsers, Node and OkHttp fetch by: the authority ends at the
+ * first "/", "?", "#" (or "\", which those fetchers read as "/"), and user
+ * info runs to its last "@". Texts where a fetcher and a reader could still
+ * disagree on the host (a "\" or a control character before the query, a
+ * port that is not a number, a character no host may hold) do not parse, so
+ * no decision about the session is ever taken on them.
  */
 export interface UrlParts {
   /** Lower-case, without "://". */
@@ -14,23 +20,60 @@ export interface UrlParts {
   readonly path: string;
 }
 
-const ABSOLUTE = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?([^?#]*)/i;
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+const SCHEME = /^([a-z][a-z0-9+.-]*):\/\//i;
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443', ws: '80', wss: '443' };
+/** The schemes whose addresses always name a host. */
+const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ws', 'wss']);
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const EDGE_SPACE = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+/** Host names: ASCII letters, digits and the few marks a registered name or an IPv4 address holds. */
+const HOST_NAME = /^[a-z0-9._~!$&'()*+,;=-]*$/i;
+const IPV6 = /^\[[0-9a-f:.]+\]$/i;
 
 export function isAbsoluteUrl(text: string): boolean {
   return HAS_SCHEME.test(text);
 }
 
-/** The parts of `scheme://host[:port]/path…`, or null for anything else. */
+/** The parts of `scheme://host[:port]/path…`, or null for anything else or anything doubtful. */
 export function parseUrl(text: string): UrlParts | null {
-  const match = ABSOLUTE.exec(text.trim());
-  if (!match) return null;
+  const trimmed = text.replace(EDGE_SPACE, '');
+  const scheme = SCHEME.exec(trimmed);
+  if (!scheme) return null;
+  const beforeQuery = trimmed.split(/[?#]/, 1)[0];
+  if (beforeQuery.includes('\\') || CONTROL.test(trimmed)) return null;
+
+  const rest = trimmed.slice(scheme[0].length);
+  const authorityEnd = rest.search(/[/?#]/);
+  const authority = authorityEnd === -1 ? rest : rest.slice(0, authorityEnd);
+  const afterAuthority = authorityEnd === -1 ? '' : rest.slice(authorityEnd);
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+
+  let host: string;
+  let port: string;
+  if (hostAndPort.startsWith('[')) {
+    const close = hostAndPort.indexOf(']');
+    if (close === -1) return null;
+    host = hostAndPort.slice(0, close + 1);
+    const tail = hostAndPort.slice(close + 1);
+    if (tail !== '' && !tail.startsWith(':')) return null;
+    port = tail.slice(1);
+    if (!IPV6.test(host)) return null;
+  } else {
+    const colon = hostAndPort.indexOf(':');
+    host = colon === -1 ? hostAndPort : hostAndPort.slice(0, colon);
+    port = colon === -1 ? '' : hostAndPort.slice(colon + 1);
+    if (!HOST_NAME.test(host)) return null;
+  }
+  if (port !== '' && (!/^\d+$/.test(port) || Number(port) > 65535)) return null;
+
+  const schemeName = scheme[1].toLowerCase();
+  if (SPECIAL_SCHEMES.has(schemeName) && host === '') return null;
   return {
-    scheme: match[1].toLowerCase(),
-    host: match[2].toLowerCase(),
-    port: match[3] ?? '',
-    path: match[4] ?? '',
+    scheme: schemeName,
+    host: host.toLowerCase(),
+    port,
+    path: afterAuthority.split(/[?#]/, 1)[0],
   };
 }
 
@@ -41,14 +84,20 @@ export function parseUrl(text: string): UrlParts | null {
 export function comparableOrigin(text: string): string | null {
   const parts = parseUrl(text);
   if (!parts || parts.host === '') return null;
-  const port = parts.port === '' ? (DEFAULT_PORTS[parts.scheme] ?? '') : parts.port;
+  const port = parts.port === '' ? (DEFAULT_PORTS[parts.scheme] ?? '') : String(Number(parts.port));
   return `${parts.scheme}://${parts.host}:${port}`;
+}
+
+/** Whether two addresses share scheme, host and port; never for an address that does not parse. */
+export function isSameOrigin(a: string, b: string): boolean {
+  const origin = comparableOrigin(a);
+  return origin !== null && origin === comparableOrigin(b);
 }
 
 /** The path of an address as the caller gave it, without query or fragment. */
 export function pathOnly(urlOrPath: string): string {
   const parts = isAbsoluteUrl(urlOrPath) ? parseUrl(urlOrPath) : null;
-  const path = parts ? parts.path : urlOrPath;
+  const path = parts ? parts.path : isAbsoluteUrl(urlOrPath) ? '' : urlOrPath;
   const cut = path.search(/[?#]/);
   const bare = cut === -1 ? path : path.slice(0, cut);
   return bare === '' ? '/' : bare;

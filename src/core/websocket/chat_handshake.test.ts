@@ -1,12 +1,10 @@
 import type { CookieStore, StoredCookie } from '@/core/network/cookie_store';
-import { resetSessionCookiesForTesting, setSessionCookieJar } from '@/core/network/session_cookies';
 import { AppEnv } from '@/core/config/app_env';
 
 import { chatConnectAddress, chatNamespace } from './chat_handshake';
 import { SocketService } from './socket_service';
 
 afterEach(() => {
-  resetSessionCookiesForTesting();
   AppEnv.resetForTesting();
 });
 
@@ -68,20 +66,18 @@ describe('sessionCookieHeaderForChat', () => {
     ],
   ])('%s', async (_name, { api, chat }, byHost, expected) => {
     AppEnv.load({ API_BASE_URL: api, CHAT_SERVER_URL: chat });
-    setSessionCookieJar(new HostCookieStore(byHost));
-    await expect(new SocketService().sessionCookieHeaderForChat()).resolves.toBe(expected);
+    const jar = new HostCookieStore(byHost);
+    await expect(new SocketService(() => jar).sessionCookieHeaderForChat()).resolves.toBe(expected);
   });
 
   test('reads the chat address, then the API address, then the chat address on the API host', async () => {
     AppEnv.load({ API_BASE_URL: 'http://api.local:8787/base', CHAT_SERVER_URL: 'http://chat.local:3001/live' });
     const store = new HostCookieStore({});
-    setSessionCookieJar(store);
-    await new SocketService().sessionCookieHeaderForChat();
+    await new SocketService(() => store).sessionCookieHeaderForChat();
     expect(store.lookups).toEqual(['http://chat.local:3001/live', 'http://api.local:8787/base', 'http://api.local:3001/live']);
   });
 
   test('without a jar there is no header', async () => {
-    setSessionCookieJar(null);
     await expect(new SocketService().sessionCookieHeaderForChat()).resolves.toBeNull();
   });
 });

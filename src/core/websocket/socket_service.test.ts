@@ -5,9 +5,9 @@ import { join } from 'node:path';
 
 import { log } from '@/core/logging/log';
 import { nodeCookieFiles } from '@test/core/network/node_files';
-import { resetSessionCookiesForTesting, setSessionCookieJar } from '@/core/network/session_cookies';
 import { ToughCookieStore } from '@/core/network/tough_cookie_store';
-import { createAppStore } from '@/core/state';
+import { createHttpClient, httpClientProvider } from '@/core/network/http_client';
+import { createAppStore, override } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 
 import fixtureUsers from '../../../sandbox/fixtures/users.json';
@@ -20,17 +20,15 @@ let jar: ToughCookieStore;
 const services: SocketService[] = [];
 
 function makeService(): SocketService {
-  const service = new SocketService();
+  const service = new SocketService(() => jar);
   services.push(service);
   return service;
 }
 
 beforeEach(async () => {
   log.setSink(null);
-  resetSessionCookiesForTesting();
   AppEnv.load({ API_BASE_URL: sb().url, CHAT_SERVER_URL: sb().url });
   jar = await ToughCookieStore.open(mkdtempSync(join(tmpdir(), 'mireva-socket-')), nodeCookieFiles);
-  setSessionCookieJar(jar);
 });
 
 afterEach(() => {
@@ -40,7 +38,6 @@ afterEach(() => {
 });
 
 afterAll(() => {
-  resetSessionCookiesForTesting();
   AppEnv.resetForTesting();
 });
 
@@ -452,7 +449,8 @@ describe('secrets', () => {
 describe('socketServiceProvider', () => {
   test('invalidating it disconnects the service it built', async () => {
     await signIn('employee');
-    const store = createAppStore();
+    // The provider's service reads the jar of the store's HTTP client.
+    const store = createAppStore([override(httpClientProvider, await createHttpClient({ cookieStore: jar }))]);
     const service = store.get(socketServiceProvider);
     services.push(service);
     expect(store.get(socketServiceProvider)).toBe(service);

@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { log } from '@/core/logging/log';
-import { getSessionCookieJar } from '@/core/network/session_cookies';
+import type { CookieStore } from '@/core/network/cookie_store';
+import { sessionCookiesProvider } from '@/core/network/http_client';
 import { plainProvider, storeProvider, type PlainProvider, type Store } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 import { buildChatCookieHeader, chatConnectAddress, chatNamespace } from './chat_handshake';
@@ -45,6 +46,9 @@ export class SocketService {
   private _reconnectListener: (() => void) | null = null;
   /** The other user each running direct-chat wait is for, keyed by its "dm_ready" handler. */
   private readonly _dmWaits = new WeakMap<SocketHandler, number>();
+
+  /** `cookieJar` reads the session's jar at each handshake (the HTTP client's; none without one). */
+  constructor(private readonly _cookieJar: () => CookieStore | null = () => null) {}
 
   get isConnected(): boolean {
     return this._socket?.connected === true;
@@ -122,7 +126,7 @@ export class SocketService {
   }
 
   async sessionCookieHeaderForChat(): Promise<string | null> {
-    const jar = getSessionCookieJar();
+    const jar = this._cookieJar();
     if (!jar) return null;
     return buildChatCookieHeader(jar, AppEnv.chatServerUrl, AppEnv.apiBaseUrl);
   }
@@ -331,7 +335,14 @@ const builtServices = new WeakMap<Store, SocketService>();
 export const socketServiceProvider: PlainProvider<SocketService> = (() => {
   const provider = plainProvider('socketServiceProvider', (get) => {
     const store = get(storeProvider);
-    const service = new SocketService();
+    const service = new SocketService(() => {
+      try {
+        return store.get(sessionCookiesProvider).jar;
+      } catch {
+        // No HTTP client in this store (tests of other parts): no session to send.
+        return null;
+      }
+    });
     const previous = builtServices.get(store);
     if (previous && previous !== service) previous.disconnect();
     builtServices.set(store, service);

@@ -2,7 +2,6 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { makeTempDir, makeTestHttp, signIn } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
@@ -20,7 +19,6 @@ beforeEach(() => {
   SafeNetworkImage.clearCache();
 });
 afterEach(async () => {
-  resetSessionCookiesForTesting();
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 

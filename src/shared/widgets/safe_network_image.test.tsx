@@ -6,7 +6,6 @@ import { inFlightImageCount } from '@/core/images/image_loader';
 import { log } from '@/core/logging/log';
 import { connectivitySourceProvider, ManualConnectivitySource } from '@/core/network/connectivity';
 import { httpClientProvider } from '@/core/network/http_client';
-import { resetSessionCookiesForTesting, setOnUnauthorizedSession, setSessionSignedOut } from '@/core/network/session_cookies';
 import { makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
@@ -15,6 +14,14 @@ import { avatarPng } from '../../../sandbox/routes/files';
 import { useSandbox } from '../../../sandbox/testing';
 import { OrvaneAppFrame } from './orvane_app_frame';
 import { SafeNetworkImage, type SafeNetworkImageProps } from './safe_network_image';
+
+// Which way pictures of other origins go: the device's (the app's cookieless client) unless a test picks the web's.
+let mockExternalThroughClient = true;
+jest.mock('@/core/images/external_images', () => ({
+  get externalImagesThroughClient() {
+    return mockExternalThroughClient;
+  },
+}));
 
 const sb = useSandbox();
 const AVATAR = '/api/files/avatars/1';
@@ -29,7 +36,7 @@ let revoked: number;
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
+  mockExternalThroughClient = true;
   AppEnv.load({ API_BASE_URL: sb().url });
   SafeNetworkImage.clearCache();
   documents = await makeTempDir();
@@ -37,7 +44,7 @@ beforeEach(async () => {
   await signIn(client.api);
   sb().clearRequests();
   revoked = 0;
-  setOnUnauthorizedSession(() => {
+  client.session.setOnUnauthorized(() => {
     revoked += 1;
   });
   connectivity = new ManualConnectivitySource();
@@ -47,7 +54,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   SafeNetworkImage.clearCache();
-  resetSessionCookiesForTesting();
   AppEnv.resetForTesting();
   await documents.remove();
 });
@@ -106,7 +112,33 @@ describe('loading through the session', () => {
     expect(connectivity.listenerCount).toBe(0);
   });
 
-  test('an address on another origin goes to the platform loader without the session', async () => {
+  test.each([
+    { name: 'another port of the API host', path: '/api/files/avatars/1', status: 200 },
+    { name: 'another port of the API host that answers 401', path: '/api/files/avatars/1', status: 401 },
+  ])('on the device, a picture on $name is fetched by the app without the session and ends nothing', async ({ path, status }) => {
+    const cookies: string[] = [];
+    const other = await startBareServer((req, res) => {
+      cookies.push(String(req.headers.cookie ?? ''));
+      if (status !== 200) res.writeHead(status).end('no');
+      else res.writeHead(200, { 'Content-Type': 'image/png' }).end(avatarPng(9));
+    });
+    try {
+      const url = `${other.url}${path}`;
+      // Cookies ignore ports: OkHttp's shared jar would hand this host the session.
+      expect(await client.jar.cookiesFor(url)).not.toHaveLength(0);
+      show({ testID: 'x', url });
+      if (status === 200) expect(await pictureShown('x')).toBe(`${PNG_DATA}${avatarPng(9).toString('base64')}`);
+      else await waitFor(() => expect(screen.getByTestId('x.broken')).toBeOnTheScreen());
+      expect(cookies).toEqual(['']);
+      expect(revoked).toBe(0);
+      expect(sb().requests).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('on the web, an address on another origin goes to the platform loader without the session', async () => {
+    mockExternalThroughClient = false;
     let hits = 0;
     const other = await startBareServer((_req, res) => {
       hits += 1;
@@ -213,7 +245,8 @@ describe('failures', () => {
     expect(requestsFor('/api/files/avatars/2')).toHaveLength(1);
   });
 
-  test('a picture from another origin that fails shows the error and is tried again when the connection returns', async () => {
+  test('on the web, a picture from another origin that fails shows the error and is tried again when the connection returns', async () => {
+    mockExternalThroughClient = false;
     const url = 'http://127.0.0.1:9/photo.png';
     show({ testID: 'x', url });
     fireEvent(screen.getByTestId('x.image'), 'error', { nativeEvent: { error: 'unreachable' } });
@@ -263,7 +296,7 @@ describe('the shared caches', () => {
   });
 
   test('while signed out, when every answer empties the caches, a view loads once and shows its picture', async () => {
-    setSessionSignedOut(true);
+    client.session.setSignedOut(true);
     show({ testID: 'a' });
     await pictureShown('a');
     await settle(200);

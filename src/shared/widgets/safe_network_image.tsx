@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Image, StyleSheet, View, type DimensionValue, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
 import { clearImageCaches, evictImageUrl, imageUriFor, knownImage, loadSessionImage, type ImageLoadResult } from '@/core/images/image_loader';
+import { externalImagesThroughClient } from '@/core/images/external_images';
 import { isApiImageUrl, resolveImageUrl } from '@/core/images/image_url';
 import { log } from '@/core/logging/log';
 import { connectivityReconnectsProvider } from '@/core/network/connectivity';
@@ -56,6 +57,11 @@ function fromResult(result: ImageLoadResult, current: Shown): Shown {
   return { phase: 'picture', uri };
 }
 
+/** API pictures always; pictures of other origins where the platform loader would share the session's jar. */
+function loadsThroughClient(resolved: string): boolean {
+  return isApiImageUrl(resolved) || externalImagesThroughClient;
+}
+
 const EXTERNAL_LOADING: Shown = { phase: 'external', status: 'loading' };
 
 function keyOf(resolved: string, attempt: number): string {
@@ -67,7 +73,7 @@ function keyOf(resolved: string, attempt: number): string {
  * loader for another origin, what the caches know, else the loading state.
  */
 function stateFor(resolved: string, key: string, current: Shown): ViewState {
-  if (!isApiImageUrl(resolved)) return { key, shown: EXTERNAL_LOADING };
+  if (!loadsThroughClient(resolved)) return { key, shown: EXTERNAL_LOADING };
   const known = knownImage(resolved);
   return { key, shown: known ? fromResult(known, current) : { phase: 'loading' } };
 }
@@ -91,8 +97,9 @@ function settled(previous: ViewState, key: string, result: ImageLoadResult): Vie
  * the process-wide byte cache; an address the server said has no picture is
  * not asked for again until the caches are emptied; a load that failed for
  * want of a network is tried again when the connection returns. Addresses on
- * another origin are handed to the platform's image loader without the
- * session.
+ * another origin never carry the session: on the device they are fetched by
+ * the app's cookieless client (the platform loader would share the session's
+ * cookie jar), on the web they are handed to the browser as plain images.
  */
 function SafeNetworkImageView({
   url,
@@ -117,7 +124,7 @@ function SafeNetworkImageView({
   }
 
   useEffect(() => {
-    if (!isApiImageUrl(resolved)) return undefined;
+    if (!loadsThroughClient(resolved)) return undefined;
     let live = true;
     let load: Promise<ImageLoadResult>;
     try {

@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { makeTempDir, makeTestHttp, signIn } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
 import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
@@ -42,7 +41,6 @@ let prefs: PreferencesStore;
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
   sb().resetState();
   documents = await makeTempDir();
   const client = await makeTestHttp(documents.dir, sb().url);
@@ -58,7 +56,6 @@ afterEach(async () => {
   appUpdateDownloaderProvider.invalidate(store);
   await rig.dispose();
   await documents.remove();
-  resetSessionCookiesForTesting();
 });
 
 function renderApp({ banner = true }: { banner?: boolean } = {}) {

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { makeTempDir, makeTestHttp, signIn } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
 import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
@@ -53,7 +52,6 @@ async function setUp(options: Parameters<typeof makeTestUpdatePlatform>[0] = {})
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
   sb().resetState();
   documents = await makeTempDir();
   const client = await makeTestHttp(documents.dir, sb().url);
@@ -67,7 +65,6 @@ afterEach(async () => {
   appUpdateDownloaderProvider.invalidate(store);
   await rig.dispose();
   await documents.remove();
-  resetSessionCookiesForTesting();
 });
 
 const downloader = () => store.get(appUpdateDownloaderProvider.notifier);

@@ -1,7 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import { log } from '@/core/logging/log';
 import { MESSAGE_NO_INTERNET, MESSAGE_UNAUTHORIZED } from '@/core/network/response_helpers';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { makeTempDir, makeTestHttp, openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
@@ -94,7 +93,6 @@ describe('against the sandbox', () => {
   });
 
   test('a request without a session fails as unauthorized, not as an empty centre', async () => {
-    resetSessionCookiesForTesting();
     const elsewhere = await makeTempDir();
     try {
       const anonymous = new NotificationRepository((await makeTestHttp(elsewhere.dir)).api);

@@ -4,7 +4,6 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { StyleSheet } from 'react-native';
 import { log } from '@/core/logging/log';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { AppEnv } from '@/core/config/app_env';
 import { rootNavigatorKey } from '@/frame/router';
 import { LiquidGlass } from '@/liquid_glass';
@@ -55,7 +54,6 @@ afterEach(async () => {
   unbindRouter = null;
   jest.useRealTimers();
   LiquidGlass.resetForTesting();
-  resetSessionCookiesForTesting();
 });
 
 afterAll(() => AppEnv.resetForTesting());

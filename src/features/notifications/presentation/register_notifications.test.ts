@@ -1,5 +1,4 @@
 import { log } from '@/core/logging/log';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { AppEnv } from '@/core/config/app_env';
 import { notificationUnreadCountProvider } from '@/frame/root_app/feature_seams';
@@ -17,7 +16,6 @@ const sb = useSandbox();
 
 beforeAll(() => log.setSink(null));
 afterAll(() => {
-  resetSessionCookiesForTesting();
   AppEnv.resetForTesting();
 });
 

@@ -2,7 +2,6 @@ import { log } from '@/core/logging/log';
 import { setPushSdkForTesting } from '@/core/notifications/active_push_sdk';
 import { FakePushSdk } from '@test/core/notifications/fake_push_sdk';
 import { PushNotificationService } from '@/core/notifications/push_notification_service';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import type { SocketHandler } from '@/core/websocket/socket_service';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { AppEnv } from '@/core/config/app_env';
@@ -41,7 +40,6 @@ afterEach(() => {
   jest.useRealTimers();
   controller.dispose();
   rig.store.get(socketServiceProvider).disconnect();
-  resetSessionCookiesForTesting();
 });
 
 afterAll(() => AppEnv.resetForTesting());

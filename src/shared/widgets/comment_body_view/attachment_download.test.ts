@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
-import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
+import { openSignedInHttp, startBareServer, type SignedInTestHttp } from '@test/core/network/test_support';
 import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
 import { ParsedCommentAttachment } from '@/shared/rich_text';
 
@@ -80,4 +80,24 @@ test('reports received / total up to 1 and saves the bytes', async () => {
   expect(fractions.at(-1)).toBe(1);
   expect([...fractions].sort((a, b) => a - b)).toEqual(fractions);
   expect(await files.files.fileSize(saved)).toBe(400_000);
+});
+
+test.each([
+  { name: 'another port of the API host', address: (other: string) => `${other}/api/files/a.bin` },
+  { name: 'a backslash address naming the API after "@"', address: (other: string) => `${other}\\@${sb().url.replace(/^http:\/\//, '')}/api/files/a.bin` },
+])('an attachment on $name is fetched without the session cookie', async ({ address }) => {
+  const token = (await client.jar.cookiesFor(sb().url)).find((c) => c.name === 'authjs.session-token')!.value;
+  const cookies: string[] = [];
+  const other = await startBareServer((req, res) => {
+    cookies.push(String(req.headers.cookie ?? ''));
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end('bytes');
+  });
+  try {
+    const saved = await downloadCommentAttachment(client.api, attachment({ url: address(other.url), name: 'a.bin' }));
+    expect(await files.files.fileSize(saved)).toBe(5);
+    expect(cookies).toHaveLength(1);
+    expect(cookies[0]).not.toContain(token);
+  } finally {
+    await other.close();
+  }
 });

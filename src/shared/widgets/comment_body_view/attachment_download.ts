@@ -60,6 +60,8 @@ async function savedLength(path: string): Promise<number | null> {
  * The local copy of the attachment: a saved file whose length equals the
  * attachment's known size is used as it is; otherwise the file is fetched
  * again, reporting received / total for each report with a known total.
+ * Only an address on the API's exact origin is fetched with the session;
+ * any other (another host, another port of the API's host) goes without it.
  */
 export async function downloadCommentAttachment(
   api: ApiClient,

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
 import { makeTempDir, makeTestHttp, signIn, type TestHttp } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
 import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
@@ -35,7 +34,6 @@ let viewed: { viewer: keyof DriveFileViewers; title: string; path: string }[];
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
-  resetSessionCookiesForTesting();
   clearOrvaneToasts();
   AppEnv.load({ API_BASE_URL: sb().url });
   documents = await makeTempDir();
@@ -57,7 +55,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await files.dispose();
-  resetSessionCookiesForTesting();
   AppEnv.resetForTesting();
   await documents.remove();
 });

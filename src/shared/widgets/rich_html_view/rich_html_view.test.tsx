@@ -15,6 +15,10 @@ import { openRichLink } from './rich_actions';
 import { linkTexts, seenBlocks, textOf } from '@test/shared/widgets/rich_html_view/rich_html_view_test_support';
 import { userProfilePopupOpener } from './user_profile_popup_opener';
 
+// Pictures of other origins as the platform loader shows them; how the device
+// fetches them (the app's cookieless client) is SafeNetworkImage's own test.
+jest.mock('@/core/images/external_images', () => ({ externalImagesThroughClient: false }));
+
 const API = 'https://app.mireva.test';
 const NOW = 1_700_000_000_000;
 

@@ -6,8 +6,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHttpClient, httpClientProvider, type HttpClient } from '@/core/network/http_client';
-import { resetSessionCookiesForTesting, setOnUnauthorizedSession } from '@/core/network/session_cookies';
+import { createHttpClient, httpClientProvider, sessionCookiesOf, type HttpClient } from '@/core/network/http_client';
+import type { SessionCookies } from '@/core/network/session_cookies';
 import { nodeCookieFiles } from '@test/core/network/node_files';
 import { ToughCookieStore } from '@/core/network/tough_cookie_store';
 import { createAppStore, override, type Override, type Store } from '@/core/state';
@@ -16,18 +16,19 @@ import { authProvider } from '@/core/auth/auth_notifier';
 
 export interface SessionRig {
   readonly client: HttpClient;
+  /** The client's session: jar, signed-out flag, revocation callback. */
+  readonly session: SessionCookies;
   readonly jar: ToughCookieStore;
   readonly documentsDir: string;
 }
 
-/** A fresh client and jar for `baseUrl`; the process-wide session values start clean. */
+/** A fresh client, with a session of its own, and jar for `baseUrl`. */
 export async function makeSessionRig(baseUrl: string): Promise<SessionRig> {
-  resetSessionCookiesForTesting();
   AppEnv.load({ API_BASE_URL: baseUrl });
   const documentsDir = mkdtempSync(join(tmpdir(), 'mireva-auth-'));
   const jar = await ToughCookieStore.open(documentsDir, nodeCookieFiles);
   const client = await createHttpClient({ cookieStore: jar });
-  return { client, jar, documentsDir };
+  return { client, session: sessionCookiesOf(client), jar, documentsDir };
 }
 
 /**
@@ -36,7 +37,7 @@ export async function makeSessionRig(baseUrl: string): Promise<SessionRig> {
  */
 export function makeAppStore(rig: SessionRig, options: { overrides?: readonly Override[]; wireRevocation?: boolean } = {}): Store {
   const store = createAppStore([override(httpClientProvider, rig.client), ...(options.overrides ?? [])]);
-  setOnUnauthorizedSession(
+  rig.session.setOnUnauthorized(
     options.wireRevocation
       ? () => {
           void store.get(authProvider.notifier).handleSessionRevoked();

@@ -7,15 +7,17 @@ import path from 'node:path';
 import { AppEnv } from '@/core/config/app_env';
 
 import { ApiClient } from '@/core/network/api_client';
-import { ApiLoggerInterceptor, createHttpClient, type HttpClient } from '@/core/network/http_client';
+import { ApiLoggerInterceptor, createHttpClient, sessionCookiesOf, type HttpClient } from '@/core/network/http_client';
 import { nodeCookieFiles, nodeDownloadSink } from './node_files';
-import { resetSessionCookiesForTesting } from '@/core/network/session_cookies';
+import type { SessionCookies } from '@/core/network/session_cookies';
 import { ToughCookieStore } from '@/core/network/tough_cookie_store';
 
 /** Test helpers for the HTTP layer under Node; the app never imports this file. */
 
 export interface TestHttp {
   readonly http: HttpClient;
+  /** The client's own session: jar, signed-out flag, epoch, revocation callback. */
+  readonly session: SessionCookies;
   readonly api: ApiClient;
   readonly jar: ToughCookieStore;
   readonly logger: ApiLoggerInterceptor;
@@ -26,7 +28,7 @@ export async function makeTestHttp(documentsDir: string, baseURL?: string): Prom
   const jar = await ToughCookieStore.open(documentsDir, nodeCookieFiles);
   const logger = new ApiLoggerInterceptor();
   const http = await createHttpClient({ cookieStore: jar, logger, ...(baseURL === undefined ? {} : { baseURL }) });
-  return { http, api: new ApiClient(http, nodeDownloadSink), jar, logger };
+  return { http, session: sessionCookiesOf(http), api: new ApiClient(http, nodeDownloadSink), jar, logger };
 }
 
 export async function makeTempDir(prefix = 'mireva-http-'): Promise<{ dir: string; remove: () => Promise<void> }> {
@@ -54,17 +56,16 @@ export async function signIn(api: ApiClient, login = DEMO_LOGIN, password = DEMO
 export interface SignedInTestHttp extends TestHttp {
   /** The documents folder holding this client's cookie jar. */
   readonly documentsDir: string;
-  /** Forgets the session, the environment and the folder. */
+  /** Forgets the environment and the folder. */
   close(): Promise<void>;
 }
 
 /**
- * The usual start of a test against the sandbox at `url`: a clean session
- * state, the environment pointed at it, and a client signed in as `login`
+ * The usual start of a test against the sandbox at `url`: the environment
+ * pointed at it, and a client signed in as `login`
  * over a cookie jar in a fresh folder.
  */
 export async function openSignedInHttp(url: string, login = DEMO_LOGIN): Promise<SignedInTestHttp> {
-  resetSessionCookiesForTesting();
   AppEnv.load({ API_BASE_URL: url });
   const documents = await makeTempDir();
   const http = await makeTestHttp(documents.dir);
@@ -73,7 +74,6 @@ export async function openSignedInHttp(url: string, login = DEMO_LOGIN): Promise
     ...http,
     documentsDir: documents.dir,
     async close() {
-      resetSessionCookiesForTesting();
       AppEnv.resetForTesting();
       await documents.remove();
     },

@@ -1,0 +1,79 @@
+import { log, redact, redactText } from './log';
+
+const SECRET = 's3cr3t-VALUE_42';
+
+describe('text redaction', () => {
+  test.each([
+    { name: 'a JSON password', text: `{"login":"ann","password":"${SECRET}"}` },
+    { name: 'a JSON password with spaces', text: `{ "password" : "${SECRET}" }` },
+    { name: 'a JSON password holding an escaped quote', text: `{"password":"a\\"${SECRET}"}` },
+    { name: 'a JSON confirmPassword', text: `{"confirmPassword":"${SECRET}"}` },
+    { name: 'a JSON csrf field', text: `{"csrf":"${SECRET}"}` },
+    { name: 'a JSON csrfToken', text: `{"csrfToken":"${SECRET}"}` },
+    { name: 'a JSON sessionToken', text: `{"sessionToken":"${SECRET}"}` },
+    { name: 'a JSON api_key', text: `{"api_key":"${SECRET}"}` },
+    { name: 'a JSON numeric otp', text: `{"otp":${SECRET.replace(/\D/g, '')}9876}`, secret: '429876' },
+    { name: 'a JSON fcm token', text: `{"fcmToken":"${SECRET}"}` },
+    { name: 'a query access_token', text: `/api/x?access_token=${SECRET}&page=2` },
+    { name: 'a query token', text: `/api/x?token=${SECRET}` },
+    { name: 'a query api_key', text: `/api/x?page=1&api_key=${SECRET}` },
+    { name: 'a form password', text: `login=ann&password=${SECRET}` },
+    { name: 'a form csrfToken', text: `csrfToken=${SECRET}&login=ann` },
+    { name: 'a form otp', text: `otp=${SECRET}` },
+    { name: 'a session cookie pair', text: `authjs.session-token=${SECRET}; Path=/` },
+    { name: 'a chunked session cookie pair', text: `authjs.session-token.0=${SECRET}; authjs.session-token.1=${SECRET}` },
+    { name: 'a secure-prefixed session cookie pair', text: `__Secure-authjs.session-token=${SECRET}` },
+    { name: 'a csrf cookie pair', text: `authjs.csrf-token=${SECRET}` },
+    { name: 'a Cookie header line with a sid', text: `Cookie: sid=${SECRET}` },
+    { name: 'a Set-Cookie header line', text: `Set-Cookie: connect.sid=${SECRET}; HttpOnly` },
+    { name: 'an Authorization header with Basic credentials', text: `Authorization: Basic ${SECRET}` },
+    { name: 'Basic credentials in running text', text: `sent Basic ${SECRET} to the proxy` },
+    { name: 'a Bearer token in running text', text: `retry with Bearer ${SECRET}` },
+    { name: 'an x-api-key header line', text: `x-api-key: ${SECRET}` },
+  ])('$name', ({ text, secret }) => {
+    const clean = redactText(text);
+    expect(clean).not.toContain(secret ?? SECRET);
+    expect(clean).toContain('[redacted]');
+  });
+
+  test.each([
+    { name: 'a path and status', text: '[api] GET /api/feed/posts 200' },
+    { name: 'a query of plain fields', text: '/api/search?q=plans&page=2' },
+    { name: 'a JSON id and status', text: '{"id":7,"status":"open"}' },
+    { name: 'a sentence with an equals sign', text: 'retries=3 after 2 s' },
+    { name: 'the words token and basic in a sentence', text: '[push] skip token sync — basic setup not ready' },
+  ])('$name is kept as it is', ({ text }) => {
+    expect(redactText(text)).toBe(text);
+  });
+});
+
+describe('object redaction', () => {
+  test.each([
+    { name: 'csrf', key: 'csrf' },
+    { name: 'sessionToken', key: 'sessionToken' },
+    { name: 'api_key', key: 'api_key' },
+    { name: 'otp', key: 'otp' },
+    { name: 'X-Api-Key', key: 'X-Api-Key' },
+    { name: 'Cookie', key: 'Cookie' },
+    { name: 'new_password', key: 'new_password' },
+    { name: 'clientSecret', key: 'clientSecret' },
+  ])('the key $name is redacted', ({ key }) => {
+    expect(redact({ [key]: SECRET, id: 3 })).toEqual({ [key]: '[redacted]', id: 3 });
+  });
+
+  test('nested strings are redacted by pattern', () => {
+    expect(JSON.stringify(redact({ request: { url: `/x?access_token=${SECRET}` } }))).not.toContain(SECRET);
+  });
+});
+
+test('log lines carry no secret', () => {
+  const lines: string[] = [];
+  log.setSink((line) => lines.push(line));
+  try {
+    log.debug('[auth]', 'sign-in', { password: SECRET }, `Cookie: sid=${SECRET}`, new Error(`bad token=${SECRET}`));
+  } finally {
+    log.setSink(null);
+  }
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).not.toContain(SECRET);
+});
