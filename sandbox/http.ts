@@ -2,6 +2,7 @@ import type { NextFunction, Request, RequestHandler, Response, Router } from 'ex
 import { parseCookie, stringifySetCookie } from 'cookie';
 
 import type { CsrfTokens } from './csrf';
+import type { SignInThrottle } from './sign_in_throttle';
 import type { SandboxSession, SandboxState, SandboxUser } from './state';
 
 /** Every cookie name under which a session token is accepted, in lookup order. */
@@ -16,6 +17,8 @@ export const SESSION_COOKIE_NAMES = [
 export interface RouteContext {
   state: SandboxState;
   csrf: CsrfTokens;
+  /** Failed sign-ins per account and address. */
+  signInThrottle: SignInThrottle;
   now: () => Date;
   emitToUser(userId: number, event: string, payload: unknown): void;
   /** Serve the "/__sandbox/…" control endpoints that let a separate test process drive the backend. */

@@ -30,6 +30,14 @@ function portFromEnv(): number {
   return port;
 }
 
+/** SANDBOX_APP_ORIGINS="http://localhost:8081,…": pages served elsewhere (a web dev server) that may open the socket. */
+function appOriginsFromEnv(): string[] {
+  return (process.env.SANDBOX_APP_ORIGINS ?? '')
+    .split(',')
+    .map((origin: string) => origin.trim())
+    .filter((origin: string) => origin !== '');
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const webRoot = webRootFromArgs(args);
@@ -42,6 +50,7 @@ async function main(): Promise<void> {
     webRoot,
     record: false,
     testControls,
+    appOrigins: appOriginsFromEnv(),
     onResponse: ({ method, path: p, status, ms }) => console.log(`[sandbox] ${method} ${p} ${status} ${ms}ms`),
   });
 

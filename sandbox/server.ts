@@ -9,7 +9,9 @@ import { CsrfTokens } from './csrf';
 import { FaultInjector, type Fault, type FaultMatch } from './faults';
 import { apiSessionGuard, attachSession, type RouteContext } from './http';
 import { featureRoutes } from './routes';
+import { closeUploadStoreOf } from './routes/upload';
 import { createSocketServer, userRoom, type SocketEventRecord } from './socket';
+import { DEFAULT_SIGN_IN_THROTTLE, SignInThrottle, type SignInThrottleOptions } from './sign_in_throttle';
 import { SandboxState, type SandboxSession } from './state';
 import { webRoutes } from './web';
 
@@ -37,6 +39,17 @@ export interface SandboxOptions {
    * that run in another process. Off unless asked for; never on a shared sandbox.
    */
   testControls?: boolean;
+  /**
+   * Failed sign-ins allowed per account and per address within the window
+   * (default 10 in 5 minutes); false turns the throttle off.
+   */
+  signInThrottle?: SignInThrottleOptions | false;
+  /**
+   * Origins besides the sandbox's own whose pages may open the socket (a web
+   * dev server, for instance). Clients that send no Origin (the app) connect
+   * with their session cookie alone.
+   */
+  appOrigins?: readonly string[];
 }
 
 export interface RecordedRequest {
@@ -65,6 +78,8 @@ export interface Sandbox {
   fail(match: FaultMatch, fault: Fault): void;
   clearFaults(): void;
   sessionsFor(userId: number): SandboxSession[];
+  /** Failed sign-ins so far; `resetState()` forgets them too. */
+  readonly signInThrottle: SignInThrottle;
   /** Signs the user in without the form and gives a Cookie header value for the new session. */
   cookieFor(userId: number): string;
   /** Back to the seed data; every session ends. */
@@ -80,6 +95,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const record = options.record ?? true;
   const state = new SandboxState(now);
   const csrf = new CsrfTokens();
+  const signInThrottle = new SignInThrottle(options.signInThrottle ?? DEFAULT_SIGN_IN_THROTTLE, now);
   const faults = new FaultInjector();
   const requests: RecordedRequest[] = [];
   const socketEvents: SocketEventRecord[] = [];
@@ -88,6 +104,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const ctx: RouteContext = {
     state,
     csrf,
+    signInThrottle,
     now,
     emitToUser: (userId, event, payload) => sockets.io.to(userRoom(userId)).emit(event, payload),
     testControls: options.testControls === true,
@@ -139,7 +156,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   // Express first: socket.io wraps the listeners already present and passes on what is not its own.
   httpServer.on('request', app);
-  const sockets = createSocketServer(httpServer, { state, record: record ? socketEvents : undefined });
+  const sockets = createSocketServer(httpServer, { state, record: record ? socketEvents : undefined, appOrigins: options.appOrigins });
   const port = await listen(httpServer, options.port ?? 0, host);
 
   const extraServers: HttpServer[] = [];
@@ -174,6 +191,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
             }),
         ),
       );
+      await closeUploadStoreOf(state);
     })();
     return closing;
   };
@@ -203,9 +221,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     fail: (match, fault) => faults.fail(match, fault),
     clearFaults: () => faults.clear(),
     sessionsFor: (userId) => state.sessionsFor(userId),
+    signInThrottle,
     cookieFor: (userId) => `authjs.session-token=${state.createSession(userId).token}`,
     resetState: () => {
       state.reset();
+      signInThrottle.clear();
       sockets.io.disconnectSockets(true);
     },
     attachPort,

@@ -2,7 +2,8 @@ import { io as connectClient, type Socket } from 'socket.io-client';
 
 import { useSandbox } from './testing';
 
-const sb = useSandbox();
+const APP_ORIGIN = 'http://localhost:8081';
+const sb = useSandbox({ appOrigins: [APP_ORIGIN] });
 const open: Socket[] = [];
 
 afterEach(() => {
@@ -10,7 +11,10 @@ afterEach(() => {
   sb().state.socket.openDmDelayMs = 0;
 });
 
-function socketFor(cookie: string | undefined, options: { userId?: string; url?: string; reconnection?: boolean } = {}): Socket {
+function socketFor(
+  cookie: string | undefined,
+  options: { userId?: string; url?: string; reconnection?: boolean; origin?: string } = {},
+): Socket {
   const socket = connectClient(options.url ?? sb().url, {
     transports: ['websocket'],
     forceNew: true,
@@ -18,7 +22,7 @@ function socketFor(cookie: string | undefined, options: { userId?: string; url?:
     reconnection: options.reconnection ?? false,
     reconnectionDelay: 50,
     auth: { userId: options.userId ?? '1' },
-    extraHeaders: cookie ? { Cookie: cookie } : {},
+    extraHeaders: { ...(cookie ? { Cookie: cookie } : {}), ...(options.origin ? { Origin: options.origin } : {}) },
   });
   open.push(socket);
   return socket;
@@ -73,6 +77,26 @@ describe('handshake', () => {
     const error = await new Promise<Error>((resolve) => socketFor(cookie).once('connect_error', resolve));
     expect(error.message).toBe('unauthorized');
     sb().state.setBlocked(3, false);
+  });
+});
+
+describe('the Origin of the handshake', () => {
+  test.each([
+    { name: 'no Origin (the app) with the session cookie connects', origin: undefined, allowed: true },
+    { name: 'the sandbox\'s own origin (the web preview) connects', origin: 'own', allowed: true },
+    { name: 'a configured app origin connects', origin: APP_ORIGIN, allowed: true },
+    { name: 'another site is refused', origin: 'https://attacker.example', allowed: false },
+    { name: 'the sandbox\'s host on another port is refused', origin: 'other-port', allowed: false },
+    { name: 'an opaque origin is refused', origin: 'null', allowed: false },
+  ])('$name', async ({ origin, allowed }) => {
+    const own = new URL(sb().url);
+    const sent = origin === 'own' ? sb().url : origin === 'other-port' ? `http://${own.hostname}:${Number(own.port) + 1}` : origin;
+    const socket = socketFor(sb().cookieFor(1), { origin: sent });
+    const outcome = await new Promise<string>((resolve) => {
+      socket.once('connect', () => resolve('connected'));
+      socket.once('connect_error', (error) => resolve(error.message));
+    });
+    expect(outcome).toBe(allowed ? 'connected' : 'websocket error');
   });
 });
 

@@ -3,6 +3,7 @@ import { clearTimeout, setTimeout } from 'node:timers';
 import { Server, type Socket } from 'socket.io';
 
 import { sessionFromCookieHeader } from './http';
+import { isAllowedSocketOrigin } from './socket_origin';
 import type { SandboxState } from './state';
 
 export interface SocketEventRecord {
@@ -15,6 +16,8 @@ export interface SocketOptions {
   state: SandboxState;
   /** Where every client event is recorded; undefined turns recording off. */
   record?: SocketEventRecord[];
+  /** Page origins besides the sandbox's own that may open a socket. */
+  appOrigins?: readonly string[];
 }
 
 type Ack = (answer: { ok: true } | { ok: false; error: string }) => void;
@@ -26,8 +29,11 @@ const chatRoom = (roomId: string) => `room:${roomId}`;
  * The real-time server. A socket is always the user of the session cookie in
  * its handshake; whatever the client puts in `auth` is not trusted.
  */
-export function createSocketServer(httpServer: HttpServer, { state, record }: SocketOptions) {
-  const io = new Server(httpServer, { serveClient: false });
+export function createSocketServer(httpServer: HttpServer, { state, record, appOrigins = [] }: SocketOptions) {
+  const io = new Server(httpServer, {
+    serveClient: false,
+    allowRequest: (req, callback) => callback(null, isAllowedSocketOrigin(req.headers.origin, req.headers.host, appOrigins)),
+  });
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   io.use((socket, next) => {

@@ -12,8 +12,11 @@ import {
   type FeatureRoutes,
 } from '../http';
 
+/** The "code" of a credentials sign-in refused because of too many failures in a row. */
+export const TOO_MANY_ATTEMPTS_CODE = 'too_many_attempts';
+
 /** The Auth.js-shaped sign-in protocol: CSRF token, credentials callback, session, permissions, sign-out. */
-export const authRoutes: FeatureRoutes = ({ state, csrf }) => {
+export const authRoutes: FeatureRoutes = ({ state, csrf, signInThrottle }) => {
   const router = Router({ caseSensitive: true });
 
   router.get('/api/auth/csrf', (req, res) => {
@@ -37,10 +40,20 @@ export const authRoutes: FeatureRoutes = ({ state, csrf }) => {
     const login = typeof fields.login === 'string' ? fields.login : '';
     const password = typeof fields.password === 'string' ? fields.password : '';
     const user = login === '' ? undefined : state.findUserByLogin(login);
+    // The account a login names, whichever of its login and e-mail was typed.
+    const account = user ? `user:${user.id}` : `login:${login.trim().toLowerCase()}`;
+    const address = req.socket.remoteAddress ?? '';
+    // Checked before the password, so guessing on gains nothing while it lasts.
+    if (signInThrottle.isThrottled(account, address)) {
+      answer(`${origin}/api/auth/signin?error=CredentialsSignin&code=${TOO_MANY_ATTEMPTS_CODE}`);
+      return;
+    }
     if (!user || !state.checkPassword(user, password)) {
+      signInThrottle.recordFailure(account, address);
       answer(`${origin}/api/auth/signin?error=CredentialsSignin&code=credentials`);
       return;
     }
+    signInThrottle.recordSuccess(account);
     if (user.blocked) {
       answer(`${origin}/api/auth/signin?error=BlockedAccount`);
       return;

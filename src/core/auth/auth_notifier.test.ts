@@ -156,6 +156,17 @@ describe('login', () => {
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: message, user: null });
   });
 
+  test('sign-in paused after too many wrong passwords ends with the wait text', async () => {
+    const notifier = await start();
+    for (let i = 0; i < 10; i++) await notifier.login('guest', 'wrong');
+    await notifier.login('guest', PASSWORD);
+    expect(notifier.state).toMatchObject({
+      status: AuthStatus.unauthenticated,
+      error: 'Too many sign-in attempts. Please wait a few minutes and try again.',
+      user: null,
+    });
+  });
+
   test('a user blocked after the seed is refused too', async () => {
     sb().state.setBlocked(2);
     const notifier = await start();

@@ -3,6 +3,7 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { noopPushSession, pushSessionProvider, type PushSessionHooks } from '@/core/notifications/push_session';
 import { notifierProvider, plainProvider, StateNotifier, type Store } from '@/core/state';
+import { socketSessionRevalidatorProvider } from '@/core/websocket/socket_service';
 import { AuthBlockedException, AuthRepository, BLOCKED_ACCOUNT_MESSAGE } from './auth_repository';
 import { AuthState, AuthStatus } from './auth_state';
 import { clearSessionScopedCaches } from './clear_session_scoped_caches';
@@ -320,14 +321,20 @@ function scheduleSessionReset(store: Store): Promise<void> {
   });
 }
 
-export const authProvider = notifierProvider(
-  'authProvider',
-  (ref) =>
-    new AuthNotifier(ref.read(authRepositoryProvider), () => scheduleSessionReset(ref.store), {
-      pushSession: () => ref.read(pushSessionProvider),
-      savedAccounts: () => ref.read(savedAccountsStoreProvider),
-    }),
-);
+export const authProvider = notifierProvider('authProvider', (ref) => {
+  const notifier = new AuthNotifier(ref.read(authRepositoryProvider), () => scheduleSessionReset(ref.store), {
+    pushSession: () => ref.read(pushSessionProvider),
+    savedAccounts: () => ref.read(savedAccountsStoreProvider),
+  });
+  // Before the socket reconnects on its own it revalidates through this notifier; a session
+  // found gone is revoked, which disconnects the socket.
+  const revalidate = () => notifier.revalidateSession();
+  ref.store.set(socketSessionRevalidatorProvider, revalidate);
+  notifier.onDispose(() => {
+    if (ref.store.get(socketSessionRevalidatorProvider) === revalidate) ref.store.set(socketSessionRevalidatorProvider, null);
+  });
+  return notifier;
+});
 
 export const sessionUserProvider = plainProvider('sessionUserProvider', (get) => get(authProvider).user);
 

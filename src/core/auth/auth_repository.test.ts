@@ -1,6 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import { useSandbox } from '../../../sandbox/testing';
-import { AuthBlockedException, AuthRepository } from './auth_repository';
+import { AuthBlockedException, AuthRepository, TOO_MANY_SIGN_IN_ATTEMPTS_MESSAGE } from './auth_repository';
 import { authRepositoryProvider } from './auth_notifier';
 import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
 
@@ -19,6 +19,10 @@ beforeEach(async () => {
 });
 
 const requestsTo = (method: string, path: string) => sb().requests.filter((r) => r.method === method && r.path === path);
+
+async function waitForRequest(method: string, path: string): Promise<void> {
+  while (requestsTo(method, path).length === 0) await new Promise((resolve) => setImmediate(resolve));
+}
 
 async function failureOf(run: Promise<unknown>): Promise<unknown> {
   try {
@@ -75,6 +79,11 @@ describe('signIn', () => {
     ['400 with a short text body', { status: 400, body: 'Bad form' }, { message: 'Bad form', status: 400 }],
     ['200 with a null url and a null error', { status: 200, body: { url: null, error: null } }, { ok: true }],
     ['404 with no body', { status: 404 }, { message: 'Request failed', status: 404 }],
+    [
+      '200 whose url says sign-in is paused',
+      { status: 200, body: { url: 'http://h/api/auth/signin?error=CredentialsSignin&code=too_many_attempts' } },
+      { message: TOO_MANY_SIGN_IN_ATTEMPTS_MESSAGE, status: 200 },
+    ],
   ])('a credentials answer of %s', async (_case, fault, outcome) => {
     sb().fail(CREDENTIALS, fault);
     const run = repo.signIn('employee', PASSWORD);
@@ -89,6 +98,13 @@ describe('signIn', () => {
     }
     expect(error).not.toBeInstanceOf(AuthBlockedException);
     expect(error).toMatchObject({ message: outcome.message, statusCode: outcome.status });
+  });
+
+  test('after too many wrong passwords even the right one is answered with the wait text', async () => {
+    for (let i = 0; i < 10; i++) await failureOf(repo.signIn('manager', 'wrong'));
+    const error = await failureOf(repo.signIn('manager', PASSWORD));
+    expect(error).toMatchObject({ message: 'Too many sign-in attempts. Please wait a few minutes and try again.' });
+    expect(sb().sessionsFor(2)).toHaveLength(0);
   });
 
   test('a broken connection fails with the friendly text', async () => {
@@ -219,6 +235,49 @@ describe('signOut', () => {
     sb().fail({ path: '/api/auth/csrf' }, { destroy: true });
     await expect(repo.signOut()).resolves.toBeUndefined();
     expect(await rig.jar.cookiesFor(sb().url)).toEqual([]);
+  });
+
+  const refused = () => ({ status: 200, body: { url: `${sb().url}/api/auth/signout?csrf=true` } });
+  test.each([
+    { name: 'a token read that fails is tried again', arrange: () => sb().fail({ path: '/api/auth/csrf' }, { destroy: true }), csrfReads: 2, posts: 1, ended: true },
+    {
+      name: 'a token read that answers an HTML page is tried again',
+      arrange: () => sb().fail({ path: '/api/auth/csrf' }, { status: 200, body: '<html>portal</html>', contentType: 'text/html' }),
+      csrfReads: 2,
+      posts: 1,
+      ended: true,
+    },
+    { name: 'a refused token is sent again fresh', arrange: () => sb().fail({ path: '/api/auth/signout' }, refused()), csrfReads: 2, posts: 2, ended: true },
+    {
+      name: 'a refusal by redirect is sent again fresh',
+      arrange: () => sb().fail({ path: '/api/auth/signout' }, { status: 302, headers: { Location: '/api/auth/signout?csrf=true' } }),
+      csrfReads: 2,
+      posts: 2,
+      ended: true,
+    },
+    { name: 'a second refusal is not sent a third time', arrange: () => sb().fail({ path: '/api/auth/signout' }, { ...refused(), times: 2 }), csrfReads: 2, posts: 2, ended: false },
+    { name: 'an accepted sign-out is sent once', arrange: () => {}, csrfReads: 1, posts: 1, ended: true },
+  ])('$name', async ({ arrange, csrfReads, posts, ended }) => {
+    await repo.signIn('employee', PASSWORD);
+    sb().clearRequests();
+    arrange();
+    await repo.signOut();
+    expect([requestsTo('GET', '/api/auth/csrf').length, requestsTo('POST', '/api/auth/signout').length]).toEqual([csrfReads, posts]);
+    expect(sb().sessionsFor(1)).toHaveLength(ended ? 0 : 1);
+    // The local sign-out happens in every case.
+    expect(await rig.jar.cookiesFor(sb().url)).toEqual([]);
+  });
+
+  test('an abort during the first try sends no second one', async () => {
+    await repo.signIn('employee', PASSWORD);
+    sb().clearRequests();
+    const abort = new AbortController();
+    sb().fail({ path: '/api/auth/signout' }, refused());
+    const run = repo.signOut({ signal: abort.signal });
+    await waitForRequest('POST', '/api/auth/signout');
+    abort.abort();
+    await run;
+    expect(requestsTo('POST', '/api/auth/signout')).toHaveLength(1);
   });
 
   test('leaves the cookies alone when told a newer sign-in took over', async () => {

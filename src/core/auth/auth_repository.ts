@@ -10,6 +10,12 @@ import { SessionUser } from './session_user';
 
 export const INVALID_CREDENTIALS_MESSAGE = 'Invalid username or password';
 export const BLOCKED_ACCOUNT_MESSAGE = 'Your account has been blocked. Please contact the administrator.';
+export const TOO_MANY_SIGN_IN_ATTEMPTS_MESSAGE = 'Too many sign-in attempts. Please wait a few minutes and try again.';
+
+/** The "code" the credentials callback gives when it pauses sign-in after too many failures. */
+const TOO_MANY_ATTEMPTS_CODE = 'code=too_many_attempts';
+/** Where the backend points a sign-out whose CSRF token it refused. */
+const SIGN_OUT_CSRF_REFUSED = 'csrf=true';
 
 /** The backend reports the account as blocked. */
 export class AuthBlockedException extends ApiException {
@@ -107,11 +113,12 @@ export class AuthRepository {
     });
     const status = response.status ?? 0;
     const map = this._safeMap(response.data);
-    const target = map && map.url !== undefined && map.url !== null ? textForm(map.url) : headerText(response, 'location');
+    const target = answerTarget(map, response);
     const hasError = map !== null && map.error !== undefined && map.error !== null;
     if (target.includes('error=') || hasError) {
       const detail = `${hasError ? textForm(map!.error) : ''} ${target}`;
       if (detail.includes('Blocked')) throw new AuthBlockedException();
+      if (target.includes(TOO_MANY_ATTEMPTS_CODE)) throw new ApiException(TOO_MANY_SIGN_IN_ATTEMPTS_MESSAGE, status === 0 ? 429 : status);
       throw new ApiException(INVALID_CREDENTIALS_MESSAGE, status === 0 ? 401 : status);
     }
     if (status >= 200 && status <= 399) return;
@@ -138,19 +145,36 @@ export class AuthRepository {
    * must still hold the session while the sign-out form is sent. A newer
    * sign-in that takes over while the backend is slow aborts `signal` (so a
    * late answer cannot expire the new session cookie) and makes `shouldPurge`
-   * say no (the cookies are then that sign-in's). Never fails.
+   * say no (the cookies are then that sign-in's). A sign-out whose token
+   * could not be read, or whose token the backend refused, is tried once more
+   * with a fresh token, so the server session does not outlive the local one
+   * on a single hiccup. Never fails.
    */
   async signOut(options: { shouldPurge?: () => boolean; signal?: AbortSignal } = {}): Promise<void> {
     const { signal } = options;
-    try {
-      const csrfToken = await this._getCsrfToken(signal);
-      if (signal?.aborted) throw new Error('sign-out abandoned');
-      await this.api.postForm('/api/auth/signout', { csrfToken }, { signal });
-    } catch {
-      // The local sign-out goes on whatever the backend said.
+    for (let attempt = 1; attempt <= SIGN_OUT_ATTEMPTS && !signal?.aborted; attempt++) {
+      if ((await this._sendSignOut(signal)) !== 'retry') break;
     }
     if (options.shouldPurge && !options.shouldPurge()) return;
     await this.session.clear();
+  }
+
+  /** One sign-out form: `retry` when the token could not be read or was refused. */
+  private async _sendSignOut(signal: AbortSignal | undefined): Promise<'done' | 'retry'> {
+    let csrfToken: string;
+    try {
+      csrfToken = await this._getCsrfToken(signal);
+    } catch {
+      return 'retry';
+    }
+    if (signal?.aborted) return 'done';
+    try {
+      const response = await this.api.postForm('/api/auth/signout', { csrfToken }, { signal });
+      return answerTarget(this._safeMap(response.data), response).includes(SIGN_OUT_CSRF_REFUSED) ? 'retry' : 'done';
+    } catch {
+      // A failed send may still have reached the backend; the local sign-out goes on.
+      return 'done';
+    }
   }
 
   /** The user's own theme settings, or null; never fails. */
@@ -232,6 +256,13 @@ export class AuthRepository {
       throw new ApiException(friendlyNetworkMessage(error));
     }
   }
+}
+
+const SIGN_OUT_ATTEMPTS = 2;
+
+/** Where an Auth.js answer points: its JSON "url", else its Location header. */
+function answerTarget(map: JsonMap | null, response: AxiosResponse): string {
+  return map && map.url !== undefined && map.url !== null ? textForm(map.url) : headerText(response, 'location');
 }
 
 /** The user of a session body, or null when unreadable or without a real id. */

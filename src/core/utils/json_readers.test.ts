@@ -1,4 +1,4 @@
-import { readBool, readInt, readOptionalInt, readOptionalText, readText, readTextList } from './json_readers';
+import { readOptionalId, readBool, readInt, readOptionalInt, readOptionalText, readText, readTextList } from './json_readers';
 
 test.each([
   [' 12 ', 12],
@@ -38,4 +38,20 @@ test.each([
 test('readTextList keeps scalar elements in order', () => {
   expect(readTextList(['a', 1, null, { b: 1 }, true])).toEqual(['a', '1', 'true']);
   expect(readTextList('a')).toEqual([]);
+});
+
+test.each([
+  { name: 'a number', value: 42, id: 42 },
+  { name: 'its digit text, trimmed', value: ' 42 ', id: 42 },
+  { name: 'a whole-valued float', value: 7.0, id: 7 },
+  { name: 'zero', value: 0, id: null },
+  { name: 'a negative number', value: -3, id: null },
+  { name: 'signed text', value: '+3', id: null },
+  { name: 'a fraction', value: 2.5, id: null },
+  { name: 'text with letters', value: '12a', id: null },
+  { name: 'beyond the safe range', value: 2 ** 53, id: null },
+  { name: 'null', value: null, id: null },
+  { name: 'an object', value: { id: 1 }, id: null },
+])('readOptionalId of $name', ({ value, id }) => {
+  expect(readOptionalId(value)).toBe(id);
 });

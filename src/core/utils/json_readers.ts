@@ -41,6 +41,16 @@ export function readOptionalInt(value: unknown): number | null {
 }
 
 /**
+ * An id: a whole number above 0 from a number or its unsigned digit text
+ * ("42"), else null (signs, fractions, 0 and unsafe sizes included).
+ */
+export function readOptionalId(value: unknown): number | null {
+  if (typeof value === 'string' && !/^\d+$/.test(value.trim())) return null;
+  const n = readOptionalInt(value);
+  return n !== null && n > 0 ? n : null;
+}
+
+/**
  * The text form of a scalar: text as it is, numbers and booleans written out.
  * Null, absent members, objects and arrays give `fallback`.
  */

@@ -11,8 +11,15 @@ import { createAppStore, override } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 
 import fixtureUsers from '../../../sandbox/fixtures/users.json';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { useSandbox } from '../../../sandbox/testing';
-import { SocketService, socketServiceProvider, type SocketHandler } from './socket_service';
+import {
+  DEFAULT_SOCKET_RECONNECT_DELAY,
+  SocketService,
+  socketReconnectDelayMs,
+  socketServiceProvider,
+  type SocketHandler,
+} from './socket_service';
 
 const sb = useSandbox();
 
@@ -462,5 +469,138 @@ describe('socketServiceProvider', () => {
     const next = store.get(socketServiceProvider);
     expect(next).not.toBe(service);
     await waitFor(() => serverSockets().length === 0);
+  });
+});
+
+describe('after the server closes the connection or refuses the handshake', () => {
+  const FAST = { baseMs: 20, maxMs: 200 };
+
+  function once(service: SocketService, event: string): Promise<unknown> {
+    return new Promise((resolve) => {
+      const handler: SocketHandler = (payload) => {
+        service.off(event, handler);
+        resolve(payload);
+      };
+      service.on(event, handler);
+    });
+  }
+
+  async function recoveringService(revalidateSession: () => Promise<void>): Promise<SocketService> {
+    await signIn('employee');
+    const service = new SocketService(() => jar, { revalidateSession, reconnectDelay: FAST });
+    services.push(service);
+    await service.connect('1');
+    await waitFor(() => service.isConnected);
+    return service;
+  }
+
+  test('a server-side disconnect revalidates, reconnects and keeps every handler', async () => {
+    const revalidate = jest.fn(() => Promise.resolve());
+    const service = await recoveringService(revalidate);
+    const notification = recorder();
+    service.on('notification', notification);
+
+    const back = once(service, 'connect');
+    sb().io.disconnectSockets(true);
+    await back;
+
+    expect(revalidate).toHaveBeenCalledTimes(1);
+    sb().emitToUser(1, 'notification', { after: 'restart' });
+    await waitFor(() => notification.calls.length > 0);
+    expect(notification.calls).toEqual([{ after: 'restart' }]);
+  });
+
+  test('a backend stopped and started again on the same port gets the socket back', async () => {
+    const first = await startSandbox();
+    const port = first.port;
+    let second: Sandbox | undefined;
+    AppEnv.load({ API_BASE_URL: first.url, CHAT_SERVER_URL: first.url });
+    try {
+      const session = first.state.createSession(1);
+      await jar.storeFromResponse(first.url, [`authjs.session-token=${session.token}; Path=/; HttpOnly`]);
+      const service = new SocketService(() => jar, { revalidateSession: () => Promise.resolve(), reconnectDelay: FAST });
+      services.push(service);
+      const notification = recorder();
+      service.on('notification', notification);
+      await service.connect('1');
+      await waitFor(() => service.isConnected);
+
+      const back = once(service, 'connect');
+      await first.close();
+      second = await startSandbox({ port });
+      // The restarted backend keeps its sessions (as a real one does in its store).
+      second.state.sessions.set(session.token, session);
+      await back;
+
+      second.emitToUser(1, 'notification', { from: 'the restarted backend' });
+      await waitFor(() => notification.calls.length > 0);
+      expect(notification.calls).toEqual([{ from: 'the restarted backend' }]);
+    } finally {
+      await first.close();
+      await second?.close();
+    }
+  }, 10000);
+
+  test('a refused handshake whose revalidation ends the session does not reconnect', async () => {
+    let service: SocketService | undefined;
+    let revalidated!: () => void;
+    const ran = new Promise<void>((resolve) => (revalidated = resolve));
+    // What the auth layer does when the session is gone: revoke it, which disconnects the socket.
+    const revalidate = jest.fn(async () => {
+      service?.disconnect();
+      revalidated();
+    });
+    service = await recoveringService(revalidate);
+    sb().state.endSession(await sessionToken());
+    const refused = once(service, 'connect_error');
+    sb().dropSockets();
+    await refused;
+    await ran;
+
+    expect(revalidate).toHaveBeenCalledTimes(1);
+    expect([service.isConnected, service.isReconnecting]).toEqual([false, false]);
+    expect(serverSockets()).toEqual([]);
+  });
+
+  test('a refused handshake is retried once the session was checked, with the current cookie', async () => {
+    const service = await recoveringService(async () => {
+      // The check found the session well: here, a fresh sign-in put a new cookie in the jar.
+      await signIn('employee');
+    });
+    const notification = recorder();
+    service.on('notification', notification);
+    sb().state.endSession(await sessionToken());
+    const back = once(service, 'connect');
+    sb().io.disconnectSockets(true);
+    await back;
+    sb().emitToUser(1, 'notification', { n: 1 });
+    await waitFor(() => notification.calls.length > 0);
+    expect(serverSockets().map((socket) => socket.userId)).toEqual([1]);
+  });
+
+  test('a disconnect while a reconnect waits cancels it', async () => {
+    const revalidate = jest.fn(() => Promise.resolve());
+    await signIn('employee');
+    const service = new SocketService(() => jar, { revalidateSession: revalidate, reconnectDelay: { baseMs: 60_000, maxMs: 60_000 } });
+    services.push(service);
+    await service.connect('1');
+    await waitFor(() => service.isConnected);
+    const gone = once(service, 'disconnect');
+    sb().io.disconnectSockets(true);
+    await gone;
+    expect(service.isReconnecting).toBe(true);
+    service.disconnect();
+    expect(service.isReconnecting).toBe(false);
+    expect(revalidate).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { name: 'the first wait, jittered low', attempt: 0, random: 0, delay: 500 },
+    { name: 'the first wait, jittered high', attempt: 0, random: 1, delay: 1000 },
+    { name: 'doubling with each attempt', attempt: 3, random: 1, delay: 8000 },
+    { name: 'capped', attempt: 9, random: 1, delay: 30_000 },
+    { name: 'capped, jittered', attempt: 40, random: 0.5, delay: 22_500 },
+  ])('the reconnect wait: $name', ({ attempt, random, delay }) => {
+    expect(socketReconnectDelayMs(attempt, DEFAULT_SOCKET_RECONNECT_DELAY, random)).toBe(delay);
   });
 });

@@ -1,8 +1,10 @@
+import { atom, type PrimitiveAtom } from 'jotai';
 import { io, type Socket } from 'socket.io-client';
 import { log } from '@/core/logging/log';
 import type { CookieStore } from '@/core/network/cookie_store';
 import { sessionCookiesProvider } from '@/core/network/http_client';
 import { plainProvider, storeProvider, type PlainProvider, type Store } from '@/core/state';
+import { readMap, readOptionalId } from '@/core/utils/json_readers';
 import { AppEnv } from '@/core/config/app_env';
 import { buildChatCookieHeader, chatConnectAddress, chatNamespace } from './chat_handshake';
 
@@ -18,16 +20,45 @@ export interface SocketMention {
 
 const TAG = '[socket]';
 
-function asMap(value: unknown): Record<string, unknown> | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  return { ...(value as Record<string, unknown>) };
+/** A copy of a map payload, so a handler's changes stay its own. */
+function copyOfMap(value: unknown): Record<string, unknown> | null {
+  const map = readMap(value);
+  return map ? { ...map } : null;
 }
 
-function readUserId(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
-  return null;
+/** Re-checks the session; a session found gone is ended by it (which disconnects this service). */
+export type SocketSessionRevalidator = () => Promise<void>;
+
+export interface SocketReconnectDelay {
+  /** The first wait; each further attempt doubles it. */
+  readonly baseMs: number;
+  /** The longest wait. */
+  readonly maxMs: number;
 }
+
+export const DEFAULT_SOCKET_RECONNECT_DELAY: SocketReconnectDelay = { baseMs: 1000, maxMs: 30_000 };
+
+/** The wait before reconnect attempt `attempt` (from 0): doubling from the base up to the cap, then jittered into its upper half. */
+export function socketReconnectDelayMs(attempt: number, { baseMs, maxMs }: SocketReconnectDelay, random: number): number {
+  const step = Math.min(maxMs, baseMs * 2 ** Math.min(Math.max(0, attempt), 30));
+  return Math.round(step * (0.5 + Math.min(1, Math.max(0, random)) / 2));
+}
+
+export interface SocketServiceOptions {
+  /** Run before the service reconnects after the server closed the connection or refused the handshake. */
+  readonly revalidateSession?: SocketSessionRevalidator;
+  readonly reconnectDelay?: SocketReconnectDelay;
+  /** 0 to 1; the waits are jittered between half and all of their step. */
+  readonly random?: () => number;
+}
+
+/**
+ * The session check the socket runs before it reconnects on its own; the auth
+ * layer supplies its revalidation here (core/auth depends on this module, not
+ * the other way round).
+ */
+export const socketSessionRevalidatorProvider: PrimitiveAtom<SocketSessionRevalidator | null> = atom<SocketSessionRevalidator | null>(null);
+socketSessionRevalidatorProvider.debugLabel = 'socketSessionRevalidatorProvider';
 
 /**
  * The app's one connection to the real-time server. The handler registry
@@ -46,12 +77,23 @@ export class SocketService {
   private _reconnectListener: (() => void) | null = null;
   /** The other user each running direct-chat wait is for, keyed by its "dm_ready" handler. */
   private readonly _dmWaits = new WeakMap<SocketHandler, number>();
+  /** The pending reconnect after a server-side close or a refused handshake, and how many ran since the last connect. */
+  private _recoveryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _recoveryAttempts = 0;
 
   /** `cookieJar` reads the session's jar at each handshake (the HTTP client's; none without one). */
-  constructor(private readonly _cookieJar: () => CookieStore | null = () => null) {}
+  constructor(
+    private readonly _cookieJar: () => CookieStore | null = () => null,
+    private readonly _options: SocketServiceOptions = {},
+  ) {}
 
   get isConnected(): boolean {
     return this._socket?.connected === true;
+  }
+
+  /** True while a reconnect after a server-side close or a refused handshake waits to run. */
+  get isReconnecting(): boolean {
+    return this._recoveryTimer !== null;
   }
 
   async connect(userId: string): Promise<void> {
@@ -86,6 +128,7 @@ export class SocketService {
   disconnect({ preserveGeneration = false }: { preserveGeneration?: boolean } = {}): void {
     if (!preserveGeneration) this._connectGeneration += 1;
     this._pendingConnect = null;
+    this._cancelRecovery();
     const socket = this._socket;
     if (socket) {
       if (this._reconnectListener) socket.io.off('reconnect_attempt', this._reconnectListener);
@@ -108,8 +151,9 @@ export class SocketService {
 
   off(event: string, handler?: SocketHandler): void {
     if (handler === undefined) {
+      // Only the registry's handlers: the service's own listeners stay.
+      for (const registered of this._handlers.get(event) ?? []) this._socket?.off(event, registered);
       this._handlers.delete(event);
-      this._socket?.off(event);
       return;
     }
     const list = this._handlers.get(event);
@@ -234,7 +278,7 @@ export class SocketService {
     };
     const finish = (callback: (answer: Record<string, unknown>) => void, payload: unknown) => {
       stop();
-      callback(asMap(payload) ?? {});
+      callback(copyOfMap(payload) ?? {});
     };
     const onDmReady: SocketHandler = (payload) => {
       if (finished || !this._isDmReadyFor(payload, otherUserId)) return;
@@ -261,8 +305,8 @@ export class SocketService {
   }
 
   private _isDmReadyFor(payload: unknown, otherUserId: number): boolean {
-    const answer = asMap(payload);
-    const named = readUserId(answer?.otherUserId);
+    const answer = readMap(payload);
+    const named = readOptionalId(answer?.otherUserId);
     if (named !== null) return named === otherUserId;
     const roomId = answer?.roomId;
     if (typeof roomId === 'string' || typeof roomId === 'number') {
@@ -272,7 +316,7 @@ export class SocketService {
   }
 
   private _isDmErrorFor(payload: unknown, otherUserId: number): boolean {
-    const named = readUserId(asMap(payload)?.otherUserId);
+    const named = readOptionalId(readMap(payload)?.otherUserId);
     if (named !== null) return named === otherUserId;
     return this._dmWaitTargets().every((target) => target === otherUserId);
   }
@@ -281,7 +325,7 @@ export class SocketService {
     const socket = this._socket;
     if (!socket) return;
     socket.emit(event, payload, (answer: unknown) => {
-      const map = asMap(answer);
+      const map = copyOfMap(answer);
       if (map) onAck(map);
     });
   }
@@ -312,9 +356,65 @@ export class SocketService {
     this._reconnectListener = onReconnectAttempt;
     // Reconnection attempts are the manager's events, not the socket's.
     socket.io.on('reconnect_attempt', onReconnectAttempt);
+    // The client library retries lost transports by itself, but neither a close by the server
+    // (a graceful restart) nor a handshake the server refused: those are this service's to retry.
+    socket.on('connect', () => {
+      this._recoveryAttempts = 0;
+    });
+    socket.on('disconnect', (reason: string) => {
+      if (reason === 'io server disconnect') this._scheduleRecovery(socket, userId);
+    });
+    socket.on('connect_error', () => {
+      if (!socket.active) this._scheduleRecovery(socket, userId);
+    });
     for (const [event, handlers] of this._handlers) {
       for (const handler of handlers) socket.on(event, handler);
     }
+  }
+
+  /**
+   * Reconnects `socket` after a jittered, capped wait that doubles with each
+   * attempt, once the session was revalidated. A revalidation that finds the
+   * session gone ends it, and with it this connection (a disconnect or a new
+   * connect replaces `socket`), so nothing reconnects then.
+   */
+  private _scheduleRecovery(socket: Socket, userId: string): void {
+    if (this._socket !== socket || this._recoveryTimer !== null) return;
+    const delay = socketReconnectDelayMs(
+      this._recoveryAttempts,
+      this._options.reconnectDelay ?? DEFAULT_SOCKET_RECONNECT_DELAY,
+      (this._options.random ?? Math.random)(),
+    );
+    this._recoveryAttempts += 1;
+    log.debug(TAG, 'reconnecting after the server closed the connection', { attempt: this._recoveryAttempts, delay });
+    this._recoveryTimer = setTimeout(() => {
+      this._recoveryTimer = null;
+      void this._recover(socket, userId);
+    }, delay);
+  }
+
+  private async _recover(socket: Socket, userId: string): Promise<void> {
+    const generation = this._connectGeneration;
+    const stillOurs = () => generation === this._connectGeneration && this._socket === socket;
+    try {
+      await this._options.revalidateSession?.();
+    } catch (error) {
+      log.debug(TAG, 'session revalidation failed', error);
+    }
+    if (!stillOurs()) return;
+    try {
+      await this._refreshHandshakeAuth(userId);
+    } catch (error) {
+      log.debug(TAG, 'handshake refresh failed', error);
+    }
+    if (!stillOurs() || socket.connected || socket.active) return;
+    socket.connect();
+  }
+
+  private _cancelRecovery(): void {
+    if (this._recoveryTimer !== null) clearTimeout(this._recoveryTimer);
+    this._recoveryTimer = null;
+    this._recoveryAttempts = 0;
   }
 
   private async _refreshHandshakeAuth(userId: string): Promise<void> {
@@ -335,14 +435,17 @@ const builtServices = new WeakMap<Store, SocketService>();
 export const socketServiceProvider: PlainProvider<SocketService> = (() => {
   const provider = plainProvider('socketServiceProvider', (get) => {
     const store = get(storeProvider);
-    const service = new SocketService(() => {
-      try {
-        return store.get(sessionCookiesProvider).jar;
-      } catch {
-        // No HTTP client in this store (tests of other parts): no session to send.
-        return null;
-      }
-    });
+    const service = new SocketService(
+      () => {
+        try {
+          return store.get(sessionCookiesProvider).jar;
+        } catch {
+          // No HTTP client in this store (tests of other parts): no session to send.
+          return null;
+        }
+      },
+      { revalidateSession: () => store.get(socketSessionRevalidatorProvider)?.() ?? Promise.resolve() },
+    );
     const previous = builtServices.get(store);
     if (previous && previous !== service) previous.disconnect();
     builtServices.set(store, service);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -292,7 +293,7 @@ describe('the sheet', () => {
       fileName: 'Mireva.apk',
       fileSize: 4096,
       downloadUrl: '/api/app-releases/11/download',
-      sha256: null,
+      sha256: createHash('sha256').update(generatedPackage(11, 4096)).digest('hex'),
     });
     renderApp();
     const running = store.get(appUpdateDownloaderProvider.notifier).start(older);

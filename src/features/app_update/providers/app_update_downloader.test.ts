@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -21,10 +23,13 @@ import {
   MESSAGE_INSTALLER_FAILED,
   MESSAGE_LINK_NOT_OPENED,
   MESSAGE_NOT_SECURE,
+  MESSAGE_NOT_VERIFIABLE,
   MESSAGE_UNKNOWN_APPS,
   apkFileName,
   appUpdateDownloaderProvider,
   downloadProgressStep,
+  finalResponseUrl,
+  isAllowedPackageRedirect,
   isAllowedPackageUrl,
   wholePercent,
 } from './app_update_downloader';
@@ -167,7 +172,7 @@ describe('a download', () => {
     sb().state.appReleases.pieces = 3;
     sb().state.appReleases.pieceDelayMs = 350;
     const seed = sb().state.appReleases.latest.android as Record<string, unknown>;
-    sb().state.appReleases.latest.android = { ...seed, fileSize: 0, sha256: null };
+    sb().state.appReleases.latest.android = { ...seed, fileSize: 0 };
     sb().state.appReleases.packages.set(12, generatedPackage(12, 65536));
     const states = recordStates();
     await downloader().start(await latestAndroid());
@@ -225,6 +230,73 @@ describe('the package checks', () => {
     expect(isAllowedPackageUrl(url, loopback)).toBe(allowed);
   });
 
+  test.each([
+    { name: 'without a hash', sha256: null },
+    { name: 'with an empty hash', sha256: '' },
+  ])('a release $name is refused before anything is fetched', async ({ sha256 }) => {
+    const seed = sb().state.appReleases.latest.android as Record<string, unknown>;
+    sb().state.appReleases.latest.android = { ...seed, sha256 };
+    const release = await latestAndroid();
+    // Even its own file, already in place, is not handed over.
+    writeFileSync(targetOf(release), generatedPackage(12, 65536));
+    await downloader().start(release);
+    expect(downloader().state).toEqual(new AppUpdateDownloadState(12, null, false, MESSAGE_NOT_VERIFIABLE));
+    expect(downloads()).toEqual([]);
+    expect(rig.notifications.shown).toEqual([]);
+    expect(rig.installer.opened).toEqual([]);
+  });
+
+  describe('a redirected download', () => {
+    let mirror: Server;
+    let mirrorUrl: string;
+
+    beforeAll(async () => {
+      // A plain-http host that is not an allowed loopback name, serving the very package.
+      mirror = createServer((_req, res) => {
+        res.writeHead(200, { 'Content-Type': APK_MIME_TYPE }).end(generatedPackage(12, 65536));
+      });
+      await new Promise<void>((resolve) => mirror.listen(0, '127.0.0.2', resolve));
+      mirrorUrl = `http://127.0.0.2:${(mirror.address() as AddressInfo).port}/Mireva.apk`;
+    });
+
+    afterAll(() => new Promise<void>((resolve) => mirror.close(() => resolve())));
+
+    test.each([
+      { name: 'to a plain-http host is refused and nothing is installed', target: () => mirrorUrl, error: MESSAGE_NOT_SECURE, installs: 0 },
+      { name: 'to an allowed address is followed', target: () => `${sb().url}${DOWNLOAD_PATH}?mirror=1`, error: null, installs: 1 },
+    ])('$name', async ({ target, error, installs }) => {
+      sb().fail({ path: DOWNLOAD_PATH }, { status: 302, headers: { Location: target() } });
+      await downloader().start(await latestAndroid());
+      expect(downloader().state).toEqual(new AppUpdateDownloadState(12, null, false, error));
+      expect(rig.installer.opened).toHaveLength(installs);
+      if (installs === 0) {
+        expect(titles().at(-1)).toBe('Update download failed');
+        expect(await readdir(rig.temporary)).toEqual([]);
+      }
+    });
+  });
+
+  test.each([
+    { name: 'https to https', start: 'https://a.example/x', final: 'https://b.example/y', loopback: false, allowed: true },
+    { name: 'https to plain http', start: 'https://a.example/x', final: 'http://b.example/y', loopback: false, allowed: false },
+    { name: 'https to loopback http, even where tests allow loopback', start: 'https://a.example/x', final: 'http://127.0.0.1/y', loopback: true, allowed: false },
+    { name: 'loopback http to loopback http where allowed', start: 'http://127.0.0.1:1/x', final: 'http://localhost:2/y', loopback: true, allowed: true },
+    { name: 'loopback http to another plain-http host', start: 'http://127.0.0.1:1/x', final: 'http://mirror.example/y', loopback: true, allowed: false },
+    { name: 'loopback http to https', start: 'http://127.0.0.1:1/x', final: 'https://mirror.example/y', loopback: true, allowed: true },
+    { name: 'an unknown final address', start: 'https://a.example/x', final: null, loopback: false, allowed: false },
+  ])('a package from $name: allowed $allowed', ({ start, final, loopback, allowed }) => {
+    expect(isAllowedPackageRedirect(start, final, loopback)).toBe(allowed);
+  });
+
+  test.each([
+    { name: 'the XHR\'s responseURL', request: { responseURL: 'https://b.example/y' }, url: 'https://b.example/y' },
+    { name: 'the Node redirect follower\'s last response', request: { res: { responseUrl: 'http://c.example/z' } }, url: 'http://c.example/z' },
+    { name: 'neither', request: {}, url: null },
+    { name: 'no request', request: undefined, url: null },
+  ])('the final address from $name', ({ request, url }) => {
+    expect(finalResponseUrl({ request })).toBe(url);
+  });
+
   test('its own package, present and matching, is installed again without a download', async () => {
     const release = await latestAndroid();
     await downloader().start(release);
@@ -246,9 +318,14 @@ describe('the package checks', () => {
 
   test('the package of another release is never taken for this one', async () => {
     await downloader().start(await latestAndroid());
-    // Republished under the same file name, version and size, without a hash.
+    // Republished under the same version and size, with its own hash.
     const seed = sb().state.appReleases.latest.android as Record<string, unknown>;
-    sb().state.appReleases.latest.android = { ...seed, id: 13, sha256: null, downloadUrl: '/api/app-releases/13/download' };
+    sb().state.appReleases.latest.android = {
+      ...seed,
+      id: 13,
+      sha256: sha(generatedPackage(13, 65536)),
+      downloadUrl: '/api/app-releases/13/download',
+    };
     await downloader().start(await latestAndroid());
     expect(downloads('/api/app-releases/13/download')).toHaveLength(1);
     expect(rig.installer.opened.map((call) => sha(call.bytes))).toEqual([SEED_SHA, sha(generatedPackage(13, 65536))]);

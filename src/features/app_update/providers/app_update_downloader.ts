@@ -1,3 +1,4 @@
+import type { AxiosResponse } from 'axios';
 import { joinPath } from '@/core/files/file_names';
 import { log } from '@/core/logging/log';
 import { apiClientProvider, DOWNLOAD_RECEIVE_TIMEOUT_MS } from '@/core/network/api_client';
@@ -15,6 +16,7 @@ export const MESSAGE_LINK_NOT_OPENED = 'Could not open the download link';
 export const MESSAGE_DOWNLOAD_CONNECTION = 'Download failed. Check your connection.';
 export const MESSAGE_DOWNLOAD_FAILED = 'Download failed. Try again.';
 export const MESSAGE_NOT_SECURE = 'This update cannot be downloaded securely.';
+export const MESSAGE_NOT_VERIFIABLE = "This update can't be verified. Please try again later.";
 export const MESSAGE_UNKNOWN_APPS = 'Allow "Install unknown apps" for Mireva, then tap Install again.';
 export const MESSAGE_INSTALLER_FAILED = 'Could not start the installer';
 
@@ -68,6 +70,31 @@ export function isAllowedPackageUrl(url: string, allowInsecureLoopback: boolean)
   if (!parts || parts.host === '') return false;
   if (parts.scheme === 'https') return true;
   return allowInsecureLoopback && parts.scheme === 'http' && LOOPBACK_HOSTS.has(parts.host);
+}
+
+/**
+ * Whether a package fetched from `startUrl` may be taken from `finalUrl`, the
+ * address the answer came from after redirects: that address must itself be
+ * allowed, and a download that began on HTTPS never ends on plain HTTP (the
+ * loopback allowance included). An unknown final address is refused.
+ */
+export function isAllowedPackageRedirect(startUrl: string, finalUrl: string | null, allowInsecureLoopback: boolean): boolean {
+  if (finalUrl === null || !isAllowedPackageUrl(finalUrl, allowInsecureLoopback)) return false;
+  const start = parseUrl(startUrl);
+  return !(start?.scheme === 'https' && parseUrl(finalUrl)?.scheme !== 'https');
+}
+
+/**
+ * The address an answer finally came from: the platform XHR's `responseURL`,
+ * or, under Node, the last hop's response of the redirect follower.
+ */
+export function finalResponseUrl(response: Pick<AxiosResponse, 'request'>): string | null {
+  const request: unknown = response.request;
+  if (request === null || typeof request !== 'object') return null;
+  const fromXhr = (request as { responseURL?: unknown }).responseURL;
+  if (typeof fromXhr === 'string' && fromXhr !== '') return fromXhr;
+  const fromNode = (request as { res?: { responseUrl?: unknown } }).res?.responseUrl;
+  return typeof fromNode === 'string' && fromNode !== '' ? fromNode : null;
 }
 
 /**
@@ -143,10 +170,17 @@ export class AppUpdateDownloader extends StateNotifier<AppUpdateDownloadState> {
     const target = joinPath(files.temporaryDirectory(), apkFileName(release));
     const part = `${target}.part`;
     try {
+      // Without a hash nothing proves the package is the release's own, whatever served it.
+      if (release.sha256 === null) {
+        log.debug('[update]', 'refused a release without a package hash');
+        this.setState(new AppUpdateDownloadState(release.id, null, false, MESSAGE_NOT_VERIFIABLE));
+        return;
+      }
       const url = api.http.getUri({ url: release.downloadUrl });
-      if (!isAllowedPackageUrl(url, platform.allowInsecureLoopbackForTesting)) throw new InsecurePackageUrlError();
+      const allowLoopback = platform.allowInsecureLoopbackForTesting;
+      if (!isAllowedPackageUrl(url, allowLoopback)) throw new InsecurePackageUrlError();
 
-      const reusable = (release.fileSize > 0 || release.sha256 !== null) && (await this._packageMatches(target, release));
+      const reusable = await this._packageMatches(target, release);
       if (!reusable) {
         await files.remove(target);
         const cancel = new AbortController();
@@ -160,6 +194,20 @@ export class AppUpdateDownloader extends StateNotifier<AppUpdateDownloadState> {
         this.ref.store.set(appUpdateNotificationsAllowedProvider, allowed);
         this.setState(new AppUpdateDownloadState(release.id, 0, false, null));
         this._notifyProgress(release, 0);
+        // Redirects are followed by the transport. This download's request (told apart by its own
+        // abort signal, then by a tag the transport passes on) is refused before its bytes are
+        // written unless its answer came from an allowed address.
+        const tag = Symbol('app update download');
+        type Tagged = { [tag]?: true };
+        const tagRequest = api.http.interceptors.request.use((config) => {
+          if (config.signal === cancel.signal) (config as Tagged)[tag] = true;
+          return config;
+        });
+        const checkFinalAddress = api.http.interceptors.response.use((response) => {
+          if ((response.config as Tagged)[tag] !== true) return response;
+          if (!isAllowedPackageRedirect(url, finalResponseUrl(response), allowLoopback)) throw new InsecurePackageUrlError();
+          return response;
+        });
         try {
           await api.downloadFile(url, part, {
             signal: cancel.signal,
@@ -169,6 +217,9 @@ export class AppUpdateDownloader extends StateNotifier<AppUpdateDownloadState> {
         } catch (error) {
           await files.remove(part).catch(() => undefined);
           throw error;
+        } finally {
+          api.http.interceptors.request.eject(tagRequest);
+          api.http.interceptors.response.eject(checkFinalAddress);
         }
         if (!(await this._packageMatches(part, release))) {
           await files.remove(part);
@@ -196,6 +247,7 @@ export class AppUpdateDownloader extends StateNotifier<AppUpdateDownloadState> {
   private _fail(release: AppRelease, error: unknown): void {
     if (error instanceof InsecurePackageUrlError) {
       log.debug('[update]', 'refused a package address that is not https');
+      if (this.state.progress !== null) this._notifyFailed(release);
       this.setState(new AppUpdateDownloadState(release.id, null, false, MESSAGE_NOT_SECURE));
       return;
     }
@@ -219,15 +271,14 @@ export class AppUpdateDownloader extends StateNotifier<AppUpdateDownloadState> {
 
   /**
    * Whether the file at `path` is this release's package: present and not
-   * empty, of the release's size when it gives one, and of its SHA-256 when it
-   * gives one.
+   * empty, of the release's size when it gives one, and of its SHA-256.
    */
   private async _packageMatches(path: string, release: AppRelease): Promise<boolean> {
     const { files } = this._platform;
     const size = await files.size(path);
     if (size === null || size <= 0) return false;
     if (release.fileSize > 0 && size !== release.fileSize) return false;
-    if (release.sha256 !== null && (await files.sha256(path)) !== release.sha256) return false;
+    if (release.sha256 === null || (await files.sha256(path)) !== release.sha256) return false;
     return true;
   }
 
