@@ -73,22 +73,22 @@ function BannerPill({ state, onPress }: { readonly state: AppUpdateDownloadState
       testID={`${APP_UPDATE_BANNER_TEST_ID}.pill`}
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.pill, { backgroundColor: colors.surface.toRgba(), boxShadow: '0px 3px 12px rgba(0,0,0,0.22)' }]}
+      style={[styles.pill, { backgroundColor: colors.surface, boxShadow: '0px 3px 12px rgba(0,0,0,0.22)' }]}
     >
       <View style={styles.row}>
-        <AppUpdateIcon name="system-update" size={20} color={colors.primary.toRgba()} />
-        <Text testID={`${APP_UPDATE_BANNER_TEST_ID}.text`} numberOfLines={1} style={[styles.text, { color: colors.foreground.toRgba() }]}>
+        <AppUpdateIcon name="system-update" size={20} color={colors.primary} />
+        <Text testID={`${APP_UPDATE_BANNER_TEST_ID}.text`} numberOfLines={1} style={[styles.text, { color: colors.foreground }]}>
           {bannerText(state)}
         </Text>
-        <Text style={[styles.view, { color: colors.primary.toRgba() }]}>View</Text>
-        <AppUpdateIcon name="chevron-right" size={16} color={colors.primary.toRgba()} />
+        <Text style={[styles.view, { color: colors.primary }]}>View</Text>
+        <AppUpdateIcon name="chevron-right" size={16} color={colors.primary} />
       </View>
       <AppUpdateProgressBar
         testID={`${APP_UPDATE_BANNER_TEST_ID}.progress`}
         fraction={determinate ? state.progress : null}
         height={4}
-        color={colors.primary.toRgba()}
-        trackColor={colors.muted.toRgba()}
+        color={colors.primary}
+        trackColor={colors.muted}
       />
     </Pressable>
   );

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { log } from '@/core/logging/log';
 import { useAppStore, useNotifier, useProvider } from '@/core/state';
-import { useOrvaneColors } from '@/core/theme';
+import { useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneButton } from '@/shared/widgets/orvane_button';
 import type { CloseSheet } from '@/shared/widgets/orvane_bottom_sheet';
 import { formatReleaseBytes, isReleaseNewer, type AppRelease } from './app_release';
@@ -43,8 +43,8 @@ export function AppUpdateSheetView({ close: _close }: { readonly close: CloseShe
   if (releases.status === 'loading' || (releases.isReloading && !releases.hasValue)) {
     body = (
       <View testID={`${ID}.loading`} style={styles.loading}>
-        <ActivityIndicator size="small" color={colors.primary.toRgba()} />
-        <Text style={[styles.muted, { color: colors.mutedForeground.toRgba() }]}>{'Loading releases\u2026'}</Text>
+        <ActivityIndicator size="small" color={colors.primary} />
+        <Text style={[styles.muted, { color: colors.mutedForeground }]}>{'Loading releases\u2026'}</Text>
       </View>
     );
   } else if (releases.status === 'error') {
@@ -60,12 +60,12 @@ export function AppUpdateSheetView({ close: _close }: { readonly close: CloseShe
   }
 
   return (
-    <View style={[styles.sheet, { backgroundColor: colors.surface.toRgba(), paddingBottom: 16 + bottomInset }]}>
-      <View style={[styles.handle, { backgroundColor: colors.border.toRgba() }]} />
-      <Text testID={`${ID}.title`} style={[styles.title, { color: colors.foreground.toRgba() }]}>
+    <View style={[styles.sheet, { backgroundColor: colors.surface, paddingBottom: 16 + bottomInset }]}>
+      <View style={[styles.handle, { backgroundColor: colors.border }]} />
+      <Text testID={`${ID}.title`} style={[styles.title, { color: colors.foreground }]}>
         App Downloads
       </Text>
-      <Text style={[styles.subtitle, { color: colors.mutedForeground.toRgba() }]}>Download the latest Android or iOS build for Mireva.</Text>
+      <Text style={[styles.subtitle, { color: colors.mutedForeground }]}>Download the latest Android or iOS build for Mireva.</Text>
       {body}
     </View>
   );
@@ -75,7 +75,7 @@ function SheetMessage({ text, testID, children }: { text: string; testID: string
   const colors = useOrvaneColors();
   return (
     <View testID={testID} style={styles.message}>
-      <Text style={[styles.messageText, { color: colors.mutedForeground.toRgba() }]}>{text}</Text>
+      <Text style={[styles.messageText, { color: colors.mutedForeground }]}>{text}</Text>
       {children}
     </View>
   );
@@ -108,35 +108,35 @@ function ReleaseCard({ release }: { readonly release: AppRelease }) {
 
   return (
     <View>
-      <View testID={`${ID}.card`} style={[styles.card, { backgroundColor: colors.muted.withOpacity(0.5).toRgba(), borderColor: colors.border.toRgba() }]}>
+      <View testID={`${ID}.card`} style={[styles.card, { backgroundColor: withAlpha(colors.muted, 0.5), borderColor: colors.border }]}>
         <View style={styles.cardRow}>
-          <View style={[styles.androidTile, { backgroundColor: colors.success.withOpacity(0.14).toRgba() }]}>
-            <AppUpdateIcon name="android" size={24} color={colors.success.toRgba()} />
+          <View style={[styles.androidTile, { backgroundColor: withAlpha(colors.success, 0.14) }]}>
+            <AppUpdateIcon name="android" size={24} color={colors.success} />
           </View>
           <View style={styles.cardTexts}>
-            <Text testID={`${ID}.card.title`} numberOfLines={1} style={[styles.cardTitle, { color: colors.foreground.toRgba() }]}>
+            <Text testID={`${ID}.card.title`} numberOfLines={1} style={[styles.cardTitle, { color: colors.foreground }]}>
               {release.title === '' ? 'Mireva for Android' : release.title}
             </Text>
-            <Text testID={`${ID}.card.details`} style={[styles.details, { color: colors.mutedForeground.toRgba() }]}>
+            <Text testID={`${ID}.card.details`} style={[styles.details, { color: colors.mutedForeground }]}>
               {details}
             </Text>
           </View>
-          <View style={[styles.badge, { backgroundColor: badgeColor.withOpacity(0.14).toRgba() }]}>
-            <Text testID={`${ID}.card.badge`} style={[styles.badgeText, { color: badgeColor.toRgba() }]}>
+          <View style={[styles.badge, { backgroundColor: withAlpha(badgeColor, 0.14) }]}>
+            <Text testID={`${ID}.card.badge`} style={[styles.badgeText, { color: badgeColor }]}>
               {newer ? 'Update' : 'Installed'}
             </Text>
           </View>
         </View>
         {installed ? (
-          <Text testID={`${ID}.card.installed`} style={[styles.installed, { color: colors.mutedForeground.toRgba() }]}>
+          <Text testID={`${ID}.card.installed`} style={[styles.installed, { color: colors.mutedForeground }]}>
             {`Your version: v${installed.versionName} (${installed.buildNumber})`}
           </Text>
         ) : null}
         {notes ? (
           <View style={styles.notes}>
-            <Text style={[styles.notesHeading, { color: colors.foreground.toRgba() }]}>{"What's new"}</Text>
+            <Text style={[styles.notesHeading, { color: colors.foreground }]}>{"What's new"}</Text>
             <ScrollView style={styles.notesScroll} nestedScrollEnabled>
-              <Text testID={`${ID}.card.notes`} style={[styles.notesText, { color: colors.foreground.toRgba() }]}>
+              <Text testID={`${ID}.card.notes`} style={[styles.notesText, { color: colors.foreground }]}>
                 {notes}
               </Text>
             </ScrollView>
@@ -145,7 +145,7 @@ function ReleaseCard({ release }: { readonly release: AppRelease }) {
       </View>
 
       {!platform.installsPackages ? (
-        <Text testID={`${ID}.androidOnly`} style={[styles.androidOnly, { color: colors.mutedForeground.toRgba() }]}>
+        <Text testID={`${ID}.androidOnly`} style={[styles.androidOnly, { color: colors.mutedForeground }]}>
           {MESSAGE_ANDROID_ONLY}
         </Text>
       ) : (
@@ -156,14 +156,14 @@ function ReleaseCard({ release }: { readonly release: AppRelease }) {
                 testID={`${ID}.progress`}
                 fraction={progress === 0 ? null : progress}
                 height={6}
-                color={colors.primary.toRgba()}
-                trackColor={colors.muted.toRgba()}
+                color={colors.primary}
+                trackColor={colors.muted}
               />
             </View>
           ) : null}
           {download.error !== null ? (
             <View style={styles.errorBox}>
-              <Text testID={`${ID}.errorText`} style={[styles.errorText, { color: colors.error.toRgba() }]}>
+              <Text testID={`${ID}.errorText`} style={[styles.errorText, { color: colors.error }]}>
                 {download.error}
               </Text>
               {download.error.includes('unknown apps') ? (
@@ -190,7 +190,7 @@ function ReleaseCard({ release }: { readonly release: AppRelease }) {
               aria-busy={busy}
               disabled={busy}
               onPress={() => void downloader.start(release)}
-              style={[styles.main, progress !== null ? styles.mainShared : null, { backgroundColor: (busy ? colors.primary.withOpacity(0.6) : colors.primary).toRgba() }]}
+              style={[styles.main, progress !== null ? styles.mainShared : null, { backgroundColor: (busy ? withAlpha(colors.primary, 0.6) : colors.primary) }]}
             >
               {busy ? (
                 <ActivityIndicator testID={`${ID}.main.spinner`} size="small" color="#FFFFFF" />

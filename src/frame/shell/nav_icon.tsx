@@ -34,7 +34,7 @@ export function NavIcon({ item, selected, size, color, testID }: NavIconProps) {
     <View style={{ width: size, height: size }}>
       <ShellIcon name={ICONS[item.icon]} size={size} color={color} filled={selected} />
       {label !== null ? (
-        <View testID={`${testID}.badge`} style={[styles.badge, { backgroundColor: badgeColor.toRgba() }]}>
+        <View testID={`${testID}.badge`} style={[styles.badge, { backgroundColor: badgeColor }]}>
           <Text testID={`${testID}.badge.label`} style={styles.badgeText} numberOfLines={1}>
             {label}
           </Text>

@@ -37,7 +37,7 @@ export function ShellHeader({ onOpenDrawer, navigation, searchProgress }: ShellH
           hitSlop={4}
           style={styles.menu}
         >
-          <ShellIcon name="menu" size={24} color={colors.foreground.toRgba()} />
+          <ShellIcon name="menu" size={24} color={colors.foreground} />
         </Pressable>
       </View>
       <View style={styles.search}>
@@ -83,7 +83,7 @@ function ThemeToggleButton() {
       iconSize={22}
       style={LiquidGlassStyle.regular}
       tooltip={dark ? 'Switch to light mode' : 'Switch to dark mode'}
-      icon={<ShellIcon name={dark ? 'light-mode' : 'dark-mode'} size={22} color={colors.foreground.toRgba()} />}
+      icon={<ShellIcon name={dark ? 'light-mode' : 'dark-mode'} size={22} color={colors.foreground} />}
       onPressed={() => void themeMode.setMode(dark ? 'light' : 'dark')}
     />
   );
@@ -96,7 +96,7 @@ function FallbackBell({ navigation }: { navigation: ShellNavigation }) {
     <OrvaneGlassIconButton
       testID="shell.header.bell"
       tooltip="Notifications"
-      icon={<ShellIcon name="notifications" size={22} color={colors.foreground.toRgba()} />}
+      icon={<ShellIcon name="notifications" size={22} color={colors.foreground} />}
       onPressed={() => navigation.go(Locations.notifications())}
     />
   );

@@ -102,7 +102,7 @@ function AppShell() {
   );
 
   return (
-    <View testID="shell" style={[styles.fill, { backgroundColor: colors.background.toRgba() }]}>
+    <View testID="shell" style={[styles.fill, { backgroundColor: colors.background }]}>
       <ShellHeader onOpenDrawer={() => setDrawerOpen(true)} navigation={navigation} searchProgress={searchProgress} />
       <View style={styles.fill}>
         <PageInsets insets={insets} bottom={insets.bottom}>
@@ -112,7 +112,7 @@ function AppShell() {
           {wide ? (
             <View style={[styles.fill, styles.row]}>
               <SideRail items={items} currentIndex={currentIndex} onSelect={goBranch} />
-              <View style={[styles.divider, { backgroundColor: colors.border.toRgba() }]} />
+              <View style={[styles.divider, { backgroundColor: colors.border }]} />
               {pages}
             </View>
           ) : (

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useOrvaneColors } from '@/core/theme';
+import { useOrvaneColors, withAlpha } from '@/core/theme';
 import { NavIcon, navItemTestId } from './nav_icon';
 import { visibleNavIndex, type NavItem } from './shell_nav';
 
@@ -21,11 +21,11 @@ export function SideRail({ items, currentIndex, onSelect }: SideRailProps) {
   const selectedPosition = visibleNavIndex(items, currentIndex);
   const noneCurrent = currentIndex === null || !items.some((item) => item.index === currentIndex);
   return (
-    <View testID="shell.rail" accessibilityRole="tablist" style={[styles.rail, { backgroundColor: colors.background.toRgba() }]}>
+    <View testID="shell.rail" accessibilityRole="tablist" style={[styles.rail, { backgroundColor: colors.background }]}>
       {items.map((item, position) => {
         const selected = position === selectedPosition;
         const marked = selected && !noneCurrent;
-        const tint = (marked ? colors.primary : colors.mutedForeground).toRgba();
+        const tint = marked ? colors.primary : colors.mutedForeground;
         const testID = navItemTestId(item, 'rail');
         return (
           <Pressable
@@ -37,7 +37,7 @@ export function SideRail({ items, currentIndex, onSelect }: SideRailProps) {
             onPress={() => onSelect(item.index)}
             style={styles.destination}
           >
-            <View style={[styles.indicator, { backgroundColor: marked ? colors.primary.withOpacity(0.12).toRgba() : 'transparent' }]}>
+            <View style={[styles.indicator, { backgroundColor: marked ? withAlpha(colors.primary, 0.12) : 'transparent' }]}>
               <NavIcon item={item} selected={selected} size={24} color={tint} testID={testID} />
             </View>
             <Text numberOfLines={1} style={[styles.label, { color: tint, fontWeight: marked ? '700' : '500' }]}>

@@ -2,8 +2,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { AttachmentSource } from '@/core/files';
-import { Color } from '@/core/utils/color';
-import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { brandGradient, cssColor, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { showOrvaneBottomSheet, type CloseSheet } from './orvane_bottom_sheet';
 import { OrvaneGlyph, type OrvaneGlyphName } from './orvane_glyphs';
 import { OrvaneGradient } from './orvane_gradient';
@@ -34,7 +33,7 @@ interface SourceOption {
   readonly icon: OrvaneGlyphName;
   readonly label: string;
   readonly subtitle: string;
-  readonly color: Color;
+  readonly color: string;
 }
 
 export interface AttachSourcePickerSheetProps extends AttachSourcePickerOptions {
@@ -55,23 +54,23 @@ export function AttachSourcePickerSheet({
   const colors = useOrvaneColors();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const options: SourceOption[] = [
-    { value: 'camera', icon: 'camera', label: 'Camera', subtitle: 'Take a photo', color: Color.fromHex('#2563EB') },
-    { value: 'gallery', icon: 'photo-library', label: 'Gallery', subtitle: gallerySubtitle, color: Color.fromHex('#10B981') },
+    { value: 'camera', icon: 'camera', label: 'Camera', subtitle: 'Take a photo', color: cssColor('#2563EB') },
+    { value: 'gallery', icon: 'photo-library', label: 'Gallery', subtitle: gallerySubtitle, color: cssColor('#10B981') },
   ];
-  if (includeFiles) options.push({ value: 'files', icon: 'folder', label: 'Files', subtitle: 'Docs & more', color: Color.fromHex('#F59E0B') });
+  if (includeFiles) options.push({ value: 'files', icon: 'folder', label: 'Files', subtitle: 'Docs & more', color: cssColor('#F59E0B') });
 
   return (
-    <View testID={`${testID}.content`} style={[styles.sheet, { backgroundColor: colors.surface.toRgba(), paddingBottom: 16 + bottomInset }]}>
-      <View style={[styles.handle, { backgroundColor: colors.border.toRgba() }]} />
+    <View testID={`${testID}.content`} style={[styles.sheet, { backgroundColor: colors.surface, paddingBottom: 16 + bottomInset }]}>
+      <View style={[styles.handle, { backgroundColor: colors.border }]} />
       <View style={styles.header}>
         <OrvaneGradient gradient={brandGradient(theme)} style={styles.headerTile}>
           <OrvaneGlyph name="attach-file" size={22} color="#FFFFFF" />
         </OrvaneGradient>
         <View style={styles.headerTexts}>
-          <Text testID={`${testID}.title`} style={[styles.title, { color: colors.foreground.toRgba() }]}>
+          <Text testID={`${testID}.title`} style={[styles.title, { color: colors.foreground }]}>
             {title}
           </Text>
-          <Text testID={`${testID}.subtitle`} style={[styles.subtitle, { color: colors.mutedForeground.toRgba() }]}>
+          <Text testID={`${testID}.subtitle`} style={[styles.subtitle, { color: colors.mutedForeground }]}>
             {subtitle}
           </Text>
         </View>
@@ -84,7 +83,7 @@ export function AttachSourcePickerSheet({
           style={styles.closeButton}
           onPress={() => close(null)}
         >
-          <OrvaneGlyph name="close" size={22} color={colors.mutedForeground.toRgba()} />
+          <OrvaneGlyph name="close" size={22} color={colors.mutedForeground} />
         </Pressable>
       </View>
       <View style={styles.tiles}>
@@ -96,10 +95,10 @@ export function AttachSourcePickerSheet({
         testID={`${testID}.cancel`}
         accessibilityRole="button"
         accessibilityLabel="Cancel"
-        style={[styles.cancel, { borderColor: colors.border.toRgba() }]}
+        style={[styles.cancel, { borderColor: colors.border }]}
         onPress={() => close(null)}
       >
-        <Text style={[styles.cancelLabel, { color: colors.foreground.toRgba() }]}>Cancel</Text>
+        <Text style={[styles.cancelLabel, { color: colors.foreground }]}>Cancel</Text>
       </Pressable>
     </View>
   );
@@ -114,15 +113,15 @@ function SourceTile({ option, testID, onPress }: { option: SourceOption; testID:
       accessibilityRole="button"
       accessibilityLabel={option.label}
       onPress={onPress}
-      style={[styles.tile, { backgroundColor: color.withOpacity(0.06).toRgba(), borderColor: color.withOpacity(0.2).toRgba() }]}
+      style={[styles.tile, { backgroundColor: withAlpha(color, 0.06), borderColor: withAlpha(color, 0.2) }]}
     >
-      <View style={[styles.tileCircle, { backgroundColor: color.withOpacity(0.14).toRgba() }]}>
-        <OrvaneGlyph name={option.icon} size={26} color={color.toRgba()} />
+      <View style={[styles.tileCircle, { backgroundColor: withAlpha(color, 0.14) }]}>
+        <OrvaneGlyph name={option.icon} size={26} color={color} />
       </View>
-      <Text testID={`${testID}.label`} style={[styles.tileLabel, { color: colors.foreground.toRgba() }]}>
+      <Text testID={`${testID}.label`} style={[styles.tileLabel, { color: colors.foreground }]}>
         {option.label}
       </Text>
-      <Text testID={`${testID}.subtitle`} numberOfLines={1} style={[styles.tileSubtitle, { color: colors.mutedForeground.toRgba() }]}>
+      <Text testID={`${testID}.subtitle`} numberOfLines={1} style={[styles.tileSubtitle, { color: colors.mutedForeground }]}>
         {option.subtitle}
       </Text>
     </Pressable>

@@ -2,7 +2,7 @@ import { useContext, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CountryCode, countryCodes } from '@/shared/data';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { showOrvaneBottomSheet, type CloseSheet } from './orvane_bottom_sheet';
 import { OrvaneGlyph } from './orvane_glyphs';
 
@@ -45,15 +45,15 @@ export function CountryCodePickerSheet({ selected, close, testID = COUNTRY_PICKE
   return (
     <View
       testID={`${testID}.content`}
-      style={[styles.sheet, { height: height * 0.75, backgroundColor: colors.surface.toRgba(), paddingBottom: insets?.bottom ?? 0 }]}
+      style={[styles.sheet, { height: height * 0.75, backgroundColor: colors.surface, paddingBottom: insets?.bottom ?? 0 }]}
     >
       <View
         style={[
           styles.search,
-          { backgroundColor: deco.fillColor.toRgba(), borderRadius: deco.borderRadius, borderColor: deco.enabledBorder.color.toRgba() },
+          { backgroundColor: deco.fillColor, borderRadius: deco.borderRadius, borderColor: deco.enabledBorder.color },
         ]}
       >
-        <OrvaneGlyph name="search" size={20} color={colors.mutedForeground.toRgba()} />
+        <OrvaneGlyph name="search" size={20} color={colors.mutedForeground} />
         <TextInput
           testID={`${testID}.search`}
           value={search}
@@ -63,9 +63,9 @@ export function CountryCodePickerSheet({ selected, close, testID = COUNTRY_PICKE
           autoCapitalize="none"
           placeholder="Search country or code"
           accessibilityLabel="Search country or code"
-          placeholderTextColor={colors.mutedForeground.toRgba()}
-          selectionColor={colors.primary.toRgba()}
-          style={[theme.textTheme.bodyLarge, styles.searchInput, { color: colors.foreground.toRgba() }]}
+          placeholderTextColor={colors.mutedForeground}
+          selectionColor={colors.primary}
+          style={[theme.textTheme.bodyLarge, styles.searchInput, { color: colors.foreground }]}
         />
       </View>
       <FlatList
@@ -92,19 +92,19 @@ function CountryRow({ country, checked, testID, onPress }: { country: CountryCod
       accessibilityLabel={`${country.name} ${country.dialCode}`}
       aria-selected={checked}
       onPress={onPress}
-      android_ripple={{ color: colors.primary.withOpacity(0.12).toRgba() }}
+      android_ripple={{ color: withAlpha(colors.primary, 0.12) }}
       style={styles.row}
     >
       <Text style={styles.flag}>{country.flag}</Text>
       <View style={styles.rowTexts}>
-        <Text testID={`${testID}.name`} style={[theme.textTheme.bodyLarge, { color: colors.foreground.toRgba() }]}>
+        <Text testID={`${testID}.name`} style={[theme.textTheme.bodyLarge, { color: colors.foreground }]}>
           {country.name}
         </Text>
-        <Text testID={`${testID}.dialCode`} style={[theme.textTheme.bodyMedium, { color: colors.mutedForeground.toRgba() }]}>
+        <Text testID={`${testID}.dialCode`} style={[theme.textTheme.bodyMedium, { color: colors.mutedForeground }]}>
           {country.dialCode}
         </Text>
       </View>
-      {checked ? <OrvaneGlyph testID={`${testID}.check`} name="check" size={22} color={colors.primary.toRgba()} /> : null}
+      {checked ? <OrvaneGlyph testID={`${testID}.check`} name="check" size={22} color={colors.primary} /> : null}
     </Pressable>
   );
 }

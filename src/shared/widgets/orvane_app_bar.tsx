@@ -34,7 +34,7 @@ export function OrvaneAppBar({ title, actions, titleSpacing = DEFAULT_TITLE_SPAC
       accessibilityRole="header"
       style={{
         paddingTop: topInset,
-        backgroundColor: backgroundColor.toRgba(),
+        backgroundColor: backgroundColor,
         boxShadow: shadowDepth > 0 ? `0px ${shadowDepth / 2}px ${shadowDepth * 2}px rgba(0,0,0,0.2)` : undefined,
         zIndex: 1,
       }}
@@ -47,7 +47,7 @@ export function OrvaneAppBar({ title, actions, titleSpacing = DEFAULT_TITLE_SPAC
         ) : null}
         <View testID={`${testID}.title`} style={[styles.title, { marginHorizontal: titleSpacing }]}>
           {typeof title === 'string' || typeof title === 'number' ? (
-            <Text numberOfLines={1} style={[theme.textTheme.titleLarge, { color: foregroundColor.toRgba() }]}>
+            <Text numberOfLines={1} style={[theme.textTheme.titleLarge, { color: foregroundColor }]}>
               {title}
             </Text>
           ) : (

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeNetworkImage } from './safe_network_image';
-import { useOrvaneColors } from '@/core/theme';
+import { useOrvaneColors, withAlpha } from '@/core/theme';
 import { initialsFromName } from '@/core/utils/text_helpers';
 import { AppEnv } from '@/frame/app_env';
 
@@ -44,12 +44,12 @@ export function OrvaneAvatar({
       <View
         style={[
           styles.circle,
-          { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.primary.withOpacity(0.15).toRgba() },
+          { width: size, height: size, borderRadius: size / 2, backgroundColor: withAlpha(colors.primary, 0.15) },
         ]}
       >
         <Text
           testID={`${testID}.initials`}
-          style={{ color: colors.primary.toRgba(), fontWeight: '600', fontSize: size * 0.35 }}
+          style={{ color: colors.primary, fontWeight: '600', fontSize: size * 0.35 }}
         >
           {initialsFromName(name)}
         </Text>
@@ -79,8 +79,8 @@ export function OrvaneAvatar({
               width: dot,
               height: dot,
               borderRadius: dot / 2,
-              backgroundColor: (online ? colors.success : colors.mutedForeground).toRgba(),
-              borderColor: colors.surface.toRgba(),
+              backgroundColor: (online ? colors.success : colors.mutedForeground),
+              borderColor: colors.surface,
             },
           ]}
         />

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { brandGradient, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient } from './orvane_gradient';
 import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
 
@@ -52,7 +52,7 @@ export function OrvaneButton({
   const wide = fullWidth ?? variant !== 'text';
   const contentColor =
     labelColor ??
-    (variant === 'primary' ? '#FFFFFF' : variant === 'outline' ? colors.foreground.toRgba() : colors.primary.toRgba());
+    (variant === 'primary' ? '#FFFFFF' : variant === 'outline' ? colors.foreground : colors.primary);
 
   const frame: ViewStyle[] = [styles.frame];
   if (wide) frame.push(styles.wide);
@@ -61,11 +61,11 @@ export function OrvaneButton({
   if (variant === 'primary') {
     frame.push(
       disabled
-        ? { backgroundColor: colors.muted.toRgba() }
-        : { boxShadow: `0px 4px 20px ${colors.primary.withOpacity(0.35).toRgba()}` },
+        ? { backgroundColor: colors.muted }
+        : { boxShadow: `0px 4px 20px ${withAlpha(colors.primary, 0.35)}` },
     );
   } else if (variant === 'outline') {
-    frame.push({ borderWidth: 1, borderColor: (disabled ? colors.border.withOpacity(0.5) : colors.border).toRgba() });
+    frame.push({ borderWidth: 1, borderColor: (disabled ? withAlpha(colors.border, 0.5) : colors.border) });
   }
 
   return (
@@ -77,7 +77,7 @@ export function OrvaneButton({
         aria-disabled={disabled} aria-busy={loading}
         disabled={disabled}
         onPress={loading ? undefined : (onPressed ?? undefined)}
-        android_ripple={{ color: variant === 'primary' ? 'rgba(255,255,255,0.2)' : colors.primary.withOpacity(0.12).toRgba() }}
+        android_ripple={{ color: variant === 'primary' ? 'rgba(255,255,255,0.2)' : withAlpha(colors.primary, 0.12) }}
         style={frame}
       >
         {variant === 'primary' && !disabled ? (

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
-import { useOrvaneColors } from '@/core/theme';
+import { useOrvaneColors, withAlpha } from '@/core/theme';
 
 export interface OrvaneCardProps {
   readonly children?: ReactNode;
@@ -31,9 +31,9 @@ export function OrvaneCard({ children, padding, onTap, onLongPress, elevated = f
   const colors = useOrvaneColors();
   const frame: ViewStyle = {
     borderRadius: RADIUS,
-    backgroundColor: (elevated ? colors.glassBar : colors.glassSurface).toRgba(),
+    backgroundColor: (elevated ? colors.glassBar : colors.glassSurface),
     borderWidth: 1,
-    borderColor: colors.border.withOpacity(0.5).toRgba(),
+    borderColor: withAlpha(colors.border, 0.5),
     boxShadow: elevated ? '0px 8px 24px rgba(0,0,0,0.04)' : '0px 2px 8px rgba(0,0,0,0.03)',
   };
   if (!onTap && !onLongPress) {
@@ -49,7 +49,7 @@ export function OrvaneCard({ children, padding, onTap, onLongPress, elevated = f
         testID={`${testID}.tap`}
         onPress={onTap}
         onLongPress={onLongPress}
-        android_ripple={{ color: colors.primary.withOpacity(0.12).toRgba(), borderless: false }}
+        android_ripple={{ color: withAlpha(colors.primary, 0.12), borderless: false }}
         style={[{ borderRadius: RADIUS, overflow: 'hidden' }, paddingStyle(padding)]}
       >
         {children}

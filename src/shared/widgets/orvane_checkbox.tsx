@@ -21,8 +21,8 @@ export function OrvaneCheckbox({ value, onChanged, enabled = true, testID = 'orv
         borderWidth: 2,
         alignItems: 'center',
         justifyContent: 'center',
-        borderColor: (value ? colors.primary : colors.mutedForeground).toRgba(),
-        backgroundColor: value ? colors.primary.toRgba() : 'transparent',
+        borderColor: (value ? colors.primary : colors.mutedForeground),
+        backgroundColor: value ? colors.primary : 'transparent',
         opacity: enabled ? 1 : 0.5,
       }}
     >

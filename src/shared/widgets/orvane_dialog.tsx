@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '@/core/logging/log';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneButton } from './orvane_button';
 
 /** Closes the dialog with an answer; `null` is the same as dismissing it. */
@@ -117,13 +117,13 @@ export function OrvaneDialogFrame({ title, message, testID, children }: OrvaneDi
     <View
       testID={testID}
       accessibilityRole="alert"
-      style={[styles.frame, { backgroundColor: colors.surface.toRgba(), borderColor: colors.border.withOpacity(0.5).toRgba() }]}
+      style={[styles.frame, { backgroundColor: colors.surface, borderColor: withAlpha(colors.border, 0.5) }]}
     >
-      <Text testID={`${testID}.title`} style={[theme.textTheme.titleLarge, { color: colors.foreground.toRgba() }]}>
+      <Text testID={`${testID}.title`} style={[theme.textTheme.titleLarge, { color: colors.foreground }]}>
         {title}
       </Text>
       {message ? (
-        <Text testID={`${testID}.message`} style={[theme.textTheme.bodyMedium, styles.message, { color: colors.mutedForeground.toRgba() }]}>
+        <Text testID={`${testID}.message`} style={[theme.textTheme.bodyMedium, styles.message, { color: colors.mutedForeground }]}>
           {message}
         </Text>
       ) : null}

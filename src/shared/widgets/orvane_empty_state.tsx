@@ -21,12 +21,12 @@ export function OrvaneEmptyState({ icon, iconNode, title, subtitle, action, test
   return (
     <View testID={testID} style={styles.fill}>
       <View style={styles.column}>
-        {iconNode ?? <OrvaneGlyph testID={`${testID}.icon`} name={icon} size={48} color={colors.mutedForeground.toRgba()} />}
-        <Text testID={`${testID}.title`} style={[theme.textTheme.titleMedium, styles.title, { color: colors.foreground.toRgba() }]}>
+        {iconNode ?? <OrvaneGlyph testID={`${testID}.icon`} name={icon} size={48} color={colors.mutedForeground} />}
+        <Text testID={`${testID}.title`} style={[theme.textTheme.titleMedium, styles.title, { color: colors.foreground }]}>
           {title}
         </Text>
         {subtitle ? (
-          <Text testID={`${testID}.subtitle`} style={[theme.textTheme.bodyMedium, styles.subtitle, { color: colors.mutedForeground.toRgba() }]}>
+          <Text testID={`${testID}.subtitle`} style={[theme.textTheme.bodyMedium, styles.subtitle, { color: colors.mutedForeground }]}>
             {subtitle}
           </Text>
         ) : null}

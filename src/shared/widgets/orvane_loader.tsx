@@ -23,7 +23,7 @@ export function OrvaneLoader({ message, testID = 'orvane.loader' }: OrvaneLoader
   }, [turn]);
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const primary = colors.primary.toRgba();
+  const primary = colors.primary;
   return (
     <View testID={testID} style={styles.center} accessible accessibilityRole="progressbar" aria-busy accessibilityLabel={message ?? "Loading"}>
       <Animated.View
@@ -34,7 +34,7 @@ export function OrvaneLoader({ message, testID = 'orvane.loader' }: OrvaneLoader
         ]}
       />
       {message ? (
-        <Text testID={`${testID}.message`} style={[styles.message, { color: colors.mutedForeground.toRgba() }]}>
+        <Text testID={`${testID}.message`} style={[styles.message, { color: colors.mutedForeground }]}>
           {message}
         </Text>
       ) : null}

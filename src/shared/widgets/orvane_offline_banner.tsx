@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { isOnlineProvider } from '@/core/network/connectivity';
 import { useProvider } from '@/core/state';
-import { useOrvaneTheme } from '@/core/theme';
+import { useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGlyph } from './orvane_glyphs';
 
 export interface OrvaneOfflineBannerProps {
@@ -26,7 +26,7 @@ export function OrvaneOfflineBanner({ testID = 'orvane.offlineBanner' }: OrvaneO
       testID={testID}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.strip, { paddingTop: (insets?.top ?? 0) + 8, backgroundColor: theme.colorScheme.error.withOpacity(0.9).toRgba() }]}
+      style={[styles.strip, { paddingTop: (insets?.top ?? 0) + 8, backgroundColor: withAlpha(theme.colorScheme.error, 0.9) }]}
     >
       <View style={styles.row}>
         <OrvaneGlyph name="cloud-off" size={18} color="#FFFFFF" />

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import type { Color } from '@/core/utils/color';
+import { brandGradient, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient } from './orvane_gradient';
 import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
 
@@ -15,11 +14,11 @@ export interface OrvanePageFrameProps {
 
 const AURA = 220;
 
-function Aura({ color, place }: { readonly color: Color; readonly place: ViewStyle }) {
+function Aura({ color, place }: { readonly color: string; readonly place: ViewStyle }) {
   return (
     <View
       pointerEvents="none"
-      style={[styles.aura, place, { backgroundColor: color.withOpacity(0.1).toRgba() }]}
+      style={[styles.aura, place, { backgroundColor: withAlpha(color, 0.1) }]}
     />
   );
 }
@@ -33,9 +32,9 @@ function PageHero({ title, subtitle, icon, testID }: Omit<OrvanePageFrameProps, 
       style={[
         styles.hero,
         {
-          backgroundColor: colors.glassBar.toRgba(),
-          borderColor: colors.glassOutline.toRgba(),
-          boxShadow: `0px 12px 24px ${colors.primary.withOpacity(0.08).toRgba()}`,
+          backgroundColor: colors.glassBar,
+          borderColor: colors.glassOutline,
+          boxShadow: `0px 12px 24px ${withAlpha(colors.primary, 0.08)}`,
         },
       ]}
     >
@@ -43,14 +42,14 @@ function PageHero({ title, subtitle, icon, testID }: Omit<OrvanePageFrameProps, 
         <OrvaneIcon name={icon} color="#FFFFFF" />
       </OrvaneGradient>
       <View style={styles.heroText}>
-        <Text testID={`${testID}.title`} style={[theme.textTheme.titleLarge, { color: colors.foreground.toRgba() }]}>
+        <Text testID={`${testID}.title`} style={[theme.textTheme.titleLarge, { color: colors.foreground }]}>
           {title}
         </Text>
         <Text
           testID={`${testID}.subtitle`}
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={[styles.subtitle, { color: colors.mutedForeground.toRgba() }]}
+          style={[styles.subtitle, { color: colors.mutedForeground }]}
         >
           {subtitle}
         </Text>

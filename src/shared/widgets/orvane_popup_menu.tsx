@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneIcon } from './orvane_icon';
 
 export interface OrvanePopupMenuItem {
@@ -62,7 +62,7 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
         onPress={show}
         style={[styles.button, { opacity: enabled ? 1 : 0.4 }]}
       >
-        <OrvaneIcon name="more-vert" size={20} color={colors.mutedForeground.toRgba()} />
+        <OrvaneIcon name="more-vert" size={20} color={colors.mutedForeground} />
       </Pressable>
       {open ? (
         <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
@@ -73,7 +73,7 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
             style={[
               styles.menu,
               anchor ? { left, top } : styles.menuCentred,
-              { backgroundColor: colors.surface.toRgba(), borderColor: colors.border.withOpacity(0.6).toRgba() },
+              { backgroundColor: colors.surface, borderColor: withAlpha(colors.border, 0.6) },
             ]}
           >
             {items.map((item) => (
@@ -82,10 +82,10 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
                 testID={`${testID}.item.${item.key}`}
                 accessibilityRole="menuitem"
                 onPress={() => choose(item)}
-                android_ripple={{ color: colors.primary.withOpacity(0.1).toRgba() }}
+                android_ripple={{ color: withAlpha(colors.primary, 0.1) }}
                 style={styles.item}
               >
-                <Text style={[theme.textTheme.bodyLarge, { color: item.color ?? colors.foreground.toRgba() }]}>{item.label}</Text>
+                <Text style={[theme.textTheme.bodyLarge, { color: item.color ?? colors.foreground }]}>{item.label}</Text>
               </Pressable>
             ))}
           </View>

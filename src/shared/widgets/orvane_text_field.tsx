@@ -42,9 +42,9 @@ export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRe
       style={[
         styles.frame,
         {
-          backgroundColor: deco.fillColor.toRgba(),
+          backgroundColor: deco.fillColor,
           borderRadius: deco.borderRadius,
-          borderColor: border.color.toRgba(),
+          borderColor: border.color,
           borderWidth: border.width,
           // The wider focused border must not shift the content.
           paddingHorizontal: deco.paddingHorizontal - (border.width - 1),
@@ -53,9 +53,9 @@ export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRe
         },
       ]}
     >
-      {icon ? <OrvaneIcon name={icon} size={20} color={colors.mutedForeground.toRgba()} /> : null}
+      {icon ? <OrvaneIcon name={icon} size={20} color={colors.mutedForeground} /> : null}
       <View style={styles.column}>
-        <Text style={[theme.textTheme.labelMedium, { color: (focused ? colors.primary : colors.mutedForeground).toRgba() }]}>
+        <Text style={[theme.textTheme.labelMedium, { color: (focused ? colors.primary : colors.mutedForeground) }]}>
           {label}
         </Text>
         <TextInput
@@ -65,9 +65,9 @@ export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRe
           editable={enabled}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          placeholderTextColor={colors.mutedForeground.toRgba()}
-          selectionColor={colors.primary.toRgba()}
-          style={[theme.textTheme.bodyLarge, styles.input, { color: colors.foreground.toRgba() }]}
+          placeholderTextColor={colors.mutedForeground}
+          selectionColor={colors.primary}
+          style={[theme.textTheme.bodyLarge, styles.input, { color: colors.foreground }]}
           {...input}
         />
       </View>

@@ -128,9 +128,9 @@ function ToastBar({ message }: { message: string }) {
         testID="orvane.toast"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: colors.foreground.toRgba() }]}
+        style={[styles.bar, { backgroundColor: colors.foreground }]}
       >
-        <Text testID="orvane.toast.message" style={[theme.textTheme.bodyMedium, { color: colors.surface.toRgba() }]}>
+        <Text testID="orvane.toast.message" style={[theme.textTheme.bodyMedium, { color: colors.surface }]}>
           {message}
         </Text>
       </View>

@@ -113,15 +113,15 @@ export function PhoneInputField({ label, value, onChangeText, enabled = true, te
 
   const deco = theme.inputDecorationTheme;
   const frame = {
-    backgroundColor: deco.fillColor.toRgba(),
+    backgroundColor: deco.fillColor,
     borderRadius: deco.borderRadius,
-    borderColor: deco.enabledBorder.color.toRgba(),
+    borderColor: deco.enabledBorder.color,
     opacity: enabled ? 1 : 0.6,
   };
 
   return (
     <View testID={testID}>
-      <Text testID={`${testID}.label`} style={[theme.textTheme.labelLarge, { color: colors.foreground.toRgba() }]}>
+      <Text testID={`${testID}.label`} style={[theme.textTheme.labelLarge, { color: colors.foreground }]}>
         {label}
       </Text>
       <View style={styles.row}>
@@ -132,9 +132,9 @@ export function PhoneInputField({ label, value, onChangeText, enabled = true, te
           aria-disabled={!enabled}
           disabled={!enabled}
           onPress={() => void pickCountry()}
-          style={[styles.countryButton, { borderColor: colors.border.toRgba(), opacity: enabled ? 1 : 0.6 }]}
+          style={[styles.countryButton, { borderColor: colors.border, opacity: enabled ? 1 : 0.6 }]}
         >
-          <Text testID={`${testID}.country.label`} numberOfLines={1} ellipsizeMode="tail" style={[theme.textTheme.bodyLarge, { color: colors.foreground.toRgba() }]}>
+          <Text testID={`${testID}.country.label`} numberOfLines={1} ellipsizeMode="tail" style={[theme.textTheme.bodyLarge, { color: colors.foreground }]}>
             {`${country.flag} ${country.dialCode}`}
           </Text>
         </Pressable>
@@ -150,10 +150,10 @@ export function PhoneInputField({ label, value, onChangeText, enabled = true, te
             textContentType="telephoneNumber"
             placeholder="Phone number"
             accessibilityLabel={label}
-            placeholderTextColor={colors.mutedForeground.toRgba()}
-            selectionColor={colors.primary.toRgba()}
+            placeholderTextColor={colors.mutedForeground}
+            selectionColor={colors.primary}
             numberOfLines={1}
-            style={[theme.textTheme.bodyLarge, styles.numberInput, { color: colors.foreground.toRgba() }]}
+            style={[theme.textTheme.bodyLarge, styles.numberInput, { color: colors.foreground }]}
           />
         </View>
       </View>
@@ -183,10 +183,10 @@ export function PhoneReadOnlyField({ label, value, testID = 'orvane.phoneReadOnl
   const colors = useOrvaneColors();
   return (
     <View testID={testID}>
-      <Text testID={`${testID}.label`} style={[styles.readOnlyLabel, { color: colors.mutedForeground.toRgba() }]}>
+      <Text testID={`${testID}.label`} style={[styles.readOnlyLabel, { color: colors.mutedForeground }]}>
         {label}
       </Text>
-      <Text testID={`${testID}.value`} style={[theme.textTheme.bodyLarge, styles.readOnlyValue, { color: colors.foreground.toRgba() }]}>
+      <Text testID={`${testID}.value`} style={[theme.textTheme.bodyLarge, styles.readOnlyValue, { color: colors.foreground }]}>
         {phoneDisplayText(value)}
       </Text>
     </View>

@@ -33,10 +33,10 @@ export function AccountPicker({
   return (
     <View testID="auth.login.picker" style={styles.column}>
       <View style={styles.header}>
-        <Text testID="auth.login.header.title" style={[theme.textTheme.displaySmall, { color: colors.foreground.toRgba() }]}>
+        <Text testID="auth.login.header.title" style={[theme.textTheme.displaySmall, { color: colors.foreground }]}>
           Welcome back
         </Text>
-        <Text testID="auth.login.header.subtitle" style={[theme.textTheme.bodyMedium, { color: colors.mutedForeground.toRgba() }]}>
+        <Text testID="auth.login.header.subtitle" style={[theme.textTheme.bodyMedium, { color: colors.mutedForeground }]}>
           Tap your account to sign in.
         </Text>
       </View>

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 
 /** The session's failure text, shown as it came. */
 export function ErrorBox({ message, testID = 'auth.login.error' }: { message: string; testID?: string }) {
@@ -10,9 +10,9 @@ export function ErrorBox({ message, testID = 'auth.login.error' }: { message: st
       testID={testID}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.box, { backgroundColor: colors.error.withOpacity(0.08).toRgba(), borderColor: colors.error.withOpacity(0.18).toRgba() }]}
+      style={[styles.box, { backgroundColor: withAlpha(colors.error, 0.08), borderColor: withAlpha(colors.error, 0.18) }]}
     >
-      <Text testID={`${testID}.text`} style={[theme.textTheme.bodyMedium, { color: colors.error.toRgba() }]}>
+      <Text testID={`${testID}.text`} style={[theme.textTheme.bodyMedium, { color: colors.error }]}>
         {message}
       </Text>
     </View>

@@ -31,7 +31,7 @@ export function LoginForm(props: LoginFormProps) {
   const { loading, selectedAccount } = props;
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
-  const muted = colors.mutedForeground.toRgba();
+  const muted = colors.mutedForeground;
 
   return (
     <View testID="auth.login.form" style={styles.column}>
@@ -41,7 +41,7 @@ export function LoginForm(props: LoginFormProps) {
             testID="auth.login.backToSaved"
             variant="text"
             icon="arrow-back"
-            labelColor={colors.foreground.toRgba()}
+            labelColor={colors.foreground}
             label="Back to saved login"
             onPressed={loading ? null : props.onBackToSaved}
           />
@@ -55,7 +55,7 @@ export function LoginForm(props: LoginFormProps) {
             <Text
               testID="auth.login.header.title"
               numberOfLines={1}
-              style={[theme.textTheme.titleLarge, { color: colors.foreground.toRgba() }]}
+              style={[theme.textTheme.titleLarge, { color: colors.foreground }]}
             >
               {selectedAccount.displayName}
             </Text>
@@ -66,7 +66,7 @@ export function LoginForm(props: LoginFormProps) {
         </View>
       ) : (
         <View style={styles.header}>
-          <Text testID="auth.login.header.title" style={[theme.textTheme.displaySmall, { color: colors.foreground.toRgba() }]}>
+          <Text testID="auth.login.header.title" style={[theme.textTheme.displaySmall, { color: colors.foreground }]}>
             Welcome back
           </Text>
           <Text testID="auth.login.header.subtitle" style={[theme.textTheme.bodyMedium, { color: muted }]}>
@@ -135,7 +135,7 @@ export function LoginForm(props: LoginFormProps) {
         style={styles.remember}
       >
         <OrvaneCheckbox testID="auth.login.remember.box" value={props.rememberLogin} enabled={!loading} />
-        <Text style={[theme.textTheme.bodyMedium, { color: colors.foreground.toRgba(), opacity: loading ? 0.5 : 1 }]}>
+        <Text style={[theme.textTheme.bodyMedium, { color: colors.foreground, opacity: loading ? 0.5 : 1 }]}>
           Save login info on this device
         </Text>
       </Pressable>

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { authProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { visibleRoles } from '@/core/auth/session_user';
 import { useNotifier, useProvider } from '@/core/state';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneAvatar, OrvaneButton, OrvaneCard } from '@/shared/widgets';
 
 /** A plain signed-in page: who is signed in, their roles, and the way out. */
@@ -36,26 +36,26 @@ export function SignedInFrame() {
   return (
     <ScrollView
       testID="home"
-      style={{ backgroundColor: colors.background.toRgba() }}
+      style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.scroll, { paddingTop: 20 + insets.top, paddingBottom: 20 + insets.bottom }]}
     >
       <OrvaneCard padding={24} style={styles.card}>
         <View style={styles.row}>
           <OrvaneAvatar testID="home.avatar" photoUrl={user?.photoUrl} name={user?.fullName ?? ''} size={56} />
           <View style={styles.texts}>
-            <Text testID="home.userName" style={[theme.textTheme.titleLarge, { color: colors.foreground.toRgba() }]}>
+            <Text testID="home.userName" style={[theme.textTheme.titleLarge, { color: colors.foreground }]}>
               {user?.fullName ?? ''}
             </Text>
             {user?.email ? (
-              <Text style={[theme.textTheme.bodySmall, { color: colors.mutedForeground.toRgba() }]}>{user.email}</Text>
+              <Text style={[theme.textTheme.bodySmall, { color: colors.mutedForeground }]}>{user.email}</Text>
             ) : null}
           </View>
         </View>
         {roles.length > 0 ? (
           <View testID="home.roles" style={styles.roles}>
             {roles.map((role) => (
-              <View key={role} style={[styles.role, { backgroundColor: colors.primary.withOpacity(0.12).toRgba() }]}>
-                <Text testID={`home.role.${role}`} style={{ color: colors.primary.toRgba(), fontSize: 12, fontWeight: '600' }}>
+              <View key={role} style={[styles.role, { backgroundColor: withAlpha(colors.primary, 0.12) }]}>
+                <Text testID={`home.role.${role}`} style={{ color: colors.primary, fontSize: 12, fontWeight: '600' }}>
                   {role}
                 </Text>
               </View>

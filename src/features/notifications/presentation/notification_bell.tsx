@@ -26,11 +26,11 @@ export function NotificationBell({ testID = 'notifications.bell' }: { readonly t
         iconSize={22}
         style={LiquidGlassStyle.regular}
         tooltip="Notifications"
-        icon={<NotificationIcon name="notifications-outlined" size={22} color={colors.foreground.toRgba()} />}
+        icon={<NotificationIcon name="notifications-outlined" size={22} color={colors.foreground} />}
         onPressed={() => void showNotificationsSheet()}
       />
       {label !== null ? (
-        <View testID={`${testID}.badge`} pointerEvents="none" style={[styles.badge, { backgroundColor: colors.info.toRgba() }]}>
+        <View testID={`${testID}.badge`} pointerEvents="none" style={[styles.badge, { backgroundColor: colors.info }]}>
           <Text testID={`${testID}.badge.label`} allowFontScaling={false} style={styles.badgeText}>
             {label}
           </Text>

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { useOrvaneColors } from '@/core/theme';
+import { useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneCard, RelativeTimeText } from '@/shared/widgets';
 
 import type { AppNotification } from '../models/app_notification';
@@ -65,7 +65,7 @@ export function NotificationTile({ notification, onTap, onDelete }: Notification
             hitSlop={8}
             style={styles.webDelete}
           >
-            <NotificationIcon name="delete" size={18} color={colors.mutedForeground.toRgba()} />
+            <NotificationIcon name="delete" size={18} color={colors.mutedForeground} />
           </Pressable>
         ) : null}
       </View>
@@ -81,7 +81,7 @@ function spokenLabel(n: AppNotification): string {
 function DeletePanel({ testID }: { testID: string }) {
   const colors = useOrvaneColors();
   return (
-    <View testID={testID} style={[styles.deletePanel, { backgroundColor: colors.error.withOpacity(0.9).toRgba() }]}>
+    <View testID={testID} style={[styles.deletePanel, { backgroundColor: withAlpha(colors.error, 0.9) }]}>
       <NotificationIcon name="delete" size={24} color="#FFFFFF" />
     </View>
   );
@@ -96,25 +96,25 @@ function NotificationCard({ notification, onTap, testID }: { notification: AppNo
   return (
     <OrvaneCard testID={testID} onTap={onTap} padding={12}>
       <View style={styles.row}>
-        <View testID={`${testID}.icon`} style={[styles.iconTile, { backgroundColor: tint.withOpacity(0.12).toRgba() }]}>
-          <NotificationIcon testID={`${testID}.icon.${style.icon}.${style.color}`} name={style.icon} size={20} color={tint.toRgba()} />
+        <View testID={`${testID}.icon`} style={[styles.iconTile, { backgroundColor: withAlpha(tint, 0.12) }]}>
+          <NotificationIcon testID={`${testID}.icon.${style.icon}.${style.color}`} name={style.icon} size={20} color={tint} />
         </View>
         <View style={styles.column}>
           <View style={styles.titleRow}>
             <Text
               testID={`${testID}.title`}
-              style={[styles.title, { color: colors.foreground.toRgba(), fontWeight: unread ? '700' : '500' }]}
+              style={[styles.title, { color: colors.foreground, fontWeight: unread ? '700' : '500' }]}
             >
               {notification.title}
             </Text>
-            {unread ? <View testID={`${testID}.unreadDot`} style={[styles.dot, { backgroundColor: colors.primary.toRgba() }]} /> : null}
+            {unread ? <View testID={`${testID}.unreadDot`} style={[styles.dot, { backgroundColor: colors.primary }]} /> : null}
           </View>
           {body !== '' ? (
-            <Text testID={`${testID}.body`} numberOfLines={2} ellipsizeMode="tail" style={[styles.body, { color: colors.mutedForeground.toRgba() }]}>
+            <Text testID={`${testID}.body`} numberOfLines={2} ellipsizeMode="tail" style={[styles.body, { color: colors.mutedForeground }]}>
               {notification.body}
             </Text>
           ) : null}
-          <RelativeTimeText testID={`${testID}.time`} timestamp={notification.dateCreate} style={[styles.time, { color: colors.mutedForeground.toRgba() }]} />
+          <RelativeTimeText testID={`${testID}.time`} timestamp={notification.dateCreate} style={[styles.time, { color: colors.mutedForeground }]} />
         </View>
       </View>
     </OrvaneCard>

@@ -147,12 +147,12 @@ function CentreMessage({ icon, title, subtitle, action, testID }: CentreMessageP
   const colors = useOrvaneColors();
   return (
     <View testID={testID} style={styles.centre}>
-      {icon(colors.mutedForeground.toRgba())}
-      <Text testID={`${testID}.title`} style={[theme.textTheme.titleMedium, styles.centreTitle, { color: colors.foreground.toRgba() }]}>
+      {icon(colors.mutedForeground)}
+      <Text testID={`${testID}.title`} style={[theme.textTheme.titleMedium, styles.centreTitle, { color: colors.foreground }]}>
         {title}
       </Text>
       {subtitle ? (
-        <Text testID={`${testID}.subtitle`} style={[theme.textTheme.bodyMedium, styles.centreSubtitle, { color: colors.mutedForeground.toRgba() }]}>
+        <Text testID={`${testID}.subtitle`} style={[theme.textTheme.bodyMedium, styles.centreSubtitle, { color: colors.mutedForeground }]}>
           {subtitle}
         </Text>
       ) : null}

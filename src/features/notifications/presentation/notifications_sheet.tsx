@@ -84,7 +84,7 @@ export function NotificationsSheet({ close }: { close: CloseSheet<never> }) {
         styles.surface,
         {
           height: available * extent,
-          backgroundColor: colors.surface.toRgba(),
+          backgroundColor: colors.surface,
           borderTopLeftRadius: radius,
           borderTopRightRadius: radius,
           paddingBottom: insets.bottom,
@@ -103,10 +103,10 @@ export function NotificationsSheet({ close }: { close: CloseSheet<never> }) {
             onPress={() => setExtent(full ? SHEET_INITIAL_EXTENT : SHEET_MAX_EXTENT)}
             style={styles.handleArea}
           >
-            <View style={[styles.handle, { backgroundColor: colors.border.toRgba() }]} />
+            <View style={[styles.handle, { backgroundColor: colors.border }]} />
           </Pressable>
           <View style={styles.headerRow}>
-            <Text accessibilityRole="header" style={[theme.textTheme.titleMedium, styles.title, { color: colors.foreground.toRgba() }]}>
+            <Text accessibilityRole="header" style={[theme.textTheme.titleMedium, styles.title, { color: colors.foreground }]}>
               Notifications
             </Text>
             <OrvaneButton

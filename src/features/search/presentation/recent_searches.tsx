@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useOrvaneColors } from '@/core/theme';
+import { useOrvaneColors, withAlpha } from '@/core/theme';
 
 import { SearchIcon } from './search_icons';
 
@@ -13,13 +13,13 @@ export interface RecentSearchesProps {
 /** The recent queries, newest first, each one tap away from searching again. */
 export function RecentSearches({ recent, onSelect, onClearAll }: RecentSearchesProps) {
   const colors = useOrvaneColors();
-  const divider = colors.border.withOpacity(0.3).toRgba();
+  const divider = withAlpha(colors.border, 0.3);
   return (
     <ScrollView testID="search.recent" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Text style={[styles.headerText, { color: colors.mutedForeground.toRgba() }]}>RECENT SEARCHES</Text>
+        <Text style={[styles.headerText, { color: colors.mutedForeground }]}>RECENT SEARCHES</Text>
         <Pressable testID="search.recent.clearAll" accessibilityRole="button" hitSlop={8} onPress={onClearAll} style={styles.clearAll}>
-          <Text style={[styles.clearAllText, { color: colors.primary.toRgba() }]}>Clear all</Text>
+          <Text style={[styles.clearAllText, { color: colors.primary }]}>Clear all</Text>
         </Pressable>
       </View>
       {recent.map((query, index) => (
@@ -30,11 +30,11 @@ export function RecentSearches({ recent, onSelect, onClearAll }: RecentSearchesP
           onPress={() => onSelect(query)}
           style={[styles.row, index > 0 ? { borderTopWidth: 1, borderTopColor: divider } : null]}
         >
-          <SearchIcon name="history" size={20} color={colors.orange.toRgba()} />
-          <Text testID={`search.recent.item.${index}.query`} numberOfLines={1} style={[styles.query, { color: colors.foreground.toRgba() }]}>
+          <SearchIcon name="history" size={20} color={colors.orange} />
+          <Text testID={`search.recent.item.${index}.query`} numberOfLines={1} style={[styles.query, { color: colors.foreground }]}>
             {query}
           </Text>
-          <SearchIcon name="north-west" size={16} color={colors.mutedForeground.toRgba()} />
+          <SearchIcon name="north-west" size={16} color={colors.mutedForeground} />
         </Pressable>
       ))}
     </ScrollView>

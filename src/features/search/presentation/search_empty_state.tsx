@@ -16,7 +16,7 @@ export function SearchEmptyState({ icon, title, subtitle, testID }: SearchEmptyS
   return (
     <OrvaneEmptyState
       icon="search"
-      iconNode={<SearchIcon testID={`${testID}.icon`} name={icon} size={48} color={colors.mutedForeground.toRgba()} />}
+      iconNode={<SearchIcon testID={`${testID}.icon`} name={icon} size={48} color={colors.mutedForeground} />}
       title={title}
       subtitle={subtitle}
       testID={testID}

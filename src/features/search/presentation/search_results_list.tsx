@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneCard } from '@/shared/widgets';
 
 import { jsonText, searchItemTitle, type SearchResult, type SearchResultItem } from '../models/search_result';
@@ -59,10 +59,10 @@ function SectionHeader({ section, count }: { readonly section: string; readonly 
   const { icon, color } = searchSectionStyle(section, colors);
   return (
     <View testID={`search.section.${section}`} style={styles.header}>
-      <SearchIcon name={icon} size={16} color={color.toRgba()} />
-      <Text style={[styles.headerText, { color: colors.mutedForeground.toRgba() }]}>{section.toUpperCase()}</Text>
-      <View style={[styles.pill, { backgroundColor: color.withOpacity(0.1).toRgba() }]}>
-        <Text testID={`search.section.${section}.count`} style={[styles.pillText, { color: color.toRgba() }]}>
+      <SearchIcon name={icon} size={16} color={color} />
+      <Text style={[styles.headerText, { color: colors.mutedForeground }]}>{section.toUpperCase()}</Text>
+      <View style={[styles.pill, { backgroundColor: withAlpha(color, 0.1) }]}>
+        <Text testID={`search.section.${section}.count`} style={[styles.pillText, { color: color }]}>
           {count}
         </Text>
       </View>
@@ -88,20 +88,20 @@ function ResultCard({
   return (
     <OrvaneCard testID={`search.result.${section}.${index}`} padding={12} style={styles.card} onTap={() => onTap(section, item)}>
       <View style={styles.cardRow}>
-        <View style={[styles.square, { backgroundColor: color.withOpacity(0.1).toRgba() }]}>
-          <SearchIcon name={icon} size={20} color={color.toRgba()} />
+        <View style={[styles.square, { backgroundColor: withAlpha(color, 0.1) }]}>
+          <SearchIcon name={icon} size={20} color={color} />
         </View>
         <View style={styles.texts}>
-          <Text numberOfLines={1} style={[theme.textTheme.bodyMedium, styles.title, { color: colors.foreground.toRgba() }]}>
+          <Text numberOfLines={1} style={[theme.textTheme.bodyMedium, styles.title, { color: colors.foreground }]}>
             {searchItemTitle(item)}
           </Text>
           {hasType ? (
-            <Text numberOfLines={1} style={[styles.type, { color: colors.mutedForeground.toRgba() }]}>
+            <Text numberOfLines={1} style={[styles.type, { color: colors.mutedForeground }]}>
               {jsonText(item.type)}
             </Text>
           ) : null}
         </View>
-        <SearchIcon name="chevron-right" size={18} color={colors.mutedForeground.toRgba()} />
+        <SearchIcon name="chevron-right" size={18} color={colors.mutedForeground} />
       </View>
     </OrvaneCard>
   );

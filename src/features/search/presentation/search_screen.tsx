@@ -59,13 +59,13 @@ export function GlobalSearchScreen() {
       key="clear"
       testID="search.clear"
       tooltip="Clear"
-      icon={<SearchIcon name="close" size={22} color={colors.foreground.toRgba()} />}
+      icon={<SearchIcon name="close" size={22} color={colors.foreground} />}
       onPressed={clear}
     />
   );
 
   return (
-    <View testID="search.screen" style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor.toRgba() }]}>
+    <View testID="search.screen" style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <OrvaneAppBar
         testID="search.appBar"
         titleSpacing={8}
@@ -80,9 +80,9 @@ export function GlobalSearchScreen() {
             numberOfLines={1}
             returnKeyType="search"
             placeholder="Search feed, tasks, drive..."
-            placeholderTextColor={colors.mutedForeground.toRgba()}
+            placeholderTextColor={colors.mutedForeground}
             underlineColorAndroid="transparent"
-            style={[styles.field, { color: colors.foreground.toRgba() }]}
+            style={[styles.field, { color: colors.foreground }]}
             onChangeText={(text) => controller.search(text)}
             onSubmitEditing={() => controller.submit()}
             onFocus={() => controller.focused()}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
-import { useOrvaneColors } from '@/core/theme';
+import { useOrvaneColors, withAlpha } from '@/core/theme';
 import { LiquidGlassStyle, LiquidGlassSurface } from '@/liquid_glass';
 
 import { shellSearchProvider } from '../providers/shell_search';
@@ -53,7 +53,7 @@ export function ShellHeaderSearch() {
   useEffect(() => () => notifier.reset(), [notifier]);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE, 0] });
-  const muted = colors.mutedForeground.toRgba();
+  const muted = colors.mutedForeground;
 
   const pill = (
     <LiquidGlassSurface
@@ -61,8 +61,8 @@ export function ShellHeaderSearch() {
       style={LiquidGlassStyle.regular}
       borderRadius={PILL_HEIGHT / 2}
       height={PILL_HEIGHT}
-      tint={colors.muted.withOpacity(0.78)}
-      borderColor={colors.border.withOpacity(active ? 0.85 : 0.7)}
+      tint={withAlpha(colors.muted, 0.78)}
+      borderColor={withAlpha(colors.border, active ? 0.85 : 0.7)}
       boxStyle={active ? styles.shadow : null}
     >
       <View style={styles.row}>
@@ -81,7 +81,7 @@ export function ShellHeaderSearch() {
             placeholderTextColor={muted}
             underlineColorAndroid="transparent"
             editable={active}
-            style={[styles.field, { color: colors.foreground.toRgba() }]}
+            style={[styles.field, { color: colors.foreground }]}
             onChangeText={(text) => notifier.setQuery(text)}
             onSubmitEditing={() => notifier.finishIfIdle()}
           />
@@ -91,11 +91,11 @@ export function ShellHeaderSearch() {
           </Text>
         )}
         {state.searching ? (
-          <ActivityIndicator testID="shell.search.spinner" size={16} color={colors.primary.toRgba()} />
+          <ActivityIndicator testID="shell.search.spinner" size={16} color={colors.primary} />
         ) : state.open ? (
           <Animated.View style={{ opacity: progress }}>
             <Pressable testID="shell.search.close" accessibilityRole="button" accessibilityLabel="Close search" hitSlop={10} onPress={() => notifier.closeSearch()}>
-              <SearchIcon name="close" size={18} color={colors.foreground.toRgba()} />
+              <SearchIcon name="close" size={18} color={colors.foreground} />
             </Pressable>
           </Animated.View>
         ) : null}

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneCard } from '@/shared/widgets';
 
 import { firstPresent, jsonText, searchItemTitle, type SearchResult, type SearchResultItem } from '../models/search_result';
@@ -64,17 +64,17 @@ export function ShellSearchPanel() {
             styles.panel,
             {
               maxHeight,
-              backgroundColor: colors.surface.withOpacity(0.98).toRgba(),
-              borderColor: colors.border.toRgba(),
+              backgroundColor: withAlpha(colors.surface, 0.98),
+              borderColor: colors.border,
             },
           ]}
         >
           {body === 'quickActions' ? <QuickActions onGo={(path) => notifier.goTo(path)} /> : null}
-          {body === 'spinner' ? <ActivityIndicator testID="shell.search.panel.spinner" style={styles.spinner} size={22} color={colors.primary.toRgba()} /> : null}
+          {body === 'spinner' ? <ActivityIndicator testID="shell.search.panel.spinner" style={styles.spinner} size={22} color={colors.primary} /> : null}
           {body === 'error' ? <Hint testID="shell.search.panel.error" text={state.error ?? ''} /> : null}
           {body === 'noResults' ? <Hint testID="shell.search.panel.noResults" text="No results found" /> : null}
           {body === 'results' ? (
-            <GroupedResults results={state.results} onOpen={(group, item) => notifier.openResult(group, item)} headingStyle={{ color: theme.colorScheme.onSurface.toRgba() }} />
+            <GroupedResults results={state.results} onOpen={(group, item) => notifier.openResult(group, item)} headingStyle={{ color: theme.colorScheme.onSurface }} />
           ) : null}
         </View>
       </View>
@@ -85,7 +85,7 @@ export function ShellSearchPanel() {
 function Hint({ text, testID }: { readonly text: string; readonly testID: string }) {
   const colors = useOrvaneColors();
   return (
-    <Text testID={testID} style={[styles.hint, { color: colors.mutedForeground.toRgba() }]}>
+    <Text testID={testID} style={[styles.hint, { color: colors.mutedForeground }]}>
       {text}
     </Text>
   );
@@ -114,10 +114,10 @@ function GroupedResults({
               style={styles.card}
               onTap={() => onOpen(name, item)}
             >
-              <Text numberOfLines={1} style={[styles.title, { color: colors.foreground.toRgba() }]}>
+              <Text numberOfLines={1} style={[styles.title, { color: colors.foreground }]}>
                 {searchItemTitle(item)}
               </Text>
-              <Text numberOfLines={1} style={[styles.subtitle, { color: colors.mutedForeground.toRgba() }]}>
+              <Text numberOfLines={1} style={[styles.subtitle, { color: colors.mutedForeground }]}>
                 {jsonText(firstPresent(item, ['subtitle', 'type']) ?? name)}
               </Text>
             </OrvaneCard>
@@ -131,7 +131,7 @@ function GroupedResults({
 function QuickActions({ onGo }: { readonly onGo: (path: string) => void }) {
   const colors = useOrvaneColors();
   const actions = useProvider(searchQuickActionsProvider);
-  const muted = colors.mutedForeground.toRgba();
+  const muted = colors.mutedForeground;
   return (
     <ScrollView testID="shell.search.quickActions" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.quick}>
       <Text style={[styles.quickHeading, { color: muted }]}>Quick actions</Text>
@@ -152,10 +152,10 @@ function QuickActionChip({ action, onPress }: { readonly action: SearchQuickActi
       testID={`shell.search.quick.${action.icon}`}
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.chip, { borderColor: colors.border.toRgba(), backgroundColor: colors.muted.withOpacity(0.5).toRgba() }]}
+      style={[styles.chip, { borderColor: colors.border, backgroundColor: withAlpha(colors.muted, 0.5) }]}
     >
-      <SearchIcon name={QUICK_ACTION_ICONS[action.icon]} size={16} color={colors.primary.toRgba()} />
-      <Text style={[styles.chipLabel, { color: colors.foreground.toRgba() }]}>{action.label}</Text>
+      <SearchIcon name={QUICK_ACTION_ICONS[action.icon]} size={16} color={colors.primary} />
+      <Text style={[styles.chipLabel, { color: colors.foreground }]}>{action.label}</Text>
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useProvider } from '@/core/state';
-import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { brandGradient, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneAvatar, OrvaneGradient } from '@/shared/widgets';
 import { ShellIcon } from '../shell_icons';
 import { drawerRole, roleLabel } from './drawer_role';
@@ -29,8 +29,8 @@ export function DrawerHeader({ onTap }: { onTap: () => void }) {
           {photoUrl !== '' ? (
             <OrvaneAvatar photoUrl={photoUrl} name={user?.fullName || '?'} size={46} testID="shell.drawer.avatar" />
           ) : (
-            <View testID="shell.drawer.avatar" style={[styles.placeholder, { backgroundColor: colors.primary.withOpacity(0.12).toRgba() }]}>
-              <ShellIcon name="person" size={28} color={colors.primary.toRgba()} />
+            <View testID="shell.drawer.avatar" style={[styles.placeholder, { backgroundColor: withAlpha(colors.primary, 0.12) }]}>
+              <ShellIcon name="person" size={28} color={colors.primary} />
             </View>
           )}
         </View>

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { authProvider } from '@/core/auth/auth_notifier';
 import { useNotifier } from '@/core/state';
-import { useOrvaneColors } from '@/core/theme';
+import { useOrvaneColors, withAlpha } from '@/core/theme';
 import { showOrvaneConfirmDialog } from '@/shared/widgets';
 import { ShellIcon } from '../shell_icons';
 
@@ -38,20 +38,20 @@ export function DrawerLogoutTile({ closeDrawer, toLogin }: DrawerLogoutTileProps
   };
 
   return (
-    <View testID="shell.drawer.footer" style={[styles.strip, { borderTopColor: colors.border.withOpacity(0.6).toRgba() }]}>
+    <View testID="shell.drawer.footer" style={[styles.strip, { borderTopColor: withAlpha(colors.border, 0.6) }]}>
       <View style={styles.brand}>
-        <Text style={[styles.name, { color: colors.foreground.toRgba() }]}>Mireva</Text>
-        <Text style={[styles.tagline, { color: colors.mutedForeground.toRgba() }]}>Workspace for your team</Text>
+        <Text style={[styles.name, { color: colors.foreground }]}>Mireva</Text>
+        <Text style={[styles.tagline, { color: colors.mutedForeground }]}>Workspace for your team</Text>
       </View>
       <Pressable
         testID="shell.drawer.signOut"
         accessibilityRole="button"
         accessibilityLabel="Sign out"
         onPress={() => void signOut()}
-        style={[styles.button, { borderColor: colors.error.withOpacity(0.35).toRgba() }]}
+        style={[styles.button, { borderColor: withAlpha(colors.error, 0.35) }]}
       >
-        <ShellIcon name="logout" size={18} color={colors.error.toRgba()} />
-        <Text style={[styles.buttonLabel, { color: colors.error.toRgba() }]}>Sign out</Text>
+        <ShellIcon name="logout" size={18} color={colors.error} />
+        <Text style={[styles.buttonLabel, { color: colors.error }]}>Sign out</Text>
       </Pressable>
     </View>
   );

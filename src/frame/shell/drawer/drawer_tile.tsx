@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import type { Color } from '@/core/utils/color';
+import { brandGradient, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient } from '@/shared/widgets';
 import { ShellIcon, type ShellIconName } from '../shell_icons';
 import { badgeLabel } from '../shell_nav';
@@ -10,7 +9,7 @@ export interface DrawerTileProps {
   readonly icon: ShellIconName;
   readonly label: string;
   readonly selected: boolean;
-  readonly accent: Color;
+  readonly accent: string;
   /** 0 shows a chevron instead of a count. */
   readonly badge?: number;
   readonly onTap: () => void;
@@ -22,7 +21,7 @@ export function DrawerTile({ icon, label, selected, accent, badge = 0, onTap, te
   const colors = useOrvaneColors();
   const theme = useOrvaneTheme();
   const count = badgeLabel(badge);
-  const iconColor = selected ? '#FFFFFF' : accent.toRgba();
+  const iconColor = selected ? '#FFFFFF' : accent;
   const glyph = <ShellIcon name={icon} size={19} color={iconColor} filled={selected} />;
   return (
     <Pressable
@@ -31,26 +30,26 @@ export function DrawerTile({ icon, label, selected, accent, badge = 0, onTap, te
       accessibilityLabel={label}
       aria-selected={selected}
       onPress={onTap}
-      android_ripple={{ color: colors.primary.withOpacity(0.12).toRgba(), borderless: false }}
-      style={[styles.tile, selected && { backgroundColor: colors.primary.withOpacity(0.1).toRgba() }]}
+      android_ripple={{ color: withAlpha(colors.primary, 0.12), borderless: false }}
+      style={[styles.tile, selected && { backgroundColor: withAlpha(colors.primary, 0.1) }]}
     >
       {selected ? (
         <OrvaneGradient gradient={brandGradient(theme)} style={styles.iconBox}>
           {glyph}
         </OrvaneGradient>
       ) : (
-        <View style={[styles.iconBox, { backgroundColor: accent.withOpacity(0.12).toRgba() }]}>{glyph}</View>
+        <View style={[styles.iconBox, { backgroundColor: withAlpha(accent, 0.12) }]}>{glyph}</View>
       )}
       <Text
         numberOfLines={1}
-        style={[styles.label, { color: (selected ? colors.primary : colors.foreground).toRgba(), fontWeight: selected ? '700' : '500' }]}
+        style={[styles.label, { color: (selected ? colors.primary : colors.foreground), fontWeight: selected ? '700' : '500' }]}
       >
         {label}
       </Text>
       {count === null ? (
-        <ShellIcon name="chevron-right" size={18} color={(selected ? colors.primary : colors.mutedForeground.withOpacity(0.5)).toRgba()} />
+        <ShellIcon name="chevron-right" size={18} color={(selected ? colors.primary : withAlpha(colors.mutedForeground, 0.5))} />
       ) : (
-        <View testID={`${testID}.badge`} style={[styles.badge, { backgroundColor: colors.error.toRgba() }]}>
+        <View testID={`${testID}.badge`} style={[styles.badge, { backgroundColor: colors.error }]}>
           <Text testID={`${testID}.badge.label`} style={styles.badgeText}>
             {count}
           </Text>
@@ -71,8 +70,8 @@ export function DrawerSection({ title, children, testID }: DrawerSectionProps) {
   const colors = useOrvaneColors();
   return (
     <View testID={testID} style={styles.section}>
-      <Text style={[styles.sectionTitle, { color: colors.mutedForeground.withOpacity(0.85).toRgba() }]}>{title.toUpperCase()}</Text>
-      <View style={[styles.sectionBox, { backgroundColor: colors.surface.toRgba(), borderColor: colors.border.withOpacity(0.5).toRgba() }]}>
+      <Text style={[styles.sectionTitle, { color: withAlpha(colors.mutedForeground, 0.85) }]}>{title.toUpperCase()}</Text>
+      <View style={[styles.sectionBox, { backgroundColor: colors.surface, borderColor: withAlpha(colors.border, 0.5) }]}>
         {children}
       </View>
     </View>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openLocalFile } from '@/core/files';
 import { apiClientProvider } from '@/core/network/api_client';
-import { useOrvaneColors } from '@/core/theme';
+import { useOrvaneColors, withAlpha } from '@/core/theme';
 import type { ParsedCommentAttachment } from '@/shared/rich_text';
 
 import { OrvaneIcon } from '../orvane_icon';
@@ -50,7 +50,7 @@ export function CommentAttachmentTile({ attachment, testID = 'commentBody.attach
 
   const category = attachmentCategory(attachment);
   const viewable = isViewableCategory(category);
-  const primary = colors.primary.toRgba();
+  const primary = colors.primary;
 
   const run = useCallback(
     async (afterDownload: (path: string) => Promise<void>, failurePrefix: string) => {
@@ -126,12 +126,12 @@ export function CommentAttachmentTile({ attachment, testID = 'commentBody.attach
       aria-disabled={downloading}
       disabled={downloading}
       onPress={viewable ? onView : onDownload}
-      style={[styles.card, { backgroundColor: colors.muted.withOpacity(0.45).toRgba() }]}
+      style={[styles.card, { backgroundColor: withAlpha(colors.muted, 0.45) }]}
     >
       <View style={styles.row}>
         {leading}
         <View style={styles.gap} />
-        <Text testID={`${testID}.name`} numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: colors.foreground.toRgba() }]}>
+        <Text testID={`${testID}.name`} numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: colors.foreground }]}>
           {attachment.name}
         </Text>
         {downloading ? (
@@ -146,7 +146,7 @@ export function CommentAttachmentTile({ attachment, testID = 'commentBody.attach
         )}
       </View>
       {downloading && progress !== undefined ? (
-        <View testID={`${testID}.bar`} style={[styles.track, { backgroundColor: colors.muted.toRgba() }]}>
+        <View testID={`${testID}.bar`} style={[styles.track, { backgroundColor: colors.muted }]}>
           <View style={[styles.fill, { width: `${Math.round(progress * 1000) / 10}%`, backgroundColor: primary }]} />
         </View>
       ) : null}

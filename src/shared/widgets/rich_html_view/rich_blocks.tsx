@@ -6,6 +6,7 @@ import { OrvaneIcon } from '../orvane_icon';
 import { SafeNetworkImage } from '../safe_network_image';
 import type { RichBlockLayout, RichSpan, SpanTap } from './rich_layout';
 import { blockTextStyle, isDoneTask, spanTextStyle, type BaseText } from './rich_text_styles';
+import { withAlpha } from '@/core/theme';
 
 export interface BlockViewProps {
   readonly item: RichBlockLayout;
@@ -42,7 +43,7 @@ function BlockText({ item, base, colors, onTap, testID, style }: BlockViewProps 
 }
 
 function TaskCheckbox({ checked, size, colors, testID }: { checked: boolean; size: number; colors: OrvaneColors; testID: string }) {
-  const color = checked ? colors.primary.toRgba() : colors.mutedForeground.toRgba();
+  const color = checked ? colors.primary : colors.mutedForeground;
   return (
     <View
       testID={testID}
@@ -83,7 +84,7 @@ function QuoteBlock(props: BlockViewProps) {
   const { item, base, colors } = props;
   return (
     <View style={styles.row}>
-      <View style={[styles.quoteBar, { backgroundColor: colors.primary.withOpacity(0.6).toRgba() }]} />
+      <View style={[styles.quoteBar, { backgroundColor: withAlpha(colors.primary, 0.6) }]} />
       <View style={[styles.fill, styles.quoteText]}>
         <BlockText {...props} style={blockTextStyle(item.block, base, colors)} />
       </View>
@@ -94,7 +95,7 @@ function QuoteBlock(props: BlockViewProps) {
 function CodeBlock(props: BlockViewProps) {
   const { item, base, colors } = props;
   return (
-    <View style={[styles.codeBox, { backgroundColor: colors.muted.toRgba(), borderColor: colors.border.withOpacity(0.5).toRgba() }]}>
+    <View style={[styles.codeBox, { backgroundColor: colors.muted, borderColor: withAlpha(colors.border, 0.5) }]}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.codeContent}>
         <BlockText {...props} style={blockTextStyle(item.block, base, colors)} />
       </ScrollView>
@@ -113,8 +114,8 @@ function BrokenImageGlyph({ size, color }: { size: number; color: string }) {
 
 function ImageBlock({ item, colors, testID }: BlockViewProps) {
   const broken = (
-    <View testID={`${testID}.broken`} style={[styles.brokenBox, { backgroundColor: colors.muted.toRgba() }]}>
-      <BrokenImageGlyph size={24} color={colors.mutedForeground.toRgba()} />
+    <View testID={`${testID}.broken`} style={[styles.brokenBox, { backgroundColor: colors.muted }]}>
+      <BrokenImageGlyph size={24} color={colors.mutedForeground} />
     </View>
   );
   return (
@@ -127,7 +128,7 @@ function ImageBlock({ item, colors, testID }: BlockViewProps) {
 function RuleBlock({ colors, testID }: BlockViewProps) {
   return (
     <View testID={`${testID}.rule`} style={styles.rule}>
-      <View style={[styles.ruleLine, { backgroundColor: colors.border.toRgba() }]} />
+      <View style={[styles.ruleLine, { backgroundColor: colors.border }]} />
     </View>
   );
 }

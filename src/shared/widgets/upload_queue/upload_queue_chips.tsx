@@ -51,11 +51,11 @@ function UploadChip<T>({ item, enabled, queue, testID }: { item: UploadItem<T>; 
   const label = failed ? `Retry · ${item.name}` : item.name;
   const leading =
     item.status === 'uploading' ? (
-      <CircularProgress size={16} strokeWidth={2} color={colors.primary.toRgba()} value={item.progress > 0 ? item.progress : undefined} />
+      <CircularProgress size={16} strokeWidth={2} color={colors.primary} value={item.progress > 0 ? item.progress : undefined} />
     ) : item.status === 'done' ? (
-      <CheckCircleGlyph size={18} color={colors.success.toRgba()} />
+      <CheckCircleGlyph size={18} color={colors.success} />
     ) : (
-      <RefreshGlyph size={18} color={colors.error.toRgba()} />
+      <RefreshGlyph size={18} color={colors.error} />
     );
   const canRetry = enabled && failed;
   return (
@@ -67,11 +67,11 @@ function UploadChip<T>({ item, enabled, queue, testID }: { item: UploadItem<T>; 
       aria-busy={item.status === 'uploading'}
       disabled={!canRetry}
       onPress={canRetry ? () => queue.retry(item) : undefined}
-      style={[styles.chip, { borderColor: colors.border.toRgba(), backgroundColor: colors.surface.toRgba() }]}
+      style={[styles.chip, { borderColor: colors.border, backgroundColor: colors.surface }]}
     >
       {/* The glyphs are hidden from accessibility; the state is read off this wrapper. */}
       <View testID={`${testID}.${item.status === 'uploading' ? 'progress' : item.status}`}>{leading}</View>
-      <Text testID={`${testID}.label`} numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: colors.foreground.toRgba() }]}>
+      <Text testID={`${testID}.label`} numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: colors.foreground }]}>
         {label}
       </Text>
       {enabled ? (
@@ -83,7 +83,7 @@ function UploadChip<T>({ item, enabled, queue, testID }: { item: UploadItem<T>; 
           onPress={() => queue.remove(item)}
           style={styles.remove}
         >
-          <OrvaneGlyph name="close" size={16} color={colors.mutedForeground.toRgba()} />
+          <OrvaneGlyph name="close" size={16} color={colors.mutedForeground} />
         </Pressable>
       ) : null}
     </Pressable>
