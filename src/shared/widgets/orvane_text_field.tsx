@@ -1,6 +1,6 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
+import { makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
 
 export interface OrvaneTextFieldProps
@@ -32,6 +32,7 @@ export interface OrvaneTextFieldProps
 export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRef, testID, ...input }: OrvaneTextFieldProps) {
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const deco = theme.inputDecorationTheme;
   const border = focused && enabled ? deco.focusedBorder : deco.enabledBorder;
@@ -42,8 +43,6 @@ export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRe
       style={[
         styles.frame,
         {
-          backgroundColor: deco.fillColor,
-          borderRadius: deco.borderRadius,
           borderColor: border.color,
           borderWidth: border.width,
           // The wider focused border must not shift the content.
@@ -55,7 +54,7 @@ export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRe
     >
       {icon ? <OrvaneIcon name={icon} size={20} color={colors.mutedForeground} /> : null}
       <View style={styles.column}>
-        <Text style={[theme.textTheme.labelMedium, { color: (focused ? colors.primary : colors.mutedForeground) }]}>
+        <Text style={focused ? styles.labelFocused : styles.label}>
           {label}
         </Text>
         <TextInput
@@ -67,7 +66,7 @@ export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRe
           onBlur={() => setFocused(false)}
           placeholderTextColor={colors.mutedForeground}
           selectionColor={colors.primary}
-          style={[theme.textTheme.bodyLarge, styles.input, { color: colors.foreground }]}
+          style={styles.input}
           {...input}
         />
       </View>
@@ -76,8 +75,23 @@ export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRe
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+const useStyles = makeStyles((t) => ({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: t.inputDecorationTheme.fillColor,
+    borderRadius: t.inputDecorationTheme.borderRadius,
+  },
   column: { flex: 1 },
-  input: { paddingVertical: 2, paddingHorizontal: 0, minHeight: 24, outlineStyle: 'none' } as object,
-});
+  label: { ...t.textTheme.labelMedium, color: t.colors.mutedForeground },
+  labelFocused: { ...t.textTheme.labelMedium, color: t.colors.primary },
+  input: {
+    ...t.textTheme.bodyLarge,
+    color: t.colors.foreground,
+    paddingVertical: 2,
+    paddingHorizontal: 0,
+    minHeight: 24,
+    outlineStyle: 'none',
+  } as object,
+}));
