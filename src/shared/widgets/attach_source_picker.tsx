@@ -1,8 +1,8 @@
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { AttachmentSource } from '@/core/files';
-import { brandGradient, cssColor, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, cssColor, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { showOrvaneBottomSheet, type CloseSheet } from './orvane_bottom_sheet';
 import { OrvaneGlyph, type OrvaneGlyphName } from './orvane_glyphs';
 import { OrvaneGradient } from './orvane_gradient';
@@ -50,6 +50,7 @@ export function AttachSourcePickerSheet({
   close,
   testID = ATTACH_SOURCE_PICKER_TEST_ID,
 }: AttachSourcePickerSheetProps) {
+  const styles = useStyles();
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
@@ -61,16 +62,16 @@ export function AttachSourcePickerSheet({
 
   return (
     <View testID={`${testID}.content`} style={[styles.sheet, { backgroundColor: colors.surface, paddingBottom: 16 + bottomInset }]}>
-      <View style={[styles.handle, { backgroundColor: colors.border }]} />
+      <View style={styles.handle} />
       <View style={styles.header}>
         <OrvaneGradient gradient={brandGradient(theme)} style={styles.headerTile}>
           <OrvaneGlyph name="attach-file" size={22} color="#FFFFFF" />
         </OrvaneGradient>
         <View style={styles.headerTexts}>
-          <Text testID={`${testID}.title`} style={[styles.title, { color: colors.foreground }]}>
+          <Text testID={`${testID}.title`} style={styles.title}>
             {title}
           </Text>
-          <Text testID={`${testID}.subtitle`} style={[styles.subtitle, { color: colors.mutedForeground }]}>
+          <Text testID={`${testID}.subtitle`} style={styles.subtitle}>
             {subtitle}
           </Text>
         </View>
@@ -95,17 +96,17 @@ export function AttachSourcePickerSheet({
         testID={`${testID}.cancel`}
         accessibilityRole="button"
         accessibilityLabel="Cancel"
-        style={[styles.cancel, { borderColor: colors.border }]}
+        style={styles.cancel}
         onPress={() => close(null)}
       >
-        <Text style={[styles.cancelLabel, { color: colors.foreground }]}>Cancel</Text>
+        <Text style={styles.cancelLabel}>Cancel</Text>
       </Pressable>
     </View>
   );
 }
 
 function SourceTile({ option, testID, onPress }: { option: SourceOption; testID: string; onPress: () => void }) {
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   const { color } = option;
   return (
     <Pressable
@@ -118,30 +119,30 @@ function SourceTile({ option, testID, onPress }: { option: SourceOption; testID:
       <View style={[styles.tileCircle, { backgroundColor: withAlpha(color, 0.14) }]}>
         <OrvaneGlyph name={option.icon} size={26} color={color} />
       </View>
-      <Text testID={`${testID}.label`} style={[styles.tileLabel, { color: colors.foreground }]}>
+      <Text testID={`${testID}.label`} style={styles.tileLabel}>
         {option.label}
       </Text>
-      <Text testID={`${testID}.subtitle`} numberOfLines={1} style={[styles.tileSubtitle, { color: colors.mutedForeground }]}>
+      <Text testID={`${testID}.subtitle`} numberOfLines={1} style={styles.tileSubtitle}>
         {option.subtitle}
       </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   sheet: { alignSelf: 'stretch', borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingHorizontal: 16, paddingTop: 10 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14, backgroundColor: t.colors.border },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
   headerTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   headerTexts: { flex: 1 },
-  title: { fontSize: 16.5, fontWeight: '800' },
-  subtitle: { fontSize: 12.5, marginTop: 2 },
+  title: { fontSize: 16.5, fontWeight: '800', color: t.colors.foreground },
+  subtitle: { fontSize: 12.5, marginTop: 2, color: t.colors.mutedForeground },
   closeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   tiles: { flexDirection: 'row', gap: 10, marginBottom: 16 },
   tile: { flex: 1, borderRadius: 18, borderWidth: 1, alignItems: 'center', paddingVertical: 14, paddingHorizontal: 8 },
   tileCircle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
-  tileLabel: { fontSize: 14, fontWeight: '700' },
-  tileSubtitle: { fontSize: 11.5, textAlign: 'center', marginTop: 2 },
-  cancel: { height: 46, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  cancelLabel: { fontSize: 14, fontWeight: '600' },
-});
+  tileLabel: { fontSize: 14, fontWeight: '700', color: t.colors.foreground },
+  tileSubtitle: { fontSize: 11.5, textAlign: 'center', marginTop: 2, color: t.colors.mutedForeground },
+  cancel: { height: 46, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center', borderColor: t.colors.border },
+  cancelLabel: { fontSize: 14, fontWeight: '600', color: t.colors.foreground },
+}));

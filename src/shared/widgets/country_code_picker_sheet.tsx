@@ -1,8 +1,8 @@
 import { useContext, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CountryCode, countryCodes } from '@/shared/data';
-import { useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { showOrvaneBottomSheet, type CloseSheet } from './orvane_bottom_sheet';
 import { OrvaneGlyph } from './orvane_glyphs';
 
@@ -34,6 +34,7 @@ export interface CountryCodePickerSheetProps {
 
 /** A search field over the country table; a tap on a row answers that country. */
 export function CountryCodePickerSheet({ selected, close, testID = COUNTRY_PICKER_TEST_ID }: CountryCodePickerSheetProps) {
+  const styles = useStyles();
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   const { height } = useWindowDimensions();
@@ -65,7 +66,7 @@ export function CountryCodePickerSheet({ selected, close, testID = COUNTRY_PICKE
           accessibilityLabel="Search country or code"
           placeholderTextColor={colors.mutedForeground}
           selectionColor={colors.primary}
-          style={[theme.textTheme.bodyLarge, styles.searchInput, { color: colors.foreground }]}
+          style={styles.searchInput}
         />
       </View>
       <FlatList
@@ -83,6 +84,7 @@ export function CountryCodePickerSheet({ selected, close, testID = COUNTRY_PICKE
 }
 
 function CountryRow({ country, checked, testID, onPress }: { country: CountryCode; checked: boolean; testID: string; onPress: () => void }) {
+  const styles = useStyles();
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   return (
@@ -109,11 +111,11 @@ function CountryRow({ country, checked, testID, onPress }: { country: CountryCod
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   sheet: { alignSelf: 'stretch', borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden', paddingTop: 16 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 16, marginBottom: 8, paddingHorizontal: 14, borderWidth: 1 },
-  searchInput: { flex: 1, paddingVertical: 12, outlineStyle: 'none' } as object,
+  searchInput: { ...t.textTheme.bodyLarge, flex: 1, paddingVertical: 12, outlineStyle: 'none', color: t.colors.foreground } as object,
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 8, minHeight: 56 },
   flag: { fontSize: 22 },
   rowTexts: { flex: 1 },
-});
+}));
