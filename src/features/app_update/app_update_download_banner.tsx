@@ -1,8 +1,8 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppStore, useProvider } from '@/core/state';
-import { useOrvaneColors } from '@/core/theme';
+import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { appUpdateNotificationsAllowedProvider, appUpdateSheetOpenProvider } from './app_release_repository';
 import { appUpdateDownloaderProvider, type AppUpdateDownloadState } from './app_update_downloader';
 import { AppUpdateIcon } from './app_update_icons';
@@ -30,6 +30,7 @@ export function bannerText(state: AppUpdateDownloadState): string {
  * caller has none.
  */
 export function AppUpdateDownloadBanner({ children }: { readonly children?: ReactNode }) {
+  const styles = useStyles();
   const store = useAppStore();
   const state = useProvider(appUpdateDownloaderProvider);
   const sheetOpen = useProvider(appUpdateSheetOpenProvider);
@@ -66,6 +67,7 @@ export function AppUpdateDownloadBanner({ children }: { readonly children?: Reac
 }
 
 function BannerPill({ state, onPress }: { readonly state: AppUpdateDownloadState; readonly onPress: () => void }) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const determinate = !state.installing && state.progress !== null && state.progress > 0;
   return (
@@ -77,10 +79,10 @@ function BannerPill({ state, onPress }: { readonly state: AppUpdateDownloadState
     >
       <View style={styles.row}>
         <AppUpdateIcon name="system-update" size={20} color={colors.primary} />
-        <Text testID={`${APP_UPDATE_BANNER_TEST_ID}.text`} numberOfLines={1} style={[styles.text, { color: colors.foreground }]}>
+        <Text testID={`${APP_UPDATE_BANNER_TEST_ID}.text`} numberOfLines={1} style={styles.text}>
           {bannerText(state)}
         </Text>
-        <Text style={[styles.view, { color: colors.primary }]}>View</Text>
+        <Text style={styles.view}>View</Text>
         <AppUpdateIcon name="chevron-right" size={16} color={colors.primary} />
       </View>
       <AppUpdateProgressBar
@@ -94,11 +96,11 @@ function BannerPill({ state, onPress }: { readonly state: AppUpdateDownloadState
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   slot: { position: 'absolute', top: 0, left: 16, right: 16 },
   pill: { borderRadius: 16, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 10, gap: 8, elevation: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  text: { flex: 1, fontSize: 13.5, fontWeight: '600' },
-  view: { fontSize: 13, fontWeight: '700' },
-});
+  text: { flex: 1, fontSize: 13.5, fontWeight: '600', color: t.colors.foreground },
+  view: { fontSize: 13, fontWeight: '700', color: t.colors.primary },
+}));

@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import type { SavedAccount } from '@/core/auth/saved_accounts';
-import { useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneAvatar, OrvanePopupMenu } from '@/shared/widgets';
 
 export interface SavedAccountTileProps {
@@ -20,7 +20,7 @@ export function savedAccountDetail(account: SavedAccount): string {
 
 /** One remembered account: tap to continue as it; the menu signs in or forgets it. */
 export function SavedAccountTile({ account, busy, enabled, onContinue, onRemove }: SavedAccountTileProps) {
-  const theme = useOrvaneTheme();
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const id = `auth.login.savedAccount.${account.userId}`;
   return (
@@ -43,7 +43,7 @@ export function SavedAccountTile({ account, busy, enabled, onContinue, onRemove 
           testID={`${id}.name`}
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[theme.textTheme.titleMedium, { color: colors.foreground }]}
+          style={styles.titleMediumForeground}
         >
           {account.displayName}
         </Text>
@@ -51,7 +51,7 @@ export function SavedAccountTile({ account, busy, enabled, onContinue, onRemove 
           testID={`${id}.detail`}
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[theme.textTheme.bodySmall, { color: colors.mutedForeground }]}
+          style={styles.bodySmallMutedForeground}
         >
           {savedAccountDetail(account)}
         </Text>
@@ -73,7 +73,7 @@ export function SavedAccountTile({ account, busy, enabled, onContinue, onRemove 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -86,4 +86,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   texts: { flex: 1, minWidth: 0 },
-});
+  titleMediumForeground: { ...t.textTheme.titleMedium, color: t.colors.foreground },
+  bodySmallMutedForeground: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground },
+}));

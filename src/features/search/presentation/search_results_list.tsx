@@ -1,6 +1,6 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
-import { useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneCard } from '@/shared/widgets';
 
 import { jsonText, searchItemTitle, type SearchResult, type SearchResultItem } from '../models/search_result';
@@ -36,6 +36,7 @@ export interface SearchResultsListProps {
  * (FlashList) would buy nothing at this size.
  */
 export function SearchResultsList({ results, onTap, empty }: SearchResultsListProps) {
+  const styles = useStyles();
   const rows = rowsOf(results);
   if (rows.length === 0) return empty;
   return (
@@ -55,12 +56,13 @@ export function SearchResultsList({ results, onTap, empty }: SearchResultsListPr
 }
 
 function SectionHeader({ section, count }: { readonly section: string; readonly count: number }) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const { icon, color } = searchSectionStyle(section, colors);
   return (
     <View testID={`search.section.${section}`} style={styles.header}>
       <SearchIcon name={icon} size={16} color={color} />
-      <Text style={[styles.headerText, { color: colors.mutedForeground }]}>{section.toUpperCase()}</Text>
+      <Text style={styles.headerText}>{section.toUpperCase()}</Text>
       <View style={[styles.pill, { backgroundColor: withAlpha(color, 0.1) }]}>
         <Text testID={`search.section.${section}.count`} style={[styles.pillText, { color: color }]}>
           {count}
@@ -81,7 +83,7 @@ function ResultCard({
   readonly index: number;
   readonly onTap: (section: string, item: SearchResultItem) => void;
 }) {
-  const theme = useOrvaneTheme();
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const { icon, color } = searchSectionStyle(section, colors);
   const hasType = item.type !== undefined && item.type !== null;
@@ -92,11 +94,11 @@ function ResultCard({
           <SearchIcon name={icon} size={20} color={color} />
         </View>
         <View style={styles.texts}>
-          <Text numberOfLines={1} style={[theme.textTheme.bodyMedium, styles.title, { color: colors.foreground }]}>
+          <Text numberOfLines={1} style={styles.title}>
             {searchItemTitle(item)}
           </Text>
           {hasType ? (
-            <Text numberOfLines={1} style={[styles.type, { color: colors.mutedForeground }]}>
+            <Text numberOfLines={1} style={styles.type}>
               {jsonText(item.type)}
             </Text>
           ) : null}
@@ -107,16 +109,16 @@ function ResultCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 8 },
-  headerText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8 },
+  headerText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: t.colors.mutedForeground },
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 11, fontWeight: '600' },
   card: { marginBottom: 4 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   square: { width: 38, height: 38, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },
-  title: { fontSize: 14, fontWeight: '500' },
-  type: { fontSize: 12, marginTop: 2 },
-});
+  title: { ...t.textTheme.bodyMedium, fontSize: 14, fontWeight: '500', color: t.colors.foreground },
+  type: { fontSize: 12, marginTop: 2, color: t.colors.mutedForeground },
+}));

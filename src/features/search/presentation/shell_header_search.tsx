@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, Text, TextInput, View } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
-import { useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { LiquidGlassStyle, LiquidGlassSurface } from '@/liquid_glass';
 
 import { shellSearchProvider } from '../providers/shell_search';
@@ -27,6 +27,7 @@ const useNativeDriver = Platform.OS !== 'web';
  * stops edge swipes.
  */
 export function ShellHeaderSearch() {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const state = useProvider(shellSearchProvider);
   const notifier = useNotifier(shellSearchProvider);
@@ -81,7 +82,7 @@ export function ShellHeaderSearch() {
             placeholderTextColor={muted}
             underlineColorAndroid="transparent"
             editable={active}
-            style={[styles.field, { color: colors.foreground }]}
+            style={styles.field}
             onChangeText={(text) => notifier.setQuery(text)}
             onSubmitEditing={() => notifier.finishIfIdle()}
           />
@@ -116,11 +117,11 @@ export function ShellHeaderSearch() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   slot: { flex: 1 },
   row: { height: PILL_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
   // No focus ring: the pill itself is the field's frame.
-  field: { flex: 1, fontSize: 14, paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent' },
+  field: { flex: 1, fontSize: 14, paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent', color: t.colors.foreground },
   hint: { flex: 1, fontSize: 14 },
   shadow: { boxShadow: '0px 2px 12px rgba(0,0,0,0.06)' },
-});
+}));

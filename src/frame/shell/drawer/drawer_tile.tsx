@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { brandGradient, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { Pressable, Text, View } from 'react-native';
+import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient } from '@/shared/widgets';
 import { ShellIcon, type ShellIconName } from '../shell_icons';
 import { badgeLabel } from '../shell_nav';
@@ -18,6 +18,7 @@ export interface DrawerTileProps {
 
 /** One link of the drawer. */
 export function DrawerTile({ icon, label, selected, accent, badge = 0, onTap, testID }: DrawerTileProps) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const theme = useOrvaneTheme();
   const count = badgeLabel(badge);
@@ -49,7 +50,7 @@ export function DrawerTile({ icon, label, selected, accent, badge = 0, onTap, te
       {count === null ? (
         <ShellIcon name="chevron-right" size={18} color={(selected ? colors.primary : withAlpha(colors.mutedForeground, 0.5))} />
       ) : (
-        <View testID={`${testID}.badge`} style={[styles.badge, { backgroundColor: colors.error }]}>
+        <View testID={`${testID}.badge`} style={styles.badge}>
           <Text testID={`${testID}.badge.label`} style={styles.badgeText}>
             {count}
           </Text>
@@ -67,24 +68,24 @@ export interface DrawerSectionProps {
 
 /** A titled group of links in a rounded box. */
 export function DrawerSection({ title, children, testID }: DrawerSectionProps) {
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   return (
     <View testID={testID} style={styles.section}>
-      <Text style={[styles.sectionTitle, { color: withAlpha(colors.mutedForeground, 0.85) }]}>{title.toUpperCase()}</Text>
-      <View style={[styles.sectionBox, { backgroundColor: colors.surface, borderColor: withAlpha(colors.border, 0.5) }]}>
+      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
+      <View style={styles.sectionBox}>
         {children}
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 14, overflow: 'hidden' },
   iconBox: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   label: { flex: 1, marginLeft: 12, fontSize: 14 },
-  badge: { minWidth: 22, height: 20, borderRadius: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  badge: { minWidth: 22, height: 20, borderRadius: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: t.colors.error },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
   section: { marginTop: 12 },
-  sectionTitle: { fontSize: 10.5, fontWeight: '800', letterSpacing: 1.1, marginBottom: 6, marginLeft: 6 },
-  sectionBox: { borderRadius: 18, borderWidth: 1, padding: 4 },
-});
+  sectionTitle: { fontSize: 10.5, fontWeight: '800', letterSpacing: 1.1, marginBottom: 6, marginLeft: 6, color: withAlpha(t.colors.mutedForeground, 0.85) },
+  sectionBox: { borderRadius: 18, borderWidth: 1, padding: 4, backgroundColor: t.colors.surface, borderColor: withAlpha(t.colors.border, 0.5) },
+}));

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { useOrvaneColors } from '@/core/theme';
+import { makeStyles, useOrvaneColors } from '@/core/theme';
 
 import { OrvaneGlyph } from '../orvane_glyphs';
 import { CircularProgress } from './circular_progress';
@@ -34,6 +34,7 @@ const LABEL_MAX_WIDTH = 180;
  * cross removes the file.
  */
 export function UploadQueueChips<T>({ queue, enabled, testID = 'uploadQueue' }: UploadQueueChipsProps<T>) {
+  const styles = useStyles();
   const items = useUploadQueue(queue);
   if (items.length === 0) return null;
   return (
@@ -46,6 +47,7 @@ export function UploadQueueChips<T>({ queue, enabled, testID = 'uploadQueue' }: 
 }
 
 function UploadChip<T>({ item, enabled, queue, testID }: { item: UploadItem<T>; enabled: boolean; queue: UploadQueue<T>; testID: string }) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const failed = item.status === 'failed';
   const label = failed ? `Retry · ${item.name}` : item.name;
@@ -67,11 +69,11 @@ function UploadChip<T>({ item, enabled, queue, testID }: { item: UploadItem<T>; 
       aria-busy={item.status === 'uploading'}
       disabled={!canRetry}
       onPress={canRetry ? () => queue.retry(item) : undefined}
-      style={[styles.chip, { borderColor: colors.border, backgroundColor: colors.surface }]}
+      style={styles.chip}
     >
       {/* The glyphs are hidden from accessibility; the state is read off this wrapper. */}
       <View testID={`${testID}.${item.status === 'uploading' ? 'progress' : item.status}`}>{leading}</View>
-      <Text testID={`${testID}.label`} numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: colors.foreground }]}>
+      <Text testID={`${testID}.label`} numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
         {label}
       </Text>
       {enabled ? (
@@ -90,7 +92,7 @@ function UploadChip<T>({ item, enabled, queue, testID }: { item: UploadItem<T>; 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, rowGap: GAP },
   chip: {
     flexDirection: 'row',
@@ -102,6 +104,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
   },
-  label: { maxWidth: LABEL_MAX_WIDTH, fontSize: 13 },
+  label: { maxWidth: LABEL_MAX_WIDTH, fontSize: 13, color: t.colors.foreground },
   remove: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
-});
+}));
