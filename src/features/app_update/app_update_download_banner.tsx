@@ -75,7 +75,7 @@ function BannerPill({ state, onPress }: { readonly state: AppUpdateDownloadState
       testID={`${APP_UPDATE_BANNER_TEST_ID}.pill`}
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.pill, { backgroundColor: colors.surface, boxShadow: '0px 3px 12px rgba(0,0,0,0.22)' }]}
+      style={[styles.pill, { boxShadow: '0px 3px 12px rgba(0,0,0,0.22)' }]}
     >
       <View style={styles.row}>
         <AppUpdateIcon name="system-update" size={20} color={colors.primary} />
@@ -99,7 +99,7 @@ function BannerPill({ state, onPress }: { readonly state: AppUpdateDownloadState
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   slot: { position: 'absolute', top: 0, left: 16, right: 16 },
-  pill: { borderRadius: 16, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 10, gap: 8, elevation: 6 },
+  pill: { borderRadius: 16, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 10, gap: 8, elevation: 6, backgroundColor: t.colors.surface },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   text: { flex: 1, fontSize: 13.5, fontWeight: '600', color: t.colors.foreground },
   view: { fontSize: 13, fontWeight: '700', color: t.colors.primary },

@@ -61,7 +61,7 @@ export function AppUpdateSheetView({ close: _close }: { readonly close: CloseShe
   }
 
   return (
-    <View style={[styles.sheet, { backgroundColor: colors.surface, paddingBottom: 16 + bottomInset }]}>
+    <View style={[styles.sheet, { paddingBottom: 16 + bottomInset }]}>
       <View style={styles.handle} />
       <Text testID={`${ID}.title`} style={styles.title}>
         App Downloads
@@ -211,7 +211,7 @@ function ReleaseCard({ release }: { readonly release: AppRelease }) {
 }
 
 const useStyles = makeStyles((t) => ({
-  sheet: { alignSelf: 'stretch', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 18, paddingTop: 10 },
+  sheet: { alignSelf: 'stretch', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 18, paddingTop: 10, backgroundColor: t.colors.surface },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14, backgroundColor: t.colors.border },
   title: { fontSize: 18, fontWeight: '700', color: t.colors.foreground },
   subtitle: { fontSize: 13, marginTop: 4, marginBottom: 14, color: t.colors.mutedForeground },

@@ -61,7 +61,7 @@ export function AttachSourcePickerSheet({
   if (includeFiles) options.push({ value: 'files', icon: 'folder', label: 'Files', subtitle: 'Docs & more', color: cssColor('#F59E0B') });
 
   return (
-    <View testID={`${testID}.content`} style={[styles.sheet, { backgroundColor: colors.surface, paddingBottom: 16 + bottomInset }]}>
+    <View testID={`${testID}.content`} style={[styles.sheet, { paddingBottom: 16 + bottomInset }]}>
       <View style={styles.handle} />
       <View style={styles.header}>
         <OrvaneGradient gradient={brandGradient(theme)} style={styles.headerTile}>
@@ -130,7 +130,7 @@ function SourceTile({ option, testID, onPress }: { option: SourceOption; testID:
 }
 
 const useStyles = makeStyles((t) => ({
-  sheet: { alignSelf: 'stretch', borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingHorizontal: 16, paddingTop: 10 },
+  sheet: { alignSelf: 'stretch', borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingHorizontal: 16, paddingTop: 10, backgroundColor: t.colors.surface },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14, backgroundColor: t.colors.border },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
   headerTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

@@ -105,7 +105,7 @@ function NotificationCard({ notification, onTap, testID }: { notification: AppNo
           <View style={styles.titleRow}>
             <Text
               testID={`${testID}.title`}
-              style={[styles.title, { color: colors.foreground, fontWeight: unread ? '700' : '500' }]}
+              style={[styles.title, { fontWeight: unread ? '700' : '500' }]}
             >
               {notification.title}
             </Text>
@@ -128,7 +128,7 @@ const useStyles = makeStyles((t) => ({
   iconTile: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   column: { flex: 1, minWidth: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { flexShrink: 1, fontSize: 14 },
+  title: { flexShrink: 1, fontSize: 14, color: t.colors.foreground },
   dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8, backgroundColor: t.colors.primary },
   body: { fontSize: 13, marginTop: 4, color: t.colors.mutedForeground },
   time: { fontSize: 11, marginTop: 6, color: t.colors.mutedForeground },
