@@ -1,6 +1,6 @@
-import { Color } from '@/core/utils/color';
 import { chooseGlassRendering, glassColors, type GlassRendering } from './glass_rendering';
 import { LiquidGlassCapabilities } from './liquid_glass_capabilities';
+import { cssColor, withAlpha } from '@/core/theme/color_math';
 
 const plain = LiquidGlassCapabilities.defaults;
 const reduced = new LiquidGlassCapabilities({ reduceTransparency: true });
@@ -34,12 +34,12 @@ describe('chooseGlassRendering', () => {
 });
 
 describe('glassColors', () => {
-  const surface = Color.fromHex('#12151F');
-  const divider = Color.fromHex('#2A3040').withOpacity(0.5);
-  const tint = Color.fromHex('#336699').withOpacity(0.78);
-  const outline = Color.fromHex('#FFFFFF').withOpacity(0.3);
+  const surface = cssColor('#12151F');
+  const divider = withAlpha('#2A3040', 0.5);
+  const tint = withAlpha('#336699', 0.78);
+  const outline = withAlpha('#FFFFFF', 0.3);
 
-  test.each<[GlassRendering, 'light' | 'dark', { tint?: Color; borderColor?: Color }, string, string | null]>([
+  test.each<[GlassRendering, 'light' | 'dark', { tint?: string; borderColor?: string }, string, string | null]>([
     ['blur', 'light', {}, 'rgba(255,255,255,0.66)', 'rgba(0,0,0,0.06)'],
     ['blur', 'dark', {}, 'rgba(255,255,255,0.12)', 'rgba(255,255,255,0.08)'],
     ['tint', 'dark', {}, 'rgba(255,255,255,0.12)', 'rgba(255,255,255,0.08)'],
@@ -50,7 +50,7 @@ describe('glassColors', () => {
     ['native', 'light', {}, 'rgba(255,255,255,0.28)', null],
   ])('%s in %s %p: fill %s, border %s', (rendering, brightness, given, fill, border) => {
     const colors = glassColors({ rendering, brightness, surface, divider, ...given });
-    expect(colors.fill.toRgba()).toBe(fill);
-    expect(colors.border?.toRgba() ?? null).toBe(border);
+    expect(colors.fill).toBe(fill);
+    expect(colors.border ?? null).toBe(border);
   });
 });

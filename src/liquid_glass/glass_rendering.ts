@@ -1,5 +1,5 @@
-import { Color } from '@/core/utils/color';
 import type { LiquidGlassCapabilities } from './liquid_glass_capabilities';
+import { cssColor, withAlpha } from '@/core/theme/color_math';
 
 /**
  * How one surface is drawn:
@@ -34,35 +34,35 @@ export function chooseGlassRendering(input: GlassRenderingInput): GlassRendering
 export interface GlassColorInput {
   readonly rendering: GlassRendering;
   readonly brightness: 'light' | 'dark';
-  readonly tint?: Color | null;
-  readonly borderColor?: Color | null;
+  readonly tint?: string | null;
+  readonly borderColor?: string | null;
   /** The theme's colour-scheme surface colour and divider colour (for `opaque`). */
-  readonly surface: Color;
-  readonly divider: Color;
+  readonly surface: string;
+  readonly divider: string;
 }
 
 export interface GlassColors {
   /** The box's fill; for `native` the wash over the platform view. */
-  readonly fill: Color;
+  readonly fill: string;
   /** The 1 px border; none for `native`. */
-  readonly border: Color | null;
+  readonly border: string | null;
 }
 
-const WHITE = Color.fromHex('#FFFFFF');
-const BLACK = Color.fromHex('#000000');
+const WHITE = cssColor('#FFFFFF');
+const BLACK = cssColor('#000000');
 
 export function glassColors({ rendering, brightness, tint, borderColor, surface, divider }: GlassColorInput): GlassColors {
   const dark = brightness === 'dark';
   switch (rendering) {
     case 'opaque':
-      return { fill: tint ?? surface, border: borderColor ?? divider.withOpacity(0.2) };
+      return { fill: tint ?? surface, border: borderColor ?? withAlpha(divider, 0.2) };
     case 'native':
-      return { fill: dark ? BLACK.withOpacity(0.18) : WHITE.withOpacity(0.28), border: null };
+      return { fill: dark ? withAlpha(BLACK, 0.18) : withAlpha(WHITE, 0.28), border: null };
     case 'blur':
     case 'tint':
       return {
-        fill: tint ?? WHITE.withOpacity(dark ? 0.12 : 0.66),
-        border: borderColor ?? (dark ? WHITE.withOpacity(0.08) : BLACK.withOpacity(0.06)),
+        fill: tint ?? withAlpha(WHITE, dark ? 0.12 : 0.66),
+        border: borderColor ?? (dark ? withAlpha(WHITE, 0.08) : withAlpha(BLACK, 0.06)),
       };
   }
 }
@@ -103,7 +103,7 @@ export function largestCornerRadius(radius: LiquidGlassBorderRadius): number {
 }
 
 export interface LiquidGlassShadow {
-  readonly color: Color;
+  readonly color: string;
   readonly offsetX?: number;
   readonly offsetY?: number;
   readonly blurRadius?: number;
@@ -114,6 +114,6 @@ export interface LiquidGlassShadow {
 export function boxShadowOf(shadows: readonly LiquidGlassShadow[] | undefined): string | undefined {
   if (!shadows || shadows.length === 0) return undefined;
   return shadows
-    .map((s) => `${s.offsetX ?? 0}px ${s.offsetY ?? 0}px ${s.blurRadius ?? 0}px ${s.spreadRadius ?? 0}px ${s.color.toRgba()}`)
+    .map((s) => `${s.offsetX ?? 0}px ${s.offsetY ?? 0}px ${s.blurRadius ?? 0}px ${s.spreadRadius ?? 0}px ${s.color}`)
     .join(', ');
 }

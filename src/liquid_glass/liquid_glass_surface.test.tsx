@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { log } from '@/core/logging/log';
 import { createAppStore } from '@/core/state';
-import { Color } from '@/core/utils/color';
 import { OrvaneAppFrame } from '@/shared/widgets/orvane_app_frame';
 import {
   LIQUID_GLASS_CAPABILITY_CHANNEL,
@@ -13,6 +12,7 @@ import {
   LiquidGlassSurface,
   probeGlassCapabilities,
 } from '@/liquid_glass';
+import { withAlpha } from '@/core/theme';
 
 beforeAll(() => log.setSink(null));
 
@@ -108,9 +108,9 @@ describe('LiquidGlassSurface', () => {
       <LiquidGlassSurface
         testID="s"
         borderRadius={20}
-        tint={Color.fromHex('#FFFFFF').withOpacity(0.78)}
-        borderColor={Color.fromHex('#000000').withOpacity(0.1)}
-        shadows={[{ color: Color.fromHex('#000000').withOpacity(0.2), offsetY: 8, blurRadius: 24 }]}
+        tint={withAlpha('#FFFFFF', 0.78)}
+        borderColor={withAlpha('#000000', 0.1)}
+        shadows={[{ color: withAlpha('#000000', 0.2), offsetY: 8, blurRadius: 24 }]}
       />,
     );
     expect(styleOf('s.tint')).toMatchObject({ backgroundColor: 'rgba(255,255,255,0.78)', borderColor: 'rgba(0,0,0,0.1)' });

@@ -1,7 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 import { useOrvaneTheme } from '@/core/theme';
-import type { Color } from '@/core/utils/color';
 import { GlassBlurLayer } from './glass_blur_layer';
 import {
   boxShadowOf,
@@ -26,8 +25,8 @@ export interface LiquidGlassSurfaceProps {
   readonly height?: number;
   /** A number pads every side alike. */
   readonly padding?: number | Insets;
-  readonly tint?: Color | null;
-  readonly borderColor?: Color | null;
+  readonly tint?: string | null;
+  readonly borderColor?: string | null;
   readonly shadows?: readonly LiquidGlassShadow[];
   /** Placement of the surface in its parent (margins, flex, alignment). */
   readonly boxStyle?: StyleProp<ViewStyle>;
@@ -92,7 +91,7 @@ export function LiquidGlassSurface({
     return (
       <View
         testID={testID}
-        style={[box, { backgroundColor: colors.fill.toRgba(), borderWidth: 1, borderColor: colors.border?.toRgba() }, boxStyle]}
+        style={[box, { backgroundColor: colors.fill, borderWidth: 1, borderColor: colors.border ?? undefined }, boxStyle]}
       >
         {content}
       </View>
@@ -111,7 +110,7 @@ export function LiquidGlassSurface({
               interactive={false}
               cornerRadius={largestCornerRadius(borderRadius)}
             />
-            <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: colors.fill.toRgba() }]} />
+            <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: colors.fill }]} />
             <View style={styles.fill}>{content}</View>
           </>
         ) : (
@@ -119,7 +118,7 @@ export function LiquidGlassSurface({
             {rendering === 'blur' ? <GlassBlurLayer backdrop={backdrop} brightness={theme.brightness} /> : null}
             <View
               testID={`${testID}.tint`}
-              style={[styles.fill, radii, { backgroundColor: colors.fill.toRgba(), borderWidth: 1, borderColor: colors.border?.toRgba() }]}
+              style={[styles.fill, radii, { backgroundColor: colors.fill, borderWidth: 1, borderColor: colors.border ?? undefined }]}
             >
               {content}
             </View>

@@ -1,5 +1,6 @@
 export { OrvaneColors, ORVANE_COLOR_NAMES } from './orvane_colors';
-export type { OrvaneColorsFields } from './orvane_colors';
+export type { OrvaneColorName, OrvaneColorsFields } from './orvane_colors';
+export { alphaOf, cssColor, hslColor, mix, parseColor, toHex, withAlpha } from './color_math';
 export { OrvaneThemeExtension, buildOrvaneTheme, brandGradient } from './orvane_theme';
 export type {
   Brightness,
@@ -35,3 +36,5 @@ export { ThemePrefs, themePrefsProvider, BRANDING_PREF_KEY, USER_THEME_PREF_KEY,
 // './branding_repository', './initial_branding', './theme_refresh', './theme_session_sync'.
 export { OrvaneThemeProvider, useOrvaneTheme, useOrvaneColors } from './theme_context';
 export type { OrvaneThemeProviderProps } from './theme_context';
+export { makeStyles } from './make_styles';
+export type { OrvaneStyleTheme } from './make_styles';

@@ -1,171 +1,71 @@
-import { Color } from '@/core/utils/color';
-import { colorFromHslTuple } from '@/core/utils/text_helpers';
+import { cssColor, hslColor, mix, withAlpha } from './color_math';
 import type { UserThemeSettings } from './user_theme_settings';
 
-export interface OrvaneColorsFields {
-  readonly primary: Color;
-  readonly secondary: Color;
-  readonly background: Color;
-  readonly surface: Color;
-  readonly foreground: Color;
-  readonly muted: Color;
-  readonly mutedForeground: Color;
-  readonly border: Color;
-  readonly error: Color;
-  readonly success: Color;
-  readonly warning: Color;
-  readonly info: Color;
-  readonly orange: Color;
-  readonly pink: Color;
-  readonly purple: Color;
-  readonly teal: Color;
-  readonly glassSurface: Color;
-  readonly glassBar: Color;
-  readonly glassOutline: Color;
-}
+type Brightness = 'light' | 'dark';
 
-/** The palette's members in their fixed order, which is also the order of interpolation. */
-export const ORVANE_COLOR_NAMES: readonly (keyof OrvaneColorsFields)[] = [
-  'primary',
-  'secondary',
-  'background',
-  'surface',
-  'foreground',
-  'muted',
-  'mutedForeground',
-  'border',
-  'error',
-  'success',
-  'warning',
-  'info',
-  'orange',
-  'pink',
-  'purple',
-  'teal',
-  'glassSurface',
-  'glassBar',
-  'glassOutline',
-];
-
-const WHITE = Color.fromHex('#FFFFFF');
-const BLACK = Color.fromHex('#000000');
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
 
 /** The eight accents are the same in both brightnesses. */
-function accents(): Pick<
-  OrvaneColorsFields,
-  'error' | 'success' | 'warning' | 'info' | 'orange' | 'pink' | 'purple' | 'teal'
-> {
-  return {
-    error: colorFromHslTuple('0 84% 60%'),
-    success: colorFromHslTuple('142 71% 45%'),
-    warning: colorFromHslTuple('38 92% 50%'),
-    info: colorFromHslTuple('217 91% 60%'),
-    orange: colorFromHslTuple('24 95% 53%'),
-    pink: colorFromHslTuple('330 81% 60%'),
-    purple: colorFromHslTuple('262 83% 58%'),
-    teal: colorFromHslTuple('168 76% 42%'),
-  };
+function accent(hsl: string): Readonly<Record<Brightness, string>> {
+  const color = hslColor(hsl);
+  return { light: color, dark: color };
 }
 
-function lerpChannel(a: number, b: number, t: number): number {
-  return a + (b - a) * t;
-}
+/** Every colour but primary and secondary (those come from the user's theme), light and dark. */
+const FIXED = {
+  background: { light: '#F3F5F8', dark: '#0B0D14' },
+  surface: { light: WHITE, dark: '#12151F' },
+  foreground: { light: '#0F1729', dark: '#E8EAED' },
+  muted: { light: '#F0F2F5', dark: '#1A1E2B' },
+  mutedForeground: { light: '#6B7280', dark: '#9CA3AF' },
+  border: { light: '#E2E5EA', dark: '#2A3040' },
+  error: accent('0 84% 60%'),
+  success: accent('142 71% 45%'),
+  warning: accent('38 92% 50%'),
+  info: accent('217 91% 60%'),
+  orange: accent('24 95% 53%'),
+  pink: accent('330 81% 60%'),
+  purple: accent('262 83% 58%'),
+  teal: accent('168 76% 42%'),
+  glassSurface: { light: withAlpha(WHITE, 0.92), dark: withAlpha('#151925', 0.92) },
+  glassBar: { light: withAlpha(WHITE, 0.76), dark: withAlpha('#0A0D1C', 0.78) },
+  glassOutline: { light: withAlpha(BLACK, 0.06), dark: withAlpha(WHITE, 0.08) },
+} satisfies Record<string, Readonly<Record<Brightness, string>>>;
 
-function lerpColor(a: Color, b: Color, t: number): Color {
-  return Color.fromRgba(
-    Math.round(lerpChannel(a.r, b.r, t)),
-    Math.round(lerpChannel(a.g, b.g, t)),
-    Math.round(lerpChannel(a.b, b.b, t)),
-    lerpChannel(a.a, b.a, t),
-  );
-}
+export type OrvaneColorName = 'primary' | 'secondary' | keyof typeof FIXED;
 
 /**
- * The 19 colours every screen paints with. Primary and secondary come from
- * the user's theme; the rest are fixed per brightness.
+ * The 19 colours every screen paints with, as style-ready text. Primary and
+ * secondary come from the user's theme; the rest are fixed per brightness.
  */
-export class OrvaneColors implements OrvaneColorsFields {
-  readonly primary: Color;
-  readonly secondary: Color;
-  readonly background: Color;
-  readonly surface: Color;
-  readonly foreground: Color;
-  readonly muted: Color;
-  readonly mutedForeground: Color;
-  readonly border: Color;
-  readonly error: Color;
-  readonly success: Color;
-  readonly warning: Color;
-  readonly info: Color;
-  readonly orange: Color;
-  readonly pink: Color;
-  readonly purple: Color;
-  readonly teal: Color;
-  readonly glassSurface: Color;
-  readonly glassBar: Color;
-  readonly glassOutline: Color;
+export type OrvaneColors = { readonly [name in OrvaneColorName]: string };
 
-  constructor(fields: OrvaneColorsFields) {
-    this.primary = fields.primary;
-    this.secondary = fields.secondary;
-    this.background = fields.background;
-    this.surface = fields.surface;
-    this.foreground = fields.foreground;
-    this.muted = fields.muted;
-    this.mutedForeground = fields.mutedForeground;
-    this.border = fields.border;
-    this.error = fields.error;
-    this.success = fields.success;
-    this.warning = fields.warning;
-    this.info = fields.info;
-    this.orange = fields.orange;
-    this.pink = fields.pink;
-    this.purple = fields.purple;
-    this.teal = fields.teal;
-    this.glassSurface = fields.glassSurface;
-    this.glassBar = fields.glassBar;
-    this.glassOutline = fields.glassOutline;
-    Object.freeze(this);
-  }
+/** Kept for readers that name the palette's fields. */
+export type OrvaneColorsFields = OrvaneColors;
 
-  static light(theme: UserThemeSettings): OrvaneColors {
-    return new OrvaneColors({
-      primary: colorFromHslTuple(theme.primaryHsl),
-      secondary: colorFromHslTuple(theme.secondaryHsl),
-      background: Color.fromHex('#F3F5F8'),
-      surface: WHITE,
-      foreground: Color.fromHex('#0F1729'),
-      muted: Color.fromHex('#F0F2F5'),
-      mutedForeground: Color.fromHex('#6B7280'),
-      border: Color.fromHex('#E2E5EA'),
-      ...accents(),
-      glassSurface: WHITE.withOpacity(0.92),
-      glassBar: WHITE.withOpacity(0.76),
-      glassOutline: BLACK.withOpacity(0.06),
-    });
-  }
+/** The palette's members in their fixed order, which is also the order of interpolation. */
+export const ORVANE_COLOR_NAMES: readonly OrvaneColorName[] = Object.freeze([
+  'primary',
+  'secondary',
+  ...(Object.keys(FIXED) as (keyof typeof FIXED)[]),
+]);
 
-  static dark(theme: UserThemeSettings): OrvaneColors {
-    return new OrvaneColors({
-      primary: colorFromHslTuple(theme.primaryHsl),
-      secondary: colorFromHslTuple(theme.secondaryHsl),
-      background: Color.fromHex('#0B0D14'),
-      surface: Color.fromHex('#12151F'),
-      foreground: Color.fromHex('#E8EAED'),
-      muted: Color.fromHex('#1A1E2B'),
-      mutedForeground: Color.fromHex('#9CA3AF'),
-      border: Color.fromHex('#2A3040'),
-      ...accents(),
-      glassSurface: Color.fromHex('#151925').withOpacity(0.92),
-      glassBar: Color.fromHex('#0A0D1C').withOpacity(0.78),
-      glassOutline: WHITE.withOpacity(0.08),
-    });
-  }
-
-  /** Each colour linearly between this palette (t = 0) and `other` (t = 1). */
-  lerp(other: OrvaneColors, t: number): OrvaneColors {
-    const fields = {} as Record<keyof OrvaneColorsFields, Color>;
-    for (const name of ORVANE_COLOR_NAMES) fields[name] = lerpColor(this[name], other[name], t);
-    return new OrvaneColors(fields);
-  }
+function build(theme: UserThemeSettings, brightness: Brightness): OrvaneColors {
+  const colors = { primary: hslColor(theme.primaryHsl), secondary: hslColor(theme.secondaryHsl) } as Record<OrvaneColorName, string>;
+  for (const name of Object.keys(FIXED) as (keyof typeof FIXED)[]) colors[name] = cssColor(FIXED[name][brightness]);
+  return Object.freeze(colors);
 }
+
+// The builders share the palette type's name, as a class would with its instances.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const OrvaneColors = Object.freeze({
+  light: (theme: UserThemeSettings): OrvaneColors => build(theme, 'light'),
+  dark: (theme: UserThemeSettings): OrvaneColors => build(theme, 'dark'),
+  /** Each colour linearly between `from` (t = 0) and `to` (t = 1). */
+  lerp(from: OrvaneColors, to: OrvaneColors, t: number): OrvaneColors {
+    const colors = {} as Record<OrvaneColorName, string>;
+    for (const name of ORVANE_COLOR_NAMES) colors[name] = mix(from[name], to[name], t);
+    return Object.freeze(colors);
+  },
+});

@@ -1,4 +1,4 @@
-import { Color } from '@/core/utils/color';
+import { cssColor, withAlpha } from './color_math';
 import { OrvaneColors } from './orvane_colors';
 import type { UserThemeSettings } from './user_theme_settings';
 
@@ -27,7 +27,7 @@ export class OrvaneThemeExtension implements ThemeExtension {
 
   lerp(other: ThemeExtension | null, t: number): OrvaneThemeExtension {
     if (!(other instanceof OrvaneThemeExtension)) return this;
-    return new OrvaneThemeExtension(this.colors.lerp(other.colors, t));
+    return new OrvaneThemeExtension(OrvaneColors.lerp(this.colors, other.colors, t));
   }
 
   copyWith(changes: { colors?: OrvaneColors } = {}): OrvaneThemeExtension {
@@ -37,20 +37,20 @@ export class OrvaneThemeExtension implements ThemeExtension {
 
 export interface OrvaneColorScheme {
   readonly brightness: Brightness;
-  readonly primary: Color;
-  readonly onPrimary: Color;
-  readonly secondary: Color;
-  readonly onSecondary: Color;
-  readonly tertiary: Color;
-  readonly onTertiary: Color;
-  readonly error: Color;
-  readonly onError: Color;
-  readonly surface: Color;
-  readonly onSurface: Color;
-  readonly outline: Color;
-  readonly outlineVariant: Color;
-  readonly shadow: Color;
-  readonly scrim: Color;
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly tertiary: string;
+  readonly onTertiary: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly outline: string;
+  readonly outlineVariant: string;
+  readonly shadow: string;
+  readonly scrim: string;
 }
 
 export type FontWeight = '400' | '500' | '600' | '700';
@@ -79,31 +79,31 @@ export interface OrvaneTextTheme {
 
 export interface OrvaneBorderSide {
   readonly width: number;
-  readonly color: Color;
+  readonly color: string;
 }
 
-/** The app theme: colour scheme, component looks and type scale, with the palette extension. */
+/** The app theme: colour scheme, component looks and type scale, with the palette extension; colours are style-ready text. */
 export interface OrvaneThemeData {
   readonly brightness: Brightness;
   readonly colorScheme: OrvaneColorScheme;
-  readonly scaffoldBackgroundColor: Color;
+  readonly scaffoldBackgroundColor: string;
   readonly extensions: readonly ThemeExtension[];
   readonly appBarTheme: {
-    readonly backgroundColor: Color;
-    readonly foregroundColor: Color;
+    readonly backgroundColor: string;
+    readonly foregroundColor: string;
     readonly elevation: number;
     readonly scrolledUnderElevation: number;
     readonly centerTitle: boolean;
   };
   readonly cardTheme: {
-    readonly color: Color;
+    readonly color: string;
     readonly elevation: number;
     readonly borderRadius: number;
     readonly side: OrvaneBorderSide;
   };
   readonly inputDecorationTheme: {
     readonly filled: boolean;
-    readonly fillColor: Color;
+    readonly fillColor: string;
     readonly paddingHorizontal: number;
     readonly paddingVertical: number;
     readonly borderRadius: number;
@@ -112,18 +112,18 @@ export interface OrvaneThemeData {
   };
   readonly snackBarFloating: boolean;
   readonly bottomNavigationBarTheme: {
-    readonly backgroundColor: Color;
+    readonly backgroundColor: string;
     readonly elevation: number;
-    readonly selectedItemColor: Color;
-    readonly unselectedItemColor: Color;
+    readonly selectedItemColor: string;
+    readonly unselectedItemColor: string;
     readonly fixed: boolean;
   };
   readonly navigationRailTheme: {
-    readonly backgroundColor: Color;
-    readonly selectedIconColor: Color;
-    readonly unselectedIconColor: Color;
+    readonly backgroundColor: string;
+    readonly selectedIconColor: string;
+    readonly unselectedIconColor: string;
   };
-  readonly dividerColor: Color;
+  readonly dividerColor: string;
   readonly textTheme: OrvaneTextTheme;
 }
 
@@ -146,8 +146,8 @@ const TEXT_THEME: OrvaneTextTheme = Object.freeze<OrvaneTextTheme>({
 /** The light or dark app theme for a user theme; the scheme comes straight from the palette. */
 export function buildOrvaneTheme(brightness: Brightness, settings: UserThemeSettings): OrvaneThemeData {
   const palette = brightness === 'dark' ? OrvaneColors.dark(settings) : OrvaneColors.light(settings);
-  const white = Color.fromHex('#FFFFFF');
-  const black = Color.fromHex('#000000');
+  const white = cssColor('#FFFFFF');
+  const black = cssColor('#000000');
   return Object.freeze({
     brightness,
     colorScheme: Object.freeze({
@@ -163,14 +163,14 @@ export function buildOrvaneTheme(brightness: Brightness, settings: UserThemeSett
       surface: palette.surface,
       onSurface: palette.foreground,
       outline: palette.border,
-      outlineVariant: palette.border.withOpacity(0.5),
+      outlineVariant: withAlpha(palette.border, 0.5),
       shadow: black,
       scrim: black,
     }),
     scaffoldBackgroundColor: palette.background,
     extensions: Object.freeze([new OrvaneThemeExtension(palette)]),
     appBarTheme: Object.freeze({
-      backgroundColor: brightness === 'dark' ? palette.surface.withOpacity(0.94) : white.withOpacity(0.92),
+      backgroundColor: brightness === 'dark' ? withAlpha(palette.surface, 0.94) : withAlpha(white, 0.92),
       foregroundColor: palette.foreground,
       elevation: 0,
       scrolledUnderElevation: 0,
@@ -180,7 +180,7 @@ export function buildOrvaneTheme(brightness: Brightness, settings: UserThemeSett
       color: palette.glassSurface,
       elevation: 0,
       borderRadius: 24,
-      side: { width: 1, color: palette.border.withOpacity(0.5) },
+      side: { width: 1, color: withAlpha(palette.border, 0.5) },
     }),
     inputDecorationTheme: Object.freeze({
       filled: true,
@@ -188,8 +188,8 @@ export function buildOrvaneTheme(brightness: Brightness, settings: UserThemeSett
       paddingHorizontal: 16,
       paddingVertical: 14,
       borderRadius: 20,
-      enabledBorder: { width: 1, color: palette.border.withOpacity(0.6) },
-      focusedBorder: { width: 2, color: palette.primary.withOpacity(0.5) },
+      enabledBorder: { width: 1, color: withAlpha(palette.border, 0.6) },
+      focusedBorder: { width: 2, color: withAlpha(palette.primary, 0.5) },
     }),
     snackBarFloating: true,
     bottomNavigationBarTheme: Object.freeze({
@@ -204,7 +204,7 @@ export function buildOrvaneTheme(brightness: Brightness, settings: UserThemeSett
       selectedIconColor: palette.primary,
       unselectedIconColor: palette.mutedForeground,
     }),
-    dividerColor: palette.border.withOpacity(0.5),
+    dividerColor: withAlpha(palette.border, 0.5),
     textTheme: TEXT_THEME,
   });
 }
@@ -220,7 +220,7 @@ export interface OrvaneLinearGradient {
 export function brandGradient(theme: OrvaneThemeData): OrvaneLinearGradient {
   const { colors } = OrvaneThemeExtension.of(theme);
   return {
-    colors: [colors.primary.toRgba(), colors.secondary.toRgba()],
+    colors: [colors.primary, colors.secondary],
     start: { x: 0, y: 0 },
     end: { x: 1, y: 1 },
   };

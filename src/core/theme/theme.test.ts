@@ -1,5 +1,6 @@
 import { createAppStore, override } from '@/core/state';
 import { Color } from '@/core/utils/color';
+import { alphaOf, toHex, withAlpha } from './color_math';
 import { AppEnv } from '@/core/config/app_env';
 import {
   AppBrandingSettings,
@@ -36,32 +37,32 @@ describe('palette', () => {
   ] as const)('%s is %s/%s light and %s/%s dark', (name, lightHex, lightAlpha, darkHex, darkAlpha) => {
     const light = OrvaneColors.light(UserThemeSettings.defaults)[name];
     const dark = OrvaneColors.dark(UserThemeSettings.defaults)[name];
-    expect([light.toHex(), light.a]).toEqual([lightHex, lightAlpha]);
-    expect([dark.toHex(), dark.a]).toEqual([darkHex, darkAlpha]);
+    expect([toHex(light), alphaOf(light)]).toEqual([lightHex, lightAlpha]);
+    expect([toHex(dark), alphaOf(dark)]).toEqual([darkHex, darkAlpha]);
   });
 
   test('primary and secondary come from the user theme, the same in both brightnesses', () => {
     const light = OrvaneColors.light(teal);
     const dark = OrvaneColors.dark(teal);
-    expect(light.primary.toHex()).toBe('#1ABC9C');
-    expect(light.secondary.toHex()).toBe('#EF4343');
-    expect(dark.primary.equals(light.primary)).toBe(true);
-    expect(dark.secondary.equals(light.secondary)).toBe(true);
-    expect(OrvaneColors.light(UserThemeSettings.defaults).primary.toHex()).toBe('#2463EB');
+    expect(toHex(light.primary)).toBe('#1ABC9C');
+    expect(toHex(light.secondary)).toBe('#EF4343');
+    expect(dark.primary).toBe(light.primary);
+    expect(dark.secondary).toBe(light.secondary);
+    expect(toHex(OrvaneColors.light(UserThemeSettings.defaults).primary)).toBe('#2463EB');
   });
 
   test('the accents are fixed and opaque in both palettes', () => {
     const light = OrvaneColors.light(teal);
     const dark = OrvaneColors.dark(UserThemeSettings.defaults);
     for (const name of ['error', 'success', 'warning', 'info', 'orange', 'pink', 'purple', 'teal'] as const) {
-      expect(light[name].equals(dark[name])).toBe(true);
-      expect(light[name].a).toBe(1);
+      expect(light[name]).toBe(dark[name]);
+      expect(alphaOf(light[name])).toBe(1);
     }
-    expect(light.error.toHex()).toBe('#EF4343');
+    expect(toHex(light.error)).toBe('#EF4343');
   });
 
   test('an unreadable HSL text falls back instead of failing', () => {
-    expect(OrvaneColors.light(teal.copyWith({ primaryHsl: '' })).primary.toHex()).toBe('#3B82F6');
+    expect(toHex(OrvaneColors.light(teal.copyWith({ primaryHsl: '' })).primary)).toBe('#3B82F6');
   });
 });
 
@@ -74,13 +75,13 @@ describe('theme extension', () => {
     [1, b],
   ])('interpolating at t = %s gives that end of the range', (t, expected) => {
     const mixed = a.lerp(b, t).colors;
-    for (const name of ORVANE_COLOR_NAMES) expect(mixed[name].equals(expected.colors[name])).toBe(true);
+    for (const name of ORVANE_COLOR_NAMES) expect(mixed[name]).toBe(expected.colors[name]);
   });
 
   test('halfway mixes every channel, alpha included', () => {
     const mixed = a.lerp(b, 0.5).colors;
-    expect(mixed.background.toHex()).toBe(Color.fromRgba((0xf3 + 0x0b) / 2, (0xf5 + 0x0d) / 2, (0xf8 + 0x14) / 2).toHex());
-    expect(mixed.glassOutline.a).toBeCloseTo(0.07, 5);
+    expect(toHex(mixed.background)).toBe(Color.fromRgba((0xf3 + 0x0b) / 2, (0xf5 + 0x0d) / 2, (0xf8 + 0x14) / 2).toHex());
+    expect(alphaOf(mixed.glassOutline)).toBeCloseTo(0.07, 5);
   });
 
   test('another kind of extension, or none, leaves the palette unchanged', () => {
@@ -109,15 +110,15 @@ describe('buildOrvaneTheme', () => {
       palette.foreground,
       palette.border,
     ]);
-    expect([scheme.onPrimary, scheme.onSecondary, scheme.onError].map((c) => c.toRgba())).toEqual(Array(3).fill('rgba(255,255,255,1)'));
-    expect(scheme.outlineVariant.toRgba()).toBe(palette.border.withOpacity(0.5).toRgba());
+    expect([scheme.onPrimary, scheme.onSecondary, scheme.onError]).toEqual(Array(3).fill('rgba(255,255,255,1)'));
+    expect(scheme.outlineVariant).toBe(withAlpha(palette.border, 0.5));
     expect(theme.scaffoldBackgroundColor).toBe(palette.background);
-    expect(theme.inputDecorationTheme.focusedBorder).toEqual({ width: 2, color: palette.primary.withOpacity(0.5) });
+    expect(theme.inputDecorationTheme.focusedBorder).toEqual({ width: 2, color: withAlpha(palette.primary, 0.5) });
   });
 
   test('the app bar differs by brightness', () => {
-    expect(buildOrvaneTheme('light', teal).appBarTheme.backgroundColor.toRgba()).toBe('rgba(255,255,255,0.92)');
-    expect(buildOrvaneTheme('dark', teal).appBarTheme.backgroundColor.toRgba()).toBe('rgba(18,21,31,0.94)');
+    expect(buildOrvaneTheme('light', teal).appBarTheme.backgroundColor).toBe('rgba(255,255,255,0.92)');
+    expect(buildOrvaneTheme('dark', teal).appBarTheme.backgroundColor).toBe('rgba(18,21,31,0.94)');
   });
 
   test('the brand gradient runs from primary at the top left to secondary at the bottom right', () => {
@@ -223,7 +224,7 @@ describe('theme providers', () => {
 
   test('start-up supplies them and a new user theme rebuilds both themes', () => {
     const store = createAppStore([override(userThemeSettingsProvider, teal)]);
-    const primaryOf = (theme: OrvaneThemeData) => OrvaneThemeExtension.of(theme).colors.primary.toHex();
+    const primaryOf = (theme: OrvaneThemeData) => toHex(OrvaneThemeExtension.of(theme).colors.primary);
     expect(primaryOf(store.get(orvaneLightThemeProvider))).toBe('#1ABC9C');
     store.set(userThemeSettingsProvider, UserThemeSettings.defaults);
     expect(primaryOf(store.get(orvaneLightThemeProvider))).toBe('#2463EB');

@@ -6,7 +6,7 @@ describe('Color', () => {
     ['2463eb', 'rgba(36,99,235,1)'],
     [' #000000 ', 'rgba(0,0,0,1)'],
   ])('reads %j', (hex, rgba) => {
-    expect(Color.fromHex(hex).toRgba()).toBe(rgba);
+    expect(Color.fromHex(hex).toCss()).toBe(rgba);
   });
 
   test.each(['', '#FFF', '#GGGGGG', '#FFFFFFFF', 'red'])('%j is not a hex colour', (hex) => {
@@ -18,13 +18,13 @@ describe('Color', () => {
     const c = Color.fromRgba(300.2, -4, 127.5, 1.7);
     expect([c.r, c.g, c.b, c.a]).toEqual([255, 0, 128, 1]);
     expect(c.toHex()).toBe('#FF0080');
-    expect(Color.fromRgba(Number.NaN, 1, 2, -1).toRgba()).toBe('rgba(0,1,2,0)');
+    expect(Color.fromRgba(Number.NaN, 1, 2, -1).toCss()).toBe('rgba(0,1,2,0)');
   });
 
   test('withOpacity sets the alpha and leaves the original as it was', () => {
     const white = Color.fromHex('#FFFFFF');
     const glass = white.withOpacity(0.1 + 0.2);
-    expect(glass.toRgba()).toBe('rgba(255,255,255,0.3)');
+    expect(glass.toCss()).toBe('rgba(255,255,255,0.3)');
     expect(glass.withOpacity(0.5).a).toBe(0.5);
     expect(glass.toHex()).toBe('#FFFFFF');
     expect(white.a).toBe(1);

@@ -1,7 +1,7 @@
 /**
  * An immutable sRGB colour: channels r, g, b are integers 0–255, alpha `a` is
- * 0–1. Theme code builds its palettes from these and hands the text forms to
- * the styles (`toHex` for opaque colours, `toRgba` when alpha matters).
+ * 0–1. The parsed form behind the theme's colour helpers
+ * (`@/core/theme/color_math`): palettes and styles hold the text of `toCss`.
  */
 
 const HEX_COLOR = /^#?([0-9a-fA-F]{6})$/;
@@ -64,8 +64,8 @@ export class Color {
     return `#${hex2(this.r)}${hex2(this.g)}${hex2(this.b)}`;
   }
 
-  /** "rgba(r,g,b,a)" with alpha to at most three decimals. */
-  toRgba(): string {
+  /** "rgba(r,g,b,a)" with alpha to at most three decimals: the form style props receive. */
+  toCss(): string {
     return `rgba(${this.r},${this.g},${this.b},${Math.round(this.a * 1000) / 1000})`;
   }
 
@@ -74,6 +74,6 @@ export class Color {
   }
 
   toString(): string {
-    return this.toRgba();
+    return this.toCss();
   }
 }

@@ -13,7 +13,7 @@ export function NotFoundPage() {
   return (
     <View
       testID="frame.notFound"
-      style={[styles.page, { backgroundColor: colors.background.toRgba(), paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       <OrvaneEmptyState
         testID="frame.notFound.state"

@@ -19,7 +19,7 @@ export function StartupFrame({ backgroundColor = '#FFFFFF', spinnerColor }: { ba
 /** The start-up frame in the app's theme. */
 export function ThemedStartupFrame() {
   const colors = useOrvaneColors();
-  return <StartupFrame backgroundColor={colors.background.toRgba()} spinnerColor={colors.primary.toRgba()} />;
+  return <StartupFrame backgroundColor={colors.background} spinnerColor={colors.primary} />;
 }
 
 /** Start-up itself failed (no HTTP client could be made): say so and offer another try. */

@@ -66,7 +66,7 @@ export function UnavailablePage({ area, action = 'none' }: UnavailablePageProps)
   return (
     <View
       testID={`frame.unavailable.${area}`}
-      style={[styles.page, { backgroundColor: colors.background.toRgba(), paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       <OrvaneEmptyState
         testID="frame.unavailable"

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { Color } from '@/core/utils/color';
+import { cssColor, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { LiquidGlassStyle, LiquidGlassSurface } from '@/liquid_glass';
 import { lightHapticTap } from '@/shared/widgets';
 import { NavIcon, navItemTestId } from './nav_icon';
@@ -11,7 +10,7 @@ import { lerp, useAnimatedNumber } from './use_animated_number';
 const MAX_BAR_WIDTH = 360;
 const INNER_INSET = 8;
 const PILL_MOVE_MS = 320;
-const BLACK = Color.fromHex('#000000');
+const BLACK = cssColor('#000000');
 
 /** The height a page keeps free at the bottom for the bar, at compaction t. */
 export function bottomNavReservedHeight(t: number, bottomInset: number): number {
@@ -53,7 +52,7 @@ export function GlassBottomNav({ items, currentIndex, compaction, bottomInset, o
   const fontSize = lerp(11, 0, t);
   const labelGap = lerp(3, 0, t);
   const slotWidth = (barWidth - INNER_INSET * 2) / items.length;
-  const pillFill = theme.brightness === 'dark' ? Color.fromHex('#FFFFFF').withOpacity(0.14) : Color.fromHex('#FFFFFF').withOpacity(0.72);
+  const pillFill = theme.brightness === 'dark' ? withAlpha('#FFFFFF', 0.14) : withAlpha('#FFFFFF', 0.72);
 
   return (
     <View
@@ -68,11 +67,11 @@ export function GlassBottomNav({ items, currentIndex, compaction, bottomInset, o
           width={barWidth}
           height={barHeight}
           borderRadius={radius}
-          tint={colors.surface.withOpacity(0.78)}
+          tint={withAlpha(colors.surface, 0.78)}
           borderColor={colors.glassOutline}
           shadows={[
-            { color: BLACK.withOpacity(0.12), offsetY: 8, blurRadius: 24 },
-            { color: BLACK.withOpacity(0.06), offsetY: 2, blurRadius: 6 },
+            { color: withAlpha(BLACK, 0.12), offsetY: 8, blurRadius: 24 },
+            { color: withAlpha(BLACK, 0.06), offsetY: 2, blurRadius: 6 },
           ]}
         >
           <View style={[styles.row, { height: barHeight - 2 }]} accessibilityRole="tablist">
@@ -85,8 +84,8 @@ export function GlassBottomNav({ items, currentIndex, compaction, bottomInset, o
                   {
                     width: slotWidth,
                     borderRadius: pillRadius,
-                    backgroundColor: pillFill.toRgba(),
-                    borderColor: colors.glassOutline.toRgba(),
+                    backgroundColor: pillFill,
+                    borderColor: colors.glassOutline,
                     transform: [{ translateX: Animated.multiply(pill, slotWidth) }],
                   },
                 ]}
@@ -95,7 +94,7 @@ export function GlassBottomNav({ items, currentIndex, compaction, bottomInset, o
             {items.map((item) => {
               const selected = item.index === currentIndex;
               const testID = navItemTestId(item);
-              const tint = (selected ? colors.primary : colors.mutedForeground).toRgba();
+              const tint = selected ? colors.primary : colors.mutedForeground;
               return (
                 <Pressable
                   key={item.index}

@@ -54,7 +54,7 @@ export function NavIcon({ item, selected, size, color, testID }: NavIconProps) {
     <View testID={`${testID}.icon.${name}`} style={{ width: size, height: size }}>
       <OrvaneIcon name={name} size={size} color={color} />
       {label !== null ? (
-        <View testID={`${testID}.badge`} style={[styles.badge, { backgroundColor: badgeColor.toRgba() }]}>
+        <View testID={`${testID}.badge`} style={[styles.badge, { backgroundColor: badgeColor }]}>
           <Text testID={`${testID}.badge.label`} style={styles.badgeText} numberOfLines={1}>
             {label}
           </Text>

@@ -36,7 +36,7 @@ export function ShellHeader({ onOpenDrawer, navigation, searchProgress }: ShellH
           hitSlop={4}
           style={styles.menu}
         >
-          <OrvaneIcon name="menu" size={24} color={colors.foreground.toRgba()} />
+          <OrvaneIcon name="menu" size={24} color={colors.foreground} />
         </Pressable>
       </View>
       <View style={styles.search}>
@@ -82,7 +82,7 @@ function ThemeToggleButton() {
       iconSize={22}
       style={LiquidGlassStyle.regular}
       tooltip={dark ? 'Switch to light mode' : 'Switch to dark mode'}
-      icon={<OrvaneIcon name={dark ? 'light-mode' : 'dark-mode'} size={22} color={colors.foreground.toRgba()} />}
+      icon={<OrvaneIcon name={dark ? 'light-mode' : 'dark-mode'} size={22} color={colors.foreground} />}
       onPressed={() => void themeMode.setMode(dark ? 'light' : 'dark')}
     />
   );
@@ -95,7 +95,7 @@ function FallbackBell({ navigation }: { navigation: ShellNavigation }) {
     <OrvaneGlassIconButton
       testID="shell.header.bell"
       tooltip="Notifications"
-      icon={<OrvaneIcon name="notifications-none" size={22} color={colors.foreground.toRgba()} />}
+      icon={<OrvaneIcon name="notifications-none" size={22} color={colors.foreground} />}
       onPressed={() => navigation.go(Locations.notifications())}
     />
   );

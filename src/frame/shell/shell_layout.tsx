@@ -1,10 +1,10 @@
 import { Navigator, TabRouter, usePathname, useRouter } from 'expo-router';
 import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useAppStore, useProvider } from '@/core/state';
-import { useOrvaneColors } from '@/core/theme';
+import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { Locations } from '@/frame/router';
 import { lightHapticTap, OrvaneOfflineBanner } from '@/shared/widgets';
 import { BranchPages } from './branch_pages';
@@ -46,6 +46,7 @@ export function ShellLayout() {
 
 /** The frame around every signed-in page of the five branches. */
 function AppShell() {
+  const styles = useStyles();
   const store = useAppStore();
   const router = useRouter();
   const path = usePathname();
@@ -102,7 +103,7 @@ function AppShell() {
   );
 
   return (
-    <View testID="shell" style={[styles.fill, { backgroundColor: colors.background.toRgba() }]}>
+    <View testID="shell" style={[styles.fill, { backgroundColor: colors.background }]}>
       <ShellHeader onOpenDrawer={() => setDrawerOpen(true)} navigation={navigation} searchProgress={searchProgress} />
       <View style={styles.fill}>
         <PageInsets insets={insets} bottom={insets.bottom}>
@@ -112,7 +113,7 @@ function AppShell() {
           {wide ? (
             <View style={[styles.fill, styles.row]}>
               <SideRail items={items} currentIndex={currentIndex} onSelect={goBranch} />
-              <View style={[styles.divider, { backgroundColor: colors.border.toRgba() }]} />
+              <View style={styles.divider} />
               {pages}
             </View>
           ) : (
@@ -158,8 +159,8 @@ function PageInsets({ insets, bottom, children }: { insets: EdgeInsets; bottom: 
   return <SafeAreaInsetsContext.Provider value={value}>{children}</SafeAreaInsetsContext.Provider>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
-  divider: { width: 1 },
-});
+  divider: { width: 1, backgroundColor: t.colors.border },
+}));

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useOrvaneColors } from '@/core/theme';
+import { Pressable, Text, View } from 'react-native';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { NavIcon, navItemTestId } from './nav_icon';
 import { visibleNavIndex, type NavItem } from './shell_nav';
 
@@ -17,15 +17,16 @@ export interface SideRailProps {
  * looks selected.
  */
 export function SideRail({ items, currentIndex, onSelect }: SideRailProps) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const selectedPosition = visibleNavIndex(items, currentIndex);
   const noneCurrent = currentIndex === null || !items.some((item) => item.index === currentIndex);
   return (
-    <View testID="shell.rail" accessibilityRole="tablist" style={[styles.rail, { backgroundColor: colors.background.toRgba() }]}>
+    <View testID="shell.rail" accessibilityRole="tablist" style={styles.rail}>
       {items.map((item, position) => {
         const selected = position === selectedPosition;
         const marked = selected && !noneCurrent;
-        const tint = (marked ? colors.primary : colors.mutedForeground).toRgba();
+        const tint = marked ? colors.primary : colors.mutedForeground;
         const testID = navItemTestId(item, 'rail');
         return (
           <Pressable
@@ -37,7 +38,7 @@ export function SideRail({ items, currentIndex, onSelect }: SideRailProps) {
             onPress={() => onSelect(item.index)}
             style={styles.destination}
           >
-            <View style={[styles.indicator, { backgroundColor: marked ? colors.primary.withOpacity(0.12).toRgba() : 'transparent' }]}>
+            <View style={[styles.indicator, { backgroundColor: marked ? withAlpha(colors.primary, 0.12) : 'transparent' }]}>
               <NavIcon item={item} selected={selected} size={24} color={tint} testID={testID} />
             </View>
             <Text numberOfLines={1} style={[styles.label, { color: tint, fontWeight: marked ? '700' : '500' }]}>
@@ -50,9 +51,9 @@ export function SideRail({ items, currentIndex, onSelect }: SideRailProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  rail: { width: SIDE_RAIL_WIDTH, paddingTop: 8, alignItems: 'center', gap: 12 },
+const useStyles = makeStyles((t) => ({
+  rail: { width: SIDE_RAIL_WIDTH, paddingTop: 8, alignItems: 'center', gap: 12, backgroundColor: t.colors.background },
   destination: { width: SIDE_RAIL_WIDTH, alignItems: 'center', paddingVertical: 4 },
   indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 4, fontSize: 12 },
-});
+}));

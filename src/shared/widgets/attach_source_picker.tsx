@@ -1,9 +1,8 @@
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { AttachmentSource } from '@/core/files';
-import { Color } from '@/core/utils/color';
-import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { brandGradient, cssColor, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { showOrvaneBottomSheet, type CloseSheet } from './orvane_bottom_sheet';
 import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
 import { OrvaneGradient } from './orvane_gradient';
@@ -34,7 +33,7 @@ interface SourceOption {
   readonly icon: OrvaneIconName;
   readonly label: string;
   readonly subtitle: string;
-  readonly color: Color;
+  readonly color: string;
 }
 
 export interface AttachSourcePickerSheetProps extends AttachSourcePickerOptions {
@@ -51,27 +50,28 @@ export function AttachSourcePickerSheet({
   close,
   testID = ATTACH_SOURCE_PICKER_TEST_ID,
 }: AttachSourcePickerSheetProps) {
+  const styles = useStyles();
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const options: SourceOption[] = [
-    { value: 'camera', icon: 'photo-camera', label: 'Camera', subtitle: 'Take a photo', color: Color.fromHex('#2563EB') },
-    { value: 'gallery', icon: 'photo-library', label: 'Gallery', subtitle: gallerySubtitle, color: Color.fromHex('#10B981') },
+    { value: 'camera', icon: 'camera', label: 'Camera', subtitle: 'Take a photo', color: cssColor('#2563EB') },
+    { value: 'gallery', icon: 'photo-library', label: 'Gallery', subtitle: gallerySubtitle, color: cssColor('#10B981') },
   ];
-  if (includeFiles) options.push({ value: 'files', icon: 'folder', label: 'Files', subtitle: 'Docs & more', color: Color.fromHex('#F59E0B') });
+  if (includeFiles) options.push({ value: 'files', icon: 'folder', label: 'Files', subtitle: 'Docs & more', color: cssColor('#F59E0B') });
 
   return (
-    <View testID={`${testID}.content`} style={[styles.sheet, { backgroundColor: colors.surface.toRgba(), paddingBottom: 16 + bottomInset }]}>
-      <View style={[styles.handle, { backgroundColor: colors.border.toRgba() }]} />
+    <View testID={`${testID}.content`} style={[styles.sheet, { paddingBottom: 16 + bottomInset }]}>
+      <View style={styles.handle} />
       <View style={styles.header}>
         <OrvaneGradient gradient={brandGradient(theme)} style={styles.headerTile}>
           <OrvaneIcon name="attach-file" size={22} color="#FFFFFF" />
         </OrvaneGradient>
         <View style={styles.headerTexts}>
-          <Text testID={`${testID}.title`} style={[styles.title, { color: colors.foreground.toRgba() }]}>
+          <Text testID={`${testID}.title`} style={styles.title}>
             {title}
           </Text>
-          <Text testID={`${testID}.subtitle`} style={[styles.subtitle, { color: colors.mutedForeground.toRgba() }]}>
+          <Text testID={`${testID}.subtitle`} style={styles.subtitle}>
             {subtitle}
           </Text>
         </View>
@@ -84,7 +84,7 @@ export function AttachSourcePickerSheet({
           style={styles.closeButton}
           onPress={() => close(null)}
         >
-          <OrvaneIcon name="close" size={22} color={colors.mutedForeground.toRgba()} />
+          <OrvaneIcon name="close" size={22} color={colors.mutedForeground} />
         </Pressable>
       </View>
       <View style={styles.tiles}>
@@ -96,17 +96,17 @@ export function AttachSourcePickerSheet({
         testID={`${testID}.cancel`}
         accessibilityRole="button"
         accessibilityLabel="Cancel"
-        style={[styles.cancel, { borderColor: colors.border.toRgba() }]}
+        style={styles.cancel}
         onPress={() => close(null)}
       >
-        <Text style={[styles.cancelLabel, { color: colors.foreground.toRgba() }]}>Cancel</Text>
+        <Text style={styles.cancelLabel}>Cancel</Text>
       </Pressable>
     </View>
   );
 }
 
 function SourceTile({ option, testID, onPress }: { option: SourceOption; testID: string; onPress: () => void }) {
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   const { color } = option;
   return (
     <Pressable
@@ -114,35 +114,35 @@ function SourceTile({ option, testID, onPress }: { option: SourceOption; testID:
       accessibilityRole="button"
       accessibilityLabel={option.label}
       onPress={onPress}
-      style={[styles.tile, { backgroundColor: color.withOpacity(0.06).toRgba(), borderColor: color.withOpacity(0.2).toRgba() }]}
+      style={[styles.tile, { backgroundColor: withAlpha(color, 0.06), borderColor: withAlpha(color, 0.2) }]}
     >
-      <View style={[styles.tileCircle, { backgroundColor: color.withOpacity(0.14).toRgba() }]}>
-        <OrvaneIcon name={option.icon} size={26} color={color.toRgba()} />
+      <View style={[styles.tileCircle, { backgroundColor: withAlpha(color, 0.14) }]}>
+        <OrvaneIcon name={option.icon} size={26} color={color} />
       </View>
-      <Text testID={`${testID}.label`} style={[styles.tileLabel, { color: colors.foreground.toRgba() }]}>
+      <Text testID={`${testID}.label`} style={styles.tileLabel}>
         {option.label}
       </Text>
-      <Text testID={`${testID}.subtitle`} numberOfLines={1} style={[styles.tileSubtitle, { color: colors.mutedForeground.toRgba() }]}>
+      <Text testID={`${testID}.subtitle`} numberOfLines={1} style={styles.tileSubtitle}>
         {option.subtitle}
       </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: { alignSelf: 'stretch', borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingHorizontal: 16, paddingTop: 10 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14 },
+const useStyles = makeStyles((t) => ({
+  sheet: { alignSelf: 'stretch', borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingHorizontal: 16, paddingTop: 10, backgroundColor: t.colors.surface },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14, backgroundColor: t.colors.border },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
   headerTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   headerTexts: { flex: 1 },
-  title: { fontSize: 16.5, fontWeight: '800' },
-  subtitle: { fontSize: 12.5, marginTop: 2 },
+  title: { fontSize: 16.5, fontWeight: '800', color: t.colors.foreground },
+  subtitle: { fontSize: 12.5, marginTop: 2, color: t.colors.mutedForeground },
   closeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   tiles: { flexDirection: 'row', gap: 10, marginBottom: 16 },
   tile: { flex: 1, borderRadius: 18, borderWidth: 1, alignItems: 'center', paddingVertical: 14, paddingHorizontal: 8 },
   tileCircle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
-  tileLabel: { fontSize: 14, fontWeight: '700' },
-  tileSubtitle: { fontSize: 11.5, textAlign: 'center', marginTop: 2 },
-  cancel: { height: 46, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  cancelLabel: { fontSize: 14, fontWeight: '600' },
-});
+  tileLabel: { fontSize: 14, fontWeight: '700', color: t.colors.foreground },
+  tileSubtitle: { fontSize: 11.5, textAlign: 'center', marginTop: 2, color: t.colors.mutedForeground },
+  cancel: { height: 46, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center', borderColor: t.colors.border },
+  cancelLabel: { fontSize: 14, fontWeight: '600', color: t.colors.foreground },
+}));

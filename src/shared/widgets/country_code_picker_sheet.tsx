@@ -1,8 +1,8 @@
 import { useContext, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CountryCode, countryCodes } from '@/shared/data';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { showOrvaneBottomSheet, type CloseSheet } from './orvane_bottom_sheet';
 import { OrvaneIcon } from './orvane_icon';
 
@@ -34,6 +34,7 @@ export interface CountryCodePickerSheetProps {
 
 /** A search field over the country table; a tap on a row answers that country. */
 export function CountryCodePickerSheet({ selected, close, testID = COUNTRY_PICKER_TEST_ID }: CountryCodePickerSheetProps) {
+  const styles = useStyles();
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   const { height } = useWindowDimensions();
@@ -45,15 +46,15 @@ export function CountryCodePickerSheet({ selected, close, testID = COUNTRY_PICKE
   return (
     <View
       testID={`${testID}.content`}
-      style={[styles.sheet, { height: height * 0.75, backgroundColor: colors.surface.toRgba(), paddingBottom: insets?.bottom ?? 0 }]}
+      style={[styles.sheet, { height: height * 0.75, backgroundColor: colors.surface, paddingBottom: insets?.bottom ?? 0 }]}
     >
       <View
         style={[
           styles.search,
-          { backgroundColor: deco.fillColor.toRgba(), borderRadius: deco.borderRadius, borderColor: deco.enabledBorder.color.toRgba() },
+          { backgroundColor: deco.fillColor, borderRadius: deco.borderRadius, borderColor: deco.enabledBorder.color },
         ]}
       >
-        <OrvaneIcon name="search" size={20} color={colors.mutedForeground.toRgba()} />
+        <OrvaneIcon name="search" size={20} color={colors.mutedForeground} />
         <TextInput
           testID={`${testID}.search`}
           value={search}
@@ -63,9 +64,9 @@ export function CountryCodePickerSheet({ selected, close, testID = COUNTRY_PICKE
           autoCapitalize="none"
           placeholder="Search country or code"
           accessibilityLabel="Search country or code"
-          placeholderTextColor={colors.mutedForeground.toRgba()}
-          selectionColor={colors.primary.toRgba()}
-          style={[theme.textTheme.bodyLarge, styles.searchInput, { color: colors.foreground.toRgba() }]}
+          placeholderTextColor={colors.mutedForeground}
+          selectionColor={colors.primary}
+          style={styles.searchInput}
         />
       </View>
       <FlatList
@@ -83,6 +84,7 @@ export function CountryCodePickerSheet({ selected, close, testID = COUNTRY_PICKE
 }
 
 function CountryRow({ country, checked, testID, onPress }: { country: CountryCode; checked: boolean; testID: string; onPress: () => void }) {
+  const styles = useStyles();
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   return (
@@ -92,28 +94,28 @@ function CountryRow({ country, checked, testID, onPress }: { country: CountryCod
       accessibilityLabel={`${country.name} ${country.dialCode}`}
       aria-selected={checked}
       onPress={onPress}
-      android_ripple={{ color: colors.primary.withOpacity(0.12).toRgba() }}
+      android_ripple={{ color: withAlpha(colors.primary, 0.12) }}
       style={styles.row}
     >
       <Text style={styles.flag}>{country.flag}</Text>
       <View style={styles.rowTexts}>
-        <Text testID={`${testID}.name`} style={[theme.textTheme.bodyLarge, { color: colors.foreground.toRgba() }]}>
+        <Text testID={`${testID}.name`} style={[theme.textTheme.bodyLarge, { color: colors.foreground }]}>
           {country.name}
         </Text>
-        <Text testID={`${testID}.dialCode`} style={[theme.textTheme.bodyMedium, { color: colors.mutedForeground.toRgba() }]}>
+        <Text testID={`${testID}.dialCode`} style={[theme.textTheme.bodyMedium, { color: colors.mutedForeground }]}>
           {country.dialCode}
         </Text>
       </View>
-      {checked ? <OrvaneIcon testID={`${testID}.check`} name="check" size={22} color={colors.primary.toRgba()} /> : null}
+      {checked ? <OrvaneIcon testID={`${testID}.check`} name="check" size={22} color={colors.primary} /> : null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   sheet: { alignSelf: 'stretch', borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden', paddingTop: 16 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 16, marginBottom: 8, paddingHorizontal: 14, borderWidth: 1 },
-  searchInput: { flex: 1, paddingVertical: 12, outlineStyle: 'none' } as object,
+  searchInput: { ...t.textTheme.bodyLarge, flex: 1, paddingVertical: 12, outlineStyle: 'none', color: t.colors.foreground } as object,
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 8, minHeight: 56 },
   flag: { fontSize: 22 },
   rowTexts: { flex: 1 },
-});
+}));

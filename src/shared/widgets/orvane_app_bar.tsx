@@ -1,7 +1,7 @@
 import { useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useOrvaneTheme } from '@/core/theme';
+import { makeStyles, useOrvaneTheme } from '@/core/theme';
 import { OrvaneGlassBackButton, useEnclosingRouteCanPop } from './orvane_glass_buttons';
 
 export const ORVANE_APP_BAR_HEIGHT = 56;
@@ -23,21 +23,19 @@ export interface OrvaneAppBarProps {
  */
 export function OrvaneAppBar({ title, actions, titleSpacing = DEFAULT_TITLE_SPACING, elevation, testID = 'orvane.appBar' }: OrvaneAppBarProps) {
   const theme = useOrvaneTheme();
+  const styles = useStyles();
   const canPop = useEnclosingRouteCanPop();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { backgroundColor, foregroundColor } = theme.appBarTheme;
   const shadowDepth = elevation ?? theme.appBarTheme.elevation;
 
   return (
     <View
       testID={testID}
       accessibilityRole="header"
-      style={{
-        paddingTop: topInset,
-        backgroundColor: backgroundColor.toRgba(),
-        boxShadow: shadowDepth > 0 ? `0px ${shadowDepth / 2}px ${shadowDepth * 2}px rgba(0,0,0,0.2)` : undefined,
-        zIndex: 1,
-      }}
+      style={[
+        styles.bar,
+        { paddingTop: topInset, boxShadow: shadowDepth > 0 ? `0px ${shadowDepth / 2}px ${shadowDepth * 2}px rgba(0,0,0,0.2)` : undefined },
+      ]}
     >
       <View style={styles.toolbar}>
         {canPop ? (
@@ -47,7 +45,7 @@ export function OrvaneAppBar({ title, actions, titleSpacing = DEFAULT_TITLE_SPAC
         ) : null}
         <View testID={`${testID}.title`} style={[styles.title, { marginHorizontal: titleSpacing }]}>
           {typeof title === 'string' || typeof title === 'number' ? (
-            <Text numberOfLines={1} style={[theme.textTheme.titleLarge, { color: foregroundColor.toRgba() }]}>
+            <Text numberOfLines={1} style={styles.titleText}>
               {title}
             </Text>
           ) : (
@@ -66,9 +64,11 @@ export function OrvaneAppBar({ title, actions, titleSpacing = DEFAULT_TITLE_SPAC
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
+  bar: { backgroundColor: t.appBarTheme.backgroundColor, zIndex: 1 },
+  titleText: { ...t.textTheme.titleLarge, color: t.appBarTheme.foregroundColor },
   toolbar: { height: ORVANE_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: ORVANE_APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-});
+}));

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeNetworkImage } from './safe_network_image';
-import { useOrvaneColors } from '@/core/theme';
+import { makeStyles, withAlpha } from '@/core/theme';
 import { initialsFromName } from '@/core/utils/text_helpers';
 import { AppEnv } from '@/core/config/app_env';
 
@@ -33,7 +33,7 @@ export function OrvaneAvatar({
   online = false,
   testID = 'orvane.avatar',
 }: OrvaneAvatarProps) {
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   const url = resolveAvatarPhotoUrl(photoUrl);
   // The initials sit behind the photo and show through while it loads or when it fails.
   const showPhoto = url !== null;
@@ -44,12 +44,12 @@ export function OrvaneAvatar({
       <View
         style={[
           styles.circle,
-          { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.primary.withOpacity(0.15).toRgba() },
+          { width: size, height: size, borderRadius: size / 2 },
         ]}
       >
         <Text
           testID={`${testID}.initials`}
-          style={{ color: colors.primary.toRgba(), fontWeight: '600', fontSize: size * 0.35 }}
+          style={[styles.initials, { fontSize: size * 0.35 }]}
         >
           {initialsFromName(name)}
         </Text>
@@ -75,13 +75,8 @@ export function OrvaneAvatar({
           testID={`${testID}.presence`}
           style={[
             styles.dot,
-            {
-              width: dot,
-              height: dot,
-              borderRadius: dot / 2,
-              backgroundColor: (online ? colors.success : colors.mutedForeground).toRgba(),
-              borderColor: colors.surface.toRgba(),
-            },
+            online ? styles.online : styles.offline,
+            { width: dot, height: dot, borderRadius: dot / 2 },
           ]}
         />
       ) : null}
@@ -89,8 +84,11 @@ export function OrvaneAvatar({
   );
 }
 
-const styles = StyleSheet.create({
-  circle: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  dot: { position: 'absolute', right: 0, bottom: 0, borderWidth: 2 },
-});
+const useStyles = makeStyles((t) => ({
+  circle: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(t.colors.primary, 0.15) },
+  initials: { color: t.colors.primary, fontWeight: '600' },
+  dot: { position: 'absolute', right: 0, bottom: 0, borderWidth: 2, borderColor: t.colors.surface },
+  online: { backgroundColor: t.colors.success },
+  offline: { backgroundColor: t.colors.mutedForeground },
+}));
 

@@ -26,7 +26,7 @@ describe('OrvaneBadge presets', () => {
     ['teal', palette.teal],
     ['orange', palette.orange],
   ] as [OrvaneBadgePreset, OrvaneColors['primary']][])('%s takes the palette colour of its position', (preset, color) => {
-    expect(badgePresetColor(palette, preset).toRgba()).toBe(color.toRgba());
+    expect(badgePresetColor(palette, preset)).toBe(color);
   });
 
   test('a badge without a preset is drawn in primary', () => {
@@ -36,6 +36,6 @@ describe('OrvaneBadge presets', () => {
       </OrvaneAppFrame>,
     );
     expect(screen.getByTestId('task.status.label')).toHaveTextContent('Open');
-    expect(StyleSheet.flatten(screen.getByTestId('task.status.label').props.style).color).toBe(palette.primary.toRgba());
+    expect(StyleSheet.flatten(screen.getByTestId('task.status.label').props.style).color).toBe(palette.primary);
   });
 });

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { OrvaneColors } from '@/core/theme';
-import { useOrvaneColors } from '@/core/theme';
+import { useOrvaneColors, withAlpha, type OrvaneColors } from '@/core/theme';
 
 /**
  * The badge colour presets. A preset's colour goes by its position in this
@@ -54,8 +53,8 @@ export interface OrvaneBadgeProps {
 export function OrvaneBadge({ label, preset, testID = 'orvane.badge' }: OrvaneBadgeProps) {
   const color = badgePresetColor(useOrvaneColors(), preset);
   return (
-    <View testID={testID} style={[styles.pill, { backgroundColor: color.withOpacity(0.12).toRgba() }]}>
-      <Text testID={`${testID}.label`} style={[styles.label, { color: color.toRgba() }]}>
+    <View testID={testID} style={[styles.pill, { backgroundColor: withAlpha(color, 0.12) }]}>
+      <Text testID={`${testID}.label`} style={[styles.label, { color: color }]}>
         {label}
       </Text>
     </View>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient } from './orvane_gradient';
 import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
 
@@ -40,6 +40,7 @@ export function OrvaneButton({
 }: OrvaneButtonProps) {
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
+  const styles = useStyles();
   const disabled = loading || !onPressed;
   const [scale] = useState(() => new Animated.Value(disabled ? 0.98 : 1));
 
@@ -52,21 +53,14 @@ export function OrvaneButton({
   const wide = fullWidth ?? variant !== 'text';
   const contentColor =
     labelColor ??
-    (variant === 'primary' ? '#FFFFFF' : variant === 'outline' ? colors.foreground.toRgba() : colors.primary.toRgba());
+    (variant === 'primary' ? '#FFFFFF' : variant === 'outline' ? colors.foreground : colors.primary);
 
   const frame: ViewStyle[] = [styles.frame];
   if (wide) frame.push(styles.wide);
   if (variant === 'text') frame.push(styles.textFrame);
   else frame.push(styles.solidFrame, { height });
-  if (variant === 'primary') {
-    frame.push(
-      disabled
-        ? { backgroundColor: colors.muted.toRgba() }
-        : { boxShadow: `0px 4px 20px ${colors.primary.withOpacity(0.35).toRgba()}` },
-    );
-  } else if (variant === 'outline') {
-    frame.push({ borderWidth: 1, borderColor: (disabled ? colors.border.withOpacity(0.5) : colors.border).toRgba() });
-  }
+  if (variant === 'primary') frame.push(disabled ? styles.primaryDisabled : styles.primary);
+  else if (variant === 'outline') frame.push(disabled ? styles.outlineDisabled : styles.outline);
 
   return (
     <Animated.View style={[wide ? styles.wide : null, { transform: [{ scale }] }, style]}>
@@ -77,7 +71,7 @@ export function OrvaneButton({
         aria-disabled={disabled} aria-busy={loading}
         disabled={disabled}
         onPress={loading ? undefined : (onPressed ?? undefined)}
-        android_ripple={{ color: variant === 'primary' ? 'rgba(255,255,255,0.2)' : colors.primary.withOpacity(0.12).toRgba() }}
+        android_ripple={{ color: variant === 'primary' ? 'rgba(255,255,255,0.2)' : withAlpha(colors.primary, 0.12) }}
         style={frame}
       >
         {variant === 'primary' && !disabled ? (
@@ -100,11 +94,15 @@ export function OrvaneButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
+  primary: { boxShadow: `0px 4px 20px ${withAlpha(t.colors.primary, 0.35)}` },
+  primaryDisabled: { backgroundColor: t.colors.muted },
+  outline: { borderWidth: 1, borderColor: t.colors.border },
+  outlineDisabled: { borderWidth: 1, borderColor: withAlpha(t.colors.border, 0.5) },
   frame: { borderRadius: RADIUS, overflow: 'hidden', justifyContent: 'center' },
   wide: { alignSelf: 'stretch' },
   solidFrame: { paddingHorizontal: 16 },
   textFrame: { minHeight: 40, paddingHorizontal: 12, paddingVertical: 8 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   label: { fontSize: 14, fontWeight: '600' },
-});
+}));

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
-import { useOrvaneColors } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 
 export interface OrvaneCardProps {
   readonly children?: ReactNode;
@@ -28,14 +28,9 @@ function paddingStyle(padding: number | Insets | undefined): ViewStyle {
 
 /** The glass card every list and form sits on. */
 export function OrvaneCard({ children, padding, onTap, onLongPress, elevated = false, style, testID = 'orvane.card' }: OrvaneCardProps) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
-  const frame: ViewStyle = {
-    borderRadius: RADIUS,
-    backgroundColor: (elevated ? colors.glassBar : colors.glassSurface).toRgba(),
-    borderWidth: 1,
-    borderColor: colors.border.withOpacity(0.5).toRgba(),
-    boxShadow: elevated ? '0px 8px 24px rgba(0,0,0,0.04)' : '0px 2px 8px rgba(0,0,0,0.03)',
-  };
+  const frame = elevated ? styles.elevated : styles.flat;
   if (!onTap && !onLongPress) {
     return (
       <View testID={testID} style={[frame, paddingStyle(padding), style]}>
@@ -49,11 +44,20 @@ export function OrvaneCard({ children, padding, onTap, onLongPress, elevated = f
         testID={`${testID}.tap`}
         onPress={onTap}
         onLongPress={onLongPress}
-        android_ripple={{ color: colors.primary.withOpacity(0.12).toRgba(), borderless: false }}
-        style={[{ borderRadius: RADIUS, overflow: 'hidden' }, paddingStyle(padding)]}
+        android_ripple={{ color: withAlpha(colors.primary, 0.12), borderless: false }}
+        style={[styles.tap, paddingStyle(padding)]}
       >
         {children}
       </Pressable>
     </View>
   );
 }
+
+const useStyles = makeStyles((t) => {
+  const frame = { borderRadius: RADIUS, borderWidth: 1, borderColor: withAlpha(t.colors.border, 0.5) };
+  return {
+    flat: { ...frame, backgroundColor: t.colors.glassSurface, boxShadow: '0px 2px 8px rgba(0,0,0,0.03)' },
+    elevated: { ...frame, backgroundColor: t.colors.glassBar, boxShadow: '0px 8px 24px rgba(0,0,0,0.04)' },
+    tap: { borderRadius: RADIUS, overflow: 'hidden' },
+  };
+});

@@ -1,5 +1,5 @@
 import { Pressable, View } from 'react-native';
-import { useOrvaneColors } from '@/core/theme';
+import { makeStyles } from '@/core/theme';
 import { OrvaneIcon } from './orvane_icon';
 
 export interface OrvaneCheckboxProps {
@@ -11,21 +11,9 @@ export interface OrvaneCheckboxProps {
 }
 
 export function OrvaneCheckbox({ value, onChanged, enabled = true, testID = 'orvane.checkbox' }: OrvaneCheckboxProps) {
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   const box = (
-    <View
-      style={{
-        width: 20,
-        height: 20,
-        borderRadius: 5,
-        borderWidth: 2,
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderColor: (value ? colors.primary : colors.mutedForeground).toRgba(),
-        backgroundColor: value ? colors.primary.toRgba() : 'transparent',
-        opacity: enabled ? 1 : 0.5,
-      }}
-    >
+    <View style={[styles.box, value ? styles.checked : styles.unchecked, !enabled && styles.disabled]}>
       {value ? <OrvaneIcon name="check" size={14} color="#FFFFFF" /> : null}
     </View>
   );
@@ -43,3 +31,10 @@ export function OrvaneCheckbox({ value, onChanged, enabled = true, testID = 'orv
     </Pressable>
   );
 }
+
+const useStyles = makeStyles((t) => ({
+  box: { width: 20, height: 20, borderRadius: 5, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  checked: { borderColor: t.colors.primary, backgroundColor: t.colors.primary },
+  unchecked: { borderColor: t.colors.mutedForeground, backgroundColor: 'transparent' },
+  disabled: { opacity: 0.5 },
+}));

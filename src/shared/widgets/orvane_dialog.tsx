@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '@/core/logging/log';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { makeStyles, withAlpha } from '@/core/theme';
 import { OrvaneButton } from './orvane_button';
 
 /** Closes the dialog with an answer; `null` is the same as dismissing it. */
@@ -88,11 +88,11 @@ export function showOrvaneConfirmDialog({ title, message, confirmLabel, cancelLa
   return showOrvaneDialog<boolean>(
     (close) => (
       <OrvaneDialogFrame title={title} message={message} testID="orvane.confirmDialog">
-        <View style={styles.buttonRow}>
-          <View style={styles.buttonCell}>
+        <View style={layout.buttonRow}>
+          <View style={layout.buttonCell}>
             <OrvaneButton testID="orvane.confirmDialog.cancel" variant="outline" label={cancelLabel} onPressed={() => close(false)} />
           </View>
-          <View style={styles.buttonCell}>
+          <View style={layout.buttonCell}>
             <OrvaneButton testID="orvane.confirmDialog.confirm" variant="primary" label={confirmLabel} onPressed={() => close(true)} />
           </View>
         </View>
@@ -111,19 +111,14 @@ export interface OrvaneDialogFrameProps {
 
 /** The dialog's card: rounded 24, title, plain-text message, then the caller's actions. */
 export function OrvaneDialogFrame({ title, message, testID, children }: OrvaneDialogFrameProps) {
-  const theme = useOrvaneTheme();
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   return (
-    <View
-      testID={testID}
-      accessibilityRole="alert"
-      style={[styles.frame, { backgroundColor: colors.surface.toRgba(), borderColor: colors.border.withOpacity(0.5).toRgba() }]}
-    >
-      <Text testID={`${testID}.title`} style={[theme.textTheme.titleLarge, { color: colors.foreground.toRgba() }]}>
+    <View testID={testID} accessibilityRole="alert" style={styles.frame}>
+      <Text testID={`${testID}.title`} style={styles.title}>
         {title}
       </Text>
       {message ? (
-        <Text testID={`${testID}.message`} style={[theme.textTheme.bodyMedium, styles.message, { color: colors.mutedForeground.toRgba() }]}>
+        <Text testID={`${testID}.message`} style={styles.message}>
           {message}
         </Text>
       ) : null}
@@ -140,11 +135,11 @@ export function OrvaneDialogHost() {
     <>
       {entries.map((entry) => (
         <Modal key={entry.id} transparent visible animationType="fade" onRequestClose={() => entry.close(null)} statusBarTranslucent>
-          <View style={styles.center}>
+          <View style={layout.center}>
             <Pressable
               testID={`${entry.testID}.barrier`}
               accessibilityLabel="Dismiss"
-              style={[StyleSheet.absoluteFill, styles.barrier]}
+              style={[StyleSheet.absoluteFill, layout.barrier]}
               onPress={() => entry.close(null)}
             />
             {entry.build(entry.close)}
@@ -155,11 +150,23 @@ export function OrvaneDialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const layout = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   barrier: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  frame: { width: '100%', maxWidth: 400, borderRadius: 24, borderWidth: 1, padding: 24 },
-  message: { marginTop: 12 },
   buttonRow: { flexDirection: 'row', gap: 8, marginTop: 24 },
   buttonCell: { flex: 1 },
 });
+
+const useStyles = makeStyles((t) => ({
+  frame: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 24,
+    borderWidth: 1,
+    padding: 24,
+    backgroundColor: t.colors.surface,
+    borderColor: withAlpha(t.colors.border, 0.5),
+  },
+  title: { ...t.textTheme.titleLarge, color: t.colors.foreground },
+  message: { ...t.textTheme.bodyMedium, marginTop: 12, color: t.colors.mutedForeground },
+}));

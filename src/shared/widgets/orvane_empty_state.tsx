@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { Text, View } from 'react-native';
+import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
 
 export interface OrvaneEmptyStateProps {
@@ -14,17 +14,17 @@ export interface OrvaneEmptyStateProps {
 
 /** The centred icon, title and hint a list shows when it has nothing to list. */
 export function OrvaneEmptyState({ icon, title, subtitle, action, testID = 'orvane.emptyState' }: OrvaneEmptyStateProps) {
-  const theme = useOrvaneTheme();
+  const styles = useStyles();
   const colors = useOrvaneColors();
   return (
     <View testID={testID} style={styles.fill}>
       <View style={styles.column}>
-        <OrvaneIcon testID={`${testID}.icon`} name={icon} size={48} color={colors.mutedForeground.toRgba()} />
-        <Text testID={`${testID}.title`} style={[theme.textTheme.titleMedium, styles.title, { color: colors.foreground.toRgba() }]}>
+        <OrvaneIcon testID={`${testID}.icon`} name={icon} size={48} color={colors.mutedForeground} />
+        <Text testID={`${testID}.title`} style={styles.title}>
           {title}
         </Text>
         {subtitle ? (
-          <Text testID={`${testID}.subtitle`} style={[theme.textTheme.bodyMedium, styles.subtitle, { color: colors.mutedForeground.toRgba() }]}>
+          <Text testID={`${testID}.subtitle`} style={styles.subtitle}>
             {subtitle}
           </Text>
         ) : null}
@@ -38,10 +38,10 @@ export function OrvaneEmptyState({ icon, title, subtitle, action, testID = 'orva
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   column: { alignItems: 'center', maxWidth: '100%' },
-  title: { marginTop: 16, textAlign: 'center' },
-  subtitle: { marginTop: 8, textAlign: 'center' },
+  title: { ...t.textTheme.titleMedium, marginTop: 16, textAlign: 'center', color: t.colors.foreground },
+  subtitle: { ...t.textTheme.bodyMedium, marginTop: 8, textAlign: 'center', color: t.colors.mutedForeground },
   action: { marginTop: 24, alignSelf: 'stretch', minWidth: 160 },
-});
+}));

@@ -79,7 +79,7 @@ export function OrvaneGlassBackButton({ onPressed, testID = 'orvane.backButton' 
       <OrvaneGlassIconButton
         testID={testID}
         tooltip="Back"
-        icon={<OrvaneIcon name="arrow-back" size={22} color={colors.foreground.toRgba()} />}
+        icon={<OrvaneIcon name="arrow-back" size={22} color={colors.foreground} />}
         onPressed={onPressed ?? pop}
       />
     </View>

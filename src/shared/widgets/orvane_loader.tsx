@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { useOrvaneColors } from '@/core/theme';
+import { Animated, Easing, Platform, Text, View } from 'react-native';
+import { makeStyles } from '@/core/theme';
 
 export interface OrvaneLoaderProps {
   readonly message?: string | null;
@@ -13,7 +13,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** The one spinner of the app, centred in the space it is given, with an optional line below. */
 export function OrvaneLoader({ message, testID = 'orvane.loader' }: OrvaneLoaderProps) {
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -23,18 +23,14 @@ export function OrvaneLoader({ message, testID = 'orvane.loader' }: OrvaneLoader
   }, [turn]);
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const primary = colors.primary.toRgba();
   return (
     <View testID={testID} style={styles.center} accessible accessibilityRole="progressbar" aria-busy accessibilityLabel={message ?? "Loading"}>
       <Animated.View
         testID={`${testID}.spinner`}
-        style={[
-          styles.spinner,
-          { borderTopColor: primary, borderRightColor: primary, borderBottomColor: primary, transform: [{ rotate }] },
-        ]}
+        style={[styles.spinner, { transform: [{ rotate }] }]}
       />
       {message ? (
-        <Text testID={`${testID}.message`} style={[styles.message, { color: colors.mutedForeground.toRgba() }]}>
+        <Text testID={`${testID}.message`} style={styles.message}>
           {message}
         </Text>
       ) : null}
@@ -47,14 +43,17 @@ export function OrvanePageLoader({ testID = 'orvane.pageLoader' }: { readonly te
   return <OrvaneLoader message={'Loading\u2026'} testID={testID} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: {
     width: SPINNER_SIZE,
     height: SPINNER_SIZE,
     borderRadius: SPINNER_SIZE / 2,
     borderWidth: STROKE,
+    borderTopColor: t.colors.primary,
+    borderRightColor: t.colors.primary,
+    borderBottomColor: t.colors.primary,
     borderLeftColor: 'transparent',
   },
-  message: { marginTop: 12, fontSize: 13 },
-});
+  message: { marginTop: 12, fontSize: 13, color: t.colors.mutedForeground },
+}));

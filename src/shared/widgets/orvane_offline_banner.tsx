@@ -1,9 +1,9 @@
 import { useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { isOnlineProvider } from '@/core/network/connectivity';
 import { useProvider } from '@/core/state';
-import { useOrvaneTheme } from '@/core/theme';
+import { makeStyles, withAlpha } from '@/core/theme';
 import { OrvaneIcon } from './orvane_icon';
 
 export interface OrvaneOfflineBannerProps {
@@ -17,7 +17,7 @@ export interface OrvaneOfflineBannerProps {
  */
 export function OrvaneOfflineBanner({ testID = 'orvane.offlineBanner' }: OrvaneOfflineBannerProps) {
   const online = useProvider(isOnlineProvider);
-  const theme = useOrvaneTheme();
+  const styles = useStyles();
   // Outside a safe-area provider (tests, previews) there is no inset to keep clear of.
   const insets = useContext(SafeAreaInsetsContext);
   if (online) return null;
@@ -26,11 +26,11 @@ export function OrvaneOfflineBanner({ testID = 'orvane.offlineBanner' }: OrvaneO
       testID={testID}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.strip, { paddingTop: (insets?.top ?? 0) + 8, backgroundColor: theme.colorScheme.error.withOpacity(0.9).toRgba() }]}
+      style={[styles.strip, { paddingTop: (insets?.top ?? 0) + 8 }]}
     >
       <View style={styles.row}>
         <OrvaneIcon name="cloud-off" size={18} color="#FFFFFF" />
-        <Text testID={`${testID}.message`} style={[theme.textTheme.bodySmall, styles.text]}>
+        <Text testID={`${testID}.message`} style={styles.text}>
           No internet connection
         </Text>
       </View>
@@ -38,8 +38,8 @@ export function OrvaneOfflineBanner({ testID = 'orvane.offlineBanner' }: OrvaneO
   );
 }
 
-const styles = StyleSheet.create({
-  strip: { alignSelf: 'stretch', paddingHorizontal: 16, paddingBottom: 8 },
+const useStyles = makeStyles((t) => ({
+  strip: { alignSelf: 'stretch', paddingHorizontal: 16, paddingBottom: 8, backgroundColor: withAlpha(t.colorScheme.error, 0.9) },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  text: { color: '#FFFFFF' },
-});
+  text: { ...t.textTheme.bodySmall, color: '#FFFFFF' },
+}));

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon } from './orvane_icon';
 
 export interface OrvanePopupMenuItem {
@@ -30,8 +30,8 @@ interface Anchor {
 
 /** A "more" button that opens a small menu below it; choosing an entry closes the menu first. */
 export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: OrvanePopupMenuProps) {
-  const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
+  const styles = useStyles();
   const window = useWindowDimensions();
   const button = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
@@ -62,7 +62,7 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
         onPress={show}
         style={[styles.button, { opacity: enabled ? 1 : 0.4 }]}
       >
-        <OrvaneIcon name="more-vert" size={20} color={colors.mutedForeground.toRgba()} />
+        <OrvaneIcon name="more-vert" size={20} color={colors.mutedForeground} />
       </Pressable>
       {open ? (
         <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
@@ -73,7 +73,6 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
             style={[
               styles.menu,
               anchor ? { left, top } : styles.menuCentred,
-              { backgroundColor: colors.surface.toRgba(), borderColor: colors.border.withOpacity(0.6).toRgba() },
             ]}
           >
             {items.map((item) => (
@@ -82,10 +81,10 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
                 testID={`${testID}.item.${item.key}`}
                 accessibilityRole="menuitem"
                 onPress={() => choose(item)}
-                android_ripple={{ color: colors.primary.withOpacity(0.1).toRgba() }}
+                android_ripple={{ color: withAlpha(colors.primary, 0.1) }}
                 style={styles.item}
               >
-                <Text style={[theme.textTheme.bodyLarge, { color: item.color ?? colors.foreground.toRgba() }]}>{item.label}</Text>
+                <Text style={[styles.itemLabel, item.color ? { color: item.color } : null]}>{item.label}</Text>
               </Pressable>
             ))}
           </View>
@@ -95,7 +94,7 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   button: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   menu: {
     position: 'absolute',
@@ -104,7 +103,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingVertical: 6,
     boxShadow: '0px 8px 24px rgba(0,0,0,0.16)',
+    backgroundColor: t.colors.surface,
+    borderColor: withAlpha(t.colors.border, 0.6),
   },
   menuCentred: { alignSelf: 'center', top: '40%' },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
-});
+  itemLabel: { ...t.textTheme.bodyLarge, color: t.colors.foreground },
+}));

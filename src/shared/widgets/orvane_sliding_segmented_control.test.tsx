@@ -16,7 +16,7 @@ const ID = 'desk.tabs';
 const TABS = ['today', 'week', 'month'] as const;
 type Tab = (typeof TABS)[number];
 const LABELS: Record<Tab, string> = { today: 'Today', week: 'This week', month: 'This month' };
-const muted = OrvaneColors.light(UserThemeSettings.defaults).mutedForeground.toRgba();
+const muted = OrvaneColors.light(UserThemeSettings.defaults).mutedForeground;
 
 beforeEach(() => jest.mocked(Haptics.impactAsync).mockClear());
 

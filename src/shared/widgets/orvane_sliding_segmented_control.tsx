@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type Insets, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { brandGradient, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { lightHapticTap } from './haptic_feedback';
 import { OrvaneGradient } from './orvane_gradient';
 
@@ -77,7 +77,7 @@ export function OrvaneSlidingSegmentedControl<T>({
       style={[
         styles.pill,
         marginStyle(margin),
-        { height, borderRadius: height / 2, backgroundColor: colors.glassBar.toRgba(), borderColor: colors.glassOutline.toRgba() },
+        { height, borderRadius: height / 2, backgroundColor: colors.glassBar, borderColor: colors.glassOutline },
       ]}
     >
       <View testID={`${testID}.track`} style={styles.inner} onLayout={onInnerLayout}>
@@ -90,7 +90,7 @@ export function OrvaneSlidingSegmentedControl<T>({
               {
                 width: segmentWidth,
                 borderRadius: height / 2,
-                boxShadow: `0px 3px 12px ${colors.primary.withOpacity(0.28).toRgba()}`,
+                boxShadow: `0px 3px 12px ${withAlpha(colors.primary, 0.28)}`,
                 transform: [{ translateX: thumbX }],
               },
             ]}
@@ -120,7 +120,7 @@ export function OrvaneSlidingSegmentedControl<T>({
                 numberOfLines={1}
                 adjustsFontSizeToFit
                 minimumFontScale={0.5}
-                style={[styles.label, { color: isSelected ? '#FFFFFF' : colors.mutedForeground.toRgba() }]}
+                style={[styles.label, { color: isSelected ? '#FFFFFF' : colors.mutedForeground }]}
               >
                 {label}
               </Text>

@@ -1,6 +1,6 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
+import { makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
 
 export interface OrvaneTextFieldProps
@@ -32,6 +32,7 @@ export interface OrvaneTextFieldProps
 export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRef, testID, ...input }: OrvaneTextFieldProps) {
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const deco = theme.inputDecorationTheme;
   const border = focused && enabled ? deco.focusedBorder : deco.enabledBorder;
@@ -42,9 +43,7 @@ export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRe
       style={[
         styles.frame,
         {
-          backgroundColor: deco.fillColor.toRgba(),
-          borderRadius: deco.borderRadius,
-          borderColor: border.color.toRgba(),
+          borderColor: border.color,
           borderWidth: border.width,
           // The wider focused border must not shift the content.
           paddingHorizontal: deco.paddingHorizontal - (border.width - 1),
@@ -53,9 +52,9 @@ export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRe
         },
       ]}
     >
-      {icon ? <OrvaneIcon name={icon} size={20} color={colors.mutedForeground.toRgba()} /> : null}
+      {icon ? <OrvaneIcon name={icon} size={20} color={colors.mutedForeground} /> : null}
       <View style={styles.column}>
-        <Text style={[theme.textTheme.labelMedium, { color: (focused ? colors.primary : colors.mutedForeground).toRgba() }]}>
+        <Text style={focused ? styles.labelFocused : styles.label}>
           {label}
         </Text>
         <TextInput
@@ -65,9 +64,9 @@ export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRe
           editable={enabled}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          placeholderTextColor={colors.mutedForeground.toRgba()}
-          selectionColor={colors.primary.toRgba()}
-          style={[theme.textTheme.bodyLarge, styles.input, { color: colors.foreground.toRgba() }]}
+          placeholderTextColor={colors.mutedForeground}
+          selectionColor={colors.primary}
+          style={styles.input}
           {...input}
         />
       </View>
@@ -76,8 +75,23 @@ export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRe
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+const useStyles = makeStyles((t) => ({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: t.inputDecorationTheme.fillColor,
+    borderRadius: t.inputDecorationTheme.borderRadius,
+  },
   column: { flex: 1 },
-  input: { paddingVertical: 2, paddingHorizontal: 0, minHeight: 24, outlineStyle: 'none' } as object,
-});
+  label: { ...t.textTheme.labelMedium, color: t.colors.mutedForeground },
+  labelFocused: { ...t.textTheme.labelMedium, color: t.colors.primary },
+  input: {
+    ...t.textTheme.bodyLarge,
+    color: t.colors.foreground,
+    paddingVertical: 2,
+    paddingHorizontal: 0,
+    minHeight: 24,
+    outlineStyle: 'none',
+  } as object,
+}));

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { makeStyles } from '@/core/theme';
 
 /** How long one message stays up. */
 export const TOAST_DURATION_MS = 3000;
@@ -120,17 +120,16 @@ export function OrvaneToastHost() {
 }
 
 function ToastBar({ message }: { message: string }) {
-  const theme = useOrvaneTheme();
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   return (
     <View style={styles.anchor} pointerEvents="box-none">
       <View
         testID="orvane.toast"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: colors.foreground.toRgba() }]}
+        style={styles.bar}
       >
-        <Text testID="orvane.toast.message" style={[theme.textTheme.bodyMedium, { color: colors.surface.toRgba() }]}>
+        <Text testID="orvane.toast.message" style={styles.message}>
           {message}
         </Text>
       </View>
@@ -138,7 +137,7 @@ function ToastBar({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   anchor: { position: 'absolute', left: 16, right: 16, bottom: 24, alignItems: 'center' },
   bar: {
     alignSelf: 'stretch',
@@ -147,5 +146,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     boxShadow: '0px 6px 18px rgba(0,0,0,0.18)',
+    backgroundColor: t.colors.foreground,
   },
-});
+  message: { ...t.textTheme.bodyMedium, color: t.colors.surface },
+}));

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { combinePhone, detectDefaultCountry, parsePhone, type CountryCode } from '@/shared/data';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { showCountryCodePicker } from './country_code_picker_sheet';
 
 export interface PhoneInputFieldProps {
@@ -34,6 +34,7 @@ function split(value: string): SplitPhone {
  * back after every change, so the owner only ever reads and sends one text.
  */
 export function PhoneInputField({ label, value, onChangeText, enabled = true, testID = 'orvane.phoneInput' }: PhoneInputFieldProps) {
+  const styles = useStyles();
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   // The owner's text is applied once at the start without writing anything back.
@@ -113,15 +114,15 @@ export function PhoneInputField({ label, value, onChangeText, enabled = true, te
 
   const deco = theme.inputDecorationTheme;
   const frame = {
-    backgroundColor: deco.fillColor.toRgba(),
+    backgroundColor: deco.fillColor,
     borderRadius: deco.borderRadius,
-    borderColor: deco.enabledBorder.color.toRgba(),
+    borderColor: deco.enabledBorder.color,
     opacity: enabled ? 1 : 0.6,
   };
 
   return (
     <View testID={testID}>
-      <Text testID={`${testID}.label`} style={[theme.textTheme.labelLarge, { color: colors.foreground.toRgba() }]}>
+      <Text testID={`${testID}.label`} style={[theme.textTheme.labelLarge, { color: colors.foreground }]}>
         {label}
       </Text>
       <View style={styles.row}>
@@ -132,9 +133,9 @@ export function PhoneInputField({ label, value, onChangeText, enabled = true, te
           aria-disabled={!enabled}
           disabled={!enabled}
           onPress={() => void pickCountry()}
-          style={[styles.countryButton, { borderColor: colors.border.toRgba(), opacity: enabled ? 1 : 0.6 }]}
+          style={[styles.countryButton, { borderColor: colors.border, opacity: enabled ? 1 : 0.6 }]}
         >
-          <Text testID={`${testID}.country.label`} numberOfLines={1} ellipsizeMode="tail" style={[theme.textTheme.bodyLarge, { color: colors.foreground.toRgba() }]}>
+          <Text testID={`${testID}.country.label`} numberOfLines={1} ellipsizeMode="tail" style={[theme.textTheme.bodyLarge, { color: colors.foreground }]}>
             {`${country.flag} ${country.dialCode}`}
           </Text>
         </Pressable>
@@ -150,10 +151,10 @@ export function PhoneInputField({ label, value, onChangeText, enabled = true, te
             textContentType="telephoneNumber"
             placeholder="Phone number"
             accessibilityLabel={label}
-            placeholderTextColor={colors.mutedForeground.toRgba()}
-            selectionColor={colors.primary.toRgba()}
+            placeholderTextColor={colors.mutedForeground}
+            selectionColor={colors.primary}
             numberOfLines={1}
-            style={[theme.textTheme.bodyLarge, styles.numberInput, { color: colors.foreground.toRgba() }]}
+            style={styles.numberInput}
           />
         </View>
       </View>
@@ -179,21 +180,20 @@ export function phoneDisplayText(value: string): string {
 
 /** A stored phone number shown with its country's flag and code. */
 export function PhoneReadOnlyField({ label, value, testID = 'orvane.phoneReadOnly' }: PhoneReadOnlyFieldProps) {
-  const theme = useOrvaneTheme();
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   return (
     <View testID={testID}>
-      <Text testID={`${testID}.label`} style={[styles.readOnlyLabel, { color: colors.mutedForeground.toRgba() }]}>
+      <Text testID={`${testID}.label`} style={styles.readOnlyLabel}>
         {label}
       </Text>
-      <Text testID={`${testID}.value`} style={[theme.textTheme.bodyLarge, styles.readOnlyValue, { color: colors.foreground.toRgba() }]}>
+      <Text testID={`${testID}.value`} style={styles.readOnlyValue}>
         {phoneDisplayText(value)}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   row: { flexDirection: 'row', alignItems: 'stretch', gap: 8, marginTop: 4 },
   countryButton: {
     width: 132,
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   numberFrame: { flex: 1, borderWidth: 1, paddingHorizontal: 14, justifyContent: 'center', minHeight: 44 },
-  numberInput: { paddingVertical: 8, paddingHorizontal: 0, outlineStyle: 'none' } as object,
-  readOnlyLabel: { fontSize: 12, fontWeight: '600' },
-  readOnlyValue: { marginTop: 4 },
-});
+  numberInput: { ...t.textTheme.bodyLarge, paddingVertical: 8, paddingHorizontal: 0, outlineStyle: 'none', color: t.colors.foreground } as object,
+  readOnlyLabel: { fontSize: 12, fontWeight: '600', color: t.colors.mutedForeground },
+  readOnlyValue: { ...t.textTheme.bodyLarge, marginTop: 4, color: t.colors.foreground },
+}));

@@ -1,11 +1,11 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppStore, useProvider } from '@/core/state';
-import { useOrvaneColors } from '@/core/theme';
-import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
+import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { appUpdateNotificationsAllowedProvider, appUpdateSheetOpenProvider } from '../data/app_release_repository';
 import { appUpdateDownloaderProvider, type AppUpdateDownloadState } from '../providers/app_update_downloader';
+import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
 import { AppUpdateProgressBar } from './app_update_progress_bar';
 import { bindAppUpdateSheetStore, showAppUpdateSheet } from './app_update_sheet';
 
@@ -30,6 +30,7 @@ export function bannerText(state: AppUpdateDownloadState): string {
  * caller has none.
  */
 export function AppUpdateDownloadBanner({ children }: { readonly children?: ReactNode }) {
+  const styles = useStyles();
   const store = useAppStore();
   const state = useProvider(appUpdateDownloaderProvider);
   const sheetOpen = useProvider(appUpdateSheetOpenProvider);
@@ -66,6 +67,7 @@ export function AppUpdateDownloadBanner({ children }: { readonly children?: Reac
 }
 
 function BannerPill({ state, onPress }: { readonly state: AppUpdateDownloadState; readonly onPress: () => void }) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const determinate = !state.installing && state.progress !== null && state.progress > 0;
   return (
@@ -73,32 +75,32 @@ function BannerPill({ state, onPress }: { readonly state: AppUpdateDownloadState
       testID={`${APP_UPDATE_BANNER_TEST_ID}.pill`}
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.pill, { backgroundColor: colors.surface.toRgba(), boxShadow: '0px 3px 12px rgba(0,0,0,0.22)' }]}
+      style={[styles.pill, { boxShadow: '0px 3px 12px rgba(0,0,0,0.22)' }]}
     >
       <View style={styles.row}>
-        <OrvaneIcon name="system-update" size={20} color={colors.primary.toRgba()} />
-        <Text testID={`${APP_UPDATE_BANNER_TEST_ID}.text`} numberOfLines={1} style={[styles.text, { color: colors.foreground.toRgba() }]}>
+        <OrvaneIcon name="system-update" size={20} color={colors.primary} />
+        <Text testID={`${APP_UPDATE_BANNER_TEST_ID}.text`} numberOfLines={1} style={styles.text}>
           {bannerText(state)}
         </Text>
-        <Text style={[styles.view, { color: colors.primary.toRgba() }]}>View</Text>
-        <OrvaneIcon name="chevron-right" size={16} color={colors.primary.toRgba()} />
+        <Text style={styles.view}>View</Text>
+        <OrvaneIcon name="chevron-right" size={16} color={colors.primary} />
       </View>
       <AppUpdateProgressBar
         testID={`${APP_UPDATE_BANNER_TEST_ID}.progress`}
         fraction={determinate ? state.progress : null}
         height={4}
-        color={colors.primary.toRgba()}
-        trackColor={colors.muted.toRgba()}
+        color={colors.primary}
+        trackColor={colors.muted}
       />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   slot: { position: 'absolute', top: 0, left: 16, right: 16 },
-  pill: { borderRadius: 16, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 10, gap: 8, elevation: 6 },
+  pill: { borderRadius: 16, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 10, gap: 8, elevation: 6, backgroundColor: t.colors.surface },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  text: { flex: 1, fontSize: 13.5, fontWeight: '600' },
-  view: { fontSize: 13, fontWeight: '700' },
-});
+  text: { flex: 1, fontSize: 13.5, fontWeight: '600', color: t.colors.foreground },
+  view: { fontSize: 13, fontWeight: '700', color: t.colors.primary },
+}));

@@ -1,9 +1,9 @@
 import { useContext, useEffect, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { log } from '@/core/logging/log';
 import { useAppStore, useNotifier, useProvider } from '@/core/state';
-import { useOrvaneColors } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneButton } from '@/shared/widgets/orvane_button';
 import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
 import type { CloseSheet } from '@/shared/widgets/orvane_bottom_sheet';
@@ -21,6 +21,7 @@ export const MESSAGE_ANDROID_ONLY = 'Updates are for the Android app. Open Mirev
 
 /** The update sheet ("App Downloads"): the newest Android build, with its download controls. */
 export function AppUpdateSheetView({ close: _close }: { readonly close: CloseSheet<void> }) {
+  const styles = useStyles();
   const store = useAppStore();
   const colors = useOrvaneColors();
   const releases = useProvider(latestAppReleasesProvider);
@@ -43,8 +44,8 @@ export function AppUpdateSheetView({ close: _close }: { readonly close: CloseShe
   if (releases.status === 'loading' || (releases.isReloading && !releases.hasValue)) {
     body = (
       <View testID={`${ID}.loading`} style={styles.loading}>
-        <ActivityIndicator size="small" color={colors.primary.toRgba()} />
-        <Text style={[styles.muted, { color: colors.mutedForeground.toRgba() }]}>{'Loading releases\u2026'}</Text>
+        <ActivityIndicator size="small" color={colors.primary} />
+        <Text style={styles.muted}>{'Loading releases\u2026'}</Text>
       </View>
     );
   } else if (releases.status === 'error') {
@@ -60,22 +61,22 @@ export function AppUpdateSheetView({ close: _close }: { readonly close: CloseShe
   }
 
   return (
-    <View style={[styles.sheet, { backgroundColor: colors.surface.toRgba(), paddingBottom: 16 + bottomInset }]}>
-      <View style={[styles.handle, { backgroundColor: colors.border.toRgba() }]} />
-      <Text testID={`${ID}.title`} style={[styles.title, { color: colors.foreground.toRgba() }]}>
+    <View style={[styles.sheet, { paddingBottom: 16 + bottomInset }]}>
+      <View style={styles.handle} />
+      <Text testID={`${ID}.title`} style={styles.title}>
         App Downloads
       </Text>
-      <Text style={[styles.subtitle, { color: colors.mutedForeground.toRgba() }]}>Download the latest Android or iOS build for Mireva.</Text>
+      <Text style={styles.subtitle}>Download the latest Android or iOS build for Mireva.</Text>
       {body}
     </View>
   );
 }
 
 function SheetMessage({ text, testID, children }: { text: string; testID: string; children?: ReactNode }) {
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   return (
     <View testID={testID} style={styles.message}>
-      <Text style={[styles.messageText, { color: colors.mutedForeground.toRgba() }]}>{text}</Text>
+      <Text style={styles.messageText}>{text}</Text>
       {children}
     </View>
   );
@@ -89,6 +90,7 @@ function mainLabel(progress: number | null, openingInstaller: boolean, release: 
 }
 
 function ReleaseCard({ release }: { readonly release: AppRelease }) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const installedValue = useProvider(installedAppVersionProvider);
   const download = useProvider(appUpdateDownloaderProvider);
@@ -108,35 +110,35 @@ function ReleaseCard({ release }: { readonly release: AppRelease }) {
 
   return (
     <View>
-      <View testID={`${ID}.card`} style={[styles.card, { backgroundColor: colors.muted.withOpacity(0.5).toRgba(), borderColor: colors.border.toRgba() }]}>
+      <View testID={`${ID}.card`} style={styles.card}>
         <View style={styles.cardRow}>
-          <View style={[styles.androidTile, { backgroundColor: colors.success.withOpacity(0.14).toRgba() }]}>
-            <OrvaneIcon name="android" size={24} color={colors.success.toRgba()} />
+          <View style={styles.androidTile}>
+            <OrvaneIcon name="android" size={24} color={colors.success} />
           </View>
           <View style={styles.cardTexts}>
-            <Text testID={`${ID}.card.title`} numberOfLines={1} style={[styles.cardTitle, { color: colors.foreground.toRgba() }]}>
+            <Text testID={`${ID}.card.title`} numberOfLines={1} style={styles.cardTitle}>
               {release.title === '' ? 'Mireva for Android' : release.title}
             </Text>
-            <Text testID={`${ID}.card.details`} style={[styles.details, { color: colors.mutedForeground.toRgba() }]}>
+            <Text testID={`${ID}.card.details`} style={styles.details}>
               {details}
             </Text>
           </View>
-          <View style={[styles.badge, { backgroundColor: badgeColor.withOpacity(0.14).toRgba() }]}>
-            <Text testID={`${ID}.card.badge`} style={[styles.badgeText, { color: badgeColor.toRgba() }]}>
+          <View style={[styles.badge, { backgroundColor: withAlpha(badgeColor, 0.14) }]}>
+            <Text testID={`${ID}.card.badge`} style={[styles.badgeText, { color: badgeColor }]}>
               {newer ? 'Update' : 'Installed'}
             </Text>
           </View>
         </View>
         {installed ? (
-          <Text testID={`${ID}.card.installed`} style={[styles.installed, { color: colors.mutedForeground.toRgba() }]}>
+          <Text testID={`${ID}.card.installed`} style={styles.installed}>
             {`Your version: v${installed.versionName} (${installed.buildNumber})`}
           </Text>
         ) : null}
         {notes ? (
           <View style={styles.notes}>
-            <Text style={[styles.notesHeading, { color: colors.foreground.toRgba() }]}>{"What's new"}</Text>
+            <Text style={styles.notesHeading}>{"What's new"}</Text>
             <ScrollView style={styles.notesScroll} nestedScrollEnabled>
-              <Text testID={`${ID}.card.notes`} style={[styles.notesText, { color: colors.foreground.toRgba() }]}>
+              <Text testID={`${ID}.card.notes`} style={styles.notesText}>
                 {notes}
               </Text>
             </ScrollView>
@@ -145,7 +147,7 @@ function ReleaseCard({ release }: { readonly release: AppRelease }) {
       </View>
 
       {!platform.installsPackages ? (
-        <Text testID={`${ID}.androidOnly`} style={[styles.androidOnly, { color: colors.mutedForeground.toRgba() }]}>
+        <Text testID={`${ID}.androidOnly`} style={styles.androidOnly}>
           {MESSAGE_ANDROID_ONLY}
         </Text>
       ) : (
@@ -156,14 +158,14 @@ function ReleaseCard({ release }: { readonly release: AppRelease }) {
                 testID={`${ID}.progress`}
                 fraction={progress === 0 ? null : progress}
                 height={6}
-                color={colors.primary.toRgba()}
-                trackColor={colors.muted.toRgba()}
+                color={colors.primary}
+                trackColor={colors.muted}
               />
             </View>
           ) : null}
           {download.error !== null ? (
             <View style={styles.errorBox}>
-              <Text testID={`${ID}.errorText`} style={[styles.errorText, { color: colors.error.toRgba() }]}>
+              <Text testID={`${ID}.errorText`} style={styles.errorText}>
                 {download.error}
               </Text>
               {download.error.includes('unknown apps') ? (
@@ -190,7 +192,7 @@ function ReleaseCard({ release }: { readonly release: AppRelease }) {
               aria-busy={busy}
               disabled={busy}
               onPress={() => void downloader.start(release)}
-              style={[styles.main, progress !== null ? styles.mainShared : null, { backgroundColor: (busy ? colors.primary.withOpacity(0.6) : colors.primary).toRgba() }]}
+              style={[styles.main, progress !== null ? styles.mainShared : null, { backgroundColor: (busy ? withAlpha(colors.primary, 0.6) : colors.primary) }]}
             >
               {busy ? (
                 <ActivityIndicator testID={`${ID}.main.spinner`} size="small" color="#FFFFFF" />
@@ -208,35 +210,35 @@ function ReleaseCard({ release }: { readonly release: AppRelease }) {
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: { alignSelf: 'stretch', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 18, paddingTop: 10 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14 },
-  title: { fontSize: 18, fontWeight: '700' },
-  subtitle: { fontSize: 13, marginTop: 4, marginBottom: 14 },
+const useStyles = makeStyles((t) => ({
+  sheet: { alignSelf: 'stretch', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 18, paddingTop: 10, backgroundColor: t.colors.surface },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14, backgroundColor: t.colors.border },
+  title: { fontSize: 18, fontWeight: '700', color: t.colors.foreground },
+  subtitle: { fontSize: 13, marginTop: 4, marginBottom: 14, color: t.colors.mutedForeground },
   loading: { paddingVertical: 36, alignItems: 'center', justifyContent: 'center', flexDirection: 'row', gap: 10 },
-  muted: { fontSize: 13 },
+  muted: { fontSize: 13, color: t.colors.mutedForeground },
   message: { paddingVertical: 28, alignItems: 'center' },
-  messageText: { fontSize: 14, textAlign: 'center' },
-  card: { borderRadius: 16, borderWidth: 1, padding: 14 },
+  messageText: { fontSize: 14, textAlign: 'center', color: t.colors.mutedForeground },
+  card: { borderRadius: 16, borderWidth: 1, padding: 14, backgroundColor: withAlpha(t.colors.muted, 0.5), borderColor: t.colors.border },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  androidTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  androidTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(t.colors.success, 0.14) },
   cardTexts: { flex: 1 },
-  cardTitle: { fontSize: 15, fontWeight: '600' },
-  details: { fontSize: 12.5, marginTop: 2 },
+  cardTitle: { fontSize: 15, fontWeight: '600', color: t.colors.foreground },
+  details: { fontSize: 12.5, marginTop: 2, color: t.colors.mutedForeground },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 12, fontWeight: '700' },
-  installed: { fontSize: 12.5, marginTop: 10 },
+  installed: { fontSize: 12.5, marginTop: 10, color: t.colors.mutedForeground },
   notes: { marginTop: 12 },
-  notesHeading: { fontSize: 13, fontWeight: '700', marginBottom: 4 },
+  notesHeading: { fontSize: 13, fontWeight: '700', marginBottom: 4, color: t.colors.foreground },
   notesScroll: { maxHeight: 160 },
-  notesText: { fontSize: 13, lineHeight: 13 * 1.4 },
-  androidOnly: { fontSize: 13, marginTop: 14, textAlign: 'center' },
+  notesText: { fontSize: 13, lineHeight: 13 * 1.4, color: t.colors.foreground },
+  androidOnly: { fontSize: 13, marginTop: 14, textAlign: 'center', color: t.colors.mutedForeground },
   progress: { marginTop: 14 },
   errorBox: { marginTop: 12, alignItems: 'flex-start' },
-  errorText: { fontSize: 13 },
+  errorText: { fontSize: 13, color: t.colors.error },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14, height: 48 },
   cancel: { flex: 1 },
   main: { flex: 1, height: 48, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 14 },
   mainShared: { flex: 2 },
   mainLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-});
+}));

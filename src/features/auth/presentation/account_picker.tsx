@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { SavedAccount } from '@/core/auth/saved_accounts';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { makeStyles } from '@/core/theme';
 import { OrvaneButton } from '@/shared/widgets';
 import { ErrorBox } from './error_box';
 import { SavedAccountTile } from './saved_account_tile';
@@ -28,15 +28,14 @@ export function AccountPicker({
   onUseAnother,
   onSignup,
 }: AccountPickerProps) {
-  const theme = useOrvaneTheme();
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   return (
     <View testID="auth.login.picker" style={styles.column}>
       <View style={styles.header}>
-        <Text testID="auth.login.header.title" style={[theme.textTheme.displaySmall, { color: colors.foreground.toRgba() }]}>
+        <Text testID="auth.login.header.title" style={styles.displaySmallForeground}>
           Welcome back
         </Text>
-        <Text testID="auth.login.header.subtitle" style={[theme.textTheme.bodyMedium, { color: colors.mutedForeground.toRgba() }]}>
+        <Text testID="auth.login.header.subtitle" style={styles.bodyMediumMutedForeground}>
           Tap your account to sign in.
         </Text>
       </View>
@@ -64,7 +63,9 @@ export function AccountPicker({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   column: { gap: 14 },
   header: { gap: 6, marginBottom: 4 },
-});
+  displaySmallForeground: { ...t.textTheme.displaySmall, color: t.colors.foreground },
+  bodyMediumMutedForeground: { ...t.textTheme.bodyMedium, color: t.colors.mutedForeground },
+}));

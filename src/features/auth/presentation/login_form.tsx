@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, Text, View, type TextInput } from 'react-native';
 import type { SavedAccount } from '@/core/auth/saved_accounts';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { OrvaneAvatar, OrvaneButton, OrvaneCheckbox, OrvaneIcon, OrvaneTextField } from '@/shared/widgets';
 import { ErrorBox } from './error_box';
 import { SignupLink } from './signup_link';
@@ -28,10 +28,11 @@ export interface LoginFormProps {
 }
 
 export function LoginForm(props: LoginFormProps) {
+  const styles = useStyles();
   const { loading, selectedAccount } = props;
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
-  const muted = colors.mutedForeground.toRgba();
+  const muted = colors.mutedForeground;
 
   return (
     <View testID="auth.login.form" style={styles.column}>
@@ -41,7 +42,7 @@ export function LoginForm(props: LoginFormProps) {
             testID="auth.login.backToSaved"
             variant="text"
             icon="arrow-back"
-            labelColor={colors.foreground.toRgba()}
+            labelColor={colors.foreground}
             label="Back to saved login"
             onPressed={loading ? null : props.onBackToSaved}
           />
@@ -55,7 +56,7 @@ export function LoginForm(props: LoginFormProps) {
             <Text
               testID="auth.login.header.title"
               numberOfLines={1}
-              style={[theme.textTheme.titleLarge, { color: colors.foreground.toRgba() }]}
+              style={styles.titleLargeForeground}
             >
               {selectedAccount.displayName}
             </Text>
@@ -66,7 +67,7 @@ export function LoginForm(props: LoginFormProps) {
         </View>
       ) : (
         <View style={styles.header}>
-          <Text testID="auth.login.header.title" style={[theme.textTheme.displaySmall, { color: colors.foreground.toRgba() }]}>
+          <Text testID="auth.login.header.title" style={styles.displaySmallForeground}>
             Welcome back
           </Text>
           <Text testID="auth.login.header.subtitle" style={[theme.textTheme.bodyMedium, { color: muted }]}>
@@ -135,7 +136,7 @@ export function LoginForm(props: LoginFormProps) {
         style={styles.remember}
       >
         <OrvaneCheckbox testID="auth.login.remember.box" value={props.rememberLogin} enabled={!loading} />
-        <Text style={[theme.textTheme.bodyMedium, { color: colors.foreground.toRgba(), opacity: loading ? 0.5 : 1 }]}>
+        <Text style={[theme.textTheme.bodyMedium, { color: colors.foreground, opacity: loading ? 0.5 : 1 }]}>
           Save login info on this device
         </Text>
       </Pressable>
@@ -156,7 +157,7 @@ export function LoginForm(props: LoginFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   column: { gap: 14 },
   back: { alignItems: 'flex-start', marginLeft: -12, marginTop: -8 },
   header: { gap: 6, marginBottom: 4 },
@@ -164,4 +165,6 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1, minWidth: 0, gap: 2 },
   eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   remember: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 36 },
-});
+  titleLargeForeground: { ...t.textTheme.titleLarge, color: t.colors.foreground },
+  displaySmallForeground: { ...t.textTheme.displaySmall, color: t.colors.foreground },
+}));

@@ -8,8 +8,7 @@ import { savedAccountsProvider, type SavedAccount } from '@/core/auth/saved_acco
 import { log } from '@/core/logging/log';
 import { NotificationSoundService } from '@/core/notifications/notification_sound';
 import { useAppStore, useNotifier, useProvider } from '@/core/state';
-import { appBrandingStateProvider, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { colorFromHslTuple } from '@/core/utils/text_helpers';
+import { appBrandingStateProvider, hslColor, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { AppLogo, OrvaneCard, OrvaneGradient, showOrvaneToast } from '@/shared/widgets';
 import { AccountPicker } from './account_picker';
 import { AnimatedHeight } from './animated_height';
@@ -27,9 +26,9 @@ function lastWithId(accounts: readonly SavedAccount[], userId: number): SavedAcc
  * redirect; the page itself only pushes "/signup".
  */
 export function LoginScreen() {
+  const styles = useStyles();
   const router = useRouter();
   const store = useAppStore();
-  const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   const auth = useProvider(authProvider);
   const authNotifier = useNotifier(authProvider);
@@ -161,24 +160,24 @@ export function LoginScreen() {
 
   const background = {
     colors: [
-      colorFromHslTuple(branding.primaryHsl).withOpacity(0.06).toRgba(),
-      colors.surface.toRgba(),
-      colorFromHslTuple(branding.secondaryHsl).withOpacity(0.05).toRgba(),
+      withAlpha(hslColor(branding.primaryHsl), 0.06),
+      colors.surface,
+      withAlpha(hslColor(branding.secondaryHsl), 0.05),
     ],
     start: { x: 0.5, y: 0 },
     end: { x: 0.5, y: 1 },
   } as const;
 
   return (
-    <View testID="auth.login" style={[styles.page, { backgroundColor: colors.surface.toRgba() }]}>
+    <View testID="auth.login" style={styles.page}>
       <OrvaneGradient gradient={background} style={StyleSheet.absoluteFill} pointerEvents="none" />
       <ScrollView
         contentContainerStyle={[styles.scroll, { paddingTop: 32 + insets.top, paddingBottom: 32 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>
-          <AppLogo testID="auth.login.logo" branding={branding} size={72} textColor={colors.foreground.toRgba()} />
-          <Text style={[theme.textTheme.bodyMedium, styles.tagline, { color: colors.mutedForeground.toRgba() }]}>
+          <AppLogo testID="auth.login.logo" branding={branding} size={72} textColor={colors.foreground} />
+          <Text style={styles.tagline}>
             Everything your team needs, in your pocket.
           </Text>
           <OrvaneCard testID="auth.login.card" padding={24} style={styles.card}>
@@ -218,7 +217,7 @@ export function LoginScreen() {
               )}
             </AnimatedHeight>
           </OrvaneCard>
-          <Text style={[theme.textTheme.bodySmall, styles.footer, { color: colors.mutedForeground.toRgba() }]}>
+          <Text style={styles.footer}>
             {'Secure \u00B7 Encrypted \u00B7 Private'}
           </Text>
         </View>
@@ -227,11 +226,11 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.surface },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: 400, alignItems: 'stretch' },
-  tagline: { textAlign: 'center', marginTop: 8 },
+  tagline: { ...t.textTheme.bodyMedium, textAlign: 'center', marginTop: 8, color: t.colors.mutedForeground },
   card: { marginTop: 24 },
-  footer: { textAlign: 'center', marginTop: 20 },
-});
+  footer: { ...t.textTheme.bodySmall, textAlign: 'center', marginTop: 20, color: t.colors.mutedForeground },
+}));

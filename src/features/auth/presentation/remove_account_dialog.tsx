@@ -16,7 +16,7 @@ function RemoveAccountDialog({ account, close }: { account: SavedAccount; close:
         <OrvaneButton
           testID="auth.login.removeDialog.remove"
           variant="text"
-          labelColor={colors.error.toRgba()}
+          labelColor={colors.error}
           label="Remove"
           onPressed={() => close(true)}
         />

@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import type { SavedAccount } from '@/core/auth/saved_accounts';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneAvatar, OrvanePopupMenu } from '@/shared/widgets';
 
 export interface SavedAccountTileProps {
@@ -20,7 +20,7 @@ export function savedAccountDetail(account: SavedAccount): string {
 
 /** One remembered account: tap to continue as it; the menu signs in or forgets it. */
 export function SavedAccountTile({ account, busy, enabled, onContinue, onRemove }: SavedAccountTileProps) {
-  const theme = useOrvaneTheme();
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const id = `auth.login.savedAccount.${account.userId}`;
   return (
@@ -31,10 +31,10 @@ export function SavedAccountTile({ account, busy, enabled, onContinue, onRemove 
       aria-disabled={!enabled} aria-busy={busy}
       disabled={!enabled}
       onPress={onContinue}
-      android_ripple={{ color: colors.primary.withOpacity(0.1).toRgba() }}
+      android_ripple={{ color: withAlpha(colors.primary, 0.1) }}
       style={[
         styles.tile,
-        { backgroundColor: colors.muted.withOpacity(0.6).toRgba(), borderColor: colors.border.withOpacity(0.6).toRgba() },
+        { backgroundColor: withAlpha(colors.muted, 0.6), borderColor: withAlpha(colors.border, 0.6) },
       ]}
     >
       <OrvaneAvatar testID={`${id}.avatar`} photoUrl={account.photoUrl} name={account.displayName} size={46} />
@@ -43,7 +43,7 @@ export function SavedAccountTile({ account, busy, enabled, onContinue, onRemove 
           testID={`${id}.name`}
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[theme.textTheme.titleMedium, { color: colors.foreground.toRgba() }]}
+          style={styles.titleMediumForeground}
         >
           {account.displayName}
         </Text>
@@ -51,13 +51,13 @@ export function SavedAccountTile({ account, busy, enabled, onContinue, onRemove 
           testID={`${id}.detail`}
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[theme.textTheme.bodySmall, { color: colors.mutedForeground.toRgba() }]}
+          style={styles.bodySmallMutedForeground}
         >
           {savedAccountDetail(account)}
         </Text>
       </View>
       {busy ? (
-        <ActivityIndicator testID={`${id}.spinner`} size="small" color={colors.primary.toRgba()} />
+        <ActivityIndicator testID={`${id}.spinner`} size="small" color={colors.primary} />
       ) : (
         <OrvanePopupMenu
           testID={`${id}.options`}
@@ -65,7 +65,7 @@ export function SavedAccountTile({ account, busy, enabled, onContinue, onRemove 
           enabled={enabled}
           items={[
             { key: 'signIn', label: 'Sign in', onSelect: onContinue },
-            { key: 'remove', label: 'Remove from this device', color: colors.error.toRgba(), onSelect: onRemove },
+            { key: 'remove', label: 'Remove from this device', color: colors.error, onSelect: onRemove },
           ]}
         />
       )}
@@ -73,7 +73,7 @@ export function SavedAccountTile({ account, busy, enabled, onContinue, onRemove 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -86,4 +86,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   texts: { flex: 1, minWidth: 0 },
-});
+  titleMediumForeground: { ...t.textTheme.titleMedium, color: t.colors.foreground },
+  bodySmallMutedForeground: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground },
+}));

@@ -14,9 +14,9 @@ export function SignupLink({ enabled, onPress }: { enabled: boolean; onPress: ()
       onPress={onPress}
       style={[styles.link, { opacity: enabled ? 1 : 0.5 }]}
     >
-      <Text style={[theme.textTheme.bodyMedium, { color: colors.mutedForeground.toRgba(), textAlign: 'center' }]}>
+      <Text style={[theme.textTheme.bodyMedium, { color: colors.mutedForeground, textAlign: 'center' }]}>
         {'New here? '}
-        <Text style={{ color: colors.primary.toRgba(), fontWeight: '600' }}>Create an account</Text>
+        <Text style={{ color: colors.primary, fontWeight: '600' }}>Create an account</Text>
       </Text>
     </Pressable>
   );

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useProvider } from '@/core/state';
-import { useOrvaneColors } from '@/core/theme';
+import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { LiquidGlassIconButton, LiquidGlassStyle } from '@/liquid_glass';
 import { OrvaneIcon } from '@/shared/widgets';
 
@@ -14,6 +14,7 @@ import { showNotificationsSheet } from './notifications_sheet';
  * previous one).
  */
 export function NotificationBell({ testID = 'notifications.bell' }: { readonly testID?: string }) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const value = useProvider(notificationCountProvider);
   const count = value.status === 'data' ? value.value : 0;
@@ -26,11 +27,11 @@ export function NotificationBell({ testID = 'notifications.bell' }: { readonly t
         iconSize={22}
         style={LiquidGlassStyle.regular}
         tooltip="Notifications"
-        icon={<OrvaneIcon name="notifications-none" size={22} color={colors.foreground.toRgba()} />}
+        icon={<OrvaneIcon name="notifications-none" size={22} color={colors.foreground} />}
         onPressed={() => void showNotificationsSheet()}
       />
       {label !== null ? (
-        <View testID={`${testID}.badge`} pointerEvents="none" style={[styles.badge, { backgroundColor: colors.info.toRgba() }]}>
+        <View testID={`${testID}.badge`} pointerEvents="none" style={styles.badge}>
           <Text testID={`${testID}.badge.label`} allowFontScaling={false} style={styles.badgeText}>
             {label}
           </Text>
@@ -40,7 +41,7 @@ export function NotificationBell({ testID = 'notifications.bell' }: { readonly t
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   frame: { width: 40, height: 40 },
   badge: {
     position: 'absolute',
@@ -54,4 +55,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
-});
+}));

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { useOrvaneColors } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneCard, OrvaneIcon, RelativeTimeText } from '@/shared/widgets';
 
 import type { AppNotification } from '../models/app_notification';
@@ -16,6 +16,7 @@ export interface NotificationTileProps {
 
 /** One card of the list, in a frame that deletes it on a swipe towards the start. */
 export function NotificationTile({ notification, onTap, onDelete }: NotificationTileProps) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const swipeable = useRef<SwipeableMethods>(null);
   const deleting = useRef(false);
@@ -64,7 +65,7 @@ export function NotificationTile({ notification, onTap, onDelete }: Notification
             hitSlop={8}
             style={styles.webDelete}
           >
-            <OrvaneIcon name="delete" size={18} color={colors.mutedForeground.toRgba()} />
+            <OrvaneIcon name="delete" size={18} color={colors.mutedForeground} />
           </Pressable>
         ) : null}
       </View>
@@ -78,15 +79,16 @@ function spokenLabel(n: AppNotification): string {
 }
 
 function DeletePanel({ testID }: { testID: string }) {
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   return (
-    <View testID={testID} style={[styles.deletePanel, { backgroundColor: colors.error.withOpacity(0.9).toRgba() }]}>
+    <View testID={testID} style={styles.deletePanel}>
       <OrvaneIcon name="delete" size={24} color="#FFFFFF" />
     </View>
   );
 }
 
 function NotificationCard({ notification, onTap, testID }: { notification: AppNotification; onTap: () => void; testID: string }) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const style = notificationTypeStyle(notification.type);
   const tint = colors[style.color];
@@ -95,40 +97,40 @@ function NotificationCard({ notification, onTap, testID }: { notification: AppNo
   return (
     <OrvaneCard testID={testID} onTap={onTap} padding={12}>
       <View style={styles.row}>
-        <View testID={`${testID}.icon`} style={[styles.iconTile, { backgroundColor: tint.withOpacity(0.12).toRgba() }]}>
-          <OrvaneIcon testID={`${testID}.icon.${style.icon}.${style.color}`} name={style.icon} size={20} color={tint.toRgba()} />
+        <View testID={`${testID}.icon`} style={[styles.iconTile, { backgroundColor: withAlpha(tint, 0.12) }]}>
+          <OrvaneIcon testID={`${testID}.icon.${style.icon}.${style.color}`} name={style.icon} size={20} color={tint} />
         </View>
         <View style={styles.column}>
           <View style={styles.titleRow}>
             <Text
               testID={`${testID}.title`}
-              style={[styles.title, { color: colors.foreground.toRgba(), fontWeight: unread ? '700' : '500' }]}
+              style={[styles.title, { fontWeight: unread ? '700' : '500' }]}
             >
               {notification.title}
             </Text>
-            {unread ? <View testID={`${testID}.unreadDot`} style={[styles.dot, { backgroundColor: colors.primary.toRgba() }]} /> : null}
+            {unread ? <View testID={`${testID}.unreadDot`} style={styles.dot} /> : null}
           </View>
           {body !== '' ? (
-            <Text testID={`${testID}.body`} numberOfLines={2} ellipsizeMode="tail" style={[styles.body, { color: colors.mutedForeground.toRgba() }]}>
+            <Text testID={`${testID}.body`} numberOfLines={2} ellipsizeMode="tail" style={styles.body}>
               {notification.body}
             </Text>
           ) : null}
-          <RelativeTimeText testID={`${testID}.time`} timestamp={notification.dateCreate} style={[styles.time, { color: colors.mutedForeground.toRgba() }]} />
+          <RelativeTimeText testID={`${testID}.time`} timestamp={notification.dateCreate} style={styles.time} />
         </View>
       </View>
     </OrvaneCard>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   iconTile: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   column: { flex: 1, minWidth: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { flexShrink: 1, fontSize: 14 },
-  dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8 },
-  body: { fontSize: 13, marginTop: 4 },
-  time: { fontSize: 11, marginTop: 6 },
-  deletePanel: { flex: 1, borderRadius: 16, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 24, minWidth: 96 },
+  title: { flexShrink: 1, fontSize: 14, color: t.colors.foreground },
+  dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8, backgroundColor: t.colors.primary },
+  body: { fontSize: 13, marginTop: 4, color: t.colors.mutedForeground },
+  time: { fontSize: 11, marginTop: 6, color: t.colors.mutedForeground },
+  deletePanel: { flex: 1, borderRadius: 16, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 24, minWidth: 96, backgroundColor: withAlpha(t.colors.error, 0.9) },
   webDelete: { position: 'absolute', top: 10, right: 10, padding: 4 },
-});
+}));

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { OrvaneButton, OrvaneIcon, OrvanePageLoader, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
+import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { OrvaneButton, OrvaneIcon, type OrvaneIconName, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
 
 import type { AppNotification } from '../models/app_notification';
 import { notificationCountProvider, notificationsProvider } from '../providers/notification_providers';
@@ -25,6 +25,7 @@ const LOADER_HEIGHT = 220;
  * so the bell, the sheet and the screen always agree.
  */
 export function NotificationsListBody({ onOpen, testID = 'notifications.list' }: NotificationsListBodyProps) {
+  const styles = useStyles();
   const store = useAppStore();
   const value = useProvider(notificationsProvider);
   const mounted = useRef(false);
@@ -125,6 +126,7 @@ function Gap() {
 
 /** The loading, empty and error states, still scrollable so a drag on them moves the sheet. */
 function SheetFriendlyScroll({ children, testID }: { children: ReactNode; testID: string }) {
+  const styles = useStyles();
   return (
     <ScrollView testID={testID} alwaysBounceVertical contentContainerStyle={styles.friendly}>
       {children}
@@ -142,16 +144,16 @@ interface CentreMessageProps {
 
 /** The centred icon, title and hint of the empty and error states. */
 function CentreMessage({ icon, title, subtitle, action, testID }: CentreMessageProps) {
-  const theme = useOrvaneTheme();
+  const styles = useStyles();
   const colors = useOrvaneColors();
   return (
     <View testID={testID} style={styles.centre}>
-      <OrvaneIcon name={icon} size={48} color={colors.mutedForeground.toRgba()} />
-      <Text testID={`${testID}.title`} style={[theme.textTheme.titleMedium, styles.centreTitle, { color: colors.foreground.toRgba() }]}>
+      <OrvaneIcon name={icon} size={48} color={colors.mutedForeground} />
+      <Text testID={`${testID}.title`} style={styles.centreTitle}>
         {title}
       </Text>
       {subtitle ? (
-        <Text testID={`${testID}.subtitle`} style={[theme.textTheme.bodyMedium, styles.centreSubtitle, { color: colors.mutedForeground.toRgba() }]}>
+        <Text testID={`${testID}.subtitle`} style={styles.centreSubtitle}>
           {subtitle}
         </Text>
       ) : null}
@@ -160,11 +162,11 @@ function CentreMessage({ icon, title, subtitle, action, testID }: CentreMessageP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   friendly: { flexGrow: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  centreTitle: { marginTop: 16, textAlign: 'center' },
-  centreSubtitle: { marginTop: 8, textAlign: 'center' },
+  centreTitle: { ...t.textTheme.titleMedium, marginTop: 16, textAlign: 'center', color: t.colors.foreground },
+  centreSubtitle: { ...t.textTheme.bodyMedium, marginTop: 8, textAlign: 'center', color: t.colors.mutedForeground },
   centreAction: { marginTop: 24, alignSelf: 'stretch', minWidth: 160 },
-});
+}));

@@ -11,7 +11,7 @@ export function NotificationsScreen() {
   const store = useAppStore();
   const colors = useOrvaneColors();
   return (
-    <View testID="notifications.screen" style={[styles.fill, { backgroundColor: colors.background.toRgba() }]}>
+    <View testID="notifications.screen" style={[styles.fill, { backgroundColor: colors.background }]}>
       <OrvaneAppBar
         testID="notifications.screen.appBar"
         title="Notifications"

@@ -1,9 +1,9 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppStore } from '@/core/state';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { OrvaneButton, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
 import { markAllNotificationsRead } from './notification_actions';
@@ -36,8 +36,8 @@ export async function showNotificationsSheet(): Promise<void> {
  * the two. Dragged below 40 % it closes.
  */
 export function NotificationsSheet({ close }: { close: CloseSheet<never> }) {
+  const styles = useStyles();
   const store = useAppStore();
-  const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const { height } = useWindowDimensions();
@@ -84,7 +84,7 @@ export function NotificationsSheet({ close }: { close: CloseSheet<never> }) {
         styles.surface,
         {
           height: available * extent,
-          backgroundColor: colors.surface.toRgba(),
+          backgroundColor: colors.surface,
           borderTopLeftRadius: radius,
           borderTopRightRadius: radius,
           paddingBottom: insets.bottom,
@@ -103,10 +103,10 @@ export function NotificationsSheet({ close }: { close: CloseSheet<never> }) {
             onPress={() => setExtent(full ? SHEET_INITIAL_EXTENT : SHEET_MAX_EXTENT)}
             style={styles.handleArea}
           >
-            <View style={[styles.handle, { backgroundColor: colors.border.toRgba() }]} />
+            <View style={styles.handle} />
           </Pressable>
           <View style={styles.headerRow}>
-            <Text accessibilityRole="header" style={[theme.textTheme.titleMedium, styles.title, { color: colors.foreground.toRgba() }]}>
+            <Text accessibilityRole="header" style={styles.title}>
               Notifications
             </Text>
             <OrvaneButton
@@ -125,11 +125,11 @@ export function NotificationsSheet({ close }: { close: CloseSheet<never> }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   surface: { overflow: 'hidden', boxShadow: '0px -4px 24px rgba(0,0,0,0.18)' },
   handleArea: { alignSelf: 'center', paddingVertical: 4, paddingHorizontal: 24 },
-  handle: { width: 42, height: 4, borderRadius: 2 },
+  handle: { width: 42, height: 4, borderRadius: 2, backgroundColor: t.colors.border },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 20, paddingRight: 8, paddingVertical: 4 },
-  title: { fontWeight: '700' },
+  title: { ...t.textTheme.titleMedium, fontWeight: '700', color: t.colors.foreground },
   body: { flex: 1 },
-});
+}));

@@ -1,6 +1,6 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneCard, OrvaneIcon } from '@/shared/widgets';
 
 import { jsonText, searchItemTitle, type SearchResult, type SearchResultItem } from '../models/search_result';
@@ -35,6 +35,7 @@ export interface SearchResultsListProps {
  * (FlashList) would buy nothing at this size.
  */
 export function SearchResultsList({ results, onTap, empty }: SearchResultsListProps) {
+  const styles = useStyles();
   const rows = rowsOf(results);
   if (rows.length === 0) return empty;
   return (
@@ -54,14 +55,15 @@ export function SearchResultsList({ results, onTap, empty }: SearchResultsListPr
 }
 
 function SectionHeader({ section, count }: { readonly section: string; readonly count: number }) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const { icon, color } = searchSectionStyle(section, colors);
   return (
     <View testID={`search.section.${section}`} style={styles.header}>
-      <OrvaneIcon name={icon} size={16} color={color.toRgba()} />
-      <Text style={[styles.headerText, { color: colors.mutedForeground.toRgba() }]}>{section.toUpperCase()}</Text>
-      <View style={[styles.pill, { backgroundColor: color.withOpacity(0.1).toRgba() }]}>
-        <Text testID={`search.section.${section}.count`} style={[styles.pillText, { color: color.toRgba() }]}>
+      <OrvaneIcon name={icon} size={16} color={color} />
+      <Text style={styles.headerText}>{section.toUpperCase()}</Text>
+      <View style={[styles.pill, { backgroundColor: withAlpha(color, 0.1) }]}>
+        <Text testID={`search.section.${section}.count`} style={[styles.pillText, { color: color }]}>
           {count}
         </Text>
       </View>
@@ -80,42 +82,42 @@ function ResultCard({
   readonly index: number;
   readonly onTap: (section: string, item: SearchResultItem) => void;
 }) {
-  const theme = useOrvaneTheme();
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const { icon, color } = searchSectionStyle(section, colors);
   const hasType = item.type !== undefined && item.type !== null;
   return (
     <OrvaneCard testID={`search.result.${section}.${index}`} padding={12} style={styles.card} onTap={() => onTap(section, item)}>
       <View style={styles.cardRow}>
-        <View style={[styles.square, { backgroundColor: color.withOpacity(0.1).toRgba() }]}>
-          <OrvaneIcon name={icon} size={20} color={color.toRgba()} />
+        <View style={[styles.square, { backgroundColor: withAlpha(color, 0.1) }]}>
+          <OrvaneIcon name={icon} size={20} color={color} />
         </View>
         <View style={styles.texts}>
-          <Text numberOfLines={1} style={[theme.textTheme.bodyMedium, styles.title, { color: colors.foreground.toRgba() }]}>
+          <Text numberOfLines={1} style={styles.title}>
             {searchItemTitle(item)}
           </Text>
           {hasType ? (
-            <Text numberOfLines={1} style={[styles.type, { color: colors.mutedForeground.toRgba() }]}>
+            <Text numberOfLines={1} style={styles.type}>
               {jsonText(item.type)}
             </Text>
           ) : null}
         </View>
-        <OrvaneIcon name="chevron-right" size={18} color={colors.mutedForeground.toRgba()} />
+        <OrvaneIcon name="chevron-right" size={18} color={colors.mutedForeground} />
       </View>
     </OrvaneCard>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 8 },
-  headerText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8 },
+  headerText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: t.colors.mutedForeground },
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 11, fontWeight: '600' },
   card: { marginBottom: 4 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   square: { width: 38, height: 38, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },
-  title: { fontSize: 14, fontWeight: '500' },
-  type: { fontSize: 12, marginTop: 2 },
-});
+  title: { ...t.textTheme.bodyMedium, fontSize: 14, fontWeight: '500', color: t.colors.foreground },
+  type: { fontSize: 12, marginTop: 2, color: t.colors.mutedForeground },
+}));

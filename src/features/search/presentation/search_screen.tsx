@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { log } from '@/core/logging/log';
 import { useAppStore } from '@/core/state';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { OrvaneAppBar, OrvaneEmptyState, OrvaneGlassIconButton, OrvaneIcon, OrvanePageLoader } from '@/shared/widgets';
 
 import { searchRepositoryProvider } from '../data/search_repository';
@@ -42,6 +42,7 @@ function NoResults() {
  * opens a result's own screen.
  */
 export function GlobalSearchScreen() {
+  const styles = useStyles();
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   const { controller, state } = useGlobalSearch();
@@ -57,13 +58,13 @@ export function GlobalSearchScreen() {
       key="clear"
       testID="search.clear"
       tooltip="Clear"
-      icon={<OrvaneIcon name="close" size={22} color={colors.foreground.toRgba()} />}
+      icon={<OrvaneIcon name="close" size={22} color={colors.foreground} />}
       onPressed={clear}
     />
   );
 
   return (
-    <View testID="search.screen" style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor.toRgba() }]}>
+    <View testID="search.screen" style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <OrvaneAppBar
         testID="search.appBar"
         titleSpacing={8}
@@ -78,9 +79,9 @@ export function GlobalSearchScreen() {
             numberOfLines={1}
             returnKeyType="search"
             placeholder="Search feed, tasks, drive..."
-            placeholderTextColor={colors.mutedForeground.toRgba()}
+            placeholderTextColor={colors.mutedForeground}
             underlineColorAndroid="transparent"
-            style={[styles.field, { color: colors.foreground.toRgba() }]}
+            style={styles.field}
             onChangeText={(text) => controller.search(text)}
             onSubmitEditing={() => controller.submit()}
             onFocus={() => controller.focused()}
@@ -129,8 +130,8 @@ function SearchBody({ state, controller }: { readonly state: GlobalSearchState; 
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   // No border, fill or focus ring: the app bar is the field's frame.
-  field: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent' },
-});
+  field: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent', color: t.colors.foreground },
+}));

@@ -1,5 +1,4 @@
 import type { OrvaneColors } from '@/core/theme';
-import type { Color } from '@/core/utils/color';
 
 import type { OrvaneIconName } from '@/shared/widgets';
 
@@ -20,7 +19,7 @@ const BY_SECTION: Readonly<Record<string, readonly [OrvaneIconName, PaletteName]
 };
 
 /** A section's icon and palette colour; the name must match exactly. */
-export function searchSectionStyle(section: string, colors: OrvaneColors): { readonly icon: OrvaneIconName; readonly color: Color } {
+export function searchSectionStyle(section: string, colors: OrvaneColors): { readonly icon: OrvaneIconName; readonly color: string } {
   const [icon, palette] = Object.prototype.hasOwnProperty.call(BY_SECTION, section) ? BY_SECTION[section] : (['search', 'primary'] as const);
   return { icon, color: colors[palette] };
 }

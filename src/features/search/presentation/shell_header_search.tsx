@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, Text, TextInput, View } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
-import { useOrvaneColors } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { LiquidGlassStyle, LiquidGlassSurface } from '@/liquid_glass';
 import { OrvaneIcon } from '@/shared/widgets';
 
@@ -27,6 +27,7 @@ const useNativeDriver = Platform.OS !== 'web';
  * stops edge swipes.
  */
 export function ShellHeaderSearch() {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const state = useProvider(shellSearchProvider);
   const notifier = useNotifier(shellSearchProvider);
@@ -53,7 +54,7 @@ export function ShellHeaderSearch() {
   useEffect(() => () => notifier.reset(), [notifier]);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE, 0] });
-  const muted = colors.mutedForeground.toRgba();
+  const muted = colors.mutedForeground;
 
   const pill = (
     <LiquidGlassSurface
@@ -61,8 +62,8 @@ export function ShellHeaderSearch() {
       style={LiquidGlassStyle.regular}
       borderRadius={PILL_HEIGHT / 2}
       height={PILL_HEIGHT}
-      tint={colors.muted.withOpacity(0.78)}
-      borderColor={colors.border.withOpacity(active ? 0.85 : 0.7)}
+      tint={withAlpha(colors.muted, 0.78)}
+      borderColor={withAlpha(colors.border, active ? 0.85 : 0.7)}
       boxStyle={active ? styles.shadow : null}
     >
       <View style={styles.row}>
@@ -81,7 +82,7 @@ export function ShellHeaderSearch() {
             placeholderTextColor={muted}
             underlineColorAndroid="transparent"
             editable={active}
-            style={[styles.field, { color: colors.foreground.toRgba() }]}
+            style={styles.field}
             onChangeText={(text) => notifier.setQuery(text)}
             onSubmitEditing={() => notifier.finishIfIdle()}
           />
@@ -91,11 +92,11 @@ export function ShellHeaderSearch() {
           </Text>
         )}
         {state.searching ? (
-          <ActivityIndicator testID="shell.search.spinner" size={16} color={colors.primary.toRgba()} />
+          <ActivityIndicator testID="shell.search.spinner" size={16} color={colors.primary} />
         ) : state.open ? (
           <Animated.View style={{ opacity: progress }}>
             <Pressable testID="shell.search.close" accessibilityRole="button" accessibilityLabel="Close search" hitSlop={10} onPress={() => notifier.closeSearch()}>
-              <OrvaneIcon name="close" size={18} color={colors.foreground.toRgba()} />
+              <OrvaneIcon name="close" size={18} color={colors.foreground} />
             </Pressable>
           </Animated.View>
         ) : null}
@@ -116,11 +117,11 @@ export function ShellHeaderSearch() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   slot: { flex: 1 },
   row: { height: PILL_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
   // No focus ring: the pill itself is the field's frame.
-  field: { flex: 1, fontSize: 14, paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent' },
+  field: { flex: 1, fontSize: 14, paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent', color: t.colors.foreground },
   hint: { flex: 1, fontSize: 14 },
   shadow: { boxShadow: '0px 2px 12px rgba(0,0,0,0.06)' },
-});
+}));

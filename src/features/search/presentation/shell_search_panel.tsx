@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneCard, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import { firstPresent, jsonText, searchItemTitle, type SearchResult, type SearchResultItem } from '../models/search_result';
@@ -38,6 +38,7 @@ const QUICK_ACTION_ICONS: Readonly<Record<SearchQuickActionIcon, OrvaneIconName>
  * does not. Present only while the search is open (also while closing).
  */
 export function ShellSearchPanel() {
+  const styles = useStyles();
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   const state = useProvider(shellSearchProvider);
@@ -63,17 +64,17 @@ export function ShellSearchPanel() {
             styles.panel,
             {
               maxHeight,
-              backgroundColor: colors.surface.withOpacity(0.98).toRgba(),
-              borderColor: colors.border.toRgba(),
+              backgroundColor: withAlpha(colors.surface, 0.98),
+              borderColor: colors.border,
             },
           ]}
         >
           {body === 'quickActions' ? <QuickActions onGo={(path) => notifier.goTo(path)} /> : null}
-          {body === 'spinner' ? <ActivityIndicator testID="shell.search.panel.spinner" style={styles.spinner} size={22} color={colors.primary.toRgba()} /> : null}
+          {body === 'spinner' ? <ActivityIndicator testID="shell.search.panel.spinner" style={styles.spinner} size={22} color={colors.primary} /> : null}
           {body === 'error' ? <Hint testID="shell.search.panel.error" text={state.error ?? ''} /> : null}
           {body === 'noResults' ? <Hint testID="shell.search.panel.noResults" text="No results found" /> : null}
           {body === 'results' ? (
-            <GroupedResults results={state.results} onOpen={(group, item) => notifier.openResult(group, item)} headingStyle={{ color: theme.colorScheme.onSurface.toRgba() }} />
+            <GroupedResults results={state.results} onOpen={(group, item) => notifier.openResult(group, item)} headingStyle={{ color: theme.colorScheme.onSurface }} />
           ) : null}
         </View>
       </View>
@@ -82,9 +83,9 @@ export function ShellSearchPanel() {
 }
 
 function Hint({ text, testID }: { readonly text: string; readonly testID: string }) {
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   return (
-    <Text testID={testID} style={[styles.hint, { color: colors.mutedForeground.toRgba() }]}>
+    <Text testID={testID} style={styles.hint}>
       {text}
     </Text>
   );
@@ -99,7 +100,7 @@ function GroupedResults({
   readonly onOpen: (group: string, item: SearchResultItem) => void;
   readonly headingStyle: { color: string };
 }) {
-  const colors = useOrvaneColors();
+  const styles = useStyles();
   return (
     <ScrollView testID="shell.search.results" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.results}>
       {results.nonEmptySections().map(({ name, items }) => (
@@ -113,10 +114,10 @@ function GroupedResults({
               style={styles.card}
               onTap={() => onOpen(name, item)}
             >
-              <Text numberOfLines={1} style={[styles.title, { color: colors.foreground.toRgba() }]}>
+              <Text numberOfLines={1} style={styles.title}>
                 {searchItemTitle(item)}
               </Text>
-              <Text numberOfLines={1} style={[styles.subtitle, { color: colors.mutedForeground.toRgba() }]}>
+              <Text numberOfLines={1} style={styles.subtitle}>
                 {jsonText(firstPresent(item, ['subtitle', 'type']) ?? name)}
               </Text>
             </OrvaneCard>
@@ -128,9 +129,10 @@ function GroupedResults({
 }
 
 function QuickActions({ onGo }: { readonly onGo: (path: string) => void }) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const actions = useProvider(searchQuickActionsProvider);
-  const muted = colors.mutedForeground.toRgba();
+  const muted = colors.mutedForeground;
   return (
     <ScrollView testID="shell.search.quickActions" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.quick}>
       <Text style={[styles.quickHeading, { color: muted }]}>Quick actions</Text>
@@ -145,21 +147,22 @@ function QuickActions({ onGo }: { readonly onGo: (path: string) => void }) {
 }
 
 function QuickActionChip({ action, onPress }: { readonly action: SearchQuickAction; readonly onPress: () => void }) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   return (
     <Pressable
       testID={`shell.search.quick.${action.icon}`}
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.chip, { borderColor: colors.border.toRgba(), backgroundColor: colors.muted.withOpacity(0.5).toRgba() }]}
+      style={styles.chip}
     >
-      <OrvaneIcon name={QUICK_ACTION_ICONS[action.icon]} size={16} color={colors.primary.toRgba()} />
-      <Text style={[styles.chipLabel, { color: colors.foreground.toRgba() }]}>{action.label}</Text>
+      <OrvaneIcon name={QUICK_ACTION_ICONS[action.icon]} size={16} color={colors.primary} />
+      <Text style={styles.chipLabel}>{action.label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   dim: { backgroundColor: 'rgba(0,0,0,0.10)' },
   place: { position: 'absolute', top: 6, left: 16, right: 16, alignItems: 'center' },
   panel: {
@@ -171,17 +174,17 @@ const styles = StyleSheet.create({
     boxShadow: '0px 10px 30px rgba(0,0,0,0.12)',
   },
   spinner: { marginVertical: 28 },
-  hint: { textAlign: 'center', marginHorizontal: 24, marginVertical: 20, fontSize: 14 },
+  hint: { textAlign: 'center', marginHorizontal: 24, marginVertical: 20, fontSize: 14, color: t.colors.mutedForeground },
   results: { padding: 12 },
   group: { marginBottom: 8 },
   groupHeading: { fontSize: 12, fontWeight: '700', marginBottom: 6, marginTop: 4 },
   card: { marginBottom: 6 },
-  title: { fontSize: 14, fontWeight: '500' },
-  subtitle: { fontSize: 12, marginTop: 2 },
+  title: { fontSize: 14, fontWeight: '500', color: t.colors.foreground },
+  subtitle: { fontSize: 12, marginTop: 2, color: t.colors.mutedForeground },
   quick: { padding: 16 },
   quickHeading: { fontSize: 12, fontWeight: '700', letterSpacing: 0.3 },
   chips: { marginTop: 10, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1 },
-  chipLabel: { fontSize: 13, fontWeight: '500' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: t.colors.border, backgroundColor: withAlpha(t.colors.muted, 0.5) },
+  chipLabel: { fontSize: 13, fontWeight: '500', color: t.colors.foreground },
   note: { marginTop: 12, fontSize: 12, lineHeight: 12 * 1.35 },
-});
+}));

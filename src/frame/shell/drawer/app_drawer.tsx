@@ -71,7 +71,7 @@ export function AppDrawer({ open, onClose, currentIndex, currentPath, feedBadge,
         style={[
           styles.panel,
           {
-            backgroundColor: colors.background.toRgba(),
+            backgroundColor: colors.background,
             paddingTop: insets?.top ?? 0,
             paddingBottom: insets?.bottom ?? 0,
             transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-DRAWER_WIDTH, 0] }) }],

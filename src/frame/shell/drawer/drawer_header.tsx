@@ -1,12 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useProvider } from '@/core/state';
-import { brandGradient, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneAvatar, OrvaneGradient, OrvaneIcon } from '@/shared/widgets';
 import { drawerRole, roleLabel } from './drawer_role';
 
 /** Who is signed in, on the brand gradient; a tap opens the profile. */
 export function DrawerHeader({ onTap }: { onTap: () => void }) {
+  const styles = useStyles();
   const user = useProvider(sessionUserProvider);
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
@@ -28,8 +29,8 @@ export function DrawerHeader({ onTap }: { onTap: () => void }) {
           {photoUrl !== '' ? (
             <OrvaneAvatar photoUrl={photoUrl} name={user?.fullName || '?'} size={46} testID="shell.drawer.avatar" />
           ) : (
-            <View testID="shell.drawer.avatar" style={[styles.placeholder, { backgroundColor: colors.primary.withOpacity(0.12).toRgba() }]}>
-              <OrvaneIcon name="person" size={28} color={colors.primary.toRgba()} />
+            <View testID="shell.drawer.avatar" style={styles.placeholder}>
+              <OrvaneIcon name="person" size={28} color={colors.primary} />
             </View>
           )}
         </View>
@@ -52,14 +53,14 @@ export function DrawerHeader({ onTap }: { onTap: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: { borderRadius: 22, overflow: 'hidden', boxShadow: '0px 6px 18px rgba(0,0,0,0.18)' },
   gradient: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   ring: { padding: 2, borderRadius: 27, backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: 'rgba(255,255,255,0.85)' },
-  placeholder: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(t.colors.primary, 0.12) },
   text: { flex: 1, marginLeft: 12, marginRight: 8 },
   name: { color: '#FFFFFF', fontSize: 15.5, fontWeight: '800' },
   subtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 12, marginTop: 2 },
   roleChip: { alignSelf: 'flex-start', marginTop: 6, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: 'rgba(255,255,255,0.2)' },
   roleText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '700', letterSpacing: 0.3 },
-});
+}));

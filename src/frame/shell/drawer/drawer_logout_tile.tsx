@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { authProvider } from '@/core/auth/auth_notifier';
 import { useNotifier } from '@/core/state';
-import { useOrvaneColors } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon, showOrvaneConfirmDialog } from '@/shared/widgets';
 
 export interface DrawerLogoutTileProps {
@@ -13,6 +13,7 @@ export interface DrawerLogoutTileProps {
 
 /** The strip at the foot of the drawer with the confirmed sign-out. */
 export function DrawerLogoutTile({ closeDrawer, toLogin }: DrawerLogoutTileProps) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const auth = useNotifier(authProvider);
   const mounted = useRef(true);
@@ -37,30 +38,30 @@ export function DrawerLogoutTile({ closeDrawer, toLogin }: DrawerLogoutTileProps
   };
 
   return (
-    <View testID="shell.drawer.footer" style={[styles.strip, { borderTopColor: colors.border.withOpacity(0.6).toRgba() }]}>
+    <View testID="shell.drawer.footer" style={styles.strip}>
       <View style={styles.brand}>
-        <Text style={[styles.name, { color: colors.foreground.toRgba() }]}>Mireva</Text>
-        <Text style={[styles.tagline, { color: colors.mutedForeground.toRgba() }]}>Workspace for your team</Text>
+        <Text style={styles.name}>Mireva</Text>
+        <Text style={styles.tagline}>Workspace for your team</Text>
       </View>
       <Pressable
         testID="shell.drawer.signOut"
         accessibilityRole="button"
         accessibilityLabel="Sign out"
         onPress={() => void signOut()}
-        style={[styles.button, { borderColor: colors.error.withOpacity(0.35).toRgba() }]}
+        style={styles.button}
       >
-        <OrvaneIcon name="logout" size={18} color={colors.error.toRgba()} />
-        <Text style={[styles.buttonLabel, { color: colors.error.toRgba() }]}>Sign out</Text>
+        <OrvaneIcon name="logout" size={18} color={colors.error} />
+        <Text style={styles.buttonLabel}>Sign out</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'center', borderTopWidth: 1, paddingHorizontal: 16, paddingVertical: 12 },
+const useStyles = makeStyles((t) => ({
+  strip: { flexDirection: 'row', alignItems: 'center', borderTopWidth: 1, paddingHorizontal: 16, paddingVertical: 12, borderTopColor: withAlpha(t.colors.border, 0.6) },
   brand: { flex: 1 },
-  name: { fontSize: 13, fontWeight: '800' },
-  tagline: { fontSize: 11, marginTop: 2 },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6 },
-  buttonLabel: { fontSize: 13, fontWeight: '700' },
-});
+  name: { fontSize: 13, fontWeight: '800', color: t.colors.foreground },
+  tagline: { fontSize: 11, marginTop: 2, color: t.colors.mutedForeground },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6, borderColor: withAlpha(t.colors.error, 0.35) },
+  buttonLabel: { fontSize: 13, fontWeight: '700', color: t.colors.error },
+}));

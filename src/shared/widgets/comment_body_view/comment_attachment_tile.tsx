@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { openLocalFile } from '@/core/files';
 import { apiClientProvider } from '@/core/network/api_client';
-import { useOrvaneColors } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import type { ParsedCommentAttachment } from '@/shared/rich_text';
 
 import { OrvaneIcon } from '../orvane_icon';
@@ -32,6 +32,7 @@ function textOf(error: unknown): string {
  * runs the tile ignores taps.
  */
 export function CommentAttachmentTile({ attachment, testID = 'commentBody.attachment' }: CommentAttachmentTileProps) {
+  const styles = useStyles();
   const api = useAtomValue(apiClientProvider);
   const viewers = useAtomValue(driveFileViewersProvider);
   const colors = useOrvaneColors();
@@ -50,7 +51,7 @@ export function CommentAttachmentTile({ attachment, testID = 'commentBody.attach
 
   const category = attachmentCategory(attachment);
   const viewable = isViewableCategory(category);
-  const primary = colors.primary.toRgba();
+  const primary = colors.primary;
 
   const run = useCallback(
     async (afterDownload: (path: string) => Promise<void>, failurePrefix: string) => {
@@ -126,12 +127,12 @@ export function CommentAttachmentTile({ attachment, testID = 'commentBody.attach
       aria-disabled={downloading}
       disabled={downloading}
       onPress={viewable ? onView : onDownload}
-      style={[styles.card, { backgroundColor: colors.muted.withOpacity(0.45).toRgba() }]}
+      style={styles.card}
     >
       <View style={styles.row}>
         {leading}
         <View style={styles.gap} />
-        <Text testID={`${testID}.name`} numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: colors.foreground.toRgba() }]}>
+        <Text testID={`${testID}.name`} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {attachment.name}
         </Text>
         {downloading ? (
@@ -146,7 +147,7 @@ export function CommentAttachmentTile({ attachment, testID = 'commentBody.attach
         )}
       </View>
       {downloading && progress !== undefined ? (
-        <View testID={`${testID}.bar`} style={[styles.track, { backgroundColor: colors.muted.toRgba() }]}>
+        <View testID={`${testID}.bar`} style={styles.track}>
           <View style={[styles.fill, { width: `${Math.round(progress * 1000) / 10}%`, backgroundColor: primary }]} />
         </View>
       ) : null}
@@ -155,6 +156,7 @@ export function CommentAttachmentTile({ attachment, testID = 'commentBody.attach
 }
 
 function CompactButton({ label, icon, color, onPress, testID }: { label: string; icon: ReactNode; color: string; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={4} onPress={onPress} style={styles.button}>
       {icon}
@@ -163,15 +165,15 @@ function CompactButton({ label, icon, color, onPress, testID }: { label: string;
   );
 }
 
-const styles = StyleSheet.create({
-  card: { alignSelf: 'stretch', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8 },
+const useStyles = makeStyles((t) => ({
+  card: { alignSelf: 'stretch', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8, backgroundColor: withAlpha(t.colors.muted, 0.45) },
   row: { flexDirection: 'row', alignItems: 'center' },
   thumbnail: { borderRadius: 6 },
   thumbnailFailed: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   gap: { width: 8 },
-  name: { flex: 1, fontSize: 13, fontWeight: '600' },
+  name: { flex: 1, fontSize: 13, fontWeight: '600', color: t.colors.foreground },
   button: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 4, marginLeft: 2 },
   buttonLabel: { fontSize: 12, fontWeight: '600' },
-  track: { height: 2, marginTop: 6, borderRadius: 1, overflow: 'hidden' },
+  track: { height: 2, marginTop: 6, borderRadius: 1, overflow: 'hidden', backgroundColor: t.colors.muted },
   fill: { height: 2 },
-});
+}));

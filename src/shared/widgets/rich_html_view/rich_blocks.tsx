@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, Text, View, type TextStyle } from 'react-native';
 
 import type { OrvaneColors } from '@/core/theme';
 
@@ -6,6 +6,7 @@ import { OrvaneIcon } from '../orvane_icon';
 import { SafeNetworkImage } from '../safe_network_image';
 import type { RichBlockLayout, RichSpan, SpanTap } from './rich_layout';
 import { blockTextStyle, isDoneTask, spanTextStyle, type BaseText } from './rich_text_styles';
+import { makeStyles, withAlpha } from '@/core/theme';
 
 export interface BlockViewProps {
   readonly item: RichBlockLayout;
@@ -42,7 +43,8 @@ function BlockText({ item, base, colors, onTap, testID, style }: BlockViewProps 
 }
 
 function TaskCheckbox({ checked, size, colors, testID }: { checked: boolean; size: number; colors: OrvaneColors; testID: string }) {
-  const color = checked ? colors.primary.toRgba() : colors.mutedForeground.toRgba();
+  const styles = useStyles();
+  const color = checked ? colors.primary : colors.mutedForeground;
   return (
     <View
       testID={testID}
@@ -61,6 +63,7 @@ function TaskCheckbox({ checked, size, colors, testID }: { checked: boolean; siz
 }
 
 function ListItemRow(props: BlockViewProps) {
+  const styles = useStyles();
   const { item, base, colors, testID } = props;
   const { block } = item;
   return (
@@ -80,10 +83,11 @@ function ListItemRow(props: BlockViewProps) {
 }
 
 function QuoteBlock(props: BlockViewProps) {
+  const styles = useStyles();
   const { item, base, colors } = props;
   return (
     <View style={styles.row}>
-      <View style={[styles.quoteBar, { backgroundColor: colors.primary.withOpacity(0.6).toRgba() }]} />
+      <View style={styles.quoteBar} />
       <View style={[styles.fill, styles.quoteText]}>
         <BlockText {...props} style={blockTextStyle(item.block, base, colors)} />
       </View>
@@ -92,9 +96,10 @@ function QuoteBlock(props: BlockViewProps) {
 }
 
 function CodeBlock(props: BlockViewProps) {
+  const styles = useStyles();
   const { item, base, colors } = props;
   return (
-    <View style={[styles.codeBox, { backgroundColor: colors.muted.toRgba(), borderColor: colors.border.withOpacity(0.5).toRgba() }]}>
+    <View style={styles.codeBox}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.codeContent}>
         <BlockText {...props} style={blockTextStyle(item.block, base, colors)} />
       </ScrollView>
@@ -103,9 +108,10 @@ function CodeBlock(props: BlockViewProps) {
 }
 
 function ImageBlock({ item, colors, testID }: BlockViewProps) {
+  const styles = useStyles();
   const broken = (
-    <View testID={`${testID}.broken`} style={[styles.brokenBox, { backgroundColor: colors.muted.toRgba() }]}>
-      <OrvaneIcon name="broken-image" size={24} color={colors.mutedForeground.toRgba()} />
+    <View testID={`${testID}.broken`} style={styles.brokenBox}>
+      <OrvaneIcon name="broken-image" size={24} color={colors.mutedForeground} />
     </View>
   );
   return (
@@ -116,9 +122,10 @@ function ImageBlock({ item, colors, testID }: BlockViewProps) {
 }
 
 function RuleBlock({ colors, testID }: BlockViewProps) {
+  const styles = useStyles();
   return (
     <View testID={`${testID}.rule`} style={styles.rule}>
-      <View style={[styles.ruleLine, { backgroundColor: colors.border.toRgba() }]} />
+      <View style={styles.ruleLine} />
     </View>
   );
 }
@@ -142,19 +149,19 @@ export function RichBlockView(props: BlockViewProps) {
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   fill: { flex: 1 },
   leading: { width: LEADING_BOX_WIDTH },
   marker: { fontWeight: '600' },
   checkbox: { marginTop: 1, alignItems: 'center', justifyContent: 'center' },
-  quoteBar: { width: 3, borderRadius: 1.5 },
+  quoteBar: { width: 3, borderRadius: 1.5, backgroundColor: withAlpha(t.colors.primary, 0.6) },
   quoteText: { paddingLeft: 10 },
-  codeBox: { alignSelf: 'stretch', borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
+  codeBox: { alignSelf: 'stretch', borderWidth: 1, borderRadius: 8, overflow: 'hidden', backgroundColor: t.colors.muted, borderColor: withAlpha(t.colors.border, 0.5) },
   codeContent: { padding: 10 },
   imageBox: { alignSelf: 'stretch', borderRadius: 10, overflow: 'hidden' },
   image: { borderRadius: 10 },
-  brokenBox: { height: 60, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
+  brokenBox: { height: 60, alignItems: 'center', justifyContent: 'center', borderRadius: 10, backgroundColor: t.colors.muted },
   rule: { height: 12, justifyContent: 'center' },
-  ruleLine: { height: 1 },
-});
+  ruleLine: { height: 1, backgroundColor: t.colors.border },
+}));

@@ -151,7 +151,7 @@ describe('how text looks', () => {
     show({ html: '<ul data-type="taskList"><li data-checked="true">Done <a href="https://x.test">here</a></li><li data-checked="false">Open</li></ul>' });
     expect(StyleSheet.flatten(screen.getByTestId('richHtml.block.0').props.style)).toMatchObject({
       textDecorationLine: 'line-through',
-      color: colors().mutedForeground.toRgba(),
+      color: colors().mutedForeground,
     });
     // A link inside keeps the strike along with its underline.
     expect(styleOf('here').textDecorationLine).toBe('underline line-through');
@@ -160,7 +160,7 @@ describe('how text looks', () => {
 
   test('links and mentions are in the primary colour; a link without target is underlined but not tappable', () => {
     show({ html: '<p><a href="https://x.test">go</a> <a>inert</a> <span data-type="mention" data-id="2">@Rohan</span></p>' });
-    const primary = colors().primary.toRgba();
+    const primary = colors().primary;
     expect(styleOf('go')).toMatchObject({ color: primary, textDecorationLine: 'underline' });
     expect(styleOf('inert')).toMatchObject({ color: primary, textDecorationLine: 'underline' });
     expect(screen.getByText('inert').props.onPress).toBeUndefined();
@@ -172,12 +172,12 @@ describe('how text looks', () => {
     expect(StyleSheet.flatten(screen.getByTestId('richHtml.block.0').props.style)).toMatchObject({ fontSize: 29, fontWeight: '700', lineHeight: 29 * 1.3 });
     expect(StyleSheet.flatten(screen.getByTestId('richHtml.block.1').props.style).fontSize).toBeCloseTo(22.8);
     expect(StyleSheet.flatten(screen.getByTestId('richHtml.block.2').props.style).color).toBe('rgb(1,2,3)');
-    expect(styleOf('x()')).toMatchObject({ fontSize: 20 * 0.92, backgroundColor: colors().muted.toRgba() });
+    expect(styleOf('x()')).toMatchObject({ fontSize: 20 * 0.92, backgroundColor: colors().muted });
   });
 
   test('without a colour in the base style the theme text colour is used', () => {
     show({ html: 'plain', style: undefined });
-    expect(StyleSheet.flatten(screen.getByTestId('richHtml.block.0').props.style).color).toBe(colors().foreground.toRgba());
+    expect(StyleSheet.flatten(screen.getByTestId('richHtml.block.0').props.style).color).toBe(colors().foreground);
   });
 });
 

@@ -20,7 +20,7 @@ export interface BaseText {
 export function baseTextOf(style: StyleProp<TextStyle>, colors: OrvaneColors): BaseText {
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
   const fontSize = typeof flat.fontSize === 'number' ? flat.fontSize : DEFAULT_FONT_SIZE;
-  return { style: { ...flat, color: flat.color ?? colors.foreground.toRgba() }, fontSize };
+  return { style: { ...flat, color: flat.color ?? colors.foreground }, fontSize };
 }
 
 const HEADING_SCALE: Readonly<Record<number, number>> = { 1: 1.45, 2: 1.28 };
@@ -38,13 +38,13 @@ export function blockTextStyle(block: Block, base: BaseText, colors: OrvaneColor
       return { ...base.style, fontSize, fontWeight: '700', lineHeight: fontSize * 1.3 };
     }
     case 'quote':
-      return { ...base.style, fontStyle: 'italic', color: colors.mutedForeground.toRgba() };
+      return { ...base.style, fontStyle: 'italic', color: colors.mutedForeground };
     case 'code': {
       const fontSize = base.fontSize * 0.9;
       return { ...base.style, fontFamily: MONOSPACE_FONT, fontSize, lineHeight: fontSize * 1.35 };
     }
     case 'listItem':
-      return isDoneTask(block) ? { ...base.style, textDecorationLine: 'line-through', color: colors.mutedForeground.toRgba() } : base.style;
+      return isDoneTask(block) ? { ...base.style, textDecorationLine: 'line-through', color: colors.mutedForeground } : base.style;
     default:
       return base.style;
   }
@@ -66,10 +66,10 @@ export function spanTextStyle(fmt: number, linked: boolean, base: BaseText, colo
   else if (strike) style.textDecorationLine = 'line-through';
   if (fmt & RunFormat.code) {
     style.fontFamily = MONOSPACE_FONT;
-    style.backgroundColor = colors.muted.toRgba();
+    style.backgroundColor = colors.muted;
     style.fontSize = base.fontSize * 0.92;
   }
-  if (linked || fmt & RunFormat.mention) style.color = colors.primary.toRgba();
+  if (linked || fmt & RunFormat.mention) style.color = colors.primary;
   if (fmt & RunFormat.mention) style.fontWeight = '600';
   return style;
 }

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { useOrvaneColors } from '@/core/theme';
+import { makeStyles, useOrvaneColors } from '@/core/theme';
 
 import { OrvaneIcon } from '../orvane_icon';
 import { CircularProgress } from './circular_progress';
@@ -33,6 +33,7 @@ const LABEL_MAX_WIDTH = 180;
  * cross removes the file.
  */
 export function UploadQueueChips<T>({ queue, enabled, testID = 'uploadQueue' }: UploadQueueChipsProps<T>) {
+  const styles = useStyles();
   const items = useUploadQueue(queue);
   if (items.length === 0) return null;
   return (
@@ -45,16 +46,17 @@ export function UploadQueueChips<T>({ queue, enabled, testID = 'uploadQueue' }: 
 }
 
 function UploadChip<T>({ item, enabled, queue, testID }: { item: UploadItem<T>; enabled: boolean; queue: UploadQueue<T>; testID: string }) {
+  const styles = useStyles();
   const colors = useOrvaneColors();
   const failed = item.status === 'failed';
   const label = failed ? `Retry · ${item.name}` : item.name;
   const leading =
     item.status === 'uploading' ? (
-      <CircularProgress size={16} strokeWidth={2} color={colors.primary.toRgba()} value={item.progress > 0 ? item.progress : undefined} />
+      <CircularProgress size={16} strokeWidth={2} color={colors.primary} value={item.progress > 0 ? item.progress : undefined} />
     ) : item.status === 'done' ? (
-      <OrvaneIcon name="check-circle" size={18} color={colors.success.toRgba()} />
+      <OrvaneIcon name="check-circle" size={18} color={colors.success} />
     ) : (
-      <OrvaneIcon name="refresh" size={18} color={colors.error.toRgba()} />
+      <OrvaneIcon name="refresh" size={18} color={colors.error} />
     );
   const canRetry = enabled && failed;
   return (
@@ -66,11 +68,11 @@ function UploadChip<T>({ item, enabled, queue, testID }: { item: UploadItem<T>; 
       aria-busy={item.status === 'uploading'}
       disabled={!canRetry}
       onPress={canRetry ? () => queue.retry(item) : undefined}
-      style={[styles.chip, { borderColor: colors.border.toRgba(), backgroundColor: colors.surface.toRgba() }]}
+      style={styles.chip}
     >
       {/* The icons are hidden from accessibility; the state is read off this wrapper. */}
       <View testID={`${testID}.${item.status === 'uploading' ? 'progress' : item.status}`}>{leading}</View>
-      <Text testID={`${testID}.label`} numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: colors.foreground.toRgba() }]}>
+      <Text testID={`${testID}.label`} numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
         {label}
       </Text>
       {enabled ? (
@@ -82,14 +84,14 @@ function UploadChip<T>({ item, enabled, queue, testID }: { item: UploadItem<T>; 
           onPress={() => queue.remove(item)}
           style={styles.remove}
         >
-          <OrvaneIcon name="close" size={16} color={colors.mutedForeground.toRgba()} />
+          <OrvaneIcon name="close" size={16} color={colors.mutedForeground} />
         </Pressable>
       ) : null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, rowGap: GAP },
   chip: {
     flexDirection: 'row',
@@ -101,6 +103,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
   },
-  label: { maxWidth: LABEL_MAX_WIDTH, fontSize: 13 },
+  label: { maxWidth: LABEL_MAX_WIDTH, fontSize: 13, color: t.colors.foreground },
   remove: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
-});
+}));
