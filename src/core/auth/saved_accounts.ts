@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-import { notifierProvider, plainProvider, StateNotifier, type Store } from '@/core/state';
+import { notifierProvider, plainProvider, StateNotifier, type Store, atom } from '@/core/state';
 import { secureStore } from '@/core/secure_store/secure_store';
 import type { SecureStore } from '@/core/secure_store/secure_store_types';
 import { readInt, readMap, readOptionalText, readText, type JsonMap } from '@/core/utils/json_readers';

@@ -1,9 +1,8 @@
-import { atom, type PrimitiveAtom } from 'jotai';
 import { ApiException } from '@/core/network/api_exception';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { isHttpClientFailure } from '@/core/network/http_failure';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
-import { futureProvider, plainProvider } from '@/core/state';
+import { futureProvider, plainProvider, atom, type PrimitiveAtom } from '@/core/state';
 import { AppReleaseFormatError, AppReleases, type InstalledAppVersion } from './app_release';
 import { appUpdatePlatformProvider } from './app_update_platform';
 

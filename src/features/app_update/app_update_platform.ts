@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-import { plainProvider, type Store } from '@/core/state';
+import { plainProvider, type Store, atom } from '@/core/state';
 import type { InstalledAppVersion } from './app_release';
 import { devicePlatform } from './app_update_device';
 

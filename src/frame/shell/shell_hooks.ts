@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
-import type { Atom } from 'jotai';
-import type { Store } from '@/core/state';
+import { type Store, type Atom } from '@/core/state';
 import { showOrvaneToast } from '@/shared/widgets';
 
 /**

@@ -4,7 +4,6 @@
  * redirect, the five branch stacks, pages over the shell) with stand-in pages
  * that show where they are. Node only; never imported by app code.
  */
-import { atom, type PrimitiveAtom } from 'jotai';
 import type { ComponentType } from 'react';
 import { Dimensions, Text } from 'react-native';
 import { usePathname, useLocalSearchParams } from 'expo-router';
@@ -12,7 +11,7 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { authProvider, type AuthNotifier } from '@/core/auth/auth_notifier';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { makeAppStore, makeSessionRig } from '@/core/auth/auth_test_support';
-import type { Store } from '@/core/state';
+import { type Store, atom, type PrimitiveAtom } from '@/core/state';
 import { BranchStack, RootStack } from '@/frame/root_app';
 import { OrvaneAppFrame } from '@/shared/widgets';
 import { registerShellBadgeSource, type ShellBadgeSource } from './shell_badges';
