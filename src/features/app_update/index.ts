@@ -1,4 +1,4 @@
-export { AppRelease, AppReleaseFormatError, AppReleases, formatReleaseBytes, isReleaseNewer } from './app_release';
+export { AppRelease, AppReleases, formatReleaseBytes, isReleaseNewer } from './app_release';
 export type { AppReleaseFields, InstalledAppVersion } from './app_release';
 export {
   APP_RELEASES_LATEST_PATH,
