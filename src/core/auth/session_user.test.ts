@@ -1,5 +1,6 @@
 import { Permissions } from './permissions';
-import { isInternalCustomRole, SessionFormatError, SessionUser, visibleRoles } from './session_user';
+import { FormatError } from '@/core/utils/format_error';
+import { isInternalCustomRole, SessionUser, visibleRoles } from './session_user';
 
 describe('SessionUser.fromJson', () => {
   test('reads the "user" member of a session body', () => {
@@ -16,6 +17,15 @@ describe('SessionUser.fromJson', () => {
       roles: ['MANAGER', 'EMPLOYEE'],
       primaryRole: 'MANAGER',
     });
+  });
+
+  test('copyWith changes only what it is given and keeps the roles read-only', () => {
+    const user = SessionUser.fromJson({ user: { id: 7, login: 'asha', email: 'a@x.io', roles: ['MANAGER'] } });
+    const renamed = user.copyWith({ fullName: 'Asha R' });
+    expect(renamed).toBeInstanceOf(SessionUser);
+    expect(renamed.toJson()).toEqual({ ...user.toJson(), fullName: 'Asha R' });
+    expect(Object.isFrozen(renamed.roles)).toBe(true);
+    expect(user.fullName).toBe('');
   });
 
   test('a body without "user" is read as the user itself', () => {
@@ -59,7 +69,8 @@ describe('SessionUser.fromJson', () => {
   });
 
   test.each(['login', 'email', 'fullName', 'name', 'photoUrl', 'primaryRole'])('a non-text "%s" makes the body unreadable', (member) => {
-    expect(() => SessionUser.fromJson({ user: { id: 1, [member]: 12 } })).toThrow(SessionFormatError);
+    expect(() => SessionUser.fromJson({ user: { id: 1, [member]: 12 } })).toThrow(FormatError);
+    expect(() => SessionUser.fromJson({ user: { id: 1, [member]: 12 } })).toThrow(`Session member "${member}" is not text`);
   });
 
   test('a body that is not an object is unreadable', () => {

@@ -7,7 +7,10 @@ import { firebaseMessagingBackgroundHandler, type BackgroundPushContext } from '
 import { PushNotificationIds } from './push_notification_ids';
 import { PushNotificationService } from './push_notification_service';
 import type { PushDataMap } from './push_payload';
+import { ThemePrefs } from '@/core/theme/theme_prefs';
 import { flush, makePushRig, releasePushRig, type PushRig } from '@test/core/notifications/push_test_support';
+
+const SIGNED_IN_USER_ID = 1;
 
 /** The device's storage, which the app and the background context each open on their own. */
 let disk: MemoryKeyValueBackend;
@@ -18,6 +21,8 @@ beforeEach(async () => {
   rig = await makePushRig();
   disk = new MemoryKeyValueBackend();
   context = { sdk: rig.sdk, openPreferences: () => PreferencesStore.open(disk) };
+  // The app stored who signed in last; the background context checks recipients against it.
+  await new ThemePrefs(await PreferencesStore.open(disk)).setLastUserId(SIGNED_IN_USER_ID);
 });
 afterEach(() => releasePushRig());
 

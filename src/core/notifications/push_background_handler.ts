@@ -7,6 +7,8 @@ import { NotificationPrefs } from './notification_prefs';
 import { ALERTS_CHANNEL, alertNotification, LAUNCHER_ICON } from './push_channels';
 import { PushNotificationIds } from './push_notification_ids';
 import { payloadFromData, pushText } from './push_payload';
+import { pushRecipientMatches } from './push_recipient';
+import { ThemePrefs } from '@/core/theme/theme_prefs';
 import type { PushMessage, PushSdk } from './push_sdk_types';
 
 /**
@@ -26,13 +28,32 @@ function defaultContext(): BackgroundPushContext {
   return { sdk: activePushSdk(), openPreferences: () => PreferencesStore.open() };
 }
 
-/** After a sign-out, pushes still on their way to this device belong to a user who is gone. */
-async function signedOut(context: BackgroundPushContext): Promise<boolean> {
+interface StoredSignIn {
+  /** After a sign-out, pushes still on their way to this device belong to a user who is gone. */
+  readonly signedOut: boolean;
+  /** The last signed-in user's id as the app stored it, or null when none can be read. */
+  readonly lastUserId: number | null;
+}
+
+/** What this context can know of the sign-in: only what the app stored. */
+async function storedSignIn(context: BackgroundPushContext): Promise<StoredSignIn> {
+  let preferences: PreferencesStore;
   try {
-    return new NotificationPrefs(await context.openPreferences()).signedOut;
+    preferences = await context.openPreferences();
   } catch {
-    return false;
+    return { signedOut: false, lastUserId: null };
   }
+  let signedOut = false;
+  let lastUserId: number | null = null;
+  try {
+    const prefs = new NotificationPrefs(preferences);
+    signedOut = prefs.signedOut;
+    // The user push was attached for; before this was stored, the user the theme was last kept for.
+    lastUserId = prefs.signedInUserId ?? new ThemePrefs(preferences).lastUserId;
+  } catch {
+    // Unreadable: no push is shown for want of a known user.
+  }
+  return { signedOut, lastUserId };
 }
 
 export async function firebaseMessagingBackgroundHandler(message: PushMessage, context: BackgroundPushContext = defaultContext()): Promise<void> {
@@ -50,8 +71,13 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage, c
   }
   // The platform may have drawn a copy of a data push by itself; the app's own takes its place, or nothing does.
   await sdk.dismissPresentedCopy(message).catch(() => undefined);
-  if (await signedOut(context)) {
+  const signIn = await storedSignIn(context);
+  if (signIn.signedOut) {
     log.debug('[push]', 'background push dropped — signed out');
+    return;
+  }
+  if (!pushRecipientMatches(signIn.lastUserId, pushText(message.data.recipientUserId))) {
+    log.debug('[push]', 'background push dropped — not for the signed-in user');
     return;
   }
   await showBackgroundNotificationFromRemoteMessage(message, context);

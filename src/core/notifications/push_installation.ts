@@ -1,3 +1,4 @@
+import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
 import type { Store } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
@@ -12,10 +13,16 @@ export const pushStartup: PushStartup = Object.freeze({
   initialize: () => PushNotificationService.instance.initialize(),
 });
 
+/** The signed-in user's id, or null while nobody is signed in. */
+function signedInUserId(store: Store): number | null {
+  const auth = store.get(authProvider);
+  return auth.status === AuthStatus.authenticated && auth.user ? auth.user.id : null;
+}
+
 /** What the root app drives, over `service`; the prefs come from `store` at each attach. */
 export function rootPushServiceFor(store: Store, service: PushNotificationService = PushNotificationService.instance): RootPushService {
   return {
-    attach: (apiClient, onNavigate) => service.attach(apiClient, onNavigate, store.get(notificationPrefsProvider)),
+    attach: (apiClient, onNavigate) => service.attach(apiClient, onNavigate, store.get(notificationPrefsProvider), () => signedInUserId(store)),
     setSessionAuthenticated: (value) => service.setSessionAuthenticated(value),
     syncDeviceToken: () => service.syncDeviceToken(),
     get isHandlingPermissionPrompt() {

@@ -99,7 +99,7 @@ describe('showing', () => {
   test('a foreground push is shown on "mireva" with its id, texts and payload', async () => {
     const { sdk, service } = rig;
     await service.initialize();
-    service.attach(api, navigate, makePrefs());
+    service.attach(api, navigate, makePrefs(), () => 1);
     sdk.deliverForeground(chatPush);
     sdk.deliverForeground(pushMessage({ type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' }, { body: 'you were mentioned' }));
     sdk.deliverForeground(pushMessage({ type: 'mention', entityType: 'post', entityId: '32', notificationId: '4078' }));

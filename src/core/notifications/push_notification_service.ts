@@ -16,6 +16,7 @@ import {
 import { PushNotificationIds } from './push_notification_ids';
 import { dataFromMessage, dataFromPayload, payloadFromData, pushText, type PushDataMap } from './push_payload';
 import { PushPermission } from './push_permission';
+import { pushRecipientMatches } from './push_recipient';
 import type { PushSessionHooks } from './push_session';
 import type { LocalNotificationRequest, LocalNotificationTap, NotificationChannelSpec, PushMessage, PushSdk } from './push_sdk_types';
 
@@ -69,6 +70,8 @@ export class PushNotificationService implements PushSessionHooks {
   /** Where the signed-out marker goes before any session attached (start-up supplies it). */
   private _markerStore: NotificationPrefs | null = null;
   private _onNavigate: PushNavigationCallback | null = null;
+  /** The signed-in user's id while a session is attached; pushes for anyone else are not shown. */
+  private _signedInUserId: () => number | null = () => null;
   private _sessionAuthenticated = false;
   private _pendingNavigation: PushDataMap | null = null;
   private readonly _channels = new Set<string>();
@@ -165,13 +168,19 @@ export class PushNotificationService implements PushSessionHooks {
     }
   }
 
-  /** Signs the service in for a session: token registration and navigation from notifications. */
-  attach(apiClient: ApiClient, onNavigate: PushNavigationCallback, prefs: NotificationPrefs): void {
+  /**
+   * Signs the service in for a session: token registration, navigation from
+   * notifications, and foreground pushes for `signedInUserId` (without it no
+   * push is shown: a push is shown only when it is for the signed-in user).
+   */
+  attach(apiClient: ApiClient, onNavigate: PushNavigationCallback, prefs: NotificationPrefs, signedInUserId: () => number | null = () => null): void {
     this._apiClient = apiClient;
+    this._signedInUserId = signedInUserId;
     this._prefs = prefs;
     this._onNavigate = onNavigate;
     this._sessionAuthenticated = true;
     this._writeSignedOut(false);
+    this._writeSignedInUser(this._currentUserId());
     this._flushPendingNavigation();
     void this.syncDeviceToken();
   }
@@ -182,13 +191,29 @@ export class PushNotificationService implements PushSessionHooks {
     if (value) return;
     this._apiClient = null;
     this._onNavigate = null;
+    this._signedInUserId = () => null;
     this._pendingNavigation = null;
     this._writeSignedOut(true);
+    this._writeSignedInUser(null);
   }
 
   private _writeSignedOut(value: boolean): void {
     const prefs = this._markerStore ?? this._prefs;
     prefs?.setSignedOut(value).catch((error: unknown) => push('storing the sign-in state failed:', error));
+  }
+
+  /** Where the background handler learns whom pushes are for. */
+  private _writeSignedInUser(userId: number | null): void {
+    const prefs = this._markerStore ?? this._prefs;
+    prefs?.setSignedInUserId(userId).catch((error: unknown) => push('storing the signed-in user failed:', error));
+  }
+
+  private _currentUserId(): number | null {
+    try {
+      return this._signedInUserId();
+    } catch {
+      return null;
+    }
   }
 
   private _flushPendingNavigation(): void {
@@ -278,8 +303,16 @@ export class PushNotificationService implements PushSessionHooks {
   private _onForegroundRemoteMessage(message: PushMessage): void {
     const part = message.notification;
     if (!part) return;
+    if (!this._isForSignedInUser(message)) {
+      push('foreground push dropped — not for the signed-in user');
+      return;
+    }
     const id = PushNotificationIds.fromFcmData(dataFromMessage(message));
     void this.showLocal(part.title ?? 'Mireva', part.body ?? '', id, payloadFromData(message.data));
+  }
+
+  private _isForSignedInUser(message: PushMessage): boolean {
+    return pushRecipientMatches(this._currentUserId(), pushText(message.data.recipientUserId));
   }
 
   private _onRemoteMessageOpened(message: PushMessage): void {

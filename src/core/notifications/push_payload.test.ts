@@ -104,3 +104,19 @@ describe('PushNotificationIds', () => {
     expect(PushNotificationIds.fromFcmData({ ...first, notificationId: '2' })).toBe(PushNotificationIds.fromFcmData(first));
   });
 });
+
+describe('payload fields that carry the separator', () => {
+  test.each([
+    { name: 'a "|" in the entity id', fields: ['mention', 'post', '31|2', '1'] as const },
+    { name: 'a "%" in the entity id', fields: ['mention', 'post', '50%7C', '1'] as const },
+    { name: 'a "|" in the type', fields: ['a|b', 'post', '31', ''] as const },
+  ])('$name reads back unshifted', ({ fields: [type, entityType, entityId, recipientUserId] }) => {
+    const expected = { type, entityType, entityId, ...(recipientUserId ? { recipientUserId } : {}) };
+    expect(dataFromPayload(joinPayload(type, entityType, entityId, recipientUserId))).toEqual(expected);
+    expect(dataFromPayload(payloadFromData({ type, entityType, entityId, recipientUserId }))).toEqual(expected);
+  });
+
+  test('a payload written before fields were encoded reads as before', () => {
+    expect(dataFromPayload('mention|post|31|9')).toEqual({ type: 'mention', entityType: 'post', entityId: '31', recipientUserId: '9' });
+  });
+});

@@ -11,3 +11,6 @@ export type { AutoDisposeFamily } from './family';
 export { registerSessionScopedReset, unregisterSessionScopedReset, runSessionScopedResets, sessionScopedResetNames } from './reset_registry';
 export type { SessionScopedReset } from './reset_registry';
 export { useProvider, useNotifier, useAppStore } from './hooks';
+// The few Jotai pieces code outside this folder builds on, so nothing else imports jotai itself.
+export { atom, Provider as AppStoreScope } from 'jotai';
+export type { Atom, PrimitiveAtom, WritableAtom, Getter } from 'jotai';

@@ -1,3 +1,4 @@
+import { FormatError } from '@/core/utils/format_error';
 import { createAppStore, override } from '@/core/state';
 import { Color } from '@/core/utils/color';
 import { alphaOf, toHex, withAlpha } from './color_math';
@@ -14,7 +15,6 @@ import {
   orvaneDarkThemeProvider,
   orvaneLightThemeProvider,
   resolveBrandingImageUrl,
-  ThemeFormatError,
   UserThemeSettings,
   userThemeSettingsEqual,
   userThemeSettingsProvider,
@@ -142,7 +142,7 @@ describe('UserThemeSettings', () => {
     ['a list', []],
     ['no object at all', 'theme'],
   ])('%s fails the read', (_case, json) => {
-    expect(() => UserThemeSettings.fromJson(json)).toThrow(ThemeFormatError);
+    expect(() => UserThemeSettings.fromJson(json)).toThrow(FormatError);
   });
 
   test('equality compares all five texts', () => {
@@ -193,7 +193,7 @@ describe('AppBrandingSettings', () => {
     ['app name as a number', { appName: 7 }],
     ['logo as an object', { logoImageUrl: { url: '/x' } }],
   ])('%s fails the read', (_case, json) => {
-    expect(() => AppBrandingSettings.fromJson(json)).toThrow(ThemeFormatError);
+    expect(() => AppBrandingSettings.fromJson(json)).toThrow(FormatError);
   });
 
   test('the workspace theme for users without their own', () => {

@@ -1,4 +1,17 @@
-import { readOptionalId, readBool, readInt, readOptionalInt, readOptionalText, readText, readTextList } from './json_readers';
+import { FormatError } from './format_error';
+import {
+  readBool,
+  readOptionalId,
+  readInt,
+  readOptionalInt,
+  readOptionalText,
+  readText,
+  readTextList,
+  readTruncatedInt,
+  requireBool,
+  requireMap,
+  requireText,
+} from './json_readers';
 
 test.each([
   [' 12 ', 12],
@@ -54,4 +67,47 @@ test.each([
   { name: 'an object', value: { id: 1 }, id: null },
 ])('readOptionalId of $name', ({ value, id }) => {
   expect(readOptionalId(value)).toBe(id);
+});
+
+describe('strict readers', () => {
+  test.each([
+    { name: 'text stays text', read: () => requireText({ a: ' x ' }, 'a', 'Person'), expected: ' x ' },
+    { name: 'absent text is null', read: () => requireText({}, 'a', 'Person'), expected: null },
+    { name: 'null text is null', read: () => requireText({ a: null }, 'a', 'Person'), expected: null },
+    { name: 'a boolean stays', read: () => requireBool({ a: false }, 'a', 'Theme'), expected: false },
+    { name: 'absent boolean is null', read: () => requireBool({}, 'a', 'Theme'), expected: null },
+    { name: 'a map stays', read: () => requireMap({ a: 1 }, 'Theme'), expected: { a: 1 } },
+  ])('$name', ({ read, expected }) => {
+    expect(read()).toEqual(expected);
+  });
+
+  test.each([
+    { name: 'a number where text belongs', read: () => requireText({ login: 5 }, 'login', 'Person'), message: 'Person member "login" has a value of the wrong kind' },
+    { name: 'an object where text belongs', read: () => requireText({ body: {} }, 'body', 'Notification'), message: 'Notification member "body" has a value of the wrong kind' },
+    { name: 'text where a boolean belongs', read: () => requireBool({ read: 'true' }, 'read', 'Notification'), message: 'Notification member "read" has a value of the wrong kind' },
+    { name: 'a number where a boolean belongs', read: () => requireBool({ wfh: 1 }, 'wfh', 'Theme'), message: 'Theme member "wfh" has a value of the wrong kind' },
+    { name: 'a list where a map belongs', read: () => requireMap([], 'Theme'), message: 'Theme member "(root)" has a value of the wrong kind' },
+    { name: 'null where a map belongs', read: () => requireMap(null, 'Person'), message: 'Person member "(root)" has a value of the wrong kind' },
+  ])('$name throws FormatError', ({ read, message }) => {
+    expect(read).toThrow(FormatError);
+    expect(read).toThrow(message);
+  });
+});
+
+describe('readTruncatedInt', () => {
+  test.each([
+    { name: 'a whole number', value: 12, expected: 12 },
+    { name: 'a fraction, cut toward zero', value: -3.7, expected: -3 },
+    { name: 'decimal text', value: '+17', expected: 17 },
+    { name: 'fractional text', value: '12.5', expected: null },
+    { name: 'a boolean', value: true, expected: null },
+    { name: 'a list', value: [5], expected: null },
+    { name: 'infinity', value: Infinity, expected: null },
+    { name: 'beyond the safe range', value: '9007199254740993', expected: null },
+    { name: 'text with blanks, not trimmed', value: ' 5 ', expected: null },
+    { name: 'text with blanks, trimmed', value: ' 5 ', trimBlanks: true, expected: 5 },
+    { name: 'null', value: null, expected: null },
+  ])('$name', ({ value, trimBlanks, expected }) => {
+    expect(readTruncatedInt(value, { trimBlanks })).toBe(expected);
+  });
 });

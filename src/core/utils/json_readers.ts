@@ -1,7 +1,10 @@
+import { FormatError } from './format_error';
+
 /**
  * Small, forgiving readers for decoded JSON. Every model reads its members
  * through these, so a number sent as text, a missing member or a stray null is
- * read the same way everywhere. None of them throws.
+ * read the same way everywhere. None of them throws, except the strict readers
+ * at the end, which a model uses for members it cannot read past.
  */
 
 export type JsonMap = Record<string, unknown>;
@@ -103,4 +106,53 @@ function scalarText(value: unknown): string | null {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
   if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return null;
+}
+
+/*
+ * Strict readers, for members a model cannot read past: a value of the wrong
+ * kind fails the whole read with `FormatError.member(model, member)`.
+ */
+
+/** The value as a map; anything else throws `FormatError.member(model, '(root)')`. */
+export function requireMap(value: unknown, model: string): JsonMap {
+  const map = readMap(value);
+  if (!map) throw FormatError.member(model, '(root)');
+  return map;
+}
+
+/** Absent or null gives null; text stays; any other kind throws. */
+export function requireText(map: JsonMap, member: string, model: string): string | null {
+  const value = map[member];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw FormatError.member(model, member);
+  return value;
+}
+
+/** Absent or null gives null; a JSON boolean stays; any other kind throws. */
+export function requireBool(map: JsonMap, member: string, model: string): boolean | null {
+  const value = map[member];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw FormatError.member(model, member);
+  return value;
+}
+
+/**
+ * A whole number read leniently for ids: numbers are cut toward zero, other
+ * scalars are read from their text as a decimal whole number ("17" → 17,
+ * "12.5" and "abc" → null). Absent, null, objects and unsafe values give null.
+ * `trimBlanks` lets blanks around the digits pass.
+ */
+export function readTruncatedInt(value: unknown, options: { trimBlanks?: boolean } = {}): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    const n = Math.trunc(value);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  const raw = scalarText(value);
+  if (raw === null) return null;
+  const text = options.trimBlanks ? raw.trim() : raw;
+  if (!WHOLE_NUMBER_TEXT.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
 }

@@ -1,10 +1,9 @@
-import { Provider as StoreProvider } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from '@/core/logging/log';
-import { useAppStore, type Store } from '@/core/state';
+import { useAppStore, type Store, AppStoreScope } from '@/core/state';
 import { OrvaneThemeProvider } from '@/core/theme';
 import { ThemeSessionSync } from '@/core/theme/theme_session_sync';
 import { bootstrap } from '@/frame/bootstrap';
@@ -31,7 +30,7 @@ function RootSessionEffects() {
  */
 export function MirevaAppRoot({ store }: { store: Store }) {
   return (
-    <StoreProvider store={store}>
+    <AppStoreScope store={store}>
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
           <OrvaneThemeProvider>
@@ -47,7 +46,7 @@ export function MirevaAppRoot({ store }: { store: Store }) {
           </OrvaneThemeProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>
-    </StoreProvider>
+    </AppStoreScope>
   );
 }
 

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
-import type { Atom } from 'jotai';
 import { Animated } from 'react-native';
-import type { Store } from '@/core/state';
+import { type Store, type Atom } from '@/core/state';
 import { showOrvaneToast } from '@/shared/widgets';
 
 /**

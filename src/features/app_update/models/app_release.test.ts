@@ -1,4 +1,5 @@
-import { AppRelease, AppReleaseFormatError, AppReleases, _versionParts, formatReleaseBytes, isReleaseNewer } from './app_release';
+import { FormatError } from '@/core/utils/format_error';
+import { AppRelease, AppReleases, _versionParts, formatReleaseBytes, isReleaseNewer } from './app_release';
 
 const base = { id: 12, versionName: '1.4.0', fileSize: 10 };
 
@@ -40,8 +41,8 @@ describe('AppRelease.fromJson', () => {
   });
 
   test('release notes of another kind fail the whole read', () => {
-    expect(() => AppRelease.fromJson({ ...base, releaseNotes: ['a'] })).toThrow(AppReleaseFormatError);
-    expect(() => AppReleases.fromJson({ android: { ...base, releaseNotes: 5 } })).toThrow(AppReleaseFormatError);
+    expect(() => AppRelease.fromJson({ ...base, releaseNotes: ['a'] })).toThrow(FormatError);
+    expect(() => AppReleases.fromJson({ android: { ...base, releaseNotes: 5 } })).toThrow(FormatError);
   });
 
   test('the hash is kept in lower case, and a malformed one is kept as given (it never matches)', () => {

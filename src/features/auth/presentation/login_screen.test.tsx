@@ -3,7 +3,7 @@ import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router
 import { AuthStatus } from '@/core/auth/auth_state';
 import { SESSION_REVOKED_MESSAGE } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
-import { NotificationSoundService } from '@/core/notifications/notification_sound';
+import { notificationSoundProvider } from '@/core/notifications/notification_sound';
 import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import { clearOrvaneToasts } from '@/shared/widgets';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -79,7 +79,7 @@ describe('the form', () => {
     await signedIn();
     expect(credentialRequests()).toHaveLength(1);
     expect(credentialRequests()[0].body).toMatchObject({ login: 'employee', password: PASSWORD });
-    expect(NotificationSoundService.instance.primed).toBe(true);
+    expect(rig.store.get(notificationSoundProvider).primed).toBe(true);
     await waitFor(async () => expect((await rig.accounts.load()).map((a) => [a.userId, a.login])).toEqual([[1, 'employee']]));
     expect(await rig.accounts.passwordFor(1)).toBe(PASSWORD);
   });

@@ -1,4 +1,5 @@
-import { AppNotification, AppNotificationFormatError } from './app_notification';
+import { FormatError } from '@/core/utils/format_error';
+import { AppNotification } from './app_notification';
 
 describe('AppNotification.fromJson', () => {
   test('an item with text ids and a numeric entity type, everything else absent', () => {
@@ -45,7 +46,7 @@ describe('AppNotification.fromJson', () => {
     ['a record that is no object', 'not an object'],
     ['a list', [1]],
   ])('%s fails the read', (_name, json) => {
-    expect(() => AppNotification.fromJson(json)).toThrow(AppNotificationFormatError);
+    expect(() => AppNotification.fromJson(json)).toThrow(FormatError);
   });
 
   test('copyWith changes only what it is given and leaves the original alone', () => {

@@ -1,9 +1,8 @@
-import { atom } from 'jotai';
 import { log } from '@/core/logging/log';
 import { notificationPrefsProvider } from '@/core/notifications/notification_prefs';
-import { NotificationSoundService } from '@/core/notifications/notification_sound';
+import { notificationSoundProvider } from '@/core/notifications/notification_sound';
 import { PushNotificationService } from '@/core/notifications/push_notification_service';
-import { plainProvider, storeProvider, type Store } from '@/core/state';
+import { plainProvider, storeProvider, type Store, atom } from '@/core/state';
 
 /** One in-app alert for a new notification. */
 export interface InAppNotificationAlert {
@@ -62,7 +61,7 @@ function platformNotificationPush(store: Store): NotificationPush {
         return false;
       }
     },
-    playSound: () => NotificationSoundService.instance.play(),
+    playSound: () => store.get(notificationSoundProvider).play(),
     showInApp: ({ title, body, id, payload }) => service().showInApp(title, body, id, payload),
     cancelForNotification: (id) => service().cancelForNotification(id),
     cancelForRoom: (roomId) => service().cancelForRoom(roomId),

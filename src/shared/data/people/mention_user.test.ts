@@ -1,4 +1,5 @@
-import { MentionUser, MentionUserFormatError } from './mention_user';
+import { FormatError } from '@/core/utils/format_error';
+import { MentionUser } from './mention_user';
 
 describe('MentionUser.fromJson', () => {
   test.each([
@@ -35,7 +36,7 @@ describe('MentionUser.fromJson', () => {
     ['a numeric designation', { designation: 3 }],
     ['a record that is no object', null],
   ])('%s fails the read', (_name, json) => {
-    expect(() => MentionUser.fromJson(json)).toThrow(MentionUserFormatError);
+    expect(() => MentionUser.fromJson(json)).toThrow(FormatError);
   });
 });
 
