@@ -15,7 +15,8 @@ describe('lazyRoute', () => {
   });
 
   test('loads the screen once however often the route shows', async () => {
-    const load = jest.fn(async () => () => <Text>Tasks</Text>);
+    const TasksScreen = () => <Text>Tasks</Text>;
+    const load = jest.fn(async () => TasksScreen);
     const Route = lazyRoute(load);
     const first = render(<Route />);
     await screen.findByText('Tasks');
