@@ -276,6 +276,40 @@ describe('the package checks', () => {
     });
   });
 
+  test('a server that sends far more than the release declares is cut off near the declared size', async () => {
+    const chunk = Buffer.alloc(1024 * 1024, 7);
+    let sent = 0;
+    let closed!: () => void;
+    const hungUp = new Promise<void>((resolve) => (closed = resolve));
+    const flood = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': APK_MIME_TYPE });
+      const pump = () => {
+        while (sent < 200 * chunk.length && !res.destroyed) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      res.on('close', closed);
+      pump();
+    });
+    await new Promise<void>((resolve) => flood.listen(0, '127.0.0.1', resolve));
+    try {
+      const floodUrl = `http://127.0.0.1:${(flood.address() as AddressInfo).port}/Mireva.apk`;
+      sb().fail({ path: DOWNLOAD_PATH }, { status: 302, headers: { Location: floodUrl } });
+      const release = await latestAndroid();
+      await downloader().start(release);
+      await hungUp;
+      expect(downloader().state).toEqual(new AppUpdateDownloadState(12, null, false, MESSAGE_DOWNLOAD_FAILED));
+      expect(rig.installer.opened).toEqual([]);
+      expect(await readdir(rig.temporary)).toEqual([]);
+      // Stopped within a few socket buffers of the declared 64 KB, not after 200 MB.
+      expect(sent).toBeLessThan(32 * chunk.length);
+    } finally {
+      await new Promise<void>((resolve) => flood.close(() => resolve()));
+    }
+  });
+
   test.each([
     { name: 'https to https', start: 'https://a.example/x', final: 'https://b.example/y', loopback: false, allowed: true },
     { name: 'https to plain http', start: 'https://a.example/x', final: 'http://b.example/y', loopback: false, allowed: false },
