@@ -94,3 +94,47 @@ function scalarText(value: unknown): string | null {
   if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return null;
 }
+
+/**
+ * An integer from a number (truncated toward zero) or a whole-number text
+ * ("  -7 "). Values beyond the safe integer range, fractions in text and
+ * anything else give `fallback`: an id too long to hold exactly is no id.
+ */
+export function readTruncatedInt(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return fallback;
+    const n = Math.trunc(value);
+    return Number.isSafeInteger(n) ? n : fallback;
+  }
+  return readInt(value, fallback);
+}
+
+const LOOSE_TRUE_TEXTS: ReadonlySet<string> = new Set(['y', 'yes', 'true', 't', '1']);
+
+/**
+ * A flag read loosely: booleans as they are, any non-zero number true, and
+ * the texts "y", "yes", "true", "t" and "1" in any case (trimmed) true.
+ * Everything else, absent values included, is false.
+ */
+export function readLooseFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  const text = scalarText(value);
+  return text !== null && LOOSE_TRUE_TEXTS.has(text.trim().toLowerCase());
+}
+
+/**
+ * A JSON object from a map or from a text holding one ("{…}"); null for
+ * anything else, including a text that starts with "{" but is not valid
+ * JSON. Never throws, so one broken member cannot fail a whole read.
+ */
+export function readJsonObject(value: unknown): JsonMap | null {
+  const map = readMap(value);
+  if (map) return map;
+  if (typeof value !== 'string' || !value.trim().startsWith('{')) return null;
+  try {
+    return readMap(JSON.parse(value));
+  } catch {
+    return null;
+  }
+}
