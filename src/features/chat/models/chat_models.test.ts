@@ -1,3 +1,4 @@
+import { FormatError } from '@/core/utils/format_error';
 import { AppEnv } from '@/frame/app_env';
 
 import { ChatMessage } from './chat_message';
@@ -30,7 +31,7 @@ describe('ChatRoomSummary.fromJson', () => {
     { name: 'the number 1', value: 1, expected: false },
     { name: 'the boolean true', value: true, expected: true },
   ])('workStatusEnabled from $name', ({ value, expected }) => {
-    expect(ChatRoomSummary.fromJson({ workStatusEnabled: value }).workStatusEnabled).toBe(expected);
+    expect(ChatRoomSummary.fromJson({ id: 1, workStatusEnabled: value }).workStatusEnabled).toBe(expected);
   });
 
   test.each([
@@ -43,7 +44,7 @@ describe('ChatRoomSummary.fromJson', () => {
     { value: 0, expected: false },
     { value: undefined, expected: false },
   ].map((row) => ({ ...row, name: `pinned ${JSON.stringify(row.value)}` })))('$name', ({ value, expected }) => {
-    expect(ChatRoomSummary.fromJson({ pinned: value }).pinned).toBe(expected);
+    expect(ChatRoomSummary.fromJson({ id: 1, pinned: value }).pinned).toBe(expected);
   });
 
   test('fallback keys, absolute avatars and the project title', () => {
@@ -59,6 +60,14 @@ describe('ChatRoomSummary.fromJson', () => {
     expect([room.id, room.lastMessage, room.lastMessageAt, room.avatarUrl]).toEqual(['9', 'hi', '2025-01-01T00:00:00Z', 'https://api.mireva.test/api/files/avatars/2']);
     expect(room.isProjectChat).toBe(true);
     expect(room.displayTitle).toBe('Case ID - 12 - Acme');
+  });
+
+  test.each([
+    { name: 'no id', json: { title: 'x' } },
+    { name: 'an empty id', json: { id: '' } },
+    { name: 'an id that is an object', json: { id: { a: 1 } } },
+  ])('a room with $name is refused with the format error', ({ json }) => {
+    expect(() => ChatRoomSummary.fromJson(json)).toThrow(FormatError);
   });
 
   test('copyWith clears the last message only when asked', () => {

@@ -1,5 +1,6 @@
 import { resolveBrandingImageUrl } from '@/core/theme/branding_settings';
 import { normalizeProjectCaseLabelDisplay } from '@/core/utils/text_helpers';
+import { FormatError } from '@/core/utils/format_error';
 import { readMap } from '@/core/utils/json_readers';
 
 import { chatBool, chatInt, chatIntN, chatStr, chatStrN, chatTextForm, firstOf } from './chat_readers';
@@ -69,13 +70,19 @@ export class ChatRoomSummary implements ChatRoomSummaryFields {
     this.pinned = fields.pinned ?? false;
   }
 
+  /**
+   * Reads a room leniently, member by member. A room without an id cannot be
+   * opened, joined or told apart from another, so that alone is refused.
+   */
   static fromJson(json: unknown): ChatRoomSummary {
     const map = readMap(json) ?? {};
+    const id = chatTextForm(map.id) ?? '';
+    if (id.trim() === '') throw FormatError.member('ChatRoomSummary', 'id', 'is missing');
     let title = 'Chat';
     if (map.title !== undefined && map.title !== null) title = chatStr(map.title);
     else if (map.name !== undefined && map.name !== null) title = chatStr(map.name);
     return new ChatRoomSummary({
-      id: chatTextForm(map.id) ?? '',
+      id,
       title,
       type: chatStr(map.type, 'direct'),
       workStatusEnabled: map.workStatusEnabled === true,
