@@ -2,9 +2,13 @@ import { atom } from 'jotai';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { autoDisposeFamily, futureProvider, plainProvider } from '@/core/state';
+import { fileServices } from '@/core/files';
+import { autoDisposeFamily, futureProvider, plainProvider, type Store } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 
+import { platformChatCacheFiles } from '../data/chat_cache_files';
+import type { ChatCacheFiles } from '../data/chat_cache_files_types';
+import { ChatCacheStore } from '../data/chat_cache_store';
 import { ChatDraftStore } from '../data/chat_draft_store';
 import { ChatEditedStore } from '../data/chat_edited_store';
 import { ChatRepository } from '../data/chat_repository';
@@ -51,4 +55,19 @@ export const externalChatAccessProvider = futureProvider('externalChatAccessProv
 
 export const scheduledMessagesProvider = autoDisposeFamily('scheduledMessagesProvider', (roomId: string) =>
   futureProvider(`scheduledMessagesProvider(${roomId})`, (get) => get(scheduledMessagesRepositoryProvider).fetchPending(roomId)),
+);
+
+const cacheFilesSlot = atom<ChatCacheFiles | null>(null);
+cacheFilesSlot.debugLabel = 'chatCacheFilesProvider.slot';
+
+/** The file operations of the message cache: this platform's, unless a test supplies its own. */
+export const chatCacheFilesProvider = plainProvider('chatCacheFilesProvider', (get) => get(cacheFilesSlot) ?? platformChatCacheFiles);
+
+export function provideChatCacheFiles(store: Store, files: ChatCacheFiles | null): void {
+  store.set(cacheFilesSlot, files);
+}
+
+export const chatCacheStoreProvider = plainProvider(
+  'chatCacheStoreProvider',
+  (get) => new ChatCacheStore(get(chatCacheFilesProvider), () => fileServices().files.documentsDirectory()),
 );
