@@ -5,6 +5,12 @@ import type { ChatCacheFiles } from '@/features/chat/data/chat_cache_files_types
 
 /** Node's file system behind the chat cache, with every write recorded (tests and benches only). */
 export class NodeChatCacheFiles implements ChatCacheFiles {
+  constructor(readonly documents: string) {}
+
+  documentsDirectory(): string {
+    return this.documents;
+  }
+
   readonly writes: { path: string; text: string }[] = [];
   /** Writes on disk right now, and the most there ever were at once. */
   inFlight = 0;

@@ -1,3 +1,4 @@
+import { fileServices } from '@/core/files/file_services';
 import { fileUriFromPath } from '@/core/files/file_names';
 
 import type { ChatCacheFiles } from './chat_cache_files_types';
@@ -12,6 +13,7 @@ function fileSystem(): FileSystemModule {
 
 /** Device: expo-file-system. */
 export const platformChatCacheFiles: ChatCacheFiles = {
+  documentsDirectory: () => fileServices().files.documentsDirectory(),
   async readText(path) {
     const { File } = fileSystem();
     const file = new File(fileUriFromPath(path));

@@ -9,6 +9,7 @@ const inside = (path: string, folder: string) => path === folder || path.startsW
  * browser has no private documents folder to write into.
  */
 export const platformChatCacheFiles: ChatCacheFiles = {
+  documentsDirectory: () => '/documents',
   async readText(path) {
     return files.get(path) ?? null;
   },

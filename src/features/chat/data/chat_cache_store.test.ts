@@ -14,8 +14,8 @@ let cache: ChatCacheStore;
 beforeAll(() => log.setSink(null));
 beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'mireva-chat-cache-'));
-  files = new NodeChatCacheFiles();
-  cache = new ChatCacheStore(files, () => documents);
+  files = new NodeChatCacheFiles(documents);
+  cache = new ChatCacheStore(files);
 });
 afterEach(() => rm(documents, { recursive: true, force: true }));
 
@@ -40,7 +40,7 @@ test.each([
 
 test('a "sending" message comes back as written, in order', async () => {
   await cache.saveMessages('12', [message(1), message(2, 'sending')]);
-  const fresh = new ChatCacheStore(files, () => documents);
+  const fresh = new ChatCacheStore(files);
   expect(await fresh.loadMessages('12')).toEqual([message(1), message(2, 'sending')]);
 });
 

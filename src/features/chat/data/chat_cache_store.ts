@@ -55,13 +55,10 @@ export class ChatCacheStore {
   private readonly _writes = new Map<string, RoomWrites>();
   private _clearing: Promise<void> | null = null;
 
-  constructor(
-    private readonly _files: ChatCacheFiles,
-    private readonly _documentsDirectory: () => string,
-  ) {}
+  constructor(private readonly _files: ChatCacheFiles) {}
 
   private get _folder(): string {
-    return joinPath(this._documentsDirectory(), CHAT_CACHE_FOLDER);
+    return joinPath(this._files.documentsDirectory(), CHAT_CACHE_FOLDER);
   }
 
   private _pathOf(roomId: string): string {

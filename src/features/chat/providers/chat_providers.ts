@@ -2,7 +2,6 @@ import { atom } from 'jotai';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { fileServices } from '@/core/files';
 import { autoDisposeFamily, futureProvider, plainProvider, type Store } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 
@@ -69,5 +68,5 @@ export function provideChatCacheFiles(store: Store, files: ChatCacheFiles | null
 
 export const chatCacheStoreProvider = plainProvider(
   'chatCacheStoreProvider',
-  (get) => new ChatCacheStore(get(chatCacheFilesProvider), () => fileServices().files.documentsDirectory()),
+  (get) => new ChatCacheStore(get(chatCacheFilesProvider)),
 );
