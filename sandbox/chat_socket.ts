@@ -91,6 +91,12 @@ export function registerChatSocket(io: Server, socket: Socket, userId: number, s
       socket.emit('message_failed', { tempId, roomId, error: 'Message could not be sent' });
       return;
     }
+    // A client that resends after a reconnect gets the copy already stored, not a second message.
+    const stored = tempId === undefined ? undefined : chat.messagesOf(roomId).find((m) => m.userId === userId && m.tempId === tempId);
+    if (stored) {
+      socket.emit('new_message', chat.messageJson(stored));
+      return;
+    }
     const meta: Record<string, unknown> = {};
     const replyId = messageIdOf(payload.replyToMessageId);
     const replied = replyId === undefined ? undefined : chat.messagesOf(roomId).find((m) => m.id === replyId);

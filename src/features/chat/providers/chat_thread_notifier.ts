@@ -39,6 +39,8 @@ export const TYPING_STOP_DELAY_MS = 2_000;
 export const JUMP_MAX_PASSES = 12;
 export const JUMP_FIRST_PAGE = 25;
 const REPLY_SNIPPET_MAX = 120;
+/** How much history a rejoin fetches to catch up. */
+export const CATCH_UP_PAGE = 50;
 
 export const FORWARD_NOT_CONNECTED = 'Chat server is not connected';
 export const FORWARD_FAILED = 'Could not forward message';
@@ -70,6 +72,13 @@ function snippet(text: string): string {
   return flat.length > REPLY_SNIPPET_MAX ? `${flat.slice(0, REPLY_SNIPPET_MAX - 3)}…` : flat;
 }
 
+/** Confirmed messages by their server id; messages without one keep their places after them. */
+function inServerOrder(list: readonly ChatMessage[]): ChatMessage[] {
+  const confirmed = list.filter((m) => typeof m.id === 'number');
+  const rest = list.filter((m) => typeof m.id !== 'number');
+  return [...[...confirmed].sort((a, b) => (a.id as number) - (b.id as number)), ...rest];
+}
+
 function userIdOf(value: unknown): number {
   return _messageIdAsInt(chatTextForm(value)) ?? 0;
 }
@@ -89,6 +98,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _reconnectedAfterAccessCheck = false;
   private readonly _handlers = new Map<string, SocketHandler>();
   private _unsubscribeUser: (() => void) | null = null;
+  private _catchUpGeneration = 0;
 
   constructor(
     private readonly _ref: ProviderRef,
@@ -259,9 +269,49 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
 
   private _onConnect(): void {
     this._set({ connected: true });
-    this._socket?.joinRoom(this.roomId, { skipHistory: this._historyReceived });
+    const rejoining = this._historyReceived;
+    this._socket?.joinRoom(this.roomId, { skipHistory: rejoining });
     this._socket?.markRead(this.roomId);
     this._rooms().markRoomReadLocally(this.roomId);
+    if (rejoining) void this._catchUpAfterReconnect();
+  }
+
+  /**
+   * A rejoin skips the history, so what arrived while the socket was away is
+   * fetched (the latest page, merged by id and temporary id), and sends that
+   * never got their echo go again under their temporary id (the server
+   * answers a repeat with the copy it stored).
+   */
+  private async _catchUpAfterReconnect(): Promise<void> {
+    const generation = ++this._catchUpGeneration;
+    try {
+      const page = await this._ref.read(chatRepositoryProvider).fetchHistory(this.roomId, { limit: CATCH_UP_PAGE });
+      if (!this._alive || generation !== this._catchUpGeneration) return;
+      let messages = this.state.messages;
+      for (const message of page.messages) messages = upsertMessage(messages, message);
+      // Sends confirmed over REST while away sit where they were written; the server's order is the true one.
+      messages = inServerOrder(messages);
+      if (messages !== this.state.messages) {
+        this._set({ messages, loading: false });
+        this._persist();
+      }
+    } catch (error) {
+      log.debug('[chat]', 'catch-up after reconnect failed', error);
+    }
+    if (!this._alive || !this._connected() || !this._socket) return;
+    for (const pending of this.state.messages) {
+      if (pending.status !== 'sending' || !_isOptimisticId(pending.id) || pending.tempId === null) continue;
+      const meta = pending.meta ?? {};
+      const reply = readJsonObject(meta.replyTo);
+      this._socket.sendMessage({
+        roomId: this.roomId,
+        text: pending.text,
+        tempId: pending.tempId,
+        replyToMessageId: reply ? _messageIdAsInt(reply.messageId) : null,
+        mentions: Array.isArray(meta.mentions) ? (meta.mentions as ChatMention[]) : null,
+        messageDirection: chatTextForm(meta.messageDirection),
+      });
+    }
   }
 
   private _onHistory(map: JsonMap): void {
