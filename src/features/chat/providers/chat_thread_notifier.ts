@@ -563,7 +563,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
       this._setStatus(tempId, 'failed');
     }
     this._persist();
-    void this._rooms().refreshSilently();
+    // Debounced like every other live change: a burst of sends makes one room-list request.
+    this._rooms().scheduleRefreshSilently();
   }
 
   private _setStatus(tempId: string, status: 'sent' | 'sending' | 'failed'): void {

@@ -191,6 +191,7 @@ function replacePairedWith(
   openAt: (i: number, closes: Int32Array) => { end: number; attribute?: string } | null,
   render: (inner: string, attribute: string | undefined) => string,
 ): string {
+  if (!text.includes('[')) return text;
   const closes = nextIndexTable(text, ']');
   const closings = closingSpans(text, closingName, closes);
   if (closings.length === 0) return text;
@@ -245,6 +246,7 @@ function replacePlainUrl(text: string): string {
 
 /** A single bracket tag: "[ name …]" whose inside after the name passes `rest`. */
 function replaceBracketTag(text: string, matchAt: (i: number, closes: Int32Array) => number | null, replacement: string): string {
+  if (!text.includes('[')) return text;
   const closes = nextIndexTable(text, ']');
   return scanReplace(text, '[', (i) => {
     const end = matchAt(i, closes);
@@ -330,6 +332,7 @@ function removeLeftoverTags(text: string): string {
 
 /** "<" … ">" up to the first ">", with at least `minInner` characters between. */
 function removeAngleTags(text: string, minInner: number): string {
+  if (!text.includes('<')) return text;
   const closes = nextIndexTable(text, '>');
   return scanReplace(text, '<', (i) => {
     const j = closes[i + 1] ?? -1;
@@ -339,6 +342,7 @@ function removeAngleTags(text: string, minInner: number): string {
 
 /** "<name …>" or "</name …>" where the name ends at a word boundary, for one of `names`. */
 function replaceHtmlTag(text: string, names: readonly string[], replacement: string, { closingOnly = false, openingOnly = false } = {}): string {
+  if (!text.includes('<')) return text;
   const closes = nextIndexTable(text, '>');
   return scanReplace(text, '<', (i) => {
     let n = i + 1;
@@ -364,6 +368,7 @@ function replaceHtmlBreaks(text: string): string {
 
 /** "<user …>name</user>". */
 function replaceHtmlUser(text: string, render: (inner: string) => string): string {
+  if (!text.includes('<')) return text;
   const closes = nextIndexTable(text, '>');
   const lower = text.toLowerCase();
   const closings: number[] = [];
@@ -400,6 +405,7 @@ function _applyKnownTags(input: string, plain: boolean): string {
   };
   const wrap = (inner: string, marker: string): string => (plain ? inner : `${marker}${inner}${marker}`);
 
+  if (!input.includes('[') && !input.includes('<')) return input;
   let text = input;
   for (const name of ['USER', 'MENTION', 'PERSON']) text = replacePaired(text, name, mention);
   text = replaceHtmlUser(text, mention);
