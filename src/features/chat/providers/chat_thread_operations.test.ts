@@ -164,3 +164,29 @@ test('downloads: one per file at a time, and a refusal comes back as its text', 
   expect(rig.store.get(chatDownloadsProvider).has('900')).toBe(false);
   expect(await downloads.download('4242', 'x')).toEqual({ error: 'File not found', path: null });
 });
+
+test('a thread opened before anybody signs in waits, then starts once on sign-in', async () => {
+  const rig = await startChatRig(sb().url, null);
+  rigs.push(rig);
+  releases.push(rig.store.sub(chatThreadProvider('12'), () => {}));
+  const thread = chatThreadNotifier(rig.store, '12');
+  expect(thread.state.loading).toBe(true);
+  await rig.auth.login('employee', 'mireva123');
+  await until(() => !thread.state.loading && thread.state.connected, 'the start after sign-in');
+  expect(events('join_room').filter((e) => e.payload === '12')).toHaveLength(1);
+});
+
+test('a thread released while its socket connects never joins, and leaves no handler behind', async () => {
+  const rig = await startChatRig(sb().url, 'employee');
+  rigs.push(rig);
+  const release = rig.store.sub(chatThreadProvider('12'), () => {});
+  chatThreadNotifier(rig.store, '12');
+  release();
+  await until(() => rig.socket.isConnected, 'the socket');
+  // Events of one socket arrive in order: once this one is recorded, a join would have been too.
+  rig.socket.markRead('barrier');
+  await until(() => events('mark_read').some((e) => e.payload === 'barrier'), 'the barrier');
+  expect(events('join_room')).toEqual([]);
+  const registry = (rig.socket as unknown as { _handlers: Map<string, unknown[]> })._handlers;
+  expect(registry.get('message_history')?.length ?? 0).toBe(0);
+});
