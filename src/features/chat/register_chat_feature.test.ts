@@ -15,6 +15,7 @@ import { CHAT_DRAFTS_KEY } from './data/chat_draft_store';
 import { CHAT_EDITED_KEY } from './data/chat_edited_store';
 import { chatCacheStoreProvider, chatComposerDraftProvider, chatDraftStoreProvider, chatEditedStoreProvider } from './providers/chat_providers';
 import { chatRoomsProvider } from './providers/chat_rooms_notifier';
+import { chatThreadNotifier, chatThreadProvider } from './providers/chat_thread_provider';
 import { CHAT_RECENT_SEARCHES_KEY, registerChatFeature } from './register_chat_feature';
 
 const sb = useSandbox();
@@ -47,6 +48,26 @@ test('the starter fills the frame\'s room access and the badge counts internal r
   expect(r.store.get(shellBadgeSources().chat.count)).toBe(3);
   await expect(access.fetchRoomMembers('12')).resolves.toBeUndefined();
   await expect(access.fetchRoomMembers('18')).rejects.toMatchObject({ statusCode: 403 });
+  release();
+});
+
+test('a send that finishes after sign-out does not write the previous user\'s room back', async () => {
+  const release = r.store.sub(chatRoomsProvider, () => {});
+  const releaseThread = r.store.sub(chatThreadProvider('12'), () => {});
+  const thread = chatThreadNotifier(r.store, '12');
+  await until(() => !thread.state.loading, 'the history');
+  await until(() => r.cacheFiles.writes.length > 0, 'the first cache write');
+  r.connectivity.setOnline(false);
+  sb().fail({ method: 'POST', path: '/api/chat/rooms/12' }, { delayMs: 1_000 });
+  const sending = thread.sendText('written just before sign-out');
+  await r.auth.logout();
+  await until(() => r.prefs.getString(CHAT_DRAFTS_KEY) === null && r.cacheFiles.inFlight === 0, 'the reset');
+  const writesBefore = r.cacheFiles.writes.length;
+  await sending;
+  // A write the send started would be on disk by the time nothing is in flight.
+  await until(() => r.cacheFiles.inFlight === 0, 'the writes to settle');
+  expect(r.cacheFiles.writes.slice(writesBefore).map((w) => w.path)).toEqual([]);
+  releaseThread();
   release();
 });
 

@@ -99,6 +99,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private readonly _handlers = new Map<string, SocketHandler>();
   private _unsubscribeUser: (() => void) | null = null;
   private _catchUpGeneration = 0;
+  /** The user this thread was started for. */
+  private _ownerId: number | null = null;
 
   constructor(
     private readonly _ref: ProviderRef,
@@ -134,6 +136,9 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   }
 
   private _persist(): void {
+    // A send that finishes after sign-out or a user switch must not write the previous user's room back.
+    const user = this._user();
+    if (this._ownerId === null || user?.id !== this._ownerId || user.isExternalSignup) return;
     const maps = this.state.messages.map((m) => m.toJson());
     void this._ref.read(chatCacheStoreProvider).saveMessages(this.roomId, maps);
   }
@@ -158,6 +163,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     }
     if (this._initStarted) return;
     this._initStarted = true;
+    this._ownerId = user.id;
     this._unsubscribeUser?.();
     this._unsubscribeUser = null;
     if (user.isExternalSignup) {
