@@ -20,7 +20,7 @@ import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shar
 import { buildChatCookieHeader } from '@/core/websocket/chat_handshake';
 import { socketServiceProvider, type SocketService } from '@/core/websocket/socket_service';
 import { AppEnv } from '@/frame/app_env';
-import { provideChatAlerts, provideChatCacheFiles, type ChatAlerts, type ChatInAppAlert } from '@/features/chat';
+import { chatRoomsProvider, provideChatAlerts, provideChatCacheFiles, type ChatAlerts, type ChatInAppAlert } from '@/features/chat';
 
 import { NodeChatCacheFiles } from './node_chat_cache_files';
 
@@ -95,7 +95,13 @@ export async function startChatRig(url: string, login: string | null = 'employee
     socket,
     close: () => {
       socket.disconnect();
-      rmSync(cacheFiles.documents, { recursive: true, force: true });
+      // The room list's debounce timer goes with its notifier.
+      chatRoomsProvider.invalidate(store);
+      try {
+        rmSync(cacheFiles.documents, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+      } catch {
+        // A write still landing; the temp folder goes with the machine's temp cleanup.
+      }
     },
   };
 }
