@@ -109,7 +109,7 @@ describe('session, permissions and revocation', () => {
     }
     expect(await c.json('GET', '/api/public/nothing-here')).toMatchObject({ status: 404, body: { error: 'Not found' } });
     await c.signIn('employee', PASSWORD);
-    expect(await c.json('GET', '/api/chat/rooms')).toMatchObject({ status: 404, body: { error: 'Not found' } });
+    expect(await c.json('GET', '/api/no-such-area')).toMatchObject({ status: 404, body: { error: 'Not found' } });
   });
 
   test('blocking a signed-in user ends the session: 401 on API paths, null session', async () => {

@@ -103,6 +103,8 @@ describe('the Origin of the handshake', () => {
 describe('client events', () => {
   let socket: Socket;
   beforeEach(async () => {
+    // The acknowledged edits act on the seeded chat (room 12 holds the employee's messages 1 and 5).
+    sb().resetState();
     socket = socketFor(sb().cookieFor(1));
     await connected(socket);
   });

@@ -2,6 +2,7 @@ import type { FeatureRoutes } from '../http';
 import { appReleasesRoutes } from './app_releases';
 import { authRoutes } from './auth';
 import { brandingRoutes } from './branding';
+import { chatRoutes } from './chat';
 import { deviceTokenRoutes } from './device_token';
 import { filesRoutes } from './files';
 import { mentionsRoutes } from './mentions';
@@ -16,4 +17,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes];

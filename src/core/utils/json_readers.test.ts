@@ -3,6 +3,8 @@ import {
   readBool,
   readOptionalId,
   readInt,
+  readJsonObject,
+  readLooseFlag,
   readOptionalInt,
   readOptionalText,
   readText,
@@ -109,5 +111,37 @@ describe('readTruncatedInt', () => {
     { name: 'null', value: null, expected: null },
   ])('$name', ({ value, trimBlanks, expected }) => {
     expect(readTruncatedInt(value, { trimBlanks })).toBe(expected);
+  });
+});
+
+describe('lenient readers for chat-style payloads', () => {
+  test.each([
+    { name: 'a fraction is truncated toward zero', value: -2.9, expected: -2 },
+    { name: 'a whole-number text is read', value: ' 12 ', expected: 12 },
+    { name: 'a number beyond the safe range is none', value: 2 ** 60, expected: null },
+    { name: 'a text beyond the safe range is none', value: '123456789012345678901', expected: null },
+    { name: 'a fractional text is none', value: '1.5', expected: null },
+    { name: 'NaN is none', value: Number.NaN, expected: null },
+  ])('readTruncatedInt: $name', ({ value, expected }) => {
+    expect(readTruncatedInt(value, { trimBlanks: true })).toBe(expected);
+  });
+
+  test.each([
+    { name: 'the texts y, yes, t, true and 1 in any case', values: ['Y', ' yes ', 't', 'TRUE', '1'], expected: true },
+    { name: 'any non-zero number', values: [2, -1, 0.5], expected: true },
+    { name: 'zero, no, empty, absent and objects', values: [0, 'no', '', null, undefined, {}, 'on'], expected: false },
+  ])('readLooseFlag: $name', ({ values, expected }) => {
+    for (const value of values) expect(readLooseFlag(value)).toBe(expected);
+  });
+
+  test.each([
+    { name: 'a map as it is', value: { a: 1 }, expected: { a: 1 } },
+    { name: 'a JSON object text decoded', value: ' {"a":2}', expected: { a: 2 } },
+    { name: 'a text starting with "{" that is not JSON', value: '{not json', expected: null },
+    { name: 'a JSON array text', value: '[1]', expected: null },
+    { name: 'a list', value: [{ a: 1 }], expected: null },
+    { name: 'a number', value: 3, expected: null },
+  ])('readJsonObject: $name', ({ value, expected }) => {
+    expect(readJsonObject(value)).toEqual(expected);
   });
 });

@@ -156,3 +156,33 @@ export function readTruncatedInt(value: unknown, options: { trimBlanks?: boolean
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : null;
 }
+
+const LOOSE_TRUE_TEXTS: ReadonlySet<string> = new Set(['y', 'yes', 'true', 't', '1']);
+
+/**
+ * A flag read loosely: booleans as they are, any non-zero number true, and
+ * the texts "y", "yes", "true", "t" and "1" in any case (trimmed) true.
+ * Everything else, absent values included, is false.
+ */
+export function readLooseFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  const text = scalarText(value);
+  return text !== null && LOOSE_TRUE_TEXTS.has(text.trim().toLowerCase());
+}
+
+/**
+ * A JSON object from a map or from a text holding one ("{…}"); null for
+ * anything else, including a text that starts with "{" but is not valid
+ * JSON. Never throws, so one broken member cannot fail a whole read.
+ */
+export function readJsonObject(value: unknown): JsonMap | null {
+  const map = readMap(value);
+  if (map) return map;
+  if (typeof value !== 'string' || !value.trim().startsWith('{')) return null;
+  try {
+    return readMap(JSON.parse(value));
+  } catch {
+    return null;
+  }
+}

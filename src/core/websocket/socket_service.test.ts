@@ -328,14 +328,15 @@ describe('client events', () => {
 });
 
 describe('acknowledged operations', () => {
+  // The sandbox acts on its seeded chat: room 12 holds the employee's messages 1 and 5, and 13 is theirs too.
   type AckCase = [string, (service: SocketService, onAck: (answer: Record<string, unknown>) => void) => void, unknown];
   test.each<AckCase>([
-    ['editMessage', (s, onAck) => s.editMessage({ messageId: 5, roomId: 'r1', text: 'new', onAck }), { ok: true }],
-    ['deleteMessage', (s, onAck) => s.deleteMessage({ messageId: 5, roomId: 'r1', onAck }), { ok: true }],
-    ['forwardMessage', (s, onAck) => s.forwardMessage({ messageId: 5, roomId: 'r1', targetRoomIds: ['r2'], onAck }), { ok: true }],
+    ['editMessage', (s, onAck) => s.editMessage({ messageId: 5, roomId: '12', text: 'new', onAck }), { ok: true }],
+    ['deleteMessage', (s, onAck) => s.deleteMessage({ messageId: 1, roomId: '12', onAck }), { ok: true }],
+    ['forwardMessage', (s, onAck) => s.forwardMessage({ messageId: 5, roomId: '12', targetRoomIds: ['13'], onAck }), { ok: true }],
     [
       'updateMessageDirection',
-      (s, onAck) => s.updateMessageDirection({ messageDirection: 'ltr', messageId: 5, roomId: 'r1', onAck }),
+      (s, onAck) => s.updateMessageDirection({ messageDirection: 'ltr', messageId: 5, roomId: '12', onAck }),
       { ok: true },
     ],
     [
