@@ -4,7 +4,6 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { StyleSheet } from 'react-native';
 import { log } from '@/core/logging/log';
-import { AppEnv } from '@/core/config/app_env';
 import { rootNavigatorKey } from '@/frame/router';
 import { LiquidGlass } from '@/liquid_glass';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, OrvaneAppFrame } from '@/shared/widgets';
@@ -55,8 +54,6 @@ afterEach(async () => {
   jest.useRealTimers();
   LiquidGlass.resetForTesting();
 });
-
-afterAll(() => AppEnv.resetForTesting());
 
 const notifications = () => sandboxNotificationsOf(sb().state);
 const sentTo = (path: string, method?: string) => sb().requests.filter((r) => r.path === path && (!method || r.method === method));

@@ -3,7 +3,6 @@ import { providePushSdk } from '@/core/notifications/push_sdk_provider';
 import { FakePushSdk } from '@test/core/notifications/fake_push_sdk';
 import type { SocketHandler } from '@/core/websocket/socket_service';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
-import { AppEnv } from '@/core/config/app_env';
 
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -40,8 +39,6 @@ afterEach(() => {
   controller.dispose();
   rig.store.get(socketServiceProvider).disconnect();
 });
-
-afterAll(() => AppEnv.resetForTesting());
 
 const notifications = () => sandboxNotificationsOf(sb().state);
 const countRequests = () => sb().requests.filter((r) => r.path === '/api/notifications/count').length;
