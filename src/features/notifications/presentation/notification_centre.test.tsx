@@ -5,7 +5,6 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { StyleSheet } from 'react-native';
 import { log } from '@/core/logging/log';
 import { rootNavigatorKey } from '@/frame/router';
-import { LiquidGlass } from '@/liquid_glass';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, OrvaneAppFrame } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 
@@ -52,7 +51,6 @@ afterEach(async () => {
   unbindRouter?.();
   unbindRouter = null;
   jest.useRealTimers();
-  LiquidGlass.resetForTesting();
 });
 
 const notifications = () => sandboxNotificationsOf(sb().state);
