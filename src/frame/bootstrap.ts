@@ -9,7 +9,7 @@ import { loadInitialBranding, resolveInitialUserTheme } from '@/core/theme/initi
 import { refreshThemesAfterBootstrap } from '@/core/theme/theme_refresh';
 import { probeGlassCapabilities } from '@/liquid_glass';
 import { AppEnv } from '@/core/config/app_env';
-import { installPushService, pushStartup as defaultPushStartup } from '@/core/notifications/push_installation';
+import { installPushService, pushStartupFor } from '@/core/notifications/push_installation';
 import type { PushStartup } from '@/core/notifications/push_seam';
 import { runStartupSteps } from './startup_registry';
 
@@ -113,7 +113,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<Store> 
 
   // Push may be missing or refused; the app runs without it and the service
   // retries its initialisation when it is next needed.
-  const push = options.pushStartup ?? defaultPushStartup;
+  const push = options.pushStartup ?? pushStartupFor(store);
   await step('push SDK preparation', () => push.prepareBeforeRunApp());
   await step('push service initialisation', () => push.initialize());
 

@@ -10,13 +10,15 @@ function source(overrides: Partial<AppEnvSource> = {}): AppEnvSource {
   };
 }
 
-afterEach(() => AppEnv.resetForTesting());
-
 test('reading any key before load fails with a clear error', () => {
-  expect(() => AppEnv.apiBaseUrl).toThrow(/API_BASE_URL.*before AppEnv\.load\(\)/);
-  expect(() => AppEnv.chatServerUrl).toThrow(/before AppEnv\.load\(\)/);
-  expect(() => AppEnv.get('FIREBASE_PROJECT_ID')).toThrow(/FIREBASE_PROJECT_ID/);
-  expect(AppEnv.isLoaded).toBe(false);
+  // A process that has not reached start-up's load yet.
+  jest.isolateModules(() => {
+    const { AppEnv: unloaded } = jest.requireActual<typeof import('./app_env')>('./app_env');
+    expect(() => unloaded.apiBaseUrl).toThrow(/API_BASE_URL.*before AppEnv\.load\(\)/);
+    expect(() => unloaded.chatServerUrl).toThrow(/before AppEnv\.load\(\)/);
+    expect(() => unloaded.get('FIREBASE_PROJECT_ID')).toThrow(/FIREBASE_PROJECT_ID/);
+    expect(unloaded.isLoaded).toBe(false);
+  });
 });
 
 describe('apiBaseUrl', () => {

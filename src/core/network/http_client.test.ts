@@ -35,7 +35,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  AppEnv.resetForTesting();
   await documents.remove();
 });
 

@@ -86,7 +86,7 @@ describe('after a sign-out', () => {
 
   /** The app process: its service stores the sign-in state where the background context reads it. */
   async function appProcess(): Promise<PushNotificationService> {
-    const service = new PushNotificationService(rig.sdk);
+    const service = new PushNotificationService(rig.sdk, rig.bootstrap);
     service.keepSignInStateIn(new NotificationPrefs(await PreferencesStore.open(disk)));
     return service;
   }

@@ -2,12 +2,12 @@ import { DefaultFirebaseOptions } from '@/core/notifications/default_firebase_op
 import { log } from '@/core/logging/log';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { AppEnv } from '@/core/config/app_env';
-import { activePushSdk } from './active_push_sdk';
 import { NotificationPrefs } from './notification_prefs';
 import { ALERTS_CHANNEL, alertNotification, LAUNCHER_ICON } from './push_channels';
 import { PushNotificationIds } from './push_notification_ids';
 import { payloadFromData, pushText } from './push_payload';
 import { pushRecipientMatches } from './push_recipient';
+import { platformPushSdk } from './push_sdk';
 import { ThemePrefs } from '@/core/theme/theme_prefs';
 import type { PushMessage, PushSdk } from './push_sdk_types';
 
@@ -24,8 +24,13 @@ export interface BackgroundPushContext {
   readonly openPreferences: () => Promise<PreferencesStore>;
 }
 
-function defaultContext(): BackgroundPushContext {
-  return { sdk: activePushSdk(), openPreferences: () => PreferencesStore.open() };
+/**
+ * The context the handler runs in, over `sdk`. There is no store here: the
+ * SDK comes in the context, the platform's unless the caller (start-up's
+ * registration, a test) hands another.
+ */
+export function backgroundPushContext(sdk: PushSdk = platformPushSdk): BackgroundPushContext {
+  return { sdk, openPreferences: () => PreferencesStore.open() };
 }
 
 interface StoredSignIn {
@@ -56,7 +61,7 @@ async function storedSignIn(context: BackgroundPushContext): Promise<StoredSignI
   return { signedOut, lastUserId };
 }
 
-export async function firebaseMessagingBackgroundHandler(message: PushMessage, context: BackgroundPushContext = defaultContext()): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(message: PushMessage, context: BackgroundPushContext = backgroundPushContext()): Promise<void> {
   try {
     if (!AppEnv.isLoaded) AppEnv.load();
   } catch {
@@ -84,7 +89,7 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage, c
 }
 
 /** Shows the notification of a push on "mireva"; a push without title and body shows nothing. */
-export async function showBackgroundNotificationFromRemoteMessage(message: PushMessage, context: BackgroundPushContext = defaultContext()): Promise<void> {
+export async function showBackgroundNotificationFromRemoteMessage(message: PushMessage, context: BackgroundPushContext = backgroundPushContext()): Promise<void> {
   const title = message.notification?.title || pushText(message.data.title);
   const body = message.notification?.body || pushText(message.data.body);
   if (title.trim() === '' && body.trim() === '') return;

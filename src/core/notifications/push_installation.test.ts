@@ -9,7 +9,7 @@ import { useSandbox } from '../../../sandbox/testing';
 import { pushMessage } from '@test/core/notifications/fake_push_sdk';
 import { firebaseMessagingBackgroundHandler } from './push_background_handler';
 import { installPushService } from './push_installation';
-import { DEVICE_TOKEN_PATH, PushNotificationService } from './push_notification_service';
+import { DEVICE_TOKEN_PATH, providePushNotificationService, type PushNotificationService } from './push_notification_service';
 import { makePushRig, releasePushRig, until, type PushRig } from '@test/core/notifications/push_test_support';
 
 const sb = useSandbox();
@@ -29,8 +29,9 @@ beforeEach(async () => {
   rig.sdk.token = TOKEN;
   disk = new MemoryKeyValueBackend();
   store = makeAppStore(sessionRig, { wireRevocation: true, overrides: [override(sharedPreferencesProvider, await PreferencesStore.open(disk))] });
-  service = new PushNotificationService(rig.sdk);
-  installPushService(store, service);
+  service = rig.service;
+  providePushNotificationService(store, service);
+  installPushService(store);
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,8 +1,9 @@
 import { DefaultFirebaseOptions } from '@/core/notifications/default_firebase_options';
-import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
+import { firebaseBootstrapProvider, type FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
 import { log } from '@/core/logging/log';
 import type { ApiClient } from '@/core/network/api_client';
-import { activePushSdk } from './active_push_sdk';
+import { atom, plainProvider, type Store } from '@/core/state';
+import { pushSdkProvider } from './push_sdk_provider';
 import type { NotificationPrefs } from './notification_prefs';
 import {
   ALERTS_CHANNEL,
@@ -48,18 +49,6 @@ function isSuccess(status: unknown): boolean {
  * lines and are swallowed; only `initialize` passes its failure on.
  */
 export class PushNotificationService implements PushSessionHooks {
-  static #instance: PushNotificationService | null = null;
-
-  static get instance(): PushNotificationService {
-    if (!PushNotificationService.#instance) PushNotificationService.#instance = new PushNotificationService();
-    return PushNotificationService.#instance;
-  }
-
-  /** Tests: forget the instance, so the next one starts fresh over the active SDK. */
-  static resetForTesting(): void {
-    PushNotificationService.#instance = null;
-  }
-
   private _initRun: Promise<void> | null = null;
   private _pushReady = false;
   private _listening = false;
@@ -76,8 +65,10 @@ export class PushNotificationService implements PushSessionHooks {
   private _pendingNavigation: PushDataMap | null = null;
   private readonly _channels = new Set<string>();
 
+  /** `bootstrap` is the one start-up prepares: push is ready only once it is. */
   constructor(
-    private readonly _sdk: PushSdk = activePushSdk(),
+    private readonly _sdk: PushSdk,
+    private readonly _bootstrap: FirebaseBootstrap,
     now: () => number = () => Date.now(),
   ) {
     this._permission = new PushPermission(_sdk, now);
@@ -133,7 +124,7 @@ export class PushNotificationService implements PushSessionHooks {
       push('push is off: FIREBASE_PROJECT_ID, FIREBASE_ANDROID_API_KEY and FIREBASE_ANDROID_APP_ID are not set in the environment file (.env), which also configures the Android build');
       return;
     }
-    this._pushReady = FirebaseBootstrap.ready;
+    this._pushReady = this._bootstrap.ready;
     if (!this._pushReady) {
       push('Firebase bootstrap did not complete — check logs above');
       return;
@@ -405,4 +396,18 @@ export class PushNotificationService implements PushSessionHooks {
     const notificationId = PushNotificationIds.notificationIdOf(data);
     if (notificationId !== null) await this.cancelForNotification(notificationId);
   }
+}
+
+const serviceSlot = atom<PushNotificationService | null>(null);
+serviceSlot.debugLabel = 'pushNotificationServiceProvider.slot';
+
+/** The app store's push service, over its push SDK and bootstrap, unless one was supplied. */
+export const pushNotificationServiceProvider = plainProvider(
+  'pushNotificationServiceProvider',
+  (get) => get(serviceSlot) ?? new PushNotificationService(get(pushSdkProvider), get(firebaseBootstrapProvider)),
+);
+
+/** Supplies the push service to `store` (tests: one over a FakePushSdk); null puts the store's own back. */
+export function providePushNotificationService(store: Store, service: PushNotificationService | null): void {
+  store.set(serviceSlot, service);
 }

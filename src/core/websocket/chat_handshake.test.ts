@@ -4,10 +4,6 @@ import { AppEnv } from '@/core/config/app_env';
 import { chatConnectAddress, chatNamespace } from './chat_handshake';
 import { SocketService } from './socket_service';
 
-afterEach(() => {
-  AppEnv.resetForTesting();
-});
-
 test.each([
   ['http://127.0.0.1:3001', '/', 'http://127.0.0.1:3001'],
   ['https://chat.local/live', '/live', 'https://chat.local/live'],

@@ -44,10 +44,6 @@ afterEach(() => {
   log.setSink(null);
 });
 
-afterAll(() => {
-  AppEnv.resetForTesting();
-});
-
 /** Signs in over HTTP as the app does, leaving the session cookie in `jar`. */
 async function signIn(login: string): Promise<void> {
   const base = sb().url;
@@ -197,10 +193,18 @@ describe('connect', () => {
   });
 
   test('a connect fails towards its caller when the environment is not loaded', async () => {
-    AppEnv.resetForTesting();
-    const service = makeService();
+    // A process that has not loaded its environment: the service module with an AppEnv of its own.
+    let fresh!: { env: typeof AppEnv; Service: typeof SocketService };
+    jest.isolateModules(() => {
+      fresh = {
+        env: jest.requireActual<typeof import('@/core/config/app_env')>('@/core/config/app_env').AppEnv,
+        Service: jest.requireActual<typeof import('./socket_service')>('./socket_service').SocketService,
+      };
+    });
+    const service = new fresh.Service(() => jar);
+    services.push(service);
     await expect(service.connect('1')).rejects.toThrow(/AppEnv/);
-    AppEnv.load({ API_BASE_URL: sb().url, CHAT_SERVER_URL: sb().url });
+    fresh.env.load({ API_BASE_URL: sb().url, CHAT_SERVER_URL: sb().url });
     await signIn('employee');
     await service.connect('1');
     await waitFor(() => service.isConnected);

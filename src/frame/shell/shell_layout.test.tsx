@@ -277,7 +277,6 @@ describe('header', () => {
   });
 
   test('opening and closing the drawer gives back its glass suppression; unmounting with it open too', async () => {
-    LiquidGlass.resetForTesting();
     const rig = await signedInStore(sb().url, 'employee');
     const { unmount } = renderShell(rig.store, '/feed');
     for (let i = 0; i < 2; i += 1) {

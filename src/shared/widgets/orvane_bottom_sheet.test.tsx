@@ -13,7 +13,6 @@ import { OrvaneSheetHost } from './orvane_bottom_sheet_host';
 jest.mock('@gorhom/bottom-sheet', () => require('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock());
 
 beforeAll(() => log.setSink(null));
-afterEach(() => LiquidGlass.resetForTesting());
 
 function renderHost() {
   render(

@@ -54,7 +54,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   SafeNetworkImage.clearCache();
-  AppEnv.resetForTesting();
   await documents.remove();
 });
 

@@ -4,9 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { StyleSheet } from 'react-native';
 import { log } from '@/core/logging/log';
-import { AppEnv } from '@/core/config/app_env';
 import { rootNavigatorKey } from '@/frame/router';
-import { LiquidGlass } from '@/liquid_glass';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, OrvaneAppFrame } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 
@@ -53,10 +51,7 @@ afterEach(async () => {
   unbindRouter?.();
   unbindRouter = null;
   jest.useRealTimers();
-  LiquidGlass.resetForTesting();
 });
-
-afterAll(() => AppEnv.resetForTesting());
 
 const notifications = () => sandboxNotificationsOf(sb().state);
 const sentTo = (path: string, method?: string) => sb().requests.filter((r) => r.path === path && (!method || r.method === method));

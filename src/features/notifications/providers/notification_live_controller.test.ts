@@ -1,10 +1,8 @@
 import { log } from '@/core/logging/log';
-import { setPushSdkForTesting } from '@/core/notifications/active_push_sdk';
+import { providePushSdk } from '@/core/notifications/push_sdk_provider';
 import { FakePushSdk } from '@test/core/notifications/fake_push_sdk';
-import { PushNotificationService } from '@/core/notifications/push_notification_service';
 import type { SocketHandler } from '@/core/websocket/socket_service';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
-import { AppEnv } from '@/core/config/app_env';
 
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -41,8 +39,6 @@ afterEach(() => {
   controller.dispose();
   rig.store.get(socketServiceProvider).disconnect();
 });
-
-afterAll(() => AppEnv.resetForTesting());
 
 const notifications = () => sandboxNotificationsOf(sb().state);
 const countRequests = () => sb().requests.filter((r) => r.path === '/api/notifications/count').length;
@@ -254,18 +250,12 @@ describe('handling events', () => {
 
   test('without a supplied push service the alert goes to the platform service, on the in-app channel', async () => {
     const sdk = new FakePushSdk();
-    setPushSdkForTesting(sdk);
-    PushNotificationService.resetForTesting();
+    providePushSdk(rig.store, sdk);
     provideNotificationPush(rig.store, null);
-    try {
-      notify({ id: 31, type: 'mention', title: 'Hi', entityType: 'post', entityId: 42 });
-      jest.useRealTimers();
-      for (let i = 0; i < 100 && !sdk.shown.has(31); i += 1) await pause(5);
-      expect(sdk.shown.get(31)).toMatchObject({ title: 'Hi', body: '', payload: `mention|post|42|${EMPLOYEE}`, channel: { id: 'mireva_in_app' } });
-    } finally {
-      setPushSdkForTesting(null);
-      PushNotificationService.resetForTesting();
-    }
+    notify({ id: 31, type: 'mention', title: 'Hi', entityType: 'post', entityId: 42 });
+    jest.useRealTimers();
+    for (let i = 0; i < 100 && !sdk.shown.has(31); i += 1) await pause(5);
+    expect(sdk.shown.get(31)).toMatchObject({ title: 'Hi', body: '', payload: `mention|post|42|${EMPLOYEE}`, channel: { id: 'mireva_in_app' } });
   });
 
   test('reset cancels pending reloads', () => {

@@ -55,7 +55,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await files.dispose();
-  AppEnv.resetForTesting();
   await documents.remove();
 });
 

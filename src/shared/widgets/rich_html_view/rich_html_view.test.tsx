@@ -48,7 +48,6 @@ afterEach(() => {
   unbind();
   jest.restoreAllMocks();
   clearOrvaneToasts();
-  AppEnv.resetForTesting();
 });
 
 function show(props: Partial<RichHtmlViewProps> & { html: string }) {
