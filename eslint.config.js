@@ -31,7 +31,11 @@ const deepFeature = (except) =>
     except ? `^@/features/(?!${except}/)[^/]+/` : '^@/features/[^/]+/',
     'Import another feature only through its index: @/features/<name>.',
   );
-const restricted = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const NO_JOTAI = restrict('^jotai(/|$)', 'Reach the state container through @/core/state.');
+// Every block but the state module's own keeps Jotai behind @/core/state.
+const restricted = (patterns, { jotai = false } = {}) => ({
+  'no-restricted-imports': ['error', { patterns: jotai ? patterns : [...patterns, NO_JOTAI] }],
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -58,6 +62,7 @@ module.exports = defineConfig([
   },
   { files: PRODUCT, rules: restricted([NO_APP, deepFeature(), ...NO_TEST_SUPPORT]) },
   { files: ['src/core/**'], rules: restricted([NO_SHARED, NO_GLASS, NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
+  { files: ['src/core/state/**'], rules: restricted([NO_SHARED, NO_GLASS, NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT], { jotai: true }) },
   { files: ['src/shared/**'], rules: restricted([NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
   { files: ['src/liquid_glass/**'], rules: restricted([NO_SHARED, NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
   { files: ['src/frame/**'], rules: restricted([NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },

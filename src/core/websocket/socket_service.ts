@@ -1,9 +1,8 @@
-import { atom, type PrimitiveAtom } from 'jotai';
 import { io, type Socket } from 'socket.io-client';
 import { log } from '@/core/logging/log';
 import type { CookieStore } from '@/core/network/cookie_store';
 import { sessionCookiesProvider } from '@/core/network/http_client';
-import { plainProvider, storeProvider, type PlainProvider, type Store } from '@/core/state';
+import { plainProvider, storeProvider, type PlainProvider, type Store, atom, type PrimitiveAtom } from '@/core/state';
 import { readMap, readOptionalId } from '@/core/utils/json_readers';
 import { AppEnv } from '@/core/config/app_env';
 import { buildChatCookieHeader, chatConnectAddress, chatNamespace } from './chat_handshake';

@@ -34,7 +34,6 @@ afterEach(async () => {
   r.close();
   await files.dispose();
 });
-afterAll(() => AppEnv.resetForTesting());
 
 test('the starter fills the frame\'s room access and the badge counts internal rooms', async () => {
   expect(liveControllerStarters.has('chat')).toBe(true);

@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-import { plainProvider, storeProvider, type Store } from '@/core/state';
+import { plainProvider, storeProvider, type Store, atom } from '@/core/state';
 import { devicePlatformFor } from './app_update_device';
 import type { AppUpdatePlatform } from './app_update_platform_types';
 

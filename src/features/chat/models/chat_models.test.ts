@@ -7,7 +7,6 @@ import { ChatContact, ChatRoomMember } from './chat_people';
 import { ChatRoomSummary } from './chat_room_summary';
 
 beforeAll(() => AppEnv.load({ API_BASE_URL: 'https://api.mireva.test' }));
-afterAll(() => AppEnv.resetForTesting());
 
 describe('ChatRoomSummary.fromJson', () => {
   test.each([

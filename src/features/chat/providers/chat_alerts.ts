@@ -1,10 +1,9 @@
-import { atom } from 'jotai';
 
 import { log } from '@/core/logging/log';
 import { notificationPrefsProvider } from '@/core/notifications/notification_prefs';
 import { notificationSoundProvider } from '@/core/notifications/notification_sound';
-import { PushNotificationService } from '@/core/notifications/push_notification_service';
-import { plainProvider, storeProvider, type Store } from '@/core/state';
+import { pushNotificationServiceProvider } from '@/core/notifications/push_notification_service';
+import { plainProvider, storeProvider, type Store, atom } from '@/core/state';
 
 /** One in-app alert for a chat message. */
 export interface ChatInAppAlert {
@@ -45,8 +44,8 @@ function platformChatAlerts(store: Store): ChatAlerts {
       }
     },
     playSound: () => quietly('alert sound', () => store.get(notificationSoundProvider).play()),
-    showInApp: ({ title, body, id, payload }) => quietly('in-app alert', () => PushNotificationService.instance.showInApp(title, body, id, payload)),
-    cancelForRoom: (roomId) => quietly('room notification clearing', () => PushNotificationService.instance.cancelForRoom(roomId)),
+    showInApp: ({ title, body, id, payload }) => quietly('in-app alert', () => store.get(pushNotificationServiceProvider).showInApp(title, body, id, payload)),
+    cancelForRoom: (roomId) => quietly('room notification clearing', () => store.get(pushNotificationServiceProvider).cancelForRoom(roomId)),
   };
 }
 

@@ -26,7 +26,6 @@ afterEach(() => {
   r.store.get(chatLiveControllerProvider).dispose();
   r.close();
 });
-afterAll(() => AppEnv.resetForTesting());
 
 const chat = () => sandboxChatOf(sb().state);
 const room = (id: string) => r.store.get(chatRoomsProvider).value?.rooms.find((x) => x.id === id);

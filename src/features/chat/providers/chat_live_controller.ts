@@ -1,9 +1,8 @@
-import { atom } from 'jotai';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import type { SessionUser } from '@/core/auth/session_user';
 import { PushNotificationIds } from '@/core/notifications/push_notification_ids';
-import { plainProvider, storeProvider, type Store } from '@/core/state';
+import { plainProvider, storeProvider, type Store, atom } from '@/core/state';
 import { readJsonObject, readMap } from '@/core/utils/json_readers';
 import { socketServiceProvider, type SocketHandler, type SocketService } from '@/core/websocket/socket_service';
 import { currentPathProvider, openChatRoomIdFromPath } from '@/frame/router/route_state';

@@ -1,8 +1,7 @@
-import { atom } from 'jotai';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { autoDisposeFamily, futureProvider, plainProvider, type Store } from '@/core/state';
+import { autoDisposeFamily, futureProvider, plainProvider, type Store, atom } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 
 import { platformChatCacheFiles } from '../data/chat_cache_files';

@@ -17,7 +17,6 @@ afterEach(() => {
   for (const release of releases.splice(0)) release();
   for (const rig of rigs.splice(0)) rig.close();
 });
-afterAll(() => AppEnv.resetForTesting());
 
 async function openRoom(login: string, roomId: string): Promise<{ rig: ChatRig; thread: ChatThreadNotifier }> {
   const rig = await startChatRig(sb().url, login);

@@ -23,7 +23,6 @@ afterEach(() => {
   release();
   r.close();
 });
-afterAll(() => AppEnv.resetForTesting());
 
 const value = (): ChatRoomsState => {
   const current = r.store.get(chatRoomsProvider);

@@ -20,7 +20,6 @@ afterEach(() => {
   for (const release of releases.splice(0)) release();
   for (const rig of rigs.splice(0)) rig.close();
 });
-afterAll(() => AppEnv.resetForTesting());
 
 const chat = () => sandboxChatOf(sb().state);
 

@@ -27,7 +27,6 @@ afterEach(async () => {
   for (const rig of rigs.splice(0)) rig.close();
   await files.dispose();
 });
-afterAll(() => AppEnv.resetForTesting());
 
 const chat = () => sandboxChatOf(sb().state);
 const events = (name: string) => sb().socketEvents.filter((e) => e.event === name);
