@@ -62,7 +62,7 @@ module.exports = defineConfig([
   },
   { files: PRODUCT, rules: restricted([NO_APP, deepFeature(), ...NO_TEST_SUPPORT]) },
   { files: ['src/core/**'], rules: restricted([NO_SHARED, NO_GLASS, NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
-  { files: ['src/core/state/**'], rules: restricted([NO_SHARED, NO_GLASS, NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT], { jotai: true }) },
+  { files: ['src/core/state/**/*.ts', 'src/core/state/**/*.tsx'], rules: restricted([NO_SHARED, NO_GLASS, NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT], { jotai: true }) },
   { files: ['src/shared/**'], rules: restricted([NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
   { files: ['src/liquid_glass/**'], rules: restricted([NO_SHARED, NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
   { files: ['src/frame/**'], rules: restricted([NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
@@ -73,6 +73,7 @@ module.exports = defineConfig([
   { files: ['src/app/**', 'src/app_composition.ts'], rules: restricted([deepFeature(), ...NO_TEST_SUPPORT]) },
   // Tests may import test support and reach across layers, but a feature still only through its index.
   { files: [...TESTS, 'bench/**'], rules: restricted([deepFeature()]) },
+  { files: ['src/core/state/**/*.test.ts', 'src/core/state/**/*.test.tsx'], rules: restricted([deepFeature()], { jotai: true }) },
   ...FEATURES.map((name) => ({ files: [`src/features/${name}/**/*.test.ts`, `src/features/${name}/**/*.test.tsx`], rules: restricted([deepFeature(name)]) })),
   {
     // Runs in Node at build time, where reading the environment by key is the point.

@@ -6,7 +6,6 @@ import { log } from '@/core/logging/log';
 import { chatRoomsAccessProvider } from '@/frame/root_app/feature_seams';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { shellBadgeSources } from '@/frame/shell/shell_badges';
-import { AppEnv } from '@/core/config/app_env';
 
 import { useSandbox } from '../../../sandbox/testing';
 import { startChatRig, until, type ChatRig } from '../../../test/chat_rig';

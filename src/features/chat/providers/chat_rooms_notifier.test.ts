@@ -1,5 +1,4 @@
 import { log } from '@/core/logging/log';
-import { AppEnv } from '@/core/config/app_env';
 
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';

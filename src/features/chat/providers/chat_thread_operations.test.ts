@@ -3,7 +3,6 @@ import { join } from 'node:path';
 
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { log } from '@/core/logging/log';
-import { AppEnv } from '@/core/config/app_env';
 
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
