@@ -1,5 +1,15 @@
 import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
+// Unmount the moment a test ends, inside act. The library's own cleanup first
+// waits a macrotask outside act, so animation frames and late replies (an
+// avatar arriving, a search answer) would update a tree nobody looks at any
+// more. Registered before the library's entry
+// loads (the require below) so it runs first.
+afterEach(async () => {
+  await cleanupAsync();
+});
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
