@@ -4,13 +4,13 @@
  * captured. Node only; never imported by app code.
  */
 import { FirebaseBootstrap } from '@/core/firebase/firebase_bootstrap';
-import { log } from '@/core/logging/log';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { AppEnv } from '@/frame/app_env';
 import { setPushSdkForTesting } from './active_push_sdk';
 import { FakePushSdk } from './fake_push_sdk';
 import { NotificationPrefs } from './notification_prefs';
 import { PushNotificationService } from './push_notification_service';
+import { captureLogs, dropLogs } from '../../../test/logs';
 
 export const PUSH_ENV: Readonly<Record<string, string>> = Object.freeze({
   FIREBASE_ANDROID_API_KEY: 'test-api-key',
@@ -37,8 +37,7 @@ export interface PushRigOptions {
 }
 
 export async function makePushRig(options: PushRigOptions = {}): Promise<PushRig> {
-  const lines: string[] = [];
-  log.setSink((line) => lines.push(line));
+  const lines = captureLogs();
   AppEnv.load({ ...(options.env ?? PUSH_ENV), ...(options.apiBaseUrl ? { API_BASE_URL: options.apiBaseUrl } : {}) });
   const sdk = options.sdk ?? new FakePushSdk();
   setPushSdkForTesting(sdk);
@@ -49,7 +48,7 @@ export async function makePushRig(options: PushRigOptions = {}): Promise<PushRig
 }
 
 export function releasePushRig(): void {
-  log.setSink(null);
+  dropLogs();
   setPushSdkForTesting(null);
   FirebaseBootstrap.resetForTesting();
   PushNotificationService.resetForTesting();

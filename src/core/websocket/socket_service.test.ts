@@ -13,6 +13,7 @@ import { AppEnv } from '@/frame/app_env';
 import fixtureUsers from '../../../sandbox/fixtures/users.json';
 import { useSandbox } from '../../../sandbox/testing';
 import { SocketService, socketServiceProvider, type SocketHandler } from './socket_service';
+import { captureLogs } from '../../../test/logs';
 
 const sb = useSandbox();
 
@@ -434,8 +435,7 @@ describe('openDirectChat', () => {
 
 describe('secrets', () => {
   test('no log line carries the session cookie, through connect and reconnection', async () => {
-    const lines: string[] = [];
-    log.setSink((line) => lines.push(line));
+    const lines = captureLogs();
     const service = await connectedAs('employee', '1');
     const token = await sessionToken();
     const connects = recorder();
