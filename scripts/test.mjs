@@ -3,8 +3,10 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { ensureDependencies, requireChromium, root, run } from './lib.mjs';
 
-ensureDependencies();
+// The browser check costs a second; a fresh machine learns what to install
+// before minutes of package install.
 const chromium = requireChromium();
+ensureDependencies();
 
 run('Type check', 'npx', ['tsc', '--noEmit']);
 run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
