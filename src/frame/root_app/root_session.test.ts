@@ -107,10 +107,16 @@ describe('resuming the app', () => {
       },
     };
     const stop = followAppResume(rig.store, source);
+    sb().clearRequests();
     for (const state of ['active', 'inactive', 'background', 'active', 'active', 'background', 'active'] as const) listener(state);
     expect(rig.push.count('syncDeviceToken')).toBe(2);
     stop();
     expect(removed).toBe(true);
+    // Each resume re-checks the session. Those checks must reach the backend
+    // while this test's session lives: answered after a later test has reset
+    // the backend they read "no session", and this rig would sign out the
+    // process-wide session that the later test has just signed in.
+    await waitFor(() => expect(sessionReads()).toBe(2));
   });
 });
 
