@@ -79,6 +79,14 @@ describe('redirect on every navigation', () => {
     expect(await screen.findByTestId('home.userName')).toHaveTextContent('Asha Verma');
   });
 
+  test('the search page\'s back button returns to the page it was opened from', async () => {
+    const { result } = await open('/profile', 'employee');
+    await screen.findByTestId('home.userName');
+    act(() => router.push('/search'));
+    fireEvent.press(await screen.findByTestId('search.appBar.back'));
+    await waitFor(() => expect(result.getPathname()).toBe('/profile'));
+  });
+
   test('the not-found page leads home', async () => {
     const { result } = await open('/no-such-page', 'employee');
     fireEvent.press(await screen.findByTestId('frame.notFound.home'));

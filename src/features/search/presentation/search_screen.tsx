@@ -4,7 +4,9 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { log } from '@/core/logging/log';
 import { useAppStore } from '@/core/state';
 import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { OrvaneAppBar, OrvaneGlassIconButton, OrvanePageLoader } from '@/shared/widgets';
+import { useHomeLocation } from '@/frame/root_app/home_location';
+import { rootNavigatorKey } from '@/frame/router';
+import { OrvaneAppBar, OrvaneGlassIconButton, OrvanePageLoader, useEnclosingRouteCanPop, useMaybePopNearestNavigator } from '@/shared/widgets';
 
 import { searchRepositoryProvider } from '../data/search_repository';
 import { GlobalSearchController, globalSearchBody, type GlobalSearchState } from '../providers/global_search_controller';
@@ -33,6 +35,14 @@ function useGlobalSearch(): { controller: GlobalSearchController; state: GlobalS
   return { controller, state };
 }
 
+/** Back to the page the search was opened from; home when it was opened by its address. */
+function useLeaveSearch(): () => void {
+  const canPop = useEnclosingRouteCanPop();
+  const pop = useMaybePopNearestNavigator();
+  const home = useHomeLocation();
+  return () => (canPop ? pop() : void rootNavigatorKey.go(home));
+}
+
 /** "No results found" with its hint; also shown when every section came back empty. */
 function NoResults() {
   return <SearchEmptyState testID="search.noResults" icon="search-off" title="No results found" subtitle="Try different keywords" />;
@@ -48,6 +58,7 @@ export function GlobalSearchScreen() {
   const colors = useOrvaneColors();
   const { controller, state } = useGlobalSearch();
   const field = useRef<TextInput>(null);
+  const leave = useLeaveSearch();
 
   const clear = () => {
     controller.clear();
@@ -69,6 +80,7 @@ export function GlobalSearchScreen() {
       <OrvaneAppBar
         testID="search.appBar"
         titleSpacing={8}
+        onBack={leave}
         title={
           <TextInput
             ref={field}
@@ -133,6 +145,7 @@ function SearchBody({ state, controller }: { readonly state: GlobalSearchState; 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // No border, fill or focus ring: the app bar is the field's frame.
-  field: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent' },
+  // No border, fill or focus ring: the app bar is the field's frame. (The
+  // browser draws its focus outline unless the style is none.)
+  field: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, outlineStyle: 'none', backgroundColor: 'transparent' } as object,
 });
