@@ -6,7 +6,7 @@ import { log } from '@/core/logging/log';
 import { chatCacheFileName, chatCacheStoreProvider, chatRoomsProvider, chatThreadNotifier, chatThreadProvider, sanitizeBitrixImBbcode } from '@/features/chat';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
-import { startChatRig, until, type ChatRig } from '../test/chat_rig';
+import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 import { measureSync, median, report } from './report';
 
 let sandbox: Sandbox;

@@ -3,8 +3,10 @@ import path from 'node:path';
 import { printBundleReport } from './bundle_report.mjs';
 import { ensureDependencies, requireChromium, root, run } from './lib.mjs';
 
-ensureDependencies();
+// The browser check costs a second; a fresh machine learns what to install
+// before minutes of package install.
 const chromium = requireChromium();
+ensureDependencies();
 
 run('Type check', 'npx', ['tsc', '--noEmit']);
 run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);

@@ -1,5 +1,11 @@
+import { Stack } from 'expo-router';
 import { GlobalSearchScreen } from '@/features/search';
 
 export default function Search() {
-  return <GlobalSearchScreen />;
+  return (
+    <>
+      <Stack.Screen options={{ title: 'Search' }} />
+      <GlobalSearchScreen />
+    </>
+  );
 }

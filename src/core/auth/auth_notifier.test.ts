@@ -20,6 +20,7 @@ import {
 } from './auth_notifier';
 import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
 import { provideSavedAccountsStore, SavedAccountsStore } from './saved_accounts';
+import { captureLogs } from '@test/logs';
 
 const sb = useSandbox();
 const PASSWORD = 'mireva123';
@@ -481,25 +482,20 @@ describe('refreshPermissions', () => {
 
 describe('secrets', () => {
   test('no password or session cookie appears in a log line or an error text', async () => {
-    const lines: string[] = [];
-    log.setSink((line) => lines.push(line));
-    try {
-      const notifier = await start();
-      await notifier.login('employee', 'not-the-password-42');
-      const errors = [notifier.state.error];
-      await notifier.login('employee', PASSWORD, true);
-      const token = (await rig.jar.cookiesFor(sb().url)).find((c) => c.name === 'authjs.session-token')!.value;
-      sb().fail({ path: '/api/chat/rooms' }, { status: 401 });
-      await protectedCall();
-      await until(() => rig.session.isSignedOut);
-      await notifier.login('employee', PASSWORD);
-      await notifier.logout();
-      errors.push(notifier.state.error);
-      const printed = [...lines, ...errors, String(notifier.state), JSON.stringify(notifier.state)].join('\n');
-      expect(lines.length).toBeGreaterThan(0);
-      for (const secret of [PASSWORD, 'not-the-password-42', token]) expect(printed).not.toContain(secret);
-    } finally {
-      log.setSink(null);
-    }
+    const lines = captureLogs();
+    const notifier = await start();
+    await notifier.login('employee', 'not-the-password-42');
+    const errors = [notifier.state.error];
+    await notifier.login('employee', PASSWORD, true);
+    const token = (await rig.jar.cookiesFor(sb().url)).find((c) => c.name === 'authjs.session-token')!.value;
+    sb().fail({ path: '/api/chat/rooms' }, { status: 401 });
+    await protectedCall();
+    await until(() => rig.session.isSignedOut);
+    await notifier.login('employee', PASSWORD);
+    await notifier.logout();
+    errors.push(notifier.state.error);
+    const printed = [...lines, ...errors, String(notifier.state), JSON.stringify(notifier.state)].join('\n');
+    expect(lines.length).toBeGreaterThan(0);
+    for (const secret of [PASSWORD, 'not-the-password-42', token]) expect(printed).not.toContain(secret);
   });
 });

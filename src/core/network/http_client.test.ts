@@ -3,7 +3,6 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { imageByteCache } from '@/core/images/image_cache';
-import { log } from '@/core/logging/log';
 import { createAppStore, override } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 
@@ -15,6 +14,7 @@ import { httpClientProvider } from './http_client';
 import { until } from '@test/core/notifications/push_test_support';
 
 import { DEMO_PASSWORD, makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from '@test/core/network/test_support';
+import { captureLogs } from '@test/logs';
 
 const NO_INTERNET = 'No internet connection. Check your network and try again.';
 const TIMED_OUT = 'Request timed out. Check your connection and try again.';
@@ -311,10 +311,8 @@ describe('signed-out purge', () => {
 describe('logging', () => {
   let lines: string[];
   beforeEach(() => {
-    lines = [];
-    log.setSink((line) => lines.push(line));
+    lines = captureLogs();
   });
-  afterEach(() => log.setSink(null));
 
   test('prints method, path and status only; no cookie, token or password in lines or error texts', async () => {
     client.logger.enabled = true;

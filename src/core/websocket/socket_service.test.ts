@@ -20,6 +20,7 @@ import {
   socketServiceProvider,
   type SocketHandler,
 } from './socket_service';
+import { captureLogs } from '@test/logs';
 
 const sb = useSandbox();
 
@@ -443,8 +444,7 @@ describe('openDirectChat', () => {
 
 describe('secrets', () => {
   test('no log line carries the session cookie, through connect and reconnection', async () => {
-    const lines: string[] = [];
-    log.setSink((line) => lines.push(line));
+    const lines = captureLogs();
     const service = await connectedAs('employee', '1');
     const token = await sessionToken();
     const connects = recorder();

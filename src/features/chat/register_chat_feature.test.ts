@@ -8,7 +8,7 @@ import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { shellBadgeSources } from '@/frame/shell/shell_badges';
 
 import { useSandbox } from '../../../sandbox/testing';
-import { startChatRig, until, type ChatRig } from '../../../test/chat_rig';
+import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 import { CHAT_DRAFTS_KEY } from './data/chat_draft_store';
 import { CHAT_EDITED_KEY } from './data/chat_edited_store';
 import { chatCacheStoreProvider, chatComposerDraftProvider, chatDraftStoreProvider, chatEditedStoreProvider } from './providers/chat_providers';

@@ -7,6 +7,7 @@ import { themeModeProvider } from '@/core/theme';
 import { currentPathProvider, rootNavigatorKey } from '@/frame/router';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { useSandbox } from '../../../sandbox/testing';
+import { flushInAct } from '@test/flush';
 import { renderApp, shellBuilds, signIn, startRoot } from '@test/frame/root_app/root_app_test_support';
 
 // React Native's status bar batches its updates on an immediate that outlives
@@ -30,6 +31,9 @@ async function open(url: string, login: string | null = null) {
   const rig = await startRoot(sb().url);
   if (login) await signIn(rig, login);
   const result = renderApp(rig.store, url);
+  // What the first screen reads as it mounts (the search screen's recent
+  // queries) lands inside act.
+  await flushInAct();
   return { rig, result };
 }
 
@@ -75,6 +79,14 @@ describe('redirect on every navigation', () => {
     expect(await screen.findByTestId('home.userName')).toHaveTextContent('Asha Verma');
   });
 
+  test('the search page\'s back button returns to the page it was opened from', async () => {
+    const { result } = await open('/profile', 'employee');
+    await screen.findByTestId('home.userName');
+    act(() => router.push('/search'));
+    fireEvent.press(await screen.findByTestId('search.appBar.back'));
+    await waitFor(() => expect(result.getPathname()).toBe('/profile'));
+  });
+
   test('the not-found page leads home', async () => {
     const { result } = await open('/no-such-page', 'employee');
     fireEvent.press(await screen.findByTestId('frame.notFound.home'));
@@ -88,7 +100,11 @@ describe('redirect on every navigation', () => {
     expect(result.getPathname()).toBe('/collab/chat');
     act(() => router.navigate('/feed'));
     await waitFor(() => expect(result.getPathname()).toBe('/collab/chat'));
-    expect(rootNavigatorKey.push('/search')).toBe(true);
+    let pushed = false;
+    act(() => {
+      pushed = rootNavigatorKey.push('/search');
+    });
+    expect(pushed).toBe(true);
     await waitFor(() => expect(result.getPathname()).toBe('/collab/chat'));
   });
 

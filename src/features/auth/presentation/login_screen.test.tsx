@@ -8,8 +8,7 @@ import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import { clearOrvaneToasts } from '@/shared/widgets';
 import { useSandbox } from '../../../../sandbox/testing';
 import {
-  inputInstance,
-  lastFocused,
+  lastFocusedField,
   PASSWORD,
   renderScreenAt,
   savedAccount,
@@ -138,7 +137,7 @@ describe('the form', () => {
     expect(password().props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Hide password')).toBeOnTheScreen();
     fireEvent(screen.getByTestId('auth.login.field.login'), 'submitEditing');
-    expect(lastFocused()).toBe(inputInstance('auth.login.field.password'));
+    expect(lastFocusedField()).toBe('auth.login.field.password');
     expect(credentialRequests()).toHaveLength(0);
   });
 
@@ -194,7 +193,7 @@ describe('the account picker', () => {
     expect(screen.getByTestId('auth.login.header.subtitle')).toHaveTextContent('Enter your password to continue');
     expect(fieldValue('auth.login.field.login')).toBe('employee');
     expect(fieldValue('auth.login.field.password')).toBe('');
-    await waitFor(() => expect(lastFocused()).toBe(inputInstance('auth.login.field.password')));
+    await waitFor(() => expect(lastFocusedField()).toBe('auth.login.field.password'));
     // The failure shows under the remember row, in the form, not above "Use another account".
     const order = within(screen.getByTestId('auth.login.form'))
       .getAllByTestId(/^auth\.login\.(remember|error|submit)$/)
@@ -209,7 +208,7 @@ describe('the account picker', () => {
     await waitFor(() => expect(header()).toHaveTextContent('Asha Verma'));
     expect(fieldValue('auth.login.field.login')).toBe('employee');
     expect(fieldValue('auth.login.field.password')).toBe('');
-    await waitFor(() => expect(lastFocused()).toBe(inputInstance('auth.login.field.password')));
+    await waitFor(() => expect(lastFocusedField()).toBe('auth.login.field.password'));
     expect(screen.queryByTestId('auth.login.error')).toBeNull();
     expect(credentialRequests()).toHaveLength(0);
     expect(rig.auth.state.status).toBe(AuthStatus.unauthenticated);

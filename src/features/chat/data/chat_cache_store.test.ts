@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { log } from '@/core/logging/log';
 
-import { NodeChatCacheFiles } from '../../../../test/node_chat_cache_files';
+import { NodeChatCacheFiles } from '@test/node_chat_cache_files';
 import { CHAT_CACHE_FOLDER, ChatCacheStore, chatCacheFileName } from './chat_cache_store';
 
 let documents: string;

@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
-import { openChatHttp, type ChatHttpRig } from '../../../../test/chat_sandbox';
+import { openChatHttp, type ChatHttpRig } from '@test/chat_sandbox';
 import { filterMentionUsers, loadChatPickerContacts } from './picker_contacts';
 import { MentionsRepository } from '@/shared/data/people';
 

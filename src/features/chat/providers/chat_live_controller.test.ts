@@ -3,7 +3,7 @@ import { setCurrentPath } from '@/frame/router/route_state';
 
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
-import { startChatRig, until, type ChatRig } from '../../../../test/chat_rig';
+import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 import { alertPayloadField, chatLiveControllerProvider, chatUnreadCountProvider } from './chat_live_controller';
 import { chatRoomsProvider } from './chat_rooms_notifier';
 

@@ -2,7 +2,7 @@ import { log } from '@/core/logging/log';
 
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
-import { startChatRig, until, type ChatRig } from '../../../../test/chat_rig';
+import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 import { chatCacheStoreProvider } from './chat_providers';
 import { chatRoomsProvider } from './chat_rooms_notifier';
 import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';

@@ -6,7 +6,7 @@ import { log } from '@/core/logging/log';
 
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
-import { startChatRig, until, type ChatRig } from '../../../../test/chat_rig';
+import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 import { chatDownloadsProvider } from './chat_downloads';
 import { INVALID_UPLOAD_RESPONSE } from './chat_thread_notifier';
 import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { log } from '@/core/logging/log';
 
@@ -117,4 +118,15 @@ test('a blank and one letter search nothing and, without recent queries, show "N
   expect(screen.getByText('No results found')).toBeOnTheScreen();
   await new Promise((resolve) => setTimeout(resolve, 400));
   expect(searchesSent()).toEqual([]);
+});
+
+test('the field draws no border and no focus outline: the app bar is its frame', async () => {
+  await open();
+  expect(StyleSheet.flatten(screen.getByTestId('search.field').props.style)).toMatchObject({ borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' });
+});
+
+test('opened by its address, the back button leads home', async () => {
+  await open();
+  fireEvent.press(screen.getByTestId('search.appBar.back'));
+  expect(rig.navigations).toEqual([['go', '/feed']]);
 });

@@ -19,6 +19,7 @@ let client: SignedInTestHttp;
 let prefs: PreferencesStore;
 let repository: SearchRepository;
 let navigator: SearchNavigator & { calls: [string, string][] };
+let searches: jest.SpiedFunction<SearchRepository['search']>;
 
 beforeAll(() => log.setSink(null));
 
@@ -27,6 +28,7 @@ beforeEach(async () => {
   sb().clearRequests();
   prefs = PreferencesStore.inMemory();
   repository = new SearchRepository(client.api, () => prefs);
+  searches = jest.spyOn(repository, 'search');
   const calls: [string, string][] = [];
   navigator = {
     calls,
@@ -47,6 +49,17 @@ const searchesSent = () => sb().requests.filter((r) => r.path === SEARCH_PATH).m
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 400 && !check(); i += 1) await sleep(5);
   if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * Waits until every search the controllers started has been answered and its
+ * outcome handed back, so that what the sandbox saw and the state are final.
+ * A search reaches the sandbox only through the repository: when none was
+ * started, there is nothing to wait for.
+ */
+async function searchesSettled(): Promise<void> {
+  await Promise.allSettled(searches.mock.results.map((result) => result.value));
+  await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
 interface Surface<C extends { state: { results: SearchResult; error: string | null } }> {
@@ -86,7 +99,7 @@ describe.each([screenSurface, inlineSurface] as Surface<GlobalSearchController |
     surface.type(c, 'sam c');
     expect(surface.busy(c)).toBe(true);
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 1);
-    await sleep(30);
+    await searchesSettled();
     expect(searchesSent()).toEqual([]);
     jest.advanceTimersByTime(1);
     await until(() => !surface.busy(c), 'the search');
@@ -108,7 +121,7 @@ describe.each([screenSurface, inlineSurface] as Surface<GlobalSearchController |
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
     await until(() => !surface.busy(c), 'the second search');
     expect(peopleIds(c.state.results)).toEqual([4]);
-    await sleep(400);
+    await searchesSettled();
     expect(searchesSent()).toEqual(['design', 'sam carter']);
     expect(peopleIds(c.state.results)).toEqual([4]);
     expect(c.state.error).toBeNull();
@@ -131,7 +144,7 @@ describe.each([screenSurface, inlineSurface] as Surface<GlobalSearchController |
     surface.type(c, ' s ');
     expect(c.state.results.isEmpty).toBe(true);
     expect(surface.busy(c)).toBe(false);
-    await sleep(300);
+    await searchesSettled();
     expect(c.state.results.isEmpty).toBe(true);
     c.dispose();
   });
@@ -153,7 +166,7 @@ describe.each([screenSurface, inlineSurface] as Surface<GlobalSearchController |
     surface.type(c, 'sam');
     c.dispose();
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 2);
-    await sleep(30);
+    await searchesSettled();
     expect(searchesSent()).toEqual([]);
   });
 });
@@ -169,7 +182,7 @@ describe('search screen', () => {
     await until(() => !c.state.loading, 'the search');
     expect(searchesSent()).toEqual(['Sam Carter']);
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 2);
-    await sleep(30);
+    await searchesSettled();
     expect(searchesSent()).toHaveLength(1);
     expect(c.state.recent).toEqual(['Sam Carter', 'older']);
     expect(globalSearchBody(c.state)).toBe('results');
@@ -212,7 +225,7 @@ describe('search screen', () => {
     c.search('sam c');
     c.stop();
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 2);
-    await sleep(250);
+    await searchesSettled();
     expect(searchesSent()).toEqual(['sam']);
     expect(c.state.results.isEmpty).toBe(true);
   });

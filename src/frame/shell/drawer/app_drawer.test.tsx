@@ -7,6 +7,9 @@ import { useSandbox } from '../../../../sandbox/testing';
 import { provideShellHooks, type DrawerAttendanceStatus } from '../shell_hooks';
 import { renderShell, shownPage, signedInStore } from '@test/frame/shell/shell_test_support';
 
+// The browser's Escape handling, over a stand-in page that the tests press keys on.
+jest.mock('./escape_key', () => jest.requireActual('./escape_key.web'));
+
 const sb = useSandbox();
 
 beforeAll(() => log.setSink(null));
@@ -205,5 +208,40 @@ describe('sign-out', () => {
     await waitFor(() => expect(shownPage()).toBe('login /login'));
     await waitFor(() => expect(sb().sessionsFor(EMPLOYEE)).toHaveLength(0));
     expect(screen.queryByTestId('shell')).toBeNull();
+  });
+});
+
+describe('in the browser', () => {
+  let page: EventTarget | undefined;
+  beforeEach(() => {
+    page = new EventTarget();
+    (globalThis as { document?: EventTarget }).document = page;
+  });
+  afterEach(() => {
+    delete (globalThis as { document?: EventTarget }).document;
+    page = undefined;
+  });
+
+  const pressKey = (key: string, { taken = false }: { taken?: boolean } = {}) => {
+    const event = new Event('keydown', { cancelable: true });
+    Object.defineProperty(event, 'key', { value: key });
+    if (taken) event.preventDefault();
+    act(() => {
+      page!.dispatchEvent(event);
+    });
+  };
+
+  test.each([
+    { name: 'Escape closes the drawer', key: 'Escape', taken: false, closes: true },
+    { name: 'another key leaves it open', key: 'Enter', taken: false, closes: false },
+    { name: 'an Escape a dialog already took leaves it open', key: 'Escape', taken: true, closes: false },
+  ])('$name', async ({ key, taken, closes }) => {
+    const rig = await signedInStore(sb().url, 'employee');
+    renderShell(rig.store, '/feed', { keepFakeTimers: true });
+    openDrawer();
+    act(() => jest.advanceTimersByTime(300));
+    pressKey(key, { taken });
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('shell.drawer', { includeHiddenElements: true }) === null).toBe(closes);
   });
 });

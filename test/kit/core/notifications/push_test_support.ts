@@ -5,12 +5,12 @@
  * `providePushNotificationService`. Node only; never imported by app code.
  */
 import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
-import { log } from '@/core/logging/log';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { AppEnv } from '@/core/config/app_env';
 import { FakePushSdk } from './fake_push_sdk';
 import { NotificationPrefs } from '@/core/notifications/notification_prefs';
 import { PushNotificationService } from '@/core/notifications/push_notification_service';
+import { captureLogs, dropLogs } from '@test/logs';
 
 export const PUSH_ENV: Readonly<Record<string, string>> = Object.freeze({
   FIREBASE_ANDROID_API_KEY: 'test-api-key',
@@ -39,8 +39,7 @@ export interface PushRigOptions {
 }
 
 export async function makePushRig(options: PushRigOptions = {}): Promise<PushRig> {
-  const lines: string[] = [];
-  log.setSink((line) => lines.push(line));
+  const lines = captureLogs();
   AppEnv.load({ ...(options.env ?? PUSH_ENV), ...(options.apiBaseUrl ? { API_BASE_URL: options.apiBaseUrl } : {}) });
   const sdk = options.sdk ?? new FakePushSdk();
   const bootstrap = new FirebaseBootstrap();
@@ -49,7 +48,7 @@ export async function makePushRig(options: PushRigOptions = {}): Promise<PushRig
 }
 
 export function releasePushRig(): void {
-  log.setSink(null);
+  dropLogs();
 }
 
 /** The notification switches over an in-memory store; "false" values mute. */

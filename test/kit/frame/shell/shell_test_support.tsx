@@ -126,7 +126,8 @@ export function testBadgeSource(): TestBadgeSource {
 export function registerTestBadgeSources(): { sources: Record<ShellBadgeKey, TestBadgeSource>; unregister: () => void } {
   const sources = { feed: testBadgeSource(), desk: testBadgeSource(), chat: testBadgeSource(), tasks: testBadgeSource() };
   const stops = (Object.keys(sources) as ShellBadgeKey[]).map((key) => registerShellBadgeSource(key, sources[key]));
-  return { sources, unregister: () => stops.forEach((stop) => stop()) };
+  // The unregister re-renders a mounted shell, so it runs inside act.
+  return { sources, unregister: () => act(() => stops.forEach((stop) => stop())) };
 }
 
 /** Sets the window size that `useWindowDimensions` reports; answers the restore. */
