@@ -39,6 +39,8 @@ describe('evictUrl', () => {
   test('without a loaded environment it still forgets the text itself', () => {
     // A process that has not loaded its environment: the cache module with an AppEnv of its own.
     jest.isolateModules(() => {
+      // A fresh module set has a fresh logger: keep it as quiet as the shared one.
+      jest.requireActual<typeof import('@/core/logging/log')>('@/core/logging/log').log.setSink(null);
       const { ImageByteCache: FreshCache } = jest.requireActual<typeof import('./image_cache')>('./image_cache');
       const cache = new FreshCache();
       cache.markFailed('/api/files/1');

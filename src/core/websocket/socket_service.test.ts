@@ -197,6 +197,8 @@ describe('connect', () => {
     // A process that has not loaded its environment: the service module with an AppEnv of its own.
     let fresh!: { env: typeof AppEnv; Service: typeof SocketService };
     jest.isolateModules(() => {
+      // A fresh module set has a fresh logger: keep it as quiet as the shared one.
+      jest.requireActual<typeof import('@/core/logging/log')>('@/core/logging/log').log.setSink(null);
       fresh = {
         env: jest.requireActual<typeof import('@/core/config/app_env')>('@/core/config/app_env').AppEnv,
         Service: jest.requireActual<typeof import('./socket_service')>('./socket_service').SocketService,

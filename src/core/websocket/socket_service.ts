@@ -2,7 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 import { log } from '@/core/logging/log';
 import type { CookieStore } from '@/core/network/cookie_store';
 import { sessionCookiesProvider } from '@/core/network/http_client';
-import { plainProvider, storeProvider, type PlainProvider, type Store, atom, type PrimitiveAtom } from '@/core/state';
+import { plainProvider, storeProvider, type PlainProvider, type Store } from '@/core/state';
 import { readMap, readOptionalId } from '@/core/utils/json_readers';
 import { AppEnv } from '@/core/config/app_env';
 import { buildChatCookieHeader, chatConnectAddress, chatNamespace } from './chat_handshake';
@@ -56,8 +56,22 @@ export interface SocketServiceOptions {
  * layer supplies its revalidation here (core/auth depends on this module, not
  * the other way round).
  */
-export const socketSessionRevalidatorProvider: PrimitiveAtom<SocketSessionRevalidator | null> = atom<SocketSessionRevalidator | null>(null);
-socketSessionRevalidatorProvider.debugLabel = 'socketSessionRevalidatorProvider';
+const _revalidators = new WeakMap<Store, SocketSessionRevalidator>();
+
+/**
+ * Lends `store`'s socket the session check (null takes it back). Kept beside
+ * the store rather than in it: the session notifier supplies it while it is
+ * being built, and a store write during that read is not allowed.
+ */
+export function provideSocketSessionRevalidator(store: Store, revalidate: SocketSessionRevalidator | null): void {
+  if (revalidate) _revalidators.set(store, revalidate);
+  else _revalidators.delete(store);
+}
+
+/** The session check lent to `store`'s socket, if any. */
+export function socketSessionRevalidatorOf(store: Store): SocketSessionRevalidator | null {
+  return _revalidators.get(store) ?? null;
+}
 
 /**
  * The app's one connection to the real-time server. The handler registry
@@ -443,7 +457,7 @@ export const socketServiceProvider: PlainProvider<SocketService> = (() => {
           return null;
         }
       },
-      { revalidateSession: () => store.get(socketSessionRevalidatorProvider)?.() ?? Promise.resolve() },
+      { revalidateSession: () => socketSessionRevalidatorOf(store)?.() ?? Promise.resolve() },
     );
     const previous = builtServices.get(store);
     if (previous && previous !== service) previous.disconnect();
