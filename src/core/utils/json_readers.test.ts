@@ -1,4 +1,4 @@
-import { readOptionalId, readBool, readInt, readOptionalInt, readOptionalText, readText, readTextList } from './json_readers';
+import { readDouble, readOptionalId, readBool, readInt, readTruncatedInt, readOptionalInt, readOptionalText, readText, readTextList } from './json_readers';
 
 test.each([
   [' 12 ', 12],
@@ -54,4 +54,33 @@ test.each([
   { name: 'an object', value: { id: 1 }, id: null },
 ])('readOptionalId of $name', ({ value, id }) => {
   expect(readOptionalId(value)).toBe(id);
+});
+
+describe('lenient numbers', () => {
+  test.each([
+    { name: 'a fraction is cut toward zero', value: 17.9, expected: 17 },
+    { name: 'a negative fraction is cut toward zero', value: -2.5, expected: -2 },
+    { name: 'whole-number text', value: ' 17 ', expected: 17 },
+    { name: 'fractional text is no whole number', value: '17.5', expected: 0 },
+    { name: 'letters', value: 'abc', expected: 0 },
+    { name: 'not finite', value: Infinity, expected: 0 },
+    { name: 'a boolean', value: true, expected: 0 },
+  ])('readTruncatedInt: $name', ({ value, expected }) => {
+    expect(readTruncatedInt(value)).toBe(expected);
+  });
+
+  test.each([
+    { name: 'a number', value: 2.5, expected: 2.5 },
+    { name: 'decimal text with blanks', value: ' 2.5 ', expected: 2.5 },
+    { name: 'negative text', value: '-0.5', expected: -0.5 },
+    { name: 'exponent text', value: '1e2', expected: 100 },
+    { name: 'text that is no number', value: 'x', expected: 0 },
+    { name: 'hexadecimal text', value: '0x10', expected: 0 },
+    { name: 'empty text', value: '', expected: 0 },
+    { name: 'null', value: null, expected: 0 },
+    { name: 'NaN', value: Number.NaN, expected: 0 },
+    { name: 'an object', value: { a: 1 }, expected: 0 },
+  ])('readDouble: $name', ({ value, expected }) => {
+    expect(readDouble(value)).toBe(expected);
+  });
 });
