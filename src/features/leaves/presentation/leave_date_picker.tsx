@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useBottomInset } from './widgets/bottom_inset';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient, OrvaneIcon, selectionHapticClick, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
@@ -53,7 +53,7 @@ export function LeaveDatePicker({ title, allowRange, firstDay, lastDay, initialS
   const colors = useOrvaneColors();
   const theme = useOrvaneTheme();
   const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const bottomInset = useBottomInset();
   const [selection, setSelection] = useState<Selection>(() => {
     const start = initialStart ? dayOnly(initialStart) : null;
     return { start, end: initialEnd ? dayOnly(initialEnd) : start };
@@ -161,7 +161,7 @@ export function LeaveDatePicker({ title, allowRange, firstDay, lastDay, initialS
   const fmt = (d: Date | null) => (d ? formatWeekdayDayMonth(d) : '—');
   const id = 'leaves.datePicker';
   return (
-    <View testID={id} style={[styles.sheet, { maxHeight: height * 0.88, paddingBottom: insets.bottom + 12 }]}>
+    <View testID={id} style={[styles.sheet, { maxHeight: height * 0.88, paddingBottom: bottomInset + 12 }]}>
       <View style={styles.handle} />
       <View style={styles.header}>
         <View style={styles.headerIcon}>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useBottomInset } from './widgets/bottom_inset';
 import { ensureDisplayHtml } from '@/core/utils/text_helpers';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon, RichHtmlView, showOrvaneBottomSheet, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
@@ -35,9 +35,9 @@ function SheetFrame({ testID, icon, color, title, subtitle, trailing, onClose, c
   const styles = useStyles();
   const colors = useOrvaneColors();
   const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const bottomInset = useBottomInset();
   return (
-    <View testID={testID} style={[styles.sheet, { maxHeight: height * 0.85, paddingBottom: insets.bottom }]}>
+    <View testID={testID} style={[styles.sheet, { maxHeight: height * 0.85, paddingBottom: bottomInset }]}>
       <View style={styles.handle} />
       <View style={styles.header}>
         <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.12) }]}>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useBottomInset } from './widgets/bottom_inset';
 import { makeStyles, useOrvaneColors, useOrvaneTheme, brandGradient, withAlpha } from '@/core/theme';
 import { OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
@@ -11,11 +11,11 @@ export function MonthPickerSheet({ shown, close }: { readonly shown: YearMonth; 
   const styles = useStyles();
   const colors = useOrvaneColors();
   const theme = useOrvaneTheme();
-  const insets = useSafeAreaInsets();
+  const bottomInset = useBottomInset();
   const [year, setYear] = useState(shown.year);
   const now = nowYearMonth();
   return (
-    <View testID="leaves.monthPicker" style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}>
+    <View testID="leaves.monthPicker" style={[styles.sheet, { paddingBottom: bottomInset + 12 }]}>
       <View style={styles.handle} />
       <View style={styles.yearRow}>
         <Pressable testID="leaves.monthPicker.previousYear" accessibilityRole="button" accessibilityLabel="Previous year" onPress={() => setYear(year - 1)}>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useBottomInset } from './widgets/bottom_inset';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneButton, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
@@ -13,12 +13,12 @@ const MINUTES = Array.from({ length: 12 }, (_, i) => i * 5);
 export function TimePickerSheet({ initial, helpText, close }: { readonly initial: TimeOfDay; readonly helpText: string; readonly close: CloseSheet<TimeOfDay> }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
-  const insets = useSafeAreaInsets();
+  const bottomInset = useBottomInset();
   const [time, setTime] = useState<TimeOfDay>({ hour: initial.hour, minute: initial.minute - (initial.minute % 5) });
   const cell = (on: boolean) => [styles.cell, on ? { backgroundColor: colors.primary, borderColor: colors.primary } : null];
   const text = (on: boolean) => [styles.cellText, on ? styles.cellTextOn : null];
   return (
-    <View testID="leaves.timePicker" style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}>
+    <View testID="leaves.timePicker" style={[styles.sheet, { paddingBottom: bottomInset + 12 }]}>
       <View style={styles.handle} />
       <Text style={styles.help}>{helpText}</Text>
       <Text testID="leaves.timePicker.value" style={styles.value}>
