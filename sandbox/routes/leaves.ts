@@ -9,6 +9,8 @@ const FIXTURE = path.join(__dirname, '..', 'fixtures', 'leaves.json');
 
 export const SANDBOX_LEAVES_PATH = '/api/user/leaves';
 export const SANDBOX_FEED_POSTS_PATH = '/api/feed/posts';
+/** Test control (sandboxes started with `testControls` only): the leave posts sent so far. */
+export const SANDBOX_LEAVE_POSTS_PATH = '/__sandbox/leave-posts';
 
 type Json = Record<string, unknown>;
 
@@ -303,6 +305,7 @@ function createLeavePost(store: SandboxLeaves, req: Request, res: Response): boo
  * - POST "/api/feed/posts/:id/leave-decision" {leaveDate, status, reason?}
  *   for a leave post: an approver ("leave.approve", not the author) decides
  *   one day; {canApprove, days}. Other posts pass on.
+ * With `testControls`, GET "/__sandbox/leave-posts" lists the leave posts sent so far.
  */
 export const leavesRoutes: FeatureRoutes = (ctx) => {
   const { state } = ctx;
@@ -353,6 +356,13 @@ export const leavesRoutes: FeatureRoutes = (ctx) => {
     }
     res.json({ canApprove: true, days: days.map((d) => ({ leaveDate: d.date, status: d.status })) });
   });
+
+  if (ctx.testControls) {
+    // What the feed would show approvers: the leave posts sent so far, oldest first.
+    router.get(SANDBOX_LEAVE_POSTS_PATH, (_req, res) => {
+      res.json({ posts: store.allPosts() });
+    });
+  }
 
   return router;
 };
