@@ -5,6 +5,7 @@ import { brandingRoutes } from './branding';
 import { chatRoutes } from './chat';
 import { deviceTokenRoutes } from './device_token';
 import { filesRoutes } from './files';
+import { leavesRoutes } from './leaves';
 import { mentionsRoutes } from './mentions';
 import { mobileAccountRoutes } from './mobile_account';
 import { notificationsRoutes } from './notifications';
@@ -17,4 +18,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, leavesRoutes];

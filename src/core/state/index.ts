@@ -6,6 +6,7 @@ export { StateNotifier, notifierProvider } from './notifier';
 export type { NotifierProvider, ProviderRef } from './notifier';
 export { futureProvider, AsyncValue } from './future';
 export type { FutureProvider, FutureContext } from './future';
+export { autoDisposeFutureProvider } from './auto_dispose_future';
 export { autoDisposeFamily } from './family';
 export type { AutoDisposeFamily } from './family';
 export { registerSessionScopedReset, unregisterSessionScopedReset, runSessionScopedResets, sessionScopedResetNames } from './reset_registry';

@@ -1,6 +1,7 @@
 import { FormatError } from './format_error';
 import {
   readBool,
+  readDouble,
   readOptionalId,
   readInt,
   readJsonObject,
@@ -143,5 +144,34 @@ describe('lenient readers for chat-style payloads', () => {
     { name: 'a number', value: 3, expected: null },
   ])('readJsonObject: $name', ({ value, expected }) => {
     expect(readJsonObject(value)).toEqual(expected);
+  });
+});
+
+describe('lenient numbers', () => {
+  test.each([
+    { name: 'a fraction is cut toward zero', value: 17.9, expected: 17 },
+    { name: 'a negative fraction is cut toward zero', value: -2.5, expected: -2 },
+    { name: 'whole-number text', value: ' 17 ', expected: 17 },
+    { name: 'fractional text is no whole number', value: '17.5', expected: null },
+    { name: 'letters', value: 'abc', expected: null },
+    { name: 'not finite', value: Infinity, expected: null },
+    { name: 'a boolean', value: true, expected: null },
+  ])('readTruncatedInt: $name', ({ value, expected }) => {
+    expect(readTruncatedInt(value, { trimBlanks: true })).toBe(expected);
+  });
+
+  test.each([
+    { name: 'a number', value: 2.5, expected: 2.5 },
+    { name: 'decimal text with blanks', value: ' 2.5 ', expected: 2.5 },
+    { name: 'negative text', value: '-0.5', expected: -0.5 },
+    { name: 'exponent text', value: '1e2', expected: 100 },
+    { name: 'text that is no number', value: 'x', expected: 0 },
+    { name: 'hexadecimal text', value: '0x10', expected: 0 },
+    { name: 'empty text', value: '', expected: 0 },
+    { name: 'null', value: null, expected: 0 },
+    { name: 'NaN', value: Number.NaN, expected: 0 },
+    { name: 'an object', value: { a: 1 }, expected: 0 },
+  ])('readDouble: $name', ({ value, expected }) => {
+    expect(readDouble(value)).toBe(expected);
   });
 });

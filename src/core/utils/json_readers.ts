@@ -36,6 +36,21 @@ export function readInt(value: unknown, fallback = 0): number {
   return Number.isSafeInteger(n) ? n : fallback;
 }
 
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A real number from a number or its decimal text (" 2.5 ", "-1e2").
+ * Anything else, text that is no number and non-finite values give `fallback`.
+ */
+export function readDouble(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value !== 'string') return fallback;
+  const text = value.trim();
+  if (!DECIMAL_TEXT.test(text)) return fallback;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : fallback;
+}
+
 /** Like `readInt`, but null when the value is absent or not a whole number. */
 export function readOptionalInt(value: unknown): number | null {
   const sentinel = Number.NaN;
