@@ -126,7 +126,12 @@ describe('building a request of several ranges', () => {
       fireEvent.changeText(text(`${ID}.reason`), '  Wedding in the family  ');
     });
     await press(`${ID}.submit`);
-    await expect(answer).resolves.toBe(true);
+    // The answer arrives from the sandbox: the form's updates on it land inside act.
+    let closedWith: unknown;
+    await act(async () => {
+      closedWith = await answer;
+    });
+    expect(closedWith).toBe(true);
     expect(sent()).toEqual({
       content: 'Wedding in the family',
       plainText: 'Wedding in the family',
