@@ -1,4 +1,4 @@
-import { readOptionalId, readBool, readInt, readOptionalInt, readOptionalText, readText, readTextList } from './json_readers';
+import { readOptionalId, readBool, readInt, readOptionalInt, readOptionalText, readText, readTextList, readCount, readCleanText } from './json_readers';
 
 test.each([
   [' 12 ', 12],
@@ -54,4 +54,31 @@ test.each([
   { name: 'an object', value: { id: 1 }, id: null },
 ])('readOptionalId of $name', ({ value, id }) => {
   expect(readOptionalId(value)).toBe(id);
+});
+
+describe('readCount', () => {
+  test.each([
+    { name: 'a whole number stays', value: 7, expected: 7 },
+    { name: 'a fraction is cut towards zero', value: 12.9, expected: 12 },
+    { name: 'a negative fraction is cut towards zero', value: -2.5, expected: -2 },
+    { name: 'whole number text is parsed', value: '12', expected: 12 },
+    { name: 'fraction text gives 0', value: '3.5', expected: 0 },
+    { name: 'other text gives 0', value: 'abc', expected: 0 },
+    { name: 'null gives 0', value: null, expected: 0 },
+    { name: 'infinity gives 0', value: Infinity, expected: 0 },
+  ])('$name', ({ value, expected }) => {
+    expect(readCount(value)).toBe(expected);
+  });
+});
+
+describe('readCleanText', () => {
+  test.each([
+    { name: 'text is trimmed', value: '  a b ', expected: 'a b' },
+    { name: 'blank text is nothing', value: '   ', expected: null },
+    { name: 'the word null is nothing', value: 'null', expected: null },
+    { name: 'a number is written out', value: 5, expected: '5' },
+    { name: 'an object is nothing', value: { a: 1 }, expected: null },
+  ])('$name', ({ value, expected }) => {
+    expect(readCleanText(value)).toBe(expected);
+  });
 });

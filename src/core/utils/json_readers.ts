@@ -104,3 +104,27 @@ function scalarText(value: unknown): string | null {
   if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return null;
 }
+
+/**
+ * A count: whole numbers as they are, other numbers cut towards zero, whole
+ * number text parsed; anything else gives 0.
+ */
+export function readCount(value: unknown): number {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return 0;
+    const n = Math.trunc(value);
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+  return readInt(value, 0);
+}
+
+/**
+ * Text that stands for "nothing" reads as null: the trimmed text form of a
+ * scalar, null when it is empty or the word "null".
+ */
+export function readCleanText(value: unknown): string | null {
+  const text = scalarText(value);
+  if (text === null) return null;
+  const trimmed = text.trim();
+  return trimmed === '' || trimmed === 'null' ? null : trimmed;
+}
