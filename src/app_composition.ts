@@ -1,6 +1,7 @@
 import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
 import { shellSearchSlot } from '@/features/search';
+import { registerTasksFeature } from '@/features/tasks';
 import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
 import { provideShellHooks } from '@/frame/shell';
 import { registerStartupStep } from '@/frame/startup_registry';
@@ -24,6 +25,7 @@ export function composeApp(): void {
     providePushNavigationRules(store, notificationPushNavigationRules);
     registerAppUpdateFeature();
     registerNotificationsFeature();
+    registerTasksFeature();
   });
 }
 
