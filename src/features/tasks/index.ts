@@ -1,3 +1,5 @@
+import { lazyRoute } from '@/frame/router/lazy_route';
+
 
 export { AppTask, BOARD_STATUSES, TaskAttachment, TaskChecklistItem, TaskMember, boardStatusFromDb, dbStatusFromBoard, isBoardStatus } from './models/app_task';
 export type { AppTaskFields, BoardStatus, TaskPriority } from './models/app_task';
@@ -41,3 +43,10 @@ export {
   taskSheetsOf,
 } from './presentation/task_sheet_seams';
 export type { CreateTaskRequest, ScheduleSheetRequest, TaskDetailRequest, TaskSheets } from './presentation/task_sheet_seams';
+export { shouldReopenTask, showTaskReopenSheet, REOPEN_REASON_REQUIRED } from './presentation/widgets/reopen_sheet';
+export type { ReopenAnswer } from './presentation/widgets/reopen_sheet';
+export { TaskRecurrenceDraft, taskRecurrenceToday } from './utils/task_recurrence';
+export type { CalendarDate, TaskRecurrenceDraftFields, TaskRecurrencePeriod, TimeOfDay } from './utils/task_recurrence';
+
+/** The board of the "/tasks" route; its code loads the first time the route shows. */
+export const TasksRoute = lazyRoute(() => import('./presentation/tasks_route').then((m) => m.TasksRoute));

@@ -14,6 +14,7 @@ import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shar
 import { provideTaskSheets, registerTasksFeature, type TaskDetailRequest, type TaskSheets } from '@/features/tasks';
 import { rootNavigatorKey } from '@/frame/router';
 import { OrvaneAppFrame } from '@/shared/widgets';
+import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 import { makeAppStore, makeSessionRig } from '@test/core/auth/auth_test_support';
 
 export interface TasksRig {
@@ -60,5 +61,10 @@ export async function startTasksRig(baseUrl: string, login = 'employee', sheets:
 }
 
 export function renderInApp(rig: TasksRig, ui: ReactElement) {
-  return render(<OrvaneAppFrame store={rig.store}>{ui}</OrvaneAppFrame>);
+  return render(
+    <OrvaneAppFrame store={rig.store}>
+      {ui}
+      <OrvaneSheetHost />
+    </OrvaneAppFrame>,
+  );
 }
