@@ -1,6 +1,6 @@
 import type { Store } from '@/core/state';
 import { seam } from '@/core/state/seam';
-import { showOrvaneToast } from '@/shared/widgets';
+import { showOrvaneToast, TOAST_DURATION_MS } from '@/shared/widgets';
 
 import type { AppTask, BoardStatus } from '../models/app_task';
 
@@ -46,10 +46,15 @@ export const EDIT_TASK_UNAVAILABLE = 'Editing tasks isn’t available in this ve
 export const SHARE_TASK_UNAVAILABLE = 'Sharing tasks isn’t available in this version yet';
 export const RESCHEDULE_UNAVAILABLE = 'Rescheduling isn’t available in this version yet';
 
+/**
+ * A stand-in sheet: its note stands where the sheet would, and it answers
+ * when the note has gone, as a sheet answers when it closes (so a link that
+ * opened it stays in the location meanwhile).
+ */
 function unavailable<T>(text: string, answer: T): () => Promise<T> {
-  return async () => {
+  return () => {
     showOrvaneToast(text);
-    return answer;
+    return new Promise<T>((resolve) => setTimeout(() => resolve(answer), TOAST_DURATION_MS));
   };
 }
 
