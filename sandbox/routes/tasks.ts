@@ -199,8 +199,9 @@ export class SandboxTasks {
     return 'todo';
   }
 
-  toWire(task: SandboxTask, viewer: number, withSubtasks = true): Json {
-    const subtasks = withSubtasks ? [...this.tasks.values()].filter((t) => t.parentId === task.id).map((t) => this.toWire(t, viewer, false)) : [];
+  toWire(task: SandboxTask, viewer: number, withSubtasks = true, children?: ReadonlyMap<number, SandboxTask[]>): Json {
+    const own = withSubtasks ? (children ? (children.get(task.id) ?? []) : [...this.tasks.values()].filter((t) => t.parentId === task.id)) : [];
+    const subtasks = own.map((t) => this.toWire(t, viewer, false));
     const camel: Json = {
       id: task.id,
       title: task.title,
@@ -493,12 +494,15 @@ export const tasksRoutes: FeatureRoutes = (ctx) => {
     const fault = column === undefined ? undefined : store.columnFaults.get(column);
     if (fault) return refuse(res, fault.status, fault.error);
     // Subtasks come inside their parent; a subtask whose parent the user cannot see stands alone.
+    const visibleIds = new Set(visible.map((t) => t.id));
+    const children = new Map<number, SandboxTask[]>();
+    for (const t of visible) if (t.parentId !== null) children.set(t.parentId, [...(children.get(t.parentId) ?? []), t]);
     const inColumn = visible.filter(
-      (t) => !t.archivedAt && (column === undefined || store.columnOf(t) === column) && (t.parentId === null || !visible.some((p) => p.id === t.parentId)),
+      (t) => !t.archivedAt && (column === undefined || store.columnOf(t) === column) && (t.parentId === null || !visibleIds.has(t.parentId)),
     );
     const page = Math.max(num(query(req.query.page), 1), 1);
     const slice = inColumn.slice((page - 1) * pageSize, page * pageSize);
-    res.json({ tasks: slice.map((t) => store.toWire(t, user.id)), total: String(inColumn.length) });
+    res.json({ tasks: slice.map((t) => store.toWire(t, user.id, true, children)), total: String(inColumn.length) });
   });
 
   router.post('/api/tasks', (req, res) => {
