@@ -3,6 +3,7 @@ import { registerChatFeature } from '@/features/chat';
 import { registerLeavesFeature } from '@/features/leaves';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
 import { shellSearchSlot } from '@/features/search';
+import { registerTasksFeature } from '@/features/tasks';
 import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
 import { provideShellHooks } from '@/frame/shell';
 import { registerStartupStep } from '@/frame/startup_registry';
@@ -28,6 +29,7 @@ export function composeApp(): void {
     registerNotificationsFeature();
     registerChatFeature();
     registerLeavesFeature();
+    registerTasksFeature();
   });
 }
 

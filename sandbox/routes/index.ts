@@ -10,6 +10,7 @@ import { mentionsRoutes } from './mentions';
 import { mobileAccountRoutes } from './mobile_account';
 import { notificationsRoutes } from './notifications';
 import { searchRoutes } from './search';
+import { tasksRoutes } from './tasks';
 import { uploadRoutes } from './upload';
 import { userThemeRoutes } from './user_theme';
 
@@ -18,4 +19,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, leavesRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, leavesRoutes, tasksRoutes];

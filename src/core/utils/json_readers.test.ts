@@ -1,6 +1,8 @@
 import { FormatError } from './format_error';
 import {
   readBool,
+  readCleanText,
+  readCount,
   readDouble,
   readOptionalId,
   readInt,
@@ -173,5 +175,32 @@ describe('lenient numbers', () => {
     { name: 'an object', value: { a: 1 }, expected: 0 },
   ])('readDouble: $name', ({ value, expected }) => {
     expect(readDouble(value)).toBe(expected);
+  });
+});
+
+describe('readCount', () => {
+  test.each([
+    { name: 'a whole number stays', value: 7, expected: 7 },
+    { name: 'a fraction is cut towards zero', value: 12.9, expected: 12 },
+    { name: 'a negative fraction is cut towards zero', value: -2.5, expected: -2 },
+    { name: 'whole number text is parsed', value: '12', expected: 12 },
+    { name: 'fraction text gives 0', value: '3.5', expected: 0 },
+    { name: 'other text gives 0', value: 'abc', expected: 0 },
+    { name: 'null gives 0', value: null, expected: 0 },
+    { name: 'infinity gives 0', value: Infinity, expected: 0 },
+  ])('$name', ({ value, expected }) => {
+    expect(readCount(value)).toBe(expected);
+  });
+});
+
+describe('readCleanText', () => {
+  test.each([
+    { name: 'text is trimmed', value: '  a b ', expected: 'a b' },
+    { name: 'blank text is nothing', value: '   ', expected: null },
+    { name: 'the word null is nothing', value: 'null', expected: null },
+    { name: 'a number is written out', value: 5, expected: '5' },
+    { name: 'an object is nothing', value: { a: 1 }, expected: null },
+  ])('$name', ({ value, expected }) => {
+    expect(readCleanText(value)).toBe(expected);
   });
 });

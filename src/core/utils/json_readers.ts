@@ -201,3 +201,22 @@ export function readJsonObject(value: unknown): JsonMap | null {
     return null;
   }
 }
+
+/**
+ * A count: whole numbers as they are, other numbers cut towards zero, whole
+ * number text parsed; anything else gives 0.
+ */
+export function readCount(value: unknown): number {
+  return readTruncatedInt(value, { trimBlanks: true }) ?? 0;
+}
+
+/**
+ * Text that stands for "nothing" reads as null: the trimmed text form of a
+ * scalar, null when it is empty or the word "null".
+ */
+export function readCleanText(value: unknown): string | null {
+  const text = scalarText(value);
+  if (text === null) return null;
+  const trimmed = text.trim();
+  return trimmed === '' || trimmed === 'null' ? null : trimmed;
+}
