@@ -1,6 +1,5 @@
-import { atom } from 'jotai';
 
-import { registerSessionScopedReset, unregisterSessionScopedReset, type Store } from '@/core/state';
+import { registerSessionScopedReset, unregisterSessionScopedReset, type Store, atom } from '@/core/state';
 import { notificationReloadTargets } from '@/features/notifications';
 import { registerShellBadgeSource } from '@/frame/shell/shell_badges';
 

@@ -1,8 +1,7 @@
-import { atom, type Getter } from 'jotai';
 
 import { authProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { autoDisposeFamily, futureProvider, notifierProvider, plainProvider, StateNotifier, type FutureProvider, type Store } from '@/core/state';
+import { autoDisposeFamily, futureProvider, notifierProvider, plainProvider, StateNotifier, type FutureProvider, type Store, atom, type Getter } from '@/core/state';
 
 import { DemoTasksRepository } from '../data/demo_tasks_repository';
 import { fetchTasksUnreadCount, TasksRepository } from '../data/tasks_repository';
