@@ -1,4 +1,4 @@
-import { MirevaApp } from '@/frame/root_app';
+import { MirevaApp } from '@/frame/root_app/mireva_app';
 
 export default function RootLayout() {
   return <MirevaApp />;

@@ -1,5 +1,3 @@
-import { GlobalSearchScreen } from '@/features/search';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default function Search() {
-  return <GlobalSearchScreen />;
-}
+export default lazyRoute(() => import('@/features/search').then((m) => m.GlobalSearchScreen));

@@ -1,5 +1,5 @@
 import { atom, type PrimitiveAtom } from 'jotai';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { log } from '@/core/logging/log';
 import type { CookieStore } from '@/core/network/cookie_store';
 import { sessionCookiesProvider } from '@/core/network/http_client';
@@ -335,6 +335,9 @@ export class SocketService {
     if (generation !== this._connectGeneration) return;
     this._userId = userId;
     const header = await this.sessionCookieHeaderForChat();
+    if (generation !== this._connectGeneration) return;
+    // The client library loads with the first connection, not at start-up.
+    const { io } = await import('socket.io-client');
     if (generation !== this._connectGeneration) return;
     const extraHeaders: Record<string, string> = header ? { Cookie: header } : {};
     this._cookieSent = Boolean(header);

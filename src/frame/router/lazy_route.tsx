@@ -10,15 +10,29 @@ export function RouteLoading() {
   );
 }
 
+/** A route component that loads its screen the first time it shows. */
+export type LazyRoute<P extends object> = ComponentType<P> & {
+  /** Starts loading the screen now (the first screen most users see), without showing it. */
+  preload(): void;
+};
+
 /**
  * A route component whose screen is loaded the first time the route shows,
  * so start-up runs only what the first screen draws. `load` resolves to the
  * screen component, usually picked from a feature's door:
  *
  *   export default lazyRoute(() => import('@/features/tasks').then((m) => m.TasksScreen));
+ *
+ * A load that fails is tried again the next time the route shows.
  */
-export function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+export function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): LazyRoute<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const screen = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  const Screen = lazy(async () => ({ default: await screen() }));
   function LazyRoute(props: P) {
     return (
       <Suspense fallback={<RouteLoading />}>
@@ -26,6 +40,11 @@ export function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>
       </Suspense>
     );
   }
+  LazyRoute.preload = () => {
+    screen().catch(() => {
+      // The route tries again when it shows, and that try reports.
+    });
+  };
   return LazyRoute;
 }
 
