@@ -1,5 +1,7 @@
 import { Stack } from 'expo-router';
-import { GlobalSearchScreen } from '@/features/search';
+import { lazyRoute } from '@/frame/router/lazy_route';
+
+const GlobalSearchScreen = lazyRoute(() => import('@/features/search').then((m) => m.GlobalSearchScreen));
 
 export default function Search() {
   return (

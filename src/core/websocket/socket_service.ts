@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { log } from '@/core/logging/log';
 import type { CookieStore } from '@/core/network/cookie_store';
 import { sessionCookiesProvider } from '@/core/network/http_client';
@@ -348,6 +348,9 @@ export class SocketService {
     if (generation !== this._connectGeneration) return;
     this._userId = userId;
     const header = await this.sessionCookieHeaderForChat();
+    if (generation !== this._connectGeneration) return;
+    // The client library loads with the first connection, not at start-up.
+    const { io } = await import('socket.io-client');
     if (generation !== this._connectGeneration) return;
     const extraHeaders: Record<string, string> = header ? { Cookie: header } : {};
     this._cookieSent = Boolean(header);

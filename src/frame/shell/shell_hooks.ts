@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Animated } from 'react-native';
 import { type Store, type Atom } from '@/core/state';
-import { showOrvaneToast } from '@/shared/widgets';
+import { showOrvaneToast } from '@/shared/widgets/orvane_toast';
 
 /**
  * What the shell asks of areas that are not part of it: the feed's presence
