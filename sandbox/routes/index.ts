@@ -3,6 +3,7 @@ import { appReleasesRoutes } from './app_releases';
 import { authRoutes } from './auth';
 import { brandingRoutes } from './branding';
 import { deviceTokenRoutes } from './device_token';
+import { driveRoutes } from './drive';
 import { filesRoutes } from './files';
 import { mentionsRoutes } from './mentions';
 import { mobileAccountRoutes } from './mobile_account';
@@ -16,4 +17,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, driveRoutes];

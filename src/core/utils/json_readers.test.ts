@@ -1,4 +1,4 @@
-import { readOptionalId, readBool, readInt, readOptionalInt, readOptionalText, readText, readTextList } from './json_readers';
+import { readOptionalId, readBool, readInt, readOptionalInt, readOptionalText, readText, readTextList, readTruncatedInt } from './json_readers';
 
 test.each([
   [' 12 ', 12],
@@ -54,4 +54,17 @@ test.each([
   { name: 'an object', value: { id: 1 }, id: null },
 ])('readOptionalId of $name', ({ value, id }) => {
   expect(readOptionalId(value)).toBe(id);
+});
+
+test.each([
+  { name: 'an integer', value: 42, n: 42 },
+  { name: 'a fraction, truncated toward zero', value: 12.9, n: 12 },
+  { name: 'a negative fraction, truncated toward zero', value: -2.7, n: -2 },
+  { name: 'digit text', value: '2048', n: 2048 },
+  { name: 'fraction text', value: '12.5', n: 0 },
+  { name: 'infinity', value: Number.POSITIVE_INFINITY, n: 0 },
+  { name: 'null', value: null, n: 0 },
+  { name: 'a boolean', value: true, n: 0 },
+])('readTruncatedInt of $name', ({ value, n }) => {
+  expect(readTruncatedInt(value)).toBe(n);
 });

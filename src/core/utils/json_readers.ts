@@ -33,6 +33,21 @@ export function readInt(value: unknown, fallback = 0): number {
   return Number.isSafeInteger(n) ? n : fallback;
 }
 
+/**
+ * A whole number the lenient way some listings need: an integer as it is,
+ * another finite number truncated toward zero, a text of decimal digits
+ * ("42", "-7") parsed; anything else (fraction text, null, absent, other
+ * kinds, unsafe sizes) gives `fallback`.
+ */
+export function readTruncatedInt(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return fallback;
+    const n = Math.trunc(value);
+    return Number.isSafeInteger(n) ? n : fallback;
+  }
+  return readInt(value, fallback);
+}
+
 /** Like `readInt`, but null when the value is absent or not a whole number. */
 export function readOptionalInt(value: unknown): number | null {
   const sentinel = Number.NaN;
