@@ -17,3 +17,9 @@ export {
 } from './presentation/viewers/drive_file_openers';
 export type { DriveDownloadedActionsOptions, DriveMediaOpenerOptions, DriveOpenerOptions } from './presentation/viewers/drive_file_openers';
 export { DriveDownloadProgress } from './presentation/viewers/drive_download_progress';
+export { DriveScreen } from './presentation/drive_screen';
+export { DriveShareSheet } from './presentation/drive_share_sheet';
+export { driveClipboardProvider } from './data/drive_clipboard';
+export type { DriveClipboard } from './data/drive_clipboard';
+export { driveScreenProvider } from './providers/drive_screen_notifier';
+export type { DriveScope, DriveScreenState } from './providers/drive_screen_notifier';

@@ -2,6 +2,7 @@ import { registerSessionScopedReset, unregisterSessionScopedReset, type Store } 
 import { driveFileViewersProvider, systemOpenerViewers, type DriveFileViewers } from '@/shared/widgets';
 
 import { driveItemsProvider } from './drive_providers';
+import { driveScreenProvider } from './drive_screen_notifier';
 
 /** The viewers' code loads the first time a file is opened, not at start-up. */
 const viewers = () => import('../presentation/viewers/drive_file_openers');
@@ -26,7 +27,11 @@ const RESET_NAME = 'drive';
  */
 export function registerDriveFeature(store: Store): () => void {
   store.set(driveFileViewersProvider, driveFileViewers);
-  registerSessionScopedReset(RESET_NAME, (s) => driveItemsProvider(null).invalidate(s));
+  registerSessionScopedReset(RESET_NAME, (s) => {
+    driveItemsProvider(null).invalidate(s);
+    // Another user must not find the last one's folders, shared items or busy rows.
+    driveScreenProvider.invalidate(s);
+  });
   return () => {
     unregisterSessionScopedReset(RESET_NAME);
     if (store.get(driveFileViewersProvider) === driveFileViewers) store.set(driveFileViewersProvider, systemOpenerViewers);

@@ -1,6 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import type { VideoPlayer } from 'expo-video';
+
+type ExpoVideo = typeof import('expo-video');
+
+function expoVideo(): ExpoVideo {
+  // Loaded when a video first opens, so start-up and jest never load the native module.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-video') as ExpoVideo;
+}
 
 /** What the video dialog reads of its player. */
 export interface DriveVideoState {
@@ -27,7 +35,7 @@ function aspectOf(player: VideoPlayer): number {
  * dialog closes); playback starts as soon as it is ready.
  */
 export function useDriveVideo(uri: string): DriveVideoHandle {
-  const player = useVideoPlayer({ uri });
+  const player = expoVideo().useVideoPlayer({ uri });
   const [state, setState] = useState<DriveVideoState>({ ready: false, failed: false, playing: false, aspectRatio: 0 });
   useEffect(() => {
     const status = player.addListener('statusChange', ({ status: next }) => {
@@ -52,6 +60,7 @@ export function useDriveVideo(uri: string): DriveVideoHandle {
 }
 
 export function DriveVideoSurface({ handle, aspectRatio }: { handle: DriveVideoHandle; aspectRatio: number }) {
+  const { VideoView } = expoVideo();
   return <VideoView testID="drive.videoPlayer.video" player={handle.player} contentFit="contain" nativeControls={false} style={[styles.video, { aspectRatio }]} />;
 }
 
