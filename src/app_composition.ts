@@ -1,6 +1,7 @@
 import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
 import { registerChatFeature } from '@/features/chat';
 import { registerLeavesFeature } from '@/features/leaves';
+import { registerDriveFeature } from '@/features/drive';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
 import { shellSearchSlot } from '@/features/search';
 import { registerTasksFeature } from '@/features/tasks';
@@ -30,6 +31,7 @@ export function composeApp(): void {
     registerChatFeature();
     registerLeavesFeature();
     registerTasksFeature();
+    registerDriveFeature(store);
   });
 }
 

@@ -4,6 +4,7 @@ import { authRoutes } from './auth';
 import { brandingRoutes } from './branding';
 import { chatRoutes } from './chat';
 import { deviceTokenRoutes } from './device_token';
+import { driveRoutes } from './drive';
 import { filesRoutes } from './files';
 import { leavesRoutes } from './leaves';
 import { mentionsRoutes } from './mentions';
@@ -19,4 +20,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, leavesRoutes, tasksRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, leavesRoutes, tasksRoutes, driveRoutes];

@@ -8,7 +8,10 @@ import path from 'node:path';
 import { until } from '@test/core/notifications/push_test_support';
 
 import { useSandbox } from '../../../sandbox/testing';
+import { ApiClient, partialDownloadPath } from './api_client';
 import { ApiException } from './api_exception';
+import type { DownloadSink } from '@/core/files/download_sink_types';
+import { nodeDownloadSink } from '@test/core/network/node_files';
 import { httpFailureKind } from './http_failure';
 import { MESSAGE_RESPONSE_TOO_LARGE } from './response_cap';
 import { startBareServer, openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
@@ -55,6 +58,32 @@ describe('downloadFile', () => {
     sb().fail({ path: '/api/drive/files/9/download' }, { status: 200, body: 'second', contentType: 'application/octet-stream' });
     await client.api.downloadFile('/api/drive/files/9/download', target);
     expect(await readFile(target, 'utf8')).toBe('second');
+  });
+
+  test('the body is written under a temporary name and moved into place; a failed write keeps the earlier copy', async () => {
+    const target = path.join(client.documentsDir, 'kept.txt');
+    await writeFile(target, 'older copy');
+    const written: string[] = [];
+    const brokenDisk: DownloadSink = {
+      async writeFile(localPath, bytes) {
+        written.push(localPath);
+        // Half the body reaches the disk before the write fails.
+        await nodeDownloadSink.writeFile(localPath, bytes.subarray(0, 1));
+        throw new Error('disk full');
+      },
+      moveFile: (from, to) => nodeDownloadSink.moveFile(from, to),
+      deleteFile: (localPath) => nodeDownloadSink.deleteFile(localPath),
+    };
+    sb().fail({ path: '/api/files/7' }, { status: 200, body: 'fresh copy', contentType: 'application/octet-stream' });
+    await expect(new ApiClient(client.http, brokenDisk).downloadFile('/api/files/7', target)).rejects.toThrow('disk full');
+    expect(written).toEqual([partialDownloadPath(target)]);
+    expect(await readFile(target, 'utf8')).toBe('older copy');
+    expect(existsSync(partialDownloadPath(target))).toBe(false);
+
+    sb().fail({ path: '/api/files/7' }, { status: 200, body: 'fresh copy', contentType: 'application/octet-stream' });
+    await client.api.downloadFile('/api/files/7', target);
+    expect(await readFile(target, 'utf8')).toBe('fresh copy');
+    expect(existsSync(partialDownloadPath(target))).toBe(false);
   });
 
   test('a 204 returns the local path', async () => {

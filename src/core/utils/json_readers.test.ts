@@ -204,3 +204,16 @@ describe('readCleanText', () => {
     expect(readCleanText(value)).toBe(expected);
   });
 });
+
+test.each([
+  { name: 'an integer', value: 42, n: 42 },
+  { name: 'a fraction, truncated toward zero', value: 12.9, n: 12 },
+  { name: 'a negative fraction, truncated toward zero', value: -2.7, n: -2 },
+  { name: 'digit text', value: '2048', n: 2048 },
+  { name: 'fraction text', value: '12.5', n: 0 },
+  { name: 'infinity', value: Number.POSITIVE_INFINITY, n: 0 },
+  { name: 'null', value: null, n: 0 },
+  { name: 'a boolean', value: true, n: 0 },
+])('readCount of $name', ({ value, n }) => {
+  expect(readCount(value)).toBe(n);
+});

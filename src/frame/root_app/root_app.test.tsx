@@ -140,8 +140,8 @@ describe('redirect on every navigation', () => {
   });
 
   test('a permission change that closes the current area moves to the default home', async () => {
-    const { rig, result } = await open('/drive', 'employee');
-    await screen.findByTestId('frame.unavailable.drive');
+    const { rig, result } = await open('/leaves', 'employee');
+    await screen.findByTestId('frame.unavailable.leaves');
     sb().state.setPermissions(1, ['chat.create']);
     await act(() => rig.auth.refreshPermissions());
     await screen.findByTestId('frame.unavailable.chat');

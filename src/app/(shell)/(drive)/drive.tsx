@@ -1,8 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(async () => {
-  const { UnavailablePage } = await import('@/frame/root_app/unavailable_page');
-  return function Drive() {
-    return <UnavailablePage area="drive" />;
-  };
-});
+export default lazyRoute(() => import('@/features/drive').then((m) => m.DriveScreen));

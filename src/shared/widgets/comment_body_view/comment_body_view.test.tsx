@@ -50,6 +50,9 @@ beforeEach(async () => {
     showDriveImagePreview: record('showDriveImagePreview'),
     showDriveVideoPlayer: record('showDriveVideoPlayer'),
     showDrivePdfPreview: record('showDrivePdfPreview'),
+    showDriveAudioPlayer: record('showDriveAudioPlayer'),
+    showDriveTextPreview: record('showDriveTextPreview'),
+    showDriveDownloadedActions: record('showDriveDownloadedActions'),
   });
 });
 
@@ -231,6 +234,9 @@ describe('viewing', () => {
       showDrivePdfPreview: async () => {
         throw new Error('PDF viewer is not available here');
       },
+      showDriveAudioPlayer: async () => undefined,
+      showDriveTextPreview: async () => undefined,
+      showDriveDownloadedActions: async () => undefined,
     });
     show(buildRichCommentHtml([await uploaded('spec.pdf', 'pdf')], '', []));
     fireEvent.press(screen.getByTestId(`${tile(0)}.view`));
