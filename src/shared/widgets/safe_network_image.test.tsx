@@ -9,6 +9,7 @@ import { httpClientProvider } from '@/core/network/http_client';
 import { makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
+import { watchRequests, type RequestWatch } from '@test/http_settled';
 
 import { avatarPng } from '../../../sandbox/routes/files';
 import { useSandbox } from '../../../sandbox/testing';
@@ -32,6 +33,7 @@ let client: TestHttp;
 let store: Store;
 let connectivity: ManualConnectivitySource;
 let revoked: number;
+let http: RequestWatch;
 
 beforeAll(() => log.setSink(null));
 
@@ -49,6 +51,7 @@ beforeEach(async () => {
   });
   connectivity = new ManualConnectivitySource();
   store = createAppStore([override(httpClientProvider, client.http)]);
+  http = watchRequests(client.http);
   store.set(connectivitySourceProvider, connectivity);
 });
 
@@ -88,9 +91,11 @@ async function pictureShown(testID: string): Promise<string> {
   return uriOf(testID);
 }
 
-/** Settles pending answers and the renders they cause. */
-async function settle(ms = 50) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Settles the answers of every request under way and the renders they cause. */
+async function settle() {
+  // The renders an answer causes commit when the act scope ends and may start another request: a second round lands that one too.
+  await act(() => http.settled());
+  await act(() => http.settled());
 }
 
 describe('loading through the session', () => {
@@ -298,7 +303,7 @@ describe('the shared caches', () => {
     client.session.setSignedOut(true);
     show({ testID: 'a' });
     await pictureShown('a');
-    await settle(200);
+    await settle();
     expect(requestsFor(AVATAR)).toHaveLength(1);
     expect(imageByteCache.entryCount).toBe(0);
   });
