@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { Config } from '@jest/types';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -7,7 +8,7 @@ import { httpClientProvider } from '@/core/network/http_client';
 import { makeTempDir, makeTestHttp, signIn } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
 import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
-import { navigateFromNotification } from '@/features/notifications';
+import { APP_UPDATE_SHEET_DELAY_MS, navigateFromNotification } from '@/features/notifications';
 import { RootNavigatorKey } from '@/frame/router';
 import { OrvaneAppFrame } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
@@ -129,6 +130,22 @@ describe('the prompt', () => {
   });
 });
 
+const OTHER_TIMERS: Config.FakeableAPI[] = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+];
+
 describe('showAppUpdateSheet', () => {
   test('never opens a second sheet: not from the drawer, nor from an update notification', async () => {
     renderApp();
@@ -137,10 +154,14 @@ describe('showAppUpdateSheet', () => {
     await act(() => showAppUpdateSheet(store));
     const navigator = new RootNavigatorKey();
     navigator.bind({ go: () => {}, push: () => {} });
-    await act(async () => {
+    // Only the notification's delay runs on a fake clock; the sheet keeps its real frames and turns.
+    jest.useFakeTimers({ doNotFake: OTHER_TIMERS });
+    try {
       expect(navigateFromNotification(navigator, { type: 'app_release', title: 'Mireva 1.4.0 is out' })).toBe(true);
-      await new Promise((resolve) => setTimeout(resolve, 350));
-    });
+      await act(() => jest.advanceTimersByTimeAsync(APP_UPDATE_SHEET_DELAY_MS));
+    } finally {
+      jest.useRealTimers();
+    }
     expect(screen.getAllByTestId(`${SHEET}.title`)).toHaveLength(1);
     await closeSheet();
     await act(() => closed);
