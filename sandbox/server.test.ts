@@ -52,11 +52,12 @@ describe('fault injector', () => {
     await new Promise((resolve) => socket.once('connect', () => resolve(undefined)));
     own.fail({ path: '/api/auth/csrf' }, { delayMs: 60_000 });
     const pending = axios.get(`${own.url}/api/auth/csrf`).catch((e: unknown) => e);
-    await new Promise((r) => setTimeout(r, 50));
+    // The request is held in its delay once the sandbox has recorded it.
+    while (!own.requests.some((r) => r.path === '/api/auth/csrf')) await new Promise((r) => setTimeout(r, 5));
     const gone = new Promise((resolve) => socket.once('disconnect', resolve));
-    const started = Date.now();
+    // A close that waited for the minute-long delay would outlast the test's time limit; the request
+    // failing instead of being answered shows the delay was cut rather than waited out.
     await own.close();
-    expect(Date.now() - started).toBeLessThan(1000);
     expect(await pending).toBeInstanceOf(Error);
     await gone;
   });

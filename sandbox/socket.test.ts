@@ -61,9 +61,14 @@ describe('handshake', () => {
     sb().emitToUser(2, 'notification', { id: 7 });
     expect(await toManager).toEqual({ id: 7 });
 
+    // A marker to the employee comes after the notification on their connection, had it been sent there.
+    const employeeCaughtUp = next(employee, 'test_barrier');
+    sb().emitToUser(1, 'test_barrier', {});
+    await employeeCaughtUp;
     manager.emit('mark_read', 'room-9');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(sb().socketEvents).toContainEqual({ userId: 2, event: 'mark_read', payload: 'room-9' });
+    const markRead = { userId: 2, event: 'mark_read', payload: 'room-9' };
+    for (let i = 0; i < 400 && !sb().socketEvents.some((e) => e.event === markRead.event); i += 1) await new Promise((r) => setTimeout(r, 5));
+    expect(sb().socketEvents).toContainEqual(markRead);
     expect(employeeGot).toBe(false);
   });
 
@@ -174,10 +179,15 @@ describe('client events', () => {
   test('open_dm delays let answers arrive out of order', async () => {
     sb().state.socket.openDmDelayMs = (otherId) => (otherId === 2 ? 150 : 0);
     const order: unknown[] = [];
-    socket.on('dm_ready', (p: { otherUserId: number }) => order.push(p.otherUserId));
+    const both = new Promise<void>((resolve) => {
+      socket.on('dm_ready', (p: { otherUserId: number }) => {
+        order.push(p.otherUserId);
+        if (order.length === 2) resolve();
+      });
+    });
     socket.emit('open_dm', 2);
     socket.emit('open_dm', 3);
-    await new Promise((r) => setTimeout(r, 300));
+    await both;
     expect(order).toEqual([3, 2]);
   });
 });
