@@ -158,9 +158,9 @@ describe('login', () => {
   });
 
   test.each([
-    ['a wrong password', 'employee', 'wrong', 'Invalid username or password'],
-    ['a blocked account', 'blocked', PASSWORD, 'Your account has been blocked. Please contact the administrator.'],
-  ])('%s ends unauthenticated with the message', async (_case, login, password, message) => {
+    { name: 'a wrong password', login: 'employee', password: 'wrong', message: 'Invalid username or password' },
+    { name: 'a blocked account', login: 'blocked', password: PASSWORD, message: 'Your account has been blocked. Please contact the administrator.' },
+  ])('$name ends unauthenticated with the message', async ({ login, password, message }) => {
     const notifier = await start();
     await expect(notifier.login(login, password)).resolves.toBeUndefined();
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: message, user: null });
@@ -421,15 +421,15 @@ describe('handleSessionRevoked', () => {
 
 describe('revalidateSession', () => {
   test.each([
-    ['a 401', { status: 401 }, true],
-    ['a null user', { status: 200, body: { user: null } }, true],
-    ['the live session', null, false],
-    ['an HTML page', { status: 200, body: '<html>hotel wifi</html>', contentType: 'text/html' }, false],
-    ['a redirect', { status: 302, headers: { Location: '/portal' } }, false],
-    ['a JSON null body (the backend\'s "no session")', { status: 200, body: 'null', contentType: 'application/json' }, true],
-    ['an empty body', { status: 200, body: '' }, false],
-    ['a destroyed connection', { destroy: true }, false],
-  ])('%s revokes: %p', async (_case, fault, revokes) => {
+    { name: 'a 401', fault: { status: 401 }, revokes: true },
+    { name: 'a null user', fault: { status: 200, body: { user: null } }, revokes: true },
+    { name: 'the live session', fault: null, revokes: false },
+    { name: 'an HTML page', fault: { status: 200, body: '<html>hotel wifi</html>', contentType: 'text/html' }, revokes: false },
+    { name: 'a redirect', fault: { status: 302, headers: { Location: '/portal' } }, revokes: false },
+    { name: 'a JSON null body (the backend\'s "no session")', fault: { status: 200, body: 'null', contentType: 'application/json' }, revokes: true },
+    { name: 'an empty body', fault: { status: 200, body: '' }, revokes: false },
+    { name: 'a destroyed connection', fault: { destroy: true }, revokes: false },
+  ])('$name revokes: $fault', async ({ fault, revokes }) => {
     const notifier = await signedIn();
     if (fault) sb().fail({ path: '/api/auth/session' }, fault);
     await notifier.revalidateSession();

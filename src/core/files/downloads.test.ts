@@ -87,9 +87,9 @@ describe('openLocalFile', () => {
   });
 
   test.each([
-    ['no file', null, 'File was not saved correctly'],
-    ['an empty file', '', 'Downloaded file is empty'],
-  ])('%s is reported, not opened', async (_case, body, message) => {
+    { name: 'no file', body: null, message: 'File was not saved correctly' },
+    { name: 'an empty file', body: '', message: 'Downloaded file is empty' },
+  ])('$name is reported, not opened', async ({ body, message }) => {
     const path = await appDownloadPath('a.pdf', 'x', 'drive');
     if (body !== null) await writeFile(path, body);
     expect(await openLocalFile(path)).toBe(message);
@@ -97,9 +97,9 @@ describe('openLocalFile', () => {
   });
 
   test.each([
-    ['the platform message', 'No Activity found to handle Intent', 'No Activity found to handle Intent'],
-    ['a fallback for an empty message', '', 'No app available to open this file type'],
-  ])('a refusal gives %s', async (_case, failure, message) => {
+    { name: 'the platform message', failure: 'No Activity found to handle Intent', message: 'No Activity found to handle Intent' },
+    { name: 'a fallback for an empty message', failure: '', message: 'No app available to open this file type' },
+  ])('a refusal gives $name', async ({ failure, message }) => {
     const path = await download('a.xyz', 'data');
     env.opener.failureMessage = failure;
     expect(await openLocalFile(path)).toBe(message);

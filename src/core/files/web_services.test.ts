@@ -133,9 +133,9 @@ describe('local files on the web', () => {
   });
 
   test.each([
-    ['a table type', 'image/png', 'image/png'],
-    ['no type of its own, even for a typed picked file', null, ''],
-  ])('a multipart part carries %s', async (_case, contentType, sentType) => {
+    { name: 'a table type', contentType: 'image/png', sentType: 'image/png' },
+    { name: 'no type of its own, even for a typed picked file', contentType: null, sentType: '' },
+  ])('a multipart part carries $name', async ({ contentType, sentType }) => {
     registerWebFile('/mireva-web/tmp/picked-0/p.png', new File([new Uint8Array(4)], 'p.png', { type: 'image/gif' }));
     const part = await platformLocalFiles.multipartFile('/mireva-web/tmp/picked-0/p.png', 'Photo.png', contentType);
     const form = new FormData();

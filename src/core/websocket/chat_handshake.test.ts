@@ -5,10 +5,25 @@ import { chatConnectAddress, chatNamespace } from './chat_handshake';
 import { SocketService } from './socket_service';
 
 test.each([
-  ['http://127.0.0.1:3001', '/', 'http://127.0.0.1:3001'],
-  ['https://chat.local/live', '/live', 'https://chat.local/live'],
-  ['wss://chat.local:8443/a/b?x=1', '/a/b', 'wss://chat.local:8443/a/b'],
-])('the chat address %s connects in namespace %s', (address, namespace, connectTo) => {
+  {
+    name: 'the chat address http://127.0.0.1:3001 connects in namespace /',
+    address: 'http://127.0.0.1:3001',
+    namespace: '/',
+    connectTo: 'http://127.0.0.1:3001',
+  },
+  {
+    name: 'the chat address https://chat.local/live connects in namespace /live',
+    address: 'https://chat.local/live',
+    namespace: '/live',
+    connectTo: 'https://chat.local/live',
+  },
+  {
+    name: 'the chat address wss://chat.local:8443/a/b?x=1 connects in namespace /a/b',
+    address: 'wss://chat.local:8443/a/b?x=1',
+    namespace: '/a/b',
+    connectTo: 'wss://chat.local:8443/a/b',
+  },
+])('$name', ({ address, namespace, connectTo }) => {
   expect([chatNamespace(address), chatConnectAddress(address)]).toEqual([namespace, connectTo]);
 });
 
