@@ -77,21 +77,33 @@ describe('the route table', () => {
 });
 
 describe('builders', () => {
-  test.each<[string, string | null, string | null]>([
-    ['chat room with every query key', Locations.chatRoom('12', { title: 'Team A', type: 'group', entityType: 'PROJECT', online: true, otherUserId: 4, msgId: '4051' }), '/chat/12?title=Team%20A&type=group&entityType=PROJECT&online=1&otherUserId=4&msgId=4051'],
-    ['chat room, numeric id, offline', Locations.chatRoom(12, { online: false }), '/chat/12?online=0'],
-    ['chat room, empty values left out', Locations.chatRoom('12', { title: '', type: null, msgId: undefined }), '/chat/12'],
-    ['feed post', Locations.feedPost(5), '/feed/posts/5'],
-    ['feed post, id as text with leading zeros', Locations.feedPost('007'), '/feed/posts/7'],
-    ['profile of a user', Locations.userProfile('9'), '/profile/9'],
-    ['feed with a post and focus', Locations.feed({ postId: 3, focus: 1700000000000 }), '/feed?postId=3&focus=1700000000000'],
-    ['tasks with a task open on comments', Locations.tasksOpen(81, { tab: 'comments', focus: '17' }), '/tasks?open=81&tab=comments&focus=17'],
-    ['tasks with a task open', Locations.tasksOpen('42'), '/tasks?open=42'],
-    ['desk meetings tab and meeting', Locations.myDesk({ tab: 'meetings', meetingId: 6 }), '/my-desk?tab=meetings&meetingId=6'],
-    ['desk salary slips tab', Locations.myDesk({ tab: 'salary-slips' }), '/my-desk?tab=salary-slips'],
-    ['project to open', Locations.projects({ projectId: 4 }), '/projects?projectId=4'],
-    ['generic builder', buildLocation('feed', {}, { postId: '12' }), '/feed?postId=12'],
-  ])('%s', (_name, built, expected) => {
+  test.each<{ name: string; built: string | null; expected: string | null }>([
+    {
+      name: 'chat room with every query key',
+      built: Locations.chatRoom('12', { title: 'Team A', type: 'group', entityType: 'PROJECT', online: true, otherUserId: 4, msgId: '4051' }),
+      expected: '/chat/12?title=Team%20A&type=group&entityType=PROJECT&online=1&otherUserId=4&msgId=4051',
+    },
+    { name: 'chat room, numeric id, offline', built: Locations.chatRoom(12, { online: false }), expected: '/chat/12?online=0' },
+    { name: 'chat room, empty values left out', built: Locations.chatRoom('12', { title: '', type: null, msgId: undefined }), expected: '/chat/12' },
+    { name: 'feed post', built: Locations.feedPost(5), expected: '/feed/posts/5' },
+    { name: 'feed post, id as text with leading zeros', built: Locations.feedPost('007'), expected: '/feed/posts/7' },
+    { name: 'profile of a user', built: Locations.userProfile('9'), expected: '/profile/9' },
+    { name: 'feed with a post and focus', built: Locations.feed({ postId: 3, focus: 1700000000000 }), expected: '/feed?postId=3&focus=1700000000000' },
+    {
+      name: 'tasks with a task open on comments',
+      built: Locations.tasksOpen(81, { tab: 'comments', focus: '17' }),
+      expected: '/tasks?open=81&tab=comments&focus=17',
+    },
+    { name: 'tasks with a task open', built: Locations.tasksOpen('42'), expected: '/tasks?open=42' },
+    {
+      name: 'desk meetings tab and meeting',
+      built: Locations.myDesk({ tab: 'meetings', meetingId: 6 }),
+      expected: '/my-desk?tab=meetings&meetingId=6',
+    },
+    { name: 'desk salary slips tab', built: Locations.myDesk({ tab: 'salary-slips' }), expected: '/my-desk?tab=salary-slips' },
+    { name: 'project to open', built: Locations.projects({ projectId: 4 }), expected: '/projects?projectId=4' },
+    { name: 'generic builder', built: buildLocation('feed', {}, { postId: '12' }), expected: '/feed?postId=12' },
+  ])('$name', ({ built, expected }) => {
     expect(built).toBe(expected);
   });
 

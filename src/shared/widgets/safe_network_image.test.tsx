@@ -212,11 +212,11 @@ describe('loading through the session', () => {
 
 describe('failures', () => {
   test.each([
-    ['a 404', '/api/files/avatars/999', undefined, false],
-    ['a 403', AVATAR, 403, false],
-    ['a 401, which also ends the session', AVATAR, 401, true],
-    ['a 200 without a body', AVATAR, 200, false],
-  ])('%s is remembered: later views show the error at once, without a request', async (_name, path, status, endsSession) => {
+    { name: 'a 404', path: '/api/files/avatars/999', status: undefined, endsSession: false },
+    { name: 'a 403', path: AVATAR, status: 403, endsSession: false },
+    { name: 'a 401, which also ends the session', path: AVATAR, status: 401, endsSession: true },
+    { name: 'a 200 without a body', path: AVATAR, status: 200, endsSession: false },
+  ])('$name is remembered: later views show the error at once, without a request', async ({ path, status, endsSession }) => {
     if (status !== undefined) sb().fail({ method: 'GET', path }, { status, body: status === 200 ? '' : { error: 'no' } });
     const view = show({ testID: 'a', url: path });
     await screen.findByTestId('a.broken');

@@ -187,10 +187,10 @@ describe('downloading', () => {
     expect(gets()).toHaveLength(2);
   });
 
-  test.each<[string, { status: number; body: object }, string]>([
-    ['a missing file', { status: 404, body: { error: 'Not found' } }, 'Download failed: Not found'],
-    ['a file no longer kept', { status: 410, body: { error: 'File expired' } }, 'Download failed: File expired'],
-  ])('%s ends in "Download failed: …" and the tile is idle again', async (_case, fault, message) => {
+  test.each<{ name: string; fault: { status: number; body: object }; message: string }>([
+    { name: 'a missing file', fault: { status: 404, body: { error: 'Not found' } }, message: 'Download failed: Not found' },
+    { name: 'a file no longer kept', fault: { status: 410, body: { error: 'File expired' } }, message: 'Download failed: File expired' },
+  ])('$name ends in "Download failed: …" and the tile is idle again', async ({ fault, message }) => {
     show(buildRichCommentHtml([await uploaded('a.zip', 'zip')], '', []));
     sb().fail({ method: 'GET', path: new RegExp('^/api/files/uploads/') }, fault);
     fireEvent.press(screen.getByTestId(`${tile(0)}.download`));

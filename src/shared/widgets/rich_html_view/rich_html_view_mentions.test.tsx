@@ -136,9 +136,9 @@ describe('mention taps', () => {
   });
 
   test.each([
-    ['several people come back and none has that name', '@a', [] as number[]],
-    ['the label is the login of someone found while resolving', '@guest', [3]],
-  ])('a tap on a label: %s', async (_name, label, ids) => {
+    { name: 'several people come back and none has that name', label: '@a', ids: [] as number[] },
+    { name: 'the label is the login of someone found while resolving', label: '@guest', ids: [3] },
+  ])('a tap on a label: $name', async ({ label, ids }) => {
     show(<RichHtmlView html={`<p><span data-type="mention" data-label="x${label.slice(1)}">${label}</span></p>`} />);
     await settle();
     await tap(label);
