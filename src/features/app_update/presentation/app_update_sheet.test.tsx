@@ -225,10 +225,15 @@ describe('the sheet', () => {
     expect(screen.queryByTestId(`${SHEET}.progress`)).toBeNull();
   });
 
-  test.each<[string, () => void, string, string]>([
-    ['a build older than the installed one', () => (rig.installed = { versionName: '1.5.0', buildNumber: '150' }), 'Installed', 'Download again'],
-    ['an unknown installed build', () => (rig.installed = null), 'Update', 'Download & install'],
-  ])('%s', async (_name, arrange, badge, label) => {
+  test.each<{ name: string; arrange: () => void; badge: string; label: string }>([
+    {
+      name: 'a build older than the installed one',
+      arrange: () => (rig.installed = { versionName: '1.5.0', buildNumber: '150' }),
+      badge: 'Installed',
+      label: 'Download again',
+    },
+    { name: 'an unknown installed build', arrange: () => (rig.installed = null), badge: 'Update', label: 'Download & install' },
+  ])('$name', async ({ arrange, badge, label }) => {
     arrange();
     renderApp();
     await openSheet();
@@ -373,11 +378,11 @@ describe('the download banner', () => {
     expect(states.every(Boolean)).toBe(true);
   });
 
-  test.each<[string, AppUpdateDownloadState, string]>([
-    ['opening the installer', new AppUpdateDownloadState(12, null, true, null), 'Opening installer\u2026'],
-    ['no measurable progress yet', new AppUpdateDownloadState(12, 0, false, null), 'Downloading update\u2026'],
-    ['42.6 %', new AppUpdateDownloadState(12, 0.426, false, null), 'Downloading update 43%'],
-  ])('the pill line for %s', (_name, state, line) => {
+  test.each<{ name: string; state: AppUpdateDownloadState; line: string }>([
+    { name: 'opening the installer', state: new AppUpdateDownloadState(12, null, true, null), line: 'Opening installer\u2026' },
+    { name: 'no measurable progress yet', state: new AppUpdateDownloadState(12, 0, false, null), line: 'Downloading update\u2026' },
+    { name: '42.6 %', state: new AppUpdateDownloadState(12, 0.426, false, null), line: 'Downloading update 43%' },
+  ])('the pill line for $name', ({ state, line }) => {
     expect(bannerText(state)).toBe(line);
   });
 });

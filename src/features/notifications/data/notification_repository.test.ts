@@ -138,11 +138,11 @@ describe('every answer is checked before it is read', () => {
 
 describe('reading the count', () => {
   test.each([
-    ['unread alone', { unread: 4 }, 4],
-    ['an empty object', {}, 0],
-    ['a null count falls through to unread', { count: null, unread: 2 }, 2],
-    ['count wins over unread', { count: 5, unread: 2 }, 5],
-  ])('%s', async (_name, body, expected) => {
+    { name: 'unread alone', body: { unread: 4 }, expected: 4 },
+    { name: 'an empty object', body: {}, expected: 0 },
+    { name: 'a null count falls through to unread', body: { count: null, unread: 2 }, expected: 2 },
+    { name: 'count wins over unread', body: { count: 5, unread: 2 }, expected: 5 },
+  ])('$name', async ({ body, expected }) => {
     answer(NOTIFICATIONS_COUNT_PATH, 200, body);
     expect(await repository.count()).toBe(expected);
   });

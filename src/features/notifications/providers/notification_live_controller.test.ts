@@ -293,8 +293,13 @@ describe('handling events', () => {
 });
 
 test.each([
-  [{ type: 'task_assigned', entityType: 'task', entityId: 42 }, 7, 'task_assigned|task|42|7'],
-  [{ type: 'system' }, 7, 'system|||7'],
-])('the alert payload of %j for user %i is %s', (fields, userId, payload) => {
+  {
+    name: 'the alert payload of { type: \'task_assigned\', entityType: \'task\', entityId: 42 } for user 7 is task_assigned|task|42|7',
+    fields: { type: 'task_assigned', entityType: 'task', entityId: 42 },
+    userId: 7,
+    payload: 'task_assigned|task|42|7',
+  },
+  { name: 'the alert payload of { type: \'system\' } for user 7 is system|||7', fields: { type: 'system' }, userId: 7, payload: 'system|||7' },
+])('$name', ({ fields, userId, payload }) => {
   expect(_payloadFor(new AppNotification({ id: 1, title: '', read: false, dateCreate: '', ...fields }), userId)).toBe(payload);
 });

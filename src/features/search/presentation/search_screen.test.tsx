@@ -82,9 +82,9 @@ test('a section of twenty shows eight cards and the count twenty; titles fall ba
 });
 
 test.each([
-  ['a failure shows its text', { status: 503, body: { error: 'Search is down' } }, 'Search failed', 'Search is down'],
-  ['nothing found', { status: 200, body: { people: [] } }, 'No results found', 'Try different keywords'],
-])('%s', async (_name, fault, title, subtitle) => {
+  { name: 'a failure shows its text', fault: { status: 503, body: { error: 'Search is down' } }, title: 'Search failed', subtitle: 'Search is down' },
+  { name: 'nothing found', fault: { status: 200, body: { people: [] } }, title: 'No results found', subtitle: 'Try different keywords' },
+])('$name', async ({ fault, title, subtitle }) => {
   await open();
   sb().fail({ path: SEARCH_PATH }, fault);
   type('zzz');
