@@ -9,10 +9,16 @@ const sb = useSandbox();
 
 describe('fault injector', () => {
   test.each([
-    ['JSON body, default status 500', { body: { error: 'boom' } }, 500, '{"error":"boom"}', 'application/json'],
-    ['HTML page', { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }, 502, '<html>bad gateway</html>', 'text/html'],
-    ['status only', { status: 401 }, 401, '', undefined],
-  ])('%s', async (_case, fault, status, body, type) => {
+    { name: 'JSON body, default status 500', fault: { body: { error: 'boom' } }, status: 500, body: '{"error":"boom"}', type: 'application/json' },
+    {
+      name: 'HTML page',
+      fault: { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' },
+      status: 502,
+      body: '<html>bad gateway</html>',
+      type: 'text/html',
+    },
+    { name: 'status only', fault: { status: 401 }, status: 401, body: '', type: undefined },
+  ])('$name', async ({ fault, status, body, type }) => {
     sb().fail({ path: '/api/auth/session' }, fault);
     const answer = await new TestClient(sb().url).get('/api/auth/session');
     expect(answer.status).toBe(status);
