@@ -119,11 +119,16 @@ describe('case labels', () => {
     expect(normalizeProjectCaseLabelDisplay('  Case ID - 12 - Web\nsite  ')).toBe('Case ID - 12 - Web\nsite');
   });
 
-  test.each<[number, string | null | undefined, string]>([
-    [5, 'case id - 5 - Acme', 'Case ID - 5 - Acme'],
-    [5, 'Website', 'Case ID - 5'],
-    [5, undefined, 'Case ID - 5'],
-  ])('formatProjectCaseLabel(%j, %j) is %j', (number, name, label) => {
+  test.each<{ name: string; number: number; clientName: string | null | undefined; label: string }>([
+    {
+      name: 'formatProjectCaseLabel(5, "case id - 5 - Acme") is "Case ID - 5 - Acme"',
+      number: 5,
+      clientName: 'case id - 5 - Acme',
+      label: 'Case ID - 5 - Acme',
+    },
+    { name: 'formatProjectCaseLabel(5, "Website") is "Case ID - 5"', number: 5, clientName: 'Website', label: 'Case ID - 5' },
+    { name: 'formatProjectCaseLabel(5, undefined) is "Case ID - 5"', number: 5, clientName: undefined, label: 'Case ID - 5' },
+  ])('$name', ({ number, clientName: name, label }) => {
     expect(formatProjectCaseLabel(number, name)).toBe(label);
   });
 

@@ -153,10 +153,10 @@ describe('links', () => {
 });
 
 describe('header', () => {
-  test.each<[string, string, string, string | null]>([
-    ['employee', 'Asha Verma', 'asha.verma@mireva.test', 'Employee'],
-    ['manager', 'Rohan Mehta', 'rohan.mehta@mireva.test', 'Manager'],
-  ])('%s: name, e-mail and role', async (login, name, email, role) => {
+  test.each<{ name: string; login: string; fullName: string; email: string; role: string | null }>([
+    { name: 'employee: name, e-mail and role', login: 'employee', fullName: 'Asha Verma', email: 'asha.verma@mireva.test', role: 'Employee' },
+    { name: 'manager: name, e-mail and role', login: 'manager', fullName: 'Rohan Mehta', email: 'rohan.mehta@mireva.test', role: 'Manager' },
+  ])('$name', async ({ login, fullName: name, email, role }) => {
     const rig = await signedInStore(sb().url, login);
     renderShell(rig.store, '/feed');
     openDrawer();

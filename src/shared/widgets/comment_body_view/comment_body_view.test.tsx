@@ -210,11 +210,11 @@ describe('downloading', () => {
 });
 
 describe('viewing', () => {
-  test.each<[string, string, keyof DriveFileViewers]>([
-    ['an image', 'photo.jpg', 'showDriveImagePreview'],
-    ['a video', 'clip.mp4', 'showDriveVideoPlayer'],
-    ['a PDF', 'invoice.pdf', 'showDrivePdfPreview'],
-  ])('tapping %s downloads it and opens it in the drive viewer', async (_case, name, viewer) => {
+  test.each<{ name: string; fileName: string; viewer: keyof DriveFileViewers }>([
+    { name: 'an image', fileName: 'photo.jpg', viewer: 'showDriveImagePreview' },
+    { name: 'a video', fileName: 'clip.mp4', viewer: 'showDriveVideoPlayer' },
+    { name: 'a PDF', fileName: 'invoice.pdf', viewer: 'showDrivePdfPreview' },
+  ])('tapping $name downloads it and opens it in the drive viewer', async ({ fileName: name, viewer }) => {
     show(buildRichCommentHtml([await uploaded(name, `bytes of ${name}`)], '', []));
     fireEvent.press(screen.getByTestId(tile(0)));
     await settleUntil(() => viewed.length === 1);
