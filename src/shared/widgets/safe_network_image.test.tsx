@@ -309,11 +309,11 @@ describe('the shared caches', () => {
   });
 
   test.each([
-    ['the relative path', (_base: string) => AVATAR, [false, false]],
-    ['the relative path with spaces around it', (_base: string) => `  ${AVATAR} `, [false, false]],
-    ['the joined address', (base: string) => `${base}${AVATAR}`, [true, false]],
-    ['another address', (base: string) => `${base}/api/files/avatars/2`, [true, true]],
-  ])('evictUrl of %s', async (_name, evicted, [relativeKept, joinedKept]) => {
+    { name: 'the relative path', evicted: (_base: string) => AVATAR, kept: [false, false] },
+    { name: 'the relative path with spaces around it', evicted: (_base: string) => `  ${AVATAR} `, kept: [false, false] },
+    { name: 'the joined address', evicted: (base: string) => `${base}${AVATAR}`, kept: [true, false] },
+    { name: 'another address', evicted: (base: string) => `${base}/api/files/avatars/2`, kept: [true, true] },
+  ])('evictUrl of $name', async ({ evicted, kept: [relativeKept, joinedKept] }) => {
     const base = sb().url;
     imageByteCache.put(AVATAR, new Uint8Array(3));
     const view = show({ testID: 'a' });

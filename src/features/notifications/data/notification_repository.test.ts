@@ -112,11 +112,11 @@ describe('every answer is checked before it is read', () => {
     ['markRead', 'POST', NOTIFICATIONS_READ_PATH, () => repository.markRead({ ids: [1] }), { success: true }],
     ['delete', 'DELETE', NOTIFICATIONS_PATH, () => repository.delete([1]), { success: true }],
   ];
-  const table = calls.flatMap(([name, method, path, call, body]) =>
-    [401, 403, 404, 500].map((status) => [name, status, method, path, call, body] as const),
+  const table = calls.flatMap(([operation, method, path, call, body]) =>
+    [401, 403, 404, 500].map((status) => ({ name: `${operation} answered ${status}`, status, method, path, call, body })),
   );
 
-  test.each(table)('%s answered %i fails with that status', async (_name, status, method, path, call, body) => {
+  test.each(table)('$name fails with that status', async ({ status, method, path, call, body }) => {
     sb().fail({ method, path }, { status, body });
     const failure = await call().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiException);

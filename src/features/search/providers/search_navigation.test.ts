@@ -59,8 +59,8 @@ const rows: Row[] = [
 ];
 
 describe.each<SearchSurface>(['screen', 'inline'])('the %s surface', (surface) => {
-  // A rest parameter, so jest never takes the optional last column for a `done` callback.
-  test.each(rows)('%s', (...[, section, item, screen, inline]: Row) => {
+  // One object per row, so jest never takes the optional last column for a `done` callback.
+  test.each(rows.map(([name, section, item, screen, inline]) => ({ name, section, item, screen, inline })))('$name', ({ section, item, screen, inline }) => {
     const expected = surface === 'inline' && inline !== undefined ? inline : screen;
     expect(searchResultAction(surface, section, item)).toEqual(expected);
   });
