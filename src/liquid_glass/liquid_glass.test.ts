@@ -44,17 +44,33 @@ describe('GlassCapabilityProbe', () => {
     expect(fields(probe.capabilities)).toEqual(DEFAULTS);
   });
 
-  test.each<[string, unknown, typeof DEFAULTS]>([
-    ['a full answer', { nativeGlass: true, reduceTransparency: true, reduceMotion: true, platform: 'ios' }, { nativeGlass: true, reduceTransparency: true, platform: 'ios' }],
-    ['reduced transparency alone', { reduceTransparency: true, platform: 'android' }, { nativeGlass: false, reduceTransparency: true, platform: 'android' }],
-    ['"true" as text', { nativeGlass: 'true', reduceTransparency: 1, platform: 'android' }, { nativeGlass: false, reduceTransparency: false, platform: 'android' }],
-    ['a null platform', { nativeGlass: true, platform: null }, { nativeGlass: true, reduceTransparency: false, platform: 'unknown' }],
-    ['an empty map', {}, DEFAULTS],
-    ['nothing', null, DEFAULTS],
-    ['a platform that is not text', { nativeGlass: true, reduceTransparency: true, platform: 7 }, DEFAULTS],
-    ['a list', [true, true, 'ios'], DEFAULTS],
-    ['a bare text', 'ios', DEFAULTS],
-  ])('an answer of %s is read as expected', async (_name, answer, expected) => {
+  test.each<{ name: string; answer: unknown; expected: typeof DEFAULTS }>([
+    {
+      name: 'a full answer',
+      answer: { nativeGlass: true, reduceTransparency: true, reduceMotion: true, platform: 'ios' },
+      expected: { nativeGlass: true, reduceTransparency: true, platform: 'ios' },
+    },
+    {
+      name: 'reduced transparency alone',
+      answer: { reduceTransparency: true, platform: 'android' },
+      expected: { nativeGlass: false, reduceTransparency: true, platform: 'android' },
+    },
+    {
+      name: '"true" as text',
+      answer: { nativeGlass: 'true', reduceTransparency: 1, platform: 'android' },
+      expected: { nativeGlass: false, reduceTransparency: false, platform: 'android' },
+    },
+    {
+      name: 'a null platform',
+      answer: { nativeGlass: true, platform: null },
+      expected: { nativeGlass: true, reduceTransparency: false, platform: 'unknown' },
+    },
+    { name: 'an empty map', answer: {}, expected: DEFAULTS },
+    { name: 'nothing', answer: null, expected: DEFAULTS },
+    { name: 'a platform that is not text', answer: { nativeGlass: true, reduceTransparency: true, platform: 7 }, expected: DEFAULTS },
+    { name: 'a list', answer: [true, true, 'ios'], expected: DEFAULTS },
+    { name: 'a bare text', answer: 'ios', expected: DEFAULTS },
+  ])('an answer of $name is read as expected', async ({ answer, expected }) => {
     answerOnChannel(async () => answer);
     expect(fields(await probe.ensureInitialized())).toEqual(expected);
     expect(fields(probe.capabilities)).toEqual(expected);

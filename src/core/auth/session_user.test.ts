@@ -78,13 +78,33 @@ describe('SessionUser.fromJson', () => {
   });
 
   test.each([
-    [['EXTERNAL_SIGNUP', 'GUEST'], true, false],
-    [['EXTERNAL_SIGNUP', 'EMPLOYEE'], false, false],
-    [['COLLAB_GUEST'], false, true],
-    [['COLLAB_GUEST', 'GUEST'], false, true],
-    [['COLLAB_GUEST', 'EXTERNAL_SIGNUP'], true, false],
-    [[], false, false],
-  ])('roles %j: external signup %p, collab guest %p', (roles, external, collab) => {
+    {
+      name: 'roles [\'EXTERNAL_SIGNUP\', \'GUEST\']: external signup true, collab guest false',
+      roles: ['EXTERNAL_SIGNUP', 'GUEST'],
+      external: true,
+      collab: false,
+    },
+    {
+      name: 'roles [\'EXTERNAL_SIGNUP\', \'EMPLOYEE\']: external signup false, collab guest false',
+      roles: ['EXTERNAL_SIGNUP', 'EMPLOYEE'],
+      external: false,
+      collab: false,
+    },
+    { name: 'roles [\'COLLAB_GUEST\']: external signup false, collab guest true', roles: ['COLLAB_GUEST'], external: false, collab: true },
+    {
+      name: 'roles [\'COLLAB_GUEST\', \'GUEST\']: external signup false, collab guest true',
+      roles: ['COLLAB_GUEST', 'GUEST'],
+      external: false,
+      collab: true,
+    },
+    {
+      name: 'roles [\'COLLAB_GUEST\', \'EXTERNAL_SIGNUP\']: external signup true, collab guest false',
+      roles: ['COLLAB_GUEST', 'EXTERNAL_SIGNUP'],
+      external: true,
+      collab: false,
+    },
+    { name: 'roles []: external signup false, collab guest false', roles: [], external: false, collab: false },
+  ])('$name', ({ roles, external, collab }) => {
     const user = SessionUser.fromJson({ user: { id: 1, roles } });
     expect([user.isExternalSignup, user.isCollabGuest]).toEqual([external, collab]);
   });

@@ -92,11 +92,26 @@ describe('downloadFile', () => {
     await expect(client.api.downloadFile('/api/files/1', target)).resolves.toBe(target);
   });
 
-  test.each<[number, string | object, string]>([
-    [404, { error: 'File not found' }, 'File not found'],
-    [403, 'Forbidden for this drive', 'Forbidden for this drive'],
-    [410, '<html><body>Gone</body></html>', 'Could not complete this request. Please try again.'],
-  ])('status %p fails with an ApiException carrying the status and the server text', async (status, body, message) => {
+  test.each<{ name: string; status: number; body: string | object; message: string }>([
+    {
+      name: 'status 404 fails with an ApiException carrying the status and the server text',
+      status: 404,
+      body: { error: 'File not found' },
+      message: 'File not found',
+    },
+    {
+      name: 'status 403 fails with an ApiException carrying the status and the server text',
+      status: 403,
+      body: 'Forbidden for this drive',
+      message: 'Forbidden for this drive',
+    },
+    {
+      name: 'status 410 fails with an ApiException carrying the status and the server text',
+      status: 410,
+      body: '<html><body>Gone</body></html>',
+      message: 'Could not complete this request. Please try again.',
+    },
+  ])('$name', async ({ status, body, message }) => {
     const target = path.join(client.documentsDir, 'missing.pdf');
     await writeFile(target, 'older copy');
     sb().fail({ path: '/api/files/2' }, { status, body });

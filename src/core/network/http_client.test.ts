@@ -95,11 +95,23 @@ describe('statuses', () => {
     expect(response.data).toEqual({ error: 'Not found' });
   });
 
-  test.each<[string, number, string | object, string | undefined, string]>([
-    ['503 with a JSON error', 503, { error: 'Maintenance until noon' }, undefined, 'Maintenance until noon'],
-    ['500 without a body', 500, '', undefined, 'Request failed'],
-    ['502 with an HTML page', 502, '<!DOCTYPE html><html><body>Bad gateway</body></html>', 'text/html', 'Could not complete this request. Please try again.'],
-  ])('%s is a "bad response" failure that keeps the body and carries the user text', async (_name, status, body, contentType, message) => {
+  test.each<{ name: string; status: number; body: string | object; contentType: string | undefined; message: string }>([
+    {
+      name: '503 with a JSON error',
+      status: 503,
+      body: { error: 'Maintenance until noon' },
+      contentType: undefined,
+      message: 'Maintenance until noon',
+    },
+    { name: '500 without a body', status: 500, body: '', contentType: undefined, message: 'Request failed' },
+    {
+      name: '502 with an HTML page',
+      status: 502,
+      body: '<!DOCTYPE html><html><body>Bad gateway</body></html>',
+      contentType: 'text/html',
+      message: 'Could not complete this request. Please try again.',
+    },
+  ])('$name is a "bad response" failure that keeps the body and carries the user text', async ({ status, body, contentType, message }) => {
     sb().fail({ path: '/api/auth/csrf' }, { status, body, contentType });
     const error = await failureOf(client.api.get('/api/auth/csrf'));
     expect(httpFailureKind(error)).toBe('badResponse');

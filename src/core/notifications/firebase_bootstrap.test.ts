@@ -30,15 +30,19 @@ describe('DefaultFirebaseOptions', () => {
     });
   });
 
-  test.each([
-    ['all keys', {}, true],
-    ['no keys at all', null, false],
-    ['blank project id', { FIREBASE_PROJECT_ID: '   ' }, false],
-    ['placeholder project id', { FIREBASE_PROJECT_ID: 'your-firebase-project-id' }, false],
-    ['placeholder API key', { FIREBASE_ANDROID_API_KEY: 'replace-me' }, false],
-    ['empty app id', { FIREBASE_ANDROID_APP_ID: '' }, false],
-    ['no sender id or bucket (not needed to count as configured)', { FIREBASE_MESSAGING_SENDER_ID: '', FIREBASE_STORAGE_BUCKET: '' }, true],
-  ])('isAndroidConfigured with %s', (_name, change, expected) => {
+  test.each<{ name: string; change: Record<string, string> | null; expected: boolean }>([
+    { name: 'all keys', change: {}, expected: true },
+    { name: 'no keys at all', change: null, expected: false },
+    { name: 'blank project id', change: { FIREBASE_PROJECT_ID: '   ' }, expected: false },
+    { name: 'placeholder project id', change: { FIREBASE_PROJECT_ID: 'your-firebase-project-id' }, expected: false },
+    { name: 'placeholder API key', change: { FIREBASE_ANDROID_API_KEY: 'replace-me' }, expected: false },
+    { name: 'empty app id', change: { FIREBASE_ANDROID_APP_ID: '' }, expected: false },
+    {
+      name: 'no sender id or bucket (not needed to count as configured)',
+      change: { FIREBASE_MESSAGING_SENDER_ID: '', FIREBASE_STORAGE_BUCKET: '' },
+      expected: true,
+    },
+  ])('isAndroidConfigured with $name', ({ change, expected }) => {
     AppEnv.load(change === null ? {} : { ...PUSH_ENV, ...change });
     expect(DefaultFirebaseOptions.isAndroidConfigured).toBe(expected);
   });
@@ -74,9 +78,19 @@ describe('prepareBeforeRunApp', () => {
   });
 
   test.each([
-    ['an app made natively meanwhile counts as ready', true, true, '[push] Firebase already configured natively — continuing'],
-    ['no app: not ready', false, false, `[push] Firebase bootstrap failed: TimeoutError: push SDK initialisation took longer than ${FIREBASE_INIT_LIMIT_MS / 1000} s`],
-  ])('an initialisation past 8 s: %s', async (_name, nativeApp, expected, line) => {
+    {
+      name: 'an app made natively meanwhile counts as ready',
+      nativeApp: true,
+      expected: true,
+      line: '[push] Firebase already configured natively — continuing',
+    },
+    {
+      name: 'no app: not ready',
+      nativeApp: false,
+      expected: false,
+      line: `[push] Firebase bootstrap failed: TimeoutError: push SDK initialisation took longer than ${FIREBASE_INIT_LIMIT_MS / 1000} s`,
+    },
+  ])('an initialisation past 8 s: $name', async ({ nativeApp, expected, line }) => {
     jest.useFakeTimers();
     const { sdk } = rig;
     sdk.initializeAppMode = 'hang';

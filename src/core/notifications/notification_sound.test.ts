@@ -31,10 +31,14 @@ function storeSounding(player: AlertSoundPlayer) {
 }
 
 test.each([
-  ['plays the workspace sound', {}, ['stop', 'play https://work.example.test/notify.mp3']],
-  ['falls back to the system sound', { play: true }, ['stop', 'play https://work.example.test/notify.mp3', 'system']],
-  ['ignores the system sound failing too', { play: true, system: true }, ['stop', 'play https://work.example.test/notify.mp3', 'system']],
-])('play %s and never fails', async (_name, fails, calls) => {
+  { name: 'plays the workspace sound', fails: {}, calls: ['stop', 'play https://work.example.test/notify.mp3'] },
+  { name: 'falls back to the system sound', fails: { play: true }, calls: ['stop', 'play https://work.example.test/notify.mp3', 'system'] },
+  {
+    name: 'ignores the system sound failing too',
+    fails: { play: true, system: true },
+    calls: ['stop', 'play https://work.example.test/notify.mp3', 'system'],
+  },
+])('play $name and never fails', async ({ fails, calls }) => {
   const player = new RecordingPlayer(fails);
   await expect(storeSounding(player).get(notificationSoundProvider).play()).resolves.toBeUndefined();
   expect(player.calls).toEqual(calls);

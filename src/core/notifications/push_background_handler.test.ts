@@ -42,10 +42,22 @@ describe('showing a push that arrives in the background', () => {
   });
 
   test.each([
-    ['notification part', pushMessage({ type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' }, { title: 'Mention', body: 'Ann mentioned you' }), 4077, 'Mention', 'mention|post|31|'],
-    ['data title and body', pushMessage({ type: 'task_assigned', entityType: 'task', entityId: '8', notificationId: '9', recipientUserId: '1', title: 'Task', body: 'Review' }), 9, 'Task', 'task_assigned|task|8|1'],
-    ['blank title', pushMessage({ notificationId: '5', title: '  ', body: 'text only' }), 5, 'Mireva', null],
-  ])('%s', async (_name, message, id, title, payload) => {
+    {
+      name: 'notification part',
+      message: pushMessage({ type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' }, { title: 'Mention', body: 'Ann mentioned you' }),
+      id: 4077,
+      title: 'Mention',
+      payload: 'mention|post|31|',
+    },
+    {
+      name: 'data title and body',
+      message: pushMessage({ type: 'task_assigned', entityType: 'task', entityId: '8', notificationId: '9', recipientUserId: '1', title: 'Task', body: 'Review' }),
+      id: 9,
+      title: 'Task',
+      payload: 'task_assigned|task|8|1',
+    },
+    { name: 'blank title', message: pushMessage({ notificationId: '5', title: '  ', body: 'text only' }), id: 5, title: 'Mireva', payload: null },
+  ])('$name', async ({ message, id, title, payload }) => {
     await background(message);
     expect(only()).toMatchObject({ id, title, payload });
   });

@@ -3,6 +3,7 @@ import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/a
 import type { Store } from '@/core/state';
 import { MemoryKeyValueBackend, PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 import { override } from '@/core/state';
+import { watchRequests } from '@test/http_settled';
 import { attachPushIfAuthenticated, handleAppResumed } from '@/frame/root_app/root_session';
 import { deviceTokensFor } from '../../../sandbox/routes/device_token';
 import { useSandbox } from '../../../sandbox/testing';
@@ -87,6 +88,7 @@ test.each([
 test('a resume while the permission prompt shows, or within 2 s after it, does no resume work', async () => {
   const notifier = await signedInWithPush();
   expect(notifier.state.status).toBe(AuthStatus.authenticated);
+  const http = watchRequests(sessionRig.client);
   // Only the clock is fake: the sandbox and the HTTP client keep their real timers.
   jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] });
   rig.sdk.holdNextPrompt();
@@ -100,7 +102,7 @@ test('a resume while the permission prompt shows, or within 2 s after it, does n
   await run;
   jest.advanceTimersByTime(1_500);
   handleAppResumed(store);
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await http.settled();
   expect(requests('GET', '/api/auth/session')).toEqual([]);
   expect(rig.sdk.getTokenCalls).toBe(tokenCalls);
 

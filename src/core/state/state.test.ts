@@ -194,7 +194,7 @@ describe('session-scoped reset registry', () => {
   });
 });
 
+/** Returns once every queued microtask (and those they queue) has run: an immediate comes only after them. */
 async function flush() {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
+  await new Promise<void>((resolve) => setImmediate(resolve));
 }

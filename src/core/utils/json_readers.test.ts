@@ -42,14 +42,14 @@ test('text readers write scalars out and refuse structures', () => {
 });
 
 test.each([
-  [true, true, true],
-  ['TRUE ', true, true],
-  [0, false, false],
-  [1, true, true],
-  [2, false, true],
-  ['yes', false, true],
-  [null, false, true],
-])('readBool(%p) is %p with fallback false, %p with fallback true', (value, withFalse, withTrue) => {
+  { name: 'readBool(true) is true with fallback false, true with fallback true', value: true, withFalse: true, withTrue: true },
+  { name: 'readBool("TRUE ") is true with fallback false, true with fallback true', value: 'TRUE ', withFalse: true, withTrue: true },
+  { name: 'readBool(0) is false with fallback false, false with fallback true', value: 0, withFalse: false, withTrue: false },
+  { name: 'readBool(1) is true with fallback false, true with fallback true', value: 1, withFalse: true, withTrue: true },
+  { name: 'readBool(2) is false with fallback false, true with fallback true', value: 2, withFalse: false, withTrue: true },
+  { name: 'readBool("yes") is false with fallback false, true with fallback true', value: 'yes', withFalse: false, withTrue: true },
+  { name: 'readBool(null) is false with fallback false, true with fallback true', value: null, withFalse: false, withTrue: true },
+])('$name', ({ value, withFalse, withTrue }) => {
   expect([readBool(value, false), readBool(value, true)]).toEqual([withFalse, withTrue]);
 });
 

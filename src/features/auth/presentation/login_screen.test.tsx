@@ -102,9 +102,9 @@ describe('the form', () => {
   });
 
   test.each([
-    ['a wrong password', 'employee', 'wrong', 'Invalid username or password'],
-    ['a blocked account', 'blocked', PASSWORD, 'Your account has been blocked. Please contact the administrator.'],
-  ])('%s shows the session error unchanged', async (_case, login, password, message) => {
+    { name: 'a wrong password', login: 'employee', password: 'wrong', message: 'Invalid username or password' },
+    { name: 'a blocked account', login: 'blocked', password: PASSWORD, message: 'Your account has been blocked. Please contact the administrator.' },
+  ])('$name shows the session error unchanged', async ({ login, password, message }) => {
     await open();
     await typeAndSubmit(login, password);
     expect(await screen.findByTestId('auth.login.error')).toHaveTextContent(message);
@@ -154,10 +154,10 @@ describe('the form', () => {
 
 describe('the account picker', () => {
   test.each([
-    ['an e-mail that differs from the login', 'asha.verma@mireva.test', 'asha.verma@mireva.test'],
-    ['an e-mail equal to the login', 'employee', 'employee'],
-    ['no e-mail', null, 'employee'],
-  ])('with %s the second line is %s', async (_case, email, detail) => {
+    { name: 'an e-mail that differs from the login', email: 'asha.verma@mireva.test', detail: 'asha.verma@mireva.test' },
+    { name: 'an e-mail equal to the login', email: 'employee', detail: 'employee' },
+    { name: 'no e-mail', email: null, detail: 'employee' },
+  ])('with $name the second line is $email', async ({ email, detail }) => {
     await open({ account: savedAccount({ email }), password: null });
     expect(header()).toHaveTextContent('Welcome back');
     expect(screen.getByText('Tap your account to sign in.')).toBeOnTheScreen();

@@ -3,6 +3,7 @@ import { providePushSdk } from '@/core/notifications/push_sdk_provider';
 import { FakePushSdk } from '@test/core/notifications/fake_push_sdk';
 import type { SocketHandler } from '@/core/websocket/socket_service';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
+import { watchRequests } from '@test/http_settled';
 
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -43,6 +44,29 @@ afterEach(() => {
 const notifications = () => sandboxNotificationsOf(sb().state);
 const countRequests = () => sb().requests.filter((r) => r.path === '/api/notifications/count').length;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+let markers = 0;
+
+/**
+ * Returns once the app's socket has every event the server sent `userId`
+ * before the call (one connection keeps its events in order, so a marker sent
+ * last arrives last) and the requests those events started are answered.
+ */
+async function caughtUp(userId: number): Promise<void> {
+  const http = watchRequests(rig.session.client);
+  const socket = rig.store.get(socketServiceProvider);
+  const marker = `marker-${(markers += 1)}`;
+  let handler!: SocketHandler;
+  const seen = new Promise<void>((resolve) => {
+    handler = (payload) => {
+      if (payload === marker) resolve();
+    };
+  });
+  socket.on('test_barrier', handler);
+  sb().emitToUser(userId, 'test_barrier', marker);
+  await seen;
+  socket.off('test_barrier', handler);
+  await http.settled();
+}
 
 describe('over the real socket', () => {
   test('a "notification" event changes the count provider without anyone reloading it', async () => {
@@ -74,7 +98,7 @@ describe('over the real socket', () => {
     sb().clearRequests();
     sb().emitToUser(EMPLOYEE, 'notification_count_changed', {});
     await nextNotificationCount(rig.store, () => countRequests() > 0);
-    await pause(100);
+    await caughtUp(EMPLOYEE);
     expect(countRequests()).toBe(1);
     unsubscribe();
   });
@@ -87,7 +111,7 @@ describe('over the real socket', () => {
     controller.dispose();
     sb().clearRequests();
     notifications().notify(EMPLOYEE, { type: 'system', title: 'Late' });
-    await pause(150);
+    await caughtUp(EMPLOYEE);
     expect(countRequests()).toBe(0);
     expect(rig.push.alerts).toEqual([]);
     unsubscribe();
@@ -106,7 +130,7 @@ describe('over the real socket', () => {
     notifications().notify(EMPLOYEE, { type: 'system', title: 'Not for the manager' });
     const stored = notifications().notify(MANAGER, { type: 'system', title: 'For the manager' });
     for (let i = 0; i < 200 && rig.push.alerts.length === 0; i += 1) await pause(5);
-    await pause(50);
+    await caughtUp(MANAGER);
     expect(rig.push.alerts).toEqual([{ title: 'For the manager', body: '', id: stored.id, payload: `system|||${MANAGER}` }]);
   });
 });
@@ -269,8 +293,13 @@ describe('handling events', () => {
 });
 
 test.each([
-  [{ type: 'task_assigned', entityType: 'task', entityId: 42 }, 7, 'task_assigned|task|42|7'],
-  [{ type: 'system' }, 7, 'system|||7'],
-])('the alert payload of %j for user %i is %s', (fields, userId, payload) => {
+  {
+    name: 'the alert payload of { type: \'task_assigned\', entityType: \'task\', entityId: 42 } for user 7 is task_assigned|task|42|7',
+    fields: { type: 'task_assigned', entityType: 'task', entityId: 42 },
+    userId: 7,
+    payload: 'task_assigned|task|42|7',
+  },
+  { name: 'the alert payload of { type: \'system\' } for user 7 is system|||7', fields: { type: 'system' }, userId: 7, payload: 'system|||7' },
+])('$name', ({ fields, userId, payload }) => {
   expect(_payloadFor(new AppNotification({ id: 1, title: '', read: false, dateCreate: '', ...fields }), userId)).toBe(payload);
 });

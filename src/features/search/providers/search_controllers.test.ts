@@ -236,18 +236,18 @@ describe('screen body', () => {
   const emptySection = SearchResult.fromEntries([['tasks', []]]);
   const state = (fields: Partial<GlobalSearchState>): GlobalSearchState => ({ ...initialGlobalSearchState, ...fields });
 
-  test.each<[string, Partial<GlobalSearchState>, ReturnType<typeof globalSearchBody>]>([
-    ['loading without results', { query: 'ab', loading: true, showRecent: false }, 'loader'],
-    ['loading over old results keeps them', { query: 'abc', loading: true, showRecent: false, results: some }, 'results'],
-    ['recent queries while allowed', { query: '', recent: ['x'] }, 'recent'],
-    ['recent allowed but none stored', { query: '' }, 'idle'],
-    ['a failure', { query: 'ab', showRecent: false, error: 'Down' }, 'error'],
-    ['a failure with a one-character field', { query: 'a', showRecent: false, error: 'Down' }, 'idle'],
-    ['nothing found', { query: 'ab', showRecent: false }, 'noResults'],
-    ['a blank and one letter count as two', { query: ' a' }, 'noResults'],
-    ['only empty sections', { query: 'ab', showRecent: false, results: emptySection }, 'noResults'],
-    ['results', { query: 'ab', showRecent: false, results: some }, 'results'],
-  ])('%s', (_name, fields, body) => {
+  test.each<{ name: string; fields: Partial<GlobalSearchState>; body: ReturnType<typeof globalSearchBody> }>([
+    { name: 'loading without results', fields: { query: 'ab', loading: true, showRecent: false }, body: 'loader' },
+    { name: 'loading over old results keeps them', fields: { query: 'abc', loading: true, showRecent: false, results: some }, body: 'results' },
+    { name: 'recent queries while allowed', fields: { query: '', recent: ['x'] }, body: 'recent' },
+    { name: 'recent allowed but none stored', fields: { query: '' }, body: 'idle' },
+    { name: 'a failure', fields: { query: 'ab', showRecent: false, error: 'Down' }, body: 'error' },
+    { name: 'a failure with a one-character field', fields: { query: 'a', showRecent: false, error: 'Down' }, body: 'idle' },
+    { name: 'nothing found', fields: { query: 'ab', showRecent: false }, body: 'noResults' },
+    { name: 'a blank and one letter count as two', fields: { query: ' a' }, body: 'noResults' },
+    { name: 'only empty sections', fields: { query: 'ab', showRecent: false, results: emptySection }, body: 'noResults' },
+    { name: 'results', fields: { query: 'ab', showRecent: false, results: some }, body: 'results' },
+  ])('$name', ({ fields, body }) => {
     expect(globalSearchBody(state(fields))).toBe(body);
   });
 });
@@ -271,10 +271,10 @@ describe('inline search', () => {
   });
 
   test.each([
-    ['an empty field', '', false],
-    ['a blank field', '   ', false],
-    ['a field with text', 'sa', true],
-  ])('the search key with %s', (_name, text, staysOpen) => {
+    { name: 'an empty field', text: '', staysOpen: false },
+    { name: 'a blank field', text: '   ', staysOpen: false },
+    { name: 'a field with text', text: 'sa', staysOpen: true },
+  ])('the search key with $name', ({ text, staysOpen }) => {
     const n = make();
     n.openSearch();
     n.setQuery(text);
@@ -301,13 +301,13 @@ describe('inline search', () => {
   });
 
   const some = SearchResult.fromEntries([['tasks', [{ id: 1 }]]]);
-  test.each<[string, Partial<ShellSearchState>, ReturnType<typeof shellSearchPanelBody>]>([
-    ['one character', { query: ' a ' }, 'quickActions'],
-    ['waiting without results', { query: 'ab', searching: true }, 'spinner'],
-    ['a failure', { query: 'ab', error: 'Down' }, 'error'],
-    ['results, also while a newer search runs', { query: 'abc', searching: true, results: some }, 'results'],
-    ['nothing found', { query: 'ab' }, 'noResults'],
-  ])('panel with %s', (_name, fields, body) => {
+  test.each<{ name: string; fields: Partial<ShellSearchState>; body: ReturnType<typeof shellSearchPanelBody> }>([
+    { name: 'one character', fields: { query: ' a ' }, body: 'quickActions' },
+    { name: 'waiting without results', fields: { query: 'ab', searching: true }, body: 'spinner' },
+    { name: 'a failure', fields: { query: 'ab', error: 'Down' }, body: 'error' },
+    { name: 'results, also while a newer search runs', fields: { query: 'abc', searching: true, results: some }, body: 'results' },
+    { name: 'nothing found', fields: { query: 'ab' }, body: 'noResults' },
+  ])('panel with $name', ({ fields, body }) => {
     expect(shellSearchPanelBody({ ...initialShellSearchState, open: true, ...fields })).toBe(body);
   });
 });
@@ -318,12 +318,32 @@ describe('quick actions', () => {
   ]);
 
   test.each([
-    ['every permission', employee, false, ['Feed', 'My Desk', 'Chat', 'Tasks', 'Drive', 'Notifications', 'Leaves', 'Projects', 'Reports', 'Credentials', 'Profile']],
-    ['an external sign-up with every permission', employee, true, ['Feed', 'Chat', 'Tasks', 'Notifications', 'Leaves', 'Projects', 'Reports', 'Profile']],
-    ['no permission', Permissions.empty, false, ['My Desk', 'Notifications', 'Profile']],
-    ['only leave.apply (which opens the feed)', new Permissions(['leave.apply']), false, ['Feed', 'My Desk', 'Notifications', 'Leaves', 'Profile']],
-    ['only collab.access (which opens chat)', new Permissions(['collab.access']), false, ['My Desk', 'Chat', 'Notifications', 'Profile']],
-  ])('%s', (_name, permissions, external, labels) => {
+    {
+      name: 'every permission',
+      permissions: employee,
+      external: false,
+      labels: ['Feed', 'My Desk', 'Chat', 'Tasks', 'Drive', 'Notifications', 'Leaves', 'Projects', 'Reports', 'Credentials', 'Profile'],
+    },
+    {
+      name: 'an external sign-up with every permission',
+      permissions: employee,
+      external: true,
+      labels: ['Feed', 'Chat', 'Tasks', 'Notifications', 'Leaves', 'Projects', 'Reports', 'Profile'],
+    },
+    { name: 'no permission', permissions: Permissions.empty, external: false, labels: ['My Desk', 'Notifications', 'Profile'] },
+    {
+      name: 'only leave.apply (which opens the feed)',
+      permissions: new Permissions(['leave.apply']),
+      external: false,
+      labels: ['Feed', 'My Desk', 'Notifications', 'Leaves', 'Profile'],
+    },
+    {
+      name: 'only collab.access (which opens chat)',
+      permissions: new Permissions(['collab.access']),
+      external: false,
+      labels: ['My Desk', 'Chat', 'Notifications', 'Profile'],
+    },
+  ])('$name', ({ permissions, external, labels }) => {
     const actions = searchQuickActions(permissions, external);
     expect(actions.map((a) => a.label)).toEqual(labels);
   });
