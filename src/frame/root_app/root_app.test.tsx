@@ -64,7 +64,7 @@ describe('redirect on every navigation', () => {
     ['/chat', '/chat', 'frame.unavailable.chat'],
     ['/profile/9', '/profile/9', 'frame.unavailable.userProfile'],
     ['/search', '/search', 'search.screen'],
-    ['/tasks?open=5&tab=comments', '/tasks', 'frame.unavailable.tasks'],
+    ['/tasks?open=5&tab=comments', '/tasks', 'tasks.screen'],
     // Decoded, the id holds a "/": no room, and no way past the access rules.
     ['/chat/a%2Fb', '/chat/a/b', 'frame.notFound'],
     ['/no-such-page', '/no-such-page', 'frame.notFound'],
@@ -140,8 +140,8 @@ describe('redirect on every navigation', () => {
   });
 
   test('a permission change that closes the current area moves to the default home', async () => {
-    const { rig, result } = await open('/leaves', 'employee');
-    await screen.findByTestId('frame.unavailable.leaves');
+    const { rig, result } = await open('/projects', 'employee');
+    await screen.findByTestId('frame.unavailable.projects');
     sb().state.setPermissions(1, ['chat.create']);
     await act(() => rig.auth.refreshPermissions());
     await screen.findByTestId('frame.unavailable.chat');
@@ -186,11 +186,11 @@ describe('while the session is being read', () => {
     await signIn(first, 'employee');
     sb().fail({ method: 'GET', path: '/api/auth/session' }, { delayMs: 400 });
     const rig = await startRoot(sb().url, { settled: false, session: first.session });
-    const result = renderApp(rig.store, '/tasks');
+    const result = renderApp(rig.store, '/projects');
     expect(screen.getByTestId('app.startup')).toBeTruthy();
     expect(shellBuilds.count).toBe(0);
-    await screen.findByTestId('frame.unavailable.tasks');
-    expect(result.getPathname()).toBe('/tasks');
+    await screen.findByTestId('frame.unavailable.projects');
+    expect(result.getPathname()).toBe('/projects');
   });
 });
 
