@@ -3,11 +3,13 @@ import { appReleasesRoutes } from './app_releases';
 import { authRoutes } from './auth';
 import { brandingRoutes } from './branding';
 import { chatRoutes } from './chat';
+import { credentialsRoutes } from './credentials';
 import { deviceTokenRoutes } from './device_token';
 import { filesRoutes } from './files';
 import { mentionsRoutes } from './mentions';
 import { mobileAccountRoutes } from './mobile_account';
 import { notificationsRoutes } from './notifications';
+import { reportsRoutes } from './reports';
 import { searchRoutes } from './search';
 import { uploadRoutes } from './upload';
 import { userThemeRoutes } from './user_theme';
@@ -17,4 +19,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, reportsRoutes, credentialsRoutes];
