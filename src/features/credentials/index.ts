@@ -7,3 +7,8 @@ export { CredentialApproval, CredentialItem, CredentialRequestState, CredentialR
 export type { CredentialRequestKind } from './models/credential_models';
 export { CredentialsRepository } from './data/credentials_repository';
 export { credentialsPageProvider, credentialsRepositoryProvider } from './providers/credentials_providers';
+export { SCREEN_LOADERS as credentialsScreens } from './screens';
+export { SECRET_CLIPBOARD_CLEAR_MS, SecretClipboard, secretClipboardProvider } from './providers/secret_clipboard';
+export { formatCountdown, revealWindowOf } from './utils/reveal_window';
+export type { RevealWindow } from './utils/reveal_window';
+export { siteLinkUrl } from './utils/site_link';
