@@ -18,3 +18,4 @@ export {
   serverReportsProvider,
 } from './providers/report_providers';
 export { escapeChatTokens, formatMinutesShort, formatReportDateWithDay, formatReportDuration, formatReportText, formatSavedReportText, reportHasContent } from './utils/report_text';
+export { SCREEN_LOADERS as reportsScreens } from './screens';
