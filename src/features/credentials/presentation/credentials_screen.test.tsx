@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts } from '@/shared/widgets';
-import { renderInApp, startSignedIn, type SignedInRig } from '@test/features/credentials/credentials_test_support';
+import { renderInApp, startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
 
 import { sandboxCredentialsOf } from '../../../../sandbox/routes/credentials';
 import { useSandbox } from '../../../../sandbox/testing';

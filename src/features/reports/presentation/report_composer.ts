@@ -240,6 +240,15 @@ export class ReportComposerNotifier extends StateNotifier<ReportDraftState> {
     }
   }
 
+  /** Whether the loaded group list holds the chat; a list that failed to load holds none. */
+  private async _groupListed(chatId: number): Promise<boolean> {
+    try {
+      return (await this._store.get(reportProjectGroupsProvider.future)).some((g) => g.chatId === chatId);
+    } catch {
+      return false;
+    }
+  }
+
   async send(): Promise<void> {
     if (this.state.busy) return;
     const { date, projects, type, groupChatId } = this.state;
@@ -252,16 +261,18 @@ export class ReportComposerNotifier extends StateNotifier<ReportDraftState> {
       this._message(missingHours, true);
       return;
     }
-    const groups = this._store.get(reportProjectGroupsProvider);
-    const listed = groups.hasValue && groups.value ? groups.value.some((g) => g.chatId === groupChatId) : false;
-    if (groupChatId === null || !listed) {
-      if (groupChatId !== null) this.setState({ ...this.state, groupChatId: null });
+    if (groupChatId === null) {
       this._message(MESSAGE_NO_GROUP, true);
       return;
     }
     const revision = this._revision;
     this.setState({ ...this.state, busy: true });
     try {
+      if (!(await this._groupListed(groupChatId))) {
+        if (this.mounted && this.state.groupChatId === groupChatId) this.setState({ ...this.state, groupChatId: null });
+        this._message(MESSAGE_NO_GROUP, true);
+        return;
+      }
       const repository = this._store.get(reportsRepositoryProvider);
       const saved = await repository.saveDraft(date, projects, type);
       const id = /^\d+$/.test(saved.id) ? Number(saved.id) : Number.NaN;

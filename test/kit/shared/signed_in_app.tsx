@@ -1,5 +1,5 @@
 /**
- * Test wiring for the vault screens: the real store over a sandbox-backed
+ * Test wiring for feature screens: the real store over a sandbox-backed
  * client signed in as a demo user, with the clipboard and the screen-capture
  * guard replaced by recorders, and the sheet host mounted. Tests that open
  * sheets mock the sheet library as `orvane_bottom_sheet_test_support` says.
