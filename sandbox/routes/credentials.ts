@@ -8,6 +8,9 @@ import { sandboxNotificationsOf } from './notifications';
 
 const FIXTURE = path.join(__dirname, '..', 'fixtures', 'credentials.json');
 
+/** Sets the approval window of later approvals (browser flows); served only with `testControls`. */
+export const SANDBOX_CREDENTIAL_WINDOW_PATH = '/__sandbox/credentials/window';
+
 interface FixtureCredential {
   id: number;
   siteName: string;
@@ -93,6 +96,7 @@ export function sandboxCredentialsOf(state: SandboxState): SandboxCredentials {
  * - PATCH "/api/credentials/requests/:id" {"decision": "approved" | "rejected"}: approvers only; the requester is notified.
  * - GET "/api/credentials/:id/password": {password, approverView: true} to approvers,
  *   {password, visibleUntil} inside an approved window, 403 otherwise.
+ * With `testControls`, POST "/__sandbox/credentials/window" {"ms"} sets the window of later approvals.
  */
 export const credentialsRoutes: FeatureRoutes = (ctx) => {
   const { state } = ctx;
@@ -223,6 +227,18 @@ export const credentialsRoutes: FeatureRoutes = (ctx) => {
     }
     res.json({ password: credential.password, visibleUntil: latest?.visibleUntil });
   });
+
+  if (ctx.testControls) {
+    router.post(SANDBOX_CREDENTIAL_WINDOW_PATH, (req, res) => {
+      const ms = bodyFields(req).ms;
+      if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 1 || ms > 86_400_000) {
+        res.status(400).json({ error: 'ms must be a whole number of milliseconds up to one day' });
+        return;
+      }
+      store.windowMs = ms;
+      res.json({ windowMs: ms });
+    });
+  }
 
   return router;
 };
