@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts } from '@/shared/widgets';
@@ -7,7 +7,7 @@ import { renderInApp, startSignedIn, type SignedInRig } from '@test/shared/signe
 
 import { sandboxCredentialsOf } from '../../../../sandbox/routes/credentials';
 import { useSandbox } from '../../../../sandbox/testing';
-import { CredentialsScreen } from './credentials_screen';
+import { CREDENTIALS_POLL_MS, CredentialsScreen } from './credentials_screen';
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest.requireActual<typeof import('@test/shared/widgets/orvane_bottom_sheet_test_support')>('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock(),
@@ -105,6 +105,38 @@ describe('as an employee', () => {
     expect(rig.screenCapture.held.size).toBe(0);
     expect(screen.queryByTestId('orvane.toast.message')).toBeNull();
     expect(sb().requests).toEqual([]);
+  });
+});
+
+describe('polling', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Waits on real time (only the page's interval is faked) until `check` holds. */
+  async function until(check: () => boolean) {
+    for (let i = 0; i < 200 && !check(); i += 1) {
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+    }
+    expect(check()).toBe(true);
+  }
+
+  test.each([
+    { name: 'a pending own request reloads every 15 s', pending: true, loads: 2 },
+    { name: 'nothing pending and no approval waiting: the timer fires but does not reload', pending: false, loads: 0 },
+  ])('$name', async ({ pending, loads }) => {
+    if (pending) sandboxCredentialsOf(sb().state).add(1, 1);
+    rig = await startSignedIn(sb().url, 'employee');
+    // Only the page's interval runs on the fake clock; HTTP and the sandbox keep real time.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout', 'Date', 'performance', 'hrtime'] });
+    renderInApp(rig.store, <CredentialsScreen />);
+    await until(() => screen.queryByTestId('credentials.card.1') !== null);
+    const pageLoads = () => sb().requests.filter((r) => r.path === '/api/credentials').length;
+    const before = pageLoads();
+    for (let i = 1; i <= 2; i += 1) {
+      act(() => jest.advanceTimersByTime(CREDENTIALS_POLL_MS));
+      if (pending) await until(() => pageLoads() === before + i);
+    }
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(pageLoads() - before).toBe(loads);
   });
 });
 

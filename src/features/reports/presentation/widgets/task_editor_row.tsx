@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
-import { fileServices, hasExtension } from '@/core/files';
+import { FileServiceUnavailableError, fileServices, hasExtension } from '@/core/files';
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
@@ -96,7 +96,8 @@ export function TaskEditorRow({ index, task, onUpdate, onRemove, testID }: TaskE
     try {
       picked = await fileServices().pickers.pickDocuments({ extensions: REPORT_ATTACHMENT_EXTENSIONS });
     } catch (error) {
-      if (mounted.current) showOrvaneToast(error instanceof Error ? error.message : 'Upload failed', { error: true });
+      // Only a picker this platform lacks has a text meant for people; anything else reads as the upload failing.
+      if (mounted.current) showOrvaneToast(error instanceof FileServiceUnavailableError ? error.message : 'Upload failed', { error: true });
       return;
     }
     const files = (picked ?? []).filter((f): f is typeof f & { path: string } => f.path !== null && hasExtension(f.name, REPORT_ATTACHMENT_EXTENSIONS));
