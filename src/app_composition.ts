@@ -2,6 +2,7 @@ import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/ap
 import { registerChatFeature } from '@/features/chat';
 import { registerLeavesFeature } from '@/features/leaves';
 import { registerDriveFeature } from '@/features/drive';
+import { registerCredentialsFeature } from '@/features/credentials';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
 import { shellSearchSlot } from '@/features/search';
 import { registerTasksFeature } from '@/features/tasks';
@@ -32,6 +33,7 @@ export function composeApp(): void {
     registerLeavesFeature();
     registerTasksFeature();
     registerDriveFeature(store);
+    registerCredentialsFeature();
   });
 }
 

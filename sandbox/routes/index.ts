@@ -3,6 +3,7 @@ import { appReleasesRoutes } from './app_releases';
 import { authRoutes } from './auth';
 import { brandingRoutes } from './branding';
 import { chatRoutes } from './chat';
+import { credentialsRoutes } from './credentials';
 import { deviceTokenRoutes } from './device_token';
 import { driveRoutes } from './drive';
 import { filesRoutes } from './files';
@@ -10,6 +11,7 @@ import { leavesRoutes } from './leaves';
 import { mentionsRoutes } from './mentions';
 import { mobileAccountRoutes } from './mobile_account';
 import { notificationsRoutes } from './notifications';
+import { reportsRoutes } from './reports';
 import { searchRoutes } from './search';
 import { tasksRoutes } from './tasks';
 import { uploadRoutes } from './upload';
@@ -20,4 +22,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, leavesRoutes, tasksRoutes, driveRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, leavesRoutes, tasksRoutes, driveRoutes, reportsRoutes, credentialsRoutes];

@@ -1,4 +1,4 @@
-import { fileCategoryForName, mimeForFileName, mimeTypesByExtension } from './file_kinds';
+import { fileCategoryForName, hasExtension, mimeForFileName, mimeTypesByExtension, mimeTypesForExtensions } from './file_kinds';
 
 describe('fileCategoryForName', () => {
   test.each([
@@ -55,5 +55,20 @@ describe('mimeForFileName', () => {
     const extensions = Object.keys(mimeTypesByExtension);
     expect(extensions).toHaveLength(41);
     for (const extension of extensions) expect(extension).toBe(extension.toLowerCase());
+  });
+});
+
+describe('file chooser limits', () => {
+  test('extensions map to their distinct MIME types, the picker-only kinds included; unknown ones add none', () => {
+    expect(mimeTypesForExtensions(['jpg', 'JPEG', 'tif', 'tiff', 'avif', 'ico', 'pdf', 'xyz'])).toEqual(['image/jpeg', 'image/tiff', 'image/avif', 'image/x-icon', 'application/pdf']);
+  });
+
+  test.each([
+    { name: 'REPORT.PDF', ok: true },
+    { name: 'notes.csv', ok: true },
+    { name: 'run.exe', ok: false },
+    { name: 'pdf', ok: false },
+  ])('$name against pdf and csv', ({ name, ok }) => {
+    expect(hasExtension(name, ['pdf', 'csv'])).toBe(ok);
   });
 });

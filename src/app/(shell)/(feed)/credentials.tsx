@@ -1,8 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(async () => {
-  const { UnavailablePage } = await import('@/frame/root_app/unavailable_page');
-  return function Credentials() {
-    return <UnavailablePage area="credentials" />;
-  };
-});
+export default lazyRoute(() => import('@/features/credentials').then((m) => m.credentialsScreens.credentials()));

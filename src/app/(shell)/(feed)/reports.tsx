@@ -1,8 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(async () => {
-  const { UnavailablePage } = await import('@/frame/root_app/unavailable_page');
-  return function Reports() {
-    return <UnavailablePage area="reports" />;
-  };
-});
+export default lazyRoute(() => import('@/features/reports').then((m) => m.reportsScreens.reports()));
