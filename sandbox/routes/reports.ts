@@ -125,13 +125,6 @@ export const reportsRoutes: FeatureRoutes = (ctx) => {
   const router = Router({ caseSensitive: true });
   const reportsRight = requirePermission('reports.view');
 
-  router.get('/api/tasks/projects', (_req, res) => {
-    const user = currentUser(res);
-    res.json({
-      projects: store.projectsFor(user.id).map((p) => ({ id: p.id, caseId: p.caseId, clientName: p.clientName, displayName: p.displayName })),
-    });
-  });
-
   router.get('/api/chat/rooms/project-groups', (_req, res) => {
     const user = currentUser(res);
     res.json(

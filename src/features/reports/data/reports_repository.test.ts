@@ -127,7 +127,10 @@ describe('what the composer reads', () => {
 
   test('projects keep the server order and their case labels', async () => {
     const projects = await repository.fetchProjects();
+    // The sandbox's task projects: one of them is sent in the upper-case form, which this list skips.
     expect(projects.map((p) => [p.id, p.listLabel])).toEqual([
+      [11, 'Case ID - 1042 - Northwind'],
+      [14, 'Case ID - 990 - Litware'],
       [7, 'Case ID - 101 - Acme Corp'],
       [8, 'Case ID - 102 - Globex'],
     ]);

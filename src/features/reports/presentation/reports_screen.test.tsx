@@ -137,6 +137,13 @@ test('the picker offers only projects not yet in the report', async () => {
   expect(screen.queryByTestId('reports.projectPicker.project.7')).toBeNull();
   fireEvent.press(screen.getByTestId('reports.projectPicker.project.8'));
   await screen.findByTestId('reports.project.2');
+  for (const [id, slot] of [[11, 3], [14, 4]] as const) {
+    fireEvent.press(screen.getByTestId('reports.addProject'));
+    await screen.findByTestId('reports.projectPicker');
+    for (const added of [7, 8]) expect(screen.queryByTestId(`reports.projectPicker.project.${added}`)).toBeNull();
+    fireEvent.press(screen.getByTestId(`reports.projectPicker.project.${id}`));
+    await screen.findByTestId(`reports.project.${slot}`);
+  }
   fireEvent.press(screen.getByTestId('reports.addProject'));
   expect(await screen.findByText('All projects have been added')).toBeOnTheScreen();
   await act(async () => fireEvent.press(screen.getByTestId('reports.projectPicker.close')));

@@ -231,7 +231,7 @@ describe('the lists', () => {
 
   test('projects and members', async () => {
     const projects = await repository.fetchProjects();
-    expect(projects.map((p) => p.id)).toEqual([11, 12, 14]);
+    expect(projects.map((p) => p.id)).toEqual([11, 12, 14, 7, 8]);
     expect(await repository.fetchProjectMembers(0)).toEqual([]);
     expect(sent(`${TASKS_PATH}/projects/0/members`)).toHaveLength(0);
     answer(`${TASKS_PATH}/projects/11/members`, 200, { members: ['7', 'x', 3.9] });

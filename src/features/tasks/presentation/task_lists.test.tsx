@@ -56,7 +56,8 @@ describe('archived tasks', () => {
     fireEvent.press(screen.getByTestId('tasks.reopen.to.in_progress'));
     expect(await toast()).toHaveTextContent('Reopened “Archive old invoices” · In Progress');
     expect(sent(`${TASKS_PATH}/107`, 'PATCH')[0].body).toEqual({ status: 'in_progress', reopenReason: 'Invoices were missed' });
-    await waitFor(() => expect(screen.queryByTestId('tasks.archived.tile.107')).toBeNull());
+    // The list reloads behind the toast's animation, which holds the event loop under jest.
+    await waitFor(() => expect(screen.queryByTestId('tasks.archived.tile.107')).toBeNull(), { timeout: 12_000 });
     expect(sandboxTasksOf(sb().state).tasks.get(107)).toMatchObject({ status: 'in_progress', archivedAt: null, reopenCount: 2 });
   });
 

@@ -95,5 +95,7 @@ test('project options start with the No project option', async () => {
     'Case ID - 1042 - Northwind',
     'Case ID - 1043 - Contoso',
     'Case ID - 990 - Litware',
+    'Case ID - 101 - Acme Corp',
+    'Case ID - 102 - Globex',
   ]);
 });
