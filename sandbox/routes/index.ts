@@ -7,6 +7,7 @@ import { deviceTokenRoutes } from './device_token';
 import { filesRoutes } from './files';
 import { mentionsRoutes } from './mentions';
 import { mobileAccountRoutes } from './mobile_account';
+import { myDeskRoutes } from './my_desk';
 import { notificationsRoutes } from './notifications';
 import { searchRoutes } from './search';
 import { uploadRoutes } from './upload';
@@ -17,4 +18,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, myDeskRoutes];
