@@ -1,5 +1,6 @@
 import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
 import { registerChatFeature } from '@/features/chat';
+import { registerMyDeskFeature } from '@/features/my_desk';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
 import { shellSearchSlot } from '@/features/search';
 import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
@@ -26,6 +27,7 @@ export function composeApp(): void {
     registerAppUpdateFeature();
     registerNotificationsFeature();
     registerChatFeature();
+    registerMyDeskFeature();
   });
 }
 
