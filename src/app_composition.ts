@@ -3,6 +3,7 @@ import { registerChatFeature } from '@/features/chat';
 import { registerLeavesFeature } from '@/features/leaves';
 import { registerDriveFeature } from '@/features/drive';
 import { registerCredentialsFeature } from '@/features/credentials';
+import { registerMyDeskFeature } from '@/features/my_desk';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
 import { shellSearchSlot } from '@/features/search';
 import { registerTasksFeature } from '@/features/tasks';
@@ -34,6 +35,7 @@ export function composeApp(): void {
     registerTasksFeature();
     registerDriveFeature(store);
     registerCredentialsFeature();
+    registerMyDeskFeature();
   });
 }
 

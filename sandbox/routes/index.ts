@@ -10,6 +10,7 @@ import { filesRoutes } from './files';
 import { leavesRoutes } from './leaves';
 import { mentionsRoutes } from './mentions';
 import { mobileAccountRoutes } from './mobile_account';
+import { myDeskRoutes } from './my_desk';
 import { notificationsRoutes } from './notifications';
 import { reportsRoutes } from './reports';
 import { searchRoutes } from './search';
@@ -22,4 +23,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, leavesRoutes, tasksRoutes, driveRoutes, reportsRoutes, credentialsRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, leavesRoutes, tasksRoutes, driveRoutes, reportsRoutes, credentialsRoutes, myDeskRoutes];

@@ -8,6 +8,7 @@ import {
   readInt,
   readJsonObject,
   readLooseFlag,
+  readYesFlag,
   readOptionalInt,
   readOptionalText,
   readText,
@@ -135,6 +136,13 @@ describe('lenient readers for chat-style payloads', () => {
     { name: 'zero, no, empty, absent and objects', values: [0, 'no', '', null, undefined, {}, 'on'], expected: false },
   ])('readLooseFlag: $name', ({ values, expected }) => {
     for (const value of values) expect(readLooseFlag(value)).toBe(expected);
+  });
+
+  test.each([
+    { name: 'Y, y, "1", 1 and 1.0 and a real true', values: ['Y', 'y', '1', 1, 1.0, true], expected: true },
+    { name: '"true", "yes", other numbers, blanks around Y, absent and a real false', values: ['true', 'yes', 2, 0, ' Y', null, undefined, false], expected: false },
+  ])('readYesFlag: $name', ({ values, expected }) => {
+    for (const value of values) expect(readYesFlag(value)).toBe(expected);
   });
 
   test.each([

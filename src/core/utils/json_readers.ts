@@ -187,6 +187,17 @@ export function readLooseFlag(value: unknown): boolean {
 }
 
 /**
+ * A flag read the strict-yes way: booleans as they are, true only for the
+ * number 1 and the texts "Y", "y" and "1" exactly. Everything else ("true",
+ * "yes", 2, absent values) is false.
+ */
+export function readYesFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value === 1;
+  return value === 'Y' || value === 'y' || value === '1';
+}
+
+/**
  * A JSON object from a map or from a text holding one ("{…}"); null for
  * anything else, including a text that starts with "{" but is not valid
  * JSON. Never throws, so one broken member cannot fail a whole read.

@@ -1,8 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(async () => {
-  const { UnavailablePage } = await import('@/frame/root_app/unavailable_page');
-  return function MyDesk() {
-    return <UnavailablePage area="myDesk" />;
-  };
-});
+export default lazyRoute(() => import('@/features/my_desk').then((m) => m.MyDeskScreen));
