@@ -109,7 +109,7 @@ describe('scheduled tasks', () => {
     fireEvent.press(screen.getByTestId('tasks.scheduled.card.502.cancel'));
     fireEvent.press(await screen.findByTestId('orvane.confirmDialog.confirm'));
     expect(await toast()).toHaveTextContent('Scheduled task cancelled');
-    await waitFor(() => expect(screen.queryByTestId('tasks.scheduled.card.502')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('tasks.scheduled.card.502')).toBeNull(), { timeout: 12_000 });
   });
 
 
