@@ -60,44 +60,19 @@ function readMessageId(value: unknown): ChatMessageId | null {
   return null;
 }
 
-/** One chat message as the socket, the history and the device cache carry it. */
-export class ChatMessage implements ChatMessageFields {
-  readonly id: ChatMessageId | null;
-  readonly roomId: string;
-  readonly userId: number;
-  readonly senderName: string;
-  readonly senderLogin: string;
-  readonly senderPhotoUrl: string | null;
-  readonly text: string;
-  readonly createdAt: string;
-  readonly status: string;
-  readonly tempId: string | null;
-  readonly edited: boolean;
-  readonly deleted: boolean;
-  readonly seenByCount: number;
-  readonly seenByUserIds: readonly number[];
-  readonly seenByReaders: readonly ChatMessageReader[];
-  readonly meta: JsonMap | null;
-  readonly reactions: Readonly<Record<string, readonly number[]>>;
+// The class states its fields once, through the record it is built from.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ChatMessage extends ChatMessageFields {}
 
+/** One chat message as the socket, the history and the device cache carry it. */
+export class ChatMessage {
   constructor(fields: ChatMessageFields) {
-    this.id = fields.id;
-    this.roomId = fields.roomId;
-    this.userId = fields.userId;
-    this.senderName = fields.senderName;
-    this.senderLogin = fields.senderLogin;
-    this.senderPhotoUrl = fields.senderPhotoUrl;
-    this.text = fields.text;
-    this.createdAt = fields.createdAt;
-    this.status = fields.status;
-    this.tempId = fields.tempId;
-    this.edited = fields.edited;
-    this.deleted = fields.deleted;
-    this.seenByCount = fields.seenByCount;
-    this.seenByUserIds = Object.freeze([...fields.seenByUserIds]);
-    this.seenByReaders = Object.freeze([...fields.seenByReaders]);
-    this.meta = fields.meta;
-    this.reactions = Object.freeze({ ...fields.reactions });
+    Object.assign(this, {
+      ...fields,
+      seenByUserIds: Object.freeze([...fields.seenByUserIds]),
+      seenByReaders: Object.freeze([...fields.seenByReaders]),
+      reactions: Object.freeze({ ...fields.reactions }),
+    });
   }
 
   /** Reads any message object; never fails on a missing or mistyped member. */
