@@ -55,3 +55,19 @@ export * from './utils/external_sources';
 export { ChatClipboard } from './utils/chat_clipboard';
 export type { ClipboardFiles } from './utils/chat_clipboard';
 export { chatPathSegment } from './utils/chat_ids';
+
+export { chatExtrasOf, chatExtrasProvider, clearChatExtras, provideChatExtras } from './presentation/chat_extras';
+export type {
+  ChatAttachSource,
+  ChatEmojiGifPanelProps,
+  ChatExtras,
+  ChatFileAttachmentProps,
+  ChatVoiceMessagePlayerProps,
+  ChatVoiceRecorderBarProps,
+  ChatVoiceTake,
+  ForwardTargetsResult,
+  GroupMembersRequest,
+  NewChatResult,
+  SaveToProjectRequest,
+  ScheduleMessageRequest,
+} from './presentation/chat_extras';
