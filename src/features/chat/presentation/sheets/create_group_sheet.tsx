@@ -191,7 +191,7 @@ export function CreateGroupSheet({ close }: { close: CloseSheet<string> }) {
             <Text style={styles.rowTitle}>Work Status Reports</Text>
             <Text style={styles.muted}>Allow submitting reports in this chat</Text>
           </View>
-          <Switch testID="chat.createGroup.workStatus.switch" value={workStatusEnabled} disabled={creating} onValueChange={setWorkStatusEnabled} />
+          <Switch testID="chat.createGroup.workStatus.switch" accessibilityRole="switch" accessibilityState={{ checked: workStatusEnabled, disabled: creating }} value={workStatusEnabled} disabled={creating} onValueChange={setWorkStatusEnabled} />
         </Pressable>
       </ScrollView>
       <View style={styles.footer}>
