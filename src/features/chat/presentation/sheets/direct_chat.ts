@@ -4,6 +4,7 @@ import type { SocketService } from '@/core/websocket/socket_service';
 /** How long a sheet waits for the chat server to answer "open_dm". */
 export const DIRECT_CHAT_WAIT_MS = 15_000;
 
+export const NOT_SIGNED_IN = 'Not signed in';
 export const COULD_NOT_OPEN_CHAT = 'Could not open chat';
 export const CHAT_SERVER_UNREACHABLE = 'Chat server is not reachable. Please try again.';
 

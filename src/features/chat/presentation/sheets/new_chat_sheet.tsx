@@ -11,11 +11,10 @@ import type { MentionUser } from '@/shared/data/people';
 import { OrvaneAvatar, OrvaneIcon, OrvaneLoader, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
 import type { NewChatResult } from '../chat_extras';
-import { DirectChatTimeout, openDirectChatRoom } from './direct_chat';
+import { DirectChatTimeout, NOT_SIGNED_IN, openDirectChatRoom } from './direct_chat';
 import { usePeopleDirectory } from './people_directory';
 import { CloseButton, SheetHandle, SheetHeader, SheetSurface } from './sheet_parts';
 
-export const NOT_SIGNED_IN = 'Not signed in';
 export const START_CHAT_FAILED = 'Failed to start chat';
 
 /** The title a new direct chat opens under: the person's name, else the login, else "Chat". */
