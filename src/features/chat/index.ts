@@ -10,7 +10,7 @@ export { ChatRoomSummary } from './models/chat_room_summary';
 export type { ChatRoomSummaryFields, ChatRoomSummaryPatch } from './models/chat_room_summary';
 export { ChatContact, ChatRoomMember, ChatRoomMembersResult } from './models/chat_people';
 export { ChatLinkItem, ChatMediaItem, GiphyGif, SendToClientResult } from './models/chat_media';
-export { ScheduledChatMessage } from './models/scheduled_chat_message';
+export { ScheduledChatMessage, scheduledServerTime } from './models/scheduled_chat_message';
 
 export { ChatRepository, CHAT_DOWNLOAD_AREA, CHAT_DOWNLOAD_PREFIX, CHAT_PREVIEW_PREFIX, DEFAULT_CHAT_SETTINGS } from './data/chat_repository';
 export type { ChatHistoryPage, ChatPins, ChatRoomsPage, ChatSettings, GiphyUpload, WorkStatusInfo } from './data/chat_repository';
