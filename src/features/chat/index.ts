@@ -57,6 +57,16 @@ export type { ClipboardFiles } from './utils/chat_clipboard';
 export { chatPathSegment } from './utils/chat_ids';
 
 export { chatExtrasOf, chatExtrasProvider, clearChatExtras, provideChatExtras } from './presentation/chat_extras';
+export {
+  showChatReportSheet,
+  showCreateGroupSheet,
+  showForwardMessageSheet,
+  showGroupMembersSheet,
+  showNewChatSheet,
+  showScheduledMessagesSheet,
+  showScheduleMessageSheet,
+} from './presentation/sheets/chat_sheet_entries';
+export { registerChatSheets } from './presentation/sheets/register_chat_sheets';
 export type {
   ChatAttachSource,
   ChatEmojiGifPanelProps,

@@ -24,6 +24,7 @@ import {
 } from './providers/chat_providers';
 import { chatRoomsProvider } from './providers/chat_rooms_notifier';
 import { chatThreadProvider } from './providers/chat_thread_provider';
+import { registerChatSheets } from './presentation/sheets/register_chat_sheets';
 
 /** The chat list's recent searches (kept by the list screen). */
 export const CHAT_RECENT_SEARCHES_KEY = 'chat.recentSearches.mobile.v1';
@@ -93,9 +94,11 @@ let unregister: (() => void) | null = null;
  * Plugs chat into the frame: the live controller into the starters the root
  * app and the shell run, the room list into the chat badge and the frame's
  * room access, and chat's caches into the session reset. Once per process;
- * calling it again changes nothing. Answers the undo (tests).
+ * calling it again changes nothing. Given the start-up store, it also
+ * supplies that store's sheet entries. Answers the undo (tests).
  */
-export function registerChatFeature(): () => void {
+export function registerChatFeature(store?: Store): () => void {
+  if (store) registerChatSheets(store);
   if (unregister) return unregister;
   const stopStarter = liveControllerStarters.register('chat', startChat);
   const stopBadge = registerShellBadgeSource('chat', {
