@@ -218,7 +218,7 @@ describe('file actions', () => {
     const others = addChatFile(sb(), '12', 'theirs.pdf', 'application/pdf', 'x', 2);
     await mount();
     const menuDelete = async (id: number) => {
-      fireEvent(screen.getByTestId(`chat.media.file.${id}.more`), 'pressOut', { nativeEvent: { pageX: 300, pageY: 200 } });
+      fireEvent(screen.getByTestId(`chat.media.file.${id}.more`), 'press', { nativeEvent: { pageX: 300, pageY: 200 } });
       await waitUntil(() => screen.queryByTestId('chat.messageMenu.action.Delete') !== null, 'the menu');
       fireEvent.press(screen.getByTestId('chat.messageMenu.action.Delete'));
       await waitUntil(() => screen.queryByTestId('orvane.confirmDialog') !== null, 'the question');
@@ -244,7 +244,7 @@ describe('file actions', () => {
   test('the menu offers its six actions in order; "Copy link" copies the API download link', async () => {
     const ids = seedRoom();
     await mount();
-    fireEvent(screen.getByTestId(`chat.media.image.${ids.photo}.more`), 'pressOut', { nativeEvent: { pageX: 300, pageY: 200 } });
+    fireEvent(screen.getByTestId(`chat.media.image.${ids.photo}.more`), 'press', { nativeEvent: { pageX: 300, pageY: 200 } });
     await waitUntil(() => screen.queryByTestId('chat.messageMenu') !== null, 'the menu');
     const labels = screen.getAllByRole('menuitem').map((n) => n.props.accessibilityLabel as string);
     expect(labels).toEqual(['Open', 'Download', 'Copy link', 'Share', 'Save to Drive', 'Delete']);

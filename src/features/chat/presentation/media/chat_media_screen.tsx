@@ -383,7 +383,7 @@ function MoreButton({ testID, onMore, onImage = false }: { testID: string; onMor
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="More"
-      onPressOut={(e: GestureResponderEvent) => onMore({ x: e.nativeEvent.pageX ?? 0, y: e.nativeEvent.pageY ?? 0 })}
+      onPress={(e: GestureResponderEvent) => onMore({ x: e.nativeEvent.pageX ?? 0, y: e.nativeEvent.pageY ?? 0 })}
       style={[styles.more, onImage ? styles.moreOnImage : null]}
     >
       <OrvaneIcon name="more-horiz" size={20} color={onImage ? '#1F2937' : colors.mutedForeground} />
