@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { log } from '@/core/logging/log';
-import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
+import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, driveFileViewersProvider, systemOpenerViewers } from '@/shared/widgets';
 import { startChatRig, type ChatRig } from '@test/chat_rig';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { addChatFile, renderWithChatApp, settle, waitUntil } from '@test/features/chat/chat_media_test_support';
@@ -129,6 +129,28 @@ describe('downloads', () => {
     fireEvent.press(screen.getByTestId(`chat.file.${id}.card`));
     await waitUntil(() => toast() === 'Downloaded app-release.apk', 'the note', () => `(toast: ${toast()})`);
     expect(files.opener.calls).toEqual([]);
+  });
+});
+
+describe('videos', () => {
+  test('a video tile opens the player with its preview copy, whose download action downloads the file', async () => {
+    const id = addChatFile(sb(), '12', 'demo.mp4', 'video/mp4', 'mp4 bytes');
+    const played: { title: string; path: string; onDownload?: () => void }[] = [];
+    rig.store.set(driveFileViewersProvider, {
+      ...systemOpenerViewers,
+      showDriveVideoPlayer: async (title, path, options) => {
+        played.push({ title, path, onDownload: options?.onDownload });
+      },
+    });
+    show([new ChatFileToken(String(id), 'demo.mp4')]);
+    await waitUntil(() => downloads(id).length === 1 && screen.getByTestId(`chat.file.${id}.video`).props.accessibilityState?.disabled !== true, 'the preview');
+    fireEvent.press(screen.getByTestId(`chat.file.${id}.video`));
+    await waitUntil(() => played.length === 1, 'the player');
+    expect(played[0].title).toBe('demo.mp4');
+    expect(played[0].path).toMatch(new RegExp(`chat-preview-${id}-demo\\.mp4$`));
+    act(() => played[0].onDownload?.());
+    await waitUntil(() => files.opener.calls.length === 1, 'the download');
+    expect(downloads(id).map((r) => r.query.dl)).toEqual(['false', 'true']);
   });
 });
 

@@ -13,6 +13,7 @@ import { downloadAndOpenChatFile, useChatFileDownloadProgress } from './chat_fil
 import { DownloadIconButton, MediaPlaceholder, RoundedDownloadProgress, usePreviewFile } from './chat_file_attachment_parts';
 import { ChatVoiceMessagePlayer } from './chat_voice_message_player';
 import { useLocalMediaUri } from './use_local_media_uri';
+import { VideoThumbnail } from './video_thumbnail';
 
 /**
  * One file a message carries, drawn by its kind: an image tile that opens
@@ -115,6 +116,7 @@ function VideoAttachment({ token }: { token: ChatFileToken }) {
     <View testID={id}>
       <Pressable testID={`${id}.video`} accessibilityRole="button" accessibilityLabel={token.name} onPress={open} disabled={path === null || downloading}>
         <OrvaneGradient gradient={{ colors: [withAlpha(colors.muted, 0.9), withAlpha(colors.mutedForeground, 0.45)], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } }} style={styles.videoTile}>
+          {path !== null ? <VideoThumbnail path={path} testID={`${id}.thumbnail`} /> : null}
           {preview.status === 'pending' ? <ActivityIndicator size="small" color={colors.primary} style={styles.videoSpinner} /> : null}
           <View style={styles.playCircle}>
             <OrvaneIcon name="play-arrow" size={34} color="#FFFFFF" />
