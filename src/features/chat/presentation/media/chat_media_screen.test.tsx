@@ -177,6 +177,18 @@ describe('select and share', () => {
     expect(screen.getByText('1 selected')).toBeTruthy();
   });
 
+  test('chats the server does not let the user share into end in a failure, not "Shared to 0 chats"', async () => {
+    const ids = seedRoom();
+    await mount();
+    // Room 18 is not one of the employee's: the server shares to none.
+    provideChatExtras(rig.store, { openForward: async () => ({ roomIds: ['18'] }) });
+    fireEvent(screen.getByTestId(`chat.media.file.${ids.report}`), 'longPress');
+    fireEvent.press(screen.getByTestId('chat.media.share'));
+    await waitUntil(() => toast() !== null, 'a message');
+    expect(toast()).toBe('Could not share files: none of the chosen chats took them');
+    expect(screen.getByText('1 selected')).toBeTruthy();
+  });
+
   test('choosing the links tab ends select mode and empties the selection', async () => {
     const ids = seedRoom();
     await mount();

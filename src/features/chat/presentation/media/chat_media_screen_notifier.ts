@@ -234,6 +234,11 @@ export class ChatMediaScreenNotifier extends StateNotifier<ChatMediaScreenState>
     try {
       const shared = await this._withBusy(() => this._repo.shareMedia(fileIds, this.chatId, ids));
       if (shared === null || !this.mounted) return;
+      if (shared.value < 1) {
+        // The server took none of the chats: that is a failure, not a share to nobody.
+        this._say('Could not share files: none of the chosen chats took them');
+        return;
+      }
       const skippedNote = skipped.length > 0 ? ` (skipped ${skipped.join(', ')})` : '';
       this._say(`${sharedToText(shared.value)}${skippedNote}`);
       this._set({ selectMode: false, selection: new Set() });
