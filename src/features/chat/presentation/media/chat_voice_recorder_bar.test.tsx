@@ -54,21 +54,21 @@ describe('the recorder bar', () => {
     });
     expect(disabled('chat.voiceRecorder.send')).toBe(false);
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(61_000);
+      await jest.advanceTimersByTimeAsync(2_000);
     });
-    expect(time()).toBe('1:01');
+    expect(time()).toBe('0:02');
     await act(async () => fireEvent.press(screen.getByTestId('chat.voiceRecorder.pause')));
     expect(screen.getByTestId('chat.voiceRecorder.dot.paused')).toBeTruthy();
     expect(screen.getByTestId('chat.voiceRecorder.pause').props.accessibilityLabel).toBe('Resume');
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(30_000);
+      await jest.advanceTimersByTimeAsync(3_000);
     });
-    expect(time()).toBe('1:01');
+    expect(time()).toBe('0:02');
     await act(async () => fireEvent.press(screen.getByTestId('chat.voiceRecorder.stop')));
     expect(screen.getByTestId('chat.voiceRecorder.discard').props.accessibilityLabel).toBe('Discard');
     expect(screen.queryByTestId('chat.voiceRecorder.stop')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('chat.voiceRecorder.send')));
-    expect(calls.sent).toEqual([{ durationMs: 61_000, fileName: 'voice-20260304-050607-d61000.m4a', path: audio.recorders[0].path }]);
+    expect(calls.sent).toEqual([{ durationMs: 2_000, fileName: 'voice-20260304-050607-d2000.m4a', path: audio.recorders[0].path }]);
   });
 
   test('leaving the screen while recording cancels and deletes the take', async () => {

@@ -142,7 +142,8 @@ export class VoiceRecorderSession extends StateNotifier<VoiceRecorderView> {
   private _onTick(): void {
     if (this._removed) return;
     const elapsed = this._elapsedNow();
-    this._set({ elapsedMs: elapsed });
+    // While paused the time stands still: nothing to redraw.
+    if (elapsed !== this.state.elapsedMs) this._set({ elapsedMs: elapsed });
     if (elapsed >= VOICE_MAX_MS) void this.stop();
   }
 
