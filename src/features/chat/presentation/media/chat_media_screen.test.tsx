@@ -233,22 +233,22 @@ describe('file actions', () => {
       fireEvent(screen.getByTestId(`chat.media.file.${id}.more`), 'press', { nativeEvent: { pageX: 300, pageY: 200 } });
       await waitUntil(() => screen.queryByTestId('chat.messageMenu.action.Delete') !== null, 'the menu');
       fireEvent.press(screen.getByTestId('chat.messageMenu.action.Delete'));
-      await waitUntil(() => screen.queryByTestId('orvane.confirmDialog') !== null, 'the question');
+      await waitUntil(() => screen.queryByTestId('chat.media.deleteDialog') !== null, 'the question');
     };
     await menuDelete(ids.report);
     expect(screen.getByText('Delete “Report.pdf” from this chat?')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('orvane.confirmDialog.cancel'));
+    fireEvent.press(screen.getByTestId('chat.media.deleteDialog.cancel'));
     await settle();
     expect(sb().requests.some((r) => r.method === 'DELETE')).toBe(false);
     await menuDelete(ids.report);
-    fireEvent.press(screen.getByTestId('orvane.confirmDialog.confirm'));
+    fireEvent.press(screen.getByTestId('chat.media.deleteDialog.delete'));
     await waitUntil(() => toast() === 'File deleted', 'the deletion', () => `(toast: ${toast()})`);
     expect(screen.queryByTestId(`chat.media.file.${ids.report}`)).toBeNull();
     await act(async () => {
       await realSleep(3300);
     });
     await menuDelete(others);
-    fireEvent.press(screen.getByTestId('orvane.confirmDialog.confirm'));
+    fireEvent.press(screen.getByTestId('chat.media.deleteDialog.delete'));
     await waitUntil(() => toast() === 'Unauthorized', 'the refusal', () => `(toast: ${toast()})`);
     expect(screen.getByTestId(`chat.media.file.${others}`)).toBeTruthy();
   });

@@ -6,11 +6,12 @@ import { openLocalFile } from '@/core/files';
 import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
 import { StateNotifier, type Store } from '@/core/state';
-import { driveFileViewersProvider, showOrvaneConfirmDialog, showOrvaneToast, systemOpenerViewers } from '@/shared/widgets';
+import { driveFileViewersProvider, showOrvaneToast, systemOpenerViewers } from '@/shared/widgets';
 
 import { ChatLinkItem, ChatMediaItem } from '../../models/chat_media';
 import { chatRepositoryProvider } from '../../providers/chat_providers';
 import { chatExtrasOf } from '../chat_extras';
+import { confirmDeleteChatFile } from './delete_file_dialog';
 import { chatFileShareLink, isInstallerFileName, isOpenableLink, mediaCategoryOf, shareTargets, sharedToText, type MediaTabKey } from './chat_media_rules';
 
 export interface ChatMediaScreenState {
@@ -257,8 +258,7 @@ export class ChatMediaScreenNotifier extends StateNotifier<ChatMediaScreenState>
   }
 
   async delete(file: ChatMediaItem): Promise<void> {
-    const yes = await showOrvaneConfirmDialog({ title: 'Delete file?', message: `Delete “${file.fileName}” from this chat?`, confirmLabel: 'Delete' });
-    if (yes !== true) return;
+    if (!(await confirmDeleteChatFile(file.fileName))) return;
     try {
       const done = await this._withBusy(() => this._repo.deleteChatFile(file.id));
       if (done === null || !this.mounted) return;
