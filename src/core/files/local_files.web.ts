@@ -18,6 +18,11 @@ export function registerWebFile(path: string, blob: Blob): void {
 }
 
 /** The Blob held at `path`, or undefined. */
+/** Drops a page file made with `registerWebFile` (a discarded recording). */
+export function forgetWebFile(path: string): void {
+  _blobs.delete(path);
+}
+
 export function webFileAt(path: string): Blob | undefined {
   return _blobs.get(path) ?? webDownloadedFile(path);
 }

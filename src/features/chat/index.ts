@@ -81,3 +81,17 @@ export type {
   SaveToProjectRequest,
   ScheduleMessageRequest,
 } from './presentation/chat_extras';
+
+export { ChatFileAttachment } from './presentation/media/chat_file_attachment';
+export { collectThreadImageTokens, isVoiceNoteFile, voiceBarsFor } from './presentation/media/chat_media_rules';
+export { ChatVoiceRecorderBar } from './presentation/media/chat_voice_recorder_bar';
+export { ChatVoiceMessagePlayer } from './presentation/media/chat_voice_message_player';
+export { ChatEmojiGifPanel } from './presentation/media/chat_emoji_gif_panel';
+export { ChatMediaScreen } from './presentation/media/chat_media_screen';
+export { ChatMediaPage } from './presentation/media/chat_media_page';
+export { ChatAttachSheet, showChatAttachSheet } from './presentation/media/chat_attach_sheet';
+export { showChatMessageMenu } from './presentation/media/chat_message_menu';
+export type { ChatMenuAction, ChatMessageMenuOptions, MenuAnchor } from './presentation/media/chat_message_menu';
+export { registerChatMedia } from './presentation/media/register_chat_media';
+export { chatVoiceAudioProvider, provideChatVoiceAudio } from './presentation/media/voice_audio_provider';
+export type { ChatAudioPlayer, ChatAudioStatus, ChatVoiceAudio, ChatVoiceRecorder } from './presentation/media/voice_audio_types';

@@ -8,6 +8,7 @@ import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { registerShellBadgeSource } from '@/frame/shell/shell_badges';
 
 import { CHAT_DOWNLOAD_AREA } from './data/chat_repository';
+import { registerChatMedia } from './presentation/media/register_chat_media';
 import { chatDownloadsProvider, chatUploadControllerProvider } from './providers/chat_downloads';
 import { chatUnreadCountProvider, startChatLiveController } from './providers/chat_live_controller';
 import {
@@ -95,10 +96,13 @@ let unregister: (() => void) | null = null;
  * app and the shell run, the room list into the chat badge and the frame's
  * room access, and chat's caches into the session reset. Once per process;
  * calling it again changes nothing. Given the start-up store, it also
- * supplies that store's sheet entries. Answers the undo (tests).
+ * supplies that store's chat extras (sheets, media). Answers the undo (tests).
  */
 export function registerChatFeature(store?: Store): () => void {
-  if (store) registerChatSheets(store);
+  if (store) {
+    registerChatSheets(store);
+    registerChatMedia(store);
+  }
   if (unregister) return unregister;
   const stopStarter = liveControllerStarters.register('chat', startChat);
   const stopBadge = registerShellBadgeSource('chat', {

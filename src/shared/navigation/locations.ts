@@ -219,6 +219,8 @@ export const Locations = {
   userProfile: (userId: number | string): string | null => buildLocation('userProfile', { id: userId }),
   chatRoom: (roomId: string | number, query: ChatRoomQuery = {}): string | null =>
     buildLocation('chatThread', { roomId }, { ...query }),
+  /** A room's shared media and links. */
+  chatMedia: (roomId: string | number): string | null => buildLocation('chatMedia', { roomId }),
   feed: (query: { postId?: number | string | null; focus?: string | number | null } = {}): string | null =>
     buildLocation('feed', {}, { ...query }),
   leaves: (): string => '/leaves',

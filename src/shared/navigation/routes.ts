@@ -51,6 +51,7 @@ export type RouteName =
   | 'signup'
   | 'collabChat'
   | 'chatThread'
+  | 'chatMedia'
   | 'search'
   | 'feedPost'
   | 'userProfile'
@@ -110,6 +111,7 @@ export const routeTable: readonly RouteDef[] = Object.freeze([
       ['msgId', 'id'],
     ],
   }),
+  route({ name: 'chatMedia', pattern: '/chat/:roomId/media', navigator: 'root', branch: null, page: 'slide', params: { roomId: 'roomId' } }),
   route({ name: 'search', pattern: '/search', navigator: 'root', branch: null, page: 'slide' }),
   route({ name: 'feedPost', pattern: '/feed/posts/:id', navigator: 'root', branch: null, page: 'slide', params: { id: 'id' } }),
   route({ name: 'userProfile', pattern: '/profile/:id', navigator: 'root', branch: null, page: 'slide', params: { id: 'id' } }),

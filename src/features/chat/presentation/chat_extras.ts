@@ -74,7 +74,8 @@ export interface ChatVoiceMessagePlayerProps {
 }
 
 export interface ChatVoiceRecorderBarProps {
-  readonly onSend: (take: ChatVoiceTake) => void;
+  /** Returning the upload's promise lets the bar delete the take once the upload succeeds. */
+  readonly onSend: (take: ChatVoiceTake) => void | Promise<unknown>;
   readonly onCancel: () => void;
   readonly onError: (text: string) => void;
 }
