@@ -71,3 +71,7 @@ export type {
   SaveToProjectRequest,
   ScheduleMessageRequest,
 } from './presentation/chat_extras';
+
+export { chatScreens } from './presentation/chat_screens';
+export type { ChatThreadScreenProps } from './presentation/thread/chat_thread_screen';
+export type { ChatListMode } from './presentation/list/chat_list_logic';
