@@ -335,14 +335,20 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   const mentionChatId = header.isGroupLike && !isNotes && /^\d+$/.test(roomId) ? Number(roomId) : null;
   const pinChips = pins.ids.map((id) => ({ id, label: pinnedMessagePreviewLabel(thread.messages.find((m) => messageIntId(m.id) === id) ?? null, pins.previews.get(id) ?? null) }));
 
-  const openDetails = (message: ChatMessage) =>
-    void showMessageDetails({
-      roomId,
-      messageId: String(message.id),
-      isGroup: props.roomType === 'group' || listed?.type === 'group',
-      loadMembers: () => store.get(chatRepositoryProvider).fetchRoomMembers(roomId),
-      myUserId: myId,
-    });
+  // Stable across renders, so bubbles that did not change are not drawn again when a page arrives.
+  const detailsIsGroup = props.roomType === 'group' || listed?.type === 'group';
+  const openDetails = useCallback(
+    (message: ChatMessage) =>
+      void showMessageDetails({
+        roomId,
+        messageId: String(message.id),
+        isGroup: detailsIsGroup,
+        loadMembers: () => store.get(chatRepositoryProvider).fetchRoomMembers(roomId),
+        myUserId: myId,
+      }),
+    [roomId, detailsIsGroup, store, myId],
+  );
+  const onJump = useCallback((id: number) => void jumpToMessage(id), [jumpToMessage]);
 
   let area;
   if (thread.loading && thread.messages.length === 0) area = <ChatSkeleton />;
@@ -362,7 +368,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           roomEntityId={listed?.entityId ?? null}
           searchQuery={searchQuery}
           highlightedMessageId={highlightedId}
-          onJumpToMessage={(id) => void jumpToMessage(id)}
+          onJumpToMessage={onJump}
           onShowActions={null}
           onShowDetails={openDetails}
           onScrollOffset={onScrollOffset}
