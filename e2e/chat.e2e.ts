@@ -1,70 +1,83 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-const PASSWORD = 'mireva123';
-const DIRECT_ROOM = '11';
-
-// A 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n2 0 obj\n<< /Type /Pages /Kids [] /Count 0 >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n', 'latin1');
-
-async function signedIn(browser: Browser, login: string): Promise<Page> {
-  const context = await browser.newContext({ acceptDownloads: true });
-  const page = await context.newPage();
+async function signIn(page: Page, login: string) {
   await page.goto('/login');
   await page.getByTestId('auth.login.field.login').fill(login);
-  await page.getByTestId('auth.login.field.password').fill(PASSWORD);
+  await page.getByTestId('auth.login.field.password').fill('mireva123');
   await page.getByTestId('auth.login.submit').click();
-  await expect(page).toHaveURL(/\/(feed|chat)$/);
+  await expect(page).not.toHaveURL(/\/login$/);
+}
+
+async function userPage(browser: Browser, login: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, login);
   return page;
 }
 
-/** Sends a file into the room the way the composer's upload does, as the signed-in user of `page`. */
-async function upload(page: Page, roomId: string, name: string, mimeType: string, buffer: Buffer): Promise<number> {
-  const response = await page.request.post(`/api/chat/rooms/${roomId}/files`, {
-    headers: { 'X-Orvane-Client': 'mobile' },
-    multipart: { file: { name, mimeType, buffer } },
-  });
-  expect(response.status()).toBe(201);
-  return ((await response.json()) as { id: number }).id;
-}
+const bubbleWith = (page: Page, text: string) => page.locator('[data-testid^="chat.message."][data-testid$=".bubble"]', { hasText: text });
 
-test('the employee shares a picture and a PDF in a direct chat; the manager finds both on the media page, views the picture and downloads the PDF', async ({ browser }) => {
-  const employee = await signedIn(browser, 'employee');
-  const picture = await upload(employee, DIRECT_ROOM, 'Whiteboard.png', 'image/png', PNG);
-  const pdf = await upload(employee, DIRECT_ROOM, 'Minutes.pdf', 'application/pdf', PDF);
+test('two people in a direct chat: typing shows, messages arrive without a reload, the seen tick turns, and a reload keeps the thread', async ({ browser }) => {
+  const a = await userPage(browser, 'employee');
+  const b = await userPage(browser, 'manager');
+  const stamp = Date.now();
 
-  const manager = await signedIn(browser, 'manager');
-  await manager.goto(`/chat/${DIRECT_ROOM}/media`);
-  await expect(manager.getByTestId('chat.media.title')).toHaveText('Shared Media & Links');
-  await expect(manager.getByTestId(`chat.media.image.${picture}`)).toBeVisible();
-  await expect(manager.getByTestId(`chat.media.file.${pdf}`)).toBeVisible();
-  await expect(manager.getByTestId('chat.media.tab.image')).toContainText('Images');
-  await expect(manager.getByTestId(`chat.media.image.${picture}.picture`)).toBeVisible();
+  await a.goto('/chat');
+  await a.getByTestId('chat.list.room.11.tap').click();
+  await expect(a).toHaveURL(/\/chat\/11\?/);
+  await expect(a.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
+  await b.goto('/chat/11?title=Asha&type=direct&otherUserId=1');
+  await expect(b.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
 
-  // The picture opens in the viewer from the page's preview copy.
-  await manager.getByTestId(`chat.media.image.${picture}`).click();
-  await expect(manager.getByTestId('drive.imagePreview')).toBeVisible();
-  await expect(manager.getByTestId('drive.imagePreview.image')).toBeVisible();
-  await manager.getByTestId('drive.imagePreview.close').click();
-  await expect(manager.getByTestId('drive.imagePreview')).toBeHidden();
+  const first = `Lunch at one? ${stamp}`;
+  await a.getByTestId('chat.thread.composer.input').pressSequentially('Lunch', { delay: 20 });
+  await expect(b.getByTestId('chat.thread.typing')).toHaveText('Typing...');
+  await a.getByTestId('chat.thread.composer.input').fill(first);
+  await a.getByTestId('chat.thread.composer.send').click();
+  await expect(a.getByTestId('chat.thread.composer.input')).toHaveValue('');
+  await expect(bubbleWith(b, first)).toHaveCount(1);
 
-  // The PDF downloads through the menu; the note offers to open it.
-  await manager.getByTestId(`chat.media.file.${pdf}.more`).click();
-  await manager.getByTestId('chat.messageMenu.action.Download').click();
-  await expect(manager.getByText('Downloaded Minutes.pdf')).toBeVisible();
+  const reply = `Yes, see you there ${stamp}`;
+  await b.getByTestId('chat.thread.composer.input').fill(reply);
+  await b.getByTestId('chat.thread.composer.send').click();
+  await expect(bubbleWith(a, reply)).toHaveCount(1);
+  // B had the room open when A's message came: A's latest own message shows as seen.
+  await expect(a.locator('[data-testid$=".seen"]')).toHaveCount(1);
+  await expect(a.getByTestId('chat.thread.receipt')).toContainText('Seen');
 
-  // The PDF tab holds only the PDF.
-  await manager.getByTestId('chat.media.tab.pdf').click();
-  await expect(manager.getByTestId(`chat.media.file.${pdf}`)).toBeVisible();
-  await expect(manager.getByTestId(`chat.media.image.${picture}`)).toBeHidden();
-
-  // Back leaves the page for the room it belongs to.
-  await manager.getByTestId('chat.media.back').click();
-  await expect(manager).toHaveURL(new RegExp(`/chat/${DIRECT_ROOM}(\\?|$)`));
+  await a.reload();
+  await expect(bubbleWith(a, first)).toHaveCount(1);
+  await expect(bubbleWith(a, reply)).toHaveCount(1);
 });
 
-test('a room the user is not in shows the failure, not someone else’s files', async ({ browser }) => {
-  const employee = await signedIn(browser, 'employee');
-  await employee.goto('/chat/18/media');
-  await expect(employee.getByText('Could not load media')).toBeVisible();
+test('a message sent while offline fails or goes out once when back online, never twice', async ({ browser }) => {
+  const a = await userPage(browser, 'employee');
+  const b = await userPage(browser, 'manager');
+  const stamp = Date.now();
+  await a.goto('/chat/11?title=Ravi&type=direct&otherUserId=2');
+  await b.goto('/chat/11?title=Asha&type=direct&otherUserId=1');
+  await expect(a.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
+
+  await a.context().setOffline(true);
+  const text = `Sent from the tunnel ${stamp}`;
+  await a.getByTestId('chat.thread.composer.input').fill(text);
+  await a.getByTestId('chat.thread.composer.send').click();
+  await expect(bubbleWith(a, text)).toHaveCount(1);
+  const retry = a.locator('[data-testid$=".retry"]');
+  await expect(retry.or(a.locator('[data-testid$=".sending"]')).first()).toBeVisible();
+  await a.context().setOffline(false);
+  // Back online, the thread resends what never got its echo; a failed one is sent again by Retry.
+  if (await retry.count()) await retry.first().click();
+  await expect(bubbleWith(b, text)).toHaveCount(1, { timeout: 15_000 });
+  await expect(bubbleWith(a, text)).toHaveCount(1);
+  await b.reload();
+  await expect(bubbleWith(b, text)).toHaveCount(1);
+});
+
+test('a collaborator guest lands on the collaborator chat with their rooms', async ({ page }) => {
+  await signIn(page, 'guest');
+  await expect(page).toHaveURL(/\/collab\/chat$/);
+  await expect(page.getByTestId('chat.collab')).toBeVisible();
+  await expect(page.getByTestId('chat.list.room.12')).toBeVisible();
+  await expect(page.getByTestId('chat.list.room.11')).toHaveCount(0);
 });

@@ -14,3 +14,4 @@ if (!existsSync(path.join(root, 'dist', 'web', 'index.html'))) {
 run('Web preview timings (Chromium)', 'npx', ['tsx', 'bench/web_timing.ts'], { env: { CHROME_PATH: chromium } });
 run('Tasks board scrolling (Chromium)', 'npx', ['tsx', 'bench/tasks_scroll_timing.ts'], { env: { CHROME_PATH: chromium } });
 run('Chat media page (Chromium)', 'npx', ['tsx', 'bench/chat_media_timing.ts'], { env: { CHROME_PATH: chromium } });
+run('Chat thread opening and scrolling (Chromium)', 'npx', ['tsx', 'bench/chat_thread_timing.ts'], { env: { CHROME_PATH: chromium } });

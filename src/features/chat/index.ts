@@ -95,3 +95,6 @@ export type { ChatMenuAction, ChatMessageMenuOptions, MenuAnchor } from './prese
 export { registerChatMedia } from './presentation/media/register_chat_media';
 export { chatVoiceAudioProvider, provideChatVoiceAudio } from './presentation/media/voice_audio_provider';
 export type { ChatAudioPlayer, ChatAudioStatus, ChatVoiceAudio, ChatVoiceRecorder } from './presentation/media/voice_audio_types';
+export { chatScreens } from './presentation/chat_screens';
+export type { ChatThreadScreenProps } from './presentation/thread/chat_thread_screen';
+export type { ChatListMode } from './presentation/list/chat_list_logic';
