@@ -1,0 +1,84 @@
+import { AlphaType, ColorType, FilterMode, MipmapMode, Skia, type SkImage } from '@shopify/react-native-skia';
+
+import { documentMatrix } from './color_matrix';
+import type { EditorBitmap, EditorDocument, EditorTextItem } from './editor_document';
+import { cappedSize, type GeometryStep } from './editor_geometry';
+import { measureText, paintDocumentLayers, type EditorFonts } from './skia_painting';
+
+/** A working bitmap: a Skia image in CPU memory. */
+export interface SkiaBitmap extends EditorBitmap {
+  readonly image: SkImage;
+}
+
+function bitmapOf(image: SkImage): SkiaBitmap {
+  return { image, width: image.width(), height: image.height() };
+}
+
+/** Draws into a new w × h raster and answers its picture; the surface goes either way. */
+function render(width: number, height: number, draw: (canvas: ReturnType<NonNullable<ReturnType<typeof Skia.Surface.Make>>['getCanvas']>) => void): SkImage {
+  const surface = Skia.Surface.Make(width, height);
+  if (!surface) throw new Error('no surface');
+  try {
+    draw(surface.getCanvas());
+    surface.flush();
+    const snapshot = surface.makeImageSnapshot();
+    return snapshot.makeNonTextureImage() ?? snapshot;
+  } finally {
+    surface.dispose();
+  }
+}
+
+/** The picture in `bytes` as a working bitmap, at most 2560 pixels on its longer side. */
+export function decodeEditorBitmap(bytes: Uint8Array): SkiaBitmap {
+  const data = Skia.Data.fromBytes(bytes);
+  const decoded = Skia.Image.MakeImageFromEncoded(data);
+  if (!decoded) throw new Error('not a picture');
+  const { width, height } = cappedSize(decoded.width(), decoded.height());
+  if (width === decoded.width() && height === decoded.height()) return bitmapOf(decoded);
+  try {
+    return bitmapOf(
+      render(width, height, (canvas) => {
+        const src = Skia.XYWHRect(0, 0, decoded.width(), decoded.height());
+        canvas.drawImageRectOptions(decoded, src, Skia.XYWHRect(0, 0, width, height), FilterMode.Linear, MipmapMode.Linear, null);
+      }),
+    );
+  } finally {
+    decoded.dispose();
+  }
+}
+
+function paintDocument(canvas: Parameters<typeof paintDocumentLayers>[0], doc: EditorDocument<SkiaBitmap>, fonts: EditorFonts): void {
+  paintDocumentLayers(canvas, doc.image.image, documentMatrix(doc.filterIndex, doc.adjust), doc.strokes, doc.texts, fonts);
+}
+
+/** The document drawn through a geometry step into a new bitmap of the step's size. */
+export function bakeDocument(doc: EditorDocument<SkiaBitmap>, step: GeometryStep, fonts: EditorFonts): SkiaBitmap {
+  const t = step.transform;
+  return bitmapOf(
+    render(step.width, step.height, (canvas) => {
+      canvas.concat(Skia.Matrix([t.a, t.c, t.e, t.b, t.d, t.f, 0, 0, 1]));
+      paintDocument(canvas, doc, fonts);
+    }),
+  );
+}
+
+/** The document's pixels at the working bitmap's size, raw RGBA row after row. */
+export function renderDocumentPixels(doc: EditorDocument<SkiaBitmap>, fonts: EditorFonts): Uint8Array {
+  const { width, height } = doc.image;
+  const image = render(width, height, (canvas) => paintDocument(canvas, doc, fonts));
+  try {
+    const pixels = image.readPixels(0, 0, { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul });
+    if (!(pixels instanceof Uint8Array) || pixels.length < width * height * 4) throw new Error('encode failed');
+    return pixels;
+  } finally {
+    image.dispose();
+  }
+}
+
+export function releaseBitmap(bitmap: SkiaBitmap): void {
+  bitmap.image.dispose();
+}
+
+export function measureEditorText(item: EditorTextItem, fonts: EditorFonts) {
+  return measureText(item, fonts);
+}
