@@ -237,4 +237,8 @@ export const Locations = {
   tasksOpen: (taskId: number | string, options: { tab?: TaskDetailTab | null; focus?: string | number | null } = {}): string | null =>
     idText(taskId) === null ? null : buildLocation('tasks', {}, { open: taskId, ...options }),
   drive: (): string => '/drive',
+  /** The camera for a pending capture request. */
+  captureCamera: (request: string, photoOnly: boolean): string | null => buildLocation('captureCamera', {}, { request, photoOnly }),
+  captureVideoPreview: (request: string): string | null => buildLocation('captureVideoPreview', {}, { request }),
+  captureImageEditor: (request: string): string | null => buildLocation('captureImageEditor', {}, { request }),
 } as const;
