@@ -30,7 +30,7 @@ export function composeApp(): void {
     providePushNavigationRules(store, notificationPushNavigationRules);
     registerAppUpdateFeature();
     registerNotificationsFeature();
-    registerChatFeature();
+    registerChatFeature(store);
     registerLeavesFeature();
     registerTasksFeature();
     registerDriveFeature(store);

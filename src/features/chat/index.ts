@@ -71,3 +71,12 @@ export type {
   SaveToProjectRequest,
   ScheduleMessageRequest,
 } from './presentation/chat_extras';
+
+export { registerChatCapture } from './presentation/camera/register_chat_capture';
+export { captureChatPhoto, captureCustomPhoto, openChatImageEditor, openChatVideoPreview } from './presentation/camera/capture_entry_points';
+export { USE_SYSTEM_CAMERA } from './presentation/camera/capture_requests';
+/** The capture pages, each loaded the first time its route shows. */
+export const chatCaptureScreens = {
+  imageEditor: () => import('./presentation/camera/editor_page').then((m) => m.ChatImageEditorPage),
+  photoEditorTrial: () => import('./presentation/camera/editor_trial_page').then((m) => m.ChatPhotoEditorTrialPage),
+};

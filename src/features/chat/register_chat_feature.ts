@@ -8,6 +8,7 @@ import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { registerShellBadgeSource } from '@/frame/shell/shell_badges';
 
 import { CHAT_DOWNLOAD_AREA } from './data/chat_repository';
+import { registerChatCapture } from './presentation/camera/register_chat_capture';
 import { chatDownloadsProvider, chatUploadControllerProvider } from './providers/chat_downloads';
 import { chatUnreadCountProvider, startChatLiveController } from './providers/chat_live_controller';
 import {
@@ -93,9 +94,11 @@ let unregister: (() => void) | null = null;
  * Plugs chat into the frame: the live controller into the starters the root
  * app and the shell run, the room list into the chat badge and the frame's
  * room access, and chat's caches into the session reset. Once per process;
- * calling it again changes nothing. Answers the undo (tests).
+ * calling it again changes nothing. Answers the undo (tests). With the
+ * start-up store, also supplies that store's chat extras (capture).
  */
-export function registerChatFeature(): () => void {
+export function registerChatFeature(store?: Store): () => void {
+  if (store) registerChatCapture(store);
   if (unregister) return unregister;
   const stopStarter = liveControllerStarters.register('chat', startChat);
   const stopBadge = registerShellBadgeSource('chat', {

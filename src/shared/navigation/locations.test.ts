@@ -104,6 +104,7 @@ describe('the route table', () => {
       captureCamera: Locations.captureCamera('r1', true),
       captureVideoPreview: Locations.captureVideoPreview('r2'),
       captureImageEditor: Locations.captureImageEditor('r3'),
+      captureTrial: Locations.captureTrial(),
       feed: Locations.feed(),
       leaves: Locations.leaves(),
       reports: Locations.reports(),

@@ -241,4 +241,6 @@ export const Locations = {
   captureCamera: (request: string, photoOnly: boolean): string | null => buildLocation('captureCamera', {}, { request, photoOnly }),
   captureVideoPreview: (request: string): string | null => buildLocation('captureVideoPreview', {}, { request }),
   captureImageEditor: (request: string): string | null => buildLocation('captureImageEditor', {}, { request }),
+  /** The photo editor on a picture the user picks. */
+  captureTrial: (): string => '/capture/try',
 } as const;

@@ -57,6 +57,7 @@ export type RouteName =
   | 'captureCamera'
   | 'captureVideoPreview'
   | 'captureImageEditor'
+  | 'captureTrial'
   | 'feed'
   | 'leaves'
   | 'reports'
@@ -131,6 +132,7 @@ export const routeTable: readonly RouteDef[] = Object.freeze([
   }),
   route({ name: 'captureVideoPreview', pattern: '/capture/video', navigator: 'root', branch: null, page: 'plain', query: [['request', 'token']] }),
   route({ name: 'captureImageEditor', pattern: '/capture/editor', navigator: 'root', branch: null, page: 'plain', query: [['request', 'token']] }),
+  route({ name: 'captureTrial', pattern: '/capture/try', navigator: 'root', branch: null, page: 'slide' }),
   route({
     name: 'feed',
     pattern: '/feed',

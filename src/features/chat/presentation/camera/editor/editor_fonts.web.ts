@@ -3,11 +3,14 @@ import { useMemo } from 'react';
 
 import { EDITOR_FONT_FAMILIES, type EditorFonts } from './skia_painting';
 
+// The web export hands an asset over as its address; Skia's loader takes `{ uri }`.
+const asset = (module: unknown) => (typeof module === 'string' ? { uri: module } : module) as number;
+
 const SOURCES = {
-  [EDITOR_FONT_FAMILIES.sans]: [require('./fonts/DejaVuSans-Bold.ttf')],
-  [EDITOR_FONT_FAMILIES.light]: [require('./fonts/DejaVuSans-ExtraLight.ttf')],
-  [EDITOR_FONT_FAMILIES.serif]: [require('./fonts/DejaVuSerif-Bold.ttf')],
-  [EDITOR_FONT_FAMILIES.mono]: [require('./fonts/DejaVuSansMono-Bold.ttf')],
+  [EDITOR_FONT_FAMILIES.sans]: [asset(require('./fonts/DejaVuSans-Bold.ttf'))],
+  [EDITOR_FONT_FAMILIES.light]: [asset(require('./fonts/DejaVuSans-ExtraLight.ttf'))],
+  [EDITOR_FONT_FAMILIES.serif]: [asset(require('./fonts/DejaVuSerif-Bold.ttf'))],
+  [EDITOR_FONT_FAMILIES.mono]: [asset(require('./fonts/DejaVuSansMono-Bold.ttf'))],
 };
 
 /** CanvasKit has no fonts of its own: the editor's families come from the bundled files. */

@@ -91,7 +91,7 @@ export function paintStroke(canvas: SkCanvas, stroke: EditorStroke): void {
     canvas.drawCircle(first.x, first.y, width / 2, paint);
     return;
   }
-  const path = Skia.Path.Make();
+  const path = Skia.PathBuilder.Make();
   path.moveTo(first.x, first.y);
   for (let i = 1; i <= points.length - 2; i += 1) {
     const p = points[i];
@@ -99,7 +99,7 @@ export function paintStroke(canvas: SkCanvas, stroke: EditorStroke): void {
     path.quadTo(p.x, p.y, (p.x + next.x) / 2, (p.y + next.y) / 2);
   }
   path.lineTo(last.x, last.y);
-  canvas.drawPath(path, paint);
+  canvas.drawPath(path.build(), paint);
 }
 
 // Items are frozen, so a laid-out paragraph stays right for the item it was made for.
@@ -238,13 +238,13 @@ export function paintEditor(canvas: SkCanvas, input: EditorPainterInput): void {
 }
 
 function paintCropOverlay(canvas: SkCanvas, imageRect: Rect, crop: Rect): void {
-  const dim = Skia.Path.Make();
+  const dim = Skia.PathBuilder.Make();
   dim.addRect(rectOf({ left: imageRect.left - 30, top: imageRect.top - 30, width: imageRect.width + 60, height: imageRect.height + 60 }));
   dim.addRect(rectOf(crop));
   dim.setFillType(FillType.EvenOdd);
   const dimPaint = Skia.Paint();
   dimPaint.setColor(Skia.Color('rgba(0,0,0,0.62)'));
-  canvas.drawPath(dim, dimPaint);
+  canvas.drawPath(dim.build(), dimPaint);
   const line = (width: number, color: string, cap = StrokeCap.Butt) => {
     const p = Skia.Paint();
     p.setAntiAlias(true);
