@@ -77,6 +77,8 @@ export { captureChatPhoto, captureCustomPhoto, openChatImageEditor, openChatVide
 export { USE_SYSTEM_CAMERA } from './presentation/camera/capture_requests';
 /** The capture pages, each loaded the first time its route shows. */
 export const chatCaptureScreens = {
+  camera: () => import('./presentation/camera/camera_page').then((m) => m.ChatCameraPage),
+  videoPreview: () => import('./presentation/camera/video_preview_page').then((m) => m.ChatVideoPreviewPage),
   imageEditor: () => import('./presentation/camera/editor_page').then((m) => m.ChatImageEditorPage),
   photoEditorTrial: () => import('./presentation/camera/editor_trial_page').then((m) => m.ChatPhotoEditorTrialPage),
 };
