@@ -1,8 +1,10 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 
-import { useAppStore } from '@/core/state';
 import { StatusBar } from 'expo-status-bar';
+
+import { useAppStore } from '@/core/state';
+import { Locations } from '@/frame/router';
 
 import { captureRequestsProvider, type CaptureKind, type CapturePayloads, type CaptureResults } from './capture_requests';
 
@@ -12,7 +14,9 @@ export interface CapturePageProps<K extends CaptureKind> {
 }
 
 function leavePage() {
+  // A page opened straight from an address has nothing behind it: go home instead.
   if (router.canGoBack()) router.back();
+  else router.replace(Locations.feed() ?? '/');
 }
 
 /**

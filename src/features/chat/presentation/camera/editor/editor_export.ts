@@ -32,12 +32,14 @@ export interface EditorExportServices {
   readonly files: LocalFiles;
   readonly encode: (pixels: Uint8Array, width: number, height: number) => Promise<Uint8Array>;
   readonly now: () => Date;
+  /** Awaited between the render's bands (the next frame on a page). */
+  readonly pause?: () => Promise<void>;
 }
 
 /** Renders the document at the working bitmap's size, encodes it and writes it to the temporary folder; answers the path. */
 export async function exportEditedPhoto(doc: EditorDocument<SkiaBitmap>, fonts: EditorFonts, services: EditorExportServices): Promise<string> {
   const { width, height } = doc.image;
-  const pixels = renderDocumentPixels(doc, fonts);
+  const pixels = await renderDocumentPixels(doc, fonts, services.pause);
   const jpeg = await services.encode(pixels, width, height);
   const folder = services.files.temporaryDirectory();
   await services.files.ensureDirectory(folder);

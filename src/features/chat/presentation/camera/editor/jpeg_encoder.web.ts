@@ -44,7 +44,8 @@ export function encodeJpeg(pixels: Uint8Array, width: number, height: number): P
       done();
       reject(new Error('encode failed'));
     };
-    const copy = pixels.slice().buffer;
-    worker.postMessage({ pixels: copy, width, height, quality: EDITOR_JPEG_QUALITY / 100 }, [copy]);
+    // The export's own buffer: handed over, not copied.
+    const buffer = pixels.byteOffset === 0 && pixels.byteLength === pixels.buffer.byteLength ? pixels.buffer : pixels.slice().buffer;
+    worker.postMessage({ pixels: buffer, width, height, quality: EDITOR_JPEG_QUALITY / 100 }, [buffer as ArrayBuffer]);
   });
 }

@@ -58,6 +58,10 @@ function FilterThumb({ bitmap, matrix, size }: FilterThumbProps<SkiaBitmap>) {
   );
 }
 
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 0)));
+}
+
 /** The editor's drawing on Skia: the same on the device and the web. */
 export const skiaEditorKit: EditorKit<SkiaBitmap> = {
   useFonts: useEditorFonts,
@@ -70,7 +74,8 @@ export const skiaEditorKit: EditorKit<SkiaBitmap> = {
   },
   release: releaseBitmap,
   measureText: (item, fonts) => measureEditorText(item, fonts as EditorFonts),
-  exportJpeg: (doc, fonts) => exportEditedPhoto(doc, fonts as EditorFonts, { files: fileServices().files, encode: encodeJpeg, now: () => new Date() }),
+  exportJpeg: (doc, fonts) =>
+    exportEditedPhoto(doc, fonts as EditorFonts, { files: fileServices().files, encode: encodeJpeg, now: () => new Date(), pause: nextFrame }),
   Canvas: EditorCanvas,
   FilterThumb,
 };

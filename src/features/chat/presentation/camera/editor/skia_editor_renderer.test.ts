@@ -10,7 +10,7 @@ import type { EditorDocument, EditorTextItem } from './editor_document';
 import { flipStep, rotateLeftStep } from './editor_geometry';
 import { editedPhotoName, exportEditedPhoto } from './editor_export';
 import { encodeJpegWithSkia } from './skia_jpeg';
-import { bakeDocument, decodeEditorBitmap, measureEditorText, type SkiaBitmap } from './skia_editor_renderer';
+import { bakeDocument, decodeEditorBitmap, measureEditorText, renderDocumentPixels, type SkiaBitmap } from './skia_editor_renderer';
 import { EDITOR_FONT_FAMILIES, type EditorFonts } from './skia_painting';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('@test/features/chat/skia_test_support').skiaOverCanvasKit());
@@ -77,6 +77,19 @@ describe('geometry bakes', () => {
   });
 });
 
+describe('strokes', () => {
+  test.each([
+    { name: 'a pen stroke of one point is a dot of its width', brush: 'pen' as const, points: [{ x: 20, y: 20 }], inside: [20, 22], outside: [20, 25] },
+    { name: 'a marker of one point is a dot 2.6 times as wide', brush: 'marker' as const, points: [{ x: 20, y: 20 }], inside: [20, 26], outside: [20, 29] },
+    { name: 'a pen line runs between its points', brush: 'pen' as const, points: [{ x: 5, y: 20 }, { x: 35, y: 20 }], inside: [30, 20], outside: [20, 30] },
+  ])('$name', ({ brush, points, inside, outside }) => {
+    const black = decodeEditorBitmap(solidPng(40, 40, [0, 0, 0, 255]));
+    const baked = bakeDocument(doc(black, { strokes: [{ brush, color: '#FFFFFF', width: 6, points }] }), { width: 40, height: 40, transform: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 } }, noFonts);
+    expect(pixelAt(baked.image, inside[0], inside[1])[0]).toBeGreaterThan(80);
+    expect(pixelAt(baked.image, outside[0], outside[1])[0]).toBe(0);
+  });
+});
+
 describe('text layout with the bundled fonts', () => {
   const fonts: EditorFonts = { provider: bundledEditorFonts(EDITOR_FONT_FAMILIES) };
   const item = (text: string, font: 0 | 1 | 2 | 3, wrapWidth = 1000): EditorTextItem =>
@@ -133,6 +146,23 @@ describe('export', () => {
     const [r, g, b] = pixelAt(decoded, 15, 10);
     // Grey (Mono), within what JPEG keeps.
     expect(Math.max(Math.abs(r - g), Math.abs(g - b))).toBeLessThanOrEqual(3);
+  });
+
+  test('a picture taller than one render band comes out whole, band after band', async () => {
+    const surface = Skia.Surface.Make(8, 600)!;
+    const paint = Skia.Paint();
+    paint.setColor(Skia.Color('#FF0000'));
+    surface.getCanvas().drawRect(Skia.XYWHRect(0, 0, 8, 300), paint);
+    paint.setColor(Skia.Color('#0000FF'));
+    surface.getCanvas().drawRect(Skia.XYWHRect(0, 300, 8, 300), paint);
+    const bitmap = decodeEditorBitmap(surface.makeImageSnapshot().encodeToBytes());
+    const pauses: number[] = [];
+    const pixels = await renderDocumentPixels(doc(bitmap), noFonts, async () => {
+      pauses.push(pauses.length);
+    });
+    expect(pauses).toHaveLength(2);
+    const at = (y: number) => Array.from(pixels.subarray(y * 8 * 4, y * 8 * 4 + 3));
+    expect([at(0), at(299), at(300), at(599)]).toEqual([[255, 0, 0], [255, 0, 0], [0, 0, 255], [0, 0, 255]]);
   });
 
   test('the name pads the date and time', () => {

@@ -62,17 +62,36 @@ export function bakeDocument(doc: EditorDocument<SkiaBitmap>, step: GeometryStep
   );
 }
 
-/** The document's pixels at the working bitmap's size, raw RGBA row after row. */
-export function renderDocumentPixels(doc: EditorDocument<SkiaBitmap>, fonts: EditorFonts): Uint8Array {
+const BAND_ROWS = 256;
+
+/**
+ * The document's pixels at the working bitmap's size, raw RGBA row after
+ * row. It is drawn in bands of 256 rows with `pause` awaited between them,
+ * so a large picture never holds the JavaScript loop for the whole render.
+ */
+export async function renderDocumentPixels(
+  doc: EditorDocument<SkiaBitmap>,
+  fonts: EditorFonts,
+  pause: () => Promise<void> = () => Promise.resolve(),
+): Promise<Uint8Array> {
   const { width, height } = doc.image;
-  const image = render(width, height, (canvas) => paintDocument(canvas, doc, fonts));
-  try {
-    const pixels = image.readPixels(0, 0, { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul });
-    if (!(pixels instanceof Uint8Array) || pixels.length < width * height * 4) throw new Error('encode failed');
-    return pixels;
-  } finally {
-    image.dispose();
+  const pixels = new Uint8Array(width * height * 4);
+  for (let top = 0; top < height; top += BAND_ROWS) {
+    if (top > 0) await pause();
+    const rows = Math.min(BAND_ROWS, height - top);
+    const band = render(width, rows, (canvas) => {
+      canvas.translate(0, -top);
+      paintDocument(canvas, doc, fonts);
+    });
+    try {
+      const part = band.readPixels(0, 0, { width, height: rows, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul });
+      if (!(part instanceof Uint8Array) || part.length < width * rows * 4) throw new Error('encode failed');
+      pixels.set(part.subarray(0, width * rows * 4), top * width * 4);
+    } finally {
+      band.dispose();
+    }
   }
+  return pixels;
 }
 
 export function releaseBitmap(bitmap: SkiaBitmap): void {

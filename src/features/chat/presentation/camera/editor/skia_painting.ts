@@ -201,7 +201,8 @@ export function paintDocumentLayers(
   fonts: EditorFonts,
 ): void {
   const bounds = Skia.XYWHRect(0, 0, image.width(), image.height());
-  canvas.drawImageRectOptions(image, bounds, bounds, FilterMode.Linear, MipmapMode.Linear, imagePaint(matrix));
+  // Drawn pixel for pixel (a bake turns by quarter turns only): no mipmaps to build.
+  canvas.drawImageRectOptions(image, bounds, bounds, FilterMode.Linear, MipmapMode.None, imagePaint(matrix));
   for (const stroke of strokes) paintStroke(canvas, stroke);
   for (const item of texts) paintText(canvas, item, fonts);
 }
