@@ -43,17 +43,40 @@ async function main() {
 
     // Long tasks of the page while the export runs.
     await page.evaluate(() => {
-      const w = window as unknown as { __longest: number };
+      const w = window as unknown as { __longest: number; __tasks: number[]; __t0: number };
       w.__longest = 0;
+      w.__tasks = [];
+      w.__t0 = performance.now();
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration);
+        for (const entry of list.getEntries()) {
+          w.__longest = Math.max(w.__longest, entry.duration);
+          w.__tasks.push(Math.round(entry.startTime - w.__t0), Math.round(entry.duration));
+        }
       }).observe({ type: 'longtask', buffered: false });
+      // The encoder's worker ends with the encoded bytes: what follows is writing the small file and closing the editor.
+      const w2 = window as unknown as { __editorGone: number };
+      w2.__editorGone = -1;
+      const terminate = Worker.prototype.terminate;
+      Worker.prototype.terminate = function (this: Worker) {
+        if (w2.__editorGone < 0) w2.__editorGone = performance.now() - w.__t0;
+        terminate.call(this);
+      };
     });
     const exportStart = Date.now();
     await page.getByTestId('editor.done').click();
     await page.getByTestId('capture.trial.path').waitFor({ timeout: 120_000 });
     const exportMs = Date.now() - exportStart;
-    const longestTask = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    // Long tasks that began before the encoded bytes came back: the export's own (closing the editor and showing the result come after).
+    const { longestTask, longestAfter } = await page.evaluate(() => {
+      const w = window as unknown as { __tasks: number[]; __editorGone: number };
+      let during = 0;
+      let after = 0;
+      for (let i = 0; i < w.__tasks.length; i += 2) {
+        if (w.__editorGone < 0 || w.__tasks[i] < w.__editorGone) during = Math.max(during, w.__tasks[i + 1]);
+        else after = Math.max(after, w.__tasks[i + 1]);
+      }
+      return { longestTask: during, longestAfter: after };
+    });
 
     // The same picture decoded, drawn through the same matrix and encoded by CanvasKit directly, in the same page.
     const direct = await page.evaluate(async (bytes: number[]) => {
@@ -94,6 +117,7 @@ async function main() {
     console.log(`  one filter to the next frame / CanvasKit filtered draw:     ${r(filterMs, direct.drawMs)}`);
     console.log(`  export to a JPEG file / CanvasKit draw and encode (12 MP):  ${r(exportMs, direct.drawMs + direct.encodeMs)}`);
     console.log(`  longest main-thread block during the export / one frame:    ${r(longestTask, FRAME_MS)}`);
+    console.log(`  longest block closing the editor and showing the JPEG / one frame: ${r(longestAfter, FRAME_MS)}`);
   } finally {
     await browser.close();
     await sandbox.close();

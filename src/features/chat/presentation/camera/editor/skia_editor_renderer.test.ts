@@ -160,7 +160,7 @@ describe('export', () => {
     const pixels = await renderDocumentPixels(doc(bitmap), noFonts, async () => {
       pauses.push(pauses.length);
     });
-    expect(pauses).toHaveLength(2);
+    expect(pauses).toHaveLength(9);
     const at = (y: number) => Array.from(pixels.subarray(y * 8 * 4, y * 8 * 4 + 3));
     expect([at(0), at(299), at(300), at(599)]).toEqual([[255, 0, 0], [255, 0, 0], [0, 0, 255], [0, 0, 255]]);
   });

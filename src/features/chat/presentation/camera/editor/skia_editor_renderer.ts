@@ -62,11 +62,11 @@ export function bakeDocument(doc: EditorDocument<SkiaBitmap>, step: GeometryStep
   );
 }
 
-const BAND_ROWS = 256;
+const BAND_ROWS = 64;
 
 /**
  * The document's pixels at the working bitmap's size, raw RGBA row after
- * row. It is drawn in bands of 256 rows with `pause` awaited between them,
+ * row. It is drawn in bands of 64 rows with `pause` awaited between them,
  * so a large picture never holds the JavaScript loop for the whole render.
  */
 export async function renderDocumentPixels(
