@@ -66,13 +66,14 @@ async function main() {
     await page.getByTestId('editor.done').click();
     await page.getByTestId('capture.trial.path').waitFor({ timeout: 120_000 });
     const exportMs = Date.now() - exportStart;
-    // Long tasks that began before the encoded bytes came back: the export's own (closing the editor and showing the result come after).
+    // Long tasks before the encoded bytes came back are the export's own; from the answer on, the file is written and the editor closes.
     const { longestTask, longestAfter } = await page.evaluate(() => {
       const w = window as unknown as { __tasks: number[]; __editorGone: number };
       let during = 0;
       let after = 0;
+      // A task that ends before the worker answers is the export's; the one holding the answer also writes the file and closes the editor.
       for (let i = 0; i < w.__tasks.length; i += 2) {
-        if (w.__editorGone < 0 || w.__tasks[i] < w.__editorGone) during = Math.max(during, w.__tasks[i + 1]);
+        if (w.__editorGone < 0 || w.__tasks[i] + w.__tasks[i + 1] < w.__editorGone) during = Math.max(during, w.__tasks[i + 1]);
         else after = Math.max(after, w.__tasks[i + 1]);
       }
       return { longestTask: during, longestAfter: after };
@@ -117,7 +118,7 @@ async function main() {
     console.log(`  one filter to the next frame / CanvasKit filtered draw:     ${r(filterMs, direct.drawMs)}`);
     console.log(`  export to a JPEG file / CanvasKit draw and encode (12 MP):  ${r(exportMs, direct.drawMs + direct.encodeMs)}`);
     console.log(`  longest main-thread block during the export / one frame:    ${r(longestTask, FRAME_MS)}`);
-    console.log(`  longest block closing the editor and showing the JPEG / one frame: ${r(longestAfter, FRAME_MS)}`);
+    console.log(`  longest block from the encoder's answer to the editor closed / one frame: ${r(longestAfter, FRAME_MS)}`);
   } finally {
     await browser.close();
     await sandbox.close();
