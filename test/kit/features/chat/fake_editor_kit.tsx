@@ -48,7 +48,7 @@ export class FakeEditorKit implements EditorKit<FakeEditorBitmap> {
   }
 
   readonly Canvas = () => <View testID="editor.fakeCanvas" />;
-  readonly FilterThumb = () => <View />;
+  readonly FilterStrip = () => <View />;
 }
 
 const FONTS = Object.freeze({});

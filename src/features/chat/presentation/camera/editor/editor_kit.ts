@@ -19,10 +19,14 @@ export interface EditorCanvasProps<B extends EditorBitmap> {
   readonly height: number;
 }
 
-export interface FilterThumbProps<B extends EditorBitmap> {
+/** A row of square thumbnails of one bitmap, each through its own matrix, in one drawing surface. */
+export interface FilterStripProps<B extends EditorBitmap> {
   readonly bitmap: B;
-  readonly matrix: ColorMatrix;
+  readonly matrices: readonly ColorMatrix[];
+  /** Side of one thumbnail. */
   readonly size: number;
+  /** Distance from one thumbnail's left edge to the next one's. */
+  readonly pitch: number;
 }
 
 /**
@@ -41,7 +45,7 @@ export interface EditorKit<B extends EditorBitmap = EditorBitmap> {
   /** Renders, encodes and writes the JPEG; answers its path. */
   exportJpeg(doc: EditorDocument<B>, fonts: EditorKitFonts): Promise<string>;
   readonly Canvas: ComponentType<EditorCanvasProps<B>>;
-  readonly FilterThumb: ComponentType<FilterThumbProps<B>>;
+  readonly FilterStrip: ComponentType<FilterStripProps<B>>;
 }
 
 const kitSeam = seam<EditorKit | null>('imageEditorKitProvider', null);

@@ -89,26 +89,38 @@ export function AdjustPanel<B extends EditorBitmap>({ state, session }: PanelPro
   );
 }
 
+const THUMB = 66;
+const FRAME = THUMB + 4;
+const PITCH = FRAME + 10;
+
 export function FilterPanel<B extends EditorBitmap>({ state, session, kit }: PanelProps<B> & { kit: EditorKit<B> }) {
   const image = state.image;
   if (!image) return null;
-  const Thumb = kit.FilterThumb;
+  const Strip = kit.FilterStrip;
+  const filters = editorFilters();
   return (
     <ScrollView testID="editor.panel.filter" horizontal showsHorizontalScrollIndicator={false} style={styles.filterStrip} contentContainerStyle={styles.filterRow}>
-      {editorFilters().map((filter, i) => {
-        const chosen = i === state.filterIndex;
-        return (
-          <Pressable key={filter.name} testID={`editor.filter.${filter.name}`} accessibilityRole="button" accessibilityState={{ selected: chosen }} onPress={() => session.setFilter(i)} style={styles.filter}>
-            <View style={[styles.thumbFrame, { borderColor: chosen ? EDITOR_ACCENT : 'transparent' }]}>
-              <Thumb bitmap={image} matrix={filter.matrix} size={66} />
-            </View>
-            <Text style={[styles.filterName, chosen ? styles.filterChosen : null]}>{filter.name}</Text>
-          </Pressable>
-        );
-      })}
+      <View>
+        <View pointerEvents="none" style={styles.stripCanvas}>
+          <Strip bitmap={image} matrices={FILTER_MATRICES} size={THUMB} pitch={PITCH} />
+        </View>
+        <View style={styles.filterEntries}>
+          {filters.map((filter, i) => {
+            const chosen = i === state.filterIndex;
+            return (
+              <Pressable key={filter.name} testID={`editor.filter.${filter.name}`} accessibilityRole="button" accessibilityState={{ selected: chosen }} onPress={() => session.setFilter(i)} style={styles.filter}>
+                <View style={[styles.thumbFrame, { borderColor: chosen ? EDITOR_ACCENT : 'transparent' }]} />
+                <Text style={[styles.filterName, chosen ? styles.filterChosen : null]}>{filter.name}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
     </ScrollView>
   );
 }
+
+const FILTER_MATRICES = editorFilters().map((f) => f.matrix);
 
 const BRUSHES = [
   { brush: 'pen', label: 'Pen', icon: 'edit' },
@@ -169,9 +181,11 @@ const styles = StyleSheet.create({
   resetAll: { color: EDITOR_ACCENT, fontSize: 13 },
   toolRow: { flexDirection: 'row' },
   filterStrip: { height: 112, flexGrow: 0 },
-  filterRow: { gap: 10, paddingHorizontal: 12, alignItems: 'center' },
-  filter: { alignItems: 'center' },
-  thumbFrame: { borderWidth: 2, borderRadius: 14, overflow: 'hidden' },
+  filterRow: { paddingHorizontal: 12, alignItems: 'center' },
+  stripCanvas: { position: 'absolute', left: 2, top: 2 },
+  filterEntries: { flexDirection: 'row', gap: PITCH - FRAME },
+  filter: { alignItems: 'center', width: FRAME },
+  thumbFrame: { width: FRAME, height: FRAME, borderWidth: 2, borderRadius: 14 },
   filterName: { color: 'rgba(255,255,255,0.6)', fontSize: 11.5, marginTop: 4 },
   filterChosen: { color: '#FFFFFF', fontWeight: '700' },
   brushRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { fileServices } from '@/core/files';
 
 import { documentMatrix, isIdentityMatrix, toSkiaColorMatrix } from './color_matrix';
-import type { EditorKit, EditorCanvasProps, FilterThumbProps } from './editor_kit';
+import type { EditorKit, EditorCanvasProps, FilterStripProps } from './editor_kit';
 import { useEditorFonts } from './editor_fonts';
 import { exportEditedPhoto } from './editor_export';
 import { encodeJpeg } from './jpeg_encoder';
@@ -36,23 +36,29 @@ function EditorCanvas({ state, session, fonts, width, height }: EditorCanvasProp
   );
 }
 
-function FilterThumb({ bitmap, matrix, size }: FilterThumbProps<SkiaBitmap>) {
+// One surface for the whole strip: each Skia canvas on the web is a WebGL context of its own.
+function FilterStrip({ bitmap, matrices, size, pitch }: FilterStripProps<SkiaBitmap>) {
+  const width = pitch * (matrices.length - 1) + size;
   const picture = useMemo(
     () =>
       createPicture((canvas) => {
-        // Cropped to fill the square, rounded.
+        // Each thumbnail is the picture cropped to fill its square, rounded.
         const side = Math.min(bitmap.width, bitmap.height);
         const src = Skia.XYWHRect((bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side);
-        const dst = Skia.XYWHRect(0, 0, size, size);
-        canvas.clipRRect(Skia.RRectXY(dst, 12, 12), ClipOp.Intersect, true);
-        const paint = Skia.Paint();
-        if (!isIdentityMatrix(matrix)) paint.setColorFilter(Skia.ColorFilter.MakeMatrix(toSkiaColorMatrix(matrix)));
-        canvas.drawImageRectOptions(bitmap.image, src, dst, FilterMode.Linear, MipmapMode.Linear, paint);
-      }, Skia.XYWHRect(0, 0, size, size)),
-    [bitmap, matrix, size],
+        matrices.forEach((matrix, i) => {
+          const dst = Skia.XYWHRect(i * pitch, 0, size, size);
+          canvas.save();
+          canvas.clipRRect(Skia.RRectXY(dst, 12, 12), ClipOp.Intersect, true);
+          const paint = Skia.Paint();
+          if (!isIdentityMatrix(matrix)) paint.setColorFilter(Skia.ColorFilter.MakeMatrix(toSkiaColorMatrix(matrix)));
+          canvas.drawImageRectOptions(bitmap.image, src, dst, FilterMode.Linear, MipmapMode.Linear, paint);
+          canvas.restore();
+        });
+      }, Skia.XYWHRect(0, 0, width, size)),
+    [bitmap, matrices, size, pitch, width],
   );
   return (
-    <Canvas style={{ width: size, height: size }}>
+    <Canvas style={{ width, height: size }}>
       <Picture picture={picture} />
     </Canvas>
   );
@@ -77,5 +83,5 @@ export const skiaEditorKit: EditorKit<SkiaBitmap> = {
   exportJpeg: (doc, fonts) =>
     exportEditedPhoto(doc, fonts as EditorFonts, { files: fileServices().files, encode: encodeJpeg, now: () => new Date(), pause: nextFrame }),
   Canvas: EditorCanvas,
-  FilterThumb,
+  FilterStrip,
 };
