@@ -98,3 +98,13 @@ export type { ChatAudioPlayer, ChatAudioStatus, ChatVoiceAudio, ChatVoiceRecorde
 export { chatScreens } from './presentation/chat_screens';
 export type { ChatThreadScreenProps } from './presentation/thread/chat_thread_screen';
 export type { ChatListMode } from './presentation/list/chat_list_logic';
+export { registerChatCapture } from './presentation/camera/register_chat_capture';
+export { captureChatPhoto, captureCustomPhoto, openChatImageEditor, openChatVideoPreview } from './presentation/camera/capture_entry_points';
+export { USE_SYSTEM_CAMERA } from './presentation/camera/capture_requests';
+/** The capture pages, each loaded the first time its route shows. */
+export const chatCaptureScreens = {
+  camera: () => import('./presentation/camera/camera_page').then((m) => m.ChatCameraPage),
+  videoPreview: () => import('./presentation/camera/video_preview_page').then((m) => m.ChatVideoPreviewPage),
+  imageEditor: () => import('./presentation/camera/editor_page').then((m) => m.ChatImageEditorPage),
+  photoEditorTrial: () => import('./presentation/camera/editor_trial_page').then((m) => m.ChatPhotoEditorTrialPage),
+};
