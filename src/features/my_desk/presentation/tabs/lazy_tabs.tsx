@@ -9,7 +9,12 @@ import { createElement } from 'react';
  */
 
 type MeetingsModule = typeof import('../meetings/meetings_tab');
+type DocumentsModule = typeof import('../documents/documents_tab');
 
 export function MeetingsTabView() {
   return createElement((require('../meetings/meetings_tab') as MeetingsModule).MeetingsTab);
+}
+
+export function DocumentsTabView() {
+  return createElement((require('../documents/documents_tab') as DocumentsModule).DocumentsTab);
 }
