@@ -68,8 +68,8 @@ describe('tabs, links and badges', () => {
   test('no query opens on Documents behind the desk password and marks nothing read', async () => {
     await openDesk('/my-desk');
     expect(selectedTab()).toBe('documents');
-    await until(() => shown('myDesk.deskGate.notSet'), 'the desk gate');
-    expect(screen.getByText('Desk password required')).toBeTruthy();
+    await until(() => shown('myDesk.deskGate.locked'), 'the desk gate');
+    expect(screen.getByText('Enter desk password')).toBeTruthy();
     expect(marks()).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneButton, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
@@ -39,7 +40,7 @@ export function DocumentRequestSheet({ close }: { close: CloseSheet<boolean> }) 
       await store.get(myDeskRepositoryProvider).createDocumentRequest(trimmedDetails, trimmedName, documentType);
       if (mounted.current) close(true);
     } catch (error) {
-      if (mounted.current && error instanceof ApiException) showOrvaneToast(error.message);
+      if (mounted.current) showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));
     } finally {
       if (mounted.current) setSubmitting(false);
     }

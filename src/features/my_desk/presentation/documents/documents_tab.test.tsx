@@ -31,7 +31,6 @@ beforeEach(async () => {
   lines = [];
   log.setSink((line) => lines.push(line));
   files = await useNodeFileServices();
-  sandboxMyDeskOf(sb().state).user(EMPLOYEE).deskPasswordSet = true;
 });
 afterEach(async () => {
   await settle();

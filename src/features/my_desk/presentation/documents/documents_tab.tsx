@@ -3,6 +3,7 @@ import { Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 're
 
 import { openLocalFile } from '@/core/files';
 import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
@@ -310,7 +311,7 @@ export function DocumentsTab() {
     } else if (error instanceof ApiException) {
       show(error.message, true);
     } else {
-      show('Something went wrong', true);
+      show(friendlyNetworkMessage(error) || 'Something went wrong', true);
     }
   };
 
@@ -341,7 +342,7 @@ export function DocumentsTab() {
       salarySlipsProvider.invalidate(store);
       show('Request submitted to HR');
     } catch (error) {
-      if (error instanceof ApiException) handleFailure(error);
+      handleFailure(error);
     } finally {
       busy.current.requesting = false;
       if (mounted.current) setRequesting(false);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
@@ -48,7 +49,7 @@ export function InterviewFeedbackSheet({ interview, close }: { interview: DeskIn
       await store.get(myDeskRepositoryProvider).submitInterviewFeedback(interview.id, trimmed === '' ? null : trimmed, outcome);
       if (mounted.current) close(true);
     } catch (error) {
-      if (error instanceof ApiException) showOrvaneToast(error.message);
+      showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));
     } finally {
       busy.current = false;
       if (mounted.current) setSubmitting(false);

@@ -3,6 +3,7 @@ import { Pressable, RefreshControl, ScrollView, Text, useWindowDimensions, View 
 
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { atom, useAppStore, useProvider, type Store } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { ensureDisplayHtml } from '@/core/utils/text_helpers';
@@ -114,7 +115,7 @@ export function KtDetailSheet({ module, close }: { module: KtModule; close: Clos
       await store.get(myDeskRepositoryProvider).acknowledgeKt(module.id, received);
       if (mounted.current) close(true);
     } catch (error) {
-      if (error instanceof ApiException) showOrvaneToast(error.message);
+      showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));
     } finally {
       busy.current = false;
       if (mounted.current) setSaving(false);
