@@ -5,7 +5,7 @@
  * repository and the desk components other screens borrow.
  */
 export { registerMyDeskFeature, myDeskBadgeCountProvider, drawerAttendanceStatusProvider } from './register_my_desk_feature';
-export { provideMyDeskTabView, myDeskTabViewFor, MY_DESK_TAB_UNAVAILABLE_TEXTS } from './presentation/tabs/my_desk_tab_views';
+export { provideMyDeskTabView, myDeskTabViewFor } from './presentation/tabs/my_desk_tab_views';
 export type { MyDeskTabView } from './presentation/tabs/my_desk_tab_views';
 export { AttendanceClockPanel, MyDeskScreen } from './presentation/lazy_screens';
 export { showMeetingDateTimePicker } from './presentation/show_meeting_date_time_picker';
@@ -16,6 +16,7 @@ export type { AttendanceClockPanelProps } from './presentation/widgets/attendanc
 export { DeskFilterChips, DeskMonthNavigator, DeskSegmentedControl, DeskStatusBadge, deskMonthTitle } from './presentation/widgets/desk_components';
 export type { DeskFilterChipsProps, DeskMonthNavigatorProps, DeskSegmentedControlProps, DeskStatusBadgeProps } from './presentation/widgets/desk_components';
 export { formatDeskStatus, toneForStatus } from './utils/desk_status';
+export { isDeskLockedException } from './utils/desk_gate_rules';
 export type { DeskStatusTone } from './utils/desk_status';
 
 export {

@@ -1,6 +1,7 @@
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
 import { atom, futureProvider, plainProvider, type Store } from '@/core/state';
+import type { JsonMap } from '@/core/utils/json_readers';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 
 import { MyDeskRepository } from '../data/my_desk_repository';
@@ -129,3 +130,6 @@ export const meetingPeoplePhotosProvider = futureFamily<string, ReadonlyMap<stri
   if (pieces.length === 0) return new Map();
   return get(mentionsRepositoryProvider).resolveByLogins(pieces);
 });
+
+/** One salary slip's data, by slip id, fetched afresh each time a sheet opens it. */
+export const salaryDetailProvider = futureFamily<number, JsonMap>('salaryDetailProvider', (slipId, get) => get(myDeskRepositoryProvider).salarySlipData(slipId));

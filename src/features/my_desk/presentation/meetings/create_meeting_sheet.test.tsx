@@ -76,6 +76,24 @@ describe('checks before sending', () => {
   });
 });
 
+test('the date field opens the shared picker; a picked later day replaces the start and clears the message', async () => {
+  await openForm();
+  await press(`${ID}.submit`);
+  expect(shown(`${ID}.error`)).toBe(true);
+  const before = String(screen.getByTestId(`${ID}.summary`).props.children);
+  await press(`${ID}.date`);
+  await until(() => shown('myDesk.meetingPicker'), 'the picker');
+  const next = new Date();
+  next.setDate(next.getDate() + 2);
+  const ymd = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
+  if (!shown(`myDesk.meetingPicker.calendar.day.${ymd}`)) await press('myDesk.meetingPicker.calendar.header.rightArrow');
+  await press(`myDesk.meetingPicker.calendar.day.${ymd}`);
+  await press('myDesk.meetingPicker.confirm');
+  await until(() => !shown('myDesk.meetingPicker'), 'the picker to close');
+  expect(String(screen.getByTestId(`${ID}.summary`).props.children)).not.toBe(before);
+  expect(shown(`${ID}.error`)).toBe(false);
+});
+
 describe('sending', () => {
   test('a full form creates the meeting with trimmed fields; blank agenda and notes are left out', async () => {
     await openForm();

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
@@ -108,7 +109,7 @@ export function MeetingDetailSheet({ meeting, onMessage, close }: { meeting: Des
       onMessage('Meeting marked completed');
       if (mounted.current) close(true);
     } catch (error) {
-      if (error instanceof ApiException) onMessage(error.message, { error: true });
+      onMessage(error instanceof ApiException ? error.message : friendlyNetworkMessage(error), { error: true });
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
