@@ -1,0 +1,15 @@
+import type { Store } from '@/core/state';
+
+import { provideTaskSheets } from '../task_sheet_seams';
+
+/**
+ * Supplies the task sheets to `store`. Each sheet's code loads the first
+ * time it opens, so start-up evaluates none of them.
+ */
+export function provideTaskSheetsTo(store: Store): void {
+  provideTaskSheets(store, {
+    openTaskDetail: (s, request) => import('./task_detail_sheet').then((m) => m.openTaskDetailSheet(s, request)),
+    openShareTask: (_s, task) => import('./share_task_sheet').then((m) => m.openShareTaskSheet(task)),
+    openScheduleSheet: (_s, request) => import('./schedule_task_sheet').then((m) => m.openScheduleTaskSheet(request)),
+  });
+}
