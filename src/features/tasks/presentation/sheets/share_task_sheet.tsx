@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
 import { useOrvaneColors } from '@/core/theme';
 import { chatRepositoryProvider } from '@/features/chat';
@@ -12,6 +11,7 @@ import type { AppTask } from '../../models/app_task';
 import { tasksRepositoryProvider } from '../../providers/task_providers';
 import { filterPeople } from '../../utils/sheet_rules';
 import { useMounted } from '../use_mounted';
+import { sheetFailureText } from './failure_text';
 import { Grabber, SheetPanel, useSheetStyles } from './sheet_parts';
 
 export const MESSAGE_SELECT_PEOPLE = 'Select at least one person';
@@ -101,7 +101,7 @@ function ShareTaskSheet({ task, close }: { task: AppTask; close: CloseSheet<void
       showOrvaneToast('Task shared');
       close();
     } catch (err) {
-      if (isMounted()) setError(err instanceof ApiException ? err.message : MESSAGE_SHARE_FAILED);
+      if (isMounted()) setError(sheetFailureText(err, MESSAGE_SHARE_FAILED));
     } finally {
       if (isMounted()) setSharing(false);
     }

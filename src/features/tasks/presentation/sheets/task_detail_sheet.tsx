@@ -3,7 +3,6 @@ import { Text, View, useWindowDimensions } from 'react-native';
 
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider, type Store } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
@@ -28,6 +27,7 @@ import { canChangeTaskStatusFor, canEditTaskFor } from '../../utils/task_permiss
 import type { TaskDetailRequest } from '../task_sheet_seams';
 import { taskSheetsOf } from '../task_sheet_seams';
 import { useMounted } from '../use_mounted';
+import { sheetFailureText } from './failure_text';
 import { shouldReopenTask, showTaskReopenSheet } from '../widgets/reopen_sheet';
 import { ActivityHeader, ActivitySwitch, TaskHistorySection, TaskTabsBar } from './task_activity';
 import { TaskCommentsSection } from './task_comments_section';
@@ -47,10 +47,6 @@ const PEOPLE_KEYS: Readonly<Record<PeopleKind, 'assigneeIds' | 'observerIds' | '
   participants: 'participantIds',
 };
 
-function failureText(error: unknown, fallback: string): string {
-  if (error instanceof ApiException) return error.message;
-  return fallback;
-}
 
 function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close: CloseSheet<boolean> }) {
   const { taskId, groupId, initialTask, canEdit, currentUserId } = request;
@@ -96,7 +92,7 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
       refresh(task);
       if (isMounted()) showOrvaneToast(success);
     } catch (error) {
-      if (isMounted()) showOrvaneToast(failureText(error, MESSAGE_COULD_NOT_UPDATE));
+      if (isMounted()) showOrvaneToast(sheetFailureText(error, MESSAGE_COULD_NOT_UPDATE));
     }
   };
 
@@ -109,7 +105,7 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
           await repository.changeDeadline(task.id, deadline, reason);
           return null;
         } catch (error) {
-          return error instanceof ApiException ? error.message : MESSAGE_COULD_NOT_CHANGE_DEADLINE;
+          return sheetFailureText(error, MESSAGE_COULD_NOT_CHANGE_DEADLINE);
         }
       },
       task,
