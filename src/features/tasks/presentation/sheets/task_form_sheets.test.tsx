@@ -145,7 +145,7 @@ describe('creating a task', () => {
     fireEvent.press(screen.getByTestId('tasks.create.submit'));
     expect(await settled(answer)).toBe(true);
     expect(await screen.findByText(MESSAGE_CHAT_POST_FAILED)).toBeOnTheScreen();
-    const description = String(sent(TASKS_PATH, 'POST')[0].body.description);
+    const description = String((sent(TASKS_PATH, 'POST')[0].body as { description?: unknown }).description);
     expect(description.indexOf('/api/chat/files/900/download')).toBeLessThan(description.indexOf('/api/chat/files/901/download?inline=1'));
   });
 
@@ -170,7 +170,7 @@ describe('creating a task', () => {
     expect(screen.getByTestId('tasks.create.submit')).toHaveTextContent(/Schedule task/);
     fireEvent.press(screen.getByTestId('tasks.create.submit'));
     expect(await settled(answer)).toBe(true);
-    const body = sent(`${TASKS_PATH}/scheduled`, 'POST')[0].body;
+    const body = sent(`${TASKS_PATH}/scheduled`, 'POST')[0].body as Record<string, unknown>;
     expect(body).toMatchObject({ title: 'Later', assigneeIds: [2], tags: [] });
     expect(Date.parse(String(body.scheduledAt))).toBeGreaterThan(Date.now());
   });
