@@ -11,7 +11,8 @@ import { OrvaneIcon, showOrvaneToast, type OrvaneIconName } from '@/shared/widge
 import { downloadDescriptionFile } from '../../data/task_files';
 import { descriptionSizeLabel, type DescriptionFile } from '../../utils/task_description';
 import { useMounted } from '../use_mounted';
-import { openTaskFile } from './open_task_file';
+import { MESSAGE_INSTALLER_REFUSED, openTaskFile } from './open_task_file';
+import { isInstallerFile } from '../../utils/sheet_rules';
 
 const KINDS: Readonly<Record<FileCategory, { icon: OrvaneIconName; color: string }>> = {
   image: { icon: 'image', color: 'rgba(139,92,246,1)' },
@@ -36,6 +37,10 @@ export function DescriptionFileCard({ file, testID }: { file: DescriptionFile; t
 
   const open = async () => {
     if (opening) return;
+    if (isInstallerFile(file.name, null)) {
+      showOrvaneToast(MESSAGE_INSTALLER_REFUSED);
+      return;
+    }
     setOpening(true);
     try {
       const path = await downloadDescriptionFile(store.get(apiClientProvider), AppEnv.apiBaseUrl, file);

@@ -14,7 +14,8 @@ import type { TaskAttachment } from '../../models/app_task';
 import { taskDetailProvider, tasksRepositoryProvider } from '../../providers/task_providers';
 import { formatFileSize } from '../../utils/task_description';
 import { useMounted } from '../use_mounted';
-import { openTaskFile } from './open_task_file';
+import { MESSAGE_INSTALLER_REFUSED, openTaskFile } from './open_task_file';
+import { isInstallerFile } from '../../utils/sheet_rules';
 
 const ICONS: Readonly<Record<FileCategory, OrvaneIconName>> = {
   image: 'image',
@@ -47,6 +48,11 @@ export function TaskAttachmentsSection({ taskId, attachments }: { taskId: number
 
   const open = async (attachment: TaskAttachment) => {
     if (openingId !== null) return;
+    // Refused before any download: an installer is never fetched to be opened.
+    if (isInstallerFile(attachment.name, attachment.mimeType)) {
+      showOrvaneToast(MESSAGE_INSTALLER_REFUSED);
+      return;
+    }
     setOpeningId(attachment.id);
     try {
       const path = await downloadTaskAttachment(store.get(apiClientProvider), store.get(tasksRepositoryProvider), taskId, attachment);
