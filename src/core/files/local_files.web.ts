@@ -53,6 +53,11 @@ export const platformLocalFiles: LocalFiles = {
     // Folders are only path prefixes here.
   },
 
+  async deleteDirectory(path) {
+    const prefix = path.endsWith('/') ? path : `${path}/`;
+    for (const key of [..._blobs.keys()]) if (key.startsWith(prefix)) _blobs.delete(key);
+  },
+
   async multipartFile(path, fileName, contentType): Promise<MultipartFilePart> {
     const blob = requireBlob(path);
     // Without a type of its own (a slice drops the picked file's) the browser

@@ -5,14 +5,13 @@ import { OrvaneEmptyState, type OrvaneIconName } from '@/shared/widgets';
 
 import type { MyDeskTabId } from '../../models/my_desk_tabs';
 import { AttendanceTab } from './attendance_tab';
+import { DocumentsTabView, MeetingsTabView } from './lazy_tabs';
 
 /** One tab's view: a component without arguments. */
 export type MyDeskTabView = ComponentType;
 
 /** What a tab whose area this version does not have yet says. */
-export const MY_DESK_TAB_UNAVAILABLE_TEXTS: Readonly<Record<Exclude<MyDeskTabId, 'attendance'>, string>> = {
-  documents: 'Documents and salary slips aren’t available in this version yet.',
-  meetings: 'Meetings aren’t available in this version yet.',
+export const MY_DESK_TAB_UNAVAILABLE_TEXTS: Readonly<Record<Exclude<MyDeskTabId, 'attendance' | 'meetings' | 'documents'>, string>> = {
   holidays: 'Holidays aren’t available in this version yet.',
   interviews: 'Interviews aren’t available in this version yet.',
   kt: 'Knowledge transfer isn’t available in this version yet.',
@@ -36,7 +35,7 @@ const ICONS: Readonly<Record<MyDeskTabId, OrvaneIconName>> = {
   kt: 'school',
 };
 
-function unavailable(tab: Exclude<MyDeskTabId, 'attendance'>): MyDeskTabView {
+function unavailable(tab: Exclude<MyDeskTabId, 'attendance' | 'meetings' | 'documents'>): MyDeskTabView {
   function UnavailableDeskTab() {
     return (
       <View testID={`myDesk.unavailable.${tab}`} style={{ flex: 1 }}>
@@ -47,10 +46,9 @@ function unavailable(tab: Exclude<MyDeskTabId, 'attendance'>): MyDeskTabView {
   return UnavailableDeskTab;
 }
 
-
 const DEFAULT_VIEWS: Readonly<Record<MyDeskTabId, MyDeskTabView>> = {
-  documents: unavailable('documents'),
-  meetings: unavailable('meetings'),
+  documents: DocumentsTabView,
+  meetings: MeetingsTabView,
   attendance: AttendanceTab,
   holidays: unavailable('holidays'),
   interviews: unavailable('interviews'),
