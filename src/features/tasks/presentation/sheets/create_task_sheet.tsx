@@ -29,7 +29,7 @@ import type { CreateTaskRequest } from '../task_sheet_seams';
 import { useMounted } from '../use_mounted';
 import { sheetFailureText } from './failure_text';
 import { Grabber, SheetHeader, useSheetStyles } from './sheet_parts';
-import { taskDateTimePickerProvider } from './sheet_seams';
+import { taskDateTimePickerProvider } from './date_time_picker_seam';
 import { TaskDescriptionEditor } from './task_description_editor';
 import { TaskFormChoiceChip, TaskFormFieldLabel, TaskFormPickerField, TaskFormSection, TaskProjectPickerField, TaskUserMultiSelect, taskFormInputStyle } from './task_form_kit';
 import { TaskRecurrenceFields } from './task_recurrence_fields';

@@ -21,7 +21,7 @@ import { shouldReopenTask, showTaskReopenSheet } from '../widgets/reopen_sheet';
 import { dueDayLabel, dueTimeLabel, formPriorityColor, formStatusColor, PRIORITY_CHOICES, STATUS_CHOICES } from './create_task_sheet';
 import { sheetFailureText } from './failure_text';
 import { Grabber, SheetHeader, useSheetStyles } from './sheet_parts';
-import { taskDateTimePickerProvider } from './sheet_seams';
+import { taskDateTimePickerProvider } from './date_time_picker_seam';
 import { TaskDescriptionEditor } from './task_description_editor';
 import { TaskFormChoiceChip, TaskFormFieldLabel, TaskFormPickerField, TaskFormSection, TaskProjectPickerField, TaskUserMultiSelect, taskFormInputStyle } from './task_form_kit';
 

@@ -10,7 +10,7 @@ import { isScheduleTooSoon, SCHEDULE_TOO_SOON, scheduleQuickOptions, scheduleSta
 import type { ScheduleSheetRequest } from '../task_sheet_seams';
 import { useMounted } from '../use_mounted';
 import { FooterButtons, Grabber, SheetHeader, SheetPanel, useSheetStyles } from './sheet_parts';
-import { taskDateTimePickerProvider } from './sheet_seams';
+import { taskDateTimePickerProvider } from './date_time_picker_seam';
 
 function dayLabel(moment: Date): string {
   return `${localWeekday(moment)}, ${moment.getDate()} ${localMonth(moment)} ${moment.getFullYear()}`;

@@ -12,7 +12,7 @@ import { localLongDateTime } from '../../utils/local_time';
 import { deadlineChangeError } from '../../utils/sheet_rules';
 import { useMounted } from '../use_mounted';
 import { FooterButtons, Grabber, SheetHeader, SheetPanel, useSheetStyles } from './sheet_parts';
-import { taskDateTimePickerProvider } from './sheet_seams';
+import { taskDateTimePickerProvider } from './date_time_picker_seam';
 
 /** Saves the new deadline (null clears it) with the reason; answers an error text, or null on success. */
 export type SaveDeadline = (deadline: Date | null, reason: string) => Promise<string | null>;

@@ -9,7 +9,7 @@ import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { TASKS_PATH } from '../../data/tasks_repository';
 import { provideTaskSheetsTo } from './provide_task_sheets';
-import { provideTaskDateTimePicker } from './sheet_seams';
+import { provideTaskDateTimePicker } from './date_time_picker_seam';
 import { openTaskDetailSheet } from './task_detail_sheet';
 
 const sb = useSandbox();
@@ -146,4 +146,20 @@ test('changing the deadline needs a reason and shows its history', async () => {
   expect(await toast()).toHaveTextContent('Deadline updated');
   expect(sent(`${TASKS_PATH}/104/deadline`, 'POST')[0].body).toEqual({ deadline: at.toISOString(), reason: 'Client moved the launch' });
   expect(sandboxTasksOf(sb().state).tasks.get(104)!.deadlineChanges).toHaveLength(1);
+  await waitFor(() => expect(screen.queryByTestId('tasks.deadline')).toBeNull());
+  fireEvent.press(screen.getByTestId('tasks.detail.deadline.change'));
+  const history = await screen.findByTestId('tasks.deadline.history');
+  expect(within(history).getByText('“Client moved the launch”')).toBeOnTheScreen();
+  expect(within(history).getByText(/^None → Wed, 15 Jan 2031 · 6:00 PM$/)).toBeOnTheScreen();
+});
+
+test('the deadline field opens My Desk\'s day-and-time picker with the sheet\'s own texts', async () => {
+  await open('employee', 104);
+  fireEvent.press(screen.getByTestId('tasks.detail.deadline.change'));
+  fireEvent.press(await screen.findByTestId('tasks.deadline.pick'));
+  expect(await screen.findByTestId('myDesk.meetingPicker.title')).toHaveTextContent('New deadline');
+  expect(screen.getByTestId('myDesk.meetingPicker.timeLabel')).toHaveTextContent('DUE AT');
+  fireEvent.press(screen.getByTestId('myDesk.meetingPicker.cancel'));
+  await waitFor(() => expect(screen.queryByTestId('myDesk.meetingPicker.title')).toBeNull());
+  expect(screen.getByTestId('tasks.deadline.new')).toHaveTextContent('No deadline');
 });

@@ -17,7 +17,7 @@ import type { CreateTaskRequest } from '../task_sheet_seams';
 import { openCreateTaskSheet } from './create_task_sheet';
 import { openEditTaskSheet } from './edit_task_sheet';
 import { provideTaskSheetsTo } from './provide_task_sheets';
-import { provideTaskDateTimePicker } from './sheet_seams';
+import { provideTaskDateTimePicker } from './date_time_picker_seam';
 
 const sb = useSandbox();
 let rig: TasksRig;

@@ -6,7 +6,7 @@ import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import { taskRecurrenceToday, type CalendarDate, type TaskRecurrenceDraft, type TaskRecurrencePeriod, type TimeOfDay } from '../../utils/task_recurrence';
-import { taskDateTimePickerProvider } from './sheet_seams';
+import { taskDateTimePickerProvider } from './date_time_picker_seam';
 
 const MAX: Readonly<Record<TaskRecurrencePeriod, number>> = { daily: 365, weekly: 52, monthly: 12 };
 const UNITS: Readonly<Record<TaskRecurrencePeriod, [string, string]>> = { daily: ['day', 'days'], weekly: ['week', 'weeks'], monthly: ['month', 'months'] };
