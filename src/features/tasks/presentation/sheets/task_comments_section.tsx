@@ -6,12 +6,12 @@ import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { autoDisposeFamily, futureProvider, useAppStore, useProvider, type FutureProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
-import { chatExtrasOf } from '@/features/chat';
+import { chatExtrasOf, chatExtrasProvider } from '@/features/chat';
 import { commentAttachmentRepoProvider } from '@/shared/data/comment_attachment_repo';
 import type { MentionUser } from '@/shared/data/people';
 import { buildRichCommentHtml } from '@/shared/rich_text';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
-import { CommentBodyView, OrvaneAvatar, OrvaneButton, OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
+import { CommentBodyView, OrvaneAvatar, OrvaneButton, OrvaneIcon, showAttachSourcePicker, showOrvaneToast } from '@/shared/widgets';
 
 import type { TaskComment } from '../../models/task_records';
 import { tasksRepositoryProvider } from '../../providers/task_providers';
@@ -94,9 +94,10 @@ export function TaskCommentsSection({ taskId }: { taskId: number }) {
 
   const pickFiles = async () => {
     const extras = chatExtrasOf(store);
-    const source = await extras.openAttachSheet(store);
+    // The chat's attach choice once the chat supplies it; until then the app's own source sheet.
+    const source = store.get(chatExtrasProvider).openAttachSheet ? await extras.openAttachSheet(store) : await showAttachSourcePicker({ includeFiles: true });
     if (!source || !isMounted()) return;
-    if (source === 'camera') {
+    if (source === 'camera' && store.get(chatExtrasProvider).captureChatPhoto) {
       const path = await extras.captureChatPhoto(store);
       if (path !== null && isMounted()) setPending((p) => [...p, { name: lastPathSegment(path), path }]);
       return;

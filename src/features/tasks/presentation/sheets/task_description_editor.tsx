@@ -5,7 +5,7 @@ import { fileServices, lastPathSegment, multipartFileWithType } from '@/core/fil
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
-import { chatExtrasOf } from '@/features/chat';
+import { chatExtrasOf, chatExtrasProvider } from '@/features/chat';
 import { commentAttachmentRepoProvider } from '@/shared/data/comment_attachment_repo';
 import { OrvaneIcon, showAttachSourcePicker, showOrvaneToast } from '@/shared/widgets';
 
@@ -38,7 +38,8 @@ export function TaskDescriptionEditor({ value, onChange, onAttach, attachmentCou
     const source = await showAttachSourcePicker({ title: 'Insert image', subtitle: 'Add an image to the description', includeFiles: false, gallerySubtitle: 'Choose a photo' });
     if (!source || !isMounted()) return;
     let path: string | null = null;
-    if (source === 'camera') path = await chatExtrasOf(store).captureCustomPhoto(store);
+    // The chat's camera once the chat supplies it; until then the platform's.
+    if (source === 'camera') path = store.get(chatExtrasProvider).captureCustomPhoto ? await chatExtrasOf(store).captureCustomPhoto(store) : ((await fileServices().pickers.takePhoto({ quality: 0.85 }))?.path ?? null);
     else path = (await fileServices().pickers.pickMedia({ quality: 0.85 }))[0]?.path ?? null;
     if (path === null || !isMounted()) return;
     setUploading(true);
