@@ -31,9 +31,11 @@ test('the employee filters the board, follows a task link, cancels a scheduled t
   await employee.getByTestId('tasks.filter.clear').click();
   await expect(employee.getByTestId('tasks.tile.104')).toBeVisible();
 
-  // A notification's link opens the task through the detail sheet's seam, then the location is the board again.
+  // A notification's link opens the task's detail sheet; once it closes, the location is the board again.
   await employee.goto('/tasks?open=101');
-  await expect(employee.getByTestId('orvane.toast.message')).toHaveText('The task detail isn’t available in this version yet');
+  await expect(employee.getByTestId('tasks.detail.title')).toHaveText('Prepare Q3 planning deck');
+  await employee.getByTestId('tasks.detail.close').click();
+  await expect(employee.getByTestId('tasks.detail.title')).toHaveCount(0);
   await expect(employee).toHaveURL(/\/tasks$/, { timeout: 10_000 });
 
   // Cancel a scheduled task.
@@ -65,4 +67,89 @@ test('the employee filters the board, follows a task link, cancels a scheduled t
   const { id } = (await created.json()) as { id: number };
   await expect(employee.getByTestId(`tasks.tile.${id}`)).toBeVisible({ timeout: 10_000 });
   await expect(employee.getByTestId('tasks.header.count')).toHaveText('10 tasks across projects');
+});
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** "yyyy-MM-dd" of the day `days` after today, in the device zone the browser runs in. */
+function dayAfter(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+async function pickDay(page: Page, days: number): Promise<void> {
+  const day = page.getByTestId(`myDesk.meetingPicker.calendar.day.${dayAfter(days)}`);
+  await expect(day).toBeVisible();
+  await day.click();
+  await page.getByTestId('myDesk.meetingPicker.confirm').click();
+  await expect(page.getByTestId('myDesk.meetingPicker.title')).toHaveCount(0);
+}
+
+test('the manager creates a task with bold text and an image for the employee, who comments with a file and starts it; a new deadline shows in its history', async ({ browser }) => {
+  const manager = await signIn(browser, 'manager');
+  const employee = await signIn(browser, 'employee');
+  const title = 'Print the launch brochure';
+
+  // The manager fills the create sheet from the board.
+  await manager.goto('/tasks');
+  await manager.getByTestId('tasks.add').click();
+  await manager.getByTestId('tasks.create.title').fill(title);
+  await manager.getByTestId('tasks.create.description').fill('Use **bold** colours on the cover');
+  const chooser = manager.waitForEvent('filechooser');
+  await manager.getByTestId('tasks.create.description.image').click();
+  await manager.getByTestId('orvane.attachSourcePicker.gallery').click();
+  await (await chooser).setFiles([{ name: 'cover.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(manager.getByTestId('tasks.create.description')).toHaveValue(/!\[cover\.png\]\(\/api\/files\/uploads\/.+\)/);
+  await expect(manager.getByTestId('tasks.create.assignees.toggle')).toHaveText('Select (1)');
+  await manager.getByTestId('tasks.create.assignees.toggle').click();
+  await manager.getByTestId('tasks.create.assignees.row.2').click();
+  await manager.getByTestId('tasks.create.assignees.row.1').click();
+  await manager.getByTestId('tasks.create.dueDate').click();
+  await pickDay(manager, 2);
+  const created = manager.waitForResponse((r) => r.url().endsWith('/api/tasks') && r.request().method() === 'POST');
+  await manager.getByTestId('tasks.create.submit').click();
+  const { id, description } = (await (await created).json()) as { id: number; description: string };
+  expect(description).toMatch(/^<p>Use <strong>bold<\/strong> colours on the cover<\/p><img src="\/api\/files\/uploads\/[^"]+" alt="cover.png">$/);
+  await expect(manager.getByTestId('tasks.create')).toHaveCount(0);
+
+  // The employee finds it on the board and opens it.
+  await employee.goto('/tasks');
+  await employee.getByTestId(`tasks.tile.${id}`).click();
+  await expect(employee.getByTestId('tasks.detail.title')).toHaveText(title);
+  await expect(employee.getByTestId('tasks.detail.description')).toContainText('bold');
+
+  // A comment with a file.
+  await employee.getByTestId('tasks.detail.tabs.comments').click();
+  await expect(employee.getByText('No comments yet')).toBeVisible();
+  await employee.getByTestId('tasks.comments.composer.input').fill('Proof attached');
+  const files = employee.waitForEvent('filechooser');
+  await employee.getByTestId('tasks.comments.composer.attach').click();
+  await employee.getByTestId('orvane.attachSourcePicker.files').click();
+  await (await files).setFiles([{ name: 'proof.txt', mimeType: 'text/plain', buffer: Buffer.from('Looks right.\n') }]);
+  await expect(employee.getByTestId('tasks.comments.pending.0')).toContainText('proof.txt');
+  await employee.getByTestId('tasks.comments.composer.send').click();
+  await expect(employee.getByTestId('tasks.comments.list')).toContainText('Proof attached');
+  await expect(employee.getByTestId('tasks.comments.list')).toContainText('proof.txt');
+
+  // In Progress.
+  await employee.getByTestId('tasks.detail.activity.back').click();
+  await employee.getByTestId('tasks.detail.status.in_progress').click();
+  await expect(employee.getByTestId('tasks.detail.statusPill')).toHaveText('In Progress');
+  await employee.getByTestId('tasks.detail.close').click();
+
+  // The manager moves the deadline with a reason.
+  await manager.goto(`/tasks?open=${id}`);
+  await manager.getByTestId('tasks.detail.deadline.change').click();
+  await manager.getByTestId('tasks.deadline.pick').click();
+  await pickDay(manager, 4);
+  await manager.getByTestId('tasks.deadline.reason').fill('The printer needs two more days');
+  await manager.getByTestId('tasks.deadline.save').click();
+  await expect(manager.getByTestId('orvane.toast.message')).toHaveText('Deadline updated');
+
+  // The employee sees the change and its reason in the deadline history.
+  await employee.goto(`/tasks?open=${id}`);
+  await employee.getByTestId('tasks.detail.deadline.change').click();
+  await expect(employee.getByTestId('tasks.deadline.history')).toContainText('Rohan Mehta');
+  await expect(employee.getByTestId('tasks.deadline.history')).toContainText('“The printer needs two more days”');
 });

@@ -32,7 +32,7 @@ export function composeApp(): void {
     registerNotificationsFeature();
     registerChatFeature(store);
     registerLeavesFeature();
-    registerTasksFeature();
+    registerTasksFeature(store);
     registerDriveFeature(store);
     registerCredentialsFeature();
     registerMyDeskFeature();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { bodyFields, currentUser, type FeatureRoutes, type RouteContext } from '../http';
 import type { SandboxState, SandboxUser } from '../state';
 import { sandboxNotificationsOf } from './notifications';
+import { taskSheetRoutes } from './task_sheet_routes';
 
 const FIXTURE = path.join(__dirname, '..', 'fixtures', 'tasks.json');
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -39,6 +40,34 @@ export interface SandboxTask {
   /** Sent in the backend's UPPER_SNAKE column names instead of camel case. */
   snakeCase: boolean;
   history: { id: number; timestamp: string; description: string; actorId: number }[];
+  attachments: SandboxTaskAttachment[];
+  comments: SandboxTaskComment[];
+  deadlineChanges: SandboxDeadlineChange[];
+}
+
+export interface SandboxTaskAttachment {
+  id: number;
+  name: string;
+  mimeType: string;
+  bytes: Buffer;
+  uploadedBy: number;
+}
+
+export interface SandboxTaskComment {
+  id: number;
+  message: string;
+  createdAt: string;
+  authorId: number;
+  parentId: number | null;
+}
+
+export interface SandboxDeadlineChange {
+  id: number;
+  changedBy: number;
+  fromDeadline: string | null;
+  toDeadline: string | null;
+  reason: string;
+  createdAt: string;
 }
 
 export interface SandboxScheduled {
@@ -86,6 +115,9 @@ export class SandboxTasks {
   private lastId = 1000;
   private lastScheduledId = 900;
   private lastHistoryId = 0;
+  private lastRecordId = 5000;
+  /** Every share of a task into chat, for tests to assert on. */
+  readonly shares: { taskId: number; userId: number; body: Json }[] = [];
 
   constructor(private readonly ctx: RouteContext) {
     this.reset();
@@ -105,6 +137,8 @@ export class SandboxTasks {
     this.columnFaults.clear();
     this.lastId = 1000;
     this.lastScheduledId = 900;
+    this.lastRecordId = 5000;
+    this.shares.length = 0;
     this.projects = seed.projects.map((p) => ({ ...p }));
     const add = (json: Json, parentId: number | null) => {
       const task = this.fromSeed(json, parentId);
@@ -161,6 +195,9 @@ export class SandboxTasks {
       commentCount: num(json.commentCount),
       snakeCase,
       history: [],
+      attachments: [],
+      comments: [],
+      deadlineChanges: [],
     };
   }
 
@@ -245,9 +282,9 @@ export class SandboxTasks {
       responsible: this.member(task.responsible ?? task.assignees[0] ?? null),
       checklistItems: task.checklist.map((c) => ({ id: c.id, title: c.title, isComplete: c.done })),
       tags: task.tags,
-      commentCount: task.commentCount,
-      attachmentCount: 0,
-      attachments: [],
+      commentCount: task.commentCount + task.comments.length,
+      attachmentCount: task.attachments.length,
+      attachments: task.attachments.map((a) => ({ id: a.id, name: a.name, size: a.bytes.length, mimeType: a.mimeType })),
       subtasks,
       hasUnread: task.hasUnread.has(viewer),
       hasUnreadComments: unreadComments > 0,
@@ -257,6 +294,11 @@ export class SandboxTasks {
 
   nextId(): number {
     return ++this.lastId;
+  }
+
+  /** Ids of attachments, comments and deadline changes: one counter, unique across tasks. */
+  nextRecordId(): number {
+    return ++this.lastRecordId;
   }
 
   nextScheduledId(): number {
@@ -538,6 +580,9 @@ export const tasksRoutes: FeatureRoutes = (ctx) => {
       commentCount: 0,
       snakeCase: false,
       history: [],
+      attachments: [],
+      comments: [],
+      deadlineChanges: [],
     };
     const others = [...new Set([...task.assignees, ...task.observers, ...task.participants])].filter((id) => id !== user.id);
     for (const id of others) task.hasUnread.add(id);
@@ -622,6 +667,9 @@ export const tasksRoutes: FeatureRoutes = (ctx) => {
     if (!(user.permissions.includes('task.create') && task.createdBy === user.id)) return refuse(res, 403, 'Only the creator can change the deadline');
     const body = bodyFields(req);
     if (body.deadline !== null && (typeof body.deadline !== 'string' || Number.isNaN(Date.parse(body.deadline)))) return refuse(res, 400, 'deadline must be a time or null');
+    const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+    if (reason === '') return refuse(res, 400, 'A reason is required to change the deadline');
+    task.deadlineChanges.push({ id: store.nextRecordId(), changedBy: user.id, fromDeadline: task.deadline, toDeadline: body.deadline, reason, createdAt: ctx.now().toISOString() });
     task.deadline = body.deadline;
     store.addHistory(task, user.id, 'Deadline changed');
     res.json({ success: true });
@@ -633,9 +681,7 @@ export const tasksRoutes: FeatureRoutes = (ctx) => {
     res.json(task.history.map((h) => ({ id: h.id, timestamp: h.timestamp, description: h.description, actor: { name: state.users.get(h.actorId)?.fullName ?? null } })));
   });
 
-  router.get('/api/tasks/:id/comments', (req, res) => {
-    if (visibleTask(res, req.params.id)) res.json([]);
-  });
+  taskSheetRoutes(router, store, ctx, visibleTask);
 
   return router;
 };

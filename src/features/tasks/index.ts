@@ -50,3 +50,11 @@ export type { CalendarDate, TaskRecurrenceDraftFields, TaskRecurrencePeriod, Tim
 
 /** The board of the "/tasks" route; its code loads the first time the route shows. */
 export const TasksRoute = lazyRoute(() => import('./presentation/tasks_route').then((m) => m.TasksRoute));
+
+/** The task sheets' own seams: the comment composer (the rich one supplied at merge) and the day-and-time picker. */
+export { PlainTaskCommentComposer, provideTaskCommentComposer, taskCommentComposerProvider } from './presentation/sheets/sheet_seams';
+export type { TaskCommentComposerProps } from './presentation/sheets/sheet_seams';
+export { DATE_TIME_PICKER_UNAVAILABLE, provideTaskDateTimePicker, taskDateTimePickerProvider } from './presentation/sheets/date_time_picker_seam';
+export type { TaskDateTimePicker, TaskDateTimePickRequest } from './presentation/sheets/date_time_picker_seam';
+export { TaskSourceFile, buildTaskDescriptionWithSourceFiles, splitDescriptionFiles } from './utils/task_description';
+export type { DescriptionFile } from './utils/task_description';

@@ -3,6 +3,7 @@ import { seam } from '@/core/state/seam';
 import { showOrvaneToast, TOAST_DURATION_MS } from '@/shared/widgets';
 
 import type { AppTask, BoardStatus } from '../models/app_task';
+import type { TaskSourceFile } from '../utils/task_description';
 
 /** What the board, the lists and links hand the task detail sheet. */
 export interface TaskDetailRequest {
@@ -18,6 +19,18 @@ export interface TaskDetailRequest {
 export interface CreateTaskRequest {
   readonly groupId: number;
   readonly initialStatus: BoardStatus;
+  /** A subtask of this task (no recurrence then). */
+  readonly parentId?: number | null;
+  readonly parentTitle?: string | null;
+  /** The chat files a message carries into the new task. */
+  readonly sourceFiles?: readonly TaskSourceFile[];
+  /** A local copy of a source file, for its preview. */
+  readonly fetchSourceFile?: ((file: TaskSourceFile) => Promise<string>) | null;
+  readonly initialTitle?: string | null;
+  readonly initialDescription?: string | null;
+  readonly initialObserverIds?: readonly number[];
+  /** Awaited after a successful create, with the task (none for a series without a first task) and the title; its failure is its own. */
+  readonly onCreated?: ((task: AppTask | null, title: string) => Promise<void>) | null;
 }
 
 /** The new moment and the submit of the schedule sheet; the submit answers an error text or nothing on success. */

@@ -3,6 +3,7 @@ import { registerSessionScopedReset, unregisterSessionScopedReset, type Store, a
 import { notificationReloadTargets } from '@/features/notifications';
 import { registerShellBadgeSource } from '@/frame/shell/shell_badges';
 
+import { provideTaskSheetsTo } from '../presentation/sheets/provide_task_sheets';
 import { accessibleTasksProvider, resetTaskSession, tasksUnreadCountProvider } from './task_providers';
 
 const tasksBadgeCount = atom((get) => {
@@ -16,9 +17,12 @@ let unregister: (() => void) | null = null;
 /**
  * Plugs the tasks feature into the frame: the tasks tab badge, the board and
  * badge reloads of live notifications, and the session reset of the task
- * providers. Loads no screen. Once per process; answers the undo (tests).
+ * providers, once per process; and, given the start-up store, the task
+ * sheets on it (each loads its code when first opened). Loads no screen.
+ * Answers the undo (tests).
  */
-export function registerTasksFeature(): () => void {
+export function registerTasksFeature(store?: Store): () => void {
+  if (store !== undefined) provideTaskSheetsTo(store);
   if (unregister) return unregister;
   const stopBadge = registerShellBadgeSource('tasks', {
     count: tasksBadgeCount,

@@ -32,6 +32,8 @@ describe('inAppRoute', () => {
     { name: 'an unknown tab is left out', link: '/tasks/12?tab=%3Cscript%3E', expected: go(`/tasks?open=12&focus=${NOW}`) },
     { name: '"/tasks" with an "open" that is no number goes to the tasks', link: '/tasks?open=abc', expected: go('/tasks') },
     { name: 'trailing slashes do not count', link: '/tasks/12///', expected: go(`/tasks?open=12&focus=${NOW}`) },
+    { name: 'a task address without a number goes to the tasks', link: '/tasks/abc', expected: go('/tasks') },
+    { name: 'a task address that goes on after the id goes to the tasks', link: '/tasks/12/edit', expected: go('/tasks') },
     { name: 'a post page shows the post in the feed', link: '/feed/posts/31', expected: go(`/feed?postId=31&focus=${NOW}`) },
     { name: 'the feed with a postId', link: `${API}/feed?postId=31`, expected: go(`/feed?postId=31&focus=${NOW}`) },
     { name: 'the feed with a postId that is no number', link: '/feed?postId=x', expected: go('/feed') },

@@ -136,7 +136,8 @@ export function inAppRoute(linkText: string, ctx: InAppRouteContext): RouteTarge
     const target = go(Locations.tasksOpen(taskId, { tab: knownTab, focus }));
     if (target) return target;
   }
-  if (path === '/tasks') return go(Locations.tasks());
+  // Any other task address (no id, or more after it) opens the tasks tab.
+  if (path === '/tasks' || path.startsWith('/tasks/')) return go(Locations.tasks());
 
   const postId = positiveId(POST_PATH.exec(path)?.[1] ?? (path === '/feed' ? query.get('postId') : undefined));
   if (postId !== null) {

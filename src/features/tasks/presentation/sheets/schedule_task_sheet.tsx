@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { useAppStore, useProvider } from '@/core/state';
+import { useOrvaneColors, withAlpha } from '@/core/theme';
+import { OrvaneIcon, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
+
+import { localClock, localDateTime, localMonth, localWeekday } from '../../utils/local_time';
+import { isScheduleTooSoon, SCHEDULE_TOO_SOON, scheduleQuickOptions, scheduleStart } from '../../utils/sheet_rules';
+import type { ScheduleSheetRequest } from '../task_sheet_seams';
+import { useMounted } from '../use_mounted';
+import { FooterButtons, Grabber, SheetHeader, SheetPanel, useSheetStyles } from './sheet_parts';
+import { taskDateTimePickerProvider } from './date_time_picker_seam';
+
+function dayLabel(moment: Date): string {
+  return `${localWeekday(moment)}, ${moment.getDate()} ${localMonth(moment)} ${moment.getFullYear()}`;
+}
+
+function ScheduleTaskSheet({ request, close }: { request: ScheduleSheetRequest; close: CloseSheet<boolean> }) {
+  const s = useSheetStyles();
+  const colors = useOrvaneColors();
+  const store = useAppStore();
+  const pickDateTime = useProvider(taskDateTimePickerProvider);
+  const isMounted = useMounted();
+  const [chosen, setChosen] = useState(() => scheduleStart(request.initial, new Date()));
+  const [quick, setQuick] = useState<number | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const options = scheduleQuickOptions(new Date());
+  const title = request.title.trim() === '' ? 'Untitled task' : request.title.trim();
+
+  const pick = async () => {
+    const now = new Date();
+    const answer = await pickDateTime(store, {
+      initial: chosen.getTime() < now.getTime() ? now : chosen,
+      lastDay: new Date(now.getFullYear() + 2, 11, 31),
+      title: 'Schedule task',
+      subtitle: 'Pick the day, then the time',
+      timeLabel: 'CREATE AT',
+    });
+    if (answer === null || !isMounted()) return;
+    setChosen(new Date(answer.getFullYear(), answer.getMonth(), answer.getDate(), answer.getHours(), answer.getMinutes()));
+    setQuick(null);
+    setError(null);
+  };
+
+  const confirm = async () => {
+    if (isScheduleTooSoon(chosen, new Date())) {
+      setError(SCHEDULE_TOO_SOON);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    const answer = await request.submit(chosen);
+    if (!isMounted()) return;
+    if (answer === null) {
+      close(true);
+      return;
+    }
+    setBusy(false);
+    setError(answer);
+  };
+
+  return (
+    <SheetPanel testID="tasks.schedule">
+      <Grabber />
+      <SheetHeader testID="tasks.schedule" icon="schedule-send" title="Schedule task" subtitle="Creates automatically at the chosen time, even if you are offline." onClose={() => close(null)} closeDisabled={busy} />
+      <View style={[s.row, s.tile, { marginVertical: 8 }]}>
+        <OrvaneIcon name="task-alt" size={18} color={colors.mutedForeground} />
+        <Text numberOfLines={1} style={[s.body, s.flex]}>
+          {title}
+        </Text>
+      </View>
+      <View style={s.wrap}>
+        {options.map((option, index) => (
+          <Pressable
+            key={option.label}
+            testID={`tasks.schedule.quick.${index}`}
+            disabled={busy}
+            onPress={() => {
+              setChosen(option.at);
+              setQuick(index);
+              setError(null);
+            }}
+            style={[
+              s.tile,
+              quick === index ? { backgroundColor: withAlpha(colors.primary, 0.12), borderColor: withAlpha(colors.primary, 0.5), borderWidth: 1 } : { backgroundColor: colors.surface, borderColor: withAlpha(colors.border, 0.8), borderWidth: 1 },
+            ]}
+          >
+            <Text style={{ color: quick === index ? colors.primary : colors.foreground }}>{option.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={[s.row, { marginVertical: 10 }]}>
+        <Pressable testID="tasks.schedule.date" disabled={busy} onPress={() => void pick()} style={[s.input, { flex: 3 }]}>
+          <Text style={s.caption}>DATE</Text>
+          <Text numberOfLines={1} style={s.bold}>
+            {dayLabel(chosen)}
+          </Text>
+        </Pressable>
+        <Pressable testID="tasks.schedule.time" disabled={busy} onPress={() => void pick()} style={[s.input, { flex: 2 }]}>
+          <Text style={s.caption}>TIME</Text>
+          <Text numberOfLines={1} style={s.bold}>
+            {localClock(chosen)}
+          </Text>
+        </Pressable>
+      </View>
+      <View style={s.row}>
+        <OrvaneIcon name="event-available" size={18} color={colors.primary} />
+        <Text testID="tasks.schedule.summary" style={{ color: colors.primary }}>{`Creates ${localDateTime(chosen)}`}</Text>
+      </View>
+      {error !== null ? (
+        <Text testID="tasks.schedule.error" style={s.error}>
+          {error}
+        </Text>
+      ) : null}
+      <FooterButtons testID="tasks.schedule" label="Reschedule" cancelLabel="Back" saving={busy} cancelDisabled={busy} onCancel={() => close(null)} onSave={() => void confirm()} />
+    </SheetPanel>
+  );
+}
+
+/** Picks the new moment of a queued task and submits it; true after a successful submit. */
+export async function openScheduleTaskSheet(request: ScheduleSheetRequest): Promise<boolean> {
+  const answer = await showOrvaneBottomSheet<boolean>((close) => <ScheduleTaskSheet request={request} close={close} />, {
+    useRootNavigator: true,
+    testID: 'tasks.schedule.host',
+  });
+  return answer === true;
+}

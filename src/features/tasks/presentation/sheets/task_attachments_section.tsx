@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+
+import { fileCategoryForName, type FileCategory } from '@/core/files';
+import { apiClientProvider } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
+import { useAppStore } from '@/core/state';
+import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { OrvaneButton, OrvaneCard, OrvaneIcon, pickAttachmentsWithSourceSheet, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
+
+import { downloadTaskAttachment } from '../../data/task_files';
+import type { TaskAttachment } from '../../models/app_task';
+import { taskDetailProvider, tasksRepositoryProvider } from '../../providers/task_providers';
+import { formatFileSize } from '../../utils/task_description';
+import { useMounted } from '../use_mounted';
+import { MESSAGE_INSTALLER_REFUSED, openTaskFile } from './open_task_file';
+import { isInstallerFile } from '../../utils/sheet_rules';
+
+const ICONS: Readonly<Record<FileCategory, OrvaneIconName>> = {
+  image: 'image',
+  audio: 'audiotrack',
+  video: 'videocam',
+  pdf: 'picture-as-pdf',
+  text: 'description',
+  other: 'insert-drive-file',
+};
+
+export const MESSAGE_COULD_NOT_OPEN_ATTACHMENT = 'Could not open attachment';
+export const MESSAGE_COULD_NOT_REMOVE_ATTACHMENT = 'Could not remove attachment';
+
+/** The task's files: open (downloaded once at their size), add and remove. */
+export function TaskAttachmentsSection({ taskId, attachments }: { taskId: number; attachments: readonly TaskAttachment[] }) {
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  const store = useAppStore();
+  const isMounted = useMounted();
+  const [list, setList] = useState<readonly TaskAttachment[]>(attachments);
+  const [given, setGiven] = useState(attachments);
+  const [uploading, setUploading] = useState(false);
+  const [openingId, setOpeningId] = useState<number | null>(null);
+
+  // A reloaded task brings a new list object: start again from it.
+  if (given !== attachments) {
+    setGiven(attachments);
+    setList(attachments);
+  }
+
+  const open = async (attachment: TaskAttachment) => {
+    if (openingId !== null) return;
+    // Refused before any download: an installer is never fetched to be opened.
+    if (isInstallerFile(attachment.name, attachment.mimeType)) {
+      showOrvaneToast(MESSAGE_INSTALLER_REFUSED);
+      return;
+    }
+    setOpeningId(attachment.id);
+    try {
+      const path = await downloadTaskAttachment(store.get(apiClientProvider), store.get(tasksRepositoryProvider), taskId, attachment);
+      if (!isMounted()) return;
+      await openTaskFile(attachment.name, attachment.mimeType, path, isMounted);
+    } catch (error) {
+      if (isMounted()) showOrvaneToast(error instanceof ApiException ? error.message : MESSAGE_COULD_NOT_OPEN_ATTACHMENT);
+    } finally {
+      if (isMounted()) setOpeningId(null);
+    }
+  };
+
+  const add = async () => {
+    if (uploading) return;
+    const picked = await pickAttachmentsWithSourceSheet(isMounted);
+    if (!isMounted() || picked.length === 0) return;
+    setUploading(true);
+    try {
+      const added = await store.get(tasksRepositoryProvider).uploadAttachments(
+        taskId,
+        picked.map((p) => ({ name: p.name, path: p.path })),
+      );
+      if (isMounted()) setList((current) => [...current, ...added]);
+      taskDetailProvider.invalidate(store, taskId);
+    } catch (error) {
+      if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error).replace('Exception: ', ''));
+    } finally {
+      if (isMounted()) setUploading(false);
+    }
+  };
+
+  const remove = async (attachment: TaskAttachment) => {
+    try {
+      await store.get(tasksRepositoryProvider).deleteAttachment(taskId, attachment.id);
+      if (isMounted()) setList((current) => current.filter((a) => a.id !== attachment.id));
+      taskDetailProvider.invalidate(store, taskId);
+    } catch {
+      if (isMounted()) showOrvaneToast(MESSAGE_COULD_NOT_REMOVE_ATTACHMENT);
+    }
+  };
+
+  return (
+    <View style={styles.column}>
+      <OrvaneButton testID="tasks.detail.attachments.add" variant="outline" icon="upload" label={uploading ? 'Uploading…' : 'Add files'} loading={uploading} onPressed={uploading ? null : () => void add()} />
+      {list.length === 0 ? (
+        <Text style={styles.muted}>No files attached yet.</Text>
+      ) : (
+        list.map((attachment) => {
+          const busy = openingId === attachment.id;
+          return (
+            <OrvaneCard key={attachment.id} padding={10}>
+              <View testID={`tasks.detail.attachment.${attachment.id}`} style={styles.row}>
+                <Pressable testID={`tasks.detail.attachment.${attachment.id}.open`} disabled={busy} onPress={() => void open(attachment)} style={[styles.row, styles.flex]}>
+                  <OrvaneIcon name={ICONS[fileCategoryForName(attachment.name, attachment.mimeType)] ?? 'insert-drive-file'} size={20} color={colors.primary} />
+                  <View style={styles.flex}>
+                    <Text numberOfLines={2} style={styles.name}>
+                      {attachment.name}
+                    </Text>
+                    <Text style={styles.muted}>{formatFileSize(attachment.size)}</Text>
+                  </View>
+                </Pressable>
+                {busy ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+                <Pressable testID={`tasks.detail.attachment.${attachment.id}.remove`} accessibilityLabel="Remove" onPress={() => void remove(attachment)} hitSlop={6}>
+                  <OrvaneIcon name="close" size={18} color={colors.error} />
+                </Pressable>
+              </View>
+            </OrvaneCard>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  column: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  flex: { flex: 1 },
+  name: { color: t.colors.foreground, fontWeight: '600', fontSize: 14 },
+  muted: { color: t.colors.mutedForeground, fontSize: 12 },
+}));

@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { createAppStore, type Store } from '@/core/state';
+import { MentionUser } from '@/shared/data/people';
+import { OrvaneAppFrame } from '@/shared/widgets';
+
+import { TaskRecurrenceDraft, taskRecurrenceToday } from '../../utils/task_recurrence';
+import { provideTaskDateTimePicker, type TaskDateTimePickRequest } from './date_time_picker_seam';
+import { TaskUserMultiSelect } from './task_form_kit';
+import { TaskRecurrenceFields } from './task_recurrence_fields';
+
+const person = (id: number, fullName: string) => new MentionUser({ id, login: `u${id}`, fullName });
+
+function inApp(store: Store, ui: React.ReactElement) {
+  return render(<OrvaneAppFrame store={store}>{ui}</OrvaneAppFrame>);
+}
+
+describe('people field', () => {
+  function Field({ search }: { search: (q: string) => Promise<MentionUser[]> }) {
+    const [ids, setIds] = useState<number[]>([]);
+    return <TaskUserMultiSelect testID="f" label="Assignees" users={[person(1, 'Asha Verma')]} selectedIds={ids} onChanged={setIds} loading={false} searchPeople={search} />;
+  }
+
+  test('someone beyond the offered people is found by the server and can be picked; only the newest search fills the list', async () => {
+    const asked: string[] = [];
+    let answerOld!: (people: MentionUser[]) => void;
+    const search = (q: string) => {
+      asked.push(q);
+      if (q === 'zo') return new Promise<MentionUser[]>((resolve) => (answerOld = resolve));
+      return Promise.resolve([person(250, 'Zoe Park')]);
+    };
+    inApp(createAppStore(), <Field search={search} />);
+    fireEvent.press(screen.getByTestId('f.toggle'));
+    fireEvent.changeText(screen.getByTestId('f.search'), 'zo');
+    await waitFor(() => expect(asked).toEqual(['zo']));
+    fireEvent.changeText(screen.getByTestId('f.search'), 'zoe');
+    await waitFor(() => expect(asked).toEqual(['zo', 'zoe']));
+    fireEvent.press(await screen.findByTestId('f.row.250'));
+    await act(async () => answerOld([person(300, 'Zoltan Old')]));
+    expect(screen.queryByTestId('f.row.300')).toBeNull();
+    expect(screen.getByTestId('f.chip.250')).toHaveTextContent(/Zoe Park/);
+  });
+});
+
+describe('recurrence fields', () => {
+  test('"Starts on" opens at today for a series that began earlier, and shows the earlier date meanwhile', async () => {
+    const store = createAppStore();
+    const asked: TaskDateTimePickRequest[] = [];
+    provideTaskDateTimePicker(store, async (_s, request) => {
+      asked.push(request);
+      return null;
+    });
+    const today = taskRecurrenceToday();
+    const draft = new TaskRecurrenceDraft({ enabled: true, period: 'daily', startDate: { year: 2020, month: 1, day: 6 } });
+    inApp(store, <TaskRecurrenceFields testID="r" value={draft} onChanged={() => undefined} enabled />);
+    expect(screen.getByTestId('r.starts.value')).toHaveTextContent('Mon, Jan 6, 2020');
+    fireEvent.press(screen.getByTestId('r.starts'));
+    await waitFor(() => expect(asked).toHaveLength(1));
+    const opened = asked[0].initial;
+    expect([opened.getFullYear(), opened.getMonth() + 1, opened.getDate()]).toEqual([today.year, today.month, today.day]);
+  });
+
+  test.each([
+    { name: 'weekly every 2 weeks on Mon and Wed with a due time', draft: new TaskRecurrenceDraft({ enabled: true, period: 'weekly', interval: 2, weekDays: [3, 1], time: { hour: 9, minute: 0 }, deadlineTime: { hour: 17, minute: 0 } }), text: 'Every 2 weeks on Mon, Wed at 9:00 AM, due 5:00 PM' },
+    { name: 'monthly on day 15', draft: new TaskRecurrenceDraft({ enabled: true, period: 'monthly', monthlyDay: 15 }), text: 'Every month on day 15 at 5:00 AM' },
+    { name: 'weekly with no day', draft: new TaskRecurrenceDraft({ enabled: true, period: 'weekly', weekDays: [] }), text: 'Every week at 5:00 AM' },
+  ])('summary: $name', ({ draft, text }) => {
+    inApp(createAppStore(), <TaskRecurrenceFields testID="r" value={draft} onChanged={() => undefined} enabled />);
+    expect(screen.getByTestId('r.summary')).toHaveTextContent(new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s+Starts `));
+  });
+});
