@@ -29,3 +29,4 @@ export type { ProjectPostsSource } from './data/project_posts';
 export { myProjectsProvider, projectApprovalsProvider, projectsRepositoryProvider, reloadMyProjects } from './providers/project_providers';
 export { registerProjectsFeature } from './register_projects_feature';
 export { projectPathSegment } from './utils/project_paths';
+export { SCREEN_LOADERS as projectsScreens } from './screens';
