@@ -156,9 +156,13 @@ function userIdsOf(value: unknown): number[] | null {
  * - GET "/api/projects/:id/drive" {chatId, items}; GET "/api/feed/posts?projectId=" {posts, hasMore} (other feed posts
  *   pass on to the feed's routes).
  * - "/api/project-progress/:id" and its sections; "/api/invoices/access" {allowed}.
+ * - With `testControls`, POST "/__sandbox/projects/reset" puts the projects back to the seed.
  * Refusals answer {error}: 403 without the right, 404 for an unknown project.
  */
-export const projectsRoutes: FeatureRoutes = ({ state }) => {
+/** Puts the projects back to the seed (browser flows); served only with `testControls`. */
+export const SANDBOX_PROJECTS_RESET_PATH = '/__sandbox/projects/reset';
+
+export const projectsRoutes: FeatureRoutes = ({ state, testControls }) => {
   const store = new SandboxProjects();
   stores.set(state, store);
   const resetSeed = state.reset.bind(state);
@@ -434,6 +438,13 @@ export const projectsRoutes: FeatureRoutes = ({ state }) => {
   router.get('/api/invoices/access', (_req, res) => {
     res.json({ allowed: store.invoiceAccess.has(currentUser(res).id) });
   });
+
+  if (testControls) {
+    router.post(SANDBOX_PROJECTS_RESET_PATH, (_req, res) => {
+      store.reset();
+      res.json({ success: true });
+    });
+  }
 
   return router;
 };
