@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { bodyFields, currentUser, requirePermission, type FeatureRoutes } from '../http';
 import type { SandboxState, SandboxUser } from '../state';
+import { mountInvoiceRoutes, type SandboxInvoice } from './project_invoices';
 
 const FIXTURE = path.join(__dirname, '..', 'fixtures', 'projects.json');
 
@@ -51,6 +52,8 @@ interface FixturePost {
 
 interface ProjectsFixture {
   invoiceAccess: number[];
+  organizations: Record<string, unknown>[];
+  invoices: SandboxInvoice[];
   catalog: { technologies: string[]; thirdParties: string[] };
   projects: FixtureProject[];
   posts: FixturePost[];
@@ -84,6 +87,9 @@ export class SandboxProjects {
   progress = new Map<number, SandboxProgress>();
   /** Users for whom "/api/invoices/access" answers allowed. */
   invoiceAccess = new Set<number>();
+  organizations: Record<string, unknown>[] = [];
+  invoices: SandboxInvoice[] = [];
+  sequences = new Map<string, number>();
 
   constructor() {
     this.reset();
@@ -93,6 +99,9 @@ export class SandboxProjects {
     this.projects = clone(this.fixture.projects);
     this.progress.clear();
     this.invoiceAccess = new Set(this.fixture.invoiceAccess);
+    this.organizations = clone(this.fixture.organizations);
+    this.invoices = clone(this.fixture.invoices);
+    this.sequences = new Map([['ACM/24-25', 3]]);
   }
 
   project(id: string | number): FixtureProject | undefined {
@@ -162,7 +171,7 @@ function userIdsOf(value: unknown): number[] | null {
 /** Puts the projects back to the seed (browser flows); served only with `testControls`. */
 export const SANDBOX_PROJECTS_RESET_PATH = '/__sandbox/projects/reset';
 
-export const projectsRoutes: FeatureRoutes = ({ state, testControls }) => {
+export const projectsRoutes: FeatureRoutes = ({ state, testControls, now }) => {
   const store = new SandboxProjects();
   stores.set(state, store);
   const resetSeed = state.reset.bind(state);
@@ -171,6 +180,8 @@ export const projectsRoutes: FeatureRoutes = ({ state, testControls }) => {
     store.reset();
   };
   const router = Router({ caseSensitive: true });
+  const invoicesRouter = Router({ caseSensitive: true });
+  router.use(invoicesRouter);
   const has = (user: SandboxUser, key: string) => user.permissions.includes(key);
   const nameOf = (id: number) => state.users.get(id)?.fullName ?? 'User';
 
@@ -438,6 +449,9 @@ export const projectsRoutes: FeatureRoutes = ({ state, testControls }) => {
   router.get('/api/invoices/access', (_req, res) => {
     res.json({ allowed: store.invoiceAccess.has(currentUser(res).id) });
   });
+
+  // Before "/api/projects/:id": the invoice paths under a project are the invoices'.
+  mountInvoiceRoutes(invoicesRouter, state, () => store, now);
 
   if (testControls) {
     router.post(SANDBOX_PROJECTS_RESET_PATH, (_req, res) => {

@@ -30,3 +30,7 @@ export { myProjectsProvider, projectApprovalsProvider, projectsRepositoryProvide
 export { registerProjectsFeature } from './register_projects_feature';
 export { projectPathSegment } from './utils/project_paths';
 export { SCREEN_LOADERS as projectsScreens } from './screens';
+export { InvoiceRepository, invoicePdfFileName, invoiceRepositoryProvider } from './data/invoice_repository';
+export { InvoiceOrganization, OrgBankAccount, ProjectInvoice } from './models/invoice_models';
+export type { InvoicePaymentMethod, InvoiceOrganizationFields, OrgBankAccountFields, ProjectInvoiceFields } from './models/invoice_models';
+export { currencyForCountry, formatInvoiceAmount, invoiceCurrencyOptions } from './utils/invoice_amounts';

@@ -1,7 +1,6 @@
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { isHttpClientFailure } from '@/core/network/http_failure';
-import { ensureSuccess, friendlyNetworkMessage, MESSAGE_UNEXPECTED_TEXT, readListOfMaps, readResponseMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
+import { ensureSuccess, MESSAGE_UNEXPECTED_TEXT, readListOfMaps, readResponseMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { FormatError } from '@/core/utils/format_error';
 import type { JsonMap } from '@/core/utils/json_readers';
 
@@ -15,6 +14,7 @@ import {
   ProjectSummary,
 } from '../models/project_models';
 import { projectPathSegment } from '../utils/project_paths';
+import { guardedApi, type GuardedApi } from './guarded_api';
 
 export const MESSAGE_LOAD_PROJECTS = 'Could not load projects';
 export const MESSAGE_LOAD_PROJECT = 'Could not load project';
@@ -75,34 +75,6 @@ function decoded<T>(read: () => T): T {
   }
 }
 
-/** Any failure of a call as an `ApiException` with a text for the user (a 5xx included). */
-function asApiException(error: unknown): ApiException {
-  if (error instanceof ApiException) return error;
-  const status = isHttpClientFailure(error) ? error.response?.status : undefined;
-  return new ApiException(friendlyNetworkMessage(error), status);
-}
-
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw asApiException(error);
-  }
-}
-
-type ProjectsApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'patch' | 'delete'>;
-
-/** The client's calls with every failure turned into an `ApiException`. */
-function guardedApi(api: ApiClient): ProjectsApi {
-  return {
-    get: (...args) => guarded(() => api.get(...args)),
-    post: (...args) => guarded(() => api.post(...args)),
-    put: (...args) => guarded(() => api.put(...args)),
-    patch: (...args) => guarded(() => api.patch(...args)),
-    delete: (...args) => guarded(() => api.delete(...args)),
-  } as ProjectsApi;
-}
-
 /** `ensureSuccess`, then the body as a map (`message` when there is none). */
 function readBody(response: ApiResponse, message: string): JsonMap {
   ensureSuccess(response);
@@ -135,7 +107,7 @@ function chatIdOf(value: unknown): number | null {
  * failure leaves as an `ApiException`.
  */
 export class ProjectsRepository {
-  private readonly http: ProjectsApi;
+  private readonly http: GuardedApi;
 
   constructor(readonly api: ApiClient) {
     this.http = guardedApi(api);
