@@ -5,7 +5,7 @@ import { useAppStore } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { Locations, rootNavigatorKey } from '@/shared/navigation';
-import { OrvaneAppBar, OrvaneCard, OrvaneEmptyState, OrvaneGlassIconButton, OrvaneGradient, OrvaneIcon, OrvanePageLoader, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneAppBar, OrvaneCard, OrvaneGlassIconButton, OrvaneGradient, OrvaneIcon, OrvanePageLoader, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
 
 import type { ProjectDetail, ProjectSummary } from '../models/project_models';
 import { clampTabIndex, ProjectDetailNotifier, type ProjectDetailState } from '../providers/project_detail_notifier';
@@ -15,9 +15,9 @@ import { DriveTab } from './tabs/drive_tab';
 import { FeedTab } from './tabs/feed_tab';
 import { InfoTab } from './tabs/info_tab';
 import { MembersTab } from './tabs/members_tab';
+import { ProjectInvoicesTab } from './tabs/project_invoices_tab';
 import { TasksTab } from './tabs/tasks_tab';
 
-export const INVOICES_UNAVAILABLE = 'The invoices list isn’t available in this version yet';
 export const GENERATE_INVOICE_UNAVAILABLE = 'Generating invoices isn’t available in this version yet';
 
 interface TabDef {
@@ -64,8 +64,22 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
     return () => notifier.dispose();
   }, [notifier]);
 
+  const [invoicesGeneration, setInvoicesGeneration] = useState(0);
   const tabs = state.invoiceAccess ? [...TABS, INVOICES_TAB] : TABS;
   const selected = clampTabIndex(index, tabs.length);
+
+  // The generate-invoice screen is not in this build: its stand-in says so and saves nothing.
+  const generateInvoice = async (): Promise<boolean> => {
+    showOrvaneToast(GENERATE_INVOICE_UNAVAILABLE);
+    return false;
+  };
+
+  const openGenerateInvoice = async () => {
+    const saved = await generateInvoice();
+    if (!saved || !notifier.mounted || !notifier.state.invoiceAccess) return;
+    setIndex(TABS.length);
+    setInvoicesGeneration((g) => g + 1);
+  };
 
   let content;
   if (state.loading) content = <OrvanePageLoader />;
@@ -98,7 +112,15 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
         case 'drive':
           return <DriveTab items={state.driveItems} />;
         default:
-          return <OrvaneEmptyState testID="project.invoices.unavailable" icon="receipt" title={INVOICES_UNAVAILABLE} />;
+          return (
+            <ProjectInvoicesTab
+              key={`invoices-${invoicesGeneration}`}
+              projectId={projectId}
+              clientName={detail.clientName}
+              clientCountry={detail.clientCountry}
+              onGenerate={generateInvoice}
+            />
+          );
       }
     });
     content = (
@@ -110,7 +132,7 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
             memberCount={state.members.length}
             taskCount={state.tasks.length}
             onOpenChat={openChat}
-            onGenerateInvoice={state.invoiceAccess ? () => showOrvaneToast(GENERATE_INVOICE_UNAVAILABLE) : undefined}
+            onGenerateInvoice={state.invoiceAccess ? () => void openGenerateInvoice() : undefined}
           />
         </View>
         <View style={styles.pinned}>
