@@ -166,7 +166,7 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
       />
       <View style={styles.body}>{content}</View>
       {generating !== null && state.detail !== null ? (
-        <View style={StyleSheet.absoluteFill}>
+        <View style={overlay.fill}>
           <GenerateInvoiceScreen projectId={projectId} clientName={state.detail.clientName} clientCountry={state.detail.clientCountry} onClose={generating} />
         </View>
       ) : null}
@@ -345,3 +345,6 @@ const useStyles = makeStyles((t) => ({
   retry: { marginTop: 12, flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: t.colors.border, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
   retryLabel: { marginLeft: 6, color: t.colors.primary, fontWeight: '600' },
 }));
+
+// Above everything the page draws, the app bar's own layers included.
+const overlay = StyleSheet.create({ fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, elevation: 10 } });
