@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
@@ -77,6 +77,16 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
         resolve(saved);
       });
     });
+
+  useEffect(() => {
+    if (generating === null) return undefined;
+    // The system back leaves the form first (as not saved), not the project under it.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      generating(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [generating]);
 
   const openGenerateInvoice = async () => {
     const saved = await generateInvoice();
