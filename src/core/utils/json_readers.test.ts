@@ -1,4 +1,4 @@
-import { readOptionalId, readBool, readInt, readOptionalInt, readOptionalText, readText, readTextList } from './json_readers';
+import { readBool, readDecimal, readInt, readOptionalId, readOptionalInt, readOptionalText, readText, readTextList, readTruncatedInt } from './json_readers';
 
 test.each([
   [' 12 ', 12],
@@ -54,4 +54,21 @@ test.each([
   { name: 'an object', value: { id: 1 }, id: null },
 ])('readOptionalId of $name', ({ value, id }) => {
   expect(readOptionalId(value)).toBe(id);
+});
+
+describe('lenient numbers', () => {
+  test.each([
+    { name: 'whole number', value: 7, truncated: 7, decimal: 7 },
+    { name: 'fraction is cut toward zero', value: 4.7, truncated: 4, decimal: 4.7 },
+    { name: 'negative fraction is cut toward zero', value: -2.5, truncated: -2, decimal: -2.5 },
+    { name: 'whole-number text', value: ' 12 ', truncated: 12, decimal: 12 },
+    { name: 'fraction text', value: '2.5', truncated: -1, decimal: 2.5 },
+    { name: 'word', value: 'two', truncated: -1, decimal: -1 },
+    { name: 'boolean', value: true, truncated: -1, decimal: -1 },
+    { name: 'missing', value: undefined, truncated: -1, decimal: -1 },
+    { name: 'infinity', value: Number.POSITIVE_INFINITY, truncated: -1, decimal: -1 },
+  ])('$name', ({ value, truncated, decimal }) => {
+    expect(readTruncatedInt(value, -1)).toBe(truncated);
+    expect(readDecimal(value, -1)).toBe(decimal);
+  });
 });

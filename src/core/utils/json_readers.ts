@@ -33,6 +33,33 @@ export function readInt(value: unknown, fallback = 0): number {
   return Number.isSafeInteger(n) ? n : fallback;
 }
 
+/**
+ * A whole number the way lenient wire readers count: any finite number is cut
+ * toward zero (4.7 gives 4, -2.5 gives -2), text is read as by `readInt`;
+ * anything else, and sizes beyond the safe integer range, give `fallback`.
+ */
+export function readTruncatedInt(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return fallback;
+    const n = Math.trunc(value);
+    return Number.isSafeInteger(n) ? n : fallback;
+  }
+  return readInt(value, fallback);
+}
+
+/**
+ * A number with a fraction from a number or its decimal text ("2.5"); anything
+ * else (words, booleans, structures, infinities) gives `fallback`.
+ */
+export function readDecimal(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value !== 'string') return fallback;
+  const text = value.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return fallback;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : fallback;
+}
+
 /** Like `readInt`, but null when the value is absent or not a whole number. */
 export function readOptionalInt(value: unknown): number | null {
   const sentinel = Number.NaN;
