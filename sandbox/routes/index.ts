@@ -7,6 +7,7 @@ import { filesRoutes } from './files';
 import { mentionsRoutes } from './mentions';
 import { mobileAccountRoutes } from './mobile_account';
 import { notificationsRoutes } from './notifications';
+import { feedRoutes } from './feed';
 import { searchRoutes } from './search';
 import { uploadRoutes } from './upload';
 import { userThemeRoutes } from './user_theme';
@@ -16,4 +17,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, feedRoutes];
