@@ -1,4 +1,5 @@
 import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
+import { registerFeedFeature } from '@/features/feed';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
 import { shellSearchSlot } from '@/features/search';
 import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
@@ -24,6 +25,7 @@ export function composeApp(): void {
     providePushNavigationRules(store, notificationPushNavigationRules);
     registerAppUpdateFeature();
     registerNotificationsFeature();
+    registerFeedFeature();
   });
 }
 

@@ -15,3 +15,34 @@ export { LeaveDailyDecision, LeaveRequestData, WfhDailyDecision, WfhRequestData,
 export type { LeaveType, RequestDayStatus } from './models/leave_request_data';
 export { FeedRepository } from './data/feed_repository';
 export type { CommentReaction, EditedPost, FeedPage, FeedViewers, LeaveDayDecision, TypedPostOptions, WfhDayDecision } from './data/feed_repository';
+export {
+  FeedPostsNotifier,
+  feedLoadMoreFailedProvider,
+  feedLoadingMoreProvider,
+  feedPostsProvider,
+  feedRepositoryProvider,
+  feedScrollToPostIdProvider,
+  mergeFirstPage,
+} from './providers/feed_posts';
+export type { FeedPostsState } from './providers/feed_posts';
+export {
+  FeedLiveController,
+  FeedUnreadState,
+  feedLiveControllerProvider,
+  feedUnreadProvider,
+  startFeedLiveController,
+} from './providers/feed_live_controller';
+export { feedRecordedViewsProvider, reportPostView } from './providers/feed_views';
+export {
+  MESSAGE_COMMENTS_UNAVAILABLE,
+  MESSAGE_COMPOSER_UNAVAILABLE,
+  MESSAGE_LEAVE_FORM_UNAVAILABLE,
+  feedCommentsSheetProvider,
+  feedComposerProvider,
+  feedLeaveRequestFormProvider,
+  provideFeedCommentsSheet,
+  provideFeedComposer,
+  provideFeedLeaveRequestForm,
+} from './providers/feed_seams';
+export type { FeedComposerKind, OpenFeedComments, OpenFeedComposer, OpenLeaveRequestForm } from './providers/feed_seams';
+export { registerFeedFeature, resetFeedSession } from './providers/register_feed';
