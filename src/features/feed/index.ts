@@ -46,3 +46,17 @@ export {
 } from './providers/feed_seams';
 export type { FeedComposerKind, OpenFeedComments, OpenFeedComposer, OpenLeaveRequestForm } from './providers/feed_seams';
 export { registerFeedFeature, resetFeedSession } from './providers/register_feed';
+export {
+  MESSAGE_EDIT_UNAVAILABLE,
+  MESSAGE_REACTORS_UNAVAILABLE,
+  MESSAGE_SHARE_UNAVAILABLE,
+  MESSAGE_VIEWERS_UNAVAILABLE,
+  feedPostSheetsProvider,
+  provideFeedPostSheets,
+} from './providers/feed_seams';
+export type { FeedPostSheets } from './providers/feed_seams';
+
+/** The feed's route screen, loaded the first time "/feed" shows (start-up never loads the screens). */
+export function loadFeedRoute() {
+  return import('./presentation/feed_route').then((m) => m.FeedRoute);
+}

@@ -1,5 +1,3 @@
-import { UnavailablePage } from '@/frame/root_app';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default function Feed() {
-  return <UnavailablePage area="feed" />;
-}
+export default lazyRoute(() => import('@/features/feed').then((m) => m.loadFeedRoute()));

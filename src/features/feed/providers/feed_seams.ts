@@ -43,3 +43,35 @@ const leaveFormSeam = seam<OpenLeaveRequestForm>('feedLeaveRequestFormProvider',
 });
 export const feedLeaveRequestFormProvider = leaveFormSeam.provider;
 export const provideFeedLeaveRequestForm = leaveFormSeam.provide;
+
+/** The per-post sheets and the in-place editor the composing work supplies; each resolves when it closes. */
+export interface FeedPostSheets {
+  /** Edits the user's own post in place; resolves with the new content, or null when nothing changed. */
+  editPost(post: FeedPost): Promise<string | null>;
+  sharePost(post: FeedPost): Promise<void>;
+  /** Who saw the post; resolves with the view count it loaded, or null. */
+  showViewers(post: FeedPost): Promise<number | null>;
+  showReactors(post: FeedPost, emoji: string | null): Promise<void>;
+}
+
+export const MESSAGE_EDIT_UNAVAILABLE = 'Editing posts isn’t available in this version yet.';
+export const MESSAGE_SHARE_UNAVAILABLE = 'Sharing posts isn’t available in this version yet.';
+export const MESSAGE_VIEWERS_UNAVAILABLE = 'Seen-by lists aren’t available in this version yet.';
+export const MESSAGE_REACTORS_UNAVAILABLE = 'Reaction lists aren’t available in this version yet.';
+
+const unavailableSheets: FeedPostSheets = Object.freeze({
+  editPost: async () => {
+    showOrvaneToast(MESSAGE_EDIT_UNAVAILABLE);
+    return null;
+  },
+  sharePost: async () => showOrvaneToast(MESSAGE_SHARE_UNAVAILABLE),
+  showViewers: async () => {
+    showOrvaneToast(MESSAGE_VIEWERS_UNAVAILABLE);
+    return null;
+  },
+  showReactors: async () => showOrvaneToast(MESSAGE_REACTORS_UNAVAILABLE),
+});
+
+const postSheetsSeam = seam<FeedPostSheets>('feedPostSheetsProvider', unavailableSheets);
+export const feedPostSheetsProvider = postSheetsSeam.provider;
+export const provideFeedPostSheets = postSheetsSeam.provide;

@@ -8,13 +8,20 @@ import { feedRepositoryProvider } from './feed_posts';
  */
 export const feedRecordedViewsProvider = plainProvider('feedRecordedViewsProvider', () => new Set<number>());
 
-/** Reports the user's view of a post once per session; failures are forgotten so a later showing retries. */
-export function reportPostView(store: Store, postId: number): void {
+/**
+ * Reports the user's view of a post once per session (the id enters the set
+ * before the request, so two cards of one post send one report); answers the
+ * new view count, or null. A failure takes the id out again so a later
+ * showing retries.
+ */
+export async function reportPostView(store: Store, postId: number): Promise<number | null> {
   const seen = store.get(feedRecordedViewsProvider);
-  if (seen.has(postId)) return;
+  if (seen.has(postId)) return null;
   seen.add(postId);
-  store
-    .get(feedRepositoryProvider)
-    .recordPostView(postId)
-    .catch(() => seen.delete(postId));
+  try {
+    return await store.get(feedRepositoryProvider).recordPostView(postId);
+  } catch {
+    seen.delete(postId);
+    return null;
+  }
 }
