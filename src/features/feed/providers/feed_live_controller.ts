@@ -361,7 +361,8 @@ export const feedLiveControllerProvider = plainProvider('feedLiveControllerProvi
   builtControllers.get(store)?.dispose();
   const controller = new FeedLiveController(store);
   builtControllers.set(store, controller);
-  controller.followSession();
+  // Subscribing waits for the store's read of this provider to end.
+  queueMicrotask(() => controller.followSession());
   return controller;
 });
 

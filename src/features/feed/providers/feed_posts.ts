@@ -84,8 +84,15 @@ export class FeedPostsNotifier extends StateNotifier<FeedPostsState> {
 
   constructor(private readonly ref: ProviderRef) {
     super(LOADING);
-    let previous = ref.read(authProvider).status;
-    const store = ref.store;
+    // Built while the store reads this provider: subscribing and loading wait for that read to end.
+    queueMicrotask(() => this._follow());
+  }
+
+  /** Follows the sign-in: a new sign-in loads page 1, a sign-out drops the list; signed in now, loads. */
+  private _follow(): void {
+    if (!this.mounted) return;
+    const store = this.ref.store;
+    let previous = store.get(authProvider).status;
     const stop = store.sub(authProvider, () => {
       const status = store.get(authProvider).status;
       const before = previous;
