@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 export {
   FeedAttachment,
   FeedAudienceMember,
@@ -56,7 +58,15 @@ export {
 } from './providers/feed_seams';
 export type { FeedPostSheets } from './providers/feed_seams';
 
-/** The feed's route screen, loaded the first time "/feed" shows (start-up never loads the screens). */
-export function loadFeedRoute() {
-  return import('./presentation/feed_route').then((m) => m.FeedRoute);
+/**
+ * The feed's route screen, loaded the first time "/feed" shows: the screens'
+ * modules run only then, never at start-up. A require behind a promise, as
+ * `import()` does not run under jest.
+ */
+export function loadFeedRoute(): Promise<ComponentType> {
+  return Promise.resolve().then(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const route = require('./presentation/feed_route') as typeof import('./presentation/feed_route');
+    return route.FeedRoute;
+  });
 }

@@ -1,3 +1,4 @@
+import { loadFeedRoute } from '@/features/feed';
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(() => import('@/features/feed').then((m) => m.loadFeedRoute()));
+export default lazyRoute(loadFeedRoute);
