@@ -146,7 +146,8 @@ export class SandboxFeed {
     this.lastPostId = 0;
     this.lastCommentId = 0;
     const now = this.ctx.now().getTime();
-    this.seededAt = now;
+    // Everything seeded counts as seen; a post made in the same millisecond as the reset does not.
+    this.seededAt = now - 1;
     const json = JSON.parse(readFileSync(FIXTURE, 'utf8')) as { posts: FixturePost[] };
     // Oldest first, so ids grow with age.
     const seed = [...json.posts].sort((a, b) => (b.ageMinutes ?? 0) - (a.ageMinutes ?? 0));
