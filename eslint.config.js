@@ -31,7 +31,11 @@ const deepFeature = (except) =>
     except ? `^@/features/(?!${except}/)[^/]+/` : '^@/features/[^/]+/',
     'Import another feature only through its index: @/features/<name>.',
   );
-const restricted = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const NO_JOTAI = restrict('^jotai(/|$)', 'Reach the state container through @/core/state.');
+// Every block but the state module's own keeps Jotai behind @/core/state.
+const restricted = (patterns, { jotai = false } = {}) => ({
+  'no-restricted-imports': ['error', { patterns: jotai ? patterns : [...patterns, NO_JOTAI] }],
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -58,6 +62,7 @@ module.exports = defineConfig([
   },
   { files: PRODUCT, rules: restricted([NO_APP, deepFeature(), ...NO_TEST_SUPPORT]) },
   { files: ['src/core/**'], rules: restricted([NO_SHARED, NO_GLASS, NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
+  { files: ['src/core/state/**/*.ts', 'src/core/state/**/*.tsx'], rules: restricted([NO_SHARED, NO_GLASS, NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT], { jotai: true }) },
   { files: ['src/shared/**'], rules: restricted([NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
   { files: ['src/liquid_glass/**'], rules: restricted([NO_SHARED, NO_FRAME, NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
   { files: ['src/frame/**'], rules: restricted([NO_FEATURES, NO_APP, ...NO_TEST_SUPPORT]) },
@@ -68,6 +73,7 @@ module.exports = defineConfig([
   { files: ['src/app/**', 'src/app_composition.ts'], rules: restricted([deepFeature(), ...NO_TEST_SUPPORT]) },
   // Tests may import test support and reach across layers, but a feature still only through its index.
   { files: [...TESTS, 'bench/**'], rules: restricted([deepFeature()]) },
+  { files: ['src/core/state/**/*.test.ts', 'src/core/state/**/*.test.tsx'], rules: restricted([deepFeature()], { jotai: true }) },
   ...FEATURES.map((name) => ({ files: [`src/features/${name}/**/*.test.ts`, `src/features/${name}/**/*.test.tsx`], rules: restricted([deepFeature(name)]) })),
   {
     // Runs in Node at build time, where reading the environment by key is the point.

@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  // A guard against hangs, not a speed check: screen tests against the sandbox
+  // share eight cores with the whole suite, and 5 s is too tight under that load.
+  testTimeout: 20_000,
   globalSetup: '<rootDir>/test/global_setup.js',
   setupFiles: ['<rootDir>/test/setup_hermes_parity.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],

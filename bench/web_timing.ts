@@ -4,12 +4,16 @@
 // - navigation → interactive sign-in and sign-in tap → signed-in home, with the
 //   CPU as it is and throttled ×4 (a mid-range phone), in one interleaved run.
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { startSandbox } from '../sandbox/server';
 
 const RUNS = 5;
 const CPU_RATES = [1, 4] as const;
 const MODULE_FACTORY = /__d\(function\(/g;
+const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
+const SCRIPTS_PATH = '/_expo/static/js/web';
+const webScripts = path.join(WEB_ROOT, SCRIPTS_PATH);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -44,6 +48,13 @@ export function moduleCoverage(source: string, functions: CoverageEntry['functio
   return { modules, ran, bytes, ranBytes };
 }
 
+/** Module factories of a script that never loaded: none ran; each spans to the next factory. */
+export function unloadedModules(source: string): { modules: number; bytes: number } {
+  const starts = [...source.matchAll(MODULE_FACTORY)].map((match) => match.index ?? 0);
+  const bytes = starts.reduce((sum, start, i) => sum + ((starts[i + 1] ?? source.length) - start), 0);
+  return { modules: starts.length, bytes };
+}
+
 async function signInShareOfModules(browser: Browser, url: string) {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -53,6 +64,7 @@ async function signInShareOfModules(browser: Browser, url: string) {
   const entries = await page.coverage.stopJSCoverage();
   await context.close();
   const total = { modules: 0, ran: 0, bytes: 0, ranBytes: 0 };
+  const loaded = new Set<string>();
   for (const entry of entries) {
     if (!entry.url.startsWith(url) || !entry.source) continue;
     const one = moduleCoverage(entry.source, entry.functions);
@@ -60,6 +72,14 @@ async function signInShareOfModules(browser: Browser, url: string) {
     total.ran += one.ran;
     total.bytes += one.bytes;
     total.ranBytes += one.ranBytes;
+    loaded.add(new URL(entry.url).pathname);
+  }
+  // Chunks split off for later screens still belong to the bundle: they count, as not run.
+  for (const name of readdirSync(webScripts).filter((file) => file.endsWith('.js'))) {
+    if (loaded.has(`${SCRIPTS_PATH}/${name}`)) continue;
+    const one = unloadedModules(readFileSync(path.join(webScripts, name), 'utf8'));
+    total.modules += one.modules;
+    total.bytes += one.bytes;
   }
   return total;
 }
@@ -86,7 +106,7 @@ async function timeOnce(browser: Browser, url: string, cpuRate: number): Promise
 async function main(): Promise<void> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath) throw new Error('CHROME_PATH is not set');
-  const sandbox = await startSandbox({ webRoot: path.resolve(__dirname, '..', 'dist', 'web'), record: false });
+  const sandbox = await startSandbox({ webRoot: WEB_ROOT, record: false });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   const times = new Map<number, { toLogin: number[]; toHome: number[] }>(CPU_RATES.map((rate) => [rate, { toLogin: [], toHome: [] }]));
   let share: Awaited<ReturnType<typeof signInShareOfModules>>;

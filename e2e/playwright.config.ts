@@ -8,10 +8,11 @@ export default defineConfig({
   globalSetup: './global_setup.ts',
   fullyParallel: false,
   workers: 1,
+  // One retry under CI; the flaky reporter prints every flow that needed it.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./flaky_reporter.ts']],
   use: {
     baseURL: process.env.E2E_BASE_URL,
     headless: true,

@@ -49,23 +49,33 @@ describe('credentials sign-in', () => {
   });
 
   test.each([
-    ['e-mail in another letter case', 'ASHA.VERMA@Mireva.test', PASSWORD, '/'],
-    ['wrong password', 'employee', 'nope', '/api/auth/signin?error=CredentialsSignin&code=credentials'],
-    ['unknown login', 'nobody', PASSWORD, '/api/auth/signin?error=CredentialsSignin&code=credentials'],
-    ['login in another letter case', 'Employee', PASSWORD, '/api/auth/signin?error=CredentialsSignin&code=credentials'],
-    ['blocked account, right password', 'blocked', PASSWORD, '/api/auth/signin?error=BlockedAccount'],
-    ['blocked account, wrong password', 'blocked', 'nope', '/api/auth/signin?error=CredentialsSignin&code=credentials'],
-  ])('%s', async (_case, login, password, target) => {
+    { name: 'e-mail in another letter case', login: 'ASHA.VERMA@Mireva.test', password: PASSWORD, target: '/' },
+    { name: 'wrong password', login: 'employee', password: 'nope', target: '/api/auth/signin?error=CredentialsSignin&code=credentials' },
+    { name: 'unknown login', login: 'nobody', password: PASSWORD, target: '/api/auth/signin?error=CredentialsSignin&code=credentials' },
+    {
+      name: 'login in another letter case',
+      login: 'Employee',
+      password: PASSWORD,
+      target: '/api/auth/signin?error=CredentialsSignin&code=credentials',
+    },
+    { name: 'blocked account, right password', login: 'blocked', password: PASSWORD, target: '/api/auth/signin?error=BlockedAccount' },
+    {
+      name: 'blocked account, wrong password',
+      login: 'blocked',
+      password: 'nope',
+      target: '/api/auth/signin?error=CredentialsSignin&code=credentials',
+    },
+  ])('$name', async ({ login, password, target }) => {
     const c = client();
     expect(await c.signIn(login, password)).toBe(`${sb().url}${target}`);
     expect(c.cookies.has('authjs.session-token')).toBe(target === '/');
   });
 
   test.each([
-    ['no CSRF cookie', false, (token: string) => token],
-    ['token that is not the cookie\'s', true, (token: string) => `${token}x`],
-    ['missing token', true, () => ''],
-  ])('CSRF rejects: %s', async (_case, keepCookie, formToken) => {
+    { name: 'no CSRF cookie', keepCookie: false, formToken: (token: string) => token },
+    { name: 'token that is not the cookie\'s', keepCookie: true, formToken: (token: string) => `${token}x` },
+    { name: 'missing token', keepCookie: true, formToken: () => '' },
+  ])('CSRF rejects: $name', async ({ keepCookie, formToken }) => {
     const c = client();
     const { body } = await c.json('GET', '/api/auth/csrf');
     if (!keepCookie) c.cookies.clear();
@@ -109,7 +119,7 @@ describe('session, permissions and revocation', () => {
     }
     expect(await c.json('GET', '/api/public/nothing-here')).toMatchObject({ status: 404, body: { error: 'Not found' } });
     await c.signIn('employee', PASSWORD);
-    expect(await c.json('GET', '/api/chat/rooms')).toMatchObject({ status: 404, body: { error: 'Not found' } });
+    expect(await c.json('GET', '/api/no-such-area')).toMatchObject({ status: 404, body: { error: 'Not found' } });
   });
 
   test('blocking a signed-in user ends the session: 401 on API paths, null session', async () => {
@@ -177,13 +187,13 @@ describe('sign-up and account deletion', () => {
   const valid = { username: 'newbie', phone: '+91 90000 00000', password: 'secret1', confirmPassword: 'secret1' };
 
   test.each([
-    ['short username', { username: 'ab' }, 400, 'Username must be at least 3 characters'],
-    ['no phone', { phone: '' }, 400, 'Phone number is required'],
-    ['short password', { password: 'abc', confirmPassword: 'abc' }, 400, 'Password must be at least 6 characters'],
-    ['passwords differ', { confirmPassword: 'secret2' }, 400, 'Passwords do not match'],
-    ['username taken (letter case ignored)', { username: 'Outsider' }, 409, 'Username is already taken'],
-    ['not a text', { phone: 12345 }, 400, 'Invalid request'],
-  ])('rejects %s', async (_case, change, status, error) => {
+    { name: 'short username', change: { username: 'ab' }, status: 400, error: 'Username must be at least 3 characters' },
+    { name: 'no phone', change: { phone: '' }, status: 400, error: 'Phone number is required' },
+    { name: 'short password', change: { password: 'abc', confirmPassword: 'abc' }, status: 400, error: 'Password must be at least 6 characters' },
+    { name: 'passwords differ', change: { confirmPassword: 'secret2' }, status: 400, error: 'Passwords do not match' },
+    { name: 'username taken (letter case ignored)', change: { username: 'Outsider' }, status: 409, error: 'Username is already taken' },
+    { name: 'not a text', change: { phone: 12345 }, status: 400, error: 'Invalid request' },
+  ])('rejects $name', async ({ change, status, error }) => {
     expect(await client().json('POST', '/api/public/mobile/signup', { json: { ...valid, ...change } })).toMatchObject({ status, body: { error } });
   });
 

@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { portFromEnv, startFailureText } from './port';
 import { startSandbox } from './server';
 import { loadFixtures } from './state';
 
 // `npm run sandbox`: the backend double for the web preview and a phone on the same network.
-const DEFAULT_PORT = 8787;
 const CHAT_PORT = 3001;
 
 function webRootFromArgs(args: string[]): string | undefined {
@@ -22,14 +22,6 @@ function webRootFromArgs(args: string[]): string | undefined {
   return existsSync(path.join(fallback, 'index.html')) ? fallback : undefined;
 }
 
-function portFromEnv(): number {
-  const raw = process.env.SANDBOX_PORT;
-  if (raw === undefined || raw === '') return DEFAULT_PORT;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`SANDBOX_PORT is not a port: ${raw}`);
-  return port;
-}
-
 /** SANDBOX_APP_ORIGINS="http://localhost:8081,…": pages served elsewhere (a web dev server) that may open the socket. */
 function appOriginsFromEnv(): string[] {
   return (process.env.SANDBOX_APP_ORIGINS ?? '')
@@ -44,15 +36,22 @@ async function main(): Promise<void> {
   // Control endpoints for end-to-end flows in another process; never on by default.
   const testControls = args.includes('--test-controls');
   const host = process.env.SANDBOX_HOST || '127.0.0.1';
-  const sandbox = await startSandbox({
-    port: portFromEnv(),
-    host,
-    webRoot,
-    record: false,
-    testControls,
-    appOrigins: appOriginsFromEnv(),
-    onResponse: ({ method, path: p, status, ms }) => console.log(`[sandbox] ${method} ${p} ${status} ${ms}ms`),
-  });
+  const port = portFromEnv();
+  let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+  try {
+    sandbox = await startSandbox({
+      port,
+      host,
+      webRoot,
+      record: false,
+      testControls,
+      appOrigins: appOriginsFromEnv(),
+      onResponse: ({ method, path: p, status, ms }) => console.log(`[sandbox] ${method} ${p} ${status} ${ms}ms`),
+    });
+  } catch (error) {
+    console.error(`[sandbox] could not start: ${startFailureText(error, port)}`);
+    process.exit(1);
+  }
 
   let chatNote = `chat port ${CHAT_PORT} also serves the socket`;
   if (sandbox.port === CHAT_PORT) chatNote = `chat is on the main port`;

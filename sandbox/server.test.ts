@@ -9,10 +9,16 @@ const sb = useSandbox();
 
 describe('fault injector', () => {
   test.each([
-    ['JSON body, default status 500', { body: { error: 'boom' } }, 500, '{"error":"boom"}', 'application/json'],
-    ['HTML page', { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }, 502, '<html>bad gateway</html>', 'text/html'],
-    ['status only', { status: 401 }, 401, '', undefined],
-  ])('%s', async (_case, fault, status, body, type) => {
+    { name: 'JSON body, default status 500', fault: { body: { error: 'boom' } }, status: 500, body: '{"error":"boom"}', type: 'application/json' },
+    {
+      name: 'HTML page',
+      fault: { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' },
+      status: 502,
+      body: '<html>bad gateway</html>',
+      type: 'text/html',
+    },
+    { name: 'status only', fault: { status: 401 }, status: 401, body: '', type: undefined },
+  ])('$name', async ({ fault, status, body, type }) => {
     sb().fail({ path: '/api/auth/session' }, fault);
     const answer = await new TestClient(sb().url).get('/api/auth/session');
     expect(answer.status).toBe(status);
@@ -52,11 +58,12 @@ describe('fault injector', () => {
     await new Promise((resolve) => socket.once('connect', () => resolve(undefined)));
     own.fail({ path: '/api/auth/csrf' }, { delayMs: 60_000 });
     const pending = axios.get(`${own.url}/api/auth/csrf`).catch((e: unknown) => e);
-    await new Promise((r) => setTimeout(r, 50));
+    // The request is held in its delay once the sandbox has recorded it.
+    while (!own.requests.some((r) => r.path === '/api/auth/csrf')) await new Promise((r) => setTimeout(r, 5));
     const gone = new Promise((resolve) => socket.once('disconnect', resolve));
-    const started = Date.now();
+    // A close that waited for the minute-long delay would outlast the test's time limit; the request
+    // failing instead of being answered shows the delay was cut rather than waited out.
     await own.close();
-    expect(Date.now() - started).toBeLessThan(1000);
     expect(await pending).toBeInstanceOf(Error);
     await gone;
   });

@@ -61,9 +61,14 @@ describe('handshake', () => {
     sb().emitToUser(2, 'notification', { id: 7 });
     expect(await toManager).toEqual({ id: 7 });
 
+    // A marker to the employee comes after the notification on their connection, had it been sent there.
+    const employeeCaughtUp = next(employee, 'test_barrier');
+    sb().emitToUser(1, 'test_barrier', {});
+    await employeeCaughtUp;
     manager.emit('mark_read', 'room-9');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(sb().socketEvents).toContainEqual({ userId: 2, event: 'mark_read', payload: 'room-9' });
+    const markRead = { userId: 2, event: 'mark_read', payload: 'room-9' };
+    for (let i = 0; i < 400 && !sb().socketEvents.some((e) => e.event === markRead.event); i += 1) await new Promise((r) => setTimeout(r, 5));
+    expect(sb().socketEvents).toContainEqual(markRead);
     expect(employeeGot).toBe(false);
   });
 
@@ -103,6 +108,8 @@ describe('the Origin of the handshake', () => {
 describe('client events', () => {
   let socket: Socket;
   beforeEach(async () => {
+    // The acknowledged edits act on the seeded chat (room 12 holds the employee's messages 1 and 5).
+    sb().resetState();
     socket = socketFor(sb().cookieFor(1));
     await connected(socket);
   });
@@ -120,14 +127,44 @@ describe('client events', () => {
   });
 
   test.each([
-    ['edit_message', { messageId: 5, text: 'x' }, 'roomId is required'],
-    ['edit_message', { roomId: '12', messageId: 'five', text: 'x' }, 'messageId is required'],
-    ['edit_message', { roomId: '12', messageId: 5 }, 'text is required'],
-    ['delete_message', 'not an object', 'Invalid payload'],
-    ['forward_message', { messageId: 5, targetRoomIds: ['13'] }, 'fromRoomId is required'],
-    ['forward_message', { messageId: 5, fromRoomId: '12', targetRoomIds: [] }, 'targetRoomIds must be a non-empty list of room ids'],
-    ['update_message_direction', { roomId: '12', messageId: 5, messageDirection: ' ' }, 'messageDirection is required'],
-  ])('%s answers ok false for %j', async (event, payload, error) => {
+    {
+      name: 'edit_message answers ok false for { messageId: 5, text: \'x\' }',
+      event: 'edit_message',
+      payload: { messageId: 5, text: 'x' },
+      error: 'roomId is required',
+    },
+    {
+      name: 'edit_message answers ok false for { roomId: \'12\', messageId: \'five\', text: \'x\' }',
+      event: 'edit_message',
+      payload: { roomId: '12', messageId: 'five', text: 'x' },
+      error: 'messageId is required',
+    },
+    {
+      name: 'edit_message answers ok false for { roomId: \'12\', messageId: 5 }',
+      event: 'edit_message',
+      payload: { roomId: '12', messageId: 5 },
+      error: 'text is required',
+    },
+    { name: 'delete_message answers ok false for "not an object"', event: 'delete_message', payload: 'not an object', error: 'Invalid payload' },
+    {
+      name: 'forward_message answers ok false for { messageId: 5, targetRoomIds: [\'13\'] }',
+      event: 'forward_message',
+      payload: { messageId: 5, targetRoomIds: ['13'] },
+      error: 'fromRoomId is required',
+    },
+    {
+      name: 'forward_message answers ok false for { messageId: 5, fromRoomId: \'12\', targetRoomIds: [] }',
+      event: 'forward_message',
+      payload: { messageId: 5, fromRoomId: '12', targetRoomIds: [] },
+      error: 'targetRoomIds must be a non-empty list of room ids',
+    },
+    {
+      name: 'update_message_direction answers ok false for { roomId: \'12\', messageId: 5, messageDirection: \' \' }',
+      event: 'update_message_direction',
+      payload: { roomId: '12', messageId: 5, messageDirection: ' ' },
+      error: 'messageDirection is required',
+    },
+  ])('$name', async ({ event, payload, error }) => {
     expect(await ack(event, payload)).toEqual({ ok: false, error });
   });
 
@@ -160,10 +197,10 @@ describe('client events', () => {
   });
 
   test.each([
-    [2, 'dm_ready', { roomId: 'dm_1_2', otherUserId: 2 }],
-    [999, 'error', { message: 'User not found' }],
-    [1, 'error', { message: 'Cannot open a chat with yourself' }],
-  ])('open_dm %p answers %s', async (otherId, event, payload) => {
+    { name: 'open_dm 2 answers dm_ready', otherId: 2, event: 'dm_ready', payload: { roomId: 'dm_1_2', otherUserId: 2 } },
+    { name: 'open_dm 999 answers error', otherId: 999, event: 'error', payload: { message: 'User not found' } },
+    { name: 'open_dm 1 answers error', otherId: 1, event: 'error', payload: { message: 'Cannot open a chat with yourself' } },
+  ])('$name', async ({ otherId, event, payload }) => {
     const answer = next(socket, event);
     socket.emit('open_dm', otherId);
     expect(await answer).toEqual(payload);
@@ -172,10 +209,15 @@ describe('client events', () => {
   test('open_dm delays let answers arrive out of order', async () => {
     sb().state.socket.openDmDelayMs = (otherId) => (otherId === 2 ? 150 : 0);
     const order: unknown[] = [];
-    socket.on('dm_ready', (p: { otherUserId: number }) => order.push(p.otherUserId));
+    const both = new Promise<void>((resolve) => {
+      socket.on('dm_ready', (p: { otherUserId: number }) => {
+        order.push(p.otherUserId);
+        if (order.length === 2) resolve();
+      });
+    });
     socket.emit('open_dm', 2);
     socket.emit('open_dm', 3);
-    await new Promise((r) => setTimeout(r, 300));
+    await both;
     expect(order).toEqual([3, 2]);
   });
 });

@@ -2,6 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { Server, type Socket } from 'socket.io';
 
+import { registerChatSocket } from './chat_socket';
 import { sessionFromCookieHeader } from './http';
 import { isAllowedSocketOrigin } from './socket_origin';
 import type { SandboxState } from './state';
@@ -20,10 +21,7 @@ export interface SocketOptions {
   appOrigins?: readonly string[];
 }
 
-type Ack = (answer: { ok: true } | { ok: false; error: string }) => void;
-
 export const userRoom = (userId: number) => `user:${userId}`;
-const chatRoom = (roomId: string) => `room:${roomId}`;
 
 /**
  * The real-time server. A socket is always the user of the session cookie in
@@ -52,7 +50,7 @@ export function createSocketServer(httpServer: HttpServer, { state, record, appO
     socket.onAny((event: string, ...args: unknown[]) => {
       record?.push({ userId, event, payload: typeof args[0] === 'function' ? undefined : args[0] });
     });
-    registerChatEvents(socket, userId);
+    registerChatSocket(io, socket, userId, state, timers);
     socket.on('open_dm', (payload: unknown) => openDm(socket, userId, payload));
   });
 
@@ -98,69 +96,4 @@ export function createSocketServer(httpServer: HttpServer, { state, record, appO
       await io.close();
     },
   };
-}
-
-/**
- * The chat events the client sends. No message store here: typing is relayed
- * to the room, and the acknowledged edits answer by the shape of their payload.
- */
-function registerChatEvents(socket: Socket, userId: number): void {
-  socket.on('join_room', (payload: unknown) => {
-    const roomId = roomIdOf(isObject(payload) ? payload.roomId : payload);
-    if (roomId !== undefined) void socket.join(chatRoom(roomId));
-  });
-
-  const relayTyping = (event: string) => (payload: unknown) => {
-    const roomId = roomIdOf(payload);
-    if (roomId !== undefined) socket.to(chatRoom(roomId)).emit(event, { roomId, userId });
-  };
-  socket.on('typing_start', relayTyping('user_typing'));
-  socket.on('typing_stop', relayTyping('user_stopped_typing'));
-
-  acknowledged(socket, 'edit_message', (p) => requireRoom(p.roomId) ?? requireMessage(p.messageId) ?? requireText(p.text, 'text'));
-  acknowledged(socket, 'delete_message', (p) => requireRoom(p.roomId) ?? requireMessage(p.messageId));
-  acknowledged(socket, 'forward_message', (p) => {
-    const problem = requireMessage(p.messageId) ?? requireRoom(p.fromRoomId, 'fromRoomId');
-    if (problem) return problem;
-    const targets = p.targetRoomIds;
-    if (!Array.isArray(targets) || targets.length === 0 || targets.some((t) => roomIdOf(t) === undefined)) {
-      return 'targetRoomIds must be a non-empty list of room ids';
-    }
-    return undefined;
-  });
-  acknowledged(socket, 'update_message_direction', (p) =>
-    requireRoom(p.roomId) ?? requireMessage(p.messageId) ?? requireText(p.messageDirection, 'messageDirection', false),
-  );
-}
-
-function acknowledged(socket: Socket, event: string, problemOf: (payload: Record<string, unknown>) => string | undefined): void {
-  socket.on(event, (payload: unknown, ack: unknown) => {
-    if (typeof ack !== 'function') return;
-    const problem = isObject(payload) ? problemOf(payload) : 'Invalid payload';
-    (ack as Ack)(problem === undefined ? { ok: true } : { ok: false, error: problem });
-  });
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function roomIdOf(value: unknown): string | undefined {
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-function requireRoom(value: unknown, name = 'roomId'): string | undefined {
-  return roomIdOf(value) === undefined ? `${name} is required` : undefined;
-}
-
-function requireMessage(value: unknown): string | undefined {
-  const ok = (typeof value === 'number' && Number.isInteger(value) && value > 0) || (typeof value === 'string' && /^\d+$/.test(value));
-  return ok ? undefined : 'messageId is required';
-}
-
-/** An edit may empty a media message's caption, so empty text is allowed unless said otherwise. */
-function requireText(value: unknown, name: string, allowEmpty = true): string | undefined {
-  return typeof value === 'string' && (allowEmpty || value.trim() !== '') ? undefined : `${name} is required`;
 }

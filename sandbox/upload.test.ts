@@ -52,10 +52,15 @@ describe('POST /api/upload', () => {
     expect(anonymous.status).toBe(401);
   });
 
-  test.each<[string, () => FormData, number, string]>([
-    ['no file part', () => form([]), 400, 'No files uploaded'],
-    ['a file under another field name', () => form([{ field: 'file', name: 'a.txt', bytes: 'x' }]), 400, 'Unexpected file field "file"'],
-  ])('%s is refused', async (_case, body, status, error) => {
+  test.each<{ name: string; body: () => FormData; status: number; error: string }>([
+    { name: 'no file part', body: () => form([]), status: 400, error: 'No files uploaded' },
+    {
+      name: 'a file under another field name',
+      body: () => form([{ field: 'file', name: 'a.txt', bytes: 'x' }]),
+      status: 400,
+      error: 'Unexpected file field "file"',
+    },
+  ])('$name is refused', async ({ body, status, error }) => {
     const answer = await post(body());
     expect([answer.status, answer.data]).toEqual([status, { error }]);
   });

@@ -12,3 +12,4 @@ if (!existsSync(path.join(root, 'dist', 'web', 'index.html'))) {
   run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']);
 }
 run('Web preview timings (Chromium)', 'npx', ['tsx', 'bench/web_timing.ts'], { env: { CHROME_PATH: chromium } });
+run('Tasks board scrolling (Chromium)', 'npx', ['tsx', 'bench/tasks_scroll_timing.ts'], { env: { CHROME_PATH: chromium } });

@@ -41,6 +41,8 @@ const ARROWS = [
     { name: 'product code importing the test kit', file: 'src/features/search/data/search_result_assembly.ts', from: '@test/core/network/test_support', blocked: true },
     { name: 'product code importing a test support file', file: 'src/shared/widgets/orvane_card.tsx', from: './orvane_bottom_sheet_test_support', blocked: true },
     { name: 'product code importing the sandbox', file: 'src/core/network/http_failure.ts', from: '../../../sandbox/testing', blocked: true },
+    { name: 'a feature importing Jotai directly', file: 'src/features/search/providers/search_sequence.ts', from: 'jotai', blocked: true },
+    { name: 'the state module using Jotai', file: 'src/core/state/hooks.ts', from: 'jotai', blocked: false },
     // The allowed arrows stay quiet, so the rules above fire for the arrow and not for any import.
     { name: 'a feature using another through its index', file: 'src/features/notifications/presentation/notification_style.ts', from: '@/features/app_update', blocked: false },
     { name: 'a feature using its own files by deep path', file: 'src/features/search/presentation/search_section_style.ts', from: '@/features/search/providers/shell_search', blocked: false },

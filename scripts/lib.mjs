@@ -1,7 +1,7 @@
 // Shared by the set-up scripts. Only Node built-ins here: these run before
 // node_modules exists on a fresh machine.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, lstatSync, statSync, accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +25,13 @@ export function ensureDependencies() {
   const installed = path.join(root, 'node_modules', '.package-lock.json');
   const fresh = existsSync(installed) && (!existsSync(lock) || statSync(installed).mtimeMs >= statSync(lock).mtimeMs);
   if (fresh) return;
+  const modules = path.join(root, 'node_modules');
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
+    // A linked install is shared with other checkouts: a clean install here
+    // would empty it under them. Its owner updates it.
+    console.log('\n▶ node_modules is a link to a shared install that is older than package-lock.json or incomplete; not reinstalling it from here (update the shared install where it lives).');
+    return;
+  }
   run('Installing npm packages', 'npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
 }
 

@@ -3,12 +3,17 @@ import path from 'node:path';
 import { printBundleReport } from './bundle_report.mjs';
 import { ensureDependencies, requireChromium, root, run } from './lib.mjs';
 
-ensureDependencies();
+// The browser check costs a second; a fresh machine learns what to install
+// before minutes of package install.
 const chromium = requireChromium();
+ensureDependencies();
 
 run('Type check', 'npx', ['tsc', '--noEmit']);
 run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('Unit, integration and screen tests', 'npx', ['jest', '--ci'], { env: { TZ: 'America/Los_Angeles' } });
+for (const zone of ['UTC', 'Asia/Kolkata']) {
+  run(`Attendance tests in ${zone}`, 'npx', ['jest', '--ci', 'src/features/my_desk'], { env: { TZ: zone, MIREVA_TEST_TZ: zone } });
+}
 run('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--source-maps'], { env: { CI: '1' } });
 run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--source-maps'], { env: { CI: '1' } });
 run('End-to-end flows (Chromium)', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {

@@ -1,7 +1,13 @@
 import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
 import { registerFeedFeature } from '@/features/feed';
+import { registerChatFeature } from '@/features/chat';
+import { registerLeavesFeature } from '@/features/leaves';
+import { registerDriveFeature } from '@/features/drive';
+import { registerCredentialsFeature } from '@/features/credentials';
+import { registerMyDeskFeature } from '@/features/my_desk';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
 import { shellSearchSlot } from '@/features/search';
+import { registerTasksFeature } from '@/features/tasks';
 import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
 import { provideShellHooks } from '@/frame/shell';
 import { registerStartupStep } from '@/frame/startup_registry';
@@ -26,6 +32,12 @@ export function composeApp(): void {
     registerAppUpdateFeature();
     registerNotificationsFeature();
     registerFeedFeature();
+    registerChatFeature();
+    registerLeavesFeature();
+    registerTasksFeature();
+    registerDriveFeature(store);
+    registerCredentialsFeature();
+    registerMyDeskFeature();
   });
 }
 

@@ -1,5 +1,21 @@
 import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { cleanupAsync } from '@testing-library/react-native/pure';
+import { dropLogs } from '@test/logs';
+
+// Unmount the moment a test ends, inside act. The library's own cleanup first
+// waits a macrotask outside act, so animation frames and late replies (an
+// avatar arriving, a search answer) would update a tree nobody looks at any
+// more. Registered before the library's entry
+// loads (the require below) so it runs first.
+afterEach(async () => {
+  await cleanupAsync();
+});
+
+// The logger prints nothing under test; a test that checks its lines takes
+// them with `captureLogs()` for that test alone.
+dropLogs();
+afterEach(dropLogs);
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 

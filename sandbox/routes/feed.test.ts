@@ -1,6 +1,7 @@
 import { TestClient } from '../test_client';
 import { useSandbox } from '../testing';
 import { sandboxFeedOf } from './feed';
+import { sandboxLeavesOf } from './leaves';
 
 const sb = useSandbox();
 
@@ -17,6 +18,32 @@ function seeded(type: string) {
 
 describe('feed routes', () => {
   beforeEach(() => sb().resetState());
+
+  test('a leave request made through the leave routes is one feed post, and its decision reaches the leaves page', async () => {
+    const leaveDays = [{ date: '2027-03-01', leaveType: 'LEAVE', startTime: null, halfSession: null }];
+    const made = await as(1).json('POST', '/api/feed/posts', {
+      json: { content: 'Trip', plainText: 'Trip', type: 'leave_request', leaveType: 'LEAVE', leaveStartDate: '2027-03-01', leaveEndDate: '2027-03-01', leaveDays },
+    });
+    expect(made.status).toBe(201);
+    const id = (made.body as { post: { id: number } }).post.id;
+    expect(sandboxLeavesOf(sb().state).allPosts().map((p) => p.id)).toEqual([id]);
+    const listed = (await as(2).json('GET', '/api/feed/posts')).body as { data: { id: number; type: string }[] };
+    expect(listed.data.filter((p) => p.id === id)).toEqual([expect.objectContaining({ type: 'leave_request' })]);
+
+    const decided = await as(2).json('POST', `/api/feed/posts/${id}/leave-decision`, { json: { leaveDate: '2027-03-01', status: 'approved' } });
+    expect(decided.status).toBe(200);
+    expect(sandboxLeavesOf(sb().state).post(id)?.days.map((d) => d.status)).toEqual(['approved']);
+    const month = (await as(1).json('GET', '/api/user/leaves?month=2027-03')).body as { rows: { dateFrom: string; status: string }[] };
+    expect(month.rows.filter((r) => r.dateFrom === '2027-03-01').map((r) => r.status)).toEqual([expect.stringMatching(/approved/i)]);
+  });
+
+  test.each([
+    { name: 'text in a post', q: 'clean-up', found: true },
+    { name: 'text in no post', q: 'no such words here', found: false },
+  ])('a search query keeps only matching posts: $name', async ({ q, found }) => {
+    const listed = (await as(1).json('GET', `/api/feed/posts?q=${encodeURIComponent(q)}`)).body as { data: unknown[] };
+    expect(listed.data.length > 0).toBe(found);
+  });
 
   test('the pinned post leads, and posts for an audience reach only it', async () => {
     const employee = (await as(1).json('GET', '/api/feed/posts')).body as { data: { id: number; pinned: boolean }[] };

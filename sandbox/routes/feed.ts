@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { bodyFields, currentUser, type FeatureRoutes, type RouteContext } from '../http';
 import type { SandboxState, SandboxUser } from '../state';
+import { sandboxLeavesOf, type SandboxLeaves } from './leaves';
 
 const FIXTURE = path.join(__dirname, '..', 'fixtures', 'feed.json');
 const DEFAULT_PAGE_SIZE = 20;
@@ -85,6 +86,8 @@ export interface NewFeedPost {
   leaveDays?: Omit<StoredDay, 'status'>[];
   leaveType?: string;
   wfhDays?: string[];
+  /** The id another sandbox store already gave the post (leave requests made through the leave routes). */
+  id?: number;
 }
 
 function isOpen(status: string): boolean {
@@ -177,7 +180,7 @@ export class SandboxFeed {
 
   private store(authorId: number, input: NewFeedPost): StoredPost {
     const post: StoredPost = {
-      id: ++this.lastPostId,
+      id: input.id ?? ++this.lastPostId,
       type: input.type ?? 'post',
       authorId,
       content: input.content,
@@ -368,6 +371,39 @@ export class SandboxFeed {
 const stores = new WeakMap<SandboxState, SandboxFeed>();
 
 /** The feed store of the sandbox that owns `state` (`sandboxFeedOf(sb().state)` in tests). */
+/** The leave routes' store, when those routes are mounted beside the feed's. */
+function leavesOf(state: SandboxState): SandboxLeaves | null {
+  try {
+    return sandboxLeavesOf(state);
+  } catch {
+    return null;
+  }
+}
+
+const bridgedLeaves = new WeakSet<SandboxLeaves>();
+
+/**
+ * Leave requests are made through the leave routes (they check the days and
+ * write the requester's leave rows); the feed lists each one as a post with
+ * the same id, so the request cards and the leaves page show one request.
+ */
+function bridgeLeavePosts(leaves: SandboxLeaves, feed: SandboxFeed): void {
+  if (bridgedLeaves.has(leaves)) return;
+  bridgedLeaves.add(leaves);
+  const create = leaves.createPost.bind(leaves);
+  leaves.createPost = (authorId, fields) => {
+    const made = create(authorId, fields);
+    feed.createPost(authorId, {
+      id: made.id,
+      type: 'leave_request',
+      content: made.content,
+      leaveType: made.leaveType,
+      leaveDays: made.days.map(({ date, leaveType, startTime, halfSession }) => ({ date, leaveType, startTime, halfSession })),
+    });
+    return made;
+  };
+}
+
 export function sandboxFeedOf(state: SandboxState): SandboxFeed {
   const store = stores.get(state);
   if (!store) throw new Error('sandbox: the feed routes are not mounted');
@@ -429,7 +465,12 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
     return comment;
   };
 
-  router.get('/api/feed/posts', (req, res) => {
+  router.get('/api/feed/posts', (req, res, next) => {
+    // Knowledge-transfer modules are listed by the desk's routes.
+    if (req.query.type !== undefined) {
+      next();
+      return;
+    }
     const page = positiveQueryInt(req.query.page, 1);
     const pageSize = positiveQueryInt(req.query.pageSize, DEFAULT_PAGE_SIZE);
     if (page === null || pageSize === null || pageSize > MAX_PAGE_SIZE) {
@@ -437,12 +478,13 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
       return;
     }
     const user = currentUser(res);
-    const all = feed.visibleTo(user);
+    const q = typeof req.query.q === 'string' ? req.query.q.trim().toLowerCase() : '';
+    const all = feed.visibleTo(user).filter((p) => q === '' || p.plainText.toLowerCase().includes(q));
     const slice = all.slice((page - 1) * pageSize, page * pageSize);
     res.json({ data: slice.map((p) => feed.postJson(p, user)), hasMore: page * pageSize < all.length, page, pageSize });
   });
 
-  router.post('/api/feed/posts', (req, res) => {
+  router.post('/api/feed/posts', (req, res, next) => {
     const user = currentUser(res);
     const body = bodyFields(req);
     const type = optionalText(body.type) ?? 'post';
@@ -463,6 +505,12 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
     const audience = intList(body.audienceUserIds);
     if (audience === null) {
       fail(res, 400, 'audienceUserIds must be a list of user ids');
+      return;
+    }
+    const leaves = type === 'leave_request' ? leavesOf(state) : null;
+    if (leaves) {
+      bridgeLeavePosts(leaves, feed);
+      next();
       return;
     }
     const input: NewFeedPost = { type, content, plainText: optionalText(body.plainText) ?? content, audience };
@@ -739,6 +787,7 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
     day.decidedBy = user.id;
     day.holdReason = status === 'on_hold' ? reason?.trim() : undefined;
     if (!request.days.some((d) => isOpen(d.status))) request.approvedBy = user.id;
+    if (kind === 'leave') leavesOf(state)?.decide(post.id, day.date, status as (typeof DAY_STATUSES)[number]);
     const json = feed.postJson(post, user);
     feed.broadcast(post, { type: 'feed_post_updated', postId: post.id, authorId: user.id });
     const inner = (kind === 'leave' ? json.leaveRequest : json.wfhData) as Record<string, unknown>;

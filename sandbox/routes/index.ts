@@ -2,13 +2,20 @@ import type { FeatureRoutes } from '../http';
 import { appReleasesRoutes } from './app_releases';
 import { authRoutes } from './auth';
 import { brandingRoutes } from './branding';
+import { chatRoutes } from './chat';
+import { credentialsRoutes } from './credentials';
 import { deviceTokenRoutes } from './device_token';
+import { driveRoutes } from './drive';
+import { feedRoutes } from './feed';
 import { filesRoutes } from './files';
+import { leavesRoutes } from './leaves';
 import { mentionsRoutes } from './mentions';
 import { mobileAccountRoutes } from './mobile_account';
+import { myDeskRoutes } from './my_desk';
 import { notificationsRoutes } from './notifications';
-import { feedRoutes } from './feed';
+import { reportsRoutes } from './reports';
 import { searchRoutes } from './search';
+import { tasksRoutes } from './tasks';
 import { uploadRoutes } from './upload';
 import { userThemeRoutes } from './user_theme';
 
@@ -17,4 +24,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, feedRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, feedRoutes, leavesRoutes, tasksRoutes, driveRoutes, reportsRoutes, credentialsRoutes, myDeskRoutes];

@@ -58,11 +58,11 @@ describe('notifications routes', () => {
   });
 
   test.each([
-    ['DELETE', '/api/notifications', { ids: [] }],
-    ['DELETE', '/api/notifications', { ids: ['3'] }],
-    ['POST', '/api/notifications/read', { ids: [0] }],
-    ['POST', '/api/notifications/read', {}],
-  ])('%s %s with %j is a bad request', async (method, path, json) => {
+    { name: 'DELETE /api/notifications with { ids: [] } is a bad request', method: 'DELETE', path: '/api/notifications', json: { ids: [] } },
+    { name: 'DELETE /api/notifications with { ids: [\'3\'] } is a bad request', method: 'DELETE', path: '/api/notifications', json: { ids: ['3'] } },
+    { name: 'POST /api/notifications/read with { ids: [0] } is a bad request', method: 'POST', path: '/api/notifications/read', json: { ids: [0] } },
+    { name: 'POST /api/notifications/read with {} is a bad request', method: 'POST', path: '/api/notifications/read', json: {} },
+  ])('$name', async ({ method, path, json }) => {
     const employee = await signedIn(sb(), 1);
     expect((await employee.json(method, path, { json })).status).toBe(400);
   });

@@ -1,5 +1,3 @@
-import { NotFoundPage } from '@/frame/root_app';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default function NotFound() {
-  return <NotFoundPage />;
-}
+export default lazyRoute(() => import('@/frame/root_app/not_found_page').then((m) => m.NotFoundPage));

@@ -1,5 +1,5 @@
 import { Redirect } from 'expo-router';
-import { useHomeLocation } from '@/frame/root_app';
+import { useHomeLocation } from '@/frame/root_app/home_location';
 
 // "/" is the user's home; the root redirect has already sent everyone else on.
 export default function Index() {

@@ -1,5 +1,4 @@
-import { LoginScreen } from '@/features/auth';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default function Login() {
-  return <LoginScreen />;
-}
+// The root layout preloads it: most start-ups end on this page.
+export default lazyRoute(() => import('@/features/auth').then((m) => m.LoginScreen));

@@ -1,5 +1,13 @@
-import { GlobalSearchScreen } from '@/features/search';
+import { Stack } from 'expo-router';
+import { lazyRoute } from '@/frame/router/lazy_route';
+
+const GlobalSearchScreen = lazyRoute(() => import('@/features/search').then((m) => m.GlobalSearchScreen));
 
 export default function Search() {
-  return <GlobalSearchScreen />;
+  return (
+    <>
+      <Stack.Screen options={{ title: 'Search' }} />
+      <GlobalSearchScreen />
+    </>
+  );
 }

@@ -43,20 +43,26 @@ describe('bootstrap', () => {
     const store = await start();
     expect(store.get(httpClientProvider)).toBe(rig.client);
     expect(store.get(sharedPreferencesProvider)).toBe(preferences);
-    const branding = store.get(appBrandingStateProvider);
-    expect(branding.appName).toBe('Mireva Demo');
-    expect(store.get(userThemeSettingsProvider)).toEqual(branding.toUserTheme());
+    await waitFor(() => expect(store.get(appBrandingStateProvider).appName).toBe('Mireva Demo'));
+    expect(store.get(userThemeSettingsProvider)).toEqual(store.get(appBrandingStateProvider).toUserTheme());
     expect(new ThemePrefs(preferences).loadBranding()?.appName).toBe('Mireva Demo');
     await settled(store);
   });
 
-  test('a branding fetch that never answers does not hold start-up: the built-in branding is used', async () => {
-    sb().fail({ method: 'GET', path: '/api/public/branding' }, { delayMs: 5_000 });
-    const began = Date.now();
-    const store = await start({ brandingLimitMs: 150 });
-    expect(Date.now() - began).toBeLessThan(2_000);
-    expect(store.get(appBrandingStateProvider).appName).toBe(AppBrandingSettings.defaults.appName);
+  test.each([
+    { name: 'with nothing stored, the built-in branding', stored: null, first: AppBrandingSettings.defaults.appName },
+    { name: 'with a stored copy without logo, that copy', stored: AppBrandingSettings.defaults.copyWith({ appName: 'Stored Works' }), first: 'Stored Works' },
+  ])('a branding request that is never answered holds neither start-up nor the session read: the first frame shows $name', async ({ stored, first }) => {
+    if (stored) await new ThemePrefs(preferences).saveBranding(stored);
+    sb().fail({ method: 'GET', path: '/api/public/branding' }, { delayMs: 60_000 });
+    const store = await start();
+    expect(store.get(appBrandingStateProvider).appName).toBe(first);
+    expect(store.get(userThemeSettingsProvider)).toEqual(store.get(appBrandingStateProvider).toUserTheme());
+    // The session is known while the sandbox still holds the branding request, which went out first.
     await settled(store);
+    const paths = sb().requests.map((r) => r.path);
+    expect(paths.indexOf('/api/public/branding')).toBeGreaterThanOrEqual(0);
+    expect(paths.indexOf('/api/public/branding')).toBeLessThan(paths.indexOf('/api/auth/session'));
   });
 
   test('a failing branding fetch keeps a stored copy without logo', async () => {

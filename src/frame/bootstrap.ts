@@ -4,21 +4,17 @@ import { ApiClient } from '@/core/network/api_client';
 import { createHttpClient, httpClientProvider, sessionCookiesOf, type HttpClient } from '@/core/network/http_client';
 import { createAppStore, override, type Store } from '@/core/state';
 import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
-import { AppBrandingSettings, appBrandingStateProvider, ThemePrefs, userThemeSettingsProvider } from '@/core/theme';
-import { loadInitialBranding, resolveInitialUserTheme } from '@/core/theme/initial_branding';
+import { AppBrandingSettings, brandingSettingsEqual } from '@/core/theme/branding_settings';
+import { ThemePrefs } from '@/core/theme/theme_prefs';
+import { appBrandingStateProvider, userThemeSettingsProvider } from '@/core/theme/theme_providers';
+import { userThemeSettingsEqual } from '@/core/theme/user_theme_settings';
+import { lastUserTheme, loadInitialBranding, resolveInitialUserTheme } from '@/core/theme/initial_branding';
 import { refreshThemesAfterBootstrap } from '@/core/theme/theme_refresh';
 import { probeGlassCapabilities } from '@/liquid_glass';
 import { AppEnv } from '@/core/config/app_env';
-import { installPushService, pushStartup as defaultPushStartup } from '@/core/notifications/push_installation';
+import { installPushService, pushStartupFor } from '@/core/notifications/push_installation';
 import type { PushStartup } from '@/core/notifications/push_seam';
 import { runStartupSteps } from './startup_registry';
-
-/**
- * The longest the first frame waits for the workspace branding. A network that
- * swallows requests must not hold the start-up screen; the refresh after
- * start-up brings the branding in later.
- */
-export const STARTUP_BRANDING_LIMIT_MS = 6_000;
 
 /** What tests replace; the app calls `bootstrap()` with none of it. */
 export interface BootstrapOptions {
@@ -27,25 +23,20 @@ export interface BootstrapOptions {
   readonly createHttpClient?: () => Promise<HttpClient>;
   readonly openPreferences?: () => Promise<PreferencesStore>;
   readonly pushStartup?: PushStartup;
-  readonly brandingLimitMs?: number;
 }
 
-/** `work`'s result, or `fallback()` when it fails or takes longer than `ms`. */
-async function withinLimit<T>(work: Promise<T>, ms: number, fallback: () => T, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<'late'>((resolve) => {
-    timer = setTimeout(() => resolve('late'), ms);
-  });
-  try {
-    const outcome = await Promise.race([work.then((value) => ({ value })), late]);
-    if (outcome !== 'late') return outcome.value;
-    log.debug('[startup]', `${what} took too long, starting without it`);
-  } catch (error) {
-    log.debug('[startup]', `${what} failed, starting without it`, error);
-  } finally {
-    clearTimeout(timer);
+/**
+ * Puts the branding that start-up fetched in force once it arrives, unless
+ * something else (the refresh after start-up) has replaced the branding
+ * since. A user theme that follows the branding follows it; a stored user
+ * theme stays.
+ */
+function applyStartupBranding(store: Store, first: AppBrandingSettings, themeFollowsBranding: boolean, fetched: AppBrandingSettings): void {
+  if (store.get(appBrandingStateProvider) !== first || brandingSettingsEqual(first, fetched)) return;
+  store.set(appBrandingStateProvider, fetched);
+  if (themeFollowsBranding && userThemeSettingsEqual(store.get(userThemeSettingsProvider), first.toUserTheme())) {
+    store.set(userThemeSettingsProvider, fetched.toUserTheme());
   }
-  return fallback();
 }
 
 async function step(what: string, work: () => Promise<unknown>): Promise<void> {
@@ -60,8 +51,10 @@ async function step(what: string, work: () => Promise<unknown>): Promise<void> {
  * Start-up, in order: glass probe, environment, HTTP client, preferences,
  * branding and user theme, the store with its four overrides, the
  * session-revoked callback, the push SDK and service, then (by the caller)
- * the root app, with a theme refresh started here. A failing step never stops
- * the app: it starts with the defaults and says so in a debug line.
+ * the root app, with a theme refresh started here. Nothing here waits for the
+ * backend: the branding request and the session read run side by side while
+ * the first frame draws. A failing step never stops the app: it starts with
+ * the defaults and says so in a debug line.
  */
 export async function bootstrap(options: BootstrapOptions = {}): Promise<Store> {
   // Which glass effects the platform offers; never rejects.
@@ -81,22 +74,25 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<Store> 
     return PreferencesStore.inMemory();
   });
 
-  // The first frame already wears the stored (or fetched) branding and the last user's theme.
+  // The first frame wears the stored branding (or the built-in one) and the last user's theme; it waits
+  // for no request. The branding is asked for at once when the stored copy has no logo, beside the
+  // session read, and put in force when it arrives.
   const themePrefs = new ThemePrefs(preferences);
-  const branding = await withinLimit(
-    loadInitialBranding(new ApiClient(httpClient), themePrefs),
-    options.brandingLimitMs ?? STARTUP_BRANDING_LIMIT_MS,
-    () => themePrefs.loadBranding() ?? AppBrandingSettings.defaults,
-    'branding',
-  );
-  const userTheme = resolveInitialUserTheme(themePrefs, branding);
+  const firstBranding = themePrefs.loadBranding() ?? AppBrandingSettings.defaults;
+  const userTheme = resolveInitialUserTheme(themePrefs, firstBranding);
+  const themeFollowsBranding = lastUserTheme(themePrefs) === null;
+  const brandingAnswer = loadInitialBranding(new ApiClient(httpClient), themePrefs);
 
   const store = createAppStore([
     override(httpClientProvider, httpClient),
     override(sharedPreferencesProvider, preferences),
-    override(appBrandingStateProvider, branding),
+    override(appBrandingStateProvider, firstBranding),
     override(userThemeSettingsProvider, userTheme),
   ]);
+  brandingAnswer.then(
+    (fetched) => applyStartupBranding(store, firstBranding, themeFollowsBranding, fetched),
+    (error: unknown) => log.debug('[startup]', 'branding not loaded, starting without it', error),
+  );
 
   installPushService(store);
   // Features that the frame reaches through seams plug themselves in here (registered by the app's composition).
@@ -113,7 +109,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<Store> 
 
   // Push may be missing or refused; the app runs without it and the service
   // retries its initialisation when it is next needed.
-  const push = options.pushStartup ?? defaultPushStartup;
+  const push = options.pushStartup ?? pushStartupFor(store);
   await step('push SDK preparation', () => push.prepareBeforeRunApp());
   await step('push service initialisation', () => push.initialize());
 

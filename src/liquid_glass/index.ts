@@ -2,7 +2,16 @@
  * The glass effect: capabilities asked of the platform once, the overlay
  * count that suppresses native glass, and the surfaces that draw the glass.
  */
-export { LiquidGlass, LiquidGlassCounter, LIQUID_GLASS_CAPABILITY_CHANNEL, probeGlassCapabilities } from './liquid_glass';
+export {
+  GlassCapabilityProbe,
+  glassCapabilitiesProvider,
+  LiquidGlass,
+  LiquidGlassCounter,
+  LIQUID_GLASS_CAPABILITY_CHANNEL,
+  NativeGlassSuppression,
+  probeGlassCapabilities,
+  provideGlassCapabilities,
+} from './liquid_glass';
 export type { LiquidGlassCapabilityChannel } from './liquid_glass';
 export { LiquidGlassCapabilities, LiquidGlassStyle } from './liquid_glass_capabilities';
 export { LiquidGlassRouteObserver, liquidGlassRouteObserver } from './liquid_glass_route_observer';

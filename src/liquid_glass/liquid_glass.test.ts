@@ -1,5 +1,13 @@
 import { log } from '@/core/logging/log';
-import { LIQUID_GLASS_CAPABILITY_CHANNEL, LiquidGlass, LiquidGlassCapabilities, LiquidGlassRouteObserver, probeGlassCapabilities } from '@/liquid_glass';
+import {
+  GlassCapabilityProbe,
+  LIQUID_GLASS_CAPABILITY_CHANNEL,
+  LiquidGlass,
+  LiquidGlassCapabilities,
+  LiquidGlassRouteObserver,
+  NativeGlassSuppression,
+  probeGlassCapabilities,
+} from '@/liquid_glass';
 
 beforeAll(() => log.setSink(null));
 
@@ -14,7 +22,6 @@ function answerOnChannel(getCapabilities: () => unknown) {
 
 afterEach(() => {
   delete nativeModules[LIQUID_GLASS_CAPABILITY_CHANNEL];
-  LiquidGlass.resetForTesting();
 });
 
 function fields(c: LiquidGlassCapabilities) {
@@ -23,47 +30,80 @@ function fields(c: LiquidGlassCapabilities) {
 
 const DEFAULTS = { nativeGlass: false, reduceTransparency: false, platform: 'unknown' };
 
-describe('probeGlassCapabilities', () => {
-  test('with no handler on the platform side it caches the defaults and counts as done', async () => {
-    expect(LiquidGlass.initialized).toBe(false);
-    expect(fields(await probeGlassCapabilities())).toEqual(DEFAULTS);
-    expect(LiquidGlass.initialized).toBe(true);
-    expect(fields(LiquidGlass.capabilities)).toEqual(DEFAULTS);
+describe('GlassCapabilityProbe', () => {
+  // A probe of its own per test, as in a fresh process.
+  let probe: GlassCapabilityProbe;
+  beforeEach(() => {
+    probe = new GlassCapabilityProbe();
   });
 
-  test.each<[string, unknown, typeof DEFAULTS]>([
-    ['a full answer', { nativeGlass: true, reduceTransparency: true, reduceMotion: true, platform: 'ios' }, { nativeGlass: true, reduceTransparency: true, platform: 'ios' }],
-    ['reduced transparency alone', { reduceTransparency: true, platform: 'android' }, { nativeGlass: false, reduceTransparency: true, platform: 'android' }],
-    ['"true" as text', { nativeGlass: 'true', reduceTransparency: 1, platform: 'android' }, { nativeGlass: false, reduceTransparency: false, platform: 'android' }],
-    ['a null platform', { nativeGlass: true, platform: null }, { nativeGlass: true, reduceTransparency: false, platform: 'unknown' }],
-    ['an empty map', {}, DEFAULTS],
-    ['nothing', null, DEFAULTS],
-    ['a platform that is not text', { nativeGlass: true, reduceTransparency: true, platform: 7 }, DEFAULTS],
-    ['a list', [true, true, 'ios'], DEFAULTS],
-    ['a bare text', 'ios', DEFAULTS],
-  ])('an answer of %s is read as expected', async (_name, answer, expected) => {
+  test('with no handler on the platform side it caches the defaults and counts as done', async () => {
+    expect(probe.initialized).toBe(false);
+    expect(fields(await probe.ensureInitialized())).toEqual(DEFAULTS);
+    expect(probe.initialized).toBe(true);
+    expect(fields(probe.capabilities)).toEqual(DEFAULTS);
+  });
+
+  test.each<{ name: string; answer: unknown; expected: typeof DEFAULTS }>([
+    {
+      name: 'a full answer',
+      answer: { nativeGlass: true, reduceTransparency: true, reduceMotion: true, platform: 'ios' },
+      expected: { nativeGlass: true, reduceTransparency: true, platform: 'ios' },
+    },
+    {
+      name: 'reduced transparency alone',
+      answer: { reduceTransparency: true, platform: 'android' },
+      expected: { nativeGlass: false, reduceTransparency: true, platform: 'android' },
+    },
+    {
+      name: '"true" as text',
+      answer: { nativeGlass: 'true', reduceTransparency: 1, platform: 'android' },
+      expected: { nativeGlass: false, reduceTransparency: false, platform: 'android' },
+    },
+    {
+      name: 'a null platform',
+      answer: { nativeGlass: true, platform: null },
+      expected: { nativeGlass: true, reduceTransparency: false, platform: 'unknown' },
+    },
+    { name: 'an empty map', answer: {}, expected: DEFAULTS },
+    { name: 'nothing', answer: null, expected: DEFAULTS },
+    { name: 'a platform that is not text', answer: { nativeGlass: true, reduceTransparency: true, platform: 7 }, expected: DEFAULTS },
+    { name: 'a list', answer: [true, true, 'ios'], expected: DEFAULTS },
+    { name: 'a bare text', answer: 'ios', expected: DEFAULTS },
+  ])('an answer of $name is read as expected', async ({ answer, expected }) => {
     answerOnChannel(async () => answer);
-    expect(fields(await probeGlassCapabilities())).toEqual(expected);
-    expect(fields(LiquidGlass.capabilities)).toEqual(expected);
+    expect(fields(await probe.ensureInitialized())).toEqual(expected);
+    expect(fields(probe.capabilities)).toEqual(expected);
   });
 
   test('a failing call leaves the defaults and is not retried', async () => {
     const channel = answerOnChannel(async () => {
       throw new Error('MissingPluginException');
     });
-    expect(fields(await probeGlassCapabilities())).toEqual(DEFAULTS);
-    await probeGlassCapabilities();
+    expect(fields(await probe.ensureInitialized())).toEqual(DEFAULTS);
+    await probe.ensureInitialized();
     expect(channel).toHaveBeenCalledTimes(1);
   });
 
   test('the platform is asked once per process, however many callers there are', async () => {
     const channel = answerOnChannel(async () => ({ reduceTransparency: true }));
-    const [first, second] = await Promise.all([probeGlassCapabilities(), LiquidGlass.ensureInitialized()]);
-    const third = await LiquidGlass.ensureInitialized();
+    const [first, second] = await Promise.all([probe.ensureInitialized(), probe.ensureInitialized()]);
+    const third = await probe.ensureInitialized();
     expect(channel).toHaveBeenCalledTimes(1);
     expect(second).toBe(first);
     expect(third).toBe(first);
     expect(third.reduceTransparency).toBe(true);
+  });
+});
+
+describe('probeGlassCapabilities', () => {
+  test('start-up\'s probe keeps the platform\'s answer for the whole process', async () => {
+    const channel = answerOnChannel(async () => ({ nativeGlass: true, platform: 'ios' }));
+    expect(fields(await probeGlassCapabilities())).toEqual({ nativeGlass: true, reduceTransparency: false, platform: 'ios' });
+    expect(LiquidGlass.initialized).toBe(true);
+    expect(fields(LiquidGlass.capabilities)).toEqual({ nativeGlass: true, reduceTransparency: false, platform: 'ios' });
+    await probeGlassCapabilities();
+    expect(channel).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -87,40 +127,45 @@ describe('native glass suppression', () => {
 describe('LiquidGlassRouteObserver', () => {
   const dialog = { key: 'dialog-1', popup: true };
   const page = { key: '/details', popup: false };
+  // A count of its own per test, so what one test leaves open does not reach the next.
+  let glass: NativeGlassSuppression;
+  beforeEach(() => {
+    glass = new NativeGlassSuppression();
+  });
 
   test('a dialog raises the count while it is open', () => {
-    const observer = new LiquidGlassRouteObserver();
+    const observer = new LiquidGlassRouteObserver(glass);
     observer.didPush(dialog);
-    expect(LiquidGlass.nativeSuppression.value).toBe(1);
+    expect(glass.count.value).toBe(1);
     observer.didPop(dialog);
-    expect(LiquidGlass.nativeSuppression.value).toBe(0);
+    expect(glass.count.value).toBe(0);
   });
 
   test('pushing a page leaves the count alone', () => {
-    const observer = new LiquidGlassRouteObserver();
+    const observer = new LiquidGlassRouteObserver(glass);
     observer.didPush(dialog);
     observer.didPush(page);
-    expect(LiquidGlass.nativeSuppression.value).toBe(1);
+    expect(glass.count.value).toBe(1);
   });
 
   test('replacing a popup by a page lowers the count by one', () => {
-    const observer = new LiquidGlassRouteObserver();
+    const observer = new LiquidGlassRouteObserver(glass);
     observer.didPush(dialog);
     observer.didPush({ key: 'menu-1', popup: true });
     observer.didReplace(page, dialog);
-    expect(LiquidGlass.nativeSuppression.value).toBe(1);
+    expect(glass.count.value).toBe(1);
     expect(observer.openPopupCount).toBe(1);
   });
 
   test('a popup reported twice counts once, and a route it never saw releases nothing', () => {
-    const observer = new LiquidGlassRouteObserver();
+    const observer = new LiquidGlassRouteObserver(glass);
     observer.didPush(dialog);
     observer.didPush(dialog);
-    LiquidGlass.suppressNative(); // the drawer
+    glass.suppress(); // the drawer
     observer.didRemove({ key: 'sheet-9', popup: true });
     observer.didPop(page);
-    expect(LiquidGlass.nativeSuppression.value).toBe(2);
+    expect(glass.count.value).toBe(2);
     observer.didRemove(dialog);
-    expect(LiquidGlass.nativeSuppression.value).toBe(1);
+    expect(glass.count.value).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 import { log } from '@/core/logging/log';
+import { atom, plainProvider, type Store } from '@/core/state';
 import { LiquidGlassCapabilities } from './liquid_glass_capabilities';
 
 /**
@@ -58,63 +59,116 @@ async function askPlatform(): Promise<LiquidGlassCapabilities> {
   }
 }
 
-let capabilities = LiquidGlassCapabilities.defaults;
-let initialized = false;
-let pending: Promise<LiquidGlassCapabilities> | null = null;
+/**
+ * Asks the platform which glass features exist, once: callers that arrive
+ * while the question is out share its answer; any failure keeps the defaults,
+ * and either way the platform is not asked again.
+ */
+export class GlassCapabilityProbe {
+  #capabilities = LiquidGlassCapabilities.defaults;
+  #initialized = false;
+  #pending: Promise<LiquidGlassCapabilities> | null = null;
 
-/** The process-wide glass state: capabilities and the native-glass suppression count. */
-export const LiquidGlass = {
-  /** The cached capabilities: the defaults until `ensureInitialized` has completed. */
+  /** The defaults until `ensureInitialized` has completed. */
   get capabilities(): LiquidGlassCapabilities {
-    return capabilities;
+    return this.#capabilities;
+  }
+
+  get initialized(): boolean {
+    return this.#initialized;
+  }
+
+  ensureInitialized(): Promise<LiquidGlassCapabilities> {
+    if (this.#initialized) return Promise.resolve(this.#capabilities);
+    this.#pending ??= askPlatform().then((answer) => {
+      this.#capabilities = answer;
+      this.#initialized = true;
+      this.#pending = null;
+      return answer;
+    });
+    return this.#pending;
+  }
+}
+
+/** How many overlays cover the screen; native glass is suppressed while it is above 0. */
+export class NativeGlassSuppression {
+  readonly count = new LiquidGlassCounter();
+
+  suppress(): void {
+    this.count.set(this.count.value + 1);
+  }
+
+  /** A release without a matching suppress leaves the count at 0. */
+  release(): void {
+    if (this.count.value > 0) this.count.set(this.count.value - 1);
+  }
+
+  get isSuppressed(): boolean {
+    return this.count.value >= 1;
+  }
+}
+
+// Asked at the very start of start-up, before any store exists, and fixed for the process.
+const processProbe = new GlassCapabilityProbe();
+const processSuppression = new NativeGlassSuppression();
+
+/**
+ * The process's glass state: the capabilities start-up probed, and the
+ * native-glass suppression count the overlay hosts and the drawer hold and
+ * give back.
+ */
+export const LiquidGlass = {
+  /** The probed capabilities: the defaults until `ensureInitialized` has completed. */
+  get capabilities(): LiquidGlassCapabilities {
+    return processProbe.capabilities;
   },
 
   get initialized(): boolean {
-    return initialized;
+    return processProbe.initialized;
   },
 
-  /**
-   * Asks the platform once per process. Callers that arrive while the question
-   * is out share its answer; any failure caches the defaults, and either way
-   * the platform is not asked again.
-   */
+  /** Asks the platform once per process (see `GlassCapabilityProbe`). */
   ensureInitialized(): Promise<LiquidGlassCapabilities> {
-    if (initialized) return Promise.resolve(capabilities);
-    pending ??= askPlatform().then((answer) => {
-      capabilities = answer;
-      initialized = true;
-      pending = null;
-      return answer;
-    });
-    return pending;
+    return processProbe.ensureInitialized();
   },
+
+  suppression: processSuppression,
 
   /** How many overlays cover the screen; native glass is suppressed while it is above 0. */
-  nativeSuppression: new LiquidGlassCounter(),
+  nativeSuppression: processSuppression.count,
 
   suppressNative(): void {
-    LiquidGlass.nativeSuppression.set(LiquidGlass.nativeSuppression.value + 1);
+    processSuppression.suppress();
   },
 
   /** A release without a matching suppress leaves the count at 0. */
   releaseNative(): void {
-    if (LiquidGlass.nativeSuppression.value > 0) LiquidGlass.nativeSuppression.set(LiquidGlass.nativeSuppression.value - 1);
+    processSuppression.release();
   },
 
   get isNativeSuppressed(): boolean {
-    return LiquidGlass.nativeSuppression.value >= 1;
-  },
-
-  /** Test support: forget the answer and the count, as in a fresh process. */
-  resetForTesting(): void {
-    capabilities = LiquidGlassCapabilities.defaults;
-    initialized = false;
-    pending = null;
-    LiquidGlass.nativeSuppression.set(0);
+    return processSuppression.isSuppressed;
   },
 };
 
 /** Start-up's glass step: the platform's capabilities, cached for every surface. */
 export function probeGlassCapabilities(): Promise<LiquidGlassCapabilities> {
   return LiquidGlass.ensureInitialized();
+}
+
+const capabilitiesSlot = atom<LiquidGlassCapabilities | null>(null);
+capabilitiesSlot.debugLabel = 'glassCapabilitiesProvider.slot';
+
+/**
+ * The capabilities the surfaces of this store draw by: the ones start-up
+ * probed, unless a test supplied others.
+ */
+export const glassCapabilitiesProvider = plainProvider(
+  'glassCapabilitiesProvider',
+  (get) => get(capabilitiesSlot) ?? LiquidGlass.capabilities,
+);
+
+/** Supplies the glass capabilities to `store` (tests); null puts the probed ones back. */
+export function provideGlassCapabilities(store: Store, capabilities: LiquidGlassCapabilities | null): void {
+  store.set(capabilitiesSlot, capabilities);
 }

@@ -1,4 +1,4 @@
-import { LiquidGlass } from './liquid_glass';
+import { LiquidGlass, type NativeGlassSuppression } from './liquid_glass';
 
 /**
  * What the observer needs to know of a route: who it is, and whether it is a
@@ -16,6 +16,9 @@ export interface LiquidGlassRoute {
 export class LiquidGlassRouteObserver {
   readonly #openPopups = new Set<string>();
 
+  /** `suppression` is the process's unless a test counts on its own. */
+  constructor(private readonly _suppression: NativeGlassSuppression = LiquidGlass.suppression) {}
+
   get openPopupCount(): number {
     return this.#openPopups.size;
   }
@@ -23,7 +26,7 @@ export class LiquidGlassRouteObserver {
   didPush(route: LiquidGlassRoute): void {
     if (!route.popup || this.#openPopups.has(route.key)) return;
     this.#openPopups.add(route.key);
-    LiquidGlass.suppressNative();
+    this._suppression.suppress();
   }
 
   didPop(route: LiquidGlassRoute): void {
@@ -40,7 +43,7 @@ export class LiquidGlassRouteObserver {
   }
 
   #forget(route: LiquidGlassRoute): void {
-    if (this.#openPopups.delete(route.key)) LiquidGlass.releaseNative();
+    if (this.#openPopups.delete(route.key)) this._suppression.release();
   }
 }
 

@@ -1,16 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { log } from '@/core/logging/log';
-import { createAppStore } from '@/core/state';
+import { createAppStore, type Store } from '@/core/state';
 import { OrvaneAppFrame } from '@/shared/widgets/orvane_app_frame';
 import {
+  GlassCapabilityProbe,
   LIQUID_GLASS_CAPABILITY_CHANNEL,
-  LiquidGlass,
   LiquidGlassBackdrop,
   LiquidGlassIconButton,
   LiquidGlassScope,
   LiquidGlassSurface,
   probeGlassCapabilities,
+  provideGlassCapabilities,
 } from '@/liquid_glass';
 import { withAlpha } from '@/core/theme';
 
@@ -18,19 +19,24 @@ beforeAll(() => log.setSink(null));
 
 const nativeModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
 
+let store: Store;
+beforeEach(() => {
+  store = createAppStore();
+});
 afterEach(() => {
   delete nativeModules[LIQUID_GLASS_CAPABILITY_CHANNEL];
-  LiquidGlass.resetForTesting();
 });
 
+/** The platform answers `answer`; the store's surfaces draw by what a probe made of it. */
 async function startWith(answer: unknown) {
   nativeModules[LIQUID_GLASS_CAPABILITY_CHANNEL] = { getCapabilities: async () => answer };
-  await probeGlassCapabilities();
+  const probe = new GlassCapabilityProbe();
+  provideGlassCapabilities(store, await probe.ensureInitialized());
 }
 
 function renderLight(children: React.ReactNode) {
   render(
-    <OrvaneAppFrame store={createAppStore()} mode="light">
+    <OrvaneAppFrame store={store} mode="light">
       {children}
     </OrvaneAppFrame>,
   );

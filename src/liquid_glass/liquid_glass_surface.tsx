@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { useProvider } from '@/core/state';
 import { useOrvaneTheme } from '@/core/theme';
 import { GlassBlurLayer } from './glass_blur_layer';
 import {
@@ -12,7 +13,7 @@ import {
   type LiquidGlassBorderRadius,
   type LiquidGlassShadow,
 } from './glass_rendering';
-import { LiquidGlass } from './liquid_glass';
+import { glassCapabilitiesProvider, LiquidGlass } from './liquid_glass';
 import { useGlassBackdrop } from './liquid_glass_backdrop';
 import { LiquidGlassStyle } from './liquid_glass_capabilities';
 import { nativeGlassView } from './native_glass_view';
@@ -46,8 +47,9 @@ const NativeGlassView = nativeGlassView();
 export function useGlassRendering(): GlassRendering {
   const suppression = useSyncExternalStore(LiquidGlass.nativeSuppression.subscribe, LiquidGlass.nativeSuppression.getSnapshot);
   const backdrop = useGlassBackdrop();
+  const capabilities = useProvider(glassCapabilitiesProvider);
   return chooseGlassRendering({
-    capabilities: LiquidGlass.capabilities,
+    capabilities,
     os: Platform.OS,
     nativeSuppressed: suppression >= 1,
     nativeViewAvailable: NativeGlassView !== null,

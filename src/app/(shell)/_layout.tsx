@@ -1,5 +1,4 @@
-import { ShellLayout } from '@/frame/shell';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default function ShellRouteLayout() {
-  return <ShellLayout />;
-}
+// The shell (tabs, header, drawer, gestures) loads with the first signed-in page.
+export default lazyRoute(() => import('@/frame/shell').then((m) => m.ShellLayout));

@@ -1,6 +1,9 @@
-import { UnavailablePage } from '@/frame/root_app';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
 // Guests have only this page, so it carries the way out.
-export default function CollabChat() {
-  return <UnavailablePage area="collabChat" action="signOut" />;
-}
+export default lazyRoute(async () => {
+  const { UnavailablePage } = await import('@/frame/root_app/unavailable_page');
+  return function CollabChat() {
+    return <UnavailablePage area="collabChat" action="signOut" />;
+  };
+});

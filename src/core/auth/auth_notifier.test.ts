@@ -20,6 +20,8 @@ import {
 } from './auth_notifier';
 import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
 import { provideSavedAccountsStore, SavedAccountsStore } from './saved_accounts';
+import { captureLogs } from '@test/logs';
+import { watchRequests } from '@test/http_settled';
 
 const sb = useSandbox();
 const PASSWORD = 'mireva123';
@@ -85,8 +87,16 @@ async function until(predicate: () => boolean, timeoutMs = 5000): Promise<void> 
   }
 }
 
-/** Lets microtasks and pending I/O of background work run. */
-const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Records the saves a sign-in starts on its own, so a test can wait for them to end. */
+function watchSaves(): { settled: () => Promise<void> } {
+  const upsert = jest.spyOn(SavedAccountsStore.prototype, 'upsert');
+  return {
+    async settled() {
+      await Promise.allSettled(upsert.mock.results.map((result) => result.value as Promise<void>));
+      upsert.mockRestore();
+    },
+  };
+}
 
 const requestsTo = (method: string, path: string) => sb().requests.filter((r) => r.method === method && r.path === path);
 
@@ -148,9 +158,9 @@ describe('login', () => {
   });
 
   test.each([
-    ['a wrong password', 'employee', 'wrong', 'Invalid username or password'],
-    ['a blocked account', 'blocked', PASSWORD, 'Your account has been blocked. Please contact the administrator.'],
-  ])('%s ends unauthenticated with the message', async (_case, login, password, message) => {
+    { name: 'a wrong password', login: 'employee', password: 'wrong', message: 'Invalid username or password' },
+    { name: 'a blocked account', login: 'blocked', password: PASSWORD, message: 'Your account has been blocked. Please contact the administrator.' },
+  ])('$name ends unauthenticated with the message', async ({ login, password, message }) => {
     const notifier = await start();
     await expect(notifier.login(login, password)).resolves.toBeUndefined();
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: message, user: null });
@@ -228,8 +238,9 @@ describe('saved sign-ins', () => {
 
   test('remember false saves nothing', async () => {
     const notifier = await start();
+    const saves = watchSaves();
     await notifier.login('employee', PASSWORD, false);
-    await settle();
+    await saves.settled();
     expect(secure.keys()).toEqual([]);
   });
 
@@ -240,8 +251,9 @@ describe('saved sign-ins', () => {
       deleteItem: () => Promise.reject(new Error('keystore gone')),
     };
     const notifier = await start({ secureStore: failing });
+    const saves = watchSaves();
     await notifier.login('employee', PASSWORD, true);
-    await settle();
+    await saves.settled();
     expect(notifier.state).toMatchObject({ status: AuthStatus.authenticated, error: null });
   });
 });
@@ -350,12 +362,13 @@ describe('logout', () => {
 
   test('a 401 right after the sign-out began is ignored', async () => {
     const notifier = await signedIn();
+    const http = watchRequests(rig.client);
     sb().fail({ path: '/api/chat/rooms' }, { status: 401, body: { error: 'Unauthorized' } });
     const out = notifier.logout();
     await until(() => notifier.state.status === AuthStatus.unauthenticated);
     await protectedCall();
     await out;
-    await settle();
+    await http.settled();
     expect(notifier.state.error).toBeNull();
     expect(requestsTo('POST', '/api/auth/signout')).toHaveLength(1);
   });
@@ -374,10 +387,11 @@ describe('logout', () => {
 describe('handleSessionRevoked', () => {
   test('several 401s in a row revoke once', async () => {
     const notifier = await signedIn();
+    const http = watchRequests(rig.client);
     sb().fail({ path: '/api/chat/rooms' }, { status: 401, body: { error: 'Unauthorized' }, times: 3 });
     await Promise.all([protectedCall(), protectedCall(), protectedCall()]);
     await until(() => rig.session.isSignedOut && sessionChanges === 2);
-    await settle();
+    await http.settled();
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: SESSION_REVOKED_MESSAGE });
     expect(requestsTo('POST', '/api/auth/signout')).toHaveLength(1);
     expect(push.calls).toEqual(['unregister({"deleteLocalToken":true})', 'authenticated(false)']);
@@ -407,15 +421,15 @@ describe('handleSessionRevoked', () => {
 
 describe('revalidateSession', () => {
   test.each([
-    ['a 401', { status: 401 }, true],
-    ['a null user', { status: 200, body: { user: null } }, true],
-    ['the live session', null, false],
-    ['an HTML page', { status: 200, body: '<html>hotel wifi</html>', contentType: 'text/html' }, false],
-    ['a redirect', { status: 302, headers: { Location: '/portal' } }, false],
-    ['a JSON null body (the backend\'s "no session")', { status: 200, body: 'null', contentType: 'application/json' }, true],
-    ['an empty body', { status: 200, body: '' }, false],
-    ['a destroyed connection', { destroy: true }, false],
-  ])('%s revokes: %p', async (_case, fault, revokes) => {
+    { name: 'a 401', fault: { status: 401 }, revokes: true },
+    { name: 'a null user', fault: { status: 200, body: { user: null } }, revokes: true },
+    { name: 'the live session', fault: null, revokes: false },
+    { name: 'an HTML page', fault: { status: 200, body: '<html>hotel wifi</html>', contentType: 'text/html' }, revokes: false },
+    { name: 'a redirect', fault: { status: 302, headers: { Location: '/portal' } }, revokes: false },
+    { name: 'a JSON null body (the backend\'s "no session")', fault: { status: 200, body: 'null', contentType: 'application/json' }, revokes: true },
+    { name: 'an empty body', fault: { status: 200, body: '' }, revokes: false },
+    { name: 'a destroyed connection', fault: { destroy: true }, revokes: false },
+  ])('$name revokes: $fault', async ({ fault, revokes }) => {
     const notifier = await signedIn();
     if (fault) sb().fail({ path: '/api/auth/session' }, fault);
     await notifier.revalidateSession();
@@ -481,25 +495,20 @@ describe('refreshPermissions', () => {
 
 describe('secrets', () => {
   test('no password or session cookie appears in a log line or an error text', async () => {
-    const lines: string[] = [];
-    log.setSink((line) => lines.push(line));
-    try {
-      const notifier = await start();
-      await notifier.login('employee', 'not-the-password-42');
-      const errors = [notifier.state.error];
-      await notifier.login('employee', PASSWORD, true);
-      const token = (await rig.jar.cookiesFor(sb().url)).find((c) => c.name === 'authjs.session-token')!.value;
-      sb().fail({ path: '/api/chat/rooms' }, { status: 401 });
-      await protectedCall();
-      await until(() => rig.session.isSignedOut);
-      await notifier.login('employee', PASSWORD);
-      await notifier.logout();
-      errors.push(notifier.state.error);
-      const printed = [...lines, ...errors, String(notifier.state), JSON.stringify(notifier.state)].join('\n');
-      expect(lines.length).toBeGreaterThan(0);
-      for (const secret of [PASSWORD, 'not-the-password-42', token]) expect(printed).not.toContain(secret);
-    } finally {
-      log.setSink(null);
-    }
+    const lines = captureLogs();
+    const notifier = await start();
+    await notifier.login('employee', 'not-the-password-42');
+    const errors = [notifier.state.error];
+    await notifier.login('employee', PASSWORD, true);
+    const token = (await rig.jar.cookiesFor(sb().url)).find((c) => c.name === 'authjs.session-token')!.value;
+    sb().fail({ path: '/api/chat/rooms' }, { status: 401 });
+    await protectedCall();
+    await until(() => rig.session.isSignedOut);
+    await notifier.login('employee', PASSWORD);
+    await notifier.logout();
+    errors.push(notifier.state.error);
+    const printed = [...lines, ...errors, String(notifier.state), JSON.stringify(notifier.state)].join('\n');
+    expect(lines.length).toBeGreaterThan(0);
+    for (const secret of [PASSWORD, 'not-the-password-42', token]) expect(printed).not.toContain(secret);
   });
 });

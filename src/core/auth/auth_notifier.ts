@@ -3,7 +3,7 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { noopPushSession, pushSessionProvider, type PushSessionHooks } from '@/core/notifications/push_session';
 import { notifierProvider, plainProvider, StateNotifier, type Store } from '@/core/state';
-import { socketSessionRevalidatorProvider } from '@/core/websocket/socket_service';
+import { provideSocketSessionRevalidator, socketSessionRevalidatorOf } from '@/core/websocket/socket_service';
 import { AuthBlockedException, AuthRepository, BLOCKED_ACCOUNT_MESSAGE } from './auth_repository';
 import { AuthState, AuthStatus } from './auth_state';
 import { clearSessionScopedCaches } from './clear_session_scoped_caches';
@@ -329,9 +329,9 @@ export const authProvider = notifierProvider('authProvider', (ref) => {
   // Before the socket reconnects on its own it revalidates through this notifier; a session
   // found gone is revoked, which disconnects the socket.
   const revalidate = () => notifier.revalidateSession();
-  ref.store.set(socketSessionRevalidatorProvider, revalidate);
+  provideSocketSessionRevalidator(ref.store, revalidate);
   notifier.onDispose(() => {
-    if (ref.store.get(socketSessionRevalidatorProvider) === revalidate) ref.store.set(socketSessionRevalidatorProvider, null);
+    if (socketSessionRevalidatorOf(ref.store) === revalidate) provideSocketSessionRevalidator(ref.store, null);
   });
   return notifier;
 });

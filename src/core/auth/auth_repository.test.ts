@@ -52,9 +52,9 @@ describe('signIn', () => {
   });
 
   test.each([
-    ['a wrong password', 'employee', 'nope'],
-    ['an unknown login', 'nobody', PASSWORD],
-  ])('%s fails with "Invalid username or password"', async (_case, login, password) => {
+    { name: 'a wrong password', login: 'employee', password: 'nope' },
+    { name: 'an unknown login', login: 'nobody', password: PASSWORD },
+  ])('$name fails with "Invalid username or password"', async ({ login, password }) => {
     const error = await failureOf(repo.signIn(login, password));
     expect(error).toBeInstanceOf(ApiException);
     expect(error).not.toBeInstanceOf(AuthBlockedException);
@@ -67,24 +67,40 @@ describe('signIn', () => {
   });
 
   type Outcome = { ok: true } | { blocked: true } | { message: string; status: number };
-  test.each<[string, Parameters<ReturnType<typeof sb>['fail']>[1], Outcome]>([
-    ['200 whose url carries error=', { status: 200, body: { url: 'http://h/api/auth/signin?error=CredentialsSignin' } }, { message: 'Invalid username or password', status: 200 }],
-    ['302 whose location carries error=', { status: 302, headers: { Location: '/api/auth/signin?error=CredentialsSignin' } }, { message: 'Invalid username or password', status: 302 }],
-    ['302 whose location has no error=', { status: 302, headers: { Location: '/' } }, { ok: true }],
-    ['200 with an "error" member', { status: 200, body: { error: 'CredentialsSignin' } }, { message: 'Invalid username or password', status: 200 }],
-    ['200 with an "error" mentioning Blocked', { status: 200, body: { error: 'BlockedAccount' } }, { blocked: true }],
-    ['401 with an "error" mentioning Blocked', { status: 401, body: { error: 'Blocked' } }, { blocked: true }],
-    ['403 whose url says Blocked', { status: 403, body: { url: '/api/auth/signin?error=Blocked' } }, { blocked: true }],
-    ['400 without any error', { status: 400, body: { message: 'Form is incomplete' } }, { message: 'Form is incomplete', status: 400 }],
-    ['400 with a short text body', { status: 400, body: 'Bad form' }, { message: 'Bad form', status: 400 }],
-    ['200 with a null url and a null error', { status: 200, body: { url: null, error: null } }, { ok: true }],
-    ['404 with no body', { status: 404 }, { message: 'Request failed', status: 404 }],
-    [
-      '200 whose url says sign-in is paused',
-      { status: 200, body: { url: 'http://h/api/auth/signin?error=CredentialsSignin&code=too_many_attempts' } },
-      { message: TOO_MANY_SIGN_IN_ATTEMPTS_MESSAGE, status: 200 },
-    ],
-  ])('a credentials answer of %s', async (_case, fault, outcome) => {
+  test.each<{ name: string; fault: Parameters<ReturnType<typeof sb>['fail']>[1]; outcome: Outcome }>([
+    {
+      name: '200 whose url carries error=',
+      fault: { status: 200, body: { url: 'http://h/api/auth/signin?error=CredentialsSignin' } },
+      outcome: { message: 'Invalid username or password', status: 200 },
+    },
+    {
+      name: '302 whose location carries error=',
+      fault: { status: 302, headers: { Location: '/api/auth/signin?error=CredentialsSignin' } },
+      outcome: { message: 'Invalid username or password', status: 302 },
+    },
+    { name: '302 whose location has no error=', fault: { status: 302, headers: { Location: '/' } }, outcome: { ok: true } },
+    {
+      name: '200 with an "error" member',
+      fault: { status: 200, body: { error: 'CredentialsSignin' } },
+      outcome: { message: 'Invalid username or password', status: 200 },
+    },
+    { name: '200 with an "error" mentioning Blocked', fault: { status: 200, body: { error: 'BlockedAccount' } }, outcome: { blocked: true } },
+    { name: '401 with an "error" mentioning Blocked', fault: { status: 401, body: { error: 'Blocked' } }, outcome: { blocked: true } },
+    { name: '403 whose url says Blocked', fault: { status: 403, body: { url: '/api/auth/signin?error=Blocked' } }, outcome: { blocked: true } },
+    {
+      name: '400 without any error',
+      fault: { status: 400, body: { message: 'Form is incomplete' } },
+      outcome: { message: 'Form is incomplete', status: 400 },
+    },
+    { name: '400 with a short text body', fault: { status: 400, body: 'Bad form' }, outcome: { message: 'Bad form', status: 400 } },
+    { name: '200 with a null url and a null error', fault: { status: 200, body: { url: null, error: null } }, outcome: { ok: true } },
+    { name: '404 with no body', fault: { status: 404 }, outcome: { message: 'Request failed', status: 404 } },
+    {
+      name: '200 whose url says sign-in is paused',
+      fault: { status: 200, body: { url: 'http://h/api/auth/signin?error=CredentialsSignin&code=too_many_attempts' } },
+      outcome: { message: TOO_MANY_SIGN_IN_ATTEMPTS_MESSAGE, status: 200 },
+    },
+  ])('a credentials answer of $name', async ({ fault, outcome }) => {
     sb().fail(CREDENTIALS, fault);
     const run = repo.signIn('employee', PASSWORD);
     if ('ok' in outcome) {
@@ -115,10 +131,14 @@ describe('signIn', () => {
   });
 
   test.each([
-    ['an HTML page', { status: 200, body: '<html>portal</html>', contentType: 'text/html' }, 'Session expired or server returned HTML instead of JSON'],
-    ['no token', { status: 200, body: { other: 1 } }, 'Could not load CSRF token'],
-    ['a numeric token', { status: 200, body: { csrfToken: 5 } }, 'Could not load CSRF token'],
-  ])('a CSRF answer with %s fails the sign-in', async (_case, fault, message) => {
+    {
+      name: 'an HTML page',
+      fault: { status: 200, body: '<html>portal</html>', contentType: 'text/html' },
+      message: 'Session expired or server returned HTML instead of JSON',
+    },
+    { name: 'no token', fault: { status: 200, body: { other: 1 } }, message: 'Could not load CSRF token' },
+    { name: 'a numeric token', fault: { status: 200, body: { csrfToken: 5 } }, message: 'Could not load CSRF token' },
+  ])('a CSRF answer with $name fails the sign-in', async ({ fault, message }) => {
     sb().fail({ method: 'GET', path: '/api/auth/csrf' }, fault);
     await expect(repo.signIn('employee', PASSWORD)).rejects.toMatchObject({ message });
     expect(requestsTo('POST', '/api/auth/callback/credentials')).toHaveLength(0);
@@ -177,19 +197,19 @@ describe('checkSession', () => {
   beforeEach(() => repo.signIn('employee', PASSWORD));
 
   test.each([
-    ['the live session', null, 'user'],
-    ['a 401', { status: 401 }, 'none'],
-    ['a null user', { status: 200, body: { user: null } }, 'none'],
-    ['no user member', { status: 200, body: { expires: 'x' } }, 'none'],
-    ['a JSON null body', { status: 200, body: 'null', contentType: 'application/json' }, 'none'],
-    ['an empty body', { status: 200, body: '' }, 'unknown'],
-    ['a JSON array', { status: 200, body: '[]', contentType: 'application/json' }, 'unknown'],
-    ['an HTML page', { status: 200, body: '<html>wifi login</html>', contentType: 'text/html' }, 'unknown'],
-    ['a redirect', { status: 302, headers: { Location: '/portal' } }, 'unknown'],
-    ['a 403', { status: 403, body: { error: 'x' } }, 'unknown'],
-    ['a broken connection', { destroy: true }, 'unknown'],
-    ['an unreadable user', { status: 200, body: { user: { id: 1, login: [] } } }, 'unknown'],
-  ])('%s gives %p', async (_case, fault, kind) => {
+    { name: 'the live session', fault: null, kind: 'user' },
+    { name: 'a 401', fault: { status: 401 }, kind: 'none' },
+    { name: 'a null user', fault: { status: 200, body: { user: null } }, kind: 'none' },
+    { name: 'no user member', fault: { status: 200, body: { expires: 'x' } }, kind: 'none' },
+    { name: 'a JSON null body', fault: { status: 200, body: 'null', contentType: 'application/json' }, kind: 'none' },
+    { name: 'an empty body', fault: { status: 200, body: '' }, kind: 'unknown' },
+    { name: 'a JSON array', fault: { status: 200, body: '[]', contentType: 'application/json' }, kind: 'unknown' },
+    { name: 'an HTML page', fault: { status: 200, body: '<html>wifi login</html>', contentType: 'text/html' }, kind: 'unknown' },
+    { name: 'a redirect', fault: { status: 302, headers: { Location: '/portal' } }, kind: 'unknown' },
+    { name: 'a 403', fault: { status: 403, body: { error: 'x' } }, kind: 'unknown' },
+    { name: 'a broken connection', fault: { destroy: true }, kind: 'unknown' },
+    { name: 'an unreadable user', fault: { status: 200, body: { user: { id: 1, login: [] } } }, kind: 'unknown' },
+  ])('$name gives $fault', async ({ fault, kind }) => {
     if (fault) sb().fail(SESSION, fault);
     expect((await repo.checkSession()).kind).toBe(kind);
   });
@@ -296,9 +316,19 @@ describe('signUp', () => {
   });
 
   test.each([
-    [{ username: 'employee', phone: '1', password: 'secret12', confirmPassword: 'secret12' }, 'Username is already taken', 409],
-    [{ username: 'fresh', phone: '1', password: 'secret12', confirmPassword: 'other123' }, 'Passwords do not match', 400],
-  ])('a refused sign-up fails with the server\'s message', async (fields, message, status) => {
+    {
+      name: 'a refused sign-up fails with the server\'s message',
+      fields: { username: 'employee', phone: '1', password: 'secret12', confirmPassword: 'secret12' },
+      message: 'Username is already taken',
+      status: 409,
+    },
+    {
+      name: 'a refused sign-up fails with the server\'s message',
+      fields: { username: 'fresh', phone: '1', password: 'secret12', confirmPassword: 'other123' },
+      message: 'Passwords do not match',
+      status: 400,
+    },
+  ])('$name', async ({ fields, message, status }) => {
     await expect(repo.signUp(fields)).rejects.toMatchObject({ message, statusCode: status });
     expect(requestsTo('POST', '/api/auth/callback/credentials')).toHaveLength(0);
   });
@@ -317,13 +347,38 @@ describe('deleteAccount', () => {
   });
 
   test.each([
-    [{ status: 403 }, 'Incorrect password', 403],
-    [{ status: 403, body: { error: 'Not allowed for admins' } }, 'Not allowed for admins', 403],
-    [{ status: 409 }, 'Could not delete account (HTTP 409). Please try again.', 409],
-    [{ status: 401, body: { error: 'x' } }, 'Please sign in again, then delete your account.', 401],
-    [{ status: 302, headers: { Location: '/login' } }, 'Please sign in again, then delete your account.', 302],
-    [{ status: 422, body: { message: 'Has open invoices' } }, 'Has open invoices', 422],
-  ])('answer %j fails with %p', async (fault, message, status) => {
+    { name: 'answer { status: 403 } fails with "Incorrect password"', fault: { status: 403 }, message: 'Incorrect password', status: 403 },
+    {
+      name: 'answer { status: 403, body: { error: \'Not allowed for admins\' } } fails with "Not allowed for admins"',
+      fault: { status: 403, body: { error: 'Not allowed for admins' } },
+      message: 'Not allowed for admins',
+      status: 403,
+    },
+    {
+      name: 'answer { status: 409 } fails with "Could not delete account (HTTP 409). Please try again."',
+      fault: { status: 409 },
+      message: 'Could not delete account (HTTP 409). Please try again.',
+      status: 409,
+    },
+    {
+      name: 'answer { status: 401, body: { error: \'x\' } } fails with "Please sign in again, then delete your account."',
+      fault: { status: 401, body: { error: 'x' } },
+      message: 'Please sign in again, then delete your account.',
+      status: 401,
+    },
+    {
+      name: 'answer { status: 302, headers: { Location: \'/login\' } } fails with "Please sign in again, then delete your account."',
+      fault: { status: 302, headers: { Location: '/login' } },
+      message: 'Please sign in again, then delete your account.',
+      status: 302,
+    },
+    {
+      name: 'answer { status: 422, body: { message: \'Has open invoices\' } } fails with "Has open invoices"',
+      fault: { status: 422, body: { message: 'Has open invoices' } },
+      message: 'Has open invoices',
+      status: 422,
+    },
+  ])('$name', async ({ fault, message, status }) => {
     sb().fail({ path: '/api/public/mobile/account' }, fault);
     await expect(repo.deleteAccount(PASSWORD)).rejects.toMatchObject({ message, statusCode: status });
   });

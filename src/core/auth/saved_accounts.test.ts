@@ -35,27 +35,27 @@ describe('SavedAccountsStore', () => {
   });
 
   test.each([
-    [
-      'two stored accounts yield the newer',
-      [
-        { userId: 1, login: 'old', lastUsedAt: '2023-01-01T10:00:00' },
-        { userId: 2, login: 'new', lastUsedAt: '2024-01-01T10:00:00.000' },
-      ],
-      [2],
-    ],
-    ['userId 0 is dropped', [{ userId: 0, login: 'zero', lastUsedAt: '2024-01-01T10:00:00' }], []],
-    ['an empty login is dropped', [{ userId: 3, login: '', lastUsedAt: '2024-01-01T10:00:00' }], []],
-    [
-      'an unreadable lastUsedAt sorts as 2000-01-01',
-      [
-        { userId: 4, login: 'bad', lastUsedAt: 'yesterday' },
-        { userId: 5, login: 'y2k+1', lastUsedAt: '2000-01-01T00:00:01' },
-      ],
-      [5],
-    ],
-    ['a text userId is read', [{ userId: '12', login: 'twelve' }], [12]],
-    ['elements that are not objects are skipped', [7, 'x', null, { userId: 8, login: 'eight' }], [8]],
-  ])('%s', async (_name, stored, expectedIds) => {
+    {
+      name: 'two stored accounts yield the newer',
+      stored: [
+          { userId: 1, login: 'old', lastUsedAt: '2023-01-01T10:00:00' },
+          { userId: 2, login: 'new', lastUsedAt: '2024-01-01T10:00:00.000' },
+        ],
+      expectedIds: [2],
+    },
+    { name: 'userId 0 is dropped', stored: [{ userId: 0, login: 'zero', lastUsedAt: '2024-01-01T10:00:00' }], expectedIds: [] },
+    { name: 'an empty login is dropped', stored: [{ userId: 3, login: '', lastUsedAt: '2024-01-01T10:00:00' }], expectedIds: [] },
+    {
+      name: 'an unreadable lastUsedAt sorts as 2000-01-01',
+      stored: [
+          { userId: 4, login: 'bad', lastUsedAt: 'yesterday' },
+          { userId: 5, login: 'y2k+1', lastUsedAt: '2000-01-01T00:00:01' },
+        ],
+      expectedIds: [5],
+    },
+    { name: 'a text userId is read', stored: [{ userId: '12', login: 'twelve' }], expectedIds: [12] },
+    { name: 'elements that are not objects are skipped', stored: [7, 'x', null, { userId: 8, login: 'eight' }], expectedIds: [8] },
+  ])('$name', async ({ stored, expectedIds }) => {
     const { secure, store } = setup();
     await secure.setItem('saved_accounts.v1', JSON.stringify(stored));
     expect((await store.load()).map((a) => a.userId)).toEqual(expectedIds);

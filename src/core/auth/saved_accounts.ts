@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-import { notifierProvider, plainProvider, StateNotifier, type Store } from '@/core/state';
+import { notifierProvider, plainProvider, StateNotifier, type Store, atom } from '@/core/state';
 import { secureStore } from '@/core/secure_store/secure_store';
 import type { SecureStore } from '@/core/secure_store/secure_store_types';
 import { readInt, readMap, readOptionalText, readText, type JsonMap } from '@/core/utils/json_readers';
@@ -76,14 +75,6 @@ export class SavedAccountsStore {
   static readonly accountsKey = 'saved_accounts.v1';
   static readonly passwordKeyPrefix = 'saved_accounts.pw.';
 
-  static #instance: SavedAccountsStore | null = null;
-
-  /** The process-wide store over this platform's encrypted store. */
-  static get instance(): SavedAccountsStore {
-    if (!SavedAccountsStore.#instance) SavedAccountsStore.#instance = new SavedAccountsStore(secureStore);
-    return SavedAccountsStore.#instance;
-  }
-
   constructor(private readonly store: SecureStore) {}
 
   /** The saved accounts (at most one); never fails. */
@@ -149,13 +140,13 @@ export class SavedAccountsStore {
 const savedAccountsStoreSlot = atom<SavedAccountsStore | null>(null);
 
 /**
- * The saved-accounts store the session and the sign-in screen use:
- * `SavedAccountsStore.instance` unless a store was supplied with
+ * The saved-accounts store the session and the sign-in screen use: over this
+ * platform's encrypted store, unless a store was supplied with
  * `provideSavedAccountsStore` (tests, previews).
  */
 export const savedAccountsStoreProvider = plainProvider(
   'savedAccountsStoreProvider',
-  (get) => get(savedAccountsStoreSlot) ?? SavedAccountsStore.instance,
+  (get) => get(savedAccountsStoreSlot) ?? new SavedAccountsStore(secureStore),
 );
 
 export function provideSavedAccountsStore(store: Store, accounts: SavedAccountsStore): void {

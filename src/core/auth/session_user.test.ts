@@ -1,5 +1,6 @@
 import { Permissions } from './permissions';
-import { isInternalCustomRole, SessionFormatError, SessionUser, visibleRoles } from './session_user';
+import { FormatError } from '@/core/utils/format_error';
+import { isInternalCustomRole, SessionUser, visibleRoles } from './session_user';
 
 describe('SessionUser.fromJson', () => {
   test('reads the "user" member of a session body', () => {
@@ -16,6 +17,15 @@ describe('SessionUser.fromJson', () => {
       roles: ['MANAGER', 'EMPLOYEE'],
       primaryRole: 'MANAGER',
     });
+  });
+
+  test('copyWith changes only what it is given and keeps the roles read-only', () => {
+    const user = SessionUser.fromJson({ user: { id: 7, login: 'asha', email: 'a@x.io', roles: ['MANAGER'] } });
+    const renamed = user.copyWith({ fullName: 'Asha R' });
+    expect(renamed).toBeInstanceOf(SessionUser);
+    expect(renamed.toJson()).toEqual({ ...user.toJson(), fullName: 'Asha R' });
+    expect(Object.isFrozen(renamed.roles)).toBe(true);
+    expect(user.fullName).toBe('');
   });
 
   test('a body without "user" is read as the user itself', () => {
@@ -59,7 +69,8 @@ describe('SessionUser.fromJson', () => {
   });
 
   test.each(['login', 'email', 'fullName', 'name', 'photoUrl', 'primaryRole'])('a non-text "%s" makes the body unreadable', (member) => {
-    expect(() => SessionUser.fromJson({ user: { id: 1, [member]: 12 } })).toThrow(SessionFormatError);
+    expect(() => SessionUser.fromJson({ user: { id: 1, [member]: 12 } })).toThrow(FormatError);
+    expect(() => SessionUser.fromJson({ user: { id: 1, [member]: 12 } })).toThrow(`Session member "${member}" is not text`);
   });
 
   test('a body that is not an object is unreadable', () => {
@@ -67,13 +78,33 @@ describe('SessionUser.fromJson', () => {
   });
 
   test.each([
-    [['EXTERNAL_SIGNUP', 'GUEST'], true, false],
-    [['EXTERNAL_SIGNUP', 'EMPLOYEE'], false, false],
-    [['COLLAB_GUEST'], false, true],
-    [['COLLAB_GUEST', 'GUEST'], false, true],
-    [['COLLAB_GUEST', 'EXTERNAL_SIGNUP'], true, false],
-    [[], false, false],
-  ])('roles %j: external signup %p, collab guest %p', (roles, external, collab) => {
+    {
+      name: 'roles [\'EXTERNAL_SIGNUP\', \'GUEST\']: external signup true, collab guest false',
+      roles: ['EXTERNAL_SIGNUP', 'GUEST'],
+      external: true,
+      collab: false,
+    },
+    {
+      name: 'roles [\'EXTERNAL_SIGNUP\', \'EMPLOYEE\']: external signup false, collab guest false',
+      roles: ['EXTERNAL_SIGNUP', 'EMPLOYEE'],
+      external: false,
+      collab: false,
+    },
+    { name: 'roles [\'COLLAB_GUEST\']: external signup false, collab guest true', roles: ['COLLAB_GUEST'], external: false, collab: true },
+    {
+      name: 'roles [\'COLLAB_GUEST\', \'GUEST\']: external signup false, collab guest true',
+      roles: ['COLLAB_GUEST', 'GUEST'],
+      external: false,
+      collab: true,
+    },
+    {
+      name: 'roles [\'COLLAB_GUEST\', \'EXTERNAL_SIGNUP\']: external signup true, collab guest false',
+      roles: ['COLLAB_GUEST', 'EXTERNAL_SIGNUP'],
+      external: true,
+      collab: false,
+    },
+    { name: 'roles []: external signup false, collab guest false', roles: [], external: false, collab: false },
+  ])('$name', ({ roles, external, collab }) => {
     const user = SessionUser.fromJson({ user: { id: 1, roles } });
     expect([user.isExternalSignup, user.isCollabGuest]).toEqual([external, collab]);
   });

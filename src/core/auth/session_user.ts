@@ -1,3 +1,4 @@
+import { FormatError } from '@/core/utils/format_error';
 import { readInt, readMap, readTextList, type JsonMap } from '@/core/utils/json_readers';
 
 export const ROLE_EMPLOYEE = 'EMPLOYEE';
@@ -11,14 +12,6 @@ const COLLAB_GUEST_ROLES: ReadonlySet<string> = new Set([ROLE_COLLAB_GUEST, ROLE
 /** Members that must be text (or null) for a session body to be readable. */
 const TEXT_MEMBERS = ['login', 'email', 'fullName', 'name', 'photoUrl', 'primaryRole'] as const;
 
-/** A session body whose user cannot be read; the session counts as missing. */
-export class SessionFormatError extends Error {
-  constructor(member: string) {
-    super(`Session member "${member}" is not text`);
-    this.name = 'SessionFormatError';
-  }
-}
-
 export interface SessionUserFields {
   readonly id: number;
   readonly login: string;
@@ -29,29 +22,19 @@ export interface SessionUserFields {
   readonly primaryRole: string;
 }
 
-/** The signed-in user as the session answer describes them. */
-export class SessionUser implements SessionUserFields {
-  readonly id: number;
-  readonly login: string;
-  readonly email: string | null;
-  readonly fullName: string;
-  readonly photoUrl: string | null;
-  readonly roles: readonly string[];
-  readonly primaryRole: string;
+// The fields are stated once, in `SessionUserFields`; the class carries them read-only.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SessionUser extends Readonly<SessionUserFields> {}
 
+/** The signed-in user as the session answer describes them. */
+export class SessionUser {
   constructor(fields: SessionUserFields) {
-    this.id = fields.id;
-    this.login = fields.login;
-    this.email = fields.email;
-    this.fullName = fields.fullName;
-    this.photoUrl = fields.photoUrl;
-    this.roles = Object.freeze([...fields.roles]);
-    this.primaryRole = fields.primaryRole;
+    Object.assign(this, { ...fields, roles: Object.freeze([...fields.roles]) });
   }
 
   /**
    * Reads a session body: its "user" member when that is an object (or the
-   * text of one), else the body itself. Throws `SessionFormatError` when a
+   * text of one), else the body itself. Throws `FormatError` when a
    * text member carries another kind of value, and a TypeError when the body
    * is not an object at all.
    */
@@ -61,7 +44,7 @@ export class SessionUser implements SessionUserFields {
     const user = userObject(body);
     for (const member of TEXT_MEMBERS) {
       const value = user[member];
-      if (value !== undefined && value !== null && typeof value !== 'string') throw new SessionFormatError(member);
+      if (value !== undefined && value !== null && typeof value !== 'string') throw FormatError.member('Session', member, 'is not text');
     }
     const roles = readTextList(user.roles);
     const text = (member: string): string | null => (typeof user[member] === 'string' ? (user[member] as string) : null);
@@ -87,23 +70,12 @@ export class SessionUser implements SessionUserFields {
   }
 
   copyWith(changes: Partial<SessionUserFields>): SessionUser {
-    return new SessionUser({ ...this.toFields(), ...changes });
+    return new SessionUser({ ...this, ...changes });
   }
 
   toJson(): JsonMap {
-    return { ...this.toFields(), roles: [...this.roles] };
-  }
-
-  private toFields(): SessionUserFields {
-    return {
-      id: this.id,
-      login: this.login,
-      email: this.email,
-      fullName: this.fullName,
-      photoUrl: this.photoUrl,
-      roles: this.roles,
-      primaryRole: this.primaryRole,
-    };
+    const fields: SessionUserFields = this;
+    return { ...fields, roles: [...this.roles] };
   }
 }
 

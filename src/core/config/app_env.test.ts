@@ -10,39 +10,53 @@ function source(overrides: Partial<AppEnvSource> = {}): AppEnvSource {
   };
 }
 
-afterEach(() => AppEnv.resetForTesting());
-
 test('reading any key before load fails with a clear error', () => {
-  expect(() => AppEnv.apiBaseUrl).toThrow(/API_BASE_URL.*before AppEnv\.load\(\)/);
-  expect(() => AppEnv.chatServerUrl).toThrow(/before AppEnv\.load\(\)/);
-  expect(() => AppEnv.get('FIREBASE_PROJECT_ID')).toThrow(/FIREBASE_PROJECT_ID/);
-  expect(AppEnv.isLoaded).toBe(false);
+  // A process that has not reached start-up's load yet.
+  jest.isolateModules(() => {
+    const { AppEnv: unloaded } = jest.requireActual<typeof import('./app_env')>('./app_env');
+    expect(() => unloaded.apiBaseUrl).toThrow(/API_BASE_URL.*before AppEnv\.load\(\)/);
+    expect(() => unloaded.chatServerUrl).toThrow(/before AppEnv\.load\(\)/);
+    expect(() => unloaded.get('FIREBASE_PROJECT_ID')).toThrow(/FIREBASE_PROJECT_ID/);
+    expect(unloaded.isLoaded).toBe(false);
+  });
 });
 
 describe('apiBaseUrl', () => {
-  test.each<[string, Record<string, string>, string]>([
-    ['absent key: the built-in address', {}, DEFAULT_API_BASE_URL],
-    ['trimmed', { API_BASE_URL: '  https://api.mireva.test  ' }, 'https://api.mireva.test'],
-    ['one trailing slash removed', { API_BASE_URL: 'https://api.mireva.test/' }, 'https://api.mireva.test'],
-    ['two trailing slashes keep one', { API_BASE_URL: 'https://api.mireva.test//' }, 'https://api.mireva.test/'],
-    ['present but blank gives an empty address', { API_BASE_URL: '   ' }, ''],
-    ['path kept', { API_BASE_URL: 'http://10.0.2.2:8787/base/' }, 'http://10.0.2.2:8787/base'],
-  ])('%s', (_name, env, expected) => {
+  test.each<{ name: string; env: Record<string, string>; expected: string }>([
+    { name: 'absent key: the built-in address', env: {}, expected: DEFAULT_API_BASE_URL },
+    { name: 'trimmed', env: { API_BASE_URL: '  https://api.mireva.test  ' }, expected: 'https://api.mireva.test' },
+    { name: 'one trailing slash removed', env: { API_BASE_URL: 'https://api.mireva.test/' }, expected: 'https://api.mireva.test' },
+    { name: 'two trailing slashes keep one', env: { API_BASE_URL: 'https://api.mireva.test//' }, expected: 'https://api.mireva.test/' },
+    { name: 'present but blank gives an empty address', env: { API_BASE_URL: '   ' }, expected: '' },
+    { name: 'path kept', env: { API_BASE_URL: 'http://10.0.2.2:8787/base/' }, expected: 'http://10.0.2.2:8787/base' },
+  ])('$name', ({ env, expected }) => {
     AppEnv.load(env, source());
     expect(AppEnv.apiBaseUrl).toBe(expected);
   });
 });
 
 describe('chatServerUrl', () => {
-  test.each<[string, Record<string, string>, string]>([
-    ['absent: API scheme and host on 3001, port and path dropped', { API_BASE_URL: 'https://api.mireva.test:8443/v1/' }, 'https://api.mireva.test:3001'],
-    ['blank: derived the same way', { API_BASE_URL: 'http://LOCALHOST:8787', CHAT_SERVER_URL: '   ' }, 'http://localhost:3001'],
-    ['only a slash counts as blank', { API_BASE_URL: 'http://10.0.2.2:8787', CHAT_SERVER_URL: ' / ' }, 'http://10.0.2.2:3001'],
-    ['IPv6 host keeps its brackets', { API_BASE_URL: 'http://[::1]:8787' }, 'http://[::1]:3001'],
-    ['absent with the built-in API address', {}, 'http://localhost:3001'],
-    ['given: trimmed, one trailing slash removed', { CHAT_SERVER_URL: ' wss://chat.mireva.test/socket// ' }, 'wss://chat.mireva.test/socket/'],
-    ['given: used as it is otherwise', { API_BASE_URL: 'http://a.test', CHAT_SERVER_URL: 'http://chat.test:4000' }, 'http://chat.test:4000'],
-  ])('%s', (_name, env, expected) => {
+  test.each<{ name: string; env: Record<string, string>; expected: string }>([
+    {
+      name: 'absent: API scheme and host on 3001, port and path dropped',
+      env: { API_BASE_URL: 'https://api.mireva.test:8443/v1/' },
+      expected: 'https://api.mireva.test:3001',
+    },
+    { name: 'blank: derived the same way', env: { API_BASE_URL: 'http://LOCALHOST:8787', CHAT_SERVER_URL: '   ' }, expected: 'http://localhost:3001' },
+    { name: 'only a slash counts as blank', env: { API_BASE_URL: 'http://10.0.2.2:8787', CHAT_SERVER_URL: ' / ' }, expected: 'http://10.0.2.2:3001' },
+    { name: 'IPv6 host keeps its brackets', env: { API_BASE_URL: 'http://[::1]:8787' }, expected: 'http://[::1]:3001' },
+    { name: 'absent with the built-in API address', env: {}, expected: 'http://localhost:3001' },
+    {
+      name: 'given: trimmed, one trailing slash removed',
+      env: { CHAT_SERVER_URL: ' wss://chat.mireva.test/socket// ' },
+      expected: 'wss://chat.mireva.test/socket/',
+    },
+    {
+      name: 'given: used as it is otherwise',
+      env: { API_BASE_URL: 'http://a.test', CHAT_SERVER_URL: 'http://chat.test:4000' },
+      expected: 'http://chat.test:4000',
+    },
+  ])('$name', ({ env, expected }) => {
     AppEnv.load(env, source());
     expect(AppEnv.chatServerUrl).toBe(expected);
   });

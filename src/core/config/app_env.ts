@@ -153,12 +153,6 @@ export class AppEnv {
     return AppEnv.get('FIREBASE_STORAGE_BUCKET') ?? '';
   }
 
-  /** Forgets the loaded configuration, so the next read fails as before start-up. */
-  static resetForTesting(): void {
-    AppEnv._values = null;
-    AppEnv._source = platformSource;
-  }
-
   private static _loaded(key: string): Readonly<Record<string, string>> {
     const values = AppEnv._values;
     if (values === null) {

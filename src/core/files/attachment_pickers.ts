@@ -1,6 +1,7 @@
 import { documentPicker, imagePicker } from './expo_modules';
 import type { AttachmentPickers } from './file_service_types';
 import { pathFromUri } from './file_names';
+import { mimeTypesForExtensions } from './file_kinds';
 
 export type { AttachmentPickers, PickedMedia, PlatformFile } from './file_service_types';
 
@@ -29,8 +30,9 @@ export const platformAttachmentPickers: AttachmentPickers = {
     return result.assets.map((asset) => ({ path: pathFromUri(asset.uri) }));
   },
 
-  async pickDocuments() {
-    const result = await documentPicker().getDocumentAsync({ type: '*/*', multiple: true, copyToCacheDirectory: true });
+  async pickDocuments(options = {}) {
+    const types = options.extensions ? mimeTypesForExtensions(options.extensions) : [];
+    const result = await documentPicker().getDocumentAsync({ type: types.length > 0 ? types : '*/*', multiple: true, copyToCacheDirectory: true });
     if (result.canceled) return null;
     return result.assets.map((asset) => ({ name: asset.name, path: pathFromUri(asset.uri), bytes: null }));
   },

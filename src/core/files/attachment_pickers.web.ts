@@ -1,5 +1,6 @@
 import { FileServiceUnavailableError, type AttachmentPickers, type PickedMedia } from './file_service_types';
 import { joinPath, sanitizeFileName } from './file_names';
+import { mimeTypesForExtensions } from './file_kinds';
 import { platformLocalFiles, registerWebFile } from './local_files.web';
 import { chooseFiles, hasPage } from './web_page';
 
@@ -38,9 +39,11 @@ export const platformAttachmentPickers: AttachmentPickers = {
     return files.map((file) => ({ path: keepPicked(file) }));
   },
 
-  async pickDocuments() {
+  async pickDocuments(options = {}) {
     requirePage();
-    const files = await chooseFiles({ multiple: true });
+    // The chooser's accept list: each extension and its MIME type, so browsers that go by either offer the same files.
+    const accept = options.extensions ? [...options.extensions.map((ext) => `.${ext}`), ...mimeTypesForExtensions(options.extensions)].join(',') : undefined;
+    const files = await chooseFiles({ multiple: true, ...(accept ? { accept } : {}) });
     if (files.length === 0) return null;
     return files.map((file) => ({ name: file.name, path: keepPicked(file), bytes: null }));
   },

@@ -52,10 +52,10 @@ describe('pickLocalAttachments', () => {
   });
 
   test.each([
-    ['a dismissed sheet', null, {}, []],
-    ['an unknown answer', 'scanner', {}, []],
-    ['a screen closed while the sheet was up', 'camera', { closesWhileAsking: true }, []],
-  ])('%s gives an empty list and opens no picker', async (_case, source, options, calls) => {
+    { name: 'a dismissed sheet', source: null, options: {}, calls: [] },
+    { name: 'an unknown answer', source: 'scanner', options: {}, calls: [] },
+    { name: 'a screen closed while the sheet was up', source: 'camera', options: { closesWhileAsking: true }, calls: [] },
+  ])('$name gives an empty list and opens no picker', async ({ source, options, calls }) => {
     env.pickers.photo = { path: '/cache/x.jpg' };
     expect(await pickLocalAttachments(screen(source, options).context)).toEqual([]);
     expect(env.pickers.calls).toEqual(calls);

@@ -20,6 +20,10 @@ export const platformDownloadSink: DownloadSink = {
     if (!file.parentDirectory.exists) file.parentDirectory.create({ intermediates: true, idempotent: true });
     file.write(bytes);
   },
+  async moveFile(from, to) {
+    const { File } = fileSystem();
+    await new File(fileUri(from)).move(new File(fileUri(to)), { overwrite: true });
+  },
   async deleteFile(localPath) {
     const { File } = fileSystem();
     const file = new File(fileUri(localPath));

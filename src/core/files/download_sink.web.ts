@@ -16,6 +16,12 @@ export const platformDownloadSink: DownloadSink = {
   async writeFile(localPath, bytes) {
     _files.set(localPath, new Blob([bytes.slice()]));
   },
+  async moveFile(from, to) {
+    const blob = _files.get(from);
+    if (blob === undefined) throw new Error('No file to move');
+    _files.delete(from);
+    _files.set(to, blob);
+  },
   async deleteFile(localPath) {
     _files.delete(localPath);
   },

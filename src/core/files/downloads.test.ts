@@ -38,15 +38,15 @@ describe('appDownloadPath', () => {
   });
 
   test.each([
-    ['a name climbing out', '../../../shared_prefs/session.xml', 'feed-1'],
-    ['a prefix climbing out', 'x.pdf', '../../..'],
-    ['an absolute name', '/data/data/other.app/file', 'drive-9'],
-    ['backslashes', '..\\..\\evil.apk', 'tasks-3'],
-    ['NUL and controls', 'a\u0000b\n.txt', 'comments-2'],
-    ['a bidi override', 'photo\u202Egnp.apk', 'chat-4'],
-    ['a hidden prefix', 'x', '.'],
-    ['an overlong name', 'n'.repeat(1000) + '.pdf', 'invoices-12'],
-  ])('%s stays one file directly inside the area folder', async (_case, name, prefix) => {
+    { name: 'a name climbing out', fileName: '../../../shared_prefs/session.xml', prefix: 'feed-1' },
+    { name: 'a prefix climbing out', fileName: 'x.pdf', prefix: '../../..' },
+    { name: 'an absolute name', fileName: '/data/data/other.app/file', prefix: 'drive-9' },
+    { name: 'backslashes', fileName: '..\\..\\evil.apk', prefix: 'tasks-3' },
+    { name: 'NUL and controls', fileName: 'a\u0000b\n.txt', prefix: 'comments-2' },
+    { name: 'a bidi override', fileName: 'photo\u202Egnp.apk', prefix: 'chat-4' },
+    { name: 'a hidden prefix', fileName: 'x', prefix: '.' },
+    { name: 'an overlong name', fileName: 'n'.repeat(1000) + '.pdf', prefix: 'invoices-12' },
+  ])('$name stays one file directly inside the area folder', async ({ fileName: name, prefix }) => {
     const area = join(env.documents, 'Mireva', 'chat');
     const path = await appDownloadPath(name, prefix, 'chat');
     expect(dirname(path)).toBe(area);
@@ -87,9 +87,9 @@ describe('openLocalFile', () => {
   });
 
   test.each([
-    ['no file', null, 'File was not saved correctly'],
-    ['an empty file', '', 'Downloaded file is empty'],
-  ])('%s is reported, not opened', async (_case, body, message) => {
+    { name: 'no file', body: null, message: 'File was not saved correctly' },
+    { name: 'an empty file', body: '', message: 'Downloaded file is empty' },
+  ])('$name is reported, not opened', async ({ body, message }) => {
     const path = await appDownloadPath('a.pdf', 'x', 'drive');
     if (body !== null) await writeFile(path, body);
     expect(await openLocalFile(path)).toBe(message);
@@ -97,9 +97,9 @@ describe('openLocalFile', () => {
   });
 
   test.each([
-    ['the platform message', 'No Activity found to handle Intent', 'No Activity found to handle Intent'],
-    ['a fallback for an empty message', '', 'No app available to open this file type'],
-  ])('a refusal gives %s', async (_case, failure, message) => {
+    { name: 'the platform message', failure: 'No Activity found to handle Intent', message: 'No Activity found to handle Intent' },
+    { name: 'a fallback for an empty message', failure: '', message: 'No app available to open this file type' },
+  ])('a refusal gives $name', async ({ failure, message }) => {
     const path = await download('a.xyz', 'data');
     env.opener.failureMessage = failure;
     expect(await openLocalFile(path)).toBe(message);

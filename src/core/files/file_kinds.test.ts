@@ -1,27 +1,32 @@
-import { fileCategoryForName, mimeForFileName, mimeTypesByExtension } from './file_kinds';
+import { fileCategoryForName, hasExtension, mimeForFileName, mimeTypesByExtension, mimeTypesForExtensions } from './file_kinds';
 
 describe('fileCategoryForName', () => {
   test.each([
-    ['report.PDF', undefined, 'pdf'],
-    ['photo', 'image/png', 'image'],
-    ['data.bin', 'application/octet-stream', 'other'],
-    ['notes.md', undefined, 'text'],
-    ['archive', undefined, 'other'],
+    { name: '"report.PDF" with type undefined is pdf', fileName: 'report.PDF', mimeType: undefined, category: 'pdf' },
+    { name: '"photo" with type "image/png" is image', fileName: 'photo', mimeType: 'image/png', category: 'image' },
+    {
+      name: '"data.bin" with type "application/octet-stream" is other',
+      fileName: 'data.bin',
+      mimeType: 'application/octet-stream',
+      category: 'other',
+    },
+    { name: '"notes.md" with type undefined is text', fileName: 'notes.md', mimeType: undefined, category: 'text' },
+    { name: '"archive" with type undefined is other', fileName: 'archive', mimeType: undefined, category: 'other' },
     // A usable type wins over the name; an empty one is ignored.
-    ['song.txt', 'AUDIO/MPEG', 'audio'],
-    ['clip', 'video/mp4', 'video'],
-    ['doc', 'application/pdf', 'pdf'],
-    ['feed', 'application/xml', 'text'],
-    ['payload', 'application/json', 'text'],
-    ['page', 'text/html', 'text'],
-    ['scan.TIFF', '', 'image'],
-    ['voice.flac', null, 'audio'],
-    ['movie.ogv', null, 'video'],
-    ['letter.docx', null, 'other'],
-    ['ends-with-dot.', null, 'other'],
-    ['.json', null, 'text'],
-    ['archive.tar.gz', null, 'other'],
-  ])('%j with type %j is %s', (name, mimeType, category) => {
+    { name: '"song.txt" with type "AUDIO/MPEG" is audio', fileName: 'song.txt', mimeType: 'AUDIO/MPEG', category: 'audio' },
+    { name: '"clip" with type "video/mp4" is video', fileName: 'clip', mimeType: 'video/mp4', category: 'video' },
+    { name: '"doc" with type "application/pdf" is pdf', fileName: 'doc', mimeType: 'application/pdf', category: 'pdf' },
+    { name: '"feed" with type "application/xml" is text', fileName: 'feed', mimeType: 'application/xml', category: 'text' },
+    { name: '"payload" with type "application/json" is text', fileName: 'payload', mimeType: 'application/json', category: 'text' },
+    { name: '"page" with type "text/html" is text', fileName: 'page', mimeType: 'text/html', category: 'text' },
+    { name: '"scan.TIFF" with type "" is image', fileName: 'scan.TIFF', mimeType: '', category: 'image' },
+    { name: '"voice.flac" with type null is audio', fileName: 'voice.flac', mimeType: null, category: 'audio' },
+    { name: '"movie.ogv" with type null is video', fileName: 'movie.ogv', mimeType: null, category: 'video' },
+    { name: '"letter.docx" with type null is other', fileName: 'letter.docx', mimeType: null, category: 'other' },
+    { name: '"ends-with-dot." with type null is other', fileName: 'ends-with-dot.', mimeType: null, category: 'other' },
+    { name: '".json" with type null is text', fileName: '.json', mimeType: null, category: 'text' },
+    { name: '"archive.tar.gz" with type null is other', fileName: 'archive.tar.gz', mimeType: null, category: 'other' },
+  ])('$name', ({ fileName: name, mimeType, category }) => {
     expect(fileCategoryForName(name, mimeType)).toBe(category);
   });
 });
@@ -50,5 +55,20 @@ describe('mimeForFileName', () => {
     const extensions = Object.keys(mimeTypesByExtension);
     expect(extensions).toHaveLength(41);
     for (const extension of extensions) expect(extension).toBe(extension.toLowerCase());
+  });
+});
+
+describe('file chooser limits', () => {
+  test('extensions map to their distinct MIME types, the picker-only kinds included; unknown ones add none', () => {
+    expect(mimeTypesForExtensions(['jpg', 'JPEG', 'tif', 'tiff', 'avif', 'ico', 'pdf', 'xyz'])).toEqual(['image/jpeg', 'image/tiff', 'image/avif', 'image/x-icon', 'application/pdf']);
+  });
+
+  test.each([
+    { name: 'REPORT.PDF', ok: true },
+    { name: 'notes.csv', ok: true },
+    { name: 'run.exe', ok: false },
+    { name: 'pdf', ok: false },
+  ])('$name against pdf and csv', ({ name, ok }) => {
+    expect(hasExtension(name, ['pdf', 'csv'])).toBe(ok);
   });
 });

@@ -101,3 +101,23 @@ export function mimeForFileName(name: string): string | null {
   if (!extension) return null;
   return Object.prototype.hasOwnProperty.call(mimeTypesByExtension, extension) ? mimeTypesByExtension[extension] : null;
 }
+
+/** Kinds a file chooser may be limited to beyond the upload table. */
+const PICKER_EXTRA_MIME_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  avif: 'image/avif',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  ico: 'image/x-icon',
+});
+
+/** The distinct MIME types of a list of extensions, for limiting a file chooser; unknown extensions add none. */
+export function mimeTypesForExtensions(extensions: readonly string[]): string[] {
+  const types = extensions.map((ext) => mimeTypesByExtension[ext.toLowerCase()] ?? PICKER_EXTRA_MIME_TYPES[ext.toLowerCase()]).filter((t): t is string => t !== undefined);
+  return [...new Set(types)];
+}
+
+/** Whether a file name ends in one of the extensions (any letter case). */
+export function hasExtension(name: string, extensions: readonly string[]): boolean {
+  const ext = extensionAfterLastDot(name);
+  return ext !== null && extensions.some((e) => e.toLowerCase() === ext);
+}

@@ -31,14 +31,14 @@ describe('sanitizeFileName', () => {
   });
 
   test.each([
-    ['ASCII', 'a'.repeat(500) + '.pdf', 'a'.repeat(MAX_FILE_NAME_CHARS - 4) + '.pdf'],
+    { name: 'ASCII', fileName: 'a'.repeat(500) + '.pdf', expected: 'a'.repeat(MAX_FILE_NAME_CHARS - 4) + '.pdf' },
     // Three bytes each: the byte limit bites before the character limit.
-    ['CJK', '文'.repeat(200) + '.txt', '文'.repeat((MAX_FILE_NAME_BYTES - 4) / 3) + '.txt'],
+    { name: 'CJK', fileName: '文'.repeat(200) + '.txt', expected: '文'.repeat((MAX_FILE_NAME_BYTES - 4) / 3) + '.txt' },
     // Emoji are cut whole, never half a surrogate pair.
-    ['emoji', '😀'.repeat(100) + '.png', '😀'.repeat((MAX_FILE_NAME_BYTES - 4) / 4) + '.png'],
+    { name: 'emoji', fileName: '😀'.repeat(100) + '.png', expected: '😀'.repeat((MAX_FILE_NAME_BYTES - 4) / 4) + '.png' },
     // A "extension" too long to be one is cut like the rest.
-    ['no real extension', 'x.' + 'y'.repeat(300), 'x.' + 'y'.repeat(MAX_FILE_NAME_CHARS - 2)],
-  ])('an overlong %s name is cut before its extension', (_kind, name, expected) => {
+    { name: 'no real extension', fileName: 'x.' + 'y'.repeat(300), expected: 'x.' + 'y'.repeat(MAX_FILE_NAME_CHARS - 2) },
+  ])('an overlong $name name is cut before its extension', ({ fileName: name, expected }) => {
     const safe = sanitizeFileName(name);
     expect(safe).toBe(expected);
     expect([...safe].length).toBeLessThanOrEqual(MAX_FILE_NAME_CHARS);

@@ -69,14 +69,23 @@ export interface PlatformFile {
   readonly bytes: Uint8Array | null;
 }
 
+export interface DocumentPickOptions {
+  /** Lower-case extensions without the dot ("pdf", "jpg"). */
+  readonly extensions?: readonly string[];
+}
+
 /** The camera, the gallery and the document picker. */
 export interface AttachmentPickers {
   /** One photo at the given JPEG quality (0–1); null when cancelled. */
   takePhoto(options: { quality: number }): Promise<PickedMedia | null>;
   /** Any number of images and videos, in the order picked; empty when cancelled. */
   pickMedia(options: { quality: number }): Promise<PickedMedia[]>;
-  /** Any number of files of any type; null when cancelled. */
-  pickDocuments(): Promise<PlatformFile[] | null>;
+  /**
+   * Any number of files; null when cancelled. With `extensions` the chooser
+   * offers only those kinds (by their MIME types and, on the web, their
+   * extensions); callers still check the names they get back.
+   */
+  pickDocuments(options?: DocumentPickOptions): Promise<PlatformFile[] | null>;
 }
 
 /**

@@ -2,12 +2,13 @@ export { ATTACHMENT_IMAGE_QUALITY, multipartFileWithType, pickLocalAttachments, 
 export type { AttachmentPickContext, AttachmentSource, PickedFile } from './attachments';
 export { APP_DOWNLOAD_FOLDER, appDownloadDirectory, appDownloadPath, openLocalFile, saveAsExtension, saveFileAs } from './downloads';
 export type { SaveFileAsResult } from './downloads';
-export { fileCategories, fileCategoryForName, mimeForFileName, mimeTypesByExtension } from './file_kinds';
+export { fileCategories, fileCategoryForName, hasExtension, mimeForFileName, mimeTypesByExtension, mimeTypesForExtensions } from './file_kinds';
 export type { FileCategory } from './file_kinds';
 export { fileUriFromPath, lastPathSegment, MAX_FILE_NAME_BYTES, MAX_FILE_NAME_CHARS, pathFromUri, sanitizeFileName } from './file_names';
 export { FileServiceUnavailableError } from './file_service_types';
 export type {
   AttachmentPickers,
+  DocumentPickOptions,
   FileOpener,
   FileSaver,
   LocalFiles,

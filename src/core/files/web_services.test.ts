@@ -133,9 +133,9 @@ describe('local files on the web', () => {
   });
 
   test.each([
-    ['a table type', 'image/png', 'image/png'],
-    ['no type of its own, even for a typed picked file', null, ''],
-  ])('a multipart part carries %s', async (_case, contentType, sentType) => {
+    { name: 'a table type', contentType: 'image/png', sentType: 'image/png' },
+    { name: 'no type of its own, even for a typed picked file', contentType: null, sentType: '' },
+  ])('a multipart part carries $name', async ({ contentType, sentType }) => {
     registerWebFile('/mireva-web/tmp/picked-0/p.png', new File([new Uint8Array(4)], 'p.png', { type: 'image/gif' }));
     const part = await platformLocalFiles.multipartFile('/mireva-web/tmp/picked-0/p.png', 'Photo.png', contentType);
     const form = new FormData();
@@ -185,13 +185,13 @@ describe('opening on the web', () => {
   }
 
   test.each([
-    ['a PDF', 'Report.pdf', 'application/pdf'],
-    ['a picture', 'photo.JPG', 'image/jpeg'],
-    ['markdown, as plain text', 'notes.md', 'text/plain'],
+    { name: 'a PDF', fileName: 'Report.pdf', type: 'application/pdf' },
+    { name: 'a picture', fileName: 'photo.JPG', type: 'image/jpeg' },
+    { name: 'markdown, as plain text', fileName: 'notes.md', type: 'text/plain' },
     // Its source shows; nothing in it runs in the app's origin.
-    ['HTML, as plain text', 'page.html', 'text/plain'],
-    ['JSON, as plain text', 'data.json', 'text/plain'],
-  ])('%s opens in a new tab with its type', async (_case, name, type) => {
+    { name: 'HTML, as plain text', fileName: 'page.html', type: 'text/plain' },
+    { name: 'JSON, as plain text', fileName: 'data.json', type: 'text/plain' },
+  ])('$name opens in a new tab with its type', async ({ fileName: name, type }) => {
     const path = await stored(`/mireva-web/documents/Mireva/drive/d-${name}`, 'body');
     expect(await openLocalFile(path)).toBeNull();
     const [link] = page.clicked;

@@ -5,7 +5,6 @@ import { DEFAULT_FAILED_IMAGE_LIMIT, DEFAULT_IMAGE_CACHE_BYTES, ImageByteCache, 
 const bytes = (size: number, fill = 1) => new Uint8Array(size).fill(fill);
 
 beforeEach(() => AppEnv.load({ API_BASE_URL: 'http://api.test' }));
-afterEach(() => AppEnv.resetForTesting());
 
 describe('evictUrl', () => {
   test('a relative path forgets the path and the API address joined with it', () => {
@@ -38,11 +37,16 @@ describe('evictUrl', () => {
   });
 
   test('without a loaded environment it still forgets the text itself', () => {
-    AppEnv.resetForTesting();
-    const cache = new ImageByteCache();
-    cache.markFailed('/api/files/1');
-    expect(() => cache.evictUrl('/api/files/1')).not.toThrow();
-    expect(cache.hasFailed('/api/files/1')).toBe(false);
+    // A process that has not loaded its environment: the cache module with an AppEnv of its own.
+    jest.isolateModules(() => {
+      // A fresh module set has a fresh logger: keep it as quiet as the shared one.
+      jest.requireActual<typeof import('@/core/logging/log')>('@/core/logging/log').log.setSink(null);
+      const { ImageByteCache: FreshCache } = jest.requireActual<typeof import('./image_cache')>('./image_cache');
+      const cache = new FreshCache();
+      cache.markFailed('/api/files/1');
+      expect(() => cache.evictUrl('/api/files/1')).not.toThrow();
+      expect(cache.hasFailed('/api/files/1')).toBe(false);
+    });
   });
 });
 

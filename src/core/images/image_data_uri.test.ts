@@ -9,18 +9,22 @@ const withAt = (at: number, text: string) => {
 };
 
 test.each([
-  ['png', new Uint8Array(avatarPng(1)), 'image/png'],
-  ['jpeg', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]), 'image/jpeg'],
-  ['gif', ascii('GIF89a....'), 'image/gif'],
-  ['webp', ascii('RIFF\0\0\0\0WEBPVP8 '), 'image/webp'],
-  ['heic', withAt(4, 'ftypheic'), 'image/heic'],
-  ['avif', withAt(4, 'ftypavif'), 'image/avif'],
-  ['svg after a byte-order mark and blank lines', ascii('\xef\xbb\xbf\n  <svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml'],
-  ['svg with an XML declaration', ascii('<?xml version="1.0"?><svg/>'), 'image/svg+xml'],
-  ['an HTML page', ascii('<!doctype html><html>'), 'application/octet-stream'],
-  ['nothing', new Uint8Array(0), 'application/octet-stream'],
-  ['a cut-off png signature', Uint8Array.from([0x89, 0x50, 0x4e]), 'application/octet-stream'],
-])('%s is sniffed as %s', (_name, bytes, mime) => {
+  { name: 'png', bytes: new Uint8Array(avatarPng(1)), mime: 'image/png' },
+  { name: 'jpeg', bytes: Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]), mime: 'image/jpeg' },
+  { name: 'gif', bytes: ascii('GIF89a....'), mime: 'image/gif' },
+  { name: 'webp', bytes: ascii('RIFF\0\0\0\0WEBPVP8 '), mime: 'image/webp' },
+  { name: 'heic', bytes: withAt(4, 'ftypheic'), mime: 'image/heic' },
+  { name: 'avif', bytes: withAt(4, 'ftypavif'), mime: 'image/avif' },
+  {
+    name: 'svg after a byte-order mark and blank lines',
+    bytes: ascii('\xef\xbb\xbf\n  <svg xmlns="http://www.w3.org/2000/svg"/>'),
+    mime: 'image/svg+xml',
+  },
+  { name: 'svg with an XML declaration', bytes: ascii('<?xml version="1.0"?><svg/>'), mime: 'image/svg+xml' },
+  { name: 'an HTML page', bytes: ascii('<!doctype html><html>'), mime: 'application/octet-stream' },
+  { name: 'nothing', bytes: new Uint8Array(0), mime: 'application/octet-stream' },
+  { name: 'a cut-off png signature', bytes: Uint8Array.from([0x89, 0x50, 0x4e]), mime: 'application/octet-stream' },
+])('$name is sniffed as $bytes', ({ bytes, mime }) => {
   expect(sniffImageMime(bytes)).toBe(mime);
 });
 

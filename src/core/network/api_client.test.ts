@@ -8,7 +8,10 @@ import path from 'node:path';
 import { until } from '@test/core/notifications/push_test_support';
 
 import { useSandbox } from '../../../sandbox/testing';
+import { ApiClient, partialDownloadPath } from './api_client';
 import { ApiException } from './api_exception';
+import type { DownloadSink } from '@/core/files/download_sink_types';
+import { nodeDownloadSink } from '@test/core/network/node_files';
 import { httpFailureKind } from './http_failure';
 import { MESSAGE_RESPONSE_TOO_LARGE } from './response_cap';
 import { startBareServer, openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
@@ -57,17 +60,58 @@ describe('downloadFile', () => {
     expect(await readFile(target, 'utf8')).toBe('second');
   });
 
+  test('the body is written under a temporary name and moved into place; a failed write keeps the earlier copy', async () => {
+    const target = path.join(client.documentsDir, 'kept.txt');
+    await writeFile(target, 'older copy');
+    const written: string[] = [];
+    const brokenDisk: DownloadSink = {
+      async writeFile(localPath, bytes) {
+        written.push(localPath);
+        // Half the body reaches the disk before the write fails.
+        await nodeDownloadSink.writeFile(localPath, bytes.subarray(0, 1));
+        throw new Error('disk full');
+      },
+      moveFile: (from, to) => nodeDownloadSink.moveFile(from, to),
+      deleteFile: (localPath) => nodeDownloadSink.deleteFile(localPath),
+    };
+    sb().fail({ path: '/api/files/7' }, { status: 200, body: 'fresh copy', contentType: 'application/octet-stream' });
+    await expect(new ApiClient(client.http, brokenDisk).downloadFile('/api/files/7', target)).rejects.toThrow('disk full');
+    expect(written).toEqual([partialDownloadPath(target)]);
+    expect(await readFile(target, 'utf8')).toBe('older copy');
+    expect(existsSync(partialDownloadPath(target))).toBe(false);
+
+    sb().fail({ path: '/api/files/7' }, { status: 200, body: 'fresh copy', contentType: 'application/octet-stream' });
+    await client.api.downloadFile('/api/files/7', target);
+    expect(await readFile(target, 'utf8')).toBe('fresh copy');
+    expect(existsSync(partialDownloadPath(target))).toBe(false);
+  });
+
   test('a 204 returns the local path', async () => {
     const target = path.join(client.documentsDir, 'empty.txt');
     sb().fail({ path: '/api/files/1' }, { status: 204 });
     await expect(client.api.downloadFile('/api/files/1', target)).resolves.toBe(target);
   });
 
-  test.each<[number, string | object, string]>([
-    [404, { error: 'File not found' }, 'File not found'],
-    [403, 'Forbidden for this drive', 'Forbidden for this drive'],
-    [410, '<html><body>Gone</body></html>', 'Could not complete this request. Please try again.'],
-  ])('status %p fails with an ApiException carrying the status and the server text', async (status, body, message) => {
+  test.each<{ name: string; status: number; body: string | object; message: string }>([
+    {
+      name: 'status 404 fails with an ApiException carrying the status and the server text',
+      status: 404,
+      body: { error: 'File not found' },
+      message: 'File not found',
+    },
+    {
+      name: 'status 403 fails with an ApiException carrying the status and the server text',
+      status: 403,
+      body: 'Forbidden for this drive',
+      message: 'Forbidden for this drive',
+    },
+    {
+      name: 'status 410 fails with an ApiException carrying the status and the server text',
+      status: 410,
+      body: '<html><body>Gone</body></html>',
+      message: 'Could not complete this request. Please try again.',
+    },
+  ])('$name', async ({ status, body, message }) => {
     const target = path.join(client.documentsDir, 'missing.pdf');
     await writeFile(target, 'older copy');
     sb().fail({ path: '/api/files/2' }, { status, body });

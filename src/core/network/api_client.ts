@@ -60,6 +60,11 @@ export const DOWNLOAD_RECEIVE_TIMEOUT_MS = 1_200_000;
 /** The body is held in memory before it is written, so no download may be larger. */
 export const DEFAULT_DOWNLOAD_MAX_BYTES = 512 * 1024 * 1024;
 
+/** Where a download is written before it is moved to its own name. */
+export function partialDownloadPath(localPath: string): string {
+  return `${localPath}.part`;
+}
+
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 function requestConfig(options: RequestOptions = {}): AxiosRequestConfig {
@@ -158,7 +163,8 @@ export class ApiClient {
 
   /**
    * GETs `urlOrPath` (following redirects) into the file at `localPath`,
-   * replacing any file there, and returns `localPath` for a 2xx answer. Any
+   * replacing any file there once the whole answer is written, and returns
+   * `localPath` for a 2xx answer. Any
    * other status fails with the server's error text and the status. Addresses
    * off the API's origin are fetched without the session. The body is held in
    * memory once before it is written (the platform XHR cannot stream), so it
@@ -178,10 +184,14 @@ export class ApiClient {
     });
     const status = typeof response.status === 'number' ? response.status : 0;
     if (status < 200 || status > 299) throw new ApiException(parseApiError(bodyText(response.data)), status);
+    // Written under a temporary name and moved into place whole, so a failed
+    // write never leaves a torn file, nor removes a good copy already there.
+    const partial = partialDownloadPath(localPath);
     try {
-      await this._downloads.writeFile(localPath, bodyBytes(response.data));
+      await this._downloads.writeFile(partial, bodyBytes(response.data));
+      await this._downloads.moveFile(partial, localPath);
     } catch (error) {
-      await this._downloads.deleteFile(localPath).catch(() => undefined);
+      await this._downloads.deleteFile(partial).catch(() => undefined);
       throw error;
     }
     return localPath;

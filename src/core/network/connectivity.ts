@@ -1,7 +1,6 @@
-import { atom } from 'jotai';
 
 import { log } from '@/core/logging/log';
-import { notifierProvider, StateNotifier } from '@/core/state';
+import { notifierProvider, StateNotifier, atom } from '@/core/state';
 
 /**
  * Whether the device has a network connection, as the platform's

@@ -3,7 +3,6 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { imageByteCache } from '@/core/images/image_cache';
-import { log } from '@/core/logging/log';
 import { createAppStore, override } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 
@@ -15,6 +14,7 @@ import { httpClientProvider } from './http_client';
 import { until } from '@test/core/notifications/push_test_support';
 
 import { DEMO_PASSWORD, makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from '@test/core/network/test_support';
+import { captureLogs } from '@test/logs';
 
 const NO_INTERNET = 'No internet connection. Check your network and try again.';
 const TIMED_OUT = 'Request timed out. Check your connection and try again.';
@@ -35,7 +35,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  AppEnv.resetForTesting();
   await documents.remove();
 });
 
@@ -96,11 +95,23 @@ describe('statuses', () => {
     expect(response.data).toEqual({ error: 'Not found' });
   });
 
-  test.each<[string, number, string | object, string | undefined, string]>([
-    ['503 with a JSON error', 503, { error: 'Maintenance until noon' }, undefined, 'Maintenance until noon'],
-    ['500 without a body', 500, '', undefined, 'Request failed'],
-    ['502 with an HTML page', 502, '<!DOCTYPE html><html><body>Bad gateway</body></html>', 'text/html', 'Could not complete this request. Please try again.'],
-  ])('%s is a "bad response" failure that keeps the body and carries the user text', async (_name, status, body, contentType, message) => {
+  test.each<{ name: string; status: number; body: string | object; contentType: string | undefined; message: string }>([
+    {
+      name: '503 with a JSON error',
+      status: 503,
+      body: { error: 'Maintenance until noon' },
+      contentType: undefined,
+      message: 'Maintenance until noon',
+    },
+    { name: '500 without a body', status: 500, body: '', contentType: undefined, message: 'Request failed' },
+    {
+      name: '502 with an HTML page',
+      status: 502,
+      body: '<!DOCTYPE html><html><body>Bad gateway</body></html>',
+      contentType: 'text/html',
+      message: 'Could not complete this request. Please try again.',
+    },
+  ])('$name is a "bad response" failure that keeps the body and carries the user text', async ({ status, body, contentType, message }) => {
     sb().fail({ path: '/api/auth/csrf' }, { status, body, contentType });
     const error = await failureOf(client.api.get('/api/auth/csrf'));
     expect(httpFailureKind(error)).toBe('badResponse');
@@ -312,10 +323,8 @@ describe('signed-out purge', () => {
 describe('logging', () => {
   let lines: string[];
   beforeEach(() => {
-    lines = [];
-    log.setSink((line) => lines.push(line));
+    lines = captureLogs();
   });
-  afterEach(() => log.setSink(null));
 
   test('prints method, path and status only; no cookie, token or password in lines or error texts', async () => {
     client.logger.enabled = true;

@@ -48,28 +48,33 @@ async function run(steps: Step[], extra: Partial<InternalAxiosRequestConfig>, ms
   return result;
 }
 
-test.each<[string, Step[], Partial<InternalAxiosRequestConfig>, string]>([
-  [
-    'progress while sending keeps the send limit from firing',
-    [{ at: 80, upload: [10, 30] }, { at: 160, upload: [20, 30] }, { at: 240, upload: [30, 30] }, { at: 300, answer: true }],
-    { sendTimeoutMs: 100, receiveTimeoutMs: 100 },
-    'answer 200',
-  ],
-  ['a pause while sending is a send time-out', [{ at: 50, upload: [10, 30] }, { at: 400, answer: true }], { sendTimeoutMs: 100 }, 'sendTimeout'],
-  [
-    'after the whole body the receive limit applies',
-    [{ at: 10, upload: [30, 30] }, { at: 400, answer: true }],
-    { sendTimeoutMs: 1_000, receiveTimeoutMs: 100 },
-    'receiveTimeout',
-  ],
-  [
-    'download progress keeps the receive limit from firing',
-    [{ at: 80, download: 1 }, { at: 160, download: 2 }, { at: 240, answer: true }],
-    { data: undefined, receiveTimeoutMs: 100 },
-    'answer 200',
-  ],
-  ['without limits the adapter is used as it is', [{ at: 5_000, answer: true }], {}, 'answer 200'],
-])('%s', async (_name, steps, extra, expected) => {
+test.each<{ name: string; steps: Step[]; extra: Partial<InternalAxiosRequestConfig>; expected: string }>([
+  {
+    name: 'progress while sending keeps the send limit from firing',
+    steps: [{ at: 80, upload: [10, 30] }, { at: 160, upload: [20, 30] }, { at: 240, upload: [30, 30] }, { at: 300, answer: true }],
+    extra: { sendTimeoutMs: 100, receiveTimeoutMs: 100 },
+    expected: 'answer 200',
+  },
+  {
+    name: 'a pause while sending is a send time-out',
+    steps: [{ at: 50, upload: [10, 30] }, { at: 400, answer: true }],
+    extra: { sendTimeoutMs: 100 },
+    expected: 'sendTimeout',
+  },
+  {
+    name: 'after the whole body the receive limit applies',
+    steps: [{ at: 10, upload: [30, 30] }, { at: 400, answer: true }],
+    extra: { sendTimeoutMs: 1_000, receiveTimeoutMs: 100 },
+    expected: 'receiveTimeout',
+  },
+  {
+    name: 'download progress keeps the receive limit from firing',
+    steps: [{ at: 80, download: 1 }, { at: 160, download: 2 }, { at: 240, answer: true }],
+    extra: { data: undefined, receiveTimeoutMs: 100 },
+    expected: 'answer 200',
+  },
+  { name: 'without limits the adapter is used as it is', steps: [{ at: 5_000, answer: true }], extra: {}, expected: 'answer 200' },
+])('$name', async ({ steps, extra, expected }) => {
   expect(await run(steps, extra, 6_000)).toBe(expected);
 });
 

@@ -20,46 +20,51 @@ const text180 = 'a'.repeat(180);
 const text181 = 'a'.repeat(181);
 
 describe('parseApiError', () => {
-  test.each<[string, unknown, string]>([
-    ['error text keeps its spaces', { error: '  Not allowed  ' }, '  Not allowed  '],
-    ['error object with a numeric message (whole numbers print without fraction)', { error: { message: 4.0 } }, '4'],
-    ['error object with a text message', { error: { message: 'Nested reason' } }, 'Nested reason'],
-    ['error object without message falls back to its error', { error: { error: 'inner code' } }, 'inner code'],
-    ['error object whose message is null uses its error', { error: { message: null, error: 'fallback' } }, 'fallback'],
-    ['error object with blank texts falls to the outer message', { error: { message: '  ' }, message: 'Outer' }, 'Outer'],
-    ['blank error text uses the message text', { error: '   ', message: 'Use this' }, 'Use this'],
-    ['only a numeric message', { message: 42 }, 'Request failed'],
-    ['a map without known members', { detail: 'x' }, 'Request failed'],
-    ['JSON object text with error', '  {"error":"From text"}  ', 'From text'],
-    ['JSON object text without usable member', '{"ok":false}', 'Request failed'],
-    ['malformed JSON object text', '{"error": ', 'Request failed'],
-    ['JSON array text', '[{"error":"x"}]', 'Request failed'],
-    ['decoded array', [{ error: 'x' }], 'Request failed'],
-    ['number', 500, 'Request failed'],
-    ['no body', undefined, 'Request failed'],
-    ['null body', null, 'Request failed'],
-    ['empty text', '', 'Request failed'],
-    ['blank text', ' \n\t ', 'Request failed'],
-    ['HTML page after spaces, upper case', '   <!DOCTYPE html><html><body>Bad gateway</body></html>', HTML_PAGE],
-    ['HTML tag, upper case', '<HTML><head></head></HTML>', HTML_PAGE],
-    ['plain text of 180 characters', `  ${text180}  `, text180],
-    ['plain text of 181 characters', text181, 'Request failed'],
-    ['short plain text trimmed', '  Quota exceeded \n', 'Quota exceeded'],
-  ])('%s', (_name, body, expected) => {
+  test.each<{ name: string; body: unknown; expected: string }>([
+    { name: 'error text keeps its spaces', body: { error: '  Not allowed  ' }, expected: '  Not allowed  ' },
+    { name: 'error object with a numeric message (whole numbers print without fraction)', body: { error: { message: 4.0 } }, expected: '4' },
+    { name: 'error object with a text message', body: { error: { message: 'Nested reason' } }, expected: 'Nested reason' },
+    { name: 'error object without message falls back to its error', body: { error: { error: 'inner code' } }, expected: 'inner code' },
+    { name: 'error object whose message is null uses its error', body: { error: { message: null, error: 'fallback' } }, expected: 'fallback' },
+    { name: 'error object with blank texts falls to the outer message', body: { error: { message: '  ' }, message: 'Outer' }, expected: 'Outer' },
+    { name: 'blank error text uses the message text', body: { error: '   ', message: 'Use this' }, expected: 'Use this' },
+    { name: 'only a numeric message', body: { message: 42 }, expected: 'Request failed' },
+    { name: 'a map without known members', body: { detail: 'x' }, expected: 'Request failed' },
+    { name: 'JSON object text with error', body: '  {"error":"From text"}  ', expected: 'From text' },
+    { name: 'JSON object text without usable member', body: '{"ok":false}', expected: 'Request failed' },
+    { name: 'malformed JSON object text', body: '{"error": ', expected: 'Request failed' },
+    { name: 'JSON array text', body: '[{"error":"x"}]', expected: 'Request failed' },
+    { name: 'decoded array', body: [{ error: 'x' }], expected: 'Request failed' },
+    { name: 'number', body: 500, expected: 'Request failed' },
+    { name: 'no body', body: undefined, expected: 'Request failed' },
+    { name: 'null body', body: null, expected: 'Request failed' },
+    { name: 'empty text', body: '', expected: 'Request failed' },
+    { name: 'blank text', body: ' \n\t ', expected: 'Request failed' },
+    { name: 'HTML page after spaces, upper case', body: '   <!DOCTYPE html><html><body>Bad gateway</body></html>', expected: HTML_PAGE },
+    { name: 'HTML tag, upper case', body: '<HTML><head></head></HTML>', expected: HTML_PAGE },
+    { name: 'plain text of 180 characters', body: `  ${text180}  `, expected: text180 },
+    { name: 'plain text of 181 characters', body: text181, expected: 'Request failed' },
+    { name: 'short plain text trimmed', body: '  Quota exceeded \n', expected: 'Quota exceeded' },
+  ])('$name', ({ body, expected }) => {
     expect(parseApiError(body)).toBe(expected);
   });
 });
 
 describe('ensureSuccess', () => {
-  test.each<[number | undefined, unknown, string]>([
-    [302, { error: 'ignored' }, 'Session expired — please sign in again'],
-    [401, { error: 'ignored' }, 'Unauthorized'],
-    [403, { message: 'You may not' }, 'Unauthorized'],
-    [404, { error: 'Task not found' }, 'Task not found'],
-    [422, 'Title is required', 'Title is required'],
-    [400, '<html>oops</html>', HTML_PAGE],
-    [undefined, null, 'Request failed'],
-  ])('status %p fails with its message and status', (status, data, message) => {
+  test.each<{ name: string; status: number | undefined; data: unknown; message: string }>([
+    {
+      name: 'status 302 fails with its message and status',
+      status: 302,
+      data: { error: 'ignored' },
+      message: 'Session expired — please sign in again',
+    },
+    { name: 'status 401 fails with its message and status', status: 401, data: { error: 'ignored' }, message: 'Unauthorized' },
+    { name: 'status 403 fails with its message and status', status: 403, data: { message: 'You may not' }, message: 'Unauthorized' },
+    { name: 'status 404 fails with its message and status', status: 404, data: { error: 'Task not found' }, message: 'Task not found' },
+    { name: 'status 422 fails with its message and status', status: 422, data: 'Title is required', message: 'Title is required' },
+    { name: 'status 400 fails with its message and status', status: 400, data: '<html>oops</html>', message: HTML_PAGE },
+    { name: 'status undefined fails with its message and status', status: undefined, data: null, message: 'Request failed' },
+  ])('$name', ({ status, data, message }) => {
     let thrown: unknown;
     try {
       ensureSuccess({ status, data });
@@ -77,16 +82,16 @@ describe('ensureSuccess', () => {
 });
 
 describe('tryDecodeJsonMap', () => {
-  test.each<[string, unknown, unknown]>([
-    ['none', undefined, null],
-    ['null', null, null],
-    ['a map stays the same map', { a: 1 }, { a: 1 }],
-    ['JSON object text', ' {"a":[1,2]} ', { a: [1, 2] }],
-    ['blank text', '    ', null],
-    ['decoded array', [1, 2], null],
-    ['number', 3, null],
-    ['boolean', true, null],
-  ])('%s', (_name, body, expected) => {
+  test.each<{ name: string; body: unknown; expected: unknown }>([
+    { name: 'none', body: undefined, expected: null },
+    { name: 'null', body: null, expected: null },
+    { name: 'a map stays the same map', body: { a: 1 }, expected: { a: 1 } },
+    { name: 'JSON object text', body: ' {"a":[1,2]} ', expected: { a: [1, 2] } },
+    { name: 'blank text', body: '    ', expected: null },
+    { name: 'decoded array', body: [1, 2], expected: null },
+    { name: 'number', body: 3, expected: null },
+    { name: 'boolean', body: true, expected: null },
+  ])('$name', ({ body, expected }) => {
     expect(tryDecodeJsonMap(body)).toEqual(expected);
   });
 
@@ -95,12 +100,12 @@ describe('tryDecodeJsonMap', () => {
     expect(tryDecodeJsonMap(map)).toBe(map);
   });
 
-  test.each<[string, string, string]>([
-    ['HTML page', '\n  <!doctype html><p>login</p>', 'Session expired or server returned HTML instead of JSON'],
-    ['HTML upper case', '<HTML>', 'Session expired or server returned HTML instead of JSON'],
-    ['JSON array text', '[{"a":1}]', 'Unexpected text response from server'],
-    ['plain text', 'OK', 'Unexpected text response from server'],
-  ])('%s fails with an ApiException', (_name, body, message) => {
+  test.each<{ name: string; body: string; message: string }>([
+    { name: 'HTML page', body: '\n  <!doctype html><p>login</p>', message: 'Session expired or server returned HTML instead of JSON' },
+    { name: 'HTML upper case', body: '<HTML>', message: 'Session expired or server returned HTML instead of JSON' },
+    { name: 'JSON array text', body: '[{"a":1}]', message: 'Unexpected text response from server' },
+    { name: 'plain text', body: 'OK', message: 'Unexpected text response from server' },
+  ])('$name fails with an ApiException', ({ body, message }) => {
     expect(() => tryDecodeJsonMap(body)).toThrow(new ApiException(message));
     try {
       tryDecodeJsonMap(body);
@@ -124,15 +129,15 @@ describe('readResponseMap, asJsonMap, readListOfMaps', () => {
     expect(() => readResponseMap('<html>', 'x')).toThrow('Session expired or server returned HTML instead of JSON');
   });
 
-  test.each<[string, unknown, unknown]>([
-    ['none', undefined, null],
-    ['map', { a: 1 }, { a: 1 }],
-    ['object text', ' {"a":1}', { a: 1 }],
-    ['array text', '[1]', null],
-    ['plain text', 'hello', null],
-    ['array', [{ a: 1 }], null],
-    ['number', 7, null],
-  ])('asJsonMap of %s', (_name, value, expected) => {
+  test.each<{ name: string; value: unknown; expected: unknown }>([
+    { name: 'none', value: undefined, expected: null },
+    { name: 'map', value: { a: 1 }, expected: { a: 1 } },
+    { name: 'object text', value: ' {"a":1}', expected: { a: 1 } },
+    { name: 'array text', value: '[1]', expected: null },
+    { name: 'plain text', value: 'hello', expected: null },
+    { name: 'array', value: [{ a: 1 }], expected: null },
+    { name: 'number', value: 7, expected: null },
+  ])('asJsonMap of $name', ({ value, expected }) => {
     expect(asJsonMap(value)).toEqual(expected);
   });
 
@@ -166,42 +171,70 @@ function socketError(code: string, syscall = 'connect'): Error {
 }
 
 describe('friendlyNetworkMessage', () => {
-  test.each<[string, unknown, string]>([
-    ['ApiException', new ApiException('Task not found', 404), 'Task not found'],
-    ['plain error with "Failed host lookup" in any case', new Error('FAILED HOST LOOKUP: api.example'), NO_INTERNET],
-    ['plain error mentioning connection refused', new Error('OS Error: Connection refused'), NO_INTERNET],
-    ['Node socket error', socketError('ECONNRESET', 'read'), NO_INTERNET],
-    ['text value', 'network is unreachable', NO_INTERNET],
-    ['other plain error', new TypeError('x is undefined'), 'Something went wrong. Please try again.'],
-    ['null', null, 'Something went wrong. Please try again.'],
-    ['client failure whose inner error is an ApiException', failure('ERR_NETWORK', 'x', undefined, new ApiException('Inner text')), 'Inner text'],
-    ['client failure whose inner error is a socket error', failure(undefined, 'x', undefined, socketError('ECONNREFUSED')), NO_INTERNET],
-    ['client failure whose message looks like a network failure', failure(undefined, 'SocketException: boom'), NO_INTERNET],
-    ['axios time-out', failure('ECONNABORTED', 'timeout of 10ms exceeded'), TIMED_OUT],
-    ['clarified time-out', failure('ETIMEDOUT'), TIMED_OUT],
-    ['network error', failure('ERR_NETWORK', 'Network Error'), NO_INTERNET],
-    ['refused', failure('ECONNREFUSED'), NO_INTERNET],
-    ['cancelled', new CanceledError(undefined, config), 'Request was cancelled.'],
-    ['certificate', failure('DEPTH_ZERO_SELF_SIGNED_CERT', 'self-signed certificate'), 'Secure connection failed. Please try again later.'],
-    ['TLS', failure('ERR_TLS_CERT_ALTNAME_INVALID'), 'Secure connection failed. Please try again later.'],
-    ['502 with an HTML body', failure('ERR_BAD_RESPONSE', 'Request failed with status code 502', answer(502, '<!DOCTYPE html><title>502</title>')), HTML_PAGE],
-    ['500 with a JSON error', failure('ERR_BAD_RESPONSE', 'Request failed with status code 500', answer(500, { error: 'Database down' })), 'Database down'],
-    ['bad response without an answer', failure('ERR_BAD_RESPONSE'), 'Request failed'],
-    ['unclassified', failure('ERR_SOMETHING'), 'Something went wrong. Please try again.'],
-  ])('%s', (_name, error, expected) => {
+  test.each<{ name: string; error: unknown; expected: string }>([
+    { name: 'ApiException', error: new ApiException('Task not found', 404), expected: 'Task not found' },
+    { name: 'plain error with "Failed host lookup" in any case', error: new Error('FAILED HOST LOOKUP: api.example'), expected: NO_INTERNET },
+    { name: 'plain error mentioning connection refused', error: new Error('OS Error: Connection refused'), expected: NO_INTERNET },
+    { name: 'Node socket error', error: socketError('ECONNRESET', 'read'), expected: NO_INTERNET },
+    { name: 'text value', error: 'network is unreachable', expected: NO_INTERNET },
+    { name: 'other plain error', error: new TypeError('x is undefined'), expected: 'Something went wrong. Please try again.' },
+    { name: 'null', error: null, expected: 'Something went wrong. Please try again.' },
+    {
+      name: 'client failure whose inner error is an ApiException',
+      error: failure('ERR_NETWORK', 'x', undefined, new ApiException('Inner text')),
+      expected: 'Inner text',
+    },
+    {
+      name: 'client failure whose inner error is a socket error',
+      error: failure(undefined, 'x', undefined, socketError('ECONNREFUSED')),
+      expected: NO_INTERNET,
+    },
+    { name: 'client failure whose message looks like a network failure', error: failure(undefined, 'SocketException: boom'), expected: NO_INTERNET },
+    { name: 'axios time-out', error: failure('ECONNABORTED', 'timeout of 10ms exceeded'), expected: TIMED_OUT },
+    { name: 'clarified time-out', error: failure('ETIMEDOUT'), expected: TIMED_OUT },
+    { name: 'network error', error: failure('ERR_NETWORK', 'Network Error'), expected: NO_INTERNET },
+    { name: 'refused', error: failure('ECONNREFUSED'), expected: NO_INTERNET },
+    { name: 'cancelled', error: new CanceledError(undefined, config), expected: 'Request was cancelled.' },
+    {
+      name: 'certificate',
+      error: failure('DEPTH_ZERO_SELF_SIGNED_CERT', 'self-signed certificate'),
+      expected: 'Secure connection failed. Please try again later.',
+    },
+    { name: 'TLS', error: failure('ERR_TLS_CERT_ALTNAME_INVALID'), expected: 'Secure connection failed. Please try again later.' },
+    {
+      name: '502 with an HTML body',
+      error: failure('ERR_BAD_RESPONSE', 'Request failed with status code 502', answer(502, '<!DOCTYPE html><title>502</title>')),
+      expected: HTML_PAGE,
+    },
+    {
+      name: '500 with a JSON error',
+      error: failure('ERR_BAD_RESPONSE', 'Request failed with status code 500', answer(500, { error: 'Database down' })),
+      expected: 'Database down',
+    },
+    { name: 'bad response without an answer', error: failure('ERR_BAD_RESPONSE'), expected: 'Request failed' },
+    { name: 'unclassified', error: failure('ERR_SOMETHING'), expected: 'Something went wrong. Please try again.' },
+  ])('$name', ({ error, expected }) => {
     expect(friendlyNetworkMessage(error)).toBe(expected);
   });
 });
 
 describe('httpFailureKind', () => {
-  test.each<[string, unknown, string | null]>([
-    ['not a client failure', new Error('x'), null],
-    ['5xx answer', failure('ERR_BAD_RESPONSE', 'x', answer(503, '')), 'badResponse'],
-    ['4xx rejected by a stricter status rule', failure('ERR_BAD_REQUEST', 'x', answer(404, '')), 'badResponse'],
-    ['accepted status whose body was cut off', failure('ERR_BAD_RESPONSE', 'stream has been aborted', answer(200, undefined)), 'connectionError'],
-    ['reset while reading the body', failure('ECONNRESET', 'aborted', answer(200, undefined)), 'connectionError'],
-    ['certificate problem in the inner error', failure(undefined, 'x', undefined, socketError('CERT_HAS_EXPIRED', 'tls')), 'badCertificate'],
-  ])('%s', (_name, error, kind) => {
+  test.each<{ name: string; error: unknown; kind: string | null }>([
+    { name: 'not a client failure', error: new Error('x'), kind: null },
+    { name: '5xx answer', error: failure('ERR_BAD_RESPONSE', 'x', answer(503, '')), kind: 'badResponse' },
+    { name: '4xx rejected by a stricter status rule', error: failure('ERR_BAD_REQUEST', 'x', answer(404, '')), kind: 'badResponse' },
+    {
+      name: 'accepted status whose body was cut off',
+      error: failure('ERR_BAD_RESPONSE', 'stream has been aborted', answer(200, undefined)),
+      kind: 'connectionError',
+    },
+    { name: 'reset while reading the body', error: failure('ECONNRESET', 'aborted', answer(200, undefined)), kind: 'connectionError' },
+    {
+      name: 'certificate problem in the inner error',
+      error: failure(undefined, 'x', undefined, socketError('CERT_HAS_EXPIRED', 'tls')),
+      kind: 'badCertificate',
+    },
+  ])('$name', ({ error, kind }) => {
     expect(httpFailureKind(error)).toBe(kind);
   });
 });

@@ -15,7 +15,6 @@ import { ToughCookieStore } from './tough_cookie_store';
 beforeAll(() => log.setSink(null));
 
 afterEach(() => {
-  AppEnv.resetForTesting();
   imageByteCache.clearCache();
 });
 

@@ -1,6 +1,6 @@
 import { log } from '@/core/logging/log';
-import { activePushSdk } from '@/core/notifications/active_push_sdk';
-import { firebaseMessagingBackgroundHandler } from '@/core/notifications/push_background_handler';
+import { backgroundPushContext, firebaseMessagingBackgroundHandler } from '@/core/notifications/push_background_handler';
+import { plainProvider } from '@/core/state';
 import type { PushSdk } from '@/core/notifications/push_sdk_types';
 import { DefaultFirebaseOptions } from './default_firebase_options';
 
@@ -23,20 +23,20 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * Makes the push SDK usable once per process, before the first screen: the
+ * Makes the push SDK usable once per app store, before the first screen: the
  * background handler first, then the SDK's app. Never fails; without the push
  * keys of the environment file push stays off.
  */
 export class FirebaseBootstrap {
-  private static _ready = false;
+  private _ready = false;
 
   /** True after the first successful preparation; stays true. */
-  static get ready(): boolean {
-    return FirebaseBootstrap._ready;
+  get ready(): boolean {
+    return this._ready;
   }
 
-  static async prepareBeforeRunApp(sdk: PushSdk = activePushSdk(), limitMs: number = FIREBASE_INIT_LIMIT_MS): Promise<boolean> {
-    if (FirebaseBootstrap._ready) return true;
+  async prepareBeforeRunApp(sdk: PushSdk, limitMs: number = FIREBASE_INIT_LIMIT_MS): Promise<boolean> {
+    if (this._ready) return true;
     if (!sdk.supported) {
       log.debug('[push]', 'push is not supported on this platform');
       return false;
@@ -47,14 +47,16 @@ export class FirebaseBootstrap {
     }
     const options = DefaultFirebaseOptions.android;
     try {
-      await sdk.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
+      // The handler shows its notifications through the SDK it was registered with.
+      const context = backgroundPushContext(sdk);
+      await sdk.registerBackgroundHandler((message) => firebaseMessagingBackgroundHandler(message, context));
       if (!(await sdk.hasApp())) await within(sdk.initializeApp(options), limitMs);
-      FirebaseBootstrap._ready = true;
+      this._ready = true;
       log.debug('[push]', `Firebase bootstrap ready (${options.projectId})`);
       return true;
     } catch (error) {
       if (await sdk.hasApp().catch(() => false)) {
-        FirebaseBootstrap._ready = true;
+        this._ready = true;
         log.debug('[push]', 'Firebase already configured natively — continuing');
         return true;
       }
@@ -62,8 +64,7 @@ export class FirebaseBootstrap {
       return false;
     }
   }
-
-  static resetForTesting(): void {
-    FirebaseBootstrap._ready = false;
-  }
 }
+
+/** The app store's push SDK bootstrap; start-up prepares it, the push service asks whether it is ready. */
+export const firebaseBootstrapProvider = plainProvider('firebaseBootstrapProvider', () => new FirebaseBootstrap());

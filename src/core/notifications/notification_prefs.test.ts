@@ -2,12 +2,12 @@ import { createAppStore, override } from '@/core/state';
 import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 import { notificationPrefsProvider } from './notification_prefs';
 
-test.each([
-  ['nothing stored', {}, true, true],
-  ['both stored false', { push_enabled: 'false', orvane_notify_sound: 'false' }, false, false],
-  ['stored true', { push_enabled: 'true', orvane_notify_sound: 'true' }, true, true],
-  ['not a boolean', { push_enabled: '0', orvane_notify_sound: 'no' }, true, true],
-])('the switches with %s', (_name, stored, push, sound) => {
+test.each<{ name: string; stored: Record<string, string>; push: boolean; sound: boolean }>([
+  { name: 'nothing stored', stored: {}, push: true, sound: true },
+  { name: 'both stored false', stored: { push_enabled: 'false', orvane_notify_sound: 'false' }, push: false, sound: false },
+  { name: 'stored true', stored: { push_enabled: 'true', orvane_notify_sound: 'true' }, push: true, sound: true },
+  { name: 'not a boolean', stored: { push_enabled: '0', orvane_notify_sound: 'no' }, push: true, sound: true },
+])('the switches with $name', ({ stored, push, sound }) => {
   const store = createAppStore([override(sharedPreferencesProvider, PreferencesStore.inMemory(stored))]);
   const prefs = store.get(notificationPrefsProvider);
   expect([prefs.pushEnabled, prefs.soundEnabled]).toEqual([push, sound]);

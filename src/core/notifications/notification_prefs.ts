@@ -10,6 +10,12 @@ export const NOTIFY_SOUND_KEY = 'orvane_notify_sound';
  */
 export const PUSH_SIGNED_OUT_KEY = 'push_signed_out';
 
+/**
+ * The user a session attached push for, cleared at sign-out: the background
+ * push handler shows only pushes for this user.
+ */
+export const PUSH_USER_ID_KEY = 'push_user_id';
+
 /** The notification switches, read afresh each time. The app never writes the two switches itself. */
 export class NotificationPrefs {
   constructor(readonly store: PreferencesStore) {}
@@ -27,6 +33,16 @@ export class NotificationPrefs {
   /** Whether the last session on this device ended (no session attached since). */
   get signedOut(): boolean {
     return this.store.getBool(PUSH_SIGNED_OUT_KEY) ?? false;
+  }
+
+  /** The user push was last attached for; null when none was stored (or it is not an id). */
+  get signedInUserId(): number | null {
+    const id = this.store.getInt(PUSH_USER_ID_KEY);
+    return id !== null && Number.isSafeInteger(id) && id >= 1 ? id : null;
+  }
+
+  setSignedInUserId(userId: number | null): Promise<void> {
+    return userId !== null && Number.isSafeInteger(userId) && userId >= 1 ? this.store.setInt(PUSH_USER_ID_KEY, userId) : this.store.remove(PUSH_USER_ID_KEY);
   }
 
   setSignedOut(value: boolean): Promise<void> {

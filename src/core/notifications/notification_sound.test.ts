@@ -1,7 +1,8 @@
 import { log } from '@/core/logging/log';
 import { AppEnv } from '@/core/config/app_env';
 import type { AlertSoundPlayer } from './alert_sound_player';
-import { NotificationSoundService } from './notification_sound';
+import { createAppStore } from '@/core/state';
+import { NotificationSoundService, notificationSoundProvider, provideNotificationSound } from './notification_sound';
 
 class RecordingPlayer implements AlertSoundPlayer {
   readonly calls: string[] = [];
@@ -21,16 +22,25 @@ class RecordingPlayer implements AlertSoundPlayer {
 
 beforeAll(() => log.setSink(null));
 beforeEach(() => AppEnv.load({ API_BASE_URL: 'https://work.example.test/' }));
-afterEach(() => NotificationSoundService.resetForTesting());
+
+/** A store whose alert sound plays through `player`. */
+function storeSounding(player: AlertSoundPlayer) {
+  const store = createAppStore();
+  provideNotificationSound(store, new NotificationSoundService(() => player));
+  return store;
+}
 
 test.each([
-  ['plays the workspace sound', {}, ['stop', 'play https://work.example.test/notify.mp3']],
-  ['falls back to the system sound', { play: true }, ['stop', 'play https://work.example.test/notify.mp3', 'system']],
-  ['ignores the system sound failing too', { play: true, system: true }, ['stop', 'play https://work.example.test/notify.mp3', 'system']],
-])('play %s and never fails', async (_name, fails, calls) => {
+  { name: 'plays the workspace sound', fails: {}, calls: ['stop', 'play https://work.example.test/notify.mp3'] },
+  { name: 'falls back to the system sound', fails: { play: true }, calls: ['stop', 'play https://work.example.test/notify.mp3', 'system'] },
+  {
+    name: 'ignores the system sound failing too',
+    fails: { play: true, system: true },
+    calls: ['stop', 'play https://work.example.test/notify.mp3', 'system'],
+  },
+])('play $name and never fails', async ({ fails, calls }) => {
   const player = new RecordingPlayer(fails);
-  NotificationSoundService.resetForTesting(player);
-  await expect(NotificationSoundService.instance.play()).resolves.toBeUndefined();
+  await expect(storeSounding(player).get(notificationSoundProvider).play()).resolves.toBeUndefined();
   expect(player.calls).toEqual(calls);
 });
 
@@ -43,11 +53,18 @@ test('a player that cannot be made plays nothing and fails nothing', async () =>
 
 test('prime only marks the service primed; playback does not wait for it', async () => {
   const player = new RecordingPlayer();
-  NotificationSoundService.resetForTesting(player);
-  const sound = NotificationSoundService.instance;
+  const sound = storeSounding(player).get(notificationSoundProvider);
   expect(sound.primed).toBe(false);
   await sound.play();
   sound.prime();
   expect(sound.primed).toBe(true);
   expect(player.calls).toHaveLength(2);
+});
+
+test('each store has its own alert sound, primed on its own', () => {
+  const first = createAppStore();
+  const second = createAppStore();
+  first.get(notificationSoundProvider).prime();
+  expect(first.get(notificationSoundProvider).primed).toBe(true);
+  expect(second.get(notificationSoundProvider).primed).toBe(false);
 });

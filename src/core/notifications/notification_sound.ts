@@ -1,4 +1,5 @@
 import { log } from '@/core/logging/log';
+import { atom, plainProvider, type Store } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 import { platformAlertSoundPlayer, type AlertSoundPlayer } from './alert_sound_player';
 
@@ -9,18 +10,6 @@ import { platformAlertSoundPlayer, type AlertSoundPlayer } from './alert_sound_p
  * when the shell starts; playback itself does not depend on it.
  */
 export class NotificationSoundService {
-  static #instance: NotificationSoundService | null = null;
-
-  static get instance(): NotificationSoundService {
-    if (!NotificationSoundService.#instance) NotificationSoundService.#instance = new NotificationSoundService();
-    return NotificationSoundService.#instance;
-  }
-
-  /** Tests: the next `instance` plays through `player`. */
-  static resetForTesting(player?: AlertSoundPlayer): void {
-    NotificationSoundService.#instance = player ? new NotificationSoundService(() => player) : null;
-  }
-
   #primed = false;
   #player: AlertSoundPlayer | null = null;
 
@@ -59,4 +48,18 @@ export class NotificationSoundService {
       }
     }
   }
+}
+
+const soundSlot = atom<NotificationSoundService | null>(null);
+soundSlot.debugLabel = 'notificationSoundProvider.slot';
+
+/** The alert sound of this store's app: the platform's player unless one was supplied. */
+export const notificationSoundProvider = plainProvider(
+  'notificationSoundProvider',
+  (get) => get(soundSlot) ?? new NotificationSoundService(),
+);
+
+/** Supplies the alert sound to `store` (tests: one over a recording player). */
+export function provideNotificationSound(store: Store, sound: NotificationSoundService): void {
+  store.set(soundSlot, sound);
 }

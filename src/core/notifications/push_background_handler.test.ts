@@ -7,7 +7,10 @@ import { firebaseMessagingBackgroundHandler, type BackgroundPushContext } from '
 import { PushNotificationIds } from './push_notification_ids';
 import { PushNotificationService } from './push_notification_service';
 import type { PushDataMap } from './push_payload';
+import { ThemePrefs } from '@/core/theme/theme_prefs';
 import { flush, makePushRig, releasePushRig, type PushRig } from '@test/core/notifications/push_test_support';
+
+const SIGNED_IN_USER_ID = 1;
 
 /** The device's storage, which the app and the background context each open on their own. */
 let disk: MemoryKeyValueBackend;
@@ -18,6 +21,8 @@ beforeEach(async () => {
   rig = await makePushRig();
   disk = new MemoryKeyValueBackend();
   context = { sdk: rig.sdk, openPreferences: () => PreferencesStore.open(disk) };
+  // The app stored who signed in last; the background context checks recipients against it.
+  await new ThemePrefs(await PreferencesStore.open(disk)).setLastUserId(SIGNED_IN_USER_ID);
 });
 afterEach(() => releasePushRig());
 
@@ -37,10 +42,22 @@ describe('showing a push that arrives in the background', () => {
   });
 
   test.each([
-    ['notification part', pushMessage({ type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' }, { title: 'Mention', body: 'Ann mentioned you' }), 4077, 'Mention', 'mention|post|31|'],
-    ['data title and body', pushMessage({ type: 'task_assigned', entityType: 'task', entityId: '8', notificationId: '9', recipientUserId: '1', title: 'Task', body: 'Review' }), 9, 'Task', 'task_assigned|task|8|1'],
-    ['blank title', pushMessage({ notificationId: '5', title: '  ', body: 'text only' }), 5, 'Mireva', null],
-  ])('%s', async (_name, message, id, title, payload) => {
+    {
+      name: 'notification part',
+      message: pushMessage({ type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' }, { title: 'Mention', body: 'Ann mentioned you' }),
+      id: 4077,
+      title: 'Mention',
+      payload: 'mention|post|31|',
+    },
+    {
+      name: 'data title and body',
+      message: pushMessage({ type: 'task_assigned', entityType: 'task', entityId: '8', notificationId: '9', recipientUserId: '1', title: 'Task', body: 'Review' }),
+      id: 9,
+      title: 'Task',
+      payload: 'task_assigned|task|8|1',
+    },
+    { name: 'blank title', message: pushMessage({ notificationId: '5', title: '  ', body: 'text only' }), id: 5, title: 'Mireva', payload: null },
+  ])('$name', async ({ message, id, title, payload }) => {
     await background(message);
     expect(only()).toMatchObject({ id, title, payload });
   });
@@ -81,7 +98,7 @@ describe('after a sign-out', () => {
 
   /** The app process: its service stores the sign-in state where the background context reads it. */
   async function appProcess(): Promise<PushNotificationService> {
-    const service = new PushNotificationService(rig.sdk);
+    const service = new PushNotificationService(rig.sdk, rig.bootstrap);
     service.keepSignInStateIn(new NotificationPrefs(await PreferencesStore.open(disk)));
     return service;
   }

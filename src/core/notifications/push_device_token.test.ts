@@ -110,9 +110,9 @@ describe('registration', () => {
 
 describe('withdrawal', () => {
   test.each([
-    ['sign-out deletes the local token too', {}, 1],
-    ['deleteLocalToken false keeps it', { deleteLocalToken: false }, 0],
-  ])('%s', async (_name, options, deleted) => {
+    { name: 'sign-out deletes the local token too', options: {}, deleted: 1 },
+    { name: 'deleteLocalToken false keeps it', options: { deleteLocalToken: false }, deleted: 0 },
+  ])('$name', async ({ options, deleted }) => {
     await attached();
     await rig.service.showInApp('Ops', 'hi', 5);
     await rig.service.unregisterDeviceToken(options);

@@ -3,13 +3,14 @@ import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/a
 import type { Store } from '@/core/state';
 import { MemoryKeyValueBackend, PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 import { override } from '@/core/state';
+import { watchRequests } from '@test/http_settled';
 import { attachPushIfAuthenticated, handleAppResumed } from '@/frame/root_app/root_session';
 import { deviceTokensFor } from '../../../sandbox/routes/device_token';
 import { useSandbox } from '../../../sandbox/testing';
 import { pushMessage } from '@test/core/notifications/fake_push_sdk';
 import { firebaseMessagingBackgroundHandler } from './push_background_handler';
 import { installPushService } from './push_installation';
-import { DEVICE_TOKEN_PATH, PushNotificationService } from './push_notification_service';
+import { DEVICE_TOKEN_PATH, providePushNotificationService, type PushNotificationService } from './push_notification_service';
 import { makePushRig, releasePushRig, until, type PushRig } from '@test/core/notifications/push_test_support';
 
 const sb = useSandbox();
@@ -29,8 +30,9 @@ beforeEach(async () => {
   rig.sdk.token = TOKEN;
   disk = new MemoryKeyValueBackend();
   store = makeAppStore(sessionRig, { wireRevocation: true, overrides: [override(sharedPreferencesProvider, await PreferencesStore.open(disk))] });
-  service = new PushNotificationService(rig.sdk);
-  installPushService(store, service);
+  service = rig.service;
+  providePushNotificationService(store, service);
+  installPushService(store);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -86,6 +88,7 @@ test.each([
 test('a resume while the permission prompt shows, or within 2 s after it, does no resume work', async () => {
   const notifier = await signedInWithPush();
   expect(notifier.state.status).toBe(AuthStatus.authenticated);
+  const http = watchRequests(sessionRig.client);
   // Only the clock is fake: the sandbox and the HTTP client keep their real timers.
   jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] });
   rig.sdk.holdNextPrompt();
@@ -99,7 +102,7 @@ test('a resume while the permission prompt shows, or within 2 s after it, does n
   await run;
   jest.advanceTimersByTime(1_500);
   handleAppResumed(store);
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await http.settled();
   expect(requests('GET', '/api/auth/session')).toEqual([]);
   expect(rig.sdk.getTokenCalls).toBe(tokenCalls);
 

@@ -99,7 +99,7 @@ describe('showing', () => {
   test('a foreground push is shown on "mireva" with its id, texts and payload', async () => {
     const { sdk, service } = rig;
     await service.initialize();
-    service.attach(api, navigate, makePrefs());
+    service.attach(api, navigate, makePrefs(), () => 1);
     sdk.deliverForeground(chatPush);
     sdk.deliverForeground(pushMessage({ type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' }, { body: 'you were mentioned' }));
     sdk.deliverForeground(pushMessage({ type: 'mention', entityType: 'post', entityId: '32', notificationId: '4078' }));
@@ -207,10 +207,15 @@ describe('taps and opened pushes', () => {
   });
 
   test.each([
-    ['signed in: routed', true, 'chat|chat|r-9|1', [{ type: 'chat', entityType: 'chat', entityId: 'r-9', recipientUserId: '1' }]],
-    ['signed out: cleared, opens nothing, not kept', false, 'chat|chat|r-9|1', []],
-    ['a two-field payload only clears the notification', true, 'chat|chat', []],
-  ])('a tap on a shown notification, %s', async (_name, signedIn, payload, expected) => {
+    {
+      name: 'signed in: routed',
+      signedIn: true,
+      payload: 'chat|chat|r-9|1',
+      expected: [{ type: 'chat', entityType: 'chat', entityId: 'r-9', recipientUserId: '1' }],
+    },
+    { name: 'signed out: cleared, opens nothing, not kept', signedIn: false, payload: 'chat|chat|r-9|1', expected: [] },
+    { name: 'a two-field payload only clears the notification', signedIn: true, payload: 'chat|chat', expected: [] },
+  ])('a tap on a shown notification, $name', async ({ signedIn, payload, expected }) => {
     const { sdk, service } = rig;
     await service.initialize();
     if (signedIn) service.attach(api, navigate, makePrefs());
@@ -228,11 +233,15 @@ describe('taps and opened pushes', () => {
 
 describe('cancelling', () => {
   test.each([
-    ['chat push in capitals with padded ids', { type: 'MESSAGE', entityType: 'post', entityId: ' 55 ', notificationId: '12' }, [PushNotificationIds.forRoom('55'), 12]],
-    ['chat without room', { type: 'chat', entityType: 'chat', entityId: '  ', notificationId: '9' }, [9]],
-    ['not chat: only the notification', { type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' }, [4077]],
-    ['no usable notification id', { type: 'mention', entityType: 'post', entityId: '31', notificationId: '0' }, []],
-  ])('cancelForPushData: %s', async (_name, data, ids) => {
+    {
+      name: 'chat push in capitals with padded ids',
+      data: { type: 'MESSAGE', entityType: 'post', entityId: ' 55 ', notificationId: '12' },
+      ids: [PushNotificationIds.forRoom('55'), 12],
+    },
+    { name: 'chat without room', data: { type: 'chat', entityType: 'chat', entityId: '  ', notificationId: '9' }, ids: [9] },
+    { name: 'not chat: only the notification', data: { type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' }, ids: [4077] },
+    { name: 'no usable notification id', data: { type: 'mention', entityType: 'post', entityId: '31', notificationId: '0' }, ids: [] },
+  ])('cancelForPushData: $name', async ({ data, ids }) => {
     await rig.service.cancelForPushData(data);
     expect(rig.sdk.cancelled).toEqual(ids);
   });

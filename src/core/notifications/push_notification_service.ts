@@ -1,8 +1,9 @@
 import { DefaultFirebaseOptions } from '@/core/notifications/default_firebase_options';
-import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
+import { firebaseBootstrapProvider, type FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
 import { log } from '@/core/logging/log';
 import type { ApiClient } from '@/core/network/api_client';
-import { activePushSdk } from './active_push_sdk';
+import { atom, plainProvider, type Store } from '@/core/state';
+import { pushSdkProvider } from './push_sdk_provider';
 import type { NotificationPrefs } from './notification_prefs';
 import {
   ALERTS_CHANNEL,
@@ -16,6 +17,7 @@ import {
 import { PushNotificationIds } from './push_notification_ids';
 import { dataFromMessage, dataFromPayload, payloadFromData, pushText, type PushDataMap } from './push_payload';
 import { PushPermission } from './push_permission';
+import { pushRecipientMatches } from './push_recipient';
 import type { PushSessionHooks } from './push_session';
 import type { LocalNotificationRequest, LocalNotificationTap, NotificationChannelSpec, PushMessage, PushSdk } from './push_sdk_types';
 
@@ -47,18 +49,6 @@ function isSuccess(status: unknown): boolean {
  * lines and are swallowed; only `initialize` passes its failure on.
  */
 export class PushNotificationService implements PushSessionHooks {
-  static #instance: PushNotificationService | null = null;
-
-  static get instance(): PushNotificationService {
-    if (!PushNotificationService.#instance) PushNotificationService.#instance = new PushNotificationService();
-    return PushNotificationService.#instance;
-  }
-
-  /** Tests: forget the instance, so the next one starts fresh over the active SDK. */
-  static resetForTesting(): void {
-    PushNotificationService.#instance = null;
-  }
-
   private _initRun: Promise<void> | null = null;
   private _pushReady = false;
   private _listening = false;
@@ -69,12 +59,16 @@ export class PushNotificationService implements PushSessionHooks {
   /** Where the signed-out marker goes before any session attached (start-up supplies it). */
   private _markerStore: NotificationPrefs | null = null;
   private _onNavigate: PushNavigationCallback | null = null;
+  /** The signed-in user's id while a session is attached; pushes for anyone else are not shown. */
+  private _signedInUserId: () => number | null = () => null;
   private _sessionAuthenticated = false;
   private _pendingNavigation: PushDataMap | null = null;
   private readonly _channels = new Set<string>();
 
+  /** `bootstrap` is the one start-up prepares: push is ready only once it is. */
   constructor(
-    private readonly _sdk: PushSdk = activePushSdk(),
+    private readonly _sdk: PushSdk,
+    private readonly _bootstrap: FirebaseBootstrap,
     now: () => number = () => Date.now(),
   ) {
     this._permission = new PushPermission(_sdk, now);
@@ -130,7 +124,7 @@ export class PushNotificationService implements PushSessionHooks {
       push('push is off: FIREBASE_PROJECT_ID, FIREBASE_ANDROID_API_KEY and FIREBASE_ANDROID_APP_ID are not set in the environment file (.env), which also configures the Android build');
       return;
     }
-    this._pushReady = FirebaseBootstrap.ready;
+    this._pushReady = this._bootstrap.ready;
     if (!this._pushReady) {
       push('Firebase bootstrap did not complete — check logs above');
       return;
@@ -165,13 +159,19 @@ export class PushNotificationService implements PushSessionHooks {
     }
   }
 
-  /** Signs the service in for a session: token registration and navigation from notifications. */
-  attach(apiClient: ApiClient, onNavigate: PushNavigationCallback, prefs: NotificationPrefs): void {
+  /**
+   * Signs the service in for a session: token registration, navigation from
+   * notifications, and foreground pushes for `signedInUserId` (without it no
+   * push is shown: a push is shown only when it is for the signed-in user).
+   */
+  attach(apiClient: ApiClient, onNavigate: PushNavigationCallback, prefs: NotificationPrefs, signedInUserId: () => number | null = () => null): void {
     this._apiClient = apiClient;
+    this._signedInUserId = signedInUserId;
     this._prefs = prefs;
     this._onNavigate = onNavigate;
     this._sessionAuthenticated = true;
     this._writeSignedOut(false);
+    this._writeSignedInUser(this._currentUserId());
     this._flushPendingNavigation();
     void this.syncDeviceToken();
   }
@@ -182,13 +182,29 @@ export class PushNotificationService implements PushSessionHooks {
     if (value) return;
     this._apiClient = null;
     this._onNavigate = null;
+    this._signedInUserId = () => null;
     this._pendingNavigation = null;
     this._writeSignedOut(true);
+    this._writeSignedInUser(null);
   }
 
   private _writeSignedOut(value: boolean): void {
     const prefs = this._markerStore ?? this._prefs;
     prefs?.setSignedOut(value).catch((error: unknown) => push('storing the sign-in state failed:', error));
+  }
+
+  /** Where the background handler learns whom pushes are for. */
+  private _writeSignedInUser(userId: number | null): void {
+    const prefs = this._markerStore ?? this._prefs;
+    prefs?.setSignedInUserId(userId).catch((error: unknown) => push('storing the signed-in user failed:', error));
+  }
+
+  private _currentUserId(): number | null {
+    try {
+      return this._signedInUserId();
+    } catch {
+      return null;
+    }
   }
 
   private _flushPendingNavigation(): void {
@@ -278,8 +294,16 @@ export class PushNotificationService implements PushSessionHooks {
   private _onForegroundRemoteMessage(message: PushMessage): void {
     const part = message.notification;
     if (!part) return;
+    if (!this._isForSignedInUser(message)) {
+      push('foreground push dropped — not for the signed-in user');
+      return;
+    }
     const id = PushNotificationIds.fromFcmData(dataFromMessage(message));
     void this.showLocal(part.title ?? 'Mireva', part.body ?? '', id, payloadFromData(message.data));
+  }
+
+  private _isForSignedInUser(message: PushMessage): boolean {
+    return pushRecipientMatches(this._currentUserId(), pushText(message.data.recipientUserId));
   }
 
   private _onRemoteMessageOpened(message: PushMessage): void {
@@ -372,4 +396,18 @@ export class PushNotificationService implements PushSessionHooks {
     const notificationId = PushNotificationIds.notificationIdOf(data);
     if (notificationId !== null) await this.cancelForNotification(notificationId);
   }
+}
+
+const serviceSlot = atom<PushNotificationService | null>(null);
+serviceSlot.debugLabel = 'pushNotificationServiceProvider.slot';
+
+/** The app store's push service, over its push SDK and bootstrap, unless one was supplied. */
+export const pushNotificationServiceProvider = plainProvider(
+  'pushNotificationServiceProvider',
+  (get) => get(serviceSlot) ?? new PushNotificationService(get(pushSdkProvider), get(firebaseBootstrapProvider)),
+);
+
+/** Supplies the push service to `store` (tests: one over a FakePushSdk); null puts the store's own back. */
+export function providePushNotificationService(store: Store, service: PushNotificationService | null): void {
+  store.set(serviceSlot, service);
 }

@@ -4,25 +4,33 @@ import { pushMessage } from '@test/core/notifications/fake_push_sdk';
 
 describe('local payload', () => {
   test.each([
-    ['push with recipient', { type: 'mention', entityType: 'post', entityId: '31', recipientUserId: '9' }, 'mention|post|31|9'],
-    ['push without recipient', { type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' }, 'mention|post|31|'],
-    ['chat push', { type: 'message', entityType: 'chat', entityId: 'r-9', roomTitle: 'Ops' }, 'message|chat|r-9|'],
-    ['only a type', { type: 'leave_approval' }, 'leave_approval|||'],
-    ['type, entity type and id all empty', { recipientUserId: '9', notificationId: '5' }, null],
-    ['numbers read as text', { type: 'task_assigned', entityType: 'task', entityId: 81 }, 'task_assigned|task|81|'],
-  ])('%s', (_name, data, payload) => {
+    { name: 'push with recipient', data: { type: 'mention', entityType: 'post', entityId: '31', recipientUserId: '9' }, payload: 'mention|post|31|9' },
+    {
+      name: 'push without recipient',
+      data: { type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' },
+      payload: 'mention|post|31|',
+    },
+    { name: 'chat push', data: { type: 'message', entityType: 'chat', entityId: 'r-9', roomTitle: 'Ops' }, payload: 'message|chat|r-9|' },
+    { name: 'only a type', data: { type: 'leave_approval' }, payload: 'leave_approval|||' },
+    { name: 'type, entity type and id all empty', data: { recipientUserId: '9', notificationId: '5' }, payload: null },
+    { name: 'numbers read as text', data: { type: 'task_assigned', entityType: 'task', entityId: 81 }, payload: 'task_assigned|task|81|' },
+  ])('$name', ({ data, payload }) => {
     expect(payloadFromData(data)).toBe(payload);
   });
 
   test.each([
-    ['four fields', 'mention|post|31|9', { type: 'mention', entityType: 'post', entityId: '31', recipientUserId: '9' }],
-    ['empty recipient is left out', 'message|chat|r-9|', { type: 'message', entityType: 'chat', entityId: 'r-9' }],
-    ['three fields', 'chat|chat|12', { type: 'chat', entityType: 'chat', entityId: '12' }],
-    ['a fifth field is ignored', 'chat|chat|12|9|extra', { type: 'chat', entityType: 'chat', entityId: '12', recipientUserId: '9' }],
-    ['two fields are not a payload', 'chat|chat', null],
-    ['empty', '', null],
-    ['none', null, null],
-  ])('read back: %s', (_name, payload, data) => {
+    { name: 'four fields', payload: 'mention|post|31|9', data: { type: 'mention', entityType: 'post', entityId: '31', recipientUserId: '9' } },
+    { name: 'empty recipient is left out', payload: 'message|chat|r-9|', data: { type: 'message', entityType: 'chat', entityId: 'r-9' } },
+    { name: 'three fields', payload: 'chat|chat|12', data: { type: 'chat', entityType: 'chat', entityId: '12' } },
+    {
+      name: 'a fifth field is ignored',
+      payload: 'chat|chat|12|9|extra',
+      data: { type: 'chat', entityType: 'chat', entityId: '12', recipientUserId: '9' },
+    },
+    { name: 'two fields are not a payload', payload: 'chat|chat', data: null },
+    { name: 'empty', payload: '', data: null },
+    { name: 'none', payload: null, data: null },
+  ])('read back: $name', ({ payload, data }) => {
     expect(dataFromPayload(payload)).toEqual(data);
   });
 
@@ -71,22 +79,34 @@ describe('PushNotificationIds', () => {
   });
 
   test.each([
-    ['message', '', true],
-    ['MESSAGE', 'post', true],
-    ['message_edited', '', true],
-    ['Chat', '', true],
-    ['mention', 'CHAT', true],
-    ['mention', 'post', false],
-    ['reaction', '', false],
-  ])('isChatPayload(type %j, entity type %j) is %s', (type, entityType, expected) => {
+    { name: 'isChatPayload(type "message", entity type "") is true', type: 'message', entityType: '', expected: true },
+    { name: 'isChatPayload(type "MESSAGE", entity type "post") is true', type: 'MESSAGE', entityType: 'post', expected: true },
+    { name: 'isChatPayload(type "message_edited", entity type "") is true', type: 'message_edited', entityType: '', expected: true },
+    { name: 'isChatPayload(type "Chat", entity type "") is true', type: 'Chat', entityType: '', expected: true },
+    { name: 'isChatPayload(type "mention", entity type "CHAT") is true', type: 'mention', entityType: 'CHAT', expected: true },
+    { name: 'isChatPayload(type "mention", entity type "post") is false', type: 'mention', entityType: 'post', expected: false },
+    { name: 'isChatPayload(type "reaction", entity type "") is false', type: 'reaction', entityType: '', expected: false },
+  ])('$name', ({ type, entityType, expected }) => {
     expect(PushNotificationIds.isChatPayload(entityType, type)).toBe(expected);
   });
 
   test.each([
-    ['a chat push takes its room', { type: 'message', entityType: 'chat', entityId: 'r-9', notificationId: '12' }, PushNotificationIds.forRoom('r-9')],
-    ['a non-chat push takes its notification id', { type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' }, 4077],
-    ['a chat push without room falls back to the notification id', { type: 'message', entityType: 'chat', entityId: '  ', notificationId: '88' }, 88],
-  ])('fromFcmData: %s', (_name, data, id) => {
+    {
+      name: 'a chat push takes its room',
+      data: { type: 'message', entityType: 'chat', entityId: 'r-9', notificationId: '12' },
+      id: PushNotificationIds.forRoom('r-9'),
+    },
+    {
+      name: 'a non-chat push takes its notification id',
+      data: { type: 'mention', entityType: 'post', entityId: '31', notificationId: '4077' },
+      id: 4077,
+    },
+    {
+      name: 'a chat push without room falls back to the notification id',
+      data: { type: 'message', entityType: 'chat', entityId: '  ', notificationId: '88' },
+      id: 88,
+    },
+  ])('fromFcmData: $name', ({ data, id }) => {
     expect(PushNotificationIds.fromFcmData(data)).toBe(id);
   });
 
@@ -102,5 +122,21 @@ describe('PushNotificationIds', () => {
   test('two pushes of one room share an id whatever their notification ids', () => {
     const first = { type: 'message', entityType: 'chat', entityId: 'r-9', notificationId: '1' };
     expect(PushNotificationIds.fromFcmData({ ...first, notificationId: '2' })).toBe(PushNotificationIds.fromFcmData(first));
+  });
+});
+
+describe('payload fields that carry the separator', () => {
+  test.each([
+    { name: 'a "|" in the entity id', fields: ['mention', 'post', '31|2', '1'] as const },
+    { name: 'a "%" in the entity id', fields: ['mention', 'post', '50%7C', '1'] as const },
+    { name: 'a "|" in the type', fields: ['a|b', 'post', '31', ''] as const },
+  ])('$name reads back unshifted', ({ fields: [type, entityType, entityId, recipientUserId] }) => {
+    const expected = { type, entityType, entityId, ...(recipientUserId ? { recipientUserId } : {}) };
+    expect(dataFromPayload(joinPayload(type, entityType, entityId, recipientUserId))).toEqual(expected);
+    expect(dataFromPayload(payloadFromData({ type, entityType, entityId, recipientUserId }))).toEqual(expected);
+  });
+
+  test('a payload written before fields were encoded reads as before', () => {
+    expect(dataFromPayload('mention|post|31|9')).toEqual({ type: 'mention', entityType: 'post', entityId: '31', recipientUserId: '9' });
   });
 });

@@ -3,8 +3,10 @@ import type { PushMessage } from './push_sdk_types';
 /**
  * The push data map that navigation and cancelling read, and the payload text
  * a local notification carries so that a tap can be routed later: type,
- * entity type, entity id and recipient user id joined by "|", unescaped (ids
- * and types never contain "|").
+ * entity type, entity id and recipient user id joined by "|". Each field has
+ * its "%" and "|" percent-encoded, so an entity id carrying "|" cannot shift
+ * the recipient; a payload written before fields were encoded has no "%" and
+ * reads as it always did.
  */
 
 /** A push's data map; every value is text. */
@@ -22,6 +24,18 @@ export const PUSH_DATA_KEYS = [
 ] as const;
 
 const PAYLOAD_SEPARATOR = '|';
+
+function encodeField(field: string): string {
+  return field.replace(/%/g, '%25').replace(/\|/g, '%7C');
+}
+
+function decodeField(field: string): string {
+  return field.includes('%') ? field.replace(/%(25|7C)/gi, (_, code: string) => (code === '25' ? '%' : '|')) : field;
+}
+
+function joinFields(fields: readonly string[]): string {
+  return fields.map(encodeField).join(PAYLOAD_SEPARATOR);
+}
 
 /** A data value as text: empty when absent or not a plain value. */
 export function pushText(value: unknown): string {
@@ -43,12 +57,12 @@ export function payloadFromData(data: Readonly<Record<string, unknown>>): string
   const entityType = pushText(data.entityType);
   const entityId = pushText(data.entityId);
   if (type === '' && entityType === '' && entityId === '') return null;
-  return [type, entityType, entityId, pushText(data.recipientUserId)].join(PAYLOAD_SEPARATOR);
+  return joinFields([type, entityType, entityId, pushText(data.recipientUserId)]);
 }
 
 /** Joins the four payload fields as an in-app alert or the update download builds them. */
 export function joinPayload(type: string, entityType: string, entityId: string, recipientUserId: string): string {
-  return [type, entityType, entityId, recipientUserId].join(PAYLOAD_SEPARATOR);
+  return joinFields([type, entityType, entityId, recipientUserId]);
 }
 
 /**
@@ -58,7 +72,7 @@ export function joinPayload(type: string, entityType: string, entityId: string, 
  */
 export function dataFromPayload(payload: string | null | undefined): PushDataMap | null {
   if (!payload) return null;
-  const parts = payload.split(PAYLOAD_SEPARATOR);
+  const parts = payload.split(PAYLOAD_SEPARATOR).map(decodeField);
   if (parts.length < 3) return null;
   const map: Record<string, string> = { type: parts[0], entityType: parts[1], entityId: parts[2] };
   if (parts.length > 3 && parts[3] !== '') map.recipientUserId = parts[3];

@@ -1,4 +1,3 @@
-import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
 import type { ApiClient } from '@/core/network/api_client';
 import { firebaseMessagingBackgroundHandler } from './push_background_handler';
 import { platformPushSdk as webPushSdk } from './push_sdk.web';
@@ -16,9 +15,9 @@ afterEach(() => releasePushRig());
 test('on the web every push call says it is unsupported and does nothing', async () => {
   const api = { post: jest.fn(), delete: jest.fn() };
   const navigate = jest.fn();
-  const service = new PushNotificationService(webPushSdk);
+  const service = new PushNotificationService(webPushSdk, rig.bootstrap);
 
-  expect(await FirebaseBootstrap.prepareBeforeRunApp(webPushSdk)).toBe(false);
+  expect(await rig.bootstrap.prepareBeforeRunApp(webPushSdk)).toBe(false);
   await service.initialize();
   service.attach(api as unknown as ApiClient, navigate, makePrefs());
   await service.syncDeviceToken();

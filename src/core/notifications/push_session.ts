@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-import { plainProvider, type Store } from '@/core/state';
+import { plainProvider, type Store, atom } from '@/core/state';
 
 /**
  * What the session needs from the push service when it ends: withdraw this

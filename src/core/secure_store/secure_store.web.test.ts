@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto';
-import { log } from '@/core/logging/log';
 import { WebSecureStore, type KeyVault, type StorageLike } from './secure_store.web';
+import { captureLogs } from '@test/logs';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const randomBytes = (n: number) => webcrypto.getRandomValues(new Uint8Array(n));
@@ -83,8 +83,7 @@ describe('WebSecureStore', () => {
     ['no WebCrypto', { subtle: null }],
     ['a key vault that fails', { keyVault: { load: () => Promise.reject(new Error('blocked')), save: async () => {} } }],
   ])('with %s values live in memory only, and it says so', async (_name, missing) => {
-    const lines: string[] = [];
-    log.setSink((line) => lines.push(line));
+    const lines = captureLogs();
     const storage = new MapStorage();
     const store = new WebSecureStore({ subtle, randomBytes, keyVault: new MemoryVault(), storage, ...missing });
     await store.setItem('a', SECRET);
@@ -93,6 +92,5 @@ describe('WebSecureStore', () => {
     expect(storage.map.size).toBe(0);
     expect(lines.join('\n')).toMatch(/\[secure_store\].*memory/);
     expect(lines.join('\n')).not.toContain(SECRET);
-    log.setSink(null);
   });
 });

@@ -40,6 +40,14 @@ export function autoDisposeFamily<P, A extends Atom<unknown>>(
       () => undefined,
     ) as unknown as A & { onMount?: () => () => void };
     member.debugLabel = `${familyName}(${key})`;
+    // The member stands in for the inner provider, so its operations (a
+    // future's invalidate and refresh, say) act on the inner one.
+    for (const name of Object.keys(inner) as (keyof typeof inner)[]) {
+      const value = inner[name];
+      if (name !== 'read' && name !== 'write' && name !== 'debugLabel' && name !== 'init' && !(name in member)) {
+        (member as unknown as Record<PropertyKey, unknown>)[name as PropertyKey] = value;
+      }
+    }
     const entry = { param, member: member as A, watchers: 0 };
     member.onMount = () => {
       entry.watchers += 1;

@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-import { plainProvider, type PlainProvider, type Store } from '@/core/state';
+import { plainProvider, type PlainProvider, type Store, atom } from '@/core/state';
 
 /**
  * A store-scoped stand-in for a service a later feature supplies: the provider

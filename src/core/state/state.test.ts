@@ -149,6 +149,23 @@ describe('auto-dispose families', () => {
     expect(store.get(roomProvider('r1')).token).not.toBe(token);
     unsubC();
   });
+
+  it('a member of future providers reloads through its own invalidate and refresh', async () => {
+    let loads = 0;
+    const folderProvider = autoDisposeFamily('folderProvider', (folder: string) =>
+      futureProvider(`folderProvider(${folder})`, async () => {
+        loads += 1;
+        return `${folder}:${loads}`;
+      }),
+    );
+    const store = createAppStore();
+    const unsub = store.sub(folderProvider('root'), () => {});
+    await store.get(folderProvider('root').future);
+    folderProvider('root').invalidate(store);
+    expect(await store.get(folderProvider('root').future)).toBe('root:2');
+    expect(await folderProvider('root').refresh(store)).toBe('root:3');
+    unsub();
+  });
 });
 
 describe('session-scoped reset registry', () => {
@@ -177,7 +194,7 @@ describe('session-scoped reset registry', () => {
   });
 });
 
+/** Returns once every queued microtask (and those they queue) has run: an immediate comes only after them. */
 async function flush() {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
+  await new Promise<void>((resolve) => setImmediate(resolve));
 }

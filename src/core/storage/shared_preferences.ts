@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { overridableProvider } from '@/core/state';
 
 /** The persistent side of the preferences store (AsyncStorage on the device and the web). */
@@ -101,14 +102,13 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
   }
 }
 
+// Part of the main bundle: start-up reads the preferences before anything else can draw.
 async function defaultBackend(): Promise<KeyValueBackend> {
-  const module = await import('@react-native-async-storage/async-storage');
-  const storage = module.default;
   return {
-    getAllKeys: () => storage.getAllKeys(),
-    multiGet: (keys) => storage.multiGet(keys as string[]),
-    setItem: (key, value) => storage.setItem(key, value),
-    removeItem: (key) => storage.removeItem(key),
+    getAllKeys: () => AsyncStorage.getAllKeys(),
+    multiGet: (keys) => AsyncStorage.multiGet(keys as string[]),
+    setItem: (key, value) => AsyncStorage.setItem(key, value),
+    removeItem: (key) => AsyncStorage.removeItem(key),
   };
 }
 

@@ -1,6 +1,7 @@
 import { AppEnv } from '@/core/config/app_env';
 import type { JsonMap } from '@/core/utils/json_readers';
-import { readThemeMap, readThemeText, ThemeFormatError, UserThemeSettings } from './user_theme_settings';
+import { requireBool, requireMap, requireText } from '@/core/utils/json_readers';
+import { readThemeText, THEME_MODEL, UserThemeSettings } from './user_theme_settings';
 
 const LOGO_EMOJI: Readonly<Record<string, string>> = {
   grid: '\u229E',
@@ -85,15 +86,13 @@ export class AppBrandingSettings implements AppBrandingSettingsFields {
   }
 
   /**
-   * Throws `ThemeFormatError` for a non-object or a member of the wrong kind;
+   * Throws `FormatError` for a non-object or a member of the wrong kind;
    * the logo path is made absolute.
    */
   static fromJson(json: unknown): AppBrandingSettings {
-    const map = readThemeMap(json);
-    const logo = map.logoImageUrl;
-    if (logo !== undefined && logo !== null && typeof logo !== 'string') throw new ThemeFormatError('logoImageUrl');
-    const wfh = map.wfhEnabled;
-    if (wfh !== undefined && wfh !== null && typeof wfh !== 'boolean') throw new ThemeFormatError('wfhEnabled');
+    const map = requireMap(json, THEME_MODEL);
+    const logo = requireText(map, 'logoImageUrl', THEME_MODEL);
+    const wfh = requireBool(map, 'wfhEnabled', THEME_MODEL);
     return new AppBrandingSettings({
       appName: readThemeText(map, 'appName', DEFAULT_FIELDS.appName),
       logoImageUrl: resolveBrandingImageUrl(logo ?? null),

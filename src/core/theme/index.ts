@@ -12,7 +12,7 @@ export type {
   OrvaneThemeData,
   OrvaneLinearGradient,
 } from './orvane_theme';
-export { UserThemeSettings, userThemeSettingsEqual, ThemeFormatError } from './user_theme_settings';
+export { UserThemeSettings, userThemeSettingsEqual } from './user_theme_settings';
 export type { UserThemeSettingsFields } from './user_theme_settings';
 export {
   AppBrandingSettings,

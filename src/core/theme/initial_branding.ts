@@ -25,9 +25,13 @@ export async function loadInitialBranding(api: ApiClient, prefs: ThemePrefs): Pr
   }
 }
 
+/** The stored theme of the last signed-in user, if there is one. */
+export function lastUserTheme(prefs: ThemePrefs): UserThemeSettings | null {
+  const userId = prefs.lastUserId;
+  return userId === null ? null : prefs.loadUserTheme(userId);
+}
+
 /** The last signed-in user's stored theme, else the workspace's. */
 export function resolveInitialUserTheme(prefs: ThemePrefs, branding: AppBrandingSettings): UserThemeSettings {
-  const userId = prefs.lastUserId;
-  const stored = userId === null ? null : prefs.loadUserTheme(userId);
-  return stored ?? branding.toUserTheme();
+  return lastUserTheme(prefs) ?? branding.toUserTheme();
 }

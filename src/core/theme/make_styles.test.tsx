@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
 import { Text } from 'react-native';
-import { createAppStore, override, type Store } from '@/core/state';
+import { AppStoreScope, createAppStore, override, type Store } from '@/core/state';
 import { OrvaneEmptyState } from '@/shared/widgets/orvane_empty_state';
 import { makeStyles } from './make_styles';
 import { OrvaneColors } from './orvane_colors';
@@ -40,7 +39,7 @@ describe('makeStyles', () => {
   }
 
   function renderIn(store: Store, mode: ThemeMode, extra?: boolean) {
-    return render(<Provider store={store}>{ui(mode, extra)}</Provider>);
+    return render(<AppStoreScope store={store}>{ui(mode, extra)}</AppStoreScope>);
   }
 
   beforeEach(() => {
@@ -51,7 +50,7 @@ describe('makeStyles', () => {
   test('one theme builds its styles once, for every component and every render', () => {
     const store = createAppStore();
     const { rerender } = renderIn(store, 'light', true);
-    rerender(<Provider store={store}>{ui('light', true)}</Provider>);
+    rerender(<AppStoreScope store={store}>{ui('light', true)}</AppStoreScope>);
     expect(seen).toHaveLength(4);
     expect(new Set(seen).size).toBe(1);
     expect(factoryRuns).toBe(1);
@@ -61,11 +60,11 @@ describe('makeStyles', () => {
     const store = createAppStore();
     const { rerender } = renderIn(store, 'light');
     const light = seen[0];
-    rerender(<Provider store={store}>{ui('dark')}</Provider>);
+    rerender(<AppStoreScope store={store}>{ui('dark')}</AppStoreScope>);
     const dark = seen[1];
     expect(dark).not.toBe(light);
     expect(screen.getByTestId('a').props.style.backgroundColor).toBe(OrvaneColors.dark(UserThemeSettings.defaults).background);
-    rerender(<Provider store={store}>{ui('light')}</Provider>);
+    rerender(<AppStoreScope store={store}>{ui('light')}</AppStoreScope>);
     expect(seen[2]).toBe(light);
     expect(factoryRuns).toBe(2);
   });
@@ -83,11 +82,11 @@ describe('makeStyles', () => {
   test('a component styled this way paints the colours of the active brightness', () => {
     const store = createAppStore([override(userThemeSettingsProvider, teal)]);
     const view = (mode: ThemeMode) => (
-      <Provider store={store}>
+      <AppStoreScope store={store}>
         <OrvaneThemeProvider mode={mode}>
           <OrvaneEmptyState icon="search" title="Nothing here" subtitle="Try again" testID="empty" />
         </OrvaneThemeProvider>
-      </Provider>
+      </AppStoreScope>
     );
     const { rerender } = render(view('light'));
     const colorOf = (id: string) => screen.getByTestId(id).props.style.color;

@@ -1,3 +1,4 @@
+import { FormatError } from '@/core/utils/format_error';
 import { createAppStore, override } from '@/core/state';
 import { Color } from '@/core/utils/color';
 import { alphaOf, toHex, withAlpha } from './color_math';
@@ -14,7 +15,6 @@ import {
   orvaneDarkThemeProvider,
   orvaneLightThemeProvider,
   resolveBrandingImageUrl,
-  ThemeFormatError,
   UserThemeSettings,
   userThemeSettingsEqual,
   userThemeSettingsProvider,
@@ -25,16 +25,16 @@ const teal = UserThemeSettings.defaults.copyWith({ primaryHsl: '168 76% 42%', se
 
 describe('palette', () => {
   test.each([
-    ['background', '#F3F5F8', 1, '#0B0D14', 1],
-    ['surface', '#FFFFFF', 1, '#12151F', 1],
-    ['foreground', '#0F1729', 1, '#E8EAED', 1],
-    ['muted', '#F0F2F5', 1, '#1A1E2B', 1],
-    ['mutedForeground', '#6B7280', 1, '#9CA3AF', 1],
-    ['border', '#E2E5EA', 1, '#2A3040', 1],
-    ['glassSurface', '#FFFFFF', 0.92, '#151925', 0.92],
-    ['glassBar', '#FFFFFF', 0.76, '#0A0D1C', 0.78],
-    ['glassOutline', '#000000', 0.06, '#FFFFFF', 0.08],
-  ] as const)('%s is %s/%s light and %s/%s dark', (name, lightHex, lightAlpha, darkHex, darkAlpha) => {
+    { name: 'background', lightHex: '#F3F5F8', lightAlpha: 1, darkHex: '#0B0D14', darkAlpha: 1 },
+    { name: 'surface', lightHex: '#FFFFFF', lightAlpha: 1, darkHex: '#12151F', darkAlpha: 1 },
+    { name: 'foreground', lightHex: '#0F1729', lightAlpha: 1, darkHex: '#E8EAED', darkAlpha: 1 },
+    { name: 'muted', lightHex: '#F0F2F5', lightAlpha: 1, darkHex: '#1A1E2B', darkAlpha: 1 },
+    { name: 'mutedForeground', lightHex: '#6B7280', lightAlpha: 1, darkHex: '#9CA3AF', darkAlpha: 1 },
+    { name: 'border', lightHex: '#E2E5EA', lightAlpha: 1, darkHex: '#2A3040', darkAlpha: 1 },
+    { name: 'glassSurface', lightHex: '#FFFFFF', lightAlpha: 0.92, darkHex: '#151925', darkAlpha: 0.92 },
+    { name: 'glassBar', lightHex: '#FFFFFF', lightAlpha: 0.76, darkHex: '#0A0D1C', darkAlpha: 0.78 },
+    { name: 'glassOutline', lightHex: '#000000', lightAlpha: 0.06, darkHex: '#FFFFFF', darkAlpha: 0.08 },
+  ] as const)('$name is $lightHex/$lightAlpha light and $darkHex/$darkAlpha dark', ({ name, lightHex, lightAlpha, darkHex, darkAlpha }) => {
     const light = OrvaneColors.light(UserThemeSettings.defaults)[name];
     const dark = OrvaneColors.dark(UserThemeSettings.defaults)[name];
     expect([toHex(light), alphaOf(light)]).toEqual([lightHex, lightAlpha]);
@@ -142,7 +142,7 @@ describe('UserThemeSettings', () => {
     ['a list', []],
     ['no object at all', 'theme'],
   ])('%s fails the read', (_case, json) => {
-    expect(() => UserThemeSettings.fromJson(json)).toThrow(ThemeFormatError);
+    expect(() => UserThemeSettings.fromJson(json)).toThrow(FormatError);
   });
 
   test('equality compares all five texts', () => {
@@ -193,7 +193,7 @@ describe('AppBrandingSettings', () => {
     ['app name as a number', { appName: 7 }],
     ['logo as an object', { logoImageUrl: { url: '/x' } }],
   ])('%s fails the read', (_case, json) => {
-    expect(() => AppBrandingSettings.fromJson(json)).toThrow(ThemeFormatError);
+    expect(() => AppBrandingSettings.fromJson(json)).toThrow(FormatError);
   });
 
   test('the workspace theme for users without their own', () => {

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
 import { Text } from 'react-native';
-import { createAppStore, override, type Store } from '@/core/state';
+import { createAppStore, override, type Store, AppStoreScope } from '@/core/state';
 import { MemoryKeyValueBackend, PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 import { OrvaneThemeProvider, useOrvaneTheme } from './theme_context';
 import { THEME_MODE_PREF_KEY, themeModeProvider } from './theme_mode';
@@ -28,11 +27,11 @@ function Brightness() {
 
 function renderTheme(store: Store, mode?: ThemeMode) {
   render(
-    <Provider store={store}>
+    <AppStoreScope store={store}>
       <OrvaneThemeProvider mode={mode}>
         <Brightness />
       </OrvaneThemeProvider>
-    </Provider>,
+    </AppStoreScope>,
   );
 }
 

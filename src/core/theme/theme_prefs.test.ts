@@ -117,10 +117,10 @@ describe('stored user theme', () => {
 
 describe('resolveInitialUserTheme', () => {
   test.each([
-    ['the last user has a stored theme', { lastUser: '7', owner: 7 }, violet],
-    ['the stored theme is another user’s', { lastUser: '8', owner: 7 }, acme.toUserTheme()],
-    ['no last user is known', { lastUser: null, owner: 7 }, acme.toUserTheme()],
-  ])('%s', (_case, { lastUser, owner }, expected) => {
+    { name: 'the last user has a stored theme', stored: { lastUser: '7', owner: 7 }, expected: violet },
+    { name: 'the stored theme is another user’s', stored: { lastUser: '8', owner: 7 }, expected: acme.toUserTheme() },
+    { name: 'no last user is known', stored: { lastUser: null, owner: 7 }, expected: acme.toUserTheme() },
+  ])('$name', ({ stored: { lastUser, owner }, expected }) => {
     const values: Record<string, string> = { [USER_THEME_PREF_KEY]: JSON.stringify({ userId: owner, settings: violet.toJson() }) };
     if (lastUser !== null) values[LAST_USER_ID_PREF_KEY] = lastUser;
     expect(resolveInitialUserTheme(new ThemePrefs(PreferencesStore.inMemory(values)), acme)).toEqual(expected);

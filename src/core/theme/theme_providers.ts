@@ -1,5 +1,4 @@
-import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
-import { plainProvider, type OverridableProvider } from '@/core/state';
+import { plainProvider, type OverridableProvider, atom, type PrimitiveAtom, type WritableAtom } from '@/core/state';
 import { AppBrandingSettings } from './branding_settings';
 import { buildOrvaneTheme } from './orvane_theme';
 import { UserThemeSettings } from './user_theme_settings';

@@ -1,12 +1,11 @@
 import { render } from '@testing-library/react-native';
-import { Provider } from 'jotai';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { AuthStatus, authProvider, type AuthNotifier } from '@/core/auth/auth_notifier';
 import { AuthRepository } from '@/core/auth/auth_repository';
 import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
 import { log } from '@/core/logging/log';
 import { ApiClient } from '@/core/network/api_client';
-import { override, type Store } from '@/core/state';
+import { override, type Store, AppStoreScope } from '@/core/state';
 import { MemoryKeyValueBackend, PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 import { useSandbox } from '../../../sandbox/testing';
 import type { Fault } from '../../../sandbox/server';
@@ -271,9 +270,9 @@ describe('single flight and waiting', () => {
 describe('following the session', () => {
   function mountSync() {
     render(
-      <Provider store={store}>
+      <AppStoreScope store={store}>
         <ThemeSessionSync />
-      </Provider>,
+      </AppStoreScope>,
     );
   }
 

@@ -1,28 +1,14 @@
-import { readMap, type JsonMap } from '@/core/utils/json_readers';
+import { requireMap, requireText, type JsonMap } from '@/core/utils/json_readers';
 
-/** A theme or branding member that holds a value of the wrong kind. */
-export class ThemeFormatError extends Error {
-  constructor(member: string) {
-    super(`Theme member "${member}" has a value of the wrong kind`);
-    this.name = 'ThemeFormatError';
-  }
-}
+/** The model name a theme or branding read failure carries ("Theme member …"). */
+export const THEME_MODEL = 'Theme';
 
 /**
  * A text member: absent or null takes `fallback`; any other kind of value
  * fails the whole read, so a garbled theme is never half applied.
  */
 export function readThemeText(map: JsonMap, member: string, fallback: string): string {
-  const value = map[member];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new ThemeFormatError(member);
-  return value;
-}
-
-export function readThemeMap(json: unknown): JsonMap {
-  const map = readMap(json);
-  if (!map) throw new ThemeFormatError('(root)');
-  return map;
+  return requireText(map, member, THEME_MODEL) ?? fallback;
 }
 
 export interface UserThemeSettingsFields {
@@ -65,9 +51,9 @@ export class UserThemeSettings implements UserThemeSettingsFields {
     Object.freeze(this);
   }
 
-  /** Throws `ThemeFormatError` for a non-object or a member of another kind than text. */
+  /** Throws `FormatError` for a non-object or a member of another kind than text. */
   static fromJson(json: unknown): UserThemeSettings {
-    const map = readThemeMap(json);
+    const map = requireMap(json, THEME_MODEL);
     return new UserThemeSettings({
       primaryHsl: readThemeText(map, 'primaryHsl', DEFAULT_FIELDS.primaryHsl),
       secondaryHsl: readThemeText(map, 'secondaryHsl', DEFAULT_FIELDS.secondaryHsl),

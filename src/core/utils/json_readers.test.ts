@@ -1,4 +1,23 @@
-import { readBool, readDecimal, readInt, readOptionalId, readOptionalInt, readOptionalText, readText, readTextList, readTruncatedInt } from './json_readers';
+import { FormatError } from './format_error';
+import {
+  readBool,
+  readCleanText,
+  readCount,
+  readDouble,
+  readOptionalId,
+  readInt,
+  readJsonObject,
+  readLooseFlag,
+  readYesFlag,
+  readOptionalInt,
+  readOptionalText,
+  readText,
+  readTextList,
+  readTruncatedInt,
+  requireBool,
+  requireMap,
+  requireText,
+} from './json_readers';
 
 test.each([
   [' 12 ', 12],
@@ -24,14 +43,14 @@ test('text readers write scalars out and refuse structures', () => {
 });
 
 test.each([
-  [true, true, true],
-  ['TRUE ', true, true],
-  [0, false, false],
-  [1, true, true],
-  [2, false, true],
-  ['yes', false, true],
-  [null, false, true],
-])('readBool(%p) is %p with fallback false, %p with fallback true', (value, withFalse, withTrue) => {
+  { name: 'readBool(true) is true with fallback false, true with fallback true', value: true, withFalse: true, withTrue: true },
+  { name: 'readBool("TRUE ") is true with fallback false, true with fallback true', value: 'TRUE ', withFalse: true, withTrue: true },
+  { name: 'readBool(0) is false with fallback false, false with fallback true', value: 0, withFalse: false, withTrue: false },
+  { name: 'readBool(1) is true with fallback false, true with fallback true', value: 1, withFalse: true, withTrue: true },
+  { name: 'readBool(2) is false with fallback false, true with fallback true', value: 2, withFalse: false, withTrue: true },
+  { name: 'readBool("yes") is false with fallback false, true with fallback true', value: 'yes', withFalse: false, withTrue: true },
+  { name: 'readBool(null) is false with fallback false, true with fallback true', value: null, withFalse: false, withTrue: true },
+])('$name', ({ value, withFalse, withTrue }) => {
   expect([readBool(value, false), readBool(value, true)]).toEqual([withFalse, withTrue]);
 });
 
@@ -56,19 +75,153 @@ test.each([
   expect(readOptionalId(value)).toBe(id);
 });
 
+describe('strict readers', () => {
+  test.each([
+    { name: 'text stays text', read: () => requireText({ a: ' x ' }, 'a', 'Person'), expected: ' x ' },
+    { name: 'absent text is null', read: () => requireText({}, 'a', 'Person'), expected: null },
+    { name: 'null text is null', read: () => requireText({ a: null }, 'a', 'Person'), expected: null },
+    { name: 'a boolean stays', read: () => requireBool({ a: false }, 'a', 'Theme'), expected: false },
+    { name: 'absent boolean is null', read: () => requireBool({}, 'a', 'Theme'), expected: null },
+    { name: 'a map stays', read: () => requireMap({ a: 1 }, 'Theme'), expected: { a: 1 } },
+  ])('$name', ({ read, expected }) => {
+    expect(read()).toEqual(expected);
+  });
+
+  test.each([
+    { name: 'a number where text belongs', read: () => requireText({ login: 5 }, 'login', 'Person'), message: 'Person member "login" has a value of the wrong kind' },
+    { name: 'an object where text belongs', read: () => requireText({ body: {} }, 'body', 'Notification'), message: 'Notification member "body" has a value of the wrong kind' },
+    { name: 'text where a boolean belongs', read: () => requireBool({ read: 'true' }, 'read', 'Notification'), message: 'Notification member "read" has a value of the wrong kind' },
+    { name: 'a number where a boolean belongs', read: () => requireBool({ wfh: 1 }, 'wfh', 'Theme'), message: 'Theme member "wfh" has a value of the wrong kind' },
+    { name: 'a list where a map belongs', read: () => requireMap([], 'Theme'), message: 'Theme member "(root)" has a value of the wrong kind' },
+    { name: 'null where a map belongs', read: () => requireMap(null, 'Person'), message: 'Person member "(root)" has a value of the wrong kind' },
+  ])('$name throws FormatError', ({ read, message }) => {
+    expect(read).toThrow(FormatError);
+    expect(read).toThrow(message);
+  });
+});
+
+describe('readTruncatedInt', () => {
+  test.each([
+    { name: 'a whole number', value: 12, expected: 12 },
+    { name: 'a fraction, cut toward zero', value: -3.7, expected: -3 },
+    { name: 'decimal text', value: '+17', expected: 17 },
+    { name: 'fractional text', value: '12.5', expected: null },
+    { name: 'a boolean', value: true, expected: null },
+    { name: 'a list', value: [5], expected: null },
+    { name: 'infinity', value: Infinity, expected: null },
+    { name: 'beyond the safe range', value: '9007199254740993', expected: null },
+    { name: 'text with blanks, not trimmed', value: ' 5 ', expected: null },
+    { name: 'text with blanks, trimmed', value: ' 5 ', trimBlanks: true, expected: 5 },
+    { name: 'null', value: null, expected: null },
+  ])('$name', ({ value, trimBlanks, expected }) => {
+    expect(readTruncatedInt(value, { trimBlanks })).toBe(expected);
+  });
+});
+
+describe('lenient readers for chat-style payloads', () => {
+  test.each([
+    { name: 'a fraction is truncated toward zero', value: -2.9, expected: -2 },
+    { name: 'a whole-number text is read', value: ' 12 ', expected: 12 },
+    { name: 'a number beyond the safe range is none', value: 2 ** 60, expected: null },
+    { name: 'a text beyond the safe range is none', value: '123456789012345678901', expected: null },
+    { name: 'a fractional text is none', value: '1.5', expected: null },
+    { name: 'NaN is none', value: Number.NaN, expected: null },
+  ])('readTruncatedInt: $name', ({ value, expected }) => {
+    expect(readTruncatedInt(value, { trimBlanks: true })).toBe(expected);
+  });
+
+  test.each([
+    { name: 'the texts y, yes, t, true and 1 in any case', values: ['Y', ' yes ', 't', 'TRUE', '1'], expected: true },
+    { name: 'any non-zero number', values: [2, -1, 0.5], expected: true },
+    { name: 'zero, no, empty, absent and objects', values: [0, 'no', '', null, undefined, {}, 'on'], expected: false },
+  ])('readLooseFlag: $name', ({ values, expected }) => {
+    for (const value of values) expect(readLooseFlag(value)).toBe(expected);
+  });
+
+  test.each([
+    { name: 'Y, y, "1", 1 and 1.0 and a real true', values: ['Y', 'y', '1', 1, 1.0, true], expected: true },
+    { name: '"true", "yes", other numbers, blanks around Y, absent and a real false', values: ['true', 'yes', 2, 0, ' Y', null, undefined, false], expected: false },
+  ])('readYesFlag: $name', ({ values, expected }) => {
+    for (const value of values) expect(readYesFlag(value)).toBe(expected);
+  });
+
+  test.each([
+    { name: 'a map as it is', value: { a: 1 }, expected: { a: 1 } },
+    { name: 'a JSON object text decoded', value: ' {"a":2}', expected: { a: 2 } },
+    { name: 'a text starting with "{" that is not JSON', value: '{not json', expected: null },
+    { name: 'a JSON array text', value: '[1]', expected: null },
+    { name: 'a list', value: [{ a: 1 }], expected: null },
+    { name: 'a number', value: 3, expected: null },
+  ])('readJsonObject: $name', ({ value, expected }) => {
+    expect(readJsonObject(value)).toEqual(expected);
+  });
+});
+
 describe('lenient numbers', () => {
   test.each([
-    { name: 'whole number', value: 7, truncated: 7, decimal: 7 },
-    { name: 'fraction is cut toward zero', value: 4.7, truncated: 4, decimal: 4.7 },
-    { name: 'negative fraction is cut toward zero', value: -2.5, truncated: -2, decimal: -2.5 },
-    { name: 'whole-number text', value: ' 12 ', truncated: 12, decimal: 12 },
-    { name: 'fraction text', value: '2.5', truncated: -1, decimal: 2.5 },
-    { name: 'word', value: 'two', truncated: -1, decimal: -1 },
-    { name: 'boolean', value: true, truncated: -1, decimal: -1 },
-    { name: 'missing', value: undefined, truncated: -1, decimal: -1 },
-    { name: 'infinity', value: Number.POSITIVE_INFINITY, truncated: -1, decimal: -1 },
-  ])('$name', ({ value, truncated, decimal }) => {
-    expect(readTruncatedInt(value, -1)).toBe(truncated);
-    expect(readDecimal(value, -1)).toBe(decimal);
+    { name: 'a fraction is cut toward zero', value: 17.9, expected: 17 },
+    { name: 'a negative fraction is cut toward zero', value: -2.5, expected: -2 },
+    { name: 'whole-number text', value: ' 17 ', expected: 17 },
+    { name: 'fractional text is no whole number', value: '17.5', expected: null },
+    { name: 'letters', value: 'abc', expected: null },
+    { name: 'not finite', value: Infinity, expected: null },
+    { name: 'a boolean', value: true, expected: null },
+  ])('readTruncatedInt: $name', ({ value, expected }) => {
+    expect(readTruncatedInt(value, { trimBlanks: true })).toBe(expected);
   });
+
+  test.each([
+    { name: 'a number', value: 2.5, expected: 2.5 },
+    { name: 'decimal text with blanks', value: ' 2.5 ', expected: 2.5 },
+    { name: 'negative text', value: '-0.5', expected: -0.5 },
+    { name: 'exponent text', value: '1e2', expected: 100 },
+    { name: 'text that is no number', value: 'x', expected: 0 },
+    { name: 'hexadecimal text', value: '0x10', expected: 0 },
+    { name: 'empty text', value: '', expected: 0 },
+    { name: 'null', value: null, expected: 0 },
+    { name: 'NaN', value: Number.NaN, expected: 0 },
+    { name: 'an object', value: { a: 1 }, expected: 0 },
+  ])('readDouble: $name', ({ value, expected }) => {
+    expect(readDouble(value)).toBe(expected);
+  });
+});
+
+describe('readCount', () => {
+  test.each([
+    { name: 'a whole number stays', value: 7, expected: 7 },
+    { name: 'a fraction is cut towards zero', value: 12.9, expected: 12 },
+    { name: 'a negative fraction is cut towards zero', value: -2.5, expected: -2 },
+    { name: 'whole number text is parsed', value: '12', expected: 12 },
+    { name: 'fraction text gives 0', value: '3.5', expected: 0 },
+    { name: 'other text gives 0', value: 'abc', expected: 0 },
+    { name: 'null gives 0', value: null, expected: 0 },
+    { name: 'infinity gives 0', value: Infinity, expected: 0 },
+  ])('$name', ({ value, expected }) => {
+    expect(readCount(value)).toBe(expected);
+  });
+});
+
+describe('readCleanText', () => {
+  test.each([
+    { name: 'text is trimmed', value: '  a b ', expected: 'a b' },
+    { name: 'blank text is nothing', value: '   ', expected: null },
+    { name: 'the word null is nothing', value: 'null', expected: null },
+    { name: 'a number is written out', value: 5, expected: '5' },
+    { name: 'an object is nothing', value: { a: 1 }, expected: null },
+  ])('$name', ({ value, expected }) => {
+    expect(readCleanText(value)).toBe(expected);
+  });
+});
+
+test.each([
+  { name: 'an integer', value: 42, n: 42 },
+  { name: 'a fraction, truncated toward zero', value: 12.9, n: 12 },
+  { name: 'a negative fraction, truncated toward zero', value: -2.7, n: -2 },
+  { name: 'digit text', value: '2048', n: 2048 },
+  { name: 'fraction text', value: '12.5', n: 0 },
+  { name: 'infinity', value: Number.POSITIVE_INFINITY, n: 0 },
+  { name: 'null', value: null, n: 0 },
+  { name: 'a boolean', value: true, n: 0 },
+])('readCount of $name', ({ value, n }) => {
+  expect(readCount(value)).toBe(n);
 });

@@ -1,7 +1,10 @@
+import { FormatError } from './format_error';
+
 /**
  * Small, forgiving readers for decoded JSON. Every model reads its members
  * through these, so a number sent as text, a missing member or a stray null is
- * read the same way everywhere. None of them throws.
+ * read the same way everywhere. None of them throws, except the strict readers
+ * at the end, which a model uses for members it cannot read past.
  */
 
 export type JsonMap = Record<string, unknown>;
@@ -33,29 +36,17 @@ export function readInt(value: unknown, fallback = 0): number {
   return Number.isSafeInteger(n) ? n : fallback;
 }
 
-/**
- * A whole number the way lenient wire readers count: any finite number is cut
- * toward zero (4.7 gives 4, -2.5 gives -2), text is read as by `readInt`;
- * anything else, and sizes beyond the safe integer range, give `fallback`.
- */
-export function readTruncatedInt(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return fallback;
-    const n = Math.trunc(value);
-    return Number.isSafeInteger(n) ? n : fallback;
-  }
-  return readInt(value, fallback);
-}
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
- * A number with a fraction from a number or its decimal text ("2.5"); anything
- * else (words, booleans, structures, infinities) gives `fallback`.
+ * A real number from a number or its decimal text (" 2.5 ", "-1e2").
+ * Anything else, text that is no number and non-finite values give `fallback`.
  */
-export function readDecimal(value: unknown, fallback = 0): number {
+export function readDouble(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
   if (typeof value !== 'string') return fallback;
   const text = value.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return fallback;
+  if (!DECIMAL_TEXT.test(text)) return fallback;
   const n = Number(text);
   return Number.isFinite(n) ? n : fallback;
 }
@@ -130,4 +121,113 @@ function scalarText(value: unknown): string | null {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
   if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return null;
+}
+
+/*
+ * Strict readers, for members a model cannot read past: a value of the wrong
+ * kind fails the whole read with `FormatError.member(model, member)`.
+ */
+
+/** The value as a map; anything else throws `FormatError.member(model, '(root)')`. */
+export function requireMap(value: unknown, model: string): JsonMap {
+  const map = readMap(value);
+  if (!map) throw FormatError.member(model, '(root)');
+  return map;
+}
+
+/** Absent or null gives null; text stays; any other kind throws. */
+export function requireText(map: JsonMap, member: string, model: string): string | null {
+  const value = map[member];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw FormatError.member(model, member);
+  return value;
+}
+
+/** Absent or null gives null; a JSON boolean stays; any other kind throws. */
+export function requireBool(map: JsonMap, member: string, model: string): boolean | null {
+  const value = map[member];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw FormatError.member(model, member);
+  return value;
+}
+
+/**
+ * A whole number read leniently for ids: numbers are cut toward zero, other
+ * scalars are read from their text as a decimal whole number ("17" → 17,
+ * "12.5" and "abc" → null). Absent, null, objects and unsafe values give null.
+ * `trimBlanks` lets blanks around the digits pass.
+ */
+export function readTruncatedInt(value: unknown, options: { trimBlanks?: boolean } = {}): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    const n = Math.trunc(value);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  const raw = scalarText(value);
+  if (raw === null) return null;
+  const text = options.trimBlanks ? raw.trim() : raw;
+  if (!WHOLE_NUMBER_TEXT.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+const LOOSE_TRUE_TEXTS: ReadonlySet<string> = new Set(['y', 'yes', 'true', 't', '1']);
+
+/**
+ * A flag read loosely: booleans as they are, any non-zero number true, and
+ * the texts "y", "yes", "true", "t" and "1" in any case (trimmed) true.
+ * Everything else, absent values included, is false.
+ */
+export function readLooseFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  const text = scalarText(value);
+  return text !== null && LOOSE_TRUE_TEXTS.has(text.trim().toLowerCase());
+}
+
+/**
+ * A flag read the strict-yes way: booleans as they are, true only for the
+ * number 1 and the texts "Y", "y" and "1" exactly. Everything else ("true",
+ * "yes", 2, absent values) is false.
+ */
+export function readYesFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value === 1;
+  return value === 'Y' || value === 'y' || value === '1';
+}
+
+/**
+ * A JSON object from a map or from a text holding one ("{…}"); null for
+ * anything else, including a text that starts with "{" but is not valid
+ * JSON. Never throws, so one broken member cannot fail a whole read.
+ */
+export function readJsonObject(value: unknown): JsonMap | null {
+  const map = readMap(value);
+  if (map) return map;
+  if (typeof value !== 'string' || !value.trim().startsWith('{')) return null;
+  try {
+    return readMap(JSON.parse(value));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A count: whole numbers as they are, other numbers cut towards zero, whole
+ * number text parsed; anything else gives 0.
+ */
+export function readCount(value: unknown): number {
+  return readTruncatedInt(value, { trimBlanks: true }) ?? 0;
+}
+
+/**
+ * Text that stands for "nothing" reads as null: the trimmed text form of a
+ * scalar, null when it is empty or the word "null".
+ */
+export function readCleanText(value: unknown): string | null {
+  const text = scalarText(value);
+  if (text === null) return null;
+  const trimmed = text.trim();
+  return trimmed === '' || trimmed === 'null' ? null : trimmed;
 }

@@ -12,47 +12,55 @@ import {
 
 const opaque = (c: Color) => `${c.toHex()} a=${c.a}`;
 
-test.each<[string, () => string, string]>([
-  ['stripHtml of an empty text', () => stripHtml(''), ''],
-  ['stripHtml of two paragraphs', () => stripHtml('<p>Hi</p><p>there</p>'), 'Hi\n\nthere'],
-  ['stripHtml of A&amp;amp;B', () => stripHtml('A&amp;amp;B'), 'A&amp;B'],
-  ['stripHtml of a capital BR with a slash', () => stripHtml('a<BR />b'), 'a\nb'],
-  ['ensureDisplayHtml of a < b and c > d', () => ensureDisplayHtml('a < b and c > d'), 'a &lt; b and c &gt; d'],
-  ['ensureDisplayHtml of two lines', () => ensureDisplayHtml('one\ntwo'), 'one<br>two'],
-  ['ensureDisplayHtml of a bold tag', () => ensureDisplayHtml('a <b>bold</b> word'), 'a <b>bold</b> word'],
-  ['normalize Website', () => normalizeProjectCaseLabelDisplay('Website'), 'Website'],
-  ['normalize case id - 12', () => normalizeProjectCaseLabelDisplay('case id - 12'), 'Case ID - 12'],
-  [
-    'normalize a repeated prefix with a client in parentheses',
-    () => normalizeProjectCaseLabelDisplay('Case ID - 12 Case ID - 12 - Website (Acme Corp)'),
-    'Case ID - 12 - Acme Corp',
-  ],
-  [
-    'normalize client then project name',
-    () => normalizeProjectCaseLabelDisplay('Case ID - 12 - Acme Corp - Website'),
-    'Case ID - 12 - Acme Corp',
-  ],
-  ['normalize a client after whitespace', () => normalizeProjectCaseLabelDisplay('Case ID - 12 Acme'), 'Case ID - 12 - Acme'],
-  ['normalize empty parentheses', () => normalizeProjectCaseLabelDisplay('Case ID - 12 - Website ()'), 'Case ID - 12 - Website'],
-  ['normalize a stray inner prefix', () => normalizeProjectCaseLabelDisplay('Case ID - 12 - Case ID - Acme'), 'Case ID - 12 - Acme'],
-  ['normalize keeps leading zeros', () => normalizeProjectCaseLabelDisplay('Case ID - 007 - Acme'), 'Case ID - 007 - Acme'],
-  ['normalize a doubled dash', () => normalizeProjectCaseLabelDisplay('Case ID - 12 - - Acme'), 'Case ID - 12 - Acme'],
-  ['projectCaseLabel with case and client', () => projectCaseLabel(45, 'Acme', 9), 'Case ID - 45 - Acme'],
-  ['projectCaseLabel without case', () => projectCaseLabel(null, 'Acme', 9), 'Case ID - 9 - Acme'],
-  ['projectCaseLabel with case 0 and a plain name', () => projectCaseLabel(0, null, 9, { name: 'Website' }), 'Case ID - 9'],
-  ['projectCaseLabel with nothing', () => projectCaseLabel(undefined, undefined, 0), 'Case ID - 0'],
-  ['projectCaseLabel with a label as client', () => projectCaseLabel(45, 'Case ID - 45', 9), 'Case ID - 45'],
-  ['projectCaseLabel with a display name', () => projectCaseLabel(45, 'Acme', 9, { displayName: 'My label' }), 'My label'],
-  ['formatCaseClientLabel of an empty text', () => formatCaseClientLabel(''), 'Case ID - 0'],
-  ['colorFromHslTuple of 221 83% 53%', () => opaque(colorFromHslTuple('221 83% 53%')), '#2463EB a=1'],
-  ['colorFromHslTuple of 250 84% 60%', () => opaque(colorFromHslTuple('250 84% 60%')), '#6043EF a=1'],
-  ['colorFromHslTuple of abc 83% 53%', () => opaque(colorFromHslTuple('abc 83% 53%')), '#2463EB a=1'],
-  ['colorFromHslTuple of an empty text', () => opaque(colorFromHslTuple('')), '#3B82F6 a=1'],
-  ['colorFromHslTuple of 221 83%', () => opaque(colorFromHslTuple('221 83%')), '#3B82F6 a=1'],
-  ['initialsFromName of ada lovelace byron', () => initialsFromName('ada lovelace byron'), 'AL'],
-  ['initialsFromName of madonna', () => initialsFromName('madonna'), 'M'],
-  ['initialsFromName of spaces only', () => initialsFromName('   '), '?'],
-])('%s', (_label, run, expected) => {
+test.each<{ name: string; run: () => string; expected: string }>([
+  { name: 'stripHtml of an empty text', run: () => stripHtml(''), expected: '' },
+  { name: 'stripHtml of two paragraphs', run: () => stripHtml('<p>Hi</p><p>there</p>'), expected: 'Hi\n\nthere' },
+  { name: 'stripHtml of A&amp;amp;B', run: () => stripHtml('A&amp;amp;B'), expected: 'A&amp;B' },
+  { name: 'stripHtml of a capital BR with a slash', run: () => stripHtml('a<BR />b'), expected: 'a\nb' },
+  { name: 'ensureDisplayHtml of a < b and c > d', run: () => ensureDisplayHtml('a < b and c > d'), expected: 'a &lt; b and c &gt; d' },
+  { name: 'ensureDisplayHtml of two lines', run: () => ensureDisplayHtml('one\ntwo'), expected: 'one<br>two' },
+  { name: 'ensureDisplayHtml of a bold tag', run: () => ensureDisplayHtml('a <b>bold</b> word'), expected: 'a <b>bold</b> word' },
+  { name: 'normalize Website', run: () => normalizeProjectCaseLabelDisplay('Website'), expected: 'Website' },
+  { name: 'normalize case id - 12', run: () => normalizeProjectCaseLabelDisplay('case id - 12'), expected: 'Case ID - 12' },
+  {
+    name: 'normalize a repeated prefix with a client in parentheses',
+    run: () => normalizeProjectCaseLabelDisplay('Case ID - 12 Case ID - 12 - Website (Acme Corp)'),
+    expected: 'Case ID - 12 - Acme Corp',
+  },
+  {
+    name: 'normalize client then project name',
+    run: () => normalizeProjectCaseLabelDisplay('Case ID - 12 - Acme Corp - Website'),
+    expected: 'Case ID - 12 - Acme Corp',
+  },
+  { name: 'normalize a client after whitespace', run: () => normalizeProjectCaseLabelDisplay('Case ID - 12 Acme'), expected: 'Case ID - 12 - Acme' },
+  {
+    name: 'normalize empty parentheses',
+    run: () => normalizeProjectCaseLabelDisplay('Case ID - 12 - Website ()'),
+    expected: 'Case ID - 12 - Website',
+  },
+  {
+    name: 'normalize a stray inner prefix',
+    run: () => normalizeProjectCaseLabelDisplay('Case ID - 12 - Case ID - Acme'),
+    expected: 'Case ID - 12 - Acme',
+  },
+  { name: 'normalize keeps leading zeros', run: () => normalizeProjectCaseLabelDisplay('Case ID - 007 - Acme'), expected: 'Case ID - 007 - Acme' },
+  { name: 'normalize a doubled dash', run: () => normalizeProjectCaseLabelDisplay('Case ID - 12 - - Acme'), expected: 'Case ID - 12 - Acme' },
+  { name: 'projectCaseLabel with case and client', run: () => projectCaseLabel(45, 'Acme', 9), expected: 'Case ID - 45 - Acme' },
+  { name: 'projectCaseLabel without case', run: () => projectCaseLabel(null, 'Acme', 9), expected: 'Case ID - 9 - Acme' },
+  { name: 'projectCaseLabel with case 0 and a plain name', run: () => projectCaseLabel(0, null, 9, { name: 'Website' }), expected: 'Case ID - 9' },
+  { name: 'projectCaseLabel with nothing', run: () => projectCaseLabel(undefined, undefined, 0), expected: 'Case ID - 0' },
+  { name: 'projectCaseLabel with a label as client', run: () => projectCaseLabel(45, 'Case ID - 45', 9), expected: 'Case ID - 45' },
+  { name: 'projectCaseLabel with a display name', run: () => projectCaseLabel(45, 'Acme', 9, { displayName: 'My label' }), expected: 'My label' },
+  { name: 'formatCaseClientLabel of an empty text', run: () => formatCaseClientLabel(''), expected: 'Case ID - 0' },
+  { name: 'colorFromHslTuple of 221 83% 53%', run: () => opaque(colorFromHslTuple('221 83% 53%')), expected: '#2463EB a=1' },
+  { name: 'colorFromHslTuple of 250 84% 60%', run: () => opaque(colorFromHslTuple('250 84% 60%')), expected: '#6043EF a=1' },
+  { name: 'colorFromHslTuple of abc 83% 53%', run: () => opaque(colorFromHslTuple('abc 83% 53%')), expected: '#2463EB a=1' },
+  { name: 'colorFromHslTuple of an empty text', run: () => opaque(colorFromHslTuple('')), expected: '#3B82F6 a=1' },
+  { name: 'colorFromHslTuple of 221 83%', run: () => opaque(colorFromHslTuple('221 83%')), expected: '#3B82F6 a=1' },
+  { name: 'initialsFromName of ada lovelace byron', run: () => initialsFromName('ada lovelace byron'), expected: 'AL' },
+  { name: 'initialsFromName of madonna', run: () => initialsFromName('madonna'), expected: 'M' },
+  { name: 'initialsFromName of spaces only', run: () => initialsFromName('   '), expected: '?' },
+])('$name', ({ run, expected }) => {
   expect(run()).toBe(expected);
 });
 
@@ -81,15 +89,25 @@ describe('ensureDisplayHtml', () => {
 });
 
 describe('case labels', () => {
-  test.each<[unknown, string | null | undefined, string]>([
-    [12, 'Case ID - 12 - Acme', 'Case ID - 12 - Acme'],
-    [12, 'case id - 12 Case ID - 12 Acme', 'Case ID - 12 - Acme'],
-    [12, ' -- Acme ', 'Case ID - 12 - Acme'],
-    [12, ' - ', 'Case ID - 12'],
-    [12, null, 'Case ID - 12'],
-    [' 007 ', 'Acme', 'Case ID - 007 - Acme'],
-    [null, 'Acme', 'Case ID - 0 - Acme'],
-  ])('formatCaseClientLabel(%j, %j) is %j', (number, client, label) => {
+  test.each<{ name: string; number: unknown; client: string | null | undefined; label: string }>([
+    {
+      name: 'formatCaseClientLabel(12, "Case ID - 12 - Acme") is "Case ID - 12 - Acme"',
+      number: 12,
+      client: 'Case ID - 12 - Acme',
+      label: 'Case ID - 12 - Acme',
+    },
+    {
+      name: 'formatCaseClientLabel(12, "case id - 12 Case ID - 12 Acme") is "Case ID - 12 - Acme"',
+      number: 12,
+      client: 'case id - 12 Case ID - 12 Acme',
+      label: 'Case ID - 12 - Acme',
+    },
+    { name: 'formatCaseClientLabel(12, " -- Acme ") is "Case ID - 12 - Acme"', number: 12, client: ' -- Acme ', label: 'Case ID - 12 - Acme' },
+    { name: 'formatCaseClientLabel(12, " - ") is "Case ID - 12"', number: 12, client: ' - ', label: 'Case ID - 12' },
+    { name: 'formatCaseClientLabel(12, null) is "Case ID - 12"', number: 12, client: null, label: 'Case ID - 12' },
+    { name: 'formatCaseClientLabel(" 007 ", "Acme") is "Case ID - 007 - Acme"', number: ' 007 ', client: 'Acme', label: 'Case ID - 007 - Acme' },
+    { name: 'formatCaseClientLabel(null, "Acme") is "Case ID - 0 - Acme"', number: null, client: 'Acme', label: 'Case ID - 0 - Acme' },
+  ])('$name', ({ number, client, label }) => {
     expect(formatCaseClientLabel(number, client)).toBe(label);
   });
 
@@ -101,11 +119,16 @@ describe('case labels', () => {
     expect(normalizeProjectCaseLabelDisplay('  Case ID - 12 - Web\nsite  ')).toBe('Case ID - 12 - Web\nsite');
   });
 
-  test.each<[number, string | null | undefined, string]>([
-    [5, 'case id - 5 - Acme', 'Case ID - 5 - Acme'],
-    [5, 'Website', 'Case ID - 5'],
-    [5, undefined, 'Case ID - 5'],
-  ])('formatProjectCaseLabel(%j, %j) is %j', (number, name, label) => {
+  test.each<{ name: string; number: number; clientName: string | null | undefined; label: string }>([
+    {
+      name: 'formatProjectCaseLabel(5, "case id - 5 - Acme") is "Case ID - 5 - Acme"',
+      number: 5,
+      clientName: 'case id - 5 - Acme',
+      label: 'Case ID - 5 - Acme',
+    },
+    { name: 'formatProjectCaseLabel(5, "Website") is "Case ID - 5"', number: 5, clientName: 'Website', label: 'Case ID - 5' },
+    { name: 'formatProjectCaseLabel(5, undefined) is "Case ID - 5"', number: 5, clientName: undefined, label: 'Case ID - 5' },
+  ])('$name', ({ number, clientName: name, label }) => {
     expect(formatProjectCaseLabel(number, name)).toBe(label);
   });
 

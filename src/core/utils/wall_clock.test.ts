@@ -23,58 +23,93 @@ test('the device zone is far from the display zone', () => {
 });
 
 describe('display rules at now = 2024-03-10T12:00:00Z', () => {
-  test.each<[Op, string, string]>([
-    ['formatChatTime', '2024-03-10T04:05:00Z', '9:35 AM'],
-    ['formatChatTime', '2024-03-10 04:05:00', '4:05 AM'],
-    ['formatSmartDate', '2024-03-09T20:00:00Z', 'Today'],
-    ['formatChatDateTimeIst', '2024-03-09T20:00:00Z', 'Today, 1:30 AM'],
-    ['formatSmartDate', '2024-03-09 20:00', 'Yesterday'],
-    ['formatChatDateTime', '2024-03-09 20:00', 'Yesterday, 8:00 PM'],
-    ['formatChatDateTime', 'foo', 'foo'],
-    ['formatSmartDate', '2024-03-01 20:00', 'Sat, Mar 2'],
-    ['displayYmd', '2024-03-01 20:00', '2024-03-01'],
-    ['formatRelative', '2024-03-10T11:59:30Z', 'Just now'],
-    ['formatRelative', '2024-03-10T11:15:00Z', '45m ago'],
-    ['formatRelative', '2024-03-10T09:00:00Z', '3h ago'],
-    ['formatRelative', '2024-03-07T12:00:00Z', '3d ago'],
-    ['formatRelative', '2024-03-01T20:00:00Z', '2/3/2024'],
-    ['formatRelative', '2024-03-11T08:00:00Z', 'Just now'],
-    ['formatRelative', 'soon', 'soon'],
-    ['formatFeedStamp', '2023-12-31T20:00:00Z', '1 Jan, 1:30 AM'],
-    ['formatFeedStamp', '2023-12-31T17:00:00Z', '31 Dec 2023, 10:30 PM'],
-    ['formatDisplayDate', '2024-03-01', '1 Mar 2024'],
-    ['formatDisplayDate', '2024-03-01T20:00:00Z', '2 Mar 2024'],
-    ['formatDisplayDate', '', '—'],
-    ['formatDisplayDate', 'tomorrow', 'tomorrow'],
-    ['formatRequestedTime', '14:05', '2:05 PM'],
-    ['formatRequestedTime', '00:30:00', '12:30 AM'],
-    ['formatRequestedTime', '24:00', '24:00'],
-    ['formatRequestedTime', '9:5', '9:5'],
-    ['formatChatSidebarTime', '2024-03-10T04:05:00Z', '9:35 am'],
-    ['formatChatSidebarTime', '2024-03-09T04:05:00Z', '9 Mar'],
-    ['formatDisplayDateTime', 'x', '—'],
-    ['formatDisplayTime', 'x', ''],
-  ])('%s(%j) is %j', (op, text, expected) => {
+  test.each<{ name: string; op: Op; text: string; expected: string }>([
+    { name: 'formatChatTime("2024-03-10T04:05:00Z") is "9:35 AM"', op: 'formatChatTime', text: '2024-03-10T04:05:00Z', expected: '9:35 AM' },
+    { name: 'formatChatTime("2024-03-10 04:05:00") is "4:05 AM"', op: 'formatChatTime', text: '2024-03-10 04:05:00', expected: '4:05 AM' },
+    { name: 'formatSmartDate("2024-03-09T20:00:00Z") is "Today"', op: 'formatSmartDate', text: '2024-03-09T20:00:00Z', expected: 'Today' },
+    {
+      name: 'formatChatDateTimeIst("2024-03-09T20:00:00Z") is "Today, 1:30 AM"',
+      op: 'formatChatDateTimeIst',
+      text: '2024-03-09T20:00:00Z',
+      expected: 'Today, 1:30 AM',
+    },
+    { name: 'formatSmartDate("2024-03-09 20:00") is "Yesterday"', op: 'formatSmartDate', text: '2024-03-09 20:00', expected: 'Yesterday' },
+    {
+      name: 'formatChatDateTime("2024-03-09 20:00") is "Yesterday, 8:00 PM"',
+      op: 'formatChatDateTime',
+      text: '2024-03-09 20:00',
+      expected: 'Yesterday, 8:00 PM',
+    },
+    { name: 'formatChatDateTime("foo") is "foo"', op: 'formatChatDateTime', text: 'foo', expected: 'foo' },
+    { name: 'formatSmartDate("2024-03-01 20:00") is "Sat, Mar 2"', op: 'formatSmartDate', text: '2024-03-01 20:00', expected: 'Sat, Mar 2' },
+    { name: 'displayYmd("2024-03-01 20:00") is "2024-03-01"', op: 'displayYmd', text: '2024-03-01 20:00', expected: '2024-03-01' },
+    { name: 'formatRelative("2024-03-10T11:59:30Z") is "Just now"', op: 'formatRelative', text: '2024-03-10T11:59:30Z', expected: 'Just now' },
+    { name: 'formatRelative("2024-03-10T11:15:00Z") is "45m ago"', op: 'formatRelative', text: '2024-03-10T11:15:00Z', expected: '45m ago' },
+    { name: 'formatRelative("2024-03-10T09:00:00Z") is "3h ago"', op: 'formatRelative', text: '2024-03-10T09:00:00Z', expected: '3h ago' },
+    { name: 'formatRelative("2024-03-07T12:00:00Z") is "3d ago"', op: 'formatRelative', text: '2024-03-07T12:00:00Z', expected: '3d ago' },
+    { name: 'formatRelative("2024-03-01T20:00:00Z") is "2/3/2024"', op: 'formatRelative', text: '2024-03-01T20:00:00Z', expected: '2/3/2024' },
+    { name: 'formatRelative("2024-03-11T08:00:00Z") is "Just now"', op: 'formatRelative', text: '2024-03-11T08:00:00Z', expected: 'Just now' },
+    { name: 'formatRelative("soon") is "soon"', op: 'formatRelative', text: 'soon', expected: 'soon' },
+    {
+      name: 'formatFeedStamp("2023-12-31T20:00:00Z") is "1 Jan, 1:30 AM"',
+      op: 'formatFeedStamp',
+      text: '2023-12-31T20:00:00Z',
+      expected: '1 Jan, 1:30 AM',
+    },
+    {
+      name: 'formatFeedStamp("2023-12-31T17:00:00Z") is "31 Dec 2023, 10:30 PM"',
+      op: 'formatFeedStamp',
+      text: '2023-12-31T17:00:00Z',
+      expected: '31 Dec 2023, 10:30 PM',
+    },
+    { name: 'formatDisplayDate("2024-03-01") is "1 Mar 2024"', op: 'formatDisplayDate', text: '2024-03-01', expected: '1 Mar 2024' },
+    {
+      name: 'formatDisplayDate("2024-03-01T20:00:00Z") is "2 Mar 2024"',
+      op: 'formatDisplayDate',
+      text: '2024-03-01T20:00:00Z',
+      expected: '2 Mar 2024',
+    },
+    { name: 'formatDisplayDate("") is "—"', op: 'formatDisplayDate', text: '', expected: '—' },
+    { name: 'formatDisplayDate("tomorrow") is "tomorrow"', op: 'formatDisplayDate', text: 'tomorrow', expected: 'tomorrow' },
+    { name: 'formatRequestedTime("14:05") is "2:05 PM"', op: 'formatRequestedTime', text: '14:05', expected: '2:05 PM' },
+    { name: 'formatRequestedTime("00:30:00") is "12:30 AM"', op: 'formatRequestedTime', text: '00:30:00', expected: '12:30 AM' },
+    { name: 'formatRequestedTime("24:00") is "24:00"', op: 'formatRequestedTime', text: '24:00', expected: '24:00' },
+    { name: 'formatRequestedTime("9:5") is "9:5"', op: 'formatRequestedTime', text: '9:5', expected: '9:5' },
+    {
+      name: 'formatChatSidebarTime("2024-03-10T04:05:00Z") is "9:35 am"',
+      op: 'formatChatSidebarTime',
+      text: '2024-03-10T04:05:00Z',
+      expected: '9:35 am',
+    },
+    { name: 'formatChatSidebarTime("2024-03-09T04:05:00Z") is "9 Mar"', op: 'formatChatSidebarTime', text: '2024-03-09T04:05:00Z', expected: '9 Mar' },
+    { name: 'formatDisplayDateTime("x") is "—"', op: 'formatDisplayDateTime', text: 'x', expected: '—' },
+    { name: 'formatDisplayTime("x") is ""', op: 'formatDisplayTime', text: 'x', expected: '' },
+  ])('$name', ({ op, text, expected }) => {
     expect(call(op, text)).toBe(expected);
   });
 });
 
 describe('zoneless digits: as written or as UTC', () => {
-  test.each<[Op, string, string]>([
-    ['formatTime', '2024-03-10T23:59:59+05:30', '11:59 PM'], // digits as written, zone ignored
-    ['formatChatTime', '2024-03-10T00:05:00', '12:05 AM'],
-    ['formatDisplayTime', '2024-03-10 04:05', '9:35 AM'],
-    ['formatDisplayDateTime', '2024-03-10 20:00', 'Mar 11, 2024, 1:30 AM'],
-    ['formatFeedStamp', '2024-03-10 20:00', '11 Mar, 1:30 AM'],
-    ['formatFeedStamp', '  not a date ', 'not a date'],
-    ['formatDisplayDate', '2024-03-10 20:00', '11 Mar 2024'],
-    ['formatChatSidebarTime', '2024-03-10 20:00', '8:00 pm'],
-    ['formatChatSidebarTime', '', ''],
-    ['formatSmartDate', '  ', ''],
-    ['formatChatDateTime', '  ', '—'],
-    ['formatRequestedTime', ' 9:05 ', '9:05 AM'],
-    ['formatRequestedTime', '12:60', '12:60'],
-  ])('%s(%j) is %j', (op, text, expected) => {
+  test.each<{ name: string; op: Op; text: string; expected: string }>([
+    { name: 'formatTime("2024-03-10T23:59:59+05:30") is "11:59 PM"', op: 'formatTime', text: '2024-03-10T23:59:59+05:30', expected: '11:59 PM' }, // digits as written, zone ignored
+    { name: 'formatChatTime("2024-03-10T00:05:00") is "12:05 AM"', op: 'formatChatTime', text: '2024-03-10T00:05:00', expected: '12:05 AM' },
+    { name: 'formatDisplayTime("2024-03-10 04:05") is "9:35 AM"', op: 'formatDisplayTime', text: '2024-03-10 04:05', expected: '9:35 AM' },
+    {
+      name: 'formatDisplayDateTime("2024-03-10 20:00") is "Mar 11, 2024, 1:30 AM"',
+      op: 'formatDisplayDateTime',
+      text: '2024-03-10 20:00',
+      expected: 'Mar 11, 2024, 1:30 AM',
+    },
+    { name: 'formatFeedStamp("2024-03-10 20:00") is "11 Mar, 1:30 AM"', op: 'formatFeedStamp', text: '2024-03-10 20:00', expected: '11 Mar, 1:30 AM' },
+    { name: 'formatFeedStamp("  not a date ") is "not a date"', op: 'formatFeedStamp', text: '  not a date ', expected: 'not a date' },
+    { name: 'formatDisplayDate("2024-03-10 20:00") is "11 Mar 2024"', op: 'formatDisplayDate', text: '2024-03-10 20:00', expected: '11 Mar 2024' },
+    { name: 'formatChatSidebarTime("2024-03-10 20:00") is "8:00 pm"', op: 'formatChatSidebarTime', text: '2024-03-10 20:00', expected: '8:00 pm' },
+    { name: 'formatChatSidebarTime("") is ""', op: 'formatChatSidebarTime', text: '', expected: '' },
+    { name: 'formatSmartDate("  ") is ""', op: 'formatSmartDate', text: '  ', expected: '' },
+    { name: 'formatChatDateTime("  ") is "—"', op: 'formatChatDateTime', text: '  ', expected: '—' },
+    { name: 'formatRequestedTime(" 9:05 ") is "9:05 AM"', op: 'formatRequestedTime', text: ' 9:05 ', expected: '9:05 AM' },
+    { name: 'formatRequestedTime("12:60") is "12:60"', op: 'formatRequestedTime', text: '12:60', expected: '12:60' },
+  ])('$name', ({ op, text, expected }) => {
     expect(call(op, text)).toBe(expected);
   });
 
@@ -191,14 +226,19 @@ test('a zoned text that is not readable', () => {
 });
 
 describe('days', () => {
-  test.each<[string, string | null | undefined, boolean]>([
-    ['2024-03-09T20:00:00Z', '2024-03-10 08:00', true],
-    ['2024-03-10T04:05:00Z', '2024-03-09T04:05:00Z', false],
-    ['2024-03-10', null, false],
-    ['2024-03-10', undefined, false],
-    ['', '', false],
-    ['x', 'x', false],
-  ])('isSameDay(%j, %j) is %s', (a, b, expected) => {
+  test.each<{ name: string; a: string; b: string | null | undefined; expected: boolean }>([
+    { name: 'isSameDay("2024-03-09T20:00:00Z", "2024-03-10 08:00") is true', a: '2024-03-09T20:00:00Z', b: '2024-03-10 08:00', expected: true },
+    {
+      name: 'isSameDay("2024-03-10T04:05:00Z", "2024-03-09T04:05:00Z") is false',
+      a: '2024-03-10T04:05:00Z',
+      b: '2024-03-09T04:05:00Z',
+      expected: false,
+    },
+    { name: 'isSameDay("2024-03-10", null) is false', a: '2024-03-10', b: null, expected: false },
+    { name: 'isSameDay("2024-03-10", undefined) is false', a: '2024-03-10', b: undefined, expected: false },
+    { name: 'isSameDay("", "") is false', a: '', b: '', expected: false },
+    { name: 'isSameDay("x", "x") is false', a: 'x', b: 'x', expected: false },
+  ])('$name', ({ a, b, expected }) => {
     expect(WallClock.isSameDay(a, b)).toBe(expected);
   });
 

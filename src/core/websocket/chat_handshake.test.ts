@@ -4,15 +4,26 @@ import { AppEnv } from '@/core/config/app_env';
 import { chatConnectAddress, chatNamespace } from './chat_handshake';
 import { SocketService } from './socket_service';
 
-afterEach(() => {
-  AppEnv.resetForTesting();
-});
-
 test.each([
-  ['http://127.0.0.1:3001', '/', 'http://127.0.0.1:3001'],
-  ['https://chat.local/live', '/live', 'https://chat.local/live'],
-  ['wss://chat.local:8443/a/b?x=1', '/a/b', 'wss://chat.local:8443/a/b'],
-])('the chat address %s connects in namespace %s', (address, namespace, connectTo) => {
+  {
+    name: 'the chat address http://127.0.0.1:3001 connects in namespace /',
+    address: 'http://127.0.0.1:3001',
+    namespace: '/',
+    connectTo: 'http://127.0.0.1:3001',
+  },
+  {
+    name: 'the chat address https://chat.local/live connects in namespace /live',
+    address: 'https://chat.local/live',
+    namespace: '/live',
+    connectTo: 'https://chat.local/live',
+  },
+  {
+    name: 'the chat address wss://chat.local:8443/a/b?x=1 connects in namespace /a/b',
+    address: 'wss://chat.local:8443/a/b?x=1',
+    namespace: '/a/b',
+    connectTo: 'wss://chat.local:8443/a/b',
+  },
+])('$name', ({ address, namespace, connectTo }) => {
   expect([chatNamespace(address), chatConnectAddress(address)]).toEqual([namespace, connectTo]);
 });
 
@@ -38,33 +49,38 @@ describe('sessionCookieHeaderForChat', () => {
   const csrf = { name: 'authjs.csrf-token', value: 'c' };
   const theme = { name: 'theme', value: 'dark' };
 
-  test.each<[string, { api: string; chat: string }, Record<string, StoredCookie[]>, string | null]>([
-    [
-      'the chat host has only a non-session cookie: the API host gives the header',
-      { api: 'http://api.local:8787', chat: 'http://chat.local:3001' },
-      { 'chat.local': [theme], 'api.local': [session, csrf] },
-      'authjs.session-token=tok',
-    ],
-    [
-      'the chat host has the session',
-      { api: 'http://api.local', chat: 'http://chat.local:3001' },
-      { 'chat.local': [theme, { name: '__Secure-next-auth.session-token', value: 's' }] },
-      '__Secure-next-auth.session-token=s',
-    ],
-    ['no session anywhere', { api: 'http://api.local', chat: 'http://chat.local:3001' }, { 'api.local': [csrf, theme] }, null],
-    [
-      'a session from an https API never goes to a clear-text chat address',
-      { api: 'https://api.local', chat: 'ws://api.local:3001' },
-      { 'api.local': [session] },
-      null,
-    ],
-    [
-      'an https API and a wss chat address',
-      { api: 'https://api.local', chat: 'wss://chat.local' },
-      { 'api.local': [session] },
-      'authjs.session-token=tok',
-    ],
-  ])('%s', async (_name, { api, chat }, byHost, expected) => {
+  test.each<{ name: string; addresses: { api: string; chat: string }; byHost: Record<string, StoredCookie[]>; expected: string | null }>([
+    {
+      name: 'the chat host has only a non-session cookie: the API host gives the header',
+      addresses: { api: 'http://api.local:8787', chat: 'http://chat.local:3001' },
+      byHost: { 'chat.local': [theme], 'api.local': [session, csrf] },
+      expected: 'authjs.session-token=tok',
+    },
+    {
+      name: 'the chat host has the session',
+      addresses: { api: 'http://api.local', chat: 'http://chat.local:3001' },
+      byHost: { 'chat.local': [theme, { name: '__Secure-next-auth.session-token', value: 's' }] },
+      expected: '__Secure-next-auth.session-token=s',
+    },
+    {
+      name: 'no session anywhere',
+      addresses: { api: 'http://api.local', chat: 'http://chat.local:3001' },
+      byHost: { 'api.local': [csrf, theme] },
+      expected: null,
+    },
+    {
+      name: 'a session from an https API never goes to a clear-text chat address',
+      addresses: { api: 'https://api.local', chat: 'ws://api.local:3001' },
+      byHost: { 'api.local': [session] },
+      expected: null,
+    },
+    {
+      name: 'an https API and a wss chat address',
+      addresses: { api: 'https://api.local', chat: 'wss://chat.local' },
+      byHost: { 'api.local': [session] },
+      expected: 'authjs.session-token=tok',
+    },
+  ])('$name', async ({ addresses: { api, chat }, byHost, expected }) => {
     AppEnv.load({ API_BASE_URL: api, CHAT_SERVER_URL: chat });
     const jar = new HostCookieStore(byHost);
     await expect(new SocketService(() => jar).sessionCookieHeaderForChat()).resolves.toBe(expected);

@@ -20,6 +20,7 @@ import {
   socketServiceProvider,
   type SocketHandler,
 } from './socket_service';
+import { captureLogs } from '@test/logs';
 
 const sb = useSandbox();
 
@@ -42,10 +43,6 @@ afterEach(() => {
   for (const service of services.splice(0)) service.disconnect();
   sb().state.socket.openDmDelayMs = 0;
   log.setSink(null);
-});
-
-afterAll(() => {
-  AppEnv.resetForTesting();
 });
 
 /** Signs in over HTTP as the app does, leaving the session cookie in `jar`. */
@@ -102,7 +99,31 @@ async function waitFor(condition: () => boolean, timeoutMs = 4000): Promise<void
   }
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const BARRIER = 'test_barrier';
+let barriers = 0;
+
+/**
+ * Returns once the server holds every event `service` sent before the call: one connection
+ * delivers its events in order, so a marker sent last arrives last.
+ */
+async function serverCaughtUp(service: SocketService): Promise<void> {
+  const marker = `marker-${(barriers += 1)}`;
+  service.emit(BARRIER, marker);
+  await waitFor(() => sb().socketEvents.some((record) => record.event === BARRIER && record.payload === marker));
+}
+
+/** Returns once `service` has every event the server sent `userId` before the call (and answered it). */
+async function clientCaughtUp(service: SocketService, userId: number): Promise<void> {
+  const marker = `marker-${(barriers += 1)}`;
+  const seen = recorder();
+  service.on(BARRIER, seen);
+  sb().emitToUser(userId, BARRIER, marker);
+  await waitFor(() => seen.calls.includes(marker));
+  service.off(BARRIER, seen);
+}
+
+/** What the client sent, without the markers of the barriers above. */
+const clientEvents = () => sb().socketEvents.filter((record) => record.event !== BARRIER);
 
 /** A handler that records its payloads. */
 function recorder(): SocketHandler & { calls: unknown[] } {
@@ -132,7 +153,7 @@ describe('connect', () => {
     await waitFor(() => service.isConnected);
     const [first] = serverSockets();
     await service.connect('1');
-    await pause(50);
+    await serverCaughtUp(service);
 
     expect(serverSockets()).toEqual([{ id: first.id, userId: 1, auth: { userId: '1' } }]);
     sb().emitToUser(1, 'notification', { id: 7 });
@@ -167,7 +188,7 @@ describe('connect', () => {
     sb().emitToUser(1, 'notification', { for: 1 });
     sb().emitToUser(2, 'notification', { for: 2 });
     await waitFor(() => notification.calls.length > 0);
-    await pause(50);
+    await clientCaughtUp(service, 2);
     expect(notification.calls).toEqual([{ for: 2 }]);
   });
 
@@ -191,16 +212,32 @@ describe('connect', () => {
     const connecting = service.connect('1');
     service.disconnect();
     await connecting;
-    await pause(150);
+    // A socket the abandoned connect still opened would have started its handshake before this
+    // probe's: once the probe is through, the server would hold both.
+    const probe = makeService();
+    await probe.connect('1');
+    await waitFor(() => probe.isConnected);
+    const [probeSocket] = serverSockets();
+    probe.disconnect();
     expect(service.isConnected).toBe(false);
-    expect(serverSockets()).toEqual([]);
+    expect(serverSockets().filter((socket) => socket.id !== probeSocket.id)).toEqual([]);
   });
 
   test('a connect fails towards its caller when the environment is not loaded', async () => {
-    AppEnv.resetForTesting();
-    const service = makeService();
+    // A process that has not loaded its environment: the service module with an AppEnv of its own.
+    let fresh!: { env: typeof AppEnv; Service: typeof SocketService };
+    jest.isolateModules(() => {
+      // A fresh module set has a fresh logger: keep it as quiet as the shared one.
+      jest.requireActual<typeof import('@/core/logging/log')>('@/core/logging/log').log.setSink(null);
+      fresh = {
+        env: jest.requireActual<typeof import('@/core/config/app_env')>('@/core/config/app_env').AppEnv,
+        Service: jest.requireActual<typeof import('./socket_service')>('./socket_service').SocketService,
+      };
+    });
+    const service = new fresh.Service(() => jar);
+    services.push(service);
     await expect(service.connect('1')).rejects.toThrow(/AppEnv/);
-    AppEnv.load({ API_BASE_URL: sb().url, CHAT_SERVER_URL: sb().url });
+    fresh.env.load({ API_BASE_URL: sb().url, CHAT_SERVER_URL: sb().url });
     await signIn('employee');
     await service.connect('1');
     await waitFor(() => service.isConnected);
@@ -229,7 +266,7 @@ describe('handler registry', () => {
     sb().emitToUser(1, 'notification', { n: 1 });
     sb().emitToUser(1, 'feed_update', { f: 1 });
     await waitFor(() => kept.calls.length === 1);
-    await pause(50);
+    await clientCaughtUp(service, 1);
 
     expect(heldTwice.calls).toEqual([{ n: 1 }]);
     expect([firstFeed.calls, secondFeed.calls]).toEqual([[], []]);
@@ -244,14 +281,14 @@ describe('handler registry', () => {
     service.on('notification', heldTwice);
     service.off('notification', heldTwice);
     service.disconnect();
+    await waitFor(() => serverSockets().length === 0);
     sb().emitToUser(1, 'notification', { while: 'away' });
-    await pause(50);
 
     await service.connect('1');
     await waitFor(() => service.isConnected);
     sb().emitToUser(1, 'notification', { while: 'back' });
     await waitFor(() => notification.calls.length > 0);
-    await pause(50);
+    await clientCaughtUp(service, 1);
     expect([notification.calls, heldTwice.calls]).toEqual([[{ while: 'back' }], [{ while: 'back' }]]);
   });
 
@@ -261,27 +298,35 @@ describe('handler registry', () => {
     const onReady = jest.fn();
     service.openDirectChat({ otherUserId: 2, onReady, onError: jest.fn() });
     service.off('dm_ready');
-    await pause(250);
+    // A handler added afterwards hears the server's answer in the same dispatch the removed ones would have.
+    const answered = recorder();
+    service.on('dm_ready', answered);
+    await waitFor(() => answered.calls.length > 0);
     expect(onReady).not.toHaveBeenCalled();
   });
 });
 
 describe('client events', () => {
-  test.each<[string, (service: SocketService) => void, string, unknown]>([
-    ['joinRoom', (s) => s.joinRoom('r1'), 'join_room', 'r1'],
-    ['joinRoom skipping history', (s) => s.joinRoom('r1', { skipHistory: true }), 'join_room', { roomId: 'r1', skipHistory: true }],
-    ['markRead', (s) => s.markRead('r1'), 'mark_read', 'r1'],
-    ['typingStart', (s) => s.typingStart('r1'), 'typing_start', 'r1'],
-    ['typingStop', (s) => s.typingStop('r1'), 'typing_stop', 'r1'],
-    [
-      'sendMessage, no reply and no mentions',
-      (s) => s.sendMessage({ roomId: 'r1', text: 'hi', tempId: 't1', mentions: [] }),
-      'send_message',
-      { roomId: 'r1', text: 'hi', tempId: 't1' },
-    ],
-    [
-      'sendMessage with everything',
-      (s) =>
+  test.each<{ name: string; send: (service: SocketService) => void; event: string; payload: unknown }>([
+    { name: 'joinRoom', send: (s) => s.joinRoom('r1'), event: 'join_room', payload: 'r1' },
+    {
+      name: 'joinRoom skipping history',
+      send: (s) => s.joinRoom('r1', { skipHistory: true }),
+      event: 'join_room',
+      payload: { roomId: 'r1', skipHistory: true },
+    },
+    { name: 'markRead', send: (s) => s.markRead('r1'), event: 'mark_read', payload: 'r1' },
+    { name: 'typingStart', send: (s) => s.typingStart('r1'), event: 'typing_start', payload: 'r1' },
+    { name: 'typingStop', send: (s) => s.typingStop('r1'), event: 'typing_stop', payload: 'r1' },
+    {
+      name: 'sendMessage, no reply and no mentions',
+      send: (s) => s.sendMessage({ roomId: 'r1', text: 'hi', tempId: 't1', mentions: [] }),
+      event: 'send_message',
+      payload: { roomId: 'r1', text: 'hi', tempId: 't1' },
+    },
+    {
+      name: 'sendMessage with everything',
+      send: (s) =>
         s.sendMessage({
           roomId: 'r1',
           text: 'hi @Rohan',
@@ -290,25 +335,40 @@ describe('client events', () => {
           mentions: [{ userId: 2, label: 'Rohan' }],
           messageDirection: 'rtl',
         }),
-      'send_message',
-      { roomId: 'r1', text: 'hi @Rohan', tempId: 't2', replyToMessageId: 41, mentions: [{ userId: 2, label: 'Rohan' }], messageDirection: 'rtl' },
-    ],
-    ['loadOlderMessages', (s) => s.loadOlderMessages('r1', 90), 'load_older_messages', { roomId: 'r1', beforeMessageId: 90 }],
-    ['loadOlderMessages from the newest', (s) => s.loadOlderMessages('r1', null), 'load_older_messages', { roomId: 'r1' }],
-    [
-      'reactToMessage',
-      (s) => s.reactToMessage({ messageId: 5, reaction: '👍', roomId: 'r1' }),
-      'react_to_message',
-      { roomId: 'r1', messageId: 5, reaction: '👍', emoji: '👍' },
-    ],
-    [
-      'forwardMessage',
-      (s) => s.forwardMessage({ messageId: 5, roomId: 'r1', targetRoomIds: ['r2', 'r3'], onAck: () => {} }),
-      'forward_message',
-      { messageId: 5, fromRoomId: 'r1', targetRoomIds: ['r2', 'r3'] },
-    ],
-    ['openDirectChat', (s) => s.openDirectChat({ otherUserId: 2, onReady: () => {}, onError: () => {} }), 'open_dm', 2],
-  ])('%s sends its payload', async (_name, send, event, payload) => {
+      event: 'send_message',
+      payload: { roomId: 'r1', text: 'hi @Rohan', tempId: 't2', replyToMessageId: 41, mentions: [{ userId: 2, label: 'Rohan' }], messageDirection: 'rtl' },
+    },
+    {
+      name: 'loadOlderMessages',
+      send: (s) => s.loadOlderMessages('r1', 90),
+      event: 'load_older_messages',
+      payload: { roomId: 'r1', beforeMessageId: 90 },
+    },
+    {
+      name: 'loadOlderMessages from the newest',
+      send: (s) => s.loadOlderMessages('r1', null),
+      event: 'load_older_messages',
+      payload: { roomId: 'r1' },
+    },
+    {
+      name: 'reactToMessage',
+      send: (s) => s.reactToMessage({ messageId: 5, reaction: '👍', roomId: 'r1' }),
+      event: 'react_to_message',
+      payload: { roomId: 'r1', messageId: 5, reaction: '👍', emoji: '👍' },
+    },
+    {
+      name: 'forwardMessage',
+      send: (s) => s.forwardMessage({ messageId: 5, roomId: 'r1', targetRoomIds: ['r2', 'r3'], onAck: () => {} }),
+      event: 'forward_message',
+      payload: { messageId: 5, fromRoomId: 'r1', targetRoomIds: ['r2', 'r3'] },
+    },
+    {
+      name: 'openDirectChat',
+      send: (s) => s.openDirectChat({ otherUserId: 2, onReady: () => {}, onError: () => {} }),
+      event: 'open_dm',
+      payload: 2,
+    },
+  ])('$name sends its payload', async ({ send, event, payload }) => {
     const service = await connectedAs('employee', '1');
     send(service);
     await waitFor(() => sb().socketEvents.some((record) => record.event === event));
@@ -328,27 +388,36 @@ describe('client events', () => {
 });
 
 describe('acknowledged operations', () => {
-  type AckCase = [string, (service: SocketService, onAck: (answer: Record<string, unknown>) => void) => void, unknown];
+  // The sandbox acts on its seeded chat: room 12 holds the employee's messages 1 and 5, and 13 is theirs too.
+  type AckCase = {
+    name: string;
+    send: (service: SocketService, onAck: (answer: Record<string, unknown>) => void) => void;
+    expected: unknown;
+  };
   test.each<AckCase>([
-    ['editMessage', (s, onAck) => s.editMessage({ messageId: 5, roomId: 'r1', text: 'new', onAck }), { ok: true }],
-    ['deleteMessage', (s, onAck) => s.deleteMessage({ messageId: 5, roomId: 'r1', onAck }), { ok: true }],
-    ['forwardMessage', (s, onAck) => s.forwardMessage({ messageId: 5, roomId: 'r1', targetRoomIds: ['r2'], onAck }), { ok: true }],
-    [
-      'updateMessageDirection',
-      (s, onAck) => s.updateMessageDirection({ messageDirection: 'ltr', messageId: 5, roomId: 'r1', onAck }),
-      { ok: true },
-    ],
-    [
-      'editMessage refused',
-      (s, onAck) => s.editMessage({ messageId: 0, roomId: 'r1', text: 'new', onAck }),
-      { ok: false, error: 'messageId is required' },
-    ],
-    [
-      'forwardMessage refused',
-      (s, onAck) => s.forwardMessage({ messageId: 5, roomId: 'r1', targetRoomIds: [], onAck }),
-      { ok: false, error: 'targetRoomIds must be a non-empty list of room ids' },
-    ],
-  ])('%s hands the acknowledgement over as a map', async (_name, send, expected) => {
+    { name: 'editMessage', send: (s, onAck) => s.editMessage({ messageId: 5, roomId: '12', text: 'new', onAck }), expected: { ok: true } },
+    { name: 'deleteMessage', send: (s, onAck) => s.deleteMessage({ messageId: 1, roomId: '12', onAck }), expected: { ok: true } },
+    {
+      name: 'forwardMessage',
+      send: (s, onAck) => s.forwardMessage({ messageId: 5, roomId: '12', targetRoomIds: ['13'], onAck }),
+      expected: { ok: true },
+    },
+    {
+      name: 'updateMessageDirection',
+      send: (s, onAck) => s.updateMessageDirection({ messageDirection: 'ltr', messageId: 5, roomId: '12', onAck }),
+      expected: { ok: true },
+    },
+    {
+      name: 'editMessage refused',
+      send: (s, onAck) => s.editMessage({ messageId: 0, roomId: 'r1', text: 'new', onAck }),
+      expected: { ok: false, error: 'messageId is required' },
+    },
+    {
+      name: 'forwardMessage refused',
+      send: (s, onAck) => s.forwardMessage({ messageId: 5, roomId: 'r1', targetRoomIds: [], onAck }),
+      expected: { ok: false, error: 'targetRoomIds must be a non-empty list of room ids' },
+    },
+  ])('$name hands the acknowledgement over as a map', async ({ send, expected }) => {
     const service = await connectedAs('employee', '1');
     const answers: unknown[] = [];
     send(service, (answer) => answers.push(answer));
@@ -366,9 +435,10 @@ describe('acknowledged operations', () => {
     send(service, onAck);
     await service.connect('1');
     await waitFor(() => service.isConnected);
-    await pause(100);
+    await serverCaughtUp(service);
+    await clientCaughtUp(service, 1);
     expect(onAck).not.toHaveBeenCalled();
-    expect(sb().socketEvents).toEqual([]);
+    expect(clientEvents()).toEqual([]);
   });
 });
 
@@ -382,7 +452,7 @@ describe('openDirectChat', () => {
     service.openDirectChat({ otherUserId: 3, ...fast });
 
     await waitFor(() => slow.onReady.mock.calls.length > 0);
-    await pause(50);
+    await clientCaughtUp(service, 1);
     expect(fast.onReady.mock.calls).toEqual([[{ roomId: 'dm_1_3', otherUserId: 3 }]]);
     expect(slow.onReady.mock.calls).toEqual([[{ roomId: 'dm_1_2', otherUserId: 2 }]]);
     expect([slow.onError, fast.onError].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
@@ -426,7 +496,7 @@ describe('openDirectChat', () => {
     service.openDirectChat({ otherUserId: 2, onReady, onError: jest.fn() });
     const connects = recorder();
     service.on('connect', connects);
-    await pause(20);
+    await waitFor(() => sb().socketEvents.some((record) => record.event === 'open_dm'));
     sb().dropSockets();
     await waitFor(() => connects.calls.length === 1, 4000);
     // The answer to the lost request never came; the server answers the repeated one on the new connection.
@@ -438,8 +508,7 @@ describe('openDirectChat', () => {
 
 describe('secrets', () => {
   test('no log line carries the session cookie, through connect and reconnection', async () => {
-    const lines: string[] = [];
-    log.setSink((line) => lines.push(line));
+    const lines = captureLogs();
     const service = await connectedAs('employee', '1');
     const token = await sessionToken();
     const connects = recorder();

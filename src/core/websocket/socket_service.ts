@@ -1,5 +1,4 @@
-import { atom, type PrimitiveAtom } from 'jotai';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { log } from '@/core/logging/log';
 import type { CookieStore } from '@/core/network/cookie_store';
 import { sessionCookiesProvider } from '@/core/network/http_client';
@@ -57,8 +56,22 @@ export interface SocketServiceOptions {
  * layer supplies its revalidation here (core/auth depends on this module, not
  * the other way round).
  */
-export const socketSessionRevalidatorProvider: PrimitiveAtom<SocketSessionRevalidator | null> = atom<SocketSessionRevalidator | null>(null);
-socketSessionRevalidatorProvider.debugLabel = 'socketSessionRevalidatorProvider';
+const _revalidators = new WeakMap<Store, SocketSessionRevalidator>();
+
+/**
+ * Lends `store`'s socket the session check (null takes it back). Kept beside
+ * the store rather than in it: the session notifier supplies it while it is
+ * being built, and a store write during that read is not allowed.
+ */
+export function provideSocketSessionRevalidator(store: Store, revalidate: SocketSessionRevalidator | null): void {
+  if (revalidate) _revalidators.set(store, revalidate);
+  else _revalidators.delete(store);
+}
+
+/** The session check lent to `store`'s socket, if any. */
+export function socketSessionRevalidatorOf(store: Store): SocketSessionRevalidator | null {
+  return _revalidators.get(store) ?? null;
+}
 
 /**
  * The app's one connection to the real-time server. The handler registry
@@ -336,6 +349,9 @@ export class SocketService {
     this._userId = userId;
     const header = await this.sessionCookieHeaderForChat();
     if (generation !== this._connectGeneration) return;
+    // The client library loads with the first connection, not at start-up.
+    const { io } = await import('socket.io-client');
+    if (generation !== this._connectGeneration) return;
     const extraHeaders: Record<string, string> = header ? { Cookie: header } : {};
     this._cookieSent = Boolean(header);
     const chatServerUrl = AppEnv.chatServerUrl;
@@ -444,7 +460,7 @@ export const socketServiceProvider: PlainProvider<SocketService> = (() => {
           return null;
         }
       },
-      { revalidateSession: () => store.get(socketSessionRevalidatorProvider)?.() ?? Promise.resolve() },
+      { revalidateSession: () => socketSessionRevalidatorOf(store)?.() ?? Promise.resolve() },
     );
     const previous = builtServices.get(store);
     if (previous && previous !== service) previous.disconnect();

@@ -1,4 +1,4 @@
-export { AppRelease, AppReleaseFormatError, AppReleases, formatReleaseBytes, isReleaseNewer } from './models/app_release';
+export { AppRelease, AppReleases, formatReleaseBytes, isReleaseNewer } from './models/app_release';
 export type { AppReleaseFields, InstalledAppVersion } from './models/app_release';
 export {
   APP_RELEASES_LATEST_PATH,

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
 export {
   FeedAttachment,
@@ -58,15 +58,11 @@ export {
 } from './providers/feed_seams';
 export type { FeedPostSheets } from './providers/feed_seams';
 
-/**
- * The feed's route screen, loaded the first time "/feed" shows: the screens'
- * modules run only then, never at start-up. A require behind a promise, as
- * `import()` does not run under jest.
- */
-export function loadFeedRoute(): Promise<ComponentType> {
-  return Promise.resolve().then(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const route = require('./presentation/feed_route') as typeof import('./presentation/feed_route');
-    return route.FeedRoute;
-  });
-}
+// The screens are evaluated the first time they show, so start-up (which
+// imports this door for the registration) runs none of their modules.
+type FeedRouteModule = typeof import('./presentation/feed_route');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
+const feedRouteModule = (): FeedRouteModule => require('./presentation/feed_route') as FeedRouteModule;
+
+/** The "/feed" page, with its optional "postId" and "focus" query. */
+export const FeedScreen = lazyRoute(async () => feedRouteModule().FeedRoute);

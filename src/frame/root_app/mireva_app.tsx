@@ -1,15 +1,14 @@
-import { Provider as StoreProvider } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from '@/core/logging/log';
-import { useAppStore, type Store } from '@/core/state';
+import { useAppStore, type Store, AppStoreScope } from '@/core/state';
 import { OrvaneThemeProvider } from '@/core/theme';
 import { ThemeSessionSync } from '@/core/theme/theme_session_sync';
 import { bootstrap } from '@/frame/bootstrap';
-import { OrvaneDialogHost, OrvaneToastHost } from '@/shared/widgets';
-import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
+import { OrvaneDialogHost } from '@/shared/widgets/orvane_dialog';
+import { OrvaneSheetHostLoader } from '@/shared/widgets/orvane_sheet_host_loader';
+import { OrvaneToastHost } from '@/shared/widgets/orvane_toast';
+import { GestureRoot } from './gesture_root';
 import { RootStack } from './root_stack';
 import { routeFrameSlot } from './route_frame';
 import { followAppResume, followSessionForPush } from './root_session';
@@ -27,12 +26,13 @@ function RootSessionEffects() {
 /**
  * Everything above the routes, over one store: theme, system bars, the
  * session followers, the root navigator inside the provided route frame (the update-download banner),
- * and the sheet, dialog and toast hosts drawn over every page.
+ * and the sheet, dialog and toast hosts drawn over every page (the sheet host
+ * loads with the first sheet).
  */
 export function MirevaAppRoot({ store }: { store: Store }) {
   return (
-    <StoreProvider store={store}>
-      <GestureHandlerRootView style={styles.root}>
+    <AppStoreScope store={store}>
+      <GestureRoot>
         <SafeAreaProvider>
           <OrvaneThemeProvider>
             <SystemBarStyle />
@@ -41,13 +41,13 @@ export function MirevaAppRoot({ store }: { store: Store }) {
             <routeFrameSlot.Frame>
               <RootStack />
             </routeFrameSlot.Frame>
-            <OrvaneSheetHost />
+            <OrvaneSheetHostLoader />
             <OrvaneDialogHost />
             <OrvaneToastHost />
           </OrvaneThemeProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </StoreProvider>
+      </GestureRoot>
+    </AppStoreScope>
   );
 }
 
@@ -83,5 +83,3 @@ export function MirevaApp({ start = bootstrap }: { start?: () => Promise<Store> 
   if (startup.kind === 'failed') return <StartupFailedFrame onRetry={retry} />;
   return <StartupFrame />;
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

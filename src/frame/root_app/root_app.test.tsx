@@ -7,6 +7,7 @@ import { themeModeProvider } from '@/core/theme';
 import { currentPathProvider, rootNavigatorKey } from '@/frame/router';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { useSandbox } from '../../../sandbox/testing';
+import { flushInAct } from '@test/flush';
 import { renderApp, shellBuilds, signIn, startRoot } from '@test/frame/root_app/root_app_test_support';
 
 // React Native's status bar batches its updates on an immediate that outlives
@@ -30,6 +31,9 @@ async function open(url: string, login: string | null = null) {
   const rig = await startRoot(sb().url);
   if (login) await signIn(rig, login);
   const result = renderApp(rig.store, url);
+  // What the first screen reads as it mounts (the search screen's recent
+  // queries) lands inside act.
+  await flushInAct();
   return { rig, result };
 }
 
@@ -60,7 +64,7 @@ describe('redirect on every navigation', () => {
     ['/chat', '/chat', 'frame.unavailable.chat'],
     ['/profile/9', '/profile/9', 'frame.unavailable.userProfile'],
     ['/search', '/search', 'search.screen'],
-    ['/tasks?open=5&tab=comments', '/tasks', 'frame.unavailable.tasks'],
+    ['/tasks?open=5&tab=comments', '/tasks', 'tasks.screen'],
     // Decoded, the id holds a "/": no room, and no way past the access rules.
     ['/chat/a%2Fb', '/chat/a/b', 'frame.notFound'],
     ['/no-such-page', '/no-such-page', 'frame.notFound'],
@@ -73,6 +77,14 @@ describe('redirect on every navigation', () => {
   test('the own profile shows who is signed in', async () => {
     await open('/profile', 'employee');
     expect(await screen.findByTestId('home.userName')).toHaveTextContent('Asha Verma');
+  });
+
+  test('the search page\'s back button returns to the page it was opened from', async () => {
+    const { result } = await open('/profile', 'employee');
+    await screen.findByTestId('home.userName');
+    act(() => router.push('/search'));
+    fireEvent.press(await screen.findByTestId('search.appBar.back'));
+    await waitFor(() => expect(result.getPathname()).toBe('/profile'));
   });
 
   test('the not-found page leads home', async () => {
@@ -88,7 +100,11 @@ describe('redirect on every navigation', () => {
     expect(result.getPathname()).toBe('/collab/chat');
     act(() => router.navigate('/feed'));
     await waitFor(() => expect(result.getPathname()).toBe('/collab/chat'));
-    expect(rootNavigatorKey.push('/search')).toBe(true);
+    let pushed = false;
+    act(() => {
+      pushed = rootNavigatorKey.push('/search');
+    });
+    expect(pushed).toBe(true);
     await waitFor(() => expect(result.getPathname()).toBe('/collab/chat'));
   });
 
@@ -124,8 +140,8 @@ describe('redirect on every navigation', () => {
   });
 
   test('a permission change that closes the current area moves to the default home', async () => {
-    const { rig, result } = await open('/drive', 'employee');
-    await screen.findByTestId('frame.unavailable.drive');
+    const { rig, result } = await open('/projects', 'employee');
+    await screen.findByTestId('frame.unavailable.projects');
     sb().state.setPermissions(1, ['chat.create']);
     await act(() => rig.auth.refreshPermissions());
     await screen.findByTestId('frame.unavailable.chat');
@@ -170,11 +186,11 @@ describe('while the session is being read', () => {
     await signIn(first, 'employee');
     sb().fail({ method: 'GET', path: '/api/auth/session' }, { delayMs: 400 });
     const rig = await startRoot(sb().url, { settled: false, session: first.session });
-    const result = renderApp(rig.store, '/tasks');
+    const result = renderApp(rig.store, '/projects');
     expect(screen.getByTestId('app.startup')).toBeTruthy();
     expect(shellBuilds.count).toBe(0);
-    await screen.findByTestId('frame.unavailable.tasks');
-    expect(result.getPathname()).toBe('/tasks');
+    await screen.findByTestId('frame.unavailable.projects');
+    expect(result.getPathname()).toBe('/projects');
   });
 });
 

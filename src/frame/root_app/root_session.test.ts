@@ -5,6 +5,7 @@ import { log } from '@/core/logging/log';
 import type { Store } from '@/core/state';
 import { rootNavigatorKey, type NavigatorBinding } from '@/frame/router';
 import { useSandbox } from '../../../sandbox/testing';
+import { watchRequests } from '@test/http_settled';
 import { provideChatRoomsAccess, provideNotificationUnreadCount, providePushNavigationRules, type ChatRoomRef, type PushNavigationRules } from './feature_seams';
 import { handlePushNavigation, isChatRoomMember } from './push_navigation';
 import { clearTrayIfCaughtUp, followAppResume, followSessionForPush, handleAppResumed, type AppStateSource } from './root_session';
@@ -39,9 +40,10 @@ function chatRooms(store: Store, setup: { rooms?: ChatRoomRef[] | null; afterRef
 describe('resuming the app', () => {
   test('while signed out it only revalidates, which asks nothing', async () => {
     const rig = await startRoot(sb().url);
+    const http = watchRequests(rig.session.client);
     sb().clearRequests();
     handleAppResumed(rig.store);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => http.settled());
     expect(sessionReads()).toBe(0);
     expect(rig.push.calls).toEqual([]);
   });
@@ -50,9 +52,10 @@ describe('resuming the app', () => {
     const rig = await startRoot(sb().url);
     await signIn(rig, 'employee');
     rig.push.isHandlingPermissionPrompt = true;
+    const http = watchRequests(rig.session.client);
     sb().clearRequests();
     handleAppResumed(rig.store);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => http.settled());
     expect(sessionReads()).toBe(0);
     expect(rig.push.calls.filter((c) => c !== 'attach')).toEqual([]);
   });
@@ -107,10 +110,16 @@ describe('resuming the app', () => {
       },
     };
     const stop = followAppResume(rig.store, source);
+    sb().clearRequests();
     for (const state of ['active', 'inactive', 'background', 'active', 'active', 'background', 'active'] as const) listener(state);
     expect(rig.push.count('syncDeviceToken')).toBe(2);
     stop();
     expect(removed).toBe(true);
+    // Each resume re-checks the session. Those checks must reach the backend
+    // while this test's session lives: answered after a later test has reset
+    // the backend they read "no session", and this rig would sign out the
+    // process-wide session that the later test has just signed in.
+    await waitFor(() => expect(sessionReads()).toBe(2));
   });
 });
 

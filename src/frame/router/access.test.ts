@@ -162,8 +162,16 @@ const cases: Record<string, Case[]> = {
   ],
 };
 
-describe.each(Object.entries(cases))('%s', (_group, rows) => {
-  test.each(rows)('%s, %s %s [%s] -> %s', (location, status, user, keys, expected) => {
+describe.each(Object.entries(cases).map(([name, rows]) => ({ name, rows })))('$name', ({ rows }) => {
+  const named = rows.map(([location, status, user, keys, expected]) => ({
+    name: `${location}, ${status} ${user} [${keys}] -> ${String(expected)}`,
+    location,
+    status,
+    user,
+    keys,
+    expected,
+  }));
+  test.each(named)('$name', ({ location, status, user, keys, expected }) => {
     expect(redirectFor(location, status, USERS[user], perms(keys))).toBe(expected);
   });
 });

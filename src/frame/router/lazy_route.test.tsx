@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyRoute } from './lazy_route';
@@ -14,8 +14,12 @@ describe('lazyRoute', () => {
     expect(screen.queryByTestId('route.loading')).toBeNull();
   });
 
+  function Tasks() {
+    return <Text>Tasks</Text>;
+  }
+
   test('loads the screen once however often the route shows', async () => {
-    const load = jest.fn(async () => () => <Text>Tasks</Text>);
+    const load = jest.fn(async () => Tasks);
     const Route = lazyRoute(load);
     const first = render(<Route />);
     await screen.findByText('Tasks');
@@ -23,5 +27,34 @@ describe('lazyRoute', () => {
     render(<Route />);
     await screen.findByText('Tasks');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  function SignIn() {
+    return <Text>Sign in</Text>;
+  }
+
+  test('a preloaded screen shows without loading again', async () => {
+    const load = jest.fn(async () => SignIn);
+    const Route = lazyRoute(load);
+    Route.preload();
+    Route.preload();
+    render(<Route />);
+    await screen.findByText('Sign in');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a preload that fails leaves the route to load when it shows', async () => {
+    const load = jest
+      .fn<Promise<typeof SignIn>, []>()
+      .mockRejectedValueOnce(new Error('chunk not reachable'))
+      .mockResolvedValue(SignIn);
+    const Route = lazyRoute(load);
+    Route.preload();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    // Let the failed try settle before the route shows.
+    await act(async () => {});
+    render(<Route />);
+    await screen.findByText('Sign in');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,4 @@
-import { atom, type PrimitiveAtom } from 'jotai';
-import type { Store } from '@/core/state';
+import { type Store, atom, type PrimitiveAtom } from '@/core/state';
 import { INITIAL_LOCATION } from '@/shared/navigation/routes';
 
 /**

@@ -1,7 +1,6 @@
-import { atom, useAtomValue, type Atom } from 'jotai';
 import { useMemo, useSyncExternalStore } from 'react';
 import { log } from '@/core/logging/log';
-import type { Store } from '@/core/state';
+import { type Store, atom, useProvider, type Atom } from '@/core/state';
 import type { ShellBadgeCounts, ShellBadgeKey } from './shell_nav';
 
 /**
@@ -68,10 +67,10 @@ function safeCount(value: number): number {
 /** The four counts, watched: the caller re-renders when a source or its count changes. */
 export function useShellBadgeCounts(): ShellBadgeCounts {
   const current = useSyncExternalStore(subscribe, readSources, readSources);
-  const feed = useAtomValue(current.feed.count);
-  const desk = useAtomValue(current.desk.count);
-  const chat = useAtomValue(current.chat.count);
-  const tasks = useAtomValue(current.tasks.count);
+  const feed = useProvider(current.feed.count);
+  const desk = useProvider(current.desk.count);
+  const chat = useProvider(current.chat.count);
+  const tasks = useProvider(current.tasks.count);
   return useMemo(
     () => ({ feed: safeCount(feed), desk: safeCount(desk), chat: safeCount(chat), tasks: safeCount(tasks) }),
     [feed, desk, chat, tasks],

@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
-import type { Atom } from 'jotai';
 import { Animated } from 'react-native';
-import type { Store } from '@/core/state';
-import { showOrvaneToast } from '@/shared/widgets';
+import { type Store, type Atom } from '@/core/state';
+import { showOrvaneToast } from '@/shared/widgets/orvane_toast';
 
 /**
  * What the shell asks of areas that are not part of it: the feed's presence

@@ -39,14 +39,26 @@ function tabLabels(): string[] {
 }
 
 describe('tabs by permissions', () => {
-  test.each<[string, number, string, readonly string[] | null, readonly string[]]>([
-    ['every area', EMPLOYEE, 'employee', null, ['Feed', 'Desk', 'Chat', 'Tasks', 'Drive']],
-    ['only chat.create: Desk needs nothing', EMPLOYEE, 'employee', ['chat.create'], ['Desk', 'Chat']],
-    ['leave.apply opens the feed', EMPLOYEE, 'employee', ['leave.apply'], ['Feed', 'Desk']],
-    ['collab.access opens chat; drive.upload the drive', EMPLOYEE, 'employee', ['collab.access', 'drive.upload'], ['Desk', 'Chat', 'Drive']],
-    ['no permission at all', EMPLOYEE, 'employee', [], ['Desk']],
-    ['an external sign-up never sees Desk or Drive', OUTSIDER, 'outsider', ['feed.create', 'chat.create', 'task.create', 'drive.upload'], ['Feed', 'Chat', 'Tasks']],
-  ])('%s', async (_case, userId, login, permissions, expected) => {
+  test.each<{ name: string; userId: number; login: string; permissions: readonly string[] | null; expected: readonly string[] }>([
+    { name: 'every area', userId: EMPLOYEE, login: 'employee', permissions: null, expected: ['Feed', 'Desk', 'Chat', 'Tasks', 'Drive'] },
+    { name: 'only chat.create: Desk needs nothing', userId: EMPLOYEE, login: 'employee', permissions: ['chat.create'], expected: ['Desk', 'Chat'] },
+    { name: 'leave.apply opens the feed', userId: EMPLOYEE, login: 'employee', permissions: ['leave.apply'], expected: ['Feed', 'Desk'] },
+    {
+      name: 'collab.access opens chat; drive.upload the drive',
+      userId: EMPLOYEE,
+      login: 'employee',
+      permissions: ['collab.access', 'drive.upload'],
+      expected: ['Desk', 'Chat', 'Drive'],
+    },
+    { name: 'no permission at all', userId: EMPLOYEE, login: 'employee', permissions: [], expected: ['Desk'] },
+    {
+      name: 'an external sign-up never sees Desk or Drive',
+      userId: OUTSIDER,
+      login: 'outsider',
+      permissions: ['feed.create', 'chat.create', 'task.create', 'drive.upload'],
+      expected: ['Feed', 'Chat', 'Tasks'],
+    },
+  ])('$name', async ({ userId, login, permissions, expected }) => {
     if (permissions) sb().state.setPermissions(userId, [...permissions]);
     const rig = await signedInStore(sb().url, login);
     renderShell(rig.store, '/profile');
@@ -277,7 +289,6 @@ describe('header', () => {
   });
 
   test('opening and closing the drawer gives back its glass suppression; unmounting with it open too', async () => {
-    LiquidGlass.resetForTesting();
     const rig = await signedInStore(sb().url, 'employee');
     const { unmount } = renderShell(rig.store, '/feed');
     for (let i = 0; i < 2; i += 1) {

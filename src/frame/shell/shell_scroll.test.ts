@@ -45,12 +45,12 @@ describe('pull past the top', () => {
 });
 
 describe('bar compaction', () => {
-  test.each<[string, readonly number[], number, readonly ('compact' | 'expand' | null)[]]>([
-    ['3 further compacts', [100, 103], 0, [null, 'compact']],
-    ['3 back expands', [100, 97], 1, [null, 'expand']],
-    ['2 or less never changes it', [100, 102, 104, 103, 101], 0.5, [null, null, null, null, null]],
-    ['already compact stays', [100, 200], 1, [null, null]],
-  ])('%s', (_case, offsets, compaction, expected) => {
+  test.each<{ name: string; offsets: readonly number[]; compaction: number; expected: readonly ('compact' | 'expand' | null)[] }>([
+    { name: '3 further compacts', offsets: [100, 103], compaction: 0, expected: [null, 'compact'] },
+    { name: '3 back expands', offsets: [100, 97], compaction: 1, expected: [null, 'expand'] },
+    { name: '2 or less never changes it', offsets: [100, 102, 104, 103, 101], compaction: 0.5, expected: [null, null, null, null, null] },
+    { name: 'already compact stays', offsets: [100, 200], compaction: 1, expected: [null, null] },
+  ])('$name', ({ offsets, compaction, expected }) => {
     const tracker = new ShellCompactionTracker();
     tracker.onScrollNotification(end(100), compaction);
     expect(offsets.map((o) => tracker.onScrollNotification(update(o), compaction))).toEqual(expected);

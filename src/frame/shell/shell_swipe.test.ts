@@ -32,18 +32,18 @@ function swipe(drag: Drag, context: Partial<SwipeContext> = {}, items: readonly 
 }
 
 describe('edge swipe between tabs', () => {
-  test.each<[string, Drag, Partial<SwipeContext>, number | null]>([
-    ['from the left edge, 100 right with 30 of drift: the previous tab', { startX: 10, dx: 100, drift: 30 }, {}, 1],
-    ['the same with 60 of drift: nothing', { startX: 10, dx: 100, drift: 60 }, {}, null],
-    ['from the right edge, 100 left: the next tab', { startX: W - 10, dx: -100 }, {}, 3],
-    ['40 from the left edge: nothing, however long', { startX: 40, dx: 300 }, {}, null],
-    ['a slow 60: nothing', { startX: 5, dx: 60, steps: 1, lastMs: 500 }, {}, null],
-    ['a quick 40 flick: the tab changes', { startX: 5, dx: 40, steps: 2, lastMs: 40 }, {}, 1],
-    ['next on the last tab: nothing', { startX: W - 5, dx: -120 }, { currentIndex: 4 }, null],
-    ['previous on the first tab: nothing', { startX: 5, dx: 120 }, { currentIndex: 0 }, null],
-    ['disabled: nothing', { startX: 5, dx: 120 }, { enabled: false }, null],
-    ['no current tab: nothing', { startX: 5, dx: 120 }, { currentIndex: null }, null],
-  ])('%s', (_case, drag, context, expected) => {
+  test.each<{ name: string; drag: Drag; context: Partial<SwipeContext>; expected: number | null }>([
+    { name: 'from the left edge, 100 right with 30 of drift: the previous tab', drag: { startX: 10, dx: 100, drift: 30 }, context: {}, expected: 1 },
+    { name: 'the same with 60 of drift: nothing', drag: { startX: 10, dx: 100, drift: 60 }, context: {}, expected: null },
+    { name: 'from the right edge, 100 left: the next tab', drag: { startX: W - 10, dx: -100 }, context: {}, expected: 3 },
+    { name: '40 from the left edge: nothing, however long', drag: { startX: 40, dx: 300 }, context: {}, expected: null },
+    { name: 'a slow 60: nothing', drag: { startX: 5, dx: 60, steps: 1, lastMs: 500 }, context: {}, expected: null },
+    { name: 'a quick 40 flick: the tab changes', drag: { startX: 5, dx: 40, steps: 2, lastMs: 40 }, context: {}, expected: 1 },
+    { name: 'next on the last tab: nothing', drag: { startX: W - 5, dx: -120 }, context: { currentIndex: 4 }, expected: null },
+    { name: 'previous on the first tab: nothing', drag: { startX: 5, dx: 120 }, context: { currentIndex: 0 }, expected: null },
+    { name: 'disabled: nothing', drag: { startX: 5, dx: 120 }, context: { enabled: false }, expected: null },
+    { name: 'no current tab: nothing', drag: { startX: 5, dx: 120 }, context: { currentIndex: null }, expected: null },
+  ])('$name', ({ drag, context, expected }) => {
     expect(swipe(drag, context)).toBe(expected);
   });
 

@@ -80,32 +80,51 @@ describe('reading the upload answer', () => {
   const upload = async () => repo.uploadFile(await localFile('f.txt', 'f'), 'f.txt');
   const element = (fields: Record<string, unknown>) => ({ url: '/u/1', name: 'a.txt', mimeType: 'text/plain', isImage: false, size: 3, ...fields });
 
-  test.each<[string, unknown, Partial<CommentUploadedFile>[]]>([
-    ['a whole size as text', { files: [element({ size: '12' })] }, [{ size: 12 }]],
-    ['a fractional size', { files: [element({ size: 1.5 })] }, [{ size: 0 }]],
-    ['a text holding a fraction', { files: [element({ size: '2.5' })] }, [{ size: 0 }]],
-    ['isImage as the text "true"', { files: [element({ isImage: 'true' })] }, [{ isImage: false }]],
-    ['an "image/" type', { files: [element({ mimeType: 'image/webp' })] }, [{ isImage: true }]],
-    ['no name', { files: [{ url: '/u/2' }] }, [{ name: 'file', mimeType: '', size: 0, isImage: false }]],
-    ['skipped elements: no url, empty url, not an object', { files: [{ name: 'x' }, element({ url: '' }), 7, 'text', element({ url: '/u/3' })] }, [{ url: '/u/3' }]],
-    ['"files" not a list', { files: { url: '/u/4' } }, []],
-    ['no "files"', { ok: true }, []],
-    ['a JSON array instead of an object', [element({})], []],
-  ])('%s', async (_case, body, expected) => {
+  test.each<{ name: string; body: unknown; expected: Partial<CommentUploadedFile>[] }>([
+    { name: 'a whole size as text', body: { files: [element({ size: '12' })] }, expected: [{ size: 12 }] },
+    { name: 'a fractional size', body: { files: [element({ size: 1.5 })] }, expected: [{ size: 0 }] },
+    { name: 'a text holding a fraction', body: { files: [element({ size: '2.5' })] }, expected: [{ size: 0 }] },
+    { name: 'isImage as the text "true"', body: { files: [element({ isImage: 'true' })] }, expected: [{ isImage: false }] },
+    { name: 'an "image/" type', body: { files: [element({ mimeType: 'image/webp' })] }, expected: [{ isImage: true }] },
+    { name: 'no name', body: { files: [{ url: '/u/2' }] }, expected: [{ name: 'file', mimeType: '', size: 0, isImage: false }] },
+    {
+      name: 'skipped elements: no url, empty url, not an object',
+      body: { files: [{ name: 'x' }, element({ url: '' }), 7, 'text', element({ url: '/u/3' })] },
+      expected: [{ url: '/u/3' }],
+    },
+    { name: '"files" not a list', body: { files: { url: '/u/4' } }, expected: [] },
+    { name: 'no "files"', body: { ok: true }, expected: [] },
+    { name: 'a JSON array instead of an object', body: [element({})], expected: [] },
+  ])('$name', async ({ body, expected }) => {
     sb().fail({ method: 'POST', path: '/api/upload' }, { status: 200, body: body as object });
     const result = await upload();
     expect(result).toHaveLength(expected.length);
     expected.forEach((fields, i) => expect(result[i]).toMatchObject(fields));
   });
 
-  test.each<[string, { status: number; body?: string | object; contentType?: string }, string, number | undefined]>([
-    ['401', { status: 401, body: { error: 'Session gone' } }, 'Unauthorized', 401],
-    ['403', { status: 403, body: { error: 'Forbidden' } }, 'Unauthorized', 403],
-    ['413 with the server text', { status: 413, body: { error: 'File too large' } }, 'File too large', 413],
-    ['an HTML page at 200', { status: 200, body: '<!DOCTYPE html><p>login</p>', contentType: 'text/html' }, 'Session expired or server returned HTML instead of JSON', undefined],
-    ['plain text at 200', { status: 200, body: 'saved', contentType: 'text/plain' }, 'Unexpected text response from server', undefined],
-    ['broken JSON', { status: 200, body: '{"files": [', contentType: 'application/json' }, 'Unexpected text response from server', 200],
-  ])('%s fails with ApiException', async (_case, fault, message, statusCode) => {
+  test.each<{ name: string; fault: { status: number; body?: string | object; contentType?: string }; message: string; statusCode: number | undefined }>([
+    { name: '401', fault: { status: 401, body: { error: 'Session gone' } }, message: 'Unauthorized', statusCode: 401 },
+    { name: '403', fault: { status: 403, body: { error: 'Forbidden' } }, message: 'Unauthorized', statusCode: 403 },
+    { name: '413 with the server text', fault: { status: 413, body: { error: 'File too large' } }, message: 'File too large', statusCode: 413 },
+    {
+      name: 'an HTML page at 200',
+      fault: { status: 200, body: '<!DOCTYPE html><p>login</p>', contentType: 'text/html' },
+      message: 'Session expired or server returned HTML instead of JSON',
+      statusCode: undefined,
+    },
+    {
+      name: 'plain text at 200',
+      fault: { status: 200, body: 'saved', contentType: 'text/plain' },
+      message: 'Unexpected text response from server',
+      statusCode: undefined,
+    },
+    {
+      name: 'broken JSON',
+      fault: { status: 200, body: '{"files": [', contentType: 'application/json' },
+      message: 'Unexpected text response from server',
+      statusCode: 200,
+    },
+  ])('$name fails with ApiException', async ({ fault, message, statusCode }) => {
     sb().fail({ method: 'POST', path: '/api/upload' }, fault);
     const error = await upload().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);

@@ -3,25 +3,40 @@ import { combinePhone, detectDefaultCountry, normalizeForDialMatch, parsePhone }
 
 describe('parsePhone', () => {
   test.each([
-    ['', null, ''],
-    ['+91 98765-43210', 'India', '9876543210'],
-    ['+18095551234', 'Dominican Republic', '5551234'],
-    ['+1-876-555-0100', 'Jamaica', '5550100'],
-    ['+12125551234', 'Canada', '2125551234'],
-    ['+1 (809) 555-1234', 'Canada', '8095551234'],
-    ['+74951234567', 'Russia', '4951234567'],
-    ['+44 20 7946 0000', 'United Kingdom', '2079460000'],
-    ['+999 123', null, '999123'],
-    ['0091 98765', null, '009198765'],
-    ['+', null, ''],
-    ['   ', null, ''],
+    { name: '"" gives null and ""', text: '', countryName: null, nationalNumber: '' },
+    { name: '"+91 98765-43210" gives India and "9876543210"', text: '+91 98765-43210', countryName: 'India', nationalNumber: '9876543210' },
+    {
+      name: '"+18095551234" gives Dominican Republic and "5551234"',
+      text: '+18095551234',
+      countryName: 'Dominican Republic',
+      nationalNumber: '5551234',
+    },
+    { name: '"+1-876-555-0100" gives Jamaica and "5550100"', text: '+1-876-555-0100', countryName: 'Jamaica', nationalNumber: '5550100' },
+    { name: '"+12125551234" gives Canada and "2125551234"', text: '+12125551234', countryName: 'Canada', nationalNumber: '2125551234' },
+    { name: '"+1 (809) 555-1234" gives Canada and "8095551234"', text: '+1 (809) 555-1234', countryName: 'Canada', nationalNumber: '8095551234' },
+    { name: '"+74951234567" gives Russia and "4951234567"', text: '+74951234567', countryName: 'Russia', nationalNumber: '4951234567' },
+    {
+      name: '"+44 20 7946 0000" gives United Kingdom and "2079460000"',
+      text: '+44 20 7946 0000',
+      countryName: 'United Kingdom',
+      nationalNumber: '2079460000',
+    },
+    { name: '"+999 123" gives null and "999123"', text: '+999 123', countryName: null, nationalNumber: '999123' },
+    { name: '"0091 98765" gives null and "009198765"', text: '0091 98765', countryName: null, nationalNumber: '009198765' },
+    { name: '"+" gives null and ""', text: '+', countryName: null, nationalNumber: '' },
+    { name: '"   " gives null and ""', text: '   ', countryName: null, nationalNumber: '' },
     // Non-breaking and ideographic spaces and a tab count as whitespace too.
-    ['+91\u00a098765\u300043210\t', 'India', '9876543210'],
+    {
+      name: '"+91 98765　43210\\t" gives India and "9876543210"',
+      text: '+91\u00a098765\u300043210\t',
+      countryName: 'India',
+      nationalNumber: '9876543210',
+    },
     // Only ASCII digits survive; Arabic-Indic digits are dropped.
-    ['+91 ٩٨٧ 123', 'India', '123'],
-    ['+9715 0123', 'United Arab Emirates', '50123'],
-    ['\n +91 98765', 'India', '98765'],
-  ])('%j gives %s and %j', (text, countryName, nationalNumber) => {
+    { name: '"+91 ٩٨٧ 123" gives India and "123"', text: '+91 ٩٨٧ 123', countryName: 'India', nationalNumber: '123' },
+    { name: '"+9715 0123" gives United Arab Emirates and "50123"', text: '+9715 0123', countryName: 'United Arab Emirates', nationalNumber: '50123' },
+    { name: '"\\n +91 98765" gives India and "98765"', text: '\n +91 98765', countryName: 'India', nationalNumber: '98765' },
+  ])('$name', ({ text, countryName, nationalNumber }) => {
     const parsed = parsePhone(text);
     expect(parsed.country?.name ?? null).toBe(countryName);
     expect(parsed.nationalNumber).toBe(nationalNumber);
@@ -30,11 +45,11 @@ describe('parsePhone', () => {
 
 describe('combinePhone', () => {
   test.each([
-    ['+91', '98765 43210', '+919876543210'],
-    ['+91', '(--) ', ''],
-    ['+91', '', ''],
-    ['+1-809', '555 1234', '+1-8095551234'],
-  ])('%s with %j gives %j', (dialCode, number, stored) => {
+    { name: '+91 with "98765 43210" gives "+919876543210"', dialCode: '+91', number: '98765 43210', stored: '+919876543210' },
+    { name: '+91 with "(--) " gives ""', dialCode: '+91', number: '(--) ', stored: '' },
+    { name: '+91 with "" gives ""', dialCode: '+91', number: '', stored: '' },
+    { name: '+1-809 with "555 1234" gives "+1-8095551234"', dialCode: '+1-809', number: '555 1234', stored: '+1-8095551234' },
+  ])('$name', ({ dialCode, number, stored }) => {
     expect(combinePhone(dialCode, number)).toBe(stored);
   });
 

@@ -3,29 +3,71 @@ import { chatThreadArgs, tasksArgs } from './route_args';
 import { matchRoute, routeTable, shellBranches, shellBranchRoot, type RouteName } from './routes';
 
 describe('the route table', () => {
-  test.each<[string, RouteName, 'root' | 'shell', number | null]>([
-    ['/login', 'login', 'root', null],
-    ['/signup', 'signup', 'root', null],
-    ['/collab/chat', 'collabChat', 'root', null],
-    ['/chat/12', 'chatThread', 'root', null],
-    ['/search', 'search', 'root', null],
-    ['/feed/posts/5', 'feedPost', 'root', null],
-    ['/profile/9', 'userProfile', 'root', null],
-    ['/feed', 'feed', 'shell', 0],
-    ['/leaves', 'leaves', 'shell', 0],
-    ['/reports', 'reports', 'shell', 0],
-    ['/credentials', 'credentials', 'shell', 0],
-    ['/notifications', 'notifications', 'shell', 0],
-    ['/projects', 'projects', 'shell', 0],
-    ['/profile', 'profile', 'shell', 0],
-    ['/chat/external', 'externalChats', 'shell', 0],
-    ['/my-desk', 'myDesk', 'shell', 1],
-    ['/chat', 'chat', 'shell', 2],
-    ['/tasks', 'tasks', 'shell', 3],
-    ['/drive', 'drive', 'shell', 4],
-    ['/', 'feed', 'shell', 0],
-    ['/feed/', 'feed', 'shell', 0],
-  ])('%s is %s on the %s navigator, branch %s', (location, name, navigator, branch) => {
+  test.each<{ name: string; location: string; routeName: RouteName; navigator: 'root' | 'shell'; branch: number | null }>([
+    { name: '/login is login on the root navigator, branch null', location: '/login', routeName: 'login', navigator: 'root', branch: null },
+    { name: '/signup is signup on the root navigator, branch null', location: '/signup', routeName: 'signup', navigator: 'root', branch: null },
+    {
+      name: '/collab/chat is collabChat on the root navigator, branch null',
+      location: '/collab/chat',
+      routeName: 'collabChat',
+      navigator: 'root',
+      branch: null,
+    },
+    {
+      name: '/chat/12 is chatThread on the root navigator, branch null',
+      location: '/chat/12',
+      routeName: 'chatThread',
+      navigator: 'root',
+      branch: null,
+    },
+    { name: '/search is search on the root navigator, branch null', location: '/search', routeName: 'search', navigator: 'root', branch: null },
+    {
+      name: '/feed/posts/5 is feedPost on the root navigator, branch null',
+      location: '/feed/posts/5',
+      routeName: 'feedPost',
+      navigator: 'root',
+      branch: null,
+    },
+    {
+      name: '/profile/9 is userProfile on the root navigator, branch null',
+      location: '/profile/9',
+      routeName: 'userProfile',
+      navigator: 'root',
+      branch: null,
+    },
+    { name: '/feed is feed on the shell navigator, branch 0', location: '/feed', routeName: 'feed', navigator: 'shell', branch: 0 },
+    { name: '/leaves is leaves on the shell navigator, branch 0', location: '/leaves', routeName: 'leaves', navigator: 'shell', branch: 0 },
+    { name: '/reports is reports on the shell navigator, branch 0', location: '/reports', routeName: 'reports', navigator: 'shell', branch: 0 },
+    {
+      name: '/credentials is credentials on the shell navigator, branch 0',
+      location: '/credentials',
+      routeName: 'credentials',
+      navigator: 'shell',
+      branch: 0,
+    },
+    {
+      name: '/notifications is notifications on the shell navigator, branch 0',
+      location: '/notifications',
+      routeName: 'notifications',
+      navigator: 'shell',
+      branch: 0,
+    },
+    { name: '/projects is projects on the shell navigator, branch 0', location: '/projects', routeName: 'projects', navigator: 'shell', branch: 0 },
+    { name: '/profile is profile on the shell navigator, branch 0', location: '/profile', routeName: 'profile', navigator: 'shell', branch: 0 },
+    {
+      name: '/chat/external is externalChats on the shell navigator, branch 0',
+      location: '/chat/external',
+      routeName: 'externalChats',
+      navigator: 'shell',
+      branch: 0,
+    },
+    { name: '/my-desk is myDesk on the shell navigator, branch 1', location: '/my-desk', routeName: 'myDesk', navigator: 'shell', branch: 1 },
+    { name: '/chat is chat on the shell navigator, branch 2', location: '/chat', routeName: 'chat', navigator: 'shell', branch: 2 },
+    { name: '/tasks is tasks on the shell navigator, branch 3', location: '/tasks', routeName: 'tasks', navigator: 'shell', branch: 3 },
+    { name: '/drive is drive on the shell navigator, branch 4', location: '/drive', routeName: 'drive', navigator: 'shell', branch: 4 },
+    { name: '/ is feed on the shell navigator, branch 0', location: '/', routeName: 'feed', navigator: 'shell', branch: 0 },
+    { name: '/feed/ is feed on the shell navigator, branch 0', location: '/feed/', routeName: 'feed', navigator: 'shell', branch: 0 },
+  ])('$name', ({ location, routeName: name, navigator, branch }) => {
     const match = matchRoute(location);
     expect([match?.route.name, match?.route.navigator, match?.route.branch]).toEqual([name, navigator, branch]);
   });
@@ -77,21 +119,33 @@ describe('the route table', () => {
 });
 
 describe('builders', () => {
-  test.each<[string, string | null, string | null]>([
-    ['chat room with every query key', Locations.chatRoom('12', { title: 'Team A', type: 'group', entityType: 'PROJECT', online: true, otherUserId: 4, msgId: '4051' }), '/chat/12?title=Team%20A&type=group&entityType=PROJECT&online=1&otherUserId=4&msgId=4051'],
-    ['chat room, numeric id, offline', Locations.chatRoom(12, { online: false }), '/chat/12?online=0'],
-    ['chat room, empty values left out', Locations.chatRoom('12', { title: '', type: null, msgId: undefined }), '/chat/12'],
-    ['feed post', Locations.feedPost(5), '/feed/posts/5'],
-    ['feed post, id as text with leading zeros', Locations.feedPost('007'), '/feed/posts/7'],
-    ['profile of a user', Locations.userProfile('9'), '/profile/9'],
-    ['feed with a post and focus', Locations.feed({ postId: 3, focus: 1700000000000 }), '/feed?postId=3&focus=1700000000000'],
-    ['tasks with a task open on comments', Locations.tasksOpen(81, { tab: 'comments', focus: '17' }), '/tasks?open=81&tab=comments&focus=17'],
-    ['tasks with a task open', Locations.tasksOpen('42'), '/tasks?open=42'],
-    ['desk meetings tab and meeting', Locations.myDesk({ tab: 'meetings', meetingId: 6 }), '/my-desk?tab=meetings&meetingId=6'],
-    ['desk salary slips tab', Locations.myDesk({ tab: 'salary-slips' }), '/my-desk?tab=salary-slips'],
-    ['project to open', Locations.projects({ projectId: 4 }), '/projects?projectId=4'],
-    ['generic builder', buildLocation('feed', {}, { postId: '12' }), '/feed?postId=12'],
-  ])('%s', (_name, built, expected) => {
+  test.each<{ name: string; built: string | null; expected: string | null }>([
+    {
+      name: 'chat room with every query key',
+      built: Locations.chatRoom('12', { title: 'Team A', type: 'group', entityType: 'PROJECT', online: true, otherUserId: 4, msgId: '4051' }),
+      expected: '/chat/12?title=Team%20A&type=group&entityType=PROJECT&online=1&otherUserId=4&msgId=4051',
+    },
+    { name: 'chat room, numeric id, offline', built: Locations.chatRoom(12, { online: false }), expected: '/chat/12?online=0' },
+    { name: 'chat room, empty values left out', built: Locations.chatRoom('12', { title: '', type: null, msgId: undefined }), expected: '/chat/12' },
+    { name: 'feed post', built: Locations.feedPost(5), expected: '/feed/posts/5' },
+    { name: 'feed post, id as text with leading zeros', built: Locations.feedPost('007'), expected: '/feed/posts/7' },
+    { name: 'profile of a user', built: Locations.userProfile('9'), expected: '/profile/9' },
+    { name: 'feed with a post and focus', built: Locations.feed({ postId: 3, focus: 1700000000000 }), expected: '/feed?postId=3&focus=1700000000000' },
+    {
+      name: 'tasks with a task open on comments',
+      built: Locations.tasksOpen(81, { tab: 'comments', focus: '17' }),
+      expected: '/tasks?open=81&tab=comments&focus=17',
+    },
+    { name: 'tasks with a task open', built: Locations.tasksOpen('42'), expected: '/tasks?open=42' },
+    {
+      name: 'desk meetings tab and meeting',
+      built: Locations.myDesk({ tab: 'meetings', meetingId: 6 }),
+      expected: '/my-desk?tab=meetings&meetingId=6',
+    },
+    { name: 'desk salary slips tab', built: Locations.myDesk({ tab: 'salary-slips' }), expected: '/my-desk?tab=salary-slips' },
+    { name: 'project to open', built: Locations.projects({ projectId: 4 }), expected: '/projects?projectId=4' },
+    { name: 'generic builder', built: buildLocation('feed', {}, { postId: '12' }), expected: '/feed?postId=12' },
+  ])('$name', ({ built, expected }) => {
     expect(built).toBe(expected);
   });
 
@@ -157,18 +211,42 @@ describe('builders', () => {
 });
 
 describe('parseLocation', () => {
-  test.each<[string, RouteName, Record<string, string>, Record<string, string>]>([
-    ['/chat/abc?online=TRUE&otherUserId=x', 'chatThread', { roomId: 'abc' }, { online: 'TRUE', otherUserId: 'x' }],
-    ['/chat/caf%C3%A9?title=A+B', 'chatThread', { roomId: 'café' }, { title: 'A B' }],
-    ['/chat/external', 'externalChats', {}, {}],
-    ['/tasks?open=42&tab=Comments&open=43', 'tasks', {}, { open: '42', tab: 'Comments' }],
-    ['/drive?highlight=5', 'drive', {}, {}],
-    ['/feed?postId=3&focus=9#post-3', 'feed', {}, { postId: '3', focus: '9' }],
-    ['/my-desk?tab=kt&&x', 'myDesk', {}, { tab: 'kt' }],
-    ['/feed/posts/0005', 'feedPost', { id: '0005' }, {}],
-    ['/profile/9/', 'userProfile', { id: '9' }, {}],
-    ['/search?q=hello', 'search', {}, {}],
-  ])('%s', (location, name, params, query) => {
+  test.each<{ name: string; location: string; routeName: RouteName; params: Record<string, string>; query: Record<string, string> }>([
+    {
+      name: '/chat/abc?online=TRUE&otherUserId=x',
+      location: '/chat/abc?online=TRUE&otherUserId=x',
+      routeName: 'chatThread',
+      params: { roomId: 'abc' },
+      query: { online: 'TRUE', otherUserId: 'x' },
+    },
+    {
+      name: '/chat/caf%C3%A9?title=A+B',
+      location: '/chat/caf%C3%A9?title=A+B',
+      routeName: 'chatThread',
+      params: { roomId: 'café' },
+      query: { title: 'A B' },
+    },
+    { name: '/chat/external', location: '/chat/external', routeName: 'externalChats', params: {}, query: {} },
+    {
+      name: '/tasks?open=42&tab=Comments&open=43',
+      location: '/tasks?open=42&tab=Comments&open=43',
+      routeName: 'tasks',
+      params: {},
+      query: { open: '42', tab: 'Comments' },
+    },
+    { name: '/drive?highlight=5', location: '/drive?highlight=5', routeName: 'drive', params: {}, query: {} },
+    {
+      name: '/feed?postId=3&focus=9#post-3',
+      location: '/feed?postId=3&focus=9#post-3',
+      routeName: 'feed',
+      params: {},
+      query: { postId: '3', focus: '9' },
+    },
+    { name: '/my-desk?tab=kt&&x', location: '/my-desk?tab=kt&&x', routeName: 'myDesk', params: {}, query: { tab: 'kt' } },
+    { name: '/feed/posts/0005', location: '/feed/posts/0005', routeName: 'feedPost', params: { id: '0005' }, query: {} },
+    { name: '/profile/9/', location: '/profile/9/', routeName: 'userProfile', params: { id: '9' }, query: {} },
+    { name: '/search?q=hello', location: '/search?q=hello', routeName: 'search', params: {}, query: {} },
+  ])('$name', ({ location, routeName: name, params, query }) => {
     const parsed = parseLocation(location);
     expect([parsed?.route.name, parsed?.params, parsed?.query]).toEqual([name, params, query]);
   });

@@ -46,15 +46,19 @@ describe('buildRichCommentHtml', () => {
   });
 
   test.each([
-    ['start of the text', '<p>@Ann Lee hi</p>', `<p>${span(1, 'Ann Lee', 'ann', 'Ann Lee')} hi</p>`],
-    ['after a space, before punctuation', '<p>hi @Ann Lee.</p>', `<p>hi ${span(1, 'Ann Lee', 'ann', 'Ann Lee')}.</p>`],
-    ['after &nbsp;', '<p>hi&nbsp;@Ann Lee</p>', `<p>hi&nbsp;${span(1, 'Ann Lee', 'ann', 'Ann Lee')}</p>`],
-    ['before an escaped apostrophe', '<p>@Ann Lee&#39;s</p>', `<p>${span(1, 'Ann Lee', 'ann', 'Ann Lee')}&#39;s</p>`],
-    ['right after a letter stays text', '<p>x@Ann Lee</p>', '<p>x@Ann Lee</p>'],
-    ['followed by a letter stays text', '<p>@Ann Leex</p>', '<p>@Ann Leex</p>'],
-    ['inside code stays text', '<p><code>@Ann Lee</code></p>', '<p><code>@Ann Lee</code></p>'],
-    ['inside pre stays text', '<pre><code>@Ann Lee</code></pre><p>@Ann Lee</p>', `<pre><code>@Ann Lee</code></pre><p>${span(1, 'Ann Lee', 'ann', 'Ann Lee')}</p>`],
-  ])('mention %s', (_name, html, expected) => {
+    { name: 'start of the text', html: '<p>@Ann Lee hi</p>', expected: `<p>${span(1, 'Ann Lee', 'ann', 'Ann Lee')} hi</p>` },
+    { name: 'after a space, before punctuation', html: '<p>hi @Ann Lee.</p>', expected: `<p>hi ${span(1, 'Ann Lee', 'ann', 'Ann Lee')}.</p>` },
+    { name: 'after &nbsp;', html: '<p>hi&nbsp;@Ann Lee</p>', expected: `<p>hi&nbsp;${span(1, 'Ann Lee', 'ann', 'Ann Lee')}</p>` },
+    { name: 'before an escaped apostrophe', html: '<p>@Ann Lee&#39;s</p>', expected: `<p>${span(1, 'Ann Lee', 'ann', 'Ann Lee')}&#39;s</p>` },
+    { name: 'right after a letter stays text', html: '<p>x@Ann Lee</p>', expected: '<p>x@Ann Lee</p>' },
+    { name: 'followed by a letter stays text', html: '<p>@Ann Leex</p>', expected: '<p>@Ann Leex</p>' },
+    { name: 'inside code stays text', html: '<p><code>@Ann Lee</code></p>', expected: '<p><code>@Ann Lee</code></p>' },
+    {
+      name: 'inside pre stays text',
+      html: '<pre><code>@Ann Lee</code></pre><p>@Ann Lee</p>',
+      expected: `<pre><code>@Ann Lee</code></pre><p>${span(1, 'Ann Lee', 'ann', 'Ann Lee')}</p>`,
+    },
+  ])('mention $name', ({ html, expected }) => {
     expect(buildRichCommentHtml([], html, [ann])).toBe(expected);
   });
 
@@ -77,10 +81,10 @@ describe('buildRichCommentHtml', () => {
 });
 
 test.each([
-  ['full name', user(1, 'ann', '  Ann\u00a0\u2028 Lee\t'), 'Ann Lee'],
-  ['login when the name is blank', user(1, ' ann ', ' \u0007 '), 'ann'],
-  ['given label kept', { ...user(1, 'ann', 'Ann'), mentionLabel: 'Annie' }, 'Annie'],
-])('mentionLabelOf: %s', (_name, u, label) => {
+  { name: 'full name', u: user(1, 'ann', '  Ann\u00a0\u2028 Lee\t'), label: 'Ann Lee' },
+  { name: 'login when the name is blank', u: user(1, ' ann ', ' \u0007 '), label: 'ann' },
+  { name: 'given label kept', u: { ...user(1, 'ann', 'Ann'), mentionLabel: 'Annie' }, label: 'Annie' },
+])('mentionLabelOf: $name', ({ u, label }) => {
   expect(mentionLabelOf(u)).toBe(label);
 });
 
@@ -131,19 +135,19 @@ describe('parseCommentBody', () => {
   });
 
   test.each([
-    ['a name', '<p>hi <span data-type="mention" data-id="1">Ann <b>Lee</b></span>!</p>', '<p>hi @Ann Lee!</p>'],
-    ['already starting with "@"', '<p><span DATA-TYPE="Mention" data-id="1">@ann</span></p>', '<p>@ann</p>'],
-    ['empty', '<p>a<span data-type="mention" data-id="1"> </span>b</p>', '<p>ab</p>'],
-    ['content across lines', '<p><span data-type="mention">Ann\nLee</span></p>', '<p>@Ann\nLee</p>'],
-  ])('a mention span with %s', (_name, body, html) => {
+    { name: 'a name', body: '<p>hi <span data-type="mention" data-id="1">Ann <b>Lee</b></span>!</p>', html: '<p>hi @Ann Lee!</p>' },
+    { name: 'already starting with "@"', body: '<p><span DATA-TYPE="Mention" data-id="1">@ann</span></p>', html: '<p>@ann</p>' },
+    { name: 'empty', body: '<p>a<span data-type="mention" data-id="1"> </span>b</p>', html: '<p>ab</p>' },
+    { name: 'content across lines', body: '<p><span data-type="mention">Ann\nLee</span></p>', html: '<p>@Ann\nLee</p>' },
+  ])('a mention span with $name', ({ body, html }) => {
     expect(parseCommentBody(body).html).toBe(html);
   });
 
   test.each([
-    ['plain text comes back escaped with <br>', 'a < b & "c"\nd', 'a &lt; b &amp; &quot;c&quot;<br>d'],
-    ['empty paragraphs go', '<p> &nbsp;<br><BR/></p><p>x</p><p></p>', '<p>x</p>'],
-    ['only empty paragraphs', '<p>&nbsp;</p>', ''],
-  ])('display HTML: %s', (_name, body, html) => {
+    { name: 'plain text comes back escaped with <br>', body: 'a < b & "c"\nd', html: 'a &lt; b &amp; &quot;c&quot;<br>d' },
+    { name: 'empty paragraphs go', body: '<p> &nbsp;<br><BR/></p><p>x</p><p></p>', html: '<p>x</p>' },
+    { name: 'only empty paragraphs', body: '<p>&nbsp;</p>', html: '' },
+  ])('display HTML: $name', ({ body, html }) => {
     expect(parseCommentBody(body).html).toBe(html);
   });
 
@@ -162,20 +166,24 @@ describe('parseCommentBody', () => {
 });
 
 describe('CommentUploadedFile.fromJson', () => {
-  test.each<[string, unknown, Partial<CommentUploadedFile> | null]>([
-    ['full', { url: '/u/a.pdf', name: 'a.pdf', mimeType: 'application/pdf', isImage: false, size: 12 }, { name: 'a.pdf', size: 12, isImage: false }],
-    ['no url', { name: 'a' }, null],
-    ['not an object', 'x', null],
-    ['defaults', { url: '/u/x' }, { name: 'file', size: 0, mimeType: '', isImage: false }],
-    ['whole number size, also as 4.0', { url: '/u', size: 4.0 }, { size: 4 }],
-    ['fractional size', { url: '/u', size: 4.5 }, { size: 0 }],
-    ['size as text holding a fraction', { url: '/u', size: '4.5' }, { size: 0 }],
-    ['size as text', { url: '/u', size: '42' }, { size: 42 }],
-    ['isImage as the text "true" does not count', { url: '/u', name: 'a.pdf', isImage: 'true' }, { isImage: false }],
-    ['image/ type counts', { url: '/u', name: 'a', mimeType: 'image/jpeg' }, { isImage: true }],
-    ['IMAGE/ in capitals does not', { url: '/u', name: 'a', mimeType: 'IMAGE/JPEG' }, { isImage: false }],
-    ['a .PNG name counts', { url: '/u', name: 'SHOT.PNG' }, { isImage: true }],
-  ])('%s', (_name, json, expected) => {
+  test.each<{ name: string; json: unknown; expected: Partial<CommentUploadedFile> | null }>([
+    {
+      name: 'full',
+      json: { url: '/u/a.pdf', name: 'a.pdf', mimeType: 'application/pdf', isImage: false, size: 12 },
+      expected: { name: 'a.pdf', size: 12, isImage: false },
+    },
+    { name: 'no url', json: { name: 'a' }, expected: null },
+    { name: 'not an object', json: 'x', expected: null },
+    { name: 'defaults', json: { url: '/u/x' }, expected: { name: 'file', size: 0, mimeType: '', isImage: false } },
+    { name: 'whole number size, also as 4.0', json: { url: '/u', size: 4.0 }, expected: { size: 4 } },
+    { name: 'fractional size', json: { url: '/u', size: 4.5 }, expected: { size: 0 } },
+    { name: 'size as text holding a fraction', json: { url: '/u', size: '4.5' }, expected: { size: 0 } },
+    { name: 'size as text', json: { url: '/u', size: '42' }, expected: { size: 42 } },
+    { name: 'isImage as the text "true" does not count', json: { url: '/u', name: 'a.pdf', isImage: 'true' }, expected: { isImage: false } },
+    { name: 'image/ type counts', json: { url: '/u', name: 'a', mimeType: 'image/jpeg' }, expected: { isImage: true } },
+    { name: 'IMAGE/ in capitals does not', json: { url: '/u', name: 'a', mimeType: 'IMAGE/JPEG' }, expected: { isImage: false } },
+    { name: 'a .PNG name counts', json: { url: '/u', name: 'SHOT.PNG' }, expected: { isImage: true } },
+  ])('$name', ({ json, expected }) => {
     const parsed = CommentUploadedFile.fromJson(json);
     if (expected === null) expect(parsed).toBeNull();
     else expect(parsed).toEqual(expect.objectContaining(expected));

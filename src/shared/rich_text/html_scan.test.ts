@@ -39,9 +39,9 @@ describe('the tokenizer and tag tests agree with the reference patterns', () => 
   });
 
   test.each([
-    ['hasMarkup', hasMarkup, /<[a-zA-Z/][^>]*>/],
-    ['hasLetterTag', hasLetterTag, /<[a-zA-Z][^>]*>/],
-  ] as const)('%s', (_name, test, re) => {
+    { name: 'hasMarkup', test: hasMarkup, re: /<[a-zA-Z/][^>]*>/ },
+    { name: 'hasLetterTag', test: hasLetterTag, re: /<[a-zA-Z][^>]*>/ },
+  ] as const)('$name', ({ test, re }) => {
     for (const text of texts) expect({ text, is: test(text) }).toEqual({ text, is: re.test(text) });
   });
 
@@ -55,18 +55,18 @@ describe('the tokenizer and tag tests agree with the reference patterns', () => 
 
 describe('readAttr', () => {
   test.each([
-    ['double quotes', ' href="/a"', 'href', '/a'],
-    ['single quotes', " href='/a'", 'href', '/a'],
-    ['spaces around "="', ' href = "/a"', 'href', '/a'],
-    ['any case', ' HREF="/a"', 'href', '/a'],
-    ['unquoted is not read', ' start=3', 'start', null],
-    ['absent', ' class="x"', 'href', null],
-    ['the end of a longer name counts', ' data-id="7" id="8"', 'id', '7'],
-    ['a longer name ending in the name, first one wins', ' data-start="2" start="5"', 'start', '2'],
-    ['an unclosed quote then a good one', ' x="1 src="a', 'src', null],
-    ['a name without "=" is passed over', ' src src="b"', 'src', 'b'],
-    ['case kept in the value', ' alt="Hello"', 'alt', 'Hello'],
-  ])('%s', (_name, attrs, name, value) => {
+    { name: 'double quotes', attrs: ' href="/a"', attributeName: 'href', value: '/a' },
+    { name: 'single quotes', attrs: " href='/a'", attributeName: 'href', value: '/a' },
+    { name: 'spaces around "="', attrs: ' href = "/a"', attributeName: 'href', value: '/a' },
+    { name: 'any case', attrs: ' HREF="/a"', attributeName: 'href', value: '/a' },
+    { name: 'unquoted is not read', attrs: ' start=3', attributeName: 'start', value: null },
+    { name: 'absent', attrs: ' class="x"', attributeName: 'href', value: null },
+    { name: 'the end of a longer name counts', attrs: ' data-id="7" id="8"', attributeName: 'id', value: '7' },
+    { name: 'a longer name ending in the name, first one wins', attrs: ' data-start="2" start="5"', attributeName: 'start', value: '2' },
+    { name: 'an unclosed quote then a good one', attrs: ' x="1 src="a', attributeName: 'src', value: null },
+    { name: 'a name without "=" is passed over', attrs: ' src src="b"', attributeName: 'src', value: 'b' },
+    { name: 'case kept in the value', attrs: ' alt="Hello"', attributeName: 'alt', value: 'Hello' },
+  ])('$name', ({ attrs, attributeName: name, value }) => {
     expect(readAttr(attrs, name)).toBe(value);
   });
 

@@ -28,90 +28,102 @@ const runsOf = (content: string) =>
   parseContent(content).flatMap((b) => b.runs.map((r) => ({ text: r.text, fmt: r.fmt, href: r.href, mention: r.mention })));
 
 describe('blocks', () => {
-  test.each<[string, string, Summary[]]>([
-    ['empty content', '', []],
-    ['blank content', '  \n ', []],
-    ['plain text with "<" before a space and a line break', 'a < b\nc', [{ kind: 'paragraph', text: 'a < b\nc' }]],
-    ['whitespace runs fold, ends trimmed', '<p>  a \n\n  b   c  </p>', [{ kind: 'paragraph', text: 'a b c' }]],
-    [
-      'numbered list with start 3, items holding p',
-      '<ol start="3"><li><p>a</p></li><li><p>b</p></li></ol>',
-      [
-        { kind: 'listItem', text: 'a', marker: '3.', depth: 1 },
-        { kind: 'listItem', text: 'b', marker: '4.', depth: 1 },
-      ],
-    ],
-    [
-      'start without quotes is not read',
-      '<ol start=3><li>a</li></ol>',
-      [{ kind: 'listItem', text: 'a', marker: '1.', depth: 1 }],
-    ],
-    [
-      'nested bullet list; outer text after it is a paragraph',
-      '<ul><li><p>outer</p><ul><li><p>inner</p></li></ul>tail</li></ul>',
-      [
-        { kind: 'listItem', text: 'outer', marker: '•', depth: 1 },
-        { kind: 'listItem', text: 'inner', marker: '•', depth: 2 },
-        { kind: 'paragraph', text: 'tail', depth: 1 },
-      ],
-    ],
-    [
-      'task items as the writer writes them',
-      '<ul data-type="taskList"><li data-type="taskItem" data-checked="true"><label><input type="checkbox" checked="checked"><span></span></label><div><p>done</p></div></li>' +
-        '<li data-type="taskItem" data-checked="false"><label><input type="checkbox"><span></span></label><div><p>open</p></div></li></ul>',
-      [
-        { kind: 'listItem', text: 'done', depth: 1, checked: true },
-        { kind: 'listItem', text: 'open', depth: 1, checked: false },
-      ],
-    ],
-    [
-      'a checked task item without text still gives a block; no data-checked is unchecked',
-      '<ul data-type="taskList"><li data-checked="true"></li><li>x</li></ul>',
-      [
-        { kind: 'listItem', depth: 1, checked: true },
-        { kind: 'listItem', text: 'x', depth: 1, checked: false },
-      ],
-    ],
-    ['a taskItem inside a plain list', '<ul><li data-type="taskItem" data-checked="true">t</li></ul>', [{ kind: 'listItem', text: 't', depth: 1, checked: true }]],
-    ['li outside any list', '<li>x</li>', [{ kind: 'listItem', text: 'x', marker: '•' }]],
-    [
-      'headings h4 to h6 keep their level',
-      '<h4>a</h4><h5>b</h5><h6>c</h6>',
-      [
-        { kind: 'heading', text: 'a', level: 4 },
-        { kind: 'heading', text: 'b', level: 5 },
-        { kind: 'heading', text: 'c', level: 6 },
-      ],
-    ],
-    ['quote', '<blockquote><p>a<br>b</p></blockquote>', [{ kind: 'quote', text: 'a\nb' }]],
-    ['rule', '<p>a</p><hr><p>b</p>', [{ kind: 'paragraph', text: 'a' }, { kind: 'rule' }, { kind: 'paragraph', text: 'b' }]],
-    [
-      'image ends the paragraph it stands in',
-      '<p>a<img src="/i.png" alt="x">b</p>',
-      [{ kind: 'paragraph', text: 'a' }, { kind: 'image', src: '/i.png' }, { kind: 'paragraph', text: 'b' }],
-    ],
-    ['img without src or with an empty one gives nothing', '<p>a<img alt="x"><img src="">b</p>', [{ kind: 'paragraph', text: 'ab' }]],
-    ['image src is decoded', '<img src="/i?a=1&amp;b=2">', [{ kind: 'image', src: '/i?a=1&b=2' }]],
-    [
-      'file card with nested divs, a self-closing div and a download link is skipped whole',
-      '<p>before</p><div data-type="file-attachment" class="file-attachment" data-url="/f"><span class="file-icon">FILE</span>' +
-        '<div class="file-info"><div/><div class="file-name">n</div></div><a href="/f" download="n">Download</a></div><p>after</p>',
-      [{ kind: 'paragraph', text: 'before' }, { kind: 'paragraph', text: 'after' }],
-    ],
-    ['other entities stay as written', '<p>&copy; &#169; &#x27; &lt;b&gt;</p>', [{ kind: 'paragraph', text: '&copy; &#169; &#x27; <b>' }]],
-    ['the escaped form of an entity reads as that entity', '<p>&amp;lt;</p>', [{ kind: 'paragraph', text: '&lt;' }]],
-    [
-      'stray closing tags end blocks but change no depth',
-      'a</li></ul></blockquote></pre>b<ol><li>c</li></ol>',
-      [
-        { kind: 'paragraph', text: 'a' },
-        { kind: 'paragraph', text: 'b' },
-        { kind: 'listItem', text: 'c', marker: '1.', depth: 1 },
-      ],
-    ],
-    ['unknown tags keep their text', '<table><tr><td>a</td><td>b</td></tr></table>', [{ kind: 'paragraph', text: 'ab' }]],
-    ['a "<" that starts no tag is dropped', '<p>a <! b</p>', [{ kind: 'paragraph', text: 'a ! b' }]],
-  ])('%s', (_name, content, blocks) => {
+  test.each<{ name: string; content: string; blocks: Summary[] }>([
+    { name: 'empty content', content: '', blocks: [] },
+    { name: 'blank content', content: '  \n ', blocks: [] },
+    { name: 'plain text with "<" before a space and a line break', content: 'a < b\nc', blocks: [{ kind: 'paragraph', text: 'a < b\nc' }] },
+    { name: 'whitespace runs fold, ends trimmed', content: '<p>  a \n\n  b   c  </p>', blocks: [{ kind: 'paragraph', text: 'a b c' }] },
+    {
+      name: 'numbered list with start 3, items holding p',
+      content: '<ol start="3"><li><p>a</p></li><li><p>b</p></li></ol>',
+      blocks: [
+          { kind: 'listItem', text: 'a', marker: '3.', depth: 1 },
+          { kind: 'listItem', text: 'b', marker: '4.', depth: 1 },
+        ],
+    },
+    {
+      name: 'start without quotes is not read',
+      content: '<ol start=3><li>a</li></ol>',
+      blocks: [{ kind: 'listItem', text: 'a', marker: '1.', depth: 1 }],
+    },
+    {
+      name: 'nested bullet list; outer text after it is a paragraph',
+      content: '<ul><li><p>outer</p><ul><li><p>inner</p></li></ul>tail</li></ul>',
+      blocks: [
+          { kind: 'listItem', text: 'outer', marker: '•', depth: 1 },
+          { kind: 'listItem', text: 'inner', marker: '•', depth: 2 },
+          { kind: 'paragraph', text: 'tail', depth: 1 },
+        ],
+    },
+    {
+      name: 'task items as the writer writes them',
+      content: '<ul data-type="taskList"><li data-type="taskItem" data-checked="true"><label><input type="checkbox" checked="checked"><span></span></label><div><p>done</p></div></li>' +
+          '<li data-type="taskItem" data-checked="false"><label><input type="checkbox"><span></span></label><div><p>open</p></div></li></ul>',
+      blocks: [
+          { kind: 'listItem', text: 'done', depth: 1, checked: true },
+          { kind: 'listItem', text: 'open', depth: 1, checked: false },
+        ],
+    },
+    {
+      name: 'a checked task item without text still gives a block; no data-checked is unchecked',
+      content: '<ul data-type="taskList"><li data-checked="true"></li><li>x</li></ul>',
+      blocks: [
+          { kind: 'listItem', depth: 1, checked: true },
+          { kind: 'listItem', text: 'x', depth: 1, checked: false },
+        ],
+    },
+    {
+      name: 'a taskItem inside a plain list',
+      content: '<ul><li data-type="taskItem" data-checked="true">t</li></ul>',
+      blocks: [{ kind: 'listItem', text: 't', depth: 1, checked: true }],
+    },
+    { name: 'li outside any list', content: '<li>x</li>', blocks: [{ kind: 'listItem', text: 'x', marker: '•' }] },
+    {
+      name: 'headings h4 to h6 keep their level',
+      content: '<h4>a</h4><h5>b</h5><h6>c</h6>',
+      blocks: [
+          { kind: 'heading', text: 'a', level: 4 },
+          { kind: 'heading', text: 'b', level: 5 },
+          { kind: 'heading', text: 'c', level: 6 },
+        ],
+    },
+    { name: 'quote', content: '<blockquote><p>a<br>b</p></blockquote>', blocks: [{ kind: 'quote', text: 'a\nb' }] },
+    { name: 'rule', content: '<p>a</p><hr><p>b</p>', blocks: [{ kind: 'paragraph', text: 'a' }, { kind: 'rule' }, { kind: 'paragraph', text: 'b' }] },
+    {
+      name: 'image ends the paragraph it stands in',
+      content: '<p>a<img src="/i.png" alt="x">b</p>',
+      blocks: [{ kind: 'paragraph', text: 'a' }, { kind: 'image', src: '/i.png' }, { kind: 'paragraph', text: 'b' }],
+    },
+    {
+      name: 'img without src or with an empty one gives nothing',
+      content: '<p>a<img alt="x"><img src="">b</p>',
+      blocks: [{ kind: 'paragraph', text: 'ab' }],
+    },
+    { name: 'image src is decoded', content: '<img src="/i?a=1&amp;b=2">', blocks: [{ kind: 'image', src: '/i?a=1&b=2' }] },
+    {
+      name: 'file card with nested divs, a self-closing div and a download link is skipped whole',
+      content: '<p>before</p><div data-type="file-attachment" class="file-attachment" data-url="/f"><span class="file-icon">FILE</span>' +
+          '<div class="file-info"><div/><div class="file-name">n</div></div><a href="/f" download="n">Download</a></div><p>after</p>',
+      blocks: [{ kind: 'paragraph', text: 'before' }, { kind: 'paragraph', text: 'after' }],
+    },
+    {
+      name: 'other entities stay as written',
+      content: '<p>&copy; &#169; &#x27; &lt;b&gt;</p>',
+      blocks: [{ kind: 'paragraph', text: '&copy; &#169; &#x27; <b>' }],
+    },
+    { name: 'the escaped form of an entity reads as that entity', content: '<p>&amp;lt;</p>', blocks: [{ kind: 'paragraph', text: '&lt;' }] },
+    {
+      name: 'stray closing tags end blocks but change no depth',
+      content: 'a</li></ul></blockquote></pre>b<ol><li>c</li></ol>',
+      blocks: [
+          { kind: 'paragraph', text: 'a' },
+          { kind: 'paragraph', text: 'b' },
+          { kind: 'listItem', text: 'c', marker: '1.', depth: 1 },
+        ],
+    },
+    { name: 'unknown tags keep their text', content: '<table><tr><td>a</td><td>b</td></tr></table>', blocks: [{ kind: 'paragraph', text: 'ab' }] },
+    { name: 'a "<" that starts no tag is dropped', content: '<p>a <! b</p>', blocks: [{ kind: 'paragraph', text: 'a ! b' }] },
+  ])('$name', ({ content, blocks }) => {
     expect(read(content)).toEqual(blocks);
   });
 });
@@ -154,11 +166,11 @@ describe('runs', () => {
   });
 
   test.each([
-    ['data-id', '<span data-type="mention" data-id="7" data-label="ann">Ann</span>', '7'],
-    ['data-user-id before data-id', '<span class="mention" data-id="7" data-user-id="9">Ann</span>', '9'],
-    ['data-label, decoded and trimmed', '<span data-type="mention" data-label=" o&#39;neil ">O</span>', "o'neil"],
-    ['no key', '<span data-type="mention">Ann</span>', ''],
-  ])('mention key from %s', (_name, html, key) => {
+    { name: 'data-id', html: '<span data-type="mention" data-id="7" data-label="ann">Ann</span>', key: '7' },
+    { name: 'data-user-id before data-id', html: '<span class="mention" data-id="7" data-user-id="9">Ann</span>', key: '9' },
+    { name: 'data-label, decoded and trimmed', html: '<span data-type="mention" data-label=" o&#39;neil ">O</span>', key: "o'neil" },
+    { name: 'no key', html: '<span data-type="mention">Ann</span>', key: '' },
+  ])('mention key from $name', ({ html, key }) => {
     const [run] = runsOf(`<p>${html}</p>`);
     expect(run).toEqual(expect.objectContaining({ mention: key, fmt: RunFormat.mention }));
   });

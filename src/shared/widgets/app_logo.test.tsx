@@ -23,10 +23,10 @@ describe('AppLogo', () => {
   });
 
   test.each([
-    [64, 22, 16],
-    [48, 18, 12],
-    [40, 14, 12],
-  ])('at size %s the name is %s with %s above it', (size, fontSize, gap) => {
+    { name: 'at size 64 the name is 22 with 16 above it', size: 64, fontSize: 22, gap: 16 },
+    { name: 'at size 48 the name is 18 with 12 above it', size: 48, fontSize: 18, gap: 12 },
+    { name: 'at size 40 the name is 14 with 12 above it', size: 40, fontSize: 14, gap: 12 },
+  ])('$name', ({ size, fontSize, gap }) => {
     inApp(<AppLogo testID="l" branding={branding} size={size} textColor="#000" />);
     expect(style('l.name').fontSize).toBe(fontSize);
     expect(style('l.gap').height).toBe(gap);

@@ -60,13 +60,13 @@ describe('showAttachSourcePicker', () => {
   });
 
   test.each([
-    ['the camera tile', 'camera', `${ID}.camera`],
-    ['the gallery tile', 'gallery', `${ID}.gallery`],
-    ['the files tile', 'files', `${ID}.files`],
-    ['the close button', null, `${ID}.close`],
-    ['"Cancel"', null, `${ID}.cancel`],
-    ['a tap above the sheet', null, `${ID}.barrier`],
-  ])('%s answers %p and closes the sheet', async (_how, expected, target) => {
+    { name: 'the camera tile', expected: 'camera', target: `${ID}.camera` },
+    { name: 'the gallery tile', expected: 'gallery', target: `${ID}.gallery` },
+    { name: 'the files tile', expected: 'files', target: `${ID}.files` },
+    { name: 'the close button', expected: null, target: `${ID}.close` },
+    { name: '"Cancel"', expected: null, target: `${ID}.cancel` },
+    { name: 'a tap above the sheet', expected: null, target: `${ID}.barrier` },
+  ])('$name answers $expected and closes the sheet', async ({ expected, target }) => {
     renderHost();
     const { answer } = await open();
     await act(async () => fireEvent.press(screen.getByTestId(target)));

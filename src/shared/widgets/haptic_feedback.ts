@@ -19,3 +19,24 @@ export function lightHapticTap(): void {
     log.debug('[haptics]', 'light tap unavailable', error);
   }
 }
+
+function haptics(what: string, run: (module: HapticsModule) => Promise<void>): void {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    run(require('expo-haptics') as HapticsModule).catch((error: unknown) => {
+      log.debug('[haptics]', `${what} unavailable`, error);
+    });
+  } catch (error) {
+    log.debug('[haptics]', `${what} unavailable`, error);
+  }
+}
+
+/** The click of a changed selection (a chip, a day, a type). */
+export function selectionHapticClick(): void {
+  haptics('selection click', (h) => h.selectionAsync());
+}
+
+/** A firmer knock for a refused step (a form that is not complete). */
+export function mediumHapticImpact(): void {
+  haptics('medium impact', (h) => h.impactAsync(h.ImpactFeedbackStyle.Medium));
+}

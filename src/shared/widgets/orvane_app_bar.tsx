@@ -14,6 +14,11 @@ export interface OrvaneAppBarProps {
   readonly titleSpacing?: number;
   readonly elevation?: number;
   readonly testID?: string;
+  /**
+   * Where the back button leads when the page decides it: given, the button
+   * always shows (a page opened by its address has nothing to pop).
+   */
+  readonly onBack?: () => void;
 }
 
 /**
@@ -21,7 +26,7 @@ export interface OrvaneAppBarProps {
  * left, the title, then the actions. It reaches under the status bar and keeps
  * its 56-high toolbar below it.
  */
-export function OrvaneAppBar({ title, actions, titleSpacing = DEFAULT_TITLE_SPACING, elevation, testID = 'orvane.appBar' }: OrvaneAppBarProps) {
+export function OrvaneAppBar({ title, actions, titleSpacing = DEFAULT_TITLE_SPACING, elevation, testID = 'orvane.appBar', onBack }: OrvaneAppBarProps) {
   const theme = useOrvaneTheme();
   const styles = useStyles();
   const canPop = useEnclosingRouteCanPop();
@@ -38,9 +43,9 @@ export function OrvaneAppBar({ title, actions, titleSpacing = DEFAULT_TITLE_SPAC
       ]}
     >
       <View style={styles.toolbar}>
-        {canPop ? (
+        {canPop || onBack ? (
           <View testID={`${testID}.leading`} style={styles.leading}>
-            <OrvaneGlassBackButton testID={`${testID}.back`} />
+            <OrvaneGlassBackButton testID={`${testID}.back`} onPressed={onBack} />
           </View>
         ) : null}
         <View testID={`${testID}.title`} style={[styles.title, { marginHorizontal: titleSpacing }]}>

@@ -1,7 +1,6 @@
-import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Store } from '@/core/state';
+import { type Store, AppStoreScope } from '@/core/state';
 import { OrvaneThemeProvider, type ThemeMode } from '@/core/theme';
 import { OrvaneHosts } from './orvane_hosts';
 
@@ -17,14 +16,14 @@ export interface OrvaneAppFrameProps {
  */
 export function OrvaneAppFrame({ store, mode, children }: OrvaneAppFrameProps) {
   return (
-    <Provider store={store}>
+    <AppStoreScope store={store}>
       <OrvaneThemeProvider mode={mode}>
         <View style={styles.fill}>
           {children}
           <OrvaneHosts />
         </View>
       </OrvaneThemeProvider>
-    </Provider>
+    </AppStoreScope>
   );
 }
 

@@ -24,9 +24,9 @@ describe('OrvaneAsyncError', () => {
   });
 
   test.each([
-    ['a dropped connection', new Error('connect ECONNREFUSED: connection refused'), MESSAGE_NO_INTERNET],
-    ['an unknown failure', { weird: true }, MESSAGE_SOMETHING_WENT_WRONG],
-  ])('%s reads as its friendly text under the default title', (_case, error, message) => {
+    { name: 'a dropped connection', error: new Error('connect ECONNREFUSED: connection refused'), message: MESSAGE_NO_INTERNET },
+    { name: 'an unknown failure', error: { weird: true }, message: MESSAGE_SOMETHING_WENT_WRONG },
+  ])('$name reads as its friendly text under the default title', ({ error, message }) => {
     renderInFrame(<OrvaneAsyncError error={error} onRetry={() => {}} />);
     expect(screen.getByTestId('orvane.asyncError.title')).toHaveTextContent('Something went wrong');
     expect(screen.getByTestId('orvane.asyncError.subtitle')).toHaveTextContent(message);

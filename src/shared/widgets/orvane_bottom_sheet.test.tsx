@@ -8,12 +8,12 @@ import { LiquidGlass } from '@/liquid_glass';
 import { OrvaneAppFrame } from './orvane_app_frame';
 import { dismissAllOrvaneBottomSheets, showOrvaneBottomSheet, type CloseSheet } from './orvane_bottom_sheet';
 import { OrvaneSheetHost } from './orvane_bottom_sheet_host';
+import { DismissLock } from './dismiss_lock';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@gorhom/bottom-sheet', () => require('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock());
 
 beforeAll(() => log.setSink(null));
-afterEach(() => LiquidGlass.resetForTesting());
 
 function renderHost() {
   render(
@@ -138,5 +138,41 @@ describe('showOrvaneBottomSheet', () => {
     screen.unmount();
     await expect(answer).resolves.toBeNull();
     expect(LiquidGlass.nativeSuppression.value).toBe(0);
+  });
+});
+
+describe('a dismiss lock', () => {
+  test('holds the sheet open against a tap outside, a drag and the back action until it is released', async () => {
+    renderHost();
+    const lock = new DismissLock();
+    let answer!: Promise<string | null>;
+    await act(async () => {
+      answer = showOrvaneBottomSheet<string>((close) => <Picker name="locked" close={close} />, { testID: 'sheet.locked', dismissLock: lock });
+    });
+    act(() => lock.set(true));
+    const sheet = () => librarySheets()[0] as unknown as { props: { enablePanDownToClose: boolean } };
+    expect(sheet().props.enablePanDownToClose).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('sheet.locked.barrier')));
+    await act(async () => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    expect(screen.getByTestId('locked.title')).toBeTruthy();
+
+    act(() => lock.set(false));
+    expect(sheet().props.enablePanDownToClose).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('sheet.locked.barrier')));
+    await expect(answer).resolves.toBeNull();
+  });
+
+  test('lets the content close the sheet with its answer while locked', async () => {
+    renderHost();
+    const lock = new DismissLock();
+    lock.set(true);
+    let answer!: Promise<string | null>;
+    await act(async () => {
+      answer = showOrvaneBottomSheet<string>((close) => <Picker name="own" close={close} />, { dismissLock: lock });
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('own.camera')));
+    await expect(answer).resolves.toBe('camera');
   });
 });

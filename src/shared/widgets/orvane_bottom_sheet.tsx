@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { log } from '@/core/logging/log';
 import { liquidGlassRouteObserver } from '@/liquid_glass';
+import type { DismissLock } from './dismiss_lock';
 
 /** Closes the sheet with a result; no value (or null) is the same as dismissing it. */
 export type CloseSheet<T> = (value?: T | null) => void;
@@ -12,6 +13,8 @@ export interface OrvaneBottomSheetOptions {
    */
   readonly useRootNavigator?: boolean;
   readonly testID?: string;
+  /** While locked, a tap outside, a drag down and the back action leave the sheet open. */
+  readonly dismissLock?: DismissLock;
 }
 
 /** One open sheet as the host sees it. */
@@ -24,6 +27,7 @@ export interface SheetEntry {
   readonly close: CloseSheet<unknown>;
   /** The host reports that the sheet has gone from the screen (closed by a drag, or after `close`). */
   readonly closed: () => void;
+  readonly dismissLock?: DismissLock;
 }
 
 type HostListener = (entries: readonly SheetEntry[]) => void;
@@ -42,7 +46,7 @@ class SheetController {
     return this.#hosts.length > 0;
   }
 
-  open<T>(build: (close: CloseSheet<T>) => ReactNode, testID: string): Promise<T | null> {
+  open<T>(build: (close: CloseSheet<T>) => ReactNode, testID: string, dismissLock?: DismissLock): Promise<T | null> {
     if (!this.hasHost) {
       log.debug('[sheet]', 'no sheet host mounted; answering none', testID);
       return Promise.resolve(null);
@@ -75,6 +79,7 @@ class SheetController {
         closing: false,
         close,
         closed,
+        dismissLock,
       };
       liquidGlassRouteObserver.didPush(route);
       this.#set([...this.#entries, entry]);
@@ -115,7 +120,7 @@ export const orvaneSheets = new SheetController();
  * the sheet was dismissed (dragged down, a tap above it, the back action).
  */
 export function showOrvaneBottomSheet<T>(build: (close: CloseSheet<T>) => ReactNode, options: OrvaneBottomSheetOptions = {}): Promise<T | null> {
-  return orvaneSheets.open(build, options.testID ?? 'orvane.sheet');
+  return orvaneSheets.open(build, options.testID ?? 'orvane.sheet', options.dismissLock);
 }
 
 /** Closes every open bottom sheet without a result. */

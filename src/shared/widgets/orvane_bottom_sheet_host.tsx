@@ -3,6 +3,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useDismissLocked } from './dismiss_lock';
 import { orvaneSheets, type SheetEntry } from './orvane_bottom_sheet';
 
 /*
@@ -19,6 +20,10 @@ function SheetView({ entry }: { readonly entry: SheetEntry }) {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const [scrim] = useState(() => new Animated.Value(0));
   const { closing } = entry;
+  const locked = useDismissLocked(entry.dismissLock);
+  const dismiss = () => {
+    if (!entry.dismissLock?.locked) entry.close(null);
+  };
 
   useEffect(() => {
     const fadeIn = Animated.timing(scrim, { toValue: 1, duration: 220, useNativeDriver });
@@ -43,7 +48,7 @@ function SheetView({ entry }: { readonly entry: SheetEntry }) {
       animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={() => entry.close(null)}
+      onRequestClose={dismiss}
     >
       {/* A modal is a window of its own on Android: gestures inside need their own root. */}
       <GestureHandlerRootView style={styles.fill}>
@@ -52,7 +57,7 @@ function SheetView({ entry }: { readonly entry: SheetEntry }) {
           testID={`${entry.testID}.barrier`}
           accessibilityLabel="Dismiss"
           style={StyleSheet.absoluteFill}
-          onPress={() => entry.close(null)}
+          onPress={dismiss}
         >
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]} />
         </Pressable>
@@ -60,7 +65,9 @@ function SheetView({ entry }: { readonly entry: SheetEntry }) {
           ref={sheet}
           index={0}
           enableDynamicSizing
-          enablePanDownToClose
+          enablePanDownToClose={!locked}
+          enableContentPanningGesture={!locked}
+          enableHandlePanningGesture={!locked}
           topInset={insets.top}
           handleComponent={null}
           backgroundComponent={null}

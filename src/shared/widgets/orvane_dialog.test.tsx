@@ -33,11 +33,11 @@ describe('showOrvaneConfirmDialog', () => {
   });
 
   test.each([
-    ['the confirm button', true, (s: typeof screen) => fireEvent.press(s.getByTestId('orvane.confirmDialog.confirm'))],
-    ['the cancel button', false, (s: typeof screen) => fireEvent.press(s.getByTestId('orvane.confirmDialog.cancel'))],
-    ['a tap outside', null, (s: typeof screen) => fireEvent.press(s.getByTestId('orvane.confirmDialog.barrier'))],
-    ['the system back action', null, (s: typeof screen) => fireEvent(s.UNSAFE_getByType(Modal), 'requestClose')],
-  ])('closing with %s answers %p and removes the dialog', async (_how, expected, close) => {
+    { name: 'the confirm button', expected: true, close: (s: typeof screen) => fireEvent.press(s.getByTestId('orvane.confirmDialog.confirm')) },
+    { name: 'the cancel button', expected: false, close: (s: typeof screen) => fireEvent.press(s.getByTestId('orvane.confirmDialog.cancel')) },
+    { name: 'a tap outside', expected: null, close: (s: typeof screen) => fireEvent.press(s.getByTestId('orvane.confirmDialog.barrier')) },
+    { name: 'the system back action', expected: null, close: (s: typeof screen) => fireEvent(s.UNSAFE_getByType(Modal), 'requestClose') },
+  ])('closing with $name answers $expected and removes the dialog', async ({ expected, close }) => {
     renderHost();
     const { answer } = await ask();
     await act(async () => close(screen));

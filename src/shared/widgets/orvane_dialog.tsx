@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '@/core/logging/log';
 import { makeStyles, withAlpha } from '@/core/theme';
+import type { DismissLock } from './dismiss_lock';
 import { OrvaneButton } from './orvane_button';
 
 /** Closes the dialog with an answer; `null` is the same as dismissing it. */
@@ -12,6 +13,7 @@ interface DialogEntry {
   readonly testID: string;
   readonly build: (close: CloseDialog<unknown>) => ReactNode;
   readonly close: CloseDialog<unknown>;
+  readonly dismissLock?: DismissLock;
 }
 
 type HostListener = (entries: readonly DialogEntry[]) => void;
@@ -30,7 +32,7 @@ class DialogController {
     return this.#hosts.length > 0;
   }
 
-  open<T>(build: (close: CloseDialog<T>) => ReactNode, testID: string): Promise<T | null> {
+  open<T>(build: (close: CloseDialog<T>) => ReactNode, testID: string, dismissLock?: DismissLock): Promise<T | null> {
     if (!this.hasHost) {
       log.debug('[dialog]', 'no dialog host mounted; answering none', testID);
       return Promise.resolve(null);
@@ -44,7 +46,7 @@ class DialogController {
         this.#set(this.#entries.filter((e) => e.id !== id));
         resolve((value ?? null) as T | null);
       };
-      const entry: DialogEntry = { id, testID, build: build as (close: CloseDialog<unknown>) => ReactNode, close };
+      const entry: DialogEntry = { id, testID, build: build as (close: CloseDialog<unknown>) => ReactNode, close, dismissLock };
       this.#set([...this.#entries, entry]);
     });
   }
@@ -72,8 +74,11 @@ const dialogs = new DialogController();
  * Shows a modal dialog built by `build` and waits for its answer. A tap on the
  * barrier or the system back action answers null.
  */
-export function showOrvaneDialog<T>(build: (close: CloseDialog<T>) => ReactNode, options: { testID?: string } = {}): Promise<T | null> {
-  return dialogs.open(build, options.testID ?? 'orvane.dialog');
+export function showOrvaneDialog<T>(
+  build: (close: CloseDialog<T>) => ReactNode,
+  options: { testID?: string; dismissLock?: DismissLock } = {},
+): Promise<T | null> {
+  return dialogs.open(build, options.testID ?? 'orvane.dialog', options.dismissLock);
 }
 
 export interface OrvaneConfirmDialogOptions {
@@ -127,6 +132,10 @@ export function OrvaneDialogFrame({ title, message, testID, children }: OrvaneDi
   );
 }
 
+function dismissUnlessLocked(entry: DialogEntry): void {
+  if (!entry.dismissLock?.locked) entry.close(null);
+}
+
 /** Draws the open dialogs; mount it once, inside the theme provider, at the root. */
 export function OrvaneDialogHost() {
   const [entries, setEntries] = useState<readonly DialogEntry[]>([]);
@@ -134,13 +143,13 @@ export function OrvaneDialogHost() {
   return (
     <>
       {entries.map((entry) => (
-        <Modal key={entry.id} transparent visible animationType="fade" onRequestClose={() => entry.close(null)} statusBarTranslucent>
+        <Modal key={entry.id} transparent visible animationType="fade" onRequestClose={() => dismissUnlessLocked(entry)} statusBarTranslucent>
           <View style={layout.center}>
             <Pressable
               testID={`${entry.testID}.barrier`}
               accessibilityLabel="Dismiss"
               style={[StyleSheet.absoluteFill, layout.barrier]}
-              onPress={() => entry.close(null)}
+              onPress={() => dismissUnlessLocked(entry)}
             />
             {entry.build(entry.close)}
           </View>

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { createAppStore } from '@/core/state';
 import { OrvaneAppFrame } from './orvane_app_frame';
 import { clearOrvaneToasts, showOrvaneToast, TOAST_DURATION_MS, TOAST_GAP_MS } from './orvane_toast';
@@ -45,6 +46,17 @@ describe('toast host', () => {
     screen.unmount();
     renderHost();
     expect(shown()).toBe('Interrupted');
+  });
+
+  test('an error message is drawn on the error colour, a plain one is not', () => {
+    renderHost();
+    act(() => showOrvaneToast('Failed', { error: true }));
+    const background = () => StyleSheet.flatten(screen.getByTestId('orvane.toast').props.style).backgroundColor;
+    const errorBackground = background();
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS + TOAST_GAP_MS));
+    act(() => showOrvaneToast('Saved'));
+    expect(typeof errorBackground).toBe('string');
+    expect(background()).not.toBe(errorBackground);
   });
 
   test('a custom duration is honoured', () => {

@@ -11,6 +11,8 @@ export interface ToastMessage {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
+  /** Drawn on the theme's error colour. */
+  readonly error: boolean;
 }
 
 type Listener = () => void;
@@ -21,8 +23,8 @@ class ToastQueue {
   #listeners = new Set<Listener>();
   #nextId = 1;
 
-  show(message: string, durationMs: number): void {
-    this.#pending.push({ id: this.#nextId++, message, durationMs });
+  show(message: string, durationMs: number, error = false): void {
+    this.#pending.push({ id: this.#nextId++, message, durationMs, error });
     for (const listener of [...this.#listeners]) listener();
   }
 
@@ -48,9 +50,9 @@ class ToastQueue {
 
 const toasts = new ToastQueue();
 
-/** Queues a snack-bar message; the root's `OrvaneToastHost` shows it for about three seconds. */
-export function showOrvaneToast(message: string, options: { durationMs?: number } = {}): void {
-  toasts.show(message, options.durationMs ?? TOAST_DURATION_MS);
+/** Queues a snack-bar message; the root's `OrvaneToastHost` shows it for about three seconds (`error`: on the error colour). */
+export function showOrvaneToast(message: string, options: { durationMs?: number; error?: boolean } = {}): void {
+  toasts.show(message, options.durationMs ?? TOAST_DURATION_MS, options.error ?? false);
 }
 
 /** Drops messages not yet shown (sign-out, tests). */
@@ -114,12 +116,12 @@ export function OrvaneToastHost() {
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {current ? <ToastBar key={current.id} message={current.message} /> : null}
+      {current ? <ToastBar key={current.id} message={current.message} error={current.error} /> : null}
     </View>
   );
 }
 
-function ToastBar({ message }: { message: string }) {
+function ToastBar({ message, error }: { message: string; error: boolean }) {
   const styles = useStyles();
   return (
     <View style={styles.anchor} pointerEvents="box-none">
@@ -127,7 +129,7 @@ function ToastBar({ message }: { message: string }) {
         testID="orvane.toast"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={styles.bar}
+        style={[styles.bar, error ? styles.errorBar : null]}
       >
         <Text testID="orvane.toast.message" style={styles.message}>
           {message}
@@ -148,5 +150,6 @@ const useStyles = makeStyles((t) => ({
     boxShadow: '0px 6px 18px rgba(0,0,0,0.18)',
     backgroundColor: t.colors.foreground,
   },
+  errorBar: { backgroundColor: t.colors.error },
   message: { ...t.textTheme.bodyMedium, color: t.colors.surface },
 }));

@@ -90,10 +90,10 @@ describe('PhoneInputField', () => {
   });
 
   test.each([
-    ['digits', '98765', '98765', '+9198765'],
-    ['letters and spaces, kept in the field but not in the number', '98 76a5', '98 76a5', '+9198765'],
-    ['nothing left', '', '', ''],
-  ])('typing %s writes the joined number', (_case, typed, field, owner) => {
+    { name: 'digits', typed: '98765', field: '98765', owner: '+9198765' },
+    { name: 'letters and spaces, kept in the field but not in the number', typed: '98 76a5', field: '98 76a5', owner: '+9198765' },
+    { name: 'nothing left', typed: '', field: '', owner: '' },
+  ])('typing $name writes the joined number', ({ typed, field, owner }) => {
     renderField('+91123');
     fireEvent.changeText(screen.getByTestId(`${ID}.number`), typed);
     expect(nationalText()).toBe(field);
@@ -154,15 +154,15 @@ describe('PhoneInputField', () => {
 
 describe('country search', () => {
   test.each([
-    ['a blank query', '   ', countryCodes.map((c) => c.iso)],
-    ['"ind" (names and ISO codes)', 'ind', ['IN', 'ID']],
-    ['"GB" (ISO code, any case)', ' GB ', ['GB']],
-    [
-      '"+9" (dialling codes)',
-      '+9',
-      ['AF', 'AZ', 'BH', 'GE', 'IN', 'IR', 'IQ', 'IL', 'JO', 'KW', 'LB', 'MV', 'MN', 'MM', 'NP', 'OM', 'PK', 'QA', 'SA', 'LK', 'TJ', 'TR', 'TM', 'AE', 'UZ', 'YE'],
-    ],
-  ])('%s lists those countries in table order', (_case, query, isos) => {
+    { name: 'a blank query', query: '   ', isos: countryCodes.map((c) => c.iso) },
+    { name: '"ind" (names and ISO codes)', query: 'ind', isos: ['IN', 'ID'] },
+    { name: '"GB" (ISO code, any case)', query: ' GB ', isos: ['GB'] },
+    {
+      name: '"+9" (dialling codes)',
+      query: '+9',
+      isos: ['AF', 'AZ', 'BH', 'GE', 'IN', 'IR', 'IQ', 'IL', 'JO', 'KW', 'LB', 'MV', 'MN', 'MM', 'NP', 'OM', 'PK', 'QA', 'SA', 'LK', 'TJ', 'TR', 'TM', 'AE', 'UZ', 'YE'],
+    },
+  ])('$name lists those countries in table order', ({ query, isos }) => {
     expect(filterCountryCodes(query).map((c) => c.iso)).toEqual(isos);
   });
 
@@ -183,10 +183,10 @@ describe('country search', () => {
 
 describe('PhoneReadOnlyField', () => {
   test.each([
-    ['blanks only', 'Not set', '   '],
-    ['a stored number', '🇮🇳 +91 9876543210', '+919876543210'],
-    ['a text without a known code', '09876 543210', ' 09876 543210 '],
-  ])('%s shows %p', (_case, shown, value) => {
+    { name: 'blanks only', shown: 'Not set', value: '   ' },
+    { name: 'a stored number', shown: '🇮🇳 +91 9876543210', value: '+919876543210' },
+    { name: 'a text without a known code', shown: '09876 543210', value: ' 09876 543210 ' },
+  ])('$name shows $shown', ({ shown, value }) => {
     expect(phoneDisplayText(value)).toBe(shown);
   });
 

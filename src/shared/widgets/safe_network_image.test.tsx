@@ -9,6 +9,7 @@ import { httpClientProvider } from '@/core/network/http_client';
 import { makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
+import { watchRequests, type RequestWatch } from '@test/http_settled';
 
 import { avatarPng } from '../../../sandbox/routes/files';
 import { useSandbox } from '../../../sandbox/testing';
@@ -32,6 +33,7 @@ let client: TestHttp;
 let store: Store;
 let connectivity: ManualConnectivitySource;
 let revoked: number;
+let http: RequestWatch;
 
 beforeAll(() => log.setSink(null));
 
@@ -49,12 +51,12 @@ beforeEach(async () => {
   });
   connectivity = new ManualConnectivitySource();
   store = createAppStore([override(httpClientProvider, client.http)]);
+  http = watchRequests(client.http);
   store.set(connectivitySourceProvider, connectivity);
 });
 
 afterEach(async () => {
   SafeNetworkImage.clearCache();
-  AppEnv.resetForTesting();
   await documents.remove();
 });
 
@@ -89,9 +91,11 @@ async function pictureShown(testID: string): Promise<string> {
   return uriOf(testID);
 }
 
-/** Settles pending answers and the renders they cause. */
-async function settle(ms = 50) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Settles the answers of every request under way and the renders they cause. */
+async function settle() {
+  // The renders an answer causes commit when the act scope ends and may start another request: a second round lands that one too.
+  await act(() => http.settled());
+  await act(() => http.settled());
 }
 
 describe('loading through the session', () => {
@@ -208,11 +212,11 @@ describe('loading through the session', () => {
 
 describe('failures', () => {
   test.each([
-    ['a 404', '/api/files/avatars/999', undefined, false],
-    ['a 403', AVATAR, 403, false],
-    ['a 401, which also ends the session', AVATAR, 401, true],
-    ['a 200 without a body', AVATAR, 200, false],
-  ])('%s is remembered: later views show the error at once, without a request', async (_name, path, status, endsSession) => {
+    { name: 'a 404', path: '/api/files/avatars/999', status: undefined, endsSession: false },
+    { name: 'a 403', path: AVATAR, status: 403, endsSession: false },
+    { name: 'a 401, which also ends the session', path: AVATAR, status: 401, endsSession: true },
+    { name: 'a 200 without a body', path: AVATAR, status: 200, endsSession: false },
+  ])('$name is remembered: later views show the error at once, without a request', async ({ path, status, endsSession }) => {
     if (status !== undefined) sb().fail({ method: 'GET', path }, { status, body: status === 200 ? '' : { error: 'no' } });
     const view = show({ testID: 'a', url: path });
     await screen.findByTestId('a.broken');
@@ -299,17 +303,17 @@ describe('the shared caches', () => {
     client.session.setSignedOut(true);
     show({ testID: 'a' });
     await pictureShown('a');
-    await settle(200);
+    await settle();
     expect(requestsFor(AVATAR)).toHaveLength(1);
     expect(imageByteCache.entryCount).toBe(0);
   });
 
   test.each([
-    ['the relative path', (_base: string) => AVATAR, [false, false]],
-    ['the relative path with spaces around it', (_base: string) => `  ${AVATAR} `, [false, false]],
-    ['the joined address', (base: string) => `${base}${AVATAR}`, [true, false]],
-    ['another address', (base: string) => `${base}/api/files/avatars/2`, [true, true]],
-  ])('evictUrl of %s', async (_name, evicted, [relativeKept, joinedKept]) => {
+    { name: 'the relative path', evicted: (_base: string) => AVATAR, kept: [false, false] },
+    { name: 'the relative path with spaces around it', evicted: (_base: string) => `  ${AVATAR} `, kept: [false, false] },
+    { name: 'the joined address', evicted: (base: string) => `${base}${AVATAR}`, kept: [true, false] },
+    { name: 'another address', evicted: (base: string) => `${base}/api/files/avatars/2`, kept: [true, true] },
+  ])('evictUrl of $name', async ({ evicted, kept: [relativeKept, joinedKept] }) => {
     const base = sb().url;
     imageByteCache.put(AVATAR, new Uint8Array(3));
     const view = show({ testID: 'a' });

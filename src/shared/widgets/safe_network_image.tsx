@@ -1,4 +1,3 @@
-import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type DimensionValue, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
@@ -8,7 +7,7 @@ import { isApiImageUrl, resolveImageUrl } from '@/core/images/image_url';
 import { log } from '@/core/logging/log';
 import { connectivityReconnectsProvider } from '@/core/network/connectivity';
 import { httpClientProvider } from '@/core/network/http_client';
-import { useAppStore } from '@/core/state';
+import { useAppStore, useProvider } from '@/core/state';
 
 /** How the picture fills its box. */
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scaleDown';
@@ -208,7 +207,7 @@ function SafeNetworkImageView({
  * connection comes back, so views that load fine never watch connectivity.
  */
 function RetryWhenReconnected({ onRetry }: { readonly onRetry: () => void }) {
-  const reconnects = useAtomValue(connectivityReconnectsProvider);
+  const reconnects = useProvider(connectivityReconnectsProvider);
   const atMount = useRef(reconnects);
   useEffect(() => {
     if (reconnects !== atMount.current) onRetry();

@@ -1,3 +1,3 @@
-import { BranchStack } from '@/frame/root_app';
+import { BranchStack } from '@/frame/root_app/branch_stack';
 
 export default BranchStack;

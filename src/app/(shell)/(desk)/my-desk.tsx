@@ -1,5 +1,3 @@
-import { UnavailablePage } from '@/frame/root_app';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default function MyDesk() {
-  return <UnavailablePage area="myDesk" />;
-}
+export default lazyRoute(() => import('@/features/my_desk').then((m) => m.MyDeskScreen));

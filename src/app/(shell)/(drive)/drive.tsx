@@ -1,5 +1,3 @@
-import { UnavailablePage } from '@/frame/root_app';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default function Drive() {
-  return <UnavailablePage area="drive" />;
-}
+export default lazyRoute(() => import('@/features/drive').then((m) => m.DriveScreen));

@@ -1,5 +1,3 @@
-import { UnavailablePage } from '@/frame/root_app';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default function Credentials() {
-  return <UnavailablePage area="credentials" />;
-}
+export default lazyRoute(() => import('@/features/credentials').then((m) => m.credentialsScreens.credentials()));

@@ -1,4 +1,3 @@
-import { loadFeedRoute } from '@/features/feed';
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(loadFeedRoute);
+export default lazyRoute(() => import('@/features/feed').then((m) => m.FeedScreen));

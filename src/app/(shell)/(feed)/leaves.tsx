@@ -1,5 +1,3 @@
-import { UnavailablePage } from '@/frame/root_app';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default function Leaves() {
-  return <UnavailablePage area="leaves" />;
-}
+export default lazyRoute(() => import('@/features/leaves').then((m) => m.LeavesScreen));

@@ -1,5 +1,3 @@
-import { NotificationsScreen } from '@/features/notifications';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default function Notifications() {
-  return <NotificationsScreen />;
-}
+export default lazyRoute(() => import('@/features/notifications').then((m) => m.NotificationsScreen));

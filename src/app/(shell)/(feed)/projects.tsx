@@ -1,5 +1,8 @@
-import { UnavailablePage } from '@/frame/root_app';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default function Projects() {
-  return <UnavailablePage area="projects" />;
-}
+export default lazyRoute(async () => {
+  const { UnavailablePage } = await import('@/frame/root_app/unavailable_page');
+  return function Projects() {
+    return <UnavailablePage area="projects" />;
+  };
+});

@@ -1,5 +1,3 @@
-import { UnavailablePage } from '@/frame/root_app';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default function Reports() {
-  return <UnavailablePage area="reports" />;
-}
+export default lazyRoute(() => import('@/features/reports').then((m) => m.reportsScreens.reports()));

@@ -1,5 +1,3 @@
-import { UnavailablePage } from '@/frame/root_app';
+import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default function Tasks() {
-  return <UnavailablePage area="tasks" />;
-}
+export default lazyRoute(() => import('@/features/tasks').then((m) => m.TasksRoute));

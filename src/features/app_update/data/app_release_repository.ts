@@ -1,10 +1,10 @@
-import { atom, type PrimitiveAtom } from 'jotai';
 import { ApiException } from '@/core/network/api_exception';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { isHttpClientFailure } from '@/core/network/http_failure';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
-import { futureProvider, plainProvider } from '@/core/state';
-import { AppReleaseFormatError, AppReleases, type InstalledAppVersion } from '../models/app_release';
+import { futureProvider, plainProvider, atom, type PrimitiveAtom } from '@/core/state';
+import { FormatError } from '@/core/utils/format_error';
+import { AppReleases, type InstalledAppVersion } from '../models/app_release';
 import { appUpdatePlatformProvider } from './app_update_platform';
 
 export const APP_RELEASES_LATEST_PATH = '/api/public/app-releases/latest';
@@ -29,7 +29,7 @@ export class AppReleaseRepository {
     try {
       return AppReleases.fromJson(body);
     } catch (error) {
-      if (error instanceof AppReleaseFormatError) throw new ApiException('Invalid release data');
+      if (error instanceof FormatError) throw new ApiException('Invalid release data');
       throw error;
     }
   }

@@ -1,8 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- native modules load on first use */
 import { Linking, Platform } from 'react-native';
 import { fileUriFromPath, pathFromUri } from '@/core/files/file_names';
-import { activePushSdk } from '@/core/notifications/active_push_sdk';
-import { PushNotificationService } from '@/core/notifications/push_notification_service';
+import { pushNotificationServiceProvider } from '@/core/notifications/push_notification_service';
+import { pushSdkProvider } from '@/core/notifications/push_sdk_provider';
+import type { Store } from '@/core/state';
 import type { InstalledAppVersion } from '../models/app_release';
 import type { AppUpdateNotifications, AppUpdatePlatform, PackageInstaller, UpdatePackageFiles } from './app_update_platform_types';
 
@@ -91,20 +92,23 @@ async function openExternalUrl(url: string): Promise<boolean> {
 }
 
 /**
- * The download notification through the push service (its one id on the
+ * The download notification through `store`'s push service (its one id on the
  * "mireva_downloads" channel). Notifications count as allowed only when the
  * platform says they are granted; not yet asked reads as not allowed, so the
  * in-app banner shows the progress instead.
  */
-const pushDownloadNotifications: AppUpdateNotifications = {
-  areNotificationsAllowed: async () => (await activePushSdk().checkPermission()) === true,
-  showDownloadProgress: (title, body, payload, options) => PushNotificationService.instance.showDownloadProgress(title, body, payload, options),
-  cancelById: (id) => PushNotificationService.instance.cancelById(id),
-};
+function pushDownloadNotifications(store: Store): AppUpdateNotifications {
+  return {
+    areNotificationsAllowed: async () => (await store.get(pushSdkProvider).checkPermission()) === true,
+    showDownloadProgress: (title, body, payload, options) => store.get(pushNotificationServiceProvider).showDownloadProgress(title, body, payload, options),
+    cancelById: (id) => store.get(pushNotificationServiceProvider).cancelById(id),
+  };
+}
 
-export const devicePlatform: AppUpdatePlatform = Object.freeze({
+/** The device's services of the update flow, its notifications through `store`'s push service. */
+export const devicePlatformFor = (store: Store): AppUpdatePlatform => Object.freeze({
   installedVersion,
-  notifications: pushDownloadNotifications,
+  notifications: pushDownloadNotifications(store),
   files: deviceFiles,
   installer: deviceInstaller,
   installsPackages: Platform.OS === 'android',

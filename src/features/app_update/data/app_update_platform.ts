@@ -1,6 +1,5 @@
-import { atom } from 'jotai';
-import { plainProvider, type Store } from '@/core/state';
-import { devicePlatform } from './app_update_device';
+import { plainProvider, storeProvider, type Store, atom } from '@/core/state';
+import { devicePlatformFor } from './app_update_device';
 import type { AppUpdatePlatform } from './app_update_platform_types';
 
 /**
@@ -26,7 +25,7 @@ supplied.debugLabel = 'appUpdatePlatformProvider.slot';
 
 /** The device services of the update flow, with whatever a test or start-up supplied in their place. */
 export const appUpdatePlatformProvider = plainProvider<AppUpdatePlatform>('appUpdatePlatformProvider', (get) => ({
-  ...devicePlatform,
+  ...devicePlatformFor(get(storeProvider)),
   ...get(supplied),
 }));
 

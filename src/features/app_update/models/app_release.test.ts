@@ -1,4 +1,5 @@
-import { AppRelease, AppReleaseFormatError, AppReleases, _versionParts, formatReleaseBytes, isReleaseNewer } from './app_release';
+import { FormatError } from '@/core/utils/format_error';
+import { AppRelease, AppReleases, _versionParts, formatReleaseBytes, isReleaseNewer } from './app_release';
 
 const base = { id: 12, versionName: '1.4.0', fileSize: 10 };
 
@@ -9,14 +10,14 @@ function release(fields: Record<string, unknown>): AppRelease {
 }
 
 describe('AppRelease.fromJson', () => {
-  test.each<[string, unknown, number | null]>([
-    ['0', 0, null],
-    ['a negative id', -3, null],
-    ['a word', 'seven', null],
-    ['3.5', 3.5, null],
-    ['the text 7', '7', 7],
-    ['null', null, null],
-  ])('an id given as %s gives release %j', (_name, id, expected) => {
+  test.each<{ name: string; id: unknown; expected: number | null }>([
+    { name: '0', id: 0, expected: null },
+    { name: 'a negative id', id: -3, expected: null },
+    { name: 'a word', id: 'seven', expected: null },
+    { name: '3.5', id: 3.5, expected: null },
+    { name: 'the text 7', id: '7', expected: 7 },
+    { name: 'null', id: null, expected: null },
+  ])('an id given as $name gives release $id', ({ id, expected }) => {
     expect(AppRelease.fromJson({ ...base, id })?.id ?? null).toBe(expected);
   });
 
@@ -40,8 +41,8 @@ describe('AppRelease.fromJson', () => {
   });
 
   test('release notes of another kind fail the whole read', () => {
-    expect(() => AppRelease.fromJson({ ...base, releaseNotes: ['a'] })).toThrow(AppReleaseFormatError);
-    expect(() => AppReleases.fromJson({ android: { ...base, releaseNotes: 5 } })).toThrow(AppReleaseFormatError);
+    expect(() => AppRelease.fromJson({ ...base, releaseNotes: ['a'] })).toThrow(FormatError);
+    expect(() => AppReleases.fromJson({ android: { ...base, releaseNotes: 5 } })).toThrow(FormatError);
   });
 
   test('the hash is kept in lower case, and a malformed one is kept as given (it never matches)', () => {
@@ -67,17 +68,29 @@ describe('AppRelease.fromJson', () => {
 });
 
 describe('isReleaseNewer', () => {
-  test.each<[string, Record<string, unknown>, string, string, boolean]>([
-    ['build 42 against 41', { versionCode: 42, versionName: '1.0' }, '9.9', '41', true],
-    ['build 42 against 42, whatever the names say', { versionCode: 42, versionName: '9.0' }, '1.0', '42', false],
-    ['build 40 against 41', { versionCode: 40, versionName: '2.0' }, '1.0', '41', false],
-    ['1.10.0 against 1.9.9', { versionName: '1.10.0' }, '1.9.9', '41', true],
-    ['2.0 against 2.0.0', { versionName: '2.0' }, '2.0.0', '', false],
-    ['1.2 against 1.2.1', { versionName: '1.2' }, '1.2.1', '', false],
-    ['v3 against 2.9', { versionName: 'v3' }, '2.9', '', true],
-    ['a build number that is not a number falls back to the names', { versionCode: 1, versionName: '1.5' }, '1.4', 'dev', true],
-    ['the same name', { versionName: '1.4.0' }, '1.4.0', '', false],
-  ])('%s', (_name, fields, installedName, build, expected) => {
+  test.each<{ name: string; fields: Record<string, unknown>; installedName: string; build: string; expected: boolean }>([
+    { name: 'build 42 against 41', fields: { versionCode: 42, versionName: '1.0' }, installedName: '9.9', build: '41', expected: true },
+    {
+      name: 'build 42 against 42, whatever the names say',
+      fields: { versionCode: 42, versionName: '9.0' },
+      installedName: '1.0',
+      build: '42',
+      expected: false,
+    },
+    { name: 'build 40 against 41', fields: { versionCode: 40, versionName: '2.0' }, installedName: '1.0', build: '41', expected: false },
+    { name: '1.10.0 against 1.9.9', fields: { versionName: '1.10.0' }, installedName: '1.9.9', build: '41', expected: true },
+    { name: '2.0 against 2.0.0', fields: { versionName: '2.0' }, installedName: '2.0.0', build: '', expected: false },
+    { name: '1.2 against 1.2.1', fields: { versionName: '1.2' }, installedName: '1.2.1', build: '', expected: false },
+    { name: 'v3 against 2.9', fields: { versionName: 'v3' }, installedName: '2.9', build: '', expected: true },
+    {
+      name: 'a build number that is not a number falls back to the names',
+      fields: { versionCode: 1, versionName: '1.5' },
+      installedName: '1.4',
+      build: 'dev',
+      expected: true,
+    },
+    { name: 'the same name', fields: { versionName: '1.4.0' }, installedName: '1.4.0', build: '', expected: false },
+  ])('$name', ({ fields, installedName, build, expected }) => {
     expect(isReleaseNewer(release(fields), { versionName: installedName, buildNumber: build })).toBe(expected);
   });
 

@@ -1,16 +1,10 @@
+import { FormatError } from '@/core/utils/format_error';
 import { readInt, readMap, readOptionalInt, readText } from '@/core/utils/json_readers';
 
 /**
  * Published builds of the app, as "/api/public/app-releases/latest" lists
  * them, and the rules that compare one with the installed build.
  */
-
-export class AppReleaseFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AppReleaseFormatError';
-  }
-}
 
 export interface AppReleaseFields {
   readonly id: number;
@@ -27,28 +21,14 @@ export interface AppReleaseFields {
 
 const EXTERNAL_URL = /^https?:\/\//i;
 
-/** One published build. */
-export class AppRelease implements AppReleaseFields {
-  readonly id: number;
-  readonly versionName: string;
-  readonly versionCode: number | null;
-  readonly title: string;
-  readonly releaseNotes: string | null;
-  readonly fileName: string;
-  readonly fileSize: number;
-  readonly downloadUrl: string;
-  readonly sha256: string | null;
+// The fields are stated once, in `AppReleaseFields`; the class carries them read-only.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppRelease extends Readonly<AppReleaseFields> {}
 
+/** One published build. */
+export class AppRelease {
   constructor(fields: AppReleaseFields) {
-    this.id = fields.id;
-    this.versionName = fields.versionName;
-    this.versionCode = fields.versionCode;
-    this.title = fields.title;
-    this.releaseNotes = fields.releaseNotes;
-    this.fileName = fields.fileName;
-    this.fileSize = fields.fileSize;
-    this.downloadUrl = fields.downloadUrl;
-    this.sha256 = fields.sha256;
+    Object.assign(this, fields);
   }
 
   /**
@@ -63,7 +43,7 @@ export class AppRelease implements AppReleaseFields {
     if (id <= 0) return null;
     const notes = map.releaseNotes;
     if (notes !== undefined && notes !== null && typeof notes !== 'string') {
-      throw new AppReleaseFormatError('releaseNotes must be text or null');
+      throw new FormatError('releaseNotes must be text or null');
     }
     const downloadUrl = readText(map.downloadUrl, '');
     const sha = readText(map.sha256, '').trim().toLowerCase();

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { Config } from '@jest/types';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -7,7 +8,7 @@ import { httpClientProvider } from '@/core/network/http_client';
 import { makeTempDir, makeTestHttp, signIn } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
 import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
-import { navigateFromNotification } from '@/features/notifications';
+import { APP_UPDATE_SHEET_DELAY_MS, navigateFromNotification } from '@/features/notifications';
 import { RootNavigatorKey } from '@/frame/router';
 import { OrvaneAppFrame } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
@@ -129,6 +130,22 @@ describe('the prompt', () => {
   });
 });
 
+const OTHER_TIMERS: Config.FakeableAPI[] = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+];
+
 describe('showAppUpdateSheet', () => {
   test('never opens a second sheet: not from the drawer, nor from an update notification', async () => {
     renderApp();
@@ -137,10 +154,14 @@ describe('showAppUpdateSheet', () => {
     await act(() => showAppUpdateSheet(store));
     const navigator = new RootNavigatorKey();
     navigator.bind({ go: () => {}, push: () => {} });
-    await act(async () => {
+    // Only the notification's delay runs on a fake clock; the sheet keeps its real frames and turns.
+    jest.useFakeTimers({ doNotFake: OTHER_TIMERS });
+    try {
       expect(navigateFromNotification(navigator, { type: 'app_release', title: 'Mireva 1.4.0 is out' })).toBe(true);
-      await new Promise((resolve) => setTimeout(resolve, 350));
-    });
+      await act(() => jest.advanceTimersByTimeAsync(APP_UPDATE_SHEET_DELAY_MS));
+    } finally {
+      jest.useRealTimers();
+    }
     expect(screen.getAllByTestId(`${SHEET}.title`)).toHaveLength(1);
     await closeSheet();
     await act(() => closed);
@@ -204,10 +225,15 @@ describe('the sheet', () => {
     expect(screen.queryByTestId(`${SHEET}.progress`)).toBeNull();
   });
 
-  test.each<[string, () => void, string, string]>([
-    ['a build older than the installed one', () => (rig.installed = { versionName: '1.5.0', buildNumber: '150' }), 'Installed', 'Download again'],
-    ['an unknown installed build', () => (rig.installed = null), 'Update', 'Download & install'],
-  ])('%s', async (_name, arrange, badge, label) => {
+  test.each<{ name: string; arrange: () => void; badge: string; label: string }>([
+    {
+      name: 'a build older than the installed one',
+      arrange: () => (rig.installed = { versionName: '1.5.0', buildNumber: '150' }),
+      badge: 'Installed',
+      label: 'Download again',
+    },
+    { name: 'an unknown installed build', arrange: () => (rig.installed = null), badge: 'Update', label: 'Download & install' },
+  ])('$name', async ({ arrange, badge, label }) => {
     arrange();
     renderApp();
     await openSheet();
@@ -352,11 +378,11 @@ describe('the download banner', () => {
     expect(states.every(Boolean)).toBe(true);
   });
 
-  test.each<[string, AppUpdateDownloadState, string]>([
-    ['opening the installer', new AppUpdateDownloadState(12, null, true, null), 'Opening installer\u2026'],
-    ['no measurable progress yet', new AppUpdateDownloadState(12, 0, false, null), 'Downloading update\u2026'],
-    ['42.6 %', new AppUpdateDownloadState(12, 0.426, false, null), 'Downloading update 43%'],
-  ])('the pill line for %s', (_name, state, line) => {
+  test.each<{ name: string; state: AppUpdateDownloadState; line: string }>([
+    { name: 'opening the installer', state: new AppUpdateDownloadState(12, null, true, null), line: 'Opening installer\u2026' },
+    { name: 'no measurable progress yet', state: new AppUpdateDownloadState(12, 0, false, null), line: 'Downloading update\u2026' },
+    { name: '42.6 %', state: new AppUpdateDownloadState(12, 0.426, false, null), line: 'Downloading update 43%' },
+  ])('the pill line for $name', ({ state, line }) => {
     expect(bannerText(state)).toBe(line);
   });
 });

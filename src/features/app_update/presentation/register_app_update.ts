@@ -1,12 +1,18 @@
+import { log } from '@/core/logging/log';
 import type { Store } from '@/core/state';
 import { provideShellHooks } from '@/frame/shell/shell_hooks';
-import { maybePromptAppUpdate } from '../providers/app_update_prompt';
-import { showAppUpdateSheet } from './app_update_sheet';
+
+// The prompt and the sheet load when the shell first asks for them, so plugging the feature in stays light.
+const whenFailed = (error: unknown) => log.debug('[update]', 'the update flow could not be loaded', error);
 
 /** The shell's two update hooks: the prompt after its first frame and the drawer's "App Downloads". */
 export const appUpdateShellHooks = Object.freeze({
-  maybePromptAppUpdate: (store: Store): void => void maybePromptAppUpdate(store),
-  showAppUpdateSheet: (store: Store): void => void showAppUpdateSheet(store),
+  maybePromptAppUpdate: (store: Store): void => {
+    import('../providers/app_update_prompt').then((m) => m.maybePromptAppUpdate(store), whenFailed);
+  },
+  showAppUpdateSheet: (store: Store): void => {
+    import('./app_update_sheet').then((m) => m.showAppUpdateSheet(store), whenFailed);
+  },
 });
 
 let unregister: (() => void) | null = null;

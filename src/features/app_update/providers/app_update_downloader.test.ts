@@ -189,14 +189,34 @@ describe('the package checks', () => {
     return bytes;
   };
 
-  test.each<[string, () => void, string]>([
-    ['a 404 answer', () => sb().fail({ path: DOWNLOAD_PATH }, { status: 404, body: { error: 'Not found' } }), MESSAGE_DOWNLOAD_CONNECTION],
-    ['a 403 answer', () => sb().fail({ path: DOWNLOAD_PATH }, { status: 403, body: { error: 'Forbidden' } }), MESSAGE_DOWNLOAD_CONNECTION],
-    ['an empty 200 answer', () => sb().state.appReleases.packages.set(12, Buffer.alloc(0)), MESSAGE_DOWNLOAD_FAILED],
-    ['a 503 answer', () => sb().fail({ path: DOWNLOAD_PATH }, { status: 503, body: { error: 'down' } }), MESSAGE_DOWNLOAD_CONNECTION],
-    ['a package of the wrong size', () => sb().state.appReleases.packages.set(12, generatedPackage(12, 1000)), MESSAGE_DOWNLOAD_FAILED],
-    ['a package of the right size but another hash', () => sb().state.appReleases.packages.set(12, wrongByte()), MESSAGE_DOWNLOAD_FAILED],
-  ])('%s: nothing is installed or kept', async (_name, arrange, message) => {
+  test.each<{ name: string; arrange: () => void; message: string }>([
+    {
+      name: 'a 404 answer',
+      arrange: () => sb().fail({ path: DOWNLOAD_PATH }, { status: 404, body: { error: 'Not found' } }),
+      message: MESSAGE_DOWNLOAD_CONNECTION,
+    },
+    {
+      name: 'a 403 answer',
+      arrange: () => sb().fail({ path: DOWNLOAD_PATH }, { status: 403, body: { error: 'Forbidden' } }),
+      message: MESSAGE_DOWNLOAD_CONNECTION,
+    },
+    { name: 'an empty 200 answer', arrange: () => sb().state.appReleases.packages.set(12, Buffer.alloc(0)), message: MESSAGE_DOWNLOAD_FAILED },
+    {
+      name: 'a 503 answer',
+      arrange: () => sb().fail({ path: DOWNLOAD_PATH }, { status: 503, body: { error: 'down' } }),
+      message: MESSAGE_DOWNLOAD_CONNECTION,
+    },
+    {
+      name: 'a package of the wrong size',
+      arrange: () => sb().state.appReleases.packages.set(12, generatedPackage(12, 1000)),
+      message: MESSAGE_DOWNLOAD_FAILED,
+    },
+    {
+      name: 'a package of the right size but another hash',
+      arrange: () => sb().state.appReleases.packages.set(12, wrongByte()),
+      message: MESSAGE_DOWNLOAD_FAILED,
+    },
+  ])('$name: nothing is installed or kept', async ({ arrange, message }) => {
     arrange();
     await downloader().start(await latestAndroid());
     expect(downloader().state).toEqual(new AppUpdateDownloadState(12, null, false, message));
@@ -215,18 +235,58 @@ describe('the package checks', () => {
     expect(rig.installer.opened).toEqual([]);
   });
 
-  test.each<[string, boolean, boolean]>([
-    ['https://mireva.example/api/app-releases/12/download', false, true],
-    ['HTTPS://mireva.example/x.apk', false, true],
-    ['http://mireva.example/x.apk', false, false],
-    ['http://mireva.example/x.apk', true, false],
-    ['http://127.0.0.1:8787/x.apk', false, false],
-    ['http://127.0.0.1:8787/x.apk', true, true],
-    ['http://localhost/x.apk', true, true],
-    ['https:///x.apk', false, false],
-    ['ftp://mireva.example/x.apk', true, false],
-    ['/api/app-releases/12/download', true, false],
-  ])('%s (loopback allowed: %j) may be fetched: %j', (url, loopback, allowed) => {
+  test.each<{ name: string; url: string; loopback: boolean; allowed: boolean }>([
+    {
+      name: 'https://mireva.example/api/app-releases/12/download (loopback allowed: false) may be fetched: true',
+      url: 'https://mireva.example/api/app-releases/12/download',
+      loopback: false,
+      allowed: true,
+    },
+    {
+      name: 'HTTPS://mireva.example/x.apk (loopback allowed: false) may be fetched: true',
+      url: 'HTTPS://mireva.example/x.apk',
+      loopback: false,
+      allowed: true,
+    },
+    {
+      name: 'http://mireva.example/x.apk (loopback allowed: false) may be fetched: false',
+      url: 'http://mireva.example/x.apk',
+      loopback: false,
+      allowed: false,
+    },
+    {
+      name: 'http://mireva.example/x.apk (loopback allowed: true) may be fetched: false',
+      url: 'http://mireva.example/x.apk',
+      loopback: true,
+      allowed: false,
+    },
+    {
+      name: 'http://127.0.0.1:8787/x.apk (loopback allowed: false) may be fetched: false',
+      url: 'http://127.0.0.1:8787/x.apk',
+      loopback: false,
+      allowed: false,
+    },
+    {
+      name: 'http://127.0.0.1:8787/x.apk (loopback allowed: true) may be fetched: true',
+      url: 'http://127.0.0.1:8787/x.apk',
+      loopback: true,
+      allowed: true,
+    },
+    { name: 'http://localhost/x.apk (loopback allowed: true) may be fetched: true', url: 'http://localhost/x.apk', loopback: true, allowed: true },
+    { name: 'https:///x.apk (loopback allowed: false) may be fetched: false', url: 'https:///x.apk', loopback: false, allowed: false },
+    {
+      name: 'ftp://mireva.example/x.apk (loopback allowed: true) may be fetched: false',
+      url: 'ftp://mireva.example/x.apk',
+      loopback: true,
+      allowed: false,
+    },
+    {
+      name: '/api/app-releases/12/download (loopback allowed: true) may be fetched: false',
+      url: '/api/app-releases/12/download',
+      loopback: true,
+      allowed: false,
+    },
+  ])('$name', ({ url, loopback, allowed }) => {
     expect(isAllowedPackageUrl(url, loopback)).toBe(allowed);
   });
 
@@ -274,6 +334,40 @@ describe('the package checks', () => {
         expect(await readdir(rig.temporary)).toEqual([]);
       }
     });
+  });
+
+  test('a server that sends far more than the release declares is cut off near the declared size', async () => {
+    const chunk = Buffer.alloc(1024 * 1024, 7);
+    let sent = 0;
+    let closed!: () => void;
+    const hungUp = new Promise<void>((resolve) => (closed = resolve));
+    const flood = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': APK_MIME_TYPE });
+      const pump = () => {
+        while (sent < 200 * chunk.length && !res.destroyed) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      res.on('close', closed);
+      pump();
+    });
+    await new Promise<void>((resolve) => flood.listen(0, '127.0.0.1', resolve));
+    try {
+      const floodUrl = `http://127.0.0.1:${(flood.address() as AddressInfo).port}/Mireva.apk`;
+      sb().fail({ path: DOWNLOAD_PATH }, { status: 302, headers: { Location: floodUrl } });
+      const release = await latestAndroid();
+      await downloader().start(release);
+      await hungUp;
+      expect(downloader().state).toEqual(new AppUpdateDownloadState(12, null, false, MESSAGE_DOWNLOAD_FAILED));
+      expect(rig.installer.opened).toEqual([]);
+      expect(await readdir(rig.temporary)).toEqual([]);
+      // Stopped within a few socket buffers of the declared 64 KB, not after 200 MB.
+      expect(sent).toBeLessThan(32 * chunk.length);
+    } finally {
+      await new Promise<void>((resolve) => flood.close(() => resolve()));
+    }
   });
 
   test.each([
@@ -345,14 +439,24 @@ describe('the package checks', () => {
 });
 
 describe('the installer hand-off', () => {
-  test.each<[string, (r: TestUpdatePlatform) => void, string | null, number]>([
-    ['granted', () => {}, null, 1],
-    ['asked and granted', (r) => ((r.installer.status = 'denied'), (r.installer.afterRequest = 'granted')), null, 1],
-    ['refused', (r) => ((r.installer.status = 'denied'), (r.installer.afterRequest = 'denied')), MESSAGE_UNKNOWN_APPS, 0],
-    ['not known: the system installer asks', (r) => (r.installer.status = 'unknown'), null, 1],
-    ['the opener fails with a message', (r) => (r.installer.failureMessage = 'No activity found'), 'No activity found', 1],
-    ['the opener fails without one', (r) => (r.installer.failureMessage = ''), MESSAGE_INSTALLER_FAILED, 1],
-  ])('%s', async (_name, arrange, error, handOffs) => {
+  test.each<{ name: string; arrange: (r: TestUpdatePlatform) => void; error: string | null; handOffs: number }>([
+    { name: 'granted', arrange: () => {}, error: null, handOffs: 1 },
+    { name: 'asked and granted', arrange: (r) => ((r.installer.status = 'denied'), (r.installer.afterRequest = 'granted')), error: null, handOffs: 1 },
+    {
+      name: 'refused',
+      arrange: (r) => ((r.installer.status = 'denied'), (r.installer.afterRequest = 'denied')),
+      error: MESSAGE_UNKNOWN_APPS,
+      handOffs: 0,
+    },
+    { name: 'not known: the system installer asks', arrange: (r) => (r.installer.status = 'unknown'), error: null, handOffs: 1 },
+    {
+      name: 'the opener fails with a message',
+      arrange: (r) => (r.installer.failureMessage = 'No activity found'),
+      error: 'No activity found',
+      handOffs: 1,
+    },
+    { name: 'the opener fails without one', arrange: (r) => (r.installer.failureMessage = ''), error: MESSAGE_INSTALLER_FAILED, handOffs: 1 },
+  ])('$name', async ({ arrange, error, handOffs }) => {
     arrange(rig);
     await downloader().start(await latestAndroid());
     expect(downloader().state).toEqual(new AppUpdateDownloadState(12, null, false, error));
@@ -384,10 +488,10 @@ describe('an external release', () => {
     expect(await readdir(rig.temporary)).toEqual([]);
   });
 
-  test.each<[string, string, boolean]>([
-    ['the browser does not open it', 'https://downloads.mireva.example/x.apk', true],
-    ['the address has no host', 'https://', false],
-  ])('%s: "Could not open the download link"', async (_name, url, tried) => {
+  test.each<{ name: string; url: string; tried: boolean }>([
+    { name: 'the browser does not open it', url: 'https://downloads.mireva.example/x.apk', tried: true },
+    { name: 'the address has no host', url: 'https://', tried: false },
+  ])('$name: "Could not open the download link"', async ({ url, tried }) => {
     rig.linkOpens = false;
     external(url);
     await downloader().start(await latestAndroid());
@@ -397,16 +501,16 @@ describe('an external release', () => {
 });
 
 describe('the progress rule', () => {
-  test.each<[number | null, number, number | undefined, number, number | null]>([
-    [0.4, 404, 1000, 0, null],
-    [0.4, 405, 1000, 0, 0.405],
-    [0.999, 1000, 1000, 0, 1],
-    [1, 1000, 1000, 0, 1],
-    [0.416, 423, 1000, 0, 0.423],
-    [null, 10, undefined, 1000, 0.01],
-    [null, 10, 0, 0, null],
-    [0, 5000, 1000, 0, 1],
-  ])('from %j, %j of %j (release size %j): %j', (current, received, total, fileSize, expected) => {
+  test.each<{ name: string; current: number | null; received: number; total: number | undefined; fileSize: number; expected: number | null }>([
+    { name: 'from 0.4, 404 of 1000 (release size 0): null', current: 0.4, received: 404, total: 1000, fileSize: 0, expected: null },
+    { name: 'from 0.4, 405 of 1000 (release size 0): 0.405', current: 0.4, received: 405, total: 1000, fileSize: 0, expected: 0.405 },
+    { name: 'from 0.999, 1000 of 1000 (release size 0): 1', current: 0.999, received: 1000, total: 1000, fileSize: 0, expected: 1 },
+    { name: 'from 1, 1000 of 1000 (release size 0): 1', current: 1, received: 1000, total: 1000, fileSize: 0, expected: 1 },
+    { name: 'from 0.416, 423 of 1000 (release size 0): 0.423', current: 0.416, received: 423, total: 1000, fileSize: 0, expected: 0.423 },
+    { name: 'from null, 10 of undefined (release size 1000): 0.01', current: null, received: 10, total: undefined, fileSize: 1000, expected: 0.01 },
+    { name: 'from null, 10 of 0 (release size 0): null', current: null, received: 10, total: 0, fileSize: 0, expected: null },
+    { name: 'from 0, 5000 of 1000 (release size 0): 1', current: 0, received: 5000, total: 1000, fileSize: 0, expected: 1 },
+  ])('$name', ({ current, received, total, fileSize, expected }) => {
     expect(downloadProgressStep(current, received, total, fileSize)).toBe(expected);
   });
 

@@ -4,6 +4,7 @@ import { log } from '@/core/logging/log';
 import { apiClientProvider, DOWNLOAD_RECEIVE_TIMEOUT_MS } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { httpFailureKind, isHttpClientFailure } from '@/core/network/http_failure';
+import { MESSAGE_RESPONSE_TOO_LARGE } from '@/core/network/response_cap';
 import { parseUrl } from '@/core/utils/url_parts';
 import { notifierProvider, StateNotifier, type ProviderRef } from '@/core/state';
 import type { AppRelease } from '../models/app_release';
@@ -212,6 +213,8 @@ export class AppUpdateDownloader extends StateNotifier<AppUpdateDownloadState> {
           await api.downloadFile(url, part, {
             signal: cancel.signal,
             receiveTimeoutMs: DOWNLOAD_RECEIVE_TIMEOUT_MS,
+            // A server that sends more than the release declares is cut off there, not read whole.
+            maxBytes: release.fileSize > 0 ? release.fileSize : undefined,
             onReceiveProgress: (received, total) => this._onProgress(release, received, total),
           });
         } catch (error) {
@@ -251,8 +254,10 @@ export class AppUpdateDownloader extends StateNotifier<AppUpdateDownloadState> {
       this.setState(new AppUpdateDownloadState(release.id, null, false, MESSAGE_NOT_SECURE));
       return;
     }
-    // A refused answer (any status outside 2xx) counts with the HTTP client's own failures.
-    const httpFailure = isHttpClientFailure(error) || (error instanceof ApiException && error.statusCode !== undefined);
+    // A refused answer (any status outside 2xx) counts with the HTTP client's own failures; an
+    // answer cut off for outgrowing the release's size is a bad package, not a bad connection.
+    const tooLarge = error instanceof Error && error.message === MESSAGE_RESPONSE_TOO_LARGE;
+    const httpFailure = !tooLarge && (isHttpClientFailure(error) || (error instanceof ApiException && error.statusCode !== undefined));
     if (httpFailure) {
       if (httpFailureKind(error) === 'cancelled') {
         this._clearNotification();

@@ -3,13 +3,12 @@ import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router
 import { AuthStatus } from '@/core/auth/auth_state';
 import { SESSION_REVOKED_MESSAGE } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
-import { NotificationSoundService } from '@/core/notifications/notification_sound';
+import { notificationSoundProvider } from '@/core/notifications/notification_sound';
 import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import { clearOrvaneToasts } from '@/shared/widgets';
 import { useSandbox } from '../../../../sandbox/testing';
 import {
-  inputInstance,
-  lastFocused,
+  lastFocusedField,
   PASSWORD,
   renderScreenAt,
   savedAccount,
@@ -79,7 +78,7 @@ describe('the form', () => {
     await signedIn();
     expect(credentialRequests()).toHaveLength(1);
     expect(credentialRequests()[0].body).toMatchObject({ login: 'employee', password: PASSWORD });
-    expect(NotificationSoundService.instance.primed).toBe(true);
+    expect(rig.store.get(notificationSoundProvider).primed).toBe(true);
     await waitFor(async () => expect((await rig.accounts.load()).map((a) => [a.userId, a.login])).toEqual([[1, 'employee']]));
     expect(await rig.accounts.passwordFor(1)).toBe(PASSWORD);
   });
@@ -103,9 +102,9 @@ describe('the form', () => {
   });
 
   test.each([
-    ['a wrong password', 'employee', 'wrong', 'Invalid username or password'],
-    ['a blocked account', 'blocked', PASSWORD, 'Your account has been blocked. Please contact the administrator.'],
-  ])('%s shows the session error unchanged', async (_case, login, password, message) => {
+    { name: 'a wrong password', login: 'employee', password: 'wrong', message: 'Invalid username or password' },
+    { name: 'a blocked account', login: 'blocked', password: PASSWORD, message: 'Your account has been blocked. Please contact the administrator.' },
+  ])('$name shows the session error unchanged', async ({ login, password, message }) => {
     await open();
     await typeAndSubmit(login, password);
     expect(await screen.findByTestId('auth.login.error')).toHaveTextContent(message);
@@ -138,7 +137,7 @@ describe('the form', () => {
     expect(password().props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Hide password')).toBeOnTheScreen();
     fireEvent(screen.getByTestId('auth.login.field.login'), 'submitEditing');
-    expect(lastFocused()).toBe(inputInstance('auth.login.field.password'));
+    expect(lastFocusedField()).toBe('auth.login.field.password');
     expect(credentialRequests()).toHaveLength(0);
   });
 
@@ -155,10 +154,10 @@ describe('the form', () => {
 
 describe('the account picker', () => {
   test.each([
-    ['an e-mail that differs from the login', 'asha.verma@mireva.test', 'asha.verma@mireva.test'],
-    ['an e-mail equal to the login', 'employee', 'employee'],
-    ['no e-mail', null, 'employee'],
-  ])('with %s the second line is %s', async (_case, email, detail) => {
+    { name: 'an e-mail that differs from the login', email: 'asha.verma@mireva.test', detail: 'asha.verma@mireva.test' },
+    { name: 'an e-mail equal to the login', email: 'employee', detail: 'employee' },
+    { name: 'no e-mail', email: null, detail: 'employee' },
+  ])('with $name the second line is $email', async ({ email, detail }) => {
     await open({ account: savedAccount({ email }), password: null });
     expect(header()).toHaveTextContent('Welcome back');
     expect(screen.getByText('Tap your account to sign in.')).toBeOnTheScreen();
@@ -194,7 +193,7 @@ describe('the account picker', () => {
     expect(screen.getByTestId('auth.login.header.subtitle')).toHaveTextContent('Enter your password to continue');
     expect(fieldValue('auth.login.field.login')).toBe('employee');
     expect(fieldValue('auth.login.field.password')).toBe('');
-    await waitFor(() => expect(lastFocused()).toBe(inputInstance('auth.login.field.password')));
+    await waitFor(() => expect(lastFocusedField()).toBe('auth.login.field.password'));
     // The failure shows under the remember row, in the form, not above "Use another account".
     const order = within(screen.getByTestId('auth.login.form'))
       .getAllByTestId(/^auth\.login\.(remember|error|submit)$/)
@@ -209,7 +208,7 @@ describe('the account picker', () => {
     await waitFor(() => expect(header()).toHaveTextContent('Asha Verma'));
     expect(fieldValue('auth.login.field.login')).toBe('employee');
     expect(fieldValue('auth.login.field.password')).toBe('');
-    await waitFor(() => expect(lastFocused()).toBe(inputInstance('auth.login.field.password')));
+    await waitFor(() => expect(lastFocusedField()).toBe('auth.login.field.password'));
     expect(screen.queryByTestId('auth.login.error')).toBeNull();
     expect(credentialRequests()).toHaveLength(0);
     expect(rig.auth.state.status).toBe(AuthStatus.unauthenticated);

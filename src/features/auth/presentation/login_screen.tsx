@@ -6,7 +6,7 @@ import { authProvider } from '@/core/auth/auth_notifier';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { savedAccountsProvider, type SavedAccount } from '@/core/auth/saved_accounts';
 import { log } from '@/core/logging/log';
-import { NotificationSoundService } from '@/core/notifications/notification_sound';
+import { notificationSoundProvider } from '@/core/notifications/notification_sound';
 import { useAppStore, useNotifier, useProvider } from '@/core/state';
 import { appBrandingStateProvider, hslColor, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { AppLogo, OrvaneCard, OrvaneGradient, showOrvaneToast } from '@/shared/widgets';
@@ -112,7 +112,7 @@ export function LoginScreen() {
     loginRef.current?.blur();
     passwordRef.current?.blur();
     Keyboard.dismiss();
-    NotificationSoundService.instance.prime();
+    store.get(notificationSoundProvider).prime();
     void authNotifier.login(login.trim(), password, rememberLogin);
   };
 
@@ -122,7 +122,7 @@ export function LoginScreen() {
     if (!mounted.current) return;
     if (stored) {
       setContinuing(account.userId);
-      NotificationSoundService.instance.prime();
+      store.get(notificationSoundProvider).prime();
       void authNotifier.login(account.login, stored, true);
     } else {
       addressFormTo(account);

@@ -12,9 +12,9 @@ beforeEach(() => sb().resetState());
 
 describe('SignedInFrame', () => {
   test.each([
-    ['employee', 'Asha Verma', ['EMPLOYEE']],
-    ['manager', 'Rohan Mehta', ['MANAGER', 'EMPLOYEE']],
-  ])('%s sees their name and roles', async (login, name, roles) => {
+    { name: 'employee sees their name and roles', login: 'employee', fullName: 'Asha Verma', roles: ['EMPLOYEE'] },
+    { name: 'manager sees their name and roles', login: 'manager', fullName: 'Rohan Mehta', roles: ['MANAGER', 'EMPLOYEE'] },
+  ])('$name', async ({ login, fullName: name, roles }) => {
     const rig = await startApp(sb().url);
     await rig.auth.login(login, PASSWORD);
     renderScreenAt(rig.store, SignedInFrame, '/home');

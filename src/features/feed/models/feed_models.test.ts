@@ -4,7 +4,6 @@ import { FormatError } from '@/core/utils/format_error';
 import { FeedAttachment, FeedComment, FeedPost, FeedProjectTag, FeedReactor, FeedViewer } from './feed_models';
 
 beforeEach(() => AppEnv.load({ API_BASE_URL: 'http://api.test' }));
-afterEach(() => AppEnv.resetForTesting());
 
 describe('FeedPost.fromJson', () => {
   test('alternative keys read like the first ones', () => {

@@ -32,7 +32,7 @@ export function readReactionCounts(value: unknown): Readonly<Record<string, numb
   for (const [rawKey, rawCount] of Object.entries(map)) {
     const key = rawKey.trim();
     if (key === '') continue;
-    const count = readTruncatedInt(rawCount, 0);
+    const count = readTruncatedInt(rawCount, { trimBlanks: true }) ?? 0;
     if (count > 0) out[key] = count;
   }
   return out;
@@ -73,7 +73,7 @@ export class FeedAttachment implements FeedAttachmentFields {
       id: integer(map, ['id', 'diskObjectId']),
       name: textForm(map, ['name', 'fileName', 'originalName'], 'file'),
       mimeType: textForm(map, ['mimeType', 'contentType'], null),
-      size: size === undefined || size === null ? null : readTruncatedInt(size, 0),
+      size: size === undefined || size === null ? null : (readTruncatedInt(size, { trimBlanks: true }) ?? 0),
       url: absoluteUrl(textForm(map, ['url', 'downloadUrl'], null)),
     });
   }
@@ -446,7 +446,7 @@ export class FeedPost implements FeedPostFields {
     const reactions = readReactionCounts(map.reactions);
     const total = sumCounts(reactions);
     const rawCount = firstPresent(map, ['reactionCount', 'likeCount']);
-    const count = rawCount === undefined ? total : readTruncatedInt(rawCount, 0);
+    const count = rawCount === undefined ? total : (readTruncatedInt(rawCount, { trimBlanks: true }) ?? 0);
     const myReaction = trimmedOrNull(map, 'myReaction');
     const leave = nestedMap(map.leaveRequest);
     const wfh = nestedMap(map.wfhData);

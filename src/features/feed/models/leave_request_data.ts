@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/core/network/response_helpers';
-import { readDecimal } from '@/core/utils/json_readers';
+import { readDouble } from '@/core/utils/json_readers';
 
 import { castText, flag, integer, nestedFullName, nestedMap, requireMap, textForm, trimmedOrNull } from './wire';
 
@@ -307,7 +307,7 @@ export class WfhRequestData implements WfhRequestDataFields {
     return new WfhRequestData({
       dateFrom: castText(model, map, 'dateFrom', ''),
       dateTo: castText(model, map, 'dateTo', ''),
-      days: readDecimal(map.days, 1),
+      days: readDouble(map.days, 1),
       status: castText(model, map, 'status', 'pending').toLowerCase(),
       approvedByName: approvedBy(map),
       dailyStatuses: Array.isArray(rawDays)

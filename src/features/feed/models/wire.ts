@@ -60,14 +60,14 @@ export function flag(map: JsonMap, key: string): boolean {
 
 /** Integer rule: numbers cut toward zero, whole-number text parsed, else 0. */
 export function integer(map: JsonMap, keys: readonly string[] | string): number {
-  return readTruncatedInt(firstPresent(map, asKeys(keys)), 0);
+  return readTruncatedInt(firstPresent(map, asKeys(keys)), { trimBlanks: true }) ?? 0;
 }
 
 /** Integer when present, else null; a result below 1 gives null. */
 export function positiveOrNull(map: JsonMap, keys: readonly string[] | string): number | null {
   const value = firstPresent(map, asKeys(keys));
   if (value === undefined) return null;
-  const n = readTruncatedInt(value, 0);
+  const n = readTruncatedInt(value, { trimBlanks: true }) ?? 0;
   return n >= 1 ? n : null;
 }
 

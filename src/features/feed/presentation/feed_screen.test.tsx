@@ -2,7 +2,6 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
-import { AppEnv } from '@/core/config/app_env';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { rootNavigatorKey } from '@/frame/router';
 import { clearOrvaneToasts, OrvaneAppFrame } from '@/shared/widgets';
@@ -22,7 +21,6 @@ let unbindRouter: (() => void) | null = null;
 const opened: string[] = [];
 
 beforeAll(() => log.setSink(null));
-afterAll(() => AppEnv.resetForTesting());
 
 beforeEach(() => {
   sb().resetState();

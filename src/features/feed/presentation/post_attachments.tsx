@@ -1,10 +1,10 @@
-import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { fileCategoryForName, openLocalFile } from '@/core/files';
 import { apiClientProvider } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
+import { useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { driveFileViewersProvider, OrvaneIcon, showOrvaneToast, ZoomableImageView } from '@/shared/widgets';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
@@ -65,8 +65,8 @@ function FullImage({ url, onClose }: { url: string; onClose: () => void }) {
 export function PostAttachments({ post }: { post: FeedPost }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
-  const api = useAtomValue(apiClientProvider);
-  const viewers = useAtomValue(driveFileViewersProvider);
+  const api = useProvider(apiClientProvider);
+  const viewers = useProvider(driveFileViewersProvider);
   const { width: screenWidth } = useWindowDimensions();
   const [width, setWidth] = useState(0);
   const [busyId, setBusyId] = useState<number | null>(null);

@@ -1,5 +1,4 @@
 import { log } from '@/core/logging/log';
-import { AppEnv } from '@/core/config/app_env';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { feedIds, socketConnected, startFeedRig, until, type FeedRig } from '@test/features/feed/feed_test_support';
 
@@ -17,7 +16,6 @@ let controller: FeedLiveController;
 const appState: FeedAppStateSource = { addEventListener: () => ({ remove: () => undefined }) };
 
 beforeAll(() => log.setSink(null));
-afterAll(() => AppEnv.resetForTesting());
 
 beforeEach(async () => {
   sb().resetState();

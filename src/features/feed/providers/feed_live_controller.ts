@@ -65,7 +65,7 @@ export function liveReactions(value: Record<string, unknown>): Record<string, nu
   const out: Record<string, number> = {};
   for (const [key, raw] of Object.entries(value)) {
     const emoji = key.trim();
-    const count = readTruncatedInt(raw, 0);
+    const count = readTruncatedInt(raw, { trimBlanks: true }) ?? 0;
     if (emoji !== '' && count >= 1) out[emoji] = count;
   }
   return out;
@@ -266,7 +266,7 @@ export class FeedLiveController {
     const event = readMap(readMap(payload)?.event);
     if (!event) return;
     const type = typeof event.type === 'string' ? event.type : null;
-    const postId = readTruncatedInt(event.postId, 0);
+    const postId = readTruncatedInt(event.postId, { trimBlanks: true }) ?? 0;
     if (postId < 1 && type !== 'feed_audience_updated') return;
     if (!this._onFeed) this._scheduleReconcile();
     const posts = this.store.get(feedPostsProvider.notifier);
@@ -274,7 +274,7 @@ export class FeedLiveController {
       case 'feed_comment_created': {
         const loaded = this._isLoaded(postId);
         const count = event.commentCount;
-        const author = readTruncatedInt(readMap(event.comment)?.authorId, 0);
+        const author = readTruncatedInt(readMap(event.comment)?.authorId, { trimBlanks: true }) ?? 0;
         if (typeof count === 'number' && Number.isFinite(count)) posts.bumpPostAfterComment(postId, { commentCount: Math.trunc(count) });
         else if (loaded) this._scheduleFeedRefresh();
         if (author > 0 && author === this._boundUserId) return;
@@ -282,7 +282,7 @@ export class FeedLiveController {
         break;
       }
       case 'feed_post_created': {
-        const author = readTruncatedInt(event.authorId, 0);
+        const author = readTruncatedInt(event.authorId, { trimBlanks: true }) ?? 0;
         if (author > 0 && author === this._boundUserId) {
           this._scheduleFeedRefresh();
           return;
@@ -343,8 +343,8 @@ export class FeedLiveController {
       if (generation !== this._unreadGeneration || this._onFeed || this._lastSeenAt > startedAt || !this._bound) return;
       const ok = (s: unknown) => typeof s === 'number' && s >= 200 && s <= 299;
       if (!ok(posts.status) || !ok(comments.status)) return;
-      const newPosts = readTruncatedInt(readMap(posts.data)?.count, 0);
-      const newComments = readTruncatedInt(readMap(comments.data)?.count, 0);
+      const newPosts = readTruncatedInt(readMap(posts.data)?.count, { trimBlanks: true }) ?? 0;
+      const newComments = readTruncatedInt(readMap(comments.data)?.count, { trimBlanks: true }) ?? 0;
       const pendingPostIds = newPosts === 0 && newComments === 0 ? [] : this.unread.pendingPostIds;
       this.unread = new FeedUnreadState(newPosts, newComments, pendingPostIds);
     } catch (error) {

@@ -1,5 +1,4 @@
 import { log } from '@/core/logging/log';
-import { AppEnv } from '@/core/config/app_env';
 import { runSessionScopedResets } from '@/core/state';
 import { feedIds, feedState, signInRig, startFeedRig, until, type FeedRig } from '@test/features/feed/feed_test_support';
 
@@ -20,7 +19,6 @@ beforeAll(() => {
 });
 afterAll(() => {
   undoRegistration();
-  AppEnv.resetForTesting();
 });
 
 beforeEach(() => sb().resetState());

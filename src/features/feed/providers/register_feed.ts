@@ -1,6 +1,4 @@
-import { atom } from 'jotai';
-
-import { registerSessionScopedReset, unregisterSessionScopedReset, type Store } from '@/core/state';
+import { atom, registerSessionScopedReset, unregisterSessionScopedReset, type Store } from '@/core/state';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { registerShellBadgeSource } from '@/frame/shell/shell_badges';
 import { provideShellHooks } from '@/frame/shell/shell_hooks';

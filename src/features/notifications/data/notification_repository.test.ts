@@ -112,11 +112,11 @@ describe('every answer is checked before it is read', () => {
     ['markRead', 'POST', NOTIFICATIONS_READ_PATH, () => repository.markRead({ ids: [1] }), { success: true }],
     ['delete', 'DELETE', NOTIFICATIONS_PATH, () => repository.delete([1]), { success: true }],
   ];
-  const table = calls.flatMap(([name, method, path, call, body]) =>
-    [401, 403, 404, 500].map((status) => [name, status, method, path, call, body] as const),
+  const table = calls.flatMap(([operation, method, path, call, body]) =>
+    [401, 403, 404, 500].map((status) => ({ name: `${operation} answered ${status}`, status, method, path, call, body })),
   );
 
-  test.each(table)('%s answered %i fails with that status', async (_name, status, method, path, call, body) => {
+  test.each(table)('$name fails with that status', async ({ status, method, path, call, body }) => {
     sb().fail({ method, path }, { status, body });
     const failure = await call().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiException);
@@ -138,11 +138,11 @@ describe('every answer is checked before it is read', () => {
 
 describe('reading the count', () => {
   test.each([
-    ['unread alone', { unread: 4 }, 4],
-    ['an empty object', {}, 0],
-    ['a null count falls through to unread', { count: null, unread: 2 }, 2],
-    ['count wins over unread', { count: 5, unread: 2 }, 5],
-  ])('%s', async (_name, body, expected) => {
+    { name: 'unread alone', body: { unread: 4 }, expected: 4 },
+    { name: 'an empty object', body: {}, expected: 0 },
+    { name: 'a null count falls through to unread', body: { count: null, unread: 2 }, expected: 2 },
+    { name: 'count wins over unread', body: { count: 5, unread: 2 }, expected: 5 },
+  ])('$name', async ({ body, expected }) => {
     answer(NOTIFICATIONS_COUNT_PATH, 200, body);
     expect(await repository.count()).toBe(expected);
   });

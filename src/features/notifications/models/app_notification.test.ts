@@ -1,4 +1,5 @@
-import { AppNotification, AppNotificationFormatError } from './app_notification';
+import { FormatError } from '@/core/utils/format_error';
+import { AppNotification } from './app_notification';
 
 describe('AppNotification.fromJson', () => {
   test('an item with text ids and a numeric entity type, everything else absent', () => {
@@ -23,15 +24,15 @@ describe('AppNotification.fromJson', () => {
   });
 
   test.each([
-    ['a whole number', 12, 12],
-    ['decimal text', '12', 12],
-    ['a fraction, cut toward zero', 12.9, 12],
-    ['a negative fraction, cut toward zero', -3.7, -3],
-    ['fractional text', '12.5', null],
-    ['text that is no number', 'abc', null],
-    ['a boolean', true, null],
-    ['null', null, null],
-  ])('reads ids from %s', (_name, value, expected) => {
+    { name: 'a whole number', value: 12, expected: 12 },
+    { name: 'decimal text', value: '12', expected: 12 },
+    { name: 'a fraction, cut toward zero', value: 12.9, expected: 12 },
+    { name: 'a negative fraction, cut toward zero', value: -3.7, expected: -3 },
+    { name: 'fractional text', value: '12.5', expected: null },
+    { name: 'text that is no number', value: 'abc', expected: null },
+    { name: 'a boolean', value: true, expected: null },
+    { name: 'null', value: null, expected: null },
+  ])('reads ids from $name', ({ value, expected }) => {
     const n = AppNotification.fromJson({ id: value, entityId: value, actorId: value });
     expect([n.id, n.entityId, n.actorId]).toEqual([expected ?? 0, expected, expected]);
   });
@@ -45,7 +46,7 @@ describe('AppNotification.fromJson', () => {
     ['a record that is no object', 'not an object'],
     ['a list', [1]],
   ])('%s fails the read', (_name, json) => {
-    expect(() => AppNotification.fromJson(json)).toThrow(AppNotificationFormatError);
+    expect(() => AppNotification.fromJson(json)).toThrow(FormatError);
   });
 
   test('copyWith changes only what it is given and leaves the original alone', () => {

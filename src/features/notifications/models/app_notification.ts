@@ -1,12 +1,7 @@
-import { readMap, type JsonMap } from '@/core/utils/json_readers';
+import { readTruncatedInt, requireBool, requireMap, requireText, type JsonMap } from '@/core/utils/json_readers';
 
-/** A notification record with a member of the wrong kind (a title that is a number, say). */
-export class AppNotificationFormatError extends Error {
-  constructor(member: string) {
-    super(`Notification member "${member}" has a value of the wrong kind`);
-    this.name = 'AppNotificationFormatError';
-  }
-}
+/** The model name a notification record's read failures carry ("Notification member …"). */
+const MODEL = 'Notification';
 
 export interface AppNotificationFields {
   readonly id: number;
@@ -23,27 +18,18 @@ export interface AppNotificationFields {
   readonly actorId?: number | null;
 }
 
-const DECIMAL = /^\s*[+-]?\d+\s*$/;
-
 /**
  * Absent or null stays absent; whole numbers stay, other numbers are cut
- * toward zero; anything else is read from its text form as a decimal whole
- * number ("17" → 17, "12.5" and "abc" → absent).
+ * toward zero; text is read as a decimal whole number, blanks around it
+ * allowed ("17" → 17, "12.5" and "abc" → absent).
  */
-function _asInt(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    const n = Math.trunc(value);
-    return Number.isSafeInteger(n) ? n : null;
-  }
-  const text = typeof value === 'string' ? value : jsonText(value);
-  if (text === null || !DECIMAL.test(text)) return null;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : null;
+function readId(value: unknown): number | null {
+  return readTruncatedInt(value, { trimBlanks: true });
 }
 
-function jsonText(value: unknown): string | null {
+/** The entity type as text, whatever kind the server sent it as (an object as its JSON). */
+function entityTypeText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   try {
@@ -51,21 +37,6 @@ function jsonText(value: unknown): string | null {
   } catch {
     return null;
   }
-}
-
-/** Absent or null gives null; text stays; any other kind fails the whole read. */
-function castText(map: JsonMap, member: string): string | null {
-  const value = map[member];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new AppNotificationFormatError(member);
-  return value;
-}
-
-function castBool(map: JsonMap, member: string): boolean | null {
-  const value = map[member];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new AppNotificationFormatError(member);
-  return value;
 }
 
 /** One entry of the notification centre, as the backend keeps it. */
@@ -96,22 +67,21 @@ export class AppNotification implements AppNotificationFields {
   /**
    * One notification object. "type", "title", "body" and "dateCreate" must be
    * text and "read" a boolean when present; another kind (or a value that is
-   * no object) throws `AppNotificationFormatError`, which fails the whole answer.
+   * no object) throws `FormatError`, which fails the whole answer.
    */
   static fromJson(json: unknown): AppNotification {
-    const map = readMap(json);
-    if (!map) throw new AppNotificationFormatError('(root)');
-    const entityType = map.entityType === undefined || map.entityType === null ? null : jsonText(map.entityType);
+    const map = requireMap(json, MODEL);
+    const entityType = entityTypeText(map.entityType);
     return new AppNotification({
-      id: _asInt(map.id) ?? 0,
-      type: castText(map, 'type') ?? 'system',
-      title: castText(map, 'title') ?? '',
-      body: castText(map, 'body'),
-      read: castBool(map, 'read') ?? false,
-      dateCreate: castText(map, 'dateCreate') ?? '',
+      id: readId(map.id) ?? 0,
+      type: requireText(map, 'type', MODEL) ?? 'system',
+      title: requireText(map, 'title', MODEL) ?? '',
+      body: requireText(map, 'body', MODEL),
+      read: requireBool(map, 'read', MODEL) ?? false,
+      dateCreate: requireText(map, 'dateCreate', MODEL) ?? '',
       entityType,
-      entityId: _asInt(map.entityId),
-      actorId: _asInt(map.actorId),
+      entityId: readId(map.entityId),
+      actorId: readId(map.actorId),
     });
   }
 

@@ -4,14 +4,14 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { StyleSheet } from 'react-native';
 import { log } from '@/core/logging/log';
-import { AppEnv } from '@/core/config/app_env';
+import { httpClientProvider } from '@/core/network/http_client';
 import { rootNavigatorKey } from '@/frame/router';
-import { LiquidGlass } from '@/liquid_glass';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, OrvaneAppFrame } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { useSandbox } from '../../../../sandbox/testing';
+import { watchRequests, type RequestWatch } from '@test/http_settled';
 import { invalidateNotificationProviders } from '../providers/notification_providers';
 import { startNotificationRig, type NotificationRig } from '@test/features/notifications/providers/notification_test_support';
 import { AUTO_MARK_READ_DELAY_MS, WEB_ONLY_MESSAGE } from './notification_actions';
@@ -25,6 +25,12 @@ const SHEET = 'notifications.sheet';
 const READ_PATH = '/api/notifications/read';
 
 let rig: NotificationRig;
+let http: RequestWatch | null = null;
+
+/** Waits inside act until the rig's requests are answered and their outcome shows. */
+async function requestsSettled(): Promise<void> {
+  await act(() => http!.settled());
+}
 let unbindRouter: (() => void) | null = null;
 const opened: string[] = [];
 
@@ -46,17 +52,13 @@ beforeEach(() => {
 
 afterEach(async () => {
   // Reloads a test started in its last step land inside act; the library then unmounts by itself.
-  await act(async () => {
-    await realSleep(30);
-  });
+  if (http) await requestsSettled();
+  http = null;
   act(() => dismissAllOrvaneBottomSheets());
   unbindRouter?.();
   unbindRouter = null;
   jest.useRealTimers();
-  LiquidGlass.resetForTesting();
 });
-
-afterAll(() => AppEnv.resetForTesting());
 
 const notifications = () => sandboxNotificationsOf(sb().state);
 const sentTo = (path: string, method?: string) => sb().requests.filter((r) => r.path === path && (!method || r.method === method));
@@ -83,6 +85,7 @@ const itemIds = () =>
 /** Signs in (real timers: the sign-in pauses between its attempts), then fakes the clock for the 2-second timer. */
 async function signInThenFakeTimers(login = 'employee') {
   rig = await startNotificationRig(sb().url, login);
+  http = watchRequests(rig.store.get(httpClientProvider));
   // HTTP and sockets keep their real I/O; only timers and the clock are driven by hand.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
@@ -129,9 +132,7 @@ describe('bell', () => {
     sb().fail({ path: '/api/notifications/count' }, { body: { count }, status: 200, times: 5 });
     await renderBell();
     await until(() => sentTo('/api/notifications/count').length > 0 && (label === null || badge() !== null), 'the count');
-    await act(async () => {
-      await realSleep(20);
-    });
+    await requestsSettled();
     expect(badge()).toBe(label);
   });
 
@@ -139,9 +140,7 @@ describe('bell', () => {
     sb().fail({ path: '/api/notifications/count' }, { status, body: { count: 5 }, times: 5 });
     await renderBell();
     await until(() => sentTo('/api/notifications/count').length > 0, 'the count request');
-    await act(async () => {
-      await realSleep(30);
-    });
+    await requestsSettled();
     expect(badge()).toBeNull();
   });
 });
@@ -160,9 +159,7 @@ describe('sheet', () => {
     await openLoadedSheet();
     const unread = notifications().listFor(EMPLOYEE).filter((n) => !n.read).map((n) => n.id);
     act(() => jest.advanceTimersByTime(AUTO_MARK_READ_DELAY_MS - 1));
-    await act(async () => {
-      await realSleep(20);
-    });
+    await requestsSettled();
     expect(sentTo(READ_PATH)).toHaveLength(0);
     act(() => jest.advanceTimersByTime(1));
     await until(() => badge() === null, 'the badge to go');
@@ -177,9 +174,7 @@ describe('sheet', () => {
     await act(async () => dismissAllOrvaneBottomSheets());
     await until(() => !shown(SHEET), 'the sheet to close');
     act(() => jest.advanceTimersByTime(AUTO_MARK_READ_DELAY_MS * 2));
-    await act(async () => {
-      await realSleep(20);
-    });
+    await requestsSettled();
     expect(sentTo(READ_PATH)).toHaveLength(0);
   });
 
@@ -201,16 +196,12 @@ describe('sheet', () => {
     sb().fail({ path: READ_PATH }, { status: 403, body: { success: true } });
     act(() => jest.advanceTimersByTime(AUTO_MARK_READ_DELAY_MS));
     await until(() => sentTo(READ_PATH).length === 1, 'the refused mark');
-    await act(async () => {
-      await realSleep(30);
-    });
+    await requestsSettled();
     expect(notifications().unreadCount(EMPLOYEE)).toBe(3);
     expect(badge()).toBe('3');
     act(() => invalidateNotificationProviders(rig.store));
     await until(() => sentTo('/api/notifications', 'GET').length >= 2, 'the reload');
-    await act(async () => {
-      await realSleep(30);
-    });
+    await requestsSettled();
     act(() => jest.advanceTimersByTime(AUTO_MARK_READ_DELAY_MS));
     await until(() => sentTo(READ_PATH).length === 2 && badge() === null, 'the retry');
     expect(notifications().unreadCount(EMPLOYEE)).toBe(0);

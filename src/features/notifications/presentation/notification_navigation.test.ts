@@ -32,41 +32,91 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('navigateFromNotification', () => {
   const F = String(NOW);
-  test.each<[string, Partial<NavigableNotification>, 'go' | 'push', string]>([
-    ['a mention on a task opens its comments', { type: 'mention', entityType: 'task', entityId: 81 }, 'go', `/tasks?open=81&tab=comments&focus=${F}`],
-    ['a task notification about a comment opens the comments', { type: 'task_updated', entityType: 'Task', entityId: 81, body: 'New Comment from Asha' }, 'go', `/tasks?open=81&tab=comments&focus=${F}`],
-    ['an assigned task opens without a tab', { type: 'task_assigned', title: 'Review', body: 'Please look', entityType: 'task', entityId: 81 }, 'go', `/tasks?open=81&focus=${F}`],
-    ['a task type beats the project entity (rule order)', { type: 'task_assigned', entityType: 'project', entityId: 5 }, 'go', `/tasks?open=5&focus=${F}`],
-    ['a credential entity', { type: 'shared', entityType: 'credential' }, 'go', '/credentials'],
-    ['a credential type', { type: 'Credential_Shared' }, 'go', '/credentials'],
-    ['a meeting', { type: 'x', entityType: 'meeting', entityId: 9 }, 'go', '/my-desk?tab=meetings&meetingId=9'],
-    ['an updated document request', { type: 'x', entityType: 'document_request', title: 'Request updated' }, 'go', '/my-desk?tab=salary-slips'],
-    ['a new document request', { type: 'x', entityType: 'document_request', title: 'New request' }, 'go', '/my-desk?tab=documents'],
-    ['a chat message with a message id', { type: 'message', entityId: 12, body: ' [#4051] see above' }, 'push', '/chat/12?msgId=4051'],
-    ['a chat message without one', { type: 'MESSAGE', entityId: 12, body: 'hello' }, 'push', '/chat/12'],
-    ['a chat message that is only a number', { type: 'message', entityId: 12, body: '4051' }, 'push', '/chat/12'],
-    ['a chat without room', { type: 'chat' }, 'go', '/chat'],
-    ['an edited message by entity type', { type: 'message_edited', entityType: 'chat', entityId: 3 }, 'push', '/chat/3'],
-    ['a kt comment', { type: 'comment', entityType: 'post_kt_comment', entityId: 3 }, 'go', '/my-desk?tab=kt'],
-    ['a new kt title', { type: 'x', title: 'New KT for you' }, 'go', '/my-desk?tab=kt'],
-    ['knowledge transfer in the body', { type: 'x', body: 'A Knowledge Transfer session' }, 'go', '/my-desk?tab=kt'],
-    ['a post with the word kt', { type: 'post', entityType: 'post', entityId: 3, title: 'New KT session' }, 'go', '/my-desk?tab=kt'],
-    ['a post where kt is inside a word', { type: 'post', entityType: 'post', entityId: 3, title: 'Markt update' }, 'go', `/feed?postId=3&focus=${F}`],
-    ['a leave approval with an id', { type: 'leave_approval', entityId: 44 }, 'go', `/feed?postId=44&focus=${F}`],
-    ['a leave approval without one', { type: 'leave_approval' }, 'go', '/feed'],
-    ['a reaction with an id', { type: 'reaction', entityId: 7 }, 'go', `/feed?postId=7&focus=${F}`],
-    ['a salary slip request', { type: 'x', entityType: 'salary_slip_request' }, 'go', '/my-desk?tab=salary-slips'],
-    ['a task by type alone', { type: 'subtask_due', entityId: 8 }, 'go', `/tasks?open=8&focus=${F}`],
-    ['a meeting reminder', { type: 'meeting_reminder', entityId: 6 }, 'go', '/my-desk?tab=meetings&meetingId=6'],
-    ['an interview round', { type: 'interview_round_assigned' }, 'go', '/my-desk?tab=interviews'],
-    ['a late mark', { type: 'attendance_late' }, 'go', '/my-desk?tab=attendance'],
-    ['a holiday', { type: 'x', entityType: 'holiday' }, 'go', '/my-desk?tab=holidays'],
-    ['a project with an id', { type: 'project_approved', entityId: 5 }, 'go', '/projects?projectId=5'],
-    ['a project without one', { type: 'x', entityType: 'project' }, 'go', '/projects'],
-    ['a drive share', { type: 'drive_shared' }, 'go', '/drive'],
-    ['a review', { type: 'performance_review' }, 'go', '/my-desk'],
-    ['a flag', { type: 'x', entityType: 'user_flag' }, 'go', '/profile'],
-  ])('%s', (_name, fields, how, location) => {
+  test.each<{ name: string; fields: Partial<NavigableNotification>; how: 'go' | 'push'; location: string }>([
+    {
+      name: 'a mention on a task opens its comments',
+      fields: { type: 'mention', entityType: 'task', entityId: 81 },
+      how: 'go',
+      location: `/tasks?open=81&tab=comments&focus=${F}`,
+    },
+    {
+      name: 'a task notification about a comment opens the comments',
+      fields: { type: 'task_updated', entityType: 'Task', entityId: 81, body: 'New Comment from Asha' },
+      how: 'go',
+      location: `/tasks?open=81&tab=comments&focus=${F}`,
+    },
+    {
+      name: 'an assigned task opens without a tab',
+      fields: { type: 'task_assigned', title: 'Review', body: 'Please look', entityType: 'task', entityId: 81 },
+      how: 'go',
+      location: `/tasks?open=81&focus=${F}`,
+    },
+    {
+      name: 'a task type beats the project entity (rule order)',
+      fields: { type: 'task_assigned', entityType: 'project', entityId: 5 },
+      how: 'go',
+      location: `/tasks?open=5&focus=${F}`,
+    },
+    { name: 'a credential entity', fields: { type: 'shared', entityType: 'credential' }, how: 'go', location: '/credentials' },
+    { name: 'a credential type', fields: { type: 'Credential_Shared' }, how: 'go', location: '/credentials' },
+    { name: 'a meeting', fields: { type: 'x', entityType: 'meeting', entityId: 9 }, how: 'go', location: '/my-desk?tab=meetings&meetingId=9' },
+    {
+      name: 'an updated document request',
+      fields: { type: 'x', entityType: 'document_request', title: 'Request updated' },
+      how: 'go',
+      location: '/my-desk?tab=salary-slips',
+    },
+    {
+      name: 'a new document request',
+      fields: { type: 'x', entityType: 'document_request', title: 'New request' },
+      how: 'go',
+      location: '/my-desk?tab=documents',
+    },
+    {
+      name: 'a chat message with a message id',
+      fields: { type: 'message', entityId: 12, body: ' [#4051] see above' },
+      how: 'push',
+      location: '/chat/12?msgId=4051',
+    },
+    { name: 'a chat message without one', fields: { type: 'MESSAGE', entityId: 12, body: 'hello' }, how: 'push', location: '/chat/12' },
+    { name: 'a chat message that is only a number', fields: { type: 'message', entityId: 12, body: '4051' }, how: 'push', location: '/chat/12' },
+    { name: 'a chat without room', fields: { type: 'chat' }, how: 'go', location: '/chat' },
+    {
+      name: 'an edited message by entity type',
+      fields: { type: 'message_edited', entityType: 'chat', entityId: 3 },
+      how: 'push',
+      location: '/chat/3',
+    },
+    { name: 'a kt comment', fields: { type: 'comment', entityType: 'post_kt_comment', entityId: 3 }, how: 'go', location: '/my-desk?tab=kt' },
+    { name: 'a new kt title', fields: { type: 'x', title: 'New KT for you' }, how: 'go', location: '/my-desk?tab=kt' },
+    { name: 'knowledge transfer in the body', fields: { type: 'x', body: 'A Knowledge Transfer session' }, how: 'go', location: '/my-desk?tab=kt' },
+    {
+      name: 'a post with the word kt',
+      fields: { type: 'post', entityType: 'post', entityId: 3, title: 'New KT session' },
+      how: 'go',
+      location: '/my-desk?tab=kt',
+    },
+    {
+      name: 'a post where kt is inside a word',
+      fields: { type: 'post', entityType: 'post', entityId: 3, title: 'Markt update' },
+      how: 'go',
+      location: `/feed?postId=3&focus=${F}`,
+    },
+    { name: 'a leave approval with an id', fields: { type: 'leave_approval', entityId: 44 }, how: 'go', location: `/feed?postId=44&focus=${F}` },
+    { name: 'a leave approval without one', fields: { type: 'leave_approval' }, how: 'go', location: '/feed' },
+    { name: 'a reaction with an id', fields: { type: 'reaction', entityId: 7 }, how: 'go', location: `/feed?postId=7&focus=${F}` },
+    { name: 'a salary slip request', fields: { type: 'x', entityType: 'salary_slip_request' }, how: 'go', location: '/my-desk?tab=salary-slips' },
+    { name: 'a task by type alone', fields: { type: 'subtask_due', entityId: 8 }, how: 'go', location: `/tasks?open=8&focus=${F}` },
+    { name: 'a meeting reminder', fields: { type: 'meeting_reminder', entityId: 6 }, how: 'go', location: '/my-desk?tab=meetings&meetingId=6' },
+    { name: 'an interview round', fields: { type: 'interview_round_assigned' }, how: 'go', location: '/my-desk?tab=interviews' },
+    { name: 'a late mark', fields: { type: 'attendance_late' }, how: 'go', location: '/my-desk?tab=attendance' },
+    { name: 'a holiday', fields: { type: 'x', entityType: 'holiday' }, how: 'go', location: '/my-desk?tab=holidays' },
+    { name: 'a project with an id', fields: { type: 'project_approved', entityId: 5 }, how: 'go', location: '/projects?projectId=5' },
+    { name: 'a project without one', fields: { type: 'x', entityType: 'project' }, how: 'go', location: '/projects' },
+    { name: 'a drive share', fields: { type: 'drive_shared' }, how: 'go', location: '/drive' },
+    { name: 'a review', fields: { type: 'performance_review' }, how: 'go', location: '/my-desk' },
+    { name: 'a flag', fields: { type: 'x', entityType: 'user_flag' }, how: 'go', location: '/profile' },
+  ])('$name', ({ fields, how, location }) => {
     const { key, calls } = recordingRouter();
     expect(navigateFromNotification(key, note(fields))).toBe(true);
     expect(calls).toEqual([{ how, location }]);
@@ -136,18 +186,38 @@ describe('chatMessageIdFromNotificationBody', () => {
 });
 
 describe('chatThreadUri', () => {
-  test.each<[string, Parameters<typeof chatThreadUri>[1], string | null]>([
-    ['12', { title: 'Chat', roomType: 'group' }, '/chat/12?type=group'],
-    ['12', {}, '/chat/12'],
-    ['12', { title: 'Design & Build', roomType: 'group', integrationEntityType: 'project', messageId: 9 }, '/chat/12?title=Design%20%26%20Build&type=group&entityType=project&msgId=9'],
-    ['12', { title: '?x=1#y', messageId: 0 }, '/chat/12?title=%3Fx%3D1%23y'],
-    ['ext-7f', { roomType: 'external' }, '/chat/ext-7f?type=external'],
-    ['../admin', {}, null],
-    ['a/b', {}, null],
-    ['12?title=x', {}, null],
-    ['external', {}, null],
-    ['', {}, null],
-  ])('room %j with %o gives %j', (roomId, options, location) => {
+  test.each<{ name: string; roomId: string; options: Parameters<typeof chatThreadUri>[1]; location: string | null }>([
+    {
+      name: 'room "12" with { title: \'Chat\', roomType: \'group\' } gives "/chat/12?type=group"',
+      roomId: '12',
+      options: { title: 'Chat', roomType: 'group' },
+      location: '/chat/12?type=group',
+    },
+    { name: 'room "12" with {} gives "/chat/12"', roomId: '12', options: {}, location: '/chat/12' },
+    {
+      name: 'room "12" with { title: \'Design & Build\', roomType: \'group\', integration… gives "/chat/12?title=Design%20%26%20Build&type=group&entityType=project&msgId=9"',
+      roomId: '12',
+      options: { title: 'Design & Build', roomType: 'group', integrationEntityType: 'project', messageId: 9 },
+      location: '/chat/12?title=Design%20%26%20Build&type=group&entityType=project&msgId=9',
+    },
+    {
+      name: 'room "12" with { title: \'?x=1#y\', messageId: 0 } gives "/chat/12?title=%3Fx%3D1%23y"',
+      roomId: '12',
+      options: { title: '?x=1#y', messageId: 0 },
+      location: '/chat/12?title=%3Fx%3D1%23y',
+    },
+    {
+      name: 'room "ext-7f" with { roomType: \'external\' } gives "/chat/ext-7f?type=external"',
+      roomId: 'ext-7f',
+      options: { roomType: 'external' },
+      location: '/chat/ext-7f?type=external',
+    },
+    { name: 'room "../admin" with {} gives null', roomId: '../admin', options: {}, location: null },
+    { name: 'room "a/b" with {} gives null', roomId: 'a/b', options: {}, location: null },
+    { name: 'room "12?title=x" with {} gives null', roomId: '12?title=x', options: {}, location: null },
+    { name: 'room "external" with {} gives null', roomId: 'external', options: {}, location: null },
+    { name: 'room "" with {} gives null', roomId: '', options: {}, location: null },
+  ])('$name', ({ roomId, options, location }) => {
     expect(chatThreadUri(roomId, options)).toBe(location);
   });
 });

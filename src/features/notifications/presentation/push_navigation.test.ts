@@ -37,48 +37,72 @@ test('the rules fit the root app seam', () => {
 });
 
 describe('pushRecipientMatchesCurrentUser', () => {
-  test.each<[number, unknown, boolean]>([
-    [9, '9', true],
-    [9, '0009', true],
-    [9, ' 9 ', true],
-    [9, 9, true],
-    [9, '7', false],
-    [9, undefined, true],
-    [9, null, true],
-    [9, '', true],
-    [9, '   ', true],
+  test.each<{ name: string; userId: number; recipient: unknown; expected: boolean }>([
+    { name: 'user 9, recipient "9": true', userId: 9, recipient: '9', expected: true },
+    { name: 'user 9, recipient "0009": true', userId: 9, recipient: '0009', expected: true },
+    { name: 'user 9, recipient " 9 ": true', userId: 9, recipient: ' 9 ', expected: true },
+    { name: 'user 9, recipient 9: true', userId: 9, recipient: 9, expected: true },
+    { name: 'user 9, recipient "7": false', userId: 9, recipient: '7', expected: false },
+    { name: 'user 9, recipient undefined: true', userId: 9, recipient: undefined, expected: true },
+    { name: 'user 9, recipient null: true', userId: 9, recipient: null, expected: true },
+    { name: 'user 9, recipient "": true', userId: 9, recipient: '', expected: true },
+    { name: 'user 9, recipient "   ": true', userId: 9, recipient: '   ', expected: true },
     // An unreadable or non-positive recipient matches nobody.
-    [9, 'abc', false],
-    [9, '0', false],
-    [9, '-9', false],
-    [9, '+9', false],
-    [9, '9.0', false],
-    [9, 9.5, false],
-    [9, '9abc', false],
-    [9, ['9'], false],
-    [9, { id: 9 }, false],
-    [9, '99999999999999999999', false],
-    [0, '0', false],
-    [0, undefined, false],
-    [-1, undefined, false],
-  ])('user %j, recipient %j: %j', (userId, recipient, expected) => {
+    { name: 'user 9, recipient "abc": false', userId: 9, recipient: 'abc', expected: false },
+    { name: 'user 9, recipient "0": false', userId: 9, recipient: '0', expected: false },
+    { name: 'user 9, recipient "-9": false', userId: 9, recipient: '-9', expected: false },
+    { name: 'user 9, recipient "+9": false', userId: 9, recipient: '+9', expected: false },
+    { name: 'user 9, recipient "9.0": false', userId: 9, recipient: '9.0', expected: false },
+    { name: 'user 9, recipient 9.5: false', userId: 9, recipient: 9.5, expected: false },
+    { name: 'user 9, recipient "9abc": false', userId: 9, recipient: '9abc', expected: false },
+    { name: 'user 9, recipient [\'9\']: false', userId: 9, recipient: ['9'], expected: false },
+    { name: 'user 9, recipient { id: 9 }: false', userId: 9, recipient: { id: 9 }, expected: false },
+    { name: 'user 9, recipient "99999999999999999999": false', userId: 9, recipient: '99999999999999999999', expected: false },
+    { name: 'user 0, recipient "0": false', userId: 0, recipient: '0', expected: false },
+    { name: 'user 0, recipient undefined: false', userId: 0, recipient: undefined, expected: false },
+    { name: 'user -1, recipient undefined: false', userId: -1, recipient: undefined, expected: false },
+  ])('$name', ({ userId, recipient, expected }) => {
     const data: PushDataMap = recipient === undefined ? {} : { recipientUserId: recipient };
     expect(pushRecipientMatchesCurrentUser(userId, data)).toBe(expected);
   });
 });
 
 describe('navigateFromPushData', () => {
-  test.each<[string, PushDataMap, { how: 'go' | 'push'; location: string }[]]>([
-    ['a chat push opens its thread with the room details', { type: 'message', entityId: '12', roomTitle: 'Design', roomType: 'group', integrationEntityType: 'project' }, [{ how: 'push', location: '/chat/12?title=Design&type=group&entityType=project' }]],
-    ['a chat entity type in capitals is a chat push', { type: 'x', entityType: 'CHAT', entityId: 'ext-9' }, [{ how: 'push', location: '/chat/ext-9' }]],
-    ['an external room id that is not a number', { type: 'chat', entityId: 'wa:1234' }, [{ how: 'push', location: '/chat/wa%3A1234' }]],
-    ['MESSAGE in capitals is no chat push and goes through the rules', { type: 'MESSAGE', entityType: 'post', entityId: '3' }, [{ how: 'push', location: '/chat/3' }]],
-    ['a task push', { type: 'task_assigned', entityType: 'task', entityId: '81', title: 't', body: 'b' }, [{ how: 'go', location: '/tasks?open=81&focus=1000' }]],
-    ['an entity id that is not a number leaves rules without an id', { type: 'leave_approval', entityId: '44x' }, [{ how: 'go', location: '/feed' }]],
-    ['a chat push without a room', { type: 'chat' }, [{ how: 'go', location: '/chat' }]],
-    ['a hostile room id opens nothing', { type: 'chat', entityId: '../../feed?x=1' }, []],
-    ['a room id with a slash opens nothing', { type: 'message', entityId: '12/members' }, []],
-  ])('%s', (_name, data, expected) => {
+  test.each<{ name: string; data: PushDataMap; expected: { how: 'go' | 'push'; location: string }[] }>([
+    {
+      name: 'a chat push opens its thread with the room details',
+      data: { type: 'message', entityId: '12', roomTitle: 'Design', roomType: 'group', integrationEntityType: 'project' },
+      expected: [{ how: 'push', location: '/chat/12?title=Design&type=group&entityType=project' }],
+    },
+    {
+      name: 'a chat entity type in capitals is a chat push',
+      data: { type: 'x', entityType: 'CHAT', entityId: 'ext-9' },
+      expected: [{ how: 'push', location: '/chat/ext-9' }],
+    },
+    {
+      name: 'an external room id that is not a number',
+      data: { type: 'chat', entityId: 'wa:1234' },
+      expected: [{ how: 'push', location: '/chat/wa%3A1234' }],
+    },
+    {
+      name: 'MESSAGE in capitals is no chat push and goes through the rules',
+      data: { type: 'MESSAGE', entityType: 'post', entityId: '3' },
+      expected: [{ how: 'push', location: '/chat/3' }],
+    },
+    {
+      name: 'a task push',
+      data: { type: 'task_assigned', entityType: 'task', entityId: '81', title: 't', body: 'b' },
+      expected: [{ how: 'go', location: '/tasks?open=81&focus=1000' }],
+    },
+    {
+      name: 'an entity id that is not a number leaves rules without an id',
+      data: { type: 'leave_approval', entityId: '44x' },
+      expected: [{ how: 'go', location: '/feed' }],
+    },
+    { name: 'a chat push without a room', data: { type: 'chat' }, expected: [{ how: 'go', location: '/chat' }] },
+    { name: 'a hostile room id opens nothing', data: { type: 'chat', entityId: '../../feed?x=1' }, expected: [] },
+    { name: 'a room id with a slash opens nothing', data: { type: 'message', entityId: '12/members' }, expected: [] },
+  ])('$name', ({ data, expected }) => {
     const { key, calls } = recordingRouter();
     navigateFromPushData(key, data);
     expect(calls).toEqual(expected);
@@ -146,10 +170,15 @@ describe('openChatFromPushIfMember', () => {
   });
 
   // The rules open threads for an edited message or "MESSAGE" too: those wait for the membership test as well.
-  test.each<[string, PushDataMap, string, string]>([
-    ['an edited message', { type: 'message_edited', entityId: '12', body: '[#77] fixed typo' }, '12', '/chat/12?msgId=77'],
-    ['MESSAGE in capitals', { type: 'MESSAGE', entityType: 'post', entityId: '3' }, '3', '/chat/3'],
-  ])('%s opens its thread only for a member', async (_name, data, roomId, location) => {
+  test.each<{ name: string; data: PushDataMap; roomId: string; location: string }>([
+    {
+      name: 'an edited message',
+      data: { type: 'message_edited', entityId: '12', body: '[#77] fixed typo' },
+      roomId: '12',
+      location: '/chat/12?msgId=77',
+    },
+    { name: 'MESSAGE in capitals', data: { type: 'MESSAGE', entityType: 'post', entityId: '3' }, roomId: '3', location: '/chat/3' },
+  ])('$name opens its thread only for a member', async ({ data, roomId, location }) => {
     const outsider = recordingRouter();
     const notMember = membership(false);
     await expect(openChatFromPushIfMember(data, notMember.test, outsider.key)).resolves.toBe(false);

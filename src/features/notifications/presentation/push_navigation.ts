@@ -1,4 +1,5 @@
-import { parseLocation, readIdText } from '@/frame/router';
+import { pushRecipientMatches } from '@/core/notifications/push_recipient';
+import { parseLocation } from '@/frame/router';
 import { AppNotification } from '../models/app_notification';
 import { chatThreadUri, navigateFromNotification, type NotificationRouter } from './notification_navigation';
 
@@ -135,11 +136,7 @@ export async function openChatFromPushIfMember(
  * signed in as an id below 1.
  */
 export function pushRecipientMatchesCurrentUser(userId: number, data: PushDataMap): boolean {
-  if (!Number.isSafeInteger(userId) || userId < 1) return false;
-  const recipient = (pushText(data, 'recipientUserId') ?? '').trim();
-  if (recipient === '') return true;
-  const id = readIdText(recipient);
-  return id !== null && id === userId;
+  return pushRecipientMatches(userId, pushText(data, 'recipientUserId') ?? '');
 }
 
 /**

@@ -1,6 +1,5 @@
 import { log } from '@/core/logging/log';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
-import { AppEnv } from '@/core/config/app_env';
 import { notificationUnreadCountProvider } from '@/frame/root_app/feature_seams';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { shellHooks } from '@/frame/shell/shell_hooks';
@@ -15,9 +14,6 @@ import { registerNotificationsFeature } from './register_notifications';
 const sb = useSandbox();
 
 beforeAll(() => log.setSink(null));
-afterAll(() => {
-  AppEnv.resetForTesting();
-});
 
 test('plugs the bell into the header and the live controller into the starters, once', async () => {
   const undo = registerNotificationsFeature();

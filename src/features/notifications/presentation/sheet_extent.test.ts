@@ -2,15 +2,15 @@ import { extentAfterDrag, settleExtent, sheetCornerRadius } from './sheet_extent
 
 describe('sheet extent', () => {
   test.each([
-    ['a small drag up from 58 %', 0.65, 0, 0.58],
-    ['past the middle towards full', 0.8, 0, 1.0],
-    ['a small drag down from full', 0.9, 0, 1.0],
-    ['down to 45 %', 0.45, 0, 0.58],
-    ['below 40 %', 0.39, 0, 'close'],
-    ['a fling up from 58 %', 0.6, -1200, 1.0],
-    ['a fling down from full', 0.95, 1200, 0.58],
-    ['a fling down from 58 %', 0.57, 1200, 'close'],
-  ])('%s settles at %p', (_name, raw, velocity, expected) => {
+    { name: 'a small drag up from 58 %', raw: 0.65, velocity: 0, expected: 0.58 },
+    { name: 'past the middle towards full', raw: 0.8, velocity: 0, expected: 1.0 },
+    { name: 'a small drag down from full', raw: 0.9, velocity: 0, expected: 1.0 },
+    { name: 'down to 45 %', raw: 0.45, velocity: 0, expected: 0.58 },
+    { name: 'below 40 %', raw: 0.39, velocity: 0, expected: 'close' },
+    { name: 'a fling up from 58 %', raw: 0.6, velocity: -1200, expected: 1.0 },
+    { name: 'a fling down from full', raw: 0.95, velocity: 1200, expected: 0.58 },
+    { name: 'a fling down from 58 %', raw: 0.57, velocity: 1200, expected: 'close' },
+  ])('$name settles at $raw', ({ raw, velocity, expected }) => {
     expect(settleExtent(raw, velocity)).toBe(expected);
   });
 

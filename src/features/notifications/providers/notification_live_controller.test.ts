@@ -1,10 +1,9 @@
 import { log } from '@/core/logging/log';
-import { setPushSdkForTesting } from '@/core/notifications/active_push_sdk';
+import { providePushSdk } from '@/core/notifications/push_sdk_provider';
 import { FakePushSdk } from '@test/core/notifications/fake_push_sdk';
-import { PushNotificationService } from '@/core/notifications/push_notification_service';
 import type { SocketHandler } from '@/core/websocket/socket_service';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
-import { AppEnv } from '@/core/config/app_env';
+import { watchRequests } from '@test/http_settled';
 
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -42,11 +41,32 @@ afterEach(() => {
   rig.store.get(socketServiceProvider).disconnect();
 });
 
-afterAll(() => AppEnv.resetForTesting());
-
 const notifications = () => sandboxNotificationsOf(sb().state);
 const countRequests = () => sb().requests.filter((r) => r.path === '/api/notifications/count').length;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+let markers = 0;
+
+/**
+ * Returns once the app's socket has every event the server sent `userId`
+ * before the call (one connection keeps its events in order, so a marker sent
+ * last arrives last) and the requests those events started are answered.
+ */
+async function caughtUp(userId: number): Promise<void> {
+  const http = watchRequests(rig.session.client);
+  const socket = rig.store.get(socketServiceProvider);
+  const marker = `marker-${(markers += 1)}`;
+  let handler!: SocketHandler;
+  const seen = new Promise<void>((resolve) => {
+    handler = (payload) => {
+      if (payload === marker) resolve();
+    };
+  });
+  socket.on('test_barrier', handler);
+  sb().emitToUser(userId, 'test_barrier', marker);
+  await seen;
+  socket.off('test_barrier', handler);
+  await http.settled();
+}
 
 describe('over the real socket', () => {
   test('a "notification" event changes the count provider without anyone reloading it', async () => {
@@ -78,7 +98,7 @@ describe('over the real socket', () => {
     sb().clearRequests();
     sb().emitToUser(EMPLOYEE, 'notification_count_changed', {});
     await nextNotificationCount(rig.store, () => countRequests() > 0);
-    await pause(100);
+    await caughtUp(EMPLOYEE);
     expect(countRequests()).toBe(1);
     unsubscribe();
   });
@@ -91,7 +111,7 @@ describe('over the real socket', () => {
     controller.dispose();
     sb().clearRequests();
     notifications().notify(EMPLOYEE, { type: 'system', title: 'Late' });
-    await pause(150);
+    await caughtUp(EMPLOYEE);
     expect(countRequests()).toBe(0);
     expect(rig.push.alerts).toEqual([]);
     unsubscribe();
@@ -110,7 +130,7 @@ describe('over the real socket', () => {
     notifications().notify(EMPLOYEE, { type: 'system', title: 'Not for the manager' });
     const stored = notifications().notify(MANAGER, { type: 'system', title: 'For the manager' });
     for (let i = 0; i < 200 && rig.push.alerts.length === 0; i += 1) await pause(5);
-    await pause(50);
+    await caughtUp(MANAGER);
     expect(rig.push.alerts).toEqual([{ title: 'For the manager', body: '', id: stored.id, payload: `system|||${MANAGER}` }]);
   });
 });
@@ -254,18 +274,12 @@ describe('handling events', () => {
 
   test('without a supplied push service the alert goes to the platform service, on the in-app channel', async () => {
     const sdk = new FakePushSdk();
-    setPushSdkForTesting(sdk);
-    PushNotificationService.resetForTesting();
+    providePushSdk(rig.store, sdk);
     provideNotificationPush(rig.store, null);
-    try {
-      notify({ id: 31, type: 'mention', title: 'Hi', entityType: 'post', entityId: 42 });
-      jest.useRealTimers();
-      for (let i = 0; i < 100 && !sdk.shown.has(31); i += 1) await pause(5);
-      expect(sdk.shown.get(31)).toMatchObject({ title: 'Hi', body: '', payload: `mention|post|42|${EMPLOYEE}`, channel: { id: 'mireva_in_app' } });
-    } finally {
-      setPushSdkForTesting(null);
-      PushNotificationService.resetForTesting();
-    }
+    notify({ id: 31, type: 'mention', title: 'Hi', entityType: 'post', entityId: 42 });
+    jest.useRealTimers();
+    for (let i = 0; i < 100 && !sdk.shown.has(31); i += 1) await pause(5);
+    expect(sdk.shown.get(31)).toMatchObject({ title: 'Hi', body: '', payload: `mention|post|42|${EMPLOYEE}`, channel: { id: 'mireva_in_app' } });
   });
 
   test('reset cancels pending reloads', () => {
@@ -279,8 +293,13 @@ describe('handling events', () => {
 });
 
 test.each([
-  [{ type: 'task_assigned', entityType: 'task', entityId: 42 }, 7, 'task_assigned|task|42|7'],
-  [{ type: 'system' }, 7, 'system|||7'],
-])('the alert payload of %j for user %i is %s', (fields, userId, payload) => {
+  {
+    name: 'the alert payload of { type: \'task_assigned\', entityType: \'task\', entityId: 42 } for user 7 is task_assigned|task|42|7',
+    fields: { type: 'task_assigned', entityType: 'task', entityId: 42 },
+    userId: 7,
+    payload: 'task_assigned|task|42|7',
+  },
+  { name: 'the alert payload of { type: \'system\' } for user 7 is system|||7', fields: { type: 'system' }, userId: 7, payload: 'system|||7' },
+])('$name', ({ fields, userId, payload }) => {
   expect(_payloadFor(new AppNotification({ id: 1, title: '', read: false, dateCreate: '', ...fields }), userId)).toBe(payload);
 });

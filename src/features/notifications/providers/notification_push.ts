@@ -1,9 +1,8 @@
-import { atom } from 'jotai';
 import { log } from '@/core/logging/log';
 import { notificationPrefsProvider } from '@/core/notifications/notification_prefs';
-import { NotificationSoundService } from '@/core/notifications/notification_sound';
-import { PushNotificationService } from '@/core/notifications/push_notification_service';
-import { plainProvider, storeProvider, type Store } from '@/core/state';
+import { notificationSoundProvider } from '@/core/notifications/notification_sound';
+import { pushNotificationServiceProvider } from '@/core/notifications/push_notification_service';
+import { plainProvider, storeProvider, type Store, atom } from '@/core/state';
 
 /** One in-app alert for a new notification. */
 export interface InAppNotificationAlert {
@@ -18,7 +17,7 @@ export interface InAppNotificationAlert {
 /**
  * What the notification centre and its live controller ask of the push
  * service (system notifications, the in-app alert, the sound and its switch):
- * the process's `PushNotificationService`, `NotificationSoundService` and the
+ * the store's `PushNotificationService`, `NotificationSoundService` and the
  * stored `NotificationPrefs`, unless a test supplies its own with
  * `provideNotificationPush`.
  */
@@ -49,9 +48,9 @@ export const noNotificationPush: NotificationPush = Object.freeze({
 const pushSlot = atom<NotificationPush | null>(null);
 pushSlot.debugLabel = 'notificationPushProvider.slot';
 
-/** The platform's push service, each part reached when it is first used. */
+/** The store's push service, each part reached when it is first used. */
 function platformNotificationPush(store: Store): NotificationPush {
-  const service = () => PushNotificationService.instance;
+  const service = () => store.get(pushNotificationServiceProvider);
   return {
     soundEnabled: () => {
       try {
@@ -62,7 +61,7 @@ function platformNotificationPush(store: Store): NotificationPush {
         return false;
       }
     },
-    playSound: () => NotificationSoundService.instance.play(),
+    playSound: () => store.get(notificationSoundProvider).play(),
     showInApp: ({ title, body, id, payload }) => service().showInApp(title, body, id, payload),
     cancelForNotification: (id) => service().cancelForNotification(id),
     cancelForRoom: (roomId) => service().cancelForRoom(roomId),

@@ -172,13 +172,33 @@ describe('feed posts', () => {
   });
 
   test.each([
-    ['content with tags and runs of blanks', { content: '  <p>Hello <b>big</b>\n\n   world</p> ' }, 'Hello big world', 'Asha Verma'],
-    ['text when there is no content', { text: 'From text', authorName: '', author: { fullName: ' Rohan ' } }, 'From text', 'Rohan'],
-    ['the title when the content is blank', { content: '   ', title: 'The title', authorName: undefined, author: { name: 'Lena' } }, 'The title', 'Lena'],
-    ['"Post" without content or title, "User" without author', { content: '', authorName: undefined }, 'Post', 'User'],
-    ['"Post" when tags were all there was', { content: '<br/><img src="x">' }, 'Post', 'Asha Verma'],
-    ['a long text cut at 72 with an ellipsis', { content: 'x'.repeat(80) }, `${'x'.repeat(72)}\u2026`, 'Asha Verma'],
-  ])('a post item from %s', async (_name, fields, title, subtitle) => {
+    {
+      name: 'content with tags and runs of blanks',
+      fields: { content: '  <p>Hello <b>big</b>\n\n   world</p> ' },
+      title: 'Hello big world',
+      subtitle: 'Asha Verma',
+    },
+    {
+      name: 'text when there is no content',
+      fields: { text: 'From text', authorName: '', author: { fullName: ' Rohan ' } },
+      title: 'From text',
+      subtitle: 'Rohan',
+    },
+    {
+      name: 'the title when the content is blank',
+      fields: { content: '   ', title: 'The title', authorName: undefined, author: { name: 'Lena' } },
+      title: 'The title',
+      subtitle: 'Lena',
+    },
+    {
+      name: '"Post" without content or title, "User" without author',
+      fields: { content: '', authorName: undefined },
+      title: 'Post',
+      subtitle: 'User',
+    },
+    { name: '"Post" when tags were all there was', fields: { content: '<br/><img src="x">' }, title: 'Post', subtitle: 'Asha Verma' },
+    { name: 'a long text cut at 72 with an ellipsis', fields: { content: 'x'.repeat(80) }, title: `${'x'.repeat(72)}\u2026`, subtitle: 'Asha Verma' },
+  ])('a post item from $name', async ({ fields, title, subtitle }) => {
     // The query matches every post through its id-carrying preview text.
     feedAnswers({ data: [{ id: 5, authorName: 'Asha Verma', previewText: 'needle', ...fields }] });
     const result = await repository.search('needle');
@@ -192,12 +212,17 @@ describe('feed posts', () => {
   });
 
   test.each([
-    ['the author name and full name, joined without a blank', { content: 'x', authorName: 'Asha', author: { fullName: 'Verma' } }, 'ashaverma', true],
-    ['the preview text', { content: 'x', PREVIEW_TEXT: 'Quarterly Plan' }, 'quarterly', true],
-    ['the title', { content: 'x', title: 'Roadmap' }, 'roadmap', true],
-    ['text inside a tag', { content: '<a href="secret-link">x</a>' }, 'secret', false],
-    ['words joined across a tag', { content: 'zy<b>xw</b>' }, 'zyxw', false],
-  ])('a post matches by %s: %s', async (_name, fields, query, matches) => {
+    {
+      name: 'the author name and full name, joined without a blank',
+      fields: { content: 'x', authorName: 'Asha', author: { fullName: 'Verma' } },
+      query: 'ashaverma',
+      matches: true,
+    },
+    { name: 'the preview text', fields: { content: 'x', PREVIEW_TEXT: 'Quarterly Plan' }, query: 'quarterly', matches: true },
+    { name: 'the title', fields: { content: 'x', title: 'Roadmap' }, query: 'roadmap', matches: true },
+    { name: 'text inside a tag', fields: { content: '<a href="secret-link">x</a>' }, query: 'secret', matches: false },
+    { name: 'words joined across a tag', fields: { content: 'zy<b>xw</b>' }, query: 'zyxw', matches: false },
+  ])('a post matches by $name: $fields', async ({ fields, query, matches }) => {
     feedAnswers({ data: [{ id: 1, ...fields }] });
     const result = await repository.search(query);
     expect(ids(result.items('feeds')).includes(1)).toBe(matches);
@@ -225,12 +250,20 @@ describe('failures', () => {
   });
 
   test.each([
-    ['a server error', { status: 503, body: { error: 'Search is down' } }, 'Search is down'],
-    ['an HTML page', { status: 200, body: '<!doctype html><p>sign in</p>', contentType: 'text/html' }, 'Session expired or server returned HTML instead of JSON'],
-    ['plain text', { status: 200, body: 'ok' }, 'Unexpected text response from server'],
-    ['malformed JSON', { status: 200, body: '{"people": [', contentType: 'application/json' }, 'Something went wrong. Please try again.'],
-    ['a lost connection', { destroy: true }, undefined],
-  ])('%s with no feed match is thrown as an ApiException', async (_name, fault, message) => {
+    { name: 'a server error', fault: { status: 503, body: { error: 'Search is down' } }, message: 'Search is down' },
+    {
+      name: 'an HTML page',
+      fault: { status: 200, body: '<!doctype html><p>sign in</p>', contentType: 'text/html' },
+      message: 'Session expired or server returned HTML instead of JSON',
+    },
+    { name: 'plain text', fault: { status: 200, body: 'ok' }, message: 'Unexpected text response from server' },
+    {
+      name: 'malformed JSON',
+      fault: { status: 200, body: '{"people": [', contentType: 'application/json' },
+      message: 'Something went wrong. Please try again.',
+    },
+    { name: 'a lost connection', fault: { destroy: true }, message: undefined },
+  ])('$name with no feed match is thrown as an ApiException', async ({ fault, message }) => {
     sb().fail({ path: SEARCH_PATH }, fault);
     const failure = await repository.search('design').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiException);
@@ -249,13 +282,21 @@ describe('recent queries', () => {
   const stored = () => prefs.getString(RECENT_QUERIES_KEY);
 
   test.each([
-    ['newest first', ['alpha', 'beta'], ['beta', 'alpha']],
-    ['a repeat in another letter case replaces the old entry and goes first', ['Design', 'tasks', 'design'], ['design', 'tasks']],
-    ['a repeat moves to the front', ['one1', 'two2', 'one1'], ['one1', 'two2']],
-    ['nine distinct queries keep the newest eight', ['q1', 'q2', 'q3', 'q4', 'q5', 'q6', 'q7', 'q8', 'q9'], ['q9', 'q8', 'q7', 'q6', 'q5', 'q4', 'q3', 'q2']],
-    ['one character (even with blanks around it) is not saved', ['ab', 'x', '  y  '], ['ab']],
-    ['the query is stored unchanged', ['R&D "plans"'], ['R&D "plans"']],
-  ])('%s', async (_name, saves, expected) => {
+    { name: 'newest first', saves: ['alpha', 'beta'], expected: ['beta', 'alpha'] },
+    {
+      name: 'a repeat in another letter case replaces the old entry and goes first',
+      saves: ['Design', 'tasks', 'design'],
+      expected: ['design', 'tasks'],
+    },
+    { name: 'a repeat moves to the front', saves: ['one1', 'two2', 'one1'], expected: ['one1', 'two2'] },
+    {
+      name: 'nine distinct queries keep the newest eight',
+      saves: ['q1', 'q2', 'q3', 'q4', 'q5', 'q6', 'q7', 'q8', 'q9'],
+      expected: ['q9', 'q8', 'q7', 'q6', 'q5', 'q4', 'q3', 'q2'],
+    },
+    { name: 'one character (even with blanks around it) is not saved', saves: ['ab', 'x', '  y  '], expected: ['ab'] },
+    { name: 'the query is stored unchanged', saves: ['R&D "plans"'], expected: ['R&D "plans"'] },
+  ])('$name', async ({ saves, expected }) => {
     for (const query of saves) await repository.saveRecentQuery(query);
     await expect(repository.getRecentQueries()).resolves.toEqual(expected);
     expect(JSON.parse(stored() ?? 'null')).toEqual(expected);

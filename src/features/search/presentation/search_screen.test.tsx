@@ -1,9 +1,13 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { log } from '@/core/logging/log';
+import { httpClientProvider } from '@/core/network/http_client';
+import { watchRequests } from '@test/http_settled';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { SEARCH_PATH } from '../data/search_repository';
+import { SEARCH_DEBOUNCE_MS } from '../providers/search_sequence';
 import { SearchScreen } from './search_screen';
 import { renderInApp, startSignedIn, type SearchRig } from '@test/features/search/presentation/search_test_support';
 
@@ -12,7 +16,10 @@ let rig: SearchRig;
 
 beforeAll(() => log.setSink(null));
 
-afterEach(() => rig?.unbind());
+afterEach(() => {
+  jest.useRealTimers();
+  rig?.unbind();
+});
 
 async function open(recent: readonly string[] = []) {
   rig = await startSignedIn(sb().url, 'employee', recent);
@@ -75,9 +82,9 @@ test('a section of twenty shows eight cards and the count twenty; titles fall ba
 });
 
 test.each([
-  ['a failure shows its text', { status: 503, body: { error: 'Search is down' } }, 'Search failed', 'Search is down'],
-  ['nothing found', { status: 200, body: { people: [] } }, 'No results found', 'Try different keywords'],
-])('%s', async (_name, fault, title, subtitle) => {
+  { name: 'a failure shows its text', fault: { status: 503, body: { error: 'Search is down' } }, title: 'Search failed', subtitle: 'Search is down' },
+  { name: 'nothing found', fault: { status: 200, body: { people: [] } }, title: 'No results found', subtitle: 'Try different keywords' },
+])('$name', async ({ fault, title, subtitle }) => {
   await open();
   sb().fail({ path: SEARCH_PATH }, fault);
   type('zzz');
@@ -113,8 +120,24 @@ test('recent queries: shown on opening, a tap searches it, submitting saves a ne
 
 test('a blank and one letter search nothing and, without recent queries, show "No results found"', async () => {
   await open();
+  const http = watchRequests(rig.store.get(httpClientProvider));
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   type(' a');
   expect(screen.getByText('No results found')).toBeOnTheScreen();
-  await new Promise((resolve) => setTimeout(resolve, 400));
+  // Past the debounce, a search the field had scheduled would be under way, and its answer awaited here.
+  await act(() => jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS * 2));
+  jest.useRealTimers();
+  await act(() => http.settled());
   expect(searchesSent()).toEqual([]);
+});
+
+test('the field draws no border and no focus outline: the app bar is its frame', async () => {
+  await open();
+  expect(StyleSheet.flatten(screen.getByTestId('search.field').props.style)).toMatchObject({ borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' });
+});
+
+test('opened by its address, the back button leads home', async () => {
+  await open();
+  fireEvent.press(screen.getByTestId('search.appBar.back'));
+  expect(rig.navigations).toEqual([['go', '/feed']]);
 });

@@ -4,7 +4,9 @@ import { TextInput, View } from 'react-native';
 import { log } from '@/core/logging/log';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { OrvaneAppBar, OrvaneEmptyState, OrvaneGlassIconButton, OrvaneIcon, OrvanePageLoader } from '@/shared/widgets';
+import { useHomeLocation } from '@/frame/root_app/home_location';
+import { rootNavigatorKey } from '@/frame/router';
+import { OrvaneAppBar, OrvaneEmptyState, OrvaneGlassIconButton, OrvaneIcon, OrvanePageLoader, useEnclosingRouteCanPop, useMaybePopNearestNavigator } from '@/shared/widgets';
 
 import { searchRepositoryProvider } from '../data/search_repository';
 import { GlobalSearchController, globalSearchBody, type GlobalSearchState } from '../providers/global_search_controller';
@@ -31,6 +33,14 @@ function useGlobalSearch(): { controller: GlobalSearchController; state: GlobalS
   return { controller, state };
 }
 
+/** Back to the page the search was opened from; home when it was opened by its address. */
+function useLeaveSearch(): () => void {
+  const canPop = useEnclosingRouteCanPop();
+  const pop = useMaybePopNearestNavigator();
+  const home = useHomeLocation();
+  return () => (canPop ? pop() : void rootNavigatorKey.go(home));
+}
+
 /** "No results found" with its hint; also shown when every section came back empty. */
 function NoResults() {
   return <OrvaneEmptyState testID="search.noResults" icon="search-off" title="No results found" subtitle="Try different keywords" />;
@@ -47,6 +57,7 @@ export function GlobalSearchScreen() {
   const colors = useOrvaneColors();
   const { controller, state } = useGlobalSearch();
   const field = useRef<TextInput>(null);
+  const leave = useLeaveSearch();
 
   const clear = () => {
     controller.clear();
@@ -68,6 +79,7 @@ export function GlobalSearchScreen() {
       <OrvaneAppBar
         testID="search.appBar"
         titleSpacing={8}
+        onBack={leave}
         title={
           <TextInput
             ref={field}
@@ -132,6 +144,7 @@ function SearchBody({ state, controller }: { readonly state: GlobalSearchState; 
 
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
-  // No border, fill or focus ring: the app bar is the field's frame.
-  field: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent', color: t.colors.foreground },
+  // No border, fill or focus ring: the app bar is the field's frame. (The
+  // browser draws its focus outline unless the style is none.)
+  field: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, outlineStyle: 'none', backgroundColor: 'transparent', color: t.colors.foreground } as object,
 }));

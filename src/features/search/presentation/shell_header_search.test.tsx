@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/core/logging/log';
 
@@ -140,4 +140,9 @@ test('the search key closes an empty search and keeps one with text; the close b
   press('shell.search.open');
   press('shell.search.close');
   expectClosed();
+});
+
+test('the open field draws no border and no focus outline: the pill is its frame', async () => {
+  await openSearch();
+  expect(StyleSheet.flatten(screen.getByTestId('shell.search.field').props.style)).toMatchObject({ borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' });
 });

@@ -120,8 +120,9 @@ export function ShellHeaderSearch() {
 const useStyles = makeStyles((t) => ({
   slot: { flex: 1 },
   row: { height: PILL_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
-  // No focus ring: the pill itself is the field's frame.
-  field: { flex: 1, fontSize: 14, paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent', color: t.colors.foreground },
+  // No focus ring: the pill itself is the field's frame. (The browser draws
+  // its focus outline unless the style is none.)
+  field: { flex: 1, fontSize: 14, paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, outlineStyle: 'none', backgroundColor: 'transparent', color: t.colors.foreground } as object,
   hint: { flex: 1, fontSize: 14 },
   shadow: { boxShadow: '0px 2px 12px rgba(0,0,0,0.06)' },
 }));

@@ -19,6 +19,7 @@ let client: SignedInTestHttp;
 let prefs: PreferencesStore;
 let repository: SearchRepository;
 let navigator: SearchNavigator & { calls: [string, string][] };
+let searches: jest.SpiedFunction<SearchRepository['search']>;
 
 beforeAll(() => log.setSink(null));
 
@@ -27,6 +28,7 @@ beforeEach(async () => {
   sb().clearRequests();
   prefs = PreferencesStore.inMemory();
   repository = new SearchRepository(client.api, () => prefs);
+  searches = jest.spyOn(repository, 'search');
   const calls: [string, string][] = [];
   navigator = {
     calls,
@@ -47,6 +49,17 @@ const searchesSent = () => sb().requests.filter((r) => r.path === SEARCH_PATH).m
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 400 && !check(); i += 1) await sleep(5);
   if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * Waits until every search the controllers started has been answered and its
+ * outcome handed back, so that what the sandbox saw and the state are final.
+ * A search reaches the sandbox only through the repository: when none was
+ * started, there is nothing to wait for.
+ */
+async function searchesSettled(): Promise<void> {
+  await Promise.allSettled(searches.mock.results.map((result) => result.value));
+  await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
 interface Surface<C extends { state: { results: SearchResult; error: string | null } }> {
@@ -86,7 +99,7 @@ describe.each([screenSurface, inlineSurface] as Surface<GlobalSearchController |
     surface.type(c, 'sam c');
     expect(surface.busy(c)).toBe(true);
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 1);
-    await sleep(30);
+    await searchesSettled();
     expect(searchesSent()).toEqual([]);
     jest.advanceTimersByTime(1);
     await until(() => !surface.busy(c), 'the search');
@@ -108,7 +121,7 @@ describe.each([screenSurface, inlineSurface] as Surface<GlobalSearchController |
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
     await until(() => !surface.busy(c), 'the second search');
     expect(peopleIds(c.state.results)).toEqual([4]);
-    await sleep(400);
+    await searchesSettled();
     expect(searchesSent()).toEqual(['design', 'sam carter']);
     expect(peopleIds(c.state.results)).toEqual([4]);
     expect(c.state.error).toBeNull();
@@ -131,7 +144,7 @@ describe.each([screenSurface, inlineSurface] as Surface<GlobalSearchController |
     surface.type(c, ' s ');
     expect(c.state.results.isEmpty).toBe(true);
     expect(surface.busy(c)).toBe(false);
-    await sleep(300);
+    await searchesSettled();
     expect(c.state.results.isEmpty).toBe(true);
     c.dispose();
   });
@@ -153,7 +166,7 @@ describe.each([screenSurface, inlineSurface] as Surface<GlobalSearchController |
     surface.type(c, 'sam');
     c.dispose();
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 2);
-    await sleep(30);
+    await searchesSettled();
     expect(searchesSent()).toEqual([]);
   });
 });
@@ -169,7 +182,7 @@ describe('search screen', () => {
     await until(() => !c.state.loading, 'the search');
     expect(searchesSent()).toEqual(['Sam Carter']);
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 2);
-    await sleep(30);
+    await searchesSettled();
     expect(searchesSent()).toHaveLength(1);
     expect(c.state.recent).toEqual(['Sam Carter', 'older']);
     expect(globalSearchBody(c.state)).toBe('results');
@@ -212,7 +225,7 @@ describe('search screen', () => {
     c.search('sam c');
     c.stop();
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 2);
-    await sleep(250);
+    await searchesSettled();
     expect(searchesSent()).toEqual(['sam']);
     expect(c.state.results.isEmpty).toBe(true);
   });
@@ -223,18 +236,18 @@ describe('screen body', () => {
   const emptySection = SearchResult.fromEntries([['tasks', []]]);
   const state = (fields: Partial<GlobalSearchState>): GlobalSearchState => ({ ...initialGlobalSearchState, ...fields });
 
-  test.each<[string, Partial<GlobalSearchState>, ReturnType<typeof globalSearchBody>]>([
-    ['loading without results', { query: 'ab', loading: true, showRecent: false }, 'loader'],
-    ['loading over old results keeps them', { query: 'abc', loading: true, showRecent: false, results: some }, 'results'],
-    ['recent queries while allowed', { query: '', recent: ['x'] }, 'recent'],
-    ['recent allowed but none stored', { query: '' }, 'idle'],
-    ['a failure', { query: 'ab', showRecent: false, error: 'Down' }, 'error'],
-    ['a failure with a one-character field', { query: 'a', showRecent: false, error: 'Down' }, 'idle'],
-    ['nothing found', { query: 'ab', showRecent: false }, 'noResults'],
-    ['a blank and one letter count as two', { query: ' a' }, 'noResults'],
-    ['only empty sections', { query: 'ab', showRecent: false, results: emptySection }, 'noResults'],
-    ['results', { query: 'ab', showRecent: false, results: some }, 'results'],
-  ])('%s', (_name, fields, body) => {
+  test.each<{ name: string; fields: Partial<GlobalSearchState>; body: ReturnType<typeof globalSearchBody> }>([
+    { name: 'loading without results', fields: { query: 'ab', loading: true, showRecent: false }, body: 'loader' },
+    { name: 'loading over old results keeps them', fields: { query: 'abc', loading: true, showRecent: false, results: some }, body: 'results' },
+    { name: 'recent queries while allowed', fields: { query: '', recent: ['x'] }, body: 'recent' },
+    { name: 'recent allowed but none stored', fields: { query: '' }, body: 'idle' },
+    { name: 'a failure', fields: { query: 'ab', showRecent: false, error: 'Down' }, body: 'error' },
+    { name: 'a failure with a one-character field', fields: { query: 'a', showRecent: false, error: 'Down' }, body: 'idle' },
+    { name: 'nothing found', fields: { query: 'ab', showRecent: false }, body: 'noResults' },
+    { name: 'a blank and one letter count as two', fields: { query: ' a' }, body: 'noResults' },
+    { name: 'only empty sections', fields: { query: 'ab', showRecent: false, results: emptySection }, body: 'noResults' },
+    { name: 'results', fields: { query: 'ab', showRecent: false, results: some }, body: 'results' },
+  ])('$name', ({ fields, body }) => {
     expect(globalSearchBody(state(fields))).toBe(body);
   });
 });
@@ -258,10 +271,10 @@ describe('inline search', () => {
   });
 
   test.each([
-    ['an empty field', '', false],
-    ['a blank field', '   ', false],
-    ['a field with text', 'sa', true],
-  ])('the search key with %s', (_name, text, staysOpen) => {
+    { name: 'an empty field', text: '', staysOpen: false },
+    { name: 'a blank field', text: '   ', staysOpen: false },
+    { name: 'a field with text', text: 'sa', staysOpen: true },
+  ])('the search key with $name', ({ text, staysOpen }) => {
     const n = make();
     n.openSearch();
     n.setQuery(text);
@@ -288,13 +301,13 @@ describe('inline search', () => {
   });
 
   const some = SearchResult.fromEntries([['tasks', [{ id: 1 }]]]);
-  test.each<[string, Partial<ShellSearchState>, ReturnType<typeof shellSearchPanelBody>]>([
-    ['one character', { query: ' a ' }, 'quickActions'],
-    ['waiting without results', { query: 'ab', searching: true }, 'spinner'],
-    ['a failure', { query: 'ab', error: 'Down' }, 'error'],
-    ['results, also while a newer search runs', { query: 'abc', searching: true, results: some }, 'results'],
-    ['nothing found', { query: 'ab' }, 'noResults'],
-  ])('panel with %s', (_name, fields, body) => {
+  test.each<{ name: string; fields: Partial<ShellSearchState>; body: ReturnType<typeof shellSearchPanelBody> }>([
+    { name: 'one character', fields: { query: ' a ' }, body: 'quickActions' },
+    { name: 'waiting without results', fields: { query: 'ab', searching: true }, body: 'spinner' },
+    { name: 'a failure', fields: { query: 'ab', error: 'Down' }, body: 'error' },
+    { name: 'results, also while a newer search runs', fields: { query: 'abc', searching: true, results: some }, body: 'results' },
+    { name: 'nothing found', fields: { query: 'ab' }, body: 'noResults' },
+  ])('panel with $name', ({ fields, body }) => {
     expect(shellSearchPanelBody({ ...initialShellSearchState, open: true, ...fields })).toBe(body);
   });
 });
@@ -305,12 +318,32 @@ describe('quick actions', () => {
   ]);
 
   test.each([
-    ['every permission', employee, false, ['Feed', 'My Desk', 'Chat', 'Tasks', 'Drive', 'Notifications', 'Leaves', 'Projects', 'Reports', 'Credentials', 'Profile']],
-    ['an external sign-up with every permission', employee, true, ['Feed', 'Chat', 'Tasks', 'Notifications', 'Leaves', 'Projects', 'Reports', 'Profile']],
-    ['no permission', Permissions.empty, false, ['My Desk', 'Notifications', 'Profile']],
-    ['only leave.apply (which opens the feed)', new Permissions(['leave.apply']), false, ['Feed', 'My Desk', 'Notifications', 'Leaves', 'Profile']],
-    ['only collab.access (which opens chat)', new Permissions(['collab.access']), false, ['My Desk', 'Chat', 'Notifications', 'Profile']],
-  ])('%s', (_name, permissions, external, labels) => {
+    {
+      name: 'every permission',
+      permissions: employee,
+      external: false,
+      labels: ['Feed', 'My Desk', 'Chat', 'Tasks', 'Drive', 'Notifications', 'Leaves', 'Projects', 'Reports', 'Credentials', 'Profile'],
+    },
+    {
+      name: 'an external sign-up with every permission',
+      permissions: employee,
+      external: true,
+      labels: ['Feed', 'Chat', 'Tasks', 'Notifications', 'Leaves', 'Projects', 'Reports', 'Profile'],
+    },
+    { name: 'no permission', permissions: Permissions.empty, external: false, labels: ['My Desk', 'Notifications', 'Profile'] },
+    {
+      name: 'only leave.apply (which opens the feed)',
+      permissions: new Permissions(['leave.apply']),
+      external: false,
+      labels: ['Feed', 'My Desk', 'Notifications', 'Leaves', 'Profile'],
+    },
+    {
+      name: 'only collab.access (which opens chat)',
+      permissions: new Permissions(['collab.access']),
+      external: false,
+      labels: ['My Desk', 'Chat', 'Notifications', 'Profile'],
+    },
+  ])('$name', ({ permissions, external, labels }) => {
     const actions = searchQuickActions(permissions, external);
     expect(actions.map((a) => a.label)).toEqual(labels);
   });

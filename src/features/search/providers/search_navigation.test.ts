@@ -59,8 +59,8 @@ const rows: Row[] = [
 ];
 
 describe.each<SearchSurface>(['screen', 'inline'])('the %s surface', (surface) => {
-  // A rest parameter, so jest never takes the optional last column for a `done` callback.
-  test.each(rows)('%s', (...[, section, item, screen, inline]: Row) => {
+  // One object per row, so jest never takes the optional last column for a `done` callback.
+  test.each(rows.map(([name, section, item, screen, inline]) => ({ name, section, item, screen, inline })))('$name', ({ section, item, screen, inline }) => {
     const expected = surface === 'inline' && inline !== undefined ? inline : screen;
     expect(searchResultAction(surface, section, item)).toEqual(expected);
   });
@@ -92,14 +92,14 @@ describe('opening through the root navigator', () => {
   afterEach(() => unbind());
 
   test.each([
-    ['a task', 'tasks', { id: '7' }, [['go', '/tasks?open=7']]],
-    ['a feed post, through the feed location', 'feeds', { id: 41 }, [['go', '/feed?postId=41']]],
-    ['a room id with characters to encode', 'chats', { roomId: 'ext:room@1' }, [['push', '/chat/ext%3Aroom%401']]],
-    ['an app path with a stray query key', 'misc', { href: '/profile/9?x=1' }, [['push', '/profile/9']]],
-    ['a path outside the route table', 'misc', { href: '/admin/users' }, []],
-    ['a protocol-relative address', 'misc', { href: '//evil.test/feed' }, []],
-    ['a task with a hostile id', 'tasks', { id: '1 OR 1=1' }, []],
-  ])('%s', (_label, section, item, expected) => {
+    { name: 'a task', section: 'tasks', item: { id: '7' }, expected: [['go', '/tasks?open=7']] },
+    { name: 'a feed post, through the feed location', section: 'feeds', item: { id: 41 }, expected: [['go', '/feed?postId=41']] },
+    { name: 'a room id with characters to encode', section: 'chats', item: { roomId: 'ext:room@1' }, expected: [['push', '/chat/ext%3Aroom%401']] },
+    { name: 'an app path with a stray query key', section: 'misc', item: { href: '/profile/9?x=1' }, expected: [['push', '/profile/9']] },
+    { name: 'a path outside the route table', section: 'misc', item: { href: '/admin/users' }, expected: [] },
+    { name: 'a protocol-relative address', section: 'misc', item: { href: '//evil.test/feed' }, expected: [] },
+    { name: 'a task with a hostile id', section: 'tasks', item: { id: '1 OR 1=1' }, expected: [] },
+  ])('$name', ({ section, item, expected }) => {
     const opened = performSearchAction(searchResultAction('screen', section, item));
     expect(calls).toEqual(expected);
     expect(opened).toBe(expected.length > 0);

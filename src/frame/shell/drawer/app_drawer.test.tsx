@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom } from '@/core/state';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { AuthStatus } from '@/core/auth/auth_state';
@@ -6,6 +6,9 @@ import { log } from '@/core/logging/log';
 import { useSandbox } from '../../../../sandbox/testing';
 import { provideShellHooks, type DrawerAttendanceStatus } from '../shell_hooks';
 import { renderShell, shownPage, signedInStore } from '@test/frame/shell/shell_test_support';
+
+// The browser's Escape handling, over a stand-in page that the tests press keys on.
+jest.mock('./escape_key', () => jest.requireActual('./escape_key.web'));
 
 const sb = useSandbox();
 
@@ -33,27 +36,41 @@ function isSelected(testID: string): boolean {
 }
 
 describe('links', () => {
-  test.each<[string, number, string, readonly string[] | null, readonly string[], readonly string[]]>([
-    [
-      'every permission',
-      EMPLOYEE,
-      'employee',
-      null,
-      ['feed', 'myDesk', 'chat', 'tasks', 'drive'],
-      ['notifications', 'leaves', 'projects', 'reports', 'credentials'],
-    ],
+  test.each<{ name: string; userId: number; login: string; permissions: readonly string[] | null; workspace: readonly string[]; management: readonly string[] }>([
+    {
+      name: 'every permission',
+      userId: EMPLOYEE,
+      login: 'employee',
+      permissions: null,
+      workspace: ['feed', 'myDesk', 'chat', 'tasks', 'drive'],
+      management: ['notifications', 'leaves', 'projects', 'reports', 'credentials'],
+    },
     // The workspace links are not filtered: the router decides what opens.
-    ['no permission', EMPLOYEE, 'employee', [], ['feed', 'myDesk', 'chat', 'tasks', 'drive'], ['notifications']],
-    ['reports and projects only', EMPLOYEE, 'employee', ['reports.view', 'project.view'], ['feed', 'myDesk', 'chat', 'tasks', 'drive'], ['notifications', 'projects', 'reports']],
-    [
-      'an external sign-up, even with credentials.view',
-      OUTSIDER,
-      'outsider',
-      ['feed.create', 'credentials.view', 'leave.apply', 'attendance.access'],
-      ['feed', 'chat', 'tasks'],
-      ['notifications', 'leaves'],
-    ],
-  ])('%s', async (_case, userId, login, permissions, workspace, management) => {
+    {
+      name: 'no permission',
+      userId: EMPLOYEE,
+      login: 'employee',
+      permissions: [],
+      workspace: ['feed', 'myDesk', 'chat', 'tasks', 'drive'],
+      management: ['notifications'],
+    },
+    {
+      name: 'reports and projects only',
+      userId: EMPLOYEE,
+      login: 'employee',
+      permissions: ['reports.view', 'project.view'],
+      workspace: ['feed', 'myDesk', 'chat', 'tasks', 'drive'],
+      management: ['notifications', 'projects', 'reports'],
+    },
+    {
+      name: 'an external sign-up, even with credentials.view',
+      userId: OUTSIDER,
+      login: 'outsider',
+      permissions: ['feed.create', 'credentials.view', 'leave.apply', 'attendance.access'],
+      workspace: ['feed', 'chat', 'tasks'],
+      management: ['notifications', 'leaves'],
+    },
+  ])('$name', async ({ userId, login, permissions, workspace, management }) => {
     if (permissions) sb().state.setPermissions(userId, [...permissions]);
     const rig = await signedInStore(sb().url, login);
     renderShell(rig.store, '/profile');
@@ -63,12 +80,22 @@ describe('links', () => {
     expect(links('account')).toEqual(['profile', 'appDownloads']);
   });
 
-  test.each<[string, string, readonly string[]]>([
-    ['/leaves', 'shell.drawer.item.leaves', []],
-    ['/projects?projectId=3', 'shell.drawer.item.projects', []],
-    ['/chat', 'shell.drawer.item.chat', ['chat']],
-    ['/tasks?open=9', 'shell.drawer.item.tasks', ['tasks']],
-  ])('on %s the link %s is selected', async (path, selected, workspaceSelected) => {
+  test.each<{ name: string; path: string; selected: string; workspaceSelected: readonly string[] }>([
+    { name: 'on /leaves the link shell.drawer.item.leaves is selected', path: '/leaves', selected: 'shell.drawer.item.leaves', workspaceSelected: [] },
+    {
+      name: 'on /projects?projectId=3 the link shell.drawer.item.projects is selected',
+      path: '/projects?projectId=3',
+      selected: 'shell.drawer.item.projects',
+      workspaceSelected: [],
+    },
+    { name: 'on /chat the link shell.drawer.item.chat is selected', path: '/chat', selected: 'shell.drawer.item.chat', workspaceSelected: ['chat'] },
+    {
+      name: 'on /tasks?open=9 the link shell.drawer.item.tasks is selected',
+      path: '/tasks?open=9',
+      selected: 'shell.drawer.item.tasks',
+      workspaceSelected: ['tasks'],
+    },
+  ])('$name', async ({ path, selected, workspaceSelected }) => {
     const rig = await signedInStore(sb().url, 'employee');
     renderShell(rig.store, path);
     openDrawer();
@@ -126,10 +153,10 @@ describe('links', () => {
 });
 
 describe('header', () => {
-  test.each<[string, string, string, string | null]>([
-    ['employee', 'Asha Verma', 'asha.verma@mireva.test', 'Employee'],
-    ['manager', 'Rohan Mehta', 'rohan.mehta@mireva.test', 'Manager'],
-  ])('%s: name, e-mail and role', async (login, name, email, role) => {
+  test.each<{ name: string; login: string; fullName: string; email: string; role: string | null }>([
+    { name: 'employee: name, e-mail and role', login: 'employee', fullName: 'Asha Verma', email: 'asha.verma@mireva.test', role: 'Employee' },
+    { name: 'manager: name, e-mail and role', login: 'manager', fullName: 'Rohan Mehta', email: 'rohan.mehta@mireva.test', role: 'Manager' },
+  ])('$name', async ({ login, fullName: name, email, role }) => {
     const rig = await signedInStore(sb().url, login);
     renderShell(rig.store, '/feed');
     openDrawer();
@@ -162,13 +189,27 @@ describe('attendance card', () => {
   });
   afterEach(() => restore());
 
-  test.each<[string, number, string, readonly string[] | null, DrawerAttendanceStatus | null, boolean]>([
-    ['mobile clock-in on', EMPLOYEE, 'employee', null, { mobileClockEnabled: true }, true],
-    ['mobile clock-in off', EMPLOYEE, 'employee', null, { mobileClockEnabled: false }, false],
-    ['no status yet', EMPLOYEE, 'employee', null, null, false],
-    ['without attendance.access', EMPLOYEE, 'employee', ['feed.create'], { mobileClockEnabled: true }, false],
-    ['an external sign-up', OUTSIDER, 'outsider', ['feed.create', 'attendance.access'], { mobileClockEnabled: true }, false],
-  ])('%s', async (_case, userId, login, permissions, today, shown) => {
+  test.each<{ name: string; userId: number; login: string; permissions: readonly string[] | null; today: DrawerAttendanceStatus | null; shown: boolean }>([
+    { name: 'mobile clock-in on', userId: EMPLOYEE, login: 'employee', permissions: null, today: { mobileClockEnabled: true }, shown: true },
+    { name: 'mobile clock-in off', userId: EMPLOYEE, login: 'employee', permissions: null, today: { mobileClockEnabled: false }, shown: false },
+    { name: 'no status yet', userId: EMPLOYEE, login: 'employee', permissions: null, today: null, shown: false },
+    {
+      name: 'without attendance.access',
+      userId: EMPLOYEE,
+      login: 'employee',
+      permissions: ['feed.create'],
+      today: { mobileClockEnabled: true },
+      shown: false,
+    },
+    {
+      name: 'an external sign-up',
+      userId: OUTSIDER,
+      login: 'outsider',
+      permissions: ['feed.create', 'attendance.access'],
+      today: { mobileClockEnabled: true },
+      shown: false,
+    },
+  ])('$name', async ({ userId, login, permissions, today, shown }) => {
     if (permissions) sb().state.setPermissions(userId, [...permissions]);
     const rig = await signedInStore(sb().url, login);
     rig.store.set(status, today);
@@ -205,5 +246,40 @@ describe('sign-out', () => {
     await waitFor(() => expect(shownPage()).toBe('login /login'));
     await waitFor(() => expect(sb().sessionsFor(EMPLOYEE)).toHaveLength(0));
     expect(screen.queryByTestId('shell')).toBeNull();
+  });
+});
+
+describe('in the browser', () => {
+  let page: EventTarget | undefined;
+  beforeEach(() => {
+    page = new EventTarget();
+    (globalThis as { document?: EventTarget }).document = page;
+  });
+  afterEach(() => {
+    delete (globalThis as { document?: EventTarget }).document;
+    page = undefined;
+  });
+
+  const pressKey = (key: string, { taken = false }: { taken?: boolean } = {}) => {
+    const event = new Event('keydown', { cancelable: true });
+    Object.defineProperty(event, 'key', { value: key });
+    if (taken) event.preventDefault();
+    act(() => {
+      page!.dispatchEvent(event);
+    });
+  };
+
+  test.each([
+    { name: 'Escape closes the drawer', key: 'Escape', taken: false, closes: true },
+    { name: 'another key leaves it open', key: 'Enter', taken: false, closes: false },
+    { name: 'an Escape a dialog already took leaves it open', key: 'Escape', taken: true, closes: false },
+  ])('$name', async ({ key, taken, closes }) => {
+    const rig = await signedInStore(sb().url, 'employee');
+    renderShell(rig.store, '/feed', { keepFakeTimers: true });
+    openDrawer();
+    act(() => jest.advanceTimersByTime(300));
+    pressKey(key, { taken });
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('shell.drawer', { includeHiddenElements: true }) === null).toBe(closes);
   });
 });

@@ -6,6 +6,7 @@ import { Locations } from '@/frame/router';
 import { DrawerHeader } from './drawer_header';
 import { DrawerLinks } from './drawer_links';
 import { DrawerLogoutTile } from './drawer_logout_tile';
+import { useEscapeKey } from './escape_key';
 
 export const DRAWER_WIDTH = 304;
 const DRAWER_MOVE_MS = 250;
@@ -58,6 +59,8 @@ export function AppDrawer({ open, onClose, currentIndex, currentPath, feedBadge,
     });
     return () => subscription.remove();
   }, [open, onClose]);
+  // In the browser, Escape closes it as it closes the sheets.
+  useEscapeKey(open, onClose);
 
   if (!shown) return null;
 

@@ -1,4 +1,3 @@
-import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { authProvider, permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useProvider } from '@/core/state';
@@ -85,7 +84,7 @@ function DrawerAttendanceCard({ closeDrawer }: { closeDrawer: () => void }) {
 }
 
 function AttendancePanelCard({ attendance, closeDrawer }: { attendance: DrawerAttendance; closeDrawer: () => void }) {
-  const status = useAtomValue(attendance.status);
+  const status = useProvider(attendance.status);
   if (status === null || !status.mobileClockEnabled) return null;
   const { Panel } = attendance;
   return (

@@ -1,13 +1,13 @@
 import { drawerRole, roleLabel } from './drawer_role';
 
 describe('drawerRole', () => {
-  test.each<[string, string, string[], string | null]>([
-    ['the primary role', 'EMPLOYEE', ['EMPLOYEE'], 'EMPLOYEE'],
-    ['the primary role before the list', 'MANAGER', ['EMPLOYEE', 'MANAGER'], 'MANAGER'],
-    ['a blank primary gives way to the list', '  ', ['custom_4', 'HR_ADMIN'], 'HR_ADMIN'],
-    ['an internal custom primary gives way to the list', 'custom12', ['EMPLOYEE'], 'EMPLOYEE'],
-    ['no visible role shows none', 'Custom 3', ['custom_9', ' '], null],
-  ])('%s', (_case, primaryRole, roles, expected) => {
+  test.each<{ name: string; primaryRole: string; roles: string[]; expected: string | null }>([
+    { name: 'the primary role', primaryRole: 'EMPLOYEE', roles: ['EMPLOYEE'], expected: 'EMPLOYEE' },
+    { name: 'the primary role before the list', primaryRole: 'MANAGER', roles: ['EMPLOYEE', 'MANAGER'], expected: 'MANAGER' },
+    { name: 'a blank primary gives way to the list', primaryRole: '  ', roles: ['custom_4', 'HR_ADMIN'], expected: 'HR_ADMIN' },
+    { name: 'an internal custom primary gives way to the list', primaryRole: 'custom12', roles: ['EMPLOYEE'], expected: 'EMPLOYEE' },
+    { name: 'no visible role shows none', primaryRole: 'Custom 3', roles: ['custom_9', ' '], expected: null },
+  ])('$name', ({ primaryRole, roles, expected }) => {
     expect(drawerRole({ primaryRole, roles })).toBe(expected);
   });
 

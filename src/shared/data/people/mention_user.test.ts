@@ -1,16 +1,17 @@
-import { MentionUser, MentionUserFormatError } from './mention_user';
+import { FormatError } from '@/core/utils/format_error';
+import { MentionUser } from './mention_user';
 
 describe('MentionUser.fromJson', () => {
   test.each([
-    ['a whole number', 12, 12],
-    ['decimal text', '12', 12],
-    ['a fraction, cut toward zero', 12.9, 12],
-    ['a negative fraction, cut toward zero', -3.7, -3],
-    ['text that is no number', 'x12', 0],
-    ['a fractional text', '5.0', 0],
-    ['a boolean', true, 0],
-    ['nothing', undefined, 0],
-  ])('reads the id from %s', (_name, id, expected) => {
+    { name: 'a whole number', id: 12, expected: 12 },
+    { name: 'decimal text', id: '12', expected: 12 },
+    { name: 'a fraction, cut toward zero', id: 12.9, expected: 12 },
+    { name: 'a negative fraction, cut toward zero', id: -3.7, expected: -3 },
+    { name: 'text that is no number', id: 'x12', expected: 0 },
+    { name: 'a fractional text', id: '5.0', expected: 0 },
+    { name: 'a boolean', id: true, expected: 0 },
+    { name: 'nothing', id: undefined, expected: 0 },
+  ])('reads the id from $name', ({ id, expected }) => {
     expect(MentionUser.fromJson({ id, login: 'a' }).id).toBe(expected);
   });
 
@@ -21,10 +22,10 @@ describe('MentionUser.fromJson', () => {
   });
 
   test.each([
-    ['designation wins over workPosition', { designation: 'Dev', workPosition: 'Lead' }, 'Dev'],
-    ['a null designation falls through to workPosition', { designation: null, workPosition: 'Lead' }, 'Lead'],
-    ['a blank designation is none', { designation: '   ', workPosition: 'Lead' }, null],
-  ])('%s', (_name, json, expected) => {
+    { name: 'designation wins over workPosition', json: { designation: 'Dev', workPosition: 'Lead' }, expected: 'Dev' },
+    { name: 'a null designation falls through to workPosition', json: { designation: null, workPosition: 'Lead' }, expected: 'Lead' },
+    { name: 'a blank designation is none', json: { designation: '   ', workPosition: 'Lead' }, expected: null },
+  ])('$name', ({ json, expected }) => {
     expect(MentionUser.fromJson({ id: 1, ...json }).designation).toBe(expected);
   });
 
@@ -35,7 +36,7 @@ describe('MentionUser.fromJson', () => {
     ['a numeric designation', { designation: 3 }],
     ['a record that is no object', null],
   ])('%s fails the read', (_name, json) => {
-    expect(() => MentionUser.fromJson(json)).toThrow(MentionUserFormatError);
+    expect(() => MentionUser.fromJson(json)).toThrow(FormatError);
   });
 });
 
@@ -43,10 +44,10 @@ describe('MentionUser labels', () => {
   const user = (fullName: string, login = 'ana', designation: string | null = null) => new MentionUser({ id: 1, login, fullName, designation });
 
   test.each([
-    ['a full name with a tab, a line break and a no-break space', 'Ana\tMaría\nLópez\u00a0Ruiz', 'Ana María López Ruiz'],
-    ['a full name with a line separator and controls', ' Ana\u2028Lee\u0007 ', 'Ana Lee'],
-    ['a blank full name: the login', '  \n ', 'ana'],
-  ])('mentionLabel of %s', (_name, fullName, expected) => {
+    { name: 'a full name with a tab, a line break and a no-break space', fullName: 'Ana\tMaría\nLópez\u00a0Ruiz', expected: 'Ana María López Ruiz' },
+    { name: 'a full name with a line separator and controls', fullName: ' Ana\u2028Lee\u0007 ', expected: 'Ana Lee' },
+    { name: 'a blank full name: the login', fullName: '  \n ', expected: 'ana' },
+  ])('mentionLabel of $name', ({ fullName, expected }) => {
     expect(user(fullName).mentionLabel).toBe(expected);
   });
 

@@ -1,12 +1,7 @@
-import { readMap, type JsonMap } from '@/core/utils/json_readers';
+import { readTruncatedInt, requireMap, requireText } from '@/core/utils/json_readers';
 
-/** A person record with a member of the wrong kind (a login that is a number, say). */
-export class MentionUserFormatError extends Error {
-  constructor(member: string) {
-    super(`Person member "${member}" has a value of the wrong kind`);
-    this.name = 'MentionUserFormatError';
-  }
-}
+/** The model name a person record's read failures carry ("Person member …"). */
+const MODEL = 'Person';
 
 export interface MentionUserFields {
   /** 0 or less: no such person. */
@@ -19,31 +14,9 @@ export interface MentionUserFields {
   readonly designation?: string | null;
 }
 
-const DECIMAL = /^[+-]?\d+$/;
 // Controls, DEL and the line and paragraph separators; no-break spaces are blanks too.
 const LABEL_BLANKS = /[\u0000-\u001f\u007f\u2028\u2029\u00a0]/g;
 const WHITESPACE_RUN = /\s+/g;
-
-/** Whole numbers stay, other numbers are cut toward zero, anything else is read as decimal text; 0 otherwise. */
-function readId(value: unknown): number {
-  if (typeof value === 'number') {
-    const n = Math.trunc(value);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  if (value === undefined || value === null) return 0;
-  const text = typeof value === 'string' ? value : String(value);
-  if (!DECIMAL.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
-/** Absent or null gives null; text stays; any other kind fails the whole read. */
-function castText(map: JsonMap, member: string): string | null {
-  const value = map[member];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new MentionUserFormatError(member);
-  return value;
-}
 
 /** A person as the people search answers them, with the labels pickers and mention fields show. */
 export class MentionUser implements MentionUserFields {
@@ -66,19 +39,19 @@ export class MentionUser implements MentionUserFields {
   /**
    * One item of the people search. `login`, `fullName`, `photoUrl` and the
    * designation must be text when present: another kind (and a non-object)
-   * throws `MentionUserFormatError`, which fails the whole answer.
+   * throws `FormatError`, which fails the whole answer.
    */
   static fromJson(json: unknown): MentionUser {
-    const map = readMap(json);
-    if (!map) throw new MentionUserFormatError('(root)');
+    const map = requireMap(json, MODEL);
     // A designation sent as null falls through to the other key.
     const designationKey = map.designation !== undefined && map.designation !== null ? 'designation' : 'workPosition';
     return new MentionUser({
-      id: readId(map.id),
-      login: castText(map, 'login') ?? '',
-      fullName: castText(map, 'fullName') ?? '',
-      photoUrl: castText(map, 'photoUrl'),
-      designation: castText(map, designationKey),
+      // Whole numbers stay, other numbers are cut toward zero, decimal text is read; 0 otherwise.
+      id: readTruncatedInt(map.id) ?? 0,
+      login: requireText(map, 'login', MODEL) ?? '',
+      fullName: requireText(map, 'fullName', MODEL) ?? '',
+      photoUrl: requireText(map, 'photoUrl', MODEL),
+      designation: requireText(map, designationKey, MODEL),
     });
   }
 

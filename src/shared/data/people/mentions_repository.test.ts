@@ -40,16 +40,21 @@ describe('searchMentions', () => {
   });
 
   test.each([
-    ['an empty query still sends q', '', {}, { q: '', limit: '200' }],
-    ['chatId 0 is left out', 'x', { chatId: 0 }, { q: 'x', limit: '200' }],
-    [
-      'every option, in order',
-      'x',
-      { excludeUserId: 2, chatId: 7, forMention: true, limit: 5 },
-      { q: 'x', limit: '5', exclude: '2', chatId: '7', forMention: '1' },
-    ],
-    ['forMention false is left out', 'x', { forMention: false, excludeUserId: 0 }, { q: 'x', limit: '200', exclude: '0' }],
-  ])('%s', async (_name, query, options, expected) => {
+    { name: 'an empty query still sends q', query: '', options: {}, expected: { q: '', limit: '200' } },
+    { name: 'chatId 0 is left out', query: 'x', options: { chatId: 0 }, expected: { q: 'x', limit: '200' } },
+    {
+      name: 'every option, in order',
+      query: 'x',
+      options: { excludeUserId: 2, chatId: 7, forMention: true, limit: 5 },
+      expected: { q: 'x', limit: '5', exclude: '2', chatId: '7', forMention: '1' },
+    },
+    {
+      name: 'forMention false is left out',
+      query: 'x',
+      options: { forMention: false, excludeUserId: 0 },
+      expected: { q: 'x', limit: '200', exclude: '0' },
+    },
+  ])('$name', async ({ query, options, expected }) => {
     await repository.searchMentions(query, options);
     expect(sent()[0].query).toEqual(expected);
     expect(Object.keys(sent()[0].query)).toEqual(Object.keys(expected));
@@ -112,12 +117,12 @@ describe('failures', () => {
   });
 
   test.each([
-    ['a body that is no object', search, '[]', 'Could not search people'],
-    ['an empty body', resolve, '', 'Could not resolve mentions'],
-    ['a login that is a number', search, { users: [{ id: 1, login: 7 }] }, 'Could not search people'],
-    ['a full name that is a boolean', resolve, { users: [{ id: 1, fullName: false }] }, 'Could not resolve mentions'],
-    ['a list item that is no object', search, { users: [3] }, 'Invalid item in API list response'],
-  ])('%s fails the whole answer', async (_name, call, body, message) => {
+    { name: 'a body that is no object', call: search, body: '[]', message: 'Could not search people' },
+    { name: 'an empty body', call: resolve, body: '', message: 'Could not resolve mentions' },
+    { name: 'a login that is a number', call: search, body: { users: [{ id: 1, login: 7 }] }, message: 'Could not search people' },
+    { name: 'a full name that is a boolean', call: resolve, body: { users: [{ id: 1, fullName: false }] }, message: 'Could not resolve mentions' },
+    { name: 'a list item that is no object', call: search, body: { users: [3] }, message: 'Invalid item in API list response' },
+  ])('$name fails the whole answer', async ({ call, body, message }) => {
     sb().fail({ path: MENTIONS_PATH }, { status: 200, body, contentType: 'application/json' });
     await expect(call()).rejects.toEqual(new ApiException(message));
   });

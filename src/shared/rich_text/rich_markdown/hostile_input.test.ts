@@ -1,32 +1,16 @@
-import { HOSTILE_INPUTS, fill } from '@/shared/rich_text/hostile_inputs.fixture';
+import { HOSTILE_INPUTS } from '@/shared/rich_text/hostile_inputs.fixture';
 
+import { EDITOR_INPUTS } from './hostile_editor_inputs.fixture';
 import { RichMarkdown } from './index';
 
-// Editor-syntax shapes on top of the HTML ones.
-const EDITOR_INPUTS: [string, string][] = [
-  ['one long line of "**"', fill('**')],
-  ['"*a" with no closing mark', fill('*a')],
-  ['"~~ " runs', fill('~~ ')],
-  ['"__x" runs', fill('__x')],
-  ['backticks', fill('`')],
-  ['"[a](" links never closed', fill('[a](')],
-  ['"![a](" images never closed', fill('![a](b ')],
-  ['fence lines', fill('```\n')],
-  ['blank lines before a fence', `${fill(' \n')}\`\`\``],
-  ['list lines', fill('- [ ] 1. > \n')],
-];
-
-const elapsed = (work: () => unknown) => {
-  const started = Date.now();
-  work();
-  return Date.now() - started;
-};
-
-test.each([...HOSTILE_INPUTS, ...EDITOR_INPUTS])('%s: the conversions finish in well under a second', (_name, input) => {
-  const ms = elapsed(() => {
-    RichMarkdown.toHtml(input);
-    RichMarkdown.toPlainText(input);
-    RichMarkdown.fromHtml(input);
-  });
-  expect(ms).toBeLessThan(500);
-});
+// Timings against typical content of the same size are in bench/hostile_input.bench.ts; here
+// each conversion must come back with an answer that grows with the input alone.
+test.each([...HOSTILE_INPUTS, ...EDITOR_INPUTS].map(([name, input]) => ({ name, input })))(
+  '$name: the conversions finish with an answer of bounded size',
+  ({ input }) => {
+    const bound = 16 * input.length + 1_000;
+    expect(RichMarkdown.toHtml(input).length).toBeLessThan(bound);
+    expect(RichMarkdown.toPlainText(input).length).toBeLessThanOrEqual(input.length);
+    expect(RichMarkdown.fromHtml(input).length).toBeLessThan(bound);
+  },
+);

@@ -45,7 +45,7 @@ const DOCUMENTS: [string, string, string[], string?][] = [
   ],
 ];
 
-describe.each(DOCUMENTS)('%s', (_name, text, blocks, back) => {
+describe.each(DOCUMENTS.map(([name, text, blocks, back]) => ({ name, text, blocks, back })))('$name', ({ text, blocks, back }) => {
   const html = RichMarkdown.toHtml(text);
 
   test('reads back into the editor', () => {

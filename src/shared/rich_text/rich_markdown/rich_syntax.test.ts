@@ -70,13 +70,13 @@ test('fence lines go with the blank lines before them, as a multi-line pattern r
 
 describe('line helpers', () => {
   test.each([
-    ['', 0, 0],
-    ['abc', 2, 0],
-    ['ab\ncd', 3, 3],
-    ['ab\ncd', 5, 3],
-    ['ab\ncd', 2, 0],
-    ['ab\n\ncd', 4, 4],
-  ])('lineStart(%j, %d) is %d', (text, offset, start) => {
+    { name: 'lineStart("", 0) is 0', text: '', offset: 0, start: 0 },
+    { name: 'lineStart("abc", 2) is 0', text: 'abc', offset: 2, start: 0 },
+    { name: 'lineStart("ab\\ncd", 3) is 3', text: 'ab\ncd', offset: 3, start: 3 },
+    { name: 'lineStart("ab\\ncd", 5) is 3', text: 'ab\ncd', offset: 5, start: 3 },
+    { name: 'lineStart("ab\\ncd", 2) is 0', text: 'ab\ncd', offset: 2, start: 0 },
+    { name: 'lineStart("ab\\n\\ncd", 4) is 4', text: 'ab\n\ncd', offset: 4, start: 4 },
+  ])('$name', ({ text, offset, start }) => {
     expect(lineStart(text, offset)).toBe(start);
   });
 

@@ -42,14 +42,19 @@ test.each([
   expect(resolvedAttachmentUrl(url)).toBe(expected.replace('@base', sb().url));
 });
 
-test.each<[Partial<ConstructorParameters<typeof ParsedCommentAttachment>[0]>, string, boolean]>([
-  [{ name: 'scan', isImage: true }, 'image', true],
-  [{ name: 'clip.MOV' }, 'video', true],
-  [{ name: 'doc', mimeType: 'application/pdf' }, 'pdf', true],
-  [{ name: 'song.flac' }, 'audio', false],
-  [{ name: 'notes.md' }, 'text', false],
-  [{ name: 'plan.docx' }, 'other', false],
-])('%j is %s (viewable: %p)', (fields, category, viewable) => {
+test.each<{ name: string; fields: Partial<ConstructorParameters<typeof ParsedCommentAttachment>[0]>; category: string; viewable: boolean }>([
+  { name: '{ name: \'scan\', isImage: true } is image (viewable: true)', fields: { name: 'scan', isImage: true }, category: 'image', viewable: true },
+  { name: '{ name: \'clip.MOV\' } is video (viewable: true)', fields: { name: 'clip.MOV' }, category: 'video', viewable: true },
+  {
+    name: '{ name: \'doc\', mimeType: \'application/pdf\' } is pdf (viewable: true)',
+    fields: { name: 'doc', mimeType: 'application/pdf' },
+    category: 'pdf',
+    viewable: true,
+  },
+  { name: '{ name: \'song.flac\' } is audio (viewable: false)', fields: { name: 'song.flac' }, category: 'audio', viewable: false },
+  { name: '{ name: \'notes.md\' } is text (viewable: false)', fields: { name: 'notes.md' }, category: 'text', viewable: false },
+  { name: '{ name: \'plan.docx\' } is other (viewable: false)', fields: { name: 'plan.docx' }, category: 'other', viewable: false },
+])('$name', ({ fields, category, viewable }) => {
   const kind = attachmentCategory(attachment(fields));
   expect([kind, isViewableCategory(kind)]).toEqual([category, viewable]);
 });

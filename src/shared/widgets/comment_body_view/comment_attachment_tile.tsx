@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useProvider } from '@/core/state';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -33,8 +33,8 @@ function textOf(error: unknown): string {
  */
 export function CommentAttachmentTile({ attachment, testID = 'commentBody.attachment' }: CommentAttachmentTileProps) {
   const styles = useStyles();
-  const api = useAtomValue(apiClientProvider);
-  const viewers = useAtomValue(driveFileViewersProvider);
+  const api = useProvider(apiClientProvider);
+  const viewers = useProvider(driveFileViewersProvider);
   const colors = useOrvaneColors();
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState<number | undefined>(undefined);

@@ -50,12 +50,14 @@ beforeEach(async () => {
     showDriveImagePreview: record('showDriveImagePreview'),
     showDriveVideoPlayer: record('showDriveVideoPlayer'),
     showDrivePdfPreview: record('showDrivePdfPreview'),
+    showDriveAudioPlayer: record('showDriveAudioPlayer'),
+    showDriveTextPreview: record('showDriveTextPreview'),
+    showDriveDownloadedActions: record('showDriveDownloadedActions'),
   });
 });
 
 afterEach(async () => {
   await files.dispose();
-  AppEnv.resetForTesting();
   await documents.remove();
 });
 
@@ -188,10 +190,10 @@ describe('downloading', () => {
     expect(gets()).toHaveLength(2);
   });
 
-  test.each<[string, { status: number; body: object }, string]>([
-    ['a missing file', { status: 404, body: { error: 'Not found' } }, 'Download failed: Not found'],
-    ['a file no longer kept', { status: 410, body: { error: 'File expired' } }, 'Download failed: File expired'],
-  ])('%s ends in "Download failed: …" and the tile is idle again', async (_case, fault, message) => {
+  test.each<{ name: string; fault: { status: number; body: object }; message: string }>([
+    { name: 'a missing file', fault: { status: 404, body: { error: 'Not found' } }, message: 'Download failed: Not found' },
+    { name: 'a file no longer kept', fault: { status: 410, body: { error: 'File expired' } }, message: 'Download failed: File expired' },
+  ])('$name ends in "Download failed: …" and the tile is idle again', async ({ fault, message }) => {
     show(buildRichCommentHtml([await uploaded('a.zip', 'zip')], '', []));
     sb().fail({ method: 'GET', path: new RegExp('^/api/files/uploads/') }, fault);
     fireEvent.press(screen.getByTestId(`${tile(0)}.download`));
@@ -211,11 +213,11 @@ describe('downloading', () => {
 });
 
 describe('viewing', () => {
-  test.each<[string, string, keyof DriveFileViewers]>([
-    ['an image', 'photo.jpg', 'showDriveImagePreview'],
-    ['a video', 'clip.mp4', 'showDriveVideoPlayer'],
-    ['a PDF', 'invoice.pdf', 'showDrivePdfPreview'],
-  ])('tapping %s downloads it and opens it in the drive viewer', async (_case, name, viewer) => {
+  test.each<{ name: string; fileName: string; viewer: keyof DriveFileViewers }>([
+    { name: 'an image', fileName: 'photo.jpg', viewer: 'showDriveImagePreview' },
+    { name: 'a video', fileName: 'clip.mp4', viewer: 'showDriveVideoPlayer' },
+    { name: 'a PDF', fileName: 'invoice.pdf', viewer: 'showDrivePdfPreview' },
+  ])('tapping $name downloads it and opens it in the drive viewer', async ({ fileName: name, viewer }) => {
     show(buildRichCommentHtml([await uploaded(name, `bytes of ${name}`)], '', []));
     fireEvent.press(screen.getByTestId(tile(0)));
     await settleUntil(() => viewed.length === 1);
@@ -232,6 +234,9 @@ describe('viewing', () => {
       showDrivePdfPreview: async () => {
         throw new Error('PDF viewer is not available here');
       },
+      showDriveAudioPlayer: async () => undefined,
+      showDriveTextPreview: async () => undefined,
+      showDriveDownloadedActions: async () => undefined,
     });
     show(buildRichCommentHtml([await uploaded('spec.pdf', 'pdf')], '', []));
     fireEvent.press(screen.getByTestId(`${tile(0)}.view`));

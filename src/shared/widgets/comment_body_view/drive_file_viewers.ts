@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom } from '@/core/state';
 
 import { openLocalFile } from '@/core/files';
 
@@ -9,9 +9,14 @@ import { openLocalFile } from '@/core/files';
  * `driveFileViewersProvider` in the app's store.
  */
 export interface DriveFileViewers {
-  showDriveImagePreview(title: string, path: string): Promise<void>;
-  showDriveVideoPlayer(title: string, path: string): Promise<void>;
+  /** `onDownload` shows a download button in the viewer, which stays open when it is pressed. */
+  showDriveImagePreview(title: string, path: string, options?: { onDownload?: () => void }): Promise<void>;
+  showDriveVideoPlayer(title: string, path: string, options?: { onDownload?: () => void }): Promise<void>;
   showDrivePdfPreview(title: string, path: string): Promise<void>;
+  showDriveAudioPlayer(title: string, path: string): Promise<void>;
+  showDriveTextPreview(title: string, path: string): Promise<void>;
+  /** The sheet for a file no viewer shows (open in another app; installers are only saved). */
+  showDriveDownloadedActions(title: string, path: string): Promise<void>;
 }
 
 async function openWithSystem(_title: string, path: string): Promise<void> {
@@ -24,6 +29,9 @@ export const systemOpenerViewers: DriveFileViewers = {
   showDriveImagePreview: openWithSystem,
   showDriveVideoPlayer: openWithSystem,
   showDrivePdfPreview: openWithSystem,
+  showDriveAudioPlayer: openWithSystem,
+  showDriveTextPreview: openWithSystem,
+  showDriveDownloadedActions: openWithSystem,
 };
 
 export const driveFileViewersProvider = atom<DriveFileViewers>(systemOpenerViewers);

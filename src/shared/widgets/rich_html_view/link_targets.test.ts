@@ -8,37 +8,41 @@ const push = (location: string) => ({ location, push: true });
 
 describe('profileIdOfLink', () => {
   test.each([
-    ['a users segment, a number and a final "/" on another host', 'https://elsewhere.test/users/42/', 42],
-    ['a relative profile path', '/profile/7', 7],
-    ['the portal user path with a query', 'https://app.mireva.test/company/personal/user/15?x=1', 15],
-    ['a singular user segment', '/user/3', 3],
-    ['a scheme-less address', 'portal.test/users/8', 8],
-    ['a profile path that goes on', '/profile/7/edit', null],
-    ['a word that only ends like a segment', '/myprofile/7', null],
-    ['no number', '/users/me', null],
-  ])('%s', (_name, link, expected) => {
+    { name: 'a users segment, a number and a final "/" on another host', link: 'https://elsewhere.test/users/42/', expected: 42 },
+    { name: 'a relative profile path', link: '/profile/7', expected: 7 },
+    { name: 'the portal user path with a query', link: 'https://app.mireva.test/company/personal/user/15?x=1', expected: 15 },
+    { name: 'a singular user segment', link: '/user/3', expected: 3 },
+    { name: 'a scheme-less address', link: 'portal.test/users/8', expected: 8 },
+    { name: 'a profile path that goes on', link: '/profile/7/edit', expected: null },
+    { name: 'a word that only ends like a segment', link: '/myprofile/7', expected: null },
+    { name: 'no number', link: '/users/me', expected: null },
+  ])('$name', ({ link, expected }) => {
     expect(profileIdOfLink(link)).toBe(expected);
   });
 });
 
 describe('inAppRoute', () => {
   test.each([
-    ['a task link with a comment and no tab goes to its comments', '/tasks/12?commentId=3', go(`/tasks?open=12&tab=comments&focus=${NOW}`)],
-    ['a task link keeps its tab', `${API}/tasks?open=12&tab=history`, go(`/tasks?open=12&tab=history&focus=${NOW}`)],
-    ['an unknown tab is left out', '/tasks/12?tab=%3Cscript%3E', go(`/tasks?open=12&focus=${NOW}`)],
-    ['"/tasks" with an "open" that is no number goes to the tasks', '/tasks?open=abc', go('/tasks')],
-    ['trailing slashes do not count', '/tasks/12///', go(`/tasks?open=12&focus=${NOW}`)],
-    ['a post page shows the post in the feed', '/feed/posts/31', go(`/feed?postId=31&focus=${NOW}`)],
-    ['the feed with a postId', `${API}/feed?postId=31`, go(`/feed?postId=31&focus=${NOW}`)],
-    ['the feed with a postId that is no number', '/feed?postId=x', go('/feed')],
-    ['a chat room on the API host with a message is pushed', `${API}/chat/room-7?msgId=99`, push('/chat/room-7?msgId=99')],
-    ['a chat room from the query', '/chat?roomId=55', push('/chat/55')],
-    ['the chat list', '/chat/', go('/chat')],
-    ['a plain page keeps its raw query', '/projects?projectId=4', go('/projects?projectId=4')],
-    ['the drive keeps its raw query', '/drive?folder=a%20b', go('/drive?folder=a%20b')],
-    ['the leaves page', 'https://APP.mireva.test/leaves', go('/leaves')],
-    ['the API host with "www." in front counts', 'https://www.app.mireva.test/my-desk', go('/my-desk')],
-  ])('%s', (_name, link, expected) => {
+    {
+      name: 'a task link with a comment and no tab goes to its comments',
+      link: '/tasks/12?commentId=3',
+      expected: go(`/tasks?open=12&tab=comments&focus=${NOW}`),
+    },
+    { name: 'a task link keeps its tab', link: `${API}/tasks?open=12&tab=history`, expected: go(`/tasks?open=12&tab=history&focus=${NOW}`) },
+    { name: 'an unknown tab is left out', link: '/tasks/12?tab=%3Cscript%3E', expected: go(`/tasks?open=12&focus=${NOW}`) },
+    { name: '"/tasks" with an "open" that is no number goes to the tasks', link: '/tasks?open=abc', expected: go('/tasks') },
+    { name: 'trailing slashes do not count', link: '/tasks/12///', expected: go(`/tasks?open=12&focus=${NOW}`) },
+    { name: 'a post page shows the post in the feed', link: '/feed/posts/31', expected: go(`/feed?postId=31&focus=${NOW}`) },
+    { name: 'the feed with a postId', link: `${API}/feed?postId=31`, expected: go(`/feed?postId=31&focus=${NOW}`) },
+    { name: 'the feed with a postId that is no number', link: '/feed?postId=x', expected: go('/feed') },
+    { name: 'a chat room on the API host with a message is pushed', link: `${API}/chat/room-7?msgId=99`, expected: push('/chat/room-7?msgId=99') },
+    { name: 'a chat room from the query', link: '/chat?roomId=55', expected: push('/chat/55') },
+    { name: 'the chat list', link: '/chat/', expected: go('/chat') },
+    { name: 'a plain page keeps its raw query', link: '/projects?projectId=4', expected: go('/projects?projectId=4') },
+    { name: 'the drive keeps its raw query', link: '/drive?folder=a%20b', expected: go('/drive?folder=a%20b') },
+    { name: 'the leaves page', link: 'https://APP.mireva.test/leaves', expected: go('/leaves') },
+    { name: 'the API host with "www." in front counts', link: 'https://www.app.mireva.test/my-desk', expected: go('/my-desk') },
+  ])('$name', ({ link, expected }) => {
     expect(route(link)).toEqual(expected);
   });
 
@@ -65,13 +69,13 @@ describe('inAppRoute', () => {
 
 describe('externalAddress', () => {
   test.each([
-    ['a path gets the API address in front', '/chat/external', `${API}/chat/external`],
-    ['an address without scheme gets https', ' example.org/page ', 'https://example.org/page'],
-    ['an address with a scheme stays', 'mailto:team@mireva.test', 'mailto:team@mireva.test'],
-    ['a space inside is no address', 'https://exa mple.org', null],
-    ['an http address without host', 'https:///path', null],
-    ['blank', '   ', null],
-  ])('%s', (_name, target, expected) => {
+    { name: 'a path gets the API address in front', target: '/chat/external', expected: `${API}/chat/external` },
+    { name: 'an address without scheme gets https', target: ' example.org/page ', expected: 'https://example.org/page' },
+    { name: 'an address with a scheme stays', target: 'mailto:team@mireva.test', expected: 'mailto:team@mireva.test' },
+    { name: 'a space inside is no address', target: 'https://exa mple.org', expected: null },
+    { name: 'an http address without host', target: 'https:///path', expected: null },
+    { name: 'blank', target: '   ', expected: null },
+  ])('$name', ({ target, expected }) => {
     expect(externalAddress(target, API)).toBe(expected);
   });
 });

@@ -48,7 +48,6 @@ afterEach(() => {
   unbind();
   jest.restoreAllMocks();
   clearOrvaneToasts();
-  AppEnv.resetForTesting();
 });
 
 function show(props: Partial<RichHtmlViewProps> & { html: string }) {
@@ -200,15 +199,35 @@ describe('link taps', () => {
   }
 
   test.each([
-    ['an outside address opens in the system', '<a href="https://example.org/x">x</a>', { openURL: ['https://example.org/x'] }],
-    ['a bare "www." address opens with https in front', 'see www.example.org/a.', { openURL: ['https://www.example.org/a'] }],
-    ['mail opens in the system', '<a href="mailto:team@mireva.test">x</a>', { openURL: ['mailto:team@mireva.test'] }],
-    ['a target without scheme opens with https in front', '<a href="example.org/page">x</a>', { openURL: ['https://example.org/page'] }],
-    ['a relative link to the room "external" opens in the system on the API address', '<a href="/chat/external">x</a>', { openURL: [`${API}/chat/external`] }],
-    ['a task link on the API host goes to the task', `<a href="${API}/tasks/12?commentId=3">x</a>`, { go: [`/tasks?open=12&tab=comments&focus=${NOW}`] }],
-    ['a chat link is pushed', '<a href="/chat/abc?msgId=9">x</a>', { push: ['/chat/abc?msgId=9'] }],
-    ['a profile link on any host opens the person', '<a href="https://elsewhere.test/users/42/">x</a>', { profile: [[42, {}]] }],
-  ])('%s', async (_name, html, expected) => {
+    {
+      name: 'an outside address opens in the system',
+      html: '<a href="https://example.org/x">x</a>',
+      expected: { openURL: ['https://example.org/x'] },
+    },
+    { name: 'a bare "www." address opens with https in front', html: 'see www.example.org/a.', expected: { openURL: ['https://www.example.org/a'] } },
+    { name: 'mail opens in the system', html: '<a href="mailto:team@mireva.test">x</a>', expected: { openURL: ['mailto:team@mireva.test'] } },
+    {
+      name: 'a target without scheme opens with https in front',
+      html: '<a href="example.org/page">x</a>',
+      expected: { openURL: ['https://example.org/page'] },
+    },
+    {
+      name: 'a relative link to the room "external" opens in the system on the API address',
+      html: '<a href="/chat/external">x</a>',
+      expected: { openURL: [`${API}/chat/external`] },
+    },
+    {
+      name: 'a task link on the API host goes to the task',
+      html: `<a href="${API}/tasks/12?commentId=3">x</a>`,
+      expected: { go: [`/tasks?open=12&tab=comments&focus=${NOW}`] },
+    },
+    { name: 'a chat link is pushed', html: '<a href="/chat/abc?msgId=9">x</a>', expected: { push: ['/chat/abc?msgId=9'] } },
+    {
+      name: 'a profile link on any host opens the person',
+      html: '<a href="https://elsewhere.test/users/42/">x</a>',
+      expected: { profile: [[42, {}]] },
+    },
+  ])('$name', async ({ html, expected }) => {
     show({ html: `<p>${html}</p>` });
     await tap(linkTexts()[0]);
     expect({ openURL: openURL.mock.calls.map((c) => c[0]), go: go.mock.calls.map((c) => c[0]), push: push.mock.calls.map((c) => c[0]), profile: opened }).toEqual({

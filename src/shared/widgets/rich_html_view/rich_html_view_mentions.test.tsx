@@ -5,6 +5,7 @@ import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
+import { watchRequests, type RequestWatch } from '@test/http_settled';
 import { MentionUser } from '@/shared/data/people';
 
 import { useSandbox } from '../../../../sandbox/testing';
@@ -18,6 +19,7 @@ const MENTIONS = '/api/users/mentions';
 
 let client: SignedInTestHttp;
 let store: Store;
+let http: RequestWatch;
 let opened: [number, string | undefined][];
 let restoreOpener: () => void;
 
@@ -28,6 +30,7 @@ beforeEach(async () => {
   sb().clearRequests();
   // A fresh store per test: nothing is shared with the previous test's lookups.
   store = createAppStore([override(httpClientProvider, client.http)]);
+  http = watchRequests(client.http);
   opened = [];
   restoreOpener = userProfilePopupOpener.install((id, options) => {
     opened.push([id, options.fallbackName]);
@@ -55,9 +58,11 @@ async function tap(text: string) {
   });
 }
 
-/** Lets answers already on their way arrive and be applied. */
-async function settle(ms = 150) {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/** Lets the answers of every request under way arrive and be applied. */
+async function settle() {
+  // The renders an answer causes commit when the act scope ends and may ask again: a second round lands that too.
+  await act(() => http.settled());
+  await act(() => http.settled());
 }
 
 test('twenty posts naming the same person ask each question once and all show the mention', async () => {
@@ -101,7 +106,7 @@ test('answers for content the view no longer shows are dropped', async () => {
       <RichHtmlView html="<p>@Asha Verma</p>" />
     </OrvaneAppFrame>,
   );
-  await settle(500);
+  await settle();
   expect(lookups()).toHaveLength(4);
   // The late answer found Asha, but for "@employee": the new content shows no mention.
   expect(seenBlocks()).toEqual(['@Asha Verma']);
@@ -131,9 +136,9 @@ describe('mention taps', () => {
   });
 
   test.each([
-    ['several people come back and none has that name', '@a', [] as number[]],
-    ['the label is the login of someone found while resolving', '@guest', [3]],
-  ])('a tap on a label: %s', async (_name, label, ids) => {
+    { name: 'several people come back and none has that name', label: '@a', ids: [] as number[] },
+    { name: 'the label is the login of someone found while resolving', label: '@guest', ids: [3] },
+  ])('a tap on a label: $name', async ({ label, ids }) => {
     show(<RichHtmlView html={`<p><span data-type="mention" data-label="x${label.slice(1)}">${label}</span></p>`} />);
     await settle();
     await tap(label);

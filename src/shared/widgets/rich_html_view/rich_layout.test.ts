@@ -38,11 +38,11 @@ describe('layout of blocks', () => {
   });
 
   test.each([
-    ['outside lists (depth 0)', '<li>x</li>', 6],
-    ['at the first level', '<ul><li>x</li></ul>', 6],
-    ['at the third level', '<ul><li>a<ul><li>b<ul><li>x</li></ul></li></ul></li></ul>', 6 + 32],
-    ['at depth 9, like depth 7', `${'<ul><li>'.repeat(8)}<ul><li>x</li></ul>`, 6 + 16 * 6],
-  ])('a list item %s is indented like the table says', (_name, html, indent) => {
+    { name: 'outside lists (depth 0)', html: '<li>x</li>', indent: 6 },
+    { name: 'at the first level', html: '<ul><li>x</li></ul>', indent: 6 },
+    { name: 'at the third level', html: '<ul><li>a<ul><li>b<ul><li>x</li></ul></li></ul></li></ul>', indent: 6 + 32 },
+    { name: 'at depth 9, like depth 7', html: `${'<ul><li>'.repeat(8)}<ul><li>x</li></ul>`, indent: 6 + 16 * 6 },
+  ])('a list item $name is indented like the table says', ({ html, indent }) => {
     const item = layoutRichContent(html).layout.find((b) => b.block.text === 'x');
     expect(item?.indent).toBe(indent);
   });
@@ -72,10 +72,10 @@ describe('autolinks', () => {
   });
 
   test.each([
-    ['inline code', '<p><code>www.x.test</code></p>', [['www.x.test', 'plain', null]]],
-    ['a code block', '<pre><code>see https://x.test</code></pre>', [['see https://x.test', 'plain', null]]],
-    ['an existing link', '<p><a href="https://a.test">www.b.test</a></p>', [['www.b.test', 'link', 'open https://a.test']]],
-  ])('an address inside %s is not linked again', (_name, html, spans) => {
+    { name: 'inline code', html: '<p><code>www.x.test</code></p>', spans: [['www.x.test', 'plain', null]] },
+    { name: 'a code block', html: '<pre><code>see https://x.test</code></pre>', spans: [['see https://x.test', 'plain', null]] },
+    { name: 'an existing link', html: '<p><a href="https://a.test">www.b.test</a></p>', spans: [['www.b.test', 'link', 'open https://a.test']] },
+  ])('an address inside $name is not linked again', ({ html, spans }) => {
     expect(spansOf(html)).toEqual([spans]);
   });
 
@@ -113,11 +113,11 @@ describe('mentions', () => {
   });
 
   test.each([
-    ['an e-mail address', 'mail employee@manager.test', [['mail employee@manager.test', 'plain', null]]],
-    ['a name nobody has', 'hi @Nobody here', [['hi @Nobody here', 'plain', null]]],
-    ['a person with id 0', 'hi @ghost', [['hi @ghost', 'plain', null]]],
-    ['inline code', '<code>@manager</code>', [['@manager', 'plain', null]]],
-  ])('%s is no mention', (_name, html, spans) => {
+    { name: 'an e-mail address', html: 'mail employee@manager.test', spans: [['mail employee@manager.test', 'plain', null]] },
+    { name: 'a name nobody has', html: 'hi @Nobody here', spans: [['hi @Nobody here', 'plain', null]] },
+    { name: 'a person with id 0', html: 'hi @ghost', spans: [['hi @ghost', 'plain', null]] },
+    { name: 'inline code', html: '<code>@manager</code>', spans: [['@manager', 'plain', null]] },
+  ])('$name is no mention', ({ html, spans }) => {
     expect(spansOf(html)).toEqual([spans]);
   });
 

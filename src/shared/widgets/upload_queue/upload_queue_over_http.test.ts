@@ -102,9 +102,12 @@ test('removing a running upload aborts its request; results then do not wait for
   queue.remove(slow);
   await until(() => store().abandoned === 1, 'the server to see the request go');
   expect(store().inFlight).toBe(0);
-  const started = Date.now();
-  await expect(queue.results()).resolves.toEqual([]);
-  expect(Date.now() - started).toBeLessThan(1_000);
+  // Nothing is left to wait for: the results are there within a turn, with no answer from the server.
+  let answered = false;
+  const results = queue.results().finally(() => (answered = true));
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(answered).toBe(true);
+  await expect(results).resolves.toEqual([]);
   expect(queue.isEmpty).toBe(true);
 });
 

@@ -1,5 +1,6 @@
 import type {
   AttachmentPickers,
+  DocumentPickOptions,
   FileOpener,
   FileSaver,
   LocalFiles,
@@ -46,7 +47,7 @@ export class RecordingFileSaver implements FileSaver {
   }
 }
 
-type PickerCall = { kind: 'photo' | 'media'; quality: number } | { kind: 'documents' };
+type PickerCall = { kind: 'photo' | 'media'; quality: number } | { kind: 'documents'; extensions?: readonly string[] };
 
 export class ScriptedAttachmentPickers implements AttachmentPickers {
   readonly calls: PickerCall[] = [];
@@ -68,8 +69,8 @@ export class ScriptedAttachmentPickers implements AttachmentPickers {
     return this.media;
   }
 
-  async pickDocuments(): Promise<PlatformFile[] | null> {
-    this.calls.push({ kind: 'documents' });
+  async pickDocuments(options: DocumentPickOptions = {}): Promise<PlatformFile[] | null> {
+    this.calls.push(options.extensions ? { kind: 'documents', extensions: options.extensions } : { kind: 'documents' });
     if (this.failure !== null) throw this.failure;
     return this.documents;
   }

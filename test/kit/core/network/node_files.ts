@@ -1,4 +1,4 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 import type { DownloadSink } from '@/core/files/download_sink_types';
@@ -30,6 +30,9 @@ export const nodeDownloadSink: DownloadSink = {
   async writeFile(localPath, bytes) {
     await mkdir(dirname(localPath), { recursive: true });
     await writeFile(localPath, bytes);
+  },
+  async moveFile(from, to) {
+    await rename(from, to);
   },
   async deleteFile(localPath) {
     await rm(localPath, { force: true });

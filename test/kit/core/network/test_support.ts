@@ -74,7 +74,6 @@ export async function openSignedInHttp(url: string, login = DEMO_LOGIN): Promise
     ...http,
     documentsDir: documents.dir,
     async close() {
-      AppEnv.resetForTesting();
       await documents.remove();
     },
   };

@@ -1,16 +1,16 @@
 /**
- * Test wiring for push: a FakePushSdk in the platform's place, the push keys
- * in the environment, a fresh bootstrap and service, and the debug lines
- * captured. Node only; never imported by app code.
+ * Test wiring for push: a FakePushSdk, the push keys in the environment, a
+ * fresh bootstrap and a service over both, and the debug lines captured.
+ * Tests with a store supply these with `providePushSdk` and
+ * `providePushNotificationService`. Node only; never imported by app code.
  */
 import { FirebaseBootstrap } from '@/core/notifications/firebase_bootstrap';
-import { log } from '@/core/logging/log';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { AppEnv } from '@/core/config/app_env';
-import { setPushSdkForTesting } from '@/core/notifications/active_push_sdk';
 import { FakePushSdk } from './fake_push_sdk';
 import { NotificationPrefs } from '@/core/notifications/notification_prefs';
 import { PushNotificationService } from '@/core/notifications/push_notification_service';
+import { captureLogs, dropLogs } from '@test/logs';
 
 export const PUSH_ENV: Readonly<Record<string, string>> = Object.freeze({
   FIREBASE_ANDROID_API_KEY: 'test-api-key',
@@ -22,6 +22,8 @@ export const PUSH_ENV: Readonly<Record<string, string>> = Object.freeze({
 
 export interface PushRig {
   readonly sdk: FakePushSdk;
+  /** Prepared over `sdk` unless the rig was made with `bootstrap: false`. */
+  readonly bootstrap: FirebaseBootstrap;
   readonly service: PushNotificationService;
   /** Every debug line printed since the rig was made. */
   readonly lines: string[];
@@ -37,22 +39,16 @@ export interface PushRigOptions {
 }
 
 export async function makePushRig(options: PushRigOptions = {}): Promise<PushRig> {
-  const lines: string[] = [];
-  log.setSink((line) => lines.push(line));
+  const lines = captureLogs();
   AppEnv.load({ ...(options.env ?? PUSH_ENV), ...(options.apiBaseUrl ? { API_BASE_URL: options.apiBaseUrl } : {}) });
   const sdk = options.sdk ?? new FakePushSdk();
-  setPushSdkForTesting(sdk);
-  FirebaseBootstrap.resetForTesting();
-  PushNotificationService.resetForTesting();
-  if (options.bootstrap ?? true) await FirebaseBootstrap.prepareBeforeRunApp(sdk);
-  return { sdk, service: new PushNotificationService(sdk), lines };
+  const bootstrap = new FirebaseBootstrap();
+  if (options.bootstrap ?? true) await bootstrap.prepareBeforeRunApp(sdk);
+  return { sdk, bootstrap, service: new PushNotificationService(sdk, bootstrap), lines };
 }
 
 export function releasePushRig(): void {
-  log.setSink(null);
-  setPushSdkForTesting(null);
-  FirebaseBootstrap.resetForTesting();
-  PushNotificationService.resetForTesting();
+  dropLogs();
 }
 
 /** The notification switches over an in-memory store; "false" values mute. */

@@ -17,6 +17,7 @@ import type { ApiClient } from '@/core/network/api_client';
 import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import type { Store } from '@/core/state';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
+import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { bootstrap } from '@/frame/bootstrap';
 import { MirevaAppRoot } from '@/frame/root_app/mireva_app';
 import { providePushService, type PushData, type PushNavigationHandler, type RootPushService } from '@/core/notifications/push_seam';
@@ -86,9 +87,26 @@ export async function startRoot(
   const push = new PushRecorder();
   providePushService(store, push);
   const auth = store.get(authProvider.notifier);
+  started.add(store);
   if (settled) await waitFor(() => expect(auth.state.status).not.toBe(AuthStatus.unknown));
   return { session, store, auth, push };
 }
+
+/** The stores `startRoot` made in the current test. */
+const started = new Set<Store>();
+
+/**
+ * Ends what the rigs of a test left running. A sign-in starts the live
+ * controllers, whose socket stays connected (and keeps reconnecting to a
+ * closed sandbox) after the test; left open it keeps the test process from
+ * exiting. Runs after each test of a file that uses `startRoot`.
+ */
+export function releaseRoots(): void {
+  for (const store of started) store.get(socketServiceProvider).disconnect();
+  started.clear();
+}
+
+if (typeof afterEach === 'function') afterEach(releaseRoots);
 
 export async function signIn(rig: RootRig, login: string): Promise<void> {
   await act(() => rig.auth.login(login, PASSWORD));

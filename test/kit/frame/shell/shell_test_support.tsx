@@ -6,7 +6,6 @@
  */
 // The app as the entry composes it: features plugged into the frame.
 import '@/app_composition';
-import { atom, type PrimitiveAtom } from 'jotai';
 import type { ComponentType } from 'react';
 import { Dimensions, Text } from 'react-native';
 import { usePathname, useLocalSearchParams } from 'expo-router';
@@ -14,7 +13,7 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { authProvider, type AuthNotifier } from '@/core/auth/auth_notifier';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { makeAppStore, makeSessionRig } from '@test/core/auth/auth_test_support';
-import type { Store } from '@/core/state';
+import { type Store, atom, type PrimitiveAtom } from '@/core/state';
 import { BranchStack, RootStack } from '@/frame/root_app';
 import { OrvaneAppFrame } from '@/shared/widgets';
 import { registerShellBadgeSource, type ShellBadgeSource } from '@/frame/shell/shell_badges';
@@ -127,7 +126,8 @@ export function testBadgeSource(): TestBadgeSource {
 export function registerTestBadgeSources(): { sources: Record<ShellBadgeKey, TestBadgeSource>; unregister: () => void } {
   const sources = { feed: testBadgeSource(), desk: testBadgeSource(), chat: testBadgeSource(), tasks: testBadgeSource() };
   const stops = (Object.keys(sources) as ShellBadgeKey[]).map((key) => registerShellBadgeSource(key, sources[key]));
-  return { sources, unregister: () => stops.forEach((stop) => stop()) };
+  // The unregister re-renders a mounted shell, so it runs inside act.
+  return { sources, unregister: () => act(() => stops.forEach((stop) => stop())) };
 }
 
 /** Sets the window size that `useWindowDimensions` reports; answers the restore. */

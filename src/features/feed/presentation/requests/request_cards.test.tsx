@@ -2,7 +2,6 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
-import { AppEnv } from '@/core/config/app_env';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { clearOrvaneToasts, OrvaneAppFrame } from '@/shared/widgets';
 import { startFeedRig, type FeedRig } from '@test/features/feed/feed_test_support';
@@ -18,7 +17,6 @@ const sb = useSandbox();
 let rig: FeedRig;
 
 beforeAll(() => log.setSink(null));
-afterAll(() => AppEnv.resetForTesting());
 beforeEach(() => {
   sb().resetState();
   clearOrvaneToasts();

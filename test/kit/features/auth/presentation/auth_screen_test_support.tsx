@@ -97,3 +97,14 @@ export function lastFocused(): unknown {
   const focus = (inputInstance('auth.login.field.password') as { focus: jest.Mock }).focus;
   return focus.mock.contexts.at(-1);
 }
+
+/**
+ * The test id of the field that the last `focus()` call was made on, or null.
+ * Compared as text: a failing match prints the ids, not two component
+ * instances (printing one reads React's deprecated class getters, which warn).
+ */
+export function lastFocusedField(): string | null {
+  const focused = lastFocused();
+  const fields = screen.queryAllByTestId(/^auth\.[a-zA-Z]+\.field\.[a-zA-Z]+$/).map((node) => node.props.testID as string);
+  return fields.find((testID) => inputInstance(testID) === focused) ?? null;
+}

@@ -1,0 +1,155 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { io as connectClient, type Socket } from 'socket.io-client';
+
+import { log } from '@/core/logging/log';
+import { chatCacheFileName, chatCacheStoreProvider, chatRoomsProvider, chatThreadNotifier, chatThreadProvider, sanitizeBitrixImBbcode } from '@/features/chat';
+
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { startChatRig, until, type ChatRig } from '@test/chat_rig';
+import { measureSync, median, report } from './report';
+
+let sandbox: Sandbox;
+const rigs: ChatRig[] = [];
+const releases: (() => void)[] = [];
+
+beforeAll(async () => {
+  log.setSink(null);
+  sandbox = await startSandbox({ record: false });
+});
+
+afterAll(async () => {
+  for (const release of releases.splice(0)) release();
+  for (const rig of rigs.splice(0)) rig.close();
+  await sandbox.close();
+});
+
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+function rawSocket(userId: number): Promise<Socket> {
+  const socket = connectClient(sandbox.url, {
+    transports: ['websocket'],
+    forceNew: true,
+    multiplex: false,
+    reconnection: false,
+    extraHeaders: { Cookie: sandbox.cookieFor(userId) },
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+test('a message from one member to the other member\'s thread state, against a bare socket relay', async () => {
+  const employee = await startChatRig(sandbox.url, 'employee');
+  const manager = await startChatRig(sandbox.url, 'manager');
+  rigs.push(employee, manager);
+  for (const rig of [employee, manager]) releases.push(rig.store.sub(chatThreadProvider('12'), () => {}));
+  const sender = chatThreadNotifier(employee.store, '12');
+  const receiver = chatThreadNotifier(manager.store, '12');
+  await until(() => !sender.state.loading && !receiver.state.loading && sender.state.connected && receiver.state.connected, 'both threads');
+
+  const app: number[] = [];
+  for (let round = 0; round < 30; round += 1) {
+    const text = `bench app ${round}`;
+    const started = now();
+    const shown = new Promise<number>((resolve) => {
+      const unsubscribe = receiver.addListener((state) => {
+        if (state.messages.some((m) => m.text === text)) {
+          unsubscribe();
+          resolve(now() - started);
+        }
+      });
+    });
+    void sender.sendText(text);
+    app.push(await shown);
+  }
+
+  const a = await rawSocket(1);
+  const b = await rawSocket(2);
+  a.emit('join_room', { roomId: '12', skipHistory: true });
+  b.emit('join_room', { roomId: '12', skipHistory: true });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const raw: number[] = [];
+  for (let round = 0; round < 30; round += 1) {
+    const text = `bench raw ${round}`;
+    const started = now();
+    const arrived = new Promise<number>((resolve) => {
+      const handler = (payload: { text?: string }) => {
+        if (payload.text !== text) return;
+        b.off('new_message', handler);
+        resolve(now() - started);
+      };
+      b.on('new_message', handler);
+    });
+    a.emit('send_message', { roomId: '12', text, tempId: `temp_raw_${round}` });
+    raw.push(await arrived);
+  }
+  a.disconnect();
+  b.disconnect();
+
+  const appMs = median(app.slice(5));
+  const rawMs = median(raw.slice(5));
+  report('chat: send → shown in the other member\'s thread state', `${appMs.toFixed(2)} ms`);
+  report('chat: bare socket.io-client relay of the same payload', `${rawMs.toFixed(2)} ms`);
+  report('chat: ratio thread state / bare relay (goal ≤ 1.5)', `${(appMs / rawMs).toFixed(2)}×`);
+});
+
+test('hydrating a 5,000-message room from its cache file, against JSON.parse of the file', async () => {
+  const rig = await startChatRig(sandbox.url, 'employee');
+  rigs.push(rig);
+  releases.push(rig.store.sub(chatRoomsProvider, () => {}));
+  await until(() => rig.store.get(chatRoomsProvider).status === 'data', 'the room list');
+  const base = Date.parse('2025-01-01T00:00:00Z');
+  const entries = Array.from({ length: 5000 }, (_, i) => ({
+    id: i + 1,
+    roomId: '13',
+    userId: (i % 2) + 1,
+    senderName: i % 2 ? 'Rohan Mehta' : 'Asha Verma',
+    senderLogin: i % 2 ? 'manager' : 'employee',
+    senderPhotoUrl: null,
+    text: i % 10 === 0 ? `Files for ${i}\n\n[[chat_file:${i}|report-${i}.pdf]]` : `Message number ${i} about the contract draft`,
+    createdAt: new Date(base + i * 60_000).toISOString(),
+    status: 'sent',
+    tempId: null,
+    edited: false,
+    deleted: false,
+    seenByCount: 1,
+    seenByUserIds: [2],
+    seenByReaders: [{ userId: 2, readAt: new Date(base + i * 60_000 + 1000).toISOString() }],
+    meta: i % 7 === 0 ? { messageDirection: 'to_team' } : null,
+    reactions: i % 13 === 0 ? { '👍': [1, 2] } : {},
+  }));
+  await rig.store.get(chatCacheStoreProvider).saveMessages('13', entries);
+  const file = join(rig.cacheFiles.documents, 'chat_cache', chatCacheFileName('13'));
+  const text = await readFile(file, 'utf8');
+
+  const started = now();
+  releases.push(rig.store.sub(chatThreadProvider('13'), () => {}));
+  const thread = chatThreadNotifier(rig.store, '13');
+  await until(() => thread.state.messages.length >= 5000, 'the hydration', 20_000);
+  const hydrateMs = now() - started;
+  const parseMs = measureSync(5, () => JSON.parse(text)) / 5;
+  report('chat: 5,000-message cache file → thread state', `${hydrateMs.toFixed(1)} ms`);
+  report('chat: JSON.parse of the same file', `${parseMs.toFixed(1)} ms`);
+  report('chat: ratio hydration / JSON.parse', `${(hydrateMs / parseMs).toFixed(1)}×`);
+});
+
+test('BBCode sanitiser throughput on typical and hostile texts', () => {
+  const typical = [
+    '[b]Great[/b], thanks [USER=12]Asha Verma[/USER]! See [URL=https://mireva.test/x]the doc[/URL]',
+    'Plain message without any markup, just words and a link https://mireva.test',
+    '&lt;b&gt;Encoded&lt;/b&gt; text with &amp;amp; entities<br/>and a line break',
+    'Caption\n\n[[chat_file:12|plan.pdf]]\n[[chat_file:13|photo.jpg]]',
+    '[QUOTE]Earlier text[/QUOTE] reply with [LIST][*]one[*]two[/LIST]',
+  ];
+  const typicalChars = typical.reduce((sum, t) => sum + t.length, 0);
+  const rounds = 2000;
+  const typicalMs = measureSync(rounds, (i) => sanitizeBitrixImBbcode(typical[i % typical.length]));
+  report('chat: sanitiser, typical texts', `${((typicalChars / typical.length) * rounds / typicalMs / 1000).toFixed(2)} MB/s`);
+  const hostile = ['[b]'.repeat(33_000), '[['.repeat(50_000), '<'.repeat(100_000), '[USER=1]'.repeat(12_000), `${' '.repeat(99_000)}x`];
+  for (const text of hostile) {
+    const ms = measureSync(3, () => sanitizeBitrixImBbcode(text)) / 3;
+    report(`chat: sanitiser, hostile 100 KB (${JSON.stringify(text.slice(0, 8))}…)`, `${ms.toFixed(1)} ms, ${(text.length / ms / 1000).toFixed(2)} MB/s`);
+  }
+});

@@ -1,0 +1,79 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+/*
+ * The employee asks for two ranges of leave from the leaves page; the manager
+ * approves one day of the request; the employee's page then shows that day
+ * approved and the other pending. The feed's leave card is where a manager
+ * decides in the app; until the feed screen shows it, the manager's decision
+ * goes to the same endpoint through the manager's own signed-in session.
+ */
+
+async function signedIn(browser: Browser, login: string, width: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height: 900 } });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.getByTestId('auth.login.field.login').fill(login);
+  await page.getByTestId('auth.login.field.password').fill('mireva123');
+  await page.getByTestId('auth.login.submit').click();
+  await expect(page).toHaveURL(/\/feed$/);
+  return page;
+}
+
+interface LeavePost {
+  id: number;
+  authorId: number;
+  days: { date: string; leaveType: string; status: string }[];
+}
+
+for (const { name, width } of [
+  { name: 'phone', width: 390 },
+  { name: 'tablet', width: 1024 },
+]) {
+  test(`at ${name} width: two ranges are requested, the manager approves one day, the employee sees it`, async ({ browser }) => {
+    const employee = await signedIn(browser, 'employee', width);
+    await employee.goto('/leaves');
+    await expect(employee.getByTestId('leaves.page')).toBeVisible();
+
+    await employee.getByTestId('leaves.request').click();
+    const form = employee.getByTestId('leaves.form');
+    await expect(form).toBeVisible();
+    if (width >= 720) await expect(employee.getByTestId('leaves.requestDialog.barrier')).toBeVisible();
+    await expect(employee.getByTestId('leaves.form.balance')).toContainText('days available');
+
+    // A full day today, then a half-day afternoon tomorrow.
+    await employee.getByTestId('leaves.form.quick.today').click();
+    await employee.getByTestId('leaves.form.addLeave').click();
+    await employee.getByTestId('leaves.form.addAnother').click();
+    await employee.getByTestId('leaves.form.type.HALF_LEAVE').click();
+    await employee.getByTestId('leaves.form.quick.tomorrow').click();
+    await employee.getByTestId('leaves.form.session.pm').click();
+    await employee.getByTestId('leaves.form.addLeave').click();
+    await expect(employee.getByTestId(/^leaves\.form\.range\.\d+$/)).toHaveCount(2);
+    await employee.getByTestId('leaves.form.reasonPreset.Family commitment').click();
+    await employee.getByTestId('leaves.form.submit').click();
+    await expect(employee.getByTestId('orvane.toast.message')).toHaveText('Leave request sent for approval');
+    await expect(form).toHaveCount(0);
+
+    const manager = await signedIn(browser, 'manager', width);
+    const listed = await manager.request.get('/__sandbox/leave-posts');
+    const { posts } = (await listed.json()) as { posts: LeavePost[] };
+    const post = posts[posts.length - 1];
+    expect(post.days.map((d) => d.leaveType)).toEqual(['LEAVE', 'HALF_LEAVE']);
+    const decided = await manager.request.post(`/api/feed/posts/${post.id}/leave-decision`, {
+      data: { leaveDate: post.days[0].date, status: 'approved' },
+      headers: { Accept: 'application/json', 'X-Orvane-Client': 'mobile' },
+    });
+    expect(decided.status()).toBe(200);
+
+    await employee.reload();
+    await employee.getByTestId('leaves.view.requests').click();
+    const list = employee.getByTestId('leaves.list');
+    await expect(list.getByText('Approved').first()).toBeVisible();
+    // Tomorrow's half day shows with this month unless today is the month's last day.
+    const now = new Date();
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    if (tomorrow.getMonth() === now.getMonth()) await expect(list.getByText('Pending').first()).toBeVisible();
+    await employee.context().close();
+    await manager.context().close();
+  });
+}

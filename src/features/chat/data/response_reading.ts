@@ -1,0 +1,90 @@
+import type { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { isHttpClientFailure } from '@/core/network/http_failure';
+import { ensureSuccess, friendlyNetworkMessage, MESSAGE_UNEXPECTED_TEXT, readListOfMaps, tryDecodeJsonMap, type ResponseLike } from '@/core/network/response_helpers';
+import type { JsonMap } from '@/core/utils/json_readers';
+
+/**
+ * How the chat repositories read answers, so that nothing but an
+ * `ApiException` ever leaves them: malformed JSON text and refused model
+ * values become the operation's own text.
+ */
+
+export { ensureSuccess };
+
+/** The body as a map; none for no body. HTML and other text fail as the response helpers say. */
+export function decodeMap(body: unknown): JsonMap | null {
+  try {
+    return tryDecodeJsonMap(body);
+  } catch (error) {
+    if (error instanceof ApiException) throw error;
+    throw new ApiException(MESSAGE_UNEXPECTED_TEXT);
+  }
+}
+
+/** The body as a map, or `fallback` as the failure. */
+export function requireMap(body: unknown, fallback: string): JsonMap {
+  const map = decodeMap(body);
+  if (map === null) throw new ApiException(fallback);
+  return map;
+}
+
+/** `read` over every element of a list member; a non-list is an empty list, a refused element fails with `fallback`. */
+export function readModels<T>(value: unknown, read: (json: JsonMap) => T, fallback: string): T[] {
+  const maps = readListOfMaps(value);
+  return maps.map((map) => {
+    try {
+      return read(map);
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      throw new ApiException(fallback);
+    }
+  });
+}
+
+/** A member that must be a boolean when present. */
+export function optionalBoolean(map: JsonMap, key: string, fallback: string): boolean | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new ApiException(fallback);
+  return value;
+}
+
+/** A member that must be a number when present, truncated to an integer. */
+export function optionalNumber(map: JsonMap, key: string, fallback: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new ApiException(fallback);
+  return Math.trunc(value);
+}
+
+export function statusOf(response: ResponseLike): number {
+  return typeof response.status === 'number' ? response.status : 0;
+}
+
+/** Transport failures and 5xx answers arrive from the HTTP client carrying the user's text; they leave as `ApiException`. */
+export function asApiException(error: unknown): ApiException {
+  if (error instanceof ApiException) return error;
+  const status = isHttpClientFailure(error) ? error.response?.status : undefined;
+  return new ApiException(friendlyNetworkMessage(error), status);
+}
+
+async function guarded<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw asApiException(error);
+  }
+}
+
+/** The client's calls with every failure turned into an `ApiException`. */
+export function guardedApi(api: ApiClient): Pick<ApiClient, 'get' | 'post' | 'patch' | 'delete' | 'upload' | 'downloadFile'> {
+  return {
+    get: (...args) => guarded(() => api.get(...args)),
+    post: (...args) => guarded(() => api.post(...args)),
+    patch: (...args) => guarded(() => api.patch(...args)),
+    delete: (...args) => guarded(() => api.delete(...args)),
+    upload: (...args) => guarded(() => api.upload(...args)),
+    downloadFile: (...args) => guarded(() => api.downloadFile(...args)),
+  } as Pick<ApiClient, 'get' | 'post' | 'patch' | 'delete' | 'upload' | 'downloadFile'>;
+}

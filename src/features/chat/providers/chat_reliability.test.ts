@@ -1,0 +1,108 @@
+import { log } from '@/core/logging/log';
+
+import { sandboxChatOf } from '../../../../sandbox/chat_store';
+import { useSandbox } from '../../../../sandbox/testing';
+import { startChatRig, until, type ChatRig } from '@test/chat_rig';
+import type { ChatThreadNotifier } from './chat_thread_notifier';
+import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
+
+const sb = useSandbox();
+const rigs: ChatRig[] = [];
+const releases: (() => void)[] = [];
+
+beforeAll(() => log.setSink(null));
+beforeEach(() => sb().resetState());
+afterEach(() => {
+  for (const release of releases.splice(0)) release();
+  for (const rig of rigs.splice(0)) rig.close();
+});
+
+async function openRoom(login: string, roomId: string): Promise<{ rig: ChatRig; thread: ChatThreadNotifier }> {
+  const rig = await startChatRig(sb().url, login);
+  rigs.push(rig);
+  releases.push(rig.store.sub(chatThreadProvider(roomId), () => {}));
+  const thread = chatThreadNotifier(rig.store, roomId);
+  await until(() => !thread.state.loading && thread.state.connected, `${login}'s thread`);
+  return { rig, thread };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Every message once, none pending, in the order the server stored them. */
+function assertHoldsAll(thread: ChatThreadNotifier, serverOrder: readonly string[]): void {
+  const messages = thread.state.messages;
+  expect(messages.filter((m) => m.status === 'sending' || m.status === 'failed')).toEqual([]);
+  const wanted = new Set(serverOrder);
+  expect(messages.filter((m) => wanted.has(m.text)).map((m) => m.text)).toEqual(serverOrder);
+}
+
+test('two members keep sending through five dropped connections; both threads end with every message once, in order', async () => {
+  const employee = await openRoom('employee', '12');
+  const manager = await openRoom('manager', '12');
+  const sent: Record<string, string[]> = { employee: [], manager: [] };
+  const ROUNDS = 5;
+  const PER_ROUND = 4;
+
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const sends: Promise<void>[] = [];
+    for (let i = 0; i < PER_ROUND; i += 1) {
+      for (const [who, side] of [['employee', employee], ['manager', manager]] as const) {
+        const text = `${who} r${round} m${i}`;
+        sent[who].push(text);
+        sends.push(side.thread.sendText(text));
+      }
+      if (i === 1) sb().dropSockets();
+      await pause(5);
+    }
+    await Promise.all(sends);
+    await until(() => employee.rig.socket.isConnected && manager.rig.socket.isConnected, 'the reconnects');
+  }
+
+  const total = ROUNDS * PER_ROUND;
+  const complete = (thread: ChatThreadNotifier) => {
+    const mine = new Set([...sent.employee, ...sent.manager]);
+    const confirmed = thread.state.messages.filter((m) => mine.has(m.text) && typeof m.id === 'number');
+    return confirmed.length === total * 2 && !thread.state.messages.some((m) => m.status === 'sending');
+  };
+  await until(() => complete(employee.thread) && complete(manager.thread), 'both threads to settle', 15_000);
+  const stored = sandboxChatOf(sb().state).messagesOf('12').filter((m) => m.text.includes(' r')).map((m) => m.text);
+  expect([...stored].sort()).toEqual([...sent.employee, ...sent.manager].sort());
+  for (const side of [employee, manager]) {
+    const texts = side.thread.state.messages.map((m) => m.text).filter((t) => stored.includes(t));
+    expect(new Set(texts).size).toBe(texts.length);
+    expect(texts).toHaveLength(total * 2);
+  }
+  // A final reconnect settles both threads on the server's order.
+  sb().dropSockets();
+  await until(() => employee.rig.socket.isConnected && manager.rig.socket.isConnected, 'the last reconnect');
+  await until(() => {
+    const order = (t: ChatThreadNotifier) => t.state.messages.filter((m) => stored.includes(m.text)).map((m) => m.text).join('|');
+    return order(employee.thread) === stored.join('|') && order(manager.thread) === stored.join('|');
+  }, 'the server order');
+  assertHoldsAll(employee.thread, stored);
+  assertHoldsAll(manager.thread, stored);
+}, 30_000);
+
+test('a message sent while the socket is down goes by REST and is confirmed, not doubled, by the echo', async () => {
+  const employee = await openRoom('employee', '12');
+  employee.rig.socket.disconnect();
+  await until(() => !employee.rig.socket.isConnected, 'the disconnect');
+  await employee.thread.sendText('sent while away');
+  const copy = () => employee.thread.state.messages.filter((m) => m.text === 'sent while away');
+  expect(copy().map((m) => m.status)).toEqual(['sent']);
+  expect(sb().requests.some((q) => q.method === 'POST' && q.path === '/api/chat/rooms/12')).toBe(true);
+  await employee.rig.socket.connect('1');
+  await until(() => copy().length === 1 && typeof copy()[0].id === 'number', 'the confirmation');
+  expect(copy()).toHaveLength(1);
+});
+
+test('after a reconnect the thread rejoins without history and catches up what arrived while it was away', async () => {
+  const employee = await openRoom('employee', '12');
+  employee.rig.socket.disconnect();
+  sandboxChatOf(sb().state).post('12', 2, 'while you were out');
+  sb().clearSocketEvents();
+  await employee.rig.socket.connect('1');
+  await until(() => employee.thread.state.messages.some((m) => m.text === 'while you were out'), 'the catch-up');
+  expect(sb().socketEvents.find((e) => e.event === 'join_room')?.payload).toEqual({ roomId: '12', skipHistory: true });
+  expect(employee.thread.state.messages.filter((m) => m.text === 'while you were out')).toHaveLength(1);
+});

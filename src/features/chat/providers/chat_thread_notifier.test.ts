@@ -1,0 +1,231 @@
+import { log } from '@/core/logging/log';
+
+import { sandboxChatOf } from '../../../../sandbox/chat_store';
+import { useSandbox } from '../../../../sandbox/testing';
+import { startChatRig, until, type ChatRig } from '@test/chat_rig';
+import { chatCacheStoreProvider } from './chat_providers';
+import { chatRoomsProvider } from './chat_rooms_notifier';
+import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
+import { ACK_TIMEOUT_MS, DIRECTION_FAILED, FORWARD_FAILED, FORWARD_NOT_CONNECTED } from './chat_thread_notifier';
+
+const sb = useSandbox();
+const rigs: ChatRig[] = [];
+const releases: (() => void)[] = [];
+
+beforeAll(() => log.setSink(null));
+beforeEach(() => sb().resetState());
+afterEach(() => {
+  jest.useRealTimers();
+  for (const release of releases.splice(0)) release();
+  for (const rig of rigs.splice(0)) rig.close();
+});
+
+const chat = () => sandboxChatOf(sb().state);
+
+async function rig(login = 'employee'): Promise<ChatRig> {
+  const made = await startChatRig(sb().url, login);
+  rigs.push(made);
+  return made;
+}
+
+async function roomsLoaded(r: ChatRig): Promise<void> {
+  releases.push(r.store.sub(chatRoomsProvider, () => {}));
+  await until(() => r.store.get(chatRoomsProvider).status === 'data', 'the room list');
+}
+
+/** Opens a room as a screen would (watching it) and waits for its first history. */
+async function open(r: ChatRig, roomId: string, { waitForHistory = true } = {}) {
+  releases.push(r.store.sub(chatThreadProvider(roomId), () => {}));
+  const thread = chatThreadNotifier(r.store, roomId);
+  if (waitForHistory) await until(() => !thread.state.loading, `the history of room ${roomId}`);
+  return thread;
+}
+
+const texts = (thread: { state: { messages: readonly { text: string }[] } }) => thread.state.messages.map((m) => m.text);
+
+describe('opening a room', () => {
+  test('a listed room shows its cache at once, then the history replaces it; a sending message comes back failed', async () => {
+    const r = await rig();
+    await roomsLoaded(r);
+    await r.store.get(chatCacheStoreProvider).saveMessages('12', [
+      { id: 1, roomId: '12', userId: 1, text: 'cached copy', createdAt: '2020-01-01T00:00:00Z', seenByUserIds: [1, 2] },
+      { id: 'temp_x', roomId: '12', userId: 1, text: 'never confirmed', createdAt: new Date().toISOString(), status: 'sending', tempId: 'temp_x' },
+    ]);
+    releases.push(r.store.sub(chatThreadProvider('12'), () => {}));
+    const thread = chatThreadNotifier(r.store, '12');
+    await until(() => thread.state.messages.length > 0, 'the cached messages');
+    expect(thread.state.loading).toBe(true);
+    expect(thread.state.messages[0].seenByUserIds).toEqual([2]);
+    expect(thread.state.messages[1].status).toBe('failed');
+    await until(() => !thread.state.loading, 'the history');
+    expect(texts(thread)).toEqual([...chat().messagesOf('12').map((m) => m.text), 'never confirmed']);
+    expect(thread.state.connected).toBe(true);
+    expect(sb().socketEvents.filter((e) => e.event === 'join_room').map((e) => e.payload)).toEqual(['12']);
+    const stored = await r.store.get(chatCacheStoreProvider).loadMessages('12');
+    expect(stored.find((m) => m.tempId === 'temp_x')?.status).toBe('failed');
+  });
+
+  test('a room that is not listed is not hydrated from a cache file', async () => {
+    const r = await rig();
+    await r.store.get(chatCacheStoreProvider).saveMessages('99', [{ id: 1, roomId: '99', text: 'stale' }]);
+    const thread = await open(r, '99', { waitForHistory: false });
+    await until(() => sb().socketEvents.some((e) => e.event === 'join_room'), 'the join');
+    expect(thread.state.messages).toEqual([]);
+  });
+
+  test('"not a member" from the server empties the thread and its cache once the members check answers 403', async () => {
+    const r = await rig();
+    const thread = await open(r, '18', { waitForHistory: false });
+    await until(() => thread.state.accessDenied, 'the access check');
+    expect([thread.state.messages, thread.state.loading]).toEqual([[], false]);
+    expect(await r.store.get(chatCacheStoreProvider).loadMessages('18')).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  test('a message shows at once as sending and becomes the server copy in place; the other member gets it', async () => {
+    const employee = await rig();
+    const manager = await rig('manager');
+    const mine = await open(employee, '12');
+    const theirs = await open(manager, '12');
+    const before = mine.state.messages.length;
+    const sent = mine.sendText('  Hello team  ', { replyToMessageId: 2, mentions: [{ userId: 2, label: 'Rohan Mehta' }], messageDirection: 'to_team' });
+    expect(mine.state.messages[before]).toMatchObject({ text: 'Hello team', status: 'sending', userId: 1 });
+    expect(mine.state.messages[before].meta).toEqual({
+      replyTo: { messageId: 2, senderName: 'Rohan Mehta', textSnippet: '[b]Great[/b], thanks [USER=1]Asha Verma[/USER]!', kind: 'text' },
+      mentions: [{ userId: 2, label: 'Rohan Mehta' }],
+      messageDirection: 'to_team',
+    });
+    await sent;
+    await until(() => typeof mine.state.messages[before]?.id === 'number', 'the echo');
+    expect(mine.state.messages).toHaveLength(before + 1);
+    expect(mine.state.messages[before].status).toBe('sent');
+    await until(() => texts(theirs).includes('Hello team'), 'the other member');
+    expect(texts(theirs).filter((t) => t === 'Hello team')).toHaveLength(1);
+  });
+
+  test('offline, the message goes by REST with its reply and mentions, reads sent, and the echo does not double it', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    r.connectivity.setOnline(false);
+    await thread.sendText('from the train', { replyToMessageId: 2, mentions: [{ userId: 2, label: 'Rohan Mehta' }] });
+    const post = sb().requests.find((q) => q.method === 'POST' && q.path === '/api/chat/rooms/12');
+    expect(post?.body).toMatchObject({ text: 'from the train', replyToMessageId: 2, mentions: [{ userId: 2, label: 'Rohan Mehta' }] });
+    await until(() => texts(thread).filter((t) => t === 'from the train').length === 1 && thread.state.messages.some((m) => m.text === 'from the train' && typeof m.id === 'number'), 'the echo');
+    expect(texts(thread).filter((t) => t === 'from the train')).toHaveLength(1);
+  });
+
+  test('a refused send turns failed, is kept on disk, and can be retried or discarded', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    chat().failSends = true;
+    await thread.sendText('first try');
+    await until(() => thread.state.messages.some((m) => m.text === 'first try' && m.status === 'failed'), 'the failure');
+    const failed = thread.state.messages.find((m) => m.text === 'first try');
+    await until(() => r.cacheFiles.writes.some((w) => w.text.includes('"failed"')), 'the failed state on disk');
+    chat().failSends = false;
+    await thread.retryMessage(failed?.tempId ?? '');
+    await until(() => thread.state.messages.some((m) => m.text === 'first try' && typeof m.id === 'number'), 'the retried echo');
+    chat().failSends = true;
+    await thread.sendText('give up');
+    await until(() => thread.state.messages.some((m) => m.text === 'give up' && m.status === 'failed'), 'the second failure');
+    thread.discardMessage(thread.state.messages.find((m) => m.text === 'give up')?.tempId ?? '');
+    expect(texts(thread)).not.toContain('give up');
+  });
+});
+
+describe('acknowledged operations', () => {
+  test('edit keeps the attachments, delete flags the message until the server removes it', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    expect(await thread.editMessage(5, 'New caption')).toBe(true);
+    expect(thread.state.messages.find((m) => m.id === 5)).toMatchObject({ text: 'New caption\n\n[[chat_file:900|icons.zip]]', edited: true });
+    expect(await thread.deleteMessage(1)).toBe(true);
+    await until(() => !thread.state.messages.some((m) => m.id === 1), 'the removal');
+  });
+
+  test.each([
+    { name: 'a refusal with a text', arm: () => chat().acks.refuse.set('forward_message', 'Room is archived'), expected: 'Room is archived' },
+    { name: 'a refusal with a blank text', arm: () => chat().acks.blankError.add('forward_message'), expected: FORWARD_FAILED },
+  ])('forward answered with $name', async ({ arm, expected }) => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    arm();
+    expect(await thread.forwardMessage(5, ['13'])).toBe(expected);
+  });
+
+  test('a direction refused with a blank error is a failure with the fallback text, not a success', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    chat().acks.blankError.add('update_message_direction');
+    expect(await thread.updateMessageDirection(5, 'to_client')).toBe(DIRECTION_FAILED);
+    expect(thread.state.messages.find((m) => m.id === 5)?.messageDirection).toBeNull();
+    chat().acks.blankError.clear();
+    expect(await thread.updateMessageDirection(5, 'to_client')).toBeNull();
+    expect(thread.state.messages.find((m) => m.id === 5)?.messageDirection).toBe('to_client');
+  });
+
+  test('an edit whose acknowledgement never comes answers false after 8 s; a late ok still applies', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    chat().acks.drop.add('edit_message');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const dropped = thread.editMessage(5, 'never');
+    jest.advanceTimersByTime(ACK_TIMEOUT_MS);
+    expect(await dropped).toBe(false);
+    jest.useRealTimers();
+    chat().acks.drop.clear();
+    chat().acks.delayMs.set('edit_message', 30);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const late = thread.editMessage(5, 'late but fine');
+    jest.advanceTimersByTime(ACK_TIMEOUT_MS);
+    expect(await late).toBe(false);
+    jest.useRealTimers();
+    await until(() => thread.state.messages.find((m) => m.id === 5)?.text.startsWith('late but fine') === true, 'the late edit');
+  });
+
+  test('forward while disconnected answers at once without emitting', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    r.socket.disconnect();
+    sb().clearSocketEvents();
+    expect(await thread.forwardMessage(5, ['13'])).toBe(FORWARD_NOT_CONNECTED);
+    expect(sb().socketEvents).toEqual([]);
+  });
+});
+
+describe('live events', () => {
+  test('a deleted id sent as text removes the message; a meta that is broken JSON reads as no meta', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    sb().emitToUser(1, 'message_deleted', { roomId: '12', id: '5', lastMessageText: 'Review at 4?' });
+    await until(() => !thread.state.messages.some((m) => m.id === 5), 'the deletion');
+    sb().emitToUser(1, 'new_message', { id: 777, roomId: '12', userId: 2, text: 'odd meta', meta: '{not json', createdAt: new Date().toISOString() });
+    await until(() => texts(thread).includes('odd meta'), 'the odd message');
+    expect(thread.state.messages.find((m) => m.id === 777)?.meta).toBeNull();
+  });
+
+  test('after a reconnect the room is joined again without history, and what arrived meanwhile shows', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    sb().clearSocketEvents();
+    sb().dropSockets();
+    await until(() => !thread.state.connected, 'the drop');
+    await until(() => thread.state.connected, 'the reconnect');
+    await until(() => sb().socketEvents.some((e) => e.event === 'join_room'), 'the rejoin');
+    expect(sb().socketEvents.find((e) => e.event === 'join_room')?.payload).toEqual({ roomId: '12', skipHistory: true });
+    chat().post('12', 2, 'while you were back');
+    await until(() => texts(thread).includes('while you were back'), 'the live message');
+  });
+
+  test('releasing the thread removes its handlers; a later event reaches none of them', async () => {
+    const r = await rig();
+    await open(r, '12');
+    const registry = (r.socket as unknown as { _handlers: Map<string, unknown[]> })._handlers;
+    const before = registry.get('message_history')?.length ?? 0;
+    expect(before).toBe(1);
+    for (const release of releases.splice(0)) release();
+    await until(() => (registry.get('message_history')?.length ?? 0) === 0, 'the handlers to go');
+    expect(registry.get('new_message')?.length ?? 0).toBe(0);
+  });
+});

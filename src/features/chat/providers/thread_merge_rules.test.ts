@@ -1,0 +1,118 @@
+import { ChatMessage } from '../models/chat_message';
+import {
+  _readBool,
+  _sanitizeCachedSeenState,
+  applyReadReceipt,
+  mergeHistory,
+  prependOlder,
+  reactionsFromPayload,
+  upsertMessage,
+} from './thread_merge_rules';
+
+const T0 = Date.parse('2025-03-01T10:00:00Z');
+const at = (ms: number) => new Date(T0 + ms).toISOString();
+const msg = (fields: Record<string, unknown>) => ChatMessage.fromJson({ roomId: '12', userId: 1, createdAt: at(0), ...fields });
+const local = (text: string, ms = 0, tempId = `temp_${text}`) => msg({ id: tempId, tempId, text, createdAt: at(ms), status: 'sending' });
+const ids = (list: readonly ChatMessage[]) => list.map((m) => m.id);
+
+describe('upsert', () => {
+  test('the server copy naming the temporary id replaces it in place', () => {
+    const list = [msg({ id: 1, text: 'a' }), local('hi'), msg({ id: 2, text: 'b', userId: 2 })];
+    const out = upsertMessage(list, msg({ id: 3, text: 'hi', tempId: 'temp_hi' }));
+    expect(ids(out)).toEqual([1, 3, 2]);
+  });
+
+  test.each([
+    { name: '119 s apart it confirms the local send', gap: 119_000, expected: [3] },
+    { name: '120 s apart it is a new message', gap: 120_000, expected: ['temp_hi', 3] },
+  ])('a copy without a temporary id, same user and text: $name', ({ gap, expected }) => {
+    const out = upsertMessage([local('hi', 0)], msg({ id: 3, text: ' hi ', createdAt: at(gap) }));
+    expect(ids(out)).toEqual(expected);
+  });
+
+  test('a blank text never matches a local send', () => {
+    expect(ids(upsertMessage([local('  ')], msg({ id: 3, text: '  ' })))).toEqual(['temp_  ', 3]);
+  });
+
+  test('an empty reaction map keeps the reactions shown; a full one replaces them', () => {
+    const shown = [msg({ id: 4, text: 'x', reactions: { '👍': [2] } })];
+    expect(upsertMessage(shown, msg({ id: 4, text: 'x' }))[0].reactions).toEqual({ '👍': [2] });
+    expect(upsertMessage(shown, msg({ id: 4, text: 'x', reactions: { '🎉': [3] } }))[0].reactions).toEqual({ '🎉': [3] });
+  });
+});
+
+describe('history merge', () => {
+  test('into an empty list the history comes as received, unsorted or not', () => {
+    const history = [msg({ id: 2, createdAt: at(50) }), msg({ id: 1, createdAt: at(10) })];
+    expect(ids(mergeHistory([], history))).toEqual([2, 1]);
+  });
+
+  test('a local message newer than the window stays; an older one the history lacks goes', () => {
+    const current = [msg({ id: 1, createdAt: at(-5000) }), msg({ id: 9, createdAt: at(9000) })];
+    expect(ids(mergeHistory(current, [msg({ id: 5, createdAt: at(5000) })]))).toEqual([5, 9]);
+  });
+
+  test.each([
+    { name: 'a copy carrying its temporary id confirms it', received: { id: 7, text: 'ok', tempId: 'temp_ok', createdAt: at(500_000) }, kept: false },
+    { name: 'the same user and text within two minutes confirms it', received: { id: 7, text: 'ok', createdAt: at(60_000) }, kept: false },
+    { name: 'an identical message from long before does not swallow it', received: { id: 7, text: 'ok', createdAt: at(-86_400_000) }, kept: true },
+    { name: 'another user\'s identical text does not swallow it', received: { id: 7, text: 'ok', userId: 2 }, kept: true },
+  ])('a pending local send: $name', ({ received, kept }) => {
+    const out = mergeHistory([local('ok', 0)], [msg(received)]);
+    expect(out.some((m) => m.id === 'temp_ok')).toBe(kept);
+  });
+
+  test('a failed local send survives a history that does not confirm it', () => {
+    const failed = local('retry me').copyWith({ status: 'failed' });
+    expect(ids(mergeHistory([failed], [msg({ id: 1, text: 'other', createdAt: at(-1000) })]))).toEqual([1, 'temp_retry me']);
+  });
+
+  test('kept messages with equal times are ordered by the text of their ids', () => {
+    const current = [msg({ id: 9, createdAt: at(5000) }), msg({ id: 10, createdAt: at(5000) })];
+    expect(ids(mergeHistory(current, [msg({ id: 1, createdAt: at(0) })]))).toEqual([1, 10, 9]);
+  });
+});
+
+test('an older page adds only the messages not yet loaded, in front', () => {
+  expect(ids(prependOlder([msg({ id: 3 }), msg({ id: 4 })], [msg({ id: 1 }), msg({ id: 3 }), msg({ id: 2 })]))).toEqual([1, 2, 3, 4]);
+});
+
+describe('read receipts', () => {
+  test.each([
+    { name: 'message 50 is marked', fields: { id: 50, userId: 1 }, marked: true },
+    { name: 'message 51 is not', fields: { id: 51, userId: 1 }, marked: false },
+    { name: 'the reader\'s own message is not', fields: { id: 10, userId: 7 }, marked: false },
+    { name: 'an optimistic message is not', fields: { id: 'temp_a', userId: 1 }, marked: false },
+  ])('a receipt up to 50 from reader 7: $name', ({ fields, marked }) => {
+    const out = applyReadReceipt(msg(fields), 7, 50, 'then');
+    expect(out.seenByUserIds.includes(7)).toBe(marked);
+  });
+
+  test('a second receipt updates the read time and keeps the count', () => {
+    const once = applyReadReceipt(msg({ id: 5 }), 7, 50, 'first');
+    const twice = applyReadReceipt(once, 7, 50, 'second');
+    expect([twice.seenByCount, twice.seenByReaders.map((r) => r.readAt)]).toEqual([1, ['second']]);
+  });
+
+  test('cached own messages lose the user\'s own id and are recounted', () => {
+    const [own, other] = _sanitizeCachedSeenState(
+      [msg({ id: 1, seenByUserIds: [1, 2, 0], seenByReaders: [{ userId: 1 }, { userId: 2 }] }), msg({ id: 2, userId: 2, seenByUserIds: [1] })],
+      1,
+    );
+    expect([own.seenByUserIds, own.seenByReaders.map((r) => r.userId), own.seenByCount, other.seenByUserIds]).toEqual([[2], [2], 1, [1]]);
+  });
+});
+
+test('reaction maps trim keys and keep only readable ids above 0', () => {
+  expect(reactionsFromPayload({ ' 👍 ': ['3', 'x', 0, 4], '': [1], '🎉': 'no' })).toEqual({ '👍': [3, 4] });
+  expect(reactionsFromPayload('nope')).toEqual({});
+});
+
+test.each([
+  { value: 'Y', expected: true },
+  { value: 'yes', expected: false },
+  { value: 'TRUE', expected: false },
+  { value: 1, expected: true },
+].map((row) => ({ ...row, name: JSON.stringify(row.value) })))('_readBool($name)', ({ value, expected }) => {
+  expect(_readBool(value)).toBe(expected);
+});

@@ -1,0 +1,187 @@
+import { readMap } from '@/core/utils/json_readers';
+
+import { ChatMessage, ChatMessageReader, type ChatMessageId } from '../models/chat_message';
+import { chatTextForm } from '../models/chat_readers';
+
+/**
+ * Where an arriving message goes in a room's list, which local copies a
+ * server answer replaces, which local messages survive a fresh history, and
+ * how receipts, reactions and direction tags are patched in. Every rule
+ * returns a new list; a changed message is a copy.
+ */
+
+/** Two minutes: a server copy without the temporary id confirms a local send of the same text within this window. */
+export const OPTIMISTIC_MATCH_WINDOW_MS = 120_000;
+
+export function idText(id: unknown): string {
+  return chatTextForm(id) ?? '';
+}
+
+export function _isOptimisticId(id: unknown): boolean {
+  const text = idText(id);
+  return text.startsWith('temp_') || text.startsWith('temp-');
+}
+
+export function _messageIdAsInt(id: unknown): number | null {
+  if (id === null || id === undefined) return null;
+  if (typeof id === 'number') {
+    if (!Number.isFinite(id)) return null;
+    const n = Math.trunc(id);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  const text = idText(id).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export function _readBool(value: unknown): boolean {
+  return value === true || value === 'Y' || value === '1' || value === 'true' || value === 1;
+}
+
+export function _chatStrOrNull(value: unknown): string | null {
+  const text = chatTextForm(value)?.trim() ?? '';
+  return text === '' ? null : text;
+}
+
+export function createdMs(message: ChatMessage): number {
+  if (message.createdAt === '') return 0;
+  const ms = Date.parse(message.createdAt);
+  return Number.isNaN(ms) ? 0 : ms;
+}
+
+export function _oldestNumericId(list: readonly ChatMessage[]): number | null {
+  let oldest: number | null = null;
+  for (const m of list) {
+    const id = _messageIdAsInt(m.id);
+    if (id !== null && id >= 1 && (oldest === null || id < oldest)) oldest = id;
+  }
+  return oldest;
+}
+
+/** The index of the optimistic message that `m` (without a usable temporary id) confirms, or -1. */
+export function _findOptimisticMatchIndex(list: readonly ChatMessage[], m: ChatMessage): number {
+  const text = m.text.trim();
+  if (text === '') return -1;
+  const t = createdMs(m);
+  return list.findIndex(
+    (o) =>
+      _isOptimisticId(o.id) &&
+      o.userId === m.userId &&
+      o.text.trim() === text &&
+      (t === 0 || Math.abs(createdMs(o) - t) < OPTIMISTIC_MATCH_WINDOW_MS),
+  );
+}
+
+/** Puts one arriving message in its place: the local copy it confirms, the same id, else the end. */
+export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): ChatMessage[] {
+  const mId = idText(m.id);
+  let slot = -1;
+  if (m.tempId !== null) slot = list.findIndex((o) => o.tempId === m.tempId || idText(o.id) === m.tempId);
+  if (slot < 0) slot = list.findIndex((o) => idText(o.id) === mId);
+  if (slot < 0 && !_isOptimisticId(m.id)) slot = _findOptimisticMatchIndex(list, m);
+  if (slot < 0) return [...list, m];
+  const previous = list[slot];
+  const replacement = Object.keys(m.reactions).length === 0 && Object.keys(previous.reactions).length > 0 ? m.copyWith({ reactions: previous.reactions }) : m;
+  const out: ChatMessage[] = [];
+  list.forEach((o, index) => {
+    if (index === slot) {
+      out.push(replacement);
+      return;
+    }
+    const sameId = idText(o.id) === mId;
+    const sameTemp = m.tempId !== null && (o.tempId === m.tempId || idText(o.id) === m.tempId);
+    if (!sameId && !sameTemp) out.push(o);
+  });
+  return out;
+}
+
+/** Whether a received message is the server's copy of the local send `o`. */
+function confirms(received: ChatMessage, o: ChatMessage): boolean {
+  if (o.tempId !== null && (received.tempId === o.tempId || idText(received.id) === o.tempId)) return true;
+  if (received.userId !== o.userId || received.text.trim() !== o.text.trim()) return false;
+  const t = createdMs(received);
+  const local = createdMs(o);
+  // An identical message from long before (yesterday's "ok") is not this send.
+  return t === 0 || local === 0 || Math.abs(t - local) < OPTIMISTIC_MATCH_WINDOW_MS;
+}
+
+/**
+ * The answer to joining a room: the server's window replaces what the device
+ * held for it; newer local messages survive behind it, and so does a local
+ * send the history does not confirm (by temporary id, or by the same user
+ * and text within two minutes).
+ */
+export function mergeHistory(current: readonly ChatMessage[], received: readonly ChatMessage[]): ChatMessage[] {
+  if (current.length === 0) return [...received];
+  const receivedIds = new Set(received.map((m) => idText(m.id)));
+  const last = received[received.length - 1];
+  const tLast = last ? createdMs(last) : 0;
+  const iLast = last ? (_messageIdAsInt(last.id) ?? 0) : 0;
+  const kept = current.filter((m) => {
+    if (receivedIds.has(idText(m.id))) return false;
+    if (_isOptimisticId(m.id)) return !received.some((r) => confirms(r, m));
+    if (createdMs(m) >= tLast) return true;
+    const id = _messageIdAsInt(m.id);
+    return id !== null && id > iLast;
+  });
+  kept.sort((a, b) => createdMs(a) - createdMs(b) || (idText(a.id) < idText(b.id) ? -1 : idText(a.id) > idText(b.id) ? 1 : 0));
+  return [...received, ...kept];
+}
+
+export function prependOlder(current: readonly ChatMessage[], page: readonly ChatMessage[]): ChatMessage[] {
+  const known = new Set(current.map((m) => idText(m.id)));
+  return [...page.filter((m) => !known.has(idText(m.id))), ...current];
+}
+
+export function applyReadReceipt(m: ChatMessage, reader: number, lastReadId: number, readAt: string): ChatMessage {
+  const id = _messageIdAsInt(m.id);
+  if (id === null || id > lastReadId || m.userId === reader) return m;
+  if (m.seenByUserIds.includes(reader)) {
+    const readers = m.seenByReaders.some((r) => r.userId === reader)
+      ? m.seenByReaders.map((r) => (r.userId === reader ? new ChatMessageReader(reader, readAt) : r))
+      : [...m.seenByReaders, new ChatMessageReader(reader, readAt)];
+    return m.copyWith({ seenByReaders: readers });
+  }
+  const ids = [...m.seenByUserIds, reader];
+  const distinct = new Set(ids.filter((x) => x >= 1 && x !== m.userId));
+  return m.copyWith({ seenByUserIds: ids, seenByReaders: [...m.seenByReaders, new ChatMessageReader(reader, readAt)], seenByCount: distinct.size });
+}
+
+export function reactionsFromPayload(value: unknown): Record<string, number[]> {
+  const map = readMap(value);
+  const out: Record<string, number[]> = {};
+  if (!map) return out;
+  for (const [key, ids] of Object.entries(map)) {
+    const emoji = key.trim();
+    if (emoji === '' || !Array.isArray(ids)) continue;
+    const kept = ids.map((item: unknown) => _messageIdAsInt(chatTextForm(item)) ?? 0).filter((id) => id >= 1);
+    if (kept.length > 0) out[emoji] = kept;
+  }
+  return out;
+}
+
+export function applyDirection(list: readonly ChatMessage[], messageId: string, direction: string): { list: ChatMessage[]; matched: boolean } {
+  let matched = false;
+  const next = list.map((m) => {
+    if (idText(m.id) !== messageId) return m;
+    matched = true;
+    return m.copyWith({ meta: { ...(m.meta ?? {}), messageDirection: direction } });
+  });
+  return { list: next, matched };
+}
+
+/** Own cached messages lose the user's own id from their receipts. */
+export function _sanitizeCachedSeenState(list: readonly ChatMessage[], userId: number): ChatMessage[] {
+  return list.map((m) => {
+    if (m.userId !== userId) return m;
+    const ids = m.seenByUserIds.filter((id) => id >= 1 && id !== userId);
+    const readers = m.seenByReaders.filter((r) => r.userId > 0 && r.userId !== userId);
+    if (ids.length === m.seenByUserIds.length && readers.length === m.seenByReaders.length) return m;
+    return m.copyWith({ seenByUserIds: ids, seenByReaders: readers, seenByCount: ids.length });
+  });
+}
+
+export function sameMessageId(a: ChatMessageId | null, b: ChatMessageId | null): boolean {
+  return a === b;
+}

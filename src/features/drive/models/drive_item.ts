@@ -1,0 +1,72 @@
+import { fileCategoryForName, type FileCategory } from '@/core/files';
+import { FormatError } from '@/core/utils/format_error';
+import { readMap, readOptionalText, readCount, type JsonMap } from '@/core/utils/json_readers';
+
+/** The first of `keys` whose value is neither missing nor null. */
+function firstPresent(json: JsonMap, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = json[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+/** "folder" for 1, "file" for 2, else the value's text form ("file" when missing). */
+function readType(value: unknown): string {
+  if (value === undefined) return 'file';
+  const code = readCount(value);
+  if (code === 1) return 'folder';
+  if (code === 2) return 'file';
+  return readOptionalText(value) ?? 'file';
+}
+
+/** A file to upload: the name it is sent under and the local path it is read from. */
+export interface DriveUploadFile {
+  readonly name: string;
+  readonly path: string;
+}
+
+/** One entry of a drive listing. */
+export class DriveItem {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    /** "folder" or "file", or whatever other text the server sent. */
+    readonly type: string,
+    /** Bytes; null when missing, unreadable or 0. */
+    readonly size: number | null,
+    readonly mimeType: string | null,
+    /** As sent; shown through `WallClock`. */
+    readonly updatedAt: string | null,
+    readonly sharedByName: string | null,
+  ) {}
+
+  get isFolder(): boolean {
+    return this.type === 'folder';
+  }
+
+  get category(): FileCategory {
+    return fileCategoryForName(this.name, this.mimeType);
+  }
+
+  /**
+   * Reads both the camel-case members and the upper-case column names the
+   * backend's file storage answers with, each from its first present key.
+   */
+  static fromJson(json: unknown): DriveItem {
+    const map = readMap(json);
+    if (map === null) throw new FormatError('DriveItem is not an object');
+    const size = readCount(firstPresent(map, ['size', 'FILE_SIZE', 'SIZE']));
+    const name = (readOptionalText(firstPresent(map, ['name', 'NAME'])) ?? '').trim();
+    const sharedBy = (readOptionalText(map.sharedByName) ?? '').trim();
+    return new DriveItem(
+      readCount(firstPresent(map, ['id', 'ID'])),
+      name === '' ? 'Untitled' : name,
+      readType(firstPresent(map, ['type', 'TYPE'])),
+      size === 0 ? null : size,
+      readOptionalText(firstPresent(map, ['mimeType', 'CONTENT_TYPE'])),
+      readOptionalText(firstPresent(map, ['updatedAt', 'UPDATE_TIME', 'CREATE_TIME'])),
+      sharedBy === '' ? null : sharedBy,
+    );
+  }
+}

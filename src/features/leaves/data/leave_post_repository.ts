@@ -1,0 +1,52 @@
+import type { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { parseApiError } from '@/core/network/response_helpers';
+
+import { asLeavesApiException } from './leaves_repository';
+
+export const FEED_POSTS_PATH = '/api/feed/posts';
+
+/** One requested day of a leave post, as the backend reads it. */
+export interface LeaveDayWire {
+  readonly date: string;
+  readonly leaveType: string;
+  readonly startTime: string | null;
+  readonly halfSession: string | null;
+}
+
+export interface TypedPostFields {
+  readonly leaveDays?: readonly LeaveDayWire[];
+  readonly leaveType?: string;
+  readonly leaveStartDate?: string;
+  readonly leaveEndDate?: string;
+  readonly wfhDateFrom?: string;
+  readonly wfhDateTo?: string;
+  readonly attachmentIds?: readonly (string | number)[];
+}
+
+/**
+ * Sends the typed feed posts as which leave requests travel. It speaks the
+ * feed's post endpoint exactly as the feed repository's `createTypedPost`
+ * does, so the two can become one.
+ */
+export class LeavePostRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async createTypedPost(content: string, type: string, fields: TypedPostFields = {}): Promise<void> {
+    const body: Record<string, unknown> = { content, plainText: content, type };
+    if (fields.leaveStartDate !== undefined) body.leaveStartDate = fields.leaveStartDate;
+    if (fields.leaveEndDate !== undefined) body.leaveEndDate = fields.leaveEndDate;
+    if (fields.leaveType !== undefined) body.leaveType = fields.leaveType;
+    if (fields.leaveDays !== undefined && fields.leaveDays.length > 0) body.leaveDays = fields.leaveDays;
+    if (fields.wfhDateFrom !== undefined) body.wfhDateFrom = fields.wfhDateFrom;
+    if (fields.wfhDateTo !== undefined) body.wfhDateTo = fields.wfhDateTo;
+    if (fields.attachmentIds !== undefined && fields.attachmentIds.length > 0) body.attachmentIds = fields.attachmentIds;
+    try {
+      const response = await this.api.post<unknown>(FEED_POSTS_PATH, body);
+      const status = typeof response.status === 'number' ? response.status : 0;
+      if (status < 200 || status > 299) throw new ApiException(parseApiError(response.data), status);
+    } catch (error) {
+      throw asLeavesApiException(error);
+    }
+  }
+}

@@ -1,0 +1,165 @@
+import { FormatError } from '@/core/utils/format_error';
+import { readDouble, readMap, readOptionalText, readText, readTruncatedInt, type JsonMap } from '@/core/utils/json_readers';
+
+/** The three kinds of leave, as the backend writes them. */
+export type LeaveRequestType = 'LEAVE' | 'SHORT_LEAVE' | 'HALF_LEAVE';
+
+export const LEAVE_REQUEST_TYPES: readonly LeaveRequestType[] = ['LEAVE', 'SHORT_LEAVE', 'HALF_LEAVE'];
+
+/** Any text to a leave kind: unknown kinds (and the empty text) read as a full-day leave. */
+export function parseLeaveType(text: string): LeaveRequestType {
+  const wire = text.trim().toUpperCase();
+  if (wire === 'SHORT_LEAVE') return 'SHORT_LEAVE';
+  if (wire === 'HALF_LEAVE') return 'HALF_LEAVE';
+  return 'LEAVE';
+}
+
+function optionalDouble(json: JsonMap, key: string): number | null {
+  const value = json[key];
+  return value === undefined || value === null ? null : readDouble(value);
+}
+
+/** The user's balances as the server reports them with the month. */
+export class LeaveSummary {
+  static readonly zero = new LeaveSummary(0, 0, 0, null, null);
+
+  constructor(
+    readonly totalLeavesTaken: number,
+    readonly leaveBalance: number,
+    readonly shortLeaveBalance: number,
+    readonly totalRegularCreditedInCycle: number | null,
+    readonly regularLeaveBalance: number | null,
+  ) {}
+
+  static fromJson(json: unknown): LeaveSummary {
+    const map = readMap(json);
+    if (!map) throw new FormatError('LeaveSummary is not an object');
+    return new LeaveSummary(
+      readDouble(map.totalLeavesTaken),
+      readDouble(map.leaveBalance),
+      readDouble(map.shortLeaveBalance),
+      optionalDouble(map, 'totalRegularCreditedInCycle'),
+      optionalDouble(map, 'regularLeaveBalance'),
+    );
+  }
+
+  /** The leave total shown: the cycle's regular credit when the server sends it. */
+  get shownTotal(): number {
+    return this.totalRegularCreditedInCycle ?? this.totalLeavesTaken;
+  }
+
+  /** The regular balance shown: the regular balance when the server sends it, else the overall one. */
+  get shownRegularBalance(): number {
+    return this.regularLeaveBalance ?? this.leaveBalance;
+  }
+}
+
+const KIND_LABELS: Readonly<Record<string, string>> = {
+  regular_credit: 'Monthly credit',
+  short_credit: 'Short leave credit',
+  regular_adjustment: 'HR adjustment',
+  short_adjustment: 'HR adjustment',
+  regular_used: 'Leave used',
+  short_used: 'Short leave used',
+  expired: 'Cycle expiry',
+};
+
+/** One movement of the balances in the month. */
+export class LeaveLedgerEntry {
+  constructor(
+    readonly id: string,
+    readonly kind: string,
+    readonly date: string,
+    readonly label: string,
+    readonly delta: number,
+    readonly regularBalanceAfter: number,
+    readonly shortBalanceAfter: number,
+  ) {}
+
+  static fromJson(json: unknown): LeaveLedgerEntry {
+    const map = readMap(json);
+    if (!map) throw new FormatError('LeaveLedgerEntry is not an object');
+    return new LeaveLedgerEntry(
+      readText(map.id),
+      readText(map.kind),
+      readText(map.date),
+      readText(map.label),
+      readDouble(map.delta),
+      readDouble(map.regularBalanceAfter),
+      readDouble(map.shortBalanceAfter),
+    );
+  }
+
+  /** The kind in words; compared exactly, so an unknown spelling reads "Activity". */
+  get kindLabel(): string {
+    return Object.prototype.hasOwnProperty.call(KIND_LABELS, this.kind) ? KIND_LABELS[this.kind] : 'Activity';
+  }
+}
+
+/** One of the user's leave requests listed with the month. */
+export class LeaveRow {
+  constructor(
+    readonly id: number,
+    readonly leaveType: LeaveRequestType,
+    readonly dateFrom: string,
+    readonly dateTo: string,
+    readonly days: number,
+    /** The server's status word as sent; screens classify it by fragments. */
+    readonly status: string,
+    /** May hold rich-text HTML. */
+    readonly reason: string | null,
+    /** "AM" or "PM" for a half day, compared in any case. */
+    readonly halfSession: string | null,
+  ) {}
+
+  static fromJson(json: unknown): LeaveRow {
+    const map = readMap(json);
+    if (!map) throw new FormatError('LeaveRow is not an object');
+    return new LeaveRow(
+      readTruncatedInt(map.id, { trimBlanks: true }) ?? 0,
+      parseLeaveType(readText(map.leaveType)),
+      readText(map.dateFrom),
+      readText(map.dateTo),
+      readDouble(map.days),
+      readText(map.status),
+      readOptionalText(map.reason),
+      readOptionalText(map.halfSession),
+    );
+  }
+}
+
+/** The objects of a list member, skipping other entries; a member that is present but no list fails. */
+function readObjectList<T>(json: JsonMap, key: string, read: (item: JsonMap) => T): T[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw FormatError.member('LeavesPageData', key, 'is not a list');
+  const out: T[] = [];
+  for (const item of value) {
+    const map = readMap(item);
+    if (map) out.push(read(map));
+  }
+  return out;
+}
+
+/** One month of the user's leave: balances, their requests and the ledger, in the server's order. */
+export class LeavesPageData {
+  /** No balances, no requests, no movements. */
+  static readonly empty = new LeavesPageData(LeaveSummary.zero, [], []);
+
+  constructor(
+    readonly summary: LeaveSummary,
+    readonly rows: readonly LeaveRow[],
+    readonly ledger: readonly LeaveLedgerEntry[],
+  ) {}
+
+  static fromJson(json: unknown): LeavesPageData {
+    const map = readMap(json);
+    if (!map) throw new FormatError('LeavesPageData is not an object');
+    const summary = readMap(map.summary);
+    return new LeavesPageData(
+      summary ? LeaveSummary.fromJson(summary) : LeaveSummary.zero,
+      readObjectList(map, 'rows', LeaveRow.fromJson),
+      readObjectList(map, 'ledger', LeaveLedgerEntry.fromJson),
+    );
+  }
+}

@@ -1,0 +1,197 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
+import { useAppStore, useProvider, type Store } from '@/core/state';
+import { showOrvaneBottomSheet, showOrvaneConfirmDialog } from '@/shared/widgets';
+
+import type { AttendanceTodayStatus } from '../../models/attendance_today_status';
+import { attendanceTodayProvider, myDeskRepositoryProvider } from '../../providers/my_desk_providers';
+import { deviceYmd } from '../../utils/attendance_dates';
+import { ClockOutTasksModal, type DueTask } from '../sheets/clock_out_tasks_modal';
+import { showStaleClockOutSheet } from '../sheets/stale_clock_out_sheet';
+
+/** Called with every outcome; `error` only for failures. */
+export type AttendanceMessage = (text: string, error?: boolean) => void;
+
+export const CLOCK_MESSAGES = {
+  clockedIn: 'Clocked in',
+  clockedOut: 'Clocked out',
+  alreadyClosed: 'Your session was already closed.',
+  staleSubmitted: 'Clock-out submitted for HR review',
+} as const;
+
+/** The due tasks of an answer: its "tasks" list, objects only. */
+export function dueTasksOf(answer: Record<string, unknown>): DueTask[] {
+  const tasks = answer.tasks;
+  if (!Array.isArray(tasks)) return [];
+  return tasks.filter((t): t is DueTask => t !== null && typeof t === 'object' && !Array.isArray(t));
+}
+
+function currentStatus(store: Store): AttendanceTodayStatus | null {
+  const value = store.get(attendanceTodayProvider);
+  return value.hasValue ? (value.value ?? null) : null;
+}
+
+export interface AttendanceClock {
+  readonly busy: boolean;
+  /** The device clock, refreshed once a second while clocked in. */
+  readonly now: Date;
+  clockIn(): void;
+  clockOut(): void;
+  submitStale(status: AttendanceTodayStatus): void;
+}
+
+/**
+ * The clock panel's flow: clock in and out, the stale-session path, the
+ * due-tasks check, and the ticker. Every outcome reaches `onMessage`; the
+ * busy flag keeps a second action from starting while one waits on the
+ * network or a dialog, and nothing runs on after the panel has left.
+ */
+export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: () => void): AttendanceClock {
+  const store = useAppStore();
+  const today = useProvider(attendanceTodayProvider);
+  const [busy, setBusy] = useState(false);
+  const [now, setNow] = useState(() => new Date());
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const message = useRef(onMessage);
+  const done = useRef(onClockDone);
+  useEffect(() => {
+    message.current = onMessage;
+    done.current = onClockDone;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const online = today.hasValue && today.value?.online === true;
+  useEffect(() => {
+    if (!online) return undefined;
+    const timer = setInterval(() => {
+      if (mounted.current) setNow(new Date());
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [online]);
+
+  const say = useCallback((text: string, error = false) => {
+    if (mounted.current) message.current(text, error);
+  }, []);
+
+  const setBusyFlag = useCallback((value: boolean) => {
+    busyRef.current = value;
+    if (mounted.current) setBusy(value);
+  }, []);
+
+  const openStaleSheet = useCallback(
+    async (status: AttendanceTodayStatus) => {
+      const submitted = await showStaleClockOutSheet(status);
+      if (submitted === true) {
+        say(CLOCK_MESSAGES.staleSubmitted);
+        attendanceTodayProvider.invalidate(store);
+      }
+    },
+    [store, say],
+  );
+
+  /** None cancels the clock-out; a failed check lets it go ahead, with a word. */
+  const preClockOutCheck = useCallback(async (): Promise<boolean> => {
+    if (!mounted.current) return false;
+    try {
+      const answer = await store.get(myDeskRepositoryProvider).checkDueTasks(deviceYmd(new Date()));
+      const tasks = dueTasksOf(answer);
+      if (tasks.length === 0) return true;
+      if (!mounted.current) return false;
+      const go = await showOrvaneBottomSheet<boolean>((close) => <ClockOutTasksModal tasks={tasks} onClockOutAnyway={() => close(true)} />, {
+        testID: 'myDesk.dueTasks',
+      });
+      return go === true;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      say(`Could not check due tasks: ${error.message}`, true);
+      return true;
+    }
+  }, [store, say]);
+
+  const fail = useCallback(
+    async (error: unknown, action: 'in' | 'out') => {
+      attendanceTodayProvider.invalidate(store);
+      const known = currentStatus(store);
+      if (error instanceof ApiException && action === 'in' && known?.hasStaleOpenSession && mounted.current) {
+        setBusyFlag(false);
+        await openStaleSheet(known);
+        return;
+      }
+      say(friendlyNetworkMessage(error), true);
+    },
+    [store, say, setBusyFlag, openStaleSheet],
+  );
+
+  const finish = useCallback(
+    (text: string) => {
+      say(text);
+      attendanceTodayProvider.invalidate(store);
+      if (mounted.current) done.current?.();
+    },
+    [store, say],
+  );
+
+  const clockOut = useCallback(() => {
+    if (busyRef.current) return;
+    setBusyFlag(true);
+    void (async () => {
+      try {
+        const fresh = await attendanceTodayProvider.refresh(store);
+        if (!mounted.current) return;
+        if (!fresh || !fresh.online) {
+          say(CLOCK_MESSAGES.alreadyClosed);
+          return;
+        }
+        const sure = await showOrvaneConfirmDialog({ title: 'Clock out', message: 'Clock out now?', confirmLabel: 'Yes', cancelLabel: 'No' });
+        if (sure !== true || !mounted.current) return;
+        if (!(await preClockOutCheck())) return;
+        await store.get(myDeskRepositoryProvider).clockOut();
+        finish(CLOCK_MESSAGES.clockedOut);
+      } catch (error) {
+        await fail(error, 'out');
+      } finally {
+        setBusyFlag(false);
+      }
+    })();
+  }, [store, say, setBusyFlag, preClockOutCheck, finish, fail]);
+
+  const clockIn = useCallback(() => {
+    if (busyRef.current) return;
+    setBusyFlag(true);
+    void (async () => {
+      try {
+        const status = currentStatus(store);
+        if (status?.hasStaleOpenSession && !status.pendingStaleClockOutRequest) {
+          if (!mounted.current) return;
+          setBusyFlag(false);
+          await openStaleSheet(status);
+          return;
+        }
+        await store.get(myDeskRepositoryProvider).clockIn();
+        finish(CLOCK_MESSAGES.clockedIn);
+      } catch (error) {
+        await fail(error, 'in');
+      } finally {
+        setBusyFlag(false);
+      }
+    })();
+  }, [store, setBusyFlag, openStaleSheet, finish, fail]);
+
+  const submitStale = useCallback(
+    (status: AttendanceTodayStatus) => {
+      void openStaleSheet(status).catch((error: unknown) => say(friendlyNetworkMessage(error), true));
+    },
+    [openStaleSheet, say],
+  );
+
+  return { busy, now, clockIn, clockOut, submitStale };
+}

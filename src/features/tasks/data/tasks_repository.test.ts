@@ -1,0 +1,318 @@
+import { log } from '@/core/logging/log';
+import { ApiException } from '@/core/network/api_exception';
+import { MESSAGE_SESSION_EXPIRED } from '@/core/network/response_helpers';
+import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
+
+import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
+import { sandboxTasksOf } from '../../../../sandbox/routes/tasks';
+import { useSandbox } from '../../../../sandbox/testing';
+import { BOARD_STATUSES } from '../models/app_task';
+import { fetchTasksUnreadCount, markTaskRead, sortByInstant, TASKS_PATH, TasksRepository } from './tasks_repository';
+
+const sb = useSandbox();
+
+let client: SignedInTestHttp;
+let repository: TasksRepository;
+
+beforeAll(() => log.setSink(null));
+
+async function signInAs(login: string): Promise<void> {
+  await client?.close();
+  client = await openSignedInHttp(sb().url, login);
+  sb().clearRequests();
+  repository = new TasksRepository(client.api);
+}
+
+beforeEach(async () => {
+  sb().resetState();
+  await signInAs('employee');
+});
+
+afterEach(async () => {
+  await client.close();
+});
+
+const tasksStore = () => sandboxTasksOf(sb().state);
+const sent = (path: string, method = 'GET') => sb().requests.filter((r) => r.path === path && r.method === method);
+const answer = (path: string, status: number, body?: string | object, method?: string) =>
+  sb().fail({ path, ...(method ? { method } : {}) }, { status, ...(body === undefined ? {} : { body }) });
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('the board load', () => {
+  test('six column requests, each accessible, page 1 of 200', async () => {
+    await repository.fetchAccessibleTasks();
+    const requests = sent(TASKS_PATH);
+    expect(requests.map((r) => r.query)).toEqual(
+      BOARD_STATUSES.map((column) => ({ scope: 'accessible', boardColumn: column, page: '1', pageSize: '200' })),
+    );
+  });
+
+  test('columns in column order, subtasks right after their parent, totals with added subtasks', async () => {
+    const tasks = await repository.fetchAccessibleTasks();
+    const ids = tasks.map((t) => t.id);
+    // 103 is overdue; 105 is on hold; 101, 104 to do; 109 review (with subtask 110); 106 done.
+    expect(ids).toEqual([103, 105, 101, 104, 102, 109, 110, 106]);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(repository.lastAccessibleTotals).toEqual({ overdue: 1, on_hold: 1, todo: 3, in_progress: 0, review: 2, done: 1 });
+    expect(repository.lastAccessibleLoadedAt).toBeInstanceOf(Date);
+    // The UPPER_SNAKE task reads like the others.
+    expect(tasks.find((t) => t.id === 102)).toMatchObject({ title: 'Review vendor contract', groupId: 12, priority: 'high', unreadCommentCount: 3 });
+  });
+
+  test('a subtask listed in a column is neither added nor counted twice', async () => {
+    const sub = tasksStore().tasks.get(110)!;
+    sub.parentId = null; // now a column lists it on its own, and it still comes inside 109
+    const parent = tasksStore().tasks.get(109)!;
+    const original = tasksStore().toWire.bind(tasksStore());
+    tasksStore().toWire = (task, viewer, withSubtasks) => {
+      const wire = original(task, viewer, withSubtasks);
+      return task === parent ? { ...wire, subtasks: [original(sub, viewer, false)] } : wire;
+    };
+    const tasks = await repository.fetchAccessibleTasks();
+    expect(tasks.filter((t) => t.id === 110)).toHaveLength(1);
+    expect(repository.lastAccessibleTotals?.todo).toBe(3);
+  });
+
+  test('the first refusing column in column order fails the load with its text and keeps the old totals', async () => {
+    await repository.fetchAccessibleTasks();
+    const before = repository.lastAccessibleTotals;
+    tasksStore().columnFaults.set('review', { status: 403, error: 'Review is closed to you' });
+    tasksStore().columnFaults.set('done', { status: 400, error: 'Later failure' });
+    const error = await failureOf(repository.fetchAccessibleTasks());
+    expect(error).toMatchObject({ message: 'Review is closed to you', statusCode: 403 });
+    expect(repository.lastAccessibleTotals).toBe(before);
+  });
+
+  test('a transport failure of one column fails the whole load', async () => {
+    sb().fail({ path: TASKS_PATH }, { destroy: true });
+    await expect(repository.fetchAccessibleTasks()).rejects.toBeDefined();
+    expect(repository.lastAccessibleTotals).toBeNull();
+  });
+});
+
+describe('reply forms and status rules', () => {
+  test.each([
+    { name: 'a bare list', body: [{ id: 1 }, { id: 0 }, 'x'], ids: [1] },
+    { name: 'tasks with total', body: { tasks: [{ id: 2 }], total: 9 }, ids: [2] },
+    { name: 'data', body: { data: [{ id: 3 }] }, ids: [3] },
+    { name: 'rows', body: { rows: [{ id: 4 }] }, ids: [4] },
+    { name: 'an object without a list', body: { tasks: 'none' }, ids: [] },
+  ])('project tasks from $name', async ({ body, ids }) => {
+    answer(TASKS_PATH, 200, body);
+    expect((await repository.fetchTasks(11)).map((t) => t.id)).toEqual(ids);
+  });
+
+  test('the project list of the sandbox is the bare list form', async () => {
+    const tasks = await repository.fetchTasks(11);
+    expect(sent(TASKS_PATH)[0].query).toEqual({ groupId: '11', pageSize: '500' });
+    expect(tasks.map((t) => t.id).sort()).toEqual([101, 103, 106]);
+  });
+
+  test.each([
+    { name: 'a redirect is the session-expired error', status: 302, body: { id: 101 }, message: MESSAGE_SESSION_EXPIRED },
+    { name: 'a refusal carries the server text', status: 403, body: { error: 'Nope' }, message: 'Nope' },
+    { name: 'an id of 0 is not found', status: 200, body: { id: 0 }, message: 'Task not found' },
+    { name: 'a list body is invalid', status: 200, body: [1], message: 'Invalid task response' },
+  ])('fetchTask: $name', async ({ status, body, message }) => {
+    answer(`${TASKS_PATH}/101`, status, body);
+    const error = await failureOf(repository.fetchTask(101));
+    expect(error).toMatchObject({ message, statusCode: status });
+  });
+
+  test('a redirect fails every other operation too', async () => {
+    answer(`${TASKS_PATH}/101`, 302, { id: 101, title: 'x' }, 'PATCH');
+    await expect(repository.updateTask(101, { title: 'x' })).rejects.toMatchObject({ message: MESSAGE_SESSION_EXPIRED });
+    answer(`${TASKS_PATH}/scheduled`, 301, { scheduled: [] });
+    await expect(repository.fetchScheduledTasks()).rejects.toMatchObject({ message: MESSAGE_SESSION_EXPIRED });
+  });
+
+  test('a path id that is not a whole number never reaches the server', async () => {
+    await expect(repository.fetchTask(1.5)).rejects.toBeInstanceOf(ApiException);
+    expect(sb().requests).toHaveLength(0);
+  });
+});
+
+describe('creating and scheduling', () => {
+  test('a bare task sends only title, status and priority', async () => {
+    await signInAs('manager');
+    const created = await repository.createTask({ title: '  Plan ', status: 'overdue', priority: 'critical', description: '  ', groupId: 0, tags: [] });
+    expect(sent(TASKS_PATH, 'POST')[0].body).toEqual({ title: 'Plan', status: 'new', priority: 'high' });
+    expect(created).toMatchObject({ title: 'Plan', priority: 'high', createdBy: 2 });
+  });
+
+  test.each([
+    { name: 'low stays low', priority: 'low', sent: 'low' },
+    { name: 'medium is normal', priority: 'medium', sent: 'normal' },
+    { name: 'normal is normal', priority: 'normal', sent: 'normal' },
+    { name: 'high stays high', priority: 'high', sent: 'high' },
+    { name: 'critical is the backend top priority', priority: 'critical', sent: 'high' },
+  ])('priority: $name', async ({ priority, sent: wire }) => {
+    await repository.createTask({ title: 'T', status: 'todo', priority });
+    expect((sent(TASKS_PATH, 'POST')[0].body as { priority: string }).priority).toBe(wire);
+  });
+
+  test('people, deadline, parent and tags in order; the manager task notifies the assignee', async () => {
+    await signInAs('manager');
+    await repository.createTask({
+      title: 'Full',
+      status: 'in_progress',
+      priority: 'low',
+      description: ' d ',
+      groupId: 11,
+      deadline: '2030-01-01T00:00:00.000Z',
+      assigneeIds: [1, 2],
+      observerIds: [2],
+      parentId: 101,
+      tags: ['x'],
+    });
+    const body = sent(TASKS_PATH, 'POST')[0].body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['title', 'description', 'groupId', 'status', 'priority', 'deadline', 'assigneeIds', 'responsibleId', 'observerIds', 'parentId', 'tags']);
+    expect(body.responsibleId).toBe(1);
+    expect(sandboxNotificationsOf(sb().state).listFor(1)[0]).toMatchObject({ type: 'task_assigned', entityType: 'task', read: false });
+  });
+
+  test.each([
+    { name: 'a 204 is a success without a task', status: 204, body: undefined, recurrence: null, result: null },
+    { name: 'a series reply without a task is none', status: 201, body: { series: { templateId: 1 } }, recurrence: { enabled: true }, result: null },
+  ])('$name', async ({ status, body, recurrence, result }) => {
+    answer(TASKS_PATH, status, body, 'POST');
+    await expect(repository.createTask({ title: 'T', status: 'todo', priority: 'low', recurrence })).resolves.toBe(result);
+  });
+
+  test('a series reply without a recurrence sent fails as a failed create', async () => {
+    answer(TASKS_PATH, 201, { series: {} }, 'POST');
+    await expect(repository.createTask({ title: 'T', status: 'todo', priority: 'low' })).rejects.toMatchObject({ message: 'Failed to create task', statusCode: 201 });
+  });
+
+  test('scheduling sends tags always, no recurrence, and the UTC moment; a 204 is a success', async () => {
+    const moment = new Date(Date.UTC(2030, 0, 2, 3, 4, 5, 6));
+    const item = await repository.scheduleTask({ title: 'Later', status: 'todo', priority: 'normal', scheduledAt: moment });
+    const body = sent(`${TASKS_PATH}/scheduled`, 'POST')[0].body as Record<string, unknown>;
+    expect(body).toEqual({ title: 'Later', status: 'new', priority: 'normal', tags: [], scheduledAt: '2030-01-02T03:04:05.006Z' });
+    expect(item.title).toBe('Later');
+    answer(`${TASKS_PATH}/scheduled`, 204, undefined, 'POST');
+    await expect(repository.scheduleTask({ title: 'Again', status: 'todo', priority: 'normal', scheduledAt: moment })).resolves.toMatchObject({ id: 0 });
+  });
+});
+
+describe('the lists', () => {
+  test('scheduled tasks sort by instant, unreadable moments last', async () => {
+    const items = await repository.fetchScheduledTasks();
+    expect(items.map((s) => s.id)).toEqual([502, 501, 503]);
+  });
+
+  test('sorting by instant compares moments, not text', () => {
+    const texts = ['2030-01-10T00:00:00Z', '', '2030-01-02T05:00:00+05:30', 'bad', '2030-01-02T00:00:00Z'];
+    expect(sortByInstant(texts, (t) => t)).toEqual(['2030-01-02T05:00:00+05:30', '2030-01-02T00:00:00Z', '2030-01-10T00:00:00Z', '', 'bad']);
+  });
+
+  test('archived tasks keep only archived entries', async () => {
+    const tasks = await repository.fetchArchivedTasks();
+    expect(sent(TASKS_PATH)[0].query).toEqual({ scope: 'accessible', includeArchived: 'true', pageSize: '500' });
+    expect(tasks.map((t) => t.id).sort()).toEqual([107, 108]);
+    expect(tasks.find((t) => t.id === 107)).toMatchObject({ isReopened: true, reopenCount: 1, tags: ['finance', 'invoices', '2025', 'cleanup', 'q2'] });
+  });
+
+  test('recurring series of the creator only', async () => {
+    const series = await repository.fetchRecurringSeries();
+    expect(series.map((s) => s.templateId)).toEqual([301, 302, 303]);
+    expect(series[0].recentInstances.map((t) => t.id)).toEqual([103]);
+    expect(series[2].people.map((p) => p.id)).toEqual([1]);
+  });
+
+  test('projects and members', async () => {
+    const projects = await repository.fetchProjects();
+    expect(projects.map((p) => p.id)).toEqual([11, 12, 14, 7, 8]);
+    expect(await repository.fetchProjectMembers(0)).toEqual([]);
+    expect(sent(`${TASKS_PATH}/projects/0/members`)).toHaveLength(0);
+    answer(`${TASKS_PATH}/projects/11/members`, 200, { members: ['7', 'x', 3.9] });
+    expect(await repository.fetchProjectMembers(11)).toEqual([7, 3]);
+  });
+});
+
+describe('changes and rights', () => {
+  test('cancel and reschedule reach the server', async () => {
+    await repository.rescheduleTask(502, new Date(Date.UTC(2031, 5, 1)));
+    expect(sent(`${TASKS_PATH}/scheduled/502`, 'PATCH')[0].body).toEqual({ scheduledAt: '2031-06-01T00:00:00.000Z' });
+    await repository.cancelScheduledTask(502);
+    expect((await repository.fetchScheduledTasks()).map((s) => s.id)).toEqual([501, 503]);
+  });
+
+  test('reopening sends the trimmed reason; a blank reason is left out and refused', async () => {
+    await expect(repository.updateStatus(106, 'todo', '   ')).rejects.toMatchObject({ message: 'A reason is required to reopen this task', statusCode: 400 });
+    expect(sent(`${TASKS_PATH}/106`, 'PATCH')[0].body).toEqual({ status: 'new' });
+    await repository.updateStatus(106, 'in_progress', ' wrong fix ');
+    expect(sent(`${TASKS_PATH}/106`, 'PATCH')[1].body).toEqual({ status: 'in_progress', reopenReason: 'wrong fix' });
+    expect(await repository.fetchTask(106)).toMatchObject({ status: 'in_progress', isReopened: true, reopenCount: 1 });
+  });
+
+  test.each([
+    { name: 'only the creator edits', login: 'employee', taskId: 101, change: { title: 'x' }, message: 'Only the creator can edit this task' },
+    { name: 'only the creator changes people', login: 'employee', taskId: 101, change: { assigneeIds: [2] }, message: 'Only the creator can change the people on this task' },
+    { name: 'only the creator changes the deadline', login: 'employee', taskId: 101, change: { deadline: '2030-01-01T00:00:00.000Z' }, message: 'Only the creator can change the deadline' },
+  ])('$name', async ({ login, taskId, change, message }) => {
+    await signInAs(login);
+    await expect(repository.updateTask(taskId, change)).rejects.toMatchObject({ message, statusCode: 403 });
+  });
+
+  test('only the creator marks a task done; a user without a place on it may not move it', async () => {
+    await expect(repository.updateStatus(101, 'done')).rejects.toMatchObject({ message: 'Only the creator can mark this task as done', statusCode: 403 });
+    await repository.updateStatus(101, 'in_progress');
+    await signInAs('outsider');
+    await expect(repository.fetchTask(101)).rejects.toMatchObject({ statusCode: 404 });
+  });
+
+  test('the creator may edit and the deadline change goes in UTC or null', async () => {
+    const updated = await repository.updateTask(103, { title: ' New ', priority: 'critical' });
+    expect(sent(`${TASKS_PATH}/103`, 'PATCH')[0].body).toEqual({ title: 'New', priority: 'high' });
+    expect(updated.title).toBe('New');
+    await repository.changeDeadline(103, null, ' r ');
+    expect(sent(`${TASKS_PATH}/103/deadline`, 'POST')[0].body).toEqual({ deadline: null, reason: 'r' });
+  });
+
+  test('series: update sends every field, stop and delete need the creator', async () => {
+    await repository.updateRecurringSeries(301, {
+      title: ' W ',
+      description: '<p>x</p>',
+      priority: 'medium',
+      assigneeIds: [1],
+      observerIds: [],
+      participantIds: [],
+      recurrence: { enabled: true, period: 'weekly' },
+    });
+    const body = sent(`${TASKS_PATH}/recurring/301`, 'PATCH')[0].body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['title', 'description', 'priority', 'responsibleId', 'assigneeIds', 'observerIds', 'participantIds', 'recurrence']);
+    expect(body).toMatchObject({ title: 'W', priority: 'normal', responsibleId: 1 });
+    await repository.stopRecurringSeries(301);
+    expect((await repository.fetchRecurringSeries())[0].active).toBe(false);
+    await signInAs('manager');
+    await expect(repository.deleteRecurringSeries(301)).rejects.toMatchObject({ message: 'Only the creator can manage this series', statusCode: 403 });
+  });
+});
+
+describe('the badge and read marks', () => {
+  test('the badge is the larger count; a refusal is 0', async () => {
+    expect(await fetchTasksUnreadCount(client.api)).toBe(3);
+    answer(`${TASKS_PATH}/unread-count`, 200, { count: 3, commentCount: 5 });
+    expect(await fetchTasksUnreadCount(client.api)).toBe(5);
+    answer(`${TASKS_PATH}/unread-count`, 404, { error: 'x' });
+    expect(await fetchTasksUnreadCount(client.api)).toBe(0);
+  });
+
+  test('marking read never fails and clears the unread flag', async () => {
+    await markTaskRead(client.api, 101);
+    expect(sent(`${TASKS_PATH}/mark-read`, 'POST')[0].body).toEqual({ taskId: 101 });
+    expect((await repository.fetchTask(101)).hasUnread).toBe(false);
+    sb().fail({ path: `${TASKS_PATH}/mark-read` }, { destroy: true });
+    await expect(markTaskRead(client.api, 101)).resolves.toBeUndefined();
+  });
+});

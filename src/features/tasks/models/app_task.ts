@@ -1,0 +1,312 @@
+import { FormatError } from '@/core/utils/format_error';
+import { readCount, readMap, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
+
+/** The six board columns, in the order of the board requests, the totals and the tabs. */
+export type BoardStatus = 'overdue' | 'on_hold' | 'todo' | 'in_progress' | 'review' | 'done';
+export const BOARD_STATUSES: readonly BoardStatus[] = ['overdue', 'on_hold', 'todo', 'in_progress', 'review', 'done'];
+
+export function isBoardStatus(value: unknown): value is BoardStatus {
+  return typeof value === 'string' && (BOARD_STATUSES as readonly string[]).includes(value);
+}
+
+/** The priorities the forms offer; the backend itself knows only "low", "normal" and "high". */
+export type TaskPriority = 'low' | 'normal' | 'medium' | 'high' | 'critical';
+
+const MODEL = 'AppTask';
+
+/** The camel-case value, else the UPPER_SNAKE one when the first is absent or null. */
+function either(json: JsonMap, camel: string, snake?: string): unknown {
+  const first = json[camel];
+  if (first !== undefined && first !== null) return first;
+  return snake === undefined ? undefined : json[snake];
+}
+
+/** The text form of a value (a number written out); objects and lists give null. */
+function textRule(value: unknown): string | null {
+  return readOptionalText(value);
+}
+
+/** A list member: null and absent give none; anything else that is not a list fails the read. */
+function listOf(model: string, json: JsonMap, key: string): unknown[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw FormatError.member(model, key);
+  return value;
+}
+
+function nameText(model: string, json: JsonMap, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw FormatError.member(model, key);
+  return value;
+}
+
+/** One person on a task. */
+export class TaskMember {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly photoUrl: string | null = null,
+  ) {}
+
+  static fromJson(json: unknown): TaskMember {
+    const map = readMap(json);
+    if (!map) return new TaskMember(0, '');
+    const name = nameText('TaskMember', map, 'fullName') ?? nameText('TaskMember', map, 'name') ?? nameText('TaskMember', map, 'login') ?? '';
+    return new TaskMember(readCount(map.id), name, nameText('TaskMember', map, 'photoUrl'));
+  }
+
+  get isEmpty(): boolean {
+    return this.id <= 0 && this.name === '';
+  }
+}
+
+/** A file on a task; fetched by id, never by a URL of its own. */
+export class TaskAttachment {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly size: number = 0,
+    readonly mimeType: string | null = null,
+  ) {}
+
+  static fromJson(json: unknown): TaskAttachment {
+    const map = readMap(json);
+    if (!map) return new TaskAttachment(0, '');
+    const name = textRule(map.name) ?? textRule(map.file) ?? '';
+    return new TaskAttachment(readCount(map.id), name, readCount(map.size), textRule(map.mimeType));
+  }
+}
+
+export class TaskChecklistItem {
+  constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly done: boolean = false,
+  ) {}
+
+  static fromJson(json: unknown): TaskChecklistItem {
+    const map = readMap(json);
+    if (!map) return new TaskChecklistItem(0, '');
+    const complete = map.isComplete === true || map.isComplete === 'Y' || map.done === true;
+    const title = nameText('TaskChecklistItem', map, 'title') ?? nameText('TaskChecklistItem', map, 'text') ?? '';
+    return new TaskChecklistItem(readCount(map.id), title, complete);
+  }
+}
+
+function members(json: JsonMap, key: string): TaskMember[] {
+  const list = listOf(MODEL, json, key) ?? [];
+  return list.filter((item) => readMap(item) !== null).map(TaskMember.fromJson).filter((m) => !m.isEmpty);
+}
+
+function statusRule(value: unknown): string {
+  if (value === undefined || value === null) return 'new';
+  if (typeof value === 'number') {
+    switch (Math.trunc(value)) {
+      case 1:
+      case 2:
+        return 'in_progress';
+      case 3:
+        return 'review';
+      case 4:
+        return 'done';
+      case 5:
+        return 'declined';
+      default:
+        return 'new';
+    }
+  }
+  const text = textRule(value);
+  return text ? text : 'new';
+}
+
+function priorityRule(value: unknown): string {
+  if (value === undefined || value === null) return 'normal';
+  if (typeof value === 'number') {
+    const n = Math.trunc(value);
+    return n === 0 ? 'low' : n === 2 ? 'high' : 'normal';
+  }
+  const text = textRule(value);
+  return text ? text : 'normal';
+}
+
+export interface AppTaskFields {
+  hasUnread?: boolean;
+  hasUnreadComments?: boolean;
+  unreadCommentCount?: number;
+  isReopened?: boolean;
+  reopenCount?: number;
+  archivedAt?: string | null;
+  parentId?: number | null;
+  subtasks?: readonly AppTask[];
+  id: number;
+  title: string;
+  status: string;
+  priority: string;
+  description?: string | null;
+  deadline?: string | null;
+  createdDate?: string | null;
+  createdBy?: number | null;
+  creator?: TaskMember | null;
+  groupId?: number | null;
+  assignees?: readonly TaskMember[];
+  observers?: readonly TaskMember[];
+  participants?: readonly TaskMember[];
+  responsible?: TaskMember | null;
+  checklistItems?: readonly TaskChecklistItem[];
+  tags?: readonly string[];
+  commentCount?: number;
+  attachmentCount?: number;
+  attachments?: readonly TaskAttachment[];
+}
+
+/** One task exactly as the backend sends it. Never changed in place: after a change it is read again. */
+export class AppTask {
+  readonly hasUnread: boolean;
+  readonly hasUnreadComments: boolean;
+  readonly unreadCommentCount: number;
+  readonly isReopened: boolean;
+  readonly reopenCount: number;
+  readonly archivedAt: string | null;
+  readonly parentId: number | null;
+  readonly subtasks: readonly AppTask[];
+  readonly id: number;
+  readonly title: string;
+  readonly status: string;
+  readonly priority: string;
+  readonly description: string | null;
+  readonly deadline: string | null;
+  readonly createdDate: string | null;
+  readonly createdBy: number | null;
+  readonly creator: TaskMember | null;
+  readonly groupId: number | null;
+  readonly assignees: readonly TaskMember[];
+  readonly observers: readonly TaskMember[];
+  readonly participants: readonly TaskMember[];
+  readonly responsible: TaskMember | null;
+  readonly checklistItems: readonly TaskChecklistItem[];
+  readonly tags: readonly string[];
+  readonly commentCount: number;
+  readonly attachmentCount: number;
+  readonly attachments: readonly TaskAttachment[];
+
+  constructor(f: AppTaskFields) {
+    this.hasUnread = f.hasUnread ?? false;
+    this.hasUnreadComments = f.hasUnreadComments ?? false;
+    this.unreadCommentCount = f.unreadCommentCount ?? 0;
+    this.isReopened = f.isReopened ?? false;
+    this.reopenCount = f.reopenCount ?? 0;
+    this.archivedAt = f.archivedAt ?? null;
+    this.parentId = f.parentId ?? null;
+    this.subtasks = f.subtasks ?? [];
+    this.id = f.id;
+    this.title = f.title;
+    this.status = f.status;
+    this.priority = f.priority;
+    this.description = f.description ?? null;
+    this.deadline = f.deadline ?? null;
+    this.createdDate = f.createdDate ?? null;
+    this.createdBy = f.createdBy ?? null;
+    this.creator = f.creator ?? null;
+    this.groupId = f.groupId ?? null;
+    this.assignees = f.assignees ?? [];
+    this.observers = f.observers ?? [];
+    this.participants = f.participants ?? [];
+    this.responsible = f.responsible ?? null;
+    this.checklistItems = f.checklistItems ?? [];
+    this.tags = f.tags ?? [];
+    this.commentCount = f.commentCount ?? 0;
+    this.attachmentCount = f.attachmentCount ?? 0;
+    this.attachments = f.attachments ?? [];
+  }
+
+  get isArchived(): boolean {
+    return this.archivedAt !== null && this.archivedAt !== '';
+  }
+
+  /** Reads a task leniently; fails only when a list or a person's name holds a value of the wrong kind. */
+  static fromJson(json: unknown): AppTask {
+    const map = readMap(json) ?? {};
+    const creatorJson = readMap(either(map, 'creator', 'CREATOR'));
+    const creator = creatorJson ? TaskMember.fromJson(creatorJson) : null;
+    const responsibleJson = readMap(map.responsible);
+    const parent = readOptionalInt(either(map, 'parentId', 'PARENT_ID'));
+    const archived = textRule(either(map, 'archivedAt', 'ARCHIVED_AT'))?.trim() ?? '';
+    const createdByValue = either(map, 'createdBy', 'CREATED_BY');
+    const groupValue = either(map, 'groupId', 'GROUP_ID');
+    const checklistKey = map.checklistItems === undefined || map.checklistItems === null ? 'checklist' : 'checklistItems';
+    const tags = (listOf(MODEL, map, 'tags') ?? [])
+      .map((item) => (item === null ? 'null' : (textRule(item) ?? JSON.stringify(item))))
+      .filter((tag) => tag !== '');
+    return new AppTask({
+      id: readCount(either(map, 'id', 'ID')),
+      title: textRule(either(map, 'title', 'TITLE')) ?? 'Untitled',
+      status: statusRule(either(map, 'status', 'STATUS')),
+      priority: priorityRule(either(map, 'priority', 'PRIORITY')),
+      description: textRule(either(map, 'description', 'DESCRIPTION')),
+      deadline: textRule(either(map, 'deadline', 'DEADLINE')),
+      createdDate: textRule(either(map, 'createdDate', 'CREATED_DATE')),
+      createdBy: createdByValue === undefined || createdByValue === null ? null : readCount(createdByValue),
+      groupId: groupValue === undefined || groupValue === null ? null : readCount(groupValue),
+      parentId: parent !== null && parent >= 1 ? parent : null,
+      creator: creator && !creator.isEmpty ? creator : null,
+      responsible: responsibleJson ? TaskMember.fromJson(responsibleJson) : null,
+      assignees: members(map, 'assignees'),
+      observers: members(map, 'observers'),
+      participants: members(map, 'participants'),
+      checklistItems: (listOf(MODEL, map, checklistKey) ?? [])
+        .filter((item) => readMap(item) !== null)
+        .map(TaskChecklistItem.fromJson)
+        .filter((item) => item.title !== ''),
+      tags,
+      attachments: (listOf(MODEL, map, 'attachments') ?? [])
+        .filter((item) => readMap(item) !== null)
+        .map(TaskAttachment.fromJson)
+        .filter((a) => a.id >= 1),
+      subtasks: (listOf(MODEL, map, 'subtasks') ?? [])
+        .filter((item) => readMap(item) !== null)
+        .map(AppTask.fromJson)
+        .filter((t) => t.id >= 1),
+      commentCount: readCount(map.commentCount),
+      attachmentCount: readCount(map.attachmentCount),
+      isReopened: map.isReopened === true || map.isReopened === 'Y' || map.IS_REOPENED === 'Y',
+      reopenCount: readOptionalInt(either(map, 'reopenCount', 'REOPEN_COUNT')) ?? 0,
+      hasUnread: map.hasUnread === true,
+      hasUnreadComments: map.hasUnreadComments === true,
+      unreadCommentCount: readOptionalInt(map.unreadCommentCount) ?? 0,
+      archivedAt: archived === '' || archived === 'null' ? null : archived,
+    });
+  }
+}
+
+const FROM_DB: Readonly<Record<string, BoardStatus>> = {
+  new: 'todo',
+  pending: 'todo',
+  in_progress: 'in_progress',
+  review: 'review',
+  done: 'done',
+  declined: 'done',
+  on_hold: 'on_hold',
+};
+
+/** The board column of a backend status (exact, case-sensitive); unknown statuses land in "todo". */
+export function boardStatusFromDb(status: string | null | undefined): BoardStatus {
+  if (status === null || status === undefined) return 'todo';
+  return Object.prototype.hasOwnProperty.call(FROM_DB, status) ? FROM_DB[status] : 'todo';
+}
+
+/** The backend status a column stands for; "overdue" (worked out on the client) is sent as "new". */
+export function dbStatusFromBoard(column: string): string {
+  switch (column) {
+    case 'on_hold':
+      return 'on_hold';
+    case 'in_progress':
+      return 'in_progress';
+    case 'review':
+      return 'review';
+    case 'done':
+      return 'done';
+    default:
+      return 'new';
+  }
+}

@@ -1,0 +1,264 @@
+import { FormatError } from '@/core/utils/format_error';
+import { readCleanText, readCount, readMap, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
+
+import { AppTask, TaskMember } from './app_task';
+
+/** A list of user ids: each item by its whole-number text, only ids above 0, in order. */
+function idList(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((item) => readOptionalInt(item) ?? 0).filter((id) => id > 0);
+}
+
+function memberList(value: unknown): TaskMember[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item) => readMap(item) !== null).map(TaskMember.fromJson).filter((m) => !m.isEmpty);
+}
+
+export class TaskComment {
+  constructor(
+    readonly id: number,
+    readonly message: string,
+    readonly createdAt: string,
+    readonly authorName: string,
+    readonly authorPhotoUrl: string | null = null,
+    readonly parentId: number | null = null,
+  ) {}
+
+  static fromJson(json: unknown): TaskComment {
+    const map = readMap(json);
+    if (!map) return new TaskComment(0, '', '', '');
+    const photo = map.authorPhotoUrl === undefined || map.authorPhotoUrl === null ? map.photoUrl : map.authorPhotoUrl;
+    const parent = map.parentId === undefined || map.parentId === null ? null : readOptionalInt(map.parentId);
+    return new TaskComment(
+      readCount(map.id),
+      readOptionalText(map.message) ?? '',
+      readOptionalText(map.createdAt) ?? '',
+      readOptionalText(map.authorName) ?? '',
+      readOptionalText(photo),
+      parent !== null && parent >= 1 ? parent : null,
+    );
+  }
+}
+
+export class TaskHistoryEntry {
+  constructor(
+    readonly id: number,
+    readonly timestamp: string,
+    readonly description: string,
+    readonly actorName: string | null = null,
+  ) {}
+
+  static fromJson(json: unknown): TaskHistoryEntry {
+    const map = readMap(json);
+    if (!map) return new TaskHistoryEntry(0, '', '');
+    const actor = map.actor;
+    if (actor !== undefined && actor !== null && readMap(actor) === null) throw FormatError.member('TaskHistoryEntry', 'actor');
+    const actorMap = readMap(actor);
+    return new TaskHistoryEntry(
+      readCount(map.id),
+      readOptionalText(map.timestamp) ?? '',
+      readOptionalText(map.description) ?? '',
+      actorMap ? readOptionalText(actorMap.name) : null,
+    );
+  }
+}
+
+export class TaskDeadlineChange {
+  constructor(
+    readonly changedBy: TaskMember | null,
+    readonly fromDeadline: string | null,
+    readonly toDeadline: string | null,
+    readonly reason: string,
+    readonly createdAt: string | null,
+  ) {}
+
+  static fromJson(json: JsonMap): TaskDeadlineChange {
+    const by = readMap(json.changedBy);
+    return new TaskDeadlineChange(
+      by ? TaskMember.fromJson(by) : null,
+      readCleanText(json.fromDeadline),
+      readCleanText(json.toDeadline),
+      readOptionalText(json.reason) ?? '',
+      readCleanText(json.createdAt),
+    );
+  }
+}
+
+export interface ScheduledTaskFields {
+  id: number;
+  scheduledAt: string;
+  title: string;
+  description?: string | null;
+  groupId?: number | null;
+  priority?: string | null;
+  status?: string | null;
+  deadline?: string | null;
+  assigneeIds?: readonly number[];
+  observerIds?: readonly number[];
+  participantIds?: readonly number[];
+  parentId?: number | null;
+  tags?: readonly string[];
+}
+
+/** A task the backend will create at a set moment. */
+export class ScheduledTaskItem {
+  readonly id: number;
+  readonly scheduledAt: string;
+  readonly title: string;
+  readonly description: string | null;
+  readonly groupId: number | null;
+  readonly priority: string | null;
+  readonly status: string | null;
+  readonly deadline: string | null;
+  readonly assigneeIds: readonly number[];
+  readonly observerIds: readonly number[];
+  readonly participantIds: readonly number[];
+  readonly parentId: number | null;
+  readonly tags: readonly string[];
+
+  constructor(f: ScheduledTaskFields) {
+    this.id = f.id;
+    this.scheduledAt = f.scheduledAt;
+    this.title = f.title;
+    this.description = f.description ?? null;
+    this.groupId = f.groupId ?? null;
+    this.priority = f.priority ?? null;
+    this.status = f.status ?? null;
+    this.deadline = f.deadline ?? null;
+    this.assigneeIds = f.assigneeIds ?? [];
+    this.observerIds = f.observerIds ?? [];
+    this.participantIds = f.participantIds ?? [];
+    this.parentId = f.parentId ?? null;
+    this.tags = f.tags ?? [];
+  }
+
+  static fromJson(json: JsonMap): ScheduledTaskItem {
+    const payload = readMap(json.payload) ?? {};
+    const tags = Array.isArray(payload.tags)
+      ? payload.tags.map((t: unknown) => (t === null ? 'null' : (readOptionalText(t) ?? JSON.stringify(t)))).filter((t) => t !== '')
+      : [];
+    return new ScheduledTaskItem({
+      id: readOptionalInt(json.id) ?? 0,
+      scheduledAt: readCleanText(json.scheduledAt) ?? '',
+      title: readCleanText(payload.title) ?? 'Untitled',
+      description: readCleanText(payload.description),
+      groupId: readOptionalInt(payload.groupId),
+      priority: readCleanText(payload.priority),
+      status: readCleanText(payload.status),
+      deadline: readCleanText(payload.deadline),
+      assigneeIds: idList(payload.assigneeIds),
+      observerIds: idList(payload.observerIds),
+      participantIds: idList(payload.participantIds),
+      parentId: readOptionalInt(payload.parentId),
+      tags,
+    });
+  }
+}
+
+export interface RecurringSeriesFields {
+  templateId: number;
+  title: string;
+  description?: string | null;
+  priority?: string;
+  period?: string;
+  time?: string;
+  deadlineTime?: string | null;
+  startDate?: string;
+  interval?: number;
+  weekDays?: readonly number[];
+  monthlyDayNum?: number | null;
+  nextExecutionTime?: string | null;
+  replicationCount?: number;
+  active?: boolean;
+  groupId?: number;
+  summary?: string;
+  responsible?: TaskMember | null;
+  assignees?: readonly TaskMember[];
+  observers?: readonly TaskMember[];
+  participants?: readonly TaskMember[];
+  recentInstances?: readonly AppTask[];
+}
+
+/** The template from which the backend creates a task on each occurrence. */
+export class RecurringSeries {
+  readonly templateId: number;
+  readonly title: string;
+  readonly description: string | null;
+  readonly priority: string;
+  readonly period: string;
+  readonly time: string;
+  readonly deadlineTime: string | null;
+  readonly startDate: string;
+  readonly interval: number;
+  readonly weekDays: readonly number[];
+  readonly monthlyDayNum: number | null;
+  readonly nextExecutionTime: string | null;
+  readonly replicationCount: number;
+  readonly active: boolean;
+  readonly groupId: number;
+  readonly summary: string;
+  readonly responsible: TaskMember | null;
+  readonly assignees: readonly TaskMember[];
+  readonly observers: readonly TaskMember[];
+  readonly participants: readonly TaskMember[];
+  readonly recentInstances: readonly AppTask[];
+
+  constructor(f: RecurringSeriesFields) {
+    this.templateId = f.templateId;
+    this.title = f.title;
+    this.description = f.description ?? null;
+    this.priority = f.priority ?? 'normal';
+    this.period = f.period ?? 'weekly';
+    this.time = f.time ?? '05:00';
+    this.deadlineTime = f.deadlineTime ?? null;
+    this.startDate = f.startDate ?? '';
+    this.interval = f.interval ?? 1;
+    this.weekDays = f.weekDays ?? [];
+    this.monthlyDayNum = f.monthlyDayNum ?? null;
+    this.nextExecutionTime = f.nextExecutionTime ?? null;
+    this.replicationCount = f.replicationCount ?? 0;
+    this.active = f.active ?? false;
+    this.groupId = f.groupId ?? 0;
+    this.summary = f.summary ?? '';
+    this.responsible = f.responsible ?? null;
+    this.assignees = f.assignees ?? [];
+    this.observers = f.observers ?? [];
+    this.participants = f.participants ?? [];
+    this.recentInstances = f.recentInstances ?? [];
+  }
+
+  static fromJson(json: JsonMap): RecurringSeries {
+    const responsible = readMap(json.responsible);
+    return new RecurringSeries({
+      templateId: readOptionalInt(json.templateId) ?? 0,
+      title: readCleanText(json.title) ?? 'Untitled',
+      description: readCleanText(json.description),
+      priority: readCleanText(json.priority) ?? 'normal',
+      period: readCleanText(json.period) ?? 'weekly',
+      time: readCleanText(json.time) ?? '05:00',
+      deadlineTime: readCleanText(json.deadlineTime),
+      startDate: readCleanText(json.startDate) ?? '',
+      interval: readOptionalInt(json.interval) ?? 1,
+      weekDays: Array.isArray(json.weekDays) ? json.weekDays.map((d: unknown) => readOptionalInt(d) ?? -1).filter((d) => d >= 0) : [],
+      monthlyDayNum: readOptionalInt(json.monthlyDayNum),
+      nextExecutionTime: readCleanText(json.nextExecutionTime),
+      replicationCount: readOptionalInt(json.replicationCount) ?? 0,
+      active: json.active === true,
+      groupId: readOptionalInt(json.groupId) ?? 0,
+      summary: readCleanText(json.summary) ?? '',
+      responsible: responsible ? TaskMember.fromJson(responsible) : null,
+      assignees: memberList(json.assignees),
+      observers: memberList(json.observers),
+      participants: memberList(json.participants),
+      recentInstances: Array.isArray(json.recentInstances)
+        ? json.recentInstances.filter((t: unknown) => readMap(t) !== null).map(AppTask.fromJson).filter((t) => t.id >= 1)
+        : [],
+    });
+  }
+
+  /** The people shown for the series: the assignees, else the responsible person alone. */
+  get people(): readonly TaskMember[] {
+    if (this.assignees.length > 0) return this.assignees;
+    return this.responsible ? [this.responsible] : [];
+  }
+}

@@ -1,0 +1,92 @@
+import { stripHtml } from '@/core/utils/text_helpers';
+import { WallClock } from '@/core/utils/wall_clock';
+
+import type { RecurringSeries } from '../models/task_records';
+import { TaskRecurrenceDraft, type CalendarDate, type TimeOfDay } from '../utils/task_recurrence';
+
+export type SeriesStatusFilter = 'all' | 'active' | 'stopped';
+export type SeriesPeriodFilter = 'all' | 'daily' | 'weekly' | 'monthly';
+
+export function seriesPriority(priority: string): { label: string; color: string } {
+  if (priority === 'high' || priority === 'critical') return { label: 'High', color: 'rgba(239,68,68,1)' };
+  if (priority === 'low') return { label: 'Low', color: 'rgba(34,197,94,1)' };
+  return { label: 'Medium', color: 'rgba(245,158,11,1)' };
+}
+
+export function seriesPeriodLabel(series: Pick<RecurringSeries, 'period' | 'interval'>): string {
+  const n = series.interval;
+  switch (series.period) {
+    case 'daily':
+      return n < 2 ? 'Daily' : `Every ${n} days`;
+    case 'weekly':
+      return n < 2 ? 'Weekly' : `Every ${n} weeks`;
+    case 'monthly':
+      return n < 2 ? 'Monthly' : `Every ${n} months`;
+    default:
+      return series.period;
+  }
+}
+
+export function fmtNext(text: string | null | undefined): string {
+  return text ? WallClock.formatDisplayDateTime(text) : '—';
+}
+
+export function instancesText(count: number): string {
+  return `${count} instance${count === 1 ? '' : 's'}`;
+}
+
+export function filterSeries(list: readonly RecurringSeries[], search: string, status: SeriesStatusFilter, period: SeriesPeriodFilter): RecurringSeries[] {
+  const query = search.trim().toLowerCase();
+  return list.filter((s) => {
+    if (status === 'active' && !s.active) return false;
+    if (status === 'stopped' && s.active) return false;
+    if (period !== 'all' && s.period !== period) return false;
+    if (query === '') return true;
+    const haystack = [s.title, stripHtml(s.description ?? ''), s.summary, s.people.map((p) => p.name).join(' ')].join(' ').toLowerCase();
+    return haystack.includes(query);
+  });
+}
+
+export function parseHm(text: string | null | undefined): TimeOfDay | null {
+  const parts = (text ?? '').trim().split(':');
+  if (parts.length < 2 || !/^\d+$/.test(parts[0]) || !/^\d+$/.test(parts[1])) return null;
+  return { hour: Number(parts[0]), minute: Number(parts[1]) };
+}
+
+export function seriesStartDate(text: string): CalendarDate | null {
+  const head = text.slice(0, 10);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(head);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  return probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day ? { year, month, day } : null;
+}
+
+export function draftFromSeries(series: RecurringSeries): TaskRecurrenceDraft {
+  return new TaskRecurrenceDraft({
+    enabled: true,
+    period: series.period === 'daily' ? 'daily' : series.period === 'monthly' ? 'monthly' : 'weekly',
+    interval: series.interval > 0 ? series.interval : 1,
+    weekDays: series.weekDays.length > 0 ? series.weekDays : [1],
+    monthlyDay: series.monthlyDayNum ?? 1,
+    time: parseHm(series.time) ?? { hour: 5, minute: 0 },
+    deadlineTime: parseHm(series.deadlineTime),
+    startDate: seriesStartDate(series.startDate),
+  });
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "EEE, d MMM yyyy" of a calendar date. */
+export function formatCalendarDate(date: CalendarDate | null): string {
+  if (!date) return '—';
+  const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
+  return `${WEEKDAYS[weekday]}, ${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
+}
+
+/** "h:mm a" of a time of day. */
+export function formatTimeOfDay(time: TimeOfDay): string {
+  const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
+  return `${hour}:${String(time.minute).padStart(2, '0')} ${time.hour < 12 ? 'AM' : 'PM'}`;
+}

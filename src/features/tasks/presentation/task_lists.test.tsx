@@ -1,0 +1,206 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { log } from '@/core/logging/log';
+import { clearOrvaneToasts } from '@/shared/widgets';
+import { renderInApp, startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
+
+import { sandboxTasksOf } from '../../../../sandbox/routes/tasks';
+import { useSandbox } from '../../../../sandbox/testing';
+import { TASKS_PATH } from '../data/tasks_repository';
+import { ArchivedTasksScreen } from './archived_tasks_screen';
+import { RecurringTasksScreen } from './recurring_tasks_screen';
+import { ScheduledTasksScreen } from './scheduled_tasks_screen';
+
+const sb = useSandbox();
+let rig: TasksRig;
+let closed = 0;
+
+beforeAll(() => log.setSink(null));
+beforeEach(() => {
+  sb().resetState();
+  closed = 0;
+});
+afterEach(() => {
+  clearOrvaneToasts();
+  rig?.unbind();
+});
+
+async function show(ui: React.ReactElement, ready: string) {
+  rig = await startTasksRig(sb().url);
+  sb().clearRequests();
+  renderInApp(rig, ui);
+  await screen.findByTestId(ready);
+}
+
+const sent = (path: string, method: string) => sb().requests.filter((r) => r.path === path && r.method === method);
+const toast = () => screen.findByTestId('orvane.toast.message');
+
+describe('archived tasks', () => {
+  const render = () => show(<ArchivedTasksScreen onClose={() => (closed += 1)} />, 'tasks.archived.tile.107');
+
+  test('the list, its tiles and reopening with a reason', async () => {
+    await render();
+    expect(screen.getByTestId('tasks.archived.header.subtitle')).toHaveTextContent('2 archived tasks');
+    const tile = within(screen.getByTestId('tasks.archived.tile.107'));
+    expect(tile.getByTestId('tasks.archived.tile.107.checklist')).toHaveTextContent('33%');
+    expect(tile.getByTestId('tasks.archived.tile.107.moreTags')).toHaveTextContent(/3/);
+    expect(tile.getByText('Reopened')).toBeOnTheScreen();
+    // Declined counts as done and can be reopened.
+    expect(within(screen.getByTestId('tasks.archived.tile.108')).getByTestId('tasks.archived.tile.108.status')).toHaveTextContent('Done');
+
+    fireEvent.press(screen.getByTestId('tasks.archived.tile.107.reopen'));
+    fireEvent.press(await screen.findByTestId('tasks.reopen.to.todo'));
+    expect(screen.getByTestId('tasks.reopen.error')).toHaveTextContent('A reason is required to reopen this task');
+    fireEvent.changeText(screen.getByTestId('tasks.reopen.reason'), '  Invoices were missed  ');
+    expect(screen.queryByTestId('tasks.reopen.error')).toBeNull();
+    fireEvent.press(screen.getByTestId('tasks.reopen.to.in_progress'));
+    expect(await toast()).toHaveTextContent('Reopened “Archive old invoices” · In Progress');
+    expect(sent(`${TASKS_PATH}/107`, 'PATCH')[0].body).toEqual({ status: 'in_progress', reopenReason: 'Invoices were missed' });
+    // The list reloads behind the toast's animation, which holds the event loop under jest.
+    await waitFor(() => expect(screen.queryByTestId('tasks.archived.tile.107')).toBeNull(), { timeout: 12_000 });
+    expect(sandboxTasksOf(sb().state).tasks.get(107)).toMatchObject({ status: 'in_progress', archivedAt: null, reopenCount: 2 });
+  });
+
+
+  test('search, project filter and empty text', async () => {
+    await render();
+    fireEvent.changeText(screen.getByTestId('tasks.archived.search'), 'FINANCE');
+    await waitFor(() => expect(screen.queryByTestId('tasks.archived.tile.108')).toBeNull());
+    expect(screen.getByTestId('tasks.archived.tile.107')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('tasks.archived.search.clear'));
+    fireEvent.press(screen.getByTestId('tasks.archived.project'));
+    fireEvent.press(await screen.findByTestId('tasks.filter.project.0'));
+    expect(await screen.findByTestId('tasks.archived.emptyTitle')).toHaveTextContent('No archived tasks match your filters');
+    expect(screen.getByTestId('tasks.archived.header.subtitle')).toHaveTextContent('0 archived tasks');
+    fireEvent.press(screen.getByTestId('tasks.archived.clear'));
+    await screen.findByTestId('tasks.archived.tile.107');
+  });
+
+  test('dismissing the reopen sheet sends nothing', async () => {
+    await render();
+    fireEvent.press(screen.getByTestId('tasks.archived.tile.107.reopen'));
+    fireEvent.press(await screen.findByTestId('tasks.reopen.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('tasks.reopen')).toBeNull());
+    expect(sent(`${TASKS_PATH}/107`, 'PATCH')).toEqual([]);
+  });
+});
+
+describe('scheduled tasks', () => {
+  const render = () => show(<ScheduledTasksScreen onClose={() => (closed += 1)} />, 'tasks.scheduled.card.502');
+
+  test('soonest first, unreadable moments last, with their cards', async () => {
+    await render();
+    expect(screen.getByTestId('tasks.scheduled.header.subtitle')).toHaveTextContent('3 pending');
+    const cards = screen.getAllByTestId(/^tasks\.scheduled\.card\.\d+$/).map((n) => n.props.testID);
+    expect(cards).toEqual(['tasks.scheduled.card.502', 'tasks.scheduled.card.501', 'tasks.scheduled.card.503']);
+    expect(screen.getByTestId('tasks.scheduled.card.503.creates')).toHaveTextContent('Creates —');
+    expect(screen.getByTestId('tasks.scheduled.card.501.creates')).toHaveTextContent(/in 9 d/);
+    expect(screen.getByTestId('tasks.scheduled.card.501.priority')).toHaveTextContent(/High/);
+  });
+
+  test('Keep sends nothing; Cancel task removes the entry', async () => {
+    await render();
+    fireEvent.press(screen.getByTestId('tasks.scheduled.card.502.cancel'));
+    expect(await screen.findByTestId('orvane.confirmDialog.message')).toHaveTextContent('"Team lunch booking" will not be created.');
+    fireEvent.press(screen.getByTestId('orvane.confirmDialog.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('orvane.confirmDialog')).toBeNull());
+    expect(sent(`${TASKS_PATH}/scheduled/502`, 'DELETE')).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('tasks.scheduled.card.502.cancel'));
+    fireEvent.press(await screen.findByTestId('orvane.confirmDialog.confirm'));
+    expect(await toast()).toHaveTextContent('Scheduled task cancelled');
+    await waitFor(() => expect(screen.queryByTestId('tasks.scheduled.card.502')).toBeNull(), { timeout: 12_000 });
+  });
+
+
+  test('the detail sheet names people and its Cancel task still asks first', async () => {
+    await render();
+    fireEvent.press(screen.getByTestId('tasks.scheduled.card.501'));
+    const sheet = await screen.findByTestId('tasks.scheduled.detail');
+    await waitFor(() => expect(within(sheet).getByText('Asha Verma')).toBeOnTheScreen());
+    expect(within(sheet).getByText('Assignees (2)')).toBeOnTheScreen();
+    expect(within(sheet).getByText('Status: To Do')).toBeOnTheScreen();
+    fireEvent.press(within(sheet).getByTestId('tasks.scheduled.detail.cancel'));
+    expect(await screen.findByTestId('orvane.confirmDialog.message')).toHaveTextContent('"Monthly report" will not be created.');
+  });
+});
+
+describe('recurring series', () => {
+  const render = () => show(<RecurringTasksScreen onClose={() => (closed += 1)} />, 'tasks.recurring.card.301');
+
+  test('header, chip counts, filters and the card texts', async () => {
+    await render();
+    expect(screen.getByTestId('tasks.recurring.header.subtitle')).toHaveTextContent('3 series · 2 active');
+    expect(screen.getByTestId('tasks.recurring.chip.all')).toHaveTextContent('All  3');
+    expect(screen.getByTestId('tasks.recurring.chip.stopped')).toHaveTextContent('Stopped  1');
+    expect(screen.getByTestId('tasks.recurring.card.302.summary')).toHaveTextContent('Every 2 days');
+    expect(screen.getByTestId('tasks.recurring.card.302.instances')).toHaveTextContent(/1 instance$/);
+    expect(screen.queryByTestId('tasks.recurring.card.302.next')).toBeNull();
+    fireEvent.press(screen.getByTestId('tasks.recurring.chip.stopped'));
+    fireEvent.press(screen.getByTestId('tasks.recurring.chip.weekly'));
+    expect(await screen.findByTestId('tasks.recurring.emptyTitle')).toHaveTextContent('No matching series');
+    expect(screen.getByTestId('tasks.recurring.chip.all')).toHaveTextContent('All  3');
+  });
+
+  test('the read-only sheet names the project and start date and opens instances over itself', async () => {
+    await render();
+    fireEvent.press(screen.getByTestId('tasks.recurring.card.301.view'));
+    await screen.findByTestId('tasks.recurring.view');
+    await waitFor(() => expect(screen.getByTestId('tasks.recurring.view.project')).toHaveTextContent('Case ID - 1042 - Northwind'));
+    expect(screen.getByTestId('tasks.recurring.view.starts')).toHaveTextContent('Sun, 1 Mar 2026');
+    fireEvent.press(screen.getByTestId('tasks.recurring.instance.103'));
+    await waitFor(() => expect(rig.details).toHaveLength(1));
+    expect(rig.details[0]).toMatchObject({ taskId: 103, groupId: 11 });
+    expect(screen.getByTestId('tasks.recurring.view')).toBeOnTheScreen();
+  });
+
+  test('saving sends the top priority as high and an edited description escaped, keeping its images', async () => {
+    await render();
+    fireEvent.press(screen.getByTestId('tasks.recurring.card.301.manage'));
+    await screen.findByTestId('tasks.recurring.manage');
+    expect(screen.getByTestId('tasks.recurring.manage.priority.high')).toBeSelected();
+    fireEvent.press(screen.getByTestId('tasks.recurring.manage.editDescription'));
+    const field = screen.getByTestId('tasks.recurring.manage.description');
+    expect(field.props.value).toContain('![Chart](/api/files/chart.png)');
+    fireEvent.changeText(field, `${field.props.value}\n<script>x</script>`);
+    fireEvent.press(screen.getByTestId('tasks.recurring.manage.save'));
+    expect(await toast()).toHaveTextContent('Series updated');
+    const body = sent(`${TASKS_PATH}/recurring/301`, 'PATCH')[0].body as Record<string, unknown>;
+    expect(body.priority).toBe('high');
+    expect(body.description).toContain('&lt;script&gt;');
+    expect(body.description).not.toContain('<script>');
+    expect(body.description).toContain('src="/api/files/chart.png"');
+    expect(body.recurrence).toMatchObject({ enabled: true, period: 'weekly', weekDays: [1], time: '09:30', deadlineTime: '17:00', startDate: '2026-03-01' });
+    await waitFor(() => expect(screen.queryByTestId('tasks.recurring.manage')).toBeNull());
+  });
+
+  test('saving without editing sends the stored description unchanged; a blank title is refused locally', async () => {
+    await render();
+    fireEvent.press(screen.getByTestId('tasks.recurring.card.303.manage'));
+    await screen.findByTestId('tasks.recurring.manage');
+    fireEvent.changeText(screen.getByTestId('tasks.recurring.manage.title'), '   ');
+    fireEvent.press(screen.getByTestId('tasks.recurring.manage.save'));
+    expect(screen.getByTestId('tasks.recurring.manage.error')).toHaveTextContent('Title is required');
+    fireEvent.changeText(screen.getByTestId('tasks.recurring.manage.title'), 'Invoices');
+    fireEvent.press(screen.getByTestId('tasks.recurring.manage.priority.medium'));
+    fireEvent.press(screen.getByTestId('tasks.recurring.manage.save'));
+    expect(await toast()).toHaveTextContent('Series updated');
+    expect(sent(`${TASKS_PATH}/recurring/303`, 'PATCH')[0].body).toMatchObject({ title: 'Invoices', description: '', priority: 'normal', assigneeIds: [1] });
+  });
+
+  test('stopping asks first and a cancelled dialog sends nothing', async () => {
+    await render();
+    fireEvent.press(screen.getByTestId('tasks.recurring.card.301.manage'));
+    fireEvent.press(await screen.findByTestId('tasks.recurring.manage.stop'));
+    expect(await screen.findByTestId('orvane.confirmDialog.message')).toHaveTextContent(
+      'No new tasks will be created from "Weekly status update". Tasks already created stay as they are.',
+    );
+    fireEvent.press(screen.getByTestId('orvane.confirmDialog.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('orvane.confirmDialog')).toBeNull());
+    expect(sent(`${TASKS_PATH}/recurring/301/stop`, 'POST')).toEqual([]);
+    fireEvent.press(screen.getByTestId('tasks.recurring.manage.stop'));
+    fireEvent.press(await screen.findByTestId('orvane.confirmDialog.confirm'));
+    expect(await toast()).toHaveTextContent('Recurrence stopped');
+    await waitFor(() => expect(screen.getByTestId('tasks.recurring.header.subtitle')).toHaveTextContent('3 series · 1 active'));
+  });
+});

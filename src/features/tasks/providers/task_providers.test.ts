@@ -1,0 +1,101 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { authProvider } from '@/core/auth/auth_notifier';
+import { log } from '@/core/logging/log';
+import { clearSessionScopedCaches } from '@/core/auth/clear_session_scoped_caches';
+import type { AsyncValue } from '@/core/state';
+import { startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
+
+import { useSandbox } from '../../../../sandbox/testing';
+import { DemoTasksRepository } from '../data/demo_tasks_repository';
+import { TASKS_PATH } from '../data/tasks_repository';
+import {
+  accessibleTaskTotalsProvider,
+  accessibleTasksProvider,
+  locallySeenTasksProvider,
+  markTaskSeenLocally,
+  selectedTaskPriorityFilterProvider,
+  selectedTaskProjectFilterProvider,
+  selectedTaskStatusProvider,
+  taskDetailProvider,
+  taskProjectOptionsProvider,
+  taskSearchQueryProvider,
+  tasksRepositoryProvider,
+  tasksUnreadCountProvider,
+} from './task_providers';
+
+const sb = useSandbox();
+let rig: TasksRig;
+
+beforeAll(() => log.setSink(null));
+beforeEach(() => sb().resetState());
+afterEach(() => rig?.unbind());
+
+async function valueOf<T>(provider: { future: import('jotai').Atom<Promise<T>> }): Promise<T> {
+  return rig.store.get(provider.future);
+}
+
+const boardRequests = () => sb().requests.filter((r) => r.path === TASKS_PATH && r.query.boardColumn !== undefined);
+
+test('watching the totals alone loads the board once, six requests', async () => {
+  rig = await startTasksRig(sb().url);
+  sb().clearRequests();
+  const totals = await valueOf(accessibleTaskTotalsProvider);
+  expect(totals).toMatchObject({ overdue: 1, todo: 3 });
+  expect(boardRequests()).toHaveLength(6);
+});
+
+test('two task details are independent; invalidating one reloads only that one', async () => {
+  rig = await startTasksRig(sb().url);
+  const first = taskDetailProvider(101);
+  const second = taskDetailProvider(102);
+  const stopA = rig.store.sub(first, () => {});
+  const stopB = rig.store.sub(second, () => {});
+  await waitFor(() => expect((rig.store.get(first) as AsyncValue<unknown>).status).toBe('data'));
+  await waitFor(() => expect((rig.store.get(second) as AsyncValue<unknown>).status).toBe('data'));
+  sb().clearRequests();
+  taskDetailProvider.invalidate(rig.store, 101);
+  await waitFor(() => expect(sb().requests.map((r) => r.path)).toEqual([`${TASKS_PATH}/101`]));
+  stopA();
+  stopB();
+});
+
+test('a new sign-in puts every filter, selection and local mark back to its default', async () => {
+  rig = await startTasksRig(sb().url);
+  rig.store.get(selectedTaskStatusProvider.notifier).set('done');
+  rig.store.get(taskSearchQueryProvider.notifier).set('plan');
+  rig.store.get(selectedTaskProjectFilterProvider.notifier).set(11);
+  rig.store.get(selectedTaskPriorityFilterProvider.notifier).set('high');
+  markTaskSeenLocally(rig.store, 101);
+  const before = rig.store.get(tasksRepositoryProvider);
+  clearSessionScopedCaches(rig.store);
+  expect(rig.store.get(selectedTaskStatusProvider)).toBe('todo');
+  expect(rig.store.get(taskSearchQueryProvider)).toBe('');
+  expect(rig.store.get(selectedTaskProjectFilterProvider)).toBeNull();
+  expect(rig.store.get(selectedTaskPriorityFilterProvider)).toBeNull();
+  expect(rig.store.get(locallySeenTasksProvider).size).toBe(0);
+  expect(rig.store.get(tasksRepositoryProvider)).not.toBe(before);
+});
+
+test('an external sign-up gets the demo repository, but the badge still comes from the server', async () => {
+  rig = await startTasksRig(sb().url, 'outsider');
+  expect(rig.store.get(tasksRepositoryProvider)).toBeInstanceOf(DemoTasksRepository);
+  expect(await valueOf(accessibleTasksProvider)).toEqual([]);
+  sb().clearRequests();
+  await valueOf(tasksUnreadCountProvider);
+  expect(sb().requests.map((r) => r.path)).toEqual([`${TASKS_PATH}/unread-count`]);
+  expect(await valueOf(taskProjectOptionsProvider)).toEqual([expect.objectContaining({ isNoProject: true })]);
+  expect(rig.store.get(authProvider).user?.isExternalSignup).toBe(true);
+});
+
+test('project options start with the No project option', async () => {
+  rig = await startTasksRig(sb().url);
+  expect((await valueOf(taskProjectOptionsProvider)).map((p) => p.listLabel)).toEqual([
+    'No project',
+    'Case ID - 1042 - Northwind',
+    'Case ID - 1043 - Contoso',
+    'Case ID - 990 - Litware',
+    'Case ID - 101 - Acme Corp',
+    'Case ID - 102 - Globex',
+  ]);
+});

@@ -1,0 +1,62 @@
+import { Permissions } from '@/core/auth/permissions';
+
+import { AppTask, TaskMember, type AppTaskFields } from '../models/app_task';
+import { countTasksByBoardStatus, deadlineInstant, isTaskOverdue, taskMatchesBoardStatus } from './board';
+import { canChangeTaskStatusFor, canEditTaskFor } from './task_permissions';
+
+const NOW = new Date(Date.UTC(2026, 5, 15, 12, 0));
+const task = (fields: Partial<AppTaskFields>) => new AppTask({ id: 1, title: 'T', status: 'new', priority: 'normal', ...fields });
+
+describe('overdue', () => {
+  test.each([
+    { name: 'no deadline', fields: {}, overdue: false },
+    { name: 'an empty deadline', fields: { deadline: '' }, overdue: false },
+    { name: 'pending and past', fields: { status: 'pending', deadline: '2026-06-14T10:00:00Z' }, overdue: true },
+    { name: 'done and past', fields: { status: 'done', deadline: '2026-06-14T10:00:00Z' }, overdue: false },
+    { name: 'declined and past', fields: { status: 'declined', deadline: '2026-06-14T10:00:00Z' }, overdue: false },
+    { name: 'on hold and past', fields: { status: 'on_hold', deadline: '2026-06-14T10:00:00Z' }, overdue: false },
+    { name: 'unreadable deadline', fields: { deadline: 'soon' }, overdue: false },
+    { name: 'future instant', fields: { deadline: '2026-06-15T12:30:00Z' }, overdue: false },
+    { name: 'zoneless text is read in UTC, not the device zone', fields: { deadline: '2026-06-15T11:59' }, overdue: true },
+    { name: 'zoneless text later in UTC', fields: { deadline: '2026-06-15 12:01' }, overdue: false },
+    { name: 'a bare date is midnight UTC', fields: { deadline: '2026-06-15' }, overdue: true },
+    { name: 'an offset is applied', fields: { deadline: '2026-06-15T17:00:00+05:30' }, overdue: true },
+  ])('$name', ({ fields, overdue }) => {
+    expect(isTaskOverdue(task(fields), NOW)).toBe(overdue);
+  });
+
+  test('the zoneless rule is the one WallClock reads', () => {
+    expect(deadlineInstant('2026-06-15T11:59')?.toISOString()).toBe('2026-06-15T11:59:00.000Z');
+  });
+
+  test('an overdue task matches only the overdue column; counts place every task once', () => {
+    const overdue = task({ id: 1, status: 'in_progress', deadline: '2026-06-01T00:00:00Z' });
+    const todo = task({ id: 2 });
+    expect(taskMatchesBoardStatus(overdue, 'overdue', NOW)).toBe(true);
+    expect(taskMatchesBoardStatus(overdue, 'in_progress', NOW)).toBe(false);
+    expect(countTasksByBoardStatus([overdue, todo], NOW)).toEqual({ overdue: 1, on_hold: 0, todo: 1, in_progress: 0, review: 0, done: 0 });
+    expect(countTasksByBoardStatus([])).toEqual({ overdue: 0, on_hold: 0, todo: 0, in_progress: 0, review: 0, done: 0 });
+  });
+});
+
+describe('permissions', () => {
+  const create = new Permissions(['task.create']);
+  const createEdit = new Permissions(['task.create', 'task.edit']);
+  const none = new Permissions([]);
+  const observed = task({ createdBy: 9, observers: [new TaskMember(5, 'O')] });
+
+  test.each([
+    { name: 'a creator without task.create may do nothing', t: task({ createdBy: 5 }), user: 5, perms: none, edit: false, status: false },
+    { name: 'task.edit moves but does not edit', t: task({ createdBy: 9 }), user: 5, perms: createEdit, edit: false, status: true },
+    { name: 'an observer with task.create may move', t: observed, user: 5, perms: create, edit: false, status: true },
+    { name: 'an observer without task.create may not', t: observed, user: 5, perms: none, edit: false, status: false },
+    { name: 'user 0 may do nothing', t: task({ createdBy: 0 }), user: 0, perms: createEdit, edit: false, status: false },
+    { name: 'no user may do nothing', t: task({ createdBy: 5 }), user: null, perms: createEdit, edit: false, status: false },
+    { name: 'a task with nobody on it', t: task({}), user: 5, perms: create, edit: false, status: false },
+    { name: 'the creator may do both', t: task({ createdBy: 5 }), user: 5, perms: create, edit: true, status: true },
+    { name: 'the responsible person may move', t: task({ responsible: new TaskMember(5, 'R') }), user: 5, perms: create, edit: false, status: true },
+  ])('$name', ({ t, user, perms, edit, status }) => {
+    expect(canEditTaskFor(t, user, perms)).toBe(edit);
+    expect(canChangeTaskStatusFor(t, user, perms)).toBe(status);
+  });
+});

@@ -1,0 +1,114 @@
+import { stripHtml } from '@/core/utils/text_helpers';
+
+import type { AppTask, BoardStatus } from '../models/app_task';
+import type { TaskProject } from '../models/task_project';
+import { taskMatchesBoardStatus } from './board';
+
+export const BOARD_STATUS_LABELS: Readonly<Record<BoardStatus, string>> = {
+  overdue: 'Overdue',
+  on_hold: 'On Hold',
+  todo: 'To Do',
+  in_progress: 'In Progress',
+  review: 'Review',
+  done: 'Done',
+};
+
+const BOARD_STATUS_COLORS: Readonly<Record<BoardStatus, string>> = {
+  overdue: 'rgba(239,68,68,1)',
+  on_hold: 'rgba(124,58,237,1)',
+  todo: 'rgba(100,116,139,1)',
+  in_progress: 'rgba(37,99,235,1)',
+  review: 'rgba(249,115,22,1)',
+  done: 'rgba(16,185,129,1)',
+};
+
+function known(key: string): key is BoardStatus {
+  return Object.prototype.hasOwnProperty.call(BOARD_STATUS_LABELS, key);
+}
+
+/** The label of a column; a key without one is shown unchanged. */
+export function boardStatusLabel(key: string): string {
+  return known(key) ? BOARD_STATUS_LABELS[key] : key;
+}
+
+/** The colour that marks a column everywhere; slate for any other key. */
+export function boardStatusColor(key: string): string {
+  return known(key) ? BOARD_STATUS_COLORS[key] : BOARD_STATUS_COLORS.todo;
+}
+
+export interface PriorityOption {
+  readonly value: 'low' | 'medium' | 'high' | 'critical';
+  readonly label: string;
+  readonly color: string;
+  readonly description: string;
+}
+
+/**
+ * The priority filter's choices. The backend keeps three priorities, so a
+ * task created as "Critical" is stored as "high": the note says so instead
+ * of promising a filter that never matches.
+ */
+export const PRIORITY_OPTIONS: readonly PriorityOption[] = [
+  { value: 'low', label: 'Low', color: 'rgba(34,197,94,1)', description: 'Can wait' },
+  { value: 'medium', label: 'Medium', color: 'rgba(245,158,11,1)', description: 'Normal importance' },
+  { value: 'high', label: 'High', color: 'rgba(239,68,68,1)', description: 'Needs attention soon' },
+  { value: 'critical', label: 'Critical', color: 'rgba(185,28,28,1)', description: 'Most urgent · saved as High' },
+];
+
+export function priorityFilterLabel(value: string | null): string {
+  if (value === null) return 'Priority';
+  return PRIORITY_OPTIONS.find((o) => o.value === value)?.label ?? value;
+}
+
+/** The tile's priority chip: critical shows as High, since that is how the backend keeps it. */
+export function priorityChip(priority: string | null | undefined): { label: string; color: string } {
+  if (priority === 'high' || priority === 'critical') return { label: 'High', color: 'rgba(239,68,68,1)' };
+  if (priority === 'low') return { label: 'Low', color: 'rgba(34,197,94,1)' };
+  return { label: 'Medium', color: 'rgba(245,158,11,1)' };
+}
+
+/** The priority a filter value stands for on stored tasks: "normal" is Medium, "critical" is kept as "high". */
+function priorityMatches(taskPriority: string, filter: string): boolean {
+  const stored = taskPriority === 'normal' ? 'medium' : taskPriority;
+  if (filter === 'critical' || filter === 'high') return stored === 'high' || stored === 'critical';
+  return stored === filter;
+}
+
+export interface BoardFilters {
+  readonly priority: string | null;
+  readonly projectId: number | null;
+  readonly search: string;
+  readonly column: string | null;
+}
+
+/** The tasks that pass every filter, in the order given. */
+export function applyFilters(tasks: readonly AppTask[], filters: BoardFilters, now: Date = new Date()): AppTask[] {
+  const query = filters.search.trim().toLowerCase();
+  return tasks.filter((task) => {
+    if (filters.column !== null && !taskMatchesBoardStatus(task, filters.column, now)) return false;
+    if (filters.projectId !== null && (task.groupId ?? 0) !== filters.projectId) return false;
+    if (filters.priority !== null && !priorityMatches(task.priority, filters.priority)) return false;
+    if (query !== '') {
+      const haystack = `${task.title} ${stripHtml(task.description ?? '')}`.toLowerCase();
+      if (!haystack.includes(query)) return false;
+    }
+    return true;
+  });
+}
+
+export function hasNarrowingFilters(filters: Omit<BoardFilters, 'column'>): boolean {
+  return filters.projectId !== null || filters.priority !== null || filters.search.trim() !== '';
+}
+
+/** The project pill's label: "Project" when nothing (or an unknown project) is selected. */
+export function projectChipLabel(options: readonly TaskProject[], selected: number | null): string {
+  if (selected === null) return 'Project';
+  const option = options.find((o) => o.id === selected);
+  if (!option) return 'Project';
+  return option.isNoProject ? 'No project' : option.listLabel;
+}
+
+/** "99+" from 100 on. */
+export function cappedCount(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}

@@ -1,0 +1,51 @@
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+import type { ChatCacheFiles } from '@/features/chat/data/chat_cache_files_types';
+
+/** Node's file system behind the chat cache, with every write recorded (tests and benches only). */
+export class NodeChatCacheFiles implements ChatCacheFiles {
+  constructor(readonly documents: string) {}
+
+  documentsDirectory(): string {
+    return this.documents;
+  }
+
+  readonly writes: { path: string; text: string }[] = [];
+  /** Writes on disk right now, and the most there ever were at once. */
+  inFlight = 0;
+  maxInFlight = 0;
+  /** Holds each write this long, so overlapping saves show. */
+  writeDelayMs = 0;
+
+  async readText(path: string): Promise<string | null> {
+    try {
+      return await readFile(path, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  async writeTextReplacing(path: string, text: string): Promise<void> {
+    this.inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    try {
+      if (this.writeDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(`${path}.tmp`, text, 'utf8');
+      await rename(`${path}.tmp`, path);
+      this.writes.push({ path, text });
+    } finally {
+      this.inFlight -= 1;
+    }
+  }
+
+  async deleteFolder(path: string): Promise<void> {
+    await rm(path, { recursive: true, force: true });
+  }
+
+  async ensureFolder(path: string): Promise<void> {
+    await mkdir(path, { recursive: true });
+  }
+}
