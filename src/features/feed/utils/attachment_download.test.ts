@@ -75,3 +75,24 @@ test('a refused download fails with the server text and leaves no copy', async (
   await expect(downloadFeedAttachment(client.api, 7, pdf())).rejects.toThrow('File not found');
   expect(await files.files.fileSize(await feedAttachmentPath(7, pdf()))).toBeNull();
 });
+
+test('an attachment on another host is fetched without the session cookie', async () => {
+  const { createServer } = await import('node:http');
+  const seen: (string | undefined)[] = [];
+  const other = createServer((req, res) => {
+    seen.push(req.headers.cookie);
+    res.writeHead(200, { 'Content-Type': 'application/pdf' });
+    res.end('%PDF-1.4\n%%EOF\n...');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = other.address() as { port: number };
+    await downloadFeedAttachment(client.api, 8, pdf({ url: `http://127.0.0.1:${port}/files/501.pdf` }));
+    expect(seen).toEqual([undefined]);
+    // The same client still sends the session to the API itself.
+    await downloadFeedAttachment(client.api, 9, pdf());
+    expect(sb().requests.filter((r) => r.path === '/api/feed/files/501').map((r) => r.headers.cookie !== undefined)).toEqual([true]);
+  } finally {
+    await new Promise<void>((resolve) => other.close(() => resolve()));
+  }
+});
