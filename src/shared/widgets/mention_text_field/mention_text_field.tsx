@@ -18,7 +18,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
-import { useAppStore, useProvider } from '@/core/state';
+import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 
@@ -95,19 +95,24 @@ export function MentionTextField(props: MentionTextFieldProps) {
   const colors = useOrvaneColors();
   const styles = useStyles();
   const value = useEditingValue(controller);
-  const sessionUser = useProvider(sessionUserProvider);
   const ownFocus = useMemo(() => new FocusNode('mention_text_field'), []);
   const focusNode = props.focusNode ?? ownFocus;
   const input = useRef<TextInput>(null);
-  const [state, setState] = useState<SuggestionState>({ ...CLEARED, lastSearched: null });
+  const [state, setRendered] = useState<SuggestionState>({ ...CLEARED, lastSearched: null });
+  // The state handlers read between renders; every change goes through `update`.
   const stateRef = useRef(state);
-  stateRef.current = state;
+  const update = useCallback((change: (prev: SuggestionState) => SuggestionState) => {
+    stateRef.current = change(stateRef.current);
+    setRendered(stateRef.current);
+  }, []);
   const generation = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastInsertion = useRef<MentionInsertion | null>(null);
   const mounted = useRef(true);
   const propsRef = useRef(props);
-  propsRef.current = props;
+  useEffect(() => {
+    propsRef.current = props;
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -125,8 +130,8 @@ export function MentionTextField(props: MentionTextFieldProps) {
 
   const clear = useCallback(() => {
     const s = stateRef.current;
-    if (s.results.length > 0 || s.loading || s.mentionStart >= 0) setState((prev) => ({ ...prev, ...CLEARED }));
-  }, []);
+    if (s.results.length > 0 || s.loading || s.mentionStart >= 0) update((prev) => ({ ...prev, ...CLEARED }));
+  }, [update]);
 
   // A new chat: answers on their way are dropped and the list closes.
   const chatId = props.chatId ?? null;
@@ -146,7 +151,7 @@ export function MentionTextField(props: MentionTextFieldProps) {
     if (!mounted.current || s.mentionStart < 0) return;
     const query = s.query;
     const mine = ++generation.current;
-    if (s.results.length === 0) setState((prev) => ({ ...prev, loading: true }));
+    if (s.results.length === 0) update((prev) => ({ ...prev, loading: true }));
     const current = propsRef.current;
     const exclude = current.excludeUserId ?? store.get(sessionUserProvider)?.id ?? null;
     const stale = () => !mounted.current || generation.current !== mine || stateRef.current.mentionStart < 0;
@@ -158,12 +163,12 @@ export function MentionTextField(props: MentionTextFieldProps) {
         limit: query.trim() !== '' ? 200 : 10,
       });
       if (stale()) return;
-      setState((prev) => ({ ...prev, results: found, loading: false, lastSearched: query }));
+      update((prev) => ({ ...prev, results: found, loading: false, lastSearched: query }));
     } catch {
       if (stale()) return;
-      setState((prev) => ({ ...prev, results: [], loading: false, lastSearched: query }));
+      update((prev) => ({ ...prev, results: [], loading: false, lastSearched: query }));
     }
-  }, [store]);
+  }, [store, update]);
 
   const detect = useCallback(
     (text: string, caret: number) => {
@@ -179,20 +184,18 @@ export function MentionTextField(props: MentionTextFieldProps) {
       lastInsertion.current = null;
       const s = stateRef.current;
       const changed = typed.start !== s.mentionStart || typed.query !== s.query;
-      const next = { ...s, mentionStart: typed.start, query: typed.query };
-      stateRef.current = next;
-      setState(next);
+      update((prev) => ({ ...prev, mentionStart: typed.start, query: typed.query }));
       if (!changed && s.results.length > 0) return;
       if (timer.current) clearTimeout(timer.current);
       timer.current = setTimeout(() => void search(), MENTION_SEARCH_DEBOUNCE_MS);
     },
-    [clear, search],
+    [clear, search, update],
   );
 
   const onChangeText = (text: string) => {
     const previous = controller.value;
     const caret = caretAfterChange(previous.text, text);
-    controller.value = { text, selection: collapsedAt(caret), composing: null };
+    controller.setValue({ text, selection: collapsedAt(caret), composing: null });
     propsRef.current.onChanged?.(controller.text);
     detect(controller.text, caretOf(controller.value));
   };
@@ -201,7 +204,7 @@ export function MentionTextField(props: MentionTextFieldProps) {
     const { start, end } = event.nativeEvent.selection;
     const current = controller.value;
     if (current.selection.start === start && current.selection.end === end) return;
-    controller.value = { ...current, selection: { start, end } };
+    controller.setValue({ ...current, selection: { start, end } });
   };
 
   const showEveryone = state.mentionStart >= 0 && offersEveryone(chatId, state.query);
@@ -217,9 +220,8 @@ export function MentionTextField(props: MentionTextFieldProps) {
     if (label === '') return;
     const inserted = insertMention(current.text, caret, start, label);
     lastInsertion.current = { start, before: current.text.slice(0, start), label };
-    controller.value = { text: inserted.text, selection: collapsedAt(inserted.caret), composing: null };
-    setState((prev) => ({ ...prev, ...CLEARED }));
-    stateRef.current = { ...stateRef.current, ...CLEARED };
+    controller.setValue({ text: inserted.text, selection: collapsedAt(inserted.caret), composing: null });
+    update((prev) => ({ ...prev, ...CLEARED }));
     focusNode.requestFocus();
     propsRef.current.onChanged?.(controller.text);
     if (user !== EVERYONE_MENTION) propsRef.current.onMentionSelected?.(user);

@@ -70,6 +70,11 @@ export class TextEditingController {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** The same as assigning `value` (for callers that may not assign to what they were given). */
+  setValue(next: TextEditingValue): void {
+    this.value = next;
+  }
+
   get text(): string {
     return this._value.text;
   }
