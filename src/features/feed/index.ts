@@ -50,9 +50,7 @@ export type { FeedComposerKind, OpenFeedComments, OpenFeedComposer, OpenLeaveReq
 export { registerFeedFeature, resetFeedSession } from './providers/register_feed';
 export {
   MESSAGE_EDIT_UNAVAILABLE,
-  MESSAGE_REACTORS_UNAVAILABLE,
   MESSAGE_SHARE_UNAVAILABLE,
-  MESSAGE_VIEWERS_UNAVAILABLE,
   feedPostSheetsProvider,
   provideFeedPostSheets,
 } from './providers/feed_seams';

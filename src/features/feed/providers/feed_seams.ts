@@ -1,7 +1,9 @@
+import { atom, plainProvider, storeProvider, type Store } from '@/core/state';
 import { seam } from '@/core/state/seam';
 import { showOrvaneToast } from '@/shared/widgets';
 
 import type { FeedPost } from '../models/feed_models';
+import { feedRepositoryProvider } from './feed_posts';
 
 /**
  * What the feed asks of the parts that compose posts and comments, which
@@ -56,22 +58,31 @@ export interface FeedPostSheets {
 
 export const MESSAGE_EDIT_UNAVAILABLE = 'Editing posts isn’t available in this version yet.';
 export const MESSAGE_SHARE_UNAVAILABLE = 'Sharing posts isn’t available in this version yet.';
-export const MESSAGE_VIEWERS_UNAVAILABLE = 'Seen-by lists aren’t available in this version yet.';
-export const MESSAGE_REACTORS_UNAVAILABLE = 'Reaction lists aren’t available in this version yet.';
 
-const unavailableSheets: FeedPostSheets = Object.freeze({
-  editPost: async () => {
-    showOrvaneToast(MESSAGE_EDIT_UNAVAILABLE);
-    return null;
-  },
-  sharePost: async () => showOrvaneToast(MESSAGE_SHARE_UNAVAILABLE),
-  showViewers: async () => {
-    showOrvaneToast(MESSAGE_VIEWERS_UNAVAILABLE);
-    return null;
-  },
-  showReactors: async () => showOrvaneToast(MESSAGE_REACTORS_UNAVAILABLE),
-});
+type PeopleSheetsModule = typeof import('../presentation/widgets/people_sheets');
+// Loaded the first time a list opens, so start-up never evaluates the sheets.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
+const peopleSheets = (): PeopleSheetsModule => require('../presentation/widgets/people_sheets') as PeopleSheetsModule;
 
-const postSheetsSeam = seam<FeedPostSheets>('feedPostSheetsProvider', unavailableSheets);
-export const feedPostSheetsProvider = postSheetsSeam.provider;
-export const provideFeedPostSheets = postSheetsSeam.provide;
+/** The feed's own sheets; editing and sharing arrive later and say so meanwhile. */
+function feedOwnSheets(store: Store): FeedPostSheets {
+  // Read when a sheet opens, so the repository of the current session answers.
+  const repository = () => store.get(feedRepositoryProvider);
+  return Object.freeze({
+    editPost: async () => {
+      showOrvaneToast(MESSAGE_EDIT_UNAVAILABLE);
+      return null;
+    },
+    sharePost: async () => showOrvaneToast(MESSAGE_SHARE_UNAVAILABLE),
+    showViewers: (post: FeedPost) => peopleSheets().showViewersSheet(() => repository().postViewers(post.id)),
+    showReactors: (post: FeedPost, emoji: string | null) => peopleSheets().showReactorsSheet(() => repository().postReactors(post.id), emoji),
+  });
+}
+
+const postSheetsSlot = atom<{ readonly value: FeedPostSheets } | null>(null);
+postSheetsSlot.debugLabel = 'feedPostSheetsProvider.slot';
+export const feedPostSheetsProvider = plainProvider('feedPostSheetsProvider', (get) => get(postSheetsSlot)?.value ?? feedOwnSheets(get(storeProvider)));
+/** Supplies other sheets to `store` (tests); null puts the feed's own back. */
+export function provideFeedPostSheets(store: Store, sheets: FeedPostSheets | null): void {
+  store.set(postSheetsSlot, sheets === null ? null : { value: sheets });
+}
