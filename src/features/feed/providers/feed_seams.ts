@@ -16,7 +16,6 @@ export type FeedComposerKind = 'post' | 'announcement' | 'wfh';
 export type OpenFeedComposer = (kind: FeedComposerKind) => Promise<boolean>;
 
 export const MESSAGE_COMPOSER_UNAVAILABLE = 'Writing posts isn’t available in this version yet.';
-export const MESSAGE_COMMENTS_UNAVAILABLE = 'Comments aren’t available in this version yet.';
 export const MESSAGE_LEAVE_FORM_UNAVAILABLE = 'Leave requests aren’t available in this version yet.';
 
 const composerSeam = seam<OpenFeedComposer>('feedComposerProvider', async () => {
@@ -29,10 +28,11 @@ export const provideFeedComposer = composerSeam.provide;
 /** The comments sheet of a post; resolves true when it was closed after a change. */
 export type OpenFeedComments = (post: FeedPost) => Promise<boolean>;
 
-const commentsSeam = seam<OpenFeedComments>('feedCommentsSheetProvider', async () => {
-  showOrvaneToast(MESSAGE_COMMENTS_UNAVAILABLE);
-  return false;
-});
+type CommentsSheetModule = typeof import('../presentation/comments/feed_comments_sheet');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded the first time comments open
+const commentsSheet = (): CommentsSheetModule => require('../presentation/comments/feed_comments_sheet') as CommentsSheetModule;
+
+const commentsSeam = seam<OpenFeedComments>('feedCommentsSheetProvider', async (post) => (await commentsSheet().showFeedCommentsSheet(post)) === true);
 export const feedCommentsSheetProvider = commentsSeam.provider;
 export const provideFeedCommentsSheet = commentsSeam.provide;
 
