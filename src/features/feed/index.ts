@@ -64,6 +64,13 @@ const feedRouteModule = (): FeedRouteModule => require('./presentation/feed_rout
 /** The "/feed" page, with its optional "postId" and "focus" query. */
 export const FeedScreen = lazyRoute(async () => feedRouteModule().FeedRoute);
 
+type FeedPostRouteModule = typeof import('./presentation/feed_post_route');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
+const feedPostRouteModule = (): FeedPostRouteModule => require('./presentation/feed_post_route') as FeedPostRouteModule;
+
+/** The "/feed/posts/:id" page. */
+export const FeedPostScreen = lazyRoute(async () => feedPostRouteModule().FeedPostRoute);
+
 // The rich-text editing parts other features' composers use.
 export { RichComposerController, styleFlags } from './presentation/widgets/rich_composer_controller';
 export type { EditorLink } from './presentation/widgets/rich_composer_controller';
