@@ -48,7 +48,6 @@ export {
 export type { FeedComposerKind, OpenFeedComments, OpenFeedComposer, OpenLeaveRequestForm } from './providers/feed_seams';
 export { registerFeedFeature, resetFeedSession } from './providers/register_feed';
 export {
-  MESSAGE_EDIT_UNAVAILABLE,
   MESSAGE_SHARE_UNAVAILABLE,
   feedPostSheetsProvider,
   provideFeedPostSheets,

@@ -11,7 +11,7 @@ import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
 import { useSandbox } from '../../../../sandbox/testing';
 import { feedUnreadProvider } from '../providers/feed_live_controller';
 import { feedPostsProvider, feedScrollToPostIdProvider } from '../providers/feed_posts';
-import { MESSAGE_EDIT_UNAVAILABLE, provideFeedPostSheets, type FeedPostSheets } from '../providers/feed_seams';
+import { provideFeedPostSheets, type FeedPostSheets } from '../providers/feed_seams';
 import { FeedScreen } from './feed_screen';
 
 const sb = useSandbox();
@@ -154,10 +154,8 @@ describe('post actions', () => {
     await press(`feed.post.${other.id}.more`);
     expect(shown(`feed.post.${other.id}.more.item.edit`)).toBe(false);
     await press(`feed.post.${other.id}.more.barrier`);
-    await press(`feed.post.${own.id}.more`);
-    await press(`feed.post.${own.id}.more.item.edit`);
-    await until(() => toast() === MESSAGE_EDIT_UNAVAILABLE, 'the stand-in');
     act(() => provideFeedPostSheets(rig.store, sheets));
+    expect(edits).toEqual([]);
     await press(`feed.post.${own.id}.more`);
     await press(`feed.post.${own.id}.more.item.edit`);
     await until(() => edits.length === 1, 'the editor');

@@ -56,7 +56,6 @@ export interface FeedPostSheets {
   showReactors(post: FeedPost, emoji: string | null): Promise<void>;
 }
 
-export const MESSAGE_EDIT_UNAVAILABLE = 'Editing posts isn’t available in this version yet.';
 export const MESSAGE_SHARE_UNAVAILABLE = 'Sharing posts isn’t available in this version yet.';
 
 type PeopleSheetsModule = typeof import('../presentation/widgets/people_sheets');
@@ -64,15 +63,16 @@ type PeopleSheetsModule = typeof import('../presentation/widgets/people_sheets')
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
 const peopleSheets = (): PeopleSheetsModule => require('../presentation/widgets/people_sheets') as PeopleSheetsModule;
 
-/** The feed's own sheets; editing and sharing arrive later and say so meanwhile. */
+type PostEditSheetModule = typeof import('../presentation/widgets/post_edit_sheet');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred like the lists above
+const postEditSheet = (): PostEditSheetModule => require('../presentation/widgets/post_edit_sheet') as PostEditSheetModule;
+
+/** The feed's own sheets; sharing arrives later and says so meanwhile. */
 function feedOwnSheets(store: Store): FeedPostSheets {
   // Read when a sheet opens, so the repository of the current session answers.
   const repository = () => store.get(feedRepositoryProvider);
   return Object.freeze({
-    editPost: async () => {
-      showOrvaneToast(MESSAGE_EDIT_UNAVAILABLE);
-      return null;
-    },
+    editPost: (post: FeedPost) => postEditSheet().showPostEditSheet(post),
     sharePost: async () => showOrvaneToast(MESSAGE_SHARE_UNAVAILABLE),
     showViewers: (post: FeedPost) => peopleSheets().showViewersSheet(() => repository().postViewers(post.id)),
     showReactors: (post: FeedPost, emoji: string | null) => peopleSheets().showReactorsSheet(() => repository().postReactors(post.id), emoji),
