@@ -36,8 +36,6 @@ export {
 } from './providers/feed_live_controller';
 export { feedRecordedViewsProvider, reportPostView } from './providers/feed_views';
 export {
-  MESSAGE_COMPOSER_UNAVAILABLE,
-  MESSAGE_LEAVE_FORM_UNAVAILABLE,
   feedCommentsSheetProvider,
   feedComposerProvider,
   feedLeaveRequestFormProvider,

@@ -1,5 +1,6 @@
 import { atom, plainProvider, storeProvider, type Store } from '@/core/state';
 import { seam } from '@/core/state/seam';
+import { showLeaveRequestSheet } from '@/features/leaves';
 import { showOrvaneToast } from '@/shared/widgets';
 
 import type { FeedPost } from '../models/feed_models';
@@ -15,13 +16,12 @@ import { feedRepositoryProvider } from './feed_posts';
 export type FeedComposerKind = 'post' | 'announcement' | 'wfh';
 export type OpenFeedComposer = (kind: FeedComposerKind) => Promise<boolean>;
 
-export const MESSAGE_COMPOSER_UNAVAILABLE = 'Writing posts isn’t available in this version yet.';
-export const MESSAGE_LEAVE_FORM_UNAVAILABLE = 'Leave requests aren’t available in this version yet.';
 
-const composerSeam = seam<OpenFeedComposer>('feedComposerProvider', async () => {
-  showOrvaneToast(MESSAGE_COMPOSER_UNAVAILABLE);
-  return false;
-});
+type ComposerSheetModule = typeof import('../presentation/widgets/post_composer_sheet');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded the first time the composer opens
+const composerSheet = (): ComposerSheetModule => require('../presentation/widgets/post_composer_sheet') as ComposerSheetModule;
+
+const composerSeam = seam<OpenFeedComposer>('feedComposerProvider', (kind) => composerSheet().showPostComposerSheet(kind));
 export const feedComposerProvider = composerSeam.provider;
 export const provideFeedComposer = composerSeam.provide;
 
@@ -39,10 +39,7 @@ export const provideFeedCommentsSheet = commentsSeam.provide;
 /** The leave request form of the leaves feature; resolves true when a request was sent. */
 export type OpenLeaveRequestForm = () => Promise<boolean>;
 
-const leaveFormSeam = seam<OpenLeaveRequestForm>('feedLeaveRequestFormProvider', async () => {
-  showOrvaneToast(MESSAGE_LEAVE_FORM_UNAVAILABLE);
-  return false;
-});
+const leaveFormSeam = seam<OpenLeaveRequestForm>('feedLeaveRequestFormProvider', () => showLeaveRequestSheet());
 export const feedLeaveRequestFormProvider = leaveFormSeam.provider;
 export const provideFeedLeaveRequestForm = leaveFormSeam.provide;
 
