@@ -28,18 +28,13 @@ afterEach(async () => {
   rig.store.get(socketServiceProvider).disconnect();
 });
 
-async function eventually(check: () => void): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    try {
-      check();
-      return;
-    } catch {
-      await act(async () => {
-        await realSleep(10);
-      });
-    }
+/** Lets answers arrive (in act, on real timers) until `ready` holds; the caller asserts afterwards. */
+async function eventually(ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !ready(); i += 1) {
+    await act(async () => {
+      await realSleep(10);
+    });
   }
-  check();
 }
 
 const show = (id: number) =>
@@ -61,7 +56,8 @@ test.each([
 
 test('an id that is not a post shows "Post not available" with the deleted-or-no-access text', async () => {
   show(0);
-  await eventually(() => expect(screen.getByTestId('feedPost.unavailable')).toBeTruthy());
+  await eventually(() => screen.queryByTestId('feedPost.unavailable') !== null);
+  expect(screen.getByTestId('feedPost.unavailable')).toBeTruthy();
   expect(screen.getByText('Post not available')).toBeTruthy();
   expect(screen.getByText(MESSAGE_POST_GONE)).toBeTruthy();
 });
@@ -71,12 +67,14 @@ test('a post not in the feed: a refused reaction is rolled back with "Could not 
   // Newer posts push it off the feed's first page.
   for (let i = 0; i < 21; i += 1) sandboxFeedOf(sb().state).createPost(2, { content: `<p>Newer ${i}</p>` });
   show(post.id);
-  await eventually(() => expect(screen.getByTestId(`feed.post.${post.id}`)).toBeTruthy());
+  await eventually(() => screen.queryByTestId(`feed.post.${post.id}`) !== null);
+  expect(screen.getByTestId(`feed.post.${post.id}`)).toBeTruthy();
   sb().fail({ method: 'POST', path: `/api/feed/posts/${post.id}/reactions` }, { status: 403, body: { error: 'no' } });
   fireEvent.press(screen.getByTestId(`feed.post.${post.id}.react`));
   fireEvent.press(screen.getByTestId(`feed.post.${post.id}.picker.🔥`));
   expect(screen.getByTestId(`feed.post.${post.id}.reaction.🔥`)).toBeTruthy();
-  await eventually(() => expect(screen.getByText('Could not update reaction')).toBeTruthy());
+  await eventually(() => screen.queryByText('Could not update reaction') !== null);
+  expect(screen.getByText('Could not update reaction')).toBeTruthy();
   expect(screen.queryByTestId(`feed.post.${post.id}.reaction.🔥`)).toBeNull();
 });
 

@@ -44,19 +44,13 @@ function openSheet(postId: number) {
   );
 }
 
-/** Lets answers arrive (in act, on real timers) until `check` passes. */
-async function eventually(check: () => void): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    try {
-      check();
-      return;
-    } catch {
-      await act(async () => {
-        await realSleep(10);
-      });
-    }
+/** Lets answers arrive (in act, on real timers) until `ready` holds; the caller asserts afterwards. */
+async function eventually(ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !ready(); i += 1) {
+    await act(async () => {
+      await realSleep(10);
+    });
   }
-  check();
 }
 
 function typeComment(text: string) {
@@ -100,7 +94,8 @@ describe('FeedCommentsSheet', () => {
     await screen.findAllByTestId(/^comments\.thread\.\d+$/);
     typeComment('**Nice** <b>x</b>');
     fireEvent.press(screen.getByTestId('comments.composer.send'));
-    await eventually(() => expect(screen.getAllByTestId(/^comments\.thread\.\d+$/)).toHaveLength(3));
+    await eventually(() => screen.queryAllByTestId(/^comments\.thread\.\d+$/).length === 3);
+    expect(screen.getAllByTestId(/^comments\.thread\.\d+$/)).toHaveLength(3);
     const body = sent('POST', commentPath(post.id))[0].body as { content: string };
     expect(body.content).toContain('<strong>Nice</strong>');
     expect(body.content).toContain('&lt;b&gt;');
@@ -116,7 +111,8 @@ describe('FeedCommentsSheet', () => {
     typeComment('First');
     fireEvent.press(screen.getByTestId('comments.composer.send'));
     typeComment('First and more');
-    await eventually(() => expect(screen.getAllByTestId(/^comments\.thread\.\d+$/)).toHaveLength(3));
+    await eventually(() => screen.queryAllByTestId(/^comments\.thread\.\d+$/).length === 3);
+    expect(screen.getAllByTestId(/^comments\.thread\.\d+$/)).toHaveLength(3);
     expect(screen.getByTestId('comments.composer.input')).toHaveTextContent(/^\s*and more$/);
   });
 
@@ -137,7 +133,8 @@ describe('FeedCommentsSheet', () => {
     fireEvent.press(screen.getByTestId(`comments.comment.${own.id}.menu`));
     fireEvent.press(await screen.findByText('Delete'));
     fireEvent.press(await screen.findByTestId('orvane.confirmDialog.confirm'));
-    await eventually(() => expect(screen.queryByTestId(`comments.comment.${own.id}`)).toBeNull());
+    await eventually(() => screen.queryByTestId(`comments.comment.${own.id}`) === null);
+    expect(screen.queryByTestId(`comments.comment.${own.id}`)).toBeNull();
     expect(screen.queryByTestId(`comments.comment.${under.id}`)).toBeNull();
     expect(screen.queryByTestId('comments.composer.replyBanner')).toBeNull();
     expect(screen.getByTestId(`comments.comment.${reply.id}`)).toBeTruthy();

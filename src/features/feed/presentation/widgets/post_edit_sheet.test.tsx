@@ -29,18 +29,13 @@ afterEach(async () => {
   rig.store.get(socketServiceProvider).disconnect();
 });
 
-async function eventually(check: () => void): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    try {
-      check();
-      return;
-    } catch {
-      await act(async () => {
-        await realSleep(10);
-      });
-    }
+/** Lets answers arrive (in act, on real timers) until `ready` holds; the caller asserts afterwards. */
+async function eventually(ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !ready(); i += 1) {
+    await act(async () => {
+      await realSleep(10);
+    });
   }
-  check();
 }
 
 const ownPost = () => [...sandboxFeedOf(sb().state).posts.values()].find((p) => p.authorId === 1 && p.type === 'post')!;
@@ -60,7 +55,8 @@ test('the stored HTML comes back as editor text; a save sends the new HTML and n
   open('<p><strong>Old</strong> text</p>', post.id);
   fireEvent.changeText(screen.getByTestId('postEdit.input'), '**New** text <i>x</i>');
   fireEvent.press(screen.getByTestId('postEdit.save'));
-  await eventually(() => expect(closed).toHaveLength(1));
+  await eventually(() => closed.length === 1);
+  expect(closed).toHaveLength(1);
   const body = patches(post.id)[0].body as Record<string, unknown>;
   expect(body.content).toContain('<strong>New</strong>');
   expect(body.content).toContain('&lt;i&gt;');
@@ -85,7 +81,8 @@ test('a refusal shows the server’s text and keeps the editor open with the typ
   open('<p>theirs</p>', other.id);
   fireEvent.changeText(screen.getByTestId('postEdit.input'), 'mine now');
   fireEvent.press(screen.getByTestId('postEdit.save'));
-  await eventually(() => expect(toast()).toBe('You can only edit your own posts.'));
+  await eventually(() => toast() !== null);
+  expect(toast()).toBe('You can only edit your own posts.');
   expect(closed).toEqual([]);
   expect(screen.getByTestId('postEdit.input')).toHaveTextContent('mine now');
 });
