@@ -123,3 +123,48 @@ test('the pinned post stays on top when a newer post arrives, and the badge coun
   expect(pinnedTop).toBeLessThan(freshTop);
   await closeAll(employee, manager);
 });
+
+test('the employee publishes a bold update; the manager comments on it; the employee replies and edits the reply', async ({ browser }) => {
+  const employee = await signedIn(browser, 'employee');
+  const manager = await signedIn(browser, 'manager');
+
+  await employee.getByTestId('feed.action.update').click();
+  await employee.getByTestId('composer.input').fill('**Release notes** are out');
+  await employee.getByTestId('composer.submit').click();
+  await expect(employee.getByTestId('composer.sheet')).toHaveCount(0);
+  const post = await postFrom(employee, (p) => p.content.includes('Release notes'));
+  expect(post.content).toContain('<strong>Release notes</strong>');
+  await expect(employee.getByTestId(`feed.post.${post.id}.body`)).toContainText('Release notes are out');
+
+  // The manager's feed offers the new post; opening it shows its comments.
+  const newPosts = manager.getByTestId('feed.newPosts');
+  await expect(newPosts).toBeVisible();
+  await newPosts.click();
+  await manager.getByTestId(`feed.post.${post.id}.comments`).click();
+  await expect(manager.getByTestId('comments.sheet')).toBeVisible();
+  await manager.getByTestId('comments.composer.input').fill('Looks *great*');
+  await manager.getByTestId('comments.composer.send').click();
+  const managerComment = manager.locator('[data-testid^="comments.comment."][data-testid$=".body"]', { hasText: 'Looks great' });
+  await expect(managerComment).toBeVisible();
+  await manager.getByTestId('comments.close').click();
+
+  await employee.reload();
+  await employee.getByTestId(`feed.post.${post.id}.comments`).click();
+  const theirs = employee.locator('[data-testid^="comments.comment."][data-testid$=".body"]', { hasText: 'Looks great' });
+  await expect(theirs).toBeVisible();
+  const theirId = ((await theirs.getAttribute('data-testid')) ?? '').split('.')[2];
+  await employee.getByTestId(`comments.comment.${theirId}.reply`).click();
+  await expect(employee.getByTestId('comments.composer.replyBanner')).toContainText('Rohan Mehta');
+  await employee.getByTestId('comments.composer.input').fill('Thanks!');
+  await employee.getByTestId('comments.composer.send').click();
+  const reply = employee.locator('[data-testid^="comments.comment."][data-testid$=".body"]', { hasText: 'Thanks!' });
+  await expect(reply).toBeVisible();
+  await expect(employee.getByTestId('comments.composer.replyBanner')).toHaveCount(0);
+  const replyId = ((await reply.getAttribute('data-testid')) ?? '').split('.')[2];
+  await employee.getByTestId(`comments.comment.${replyId}.menu`).click();
+  await employee.getByTestId(`comments.comment.${replyId}.menu.item.edit`).click();
+  await employee.getByTestId(`comments.comment.${replyId}.editField`).fill('Thanks, **Rohan**!');
+  await employee.getByTestId(`comments.comment.${replyId}.editSave`).click();
+  await expect(employee.getByTestId(`comments.comment.${replyId}.body`)).toContainText('Thanks, Rohan!');
+  await closeAll(employee, manager);
+});
