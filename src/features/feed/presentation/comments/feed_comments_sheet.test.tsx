@@ -150,4 +150,22 @@ describe('FeedCommentsSheet', () => {
     expect(await screen.findByText('Not allowed here')).toBeTruthy();
     expect(screen.queryByTestId(`comments.comment.${top.id}.chip.count`)).toBeNull();
   });
+
+  test('an edit answered without the comment keeps the sent text and the likes as they were', async () => {
+    const post = seededPost();
+    const own = feed().addComment(post, 1, '<p>Typo here</p>', null);
+    own.likes.set(2, '❤️');
+    openSheet(post.id);
+    await eventually(() => screen.queryByTestId(`comments.comment.${own.id}`) !== null);
+    sb().fail({ method: 'PATCH', path: `${commentPath(post.id)}/${own.id}` }, { status: 200, body: { success: true } });
+    fireEvent.press(screen.getByTestId(`comments.comment.${own.id}.menu`));
+    fireEvent.press(await screen.findByTestId(`comments.comment.${own.id}.menu.item.edit`));
+    fireEvent.changeText(screen.getByTestId(`comments.comment.${own.id}.editField`), 'Fixed **here**');
+    fireEvent.press(screen.getByTestId(`comments.comment.${own.id}.editSave`));
+    await eventually(() => screen.queryByTestId(`comments.comment.${own.id}.editField`) === null);
+    expect(screen.getByTestId(`comments.comment.${own.id}.body`)).toHaveTextContent(/Fixed here/);
+    expect(screen.getByTestId(`comments.comment.${own.id}.chip.count`)).toHaveTextContent('1');
+    const patch = sent('PATCH', `${commentPath(post.id)}/${own.id}`)[0].body as { content: string };
+    expect(patch.content).toContain('<strong>here</strong>');
+  });
 });
