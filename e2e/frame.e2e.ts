@@ -41,12 +41,13 @@ test.describe('the app frame in the web preview', () => {
     await page.goto('/login');
     await signIn(page, 'guest');
     await expect(page).toHaveURL(/\/collab\/chat$/);
-    await expect(page.getByTestId('frame.unavailable.collabChat')).toBeVisible();
+    await expect(page.getByTestId('chat.collab')).toBeVisible();
     for (const location of ['/feed', '/chat/12', '/my-desk']) {
       await page.goto(location);
       await expect(page).toHaveURL(/\/collab\/chat$/);
     }
-    await page.getByTestId('frame.unavailable.signOut').click();
+    await page.getByTestId('chat.collab.signOut').click();
+    await page.getByTestId('orvane.confirmDialog.confirm').click();
     await expect(page).toHaveURL(/\/login$/);
   });
 
@@ -61,7 +62,7 @@ test.describe('the app frame in the web preview', () => {
     }
     // Areas open to them still open.
     await page.goto('/chat');
-    await expect(page.getByTestId('frame.unavailable.chat')).toBeVisible();
+    await expect(page.getByTestId('chat.list.internal')).toBeVisible();
   });
 
   test('"/chat/external" is the external chats page, a bad link is not found, and the not-found page leads home', async ({ page }) => {
@@ -69,7 +70,7 @@ test.describe('the app frame in the web preview', () => {
     await signIn(page, 'employee');
     await expect(page).toHaveURL(/\/feed$/);
     await page.goto('/chat/external');
-    await expect(page.getByTestId('frame.unavailable.externalChats')).toBeVisible();
+    await expect(page.getByTestId('chat.list.external')).toBeVisible();
     await page.goto('/chat/a%2Fb');
     await expect(page.getByTestId('frame.notFound')).toBeVisible();
     await page.goto('/no-such-page');

@@ -79,3 +79,71 @@ test('the employee clocks in from the drawer, clocks out through the due-tasks c
   await employee.context().close();
   await manager.context().close();
 });
+
+test('the manager schedules a meeting with the employee, who finds it in the list and joins by its link', async ({ browser }) => {
+  const manager = await signedIn(browser, 'manager');
+  const employee = await signedIn(browser, 'employee');
+
+  await manager.goto('/my-desk?tab=meetings');
+  await manager.getByTestId('myDesk.meetings.add').click();
+  const form = manager.getByTestId('myDesk.createMeeting');
+  await form.getByTestId('myDesk.createMeeting.title').fill('Browser sync');
+  await form.getByTestId('myDesk.createMeeting.link').fill('https://meet.example.test/browser-sync');
+  await form.getByTestId('myDesk.createMeeting.attendees.search').fill('asha');
+  await form.getByTestId('myDesk.createMeeting.attendees.result.1').click();
+  await form.getByTestId('myDesk.createMeeting.submit').click();
+  await expect(form).toBeHidden();
+
+  await employee.goto('/my-desk?tab=meetings');
+  // The pager settles on the tab first; the list (or its empty state) shows once it has.
+  await expect(employee.locator('[data-testid="myDesk.meetings.list"], [data-testid="myDesk.meetings.empty"]').first()).toBeVisible();
+  await employee.getByTestId('myDesk.meetings.filter.All').click();
+  const card = employee.locator('[data-testid^="myDesk.meeting."]').filter({ hasText: 'Browser sync' }).first();
+  await expect(card).toBeVisible({ timeout: 60_000 });
+  await card.click();
+  const detail = employee.getByTestId('myDesk.meetingDetail');
+  await expect(detail).toContainText('Rohan Mehta');
+  // The meeting service is outside the test network: its page is answered here.
+  await employee.context().route('https://meet.example.test/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Meeting</title>' }));
+  const opened = employee.context().waitForEvent('page');
+  await detail.getByTestId('myDesk.meetingDetail.join').click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe('https://meet.example.test/browser-sync');
+
+  await employee.context().close();
+  await manager.context().close();
+});
+
+test('the employee unlocks documents with the desk password, locks them again, and is locked out after too many wrong ones', async ({ browser }) => {
+  const employee = await signedIn(browser, 'employee');
+  await employee.goto('/my-desk?tab=documents');
+  const password = employee.getByTestId('myDesk.deskGate.password');
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(password).toHaveAttribute('autocomplete', 'off');
+
+  await password.fill('not-the-password');
+  await employee.getByTestId('myDesk.deskGate.unlock').click();
+  await expect(employee.getByTestId('myDesk.deskGate.error')).toHaveText('Incorrect desk password');
+
+  await password.fill('desk1234');
+  await employee.getByTestId('myDesk.deskGate.unlock').click();
+  await expect(employee.getByText('Documents unlocked for this session')).toBeVisible();
+  await expect(employee.getByTestId('myDesk.salary.current')).toBeVisible();
+
+  await employee.getByTestId('myDesk.deskGate.lock').click();
+  await expect(employee.getByTestId('myDesk.deskGate.locked')).toBeVisible();
+
+  // The refusal above counted; after the limit the card says until when.
+  for (let i = 0; i < 5; i++) {
+    const field = employee.getByTestId('myDesk.deskGate.password');
+    await expect(field).toBeEditable();
+    await field.fill(`wrong-${i}`);
+    await employee.getByTestId('myDesk.deskGate.unlock').click();
+    await expect(employee.getByTestId('myDesk.deskGate.unlock')).toBeEnabled();
+    if (await employee.getByTestId('myDesk.deskGate.lockout').isVisible()) break;
+  }
+  await expect(employee.getByTestId('myDesk.deskGate.lockout')).toHaveText(/^Too many failed attempts\. Try again after \d{2}:\d{2}\.$/);
+
+  await employee.context().close();
+});

@@ -1,7 +1,7 @@
 // `npm run bench`: prints the benchmark figures. Numbers are information, not pass/fail.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { ensureDependencies, requireChromium, root, run } from './lib.mjs';
+import { ensureDependencies, requireChromium, root, run, copyWebAssets } from './lib.mjs';
 
 ensureDependencies();
 run('Benchmarks', 'npx', ['jest', '--config', 'bench/jest.config.js', '--runInBand', '--verbose=false'], {
@@ -10,7 +10,11 @@ run('Benchmarks', 'npx', ['jest', '--config', 'bench/jest.config.js', '--runInBa
 const chromium = requireChromium();
 if (!existsSync(path.join(root, 'dist', 'web', 'index.html'))) {
   run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']);
+  copyWebAssets();
 }
 run('Web preview timings (Chromium)', 'npx', ['tsx', 'bench/web_timing.ts'], { env: { CHROME_PATH: chromium } });
+run('Image editor (Chromium)', 'npx', ['tsx', 'bench/editor_web_timing.ts'], { env: { CHROME_PATH: chromium } });
 run('Tasks board scrolling (Chromium)', 'npx', ['tsx', 'bench/tasks_scroll_timing.ts'], { env: { CHROME_PATH: chromium } });
+run('Chat media page (Chromium)', 'npx', ['tsx', 'bench/chat_media_timing.ts'], { env: { CHROME_PATH: chromium } });
+run('Chat thread opening and scrolling (Chromium)', 'npx', ['tsx', 'bench/chat_thread_timing.ts'], { env: { CHROME_PATH: chromium } });
 run('Feed painting and scrolling (Chromium)', 'npx', ['tsx', 'bench/feed_web_timing.ts'], { env: { CHROME_PATH: chromium } });

@@ -1,7 +1,7 @@
 // Shared by the set-up scripts. Only Node built-ins here: these run before
 // node_modules exists on a fresh machine.
 import { spawnSync } from 'node:child_process';
-import { existsSync, lstatSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, lstatSync, statSync, accessSync, constants, copyFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -70,4 +70,14 @@ export function requireChromium() {
     ].join('\n'),
   );
   process.exit(1);
+}
+
+/**
+ * Files the web export must serve beside the bundle: CanvasKit's wasm, which
+ * Skia loads on the web at run time (from the npm package; nothing is fetched).
+ */
+export function copyWebAssets(outDir = 'dist/web') {
+  const source = path.join(root, 'node_modules', 'canvaskit-wasm', 'bin', 'full', 'canvaskit.wasm');
+  copyFileSync(source, path.join(root, outDir, 'canvaskit.wasm'));
+  console.log(`✔ CanvasKit copied into ${outDir}`);
 }

@@ -1,7 +1,7 @@
 // `npm test`: every check and test, on a fresh machine too.
 import path from 'node:path';
 import { printBundleReport } from './bundle_report.mjs';
-import { ensureDependencies, requireChromium, root, run } from './lib.mjs';
+import { ensureDependencies, requireChromium, root, run, copyWebAssets } from './lib.mjs';
 
 // The browser check costs a second; a fresh machine learns what to install
 // before minutes of package install.
@@ -16,6 +16,7 @@ for (const zone of ['UTC', 'Asia/Kolkata']) {
 }
 run('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--source-maps'], { env: { CI: '1' } });
 run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--source-maps'], { env: { CI: '1' } });
+copyWebAssets();
 run('End-to-end flows (Chromium)', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
   env: { CHROME_PATH: chromium, TZ: 'America/Los_Angeles' },
 });

@@ -32,7 +32,7 @@ export function composeApp(): void {
     registerAppUpdateFeature();
     registerNotificationsFeature();
     registerFeedFeature();
-    registerChatFeature();
+    registerChatFeature(store);
     registerLeavesFeature();
     registerTasksFeature();
     registerDriveFeature(store);

@@ -12,6 +12,17 @@ const intOf = (value: unknown): number | undefined => {
 
 const URL_PATTERN = /https?:\/\/[^\s<>\]"']+/g;
 
+/** The media list's category of a file, as the backend files it by type. */
+function mediaCategoryOfMime(mime: string): string {
+  if (mime.startsWith('image/')) return 'image';
+  if (mime.startsWith('video/')) return 'video';
+  if (mime.startsWith('audio/')) return 'audio';
+  if (mime === 'application/pdf') return 'pdf';
+  if (mime.startsWith('text/')) return 'text';
+  if (/msword|officedocument|opendocument/.test(mime)) return 'document';
+  return 'other';
+}
+
 /**
  * A room's files, media, links and GIFs, and sending a message on to a
  * project's client. Uploads larger than the chat limit answer 413.
@@ -123,7 +134,7 @@ export const chatFilesRoutes: FeatureRoutes = ({ state }) => {
         uploadedBy: file.uploadedBy,
         uploadedByName: state.users.get(file.uploadedBy)?.fullName ?? '',
         dateCreate: file.createdAt,
-        category: file.mimeType.startsWith('image/') ? 'image' : file.mimeType.startsWith('video/') ? 'video' : 'other',
+        category: mediaCategoryOfMime(file.mimeType),
       }));
     res.json({ items });
   });

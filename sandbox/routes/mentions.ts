@@ -32,7 +32,7 @@ function limitOf(value: unknown): number {
  * answers 401 without a session). With `logins` (comma-separated) it resolves
  * written logins or full names, in any letter case; otherwise it searches
  * `q` (empty: everyone) in logins and full names, skips `exclude`, and answers
- * at most `limit` people. Blocked accounts are never offered. `chatId` and
+ * at most `limit` people from `offset` on. Blocked accounts are never offered. `chatId` and
  * `forMention` narrow nothing here: the sandbox has no chat members yet.
  */
 export const mentionsRoutes: FeatureRoutes = ({ state }) => {
@@ -61,7 +61,8 @@ export const mentionsRoutes: FeatureRoutes = ({ state }) => {
     const found = people.filter(
       (u) => u.id !== exclude && (q === '' || u.login.toLowerCase().includes(q) || u.fullName.toLowerCase().includes(q)),
     );
-    res.json({ users: found.slice(0, limitOf(req.query.limit)).map(personJson) });
+    const offset = Math.max(0, Number(firstText(req.query.offset)) || 0);
+    res.json({ users: found.slice(offset, offset + limitOf(req.query.limit)).map(personJson) });
   });
 
   return router;

@@ -3,12 +3,16 @@ import multer from 'multer';
 
 import { bodyFields, currentUser, requirePermission, type FeatureRoutes } from '../http';
 import { companyDay, SandboxMyDesk, UNREAD_TAB_KEYS, type DeskRequest, type DeskSession } from '../my_desk_store';
+import { emitMeetingUpdated } from '../my_desk_events';
 import type { SandboxState, SandboxUser } from '../state';
 
 /** Where the review control lives; served only by a sandbox started with `testControls: true`. */
 export const SANDBOX_ATTENDANCE_REVIEW_PATH = '/__sandbox/attendance/review';
 /** The desk password of every seeded user whose password is set. */
 export const SANDBOX_DESK_PASSWORD = 'desk1234';
+/** Wrong desk passwords in a row before further attempts are refused. */
+export const SANDBOX_DESK_PASSWORD_ATTEMPTS = 5;
+export const SANDBOX_DESK_LOCKOUT_MS = 15 * 60_000;
 
 const stores = new WeakMap<SandboxState, SandboxMyDesk>();
 
@@ -73,7 +77,7 @@ export const myDeskRoutes: FeatureRoutes = (ctx) => {
   const fieldsOnly = multer({ limits: { fields: 20, fieldSize: 64 * 1024 } }).none();
   const unlocked: RequestHandler = (_req, res, next) => {
     if (!store.user(me(res)).deskUnlocked) {
-      bad(res, 'Unlock your desk first', 403);
+      bad(res, 'DESK_LOCKED', 403);
       return;
     }
     next();
@@ -301,6 +305,7 @@ export const myDeskRoutes: FeatureRoutes = (ctx) => {
     const today = companyDay(nowMs);
     const list = meetingsOf(userId).filter((m) => {
       const at = Date.parse(m.scheduledAt as string);
+      if (Number.isNaN(at)) return filter === 'all';
       if (filter === 'today') return companyDay(at) === today;
       if (filter === 'upcoming') return at > nowMs && m.status === 'UPCOMING';
       if (filter === 'completed') return m.status === 'COMPLETED';
@@ -331,8 +336,8 @@ export const myDeskRoutes: FeatureRoutes = (ctx) => {
     const end = start + duration * 60_000;
     const userId = me(res);
     const people = new Set([userId, ...(attendees as number[])]);
-    const conflicts = meetingsOf(userId)
-      .concat(store.fixture.meetings.filter((m) => !meetingsOf(userId).includes(m)))
+    // Every meeting once, whoever's it is: one of the people may be in it.
+    const conflicts = store.fixture.meetings
       .filter((m) => m.status === 'UPCOMING' && (m.attendees as number[]).some((a) => people.has(a)))
       .filter((m) => {
         const s = Date.parse((m.scheduledAt as string) ?? new Date(now().getTime() + (m.inHours as number) * 3_600_000).toISOString());
@@ -358,6 +363,7 @@ export const myDeskRoutes: FeatureRoutes = (ctx) => {
       observers: observers as number[],
     };
     store.fixture.meetings.push(meeting);
+    emitMeetingUpdated(ctx, meeting);
     res.status(201).json({ success: true, meeting: meetingFor(meeting, userId) });
   });
 
@@ -367,20 +373,49 @@ export const myDeskRoutes: FeatureRoutes = (ctx) => {
     if (meeting.createdBy !== me(res)) return bad(res, 'Only the organiser can update this meeting', 403);
     if (bodyFields(req).status !== 'COMPLETED') return bad(res, 'status must be COMPLETED');
     meeting.status = 'COMPLETED';
+    emitMeetingUpdated(ctx, meeting);
     res.json({ success: true });
   });
 
   // Desk password, documents, salary slips -----------------------------------
 
+  // Wrong passwords per user; after the limit further attempts are refused (423) for a while.
+  const attempts = new Map<number, { failures: number; lockedUntil: number | null }>();
+  const attemptsOf = (userId: number) => {
+    const known = attempts.get(userId) ?? { failures: 0, lockedUntil: null };
+    if (known.lockedUntil !== null && known.lockedUntil <= now().getTime()) {
+      known.failures = 0;
+      known.lockedUntil = null;
+    }
+    attempts.set(userId, known);
+    return known;
+  };
+  const resetWithAttempts = state.reset.bind(state);
+  state.reset = () => {
+    resetWithAttempts();
+    attempts.clear();
+  };
+
   router.get('/api/user/desk-password/status', (_req, res) => {
     const user = store.user(me(res));
-    res.json({ isSet: user.deskPasswordSet, isUnlocked: user.deskUnlocked, lockedUntil: null });
+    const lockedUntil = attemptsOf(me(res)).lockedUntil;
+    res.json({ isSet: user.deskPasswordSet, isUnlocked: user.deskUnlocked, lockedUntil: lockedUntil === null ? null : new Date(lockedUntil).toISOString() });
   });
 
   router.post('/api/user/desk-password/verify', (req, res) => {
     const user = store.user(me(res));
     if (!user.deskPasswordSet) return bad(res, 'Set your desk password on the web first');
-    if (bodyFields(req).password !== SANDBOX_DESK_PASSWORD) return bad(res, 'Incorrect desk password');
+    const tries = attemptsOf(me(res));
+    if (tries.lockedUntil !== null) return bad(res, 'Too many failed attempts', 423);
+    if (bodyFields(req).password !== SANDBOX_DESK_PASSWORD) {
+      tries.failures++;
+      if (tries.failures >= SANDBOX_DESK_PASSWORD_ATTEMPTS) {
+        tries.lockedUntil = now().getTime() + SANDBOX_DESK_LOCKOUT_MS;
+        return bad(res, 'Too many failed attempts', 423);
+      }
+      return bad(res, 'Incorrect desk password');
+    }
+    tries.failures = 0;
     user.deskUnlocked = true;
     res.json({ success: true });
   });
@@ -485,7 +520,12 @@ export const myDeskRoutes: FeatureRoutes = (ctx) => {
     const page = Math.max(1, Number(firstText(req.query.page) ?? '1') || 1);
     const pageSize = Math.min(50, Math.max(1, Number(firstText(req.query.pageSize) ?? '10') || 10));
     const nowMs = now().getTime();
-    const all = store.fixture.ktModules.map(({ daysAgo, authorId, ...m }) => ({
+    const viewer = me(res);
+    const mine = store.fixture.ktModules.filter((m) => {
+      const kt = m.ktData as { assignedUsers: { id: number }[]; observers?: { id: number }[] };
+      return m.authorId === viewer || kt.assignedUsers.some((u) => u.id === viewer) || (kt.observers ?? []).some((u) => u.id === viewer);
+    });
+    const all = mine.map(({ daysAgo, authorId, ...m }) => ({
       ...m,
       type: 'kt_module',
       createdAt: new Date(nowMs - (daysAgo as number) * 86_400_000).toISOString(),

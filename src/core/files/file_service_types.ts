@@ -33,6 +33,8 @@ export interface LocalFiles {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Creates the folder with its parents when missing. */
   ensureDirectory(path: string): Promise<void>;
+  /** Removes the folder and everything in it; nothing happens when it is missing. */
+  deleteDirectory(path: string): Promise<void>;
   /** A multipart part that streams the file at `path`. */
   multipartFile(path: string, fileName: string, contentType: string | null): Promise<MultipartFilePart>;
 }

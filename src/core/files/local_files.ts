@@ -60,6 +60,12 @@ export const platformLocalFiles: LocalFiles = {
     new Directory(fileUriFromPath(path)).create({ intermediates: true, idempotent: true });
   },
 
+  async deleteDirectory(path) {
+    const { Directory } = fileSystem();
+    const folder = new Directory(fileUriFromPath(path));
+    if (folder.exists) folder.delete();
+  },
+
   async multipartFile(path, fileName, contentType): Promise<MultipartFilePart> {
     const { File } = fileSystem();
     const uri = fileUriFromPath(path);

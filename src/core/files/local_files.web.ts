@@ -18,6 +18,11 @@ export function registerWebFile(path: string, blob: Blob): void {
 }
 
 /** The Blob held at `path`, or undefined. */
+/** Drops a page file made with `registerWebFile` (a discarded recording). */
+export function forgetWebFile(path: string): void {
+  _blobs.delete(path);
+}
+
 export function webFileAt(path: string): Blob | undefined {
   return _blobs.get(path) ?? webDownloadedFile(path);
 }
@@ -51,6 +56,11 @@ export const platformLocalFiles: LocalFiles = {
 
   async ensureDirectory() {
     // Folders are only path prefixes here.
+  },
+
+  async deleteDirectory(path) {
+    const prefix = path.endsWith('/') ? path : `${path}/`;
+    for (const key of [..._blobs.keys()]) if (key.startsWith(prefix)) _blobs.delete(key);
   },
 
   async multipartFile(path, fileName, contentType): Promise<MultipartFilePart> {

@@ -10,7 +10,7 @@ export { ChatRoomSummary } from './models/chat_room_summary';
 export type { ChatRoomSummaryFields, ChatRoomSummaryPatch } from './models/chat_room_summary';
 export { ChatContact, ChatRoomMember, ChatRoomMembersResult } from './models/chat_people';
 export { ChatLinkItem, ChatMediaItem, GiphyGif, SendToClientResult } from './models/chat_media';
-export { ScheduledChatMessage } from './models/scheduled_chat_message';
+export { ScheduledChatMessage, scheduledServerTime } from './models/scheduled_chat_message';
 
 export { ChatRepository, CHAT_DOWNLOAD_AREA, CHAT_DOWNLOAD_PREFIX, CHAT_PREVIEW_PREFIX, DEFAULT_CHAT_SETTINGS } from './data/chat_repository';
 export type { ChatHistoryPage, ChatPins, ChatRoomsPage, ChatSettings, GiphyUpload, WorkStatusInfo } from './data/chat_repository';
@@ -57,6 +57,16 @@ export type { ClipboardFiles } from './utils/chat_clipboard';
 export { chatPathSegment } from './utils/chat_ids';
 
 export { chatExtrasOf, chatExtrasProvider, clearChatExtras, provideChatExtras } from './presentation/chat_extras';
+export {
+  showChatReportSheet,
+  showCreateGroupSheet,
+  showForwardMessageSheet,
+  showGroupMembersSheet,
+  showNewChatSheet,
+  showScheduledMessagesSheet,
+  showScheduleMessageSheet,
+} from './presentation/sheets/chat_sheet_entries';
+export { registerChatSheets } from './presentation/sheets/register_chat_sheets';
 export type {
   ChatAttachSource,
   ChatEmojiGifPanelProps,
@@ -71,3 +81,30 @@ export type {
   SaveToProjectRequest,
   ScheduleMessageRequest,
 } from './presentation/chat_extras';
+
+export { ChatFileAttachment } from './presentation/media/chat_file_attachment';
+export { collectThreadImageTokens, isVoiceNoteFile, voiceBarsFor } from './presentation/media/chat_media_rules';
+export { ChatVoiceRecorderBar } from './presentation/media/chat_voice_recorder_bar';
+export { ChatVoiceMessagePlayer } from './presentation/media/chat_voice_message_player';
+export { ChatEmojiGifPanel } from './presentation/media/chat_emoji_gif_panel';
+export { ChatMediaScreen } from './presentation/media/chat_media_screen';
+export { ChatMediaPage } from './presentation/media/chat_media_page';
+export { ChatAttachSheet, showChatAttachSheet } from './presentation/media/chat_attach_sheet';
+export { showChatMessageMenu } from './presentation/media/chat_message_menu';
+export type { ChatMenuAction, ChatMessageMenuOptions, MenuAnchor } from './presentation/media/chat_message_menu';
+export { registerChatMedia } from './presentation/media/register_chat_media';
+export { chatVoiceAudioProvider, provideChatVoiceAudio } from './presentation/media/voice_audio_provider';
+export type { ChatAudioPlayer, ChatAudioStatus, ChatVoiceAudio, ChatVoiceRecorder } from './presentation/media/voice_audio_types';
+export { chatScreens } from './presentation/chat_screens';
+export type { ChatThreadScreenProps } from './presentation/thread/chat_thread_screen';
+export type { ChatListMode } from './presentation/list/chat_list_logic';
+export { registerChatCapture } from './presentation/camera/register_chat_capture';
+export { captureChatPhoto, captureCustomPhoto, openChatImageEditor, openChatVideoPreview } from './presentation/camera/capture_entry_points';
+export { USE_SYSTEM_CAMERA } from './presentation/camera/capture_requests';
+/** The capture pages, each loaded the first time its route shows. */
+export const chatCaptureScreens = {
+  camera: () => import('./presentation/camera/camera_page').then((m) => m.ChatCameraPage),
+  videoPreview: () => import('./presentation/camera/video_preview_page').then((m) => m.ChatVideoPreviewPage),
+  imageEditor: () => import('./presentation/camera/editor_page').then((m) => m.ChatImageEditorPage),
+  photoEditorTrial: () => import('./presentation/camera/editor_trial_page').then((m) => m.ChatPhotoEditorTrialPage),
+};

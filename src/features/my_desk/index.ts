@@ -5,13 +5,18 @@
  * repository and the desk components other screens borrow.
  */
 export { registerMyDeskFeature, myDeskBadgeCountProvider, drawerAttendanceStatusProvider } from './register_my_desk_feature';
-export { provideMyDeskTabView, myDeskTabViewFor, MY_DESK_TAB_UNAVAILABLE_TEXTS } from './presentation/tabs/my_desk_tab_views';
+export { provideMyDeskTabView, myDeskTabViewFor } from './presentation/tabs/my_desk_tab_views';
 export type { MyDeskTabView } from './presentation/tabs/my_desk_tab_views';
 export { AttendanceClockPanel, MyDeskScreen } from './presentation/lazy_screens';
+export { showMeetingDateTimePicker } from './presentation/show_meeting_date_time_picker';
+export type { MeetingDateTimePickerOptions } from './presentation/show_meeting_date_time_picker';
+export { deviceClockStyleProvider, provideDeviceClockStyle } from './providers/device_clock_style';
+export type { DeviceClockStyle } from './providers/device_clock_style';
 export type { AttendanceClockPanelProps } from './presentation/widgets/attendance_clock_panel';
 export { DeskFilterChips, DeskMonthNavigator, DeskSegmentedControl, DeskStatusBadge, deskMonthTitle } from './presentation/widgets/desk_components';
 export type { DeskFilterChipsProps, DeskMonthNavigatorProps, DeskSegmentedControlProps, DeskStatusBadgeProps } from './presentation/widgets/desk_components';
 export { formatDeskStatus, toneForStatus } from './utils/desk_status';
+export { isDeskLockedException } from './utils/desk_gate_rules';
 export type { DeskStatusTone } from './utils/desk_status';
 
 export {

@@ -1,8 +1,13 @@
+import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+
+import { APP_DOWNLOAD_FOLDER } from '@/core/files';
 import { log } from '@/core/logging/log';
 import { runSessionScopedResets, sessionScopedResetNames } from '@/core/state';
 import { notificationReloadTargets } from '@/features/notifications';
 import { shellBadgeSources } from '@/frame/shell/shell_badges';
 import { shellHooks } from '@/frame/shell/shell_hooks';
+import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { signedInDeskStore, until, type DeskRig } from '@test/features/my_desk/my_desk_test_support';
 
 import { useSandbox } from '../../../sandbox/testing';
@@ -68,4 +73,35 @@ test('registering twice changes nothing; the undo takes every part back', () => 
   expect(notificationReloadTargets.has('meetingsProvider')).toBe(false);
   expect(sessionScopedResetNames()).not.toContain('my_desk');
   undo = registerMyDeskFeature();
+});
+
+describe('saved desk documents', () => {
+  let files: NodeFileServices;
+  const slip = () => join(files.documents, APP_DOWNLOAD_FOLDER, 'salary-slips', 'salary-slip-71-salary-slip.pdf');
+  const present = () => stat(slip()).then(
+    () => true,
+    () => false,
+  );
+  beforeEach(async () => {
+    files = await useNodeFileServices();
+    await mkdir(dirname(slip()), { recursive: true });
+    await writeFile(slip(), '%PDF');
+  });
+  afterEach(() => files.dispose());
+
+  test.each([
+    { name: 'the session reset (sign-out) deletes them', run: () => runSessionScopedResets(rig.store) },
+    {
+      name: 'the start-up registration deletes them',
+      run: () => {
+        undo();
+        undo = registerMyDeskFeature();
+      },
+    },
+  ])('$name', async ({ run }) => {
+    expect(await present()).toBe(true);
+    run();
+    for (let i = 0; i < 50 && (await present()); i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(await present()).toBe(false);
+  });
 });

@@ -3,6 +3,7 @@ import { notificationReloadTargets } from '@/features/notifications';
 import { registerShellBadgeSource } from '@/frame/shell/shell_badges';
 import { provideShellHooks, type DrawerAttendanceStatus } from '@/frame/shell/shell_hooks';
 
+import { deleteDeskDocuments } from './data/desk_document_files';
 import { DrawerAttendancePanel } from './presentation/drawer_attendance_panel';
 import { attendanceTodayProvider, invalidateMeetings, myDeskUnreadProvider, resetMyDeskSession } from './providers/my_desk_providers';
 
@@ -39,7 +40,12 @@ export function registerMyDeskFeature(): () => void {
   const stopUnread = notificationReloadTargets.register('myDeskUnreadProvider', (store) => myDeskUnreadProvider.invalidate(store));
   const stopMeetings = notificationReloadTargets.register('meetingsProvider', invalidateMeetings);
   const restoreHooks = provideShellHooks({ attendance: { status: drawerAttendanceStatusProvider, Panel: DrawerAttendancePanel } });
-  registerSessionScopedReset(SESSION_RESET_NAME, resetMyDeskSession);
+  registerSessionScopedReset(SESSION_RESET_NAME, (store) => {
+    resetMyDeskSession(store);
+    void deleteDeskDocuments().catch(() => undefined);
+  });
+  // Slips saved before the app last stopped go now; a failure here is retried at the next start.
+  void deleteDeskDocuments().catch(() => undefined);
   const undo = () => {
     stopBadge();
     stopUnread();

@@ -59,9 +59,9 @@ describe('redirect on every navigation', () => {
   test.each<[string, string, string]>([
     ['/', '/feed', 'feed.screen'],
     ['/login', '/feed', 'feed.screen'],
-    ['/chat/external', '/chat/external', 'frame.unavailable.externalChats'],
-    ['/chat/12', '/chat/12', 'frame.unavailable.chatThread'],
-    ['/chat', '/chat', 'frame.unavailable.chat'],
+    ['/chat/external', '/chat/external', 'chat.list.external'],
+    ['/chat/12', '/chat/12', 'chat.thread'],
+    ['/chat', '/chat', 'chat.list.internal'],
     ['/profile/9', '/profile/9', 'frame.unavailable.userProfile'],
     ['/search', '/search', 'search.screen'],
     ['/tasks?open=5&tab=comments', '/tasks', 'tasks.screen'],
@@ -96,7 +96,7 @@ describe('redirect on every navigation', () => {
 
   test('a guest is held under /collab, however they get elsewhere', async () => {
     const { result } = await open('/chat/12', 'guest');
-    await screen.findByTestId('frame.unavailable.collabChat');
+    await screen.findByTestId('chat.collab');
     expect(result.getPathname()).toBe('/collab/chat');
     act(() => router.navigate('/feed'));
     await waitFor(() => expect(result.getPathname()).toBe('/collab/chat'));
@@ -132,7 +132,7 @@ describe('redirect on every navigation', () => {
     expect(result.getPathname()).toBe('/feed');
 
     act(() => void rootNavigatorKey.push('/chat/12'));
-    await screen.findByTestId('frame.unavailable.chatThread');
+    await screen.findByTestId('chat.thread');
     await act(() => rig.auth.logout());
     await screen.findByTestId('auth.login.card');
     expect(result.getPathname()).toBe('/login');
@@ -144,7 +144,7 @@ describe('redirect on every navigation', () => {
     await screen.findByTestId('frame.unavailable.projects');
     sb().state.setPermissions(1, ['chat.create']);
     await act(() => rig.auth.refreshPermissions());
-    await screen.findByTestId('frame.unavailable.chat');
+    await screen.findByTestId('chat.list.internal');
     expect(result.getPathname()).toBe('/chat');
   });
 
@@ -153,7 +153,7 @@ describe('redirect on every navigation', () => {
     await screen.findByTestId('feed.screen');
     await waitFor(() => expect(rig.store.get(currentPathProvider)).toBe('/feed'));
     act(() => void rootNavigatorKey.go('/chat/external'));
-    await screen.findByTestId('frame.unavailable.externalChats');
+    await screen.findByTestId('chat.list.external');
     await waitFor(() => expect(rig.store.get(currentPathProvider)).toBe('/chat/external'));
   });
 });

@@ -44,6 +44,7 @@ const NEEDS: Partial<Record<RouteName, (p: RoutePermissions) => boolean>> = {
   feedPost: (p) => p.canAccessFeed,
   chat: (p) => p.canAccessChat,
   chatThread: (p) => p.canAccessChat,
+  chatMedia: (p) => p.canAccessChat,
   externalChats: (p) => p.canAccessChat,
   tasks: (p) => p.canAccessTasks,
   projects: (p) => p.canAccessProjects,

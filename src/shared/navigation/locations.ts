@@ -219,6 +219,8 @@ export const Locations = {
   userProfile: (userId: number | string): string | null => buildLocation('userProfile', { id: userId }),
   chatRoom: (roomId: string | number, query: ChatRoomQuery = {}): string | null =>
     buildLocation('chatThread', { roomId }, { ...query }),
+  /** A room's shared media and links. */
+  chatMedia: (roomId: string | number): string | null => buildLocation('chatMedia', { roomId }),
   feed: (query: { postId?: number | string | null; focus?: string | number | null } = {}): string | null =>
     buildLocation('feed', {}, { ...query }),
   leaves: (): string => '/leaves',
@@ -237,4 +239,10 @@ export const Locations = {
   tasksOpen: (taskId: number | string, options: { tab?: TaskDetailTab | null; focus?: string | number | null } = {}): string | null =>
     idText(taskId) === null ? null : buildLocation('tasks', {}, { open: taskId, ...options }),
   drive: (): string => '/drive',
+  /** The camera for a pending capture request. */
+  captureCamera: (request: string, photoOnly: boolean): string | null => buildLocation('captureCamera', {}, { request, photoOnly }),
+  captureVideoPreview: (request: string): string | null => buildLocation('captureVideoPreview', {}, { request }),
+  captureImageEditor: (request: string): string | null => buildLocation('captureImageEditor', {}, { request }),
+  /** The photo editor on a picture the user picks. */
+  captureTrial: (): string => '/capture/try',
 } as const;

@@ -51,9 +51,14 @@ export type RouteName =
   | 'signup'
   | 'collabChat'
   | 'chatThread'
+  | 'chatMedia'
   | 'search'
   | 'feedPost'
   | 'userProfile'
+  | 'captureCamera'
+  | 'captureVideoPreview'
+  | 'captureImageEditor'
+  | 'captureTrial'
   | 'feed'
   | 'leaves'
   | 'reports'
@@ -110,9 +115,26 @@ export const routeTable: readonly RouteDef[] = Object.freeze([
       ['msgId', 'id'],
     ],
   }),
+  route({ name: 'chatMedia', pattern: '/chat/:roomId/media', navigator: 'root', branch: null, page: 'slide', params: { roomId: 'roomId' } }),
   route({ name: 'search', pattern: '/search', navigator: 'root', branch: null, page: 'slide' }),
   route({ name: 'feedPost', pattern: '/feed/posts/:id', navigator: 'root', branch: null, page: 'slide', params: { id: 'id' } }),
   route({ name: 'userProfile', pattern: '/profile/:id', navigator: 'root', branch: null, page: 'slide', params: { id: 'id' } }),
+  // Full-screen capture pages over everything. The query names only a pending
+  // request of this process; what the page works on stays with the request.
+  route({
+    name: 'captureCamera',
+    pattern: '/capture/camera',
+    navigator: 'root',
+    branch: null,
+    page: 'plain',
+    query: [
+      ['request', 'token'],
+      ['photoOnly', 'flag'],
+    ],
+  }),
+  route({ name: 'captureVideoPreview', pattern: '/capture/video', navigator: 'root', branch: null, page: 'plain', query: [['request', 'token']] }),
+  route({ name: 'captureImageEditor', pattern: '/capture/editor', navigator: 'root', branch: null, page: 'plain', query: [['request', 'token']] }),
+  route({ name: 'captureTrial', pattern: '/capture/try', navigator: 'root', branch: null, page: 'slide' }),
   route({
     name: 'feed',
     pattern: '/feed',

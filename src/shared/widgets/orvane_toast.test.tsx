@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { createAppStore } from '@/core/state';
 import { OrvaneAppFrame } from './orvane_app_frame';
@@ -30,6 +30,23 @@ describe('toast host', () => {
     expect(shown()).toBeNull();
     act(() => jest.advanceTimersByTime(TOAST_GAP_MS));
     expect(shown()).toBe('Second');
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS + TOAST_GAP_MS));
+    expect(shown()).toBeNull();
+  });
+
+  test('an action runs once when pressed and ends its message, so the next one follows', () => {
+    renderHost();
+    const pressed: string[] = [];
+    act(() => {
+      showOrvaneToast('Downloaded a.pdf', { action: { label: 'Open', onPress: () => pressed.push('open') } });
+      showOrvaneToast('Next');
+    });
+    expect(screen.queryByText('Open')).not.toBeNull();
+    fireEvent.press(screen.getByTestId('orvane.toast.action'));
+    expect([pressed, shown()]).toEqual([['open'], null]);
+    act(() => jest.advanceTimersByTime(TOAST_GAP_MS));
+    expect(shown()).toBe('Next');
+    expect(screen.queryByTestId('orvane.toast.action')).toBeNull();
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS + TOAST_GAP_MS));
     expect(shown()).toBeNull();
   });

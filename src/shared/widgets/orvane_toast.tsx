@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { makeStyles } from '@/core/theme';
 
 /** How long one message stays up. */
@@ -13,6 +13,13 @@ export interface ToastMessage {
   readonly durationMs: number;
   /** Drawn on the theme's error colour. */
   readonly error: boolean;
+  /** A button at the bar's end; pressing it runs `onPress` and ends the message. */
+  readonly action?: OrvaneToastAction;
+}
+
+export interface OrvaneToastAction {
+  readonly label: string;
+  readonly onPress: () => void;
 }
 
 type Listener = () => void;
@@ -23,8 +30,8 @@ class ToastQueue {
   #listeners = new Set<Listener>();
   #nextId = 1;
 
-  show(message: string, durationMs: number, error = false): void {
-    this.#pending.push({ id: this.#nextId++, message, durationMs, error });
+  show(message: string, durationMs: number, error = false, action?: OrvaneToastAction): void {
+    this.#pending.push({ id: this.#nextId++, message, durationMs, error, action });
     for (const listener of [...this.#listeners]) listener();
   }
 
@@ -51,8 +58,8 @@ class ToastQueue {
 const toasts = new ToastQueue();
 
 /** Queues a snack-bar message; the root's `OrvaneToastHost` shows it for about three seconds (`error`: on the error colour). */
-export function showOrvaneToast(message: string, options: { durationMs?: number; error?: boolean } = {}): void {
-  toasts.show(message, options.durationMs ?? TOAST_DURATION_MS, options.error ?? false);
+export function showOrvaneToast(message: string, options: { durationMs?: number; error?: boolean; action?: OrvaneToastAction } = {}): void {
+  toasts.show(message, options.durationMs ?? TOAST_DURATION_MS, options.error ?? false, options.action);
 }
 
 /** Drops messages not yet shown (sign-out, tests). */
@@ -70,6 +77,7 @@ export function OrvaneToastHost() {
   const shown = useRef<ToastMessage | null>(null);
   const busy = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const endCurrent = useRef<(() => void) | null>(null);
 
   const pull = useCallback(() => {
     const later = (ms: number, run: () => void) => {
@@ -86,7 +94,11 @@ export function OrvaneToastHost() {
       busy.current = true;
       shown.current = message;
       setCurrent(message);
-      later(message.durationMs, () => {
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        endCurrent.current = null;
         shown.current = null;
         setCurrent(null);
         // The pause keeps a second message from looking like the first one changing its text.
@@ -94,7 +106,9 @@ export function OrvaneToastHost() {
           busy.current = false;
           next();
         });
-      });
+      };
+      endCurrent.current = end;
+      later(message.durationMs, end);
     };
     next();
   }, []);
@@ -116,12 +130,29 @@ export function OrvaneToastHost() {
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {current ? <ToastBar key={current.id} message={current.message} error={current.error} /> : null}
+      {current ? (
+        <ToastBar
+          key={current.id}
+          message={current.message}
+          error={current.error}
+          action={
+            current.action
+              ? {
+                  label: current.action.label,
+                  onPress: () => {
+                    endCurrent.current?.();
+                    current.action?.onPress();
+                  },
+                }
+              : undefined
+          }
+        />
+      ) : null}
     </View>
   );
 }
 
-function ToastBar({ message, error }: { message: string; error: boolean }) {
+function ToastBar({ message, error, action }: { message: string; error: boolean; action?: OrvaneToastAction }) {
   const styles = useStyles();
   return (
     <View style={styles.anchor} pointerEvents="box-none">
@@ -134,6 +165,11 @@ function ToastBar({ message, error }: { message: string; error: boolean }) {
         <Text testID="orvane.toast.message" style={styles.message}>
           {message}
         </Text>
+        {action ? (
+          <Pressable testID="orvane.toast.action" accessibilityRole="button" onPress={action.onPress} hitSlop={8} style={styles.action}>
+            <Text style={styles.actionLabel}>{action.label}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -149,7 +185,12 @@ const useStyles = makeStyles((t) => ({
     paddingVertical: 14,
     boxShadow: '0px 6px 18px rgba(0,0,0,0.18)',
     backgroundColor: t.colors.foreground,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
   },
   errorBar: { backgroundColor: t.colors.error },
-  message: { ...t.textTheme.bodyMedium, color: t.colors.surface },
+  message: { ...t.textTheme.bodyMedium, color: t.colors.surface, flexShrink: 1 },
+  action: { marginLeft: 12, paddingVertical: 2 },
+  actionLabel: { ...t.textTheme.labelLarge, color: t.colors.primary },
 }));

@@ -86,6 +86,8 @@ function requireFileId(fileId: string | number): string {
  */
 export class ChatRepository {
   protected readonly api: ReturnType<typeof guardedApi>;
+  /** Preview fetches under way, by local path. */
+  private readonly _previews = new Map<string, Promise<string>>();
 
   constructor(api: ApiClient) {
     this.api = guardedApi(api);
@@ -301,12 +303,28 @@ export class ChatRepository {
     });
   }
 
+  /**
+   * The cached preview copy of a file, fetched when missing or empty. Tiles,
+   * the gallery and voice notes of one file ask at once: they share the one
+   * request under way (keyed by id and local path), so two writers never
+   * race on one file.
+   */
   async ensurePreviewFile(fileId: string, fileName: string): Promise<string> {
     const id = requireFileId(fileId);
     const path = await appDownloadPath(fileName, `${CHAT_PREVIEW_PREFIX}${id}`, CHAT_DOWNLOAD_AREA);
-    const size = await fileServices().files.fileSize(path).catch(() => null);
-    if (size !== null && size > 0) return path;
-    return this.api.downloadFile(this.fileDownloadUrl(id), path);
+    const running = this._previews.get(path);
+    if (running) return running;
+    const fetch = (async () => {
+      const size = await fileServices().files.fileSize(path).catch(() => null);
+      if (size !== null && size > 0) return path;
+      return this.api.downloadFile(this.fileDownloadUrl(id), path);
+    })();
+    this._previews.set(path, fetch);
+    try {
+      return await fetch;
+    } finally {
+      this._previews.delete(path);
+    }
   }
 
   async deleteChatFile(fileId: number): Promise<void> {

@@ -10,6 +10,20 @@ function timeText(value: unknown): string | null {
 const ZONED = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
 const ZONELESS = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?/;
 
+/** A server time as an instant: with a zone as written, without one as UTC (fraction dropped); null when unreadable. */
+export function scheduledServerTime(text: string | null | undefined): Date | null {
+  const trimmed = text?.trim() ?? '';
+  if (trimmed === '') return null;
+  if (ZONED.test(trimmed)) {
+    const ms = Date.parse(trimmed);
+    return Number.isNaN(ms) ? null : new Date(ms);
+  }
+  const m = ZONELESS.exec(trimmed);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s] = m;
+  return new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? '0')));
+}
+
 /** A message the server will send later. */
 export class ScheduledChatMessage {
   constructor(
@@ -33,15 +47,6 @@ export class ScheduledChatMessage {
 
   /** The instant it is due; a zoneless time is UTC with its fraction dropped. */
   get scheduledLocal(): Date | null {
-    const text = this.scheduledAt;
-    if (text === '') return null;
-    if (ZONED.test(text)) {
-      const ms = Date.parse(text);
-      return Number.isNaN(ms) ? null : new Date(ms);
-    }
-    const m = ZONELESS.exec(text);
-    if (!m) return null;
-    const [, y, mo, d, h, mi, s] = m;
-    return new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? '0')));
+    return scheduledServerTime(this.scheduledAt);
   }
 }

@@ -41,8 +41,8 @@ export interface ForwardTargetsResult {
 export interface ScheduleMessageRequest {
   readonly text: string;
   readonly roomTitle: string;
-  /** Answers an error text, or null once the message is scheduled. */
-  readonly onSubmit: (at: Date) => Promise<string | null>;
+  /** Gets the trimmed text as edited and the chosen time; answers an error text, or null once the message is scheduled. */
+  readonly onSubmit: (text: string, at: Date) => Promise<string | null>;
   readonly title?: string;
   readonly confirmLabel?: string;
   readonly initialAt?: Date | null;
@@ -74,7 +74,8 @@ export interface ChatVoiceMessagePlayerProps {
 }
 
 export interface ChatVoiceRecorderBarProps {
-  readonly onSend: (take: ChatVoiceTake) => void;
+  /** Returning the upload's promise lets the bar delete the take once the upload succeeds. */
+  readonly onSend: (take: ChatVoiceTake) => void | Promise<unknown>;
   readonly onCancel: () => void;
   readonly onError: (text: string) => void;
 }

@@ -219,3 +219,27 @@ describe('interviews, holidays, KT', () => {
     expect((await repository.ktModules(1, EMPLOYEE)).modules[0].isAcknowledged).toBe(true);
   });
 });
+
+describe('the desk password in failures', () => {
+  const SECRET = 'desk-secret-4711';
+  test.each([
+    { name: 'a refusal', fault: { status: 401, body: { error: 'Incorrect desk password' } } },
+    { name: 'a server failure', fault: { status: 500, body: { error: 'down' } } },
+    { name: 'a dropped connection', fault: { destroy: true } },
+  ])('$name carries no password in its text, its cause or its JSON form', async ({ fault }) => {
+    const lines: string[] = [];
+    log.setSink((line) => lines.push(line));
+    try {
+      sb().fail({ method: 'POST', path: MY_DESK_PATHS.deskPasswordVerify }, fault);
+      const failure = await repository.verifyDeskPassword(SECRET).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(ApiException);
+      const seen = [String(failure), JSON.stringify(failure), JSON.stringify((failure as { cause?: unknown }).cause ?? null), ...lines].join('\n');
+      expect(seen).not.toContain(SECRET);
+    } finally {
+      log.setSink(null);
+    }
+  });
+});

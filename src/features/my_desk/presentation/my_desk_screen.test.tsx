@@ -10,7 +10,6 @@ import { MY_DESK_PATHS } from '../data/my_desk_repository';
 import { myDeskUnreadProvider } from '../providers/my_desk_providers';
 import { deskBadgeLabel, indexForTabQuery } from './my_desk_tab_query';
 import { MyDeskScreen } from './my_desk_screen';
-import { MY_DESK_TAB_UNAVAILABLE_TEXTS } from './tabs/my_desk_tab_views';
 
 const sb = useSandbox();
 const EMPLOYEE = 1;
@@ -66,10 +65,11 @@ async function openDesk(url: string, login = 'employee') {
 }
 
 describe('tabs, links and badges', () => {
-  test('no query opens on Documents with its seam text and marks nothing read', async () => {
+  test('no query opens on Documents behind the desk password and marks nothing read', async () => {
     await openDesk('/my-desk');
     expect(selectedTab()).toBe('documents');
-    expect(screen.getByText(MY_DESK_TAB_UNAVAILABLE_TEXTS.documents)).toBeTruthy();
+    await until(() => shown('myDesk.deskGate.locked'), 'the desk gate');
+    expect(screen.getByText('Enter desk password')).toBeTruthy();
     expect(marks()).toEqual([]);
   });
 

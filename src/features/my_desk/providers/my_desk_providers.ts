@@ -1,6 +1,8 @@
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
 import { atom, futureProvider, plainProvider, type Store } from '@/core/state';
+import type { JsonMap } from '@/core/utils/json_readers';
+import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 
 import { MyDeskRepository } from '../data/my_desk_repository';
 import type { AttendanceHistoryBundle } from '../models/attendance_history';
@@ -12,6 +14,7 @@ import type { DeskMeeting } from '../models/desk_meeting';
 import type { KtModulesPage } from '../models/kt_module';
 import type { MeetingFilter, MyDeskTabId, MyDeskUnreadCounts } from '../models/my_desk_tabs';
 import type { RegularizationRequest } from '../models/regularization_request';
+import { photoKeyPieces } from '../utils/meeting_display';
 import { autoDisposeFuture, futureFamily } from './future_providers';
 
 export const myDeskRepositoryProvider = plainProvider('myDeskRepositoryProvider', (get) => new MyDeskRepository(get(apiClientProvider)));
@@ -116,3 +119,17 @@ export function resetMyDeskSession(store: Store): void {
   hasInterviewAssignmentsProvider.invalidate(store);
   myDeskRepositoryProvider.invalidate(store);
 }
+
+/**
+ * The people shown in a meeting's detail sheet, by photo key (see
+ * `meetingPhotoKey`): under each lower-case login and lower-case full name.
+ * Equal keys share one lookup while a sheet watches it.
+ */
+export const meetingPeoplePhotosProvider = futureFamily<string, ReadonlyMap<string, MentionUser>>('meetingPeoplePhotosProvider', async (key, get) => {
+  const pieces = photoKeyPieces(key);
+  if (pieces.length === 0) return new Map();
+  return get(mentionsRepositoryProvider).resolveByLogins(pieces);
+});
+
+/** One salary slip's data, by slip id, fetched afresh each time a sheet opens it. */
+export const salaryDetailProvider = futureFamily<number, JsonMap>('salaryDetailProvider', (slipId, get) => get(myDeskRepositoryProvider).salarySlipData(slipId));

@@ -27,6 +27,14 @@ afterEach(async () => {
 const sent = () => sb().requests.filter((r) => r.path === MENTIONS_PATH);
 
 describe('searchMentions', () => {
+  test('pages go on where the last one ended, and the unreadable-body text is the caller\'s', async () => {
+    const first = await repository.searchMentions('', { limit: 2, excludeUserId: 1 });
+    const second = await repository.searchMentions('', { limit: 2, offset: 2, excludeUserId: 1 });
+    expect([...first, ...second].map((p) => p.id)).toEqual([2, 3, 4]);
+    sb().fail({ path: MENTIONS_PATH }, { status: 200, body: [] });
+    await expect(repository.searchMentions('', { failureMessage: 'Could not load people' })).rejects.toEqual(new ApiException('Could not load people', 200));
+  });
+
   test('sends the trimmed query and the default limit, nothing else, and reads the people in order', async () => {
     const people = await repository.searchMentions('  a  ');
     expect(sent()).toHaveLength(1);
@@ -54,6 +62,7 @@ describe('searchMentions', () => {
       options: { forMention: false, excludeUserId: 0 },
       expected: { q: 'x', limit: '200', exclude: '0' },
     },
+    { name: 'a page sends its offset when given', query: '', options: { offset: 0, limit: 30 }, expected: { q: '', limit: '30', offset: '0' } },
   ])('$name', async ({ query, options, expected }) => {
     await repository.searchMentions(query, options);
     expect(sent()[0].query).toEqual(expected);

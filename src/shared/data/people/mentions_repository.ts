@@ -16,6 +16,10 @@ export interface SearchMentionsOptions {
   readonly excludeUserId?: number | null;
   readonly forMention?: boolean;
   readonly limit?: number;
+  /** Sent when given: how many people earlier pages held (0 for a first page). */
+  readonly offset?: number;
+  /** The text of a refusal whose body is unreadable; "Could not search people" unless given. */
+  readonly failureMessage?: string;
 }
 
 /**
@@ -49,8 +53,9 @@ export class MentionsRepository {
     if (options.excludeUserId !== undefined && options.excludeUserId !== null) params.exclude = options.excludeUserId;
     if (options.chatId !== undefined && options.chatId !== null && options.chatId > 0) params.chatId = options.chatId;
     if (options.forMention === true) params.forMention = '1';
+    if (options.offset !== undefined && options.offset >= 0) params.offset = options.offset;
     const response = await this._get(params);
-    return this._readUsers(response, SEARCH_PEOPLE_FAILED);
+    return this._readUsers(response, options.failureMessage ?? SEARCH_PEOPLE_FAILED);
   }
 
   /**

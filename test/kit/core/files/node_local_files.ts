@@ -1,5 +1,5 @@
 import { openAsBlob } from 'node:fs';
-import { mkdir, open, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 import type { LocalFiles, MultipartFilePart } from '@/core/files/file_service_types';
@@ -46,6 +46,10 @@ export function createNodeLocalFiles(folders: { documentsDirectory: string; temp
 
     async ensureDirectory(path) {
       await mkdir(path, { recursive: true });
+    },
+
+    async deleteDirectory(path) {
+      await rm(path, { recursive: true, force: true });
     },
 
     async multipartFile(path, fileName, contentType): Promise<MultipartFilePart> {

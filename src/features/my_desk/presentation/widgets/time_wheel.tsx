@@ -9,9 +9,13 @@ const ITEM = 40;
 const VISIBLE = 5;
 const SETTLE_MS = 120;
 
-const HOURS = Array.from({ length: 12 }, (_, i) => String(i + 1));
-const MINUTES = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
+const HOURS_12 = Array.from({ length: 12 }, (_, i) => String(i + 1));
+const HOURS_24 = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
 const PERIODS = ['AM', 'PM'];
+
+function minuteItems(step: number): string[] {
+  return Array.from({ length: Math.ceil(60 / step) }, (_, i) => String(i * step).padStart(2, '0'));
+}
 
 interface WheelColumnProps {
   readonly items: readonly string[];
@@ -80,19 +84,37 @@ export interface TimeWheelProps {
   readonly value: TimeOfDay;
   readonly onChange: (value: TimeOfDay) => void;
   readonly testID?: string;
+  /** Minutes offered in steps of this many (1 by default); the value's minute is rounded down to a step. */
+  readonly minuteStep?: number;
+  /** Hours 00 to 23 without AM/PM, as a device on the 24-hour clock shows them. */
+  readonly uses24Hour?: boolean;
 }
 
-/** Hours on the 12-hour clock, minutes in steps of 1 and AM/PM; the value is on the 24-hour clock. */
-export function TimeWheel({ value, onChange, testID = 'myDesk.timeWheel' }: TimeWheelProps) {
+/** Hours (12-hour with AM/PM, or 24-hour) and minutes; the value is on the 24-hour clock. */
+export function TimeWheel({ value, onChange, testID = 'myDesk.timeWheel', minuteStep = 1, uses24Hour = false }: TimeWheelProps) {
   const styles = useStyles();
+  const minutes = minuteItems(minuteStep);
+  const minuteIndex = Math.min(minutes.length - 1, Math.floor(value.minute / minuteStep));
+  const minute = minuteIndex * minuteStep;
   const pm = value.hour >= 12;
   const hour12 = value.hour % 12 === 0 ? 12 : value.hour % 12;
   const to24 = (h12: number, isPm: boolean) => (h12 % 12) + (isPm ? 12 : 0);
+  const minuteColumn = (
+    <WheelColumn testID={`${testID}.minute`} items={minutes} index={minuteIndex} onSelect={(i) => onChange({ hour: value.hour, minute: i * minuteStep })} />
+  );
+  if (uses24Hour) {
+    return (
+      <View testID={testID} style={styles.wheel}>
+        <WheelColumn testID={`${testID}.hour`} items={HOURS_24} index={value.hour} onSelect={(i) => onChange({ hour: i, minute })} />
+        {minuteColumn}
+      </View>
+    );
+  }
   return (
     <View testID={testID} style={styles.wheel}>
-      <WheelColumn testID={`${testID}.hour`} items={HOURS} index={hour12 - 1} onSelect={(i) => onChange({ hour: to24(i + 1, pm), minute: value.minute })} />
-      <WheelColumn testID={`${testID}.minute`} items={MINUTES} index={value.minute} onSelect={(i) => onChange({ hour: value.hour, minute: i })} />
-      <WheelColumn testID={`${testID}.period`} items={PERIODS} index={pm ? 1 : 0} onSelect={(i) => onChange({ hour: to24(hour12, i === 1), minute: value.minute })} />
+      <WheelColumn testID={`${testID}.hour`} items={HOURS_12} index={hour12 - 1} onSelect={(i) => onChange({ hour: to24(i + 1, pm), minute })} />
+      {minuteColumn}
+      <WheelColumn testID={`${testID}.period`} items={PERIODS} index={pm ? 1 : 0} onSelect={(i) => onChange({ hour: to24(hour12, i === 1), minute })} />
     </View>
   );
 }

@@ -1,0 +1,301 @@
+import { memo, useCallback, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Dimensions, Pressable, Text, View } from 'react-native';
+
+import { useAppStore } from '@/core/state';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { WallClock } from '@/core/utils/wall_clock';
+import { Locations, rootNavigatorKey } from '@/frame/router';
+import { OrvaneAvatar, OrvaneIcon } from '@/shared/widgets';
+
+import type { ChatMessage } from '../../models/chat_message';
+import { chatTextForm } from '../../models/chat_readers';
+import { chatEditedStoreProvider } from '../../providers/chat_providers';
+import { chatThreadNotifier } from '../../providers/chat_thread_provider';
+import { sanitizeBitrixImBbcode } from '../../utils/bbcode_sanitizer';
+import { ChatFileMessageBody, ChatPostToken, ChatTaskToken, isReportMessage } from '../../utils/chat_tokens';
+import { firstNameFromFullName, isSystemChatMessage } from '../thread/thread_rules';
+import { groupViewerIds, isSeenByRecipient, mentionEntitiesOf, messageIntId } from './message_rules';
+import { MessageText } from './message_text';
+import { ChatFileView, PostShareCard, ReportMessageCard, TaskShareCard } from './share_cards';
+
+export interface MessageBubbleProps {
+  readonly message: ChatMessage;
+  readonly myId: number | null;
+  readonly isGroup: boolean;
+  readonly otherUserId: number | null;
+  readonly roomId: string;
+  readonly roomEntityType: string | null;
+  readonly roomEntityId: string | null;
+  readonly highlighted: boolean;
+  readonly searchQuery: string | null;
+  readonly showAvatar: boolean;
+  readonly isClusterTail: boolean;
+  readonly isLatestOwn: boolean;
+  readonly onJumpToMessage: (messageId: number) => void;
+  /** The long-press menu, when one is supplied. */
+  readonly onShowActions: ((message: ChatMessage) => void) | null;
+}
+
+function useEdited(roomId: string, messageId: ChatMessage['id']): boolean {
+  const store = useAppStore();
+  const edited = store.get(chatEditedStoreProvider);
+  const subscribe = useCallback((onChange: () => void) => edited.subscribe(onChange), [edited]);
+  return useSyncExternalStore(subscribe, () => edited.isEdited(roomId, messageId));
+}
+
+/** One message of the thread: what it shows and in which order. */
+export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
+  const { message, myId, roomId, highlighted, showAvatar, isGroup } = props;
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  const editedMark = useEdited(roomId, message.id);
+  const testID = `chat.message.${message.id}`;
+  if (isSystemChatMessage(message)) return <SystemActivityLine text={message.text} highlighted={highlighted} testID={testID} />;
+
+  const own = myId !== null && message.userId === myId;
+  const width = Dimensions.get('window').width;
+  const senderName = message.senderName !== '' ? message.senderName : message.senderLogin;
+  const showLabel = isGroup && !own && showAvatar;
+  const userId = message.userId;
+  return (
+    <View
+      testID={testID}
+      style={[styles.row, own ? styles.rowOwn : null, props.isClusterTail ? styles.tailGap : styles.gap, highlighted ? styles.highlightFrame : null]}
+    >
+      {!own ? (
+        <View style={styles.avatarSlot}>
+          {showAvatar ? (
+            <Pressable
+              testID={`${testID}.avatar`}
+              disabled={userId < 1}
+              onPress={() => {
+                if (userId >= 1) rootNavigatorKey.push(Locations.userProfile(userId));
+              }}
+            >
+              <OrvaneAvatar photoUrl={message.senderPhotoUrl} name={senderName} size={26} />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={[styles.column, own ? styles.columnOwn : null, { maxWidth: width * (own ? 0.76 : 0.72) }]}>
+        {showLabel ? (
+          <Text testID={`${testID}.sender`} style={styles.senderLabel}>
+            {firstNameFromFullName(senderName)}
+          </Text>
+        ) : null}
+        <Pressable
+          testID={`${testID}.bubble`}
+          onLongPress={props.onShowActions ? () => props.onShowActions?.(message) : undefined}
+          style={[
+            styles.bubble,
+            own ? [styles.bubbleOwn, { backgroundColor: colors.primary }] : styles.bubbleOther,
+            highlighted ? { borderWidth: 1.6, borderColor: colors.primary, shadowColor: colors.primary, shadowOpacity: 0.35, shadowRadius: 8 } : null,
+          ]}
+        >
+          <BubbleContent {...props} own={own} editedMark={editedMark} />
+        </Pressable>
+        <Reactions message={message} own={own} myId={myId} roomId={roomId} testID={testID} />
+        {own && message.status === 'failed' && messageIntId(message.id) === null && message.tempId ? <FailedActions roomId={roomId} tempId={message.tempId} testID={testID} /> : null}
+      </View>
+    </View>
+  );
+});
+
+function BubbleContent({ message, own, editedMark, isLatestOwn, isGroup, otherUserId, myId, roomId, roomEntityType, roomEntityId, searchQuery, onJumpToMessage }: MessageBubbleProps & { own: boolean; editedMark: boolean }) {
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  const textColor = own ? '#FFFFFF' : colors.foreground;
+  const metaColor = withAlpha(textColor, 0.7);
+  const bodyStyle = { color: textColor, fontSize: 15, lineHeight: 21 };
+  const linkColor = own ? '#FFFFFF' : colors.primary;
+  const highlightColor = withAlpha(colors.warning, 0.35);
+  const testID = `chat.message.${message.id}`;
+  const time = WallClock.formatChatTime(message.createdAt);
+  const seen = isLatestOwn && own && (isGroup ? groupViewerIds(message, myId).length > 0 : isSeenByRecipient(message, otherUserId, myId));
+  const reply = message.replyQuote;
+  const replyText = reply ? `${chatTextForm(reply.senderName) ?? ''}: ${chatTextForm(reply.text) ?? chatTextForm(reply.textSnippet) ?? ''}` : '';
+  const replyTarget = reply ? messageIntId(chatTextForm(reply.messageId)) : null;
+  const query = searchQuery ?? null;
+
+  let body;
+  if (message.deleted) {
+    body = <Text style={[styles.italic, { color: metaColor }]}>Message deleted</Text>;
+  } else if (isReportMessage(message.text)) {
+    body = <ReportMessageCard text={message.text} isMine={own} messageId={String(message.id)} roomId={roomId} style={bodyStyle} searchQuery={query} />;
+  } else {
+    const post = ChatPostToken.parse(message.text);
+    const task = post ? null : ChatTaskToken.ofMessage(message.text, message.meta);
+    const files = post || task ? null : ChatFileMessageBody.parse(message.text);
+    if (post) {
+      body = <PostShareCard token={post} meta={message.meta} roomEntityType={roomEntityType} roomEntityId={roomEntityId} />;
+    } else if (task) {
+      const caption = ChatTaskToken.parse(message.text) === null ? message.text.trim() : '';
+      body = <TaskShareCard token={task} meta={message.meta} isMine={own} caption={caption} onJumpToMessage={onJumpToMessage} />;
+    } else if (!files) {
+      body = <MessageText text={message.text} searchQuery={query} style={bodyStyle} highlightColor={highlightColor} linkColor={linkColor} mentionEntities={mentionEntitiesOf(message)} />;
+    } else {
+      const caption = files.caption;
+      const hideCaption = caption === null || (files.files.length === 1 && caption.toLowerCase() === files.files[0].name.toLowerCase());
+      body = (
+        <View style={styles.files}>
+          {!hideCaption ? (
+            <MessageText text={caption} searchQuery={query} style={bodyStyle} highlightColor={highlightColor} linkColor={linkColor} mentionEntities={mentionEntitiesOf(message)} />
+          ) : null}
+          {files.files.map((file) => (
+            <ChatFileView key={`${message.id}_${file.fileId}`} token={file} roomId={roomId} isMine={own} />
+          ))}
+        </View>
+      );
+    }
+  }
+
+  return (
+    <View style={styles.content}>
+      {message.forwardInfo ? <Text style={[styles.italic, styles.small, { color: metaColor }]}>Forwarded</Text> : null}
+      {reply ? (
+        <Pressable
+          testID={`${testID}.reply`}
+          accessibilityRole="button"
+          onPress={() => {
+            if (replyTarget !== null && replyTarget > 0) onJumpToMessage(replyTarget);
+          }}
+          style={[styles.quote, { borderLeftColor: own ? '#FFFFFF' : colors.primary, backgroundColor: withAlpha(textColor, 0.08) }]}
+        >
+          <Text numberOfLines={2} style={[styles.small, { color: textColor }]}>
+            {replyText}
+          </Text>
+        </Pressable>
+      ) : null}
+      {body}
+      <View style={styles.footer}>
+        {!message.deleted && (message.edited || editedMark) ? <Text style={[styles.tiny, { color: metaColor }]}>(edited)</Text> : null}
+        {message.status === 'sending' ? <ActivityIndicator testID={`${testID}.sending`} size={9} color={metaColor} /> : null}
+        {message.status === 'failed' ? (
+          <View testID={`${testID}.failed`}>
+            <OrvaneIcon name="error-outline" size={12} color={own ? '#FFFFFF' : colors.error} />
+          </View>
+        ) : null}
+        {time !== '' ? <Text style={[styles.tiny, { color: metaColor }]}>{time}</Text> : null}
+        {message.sentToClientAt && !message.deleted ? (
+          <View accessibilityLabel="Sent to client">
+            <OrvaneIcon name="mark-email-read" size={12} color={own ? withAlpha('#FFFFFF', 0.85) : colors.success} />
+          </View>
+        ) : null}
+        {seen ? (
+          <View testID={`${testID}.seen`}>
+            <OrvaneIcon name="done-all" size={13} color={own ? withAlpha('#FFFFFF', 0.8) : colors.info} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Reactions({ message, own, myId, roomId, testID }: { message: ChatMessage; own: boolean; myId: number | null; roomId: string; testID: string }) {
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  const store = useAppStore();
+  const entries = Object.entries(message.reactions);
+  if (message.deleted || entries.length === 0) return null;
+  const id = messageIntId(message.id);
+  return (
+    <View style={[styles.reactions, own ? styles.reactionsOwn : null]}>
+      {entries.map(([emoji, ids]) => {
+        const mine = myId !== null && ids.includes(myId);
+        return (
+          <Pressable
+            key={emoji}
+            testID={`${testID}.reaction.${emoji}`}
+            accessibilityRole="button"
+            onPress={() => {
+              if (id !== null) chatThreadNotifier(store, roomId).reactToMessage(id, emoji);
+            }}
+            style={[styles.chip, { backgroundColor: mine ? withAlpha(colors.primary, 0.14) : withAlpha(colors.muted, 0.7) }]}
+          >
+            <Text style={styles.chipText}>{`${emoji} ${ids.length}`}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** A message that could not be delivered: send it again, or drop it. */
+function FailedActions({ roomId, tempId, testID }: { roomId: string; tempId: string; testID: string }) {
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  const store = useAppStore();
+  const thread = () => chatThreadNotifier(store, roomId);
+  return (
+    <View style={styles.failedRow}>
+      <Text style={[styles.tiny, { color: colors.error }]}>Not sent</Text>
+      <Pressable testID={`${testID}.retry`} accessibilityRole="button" hitSlop={6} onPress={() => void thread().retryMessage(tempId)}>
+        <Text style={[styles.failedAction, { color: colors.primary }]}>Retry</Text>
+      </Pressable>
+      <Pressable testID={`${testID}.discard`} accessibilityRole="button" hitSlop={6} onPress={() => thread().discardMessage(tempId)}>
+        <Text style={[styles.failedAction, { color: colors.mutedForeground }]}>Discard</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function SystemActivityLine({ text, highlighted, testID }: { text: string; highlighted: boolean; testID: string }) {
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  const clean = sanitizeBitrixImBbcode(text, { plain: true }).trim();
+  if (clean === '') return null;
+  return (
+    <View testID={`${testID}.system`} style={styles.systemRow}>
+      <View style={[styles.systemPill, { maxWidth: Dimensions.get('window').width * 0.82 }, highlighted ? { borderWidth: 1, borderColor: colors.primary, backgroundColor: withAlpha(colors.primary, 0.12) } : null]}>
+        <Text style={styles.systemText}>{clean}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The day above a message: "TODAY", "YESTERDAY", else e.g. "MON, JAN 5". */
+export function ChatDateSeparator({ createdAt }: { createdAt: string }) {
+  const styles = useStyles();
+  const text = WallClock.formatSmartDate(createdAt).toUpperCase();
+  if (text === '') return null;
+  return (
+    <View style={styles.separator}>
+      <Text testID="chat.thread.daySeparator" style={styles.separatorText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, borderRadius: 14 },
+  rowOwn: { justifyContent: 'flex-end' },
+  gap: { marginBottom: 2 },
+  tailGap: { marginBottom: 10 },
+  highlightFrame: { backgroundColor: withAlpha(t.colors.primary, 0.12), borderWidth: 1, borderColor: withAlpha(t.colors.primary, 0.45) },
+  avatarSlot: { width: 26, marginRight: 8 },
+  column: { flexShrink: 1, alignItems: 'flex-start' },
+  columnOwn: { alignItems: 'flex-end' },
+  senderLabel: { fontSize: 11, fontWeight: '600', color: t.colors.mutedForeground, marginBottom: 2, marginLeft: 4 },
+  bubble: { borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8 },
+  bubbleOwn: { borderBottomRightRadius: 4 },
+  bubbleOther: { backgroundColor: t.colors.muted, borderBottomLeftRadius: 4 },
+  content: { gap: 4 },
+  files: { gap: 8 },
+  italic: { fontStyle: 'italic' },
+  small: { fontSize: 12 },
+  tiny: { fontSize: 10 },
+  quote: { borderLeftWidth: 2, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
+  reactionsOwn: { justifyContent: 'flex-end' },
+  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: { fontSize: 12, fontWeight: '600', color: t.colors.foreground },
+  failedRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
+  failedAction: { fontSize: 12, fontWeight: '700' },
+  systemRow: { alignItems: 'center', paddingVertical: 6 },
+  systemPill: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4, backgroundColor: withAlpha(t.colors.muted, 0.8) },
+  systemText: { fontSize: 12, fontStyle: 'italic', textAlign: 'center', color: t.colors.mutedForeground },
+  separator: { alignItems: 'center', paddingVertical: 10 },
+  separatorText: { fontSize: 11, fontWeight: '600', letterSpacing: 0.6, color: t.colors.mutedForeground },
+}));

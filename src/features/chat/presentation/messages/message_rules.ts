@@ -1,0 +1,167 @@
+import { WallClock } from '@/core/utils/wall_clock';
+import { readMap } from '@/core/utils/json_readers';
+
+import { ChatMessageReader, type ChatMessage, type ChatMessageId } from '../../models/chat_message';
+import { chatTextForm } from '../../models/chat_readers';
+import type { ChatRoomMember } from '../../models/chat_people';
+import type { ChatRoomSummary } from '../../models/chat_room_summary';
+import { DELETED_MESSAGE_MARKER } from '../../utils/chat_tokens';
+import { isSystemChatMessage } from '../thread/thread_rules';
+
+function isGone(message: ChatMessage): boolean {
+  return message.deleted || message.text === DELETED_MESSAGE_MARKER;
+}
+
+/** The user's newest message that did not fail and is not deleted (one still sending counts). */
+export function latestOwnMessage(messages: readonly ChatMessage[], myId: number | null): ChatMessage | null {
+  if (myId === null) return null;
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const m = messages[i];
+    if (m.userId === myId && m.status !== 'failed' && !isGone(m)) return m;
+  }
+  return null;
+}
+
+/** The newest message of anybody that did not fail, is no system line and is not deleted. */
+export function latestThreadMessage(messages: readonly ChatMessage[]): ChatMessage | null {
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const m = messages[i];
+    if (m.status !== 'failed' && !isSystemChatMessage(m) && !isGone(m)) return m;
+  }
+  return null;
+}
+
+export function messageSenderKey(message: ChatMessage): string {
+  const forward = readMap(message.meta?.emailForward);
+  const brand = (chatTextForm(forward?.brandingName) ?? '').trim();
+  return brand !== '' ? `email:${brand}` : `user:${message.userId}`;
+}
+
+/** Whether the message at `index` closes its sender's run (the next newer one is another sender or day). */
+export function isSenderClusterTail(messages: readonly ChatMessage[], index: number): boolean {
+  if (index < 0 || index >= messages.length - 1) return true;
+  const here = messages[index];
+  const next = messages[index + 1];
+  return !(WallClock.isSameDay(here.createdAt, next.createdAt) && messageSenderKey(here) === messageSenderKey(next));
+}
+
+export function showIncomingAvatar(messages: readonly ChatMessage[], index: number, myId: number | null): boolean {
+  if (index < 0 || index >= messages.length) return false;
+  if (myId !== null && messages[index].userId === myId) return false;
+  return isSenderClusterTail(messages, index);
+}
+
+export function isSameMessageId(a: ChatMessageId | null | undefined, b: ChatMessageId | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  const ta = String(a);
+  const tb = String(b);
+  const ia = /^-?\d+$/.test(ta) ? Number(ta) : null;
+  const ib = /^-?\d+$/.test(tb) ? Number(tb) : null;
+  return ia !== null && ib !== null ? ia === ib : ta === tb;
+}
+
+/** The integer id of a confirmed message; null for an optimistic one. */
+export function messageIntId(id: ChatMessageId | null): number | null {
+  if (typeof id === 'number') return Number.isSafeInteger(id) ? id : null;
+  if (typeof id === 'string' && /^\d+$/.test(id)) return Number(id);
+  return null;
+}
+
+/** Whether a day separator stands above the message at `index` (the oldest, or a new day). */
+export function startsNewDay(messages: readonly ChatMessage[], index: number): boolean {
+  if (index <= 0) return true;
+  return !WallClock.isSameDay(messages[index].createdAt, messages[index - 1].createdAt);
+}
+
+export function groupViewerIds(message: ChatMessage, myId: number | null): number[] {
+  const source = message.seenByReaders.length > 0 ? message.seenByReaders.map((r) => r.userId) : message.seenByUserIds;
+  const out: number[] = [];
+  for (const id of source) if (id >= 1 && id !== message.userId && id !== myId && !out.includes(id)) out.push(id);
+  return out;
+}
+
+export function isSeenByRecipient(message: ChatMessage, recipientId: number | null, myId: number | null): boolean {
+  return recipientId !== null && recipientId >= 1 && recipientId !== message.userId && recipientId !== myId && message.seenByUserIds.includes(recipientId);
+}
+
+export function directSeenLabel(message: ChatMessage, myId: number | null, otherUserId: number | null): string | null {
+  if (otherUserId === null || otherUserId < 1 || !isSeenByRecipient(message, otherUserId, myId)) return null;
+  const readAt = message.seenByReaders.find((r) => r.userId === otherUserId)?.readAt ?? '';
+  const time = readAt !== '' ? WallClock.formatChatTime(readAt) : '';
+  return time !== '' ? `Seen ${time}` : 'Seen';
+}
+
+export interface ViewerSources {
+  readonly members: ReadonlyMap<number, ChatRoomMember>;
+  readonly messages: readonly ChatMessage[];
+  readonly room: ChatRoomSummary | null;
+}
+
+export function resolveViewerName(userId: number, { members, messages, room }: ViewerSources): string {
+  const member = members.get(userId);
+  if (member) {
+    if (member.fullName.trim() !== '') return member.fullName.trim();
+    if (member.login !== '') return member.login;
+  }
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const m = messages[i];
+    if (m.userId !== userId) continue;
+    if (m.senderName.trim() !== '') return m.senderName.trim();
+    if (m.senderLogin !== '') return m.senderLogin;
+  }
+  if (room && room.type === 'direct' && room.otherUserId === userId) return room.title;
+  return 'User';
+}
+
+export function groupSeenLabel(viewerIds: readonly number[], sources: ViewerSources): string {
+  const name = resolveViewerName(viewerIds[0], sources).split(/\s+/)[0];
+  return viewerIds.length === 1 ? `${name} seen this message` : `${name} +${viewerIds.length - 1} have seen this message`;
+}
+
+/** Who the details sheet lists: readers when known (filtered in groups), else the seen ids without times. */
+export function readersFor(message: ChatMessage, isGroup: boolean, myId: number | null): ChatMessageReader[] {
+  const keep = (id: number) => id >= 1 && id !== message.userId && id !== myId;
+  if (message.seenByReaders.length > 0) return isGroup ? message.seenByReaders.filter((r) => keep(r.userId)) : [...message.seenByReaders];
+  return message.seenByUserIds.filter(keep).map((id) => new ChatMessageReader(id, ''));
+}
+
+export interface ReaderFace {
+  readonly name: string;
+  readonly photoUrl: string | null;
+}
+
+export function resolveReader(userId: number, members: ReadonlyMap<number, ChatRoomMember>, messages: readonly ChatMessage[]): ReaderFace {
+  const member = members.get(userId);
+  if (member) {
+    const name = member.fullName.trim() !== '' ? member.fullName.trim() : member.login !== '' ? member.login : `User ${userId}`;
+    return { name, photoUrl: member.photoUrl };
+  }
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const m = messages[i];
+    if (m.userId !== userId) continue;
+    const name = m.senderName.trim() !== '' ? m.senderName.trim() : m.senderLogin !== '' ? m.senderLogin : `User ${userId}`;
+    return { name, photoUrl: m.senderPhotoUrl };
+  }
+  return { name: `User ${userId}`, photoUrl: null };
+}
+
+export interface MentionEntity {
+  readonly label: string;
+  readonly userId: number;
+}
+
+/** The people the sender picked, from the message's meta "mentions". */
+export function mentionEntitiesOf(message: ChatMessage): MentionEntity[] {
+  const list = message.meta?.mentions;
+  if (!Array.isArray(list)) return [];
+  const out: MentionEntity[] = [];
+  for (const item of list) {
+    const map = readMap(item);
+    if (!map) continue;
+    const idText = chatTextForm(map.userId) ?? '';
+    const userId = /^\s*\d+\s*$/.test(idText) ? Number(idText.trim()) : 0;
+    const label = (chatTextForm(map.label) ?? '').replace(/^@+/, '').trim();
+    if (userId > 0 && label !== '') out.push({ userId, label });
+  }
+  return out;
+}

@@ -1,0 +1,196 @@
+import { setTimeout as realSleep } from 'node:timers/promises';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { log } from '@/core/logging/log';
+import { httpClientProvider } from '@/core/network/http_client';
+import { watchRequests, type RequestWatch } from '@test/http_settled';
+import { rootNavigatorKey } from '@/frame/router';
+import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
+import { renderInApp } from '@test/shared/signed_in_app';
+
+import { sandboxChatOf } from '../../../../../sandbox/chat_store';
+import { useSandbox } from '../../../../../sandbox/testing';
+import { startChatRig, type ChatRig } from '@test/chat_rig';
+import { chatThreadNotifier } from '../../providers/chat_thread_provider';
+import { ChatThreadScreen, NO_ACCESS } from './chat_thread_screen';
+
+const sb = useSandbox();
+let rig: ChatRig;
+let unbind: (() => void) | null = null;
+let http: RequestWatch | null = null;
+const opened: string[] = [];
+
+beforeAll(() => log.setSink(null));
+beforeEach(() => {
+  sb().resetState();
+  clearOrvaneToasts();
+  opened.length = 0;
+  unbind = rootNavigatorKey.bind({ go: (l) => opened.push(`go ${l}`), push: (l) => opened.push(`push ${l}`) });
+});
+afterEach(async () => {
+  // Lookups the bubbles started (people named in them) land inside act.
+  if (http) await act(() => http!.settled());
+  http = null;
+  act(() => {
+    dismissAllOrvaneBottomSheets();
+    clearOrvaneToasts();
+  });
+  unbind?.();
+  rig?.close();
+});
+
+const chat = () => sandboxChatOf(sb().state);
+
+/** Lets the socket and HTTP answers land (inside act) until `check` passes. */
+async function waitFor(check: () => void, { timeout = 3000 }: { timeout?: number } = {}): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - started > timeout) throw error;
+    }
+    await act(async () => {
+      await realSleep(10);
+    });
+  }
+}
+
+async function find(testID: string, timeout = 3000) {
+  await waitFor(() => expect(screen.queryByTestId(testID) !== null).toBe(true), { timeout });
+  return screen.getByTestId(testID);
+}
+const toast = () => (screen.queryByTestId('orvane.toast.message')?.props.children as string | undefined) ?? null;
+const text = (id: string) => {
+  const node = screen.getByTestId(id);
+  const children = node.props.children as unknown;
+  return Array.isArray(children) ? children.join('') : String(children);
+};
+
+interface Open {
+  readonly roomId: string;
+  readonly title?: string;
+  readonly roomType?: string;
+  readonly entityType?: string | null;
+  readonly otherUserId?: number | null;
+  readonly msgId?: number | null;
+}
+
+async function openThread({ roomId, title = 'Chat', roomType = 'direct', entityType = null, otherUserId = null, msgId = null }: Open, login = 'employee') {
+  rig = await startChatRig(sb().url, login);
+  http = watchRequests(rig.store.get(httpClientProvider));
+  renderInApp(rig.store, <ChatThreadScreen roomId={roomId} title={title} roomType={roomType} entityType={entityType} online={null} otherUserId={otherUserId} msgId={msgId} />);
+  await waitFor(() => expect(screen.queryByTestId('chat.thread.skeleton') === null).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(text('chat.thread.status')).not.toBe('Connecting...'), { timeout: 5000 });
+}
+
+test('a group shows its header, members, day separator, system line, sender runs and the file row', async () => {
+  await openThread({ roomId: '12', title: 'Design team', roomType: 'group' });
+  expect(text('chat.thread.title')).toBe('Design team');
+  await waitFor(() => expect(text('chat.thread.status')).toBe('3 members'));
+  expect(screen.getAllByTestId('chat.thread.daySeparator').length).toBeGreaterThan(0);
+  const system = chat().messagesOf('12').find((m) => m.userId === 0)!;
+  expect(screen.getByTestId(`chat.message.${system.id}.system`)).toBeTruthy();
+  expect(screen.queryByTestId(`chat.message.${system.id}.avatar`)).toBeNull();
+  expect(screen.getByTestId('chat.file.900')).toBeTruthy();
+  const manager = chat().messagesOf('12').filter((m) => m.userId === 2);
+  // The newest message of a run carries the first name above it.
+  expect(text(`chat.message.${manager[manager.length - 1].id}.sender`)).toBe(manager[0].senderName.split(' ')[0]);
+});
+
+test('sending from the composer shows the message at once and the server gets it once; the field empties', async () => {
+  await openThread({ roomId: '11', title: 'Ravi', otherUserId: 2 });
+  fireEvent.changeText(screen.getByTestId('chat.thread.composer.input'), '  On my way  ');
+  fireEvent.press(screen.getByTestId('chat.thread.composer.send'));
+  expect(screen.getByTestId('chat.thread.composer.input').props.value).toBe('');
+  await waitFor(() => expect(chat().messagesOf('11').filter((m) => m.text === 'On my way')).toHaveLength(1), { timeout: 3000 });
+  await waitFor(() => expect(screen.getAllByText('On my way')).toHaveLength(1));
+  expect(sb().socketEvents.filter((e) => e.event === 'send_message')).toHaveLength(1);
+});
+
+test('a failed send shows Retry and Discard on its bubble: Retry delivers it once, Discard drops it', async () => {
+  await openThread({ roomId: '11', title: 'Ravi', otherUserId: 2 });
+  rig.connectivity.setOnline(false);
+  sb().fail({ method: 'POST', path: '/api/chat/rooms/11' }, { status: 500, body: { error: 'down' }, times: 2 });
+  await act(() => chatThreadNotifier(rig.store, '11').sendText('first try'));
+  await act(() => chatThreadNotifier(rig.store, '11').sendText('second try'));
+  const failed = () => chatThreadNotifier(rig.store, '11').state.messages.filter((m) => m.status === 'failed');
+  await waitFor(() => expect(failed()).toHaveLength(2));
+  const [first, second] = failed();
+  rig.connectivity.setOnline(true);
+  fireEvent.press(screen.getByTestId(`chat.message.${first.id}.retry`));
+  await waitFor(() => expect(chat().messagesOf('11').filter((m) => m.text === 'first try')).toHaveLength(1), { timeout: 3000 });
+  fireEvent.press(screen.getByTestId(`chat.message.${second.id}.discard`));
+  await waitFor(() => expect(screen.queryByText('second try') === null).toBe(true));
+  expect(chat().messagesOf('11').filter((m) => m.text === 'second try')).toHaveLength(0);
+});
+
+test('in a direct room the receipt line says "Seen" once the other person read the latest own message, and opens the details', async () => {
+  await openThread({ roomId: '11', title: 'Ravi', otherUserId: 2 });
+  expect(screen.queryByTestId('chat.thread.receipt')).toBeNull();
+  act(() => chat().markRead('11', 2));
+  const receipt = await find('chat.thread.receipt', 3000);
+  expect(within(receipt).getByText(/^Seen/)).toBeTruthy();
+  fireEvent.press(receipt);
+  await waitFor(() => expect(screen.getByText('Message details')).toBeTruthy());
+  expect(await find('chat.details.reader.2')).toBeTruthy();
+});
+
+test('the search lists matches by raw text, a file name included, and says when none match', async () => {
+  await openThread({ roomId: '12', title: 'Design team', roomType: 'group' });
+  fireEvent.press(screen.getByTestId('chat.thread.searchToggle'));
+  fireEvent.changeText(screen.getByTestId('chat.thread.search.input'), 'ICONS.zip');
+  // The remounted bubbles take their people from the shared lookups a turn later.
+  await act(async () => {});
+  expect(text('chat.thread.search.count')).toBe('1');
+  expect(screen.queryByTestId('chat.thread.daySeparator')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('chat.thread.search.input'), 'zzz');
+  expect(screen.getByText('No messages found')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('chat.thread.search.clear'));
+  await act(async () => {});
+  expect(screen.getAllByTestId('chat.thread.daySeparator').length).toBeGreaterThan(0);
+});
+
+test('the pinned bar labels the pinned message, and a tap on it highlights that message', async () => {
+  await openThread({ roomId: '13', title: 'Case ID - 101 - Acme Corp', roomType: 'group', entityType: 'PROJECT' });
+  const pinned = chat().messagesOf('13').find((m) => m.text.startsWith('Kick-off'))!;
+  const chip = await find(`chat.thread.pinned.${pinned.id}`, 3000);
+  expect(within(chip).getByText('Kick-off notes are …')).toBeTruthy();
+  fireEvent.press(chip);
+  await waitFor(() => expect(screen.getByTestId(`chat.message.${pinned.id}`).props.style).toEqual(expect.arrayContaining([expect.objectContaining({ borderWidth: 1 })])));
+});
+
+test('a report shows as a report card and a mention as the person, whose tap opens the profile', async () => {
+  await openThread({ roomId: '13', title: 'Case ID - 101 - Acme Corp', roomType: 'group', entityType: 'PROJECT' });
+  expect(screen.getByTestId('chat.card.report')).toBeTruthy();
+  expect(within(screen.getByTestId('chat.card.report.body')).getByText(/Drafted the contract summary/)).toBeTruthy();
+});
+
+test('a mention in a message resolves to the person and opens the profile', async () => {
+  await openThread({ roomId: '12', title: 'Design team', roomType: 'group' });
+  const mention = await find('chat.message.text.mention', 3000);
+  expect(mention.props.children).toBe('Asha Verma');
+  fireEvent.press(mention);
+  expect(opened).toEqual(['push /profile/1']);
+});
+
+test('an unrelated socket "error" leaves the screen alone; losing membership says so once', async () => {
+  await openThread({ roomId: '12', title: 'Design team', roomType: 'group' });
+  act(() => sb().emitToUser(1, 'error', { message: 'Rate limited' }));
+  await waitFor(() => expect(sb().requests.some((r) => r.path === '/api/chat/rooms/12/members')).toBe(true));
+  await act(async () => {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+  expect(toast()).toBeNull();
+  expect(chatThreadNotifier(rig.store, '12').state.accessDenied).toBe(false);
+  const room = chat().room('12')!;
+  room.members = room.members.filter((id) => id !== 1);
+  act(() => sb().emitToUser(1, 'error', { message: 'You are not a member of this chat' }));
+  await waitFor(() => expect(toast()).toBe(NO_ACCESS), { timeout: 3000 });
+});
+
+test('a route message id that no page holds says it could not be found', async () => {
+  await openThread({ roomId: '11', title: 'Ravi', otherUserId: 2, msgId: 99999 });
+  await waitFor(() => expect(toast()).toBe('Couldn’t find that message'), { timeout: 5000 });
+});

@@ -1,0 +1,473 @@
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { sessionUserProvider } from '@/core/auth/auth_notifier';
+import { log } from '@/core/logging/log';
+import { AsyncValue, atom, useAppStore, useProvider, type Atom } from '@/core/state';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import type { ChatThreadArgs } from '@/frame/router';
+import { Locations, rootNavigatorKey } from '@/frame/router';
+import {
+  OrvaneAppBar,
+  OrvaneGlassIconButton,
+  OrvaneIcon,
+  OrvanePopupMenu,
+  showOrvaneToast,
+  useMaybePopNearestNavigator,
+  type OrvanePopupMenuItem,
+} from '@/shared/widgets';
+
+import type { ChatMessage } from '../../models/chat_message';
+import type { ChatRoomMembersResult } from '../../models/chat_people';
+import { chatRepositoryProvider, chatRoomMembersResultProvider, scheduledMessagesProvider, scheduledMessagesRepositoryProvider } from '../../providers/chat_providers';
+import { chatRoomsProvider } from '../../providers/chat_rooms_notifier';
+import { chatThreadNotifier, chatThreadProvider } from '../../providers/chat_thread_provider';
+import { externalChannelUsesSessionWindow } from '../../utils/external_sources';
+import { chatExtrasOf } from '../chat_extras';
+import { Composer } from '../composer/composer';
+import { ThreadComposerController, type ComposerState } from '../composer/composer_controller';
+import { MessageList, type MessageListHandle } from '../messages/message_list';
+import { messageIntId } from '../messages/message_rules';
+import { showMessageDetails } from '../messages/read_receipts';
+import {
+  ChatHeader,
+  ChatSkeleton,
+  EmptyThread,
+  LoadingPill,
+  MessageSearchBar,
+  PinnedBar,
+  ReconnectingStrip,
+  SessionWindowBanner,
+  StickyDatePill,
+} from './thread_parts';
+import {
+  buildTypingLabel,
+  headerStatus,
+  pinnedMessagePreviewLabel,
+  resolveRoomHeader,
+  scheduledDueSoon,
+  searchMatches,
+  WAKE_CHECK_MS,
+  type ThreadRoute,
+} from './thread_rules';
+
+export type ChatThreadScreenProps = ChatThreadArgs;
+
+export const NO_ACCESS = 'You do not have access to this chat';
+export const MESSAGE_NOT_FOUND = 'Couldn’t find that message';
+export const HIGHLIGHT_MS = 1800;
+const STICKY_THROTTLE_MS = 80;
+const OLDER_WITHIN_PX = 600;
+const JUMP_BUTTON_ABOVE_PX = 400;
+const SCROLL_PASSES = 120;
+
+const NO_MEMBERS_RESULT: Atom<AsyncValue<ChatRoomMembersResult>> = atom(AsyncValue.loading<ChatRoomMembersResult>());
+
+/**
+ * What the screen keeps between renders without drawing it: whether it is
+ * still shown, its timers, the list's handle, the scroll run's generation
+ * and what the composer asks of the room.
+ */
+interface StickyTop {
+  readonly message: ChatMessage | null;
+  readonly dayShown: boolean;
+}
+
+class ThreadScreenRuntime {
+  alive = true;
+  list: MessageListHandle | null = null;
+  highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  scrollGeneration = 0;
+  stickyPending: StickyTop | null = null;
+  stickyTimer: ReturnType<typeof setTimeout> | null = null;
+  settings = { enableEdit: true, editTimeLimit: 15 };
+  isProjectRoom = false;
+  memberIds: ReadonlySet<number> | null = null;
+  readonly bindList = (handle: MessageListHandle | null) => {
+    this.list = handle;
+  };
+
+  start(): void {
+    this.alive = true;
+  }
+
+  setSettings(settings: { enableEdit: boolean; editTimeLimit: number }): void {
+    this.settings = settings;
+  }
+
+  nextScrollGeneration(): number {
+    this.scrollGeneration += 1;
+    return this.scrollGeneration;
+  }
+
+  isScrollGeneration(generation: number): boolean {
+    return this.scrollGeneration === generation;
+  }
+
+  cancelHighlight(): void {
+    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
+    this.highlightTimer = null;
+  }
+
+  endHighlightAfter(ms: number, end: () => void): void {
+    this.cancelHighlight();
+    this.highlightTimer = setTimeout(() => {
+      this.highlightTimer = null;
+      if (this.alive) end();
+    }, ms);
+  }
+
+  /** Keeps the newest report and applies it at most once per `ms`. */
+  queueSticky(top: StickyTop, ms: number, apply: (top: StickyTop) => void): void {
+    this.stickyPending = top;
+    if (this.stickyTimer !== null) return;
+    this.stickyTimer = setTimeout(() => {
+      this.stickyTimer = null;
+      const pending = this.stickyPending;
+      if (this.alive && pending) apply(pending);
+    }, ms);
+  }
+
+  setRoomFacts(isProjectRoom: boolean, memberIds: ReadonlySet<number> | null): void {
+    this.isProjectRoom = isProjectRoom;
+    this.memberIds = memberIds;
+  }
+
+  dispose(): void {
+    this.alive = false;
+    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
+    if (this.stickyTimer !== null) clearTimeout(this.stickyTimer);
+    this.highlightTimer = null;
+    this.stickyTimer = null;
+  }
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** One room's thread: header, banners, pinned bar, messages and composer. */
+export function ChatThreadScreen(props: ChatThreadScreenProps) {
+  const { roomId, entityType } = props;
+  const route: ThreadRoute = useMemo(
+    () => ({ roomId, title: props.title, type: props.roomType, entityType, online: props.online, otherUserId: props.otherUserId, msgId: props.msgId }),
+    [roomId, props.title, props.roomType, entityType, props.online, props.otherUserId, props.msgId],
+  );
+  const store = useAppStore();
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  const insets = useContext(SafeAreaInsetsContext);
+  const pop = useMaybePopNearestNavigator();
+
+  const thread = useProvider(chatThreadProvider(roomId));
+  const roomsValue = useProvider(chatRoomsProvider);
+  const myId = useProvider(sessionUserProvider)?.id ?? null;
+  const rooms = roomsValue.hasValue ? (roomsValue.value ?? null) : null;
+  const listed = rooms?.rooms.find((r) => r.id === roomId) ?? null;
+  const isNotes = (entityType ?? '').toUpperCase() === 'MY_NOTES';
+  const header = resolveRoomHeader(route, rooms?.rooms ?? null, rooms?.contacts ?? null, thread, myId);
+  const watchMembers = header.isGroupLike && !isNotes;
+  const membersValue = useProvider(watchMembers ? chatRoomMembersResultProvider(roomId) : NO_MEMBERS_RESULT);
+  const members = membersValue.hasValue ? (membersValue.value ?? null) : null;
+  const scheduled = useProvider(scheduledMessagesProvider(roomId));
+  const taskOverdue = ((entityType ?? listed?.entityType) ?? '').toUpperCase() === 'TASK_OVERDUE';
+  const isProjectRoom = ((entityType?.trim() || listed?.entityType) ?? '').trim().toUpperCase() === 'PROJECT';
+  const memberCount = watchMembers ? (members && members.members.length > 0 ? members.members.length : (listed?.userCount ?? 0)) : 0;
+
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [highlightedId, setHighlightedId] = useState<number | null>(null);
+  const [pins, setPins] = useState<{ ids: readonly number[]; previews: ReadonlyMap<number, string> }>({ ids: [], previews: new Map() });
+  const [showJumpToLatest, setShowJumpToLatest] = useState(false);
+  const [sticky, setSticky] = useState<{ iso: string | null; visible: boolean }>({ iso: null, visible: false });
+  const [runtime] = useState(() => new ThreadScreenRuntime());
+  useEffect(
+    () => runtime.setRoomFacts(isProjectRoom, watchMembers && members ? new Set(members.members.map((m) => m.userId)) : null),
+    [runtime, isProjectRoom, watchMembers, members],
+  );
+
+  const [composer] = useState(
+    () =>
+      new ThreadComposerController(store, roomId, {
+        isProjectRoom: () => runtime.isProjectRoom,
+        editSettings: () => runtime.settings,
+        mentionMemberIds: () => runtime.memberIds,
+        toast: (text) => {
+          if (runtime.alive) showOrvaneToast(text);
+        },
+      }),
+  );
+  const composerState = useSyncExternalStore(
+    useCallback((onChange: () => void) => composer.addListener(onChange), [composer]),
+    () => composer.state,
+  ) as ComposerState;
+
+  const jumpToMessage = useCallback(
+    async (id: number) => {
+      const found = await chatThreadNotifier(store, roomId).jumpToMessage(id);
+      if (!runtime.alive) return;
+      if (!found) {
+        showOrvaneToast(MESSAGE_NOT_FOUND, { durationMs: 4000 });
+        return;
+      }
+      runtime.cancelHighlight();
+      setHighlightedId(id);
+      await nextFrame();
+      const generation = runtime.nextScrollGeneration();
+      // The page just loaded may need a frame or two before the list holds it.
+      for (let pass = 0; pass < SCROLL_PASSES && runtime.alive && runtime.isScrollGeneration(generation); pass += 1) {
+        if (runtime.list?.scrollToMessage(id)) break;
+        await nextFrame();
+      }
+      if (!runtime.alive) return;
+      runtime.endHighlightAfter(HIGHLIGHT_MS, () => setHighlightedId(null));
+    },
+    [store, roomId, runtime],
+  );
+
+  // Start-up: what the room allows and the draft, once the first frame is up.
+  useEffect(() => {
+    runtime.start();
+    const repository = store.get(chatRepositoryProvider);
+    const frame = requestAnimationFrame(() => {
+      void store
+        .get(chatRoomsProvider.notifier)
+        .refreshSilently()
+        .catch(() => undefined);
+      repository
+        .fetchPinnedMessages(roomId)
+        .then((answer) => {
+          if (runtime.alive) setPins({ ids: answer.ids, previews: new Map(answer.previews) });
+        })
+        .catch((error: unknown) => log.debug('[chat]', 'pins not loaded', error));
+      composer.hydrateDraft();
+      repository
+        .getChatSettings()
+        .then((answer) => {
+          runtime.setSettings({ enableEdit: answer.enableEdit, editTimeLimit: answer.editTimeLimit });
+        })
+        .catch((error: unknown) => log.debug('[chat]', 'chat settings not loaded', error));
+      if (route.msgId !== null && route.msgId > 0) void jumpToMessage(route.msgId);
+    });
+    const wake = setInterval(() => {
+      const value = store.get(scheduledMessagesProvider(roomId));
+      const list = value.hasValue ? (value.value ?? []) : [];
+      if (!runtime.alive || list.length === 0 || !scheduledDueSoon(list.map((m) => m.scheduledLocal), Date.now())) return;
+      store
+        .get(scheduledMessagesRepositoryProvider)
+        .fetchPending(roomId, { wake: true })
+        .then(() => {
+          if (runtime.alive) scheduledMessagesProvider(roomId).invalidate(store);
+        })
+        .catch((error: unknown) => log.debug('[chat]', 'scheduled wake failed', error));
+    }, WAKE_CHECK_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearInterval(wake);
+      runtime.dispose();
+      composer.dispose();
+    };
+    // Once per screen: the route's values are fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Losing access: say so once, and leave.
+  const denied = useRef(thread.accessDenied);
+  useEffect(() => {
+    if (thread.accessDenied && !denied.current) {
+      showOrvaneToast(NO_ACCESS, { durationMs: 4000 });
+      pop();
+    }
+    denied.current = thread.accessDenied;
+  }, [thread.accessDenied, pop]);
+
+  const onTopMessage = useCallback(
+    (message: ChatMessage | null, dayShown: boolean) =>
+      // At most one computation per 80 ms, however many reports arrive.
+      runtime.queueSticky({ message, dayShown }, STICKY_THROTTLE_MS, (top) =>
+        setSticky((current) => {
+          if (!top.message) return current.iso === null ? current : { iso: null, visible: false };
+          const next = { iso: top.message.createdAt, visible: top.dayShown };
+          return current.iso === next.iso && current.visible === next.visible ? current : next;
+        }),
+      ),
+    [runtime],
+  );
+
+  const onScrollOffset = (offset: number, maxOffset: number) => {
+    if (searchQuery !== '') return;
+    if (offset >= maxOffset - OLDER_WITHIN_PX && thread.hasMore && !thread.loadingOlder) chatThreadNotifier(store, roomId).loadOlder();
+    const show = offset > JUMP_BUTTON_ABOVE_PX;
+    if (show !== showJumpToLatest) setShowJumpToLatest(show);
+  };
+
+  const openMembers = (openAdd: boolean) =>
+    void chatExtrasOf(store).openGroupMembers(store, {
+      roomId,
+      roomTitle: header.title,
+      workStatus: listed?.workStatusEnabled ?? null,
+      canToggleWorkStatus: false,
+      onToggleWorkStatus: async (value) => value,
+      openAdd,
+    });
+
+  const openMedia = async () => {
+    const id = await chatExtrasOf(store).openMediaScreen(store, roomId);
+    if (id !== null && id > 0 && runtime.alive) void jumpToMessage(id);
+  };
+
+  const headerTap = isNotes
+    ? null
+    : header.isGroupLike
+      ? () => openMembers(false)
+      : header.otherUserId !== null
+        ? () => void rootNavigatorKey.push(Locations.userProfile(header.otherUserId as number))
+        : null;
+
+  const menuItems: OrvanePopupMenuItem[] = [];
+  if (header.isGroupLike && !isNotes) menuItems.push({ key: 'members', label: memberCount >= 1 ? `Members (${memberCount})` : 'Members', onSelect: () => openMembers(false) });
+  if (header.isGroup && !isNotes && members?.canAddMembers === true) menuItems.push({ key: 'add_members', label: 'Add members', onSelect: () => openMembers(true) });
+  menuItems.push({ key: 'media', label: 'Media', onSelect: () => void openMedia() });
+
+  const typing = buildTypingLabel(header.isGroup, members?.members ?? null, thread.messages, myId, thread.typingUserIds);
+  const status = headerStatus({ connected: thread.connected, typing, isGroup: header.isGroup, memberCount: isNotes ? 0 : memberCount, online: header.online });
+  const shown = searchMatches(thread.messages, searchQuery);
+  const scheduledCount = scheduled.hasValue ? (scheduled.value?.length ?? 0) : 0;
+  const mentionChatId = header.isGroupLike && !isNotes && /^\d+$/.test(roomId) ? Number(roomId) : null;
+  const pinChips = pins.ids.map((id) => ({ id, label: pinnedMessagePreviewLabel(thread.messages.find((m) => messageIntId(m.id) === id) ?? null, pins.previews.get(id) ?? null) }));
+
+  // Stable across renders, so bubbles that did not change are not drawn again when a page arrives.
+  const detailsIsGroup = props.roomType === 'group' || listed?.type === 'group';
+  const openDetails = useCallback(
+    (message: ChatMessage) =>
+      void showMessageDetails({
+        roomId,
+        messageId: String(message.id),
+        isGroup: detailsIsGroup,
+        loadMembers: () => store.get(chatRepositoryProvider).fetchRoomMembers(roomId),
+        myUserId: myId,
+      }),
+    [roomId, detailsIsGroup, store, myId],
+  );
+  const onJump = useCallback((id: number) => void jumpToMessage(id), [jumpToMessage]);
+
+  let area;
+  if (thread.loading && thread.messages.length === 0) area = <ChatSkeleton />;
+  else if (searchQuery !== '' && shown.length === 0) area = <EmptyThread icon="search-off" title="No messages found" />;
+  else if (thread.messages.length > 0 || searchQuery !== '') {
+    const pill = thread.loadingOlder ? 'Loading earlier messages…' : thread.loading ? 'Updating messages…' : null;
+    area = (
+      <View style={styles.flex}>
+        <MessageList
+          handleRef={runtime.bindList}
+          visibleMessages={shown}
+          thread={thread}
+          roomId={roomId}
+          isGroup={header.isGroup}
+          otherUserId={header.otherUserId}
+          roomEntityType={entityType}
+          roomEntityId={listed?.entityId ?? null}
+          searchQuery={searchQuery}
+          highlightedMessageId={highlightedId}
+          onJumpToMessage={onJump}
+          onShowActions={null}
+          onShowDetails={openDetails}
+          onScrollOffset={onScrollOffset}
+          onTopMessage={onTopMessage}
+        />
+        {showJumpToLatest ? (
+          <Pressable
+            testID="chat.thread.jumpToLatest"
+            accessibilityRole="button"
+            accessibilityLabel="Jump to latest"
+            onPress={() => runtime.list?.scrollToLatest()}
+            style={[styles.jump, { backgroundColor: colors.surface, shadowColor: colors.foreground }]}
+          >
+            <OrvaneIcon name="keyboard-double-arrow-down" size={22} color={colors.foreground} />
+          </Pressable>
+        ) : null}
+        {pill !== null ? (
+          <View style={styles.pillSlot} pointerEvents="none">
+            <LoadingPill text={pill} />
+          </View>
+        ) : null}
+        {searchQuery === '' && sticky.iso !== null ? <StickyDatePill iso={sticky.iso} visible={sticky.visible} /> : null}
+      </View>
+    );
+  } else {
+    area = <EmptyThread title="No messages yet" subtitle="Be the first to say something." />;
+  }
+
+  const banner = composerState.editing ? 'Editing message' : composerState.replyTo ? `Replying to ${composerState.replyTo.senderName}` : null;
+
+  return (
+    <KeyboardAvoidingView testID="chat.thread" style={[styles.page, { backgroundColor: colors.background }]} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+      <View pointerEvents="none" style={[styles.glow, { backgroundColor: withAlpha(colors.primary, 0.08) }]} />
+      <View style={{ paddingTop: insets?.top ?? 0 }}>
+        <OrvaneAppBar
+          titleSpacing={0}
+          title={<ChatHeader taskOverdue={taskOverdue} title={header.title} isGroup={header.isGroup} online={header.online} avatarUrl={header.avatarUrl} status={status} onTap={headerTap} />}
+          actions={[
+            <OrvaneGlassIconButton
+              key="search"
+              testID="chat.thread.searchToggle"
+              tooltip={searchOpen ? 'Close search' : 'Search'}
+              icon={<OrvaneIcon name={searchOpen ? 'close' : 'search'} size={22} color={colors.foreground} />}
+              onPressed={() => {
+                if (searchOpen) setSearchQuery('');
+                setSearchOpen(!searchOpen);
+              }}
+            />,
+            <OrvanePopupMenu key="menu" testID="chat.thread.menu" tooltip="More" items={menuItems} />,
+          ]}
+        />
+      </View>
+      {searchOpen ? <MessageSearchBar query={searchQuery} onChanged={setSearchQuery} matchCount={shown.length} /> : null}
+      {entityType !== null && externalChannelUsesSessionWindow(entityType) ? <SessionWindowBanner entityType={entityType} /> : null}
+      {!thread.connected ? <ReconnectingStrip /> : null}
+      {pinChips.length > 0 ? <PinnedBar pins={pinChips} onJump={(id) => void jumpToMessage(id)} /> : null}
+      <View style={styles.flex}>{area}</View>
+      {banner !== null ? (
+        <View testID="chat.thread.banner" style={styles.banner}>
+          <OrvaneIcon name={composerState.editing ? 'edit' : 'reply'} size={18} color={colors.primary} />
+          <Text numberOfLines={1} style={styles.bannerText}>
+            {banner}
+          </Text>
+          <Pressable testID="chat.thread.banner.close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => composer.closeBanner()}>
+            <OrvaneIcon name="close" size={18} color={colors.mutedForeground} />
+          </Pressable>
+        </View>
+      ) : null}
+      {typing !== null ? (
+        <Text testID="chat.thread.typing" style={styles.typing}>
+          {typing}
+        </Text>
+      ) : null}
+      <View style={{ paddingBottom: insets?.bottom ?? 0 }}>
+        <Composer
+          text={composerState.text}
+          onTextChanged={(text) => composer.setText(text)}
+          onMentionPicked={(person) => composer.pickMention(person)}
+          onSend={() => void composer.send()}
+          busy={composerState.sending}
+          editing={composerState.editing !== null}
+          pendingCount={0}
+          scheduledCount={scheduledCount}
+          onOpenScheduled={() => void chatExtrasOf(store).openScheduledMessages(store, roomId, header.title)}
+          currentUserId={myId}
+          mentionChatId={mentionChatId}
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1 },
+  flex: { flex: 1 },
+  glow: { position: 'absolute', left: -120, bottom: -120, width: 360, height: 360, borderRadius: 180 },
+  jump: { position: 'absolute', right: 14, bottom: 12, width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', elevation: 3, shadowOpacity: 0.15, shadowRadius: 6 },
+  pillSlot: { position: 'absolute', top: 44, left: 0, right: 0, alignItems: 'center' },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8, borderTopWidth: 1, borderTopColor: t.colors.border },
+  bannerText: { flex: 1, fontSize: 13, color: t.colors.foreground },
+  typing: { paddingHorizontal: 16, paddingBottom: 2, fontSize: 12, fontStyle: 'italic', color: t.colors.mutedForeground },
+}));

@@ -1,0 +1,31 @@
+import { atom, plainProvider, type Store } from '@/core/state';
+
+/** Whether the device shows times on the 24-hour clock. */
+export interface DeviceClockStyle {
+  readonly uses24Hour: boolean;
+}
+
+/**
+ * The device's clock style as its locale formats hours. Without a hint (an
+ * engine without `Intl`, or one that resolves no hour cycle) the 12-hour
+ * clock is shown.
+ */
+export function readDeviceClockStyle(): DeviceClockStyle {
+  try {
+    const options = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
+    if (options.hourCycle) return { uses24Hour: options.hourCycle === 'h23' || options.hourCycle === 'h24' };
+    if (typeof options.hour12 === 'boolean') return { uses24Hour: !options.hour12 };
+  } catch {
+    // No usable Intl: the 12-hour clock below.
+  }
+  return { uses24Hour: false };
+}
+
+const clockStyleSlot = atom<DeviceClockStyle | null>(null);
+
+export const deviceClockStyleProvider = plainProvider('deviceClockStyleProvider', (get) => get(clockStyleSlot) ?? readDeviceClockStyle());
+
+/** Supplies the clock style (tests, or a platform that knows better than the locale). */
+export function provideDeviceClockStyle(store: Store, style: DeviceClockStyle): void {
+  store.set(clockStyleSlot, style);
+}

@@ -1,0 +1,21 @@
+import { ApiException } from '@/core/network/api_exception';
+
+/** Whether a failure means that the backend holds the desk documents locked. */
+export function isDeskLockedException(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 403 && error.message.toUpperCase().includes('DESK_LOCKED');
+}
+
+/**
+ * The lockout line for a `lockedUntil` text: none when it is missing, can't
+ * be read or has passed. A text without a zone is a time of the device's zone.
+ */
+export function deskLockoutMessage(lockedUntil: string | null | undefined, now: Date): string | null {
+  const text = (lockedUntil ?? '').trim();
+  if (text === '') return null;
+  const at = Date.parse(text);
+  if (Number.isNaN(at) || at <= now.getTime()) return null;
+  const local = new Date(at);
+  const hh = String(local.getHours()).padStart(2, '0');
+  const mm = String(local.getMinutes()).padStart(2, '0');
+  return `Too many failed attempts. Try again after ${hh}:${mm}.`;
+}

@@ -1,0 +1,123 @@
+import { WallClock } from '@/core/utils/wall_clock';
+
+import type { DeskMeeting } from '../models/desk_meeting';
+
+/*
+ * How a meeting reads on its card and in its detail sheet. Times are at the
+ * display offset, in fixed English ("1:05 PM"), whatever the device's clock.
+ */
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WEEKDAYS_FROM_MONDAY = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+/** Joins the names and logins of one photo lookup. */
+export const PHOTO_KEY_SEPARATOR = '\u0001';
+
+/** The colour of a meeting status (compared in capitals). */
+export function meetingStatusColor(status: string): string {
+  switch (status.toUpperCase()) {
+    case 'UPCOMING':
+      return '#2563EB';
+    case 'COMPLETED':
+      return '#10B981';
+    case 'MISSED':
+      return '#EF4444';
+    case 'CANCELLED':
+    case 'CANCELED':
+      return '#64748B';
+    default:
+      return '#7C3AED';
+  }
+}
+
+/** Missed and cancelled meetings have their titles dimmed. */
+export function isMeetingDimmed(status: string): boolean {
+  const upper = status.toUpperCase();
+  return upper === 'MISSED' || upper.startsWith('CANCEL');
+}
+
+/** A text counts when it is there and not blank. */
+export function presentText(text: string | null | undefined): string | null {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/** "h:mm AM" of a display-offset time (its UTC fields). */
+export function hm(displayTime: Date): string {
+  const hour = displayTime.getUTCHours();
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${h12}:${String(displayTime.getUTCMinutes()).padStart(2, '0')} ${hour >= 12 ? 'PM' : 'AM'}`;
+}
+
+export interface MeetingTimes {
+  /** Display-offset time: read its UTC fields. */
+  readonly start: Date;
+  readonly end: Date | null;
+  readonly monthCaps: string;
+  readonly month: string;
+  readonly day: number;
+  readonly weekday: string;
+  readonly year: number;
+  /** "10:30 AM", or "10:30 AM – 11:00 AM" with a duration. */
+  readonly range: string;
+}
+
+/** The meeting's start (and end, with a duration) at the display offset; none when the time can't be read. */
+export function meetingTimes(meeting: DeskMeeting): MeetingTimes | null {
+  const instant = WallClock.parseUtcInstant(meeting.scheduledAt);
+  if (!instant) return null;
+  const start = WallClock.toDisplayTime(instant);
+  const end = meeting.estimatedDuration !== null ? new Date(start.getTime() + meeting.estimatedDuration * 60_000) : null;
+  const month = MONTHS[start.getUTCMonth()];
+  return {
+    start,
+    end,
+    monthCaps: month.toUpperCase(),
+    month,
+    day: start.getUTCDate(),
+    weekday: WEEKDAYS_FROM_MONDAY[(start.getUTCDay() + 6) % 7],
+    year: start.getUTCFullYear(),
+    range: end ? `${hm(start)} – ${hm(end)}` : hm(start),
+  };
+}
+
+/** "Mon, Jan 5, 2026". */
+export function meetingDateLine(times: MeetingTimes): string {
+  return `${times.weekday}, ${times.month} ${times.day}, ${times.year}`;
+}
+
+/** The attendees line of a card: the one name, or the first and how many more. */
+export function attendeesLine(names: readonly string[]): string {
+  if (names.length === 0) return '';
+  return names.length === 1 ? names[0] : `${names[0]} +${names.length - 1} more`;
+}
+
+/**
+ * Who to look up for the detail sheet's photos: the logins of attendees and
+ * observers, the host by name when it has two words or more, and attendees
+ * without a login by name. Equal meetings give equal keys.
+ */
+export function meetingPhotoKey(meeting: DeskMeeting): string {
+  const wanted = new Set<string>();
+  for (const login of meeting.attendeeLogins) if (login !== '') wanted.add(login);
+  for (const login of meeting.observerLogins) if (login !== '') wanted.add(login);
+  const host = meeting.createdByName.trim();
+  if (host.includes(' ')) wanted.add(host);
+  meeting.attendeeNames.forEach((name, i) => {
+    if (!meeting.attendeeLogins[i]) wanted.add(name);
+  });
+  return [...wanted].join(PHOTO_KEY_SEPARATOR);
+}
+
+/** The lookup's pieces of a photo key. */
+export function photoKeyPieces(key: string): string[] {
+  return key.split(PHOTO_KEY_SEPARATOR).filter((piece) => piece.trim() !== '');
+}
+
+/** A person's photo from the lookup: by login first, then by name. */
+export function photoFor(photos: ReadonlyMap<string, { readonly photoUrl: string | null }>, name: string, login = ''): string | null {
+  if (login !== '') {
+    const byLogin = photos.get(login.toLowerCase())?.photoUrl;
+    if (byLogin) return byLogin;
+  }
+  return photos.get(name.trim().toLowerCase())?.photoUrl ?? null;
+}
