@@ -25,7 +25,7 @@ test.describe('the app frame in the web preview', () => {
     await expect(page).toHaveURL(/\/login$/);
     await signIn(page, 'employee');
     await expect(page).toHaveURL(/\/feed$/);
-    await expect(page.getByTestId('frame.unavailable.feed')).toBeVisible();
+    await expect(page.getByTestId('feed.screen')).toBeVisible();
 
     await signOut(page);
     await expect(page).toHaveURL(/\/login$/);
@@ -58,7 +58,7 @@ test.describe('the app frame in the web preview', () => {
     for (const location of ['/my-desk', '/drive', '/leaves', '/reports', '/credentials']) {
       await page.goto(location);
       await expect(page).toHaveURL(/\/feed$/);
-      await expect(page.getByTestId('frame.unavailable.feed')).toBeVisible();
+      await expect(page.getByTestId('feed.screen')).toBeVisible();
     }
     // Areas open to them still open.
     await page.goto('/chat');

@@ -1,4 +1,5 @@
 import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
+import { registerFeedFeature } from '@/features/feed';
 import { registerChatFeature } from '@/features/chat';
 import { registerLeavesFeature } from '@/features/leaves';
 import { registerDriveFeature } from '@/features/drive';
@@ -31,6 +32,7 @@ export function composeApp(): void {
     providePushNavigationRules(store, notificationPushNavigationRules);
     registerAppUpdateFeature();
     registerNotificationsFeature();
+    registerFeedFeature();
     registerChatFeature(store);
     registerLeavesFeature();
     registerTasksFeature(store);

@@ -57,8 +57,8 @@ describe('redirect on every navigation', () => {
   });
 
   test.each<[string, string, string]>([
-    ['/', '/feed', 'frame.unavailable.feed'],
-    ['/login', '/feed', 'frame.unavailable.feed'],
+    ['/', '/feed', 'feed.screen'],
+    ['/login', '/feed', 'feed.screen'],
     ['/chat/external', '/chat/external', 'chat.list.external'],
     ['/chat/12', '/chat/12', 'chat.thread'],
     ['/chat', '/chat', 'chat.list.internal'],
@@ -90,7 +90,7 @@ describe('redirect on every navigation', () => {
   test('the not-found page leads home', async () => {
     const { result } = await open('/no-such-page', 'employee');
     fireEvent.press(await screen.findByTestId('frame.notFound.home'));
-    await screen.findByTestId('frame.unavailable.feed');
+    await screen.findByTestId('feed.screen');
     expect(result.getPathname()).toBe('/feed');
   });
 
@@ -112,7 +112,7 @@ describe('redirect on every navigation', () => {
     'a self-signed-up user opening %s is sent to the feed',
     async (url) => {
       const { result } = await open(url, 'outsider');
-      await screen.findByTestId('frame.unavailable.feed');
+      await screen.findByTestId('feed.screen');
       expect(result.getPathname()).toBe('/feed');
     },
   );
@@ -128,7 +128,7 @@ describe('redirect on every navigation', () => {
     const { rig, result } = await open('/login');
     await screen.findByTestId('auth.login.card');
     await signIn(rig, 'employee');
-    await screen.findByTestId('frame.unavailable.feed');
+    await screen.findByTestId('feed.screen');
     expect(result.getPathname()).toBe('/feed');
 
     act(() => void rootNavigatorKey.push('/chat/12'));
@@ -150,7 +150,7 @@ describe('redirect on every navigation', () => {
 
   test('the current path follows navigation, and the root navigator key is bound', async () => {
     const { rig } = await open('/feed', 'employee');
-    await screen.findByTestId('frame.unavailable.feed');
+    await screen.findByTestId('feed.screen');
     await waitFor(() => expect(rig.store.get(currentPathProvider)).toBe('/feed'));
     act(() => void rootNavigatorKey.go('/chat/external'));
     await screen.findByTestId('chat.list.external');
@@ -173,7 +173,7 @@ describe('while the session is being read', () => {
     const result = renderApp(rig.store, '/feed');
     expect(rig.auth.state.status).toBe(AuthStatus.unknown);
     expect(screen.getByTestId('app.startup')).toBeTruthy();
-    expect(screen.queryByTestId('frame.unavailable.feed')).toBeNull();
+    expect(screen.queryByTestId('feed.screen')).toBeNull();
     expect(shellBuilds.count).toBe(0);
 
     await screen.findByTestId('auth.login.card');
@@ -211,7 +211,7 @@ describe('push and live controllers follow the session', () => {
     expect(rig.push.calls).toEqual([]);
 
     await signIn(rig, 'employee');
-    await screen.findByTestId('frame.unavailable.feed');
+    await screen.findByTestId('feed.screen');
     expect(rig.push.count('attach')).toBe(1);
     expect(rig.push.attachedWith[0].api).toBe(rig.store.get(apiClientProvider));
     expect(started).toEqual(['notification', 'chat', 'feed']);
@@ -224,12 +224,12 @@ describe('push and live controllers follow the session', () => {
   test('sign-out marks push signed out; the next sign-in attaches again', async () => {
     const { rig } = await open('/login');
     await signIn(rig, 'employee');
-    await screen.findByTestId('frame.unavailable.feed');
+    await screen.findByTestId('feed.screen');
     await act(() => rig.auth.logout());
     await screen.findByTestId('auth.login.card');
     expect(rig.push.calls).toContain('setSessionAuthenticated false');
     await signIn(rig, 'manager');
-    await screen.findByTestId('frame.unavailable.feed');
+    await screen.findByTestId('feed.screen');
     expect(rig.push.count('attach')).toBe(2);
   });
 
@@ -239,7 +239,7 @@ describe('push and live controllers follow the session', () => {
     const rig = await startRoot(sb().url, { session: first.session });
     expect(rig.auth.state.status).toBe(AuthStatus.authenticated);
     renderApp(rig.store, '/feed');
-    await screen.findByTestId('frame.unavailable.feed');
+    await screen.findByTestId('feed.screen');
     await waitFor(() => expect(rig.push.count('attach')).toBe(1));
     expect(started).toEqual(['notification', 'chat', 'feed']);
   });

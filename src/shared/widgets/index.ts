@@ -61,3 +61,6 @@ export type { PhoneInputFieldProps, PhoneReadOnlyFieldProps } from './phone_inpu
 export * from './comment_body_view';
 export * from './upload_queue';
 export { RichHtmlView, layoutRichContent, userProfilePopupOpener } from './rich_html_view';
+export * from './text_editing';
+export * from './mention_text_field';
+export { OrvaneFloatingLayerHost, useFloatingLayer } from './floating_layer';

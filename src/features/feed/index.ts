@@ -1,0 +1,77 @@
+import { lazyRoute } from '@/frame/router/lazy_route';
+
+export {
+  FeedAttachment,
+  FeedAudienceMember,
+  FeedAudienceSelection,
+  FeedComment,
+  FeedEntityResult,
+  FeedPost,
+  FeedProjectTag,
+  FeedReactor,
+  FeedViewer,
+  QUICK_REACTIONS,
+} from './models/feed_models';
+export type { FeedEntityKind, FeedPostType } from './models/feed_models';
+export { LeaveDailyDecision, LeaveRequestData, WfhDailyDecision, WfhRequestData, isDeclinedStatus } from './models/leave_request_data';
+export type { LeaveType, RequestDayStatus } from './models/leave_request_data';
+export { FeedRepository } from './data/feed_repository';
+export type { CommentReaction, EditedPost, FeedPage, FeedViewers, LeaveDayDecision, TypedPostOptions, WfhDayDecision } from './data/feed_repository';
+export {
+  FeedPostsNotifier,
+  feedLoadMoreFailedProvider,
+  feedLoadingMoreProvider,
+  feedPostsProvider,
+  feedRepositoryProvider,
+  feedScrollToPostIdProvider,
+  mergeFirstPage,
+} from './providers/feed_posts';
+export type { FeedPostsState } from './providers/feed_posts';
+export {
+  FeedLiveController,
+  FeedUnreadState,
+  feedLiveControllerProvider,
+  feedUnreadProvider,
+  startFeedLiveController,
+} from './providers/feed_live_controller';
+export { feedRecordedViewsProvider, reportPostView } from './providers/feed_views';
+export {
+  feedCommentsSheetProvider,
+  feedComposerProvider,
+  feedLeaveRequestFormProvider,
+  provideFeedCommentsSheet,
+  provideFeedComposer,
+  provideFeedLeaveRequestForm,
+} from './providers/feed_seams';
+export type { FeedComposerKind, OpenFeedComments, OpenFeedComposer, OpenLeaveRequestForm } from './providers/feed_seams';
+export { registerFeedFeature, resetFeedSession } from './providers/register_feed';
+export {
+  MESSAGE_SHARE_UNAVAILABLE,
+  feedPostSheetsProvider,
+  provideFeedPostSheets,
+} from './providers/feed_seams';
+export type { FeedPostSheets } from './providers/feed_seams';
+
+// The screens are evaluated the first time they show, so start-up (which
+// imports this door for the registration) runs none of their modules.
+type FeedRouteModule = typeof import('./presentation/feed_route');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
+const feedRouteModule = (): FeedRouteModule => require('./presentation/feed_route') as FeedRouteModule;
+
+/** The "/feed" page, with its optional "postId" and "focus" query. */
+export const FeedScreen = lazyRoute(async () => feedRouteModule().FeedRoute);
+
+type FeedPostRouteModule = typeof import('./presentation/feed_post_route');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
+const feedPostRouteModule = (): FeedPostRouteModule => require('./presentation/feed_post_route') as FeedPostRouteModule;
+
+/** The "/feed/posts/:id" page. */
+export const FeedPostScreen = lazyRoute(async () => feedPostRouteModule().FeedPostRoute);
+
+// The rich-text editing parts other features' composers use.
+export { RichComposerController, styleFlags } from './presentation/widgets/rich_composer_controller';
+export type { EditorLink } from './presentation/widgets/rich_composer_controller';
+export { RichComposerToolbar } from './presentation/widgets/rich_composer_toolbar';
+export type { RichComposerToolbarProps } from './presentation/widgets/rich_composer_toolbar';
+export { COMPOSER_QUICK_EMOJIS, RichCommentComposer } from './presentation/widgets/rich_comment_composer';
+export type { RichCommentComposerProps } from './presentation/widgets/rich_comment_composer';

@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { setTimeout as realSleep } from 'node:timers/promises';
+
+import { log } from '@/core/logging/log';
+import { socketServiceProvider } from '@/core/websocket/socket_service';
+import { clearOrvaneToasts, OrvaneAppFrame } from '@/shared/widgets';
+import { startFeedRig, type FeedRig } from '@test/features/feed/feed_test_support';
+
+import { sandboxFeedOf } from '../../../../../sandbox/routes/feed';
+import { useSandbox } from '../../../../../sandbox/testing';
+import { FeedPost } from '../../models/feed_models';
+import { FeedCommentsSheet } from './feed_comments_sheet';
+import { commentEditText, editedCommentHtml } from './comment_tree';
+
+const sb = useSandbox();
+let rig: FeedRig;
+let closed: (boolean | null | undefined)[] = [];
+
+beforeAll(() => log.setSink(null));
+beforeEach(async () => {
+  sb().resetState();
+  clearOrvaneToasts();
+  closed = [];
+  rig = await startFeedRig(sb().url, 'employee');
+});
+afterEach(async () => {
+  await act(async () => {
+    await realSleep(30);
+  });
+  rig.store.get(socketServiceProvider).disconnect();
+});
+
+const feed = () => sandboxFeedOf(sb().state);
+const seededPost = () => [...feed().posts.values()].find((p) => p.content.includes('onboarding'))!;
+const commentPath = (postId: number) => `/api/feed/posts/${postId}/comments`;
+const sent = (method: string, path: string | RegExp) => sb().requests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
+
+function openSheet(postId: number) {
+  const post = FeedPost.fromJson({ id: postId, content: '' });
+  render(
+    <OrvaneAppFrame store={rig.store}>
+      <FeedCommentsSheet post={post} close={(v) => closed.push(v)} />
+    </OrvaneAppFrame>,
+  );
+}
+
+/** Lets answers arrive (in act, on real timers) until `ready` holds; the caller asserts afterwards. */
+async function eventually(ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !ready(); i += 1) {
+    await act(async () => {
+      await realSleep(10);
+    });
+  }
+}
+
+function typeComment(text: string) {
+  fireEvent.changeText(screen.getByTestId('comments.composer.input'), text);
+}
+
+describe('comment bodies being edited', () => {
+  const stored =
+    '<p>Hi <span data-type="mention" class="text-primary font-medium" data-id="2" data-label="Rohan Mehta" data-mention-suggestion-char="@">@Rohan Mehta</span></p>' +
+    '<div data-type="file-attachment" data-url="https://files.example/a.pdf" data-name="a.pdf" data-size="10" data-mime="application/pdf"></div>';
+
+  test('the edit text leaves the file card out; the saved HTML keeps the card and the mention, and a typed tag stays text', () => {
+    expect(commentEditText(stored)).toContain('@Rohan Mehta');
+    expect(commentEditText(stored)).not.toContain('a.pdf');
+    const html = editedCommentHtml(stored, 'Hello @Rohan Mehta <img src=x>');
+    expect(html).toContain('data-id="2"');
+    expect(html).toContain('a.pdf');
+    expect(html).toContain('&lt;img');
+    expect(html).not.toContain('<img src=x>');
+  });
+});
+
+describe('FeedCommentsSheet', () => {
+  test('threads show with their replies; only the user’s own comment has options; the close button reports no change', async () => {
+    const post = seededPost();
+    openSheet(post.id);
+    const threads = await screen.findAllByTestId(/^comments\.thread\.\d+$/);
+    expect(threads).toHaveLength(2);
+    const [top, reply] = [...feed().comments.values()].filter((c) => c.postId === post.id);
+    expect(screen.queryByTestId(`comments.comment.${top.id}.menu`)).toBeNull();
+    expect(screen.getByTestId(`comments.comment.${reply.id}.menu`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`comments.thread.${top.id}.toggleReplies`));
+    expect(screen.getByText('1 reply')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('comments.close'));
+    expect(closed).toEqual([false]);
+  });
+
+  test('a posted comment is sent as stored HTML, the list reloads and the sheet reports the change', async () => {
+    const post = seededPost();
+    openSheet(post.id);
+    await screen.findAllByTestId(/^comments\.thread\.\d+$/);
+    typeComment('**Nice** <b>x</b>');
+    fireEvent.press(screen.getByTestId('comments.composer.send'));
+    await eventually(() => screen.queryAllByTestId(/^comments\.thread\.\d+$/).length === 3);
+    expect(screen.getAllByTestId(/^comments\.thread\.\d+$/)).toHaveLength(3);
+    const body = sent('POST', commentPath(post.id))[0].body as { content: string };
+    expect(body.content).toContain('<strong>Nice</strong>');
+    expect(body.content).toContain('&lt;b&gt;');
+    fireEvent.press(screen.getByTestId('comments.close'));
+    expect(closed).toEqual([true]);
+  });
+
+  test('text typed while a comment is being sent stays in the composer', async () => {
+    const post = seededPost();
+    openSheet(post.id);
+    await screen.findAllByTestId(/^comments\.thread\.\d+$/);
+    sb().fail({ method: 'POST', path: commentPath(post.id) }, { delayMs: 150 });
+    typeComment('First');
+    fireEvent.press(screen.getByTestId('comments.composer.send'));
+    typeComment('First and more');
+    await eventually(() => screen.queryAllByTestId(/^comments\.thread\.\d+$/).length === 3);
+    expect(screen.getAllByTestId(/^comments\.thread\.\d+$/)).toHaveLength(3);
+    expect(screen.getByTestId('comments.composer.input')).toHaveTextContent(/^\s*and more$/);
+  });
+
+  test('deleting a comment whose reply is the reply target ends reply mode and writes the count left', async () => {
+    const post = seededPost();
+    const [, reply] = [...feed().comments.values()].filter((c) => c.postId === post.id);
+    // The employee's own comment with a reply by the manager under it.
+    const own = feed().addComment(post, 1, '<p>Mine</p>', null);
+    const under = feed().addComment(post, 2, '<p>Under mine</p>', own.id);
+    openSheet(post.id);
+    await screen.findByTestId(`comments.comment.${under.id}`);
+    fireEvent.press(screen.getByTestId(`comments.comment.${under.id}.reply`));
+    expect(screen.getByTestId('comments.composer.replyBanner')).toBeTruthy();
+    await act(async () => {
+      screen.getByTestId(`comments.comment.${own.id}.menu`);
+    });
+    // Delete through the menu, then confirm.
+    fireEvent.press(screen.getByTestId(`comments.comment.${own.id}.menu`));
+    fireEvent.press(await screen.findByText('Delete'));
+    fireEvent.press(await screen.findByTestId('orvane.confirmDialog.confirm'));
+    await eventually(() => screen.queryByTestId(`comments.comment.${own.id}`) === null);
+    expect(screen.queryByTestId(`comments.comment.${own.id}`)).toBeNull();
+    expect(screen.queryByTestId(`comments.comment.${under.id}`)).toBeNull();
+    expect(screen.queryByTestId('comments.composer.replyBanner')).toBeNull();
+    expect(screen.getByTestId(`comments.comment.${reply.id}`)).toBeTruthy();
+  });
+
+  test('a refused reaction shows the server’s text and leaves the comment as it was', async () => {
+    const post = seededPost();
+    const [top] = [...feed().comments.values()].filter((c) => c.postId === post.id);
+    openSheet(post.id);
+    await screen.findByTestId(`comments.comment.${top.id}`);
+    sb().fail({ method: 'POST', path: `${commentPath(post.id)}/${top.id}/likes` }, { status: 403, body: { error: 'Not allowed here' } });
+    fireEvent.press(screen.getByTestId(`comments.comment.${top.id}.chip`));
+    expect(await screen.findByText('Not allowed here')).toBeTruthy();
+    expect(screen.queryByTestId(`comments.comment.${top.id}.chip.count`)).toBeNull();
+  });
+
+  test('an edit answered without the comment keeps the sent text and the likes as they were', async () => {
+    const post = seededPost();
+    const own = feed().addComment(post, 1, '<p>Typo here</p>', null);
+    own.likes.set(2, '❤️');
+    openSheet(post.id);
+    await eventually(() => screen.queryByTestId(`comments.comment.${own.id}`) !== null);
+    sb().fail({ method: 'PATCH', path: `${commentPath(post.id)}/${own.id}` }, { status: 200, body: { success: true } });
+    fireEvent.press(screen.getByTestId(`comments.comment.${own.id}.menu`));
+    fireEvent.press(await screen.findByTestId(`comments.comment.${own.id}.menu.item.edit`));
+    fireEvent.changeText(screen.getByTestId(`comments.comment.${own.id}.editField`), 'Fixed **here**');
+    fireEvent.press(screen.getByTestId(`comments.comment.${own.id}.editSave`));
+    await eventually(() => screen.queryByTestId(`comments.comment.${own.id}.editField`) === null);
+    expect(screen.getByTestId(`comments.comment.${own.id}.body`)).toHaveTextContent(/Fixed here/);
+    expect(screen.getByTestId(`comments.comment.${own.id}.chip.count`)).toHaveTextContent('1');
+    const patch = sent('PATCH', `${commentPath(post.id)}/${own.id}`)[0].body as { content: string };
+    expect(patch.content).toContain('<strong>here</strong>');
+  });
+});

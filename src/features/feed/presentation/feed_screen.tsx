@@ -1,0 +1,426 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, AppState, Pressable, RefreshControl, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { authProvider, AuthStatus, permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
+import type { Permissions } from '@/core/auth/permissions';
+import { pushServiceProvider } from '@/core/notifications/push_seam';
+import { useAppStore, useNotifier, useProvider, type Store } from '@/core/state';
+import { appBrandingStateProvider, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { OrvaneAsyncError, OrvaneEmptyState, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
+
+import type { FeedPost } from '../models/feed_models';
+import { feedLiveControllerProvider, feedUnreadProvider } from '../providers/feed_live_controller';
+import { feedLoadingMoreProvider, feedLoadMoreFailedProvider, feedPostsProvider, feedRepositoryProvider, feedScrollToPostIdProvider } from '../providers/feed_posts';
+import { feedCommentsSheetProvider, feedComposerProvider, feedLeaveRequestFormProvider, type FeedComposerKind } from '../providers/feed_seams';
+import { PostCard } from './post_card';
+
+/** A focus stops paging after this many extra pages and opens the post on its own instead. */
+export const MAX_FOCUS_PAGES = 25;
+export const HIGHLIGHT_MS = 2800;
+const END_REACHED_PX = 200;
+
+type FeedAction = 'update' | 'announcement' | 'leave' | 'wfh';
+
+const ACTIONS: Record<FeedAction, { label: string; subtitle: string; icon: OrvaneIconName; tone: 'primary' | 'orange' | 'teal' | 'purple' }> = {
+  update: { label: 'Post update', subtitle: 'Share with your team', icon: 'edit', tone: 'primary' },
+  announcement: { label: 'Announcement', subtitle: 'Tell everyone', icon: 'campaign', tone: 'orange' },
+  leave: { label: 'Leave', subtitle: 'Request time off', icon: 'event', tone: 'teal' },
+  wfh: { label: 'WFH', subtitle: 'Work from home', icon: 'home-work', tone: 'purple' },
+};
+
+/** The quick actions the user may take, in order. */
+export function feedActions(permissions: Permissions, wfhEnabled: boolean): FeedAction[] {
+  const out: FeedAction[] = [];
+  if (permissions.canUpdateFeed) out.push('update');
+  if (permissions.canAnnounce) out.push('announcement');
+  if (permissions.has('leave.apply')) out.push('leave');
+  if (permissions.canApplyLeave && wfhEnabled) out.push('wfh');
+  return out;
+}
+
+/** Pending posts not in the list yet. */
+export function newPostsCount(pending: readonly number[], posts: readonly FeedPost[]): number {
+  const listed = new Set(posts.map((p) => p.id));
+  return pending.filter((id) => !listed.has(id)).length;
+}
+
+export function newPostsLabel(count: number): string {
+  return count === 1 ? '1 new post' : `${count} new posts`;
+}
+
+/** The focus key of a route query: none without a post id. */
+export function focusKey(postId: string | null | undefined, focus: string | null | undefined): string | null {
+  if (postId === null || postId === undefined || postId === '') return null;
+  return `${postId}|${focus ?? ''}`;
+}
+
+const useStyles = makeStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.background },
+  content: { paddingHorizontal: 16, paddingTop: 12 },
+  title: { fontSize: 28, fontWeight: '800', color: t.colors.foreground, marginBottom: 12 },
+  actionsHeading: { ...t.textTheme.labelLarge, color: t.colors.mutedForeground, marginBottom: 8 },
+  actionsGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  action: { flexBasis: '48%', flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 16, borderWidth: 1, borderColor: t.colors.border, backgroundColor: t.colors.surface },
+  actionTile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  actionText: { flex: 1 },
+  actionLabel: { ...t.textTheme.bodyMedium, fontWeight: '700', color: t.colors.foreground },
+  actionSubtitle: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground },
+  skeleton: { borderRadius: 20, borderWidth: 1, borderColor: t.colors.border, backgroundColor: t.colors.surface, padding: 16, marginBottom: 12, gap: 10 },
+  bone: { borderRadius: 6, backgroundColor: withAlpha(t.colors.muted, 0.7) },
+  footer: { alignItems: 'center', paddingVertical: 12, gap: 8 },
+  footerPill: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, backgroundColor: t.colors.muted },
+  footerText: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 12, borderWidth: 1, borderColor: t.colors.border, paddingHorizontal: 14, paddingVertical: 8 },
+  retryLabel: { ...t.textTheme.labelLarge, color: t.colors.foreground },
+  endRow: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'stretch' },
+  divider: { flex: 1, height: 1, backgroundColor: t.colors.border },
+  bubbleWrap: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
+  bubble: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, backgroundColor: t.colors.primary, elevation: 4 },
+  bubbleLabel: { ...t.textTheme.labelLarge, color: 'rgba(255,255,255,1)' },
+  aura: { position: 'absolute', width: 320, height: 320, borderRadius: 160 },
+}));
+
+export function PostSkeleton() {
+  const styles = useStyles();
+  return (
+    <View testID="feed.skeleton" style={styles.skeleton}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+        <View style={[styles.bone, { width: 40, height: 40, borderRadius: 20 }]} />
+        <View style={{ flex: 1, gap: 6 }}>
+          <View style={[styles.bone, { width: 120, height: 12 }]} />
+          <View style={[styles.bone, { width: 80, height: 10 }]} />
+        </View>
+        <View style={[styles.bone, { width: 70, height: 20, borderRadius: 10 }]} />
+      </View>
+      <View style={[styles.bone, { height: 12 }]} />
+      <View style={[styles.bone, { width: 220, height: 12 }]} />
+      <View style={[styles.bone, { height: 120 }]} />
+      <View style={{ flexDirection: 'row', gap: 8 }}>
+        <View style={[styles.bone, { width: 64, height: 16 }]} />
+        <View style={[styles.bone, { width: 40, height: 16 }]} />
+        <View style={{ flex: 1 }} />
+        <View style={[styles.bone, { width: 40, height: 16 }]} />
+      </View>
+    </View>
+  );
+}
+
+function QuickActions({ actions, onOpen }: { actions: readonly FeedAction[]; onOpen: (a: FeedAction) => void }) {
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  if (actions.length === 0) return <View style={{ height: 16 }} />;
+  return (
+    <View testID="feed.actions">
+      <Text style={styles.actionsHeading}>Quick actions</Text>
+      <View style={styles.actionsGrid}>
+        {actions.map((action) => {
+          const { label, subtitle, icon, tone } = ACTIONS[action];
+          const accent = colors[tone];
+          return (
+            <Pressable key={action} testID={`feed.action.${action}`} accessibilityRole="button" accessibilityLabel={`${label}, ${subtitle}`} onPress={() => onOpen(action)} style={styles.action}>
+              <View style={[styles.actionTile, { backgroundColor: withAlpha(accent, 0.12) }]}>
+                <OrvaneIcon name={icon} size={20} color={accent} />
+              </View>
+              <View style={styles.actionText}>
+                <Text numberOfLines={1} style={styles.actionLabel}>
+                  {label}
+                </Text>
+                <Text numberOfLines={1} style={styles.actionSubtitle}>
+                  {subtitle}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function FeedFooter({ hasPosts, hasMore, loadingMore, failed, onRetry }: { hasPosts: boolean; hasMore: boolean; loadingMore: boolean; failed: boolean; onRetry: () => void }) {
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  if (!hasPosts) return <View style={{ height: 96 }} />;
+  let body;
+  if (loadingMore) {
+    body = (
+      <>
+        <PostSkeleton />
+        <View testID="feed.footer.loading" style={styles.footerPill}>
+          <ActivityIndicator size="small" color={colors.primary} />
+          <Text style={styles.footerText}>Loading more posts…</Text>
+        </View>
+      </>
+    );
+  } else if (failed) {
+    body = (
+      <Pressable testID="feed.footer.retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <OrvaneIcon name="refresh" size={18} color={colors.foreground} />
+        <Text style={styles.retryLabel}>Couldn&apos;t load more · Retry</Text>
+      </Pressable>
+    );
+  } else if (hasMore) {
+    body = <View style={{ height: 8 }} />;
+  } else {
+    body = (
+      <View testID="feed.footer.end" style={styles.endRow}>
+        <View style={styles.divider} />
+        <OrvaneIcon name="check-circle" size={16} color={colors.mutedForeground} />
+        <Text style={styles.footerText}>You&apos;re all caught up</Text>
+        <View style={styles.divider} />
+      </View>
+    );
+  }
+  return (
+    <View>
+      <View style={styles.footer}>{body}</View>
+      <View style={{ height: 96 }} />
+    </View>
+  );
+}
+
+function NewPostsBubble({ count, onTap }: { count: number; onTap: () => void }) {
+  const styles = useStyles();
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(shown, { toValue: count > 0 ? 1 : 0, duration: 220, useNativeDriver: false }).start();
+  }, [count, shown]);
+  if (count === 0) return null;
+  return (
+    <Animated.View pointerEvents="box-none" style={[styles.bubbleWrap, { opacity: shown, transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [-16, 0] }) }] }]}>
+      <Pressable testID="feed.newPosts" accessibilityRole="button" onPress={onTap} style={styles.bubble}>
+        <OrvaneIcon name="arrow-upward" size={16} color="rgba(255,255,255,1)" />
+        <Text style={styles.bubbleLabel}>{newPostsLabel(count)}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+async function openPostFor(store: Store, postId: number): Promise<void> {
+  const post = await store.get(feedRepositoryProvider).fetchPostById(postId);
+  if (post !== null) await store.get(feedCommentsSheetProvider)(post);
+}
+
+export interface FeedScreenProps {
+  /** The route's "postId" query. */
+  readonly postId?: string | null;
+  /** The route's "focus" token: a new one asks for the same post again. */
+  readonly focus?: string | null;
+}
+
+/**
+ * The feed: title, quick actions, the posts (paged, pulled to refresh), the
+ * footer and the new-posts bubble. It brings one post into view when the
+ * route's query or the search asks for it.
+ */
+export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
+  const store = useAppStore();
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  const state = useProvider(feedPostsProvider);
+  const posts = useNotifier(feedPostsProvider);
+  const loadingMore = useProvider(feedLoadingMoreProvider);
+  const failed = useProvider(feedLoadMoreFailedProvider);
+  const unread = useProvider(feedUnreadProvider);
+  const permissions = useProvider(permissionsProvider);
+  const me = useProvider(sessionUserProvider);
+  const branding = useProvider(appBrandingStateProvider);
+  const scrollTo = useProvider(feedScrollToPostIdProvider);
+  const list = useRef<FlashListRef<FeedPost>>(null);
+  const mounted = useRef(true);
+  const generation = useRef(0);
+  const handledFocus = useRef<string | null>(null);
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [highlight, setHighlight] = useState<number | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const currentUserId = me?.id ?? 0;
+  const page = state.kind === 'data' ? state.page : null;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      generation.current += 1;
+      if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
+    };
+  }, []);
+
+  // Back in the foreground: a fresh first page (not while the permission prompt sends the app away and back).
+  useEffect(() => {
+    let previous = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const before = previous;
+      previous = next;
+      if (next !== 'active' || before === 'active') return;
+      if (store.get(pushServiceProvider).isHandlingPermissionPrompt) return;
+      if (store.get(authProvider).status !== AuthStatus.authenticated) return;
+      void store.get(feedPostsProvider.notifier).load({ refresh: true });
+    });
+    return () => subscription.remove();
+  }, [store]);
+
+  const focusPost = useCallback(
+    async (id: number) => {
+      const g = ++generation.current;
+      const live = () => mounted.current && generation.current === g;
+      try {
+        const notifier = store.get(feedPostsProvider.notifier);
+        if (notifier.currentPage === null || notifier.currentPage.posts.length === 0) {
+          await notifier.load({ refresh: true });
+          if (!live()) return;
+        }
+        let index = notifier.currentPage?.posts.findIndex((p) => p.id === id) ?? -1;
+        for (let extra = 0; index < 0 && notifier.currentPage?.hasMore === true && extra < MAX_FOCUS_PAGES; extra += 1) {
+          await notifier.loadMore();
+          if (!live()) return;
+          index = notifier.currentPage?.posts.findIndex((p) => p.id === id) ?? -1;
+        }
+        if (index < 0) {
+          await openPostFor(store, id);
+          return;
+        }
+        setHighlight(id);
+        // One turn for the list to take the new data, then the list itself brings the entry into view.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (!live()) return;
+        list.current?.scrollToIndex({ index, animated: true, viewPosition: 0.12 });
+        if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
+        highlightTimer.current = setTimeout(() => {
+          highlightTimer.current = null;
+          if (mounted.current) setHighlight(null);
+        }, HIGHLIGHT_MS);
+      } catch {
+        // The user stays where the list is.
+      }
+    },
+    [store],
+  );
+
+  // The route's query: a post id with a focus token that was not handled yet.
+  useEffect(() => {
+    const key = focusKey(postId, focus);
+    if (key === null || key === handledFocus.current || postId === null) return;
+    handledFocus.current = key;
+    const id = /^\d+$/.test(postId) ? Number(postId) : 0;
+    if (id <= 0) return;
+    // After the frame that shows the list.
+    const timer = setTimeout(() => void focusPost(id), 0);
+    return () => clearTimeout(timer);
+  }, [postId, focus, focusPost]);
+
+  // The search's request: taken once and cleared.
+  useEffect(() => {
+    if (scrollTo === null || scrollTo <= 0) return;
+    // Cleared at once (the next render sees none), so the timer is not tied to this effect's cleanup.
+    store.get(feedScrollToPostIdProvider.notifier).set(null);
+    setTimeout(() => {
+      if (mounted.current) void focusPost(scrollTo);
+    }, 0);
+  }, [scrollTo, store, focusPost]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await posts.load({ refresh: true });
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [posts]);
+
+  const openAction = useCallback(
+    async (action: FeedAction) => {
+      const kind: FeedComposerKind = action === 'announcement' ? 'announcement' : action === 'wfh' ? 'wfh' : 'post';
+      const sent = action === 'leave' ? await store.get(feedLeaveRequestFormProvider)() : await store.get(feedComposerProvider)(kind);
+      if (sent && mounted.current) void store.get(feedPostsProvider.notifier).load({ refresh: true });
+    },
+    [store],
+  );
+
+  const openComments = useCallback(
+    async (post: FeedPost) => {
+      const changed = await store.get(feedCommentsSheetProvider)(post);
+      if (!changed || !mounted.current) return;
+      const notifier = store.get(feedPostsProvider.notifier);
+      notifier.bumpPostAfterComment(post.id);
+      void notifier.load({ refresh: true, keepCurrent: true });
+    },
+    [store],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (contentOffset.y >= contentSize.height - layoutMeasurement.height - END_REACHED_PX) void posts.loadMore();
+    },
+    [posts],
+  );
+
+  const showPending = useCallback(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+    void store.get(feedLiveControllerProvider).showPendingPosts();
+  }, [store]);
+
+  const actions = useMemo(() => feedActions(permissions, branding.wfhEnabled), [permissions, branding.wfhEnabled]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: FeedPost }) => (
+      <PostCard
+        post={item}
+        permissions={permissions}
+        currentUserId={currentUserId}
+        highlighted={item.id === highlight}
+        onReact={(emoji) => void posts.setReaction(item.id, emoji)}
+        onComment={() => void openComments(item)}
+      />
+    ),
+    [permissions, currentUserId, highlight, posts, openComments],
+  );
+
+  const header = (
+    <View>
+      <Text accessibilityRole="header" style={styles.title}>
+        Feed
+      </Text>
+      <QuickActions actions={actions} onOpen={(a) => void openAction(a)} />
+    </View>
+  );
+
+  let empty;
+  if (state.kind === 'loading') {
+    empty = (
+      <View testID="feed.loading">
+        <PostSkeleton />
+        <PostSkeleton />
+        <PostSkeleton />
+      </View>
+    );
+  } else if (state.kind === 'error') {
+    empty = <OrvaneAsyncError testID="feed.error" error={state.error} title="Something went wrong" icon="error-outline" onRetry={() => void posts.load({ refresh: true })} />;
+  } else {
+    empty = <OrvaneEmptyState testID="feed.empty" icon="dynamic-feed" title="No posts yet" subtitle="Be the first to share something" />;
+  }
+
+  return (
+    <View testID="feed.screen" style={styles.page}>
+      <View pointerEvents="none" style={[styles.aura, { top: -140, right: -140, backgroundColor: withAlpha(colors.secondary, 0.08) }]} />
+      <View pointerEvents="none" style={[styles.aura, { bottom: -160, left: -160, backgroundColor: withAlpha(colors.primary, 0.06) }]} />
+      <FlashList
+        ref={list}
+        testID="feed.list"
+        data={page?.posts ?? []}
+        keyExtractor={(post) => String(post.id)}
+        renderItem={renderItem}
+        extraData={highlight}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={<FeedFooter hasPosts={(page?.posts.length ?? 0) > 0} hasMore={page?.hasMore ?? false} loadingMore={loadingMore} failed={failed} onRetry={() => void posts.loadMore()} />}
+        contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      />
+      <NewPostsBubble count={newPostsCount(unread.pendingPostIds, page?.posts ?? [])} onTap={showPending} />
+    </View>
+  );
+}

@@ -1,0 +1,333 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import type { Permissions } from '@/core/auth/permissions';
+import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
+import { useAppStore, useProvider } from '@/core/state';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { formatCaseClientLabel } from '@/core/utils/text_helpers';
+import { WallClock } from '@/core/utils/wall_clock';
+import { MentionUser } from '@/shared/data/people';
+import { Locations, rootNavigatorKey } from '@/shared/navigation';
+import {
+  OrvaneAvatar,
+  OrvaneBadge,
+  OrvaneCard,
+  OrvaneIcon,
+  OrvanePopupMenu,
+  RichHtmlView,
+  showOrvaneConfirmDialog,
+  showOrvaneToast,
+  type OrvaneBadgePreset,
+  type OrvanePopupMenuItem,
+} from '@/shared/widgets';
+import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
+
+import { QUICK_REACTIONS, type FeedPost } from '../models/feed_models';
+import { feedPostsProvider } from '../providers/feed_posts';
+import { feedPostSheetsProvider } from '../providers/feed_seams';
+import { reportPostView } from '../providers/feed_views';
+import { PostAttachments } from './post_attachments';
+import { LeaveCard } from './requests/leave_card';
+import { WfhCard } from './requests/wfh_card';
+
+export const MESSAGE_DELETE_REFUSED = 'You can only delete your own posts.';
+
+const useStyles = makeStyles((t) => ({
+  frame: { borderRadius: 22, borderWidth: 2, marginBottom: 12 },
+  pinned: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12, marginBottom: 10 },
+  pinnedLabel: { ...t.textTheme.labelMedium, color: t.colors.primary, fontWeight: '600' },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 10 },
+  headerText: { flex: 1 },
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  name: { ...t.textTheme.bodyMedium, fontWeight: '600', color: t.colors.foreground },
+  tag: { ...t.textTheme.bodyMedium, color: t.colors.primary },
+  stamp: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground, marginTop: 2 },
+  body: { fontSize: 14, lineHeight: 20, color: t.colors.foreground },
+  audience: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground, marginTop: 8 },
+  audienceNames: { color: t.colors.foreground, fontWeight: '600' },
+  userPhoto: { width: 100, height: 100, borderRadius: 50, marginTop: 12 },
+  bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chipCount: { ...t.textTheme.labelMedium, fontWeight: '600', color: t.colors.foreground },
+  barButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  barLabel: { ...t.textTheme.labelMedium, color: t.colors.mutedForeground },
+  picker: { flexDirection: 'row', alignSelf: 'flex-start', gap: 4, marginTop: 8, padding: 6, borderRadius: 999, borderWidth: 1, borderColor: t.colors.border, backgroundColor: t.colors.surface },
+  pickerEmoji: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  emoji: { fontSize: 20 },
+  iconButton: { padding: 6 },
+  fallback: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: t.colors.primary },
+  fallbackLetter: { color: 'rgba(255,255,255,1)', fontWeight: '700' },
+}));
+
+/** Statuses of a request post: the overall one, then each day's. */
+export function requestStatuses(post: FeedPost): string[] {
+  if (post.leaveRequest) return [post.leaveRequest.status.toLowerCase(), ...post.leaveRequest.dailyDecisions.map((d) => d.status)];
+  if (post.wfhData) return [post.wfhData.status.toLowerCase(), ...post.wfhData.dailyStatuses];
+  return [];
+}
+
+export interface PostPermissions {
+  readonly own: boolean;
+  readonly canSeeViewers: boolean;
+  readonly canShowPinButton: boolean;
+  readonly canEdit: boolean;
+  readonly canDelete: boolean;
+}
+
+/** What the signed-in user may do with a post, from their permissions and the request's statuses. */
+export function postPermissions(post: FeedPost, permissions: Permissions, currentUserId: number): PostPermissions {
+  const own = currentUserId > 0 && post.authorUserId !== null && post.authorUserId === currentUserId;
+  const statuses = requestStatuses(post);
+  const isRequest = post.leaveRequest !== null || post.wfhData !== null;
+  const actedOn = isRequest && statuses.some((s) => s !== '' && s !== 'pending');
+  const decided = isRequest && statuses.some((s) => s.includes('approv') || s.includes('declin') || s.includes('reject'));
+  return {
+    own,
+    canSeeViewers: currentUserId > 0 && (own || permissions.canModerateFeed),
+    canShowPinButton: permissions.canPinFeed && (!post.pinned || (post.pinnedBy !== null && post.pinnedBy === currentUserId)),
+    canEdit: own && !decided,
+    canDelete: currentUserId > 0 && !actedOn && (permissions.canDeleteFeed || (permissions.canDeleteOwnFeed && own)),
+  };
+}
+
+function badgePreset(type: string): OrvaneBadgePreset {
+  if (type === 'announcement') return 'accent';
+  if (type === 'leave_request') return 'teal';
+  if (type === 'wfh_request') return 'purple';
+  return 'info';
+}
+
+export function seenByLabel(count: number): string {
+  return `Seen by ${count} ${count === 1 ? 'person' : 'people'}`;
+}
+
+export interface PostCardProps {
+  readonly post: FeedPost;
+  readonly onReact: (emoji: string) => void;
+  readonly onComment: () => void;
+  readonly permissions: Permissions;
+  readonly currentUserId: number;
+  readonly highlighted?: boolean;
+  readonly onEdited?: (content: string) => void;
+  readonly onDeleted?: () => void;
+}
+
+function AutomatedFallback({ name }: { name: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.fallback}>
+      <Text style={styles.fallbackLetter}>{name === '' ? '?' : name.charAt(0).toUpperCase()}</Text>
+    </View>
+  );
+}
+
+/**
+ * One post of any type: header, rich body, audience, files, the request card
+ * and the reactions. It reports the user's view once per session and keeps
+ * only passing state (the picker, busy flags, the view count); edits go
+ * through the editor the composing work supplies, opened only for the
+ * author's own post when "Edit" is chosen.
+ */
+export const PostCard = memo(function PostCard({ post, onReact, onComment, permissions, currentUserId, highlighted = false, onEdited, onDeleted }: PostCardProps) {
+  const store = useAppStore();
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  const sheets = useProvider(feedPostSheetsProvider);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [pinning, setPinning] = useState(false);
+  const [viewCount, setViewCount] = useState(post.viewCount);
+  const [seenPost, setSeenPost] = useState(post);
+  const mounted = useRef(true);
+  const rules = postPermissions(post, permissions, currentUserId);
+  const automated = post.automatedBy !== null;
+  const testID = `feed.post.${post.id}`;
+
+  if (seenPost !== post) {
+    setSeenPost(post);
+    if (seenPost.id !== post.id || viewCount < post.viewCount) setViewCount(post.viewCount);
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    if (post.id > 0 && currentUserId > 0) {
+      void reportPostView(store, post.id).then((count) => {
+        if (mounted.current && count !== null) setViewCount((current) => (count !== current ? count : current));
+      });
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // Once per card: the set of recorded views keeps later cards of the post quiet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const mentionUsers = useMemo(() => post.audience.map((a) => new MentionUser({ id: a.id, login: a.login, fullName: a.fullName })), [post.audience]);
+
+  const openAuthor = () => {
+    if (!automated && post.authorUserId !== null) rootNavigatorKey.push(Locations.userProfile(post.authorUserId));
+  };
+
+  const togglePin = async () => {
+    if (pinning) return;
+    setPinning(true);
+    try {
+      await store.get(feedPostsProvider.notifier).togglePin(post.id, !post.pinned);
+    } catch (error) {
+      if (mounted.current) showOrvaneToast(friendlyNetworkMessage(error));
+    } finally {
+      if (mounted.current) setPinning(false);
+    }
+  };
+
+  const confirmDelete = async () => {
+    const yes = await showOrvaneConfirmDialog({ title: 'Delete post', message: 'Delete this post? This cannot be undone.', confirmLabel: 'Delete' });
+    if (yes !== true || !mounted.current) return;
+    try {
+      await store.get(feedPostsProvider.notifier).deletePost(post.id);
+      onDeleted?.();
+    } catch (error) {
+      // Only a refusal means the post is someone else's; anything else says what went wrong.
+      const refused = error instanceof ApiException && error.statusCode === 403;
+      showOrvaneToast(refused ? MESSAGE_DELETE_REFUSED : friendlyNetworkMessage(error));
+    }
+  };
+
+  const edit = async () => {
+    if (!rules.canEdit) return;
+    const content = await sheets.editPost(post);
+    if (content !== null && mounted.current) onEdited?.(content);
+  };
+
+  const showViewers = async () => {
+    setPickerOpen(false);
+    const count = await sheets.showViewers(post);
+    if (count !== null && mounted.current) setViewCount(count);
+  };
+
+  /* eslint-disable react-hooks/refs -- the menu calls these when an item is chosen, never during render */
+  const menu: OrvanePopupMenuItem[] = [{ key: 'share', label: 'Share to chat', onSelect: () => void sheets.sharePost(post) }];
+  if (rules.canSeeViewers) menu.push({ key: 'views', label: 'View seen by', onSelect: () => void showViewers() });
+  if (rules.canEdit) menu.push({ key: 'edit', label: 'Edit', onSelect: () => void edit() });
+  if (rules.canDelete) menu.push({ key: 'delete', label: 'Delete', color: colors.error, onSelect: () => void confirmDelete() });
+  /* eslint-enable react-hooks/refs */
+
+  const react = (emoji: string) => {
+    setPickerOpen(false);
+    onReact(emoji);
+  };
+
+  const leave = post.leaveRequest;
+  const wfh = post.wfhData;
+  return (
+    <View
+      testID={testID}
+      style={[styles.frame, { borderColor: highlighted ? withAlpha(colors.primary, 0.45) : 'transparent', backgroundColor: highlighted ? withAlpha(colors.primary, 0.05) : 'transparent' }]}
+    >
+      <OrvaneCard testID={`${testID}.card`}>
+        {post.pinned ? (
+          <View testID={`${testID}.pinned`} style={[styles.pinned, { backgroundColor: withAlpha(colors.primary, 0.1) }]}>
+            <OrvaneIcon name="push-pin" size={14} color={colors.primary} />
+            <Text style={styles.pinnedLabel}>Pinned</Text>
+          </View>
+        ) : null}
+        <View style={styles.header}>
+          <Pressable testID={`${testID}.avatar`} disabled={automated || post.authorUserId === null} onPress={openAuthor}>
+            {automated ? (
+              post.automatedLogo ? (
+                <SafeNetworkImage url={post.automatedLogo} width={36} height={36} fit="cover" style={{ borderRadius: 18 }} placeholder={<AutomatedFallback name={post.automatedBy ?? ''} />} errorWidget={<AutomatedFallback name={post.automatedBy ?? ''} />} />
+              ) : (
+                <AutomatedFallback name={post.automatedBy ?? ''} />
+              )
+            ) : (
+              <OrvaneAvatar photoUrl={post.authorPhotoUrl} name={post.authorName} size={36} />
+            )}
+          </Pressable>
+          <View style={styles.headerText}>
+            <View style={styles.nameLine}>
+              <Text testID={`${testID}.author`} style={styles.name} onPress={automated || post.authorUserId === null ? undefined : openAuthor}>
+                {automated ? post.automatedBy : post.authorName}
+              </Text>
+              {automated
+                ? null
+                : post.projects.map((tag) => (
+                    <Text key={tag.id} testID={`${testID}.project.${tag.id}`} style={styles.tag} onPress={() => rootNavigatorKey.go(Locations.projects({ projectId: tag.id }))}>
+                      {` - ${formatCaseClientLabel(tag.caseId ?? (tag.id > 0 ? tag.id : 0), tag.clientName)}`}
+                    </Text>
+                  ))}
+            </View>
+            <Text testID={`${testID}.stamp`} style={styles.stamp}>
+              {automated ? 'Organisation' : WallClock.formatFeedStamp(post.createdAt)}
+            </Text>
+          </View>
+          {post.type !== 'post' ? <OrvaneBadge testID={`${testID}.badge`} label={post.type.replace(/_/g, ' ')} preset={badgePreset(post.type)} /> : null}
+          {rules.canShowPinButton ? (
+            <Pressable testID={`${testID}.pin`} accessibilityRole="button" accessibilityLabel={post.pinned ? 'Unpin' : 'Pin'} disabled={pinning} onPress={() => void togglePin()} style={styles.iconButton}>
+              <OrvaneIcon name="push-pin" size={18} color={post.pinned ? colors.primary : colors.mutedForeground} />
+            </Pressable>
+          ) : null}
+          <OrvanePopupMenu testID={`${testID}.more`} tooltip="More" items={menu} />
+        </View>
+        <RichHtmlView testID={`${testID}.body`} html={post.content} style={styles.body} mentionUsers={mentionUsers} />
+        {post.audience.length > 0 ? (
+          <Text testID={`${testID}.audience`} style={styles.audience}>
+            {'Shared with '}
+            <Text style={styles.audienceNames}>{post.audience.map((a) => a.fullName).join(', ')}</Text>
+          </Text>
+        ) : null}
+        {post.attachments.length > 0 ? <PostAttachments post={post} /> : null}
+        {post.userPhotoUrl ? (
+          <SafeNetworkImage url={post.userPhotoUrl} width={100} height={100} fit="cover" style={styles.userPhoto} errorWidget={<OrvaneIcon name="person" size={40} color={colors.mutedForeground} />} />
+        ) : null}
+        {leave ? <LeaveCard data={leave} canApprove={leave.canApproveLeave && currentUserId !== leave.userId} postId={post.id} /> : null}
+        {wfh ? <WfhCard data={wfh} postId={post.id} canApprove={wfh.canApproveWfh && currentUserId !== post.authorUserId} /> : null}
+        <View style={styles.bar}>
+          {Object.entries(post.reactions).map(([emoji, count]) => (
+            <Pressable
+              key={emoji}
+              testID={`${testID}.reaction.${emoji}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: emoji === post.myReaction }}
+              onPress={() => react(emoji)}
+              onLongPress={() => void sheets.showReactors(post, emoji)}
+              style={[styles.chip, { backgroundColor: withAlpha(emoji === post.myReaction ? colors.primary : colors.mutedForeground, 0.14) }]}
+            >
+              <Text style={styles.emoji}>{emoji}</Text>
+              <Text style={styles.chipCount}>{count}</Text>
+            </Pressable>
+          ))}
+          <Pressable testID={`${testID}.react`} accessibilityRole="button" onPress={() => setPickerOpen(!pickerOpen)} onLongPress={() => setPickerOpen(true)} style={styles.barButton}>
+            <Text style={styles.emoji}>{post.myReaction ?? '👍'}</Text>
+            <Text style={styles.barLabel}>{post.myReaction ? 'Reacted' : 'React'}</Text>
+          </Pressable>
+          <Pressable testID={`${testID}.comments`} accessibilityRole="button" accessibilityLabel="Comments" onPress={onComment} style={styles.barButton}>
+            <OrvaneIcon name="chat-bubble-outline" size={18} color={colors.mutedForeground} />
+            <Text style={styles.barLabel}>{post.commentCount}</Text>
+          </Pressable>
+          {rules.canSeeViewers ? (
+            <Pressable testID={`${testID}.viewers`} accessibilityRole="button" accessibilityLabel={seenByLabel(viewCount)} onPress={() => void showViewers()} style={styles.barButton}>
+              <OrvaneIcon name="visibility" size={18} color={colors.mutedForeground} />
+              <Text style={styles.barLabel}>{viewCount}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        {pickerOpen ? (
+          <View testID={`${testID}.picker`} style={styles.picker}>
+            {QUICK_REACTIONS.map((emoji) => (
+              <Pressable
+                key={emoji}
+                testID={`${testID}.picker.${emoji}`}
+                accessibilityRole="button"
+                onPress={() => react(emoji)}
+                style={[styles.pickerEmoji, emoji === post.myReaction ? { backgroundColor: withAlpha(colors.primary, 0.15) } : null]}
+              >
+                <Text style={styles.emoji}>{emoji}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </OrvaneCard>
+    </View>
+  );
+});

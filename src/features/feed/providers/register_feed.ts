@@ -1,0 +1,50 @@
+import { atom, registerSessionScopedReset, unregisterSessionScopedReset, type Store } from '@/core/state';
+import { liveControllerStarters } from '@/frame/shell/live_controllers';
+import { registerShellBadgeSource } from '@/frame/shell/shell_badges';
+import { provideShellHooks } from '@/frame/shell/shell_hooks';
+
+import { feedLiveControllerProvider, feedUnreadProvider, startFeedLiveController } from './feed_live_controller';
+import { feedLoadingMoreProvider, feedLoadMoreFailedProvider, feedPostsProvider, feedRepositoryProvider, feedScrollToPostIdProvider } from './feed_posts';
+import { feedRecordedViewsProvider } from './feed_views';
+
+/** Drops everything of the feed that belongs to the signed-in user. */
+export function resetFeedSession(store: Store): void {
+  feedRepositoryProvider.invalidate(store);
+  feedPostsProvider.invalidate(store);
+  feedLoadingMoreProvider.invalidate(store);
+  feedLoadMoreFailedProvider.invalidate(store);
+  feedScrollToPostIdProvider.invalidate(store);
+  feedUnreadProvider.invalidate(store);
+  feedRecordedViewsProvider.invalidate(store);
+}
+
+const feedBadge = atom((get) => get(feedUnreadProvider).badge);
+feedBadge.debugLabel = 'feedBadge';
+
+let unregister: (() => void) | null = null;
+
+/**
+ * Plugs the feed into the frame: its live controller into the starters, its
+ * unread counts as the shell's Feed badge, the shell's feed presence into
+ * the controller and the session reset. Cheap (no screen is loaded); once
+ * per process, answering the undo (tests).
+ */
+export function registerFeedFeature(): () => void {
+  if (unregister) return unregister;
+  const stops = [
+    liveControllerStarters.register('feed', startFeedLiveController),
+    registerShellBadgeSource('feed', {
+      count: feedBadge,
+      refresh: (store) => void store.get(feedLiveControllerProvider).refreshUnread(),
+    }),
+    provideShellHooks({ setFeedShowing: (store, showing) => store.get(feedLiveControllerProvider).setOnFeed(showing) }),
+  ];
+  registerSessionScopedReset('feed', resetFeedSession);
+  const undo = () => {
+    for (const stop of stops) stop();
+    unregisterSessionScopedReset('feed');
+    if (unregister === undo) unregister = null;
+  };
+  unregister = undo;
+  return undo;
+}
