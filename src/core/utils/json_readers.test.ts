@@ -9,6 +9,8 @@ import {
   readJsonObject,
   readLooseFlag,
   readYesFlag,
+  readExactYesFlag,
+  readTextFormList,
   readOptionalInt,
   readOptionalText,
   readText,
@@ -224,4 +226,26 @@ test.each([
   { name: 'a boolean', value: true, n: 0 },
 ])('readCount of $name', ({ value, n }) => {
   expect(readCount(value)).toBe(n);
+});
+
+describe('readExactYesFlag', () => {
+  test.each([
+    { name: 'booleans stay', values: [true], expected: true },
+    { name: 'the number 1 and the texts Y, 1 and true', values: [1, 'Y', '1', 'true'], expected: true },
+    { name: 'other spellings are no', values: ['yes', 'TRUE', 'y', ' true', 2, 0, false, null, undefined, {}], expected: false },
+  ])('$name', ({ values, expected }) => {
+    for (const value of values) expect(readExactYesFlag(value)).toBe(expected);
+  });
+});
+
+describe('readTextFormList', () => {
+  test.each([
+    { name: 'texts and numbers keep their order', value: ['a', 2, true], expected: ['a', '2', 'true'] },
+    { name: 'a null keeps its place as "null"', value: ['a', null, 'b'], expected: ['a', 'null', 'b'] },
+    { name: 'an object is written as JSON', value: [{ a: 1 }], expected: ['{"a":1}'] },
+    { name: 'one text instead of a list is empty', value: 'a, b', expected: [] },
+    { name: 'absent is empty', value: undefined, expected: [] },
+  ])('$name', ({ value, expected }) => {
+    expect(readTextFormList(value)).toEqual(expected);
+  });
 });

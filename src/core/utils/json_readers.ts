@@ -231,3 +231,33 @@ export function readCleanText(value: unknown): string | null {
   const trimmed = text.trim();
   return trimmed === '' || trimmed === 'null' ? null : trimmed;
 }
+
+/**
+ * A flag whose yes is spelled exactly: booleans as they are, true only for
+ * the number 1 and the texts "Y", "1" and "true" (case-sensitive). "yes",
+ * "TRUE", "y", 0 and absent values are false.
+ */
+export function readExactYesFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value === 1;
+  return value === 'Y' || value === '1' || value === 'true';
+}
+
+/**
+ * The text form of every element of an array, in order, keeping the place of
+ * each: null reads as "null", objects and arrays as their JSON text. A value
+ * that is not an array gives an empty list.
+ */
+export function readTextFormList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((element: unknown) => {
+    if (element === null || element === undefined) return 'null';
+    const text = scalarText(element);
+    if (text !== null) return text;
+    try {
+      return JSON.stringify(element) ?? 'null';
+    } catch {
+      return '';
+    }
+  });
+}

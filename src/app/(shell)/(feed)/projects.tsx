@@ -1,8 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(async () => {
-  const { UnavailablePage } = await import('@/frame/root_app/unavailable_page');
-  return function Projects() {
-    return <UnavailablePage area="projects" />;
-  };
-});
+export default lazyRoute(() => import('@/features/projects').then((m) => m.projectsScreens.projects()));

@@ -1,0 +1,66 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+async function signedIn(browser: Browser, login: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.getByTestId('auth.login.field.login').fill(login);
+  await page.getByTestId('auth.login.field.password').fill('mireva123');
+  await page.getByTestId('auth.login.submit').click();
+  await expect(page).toHaveURL(/\/feed$/);
+  return page;
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__sandbox/projects/reset')).status()).toBe(200);
+});
+
+test('the manager edits a project and its members; the employee then finds it, also from its link', async ({ browser }) => {
+  const manager = await signedIn(browser, 'manager');
+  const employee = await signedIn(browser, 'employee');
+
+  await employee.goto('/projects');
+  await expect(employee.getByTestId('projects.card.7')).toBeVisible();
+  await expect(employee.getByTestId('projects.card.13')).toHaveCount(0);
+
+  await manager.goto('/projects');
+  await manager.getByTestId('projects.card.13').click();
+  await expect(manager.getByTestId('project.hero.title')).toHaveText('Case ID - 1050 - Fabrikam');
+
+  // Description and status.
+  await manager.getByTestId('project.info.edit').click();
+  await manager.getByTestId('project.info.description').fill('Field app for Fabrikam technicians.');
+  await manager.getByTestId('project.info.save').click();
+  await expect(manager.getByTestId('project.info.overview')).toHaveText('Field app for Fabrikam technicians.');
+  await manager.getByTestId('project.info.status.on_hold').click();
+  await expect(manager.getByTestId('project.hero.status')).toHaveText('On Hold');
+
+  // A reload of the page shows both.
+  await manager.reload();
+  await manager.getByTestId('projects.card.13').click();
+  await expect(manager.getByTestId('project.info.overview')).toHaveText('Field app for Fabrikam technicians.');
+  await expect(manager.getByTestId('project.hero.status')).toHaveText('On Hold');
+
+  // The employee joins as a member and is made lead.
+  await manager.getByTestId('project.tab.members').click();
+  await manager.getByTestId('project.members.add').click();
+  await manager.getByTestId('project.addMembers.person.1').click();
+  await manager.getByTestId('project.addMembers.add').click();
+  await expect(manager.getByTestId('orvane.toast.message')).toHaveText('1 member added');
+  await manager.getByTestId('project.tab.members').click();
+  await expect(manager.getByTestId('project.members.count')).toHaveText('2 members');
+  await manager.getByTestId('project.member.1.manage').click();
+  await manager.getByTestId('project.member.sheet.lead').click();
+  await manager.getByTestId('project.tab.members').click();
+  await expect(manager.getByTestId('project.member.1.role')).toHaveText('Lead');
+
+  // The employee's list has it now.
+  await employee.goto('/projects');
+  await expect(employee.getByTestId('projects.card.13')).toBeVisible();
+
+  // The location a chat card opens: "/projects?projectId=13" shows the project at once.
+  await employee.goto('/projects?projectId=13');
+  await expect(employee.getByTestId('project.hero.title')).toHaveText('Case ID - 1050 - Fabrikam');
+  await employee.getByTestId('project.tab.members').click();
+  await expect(employee.getByTestId('project.member.1.role')).toHaveText('Lead');
+});

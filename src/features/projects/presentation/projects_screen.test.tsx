@@ -1,0 +1,161 @@
+import 'react-native-gesture-handler/jestSetup';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { log } from '@/core/logging/log';
+import { rootNavigatorKey } from '@/shared/navigation';
+import { clearOrvaneToasts } from '@/shared/widgets';
+import { renderInApp, startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
+
+import { sandboxProjectsOf } from '../../../../sandbox/routes/projects';
+import { useSandbox } from '../../../../sandbox/testing';
+import { ProjectsScreen } from './projects_screen';
+
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest.requireActual<typeof import('@test/shared/widgets/orvane_bottom_sheet_test_support')>('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock(),
+);
+
+const sb = useSandbox();
+jest.setTimeout(20_000);
+let rig: SignedInRig;
+const navigation: { kind: string; location: string }[] = [];
+let unbind: () => void;
+
+beforeAll(() => log.setSink(null));
+beforeEach(() => {
+  sb().resetState();
+  clearOrvaneToasts();
+  navigation.length = 0;
+  unbind = rootNavigatorKey.bind({
+    go: (location) => navigation.push({ kind: 'go', location }),
+    push: (location) => navigation.push({ kind: 'push', location }),
+  } as Parameters<typeof rootNavigatorKey.bind>[0]);
+});
+afterEach(() => unbind());
+
+async function open(login = 'employee', initialProjectId: number | null = null) {
+  rig = await startSignedIn(sb().url, login);
+  renderInApp(rig.store, <ProjectsScreen initialProjectId={initialProjectId} />);
+  if (initialProjectId === null) await screen.findByTestId('projects.card.7');
+}
+
+const shownCards = () => screen.queryAllByTestId(/^projects\.card\.\d+$/).map((n) => n.props.testID);
+const requests = (method: string, path: string) => sb().requests.filter((r) => r.method === method && r.path === path);
+
+describe('the projects list', () => {
+  test('cards in the server order with label, status, people, progress and stats', async () => {
+    await open();
+    expect(shownCards()).toEqual(['projects.card.7', 'projects.card.11', 'projects.card.12']);
+    const acme = within(screen.getByTestId('projects.card.7'));
+    expect(acme.getByText('Case ID - 101 - Acme Corp')).toBeOnTheScreen();
+    expect(acme.getByText('In Progress')).toBeOnTheScreen();
+    expect(acme.getByText('#101')).toBeOnTheScreen();
+    expect(acme.getByTestId('projects.card.7.progress')).toHaveTextContent('1/4 tasks · 25%');
+    expect(acme.getByText('2 members')).toBeOnTheScreen();
+    expect(acme.getByText('Due 7 Mar 2025')).toBeOnTheScreen();
+    const northwind = within(screen.getByTestId('projects.card.11'));
+    expect(northwind.getAllByTestId('projects.card.11.tag')).toHaveLength(3);
+    expect(within(northwind.getByTestId('projects.card.11.moreTags')).getByText('2')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('projects.card.12')).getByTestId('projects.card.12.progress')).toHaveTextContent('0/0 tasks · 0%');
+    expect(screen.getByTestId('projects.count')).toHaveTextContent('3 projects assigned to you');
+    // The employee may not change statuses: a chevron, no menu.
+    expect(screen.queryByTestId('projects.card.7.menu')).toBeNull();
+  });
+
+  test('the On Hold filter and a search narrow the list and the count, never the pill counts', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('projects.filter.on_hold'));
+    fireEvent.changeText(screen.getByTestId('projects.search'), '  contoso ');
+    expect(shownCards()).toEqual(['projects.card.12']);
+    expect(screen.getByTestId('projects.count')).toHaveTextContent('1 project assigned to you');
+    fireEvent.changeText(screen.getByTestId('projects.search'), 'acme');
+    expect(shownCards()).toEqual([]);
+    expect(screen.getByTestId('projects.count')).toHaveTextContent('0 projects assigned to you');
+    expect(screen.getByText('No projects')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('projects.filter.all')).getByText('3')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('projects.filter.in_progress')).getByText('1')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('projects.filter.on_hold')).getByText('1')).toBeOnTheScreen();
+  });
+
+  test('the manager puts a project on hold from its menu; the list reloads with it', async () => {
+    await open('manager');
+    fireEvent.press(screen.getByTestId('projects.card.7.menu'));
+    expect(screen.queryByTestId('projects.card.7.menu.item.in_progress')).toBeNull();
+    fireEvent.press(screen.getByTestId('projects.card.7.menu.item.on_hold'));
+    await waitFor(() => expect(within(screen.getByTestId('projects.card.7')).getByText('On Hold')).toBeOnTheScreen());
+    expect(requests('PATCH', '/api/projects/7/status').map((r) => r.body)).toEqual([{ status: 'on_hold' }]);
+  });
+
+  test('a failed list load shows the server text; a 5xx never shows nothing', async () => {
+    sb().fail({ path: '/api/projects/mine' }, { status: 503, times: 5 });
+    rig = await startSignedIn(sb().url, 'employee');
+    renderInApp(rig.store, <ProjectsScreen initialProjectId={null} />);
+    expect(await screen.findByTestId('projects.error')).toHaveTextContent('Request failed');
+  });
+});
+
+describe('approvals', () => {
+  test('the badge counts them; Approve sends one decision however fast it is tapped, and the list reloads', async () => {
+    await open('manager');
+    expect(await screen.findByTestId('projects.tab.approvals.badge')).toHaveTextContent('1');
+    fireEvent.press(screen.getByTestId('projects.tab.approvals'));
+    const approve = await screen.findByTestId('projects.approval.20.approve');
+    expect(within(screen.getByTestId('projects.approval.20')).getByText('1 member')).toBeOnTheScreen();
+    fireEvent.press(approve);
+    fireEvent.press(approve);
+    expect(await screen.findByText('No pending approvals')).toBeOnTheScreen();
+    expect(requests('POST', '/api/projects/20/approval').map((r) => r.body)).toEqual([{ decision: 'approved' }]);
+    // The list is loaded again (the project lists its requester, not this manager).
+    await waitFor(() => expect(requests('GET', '/api/projects/mine')).toHaveLength(2));
+  });
+
+  test('a refused decision shows the server text and leaves the card enabled', async () => {
+    await open('manager');
+    fireEvent.press(screen.getByTestId('projects.tab.approvals'));
+    const reject = await screen.findByTestId('projects.approval.20.reject');
+    sb().fail({ path: '/api/projects/20/approval' }, { status: 409, body: { error: 'This project was already decided' } });
+    fireEvent.press(reject);
+    expect(await screen.findByText('This project was already decided')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('projects.approval.20.reject')).toBeEnabled());
+  });
+
+  test('an employee has none', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('projects.tab.approvals'));
+    expect(await screen.findByText('No pending approvals')).toBeOnTheScreen();
+    expect(screen.queryByTestId('projects.tab.approvals.badge')).toBeNull();
+  });
+});
+
+describe('opening a project', () => {
+  test('a card opens the detail; back returns to the list', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('projects.card.7'));
+    expect(await screen.findByTestId('project.hero.title')).toHaveTextContent('Case ID - 101 - Acme Corp');
+    fireEvent.press(screen.getByTestId('orvane.appBar.back'));
+    expect(screen.queryByTestId('project.detail')).toBeNull();
+    expect(screen.getByTestId('projects.card.7')).toBeOnTheScreen();
+  });
+
+  test('the route project opens once; going back leaves the list', async () => {
+    await open('employee', 12);
+    expect(await screen.findByTestId('project.hero.title')).toHaveTextContent('Case ID - 1043 - Contoso');
+    fireEvent.press(screen.getByTestId('orvane.appBar.back'));
+    expect(await screen.findByTestId('projects.card.12')).toBeOnTheScreen();
+    expect(screen.queryByTestId('project.detail')).toBeNull();
+    expect(requests('GET', '/api/projects/12')).toHaveLength(1);
+  });
+
+  test('the project chat button pushes the chat location with the label encoded', async () => {
+    await open('employee', 7);
+    fireEvent.press(await screen.findByTestId('project.hero.chat'));
+    expect(navigation).toEqual([{ kind: 'push', location: '/chat/13?title=Case%20ID%20-%20101%20-%20Acme%20Corp&type=group&entityType=PROJECT' }]);
+  });
+
+  test('the project store is real: a member added elsewhere shows after a refresh', async () => {
+    await open('employee', 11);
+    expect(within(await screen.findByTestId('project.hero.members')).getByText('2')).toBeOnTheScreen();
+    sandboxProjectsOf(sb().state).project(11)?.members.push({ userId: 3, role: 'member' });
+    fireEvent.press(screen.getByTestId('project.refresh'));
+    await waitFor(() => expect(within(screen.getByTestId('project.hero.members')).getByText('3')).toBeOnTheScreen());
+  });
+});

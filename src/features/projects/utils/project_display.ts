@@ -1,0 +1,113 @@
+/**
+ * How the projects area names and colours statuses and roles. Texts from
+ * the server are matched on the known vocabulary first, then on whole words,
+ * and only then on parts of words, so "unapproved" never reads as approved
+ * and "co_owner_manager" is judged by its words.
+ */
+
+export const BLUE = 'rgba(37,99,235,1)';
+export const GREEN = 'rgba(16,185,129,1)';
+export const AMBER = 'rgba(245,158,11,1)';
+export const RED = 'rgba(239,68,68,1)';
+export const SLATE = 'rgba(100,116,139,1)';
+export const PURPLE = 'rgba(124,58,237,1)';
+export const TEAL = 'rgba(13,148,136,1)';
+export const ORANGE = 'rgba(249,115,22,1)';
+export const LOW_GREEN = 'rgba(34,197,94,1)';
+
+/** The words of a status or role text: lower-cased, split at anything but letters and digits. */
+export function statusWords(text: string): string[] {
+  return text
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((w) => w !== '');
+}
+
+/** "in_progress" → "In Progress": split at "_", empty pieces dropped, each piece's first character upper-cased. */
+export function projectLabelTitle(text: string): string {
+  return text
+    .split('_')
+    .filter((p) => p !== '')
+    .map((p) => p.charAt(0).toUpperCase() + p.slice(1))
+    .join(' ');
+}
+
+const STATUS_TONES: Readonly<Record<string, string>> = {
+  active: BLUE,
+  in_progress: BLUE,
+  delivered: GREEN,
+  completed: GREEN,
+  approved: GREEN,
+  on_hold: AMBER,
+  pending: AMBER,
+  pending_approval: AMBER,
+  cancelled: RED,
+  rejected: RED,
+};
+
+/**
+ * The tone of a project status. `pendingIsAmber` is the list's rule ("pending"
+ * and "pending_approval" amber); the detail screen leaves them slate.
+ */
+export function projectStatusColor(status: string, options: { pendingIsAmber?: boolean } = {}): string {
+  const key = status.trim().toLowerCase();
+  if (!options.pendingIsAmber && (key === 'pending' || key === 'pending_approval')) return SLATE;
+  if (Object.prototype.hasOwnProperty.call(STATUS_TONES, key)) return STATUS_TONES[key];
+  // A status in other spelling ("In Progress", "on-hold") is read by its words, never by parts of a word.
+  const joined = statusWords(status).join('_');
+  if (Object.prototype.hasOwnProperty.call(STATUS_TONES, joined)) {
+    if (!options.pendingIsAmber && (joined === 'pending' || joined === 'pending_approval')) return SLATE;
+    return STATUS_TONES[joined];
+  }
+  return SLATE;
+}
+
+/** Whether a project's status is `status` (compared lower-cased, as sent). */
+export function hasStatus(projectStatus: string, status: string): boolean {
+  return projectStatus.toLowerCase() === status;
+}
+
+export interface RoleMeta {
+  readonly color: string;
+  readonly label: string;
+}
+
+const ROLE_RULES: readonly { readonly word: string; readonly meta: RoleMeta }[] = [
+  { word: 'owner', meta: { color: PURPLE, label: 'Owner' } },
+  { word: 'manager', meta: { color: BLUE, label: 'Manager' } },
+  { word: 'lead', meta: { color: TEAL, label: 'Lead' } },
+];
+
+/** The colour and label of a member's role: whole words first, then parts of words ("teamlead"), else the role as a title. */
+export function roleMeta(role: string): RoleMeta {
+  const words = statusWords(role);
+  for (const rule of ROLE_RULES) if (words.includes(rule.word)) return rule.meta;
+  const lower = role.toLowerCase();
+  for (const rule of ROLE_RULES) if (lower.includes(rule.word)) return rule.meta;
+  return { color: SLATE, label: projectLabelTitle(role === '' ? 'member' : role) };
+}
+
+/** The colour of a role chip, from its label. */
+export function roleLabelColor(label: string): string {
+  return ROLE_RULES.find((r) => r.meta.label === label)?.meta.color ?? SLATE;
+}
+
+export const isOwnerMemberRole = (role: string): boolean => role.toLowerCase() === 'owner';
+export const memberIsManagerRole = (role: string): boolean => role.toLowerCase().includes('manager');
+export const memberIsLeadRole = (role: string): boolean => isOwnerMemberRole(role) || role.toLowerCase().includes('lead');
+
+/** "1 member", "0 members", "3 members". */
+export function countLabel(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+/** `part / whole` clamped to 0..1; 0 when `whole` is 0. */
+export function progressRatio(part: number, whole: number): number {
+  if (whole <= 0) return 0;
+  return Math.min(1, Math.max(0, part / whole));
+}
+
+/** A ratio as a whole percentage, halves away from zero. */
+export function percentOf(ratio: number): number {
+  return Math.sign(ratio) * Math.round(Math.abs(ratio) * 100);
+}
