@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
+import { MESSAGE_NO_INTERNET } from '@/core/network/response_helpers';
 import { projectsRepositoryProvider } from '@/features/projects';
 import { clearOrvaneToasts } from '@/shared/widgets';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
@@ -487,6 +488,16 @@ describe('documents', () => {
     section('documents');
     save();
     expect(await errorText()).toHaveTextContent('Could not download “board.pdf” from the chat: You are not a member of this chat');
+    expect(writes()).toEqual([]);
+  });
+
+  test('a chat file download cut off on the way gives the friendly network text, never the client error', async () => {
+    const file = chatFile('plan.pdf', Buffer.from('x'));
+    sb().fail({ path: `/api/chat/files/${file.id}/download` }, { destroy: true });
+    await open({ tokens: [new ChatFileToken(String(file.id), 'plan.pdf')] });
+    section('documents');
+    save();
+    expect(await errorText()).toHaveTextContent(`Could not download “plan.pdf” from the chat: ${MESSAGE_NO_INTERNET}`);
     expect(writes()).toEqual([]);
   });
 
