@@ -64,3 +64,37 @@ test('the manager edits a project and its members; the employee then finds it, a
   await employee.getByTestId('project.tab.members').click();
   await expect(employee.getByTestId('project.member.1.role')).toHaveText('Lead');
 });
+
+test('the manager saves an invoice with two lines and IGST, finds it in the list with the same total, and downloads its PDF', async ({ browser }) => {
+  const manager = await signedIn(browser, 'manager');
+  await manager.goto('/projects?projectId=7');
+  await manager.getByTestId('project.hero.generateInvoice').click();
+  await expect(manager.getByTestId('invoice.number')).toHaveText(/^ACM\/\d{2}-\d{2}\/\d{3}$/);
+
+  await manager.getByTestId('invoice.line.0.description').fill('Design sprint');
+  await manager.getByTestId('invoice.line.0.taxable').fill('1000');
+  await manager.getByTestId('invoice.line.0.rate').fill('18');
+  await manager.getByTestId('invoice.line.0.amount').fill('180');
+  await manager.getByTestId('invoice.addRow').click();
+  await manager.getByTestId('invoice.line.1.description').fill('Support');
+  await manager.getByTestId('invoice.line.1.taxable').fill('234.5');
+  await manager.getByTestId('invoice.line.1.rate').fill('18');
+  await manager.getByTestId('invoice.line.1.amount').fill('42.21');
+  await expect(manager.getByTestId('invoice.bottom.total')).toHaveText('INR 1,456.71');
+  await expect(manager.getByTestId('invoice.totals.igst')).toHaveText('INR 222.21');
+
+  await manager.getByTestId('invoice.save').click();
+  await expect(manager.getByTestId('invoice.saved')).toContainText('saved to project invoices');
+  const number = (await manager.getByTestId('invoice.number').textContent()) ?? '';
+  expect(number).toMatch(/^ACM\//);
+  await manager.getByTestId('invoice.download').click();
+  await expect(manager.getByTestId('orvane.toast.message')).toHaveText(`Invoice ${number} downloaded`);
+  await manager.getByTestId('invoice.close').click();
+
+  // The list shows it with the total of the document's lines, and its PDF downloads from there too.
+  const card = manager.locator('[data-testid^="project.invoice."]', { hasText: number }).first();
+  await expect(card).toBeVisible();
+  await expect(card.locator('[data-testid$=".amount"]')).toHaveText('INR 1,456.71');
+  await card.getByText('Download PDF').click();
+  await expect(manager.getByTestId('orvane.toast.message').last()).toHaveText('Invoice PDF downloaded');
+});

@@ -141,7 +141,7 @@ describe('redirect on every navigation', () => {
 
   test('a permission change that closes the current area moves to the default home', async () => {
     const { rig, result } = await open('/projects', 'employee');
-    await screen.findByTestId('frame.unavailable.projects');
+    await screen.findByTestId('projects.screen');
     sb().state.setPermissions(1, ['chat.create']);
     await act(() => rig.auth.refreshPermissions());
     await screen.findByTestId('frame.unavailable.chat');
@@ -189,7 +189,7 @@ describe('while the session is being read', () => {
     const result = renderApp(rig.store, '/projects');
     expect(screen.getByTestId('app.startup')).toBeTruthy();
     expect(shellBuilds.count).toBe(0);
-    await screen.findByTestId('frame.unavailable.projects');
+    await screen.findByTestId('projects.screen');
     expect(result.getPathname()).toBe('/projects');
   });
 });

@@ -1,15 +1,16 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { Locations, rootNavigatorKey } from '@/shared/navigation';
-import { OrvaneAppBar, OrvaneCard, OrvaneGlassIconButton, OrvaneGradient, OrvaneIcon, OrvanePageLoader, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneAppBar, OrvaneCard, OrvaneGlassIconButton, OrvaneGradient, OrvaneIcon, OrvanePageLoader, type OrvaneIconName } from '@/shared/widgets';
 
 import type { ProjectDetail, ProjectSummary } from '../models/project_models';
 import { clampTabIndex, ProjectDetailNotifier, type ProjectDetailState } from '../providers/project_detail_notifier';
 import { projectLabelTitle, projectStatusColor } from '../utils/project_display';
+import { GenerateInvoiceScreen } from './generate_invoice_screen';
 import { TabPager } from './tab_pager';
 import { DriveTab } from './tabs/drive_tab';
 import { FeedTab } from './tabs/feed_tab';
@@ -18,7 +19,6 @@ import { MembersTab } from './tabs/members_tab';
 import { ProjectInvoicesTab } from './tabs/project_invoices_tab';
 import { TasksTab } from './tabs/tasks_tab';
 
-export const GENERATE_INVOICE_UNAVAILABLE = 'Generating invoices isn’t available in this version yet';
 
 interface TabDef {
   readonly key: string;
@@ -68,11 +68,25 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
   const tabs = state.invoiceAccess ? [...TABS, INVOICES_TAB] : TABS;
   const selected = clampTabIndex(index, tabs.length);
 
-  // The generate-invoice screen is not in this build: its stand-in says so and saves nothing.
-  const generateInvoice = async (): Promise<boolean> => {
-    showOrvaneToast(GENERATE_INVOICE_UNAVAILABLE);
-    return false;
-  };
+  // The form lies over this screen (under the root's sheets, which its pickers use) until it closes.
+  const [generating, setGenerating] = useState<((saved: boolean) => void) | null>(null);
+  const generateInvoice = (): Promise<boolean> =>
+    new Promise<boolean>((resolve) => {
+      setGenerating(() => (saved: boolean) => {
+        setGenerating(null);
+        resolve(saved);
+      });
+    });
+
+  useEffect(() => {
+    if (generating === null) return undefined;
+    // The system back leaves the form first (as not saved), not the project under it.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      generating(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [generating]);
 
   const openGenerateInvoice = async () => {
     const saved = await generateInvoice();
@@ -161,6 +175,11 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
         ]}
       />
       <View style={styles.body}>{content}</View>
+      {generating !== null && state.detail !== null ? (
+        <View style={overlay.fill}>
+          <GenerateInvoiceScreen projectId={projectId} clientName={state.detail.clientName} clientCountry={state.detail.clientCountry} onClose={generating} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -336,3 +355,6 @@ const useStyles = makeStyles((t) => ({
   retry: { marginTop: 12, flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: t.colors.border, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
   retryLabel: { marginLeft: 6, color: t.colors.primary, fontWeight: '600' },
 }));
+
+// Above everything the page draws, the app bar's own layers included.
+const overlay = StyleSheet.create({ fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, elevation: 10 } });

@@ -60,7 +60,7 @@ export function ProjectsScreen({ initialProjectId }: ProjectsScreenProps) {
         {tab === 0 ? <ProjectsTab onOpen={(p) => setOpened({ id: p.id, entry: p })} /> : <ApprovalsTab />}
       </View>
       {opened !== null ? (
-        <View style={StyleSheet.absoluteFill}>
+        <View style={overlay.fill}>
           <ProjectDetailScreen key={opened.id} projectId={opened.id} entry={opened.entry} onClose={() => setOpened(null)} />
         </View>
       ) : null}
@@ -248,3 +248,6 @@ const useStyles = makeStyles((t) => ({
   errorText: { textAlign: 'center', color: t.colors.mutedForeground, fontSize: 14 },
   emptyApprovals: { flexGrow: 1, paddingTop: 80 },
 }));
+
+// Above everything the page draws, the app bar's own layers included.
+const overlay = StyleSheet.create({ fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, elevation: 10 } });
