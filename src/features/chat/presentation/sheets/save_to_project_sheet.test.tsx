@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { View } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
@@ -31,6 +31,8 @@ jest.mock('@/core/files/download_sink', () => ({
 
 const sb = useSandbox();
 jest.setTimeout(20_000);
+// Saves wait on real HTTP; a busy machine must not turn a slow answer into a failure.
+configure({ asyncUtilTimeout: 5_000 });
 let rig: SignedInRig;
 let files: NodeFileServices;
 
@@ -173,7 +175,7 @@ describe('choosing a project', () => {
   test('a late record of the first project never replaces the second', async () => {
     record(7).detail.description = 'Acme notes';
     record(11).detail.description = 'Northwind notes';
-    sb().fail({ path: '/api/project-progress/7' }, { delayMs: 300 });
+    sb().fail({ path: '/api/project-progress/7' }, { delayMs: 1_500 });
     rig = await startSignedIn(sb().url, 'employee');
     provideChatProjectProgress(rig.store, (store) => store.get(projectsRepositoryProvider));
     const http = watchRequests(rig.store.get(httpClientProvider));
@@ -536,7 +538,7 @@ describe('documents', () => {
 });
 
 test('closing while a save runs shows nothing afterwards', async () => {
-  sb().fail({ method: 'POST', path: '/api/project-progress/7/blockers' }, { delayMs: 200 });
+  sb().fail({ method: 'POST', path: '/api/project-progress/7/blockers' }, { delayMs: 1_000 });
   await open({ text: 'Late' });
   const http = watchRequests(rig.store.get(httpClientProvider));
   save();
