@@ -84,7 +84,7 @@ test('the picker filters by label in the given order', () => {
 });
 
 test.each([
-  { name: 'capital extension', file: 'Spec.PDF', expected: 'application/pdf' },
+  { name: 'capital extension', file: 'Brief.PDF', expected: 'application/pdf' },
   { name: 'the last of two extensions', file: 'logs.tar.gz', expected: 'application/octet-stream' },
   { name: 'no dot', file: 'README', expected: 'application/octet-stream' },
   { name: 'a spreadsheet', file: 'q1.xlsx', expected: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' },

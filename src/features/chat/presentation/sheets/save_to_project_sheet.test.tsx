@@ -447,7 +447,7 @@ describe('documents', () => {
   });
 
   test('the message files and a picked file are saved, each with its type and bytes', async () => {
-    const a = chatFile('Spec.PDF', Buffer.from('%PDF-1.4 spec'));
+    const a = chatFile('Brief.PDF', Buffer.from('%PDF-1.4 brf0'));
     const b = chatFile('logo.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     await pickable('notes.txt', 'picked bytes');
     await open({ tokens: [new ChatFileToken(String(a.id), a.fileName), new ChatFileToken(String(b.id), b.fileName)] });
@@ -458,9 +458,9 @@ describe('documents', () => {
     save();
     await savedWith('Saved to Documents');
     const byName = Object.fromEntries(documents().map((d) => [d.originalName, d]));
-    expect(Object.keys(byName).sort()).toEqual(['Spec.PDF', 'logo.png', 'notes.txt']);
-    expect(byName['Spec.PDF']).toMatchObject({ mimeType: 'application/pdf', size: 13, content: Buffer.from('%PDF-1.4 spec').toString('base64') });
-    expect(String(byName['Spec.PDF'].fileName)).toMatch(/^\d+-Spec\.PDF$/);
+    expect(Object.keys(byName).sort()).toEqual(['Brief.PDF', 'logo.png', 'notes.txt']);
+    expect(byName['Brief.PDF']).toMatchObject({ mimeType: 'application/pdf', size: 13, content: Buffer.from('%PDF-1.4 brf0').toString('base64') });
+    expect(String(byName['Brief.PDF'].fileName)).toMatch(/^\d+-Brief\.PDF$/);
     expect(byName['logo.png']).toMatchObject({ mimeType: 'image/png', size: 4 });
     expect(byName['notes.txt']).toMatchObject({ mimeType: 'text/plain', content: Buffer.from('picked bytes').toString('base64') });
   });
