@@ -1,12 +1,12 @@
 import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
 import { registerFeedFeature } from '@/features/feed';
-import { registerChatFeature } from '@/features/chat';
+import { provideChatProjectProgress, registerChatFeature } from '@/features/chat';
 import { registerLeavesFeature } from '@/features/leaves';
 import { registerDriveFeature } from '@/features/drive';
 import { registerCredentialsFeature } from '@/features/credentials';
 import { registerMyDeskFeature } from '@/features/my_desk';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
-import { registerProjectsFeature } from '@/features/projects';
+import { projectsRepositoryProvider, registerProjectsFeature } from '@/features/projects';
 import { shellSearchSlot } from '@/features/search';
 import { registerTasksFeature } from '@/features/tasks';
 import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
@@ -40,6 +40,7 @@ export function composeApp(): void {
     registerCredentialsFeature();
     registerMyDeskFeature();
     registerProjectsFeature();
+    provideChatProjectProgress(store, (s) => s.get(projectsRepositoryProvider));
   });
 }
 

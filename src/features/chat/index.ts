@@ -63,10 +63,20 @@ export {
   showForwardMessageSheet,
   showGroupMembersSheet,
   showNewChatSheet,
+  showSaveMessageToProjectSheet,
   showScheduledMessagesSheet,
   showScheduleMessageSheet,
 } from './presentation/sheets/chat_sheet_entries';
 export { registerChatSheets } from './presentation/sheets/register_chat_sheets';
+export { chatProjectProgressOf, chatProjectProgressProvider, PROJECTS_UNAVAILABLE, provideChatProjectProgress } from './data/project_progress_access';
+export type {
+  ChatProjectChoice,
+  ChatProjectDocument,
+  ChatProjectProgress,
+  ChatProjectProgressAccess,
+  ChatProjectProgressSource,
+  ChatTechStackCatalog,
+} from './data/project_progress_access';
 export type {
   ChatAttachSource,
   ChatEmojiGifPanelProps,

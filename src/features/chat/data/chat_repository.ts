@@ -291,10 +291,12 @@ export class ChatRepository {
     return `/api/chat/files/${chatPathSegment(fileId)}/download?dl=${download ? 'true' : 'false'}`;
   }
 
-  async downloadChatFile(fileId: string, fileName: string, { onProgress }: { onProgress?: (fraction: number) => void } = {}): Promise<string> {
+  /** `maxBytes` stops a download whose answer is larger (the client's own cap otherwise). */
+  async downloadChatFile(fileId: string, fileName: string, { onProgress, maxBytes }: { onProgress?: (fraction: number) => void; maxBytes?: number } = {}): Promise<string> {
     const id = requireFileId(fileId);
     const path = await appDownloadPath(fileName, `${CHAT_DOWNLOAD_PREFIX}${id}`, CHAT_DOWNLOAD_AREA);
     return this.api.downloadFile(this.fileDownloadUrl(id, { download: true }), path, {
+      ...(maxBytes !== undefined ? { maxBytes } : {}),
       onReceiveProgress: onProgress
         ? (received, total) => {
             if (total !== undefined && total > 0) onProgress(received / total);

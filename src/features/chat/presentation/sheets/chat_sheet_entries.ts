@@ -1,3 +1,4 @@
+import type { ChatFileToken } from '../../utils/chat_tokens';
 import type { ForwardTargetsResult, GroupMembersRequest, NewChatResult, ScheduleMessageRequest } from '../chat_extras';
 
 /**
@@ -21,3 +22,7 @@ export const showScheduledMessagesSheet = (roomId: string, roomTitle: string): P
 
 /** Answers the trimmed report text. */
 export const showChatReportSheet = (roomTitle: string): Promise<string | null> => import('./chat_report_sheet').then((m) => m.showChatReportSheet(roomTitle));
+
+/** Files one message (its text and chat files) into a section of a project's progress record; completes when the sheet closes. */
+export const showSaveMessageToProjectSheet = (files: readonly ChatFileToken[], projectId: number | null, text: string): Promise<void> =>
+  import('./save_to_project_sheet').then((m) => m.showSaveMessageToProjectSheet(files, projectId, text));

@@ -18,10 +18,9 @@ test('the sheet entries answer through the chat extras once registered; other st
   const standIns = chatExtrasOf(store);
   registerChatSheets(store);
   const extras = chatExtrasOf(store);
-  for (const entry of ['openNewChat', 'openCreateGroup', 'openGroupMembers', 'openForward', 'openScheduleMessage', 'openScheduledMessages', 'openChatReport'] as const) {
+  for (const entry of ['openNewChat', 'openCreateGroup', 'openGroupMembers', 'openForward', 'openScheduleMessage', 'openScheduledMessages', 'openSaveToProject', 'openChatReport'] as const) {
     expect(extras[entry]).not.toBe(standIns[entry]);
   }
-  expect(extras.openSaveToProject).toBe(standIns.openSaveToProject);
   expect(chatExtrasOf(createAppStore()).openChatReport).toBe(standIns.openChatReport);
 
   render(

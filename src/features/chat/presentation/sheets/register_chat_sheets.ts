@@ -8,6 +8,7 @@ import {
   showGroupMembersSheet,
   showNewChatSheet,
   showScheduledMessagesSheet,
+  showSaveMessageToProjectSheet,
   showScheduleMessageSheet,
 } from './chat_sheet_entries';
 
@@ -20,6 +21,7 @@ export function registerChatSheets(store: Store): void {
     openForward: (_store, sourceRoomId) => showForwardMessageSheet(sourceRoomId),
     openScheduleMessage: (_store, request) => showScheduleMessageSheet(request),
     openScheduledMessages: (_store, roomId, roomTitle) => showScheduledMessagesSheet(roomId, roomTitle),
+    openSaveToProject: (_store, request) => showSaveMessageToProjectSheet(request.files, request.projectId, request.text),
     openChatReport: (_store, roomTitle) => showChatReportSheet(roomTitle),
   });
 }
