@@ -1,14 +1,27 @@
+import { appDownloadDirectory, fileServices } from '@/core/files';
 import { registerSessionScopedReset, unregisterSessionScopedReset } from '@/core/state';
 
+import { INVOICE_DOWNLOAD_AREA } from './data/invoice_repository';
 import { resetProjectsSession } from './providers/project_providers';
 
 const RESET_NAME = 'projects';
 
 /**
  * Plugs the projects area into the frame: the session reset drops the
- * repository and the project lists. Loads no screen. Answers the undo (tests).
+ * repository and the project lists, and deletes the invoice PDFs the user
+ * downloaded, so the next user of the phone finds none. Loads no screen.
+ * Answers the undo (tests).
  */
 export function registerProjectsFeature(): () => void {
-  registerSessionScopedReset(RESET_NAME, resetProjectsSession);
+  registerSessionScopedReset(RESET_NAME, (store) => {
+    resetProjectsSession(store);
+    void deleteInvoicePdfs().catch(() => undefined);
+  });
   return () => unregisterSessionScopedReset(RESET_NAME);
+}
+
+/** Removes every downloaded invoice PDF (the app's own invoices folder). */
+export async function deleteInvoicePdfs(): Promise<void> {
+  const folder = await appDownloadDirectory(INVOICE_DOWNLOAD_AREA);
+  await fileServices().files.deleteDirectory(folder);
 }
