@@ -5,6 +5,7 @@ import { registerDriveFeature } from '@/features/drive';
 import { registerCredentialsFeature } from '@/features/credentials';
 import { registerMyDeskFeature } from '@/features/my_desk';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
+import { registerProfileFeature } from '@/features/profile';
 import { shellSearchSlot } from '@/features/search';
 import { registerTasksFeature } from '@/features/tasks';
 import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
@@ -36,6 +37,7 @@ export function composeApp(): void {
     registerDriveFeature(store);
     registerCredentialsFeature();
     registerMyDeskFeature();
+    registerProfileFeature();
   });
 }
 
