@@ -1,10 +1,9 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider, authRepositoryProvider } from '@/core/auth/auth_notifier';
 import { fileServices } from '@/core/files';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
-import { Locations } from '@/shared/navigation';
+import { Locations, rootNavigatorKey } from '@/shared/navigation';
 import { showOrvaneConfirmDialog, showOrvaneToast } from '@/shared/widgets';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
 
@@ -22,7 +21,6 @@ function fileNameOf(path: string): string {
 /** What the own profile page does on a tap: save, change the photo, sign out, delete the account. */
 export function useProfileScreenActions(previousPhotoUrl: string | null) {
   const store = useAppStore();
-  const router = useRouter();
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   const shown = useRef(true);
@@ -86,8 +84,8 @@ export function useProfileScreenActions(previousPhotoUrl: string | null) {
     });
     if (confirmed !== true) return;
     await store.get(authProvider.notifier).logout();
-    if (shown.current) router.replace(Locations.login());
-  }, [store, router]);
+    if (shown.current) rootNavigatorKey.go(Locations.login());
+  }, [store]);
 
   const deleteAccount = useCallback(async () => {
     const deleted = await showDeleteAccountDialog(async (password) => {
@@ -101,9 +99,9 @@ export function useProfileScreenActions(previousPhotoUrl: string | null) {
     if (!deleted || !shown.current) return;
     await store.get(authProvider.notifier).logout();
     if (!shown.current) return;
-    router.replace(Locations.login());
+    rootNavigatorKey.go(Locations.login());
     showOrvaneToast('Account deleted');
-  }, [store, router]);
+  }, [store]);
 
   return { saving, uploading, saveFields, changePhoto, signOut, deleteAccount };
 }

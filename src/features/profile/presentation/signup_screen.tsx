@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { authProvider } from '@/core/auth/auth_notifier';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { useNotifier, useProvider } from '@/core/state';
 import { appBrandingStateProvider, hslColor, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { Locations, rootNavigatorKey } from '@/shared/navigation';
 import { AppLogo, OrvaneButton, OrvaneCard, OrvaneGradient, OrvaneIcon, OrvaneTextField, PhoneInputField } from '@/shared/widgets';
 
 import { signupProblem } from '../utils/signup_checks';
@@ -33,7 +33,6 @@ export function SignupScreen() {
   const styles = useStyles();
   const colors = useOrvaneColors();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
   const branding = useProvider(appBrandingStateProvider);
   const auth = useProvider(authProvider);
   const session = useNotifier(authProvider);
@@ -129,7 +128,7 @@ export function SignupScreen() {
               testID="profile.signup.signIn"
               variant="text"
               label="Already have an account? Sign in"
-              onPressed={busy ? null : () => router.replace('/login')}
+              onPressed={busy ? null : () => rootNavigatorKey.go(Locations.login())}
               style={styles.link}
             />
           </OrvaneCard>

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
@@ -6,6 +5,7 @@ import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha, brandGradient, useOrvaneTheme } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
+import { rootNavigatorKey } from '@/shared/navigation';
 import { OrvaneAppBar, OrvaneAvatar, OrvaneButton, OrvaneCard, OrvaneEmptyState, OrvaneGradient, OrvaneIcon, OrvanePageLoader, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
 
 import { openChatFailureText, openDirectChatLocation } from '../data/direct_chat_opener';
@@ -57,7 +57,6 @@ export function UserProfileScreen({ userId }: { userId: number }) {
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   const store = useAppStore();
-  const router = useRouter();
   const me = useProvider(sessionUserProvider);
   const invalid = userId <= 0;
   const [state, setState] = useState<PageState>(() => ({ loading: !invalid, error: invalid ? 'Invalid user' : null, page: null }));
@@ -108,7 +107,7 @@ export function UserProfileScreen({ userId }: { userId: number }) {
     const title = profile.fullName.trim() || `@${profile.login}`;
     try {
       const location = await openDirectChatLocation(store, userId, title);
-      if (open.current) router.push(location);
+      if (open.current) rootNavigatorKey.push(location);
     } catch (error) {
       if (open.current) showOrvaneToast(openChatFailureText(error), { error: true });
     } finally {
