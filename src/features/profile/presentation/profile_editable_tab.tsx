@@ -44,7 +44,7 @@ function Dropdown({ spec, text, onChange }: { spec: FieldSpec; text: string; onC
             key={choice === '' ? '(none)' : choice}
             testID={`profile.field.${spec.key}.option.${choice === '' ? '-' : choice}`}
             accessibilityRole="radio"
-            aria-checked={choice === text}
+            accessibilityState={{ checked: choice === text }}
             onPress={() => onChange(choice)}
             style={[styles.chip, choice === text && styles.chipSelected]}
           >
