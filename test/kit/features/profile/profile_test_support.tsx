@@ -7,12 +7,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Store } from '@/core/state';
 import { rootNavigatorKey } from '@/shared/navigation';
-import { renderInApp } from '@test/shared/signed_in_app';
+import { render } from '@testing-library/react-native';
+import { OrvaneAppFrame } from '@/shared/widgets';
+import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 export function renderProfileUi(store: Store, ui: ReactElement) {
-  return renderInApp(store, <SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <OrvaneAppFrame store={store}>
+        {ui}
+        <OrvaneSheetHost />
+      </OrvaneAppFrame>
+    </SafeAreaProvider>,
+  );
 }
 
 /** Every navigation asked of the root navigator, as "go <location>" or "push <location>". */
