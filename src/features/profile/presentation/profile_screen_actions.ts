@@ -96,10 +96,11 @@ export function useProfileScreenActions(previousPhotoUrl: string | null) {
         return friendlyNetworkMessage(error);
       }
     });
-    if (!deleted || !shown.current) return;
+    if (!deleted) return;
     await store.get(authProvider.notifier).logout();
-    if (!shown.current) return;
-    rootNavigatorKey.go(Locations.login());
+    // Signing out sends a signed-out user to "/login" by itself and takes this page away;
+    // the confirmation shows all the same, since the account is gone either way.
+    if (shown.current) rootNavigatorKey.go(Locations.login());
     showOrvaneToast('Account deleted');
   }, [store]);
 
