@@ -27,7 +27,10 @@ beforeEach(() => {
   clearOrvaneToasts();
   nav = recordNavigation();
 });
-afterEach(() => nav.restore());
+afterEach(() => {
+  nav.restore();
+  log.setSink(null);
+});
 
 async function open(login = 'employee') {
   rig = await startSignedIn(sb().url, login);
@@ -182,6 +185,8 @@ describe('sign-out and deletion', () => {
   });
 
   test('the dialog asks for the password, shows refusals, then deletes, signs out and goes to sign-in', async () => {
+    const lines: string[] = [];
+    log.setSink((line) => lines.push(line));
     await open('outsider');
     fireEvent.press(screen.getByTestId('profile.deleteAccount.open'));
     fireEvent.press(await screen.findByTestId('profile.deleteAccount.delete'));
@@ -196,5 +201,7 @@ describe('sign-out and deletion', () => {
     expect(rig.store.get(authProvider).status).toBe(AuthStatus.unauthenticated);
     expect(nav.calls).toEqual(['go /login']);
     expect(sb().state.users.has(4)).toBe(false);
+    log.setSink(null);
+    expect(lines.filter((line) => line.includes('wrong-one') || line.includes('mireva123'))).toEqual([]);
   });
 });
