@@ -24,9 +24,9 @@ test.describe('sign-in through the web preview', () => {
     expect(stored).not.toContain(PASSWORD);
 
     await page.goto('/profile');
-    await expect(page.getByTestId('home.userName')).toHaveText('Asha Verma');
+    await expect(page.getByTestId('profile.hero.name')).toHaveText('Asha Verma');
     await page.reload();
-    await expect(page.getByTestId('home.userName')).toHaveText('Asha Verma');
+    await expect(page.getByTestId('profile.hero.name')).toHaveText('Asha Verma');
 
     await page.getByTestId('shell.header.menu').click();
     await page.getByTestId('shell.drawer.signOut').click();

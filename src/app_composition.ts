@@ -6,6 +6,7 @@ import { registerDriveFeature } from '@/features/drive';
 import { registerCredentialsFeature } from '@/features/credentials';
 import { registerMyDeskFeature } from '@/features/my_desk';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
+import { registerProfileFeature } from '@/features/profile';
 import { projectsRepositoryProvider, registerProjectsFeature } from '@/features/projects';
 import { shellSearchSlot } from '@/features/search';
 import { registerTasksFeature } from '@/features/tasks';
@@ -41,6 +42,7 @@ export function composeApp(): void {
     registerMyDeskFeature();
     registerProjectsFeature();
     provideChatProjectProgress(store, (s) => s.get(projectsRepositoryProvider));
+    registerProfileFeature();
   });
 }
 

@@ -14,6 +14,7 @@ import { mobileAccountRoutes } from './mobile_account';
 import { myDeskRoutes } from './my_desk';
 import { notificationsRoutes } from './notifications';
 import { projectsRoutes } from './projects';
+import { profileRoutes } from './profile';
 import { reportsRoutes } from './reports';
 import { searchRoutes } from './search';
 import { tasksRoutes } from './tasks';
@@ -25,4 +26,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, projectsRoutes, feedRoutes, leavesRoutes, tasksRoutes, driveRoutes, reportsRoutes, credentialsRoutes, myDeskRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, profileRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, projectsRoutes, feedRoutes, leavesRoutes, tasksRoutes, driveRoutes, reportsRoutes, credentialsRoutes, myDeskRoutes];

@@ -1,8 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(async () => {
-  const { UnavailablePage } = await import('@/frame/root_app/unavailable_page');
-  return function Signup() {
-    return <UnavailablePage area="signup" action="back" />;
-  };
-});
+export default lazyRoute(() => import('@/features/profile').then((m) => m.profileScreens.signup()));

@@ -1,8 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(async () => {
-  const { UnavailablePage } = await import('@/frame/root_app/unavailable_page');
-  return function UserProfile() {
-    return <UnavailablePage area="userProfile" action="back" />;
-  };
-});
+export default lazyRoute(() => import('@/features/profile').then((m) => m.profileScreens.userProfile()));

@@ -14,6 +14,7 @@ export { ScheduledChatMessage, scheduledServerTime } from './models/scheduled_ch
 
 export { ChatRepository, CHAT_DOWNLOAD_AREA, CHAT_DOWNLOAD_PREFIX, CHAT_PREVIEW_PREFIX, DEFAULT_CHAT_SETTINGS } from './data/chat_repository';
 export type { ChatHistoryPage, ChatPins, ChatRoomsPage, ChatSettings, GiphyUpload, WorkStatusInfo } from './data/chat_repository';
+export { DemoChatRepository, MESSAGE_NOT_IN_DEMO } from './data/demo_chat_repository';
 export { ScheduledMessagesRepository } from './data/scheduled_messages_repository';
 export type { ScheduledHistoryPage } from './data/scheduled_messages_repository';
 export { ChatDraftStore, CHAT_DRAFTS_KEY } from './data/chat_draft_store';

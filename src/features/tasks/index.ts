@@ -7,7 +7,7 @@ export { TaskProject, linkableProjects, projectMapOf, resolveProjectLabel, withN
 export { RecurringSeries, ScheduledTaskItem, TaskComment, TaskDeadlineChange, TaskHistoryEntry } from './models/task_records';
 export { TasksRepository, fetchTasksUnreadCount, markTaskRead, priorityForBackend } from './data/tasks_repository';
 export type { CreateTaskInput, LocalFile, ScheduleTaskInput, ShareTaskInput, UpdateSeriesInput, UpdateTaskInput } from './data/tasks_repository';
-export { DemoTasksRepository } from './data/demo_tasks_repository';
+export { DemoTasksRepository, nextDemoId } from './data/demo_tasks_repository';
 export { countTasksByBoardStatus, deadlineInstant, isTaskOverdue, taskMatchesBoardStatus } from './utils/board';
 export type { BoardCounts } from './utils/board';
 export { canChangeTaskStatusFor, canEditTaskFor } from './utils/task_permissions';

@@ -52,7 +52,7 @@ describe('redirect on every navigation', () => {
 
   test('signed out, /signup stays', async () => {
     const { result } = await open('/signup');
-    await screen.findByTestId('frame.unavailable.signup');
+    await screen.findByTestId('profile.signup');
     expect(result.getPathname()).toBe('/signup');
   });
 
@@ -62,7 +62,7 @@ describe('redirect on every navigation', () => {
     ['/chat/external', '/chat/external', 'chat.list.external'],
     ['/chat/12', '/chat/12', 'chat.thread'],
     ['/chat', '/chat', 'chat.list.internal'],
-    ['/profile/9', '/profile/9', 'frame.unavailable.userProfile'],
+    ['/profile/9', '/profile/9', 'profile.user'],
     ['/search', '/search', 'search.screen'],
     ['/tasks?open=5&tab=comments', '/tasks', 'tasks.screen'],
     // Decoded, the id holds a "/": no room, and no way past the access rules.
@@ -76,12 +76,12 @@ describe('redirect on every navigation', () => {
 
   test('the own profile shows who is signed in', async () => {
     await open('/profile', 'employee');
-    expect(await screen.findByTestId('home.userName')).toHaveTextContent('Asha Verma');
+    expect(await screen.findByTestId('profile.hero.name')).toHaveTextContent('Asha Verma');
   });
 
   test('the search page\'s back button returns to the page it was opened from', async () => {
     const { result } = await open('/profile', 'employee');
-    await screen.findByTestId('home.userName');
+    await screen.findByTestId('profile.hero.name');
     act(() => router.push('/search'));
     fireEvent.press(await screen.findByTestId('search.appBar.back'));
     await waitFor(() => expect(result.getPathname()).toBe('/profile'));
@@ -120,7 +120,7 @@ describe('redirect on every navigation', () => {
   test('a self-signed-up user whose permissions open no branch lands on their profile, not in a loop', async () => {
     sb().state.setPermissions(4, ['account.delete']);
     const { result } = await open('/login', 'outsider');
-    expect(await screen.findByTestId('home.userName')).toHaveTextContent('Sam Carter');
+    expect(await screen.findByTestId('profile.hero.name')).toHaveTextContent('Sam Carter');
     expect(result.getPathname()).toBe('/profile');
   });
 

@@ -10,6 +10,7 @@ import { ChatCacheStore } from '../data/chat_cache_store';
 import { ChatDraftStore } from '../data/chat_draft_store';
 import { ChatEditedStore } from '../data/chat_edited_store';
 import { ChatRepository } from '../data/chat_repository';
+import { DemoChatRepository } from '../data/demo_chat_repository';
 import { ScheduledMessagesRepository } from '../data/scheduled_messages_repository';
 import { composerDraftFamily } from './chat_composer_draft';
 
@@ -19,13 +20,12 @@ isExternalSignupProvider.debugLabel = 'chatIsExternalSignup';
 
 /**
  * The chat gateway. Rebuilt when the client or the external sign-up flag
- * changes: this is the one place where the demo workspace's repository for
- * self-signed-up users plugs in (it is not part of this build yet, so they
- * reach the server like everybody else).
+ * changes: self-signed-up users get the demo workspace's repository, which
+ * answers everything itself.
  */
 export const chatRepositoryProvider = plainProvider('chatRepositoryProvider', (get) => {
-  get(isExternalSignupProvider);
-  return new ChatRepository(get(apiClientProvider));
+  const api = get(apiClientProvider);
+  return get(isExternalSignupProvider) ? new DemoChatRepository(api) : new ChatRepository(api);
 });
 
 export const scheduledMessagesRepositoryProvider = plainProvider(

@@ -1,14 +1,37 @@
-import type { AppTask } from '../models/app_task';
-import { AppTask as Task } from '../models/app_task';
-import type { RecurringSeries, ScheduledTaskItem } from '../models/task_records';
+import { ApiException } from '@/core/network/api_exception';
+import type { JsonMap } from '@/core/utils/json_readers';
+
+import { AppTask as Task, dbStatusFromBoard, type AppTask, type BoardStatus, type TaskAttachment } from '../models/app_task';
+import type { RecurringSeries, TaskDeadlineChange, TaskHistoryEntry } from '../models/task_records';
+import { ScheduledTaskItem, TaskComment } from '../models/task_records';
 import type { TaskProject } from '../models/task_project';
-import { TasksRepository } from './tasks_repository';
+import { TasksRepository, utcIso, type CreateTaskInput, type ScheduleTaskInput, type UpdateTaskInput } from './tasks_repository';
+
+/** The refusal of a demo operation that would reach company data. */
+export const MESSAGE_NOT_IN_DEMO = 'Not available in the demo workspace';
+
+let lastDemoId = 0;
+
+/**
+ * A new id from the clock: the current millisecond, or one above the last id
+ * handed out when the clock has not moved on, so two items made in the same
+ * millisecond never share a list key.
+ */
+export function nextDemoId(now: number = Date.now()): number {
+  lastDemoId = Math.max(Math.floor(now), lastDemoId + 1);
+  return lastDemoId;
+}
+
+function blankTask(id: number): AppTask {
+  return new Task({ id, title: '', status: 'new', priority: 'normal' });
+}
 
 /**
  * The repository of a user who signed themselves up: a workspace without a
- * backend behind it, so the lists are empty and a task by id is blank. Only
- * the board and list reads the task screens make are answered locally here;
- * everything else goes to the backend like the plain repository.
+ * backend behind it. Every operation is answered here, so such a user never
+ * sends a request about the company's tasks: the lists are empty, a task by
+ * id is blank, writes answer what they would have made and keep nothing,
+ * and what only the server could do is refused with one text.
  */
 export class DemoTasksRepository extends TasksRepository {
   override async fetchAccessibleTasks(): Promise<AppTask[]> {
@@ -24,7 +47,7 @@ export class DemoTasksRepository extends TasksRepository {
   }
 
   override async fetchTask(taskId: number): Promise<AppTask> {
-    return new Task({ id: taskId, title: '', status: 'new', priority: 'normal' });
+    return blankTask(taskId);
   }
 
   override async fetchScheduledTasks(): Promise<ScheduledTaskItem[]> {
@@ -35,7 +58,102 @@ export class DemoTasksRepository extends TasksRepository {
     return [];
   }
 
+  /** No projects; the project pickers add the "No project" choice themselves. */
   override async fetchProjects(): Promise<TaskProject[]> {
+    return [];
+  }
+
+  override async fetchProjectMembers(): Promise<number[]> {
+    return [];
+  }
+
+  override async fetchDeadlineHistory(): Promise<TaskDeadlineChange[]> {
+    return [];
+  }
+
+  override async getComments(): Promise<TaskComment[]> {
+    return [];
+  }
+
+  override async getHistory(): Promise<TaskHistoryEntry[]> {
+    return [];
+  }
+
+  override async createTask(input: CreateTaskInput): Promise<AppTask | null> {
+    return new Task({
+      id: nextDemoId(),
+      title: input.title,
+      status: dbStatusFromBoard(input.status),
+      priority: input.priority,
+      description: input.description ?? null,
+      deadline: input.deadline ?? null,
+      groupId: input.groupId ?? null,
+      createdDate: utcIso(new Date()),
+    });
+  }
+
+  override async updateTask(taskId: number, input: UpdateTaskInput): Promise<AppTask> {
+    const blank = blankTask(taskId);
+    return new Task({
+      id: taskId,
+      title: input.title ?? blank.title,
+      status: 'new',
+      priority: input.priority ?? blank.priority,
+      description: input.description ?? blank.description,
+      deadline: input.deadline ?? blank.deadline,
+      groupId: input.groupId ?? blank.groupId,
+    });
+  }
+
+  override async updateStatus(_taskId: number, _column: BoardStatus | string): Promise<void> {}
+
+  override async scheduleTask(input: ScheduleTaskInput): Promise<ScheduledTaskItem> {
+    return new ScheduledTaskItem({
+      id: 1,
+      scheduledAt: utcIso(input.scheduledAt),
+      title: input.title,
+      description: null,
+      groupId: null,
+      priority: null,
+      status: null,
+      deadline: null,
+      assigneeIds: [],
+      observerIds: [],
+      participantIds: [],
+      parentId: null,
+      tags: [],
+    });
+  }
+
+  override async rescheduleTask(): Promise<void> {}
+
+  override async cancelScheduledTask(): Promise<void> {}
+
+  override async updateRecurringSeries(): Promise<RecurringSeries | null> {
+    return null;
+  }
+
+  override async stopRecurringSeries(): Promise<void> {}
+
+  override async deleteRecurringSeries(): Promise<void> {}
+
+  override async changeDeadline(): Promise<void> {}
+
+  override async addComment(_taskId: number, message: string, parentId?: number | null): Promise<TaskComment> {
+    return new TaskComment(nextDemoId(), message, utcIso(new Date()), 'You', null, parentId ?? null);
+  }
+
+  override async uploadAttachments(): Promise<TaskAttachment[]> {
+    return [];
+  }
+
+  override async deleteAttachment(): Promise<void> {}
+
+  override async shareTask(): Promise<JsonMap> {
+    throw new ApiException(MESSAGE_NOT_IN_DEMO);
+  }
+
+  override async copyAttachmentsFromChatMessage(): Promise<string[]> {
     return [];
   }
 }

@@ -1,0 +1,63 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+async function signedIn(browser: Browser, login: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.getByTestId('auth.login.field.login').fill(login);
+  await page.getByTestId('auth.login.field.password').fill('mireva123');
+  await page.getByTestId('auth.login.submit').click();
+  await expect(page).toHaveURL(/\/feed$/);
+  return page;
+}
+
+test('an outside user signs up, opens the profile and deletes the account with the password', async ({ browser }) => {
+  const page = await (await browser.newContext()).newPage();
+  const username = `visitor${Date.now()}`;
+  await page.goto('/login');
+  await page.getByTestId('auth.login.signup').click();
+  await expect(page).toHaveURL(/\/signup$/);
+  await page.getByTestId('profile.signup.username').fill(username);
+  await page.getByTestId('profile.signup.phone.number').fill('9810012345');
+  await page.getByTestId('profile.signup.password').fill('visitor-pass-1');
+  await page.getByTestId('profile.signup.confirm').fill('visitor-pass-1');
+  await page.getByTestId('profile.signup.submit').click();
+  await expect(page).not.toHaveURL(/\/signup$/);
+
+  await page.goto('/profile');
+  await expect(page.getByTestId('profile.hero.name')).toHaveText(username);
+  await page.getByTestId('profile.deleteAccount.open').click();
+  await page.getByTestId('profile.deleteAccount.password').fill('not-the-password');
+  await page.getByTestId('profile.deleteAccount.delete').click();
+  await expect(page.getByTestId('profile.deleteAccount.error')).toHaveText('Incorrect password');
+  await page.getByTestId('profile.deleteAccount.password').fill('visitor-pass-1');
+  await page.getByTestId('profile.deleteAccount.delete').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('orvane.toast.message')).toHaveText('Account deleted');
+
+  // The account is gone: its password no longer signs in.
+  await page.getByTestId('auth.login.field.login').fill(username);
+  await page.getByTestId('auth.login.field.password').fill('visitor-pass-1');
+  await page.getByTestId('auth.login.submit').click();
+  await expect(page.getByTestId('auth.login.error')).toHaveText('Invalid username or password');
+});
+
+test('the employee edits a work field; the reload and a colleague both see it', async ({ browser }) => {
+  const employee = await signedIn(browser, 'employee');
+  const manager = await signedIn(browser, 'manager');
+  const company = `Mireva Labs ${Date.now()}`;
+
+  await employee.goto('/profile');
+  await employee.getByTestId('profile.tab.work').click();
+  await employee.getByTestId('profile.work.edit').click();
+  await employee.getByTestId('profile.field.workCompany.input').fill(company);
+  await employee.getByTestId('profile.work.save').click();
+  await expect(employee.getByTestId('orvane.toast.message')).toHaveText('Profile updated');
+  await employee.reload();
+  await employee.getByTestId('profile.tab.work').click();
+  await expect(employee.getByTestId('profile.field.workCompany.value')).toHaveText(company);
+
+  await manager.goto('/profile/1');
+  await expect(manager.getByTestId('profile.user.name')).toHaveText('Asha Verma');
+  await expect(manager.getByTestId('profile.user.work')).toContainText(company);
+});
