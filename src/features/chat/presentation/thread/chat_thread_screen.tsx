@@ -1,8 +1,9 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, Text, View } from 'react-native';
+import { Dimensions, Keyboard, KeyboardAvoidingView, Platform, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
+import { AppEnv } from '@/core/config/app_env';
 import { log } from '@/core/logging/log';
 import { AsyncValue, atom, useAppStore, useProvider, type Atom } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
@@ -24,7 +25,13 @@ import { chatRepositoryProvider, chatRoomMembersResultProvider, scheduledMessage
 import { chatRoomsProvider } from '../../providers/chat_rooms_notifier';
 import { chatThreadNotifier, chatThreadProvider } from '../../providers/chat_thread_provider';
 import { externalChannelUsesSessionWindow } from '../../utils/external_sources';
+import { ThreadMessageActions } from '../actions/message_actions';
+import { openMessageMenu } from '../actions/message_menu';
+import { DEFAULT_ADMIN_LIMITS, offersMessageMenu, type AdminLimits } from '../actions/message_menu_rules';
+import { SelectionBar } from '../actions/selection_bar';
+import { ThreadSelection, type SelectionState } from '../actions/selection_mode';
 import { chatExtrasOf } from '../chat_extras';
+import type { MenuAnchor } from '../media/chat_message_menu';
 import { Composer } from '../composer/composer';
 import { ThreadComposerController, type ComposerState } from '../composer/composer_controller';
 import { MessageList, type MessageListHandle } from '../messages/message_list';
@@ -81,8 +88,22 @@ class ThreadScreenRuntime {
   scrollGeneration = 0;
   stickyPending: StickyTop | null = null;
   stickyTimer: ReturnType<typeof setTimeout> | null = null;
-  settings = { enableEdit: true, editTimeLimit: 15 };
+  settings: AdminLimits = DEFAULT_ADMIN_LIMITS;
   isProjectRoom = false;
+  canSendToClient = false;
+  /** Where the finger last went down on the list: the menu opens beside it. */
+  lastPointer: MenuAnchor | null = null;
+  pinnedIds: readonly number[] = [];
+  showDetails: (message: ChatMessage) => void = () => undefined;
+  readonly notePointer = (x: number, y: number) => {
+    this.lastPointer = { x, y };
+  };
+  readonly bindDetails = (show: (message: ChatMessage) => void) => {
+    this.showDetails = show;
+  };
+  readonly setPinnedIds = (ids: readonly number[]) => {
+    this.pinnedIds = ids;
+  };
   memberIds: ReadonlySet<number> | null = null;
   readonly bindList = (handle: MessageListHandle | null) => {
     this.list = handle;
@@ -92,7 +113,7 @@ class ThreadScreenRuntime {
     this.alive = true;
   }
 
-  setSettings(settings: { enableEdit: boolean; editTimeLimit: number }): void {
+  setSettings(settings: AdminLimits): void {
     this.settings = settings;
   }
 
@@ -196,6 +217,59 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         },
       }),
   );
+  const [selection] = useState(
+    () =>
+      new ThreadSelection(store, roomId, {
+        alive: () => runtime.alive,
+        limits: () => runtime.settings,
+        toast: (text) => {
+          if (runtime.alive) showOrvaneToast(text);
+        },
+      }),
+  );
+  const selectionState = useSyncExternalStore(
+    useCallback((onChange: () => void) => selection.addListener(onChange), [selection]),
+    () => selection.state,
+  ) as SelectionState;
+  const loadPins = useCallback(() => {
+    store
+      .get(chatRepositoryProvider)
+      .fetchPinnedMessages(roomId)
+      .then((answer) => {
+        if (!runtime.alive) return;
+        runtime.setPinnedIds(answer.ids);
+        setPins({ ids: answer.ids, previews: new Map(answer.previews) });
+      })
+      .catch((error: unknown) => log.debug('[chat]', 'pins not loaded', error));
+  }, [store, roomId, runtime]);
+  const [actions] = useState(
+    () =>
+      new ThreadMessageActions(
+        store,
+        {
+          roomId,
+          roomType: props.roomType,
+          entityType,
+          alive: () => runtime.alive,
+          limits: () => runtime.settings,
+          applyPins: (ids, preview) => {
+            runtime.setPinnedIds(ids);
+            setPins((current) => {
+              const previews = new Map(current.previews);
+              if (preview.text === null) previews.delete(preview.id);
+              else previews.set(preview.id, preview.text);
+              return { ids, previews };
+            });
+          },
+          reloadPins: () => loadPins(),
+          showDetails: (message) => runtime.showDetails(message),
+          toast: (text, options) => {
+            if (runtime.alive) showOrvaneToast(text, options);
+          },
+        },
+        composer,
+      ),
+  );
   const composerState = useSyncExternalStore(
     useCallback((onChange: () => void) => composer.addListener(onChange), [composer]),
     () => composer.state,
@@ -233,19 +307,20 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         .get(chatRoomsProvider.notifier)
         .refreshSilently()
         .catch(() => undefined);
-      repository
-        .fetchPinnedMessages(roomId)
-        .then((answer) => {
-          if (runtime.alive) setPins({ ids: answer.ids, previews: new Map(answer.previews) });
-        })
-        .catch((error: unknown) => log.debug('[chat]', 'pins not loaded', error));
+      loadPins();
       composer.hydrateDraft();
       repository
         .getChatSettings()
         .then((answer) => {
-          runtime.setSettings({ enableEdit: answer.enableEdit, editTimeLimit: answer.editTimeLimit });
+          runtime.setSettings({ enableEdit: answer.enableEdit, editTimeLimit: answer.editTimeLimit, enableDelete: answer.enableDelete, deleteTimeLimit: answer.deleteTimeLimit });
         })
         .catch((error: unknown) => log.debug('[chat]', 'chat settings not loaded', error));
+      repository
+        .fetchCanSendToClient(roomId)
+        .then((allowed) => {
+          runtime.canSendToClient = allowed;
+        })
+        .catch((error: unknown) => log.debug('[chat]', 'send-to-client right not loaded', error));
       if (route.msgId !== null && route.msgId > 0) void jumpToMessage(route.msgId);
     });
     const wake = setInterval(() => {
@@ -348,7 +423,37 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
       }),
     [roomId, detailsIsGroup, store, myId],
   );
+  useEffect(() => runtime.bindDetails(openDetails), [runtime, openDetails]);
   const onJump = useCallback((id: number) => void jumpToMessage(id), [jumpToMessage]);
+  const onShowActions = useCallback(
+    (message: ChatMessage) => {
+      if (!offersMessageMenu(message)) return;
+      if (selection.state.active) {
+        selection.toggle(message);
+        return;
+      }
+      Keyboard.dismiss();
+      const window = Dimensions.get('window');
+      const anchor = runtime.lastPointer ?? { x: window.width / 2, y: window.height / 2 };
+      void openMessageMenu(
+        message,
+        {
+          myId,
+          pinnedIds: runtime.pinnedIds,
+          limits: runtime.settings,
+          isProjectRoom: runtime.isProjectRoom,
+          canSendToClient: runtime.canSendToClient,
+          apiBaseUrl: AppEnv.apiBaseUrl,
+          now: Date.now(),
+        },
+        anchor,
+        actions,
+        selection,
+      );
+    },
+    [selection, runtime, myId, actions],
+  );
+  const onToggleSelected = useCallback((message: ChatMessage) => selection.toggle(message), [selection]);
 
   let area;
   if (thread.loading && thread.messages.length === 0) area = <ChatSkeleton />;
@@ -356,7 +461,12 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   else if (thread.messages.length > 0 || searchQuery !== '') {
     const pill = thread.loadingOlder ? 'Loading earlier messages…' : thread.loading ? 'Updating messages…' : null;
     area = (
-      <View style={styles.flex}>
+      <View
+        style={styles.flex}
+        onTouchStart={(event) => {
+          runtime.notePointer(event.nativeEvent.pageX, event.nativeEvent.pageY);
+        }}
+      >
         <MessageList
           handleRef={runtime.bindList}
           visibleMessages={shown}
@@ -369,7 +479,10 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           searchQuery={searchQuery}
           highlightedMessageId={highlightedId}
           onJumpToMessage={onJump}
-          onShowActions={null}
+          onShowActions={onShowActions}
+          selectionMode={selectionState.active}
+          selectedIds={selectionState.selectedIds}
+          onToggleSelected={onToggleSelected}
           onShowDetails={openDetails}
           onScrollOffset={onScrollOffset}
           onTopMessage={onTopMessage}
@@ -397,7 +510,9 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     area = <EmptyThread title="No messages yet" subtitle="Be the first to say something." />;
   }
 
-  const banner = composerState.editing ? 'Editing message' : composerState.replyTo ? `Replying to ${composerState.replyTo.senderName}` : null;
+  const banner = selectionState.active
+    ? null
+    : composerState.editing ? 'Editing message' : composerState.replyTo ? `Replying to ${composerState.replyTo.senderName}` : null;
 
   return (
     <KeyboardAvoidingView testID="chat.thread" style={[styles.page, { backgroundColor: colors.background }]} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
@@ -443,6 +558,14 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         </Text>
       ) : null}
       <View style={{ paddingBottom: insets?.bottom ?? 0 }}>
+        {selectionState.active ? (
+          <SelectionBar
+            count={selectionState.selectedIds.size}
+            onCancel={() => selection.exit()}
+            onShare={selectionState.selectedIds.size > 0 ? () => void selection.shareSelected() : null}
+            onDelete={selectionState.selectedIds.size > 0 ? () => void selection.deleteSelected() : null}
+          />
+        ) : (
         <Composer
           text={composerState.text}
           onTextChanged={(text) => composer.setText(text)}
@@ -456,6 +579,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           currentUserId={myId}
           mentionChatId={mentionChatId}
         />
+        )}
       </View>
     </KeyboardAvoidingView>
   );
