@@ -1,12 +1,12 @@
 import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
-import { registerChatFeature } from '@/features/chat';
+import { provideChatExtras, registerChatFeature } from '@/features/chat';
 import { registerLeavesFeature } from '@/features/leaves';
 import { registerDriveFeature } from '@/features/drive';
 import { registerCredentialsFeature } from '@/features/credentials';
 import { registerMyDeskFeature } from '@/features/my_desk';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
 import { shellSearchSlot } from '@/features/search';
-import { registerTasksFeature } from '@/features/tasks';
+import { registerTasksFeature, taskSheetsOf, tasksRepositoryProvider } from '@/features/tasks';
 import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
 import { provideShellHooks } from '@/frame/shell';
 import { registerStartupStep } from '@/frame/startup_registry';
@@ -31,6 +31,12 @@ export function composeApp(): void {
     registerAppUpdateFeature();
     registerNotificationsFeature();
     registerChatFeature(store);
+    // Chat cannot know tasks (tasks builds on chat): what a message hands to tasks is plugged in here.
+    provideChatExtras(store, {
+      openTaskDetail: async (s, taskId, groupId) => void (await taskSheetsOf(s).openTaskDetail(s, { taskId, groupId, initialTask: null, canEdit: false, currentUserId: null, initialTab: 0 })),
+      shareTaskToChat: async (s, taskId, request) => void (await s.get(tasksRepositoryProvider).shareTask(taskId, { ...request, roomIds: [...request.roomIds] })),
+      copyChatMessageAttachmentsToTask: (s, taskId, messageId) => s.get(tasksRepositoryProvider).copyAttachmentsFromChatMessage(taskId, messageId),
+    });
     registerLeavesFeature();
     registerTasksFeature();
     registerDriveFeature(store);
