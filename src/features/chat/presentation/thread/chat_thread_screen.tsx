@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Keyboard, KeyboardAvoidingView, Platform, Pressable, Text, View } from 'react-native';
+import { Dimensions, Keyboard, KeyboardAvoidingView, Platform, Pressable, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
@@ -21,7 +21,13 @@ import {
 
 import type { ChatMessage } from '../../models/chat_message';
 import type { ChatRoomMembersResult } from '../../models/chat_people';
-import { chatRepositoryProvider, chatRoomMembersResultProvider, scheduledMessagesProvider, scheduledMessagesRepositoryProvider } from '../../providers/chat_providers';
+import {
+  chatComposerDraftProvider,
+  chatRepositoryProvider,
+  chatRoomMembersResultProvider,
+  scheduledMessagesProvider,
+  scheduledMessagesRepositoryProvider,
+} from '../../providers/chat_providers';
 import { chatRoomsProvider } from '../../providers/chat_rooms_notifier';
 import { chatThreadNotifier, chatThreadProvider } from '../../providers/chat_thread_provider';
 import { externalChannelUsesSessionWindow } from '../../utils/external_sources';
@@ -33,6 +39,9 @@ import { ThreadSelection, type SelectionState } from '../actions/selection_mode'
 import { chatExtrasOf } from '../chat_extras';
 import type { MenuAnchor } from '../media/chat_message_menu';
 import { Composer } from '../composer/composer';
+import { ThreadComposerExtras, type ComposerExtrasState } from '../composer/composer_extras';
+import { ChatDirectionComposerPill } from '../composer/message_direction';
+import { PendingAttachmentsPanel } from '../composer/pending_attachments';
 import { ThreadComposerController, type ComposerState } from '../composer/composer_controller';
 import { MessageList, type MessageListHandle } from '../messages/message_list';
 import { messageIntId } from '../messages/message_rules';
@@ -91,6 +100,15 @@ class ThreadScreenRuntime {
   settings: AdminLimits = DEFAULT_ADMIN_LIMITS;
   isProjectRoom = false;
   canSendToClient = false;
+  gifsEnabled = false;
+  roomTitle = 'Chat';
+  input: TextInput | null = null;
+  readonly bindInput = (input: TextInput | null) => {
+    this.input = input;
+  };
+  readonly setRoomTitle = (title: string) => {
+    this.roomTitle = title;
+  };
   /** Where the finger last went down on the list: the menu opens beside it. */
   lastPointer: MenuAnchor | null = null;
   pinnedIds: readonly number[] = [];
@@ -270,6 +288,29 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         composer,
       ),
   );
+  const [extras] = useState(
+    () =>
+      new ThreadComposerExtras(store, roomId, composer, {
+        alive: () => runtime.alive,
+        roomTitle: () => runtime.roomTitle,
+        isProjectRoom: () => runtime.isProjectRoom,
+        gifsEnabled: () => runtime.gifsEnabled,
+        toast: (text) => {
+          if (runtime.alive) showOrvaneToast(text);
+        },
+        blurField: () => {
+          runtime.input?.blur();
+          Keyboard.dismiss();
+        },
+        focusField: () => runtime.input?.focus(),
+      }),
+  );
+  const extrasState = useSyncExternalStore(
+    useCallback((onChange: () => void) => extras.addListener(onChange), [extras]),
+    () => extras.state,
+  ) as ComposerExtrasState;
+  const draft = useProvider(chatComposerDraftProvider(roomId));
+  useEffect(() => runtime.setRoomTitle(header.title), [runtime, header.title]);
   const composerState = useSyncExternalStore(
     useCallback((onChange: () => void) => composer.addListener(onChange), [composer]),
     () => composer.state,
@@ -315,6 +356,13 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           runtime.setSettings({ enableEdit: answer.enableEdit, editTimeLimit: answer.editTimeLimit, enableDelete: answer.enableDelete, deleteTimeLimit: answer.deleteTimeLimit });
         })
         .catch((error: unknown) => log.debug('[chat]', 'chat settings not loaded', error));
+      repository
+        .isGiphyEnabled()
+        .then((enabled) => {
+          runtime.gifsEnabled = enabled;
+        })
+        .catch((error: unknown) => log.debug('[chat]', 'gif setting not loaded', error));
+      void extras.refreshClipboardFiles();
       repository
         .fetchCanSendToClient(roomId)
         .then((allowed) => {
@@ -510,6 +558,10 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     area = <EmptyThread title="No messages yet" subtitle="Be the first to say something." />;
   }
 
+  const doorExtras = chatExtrasOf(store);
+  const RecorderBar = doorExtras.VoiceRecorderBar;
+  const EmojiPanel = doorExtras.EmojiGifPanel;
+  const reportAllowed = header.type !== 'direct' && listed?.workStatusEnabled === true;
   const banner = selectionState.active
     ? null
     : composerState.editing ? 'Editing message' : composerState.replyTo ? `Replying to ${composerState.replyTo.senderName}` : null;
@@ -557,6 +609,10 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           {typing}
         </Text>
       ) : null}
+      {!selectionState.active ? <PendingAttachmentsPanel files={draft.pendingAttachments} onRemove={(i) => extras.removePending(i)} onEdit={(i) => void extras.editPending(i)} /> : null}
+      {!selectionState.active && isProjectRoom && composerState.editing === null ? (
+        <ChatDirectionComposerPill direction={composerState.direction} onPress={() => void extras.pickDirection()} />
+      ) : null}
       <View style={{ paddingBottom: insets?.bottom ?? 0 }}>
         {selectionState.active ? (
           <SelectionBar
@@ -564,6 +620,14 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
             onCancel={() => selection.exit()}
             onShare={selectionState.selectedIds.size > 0 ? () => void selection.shareSelected() : null}
             onDelete={selectionState.selectedIds.size > 0 ? () => void selection.deleteSelected() : null}
+          />
+        ) : extrasState.recorderOpen && RecorderBar ? (
+          <RecorderBar
+            onCancel={() => extras.closeVoiceRecorder()}
+            onSend={(take) => extras.sendVoiceNote(take)}
+            onError={(text) => {
+              if (runtime.alive) showOrvaneToast(text);
+            }}
           />
         ) : (
         <Composer
@@ -573,13 +637,32 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           onSend={() => void composer.send()}
           busy={composerState.sending}
           editing={composerState.editing !== null}
-          pendingCount={0}
+          pendingCount={draft.pendingAttachments.length}
+          inputRef={runtime.bindInput}
+          onSelectionChange={(selection) => extras.setSelection(selection)}
+          onFocus={() => extras.closePicker()}
+          onAttach={() => void extras.handleAttach()}
+          onTogglePicker={EmojiPanel ? () => extras.togglePicker() : undefined}
+          pickerOpen={extrasState.pickerOpen}
+          onSchedule={() => void extras.openScheduleSend()}
+          onRecord={RecorderBar ? () => extras.openVoiceRecorder() : null}
+          onOpenReport={reportAllowed && composerState.editing === null ? () => void extras.openReport() : null}
+          onPasteFiles={extrasState.clipboardHasFiles ? () => void extras.pasteFromClipboard() : null}
           scheduledCount={scheduledCount}
           onOpenScheduled={() => void chatExtrasOf(store).openScheduledMessages(store, roomId, header.title)}
           currentUserId={myId}
           mentionChatId={mentionChatId}
         />
         )}
+        {!selectionState.active && extrasState.pickerOpen && EmojiPanel ? (
+          <EmojiPanel
+            gifsEnabled={runtime.gifsEnabled}
+            onEmoji={(emoji) => extras.insertEmoji(emoji)}
+            onGif={(gif) => void extras.sendGif(gif)}
+            onBackspace={() => extras.backspace()}
+            height={Math.min(340, Math.max(240, Dimensions.get('window').height * 0.36))}
+          />
+        ) : null}
       </View>
     </KeyboardAvoidingView>
   );
