@@ -39,6 +39,9 @@ export interface ComposerProps {
   readonly onPasteFiles?: (() => void) | null;
   readonly onSelectionChange?: (selection: { start: number; end: number }) => void;
   readonly inputRef?: React.Ref<TextInput>;
+  /** Voice typing's button; null while a send runs. */
+  readonly onToggleDictation?: (() => void) | null;
+  readonly dictating?: boolean;
 }
 
 /**
@@ -76,12 +79,26 @@ export function Composer(props: ComposerProps) {
             value={text}
             editable={!busy}
             multiline
-            placeholder={pendingCount > 0 ? 'Add a caption…' : 'Type a message…'}
+            placeholder={props.dictating ? 'Listening… speak now' : pendingCount > 0 ? 'Add a caption…' : 'Type a message…'}
             placeholderTextColor={colors.mutedForeground}
             onChangeText={props.onTextChanged}
             onFocus={props.onFocus}
             style={styles.input}
           />
+          {props.onToggleDictation !== undefined ? (
+            <Pressable
+              testID="chat.thread.composer.voiceTyping"
+              accessibilityRole="button"
+              accessibilityLabel={props.dictating ? 'Stop voice typing' : 'Voice typing'}
+              disabled={props.onToggleDictation === null}
+              onPress={props.onToggleDictation ?? undefined}
+              style={styles.icon}
+            >
+              <View style={props.dictating ? [styles.micActive, { backgroundColor: colors.primary }] : null}>
+                <OrvaneIcon name={props.dictating ? 'mic' : 'mic-none'} size={props.dictating ? 20 : 22} color={props.dictating ? '#FFFFFF' : colors.mutedForeground} />
+              </View>
+            </Pressable>
+          ) : null}
           {props.onPasteFiles ? (
             <Pressable testID="chat.thread.composer.paste" accessibilityRole="button" accessibilityLabel="Paste files" disabled={busy} onPress={props.onPasteFiles} style={styles.icon}>
               <OrvaneIcon name="content-paste" size={22} color={colors.mutedForeground} />
@@ -233,6 +250,7 @@ const useStyles = makeStyles((t) => ({
   icon: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 4, right: 2, minWidth: 16, height: 16, borderRadius: 8, paddingHorizontal: 3, backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '700' },
+  micActive: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   send: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   suggestions: { maxHeight: 220, marginBottom: 6, borderRadius: 16, backgroundColor: t.colors.surface, borderWidth: 1, borderColor: t.colors.border },
   suggestion: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },

@@ -42,6 +42,7 @@ import { Composer } from '../composer/composer';
 import { ThreadComposerExtras, type ComposerExtrasState } from '../composer/composer_extras';
 import { ChatDirectionComposerPill } from '../composer/message_direction';
 import { PendingAttachmentsPanel } from '../composer/pending_attachments';
+import { VoiceTyping } from '../composer/voice_typing';
 import { ThreadComposerController, type ComposerState } from '../composer/composer_controller';
 import { MessageList, type MessageListHandle } from '../messages/message_list';
 import { messageIntId } from '../messages/message_rules';
@@ -309,6 +310,25 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     useCallback((onChange: () => void) => extras.addListener(onChange), [extras]),
     () => extras.state,
   ) as ComposerExtrasState;
+  const [voiceTyping] = useState(
+    () =>
+      new VoiceTyping(store, composer, {
+        alive: () => runtime.alive,
+        toast: (text) => {
+          if (runtime.alive) showOrvaneToast(text);
+        },
+        caret: () => extras.state.selection?.start ?? null,
+        putText: (text, caret) => {
+          composer.setText(text, { typed: false });
+          extras.setSelection({ start: caret, end: caret });
+        },
+        onStarted: () => extras.closePicker(),
+      }),
+  );
+  const dictating = useSyncExternalStore(
+    useCallback((onChange: () => void) => voiceTyping.addListener(onChange), [voiceTyping]),
+    () => voiceTyping.state.dictating,
+  );
   const draft = useProvider(chatComposerDraftProvider(roomId));
   useEffect(() => runtime.setRoomTitle(header.title), [runtime, header.title]);
   const composerState = useSyncExternalStore(
@@ -387,6 +407,9 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
       cancelAnimationFrame(frame);
       clearInterval(wake);
       runtime.dispose();
+      voiceTyping.dispose();
+      extras.dispose();
+      selection.dispose();
       composer.dispose();
     };
     // Once per screen: the route's values are fixed for its life.
@@ -634,7 +657,13 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           text={composerState.text}
           onTextChanged={(text) => composer.setText(text)}
           onMentionPicked={(person) => composer.pickMention(person)}
-          onSend={() => void composer.send()}
+          onSend={() => {
+            // What dictation hears after this is not written back into the emptied field.
+            void voiceTyping.stop();
+            void composer.send();
+          }}
+          onToggleDictation={composerState.sending ? null : () => void voiceTyping.toggle()}
+          dictating={dictating}
           busy={composerState.sending}
           editing={composerState.editing !== null}
           pendingCount={draft.pendingAttachments.length}
@@ -645,7 +674,14 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           onTogglePicker={EmojiPanel ? () => extras.togglePicker() : undefined}
           pickerOpen={extrasState.pickerOpen}
           onSchedule={() => void extras.openScheduleSend()}
-          onRecord={RecorderBar ? () => extras.openVoiceRecorder() : null}
+          onRecord={
+            RecorderBar
+              ? () => {
+                  void voiceTyping.stop();
+                  extras.openVoiceRecorder();
+                }
+              : null
+          }
           onOpenReport={reportAllowed && composerState.editing === null ? () => void extras.openReport() : null}
           onPasteFiles={extrasState.clipboardHasFiles ? () => void extras.pasteFromClipboard() : null}
           scheduledCount={scheduledCount}
