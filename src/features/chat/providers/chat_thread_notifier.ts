@@ -101,12 +101,17 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _catchUpGeneration = 0;
   /** The user this thread was started for. */
   private _ownerId: number | null = null;
+  /** Sends still waiting to learn their outcome; disposal answers them false and ends their timers. */
+  private readonly _outcomes = new Set<(ok: boolean) => void>();
 
   constructor(
     private readonly _ref: ProviderRef,
     readonly roomId: string,
   ) {
     super(ChatThreadState.initial);
+    this.onDispose(() => {
+      for (const finish of [...this._outcomes]) finish(false);
+    });
     void this._edited().ensureLoaded().catch(() => undefined);
     void this._init();
   }
@@ -538,8 +543,10 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
         settled = true;
         clearTimeout(timer);
         stop();
+        this._outcomes.delete(finish);
         resolve(ok);
       };
+      this._outcomes.add(finish);
       const check = (state: ChatThreadState) => {
         const copy = state.messages.find((m) => m.tempId === tempId);
         if (!copy) finish(false);
