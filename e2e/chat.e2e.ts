@@ -81,3 +81,98 @@ test('a collaborator guest lands on the collaborator chat with their rooms', asy
   await expect(page.getByTestId('chat.list.room.12')).toBeVisible();
   await expect(page.getByTestId('chat.list.room.11')).toHaveCount(0);
 });
+
+async function idOf(page: Page, text: string): Promise<string> {
+  const testId = (await bubbleWith(page, text).first().getAttribute('data-testid')) ?? '';
+  return testId.replace(/^chat\.message\./, '').replace(/\.bubble$/, '');
+}
+
+async function openMenu(page: Page, id: string) {
+  // A held press: react-native-web turns it into the bubble's long press.
+  await page.getByTestId(`chat.message.${id}.bubble`).click({ delay: 900 });
+  await expect(page.getByTestId('chat.messageMenu.card')).toBeVisible();
+}
+
+async function choose(page: Page, label: string, { more = false } = {}) {
+  if (more) await page.getByTestId('chat.messageMenu.more').click();
+  await page.getByTestId(`chat.messageMenu.action.${label}`).click();
+  await expect(page.getByTestId('chat.messageMenu.card')).toHaveCount(0);
+}
+
+test('the message menu in a project room: react, reply, pin, tag, copy link, edit and delete, each seen by the other person', async ({ browser }) => {
+  const a = await userPage(browser, 'employee');
+  const b = await userPage(browser, 'manager');
+  await a.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const stamp = Date.now();
+  await a.goto('/chat/13?title=Project&type=group&entityType=PROJECT');
+  await b.goto('/chat/13?title=Project&type=group&entityType=PROJECT');
+  await expect(a.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
+  await expect(b.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
+
+  const text = `Draft is ready ${stamp}`;
+  await a.getByTestId('chat.thread.composer.input').fill(text);
+  await a.getByTestId('chat.thread.composer.send').click();
+  await expect(bubbleWith(b, text)).toHaveCount(1);
+  const id = await idOf(a, text);
+
+  await openMenu(a, id);
+  await a.getByTestId('chat.messageMenu.reaction.👍').click();
+  await expect(b.getByTestId(`chat.message.${id}.reaction.👍`)).toBeVisible();
+
+  await openMenu(b, id);
+  await choose(b, 'Reply');
+  await b.getByTestId('chat.thread.composer.input').fill(`Looks good ${stamp}`);
+  await b.getByTestId('chat.thread.composer.send').click();
+  await expect(a.locator('[data-testid$=".reply"]', { hasText: text })).toHaveCount(1);
+
+  await openMenu(a, id);
+  await choose(a, 'Pin');
+  await b.reload();
+  await expect(b.getByTestId(`chat.thread.pinned.${id}`)).toBeVisible();
+
+  await openMenu(a, id);
+  await choose(a, 'Edit tag');
+  await a.getByTestId('chat.directionSheet.option.to_client').click();
+  await expect(a.getByTestId('orvane.toast.message')).toHaveText('Tagged as To Client');
+
+  await openMenu(a, id);
+  await choose(a, 'Copy message link');
+  await expect(a.getByTestId('orvane.toast.message')).toHaveText('Message link copied');
+  const copied = await a.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe(`${new URL(a.url()).origin}/chat?roomId=13&msgId=${id}#msg-${id}`);
+
+  await openMenu(a, id);
+  await choose(a, 'Edit');
+  await a.getByTestId('chat.thread.composer.input').fill(`Final draft ${stamp}`);
+  await a.getByTestId('chat.thread.composer.send').click();
+  await expect(bubbleWith(b, `Final draft ${stamp}`)).toHaveCount(1);
+
+  await openMenu(a, id);
+  await choose(a, 'Delete');
+  await a.getByTestId('chat.deleteDialog.confirm').click();
+  // The other person's thread drops the message (or shows it as deleted); its text is gone either way.
+  await expect(bubbleWith(b, `Final draft ${stamp}`)).toHaveCount(0);
+});
+
+test('selection mode deletes two own messages at once', async ({ browser }) => {
+  const a = await userPage(browser, 'employee');
+  const stamp = Date.now();
+  await a.goto('/chat/11?title=Ravi&type=direct&otherUserId=2');
+  await expect(a.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
+  for (const word of ['one', 'two']) {
+    await a.getByTestId('chat.thread.composer.input').fill(`Bulk ${word} ${stamp}`);
+    await a.getByTestId('chat.thread.composer.send').click();
+    await expect(bubbleWith(a, `Bulk ${word} ${stamp}`)).toHaveCount(1);
+  }
+  await expect(a.locator('[data-testid$=".sending"]')).toHaveCount(0);
+  const first = await idOf(a, `Bulk one ${stamp}`);
+  const second = await idOf(a, `Bulk two ${stamp}`);
+  await openMenu(a, first);
+  await choose(a, 'Select', { more: true });
+  await a.getByTestId(`chat.message.${second}.select`).click();
+  await expect(a.getByTestId('chat.thread.selection.title')).toHaveText('2 selected');
+  await a.getByTestId('chat.thread.selection.delete').click();
+  await a.getByTestId('chat.deleteDialog.confirm').click();
+  await expect(a.getByTestId('orvane.toast.message')).toHaveText('2 messages deleted');
+  await expect(a.getByTestId('chat.thread.selection')).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
 import { registerFeedFeature } from '@/features/feed';
-import { provideChatProjectProgress, registerChatFeature } from '@/features/chat';
+import { provideChatExtras, provideChatProjectProgress, registerChatFeature } from '@/features/chat';
 import { registerLeavesFeature } from '@/features/leaves';
 import { registerDriveFeature } from '@/features/drive';
 import { registerCredentialsFeature } from '@/features/credentials';
@@ -9,7 +9,7 @@ import { notificationPushNavigationRules, registerNotificationsFeature } from '@
 import { registerProfileFeature } from '@/features/profile';
 import { projectsRepositoryProvider, registerProjectsFeature } from '@/features/projects';
 import { shellSearchSlot } from '@/features/search';
-import { registerTasksFeature } from '@/features/tasks';
+import { registerTasksFeature, taskSheetsOf, TaskSourceFile, tasksRepositoryProvider } from '@/features/tasks';
 import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
 import { provideShellHooks } from '@/frame/shell';
 import { registerStartupStep } from '@/frame/startup_registry';
@@ -35,6 +35,23 @@ export function composeApp(): void {
     registerNotificationsFeature();
     registerFeedFeature();
     registerChatFeature(store);
+    // Chat cannot know tasks (tasks builds on chat): what a message hands to tasks is plugged in here.
+    provideChatExtras(store, {
+      openCreateTaskFromMessage: async (s, request) =>
+        void (await taskSheetsOf(s).openCreateTask(s, {
+          groupId: 0,
+          initialStatus: 'todo',
+          sourceFiles: request.sourceFiles.map((file) => new TaskSourceFile(file.fileId, file.fileName)),
+          fetchSourceFile: (file) => request.loadPreview({ fileId: file.id, fileName: file.name }),
+          initialTitle: request.title,
+          initialDescription: request.description,
+          initialObserverIds: request.observerIds,
+          onCreated: (task, title) => request.onCreated(task?.id ?? null, title),
+        })),
+      openTaskDetail: async (s, taskId, groupId) => void (await taskSheetsOf(s).openTaskDetail(s, { taskId, groupId, initialTask: null, canEdit: false, currentUserId: null, initialTab: 0 })),
+      shareTaskToChat: async (s, taskId, request) => void (await s.get(tasksRepositoryProvider).shareTask(taskId, { ...request, roomIds: [...request.roomIds] })),
+      copyChatMessageAttachmentsToTask: (s, taskId, messageId) => s.get(tasksRepositoryProvider).copyAttachmentsFromChatMessage(taskId, messageId),
+    });
     registerLeavesFeature();
     registerTasksFeature(store);
     registerDriveFeature(store);

@@ -80,6 +80,33 @@ export interface ChatVoiceRecorderBarProps {
   readonly onError: (text: string) => void;
 }
 
+/** One chat file handed to the task form. */
+export interface TaskSourceFile {
+  readonly fileId: string;
+  readonly fileName: string;
+}
+
+/** The task form prefilled from a message. */
+export interface CreateTaskFromMessageRequest {
+  readonly title: string;
+  readonly description: string;
+  readonly observerIds: readonly number[];
+  readonly sourceFiles: readonly TaskSourceFile[];
+  /** A local copy of a source file for its preview. */
+  readonly loadPreview: (file: TaskSourceFile) => Promise<string>;
+  /** Called once the task exists (null for a recurring series whose first task comes later), with the submitted title. */
+  readonly onCreated: (taskId: number | null, title: string) => Promise<void>;
+}
+
+/** What the room is told about a task made from one of its messages. */
+export interface ShareTaskToChatRequest {
+  readonly roomIds: readonly number[];
+  readonly caption: string;
+  readonly sourceMessageId: number;
+  readonly sourceMessageText: string;
+  readonly sourceSenderName: string;
+}
+
 export interface ChatEmojiGifPanelProps {
   readonly gifsEnabled: boolean;
   readonly onEmoji: (emoji: string) => void;
@@ -107,6 +134,12 @@ export interface ChatExtras {
   captureChatPhoto(store: Store): Promise<string | null>;
   captureCustomPhoto(store: Store): Promise<string | null>;
   openChatImageEditor(store: Store, path: string, cancelLabel?: string): Promise<string | null>;
+  /** The task form for a task made from a message; resolves when it closes. */
+  openCreateTaskFromMessage(store: Store, request: CreateTaskFromMessageRequest): Promise<void>;
+  openTaskDetail(store: Store, taskId: number, groupId: number): Promise<void>;
+  shareTaskToChat(store: Store, taskId: number, request: ShareTaskToChatRequest): Promise<void>;
+  /** Answers the names of the files that could not be copied. */
+  copyChatMessageAttachmentsToTask(store: Store, taskId: number, messageId: number): Promise<string[]>;
   /** Components the bubbles and the composer show; null until supplied. */
   readonly FileAttachment: ComponentType<ChatFileAttachmentProps> | null;
   readonly VoiceMessagePlayer: ComponentType<ChatVoiceMessagePlayerProps> | null;
@@ -126,6 +159,9 @@ export const ATTACH_UNAVAILABLE = 'Attachments aren’t available in this versio
 export const MEDIA_SCREEN_UNAVAILABLE = 'Shared media isn’t available in this version yet';
 export const CAMERA_UNAVAILABLE = 'The camera isn’t available in this version yet';
 export const IMAGE_EDITOR_UNAVAILABLE = 'The image editor isn’t available in this version yet';
+export const TASK_FROM_MESSAGE_UNAVAILABLE = 'Creating tasks from messages isn’t available in this version yet';
+export const TASK_DETAIL_UNAVAILABLE = 'The task detail isn’t available in this version yet';
+const TASKS_MISSING = 'Tasks are not available in this version';
 
 /** A stand-in: its note stands where the sheet would, and it answers when the note has gone. */
 function unavailable<T>(text: string, answer: T): () => Promise<T> {
@@ -149,6 +185,10 @@ const STAND_INS: ChatExtras = {
   captureChatPhoto: unavailable(CAMERA_UNAVAILABLE, null),
   captureCustomPhoto: unavailable(CAMERA_UNAVAILABLE, null),
   openChatImageEditor: unavailable(IMAGE_EDITOR_UNAVAILABLE, null),
+  openCreateTaskFromMessage: unavailable(TASK_FROM_MESSAGE_UNAVAILABLE, undefined),
+  openTaskDetail: unavailable(TASK_DETAIL_UNAVAILABLE, undefined),
+  shareTaskToChat: () => Promise.reject(new Error(TASKS_MISSING)),
+  copyChatMessageAttachmentsToTask: () => Promise.reject(new Error(TASKS_MISSING)),
   FileAttachment: null,
   VoiceMessagePlayer: null,
   VoiceRecorderBar: null,

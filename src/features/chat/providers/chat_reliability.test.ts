@@ -44,7 +44,7 @@ test('two members keep sending through five dropped connections; both threads en
   const PER_ROUND = 4;
 
   for (let round = 0; round < ROUNDS; round += 1) {
-    const sends: Promise<void>[] = [];
+    const sends: Promise<unknown>[] = [];
     for (let i = 0; i < PER_ROUND; i += 1) {
       for (const [who, side] of [['employee', employee], ['manager', manager]] as const) {
         const text = `${who} r${round} m${i}`;

@@ -101,12 +101,17 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _catchUpGeneration = 0;
   /** The user this thread was started for. */
   private _ownerId: number | null = null;
+  /** Sends still waiting to learn their outcome; disposal answers them false and ends their timers. */
+  private readonly _outcomes = new Set<(ok: boolean) => void>();
 
   constructor(
     private readonly _ref: ProviderRef,
     readonly roomId: string,
   ) {
     super(ChatThreadState.initial);
+    this.onDispose(() => {
+      for (const finish of [...this._outcomes]) finish(false);
+    });
     void this._edited().ensureLoaded().catch(() => undefined);
     void this._init();
   }
@@ -480,11 +485,16 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   // ---------------------------------------------------------------------------
   // Operations
 
-  /** Shows the message at once and sends it: over the socket when connected and online, else over REST. */
-  async sendText(text: string, options: SendOptions = {}): Promise<void> {
+  /**
+   * Shows the message at once and sends it: over the socket when connected
+   * and online, else over REST. Answers whether it arrived: true once the
+   * server's copy replaced the optimistic one (or REST accepted it), false
+   * when it failed, was dropped, or got no echo within the acknowledgement time.
+   */
+  async sendText(text: string, options: SendOptions = {}): Promise<boolean> {
     const trimmed = text.trim();
     const user = this._user();
-    if (trimmed === '' || !user) return;
+    if (trimmed === '' || !user) return false;
     const tempId = makeTempMessageId();
     const meta: JsonMap = {};
     if (options.replyToMessageId !== undefined && options.replyToMessageId !== null) {
@@ -518,7 +528,34 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
       reactions: {},
     });
     this._set({ messages: [...this.state.messages, optimistic] });
+    const outcome = this._outcomeOf(tempId);
     await this._deliver(optimistic, options);
+    return outcome;
+  }
+
+  /** Settles once the message under `tempId` is confirmed (true) or failed, gone or unanswered (false). */
+  private _outcomeOf(tempId: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      let settled = false;
+      let stop: () => void = () => undefined;
+      const finish = (ok: boolean) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        stop();
+        this._outcomes.delete(finish);
+        resolve(ok);
+      };
+      this._outcomes.add(finish);
+      const check = (state: ChatThreadState) => {
+        const copy = state.messages.find((m) => m.tempId === tempId);
+        if (!copy) finish(false);
+        else if (!_isOptimisticId(copy.id) || copy.status === 'sent') finish(true);
+        else if (copy.status === 'failed') finish(false);
+      };
+      const timer = setTimeout(() => finish(false), ACK_TIMEOUT_MS);
+      stop = this.addListener(check);
+    });
   }
 
   /** Sends a failed (or stuck) optimistic message again under the same temporary id. */

@@ -186,3 +186,17 @@ test('a thread released while its socket connects never joins, and leaves no han
   const registry = (rig.socket as unknown as { _handlers: Map<string, unknown[]> })._handlers;
   expect(registry.get('message_history')?.length ?? 0).toBe(0);
 });
+
+test.each([
+  { name: 'the server’s echo makes a send answer true', refuse: false, offline: false, answer: true },
+  { name: 'a send the server reports as failed answers false', refuse: true, offline: false, answer: false },
+  { name: 'a REST send that fails answers false', refuse: false, offline: true, answer: false },
+])('send outcome: $name', async ({ refuse, offline, answer }) => {
+  const { rig, thread } = await open('employee', '11');
+  chat().failSends = refuse;
+  if (offline) {
+    rig.connectivity.setOnline(false);
+    sb().fail({ method: 'POST', path: '/api/chat/rooms/11' }, { status: 500, body: { error: 'down' }, times: 1 });
+  }
+  await expect(thread.sendText('did it arrive?')).resolves.toBe(answer);
+});

@@ -27,6 +27,21 @@ export interface ComposerProps {
   /** A group's room id: "Everyone" is offered. */
   readonly mentionChatId: number | null;
   readonly onFocus?: () => void;
+  /** The extras' controls; each is left out when not given. */
+  readonly onAttach?: () => void;
+  readonly onTogglePicker?: () => void;
+  readonly pickerOpen?: boolean;
+  /** Long press on send. */
+  readonly onSchedule?: () => void;
+  /** The microphone the send button becomes while there is nothing to send. */
+  readonly onRecord?: (() => void) | null;
+  readonly onOpenReport?: (() => void) | null;
+  readonly onPasteFiles?: (() => void) | null;
+  readonly onSelectionChange?: (selection: { start: number; end: number }) => void;
+  readonly inputRef?: React.Ref<TextInput>;
+  /** Voice typing's button; null while a send runs. */
+  readonly onToggleDictation?: (() => void) | null;
+  readonly dictating?: boolean;
 }
 
 /**
@@ -35,11 +50,11 @@ export interface ComposerProps {
  * their own features; the scheduled list opens through the chat extras.
  */
 export function Composer(props: ComposerProps) {
-  const { text, busy, editing, pendingCount } = props;
+  const { text, busy, editing, pendingCount, inputRef, onSelectionChange } = props;
   const styles = useStyles();
   const colors = useOrvaneColors();
   const theme = useOrvaneTheme();
-  const state = sendButtonState({ busy, text, pendingCount, editing, canRecord: false });
+  const state = sendButtonState({ busy, text, pendingCount, editing, canRecord: !!props.onRecord });
   const badge = scheduledBadgeText(props.scheduledCount);
   const canSend = state === 'send';
   return (
@@ -47,17 +62,53 @@ export function Composer(props: ComposerProps) {
       <MentionSuggestions text={text} currentUserId={props.currentUserId} mentionChatId={props.mentionChatId} onText={props.onTextChanged} onPicked={props.onMentionPicked} />
       <View style={styles.row}>
         <View style={styles.card}>
+          {props.onAttach ? (
+            <Pressable testID="chat.thread.composer.attach" accessibilityRole="button" accessibilityLabel="Attach" disabled={busy} onPress={props.onAttach} style={styles.icon}>
+              <OrvaneIcon name="attach-file" size={22} color={colors.mutedForeground} />
+            </Pressable>
+          ) : null}
+          {props.onTogglePicker ? (
+            <Pressable testID="chat.thread.composer.emoji" accessibilityRole="button" accessibilityLabel={props.pickerOpen ? 'Keyboard' : 'Emoji'} disabled={busy} onPress={props.onTogglePicker} style={styles.icon}>
+              <OrvaneIcon name={props.pickerOpen ? 'keyboard' : 'emoji-emotions'} size={22} color={props.pickerOpen ? colors.primary : colors.mutedForeground} />
+            </Pressable>
+          ) : null}
           <TextInput
+            ref={inputRef}
+            onSelectionChange={(e) => onSelectionChange?.(e.nativeEvent.selection)}
             testID="chat.thread.composer.input"
             value={text}
             editable={!busy}
             multiline
-            placeholder={pendingCount > 0 ? 'Add a caption…' : 'Type a message…'}
+            placeholder={props.dictating ? 'Listening… speak now' : pendingCount > 0 ? 'Add a caption…' : 'Type a message…'}
             placeholderTextColor={colors.mutedForeground}
             onChangeText={props.onTextChanged}
             onFocus={props.onFocus}
             style={styles.input}
           />
+          {props.onToggleDictation !== undefined ? (
+            <Pressable
+              testID="chat.thread.composer.voiceTyping"
+              accessibilityRole="button"
+              accessibilityLabel={props.dictating ? 'Stop voice typing' : 'Voice typing'}
+              disabled={props.onToggleDictation === null}
+              onPress={props.onToggleDictation ?? undefined}
+              style={styles.icon}
+            >
+              <View style={props.dictating ? [styles.micActive, { backgroundColor: colors.primary }] : null}>
+                <OrvaneIcon name={props.dictating ? 'mic' : 'mic-none'} size={props.dictating ? 20 : 22} color={props.dictating ? '#FFFFFF' : colors.mutedForeground} />
+              </View>
+            </Pressable>
+          ) : null}
+          {props.onPasteFiles ? (
+            <Pressable testID="chat.thread.composer.paste" accessibilityRole="button" accessibilityLabel="Paste files" disabled={busy} onPress={props.onPasteFiles} style={styles.icon}>
+              <OrvaneIcon name="content-paste" size={22} color={colors.mutedForeground} />
+            </Pressable>
+          ) : null}
+          {props.onOpenReport ? (
+            <Pressable testID="chat.thread.composer.report" accessibilityRole="button" accessibilityLabel="Work status report" disabled={busy} onPress={props.onOpenReport} style={styles.icon}>
+              <OrvaneIcon name="assignment" size={22} color={colors.mutedForeground} />
+            </Pressable>
+          ) : null}
           <Pressable testID="chat.thread.composer.scheduled" accessibilityRole="button" accessibilityLabel="Scheduled messages" onPress={props.onOpenScheduled} style={styles.icon}>
             <OrvaneIcon name="schedule" size={22} color={badge ? colors.primary : colors.mutedForeground} />
             {badge ? (
@@ -72,14 +123,15 @@ export function Composer(props: ComposerProps) {
         <Pressable
           testID="chat.thread.composer.send"
           accessibilityRole="button"
-          accessibilityLabel="Send"
-          accessibilityState={{ disabled: !canSend }}
-          disabled={!canSend}
-          onPress={props.onSend}
+          accessibilityLabel={state === 'record' ? 'Record voice message' : 'Send'}
+          accessibilityState={{ disabled: !canSend && state !== 'record' }}
+          disabled={!canSend && state !== 'record'}
+          onPress={state === 'record' ? (props.onRecord ?? undefined) : props.onSend}
+          onLongPress={canSend && !editing && pendingCount === 0 ? props.onSchedule : undefined}
         >
-          {canSend ? (
+          {canSend || state === 'record' ? (
             <OrvaneGradient gradient={brandGradient(theme)} style={styles.send}>
-              <OrvaneIcon name="send" size={20} color="#FFFFFF" />
+              <OrvaneIcon name={state === 'record' ? 'mic' : 'send'} size={20} color="#FFFFFF" />
             </OrvaneGradient>
           ) : (
             <View style={[styles.send, { backgroundColor: withAlpha(colors.mutedForeground, 0.35) }]}>
@@ -198,6 +250,7 @@ const useStyles = makeStyles((t) => ({
   icon: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 4, right: 2, minWidth: 16, height: 16, borderRadius: 8, paddingHorizontal: 3, backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '700' },
+  micActive: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   send: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   suggestions: { maxHeight: 220, marginBottom: 6, borderRadius: 16, backgroundColor: t.colors.surface, borderWidth: 1, borderColor: t.colors.border },
   suggestion: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },

@@ -120,6 +120,26 @@ export class ThreadComposerController extends StateNotifier<ComposerState> {
     this._patch({ direction });
   }
 
+  /** Marks a send the extras run (a voice note, a GIF): the field and the other sends wait for it. */
+  setBusy(sending: boolean, sendingIndex = 0): void {
+    this._patch({ sending, sendingIndex });
+  }
+
+  /** After a voice note went out: no reply, the direction back to its default. */
+  endReplyAndDirection(): void {
+    this._patch({ replyTo: null, direction: DEFAULT_DIRECTION });
+  }
+
+  /** After a message was scheduled: the field, the reply and the picked people go; the direction stays. */
+  clearAfterSchedule(): void {
+    this._patch({ pickedMentions: [], replyTo: null });
+    this._clearField();
+  }
+
+  mentionsFor(text: string): ReturnType<typeof mentionEntitiesFor> {
+    return mentionEntitiesFor(text, this.state.pickedMentions, this._room.mentionMemberIds());
+  }
+
   private _clearField(): void {
     this._patch({ text: '' });
     this._draft.clear();

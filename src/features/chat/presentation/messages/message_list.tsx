@@ -206,7 +206,7 @@ function Selectable({ message, selectionMode, selected, onToggle, children }: { 
   const colors = useOrvaneColors();
   if (!selectionMode || messageIntId(message.id) === null || message.deleted || isSystemChatMessage(message)) return <>{children}</>;
   return (
-    <Pressable testID={`chat.message.${message.id}.select`} onPress={() => onToggle?.(message)} style={[styles.selectRow, selected ? { backgroundColor: withAlpha(colors.primary, 0.08) } : null]}>
+    <Pressable testID={`chat.message.${message.id}.select`} onPress={() => onToggle?.(message)} onLongPress={() => onToggle?.(message)} style={[styles.selectRow, selected ? { backgroundColor: withAlpha(colors.primary, 0.08) } : null]}>
       <View style={[styles.check, selected ? { backgroundColor: colors.primary, borderColor: colors.primary } : { borderColor: colors.mutedForeground }]}>
         {selected ? <OrvaneIcon name="check" size={14} color="#FFFFFF" /> : null}
       </View>

@@ -1,8 +1,9 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, Text, View } from 'react-native';
+import { Dimensions, Keyboard, KeyboardAvoidingView, Platform, Pressable, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
+import { AppEnv } from '@/core/config/app_env';
 import { log } from '@/core/logging/log';
 import { AsyncValue, atom, useAppStore, useProvider, type Atom } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
@@ -20,12 +21,28 @@ import {
 
 import type { ChatMessage } from '../../models/chat_message';
 import type { ChatRoomMembersResult } from '../../models/chat_people';
-import { chatRepositoryProvider, chatRoomMembersResultProvider, scheduledMessagesProvider, scheduledMessagesRepositoryProvider } from '../../providers/chat_providers';
+import {
+  chatComposerDraftProvider,
+  chatRepositoryProvider,
+  chatRoomMembersResultProvider,
+  scheduledMessagesProvider,
+  scheduledMessagesRepositoryProvider,
+} from '../../providers/chat_providers';
 import { chatRoomsProvider } from '../../providers/chat_rooms_notifier';
 import { chatThreadNotifier, chatThreadProvider } from '../../providers/chat_thread_provider';
 import { externalChannelUsesSessionWindow } from '../../utils/external_sources';
+import { ThreadMessageActions } from '../actions/message_actions';
+import { openMessageMenu } from '../actions/message_menu';
+import { DEFAULT_ADMIN_LIMITS, offersMessageMenu, type AdminLimits } from '../actions/message_menu_rules';
+import { SelectionBar } from '../actions/selection_bar';
+import { ThreadSelection, type SelectionState } from '../actions/selection_mode';
 import { chatExtrasOf } from '../chat_extras';
+import type { MenuAnchor } from '../media/chat_message_menu';
 import { Composer } from '../composer/composer';
+import { ThreadComposerExtras, type ComposerExtrasState } from '../composer/composer_extras';
+import { ChatDirectionComposerPill } from '../composer/message_direction';
+import { PendingAttachmentsPanel } from '../composer/pending_attachments';
+import { VoiceTyping } from '../composer/voice_typing';
 import { ThreadComposerController, type ComposerState } from '../composer/composer_controller';
 import { MessageList, type MessageListHandle } from '../messages/message_list';
 import { messageIntId } from '../messages/message_rules';
@@ -81,8 +98,31 @@ class ThreadScreenRuntime {
   scrollGeneration = 0;
   stickyPending: StickyTop | null = null;
   stickyTimer: ReturnType<typeof setTimeout> | null = null;
-  settings = { enableEdit: true, editTimeLimit: 15 };
+  settings: AdminLimits = DEFAULT_ADMIN_LIMITS;
   isProjectRoom = false;
+  canSendToClient = false;
+  gifsEnabled = false;
+  roomTitle = 'Chat';
+  input: TextInput | null = null;
+  readonly bindInput = (input: TextInput | null) => {
+    this.input = input;
+  };
+  readonly setRoomTitle = (title: string) => {
+    this.roomTitle = title;
+  };
+  /** Where the finger last went down on the list: the menu opens beside it. */
+  lastPointer: MenuAnchor | null = null;
+  pinnedIds: readonly number[] = [];
+  showDetails: (message: ChatMessage) => void = () => undefined;
+  readonly notePointer = (x: number, y: number) => {
+    this.lastPointer = { x, y };
+  };
+  readonly bindDetails = (show: (message: ChatMessage) => void) => {
+    this.showDetails = show;
+  };
+  readonly setPinnedIds = (ids: readonly number[]) => {
+    this.pinnedIds = ids;
+  };
   memberIds: ReadonlySet<number> | null = null;
   readonly bindList = (handle: MessageListHandle | null) => {
     this.list = handle;
@@ -92,7 +132,7 @@ class ThreadScreenRuntime {
     this.alive = true;
   }
 
-  setSettings(settings: { enableEdit: boolean; editTimeLimit: number }): void {
+  setSettings(settings: AdminLimits): void {
     this.settings = settings;
   }
 
@@ -196,6 +236,101 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         },
       }),
   );
+  const [selection] = useState(
+    () =>
+      new ThreadSelection(store, roomId, {
+        alive: () => runtime.alive,
+        limits: () => runtime.settings,
+        toast: (text) => {
+          if (runtime.alive) showOrvaneToast(text);
+        },
+      }),
+  );
+  const selectionState = useSyncExternalStore(
+    useCallback((onChange: () => void) => selection.addListener(onChange), [selection]),
+    () => selection.state,
+  ) as SelectionState;
+  const loadPins = useCallback(() => {
+    store
+      .get(chatRepositoryProvider)
+      .fetchPinnedMessages(roomId)
+      .then((answer) => {
+        if (!runtime.alive) return;
+        runtime.setPinnedIds(answer.ids);
+        setPins({ ids: answer.ids, previews: new Map(answer.previews) });
+      })
+      .catch((error: unknown) => log.debug('[chat]', 'pins not loaded', error));
+  }, [store, roomId, runtime]);
+  const [actions] = useState(
+    () =>
+      new ThreadMessageActions(
+        store,
+        {
+          roomId,
+          roomType: props.roomType,
+          entityType,
+          alive: () => runtime.alive,
+          limits: () => runtime.settings,
+          applyPins: (ids, preview) => {
+            runtime.setPinnedIds(ids);
+            setPins((current) => {
+              const previews = new Map(current.previews);
+              if (preview.text === null) previews.delete(preview.id);
+              else previews.set(preview.id, preview.text);
+              return { ids, previews };
+            });
+          },
+          reloadPins: () => loadPins(),
+          showDetails: (message) => runtime.showDetails(message),
+          toast: (text, options) => {
+            if (runtime.alive) showOrvaneToast(text, options);
+          },
+        },
+        composer,
+      ),
+  );
+  const [extras] = useState(
+    () =>
+      new ThreadComposerExtras(store, roomId, composer, {
+        alive: () => runtime.alive,
+        roomTitle: () => runtime.roomTitle,
+        isProjectRoom: () => runtime.isProjectRoom,
+        gifsEnabled: () => runtime.gifsEnabled,
+        toast: (text) => {
+          if (runtime.alive) showOrvaneToast(text);
+        },
+        blurField: () => {
+          runtime.input?.blur();
+          Keyboard.dismiss();
+        },
+        focusField: () => runtime.input?.focus(),
+      }),
+  );
+  const extrasState = useSyncExternalStore(
+    useCallback((onChange: () => void) => extras.addListener(onChange), [extras]),
+    () => extras.state,
+  ) as ComposerExtrasState;
+  const [voiceTyping] = useState(
+    () =>
+      new VoiceTyping(store, composer, {
+        alive: () => runtime.alive,
+        toast: (text) => {
+          if (runtime.alive) showOrvaneToast(text);
+        },
+        caret: () => extras.state.selection?.start ?? null,
+        putText: (text, caret) => {
+          composer.setText(text, { typed: false });
+          extras.setSelection({ start: caret, end: caret });
+        },
+        onStarted: () => extras.closePicker(),
+      }),
+  );
+  const dictating = useSyncExternalStore(
+    useCallback((onChange: () => void) => voiceTyping.addListener(onChange), [voiceTyping]),
+    () => voiceTyping.state.dictating,
+  );
+  const draft = useProvider(chatComposerDraftProvider(roomId));
+  useEffect(() => runtime.setRoomTitle(header.title), [runtime, header.title]);
   const composerState = useSyncExternalStore(
     useCallback((onChange: () => void) => composer.addListener(onChange), [composer]),
     () => composer.state,
@@ -233,19 +368,27 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         .get(chatRoomsProvider.notifier)
         .refreshSilently()
         .catch(() => undefined);
-      repository
-        .fetchPinnedMessages(roomId)
-        .then((answer) => {
-          if (runtime.alive) setPins({ ids: answer.ids, previews: new Map(answer.previews) });
-        })
-        .catch((error: unknown) => log.debug('[chat]', 'pins not loaded', error));
+      loadPins();
       composer.hydrateDraft();
       repository
         .getChatSettings()
         .then((answer) => {
-          runtime.setSettings({ enableEdit: answer.enableEdit, editTimeLimit: answer.editTimeLimit });
+          runtime.setSettings({ enableEdit: answer.enableEdit, editTimeLimit: answer.editTimeLimit, enableDelete: answer.enableDelete, deleteTimeLimit: answer.deleteTimeLimit });
         })
         .catch((error: unknown) => log.debug('[chat]', 'chat settings not loaded', error));
+      repository
+        .isGiphyEnabled()
+        .then((enabled) => {
+          runtime.gifsEnabled = enabled;
+        })
+        .catch((error: unknown) => log.debug('[chat]', 'gif setting not loaded', error));
+      void extras.refreshClipboardFiles();
+      repository
+        .fetchCanSendToClient(roomId)
+        .then((allowed) => {
+          runtime.canSendToClient = allowed;
+        })
+        .catch((error: unknown) => log.debug('[chat]', 'send-to-client right not loaded', error));
       if (route.msgId !== null && route.msgId > 0) void jumpToMessage(route.msgId);
     });
     const wake = setInterval(() => {
@@ -264,6 +407,9 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
       cancelAnimationFrame(frame);
       clearInterval(wake);
       runtime.dispose();
+      voiceTyping.dispose();
+      extras.dispose();
+      selection.dispose();
       composer.dispose();
     };
     // Once per screen: the route's values are fixed for its life.
@@ -348,7 +494,37 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
       }),
     [roomId, detailsIsGroup, store, myId],
   );
+  useEffect(() => runtime.bindDetails(openDetails), [runtime, openDetails]);
   const onJump = useCallback((id: number) => void jumpToMessage(id), [jumpToMessage]);
+  const onShowActions = useCallback(
+    (message: ChatMessage) => {
+      if (!offersMessageMenu(message)) return;
+      if (selection.state.active) {
+        selection.toggle(message);
+        return;
+      }
+      Keyboard.dismiss();
+      const window = Dimensions.get('window');
+      const anchor = runtime.lastPointer ?? { x: window.width / 2, y: window.height / 2 };
+      void openMessageMenu(
+        message,
+        {
+          myId,
+          pinnedIds: runtime.pinnedIds,
+          limits: runtime.settings,
+          isProjectRoom: runtime.isProjectRoom,
+          canSendToClient: runtime.canSendToClient,
+          apiBaseUrl: AppEnv.apiBaseUrl,
+          now: Date.now(),
+        },
+        anchor,
+        actions,
+        selection,
+      );
+    },
+    [selection, runtime, myId, actions],
+  );
+  const onToggleSelected = useCallback((message: ChatMessage) => selection.toggle(message), [selection]);
 
   let area;
   if (thread.loading && thread.messages.length === 0) area = <ChatSkeleton />;
@@ -356,7 +532,12 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   else if (thread.messages.length > 0 || searchQuery !== '') {
     const pill = thread.loadingOlder ? 'Loading earlier messages…' : thread.loading ? 'Updating messages…' : null;
     area = (
-      <View style={styles.flex}>
+      <View
+        style={styles.flex}
+        onTouchStart={(event) => {
+          runtime.notePointer(event.nativeEvent.pageX, event.nativeEvent.pageY);
+        }}
+      >
         <MessageList
           handleRef={runtime.bindList}
           visibleMessages={shown}
@@ -369,7 +550,10 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           searchQuery={searchQuery}
           highlightedMessageId={highlightedId}
           onJumpToMessage={onJump}
-          onShowActions={null}
+          onShowActions={onShowActions}
+          selectionMode={selectionState.active}
+          selectedIds={selectionState.selectedIds}
+          onToggleSelected={onToggleSelected}
           onShowDetails={openDetails}
           onScrollOffset={onScrollOffset}
           onTopMessage={onTopMessage}
@@ -397,7 +581,13 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     area = <EmptyThread title="No messages yet" subtitle="Be the first to say something." />;
   }
 
-  const banner = composerState.editing ? 'Editing message' : composerState.replyTo ? `Replying to ${composerState.replyTo.senderName}` : null;
+  const doorExtras = chatExtrasOf(store);
+  const RecorderBar = doorExtras.VoiceRecorderBar;
+  const EmojiPanel = doorExtras.EmojiGifPanel;
+  const reportAllowed = header.type !== 'direct' && listed?.workStatusEnabled === true;
+  const banner = selectionState.active
+    ? null
+    : composerState.editing ? 'Editing message' : composerState.replyTo ? `Replying to ${composerState.replyTo.senderName}` : null;
 
   return (
     <KeyboardAvoidingView testID="chat.thread" style={[styles.page, { backgroundColor: colors.background }]} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
@@ -442,20 +632,73 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           {typing}
         </Text>
       ) : null}
+      {!selectionState.active ? <PendingAttachmentsPanel files={draft.pendingAttachments} onRemove={(i) => extras.removePending(i)} onEdit={(i) => void extras.editPending(i)} /> : null}
+      {!selectionState.active && isProjectRoom && composerState.editing === null ? (
+        <ChatDirectionComposerPill direction={composerState.direction} onPress={() => void extras.pickDirection()} />
+      ) : null}
       <View style={{ paddingBottom: insets?.bottom ?? 0 }}>
+        {selectionState.active ? (
+          <SelectionBar
+            count={selectionState.selectedIds.size}
+            onCancel={() => selection.exit()}
+            onShare={selectionState.selectedIds.size > 0 ? () => void selection.shareSelected() : null}
+            onDelete={selectionState.selectedIds.size > 0 ? () => void selection.deleteSelected() : null}
+          />
+        ) : extrasState.recorderOpen && RecorderBar ? (
+          <RecorderBar
+            onCancel={() => extras.closeVoiceRecorder()}
+            onSend={(take) => extras.sendVoiceNote(take)}
+            onError={(text) => {
+              if (runtime.alive) showOrvaneToast(text);
+            }}
+          />
+        ) : (
         <Composer
           text={composerState.text}
           onTextChanged={(text) => composer.setText(text)}
           onMentionPicked={(person) => composer.pickMention(person)}
-          onSend={() => void composer.send()}
+          onSend={() => {
+            // What dictation hears after this is not written back into the emptied field.
+            void voiceTyping.stop();
+            void composer.send();
+          }}
+          onToggleDictation={composerState.sending ? null : () => void voiceTyping.toggle()}
+          dictating={dictating}
           busy={composerState.sending}
           editing={composerState.editing !== null}
-          pendingCount={0}
+          pendingCount={draft.pendingAttachments.length}
+          inputRef={runtime.bindInput}
+          onSelectionChange={(selection) => extras.setSelection(selection)}
+          onFocus={() => extras.closePicker()}
+          onAttach={() => void extras.handleAttach()}
+          onTogglePicker={EmojiPanel ? () => extras.togglePicker() : undefined}
+          pickerOpen={extrasState.pickerOpen}
+          onSchedule={() => void extras.openScheduleSend()}
+          onRecord={
+            RecorderBar
+              ? () => {
+                  void voiceTyping.stop();
+                  extras.openVoiceRecorder();
+                }
+              : null
+          }
+          onOpenReport={reportAllowed && composerState.editing === null ? () => void extras.openReport() : null}
+          onPasteFiles={extrasState.clipboardHasFiles ? () => void extras.pasteFromClipboard() : null}
           scheduledCount={scheduledCount}
           onOpenScheduled={() => void chatExtrasOf(store).openScheduledMessages(store, roomId, header.title)}
           currentUserId={myId}
           mentionChatId={mentionChatId}
         />
+        )}
+        {!selectionState.active && extrasState.pickerOpen && EmojiPanel ? (
+          <EmojiPanel
+            gifsEnabled={runtime.gifsEnabled}
+            onEmoji={(emoji) => extras.insertEmoji(emoji)}
+            onGif={(gif) => void extras.sendGif(gif)}
+            onBackspace={() => extras.backspace()}
+            height={Math.min(340, Math.max(240, Dimensions.get('window').height * 0.36))}
+          />
+        ) : null}
       </View>
     </KeyboardAvoidingView>
   );

@@ -1,0 +1,212 @@
+import { setTimeout as realSleep } from 'node:timers/promises';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { provideClipboard } from '@/core/clipboard';
+import { log } from '@/core/logging/log';
+import { httpClientProvider } from '@/core/network/http_client';
+import { rootNavigatorKey } from '@/frame/router';
+import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
+import { MemoryClipboard } from '@test/core/clipboard/memory_clipboard';
+import { watchRequests, type RequestWatch } from '@test/http_settled';
+import { renderInApp } from '@test/shared/signed_in_app';
+import { startChatRig, type ChatRig } from '@test/chat_rig';
+
+import { sandboxChatOf } from '../../../../../sandbox/chat_store';
+import { useSandbox } from '../../../../../sandbox/testing';
+import { chatThreadNotifier } from '../../providers/chat_thread_provider';
+import { provideChatExtras } from '../chat_extras';
+import { ChatThreadScreen } from '../thread/chat_thread_screen';
+import { ThreadSelection } from './selection_mode';
+
+const sb = useSandbox();
+let rig: ChatRig;
+let http: RequestWatch | null = null;
+let clipboard: MemoryClipboard;
+let unbind: (() => void) | null = null;
+
+beforeAll(() => log.setSink(null));
+beforeEach(() => {
+  sb().resetState();
+  clearOrvaneToasts();
+  unbind = rootNavigatorKey.bind({ go: () => undefined, push: () => undefined });
+});
+afterEach(async () => {
+  if (http) await act(() => http!.settled());
+  http = null;
+  act(() => {
+    dismissAllOrvaneBottomSheets();
+    clearOrvaneToasts();
+  });
+  unbind?.();
+  rig?.close();
+});
+
+const chat = () => sandboxChatOf(sb().state);
+
+async function waitFor(check: () => void, timeout = 3000): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - started > timeout) throw error;
+    }
+    await act(async () => {
+      await realSleep(10);
+    });
+  }
+}
+
+const toast = () => (screen.queryByTestId('orvane.toast.message')?.props.children as string | undefined) ?? null;
+
+async function openThread(roomId: string, roomType = 'direct', entityType: string | null = null) {
+  rig = await startChatRig(sb().url, 'employee');
+  clipboard = new MemoryClipboard();
+  provideClipboard(rig.store, clipboard);
+  http = watchRequests(rig.store.get(httpClientProvider));
+  renderInApp(rig.store, <ChatThreadScreen roomId={roomId} title="Chat" roomType={roomType} entityType={entityType} online={null} otherUserId={null} msgId={null} />);
+  await waitFor(() => expect(screen.queryByTestId('chat.thread.skeleton')).toBeNull(), 15000);
+  await waitFor(() => expect(chatThreadNotifier(rig.store, roomId).state.connected).toBe(true), 15000);
+}
+
+async function sendOwn(roomId: string, text: string): Promise<number> {
+  await act(() => chatThreadNotifier(rig.store, roomId).sendText(text));
+  let id = 0;
+  await waitFor(() => {
+    const found = chatThreadNotifier(rig.store, roomId).state.messages.find((m) => m.text === text && typeof m.id === 'number');
+    expect(found).toBeDefined();
+    id = found!.id as number;
+  });
+  return id;
+}
+
+async function menuOf(messageId: number | string) {
+  fireEvent(screen.getByTestId(`chat.message.${messageId}.bubble`), 'longPress');
+  await waitFor(() => expect(screen.getByTestId('chat.messageMenu')).toBeTruthy());
+}
+
+async function choose(label: string, { more = false } = {}) {
+  if (more) fireEvent.press(screen.getByTestId('chat.messageMenu.more'));
+  fireEvent.press(screen.getByTestId(`chat.messageMenu.action.${label}`));
+  await waitFor(() => expect(screen.queryByTestId('chat.messageMenu')).toBeNull());
+}
+
+test('copy message link puts the absolute address of the message on the clipboard', async () => {
+  await openThread('11');
+  const own = chat().messagesOf('11').find((m) => m.userId === 1)!;
+  await menuOf(own.id);
+  await choose('Copy message link');
+  await waitFor(() => expect(toast()).toBe('Message link copied'));
+  expect(clipboard.text).toBe(`${sb().url}/chat?roomId=11&msgId=${own.id}#msg-${own.id}`);
+});
+
+test('copy file where the platform takes no files copies the file’s absolute download address', async () => {
+  await openThread('12', 'group');
+  const withFile = chat().messagesOf('12').find((m) => m.text.includes('[[chat_file:900|'))!;
+  await menuOf(withFile.id);
+  await choose('Copy File');
+  await waitFor(() => expect(toast()).toBe('File copy isn’t supported here — link copied instead'), 5000);
+  expect(clipboard.text).toBe(`${sb().url}/api/chat/files/900/download`);
+});
+
+test('reply from the menu shows the reply banner for that person', async () => {
+  await openThread('11');
+  const theirs = chat().messagesOf('11').find((m) => m.userId === 2)!;
+  await menuOf(theirs.id);
+  await choose('Reply');
+  await waitFor(() => expect(screen.getByTestId('chat.thread.banner')).toBeTruthy());
+  expect(screen.getByText(`Replying to ${theirs.senderName}`)).toBeTruthy();
+});
+
+test('a quick reaction from the bar reaches the server', async () => {
+  await openThread('11');
+  const theirs = chat().messagesOf('11').find((m) => m.userId === 2)!;
+  await menuOf(theirs.id);
+  fireEvent.press(screen.getByTestId('chat.messageMenu.reaction.🔥'));
+  await waitFor(() => expect(chat().messagesOf('11').find((m) => m.id === theirs.id)!.reactions['🔥']).toEqual([1]));
+});
+
+test('delete asks first: cancel keeps the message, Delete removes it for everyone', async () => {
+  await openThread('11');
+  const id = await sendOwn('11', 'to be removed');
+  await menuOf(id);
+  await choose('Delete');
+  await waitFor(() => expect(screen.getByText('This permanently removes the message for everyone in the chat.')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('chat.deleteDialog.cancel'));
+  await menuOf(id);
+  await choose('Delete');
+  await waitFor(() => expect(screen.getByTestId('chat.deleteDialog.confirm')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('chat.deleteDialog.confirm'));
+  await waitFor(() => expect(chat().messagesOf('11').some((m) => m.id === id)).toBe(false));
+});
+
+test.each([
+  { name: 'a blank refusal says the tag could not be updated', blank: true, shown: 'Could not update message tag' },
+  { name: 'an accepted change says what it was tagged as', blank: false, shown: 'Tagged as To Client' },
+])('edit tag: $name', async ({ blank, shown }) => {
+  await openThread('13', 'group', 'PROJECT');
+  const id = await sendOwn('13', 'status update');
+  if (blank) chat().acks.blankError.add('update_message_direction');
+  await menuOf(id);
+  await choose('Edit tag');
+  await waitFor(() => expect(screen.getByTestId('chat.directionSheet.option.to_client')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('chat.directionSheet.option.to_client'));
+  await waitFor(() => expect(toast()).toBe(shown));
+  expect(chat().messagesOf('13').find((m) => m.id === id)!.meta?.messageDirection).toBe(blank ? undefined : 'to_client');
+});
+
+test('selection mode: a mixed choice deletes only the own messages, one after another, and stops at a refusal', async () => {
+  await openThread('11');
+  const first = await sendOwn('11', 'first of two');
+  const second = await sendOwn('11', 'second of two');
+  const theirs = chat().messagesOf('11').find((m) => m.userId === 2)!;
+  await menuOf(first);
+  await choose('Select', { more: true });
+  await waitFor(() => expect(screen.getByTestId('chat.thread.selection.title').props.children).toBe('1 selected'));
+  fireEvent.press(screen.getByTestId(`chat.message.${second}.select`));
+  fireEvent.press(screen.getByTestId(`chat.message.${theirs.id}.select`));
+  expect(screen.getByTestId('chat.thread.selection.title').props.children).toBe('3 selected');
+  chat().acks.refuse.set('delete_message', 'Not now');
+  fireEvent.press(screen.getByTestId('chat.thread.selection.delete'));
+  await waitFor(() => expect(screen.getByText('Delete 2 messages?')).toBeTruthy());
+  expect(screen.getByText('Only your own messages within the delete time limit are deleted. This can’t be undone.')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('chat.deleteDialog.confirm'));
+  await waitFor(() => expect(toast()).toBe('Deleted 0 of 2 messages'));
+  expect(sb().socketEvents.filter((e) => e.event === 'delete_message')).toHaveLength(1);
+  expect(screen.queryByTestId('chat.thread.selection')).toBeNull();
+  expect(chat().messagesOf('11').filter((m) => m.id === first || m.id === second)).toHaveLength(2);
+});
+
+test('selection: two own messages deleted say so and leave selection mode', async () => {
+  await openThread('11');
+  const first = await sendOwn('11', 'gone one');
+  const second = await sendOwn('11', 'gone two');
+  await menuOf(first);
+  await choose('Select', { more: true });
+  await waitFor(() => expect(screen.getByTestId(`chat.message.${second}.select`)).toBeTruthy());
+  fireEvent.press(screen.getByTestId(`chat.message.${second}.select`));
+  fireEvent.press(screen.getByTestId('chat.thread.selection.delete'));
+  await waitFor(() => expect(screen.getByText('This can’t be undone.')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('chat.deleteDialog.confirm'));
+  await waitFor(() => expect(toast()).toBe('2 messages deleted'));
+  expect(chat().messagesOf('11').filter((m) => m.id === first || m.id === second)).toHaveLength(0);
+});
+
+test('sharing a selection none of which is still listed says so, opens no sheet and patches no room', async () => {
+  rig = await startChatRig(sb().url, 'employee');
+  const toasts: string[] = [];
+  let opened = 0;
+  provideChatExtras(rig.store, {
+    openForward: async () => {
+      opened += 1;
+      return { roomIds: ['12'] };
+    },
+  });
+  const selection = new ThreadSelection(rig.store, '11', { alive: () => true, limits: () => ({ enableEdit: true, editTimeLimit: 15, enableDelete: true, deleteTimeLimit: 30 }), toast: (t) => toasts.push(t) });
+  selection.enter(987654);
+  await selection.shareSelected();
+  expect(toasts).toEqual(['Nothing to share']);
+  expect(opened).toBe(0);
+  expect(sb().socketEvents.filter((e) => e.event === 'forward_message')).toHaveLength(0);
+});
