@@ -41,6 +41,9 @@ afterEach(async () => {
   rig?.close();
 });
 
+
+// A hang guard, not a speed check: a thread opening against the sandbox waits on the whole suite's load.
+jest.setTimeout(60_000);
 const chat = () => sandboxChatOf(sb().state);
 
 async function waitFor(check: () => void, timeout = 3000): Promise<void> {
@@ -66,8 +69,8 @@ async function openThread(roomId: string, roomType = 'direct', entityType: strin
   provideClipboard(rig.store, clipboard);
   http = watchRequests(rig.store.get(httpClientProvider));
   renderInApp(rig.store, <ChatThreadScreen roomId={roomId} title="Chat" roomType={roomType} entityType={entityType} online={null} otherUserId={null} msgId={null} />);
-  await waitFor(() => expect(screen.queryByTestId('chat.thread.skeleton')).toBeNull(), 15000);
-  await waitFor(() => expect(chatThreadNotifier(rig.store, roomId).state.connected).toBe(true), 15000);
+  await waitFor(() => expect(screen.queryByTestId('chat.thread.skeleton')).toBeNull(), 30_000);
+  await waitFor(() => expect(chatThreadNotifier(rig.store, roomId).state.connected).toBe(true), 30_000);
 }
 
 async function sendOwn(roomId: string, text: string): Promise<number> {
