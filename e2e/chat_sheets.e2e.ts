@@ -88,3 +88,42 @@ test('a new group from the chat list shows for both members, and a message forwa
   await expect(a.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
   await expect(bubbleWith(a, text)).toHaveCount(1);
 });
+
+test('a message scheduled from a long press on send is edited in the scheduled list and goes out once its time has passed', async ({ browser }) => {
+  test.setTimeout(240_000);
+  // The page's clock runs about two minutes behind the sandbox's, so the sheet's
+  // default of two minutes ahead comes due shortly in the sandbox's time.
+  const due = Math.ceil((Date.now() + 25_000) / 60_000) * 60_000;
+  const a = await userPage(browser, 'employee', (page) => page.clock.install({ time: new Date(due - 115_000) }));
+  const b = await userPage(browser, 'manager');
+  const stamp = Date.now();
+  await openThread(a, '/chat/17?title=Team&type=group');
+  await openThread(b, '/chat/17?title=Team&type=group');
+
+  const first = `Standup moves to ten ${stamp}`;
+  await a.getByTestId('chat.thread.composer.input').fill(first);
+  await a.getByTestId('chat.thread.composer.send').click({ delay: 900 });
+  await expect(a.getByTestId('chat.schedule')).toBeVisible();
+  await a.getByTestId('chat.schedule.confirm').click();
+  await expect(a.getByTestId('chat.schedule')).toHaveCount(0);
+  await expect(a.getByTestId('chat.thread.composer.scheduled.count')).toHaveText('1');
+
+  const edited = `Standup moves to eleven ${stamp}`;
+  await a.getByTestId('chat.thread.composer.scheduled').click();
+  const item = a.locator('[data-testid^="chat.scheduled.item."]', { hasText: first });
+  await item.locator('[data-testid$=".edit"]').click();
+  await expect(a.getByTestId('chat.schedule')).toBeVisible();
+  await a.getByTestId('chat.schedule.text').fill(edited);
+  await a.getByTestId('chat.schedule.confirm').click();
+  await expect(a.locator('[data-testid^="chat.scheduled.item."]', { hasText: edited })).toHaveCount(1);
+  await a.getByTestId('chat.scheduled.close').click();
+  await expect(bubbleWith(a, edited)).toHaveCount(0);
+
+  // Once the sandbox's clock has passed the time, bring the page's clock level with it.
+  await expect.poll(() => Date.now(), { timeout: 120_000 }).toBeGreaterThan(due + 1_000);
+  // The thread checks for due messages on a 45 s round.
+  await a.clock.setSystemTime(new Date());
+  await expect(bubbleWith(a, edited)).toHaveCount(1, { timeout: 60_000 });
+  await expect(bubbleWith(b, edited)).toHaveCount(1);
+  await expect(bubbleWith(b, first)).toHaveCount(0);
+});
