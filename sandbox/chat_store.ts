@@ -300,6 +300,18 @@ export class SandboxChat {
     return room;
   }
 
+  /** The direct room "dm_<low>_<high>" of two people, made on first use so messages can be sent to it. */
+  directRoom(userId: number, otherId: number): SandboxChatRoom {
+    const [low, high] = userId < otherId ? [userId, otherId] : [otherId, userId];
+    const id = `dm_${low}_${high}`;
+    const existing = this.rooms.get(id);
+    if (existing) return existing;
+    const room: SandboxChatRoom = { id, type: 'direct', members: [low, high], managers: [], workStatusEnabled: false, clientSenders: [], pinnedBy: new Set(), pins: [] };
+    this.rooms.set(id, room);
+    this.messages.set(id, []);
+    return room;
+  }
+
   addFile(file: Omit<SandboxChatFile, 'id'>): SandboxChatFile {
     const stored = { ...file, id: ++this.lastFileId };
     this.files.set(stored.id, stored);

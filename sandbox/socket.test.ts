@@ -1,5 +1,6 @@
 import { io as connectClient, type Socket } from 'socket.io-client';
 
+import { sandboxChatOf } from './chat_store';
 import { useSandbox } from './testing';
 
 const APP_ORIGIN = 'http://localhost:8081';
@@ -204,6 +205,17 @@ describe('client events', () => {
     const answer = next(socket, event);
     socket.emit('open_dm', otherId);
     expect(await answer).toEqual(payload);
+  });
+
+  test('open_dm makes the direct room it answers, once, with both people in it', async () => {
+    for (let round = 0; round < 2; round += 1) {
+      const answer = next(socket, 'dm_ready');
+      socket.emit('open_dm', 4);
+      expect(await answer).toEqual({ roomId: 'dm_1_4', otherUserId: 4 });
+    }
+    const chat = sandboxChatOf(sb().state);
+    expect(chat.room('dm_1_4')).toMatchObject({ type: 'direct', members: [1, 4] });
+    expect(chat.isMember('dm_1_4', 1) && chat.isMember('dm_1_4', 4)).toBe(true);
   });
 
   test('open_dm delays let answers arrive out of order', async () => {

@@ -3,6 +3,7 @@ import { clearTimeout, setTimeout } from 'node:timers';
 import { Server, type Socket } from 'socket.io';
 
 import { registerChatSocket } from './chat_socket';
+import { sandboxChatOf } from './chat_store';
 import { sessionFromCookieHeader } from './http';
 import { isAllowedSocketOrigin } from './socket_origin';
 import type { SandboxState } from './state';
@@ -65,8 +66,7 @@ export function createSocketServer(httpServer: HttpServer, { state, record, appO
       if (otherId === userId) socket.emit('error', { message: 'Cannot open a chat with yourself' });
       else if (!Number.isInteger(otherId) || !state.users.has(otherId)) socket.emit('error', { message: 'User not found' });
       else {
-        const [a, b] = userId < otherId ? [userId, otherId] : [otherId, userId];
-        socket.emit('dm_ready', { roomId: `dm_${a}_${b}`, otherUserId: otherId });
+        socket.emit('dm_ready', { roomId: sandboxChatOf(state).directRoom(userId, otherId).id, otherUserId: otherId });
       }
     };
     const delay = state.socket.openDmDelayMs;

@@ -1,0 +1,129 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+async function signIn(page: Page, login: string) {
+  await page.goto('/login');
+  await page.getByTestId('auth.login.field.login').fill(login);
+  await page.getByTestId('auth.login.field.password').fill('mireva123');
+  await page.getByTestId('auth.login.submit').click();
+  await expect(page).not.toHaveURL(/\/login$/);
+}
+
+async function userPage(browser: Browser, login: string, before?: (page: Page) => Promise<void>): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  if (before) await before(page);
+  await signIn(page, login);
+  return page;
+}
+
+const bubbleWith = (page: Page, text: string) => page.locator('[data-testid^="chat.message."][data-testid$=".bubble"]', { hasText: text });
+const roomTitled = (page: Page, title: string) => page.locator('[data-testid^="chat.list.room."][data-testid$=".title"]', { hasText: title });
+
+async function idOf(page: Page, text: string): Promise<string> {
+  const testId = (await bubbleWith(page, text).first().getAttribute('data-testid')) ?? '';
+  return testId.replace(/^chat\.message\./, '').replace(/\.bubble$/, '');
+}
+
+async function openThread(page: Page, path: string) {
+  await page.goto(path);
+  await expect(page.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
+}
+
+async function send(page: Page, text: string) {
+  await page.getByTestId('chat.thread.composer.input').fill(text);
+  await page.getByTestId('chat.thread.composer.send').click();
+  await expect(bubbleWith(page, text)).toHaveCount(1);
+}
+
+test('a new group from the chat list shows for both members, and a message forwarded to it and to a new person lands once in each', async ({ browser }) => {
+  const a = await userPage(browser, 'employee');
+  const b = await userPage(browser, 'manager');
+  const stamp = Date.now();
+  const name = `Launch crew ${stamp}`;
+  await b.goto('/chat');
+  await expect(b.getByTestId('chat.list.room.11')).toBeVisible();
+
+  // The new group sheet, opened from the chat list.
+  await a.goto('/chat');
+  await a.getByTestId('chat.list.newChat').click();
+  await a.getByTestId('chat.list.newChoice.group').click();
+  await expect(a.getByTestId('chat.createGroup')).toBeVisible();
+  await a.getByTestId('chat.createGroup.name').fill(name);
+  await a.getByTestId('chat.createGroup.person.2').click();
+  await expect(a.getByTestId('chat.createGroup.chip.2')).toBeVisible();
+  await a.getByTestId('chat.createGroup.create').click();
+  await expect(a.getByTestId('chat.createGroup')).toHaveCount(0);
+
+  // Both chat lists show the group without a reload.
+  await expect(roomTitled(b, name)).toHaveCount(1);
+  await a.goto('/chat');
+  await expect(roomTitled(a, name)).toHaveCount(1);
+  const groupTile = (await a.locator('[data-testid^="chat.list.room."][data-testid$=".title"]', { hasText: name }).getAttribute('data-testid')) ?? '';
+  const groupId = groupTile.replace(/^chat\.list\.room\./, '').replace(/\.title$/, '');
+
+  // Forward a message from the direct chat to the group and to someone with no direct chat yet.
+  const text = `Pass this on ${stamp}`;
+  await openThread(a, '/chat/11?title=Rohan&type=direct&otherUserId=2');
+  await send(a, text);
+  await expect(a.locator('[data-testid$=".sending"]')).toHaveCount(0);
+  const id = await idOf(a, text);
+  await a.getByTestId(`chat.message.${id}.bubble`).click({ delay: 900 });
+  await expect(a.getByTestId('chat.messageMenu.card')).toBeVisible();
+  await a.getByTestId('chat.messageMenu.action.Forward').click();
+  await expect(a.getByTestId('chat.forward')).toBeVisible();
+  await a.getByTestId(`chat.forward.room.${groupId}`).click();
+  await a.getByTestId('chat.forward.search').fill('Sam');
+  await a.getByTestId('chat.forward.user.4').click();
+  await a.getByTestId('chat.forward.submit').click();
+  await expect(a.getByTestId('chat.forward')).toHaveCount(0);
+
+  await expect(a.getByTestId('orvane.toast.message')).toHaveText('Message forwarded to 2 chats');
+
+  // The group gets it once; so does the new direct chat, which now shows in the list.
+  await openThread(b, `/chat/${groupId}?title=Group&type=group`);
+  await expect(bubbleWith(b, text)).toHaveCount(1);
+  await a.goto('/chat');
+  await a.getByTestId('chat.list.room.dm_1_4').click();
+  await expect(a).toHaveURL(/\/chat\/dm_1_4\?/);
+  await expect(a.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
+  await expect(bubbleWith(a, text)).toHaveCount(1);
+});
+
+test('a message scheduled from a long press on send is edited in the scheduled list and goes out once its time has passed', async ({ browser }) => {
+  test.setTimeout(240_000);
+  // The page's clock runs about two minutes behind the sandbox's, so the sheet's
+  // default of two minutes ahead comes due shortly in the sandbox's time.
+  const due = Math.ceil((Date.now() + 25_000) / 60_000) * 60_000;
+  const a = await userPage(browser, 'employee', (page) => page.clock.install({ time: new Date(due - 115_000) }));
+  const b = await userPage(browser, 'manager');
+  const stamp = Date.now();
+  await openThread(a, '/chat/17?title=Team&type=group');
+  await openThread(b, '/chat/17?title=Team&type=group');
+
+  const first = `Standup moves to ten ${stamp}`;
+  await a.getByTestId('chat.thread.composer.input').fill(first);
+  await a.getByTestId('chat.thread.composer.send').click({ delay: 900 });
+  await expect(a.getByTestId('chat.schedule')).toBeVisible();
+  await a.getByTestId('chat.schedule.confirm').click();
+  await expect(a.getByTestId('chat.schedule')).toHaveCount(0);
+  await expect(a.getByTestId('chat.thread.composer.scheduled.count')).toHaveText('1');
+
+  const edited = `Standup moves to eleven ${stamp}`;
+  await a.getByTestId('chat.thread.composer.scheduled').click();
+  const item = a.locator('[data-testid^="chat.scheduled.item."]', { hasText: first });
+  await item.locator('[data-testid$=".edit"]').click();
+  await expect(a.getByTestId('chat.schedule')).toBeVisible();
+  await a.getByTestId('chat.schedule.text').fill(edited);
+  await a.getByTestId('chat.schedule.confirm').click();
+  await expect(a.locator('[data-testid^="chat.scheduled.item."]', { hasText: edited })).toHaveCount(1);
+  await a.getByTestId('chat.scheduled.close').click();
+  await expect(bubbleWith(a, edited)).toHaveCount(0);
+
+  // Once the sandbox's clock has passed the time, bring the page's clock level with it.
+  await expect.poll(() => Date.now(), { timeout: 120_000 }).toBeGreaterThan(due + 1_000);
+  // The thread checks for due messages on a 45 s round.
+  await a.clock.setSystemTime(new Date());
+  await expect(bubbleWith(a, edited)).toHaveCount(1, { timeout: 60_000 });
+  await expect(bubbleWith(b, edited)).toHaveCount(1);
+  await expect(bubbleWith(b, first)).toHaveCount(0);
+});
