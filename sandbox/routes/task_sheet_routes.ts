@@ -134,6 +134,13 @@ export function taskSheetRoutes(
     const roomIds = Array.isArray(body.roomIds) ? body.roomIds : [];
     if (userIds.length === 0 && roomIds.length === 0) return refuse(res, 400, 'Select at least one person');
     store.shares.push({ taskId: task.id, userId: user.id, body });
+    // Each room the sharer is in gets the task as a message, live to its members.
+    const chat = sandboxChatOf(state);
+    const caption = typeof body.caption === 'string' ? body.caption : '';
+    for (const roomId of roomIds) {
+      const id = String(roomId);
+      if (chat.isMember(id, user.id)) chat.post(id, user.id, caption, { meta: { taskShare: { taskId: task.id, title: task.title } } });
+    }
     res.json({ success: true, shared: userIds.length + roomIds.length });
   });
 
