@@ -153,3 +153,54 @@ test('the manager creates a task with bold text and an image for the employee, w
   await expect(employee.getByTestId('tasks.deadline.history')).toContainText('Rohan Mehta');
   await expect(employee.getByTestId('tasks.deadline.history')).toContainText('“The printer needs two more days”');
 });
+
+const PROJECT_ROOM = '13';
+
+const bubbleWith = (page: Page, text: string) => page.locator('[data-testid^="chat.message."][data-testid$=".bubble"]', { hasText: text });
+
+async function idOf(page: Page, text: string): Promise<string> {
+  const testId = (await bubbleWith(page, text).first().getAttribute('data-testid')) ?? '';
+  return testId.replace(/^chat\.message\./, '').replace(/\.bubble$/, '');
+}
+
+// Last in this file: the task it makes would change the board counts the flows above read.
+test('the employee turns a project-room message into a task; the room announces it live and the manager finds it on the board', async ({ browser }) => {
+  const employee = await signIn(browser, 'employee');
+  const manager = await signIn(browser, 'manager');
+  const stamp = Date.now();
+  await employee.goto(`/chat/${PROJECT_ROOM}?title=Project&type=group&entityType=PROJECT`);
+  await manager.goto(`/chat/${PROJECT_ROOM}?title=Project&type=group&entityType=PROJECT`);
+  await expect(employee.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
+  await expect(manager.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
+
+  const text = `Order the site fences ${stamp}`;
+  await employee.getByTestId('chat.thread.composer.input').fill(text);
+  await employee.getByTestId('chat.thread.composer.send').click();
+  await expect(bubbleWith(manager, text)).toHaveCount(1);
+  await expect(employee.locator('[data-testid$=".sending"]')).toHaveCount(0);
+  const id = await idOf(employee, text);
+
+  // A held press opens the message menu; the task entry sits under More.
+  await employee.getByTestId(`chat.message.${id}.bubble`).click({ delay: 900 });
+  await expect(employee.getByTestId('chat.messageMenu.card')).toBeVisible();
+  await employee.getByTestId('chat.messageMenu.more').click();
+  await employee.getByTestId('chat.messageMenu.action.Create task').click();
+
+  // The create form comes up holding the message.
+  await expect(employee.getByTestId('tasks.create.title')).toHaveValue(text);
+  await expect(employee.getByTestId('tasks.create.description')).toHaveValue(text);
+  const created = employee.waitForResponse((r) => r.url().endsWith('/api/tasks') && r.request().method() === 'POST');
+  await employee.getByTestId('tasks.create.submit').click();
+  const response = await created;
+  expect(response.status()).toBe(201);
+  const { id: taskId } = (await response.json()) as { id: number };
+  await expect(employee.getByTestId('tasks.create')).toHaveCount(0);
+
+  // The room gets the task card, on both sides, without a reload.
+  for (const page of [employee, manager]) {
+    await expect(page.getByTestId('chat.card.task').filter({ hasText: `Task #${taskId}` })).not.toHaveCount(0);
+  }
+
+  await manager.goto('/tasks');
+  await expect(manager.getByTestId(`tasks.tile.${taskId}`)).toBeVisible();
+});

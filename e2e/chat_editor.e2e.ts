@@ -2,7 +2,6 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { twoTonePng } from './support/png';
 
 const PASSWORD = 'mireva123';
-const PROJECT_ROOM = '13';
 const DIRECT_ROOM = '11';
 
 async function signedIn(browser: Browser, login: string): Promise<Page> {
@@ -15,12 +14,7 @@ async function signedIn(browser: Browser, login: string): Promise<Page> {
   return page;
 }
 
-const bubbleWith = (page: Page, text: string) => page.locator('[data-testid^="chat.message."][data-testid$=".bubble"]', { hasText: text });
 
-async function idOf(page: Page, text: string): Promise<string> {
-  const testId = (await bubbleWith(page, text).first().getAttribute('data-testid')) ?? '';
-  return testId.replace(/^chat\.message\./, '').replace(/\.bubble$/, '');
-}
 
 /** Width and height from a JPEG's first start-of-frame segment. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
@@ -37,46 +31,6 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('no frame segment');
 }
 
-test('the employee turns a project-room message into a task; the room announces it live and the manager finds it on the board', async ({ browser }) => {
-  const employee = await signedIn(browser, 'employee');
-  const manager = await signedIn(browser, 'manager');
-  const stamp = Date.now();
-  await employee.goto(`/chat/${PROJECT_ROOM}?title=Project&type=group&entityType=PROJECT`);
-  await manager.goto(`/chat/${PROJECT_ROOM}?title=Project&type=group&entityType=PROJECT`);
-  await expect(employee.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
-  await expect(manager.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
-
-  const text = `Order the site fences ${stamp}`;
-  await employee.getByTestId('chat.thread.composer.input').fill(text);
-  await employee.getByTestId('chat.thread.composer.send').click();
-  await expect(bubbleWith(manager, text)).toHaveCount(1);
-  await expect(employee.locator('[data-testid$=".sending"]')).toHaveCount(0);
-  const id = await idOf(employee, text);
-
-  // A held press opens the message menu; the task entry sits under More.
-  await employee.getByTestId(`chat.message.${id}.bubble`).click({ delay: 900 });
-  await expect(employee.getByTestId('chat.messageMenu.card')).toBeVisible();
-  await employee.getByTestId('chat.messageMenu.more').click();
-  await employee.getByTestId('chat.messageMenu.action.Create task').click();
-
-  // The create form comes up holding the message.
-  await expect(employee.getByTestId('tasks.create.title')).toHaveValue(text);
-  await expect(employee.getByTestId('tasks.create.description')).toHaveValue(text);
-  const created = employee.waitForResponse((r) => r.url().endsWith('/api/tasks') && r.request().method() === 'POST');
-  await employee.getByTestId('tasks.create.submit').click();
-  const response = await created;
-  expect(response.status()).toBe(201);
-  const { id: taskId } = (await response.json()) as { id: number };
-  await expect(employee.getByTestId('tasks.create')).toHaveCount(0);
-
-  // The room gets the task card, on both sides, without a reload.
-  for (const page of [employee, manager]) {
-    await expect(page.getByTestId('chat.card.task').filter({ hasText: `Task #${taskId}` })).not.toHaveCount(0);
-  }
-
-  await manager.goto('/tasks');
-  await expect(manager.getByTestId(`tasks.tile.${taskId}`)).toBeVisible();
-});
 
 test('the employee edits a picture before sending it in a direct chat; the manager gets a JPEG the size of the crop', async ({ browser }) => {
   const employee = await signedIn(browser, 'employee');
