@@ -10,8 +10,6 @@ export { RootStack, RouteGate } from './root_stack';
 export { StartupFrame, ThemedStartupFrame, StartupFailedFrame, STARTUP_FRAME_TEST_ID } from './startup_frame';
 export { SystemBarStyle } from './system_bars';
 export { BranchStack } from './branch_stack';
-export { UnavailablePage } from './unavailable_page';
-export type { UnavailableArea, UnavailablePageProps } from './unavailable_page';
 export { NotFoundPage } from './not_found_page';
 export { homeLocation, useHomeLocation } from './home_location';
 export {
