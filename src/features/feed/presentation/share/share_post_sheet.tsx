@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { clipboardProvider } from '@/core/clipboard';
 import { AppEnv } from '@/core/config/app_env';
@@ -48,6 +49,8 @@ export function SharePostSheet({ post, close }: SharePostSheetProps) {
   const styles = useStyles();
   const colors = useOrvaneColors();
   const { height } = useWindowDimensions();
+  // Outside a safe-area provider (a bare test mount) there is no inset to keep.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const open = useRef(true);
   const [query, setQuery] = useState('');
   const [userIds, setUserIds] = useState<readonly number[]>([]);
@@ -135,7 +138,7 @@ export function SharePostSheet({ post, close }: SharePostSheetProps) {
   const empty = shown.myNotes === null && shown.rooms.length === 0 && shown.people.length === 0;
 
   return (
-    <View testID="sharePost" style={[styles.sheet, { maxHeight: height * 0.85 }]}>
+    <View testID="sharePost" style={[styles.sheet, { maxHeight: height * 0.85, paddingBottom: bottomInset + 12 }]}>
       <View style={styles.handle} />
       <View style={styles.header}>
         <Text style={styles.title}>Share post</Text>
