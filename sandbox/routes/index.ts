@@ -7,6 +7,7 @@ import { credentialsRoutes } from './credentials';
 import { deviceTokenRoutes } from './device_token';
 import { driveRoutes } from './drive';
 import { feedRoutes } from './feed';
+import { feedShareRoutes } from './feed_share';
 import { filesRoutes } from './files';
 import { leavesRoutes } from './leaves';
 import { mentionsRoutes } from './mentions';
@@ -26,4 +27,4 @@ import { userThemeRoutes } from './user_theme';
  * (paths under "/api/" other than "/api/auth/" and "/api/public/" already
  * require a session there). A new feature adds its file here.
  */
-export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, profileRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, projectsRoutes, feedRoutes, leavesRoutes, tasksRoutes, driveRoutes, reportsRoutes, credentialsRoutes, myDeskRoutes];
+export const featureRoutes: FeatureRoutes[] = [authRoutes, mobileAccountRoutes, profileRoutes, userThemeRoutes, filesRoutes, brandingRoutes, uploadRoutes, mentionsRoutes, searchRoutes, appReleasesRoutes, deviceTokenRoutes, notificationsRoutes, chatRoutes, projectsRoutes, feedRoutes, leavesRoutes, tasksRoutes, driveRoutes, reportsRoutes, credentialsRoutes, myDeskRoutes, feedShareRoutes];

@@ -46,7 +46,6 @@ export {
 export type { FeedComposerKind, OpenFeedComments, OpenFeedComposer, OpenLeaveRequestForm } from './providers/feed_seams';
 export { registerFeedFeature, resetFeedSession } from './providers/register_feed';
 export {
-  MESSAGE_SHARE_UNAVAILABLE,
   feedPostSheetsProvider,
   provideFeedPostSheets,
 } from './providers/feed_seams';

@@ -1,7 +1,6 @@
 import { atom, plainProvider, storeProvider, type Store } from '@/core/state';
 import { seam } from '@/core/state/seam';
 import { showLeaveRequestSheet } from '@/features/leaves';
-import { showOrvaneToast } from '@/shared/widgets';
 
 import type { FeedPost } from '../models/feed_models';
 import { feedRepositoryProvider } from './feed_posts';
@@ -53,7 +52,9 @@ export interface FeedPostSheets {
   showReactors(post: FeedPost, emoji: string | null): Promise<void>;
 }
 
-export const MESSAGE_SHARE_UNAVAILABLE = 'Sharing posts isn’t available in this version yet.';
+type SharePostSheetModule = typeof import('../presentation/share/share_post_sheet');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded the first time a post is shared
+const sharePostSheet = (): SharePostSheetModule => require('../presentation/share/share_post_sheet') as SharePostSheetModule;
 
 type PeopleSheetsModule = typeof import('../presentation/widgets/people_sheets');
 // Loaded the first time a list opens, so start-up never evaluates the sheets.
@@ -64,13 +65,15 @@ type PostEditSheetModule = typeof import('../presentation/widgets/post_edit_shee
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred like the lists above
 const postEditSheet = (): PostEditSheetModule => require('../presentation/widgets/post_edit_sheet') as PostEditSheetModule;
 
-/** The feed's own sheets; sharing arrives later and says so meanwhile. */
+/** The feed's own sheets. */
 function feedOwnSheets(store: Store): FeedPostSheets {
   // Read when a sheet opens, so the repository of the current session answers.
   const repository = () => store.get(feedRepositoryProvider);
   return Object.freeze({
     editPost: (post: FeedPost) => postEditSheet().showPostEditSheet(post),
-    sharePost: async () => showOrvaneToast(MESSAGE_SHARE_UNAVAILABLE),
+    sharePost: async (post: FeedPost) => {
+      await sharePostSheet().showSharePostSheet(post);
+    },
     showViewers: (post: FeedPost) => peopleSheets().showViewersSheet(() => repository().postViewers(post.id)),
     showReactors: (post: FeedPost, emoji: string | null) => peopleSheets().showReactorsSheet(() => repository().postReactors(post.id), emoji),
   });
