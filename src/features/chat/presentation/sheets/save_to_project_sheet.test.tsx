@@ -80,7 +80,7 @@ const errorText = () => screen.findByTestId(`${ID}.error`);
 
 async function savedWith(text: string) {
   expect(await screen.findByTestId('orvane.toast.message')).toHaveTextContent(text);
-  expect(screen.queryByTestId(ID)).toBeNull();
+  await waitForGone(ID);
 }
 
 /** Picks a project in the picker and waits until the sheet shows it chosen. */
