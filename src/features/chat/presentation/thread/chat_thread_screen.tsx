@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Keyboard, KeyboardAvoidingView, Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { BackHandler, Dimensions, Keyboard, KeyboardAvoidingView, Platform, Pressable, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
@@ -415,6 +415,19 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     // Once per screen: the route's values are fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The system back leaves selection mode (or closes the emoji panel) before it may leave the thread.
+  const selecting = selectionState.active;
+  const pickerOpen = extrasState.pickerOpen;
+  useEffect(() => {
+    if (!selecting && !pickerOpen) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (selection.state.active) selection.exit();
+      else extras.closePicker();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [selecting, pickerOpen, selection, extras]);
 
   // Losing access: say so once, and leave.
   const denied = useRef(thread.accessDenied);
