@@ -7,6 +7,7 @@ import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha }
 import { mentionLookupsProvider, MentionUser } from '@/shared/data/people';
 import { OrvaneAvatar, OrvaneGradient, OrvaneIcon } from '@/shared/widgets';
 
+import { MicButton } from './mic_button';
 import { activeMentionQuery, applyMentionPick, EVERYONE_LOGIN, offersEveryone, scheduledBadgeText, sendButtonState } from './composer_rules';
 
 export const MENTION_SUGGESTION_LIMIT = 8;
@@ -85,20 +86,7 @@ export function Composer(props: ComposerProps) {
             onFocus={props.onFocus}
             style={styles.input}
           />
-          {props.onToggleDictation !== undefined ? (
-            <Pressable
-              testID="chat.thread.composer.voiceTyping"
-              accessibilityRole="button"
-              accessibilityLabel={props.dictating ? 'Stop voice typing' : 'Voice typing'}
-              disabled={props.onToggleDictation === null}
-              onPress={props.onToggleDictation ?? undefined}
-              style={styles.icon}
-            >
-              <View style={props.dictating ? [styles.micActive, { backgroundColor: colors.primary }] : null}>
-                <OrvaneIcon name={props.dictating ? 'mic' : 'mic-none'} size={props.dictating ? 20 : 22} color={props.dictating ? '#FFFFFF' : colors.mutedForeground} />
-              </View>
-            </Pressable>
-          ) : null}
+          {props.onToggleDictation !== undefined ? <MicButton active={props.dictating ?? false} onPress={props.onToggleDictation} /> : null}
           {props.onPasteFiles ? (
             <Pressable testID="chat.thread.composer.paste" accessibilityRole="button" accessibilityLabel="Paste files" disabled={busy} onPress={props.onPasteFiles} style={styles.icon}>
               <OrvaneIcon name="content-paste" size={22} color={colors.mutedForeground} />
@@ -250,7 +238,6 @@ const useStyles = makeStyles((t) => ({
   icon: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 4, right: 2, minWidth: 16, height: 16, borderRadius: 8, paddingHorizontal: 3, backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '700' },
-  micActive: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   send: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   suggestions: { maxHeight: 220, marginBottom: 6, borderRadius: 16, backgroundColor: t.colors.surface, borderWidth: 1, borderColor: t.colors.border },
   suggestion: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },
