@@ -1,5 +1,6 @@
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
@@ -121,7 +122,7 @@ describe('text the composer puts into the field', () => {
     await waitFor(() => expect(field().props.value).toBe('Saved words'));
   });
 
-  test('an emoji replaces the selection and the caret goes after it; the panel’s delete removes one character at the caret', async () => {
+  test('an emoji replaces the selection and the caret goes after it; the panel’s delete removes one character at the caret; focus or the system back close the panel', async () => {
     await openThread('11', 'direct');
     type('abcd');
     select(1, 3);
@@ -138,6 +139,22 @@ describe('text the composer puts into the field', () => {
     // The field taking the focus closes the panel.
     fireEvent(field(), 'focus');
     expect(screen.queryByTestId('chat.emojiPanel')).toBeNull();
+    // So does the system back, which stays in the thread: the navigator's handler (standing in
+    // here, added before the panel opened) hears nothing.
+    const popped: string[] = [];
+    const navigator = BackHandler.addEventListener('hardwareBackPress', () => {
+      popped.push('pop');
+      return true;
+    });
+    try {
+      fireEvent.press(screen.getByTestId('chat.thread.composer.emoji'));
+      await waitFor(() => expect(screen.getByTestId('chat.emojiPanel')).toBeTruthy());
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(screen.queryByTestId('chat.emojiPanel')).toBeNull();
+      expect(popped).toEqual([]);
+    } finally {
+      navigator.remove();
+    }
   });
 
   test('voice typing writes the words at the caret, says it listens in the hint, and a send stops it', async () => {

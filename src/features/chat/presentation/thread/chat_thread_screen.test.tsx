@@ -208,3 +208,11 @@ test('a bubble carries the tag of a known direction, own or not, and none for an
   expect(screen.queryByTestId(`chat.message.${unknown.id}.direction`)).toBeNull();
   expect(screen.getAllByTestId(/^chat\.message\.\d+\.direction$/)).toHaveLength(2);
 });
+
+test('a deleted message shows no direction tag, though its meta still carries one', async () => {
+  const fromClient = chat().messagesOf('13').find((m) => m.meta?.messageDirection === 'from_client')!;
+  fromClient.deleted = true;
+  await openThread({ roomId: '13', title: 'Case ID - 101 - Acme Corp', roomType: 'group', entityType: 'PROJECT' });
+  expect(within(screen.getByTestId(`chat.message.${fromClient.id}`)).getByText('Message deleted')).toBeTruthy();
+  expect(screen.queryByTestId(`chat.message.${fromClient.id}.direction`)).toBeNull();
+});
