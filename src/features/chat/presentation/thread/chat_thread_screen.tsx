@@ -363,7 +363,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     runtime.start();
     // The field taking the focus brings the keyboard back and closes the emoji panel.
     const focus = runtime.composerFocus;
-    const unfocusListener = focus.addListener(() => {
+    const stopFocusListener = focus.addListener(() => {
       if (focus.hasFocus) extras.closePicker();
     });
     // The keyboard inserts into the focused field: another thread still in the stack does not take it.
@@ -414,7 +414,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     return () => {
       cancelAnimationFrame(frame);
       clearInterval(wake);
-      unfocusListener();
+      stopFocusListener();
       stopKeyboardContent();
       runtime.dispose();
       voiceTyping.dispose();
