@@ -1,5 +1,6 @@
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { provideClipboard } from '@/core/clipboard';
 import { log } from '@/core/logging/log';
@@ -194,6 +195,31 @@ test('selection: two own messages deleted say so and leave selection mode', asyn
   fireEvent.press(screen.getByTestId('chat.deleteDialog.confirm'));
   await waitFor(() => expect(toast()).toBe('2 messages deleted'));
   expect(chat().messagesOf('11').filter((m) => m.id === first || m.id === second)).toHaveLength(0);
+});
+
+test('the system back leaves selection mode and stays in the thread; the next back leaves the thread', async () => {
+  // Stands for the navigator's own handler, which pops the thread: it hears back only when nothing above it took it.
+  const popped: string[] = [];
+  const navigator = BackHandler.addEventListener('hardwareBackPress', () => {
+    popped.push('pop');
+    return true;
+  });
+  try {
+    await openThread('11');
+    const theirs = chat().messagesOf('11').find((m) => m.userId === 2)!;
+    await menuOf(theirs.id);
+    await choose('Select', { more: true });
+    await waitFor(() => expect(screen.getByTestId('chat.thread.selection')).toBeTruthy());
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByTestId('chat.thread.selection')).toBeNull();
+    expect(screen.queryByTestId(`chat.message.${theirs.id}.select`)).toBeNull();
+    expect(screen.getByTestId('chat.thread.composer')).toBeTruthy();
+    expect(popped).toEqual([]);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(popped).toEqual(['pop']);
+  } finally {
+    navigator.remove();
+  }
 });
 
 test('sharing a selection none of which is still listed says so, opens no sheet and patches no room', async () => {

@@ -1,19 +1,20 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { log } from '@/core/logging/log';
-import { useAppStore } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
-import { mentionLookupsProvider, MentionUser } from '@/shared/data/people';
-import { OrvaneAvatar, OrvaneGradient, OrvaneIcon } from '@/shared/widgets';
+import type { MentionUser } from '@/shared/data/people';
+import { MentionTextField, OrvaneGradient, OrvaneIcon, type FocusNode, type TextEditingController } from '@/shared/widgets';
 
-import { activeMentionQuery, applyMentionPick, EVERYONE_LOGIN, offersEveryone, scheduledBadgeText, sendButtonState } from './composer_rules';
-
-export const MENTION_SUGGESTION_LIMIT = 8;
-const MENTION_DEBOUNCE_MS = 200;
+import { MicButton } from './mic_button';
+import { scheduledBadgeText, sendButtonState } from './composer_rules';
 
 export interface ComposerProps {
+  /** The field's text and selection (the composer controller's field). */
+  readonly controller: TextEditingController;
+  readonly focusNode: FocusNode;
+  /** The field's text as the composer holds it (what the send button judges). */
   readonly text: string;
+  /** Every change the user makes, a picked mention included. */
   readonly onTextChanged: (text: string) => void;
   readonly onMentionPicked: (person: MentionUser) => void;
   readonly onSend: () => void;
@@ -26,7 +27,8 @@ export interface ComposerProps {
   readonly currentUserId: number | null;
   /** A group's room id: "Everyone" is offered. */
   readonly mentionChatId: number | null;
-  readonly onFocus?: () => void;
+  /** A tap on the field. */
+  readonly onTap?: () => void;
   /** The extras' controls; each is left out when not given. */
   readonly onAttach?: () => void;
   readonly onTogglePicker?: () => void;
@@ -37,20 +39,20 @@ export interface ComposerProps {
   readonly onRecord?: (() => void) | null;
   readonly onOpenReport?: (() => void) | null;
   readonly onPasteFiles?: (() => void) | null;
-  readonly onSelectionChange?: (selection: { start: number; end: number }) => void;
-  readonly inputRef?: React.Ref<TextInput>;
   /** Voice typing's button; null while a send runs. */
   readonly onToggleDictation?: (() => void) | null;
   readonly dictating?: boolean;
 }
 
 /**
- * The bottom bar of a thread: the field with its suggestions for "@" and the
- * send button. The attach, emoji, voice and schedule controls come with
- * their own features; the scheduled list opens through the chat extras.
+ * The bottom bar of a thread: the mention field, whose suggestions float
+ * above the composer row, and the send button. The attach, emoji, voice and
+ * schedule controls come with their own features; the scheduled list opens
+ * through the chat extras.
  */
 export function Composer(props: ComposerProps) {
-  const { text, busy, editing, pendingCount, inputRef, onSelectionChange } = props;
+  const { text, busy, editing, pendingCount } = props;
+  const row = useRef<View>(null);
   const styles = useStyles();
   const colors = useOrvaneColors();
   const theme = useOrvaneTheme();
@@ -59,9 +61,8 @@ export function Composer(props: ComposerProps) {
   const canSend = state === 'send';
   return (
     <View testID="chat.thread.composer" style={styles.wrap}>
-      <MentionSuggestions text={text} currentUserId={props.currentUserId} mentionChatId={props.mentionChatId} onText={props.onTextChanged} onPicked={props.onMentionPicked} />
-      <View style={styles.row}>
-        <View style={styles.card}>
+      <View ref={row} testID="chat.thread.composer.row" collapsable={false} style={styles.row}>
+        <View style={[styles.card, props.dictating ? { borderColor: colors.primary } : null]}>
           {props.onAttach ? (
             <Pressable testID="chat.thread.composer.attach" accessibilityRole="button" accessibilityLabel="Attach" disabled={busy} onPress={props.onAttach} style={styles.icon}>
               <OrvaneIcon name="attach-file" size={22} color={colors.mutedForeground} />
@@ -72,33 +73,26 @@ export function Composer(props: ComposerProps) {
               <OrvaneIcon name={props.pickerOpen ? 'keyboard' : 'emoji-emotions'} size={22} color={props.pickerOpen ? colors.primary : colors.mutedForeground} />
             </Pressable>
           ) : null}
-          <TextInput
-            ref={inputRef}
-            onSelectionChange={(e) => onSelectionChange?.(e.nativeEvent.selection)}
+          <MentionTextField
             testID="chat.thread.composer.input"
-            value={text}
-            editable={!busy}
-            multiline
-            placeholder={props.dictating ? 'Listening… speak now' : pendingCount > 0 ? 'Add a caption…' : 'Type a message…'}
-            placeholderTextColor={colors.mutedForeground}
-            onChangeText={props.onTextChanged}
-            onFocus={props.onFocus}
+            controller={props.controller}
+            focusNode={props.focusNode}
+            minLines={1}
+            maxLines={5}
+            enabled={!busy}
+            hintText={props.dictating ? 'Listening… speak now' : pendingCount > 0 ? 'Add a caption…' : 'Type a message…'}
             style={styles.input}
+            inputContainerStyle={styles.field}
+            onChanged={props.onTextChanged}
+            onTap={props.onTap}
+            chatId={props.mentionChatId}
+            excludeUserId={props.currentUserId}
+            placement="above"
+            maxSuggestionsHeight={220}
+            floatingAnchorRef={row}
+            onMentionSelected={props.onMentionPicked}
           />
-          {props.onToggleDictation !== undefined ? (
-            <Pressable
-              testID="chat.thread.composer.voiceTyping"
-              accessibilityRole="button"
-              accessibilityLabel={props.dictating ? 'Stop voice typing' : 'Voice typing'}
-              disabled={props.onToggleDictation === null}
-              onPress={props.onToggleDictation ?? undefined}
-              style={styles.icon}
-            >
-              <View style={props.dictating ? [styles.micActive, { backgroundColor: colors.primary }] : null}>
-                <OrvaneIcon name={props.dictating ? 'mic' : 'mic-none'} size={props.dictating ? 20 : 22} color={props.dictating ? '#FFFFFF' : colors.mutedForeground} />
-              </View>
-            </Pressable>
-          ) : null}
+          {props.onToggleDictation !== undefined ? <MicButton active={props.dictating ?? false} onPress={props.onToggleDictation} /> : null}
           {props.onPasteFiles ? (
             <Pressable testID="chat.thread.composer.paste" accessibilityRole="button" accessibilityLabel="Paste files" disabled={busy} onPress={props.onPasteFiles} style={styles.icon}>
               <OrvaneIcon name="content-paste" size={22} color={colors.mutedForeground} />
@@ -144,94 +138,7 @@ export function Composer(props: ComposerProps) {
   );
 }
 
-interface Suggestion {
-  readonly key: string;
-  readonly label: string;
-  readonly sub: string;
-  readonly person: MentionUser | null;
-}
-
-/** The people an "@" at the end of the text may name, above the field. */
-function MentionSuggestions({
-  text,
-  currentUserId,
-  mentionChatId,
-  onText,
-  onPicked,
-}: {
-  text: string;
-  currentUserId: number | null;
-  mentionChatId: number | null;
-  onText: (text: string) => void;
-  onPicked: (person: MentionUser) => void;
-}) {
-  const styles = useStyles();
-  const store = useAppStore();
-  const active = activeMentionQuery(text);
-  const query = active?.query ?? null;
-  const [found, setFound] = useState<{ query: string; people: readonly MentionUser[] } | null>(null);
-
-  useEffect(() => {
-    if (query === null) return;
-    let current = true;
-    const timer = setTimeout(() => {
-      store
-        .get(mentionLookupsProvider)
-        .search(query, MENTION_SUGGESTION_LIMIT + 1)
-        .then((people) => {
-          if (current) setFound({ query, people });
-        })
-        .catch((error: unknown) => log.debug('[chat]', 'mention search failed', error));
-    }, MENTION_DEBOUNCE_MS);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [query, store]);
-
-  if (active === null) return null;
-  const suggestions: Suggestion[] = [];
-  if (offersEveryone(active.query, mentionChatId)) suggestions.push({ key: 'everyone', label: 'Everyone', sub: 'Notify all members', person: null });
-  if (found && found.query === active.query) {
-    for (const person of found.people) {
-      if (person.id === currentUserId || person.id <= 0) continue;
-      if (suggestions.length >= MENTION_SUGGESTION_LIMIT) break;
-      suggestions.push({ key: String(person.id), label: person.displayName, sub: person.designation ?? person.login, person });
-    }
-  }
-  if (suggestions.length === 0) return null;
-  return (
-    <ScrollView testID="chat.thread.mentions" style={styles.suggestions} keyboardShouldPersistTaps="handled">
-      {suggestions.map((s) => (
-        <Pressable
-          key={s.key}
-          testID={`chat.thread.mentions.${s.key}`}
-          accessibilityRole="button"
-          style={styles.suggestion}
-          onPress={() => {
-            onText(applyMentionPick(text, active.start, s.person ? s.person.mentionLabel : EVERYONE_LOGIN));
-            if (s.person) onPicked(s.person);
-          }}
-        >
-          <OrvaneAvatar photoUrl={s.person?.photoUrl ?? null} name={s.label} size={28} />
-          <View style={styles.flex}>
-            <Text numberOfLines={1} style={styles.suggestionName}>
-              {s.label}
-            </Text>
-            {s.sub !== '' ? (
-              <Text numberOfLines={1} style={styles.suggestionSub}>
-                {s.sub}
-              </Text>
-            ) : null}
-          </View>
-        </Pressable>
-      ))}
-    </ScrollView>
-  );
-}
-
 const useStyles = makeStyles((t) => ({
-  flex: { flex: 1 },
   wrap: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   card: {
@@ -246,14 +153,10 @@ const useStyles = makeStyles((t) => ({
     borderWidth: 1,
     borderColor: t.colors.glassOutline,
   },
-  input: { flex: 1, maxHeight: 120, paddingVertical: 12, fontSize: 15, color: t.colors.foreground },
+  field: { flex: 1 },
+  input: { paddingVertical: 12, fontSize: 15, color: t.colors.foreground },
   icon: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 4, right: 2, minWidth: 16, height: 16, borderRadius: 8, paddingHorizontal: 3, backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '700' },
-  micActive: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   send: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
-  suggestions: { maxHeight: 220, marginBottom: 6, borderRadius: 16, backgroundColor: t.colors.surface, borderWidth: 1, borderColor: t.colors.border },
-  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },
-  suggestionName: { fontSize: 14, fontWeight: '600', color: t.colors.foreground },
-  suggestionSub: { fontSize: 12, color: t.colors.mutedForeground },
 }));

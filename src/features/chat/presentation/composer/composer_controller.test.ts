@@ -76,6 +76,8 @@ test('the stored draft fills the field once, then every change goes to the draft
   expect(rig.store.get(chatComposerDraftProvider(ROOM).notifier).state.text).toBe('half written');
   c.hydrateDraft();
   expect(c.state.text).toBe('half written');
+  // The field shows it with the caret at its end.
+  expect(c.field.value).toMatchObject({ text: 'half written', selection: { start: 12, end: 12 } });
   c.setText('half written, now more');
   expect(rig.store.get(chatComposerDraftProvider(ROOM).notifier).state.text).toBe('half written, now more');
 });
@@ -86,9 +88,11 @@ describe('editing', () => {
     const c = composer();
     c.startEdit(mine);
     expect(c.state.text).toBe('first wording');
+    expect(c.field.value).toMatchObject({ text: 'first wording', selection: { start: 13, end: 13 } });
     c.setText('second wording');
     await c.send();
     expect(c.state).toMatchObject({ editing: null, text: '' });
+    expect(c.field.text).toBe('');
     expect(chat().messagesOf(ROOM).find((m) => m.id === mine.id)?.text).toBe('second wording');
     expect(toasts).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { log } from '@/core/logging/log';
 import { StateNotifier, type Store } from '@/core/state';
 import type { MentionUser } from '@/shared/data/people';
+import { collapsedAt, isValidSelection, TextEditingController, type TextSelection } from '@/shared/widgets/text_editing';
 
 import type { ChatMessage } from '../../models/chat_message';
 import { chatComposerDraftProvider } from '../../providers/chat_providers';
@@ -67,6 +68,21 @@ export class ThreadComposerController extends StateNotifier<ComposerState> {
     private readonly _room: ComposerRoom,
   ) {
     super(INITIAL);
+    this.onDispose(() => this.field.dispose());
+  }
+
+  /**
+   * The field's text and selection, shared with the mention field. Text the
+   * composer puts in itself (the draft, voice typing, emoji, clearing) is
+   * pushed here with the caret after it; what the user types comes back
+   * through `setText`.
+   */
+  readonly field = new TextEditingController();
+
+  /** The field's selection, or null while it has no valid one. */
+  get selection(): TextSelection | null {
+    const selection = this.field.selection;
+    return isValidSelection(selection) ? selection : null;
   }
 
   private get _draft(): ChatComposerDraftNotifier {
@@ -77,8 +93,10 @@ export class ThreadComposerController extends StateNotifier<ComposerState> {
     return chatThreadNotifier(this._store, this.roomId);
   }
 
-  private _patch(patch: Partial<ComposerState>): void {
+  private _patch(patch: Partial<ComposerState>, caret?: number): void {
     this.setState({ ...this.state, ...patch });
+    const text = this.state.text;
+    if (patch.text !== undefined && this.field.text !== text) this.field.value = { text, selection: collapsedAt(caret ?? text.length), composing: null };
   }
 
   /** Puts the stored draft into the field once; from then on the field's text is the draft. */
@@ -88,10 +106,17 @@ export class ThreadComposerController extends StateNotifier<ComposerState> {
     this._patch({ draftHydrated: true, text: stored !== '' && stored !== this.state.text ? stored : this.state.text });
   }
 
-  /** A change of the field; `typed` when the user made it (it tells the room). */
-  setText(text: string, { typed = true }: { typed?: boolean } = {}): void {
-    if (text === this.state.text) return;
-    this._patch({ text });
+  /**
+   * A change of the field; `typed` when the user made it (it tells the room).
+   * `caret` places the caret for text the composer puts in itself (the end of
+   * the text otherwise).
+   */
+  setText(text: string, { typed = true, caret }: { typed?: boolean; caret?: number } = {}): void {
+    if (text === this.state.text) {
+      if (caret !== undefined) this.field.value = { ...this.field.value, selection: collapsedAt(caret) };
+      return;
+    }
+    this._patch({ text }, caret);
     if (this.state.draftHydrated) this._draft.setText(text);
     if (typed) this._thread.notifyTyping();
   }

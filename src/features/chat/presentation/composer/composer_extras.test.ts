@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
@@ -13,7 +13,8 @@ import { ChatClipboard } from '../../utils/chat_clipboard';
 import { provideChatClipboard } from '../../providers/chat_clipboard_provider';
 import { provideChatExtras } from '../chat_extras';
 import { ThreadComposerController } from './composer_controller';
-import { pastedFileName, REPORT_FAILED, REPORT_SENT, ThreadComposerExtras, VOICE_NOTE_KEPT } from './composer_extras';
+import { KEYBOARD_PASTE_FAILED, pastedFileName, REPORT_FAILED, REPORT_SENT, ThreadComposerExtras, VOICE_NOTE_KEPT } from './composer_extras';
+import { keyboardContentExtension } from './keyboard_content_types';
 
 const sb = useSandbox();
 let rig: ChatRig;
@@ -155,5 +156,49 @@ describe('attachments', () => {
     extras.addPendingPaths(['/tmp/a.jpg']);
     await extras.openScheduleSend();
     expect(toasts).toEqual(['Type a message to schedule it', 'Remove attachments to schedule — they are not supported yet']);
+  });
+});
+
+describe('pictures the keyboard inserts', () => {
+  test.each([
+    { name: 'a PNG', mimeType: 'image/png', extension: 'png' },
+    { name: 'a JPEG keeps "jpeg"', mimeType: 'image/jpeg', extension: 'jpeg' },
+    { name: 'a suffix after "+" is cut', mimeType: 'image/svg+xml', extension: 'svg' },
+    { name: 'a type without "/" is taken for PNG', mimeType: 'sticker', extension: 'png' },
+  ])('extension: $name', ({ mimeType, extension }) => {
+    expect(keyboardContentExtension(mimeType)).toBe(extension);
+  });
+
+  test('a JPEG is written to "paste" in the cache folder and waits as "pasted_<ms>.jpeg"', async () => {
+    const { extras } = await open('12');
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    await extras.onKeyboardContent({ mimeType: 'image/jpeg', bytes });
+    const [pending] = rig.store.get(chatComposerDraftProvider('12')).pendingAttachments;
+    expect(pending.name).toMatch(/^pasted_\d+\.jpeg$/);
+    expect(pending.path).toBe(join(files.temporary, 'paste', pending.name));
+    expect(new Uint8Array(await readFile(pending.path))).toEqual(bytes);
+    expect(toasts).toEqual([]);
+  });
+
+  test.each([
+    { name: 'no bytes', bytes: null },
+    { name: 'empty bytes', bytes: new Uint8Array(0) },
+  ])('content with $name is ignored', async ({ bytes }) => {
+    const { extras } = await open('12');
+    await extras.onKeyboardContent({ mimeType: 'image/png', bytes });
+    expect(pendingOf('12')).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  test('a picture that cannot be written says so and leaves the attachments as they were', async () => {
+    const { extras } = await open('12');
+    extras.addPendingPaths(['/tmp/a.jpg']);
+    // A file where the folder should be: the folder cannot be made.
+    await mkdir(files.temporary, { recursive: true });
+    await writeFile(join(files.temporary, 'paste'), 'in the way');
+    await extras.onKeyboardContent({ mimeType: 'image/png', bytes: new Uint8Array([1, 2, 3]) });
+    expect(toasts).toEqual([KEYBOARD_PASTE_FAILED]);
+    expect(pendingOf('12')).toEqual(['a.jpg']);
+    expect(await readdir(files.temporary)).toEqual(['paste']);
   });
 });

@@ -1,5 +1,6 @@
 import { clipboardProvider } from '@/core/clipboard';
 import { ATTACHMENT_IMAGE_QUALITY, fileServices } from '@/core/files';
+import { joinPath } from '@/core/files/file_names';
 import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
 import { StateNotifier, type Store } from '@/core/state';
@@ -14,18 +15,17 @@ import { wrapReportMessage } from '../../utils/chat_tokens';
 import { chatExtrasOf, type ChatVoiceTake } from '../chat_extras';
 import { messageIntId } from '../messages/message_rules';
 import type { ThreadComposerController } from './composer_controller';
-import { backspaceAt, insertAtSelection, type TextSelection } from './graphemes';
+import { backspaceAt, insertAtSelection } from './graphemes';
+import { keyboardContentExtension, type KeyboardContent } from './keyboard_content_types';
 import { showChatMessageDirectionSheet } from './message_direction';
 
 export interface ComposerExtrasState {
   readonly pickerOpen: boolean;
   readonly recorderOpen: boolean;
-  /** The field's selection as last reported; null before any. */
-  readonly selection: TextSelection | null;
   readonly clipboardHasFiles: boolean;
 }
 
-const INITIAL: ComposerExtrasState = Object.freeze({ pickerOpen: false, recorderOpen: false, selection: null, clipboardHasFiles: false });
+const INITIAL: ComposerExtrasState = Object.freeze({ pickerOpen: false, recorderOpen: false, clipboardHasFiles: false });
 
 export interface ComposerExtrasRoom {
   alive(): boolean;
@@ -41,6 +41,7 @@ export interface ComposerExtrasRoom {
 export const VOICE_NOTE_KEPT = 'Could not send voice message — it is kept below to send again';
 export const REPORT_SENT = 'Report sent';
 export const REPORT_FAILED = 'Could not send report';
+export const KEYBOARD_PASTE_FAILED = 'Could not paste that item';
 
 /** Name of a pasted file: its last segment without a leading "digits_digits_" stamp. */
 export function pastedFileName(path: string): string {
@@ -79,10 +80,6 @@ export class ThreadComposerExtras extends StateNotifier<ComposerExtrasState> {
 
   get pending(): readonly ChatComposerPendingFile[] {
     return this._draft.state.pendingAttachments;
-  }
-
-  setSelection(selection: TextSelection): void {
-    this._patch({ selection });
   }
 
   private _append(files: readonly ChatComposerPendingFile[]): void {
@@ -145,6 +142,27 @@ export class ThreadComposerExtras extends StateNotifier<ComposerExtrasState> {
     this._room.toast(paths.length === 1 ? 'Pasted 1 attachment' : `Pasted ${paths.length} attachments`);
   }
 
+  /**
+   * A picture the keyboard inserted: written to "paste" in the cache folder
+   * as "pasted_<ms>.<extension>" and added as a pending attachment.
+   */
+  async onKeyboardContent(content: KeyboardContent): Promise<void> {
+    const bytes = content.bytes;
+    if (!bytes || bytes.length === 0) return;
+    try {
+      const { files } = fileServices();
+      const folder = joinPath(files.temporaryDirectory(), 'paste');
+      await files.ensureDirectory(folder);
+      const path = joinPath(folder, `pasted_${Date.now()}.${keyboardContentExtension(content.mimeType)}`);
+      await files.writeFile(path, bytes);
+      if (!this._room.alive()) return;
+      this.addPendingPaths([path]);
+    } catch (error) {
+      log.debug('[chat]', 'keyboard content not saved', error);
+      if (this._room.alive()) this._room.toast(KEYBOARD_PASTE_FAILED);
+    }
+  }
+
   removePending(index: number): void {
     const list = this.pending;
     if (index < 0 || index >= list.length) return;
@@ -182,9 +200,8 @@ export class ThreadComposerExtras extends StateNotifier<ComposerExtrasState> {
 
   /** Text put in at the caret (emoji, pasted text). */
   insertText(insert: string): void {
-    const next = insertAtSelection(this._composer.state.text, this.state.selection, insert);
-    this._composer.setText(next.text, { typed: false });
-    this._patch({ selection: { start: next.caret, end: next.caret } });
+    const next = insertAtSelection(this._composer.state.text, this._composer.selection, insert);
+    this._composer.setText(next.text, { typed: false, caret: next.caret });
   }
 
   insertEmoji(emoji: string): void {
@@ -193,10 +210,9 @@ export class ThreadComposerExtras extends StateNotifier<ComposerExtrasState> {
   }
 
   backspace(): void {
-    const next = backspaceAt(this._composer.state.text, this.state.selection);
+    const next = backspaceAt(this._composer.state.text, this._composer.selection);
     if (!next) return;
-    this._composer.setText(next.text, { typed: false });
-    this._patch({ selection: { start: next.caret, end: next.caret } });
+    this._composer.setText(next.text, { typed: false, caret: next.caret });
   }
 
   async sendGif(gif: GiphyGif): Promise<void> {

@@ -66,24 +66,3 @@ export function scheduledBadgeText(count: number): string | null {
   if (count <= 0) return null;
   return count >= 100 ? '99+' : String(count);
 }
-
-/** The "@" query the caret stands in, when the text ends in one. */
-export function activeMentionQuery(text: string): { start: number; query: string } | null {
-  const m = /(^|[\s(])@([^\s@]{0,40})$/u.exec(text);
-  if (!m) return null;
-  return { start: (m.index ?? 0) + m[1].length, query: m[2] };
-}
-
-/** The text with the "@" and its query replaced by "@", the label and a blank. */
-export function applyMentionPick(text: string, start: number, label: string): string {
-  return `${text.slice(0, start)}@${label} `;
-}
-
-export const EVERYONE_LOGIN = 'all';
-
-/** Whether "Everyone" is offered for a query in a room with members to notify. */
-export function offersEveryone(query: string, chatId: number | null): boolean {
-  if (chatId === null || chatId <= 0) return false;
-  const q = query.toLowerCase();
-  return 'all'.startsWith(q) || 'everyone'.startsWith(q);
-}

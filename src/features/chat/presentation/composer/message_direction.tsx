@@ -93,6 +93,22 @@ export function ChatDirectionComposerPill({ direction, onPress }: { direction: s
   );
 }
 
+/**
+ * The direction tag at the top of a bubble: filled with the direction's colour
+ * on the user's own bubble, lightly tinted on the others.
+ */
+export function ChatMessageDirectionBadge({ direction, isMine, testID }: { direction: string; isMine: boolean; testID?: string }) {
+  const styles = useStyles();
+  const look = directionLook(direction);
+  const ink = isMine ? '#FFFFFF' : look.color;
+  return (
+    <View testID={testID} accessibilityLabel={look.label} style={[styles.badge, { backgroundColor: isMine ? look.color : withAlpha(look.color, 0.14) }]}>
+      <OrvaneIcon name={look.icon} size={12} color={ink} />
+      <Text style={[styles.badgeLabel, { color: ink }]}>{look.label}</Text>
+    </View>
+  );
+}
+
 const useStyles = makeStyles((t) => ({
   flex: { flex: 1 },
   options: { gap: 8, paddingTop: 8 },
@@ -103,4 +119,6 @@ const useStyles = makeStyles((t) => ({
   muted: { fontSize: 12, color: t.colors.mutedForeground },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4 },
   pillLabel: { fontSize: 12, fontWeight: '700' },
+  badge: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeLabel: { fontSize: 11, fontWeight: '700' },
 }));

@@ -13,6 +13,7 @@ import { chatEditedStoreProvider } from '../../providers/chat_providers';
 import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import { sanitizeBitrixImBbcode } from '../../utils/bbcode_sanitizer';
 import { ChatFileMessageBody, ChatPostToken, ChatTaskToken, isReportMessage } from '../../utils/chat_tokens';
+import { ChatMessageDirectionBadge } from '../composer/message_direction';
 import { firstNameFromFullName, isSystemChatMessage } from '../thread/thread_rules';
 import { groupViewerIds, isSeenByRecipient, mentionEntitiesOf, messageIntId } from './message_rules';
 import { MessageText } from './message_text';
@@ -149,8 +150,10 @@ function BubbleContent({ message, own, editedMark, isLatestOwn, isGroup, otherUs
     }
   }
 
+  const direction = message.deleted ? null : message.messageDirection;
   return (
     <View style={styles.content}>
+      {direction !== null ? <ChatMessageDirectionBadge direction={direction} isMine={own} testID={`${testID}.direction`} /> : null}
       {message.forwardInfo ? <Text style={[styles.italic, styles.small, { color: metaColor }]}>Forwarded</Text> : null}
       {reply ? (
         <Pressable

@@ -194,3 +194,25 @@ test('a route message id that no page holds says it could not be found', async (
   await openThread({ roomId: '11', title: 'Ravi', otherUserId: 2, msgId: 99999 });
   await waitFor(() => expect(toast()).toBe('Couldn’t find that message'), { timeout: 5000 });
 });
+
+test('a bubble carries the tag of a known direction, own or not, and none for an unknown one', async () => {
+  const messages = chat().messagesOf('13');
+  const fromClient = messages.find((m) => m.meta?.messageDirection === 'from_client')!;
+  const unknown = messages.find((m) => m.text.startsWith('Kick-off'))!;
+  const own = messages.find((m) => m.userId === 1)!;
+  unknown.meta = { ...(unknown.meta ?? {}), messageDirection: 'sideways' };
+  own.meta = { ...(own.meta ?? {}), messageDirection: 'to_team' };
+  await openThread({ roomId: '13', title: 'Case ID - 101 - Acme Corp', roomType: 'group', entityType: 'PROJECT' });
+  expect(within(screen.getByTestId(`chat.message.${fromClient.id}.direction`)).getByText('From Client')).toBeTruthy();
+  expect(within(screen.getByTestId(`chat.message.${own.id}.direction`)).getByText('To Team')).toBeTruthy();
+  expect(screen.queryByTestId(`chat.message.${unknown.id}.direction`)).toBeNull();
+  expect(screen.getAllByTestId(/^chat\.message\.\d+\.direction$/)).toHaveLength(2);
+});
+
+test('a deleted message shows no direction tag, though its meta still carries one', async () => {
+  const fromClient = chat().messagesOf('13').find((m) => m.meta?.messageDirection === 'from_client')!;
+  fromClient.deleted = true;
+  await openThread({ roomId: '13', title: 'Case ID - 101 - Acme Corp', roomType: 'group', entityType: 'PROJECT' });
+  expect(within(screen.getByTestId(`chat.message.${fromClient.id}`)).getByText('Message deleted')).toBeTruthy();
+  expect(screen.queryByTestId(`chat.message.${fromClient.id}.direction`)).toBeNull();
+});

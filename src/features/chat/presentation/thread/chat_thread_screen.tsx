@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Keyboard, KeyboardAvoidingView, Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { BackHandler, Dimensions, Keyboard, KeyboardAvoidingView, Platform, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
@@ -10,6 +10,7 @@ import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import type { ChatThreadArgs } from '@/frame/router';
 import { Locations, rootNavigatorKey } from '@/frame/router';
 import {
+  FocusNode,
   OrvaneAppBar,
   OrvaneGlassIconButton,
   OrvaneIcon,
@@ -40,6 +41,8 @@ import { chatExtrasOf } from '../chat_extras';
 import type { MenuAnchor } from '../media/chat_message_menu';
 import { Composer } from '../composer/composer';
 import { ThreadComposerExtras, type ComposerExtrasState } from '../composer/composer_extras';
+import { chatKeyboardContentProvider } from '../composer/keyboard_content_provider';
+import { COMPOSER_KEYBOARD_CONTENT_TYPES } from '../composer/keyboard_content_types';
 import { ChatDirectionComposerPill } from '../composer/message_direction';
 import { PendingAttachmentsPanel } from '../composer/pending_attachments';
 import { VoiceTyping } from '../composer/voice_typing';
@@ -103,10 +106,8 @@ class ThreadScreenRuntime {
   canSendToClient = false;
   gifsEnabled = false;
   roomTitle = 'Chat';
-  input: TextInput | null = null;
-  readonly bindInput = (input: TextInput | null) => {
-    this.input = input;
-  };
+  /** The composer field's focus: the extras take the keyboard away and give it back through it. */
+  readonly composerFocus = new FocusNode('chat_composer');
   readonly setRoomTitle = (title: string) => {
     this.roomTitle = title;
   };
@@ -176,6 +177,7 @@ class ThreadScreenRuntime {
 
   dispose(): void {
     this.alive = false;
+    this.composerFocus.dispose();
     if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
     if (this.stickyTimer !== null) clearTimeout(this.stickyTimer);
     this.highlightTimer = null;
@@ -300,10 +302,10 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           if (runtime.alive) showOrvaneToast(text);
         },
         blurField: () => {
-          runtime.input?.blur();
+          runtime.composerFocus.unfocus();
           Keyboard.dismiss();
         },
-        focusField: () => runtime.input?.focus(),
+        focusField: () => runtime.composerFocus.requestFocus(),
       }),
   );
   const extrasState = useSyncExternalStore(
@@ -317,11 +319,8 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         toast: (text) => {
           if (runtime.alive) showOrvaneToast(text);
         },
-        caret: () => extras.state.selection?.start ?? null,
-        putText: (text, caret) => {
-          composer.setText(text, { typed: false });
-          extras.setSelection({ start: caret, end: caret });
-        },
+        caret: () => composer.selection?.start ?? null,
+        putText: (text, caret) => composer.setText(text, { typed: false, caret }),
         onStarted: () => extras.closePicker(),
       }),
   );
@@ -362,6 +361,15 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   // Start-up: what the room allows and the draft, once the first frame is up.
   useEffect(() => {
     runtime.start();
+    // The field taking the focus brings the keyboard back and closes the emoji panel.
+    const focus = runtime.composerFocus;
+    const stopFocusListener = focus.addListener(() => {
+      if (focus.hasFocus) extras.closePicker();
+    });
+    // The keyboard inserts into the focused field: another thread still in the stack does not take it.
+    const stopKeyboardContent = store.get(chatKeyboardContentProvider).listen(COMPOSER_KEYBOARD_CONTENT_TYPES, (content) => {
+      if (focus.hasFocus) void extras.onKeyboardContent(content);
+    });
     const repository = store.get(chatRepositoryProvider);
     const frame = requestAnimationFrame(() => {
       void store
@@ -406,6 +414,8 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     return () => {
       cancelAnimationFrame(frame);
       clearInterval(wake);
+      stopFocusListener();
+      stopKeyboardContent();
       runtime.dispose();
       voiceTyping.dispose();
       extras.dispose();
@@ -415,6 +425,19 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     // Once per screen: the route's values are fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The system back leaves selection mode (or closes the emoji panel) before it may leave the thread.
+  const selecting = selectionState.active;
+  const pickerOpen = extrasState.pickerOpen;
+  useEffect(() => {
+    if (!selecting && !pickerOpen) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (selection.state.active) selection.exit();
+      else extras.closePicker();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [selecting, pickerOpen, selection, extras]);
 
   // Losing access: say so once, and leave.
   const denied = useRef(thread.accessDenied);
@@ -654,6 +677,8 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           />
         ) : (
         <Composer
+          controller={composer.field}
+          focusNode={runtime.composerFocus}
           text={composerState.text}
           onTextChanged={(text) => composer.setText(text)}
           onMentionPicked={(person) => composer.pickMention(person)}
@@ -667,9 +692,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           busy={composerState.sending}
           editing={composerState.editing !== null}
           pendingCount={draft.pendingAttachments.length}
-          inputRef={runtime.bindInput}
-          onSelectionChange={(selection) => extras.setSelection(selection)}
-          onFocus={() => extras.closePicker()}
+          onTap={() => void extras.refreshClipboardFiles()}
           onAttach={() => void extras.handleAttach()}
           onTogglePicker={EmojiPanel ? () => extras.togglePicker() : undefined}
           pickerOpen={extrasState.pickerOpen}

@@ -1,0 +1,198 @@
+import { setTimeout as realSleep } from 'node:timers/promises';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { log } from '@/core/logging/log';
+import { httpClientProvider } from '@/core/network/http_client';
+import { rootNavigatorKey } from '@/frame/router';
+import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
+import { useNodeFileServices } from '@test/core/files/file_test_support';
+import { FakeKeyboardContentSource } from '@test/features/chat/fake_keyboard_content';
+import { FakeSpeechRecognizer } from '@test/features/chat/fake_speech_recognizer';
+import { watchRequests, type RequestWatch } from '@test/http_settled';
+import { renderInApp } from '@test/shared/signed_in_app';
+import { startChatRig, type ChatRig } from '@test/chat_rig';
+
+import { sandboxChatOf } from '../../../../../sandbox/chat_store';
+import { useSandbox } from '../../../../../sandbox/testing';
+import { chatComposerDraftProvider } from '../../providers/chat_providers';
+import { chatThreadNotifier } from '../../providers/chat_thread_provider';
+import { registerChatMedia } from '../media/register_chat_media';
+import { ChatThreadScreen } from '../thread/chat_thread_screen';
+import { provideChatKeyboardContent } from './keyboard_content_provider';
+import { provideChatSpeechRecognizer } from './speech_recognizer_provider';
+
+const sb = useSandbox();
+let rig: ChatRig;
+let http: RequestWatch | null = null;
+let unbind: (() => void) | null = null;
+
+beforeAll(() => log.setSink(null));
+beforeEach(() => {
+  sb().resetState();
+  clearOrvaneToasts();
+  unbind = rootNavigatorKey.bind({ go: () => undefined, push: () => undefined });
+});
+afterEach(async () => {
+  if (http) await act(() => http!.settled());
+  http = null;
+  act(() => {
+    dismissAllOrvaneBottomSheets();
+    clearOrvaneToasts();
+  });
+  unbind?.();
+  rig?.close();
+});
+
+// A hang guard, not a speed check: a thread opening against the sandbox waits on the whole suite's load.
+jest.setTimeout(60_000);
+const chat = () => sandboxChatOf(sb().state);
+const INPUT = 'chat.thread.composer.input';
+
+async function waitFor(check: () => void, timeout = 5000): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - started > timeout) throw error;
+    }
+    await act(async () => {
+      await realSleep(10);
+    });
+  }
+}
+
+async function openThread(roomId: string, roomType: string, before?: () => void) {
+  rig = await startChatRig(sb().url, 'employee');
+  registerChatMedia(rig.store);
+  before?.();
+  http = watchRequests(rig.store.get(httpClientProvider));
+  renderInApp(rig.store, <ChatThreadScreen roomId={roomId} title="Chat" roomType={roomType} entityType={null} online={null} otherUserId={null} msgId={null} />);
+  await waitFor(() => expect(screen.queryByTestId('chat.thread.skeleton')).toBeNull(), 30_000);
+  await waitFor(() => expect(chatThreadNotifier(rig.store, roomId).state.connected).toBe(true), 30_000);
+  placeComposerRow();
+}
+
+/** Gives the composer row a box on screen (jest lays nothing out): 360 wide, its top 600 down. */
+function placeComposerRow() {
+  type Measurable = { measureInWindow: (done: (x: number, y: number, width: number, height: number) => void) => void };
+  let node: { instance: unknown; parent: unknown } | null = screen.getByTestId('chat.thread.composer.row') as unknown as { instance: unknown; parent: unknown };
+  while (node && typeof (node.instance as Partial<Measurable> | null)?.measureInWindow !== 'function') node = node.parent as typeof node;
+  (node!.instance as Measurable).measureInWindow = (done) => done(0, 600, 360, 60);
+}
+
+const field = () => screen.getByTestId(INPUT);
+const type = (text: string) => fireEvent.changeText(field(), text);
+const select = (start: number, end = start) => fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start, end } } });
+
+describe('the thread composer’s mention field', () => {
+  test('in a group, "@" offers the room’s people without the user; a pick is written, sent as a mention once and tells the room someone types', async () => {
+    await openThread('12', 'group');
+    type('Hello @roh');
+    const row = 'chat.thread.composer.input.suggestion.2';
+    await waitFor(() => expect(screen.getByTestId(row)).toBeTruthy());
+    // The suggestions float over the screen, above the composer row.
+    expect(within(screen.getByTestId('orvane.floatingLayer')).getByTestId(row)).toBeTruthy();
+    const search = sb().requests.find((r) => r.path === '/api/users/mentions' && r.query.q !== undefined)!;
+    expect(search.query).toMatchObject({ q: 'roh', chatId: '12', exclude: '1' });
+    const typingBefore = sb().socketEvents.filter((e) => e.event === 'typing_start').length;
+    fireEvent.press(screen.getByTestId(row));
+    expect(field().props.value).toBe('Hello @Rohan Mehta ');
+    await waitFor(() => expect(sb().socketEvents.filter((e) => e.event === 'typing_start').length).toBeGreaterThan(typingBefore));
+    fireEvent.press(screen.getByTestId('chat.thread.composer.send'));
+    await waitFor(() => expect(sb().socketEvents.filter((e) => e.event === 'send_message')).toHaveLength(1));
+    expect(sb().socketEvents.find((e) => e.event === 'send_message')!.payload).toMatchObject({ text: 'Hello @Rohan Mehta', mentions: [{ userId: 2, label: 'Rohan Mehta' }] });
+    expect(field().props.value).toBe('');
+  });
+
+  test('in a direct chat Everyone is not offered', async () => {
+    await openThread('11', 'direct');
+    type('@al');
+    await waitFor(() => expect(sb().requests.some((r) => r.path === '/api/users/mentions' && r.query.q === 'al')).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('chat.thread.composer.input.suggestions')).toBeTruthy());
+    expect(screen.queryByTestId('chat.thread.composer.input.suggestion.everyone')).toBeNull();
+  });
+});
+
+describe('text the composer puts into the field', () => {
+  test('the stored draft shows in the field when the thread opens', async () => {
+    await openThread('11', 'direct', () => rig.store.get(chatComposerDraftProvider('11').notifier).setText('Saved words'));
+    await waitFor(() => expect(field().props.value).toBe('Saved words'));
+  });
+
+  test('an emoji replaces the selection and the caret goes after it; the panel’s delete removes one character at the caret; focus or the system back close the panel', async () => {
+    await openThread('11', 'direct');
+    type('abcd');
+    select(1, 3);
+    fireEvent.press(screen.getByTestId('chat.thread.composer.emoji'));
+    await waitFor(() => expect(screen.getByTestId('chat.emojiPanel')).toBeTruthy());
+    const emoji = screen.getAllByTestId(/^chat\.emojiPanel\.emoji\./)[0];
+    const glyph = emoji.props.accessibilityLabel as string;
+    fireEvent.press(emoji);
+    expect(field().props.value).toBe(`a${glyph}d`);
+    expect(field().props.selection).toEqual({ start: 1 + glyph.length, end: 1 + glyph.length });
+    fireEvent.press(screen.getByTestId('chat.emojiPanel.delete'));
+    expect(field().props.value).toBe('ad');
+    expect(field().props.selection).toEqual({ start: 1, end: 1 });
+    // The field taking the focus closes the panel.
+    fireEvent(field(), 'focus');
+    expect(screen.queryByTestId('chat.emojiPanel')).toBeNull();
+    // So does the system back, which stays in the thread: the navigator's handler (standing in
+    // here, added before the panel opened) hears nothing.
+    const popped: string[] = [];
+    const navigator = BackHandler.addEventListener('hardwareBackPress', () => {
+      popped.push('pop');
+      return true;
+    });
+    try {
+      fireEvent.press(screen.getByTestId('chat.thread.composer.emoji'));
+      await waitFor(() => expect(screen.getByTestId('chat.emojiPanel')).toBeTruthy());
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(screen.queryByTestId('chat.emojiPanel')).toBeNull();
+      expect(popped).toEqual([]);
+    } finally {
+      navigator.remove();
+    }
+  });
+
+  test('voice typing writes the words at the caret, says it listens in the hint, and a send stops it', async () => {
+    const recognizer = new FakeSpeechRecognizer();
+    await openThread('11', 'direct', () => provideChatSpeechRecognizer(rig.store, recognizer));
+    type('Meet the office');
+    select(4);
+    fireEvent.press(screen.getByTestId('chat.thread.composer.voiceTyping'));
+    await waitFor(() => expect(recognizer.handlers).not.toBeNull());
+    expect(field().props.placeholder).toBe('Listening… speak now');
+    act(() => recognizer.handlers!.onResult({ transcript: 'at', isFinal: false }));
+    expect(field().props.value).toBe('Meet at the office');
+    expect(field().props.selection).toEqual({ start: 7, end: 7 });
+    fireEvent.press(screen.getByTestId('chat.thread.composer.send'));
+    await waitFor(() => expect(chat().messagesOf('11').filter((m) => m.text === 'Meet at the office')).toHaveLength(1));
+    expect(recognizer.calls).toContain('stop');
+    expect(field().props.placeholder).toBe('Type a message…');
+  });
+});
+
+describe('pictures from the keyboard', () => {
+  test('the thread listens for the composer’s picture types; a picture while the field has the focus waits as an attachment, one while it does not is not taken, and leaving stops listening', async () => {
+    const files = await useNodeFileServices();
+    const keyboard = new FakeKeyboardContentSource();
+    try {
+      await openThread('11', 'direct', () => provideChatKeyboardContent(rig.store, keyboard));
+      expect(keyboard.listens).toEqual([['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/heic']]);
+      fireEvent(field(), 'focus');
+      act(() => keyboard.insert({ mimeType: 'image/webp', bytes: new Uint8Array([1, 2, 3]) }));
+      await waitFor(() => expect(screen.getByTestId('chat.thread.pending.count')).toHaveTextContent('1 attachment'));
+      expect(screen.getByLabelText(/^Remove pasted_\d+\.webp$/)).toBeTruthy();
+      fireEvent(field(), 'blur');
+      await act(async () => keyboard.insert({ mimeType: 'image/png', bytes: new Uint8Array([4]) }));
+      expect(rig.store.get(chatComposerDraftProvider('11')).pendingAttachments).toHaveLength(1);
+      screen.unmount();
+      expect(keyboard.listenerCount).toBe(0);
+    } finally {
+      await files.dispose();
+    }
+  });
+});
