@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 
-import { multipartFileWithType } from '@/core/files';
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { showLeaveDatePicker } from '@/features/leaves';
-import { commentAttachmentRepoProvider } from '@/shared/data/comment_attachment_repo';
 import type { MentionUser } from '@/shared/data/people';
 import { escapeHtml } from '@/shared/rich_text';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
@@ -22,7 +20,6 @@ import {
   UploadQueueChips,
   pickAttachmentsWithSourceSheet,
   showOrvaneBottomSheet,
-  showOrvaneToast,
   useUploadQueue,
   type CloseSheet,
 } from '@/shared/widgets';
@@ -33,6 +30,7 @@ import { feedRepositoryProvider } from '../../providers/feed_posts';
 import type { FeedComposerKind } from '../../providers/feed_seams';
 import { ComposerAttachCard, WfhApproverNote, WfhDateRange, WfhHeader, WfhSectionLabel, attachTitle } from '../composer/composer_form_parts';
 import { EntityAudiencePicker, audienceFromEntities, entityOfUser } from '../composer/entity_audience_picker';
+import { insertInlineImage } from '../composer/inline_image';
 import { RichComposerController } from './rich_composer_controller';
 import { RichComposerToolbar } from './rich_composer_toolbar';
 
@@ -43,7 +41,6 @@ const today = () => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 };
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const fileNameOf = (name: string, path: string, fallback: string) => (name !== '' ? name : (path.split('/').filter((s) => s !== '').pop() ?? fallback));
 
 /** Typed text as stored HTML: escaped, so a typed tag or link stays text; line breaks kept. */
@@ -117,24 +114,15 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
     for (const file of picked) parts.queue.add(file.path, fileNameOf(file.name, file.path, 'file'));
   };
 
-  const insertInlineImage = async () => {
-    const picked = await pickAttachmentsWithSourceSheet(() => open.current, { includeFiles: false, title: 'Insert image', subtitle: 'Add an image inline in your post', gallerySubtitle: 'Choose a photo' });
-    const file = picked[0];
-    if (!file || !open.current || !(parts.controller instanceof RichComposerController)) return;
-    const controller = parts.controller;
-    setInsertingImage(true);
-    try {
-      const name = fileNameOf(file.name, file.path, 'image');
-      const uploaded = await store.get(commentAttachmentRepoProvider).uploadFiles([await multipartFileWithType(file.path, name)]);
-      if (uploaded.length === 0) throw new Error('Upload returned no file');
-      if (!open.current) return;
-      controller.insertImage(uploaded[0].url, uploaded[0].name);
-      parts.focus.requestFocus();
-    } catch (failure) {
-      if (open.current) showOrvaneToast(`Could not upload image: ${messageOf(failure)}`);
-    } finally {
-      if (open.current) setInsertingImage(false);
-    }
+  const insertImage = () => {
+    if (!(parts.controller instanceof RichComposerController)) return;
+    void insertInlineImage(store, {
+      controller: parts.controller,
+      focus: parts.focus,
+      isOpen: () => open.current,
+      setUploading: setInsertingImage,
+      picker: { title: 'Insert image', subtitle: 'Add an image inline in your post', gallerySubtitle: 'Choose a photo' },
+    });
   };
 
   const pickDates = async () => {
@@ -195,7 +183,7 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
               controller={parts.controller as RichComposerController}
               undoController={parts.undo}
               focusNode={parts.focus}
-              onInsertImage={() => void insertInlineImage()}
+              onInsertImage={insertImage}
               onAttach={() => void pickFiles()}
               uploadingImage={insertingImage}
               attachmentCount={files.length}
