@@ -34,9 +34,10 @@ describe('POST /api/upload', () => {
     expect(answer.status).toBe(200);
     const files = (answer.data as { files: Record<string, unknown>[] }).files;
     expect(files.map(({ url: _url, ...rest }) => rest)).toEqual([
-      { name: 'Résumé "final".pdf', mimeType: 'application/pdf', isImage: false, size: 9 },
-      { name: 'photo.png', mimeType: 'image/png', isImage: true, size: 4 },
+      { name: 'Résumé "final".pdf', diskObjectId: expect.any(Number), mimeType: 'application/pdf', isImage: false, size: 9 },
+      { name: 'photo.png', diskObjectId: expect.any(Number), mimeType: 'image/png', isImage: true, size: 4 },
     ]);
+    expect(files[1].diskObjectId).not.toBe(files[0].diskObjectId);
     expect(uploadStoreOf(sb().state).received.at(-1)).toMatchObject({ userId: 1, fields: { folder: 'general' } });
 
     const url = String(files[0].url);

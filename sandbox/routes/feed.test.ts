@@ -1,6 +1,8 @@
+import axios from 'axios';
+
 import { TestClient } from '../test_client';
 import { useSandbox } from '../testing';
-import { sandboxFeedOf } from './feed';
+import { mentionsEveryone, sandboxFeedOf } from './feed';
 import { sandboxLeavesOf } from './leaves';
 
 const sb = useSandbox();
@@ -101,5 +103,113 @@ describe('feed routes', () => {
     expect((await as(1).json('GET', '/api/feed/unread-count')).body).toEqual({ count: 1 });
     await as(1).json('POST', '/api/feed/last-seen', { json: { at: new Date(Date.now() + 1000).toISOString() } });
     expect((await as(1).json('GET', '/api/feed/unread-count')).body).toEqual({ count: 0 });
+  });
+});
+
+describe('feed audiences, attachments and "@all"', () => {
+  beforeEach(() => sb().resetState());
+
+  async function upload(userId: number, name: string): Promise<number> {
+    const data = new FormData();
+    data.append('files', new Blob(['bytes'], { type: 'image/png' }), name);
+    const answer = await axios.post(`${sb().url}/api/upload`, data, { headers: { Cookie: sb().cookieFor(userId) } });
+    return (answer.data as { files: { diskObjectId: number }[] }).files[0].diskObjectId;
+  }
+
+  async function create(userId: number, json: Record<string, unknown>) {
+    return as(userId).json('POST', '/api/feed/posts', { json: { type: 'post', content: '<p>For some</p>', plainText: 'For some', ...json } });
+  }
+
+  async function sees(userId: number, postId: number): Promise<[boolean, number]> {
+    const listed = (await as(userId).json('GET', '/api/feed/posts?pageSize=100')).body as { data: { id: number }[] };
+    const one = await as(userId).json('GET', `/api/feed/posts/${postId}`);
+    return [listed.data.some((p) => p.id === postId), one.status];
+  }
+
+  // Seeded: team 7 holds the employee and the manager, team 8 the employee only; project 13 has the manager alone.
+  test.each([
+    { name: 'one person', audience: { audienceUserIds: [2] }, manager: true, outsider: false },
+    { name: 'a team the manager is in', audience: { audienceTeamIds: [7] }, manager: true, outsider: false },
+    { name: 'a team without the manager', audience: { audienceTeamIds: [8] }, manager: false, outsider: false },
+    { name: 'a project of the manager', audience: { audienceProjectIds: [13] }, manager: true, outsider: false },
+    { name: 'nobody in particular (everyone)', audience: {}, manager: true, outsider: true },
+  ])('a post addressed to $name reaches its author and its audience only', async ({ audience, manager, outsider }) => {
+    const made = await create(1, audience);
+    expect(made.status).toBe(201);
+    const id = (made.body as { post: { id: number } }).post.id;
+    expect(await sees(1, id)).toEqual([true, 200]);
+    expect(await sees(2, id)).toEqual(manager ? [true, 200] : [false, 404]);
+    expect(await sees(4, id)).toEqual(outsider ? [true, 200] : [false, 404]);
+  });
+
+  test('a team audience lists its members as people, and editing without people keeps it', async () => {
+    const id = ((await create(1, { audienceTeamIds: [7] })).body as { post: { id: number } }).post.id;
+    const kept = await as(1).json('PATCH', `/api/feed/posts/${id}`, { json: { content: '<p>Changed</p>' } });
+    expect(kept.body).toMatchObject({ content: '<p>Changed</p>', audience: [{ id: 2, fullName: 'Rohan Mehta', login: 'manager' }] });
+    expect(sandboxFeedOf(sb().state).posts.get(id)).toMatchObject({ audience: [], audienceTeams: [7] });
+
+    // A list of people replaces the whole audience.
+    const flattened = await as(1).json('PATCH', `/api/feed/posts/${id}`, { json: { content: '<p>Changed</p>', audienceUserIds: [4] } });
+    expect(flattened.status).toBe(200);
+    expect(await sees(2, id)).toEqual([false, 404]);
+    expect(await sees(4, id)).toEqual([true, 200]);
+  });
+
+  test.each([
+    { name: 'an unknown team', json: { audienceTeamIds: [99] } },
+    { name: 'an unknown project', json: { audienceProjectIds: [99] } },
+    { name: 'a team id that is not a number', json: { audienceTeamIds: ['7'] } },
+  ])('a post addressed to $name is refused', async ({ json }) => {
+    const made = await create(1, json);
+    expect(made.status).toBe(400);
+    expect(made.body).toEqual({ error: expect.any(String) });
+  });
+
+  test('uploaded files become the post’s attachments, in order; another user’s upload cannot be attached', async () => {
+    const first = await upload(1, 'a.png');
+    const second = await upload(1, 'b.png');
+    const made = await create(1, { attachmentIds: [second, first] });
+    expect(made.status).toBe(201);
+    const attachments = (made.body as { post: { attachments: { id: number; name: string; url: string }[] } }).post.attachments;
+    expect(attachments.map((a) => [a.id, a.name])).toEqual([
+      [second, 'b.png'],
+      [first, 'a.png'],
+    ]);
+    const served = await axios.get(`${sb().url}${attachments[0].url}`, { headers: { Cookie: sb().cookieFor(2) }, responseType: 'text' });
+    expect(served.data).toBe('bytes');
+
+    const foreign = await upload(2, 'theirs.png');
+    expect((await create(1, { attachmentIds: [foreign] })).status).toBe(400);
+  });
+
+  test.each([
+    { name: 'a new post', path: () => '/api/feed/posts', method: 'POST', json: { type: 'post', content: '<p>Hello @all</p>', plainText: 'Hello @all' } },
+    { name: 'an edit', path: (id: number) => `/api/feed/posts/${id}`, method: 'PATCH', json: { content: '<p>@ALL please read</p>' } },
+    { name: 'a comment', path: (id: number) => `/api/feed/posts/${id}/comments`, method: 'POST', json: { content: '<p>ping @all.</p>' } },
+  ])('mentioning @all in $name needs the announce right', async ({ path, method, json }) => {
+    const own = (await create(1, {})).body as { post: { id: number } };
+    const refused = await as(1).json(method, path(own.post.id), { json });
+    expect([refused.status, refused.body]).toEqual([403, { error: 'Only people who may post announcements can mention @all' }]);
+    const managers = (await create(2, {})).body as { post: { id: number } };
+    expect((await as(2).json(method, path(managers.post.id), { json })).status).toBeLessThan(300);
+  });
+
+  test.each([
+    { name: 'an address', text: 'mail me at asha@all.example', everyone: false },
+    { name: 'a longer word', text: '@allison said hi', everyone: false },
+    { name: 'a tag around it', text: '<p><strong>@all</strong></p>', everyone: true },
+    { name: 'the start of the text', text: '@all', everyone: true },
+  ])('"@all" counts only as a word of its own: $name', ({ text, everyone }) => {
+    expect(mentionsEveryone(text)).toBe(everyone);
+  });
+
+  test('the audience search offers teams, then projects, then people other than the caller', async () => {
+    const all = (await as(1).json('GET', '/api/feed/entity-search?q=&limit=20')).body as { results: { kind: string; id: number; title: string }[] };
+    const kinds = all.results.map((r) => r.kind);
+    expect(kinds.indexOf('project')).toBeGreaterThan(kinds.lastIndexOf('team'));
+    expect(kinds.indexOf('user')).toBeGreaterThan(kinds.lastIndexOf('project'));
+    expect(all.results.some((r) => r.kind === 'user' && r.id === 1)).toBe(false);
+    const found = (await as(1).json('GET', '/api/feed/entity-search?q=plat')).body as { results: { kind: string; id: number }[] };
+    expect(found.results).toEqual([expect.objectContaining({ kind: 'team', id: 7 })]);
   });
 });

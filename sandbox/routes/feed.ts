@@ -5,12 +5,31 @@ import path from 'node:path';
 import { bodyFields, currentUser, type FeatureRoutes, type RouteContext } from '../http';
 import type { SandboxState, SandboxUser } from '../state';
 import { sandboxLeavesOf, type SandboxLeaves } from './leaves';
+import { sandboxProjectsOf, type SandboxProjects } from './projects';
+import { uploadedFileUrl, uploadStoreOf } from './upload';
 
 const FIXTURE = path.join(__dirname, '..', 'fixtures', 'feed.json');
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 const DAY_STATUSES = ['approved', 'declined', 'on_hold'] as const;
 const ID = /^[1-9]\d{0,9}$/;
+/** The right a post or comment needs to mention "@all" (everyone in the workspace gets notified). */
+export const MENTION_ALL_PERMISSION = 'feed.announce';
+export const MESSAGE_MENTION_ALL_REFUSED = 'Only people who may post announcements can mention @all';
+/** "@all" written as a word of its own, in stored HTML or plain text. */
+const MENTION_ALL = /(^|[^\w@])@all(?![\w-])/i;
+
+/** Whether a text (tags removed) mentions everyone. */
+export function mentionsEveryone(content: string): boolean {
+  return MENTION_ALL.test(content.replace(/<[^>]*>/g, ' '));
+}
+
+/** A team an audience can name: the sandbox keeps its members in fixtures/feed.json. */
+export interface SandboxTeam {
+  id: number;
+  name: string;
+  memberIds: number[];
+}
 
 interface StoredDay {
   date: string;
@@ -43,7 +62,10 @@ export interface StoredPost {
   pinnedBy: number | null;
   reactions: Map<number, string>;
   views: Map<number, string>;
+  /** People addressed directly; with the teams and projects below, none at all means everyone. */
   audience: number[];
+  audienceTeams: number[];
+  audienceProjects: number[];
   attachments: Record<string, unknown>[];
   automatedBy?: string;
   automatedLogo?: string;
@@ -80,6 +102,8 @@ export interface NewFeedPost {
   content: string;
   plainText?: string;
   audience?: number[];
+  audienceTeams?: number[];
+  audienceProjects?: number[];
   attachments?: Record<string, unknown>[];
   pinned?: boolean;
   createdAt?: string;
@@ -130,6 +154,7 @@ export class SandboxFeed {
   readonly posts = new Map<number, StoredPost>();
   readonly comments = new Map<number, StoredComment>();
   readonly lastSeen = new Map<number, number>();
+  teams: SandboxTeam[] = [];
   private lastPostId = 0;
   private lastCommentId = 0;
   private seededAt = 0;
@@ -151,7 +176,8 @@ export class SandboxFeed {
     const now = this.ctx.now().getTime();
     // Everything seeded counts as seen; a post made in the same millisecond as the reset does not.
     this.seededAt = now - 1;
-    const json = JSON.parse(readFileSync(FIXTURE, 'utf8')) as { posts: FixturePost[] };
+    const json = JSON.parse(readFileSync(FIXTURE, 'utf8')) as { posts: FixturePost[]; teams?: SandboxTeam[] };
+    this.teams = (json.teams ?? []).map((t) => ({ ...t, memberIds: [...t.memberIds] }));
     // Oldest first, so ids grow with age.
     const seed = [...json.posts].sort((a, b) => (b.ageMinutes ?? 0) - (a.ageMinutes ?? 0));
     for (const f of seed) {
@@ -191,6 +217,8 @@ export class SandboxFeed {
       reactions: new Map(),
       views: new Map(),
       audience: [...(input.audience ?? [])],
+      audienceTeams: [...(input.audienceTeams ?? [])],
+      audienceProjects: [...(input.audienceProjects ?? [])],
       attachments: input.attachments ?? [],
     };
     if (post.type === 'leave_request') {
@@ -218,8 +246,21 @@ export class SandboxFeed {
     return comment;
   }
 
+  /** Whether the post is addressed to anyone in particular (else it is for everyone). */
+  hasAudience(post: StoredPost): boolean {
+    return post.audience.length > 0 || post.audienceTeams.length > 0 || post.audienceProjects.length > 0;
+  }
+
+  /** The people a post is addressed to: its people, then its teams' and projects' members (as they are now), once each. */
+  audienceOf(post: StoredPost): number[] {
+    const ids = new Set(post.audience);
+    for (const id of post.audienceTeams) for (const m of this.teams.find((t) => t.id === id)?.memberIds ?? []) ids.add(m);
+    for (const id of post.audienceProjects) for (const m of projectsOf(this.state)?.project(id)?.members ?? []) ids.add(m.userId);
+    return [...ids];
+  }
+
   canSee(user: SandboxUser, post: StoredPost): boolean {
-    return post.audience.length === 0 || post.authorId === user.id || post.audience.includes(user.id);
+    return !this.hasAudience(post) || post.authorId === user.id || this.audienceOf(post).includes(user.id);
   }
 
   /** Whether the user decides requests of this post: an approver who is not the requester. */
@@ -311,7 +352,7 @@ export class SandboxFeed {
       pinned: post.pinned,
       pinnedBy: post.pinnedBy,
       attachments: post.attachments,
-      audience: post.audience.map((id) => {
+      audience: this.audienceOf(post).filter((id) => id !== post.authorId).map((id) => {
         const u = this.state.users.get(id);
         return { id, fullName: u?.fullName ?? 'Unknown', login: u?.login ?? '' };
       }),
@@ -414,6 +455,21 @@ function fail(res: Response, status: number, error: string): void {
   res.status(status).json({ error });
 }
 
+/** Answers 403 when `texts` mention "@all" and the user lacks the right to; true when it refused. */
+function refusesMentionAll(res: Response, user: SandboxUser, texts: readonly string[]): boolean {
+  if (user.permissions.includes(MENTION_ALL_PERMISSION) || !texts.some(mentionsEveryone)) return false;
+  fail(res, 403, MESSAGE_MENTION_ALL_REFUSED);
+  return true;
+}
+
+function projectsOf(state: SandboxState): SandboxProjects | null {
+  try {
+    return sandboxProjectsOf(state);
+  } catch {
+    return null;
+  }
+}
+
 function positiveQueryInt(value: unknown, fallback: number): number | null {
   if (value === undefined) return fallback;
   if (typeof value !== 'string' || !/^\d+$/.test(value)) return null;
@@ -503,17 +559,37 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
       return;
     }
     const audience = intList(body.audienceUserIds);
-    if (audience === null) {
-      fail(res, 400, 'audienceUserIds must be a list of user ids');
+    const teams = intList(body.audienceTeamIds);
+    const projects = intList(body.audienceProjectIds);
+    const attachmentIds = intList(body.attachmentIds);
+    if (audience === null || teams === null || projects === null || attachmentIds === null) {
+      fail(res, 400, 'audienceUserIds, audienceTeamIds, audienceProjectIds and attachmentIds must be lists of ids');
       return;
     }
+    if (teams.some((id) => !feed.teams.some((t) => t.id === id))) {
+      fail(res, 400, 'Unknown team in the audience');
+      return;
+    }
+    if (projects.some((id) => !projectsOf(state)?.project(id))) {
+      fail(res, 400, 'Unknown project in the audience');
+      return;
+    }
+    // Only the author's own uploads can be attached.
+    const uploads = uploadStoreOf(state);
+    const files = attachmentIds.map((id) => [...uploads.files.values()].find((f) => f.diskObjectId === id && f.ownerId === user.id));
+    if (files.some((f) => f === undefined)) {
+      fail(res, 400, 'attachmentIds must name files you uploaded');
+      return;
+    }
+    if (refusesMentionAll(res, user, [content, optionalText(body.plainText) ?? ''])) return;
     const leaves = type === 'leave_request' ? leavesOf(state) : null;
     if (leaves) {
       bridgeLeavePosts(leaves, feed);
       next();
       return;
     }
-    const input: NewFeedPost = { type, content, plainText: optionalText(body.plainText) ?? content, audience };
+    const attachments = files.map((f) => ({ id: f!.diskObjectId, name: f!.name, mimeType: f!.mimeType, size: f!.size, url: uploadedFileUrl(f!) }));
+    const input: NewFeedPost = { type, content, plainText: optionalText(body.plainText) ?? content, audience, audienceTeams: teams, audienceProjects: projects, attachments };
     if (type === 'leave_request') {
       const days = Array.isArray(body.leaveDays) ? (body.leaveDays as unknown[]) : [];
       const parsed = days.map((d) => (d && typeof d === 'object' ? (d as Record<string, unknown>) : {}));
@@ -563,8 +639,17 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
       fail(res, 400, 'content must be non-empty text and audienceUserIds a list of user ids');
       return;
     }
+    if (refusesMentionAll(res, user, [content])) return;
+    // Who could see the post before, so those removed from the audience learn it is gone for them.
+    const before = [...state.users.values()].filter((u) => feed.canSee(u, post));
     post.content = content;
-    if (audience !== undefined) post.audience = audience;
+    if (audience !== undefined) {
+      // A list of people replaces the whole audience, teams and projects included.
+      post.audience = audience;
+      post.audienceTeams = [];
+      post.audienceProjects = [];
+    }
+    for (const u of before) if (!feed.canSee(u, post)) ctx.emitToUser(u.id, 'feed_event', { event: { type: 'feed_post_deleted', postId: post.id, authorId: user.id } });
     const json = feed.postJson(post, user);
     feed.broadcast(post, { type: 'feed_post_updated', postId: post.id, authorId: user.id });
     res.json({ success: true, content: post.content, audience: json.audience });
@@ -675,6 +760,7 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
       fail(res, 400, 'content must be non-empty text');
       return;
     }
+    if (refusesMentionAll(res, user, [content])) return;
     let parentId: number | null = null;
     if (parentText !== undefined) {
       const parent = ID.test(parentText) ? feed.comments.get(Number(parentText)) : undefined;
@@ -704,6 +790,7 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
       fail(res, 400, 'content must be non-empty text');
       return;
     }
+    if (refusesMentionAll(res, user, [content])) return;
     comment.content = content;
     res.json({ success: true, comment: feed.commentJson(comment, user, feed.commentsOf(post.id)) });
   });
@@ -833,6 +920,33 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
       return;
     }
     res.type(file.type).send(file.bytes);
+  });
+
+  /**
+   * The audiences a post can be addressed to: teams, then projects, then
+   * people (never the caller nor a blocked account) whose name holds `q`;
+   * an empty `q` offers them all. At most `limit` hits.
+   */
+  router.get('/api/feed/entity-search', (req, res) => {
+    const user = currentUser(res);
+    const q = typeof req.query.q === 'string' ? req.query.q.trim().toLowerCase() : '';
+    const limit = positiveQueryInt(req.query.limit, MAX_PAGE_SIZE);
+    if (limit === null) {
+      fail(res, 400, 'limit must be a whole number');
+      return;
+    }
+    const matches = (title: string) => q === '' || title.toLowerCase().includes(q);
+    const results = [
+      ...feed.teams.filter((t) => matches(t.name)).map((t) => ({ kind: 'team', id: t.id, title: t.name, subtitle: `${t.memberIds.length} members`, photoUrl: null })),
+      ...(projectsOf(state)?.projects ?? [])
+        .filter((p) => matches(p.name))
+        .map((p) => ({ kind: 'project', id: p.id, title: p.name, subtitle: p.clientName ?? null, photoUrl: null })),
+      ...[...state.users.values()]
+        .filter((u) => !u.blocked && u.id !== user.id && (matches(u.fullName) || matches(u.login)))
+        .sort((a, b) => a.id - b.id)
+        .map((u) => ({ kind: 'user', id: u.id, title: u.fullName, subtitle: u.login, photoUrl: u.photoUrl })),
+    ];
+    res.json({ results: results.slice(0, limit) });
   });
 
   router.get('/api/feed/unread-count', (_req, res) => {

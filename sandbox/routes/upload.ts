@@ -44,6 +44,8 @@ export const UPLOADED_FILES_PATH = '/api/files/uploads';
 
 export interface StoredUpload {
   readonly id: string;
+  /** The number the upload answer gives the file, by which a post names its attachments. */
+  readonly diskObjectId: number;
   readonly name: string;
   readonly mimeType: string;
   readonly folder: string;
@@ -94,8 +96,10 @@ export class UploadStore {
     this.limits = { ...DEFAULT_UPLOAD_LIMITS };
   }
 
-  add(upload: Omit<StoredUpload, 'id'>): StoredUpload {
-    const stored = { ...upload, id: randomUUID() };
+  private lastDiskObjectId = 0;
+
+  add(upload: Omit<StoredUpload, 'id' | 'diskObjectId'>): StoredUpload {
+    const stored = { ...upload, id: randomUUID(), diskObjectId: ++this.lastDiskObjectId };
     this.files.set(stored.id, stored);
     return stored;
   }
@@ -133,7 +137,7 @@ export function uploadedFileUrl(file: Pick<StoredUpload, 'id' | 'name'>): string
 
 /**
  * POST "/api/upload": multipart parts named "files" (with a "folder" field),
- * answered with {"files":[{url, name, mimeType, isImage, size}]}, one element
+ * answered with {"files":[{url, diskObjectId, name, mimeType, isImage, size}]}, one element
  * per file in the order sent. The bytes are served back at each `url`, behind
  * the session (the "/api/" guard), with their length, so downloads can show
  * progress.
@@ -228,7 +232,7 @@ export const uploadRoutes: FeatureRoutes = ({ state }) => {
     const files = parts.map((part) => {
       const mimeType = part.mimetype || 'application/octet-stream';
       const stored = store.add({ name: part.originalname || 'file', mimeType, folder, ownerId: user.id, size: part.size, path: part.path });
-      return { url: uploadedFileUrl(stored), name: stored.name, mimeType, isImage: mimeType.startsWith('image/'), size: stored.size };
+      return { url: uploadedFileUrl(stored), diskObjectId: stored.diskObjectId, name: stored.name, mimeType, isImage: mimeType.startsWith('image/'), size: stored.size };
     });
     res.json({ files });
   });

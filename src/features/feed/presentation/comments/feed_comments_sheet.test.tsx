@@ -140,6 +140,18 @@ describe('FeedCommentsSheet', () => {
     expect(screen.getByTestId(`comments.comment.${reply.id}`)).toBeTruthy();
   });
 
+  test('a comment mentioning @all without the right shows the server’s refusal and keeps what was typed', async () => {
+    const post = seededPost();
+    openSheet(post.id);
+    await screen.findAllByTestId(/^comments\.thread\.\d+$/);
+    typeComment('Heads up @all');
+    fireEvent.press(screen.getByTestId('comments.composer.send'));
+    expect(await screen.findByText('Only people who may post announcements can mention @all')).toBeTruthy();
+    expect(screen.getByTestId('comments.composer.input')).toHaveTextContent('Heads up @all');
+    expect(screen.getAllByTestId(/^comments\.thread\.\d+$/)).toHaveLength(2);
+    expect(feed().commentsOf(post.id)).toHaveLength(2);
+  });
+
   test('a refused reaction shows the server’s text and leaves the comment as it was', async () => {
     const post = seededPost();
     const [top] = [...feed().comments.values()].filter((c) => c.postId === post.id);

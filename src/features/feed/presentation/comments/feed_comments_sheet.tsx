@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
-import { multipartFileWithType } from '@/core/files';
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
@@ -32,6 +31,7 @@ import { feedPostsProvider, feedRepositoryProvider } from '../../providers/feed_
 import { showReactorsSheet } from '../widgets/people_sheets';
 import { RichCommentComposer } from '../widgets/rich_comment_composer';
 import { RichComposerController } from '../widgets/rich_composer_controller';
+import { insertInlineImage } from '../composer/inline_image';
 import { CommentThread, type CommentActions } from './comment_card';
 import { countTree, editedCommentHtml, mapTree, removeFromTree, subtreeHolds } from './comment_tree';
 
@@ -205,24 +205,7 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
     for (const file of picked) parts.queue.add(file.path, file.name !== '' ? file.name : (file.path.split('/').pop() ?? 'file'));
   };
 
-  const insertInlineImage = async () => {
-    const picked = await pickAttachmentsWithSourceSheet(() => open.current, { includeFiles: false, title: 'Insert image' });
-    const file = picked[0];
-    if (!file || !open.current) return;
-    setUploadingImage(true);
-    try {
-      const name = file.name !== '' ? file.name : (file.path.split('/').pop() ?? 'image');
-      const uploaded = await store.get(commentAttachmentRepoProvider).uploadFiles([await multipartFileWithType(file.path, name)]);
-      if (uploaded.length === 0) throw new Error('Upload returned no file');
-      if (!open.current) return;
-      parts.controller.insertImage(uploaded[0].url, uploaded[0].name);
-      parts.focus.requestFocus();
-    } catch (error) {
-      if (open.current) showOrvaneToast(`Could not upload image: ${messageOf(error)}`);
-    } finally {
-      if (open.current) setUploadingImage(false);
-    }
-  };
+  const insertImage = () => void insertInlineImage(store, { controller: parts.controller, focus: parts.focus, isOpen: () => open.current, setUploading: setUploadingImage });
 
   const submit = async () => {
     const typed = parts.controller.text;
@@ -295,7 +278,7 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
         hasAttachments={parts.queue.isNotEmpty}
         replyingTo={replyTarget?.name ?? null}
         onCancelReply={() => setReplyTarget(null)}
-        onInsertImage={() => void insertInlineImage()}
+        onInsertImage={insertImage}
         uploadingImage={uploadingImage}
         attachmentCount={queueItems.length}
         attachmentsPreview={preview}

@@ -1,14 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { log } from '@/core/logging/log';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
-import { OrvaneAppFrame } from '@/shared/widgets';
+import { MentionUser } from '@/shared/data/people';
+import { ATTACH_SOURCE_PICKER_TEST_ID, OrvaneAppFrame } from '@/shared/widgets';
+import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { startFeedRig, type FeedRig } from '@test/features/feed/feed_test_support';
+import { renderInApp } from '@test/shared/signed_in_app';
 
+import { uploadStoreOf } from '../../../../../sandbox/routes/upload';
 import { useSandbox } from '../../../../../sandbox/testing';
+import { FeedEntityResult } from '../../models/feed_models';
 import type { FeedComposerKind } from '../../providers/feed_seams';
-import { PostComposerSheet, composerError, plainTextHtml } from './post_composer_sheet';
+import { PostComposerSheet, composerError, plainTextHtml, withMentioned } from './post_composer_sheet';
 
 const sb = useSandbox();
 let rig: FeedRig;
@@ -95,5 +102,104 @@ describe('PostComposerSheet', () => {
     expect(body).toMatchObject({ type: 'wfh_request', content: '<p>Plumber</p>' });
     expect(body.wfhDateFrom).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(body.wfhDateTo).toBe(body.wfhDateFrom);
+  });
+});
+
+test.each([
+  { name: 'a new person is added once', audience: [] as number[], ids: [2] },
+  { name: 'a person already chosen is not added again', audience: [2], ids: [2] },
+])('a mention adds to the audience: $name', ({ audience, ids }) => {
+  const existing = audience.map((id) => new FeedEntityResult({ kind: 'user', id, title: 'Rohan', subtitle: null, photoUrl: null }));
+  const team = new FeedEntityResult({ kind: 'team', id: 2, title: 'Team', subtitle: null, photoUrl: null });
+  const next = withMentioned([team, ...existing], new MentionUser({ id: 2, login: 'manager', fullName: 'Rohan Mehta', designation: ' ' }));
+  expect(next.filter((e) => e.kind === 'user').map((e) => e.id)).toEqual(ids);
+  expect(next[0]).toBe(team);
+  if (audience.length === 0) expect(next.at(-1)).toMatchObject({ title: 'Rohan Mehta', subtitle: 'manager' });
+});
+
+describe('PostComposerSheet with files and an audience (the employee)', () => {
+  let files: NodeFileServices;
+  beforeAll(() => log.setSink(null));
+  beforeEach(async () => {
+    sb().resetState();
+    closed = [];
+    files = await useNodeFileServices();
+    rig = await startFeedRig(sb().url, 'employee');
+    sb().clearRequests();
+  });
+  afterEach(async () => {
+    await act(async () => {
+      await realSleep(30);
+    });
+    rig.store.get(socketServiceProvider).disconnect();
+    await files.dispose();
+  });
+
+  const created = () => sb().requests.filter((r) => r.method === 'POST' && r.path === '/api/feed/posts');
+  async function eventually(check: () => boolean) {
+    for (let i = 0; i < 300 && !check(); i += 1) {
+      await act(async () => {
+        await realSleep(10);
+      });
+    }
+  }
+  async function localFile(name: string): Promise<string> {
+    const folder = path.join(files.temporary, 'picked');
+    await mkdir(folder, { recursive: true });
+    const file = path.join(folder, name);
+    await writeFile(file, Buffer.alloc(32, 7));
+    return file;
+  }
+  /** Picks the files `names` (made beforehand with `localFile`) through the attach button. */
+  async function attach(...names: string[]) {
+    files.pickers.documents = names.map((name) => ({ name, path: path.join(files.temporary, 'picked', name), bytes: null }));
+    fireEvent.press(screen.getByTestId('composer.attach'));
+    await eventually(() => screen.queryByTestId(`${ATTACH_SOURCE_PICKER_TEST_ID}.files`) !== null);
+    fireEvent.press(screen.getByTestId(`${ATTACH_SOURCE_PICKER_TEST_ID}.files`));
+    await eventually(() => screen.queryByTestId(`composer.files.chip.${names.length - 1}`) !== null);
+  }
+  const open = () => renderInApp(rig.store, <PostComposerSheet kind="post" close={(v) => closed.push(v)} />);
+
+  test('a failed upload keeps the text, the audience and the files; after a retry the post goes out with all of them', async () => {
+    await localFile('notes.pdf');
+    await localFile('plan.txt');
+    open();
+    fireEvent.changeText(screen.getByTestId('composer.input'), 'Release notes');
+    fireEvent(screen.getByTestId('composer.audience.search'), 'focus');
+    await eventually(() => screen.queryByTestId('composer.audience.row.team:7') !== null);
+    fireEvent.press(screen.getByTestId('composer.audience.row.team:7'));
+    sb().fail({ path: '/api/upload' }, { status: 500, body: { error: 'Disk full' } });
+    await attach('notes.pdf', 'plan.txt');
+    await eventually(() => screen.queryByTestId('composer.files.chip.0.failed') !== null && screen.queryByTestId('composer.files.chip.1.done') !== null);
+    expect(screen.getByTestId('composer.attach').props.accessibilityLabel).toBe('2 file(s) attached');
+
+    fireEvent.press(screen.getByTestId('composer.submit'));
+    await eventually(() => screen.queryByTestId('composer.error') !== null);
+    expect(screen.getByTestId('composer.error')).toHaveTextContent('Could not upload notes.pdf. Tap it to retry.');
+    expect(created()).toHaveLength(0);
+    expect(closed).toEqual([]);
+    expect(screen.getByTestId('composer.input')).toHaveTextContent('Release notes');
+    expect(screen.getByTestId('composer.audience.chip.team:7')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('composer.files.chip.0'));
+    await eventually(() => screen.queryByTestId('composer.files.chip.0.done') !== null);
+    fireEvent.press(screen.getByTestId('composer.submit'));
+    await eventually(() => closed.length > 0);
+    expect(closed).toEqual([true]);
+    const body = created()[0].body as Record<string, unknown>;
+    const stored = [...uploadStoreOf(sb().state).files.values()];
+    const idOf = (name: string) => stored.find((f) => f.name === name)!.diskObjectId;
+    expect(body).toMatchObject({ audienceTeamIds: [7], attachmentIds: [idOf('notes.pdf'), idOf('plan.txt')] });
+    expect(body).not.toHaveProperty('audienceUserIds');
+  });
+
+  test('mentioning @all without the right shows the server’s text and keeps what was typed', async () => {
+    open();
+    fireEvent.changeText(screen.getByTestId('composer.input'), 'Hello @all');
+    fireEvent.press(screen.getByTestId('composer.submit'));
+    await eventually(() => screen.queryByTestId('composer.error') !== null);
+    expect(screen.getByTestId('composer.error')).toHaveTextContent('Only people who may post announcements can mention @all');
+    expect(screen.getByTestId('composer.input')).toHaveTextContent('Hello @all');
+    expect(closed).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { showLeaveDatePicker } from '@/features/leaves';
+import type { MentionUser } from '@/shared/data/people';
 import { escapeHtml } from '@/shared/rich_text';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
 import {
@@ -14,14 +15,22 @@ import {
   OrvaneIcon,
   TextEditingController,
   TextUndoHistory,
+  UploadFailure,
+  UploadQueue,
+  UploadQueueChips,
+  pickAttachmentsWithSourceSheet,
   showOrvaneBottomSheet,
+  useUploadQueue,
   type CloseSheet,
-  type OrvaneIconName,
 } from '@/shared/widgets';
 
-import { FeedAudienceSelection } from '../../models/feed_models';
+import { feedEntitySearchRepositoryProvider } from '../../data/feed_entity_search_repository';
+import type { FeedEntityResult } from '../../models/feed_models';
 import { feedRepositoryProvider } from '../../providers/feed_posts';
 import type { FeedComposerKind } from '../../providers/feed_seams';
+import { ComposerAttachCard, WfhApproverNote, WfhDateRange, WfhHeader, WfhSectionLabel, attachTitle } from '../composer/composer_form_parts';
+import { EntityAudiencePicker, audienceFromEntities, entityOfUser } from '../composer/entity_audience_picker';
+import { insertInlineImage } from '../composer/inline_image';
 import { RichComposerController } from './rich_composer_controller';
 import { RichComposerToolbar } from './rich_composer_toolbar';
 
@@ -32,6 +41,7 @@ const today = () => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 };
+const fileNameOf = (name: string, path: string, fallback: string) => (name !== '' ? name : (path.split('/').filter((s) => s !== '').pop() ?? fallback));
 
 /** Typed text as stored HTML: escaped, so a typed tag or link stays text; line breaks kept. */
 export function plainTextHtml(text: string): string {
@@ -48,37 +58,72 @@ export function composerError(kind: FeedComposerKind, message: string, from: Dat
   return null;
 }
 
-const HEADERS: Record<FeedComposerKind, { icon: OrvaneIconName; title: string; subtitle: string | null; submit: string }> = {
-  post: { icon: 'edit-note', title: 'Update', subtitle: null, submit: 'Publish' },
-  announcement: { icon: 'campaign', title: 'Announcement', subtitle: 'Share news and updates with everyone', submit: 'Post announcement' },
-  wfh: { icon: 'home-work', title: 'Work from home', subtitle: 'Request to work remotely for selected days', submit: 'Send WFH request' },
-};
+/** `audience` with the mentioned person added, unless a person with that id is already in it. */
+export function withMentioned(audience: readonly FeedEntityResult[], user: MentionUser): FeedEntityResult[] {
+  if (audience.some((e) => e.kind === 'user' && e.id === user.id)) return [...audience];
+  return [...audience, entityOfUser(user)];
+}
 
-/** The sheet in which a new update, announcement or work-from-home request is written; closes with true once it is created. */
+const SUBMIT_LABELS: Record<FeedComposerKind, string> = { post: 'Publish', announcement: 'Post announcement', wfh: 'Send WFH request' };
+
+/**
+ * The sheet in which a new update, announcement or work-from-home request is
+ * written; closes with true once it is created. Files upload in the
+ * background while the user writes; a failed upload or a refused post keeps
+ * the text, the files and the audience for another try.
+ */
 export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; close: CloseSheet<boolean> }) {
   const store = useAppStore();
   const styles = useStyles();
   const colors = useOrvaneColors();
   const [parts] = useState(() => {
     const controller = kind === 'post' ? new RichComposerController() : new TextEditingController();
-    return { controller, undo: new TextUndoHistory(controller), focus: new FocusNode('update_composer') };
+    return {
+      controller,
+      undo: new TextUndoHistory(controller),
+      focus: new FocusNode('update_composer'),
+      queue: new UploadQueue<number[]>((path, name, attempt) =>
+        store.get(feedEntitySearchRepositoryProvider).uploadAttachment(path, name, { cancelToken: attempt.cancelToken, onProgress: attempt.onProgress }),
+      ),
+    };
   });
+  const files = useUploadQueue(parts.queue);
   const [details, setDetails] = useState('');
   const [from, setFrom] = useState<Date | null>(kind === 'wfh' ? today() : null);
   const [to, setTo] = useState<Date | null>(kind === 'wfh' ? today() : null);
+  const [audience, setAudience] = useState<readonly FeedEntityResult[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const [insertingImage, setInsertingImage] = useState(false);
   const open = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    return () => {
       open.current = false;
+      parts.queue.dispose();
       parts.undo.dispose();
       parts.controller.dispose();
       parts.focus.dispose();
-    },
-    [parts],
-  );
+    };
+  }, [parts]);
   if (parts.controller instanceof RichComposerController) parts.controller.applyColors(colors.primary, colors.muted, withAlpha(colors.mutedForeground, 0.7));
+
+  const pickFiles = async () => {
+    const picked = await pickAttachmentsWithSourceSheet(() => open.current);
+    if (!open.current) return;
+    for (const file of picked) parts.queue.add(file.path, fileNameOf(file.name, file.path, 'file'));
+  };
+
+  const insertImage = () => {
+    if (!(parts.controller instanceof RichComposerController)) return;
+    void insertInlineImage(store, {
+      controller: parts.controller,
+      focus: parts.focus,
+      isOpen: () => open.current,
+      setUploading: setInsertingImage,
+      picker: { title: 'Insert image', subtitle: 'Add an image inline in your post', gallerySubtitle: 'Choose a photo' },
+    });
+  };
 
   const pickDates = async () => {
     parts.focus.unfocus();
@@ -100,48 +145,77 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
     setSubmitting(true);
     setError(null);
     try {
+      const attachmentIds = kind !== 'wfh' && parts.queue.isNotEmpty ? (await parts.queue.results()).flat() : null;
       const repository = store.get(feedRepositoryProvider);
       if (kind === 'post') {
-        await repository.createPost(RichMarkdown.toHtml(message), null, new FeedAudienceSelection(), RichMarkdown.toPlainText(message));
+        await repository.createPost(RichMarkdown.toHtml(message), attachmentIds, audienceFromEntities(audience), RichMarkdown.toPlainText(message));
       } else if (kind === 'announcement') {
-        await repository.createTypedPost(plainTextHtml(message), 'announcement', {});
+        await repository.createTypedPost(plainTextHtml(message), 'announcement', { attachmentIds: attachmentIds ?? undefined });
       } else {
         await repository.createTypedPost(plainTextHtml(message), 'wfh_request', { wfhDateFrom: formatYmd(from!), wfhDateTo: formatYmd(to!) });
       }
       close(true);
     } catch (failure) {
-      if (open.current) setError(failure instanceof ApiException ? failure.message : 'Could not publish. Please try again.');
+      if (!open.current) return;
+      if (failure instanceof ApiException || failure instanceof UploadFailure) setError(failure.message);
+      else setError('Could not publish. Please try again.');
     } finally {
       if (open.current) setSubmitting(false);
     }
   };
 
-  const header = HEADERS[kind];
+  const uploadingCount = parts.queue.uploadingCount;
+  const chips = files.length > 0 ? <UploadQueueChips queue={parts.queue} enabled={!submitting} testID="composer.files" /> : null;
   return (
     <View testID="composer.sheet" style={styles.sheet}>
       <View style={styles.handle} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <OrvaneIcon name={header.icon} size={24} color={kind === 'announcement' ? colors.orange : kind === 'wfh' ? colors.purple : colors.primary} />
-          <View style={styles.flex}>
-            <Text style={styles.title}>{header.title}</Text>
-            {header.subtitle ? <Text style={styles.muted}>{header.subtitle}</Text> : null}
-          </View>
-        </View>
+        {kind === 'wfh' ? <WfhHeader icon="home-work" title="Work from home" subtitle="Request to work remotely for selected days" onClose={() => close(null)} /> : null}
+        {kind === 'announcement' ? <WfhHeader icon="campaign" title="Announcement" subtitle="Share news and updates with everyone" color={colors.orange} onClose={() => close(null)} /> : null}
         {kind === 'post' ? (
           <>
-            <RichComposerToolbar testID="composer.toolbar" controller={parts.controller as RichComposerController} undoController={parts.undo} focusNode={parts.focus} />
-            <View style={styles.box}>
-              <MentionTextField testID="composer.input" controller={parts.controller} focusNode={parts.focus} minLines={4} maxLines={10} hintText="Write something… Use @ to mention" placement="above" maxSuggestionsHeight={160} />
+            <View style={styles.header}>
+              <OrvaneIcon name="edit-note" size={24} color={colors.primary} />
+              <Text style={styles.title}>Update</Text>
             </View>
+            <RichComposerToolbar
+              testID="composer.toolbar"
+              controller={parts.controller as RichComposerController}
+              undoController={parts.undo}
+              focusNode={parts.focus}
+              onInsertImage={insertImage}
+              onAttach={() => void pickFiles()}
+              uploadingImage={insertingImage}
+              attachmentCount={files.length}
+            />
+            <View style={styles.box}>
+              <MentionTextField
+                testID="composer.input"
+                controller={parts.controller}
+                focusNode={parts.focus}
+                minLines={4}
+                maxLines={10}
+                hintText="Write something… Use @ to mention"
+                enabled
+                placement="above"
+                maxSuggestionsHeight={160}
+                onMentionSelected={(user) => setAudience((list) => withMentioned(list, user))}
+              />
+            </View>
+            <EntityAudiencePicker testID="composer.audience" selected={audience} onChanged={setAudience} title="Audience (optional)" description="Select people, teams, or projects who should see this update." />
+            <OrvaneButton testID="composer.attach" variant="outline" icon="attach-file" label={attachTitle(files.length, parts.queue.isUploading, uploadingCount, 'file(s)')} onPressed={() => void pickFiles()} />
+            {chips}
           </>
         ) : null}
         {kind === 'announcement' ? (
           <>
-            <Text style={styles.label}>Message</Text>
-            <View style={styles.box}>
-              <MentionTextField testID="composer.input" controller={parts.controller} focusNode={parts.focus} minLines={5} maxLines={10} hintText="Share an announcement… Use @ to mention" placement="above" maxSuggestionsHeight={160} />
+            <WfhSectionLabel icon="notes" label="Message" />
+            <View style={[styles.box, { borderColor: withAlpha(colors.orange, 0.4) }]}>
+              <MentionTextField testID="composer.input" controller={parts.controller} focusNode={parts.focus} minLines={5} maxLines={10} hintText="Share an announcement… Use @ to mention" enabled placement="above" maxSuggestionsHeight={160} />
             </View>
+            <WfhSectionLabel icon="attach-file" label="Attachments" />
+            <ComposerAttachCard testID="composer.attach" color={colors.orange} fileCount={files.length} uploading={parts.queue.isUploading} uploadingCount={uploadingCount} onTap={submitting ? null : () => void pickFiles()} />
+            {chips}
             <View style={[styles.note, { backgroundColor: withAlpha(colors.orange, 0.1) }]}>
               <OrvaneIcon name="notifications" size={18} color={colors.orange} />
               <Text style={[styles.flex, styles.noteText]}>Everyone in the workspace sees this announcement in their feed and gets notified.</Text>
@@ -150,15 +224,8 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
         ) : null}
         {kind === 'wfh' ? (
           <>
-            <View style={styles.dates}>
-              <View style={styles.flex}>
-                <OrvaneButton testID="composer.from" variant="outline" icon="event" label={from ? formatYmd(from) : 'From'} onPressed={() => void pickDates()} />
-              </View>
-              <View style={styles.flex}>
-                <OrvaneButton testID="composer.to" variant="outline" icon="event" label={to ? formatYmd(to) : 'To'} onPressed={() => void pickDates()} />
-              </View>
-            </View>
-            <Text style={styles.label}>Request details</Text>
+            <WfhDateRange from={from} to={to} onPickFrom={() => void pickDates()} onPickTo={() => void pickDates()} />
+            <WfhSectionLabel icon="notes" label="Request details" />
             <TextInput
               testID="composer.details"
               value={details}
@@ -168,9 +235,10 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
               numberOfLines={4}
               placeholder="Describe your WFH request details…"
               placeholderTextColor={colors.mutedForeground}
-              style={[styles.box, styles.details, { color: colors.foreground }]}
+              style={[styles.box, styles.details, { color: colors.foreground, borderColor: withAlpha(colors.purple, 0.4) }]}
             />
             <Text style={styles.muted}>Describe your request. Approvers are notified from your team hierarchy.</Text>
+            <WfhApproverNote />
           </>
         ) : null}
         {error ? (
@@ -178,7 +246,7 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
             {error}
           </Text>
         ) : null}
-        <OrvaneButton testID="composer.submit" icon="send" label={header.submit} loading={submitting} onPressed={submitting ? null : () => void submit()} />
+        <OrvaneButton testID="composer.submit" icon="send" label={SUBMIT_LABELS[kind]} loading={submitting} onPressed={submitting ? null : () => void submit()} />
       </ScrollView>
     </View>
   );
@@ -197,11 +265,9 @@ const useStyles = makeStyles((t) => ({
   flex: { flex: 1 },
   title: { fontSize: 20, fontWeight: '700', color: t.colors.foreground },
   muted: { fontSize: 13, color: t.colors.mutedForeground },
-  label: { fontSize: 13, fontWeight: '600', color: t.colors.foreground },
   box: { borderWidth: 1, borderColor: t.colors.border, borderRadius: 12, paddingHorizontal: 12, backgroundColor: withAlpha(t.colors.muted, 0.4) },
   details: { minHeight: 96, paddingVertical: 10, textAlignVertical: 'top', fontSize: 15 },
   note: { flexDirection: 'row', gap: 8, borderRadius: 12, padding: 12, alignItems: 'center' },
   noteText: { fontSize: 13, color: t.colors.foreground },
-  dates: { flexDirection: 'row', gap: 12 },
   error: { color: t.colors.error, fontSize: 13 },
 }));

@@ -4,11 +4,12 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 import { log } from '@/core/logging/log';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { clearOrvaneToasts, OrvaneAppFrame } from '@/shared/widgets';
-import { startFeedRig, type FeedRig } from '@test/features/feed/feed_test_support';
+import { feedState, startFeedRig, type FeedRig } from '@test/features/feed/feed_test_support';
 
-import { sandboxFeedOf } from '../../../../../sandbox/routes/feed';
+import { sandboxFeedOf, type NewFeedPost } from '../../../../../sandbox/routes/feed';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { FeedPost } from '../../models/feed_models';
+import { feedPostsProvider, feedRepositoryProvider } from '../../providers/feed_posts';
 import { PostEditSheet } from './post_edit_sheet';
 
 const sb = useSandbox();
@@ -85,4 +86,71 @@ test('a refusal shows the server’s text and keeps the editor open with the typ
   expect(toast()).toBe('You can only edit your own posts.');
   expect(closed).toEqual([]);
   expect(screen.getByTestId('postEdit.input')).toHaveTextContent('mine now');
+});
+
+describe('the audience of an ordinary post', () => {
+  const made = (input: Omit<NewFeedPost, 'content'>) => sandboxFeedOf(sb().state).createPost(1, { type: 'post', content: '<p>x</p>', ...input });
+  /** The post as the employee reads it from the server, so its audience is what the sandbox lists. */
+  async function openServerPost(id: number) {
+    const answer = await rig.store.get(feedRepositoryProvider).fetchPostById(id);
+    render(
+      <OrvaneAppFrame store={rig.store}>
+        <PostEditSheet post={answer!} close={(v) => closed.push(v)} />
+      </OrvaneAppFrame>,
+    );
+  }
+
+  test.each([
+    { name: 'a post for everyone, edited without choosing anyone', input: {}, kept: { audience: [], audienceTeams: [] } },
+    { name: 'a team audience, its people left as they were', input: { audienceTeams: [7] }, kept: { audience: [], audienceTeams: [7] } },
+  ])('$name sends no audience and the server keeps it', async ({ input, kept }) => {
+    const post = made(input);
+    await openServerPost(post.id);
+    fireEvent.changeText(screen.getByTestId('postEdit.input'), 'New words');
+    fireEvent.press(screen.getByTestId('postEdit.save'));
+    await eventually(() => closed.length === 1);
+    expect(patches(post.id)[0].body).not.toHaveProperty('audienceUserIds');
+    expect(sandboxFeedOf(sb().state).posts.get(post.id)).toMatchObject(kept);
+  });
+
+  test('removing the last person is refused without a request; adding one sends the people chosen', async () => {
+    const post = made({ audience: [2] });
+    await openServerPost(post.id);
+    fireEvent.press(screen.getByTestId('postEdit.audience.chip.2.remove'));
+    fireEvent.press(screen.getByTestId('postEdit.save'));
+    expect(toast()).toBe('Select at least one person for the audience');
+    expect(patches(post.id)).toHaveLength(0);
+
+    fireEvent(screen.getByTestId('postEdit.audience.search'), 'focus');
+    await eventually(() => screen.queryByTestId('postEdit.audience.result.4') !== null);
+    expect(screen.queryByTestId('postEdit.audience.result.1')).toBeNull();
+    fireEvent.press(screen.getByTestId('postEdit.audience.result.4'));
+    fireEvent.press(screen.getByTestId('postEdit.save'));
+    await eventually(() => closed.length === 1);
+    expect(patches(post.id)[0].body).toMatchObject({ audienceUserIds: [4] });
+    expect(sandboxFeedOf(sb().state).posts.get(post.id)?.audience).toEqual([4]);
+  });
+
+  test('an announcement offers no audience picker', async () => {
+    const post = sandboxFeedOf(sb().state).createPost(2, { type: 'announcement', content: '<p>x</p>' });
+    await openServerPost(post.id);
+    expect(screen.getByTestId('postEdit.input')).toBeTruthy();
+    expect(screen.queryByTestId('postEdit.audience')).toBeNull();
+  });
+
+  test('mentioning @all without the right is refused with the server’s text; the list keeps the old content', async () => {
+    const post = ownPost();
+    const notifier = rig.store.get(feedPostsProvider.notifier);
+    await feedState(rig.store, (s) => s.kind === 'data');
+    const before = notifier.findPost(post.id)?.content;
+    expect(before).toBeDefined();
+    await openServerPost(post.id);
+    fireEvent.changeText(screen.getByTestId('postEdit.input'), 'Hello @all');
+    fireEvent.press(screen.getByTestId('postEdit.save'));
+    await eventually(() => toast() !== null);
+    expect(toast()).toBe('Only people who may post announcements can mention @all');
+    expect(screen.getByTestId('postEdit.input')).toHaveTextContent('Hello @all');
+    expect(closed).toEqual([]);
+    expect(notifier.findPost(post.id)?.content).toBe(before);
+  });
 });

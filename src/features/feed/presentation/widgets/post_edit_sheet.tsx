@@ -1,23 +1,45 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { ApiException } from '@/core/network/api_exception';
-import { useAppStore } from '@/core/state';
+import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { MentionUser } from '@/shared/data/people';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
 import { FocusNode, MentionTextField, OrvaneButton, TextUndoHistory, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
 
-import type { FeedPost } from '../../models/feed_models';
+import { FeedAudienceMember, type FeedPost } from '../../models/feed_models';
 import { feedPostsProvider } from '../../providers/feed_posts';
+import { AudiencePicker } from '../composer/audience_picker';
 import { RichComposerController } from './rich_composer_controller';
 import { RichComposerToolbar } from './rich_composer_toolbar';
 
 const TOAST_MS = 4000;
+const AUDIENCE_TYPES: readonly string[] = ['update', 'post', 'team_update'];
+
+/** Whether the post's audience is edited with its text (ordinary posts only). */
+export const canEditAudience = (post: FeedPost) => AUDIENCE_TYPES.includes(post.type);
+
+/**
+ * What a save sends about the audience: nothing while the people are the
+ * ones the post came with (so a post for everyone stays for everyone, and
+ * a team or project audience is not turned into its members), else the
+ * chosen people; a refusal text when they were all removed.
+ */
+export function audienceEdit(initial: readonly MentionUser[], edited: readonly MentionUser[]): { kind: 'keep' } | { kind: 'refuse'; message: string } | { kind: 'send'; ids: number[]; members: FeedAudienceMember[] } {
+  const before = new Set(initial.map((p) => p.id));
+  const after = new Set(edited.map((p) => p.id));
+  if (before.size === after.size && [...after].every((id) => before.has(id))) return { kind: 'keep' };
+  if (edited.length === 0) return { kind: 'refuse', message: 'Select at least one person for the audience' };
+  const people = edited.filter((p) => p.id > 0);
+  return { kind: 'send', ids: people.map((p) => p.id), members: people.map((p) => new FeedAudienceMember({ id: p.id, fullName: p.fullName, login: p.login })) };
+}
 
 /**
  * The author's editor for a post: its stored HTML back to editor text, the
- * formatting bar, and a save through the feed list. The audience is not
- * touched: nothing about it is sent, so the server keeps it as it is.
+ * formatting bar, the "Visible to" people of an ordinary post, and a save
+ * through the feed list.
  */
 export function PostEditSheet({ post, close }: { post: FeedPost; close: CloseSheet<string> }) {
   const store = useAppStore();
@@ -27,6 +49,10 @@ export function PostEditSheet({ post, close }: { post: FeedPost; close: CloseShe
     const controller = new RichComposerController(RichMarkdown.fromHtml(post.content));
     return { controller, undo: new TextUndoHistory(controller), focus: new FocusNode('post_edit') };
   });
+  const [initialAudience] = useState(() => post.audience.map((a) => new MentionUser({ id: a.id, login: a.login, fullName: a.fullName })));
+  const [audience, setAudience] = useState<readonly MentionUser[]>(initialAudience);
+  const currentUserId = useProvider(sessionUserProvider)?.id ?? 0;
+  const withAudience = canEditAudience(post);
   const [saving, setSaving] = useState(false);
   const open = useRef(true);
   useEffect(
@@ -43,9 +69,16 @@ export function PostEditSheet({ post, close }: { post: FeedPost; close: CloseShe
   const save = async () => {
     const text = parts.controller.text.trim();
     if (text === '' || saving) return;
+    const edit = withAudience ? audienceEdit(initialAudience, audience) : ({ kind: 'keep' } as const);
+    if (edit.kind === 'refuse') {
+      showOrvaneToast(edit.message, { durationMs: TOAST_MS });
+      return;
+    }
     setSaving(true);
     try {
-      const content = await store.get(feedPostsProvider.notifier).editPost(post.id, RichMarkdown.toHtml(text));
+      const notifier = store.get(feedPostsProvider.notifier);
+      const html = RichMarkdown.toHtml(text);
+      const content = edit.kind === 'send' ? await notifier.editPost(post.id, html, edit.ids, edit.members) : await notifier.editPost(post.id, html);
       showOrvaneToast('Post updated', { durationMs: TOAST_MS });
       close(content);
     } catch (error) {
@@ -61,6 +94,16 @@ export function PostEditSheet({ post, close }: { post: FeedPost; close: CloseShe
       <View style={styles.field}>
         <MentionTextField testID="postEdit.input" controller={parts.controller} focusNode={parts.focus} minLines={3} maxLines={10} hintText="Edit your post..." placement="above" maxSuggestionsHeight={160} />
       </View>
+      {withAudience ? (
+        <AudiencePicker
+          testID="postEdit.audience"
+          selected={audience}
+          onChanged={setAudience}
+          title="Visible to"
+          description="Only you and the people you add here will see this post. Removing someone hides it from them."
+          excludeUserId={currentUserId > 0 ? currentUserId : undefined}
+        />
+      ) : null}
       <View style={styles.buttons}>
         <View style={styles.cell}>
           <OrvaneButton testID="postEdit.cancel" variant="outline" label="Cancel" onPressed={saving ? null : () => close(null)} />
