@@ -98,19 +98,24 @@ describe('task comments on the rich comment composer', () => {
     expect(await screen.findByText('1 reply')).toBeOnTheScreen();
   });
 
-  test('text typed while a comment goes out stays in the composer; only what was sent is cleared', async () => {
+  test('text typed and a person picked while a comment goes out stay for the next one; only what was sent is cleared', async () => {
     await openComments();
-    sb().fail({ path: '/api/tasks/104/comments', method: 'POST' }, { delayMs: 300 });
+    sb().fail({ path: '/api/tasks/104/comments', method: 'POST' }, { delayMs: 1500 });
     fireEvent.changeText(screen.getByTestId(`${COMPOSER}.input`), 'Sent part');
     fireEvent.press(screen.getByTestId(`${COMPOSER}.send`));
     await screen.findByTestId(`${COMPOSER}.send.busy`);
-    fireEvent.changeText(screen.getByTestId(`${COMPOSER}.input`), 'Sent part and the next thought');
+    await mentionRohan('Sent part, next for ');
+    expect(screen.getByTestId(`${COMPOSER}.send.busy`)).toBeOnTheScreen();
 
     await waitFor(() => expect(storedComments()).toHaveLength(1));
     await screen.findByTestId(`tasks.comments.comment.${storedComments()[0].id}`);
     expect(screen.queryByTestId(`${COMPOSER}.send.busy`)).toBeNull();
     expect(commentPosts()[0].body).toEqual({ message: '<p>Sent part</p>' });
-    expect(typed()).toBe(' and the next thought');
+    expect(typed()).toBe(', next for @Rohan Mehta ');
+
+    fireEvent.press(screen.getByTestId(`${COMPOSER}.send`));
+    await waitFor(() => expect(storedComments()).toHaveLength(2));
+    expect(commentPosts()[1].body).toEqual({ message: expect.stringMatching(/^<p>, next for <span data-type="mention" [^>]*data-id="2"[^>]*>Rohan Mehta<\/span><\/p>$/) });
   });
 
   test('"Insert image" uploads the picture and places it in the text, which the comment stores as an image', async () => {
