@@ -2,11 +2,11 @@
 // holding 300 pictures against one holding 10, in one run. The preview
 // requests started in the first second and the time to the first picture
 // show whether the page's cost follows what is on screen or what the room holds.
-import { chromium, type Page } from '@playwright/test';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 
 import { sandboxChatOf } from '../sandbox/chat_store';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { Sandbox } from '../sandbox/server';
+import { figureLines, median, runBench, withSignedInBrowser } from './browser_bench_support';
 
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -41,45 +41,30 @@ async function openMedia(page: Page, url: string, roomId: string): Promise<{ sta
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROME_PATH;
-  if (!executablePath) throw new Error('CHROME_PATH is not set');
-  const sandbox = await startSandbox({ webRoot: path.resolve(__dirname, '..', 'dist', 'web'), record: false });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
-  seed(sandbox, '13', 10);
-  seed(sandbox, '12', 300);
   const runs: Record<'small' | 'large', { started: number; firstPictureMs: number }[]> = { small: [], large: [] };
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await page.goto(`${sandbox.url}/login`);
-    await page.getByTestId('auth.login.field.login').fill('employee');
-    await page.getByTestId('auth.login.field.password').fill('mireva123');
-    await page.getByTestId('auth.login.submit').click();
-    await page.waitForURL(/\/feed$/, { timeout: 60_000 });
-    for (let run = 0; run < RUNS; run += 1) {
-      // A fresh page each time, so no preview is already in the page's memory.
-      runs.small.push(await openMedia(page, sandbox.url, '13'));
-      await page.reload();
-      runs.large.push(await openMedia(page, sandbox.url, '12'));
-      await page.reload();
-    }
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const seedRooms = (sandbox: Sandbox) => {
+    seed(sandbox, '13', 10);
+    seed(sandbox, '12', 300);
+  };
+  await withSignedInBrowser(
+    async ({ sandbox, page }) => {
+      for (let run = 0; run < RUNS; run += 1) {
+        // A fresh page each time, so no preview is already in the page's memory.
+        runs.small.push(await openMedia(page, sandbox.url, '13'));
+        await page.reload();
+        runs.large.push(await openMedia(page, sandbox.url, '12'));
+        await page.reload();
+      }
+    },
+    { setUp: seedRooms },
+  );
   const started = (k: 'small' | 'large') => median(runs[k].map((r) => r.started));
   const first = (k: 'small' | 'large') => median(runs[k].map((r) => r.firstPictureMs));
-  const line = (name: string, value: string) => process.stdout.write(`  ${name.padEnd(64)} ${value}\n`);
+  const line = figureLines(64);
   line(`media page: previews started in the first second, 10 / 300 pictures`, `${started('small')} / ${started('large')}`);
   line(`media page: first picture shown, 10 / 300 pictures (median of ${RUNS})`, `${first('small')} / ${first('large')} ms`);
   line('ratio previews started, 300 ÷ 10 pictures', `${(started('large') / Math.max(1, started('small'))).toFixed(2)}×`);
   line('ratio time to first picture, 300 ÷ 10 pictures', `${(first('large') / Math.max(1, first('small'))).toFixed(2)}×`);
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runBench(module, main);

@@ -3,11 +3,11 @@
 // is painted, and the longest main-thread task while scrolling it from newest
 // toward oldest at a steady speed, each beside the same figure for a
 // 50-message thread, in one interleaved run.
-import { chromium, type Page } from '@playwright/test';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 
 import { sandboxChatOf } from '../sandbox/chat_store';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { Sandbox } from '../sandbox/server';
+import { figureLines, longestTaskWhileScrolling, median, runBench, withSignedInBrowser, worst } from './browser_bench_support';
 
 const RUNS = 3;
 const LONG = 5_000;
@@ -37,46 +37,14 @@ async function openMs(page: Page, url: string, roomId: string, count: number): P
   return Date.now() - started;
 }
 
-async function longestTaskWhileScrolling(page: Page): Promise<{ longest: number; loaded: number }> {
-  await page.evaluate(`(() => {
-    const w = window;
-    w.__longTasks = [];
-    w.__frames = [];
-    w.__stop = false;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-    let last = performance.now();
-    const frame = (now) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (!w.__stop) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })()`);
-  const box = await page.getByTestId('chat.thread.list').boundingBox();
-  await page.mouse.move((box?.x ?? 100) + 60, (box?.y ?? 300) + 120);
+async function longestTaskScrollingThread(page: Page): Promise<number> {
   // The list is inverted: scrolling up the page moves toward older messages.
-  for (let step = 0; step < SCROLL_STEPS; step += 1) {
-    await page.mouse.wheel(0, -600);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(300);
-  const seen = (await page.evaluate('(() => { window.__stop = true; return { tasks: window.__longTasks, frames: window.__frames }; })()')) as { tasks: number[]; frames: number[] };
-  const loaded = await page.locator('[data-testid^="chat.message."][data-testid$=".bubble"]').count();
-  const longestFrame = Math.max(0, ...seen.frames) - 16.7;
-  return { longest: Math.max(longestFrame, ...seen.tasks), loaded };
+  const { longest } = await longestTaskWhileScrolling(page, { over: page.getByTestId('chat.thread.list'), at: { x: 60, y: 120 }, steps: SCROLL_STEPS, deltaY: -600, settleMs: 300 });
+  return longest;
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROME_PATH;
-  if (!executablePath) throw new Error('CHROME_PATH is not set');
-  const sandbox = await startSandbox({ webRoot: path.resolve(__dirname, '..', 'dist', 'web'), record: false });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
-  const rooms = new Map<number, string>([
-    [LONG, seed(sandbox, LONG)],
-    [SHORT, seed(sandbox, SHORT)],
-  ]);
+  const rooms = new Map<number, string>();
   const opens = new Map<number, number[]>([
     [LONG, []],
     [SHORT, []],
@@ -85,29 +53,24 @@ async function main(): Promise<void> {
     [LONG, []],
     [SHORT, []],
   ]);
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await page.goto(`${sandbox.url}/login`);
-    await page.getByTestId('auth.login.field.login').fill('employee');
-    await page.getByTestId('auth.login.field.password').fill('mireva123');
-    await page.getByTestId('auth.login.submit').click();
-    await page.waitForURL(/\/feed$/, { timeout: 60_000 });
-    // One visit each, so the later opens start from the thread's cache.
-    for (const [count, roomId] of rooms) await openMs(page, sandbox.url, roomId, count);
-    for (let run = 0; run < RUNS; run += 1) {
-      for (const [count, roomId] of rooms) {
-        opens.get(count)!.push(await openMs(page, sandbox.url, roomId, count));
-        scrolls.get(count)!.push((await longestTaskWhileScrolling(page)).longest);
+  const seedRooms = (sandbox: Sandbox) => {
+    rooms.set(LONG, seed(sandbox, LONG));
+    rooms.set(SHORT, seed(sandbox, SHORT));
+  };
+  await withSignedInBrowser(
+    async ({ sandbox, page }) => {
+      // One visit each, so the later opens start from the thread's cache.
+      for (const [count, roomId] of rooms) await openMs(page, sandbox.url, roomId, count);
+      for (let run = 0; run < RUNS; run += 1) {
+        for (const [count, roomId] of rooms) {
+          opens.get(count)!.push(await openMs(page, sandbox.url, roomId, count));
+          scrolls.get(count)!.push(await longestTaskScrollingThread(page));
+        }
       }
-    }
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
-  const line = (name: string, value: string) => process.stdout.write(`  ${name.padEnd(72)} ${value}\n`);
-  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-  const worst = (list: number[]) => Math.max(...list);
+    },
+    { setUp: seedRooms },
+  );
+  const line = figureLines(72);
   line(`chat thread: open ${LONG}-message room to newest bubble painted (median of ${RUNS}, goal ≤ 150 ms)`, `${median(opens.get(LONG)!)} ms`);
   line(`chat thread: open ${SHORT}-message room to newest bubble painted (median of ${RUNS})`, `${median(opens.get(SHORT)!)} ms`);
   line(`chat thread: longest task scrolling the ${LONG}-message room (worst of ${RUNS}, goal ≤ 50 ms)`, `${worst(scrolls.get(LONG)!).toFixed(0)} ms`);
@@ -116,9 +79,4 @@ async function main(): Promise<void> {
   line(`ratio longest scroll task ${LONG} / ${SHORT}`, `${(worst(scrolls.get(LONG)!) / Math.max(1, worst(scrolls.get(SHORT)!))).toFixed(2)}×`);
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runBench(module, main);

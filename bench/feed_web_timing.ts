@@ -2,11 +2,11 @@
 // posts from the answer arriving to painted (goal ≤ 100 ms) and the longest
 // main-thread task while scrolling 400 posts (goal ≤ 50 ms), each measured
 // beside the same list of plain-text posts in one interleaved run.
-import { chromium, type Page } from '@playwright/test';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 
 import { sandboxFeedOf } from '../sandbox/routes/feed';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { Sandbox } from '../sandbox/server';
+import { figureLines, longestTaskWhileScrolling, median, runBench, withSignedInBrowser, worst } from './browser_bench_support';
 
 const RUNS = 3;
 type Kind = 'rich' | 'plain';
@@ -56,75 +56,34 @@ async function answerToPaint(page: Page, url: string): Promise<number> {
   return painted - answer;
 }
 
-async function longestTaskWhileScrolling(page: Page, url: string): Promise<number> {
+async function longestTaskScrollingFeed(page: Page, url: string): Promise<number> {
   await page.goto(`${url}/feed`);
   const first = page.locator('[data-testid^="feed.post."][data-testid$=".card"]').first();
   await first.waitFor({ timeout: 60_000 });
   const cards = page.locator('[data-testid^="feed.post."][data-testid$=".card"]');
   const lastBefore = await cards.last().getAttribute('data-testid');
-  await page.evaluate(`(() => {
-    const w = window;
-    w.__longTasks = [];
-    w.__frames = [];
-    w.__stop = false;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-    let last = performance.now();
-    const frame = (now) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (!w.__stop) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })()`);
-  const box = await first.boundingBox();
-  await page.mouse.move((box?.x ?? 100) + 20, (box?.y ?? 300) + 20);
-  for (let step = 0; step < 150; step += 1) {
-    await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(500);
-  const seen = (await page.evaluate('(() => { window.__stop = true; return { tasks: window.__longTasks, frames: window.__frames }; })()')) as {
-    tasks: number[];
-    frames: number[];
-  };
+  const { longest } = await longestTaskWhileScrolling(page, { over: first, at: { x: 20, y: 20 }, steps: 150, deltaY: 700, settleMs: 500 });
   if ((await cards.last().getAttribute('data-testid')) === lastBefore) throw new Error('the feed did not scroll');
-  // A frame gap spans the longest task plus one frame of waiting for the next paint.
-  return Math.max(Math.max(0, ...seen.frames) - 16.7, ...seen.tasks);
+  return longest;
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROME_PATH;
-  if (!executablePath) throw new Error('CHROME_PATH is not set');
-  const sandbox = await startSandbox({ webRoot: path.resolve(__dirname, '..', 'dist', 'web'), record: false });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   const paint: Record<Kind, number[]> = { rich: [], plain: [] };
   const scroll: Record<Kind, number[]> = { rich: [], plain: [] };
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.addInitScript(WATCH_FIRST_PAINT);
-    const page = await context.newPage();
-    await page.goto(`${sandbox.url}/login`);
-    await page.getByTestId('auth.login.field.login').fill('employee');
-    await page.getByTestId('auth.login.field.password').fill('mireva123');
-    await page.getByTestId('auth.login.submit').click();
-    await page.waitForURL(/\/feed$/, { timeout: 60_000 });
-    for (let run = 0; run < RUNS; run += 1) {
-      for (const kind of ['rich', 'plain'] as const) {
-        seed(sandbox, kind, 40);
-        paint[kind].push(await answerToPaint(page, sandbox.url));
-        seed(sandbox, kind, 400);
-        scroll[kind].push(await longestTaskWhileScrolling(page, sandbox.url));
+  await withSignedInBrowser(
+    async ({ sandbox, page }) => {
+      for (let run = 0; run < RUNS; run += 1) {
+        for (const kind of ['rich', 'plain'] as const) {
+          seed(sandbox, kind, 40);
+          paint[kind].push(await answerToPaint(page, sandbox.url));
+          seed(sandbox, kind, 400);
+          scroll[kind].push(await longestTaskScrollingFeed(page, sandbox.url));
+        }
       }
-    }
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
-  const line = (name: string, value: string) => process.stdout.write(`  ${name.padEnd(72)} ${value}\n`);
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const worst = (values: number[]) => Math.max(...values);
+    },
+    { initScript: WATCH_FIRST_PAINT },
+  );
+  const line = figureLines(72);
   line(`feed: 40 rich posts, answer to painted (median of ${RUNS}, goal ≤ 100 ms)`, `${median(paint.rich).toFixed(0)} ms`);
   line(`feed: 40 plain-text posts, answer to painted (median of ${RUNS})`, `${median(paint.plain).toFixed(0)} ms`);
   line('ratio rich / plain, answer to painted', `${(median(paint.rich) / median(paint.plain)).toFixed(2)}×`);
@@ -133,9 +92,4 @@ async function main(): Promise<void> {
   line('ratio rich / plain, longest task while scrolling', `${(worst(scroll.rich) / worst(scroll.plain)).toFixed(2)}×`);
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runBench(module, main);

@@ -1,17 +1,10 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
+
+import { rotateCropFilterAndUndoText } from './support/image_editor';
 import { twoTonePng } from './support/png';
+import { signedInPage } from './support/sign_in';
 
-const PASSWORD = 'mireva123';
-
-async function signedIn(browser: Browser, login: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto('/login');
-  await page.getByTestId('auth.login.field.login').fill(login);
-  await page.getByTestId('auth.login.field.password').fill(PASSWORD);
-  await page.getByTestId('auth.login.submit').click();
-  await expect(page).toHaveURL(/\/feed$/);
-  return page;
-}
+const signedIn = (browser: Browser, login: string) => signedInPage(browser, login, { landsOn: /\/feed$/ });
 
 test('the employee picks a picture, rotates, crops square, applies a filter, adds a text, undoes once and gets a JPEG of the crop', async ({ browser }) => {
   const page = await signedIn(browser, 'employee');
@@ -20,26 +13,8 @@ test('the employee picks a picture, rotates, crops square, applies a filter, add
   await page.getByTestId('capture.trial.pick').click();
   await (await chooser).setFiles([{ name: 'Site.png', mimeType: 'image/png', buffer: twoTonePng(400, 300) }]);
 
-  await expect(page.getByTestId('editor.tool.crop')).toBeVisible();
-  await page.getByTestId('editor.tool.crop').click();
-  await page.getByTestId('editor.crop.rotate').click();
-  // Rotate is off while the turn renders, so a second tap cannot bake from the old picture.
-  await expect(page.getByTestId('editor.crop.rotate')).toBeEnabled();
-  await page.getByTestId('editor.crop.ratio.Square').click();
-  await page.getByTestId('editor.crop.apply').click();
-  await expect(page.getByTestId('editor.tool.filter')).toBeVisible();
-
-  await page.getByTestId('editor.tool.filter').click();
-  await page.getByTestId('editor.filter.Mono').click();
-
-  await page.getByTestId('editor.tool.text').click();
-  await page.getByTestId('editor.textPage.field').fill('Site visit');
-  await page.getByTestId('editor.textPage.done').click();
-  await expect(page.getByTestId('editor.textHint')).toBeVisible();
-
   // One undo takes the text back off; the crop and the filter stay.
-  await page.getByTestId('editor.undo').click();
-  await expect(page.getByTestId('editor.textHint')).toHaveCount(0);
+  await rotateCropFilterAndUndoText(page);
 
   await page.getByTestId('editor.done').click();
   await expect(page.getByTestId('capture.trial.path')).toHaveText(/^IMG_\d{8}_\d{6}(_\d+)?\.jpg$/);

@@ -1,20 +1,10 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { rotateCropFilterAndUndoText } from './support/image_editor';
 import { twoTonePng } from './support/png';
+import { signedInPage as signedIn } from './support/sign_in';
 
-const PASSWORD = 'mireva123';
 const DIRECT_ROOM = '11';
-
-async function signedIn(browser: Browser, login: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto('/login');
-  await page.getByTestId('auth.login.field.login').fill(login);
-  await page.getByTestId('auth.login.field.password').fill(PASSWORD);
-  await page.getByTestId('auth.login.submit').click();
-  await expect(page).not.toHaveURL(/\/login$/);
-  return page;
-}
-
-
 
 /** Width and height from a JPEG's first start-of-frame segment. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
@@ -30,7 +20,6 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   }
   throw new Error('no frame segment');
 }
-
 
 test('the employee edits a picture before sending it in a direct chat; the manager gets a JPEG the size of the crop', async ({ browser }) => {
   const employee = await signedIn(browser, 'employee');
@@ -50,21 +39,7 @@ test('the employee edits a picture before sending it in a direct chat; the manag
   await expect(employee.getByTestId('chat.thread.pending.0')).toBeVisible();
   await employee.getByTestId('chat.thread.pending.0.edit').click();
 
-  await expect(employee.getByTestId('editor.tool.crop')).toBeVisible();
-  await employee.getByTestId('editor.tool.crop').click();
-  await employee.getByTestId('editor.crop.rotate').click();
-  await expect(employee.getByTestId('editor.crop.rotate')).toBeEnabled();
-  await employee.getByTestId('editor.crop.ratio.Square').click();
-  await employee.getByTestId('editor.crop.apply').click();
-  await expect(employee.getByTestId('editor.tool.filter')).toBeVisible();
-  await employee.getByTestId('editor.tool.filter').click();
-  await employee.getByTestId('editor.filter.Mono').click();
-  await employee.getByTestId('editor.tool.text').click();
-  await employee.getByTestId('editor.textPage.field').fill('Site visit');
-  await employee.getByTestId('editor.textPage.done').click();
-  await expect(employee.getByTestId('editor.textHint')).toBeVisible();
-  await employee.getByTestId('editor.undo').click();
-  await expect(employee.getByTestId('editor.textHint')).toHaveCount(0);
+  await rotateCropFilterAndUndoText(employee);
   await employee.getByTestId('editor.done').click();
   await expect(employee.getByTestId('editor.done')).toHaveCount(0);
   await expect(employee.getByTestId('chat.thread.pending.0')).toBeVisible();

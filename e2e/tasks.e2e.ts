@@ -124,7 +124,7 @@ test('the manager creates a task with bold text and an image for the employee, w
   await expect(employee.getByText('No comments yet')).toBeVisible();
   await employee.getByTestId('tasks.comments.composer.input').fill('Proof attached');
   const files = employee.waitForEvent('filechooser');
-  await employee.getByTestId('tasks.comments.composer.attach').click();
+  await employee.getByTestId('tasks.comments.composer.action.Attach').click();
   await employee.getByTestId('chat.attachSheet.files').click();
   await (await files).setFiles([{ name: 'proof.txt', mimeType: 'text/plain', buffer: Buffer.from('Looks right.\n') }]);
   await expect(employee.getByTestId('tasks.comments.pending.0')).toContainText('proof.txt');

@@ -9,10 +9,12 @@ import { notificationPushNavigationRules, registerNotificationsFeature } from '@
 import { registerProfileFeature } from '@/features/profile';
 import { projectsRepositoryProvider, registerProjectsFeature } from '@/features/projects';
 import { shellSearchSlot } from '@/features/search';
-import { registerTasksFeature, taskSheetsOf, TaskSourceFile, tasksRepositoryProvider } from '@/features/tasks';
+import { provideTaskCommentComposer, registerTasksFeature, taskSheetsOf, TaskSourceFile, tasksRepositoryProvider } from '@/features/tasks';
 import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
 import { provideShellHooks } from '@/frame/shell';
 import { registerStartupStep } from '@/frame/startup_registry';
+
+import { TaskCommentComposer } from './task_comment_composer_door';
 
 /**
  * The one place where features plug into the frame. The entry imports this
@@ -54,6 +56,8 @@ export function composeApp(): void {
     });
     registerLeavesFeature();
     registerTasksFeature(store);
+    // Task comments are written with the feed's rich comment composer; tasks cannot know the feed.
+    provideTaskCommentComposer(store, TaskCommentComposer);
     registerDriveFeature(store);
     registerCredentialsFeature();
     registerMyDeskFeature();

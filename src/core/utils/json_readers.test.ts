@@ -1,5 +1,6 @@
 import { FormatError } from './format_error';
 import {
+  firstPresent,
   readBool,
   readCleanText,
   readCount,
@@ -7,17 +8,21 @@ import {
   readOptionalId,
   readInt,
   readJsonObject,
+  readJsonObjectList,
   readLooseFlag,
   readYesFlag,
   readExactYesFlag,
   readTextFormList,
+  readNonEmptyText,
   readOptionalInt,
+  readPositiveCount,
   readOptionalText,
   readText,
   readTextList,
   readTruncatedInt,
   requireBool,
   requireMap,
+  requireObjectList,
   requireText,
 } from './json_readers';
 
@@ -247,5 +252,70 @@ describe('readTextFormList', () => {
     { name: 'absent is empty', value: undefined, expected: [] },
   ])('$name', ({ value, expected }) => {
     expect(readTextFormList(value)).toEqual(expected);
+  });
+});
+
+describe('readers for members with several names and optional values', () => {
+  test.each([
+    { name: 'the first name present wins', map: { id: 3, userId: 9 }, expected: 3 },
+    { name: 'a null first name falls through', map: { id: null, userId: 9 }, expected: 9 },
+    { name: 'falsy values count as present', map: { id: 0, userId: 9 }, expected: 0 },
+    { name: 'an empty text counts as present', map: { id: '', userId: 9 }, expected: '' },
+    { name: 'no name present', map: { other: 1 }, expected: undefined },
+  ])('firstPresent: $name', ({ map, expected }) => {
+    expect(firstPresent(map, ['id', 'userId'])).toBe(expected);
+  });
+
+  test.each([
+    { name: 'text stays as sent', value: ' Rohan ', expected: ' Rohan ' },
+    { name: 'blanks are text', value: '  ', expected: '  ' },
+    { name: 'the empty text is none', value: '', expected: null },
+    { name: 'a number is written out', value: 12, expected: '12' },
+    { name: 'a boolean is written out', value: false, expected: 'false' },
+    { name: 'null is none', value: null, expected: null },
+    { name: 'an object is none', value: { a: 1 }, expected: null },
+  ])('readNonEmptyText: $name', ({ value, expected }) => {
+    expect(readNonEmptyText(value)).toBe(expected);
+  });
+
+  test.each([
+    { name: 'a count above 0', value: 5, expected: 5 },
+    { name: 'a fraction is cut first', value: 1.9, expected: 1 },
+    { name: 'digit text with blanks', value: ' 8 ', expected: 8 },
+    { name: 'a fraction below 1 is none', value: 0.7, expected: null },
+    { name: '0 is none', value: 0, expected: null },
+    { name: 'a negative number is none', value: -4, expected: null },
+    { name: 'text that is no whole number is none', value: '3.5', expected: null },
+    { name: 'absent is none', value: undefined, expected: null },
+  ])('readPositiveCount: $name', ({ value, expected }) => {
+    expect(readPositiveCount(value)).toBe(expected);
+  });
+
+  test.each([
+    { name: 'maps keep their order', value: [{ a: 1 }, { b: 2 }], expected: [{ a: 1 }, { b: 2 }] },
+    { name: 'a text holding an object is read', value: ['{"a":1}', { b: 2 }], expected: [{ a: 1 }, { b: 2 }] },
+    { name: 'other items are skipped', value: [3, null, 'x', ['y'], '{broken', { c: 3 }], expected: [{ c: 3 }] },
+    { name: 'an object instead of a list is empty', value: { a: 1 }, expected: [] },
+    { name: 'absent is empty', value: undefined, expected: [] },
+  ])('readJsonObjectList: $name', ({ value, expected }) => {
+    expect(readJsonObjectList(value)).toEqual(expected);
+  });
+});
+
+describe('requireObjectList', () => {
+  test.each([
+    { name: 'objects keep their order, other items are skipped', map: { days: [{ a: 1 }, 2, null, '{"b":2}', { c: 3 }] }, expected: [{ a: 1 }, { c: 3 }] },
+    { name: 'absent is empty', map: {}, expected: [] },
+    { name: 'null is empty', map: { days: null }, expected: [] },
+  ])('$name', ({ map, expected }) => {
+    expect(requireObjectList(map, 'days', 'Month')).toEqual(expected);
+  });
+
+  test.each([
+    { name: 'an object', value: { a: 1 } },
+    { name: 'a text', value: '[{"a":1}]' },
+  ])('a member that is $name and no list refuses the model', ({ value }) => {
+    expect(() => requireObjectList({ days: value }, 'days', 'Month')).toThrow(FormatError);
+    expect(() => requireObjectList({ days: value }, 'days', 'Month')).toThrow(/Month.*days/);
   });
 });

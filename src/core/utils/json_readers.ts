@@ -152,6 +152,23 @@ export function requireBool(map: JsonMap, member: string, model: string): boolea
 }
 
 /**
+ * The object items of the list under `member`, in order, other items
+ * skipped; absent or null gives an empty list; any other kind throws
+ * `FormatError.member(model, member, 'is not a list')`.
+ */
+export function requireObjectList(map: JsonMap, member: string, model: string): JsonMap[] {
+  const value = map[member];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw FormatError.member(model, member, 'is not a list');
+  const out: JsonMap[] = [];
+  for (const item of value) {
+    const element = readMap(item);
+    if (element) out.push(element);
+  }
+  return out;
+}
+
+/**
  * A whole number read leniently for ids: numbers are cut toward zero, other
  * scalars are read from their text as a decimal whole number ("17" → 17,
  * "12.5" and "abc" → null). Absent, null, objects and unsafe values give null.
@@ -260,4 +277,43 @@ export function readTextFormList(value: unknown): string[] {
       return '';
     }
   });
+}
+
+/**
+ * The value of the first of `keys` that is present (neither absent nor
+ * null), for members that arrive under one of several names; undefined when
+ * none is.
+ */
+export function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = map[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+/** The text form of a scalar, or null when there is none or it is empty (blanks count as text). */
+export function readNonEmptyText(value: unknown): string | null {
+  const text = scalarText(value);
+  return text === null || text === '' ? null : text;
+}
+
+/** `readCount` when the count is above 0, else null. */
+export function readPositiveCount(value: unknown): number | null {
+  const n = readCount(value);
+  return n > 0 ? n : null;
+}
+
+/**
+ * The object items of a list (maps, or texts holding one), in order; other
+ * items are skipped and a value that is not a list gives an empty list.
+ */
+export function readJsonObjectList(value: unknown): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  const out: JsonMap[] = [];
+  for (const item of value) {
+    const map = readJsonObject(item);
+    if (map !== null) out.push(map);
+  }
+  return out;
 }

@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/core/network/response_helpers';
-import { readDouble } from '@/core/utils/json_readers';
+import { readDouble, readJsonObjectList } from '@/core/utils/json_readers';
 
-import { castText, flag, integer, nestedFullName, nestedMap, requireMap, textForm, trimmedOrNull } from './wire';
+import { castText, flag, integer, nestedFullName, requireMap, textForm, trimmedOrNull } from './wire';
 
 /** Day and request statuses as the server writes them (others pass through lower-cased). */
 export type RequestDayStatus = 'pending' | 'approved' | 'declined' | 'on_hold';
@@ -32,18 +32,12 @@ export function deriveOverallStatus(statuses: readonly string[]): string {
   return 'pending';
 }
 
-function dayObjects(value: unknown): JsonMap[] {
-  if (!Array.isArray(value)) return [];
-  const out: JsonMap[] = [];
-  for (const item of value) {
-    const map = nestedMap(item);
-    if (map !== null) out.push({ ...map });
-  }
-  return out;
-}
-
-function byText<T>(key: (t: T) => string): (a: T, b: T) => number {
-  return (a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0);
+/** The days of a decoded list: objects only, days without a date dropped, in date order. */
+function datedDays<T>(value: unknown, read: (map: JsonMap) => T, dateOf: (day: T) => string): T[] {
+  return readJsonObjectList(value)
+    .map(read)
+    .filter((day) => dateOf(day) !== '')
+    .sort((a, b) => (dateOf(a) < dateOf(b) ? -1 : dateOf(a) > dateOf(b) ? 1 : 0));
 }
 
 function shortened(text: string | null, length: number): string | null {
@@ -99,10 +93,7 @@ export class LeaveDailyDecision implements LeaveDailyDecisionFields {
 
   /** The days of a decoded list: objects only, days without a date dropped, in date order. */
   static listFrom(value: unknown): LeaveDailyDecision[] {
-    return dayObjects(value)
-      .map((m) => LeaveDailyDecision.fromJson(m))
-      .filter((d) => d.date !== '')
-      .sort(byText((d) => d.date));
+    return datedDays(value, (m) => LeaveDailyDecision.fromJson(m), (d) => d.date);
   }
 
   static deriveOverall(days: readonly LeaveDailyDecision[]): string {
@@ -248,10 +239,7 @@ export class WfhDailyDecision implements WfhDailyDecisionFields {
   }
 
   static listFrom(value: unknown): WfhDailyDecision[] {
-    return dayObjects(value)
-      .map((m) => WfhDailyDecision.fromJson(m))
-      .filter((d) => d.wfhDate !== '')
-      .sort(byText((d) => d.wfhDate));
+    return datedDays(value, (m) => WfhDailyDecision.fromJson(m), (d) => d.wfhDate);
   }
 
   static deriveOverall(days: readonly WfhDailyDecision[]): string {
@@ -311,7 +299,7 @@ export class WfhRequestData implements WfhRequestDataFields {
       status: castText(model, map, 'status', 'pending').toLowerCase(),
       approvedByName: approvedBy(map),
       dailyStatuses: Array.isArray(rawDays)
-        ? dayObjects(rawDays).map((d) => textForm(d, 'status', 'pending').toLowerCase())
+        ? readJsonObjectList(rawDays).map((d) => textForm(d, 'status', 'pending').toLowerCase())
         : [],
       dailyDecisions: WfhDailyDecision.listFrom(rawDays),
       canApproveWfh: flag(map, 'canApproveWfh'),

@@ -1,20 +1,14 @@
-import { asJsonMap, readListOfMaps, type JsonMap } from '@/core/network/response_helpers';
+import { readListOfMaps, type JsonMap } from '@/core/network/response_helpers';
 import { resolveBrandingImageUrl } from '@/core/theme/branding_settings';
 import { FormatError } from '@/core/utils/format_error';
-import { readOptionalText, readTruncatedInt } from '@/core/utils/json_readers';
+import { firstPresent, readJsonObject, readOptionalText, readPositiveCount, readTruncatedInt } from '@/core/utils/json_readers';
 
 /**
  * The reading rules the feed's models share. A member may arrive under one of
  * several keys: the first key whose value is present (not null) is read.
  */
 
-export function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
+export { firstPresent };
 
 function keyName(keys: readonly string[] | string): string {
   return typeof keys === 'string' ? keys : keys.join('|');
@@ -65,10 +59,7 @@ export function integer(map: JsonMap, keys: readonly string[] | string): number 
 
 /** Integer when present, else null; a result below 1 gives null. */
 export function positiveOrNull(map: JsonMap, keys: readonly string[] | string): number | null {
-  const value = firstPresent(map, asKeys(keys));
-  if (value === undefined) return null;
-  const n = readTruncatedInt(value, { trimBlanks: true }) ?? 0;
-  return n >= 1 ? n : null;
+  return readPositiveCount(firstPresent(map, asKeys(keys)));
 }
 
 /** Integer from text: only decimal whole-number text (or a whole number) reads; else the fallback. */
@@ -86,11 +77,7 @@ export function absoluteUrl(value: string | null): string | null {
 
 /** A nested object (a map, or JSON text of one); null for anything else. */
 export function nestedMap(value: unknown): JsonMap | null {
-  try {
-    return asJsonMap(value);
-  } catch {
-    return null;
-  }
+  return readJsonObject(value);
 }
 
 /** A list of objects; an item that is not an object fails the whole reading. */

@@ -1,5 +1,5 @@
 import { FormatError } from '@/core/utils/format_error';
-import { readDouble, readMap, readOptionalText, readText, readTruncatedInt, type JsonMap } from '@/core/utils/json_readers';
+import { readDouble, readMap, readOptionalText, readText, readTruncatedInt, requireObjectList, type JsonMap } from '@/core/utils/json_readers';
 
 /** The three kinds of leave, as the backend writes them. */
 export type LeaveRequestType = 'LEAVE' | 'SHORT_LEAVE' | 'HALF_LEAVE';
@@ -130,15 +130,7 @@ export class LeaveRow {
 
 /** The objects of a list member, skipping other entries; a member that is present but no list fails. */
 function readObjectList<T>(json: JsonMap, key: string, read: (item: JsonMap) => T): T[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw FormatError.member('LeavesPageData', key, 'is not a list');
-  const out: T[] = [];
-  for (const item of value) {
-    const map = readMap(item);
-    if (map) out.push(read(map));
-  }
-  return out;
+  return requireObjectList(json, key, 'LeavesPageData').map(read);
 }
 
 /** One month of the user's leave: balances, their requests and the ledger, in the server's order. */

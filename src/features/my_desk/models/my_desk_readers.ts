@@ -1,6 +1,6 @@
 import { parseLocalDateTime } from '@/core/auth/local_date_time';
 import { FormatError } from '@/core/utils/format_error';
-import { readMap, readOptionalText, readText, readTruncatedInt, readYesFlag, type JsonMap } from '@/core/utils/json_readers';
+import { firstPresent as firstPresentOf, readMap, readOptionalText, readText, readTruncatedInt, readYesFlag, requireObjectList, type JsonMap } from '@/core/utils/json_readers';
 
 /**
  * The readers every My Desk model reads decoded JSON through. The backend is
@@ -56,11 +56,7 @@ export function nonEmptyStr(value: unknown): string | null {
 
 /** The value of the first key whose value is neither missing nor null. */
 export function firstPresent(json: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
+  return firstPresentOf(json, keys);
 }
 
 /**
@@ -77,17 +73,7 @@ export function parseAttendanceIso(value: unknown): Date | null {
 }
 
 /** The list under `key`: empty when missing or null, else only its object items; any other kind refuses `model`. */
-export function readObjectList(json: JsonMap, key: string, model: string): JsonMap[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw FormatError.member(model, key, 'is not a list');
-  const out: JsonMap[] = [];
-  for (const item of value) {
-    const map = readMap(item);
-    if (map) out.push(map);
-  }
-  return out;
-}
+export const readObjectList: (json: JsonMap, key: string, model: string) => JsonMap[] = requireObjectList;
 
 /** The object under `key`: none when missing or null; any other kind refuses `model`. */
 export function readOptionalObject(json: JsonMap, key: string, model: string): JsonMap | null {

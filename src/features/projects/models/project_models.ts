@@ -1,10 +1,13 @@
 import { resolveBrandingImageUrl } from '@/core/theme/branding_settings';
 import { FormatError } from '@/core/utils/format_error';
 import {
+  firstPresent,
   readCount,
   readExactYesFlag,
   readJsonObject,
   readMap,
+  readNonEmptyText,
+  readPositiveCount,
   readText,
   readTextFormList,
   type JsonMap,
@@ -12,35 +15,12 @@ import {
 import { projectCaseLabel } from '@/core/utils/text_helpers';
 
 /*
- * The readers of this file. Every member is read leniently: a missing or
- * mistyped key takes its default. Only a list of objects holding something
- * other than an object refuses the whole value.
+ * Every member is read leniently (`@/core/utils/json_readers`): a missing or
+ * mistyped key takes its default; numbers are counts (cut toward zero, digit
+ * text parsed), optional texts are none when empty, flags are the exact-yes
+ * kind. Only a list of objects holding something other than an object
+ * refuses the whole value.
  */
-
-/** Whole numbers as they are, other numbers cut toward zero, digit text parsed; else 0. */
-const _int = (value: unknown): number => readCount(value);
-
-const _str = (value: unknown, fallback = ''): string => readText(value, fallback);
-
-/** The text form; the empty text (not trimmed) gives null. */
-function _strN(value: unknown): string | null {
-  const text = readText(value, '');
-  return text === '' ? null : text;
-}
-
-/** The lenient integer when above 0, else null. */
-function _intN(value: unknown): number | null {
-  const n = _int(value);
-  return n > 0 ? n : null;
-}
-
-const _bool = (value: unknown): boolean => readExactYesFlag(value);
-
-/** The first key whose value is present (not null). */
-function _either(json: JsonMap, first: string, second: string): unknown {
-  const value = json[first];
-  return value === undefined || value === null ? json[second] : value;
-}
 
 /** Message of a list that holds something other than an object; the repository shows it as such. */
 export const INVALID_LIST_ITEM = 'Invalid item in API list response';
@@ -101,20 +81,20 @@ export class ProjectSummary {
   static fromJson(json: unknown): ProjectSummary {
     const j = rootOf(json);
     return new ProjectSummary({
-      id: _int(j.id),
-      name: _str(j.name, 'Untitled'),
-      caseId: _intN(j.caseId),
-      description: _str(j.description),
-      status: _str(j.status, 'active'),
-      type: _strN(j.type),
-      ownerName: _strN(j.ownerName),
+      id: readCount(j.id),
+      name: readText(j.name, 'Untitled'),
+      caseId: readPositiveCount(j.caseId),
+      description: readText(j.description),
+      status: readText(j.status, 'active'),
+      type: readNonEmptyText(j.type),
+      ownerName: readNonEmptyText(j.ownerName),
       managerNames: readTextFormList(j.managerNames),
-      finishDate: _strN(j.finishDate),
-      clientName: _strN(j.clientName),
-      memberCount: _int(j.memberCount),
-      myTaskCount: _int(j.myTaskCount),
-      totalTasks: _int(j.totalTasks),
-      doneTasks: _int(j.doneTasks),
+      finishDate: readNonEmptyText(j.finishDate),
+      clientName: readNonEmptyText(j.clientName),
+      memberCount: readCount(j.memberCount),
+      myTaskCount: readCount(j.myTaskCount),
+      totalTasks: readCount(j.totalTasks),
+      doneTasks: readCount(j.doneTasks),
       tags: readTextFormList(j.tags),
     });
   }
@@ -154,12 +134,12 @@ export class ProjectMember {
   static fromJson(json: unknown): ProjectMember {
     const j = rootOf(json);
     return new ProjectMember({
-      id: _int(_either(j, 'id', 'userId')),
-      fullName: _str(j.fullName, 'User'),
-      role: _str(j.role, 'member'),
-      photoUrl: resolveBrandingImageUrl(_strN(j.photoUrl)),
-      viaTeamOnly: _bool(j.viaTeamOnly),
-      login: _strN(j.login),
+      id: readCount(firstPresent(j, ['id', 'userId'])),
+      fullName: readText(j.fullName, 'User'),
+      role: readText(j.role, 'member'),
+      photoUrl: resolveBrandingImageUrl(readNonEmptyText(j.photoUrl)),
+      viaTeamOnly: readExactYesFlag(j.viaTeamOnly),
+      login: readNonEmptyText(j.login),
     });
   }
 }
@@ -199,20 +179,20 @@ export class ProjectDetail {
   static fromJson(json: unknown): ProjectDetail {
     const j = rootOf(json);
     return new ProjectDetail({
-      id: _int(j.id),
-      name: _str(j.name),
-      caseId: _intN(j.caseId),
-      description: _str(j.description),
-      status: _str(j.status, 'active'),
-      type: _strN(j.type),
-      startDate: _strN(j.startDate),
-      finishDate: _strN(j.finishDate),
-      clientName: _strN(j.clientName),
-      clientCountry: _strN(j.clientCountry),
-      source: _strN(j.source),
-      teamName: _strN(j.teamName),
-      canEdit: _bool(j.canEdit),
-      canChangeStatus: _bool(j.canChangeStatus),
+      id: readCount(j.id),
+      name: readText(j.name),
+      caseId: readPositiveCount(j.caseId),
+      description: readText(j.description),
+      status: readText(j.status, 'active'),
+      type: readNonEmptyText(j.type),
+      startDate: readNonEmptyText(j.startDate),
+      finishDate: readNonEmptyText(j.finishDate),
+      clientName: readNonEmptyText(j.clientName),
+      clientCountry: readNonEmptyText(j.clientCountry),
+      source: readNonEmptyText(j.source),
+      teamName: readNonEmptyText(j.teamName),
+      canEdit: readExactYesFlag(j.canEdit),
+      canChangeStatus: readExactYesFlag(j.canChangeStatus),
       members: readProjectMaps(j.members, 'ProjectDetail', 'members').map((m) => ProjectMember.fromJson(m)),
     });
   }
@@ -276,15 +256,15 @@ export class ProjectApprovalItem {
   static fromJson(json: unknown): ProjectApprovalItem {
     const j = rootOf(json);
     return new ProjectApprovalItem({
-      id: _int(j.id),
-      name: _str(j.name),
-      caseId: _intN(j.caseId),
-      description: _str(j.description),
-      createdAt: _strN(j.createdAt),
-      ownerName: _strN(j.ownerName),
-      clientName: _strN(j.clientName),
-      displayName: _strN(j.displayName),
-      memberCount: _int(j.memberCount),
+      id: readCount(j.id),
+      name: readText(j.name),
+      caseId: readPositiveCount(j.caseId),
+      description: readText(j.description),
+      createdAt: readNonEmptyText(j.createdAt),
+      ownerName: readNonEmptyText(j.ownerName),
+      clientName: readNonEmptyText(j.clientName),
+      displayName: readNonEmptyText(j.displayName),
+      memberCount: readCount(j.memberCount),
     });
   }
 
@@ -318,9 +298,9 @@ export class ProjectDriveItem {
   static fromJson(json: unknown): ProjectDriveItem {
     const j = rootOf(json);
     return new ProjectDriveItem({
-      id: _int(_either(j, 'id', 'fileId')),
-      name: _str(_either(j, 'name', 'fileName'), 'file'),
-      uploadedByName: _strN(_either(j, 'uploadedByName', 'uploaderName')),
+      id: readCount(firstPresent(j, ['id', 'fileId'])),
+      name: readText(firstPresent(j, ['name', 'fileName']), 'file'),
+      uploadedByName: readNonEmptyText(firstPresent(j, ['uploadedByName', 'uploaderName'])),
     });
   }
 }

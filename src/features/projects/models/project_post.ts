@@ -1,14 +1,5 @@
 import { resolveBrandingImageUrl } from '@/core/theme/branding_settings';
-import { readCount, readJsonObject, readMap, readText, type JsonMap } from '@/core/utils/json_readers';
-
-/** The first key whose value is present (not null). */
-function firstPresent(json: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
+import { firstPresent, readCount, readJsonObject, readMap, readText } from '@/core/utils/json_readers';
 
 function reactionSum(value: unknown): number {
   const map = readMap(value);

@@ -2,6 +2,7 @@ import { useState, type ComponentType } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { MentionUser } from '@/shared/data/people';
+import type { CommentUploadedFile } from '@/shared/rich_text/comment_body_models';
 import { seam } from '@/core/state/seam';
 import { useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneButton } from '@/shared/widgets';
@@ -22,7 +23,16 @@ export interface TaskCommentComposerProps {
   readonly onCancelReply: () => void;
   readonly pendingCount: number;
   readonly preview: React.ReactNode;
+  /** Moves the focus to the field each time it grows (a reply was started). */
   readonly focusKey: number;
+  /**
+   * "Insert image": the section picks and uploads one picture and answers it
+   * (null when none came); a composer that edits rich text places it at the
+   * caret. The plain composer offers none.
+   */
+  readonly onInsertImage: () => Promise<CommentUploadedFile | null>;
+  /** True while an inserted picture uploads. */
+  readonly uploadingImage: boolean;
 }
 
 /**

@@ -17,6 +17,7 @@ import type { TaskComment } from '../../models/task_records';
 import { tasksRepositoryProvider } from '../../providers/task_providers';
 import { buildTaskCommentTree, type TaskCommentNode } from '../../utils/comment_tree';
 import { useMounted } from '../use_mounted';
+import { pickAndUploadInlineImage } from './inline_image_upload';
 import { taskCommentComposerProvider } from './sheet_seams';
 
 /** One task's comments, read when the page shows and dropped when no page shows it. */
@@ -77,6 +78,7 @@ export function TaskCommentsSection({ taskId }: { taskId: number }) {
   const Composer = useProvider(taskCommentComposerProvider);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  const [uploadingImage, setUploadingImage] = useState(false);
   const [pending, setPending] = useState<readonly PickedFile[]>([]);
   const [target, setTarget] = useState<ReplyTarget | null>(null);
   const [focusKey, setFocusKey] = useState(0);
@@ -107,19 +109,22 @@ export function TaskCommentsSection({ taskId }: { taskId: number }) {
   };
 
   const send = async () => {
-    const trimmed = text.trim();
+    const typed = text;
+    const trimmed = typed.trim();
     if ((trimmed === '' && pending.length === 0) || sending) return;
+    const sentMentions = mentions;
     setSending(true);
     try {
       const parts = await Promise.all(pending.map((f) => multipartFileWithType(f.path, f.name)));
       const uploaded = parts.length === 0 ? [] : await store.get(commentAttachmentRepoProvider).uploadFiles(parts);
-      const body = buildRichCommentHtml(uploaded, trimmed === '' ? '' : RichMarkdown.toHtml(trimmed), mentions);
+      const body = buildRichCommentHtml(uploaded, trimmed === '' ? '' : RichMarkdown.toHtml(trimmed), sentMentions);
       await store.get(tasksRepositoryProvider).addComment(taskId, body, target?.id ?? null);
       if (!isMounted()) return;
-      setText('');
+      // The field stays editable while a comment goes out: only what was sent is cleared.
+      setText((now) => (now === typed ? '' : now.startsWith(typed) ? now.slice(typed.length) : now));
+      setMentions((now) => now.slice(sentMentions.length));
       setPending([]);
       setTarget(null);
-      setMentions([]);
       invalidateComments(store, taskId);
     } catch (error) {
       if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error));
@@ -199,6 +204,8 @@ export function TaskCommentsSection({ taskId }: { taskId: number }) {
         pendingCount={pending.length}
         preview={preview}
         focusKey={focusKey}
+        onInsertImage={() => pickAndUploadInlineImage(store, isMounted, setUploadingImage, { subtitle: 'Add an image to the comment' })}
+        uploadingImage={uploadingImage}
       />
     </View>
   );

@@ -1,18 +1,13 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
-import { fileServices, lastPathSegment, multipartFileWithType } from '@/core/files';
-import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
-import { chatExtrasOf, chatExtrasProvider } from '@/features/chat';
-import { commentAttachmentRepoProvider } from '@/shared/data/comment_attachment_repo';
-import { OrvaneIcon, showAttachSourcePicker, showOrvaneToast } from '@/shared/widgets';
+import { OrvaneIcon } from '@/shared/widgets';
 
 import { useMounted } from '../use_mounted';
+import { pickAndUploadInlineImage } from './inline_image_upload';
 import { taskFormInputStyle } from './task_form_kit';
-
-export const MESSAGE_UPLOAD_NO_FILE = 'Upload returned no file';
 
 /** Puts an image on a line of its own at the end of the editor text, in the editor's image syntax. */
 export function withInlineImage(text: string, url: string, name: string): string {
@@ -35,24 +30,8 @@ export function TaskDescriptionEditor({ value, onChange, onAttach, attachmentCou
   const [uploading, setUploading] = useState(false);
 
   const insertImage = async () => {
-    const source = await showAttachSourcePicker({ title: 'Insert image', subtitle: 'Add an image to the description', includeFiles: false, gallerySubtitle: 'Choose a photo' });
-    if (!source || !isMounted()) return;
-    let path: string | null = null;
-    // The chat's camera once the chat supplies it; until then the platform's.
-    if (source === 'camera') path = store.get(chatExtrasProvider).captureCustomPhoto ? await chatExtrasOf(store).captureCustomPhoto(store) : ((await fileServices().pickers.takePhoto({ quality: 0.85 }))?.path ?? null);
-    else path = (await fileServices().pickers.pickMedia({ quality: 0.85 }))[0]?.path ?? null;
-    if (path === null || !isMounted()) return;
-    setUploading(true);
-    try {
-      const part = await multipartFileWithType(path, lastPathSegment(path));
-      const [file] = await store.get(commentAttachmentRepoProvider).uploadFiles([part]);
-      if (!file) throw new Error(MESSAGE_UPLOAD_NO_FILE);
-      if (isMounted()) onChange(withInlineImage(value, file.url, file.name));
-    } catch (error) {
-      if (isMounted()) showOrvaneToast(`Could not upload image: ${error instanceof Error && !('statusCode' in error) ? error.message : friendlyNetworkMessage(error)}`);
-    } finally {
-      if (isMounted()) setUploading(false);
-    }
+    const file = await pickAndUploadInlineImage(store, isMounted, setUploading, { subtitle: 'Add an image to the description' });
+    if (file) onChange(withInlineImage(value, file.url, file.name));
   };
 
   return (
