@@ -16,6 +16,7 @@ export type { FeedEntityKind, FeedPostType } from './models/feed_models';
 export { LeaveDailyDecision, LeaveRequestData, WfhDailyDecision, WfhRequestData, isDeclinedStatus } from './models/leave_request_data';
 export type { LeaveType, RequestDayStatus } from './models/leave_request_data';
 export { FeedRepository } from './data/feed_repository';
+export { DEMO_WELCOME_POST_ID, DEMO_WELCOME_TEXT, DemoFeedRepository, demoFeedPosts } from './data/demo_feed_repository';
 export type { CommentReaction, EditedPost, FeedPage, FeedViewers, LeaveDayDecision, TypedPostOptions, WfhDayDecision } from './data/feed_repository';
 export {
   FeedPostsNotifier,
