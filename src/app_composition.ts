@@ -1,12 +1,12 @@
 import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
-import { registerFeedFeature } from '@/features/feed';
+import { ProfilePostsView, registerFeedFeature } from '@/features/feed';
 import { provideChatExtras, provideChatProjectProgress, registerChatFeature } from '@/features/chat';
 import { registerLeavesFeature } from '@/features/leaves';
 import { registerDriveFeature } from '@/features/drive';
 import { registerCredentialsFeature } from '@/features/credentials';
 import { registerMyDeskFeature } from '@/features/my_desk';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
-import { registerProfileFeature } from '@/features/profile';
+import { provideProfileFeedsView, registerProfileFeature } from '@/features/profile';
 import { projectsRepositoryProvider, registerProjectsFeature } from '@/features/projects';
 import { shellSearchSlot } from '@/features/search';
 import { registerTasksFeature, taskSheetsOf, TaskSourceFile, tasksRepositoryProvider } from '@/features/tasks';
@@ -29,6 +29,8 @@ export function composeApp(): void {
   composed = true;
   provideRouteFrame(AppUpdateDownloadBanner);
   provideShellHooks({ search: shellSearchSlot });
+  // Profile cannot know the feed's screens: the Feeds tab's list is the feed's, loaded when the tab first shows.
+  provideProfileFeedsView(ProfilePostsView);
   registerStartupStep('features', (store) => {
     providePushNavigationRules(store, notificationPushNavigationRules);
     registerAppUpdateFeature();
