@@ -61,3 +61,46 @@ test('the employee edits a work field; the reload and a colleague both see it', 
   await expect(manager.getByTestId('profile.user.name')).toHaveText('Asha Verma');
   await expect(manager.getByTestId('profile.user.work')).toContainText(company);
 });
+
+test('a new outside user sees the demo feed, its welcome post on the profile, and the empty demo chat; no company feed or chat is asked for', async ({ browser }) => {
+  const page = await (await browser.newContext()).newPage();
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  const username = `newcomer${Date.now()}`;
+  await page.goto('/signup');
+  await page.getByTestId('profile.signup.username').fill(username);
+  await page.getByTestId('profile.signup.phone.number').fill('9810054321');
+  await page.getByTestId('profile.signup.password').fill('newcomer-pass-1');
+  await page.getByTestId('profile.signup.confirm').fill('newcomer-pass-1');
+  await page.getByTestId('profile.signup.submit').click();
+  await expect(page).not.toHaveURL(/\/signup$/);
+
+  await page.goto('/feed');
+  const welcome = page.getByTestId('feed.post.900001');
+  await expect(welcome).toContainText('Welcome to Mireva. Your account is set up');
+  await expect(page.locator('[data-testid^="feed.post."][data-testid$=".author"]')).toHaveCount(1);
+
+  await page.goto('/profile');
+  await page.getByTestId('profile.tab.feeds').click();
+  await expect(page.getByTestId('profile.feeds.post.900001')).toContainText('Welcome to Mireva');
+
+  await page.goto('/chat');
+  await expect(page.getByTestId('chat.list.empty')).toBeVisible();
+  await expect(page.locator('[data-testid^="chat.list.room."]')).toHaveCount(0);
+
+  expect(asked.filter((path) => path.startsWith('/api/feed') || path.startsWith('/api/chat') || path.endsWith('/feeds'))).toEqual([]);
+});
+
+test('the employee taps a mention of the manager: the person card leads to the profile, whose Message opens their direct chat', async ({ browser }) => {
+  const page = await signedIn(browser, 'employee');
+  await page.getByText('@Rohan Mehta').first().click();
+  await expect(page.getByTestId('profile.card.name')).toHaveText('Rohan Mehta');
+  await page.getByTestId('profile.card.viewFull').click();
+  await expect(page).toHaveURL(/\/profile\/2$/);
+  await expect(page.getByTestId('profile.user.name')).toHaveText('Rohan Mehta');
+  await page.getByTestId('profile.user.message').click();
+  await expect(page).toHaveURL(/\/chat\/dm_1_2\?/);
+  await expect(page).toHaveURL(/otherUserId=2/);
+  await expect(page.getByTestId('chat.thread.title')).toHaveText('Rohan Mehta');
+  await expect(page.getByTestId('chat.thread.composer.input')).toBeVisible();
+});
