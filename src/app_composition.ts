@@ -1,5 +1,6 @@
 import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
-import { ProfilePostsView, registerFeedFeature } from '@/features/feed';
+import { apiClientProvider } from '@/core/network/api_client';
+import { DemoFeedRepository, feedRepositoryProvider, ProfilePostsView, registerFeedFeature, type FeedPost } from '@/features/feed';
 import { provideChatExtras, provideChatProjectProgress, registerChatFeature } from '@/features/chat';
 import { registerLeavesFeature } from '@/features/leaves';
 import { registerDriveFeature } from '@/features/drive';
@@ -7,12 +8,18 @@ import { registerCredentialsFeature } from '@/features/credentials';
 import { registerMyDeskFeature } from '@/features/my_desk';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
 import { provideProfileFeedsView, registerProfileFeature } from '@/features/profile';
-import { projectsRepositoryProvider, registerProjectsFeature } from '@/features/projects';
+import { fetchProjectPosts, ProjectPost, projectsRepositoryProvider, provideProjectPostsSource, registerProjectsFeature } from '@/features/projects';
 import { shellSearchSlot } from '@/features/search';
 import { registerTasksFeature, taskSheetsOf, TaskSourceFile, tasksRepositoryProvider } from '@/features/tasks';
 import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
 import { provideShellHooks } from '@/frame/shell';
 import { registerStartupStep } from '@/frame/startup_registry';
+
+/** A feed post as a project's feed tab reads it. */
+function projectPostOf(post: FeedPost): ProjectPost {
+  const { id, type, content, authorName, authorPhotoUrl, createdAt, reactionCount, commentCount, viewCount } = post;
+  return new ProjectPost({ id, type, content, authorName, authorPhotoUrl, createdAt, reactionCount, commentCount, viewCount });
+}
 
 /**
  * The one place where features plug into the frame. The entry imports this
@@ -61,6 +68,12 @@ export function composeApp(): void {
     registerMyDeskFeature();
     registerProjectsFeature();
     provideChatProjectProgress(store, (s) => s.get(projectsRepositoryProvider));
+    // In the demo workspace a project's posts are the feed's demo posts, so no company post is asked for.
+    provideProjectPostsSource(store, async (s, projectId) => {
+      const feed = s.get(feedRepositoryProvider);
+      if (!(feed instanceof DemoFeedRepository)) return fetchProjectPosts(s.get(apiClientProvider), projectId);
+      return (await feed.fetchPosts({ projectId })).posts.map(projectPostOf);
+    });
     registerProfileFeature();
   });
 }
