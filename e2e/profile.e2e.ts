@@ -93,7 +93,13 @@ test('a new outside user sees the demo feed, its welcome post on the profile, an
 
 test('the employee taps a mention of the manager: the person card leads to the profile, whose Message opens their direct chat', async ({ browser }) => {
   const page = await signedIn(browser, 'employee');
-  await page.getByText('@Rohan Mehta').first().click();
+  // The sandbox is shared by all flows of a run, so the seeded post that mentions the manager is found by its content and opened on its own page.
+  const answer = await page.request.get('/api/feed/posts?page=1&pageSize=100', { headers: { Accept: 'application/json', 'X-Orvane-Client': 'mobile' } });
+  expect(answer.status()).toBe(200);
+  const mentioning = ((await answer.json()) as { data: { id: number; content: string }[] }).data.find((p) => p.content.includes('data-user-id="2"'));
+  expect(mentioning).toBeDefined();
+  await page.goto(`/feed/posts/${mentioning!.id}`);
+  await page.getByTestId(`feed.post.${mentioning!.id}`).getByText('@Rohan Mehta').click();
   await expect(page.getByTestId('profile.card.name')).toHaveText('Rohan Mehta');
   await page.getByTestId('profile.card.viewFull').click();
   await expect(page).toHaveURL(/\/profile\/2$/);
