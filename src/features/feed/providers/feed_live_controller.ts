@@ -340,7 +340,7 @@ export class FeedLiveController {
    */
   private _talksToServer(): boolean {
     const user = this.store.get(sessionUserProvider);
-    return user !== null && !user.isExternalSignup;
+    return user ? !user.isExternalSignup : false;
   }
 
   private async _refreshUnread(): Promise<void> {
