@@ -11,18 +11,23 @@ async function signedIn(browser: Browser, login: string): Promise<Page> {
   return page;
 }
 
+/** Fills and sends the sign-up form already on screen; the new user is signed in and taken off the page. */
+async function fillSignUp(page: Page, username: string, phone: string, password: string): Promise<void> {
+  await page.getByTestId('profile.signup.username').fill(username);
+  await page.getByTestId('profile.signup.phone.number').fill(phone);
+  await page.getByTestId('profile.signup.password').fill(password);
+  await page.getByTestId('profile.signup.confirm').fill(password);
+  await page.getByTestId('profile.signup.submit').click();
+  await expect(page).not.toHaveURL(/\/signup$/);
+}
+
 test('an outside user signs up, opens the profile and deletes the account with the password', async ({ browser }) => {
   const page = await (await browser.newContext()).newPage();
   const username = `visitor${Date.now()}`;
   await page.goto('/login');
   await page.getByTestId('auth.login.signup').click();
   await expect(page).toHaveURL(/\/signup$/);
-  await page.getByTestId('profile.signup.username').fill(username);
-  await page.getByTestId('profile.signup.phone.number').fill('9810012345');
-  await page.getByTestId('profile.signup.password').fill('visitor-pass-1');
-  await page.getByTestId('profile.signup.confirm').fill('visitor-pass-1');
-  await page.getByTestId('profile.signup.submit').click();
-  await expect(page).not.toHaveURL(/\/signup$/);
+  await fillSignUp(page, username, '9810012345', 'visitor-pass-1');
 
   await page.goto('/profile');
   await expect(page.getByTestId('profile.hero.name')).toHaveText(username);
@@ -68,12 +73,7 @@ test('a new outside user sees the demo feed, its welcome post on the profile, an
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   const username = `newcomer${Date.now()}`;
   await page.goto('/signup');
-  await page.getByTestId('profile.signup.username').fill(username);
-  await page.getByTestId('profile.signup.phone.number').fill('9810054321');
-  await page.getByTestId('profile.signup.password').fill('newcomer-pass-1');
-  await page.getByTestId('profile.signup.confirm').fill('newcomer-pass-1');
-  await page.getByTestId('profile.signup.submit').click();
-  await expect(page).not.toHaveURL(/\/signup$/);
+  await fillSignUp(page, username, '9810054321', 'newcomer-pass-1');
 
   await page.goto('/feed');
   const welcome = page.getByTestId('feed.post.900001');
