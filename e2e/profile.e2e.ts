@@ -11,18 +11,23 @@ async function signedIn(browser: Browser, login: string): Promise<Page> {
   return page;
 }
 
+/** Fills and sends the sign-up form already on screen; the new user is signed in and taken off the page. */
+async function fillSignUp(page: Page, username: string, phone: string, password: string): Promise<void> {
+  await page.getByTestId('profile.signup.username').fill(username);
+  await page.getByTestId('profile.signup.phone.number').fill(phone);
+  await page.getByTestId('profile.signup.password').fill(password);
+  await page.getByTestId('profile.signup.confirm').fill(password);
+  await page.getByTestId('profile.signup.submit').click();
+  await expect(page).not.toHaveURL(/\/signup$/);
+}
+
 test('an outside user signs up, opens the profile and deletes the account with the password', async ({ browser }) => {
   const page = await (await browser.newContext()).newPage();
   const username = `visitor${Date.now()}`;
   await page.goto('/login');
   await page.getByTestId('auth.login.signup').click();
   await expect(page).toHaveURL(/\/signup$/);
-  await page.getByTestId('profile.signup.username').fill(username);
-  await page.getByTestId('profile.signup.phone.number').fill('9810012345');
-  await page.getByTestId('profile.signup.password').fill('visitor-pass-1');
-  await page.getByTestId('profile.signup.confirm').fill('visitor-pass-1');
-  await page.getByTestId('profile.signup.submit').click();
-  await expect(page).not.toHaveURL(/\/signup$/);
+  await fillSignUp(page, username, '9810012345', 'visitor-pass-1');
 
   await page.goto('/profile');
   await expect(page.getByTestId('profile.hero.name')).toHaveText(username);
@@ -60,4 +65,48 @@ test('the employee edits a work field; the reload and a colleague both see it', 
   await manager.goto('/profile/1');
   await expect(manager.getByTestId('profile.user.name')).toHaveText('Asha Verma');
   await expect(manager.getByTestId('profile.user.work')).toContainText(company);
+});
+
+test('a new outside user sees the demo feed, its welcome post on the profile, and the empty demo chat; no company feed or chat is asked for', async ({ browser }) => {
+  const page = await (await browser.newContext()).newPage();
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  const username = `newcomer${Date.now()}`;
+  await page.goto('/signup');
+  await fillSignUp(page, username, '9810054321', 'newcomer-pass-1');
+
+  await page.goto('/feed');
+  const welcome = page.getByTestId('feed.post.900001');
+  await expect(welcome).toContainText('Welcome to Mireva. Your account is set up');
+  await expect(page.locator('[data-testid^="feed.post."][data-testid$=".author"]')).toHaveCount(1);
+
+  await page.goto('/profile');
+  await page.getByTestId('profile.tab.feeds').click();
+  await expect(page.getByTestId('profile.feeds.post.900001')).toContainText('Welcome to Mireva');
+
+  await page.goto('/chat');
+  await expect(page.getByTestId('chat.list.empty')).toBeVisible();
+  await expect(page.locator('[data-testid^="chat.list.room."]')).toHaveCount(0);
+
+  expect(asked.filter((path) => path.startsWith('/api/feed') || path.startsWith('/api/chat') || path.endsWith('/feeds'))).toEqual([]);
+});
+
+test('the employee taps a mention of the manager: the person card leads to the profile, whose Message opens their direct chat', async ({ browser }) => {
+  const page = await signedIn(browser, 'employee');
+  // The sandbox is shared by all flows of a run, so the seeded post that mentions the manager is found by its content and opened on its own page.
+  const answer = await page.request.get('/api/feed/posts?page=1&pageSize=100', { headers: { Accept: 'application/json', 'X-Orvane-Client': 'mobile' } });
+  expect(answer.status()).toBe(200);
+  const mentioning = ((await answer.json()) as { data: { id: number; content: string }[] }).data.find((p) => p.content.includes('data-user-id="2"'));
+  expect(mentioning).toBeDefined();
+  await page.goto(`/feed/posts/${mentioning!.id}`);
+  await page.getByTestId(`feed.post.${mentioning!.id}`).getByText('@Rohan Mehta').click();
+  await expect(page.getByTestId('profile.card.name')).toHaveText('Rohan Mehta');
+  await page.getByTestId('profile.card.viewFull').click();
+  await expect(page).toHaveURL(/\/profile\/2$/);
+  await expect(page.getByTestId('profile.user.name')).toHaveText('Rohan Mehta');
+  await page.getByTestId('profile.user.message').click();
+  await expect(page).toHaveURL(/\/chat\/dm_1_2\?/);
+  await expect(page).toHaveURL(/otherUserId=2/);
+  await expect(page.getByTestId('chat.thread.title')).toHaveText('Rohan Mehta');
+  await expect(page.getByTestId('chat.thread.composer.input')).toBeVisible();
 });

@@ -1,13 +1,14 @@
 import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
-import { registerFeedFeature } from '@/features/feed';
+import { apiClientProvider } from '@/core/network/api_client';
+import { DemoFeedRepository, feedRepositoryProvider, ProfilePostsView, registerFeedFeature, type FeedPost } from '@/features/feed';
 import { provideChatExtras, provideChatProjectProgress, registerChatFeature } from '@/features/chat';
 import { registerLeavesFeature } from '@/features/leaves';
 import { registerDriveFeature } from '@/features/drive';
 import { registerCredentialsFeature } from '@/features/credentials';
 import { registerMyDeskFeature } from '@/features/my_desk';
 import { notificationPushNavigationRules, registerNotificationsFeature } from '@/features/notifications';
-import { registerProfileFeature } from '@/features/profile';
-import { projectsRepositoryProvider, registerProjectsFeature } from '@/features/projects';
+import { provideProfileFeedsView, registerProfileFeature } from '@/features/profile';
+import { fetchProjectPosts, ProjectPost, projectsRepositoryProvider, provideProjectPostsSource, registerProjectsFeature } from '@/features/projects';
 import { shellSearchSlot } from '@/features/search';
 import { provideTaskCommentComposer, registerTasksFeature, taskSheetsOf, TaskSourceFile, tasksRepositoryProvider } from '@/features/tasks';
 import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
@@ -15,6 +16,12 @@ import { provideShellHooks } from '@/frame/shell';
 import { registerStartupStep } from '@/frame/startup_registry';
 
 import { TaskCommentComposer } from './task_comment_composer_door';
+
+/** A feed post as a project's feed tab reads it. */
+function projectPostOf(post: FeedPost): ProjectPost {
+  const { id, type, content, authorName, authorPhotoUrl, createdAt, reactionCount, commentCount, viewCount } = post;
+  return new ProjectPost({ id, type, content, authorName, authorPhotoUrl, createdAt, reactionCount, commentCount, viewCount });
+}
 
 /**
  * The one place where features plug into the frame. The entry imports this
@@ -31,6 +38,8 @@ export function composeApp(): void {
   composed = true;
   provideRouteFrame(AppUpdateDownloadBanner);
   provideShellHooks({ search: shellSearchSlot });
+  // Profile cannot know the feed's screens: the Feeds tab's list is the feed's, loaded when the tab first shows.
+  provideProfileFeedsView(ProfilePostsView);
   registerStartupStep('features', (store) => {
     providePushNavigationRules(store, notificationPushNavigationRules);
     registerAppUpdateFeature();
@@ -63,6 +72,12 @@ export function composeApp(): void {
     registerMyDeskFeature();
     registerProjectsFeature();
     provideChatProjectProgress(store, (s) => s.get(projectsRepositoryProvider));
+    // In the demo workspace a project's posts are the feed's demo posts, so no company post is asked for.
+    provideProjectPostsSource(store, async (s, projectId) => {
+      const feed = s.get(feedRepositoryProvider);
+      if (!(feed instanceof DemoFeedRepository)) return fetchProjectPosts(s.get(apiClientProvider), projectId);
+      return (await feed.fetchPosts({ projectId })).posts.map(projectPostOf);
+    });
     registerProfileFeature();
   });
 }

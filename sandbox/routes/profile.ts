@@ -5,6 +5,7 @@ import multer from 'multer';
 
 import { bodyFields, currentUser, type FeatureRoutes } from '../http';
 import type { SandboxState, SandboxUser } from '../state';
+import { sandboxFeedOf } from './feed';
 
 const FIXTURE = path.join(__dirname, '..', 'fixtures', 'profile.json');
 
@@ -90,6 +91,9 @@ function badRequest(res: Response, error: string): void {
  *   "/api/user/sessions", "/api/user/activity" ({data: [...]}).
  * - POST "/api/user/profile/photo" (multipart "file"): {photoUrl}.
  * - GET "/api/users/<id>/profile": {profile, stats, teams}; 404 for an unknown id.
+ * - GET "/api/user/profile/feeds" and "/api/users/<id>/feeds" (filter "created",
+ *   page, pageSize): {data, hasMore}, the posts the person wrote that the viewer
+ *   may see, in the feed's order; 404 for an unknown id.
  */
 export const profileRoutes: FeatureRoutes = (ctx) => {
   const { state } = ctx;
@@ -175,6 +179,30 @@ export const profileRoutes: FeatureRoutes = (ctx) => {
       return;
     }
     res.json({ profile: store.profileOf(other), stats: store.fixture.stats[String(id)] ?? null, teams: store.fixture.teams[String(id)] ?? [] });
+  });
+
+  const sendFeeds = (res: Response, author: SandboxUser, query: Record<string, unknown>) => {
+    const page = /^\d+$/.test(String(query.page ?? '1')) ? Math.max(1, Number(query.page ?? 1)) : 1;
+    const pageSize = /^\d+$/.test(String(query.pageSize ?? '20')) ? Math.min(100, Math.max(1, Number(query.pageSize ?? 20))) : 20;
+    const viewer = currentUser(res);
+    const feed = sandboxFeedOf(state);
+    const all = feed.visibleTo(viewer).filter((p) => p.authorId === author.id);
+    const slice = all.slice((page - 1) * pageSize, page * pageSize);
+    res.json({ data: slice.map((p) => feed.postJson(p, viewer)), hasMore: page * pageSize < all.length });
+  };
+
+  router.get('/api/user/profile/feeds', (req, res) => {
+    sendFeeds(res, currentUser(res), req.query);
+  });
+
+  router.get('/api/users/:id/feeds', (req, res) => {
+    const id = /^\d+$/.test(req.params.id) ? Number(req.params.id) : 0;
+    const other = state.users.get(id);
+    if (!other) {
+      res.status(404).json({ error: 'User not found' });
+      return;
+    }
+    sendFeeds(res, other, req.query);
   });
 
   return router;

@@ -16,6 +16,7 @@ export type { FeedEntityKind, FeedPostType } from './models/feed_models';
 export { LeaveDailyDecision, LeaveRequestData, WfhDailyDecision, WfhRequestData, isDeclinedStatus } from './models/leave_request_data';
 export type { LeaveType, RequestDayStatus } from './models/leave_request_data';
 export { FeedRepository } from './data/feed_repository';
+export { DEMO_WELCOME_POST_ID, DEMO_WELCOME_TEXT, DemoFeedRepository, demoFeedPosts } from './data/demo_feed_repository';
 export type { CommentReaction, EditedPost, FeedPage, FeedViewers, LeaveDayDecision, TypedPostOptions, WfhDayDecision } from './data/feed_repository';
 export {
   FeedPostsNotifier,
@@ -66,6 +67,13 @@ const feedPostRouteModule = (): FeedPostRouteModule => require('./presentation/f
 
 /** The "/feed/posts/:id" page. */
 export const FeedPostScreen = lazyRoute(async () => feedPostRouteModule().FeedPostRoute);
+
+type ProfilePostsModule = typeof import('./presentation/profile_posts_view');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
+const profilePostsModule = (): ProfilePostsModule => require('./presentation/profile_posts_view') as ProfilePostsModule;
+
+/** The posts list of a profile's Feeds tab (`userId` null: the signed-in user's own), loaded when it first shows. */
+export const ProfilePostsView = lazyRoute(async () => profilePostsModule().ProfilePostsView);
 
 // The rich-text editing parts other features' composers use.
 export { RichComposerController, styleFlags } from './presentation/widgets/rich_composer_controller';

@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import type { JsonMap } from '@/core/utils/json_readers';
+import { MESSAGE_NOT_IN_DEMO } from '@/shared/data/demo_workspace';
 
 import type { ChatContact } from '../models/chat_people';
 import { ChatRoomMember, ChatRoomMembersResult } from '../models/chat_people';
@@ -7,8 +8,7 @@ import type { ChatLinkItem, GiphyGif, SendToClientResult } from '../models/chat_
 import type { ChatRoomSummary } from '../models/chat_room_summary';
 import { ChatRepository, DEFAULT_CHAT_SETTINGS, type ChatHistoryPage, type ChatPins, type ChatRoomsPage, type ChatSettings, type GiphyUpload, type WorkStatusInfo } from './chat_repository';
 
-/** The refusal of a demo operation that would reach company data. */
-export const MESSAGE_NOT_IN_DEMO = 'Not available in the demo workspace';
+export { MESSAGE_NOT_IN_DEMO };
 
 /** The author id the demo room members answer names. */
 export const DEMO_ROOM_AUTHOR_ID = 9001;

@@ -326,17 +326,27 @@ export class FeedLiveController {
     const now = Date.now();
     if (this._lastSeenSentAt !== null && now - this._lastSeenSentAt < LAST_SEEN_MIN_GAP_MS) return;
     this._lastSeenSentAt = now;
-    if (!this.store.get(sessionUserProvider)) return;
+    if (!this._talksToServer()) return;
     this.store
       .get(apiClientProvider)
       .post(FEED_LAST_SEEN_PATH, { at: new Date(now).toISOString() })
       .catch((error: unknown) => log.debug(TAG, 'last-seen report failed', error));
   }
 
+  /**
+   * Whether the badge counts and the last-seen mark go to the server: only for
+   * a signed-in user of the company, never for the demo workspace of a
+   * self-signed-up user, whose feed is answered on the device.
+   */
+  private _talksToServer(): boolean {
+    const user = this.store.get(sessionUserProvider);
+    return user ? !user.isExternalSignup : false;
+  }
+
   private async _refreshUnread(): Promise<void> {
     const generation = ++this._unreadGeneration;
     const startedAt = Date.now();
-    if (this._onFeed || !this.store.get(sessionUserProvider)) return;
+    if (this._onFeed || !this._talksToServer()) return;
     try {
       const api = this.store.get(apiClientProvider);
       const [posts, comments] = await Promise.all([api.get(FEED_UNREAD_COUNT_PATH), api.get(FEED_UNREAD_COMMENT_COUNT_PATH)]);

@@ -2,14 +2,22 @@ import { authProvider } from '@/core/auth/auth_notifier';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { log } from '@/core/logging/log';
 import { apiClientProvider } from '@/core/network/api_client';
-import { notifierProvider, plainProvider, StateNotifier, type ProviderRef } from '@/core/state';
+import { atom, notifierProvider, plainProvider, StateNotifier, type ProviderRef } from '@/core/state';
 
+import { DemoFeedRepository } from '../data/demo_feed_repository';
 import { FeedRepository, type FeedPage } from '../data/feed_repository';
 import { sumCounts, type FeedAudienceMember, type FeedPost } from '../models/feed_models';
 
 const TAG = '[feed]';
 
-export const feedRepositoryProvider = plainProvider('feedRepositoryProvider', (get) => new FeedRepository(get(apiClientProvider)));
+const isExternalSignupProvider = atom((get) => get(authProvider).user?.isExternalSignup ?? false);
+isExternalSignupProvider.debugLabel = 'feed.isExternalSignup';
+
+/** The feed's repository; the demo workspace's for self-signed-up users. Rebuilt when the client or that flag changes. */
+export const feedRepositoryProvider = plainProvider('feedRepositoryProvider', (get) => {
+  const api = get(apiClientProvider);
+  return get(isExternalSignupProvider) ? new DemoFeedRepository(api) : new FeedRepository(api);
+});
 
 /** One plain value, replaced whole (the footer's flags, the scroll-to request). */
 export class ValueNotifier<T> extends StateNotifier<T> {

@@ -5,6 +5,7 @@ import { Dimensions } from 'react-native';
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
 import { LeavesFrame, signedInLeavesRig, type LeavesRig } from '@test/features/leaves/leaves_test_support';
+import { startSignedIn } from '@test/shared/signed_in_app';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { FEED_POSTS_PATH } from '../data/leave_post_repository';
@@ -164,3 +165,28 @@ function sent(): unknown {
   expect(posts).toHaveLength(1);
   return posts[0].body;
 }
+
+describe('a self-signed-up user', () => {
+  test.each([
+    { name: 'on a phone (the sheet)', width: 390 },
+    { name: 'on a wide screen (the dialog)', width: 900 },
+  ])('$name is told leave requests are not in the demo; closing sends nothing and confirms nothing', async ({ width }) => {
+    act(() => Dimensions.set({ window: { ...window, width }, screen: { ...Dimensions.get('screen'), width } }));
+    // A store whose session knows the user, as the app's does once signed in.
+    const demo = await startSignedIn(sb().url, 'outsider');
+    sb().clearRequests();
+    render(<LeavesFrame store={demo.store} />);
+    let answer!: Promise<boolean>;
+    await act(async () => {
+      answer = showLeaveRequestSheet();
+      await realSleep(10);
+    });
+    expect(shown('leaves.requestDemo')).toBe(true);
+    expect(screen.getByText('Not available in the demo workspace')).toBeOnTheScreen();
+    expect(shown(ID)).toBe(false);
+    await press('leaves.requestDemo.close');
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByText('Leave request sent for approval')).toBeNull();
+    expect(sb().requests.map((r) => r.path)).toEqual([]);
+  });
+});

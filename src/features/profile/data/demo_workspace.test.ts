@@ -1,6 +1,18 @@
 import { ApiException } from '@/core/network/api_exception';
 import { log } from '@/core/logging/log';
+import { socketServiceProvider } from '@/core/websocket/socket_service';
+import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { ChatRepository, chatRepositoryProvider, DemoChatRepository } from '@/features/chat';
+import {
+  DEMO_WELCOME_POST_ID,
+  DEMO_WELCOME_TEXT,
+  DemoFeedRepository,
+  FeedAudienceSelection,
+  feedLiveControllerProvider,
+  feedPostsProvider,
+  FeedRepository,
+  feedRepositoryProvider,
+} from '@/features/feed';
 import { DemoTasksRepository, nextDemoId, TasksRepository, tasksRepositoryProvider } from '@/features/tasks';
 import { startSignedIn } from '@test/shared/signed_in_app';
 
@@ -12,8 +24,22 @@ jest.setTimeout(20_000);
 beforeAll(() => log.setSink(null));
 beforeEach(() => sb().resetState());
 
-/** Paths of the company's chat and task data. */
-const companyRoute = (path: string) => path.startsWith('/api/chat') || path.startsWith('/api/tasks');
+/** Paths of the company's chat, task and feed data (the feed includes the posts on profiles). */
+const companyRoute = (path: string) =>
+  path.startsWith('/api/chat') || path.startsWith('/api/tasks') || path.startsWith('/api/feed') || /^\/api\/users?\/[^/]+\/feeds/.test(path) || path.startsWith('/api/user/profile/feeds');
+
+/** Records every path the client is asked for, at the moment it is asked (fire-and-forget calls included). */
+function recordPaths(api: ApiClient): string[] {
+  const paths: string[] = [];
+  for (const method of ['get', 'post', 'put', 'patch', 'delete'] as const) {
+    const original = api[method].bind(api) as (...args: unknown[]) => Promise<unknown>;
+    jest.spyOn(api, method).mockImplementation(((path: string, ...rest: unknown[]) => {
+      paths.push(path);
+      return original(path, ...rest);
+    }) as never);
+  }
+  return paths;
+}
 
 describe('which repositories a session gets', () => {
   test.each([
@@ -26,6 +52,7 @@ describe('which repositories a session gets', () => {
     const rig = await startSignedIn(sb().url, 'outsider');
     expect(rig.store.get(chatRepositoryProvider) instanceof DemoChatRepository).toBe(demo);
     expect(rig.store.get(tasksRepositoryProvider) instanceof DemoTasksRepository).toBe(demo);
+    expect(rig.store.get(feedRepositoryProvider) instanceof DemoFeedRepository).toBe(demo);
   });
 
   test('signing out the demo user and signing in an employee gives the real classes', async () => {
@@ -39,15 +66,18 @@ describe('which repositories a session gets', () => {
     expect(rig.store.get(chatRepositoryProvider)).toBeInstanceOf(ChatRepository);
     expect(rig.store.get(tasksRepositoryProvider)).not.toBeInstanceOf(DemoTasksRepository);
     expect(rig.store.get(tasksRepositoryProvider)).toBeInstanceOf(TasksRepository);
+    expect(rig.store.get(feedRepositoryProvider)).not.toBeInstanceOf(DemoFeedRepository);
+    expect(rig.store.get(feedRepositoryProvider)).toBeInstanceOf(FeedRepository);
   });
 });
 
 describe('a demo session', () => {
-  test('every chat and task operation is answered on the device: the request log holds no company route', async () => {
+  test('every chat, task and feed operation is answered on the device: the request log holds no company route', async () => {
     const rig = await startSignedIn(sb().url, 'outsider');
     sb().clearRequests();
     const chat = rig.store.get(chatRepositoryProvider);
     const tasks = rig.store.get(tasksRepositoryProvider);
+    const feed = rig.store.get(feedRepositoryProvider);
     const refusals: string[] = [];
     const attempt = async (run: () => Promise<unknown>) => {
       try {
@@ -114,6 +144,30 @@ describe('a demo session', () => {
       () => tasks.deleteAttachment(9, 1),
       () => tasks.shareTask(9, { roomIds: [1] }),
       () => tasks.copyAttachmentsFromChatMessage(9, 1),
+      () => feed.fetchPosts(),
+      () => feed.fetchPosts({ page: 2, projectId: 3 }),
+      () => feed.fetchProfileFeeds(),
+      () => feed.fetchProfileFeeds({ userId: 2 }),
+      () => feed.fetchPostById(123),
+      () => feed.createPost('<p>hi</p>', [5], new FeedAudienceSelection([2]), 'hi'),
+      () => feed.createTypedPost('away', 'leave_request', { leaveStartDate: '2026-12-30', leaveEndDate: '2026-12-31', leaveType: 'casual' }),
+      () => feed.editPost(DEMO_WELCOME_POST_ID, ' changed ', [2]),
+      () => feed.deletePost(DEMO_WELCOME_POST_ID),
+      () => feed.pinPost(DEMO_WELCOME_POST_ID, false),
+      () => feed.sharePostToChat(DEMO_WELCOME_POST_ID, [77], [2]),
+      () => feed.setReaction(DEMO_WELCOME_POST_ID, '👍'),
+      () => feed.postReactors(DEMO_WELCOME_POST_ID),
+      () => feed.recordPostView(DEMO_WELCOME_POST_ID),
+      () => feed.postViewers(DEMO_WELCOME_POST_ID),
+      () => feed.fetchComments(DEMO_WELCOME_POST_ID),
+      () => feed.addComment(DEMO_WELCOME_POST_ID, 'hello', null),
+      () => feed.editComment(DEMO_WELCOME_POST_ID, '5', 'edited'),
+      () => feed.deleteComment(DEMO_WELCOME_POST_ID, '5'),
+      () => feed.reactToComment(DEMO_WELCOME_POST_ID, '5', '❤️'),
+      () => feed.commentReactors(DEMO_WELCOME_POST_ID, '5'),
+      () => feed.approveLeave(DEMO_WELCOME_POST_ID, 'approved'),
+      () => feed.decideLeaveDay(DEMO_WELCOME_POST_ID, '2026-12-30', 'approved', 'ok'),
+      () => feed.decideWfhDay(DEMO_WELCOME_POST_ID, '2026-12-30', 'declined', 'no'),
     ]) {
       await attempt(run);
     }
@@ -136,6 +190,79 @@ describe('a demo session', () => {
     expect((await tasks.scheduleTask({ title: 's', status: 'todo', priority: 'normal', scheduledAt: new Date('2026-12-30T10:00:00Z') })).id).toBe(1);
     const comment = await tasks.addComment(9, ' hi ', 3);
     expect(comment).toMatchObject({ message: ' hi ', authorName: 'You', parentId: 3 });
+  });
+
+  test('the feed\'s answers: one pinned welcome post an hour old, comments by "You" that are not kept', async () => {
+    const rig = await startSignedIn(sb().url, 'outsider');
+    const feed = rig.store.get(feedRepositoryProvider);
+    const first = await feed.fetchPosts();
+    expect(first.hasMore).toBe(false);
+    expect(first.posts).toHaveLength(1);
+    const [welcome] = first.posts;
+    expect(welcome).toMatchObject({ id: DEMO_WELCOME_POST_ID, type: 'post', authorName: 'People Team', authorUserId: 1, pinned: true, reactionCount: 0, commentCount: 0, viewCount: 0, reactions: {} });
+    expect(welcome.content).toBe(DEMO_WELCOME_TEXT);
+    expect(welcome.createdAt).toMatch(/Z$/);
+    expect(Math.abs(Date.now() - Date.parse(welcome.createdAt) - 3_600_000)).toBeLessThan(60_000);
+    expect(await feed.fetchPosts({ page: 2 })).toEqual({ hasMore: false, posts: [] });
+    expect((await feed.fetchPosts({ projectId: 12 })).posts.map((p) => p.id)).toEqual([DEMO_WELCOME_POST_ID]);
+    expect((await feed.fetchProfileFeeds({ userId: 2 })).posts.map((p) => p.id)).toEqual([DEMO_WELCOME_POST_ID]);
+    expect((await feed.fetchPostById(123))?.id).toBe(DEMO_WELCOME_POST_ID);
+    // Each answer is built afresh: what a caller does to one list never shows in the next.
+    expect((await feed.fetchPosts()).posts[0]).not.toBe(welcome);
+
+    const added = [await feed.addComment(DEMO_WELCOME_POST_ID, ' hello ', '7'), await feed.addComment(DEMO_WELCOME_POST_ID, 'again')];
+    expect(added[0]).toMatchObject({ postId: String(DEMO_WELCOME_POST_ID), authorName: 'You', content: ' hello ', parentId: '7', likeCount: 0, replies: [] });
+    expect(added[1].parentId).toBeNull();
+    expect(added[0].id).not.toBe(added[1].id);
+    expect(await feed.fetchComments(DEMO_WELCOME_POST_ID)).toEqual([]);
+    expect(await feed.editComment(DEMO_WELCOME_POST_ID, '5', 'new')).toMatchObject({ id: '5', content: 'new', authorName: 'You', parentId: null });
+    expect(await feed.deleteComment(DEMO_WELCOME_POST_ID, '5')).toBe(0);
+    expect(await feed.editPost(DEMO_WELCOME_POST_ID, '  trimmed  ', [2])).toEqual({ audience: null, content: 'trimmed' });
+    expect(await feed.decideLeaveDay(DEMO_WELCOME_POST_ID, '2026-12-30', 'approved')).toEqual({ canApprove: null, days: [] });
+    await feed.createTypedPost('wfh', 'wfh_request', { wfhDateFrom: '2026-12-30', wfhDateTo: '2026-12-30' });
+    expect((await feed.fetchPosts()).posts.map((p) => p.id)).toEqual([DEMO_WELCOME_POST_ID]);
+  });
+
+  test('the feed: opening it, a post and its comments, reacting, commenting and posting send no feed request', async () => {
+    const rig = await startSignedIn(sb().url, 'outsider');
+    const asked = recordPaths(rig.store.get(apiClientProvider));
+    sb().clearRequests();
+    const live = rig.store.get(feedLiveControllerProvider);
+    live.ensureListening();
+    live.setOnFeed(true);
+    const posts = rig.store.get(feedPostsProvider.notifier);
+    await posts.load({ refresh: true });
+    await posts.loadMore();
+    const feed = rig.store.get(feedRepositoryProvider);
+    const post = await feed.fetchPostById(DEMO_WELCOME_POST_ID);
+    await feed.recordPostView(DEMO_WELCOME_POST_ID);
+    await feed.fetchComments(DEMO_WELCOME_POST_ID);
+    await feed.setReaction(DEMO_WELCOME_POST_ID, '👍');
+    await feed.addComment(DEMO_WELCOME_POST_ID, 'hello', null);
+    await feed.createPost('<p>mine</p>', null, new FeedAudienceSelection(), 'mine');
+    live.setOnFeed(false);
+    await live.refreshUnread();
+    await posts.load({ refresh: true });
+    live.dispose();
+    rig.store.get(socketServiceProvider).disconnect();
+
+    const state = rig.store.get(feedPostsProvider);
+    expect(state.kind === 'data' ? state.page.posts.map((p) => p.id) : state.kind).toEqual([DEMO_WELCOME_POST_ID]);
+    expect(post?.content).toBe(DEMO_WELCOME_TEXT);
+    expect(asked.filter(companyRoute)).toEqual([]);
+    expect(sb().requests.map((r) => r.path).filter(companyRoute)).toEqual([]);
+  });
+
+  test('an employee\'s feed does reach the server (the log above would show it)', async () => {
+    const rig = await startSignedIn(sb().url, 'employee');
+    const asked = recordPaths(rig.store.get(apiClientProvider));
+    const live = rig.store.get(feedLiveControllerProvider);
+    live.ensureListening();
+    await live.refreshUnread();
+    await rig.store.get(feedPostsProvider.notifier).load({ refresh: true });
+    live.dispose();
+    rig.store.get(socketServiceProvider).disconnect();
+    expect(asked.filter(companyRoute)).toEqual(expect.arrayContaining(['/api/feed/unread-count', '/api/feed/posts']));
   });
 
   test('ids from the clock stay unique within one millisecond', () => {

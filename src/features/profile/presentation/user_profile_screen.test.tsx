@@ -4,12 +4,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppEnv } from '@/core/config/app_env';
 import { log } from '@/core/logging/log';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
+import { ProfilePostsView } from '@/features/feed';
 import { clearOrvaneToasts } from '@/shared/widgets';
 import { recordNavigation, renderProfileUi } from '@test/features/profile/profile_test_support';
 import { startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { mailtoUri, telUri } from '../utils/profile_fields';
+import { provideProfileFeedsView } from './profile_feeds_view';
 import { parseUserIdSegment } from './user_profile_route';
 import { showUserProfilePopup } from './user_profile_popup';
 import { UserProfileScreen } from './user_profile_screen';
@@ -84,6 +86,25 @@ describe("another person's page", () => {
     await open(999);
     expect(await screen.findByText('User not found')).toBeOnTheScreen();
     expect(screen.getByText('Could not load profile')).toBeOnTheScreen();
+  });
+});
+
+describe('the Feeds tab', () => {
+  test.each([
+    { name: 'an employee sees the person\'s own posts', login: 'employee', shows: /timesheets are due/, hides: null },
+    { name: 'a self-signed-up user sees the welcome post', login: 'outsider', shows: /Welcome to Mireva/, hides: /timesheets are due/ },
+  ])('with the feed\'s list in place, $name', async ({ login, shows, hides }) => {
+    const undo = provideProfileFeedsView(ProfilePostsView);
+    try {
+      await open(2, login);
+      fireEvent.press(await screen.findByTestId('profile.user.tab.feeds'));
+      const list = await screen.findByTestId('profile.feeds.list');
+      expect(list).toHaveTextContent(shows);
+      if (hides) expect(list).not.toHaveTextContent(hides);
+      expect(screen.queryByTestId('profile.feeds.unavailable')).toBeNull();
+    } finally {
+      undo();
+    }
   });
 });
 

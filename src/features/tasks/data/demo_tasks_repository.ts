@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import type { JsonMap } from '@/core/utils/json_readers';
+import { MESSAGE_NOT_IN_DEMO, nextDemoId } from '@/shared/data/demo_workspace';
 
 import { AppTask as Task, dbStatusFromBoard, type AppTask, type BoardStatus, type TaskAttachment } from '../models/app_task';
 import type { RecurringSeries, TaskDeadlineChange, TaskHistoryEntry } from '../models/task_records';
@@ -7,20 +8,7 @@ import { ScheduledTaskItem, TaskComment } from '../models/task_records';
 import type { TaskProject } from '../models/task_project';
 import { TasksRepository, utcIso, type CreateTaskInput, type ScheduleTaskInput, type UpdateTaskInput } from './tasks_repository';
 
-/** The refusal of a demo operation that would reach company data. */
-export const MESSAGE_NOT_IN_DEMO = 'Not available in the demo workspace';
-
-let lastDemoId = 0;
-
-/**
- * A new id from the clock: the current millisecond, or one above the last id
- * handed out when the clock has not moved on, so two items made in the same
- * millisecond never share a list key.
- */
-export function nextDemoId(now: number = Date.now()): number {
-  lastDemoId = Math.max(Math.floor(now), lastDemoId + 1);
-  return lastDemoId;
-}
+export { MESSAGE_NOT_IN_DEMO, nextDemoId };
 
 function blankTask(id: number): AppTask {
   return new Task({ id, title: '', status: 'new', priority: 'normal' });
