@@ -82,3 +82,11 @@ export { RichComposerToolbar } from './presentation/widgets/rich_composer_toolba
 export type { RichComposerToolbarProps } from './presentation/widgets/rich_composer_toolbar';
 export { COMPOSER_QUICK_EMOJIS, RichCommentComposer } from './presentation/widgets/rich_comment_composer';
 export type { RichCommentComposerProps } from './presentation/widgets/rich_comment_composer';
+
+// The audience pickers and the "Shared with" line other features' screens use.
+export { AudiencePicker } from './presentation/composer/audience_picker';
+export type { AudiencePickerProps } from './presentation/composer/audience_picker';
+export { EntityAudiencePicker } from './presentation/composer/entity_audience_picker';
+export type { EntityAudiencePickerProps } from './presentation/composer/entity_audience_picker';
+export { PostAudienceCc } from './presentation/composer/post_audience_cc';
+export type { PostAudienceCcProps } from './presentation/composer/post_audience_cc';

@@ -28,6 +28,7 @@ import { QUICK_REACTIONS, type FeedPost } from '../models/feed_models';
 import { feedPostsProvider } from '../providers/feed_posts';
 import { feedPostSheetsProvider } from '../providers/feed_seams';
 import { reportPostView } from '../providers/feed_views';
+import { PostAudienceCc } from './composer/post_audience_cc';
 import { PostAttachments } from './post_attachments';
 import { LeaveCard } from './requests/leave_card';
 import { WfhCard } from './requests/wfh_card';
@@ -45,8 +46,6 @@ const useStyles = makeStyles((t) => ({
   tag: { ...t.textTheme.bodyMedium, color: t.colors.primary },
   stamp: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground, marginTop: 2 },
   body: { fontSize: 14, lineHeight: 20, color: t.colors.foreground },
-  audience: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground, marginTop: 8 },
-  audienceNames: { color: t.colors.foreground, fontWeight: '600' },
   userPhoto: { width: 100, height: 100, borderRadius: 50, marginTop: 12 },
   bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
@@ -270,12 +269,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
           <OrvanePopupMenu testID={`${testID}.more`} tooltip="More" items={menu} />
         </View>
         <RichHtmlView testID={`${testID}.body`} html={post.content} style={styles.body} mentionUsers={mentionUsers} />
-        {post.audience.length > 0 ? (
-          <Text testID={`${testID}.audience`} style={styles.audience}>
-            {'Shared with '}
-            <Text style={styles.audienceNames}>{post.audience.map((a) => a.fullName).join(', ')}</Text>
-          </Text>
-        ) : null}
+        <PostAudienceCc audience={post.audience} testID={`${testID}.audience`} />
         {post.attachments.length > 0 ? <PostAttachments post={post} /> : null}
         {post.userPhotoUrl ? (
           <SafeNetworkImage url={post.userPhotoUrl} width={100} height={100} fit="cover" style={styles.userPhoto} errorWidget={<OrvaneIcon name="person" size={40} color={colors.mutedForeground} />} />

@@ -39,8 +39,14 @@ const texts = (testID: string) =>
 const decisions = () => sb().requests.filter((r) => r.path.endsWith('/leave-decision'));
 const pageLoads = () => sb().requests.filter((r) => r.path === '/api/feed/posts' && r.method === 'GET').length;
 
+/**
+ * Lets answers arrive (in act, on real timers) until `check` holds. The budget
+ * is wall time well inside the test timeout, not a count of rounds, so a
+ * loaded machine only makes the wait longer.
+ */
 async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
     await act(async () => {
       await realSleep(5);
     });
@@ -56,7 +62,8 @@ async function press(testID: string) {
   });
 }
 
-async function renderFeed(login: string) {
+/** Shows the feed and waits until the request card `card` (a test id) is on screen. */
+async function renderFeed(login: string, card: string) {
   rig = await startFeedRig(sb().url, login);
   render(
     <OrvaneAppFrame store={rig.store}>
@@ -64,34 +71,31 @@ async function renderFeed(login: string) {
     </OrvaneAppFrame>,
   );
   await until(() => rig.store.get(feedPostsProvider).kind === 'data' && !shown('feed.loading'), 'the first page');
-  await act(async () => {
-    await realSleep(80);
-  });
+  await until(() => shown(card), card);
 }
 
 async function renderCard(data: LeaveRequestData, canApprove = true) {
   rig = await startFeedRig(sb().url, 'manager');
+  const id = seeded('leave_request').id;
   render(
     <OrvaneAppFrame store={rig.store}>
-      <LeaveCard data={data} canApprove={canApprove} postId={seeded('leave_request').id} />
+      <LeaveCard data={data} canApprove={canApprove} postId={id} />
     </OrvaneAppFrame>,
   );
-  await act(async () => {
-    await realSleep(20);
-  });
+  await until(() => shown(`feed.leave.${id}.status`), 'the card');
 }
 
 describe('leave request card', () => {
   test('the requester sees the days without buttons; the manager sees them with the decisions', async () => {
-    await renderFeed('employee');
     const id = seeded('leave_request').id;
+    await renderFeed('employee', `feed.leave.${id}`);
     expect(texts(`feed.leave.${id}`)).toEqual(expect.arrayContaining(['DATES', 'Mon, Jan 11 → Tue, Jan 12', 'Full day · 2 days', '3 dates · 2.5 days']));
     expect(shown(`feed.leave.${id}.group.2027-01-11.approve`)).toBe(false);
   });
 
   test('the manager approves a group: both days go, the card shows them decided and the list reloads', async () => {
-    await renderFeed('manager');
     const id = seeded('leave_request').id;
+    await renderFeed('manager', `feed.leave.${id}`);
     const loads = pageLoads();
     await press(`feed.leave.${id}.group.2027-01-11.approve`);
     await until(() => toast() !== null, 'the toast');
@@ -103,15 +107,16 @@ describe('leave request card', () => {
   });
 
   test('a group that fails part-way shows the day already decided as decided, and reloads', async () => {
-    await renderFeed('manager');
     const id = seeded('leave_request').id;
+    await renderFeed('manager', `feed.leave.${id}`);
     const path = `/api/feed/posts/${id}/leave-decision`;
-    sb().fail({ path }, { delayMs: 150 });
+    // Armed faults apply in order: the 11th passes untouched, the 12th is refused.
+    sb().fail({ path }, {});
+    sb().fail({ path }, { status: 409, body: { error: 'This day has already been decided' } });
     const loads = pageLoads();
     await press(`feed.leave.${id}.group.2027-01-11.approve`);
-    await until(() => decisions().length === 1, 'the first call');
-    sb().fail({ path }, { status: 409, body: { error: 'This day has already been decided' } });
     await until(() => toast() !== null, 'the failure');
+    expect(decisions().map((r) => (r.body as { leaveDate: string }).leaveDate)).toEqual(['2027-01-11', '2027-01-12']);
     expect(toast()).toBe('This day has already been decided');
     // The server's answer for the 11th carried every day: the 11th decided, the 12th still open.
     expect(shown(`feed.leave.${id}.group.2027-01-11.approve`)).toBe(false);
@@ -121,8 +126,8 @@ describe('leave request card', () => {
   });
 
   test('a hold asks for a reason; cancelling sends nothing, a blank reason cannot be confirmed', async () => {
-    await renderFeed('manager');
     const id = seeded('leave_request').id;
+    await renderFeed('manager', `feed.leave.${id}`);
     await press(`feed.leave.${id}.group.2027-01-13.hold`);
     await until(() => shown('feed.holdDialog.confirm'), 'the dialog');
     await act(async () => fireEvent.changeText(screen.getByTestId('feed.holdDialog.reason'), '   '));
@@ -136,6 +141,8 @@ describe('leave request card', () => {
     await press('feed.holdDialog.confirm');
     await until(() => toast() !== null, 'the toast');
     expect((decisions()[0].body as { reason: string }).reason).toBe('Need cover');
+    // Only the confirmed hold reached the server: the cancelled one sent nothing, early or late.
+    expect(decisions().map((r) => (r.body as { reason: string }).reason)).toEqual(['Need cover']);
     expect(texts(`feed.leave.${id}.group.2027-01-13`)).toEqual(expect.arrayContaining(['On hold', 'Hold: Need cover']));
   });
 
@@ -167,8 +174,8 @@ describe('leave request card', () => {
 
 describe('work-from-home card', () => {
   test('the manager declines one day; the other day stays open', async () => {
-    await renderFeed('manager');
     const id = seeded('wfh_request').id;
+    await renderFeed('manager', `feed.wfh.${id}`);
     expect(texts(`feed.wfh.${id}`)).toEqual(expect.arrayContaining(['Work From Home', '2 days', 'Daily Status']));
     await press(`feed.wfh.${id}.day.2027-01-18.decline`);
     await until(() => toast() !== null, 'the toast');

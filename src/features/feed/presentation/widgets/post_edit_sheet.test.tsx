@@ -70,11 +70,16 @@ test('blanks only save nothing', async () => {
   open('<p>x</p>', post.id);
   fireEvent.changeText(screen.getByTestId('postEdit.input'), '   ');
   fireEvent.press(screen.getByTestId('postEdit.save'));
-  await act(async () => {
-    await realSleep(50);
-  });
-  expect(patches(post.id)).toHaveLength(0);
-  expect(closed).toEqual([]);
+  // The press started no save: the button is neither busy nor disabled.
+  expect(screen.getByTestId('postEdit.save')).not.toBeBusy();
+  expect(screen.getByTestId('postEdit.save')).toBeEnabled();
+  // A real save afterwards is the one and only request, and the only close.
+  fireEvent.changeText(screen.getByTestId('postEdit.input'), 'kept');
+  fireEvent.press(screen.getByTestId('postEdit.save'));
+  await eventually(() => closed.length > 0);
+  expect(closed).toHaveLength(1);
+  expect(closed[0]).toContain('kept');
+  expect(patches(post.id).map((r) => (r.body as Record<string, unknown>).content)).toEqual([closed[0]]);
 });
 
 test('a refusal shows the server’s text and keeps the editor open with the typed text', async () => {
