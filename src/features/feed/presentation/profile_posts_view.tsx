@@ -9,6 +9,7 @@ import { Locations, rootNavigatorKey } from '@/shared/navigation';
 import { OrvaneAvatar, OrvaneBadge, OrvaneCard, OrvaneEmptyState, OrvaneIcon, OrvaneLoader, RelativeTimeText } from '@/shared/widgets';
 
 import type { FeedPost, FeedProjectTag } from '../models/feed_models';
+import { PostAudienceCc } from './composer/post_audience_cc';
 import { feedRepositoryProvider } from '../providers/feed_posts';
 import { feedCommentsSheetProvider } from '../providers/feed_seams';
 
@@ -22,8 +23,6 @@ const useStyles = makeStyles((t) => ({
   dash: { ...t.textTheme.bodyMedium, fontWeight: '400', color: t.colors.mutedForeground },
   stamp: { fontSize: 12, color: t.colors.mutedForeground },
   body: { ...t.textTheme.bodyMedium, marginTop: 8, lineHeight: 20, color: t.colors.foreground },
-  audience: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground, marginTop: 8 },
-  audienceNames: { color: t.colors.foreground, fontWeight: '600' },
   counts: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   count: { fontSize: 12, color: t.colors.mutedForeground, marginLeft: 4, marginRight: 12 },
 }));
@@ -67,12 +66,7 @@ function ProfilePostCard({ post, onOpen }: { post: FeedPost; onOpen: (post: Feed
       <Text testID={`${testID}.body`} style={styles.body}>
         {stripHtml(post.content)}
       </Text>
-      {post.audience.length > 0 ? (
-        <Text testID={`${testID}.audience`} style={styles.audience}>
-          {'Shared with '}
-          <Text style={styles.audienceNames}>{post.audience.map((a) => a.fullName).join(', ')}</Text>
-        </Text>
-      ) : null}
+      <PostAudienceCc testID={`${testID}.audience`} audience={post.audience} />
       <View style={styles.counts}>
         <OrvaneIcon name="favorite-border" size={15} color={colors.mutedForeground} />
         <Text testID={`${testID}.reactions`} style={styles.count}>
