@@ -1,19 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-async function signIn(page: Page, login: string) {
-  await page.goto('/login');
-  await page.getByTestId('auth.login.field.login').fill(login);
-  await page.getByTestId('auth.login.field.password').fill('mireva123');
-  await page.getByTestId('auth.login.submit').click();
-  await expect(page).not.toHaveURL(/\/login$/);
-}
-
-async function userPage(browser: Browser, login: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await signIn(page, login);
-  return page;
-}
+import { signedInPage as userPage } from './support/sign_in';
 
 const bubbleWith = (page: Page, text: string) => page.locator('[data-testid^="chat.message."][data-testid$=".bubble"]', { hasText: text });
 
@@ -74,9 +61,8 @@ test('a message sent while offline fails or goes out once when back online, neve
   await expect(bubbleWith(b, text)).toHaveCount(1);
 });
 
-test('a collaborator guest lands on the collaborator chat with their rooms', async ({ page }) => {
-  await signIn(page, 'guest');
-  await expect(page).toHaveURL(/\/collab\/chat$/);
+test('a collaborator guest lands on the collaborator chat with their rooms', async ({ browser }) => {
+  const page = await userPage(browser, 'guest', { landsOn: /\/collab\/chat$/ });
   await expect(page.getByTestId('chat.collab')).toBeVisible();
   await expect(page.getByTestId('chat.list.room.12')).toBeVisible();
   await expect(page.getByTestId('chat.list.room.11')).toHaveCount(0);

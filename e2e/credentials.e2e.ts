@@ -1,15 +1,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-async function signedIn(browser: Browser, login: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('auth.login.field.login').fill(login);
-  await page.getByTestId('auth.login.field.password').fill('mireva123');
-  await page.getByTestId('auth.login.submit').click();
-  await expect(page).toHaveURL(/\/feed$/);
-  return page;
-}
+import { signedInPage } from './support/sign_in';
+
+/** A page of its own, signed in and on the feed. */
+const signedIn = (browser: Browser, login: string): Promise<Page> => signedInPage(browser, login, { landsOn: /\/feed$/ });
 
 test('a requested credential, once approved, reveals with a countdown and the sheet closes when it ends', async ({ browser, request }) => {
   // A short window, so the countdown ends within the flow.

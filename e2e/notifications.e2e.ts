@@ -1,11 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-test('a live notification raises the bell, the sheet marks it read, and its tap opens its task', async ({ page, request }) => {
-  await page.goto('/login');
-  await page.getByTestId('auth.login.field.login').fill('employee');
-  await page.getByTestId('auth.login.field.password').fill('mireva123');
-  await page.getByTestId('auth.login.submit').click();
-  await expect(page).toHaveURL(/\/feed$/);
+import { signedInPage } from './support/sign_in';
+
+test('a live notification raises the bell, the sheet marks it read, and its tap opens its task', async ({ browser, request }) => {
+  const page = await signedInPage(browser, 'employee', { landsOn: /\/feed$/ });
 
   const badge = page.getByTestId('notifications.bell.badge.label');
   await expect(badge).toHaveText(/^\d+$/);

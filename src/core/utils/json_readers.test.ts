@@ -1,6 +1,7 @@
 import { FormatError } from './format_error';
 import {
   firstPresent,
+  firstRead,
   readBool,
   readCleanText,
   readCount,
@@ -264,6 +265,16 @@ describe('readers for members with several names and optional values', () => {
     { name: 'no name present', map: { other: 1 }, expected: undefined },
   ])('firstPresent: $name', ({ map, expected }) => {
     expect(firstPresent(map, ['id', 'userId'])).toBe(expected);
+  });
+
+  test.each([
+    { name: 'the first name that reads wins', map: { title: 'Plan', name: 'Other' }, expected: 'Plan' },
+    { name: 'an empty text gives way to the next name', map: { title: '', name: 'Other' }, expected: 'Other' },
+    { name: 'an object gives way to the next name', map: { title: { a: 1 }, name: 7 }, expected: '7' },
+    { name: 'blanks are read as text', map: { title: ' ', name: 'Other' }, expected: ' ' },
+    { name: 'nothing reads', map: { title: null, name: '' }, expected: null },
+  ])('firstRead: $name', ({ map, expected }) => {
+    expect(firstRead(map, ['title', 'name'], readNonEmptyText)).toBe(expected);
   });
 
   test.each([

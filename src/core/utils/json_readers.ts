@@ -292,6 +292,19 @@ export function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
   return undefined;
 }
 
+/**
+ * What `read` gives for the first of `keys` it reads to a value (not null),
+ * for members under several names where a value the reader refuses (an empty
+ * text, say) should give way to the next name; null when none reads.
+ */
+export function firstRead<T>(map: JsonMap, keys: readonly string[], read: (value: unknown) => T | null): T | null {
+  for (const key of keys) {
+    const value = read(map[key]);
+    if (value !== null) return value;
+  }
+  return null;
+}
+
 /** The text form of a scalar, or null when there is none or it is empty (blanks count as text). */
 export function readNonEmptyText(value: unknown): string | null {
   const text = scalarText(value);

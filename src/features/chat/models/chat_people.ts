@@ -1,7 +1,7 @@
 import { resolveBrandingImageUrl } from '@/core/theme/branding_settings';
-import { readMap } from '@/core/utils/json_readers';
+import { firstRead, readMap } from '@/core/utils/json_readers';
 
-import { chatBool, chatInt, chatStr, chatStrN, firstOf } from './chat_readers';
+import { chatBool, chatInt, chatStr, chatStrN } from './chat_readers';
 
 /** A person of the chat contact list. */
 export class ChatContact {
@@ -22,7 +22,7 @@ export class ChatContact {
       chatStr(map.login),
       resolveBrandingImageUrl(chatStrN(map.photoUrl)),
       chatBool(map.online),
-      firstOf(map, ['workPosition', 'designation'], chatStrN),
+      firstRead(map, ['workPosition', 'designation'], chatStrN),
     );
   }
 

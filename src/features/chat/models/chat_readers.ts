@@ -65,12 +65,3 @@ export function chatReactionsMap(value: unknown): Record<string, number[]> {
 export function chatMeta(value: unknown): JsonMap | null {
   return readJsonObject(value);
 }
-
-/** The first of `keys` that gives a value through `read`. */
-export function firstOf<T>(json: JsonMap, keys: readonly string[], read: (value: unknown) => T | null): T | null {
-  for (const key of keys) {
-    const value = read(json[key]);
-    if (value !== null) return value;
-  }
-  return null;
-}

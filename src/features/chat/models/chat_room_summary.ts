@@ -1,9 +1,9 @@
 import { resolveBrandingImageUrl } from '@/core/theme/branding_settings';
 import { normalizeProjectCaseLabelDisplay } from '@/core/utils/text_helpers';
 import { FormatError } from '@/core/utils/format_error';
-import { readMap } from '@/core/utils/json_readers';
+import { firstRead, readMap } from '@/core/utils/json_readers';
 
-import { chatBool, chatInt, chatIntN, chatStr, chatStrN, chatTextForm, firstOf } from './chat_readers';
+import { chatBool, chatInt, chatIntN, chatStr, chatStrN, chatTextForm } from './chat_readers';
 
 /** "direct" or "group" on the wire; kept as sent. */
 export type ChatRoomType = string;
@@ -87,13 +87,13 @@ export class ChatRoomSummary implements ChatRoomSummaryFields {
       type: chatStr(map.type, 'direct'),
       workStatusEnabled: map.workStatusEnabled === true,
       userCount: chatInt(map.userCount),
-      lastMessage: firstOf(map, ['lastMessage', 'lastMessageText'], chatStrN),
-      lastMessageAt: firstOf(map, ['lastMessageAt', 'lastMessageDate', 'dateLastMessage'], chatStrN),
+      lastMessage: firstRead(map, ['lastMessage', 'lastMessageText'], chatStrN),
+      lastMessageAt: firstRead(map, ['lastMessageAt', 'lastMessageDate', 'dateLastMessage'], chatStrN),
       unreadCount: chatInt(map.unreadCount),
       otherUserId: chatIntN(map.otherUserId),
       entityType: chatStrN(map.entityType),
       entityId: chatStrN(map.entityId),
-      avatarUrl: resolveBrandingImageUrl(firstOf(map, ['avatarUrl', 'otherUserPhotoUrl'], chatStrN)),
+      avatarUrl: resolveBrandingImageUrl(firstRead(map, ['avatarUrl', 'otherUserPhotoUrl'], chatStrN)),
       online: map.online === undefined || map.online === null ? null : chatBool(map.online),
       pinned: chatBool(map.pinned),
     });

@@ -1,15 +1,6 @@
 import { fileCategoryForName, type FileCategory } from '@/core/files';
 import { FormatError } from '@/core/utils/format_error';
-import { readMap, readOptionalText, readCount, type JsonMap } from '@/core/utils/json_readers';
-
-/** The first of `keys` whose value is neither missing nor null. */
-function firstPresent(json: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
+import { firstPresent, readMap, readOptionalText, readCount } from '@/core/utils/json_readers';
 
 /** "folder" for 1, "file" for 2, else the value's text form ("file" when missing). */
 function readType(value: unknown): string {

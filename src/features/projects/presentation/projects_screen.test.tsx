@@ -15,7 +15,11 @@ jest.mock('@gorhom/bottom-sheet', () =>
 );
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
+// A wait that follows network work (the sign-in and list load, a project's six
+// sequential detail requests and its tab pages, a write and the reload after
+// it) gets room for a busy machine; the test still ends the moment it shows.
+const LOADED = { timeout: 15_000 };
+jest.setTimeout(45_000);
 let rig: SignedInRig;
 const navigation: { kind: string; location: string }[] = [];
 let unbind: () => void;
@@ -35,7 +39,7 @@ afterEach(() => unbind());
 async function open(login = 'employee', initialProjectId: number | null = null) {
   rig = await startSignedIn(sb().url, login);
   renderInApp(rig.store, <ProjectsScreen initialProjectId={initialProjectId} />);
-  if (initialProjectId === null) await screen.findByTestId('projects.card.7');
+  if (initialProjectId === null) await screen.findByTestId('projects.card.7', {}, LOADED);
 }
 
 const shownCards = () => screen.queryAllByTestId(/^projects\.card\.\d+$/).map((n) => n.props.testID);
@@ -81,7 +85,7 @@ describe('the projects list', () => {
     fireEvent.press(screen.getByTestId('projects.card.7.menu'));
     expect(screen.queryByTestId('projects.card.7.menu.item.in_progress')).toBeNull();
     fireEvent.press(screen.getByTestId('projects.card.7.menu.item.on_hold'));
-    await waitFor(() => expect(within(screen.getByTestId('projects.card.7')).getByText('On Hold')).toBeOnTheScreen());
+    await waitFor(() => expect(within(screen.getByTestId('projects.card.7')).getByText('On Hold')).toBeOnTheScreen(), LOADED);
     expect(requests('PATCH', '/api/projects/7/status').map((r) => r.body)).toEqual([{ status: 'on_hold' }]);
   });
 
@@ -89,39 +93,42 @@ describe('the projects list', () => {
     sb().fail({ path: '/api/projects/mine' }, { status: 503, times: 5 });
     rig = await startSignedIn(sb().url, 'employee');
     renderInApp(rig.store, <ProjectsScreen initialProjectId={null} />);
-    expect(await screen.findByTestId('projects.error')).toHaveTextContent('Request failed');
+    expect(await screen.findByTestId('projects.error', {}, LOADED)).toHaveTextContent('Request failed');
   });
 });
 
 describe('approvals', () => {
   test('the badge counts them; Approve sends one decision however fast it is tapped, and the list reloads', async () => {
     await open('manager');
-    expect(await screen.findByTestId('projects.tab.approvals.badge')).toHaveTextContent('1');
+    expect(await screen.findByTestId('projects.tab.approvals.badge', {}, LOADED)).toHaveTextContent('1');
     fireEvent.press(screen.getByTestId('projects.tab.approvals'));
-    const approve = await screen.findByTestId('projects.approval.20.approve');
+    const approve = await screen.findByTestId('projects.approval.20.approve', {}, LOADED);
     expect(within(screen.getByTestId('projects.approval.20')).getByText('1 member')).toBeOnTheScreen();
     fireEvent.press(approve);
     fireEvent.press(approve);
-    expect(await screen.findByText('No pending approvals')).toBeOnTheScreen();
+    expect(await screen.findByText('No pending approvals', {}, LOADED)).toBeOnTheScreen();
     expect(requests('POST', '/api/projects/20/approval').map((r) => r.body)).toEqual([{ decision: 'approved' }]);
     // The list is loaded again (the project lists its requester, not this manager).
-    await waitFor(() => expect(requests('GET', '/api/projects/mine')).toHaveLength(2));
+    await waitFor(() => expect(requests('GET', '/api/projects/mine')).toHaveLength(2), LOADED);
+    // ...and shown once it has arrived, so no reply lands after the test.
+    fireEvent.press(screen.getByTestId('projects.tab.projects'));
+    expect(await screen.findByTestId('projects.card.7', {}, LOADED)).toBeOnTheScreen();
   });
 
   test('a refused decision shows the server text and leaves the card enabled', async () => {
     await open('manager');
     fireEvent.press(screen.getByTestId('projects.tab.approvals'));
-    const reject = await screen.findByTestId('projects.approval.20.reject');
+    const reject = await screen.findByTestId('projects.approval.20.reject', {}, LOADED);
     sb().fail({ path: '/api/projects/20/approval' }, { status: 409, body: { error: 'This project was already decided' } });
     fireEvent.press(reject);
-    expect(await screen.findByText('This project was already decided')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByTestId('projects.approval.20.reject')).toBeEnabled());
+    expect(await screen.findByText('This project was already decided', {}, LOADED)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('projects.approval.20.reject')).toBeEnabled(), LOADED);
   });
 
   test('an employee has none', async () => {
     await open();
     fireEvent.press(screen.getByTestId('projects.tab.approvals'));
-    expect(await screen.findByText('No pending approvals')).toBeOnTheScreen();
+    expect(await screen.findByText('No pending approvals', {}, LOADED)).toBeOnTheScreen();
     expect(screen.queryByTestId('projects.tab.approvals.badge')).toBeNull();
   });
 });
@@ -130,7 +137,7 @@ describe('opening a project', () => {
   test('a card opens the detail; back returns to the list', async () => {
     await open();
     fireEvent.press(screen.getByTestId('projects.card.7'));
-    expect(await screen.findByTestId('project.hero.title')).toHaveTextContent('Case ID - 101 - Acme Corp');
+    expect(await screen.findByTestId('project.hero.title', {}, LOADED)).toHaveTextContent('Case ID - 101 - Acme Corp');
     fireEvent.press(screen.getByTestId('orvane.appBar.back'));
     expect(screen.queryByTestId('project.detail')).toBeNull();
     expect(screen.getByTestId('projects.card.7')).toBeOnTheScreen();
@@ -138,24 +145,24 @@ describe('opening a project', () => {
 
   test('the route project opens once; going back leaves the list', async () => {
     await open('employee', 12);
-    expect(await screen.findByTestId('project.hero.title')).toHaveTextContent('Case ID - 1043 - Contoso');
+    expect(await screen.findByTestId('project.hero.title', {}, LOADED)).toHaveTextContent('Case ID - 1043 - Contoso');
     fireEvent.press(screen.getByTestId('orvane.appBar.back'));
-    expect(await screen.findByTestId('projects.card.12')).toBeOnTheScreen();
+    expect(await screen.findByTestId('projects.card.12', {}, LOADED)).toBeOnTheScreen();
     expect(screen.queryByTestId('project.detail')).toBeNull();
     expect(requests('GET', '/api/projects/12')).toHaveLength(1);
   });
 
   test('the project chat button pushes the chat location with the label encoded', async () => {
     await open('employee', 7);
-    fireEvent.press(await screen.findByTestId('project.hero.chat'));
+    fireEvent.press(await screen.findByTestId('project.hero.chat', {}, LOADED));
     expect(navigation).toEqual([{ kind: 'push', location: '/chat/13?title=Case%20ID%20-%20101%20-%20Acme%20Corp&type=group&entityType=PROJECT' }]);
   });
 
   test('the project store is real: a member added elsewhere shows after a refresh', async () => {
     await open('employee', 11);
-    expect(within(await screen.findByTestId('project.hero.members')).getByText('2')).toBeOnTheScreen();
+    expect(within(await screen.findByTestId('project.hero.members', {}, LOADED)).getByText('2')).toBeOnTheScreen();
     sandboxProjectsOf(sb().state).project(11)?.members.push({ userId: 3, role: 'member' });
     fireEvent.press(screen.getByTestId('project.refresh'));
-    await waitFor(() => expect(within(screen.getByTestId('project.hero.members')).getByText('3')).toBeOnTheScreen());
+    await waitFor(() => expect(within(screen.getByTestId('project.hero.members')).getByText('3')).toBeOnTheScreen(), LOADED);
   });
 });

@@ -1,10 +1,10 @@
 import { asJsonMap, type JsonMap } from '@/core/network/response_helpers';
+import { firstPresent } from '@/core/utils/json_readers';
 
 import {
   FEEDS_SECTION,
   SEARCH_SECTIONS,
   SearchResult,
-  firstPresent,
   isJsonObject,
   jsonText,
   type SearchResultItem,

@@ -1,3 +1,5 @@
+import { firstPresent } from '@/core/utils/json_readers';
+
 /**
  * The outcome of a workspace search: result items grouped by section, in the
  * order the sections were found. Items are the backend's objects, kept as
@@ -27,15 +29,6 @@ export function jsonText(value: unknown): string {
   } catch {
     return '';
   }
-}
-
-/** The first member of `keys` that is present (neither absent nor null). */
-export function firstPresent(item: SearchResultItem, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = item[key];
-    if (value !== null && value !== undefined) return value;
-  }
-  return undefined;
 }
 
 /** What a result card shows as its title: `title`, else `name`, else `content`, else "Result". */

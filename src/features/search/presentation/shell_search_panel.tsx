@@ -1,10 +1,11 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
+import { firstPresent } from '@/core/utils/json_readers';
 import { makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneCard, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
-import { firstPresent, jsonText, searchItemTitle, type SearchResult, type SearchResultItem } from '../models/search_result';
+import { jsonText, searchItemTitle, type SearchResult, type SearchResultItem } from '../models/search_result';
 import {
   searchQuickActionsProvider,
   shellSearchPanelBody,

@@ -1,7 +1,7 @@
-import { readOptionalInt } from '@/core/utils/json_readers';
+import { firstPresent, readOptionalInt } from '@/core/utils/json_readers';
 import { Locations, rootNavigatorKey } from '@/frame/router';
 
-import { firstPresent, jsonText, type SearchResultItem } from '../models/search_result';
+import { jsonText, type SearchResultItem } from '../models/search_result';
 
 /**
  * Where a tapped search result leads. Every location is built by the

@@ -1,5 +1,5 @@
 import { FormatError } from '@/core/utils/format_error';
-import { readCount, readMap, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
+import { firstPresent, readCount, readMap, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
 
 /** The six board columns, in the order of the board requests, the totals and the tabs. */
 export type BoardStatus = 'overdue' | 'on_hold' | 'todo' | 'in_progress' | 'review' | 'done';
@@ -13,13 +13,6 @@ export function isBoardStatus(value: unknown): value is BoardStatus {
 export type TaskPriority = 'low' | 'normal' | 'medium' | 'high' | 'critical';
 
 const MODEL = 'AppTask';
-
-/** The camel-case value, else the UPPER_SNAKE one when the first is absent or null. */
-function either(json: JsonMap, camel: string, snake?: string): unknown {
-  const first = json[camel];
-  if (first !== undefined && first !== null) return first;
-  return snake === undefined ? undefined : json[snake];
-}
 
 /** The text form of a value (a number written out); objects and lists give null. */
 function textRule(value: unknown): string | null {
@@ -227,25 +220,25 @@ export class AppTask {
   /** Reads a task leniently; fails only when a list or a person's name holds a value of the wrong kind. */
   static fromJson(json: unknown): AppTask {
     const map = readMap(json) ?? {};
-    const creatorJson = readMap(either(map, 'creator', 'CREATOR'));
+    const creatorJson = readMap(firstPresent(map, ['creator', 'CREATOR']));
     const creator = creatorJson ? TaskMember.fromJson(creatorJson) : null;
     const responsibleJson = readMap(map.responsible);
-    const parent = readOptionalInt(either(map, 'parentId', 'PARENT_ID'));
-    const archived = textRule(either(map, 'archivedAt', 'ARCHIVED_AT'))?.trim() ?? '';
-    const createdByValue = either(map, 'createdBy', 'CREATED_BY');
-    const groupValue = either(map, 'groupId', 'GROUP_ID');
+    const parent = readOptionalInt(firstPresent(map, ['parentId', 'PARENT_ID']));
+    const archived = textRule(firstPresent(map, ['archivedAt', 'ARCHIVED_AT']))?.trim() ?? '';
+    const createdByValue = firstPresent(map, ['createdBy', 'CREATED_BY']);
+    const groupValue = firstPresent(map, ['groupId', 'GROUP_ID']);
     const checklistKey = map.checklistItems === undefined || map.checklistItems === null ? 'checklist' : 'checklistItems';
     const tags = (listOf(MODEL, map, 'tags') ?? [])
       .map((item) => (item === null ? 'null' : (textRule(item) ?? JSON.stringify(item))))
       .filter((tag) => tag !== '');
     return new AppTask({
-      id: readCount(either(map, 'id', 'ID')),
-      title: textRule(either(map, 'title', 'TITLE')) ?? 'Untitled',
-      status: statusRule(either(map, 'status', 'STATUS')),
-      priority: priorityRule(either(map, 'priority', 'PRIORITY')),
-      description: textRule(either(map, 'description', 'DESCRIPTION')),
-      deadline: textRule(either(map, 'deadline', 'DEADLINE')),
-      createdDate: textRule(either(map, 'createdDate', 'CREATED_DATE')),
+      id: readCount(firstPresent(map, ['id', 'ID'])),
+      title: textRule(firstPresent(map, ['title', 'TITLE'])) ?? 'Untitled',
+      status: statusRule(firstPresent(map, ['status', 'STATUS'])),
+      priority: priorityRule(firstPresent(map, ['priority', 'PRIORITY'])),
+      description: textRule(firstPresent(map, ['description', 'DESCRIPTION'])),
+      deadline: textRule(firstPresent(map, ['deadline', 'DEADLINE'])),
+      createdDate: textRule(firstPresent(map, ['createdDate', 'CREATED_DATE'])),
       createdBy: createdByValue === undefined || createdByValue === null ? null : readCount(createdByValue),
       groupId: groupValue === undefined || groupValue === null ? null : readCount(groupValue),
       parentId: parent !== null && parent >= 1 ? parent : null,
@@ -270,7 +263,7 @@ export class AppTask {
       commentCount: readCount(map.commentCount),
       attachmentCount: readCount(map.attachmentCount),
       isReopened: map.isReopened === true || map.isReopened === 'Y' || map.IS_REOPENED === 'Y',
-      reopenCount: readOptionalInt(either(map, 'reopenCount', 'REOPEN_COUNT')) ?? 0,
+      reopenCount: readOptionalInt(firstPresent(map, ['reopenCount', 'REOPEN_COUNT'])) ?? 0,
       hasUnread: map.hasUnread === true,
       hasUnreadComments: map.hasUnreadComments === true,
       unreadCommentCount: readOptionalInt(map.unreadCommentCount) ?? 0,

@@ -1,10 +1,5 @@
 import { projectCaseLabel } from '@/core/utils/text_helpers';
-import { readCount, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
-
-function either(json: JsonMap, camel: string, snake: string): unknown {
-  const first = json[camel];
-  return first !== undefined && first !== null ? first : json[snake];
-}
+import { firstPresent, readCount, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
 
 /** A project as the task screens know it: enough to list it, label a task and decide whether it is linkable. */
 export class TaskProject {
@@ -29,10 +24,10 @@ export class TaskProject {
     const clientName = readOptionalText(json.clientName);
     const displayName = readOptionalText(json.displayName);
     return new TaskProject(
-      readCount(either(json, 'id', 'ID')),
-      readOptionalText(either(json, 'name', 'NAME')) ?? 'Project',
+      readCount(firstPresent(json, ['id', 'ID'])),
+      readOptionalText(firstPresent(json, ['name', 'NAME'])) ?? 'Project',
       caseId !== null && caseId >= 1 ? caseId : null,
-      readOptionalText(either(json, 'status', 'STATUS')),
+      readOptionalText(firstPresent(json, ['status', 'STATUS'])),
       clientName === '' ? null : clientName,
       displayName === '' ? null : displayName,
     );
