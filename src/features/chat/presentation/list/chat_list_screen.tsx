@@ -66,8 +66,13 @@ export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
 
   useEffect(() => {
     mounted.current = true;
+    // A room is usually opened from here: the thread's code is fetched once the list is up, not on the tap.
+    const warm = requestAnimationFrame(() => {
+      import('../thread/chat_thread_screen').catch((error: unknown) => log.debug('[chat]', 'thread screen not preloaded', error));
+    });
     return () => {
       mounted.current = false;
+      cancelAnimationFrame(warm);
       if (debounce.current !== null) clearTimeout(debounce.current);
     };
   }, []);

@@ -185,7 +185,8 @@ export function MessageList(props: MessageListProps) {
       onViewableItemsChanged={onViewable}
       viewabilityConfig={VIEWABILITY}
       windowSize={11}
-      initialNumToRender={20}
+      // About one phone screen of bubbles on the first frame; the rest follow in batches after it.
+      initialNumToRender={12}
       maxToRenderPerBatch={12}
       keyboardShouldPersistTaps="handled"
       onScrollToIndexFailed={({ index, averageItemLength }) => {
