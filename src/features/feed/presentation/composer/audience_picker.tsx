@@ -6,6 +6,7 @@ import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 import { OrvaneAvatar, OrvaneIcon } from '@/shared/widgets';
 
+import { AudienceChip } from './audience_chip';
 import { useLatestSearch } from './latest_search';
 
 export interface AudiencePickerProps {
@@ -98,13 +99,13 @@ export function AudiencePicker({ selected, onChanged, excludeUserId, title, desc
       {selected.length > 0 ? (
         <View style={styles.chips}>
           {selected.map((p) => (
-            <View key={p.id} testID={`${testID}.chip.${p.id}`} style={styles.chip}>
-              <OrvaneAvatar photoUrl={p.photoUrl} name={p.fullName} size={24} />
-              <Text style={styles.chipText}>{p.fullName}</Text>
-              <Pressable testID={`${testID}.chip.${p.id}.remove`} accessibilityRole="button" accessibilityLabel={`Remove ${p.fullName}`} onPress={() => remove(p)} hitSlop={8}>
-                <OrvaneIcon name="close" size={16} color={colors.mutedForeground} />
-              </Pressable>
-            </View>
+            <AudienceChip
+              key={p.id}
+              testID={`${testID}.chip.${p.id}`}
+              leading={<OrvaneAvatar photoUrl={p.photoUrl} name={p.fullName} size={24} />}
+              label={p.fullName}
+              onRemove={() => remove(p)}
+            />
           ))}
         </View>
       ) : null}
@@ -161,8 +162,6 @@ const useStyles = makeStyles((t) => ({
   title: { fontWeight: '600', fontSize: 15, color: t.colors.foreground },
   description: { fontSize: 12, lineHeight: 16, color: t.colors.mutedForeground, marginTop: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 16, borderWidth: 1, borderColor: t.colors.border },
-  chipText: { fontSize: 13, color: t.colors.foreground },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, borderWidth: 1, borderColor: t.colors.border, borderRadius: 12, paddingHorizontal: 12 },
   input: { flex: 1, paddingVertical: 10, fontSize: 15 },
   spinner: { margin: 12, width: 18, height: 18 },

@@ -8,6 +8,7 @@ import { OrvaneAvatar, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets'
 
 import { feedEntitySearchRepositoryProvider } from '../../data/feed_entity_search_repository';
 import { FeedAudienceSelection, FeedEntityResult } from '../../models/feed_models';
+import { AudienceChip } from './audience_chip';
 import { useLatestSearch } from './latest_search';
 
 const SHOWN_ROWS = 10;
@@ -146,13 +147,7 @@ export function EntityAudiencePicker({ selected, onChanged, title, description, 
       {selected.length > 0 ? (
         <View style={styles.chips}>
           {selected.map((e) => (
-            <View key={entityKey(e)} testID={`${testID}.chip.${entityKey(e)}`} style={styles.chip}>
-              {icon(e, 20, 16)}
-              <Text style={styles.chipText}>{e.title}</Text>
-              <Pressable testID={`${testID}.chip.${entityKey(e)}.remove`} accessibilityRole="button" accessibilityLabel={`Remove ${e.title}`} onPress={() => remove(e)} hitSlop={8}>
-                <OrvaneIcon name="close" size={16} color={colors.mutedForeground} />
-              </Pressable>
-            </View>
+            <AudienceChip key={entityKey(e)} testID={`${testID}.chip.${entityKey(e)}`} leading={icon(e, 20, 16)} label={e.title} onRemove={() => remove(e)} />
           ))}
         </View>
       ) : null}
@@ -201,8 +196,6 @@ const useStyles = makeStyles((t) => ({
   title: { fontWeight: '600', fontSize: 15, color: t.colors.foreground },
   description: { fontSize: 12, color: t.colors.mutedForeground, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 16, borderWidth: 1, borderColor: t.colors.border },
-  chipText: { fontSize: 13, color: t.colors.foreground },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8, borderWidth: 1, borderColor: t.colors.border, borderRadius: 12, paddingHorizontal: 12 },
   input: { flex: 1, paddingVertical: 10, fontSize: 15 },
   spinner: { margin: 12 },
