@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { setTimeout as realSleep } from 'node:timers/promises';
 
 /**
  * Lets work already under way land inside act: promise chains (a store read,
@@ -10,4 +11,41 @@ export async function flushInAct(): Promise<void> {
   await act(async () => {
     await new Promise<void>((resolve) => setImmediate(resolve));
   });
+}
+
+const STEP_MS = 10;
+
+/**
+ * Lets real socket and HTTP answers land inside act, a few milliseconds at a
+ * time, until `ready` holds or `budgetMs` of wall time has passed; answers
+ * whether it held. The budget is wall time, not a count of rounds, so a
+ * loaded machine only makes the wait longer.
+ */
+export async function settleUntil(ready: () => boolean, budgetMs = 10_000): Promise<boolean> {
+  const started = Date.now();
+  while (!ready()) {
+    if (Date.now() - started > budgetMs) return false;
+    await act(async () => {
+      await realSleep(STEP_MS);
+    });
+  }
+  return true;
+}
+
+/**
+ * Like `settleUntil` for a check that throws until it passes: once
+ * `timeoutMs` is spent, the check's last error is thrown.
+ */
+export async function settleUntilPasses(check: () => void, timeoutMs = 10_000): Promise<void> {
+  let last: unknown = null;
+  const passes = () => {
+    try {
+      check();
+      return true;
+    } catch (error) {
+      last = error;
+      return false;
+    }
+  };
+  if (!(await settleUntil(passes, timeoutMs))) throw last;
 }

@@ -11,6 +11,7 @@ import { useSandbox } from '../../../../sandbox/testing';
 import { FeedPost } from '../models/feed_models';
 import { feedPostsProvider } from '../providers/feed_posts';
 import { FeedPostScreen, MESSAGE_POST_GONE, toggledReactions } from './feed_post_screen';
+import { settleUntil } from '@test/flush';
 
 const sb = useSandbox();
 let rig: FeedRig;
@@ -29,13 +30,7 @@ afterEach(async () => {
 });
 
 /** Lets answers arrive (in act, on real timers) until `ready` holds; the caller asserts afterwards. */
-async function eventually(ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !ready(); i += 1) {
-    await act(async () => {
-      await realSleep(10);
-    });
-  }
-}
+const eventually = settleUntil;
 
 const show = (id: number) =>
   render(

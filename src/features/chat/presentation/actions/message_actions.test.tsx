@@ -1,4 +1,3 @@
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
@@ -18,6 +17,7 @@ import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import { provideChatExtras } from '../chat_extras';
 import { ChatThreadScreen } from '../thread/chat_thread_screen';
 import { ThreadSelection } from './selection_mode';
+import { settleUntilPasses } from '@test/flush';
 
 const sb = useSandbox();
 let rig: ChatRig;
@@ -47,20 +47,7 @@ afterEach(async () => {
 jest.setTimeout(60_000);
 const chat = () => sandboxChatOf(sb().state);
 
-async function waitFor(check: () => void, timeout = 3000): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() - started > timeout) throw error;
-    }
-    await act(async () => {
-      await realSleep(10);
-    });
-  }
-}
+const waitFor = (check: () => void, timeout = 3000) => settleUntilPasses(check, timeout);
 
 const toast = () => (screen.queryByTestId('orvane.toast.message')?.props.children as string | undefined) ?? null;
 

@@ -1,4 +1,3 @@
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
@@ -21,6 +20,7 @@ import { registerChatMedia } from '../media/register_chat_media';
 import { ChatThreadScreen } from '../thread/chat_thread_screen';
 import { provideChatKeyboardContent } from './keyboard_content_provider';
 import { provideChatSpeechRecognizer } from './speech_recognizer_provider';
+import { settleUntilPasses } from '@test/flush';
 
 const sb = useSandbox();
 let rig: ChatRig;
@@ -49,20 +49,7 @@ jest.setTimeout(60_000);
 const chat = () => sandboxChatOf(sb().state);
 const INPUT = 'chat.thread.composer.input';
 
-async function waitFor(check: () => void, timeout = 5000): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() - started > timeout) throw error;
-    }
-    await act(async () => {
-      await realSleep(10);
-    });
-  }
-}
+const waitFor = (check: () => void, timeout = 5000) => settleUntilPasses(check, timeout);
 
 async function openThread(roomId: string, roomType: string, before?: () => void) {
   rig = await startChatRig(sb().url, 'employee');

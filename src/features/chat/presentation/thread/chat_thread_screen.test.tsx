@@ -1,4 +1,3 @@
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
@@ -13,6 +12,7 @@ import { useSandbox } from '../../../../../sandbox/testing';
 import { startChatRig, type ChatRig } from '@test/chat_rig';
 import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import { ChatThreadScreen, NO_ACCESS } from './chat_thread_screen';
+import { settleUntilPasses } from '@test/flush';
 
 const sb = useSandbox();
 let rig: ChatRig;
@@ -42,20 +42,7 @@ afterEach(async () => {
 const chat = () => sandboxChatOf(sb().state);
 
 /** Lets the socket and HTTP answers land (inside act) until `check` passes. */
-async function waitFor(check: () => void, { timeout = 3000 }: { timeout?: number } = {}): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() - started > timeout) throw error;
-    }
-    await act(async () => {
-      await realSleep(10);
-    });
-  }
-}
+const waitFor = (check: () => void, { timeout = 3000 }: { timeout?: number } = {}) => settleUntilPasses(check, timeout);
 
 async function find(testID: string, timeout = 3000) {
   await waitFor(() => expect(screen.queryByTestId(testID) !== null).toBe(true), { timeout });

@@ -11,6 +11,7 @@ import { useSandbox } from '../../../../../sandbox/testing';
 import { FeedPost } from '../../models/feed_models';
 import { FeedCommentsSheet } from './feed_comments_sheet';
 import { commentEditText, editedCommentHtml } from './comment_tree';
+import { settleUntil } from '@test/flush';
 
 const sb = useSandbox();
 let rig: FeedRig;
@@ -45,13 +46,7 @@ function openSheet(postId: number) {
 }
 
 /** Lets answers arrive (in act, on real timers) until `ready` holds; the caller asserts afterwards. */
-async function eventually(ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !ready(); i += 1) {
-    await act(async () => {
-      await realSleep(10);
-    });
-  }
-}
+const eventually = settleUntil;
 
 function typeComment(text: string) {
   fireEvent.changeText(screen.getByTestId('comments.composer.input'), text);

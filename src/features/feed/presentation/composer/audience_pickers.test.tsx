@@ -13,6 +13,7 @@ import { FeedEntitySearchRepository } from '../../data/feed_entity_search_reposi
 import { FeedEntityResult } from '../../models/feed_models';
 import { AudiencePicker } from './audience_picker';
 import { EntityAudiencePicker, audienceFromEntities, withoutSelected } from './entity_audience_picker';
+import { settleUntil } from '@test/flush';
 
 const sb = useSandbox();
 let rig: FeedRig;
@@ -33,13 +34,7 @@ afterEach(async () => {
   rig.store.get(socketServiceProvider).disconnect();
 });
 
-async function eventually(ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !ready(); i += 1) {
-    await act(async () => {
-      await realSleep(10);
-    });
-  }
-}
+const eventually = settleUntil;
 
 /** A promise the test settles itself. */
 function deferred<T>() {

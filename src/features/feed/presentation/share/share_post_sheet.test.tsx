@@ -13,6 +13,7 @@ import { useSandbox } from '../../../../../sandbox/testing';
 import { FeedPost } from '../../models/feed_models';
 import { feedRepositoryProvider } from '../../providers/feed_posts';
 import { SharePostSheet } from './share_post_sheet';
+import { settleUntil } from '@test/flush';
 
 const sb = useSandbox();
 let rig: ChatRig;
@@ -36,13 +37,7 @@ afterEach(async () => {
 });
 
 /** Lets answers arrive (in act, on real timers) until `ready` holds; the caller asserts afterwards. */
-async function eventually(ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !ready(); i += 1) {
-    await act(async () => {
-      await realSleep(10);
-    });
-  }
-}
+const eventually = settleUntil;
 
 const SHARE = /^\/api\/feed\/posts\/\d+\/share\/chat$/;
 const publicPost = () => [...sandboxFeedOf(sb().state).posts.values()].find((p) => p.type === 'post' && p.audience.length === 0)!;

@@ -11,6 +11,7 @@ import { useSandbox } from '../../../../../sandbox/testing';
 import { FeedPost } from '../../models/feed_models';
 import { feedPostsProvider, feedRepositoryProvider } from '../../providers/feed_posts';
 import { PostEditSheet } from './post_edit_sheet';
+import { settleUntil } from '@test/flush';
 
 const sb = useSandbox();
 let rig: FeedRig;
@@ -31,13 +32,7 @@ afterEach(async () => {
 });
 
 /** Lets answers arrive (in act, on real timers) until `ready` holds; the caller asserts afterwards. */
-async function eventually(ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !ready(); i += 1) {
-    await act(async () => {
-      await realSleep(10);
-    });
-  }
-}
+const eventually = settleUntil;
 
 const ownPost = () => [...sandboxFeedOf(sb().state).posts.values()].find((p) => p.authorId === 1 && p.type === 'post')!;
 const patches = (id: number) => sb().requests.filter((r) => r.method === 'PATCH' && r.path === `/api/feed/posts/${id}`);
