@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { signedInPage } from './support/sign_in';
+
 /*
  * Two people on the feed at once: the employee and the manager, each in a
  * browser context of their own. Every flow reads the ids it needs from the
@@ -9,13 +11,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 const API_HEADERS = { Accept: 'application/json', 'X-Orvane-Client': 'mobile' };
 
 async function signedIn(browser: Browser, login: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 900 } });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('auth.login.field.login').fill(login);
-  await page.getByTestId('auth.login.field.password').fill('mireva123');
-  await page.getByTestId('auth.login.submit').click();
-  await expect(page).toHaveURL(/\/feed$/);
+  const page = await signedInPage(browser, login, { landsOn: /\/feed$/, context: { viewport: { width: 390, height: 900 } } });
   await expect(page.getByTestId('feed.list')).toBeVisible();
   return page;
 }

@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { signedInPage } from './support/sign_in';
+
 import { twoTonePng } from './support/png';
 
 /*
@@ -13,16 +15,8 @@ import { twoTonePng } from './support/png';
 const API_HEADERS = { Accept: 'application/json', 'X-Orvane-Client': 'mobile' };
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
 
-async function signedIn(browser: Browser, login: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 900 } });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('auth.login.field.login').fill(login);
-  await page.getByTestId('auth.login.field.password').fill('mireva123');
-  await page.getByTestId('auth.login.submit').click();
-  await expect(page).toHaveURL(/\/feed$/);
-  return page;
-}
+const signedIn = (browser: Browser, login: string): Promise<Page> =>
+  signedInPage(browser, login, { landsOn: /\/feed$/, context: { viewport: { width: 390, height: 900 } } });
 
 interface ListedPost {
   id: number;

@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { signedInPage } from './support/sign_in';
+
 /*
  * Sharing a feed post into a group chat, with the manager and the employee
  * each in a browser context of their own. The post is made for this flow,
@@ -11,13 +13,7 @@ const API_HEADERS = { Accept: 'application/json', 'X-Orvane-Client': 'mobile' };
 const GROUP_ID = '12';
 
 async function signedIn(browser: Browser, login: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 900 } });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('auth.login.field.login').fill(login);
-  await page.getByTestId('auth.login.field.password').fill('mireva123');
-  await page.getByTestId('auth.login.submit').click();
-  await expect(page).toHaveURL(/\/feed$/);
+  const page = await signedInPage(browser, login, { landsOn: /\/feed$/, context: { viewport: { width: 390, height: 900 } } });
   await expect(page.getByTestId('feed.list')).toBeVisible();
   return page;
 }

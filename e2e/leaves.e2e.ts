@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { signedInPage } from './support/sign_in';
+
 /*
  * The employee asks for two ranges of leave from the leaves page; the manager
  * approves one day of the request; the employee's page then shows that day
@@ -8,16 +10,8 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
  * goes to the same endpoint through the manager's own signed-in session.
  */
 
-async function signedIn(browser: Browser, login: string, width: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: 900 } });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('auth.login.field.login').fill(login);
-  await page.getByTestId('auth.login.field.password').fill('mireva123');
-  await page.getByTestId('auth.login.submit').click();
-  await expect(page).toHaveURL(/\/feed$/);
-  return page;
-}
+const signedIn = (browser: Browser, login: string, width: number): Promise<Page> =>
+  signedInPage(browser, login, { landsOn: /\/feed$/, context: { viewport: { width, height: 900 } } });
 
 interface LeavePost {
   id: number;
