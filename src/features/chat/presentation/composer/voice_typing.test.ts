@@ -6,6 +6,12 @@ import { platformSpeechRecognizer as webRecognizer } from './speech_recognizer.w
 import { NO_SPEECH_SERVICE, VOICE_TYPING_OFFLINE, VOICE_TYPING_STOPPED, VoiceTyping } from './voice_typing';
 import type { ThreadComposerController } from './composer_controller';
 
+const made: VoiceTyping[] = [];
+// As the thread screen does when it goes: a session still listening ends with its time limit.
+afterEach(() => {
+  for (const typing of made.splice(0)) typing.dispose();
+});
+
 /** The little of the composer voice typing reads: its text. */
 function rig(initial: string, caret: number | null) {
   const store = createAppStore();
@@ -26,6 +32,7 @@ function rig(initial: string, caret: number | null) {
     },
     onStarted: () => undefined,
   });
+  made.push(typing);
   return { recognizer, field, toasts, typing };
 }
 
