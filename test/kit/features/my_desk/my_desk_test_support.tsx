@@ -17,6 +17,7 @@ import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import { makeAppStore, makeSessionRig } from '@test/core/auth/auth_test_support';
 import { OrvaneAppFrame } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
+import { settleUntil } from '@test/flush';
 
 export const PASSWORD = 'mireva123';
 
@@ -49,14 +50,8 @@ export function renderInDesk(store: Store, element: ReactElement) {
 }
 
 /** Polls on the wall clock until `check` holds, letting React settle between polls. */
-export async function until(check: () => boolean, what = 'the condition', tries = 600): Promise<void> {
-  for (let i = 0; i < tries; i += 1) {
-    if (check()) return;
-    await act(async () => {
-      await realSleep(5);
-    });
-  }
-  throw new Error(`timed out waiting for ${what}`);
+export async function until(check: () => boolean, what = 'the condition', budgetMs = 10_000): Promise<void> {
+  if (!(await settleUntil(check, budgetMs))) throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Lets pending answers land inside act. */
