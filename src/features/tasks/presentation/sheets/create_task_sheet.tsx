@@ -74,6 +74,57 @@ export function formPriorityColor(key: string, colors: ReturnType<typeof useOrva
   return key === 'low' ? colors.mutedForeground : key === 'medium' ? colors.info : key === 'high' ? colors.warning : colors.error;
 }
 
+/** The status and priority chips both task forms show. */
+export function TaskStatusPrioritySection({
+  idPrefix,
+  status,
+  priority,
+  onStatus,
+  onPriority,
+}: {
+  readonly idPrefix: string;
+  readonly status: string;
+  readonly priority: string;
+  readonly onStatus: (key: (typeof STATUS_CHOICES)[number]['key']) => void;
+  readonly onPriority: (key: (typeof PRIORITY_CHOICES)[number]['key']) => void;
+}) {
+  const s = useSheetStyles();
+  const colors = useOrvaneColors();
+  return (
+    <TaskFormSection icon="tune" title="Status & priority">
+      <TaskFormFieldLabel label="Status" />
+      <View style={s.wrap}>
+        {STATUS_CHOICES.map((c) => (
+          <TaskFormChoiceChip
+            key={c.key}
+            testID={`${idPrefix}.status.${c.key}`}
+            selected={status === c.key}
+            color={formStatusColor(c.key, colors)}
+            leading={<View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: formStatusColor(c.key, colors) }} />}
+            label={c.label}
+            onTap={() => onStatus(c.key)}
+          />
+        ))}
+      </View>
+      <TaskFormFieldLabel label="Priority" />
+      <View style={s.row}>
+        {PRIORITY_CHOICES.map((c) => (
+          <TaskFormChoiceChip
+            key={c.key}
+            compact
+            testID={`${idPrefix}.priority.${c.key}`}
+            selected={priority === c.key}
+            color={formPriorityColor(c.key, colors)}
+            leading={<OrvaneIcon name="flag" size={16} color={formPriorityColor(c.key, colors)} />}
+            label={c.label}
+            onTap={() => onPriority(c.key)}
+          />
+        ))}
+      </View>
+    </TaskFormSection>
+  );
+}
+
 export function dueDayLabel(d: CalendarDate): string {
   const day = new Date(d.year, d.month - 1, d.day);
   return `${localWeekday(day)}, ${localMonth(day)} ${d.day}, ${d.year}`;
@@ -406,37 +457,7 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
             </View>
           ) : null}
         </TaskFormSection>
-        <TaskFormSection icon="tune" title="Status & priority">
-          <TaskFormFieldLabel label="Status" />
-          <View style={s.wrap}>
-            {STATUS_CHOICES.map((c) => (
-              <TaskFormChoiceChip
-                key={c.key}
-                testID={`tasks.create.status.${c.key}`}
-                selected={status === c.key}
-                color={formStatusColor(c.key, colors)}
-                leading={<View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: formStatusColor(c.key, colors) }} />}
-                label={c.label}
-                onTap={() => setStatus(c.key)}
-              />
-            ))}
-          </View>
-          <TaskFormFieldLabel label="Priority" />
-          <View style={s.row}>
-            {PRIORITY_CHOICES.map((c) => (
-              <TaskFormChoiceChip
-                key={c.key}
-                compact
-                testID={`tasks.create.priority.${c.key}`}
-                selected={priority === c.key}
-                color={formPriorityColor(c.key, colors)}
-                leading={<OrvaneIcon name="flag" size={16} color={formPriorityColor(c.key, colors)} />}
-                label={c.label}
-                onTap={() => setPriority(c.key)}
-              />
-            ))}
-          </View>
-        </TaskFormSection>
+        <TaskStatusPrioritySection idPrefix="tasks.create" status={status} priority={priority} onStatus={setStatus} onPriority={setPriority} />
         <TaskFormSection icon="event" title="Schedule">
           {!recurrence.enabled ? (
             <>

@@ -18,12 +18,12 @@ import type { CalendarDate, TimeOfDay } from '../../utils/task_recurrence';
 import { canEditTaskFor } from '../../utils/task_permissions';
 import { useMounted } from '../use_mounted';
 import { shouldReopenTask, showTaskReopenSheet } from '../widgets/reopen_sheet';
-import { dueDayLabel, dueTimeLabel, formPriorityColor, formStatusColor, PRIORITY_CHOICES, STATUS_CHOICES } from './create_task_sheet';
+import { dueDayLabel, dueTimeLabel, TaskStatusPrioritySection } from './create_task_sheet';
 import { sheetFailureText } from './failure_text';
 import { Grabber, SheetHeader, useSheetStyles } from './sheet_parts';
 import { taskDateTimePickerProvider } from './date_time_picker_seam';
 import { TaskDescriptionEditor } from './task_description_editor';
-import { TaskFormChoiceChip, TaskFormFieldLabel, TaskFormPickerField, TaskFormSection, TaskProjectPickerField, TaskUserMultiSelect, taskFormInputStyle } from './task_form_kit';
+import { TaskFormFieldLabel, TaskFormPickerField, TaskFormSection, TaskProjectPickerField, TaskUserMultiSelect, taskFormInputStyle } from './task_form_kit';
 
 export const MESSAGE_NO_EDIT_PERMISSION = 'You do not have permission to edit tasks';
 export const MESSAGE_SAVE_FAILED = 'Failed to update task';
@@ -204,37 +204,7 @@ function EditForm({ task, close }: { task: AppTask; close: CloseSheet<boolean> }
             </View>
           ) : null}
         </TaskFormSection>
-        <TaskFormSection icon="tune" title="Status & priority">
-          <TaskFormFieldLabel label="Status" />
-          <View style={s.wrap}>
-            {STATUS_CHOICES.map((c) => (
-              <TaskFormChoiceChip
-                key={c.key}
-                testID={`tasks.edit.status.${c.key}`}
-                selected={status === c.key}
-                color={formStatusColor(c.key, colors)}
-                leading={<View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: formStatusColor(c.key, colors) }} />}
-                label={c.label}
-                onTap={() => setStatus(c.key)}
-              />
-            ))}
-          </View>
-          <TaskFormFieldLabel label="Priority" />
-          <View style={s.row}>
-            {PRIORITY_CHOICES.map((c) => (
-              <TaskFormChoiceChip
-                key={c.key}
-                compact
-                testID={`tasks.edit.priority.${c.key}`}
-                selected={priority === c.key}
-                color={formPriorityColor(c.key, colors)}
-                leading={<OrvaneIcon name="flag" size={16} color={formPriorityColor(c.key, colors)} />}
-                label={c.label}
-                onTap={() => setPriority(c.key)}
-              />
-            ))}
-          </View>
-        </TaskFormSection>
+        <TaskStatusPrioritySection idPrefix="tasks.edit" status={status} priority={priority} onStatus={setStatus} onPriority={setPriority} />
         <TaskFormSection icon="event" title="Schedule">
           <TaskFormFieldLabel label="Due date & time" />
           {status === 'on_hold' ? (
