@@ -150,9 +150,9 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
       if (kind === 'post') {
         await repository.createPost(RichMarkdown.toHtml(message), attachmentIds, audienceFromEntities(audience), RichMarkdown.toPlainText(message));
       } else if (kind === 'announcement') {
-        await repository.createTypedPost(plainTextHtml(message), 'announcement', { attachmentIds: attachmentIds ?? undefined });
+        await repository.createTypedPost(plainTextHtml(message), 'announcement', { plainText: message, attachmentIds: attachmentIds ?? undefined });
       } else {
-        await repository.createTypedPost(plainTextHtml(message), 'wfh_request', { wfhDateFrom: formatYmd(from!), wfhDateTo: formatYmd(to!) });
+        await repository.createTypedPost(plainTextHtml(message), 'wfh_request', { plainText: message, wfhDateFrom: formatYmd(from!), wfhDateTo: formatYmd(to!) });
       }
       close(true);
     } catch (failure) {
