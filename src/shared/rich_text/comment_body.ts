@@ -16,6 +16,7 @@ import {
 import {
   ForwardFinder,
   asciiLower,
+  decodeHtmlEntities,
   escapeHtml,
   hasLetterTag,
   isWhitespaceCode,
@@ -243,6 +244,36 @@ function flattenMentionSpans(html: string): string {
     copied = close + '</span>'.length;
   }
   return copied === 0 ? html : out + html.slice(copied);
+}
+
+/**
+ * The people a stored comment mentions, one per mention span in the order
+ * they stand, so an edited comment can mark them again. The span's text is
+ * the label the reader shows after "@" (the full name); `data-label` holds
+ * the login and `data-full-name` the name. Spans written before the full
+ * name was kept carry only `data-label`; their text stands in for the name.
+ */
+export function commentMentions(body: string): CommentMentionUser[] {
+  const lower = asciiLower(body);
+  const closer = new ForwardFinder(lower, '</span>');
+  const users: CommentMentionUser[] = [];
+  let after = 0;
+  for (const token of tokenizeHtml(body)) {
+    if (token.type !== 'tag' || token.closing || token.name !== 'span' || token.start < after) continue;
+    const type = readAttr(token.attrs, 'data-type', 'double');
+    if (type === null || type.toLowerCase() !== 'mention') continue;
+    const close = closer.next(token.end);
+    if (close < 0) break;
+    after = close + '</span>'.length;
+    const id = Number(readAttr(token.attrs, 'data-id', 'double') ?? '');
+    const text = decodeHtmlEntities(stripAngleTags(body.slice(token.end, close)).trim());
+    const label = mentionLabelOf({ id, login: '', fullName: text.startsWith('@') ? text.slice(1) : text });
+    if (!Number.isSafeInteger(id) || id <= 0 || label === '') continue;
+    const login = decodeAttr(readAttr(token.attrs, 'data-label', 'double') ?? '');
+    const fullName = readAttr(token.attrs, 'data-full-name', 'double');
+    users.push({ id, login, fullName: fullName === null ? label : decodeAttr(fullName), mentionLabel: label });
+  }
+  return users;
 }
 
 /** Length of an empty paragraph's inside at `from` (whitespace, "&nbsp;", `br`), up to its "</p>". */
