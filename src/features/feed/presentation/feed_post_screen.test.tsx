@@ -10,7 +10,7 @@ import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
 import { useSandbox } from '../../../../sandbox/testing';
 import { FeedPost } from '../models/feed_models';
 import { feedPostsProvider } from '../providers/feed_posts';
-import { FeedPostScreen, MESSAGE_POST_GONE, toggledReactions } from './feed_post_screen';
+import { FeedPostScreen, toggledReactions } from './feed_post_screen';
 import { settleUntil } from '@test/flush';
 
 const sb = useSandbox();
@@ -54,7 +54,7 @@ test('an id that is not a post shows "Post not available" with the deleted-or-no
   await eventually(() => screen.queryByTestId('feedPost.unavailable') !== null);
   expect(screen.getByTestId('feedPost.unavailable')).toBeTruthy();
   expect(screen.getByText('Post not available')).toBeTruthy();
-  expect(screen.getByText(MESSAGE_POST_GONE)).toBeTruthy();
+  expect(screen.getByText('This post was deleted or you no longer have access to it.')).toBeTruthy();
 });
 
 test('a post not in the feed: a refused reaction is rolled back with "Could not update reaction"', async () => {

@@ -23,9 +23,9 @@ const END_REACHED_PX = 200;
 type FeedAction = 'update' | 'announcement' | 'leave' | 'wfh';
 
 const ACTIONS: Record<FeedAction, { label: string; subtitle: string; icon: OrvaneIconName; tone: 'primary' | 'orange' | 'teal' | 'purple' }> = {
-  update: { label: 'Post update', subtitle: 'Share with your team', icon: 'edit', tone: 'primary' },
-  announcement: { label: 'Announcement', subtitle: 'Tell everyone', icon: 'campaign', tone: 'orange' },
-  leave: { label: 'Leave', subtitle: 'Request time off', icon: 'event', tone: 'teal' },
+  update: { label: 'Update', subtitle: 'Share progress', icon: 'edit-note', tone: 'primary' },
+  announcement: { label: 'Announcement', subtitle: 'Notify everyone', icon: 'campaign', tone: 'orange' },
+  leave: { label: 'Leave', subtitle: 'Request time off', icon: 'calendar-month', tone: 'teal' },
   wfh: { label: 'WFH', subtitle: 'Work from home', icon: 'home-work', tone: 'purple' },
 };
 
