@@ -36,6 +36,8 @@ import { WfhCard } from './requests/wfh_card';
 export const MESSAGE_DELETE_REFUSED = 'You can only delete your own posts.';
 export const MESSAGE_REQUEST_ACTED_ON = 'This request has already been acted on and can no longer be deleted';
 const TOAST_MS = 4000;
+// Inside the card's rounded corners: Android clips what stands on them.
+const CARD_PADDING = 16;
 
 const useStyles = makeStyles((t) => ({
   frame: { borderRadius: 22, borderWidth: 2, marginBottom: 12 },
@@ -249,7 +251,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
       testID={testID}
       style={[styles.frame, { borderColor: highlighted ? withAlpha(colors.primary, 0.45) : 'transparent', backgroundColor: highlighted ? withAlpha(colors.primary, 0.05) : 'transparent' }]}
     >
-      <OrvaneCard testID={`${testID}.card`}>
+      <OrvaneCard testID={`${testID}.card`} padding={CARD_PADDING}>
         {post.pinned ? (
           <View testID={`${testID}.pinned`} style={[styles.pinned, { backgroundColor: withAlpha(colors.primary, 0.1) }]}>
             <OrvaneIcon name="push-pin" size={14} color={colors.primary} />
