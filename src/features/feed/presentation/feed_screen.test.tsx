@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
-import { httpClientProvider } from '@/core/network/http_client';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { rootNavigatorKey } from '@/frame/router';
 import { clearOrvaneToasts, OrvaneAppFrame } from '@/shared/widgets';
 import { startFeedRig, type FeedRig } from '@test/features/feed/feed_test_support';
 import { flushInAct, settleUntil } from '@test/flush';
-import { watchRequests, type RequestWatch } from '@test/http_settled';
 
 import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -19,7 +17,6 @@ import { FeedScreen } from './feed_screen';
 const sb = useSandbox();
 
 let rig: FeedRig;
-let http: RequestWatch | null = null;
 let unbindRouter: (() => void) | null = null;
 const opened: string[] = [];
 
@@ -33,8 +30,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // Pictures and reloads a test started in its last step land inside act; then the tree goes.
-  if (http) await act(() => http!.settled());
-  http = null;
+  if (rig) await act(() => rig.http.settled());
   unbindRouter?.();
   unbindRouter = null;
   rig?.store.get(socketServiceProvider).disconnect();
@@ -57,7 +53,6 @@ const textOf = (testID: string) => {
 
 async function renderFeed(login = 'employee', props: { postId?: string; focus?: string } = {}) {
   rig = await startFeedRig(sb().url, login);
-  http = watchRequests(rig.store.get(httpClientProvider));
   unbindRouter = rootNavigatorKey.bind({ go: (l) => opened.push(`go ${l}`), push: (l) => opened.push(`push ${l}`) });
   render(
     <OrvaneAppFrame store={rig.store}>
@@ -66,7 +61,7 @@ async function renderFeed(login = 'employee', props: { postId?: string; focus?: 
   );
   await until(() => rig.store.get(feedPostsProvider).kind === 'data' && !shown('feed.loading'), 'the first page');
   // The avatars and pictures of the first page load from the sandbox; they land inside act too.
-  await act(() => http!.settled());
+  await act(() => rig.http.settled());
 }
 
 async function press(testID: string) {

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { log } from '@/core/logging/log';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
@@ -47,9 +46,7 @@ describe('PostComposerSheet', () => {
     sb().clearRequests();
   });
   afterEach(async () => {
-    await act(async () => {
-      await realSleep(30);
-    });
+    await act(() => rig.http.settled());
     rig.store.get(socketServiceProvider).disconnect();
   });
 
@@ -125,9 +122,7 @@ describe('PostComposerSheet with files and an audience (the employee)', () => {
     sb().clearRequests();
   });
   afterEach(async () => {
-    await act(async () => {
-      await realSleep(30);
-    });
+    await act(() => rig.http.settled());
     rig.store.get(socketServiceProvider).disconnect();
     await files.dispose();
   });
