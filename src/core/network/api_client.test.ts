@@ -86,6 +86,21 @@ describe('downloadFile', () => {
     expect(existsSync(partialDownloadPath(target))).toBe(false);
   });
 
+  test('a body whose length the caller refuses writes nothing and keeps the earlier copy', async () => {
+    const target = path.join(client.documentsDir, 'checked.txt');
+    await writeFile(target, 'older copy');
+    sb().fail({ path: '/api/files/7' }, { status: 200, body: 'short', contentType: 'application/octet-stream' });
+    const seen: number[] = [];
+    const verifyLength = (length: number) => {
+      seen.push(length);
+      if (length !== 10) throw new ApiException('cut off');
+    };
+    await expect(client.api.downloadFile('/api/files/7', target, { verifyLength })).rejects.toThrow('cut off');
+    expect(seen).toEqual([5]);
+    expect(await readFile(target, 'utf8')).toBe('older copy');
+    expect(existsSync(partialDownloadPath(target))).toBe(false);
+  });
+
   test('a 204 returns the local path', async () => {
     const target = path.join(client.documentsDir, 'empty.txt');
     sb().fail({ path: '/api/files/1' }, { status: 204 });

@@ -49,6 +49,12 @@ export interface DownloadOptions {
    * `DEFAULT_DOWNLOAD_MAX_BYTES` when not given.
    */
   readonly maxBytes?: number;
+  /**
+   * Called with the length of the answer's body once it has arrived, before
+   * anything is written: what it throws fails the download, and a file
+   * already at the local path stays as it was.
+   */
+  readonly verifyLength?: (length: number) => void;
 }
 
 /** Longest pause while sending an upload's body. */
@@ -186,9 +192,11 @@ export class ApiClient {
     if (status < 200 || status > 299) throw new ApiException(parseApiError(bodyText(response.data)), status);
     // Written under a temporary name and moved into place whole, so a failed
     // write never leaves a torn file, nor removes a good copy already there.
+    const bytes = bodyBytes(response.data);
+    options.verifyLength?.(bytes.length);
     const partial = partialDownloadPath(localPath);
     try {
-      await this._downloads.writeFile(partial, bodyBytes(response.data));
+      await this._downloads.writeFile(partial, bytes);
       await this._downloads.moveFile(partial, localPath);
     } catch (error) {
       await this._downloads.deleteFile(partial).catch(() => undefined);

@@ -16,6 +16,7 @@ import {
 import {
   ForwardFinder,
   asciiLower,
+  decodeHtmlEntities,
   escapeHtml,
   hasLetterTag,
   isWhitespaceCode,
@@ -226,23 +227,64 @@ function removeRanges(text: string, ranges: readonly Range[]): string {
   return out + text.slice(copied);
 }
 
-/** Mention spans become "@" and their text; empty ones disappear. */
-function flattenMentionSpans(html: string): string {
-  const lower = asciiLower(html);
-  const closer = new ForwardFinder(lower, '</span>');
-  let out = '';
-  let copied = 0;
+interface MentionSpan {
+  /** Where the opening tag starts. */
+  readonly start: number;
+  /** Just past the closing tag. */
+  readonly end: number;
+  /** The opening tag's attributes. */
+  readonly attrs: string;
+  /** The text inside, tags removed, trimmed; still HTML. */
+  readonly text: string;
+}
+
+/** Each mention span, up to the first "</span>" after it (content across lines allowed), in order. */
+function mentionSpans(html: string): MentionSpan[] {
+  const closer = new ForwardFinder(asciiLower(html), '</span>');
+  const spans: MentionSpan[] = [];
+  let after = 0;
   for (const token of tokenizeHtml(html)) {
-    if (token.type !== 'tag' || token.closing || token.name !== 'span' || token.start < copied) continue;
+    if (token.type !== 'tag' || token.closing || token.name !== 'span' || token.start < after) continue;
     const type = readAttr(token.attrs, 'data-type', 'double');
     if (type === null || type.toLowerCase() !== 'mention') continue;
     const close = closer.next(token.end);
     if (close < 0) break;
-    const label = stripAngleTags(html.slice(token.end, close)).trim();
-    out += html.slice(copied, token.start) + (label === '' ? '' : label.startsWith('@') ? label : `@${label}`);
-    copied = close + '</span>'.length;
+    after = close + '</span>'.length;
+    spans.push({ start: token.start, end: after, attrs: token.attrs, text: stripAngleTags(html.slice(token.end, close)).trim() });
+  }
+  return spans;
+}
+
+/** Mention spans become "@" and their text; empty ones disappear. */
+function flattenMentionSpans(html: string): string {
+  let out = '';
+  let copied = 0;
+  for (const span of mentionSpans(html)) {
+    out += html.slice(copied, span.start) + (span.text === '' ? '' : span.text.startsWith('@') ? span.text : `@${span.text}`);
+    copied = span.end;
   }
   return copied === 0 ? html : out + html.slice(copied);
+}
+
+/**
+ * The people a stored comment mentions, one per mention span in the order
+ * they stand, so an edited comment can mark them again. The span's text is
+ * the label the reader shows after "@" (the full name); `data-label` holds
+ * the login and `data-full-name` the name. Spans written before the full
+ * name was kept carry only `data-label`; their text stands in for the name.
+ */
+export function commentMentions(body: string): CommentMentionUser[] {
+  const users: CommentMentionUser[] = [];
+  for (const span of mentionSpans(body)) {
+    const id = Number(readAttr(span.attrs, 'data-id', 'double') ?? '');
+    const text = decodeHtmlEntities(span.text);
+    const label = mentionLabelOf({ id, login: '', fullName: text.startsWith('@') ? text.slice(1) : text });
+    if (!Number.isSafeInteger(id) || id <= 0 || label === '') continue;
+    const login = decodeAttr(readAttr(span.attrs, 'data-label', 'double') ?? '');
+    const fullName = readAttr(span.attrs, 'data-full-name', 'double');
+    users.push({ id, login, fullName: fullName === null ? label : decodeAttr(fullName), mentionLabel: label });
+  }
+  return users;
 }
 
 /** Length of an empty paragraph's inside at `from` (whitespace, "&nbsp;", `br`), up to its "</p>". */

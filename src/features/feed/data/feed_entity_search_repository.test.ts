@@ -8,7 +8,7 @@ import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test
 
 import { uploadStoreOf } from '../../../../sandbox/routes/upload';
 import { useSandbox } from '../../../../sandbox/testing';
-import { ENTITY_SEARCH_PATH, FeedEntitySearchRepository, SEARCH_AUDIENCE_FAILED, uploadedIds } from './feed_entity_search_repository';
+import { ENTITY_SEARCH_PATH, FeedEntitySearchRepository, uploadedIds } from './feed_entity_search_repository';
 
 const sb = useSandbox();
 let client: SignedInTestHttp;
@@ -56,7 +56,7 @@ describe('search', () => {
 
   test('an unreadable answer fails with the search text', async () => {
     sb().fail({ path: ENTITY_SEARCH_PATH }, { status: 200, body: [] });
-    await expect(repository.search('a')).rejects.toEqual(new ApiException(SEARCH_AUDIENCE_FAILED, 200));
+    await expect(repository.search('a')).rejects.toEqual(new ApiException('Could not search audience', 200));
   });
 });
 

@@ -1,13 +1,12 @@
 import { ApiException } from '@/core/network/api_exception';
 import { log } from '@/core/logging/log';
-import { MESSAGE_HTML_INSTEAD_OF_JSON } from '@/core/network/response_helpers';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 
 import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
 import { useSandbox } from '../../../../sandbox/testing';
 import { FeedAudienceSelection } from '../models/feed_models';
 import { MESSAGE_BAD_ID } from './feed_ids';
-import { FeedRepository, MESSAGE_LOAD_FEED } from './feed_repository';
+import { FeedRepository } from './feed_repository';
 
 const sb = useSandbox();
 
@@ -69,10 +68,10 @@ describe('reading posts', () => {
   });
 
   test.each([
-    { name: 'an HTML page', status: 200, body: '<!doctype html><p>login</p>', message: MESSAGE_HTML_INSTEAD_OF_JSON },
-    { name: 'a list instead of an object', status: 200, body: [1], message: MESSAGE_LOAD_FEED },
-    { name: 'hasMore of the wrong kind', status: 200, body: { data: [], hasMore: 'yes' }, message: MESSAGE_LOAD_FEED },
-    { name: 'a post type of the wrong kind', status: 200, body: { data: [{ id: 1, type: 5 }] }, message: MESSAGE_LOAD_FEED },
+    { name: 'an HTML page', status: 200, body: '<!doctype html><p>login</p>', message: 'Session expired or server returned HTML instead of JSON' },
+    { name: 'a list instead of an object', status: 200, body: [1], message: 'Could not load feed' },
+    { name: 'hasMore of the wrong kind', status: 200, body: { data: [], hasMore: 'yes' }, message: 'Could not load feed' },
+    { name: 'a post type of the wrong kind', status: 200, body: { data: [{ id: 1, type: 5 }] }, message: 'Could not load feed' },
     { name: 'a refusal', status: 403, body: { error: 'nope' }, message: 'Unauthorized' },
   ])('a page fails on $name', async ({ status, body, message }) => {
     answer('/api/feed/posts', status, body);

@@ -69,6 +69,8 @@ export interface WfhDayDecision {
 }
 
 export interface TypedPostOptions {
+  /** The post's text without markup, for search and notifications; the content itself when not given. */
+  readonly plainText?: string;
   readonly attachmentIds?: readonly number[];
   readonly leaveDays?: readonly Readonly<Record<string, unknown>>[];
   readonly leaveEndDate?: string;
@@ -177,7 +179,7 @@ export class FeedRepository {
 
   createTypedPost(content: string, type: string, options: TypedPostOptions = {}): Promise<void> {
     return this.call(async () => {
-      const body: Record<string, unknown> = { content, plainText: content, type };
+      const body: Record<string, unknown> = { content, plainText: options.plainText ?? content, type };
       if (options.leaveStartDate !== undefined) body.leaveStartDate = options.leaveStartDate;
       if (options.leaveEndDate !== undefined) body.leaveEndDate = options.leaveEndDate;
       if (options.leaveType !== undefined) body.leaveType = options.leaveType;

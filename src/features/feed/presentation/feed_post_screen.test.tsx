@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { log } from '@/core/logging/log';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
@@ -10,7 +9,7 @@ import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
 import { useSandbox } from '../../../../sandbox/testing';
 import { FeedPost } from '../models/feed_models';
 import { feedPostsProvider } from '../providers/feed_posts';
-import { FeedPostScreen, MESSAGE_POST_GONE, toggledReactions } from './feed_post_screen';
+import { FeedPostScreen, toggledReactions } from './feed_post_screen';
 import { settleUntil } from '@test/flush';
 
 const sb = useSandbox();
@@ -23,9 +22,7 @@ beforeEach(async () => {
   rig = await startFeedRig(sb().url, 'employee');
 });
 afterEach(async () => {
-  await act(async () => {
-    await realSleep(40);
-  });
+  await act(() => rig.http.settled());
   rig.store.get(socketServiceProvider).disconnect();
 });
 
@@ -54,7 +51,7 @@ test('an id that is not a post shows "Post not available" with the deleted-or-no
   await eventually(() => screen.queryByTestId('feedPost.unavailable') !== null);
   expect(screen.getByTestId('feedPost.unavailable')).toBeTruthy();
   expect(screen.getByText('Post not available')).toBeTruthy();
-  expect(screen.getByText(MESSAGE_POST_GONE)).toBeTruthy();
+  expect(screen.getByText('This post was deleted or you no longer have access to it.')).toBeTruthy();
 });
 
 test('a post not in the feed: a refused reaction is rolled back with "Could not update reaction"', async () => {

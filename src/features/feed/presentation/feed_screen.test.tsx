@@ -1,4 +1,3 @@
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
@@ -6,6 +5,7 @@ import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { rootNavigatorKey } from '@/frame/router';
 import { clearOrvaneToasts, OrvaneAppFrame } from '@/shared/widgets';
 import { startFeedRig, type FeedRig } from '@test/features/feed/feed_test_support';
+import { flushInAct, settleUntil } from '@test/flush';
 
 import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -30,9 +30,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // Pictures and reloads a test started in its last step land inside act; then the tree goes.
-  await act(async () => {
-    await realSleep(60);
-  });
+  if (rig) await act(() => rig.http.settled());
   unbindRouter?.();
   unbindRouter = null;
   rig?.store.get(socketServiceProvider).disconnect();
@@ -41,15 +39,9 @@ afterEach(async () => {
 const feed = () => sandboxFeedOf(sb().state);
 const seeded = (type: string) => [...feed().posts.values()].find((p) => p.type === type)!;
 
-/** Polls on the wall clock; the waits run inside act, so answers arriving meanwhile render inside it. */
+/** Waits inside act until `check` holds, so answers arriving meanwhile render inside it. */
 async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    await act(async () => {
-      await realSleep(5);
-    });
-    if (check()) return;
-  }
-  throw new Error(`timed out waiting for ${what}`);
+  if (!(await settleUntil(check))) throw new Error(`timed out waiting for ${what}`);
 }
 
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
@@ -69,16 +61,14 @@ async function renderFeed(login = 'employee', props: { postId?: string; focus?: 
   );
   await until(() => rig.store.get(feedPostsProvider).kind === 'data' && !shown('feed.loading'), 'the first page');
   // The avatars and pictures of the first page load from the sandbox; they land inside act too.
-  await act(async () => {
-    await realSleep(80);
-  });
+  await act(() => rig.http.settled());
 }
 
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
-    await realSleep(10);
   });
+  await flushInAct();
 }
 
 describe('the list', () => {
@@ -98,6 +88,13 @@ describe('the list', () => {
   test('the quick actions follow the permissions: the employee has post and leave, no announcement', async () => {
     await renderFeed();
     expect([shown('feed.action.update'), shown('feed.action.announcement'), shown('feed.action.leave'), shown('feed.action.wfh')]).toEqual([true, false, true, false]);
+  });
+
+  test('each quick action reads as its label and subtitle', async () => {
+    await renderFeed('manager');
+    const labels = screen.getAllByTestId(/^feed\.action\.\w+$/).map((n) => n.props.accessibilityLabel as string);
+    expect(labels.slice(0, 2)).toEqual(['Update, Share progress', 'Announcement, Notify everyone']);
+    expect(labels).toContain('Leave, Request time off');
   });
 
   test('a reaction shows at once and the server count follows', async () => {
@@ -131,7 +128,7 @@ describe('the list', () => {
 
 describe('post actions', () => {
   test.each([
-    { name: 'a refusal says so', status: 403, body: { error: 'Forbidden' }, message: 'You can only delete your own posts.' },
+    { name: 'a refusal shows the server\u2019s own text', status: 403, body: { error: 'Only the author may delete this post' }, message: 'Only the author may delete this post' },
     { name: 'another failure says what went wrong', status: 404, body: { error: 'Post not found' }, message: 'Post not found' },
   ])('delete: $name', async ({ status, body, message }) => {
     await renderFeed();
@@ -143,6 +140,51 @@ describe('post actions', () => {
     await until(() => toast() !== null, 'the toast');
     expect(toast()).toBe(message);
     expect(shown(`feed.post.${own.id}`)).toBe(true);
+  });
+
+  test('delete: a confirmed delete says so and the post leaves the list; a cancelled one leaves it untouched', async () => {
+    await renderFeed();
+    const own = seeded('post');
+    await press(`feed.post.${own.id}.more`);
+    await press(`feed.post.${own.id}.more.item.delete`);
+    await press('orvane.confirmDialog.cancel');
+    expect(toast()).toBeNull();
+    expect(feed().posts.has(own.id)).toBe(true);
+    await press(`feed.post.${own.id}.more`);
+    await press(`feed.post.${own.id}.more.item.delete`);
+    await press('orvane.confirmDialog.confirm');
+    await until(() => toast() !== null, 'the toast');
+    expect(toast()).toBe('Post deleted');
+    expect(shown(`feed.post.${own.id}`)).toBe(false);
+    expect(feed().posts.has(own.id)).toBe(false);
+  });
+
+  test('pin: the button spins and ignores taps while the change runs, then says "Post pinned"; unpinning says "Post unpinned"', async () => {
+    await renderFeed('manager');
+    const post = seeded('post');
+    const pins = () => sb().requests.filter((r) => r.method === 'POST' && r.path === `/api/feed/posts/${post.id}/pin`);
+    sb().fail({ path: `/api/feed/posts/${post.id}/pin`, method: 'POST' }, { delayMs: 150 });
+    await press(`feed.post.${post.id}.pin`);
+    expect(shown(`feed.post.${post.id}.pin.busy`)).toBe(true);
+    await press(`feed.post.${post.id}.pin`);
+    await until(() => toast() !== null, 'the toast');
+    expect(toast()).toBe('Post pinned');
+    expect(pins().map((r) => r.body)).toEqual([{ pinned: true }]);
+    await until(() => shown(`feed.post.${post.id}.pinned`) && !shown(`feed.post.${post.id}.pin.busy`), 'the pinned post');
+    await press(`feed.post.${post.id}.pin`);
+    await until(() => toast() === 'Post unpinned', 'the second toast');
+    expect(pins().map((r) => r.body)).toEqual([{ pinned: true }, { pinned: false }]);
+  });
+
+  test('pin: a refused change says "Could not update pin", whatever the server said', async () => {
+    await renderFeed('manager');
+    const post = seeded('post');
+    sb().fail({ path: `/api/feed/posts/${post.id}/pin`, method: 'POST' }, { status: 403, body: { error: 'Only moderators can pin posts' } });
+    await press(`feed.post.${post.id}.pin`);
+    await until(() => toast() !== null, 'the toast');
+    expect(toast()).toBe('Could not update pin');
+    expect(shown(`feed.post.${post.id}.pinned`)).toBe(false);
+    expect(shown(`feed.post.${post.id}.pin.busy`)).toBe(false);
   });
 
   test('Edit is offered only on the user\'s own post, and the editor is asked for only when chosen', async () => {

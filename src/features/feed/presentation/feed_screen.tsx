@@ -23,9 +23,9 @@ const END_REACHED_PX = 200;
 type FeedAction = 'update' | 'announcement' | 'leave' | 'wfh';
 
 const ACTIONS: Record<FeedAction, { label: string; subtitle: string; icon: OrvaneIconName; tone: 'primary' | 'orange' | 'teal' | 'purple' }> = {
-  update: { label: 'Post update', subtitle: 'Share with your team', icon: 'edit', tone: 'primary' },
-  announcement: { label: 'Announcement', subtitle: 'Tell everyone', icon: 'campaign', tone: 'orange' },
-  leave: { label: 'Leave', subtitle: 'Request time off', icon: 'event', tone: 'teal' },
+  update: { label: 'Update', subtitle: 'Share progress', icon: 'edit-note', tone: 'primary' },
+  announcement: { label: 'Announcement', subtitle: 'Notify everyone', icon: 'campaign', tone: 'orange' },
+  leave: { label: 'Leave', subtitle: 'Request time off', icon: 'calendar-month', tone: 'teal' },
   wfh: { label: 'WFH', subtitle: 'Work from home', icon: 'home-work', tone: 'purple' },
 };
 
@@ -61,7 +61,7 @@ const useStyles = makeStyles((t) => ({
   title: { fontSize: 28, fontWeight: '800', color: t.colors.foreground, marginBottom: 12 },
   actionsHeading: { ...t.textTheme.labelLarge, color: t.colors.mutedForeground, marginBottom: 8 },
   actionsGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
-  action: { flexBasis: '48%', flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 16, borderWidth: 1, borderColor: t.colors.border, backgroundColor: t.colors.surface },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 16, borderWidth: 1, borderColor: t.colors.border, backgroundColor: t.colors.surface },
   actionTile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   actionText: { flex: 1 },
   actionLabel: { ...t.textTheme.bodyMedium, fontWeight: '700', color: t.colors.foreground },
@@ -109,16 +109,19 @@ export function PostSkeleton() {
 function QuickActions({ actions, onOpen }: { actions: readonly FeedAction[]; onOpen: (a: FeedAction) => void }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
+  const [gridWidth, setGridWidth] = useState(0);
   if (actions.length === 0) return <View style={{ height: 16 }} />;
+  // Two to a row, a lone last one included: half the width less half the gap.
+  const buttonWidth = gridWidth > 0 ? (gridWidth - 8) / 2 : '48%';
   return (
     <View testID="feed.actions">
       <Text style={styles.actionsHeading}>Quick actions</Text>
-      <View style={styles.actionsGrid}>
+      <View style={styles.actionsGrid} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
         {actions.map((action) => {
           const { label, subtitle, icon, tone } = ACTIONS[action];
           const accent = colors[tone];
           return (
-            <Pressable key={action} testID={`feed.action.${action}`} accessibilityRole="button" accessibilityLabel={`${label}, ${subtitle}`} onPress={() => onOpen(action)} style={styles.action}>
+            <Pressable key={action} testID={`feed.action.${action}`} accessibilityRole="button" accessibilityLabel={`${label}, ${subtitle}`} onPress={() => onOpen(action)} style={[styles.action, { width: buttonWidth }]}>
               <View style={[styles.actionTile, { backgroundColor: withAlpha(accent, 0.12) }]}>
                 <OrvaneIcon name={icon} size={20} color={accent} />
               </View>

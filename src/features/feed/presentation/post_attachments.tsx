@@ -1,12 +1,13 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { fileCategoryForName, openLocalFile } from '@/core/files';
+import { fileCategoryForName } from '@/core/files';
 import { apiClientProvider } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
-import { driveFileViewersProvider, OrvaneIcon, showOrvaneToast, ZoomableImageView } from '@/shared/widgets';
+import { openFileByCategory, showDriveDownloadedActions } from '@/features/drive';
+import { OrvaneIcon, showOrvaneToast, ZoomableImageView } from '@/shared/widgets';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
 
 import type { FeedAttachment, FeedPost } from '../models/feed_models';
@@ -66,12 +67,18 @@ export function PostAttachments({ post }: { post: FeedPost }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
   const api = useProvider(apiClientProvider);
-  const viewers = useProvider(driveFileViewersProvider);
   const { width: screenWidth } = useWindowDimensions();
   const [width, setWidth] = useState(0);
   const [busyId, setBusyId] = useState<number | null>(null);
   const [open, setOpen] = useState<string | null>(null);
   const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const images = post.attachments.filter((a) => a.isImage);
   const tile = imageTileSize(images.length, width);
 
@@ -79,21 +86,18 @@ export function PostAttachments({ post }: { post: FeedPost }) {
     if (busy.current) return;
     busy.current = true;
     setBusyId(attachment.id);
+    const isMounted = () => mounted.current;
     try {
       const path = await downloadFeedAttachment(api, post.id, attachment, { save });
-      const category = fileCategoryForName(attachment.name, attachment.mimeType);
-      if (!save && category === 'image') await viewers.showDriveImagePreview(attachment.name, path);
-      else if (!save && category === 'video') await viewers.showDriveVideoPlayer(attachment.name, path);
-      else if (!save && category === 'pdf') await viewers.showDrivePdfPreview(attachment.name, path);
-      else {
-        const message = await openLocalFile(path);
-        if (message !== null) showOrvaneToast(message);
-      }
+      if (!isMounted()) return;
+      // The drive's viewers: saving ends in its downloaded-file sheet, opening in the viewer of the file's kind.
+      if (save) await showDriveDownloadedActions(attachment.name, path, { isMounted });
+      else await openFileByCategory(fileCategoryForName(attachment.name, attachment.mimeType), attachment.name, path, { isMounted });
     } catch (error) {
-      showOrvaneToast(error instanceof ApiException ? error.message : 'Could not open attachment');
+      if (isMounted()) showOrvaneToast(error instanceof ApiException ? error.message : 'Could not open attachment', { durationMs: 4000 });
     } finally {
       busy.current = false;
-      setBusyId(null);
+      if (isMounted()) setBusyId(null);
     }
   };
 

@@ -3,7 +3,6 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { Permissions } from '@/core/auth/permissions';
 import { ApiException } from '@/core/network/api_exception';
-import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { formatCaseClientLabel } from '@/core/utils/text_helpers';
@@ -31,9 +30,14 @@ import { reportPostView } from '../providers/feed_views';
 import { PostAudienceCc } from './composer/post_audience_cc';
 import { PostAttachments } from './post_attachments';
 import { LeaveCard } from './requests/leave_card';
+import { SmallSpinner } from './requests/request_parts';
 import { WfhCard } from './requests/wfh_card';
 
 export const MESSAGE_DELETE_REFUSED = 'You can only delete your own posts.';
+export const MESSAGE_REQUEST_ACTED_ON = 'This request has already been acted on and can no longer be deleted';
+const TOAST_MS = 4000;
+// Inside the card's rounded corners: Android clips what stands on them.
+const CARD_PADDING = 16;
 
 const useStyles = makeStyles((t) => ({
   frame: { borderRadius: 22, borderWidth: 2, marginBottom: 12 },
@@ -73,6 +77,8 @@ export interface PostPermissions {
   readonly canShowPinButton: boolean;
   readonly canEdit: boolean;
   readonly canDelete: boolean;
+  /** A request post on which any day (or the request) is no longer pending. */
+  readonly requestActedOn: boolean;
 }
 
 /** What the signed-in user may do with a post, from their permissions and the request's statuses. */
@@ -88,6 +94,7 @@ export function postPermissions(post: FeedPost, permissions: Permissions, curren
     canShowPinButton: permissions.canPinFeed && (!post.pinned || (post.pinnedBy !== null && post.pinnedBy === currentUserId)),
     canEdit: own && !decided,
     canDelete: currentUserId > 0 && !actedOn && (permissions.canDeleteFeed || (permissions.canDeleteOwnFeed && own)),
+    requestActedOn: actedOn,
   };
 }
 
@@ -136,6 +143,13 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   const sheets = useProvider(feedPostSheetsProvider);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pinning, setPinning] = useState(false);
+  const pinBusy = useRef(false);
+  const deleting = useRef(false);
+  // The post as last shown: a delete is judged on it when confirmed, not on the post the menu was built for.
+  const latest = useRef(post);
+  useEffect(() => {
+    latest.current = post;
+  });
   const [viewCount, setViewCount] = useState(post.viewCount);
   const [seenPost, setSeenPost] = useState(post);
   const mounted = useRef(true);
@@ -169,27 +183,40 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   };
 
   const togglePin = async () => {
-    if (pinning) return;
+    const current = latest.current;
+    if (pinBusy.current || !postPermissions(current, permissions, currentUserId).canShowPinButton) return;
+    const pinned = !current.pinned;
+    pinBusy.current = true;
     setPinning(true);
+    // The toast host outlives the card: the reload a pin change ends with replaces the cards before it is told.
     try {
-      await store.get(feedPostsProvider.notifier).togglePin(post.id, !post.pinned);
-    } catch (error) {
-      if (mounted.current) showOrvaneToast(friendlyNetworkMessage(error));
+      await store.get(feedPostsProvider.notifier).togglePin(current.id, pinned);
+      showOrvaneToast(pinned ? 'Post pinned' : 'Post unpinned', { durationMs: TOAST_MS });
+    } catch {
+      showOrvaneToast('Could not update pin', { durationMs: TOAST_MS });
     } finally {
+      pinBusy.current = false;
       if (mounted.current) setPinning(false);
     }
   };
 
   const confirmDelete = async () => {
-    const yes = await showOrvaneConfirmDialog({ title: 'Delete post', message: 'Delete this post? This cannot be undone.', confirmLabel: 'Delete' });
-    if (yes !== true || !mounted.current) return;
+    if (deleting.current) return;
+    if (postPermissions(latest.current, permissions, currentUserId).requestActedOn) {
+      showOrvaneToast(MESSAGE_REQUEST_ACTED_ON, { durationMs: TOAST_MS });
+      return;
+    }
+    deleting.current = true;
     try {
+      const yes = await showOrvaneConfirmDialog({ title: 'Delete post', message: 'Delete this post? This cannot be undone.', confirmLabel: 'Delete', cancelLabel: 'Cancel' });
+      if (yes !== true || !mounted.current) return;
       await store.get(feedPostsProvider.notifier).deletePost(post.id);
+      showOrvaneToast('Post deleted', { durationMs: TOAST_MS });
       onDeleted?.();
     } catch (error) {
-      // Only a refusal means the post is someone else's; anything else says what went wrong.
-      const refused = error instanceof ApiException && error.statusCode === 403;
-      showOrvaneToast(refused ? MESSAGE_DELETE_REFUSED : friendlyNetworkMessage(error));
+      showOrvaneToast(error instanceof ApiException ? error.message : MESSAGE_DELETE_REFUSED, { durationMs: TOAST_MS });
+    } finally {
+      deleting.current = false;
     }
   };
 
@@ -224,7 +251,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
       testID={testID}
       style={[styles.frame, { borderColor: highlighted ? withAlpha(colors.primary, 0.45) : 'transparent', backgroundColor: highlighted ? withAlpha(colors.primary, 0.05) : 'transparent' }]}
     >
-      <OrvaneCard testID={`${testID}.card`}>
+      <OrvaneCard testID={`${testID}.card`} padding={CARD_PADDING}>
         {post.pinned ? (
           <View testID={`${testID}.pinned`} style={[styles.pinned, { backgroundColor: withAlpha(colors.primary, 0.1) }]}>
             <OrvaneIcon name="push-pin" size={14} color={colors.primary} />
@@ -262,8 +289,16 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
           </View>
           {post.type !== 'post' ? <OrvaneBadge testID={`${testID}.badge`} label={post.type.replace(/_/g, ' ')} preset={badgePreset(post.type)} /> : null}
           {rules.canShowPinButton ? (
-            <Pressable testID={`${testID}.pin`} accessibilityRole="button" accessibilityLabel={post.pinned ? 'Unpin' : 'Pin'} disabled={pinning} onPress={() => void togglePin()} style={styles.iconButton}>
-              <OrvaneIcon name="push-pin" size={18} color={post.pinned ? colors.primary : colors.mutedForeground} />
+            <Pressable
+              testID={`${testID}.pin`}
+              accessibilityRole="button"
+              accessibilityLabel={post.pinned ? 'Unpin' : 'Pin'}
+              accessibilityState={{ disabled: pinning, busy: pinning }}
+              disabled={pinning}
+              onPress={() => void togglePin()}
+              style={styles.iconButton}
+            >
+              {pinning ? <SmallSpinner testID={`${testID}.pin.busy`} /> : <OrvaneIcon name="push-pin" size={18} color={post.pinned ? colors.primary : colors.mutedForeground} />}
             </Pressable>
           ) : null}
           <OrvanePopupMenu testID={`${testID}.more`} tooltip="More" items={menu} />

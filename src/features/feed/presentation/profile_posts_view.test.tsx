@@ -6,7 +6,7 @@ import { startSignedIn, renderInApp, type SignedInRig } from '@test/shared/signe
 
 import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
 import { useSandbox } from '../../../../sandbox/testing';
-import { DEMO_WELCOME_POST_ID, DEMO_WELCOME_TEXT } from '../data/demo_feed_repository';
+import { DEMO_WELCOME_POST_ID } from '../data/demo_feed_repository';
 import { FeedProjectTag, type FeedPost } from '../models/feed_models';
 import { provideFeedCommentsSheet } from '../providers/feed_seams';
 import { ProfilePostsView, projectTagNumber } from './profile_posts_view';
@@ -98,7 +98,9 @@ describe('a profile\'s posts', () => {
     await show('outsider', 2);
     sb().clearRequests();
     expect(await screen.findByTestId(`profile.feeds.post.${DEMO_WELCOME_POST_ID}`)).toBeOnTheScreen();
-    expect(screen.getByTestId(`profile.feeds.post.${DEMO_WELCOME_POST_ID}.body`)).toHaveTextContent(DEMO_WELCOME_TEXT);
+    expect(screen.getByTestId(`profile.feeds.post.${DEMO_WELCOME_POST_ID}.body`)).toHaveTextContent(
+      'Welcome to Mireva. Your account is set up \u2014 you\u2019ll see team updates here as they\u2019re posted. Start a chat, create a task, or wait for a project invite from your team.',
+    );
     expect(sb().requests.filter((r) => r.path.includes('feeds'))).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { FeedAttachment } from '../models/feed_models';
-import { MESSAGE_INCOMPLETE_DOWNLOAD, attachmentAddress, downloadAddress, downloadFeedAttachment, feedAttachmentPath } from './attachment_download';
+import { attachmentAddress, downloadAddress, downloadFeedAttachment, feedAttachmentPath } from './attachment_download';
 
 const sb = useSandbox();
 let client: SignedInTestHttp;
@@ -60,12 +60,16 @@ test.each([
   expect(fetches()).toBe(fetched);
 });
 
-test('a cut-off answer never becomes the copy, and the next attempt fetches again', async () => {
-  sb().fail({ path: '/api/feed/files/501' }, { status: 200, body: '%PDF-1.4', contentType: 'application/pdf' });
-  await expect(downloadFeedAttachment(client.api, 7, pdf())).rejects.toThrow(MESSAGE_INCOMPLETE_DOWNLOAD);
-  const target = await feedAttachmentPath(7, pdf());
+test.each([
+  { name: 'a cut-off answer', body: '%PDF-1.4', size: 18 },
+  { name: 'an empty answer for a file of unknown size', body: '', size: null },
+])('$name never becomes the copy, leaves no partial file, and the next attempt fetches again', async ({ body, size }) => {
+  sb().fail({ path: '/api/feed/files/501' }, { status: 200, body, contentType: 'application/pdf' });
+  await expect(downloadFeedAttachment(client.api, 7, pdf({ size }))).rejects.toThrow('The file did not download completely. Please try again.');
+  const target = await feedAttachmentPath(7, pdf({ size }));
   expect(await files.files.fileSize(target)).toBeNull();
-  await downloadFeedAttachment(client.api, 7, pdf());
+  expect(await files.files.fileSize(`${target}.part`)).toBeNull();
+  await downloadFeedAttachment(client.api, 7, pdf({ size }));
   expect(fetches()).toBe(2);
   expect((await readFile(target)).length).toBe(18);
 });

@@ -9,8 +9,6 @@ export const FEED_DOWNLOAD_AREA = 'feed';
 /** A fetched file whose length differs from the size the post announced. */
 export const MESSAGE_INCOMPLETE_DOWNLOAD = 'The file did not download completely. Please try again.';
 
-const PART_SUFFIX = '.part';
-
 /** The attachment's address: its url, else the feed's attachment path of its id. */
 export function attachmentAddress(attachment: FeedAttachment): string {
   return attachment.url ?? `/api/feed/attachments/${attachment.id}`;
@@ -36,10 +34,10 @@ async function lengthOf(path: string): Promise<number | null> {
 
 /**
  * The local copy of a post's attachment, fetched when missing, empty or of
- * another length than the post announced. The answer goes to a temporary
- * name first and takes the copy's place only when it came whole (a 2xx
- * answer of the announced length), so a cut-off download is never taken for
- * the file and the next attempt fetches again.
+ * another length than the post announced. An empty answer, or one of
+ * another length than announced, is refused before it is written, so a
+ * cut-off download never takes the copy's place and the next attempt
+ * fetches again; a write that fails midway leaves no partial file behind.
  */
 export async function downloadFeedAttachment(
   api: ApiClient,
@@ -51,20 +49,14 @@ export async function downloadFeedAttachment(
   const expected = attachment.size ?? 0;
   const existing = await lengthOf(path);
   if (existing !== null && existing > 0 && (expected <= 0 || existing === expected)) return path;
-  const part = `${path}${PART_SUFFIX}`;
-  await api.downloadFile(downloadAddress(attachmentAddress(attachment), save), part, {
+  return api.downloadFile(downloadAddress(attachmentAddress(attachment), save), path, {
     onReceiveProgress: onProgress
       ? (received, total) => {
           if (total !== undefined && total > 0) onProgress(received / total);
         }
       : undefined,
+    verifyLength: (length) => {
+      if (length === 0 || (expected > 0 && length !== expected)) throw new ApiException(MESSAGE_INCOMPLETE_DOWNLOAD);
+    },
   });
-  const files = fileServices().files;
-  const bytes = await files.readAll(part);
-  if (bytes.length === 0 || (expected > 0 && bytes.length !== expected)) {
-    // An empty or cut-off answer: the temporary file is left to be replaced by the next attempt.
-    throw new ApiException(MESSAGE_INCOMPLETE_DOWNLOAD);
-  }
-  await files.writeFile(path, bytes);
-  return path;
 }

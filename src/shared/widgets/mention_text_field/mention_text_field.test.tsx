@@ -8,7 +8,7 @@ import type { MentionUser } from '@/shared/data/people';
 import { renderInApp, startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
 
 import { useSandbox } from '../../../../sandbox/testing';
-import { TextEditingController } from '../text_editing';
+import { TextEditingController, TextUndoHistory } from '../text_editing';
 import { MENTION_SEARCH_DEBOUNCE_MS, MentionTextField, type MentionTextFieldProps } from './mention_text_field';
 import { caretAfterChange, insertMention, offersEveryone, typedMention } from './mention_detection';
 
@@ -95,7 +95,7 @@ describe('MentionTextField', () => {
           maxLines={4}
           onChanged={(t) => changes.push(t)}
           onMentionSelected={(u) => picked.push(u)}
-          floatingAnchorRef={extra.anchored ? anchor : undefined}
+          floatingAnchorKey={extra.anchored ? anchor : undefined}
           {...extra}
         />
       </View>
@@ -174,6 +174,42 @@ describe('MentionTextField', () => {
     fireEvent.press(screen.getByTestId('mentionField.suggestion.everyone'));
     expect(controller.text).toBe('@all ');
     expect(picked).toEqual([]);
+  });
+
+  test('a decoration carries the hint in place of hintText and takes its focused border while the field has the focus', () => {
+    renderInApp(rig.store, <Field hintText="unused" decoration={{ hintText: 'Share news', style: { borderWidth: 1, borderColor: 'rgba(0,0,0,0.2)' }, focusedBorderColor: 'rgba(255,128,0,1)' }} />);
+    const input = screen.getByTestId('mentionField');
+    expect(input.props.placeholder).toBe('Share news');
+    expect(screen.getByTestId('mentionField.decoration')).toHaveStyle({ borderColor: 'rgba(0,0,0,0.2)' });
+    fireEvent(input, 'focus');
+    expect(screen.getByTestId('mentionField.decoration')).toHaveStyle({ borderColor: 'rgba(255,128,0,1)' });
+    fireEvent(input, 'blur');
+    expect(screen.getByTestId('mentionField.decoration')).toHaveStyle({ borderColor: 'rgba(0,0,0,0.2)' });
+  });
+
+  test('without a decoration the hint is hintText; the keyboard action names the action key', () => {
+    renderInApp(rig.store, <Field hintText="Write a comment…" keyboardAction="send" />);
+    expect(screen.getByTestId('mentionField').props.placeholder).toBe('Write a comment…');
+    expect(screen.getByTestId('mentionField').props.enterKeyHint).toBe('send');
+  });
+
+  test('the undo keys step through the undo controller: Ctrl+Z undoes, Ctrl+Shift+Z redoes', () => {
+    const history = new TextUndoHistory(controller);
+    renderInApp(rig.store, <Field undoController={history} />);
+    const input = screen.getByTestId('mentionField');
+    fireEvent.changeText(input, 'one');
+    fireEvent.changeText(input, 'one two');
+    const prevented: string[] = [];
+    const press = (key: string, mods: { ctrlKey?: boolean; shiftKey?: boolean; metaKey?: boolean }) =>
+      fireEvent(input, 'keyPress', { nativeEvent: { key, ...mods }, preventDefault: () => prevented.push(key) });
+    press('z', { ctrlKey: true });
+    expect(controller.text).toBe('one');
+    press('Z', { metaKey: true, shiftKey: true });
+    expect(controller.text).toBe('one two');
+    press('z', {});
+    expect(controller.text).toBe('one two');
+    expect(prevented).toEqual(['z', 'Z']);
+    history.dispose();
   });
 
   test('with an anchor the suggestions float in the root layer', async () => {

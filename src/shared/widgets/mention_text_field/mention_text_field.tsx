@@ -11,6 +11,7 @@ import {
   View,
   type NativeSyntheticEvent,
   type StyleProp,
+  type TextInputKeyPressEventData,
   type TextInputSelectionChangeEventData,
   type TextStyle,
   type ViewStyle,
@@ -25,7 +26,7 @@ import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/peop
 import { useFloatingLayer } from '../floating_layer';
 import { OrvaneAvatar } from '../orvane_avatar';
 import { OrvaneIcon } from '../orvane_icon';
-import { FocusNode, caretOf, collapsedAt, isValidSelection, useEditingValue, type TextEditingController } from '../text_editing';
+import { FocusNode, caretOf, collapsedAt, isValidSelection, useEditingValue, type TextEditingController, type TextUndoHistory } from '../text_editing';
 import {
   EVERYONE_MENTION,
   caretAfterChange,
@@ -38,6 +39,19 @@ import {
 
 export type MentionSuggestionsPlacement = 'above' | 'below';
 
+/** The keyboard's action key: a line break, or a key that finishes the text. */
+export type KeyboardAction = 'newline' | 'done' | 'go' | 'next' | 'search' | 'send';
+
+/** The look of the box around a text field. */
+export interface InputDecoration {
+  /** Shown while the field is empty. */
+  readonly hintText?: string;
+  /** The box: its fill, border, corners and padding. */
+  readonly style?: StyleProp<ViewStyle>;
+  /** The border colour while the field has the focus. */
+  readonly focusedBorderColor?: string;
+}
+
 export const MENTION_SEARCH_DEBOUNCE_MS = 220;
 const FLOATING_EXTRA_HEIGHT = 40;
 
@@ -45,12 +59,16 @@ export interface MentionTextFieldProps {
   readonly controller: TextEditingController;
   /** When absent the field keeps a focus node of its own. */
   readonly focusNode?: FocusNode;
+  /** The history the keyboard's undo and redo keys step through (Ctrl+Z, Ctrl+Shift+Z or Ctrl+Y, where the keyboard reports them). */
+  readonly undoController?: TextUndoHistory;
   readonly minLines?: number;
   readonly maxLines?: number;
+  /** The hint when no `decoration` is given. */
   readonly hintText?: string;
+  /** The box around the input; a plain one carrying `hintText` when absent. */
+  readonly decoration?: InputDecoration;
   readonly style?: StyleProp<TextStyle>;
-  /** The box around the input (the caller's decoration). */
-  readonly inputContainerStyle?: StyleProp<ViewStyle>;
+  readonly keyboardAction?: KeyboardAction;
   readonly enabled?: boolean;
   readonly onChanged?: (text: string) => void;
   readonly onTap?: () => void;
@@ -64,7 +82,7 @@ export interface MentionTextFieldProps {
   /** Once for each person inserted (never for Everyone). */
   readonly onMentionSelected?: (user: MentionUser) => void;
   /** When given, the suggestions float just above this component instead of inline. */
-  readonly floatingAnchorRef?: RefObject<View | null>;
+  readonly floatingAnchorKey?: RefObject<View | null>;
   readonly testID?: string;
 }
 
@@ -90,7 +108,7 @@ interface AnchorBox {
  * typing) and offer them; a pick writes "@", the person's label and a space.
  */
 export function MentionTextField(props: MentionTextFieldProps) {
-  const { controller, placement, maxSuggestionsHeight, floatingAnchorRef, testID = 'mentionField' } = props;
+  const { controller, placement, maxSuggestionsHeight, floatingAnchorKey, testID = 'mentionField' } = props;
   const store = useAppStore();
   const colors = useOrvaneColors();
   const styles = useStyles();
@@ -98,6 +116,7 @@ export function MentionTextField(props: MentionTextFieldProps) {
   const ownFocus = useMemo(() => new FocusNode('mention_text_field'), []);
   const focusNode = props.focusNode ?? ownFocus;
   const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
   const [state, setRendered] = useState<SuggestionState>({ ...CLEARED, lastSearched: null });
   // The state handlers read between renders; every change goes through `update`.
   const stateRef = useRef(state);
@@ -200,6 +219,18 @@ export function MentionTextField(props: MentionTextFieldProps) {
     detect(controller.text, caretOf(controller.value));
   };
 
+  // Undo and redo keys go to the caller's history, which the field's own value follows.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const history = propsRef.current.undoController;
+    if (!history) return;
+    const key = event.nativeEvent as TextInputKeyPressEventData & { ctrlKey?: boolean; metaKey?: boolean; shiftKey?: boolean };
+    const step = undoKeyStep(key.key, key.ctrlKey === true || key.metaKey === true, key.shiftKey === true);
+    if (step === null) return;
+    event.preventDefault?.();
+    if (step === 'undo') history.undo();
+    else history.redo();
+  };
+
   const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
     const { start, end } = event.nativeEvent.selection;
     const current = controller.value;
@@ -251,8 +282,8 @@ export function MentionTextField(props: MentionTextFieldProps) {
     </>
   );
 
-  const inline = !floatingAnchorRef;
-  const floating = useFloatingSuggestions(floatingAnchorRef ?? null, visible, maxSuggestionsHeight + FLOATING_EXTRA_HEIGHT);
+  const inline = !floatingAnchorKey;
+  const floating = useFloatingSuggestions(floatingAnchorKey ?? null, visible, maxSuggestionsHeight + FLOATING_EXTRA_HEIGHT);
   useFloatingLayer(
     !inline && visible && floating ? (
       <View testID={`${testID}.suggestions`} style={[styles.panel, styles.floatingPanel, floating]}>
@@ -266,8 +297,11 @@ export function MentionTextField(props: MentionTextFieldProps) {
   // The web input cannot draw styled runs; there the plain text shows.
   const styled = runs !== null && Platform.OS !== 'web';
   const lineHeight = 20;
+  const decoration = props.decoration;
+  const hint = decoration ? decoration.hintText : props.hintText;
+  const focusedBorder = focused && decoration?.focusedBorderColor ? { borderColor: decoration.focusedBorderColor } : null;
   const field = (
-    <View style={[styles.fieldRow, props.inputContainerStyle]}>
+    <View testID={`${testID}.decoration`} style={[styles.fieldRow, decoration?.style, focusedBorder]}>
       <TextInput
         ref={input}
         testID={testID}
@@ -275,11 +309,19 @@ export function MentionTextField(props: MentionTextFieldProps) {
         selection={isValidSelection(value.selection) ? value.selection : undefined}
         onChangeText={onChangeText}
         onSelectionChange={onSelectionChange}
-        onFocus={() => focusNode.reportFocus(true)}
-        onBlur={() => focusNode.reportFocus(false)}
+        onKeyPress={onKeyPress}
+        onFocus={() => {
+          setFocused(true);
+          focusNode.reportFocus(true);
+        }}
+        onBlur={() => {
+          setFocused(false);
+          focusNode.reportFocus(false);
+        }}
         onPressIn={props.onTap}
         editable={props.enabled ?? true}
-        placeholder={props.hintText}
+        enterKeyHint={props.keyboardAction === undefined ? undefined : props.keyboardAction === 'newline' ? 'enter' : props.keyboardAction}
+        placeholder={hint}
         placeholderTextColor={colors.mutedForeground}
         multiline={multiline}
         numberOfLines={props.minLines}
@@ -311,6 +353,15 @@ export function MentionTextField(props: MentionTextFieldProps) {
       {placement === 'below' ? panel : null}
     </View>
   );
+}
+
+/** The history step a key asks for: Ctrl (or Cmd) with Z undoes, with Shift or with Y redoes. */
+export function undoKeyStep(key: string, command: boolean, shift: boolean): 'undo' | 'redo' | null {
+  if (!command) return null;
+  const k = key.toLowerCase();
+  if (k === 'z') return shift ? 'redo' : 'undo';
+  if (k === 'y') return 'redo';
+  return null;
 }
 
 function StyleFlatten(style: StyleProp<TextStyle>): TextStyle | null {

@@ -7,11 +7,13 @@ import { authProvider, type AuthNotifier } from '@/core/auth/auth_notifier';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { provideSavedAccountsStore, SavedAccountsStore } from '@/core/auth/saved_accounts';
 import { AppEnv } from '@/core/config/app_env';
+import { httpClientProvider } from '@/core/network/http_client';
 import type { Store } from '@/core/state';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { feedPostsProvider, type FeedPostsState } from '@/features/feed';
 import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
 import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
+import { watchRequests, type RequestWatch } from '@test/http_settled';
 
 export const DEMO_PASSWORD = 'mireva123';
 
@@ -19,6 +21,8 @@ export interface FeedRig {
   readonly session: SessionRig;
   readonly store: Store;
   readonly auth: AuthNotifier;
+  /** The store's requests from the rig's start: a test waits on it for what it started to be answered. */
+  readonly http: RequestWatch;
 }
 
 /** Waits (polling every 5 ms on real timers) until `check` holds. */
@@ -36,10 +40,12 @@ export async function startFeedRig(baseUrl: string, login: string | null = 'empl
   AppEnv.load({ API_BASE_URL: baseUrl, CHAT_SERVER_URL: baseUrl });
   const store = makeAppStore(session);
   provideSavedAccountsStore(store, new SavedAccountsStore(new MemorySecureStore()));
+  const http = watchRequests(store.get(httpClientProvider));
   const auth = store.get(authProvider.notifier);
   await until(() => auth.state.status !== AuthStatus.unknown, 'the session restore');
-  if (login !== null) await signInRig({ session, store, auth }, login);
-  return { session, store, auth };
+  const rig = { session, store, auth, http };
+  if (login !== null) await signInRig(rig, login);
+  return rig;
 }
 
 export async function signInRig(rig: FeedRig, login: string): Promise<void> {

@@ -80,16 +80,15 @@ export function Composer(props: ComposerProps) {
             minLines={1}
             maxLines={5}
             enabled={!busy}
-            hintText={props.dictating ? 'Listening… speak now' : pendingCount > 0 ? 'Add a caption…' : 'Type a message…'}
+            decoration={{ hintText: props.dictating ? 'Listening… speak now' : pendingCount > 0 ? 'Add a caption…' : 'Type a message…', style: styles.field }}
             style={styles.input}
-            inputContainerStyle={styles.field}
             onChanged={props.onTextChanged}
             onTap={props.onTap}
             chatId={props.mentionChatId}
             excludeUserId={props.currentUserId}
             placement="above"
             maxSuggestionsHeight={220}
-            floatingAnchorRef={row}
+            floatingAnchorKey={row}
             onMentionSelected={props.onMentionPicked}
           />
           {props.onToggleDictation !== undefined ? <MicButton active={props.dictating ?? false} onPress={props.onToggleDictation} /> : null}

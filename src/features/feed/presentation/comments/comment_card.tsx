@@ -97,7 +97,7 @@ function CommentTile({ comment, own, busy, isReplyTarget, actions }: { comment: 
     if (saved) setEditing(false);
   };
   return (
-    <OrvaneCard testID={testID}>
+    <OrvaneCard testID={testID} padding={12}>
       <View style={styles.tile}>
         <Pressable testID={`${testID}.avatar`} disabled={!openAuthor} onPress={openAuthor}>
           <OrvaneAvatar photoUrl={comment.authorPhotoUrl} name={comment.authorName} size={32} />

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { log } from '@/core/logging/log';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
@@ -11,6 +10,9 @@ import { useSandbox } from '../../../../../sandbox/testing';
 import { FeedPost } from '../../models/feed_models';
 import { FeedCommentsSheet } from './feed_comments_sheet';
 import { commentEditText, editedCommentHtml } from './comment_tree';
+import { MentionUser } from '@/shared/data/people';
+import { buildRichCommentHtml, commentMentions, CommentUploadedFile, parseCommentBody } from '@/shared/rich_text';
+import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
 import { settleUntil } from '@test/flush';
 
 const sb = useSandbox();
@@ -25,9 +27,7 @@ beforeEach(async () => {
   rig = await startFeedRig(sb().url, 'employee');
 });
 afterEach(async () => {
-  await act(async () => {
-    await realSleep(30);
-  });
+  await act(() => rig.http.settled());
   rig.store.get(socketServiceProvider).disconnect();
 });
 
@@ -53,15 +53,39 @@ function typeComment(text: string) {
 }
 
 describe('comment bodies being edited', () => {
-  const stored =
-    '<p>Hi <span data-type="mention" class="text-primary font-medium" data-id="2" data-label="Rohan Mehta" data-mention-suggestion-char="@">@Rohan Mehta</span></p>' +
-    '<div data-type="file-attachment" data-url="https://files.example/a.pdf" data-name="a.pdf" data-size="10" data-mime="application/pdf"></div>';
+  const jane = new MentionUser({ id: 7, login: 'jane.doe', fullName: 'Jane Doe' });
+  const tom = new MentionUser({ id: 8, login: 'tom', fullName: 'Tom & Jerry' });
+  const pdf = new CommentUploadedFile({ url: 'https://files.example/a.pdf', name: 'a.pdf', size: 10, mimeType: 'application/pdf', isImage: false });
+  // What the comments sheet stores: login in data-label, the name shown after "@".
+  const written = buildRichCommentHtml([pdf], RichMarkdown.toHtml('Hi @Jane Doe and @Tom & Jerry'), [jane, tom]);
+  // What comments stored before the name was kept hold: the label is the name, the text has its "@".
+  const older =
+    '<p>Hi <span data-type="mention" class="text-primary font-medium" data-id="2" data-label="Rohan Mehta" data-mention-suggestion-char="@">@Rohan Mehta</span></p>';
 
-  test('the edit text leaves the file card out; the saved HTML keeps the card and the mention, and a typed tag stays text', () => {
-    expect(commentEditText(stored)).toContain('@Rohan Mehta');
-    expect(commentEditText(stored)).not.toContain('a.pdf');
-    const html = editedCommentHtml(stored, 'Hello @Rohan Mehta <img src=x>');
-    expect(html).toContain('data-id="2"');
+  test('the app writes the login as the label and the name as the text', () => {
+    expect(written).toContain('data-label="jane.doe"');
+    expect(written).toContain('>Jane Doe</span>');
+  });
+
+  test.each([
+    { name: 'an edit that changes nothing gives the stored comment back', stored: () => written, edit: (t: string) => t, same: true },
+    { name: 'an edit of the words around the mentions keeps them', stored: () => written, edit: (t: string) => t.replace('Hi', 'Hello'), same: false },
+    { name: 'a comment stored with the name as its label keeps its mention', stored: () => older, edit: (t: string) => `${t}!`, same: false },
+  ])('$name', ({ stored, edit, same }) => {
+    const before = parseCommentBody(stored());
+    const after = editedCommentHtml(stored(), edit(commentEditText(stored())));
+    if (same) expect(after).toBe(stored());
+    // The same people, with the same login and shown name, in the same places.
+    const mentioned = (html: string) => commentMentions(html).map((u) => `${u.id} ${u.login} @${u.mentionLabel}`);
+    expect(mentioned(after)).toEqual(mentioned(stored()));
+    expect(mentioned(after)).toHaveLength(stored() === older ? 1 : 2);
+    expect(parseCommentBody(after).attachments).toEqual(before.attachments);
+  });
+
+  test('a mention whose name was edited away is no longer marked; a typed tag stays text', () => {
+    const html = editedCommentHtml(written, 'Hi @Jane and @Tom & Jerry <img src=x>');
+    expect(html).not.toContain('data-id="7"');
+    expect(html).toContain('data-id="8"');
     expect(html).toContain('a.pdf');
     expect(html).toContain('&lt;img');
     expect(html).not.toContain('<img src=x>');

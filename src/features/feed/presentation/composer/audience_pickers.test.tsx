@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { log } from '@/core/logging/log';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
@@ -28,9 +27,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await act(async () => {
-    await realSleep(30);
-  });
+  await act(() => rig.http.settled());
   rig.store.get(socketServiceProvider).disconnect();
 });
 

@@ -1,10 +1,10 @@
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { clearOrvaneToasts, OrvaneAppFrame } from '@/shared/widgets';
 import { startFeedRig, type FeedRig } from '@test/features/feed/feed_test_support';
+import { flushInAct, settleUntil } from '@test/flush';
 
 import { sandboxFeedOf } from '../../../../../sandbox/routes/feed';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -22,9 +22,7 @@ beforeEach(() => {
   clearOrvaneToasts();
 });
 afterEach(async () => {
-  await act(async () => {
-    await realSleep(60);
-  });
+  if (rig) await act(() => rig.http.settled());
   rig?.store.get(socketServiceProvider).disconnect();
 });
 
@@ -45,21 +43,14 @@ const pageLoads = () => sb().requests.filter((r) => r.path === '/api/feed/posts'
  * loaded machine only makes the wait longer.
  */
 async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    await act(async () => {
-      await realSleep(5);
-    });
-    if (check()) return;
-  }
-  throw new Error(`timed out waiting for ${what}`);
+  if (!(await settleUntil(check))) throw new Error(`timed out waiting for ${what}`);
 }
 
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
-    await realSleep(10);
   });
+  await flushInAct();
 }
 
 /** Shows the feed and waits until the request card `card` (a test id) is on screen. */

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { provideClipboard, type TextClipboard } from '@/core/clipboard';
 import { log } from '@/core/logging/log';
+import { httpClientProvider } from '@/core/network/http_client';
 import { chatThreadNotifier, chatThreadProvider } from '@/features/chat';
 import { clearOrvaneToasts, OrvaneAppFrame } from '@/shared/widgets';
 import { startChatRig, type ChatRig } from '@test/chat_rig';
+import { watchRequests, type RequestWatch } from '@test/http_settled';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { sandboxFeedOf } from '../../../../../sandbox/routes/feed';
@@ -17,6 +18,7 @@ import { settleUntil } from '@test/flush';
 
 const sb = useSandbox();
 let rig: ChatRig;
+let http: RequestWatch;
 let closed: (boolean | null | undefined)[];
 let releases: (() => void)[];
 
@@ -27,12 +29,11 @@ beforeEach(async () => {
   closed = [];
   releases = [];
   rig = await startChatRig(sb().url, 'manager');
+  http = watchRequests(rig.store.get(httpClientProvider));
 });
 afterEach(async () => {
   for (const release of releases.splice(0)) release();
-  await act(async () => {
-    await realSleep(30);
-  });
+  await act(() => http.settled());
   rig.close();
 });
 

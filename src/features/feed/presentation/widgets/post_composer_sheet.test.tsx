@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { log } from '@/core/logging/log';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
@@ -10,6 +9,7 @@ import { ATTACH_SOURCE_PICKER_TEST_ID, OrvaneAppFrame } from '@/shared/widgets';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { startFeedRig, type FeedRig } from '@test/features/feed/feed_test_support';
 import { renderInApp } from '@test/shared/signed_in_app';
+import { settleUntil } from '@test/flush';
 
 import { uploadStoreOf } from '../../../../../sandbox/routes/upload';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -46,9 +46,7 @@ describe('PostComposerSheet', () => {
     sb().clearRequests();
   });
   afterEach(async () => {
-    await act(async () => {
-      await realSleep(30);
-    });
+    await act(() => rig.http.settled());
     rig.store.get(socketServiceProvider).disconnect();
   });
 
@@ -59,21 +57,17 @@ describe('PostComposerSheet', () => {
         <PostComposerSheet kind={kind} close={(v) => closed.push(v)} />
       </OrvaneAppFrame>,
     );
-  async function settleUntil(check: () => boolean) {
-    for (let i = 0; i < 300 && !check(); i += 1) {
-      await act(async () => {
-        await realSleep(10);
-      });
-    }
-  }
-
-  test('an announcement with a typed tag goes out escaped and the sheet closes with true', async () => {
+  test('an announcement with a typed tag goes out escaped, its plain text as typed, and the sheet closes with true', async () => {
     open('announcement');
-    fireEvent.changeText(screen.getByTestId('composer.input'), 'Party <b>at 5</b>');
+    fireEvent.changeText(screen.getByTestId('composer.input'), 'Party <b>at 5</b>\nCake & tea');
     fireEvent.press(screen.getByTestId('composer.submit'));
     await settleUntil(() => closed.length > 0);
     expect(closed).toEqual([true]);
-    expect(created()[0].body).toMatchObject({ type: 'announcement', content: '<p>Party &lt;b&gt;at 5&lt;/b&gt;</p>' });
+    expect(created()[0].body).toMatchObject({
+      type: 'announcement',
+      content: '<p>Party &lt;b&gt;at 5&lt;/b&gt;<br>Cake &amp; tea</p>',
+      plainText: 'Party <b>at 5</b>\nCake & tea',
+    });
   });
 
   test('an update is written through the editor dialect and sends no audience', async () => {
@@ -99,7 +93,7 @@ describe('PostComposerSheet', () => {
     fireEvent.press(screen.getByTestId('composer.submit'));
     await settleUntil(() => closed.length > 0);
     const body = created()[0].body as Record<string, unknown>;
-    expect(body).toMatchObject({ type: 'wfh_request', content: '<p>Plumber</p>' });
+    expect(body).toMatchObject({ type: 'wfh_request', content: '<p>Plumber</p>', plainText: 'Plumber' });
     expect(body.wfhDateFrom).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(body.wfhDateTo).toBe(body.wfhDateFrom);
   });
@@ -128,21 +122,13 @@ describe('PostComposerSheet with files and an audience (the employee)', () => {
     sb().clearRequests();
   });
   afterEach(async () => {
-    await act(async () => {
-      await realSleep(30);
-    });
+    await act(() => rig.http.settled());
     rig.store.get(socketServiceProvider).disconnect();
     await files.dispose();
   });
 
   const created = () => sb().requests.filter((r) => r.method === 'POST' && r.path === '/api/feed/posts');
-  async function eventually(check: () => boolean) {
-    for (let i = 0; i < 300 && !check(); i += 1) {
-      await act(async () => {
-        await realSleep(10);
-      });
-    }
-  }
+  const eventually = settleUntil;
   async function localFile(name: string): Promise<string> {
     const folder = path.join(files.temporary, 'picked');
     await mkdir(folder, { recursive: true });

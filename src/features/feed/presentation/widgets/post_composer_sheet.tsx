@@ -150,9 +150,9 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
       if (kind === 'post') {
         await repository.createPost(RichMarkdown.toHtml(message), attachmentIds, audienceFromEntities(audience), RichMarkdown.toPlainText(message));
       } else if (kind === 'announcement') {
-        await repository.createTypedPost(plainTextHtml(message), 'announcement', { attachmentIds: attachmentIds ?? undefined });
+        await repository.createTypedPost(plainTextHtml(message), 'announcement', { plainText: message, attachmentIds: attachmentIds ?? undefined });
       } else {
-        await repository.createTypedPost(plainTextHtml(message), 'wfh_request', { wfhDateFrom: formatYmd(from!), wfhDateTo: formatYmd(to!) });
+        await repository.createTypedPost(plainTextHtml(message), 'wfh_request', { plainText: message, wfhDateFrom: formatYmd(from!), wfhDateTo: formatYmd(to!) });
       }
       close(true);
     } catch (failure) {
@@ -193,6 +193,7 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
                 testID="composer.input"
                 controller={parts.controller}
                 focusNode={parts.focus}
+                undoController={parts.undo}
                 minLines={4}
                 maxLines={10}
                 hintText="Write something… Use @ to mention"
@@ -210,9 +211,17 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
         {kind === 'announcement' ? (
           <>
             <WfhSectionLabel icon="notes" label="Message" />
-            <View style={[styles.box, { borderColor: withAlpha(colors.orange, 0.4) }]}>
-              <MentionTextField testID="composer.input" controller={parts.controller} focusNode={parts.focus} minLines={5} maxLines={10} hintText="Share an announcement… Use @ to mention" enabled placement="above" maxSuggestionsHeight={160} />
-            </View>
+            <MentionTextField
+              testID="composer.input"
+              controller={parts.controller}
+              focusNode={parts.focus}
+              minLines={5}
+              maxLines={10}
+              decoration={{ hintText: 'Share an announcement… Use @ to mention', style: [styles.box, { borderColor: withAlpha(colors.orange, 0.4) }], focusedBorderColor: colors.orange }}
+              enabled
+              placement="above"
+              maxSuggestionsHeight={160}
+            />
             <WfhSectionLabel icon="attach-file" label="Attachments" />
             <ComposerAttachCard testID="composer.attach" color={colors.orange} fileCount={files.length} uploading={parts.queue.isUploading} uploadingCount={uploadingCount} onTap={submitting ? null : () => void pickFiles()} />
             {chips}

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { log } from '@/core/logging/log';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
@@ -25,9 +24,7 @@ beforeEach(async () => {
   rig = await startFeedRig(sb().url, 'employee');
 });
 afterEach(async () => {
-  await act(async () => {
-    await realSleep(30);
-  });
+  await act(() => rig.http.settled());
   rig.store.get(socketServiceProvider).disconnect();
 });
 

@@ -92,7 +92,7 @@ export function PostEditSheet({ post, close }: { post: FeedPost; close: CloseShe
       <Text style={styles.title}>Edit post</Text>
       <RichComposerToolbar testID="postEdit.toolbar" controller={parts.controller} undoController={parts.undo} focusNode={parts.focus} />
       <View style={styles.field}>
-        <MentionTextField testID="postEdit.input" controller={parts.controller} focusNode={parts.focus} minLines={3} maxLines={10} hintText="Edit your post..." placement="above" maxSuggestionsHeight={160} />
+        <MentionTextField testID="postEdit.input" controller={parts.controller} focusNode={parts.focus} undoController={parts.undo} minLines={3} maxLines={10} hintText="Edit your post..." placement="above" maxSuggestionsHeight={160} />
       </View>
       {withAudience ? (
         <AudiencePicker

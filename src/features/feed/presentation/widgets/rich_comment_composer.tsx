@@ -156,13 +156,15 @@ export function RichCommentComposer(props: RichCommentComposerProps) {
             testID={`${testID}.input`}
             controller={controller}
             focusNode={focusNode}
+            undoController={props.undoController}
             minLines={1}
             maxLines={6}
-            hintText={replying ? 'Write a reply…' : 'Write a comment…'}
+            keyboardAction="newline"
+            decoration={{ hintText: replying ? 'Write a reply…' : 'Write a comment…' }}
             style={styles.inputText}
             placement={props.placement ?? 'above'}
             maxSuggestionsHeight={180}
-            floatingAnchorRef={inputBox}
+            floatingAnchorKey={inputBox}
             onMentionSelected={props.onMentionSelected}
           />
           <View style={styles.actions}>
