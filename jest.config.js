@@ -5,6 +5,7 @@ module.exports = {
   // share eight cores with the whole suite, and 5 s is too tight under that load.
   testTimeout: 20_000,
   globalSetup: '<rootDir>/test/global_setup.js',
+  globalTeardown: '<rootDir>/test/global_teardown.js',
   setupFiles: ['<rootDir>/test/setup_hermes_parity.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   // Worklets' own resolver picks its JS implementation instead of the native one.

@@ -1,7 +1,9 @@
 // Metro as Expo sets it up, with requires inlined: a module runs when one of
 // its bindings is first used, not when a module that imports it runs, so
 // start-up evaluates only what the first screen touches (barrels included).
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
+const { getConfig } = require('expo/config');
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
@@ -9,5 +11,17 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// The app's configuration (`extra.env` with the API and chat addresses among
+// it) is inlined into expo-constants when a module is transformed, and Metro's
+// cache, shared by every checkout on the machine, does not key on it: a build
+// after changing `.env` could ship the old addresses. Keying the cache on the
+// public configuration makes every build carry the addresses it was built with.
+function configurationKey(projectRoot) {
+  const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true, isPublicConfig: true });
+  return createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+}
+
+config.cacheVersion = [config.cacheVersion, `app-config-${configurationKey(__dirname)}`].filter(Boolean).join(':');
 
 module.exports = config;

@@ -39,7 +39,7 @@ describe('a sandbox that cannot start', () => {
       (error: unknown) => error,
     );
     expect(startFailureText(failure, busy)).toBe(
-      `Port ${busy} is busy: set SANDBOX_PORT=<another port> to use another (SANDBOX_PORT=0 picks a free one)`,
+      `Port ${busy} is busy (an earlier demo or sandbox may still be running and holding it): set SANDBOX_PORT=<another port> to use another (SANDBOX_PORT=0 picks a free one)`,
     );
   });
 

@@ -13,7 +13,7 @@ export function portFromEnv(env: Readonly<Record<string, string | undefined>> = 
 /** What the sandbox says when it cannot start: a busy port names the variable that moves it. */
 export function startFailureText(error: unknown, port: number): string {
   if ((error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE') {
-    return `Port ${port} is busy: set SANDBOX_PORT=<another port> to use another (SANDBOX_PORT=0 picks a free one)`;
+    return `Port ${port} is busy (an earlier demo or sandbox may still be running and holding it): set SANDBOX_PORT=<another port> to use another (SANDBOX_PORT=0 picks a free one)`;
   }
   return error instanceof Error ? error.message : String(error);
 }

@@ -117,10 +117,11 @@ describe('serving an upload', () => {
       expect(answer.status).toBe(200);
       const store = uploadStoreOf(own.state);
       const stored = [...store.files.values()][0];
-      expect(stored.path.startsWith(store.folder + path.sep)).toBe(true);
+      const folder = store.folder;
+      expect(stored.path.startsWith(folder + path.sep)).toBe(true);
       expect(readFileSync(stored.path, 'utf8')).toBe('on disk');
       await own.close();
-      expect(existsSync(store.folder)).toBe(false);
+      expect(existsSync(folder)).toBe(false);
     } finally {
       await own.close();
     }

@@ -1,12 +1,12 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { tempDir } from '@test/temp_dirs';
 
 import { TestClient } from './test_client';
 import { useSandbox } from './testing';
 import { injectEnv } from './web';
 
-const webRoot = mkdtempSync(path.join(tmpdir(), 'sandbox-web-'));
+const webRoot = tempDir('sandbox-web-');
 writeFileSync(
   path.join(webRoot, 'index.html'),
   '<!DOCTYPE html><html><head><title>Mireva</title></head><body><div id="root"></div><script src="/_expo/entry.js" defer></script></body></html>',

@@ -61,6 +61,11 @@ export function findChromium() {
 export function requireChromium() {
   const found = findChromium();
   if (found) return found;
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) {
+    console.error(`\n✖ CHROME_PATH is set to ${JSON.stringify(fromEnv)}, which is not an executable file. Point it at a Chromium/Chrome executable, or unset it to use chromium from PATH.`);
+    process.exit(1);
+  }
   console.error(
     [
       '',

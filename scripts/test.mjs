@@ -9,7 +9,7 @@ const chromium = requireChromium();
 ensureDependencies();
 
 run('Type check', 'npx', ['tsc', '--noEmit']);
-run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0', '--concurrency', 'auto']);
 run('Unit, integration and screen tests', 'npx', ['jest', '--ci'], { env: { TZ: 'America/Los_Angeles' } });
 for (const zone of ['UTC', 'Asia/Kolkata']) {
   run(`Attendance tests in ${zone}`, 'npx', ['jest', '--ci', 'src/features/my_desk'], { env: { TZ: zone, MIREVA_TEST_TZ: zone } });

@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { cleanupAsync } from '@testing-library/react-native/pure';
 import { dropLogs } from '@test/logs';
+import { removeTempDirs } from '@test/temp_dirs';
 
 // Unmount the moment a test ends, inside act. The library's own cleanup first
 // waits a macrotask outside act, so animation frames and late replies (an
@@ -16,6 +17,9 @@ afterEach(async () => {
 // them with `captureLogs()` for that test alone.
 dropLogs();
 afterEach(dropLogs);
+
+// Folders the kit made for this file go with it, even when a test forgot its own clean-up.
+afterAll(removeTempDirs);
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 

@@ -70,10 +70,17 @@ export interface ReceivedUpload {
  */
 export class UploadStore {
   readonly files = new Map<string, StoredUpload>();
-  readonly folder = mkdtempSync(path.join(tmpdir(), 'mireva-sandbox-uploads-'));
+  private _folder: string | null = null;
+  /** Made on the first upload, so a sandbox that stores nothing leaves nothing on disk. */
+  get folder(): string {
+    this._folder ??= mkdtempSync(path.join(tmpdir(), 'mireva-sandbox-uploads-'));
+    return this._folder;
+  }
   /** Tests may lower them to reach a limit with small bodies. */
   limits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS };
-  private readonly _removeOnExit = () => rmSync(this.folder, { recursive: true, force: true });
+  private readonly _removeOnExit = () => {
+    if (this._folder) rmSync(this._folder, { recursive: true, force: true });
+  };
 
   constructor() {
     process.once('exit', this._removeOnExit);
@@ -108,7 +115,8 @@ export class UploadStore {
   async close(): Promise<void> {
     process.off('exit', this._removeOnExit);
     this.files.clear();
-    await rm(this.folder, { recursive: true, force: true });
+    if (this._folder) await rm(this._folder, { recursive: true, force: true });
+    this._folder = null;
   }
 }
 
@@ -145,7 +153,7 @@ export function uploadedFileUrl(file: Pick<StoredUpload, 'id' | 'name'>): string
 export const uploadRoutes: FeatureRoutes = ({ state }) => {
   const router = Router({ caseSensitive: true });
   const store = uploadStoreOf(state);
-  const storage = multer.diskStorage({ destination: store.folder, filename: (_req, _file, done) => done(null, randomUUID()) });
+  const storage = multer.diskStorage({ destination: (_req, _file, done) => done(null, store.folder), filename: (_req, _file, done) => done(null, randomUUID()) });
   // Made per request, so a test's lowered limits apply at once.
   const parse: RequestHandler = (req, res, next) => {
     const { limits } = store;

@@ -5,9 +5,8 @@
  * a recorder for alerts. Several rigs may run in one process (two users in
  * one room): each socket takes its cookie from its own jar. Node only.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { tempDir } from '@test/temp_dirs';
 
 import { authProvider, type AuthNotifier } from '@/core/auth/auth_notifier';
 import { AuthStatus } from '@/core/auth/auth_state';
@@ -72,7 +71,7 @@ export async function startChatRig(url: string, login: string | null = 'employee
   store.get(isOnlineProvider);
   connectivity.setOnline(true);
   provideSavedAccountsStore(store, new SavedAccountsStore(new MemorySecureStore()));
-  const cacheFiles = new NodeChatCacheFiles(mkdtempSync(join(tmpdir(), 'mireva-chat-rig-')));
+  const cacheFiles = new NodeChatCacheFiles(tempDir('mireva-chat-rig-'));
   provideChatCacheFiles(store, cacheFiles);
   const alerts = new ChatAlertsRecorder();
   provideChatAlerts(store, alerts);

@@ -1,7 +1,5 @@
 import axios from 'axios';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { tempDir } from '@test/temp_dirs';
 
 import { log } from '@/core/logging/log';
 import { nodeCookieFiles } from '@test/core/network/node_files';
@@ -36,7 +34,7 @@ function makeService(): SocketService {
 beforeEach(async () => {
   log.setSink(null);
   AppEnv.load({ API_BASE_URL: sb().url, CHAT_SERVER_URL: sb().url });
-  jar = await ToughCookieStore.open(mkdtempSync(join(tmpdir(), 'mireva-socket-')), nodeCookieFiles);
+  jar = await ToughCookieStore.open(tempDir('mireva-socket-'), nodeCookieFiles);
 });
 
 afterEach(() => {

@@ -78,6 +78,14 @@ describe('over the real socket', () => {
     expect(rig.push.alerts).toEqual([{ title: 'Review', body: '', id: stored.id, payload: `task_assigned|task|42|${EMPLOYEE}` }]);
   });
 
+  test('a notification raised before the socket joined is counted once it connects', async () => {
+    expect(await nextNotificationCount(rig.store, () => true)).toBe(3);
+    // Stored while the app has no socket: no event will ever reach it.
+    notifications().notify(EMPLOYEE, { type: 'task_assigned', title: 'Early', entityType: 'task', entityId: 42, actorId: MANAGER });
+    controller.ensureListening();
+    expect(await nextNotificationCount(rig.store, (count) => count === 4)).toBe(4);
+  });
+
   test('"permissions_changed" re-reads the permissions into the session', async () => {
     controller.ensureListening();
     await socketConnected(rig.store);
@@ -169,8 +177,16 @@ describe('handling events', () => {
   const count = (target: NotificationReloadTarget) => reloads.filter((r) => r === target).length;
   const COUNTERS = ['myDeskUnreadProvider', 'tasksUnreadCountProvider'];
 
-  test('binds exactly the four events', () => {
-    expect([...handlers.keys()]).toEqual([...NOTIFICATION_SOCKET_EVENTS]);
+  test('binds exactly the four server events and the connection\'s own "connect"', () => {
+    expect([...handlers.keys()]).toEqual([...NOTIFICATION_SOCKET_EVENTS, 'connect']);
+  });
+
+  test('each (re)connect refreshes the counters and nothing else', () => {
+    emit('connect');
+    emit('connect');
+    jest.advanceTimersByTime(LIVE_RELOAD_DELAY_MS * 2);
+    expect(reloads).toEqual([...COUNTERS, ...COUNTERS]);
+    expect(rig.push.calls).toEqual([]);
   });
 
   test.each([

@@ -59,6 +59,12 @@ export class NotificationLiveController {
   private _tasksTimer: ReturnType<typeof setTimeout> | null = null;
   private _stopFollowing: (() => void) | null = null;
   private _disposed = false;
+  /**
+   * Every (re)connect refreshes the counters: a notification raised while the
+   * socket was away (before it first joined, or between a drop and the
+   * reconnect) sends no event this connection will see.
+   */
+  private readonly _onConnect: SocketHandler = () => this._refreshCounters();
 
   constructor(private readonly store: Store) {}
 
@@ -115,6 +121,7 @@ export class NotificationLiveController {
     this._cancel('tasks');
     if (this._handlersBound && this._handlers && this._boundService) {
       for (const event of NOTIFICATION_SOCKET_EVENTS) this._boundService.off(event, this._handlers[event]);
+      this._boundService.off('connect', this._onConnect);
     }
     this._cancel('meetings');
     this._handlers = null;
@@ -137,11 +144,14 @@ export class NotificationLiveController {
     // A rebuilt socket service: the handlers leave the old one first.
     if (this._boundService && this._boundService !== socket) {
       for (const event of NOTIFICATION_SOCKET_EVENTS) this._boundService.off(event, handlers[event]);
+      this._boundService.off('connect', this._onConnect);
     }
     for (const event of NOTIFICATION_SOCKET_EVENTS) {
       socket.off(event, handlers[event]);
       socket.on(event, handlers[event]);
     }
+    socket.off('connect', this._onConnect);
+    socket.on('connect', this._onConnect);
     this._boundService = socket;
   }
 

@@ -3,14 +3,12 @@
  * temporary documents folder, pointed at a sandbox, and an app store built
  * over it. Node only; never imported by app code.
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createHttpClient, httpClientProvider, sessionCookiesOf, type HttpClient } from '@/core/network/http_client';
 import type { SessionCookies } from '@/core/network/session_cookies';
 import { nodeCookieFiles } from '@test/core/network/node_files';
 import { ToughCookieStore } from '@/core/network/tough_cookie_store';
 import { createAppStore, override, type Override, type Store } from '@/core/state';
+import { tempDir } from '@test/temp_dirs';
 import { AppEnv } from '@/core/config/app_env';
 import { authProvider } from '@/core/auth/auth_notifier';
 
@@ -25,7 +23,7 @@ export interface SessionRig {
 /** A fresh client, with a session of its own, and jar for `baseUrl`. */
 export async function makeSessionRig(baseUrl: string): Promise<SessionRig> {
   AppEnv.load({ API_BASE_URL: baseUrl });
-  const documentsDir = mkdtempSync(join(tmpdir(), 'mireva-auth-'));
+  const documentsDir = tempDir('mireva-auth-');
   const jar = await ToughCookieStore.open(documentsDir, nodeCookieFiles);
   const client = await createHttpClient({ cookieStore: jar });
   return { client, session: sessionCookiesOf(client), jar, documentsDir };
