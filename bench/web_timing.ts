@@ -1,25 +1,16 @@
 // Web preview start-up in headless Chromium, run by `npm run bench`:
 // - the share of the bundle's modules (and their bytes) that have run when the
 //   sign-in form shows, read from V8's coverage of Metro's module factories;
-// - navigation → interactive sign-in and sign-in tap → signed-in home, with the
-//   CPU as it is and throttled ×4 (a mid-range phone), in one interleaved run.
+// the times against their references are in startup_timing.ts.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { startSandbox } from '../sandbox/server';
 
-const RUNS = 5;
-const CPU_RATES = [1, 4] as const;
 const MODULE_FACTORY = /__d\(function\(/g;
 const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
 const SCRIPTS_PATH = '/_expo/static/js/web';
 const webScripts = path.join(WEB_ROOT, SCRIPTS_PATH);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 type CoverageEntry = Awaited<ReturnType<Page['coverage']['stopJSCoverage']>>[number];
 
@@ -84,42 +75,14 @@ async function signInShareOfModules(browser: Browser, url: string) {
   return total;
 }
 
-async function timeOnce(browser: Browser, url: string, cpuRate: number): Promise<{ toLogin: number; toHome: number }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  let started = Date.now();
-  await page.goto(`${url}/login`);
-  await page.getByTestId('auth.login.submit').waitFor();
-  const toLogin = Date.now() - started;
-  await page.getByTestId('auth.login.field.login').fill('employee');
-  await page.getByTestId('auth.login.field.password').fill('mireva123');
-  started = Date.now();
-  await page.getByTestId('auth.login.submit').click();
-  await page.getByTestId('shell.header.menu').waitFor({ timeout: 60_000 });
-  const toHome = Date.now() - started;
-  await context.close();
-  return { toLogin, toHome };
-}
-
 async function main(): Promise<void> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath) throw new Error('CHROME_PATH is not set');
   const sandbox = await startSandbox({ webRoot: WEB_ROOT, record: false });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
-  const times = new Map<number, { toLogin: number[]; toHome: number[] }>(CPU_RATES.map((rate) => [rate, { toLogin: [], toHome: [] }]));
   let share: Awaited<ReturnType<typeof signInShareOfModules>>;
   try {
     share = await signInShareOfModules(browser, sandbox.url);
-    for (let run = 0; run < RUNS; run += 1) {
-      // Interleaved, so a busy moment of the machine weighs on both rates alike.
-      for (const rate of CPU_RATES) {
-        const one = await timeOnce(browser, sandbox.url, rate);
-        times.get(rate)!.toLogin.push(one.toLogin);
-        times.get(rate)!.toHome.push(one.toHome);
-      }
-    }
   } finally {
     await browser.close();
     await sandbox.close();
@@ -128,11 +91,6 @@ async function main(): Promise<void> {
   const pct = (part: number, whole: number) => `${whole ? ((100 * part) / whole).toFixed(1) : '0'} %`;
   line('web preview: modules run before "Sign in" shows', `${share.ran} of ${share.modules} (${pct(share.ran, share.modules)})`);
   line('web preview: module bytes run before "Sign in" shows', `${(share.ranBytes / 1024).toFixed(0)} of ${(share.bytes / 1024).toFixed(0)} KB (${pct(share.ranBytes, share.bytes)})`);
-  for (const rate of CPU_RATES) {
-    const { toLogin, toHome } = times.get(rate)!;
-    line(`web preview, CPU ×${rate}: navigation → interactive sign-in (median of ${RUNS})`, `${median(toLogin)} ms`);
-    line(`web preview, CPU ×${rate}: sign-in tap → signed-in home (median of ${RUNS})`, `${median(toHome)} ms`);
-  }
 }
 
 if (require.main === module) {

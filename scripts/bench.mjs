@@ -12,7 +12,8 @@ if (!existsSync(path.join(root, 'dist', 'web', 'index.html'))) {
   run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']);
   copyWebAssets();
 }
-run('Web preview timings (Chromium)', 'npx', ['tsx', 'bench/web_timing.ts'], { env: { CHROME_PATH: chromium } });
+run('Web preview: what runs before the sign-in form (Chromium)', 'npx', ['tsx', 'bench/web_timing.ts'], { env: { CHROME_PATH: chromium } });
+run('Start-up, sign-in and idle against their references (Chromium)', 'npx', ['tsx', 'bench/startup_timing.ts'], { env: { CHROME_PATH: chromium } });
 run('Image editor (Chromium)', 'npx', ['tsx', 'bench/editor_web_timing.ts'], { env: { CHROME_PATH: chromium } });
 run('Tasks board scrolling (Chromium)', 'npx', ['tsx', 'bench/tasks_scroll_timing.ts'], { env: { CHROME_PATH: chromium } });
 run('Chat media page (Chromium)', 'npx', ['tsx', 'bench/chat_media_timing.ts'], { env: { CHROME_PATH: chromium } });

@@ -39,6 +39,15 @@ export function AppUpdateDownloadBanner({ children }: { readonly children?: Reac
   const visible = state.busy && !sheetOpen && !notificationsAllowed;
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
   const [opacity] = useState(() => new Animated.Value(0));
+  // The pill (with its progress bar's animation loop) exists only while it
+  // shows and while it slides away: hidden, it runs nothing on any screen.
+  const [shownBefore, setShownBefore] = useState(visible);
+  const [leaving, setLeaving] = useState(false);
+  if (shownBefore !== visible) {
+    setShownBefore(visible);
+    setLeaving(!visible);
+  }
+  const mounted = visible || leaving;
 
   useEffect(() => bindAppUpdateSheetStore(store), [store]);
 
@@ -47,21 +56,25 @@ export function AppUpdateDownloadBanner({ children }: { readonly children?: Reac
       Animated.timing(offset, { toValue: visible ? topInset + 6 : HIDDEN_OFFSET, duration: 260, easing: easeOutCubic, useNativeDriver }),
       Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: 200, useNativeDriver }),
     ]);
-    move.start();
+    move.start(({ finished }) => {
+      if (finished && !visible) setLeaving(false);
+    });
     return () => move.stop();
   }, [visible, topInset, offset, opacity]);
 
   return (
     <View style={styles.fill}>
       {children}
-      <Animated.View
-        testID={APP_UPDATE_BANNER_TEST_ID}
-        aria-hidden={!visible}
-        pointerEvents={visible ? 'box-none' : 'none'}
-        style={[styles.slot, { opacity, transform: [{ translateY: offset }] }]}
-      >
-        <BannerPill state={state} onPress={() => void showAppUpdateSheet(store)} />
-      </Animated.View>
+      {mounted ? (
+        <Animated.View
+          testID={APP_UPDATE_BANNER_TEST_ID}
+          aria-hidden={!visible}
+          pointerEvents={visible ? 'box-none' : 'none'}
+          style={[styles.slot, { opacity, transform: [{ translateY: offset }] }]}
+        >
+          <BannerPill state={state} onPress={() => void showAppUpdateSheet(store)} />
+        </Animated.View>
+      ) : null}
     </View>
   );
 }

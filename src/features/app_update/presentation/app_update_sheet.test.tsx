@@ -339,27 +339,29 @@ describe('the download banner', () => {
     sb().state.appReleases.pieces = 4;
     sb().state.appReleases.pieceDelayMs = 350;
   };
-  const pill = () => screen.getByTestId(APP_UPDATE_BANNER_TEST_ID, { includeHiddenElements: true });
+  // Hidden, the pill is not there at all (nothing of it runs); while it slides away it takes no touches.
+  const shown = () => screen.queryByTestId(APP_UPDATE_BANNER_TEST_ID, { includeHiddenElements: true })?.props.pointerEvents === 'box-none';
+  const gone = () => screen.queryByTestId(APP_UPDATE_BANNER_TEST_ID, { includeHiddenElements: true }) === null;
 
   test('shows while a download runs for users without notifications, hides under the sheet, and opens it', async () => {
     rig.notifications.allowed = false;
     slow();
     renderApp();
-    expect(pill().props.pointerEvents).toBe('none');
+    expect(gone()).toBe(true);
     const release = AppRelease.fromJson(android()) as AppRelease;
     let running!: Promise<void>;
     await act(async () => {
       running = store.get(appUpdateDownloaderProvider.notifier).start(release);
     });
-    await waitFor(() => expect(pill().props.pointerEvents).toBe('box-none'));
+    await waitFor(() => expect(shown()).toBe(true));
     expect(screen.getByTestId(`${APP_UPDATE_BANNER_TEST_ID}.text`).props.children).toMatch(/^Downloading update/);
 
     await act(async () => fireEvent.press(screen.getByTestId(`${APP_UPDATE_BANNER_TEST_ID}.pill`)));
     await screen.findByTestId(`${SHEET}.card`);
-    expect(pill().props.pointerEvents).toBe('none');
+    expect(shown()).toBe(false);
     await closeSheet();
     await act(() => running);
-    await waitFor(() => expect(pill().props.pointerEvents).toBe('none'));
+    await waitFor(() => expect(gone()).toBe(true));
   });
 
   test('never shows when notifications are allowed', async () => {
@@ -369,7 +371,7 @@ describe('the download banner', () => {
     const states: boolean[] = [];
     await act(async () => {
       const running = store.get(appUpdateDownloaderProvider.notifier).start(release);
-      const timer = setInterval(() => states.push(pill().props.pointerEvents === 'none'), 50);
+      const timer = setInterval(() => states.push(gone()), 50);
       await running;
       clearInterval(timer);
     });

@@ -1,0 +1,234 @@
+// Start-up and idle figures in headless Chromium, run by `npm run bench`, each
+// as a ratio against a reference measured in the same run:
+// - cold start to the sign-in form / a blank Expo app on expo-router (built
+//   once from bench/blank_app into bench/.cache), CPU ×1 and ×4;
+// - JavaScript downloaded before the form / the blank app's;
+// - sign-in tap → the feed's first post painted / the bare network path
+//   (csrf, credentials, session, permissions, feed page by fetch), ×1 and ×4;
+// - JavaScript run per second while idle on each top-level screen (goal 0);
+// - the Android bundle / the blank app's.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+
+import { startSandbox } from '../sandbox/server';
+import { figureLines, median, runBench } from './browser_bench_support';
+
+const ROOT = path.resolve(__dirname, '..');
+const BLANK_SOURCE = path.join(__dirname, 'blank_app');
+const CACHE = path.join(__dirname, '.cache');
+const RUNS = 5;
+const CPU_RATES = [1, 4];
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
+const FIRST_POST = '[data-testid^="feed.post."][data-testid$=".card"]';
+const IDLE_SCREENS = ['/feed', '/chat', '/tasks', '/drive', '/my-desk', '/projects', '/reports'];
+const IDLE_WINDOW_MS = 3000;
+
+/** What the blank app is built from and with: a change rebuilds it. */
+function blankKey(): string {
+  const hash = createHash('sha256');
+  for (const file of ['package.json', 'app.json', 'app/index.tsx']) hash.update(readFileSync(path.join(BLANK_SOURCE, file)));
+  hash.update(readFileSync(path.join(ROOT, 'node_modules', 'expo', 'package.json')));
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** The blank app's export for `platform`, built once per key into the bench's own folder. */
+function blankExport(platform: 'web' | 'android'): string {
+  const out = path.join(CACHE, `blank_${platform}_${blankKey()}`);
+  if (existsSync(path.join(out, 'metadata.json'))) return out;
+  mkdirSync(CACHE, { recursive: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], { cwd: BLANK_SOURCE, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+  if (result.status !== 0) throw new Error(`the blank app's ${platform} export failed`);
+  writeFileSync(path.join(CACHE, '.gitignore'), '*\n');
+  return out;
+}
+
+function filesUnder(dir: string, match: (name: string) => boolean): string[] {
+  if (!existsSync(dir)) return [];
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...filesUnder(p, match));
+    else if (match(entry.name)) found.push(p);
+  }
+  return found;
+}
+
+const bytesOf = (files: readonly string[]) => files.reduce((sum, file) => sum + statSync(file).size, 0);
+
+/** A static server for the blank app's web export, on loopback. */
+function serveStatic(root: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const wanted = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = path.join(root, path.normalize(wanted));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    res.setHeader('Content-Type', file.endsWith('.js') ? 'application/javascript' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream');
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server })));
+}
+
+async function throttled(browser: Browser, cpuRate: number): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return { page, close: () => context.close() };
+}
+
+/** Navigation → `selector` visible, and the JavaScript bytes the page had fetched by then. */
+async function coldStart(browser: Browser, url: string, selector: string, cpuRate: number): Promise<{ ms: number; jsBytes: number }> {
+  const { page, close } = await throttled(browser, cpuRate);
+  try {
+    const started = Date.now();
+    await page.goto(url);
+    await page.locator(selector).first().waitFor({ timeout: 60_000 });
+    const ms = Date.now() - started;
+    const jsBytes = (await page.evaluate(
+      "performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).reduce((sum, e) => sum + e.decodedBodySize, 0)",
+    )) as number;
+    return { ms, jsBytes };
+  } finally {
+    await close();
+  }
+}
+
+/** Sign-in tap → the feed's first post painted (two frames after it is in the DOM). */
+async function signInToFirstPost(browser: Browser, url: string, cpuRate: number): Promise<number> {
+  const { page, close } = await throttled(browser, cpuRate);
+  try {
+    await page.goto(`${url}/login`);
+    await page.getByTestId('auth.login.field.login').fill('employee');
+    await page.getByTestId('auth.login.field.password').fill('mireva123');
+    await page.evaluate(`(() => {
+      const w = window;
+      w.__painted = null;
+      const check = () => {
+        if (w.__painted !== null || !document.querySelector('${FIRST_POST}')) return;
+        w.__painted = -1;
+        requestAnimationFrame(() => requestAnimationFrame(() => { w.__painted = performance.now(); }));
+      };
+      new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
+    })()`);
+    const tapped = (await page.evaluate('performance.now()')) as number;
+    await page.getByTestId('auth.login.submit').click();
+    await page.waitForFunction('window.__painted > 0', undefined, { timeout: 60_000 });
+    return ((await page.evaluate('window.__painted')) as number) - tapped;
+  } finally {
+    await close();
+  }
+}
+
+/** The same requests by fetch from a page of the same origin, one after the other. */
+async function bareSignInPath(browser: Browser, url: string, cpuRate: number): Promise<number> {
+  const { page, close } = await throttled(browser, cpuRate);
+  try {
+    await page.goto(`${url}/robots.txt`);
+    return (await page.evaluate(`(async () => {
+      const started = performance.now();
+      const { csrfToken } = await (await fetch('/api/auth/csrf')).json();
+      const form = new URLSearchParams({ csrfToken, login: 'employee', password: 'mireva123', client: 'mobile', redirect: 'false', json: 'true' });
+      await (await fetch('/api/auth/callback/credentials', { method: 'POST', body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })).text();
+      await (await fetch('/api/auth/session')).json();
+      await (await fetch('/api/auth/permissions')).json();
+      await (await fetch('/api/feed/posts?page=1')).json();
+      return performance.now() - started;
+    })()`)) as number;
+  } finally {
+    await close();
+  }
+}
+
+/** Script time per second on each screen once it has settled. */
+async function idleScriptTime(browser: Browser, url: string): Promise<Map<string, number>> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const scriptSeconds = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+  };
+  const perScreen = new Map<string, number>();
+  try {
+    await page.goto(`${url}/login`);
+    await page.getByTestId('auth.login.field.login').fill('employee');
+    await page.getByTestId('auth.login.field.password').fill('mireva123');
+    await page.getByTestId('auth.login.submit').click();
+    await page.waitForURL(/\/feed$/, { timeout: 60_000 });
+    for (const screen of IDLE_SCREENS) {
+      await page.goto(`${url}${screen}`);
+      // Settled: no request under way for a whole second.
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(1000);
+      const before = await scriptSeconds();
+      await page.waitForTimeout(IDLE_WINDOW_MS);
+      perScreen.set(screen, ((await scriptSeconds()) - before) * 1000 / (IDLE_WINDOW_MS / 1000));
+    }
+  } finally {
+    await context.close();
+  }
+  return perScreen;
+}
+
+async function main(): Promise<void> {
+  const executablePath = process.env.CHROME_PATH;
+  if (!executablePath) throw new Error('CHROME_PATH is not set');
+  const blankWeb = blankExport('web');
+  const blank = await serveStatic(blankWeb);
+  const sandbox = await startSandbox({ webRoot: path.join(ROOT, 'dist', 'web'), record: false });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const rounds = new Map(CPU_RATES.map((rate) => [rate, { app: [] as number[], blank: [] as number[], signIn: [] as number[], bare: [] as number[] }]));
+  let appBytes = 0;
+  let blankBytes = 0;
+  let idle = new Map<string, number>();
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      // Interleaved, so a busy moment of the machine weighs on each side alike.
+      for (const rate of CPU_RATES) {
+        const figures = rounds.get(rate)!;
+        const app = await coldStart(browser, `${sandbox.url}/login`, '[data-testid="auth.login.submit"]', rate);
+        const reference = await coldStart(browser, `${blank.url}/`, '[data-testid="blank.ready"]', rate);
+        figures.app.push(app.ms);
+        figures.blank.push(reference.ms);
+        appBytes = app.jsBytes;
+        blankBytes = reference.jsBytes;
+        figures.signIn.push(await signInToFirstPost(browser, sandbox.url, rate));
+        figures.bare.push(await bareSignInPath(browser, sandbox.url, rate));
+      }
+    }
+    idle = await idleScriptTime(browser, sandbox.url);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    blank.server.close();
+  }
+
+  const line = figureLines(78);
+  const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+  for (const rate of CPU_RATES) {
+    const f = rounds.get(rate)!;
+    line(`start-up, CPU ×${rate}: navigation → sign-in form / blank app (medians of ${RUNS})`, `${median(f.app)} / ${median(f.blank)} ms = ${ratio(median(f.app), median(f.blank))} (goal ≤ 1.3)`);
+  }
+  line('start-up: JavaScript fetched before the sign-in form / blank app', `${(appBytes / 1024).toFixed(0)} / ${(blankBytes / 1024).toFixed(0)} KB = ${ratio(appBytes, blankBytes)} (goal ≤ 1.5)`);
+  for (const rate of CPU_RATES) {
+    const f = rounds.get(rate)!;
+    line(`sign-in tap → first feed post painted / bare fetch path, CPU ×${rate}`, `${median(f.signIn).toFixed(0)} / ${median(f.bare).toFixed(0)} ms = ${ratio(median(f.signIn), median(f.bare))} (goal ≤ ${rate === 1 ? 4 : 8})`);
+  }
+  const idleWorst = Math.max(0, ...idle.values());
+  line('JavaScript run while idle, worst screen', `${idleWorst.toFixed(1)} ms per second (goal 0)`);
+  for (const [screen, ms] of idle) line(`  idle on ${screen}`, `${ms.toFixed(1)} ms per second`);
+
+  const androidApp = filesUnder(path.join(ROOT, 'dist', 'android'), (name) => name.endsWith('.hbc') || name.endsWith('.js'));
+  if (androidApp.length > 0) {
+    const androidBlank = filesUnder(blankExport('android'), (name) => name.endsWith('.hbc') || name.endsWith('.js'));
+    line('Android bundle / blank app', `${(bytesOf(androidApp) / 1048576).toFixed(2)} / ${(bytesOf(androidBlank) / 1048576).toFixed(2)} MB = ${ratio(bytesOf(androidApp), bytesOf(androidBlank))} (goal ≤ 2.5)`);
+  } else {
+    line('Android bundle / blank app', 'no dist/android (npm run export:android first)');
+  }
+}
+
+runBench(module, main);
