@@ -4,13 +4,13 @@ import { ActivityIndicator, ScrollView, Text, TextInput, View, useWindowDimensio
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useAppStore, useProvider } from '@/core/state';
 import { useOrvaneColors, withAlpha } from '@/core/theme';
-import { WallClock } from '@/core/utils/wall_clock';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
 import { OrvaneButton, OrvaneIcon, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
 
 import { boardStatusFromDb, type AppTask } from '../../models/app_task';
 import { tasksRepositoryProvider } from '../../providers/task_providers';
+import { deadlineInstant } from '../../utils/board';
 import { keptCardsNote } from '../../utils/sheet_rules';
 import { extractFileCards, holdsHtmlTag } from '../../utils/task_description';
 import { buildDeadlineIso, MESSAGE_ASSIGNEE_REQUIRED, MESSAGE_TITLE_REQUIRED } from '../../utils/task_form_rules';
@@ -41,18 +41,6 @@ export function descriptionForSave(editorText: string, initialText: string, stor
   return (text === '' ? '' : RichMarkdown.toHtml(text)) + cards.join('');
 }
 
-/** A deadline text as a local moment: a zoned text converted, a zoneless one taken as local time as written. */
-export function localDeadline(text: string): Date | null {
-  const t = text.trim();
-  if (/(Z|[+-]\d{2}:?\d{2})$/i.test(t)) {
-    const instant = WallClock.parseUtcInstant(t);
-    return instant;
-  }
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/.exec(t);
-  if (!m) return null;
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0));
-}
-
 function parsePriority(priority: string): string {
   return priority === 'normal' ? 'medium' : priority;
 }
@@ -71,7 +59,8 @@ function EditForm({ task, close }: { task: AppTask; close: CloseSheet<boolean> }
   const [projectId, setProjectId] = useState(task.groupId ?? 0);
   const [priority, setPriority] = useState(parsePriority(task.priority));
   const [status, setStatus] = useState<string>(boardStatusFromDb(task.status));
-  const deadline = task.deadline ? localDeadline(task.deadline) : null;
+  // The one deadline reader of the board and tiles, so a save re-sends the instant the task had.
+  const deadline = deadlineInstant(task.deadline);
   const [dueDate, setDueDate] = useState<CalendarDate | null>(deadline ? { year: deadline.getFullYear(), month: deadline.getMonth() + 1, day: deadline.getDate() } : null);
   const [dueTime, setDueTime] = useState<TimeOfDay | null>(deadline ? { hour: deadline.getHours(), minute: deadline.getMinutes() } : null);
   const [assignees, setAssignees] = useState<readonly number[]>(task.assignees.map((m) => m.id));

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, OrvaneToastHost } from '@/shared/widgets';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
+import { describeInDeviceZones } from '@test/features/leaves/device_zones';
 import { renderInApp, startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
 
 import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
@@ -230,5 +231,21 @@ describe('editing a task', () => {
     const { answer } = await openEdit('employee', await summaryOf(101));
     expect(await settled(answer)).toBe(false);
     expect(await screen.findByText('You do not have permission to edit tasks')).toBeOnTheScreen();
+  });
+
+  describeInDeviceZones('a deadline kept through a save', () => {
+    test.each([
+      { name: 'a zoneless deadline is read in UTC, as the board reads it', stored: '2031-05-02T18:00:00', sent: '2031-05-02T18:00:00.000Z' },
+      { name: 'a zoned deadline keeps its instant', stored: '2031-03-01T07:00:00.000+05:30', sent: '2031-03-01T01:30:00.000Z' },
+      { name: 'a bare date is midnight UTC', stored: '2031-05-02', sent: '2031-05-02T00:00:00.000Z' },
+    ])('$name', async ({ stored, sent: expected }) => {
+      tasks().tasks.get(104)!.deadline = stored;
+      const { answer } = await openEdit('employee', await summaryOf(104));
+      const title = await screen.findByTestId('tasks.edit.title');
+      fireEvent.changeText(title, 'Renamed');
+      fireEvent.press(screen.getByTestId('tasks.edit.save'));
+      expect(await settled(answer)).toBe(true);
+      expect(sent(`${TASKS_PATH}/104`, 'PATCH')[0].body).toMatchObject({ title: 'Renamed', deadline: expected });
+    });
   });
 });
