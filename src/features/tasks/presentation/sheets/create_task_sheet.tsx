@@ -436,7 +436,7 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
           <TaskFormFieldLabel label="Project" />
           <TaskProjectPickerField testID="tasks.create.project" projectId={projectId} onChanged={(id) => (id === projectId ? loadPeople() : setProjectId(id))} />
           <TaskFormFieldLabel label="Description" />
-          <TaskDescriptionEditor testID="tasks.create.description" value={description} onChange={setDescription} onAttach={() => void pickAttachments()} attachmentCount={attachments.length} />
+          <TaskDescriptionEditor testID="tasks.create.description" initialText={request.initialDescription ?? ''} onChange={setDescription} onAttach={() => void pickAttachments()} attachmentCount={attachments.length} focusLabel="task_description" />
           {sourceFiles.length > 0 ? (
             <View testID="tasks.create.sourceFiles" style={{ gap: 8 }}>
               <View style={s.row}>

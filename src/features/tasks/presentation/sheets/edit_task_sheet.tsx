@@ -183,7 +183,7 @@ function EditForm({ task, close }: { task: AppTask; close: CloseSheet<boolean> }
           <TaskFormFieldLabel label="Project" />
           <TaskProjectPickerField testID="tasks.edit.project" projectId={projectId} onChanged={setProjectId} />
           <TaskFormFieldLabel label="Description" />
-          <TaskDescriptionEditor testID="tasks.edit.description" value={description} onChange={setDescription} />
+          <TaskDescriptionEditor testID="tasks.edit.description" initialText={initialText} onChange={setDescription} focusLabel="edit_task_description" />
           {cards.length > 0 ? (
             <View style={s.row}>
               <OrvaneIcon name="attach-file" size={14} color={colors.mutedForeground} />

@@ -104,6 +104,21 @@ describe('creating a task', () => {
     });
   });
 
+  test('the toolbar formats the description as typed; undo takes a step back, redo puts it again', async () => {
+    const { answer } = await openCreate('manager');
+    fireEvent.changeText(screen.getByTestId('tasks.create.title'), 'Agenda');
+    fireEvent.changeText(screen.getByTestId('tasks.create.description'), 'Plan');
+    fireEvent.press(screen.getByTestId('tasks.create.description.toolbar.Heading 1'));
+    fireEvent.changeText(screen.getByTestId('tasks.create.description'), '# Plan\nitems');
+    fireEvent.press(screen.getByTestId('tasks.create.description.toolbar.Undo'));
+    fireEvent.press(screen.getByTestId('tasks.create.description.toolbar.Undo'));
+    expect(screen.getByTestId('tasks.create.description')).toHaveTextContent('Plan', { exact: true });
+    fireEvent.press(screen.getByTestId('tasks.create.description.toolbar.Redo'));
+    fireEvent.press(screen.getByTestId('tasks.create.submit'));
+    expect(await settled(answer)).toBe(true);
+    expect(sent(TASKS_PATH, 'POST')[0].body).toMatchObject({ description: '<h1>Plan</h1>' });
+  });
+
   test.each([
     { name: 'a blank title', title: ' ', error: 'Task title is required' },
   ])('$name is refused before sending', async ({ title, error }) => {
