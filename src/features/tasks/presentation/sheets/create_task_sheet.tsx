@@ -31,7 +31,7 @@ import { sheetFailureText } from './failure_text';
 import { Grabber, SheetHeader, useSheetStyles } from './sheet_parts';
 import { taskDateTimePickerProvider } from './date_time_picker_seam';
 import { TaskDescriptionEditor } from './task_description_editor';
-import { TaskFormChoiceChip, TaskFormFieldLabel, TaskFormPickerField, TaskFormSection, TaskProjectPickerField, TaskUserMultiSelect, taskFormInputStyle } from './task_form_kit';
+import { TaskFormChoiceChip, TaskFormFieldLabel, TaskFormPickerField, TaskFormSection, TaskProjectPickerField, TaskFormTextField, TaskUserMultiSelect, taskFormInputDecoration } from './task_form_kit';
 import { TaskRecurrenceFields } from './task_recurrence_fields';
 
 export const STATUS_CHOICES = [
@@ -413,20 +413,18 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
       <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ padding: 16 }} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
         <TaskFormSection icon="notes" title="Task details">
           <TaskFormFieldLabel label="Title" required />
-          <TextInput
+          <TaskFormTextField
             testID="tasks.create.title"
+            decoration={taskFormInputDecoration(colors, 'What needs to be done?', { errorText: error })}
             value={title}
             maxLength={150}
             autoCapitalize="sentences"
-            placeholder="What needs to be done?"
-            placeholderTextColor={colors.mutedForeground}
             onChangeText={(text) => {
               setTitle(text);
               if (error !== null) setError(null);
             }}
-            style={[taskFormInputStyle(colors, error), { fontWeight: '600' }]}
+            style={{ fontWeight: '600' }}
           />
-          {error !== null ? <Text style={s.error}>{error}</Text> : null}
           {isSubtask ? (
             <View testID="tasks.create.parent" style={[s.row, s.tile, { backgroundColor: withAlpha(colors.primary, 0.08) }]}>
               <OrvaneIcon name="account-tree" size={16} color={colors.primary} />
@@ -526,21 +524,20 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
         </TaskFormSection>
         <TaskFormSection icon="sell" title="Tags & attachments" isLast>
           <TaskFormFieldLabel label="Tags" hint="Press Enter to add" />
-          <View style={s.row}>
-            <TextInput
-              testID="tasks.create.tagField"
-              value={tagField}
-              onChangeText={setTagField}
-              onSubmitEditing={addTag}
-              autoCapitalize="none"
-              placeholder="e.g. frontend, bug…"
-              placeholderTextColor={colors.mutedForeground}
-              style={[taskFormInputStyle(colors), s.flex]}
-            />
-            <Pressable testID="tasks.create.addTag" accessibilityLabel="Add tag" onPress={addTag} hitSlop={6}>
-              <OrvaneIcon name="add-circle" size={24} color={colors.primary} />
-            </Pressable>
-          </View>
+          <TaskFormTextField
+            testID="tasks.create.tagField"
+            decoration={taskFormInputDecoration(colors, 'e.g. frontend, bug…', {
+              suffixIcon: (
+                <Pressable testID="tasks.create.addTag" accessibilityLabel="Add tag" onPress={addTag} hitSlop={6}>
+                  <OrvaneIcon name="add-circle" size={24} color={colors.primary} />
+                </Pressable>
+              ),
+            })}
+            value={tagField}
+            onChangeText={setTagField}
+            onSubmitEditing={addTag}
+            autoCapitalize="none"
+          />
           {tags.length > 0 ? (
             <View style={s.wrap}>
               {tags.map((tag, index) => (

@@ -23,7 +23,7 @@ import { sheetFailureText } from './failure_text';
 import { Grabber, SheetHeader, useSheetStyles } from './sheet_parts';
 import { taskDateTimePickerProvider } from './date_time_picker_seam';
 import { TaskDescriptionEditor } from './task_description_editor';
-import { TaskFormFieldLabel, TaskFormPickerField, TaskFormSection, TaskProjectPickerField, TaskUserMultiSelect, taskFormInputStyle } from './task_form_kit';
+import { TaskFormFieldLabel, TaskFormPickerField, TaskFormSection, TaskProjectPickerField, TaskFormTextField, TaskUserMultiSelect, taskFormInputDecoration } from './task_form_kit';
 
 export const MESSAGE_NO_EDIT_PERMISSION = 'You do not have permission to edit tasks';
 export const MESSAGE_SAVE_FAILED = 'Failed to update task';
@@ -163,23 +163,17 @@ function EditForm({ task, close }: { task: AppTask; close: CloseSheet<boolean> }
       <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ padding: 16 }} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
         <TaskFormSection icon="notes" title="Task details">
           <TaskFormFieldLabel label="Title" required />
-          <TextInput
+          <TaskFormTextField
             testID="tasks.edit.title"
+            decoration={taskFormInputDecoration(colors, 'What needs to be done?', { errorText: titleError })}
             value={title}
             maxLength={150}
-            placeholder="What needs to be done?"
-            placeholderTextColor={colors.mutedForeground}
+            autoCapitalize="sentences"
             onChangeText={(text) => {
               setTitle(text);
               setTitleError(null);
             }}
-            style={taskFormInputStyle(colors, titleError)}
           />
-          {titleError !== null ? (
-            <Text testID="tasks.edit.titleError" style={s.error}>
-              {titleError}
-            </Text>
-          ) : null}
           <TaskFormFieldLabel label="Project" />
           <TaskProjectPickerField testID="tasks.edit.project" projectId={projectId} onChanged={setProjectId} />
           <TaskFormFieldLabel label="Description" />

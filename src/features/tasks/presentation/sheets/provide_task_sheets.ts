@@ -18,6 +18,6 @@ export function provideTaskSheetsTo(store: Store): void {
     openCreateTask: (_s, request) => import('./create_task_sheet').then((m) => m.openCreateTaskSheet(request)),
     openEditTask: (_s, task) => import('./edit_task_sheet').then((m) => m.openEditTaskSheet(task)),
     openShareTask: (_s, task) => import('./share_task_sheet').then((m) => m.openShareTaskSheet(task)),
-    openScheduleSheet: (_s, request) => import('./schedule_task_sheet').then((m) => m.openScheduleTaskSheet(request)),
+    openScheduleSheet: (_s, request) => import('./schedule_task_sheet').then((m) => m.showScheduleTaskSheet(request)),
   });
 }

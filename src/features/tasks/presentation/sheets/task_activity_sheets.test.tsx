@@ -12,7 +12,7 @@ import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { TASKS_PATH } from '../../data/tasks_repository';
 import { AppTask } from '../../models/app_task';
-import { openScheduleTaskSheet } from './schedule_task_sheet';
+import { showScheduleTaskSheet } from './schedule_task_sheet';
 import { openShareTaskSheet } from './share_task_sheet';
 import { provideTaskSheetsTo } from './provide_task_sheets';
 import { openTaskDetailSheet } from './task_detail_sheet';
@@ -171,7 +171,7 @@ describe('rescheduling', () => {
     // One second into the coming minute: the sheet keeps the minute, at most 60 s ahead.
     const soon = new Date(Math.floor(Date.now() / 60_000) * 60_000 + 61_000);
     act(() => {
-      answer = openScheduleTaskSheet({ initial: soon, title: '  ', submit: async (m) => (moments.push(m), answerText) });
+      answer = showScheduleTaskSheet({ initial: soon, title: '  ', submit: async (m) => (moments.push(m), answerText) });
     });
     await screen.findByTestId('tasks.schedule');
     expect(screen.getByText('Untitled task')).toBeOnTheScreen();

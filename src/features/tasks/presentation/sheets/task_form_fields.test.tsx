@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { createAppStore, type Store } from '@/core/state';
+import { useOrvaneColors } from '@/core/theme';
 import { MentionUser } from '@/shared/data/people';
 import { OrvaneAppFrame } from '@/shared/widgets';
 
 import { TaskRecurrenceDraft, taskRecurrenceToday } from '../../utils/task_recurrence';
 import { provideTaskDateTimePicker, type TaskDateTimePickRequest } from './date_time_picker_seam';
-import { TaskUserMultiSelect } from './task_form_kit';
+import { TaskFormTextField, TaskUserMultiSelect, taskFormInputDecoration } from './task_form_kit';
 import { TaskRecurrenceFields } from './task_recurrence_fields';
 
 const person = (id: number, fullName: string) => new MentionUser({ id, login: `u${id}`, fullName });
@@ -40,6 +42,28 @@ describe('people field', () => {
     await act(async () => answerOld([person(300, 'Zoltan Old')]));
     expect(screen.queryByTestId('f.row.300')).toBeNull();
     expect(screen.getByTestId('f.chip.250')).toHaveTextContent(/Zoe Park/);
+  });
+});
+
+describe('text field', () => {
+  function Field({ errorText = null, maxLength }: { errorText?: string | null; maxLength?: number }) {
+    const [text, setText] = useState('');
+    const colors = useOrvaneColors();
+    return <TaskFormTextField testID="t" decoration={taskFormInputDecoration(colors, 'Hint', { errorText, suffixIcon: <Text testID="t.add">+</Text> })} value={text} onChangeText={setText} maxLength={maxLength} />;
+  }
+
+  test('a field with a maximum length counts what is typed; its suffix stands beside it', () => {
+    inApp(createAppStore(), <Field maxLength={150} />);
+    expect(screen.getByTestId('t.counter')).toHaveTextContent('0/150');
+    fireEvent.changeText(screen.getByTestId('t'), 'Ship it');
+    expect(screen.getByTestId('t.counter')).toHaveTextContent('7/150');
+    expect(screen.getByTestId('t.add')).toBeOnTheScreen();
+  });
+
+  test('the error stands under the field; no length, no counter', () => {
+    inApp(createAppStore(), <Field errorText="Task title is required" />);
+    expect(screen.getByTestId('tError')).toHaveTextContent('Task title is required');
+    expect(screen.queryByTestId('t.counter')).toBeNull();
   });
 });
 
