@@ -16,6 +16,7 @@ import {
   invalidateTaskLists,
   locallySeenTasksProvider,
   recurringSeriesProvider,
+  requestedTasksPageProvider,
   scheduledTasksProvider,
   selectedTaskGroupIdProvider,
   selectedTaskPriorityFilterProvider,
@@ -95,7 +96,10 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
   const setPriority = useNotifier(selectedTaskPriorityFilterProvider);
   const setSearch = useNotifier(taskSearchQueryProvider);
   const [searchText, setSearchText] = useState('');
-  const [subpage, setSubpage] = useState<Subpage | null>(null);
+  const [openedPage, setSubpage] = useState<Subpage | null>(null);
+  // A page asked for from elsewhere stands until it is closed.
+  const requestedPage = useProvider(requestedTasksPageProvider);
+  const subpage = openedPage ?? requestedPage;
   const [highlighted, setHighlighted] = useState<number | null>(null);
   const lastHandledKey = useRef<string | null>(null);
   const userId = user?.id ?? null;
@@ -177,6 +181,7 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
   const closeSubpage = () => {
     const page = subpage;
     setSubpage(null);
+    store.get(requestedTasksPageProvider.notifier).set(null);
     if (page === 'scheduled') scheduledTasksProvider.invalidate(store);
     if (page === 'recurring') recurringSeriesProvider.invalidate(store);
     invalidateTaskLists(store);

@@ -25,6 +25,7 @@ import {
   uploadFailedMessage,
 } from '../../utils/task_form_rules';
 import { TaskRecurrenceDraft, type CalendarDate, type TimeOfDay } from '../../utils/task_recurrence';
+import { openRecurringTasksPage } from '../task_openers';
 import type { CreateTaskRequest } from '../task_sheet_seams';
 import { useMounted } from '../use_mounted';
 import { sheetFailureText } from './failure_text';
@@ -393,7 +394,10 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
     }
     if (recurring) {
       recurringSeriesProvider.invalidate(store);
-      notes.unshift(created !== null ? 'Recurring series created — first task added' : 'Recurring series created — the first task appears at the scheduled time');
+      showOrvaneToast(created !== null ? 'Recurring series created — first task added' : 'Recurring series created — the first task appears at the scheduled time', {
+        durationMs: 6000,
+        action: { label: 'View series', onPress: () => openRecurringTasksPage(store) },
+      });
     }
     for (const note of notes) showOrvaneToast(note, { durationMs: 6000 });
     if (isMounted()) close(true);
