@@ -101,6 +101,20 @@ describe('the board', () => {
     expect(rig.details[0].initialTask?.title).toBe('Update onboarding checklist');
   });
 
+  test('the search and filter bar stays pinned while the list scrolls, and marks the rows passing under it', async () => {
+    await open();
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('tasks.list'), { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 412, height: 2000 }, layoutMeasurement: { width: 412, height: 800 } } });
+    expect(screen.queryByTestId('tasks.pinned.hairline')).toBeNull();
+    scroll(600);
+    expect(screen.getByTestId('tasks.pinned.hairline')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('tasks.pinned')).getByTestId('tasks.search')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('tasks.search'), 'deck');
+    await waitFor(() => expect(tileIds()).toEqual([101]));
+    scroll(0);
+    expect(screen.queryByTestId('tasks.pinned.hairline')).toBeNull();
+  });
+
   test('a task created by someone else offers only Share in its menu', async () => {
     await open();
     fireEvent.press(screen.getByTestId('tasks.tile.101.menu'));
