@@ -18,7 +18,7 @@ import type { CreateTaskRequest } from '../task_sheet_seams';
 import { openCreateTaskSheet } from './create_task_sheet';
 import { openEditTaskSheet } from './edit_task_sheet';
 import { provideTaskSheetsTo } from './provide_task_sheets';
-import { provideTaskDateTimePicker } from './date_time_picker_seam';
+import { provideTaskDatePicker, provideTaskDateTimePicker } from './date_time_picker_seam';
 
 const sb = useSandbox();
 let rig: TasksRig;
@@ -170,7 +170,7 @@ describe('creating a task', () => {
     fireEvent.changeText(screen.getByTestId('tasks.create.title'), 'Weekly sync');
     await attachFile('agenda.txt', 'x');
     fireEvent.press(screen.getByTestId('tasks.create.recurrence.toggle'));
-    act(() => provideTaskDateTimePicker(rig.store, async () => new Date(2031, 0, 6, 9, 0)));
+    act(() => provideTaskDatePicker(rig.store, async () => ({ year: 2031, month: 1, day: 6 })));
     fireEvent.press(screen.getByTestId('tasks.create.recurrence.starts'));
     await waitFor(() => expect(screen.getByTestId('tasks.create.recurrence.starts.value')).toHaveTextContent(/Mon, Jan 6, 2031/));
     fireEvent.press(screen.getByTestId('tasks.create.submit'));
