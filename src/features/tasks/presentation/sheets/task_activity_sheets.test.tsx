@@ -113,10 +113,32 @@ describe('attachments and history', () => {
       return a.id;
     });
     await screen.findByTestId(`tasks.detail.attachment.${id}`);
+    sb().clearRequests();
     fireEvent.press(screen.getByTestId(`tasks.detail.attachment.${id}.remove`));
-    await waitFor(() => expect(sent(`${TASKS_PATH}/104/attachments/${id}`, 'DELETE')).toHaveLength(1));
+    // The removal is answered, then the reload it asks for is answered too.
+    await waitFor(() => expect(sb().requests.map((r) => `${r.method} ${r.path}`)).toEqual(expect.arrayContaining([`DELETE ${TASKS_PATH}/104/attachments/${id}`, `GET ${TASKS_PATH}/104`])));
     await waitFor(() => expect(screen.queryByTestId(`tasks.detail.attachment.${id}`)).toBeNull());
+    expect(screen.getByText('No files attached yet.')).toBeOnTheScreen();
     expect(tasks().tasks.get(104)!.attachments).toEqual([]);
+  });
+
+  test('a reload answered with the list from before a removal does not bring the file back', async () => {
+    await show('employee');
+    const task = tasks().tasks.get(104)!;
+    task.attachments.push({ id: 7002, name: 'old.pdf', mimeType: 'application/pdf', bytes: Buffer.from('%PDF'), uploadedBy: 1 });
+    // Marked by its title, so the test sees when the sheet has taken it in.
+    const before = { ...tasks().toWire(task, 1), title: 'Read before the removal' };
+    act(() => {
+      void openTaskDetailSheet(rig.store, { taskId: 104, groupId: 0, initialTask: null, canEdit: false, currentUserId: 1, initialTab: 0 });
+    });
+    await screen.findByTestId('tasks.detail.attachment.7002');
+    // The next read of the task answers what the task held before the removal, as a reload started earlier would.
+    sb().fail({ path: `${TASKS_PATH}/104`, method: 'GET' }, { status: 200, body: before });
+    fireEvent.press(screen.getByTestId('tasks.detail.attachment.7002.remove'));
+    await waitFor(() => expect(screen.getByTestId('tasks.detail.title')).toHaveTextContent('Read before the removal'));
+    expect(screen.getByText('No files attached yet.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tasks.detail.attachment.7002')).toBeNull();
+    expect(task.attachments).toEqual([]);
   });
 
   test('an Android package attached to a task is never handed to the system', async () => {
