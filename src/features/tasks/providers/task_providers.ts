@@ -97,7 +97,7 @@ export const selectedTaskGroupIdProvider = notifierProvider('selectedTaskGroupId
 export const selectedTaskProjectFilterProvider = notifierProvider('selectedTaskProjectFilterProvider', () => new ValueNotifier<number | null>(null));
 export const selectedTaskPriorityFilterProvider = notifierProvider('selectedTaskPriorityFilterProvider', () => new ValueNotifier<string | null>(null));
 export const taskSearchQueryProvider = notifierProvider('taskSearchQueryProvider', () => new ValueNotifier<string>(''));
-/** A list page of the tasks screen asked for from elsewhere (a snack bar's "View series"); the screen opens it and clears the ask. */
+/** A list page of the tasks screen asked for from elsewhere (a snack bar's "View series"); the screen shows it until it is closed there. */
 export type TasksPageRequest = 'recurring';
 export const requestedTasksPageProvider = notifierProvider('requestedTasksPageProvider', () => new ValueNotifier<TasksPageRequest | null>(null));
 
