@@ -91,7 +91,7 @@ test('the manager creates a task with bold text and an image for the employee, w
   await manager.getByTestId('tasks.create.title').fill(title);
   await manager.getByTestId('tasks.create.description').fill('Use **bold** colours on the cover');
   const chooser = manager.waitForEvent('filechooser');
-  await manager.getByTestId('tasks.create.description.image').click();
+  await manager.getByTestId('tasks.create.description.toolbar.Insert image').click();
   await manager.getByTestId('orvane.attachSourcePicker.gallery').click();
   await (await chooser).setFiles([{ name: 'cover.png', mimeType: 'image/png', buffer: PNG }]);
   await expect(manager.getByTestId('tasks.create.description')).toHaveValue(/!\[cover\.png\]\(\/api\/files\/uploads\/.+\)/);

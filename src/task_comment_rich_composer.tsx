@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { RichCommentComposer, RichComposerController } from '@/features/feed';
+import { RichCommentComposer } from '@/features/feed';
 import type { TaskCommentComposerProps } from '@/features/tasks';
+import { RichComposerController } from '@/shared/widgets/rich_composer';
 import { FocusNode, TextUndoHistory, collapsedAt } from '@/shared/widgets/text_editing';
 
 /**

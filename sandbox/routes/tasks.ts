@@ -481,6 +481,16 @@ export const tasksRoutes: FeatureRoutes = (ctx) => {
     return series;
   };
 
+  /** The schedule keys of a recurrence object, as a series keeps them. */
+  const scheduleOf = (recurrence: Json): Json => {
+    const schedule: Json = {};
+    for (const key of ['period', 'time', 'deadlineTime', 'startDate', 'timezone']) if (typeof recurrence[key] === 'string') schedule[key] = recurrence[key];
+    if (typeof recurrence.interval === 'number') schedule.interval = recurrence.interval;
+    if (isIdList(recurrence.weekDays)) schedule.weekDays = recurrence.weekDays;
+    if (typeof recurrence.monthlyDayNum === 'number') schedule.monthlyDayNum = recurrence.monthlyDayNum;
+    return schedule;
+  };
+
   router.patch('/api/tasks/recurring/:id', (req, res) => {
     const series = ownSeries(res, req.params.id);
     if (!series) return;
@@ -498,8 +508,11 @@ export const tasksRoutes: FeatureRoutes = (ctx) => {
       observers: isIdList(body.observerIds) ? body.observerIds : [],
       participants: isIdList(body.participantIds) ? body.participantIds : [],
       responsible: body.responsibleId,
-      ...(typeof recurrence.period === 'string' ? { period: recurrence.period } : {}),
+      ...scheduleOf(recurrence),
     };
+    // The new rule's wording is the backend's to compose; a stale one is not kept.
+    delete series.fields.summary;
+    if (body.recurrence && recurrence.deadlineTime === undefined) delete series.fields.deadlineTime;
     res.json(seriesWire(series, currentUser(res).id));
   });
 

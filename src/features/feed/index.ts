@@ -76,10 +76,6 @@ const profilePostsModule = (): ProfilePostsModule => require('./presentation/pro
 export const ProfilePostsView = lazyRoute(async () => profilePostsModule().ProfilePostsView);
 
 // The rich-text editing parts other features' composers use.
-export { RichComposerController, styleFlags } from './presentation/widgets/rich_composer_controller';
-export type { EditorLink } from './presentation/widgets/rich_composer_controller';
-export { RichComposerToolbar } from './presentation/widgets/rich_composer_toolbar';
-export type { RichComposerToolbarProps } from './presentation/widgets/rich_composer_toolbar';
 export { COMPOSER_QUICK_EMOJIS, RichCommentComposer } from './presentation/widgets/rich_comment_composer';
 export type { RichCommentComposerProps } from './presentation/widgets/rich_comment_composer';
 

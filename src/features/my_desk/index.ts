@@ -8,8 +8,8 @@ export { registerMyDeskFeature, myDeskBadgeCountProvider, drawerAttendanceStatus
 export { provideMyDeskTabView, myDeskTabViewFor } from './presentation/tabs/my_desk_tab_views';
 export type { MyDeskTabView } from './presentation/tabs/my_desk_tab_views';
 export { AttendanceClockPanel, MyDeskScreen } from './presentation/lazy_screens';
-export { showMeetingDateTimePicker } from './presentation/show_meeting_date_time_picker';
-export type { MeetingDateTimePickerOptions } from './presentation/show_meeting_date_time_picker';
+export { showMeetingDateTimePicker, showTimePicker } from './presentation/show_meeting_date_time_picker';
+export type { MeetingDateTimePickerOptions, TimePickerOptions } from './presentation/show_meeting_date_time_picker';
 export { deviceClockStyleProvider, provideDeviceClockStyle } from './providers/device_clock_style';
 export type { DeviceClockStyle } from './providers/device_clock_style';
 export type { AttendanceClockPanelProps } from './presentation/widgets/attendance_clock_panel';

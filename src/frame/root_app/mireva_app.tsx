@@ -5,6 +5,7 @@ import { useAppStore, type Store, AppStoreScope } from '@/core/state';
 import { OrvaneThemeProvider } from '@/core/theme';
 import { ThemeSessionSync } from '@/core/theme/theme_session_sync';
 import { bootstrap } from '@/frame/bootstrap';
+import { OrvaneFloatingLayerHost } from '@/shared/widgets/floating_layer';
 import { OrvaneDialogHost } from '@/shared/widgets/orvane_dialog';
 import { OrvaneSheetHostLoader } from '@/shared/widgets/orvane_sheet_host_loader';
 import { OrvaneToastHost } from '@/shared/widgets/orvane_toast';
@@ -42,6 +43,7 @@ export function MirevaAppRoot({ store }: { store: Store }) {
               <RootStack />
             </routeFrameSlot.Frame>
             <OrvaneSheetHostLoader />
+            <OrvaneFloatingLayerHost />
             <OrvaneDialogHost />
             <OrvaneToastHost />
           </OrvaneThemeProvider>

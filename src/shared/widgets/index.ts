@@ -63,4 +63,4 @@ export * from './upload_queue';
 export { RichHtmlView, layoutRichContent, userProfilePopupOpener } from './rich_html_view';
 export * from './text_editing';
 export * from './mention_text_field';
-export { OrvaneFloatingLayerHost, useFloatingLayer } from './floating_layer';
+export { FloatingLayerScope, OrvaneFloatingLayerHost, useFloatingLayer } from './floating_layer';

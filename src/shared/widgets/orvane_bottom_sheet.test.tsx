@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import BottomSheet from '@gorhom/bottom-sheet';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { log } from '@/core/logging/log';
 import { createAppStore } from '@/core/state';
@@ -9,6 +9,7 @@ import { OrvaneAppFrame } from './orvane_app_frame';
 import { dismissAllOrvaneBottomSheets, showOrvaneBottomSheet, type CloseSheet } from './orvane_bottom_sheet';
 import { OrvaneSheetHost } from './orvane_bottom_sheet_host';
 import { DismissLock } from './dismiss_lock';
+import { useFloatingLayer } from './floating_layer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@gorhom/bottom-sheet', () => require('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock());
@@ -174,5 +175,30 @@ describe('a dismiss lock', () => {
     });
     await act(async () => fireEvent.press(screen.getByTestId('own.camera')));
     await expect(answer).resolves.toBe('camera');
+  });
+});
+
+describe('floating panels inside a sheet', () => {
+  function Floating({ label }: { label: string }) {
+    useFloatingLayer(<Text testID={`float.${label}`}>{label}</Text>);
+    return null;
+  }
+
+  test('a panel floated from inside a sheet is drawn in that sheet\'s window, one from the page in the root layer', async () => {
+    render(
+      <OrvaneAppFrame store={createAppStore()}>
+        <Floating label="page" />
+        <OrvaneSheetHost />
+      </OrvaneAppFrame>,
+    );
+    await act(async () => {
+      void showOrvaneBottomSheet<string>(() => <Floating label="sheet" />, { testID: 'sheet.float' });
+    });
+    const [modal] = screen.UNSAFE_getAllByType(Modal);
+    expect(within(modal).getByTestId('float.sheet')).toBeOnTheScreen();
+    expect(within(modal).queryByTestId('float.page')).toBeNull();
+    expect(screen.getAllByTestId('float.sheet')).toHaveLength(1);
+    expect(screen.getAllByTestId('float.page')).toHaveLength(1);
+    await act(async () => dismissAllOrvaneBottomSheets());
   });
 });

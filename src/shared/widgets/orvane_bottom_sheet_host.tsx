@@ -4,6 +4,7 @@ import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-na
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useDismissLocked } from './dismiss_lock';
+import { FloatingLayerScope } from './floating_layer';
 import { orvaneSheets, type SheetEntry } from './orvane_bottom_sheet';
 
 /*
@@ -52,36 +53,38 @@ function SheetView({ entry }: { readonly entry: SheetEntry }) {
     >
       {/* A modal is a window of its own on Android: gestures inside need their own root. */}
       <GestureHandlerRootView style={styles.fill}>
-        {/* Taps above the sheet land here and dismiss it; taps on the sheet never reach it. */}
-        <Pressable
-          testID={`${entry.testID}.barrier`}
-          accessibilityLabel="Dismiss"
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-        >
-          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]} />
-        </Pressable>
-        <BottomSheet
-          ref={sheet}
-          index={0}
-          enableDynamicSizing
-          enablePanDownToClose={!locked}
-          enableContentPanningGesture={!locked}
-          enableHandlePanningGesture={!locked}
-          topInset={insets.top}
-          handleComponent={null}
-          backgroundComponent={null}
-          keyboardBehavior="interactive"
-          android_keyboardInputMode="adjustResize"
-          onAnimate={(_from, to) => {
-            if (to === -1) fadeOut();
-          }}
-          onClose={entry.closed}
-        >
-          <BottomSheetView style={{ paddingLeft: insets.left, paddingRight: insets.right }}>
-            <View testID={entry.testID}>{entry.build(entry.close)}</View>
-          </BottomSheetView>
-        </BottomSheet>
+        <FloatingLayerScope>
+          {/* Taps above the sheet land here and dismiss it; taps on the sheet never reach it. */}
+          <Pressable
+            testID={`${entry.testID}.barrier`}
+            accessibilityLabel="Dismiss"
+            style={StyleSheet.absoluteFill}
+            onPress={dismiss}
+          >
+            <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]} />
+          </Pressable>
+          <BottomSheet
+            ref={sheet}
+            index={0}
+            enableDynamicSizing
+            enablePanDownToClose={!locked}
+            enableContentPanningGesture={!locked}
+            enableHandlePanningGesture={!locked}
+            topInset={insets.top}
+            handleComponent={null}
+            backgroundComponent={null}
+            keyboardBehavior="interactive"
+            android_keyboardInputMode="adjustResize"
+            onAnimate={(_from, to) => {
+              if (to === -1) fadeOut();
+            }}
+            onClose={entry.closed}
+          >
+            <BottomSheetView style={{ paddingLeft: insets.left, paddingRight: insets.right }}>
+              <View testID={entry.testID}>{entry.build(entry.close)}</View>
+            </BottomSheetView>
+          </BottomSheet>
+        </FloatingLayerScope>
       </GestureHandlerRootView>
     </Modal>
   );

@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 import { log } from '@/core/logging/log';
 import { createAppStore } from '@/core/state';
 import { OrvaneAppFrame } from './orvane_app_frame';
+import { OrvaneGradient } from './orvane_gradient';
 import { showOrvaneConfirmDialog } from './orvane_dialog';
 
 beforeAll(() => log.setSink(null));
@@ -43,6 +44,16 @@ describe('showOrvaneConfirmDialog', () => {
     await act(async () => close(screen));
     await expect(answer).resolves.toBe(expected);
     expect(screen.queryByTestId('orvane.confirmDialog')).toBeNull();
+  });
+
+  test.each([
+    { name: 'an ordinary confirm wears the brand gradient', destructive: false, gradients: 1 },
+    { name: 'a destructive confirm is drawn without the gradient', destructive: true, gradients: 0 },
+  ])('$name', async ({ destructive, gradients }) => {
+    renderHost();
+    void ask({ ...question, destructive });
+    const confirm = await screen.findByTestId('orvane.confirmDialog.confirm');
+    expect(confirm.findAll((node) => node.type === OrvaneGradient)).toHaveLength(gradients);
   });
 
   test('a custom cancel label is used', async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '@/core/logging/log';
-import { makeStyles, withAlpha } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import type { DismissLock } from './dismiss_lock';
 import { OrvaneButton } from './orvane_button';
 
@@ -86,10 +86,12 @@ export interface OrvaneConfirmDialogOptions {
   readonly message: string;
   readonly confirmLabel: string;
   readonly cancelLabel?: string;
+  /** The confirm action destroys or cancels something: drawn in the error colour, not the brand gradient. */
+  readonly destructive?: boolean;
 }
 
 /** The yes/no question before a significant step: true, false, or null when dismissed. */
-export function showOrvaneConfirmDialog({ title, message, confirmLabel, cancelLabel = 'Cancel' }: OrvaneConfirmDialogOptions): Promise<boolean | null> {
+export function showOrvaneConfirmDialog({ title, message, confirmLabel, cancelLabel = 'Cancel', destructive = false }: OrvaneConfirmDialogOptions): Promise<boolean | null> {
   return showOrvaneDialog<boolean>(
     (close) => (
       <OrvaneDialogFrame title={title} message={message} testID="orvane.confirmDialog">
@@ -98,12 +100,21 @@ export function showOrvaneConfirmDialog({ title, message, confirmLabel, cancelLa
             <OrvaneButton testID="orvane.confirmDialog.cancel" variant="outline" label={cancelLabel} onPressed={() => close(false)} />
           </View>
           <View style={layout.buttonCell}>
-            <OrvaneButton testID="orvane.confirmDialog.confirm" variant="primary" label={confirmLabel} onPressed={() => close(true)} />
+            <ConfirmButton label={confirmLabel} destructive={destructive} onPressed={() => close(true)} />
           </View>
         </View>
       </OrvaneDialogFrame>
     ),
     { testID: 'orvane.confirmDialog' },
+  );
+}
+
+function ConfirmButton({ label, destructive, onPressed }: { label: string; destructive: boolean; onPressed: () => void }) {
+  const colors = useOrvaneColors();
+  return destructive ? (
+    <OrvaneButton testID="orvane.confirmDialog.confirm" variant="outline" label={label} labelColor={colors.error} onPressed={onPressed} />
+  ) : (
+    <OrvaneButton testID="orvane.confirmDialog.confirm" variant="primary" label={label} onPressed={onPressed} />
   );
 }
 

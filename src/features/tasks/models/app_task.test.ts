@@ -85,8 +85,12 @@ describe('members, files and checklist entries', () => {
     expect(TaskAttachment.fromJson('x')).toEqual(new TaskAttachment(0, '', 0, null));
     expect(TaskChecklistItem.fromJson(null)).toEqual(new TaskChecklistItem(0, '', false));
   });
-  test('an attachment name falls back to file; a url is ignored', () => {
-    expect(TaskAttachment.fromJson({ id: 2, file: 'a.pdf', size: '10', url: '/x' })).toEqual(new TaskAttachment(2, 'a.pdf', 10, null));
+  test.each([
+    { name: 'a name is read, a url ignored', json: { id: 2, name: 'a.pdf', size: '10', url: '/x' }, expected: new TaskAttachment(2, 'a.pdf', 10, null) },
+    { name: 'no name reads as the text file', json: { id: 2, size: 10 }, expected: new TaskAttachment(2, 'file', 10, null) },
+    { name: 'a null name reads as the text file, not another key', json: { id: 3, name: null, file: 'other.pdf' }, expected: new TaskAttachment(3, 'file', 0, null) },
+  ])('attachment: $name', ({ json, expected }) => {
+    expect(TaskAttachment.fromJson(json)).toEqual(expected);
   });
   test('a checklist entry is done by isComplete Y or done true', () => {
     expect(TaskChecklistItem.fromJson({ title: 'a', isComplete: 'Y' }).done).toBe(true);

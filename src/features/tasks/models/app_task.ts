@@ -66,7 +66,7 @@ export class TaskAttachment {
   static fromJson(json: unknown): TaskAttachment {
     const map = readMap(json);
     if (!map) return new TaskAttachment(0, '');
-    const name = textRule(map.name) ?? textRule(map.file) ?? '';
+    const name = textRule(map.name) ?? 'file';
     return new TaskAttachment(readCount(map.id), name, readCount(map.size), textRule(map.mimeType));
   }
 }

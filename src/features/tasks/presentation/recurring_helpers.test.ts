@@ -1,5 +1,7 @@
+import { MentionUser } from '@/shared/data/people';
+
 import { RecurringSeries } from '../models/task_records';
-import { draftFromSeries, filterSeries, formatCalendarDate, instancesText, parseHm, seriesPeriodLabel, seriesStartDate } from './recurring_helpers';
+import { draftFromSeries, seriesPeopleOffered, filterSeries, formatCalendarDate, instancesText, parseHm, seriesPeriodLabel, seriesStartDate } from './recurring_helpers';
 
 const series = (json: Record<string, unknown>) => RecurringSeries.fromJson({ templateId: 1, ...json });
 
@@ -39,4 +41,19 @@ test('the search reads assignees but not observers or participants', () => {
   expect(filterSeries(list, 'lena', 'all', 'all')).toEqual([]);
   expect(filterSeries(list, '', 'stopped', 'weekly')).toEqual([]);
   expect(filterSeries(list, '', 'stopped', 'daily').map((s) => s.templateId)).toEqual([2]);
+});
+
+test('the people offered keep every chosen person once, after those the search found', () => {
+  const found = [new MentionUser({ id: 1, login: 'employee', fullName: 'Asha Verma' })];
+  const chosen = series({
+    assignees: [{ id: 1, fullName: 'Asha Verma' }, { id: 9, fullName: 'Old Colleague', photoUrl: '/p/9.png' }],
+    observers: [{ id: 9, fullName: 'Old Colleague' }, { id: 0, fullName: 'Nobody' }],
+    participants: [{ id: 12, fullName: 'Guest' }],
+  });
+  const offered = seriesPeopleOffered(found, chosen);
+  expect(offered.map((u) => [u.id, u.login, u.fullName, u.photoUrl])).toEqual([
+    [1, 'employee', 'Asha Verma', null],
+    [9, '', 'Old Colleague', '/p/9.png'],
+    [12, '', 'Guest', null],
+  ]);
 });

@@ -1,6 +1,8 @@
 import { stripHtml } from '@/core/utils/text_helpers';
 import { WallClock } from '@/core/utils/wall_clock';
 
+import { MentionUser } from '@/shared/data/people';
+
 import type { RecurringSeries } from '../models/task_records';
 import { TaskRecurrenceDraft, type CalendarDate, type TimeOfDay } from '../utils/task_recurrence';
 
@@ -89,4 +91,16 @@ export function formatCalendarDate(date: CalendarDate | null): string {
 export function formatTimeOfDay(time: TimeOfDay): string {
   const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
   return `${hour}:${String(time.minute).padStart(2, '0')} ${time.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The people a series' editor offers: the search's answer, then each chosen person it did not return, so every chosen person stays visible. */
+export function seriesPeopleOffered(found: readonly MentionUser[], series: Pick<RecurringSeries, 'people' | 'observers' | 'participants'>): MentionUser[] {
+  const offered = [...found];
+  const known = new Set(found.map((u) => u.id));
+  for (const person of [...series.people, ...series.observers, ...series.participants]) {
+    if (person.id <= 0 || known.has(person.id)) continue;
+    known.add(person.id);
+    offered.push(new MentionUser({ id: person.id, login: '', fullName: person.name, photoUrl: person.photoUrl }));
+  }
+  return offered;
 }

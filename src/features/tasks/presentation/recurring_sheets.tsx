@@ -1,10 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { isApiException } from '@/core/network/api_exception';
 import { useAppStore, useProvider } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { ensureDisplayHtml, stripHtml } from '@/core/utils/text_helpers';
+import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 import { OrvaneAvatar, OrvaneButton, OrvaneGradient, OrvaneIcon, RichHtmlView, showOrvaneConfirmDialog, showOrvaneToast, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
 
 import type { AppTask, TaskMember } from '../models/app_task';
@@ -12,8 +13,10 @@ import type { RecurringSeries } from '../models/task_records';
 import { projectMapOf, resolveProjectLabel } from '../models/task_project';
 import { taskProjectOptionsProvider, tasksRepositoryProvider } from '../providers/task_providers';
 import { fileCardBlocks, seriesDescriptionEditorText, seriesDescriptionHtml } from '../utils/series_description';
-import { draftFromSeries, fmtNext, formatCalendarDate, formatTimeOfDay, instancesText, parseHm, seriesPeriodLabel, seriesPriority, seriesStartDate } from './recurring_helpers';
+import { draftFromSeries, seriesPeopleOffered, fmtNext, formatCalendarDate, formatTimeOfDay, instancesText, parseHm, seriesPeriodLabel, seriesPriority, seriesStartDate } from './recurring_helpers';
 import { InstanceRow, SeriesButton, SeriesStatusPill } from './recurring_parts';
+import { TaskUserMultiSelect } from './sheets/task_form_kit';
+import { TaskRecurrenceFields } from './sheets/task_recurrence_fields';
 import { useMounted } from './use_mounted';
 
 const WHITE = 'rgba(255,255,255,1)';
@@ -159,6 +162,8 @@ export function RecurringViewSheet({ series, onOpenInstance, close }: { series: 
 }
 
 type Action = 'save' | 'stop' | 'delete';
+
+const idsOf = (people: readonly TaskMember[]) => people.map((p) => p.id).filter((id) => id > 0);
 type Priority = 'low' | 'medium' | 'high';
 
 function initialPriority(priority: string): Priority {
@@ -166,11 +171,7 @@ function initialPriority(priority: string): Priority {
   return priority === 'low' ? 'low' : 'medium';
 }
 
-/**
- * Edits a series' title, description and priority, and stops or deletes
- * it. The schedule and the people are sent as the series holds them: their
- * editors come with the task sheets.
- */
+/** Edits a series' title, description, priority, schedule and people, and stops or deletes it; changes reach only the tasks it creates from now on. */
 export function RecurringManageSheet({ series, close }: { series: RecurringSeries; close: CloseSheet<boolean> }) {
   const store = useAppStore();
   const styles = useStyles();
@@ -181,8 +182,27 @@ export function RecurringManageSheet({ series, close }: { series: RecurringSerie
   const [priority, setPriority] = useState<Priority>(initialPriority(series.priority));
   const [running, setRunning] = useState<Action | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [assignees, setAssignees] = useState<readonly number[]>(() => idsOf(series.people));
+  const [observers, setObservers] = useState<readonly number[]>(() => idsOf(series.observers));
+  const [participants, setParticipants] = useState<readonly number[]>(() => idsOf(series.participants));
+  const [rec, setRec] = useState(() => draftFromSeries(series));
+  const [users, setUsers] = useState<readonly MentionUser[]>([]);
+  const [usersLoading, setUsersLoading] = useState(true);
   const busy = running !== null;
-  const assignees = series.people.map((p) => p.id).filter((id) => id > 0);
+
+  // _loadUsers: once, when the sheet opens.
+  useEffect(() => {
+    void (async () => {
+      try {
+        const found = await store.get(mentionsRepositoryProvider).searchMentions('', { limit: 200 });
+        if (isMounted()) setUsers(seriesPeopleOffered(found, series));
+      } catch {
+        // Nothing to offer; the chosen ids are still sent.
+      }
+      if (isMounted()) setUsersLoading(false);
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const hasCards = fileCardBlocks(series.description ?? '').length > 0;
 
   const run = async (action: Action, operation: () => Promise<unknown>, success: string, failure: string) => {
@@ -205,7 +225,7 @@ export function RecurringManageSheet({ series, close }: { series: RecurringSerie
     const trimmed = title.trim();
     if (trimmed === '') return setError('Title is required');
     if (assignees.length === 0) return setError('At least one assignee is required');
-    const draft = draftFromSeries(series);
+    const draft = rec.copyWith({ enabled: true });
     const invalid = draft.validate();
     if (invalid) return setError(invalid);
     const html = description === null ? (series.description ?? '') : seriesDescriptionHtml(description, series.description);
@@ -216,10 +236,10 @@ export function RecurringManageSheet({ series, close }: { series: RecurringSerie
           title: trimmed,
           description: html,
           priority,
-          assigneeIds: assignees,
-          observerIds: series.observers.map((p) => p.id).filter((id) => id > 0),
-          participantIds: series.participants.map((p) => p.id).filter((id) => id > 0),
-          recurrence: draft.copyWith({ enabled: true }).toPayload(),
+          assigneeIds: [...assignees],
+          observerIds: [...observers],
+          participantIds: [...participants],
+          recurrence: draft.toPayload(),
         }),
       'Series updated',
       'Failed to update series',
@@ -231,6 +251,7 @@ export function RecurringManageSheet({ series, close }: { series: RecurringSerie
       title: 'Stop repeating?',
       message: `No new tasks will be created from "${series.title}". Tasks already created stay as they are.`,
       confirmLabel: 'Stop',
+      destructive: true,
     });
     if (ok === true && isMounted()) void run('stop', () => store.get(tasksRepositoryProvider).stopRecurringSeries(series.templateId), 'Recurrence stopped', 'Failed to stop');
   };
@@ -240,6 +261,7 @@ export function RecurringManageSheet({ series, close }: { series: RecurringSerie
       title: 'Delete recurring series?',
       message: `This permanently deletes the "${series.title}" series. Tasks already created are not deleted.`,
       confirmLabel: 'Delete',
+      destructive: true,
     });
     if (ok === true && isMounted()) void run('delete', () => store.get(tasksRepositoryProvider).deleteRecurringSeries(series.templateId), 'Series deleted', 'Failed to delete');
   };
@@ -320,12 +342,21 @@ export function RecurringManageSheet({ series, close }: { series: RecurringSerie
         </View>
       </Section>
       <Section title="Schedule" icon="repeat">
-        <Text style={styles.value}>{series.summary || seriesPeriodLabel(series)}</Text>
+        <TaskRecurrenceFields
+          testID="tasks.recurring.manage.recurrence"
+          value={rec}
+          enabled={!busy}
+          onChanged={(draft) => {
+            // The switch cannot turn a series off: "Stop repeating" does.
+            setRec(draft.copyWith({ enabled: true }));
+            setError(null);
+          }}
+        />
       </Section>
       <Section title="People" icon="group">
-        <MemberChips label="Assignees" people={series.people} />
-        <MemberChips label="Observers" people={series.observers} />
-        <MemberChips label="Participants" people={series.participants} />
+        <TaskUserMultiSelect testID="tasks.recurring.manage.assignees" label="Assignees" required users={users} selectedIds={assignees} onChanged={setAssignees} loading={usersLoading} />
+        <TaskUserMultiSelect testID="tasks.recurring.manage.observers" label="Observers" users={users} selectedIds={observers} onChanged={setObservers} loading={usersLoading} />
+        <TaskUserMultiSelect testID="tasks.recurring.manage.participants" label="Participants" users={users} selectedIds={participants} onChanged={setParticipants} loading={usersLoading} />
       </Section>
       {series.active && series.nextExecutionTime ? (
         <View style={styles.row}>

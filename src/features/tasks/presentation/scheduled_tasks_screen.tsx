@@ -54,6 +54,7 @@ export function ScheduledTasksScreen({ onClose }: { onClose: () => void }) {
       message: `"${item.title}" will not be created.`,
       confirmLabel: 'Cancel task',
       cancelLabel: 'Keep',
+      destructive: true,
     });
     if (confirmed !== true || !isMounted()) return;
     try {

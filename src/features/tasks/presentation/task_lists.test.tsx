@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts } from '@/shared/widgets';
@@ -9,6 +9,7 @@ import { useSandbox } from '../../../../sandbox/testing';
 import { TASKS_PATH } from '../data/tasks_repository';
 import { ArchivedTasksScreen } from './archived_tasks_screen';
 import { RecurringTasksScreen } from './recurring_tasks_screen';
+import { provideTaskDatePicker, provideTaskTimePicker } from './sheets/date_time_picker_seam';
 import { ScheduledTasksScreen } from './scheduled_tasks_screen';
 
 const sb = useSandbox();
@@ -186,6 +187,59 @@ describe('recurring series', () => {
     fireEvent.press(screen.getByTestId('tasks.recurring.manage.save'));
     expect(await toast()).toHaveTextContent('Series updated');
     expect(sent(`${TASKS_PATH}/recurring/303`, 'PATCH')[0].body).toMatchObject({ title: 'Invoices', description: '', priority: 'normal', assigneeIds: [1] });
+  });
+
+  test('the schedule and the people are edited and saved; the series comes back with them', async () => {
+    await render();
+    fireEvent.press(screen.getByTestId('tasks.recurring.card.301.manage'));
+    await screen.findByTestId('tasks.recurring.manage');
+    act(() => {
+      provideTaskTimePicker(rig.store, async () => ({ hour: 18, minute: 15 }));
+      provideTaskDatePicker(rig.store, async () => ({ year: 2031, month: 2, day: 3 }));
+    });
+    const editor = 'tasks.recurring.manage.recurrence';
+    expect(screen.getByTestId(`${editor}.summary`)).toHaveTextContent(/^Every week on Mon at 9:30 AM, due 5:00 PM/);
+    // The switch cannot turn the series off.
+    fireEvent(screen.getByTestId(`${editor}.switch`), 'valueChange', false);
+    fireEvent.press(screen.getByTestId(`${editor}.period.monthly`));
+    fireEvent.press(screen.getByTestId(`${editor}.monthDay.plus`));
+    fireEvent.press(screen.getByTestId(`${editor}.monthDay.plus`));
+    fireEvent.press(screen.getByTestId(`${editor}.due`));
+    await waitFor(() => expect(screen.getByTestId(`${editor}.due.value`)).toHaveTextContent('6:15 PM'));
+    fireEvent.press(screen.getByTestId(`${editor}.starts`));
+    await waitFor(() => expect(screen.getByTestId(`${editor}.starts.value`)).toHaveTextContent('Mon, Feb 3, 2031'));
+
+    await waitFor(() => expect(screen.getByTestId('tasks.recurring.manage.assignees.chip.2')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('tasks.recurring.manage.assignees.chip.2.remove'));
+    fireEvent.press(screen.getByTestId('tasks.recurring.manage.participants.toggle'));
+    fireEvent.press(await screen.findByTestId('tasks.recurring.manage.participants.row.3'));
+    fireEvent.press(screen.getByTestId('tasks.recurring.manage.save'));
+    expect(await toast()).toHaveTextContent('Series updated');
+
+    expect(sent(`${TASKS_PATH}/recurring/301`, 'PATCH')[0].body).toMatchObject({
+      responsibleId: 1,
+      assigneeIds: [1],
+      observerIds: [2],
+      participantIds: [3],
+      recurrence: { enabled: true, period: 'monthly', interval: 1, monthlyDayNum: 3, time: '09:30', deadlineTime: '18:15', startDate: '2031-02-03', timezone: 'Asia/Kolkata' },
+    });
+    await waitFor(() => expect(screen.getByTestId('tasks.recurring.card.301.summary')).toHaveTextContent('Monthly'));
+    fireEvent.press(screen.getByTestId('tasks.recurring.card.301.manage'));
+    await screen.findByTestId('tasks.recurring.manage');
+    expect(screen.getByTestId(`${editor}.summary`)).toHaveTextContent(/^Every month on day 3 at 9:30 AM, due 6:15 PM\s+Starts Mon, Feb 3/);
+    await waitFor(() => expect(screen.getByTestId('tasks.recurring.manage.participants.chip.3')).toBeOnTheScreen());
+    expect(screen.queryByTestId('tasks.recurring.manage.assignees.chip.2')).toBeNull();
+  });
+
+  test('removing every assignee of a series is refused before sending', async () => {
+    await render();
+    fireEvent.press(screen.getByTestId('tasks.recurring.card.301.manage'));
+    await waitFor(() => expect(screen.getByTestId('tasks.recurring.manage.assignees.chip.2')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('tasks.recurring.manage.assignees.chip.1.remove'));
+    fireEvent.press(screen.getByTestId('tasks.recurring.manage.assignees.chip.2.remove'));
+    fireEvent.press(screen.getByTestId('tasks.recurring.manage.save'));
+    expect(screen.getByTestId('tasks.recurring.manage.error')).toHaveTextContent('At least one assignee is required');
+    expect(sent(`${TASKS_PATH}/recurring/301`, 'PATCH')).toEqual([]);
   });
 
   test('stopping asks first and a cancelled dialog sends nothing', async () => {

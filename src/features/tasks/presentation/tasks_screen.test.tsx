@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
-import { clearOrvaneToasts } from '@/shared/widgets';
+import { clearOrvaneToasts, OrvaneToastHost } from '@/shared/widgets';
 import { renderInApp, startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { TASKS_PATH } from '../data/tasks_repository';
 import { selectedTaskGroupIdProvider, taskSearchQueryProvider } from '../providers/task_providers';
-import { provideTaskSheets } from './task_sheet_seams';
+import { provideTaskSheetsTo } from './sheets/provide_task_sheets';
 import { TasksScreen, type TasksScreenProps } from './tasks_screen';
 
 const sb = useSandbox();
@@ -101,6 +101,20 @@ describe('the board', () => {
     expect(rig.details[0].initialTask?.title).toBe('Update onboarding checklist');
   });
 
+  test('the search and filter bar stays pinned while the list scrolls, and marks the rows passing under it', async () => {
+    await open();
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('tasks.list'), { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 412, height: 2000 }, layoutMeasurement: { width: 412, height: 800 } } });
+    expect(screen.queryByTestId('tasks.pinned.hairline')).toBeNull();
+    scroll(600);
+    expect(screen.getByTestId('tasks.pinned.hairline')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('tasks.pinned')).getByTestId('tasks.search')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('tasks.search'), 'deck');
+    await waitFor(() => expect(tileIds()).toEqual([101]));
+    scroll(0);
+    expect(screen.queryByTestId('tasks.pinned.hairline')).toBeNull();
+  });
+
   test('a task created by someone else offers only Share in its menu', async () => {
     await open();
     fireEvent.press(screen.getByTestId('tasks.tile.101.menu'));
@@ -141,6 +155,43 @@ describe('links', () => {
   });
 });
 
+describe('the sheets the app ships', () => {
+  async function openWithSheets(login = 'employee') {
+    rig = await startTasksRig(sb().url, login);
+    provideTaskSheetsTo(rig.store);
+    renderInApp(
+      rig,
+      <>
+        <TasksScreen />
+        <OrvaneToastHost />
+      </>,
+    );
+    await screen.findByTestId('tasks.list');
+  }
+
+  test('a tile opens the task detail sheet with the task; closing it leaves the board', async () => {
+    await openWithSheets();
+    fireEvent.press(await screen.findByTestId('tasks.tile.104'));
+    expect(await screen.findByTestId('tasks.detail.title')).toHaveTextContent('Update onboarding checklist');
+    fireEvent.press(screen.getByTestId('tasks.detail.close'));
+    await waitFor(() => expect(screen.queryByTestId('tasks.detail.title')).toBeNull());
+    expect(screen.getByTestId('tasks.tile.104')).toBeOnTheScreen();
+  });
+
+  test('"View series" on the snack bar after a new series opens the recurring page', async () => {
+    await openWithSheets('manager');
+    fireEvent.press(screen.getByTestId('tasks.add'));
+    fireEvent.changeText(await screen.findByTestId('tasks.create.title'), 'Weekly sync');
+    await waitFor(() => expect(screen.getByTestId('tasks.create.assignees.toggle')).toHaveTextContent('Select (1)'));
+    fireEvent.press(screen.getByTestId('tasks.create.recurrence.toggle'));
+    fireEvent.press(screen.getByTestId('tasks.create.submit'));
+    expect(await screen.findByTestId('orvane.toast.message')).toHaveTextContent(/^Recurring series created — /);
+    fireEvent.press(screen.getByTestId('orvane.toast.action'));
+    expect(await screen.findByTestId('tasks.recurring.header.subtitle')).toBeOnTheScreen();
+    expect(rig.navigations).toContainEqual(['go', '/tasks']);
+  });
+});
+
 describe('failures', () => {
   test('a failed board shows the error and Try again reloads it', async () => {
     rig = await startTasksRig(sb().url);
@@ -152,11 +203,4 @@ describe('failures', () => {
     await screen.findByTestId('tasks.tile.101');
   });
 
-  test('the default detail sheet says it is not in this version yet', async () => {
-    rig = await startTasksRig(sb().url);
-    provideTaskSheets(rig.store, null);
-    renderInApp(rig, <TasksScreen />);
-    fireEvent.press(await screen.findByTestId('tasks.tile.101'));
-    expect(await screen.findByTestId('orvane.toast.message')).toHaveTextContent('The task detail isn’t available in this version yet');
-  });
 });

@@ -16,6 +16,7 @@ import {
   invalidateTaskLists,
   locallySeenTasksProvider,
   recurringSeriesProvider,
+  requestedTasksPageProvider,
   scheduledTasksProvider,
   selectedTaskGroupIdProvider,
   selectedTaskPriorityFilterProvider,
@@ -37,6 +38,7 @@ import { taskSheetsOf } from './task_sheet_seams';
 import { useMounted } from './use_mounted';
 import { FilterChipsRow, StatusFilterBar } from './widgets/board_bar';
 import { ArchiveButton, TasksErrorState, TaskSearchField } from './widgets/task_list_parts';
+import { StickyTaskList } from './widgets/sticky_task_list';
 import { TaskTile } from './widgets/task_tile';
 
 /** Above the shell's floating navigation bar. */
@@ -95,7 +97,10 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
   const setPriority = useNotifier(selectedTaskPriorityFilterProvider);
   const setSearch = useNotifier(taskSearchQueryProvider);
   const [searchText, setSearchText] = useState('');
-  const [subpage, setSubpage] = useState<Subpage | null>(null);
+  const [openedPage, setSubpage] = useState<Subpage | null>(null);
+  // A page asked for from elsewhere stands until it is closed.
+  const requestedPage = useProvider(requestedTasksPageProvider);
+  const subpage = openedPage ?? requestedPage;
   const [highlighted, setHighlighted] = useState<number | null>(null);
   const lastHandledKey = useRef<string | null>(null);
   const userId = user?.id ?? null;
@@ -177,6 +182,7 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
   const closeSubpage = () => {
     const page = subpage;
     setSubpage(null);
+    store.get(requestedTasksPageProvider.notifier).set(null);
     if (page === 'scheduled') scheduledTasksProvider.invalidate(store);
     if (page === 'recurring') recurringSeriesProvider.invalidate(store);
     invalidateTaskLists(store);
@@ -266,41 +272,44 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
 
   return (
     <View testID="tasks.screen" style={styles.fill}>
-      {body !== null ? (
-        <ScrollView contentContainerStyle={styles.fillGrow}>
-          {header}
-          {bar}
-          <View style={styles.fill}>{body}</View>
-        </ScrollView>
-      ) : (
-        <FlashList
-          testID="tasks.list"
-          data={visible}
-          keyExtractor={(task) => String(task.id)}
-          ListHeaderComponent={
-            <View>
-              {header}
-              {bar}
-            </View>
-          }
-          ListEmptyComponent={emptyState}
-          ListFooterComponent={<View style={styles.footerSpace} />}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-          extraData={seen}
-          renderItem={({ item }) => (
-            <TaskTile
-              task={item}
-              projectLabel={resolveProjectLabel(item.groupId ?? 0, projectMap)}
-              seenLocally={isSeen(item.id)}
-              mayEdit={canEditTaskFor(item, userId, permissions)}
-              highlighted={item.id === highlighted}
-              onOpen={(t) => void openTask(t)}
-              onEdit={canEditTaskFor(item, userId, permissions) ? (t) => void editTask(t) : undefined}
-              onShare={shareTask}
+      <StickyTaskList
+        testID="tasks.pinned"
+        header={header}
+        bar={bar}
+        renderScroll={({ listHeader, onScroll, scrollEventThrottle, progressViewOffset }) =>
+          body !== null ? (
+            <ScrollView contentContainerStyle={styles.fillGrow} onScroll={onScroll} scrollEventThrottle={scrollEventThrottle}>
+              {listHeader}
+              <View style={styles.fill}>{body}</View>
+            </ScrollView>
+          ) : (
+            <FlashList
+              testID="tasks.list"
+              data={visible}
+              keyExtractor={(task) => String(task.id)}
+              ListHeaderComponent={listHeader}
+              ListEmptyComponent={emptyState}
+              ListFooterComponent={<View style={styles.footerSpace} />}
+              onScroll={onScroll}
+              scrollEventThrottle={scrollEventThrottle}
+              refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} progressViewOffset={progressViewOffset} />}
+              extraData={seen}
+              renderItem={({ item }) => (
+                <TaskTile
+                  task={item}
+                  projectLabel={resolveProjectLabel(item.groupId ?? 0, projectMap)}
+                  seenLocally={isSeen(item.id)}
+                  mayEdit={canEditTaskFor(item, userId, permissions)}
+                  highlighted={item.id === highlighted}
+                  onOpen={(t) => void openTask(t)}
+                  onEdit={canEditTaskFor(item, userId, permissions) ? (t) => void editTask(t) : undefined}
+                  onShare={shareTask}
+                />
+              )}
             />
-          )}
-        />
-      )}
+          )
+        }
+      />
       <AddButton bottom={ADD_BUTTON_BOTTOM} onPress={() => void createTask()} />
       <Modal visible={subpage !== null} animationType="slide" onRequestClose={closeSubpage}>
         {subpage === 'archive' ? <ArchivedTasksScreen onClose={closeSubpage} /> : null}

@@ -97,6 +97,9 @@ export const selectedTaskGroupIdProvider = notifierProvider('selectedTaskGroupId
 export const selectedTaskProjectFilterProvider = notifierProvider('selectedTaskProjectFilterProvider', () => new ValueNotifier<number | null>(null));
 export const selectedTaskPriorityFilterProvider = notifierProvider('selectedTaskPriorityFilterProvider', () => new ValueNotifier<string | null>(null));
 export const taskSearchQueryProvider = notifierProvider('taskSearchQueryProvider', () => new ValueNotifier<string>(''));
+/** A list page of the tasks screen asked for from elsewhere (a snack bar's "View series"); the screen shows it until it is closed there. */
+export type TasksPageRequest = 'recurring';
+export const requestedTasksPageProvider = notifierProvider('requestedTasksPageProvider', () => new ValueNotifier<TasksPageRequest | null>(null));
 
 /** Marks a task as opened on this device now (the detail sheet calls it). */
 export function markTaskSeenLocally(store: Store, taskId: number, at: Date = new Date()): void {
@@ -115,6 +118,7 @@ export function resetTaskSession(store: Store): void {
   selectedTaskProjectFilterProvider.invalidate(store);
   selectedTaskPriorityFilterProvider.invalidate(store);
   taskSearchQueryProvider.invalidate(store);
+  requestedTasksPageProvider.invalidate(store);
   taskProjectsProvider.invalidate(store);
   taskProjectOptionsProvider.invalidate(store);
   accessibleTasksProvider.invalidate(store);

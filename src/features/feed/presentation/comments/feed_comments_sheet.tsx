@@ -30,7 +30,7 @@ import type { FeedComment, FeedPost } from '../../models/feed_models';
 import { feedPostsProvider, feedRepositoryProvider } from '../../providers/feed_posts';
 import { showReactorsSheet } from '../widgets/people_sheets';
 import { RichCommentComposer } from '../widgets/rich_comment_composer';
-import { RichComposerController } from '../widgets/rich_composer_controller';
+import { RichComposerController } from '@/shared/widgets/rich_composer';
 import { insertInlineImage } from '../composer/inline_image';
 import { CommentThread, type CommentActions } from './comment_card';
 import { countTree, editedCommentHtml, mapTree, removeFromTree, subtreeHolds } from './comment_tree';

@@ -3,7 +3,7 @@ import type { Store } from '@/core/state';
 import { commentAttachmentRepoProvider } from '@/shared/data/comment_attachment_repo';
 import { pickAttachmentsWithSourceSheet, showOrvaneToast, type AttachSourcePickerOptions } from '@/shared/widgets';
 
-import type { RichComposerController } from '../widgets/rich_composer_controller';
+import type { RichComposerController } from '@/shared/widgets/rich_composer';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

@@ -31,8 +31,7 @@ import type { FeedComposerKind } from '../../providers/feed_seams';
 import { ComposerAttachCard, WfhApproverNote, WfhDateRange, WfhHeader, WfhSectionLabel, attachTitle } from '../composer/composer_form_parts';
 import { EntityAudiencePicker, audienceFromEntities, entityOfUser } from '../composer/entity_audience_picker';
 import { insertInlineImage } from '../composer/inline_image';
-import { RichComposerController } from './rich_composer_controller';
-import { RichComposerToolbar } from './rich_composer_toolbar';
+import { RichComposerController, RichComposerToolbar } from '@/shared/widgets/rich_composer';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** A local calendar day as "yyyy-MM-dd". */

@@ -12,8 +12,7 @@ import { FocusNode, MentionTextField, OrvaneButton, TextUndoHistory, showOrvaneB
 import { FeedAudienceMember, type FeedPost } from '../../models/feed_models';
 import { feedPostsProvider } from '../../providers/feed_posts';
 import { AudiencePicker } from '../composer/audience_picker';
-import { RichComposerController } from './rich_composer_controller';
-import { RichComposerToolbar } from './rich_composer_toolbar';
+import { RichComposerController, RichComposerToolbar } from '@/shared/widgets/rich_composer';
 
 const TOAST_MS = 4000;
 const AUDIENCE_TYPES: readonly string[] = ['update', 'post', 'team_update'];

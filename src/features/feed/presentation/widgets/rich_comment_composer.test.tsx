@@ -3,9 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createAppStore } from '@/core/state';
 import { FocusNode, OrvaneAppFrame, TextEditingController, TextUndoHistory, collapsedAt } from '@/shared/widgets';
 
-import { backspaceAtCaret, insertAtCaret, insertMentionSign } from './composer_text_ops';
+import { backspaceAtCaret, insertAtCaret, insertMentionSign, RichComposerController } from '@/shared/widgets/rich_composer';
 import { RichCommentComposer, type RichCommentComposerProps } from './rich_comment_composer';
-import { RichComposerController } from './rich_composer_controller';
 
 function controllerAt(text: string, start = text.length, end = start): TextEditingController {
   const c = new TextEditingController();

@@ -18,9 +18,7 @@ import {
 } from '@/shared/widgets';
 import { chatExtrasOf } from '@/features/chat';
 
-import { backspaceAtCaret, insertAtCaret, insertMentionSign } from './composer_text_ops';
-import type { RichComposerController } from './rich_composer_controller';
-import { RichComposerToolbar } from './rich_composer_toolbar';
+import { backspaceAtCaret, insertAtCaret, insertMentionSign, type RichComposerController, RichComposerToolbar } from '@/shared/widgets/rich_composer';
 
 export const COMPOSER_QUICK_EMOJIS = ['❤️', '🙌', '🔥', '👏', '😢', '😍', '😮', '😂'] as const;
 

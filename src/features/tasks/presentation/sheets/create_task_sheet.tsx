@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import type { PickedFile } from '@/core/files';
@@ -25,13 +25,14 @@ import {
   uploadFailedMessage,
 } from '../../utils/task_form_rules';
 import { TaskRecurrenceDraft, type CalendarDate, type TimeOfDay } from '../../utils/task_recurrence';
+import { openRecurringTasksPage } from '../task_openers';
 import type { CreateTaskRequest } from '../task_sheet_seams';
 import { useMounted } from '../use_mounted';
 import { sheetFailureText } from './failure_text';
 import { Grabber, SheetHeader, useSheetStyles } from './sheet_parts';
 import { taskDateTimePickerProvider } from './date_time_picker_seam';
 import { TaskDescriptionEditor } from './task_description_editor';
-import { TaskFormChoiceChip, TaskFormFieldLabel, TaskFormPickerField, TaskFormSection, TaskProjectPickerField, TaskUserMultiSelect, taskFormInputStyle } from './task_form_kit';
+import { TaskFormChoiceChip, TaskFormFieldLabel, TaskFormPickerField, TaskFormSection, TaskProjectPickerField, TaskFormTextField, TaskUserMultiSelect, taskFormInputDecoration } from './task_form_kit';
 import { TaskRecurrenceFields } from './task_recurrence_fields';
 
 export const STATUS_CHOICES = [
@@ -393,7 +394,10 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
     }
     if (recurring) {
       recurringSeriesProvider.invalidate(store);
-      notes.unshift(created !== null ? 'Recurring series created — first task added' : 'Recurring series created — the first task appears at the scheduled time');
+      showOrvaneToast(created !== null ? 'Recurring series created — first task added' : 'Recurring series created — the first task appears at the scheduled time', {
+        durationMs: 6000,
+        action: { label: 'View series', onPress: () => openRecurringTasksPage(store) },
+      });
     }
     for (const note of notes) showOrvaneToast(note, { durationMs: 6000 });
     if (isMounted()) close(true);
@@ -413,20 +417,18 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
       <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ padding: 16 }} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
         <TaskFormSection icon="notes" title="Task details">
           <TaskFormFieldLabel label="Title" required />
-          <TextInput
+          <TaskFormTextField
             testID="tasks.create.title"
+            decoration={taskFormInputDecoration(colors, 'What needs to be done?', { errorText: error })}
             value={title}
             maxLength={150}
             autoCapitalize="sentences"
-            placeholder="What needs to be done?"
-            placeholderTextColor={colors.mutedForeground}
             onChangeText={(text) => {
               setTitle(text);
               if (error !== null) setError(null);
             }}
-            style={[taskFormInputStyle(colors, error), { fontWeight: '600' }]}
+            style={{ fontWeight: '600' }}
           />
-          {error !== null ? <Text style={s.error}>{error}</Text> : null}
           {isSubtask ? (
             <View testID="tasks.create.parent" style={[s.row, s.tile, { backgroundColor: withAlpha(colors.primary, 0.08) }]}>
               <OrvaneIcon name="account-tree" size={16} color={colors.primary} />
@@ -436,7 +438,7 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
           <TaskFormFieldLabel label="Project" />
           <TaskProjectPickerField testID="tasks.create.project" projectId={projectId} onChanged={(id) => (id === projectId ? loadPeople() : setProjectId(id))} />
           <TaskFormFieldLabel label="Description" />
-          <TaskDescriptionEditor testID="tasks.create.description" value={description} onChange={setDescription} onAttach={() => void pickAttachments()} attachmentCount={attachments.length} />
+          <TaskDescriptionEditor testID="tasks.create.description" initialText={request.initialDescription ?? ''} onChange={setDescription} onAttach={() => void pickAttachments()} attachmentCount={attachments.length} focusLabel="task_description" />
           {sourceFiles.length > 0 ? (
             <View testID="tasks.create.sourceFiles" style={{ gap: 8 }}>
               <View style={s.row}>
@@ -526,21 +528,20 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
         </TaskFormSection>
         <TaskFormSection icon="sell" title="Tags & attachments" isLast>
           <TaskFormFieldLabel label="Tags" hint="Press Enter to add" />
-          <View style={s.row}>
-            <TextInput
-              testID="tasks.create.tagField"
-              value={tagField}
-              onChangeText={setTagField}
-              onSubmitEditing={addTag}
-              autoCapitalize="none"
-              placeholder="e.g. frontend, bug…"
-              placeholderTextColor={colors.mutedForeground}
-              style={[taskFormInputStyle(colors), s.flex]}
-            />
-            <Pressable testID="tasks.create.addTag" accessibilityLabel="Add tag" onPress={addTag} hitSlop={6}>
-              <OrvaneIcon name="add-circle" size={24} color={colors.primary} />
-            </Pressable>
-          </View>
+          <TaskFormTextField
+            testID="tasks.create.tagField"
+            decoration={taskFormInputDecoration(colors, 'e.g. frontend, bug…', {
+              suffixIcon: (
+                <Pressable testID="tasks.create.addTag" accessibilityLabel="Add tag" onPress={addTag} hitSlop={6}>
+                  <OrvaneIcon name="add-circle" size={24} color={colors.primary} />
+                </Pressable>
+              ),
+            })}
+            value={tagField}
+            onChangeText={setTagField}
+            onSubmitEditing={addTag}
+            autoCapitalize="none"
+          />
           {tags.length > 0 ? (
             <View style={s.wrap}>
               {tags.map((tag, index) => (

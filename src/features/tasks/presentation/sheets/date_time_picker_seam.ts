@@ -2,6 +2,8 @@ import type { Store } from '@/core/state';
 import { seam } from '@/core/state/seam';
 import { showOrvaneToast } from '@/shared/widgets/orvane_toast';
 
+import type { CalendarDate, TimeOfDay } from '../../utils/task_recurrence';
+
 /** What the task sheets hand the day-and-time picker. */
 export interface TaskDateTimePickRequest {
   readonly initial: Date;
@@ -24,3 +26,42 @@ const pickerSeam = seam<TaskDateTimePicker>('taskDateTimePickerProvider', async 
 /** The day-and-time picker the task sheets open (My Desk's picker sheet, supplied at start-up). */
 export const taskDateTimePickerProvider = pickerSeam.provider;
 export const provideTaskDateTimePicker = pickerSeam.provide;
+
+/** What the recurrence editor hands the time picker: where it starts and the line above it. */
+export interface TaskTimePickRequest {
+  readonly initial: TimeOfDay;
+  readonly helpText: string;
+}
+
+/** Answers the picked time of day, or null when dismissed. */
+export type TaskTimePicker = (store: Store, request: TaskTimePickRequest) => Promise<TimeOfDay | null>;
+
+/** What the recurrence editor hands the date picker: the first and last days offered and where it opens. */
+export interface TaskDatePickRequest {
+  readonly initial: CalendarDate;
+  readonly firstDay: CalendarDate;
+  readonly lastDay: CalendarDate;
+  readonly helpText: string;
+}
+
+/** Answers the picked day, or null when dismissed. */
+export type TaskDatePicker = (store: Store, request: TaskDatePickRequest) => Promise<CalendarDate | null>;
+
+export const TIME_PICKER_UNAVAILABLE = 'Picking a time isn’t available in this version yet';
+export const DATE_PICKER_UNAVAILABLE = 'Picking a date isn’t available in this version yet';
+
+const timePickerSeam = seam<TaskTimePicker>('taskTimePickerProvider', async () => {
+  showOrvaneToast(TIME_PICKER_UNAVAILABLE);
+  return null;
+});
+const datePickerSeam = seam<TaskDatePicker>('taskDatePickerProvider', async () => {
+  showOrvaneToast(DATE_PICKER_UNAVAILABLE);
+  return null;
+});
+
+/** The time-of-day picker of the recurrence editor (My Desk's wheel, supplied at start-up). */
+export const taskTimePickerProvider = timePickerSeam.provider;
+export const provideTaskTimePicker = timePickerSeam.provide;
+/** The day picker of the recurrence editor (the leave calendar, supplied at start-up). */
+export const taskDatePickerProvider = datePickerSeam.provider;
+export const provideTaskDatePicker = datePickerSeam.provide;

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useAppStore, useProvider } from '@/core/state';
 import { useOrvaneColors, withAlpha } from '@/core/theme';
-import { WallClock } from '@/core/utils/wall_clock';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
 import { OrvaneButton, OrvaneIcon, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
 
 import { boardStatusFromDb, type AppTask } from '../../models/app_task';
 import { tasksRepositoryProvider } from '../../providers/task_providers';
+import { deadlineInstant } from '../../utils/board';
 import { keptCardsNote } from '../../utils/sheet_rules';
 import { extractFileCards, holdsHtmlTag } from '../../utils/task_description';
 import { buildDeadlineIso, MESSAGE_ASSIGNEE_REQUIRED, MESSAGE_TITLE_REQUIRED } from '../../utils/task_form_rules';
@@ -23,7 +23,7 @@ import { sheetFailureText } from './failure_text';
 import { Grabber, SheetHeader, useSheetStyles } from './sheet_parts';
 import { taskDateTimePickerProvider } from './date_time_picker_seam';
 import { TaskDescriptionEditor } from './task_description_editor';
-import { TaskFormFieldLabel, TaskFormPickerField, TaskFormSection, TaskProjectPickerField, TaskUserMultiSelect, taskFormInputStyle } from './task_form_kit';
+import { TaskFormFieldLabel, TaskFormPickerField, TaskFormSection, TaskProjectPickerField, TaskFormTextField, TaskUserMultiSelect, taskFormInputDecoration } from './task_form_kit';
 
 export const MESSAGE_NO_EDIT_PERMISSION = 'You do not have permission to edit tasks';
 export const MESSAGE_SAVE_FAILED = 'Failed to update task';
@@ -39,18 +39,6 @@ export function descriptionForSave(editorText: string, initialText: string, stor
   const text = editorText.trim();
   if (text === initialText) return stored ?? '';
   return (text === '' ? '' : RichMarkdown.toHtml(text)) + cards.join('');
-}
-
-/** A deadline text as a local moment: a zoned text converted, a zoneless one taken as local time as written. */
-export function localDeadline(text: string): Date | null {
-  const t = text.trim();
-  if (/(Z|[+-]\d{2}:?\d{2})$/i.test(t)) {
-    const instant = WallClock.parseUtcInstant(t);
-    return instant;
-  }
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/.exec(t);
-  if (!m) return null;
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0));
 }
 
 function parsePriority(priority: string): string {
@@ -71,7 +59,8 @@ function EditForm({ task, close }: { task: AppTask; close: CloseSheet<boolean> }
   const [projectId, setProjectId] = useState(task.groupId ?? 0);
   const [priority, setPriority] = useState(parsePriority(task.priority));
   const [status, setStatus] = useState<string>(boardStatusFromDb(task.status));
-  const deadline = task.deadline ? localDeadline(task.deadline) : null;
+  // The one deadline reader of the board and tiles, so a save re-sends the instant the task had.
+  const deadline = deadlineInstant(task.deadline);
   const [dueDate, setDueDate] = useState<CalendarDate | null>(deadline ? { year: deadline.getFullYear(), month: deadline.getMonth() + 1, day: deadline.getDate() } : null);
   const [dueTime, setDueTime] = useState<TimeOfDay | null>(deadline ? { hour: deadline.getHours(), minute: deadline.getMinutes() } : null);
   const [assignees, setAssignees] = useState<readonly number[]>(task.assignees.map((m) => m.id));
@@ -174,27 +163,21 @@ function EditForm({ task, close }: { task: AppTask; close: CloseSheet<boolean> }
       <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ padding: 16 }} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
         <TaskFormSection icon="notes" title="Task details">
           <TaskFormFieldLabel label="Title" required />
-          <TextInput
+          <TaskFormTextField
             testID="tasks.edit.title"
+            decoration={taskFormInputDecoration(colors, 'What needs to be done?', { errorText: titleError })}
             value={title}
             maxLength={150}
-            placeholder="What needs to be done?"
-            placeholderTextColor={colors.mutedForeground}
+            autoCapitalize="sentences"
             onChangeText={(text) => {
               setTitle(text);
               setTitleError(null);
             }}
-            style={taskFormInputStyle(colors, titleError)}
           />
-          {titleError !== null ? (
-            <Text testID="tasks.edit.titleError" style={s.error}>
-              {titleError}
-            </Text>
-          ) : null}
           <TaskFormFieldLabel label="Project" />
           <TaskProjectPickerField testID="tasks.edit.project" projectId={projectId} onChanged={setProjectId} />
           <TaskFormFieldLabel label="Description" />
-          <TaskDescriptionEditor testID="tasks.edit.description" value={description} onChange={setDescription} />
+          <TaskDescriptionEditor testID="tasks.edit.description" initialText={initialText} onChange={setDescription} focusLabel="edit_task_description" />
           {cards.length > 0 ? (
             <View style={s.row}>
               <OrvaneIcon name="attach-file" size={14} color={colors.mutedForeground} />

@@ -64,7 +64,7 @@ function ScheduleTaskSheet({ request, close }: { request: ScheduleSheetRequest; 
   return (
     <SheetPanel testID="tasks.schedule">
       <Grabber />
-      <SheetHeader testID="tasks.schedule" icon="schedule-send" title="Schedule task" subtitle="Creates automatically at the chosen time, even if you are offline." onClose={() => close(null)} closeDisabled={busy} />
+      <SheetHeader testID="tasks.schedule" icon="schedule-send" title="Schedule task" subtitle="Creates automatically at the chosen time, even if you are offline." subtitleLines={3} onClose={() => close(null)} closeDisabled={busy} />
       <View style={[s.row, s.tile, { marginVertical: 8 }]}>
         <OrvaneIcon name="task-alt" size={18} color={colors.mutedForeground} />
         <Text numberOfLines={1} style={[s.body, s.flex]}>
@@ -120,7 +120,7 @@ function ScheduleTaskSheet({ request, close }: { request: ScheduleSheetRequest; 
 }
 
 /** Picks the new moment of a queued task and submits it; true after a successful submit. */
-export async function openScheduleTaskSheet(request: ScheduleSheetRequest): Promise<boolean> {
+export async function showScheduleTaskSheet(request: ScheduleSheetRequest): Promise<boolean> {
   const answer = await showOrvaneBottomSheet<boolean>((close) => <ScheduleTaskSheet request={request} close={close} />, {
     useRootNavigator: true,
     testID: 'tasks.schedule.host',

@@ -31,7 +31,24 @@ export function Grabber() {
 }
 
 /** The header of a task sheet: a gradient tile with a white icon, the title and subtitle, and "Close". */
-export function SheetHeader({ icon, title, subtitle, onClose, closeDisabled = false, testID }: { icon: OrvaneIconName; title: string; subtitle?: string; onClose: () => void; closeDisabled?: boolean; testID: string }) {
+export function SheetHeader({
+  icon,
+  title,
+  subtitle,
+  subtitleLines = 1,
+  onClose,
+  closeDisabled = false,
+  testID,
+}: {
+  icon: OrvaneIconName;
+  title: string;
+  subtitle?: string;
+  /** Lines the subtitle may take before it is cut; a sentence meant to be read whole passes more. */
+  subtitleLines?: number;
+  onClose: () => void;
+  closeDisabled?: boolean;
+  testID: string;
+}) {
   const styles = useStyles();
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
@@ -43,7 +60,7 @@ export function SheetHeader({ icon, title, subtitle, onClose, closeDisabled = fa
       <View style={styles.flex}>
         <Text style={styles.title}>{title}</Text>
         {subtitle !== undefined ? (
-          <Text numberOfLines={1} style={styles.muted}>
+          <Text testID={`${testID}.subtitle`} numberOfLines={subtitleLines} style={styles.muted}>
             {subtitle}
           </Text>
         ) : null}

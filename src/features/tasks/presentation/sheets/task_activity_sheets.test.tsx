@@ -12,7 +12,7 @@ import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { TASKS_PATH } from '../../data/tasks_repository';
 import { AppTask } from '../../models/app_task';
-import { openScheduleTaskSheet } from './schedule_task_sheet';
+import { showScheduleTaskSheet } from './schedule_task_sheet';
 import { openShareTaskSheet } from './share_task_sheet';
 import { provideTaskSheetsTo } from './provide_task_sheets';
 import { openTaskDetailSheet } from './task_detail_sheet';
@@ -113,10 +113,32 @@ describe('attachments and history', () => {
       return a.id;
     });
     await screen.findByTestId(`tasks.detail.attachment.${id}`);
+    sb().clearRequests();
     fireEvent.press(screen.getByTestId(`tasks.detail.attachment.${id}.remove`));
-    await waitFor(() => expect(sent(`${TASKS_PATH}/104/attachments/${id}`, 'DELETE')).toHaveLength(1));
+    // The removal is answered, then the reload it asks for is answered too.
+    await waitFor(() => expect(sb().requests.map((r) => `${r.method} ${r.path}`)).toEqual(expect.arrayContaining([`DELETE ${TASKS_PATH}/104/attachments/${id}`, `GET ${TASKS_PATH}/104`])));
     await waitFor(() => expect(screen.queryByTestId(`tasks.detail.attachment.${id}`)).toBeNull());
+    expect(screen.getByText('No files attached yet.')).toBeOnTheScreen();
     expect(tasks().tasks.get(104)!.attachments).toEqual([]);
+  });
+
+  test('a reload answered with the list from before a removal does not bring the file back', async () => {
+    await show('employee');
+    const task = tasks().tasks.get(104)!;
+    task.attachments.push({ id: 7002, name: 'old.pdf', mimeType: 'application/pdf', bytes: Buffer.from('%PDF'), uploadedBy: 1 });
+    // Marked by its title, so the test sees when the sheet has taken it in.
+    const before = { ...tasks().toWire(task, 1), title: 'Read before the removal' };
+    act(() => {
+      void openTaskDetailSheet(rig.store, { taskId: 104, groupId: 0, initialTask: null, canEdit: false, currentUserId: 1, initialTab: 0 });
+    });
+    await screen.findByTestId('tasks.detail.attachment.7002');
+    // The next read of the task answers what the task held before the removal, as a reload started earlier would.
+    sb().fail({ path: `${TASKS_PATH}/104`, method: 'GET' }, { status: 200, body: before });
+    fireEvent.press(screen.getByTestId('tasks.detail.attachment.7002.remove'));
+    await waitFor(() => expect(screen.getByTestId('tasks.detail.title')).toHaveTextContent('Read before the removal'));
+    expect(screen.getByText('No files attached yet.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tasks.detail.attachment.7002')).toBeNull();
+    expect(task.attachments).toEqual([]);
   });
 
   test('an Android package attached to a task is never handed to the system', async () => {
@@ -171,7 +193,7 @@ describe('rescheduling', () => {
     // One second into the coming minute: the sheet keeps the minute, at most 60 s ahead.
     const soon = new Date(Math.floor(Date.now() / 60_000) * 60_000 + 61_000);
     act(() => {
-      answer = openScheduleTaskSheet({ initial: soon, title: '  ', submit: async (m) => (moments.push(m), answerText) });
+      answer = showScheduleTaskSheet({ initial: soon, title: '  ', submit: async (m) => (moments.push(m), answerText) });
     });
     await screen.findByTestId('tasks.schedule');
     expect(screen.getByText('Untitled task')).toBeOnTheScreen();

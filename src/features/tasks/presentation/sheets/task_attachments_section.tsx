@@ -29,22 +29,25 @@ const ICONS: Readonly<Record<FileCategory, OrvaneIconName>> = {
 export const MESSAGE_COULD_NOT_OPEN_ATTACHMENT = 'Could not open attachment';
 export const MESSAGE_COULD_NOT_REMOVE_ATTACHMENT = 'Could not remove attachment';
 
+/** The loaded files, then those added here that the loaded list does not hold yet; never one removed here. */
+export function shownAttachments(loaded: readonly TaskAttachment[], added: readonly TaskAttachment[], removed: ReadonlySet<number>): TaskAttachment[] {
+  const loadedIds = new Set(loaded.map((a) => a.id));
+  return [...loaded, ...added.filter((a) => !loadedIds.has(a.id))].filter((a) => !removed.has(a.id));
+}
+
 /** The task's files: open (downloaded once at their size), add and remove. */
 export function TaskAttachmentsSection({ taskId, attachments }: { taskId: number; attachments: readonly TaskAttachment[] }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
   const store = useAppStore();
   const isMounted = useMounted();
-  const [list, setList] = useState<readonly TaskAttachment[]>(attachments);
-  const [given, setGiven] = useState(attachments);
+  // What this section changed itself. A reload that was asked before a change can land after it,
+  // so the loaded list never overrides them: a removed file stays gone and an added one stays shown.
+  const [added, setAdded] = useState<readonly TaskAttachment[]>([]);
+  const [removed, setRemoved] = useState<ReadonlySet<number>>(() => new Set());
   const [uploading, setUploading] = useState(false);
   const [openingId, setOpeningId] = useState<number | null>(null);
-
-  // A reloaded task brings a new list object: start again from it.
-  if (given !== attachments) {
-    setGiven(attachments);
-    setList(attachments);
-  }
+  const list = shownAttachments(attachments, added, removed);
 
   const open = async (attachment: TaskAttachment) => {
     if (openingId !== null) return;
@@ -71,11 +74,11 @@ export function TaskAttachmentsSection({ taskId, attachments }: { taskId: number
     if (!isMounted() || picked.length === 0) return;
     setUploading(true);
     try {
-      const added = await store.get(tasksRepositoryProvider).uploadAttachments(
+      const uploaded = await store.get(tasksRepositoryProvider).uploadAttachments(
         taskId,
         picked.map((p) => ({ name: p.name, path: p.path })),
       );
-      if (isMounted()) setList((current) => [...current, ...added]);
+      if (isMounted()) setAdded((current) => [...current, ...uploaded]);
       taskDetailProvider.invalidate(store, taskId);
     } catch (error) {
       if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error).replace('Exception: ', ''));
@@ -87,7 +90,7 @@ export function TaskAttachmentsSection({ taskId, attachments }: { taskId: number
   const remove = async (attachment: TaskAttachment) => {
     try {
       await store.get(tasksRepositoryProvider).deleteAttachment(taskId, attachment.id);
-      if (isMounted()) setList((current) => current.filter((a) => a.id !== attachment.id));
+      if (isMounted()) setRemoved((current) => new Set(current).add(attachment.id));
       taskDetailProvider.invalidate(store, taskId);
     } catch {
       if (isMounted()) showOrvaneToast(MESSAGE_COULD_NOT_REMOVE_ATTACHMENT);

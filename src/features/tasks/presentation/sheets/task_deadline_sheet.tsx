@@ -8,6 +8,7 @@ import { OrvaneAvatar, OrvaneButton, OrvaneIcon, showOrvaneBottomSheet, type Clo
 
 import type { AppTask } from '../../models/app_task';
 import type { TaskDeadlineChange } from '../../models/task_records';
+import { deadlineInstant } from '../../utils/board';
 import { localLongDateTime } from '../../utils/local_time';
 import { deadlineChangeError } from '../../utils/sheet_rules';
 import { useMounted } from '../use_mounted';
@@ -55,7 +56,7 @@ function DeadlineSheet({ task, loadHistory, save, close }: { task: AppTask; load
   const pickDateTime = useProvider(taskDateTimePickerProvider);
   const isMounted = useMounted();
   const { height } = useWindowDimensions();
-  const current = task.deadline ? WallClock.parseUtcInstant(task.deadline) : null;
+  const current = deadlineInstant(task.deadline);
   const [picked, setPicked] = useState<Date | null>(current);
   const [cleared, setCleared] = useState(false);
   const [reason, setReason] = useState('');

@@ -1,73 +1,89 @@
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 
 import { useAppStore } from '@/core/state';
-import { makeStyles, useOrvaneColors } from '@/core/theme';
-import { OrvaneIcon } from '@/shared/widgets';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { FocusNode, TextUndoHistory } from '@/shared/widgets';
+import { RichComposerController, RichComposerToolbar, RichTextField } from '@/shared/widgets/rich_composer';
 
 import { useMounted } from '../use_mounted';
 import { pickAndUploadInlineImage } from './inline_image_upload';
 import { taskFormInputStyle } from './task_form_kit';
 
-/** Puts an image on a line of its own at the end of the editor text, in the editor's image syntax. */
-export function withInlineImage(text: string, url: string, name: string): string {
-  const alt = name.replace(/[[\]\r\n]/g, ' ').trim();
-  const line = `![${alt}](${url})`;
-  if (text === '') return `${line}\n`;
-  return `${text}${text.endsWith('\n') ? '' : '\n'}${line}\n`;
+export interface TaskDescriptionEditorProps {
+  /** The editor text the field starts with; later changes come from the field alone. */
+  readonly initialText: string;
+  readonly onChange: (text: string) => void;
+  readonly onAttach?: () => void;
+  readonly attachmentCount?: number;
+  /** The focus node's label. */
+  readonly focusLabel: string;
+  readonly testID: string;
 }
 
 /**
- * The description field of the task forms: the editor text (converted to the
- * stored HTML on save), "Insert image" (uploaded, then placed in the text)
- * and, when given, "Attach files" with its count.
+ * The description field of the task forms: the rich composer's toolbar
+ * (undo and redo, marks, headings, lists, link, "Insert image" and, when
+ * given, "Attach files" with its count) over a field that styles the editor
+ * text as it is typed. The text is converted to the stored HTML on save.
  */
-export function TaskDescriptionEditor({ value, onChange, onAttach, attachmentCount = 0, testID }: { value: string; onChange: (text: string) => void; onAttach?: () => void; attachmentCount?: number; testID: string }) {
+export function TaskDescriptionEditor({ initialText, onChange, onAttach, attachmentCount = 0, focusLabel, testID }: TaskDescriptionEditorProps) {
   const styles = useStyles();
   const colors = useOrvaneColors();
   const store = useAppStore();
   const isMounted = useMounted();
   const [uploading, setUploading] = useState(false);
+  const [parts] = useState(() => {
+    const controller = new RichComposerController(initialText);
+    return { controller, undo: new TextUndoHistory(controller), focus: new FocusNode(focusLabel) };
+  });
+  const report = useRef(onChange);
+  useEffect(() => {
+    report.current = onChange;
+  });
+
+  useEffect(() => {
+    const { controller, undo, focus } = parts;
+    let last = controller.text;
+    const stop = controller.addListener(() => {
+      if (controller.text === last) return;
+      last = controller.text;
+      report.current(last);
+    });
+    return () => {
+      stop();
+      undo.dispose();
+      controller.dispose();
+      focus.dispose();
+    };
+  }, [parts]);
 
   const insertImage = async () => {
     const file = await pickAndUploadInlineImage(store, isMounted, setUploading, { subtitle: 'Add an image to the description' });
-    if (file) onChange(withInlineImage(value, file.url, file.name));
+    if (!file || !isMounted()) return;
+    parts.controller.insertImage(file.url, file.name);
+    parts.focus.requestFocus();
   };
 
+  parts.controller.applyColors(colors.primary, colors.muted, withAlpha(colors.mutedForeground, 0.7));
   return (
     <View style={styles.gap}>
-      <View style={styles.toolbar}>
-        <Pressable testID={`${testID}.image`} accessibilityLabel="Insert image" disabled={uploading} onPress={() => void insertImage()} style={styles.tool}>
-          {uploading ? <ActivityIndicator size="small" color={colors.primary} /> : <OrvaneIcon name="image" size={18} color={colors.primary} />}
-          <Text style={styles.toolText}>Insert image</Text>
-        </Pressable>
-        {onAttach ? (
-          <Pressable testID={`${testID}.attach`} accessibilityLabel="Attach files" onPress={onAttach} style={styles.tool}>
-            <OrvaneIcon name="attach-file" size={18} color={colors.primary} />
-            <Text style={styles.toolText}>{attachmentCount > 0 ? `Attach files (${attachmentCount})` : 'Attach files'}</Text>
-          </Pressable>
-        ) : null}
-      </View>
-      <TextInput
-        testID={testID}
-        value={value}
-        onChangeText={onChange}
-        multiline
-        autoCapitalize="sentences"
-        placeholder="Add more context…"
-        placeholderTextColor={colors.mutedForeground}
-        style={[taskFormInputStyle(colors), styles.editor]}
+      <RichComposerToolbar
+        testID={`${testID}.toolbar`}
+        controller={parts.controller}
+        undoController={parts.undo}
+        focusNode={parts.focus}
+        onInsertImage={() => void insertImage()}
+        uploadingImage={uploading}
+        onAttach={onAttach ?? null}
+        attachmentCount={attachmentCount}
       />
-      <Text style={styles.hint}>**bold**, *italic*, - lists and ![image](…) are kept as formatting.</Text>
+      <RichTextField testID={testID} controller={parts.controller} focusNode={parts.focus} hintText="Add more context…" minLines={4} maxLines={10} style={[taskFormInputStyle(colors), styles.editor]} />
     </View>
   );
 }
 
-const useStyles = makeStyles((t) => ({
+const useStyles = makeStyles(() => ({
   gap: { gap: 6 },
-  toolbar: { flexDirection: 'row', gap: 12 },
-  tool: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
-  toolText: { color: t.colors.primary, fontSize: 13, fontWeight: '600' },
-  editor: { minHeight: 96, maxHeight: 220, textAlignVertical: 'top' },
-  hint: { color: t.colors.mutedForeground, fontSize: 11 },
+  editor: { minHeight: 96 },
 }));

@@ -86,7 +86,7 @@ function PeopleBlock({ label, people, onChange, last, testID }: { label: string;
         {onChange ? <ChangeLink testID={`${testID}.change`} text="Change" onPress={onChange} /> : null}
       </View>
       {people.length === 0 ? (
-        <Text style={styles.muted}>None</Text>
+        <Text style={styles.muted}>Not set</Text>
       ) : (
         <View style={styles.wrap}>
           {people.map((p) => (

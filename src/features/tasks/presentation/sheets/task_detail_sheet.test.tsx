@@ -53,6 +53,13 @@ test('opening marks the task read and shows its body', async () => {
   expect(screen.getByTestId('tasks.detail.overdue')).toHaveTextContent(/Overdue — deadline was \w{3} \d+, \d{4}, \d+:\d\d [AP]M/);
 });
 
+test('a people block without anyone reads Not set', async () => {
+  const stored = sandboxTasksOf(sb().state).tasks.get(103)!;
+  stored.observers = [];
+  await open('employee', 103);
+  expect(screen.getByTestId('tasks.detail.people.observers')).toHaveTextContent(/Not set$/);
+});
+
 describe('status changes', () => {
   test('the creator moves a task; the sheet answers true on close', async () => {
     const { answer } = await open('employee', 104);

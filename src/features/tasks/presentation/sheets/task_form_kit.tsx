@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { makeStyles, useOrvaneColors, withAlpha, type OrvaneColors } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
@@ -90,6 +90,67 @@ export function taskFormInputStyle(colors: OrvaneColors, errorText: string | nul
     paddingVertical: 10,
     fontSize: 14,
   };
+}
+
+/** How a text field of the task forms is dressed: its hint, its error under it and what stands at its end. */
+export interface TaskFormInputDecoration {
+  readonly colors: OrvaneColors;
+  readonly hintText: string;
+  readonly errorText: string | null;
+  readonly suffixIcon: ReactNode | null;
+}
+
+export function taskFormInputDecoration(colors: OrvaneColors, hintText: string, options: { errorText?: string | null; suffixIcon?: ReactNode | null } = {}): TaskFormInputDecoration {
+  return { colors, hintText, errorText: options.errorText ?? null, suffixIcon: options.suffixIcon ?? null };
+}
+
+/**
+ * A text field of the task forms drawn with its decoration: the border turns
+ * primary while focused and error-coloured with an error, the error stands
+ * under the field, and a field with a maximum length counts its characters.
+ */
+export function TaskFormTextField({ decoration, value, maxLength, testID, style, ...input }: Omit<TextInputProps, 'placeholder' | 'placeholderTextColor'> & { decoration: TaskFormInputDecoration; value: string; testID: string }) {
+  const styles = useStyles();
+  const { colors, errorText, suffixIcon } = decoration;
+  const [focused, setFocused] = useState(false);
+  const error = errorText !== null;
+  const borderColor = error ? colors.error : focused ? colors.primary : withAlpha(colors.border, 0.8);
+  return (
+    <View style={styles.inputColumn}>
+      <View style={[styles.inputBox, { borderColor, borderWidth: focused ? 1.5 : 1 }]}>
+        <TextInput
+          {...input}
+          testID={testID}
+          value={value}
+          maxLength={maxLength}
+          placeholder={decoration.hintText}
+          placeholderTextColor={colors.mutedForeground}
+          onFocus={(e) => {
+            setFocused(true);
+            input.onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            input.onBlur?.(e);
+          }}
+          style={[styles.input, style]}
+        />
+        {suffixIcon}
+      </View>
+      {error || maxLength !== undefined ? (
+        <View style={styles.row}>
+          {error ? (
+            <Text testID={`${testID}Error`} style={[styles.inputError, styles.flex]}>
+              {errorText}
+            </Text>
+          ) : (
+            <View style={styles.flex} />
+          )}
+          {maxLength !== undefined ? <Text testID={`${testID}.counter`} style={styles.counter}>{`${value.length}/${maxLength}`}</Text> : null}
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 /** The project field: the chosen linkable project (else the first offered), picked from a sheet. */
@@ -281,4 +342,9 @@ const useStyles = makeStyles((t) => ({
   userRow: { paddingHorizontal: 10, paddingVertical: 8 },
   done: { alignSelf: 'flex-end' },
   progress: { height: 2, backgroundColor: withAlpha(t.colors.primary, 0.4) },
+  inputColumn: { gap: 4 },
+  inputBox: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 12, backgroundColor: withAlpha(t.colors.muted, 0.45), paddingRight: 8 },
+  input: { flex: 1, color: t.colors.foreground, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
+  inputError: { color: t.colors.error, fontSize: 12 },
+  counter: { color: t.colors.mutedForeground, fontSize: 11 },
 }));

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, OrvaneToastHost } from '@/shared/widgets';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
+import { describeInDeviceZones } from '@test/features/leaves/device_zones';
 import { renderInApp, startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
 
 import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
@@ -17,7 +18,7 @@ import type { CreateTaskRequest } from '../task_sheet_seams';
 import { openCreateTaskSheet } from './create_task_sheet';
 import { openEditTaskSheet } from './edit_task_sheet';
 import { provideTaskSheetsTo } from './provide_task_sheets';
-import { provideTaskDateTimePicker } from './date_time_picker_seam';
+import { provideTaskDatePicker, provideTaskDateTimePicker } from './date_time_picker_seam';
 
 const sb = useSandbox();
 let rig: TasksRig;
@@ -103,6 +104,21 @@ describe('creating a task', () => {
     });
   });
 
+  test('the toolbar formats the description as typed; undo takes a step back, redo puts it again', async () => {
+    const { answer } = await openCreate('manager');
+    fireEvent.changeText(screen.getByTestId('tasks.create.title'), 'Agenda');
+    fireEvent.changeText(screen.getByTestId('tasks.create.description'), 'Plan');
+    fireEvent.press(screen.getByTestId('tasks.create.description.toolbar.Heading 1'));
+    fireEvent.changeText(screen.getByTestId('tasks.create.description'), '# Plan\nitems');
+    fireEvent.press(screen.getByTestId('tasks.create.description.toolbar.Undo'));
+    fireEvent.press(screen.getByTestId('tasks.create.description.toolbar.Undo'));
+    expect(screen.getByTestId('tasks.create.description')).toHaveTextContent('Plan', { exact: true });
+    fireEvent.press(screen.getByTestId('tasks.create.description.toolbar.Redo'));
+    fireEvent.press(screen.getByTestId('tasks.create.submit'));
+    expect(await settled(answer)).toBe(true);
+    expect(sent(TASKS_PATH, 'POST')[0].body).toMatchObject({ description: '<h1>Plan</h1>' });
+  });
+
   test.each([
     { name: 'a blank title', title: ' ', error: 'Task title is required' },
   ])('$name is refused before sending', async ({ title, error }) => {
@@ -154,7 +170,7 @@ describe('creating a task', () => {
     fireEvent.changeText(screen.getByTestId('tasks.create.title'), 'Weekly sync');
     await attachFile('agenda.txt', 'x');
     fireEvent.press(screen.getByTestId('tasks.create.recurrence.toggle'));
-    act(() => provideTaskDateTimePicker(rig.store, async () => new Date(2031, 0, 6, 9, 0)));
+    act(() => provideTaskDatePicker(rig.store, async () => ({ year: 2031, month: 1, day: 6 })));
     fireEvent.press(screen.getByTestId('tasks.create.recurrence.starts'));
     await waitFor(() => expect(screen.getByTestId('tasks.create.recurrence.starts.value')).toHaveTextContent(/Mon, Jan 6, 2031/));
     fireEvent.press(screen.getByTestId('tasks.create.submit'));
@@ -230,5 +246,21 @@ describe('editing a task', () => {
     const { answer } = await openEdit('employee', await summaryOf(101));
     expect(await settled(answer)).toBe(false);
     expect(await screen.findByText('You do not have permission to edit tasks')).toBeOnTheScreen();
+  });
+
+  describeInDeviceZones('a deadline kept through a save', () => {
+    test.each([
+      { name: 'a zoneless deadline is read in UTC, as the board reads it', stored: '2031-05-02T18:00:00', sent: '2031-05-02T18:00:00.000Z' },
+      { name: 'a zoned deadline keeps its instant', stored: '2031-03-01T07:00:00.000+05:30', sent: '2031-03-01T01:30:00.000Z' },
+      { name: 'a bare date is midnight UTC', stored: '2031-05-02', sent: '2031-05-02T00:00:00.000Z' },
+    ])('$name', async ({ stored, sent: expected }) => {
+      tasks().tasks.get(104)!.deadline = stored;
+      const { answer } = await openEdit('employee', await summaryOf(104));
+      const title = await screen.findByTestId('tasks.edit.title');
+      fireEvent.changeText(title, 'Renamed');
+      fireEvent.press(screen.getByTestId('tasks.edit.save'));
+      expect(await settled(answer)).toBe(true);
+      expect(sent(`${TASKS_PATH}/104`, 'PATCH')[0].body).toMatchObject({ title: 'Renamed', deadline: expected });
+    });
   });
 });

@@ -6,7 +6,7 @@ import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import { taskRecurrenceToday, type CalendarDate, type TaskRecurrenceDraft, type TaskRecurrencePeriod, type TimeOfDay } from '../../utils/task_recurrence';
-import { taskDateTimePickerProvider } from './date_time_picker_seam';
+import { taskDatePickerProvider, taskTimePickerProvider } from './date_time_picker_seam';
 
 const MAX: Readonly<Record<TaskRecurrencePeriod, number>> = { daily: 365, weekly: 52, monthly: 12 };
 const UNITS: Readonly<Record<TaskRecurrencePeriod, [string, string]>> = { daily: ['day', 'days'], weekly: ['week', 'weeks'], monthly: ['month', 'months'] };
@@ -106,7 +106,8 @@ export function TaskRecurrenceFields({ value, onChanged, enabled, testID = 'task
   const styles = useStyles();
   const colors = useOrvaneColors();
   const store = useAppStore();
-  const pickDateTime = useProvider(taskDateTimePickerProvider);
+  const pickTimeOfDay = useProvider(taskTimePickerProvider);
+  const pickDay = useProvider(taskDatePickerProvider);
   const [help, setHelp] = useState(false);
   const report = (draft: TaskRecurrenceDraft) => {
     if (enabled) onChanged(draft);
@@ -115,32 +116,19 @@ export function TaskRecurrenceFields({ value, onChanged, enabled, testID = 'task
   const start = value.startDate ?? today;
 
   const pickTime = async (which: 'time' | 'deadline') => {
-    const base = which === 'time' ? value.time : (value.deadlineTime ?? { hour: Math.min(23, value.time.hour + 1), minute: value.time.minute });
-    const now = new Date();
-    const picked = await pickDateTime(store, {
-      initial: new Date(now.getFullYear(), now.getMonth(), now.getDate(), base.hour, base.minute),
-      lastDay: new Date(now.getFullYear() + 3, 0, 1),
-      title: which === 'time' ? 'Appears at' : 'Due at',
-      subtitle: 'Pick the time',
-      timeLabel: which === 'time' ? 'APPEARS AT' : 'DUE AT',
-    });
+    // "Due at" without a time of its own opens an hour after the appear time, never past 23.
+    const initial = which === 'time' ? value.time : (value.deadlineTime ?? { hour: Math.min(23, value.time.hour + 1), minute: value.time.minute });
+    const picked = await pickTimeOfDay(store, { initial, helpText: which === 'time' ? 'Appears at' : 'Due at' });
     if (picked === null) return;
-    const time = { hour: picked.getHours(), minute: picked.getMinutes() };
+    const time = { hour: picked.hour, minute: picked.minute };
     report(which === 'time' ? value.copyWith({ time }) : value.copyWith({ deadlineTime: time }));
   };
 
   const pickStart = async () => {
     // A series that began earlier keeps its date on screen, but the picker opens on a day it offers.
-    const from = laterDate(value.startDate, today);
-    const picked = await pickDateTime(store, {
-      initial: new Date(from.year, from.month - 1, from.day, 9, 0),
-      lastDay: new Date(today.year + 3, 0, 1),
-      title: 'Starts on',
-      subtitle: 'Pick the first day',
-      timeLabel: 'ANY TIME',
-    });
+    const picked = await pickDay(store, { initial: laterDate(value.startDate, today), firstDay: today, lastDay: { year: today.year + 3, month: 1, day: 1 }, helpText: 'Starts on' });
     if (picked === null) return;
-    report(value.copyWith({ startDate: { year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() } }));
+    report(value.copyWith({ startDate: picked }));
   };
 
   return (

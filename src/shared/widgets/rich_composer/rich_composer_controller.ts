@@ -19,7 +19,7 @@ import {
   type StyledRun,
   type TextEditingValue,
   type TextSelection,
-} from '@/shared/widgets/text_editing';
+} from '../text_editing';
 
 const INLINE_MARKS: Partial<Record<RichFormat, string>> = { bold: '**', italic: '*', underline: '__', strike: '~~', code: '`' };
 const INLINE_ORDER: readonly InlineFormat[] = ['bold', 'italic', 'underline', 'strike', 'code'];

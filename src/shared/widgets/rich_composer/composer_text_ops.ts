@@ -1,4 +1,4 @@
-import { caretOf, collapsedAt, previousGraphemeStart, type TextEditingController, type FocusNode } from '@/shared/widgets';
+import { caretOf, collapsedAt, previousGraphemeStart, type TextEditingController, type FocusNode } from '../text_editing';
 
 /** Replaces the selection (or inserts at the caret) with `text`; the caret goes after it. */
 export function insertAtCaret(controller: TextEditingController, text: string, focus?: FocusNode | null): void {

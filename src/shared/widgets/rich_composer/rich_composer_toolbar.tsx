@@ -3,17 +3,10 @@ import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 
 
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import type { RichFormat } from '@/shared/rich_text/rich_markdown';
-import {
-  OrvaneButton,
-  OrvaneDialogFrame,
-  OrvaneIcon,
-  showOrvaneDialog,
-  useEditingValue,
-  useUndoState,
-  type FocusNode,
-  type OrvaneIconName,
-  type TextUndoHistory,
-} from '@/shared/widgets';
+import { OrvaneButton } from '../orvane_button';
+import { OrvaneDialogFrame, showOrvaneDialog } from '../orvane_dialog';
+import { OrvaneIcon, type OrvaneIconName } from '../orvane_icon';
+import { useEditingValue, useUndoState, type FocusNode, type TextUndoHistory } from '../text_editing';
 
 import type { RichComposerController } from './rich_composer_controller';
 

@@ -1,4 +1,4 @@
-import { collapsedAt, type TextSelection } from '@/shared/widgets/text_editing';
+import { collapsedAt, type TextSelection } from '../text_editing';
 
 import { RichComposerController, styleFlags } from './rich_composer_controller';
 
