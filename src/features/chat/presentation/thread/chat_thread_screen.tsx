@@ -71,6 +71,7 @@ import {
   WAKE_CHECK_MS,
   type ThreadRoute,
 } from './thread_rules';
+import { ThreadRoomCapabilities, type RoomCapabilities } from './room_capabilities';
 
 export type ChatThreadScreenProps = ChatThreadArgs;
 
@@ -103,7 +104,6 @@ class ThreadScreenRuntime {
   stickyTimer: ReturnType<typeof setTimeout> | null = null;
   settings: AdminLimits = DEFAULT_ADMIN_LIMITS;
   isProjectRoom = false;
-  canSendToClient = false;
   gifsEnabled = false;
   roomTitle = 'Chat';
   /** The composer field's focus: the extras take the keyboard away and give it back through it. */
@@ -248,6 +248,17 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         },
       }),
   );
+  const [capabilities] = useState(
+    () =>
+      new ThreadRoomCapabilities(store, roomId, {
+        alive: () => runtime.alive,
+        snackBar: (text) => showOrvaneToast(text),
+      }),
+  );
+  const roomCapabilities = useSyncExternalStore(
+    useCallback((onChange: () => void) => capabilities.addListener(onChange), [capabilities]),
+    () => capabilities.state,
+  ) as RoomCapabilities;
   const selectionState = useSyncExternalStore(
     useCallback((onChange: () => void) => selection.addListener(onChange), [selection]),
     () => selection.state,
@@ -391,12 +402,8 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         })
         .catch((error: unknown) => log.debug('[chat]', 'gif setting not loaded', error));
       void extras.refreshClipboardFiles();
-      repository
-        .fetchCanSendToClient(roomId)
-        .then((allowed) => {
-          runtime.canSendToClient = allowed;
-        })
-        .catch((error: unknown) => log.debug('[chat]', 'send-to-client right not loaded', error));
+      void capabilities.loadSendToClientAccess(entityType);
+      void capabilities.loadWorkStatus(props.roomType);
       if (route.msgId !== null && route.msgId > 0) void jumpToMessage(route.msgId);
     });
     const wake = setInterval(() => {
@@ -420,6 +427,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
       voiceTyping.dispose();
       extras.dispose();
       selection.dispose();
+      capabilities.dispose();
       composer.dispose();
     };
     // Once per screen: the route's values are fixed for its life.
@@ -473,9 +481,9 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     void chatExtrasOf(store).openGroupMembers(store, {
       roomId,
       roomTitle: header.title,
-      workStatus: listed?.workStatusEnabled ?? null,
-      canToggleWorkStatus: false,
-      onToggleWorkStatus: async (value) => value,
+      workStatus: capabilities.state.workStatusEnabled,
+      canToggleWorkStatus: capabilities.state.canToggleWorkStatus,
+      onToggleWorkStatus: (value) => capabilities.setWorkStatus(value),
       openAdd,
     });
 
@@ -536,7 +544,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           pinnedIds: runtime.pinnedIds,
           limits: runtime.settings,
           isProjectRoom: runtime.isProjectRoom,
-          canSendToClient: runtime.canSendToClient,
+          canSendToClient: capabilities.state.canSendToClient,
           apiBaseUrl: AppEnv.apiBaseUrl,
           now: Date.now(),
         },
@@ -545,7 +553,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         selection,
       );
     },
-    [selection, runtime, myId, actions],
+    [selection, runtime, myId, actions, capabilities],
   );
   const onToggleSelected = useCallback((message: ChatMessage) => selection.toggle(message), [selection]);
 
@@ -607,7 +615,8 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   const doorExtras = chatExtrasOf(store);
   const RecorderBar = doorExtras.VoiceRecorderBar;
   const EmojiPanel = doorExtras.EmojiGifPanel;
-  const reportAllowed = header.type !== 'direct' && listed?.workStatusEnabled === true;
+  // Until the room's own answer arrives, the room list's copy of the setting stands in.
+  const reportAllowed = header.type !== 'direct' && (roomCapabilities.workStatusEnabled ?? listed?.workStatusEnabled) === true;
   const banner = selectionState.active
     ? null
     : composerState.editing ? 'Editing message' : composerState.replyTo ? `Replying to ${composerState.replyTo.senderName}` : null;
