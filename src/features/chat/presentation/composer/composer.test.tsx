@@ -144,21 +144,48 @@ describe('text the composer puts into the field', () => {
     }
   });
 
-  test('voice typing writes the words at the caret, says it listens in the hint, and a send stops it', async () => {
+  test('voice typing writes the words at the caret, and a send stops it', async () => {
     const recognizer = new FakeSpeechRecognizer();
     await openThread('11', 'direct', () => provideChatSpeechRecognizer(rig.store, recognizer));
     type('Meet the office');
     select(4);
     fireEvent.press(screen.getByTestId('chat.thread.composer.voiceTyping'));
     await waitFor(() => expect(recognizer.handlers).not.toBeNull());
-    expect(field().props.placeholder).toBe('Listening… speak now');
     act(() => recognizer.handlers!.onResult({ transcript: 'at', isFinal: false }));
     expect(field().props.value).toBe('Meet at the office');
     expect(field().props.selection).toEqual({ start: 7, end: 7 });
     fireEvent.press(screen.getByTestId('chat.thread.composer.send'));
     await waitFor(() => expect(chat().messagesOf('11').filter((m) => m.text === 'Meet at the office')).toHaveLength(1));
     expect(recognizer.calls).toContain('stop');
-    expect(field().props.placeholder).toBe('Type a message…');
+    expect(screen.getByTestId('chat.thread.composer.hint')).toHaveTextContent('Type a message…');
+  });
+});
+
+describe('the composer’s card', () => {
+  const labels = () =>
+    within(screen.getByTestId('chat.thread.composer.row'))
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string);
+
+  test('a project room with work status reports shows attach, field, emoji, voice typing, scheduled and the report, then send', async () => {
+    await openThread('13', 'group', () => provideChatSpeechRecognizer(rig.store, new FakeSpeechRecognizer()));
+    await waitFor(() => expect(screen.queryByTestId('chat.thread.composer.report')).not.toBeNull());
+    expect(labels()).toEqual(['Attach', 'Emoji & GIF', 'Voice typing', 'Scheduled messages', 'Submit a work status report', 'Record voice message']);
+    fireEvent.press(screen.getByTestId('chat.thread.composer.emoji'));
+    expect(labels()[1]).toBe('Keyboard');
+  });
+
+  test('the hint is one line over the empty field: it says when dictation listens, and goes while there is text', async () => {
+    await openThread('11', 'direct', () => provideChatSpeechRecognizer(rig.store, new FakeSpeechRecognizer()));
+    const hint = () => screen.queryByTestId('chat.thread.composer.hint');
+    expect(hint()).toHaveTextContent('Type a message…');
+    expect(hint()!.props.numberOfLines).toBe(1);
+    fireEvent.press(screen.getByTestId('chat.thread.composer.voiceTyping'));
+    await waitFor(() => expect(hint()).toHaveTextContent('Listening… speak now'));
+    fireEvent.press(screen.getByTestId('chat.thread.composer.voiceTyping'));
+    await waitFor(() => expect(hint()).toHaveTextContent('Type a message…'));
+    type('Hi');
+    expect(hint()).toBeNull();
   });
 });
 
