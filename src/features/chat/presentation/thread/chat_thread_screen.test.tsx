@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
@@ -39,6 +40,8 @@ afterEach(async () => {
   });
   unbind?.();
   rig?.close();
+  // The platform and repository stand-ins of single tests.
+  jest.restoreAllMocks();
 });
 
 const chat = () => sandboxChatOf(sb().state);
@@ -279,4 +282,17 @@ describe('send to client', () => {
     await act(() => http!.settled());
     expect(projectInfoReads(open.roomId)).toBe(reads);
   });
+});
+
+test.each([
+  { name: 'on the web a thread with nothing under it leads back to the chat list', os: 'web' as const, back: true },
+  { name: 'on the phone it shows no back button of its own (the system back leaves)', os: 'android' as const, back: false },
+])('$name', async ({ os, back }) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  await openThread({ roomId: '11', title: 'Ravi', otherUserId: 2 });
+  const button = screen.queryByTestId('orvane.appBar.back');
+  expect(button !== null).toBe(back);
+  if (!back) return;
+  fireEvent.press(button!);
+  expect(opened).toEqual(['go /chat']);
 });

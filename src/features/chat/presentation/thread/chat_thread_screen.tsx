@@ -16,6 +16,7 @@ import {
   OrvaneIcon,
   OrvanePopupMenu,
   showOrvaneToast,
+  useEnclosingRouteCanPop,
   useMaybePopNearestNavigator,
   type OrvanePopupMenuItem,
 } from '@/shared/widgets';
@@ -199,6 +200,9 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   const colors = useOrvaneColors();
   const insets = useContext(SafeAreaInsetsContext);
   const pop = useMaybePopNearestNavigator();
+  // A thread opened by its address or a reload has nothing under it: on the web its way out is the chat list.
+  const canPop = useEnclosingRouteCanPop();
+  const leaveToList = Platform.OS === 'web' && !canPop ? () => void rootNavigatorKey.go(Locations.chatList()) : undefined;
 
   const thread = useProvider(chatThreadProvider(roomId));
   const roomsValue = useProvider(chatRoomsProvider);
@@ -627,6 +631,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
       <View style={{ paddingTop: insets?.top ?? 0 }}>
         <OrvaneAppBar
           titleSpacing={0}
+          onBack={leaveToList}
           title={<ChatHeader taskOverdue={taskOverdue} title={header.title} isGroup={header.isGroup} online={header.online} avatarUrl={header.avatarUrl} status={status} onTap={headerTap} />}
           actions={[
             <OrvaneGlassIconButton
