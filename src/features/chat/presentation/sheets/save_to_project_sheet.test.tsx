@@ -6,7 +6,6 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
-import { MESSAGE_NO_INTERNET } from '@/core/network/response_helpers';
 import { projectsRepositoryProvider } from '@/features/projects';
 import { clearOrvaneToasts } from '@/shared/widgets';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
@@ -499,7 +498,7 @@ describe('documents', () => {
     await open({ tokens: [new ChatFileToken(String(file.id), 'plan.pdf')] });
     section('documents');
     save();
-    expect(await errorText()).toHaveTextContent(`Could not download “plan.pdf” from the chat: ${MESSAGE_NO_INTERNET}`);
+    expect(await errorText()).toHaveTextContent("Could not download “plan.pdf” from the chat: No internet connection. Check your network and try again.");
     expect(writes()).toEqual([]);
   });
 
