@@ -1,3 +1,6 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
@@ -14,6 +17,7 @@ import { startChatRig, type ChatRig } from '@test/chat_rig';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
+import { ChatComposerPendingFile } from '../../providers/chat_composer_draft';
 import { chatComposerDraftProvider } from '../../providers/chat_providers';
 import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import { registerChatMedia } from '../media/register_chat_media';
@@ -186,6 +190,32 @@ describe('the composer’s card', () => {
     await waitFor(() => expect(hint()).toHaveTextContent('Type a message…'));
     type('Hi');
     expect(hint()).toBeNull();
+  });
+});
+
+describe('a send with attachments', () => {
+  test('while the file uploads the send button is a muted close, attach spins, the other controls wait and the clock stays usable', async () => {
+    const files = await useNodeFileServices();
+    try {
+      await openThread('13', 'group', () => provideChatSpeechRecognizer(rig.store, new FakeSpeechRecognizer()));
+      await waitFor(() => expect(screen.queryByTestId('chat.thread.composer.report')).not.toBeNull());
+      await mkdir(files.temporary, { recursive: true });
+      const path = join(files.temporary, 'plan.txt');
+      await writeFile(path, 'plan');
+      act(() => rig.store.get(chatComposerDraftProvider('13').notifier).setPendingAttachments([new ChatComposerPendingFile(path, 'plan.txt')]));
+      sb().fail({ method: 'POST', path: '/api/chat/rooms/13/files' }, { delayMs: 1500 });
+      fireEvent.press(screen.getByTestId('chat.thread.composer.send'));
+      await waitFor(() => expect(screen.queryByTestId('chat.thread.composer.send.busy')).not.toBeNull());
+      expect(screen.getByTestId('chat.thread.composer.send')).toBeDisabled();
+      expect(screen.getByTestId('chat.thread.composer.attach.busy')).toBeTruthy();
+      for (const id of ['attach', 'emoji', 'voiceTyping', 'report']) expect(screen.getByTestId(`chat.thread.composer.${id}`)).toBeDisabled();
+      expect(screen.getByTestId('chat.thread.composer.scheduled')).toBeEnabled();
+      await waitFor(() => expect(screen.queryByTestId('chat.thread.composer.send.busy')).toBeNull(), 15_000);
+      expect(screen.queryByTestId('chat.thread.pending')).toBeNull();
+      expect(chat().messagesOf('13').filter((m) => m.text.includes('|plan.txt]]'))).toHaveLength(1);
+    } finally {
+      await files.dispose();
+    }
   });
 });
 
