@@ -4,7 +4,7 @@ import { signedInPage as userPage } from './support/sign_in';
 
 const bubbleWith = (page: Page, text: string) => page.locator('[data-testid^="chat.message."][data-testid$=".bubble"]', { hasText: text });
 
-test('two people in a direct chat: typing shows, messages arrive without a reload, the seen tick turns, and a reload keeps the thread', async ({ browser }) => {
+test('two people in a direct chat: typing shows, messages arrive without a reload, the seen tick turns, and a reload keeps the thread with a way back to the list', async ({ browser }) => {
   const a = await userPage(browser, 'employee');
   const b = await userPage(browser, 'manager');
   const stamp = Date.now();
@@ -35,6 +35,10 @@ test('two people in a direct chat: typing shows, messages arrive without a reloa
   await a.reload();
   await expect(bubbleWith(a, first)).toHaveCount(1);
   await expect(bubbleWith(a, reply)).toHaveCount(1);
+  // Opened by a reload the thread has nothing under it: its back button leads to the chat list.
+  await a.getByTestId('orvane.appBar.back').click();
+  await expect(a).toHaveURL(/\/chat$/);
+  await expect(a.getByTestId('chat.list.room.11.tap')).toBeVisible();
 });
 
 test('a message sent while offline fails or goes out once when back online, never twice', async ({ browser }) => {

@@ -106,6 +106,10 @@ test('the employee attaches a picture and a PDF from the composer; the manager s
   await expect(manager.getByTestId('chat.gallery')).toBeVisible();
   await expect(manager.getByTestId('chat.gallery.name')).toHaveText(pictureName);
   await expect(manager.getByTestId(`chat.gallery.page.${pictureId}`)).toBeAttached();
+  // The picture fills its page, not a box without a height.
+  const shown = manager.getByTestId(`chat.gallery.image.${pictureId}`);
+  await expect(shown).toBeVisible();
+  expect((await shown.boundingBox())?.height ?? 0).toBeGreaterThan(300);
 });
 
 test('the employee records a voice note with the composer’s microphone and sends it; the manager plays it', async ({ browser }) => {

@@ -49,6 +49,8 @@ export type { AttachSourcePickerOptions, AttachSourcePickerSheetProps } from './
 export { pickAttachmentsWithSourceSheet, useAttachmentPicker } from './use_attachment_picker';
 export { OrvaneSlidingSegmentedControl } from './orvane_sliding_segmented_control';
 export type { OrvaneSlidingSegmentedControlProps } from './orvane_sliding_segmented_control';
+export { ImageViewerPage } from './image_viewer_page';
+export type { ImageViewerPageProps } from './image_viewer_page';
 export { clampTranslation, doubleTapTarget, DOUBLE_TAP_ZOOM_MS, ZOOMED_SCALE, ZoomableImageView } from './zoomable_image_view';
 export type { ZoomableImageViewProps, ZoomLimits, ZoomTransform } from './zoomable_image_view';
 export { RelativeTimeText } from './relative_time_text';

@@ -6,7 +6,7 @@ import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 import { chatCacheStoreProvider } from './chat_providers';
 import { chatRoomsProvider } from './chat_rooms_notifier';
 import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
-import { ACK_TIMEOUT_MS, DIRECTION_FAILED, FORWARD_FAILED, FORWARD_NOT_CONNECTED } from './chat_thread_notifier';
+import { ACK_TIMEOUT_MS } from './chat_thread_notifier';
 
 const sb = useSandbox();
 const rigs: ChatRig[] = [];
@@ -146,7 +146,7 @@ describe('acknowledged operations', () => {
 
   test.each([
     { name: 'a refusal with a text', arm: () => chat().acks.refuse.set('forward_message', 'Room is archived'), expected: 'Room is archived' },
-    { name: 'a refusal with a blank text', arm: () => chat().acks.blankError.add('forward_message'), expected: FORWARD_FAILED },
+    { name: 'a refusal with a blank text', arm: () => chat().acks.blankError.add('forward_message'), expected: 'Could not forward message' },
   ])('forward answered with $name', async ({ arm, expected }) => {
     const r = await rig();
     const thread = await open(r, '12');
@@ -158,7 +158,7 @@ describe('acknowledged operations', () => {
     const r = await rig();
     const thread = await open(r, '12');
     chat().acks.blankError.add('update_message_direction');
-    expect(await thread.updateMessageDirection(5, 'to_client')).toBe(DIRECTION_FAILED);
+    expect(await thread.updateMessageDirection(5, 'to_client')).toBe('Could not update message tag');
     expect(thread.state.messages.find((m) => m.id === 5)?.messageDirection).toBeNull();
     chat().acks.blankError.clear();
     expect(await thread.updateMessageDirection(5, 'to_client')).toBeNull();
@@ -189,7 +189,7 @@ describe('acknowledged operations', () => {
     const thread = await open(r, '12');
     r.socket.disconnect();
     sb().clearSocketEvents();
-    expect(await thread.forwardMessage(5, ['13'])).toBe(FORWARD_NOT_CONNECTED);
+    expect(await thread.forwardMessage(5, ['13'])).toBe('Chat server is not connected');
     expect(sb().socketEvents).toEqual([]);
   });
 });

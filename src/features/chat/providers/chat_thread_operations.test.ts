@@ -8,7 +8,6 @@ import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
 import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 import { chatDownloadsProvider } from './chat_downloads';
-import { INVALID_UPLOAD_RESPONSE } from './chat_thread_notifier';
 import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
 
 const sb = useSandbox();
@@ -63,7 +62,7 @@ test('an upload the server refuses sends nothing and fails with "Invalid upload 
   const big = join(files.root, 'big.bin');
   await writeFile(big, 'too big');
   const before = thread.state.messages.length;
-  await expect(thread.sendWithFileAttachments([{ name: 'big.bin', path: big }])).rejects.toThrow(INVALID_UPLOAD_RESPONSE);
+  await expect(thread.sendWithFileAttachments([{ name: 'big.bin', path: big }])).rejects.toThrow('Invalid upload response');
   expect(thread.state.messages).toHaveLength(before);
 });
 

@@ -4,11 +4,16 @@ import type { MicrophonePermission, SpeechHandlers, SpeechRecognizer } from '@/f
 export class FakeSpeechRecognizer implements SpeechRecognizer {
   readonly calls: string[] = [];
   available = true;
+  /** False stands for a browser without speech recognition. */
+  offeredHere = true;
   permission: MicrophonePermission = 'granted';
   afterRequest: MicrophonePermission = 'granted';
   listenFailure: Error | null = null;
   handlers: SpeechHandlers | null = null;
 
+  offered(): boolean {
+    return this.offeredHere;
+  }
   async initialize(): Promise<boolean> {
     this.calls.push('initialize');
     return this.available;

@@ -16,8 +16,8 @@ export async function confirmDeleteMessages(count: number, everyChosen: boolean,
   const message = single
     ? 'This permanently removes the message for everyone in the chat.'
     : everyChosen
-      ? 'This can’t be undone.'
-      : 'Only your own messages within the delete time limit are deleted. This can’t be undone.';
+      ? "This can't be undone."
+      : "Only your own messages within the delete time limit are deleted. This can't be undone.";
   const answer = await showOrvaneDialog<boolean>(
     (close) => <ChoiceDialog title={deleteTitle(count)} message={message} confirm="Delete" destructive onAnswer={close} testID="chat.deleteDialog" />,
     { testID: 'chat.deleteDialog' },

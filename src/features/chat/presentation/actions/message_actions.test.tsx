@@ -77,6 +77,19 @@ async function menuOf(messageId: number | string) {
   await waitFor(() => expect(screen.getByTestId('chat.messageMenu')).toBeTruthy());
 }
 
+/** Sends two own messages in room 11 and selects both. */
+async function selectTwoOwn(firstText: string, secondText: string, before?: () => void): Promise<[number, number]> {
+  await openThread('11');
+  const first = await sendOwn('11', firstText);
+  const second = await sendOwn('11', secondText);
+  before?.();
+  await menuOf(first);
+  await choose('Select', { more: true });
+  await waitFor(() => expect(screen.getByTestId(`chat.message.${second}.select`)).toBeTruthy());
+  fireEvent.press(screen.getByTestId(`chat.message.${second}.select`));
+  return [first, second];
+}
+
 async function choose(label: string, { more = false } = {}) {
   if (more) fireEvent.press(screen.getByTestId('chat.messageMenu.more'));
   fireEvent.press(screen.getByTestId(`chat.messageMenu.action.${label}`));
@@ -147,7 +160,7 @@ test.each([
   expect(chat().messagesOf('13').find((m) => m.id === id)!.meta?.messageDirection).toBe(blank ? undefined : 'to_client');
 });
 
-test('selection mode: a mixed choice deletes only the own messages, one after another, and stops at a refusal', async () => {
+test('selection mode: a mixed choice asks to delete only the own messages and tries each of them, refused or not', async () => {
   await openThread('11');
   const first = await sendOwn('11', 'first of two');
   const second = await sendOwn('11', 'second of two');
@@ -161,27 +174,42 @@ test('selection mode: a mixed choice deletes only the own messages, one after an
   chat().acks.refuse.set('delete_message', 'Not now');
   fireEvent.press(screen.getByTestId('chat.thread.selection.delete'));
   await waitFor(() => expect(screen.getByText('Delete 2 messages?')).toBeTruthy());
-  expect(screen.getByText('Only your own messages within the delete time limit are deleted. This can’t be undone.')).toBeTruthy();
+  expect(screen.getByText("Only your own messages within the delete time limit are deleted. This can't be undone.")).toBeTruthy();
   fireEvent.press(screen.getByTestId('chat.deleteDialog.confirm'));
-  await waitFor(() => expect(toast()).toBe('Deleted 0 of 2 messages'));
-  expect(sb().socketEvents.filter((e) => e.event === 'delete_message')).toHaveLength(1);
+  await waitFor(() => expect(toast()).toBe('0 messages deleted'));
+  expect(sb().socketEvents.filter((e) => e.event === 'delete_message').map((e) => (e.payload as { messageId: unknown }).messageId)).toEqual([first, second]);
   expect(screen.queryByTestId('chat.thread.selection')).toBeNull();
   expect(chat().messagesOf('11').filter((m) => m.id === first || m.id === second)).toHaveLength(2);
 });
 
 test('selection: two own messages deleted say so and leave selection mode', async () => {
-  await openThread('11');
-  const first = await sendOwn('11', 'gone one');
-  const second = await sendOwn('11', 'gone two');
-  await menuOf(first);
-  await choose('Select', { more: true });
-  await waitFor(() => expect(screen.getByTestId(`chat.message.${second}.select`)).toBeTruthy());
-  fireEvent.press(screen.getByTestId(`chat.message.${second}.select`));
+  const [first, second] = await selectTwoOwn('gone one', 'gone two');
   fireEvent.press(screen.getByTestId('chat.thread.selection.delete'));
-  await waitFor(() => expect(screen.getByText('This can’t be undone.')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText("This can't be undone.")).toBeTruthy());
   fireEvent.press(screen.getByTestId('chat.deleteDialog.confirm'));
   await waitFor(() => expect(toast()).toBe('2 messages deleted'));
   expect(chat().messagesOf('11').filter((m) => m.id === first || m.id === second)).toHaveLength(0);
+});
+
+test('selection: when the server refuses the first of two own messages, the second is still deleted and the count says one', async () => {
+  const [first, second] = await selectTwoOwn('already gone', 'still here');
+  // Removed on the server behind the client's back: its delete is refused as not found.
+  chat().messages.set('11', chat().messagesOf('11').filter((m) => m.id !== first));
+  fireEvent.press(screen.getByTestId('chat.thread.selection.delete'));
+  await waitFor(() => expect(screen.getByTestId('chat.deleteDialog.confirm')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('chat.deleteDialog.confirm'));
+  await waitFor(() => expect(toast()).toBe('Message deleted'));
+  expect(chat().messagesOf('11').some((m) => m.id === second)).toBe(false);
+  expect(screen.queryByTestId('chat.thread.selection')).toBeNull();
+});
+
+test('selection: a share refused part-way shows the server’s text and keeps the selection; what went before stays forwarded', async () => {
+  const [, second] = await selectTwoOwn('share one', 'share two', () => provideChatExtras(rig.store, { openForward: async () => ({ roomIds: ['12'] }) }));
+  chat().messages.set('11', chat().messagesOf('11').filter((m) => m.id !== second));
+  fireEvent.press(screen.getByTestId('chat.thread.selection.share'));
+  await waitFor(() => expect(toast()).toBe('Message not found'));
+  expect(chat().messagesOf('12').filter((m) => m.text === 'share one')).toHaveLength(1);
+  expect(screen.getByTestId('chat.thread.selection.title').props.children).toBe('2 selected');
 });
 
 test('the system back leaves selection mode and stays in the thread; the next back leaves the thread', async () => {

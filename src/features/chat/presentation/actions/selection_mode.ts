@@ -29,7 +29,7 @@ export interface SelectionHost {
   now?(): number;
 }
 
-/** The texts of a bulk run that stopped at a refusal: how many went, never more. */
+/** How many a bulk run really did: refusals are left out of the count. */
 export function bulkDeletedText(deleted: number): string {
   return deleted === 1 ? 'Message deleted' : `${deleted} messages deleted`;
 }
@@ -40,8 +40,9 @@ export function bulkSharedText(shared: number): string {
 
 /**
  * The thread's selection mode: which server ids are chosen, and the bulk
- * delete and share over them. Both run one message after another and stop at
- * the first refusal, so the count they report is what really happened.
+ * delete and share over them, one message after another. A delete tries
+ * every candidate and counts those the server confirmed; a share stops at the
+ * first refusal, and what went before it stays forwarded.
  */
 export class ThreadSelection extends StateNotifier<SelectionState> {
   constructor(
@@ -89,18 +90,14 @@ export class ThreadSelection extends StateNotifier<SelectionState> {
     if (!yes || !this._host.alive()) return;
     let deleted = 0;
     for (const id of candidates) {
-      let ok = false;
       try {
-        ok = await this._thread.deleteMessage(id);
+        if (await this._thread.deleteMessage(id)) deleted += 1;
       } catch (error) {
         log.debug('[chat]', 'bulk delete failed', error);
       }
-      // A refusal ends the run: what follows is not tried, and the count says what was done.
-      if (!ok) break;
-      deleted += 1;
     }
     if (!this._host.alive()) return;
-    this._host.toast(deleted < candidates.length ? `Deleted ${deleted} of ${candidates.length} messages` : bulkDeletedText(deleted));
+    this._host.toast(bulkDeletedText(deleted));
     this.exit();
   }
 
@@ -116,16 +113,14 @@ export class ThreadSelection extends StateNotifier<SelectionState> {
     }
     const answer = await chatExtrasOf(this._store).openForward(this._store, this.roomId);
     if (!answer || answer.roomIds.length === 0 || !this._host.alive()) return;
-    let forwarded = 0;
     let error: string | null = null;
     for (const id of ids) {
       error = await this._thread.forwardMessage(id, answer.roomIds);
       if (error !== null) break;
-      forwarded += 1;
     }
     if (!this._host.alive()) return;
     if (error !== null) {
-      this._host.toast(forwarded > 0 ? `${error} (${bulkSharedText(forwarded)} before it)` : error);
+      this._host.toast(error);
       return;
     }
     const last = messages.find((m) => messageIntId(m.id) === ids[ids.length - 1]) ?? null;
@@ -134,7 +129,7 @@ export class ThreadSelection extends StateNotifier<SelectionState> {
     const preview = last && last.text.trim() !== '' ? last.text : 'Forwarded message';
     for (const roomId of answer.roomIds) rooms.patchRoomActivity(roomId, at, preview);
     rooms.scheduleRefreshSilently();
-    this._host.toast(bulkSharedText(forwarded));
+    this._host.toast(bulkSharedText(ids.length));
     this.exit();
   }
 }

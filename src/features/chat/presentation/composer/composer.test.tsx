@@ -1,3 +1,6 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
@@ -14,6 +17,7 @@ import { startChatRig, type ChatRig } from '@test/chat_rig';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
+import { ChatComposerPendingFile } from '../../providers/chat_composer_draft';
 import { chatComposerDraftProvider } from '../../providers/chat_providers';
 import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import { registerChatMedia } from '../media/register_chat_media';
@@ -144,21 +148,74 @@ describe('text the composer puts into the field', () => {
     }
   });
 
-  test('voice typing writes the words at the caret, says it listens in the hint, and a send stops it', async () => {
+  test('voice typing writes the words at the caret, and a send stops it', async () => {
     const recognizer = new FakeSpeechRecognizer();
     await openThread('11', 'direct', () => provideChatSpeechRecognizer(rig.store, recognizer));
     type('Meet the office');
     select(4);
     fireEvent.press(screen.getByTestId('chat.thread.composer.voiceTyping'));
     await waitFor(() => expect(recognizer.handlers).not.toBeNull());
-    expect(field().props.placeholder).toBe('Listening… speak now');
     act(() => recognizer.handlers!.onResult({ transcript: 'at', isFinal: false }));
     expect(field().props.value).toBe('Meet at the office');
     expect(field().props.selection).toEqual({ start: 7, end: 7 });
     fireEvent.press(screen.getByTestId('chat.thread.composer.send'));
     await waitFor(() => expect(chat().messagesOf('11').filter((m) => m.text === 'Meet at the office')).toHaveLength(1));
     expect(recognizer.calls).toContain('stop');
-    expect(field().props.placeholder).toBe('Type a message…');
+    expect(screen.getByTestId('chat.thread.composer.hint')).toHaveTextContent('Type a message…');
+  });
+});
+
+describe('the composer’s card', () => {
+  const labels = () =>
+    within(screen.getByTestId('chat.thread.composer.row'))
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string);
+
+  test('a project room with work status reports shows attach, field, emoji, voice typing, scheduled and the report, then send', async () => {
+    await openThread('13', 'group', () => provideChatSpeechRecognizer(rig.store, new FakeSpeechRecognizer()));
+    await waitFor(() => expect(screen.queryByTestId('chat.thread.composer.report')).not.toBeNull());
+    expect(labels()).toEqual(['Attach', 'Emoji & GIF', 'Voice typing', 'Scheduled messages', 'Submit a work status report', 'Record voice message']);
+    fireEvent.press(screen.getByTestId('chat.thread.composer.emoji'));
+    expect(labels()[1]).toBe('Keyboard');
+  });
+
+  test('the hint is one line over the empty field: it says when dictation listens, and goes while there is text', async () => {
+    await openThread('11', 'direct', () => provideChatSpeechRecognizer(rig.store, new FakeSpeechRecognizer()));
+    const hint = () => screen.queryByTestId('chat.thread.composer.hint');
+    expect(hint()).toHaveTextContent('Type a message…');
+    expect(hint()!.props.numberOfLines).toBe(1);
+    fireEvent.press(screen.getByTestId('chat.thread.composer.voiceTyping'));
+    await waitFor(() => expect(hint()).toHaveTextContent('Listening… speak now'));
+    fireEvent.press(screen.getByTestId('chat.thread.composer.voiceTyping'));
+    await waitFor(() => expect(hint()).toHaveTextContent('Type a message…'));
+    type('Hi');
+    expect(hint()).toBeNull();
+  });
+});
+
+describe('a send with attachments', () => {
+  test('while the file uploads the send button is a muted close, attach spins, the other controls wait and the clock stays usable', async () => {
+    const files = await useNodeFileServices();
+    try {
+      await openThread('13', 'group', () => provideChatSpeechRecognizer(rig.store, new FakeSpeechRecognizer()));
+      await waitFor(() => expect(screen.queryByTestId('chat.thread.composer.report')).not.toBeNull());
+      await mkdir(files.temporary, { recursive: true });
+      const path = join(files.temporary, 'plan.txt');
+      await writeFile(path, 'plan');
+      act(() => rig.store.get(chatComposerDraftProvider('13').notifier).setPendingAttachments([new ChatComposerPendingFile(path, 'plan.txt')]));
+      sb().fail({ method: 'POST', path: '/api/chat/rooms/13/files' }, { delayMs: 1500 });
+      fireEvent.press(screen.getByTestId('chat.thread.composer.send'));
+      await waitFor(() => expect(screen.queryByTestId('chat.thread.composer.send.busy')).not.toBeNull());
+      expect(screen.getByTestId('chat.thread.composer.send')).toBeDisabled();
+      expect(screen.getByTestId('chat.thread.composer.attach.busy')).toBeTruthy();
+      for (const id of ['attach', 'emoji', 'voiceTyping', 'report']) expect(screen.getByTestId(`chat.thread.composer.${id}`)).toBeDisabled();
+      expect(screen.getByTestId('chat.thread.composer.scheduled')).toBeEnabled();
+      await waitFor(() => expect(screen.queryByTestId('chat.thread.composer.send.busy')).toBeNull(), 15_000);
+      expect(screen.queryByTestId('chat.thread.pending')).toBeNull();
+      expect(chat().messagesOf('13').filter((m) => m.text.includes('|plan.txt]]'))).toHaveLength(1);
+    } finally {
+      await files.dispose();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
@@ -59,50 +59,54 @@ export function Composer(props: ComposerProps) {
   const state = sendButtonState({ busy, text, pendingCount, editing, canRecord: !!props.onRecord });
   const badge = scheduledBadgeText(props.scheduledCount);
   const canSend = state === 'send';
+  const hint = props.dictating ? 'Listening… speak now' : pendingCount > 0 ? 'Add a caption…' : 'Type a message…';
   return (
     <View testID="chat.thread.composer" style={styles.wrap}>
       <View ref={row} testID="chat.thread.composer.row" collapsable={false} style={styles.row}>
         <View style={[styles.card, props.dictating ? { borderColor: colors.primary } : null]}>
           {props.onAttach ? (
-            <Pressable testID="chat.thread.composer.attach" accessibilityRole="button" accessibilityLabel="Attach" disabled={busy} onPress={props.onAttach} style={styles.icon}>
-              <OrvaneIcon name="attach-file" size={22} color={colors.mutedForeground} />
-            </Pressable>
+            <ComposerIcon testID="chat.thread.composer.attach" tooltip="Attach" onPress={busy ? null : props.onAttach}>
+              {busy ? <ActivityIndicator testID="chat.thread.composer.attach.busy" size={16} color={colors.mutedForeground} /> : <OrvaneIcon name="add" size={24} color={colors.mutedForeground} />}
+            </ComposerIcon>
+          ) : null}
+          <View style={styles.fieldSlot}>
+            <MentionTextField
+              testID="chat.thread.composer.input"
+              controller={props.controller}
+              focusNode={props.focusNode}
+              minLines={1}
+              maxLines={5}
+              enabled={!busy}
+              decoration={{ style: styles.field }}
+              style={styles.input}
+              onChanged={props.onTextChanged}
+              onTap={props.onTap}
+              chatId={props.mentionChatId}
+              excludeUserId={props.currentUserId}
+              placement="above"
+              maxSuggestionsHeight={220}
+              floatingAnchorKey={row}
+              onMentionSelected={props.onMentionPicked}
+            />
+            {/* Drawn over the empty field on one line: a narrow field cuts it short instead of wrapping it out of sight. */}
+            {text === '' ? (
+              <Text testID="chat.thread.composer.hint" pointerEvents="none" numberOfLines={1} ellipsizeMode="tail" style={styles.hint}>
+                {hint}
+              </Text>
+            ) : null}
+          </View>
+          {props.onPasteFiles ? (
+            <ComposerIcon testID="chat.thread.composer.paste" tooltip="Paste files" onPress={busy ? null : props.onPasteFiles}>
+              <OrvaneIcon name="content-paste" size={22} color={colors.mutedForeground} />
+            </ComposerIcon>
           ) : null}
           {props.onTogglePicker ? (
-            <Pressable testID="chat.thread.composer.emoji" accessibilityRole="button" accessibilityLabel={props.pickerOpen ? 'Keyboard' : 'Emoji'} disabled={busy} onPress={props.onTogglePicker} style={styles.icon}>
+            <ComposerIcon testID="chat.thread.composer.emoji" tooltip={props.pickerOpen ? 'Keyboard' : 'Emoji & GIF'} onPress={busy ? null : props.onTogglePicker}>
               <OrvaneIcon name={props.pickerOpen ? 'keyboard' : 'emoji-emotions'} size={22} color={props.pickerOpen ? colors.primary : colors.mutedForeground} />
-            </Pressable>
+            </ComposerIcon>
           ) : null}
-          <MentionTextField
-            testID="chat.thread.composer.input"
-            controller={props.controller}
-            focusNode={props.focusNode}
-            minLines={1}
-            maxLines={5}
-            enabled={!busy}
-            decoration={{ hintText: props.dictating ? 'Listening… speak now' : pendingCount > 0 ? 'Add a caption…' : 'Type a message…', style: styles.field }}
-            style={styles.input}
-            onChanged={props.onTextChanged}
-            onTap={props.onTap}
-            chatId={props.mentionChatId}
-            excludeUserId={props.currentUserId}
-            placement="above"
-            maxSuggestionsHeight={220}
-            floatingAnchorKey={row}
-            onMentionSelected={props.onMentionPicked}
-          />
           {props.onToggleDictation !== undefined ? <MicButton active={props.dictating ?? false} onPress={props.onToggleDictation} /> : null}
-          {props.onPasteFiles ? (
-            <Pressable testID="chat.thread.composer.paste" accessibilityRole="button" accessibilityLabel="Paste files" disabled={busy} onPress={props.onPasteFiles} style={styles.icon}>
-              <OrvaneIcon name="content-paste" size={22} color={colors.mutedForeground} />
-            </Pressable>
-          ) : null}
-          {props.onOpenReport ? (
-            <Pressable testID="chat.thread.composer.report" accessibilityRole="button" accessibilityLabel="Work status report" disabled={busy} onPress={props.onOpenReport} style={styles.icon}>
-              <OrvaneIcon name="assignment" size={22} color={colors.mutedForeground} />
-            </Pressable>
-          ) : null}
-          <Pressable testID="chat.thread.composer.scheduled" accessibilityRole="button" accessibilityLabel="Scheduled messages" onPress={props.onOpenScheduled} style={styles.icon}>
+          <ComposerIcon testID="chat.thread.composer.scheduled" tooltip="Scheduled messages" onPress={props.onOpenScheduled}>
             <OrvaneIcon name="schedule" size={22} color={badge ? colors.primary : colors.mutedForeground} />
             {badge ? (
               <View style={styles.badge}>
@@ -111,7 +115,12 @@ export function Composer(props: ComposerProps) {
                 </Text>
               </View>
             ) : null}
-          </Pressable>
+          </ComposerIcon>
+          {props.onOpenReport ? (
+            <ComposerIcon testID="chat.thread.composer.report" tooltip="Submit a work status report" onPress={busy ? null : props.onOpenReport}>
+              <OrvaneIcon name="assignment" size={22} color={colors.mutedForeground} />
+            </ComposerIcon>
+          ) : null}
         </View>
         <Pressable
           testID="chat.thread.composer.send"
@@ -127,13 +136,23 @@ export function Composer(props: ComposerProps) {
               <OrvaneIcon name={state === 'record' ? 'mic' : 'send'} size={20} color="#FFFFFF" />
             </OrvaneGradient>
           ) : (
-            <View style={[styles.send, { backgroundColor: withAlpha(colors.mutedForeground, 0.35) }]}>
-              {state === 'busy' ? <ActivityIndicator size="small" color={colors.mutedForeground} /> : <OrvaneIcon name="send" size={20} color={colors.mutedForeground} />}
+            <View testID={`chat.thread.composer.send.${state}`} style={[styles.send, { backgroundColor: withAlpha(colors.mutedForeground, 0.35) }]}>
+              <OrvaneIcon name={state === 'busy' ? 'close' : 'send'} size={20} color={colors.mutedForeground} />
             </View>
           )}
         </Pressable>
       </View>
     </View>
+  );
+}
+
+/** A compact icon button of the composer's card, at least 40 by 40; no action disables it. */
+function ComposerIcon({ testID, tooltip, onPress, children }: { testID: string; tooltip: string; onPress: (() => void) | null; children: ReactNode }) {
+  const styles = useStyles();
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={tooltip} accessibilityState={{ disabled: onPress === null }} disabled={onPress === null} onPress={onPress ?? undefined} style={styles.icon}>
+      {children}
+    </Pressable>
   );
 }
 
@@ -146,14 +165,16 @@ const useStyles = makeStyles((t) => ({
     alignItems: 'flex-end',
     minHeight: 46,
     borderRadius: 24,
-    paddingLeft: 14,
-    paddingRight: 4,
+    paddingHorizontal: 4,
     backgroundColor: t.colors.glassSurface,
     borderWidth: 1,
     borderColor: t.colors.glassOutline,
   },
+  fieldSlot: { flex: 1, justifyContent: 'flex-end' },
   field: { flex: 1 },
-  input: { paddingVertical: 12, fontSize: 15, color: t.colors.foreground },
+  // No side padding of the platform's own, so the hint drawn over the field starts where the text does.
+  input: { paddingVertical: 12, paddingHorizontal: 0, fontSize: 15, color: t.colors.foreground },
+  hint: { position: 'absolute', left: 0, right: 0, bottom: 12, fontSize: 15, lineHeight: 20, color: t.colors.mutedForeground },
   icon: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 4, right: 2, minWidth: 16, height: 16, borderRadius: 8, paddingHorizontal: 3, backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '700' },

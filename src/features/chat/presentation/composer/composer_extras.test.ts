@@ -13,7 +13,7 @@ import { ChatClipboard } from '../../utils/chat_clipboard';
 import { provideChatClipboard } from '../../providers/chat_clipboard_provider';
 import { provideChatExtras } from '../chat_extras';
 import { ThreadComposerController } from './composer_controller';
-import { KEYBOARD_PASTE_FAILED, pastedFileName, REPORT_FAILED, REPORT_SENT, ThreadComposerExtras, VOICE_NOTE_KEPT } from './composer_extras';
+import { pastedFileName, ThreadComposerExtras, VOICE_NOTE_KEPT } from './composer_extras';
 import { keyboardContentExtension } from './keyboard_content_types';
 
 const sb = useSandbox();
@@ -66,8 +66,8 @@ const pendingOf = (roomId: string) => rig.store.get(chatComposerDraftProvider(ro
 
 describe('the work-status report', () => {
   test.each([
-    { name: 'a report that arrives says it was sent', failSends: false, shown: REPORT_SENT },
-    { name: 'a report the server fails says it could not be sent, never "Report sent"', failSends: true, shown: REPORT_FAILED },
+    { name: 'a report that arrives says it was sent', failSends: false, shown: 'Report sent' },
+    { name: 'a report the server fails says it could not be sent, never "Report sent"', failSends: true, shown: 'Could not send report' },
   ])('$name', async ({ failSends, shown }) => {
     const { extras } = await open('13');
     provideChatExtras(rig.store, { openChatReport: async () => '  Drafted the summary  ' });
@@ -197,7 +197,7 @@ describe('pictures the keyboard inserts', () => {
     await mkdir(files.temporary, { recursive: true });
     await writeFile(join(files.temporary, 'paste'), 'in the way');
     await extras.onKeyboardContent({ mimeType: 'image/png', bytes: new Uint8Array([1, 2, 3]) });
-    expect(toasts).toEqual([KEYBOARD_PASTE_FAILED]);
+    expect(toasts).toEqual(['Could not paste that item']);
     expect(pendingOf('12')).toEqual(['a.jpg']);
     expect(await readdir(files.temporary)).toEqual(['paste']);
   });

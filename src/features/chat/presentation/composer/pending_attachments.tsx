@@ -64,11 +64,12 @@ const useStyles = makeStyles((t) => ({
   header: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
   count: { flex: 1, fontSize: 12, fontWeight: '600', color: t.colors.foreground },
   hint: { fontSize: 11, color: t.colors.mutedForeground },
-  list: { gap: 8, height: 82 },
-  tile: { width: 64 },
+  list: { gap: 8, height: 88 },
+  // Room above and beside the square for the remove button: the strip's scroll view clips what lies outside it.
+  tile: { width: 70, paddingTop: 6, paddingRight: 6 },
   square: { width: 64, height: 64, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: t.colors.muted },
   image: { width: 64, height: 64 },
   pencil: { position: 'absolute', left: 4, bottom: 4, width: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center', backgroundColor: t.colors.primary },
-  remove: { position: 'absolute', top: -6, right: -6, width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: t.colors.foreground },
+  remove: { position: 'absolute', top: 0, right: 0, width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: t.colors.foreground },
   name: { marginTop: 4, fontSize: 10, textAlign: 'center', color: t.colors.mutedForeground },
 }));

@@ -38,6 +38,8 @@ function unsubscribe(): void {
 
 /** Device: expo-speech-recognition in dictation mode. */
 export const platformSpeechRecognizer: SpeechRecognizer = {
+  // A phone without a recognition service says so once it is started.
+  offered: () => true,
   initialize: async () => {
     try {
       return speechModule().ExpoSpeechRecognitionModule.isRecognitionAvailable();

@@ -24,6 +24,8 @@ export interface SpeechHandlers {
  * recogniser this platform lacks answers "not available" from `initialize`.
  */
 export interface SpeechRecognizer {
+  /** False where the platform has no speech recognition at all (a browser without it): nothing else is asked then. */
+  offered(): boolean;
   /** Whether recognition can run here; asked once per screen. */
   initialize(): Promise<boolean>;
   microphonePermission(): Promise<MicrophonePermission>;

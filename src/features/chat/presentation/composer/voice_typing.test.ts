@@ -3,7 +3,7 @@ import { FakeSpeechRecognizer } from '@test/features/chat/fake_speech_recognizer
 
 import { provideChatSpeechRecognizer } from './speech_recognizer_provider';
 import { platformSpeechRecognizer as webRecognizer } from './speech_recognizer.web';
-import { NO_SPEECH_SERVICE, VOICE_TYPING_OFFLINE, VOICE_TYPING_STOPPED, VoiceTyping } from './voice_typing';
+import { VoiceTyping } from './voice_typing';
 import type { ThreadComposerController } from './composer_controller';
 
 const made: VoiceTyping[] = [];
@@ -72,8 +72,8 @@ test('the recogniser is started once per screen, however often voice typing is u
 
 test.each([
   { name: 'no match ends quietly', message: 'error_no_match', shown: [] as string[] },
-  { name: 'a network error asks for a connection', message: 'error_network', shown: [VOICE_TYPING_OFFLINE] },
-  { name: 'anything else says it stopped', message: 'error_audio', shown: [VOICE_TYPING_STOPPED] },
+  { name: 'a network error asks for a connection', message: 'error_network', shown: ['Voice typing needs an internet connection'] },
+  { name: 'anything else says it stopped', message: 'error_audio', shown: ['Voice typing stopped. Please try again.'] },
 ])('errors: $name', async ({ message, shown }) => {
   const { recognizer, toasts, typing } = rig('', null);
   await typing.toggle();
@@ -86,7 +86,7 @@ test('no recogniser, and a denied microphone, each say so and never listen', asy
   const missing = rig('', null);
   missing.recognizer.available = false;
   await missing.typing.toggle();
-  expect(missing.toasts).toEqual([NO_SPEECH_SERVICE]);
+  expect(missing.toasts).toEqual(['No speech recognition service found on this phone. Turn on Google voice typing / "Speech Recognition & Synthesis" in system settings and try again.']);
   const denied = rig('', null);
   denied.recognizer.permission = 'denied';
   denied.recognizer.afterRequest = 'denied';
@@ -95,6 +95,68 @@ test('no recogniser, and a denied microphone, each say so and never listen', asy
   expect([...missing.recognizer.calls, ...denied.recognizer.calls]).not.toContain('listen');
 });
 
-test('the web has no recogniser', async () => {
-  await expect(webRecognizer.initialize()).resolves.toBe(false);
+test('where the platform has no speech recognition at all it says voice typing is not available here, and asks for no microphone', async () => {
+  const { recognizer, toasts, typing } = rig('', null);
+  recognizer.offeredHere = false;
+  await typing.toggle();
+  expect(toasts).toEqual(['Voice typing is not available here']);
+  expect(recognizer.calls).toEqual([]);
+});
+
+describe('the web recogniser', () => {
+  const scope = globalThis as { webkitSpeechRecognition?: unknown };
+  afterEach(() => {
+    delete scope.webkitSpeechRecognition;
+  });
+
+  test('a browser without speech recognition is told apart before anything is asked', async () => {
+    expect(webRecognizer.offered()).toBe(false);
+    await expect(webRecognizer.initialize()).resolves.toBe(false);
+  });
+
+  test('a browser with it dictates: the results so far make the words, the end says done, errors read as the phone’s', async () => {
+    const sessions: FakeBrowserRecognition[] = [];
+    class FakeBrowserRecognition {
+      lang = '';
+      interimResults = false;
+      continuous = true;
+      maxAlternatives = 0;
+      onstart: (() => void) | null = null;
+      onend: (() => void) | null = null;
+      onresult: ((event: unknown) => void) | null = null;
+      onerror: ((event: unknown) => void) | null = null;
+      calls: string[] = [];
+      constructor() {
+        sessions.push(this);
+      }
+      start() {
+        this.calls.push('start');
+      }
+      stop() {
+        this.calls.push('stop');
+      }
+      abort() {
+        this.calls.push('abort');
+      }
+    }
+    scope.webkitSpeechRecognition = FakeBrowserRecognition;
+    expect(webRecognizer.offered()).toBe(true);
+    await expect(webRecognizer.initialize()).resolves.toBe(true);
+    const seen: string[] = [];
+    await webRecognizer.listen({
+      onResult: (r) => seen.push(`result ${r.transcript} ${r.isFinal}`),
+      onStatus: (status) => seen.push(`status ${status}`),
+      onError: (e) => seen.push(`error ${e.message} ${e.permanent}`),
+    });
+    const [session] = sessions;
+    expect(session).toMatchObject({ interimResults: true, continuous: false, calls: ['start'] });
+    session.onstart!();
+    const result = (transcript: string, isFinal: boolean) => Object.assign([{ transcript }], { isFinal });
+    session.onresult!({ resultIndex: 0, results: [result('meet at', true), result(' noon', false)] });
+    session.onerror!({ error: 'network' });
+    session.onend!();
+    expect(seen).toEqual(['status listening', 'result meet at noon false', 'error error_network true', 'status done']);
+    await webRecognizer.stop();
+    expect(session.calls).toEqual(['start']);
+  });
 });

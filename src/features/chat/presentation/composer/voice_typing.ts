@@ -10,6 +10,7 @@ export const NO_SPEECH_SERVICE =
   'No speech recognition service found on this phone. Turn on Google voice typing / "Speech Recognition & Synthesis" in system settings and try again.';
 export const VOICE_TYPING_STOPPED = 'Voice typing stopped. Please try again.';
 export const VOICE_TYPING_OFFLINE = 'Voice typing needs an internet connection';
+export const VOICE_TYPING_NOT_HERE = 'Voice typing is not available here';
 export const MAX_LISTEN_MS = 60_000;
 const MIC = 'Microphone';
 
@@ -67,6 +68,11 @@ export class VoiceTyping extends StateNotifier<{ readonly dictating: boolean }> 
   async toggle(): Promise<void> {
     if (this.state.dictating) {
       await this.stop();
+      return;
+    }
+    // Without any recognition here the microphone would be asked for nothing.
+    if (!this._recognizer.offered()) {
+      this._host.toast(VOICE_TYPING_NOT_HERE);
       return;
     }
     if (!(await this._ensurePermission()) || !this._host.alive()) return;

@@ -3,7 +3,7 @@ import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { ChatRoomSummary } from '../../models/chat_room_summary';
 import { CHAT_RECENT_SEARCHES_KEY } from '../../register_chat_feature';
 import { recentStripRooms, roomLocation, roomsForList, roomTileLocation, shouldAutoPage } from './chat_list_logic';
-import { ChatRecentSearchEntry, ChatRecentSearchStore, recentInitials, recentSeedGradient, RECENT_GRADIENTS } from './recent_searches';
+import { ChatRecentSearchEntry, ChatRecentSearchStore, recentInitials, recentSeedGradient } from './recent_searches';
 
 const room = (id: string, title: string, extra: Partial<ConstructorParameters<typeof ChatRoomSummary>[0]> = {}) =>
   new ChatRoomSummary({ id, title, type: 'group', ...extra });
@@ -127,10 +127,13 @@ describe('recent searches', () => {
     expect(recentInitials(title)).toBe(initials);
   });
 
-  test('a seed always gives the same gradient and the empty seed the first', () => {
-    expect(recentSeedGradient('')).toBe(RECENT_GRADIENTS[0]);
-    expect(recentSeedGradient('room-12')).toBe(recentSeedGradient('room-12'));
+  test.each([
+    { name: 'the empty seed takes the first pair', seed: '', colours: ['#7C3AED', '#C026D3'] },
     // "b" is 98: 98 % 8 = 2.
-    expect(recentSeedGradient('b')).toBe(RECENT_GRADIENTS[2]);
+    { name: 'one unit takes its code modulo 8', seed: 'b', colours: ['#059669', '#84CC16'] },
+    // h = 1379843155 after the seven units, and 1379843155 % 8 = 3.
+    { name: 'a room id hashes over every unit', seed: 'room-12', colours: ['#DB2777', '#F97316'] },
+  ])('gradient: $name', ({ seed, colours }) => {
+    expect(recentSeedGradient(seed)).toEqual(colours);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, driveFileViewersProvider, systemOpenerViewers } from '@/shared/widgets';
@@ -203,6 +203,19 @@ describe('the gallery', () => {
     act(() => zoom.props.onLockChanged(true));
     fireEvent.press(screen.getByTestId('chat.gallery.next'));
     expect(pager().props.scrollEnabled).toBe(true);
+  });
+
+  test('each page takes the pager’s whole box, so the picture is never laid out without a height', async () => {
+    const tokens = postImages(2);
+    await openThread('12');
+    show([tokens[0]]);
+    await openAt(tokens[0]);
+    await waitUntil(() => screen.queryByTestId(`chat.gallery.image.${tokens[0].fileId}`) !== null, 'the picture');
+    fireEvent(screen.getByTestId('chat.gallery.pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 870 } } });
+    const box = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as { width?: unknown; height?: unknown };
+    expect(box(`chat.gallery.page.${tokens[0].fileId}`)).toMatchObject({ width: 412, height: 870 });
+    expect(box(`chat.gallery.zoom.${tokens[0].fileId}.page`)).toMatchObject({ width: 412, height: 870 });
+    expect(box(`chat.gallery.image.${tokens[0].fileId}`)).toMatchObject({ width: '100%', height: '100%' });
   });
 
   test('an image without a room opens alone: no counter, no buttons', async () => {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppStore } from '@/core/state';
 import { makeStyles } from '@/core/theme';
-import { OrvaneIcon, showOrvaneDialog, ZoomableImageView, type OrvaneIconName } from '@/shared/widgets';
+import { ImageViewerPage, OrvaneIcon, showOrvaneDialog, type OrvaneIconName } from '@/shared/widgets';
 
 import { chatRepositoryProvider } from '../../providers/chat_providers';
 import type { ChatFileToken } from '../../utils/chat_tokens';
@@ -30,7 +30,15 @@ interface ChatImageGalleryProps {
 export function ChatImageGallery({ tokens, initialIndex, initialPath, onClose }: ChatImageGalleryProps) {
   const store = useAppStore();
   const styles = useStyles();
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The pager's own box once laid out: its row gives the pages no height, so each is told it.
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const pageSize = box ?? { width: window.width, height: window.height };
+  const width = pageSize.width;
+  const onPagerLayout = (event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    if (w > 0 && h > 0 && (box === null || box.width !== w || box.height !== h)) setBox({ width: w, height: h });
+  };
   const count = tokens.length;
   const [index, setIndex] = useState(() => Math.min(Math.max(0, initialIndex), Math.max(0, count - 1)));
   const [locked, setLocked] = useState(false);
@@ -68,6 +76,9 @@ export function ChatImageGallery({ tokens, initialIndex, initialPath, onClose }:
     <SafeAreaView style={styles.page} testID="chat.gallery">
       <FlatList
         ref={list}
+        testID="chat.gallery.pager"
+        style={styles.pager}
+        onLayout={onPagerLayout}
         data={tokens as ChatFileToken[]}
         horizontal
         pagingEnabled
@@ -80,7 +91,7 @@ export function ChatImageGallery({ tokens, initialIndex, initialPath, onClose }:
         renderItem={({ item, index: page }) => (
           <GalleryPage
             token={item}
-            width={width}
+            size={pageSize}
             request={pathFor(item)}
             onLock={(value) => {
               if (page === index && value !== locked) setLocked(value);
@@ -109,7 +120,7 @@ export function ChatImageGallery({ tokens, initialIndex, initialPath, onClose }:
   );
 }
 
-function GalleryPage({ token, width, request, onLock }: { token: ChatFileToken; width: number; request: Promise<string>; onLock: (locked: boolean) => void }) {
+function GalleryPage({ token, size, request, onLock }: { token: ChatFileToken; size: { width: number; height: number }; request: Promise<string>; onLock: (locked: boolean) => void }) {
   const styles = useStyles();
   const [path, setPath] = useState<{ value: string | null; failed: boolean }>({ value: null, failed: false });
   useEffect(() => {
@@ -124,7 +135,7 @@ function GalleryPage({ token, width, request, onLock }: { token: ChatFileToken; 
   }, [request]);
   const picture = useLocalMediaUri(path.value);
   return (
-    <View style={[styles.pageItem, { width }]} testID={`chat.gallery.page.${token.fileId}`}>
+    <View style={[styles.pageItem, size]} testID={`chat.gallery.page.${token.fileId}`}>
       {path.failed || picture.failed ? (
         <View testID={`chat.gallery.page.${token.fileId}.broken`}>
           <OrvaneIcon name="broken-image" size={48} color="rgba(255,255,255,0.54)" />
@@ -132,9 +143,7 @@ function GalleryPage({ token, width, request, onLock }: { token: ChatFileToken; 
       ) : picture.uri === null ? (
         <ActivityIndicator color="rgba(255,255,255,0.7)" />
       ) : (
-        <ZoomableImageView key={token.fileId} minScale={1} maxScale={5} doubleTapScale={2.5} onLockChanged={onLock} testID={`chat.gallery.zoom.${token.fileId}`}>
-          <Image source={{ uri: picture.uri }} style={styles.fill} resizeMode="contain" />
-        </ZoomableImageView>
+        <ImageViewerPage key={token.fileId} uri={picture.uri} size={size} onLockChanged={onLock} testID={`chat.gallery.zoom.${token.fileId}`} imageTestID={`chat.gallery.image.${token.fileId}`} accessibilityLabel={token.name} />
       )}
     </View>
   );
@@ -152,9 +161,10 @@ function NavButton({ testID, icon, side, onTap }: { testID: string; icon: Orvane
 }
 
 const useStyles = makeStyles(() => ({
-  page: { flex: 1, backgroundColor: '#000000' },
-  pageItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fill: { width: '100%', height: '100%' },
+  // The whole screen, over the dialog host's centred and padded box (as the drive's preview does).
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
+  pager: { flex: 1 },
+  pageItem: { alignItems: 'center', justifyContent: 'center' },
   topRow: { position: 'absolute', top: 8, left: 8, right: 8, flexDirection: 'row', alignItems: 'center' },
   topButton: { padding: 6 },
   name: { flex: 1, color: 'rgba(255,255,255,0.7)', fontSize: 13, marginHorizontal: 8 },

@@ -49,9 +49,12 @@ describe('voice note bars', () => {
     expect(voiceBarsFor(id)).toEqual(exactBars(id));
   });
 
-  test('the same id gives the same pattern, other ids differ, and every bar lies in range', () => {
-    expect(voiceBarsFor('900')).toEqual(voiceBarsFor('900'));
-    expect(voiceBarsFor('900')).not.toEqual(voiceBarsFor('901'));
+  test('a file id gives its own known pattern, other ids differ, and every bar lies in range', () => {
+    // Worked by hand from the hash: h mod 1000 is 854, 959, 524 and 549 for the first four bars.
+    const bars = voiceBarsFor('900');
+    expect(bars).toHaveLength(30);
+    expect(bars.slice(0, 4).map((bar) => Number(bar.toFixed(6)))).toEqual([0.5385, 0.628581, 0.5456, 0.599931]);
+    expect(bars).not.toEqual(voiceBarsFor('901'));
     for (const bar of voiceBarsFor('123456')) {
       expect(bar).toBeGreaterThanOrEqual(0.325);
       expect(bar).toBeLessThanOrEqual(0.85);

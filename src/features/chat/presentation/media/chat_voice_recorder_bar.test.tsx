@@ -8,7 +8,6 @@ import { FakeVoiceAudio } from '@test/features/chat/fake_voice_audio';
 import type { ChatVoiceTake } from '../chat_extras';
 import { ChatVoiceRecorderBar } from './chat_voice_recorder_bar';
 import { provideChatVoiceAudio } from './voice_audio_provider';
-import { MICROPHONE_DENIED } from './voice_recorder_session';
 
 beforeAll(() => log.setSink(null));
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-04T05:06:07.000Z') }));
@@ -43,7 +42,7 @@ describe('the recorder bar', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
-    expect([calls.errors, calls.cancels, calls.sent]).toEqual([[MICROPHONE_DENIED], 1, []]);
+    expect([calls.errors, calls.cancels, calls.sent]).toEqual([['Microphone permission denied — allow access in Settings'], 1, []]);
   });
 
   test('records with a running clock, pauses with a steady dot, stops into a preview and sends the take', async () => {

@@ -1,7 +1,7 @@
 import { FakeVoiceAudio } from '@test/features/chat/fake_voice_audio';
 
 import type { ChatVoiceTake } from '../chat_extras';
-import { levelForDecibels, MICROPHONE_DENIED, TOO_SHORT, VoiceRecorderSession, COULD_NOT_START, COULD_NOT_PLAY_PREVIEW } from './voice_recorder_session';
+import { levelForDecibels, VoiceRecorderSession } from './voice_recorder_session';
 
 interface Rig {
   readonly audio: FakeVoiceAudio;
@@ -52,14 +52,14 @@ describe('starting', () => {
   test('a refused microphone says so, cancels, and leaves no file', async () => {
     const r = rig((a) => (a.configureRecorder = (rec) => (rec.permission = false)));
     await r.session.start();
-    expect([r.errors, r.cancels, recorderOf(r).calls]).toEqual([[MICROPHONE_DENIED], 1, ['permission']]);
+    expect([r.errors, r.cancels, recorderOf(r).calls]).toEqual([['Microphone permission denied — allow access in Settings'], 1, ['permission']]);
     expect(r.audio.files.size).toBe(0);
   });
 
   test('a recorder that cannot start says so and cancels', async () => {
     const r = rig((a) => (a.configureRecorder = (rec) => (rec.startError = new Error('busy'))));
     await r.session.start();
-    expect([r.errors, r.cancels]).toEqual([[COULD_NOT_START], 1]);
+    expect([r.errors, r.cancels]).toEqual([['Could not start recording'], 1]);
   });
 
   test('the take goes into the temporary folder as voice_ and the time in milliseconds', async () => {
@@ -156,7 +156,7 @@ describe('sending and discarding', () => {
     await r.session.send();
     expect(r.sent).toHaveLength(sent);
     if (sent === 0) {
-      expect([r.errors, r.cancels]).toEqual([[TOO_SHORT], 1]);
+      expect([r.errors, r.cancels]).toEqual([['Recording was too short — try again'], 1]);
       expect(r.audio.deleted).toEqual([recorderOf(r).path]);
     } else {
       expect(r.sent[0]).toEqual({ durationMs: 700, fileName: 'voice-20260304-050607-d700.m4a', path: recorderOf(r).path });
@@ -169,7 +169,7 @@ describe('sending and discarding', () => {
     await recording(r);
     await jest.advanceTimersByTimeAsync(5_000);
     await r.session.send();
-    expect([r.sent, r.errors]).toEqual([[], [TOO_SHORT]]);
+    expect([r.sent, r.errors]).toEqual([[], ['Recording was too short — try again']]);
   });
 
   test('send and discard racing call exactly one of onSend and onCancel; a second tap does nothing', async () => {
@@ -255,6 +255,6 @@ describe('the preview', () => {
     await jest.advanceTimersByTimeAsync(1_000);
     await r.session.stop();
     await r.session.togglePreview();
-    expect([r.errors, r.session.state.phase, r.cancels]).toEqual([[COULD_NOT_PLAY_PREVIEW], 'preview', 0]);
+    expect([r.errors, r.session.state.phase, r.cancels]).toEqual([['Could not play preview'], 'preview', 0]);
   });
 });

@@ -224,8 +224,9 @@ export function ReportMessageCard({ text, isMine, messageId, roomId, style, sear
   return (
     <View testID="chat.card.report" style={styles.stack}>
       <View style={styles.row}>
-        <View style={[styles.reportIcon, { backgroundColor: withAlpha(colors.primary, 0.14) }]}>
-          <OrvaneIcon name="assignment" size={14} color={colors.primary} />
+        {/* On the own bubble's brand fill a primary icon would vanish: there it goes white on a white tint. */}
+        <View testID="chat.card.report.icon" style={[styles.reportIcon, { backgroundColor: isMine ? withAlpha('#FFFFFF', 0.2) : withAlpha(colors.primary, 0.14) }]}>
+          <OrvaneIcon name="assignment" size={14} color={isMine ? '#FFFFFF' : colors.primary} />
         </View>
         <Text style={[styles.label, { color: withAlpha(String(style.color ?? colors.foreground), 0.8) }]}>PROJECT REPORT</Text>
       </View>

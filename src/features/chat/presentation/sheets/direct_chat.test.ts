@@ -3,7 +3,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { startChatRig, type ChatRig } from '@test/chat_rig';
 
 import { useSandbox } from '../../../../../sandbox/testing';
-import { CHAT_SERVER_UNREACHABLE, DirectChatTimeout, openDirectChatRoom } from './direct_chat';
+import { DirectChatTimeout, openDirectChatRoom } from './direct_chat';
 
 const sb = useSandbox();
 jest.setTimeout(20_000);
@@ -33,7 +33,7 @@ describe('openDirectChatRoom', () => {
     sb().state.socket.openDmDelayMs = (otherId: number) => (otherId === 2 ? 300 : 0);
     const late = openDirectChatRoom(rig.socket, 2, 30);
     await expect(late).rejects.toEqual(new DirectChatTimeout());
-    await expect(late).rejects.toThrow(CHAT_SERVER_UNREACHABLE);
+    await expect(late).rejects.toThrow('Chat server is not reachable. Please try again.');
     sb().state.socket.openDmDelayMs = (otherId: number) => (otherId === 3 ? 600 : 0);
     const next = openDirectChatRoom(rig.socket, 3);
     // The late "dm_ready" for person 2 arrives first; only person 3's room answers this wait.

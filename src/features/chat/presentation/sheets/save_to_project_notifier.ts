@@ -2,7 +2,6 @@ import { fileServices } from '@/core/files';
 import { base64FromBytes } from '@/core/images/image_data_uri';
 import { ApiException } from '@/core/network/api_exception';
 import { isHttpClientFailure } from '@/core/network/http_failure';
-import { MESSAGE_RESPONSE_TOO_LARGE } from '@/core/network/response_cap';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
 import type { JsonMap } from '@/core/utils/json_readers';
@@ -12,11 +11,9 @@ import { chatProjectProgressOf, type ChatProjectChoice, type ChatProjectProgress
 import { chatRepositoryProvider } from '../../providers/chat_providers';
 import type { ChatFileToken } from '../../utils/chat_tokens';
 import {
-  documentTooLargeMessage,
   isWebLink,
   LIST_SECTIONS,
   mimeFor,
-  PROJECT_DOCUMENT_MAX_BYTES,
   prefilledFields,
   sectionLabel,
   sectionText,
@@ -89,12 +86,6 @@ export function saveFailureText(failure: unknown): string {
 function loadFailureText(failure: unknown, fallback: string): string {
   if (failure instanceof ApiException) return failure.message;
   return isHttpClientFailure(failure) ? friendlyNetworkMessage(failure) : fallback;
-}
-
-/** The download cap stopped the answer (the client hands it on as its own failure or as its `ApiException`). */
-function isTooLarge(failure: unknown): boolean {
-  const inner = isHttpClientFailure(failure) ? failure.cause : failure;
-  return inner instanceof ApiException && inner.message === MESSAGE_RESPONSE_TOO_LARGE;
 }
 
 function utf8Bytes(text: string): Uint8Array {
@@ -211,7 +202,7 @@ export class SaveToProjectNotifier extends StateNotifier<SaveToProjectState> {
     this.editFields({ linkType: this.state.fields.linkType === type ? null : type });
   }
 
-  /** One file from the device; a file too large for a document is refused at once. */
+  /** One file from the device, taken by its path; nothing is read until the save. */
   async pickDocument(): Promise<void> {
     let picked: PickedDocument | null = null;
     try {
@@ -223,12 +214,6 @@ export class SaveToProjectNotifier extends StateNotifier<SaveToProjectState> {
       return;
     }
     if (picked === null || !this.mounted) return;
-    const size = await fileServices().files.fileSize(picked.path).catch(() => null);
-    if (!this.mounted) return;
-    if (size !== null && size > PROJECT_DOCUMENT_MAX_BYTES) {
-      this.#patch({ error: documentTooLargeMessage(picked.name) });
-      return;
-    }
     this.#patch({ error: null });
     this.editFields({ pickedFile: picked });
   }
@@ -391,9 +376,8 @@ export class SaveToProjectNotifier extends StateNotifier<SaveToProjectState> {
   async #saveChatFile(projectId: number, file: ChatFileToken): Promise<void> {
     let path: string;
     try {
-      path = await this.store.get(chatRepositoryProvider).downloadChatFile(file.fileId, file.name, { maxBytes: PROJECT_DOCUMENT_MAX_BYTES });
+      path = await this.store.get(chatRepositoryProvider).downloadChatFile(file.fileId, file.name);
     } catch (failure) {
-      if (isTooLarge(failure)) throw new SaveRefusal(documentTooLargeMessage(file.name));
       const reason = failure instanceof ApiException ? failure.message : isHttpClientFailure(failure) ? friendlyNetworkMessage(failure) : null;
       throw new ChatFileDownloadFailure(reason !== null ? `Could not download “${file.name}” from the chat: ${reason}` : `Could not download “${file.name}” from the chat`);
     }
@@ -401,13 +385,8 @@ export class SaveToProjectNotifier extends StateNotifier<SaveToProjectState> {
   }
 
   async #uploadLocal(projectId: number, path: string, name: string): Promise<void> {
-    const { files } = fileServices();
-    const size = await files.fileSize(path);
-    if (size === null) throw new Error('file not found');
-    // Checked before a byte is read: the whole file goes into memory and the request.
-    if (size > PROJECT_DOCUMENT_MAX_BYTES) throw new SaveRefusal(documentTooLargeMessage(name));
-    const bytes = await files.readAll(path);
-    if (bytes.length > PROJECT_DOCUMENT_MAX_BYTES) throw new SaveRefusal(documentTooLargeMessage(name));
+    // No size limit here: the backend says when a document is too large, and its refusal is shown.
+    const bytes = await fileServices().files.readAll(path);
     await this.#access().uploadDocument(projectId, {
       content: base64FromBytes(bytes),
       fileName: `${Date.now()}-${name}`,

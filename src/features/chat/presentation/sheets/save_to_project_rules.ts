@@ -42,18 +42,6 @@ export const STAGE_STATUSES: readonly { readonly value: StageStatus; readonly la
   { value: 'skipped', label: 'Skipped' },
 ];
 
-/**
- * The largest file the sheet puts into a document write. The whole file is
- * held in memory, and again as Base64 inside the JSON body, so a long video
- * could exhaust the phone's memory; larger files are refused before any of
- * their bytes are read.
- */
-export const PROJECT_DOCUMENT_MAX_BYTES = 3 * 1024 * 1024;
-
-export function documentTooLargeMessage(name: string): string {
-  return `“${name}” is larger than ${PROJECT_DOCUMENT_MAX_BYTES / (1024 * 1024)} MB, too large to save to a project`;
-}
-
 export const WEB_LINK_REQUIRED = 'Enter a web address that starts with http:// or https://';
 
 /** Whether a link may be stored on a project: an http or https address with a host, nothing that could run or mislead. */

@@ -6,7 +6,6 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
-import { MESSAGE_NO_INTERNET } from '@/core/network/response_helpers';
 import { projectsRepositoryProvider } from '@/features/projects';
 import { clearOrvaneToasts } from '@/shared/widgets';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
@@ -18,7 +17,7 @@ import { sandboxProjectsOf } from '../../../../../sandbox/routes/projects';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { PROJECTS_UNAVAILABLE, provideChatProjectProgress } from '../../data/project_progress_access';
 import { ChatFileToken } from '../../utils/chat_tokens';
-import { documentTooLargeMessage, PROJECT_DOCUMENT_MAX_BYTES, WEB_LINK_REQUIRED } from './save_to_project_rules';
+import { WEB_LINK_REQUIRED } from './save_to_project_rules';
 import { showSaveMessageToProjectSheet } from './save_to_project_sheet';
 
 jest.mock('@gorhom/bottom-sheet', () =>
@@ -499,31 +498,32 @@ describe('documents', () => {
     await open({ tokens: [new ChatFileToken(String(file.id), 'plan.pdf')] });
     section('documents');
     save();
-    expect(await errorText()).toHaveTextContent(`Could not download “plan.pdf” from the chat: ${MESSAGE_NO_INTERNET}`);
+    expect(await errorText()).toHaveTextContent("Could not download “plan.pdf” from the chat: No internet connection. Check your network and try again.");
     expect(writes()).toEqual([]);
   });
 
-  test('a picked file over the limit is refused when picked, before it is read', async () => {
-    await pickable('film.mp4', Buffer.alloc(PROJECT_DOCUMENT_MAX_BYTES + 1));
+  test('a large picked file is taken as it is, unread until the save', async () => {
+    await pickable('film.mp4', Buffer.alloc(5 * 1024 * 1024));
     const read = jest.spyOn(files.files, 'readAll');
     await open();
     section('documents');
     fireEvent.press(screen.getByTestId(`${ID}.chooseFile`));
-    expect(await errorText()).toHaveTextContent(documentTooLargeMessage('film.mp4'));
-    expect(screen.queryByTestId(`${ID}.pickedFile`)).toBeNull();
+    expect(await screen.findByTestId(`${ID}.pickedFile`)).toHaveTextContent(/film\.mp4/);
+    expect(screen.queryByTestId(`${ID}.error`)).toBeNull();
     expect(read).not.toHaveBeenCalled();
   });
 
-  test('a chat file over the limit is stopped while it downloads and nothing is uploaded', async () => {
-    const big = chatFile('film.mp4', Buffer.alloc(PROJECT_DOCUMENT_MAX_BYTES + 1));
-    const small = chatFile('small.txt', Buffer.from('ok'));
-    const read = jest.spyOn(files.files, 'readAll');
-    await open({ tokens: [new ChatFileToken(String(big.id), 'film.mp4'), new ChatFileToken(String(small.id), 'small.txt')] });
+  test('a document the backend refuses as too large shows the backend’s text and keeps the file picked', async () => {
+    await pickable('film.mp4', 'frames');
+    await open();
     section('documents');
+    fireEvent.press(screen.getByTestId(`${ID}.chooseFile`));
+    await screen.findByTestId(`${ID}.pickedFile`);
+    sb().fail({ method: 'POST', path: '/api/project-progress/7/documents' }, { status: 413, body: { error: 'Request body too large' } });
     save();
-    expect(await errorText()).toHaveTextContent(documentTooLargeMessage('film.mp4'));
-    expect(documents().map((d) => d.originalName)).toEqual(['small.txt']);
-    expect(read.mock.calls.map(([path]) => path)).toEqual([expect.stringMatching(/small\.txt$/)]);
+    expect(await errorText()).toHaveTextContent('Request body too large');
+    expect(documents()).toEqual([]);
+    expect(screen.getByTestId(`${ID}.pickedFile`)).toHaveTextContent(/film\.mp4/);
   });
 
   test('a picked file can be removed, and the message text shows again', async () => {

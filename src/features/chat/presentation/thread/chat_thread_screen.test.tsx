@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
@@ -10,8 +11,10 @@ import { renderInApp } from '@test/shared/signed_in_app';
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { startChatRig, type ChatRig } from '@test/chat_rig';
+import { chatRepositoryProvider } from '../../providers/chat_providers';
 import { chatThreadNotifier } from '../../providers/chat_thread_provider';
-import { ChatThreadScreen, NO_ACCESS } from './chat_thread_screen';
+import { registerChatSheets } from '../sheets/register_chat_sheets';
+import { ChatThreadScreen } from './chat_thread_screen';
 import { settleUntilPasses } from '@test/flush';
 
 const sb = useSandbox();
@@ -37,6 +40,8 @@ afterEach(async () => {
   });
   unbind?.();
   rig?.close();
+  // The platform and repository stand-ins of single tests.
+  jest.restoreAllMocks();
 });
 
 const chat = () => sandboxChatOf(sb().state);
@@ -66,6 +71,7 @@ interface Open {
 
 async function openThread({ roomId, title = 'Chat', roomType = 'direct', entityType = null, otherUserId = null, msgId = null }: Open, login = 'employee') {
   rig = await startChatRig(sb().url, login);
+  registerChatSheets(rig.store);
   http = watchRequests(rig.store.get(httpClientProvider));
   renderInApp(rig.store, <ChatThreadScreen roomId={roomId} title={title} roomType={roomType} entityType={entityType} online={null} otherUserId={otherUserId} msgId={msgId} />);
   await waitFor(() => expect(screen.queryByTestId('chat.thread.skeleton') === null).toBe(true), { timeout: 5000 });
@@ -174,7 +180,7 @@ test('an unrelated socket "error" leaves the screen alone; losing membership say
   const room = chat().room('12')!;
   room.members = room.members.filter((id) => id !== 1);
   act(() => sb().emitToUser(1, 'error', { message: 'You are not a member of this chat' }));
-  await waitFor(() => expect(toast()).toBe(NO_ACCESS), { timeout: 3000 });
+  await waitFor(() => expect(toast()).toBe('You do not have access to this chat'), { timeout: 3000 });
 });
 
 test('a route message id that no page holds says it could not be found', async () => {
@@ -202,4 +208,91 @@ test('a deleted message shows no direction tag, though its meta still carries on
   await openThread({ roomId: '13', title: 'Case ID - 101 - Acme Corp', roomType: 'group', entityType: 'PROJECT' });
   expect(within(screen.getByTestId(`chat.message.${fromClient.id}`)).getByText('Message deleted')).toBeTruthy();
   expect(screen.queryByTestId(`chat.message.${fromClient.id}.direction`)).toBeNull();
+});
+
+describe('work status reports', () => {
+  const PROJECT = { roomId: '13', title: 'Case ID - 101 - Acme Corp', roomType: 'group', entityType: 'PROJECT' } as const;
+  const reportButton = () => screen.queryByTestId('chat.thread.composer.report');
+  const workStatusSwitch = () => screen.getByTestId('chat.groupMembers.workStatus.switch');
+  const patches = () => sb().requests.filter((r) => r.method === 'PATCH' && r.path === '/api/chat/rooms/13/work-status');
+
+  async function openMembersSheet() {
+    fireEvent.press(screen.getByTestId('chat.thread.header'));
+    return find('chat.groupMembers.workStatus.switch', 5000);
+  }
+
+  test('the project manager switches them off: the request goes out, the sheet and the composer follow', async () => {
+    await openThread(PROJECT, 'manager');
+    await waitFor(() => expect(sb().requests.some((r) => r.path === '/api/chat/rooms/13/project-info')).toBe(true));
+    expect(reportButton()).not.toBeNull();
+    await openMembersSheet();
+    expect(screen.getByText('Allow submitting reports in this chat')).toBeTruthy();
+    expect(workStatusSwitch()).toBeEnabled();
+    fireEvent(workStatusSwitch(), 'valueChange', false);
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(patches()[0].body).toEqual({ enabled: false });
+    await waitFor(() => expect(screen.queryByTestId('chat.groupMembers.workStatus.busy')).toBeNull());
+    expect(workStatusSwitch().props.on).toBe(false);
+    expect(chat().room('13')!.workStatusEnabled).toBe(false);
+    expect(reportButton()).toBeNull();
+  });
+
+  test.each([
+    { name: 'a refusal shows the server’s text', fault: { status: 400, body: { error: 'enabled must be true or false' } }, shown: 'enabled must be true or false' },
+    { name: 'a lost connection shows the network text', fault: { destroy: true }, shown: 'No internet connection. Check your network and try again.' },
+    { name: 'a failure that is no server answer says work status could not be updated', fault: null, shown: 'Could not update work status' },
+  ])('a refused switch goes back: $name', async ({ fault, shown }) => {
+    await openThread(PROJECT, 'manager');
+    await openMembersSheet();
+    if (fault !== null) sb().fail({ method: 'PATCH', path: '/api/chat/rooms/13/work-status' }, fault);
+    else jest.spyOn(rig.store.get(chatRepositoryProvider), 'setWorkStatusEnabled').mockRejectedValueOnce(new TypeError('cannot read the answer'));
+    fireEvent(workStatusSwitch(), 'valueChange', false);
+    await waitFor(() => expect(toast()).toBe(shown));
+    await waitFor(() => expect(screen.queryByTestId('chat.groupMembers.workStatus.busy')).toBeNull());
+    expect(workStatusSwitch().props.on).toBe(true);
+    expect(reportButton()).not.toBeNull();
+    expect(chat().room('13')!.workStatusEnabled).toBe(true);
+  });
+
+  test('a member without the right sees the setting with the switch locked', async () => {
+    await openThread(PROJECT, 'employee');
+    await waitFor(() => expect(sb().requests.some((r) => r.path === '/api/chat/rooms/13/project-info')).toBe(true));
+    await openMembersSheet();
+    expect(screen.getByText('Members can submit reports here')).toBeTruthy();
+    expect(workStatusSwitch()).toBeDisabled();
+  });
+
+  test('a direct chat never asks for the work status', async () => {
+    await openThread({ roomId: '11', title: 'Ravi', otherUserId: 2 });
+    await waitFor(() => expect(sb().requests.some((r) => r.path === '/api/chat/rooms/11/pins')).toBe(true));
+    await act(() => http!.settled());
+    expect(sb().requests.filter((r) => r.path.endsWith('/project-info'))).toEqual([]);
+  });
+});
+
+describe('send to client', () => {
+  const projectInfoReads = (roomId: string) => sb().requests.filter((r) => r.path === `/api/chat/rooms/${roomId}/project-info`).length;
+
+  test.each([
+    { name: 'a project room asks once, for the work status and the right', open: { roomId: '13', title: 'Case ID - 101 - Acme Corp', roomType: 'group', entityType: 'PROJECT' }, reads: 2 },
+    { name: 'a group that is no project asks only for the work status', open: { roomId: '12', title: 'Design team', roomType: 'group' }, reads: 1 },
+  ])('$name', async ({ open, reads }) => {
+    await openThread(open);
+    await waitFor(() => expect(sb().requests.some((r) => r.path === `/api/chat/rooms/${open.roomId}/pins`)).toBe(true));
+    await act(() => http!.settled());
+    expect(projectInfoReads(open.roomId)).toBe(reads);
+  });
+});
+
+test.each([
+  { name: 'on the web a thread with nothing under it leads back to the chat list', os: 'web' as const, back: true },
+  { name: 'on the phone it shows no back button of its own (the system back leaves)', os: 'android' as const, back: false },
+])('$name', async ({ os, back }) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  await openThread({ roomId: '11', title: 'Ravi', otherUserId: 2 });
+  const button = screen.queryByTestId('orvane.appBar.back');
+  expect(button !== null).toBe(back);
+  if (!back) return;
+  fireEvent.press(button!);
+  expect(opened).toEqual(['go /chat']);
 });

@@ -16,6 +16,7 @@ import {
   OrvaneIcon,
   OrvanePopupMenu,
   showOrvaneToast,
+  useEnclosingRouteCanPop,
   useMaybePopNearestNavigator,
   type OrvanePopupMenuItem,
 } from '@/shared/widgets';
@@ -71,6 +72,7 @@ import {
   WAKE_CHECK_MS,
   type ThreadRoute,
 } from './thread_rules';
+import { ThreadRoomCapabilities, type RoomCapabilities } from './room_capabilities';
 
 export type ChatThreadScreenProps = ChatThreadArgs;
 
@@ -103,7 +105,6 @@ class ThreadScreenRuntime {
   stickyTimer: ReturnType<typeof setTimeout> | null = null;
   settings: AdminLimits = DEFAULT_ADMIN_LIMITS;
   isProjectRoom = false;
-  canSendToClient = false;
   gifsEnabled = false;
   roomTitle = 'Chat';
   /** The composer field's focus: the extras take the keyboard away and give it back through it. */
@@ -199,6 +200,9 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   const colors = useOrvaneColors();
   const insets = useContext(SafeAreaInsetsContext);
   const pop = useMaybePopNearestNavigator();
+  // A thread opened by its address or a reload has nothing under it: on the web its way out is the chat list.
+  const canPop = useEnclosingRouteCanPop();
+  const leaveToList = Platform.OS === 'web' && !canPop ? () => void rootNavigatorKey.go(Locations.chatList()) : undefined;
 
   const thread = useProvider(chatThreadProvider(roomId));
   const roomsValue = useProvider(chatRoomsProvider);
@@ -248,6 +252,17 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         },
       }),
   );
+  const [capabilities] = useState(
+    () =>
+      new ThreadRoomCapabilities(store, roomId, {
+        alive: () => runtime.alive,
+        snackBar: (text) => showOrvaneToast(text),
+      }),
+  );
+  const roomCapabilities = useSyncExternalStore(
+    useCallback((onChange: () => void) => capabilities.addListener(onChange), [capabilities]),
+    () => capabilities.state,
+  ) as RoomCapabilities;
   const selectionState = useSyncExternalStore(
     useCallback((onChange: () => void) => selection.addListener(onChange), [selection]),
     () => selection.state,
@@ -391,12 +406,8 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         })
         .catch((error: unknown) => log.debug('[chat]', 'gif setting not loaded', error));
       void extras.refreshClipboardFiles();
-      repository
-        .fetchCanSendToClient(roomId)
-        .then((allowed) => {
-          runtime.canSendToClient = allowed;
-        })
-        .catch((error: unknown) => log.debug('[chat]', 'send-to-client right not loaded', error));
+      void capabilities.loadSendToClientAccess(entityType);
+      void capabilities.loadWorkStatus(props.roomType);
       if (route.msgId !== null && route.msgId > 0) void jumpToMessage(route.msgId);
     });
     const wake = setInterval(() => {
@@ -420,6 +431,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
       voiceTyping.dispose();
       extras.dispose();
       selection.dispose();
+      capabilities.dispose();
       composer.dispose();
     };
     // Once per screen: the route's values are fixed for its life.
@@ -473,9 +485,9 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     void chatExtrasOf(store).openGroupMembers(store, {
       roomId,
       roomTitle: header.title,
-      workStatus: listed?.workStatusEnabled ?? null,
-      canToggleWorkStatus: false,
-      onToggleWorkStatus: async (value) => value,
+      workStatus: capabilities.state.workStatusEnabled,
+      canToggleWorkStatus: capabilities.state.canToggleWorkStatus,
+      onToggleWorkStatus: (value) => capabilities.setWorkStatus(value),
       openAdd,
     });
 
@@ -536,7 +548,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           pinnedIds: runtime.pinnedIds,
           limits: runtime.settings,
           isProjectRoom: runtime.isProjectRoom,
-          canSendToClient: runtime.canSendToClient,
+          canSendToClient: capabilities.state.canSendToClient,
           apiBaseUrl: AppEnv.apiBaseUrl,
           now: Date.now(),
         },
@@ -545,7 +557,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         selection,
       );
     },
-    [selection, runtime, myId, actions],
+    [selection, runtime, myId, actions, capabilities],
   );
   const onToggleSelected = useCallback((message: ChatMessage) => selection.toggle(message), [selection]);
 
@@ -607,7 +619,8 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   const doorExtras = chatExtrasOf(store);
   const RecorderBar = doorExtras.VoiceRecorderBar;
   const EmojiPanel = doorExtras.EmojiGifPanel;
-  const reportAllowed = header.type !== 'direct' && listed?.workStatusEnabled === true;
+  // Until the room's own answer arrives, the room list's copy of the setting stands in.
+  const reportAllowed = header.type !== 'direct' && (roomCapabilities.workStatusEnabled ?? listed?.workStatusEnabled) === true;
   const banner = selectionState.active
     ? null
     : composerState.editing ? 'Editing message' : composerState.replyTo ? `Replying to ${composerState.replyTo.senderName}` : null;
@@ -618,6 +631,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
       <View style={{ paddingTop: insets?.top ?? 0 }}>
         <OrvaneAppBar
           titleSpacing={0}
+          onBack={leaveToList}
           title={<ChatHeader taskOverdue={taskOverdue} title={header.title} isGroup={header.isGroup} online={header.online} avatarUrl={header.avatarUrl} status={status} onTap={headerTap} />}
           actions={[
             <OrvaneGlassIconButton

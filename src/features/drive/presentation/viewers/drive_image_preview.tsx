@@ -1,7 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ZoomableImageView } from '@/shared/widgets';
+import { ImageViewerPage } from '@/shared/widgets';
 
 import { useLocalMediaUri } from './use_local_media_uri';
 import { ViewerTopBar } from './viewer_top_bar';
@@ -18,11 +18,7 @@ export function DriveImagePreview({ title, path, onClose, onDownload }: DriveIma
   const { uri } = useLocalMediaUri(path);
   return (
     <SafeAreaView testID="drive.imagePreview" style={styles.page}>
-      <View style={styles.fill}>
-        <ZoomableImageView minScale={1} maxScale={5} doubleTapScale={2.5} testID="drive.imagePreview.zoom">
-          {uri ? <Image testID="drive.imagePreview.image" source={{ uri }} resizeMode="contain" style={styles.fill} accessibilityLabel={title} /> : null}
-        </ZoomableImageView>
-      </View>
+      <ImageViewerPage uri={uri} testID="drive.imagePreview.zoom" imageTestID="drive.imagePreview.image" accessibilityLabel={title} />
       <ViewerTopBar testID="drive.imagePreview" title={title} onClose={onClose} onDownload={onDownload} />
     </SafeAreaView>
   );
@@ -30,5 +26,4 @@ export function DriveImagePreview({ title, path, onClose, onDownload }: DriveIma
 
 const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,1)' },
-  fill: { flex: 1, width: '100%' },
 });
