@@ -56,7 +56,7 @@ export async function settleUntilPasses(check: () => void, timeoutMs = 10_000): 
  * naming `what` once `budgetMs` of wall time is spent. A loaded machine only
  * makes the wait longer; it never counts rounds.
  */
-export async function waitUntil(check: () => boolean, what: string, budgetMs = 10_000): Promise<void> {
+export async function waitUntil(check: () => boolean, what = 'the condition', budgetMs = 10_000): Promise<void> {
   const started = Date.now();
   while (!check()) {
     if (Date.now() - started > budgetMs) throw new Error(`timed out waiting for ${what}`);
@@ -65,7 +65,7 @@ export async function waitUntil(check: () => boolean, what: string, budgetMs = 1
 }
 
 /** `settleUntil` that throws naming `what` when `check` never holds. */
-export async function settleUntilHolds(check: () => boolean, what: string, budgetMs = 10_000): Promise<void> {
+export async function settleUntilHolds(check: () => boolean, what = 'the condition', budgetMs = 10_000): Promise<void> {
   if (!(await settleUntil(check, budgetMs))) throw new Error(`timed out waiting for ${what}`);
 }
 
