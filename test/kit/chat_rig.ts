@@ -22,6 +22,7 @@ import { AppEnv } from '@/core/config/app_env';
 import { chatRoomsProvider, provideChatAlerts, provideChatCacheFiles, type ChatAlerts, type ChatInAppAlert } from '@/features/chat';
 
 import { NodeChatCacheFiles } from './node_chat_cache_files';
+import { waitUntil } from '@test/flush';
 
 export class ChatAlertsRecorder implements ChatAlerts {
   readonly alerts: ChatInAppAlert[] = [];
@@ -52,12 +53,9 @@ export interface ChatRig {
   close(): void;
 }
 
-export async function until(check: () => boolean, what = 'the condition', timeoutMs = 5_000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+/** Waits on the wall clock until `check` holds (the kit's `waitUntil`). */
+export function until(check: () => boolean, what = 'the condition', timeoutMs = 5_000): Promise<void> {
+  return waitUntil(check, what, timeoutMs);
 }
 
 /** A store signed in as `login` (null: nobody) against the sandbox at `url`. */

@@ -49,3 +49,27 @@ export async function settleUntilPasses(check: () => void, timeoutMs = 10_000): 
   };
   if (!(await settleUntil(passes, timeoutMs))) throw last;
 }
+
+/**
+ * For tests outside a rendered screen: waits until `check` holds, on the wall
+ * clock (fake timers stand still, so this uses Node's own timers), and throws
+ * naming `what` once `budgetMs` of wall time is spent. A loaded machine only
+ * makes the wait longer; it never counts rounds.
+ */
+export async function waitUntil(check: () => boolean, what = 'the condition', budgetMs = 10_000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > budgetMs) throw new Error(`timed out waiting for ${what}`);
+    await realSleep(STEP_MS);
+  }
+}
+
+/** `settleUntil` that throws naming `what` when `check` never holds. */
+export async function settleUntilHolds(check: () => boolean, what = 'the condition', budgetMs = 10_000): Promise<void> {
+  if (!(await settleUntil(check, budgetMs))) throw new Error(`timed out waiting for ${what}`);
+}
+
+/** One turn of the event loop: what is already queued (an answer, a timer at 0) runs first. */
+export function nextTurn(): Promise<void> {
+  return new Promise<void>((resolve) => setImmediate(resolve));
+}

@@ -16,6 +16,7 @@ import { ThemeSessionSync } from './theme_session_sync';
 import { BRANDING_PREF_KEY, LAST_USER_ID_PREF_KEY, ThemePrefs, USER_THEME_PREF_KEY } from './theme_prefs';
 import { appBrandingStateProvider, userThemeSettingsProvider } from './theme_providers';
 import { UserThemeSettings } from './user_theme_settings';
+import { waitUntil } from '@test/flush';
 
 const sb = useSandbox();
 const PASSWORD = 'mireva123';
@@ -80,17 +81,10 @@ async function start({ signedInAs, storedTheme, branding = oldBranding }: Start 
     ],
   });
   auth = store.get(authProvider.notifier);
-  await until(() => auth.state.status !== AuthStatus.unknown);
+  await waitUntil(() => auth.state.status !== AuthStatus.unknown);
   sb().clearRequests();
 }
 
-async function until(predicate: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!predicate()) {
-    if (Date.now() > deadline) throw new Error('condition not reached in time');
-    await realSleep(10);
-  }
-}
 
 const requestsTo = (path: string) => sb().requests.filter((r) => r.path === path).length;
 const userTheme = () => store.get(userThemeSettingsProvider);
@@ -263,7 +257,7 @@ describe('single flight and waiting', () => {
       jest.useRealTimers();
     }
     expect(requestsTo(BRANDING_PATH)).toBe(0);
-    await until(() => store.get(authProvider).status !== AuthStatus.unknown);
+    await waitUntil(() => store.get(authProvider).status !== AuthStatus.unknown);
   });
 });
 
@@ -284,8 +278,8 @@ describe('following the session', () => {
     expect(await storedAfterRestart()).toMatchObject({ lastUserId: null, themeKey: false });
 
     await auth.login('employee', PASSWORD);
-    await until(() => requestsTo(THEME_PATH) === 1);
-    await until(() => userTheme().primaryHsl === employeeTheme.primaryHsl);
+    await waitUntil(() => requestsTo(THEME_PATH) === 1);
+    await waitUntil(() => userTheme().primaryHsl === employeeTheme.primaryHsl);
     expect(await storedAfterRestart()).toMatchObject({ lastUserId: 1, theme: employeeTheme });
 
     await auth.logout();
@@ -299,7 +293,7 @@ describe('following the session', () => {
     // The answer is the one the backend gave before the session ended.
     sb().fail({ path: THEME_PATH }, { delayMs: 300, status: 200, body: { hasCustomTheme: true, settings: employeeTheme.toJson() } });
     const refresh = refreshThemesFromApi(store, prefs);
-    await until(() => requestsTo(THEME_PATH) === 1);
+    await waitUntil(() => requestsTo(THEME_PATH) === 1);
     await auth.logout();
     await refresh;
     expect(userTheme()).toEqual(seedBranding.toUserTheme());

@@ -12,6 +12,7 @@ import { FEED_POSTS_PATH } from '../data/leave_post_repository';
 import { leavesMonthProvider, userLeavesPageProvider } from '../providers/leaves_providers';
 import { localDay, MONTH_NAMES, today, ymdText } from '../utils/leave_dates';
 import { LeavesScreen } from './leaves_screen';
+import { settleUntilHolds } from '@test/flush';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@gorhom/bottom-sheet', () => require('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock());
@@ -43,15 +44,6 @@ const label = (d: Date) => `${MONTH_NAMES[d.getMonth()]} ${d.getFullYear()}`;
 const sent = (path: string) => sb().requests.filter((r) => r.path === path);
 const text = (testID: string) => screen.getByTestId(testID);
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if (check()) return;
-    await act(async () => {
-      await realSleep(5);
-    });
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 
@@ -61,7 +53,7 @@ async function renderScreen() {
       <LeavesScreen />
     </LeavesFrame>,
   );
-  await until(() => shown('leaves.page') || shown('leaves.error'), 'the first page');
+  await settleUntilHolds(() => shown('leaves.page') || shown('leaves.error'), 'the first page');
 }
 
 /** Presses and lets what the press started on this side (a sheet's answer and its follow-up) settle inside act. */
@@ -74,7 +66,7 @@ async function press(testID: string) {
 
 async function showPreviousMonth() {
   await press('leaves.month.previous');
-  await until(() => sent(LEAVES_PATH).some((r) => r.query.month === monthText(previous)) && !shown('leaves.month.busy'), 'the previous month');
+  await settleUntilHolds(() => sent(LEAVES_PATH).some((r) => r.query.month === monthText(previous)) && !shown('leaves.month.busy'), 'the previous month');
 }
 
 describe('the month page', () => {
@@ -117,14 +109,14 @@ describe('the month page', () => {
     await renderScreen();
     sb().fail({ path: LEAVES_PATH }, { status: 403, body: { error: 'Leave data is closed for audit' } });
     await press('leaves.month.previous');
-    await until(() => shown('leaves.error'), 'the error state');
+    await settleUntilHolds(() => shown('leaves.error'), 'the error state');
     expect(text('leaves.month.label')).toHaveTextContent(label(previous));
     expect(screen.queryByTestId('leaves.page')).toBeNull();
     expect(text('leaves.error')).toHaveTextContent(/Could not load leaves/);
     expect(text('leaves.error')).toHaveTextContent(/Leave data is closed for audit/);
 
     await press('leaves.error.retry');
-    await until(() => shown('leaves.page'), 'the page after retry');
+    await settleUntilHolds(() => shown('leaves.page'), 'the page after retry');
     expect(text('leaves.view.requests.count')).toHaveTextContent('3');
   });
 
@@ -132,7 +124,7 @@ describe('the month page', () => {
     await renderScreen();
     sb().fail({ path: LEAVES_PATH }, { status: 500, body: { error: 'down' } });
     act(() => userLeavesPageProvider.invalidate(rig.store));
-    await until(() => sent(LEAVES_PATH).length === 2 && !shown('leaves.month.busy'), 'the failed reload');
+    await settleUntilHolds(() => sent(LEAVES_PATH).length === 2 && !shown('leaves.month.busy'), 'the failed reload');
     expect(shown('leaves.page')).toBe(true);
     expect(shown('leaves.error')).toBe(false);
   });
@@ -146,11 +138,11 @@ describe('the month page', () => {
     await press('leaves.monthPicker.previousYear');
     expect(text('leaves.monthPicker.month.12')).toBeEnabled();
     await press('leaves.monthPicker.month.12');
-    await until(() => rig.store.get(leavesMonthProvider) === `${now.getFullYear() - 1}-12`, 'the picked month');
+    await settleUntilHolds(() => rig.store.get(leavesMonthProvider) === `${now.getFullYear() - 1}-12`, 'the picked month');
     expect(text('leaves.month.label')).toHaveTextContent(`December ${now.getFullYear() - 1}`);
     await press('leaves.month.pick');
     await press('leaves.monthPicker.thisMonth');
-    await until(() => rig.store.get(leavesMonthProvider) === monthText(now), 'this month');
+    await settleUntilHolds(() => rig.store.get(leavesMonthProvider) === monthText(now), 'this month');
   });
 });
 
@@ -188,19 +180,19 @@ describe('requesting leave from the page', () => {
 
   async function openForm() {
     await press('leaves.request');
-    await until(() => shown('leaves.form'), 'the form');
+    await settleUntilHolds(() => shown('leaves.form'), 'the form');
   }
 
   test('an open draft of today and a reason preset go out as one request; the page reloads and says so', async () => {
     await renderScreen();
     await openForm();
-    await until(() => shown('leaves.form.balance'), 'the balances');
+    await settleUntilHolds(() => shown('leaves.form.balance'), 'the balances');
     expect(text('leaves.form.balance.regular')).toHaveTextContent('8.5 days available');
     await press('leaves.form.quick.today');
     await press('leaves.form.reasonPreset.Travel');
     const before = sent(LEAVES_PATH).length;
     await press('leaves.form.submit');
-    await until(() => !shown('leaves.form'), 'the form to close');
+    await settleUntilHolds(() => !shown('leaves.form'), 'the form to close');
     expect(sent(FEED_POSTS_PATH)[0].body).toEqual({
       content: 'Travel',
       plainText: 'Travel',
@@ -210,9 +202,9 @@ describe('requesting leave from the page', () => {
       leaveType: 'LEAVE',
       leaveDays: [{ date: ymdText(now), leaveType: 'LEAVE', startTime: null, halfSession: null }],
     });
-    await until(() => screen.queryByTestId('orvane.toast.message') !== null, 'the confirmation');
+    await settleUntilHolds(() => screen.queryByTestId('orvane.toast.message') !== null, 'the confirmation');
     expect(text('orvane.toast.message')).toHaveTextContent('Leave request sent for approval');
-    await until(() => sent(LEAVES_PATH).length > before && !shown('leaves.month.busy'), 'the reload');
+    await settleUntilHolds(() => sent(LEAVES_PATH).length > before && !shown('leaves.month.busy'), 'the reload');
     await press('leaves.view.requests');
     expect(within(text('leaves.list')).getAllByText('Pending').length).toBeGreaterThan(0);
   });
@@ -237,7 +229,7 @@ describe('requesting leave from the page', () => {
     expect(text('leaves.form.close')).toBeDisabled();
     await press('leaves.requestSheet.barrier');
     expect(shown('leaves.form')).toBe(true);
-    await until(() => shown('leaves.form.banner'), 'the refusal');
+    await settleUntilHolds(() => shown('leaves.form.banner'), 'the refusal');
     expect(text('leaves.form.banner.text')).toHaveTextContent('You already asked for that day');
     expect(text('leaves.form.reason').props.value).toBe('Personal work');
     expect(text('leaves.form.cancel')).toBeEnabled();
@@ -259,9 +251,9 @@ describe('requesting leave from the page', () => {
       await realSleep(10);
     });
     expect(shown('leaves.form')).toBe(false);
-    await until(() => screen.queryByTestId('orvane.toast.message') !== null, 'the late confirmation');
+    await settleUntilHolds(() => screen.queryByTestId('orvane.toast.message') !== null, 'the late confirmation');
     expect(text('orvane.toast.message')).toHaveTextContent('Leave request sent for approval');
-    await until(() => sent(LEAVES_PATH).length > before, 'the reload');
+    await settleUntilHolds(() => sent(LEAVES_PATH).length > before, 'the reload');
   });
 
   test('from 720 wide the form is a dialog, held open the same way while it sends', async () => {
@@ -276,8 +268,8 @@ describe('requesting leave from the page', () => {
     await press('leaves.requestDialog.barrier');
     expect(shown('leaves.form')).toBe(true);
     const before = sent(LEAVES_PATH).length;
-    await until(() => !shown('leaves.form'), 'the dialog to close');
+    await settleUntilHolds(() => !shown('leaves.form'), 'the dialog to close');
     expect(sent(FEED_POSTS_PATH)).toHaveLength(1);
-    await until(() => sent(LEAVES_PATH).length > before && !shown('leaves.month.busy'), 'the reload');
+    await settleUntilHolds(() => sent(LEAVES_PATH).length > before && !shown('leaves.month.busy'), 'the reload');
   });
 });

@@ -7,6 +7,7 @@ import { useSandbox } from '../../../../sandbox/testing';
 import { LEAVES_PATH, LeavesRepository } from '../data/leaves_repository';
 import { currentLeaveMonth } from '../utils/leave_dates';
 import { invalidateLeavePages, leavesMonthProvider, registerLeavesSessionReset, userLeavesPageProvider, userLeavesProvider } from './leaves_providers';
+import { nextTurn, waitUntil } from '@test/flush';
 
 const sb = useSandbox({ now: () => new Date(2025, 2, 15, 12) });
 
@@ -35,17 +36,13 @@ afterEach(async () => {
 const watch = (provider: Parameters<Store['sub']>[0]) => stops.push(store.sub(provider, () => undefined));
 const monthsAsked = () => sb().requests.filter((r) => r.path === LEAVES_PATH).map((r) => r.query.month);
 
-async function settled(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
 
 test('the month starts at the current one and a change loads that month', async () => {
   watch(userLeavesPageProvider);
   expect(store.get(leavesMonthProvider)).toBe(currentLeaveMonth());
-  await settled(() => store.get(userLeavesPageProvider).status === 'data');
+  await waitUntil(() => store.get(userLeavesPageProvider).status === 'data');
   store.get(leavesMonthProvider.notifier).set('2025-02');
-  await settled(() => store.get(userLeavesPageProvider).value?.month === '2025-02' && !store.get(userLeavesPageProvider).isReloading);
+  await waitUntil(() => store.get(userLeavesPageProvider).value?.month === '2025-02' && !store.get(userLeavesPageProvider).isReloading);
   expect(store.get(userLeavesPageProvider).value?.page.rows).toHaveLength(3);
   expect(monthsAsked()).toEqual([currentLeaveMonth(), '2025-02']);
 });
@@ -61,10 +58,10 @@ test('a slow load that a month change replaced is never shown', async () => {
     if (value) seen.push(value.month);
   }));
   store.get(leavesMonthProvider.notifier).set('2025-02');
-  await settled(() => store.get(userLeavesPageProvider).value?.month === '2025-02');
+  await waitUntil(() => store.get(userLeavesPageProvider).value?.month === '2025-02');
   // Both loads have answered (March late) before looking again.
   await Promise.allSettled(loads.mock.results.map((r) => r.value as Promise<unknown>));
-  await new Promise((r) => setTimeout(r, 0));
+  await nextTurn();
   expect(store.get(userLeavesPageProvider).value?.month).toBe('2025-02');
   expect(loads.mock.calls.map(([month]) => month)).toEqual(['2025-03', '2025-02']);
   expect(seen).not.toContain('2025-03');
@@ -74,10 +71,10 @@ test('a slow load that a month change replaced is never shown', async () => {
 test('a failed month keeps the earlier page tagged with its own month', async () => {
   store.get(leavesMonthProvider.notifier).set('2025-02');
   watch(userLeavesPageProvider);
-  await settled(() => store.get(userLeavesPageProvider).status === 'data');
+  await waitUntil(() => store.get(userLeavesPageProvider).status === 'data');
   sb().fail({ path: LEAVES_PATH }, { status: 500, body: { error: 'down' } });
   store.get(leavesMonthProvider.notifier).set('2025-01');
-  await settled(() => store.get(userLeavesPageProvider).status === 'error');
+  await waitUntil(() => store.get(userLeavesPageProvider).status === 'error');
   expect(store.get(userLeavesPageProvider).value?.month).toBe('2025-02');
 });
 
@@ -93,10 +90,10 @@ test('a sent request reloads both pages; the session reset also goes back to the
   store.get(leavesMonthProvider.notifier).set('2025-02');
   watch(userLeavesPageProvider);
   watch(userLeavesProvider);
-  await settled(() => store.get(userLeavesPageProvider).status === 'data' && store.get(userLeavesProvider).status === 'data');
+  await waitUntil(() => store.get(userLeavesPageProvider).status === 'data' && store.get(userLeavesProvider).status === 'data');
   sb().clearRequests();
   invalidateLeavePages(store);
-  await settled(() => monthsAsked().length === 2);
+  await waitUntil(() => monthsAsked().length === 2);
   expect([...monthsAsked()].sort()).toEqual(['2025-02', currentLeaveMonth()].sort());
 
   runSessionScopedResets(store);
@@ -105,8 +102,8 @@ test('a sent request reloads both pages; the session reset also goes back to the
 
 test('the page is dropped once nobody watches it', async () => {
   const stop = store.sub(userLeavesPageProvider, () => undefined);
-  await settled(() => store.get(userLeavesPageProvider).status === 'data');
+  await waitUntil(() => store.get(userLeavesPageProvider).status === 'data');
   stop();
-  await new Promise((r) => setTimeout(r, 0));
+  await nextTurn();
   expect(store.get(userLeavesPageProvider).status).toBe('loading');
 });

@@ -1,4 +1,3 @@
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -17,6 +16,7 @@ import { startNotificationRig, type NotificationRig } from '@test/features/notif
 import { AUTO_MARK_READ_DELAY_MS, WEB_ONLY_MESSAGE } from './notification_actions';
 import { NotificationBell } from './notification_bell';
 import { NotificationsScreen } from './notifications_screen';
+import { settleUntilHolds } from '@test/flush';
 
 const sb = useSandbox();
 const EMPLOYEE = 1;
@@ -63,16 +63,6 @@ afterEach(async () => {
 const notifications = () => sandboxNotificationsOf(sb().state);
 const sentTo = (path: string, method?: string) => sb().requests.filter((r) => r.path === path && (!method || r.method === method));
 
-/** Polls on the wall clock (the fake clock stands still) until `check` holds. */
-async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if (check()) return;
-    await act(async () => {
-      await realSleep(5);
-    });
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const toast = () => (screen.queryByTestId('orvane.toast.message')?.props.children as string | undefined) ?? null;
@@ -99,26 +89,26 @@ async function renderBell(login = 'employee') {
       <OrvaneSheetHost />
     </OrvaneAppFrame>,
   );
-  await until(() => screen.queryByTestId('notifications.bell') !== null, 'the bell');
+  await settleUntilHolds(() => screen.queryByTestId('notifications.bell') !== null, 'the bell');
 }
 
 async function openSheet() {
   await act(async () => fireEvent.press(screen.getByTestId('notifications.bell')));
-  await until(() => shown(SHEET), 'the sheet');
+  await settleUntilHolds(() => shown(SHEET), 'the sheet');
 }
 
 async function openLoadedSheet() {
   await renderBell();
-  await until(() => badge() === '3', 'the count');
+  await settleUntilHolds(() => badge() === '3', 'the count');
   sb().clearRequests();
   await openSheet();
-  await until(() => itemIds().length > 0, 'the list');
+  await settleUntilHolds(() => itemIds().length > 0, 'the list');
 }
 
 describe('bell', () => {
   test('shows the unread count of the signed-in user', async () => {
     await renderBell();
-    await until(() => badge() !== null, 'the badge');
+    await settleUntilHolds(() => badge() !== null, 'the badge');
     expect(badge()).toBe(String(notifications().unreadCount(EMPLOYEE)));
   });
 
@@ -131,7 +121,7 @@ describe('bell', () => {
   ])('a count of %i shows %p', async (count, label) => {
     sb().fail({ path: '/api/notifications/count' }, { body: { count }, status: 200, times: 5 });
     await renderBell();
-    await until(() => sentTo('/api/notifications/count').length > 0 && (label === null || badge() !== null), 'the count');
+    await settleUntilHolds(() => sentTo('/api/notifications/count').length > 0 && (label === null || badge() !== null), 'the count');
     await requestsSettled();
     expect(badge()).toBe(label);
   });
@@ -139,7 +129,7 @@ describe('bell', () => {
   test.each([401, 403, 500])('a count answered %i shows no badge rather than a number read from the error', async (status) => {
     sb().fail({ path: '/api/notifications/count' }, { status, body: { count: 5 }, times: 5 });
     await renderBell();
-    await until(() => sentTo('/api/notifications/count').length > 0, 'the count request');
+    await settleUntilHolds(() => sentTo('/api/notifications/count').length > 0, 'the count request');
     await requestsSettled();
     expect(badge()).toBeNull();
   });
@@ -162,17 +152,17 @@ describe('sheet', () => {
     await requestsSettled();
     expect(sentTo(READ_PATH)).toHaveLength(0);
     act(() => jest.advanceTimersByTime(1));
-    await until(() => badge() === null, 'the badge to go');
+    await settleUntilHolds(() => badge() === null, 'the badge to go');
     expect(sentTo(READ_PATH).map((r) => r.body)).toEqual([{ ids: unread }]);
     expect(rig.push.calls.filter((c) => c.startsWith('cancelForNotification'))).toEqual(unread.map((id) => `cancelForNotification ${id}`));
-    await until(() => screen.queryAllByTestId(/\.unreadDot$/).length === 0, 'the list to show them read');
+    await settleUntilHolds(() => screen.queryAllByTestId(/\.unreadDot$/).length === 0, 'the list to show them read');
   });
 
   test('closing the sheet within 2 seconds sends nothing', async () => {
     await openLoadedSheet();
     act(() => jest.advanceTimersByTime(AUTO_MARK_READ_DELAY_MS / 2));
     await act(async () => dismissAllOrvaneBottomSheets());
-    await until(() => !shown(SHEET), 'the sheet to close');
+    await settleUntilHolds(() => !shown(SHEET), 'the sheet to close');
     act(() => jest.advanceTimersByTime(AUTO_MARK_READ_DELAY_MS * 2));
     await requestsSettled();
     expect(sentTo(READ_PATH)).toHaveLength(0);
@@ -181,29 +171,29 @@ describe('sheet', () => {
   test('a notification arriving while open is marked 2 s after that showing; the ones already sent are not sent again', async () => {
     await openLoadedSheet();
     act(() => jest.advanceTimersByTime(AUTO_MARK_READ_DELAY_MS));
-    await until(() => sentTo(READ_PATH).length === 1 && screen.queryAllByTestId(/\.unreadDot$/).length === 0, 'the first mark');
+    await settleUntilHolds(() => sentTo(READ_PATH).length === 1 && screen.queryAllByTestId(/\.unreadDot$/).length === 0, 'the first mark');
     const fresh = notifications().add(EMPLOYEE, { type: 'mention', title: 'Fresh' });
     act(() => invalidateNotificationProviders(rig.store));
-    await until(() => itemIds()[0] === fresh.id, 'the new notification');
+    await settleUntilHolds(() => itemIds()[0] === fresh.id, 'the new notification');
     act(() => jest.advanceTimersByTime(AUTO_MARK_READ_DELAY_MS));
-    await until(() => sentTo(READ_PATH).length === 2, 'the second mark');
+    await settleUntilHolds(() => sentTo(READ_PATH).length === 2, 'the second mark');
     expect(sentTo(READ_PATH)[1].body).toEqual({ ids: [fresh.id] });
-    await until(() => screen.queryAllByTestId(/\.unreadDot$/).length === 0 && badge() === null, 'the page to show it read');
+    await settleUntilHolds(() => screen.queryAllByTestId(/\.unreadDot$/).length === 0 && badge() === null, 'the page to show it read');
   });
 
   test('a refused mark-read leaves the items unread and is retried on the next showing', async () => {
     await openLoadedSheet();
     sb().fail({ path: READ_PATH }, { status: 403, body: { success: true } });
     act(() => jest.advanceTimersByTime(AUTO_MARK_READ_DELAY_MS));
-    await until(() => sentTo(READ_PATH).length === 1, 'the refused mark');
+    await settleUntilHolds(() => sentTo(READ_PATH).length === 1, 'the refused mark');
     await requestsSettled();
     expect(notifications().unreadCount(EMPLOYEE)).toBe(3);
     expect(badge()).toBe('3');
     act(() => invalidateNotificationProviders(rig.store));
-    await until(() => sentTo('/api/notifications', 'GET').length >= 2, 'the reload');
+    await settleUntilHolds(() => sentTo('/api/notifications', 'GET').length >= 2, 'the reload');
     await requestsSettled();
     act(() => jest.advanceTimersByTime(AUTO_MARK_READ_DELAY_MS));
-    await until(() => sentTo(READ_PATH).length === 2 && badge() === null, 'the retry');
+    await settleUntilHolds(() => sentTo(READ_PATH).length === 2 && badge() === null, 'the retry');
     expect(notifications().unreadCount(EMPLOYEE)).toBe(0);
   });
 
@@ -214,7 +204,7 @@ describe('sheet', () => {
     await act(async () => {
       fireEvent(screen.getByTestId(`notifications.item.${first.id}.frame`), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     });
-    await until(() => toast() !== null, 'the failure message');
+    await settleUntilHolds(() => toast() !== null, 'the failure message');
     expect(toast()).toBe('Unauthorized');
     expect(itemIds()).toContain(first.id);
     expect(notifications().listFor(EMPLOYEE).map((n) => n.id)).toContain(first.id);
@@ -222,7 +212,7 @@ describe('sheet', () => {
     // The swipe past the threshold deletes too.
     const swipeable = screen.UNSAFE_getByProps({ testID: `notification-${second.id}` });
     await act(async () => (swipeable.props as { onSwipeableOpen: (direction: string) => void }).onSwipeableOpen('left'));
-    await until(() => !itemIds().includes(second.id), 'the card to go');
+    await settleUntilHolds(() => !itemIds().includes(second.id), 'the card to go');
     expect(notifications().listFor(EMPLOYEE).map((n) => n.id)).not.toContain(second.id);
     expect(badge()).toBe('2');
   });
@@ -230,17 +220,17 @@ describe('sheet', () => {
   test('"Mark all read" marks everything, clears the tray and refreshes the badge', async () => {
     await openLoadedSheet();
     await act(async () => fireEvent.press(screen.getByTestId(`${SHEET}.markAllRead`)));
-    await until(() => badge() === null, 'the badge to go');
+    await settleUntilHolds(() => badge() === null, 'the badge to go');
     expect(sentTo(READ_PATH)[0].body).toEqual({ all: true });
     expect(rig.push.calls).toContain('cancelAll');
-    await until(() => screen.queryAllByTestId(/\.unreadDot$/).length === 0, 'the list to show them read');
+    await settleUntilHolds(() => screen.queryAllByTestId(/\.unreadDot$/).length === 0, 'the list to show them read');
   });
 
   test('a failed "Mark all read" says so and changes nothing', async () => {
     await openLoadedSheet();
     sb().fail({ path: READ_PATH }, { status: 500, body: { error: 'Could not update notifications' } });
     await act(async () => fireEvent.press(screen.getByTestId(`${SHEET}.markAllRead`)));
-    await until(() => toast() !== null, 'the failure message');
+    await settleUntilHolds(() => toast() !== null, 'the failure message');
     expect(toast()).toBe('Could not update notifications');
     expect(rig.push.calls).not.toContain('cancelAll');
     expect(badge()).toBe('3');
@@ -250,28 +240,28 @@ describe('sheet', () => {
     await openLoadedSheet();
     const chat = notifications().listFor(EMPLOYEE).find((n) => n.type === 'message')!;
     await act(async () => fireEvent.press(screen.getByTestId(`notifications.item.${chat.id}.tap`)));
-    await until(() => !shown(SHEET), 'the sheet to close');
+    await settleUntilHolds(() => !shown(SHEET), 'the sheet to close');
     expect(opened).toEqual([`push /chat/${chat.entityId}`]);
-    await until(() => sentTo(READ_PATH).length === 1, 'the mark-read');
+    await settleUntilHolds(() => sentTo(READ_PATH).length === 1, 'the mark-read');
     expect(sentTo(READ_PATH)[0].body).toEqual({ ids: [chat.id] });
     expect(rig.push.calls).toEqual(expect.arrayContaining([`cancelForNotification ${chat.id}`, `cancelForRoom ${chat.entityId}`]));
     expect(toast()).toBeNull();
-    await until(() => badge() === '2', 'the badge to follow');
+    await settleUntilHolds(() => badge() === '2', 'the badge to follow');
   });
 
   test('tapping one no route handles says it opens only on the web, and still marks it read and clears it', async () => {
     await openLoadedSheet();
     const welcome = notifications().listFor(EMPLOYEE).find((n) => n.type === 'system')!;
     await act(async () => fireEvent.press(screen.getByTestId(`notifications.item.${welcome.id}.tap`)));
-    await until(() => toast() !== null, 'the message');
+    await settleUntilHolds(() => toast() !== null, 'the message');
     expect(toast()).toBe(WEB_ONLY_MESSAGE);
     expect(opened).toEqual([]);
-    await until(() => sentTo(READ_PATH).length === 1, 'the mark-read');
+    await settleUntilHolds(() => sentTo(READ_PATH).length === 1, 'the mark-read');
     expect(sentTo(READ_PATH)[0].body).toEqual({ ids: [welcome.id] });
     expect(rig.push.calls).toContain(`cancelForNotification ${welcome.id}`);
     expect(rig.push.calls.some((c) => c.startsWith('cancelForRoom'))).toBe(false);
     // The providers reload after the mark-read.
-    await until(() => sentTo('/api/notifications/count').length === 1, 'the reload');
+    await settleUntilHolds(() => sentTo('/api/notifications/count').length === 1, 'the reload');
   });
 
   test('the sheet opens at 58 %, a drag up fills the height, a drag below 40 % closes it', async () => {
@@ -292,7 +282,7 @@ describe('sheet', () => {
     drag(full * 0.25);
     expect(surfaceHeight()).toBeCloseTo(full * 0.58);
     drag(full * 0.3);
-    await until(() => !shown(SHEET), 'the sheet to close');
+    await settleUntilHolds(() => !shown(SHEET), 'the sheet to close');
   });
 
   test('the card shows the icon and colour of its type', async () => {
@@ -311,18 +301,18 @@ describe('list states', () => {
     sb().fail({ method: 'GET', path: '/api/notifications' }, { status, body: { data: [], total: 0 } });
     await renderBell();
     await openSheet();
-    await until(() => shown(`${SHEET}.list.errorState`), 'the error state');
+    await settleUntilHolds(() => shown(`${SHEET}.list.errorState`), 'the error state');
     expect(screen.getByTestId(`${SHEET}.list.errorState.title`)).toHaveTextContent('Could not load notifications');
     expect(screen.queryByText('All caught up')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId(`${SHEET}.list.retry`)));
-    await until(() => itemIds().length === 6, 'the list after retry');
+    await settleUntilHolds(() => itemIds().length === 6, 'the list after retry');
   });
 
   test('a user with no notifications is all caught up', async () => {
     expect(notifications().listFor(GUEST)).toEqual([]);
     await renderBell('guest');
     await openSheet();
-    await until(() => shown(`${SHEET}.list.emptyState`), 'the empty state');
+    await settleUntilHolds(() => shown(`${SHEET}.list.emptyState`), 'the empty state');
     expect(screen.getByTestId(`${SHEET}.list.emptyState.title`)).toHaveTextContent('All caught up');
     expect(screen.getByTestId(`${SHEET}.list.emptyState.subtitle`)).toHaveTextContent('No notifications yet');
   });
@@ -335,9 +325,9 @@ test('the screen lists the same page under its bar, and its "Mark all read" work
       <NotificationsScreen />
     </OrvaneAppFrame>,
   );
-  await until(() => itemIds().length === 6, 'the list');
+  await settleUntilHolds(() => itemIds().length === 6, 'the list');
   expect(screen.getByTestId('notifications.screen.appBar')).toHaveTextContent(/Notifications/);
   await act(async () => fireEvent.press(screen.getByTestId('notifications.screen.markAllRead')));
-  await until(() => screen.queryAllByTestId(/\.unreadDot$/).length === 0, 'everything read');
+  await settleUntilHolds(() => screen.queryAllByTestId(/\.unreadDot$/).length === 0, 'everything read');
   expect(notifications().unreadCount(EMPLOYEE)).toBe(0);
 });

@@ -5,6 +5,7 @@ import { PreferencesStore } from '@/core/storage/shared_preferences';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { FEED_POSTS_PATH, RECENT_QUERIES_KEY, SEARCH_PATH, SearchRepository } from './search_repository';
+import { waitUntil } from '@test/flush';
 
 const sb = useSandbox();
 
@@ -80,10 +81,6 @@ describe('search requests', () => {
   });
 });
 
-async function waitUntil(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
-}
 
 describe('reading the search answer', () => {
   test('sections come in the fixed order whatever the body order, empty lists and unknown members left out', async () => {

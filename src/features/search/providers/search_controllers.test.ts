@@ -1,5 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
-
 import { Permissions } from '@/core/auth/permissions';
 import { log } from '@/core/logging/log';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
@@ -12,6 +10,7 @@ import { GlobalSearchController, globalSearchBody, initialGlobalSearchState, typ
 import type { SearchNavigator } from './search_navigation';
 import { SEARCH_DEBOUNCE_MS } from './search_sequence';
 import { ShellSearchNotifier, initialShellSearchState, searchQuickActions, shellSearchPanelBody, type ShellSearchState } from './shell_search';
+import { waitUntil } from '@test/flush';
 
 const sb = useSandbox();
 
@@ -46,10 +45,6 @@ afterEach(async () => {
 
 const searchesSent = () => sb().requests.filter((r) => r.path === SEARCH_PATH).map((r) => r.query.q);
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i += 1) await sleep(5);
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
 
 /**
  * Waits until every search the controllers started has been answered and its
@@ -102,7 +97,7 @@ describe.each([screenSurface, inlineSurface] as Surface<GlobalSearchController |
     await searchesSettled();
     expect(searchesSent()).toEqual([]);
     jest.advanceTimersByTime(1);
-    await until(() => !surface.busy(c), 'the search');
+    await waitUntil(() => !surface.busy(c), 'the search');
     expect(searchesSent()).toEqual(['sam c']);
     expect(peopleIds(c.state.results)).toEqual([4]);
     c.dispose();
@@ -116,10 +111,10 @@ describe.each([screenSurface, inlineSurface] as Surface<GlobalSearchController |
     sb().fail({ path: SEARCH_PATH }, { delayMs: 300, ...fault });
     surface.type(c, 'design');
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
-    await until(() => searchesSent().length === 1, 'the first search');
+    await waitUntil(() => searchesSent().length === 1, 'the first search');
     surface.type(c, 'sam carter');
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
-    await until(() => !surface.busy(c), 'the second search');
+    await waitUntil(() => !surface.busy(c), 'the second search');
     expect(peopleIds(c.state.results)).toEqual([4]);
     await searchesSettled();
     expect(searchesSent()).toEqual(['design', 'sam carter']);
@@ -133,12 +128,12 @@ describe.each([screenSurface, inlineSurface] as Surface<GlobalSearchController |
     const c = surface.make();
     surface.type(c, 'sam');
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
-    await until(() => !surface.busy(c), 'the first search');
+    await waitUntil(() => !surface.busy(c), 'the first search');
     expect(c.state.results.hasItems).toBe(true);
     sb().fail({ path: SEARCH_PATH }, { delayMs: 200 });
     surface.type(c, 'sam c');
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
-    await until(() => searchesSent().length === 2, 'the second search');
+    await waitUntil(() => searchesSent().length === 2, 'the second search');
     // While the newer search runs, the previous results stay.
     expect(c.state.results.hasItems).toBe(true);
     surface.type(c, ' s ');
@@ -154,7 +149,7 @@ describe.each([screenSurface, inlineSurface] as Surface<GlobalSearchController |
     sb().fail({ path: SEARCH_PATH }, { status: 503, body: { error: 'Search is down' } });
     surface.type(c, 'zzz');
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
-    await until(() => !surface.busy(c), 'the search');
+    await waitUntil(() => !surface.busy(c), 'the search');
     expect(c.state.error).toBe('Search is down');
     surface.type(c, 'zzzz');
     expect(c.state.error).toBeNull();
@@ -179,7 +174,7 @@ describe('search screen', () => {
     expect(globalSearchBody(c.state)).toBe('recent');
     c.search('  Sam Carter ');
     c.submit();
-    await until(() => !c.state.loading, 'the search');
+    await waitUntil(() => !c.state.loading, 'the search');
     expect(searchesSent()).toEqual(['Sam Carter']);
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 2);
     await searchesSettled();
@@ -198,7 +193,7 @@ describe('search screen', () => {
     await c.start();
     c.selectRecent('quarterly');
     expect(c.state.query).toBe('quarterly');
-    await until(() => !c.state.loading, 'the search');
+    await waitUntil(() => !c.state.loading, 'the search');
     expect(searchesSent()).toEqual(['quarterly']);
     await expect(repository.getRecentQueries()).resolves.toEqual(['design', 'quarterly']);
     c.dispose();
@@ -221,7 +216,7 @@ describe('search screen', () => {
     sb().fail({ path: SEARCH_PATH }, { delayMs: 150 });
     c.search('sam');
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
-    await until(() => searchesSent().length === 1, 'the search');
+    await waitUntil(() => searchesSent().length === 1, 'the search');
     c.search('sam c');
     c.stop();
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 2);

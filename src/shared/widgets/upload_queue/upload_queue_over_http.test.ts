@@ -11,6 +11,7 @@ import { uploadStoreOf } from '../../../../sandbox/routes/upload';
 import { useSandbox } from '../../../../sandbox/testing';
 import { uploadBare, uploadWithQueue } from '@test/shared/widgets/upload_queue/upload_bench_support';
 import { UploadFailure, UploadQueue } from './upload_queue';
+import { waitUntil } from '@test/flush';
 
 const sb = useSandbox();
 let client: SignedInTestHttp;
@@ -43,13 +44,6 @@ async function localFile(name: string, size = 64): Promise<string> {
   return file;
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 test('five files: never more than three requests at once, each reaches 0.99 and then 1, results in the order added', async () => {
   store().answerDelayMs = 120;
@@ -72,7 +66,7 @@ test('five files: never more than three requests at once, each reaches 0.99 and 
 test('a file the server refused fails the results until it is retried', async () => {
   sb().fail({ method: 'POST', path: '/api/upload' }, { status: 500, body: { error: 'disk full' } });
   const item = queue.add(await localFile('scan.pdf'), 'scan.pdf');
-  await until(() => item.status === 'failed', 'the failure');
+  await waitUntil(() => item.status === 'failed', 'the failure');
   await expect(queue.results()).rejects.toThrow(new UploadFailure(['scan.pdf']));
   await expect(queue.results()).rejects.toThrow('Could not upload scan.pdf. Tap it to retry.');
 
@@ -86,7 +80,7 @@ test('a file the server refused fails the results until it is retried', async ()
 test('one failed file among good ones fails the combined result with its name', async () => {
   sb().fail({ method: 'POST', path: '/api/upload' }, { status: 413, body: { error: 'File too large' } });
   const big = queue.add(await localFile('big.mov'), 'big.mov');
-  await until(() => big.status === 'failed', 'the failure');
+  await waitUntil(() => big.status === 'failed', 'the failure');
   queue.add(await localFile('ok-1.txt'), 'ok-1.txt');
   queue.add(await localFile('ok-2.txt'), 'ok-2.txt');
   const error = await queue.results().catch((e: unknown) => e);
@@ -98,9 +92,9 @@ test('one failed file among good ones fails the combined result with its name', 
 test('removing a running upload aborts its request; results then do not wait for it', async () => {
   store().answerDelayMs = 10_000;
   const slow = queue.add(await localFile('slow.bin'), 'slow.bin');
-  await until(() => store().received.length === 1, 'the request');
+  await waitUntil(() => store().received.length === 1, 'the request');
   queue.remove(slow);
-  await until(() => store().abandoned === 1, 'the server to see the request go');
+  await waitUntil(() => store().abandoned === 1, 'the server to see the request go');
   expect(store().inFlight).toBe(0);
   // Nothing is left to wait for: the results are there within a turn, with no answer from the server.
   let answered = false;
@@ -115,10 +109,10 @@ test('dispose aborts the requests still running', async () => {
   store().answerDelayMs = 10_000;
   queue.add(await localFile('one.bin'), 'one.bin');
   queue.add(await localFile('two.bin'), 'two.bin');
-  await until(() => store().received.length === 2, 'both requests');
+  await waitUntil(() => store().received.length === 2, 'both requests');
   queue.dispose();
-  await until(() => store().abandoned === 2, 'both requests to go');
-  await until(() => queue.items.every((item) => item.status === 'failed'), 'both failures');
+  await waitUntil(() => store().abandoned === 2, 'both requests to go');
+  await waitUntil(() => queue.items.every((item) => item.status === 'failed'), 'both failures');
 });
 
 test('the bench helpers upload the same files through the queue and bare', async () => {

@@ -11,6 +11,7 @@ import { FakePushSdk } from './fake_push_sdk';
 import { NotificationPrefs } from '@/core/notifications/notification_prefs';
 import { PushNotificationService } from '@/core/notifications/push_notification_service';
 import { captureLogs, dropLogs } from '@test/logs';
+import { waitUntil } from '@test/flush';
 
 export const PUSH_ENV: Readonly<Record<string, string>> = Object.freeze({
   FIREBASE_ANDROID_API_KEY: 'test-api-key',
@@ -61,10 +62,7 @@ export async function flush(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
-export async function until(predicate: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!predicate()) {
-    if (Date.now() > deadline) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/** Waits on the wall clock until `predicate` holds (the kit's `waitUntil`). */
+export function until(predicate: () => boolean, timeoutMs = 5000): Promise<void> {
+  return waitUntil(predicate, 'the condition', timeoutMs);
 }

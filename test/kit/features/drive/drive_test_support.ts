@@ -9,6 +9,7 @@ import { AppEnv } from '@/core/config/app_env';
 import type { Store } from '@/core/state';
 import { driveClipboardProvider, type DriveClipboard } from '@/features/drive';
 import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
+import { waitUntil } from '@test/flush';
 
 export const DEMO_PASSWORD = 'mireva123';
 
@@ -26,12 +27,8 @@ export interface DriveRig {
   readonly clipboard: RecordingClipboard;
 }
 
-async function until(check: () => boolean, timeoutMs: number, what: string): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+function until(check: () => boolean, timeoutMs: number, what: string): Promise<void> {
+  return waitUntil(check, what, timeoutMs);
 }
 
 /** A store over a fresh client for the sandbox at `baseUrl`, signed in as `login`, its clipboard recorded. */

@@ -14,6 +14,7 @@ import { feedPostsProvider, type FeedPostsState } from '@/features/feed';
 import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
 import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import { watchRequests, type RequestWatch } from '@test/http_settled';
+import { waitUntil } from '@test/flush';
 
 export const DEMO_PASSWORD = 'mireva123';
 
@@ -25,13 +26,9 @@ export interface FeedRig {
   readonly http: RequestWatch;
 }
 
-/** Waits (polling every 5 ms on real timers) until `check` holds. */
-export async function until(check: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+/** Waits on the wall clock until `check` holds (the kit's `waitUntil`). */
+export function until(check: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
+  return waitUntil(check, what, timeoutMs);
 }
 
 /** A store over a fresh client and cookie jar for the sandbox, signed in as `login` unless it is null. */

@@ -15,6 +15,7 @@ import { AppEnv } from '@/core/config/app_env';
 
 import { notificationCountProvider } from '@/features/notifications/providers/notification_providers';
 import { provideNotificationPush, type InAppNotificationAlert, type NotificationPush } from '@/features/notifications/providers/notification_push';
+import { waitUntil } from '@test/flush';
 
 export const DEMO_PASSWORD = 'mireva123';
 
@@ -64,12 +65,8 @@ export interface NotificationRig {
   readonly push: NotificationPushRecorder;
 }
 
-async function until(check: () => boolean, timeoutMs: number, what: string): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+function until(check: () => boolean, timeoutMs: number, what: string): Promise<void> {
+  return waitUntil(check, what, timeoutMs);
 }
 
 /**
