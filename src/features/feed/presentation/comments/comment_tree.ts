@@ -1,5 +1,5 @@
-import { buildRichCommentHtml, parseCommentBody } from '@/shared/rich_text';
-import { CommentUploadedFile, type CommentMentionUser } from '@/shared/rich_text/comment_body_models';
+import { buildRichCommentHtml, liveCommentParts, parseCommentBody } from '@/shared/rich_text';
+import { CommentUploadedFile } from '@/shared/rich_text/comment_body_models';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
 
 import type { FeedComment } from '../../models/feed_models';
@@ -38,18 +38,6 @@ export function subtreeHolds(list: readonly FeedComment[], id: string, targetId:
   return holds(root);
 }
 
-const MENTION_SPAN = /<span\b[^>]*data-type="mention"[^>]*>/gi;
-
-function mentionsIn(html: string): CommentMentionUser[] {
-  const users: CommentMentionUser[] = [];
-  for (const tag of html.match(MENTION_SPAN) ?? []) {
-    const id = Number(/data-id="(\d+)"/i.exec(tag)?.[1] ?? 'NaN');
-    const label = /data-label="([^"]*)"/i.exec(tag)?.[1] ?? '';
-    if (Number.isSafeInteger(id) && id > 0 && label !== '') users.push({ id, login: '', fullName: label, mentionLabel: label });
-  }
-  return users;
-}
-
 /** The editor text a stored comment is edited as: its rich text without its attachment cards. */
 export function commentEditText(content: string): string {
   return RichMarkdown.fromHtml(parseCommentBody(content).html);
@@ -57,10 +45,12 @@ export function commentEditText(content: string): string {
 
 /**
  * The stored HTML of an edited comment: the edited text through the writer,
- * the mentions the comment had, and its files and images appended again.
+ * the mentions the comment had, and its files and images appended again,
+ * each written afresh; only what the stored body really holds as elements
+ * counts (markup that was inert text there stays out).
  */
 export function editedCommentHtml(original: string, editedText: string): string {
-  const parsed = parseCommentBody(original);
-  const files = parsed.attachments.map((a) => new CommentUploadedFile({ url: a.url, name: a.name, size: a.size, mimeType: a.mimeType ?? '', isImage: a.isImage }));
-  return buildRichCommentHtml(files, RichMarkdown.toHtml(editedText), mentionsIn(original));
+  const { attachments, mentions } = liveCommentParts(original);
+  const files = attachments.map((a) => new CommentUploadedFile({ url: a.url, name: a.name, size: a.size, mimeType: a.mimeType ?? '', isImage: a.isImage }));
+  return buildRichCommentHtml(files, RichMarkdown.toHtml(editedText), mentions);
 }
