@@ -18,7 +18,6 @@ export { OrvaneHosts } from './orvane_hosts';
 export { OrvaneIcon } from './orvane_icon';
 export type { OrvaneIconName, OrvaneIconProps } from './orvane_icon';
 export { OrvanePopupMenu } from './orvane_popup_menu';
-export { dismissAllOrvaneOverlays } from './orvane_overlays';
 export type { OrvanePopupMenuItem, OrvanePopupMenuProps } from './orvane_popup_menu';
 export { OrvaneTextField } from './orvane_text_field';
 export type { OrvaneTextFieldProps } from './orvane_text_field';
