@@ -322,6 +322,23 @@ describe('logout', () => {
     expect((await store.get(apiClientProvider).get('/api/auth/permissions')).status).toBe(200);
   });
 
+  test.each([
+    { name: 'after the sign-out has finished', signOutDelayMs: 0 },
+    { name: 'while the sign-out is still at the backend', signOutDelayMs: 600 },
+  ])('a sign-in answer that lands $name: its session is signed out too, once, with its own cookie', async ({ signOutDelayMs }) => {
+    const notifier = await start();
+    sb().fail({ path: '/api/auth/callback/credentials' }, { delayMs: 300 });
+    if (signOutDelayMs > 0) sb().fail({ path: '/api/auth/signout' }, { delayMs: signOutDelayMs });
+    const signingIn = notifier.login('employee', PASSWORD);
+    await until(() => requestsTo('POST', '/api/auth/callback/credentials').length === 1);
+    await Promise.all([notifier.logout(), signingIn]);
+    await until(() => sb().sessionsFor(1).length === 0);
+    const withSession = requestsTo('POST', '/api/auth/signout').filter((r) => String(r.headers.cookie ?? '').includes('authjs.session-token='));
+    expect(withSession).toHaveLength(1);
+    expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
+    expect(await rig.jar.cookiesFor(sb().url)).toEqual([]);
+  });
+
   test('a sign-out that outlives the 10 s wait leaves the newer session alone', async () => {
     const notifier = await signedIn();
     // Push withdrawal hangs (4 s limit) and the backend sign-out is slow (8 s limit):

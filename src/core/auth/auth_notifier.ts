@@ -150,7 +150,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   private async _signIn(flow: {
-    send: () => Promise<void>;
+    /** Answers the session cookie the backend set, or null. */
+    send: () => Promise<string | null>;
     sessionMissing: string;
     errorText: (error: unknown) => string;
     afterSignIn?: (user: SessionUser) => void;
@@ -168,8 +169,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       await this._onSessionChanged();
       if (!this._isCurrent(generation)) return;
       this._repository.session.setSignedOut(false);
-      await flow.send();
-      if (!this._isCurrent(generation)) return;
+      const sessionCookie = await flow.send();
+      if (!this._isCurrent(generation)) {
+        // Overtaken while the answer was on its way (a sign-out, a newer sign-in): the cookie was
+        // not kept, but the backend opened the session, which must not outlive this sign-in.
+        if (sessionCookie !== null) void this._repository.signOutDroppedSession(sessionCookie);
+        return;
+      }
       const user = await this._repository.getSession({ retries: 6 });
       if (!this._isCurrent(generation)) return;
       if (!user) {

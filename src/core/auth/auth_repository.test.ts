@@ -104,7 +104,7 @@ describe('signIn', () => {
     sb().fail(CREDENTIALS, fault);
     const run = repo.signIn('employee', PASSWORD);
     if ('ok' in outcome) {
-      await expect(run).resolves.toBeUndefined();
+      await expect(run).resolves.toBeNull(); // a faked answer sets no session cookie
       return;
     }
     const error = await failureOf(run);

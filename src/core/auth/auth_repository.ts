@@ -2,7 +2,9 @@ import type { AxiosResponse } from 'axios';
 import { ApiException } from '@/core/network/api_exception';
 import type { ApiClient } from '@/core/network/api_client';
 import { friendlyNetworkMessage, parseApiError, readResponseMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
-import { sessionCookiesOf } from '@/core/network/http_client';
+import { cookielessClientOf, sessionCookiesOf } from '@/core/network/http_client';
+import { SESSION_COOKIE_NAMES } from '@/core/network/cookie_store';
+import { encodeForm } from '@/core/network/api_client';
 import type { SessionCookies } from '@/core/network/session_cookies';
 import { readMap, type JsonMap } from '@/core/utils/json_readers';
 import { Permissions } from './permissions';
@@ -96,8 +98,12 @@ export class AuthRepository {
     });
   }
 
-  /** Sends the credentials form; fails with `AuthBlockedException` or an `ApiException`. */
-  async signIn(login: string, password: string): Promise<void> {
+  /**
+   * Sends the credentials form; fails with `AuthBlockedException` or an
+   * `ApiException`. Answers the session cookies the answer set, as a Cookie
+   * header ("name=value; …"), or null when it set none.
+   */
+  async signIn(login: string, password: string): Promise<string | null> {
     this.session.setSignedOut(false);
     const response = await this._guard(async () => {
       const csrfToken = await this._getCsrfToken();
@@ -121,12 +127,36 @@ export class AuthRepository {
       if (target.includes(TOO_MANY_ATTEMPTS_CODE)) throw new ApiException(TOO_MANY_SIGN_IN_ATTEMPTS_MESSAGE, status === 0 ? 429 : status);
       throw new ApiException(INVALID_CREDENTIALS_MESSAGE, status === 0 ? 401 : status);
     }
-    if (status >= 200 && status <= 399) return;
+    if (status >= 200 && status <= 399) return sessionCookieHeader(response);
     throw new ApiException(parseApiError(map ?? response.data), status);
   }
 
-  /** Creates the account, then signs in with it. */
-  async signUp(fields: { username: string; phone: string; password: string; confirmPassword: string }): Promise<void> {
+  /**
+   * Ends at the backend a session this client dropped: a sign-in answer that
+   * landed after the user signed out (or signed in afresh) had its cookie
+   * thrown away, but the backend had opened the session. It is signed out
+   * once, with that cookie alone, through the cookieless client: nothing is
+   * read from or written to the jar, which may hold a newer session. Never fails.
+   */
+  async signOutDroppedSession(sessionCookie: string): Promise<void> {
+    const http = cookielessClientOf(this.api.http);
+    const address = (path: string) => this.api.http.getUri({ url: path });
+    try {
+      const csrf = await http.get(address('/api/auth/csrf'), { headers: { Accept: 'application/json', Cookie: sessionCookie } });
+      const token = this._safeMap(csrf.data)?.csrfToken;
+      if (typeof token !== 'string') return;
+      // The CSRF token is checked against the cookie that came with it.
+      const cookie = [sessionCookie, ...cookiePairs(csrf)].join('; ');
+      await http.post(address('/api/auth/signout'), encodeForm({ csrfToken: token }), {
+        headers: { Accept: 'application/json', Cookie: cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+    } catch {
+      // Best effort: the backend's own expiry ends the session otherwise.
+    }
+  }
+
+  /** Creates the account, then signs in with it; answers what `signIn` answers. */
+  async signUp(fields: { username: string; phone: string; password: string; confirmPassword: string }): Promise<string | null> {
     const response = await this._guard(() =>
       this.api.post('/api/public/mobile/signup', {
         username: fields.username,
@@ -137,7 +167,7 @@ export class AuthRepository {
     );
     const status = response.status ?? 0;
     if (status < 200 || status > 299) throw new ApiException(parseApiError(response.data), status);
-    await this.signIn(fields.username, fields.password);
+    return this.signIn(fields.username, fields.password);
   }
 
   /**
@@ -299,6 +329,26 @@ function headerText(response: AxiosResponse, name: string): string {
   const value = typeof getter === 'function' ? getter.call(headers, name) : (headers as Record<string, unknown>)[name];
   if (Array.isArray(value)) return value.map(String).join(', ');
   return typeof value === 'string' ? value : '';
+}
+
+/** The "name=value" pairs an answer's Set-Cookie headers set (an emptied cookie sets none). */
+function cookiePairs(response: AxiosResponse): string[] {
+  const raw: unknown = (response.headers as Record<string, unknown> | undefined)?.['set-cookie'];
+  const headers = Array.isArray(raw) ? raw : typeof raw === 'string' ? [raw] : [];
+  return headers
+    .filter((h): h is string => typeof h === 'string')
+    .map((h) => h.split(';', 1)[0].trim())
+    .filter((pair) => {
+      const eq = pair.indexOf('=');
+      return eq > 0 && eq < pair.length - 1;
+    });
+}
+
+/** The session cookies (chunks included) an answer set, as one Cookie header; null when none. */
+function sessionCookieHeader(response: AxiosResponse): string | null {
+  const names = SESSION_COOKIE_NAMES as readonly string[];
+  const pairs = cookiePairs(response).filter((pair) => names.includes(pair.slice(0, pair.indexOf('=')).replace(/\.\d+$/, '')));
+  return pairs.length > 0 ? pairs.join('; ') : null;
 }
 
 function sleep(ms: number): Promise<void> {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 
-import { appDownloadDirectory, appDownloadPath, openLocalFile, saveAsExtension, saveFileAs } from './downloads';
+import { appDownloadDirectory, appDownloadPath, INSTALLER_NOT_OPENED_MESSAGE, openLocalFile, saveAsExtension, saveFileAs } from './downloads';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 
 let env: NodeFileServices;
@@ -84,6 +84,26 @@ describe('openLocalFile', () => {
     const path = await download('notes.md', '# hi');
     expect(await openLocalFile(path)).toBeNull();
     expect(env.opener.calls).toEqual([{ path, mimeType: null }]);
+  });
+
+  test.each([
+    { name: 'an Android package', file: 'build.apk' },
+    { name: 'an upper-case package', file: 'Payroll.APK' },
+    { name: 'a split-package bundle', file: 'app.apks' },
+    { name: 'an XAPK in mixed case', file: 'game.XaPk' },
+    { name: 'a package name with a trailing dot', file: 'update.apk.' },
+    { name: 'a package name with trailing spaces', file: 'update.apk  ' },
+  ])('$name is left saved and never handed to the system opener', async ({ file }) => {
+    const path = await download(file, 'PK');
+    expect(await openLocalFile(path)).toBe(INSTALLER_NOT_OPENED_MESSAGE);
+    expect(env.opener.calls).toEqual([]);
+    expect(await readFile(path, 'utf8')).toBe('PK');
+  });
+
+  test.each(['apk-notes.pdf', 'release.apk.txt'])('%s is not an installer and opens', async (file) => {
+    const path = await download(file, 'data');
+    expect(await openLocalFile(path)).toBeNull();
+    expect(env.opener.calls).toHaveLength(1);
   });
 
   test.each([

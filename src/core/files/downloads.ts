@@ -1,5 +1,5 @@
 import { fileServices } from './file_services';
-import { mimeForFileName } from './file_kinds';
+import { isInstallerFile, mimeForFileName } from './file_kinds';
 import { joinPath, lastPathSegment, sanitizeFileName } from './file_names';
 
 /** The folder inside the documents folder that holds every download area. */
@@ -35,12 +35,20 @@ export async function appDownloadPath(fileName: string, prefix: string, area: st
   return joinPath(folder, sanitizeFileName(`${prefix}-${fileName}`));
 }
 
+/** What opening an installer answers: it stays where it was saved. */
+export const INSTALLER_NOT_OPENED_MESSAGE = 'App installers are saved, never opened';
+
 /**
  * Opens a downloaded file in another app. Gives null when the platform took
- * it, else a message for the user; never throws.
+ * it, else a message for the user; never throws. Every opening of a
+ * downloaded file passes here, so an installer is refused here (it stays
+ * saved) whoever asks.
  */
 export async function openLocalFile(path: string): Promise<string | null> {
   const { files, opener } = fileServices();
+  const name = lastPathSegment(path);
+  const mimeType = mimeForFileName(name);
+  if (isInstallerFile(name, mimeType)) return INSTALLER_NOT_OPENED_MESSAGE;
   let size: number | null;
   try {
     size = await files.fileSize(path);
@@ -50,7 +58,7 @@ export async function openLocalFile(path: string): Promise<string | null> {
   if (size === null) return 'File was not saved correctly';
   if (size === 0) return 'Downloaded file is empty';
   try {
-    await opener.open(path, mimeForFileName(lastPathSegment(path)));
+    await opener.open(path, mimeType);
     return null;
   } catch (error) {
     return messageOf(error) || 'No app available to open this file type';

@@ -121,3 +121,19 @@ export function hasExtension(name: string, extensions: readonly string[]): boole
   const ext = extensionAfterLastDot(name);
   return ext !== null && extensions.some((e) => e.toLowerCase() === ext);
 }
+
+const ANDROID_PACKAGE_MIME = 'application/vnd.android.package-archive';
+/** Android packages and bundles (and other systems' installers, which nothing here should run either). */
+const INSTALLER_EXTENSIONS: ReadonlySet<string> = new Set(['apk', 'apks', 'apkm', 'xapk', 'aab', 'ipa', 'exe', 'msi', 'dmg']);
+
+/**
+ * A file that installs software: by its name's extension (in any case, spaces
+ * and trailing dots ignored, as the system ignores them) or by the Android
+ * package type. Such a file is only ever saved: opening it would hand a
+ * package someone sent to the system installer.
+ */
+export function isInstallerFile(name: string, mimeType?: string | null): boolean {
+  if ((mimeType ?? '').trim().toLowerCase() === ANDROID_PACKAGE_MIME) return true;
+  const extension = extensionAfterLastDot(name.trim().replace(/[.\s]+$/u, ''));
+  return extension !== null && INSTALLER_EXTENSIONS.has(extension.trim());
+}

@@ -1,8 +1,8 @@
 export { ATTACHMENT_IMAGE_QUALITY, multipartFileWithType, pickLocalAttachments, resolvePlatformFiles } from './attachments';
 export type { AttachmentPickContext, AttachmentSource, PickedFile } from './attachments';
-export { APP_DOWNLOAD_FOLDER, appDownloadDirectory, appDownloadPath, openLocalFile, saveAsExtension, saveFileAs } from './downloads';
+export { APP_DOWNLOAD_FOLDER, appDownloadDirectory, appDownloadPath, INSTALLER_NOT_OPENED_MESSAGE, openLocalFile, saveAsExtension, saveFileAs } from './downloads';
 export type { SaveFileAsResult } from './downloads';
-export { fileCategories, fileCategoryForName, hasExtension, mimeForFileName, mimeTypesByExtension, mimeTypesForExtensions } from './file_kinds';
+export { fileCategories, fileCategoryForName, hasExtension, isInstallerFile, mimeForFileName, mimeTypesByExtension, mimeTypesForExtensions } from './file_kinds';
 export type { FileCategory } from './file_kinds';
 export { fileUriFromPath, lastPathSegment, MAX_FILE_NAME_BYTES, MAX_FILE_NAME_CHARS, pathFromUri, sanitizeFileName } from './file_names';
 export { FileServiceUnavailableError } from './file_service_types';

@@ -1,7 +1,7 @@
 import { platformDownloadSink } from '@/core/files/download_sink.web';
 import { pickLocalAttachments, type AttachmentPickContext } from './attachments';
 import { platformAttachmentPickers } from './attachment_pickers.web';
-import { openLocalFile, saveFileAs } from './downloads';
+import { INSTALLER_NOT_OPENED_MESSAGE, openLocalFile, saveFileAs } from './downloads';
 import { platformFileOpener } from './file_opener.web';
 import { platformFileSaver } from './file_saver.web';
 import { overrideFileServices } from './file_services';
@@ -201,7 +201,6 @@ describe('opening on the web', () => {
 
   test.each([
     ['SVG, which can carry script that would run in the app origin', 'logo.svg'],
-    ['an app package', 'update.apk'],
     ['a document no tab shows', 'Budget.xlsx'],
   ])('%s is downloaded under its name, never opened', async (_case, name) => {
     const path = await stored(`/mireva-web/documents/Mireva/chat/c-${name}`, '<script>alert(1)</script>');
@@ -209,6 +208,12 @@ describe('opening on the web', () => {
     const [link] = page.clicked;
     expect([link.download, link.target]).toEqual([`c-${name}`, '']);
     expect(page.urls.get(link.href)?.type).toBe('application/octet-stream');
+  });
+
+  test('an app package is refused like on the phone: no link is clicked (saving a copy stays the way)', async () => {
+    const path = await stored('/mireva-web/documents/Mireva/chat/c-update.apk', 'PK');
+    expect(await openLocalFile(path)).toBe(INSTALLER_NOT_OPENED_MESSAGE);
+    expect(page.clicked).toEqual([]);
   });
 
   test('object URLs are released after a minute', async () => {

@@ -30,6 +30,15 @@ describe('text redaction', () => {
     { name: 'Basic credentials in running text', text: `sent Basic ${SECRET} to the proxy` },
     { name: 'a Bearer token in running text', text: `retry with Bearer ${SECRET}` },
     { name: 'an x-api-key header line', text: `x-api-key: ${SECRET}` },
+    { name: 'a query pass', text: `/api/x?pass=${SECRET}` },
+    { name: 'a session cookie pair with an encoded "="', text: `authjs.session-token%3D${SECRET}` },
+    { name: 'a session cookie pair encoded twice', text: `authjs.session-token%253D${SECRET}` },
+    { name: 'a session cookie pair with spaces around "="', text: `authjs.session-token = ${SECRET}` },
+    { name: 'a form password with an encoded "="', text: `login=ann&password%3D${SECRET}` },
+    { name: 'an encoded form inside a query', text: `/api/x?next=%2Fhome%3Fpassword%3D${SECRET}` },
+    { name: 'an encoded JSON password', text: `%7B%22password%22%3A%22${SECRET}%22%7D` },
+    { name: 'an X-Auth header line', text: `X-Auth: ${SECRET}` },
+    { name: 'a JSON pass', text: `{"pass":"${SECRET}"}` },
   ])('$name', ({ text, secret }) => {
     const clean = redactText(text);
     expect(clean).not.toContain(secret ?? SECRET);
@@ -42,6 +51,7 @@ describe('text redaction', () => {
     { name: 'a JSON id and status', text: '{"id":7,"status":"open"}' },
     { name: 'a sentence with an equals sign', text: 'retries=3 after 2 s' },
     { name: 'the words token and basic in a sentence', text: '[push] skip token sync — basic setup not ready' },
+    { name: 'a word that only begins like a secret key', text: '/api/x?passage=3&passes=2' },
   ])('$name is kept as it is', ({ text }) => {
     expect(redactText(text)).toBe(text);
   });
@@ -57,6 +67,8 @@ describe('object redaction', () => {
     { name: 'Cookie', key: 'Cookie' },
     { name: 'new_password', key: 'new_password' },
     { name: 'clientSecret', key: 'clientSecret' },
+    { name: 'pass', key: 'pass' },
+    { name: 'X-Auth', key: 'X-Auth' },
   ])('the key $name is redacted', ({ key }) => {
     expect(redact({ [key]: SECRET, id: 3 })).toEqual({ [key]: '[redacted]', id: 3 });
   });

@@ -14,6 +14,8 @@ const SECRET_KEYS: ReadonlySet<string> = new Set([
   'setcookie',
   'authorization',
   'proxyauthorization',
+  'xauth',
+  'pass',
   'password',
   'passwd',
   'pwd',
@@ -55,8 +57,8 @@ const KEY = String.raw`[A-Za-z0-9_.\-]+`;
 const JSON_FIELD = new RegExp(String.raw`"(${KEY})"(\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)`, 'g');
 /** Header lines: the whole value of "Cookie: …", "Authorization: …" and the like. */
 const HEADER_LINE = new RegExp(String.raw`(^|[\r\n]|[{,]\s*)(${KEY})(\s*:\s*)([^\r\n]*)`, 'g');
-/** `name=value` in queries, forms and cookie headers. */
-const PAIR = new RegExp(String.raw`(^|[?&;,\s])(${KEY})=([^&;,\s#]*)`, 'g');
+/** `name=value` in queries, forms and cookie headers; spaces around "=" as some writers put them. */
+const PAIR = new RegExp(String.raw`(^|[?&;,\s])(${KEY})(\s*)=(\s*)([^&;,\s#?]*)`, 'g');
 /**
  * Authorisation schemes followed by their credentials. Written as headers
  * write them ("Basic", "Bearer"; "bearer" too), so that plain words such as
@@ -64,15 +66,41 @@ const PAIR = new RegExp(String.raw`(^|[?&;,\s])(${KEY})=([^&;,\s#]*)`, 'g');
  */
 const SCHEME = /\b(Bearer|bearer|Basic|Digest)\s+[A-Za-z0-9._~+/=-]{6,}/g;
 
+/** Runs of percent-escapes ("%3D", "%253D" once more encoded); a run that is not valid UTF-8 is left as it is. */
+const PERCENT_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
+const DECODE_ROUNDS = 3;
+
+/**
+ * The text with its percent-encoding undone (up to three layers), so that
+ * "password%3D…" or an encoded cookie header is matched like its plain form.
+ */
+function percentDecoded(text: string): string {
+  let current = text;
+  for (let round = 0; round < DECODE_ROUNDS; round++) {
+    const next = current.replace(PERCENT_RUN, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+    if (next === current) break;
+    current = next;
+  }
+  return current;
+}
+
 export function redactText(text: string): string {
-  return text
+  return percentDecoded(text)
     .replace(JSON_FIELD, (whole, key: string, colon: string, value: string) =>
       isSecretKey(key) ? `"${key}"${colon}${value.startsWith('"') ? `"${REDACTED}"` : REDACTED}` : whole,
     )
     .replace(HEADER_LINE, (whole, start: string, key: string, colon: string, value: string) =>
       isSecretKey(key) && !value.startsWith('"') && !value.startsWith(REDACTED) ? `${start}${key}${colon}${REDACTED}` : whole,
     )
-    .replace(PAIR, (whole, start: string, key: string) => (isSecretKey(key) ? `${start}${key}=${REDACTED}` : whole))
+    .replace(PAIR, (whole, start: string, key: string, before: string, after: string) =>
+      isSecretKey(key) ? `${start}${key}${before}=${after}${REDACTED}` : whole,
+    )
     .replace(SCHEME, `$1 ${REDACTED}`);
 }
 

@@ -280,6 +280,20 @@ describe('failures hold no secrets of their request', () => {
     expect(everything).not.toContain(token);
     expect(everything).not.toContain(DEMO_PASSWORD);
   });
+
+  test.each([
+    { name: 'as query parameters', send: (api: TestHttp['api']) => api.get('/api/auth/permissions', { pass: 'query-secret', page: 2 }) },
+    { name: 'in the address', send: (api: TestHttp['api']) => api.get('/api/auth/permissions?token=query-secret&page=2') },
+  ])('a query secret sent $name leaves the failure', async ({ send }) => {
+    await signIn(client.api);
+    sb().fail({ path: '/api/auth/permissions' }, { status: 500, body: { error: 'boom' } });
+    const error = await failureOf(send(client.api));
+    expect(sb().requests.at(-1)!.query).toMatchObject({ page: '2' });
+    expect(error.config?.params).toBeUndefined();
+    for (const text of [JSON.stringify(error.config), JSON.stringify(error), String(error.config?.url)]) {
+      expect(text).not.toContain('query-secret');
+    }
+  });
 });
 
 describe('signed-out purge', () => {

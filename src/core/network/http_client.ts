@@ -9,7 +9,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { log, redact } from '@/core/logging/log';
+import { log, redact, redactText } from '@/core/logging/log';
 import { overridableProvider, plainProvider } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 
@@ -177,8 +177,9 @@ const SECRET_REQUEST_HEADERS = ['cookie', 'authorization', 'proxy-authorization'
 
 /**
  * A failure leaves the client without the secrets of its request: the body,
- * and the Cookie (and other credential) headers of its settings, which
- * callers may log or show.
+ * the query parameters, secret values in the address's query, and the
+ * Cookie (and other credential) headers of its settings, which callers may
+ * log or show.
  */
 function _stripRequestSecrets(error: AxiosError): void {
   // The transport's request objects hold the headers as sent (Node keeps the raw header text).
@@ -187,6 +188,9 @@ function _stripRequestSecrets(error: AxiosError): void {
   const config = error.config;
   if (!config) return;
   config.data = undefined;
+  // Query values travel in the settings too, as parameters and in the address.
+  config.params = undefined;
+  if (typeof config.url === 'string') config.url = _redactedQuery(config.url);
   const headers = config.headers as unknown;
   if (headers && typeof headers === 'object') {
     const bag = headers as { delete?: (name: string) => unknown } & Record<string, unknown>;
@@ -195,6 +199,12 @@ function _stripRequestSecrets(error: AxiosError): void {
     }
     for (const name of SECRET_REQUEST_HEADERS) bag.delete?.(name);
   }
+}
+
+/** The address with any secret of its query redacted; the path stays as sent. */
+function _redactedQuery(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : `${url.slice(0, query)}${redactText(url.slice(query))}`;
 }
 
 /**

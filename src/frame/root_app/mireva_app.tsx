@@ -12,15 +12,16 @@ import { OrvaneToastHost } from '@/shared/widgets/orvane_toast';
 import { GestureRoot } from './gesture_root';
 import { RootStack } from './root_stack';
 import { routeFrameSlot } from './route_frame';
-import { followAppResume, followSessionForPush } from './root_session';
+import { followAppResume, followSessionForOverlays, followSessionForPush } from './root_session';
 import { StartupFailedFrame, StartupFrame } from './startup_frame';
 import { SystemBarStyle } from './system_bars';
 
-/** Push and live controllers follow the session; a return to the foreground revalidates it. */
+/** Push, live controllers and open overlays follow the session; a return to the foreground revalidates it. */
 function RootSessionEffects() {
   const store = useAppStore();
   useEffect(() => followSessionForPush(store), [store]);
   useEffect(() => followAppResume(store), [store]);
+  useEffect(() => followSessionForOverlays(store), [store]);
   return null;
 }
 

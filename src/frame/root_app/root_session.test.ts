@@ -8,7 +8,7 @@ import { useSandbox } from '../../../sandbox/testing';
 import { watchRequests } from '@test/http_settled';
 import { provideChatRoomsAccess, provideNotificationUnreadCount, providePushNavigationRules, type ChatRoomRef, type PushNavigationRules } from './feature_seams';
 import { handlePushNavigation, isChatRoomMember } from './push_navigation';
-import { clearTrayIfCaughtUp, followAppResume, followSessionForPush, handleAppResumed, type AppStateSource } from './root_session';
+import { clearTrayIfCaughtUp, followAppResume, followSessionForOverlays, followSessionForPush, handleAppResumed, type AppStateSource } from './root_session';
 import { signIn, startRoot, type RootRig } from '@test/frame/root_app/root_app_test_support';
 
 const sb = useSandbox();
@@ -36,6 +36,24 @@ function chatRooms(store: Store, setup: { rooms?: ChatRoomRef[] | null; afterRef
   });
   return calls;
 }
+
+test('open overlays are taken down when the session ends or changes hands, and only then', async () => {
+  const rig = await startRoot(sb().url);
+  let dismissals = 0;
+  const stop = followSessionForOverlays(rig.store, () => (dismissals += 1));
+  await signIn(rig, 'employee');
+  expect(dismissals).toBe(0);
+  await act(() => rig.auth.refreshPermissions());
+  expect(dismissals).toBe(0);
+  await act(() => rig.auth.logout());
+  expect(dismissals).toBe(1);
+  await signIn(rig, 'manager');
+  expect(dismissals).toBe(1);
+  // Another user's sign-in over a live session: what the first user saw goes at once.
+  await signIn(rig, 'employee');
+  expect(dismissals).toBe(2);
+  stop();
+});
 
 describe('resuming the app', () => {
   test('while signed out it only revalidates, which asks nothing', async () => {

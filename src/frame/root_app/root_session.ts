@@ -7,6 +7,7 @@ import { chatRoomsAccessProvider, notificationUnreadCountProvider } from './feat
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { handlePushNavigation } from './push_navigation';
 import { pushServiceProvider } from '@/core/notifications/push_seam';
+import { dismissAllOrvaneOverlays } from '@/shared/widgets/orvane_overlays';
 
 /**
  * What the root app does for the session beyond the screens: push and the
@@ -61,6 +62,24 @@ export function followSessionForPush(store: Store, afterFirstFrame: (run: () => 
     cancelFirstFrame();
     unsubscribe();
   };
+}
+
+/**
+ * Takes every sheet, dialog and popup menu down when the session stops being
+ * authenticated or another user's session takes its place. The host draws
+ * them above the routes, so the redirect alone would leave a revealed password
+ * over the sign-in page; this runs as the state changes, before the redirect.
+ * Answers the stop.
+ */
+export function followSessionForOverlays(store: Store, dismissAll: () => void = dismissAllOrvaneOverlays): () => void {
+  let shown = store.get(authProvider);
+  return store.sub(authProvider, () => {
+    const now = store.get(authProvider);
+    const before = shown;
+    shown = now;
+    if (before.status !== AuthStatus.authenticated) return;
+    if (now.status !== AuthStatus.authenticated || now.user?.id !== before.user?.id) dismissAll();
+  });
 }
 
 function nextFrame(run: () => void): () => void {

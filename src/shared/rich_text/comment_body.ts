@@ -16,7 +16,6 @@ import {
 import {
   ForwardFinder,
   asciiLower,
-  decodeHtmlEntities,
   escapeHtml,
   hasLetterTag,
   isWhitespaceCode,
@@ -26,6 +25,7 @@ import {
   tokenizeHtml,
   type HtmlTagToken,
 } from './html_scan';
+import { findLiveElements } from './live_elements';
 import { isAllowedImageSource, isAllowedLinkTarget } from './url_policy';
 
 // ---------------------------------------------------------------------------
@@ -198,16 +198,30 @@ function isCardTag(tag: HtmlTagToken): boolean {
   return cls !== null && cls.toLowerCase().includes('file-attachment');
 }
 
-function cardAttachment(tag: HtmlTagToken): ParsedCommentAttachment | null {
-  const url = decodeAttr(readAttr(tag.attrs, 'data-url', 'double') ?? '');
+/** A card's attachment from its decoded attribute values; null when its address may not be followed. */
+function attachmentOfCard(attribute: (name: string) => string | null): ParsedCommentAttachment | null {
+  const url = attribute('data-url') ?? '';
   if (url === '' || !isAllowedLinkTarget(url)) return null;
-  const mime = decodeAttr(readAttr(tag.attrs, 'data-mime', 'double') ?? '');
+  const mime = attribute('data-mime') ?? '';
   return new ParsedCommentAttachment({
     url,
-    name: decodeAttr(readAttr(tag.attrs, 'data-name', 'double') ?? 'File'),
+    name: attribute('data-name') ?? 'File',
     isImage: false,
     mimeType: mime === '' ? null : mime,
-    size: readInt(readAttr(tag.attrs, 'data-size', 'double') ?? ''),
+    size: readInt(attribute('data-size') ?? ''),
+  });
+}
+
+/** An image's attachment from its decoded `src` and `alt`; null when the source may not be shown. */
+function attachmentOfImage(src: string, alt: string | null): ParsedCommentAttachment | null {
+  if (!isAllowedImageSource(src)) return null;
+  return new ParsedCommentAttachment({ url: src, name: alt ?? 'Image', isImage: true, mimeType: null, size: 0 });
+}
+
+function cardAttachment(tag: HtmlTagToken): ParsedCommentAttachment | null {
+  return attachmentOfCard((name) => {
+    const raw = readAttr(tag.attrs, name, 'double');
+    return raw === null ? null : decodeAttr(raw);
   });
 }
 
@@ -264,27 +278,6 @@ function flattenMentionSpans(html: string): string {
     copied = span.end;
   }
   return copied === 0 ? html : out + html.slice(copied);
-}
-
-/**
- * The people a stored comment mentions, one per mention span in the order
- * they stand, so an edited comment can mark them again. The span's text is
- * the label the reader shows after "@" (the full name); `data-label` holds
- * the login and `data-full-name` the name. Spans written before the full
- * name was kept carry only `data-label`; their text stands in for the name.
- */
-export function commentMentions(body: string): CommentMentionUser[] {
-  const users: CommentMentionUser[] = [];
-  for (const span of mentionSpans(body)) {
-    const id = Number(readAttr(span.attrs, 'data-id', 'double') ?? '');
-    const text = decodeHtmlEntities(span.text);
-    const label = mentionLabelOf({ id, login: '', fullName: text.startsWith('@') ? text.slice(1) : text });
-    if (!Number.isSafeInteger(id) || id <= 0 || label === '') continue;
-    const login = decodeAttr(readAttr(span.attrs, 'data-label', 'double') ?? '');
-    const fullName = readAttr(span.attrs, 'data-full-name', 'double');
-    users.push({ id, login, fullName: fullName === null ? label : decodeAttr(fullName), mentionLabel: label });
-  }
-  return users;
 }
 
 /** Length of an empty paragraph's inside at `from` (whitespace, "&nbsp;", `br`), up to its "</p>". */
@@ -355,13 +348,53 @@ export function parseCommentBody(body: string): ParsedCommentBody {
       const src = readAttr(token.attrs, 'src', 'double');
       if (src === null || src === '') continue;
       removed.push({ start: token.start, end: token.end });
-      const url = decodeAttr(src);
-      if (!isAllowedImageSource(url)) continue;
       const alt = readAttr(token.attrs, 'alt', 'double');
-      images.push(new ParsedCommentAttachment({ url, name: decodeAttr(alt ?? 'Image'), isImage: true, mimeType: null, size: 0 }));
+      const image = attachmentOfImage(decodeAttr(src), alt === null ? null : decodeAttr(alt));
+      if (image) images.push(image);
     }
   }
 
   const display = commentDisplayHtml(flattenMentionSpans(removeRanges(body, removed)));
   return new ParsedCommentBody(display, [...cards, ...images]);
+}
+
+/**
+ * What an edit of a stored comment carries over: its files, images (after
+ * the files, as `parseCommentBody` lists them) and mentioned users. Only
+ * elements a browser would build count, so card, image or mention markup
+ * sitting in an attribute value, a comment or a raw-text element stays text
+ * and never comes back as a live element.
+ */
+export function liveCommentParts(body: string): { attachments: ParsedCommentAttachment[]; mentions: CommentMentionUser[] } {
+  const cards: ParsedCommentAttachment[] = [];
+  const images: ParsedCommentAttachment[] = [];
+  const mentions: CommentMentionUser[] = [];
+  if (body.trim() === '') return { attachments: [], mentions };
+  findLiveElements(body, (element) => {
+    if (element.tagName === 'div') {
+      const type = element.attribute('data-type');
+      const cls = element.attribute('class');
+      return (type !== null && type.toLowerCase() === 'file-attachment') || (cls !== null && cls.toLowerCase().includes('file-attachment'));
+    }
+    if (element.tagName === 'img') return (element.attribute('src') ?? '') !== '';
+    return element.tagName === 'span' && (element.attribute('data-type') ?? '').toLowerCase() === 'mention';
+  }).forEach((element) => {
+    if (element.tagName === 'div') {
+      const card = attachmentOfCard(element.attribute);
+      if (card) cards.push(card);
+    } else if (element.tagName === 'img') {
+      const image = attachmentOfImage(element.attribute('src') ?? '', element.attribute('alt'));
+      if (image) images.push(image);
+    } else {
+      // The span's text is the label shown after "@" (the full name); `data-label` holds the login and
+      // `data-full-name` the name. Spans written before the full name was kept carry only `data-label`.
+      const id = Number(/^\d+$/.test(element.attribute('data-id') ?? '') ? element.attribute('data-id') : 'NaN');
+      const text = element.text();
+      const label = mentionLabelOf({ id, login: '', fullName: text.startsWith('@') ? text.slice(1) : text });
+      if (Number.isSafeInteger(id) && id > 0 && label !== '') {
+        mentions.push({ id, login: element.attribute('data-label') ?? '', fullName: element.attribute('data-full-name') ?? label, mentionLabel: label });
+      }
+    }
+  });
+  return { attachments: [...cards, ...images], mentions };
 }

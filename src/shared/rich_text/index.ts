@@ -3,7 +3,7 @@ export { Block, BLOCK_KINDS, Run, RunFormat, type BlockFields, type BlockKind } 
 export { parseContent, parseRichHtml } from './rich_text_reader';
 export { decodeHtmlEntities, escapeHtml, hasMarkup } from './html_scan';
 export { isAllowedImageSource, isAllowedLinkTarget } from './url_policy';
-export { buildRichCommentHtml, commentMentions, parseCommentBody } from './comment_body';
+export { buildRichCommentHtml, liveCommentParts, parseCommentBody } from './comment_body';
 export {
   CommentUploadedFile,
   ParsedCommentAttachment,

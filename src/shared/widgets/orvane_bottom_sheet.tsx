@@ -91,6 +91,15 @@ class SheetController {
     for (const entry of this.#entries) entry.close(null);
   }
 
+  /**
+   * Takes every open sheet off the screen at once, without the exit animation,
+   * answering none: what a sheet showed must be gone in the same frame (the
+   * session ended under it).
+   */
+  removeAll(): void {
+    for (const entry of [...this.#entries]) entry.closed();
+  }
+
   attach(listener: HostListener): () => void {
     this.#hosts.push(listener);
     listener(this.#entries);

@@ -51,6 +51,11 @@ class DialogController {
     });
   }
 
+  /** Closes every open dialog with no answer. */
+  dismissAll(): void {
+    for (const entry of [...this.#entries]) entry.close(null);
+  }
+
   attach(listener: HostListener): () => void {
     this.#hosts.push(listener);
     listener(this.#entries);
@@ -69,6 +74,11 @@ class DialogController {
 }
 
 const dialogs = new DialogController();
+
+/** Closes every open dialog without an answer. */
+export function dismissAllOrvaneDialogs(): void {
+  dialogs.dismissAll();
+}
 
 /**
  * Shows a modal dialog built by `build` and waits for its answer. A tap on the

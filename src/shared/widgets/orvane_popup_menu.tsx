@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon } from './orvane_icon';
+import { useCloseOnOverlayReset } from './orvane_overlays';
 
 export interface OrvanePopupMenuItem {
   readonly key: string;
@@ -36,6 +37,7 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
   const button = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [open, setOpen] = useState(false);
+  useCloseOnOverlayReset(useCallback(() => setOpen(false), []));
 
   const show = () => {
     setOpen(true);

@@ -498,6 +498,17 @@ describe('an external release', () => {
     expect(downloader().state).toEqual(new AppUpdateDownloadState(null, null, false, MESSAGE_LINK_NOT_OPENED));
     expect(rig.openedUrls).toEqual(tried ? [url] : []);
   });
+
+  test.each([
+    { name: 'a plain-http link', url: 'http://downloads.mireva.example/Mireva-1.4.0.apk' },
+    { name: 'a plain-http link in capitals', url: 'HTTP://downloads.mireva.example/Mireva-1.4.0.apk' },
+    { name: 'a plain-http link to the loopback address', url: 'http://127.0.0.1/Mireva-1.4.0.apk' },
+  ])('$name is refused as not secure, never opened', async ({ url }) => {
+    external(url);
+    await downloader().start(await latestAndroid());
+    expect(rig.openedUrls).toEqual([]);
+    expect(downloader().state).toEqual(new AppUpdateDownloadState(null, null, false, MESSAGE_NOT_SECURE));
+  });
 });
 
 describe('the progress rule', () => {

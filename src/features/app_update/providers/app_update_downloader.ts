@@ -160,6 +160,12 @@ export class AppUpdateDownloader extends StateNotifier<AppUpdateDownloadState> {
   private async _openExternal(release: AppRelease): Promise<void> {
     this.setState(AppUpdateDownloadState.initial);
     const parts = parseUrl(release.downloadUrl);
+    // A plain-http link can be rewritten on the way to a package of anyone's choosing; as for downloads, only https.
+    if (parts !== null && parts.scheme !== 'https') {
+      log.debug('[update]', 'refused an external link that is not https');
+      this.setState(new AppUpdateDownloadState(null, null, false, MESSAGE_NOT_SECURE));
+      return;
+    }
     const opened = parts !== null && parts.host !== '' && (await this._platform.openExternalUrl(release.downloadUrl.trim()));
     if (!opened) this.setState(new AppUpdateDownloadState(null, null, false, MESSAGE_LINK_NOT_OPENED));
   }

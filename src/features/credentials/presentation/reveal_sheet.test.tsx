@@ -73,6 +73,13 @@ test('screenshots are blocked while the sheet is open and allowed again when it 
   expect(capture.calls).toEqual(['prevent credentials.reveal', 'allow credentials.reveal']);
 });
 
+test('the shown password cannot be selected (the system menu would skip the clipboard clear); the e-mail can', () => {
+  open(new CredentialReveal('pw', null, true));
+  expect(screen.getByTestId('credentials.reveal.password.value')).toHaveTextContent('pw');
+  expect(screen.getByTestId('credentials.reveal.password.value').props.selectable).toBe(false);
+  expect(screen.getByTestId('credentials.reveal.email.value').props.selectable).toBe(true);
+});
+
 test('hiding shows eight bullets; Copy still copies the real password, which leaves the clipboard after 45 s', async () => {
   open(new CredentialReveal('a-very-long-password', null, true));
   fireEvent.press(screen.getByTestId('credentials.reveal.password.toggle'));

@@ -178,7 +178,8 @@ function RevealField({ label, value, secret = false, hidden = false, onToggle, c
     <View testID={testID} style={styles.field}>
       <View style={styles.fieldBody}>
         <Text style={styles.fieldLabel}>{label.toUpperCase()}</Text>
-        <Text testID={`${testID}.value`} selectable={!hidden} numberOfLines={1} style={styles.fieldValue}>
+        {/* A password copied through the system's selection menu would never be cleared: Copy is the way. */}
+        <Text testID={`${testID}.value`} selectable={!secret} numberOfLines={1} style={styles.fieldValue}>
           {secret && hidden ? HIDDEN : value}
         </Text>
       </View>

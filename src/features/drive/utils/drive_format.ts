@@ -1,10 +1,8 @@
-/** Files never handed to the system opener: installing a package is not a preview. */
-const INSTALLER_EXTENSIONS = new Set(['apk', 'aab', 'xapk', 'ipa', 'exe', 'msi', 'dmg']);
+import { isInstallerFile } from '@/core/files';
 
+/** Files never handed to the system opener: installing a package is not a preview (the app-wide rule). */
 export function isNonPreviewableInstaller(fileName: string): boolean {
-  const dot = fileName.lastIndexOf('.');
-  if (dot < 0) return false;
-  return INSTALLER_EXTENSIONS.has(fileName.slice(dot + 1).toLowerCase());
+  return isInstallerFile(fileName);
 }
 
 /** "1023 B", "2 KB", "1.0 MB": halves round up; there is no unit above MB. */

@@ -48,6 +48,22 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
 }
 
 describe('the board load', () => {
+  type Wire = ReturnType<ReturnType<typeof tasksStore>['toWire']>;
+  let restoreWire: (() => void) | null = null;
+  afterEach(() => {
+    restoreWire?.();
+    restoreWire = null;
+  });
+  /** Serves every task through `change` for this test only. */
+  function changeWire(change: (task: { id: number }, wire: Wire) => Wire): void {
+    const store = tasksStore();
+    const plain = store.toWire;
+    store.toWire = (task, viewer, withSubtasks) => change(task, plain.call(store, task, viewer, withSubtasks));
+    restoreWire = () => {
+      store.toWire = plain;
+    };
+  }
+
   test('six column requests, each accessible, page 1 of 200', async () => {
     await repository.fetchAccessibleTasks();
     const requests = sent(TASKS_PATH);
@@ -80,6 +96,30 @@ describe('the board load', () => {
     const tasks = await repository.fetchAccessibleTasks();
     expect(tasks.filter((t) => t.id === 110)).toHaveLength(1);
     expect(repository.lastAccessibleTotals?.todo).toBe(3);
+  });
+
+  test.each([
+    { name: 'a checklist that is an object', field: { checklistItems: null, checklist: { title: 'Sign off' } } },
+    { name: 'checklist items that are an object', field: { checklistItems: { title: 'Sign off' } } },
+    { name: 'assignees as text', field: { assignees: 'Asha Verma' } },
+    { name: 'subtasks as text', field: { subtasks: '110' } },
+    { name: 'tags as text', field: { tags: 'urgent' } },
+    { name: 'attachments as a number', field: { attachments: 3 } },
+    { name: 'a member name that is not text', field: { assignees: [{ id: 1, fullName: 7 }] } },
+  ])('one task with $name is left out, logged; the board still loads', async ({ field }) => {
+    changeWire((task, wire) => (task.id === 101 ? { ...wire, ...field } : wire));
+    const lines: string[] = [];
+    log.setSink((line) => lines.push(line));
+    const tasks = await repository.fetchAccessibleTasks().finally(() => log.setSink(null));
+    expect(tasks.map((t) => t.id)).toEqual([103, 105, 104, 102, 109, 110, 106]);
+    expect(lines.filter((l) => l.startsWith('[tasks] left out a malformed task 101'))).toHaveLength(1);
+  });
+
+  test('a malformed subtask is left out and its parent kept', async () => {
+    changeWire((task, wire) => (task.id === 109 ? { ...wire, subtasks: [{ id: 110, title: 'Draft', tags: { a: 1 } }] } : wire));
+    const tasks = await repository.fetchAccessibleTasks();
+    expect(tasks.map((t) => t.id)).toEqual([103, 105, 101, 104, 102, 109, 106]);
+    expect(tasks.find((t) => t.id === 109)!.subtasks).toEqual([]);
   });
 
   test('the first refusing column in column order fails the load with its text and keeps the old totals', async () => {

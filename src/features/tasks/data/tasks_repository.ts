@@ -4,7 +4,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { MESSAGE_SESSION_EXPIRED, parseApiError, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { readMap, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
 
-import { AppTask, BOARD_STATUSES, dbStatusFromBoard, type BoardStatus } from '../models/app_task';
+import { AppTask, BOARD_STATUSES, dbStatusFromBoard, readTaskItems, type BoardStatus } from '../models/app_task';
 import { TaskAttachment } from '../models/app_task';
 import { RecurringSeries, ScheduledTaskItem, TaskComment, TaskDeadlineChange, TaskHistoryEntry } from '../models/task_records';
 import { TaskProject } from '../models/task_project';
@@ -63,12 +63,12 @@ function isMap(value: unknown): value is JsonMap {
   return readMap(value) !== null;
 }
 
-/** A list body, or the body's "tasks", "data" or "rows"; object items as tasks, ids below 1 dropped. */
+/** A list body, or the body's "tasks", "data" or "rows"; object items as tasks, ids below 1 and malformed tasks dropped. */
 export function readTaskList(body: unknown): AppTask[] {
   let list: unknown = body;
   if (isMap(body)) list = body.tasks ?? body.data ?? body.rows ?? null;
   if (!Array.isArray(list)) return [];
-  return list.filter(isMap).map(AppTask.fromJson).filter((t) => t.id >= 1);
+  return readTaskItems(list);
 }
 
 function listMember(body: unknown, key: string): unknown[] {

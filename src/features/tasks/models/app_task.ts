@@ -1,3 +1,4 @@
+import { log } from '@/core/logging/log';
 import { FormatError } from '@/core/utils/format_error';
 import { firstPresent, readCount, readMap, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
 
@@ -256,10 +257,7 @@ export class AppTask {
         .filter((item) => readMap(item) !== null)
         .map(TaskAttachment.fromJson)
         .filter((a) => a.id >= 1),
-      subtasks: (listOf(MODEL, map, 'subtasks') ?? [])
-        .filter((item) => readMap(item) !== null)
-        .map(AppTask.fromJson)
-        .filter((t) => t.id >= 1),
+      subtasks: readTaskItems(listOf(MODEL, map, 'subtasks') ?? []),
       commentCount: readCount(map.commentCount),
       attachmentCount: readCount(map.attachmentCount),
       isReopened: map.isReopened === true || map.isReopened === 'Y' || map.IS_REOPENED === 'Y',
@@ -270,6 +268,27 @@ export class AppTask {
       archivedAt: archived === '' || archived === 'null' ? null : archived,
     });
   }
+}
+
+/**
+ * The object items of a task list read as tasks, ids below 1 dropped. One
+ * task the server sent malformed (a list field or a name of the wrong kind)
+ * is left out, logged, rather than failing every task beside it.
+ */
+export function readTaskItems(items: readonly unknown[]): AppTask[] {
+  const tasks: AppTask[] = [];
+  for (const item of items) {
+    const map = readMap(item);
+    if (map === null) continue;
+    try {
+      const task = AppTask.fromJson(map);
+      if (task.id >= 1) tasks.push(task);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      log.debug('[tasks]', 'left out a malformed task', readCount(firstPresent(map, ['id', 'ID'])), error.message);
+    }
+  }
+  return tasks;
 }
 
 const FROM_DB: Readonly<Record<string, BoardStatus>> = {

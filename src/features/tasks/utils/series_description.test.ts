@@ -1,8 +1,11 @@
 import { TaskRecurrenceDraft, taskRecurrenceToday } from './task_recurrence';
 import { fileCardBlocks, seriesDescriptionEditorText, seriesDescriptionHtml } from './series_description';
+import { fileAttachmentCard } from './task_description';
+
+const LIVE = '<div class="file-attachment" data-url="/f"><img src=x onerror=alert(1)></div>';
 
 describe('editing a series description', () => {
-  const card = '<div data-type="file-attachment" data-name="plan.pdf"><div><a href="/f">Download</a></div></div>';
+  const card = '<div data-type="file-attachment" data-url="/f" data-name="plan.pdf"><div><a href="/f">Download</a></div></div>';
   const stored = `<p>Share the <strong>status</strong>.</p><img src="/api/files/chart.png" alt="Chart">${card}`;
 
   test('typed markup goes to the server escaped, never as markup', () => {
@@ -18,12 +21,21 @@ describe('editing a series description', () => {
     const html = seriesDescriptionHtml(`${text}\nMore`, stored);
     expect(html).toContain('<img');
     expect(html).toContain('src="/api/files/chart.png"');
-    expect(html.endsWith(card)).toBe(true);
+    expect(html.endsWith(fileAttachmentCard('/f', 'plan.pdf'))).toBe(true);
   });
 
-  test('file card blocks keep their nested divisions; an unclosed one runs to the end', () => {
-    expect(fileCardBlocks(`<p>a</p>${card}<p>b</p>`)).toEqual([card]);
-    expect(fileCardBlocks('<div class="file-attachment"><div>x')).toEqual(['<div class="file-attachment"><div>x']);
+  test('file cards are written afresh from their address and name; an unclosed one counts too', () => {
+    expect(fileCardBlocks(`<p>a</p>${card}<p>b</p>`)).toEqual([fileAttachmentCard('/f', 'plan.pdf')]);
+    expect(fileCardBlocks('<div class="file-attachment" data-url="/g"><div>x')).toEqual([fileAttachmentCard('/g', 'File')]);
+  });
+
+  test.each([
+    { name: 'in an attribute value', stored: `<p title='${LIVE}'>Plan</p>` },
+    { name: 'in a comment', stored: `<p>Plan</p><!-- ${LIVE} -->` },
+    { name: 'in a textarea', stored: `<p>Plan</p><textarea>${LIVE}</textarea>` },
+  ])('card markup $name stays inert after an edit', ({ stored: inert }) => {
+    expect(fileCardBlocks(inert)).toEqual([]);
+    expect(seriesDescriptionHtml('Plan, edited', inert)).not.toMatch(/<img|onerror=/i);
   });
 });
 

@@ -73,15 +73,8 @@ export function filterPeople<T extends PersonLike>(people: readonly T[], query: 
   return people.filter((p) => p.fullName.toLowerCase().includes(q) || p.login.toLowerCase().includes(q) || p.designationLabel.toLowerCase().includes(q));
 }
 
-const ANDROID_PACKAGE_MIME = 'application/vnd.android.package-archive';
-const INSTALLER_EXTENSIONS = new Set(['apk', 'aab', 'xapk', 'apks', 'apkm']);
-
-/** An Android package (or another installer) never goes to the system opener: opening it would start an install. */
-export function isInstallerFile(name: string, mimeType: string | null | undefined): boolean {
-  const dot = name.lastIndexOf('.');
-  const extension = dot === -1 ? '' : name.slice(dot + 1).trim().toLowerCase();
-  return INSTALLER_EXTENSIONS.has(extension) || (mimeType ?? '').trim().toLowerCase() === ANDROID_PACKAGE_MIME;
-}
+/** An Android package (or another installer) never goes to the system opener: opening it would start an install (the app-wide rule). */
+export { isInstallerFile } from '@/core/files';
 
 /** "Task #12 · update details" style counts: "2 attached files in the description are kept". */
 export function keptCardsNote(count: number): string {

@@ -47,8 +47,9 @@ describe('source files in a new description', () => {
   });
 });
 
+const card = (attrs: string, inner = '<div class="file-name">x</div>') => `<div data-type="file-attachment" class="file-attachment" ${attrs}>${inner}</div>`;
+
 describe('splitting a description', () => {
-  const card = (attrs: string, inner = '<div class="file-name">x</div>') => `<div data-type="file-attachment" class="file-attachment" ${attrs}>${inner}</div>`;
 
   test.each([
     { name: 'no card leaves the text unchanged', html: '<p>plain</p>', text: '<p>plain</p>', files: [] },
@@ -75,11 +76,51 @@ describe('splitting a description', () => {
     expect(splitDescriptionFiles(html)).toEqual({ text, files });
   });
 
-  test('the edit sheet cuts the cards out whole, in order, nested ones inside the outer', () => {
+  test('the edit sheet takes the cards in order, nested ones inside the outer, each written afresh', () => {
     const inner = card('data-url="/b"');
-    const html = `<p>x</p>${card('data-url="/a"', inner)}<p>y</p>${card('data-url="/c"')}`;
-    expect(extractFileCards(html)).toEqual([card('data-url="/a"', inner), card('data-url="/c"')]);
+    const html = `<p>x</p>${card('data-url="/a" data-name="a.pdf" data-size="1536"', inner)}<p>y</p>${card('data-url="/c"')}`;
+    expect(extractFileCards(html)).toEqual([fileAttachmentCard('/a', 'a.pdf', '1536'), fileAttachmentCard('/c', 'File')]);
+    expect(extractFileCards(html)[0]).toContain('data-size="1536"');
     expect(extractFileCards('<p>none</p>')).toEqual([]);
+  });
+});
+
+describe('stored markup never turns live through an edit', () => {
+  const LIVE = '<div class="file-attachment" data-url="/f" data-name="a.pdf"><img src=x onerror=alert(1)></div>';
+
+  test.each([
+    { name: 'a card in a double-quoted attribute value', html: `<p title="${LIVE.replace(/"/g, "'")}">x</p>` },
+    { name: 'a card in a single-quoted attribute value', html: `<p title='${LIVE}'>x</p>` },
+    { name: 'a card in an image alt', html: `<img src="/a.png" alt='${LIVE}'>` },
+    { name: 'a card in a comment', html: `<p>x</p><!-- ${LIVE} -->` },
+    { name: 'a card in a textarea', html: `<textarea>${LIVE}</textarea>` },
+    { name: 'a card in a style element', html: `<style>${LIVE}</style>` },
+    { name: 'a card in a script element', html: `<script>${LIVE}</script>` },
+    { name: 'a card in a title element', html: `<title>${LIVE}</title>` },
+    { name: 'a card in a template', html: `<template>${LIVE}</template>` },
+    { name: 'a card in a noscript element', html: `<noscript>${LIVE}</noscript>` },
+  ])('$name is text: no card is taken, none is cut out', ({ html }) => {
+    expect(extractFileCards(html)).toEqual([]);
+    expect(splitDescriptionFiles(html)).toEqual({ text: html, files: [] });
+  });
+
+  test.each([
+    { name: 'markup inside a real card', html: LIVE, expected: [fileAttachmentCard('/f', 'a.pdf')] },
+    {
+      name: 'a name that breaks out of its attribute once decoded',
+      html: card('data-url="/f" data-name="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;"'),
+      expected: [fileAttachmentCard('/f', '"><img src=x onerror=alert(1)>')],
+    },
+    { name: 'a script address', html: card('data-url="javascript:alert(1)"'), expected: [] },
+    { name: 'a script address with a tab in its scheme', html: card('data-url="java&#9;script:alert(1)"'), expected: [] },
+    { name: 'a protocol-relative address', html: card('data-url="//evil.example/x"'), expected: [] },
+    { name: 'an address that a tab makes protocol-relative', html: card('data-url="/&#9;/evil.example/x"'), expected: [] },
+    { name: 'a data address', html: card('data-url="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;"'), expected: [] },
+    { name: 'an https address', html: card('data-url="https://files.example/a.pdf"'), expected: [fileAttachmentCard('https://files.example/a.pdf', 'File')] },
+  ])('$name: only the escaped card of a web address is written back', ({ html, expected }) => {
+    const cards = extractFileCards(html);
+    expect(cards).toEqual(expected);
+    for (const written of cards) expect(written).not.toMatch(/<img|onerror="|javascript:/i);
   });
 });
 

@@ -1,5 +1,7 @@
 import { isAbsoluteUrl, isSameOrigin, parseUrl } from '@/core/utils/url_parts';
 
+import { findDescriptionCards } from './description_cards';
+
 /** A chat file that a message carried into a new task. */
 export class TaskSourceFile {
   constructor(
@@ -19,17 +21,11 @@ export interface DescriptionFile {
 }
 
 const IMAGE_NAME = /\.(png|jpe?g|gif|webp|bmp|heic|heif|svg)$/i;
-const CARD_OPEN = /<div\b[^>]*file-attachment[^>]*>/i;
-const DIV_TAG = /<(\/?)div\b([^>]*)>/gi;
 const HTML_TAG = /<[a-zA-Z][^>]*>/;
 
 /** The escaping of every value written into the description's elements. */
 export function escHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
-function unescHtml(text: string): string {
-  return text.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
 }
 
 export function isSourceImageName(name: string): boolean {
@@ -42,15 +38,17 @@ function cardLabel(displayName: string): string {
   return extension === '' || extension.length > 11 ? 'FILE' : extension;
 }
 
-/** A file-attachment card; every div is closed, so readers find its end by counting. */
-export function fileAttachmentCard(url: string, displayName: string): string {
+/** A file-attachment card; every div is closed, so readers find its end by counting. A size is kept when it is a whole number of bytes. */
+export function fileAttachmentCard(url: string, displayName: string, size = ''): string {
   const u = escHtml(url);
   const n = escHtml(displayName);
   const label = escHtml(cardLabel(displayName));
+  const bytes = /^\d+$/.test(size) ? size : '';
+  const sizeLabel = bytes === '' ? '' : escHtml(descriptionSizeLabel(Number(bytes)));
   return (
-    `<div data-type="file-attachment" class="file-attachment" data-url="${u}" data-name="${n}" data-size="" data-mime="">` +
+    `<div data-type="file-attachment" class="file-attachment" data-url="${u}" data-name="${n}" data-size="${bytes}" data-mime="">` +
     `<span class="file-icon" data-label="${label}">${label}</span>` +
-    `<div class="file-info"><div class="file-name">${n}</div><div class="file-size"></div></div>` +
+    `<div class="file-info"><div class="file-name">${n}</div><div class="file-size">${sizeLabel}</div></div>` +
     `<div class="file-actions"><a class="file-action-btn download" href="${u}" download="${n}">Download</a></div>` +
     '</div>'
   );
@@ -76,66 +74,44 @@ export function composeTaskDescription(editorHtml: string, files: readonly TaskS
   return editorHtml + buildTaskDescriptionWithSourceFiles(files);
 }
 
-/** Where the card opened at `start` ends: after the div that closes it, else the end of the text. */
-function cardEnd(html: string, start: number): number {
-  const tags = new RegExp(DIV_TAG.source, 'gi');
-  tags.lastIndex = start;
-  let depth = 0;
-  for (let m = tags.exec(html); m !== null; m = tags.exec(html)) {
-    depth += m[1] === '/' ? -1 : 1;
-    if (depth === 0) return m.index + m[0].length;
-  }
-  return html.length;
-}
-
-function attribute(tag: string, name: string): string | null {
-  const marker = `${name}="`;
-  const at = tag.indexOf(marker);
-  if (at === -1) return null;
-  const from = at + marker.length;
-  const to = tag.indexOf('"', from);
-  return to === -1 ? tag.slice(from) : tag.slice(from, to);
-}
-
-/** Each card of the description: its start, its end and its opening tag. */
-function cards(html: string): { start: number; end: number; tag: string }[] {
-  const found: { start: number; end: number; tag: string }[] = [];
-  let cursor = 0;
-  while (cursor < html.length) {
-    const rest = html.slice(cursor);
-    const m = CARD_OPEN.exec(rest);
-    if (!m) break;
-    const start = cursor + m.index;
-    const end = cardEnd(html, start);
-    found.push({ start, end, tag: m[0] });
-    cursor = end;
-  }
-  return found;
+/** A path on the server ("/…", not "//…") or an http(s) address: what a card's download link may hold. */
+function isCardAddress(url: string): boolean {
+  const trimmed = url.trim();
+  // Browsers drop tabs and line feeds from addresses ("/\t/host" is "//host"), and read "\\" as "/".
+  if (trimmed === '' || /[\\\u0000-\u001f\u007f]/.test(trimmed)) return false;
+  if (trimmed.startsWith('/')) return !trimmed.startsWith('//');
+  const parts = parseUrl(trimmed);
+  return parts !== null && (parts.scheme === 'https' || parts.scheme === 'http') && parts.host !== '';
 }
 
 /** The description without its file cards, and the files the cards name, in document order. */
 export function splitDescriptionFiles(html: string): { text: string; files: DescriptionFile[] } {
-  if (!html.includes('file-attachment')) return { text: html, files: [] };
   let text = '';
   let cursor = 0;
   const files: DescriptionFile[] = [];
-  for (const card of cards(html)) {
+  for (const card of findDescriptionCards(html)) {
+    if (card.start < cursor) continue;
     text += html.slice(cursor, card.start);
     cursor = card.end;
-    const url = unescHtml(attribute(card.tag, 'data-url') ?? '');
-    if (url === '') continue;
-    const name = unescHtml(attribute(card.tag, 'data-name') ?? '');
-    const sizeText = attribute(card.tag, 'data-size') ?? '';
-    files.push({ url, name: name === '' ? 'File' : name, size: /^\d+$/.test(sizeText) ? Number(sizeText) : 0 });
+    if (card.url === '') continue;
+    files.push({ url: card.url, name: card.name === '' ? 'File' : card.name, size: /^\d+$/.test(card.size) ? Number(card.size) : 0 });
   }
   text += html.slice(cursor);
   return { text, files };
 }
 
-/** The cards cut out of a description, whole, in document order (the edit sheet puts them back on save). */
+/**
+ * The cards of a description (the edit sheet puts them back on save), in
+ * document order, each written afresh from its address, name and size through
+ * the escaping writer: nothing of the stored card's markup is copied, so an
+ * edit can never turn text into live HTML. The address becomes the card's
+ * download link, so a card without a web address (none, "javascript:", "data:")
+ * names no file and goes.
+ */
 export function extractFileCards(html: string): string[] {
-  if (!html.includes('file-attachment')) return [];
-  return cards(html).map((card) => html.slice(card.start, card.end));
+  return findDescriptionCards(html)
+    .filter((card) => isCardAddress(card.url))
+    .map((card) => fileAttachmentCard(card.url, card.name === '' ? 'File' : card.name, card.size));
 }
 
 export function holdsHtmlTag(text: string): boolean {

@@ -10,6 +10,7 @@ import { createAppStore, override, type Store } from '@/core/state';
 import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
 import { buildRichCommentHtml, type CommentUploadedFile } from '@/shared/rich_text';
 import { AppEnv } from '@/core/config/app_env';
+import { INSTALLER_NOT_OPENED_MESSAGE } from '@/core/files';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { OrvaneAppFrame } from '../orvane_app_frame';
@@ -150,6 +151,20 @@ describe('downloading', () => {
     expect(toast()).toBe(`Downloaded to ${saved}`);
     expect(screen.getByTestId(`${tile(0)}.download`)).toBeOnTheScreen();
     expect(screen.queryByTestId(`${tile(0)}.bar`)).toBeNull();
+  });
+
+  test.each([
+    { name: 'an Android package', file: 'payroll-helper.apk' },
+    { name: 'an upper-case package', file: 'PAYROLL.APK' },
+    { name: 'a split bundle', file: 'tools.apks' },
+    { name: 'an XAPK', file: 'game.xapk' },
+  ])('"Download" of $name saves it and never hands it to the installer', async ({ file }) => {
+    show(buildRichCommentHtml([await uploaded(file, 'PK')], '', []));
+    fireEvent.press(screen.getByTestId(`${tile(0)}.download`));
+    await settleUntil(() => toast() !== null);
+    expect(toast()).toBe(INSTALLER_NOT_OPENED_MESSAGE);
+    expect(files.opener.calls).toEqual([]);
+    expect(gets()).toHaveLength(1);
   });
 
   test('tapping an audio card downloads it and opens it with the system opener', async () => {

@@ -167,10 +167,5 @@ export function mediaDetailLine(parts: readonly (string | null | undefined)[]): 
   return parts.filter((p): p is string => typeof p === 'string' && p !== '').join(' · ');
 }
 
-const INSTALLER_EXTENSIONS: ReadonlySet<string> = new Set(['apk', 'apks', 'aab', 'xapk', 'ipa', 'exe', 'msi', 'dmg']);
-
-/** Packages that install software: never handed to the system opener from chat. */
-export function isInstallerFileName(name: string): boolean {
-  const dot = name.lastIndexOf('.');
-  return dot >= 0 && INSTALLER_EXTENSIONS.has(name.slice(dot + 1).trim().toLowerCase());
-}
+/** Packages that install software: never handed to the system opener from chat (the app-wide rule). */
+export { isInstallerFile as isInstallerFileName } from '@/core/files';

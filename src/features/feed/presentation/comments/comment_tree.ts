@@ -1,4 +1,5 @@
-import { buildRichCommentHtml, commentMentions, CommentUploadedFile, parseCommentBody } from '@/shared/rich_text';
+import { buildRichCommentHtml, liveCommentParts, parseCommentBody } from '@/shared/rich_text';
+import { CommentUploadedFile } from '@/shared/rich_text/comment_body_models';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
 
 import type { FeedComment } from '../../models/feed_models';
@@ -44,10 +45,12 @@ export function commentEditText(content: string): string {
 
 /**
  * The stored HTML of an edited comment: the edited text through the writer,
- * the mentions the comment had, and its files and images appended again.
+ * the mentions the comment had, and its files and images appended again,
+ * each written afresh; only what the stored body really holds as elements
+ * counts (markup that was inert text there stays out).
  */
 export function editedCommentHtml(original: string, editedText: string): string {
-  const parsed = parseCommentBody(original);
-  const files = parsed.attachments.map((a) => new CommentUploadedFile({ url: a.url, name: a.name, size: a.size, mimeType: a.mimeType ?? '', isImage: a.isImage }));
-  return buildRichCommentHtml(files, RichMarkdown.toHtml(editedText), commentMentions(original));
+  const { attachments, mentions } = liveCommentParts(original);
+  const files = attachments.map((a) => new CommentUploadedFile({ url: a.url, name: a.name, size: a.size, mimeType: a.mimeType ?? '', isImage: a.isImage }));
+  return buildRichCommentHtml(files, RichMarkdown.toHtml(editedText), mentions);
 }

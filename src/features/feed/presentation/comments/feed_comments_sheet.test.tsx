@@ -11,7 +11,7 @@ import { FeedPost } from '../../models/feed_models';
 import { FeedCommentsSheet } from './feed_comments_sheet';
 import { commentEditText, editedCommentHtml } from './comment_tree';
 import { MentionUser } from '@/shared/data/people';
-import { buildRichCommentHtml, commentMentions, CommentUploadedFile, parseCommentBody } from '@/shared/rich_text';
+import { buildRichCommentHtml, CommentUploadedFile, liveCommentParts, parseCommentBody } from '@/shared/rich_text';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
 import { settleUntil } from '@test/flush';
 
@@ -76,7 +76,7 @@ describe('comment bodies being edited', () => {
     const after = editedCommentHtml(stored(), edit(commentEditText(stored())));
     if (same) expect(after).toBe(stored());
     // The same people, with the same login and shown name, in the same places.
-    const mentioned = (html: string) => commentMentions(html).map((u) => `${u.id} ${u.login} @${u.mentionLabel}`);
+    const mentioned = (html: string) => liveCommentParts(html).mentions.map((u) => `${u.id} ${u.login} @${u.mentionLabel}`);
     expect(mentioned(after)).toEqual(mentioned(stored()));
     expect(mentioned(after)).toHaveLength(stored() === older ? 1 : 2);
     expect(parseCommentBody(after).attachments).toEqual(before.attachments);

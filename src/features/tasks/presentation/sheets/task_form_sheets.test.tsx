@@ -12,7 +12,7 @@ import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { TASKS_PATH } from '../../data/tasks_repository';
 import type { AppTask } from '../../models/app_task';
-import { TaskSourceFile } from '../../utils/task_description';
+import { fileAttachmentCard, TaskSourceFile } from '../../utils/task_description';
 import { MESSAGE_CHAT_POST_FAILED } from '../../utils/task_form_rules';
 import type { CreateTaskRequest } from '../task_sheet_seams';
 import { openCreateTaskSheet } from './create_task_sheet';
@@ -220,7 +220,7 @@ describe('editing a task', () => {
     fireEvent.changeText(screen.getByTestId('tasks.edit.description'), 'New text');
     fireEvent.press(screen.getByTestId('tasks.edit.save'));
     expect(await settled(answer)).toBe(true);
-    expect(sent(`${TASKS_PATH}/104`, 'PATCH')[0].body).toMatchObject({ description: `<p>New text</p>${card}`, observerIds: [2], assigneeIds: [1] });
+    expect(sent(`${TASKS_PATH}/104`, 'PATCH')[0].body).toMatchObject({ description: `<p>New text</p>${fileAttachmentCard('/api/tasks/files/1', 'a.pdf')}`, observerIds: [2], assigneeIds: [1] });
   });
 
   test('removing every assignee is refused, nothing is sent', async () => {
