@@ -36,6 +36,10 @@ export const ACK_TIMEOUT_MS = 8_000;
 export const DIRECTION_ACK_TIMEOUT_MS = 10_000;
 export const OLDER_TIMEOUT_MS = 12_000;
 export const TYPING_STOP_DELAY_MS = 2_000;
+/** A member shown typing goes from the list this long after their last typing event (a dropped connection sends no stop). */
+export const TYPING_EXPIRY_MS = 6_000;
+/** The most members listed as typing at once. */
+export const TYPING_LIST_MAX = 20;
 export const JUMP_MAX_PASSES = 12;
 export const JUMP_FIRST_PAGE = 25;
 const REPLY_SNIPPET_MAX = 120;
@@ -90,6 +94,8 @@ function userIdOf(value: unknown): number {
  */
 export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _typingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Per member shown typing, the timer that takes them off the list. */
+  private readonly _typingExpiry = new Map<number, ReturnType<typeof setTimeout>>();
   private _olderTimeout: ReturnType<typeof setTimeout> | null = null;
   private _socket: SocketService | null = null;
   private _historyReceived = false;
@@ -363,12 +369,34 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
 
   private _onTyping(map: JsonMap, typing: boolean): void {
     const id = userIdOf(map.userId);
+    // The user's own echo and ids that name nobody are never listed.
+    if (id < 1 || id === this._user()?.id) return;
     const ids = this.state.typingUserIds;
-    if (typing) {
-      if (!ids.includes(id)) this._set({ typingUserIds: [...ids, id] });
-    } else if (ids.includes(id)) {
-      this._set({ typingUserIds: ids.filter((x) => x !== id) });
+    if (!typing) {
+      this._forgetTyping(id);
+      return;
     }
+    if (!ids.includes(id)) {
+      if (ids.length >= TYPING_LIST_MAX) return;
+      this._set({ typingUserIds: [...ids, id] });
+    }
+    const previous = this._typingExpiry.get(id);
+    if (previous !== undefined) clearTimeout(previous);
+    this._typingExpiry.set(
+      id,
+      setTimeout(() => {
+        this._typingExpiry.delete(id);
+        if (this._alive) this._forgetTyping(id);
+      }, TYPING_EXPIRY_MS),
+    );
+  }
+
+  private _forgetTyping(id: number): void {
+    const timer = this._typingExpiry.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this._typingExpiry.delete(id);
+    const ids = this.state.typingUserIds;
+    if (ids.includes(id)) this._set({ typingUserIds: ids.filter((x) => x !== id) });
   }
 
   private _onSeen(map: JsonMap): void {
@@ -825,6 +853,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     if (!this.mounted) return;
     if (this._typingTimer !== null) clearTimeout(this._typingTimer);
     if (this._olderTimeout !== null) clearTimeout(this._olderTimeout);
+    for (const timer of this._typingExpiry.values()) clearTimeout(timer);
+    this._typingExpiry.clear();
     this._typingTimer = null;
     this._olderTimeout = null;
     this._unsubscribeUser?.();

@@ -73,11 +73,23 @@ export function _findOptimisticMatchIndex(list: readonly ChatMessage[], m: ChatM
   );
 }
 
+/**
+ * Whether `received` names the local send `o` by its temporary id. Only a
+ * message still held under a temporary id, of the same sender, can be named
+ * so: anyone in the room can put any text in a `tempId`, and a message the
+ * server already confirmed (or another member's) is not theirs to replace.
+ */
+export function _namesLocalSend(received: ChatMessage, o: ChatMessage): boolean {
+  const tempId = received.tempId;
+  if (tempId === null || tempId === '' || !_isOptimisticId(o.id) || o.userId !== received.userId) return false;
+  return o.tempId === tempId || idText(o.id) === tempId;
+}
+
 /** Puts one arriving message in its place: the local copy it confirms, the same id, else the end. */
 export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): ChatMessage[] {
   const mId = idText(m.id);
   let slot = -1;
-  if (m.tempId !== null) slot = list.findIndex((o) => o.tempId === m.tempId || idText(o.id) === m.tempId);
+  if (m.tempId !== null) slot = list.findIndex((o) => _namesLocalSend(m, o));
   if (slot < 0) slot = list.findIndex((o) => idText(o.id) === mId);
   if (slot < 0 && !_isOptimisticId(m.id)) slot = _findOptimisticMatchIndex(list, m);
   if (slot < 0) return [...list, m];
@@ -89,16 +101,14 @@ export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): Cha
       out.push(replacement);
       return;
     }
-    const sameId = idText(o.id) === mId;
-    const sameTemp = m.tempId !== null && (o.tempId === m.tempId || idText(o.id) === m.tempId);
-    if (!sameId && !sameTemp) out.push(o);
+    if (idText(o.id) !== mId && !_namesLocalSend(m, o)) out.push(o);
   });
   return out;
 }
 
 /** Whether a received message is the server's copy of the local send `o`. */
 function confirms(received: ChatMessage, o: ChatMessage): boolean {
-  if (o.tempId !== null && (received.tempId === o.tempId || idText(received.id) === o.tempId)) return true;
+  if (_namesLocalSend(received, o)) return true;
   if (received.userId !== o.userId || received.text.trim() !== o.text.trim()) return false;
   const t = createdMs(received);
   const local = createdMs(o);
