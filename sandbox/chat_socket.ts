@@ -91,10 +91,11 @@ export function registerChatSocket(io: Server, socket: Socket, userId: number, s
       socket.emit('message_failed', { tempId, roomId, error: 'Message could not be sent' });
       return;
     }
-    // A client that resends after a reconnect gets the copy already stored, not a second message.
-    const stored = tempId === undefined ? undefined : chat.messagesOf(roomId).find((m) => m.userId === userId && m.tempId === tempId);
+    // Only behind its test switch: the backend does not promise to drop a repeated send.
+    const stored =
+      tempId === undefined || !chat.dedupeSendsByTempId ? undefined : chat.messagesOf(roomId).find((m) => m.userId === userId && m.tempId === tempId);
     if (stored) {
-      socket.emit('new_message', chat.messageJson(stored));
+      socket.emit('new_message', chat.liveMessageJson(stored));
       return;
     }
     const meta: Record<string, unknown> = {};
