@@ -198,10 +198,16 @@ describe('pins, notes room, settings and work status', () => {
 });
 
 describe('sending, groups and members', () => {
-  test('a REST send carries the direction, the reply link and the mentions', async () => {
-    await rig.chat.sendMessageRest('12', 'offline reply', { messageDirection: 'to_team', replyToMessageId: 2, mentions: [{ userId: 2, label: 'Rohan Mehta' }] });
+  test('a REST send carries the direction, the reply link, the mentions and the temporary id', async () => {
+    await rig.chat.sendMessageRest('12', 'offline reply', {
+      messageDirection: 'to_team',
+      replyToMessageId: 2,
+      mentions: [{ userId: 2, label: 'Rohan Mehta' }],
+      tempId: 'temp_rest',
+    });
     expect(lastRequest(/^\/api\/chat\/rooms\/12$/)?.body).toEqual({
       text: 'offline reply',
+      tempId: 'temp_rest',
       messageDirection: 'to_team',
       replyToMessageId: 2,
       mentions: [{ userId: 2, label: 'Rohan Mehta' }],

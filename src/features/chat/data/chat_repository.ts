@@ -170,9 +170,16 @@ export class ChatRepository {
   async sendMessageRest(
     roomId: string,
     text: string,
-    { messageDirection, replyToMessageId, mentions }: { messageDirection?: string | null; replyToMessageId?: number | null; mentions?: readonly unknown[] | null } = {},
+    {
+      messageDirection,
+      replyToMessageId,
+      mentions,
+      tempId,
+    }: { messageDirection?: string | null; replyToMessageId?: number | null; mentions?: readonly unknown[] | null; tempId?: string | null } = {},
   ): Promise<void> {
     const body: JsonMap = { text };
+    // Lets a backend that knows it recognise a repeated send; one that does not ignores it.
+    if (tempId !== undefined && tempId !== null && tempId !== '') body.tempId = tempId;
     if (messageDirection !== undefined && messageDirection !== null) body.messageDirection = messageDirection;
     if (replyToMessageId !== undefined && replyToMessageId !== null) body.replyToMessageId = replyToMessageId;
     if (mentions && mentions.length > 0) body.mentions = [...mentions];

@@ -18,6 +18,7 @@ import { chatRoomsProvider } from './chat_rooms_notifier';
 import { ChatThreadState } from './chat_thread_state';
 import {
   _chatStrOrNull,
+  _findOptimisticMatchIndex,
   _isOptimisticId,
   _messageIdAsInt,
   _oldestNumericId,
@@ -25,6 +26,7 @@ import {
   _sanitizeCachedSeenState,
   applyDirection,
   applyReadReceipt,
+  createdMs,
   idText,
   mergeHistory,
   prependOlder,
@@ -107,6 +109,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _catchUpGeneration = 0;
   /** The user this thread was started for. */
   private _ownerId: number | null = null;
+  /** Temporary ids of sends whose REST post is under way (a reconnect must not send them again). */
+  private readonly _restSends = new Set<string>();
   /** Sends still waiting to learn their outcome; disposal answers them false and ends their timers. */
   private readonly _outcomes = new Set<(ok: boolean) => void>();
 
@@ -295,29 +299,46 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
 
   /**
    * A rejoin skips the history, so what arrived while the socket was away is
-   * fetched (the latest page, merged by id and temporary id), and sends that
-   * never got their echo go again under their temporary id (the server
-   * answers a repeat with the copy it stored).
+   * fetched (the latest page, merged by id and temporary id). A send that was
+   * waiting for its echo when the connection went may or may not have been
+   * stored: it goes again only when that page reaches back to it and does not
+   * hold it (the server is not known to drop a repeat). When the page cannot
+   * be read, or does not reach back that far, the send is left "failed" for
+   * the person to retry rather than sent blind.
    */
   private async _catchUpAfterReconnect(): Promise<void> {
     const generation = ++this._catchUpGeneration;
+    const awaiting = new Set(
+      this.state.messages
+        .filter((m) => m.status === 'sending' && _isOptimisticId(m.id) && m.tempId !== null && !this._restSends.has(m.tempId))
+        .map((m) => m.tempId as string),
+    );
+    let page: { messages: readonly ChatMessage[]; hasMore: boolean };
     try {
-      const page = await this._ref.read(chatRepositoryProvider).fetchHistory(this.roomId, { limit: CATCH_UP_PAGE });
-      if (!this._alive || generation !== this._catchUpGeneration) return;
-      let messages = this.state.messages;
-      for (const message of page.messages) messages = upsertMessage(messages, message);
-      // Sends confirmed over REST while away sit where they were written; the server's order is the true one.
-      messages = inServerOrder(messages);
-      if (messages !== this.state.messages) {
-        this._set({ messages, loading: false });
-        this._persist();
-      }
+      page = await this._ref.read(chatRepositoryProvider).fetchHistory(this.roomId, { limit: CATCH_UP_PAGE });
     } catch (error) {
       log.debug('[chat]', 'catch-up after reconnect failed', error);
+      if (this._alive && generation === this._catchUpGeneration) this._failUnconfirmed(awaiting);
+      return;
     }
-    if (!this._alive || !this._connected() || !this._socket) return;
+    if (!this._alive || generation !== this._catchUpGeneration) return;
+    let messages = this.state.messages;
+    for (const message of page.messages) messages = upsertMessage(messages, message);
+    // Sends confirmed over REST while away sit where they were written; the server's order is the true one.
+    messages = inServerOrder(messages);
+    if (messages !== this.state.messages) {
+      this._set({ messages, loading: false });
+      this._persist();
+    }
+    const oldest = page.messages.reduce((min, m) => Math.min(min, createdMs(m) || Infinity), Infinity);
+    const reachesBack = (m: ChatMessage) => !page.hasMore || oldest <= createdMs(m);
+    const unsure = new Set<string>();
     for (const pending of this.state.messages) {
-      if (pending.status !== 'sending' || !_isOptimisticId(pending.id) || pending.tempId === null) continue;
+      if (pending.tempId === null || !awaiting.has(pending.tempId) || pending.status !== 'sending' || !_isOptimisticId(pending.id)) continue;
+      if (!reachesBack(pending) || !this._connected() || !this._socket) {
+        unsure.add(pending.tempId);
+        continue;
+      }
       const meta = pending.meta ?? {};
       const reply = readJsonObject(meta.replyTo);
       this._socket.sendMessage({
@@ -329,6 +350,21 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
         messageDirection: chatTextForm(meta.messageDirection),
       });
     }
+    this._failUnconfirmed(unsure);
+  }
+
+  /** The local sends under `tempIds` that are still waiting turn "failed" (kept on disk, offered for retry). */
+  private _failUnconfirmed(tempIds: ReadonlySet<string>): void {
+    if (tempIds.size === 0) return;
+    let changed = false;
+    const messages = this.state.messages.map((m) => {
+      if (m.tempId === null || !tempIds.has(m.tempId) || m.status !== 'sending' || !_isOptimisticId(m.id)) return m;
+      changed = true;
+      return m.copyWith({ status: 'failed' });
+    });
+    if (!changed) return;
+    this._set({ messages });
+    this._persist();
   }
 
   private _onHistory(map: JsonMap): void {
@@ -593,11 +629,15 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this._setStatus(tempId, 'sending');
     const meta = message.meta ?? {};
     const reply = meta.replyTo as JsonMap | undefined;
-    await this._deliver(message, {
-      replyToMessageId: reply ? _messageIdAsInt(reply.messageId) : null,
-      mentions: Array.isArray(meta.mentions) ? (meta.mentions as ChatMention[]) : null,
-      messageDirection: chatTextForm(meta.messageDirection),
-    });
+    await this._deliver(
+      message,
+      {
+        replyToMessageId: reply ? _messageIdAsInt(reply.messageId) : null,
+        mentions: Array.isArray(meta.mentions) ? (meta.mentions as ChatMention[]) : null,
+        messageDirection: chatTextForm(meta.messageDirection),
+      },
+      { retry: true },
+    );
   }
 
   /** Drops an optimistic message that was not (or could not be) delivered. */
@@ -608,7 +648,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this._persist();
   }
 
-  private async _deliver(message: ChatMessage, options: SendOptions): Promise<void> {
+  private async _deliver(message: ChatMessage, options: SendOptions, { retry = false }: { retry?: boolean } = {}): Promise<void> {
     const tempId = message.tempId as string;
     const online = this._ref.read(isOnlineProvider);
     try {
@@ -622,11 +662,23 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
           messageDirection: options.messageDirection ?? null,
         });
       } else {
-        await this._ref.read(chatRepositoryProvider).sendMessageRest(this.roomId, message.text, {
-          messageDirection: options.messageDirection ?? null,
-          replyToMessageId: options.replyToMessageId ?? null,
-          mentions: options.mentions ?? null,
-        });
+        this._restSends.add(tempId);
+        try {
+          // A post whose answer was lost may have been stored: the latest history says whether.
+          if (retry && (await this._storedEarlier(message))) {
+            this._persist();
+            this._rooms().scheduleRefreshSilently();
+            return;
+          }
+          await this._ref.read(chatRepositoryProvider).sendMessageRest(this.roomId, message.text, {
+            messageDirection: options.messageDirection ?? null,
+            replyToMessageId: options.replyToMessageId ?? null,
+            mentions: options.mentions ?? null,
+            tempId,
+          });
+        } finally {
+          this._restSends.delete(tempId);
+        }
         this._setStatus(tempId, 'sent');
       }
     } catch (error) {
@@ -636,6 +688,22 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this._persist();
     // Debounced like every other live change: a burst of sends makes one room-list request.
     this._rooms().scheduleRefreshSilently();
+  }
+
+  /**
+   * Whether the latest history holds `local` already (the same sender and
+   * text within the two minutes a server copy may confirm it), and if so puts
+   * that copy in its place. A history that cannot be read throws: the send
+   * stays failed rather than risk a second copy.
+   */
+  private async _storedEarlier(local: ChatMessage): Promise<boolean> {
+    const page = await this._ref.read(chatRepositoryProvider).fetchHistory(this.roomId, { limit: CATCH_UP_PAGE });
+    if (!this._alive) return true;
+    const claimed = new Set(this.state.messages.map((m) => idText(m.id)));
+    const copy = page.messages.find((m) => !claimed.has(idText(m.id)) && _findOptimisticMatchIndex([local], m) === 0);
+    if (!copy) return false;
+    this._set({ messages: this.state.messages.map((m) => (m.tempId === local.tempId && _isOptimisticId(m.id) ? copy : m)) });
+    return true;
   }
 
   private _setStatus(tempId: string, status: 'sent' | 'sending' | 'failed'): void {
