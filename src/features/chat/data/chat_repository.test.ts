@@ -124,6 +124,13 @@ describe('history, members and access', () => {
     expect(jump.messages.map((m) => m.id)).toEqual([2, 3, 4, 5]);
   });
 
+  test('a page holds no more than asked for: the newest of what came, with more to load', async () => {
+    const flood = Array.from({ length: 5_000 }, (_, i) => ({ id: i + 1, roomId: '12', userId: 2, text: `m${i + 1}`, createdAt: '2025-01-01T00:00:00Z' }));
+    sb().fail({ path: '/api/chat/rooms/12/history' }, { status: 200, body: { messages: flood, hasMore: false } });
+    const page = await rig.chat.fetchHistory('12', { limit: 50 });
+    expect([page.messages.length, page.messages[0].id, page.messages[49].id, page.hasMore]).toEqual([50, 4951, 5000, true]);
+  });
+
   test.each([
     { name: 'canManage alone gives both rights', body: { canManage: true }, add: true, remove: true },
     { name: 'canAddMembers false beats canManage', body: { canManage: true, canAddMembers: false }, add: false, remove: false },

@@ -128,7 +128,11 @@ export class ChatRepository {
     const response = await this.api.get(roomPath(roomId, '/history'), params);
     ensureSuccess(response);
     const body = requireMap(response.data, fallback);
-    return { messages: readModels(body.messages, ChatMessage.fromJson, fallback), hasMore: isTrue(body.hasMore) };
+    const messages = readModels(body.messages, ChatMessage.fromJson, fallback);
+    // A page holds at most what was asked for (the newest of them; the rest is the next page),
+    // unless it was asked to reach back to a message, which may take more.
+    if ((until === undefined || until === null) && limit > 0 && messages.length > limit) return { messages: messages.slice(-limit), hasMore: true };
+    return { messages, hasMore: isTrue(body.hasMore) };
   }
 
   async fetchRoomMembers(roomId: string): Promise<ChatRoomMembersResult> {

@@ -150,12 +150,25 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this.setState(this.state.copyWith(patch));
   }
 
+  /**
+   * Asks for the room's list to be written: the conversion and the encoding
+   * run once per burst of changes, off the event that asked (so a live
+   * message costs the same in a long thread as in a short one).
+   */
   private _persist(): void {
-    // A send that finishes after sign-out or a user switch must not write the previous user's room back.
-    const user = this._user();
-    if (this._ownerId === null || user?.id !== this._ownerId || user.isExternalSignup) return;
-    const maps = this.state.messages.map((m) => m.toJson());
-    void this._ref.read(chatCacheStoreProvider).saveMessages(this.roomId, maps);
+    if (!this._mayWriteCache()) return;
+    void this._ref.read(chatCacheStoreProvider).saveMessagesSoon(this.roomId, () => (this._mayWriteCache() ? this.state.messages.map((m) => m.toJson()) : null));
+  }
+
+  /** A change that lands after sign-out or a user switch must not write the previous user's room back. */
+  private _mayWriteCache(): boolean {
+    try {
+      const user = this._user();
+      return this._ownerId !== null && user?.id === this._ownerId && !user.isExternalSignup;
+    } catch {
+      // The store is gone with the session.
+      return false;
+    }
   }
 
   private _markReadOnServer(): void {
