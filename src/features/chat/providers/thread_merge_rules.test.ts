@@ -66,6 +66,14 @@ describe('upsert', () => {
     expect(ids(out)).toEqual(expected);
   });
 
+  test.each([
+    { name: 'the number and its text are one id', shown: 42, arriving: '42', expected: ['42'] },
+    { name: 'the text and its number are one id', shown: '42', arriving: 42, expected: [42] },
+    { name: 'two different numbers are two messages', shown: 42, arriving: 43, expected: [42, 43] },
+  ])('ids compare by their text form: $name', ({ shown, arriving, expected }) => {
+    expect(ids(upsertMessage([msg({ id: shown, text: 'a', userId: 2 })], msg({ id: arriving, text: 'b', userId: 2 })))).toEqual(expected);
+  });
+
   test('a blank text never matches a local send', () => {
     expect(ids(upsertMessage([local('  ')], msg({ id: 3, text: '  ' })))).toEqual(['temp_  ', 3]);
   });

@@ -17,7 +17,16 @@ export function idText(id: unknown): string {
   return chatTextForm(id) ?? '';
 }
 
+/** Whether two ids have the same text form; cheap for two numbers, which is what a long thread holds. */
+export function sameIdText(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'number') return false;
+  return idText(a) === idText(b);
+}
+
 export function _isOptimisticId(id: unknown): boolean {
+  // Only texts are temporary ids; a server id is a number, and a long thread is mostly those.
+  if (typeof id === 'number') return false;
   const text = idText(id);
   return text.startsWith('temp_') || text.startsWith('temp-');
 }
@@ -87,10 +96,9 @@ export function _namesLocalSend(received: ChatMessage, o: ChatMessage): boolean 
 
 /** Puts one arriving message in its place: the local copy it confirms, the same id, else the end. */
 export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): ChatMessage[] {
-  const mId = idText(m.id);
   let slot = -1;
   if (m.tempId !== null) slot = list.findIndex((o) => _namesLocalSend(m, o));
-  if (slot < 0) slot = list.findIndex((o) => idText(o.id) === mId);
+  if (slot < 0) slot = list.findIndex((o) => sameIdText(o.id, m.id));
   if (slot < 0 && !_isOptimisticId(m.id)) slot = _findOptimisticMatchIndex(list, m);
   if (slot < 0) return [...list, m];
   const previous = list[slot];
@@ -101,7 +109,7 @@ export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): Cha
       out.push(replacement);
       return;
     }
-    if (idText(o.id) !== mId && !_namesLocalSend(m, o)) out.push(o);
+    if (!sameIdText(o.id, m.id) && !_namesLocalSend(m, o)) out.push(o);
   });
   return out;
 }
