@@ -9,7 +9,6 @@ type Ack = (answer: { ok: true } | { ok: false; error: string }) => void;
 const chatRoom = (roomId: string) => `room:${roomId}`;
 const userRoom = (userId: number) => `user:${userId}`;
 const OLDER_PAGE = 30;
-const HISTORY_PAGE = 50;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -78,7 +77,7 @@ export function registerChatSocket(io: Server, socket: Socket, userId: number, s
     void socket.join(chatRoom(roomId));
     if (isObject(payload) && payload.skipHistory === true) return;
     const list = chat.messagesOf(roomId);
-    const page = list.slice(-HISTORY_PAGE);
+    const page = list.slice(-chat.historyPageSize);
     socket.emit('message_history', { roomId, messages: page.map((m) => chat.messageJson(m)), hasMore: list.length > page.length });
   });
 

@@ -142,6 +142,8 @@ export class SandboxChat {
    * promises no such thing, so it is off unless a test turns it on.
    */
   dedupeSendsByTempId = false;
+  /** How many of the newest messages a "join_room" answers with (benches raise it so one history holds a whole long thread). */
+  historyPageSize = 50;
   /** How socket events reach users; set by the socket server. */
   emit: (userId: number, event: string, payload: unknown) => void = () => {};
   private lastMessageId = 0;
@@ -173,6 +175,7 @@ export class SandboxChat {
     this.failSends = false;
     this.dmReadyNamesOtherUser = false;
     this.dedupeSendsByTempId = false;
+    this.historyPageSize = 50;
     this.announcePresence = false;
     this.settings = { enable_edit: true, edit_time_limit: 15, enable_delete: true, delete_time_limit: 30 };
     this.maxUploadBytes = 10 * 1024 * 1024;
