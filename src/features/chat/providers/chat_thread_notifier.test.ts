@@ -269,4 +269,34 @@ describe('live events', () => {
     jest.advanceTimersByTime(TYPING_EXPIRY_MS);
     expect(thread.state.typingUserIds).toEqual([]);
   });
+
+  test.each([
+    { name: 'with the temporary id, from the sender', echo: { userId: 1, withTempId: true }, replaced: true },
+    { name: 'without a temporary id, same sender and text (the optimistic match)', echo: { userId: 1, withTempId: false }, replaced: true },
+    { name: 'with the temporary id, from another member', echo: { userId: 2, withTempId: true }, replaced: false },
+  ])('a "new_message" $name', async ({ echo, replaced }) => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    // The send leaves the device but the server's own echo is not the one this test sends.
+    const realEmit = r.socket.emit.bind(r.socket);
+    r.socket.emit = (event: string, payload: unknown) => {
+      if (event !== 'send_message') realEmit(event, payload);
+    };
+    void thread.sendText('spec shaped');
+    await until(() => thread.state.messages.some((m) => m.text === 'spec shaped'), 'the local send');
+    r.socket.emit = realEmit;
+    const local = thread.state.messages.find((m) => m.text === 'spec shaped')!;
+    const count = thread.state.messages.length;
+    sb().emitToUser(1, 'new_message', {
+      id: 4242,
+      roomId: '12',
+      userId: echo.userId,
+      text: 'spec shaped',
+      createdAt: new Date().toISOString(),
+      ...(echo.withTempId ? { tempId: local.tempId } : {}),
+    });
+    await until(() => thread.state.messages.some((m) => m.id === 4242), 'the arriving message');
+    expect(thread.state.messages).toHaveLength(replaced ? count : count + 1);
+    expect(thread.state.messages.some((m) => m.id === local.id)).toBe(!replaced);
+  });
 });
