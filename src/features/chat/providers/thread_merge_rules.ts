@@ -70,16 +70,16 @@ export function _oldestNumericId(list: readonly ChatMessage[]): number | null {
 
 /** The index of the optimistic message that `m` (without a usable temporary id) confirms, or -1. */
 export function _findOptimisticMatchIndex(list: readonly ChatMessage[], m: ChatMessage): number {
+  const confirmsLocal = optimisticMatcher(m);
+  return confirmsLocal ? list.findIndex(confirmsLocal) : -1;
+}
+
+/** The test of whether a listed message is the local send that `m` (without a usable temporary id) confirms; none for a blank text. */
+function optimisticMatcher(m: ChatMessage): ((o: ChatMessage) => boolean) | null {
   const text = m.text.trim();
-  if (text === '') return -1;
+  if (text === '') return null;
   const t = createdMs(m);
-  return list.findIndex(
-    (o) =>
-      _isOptimisticId(o.id) &&
-      o.userId === m.userId &&
-      o.text.trim() === text &&
-      (t === 0 || Math.abs(createdMs(o) - t) < OPTIMISTIC_MATCH_WINDOW_MS),
-  );
+  return (o) => _isOptimisticId(o.id) && o.userId === m.userId && o.text.trim() === text && (t === 0 || Math.abs(createdMs(o) - t) < OPTIMISTIC_MATCH_WINDOW_MS);
 }
 
 /**
@@ -94,12 +94,32 @@ export function _namesLocalSend(received: ChatMessage, o: ChatMessage): boolean 
   return o.tempId === tempId || idText(o.id) === tempId;
 }
 
+/**
+ * Where `m` goes: the local send its temporary id names, else the message
+ * with its id, else (for a server message) the local send it confirms; -1
+ * for none. One pass, so a live message costs one walk of a long thread.
+ */
+function slotOf(list: readonly ChatMessage[], m: ChatMessage): number {
+  const byTempId = m.tempId !== null;
+  const confirmsLocal = _isOptimisticId(m.id) ? null : optimisticMatcher(m);
+  let byId = -1;
+  let byMatch = -1;
+  for (let i = 0; i < list.length; i += 1) {
+    const o = list[i];
+    if (byTempId && _namesLocalSend(m, o)) return i;
+    if (byId < 0 && sameIdText(o.id, m.id)) {
+      byId = i;
+      // Nothing later can take the place of an id match, except a temporary id's.
+      if (!byTempId) return byId;
+    }
+    if (byMatch < 0 && confirmsLocal?.(o)) byMatch = i;
+  }
+  return byId >= 0 ? byId : byMatch;
+}
+
 /** Puts one arriving message in its place: the local copy it confirms, the same id, else the end. */
 export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): ChatMessage[] {
-  let slot = -1;
-  if (m.tempId !== null) slot = list.findIndex((o) => _namesLocalSend(m, o));
-  if (slot < 0) slot = list.findIndex((o) => sameIdText(o.id, m.id));
-  if (slot < 0 && !_isOptimisticId(m.id)) slot = _findOptimisticMatchIndex(list, m);
+  const slot = slotOf(list, m);
   if (slot < 0) return [...list, m];
   const previous = list[slot];
   const replacement = Object.keys(m.reactions).length === 0 && Object.keys(previous.reactions).length > 0 ? m.copyWith({ reactions: previous.reactions }) : m;
