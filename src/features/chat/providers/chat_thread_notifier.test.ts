@@ -282,16 +282,16 @@ describe('live events', () => {
     r.socket.emit = (event: string, payload: unknown) => {
       if (event !== 'send_message') realEmit(event, payload);
     };
-    void thread.sendText('spec shaped');
-    await until(() => thread.state.messages.some((m) => m.text === 'spec shaped'), 'the local send');
+    void thread.sendText('as the server sends it');
+    await until(() => thread.state.messages.some((m) => m.text === 'as the server sends it'), 'the local send');
     r.socket.emit = realEmit;
-    const local = thread.state.messages.find((m) => m.text === 'spec shaped')!;
+    const local = thread.state.messages.find((m) => m.text === 'as the server sends it')!;
     const count = thread.state.messages.length;
     sb().emitToUser(1, 'new_message', {
       id: 4242,
       roomId: '12',
       userId: echo.userId,
-      text: 'spec shaped',
+      text: 'as the server sends it',
       createdAt: new Date().toISOString(),
       ...(echo.withTempId ? { tempId: local.tempId } : {}),
     });
