@@ -64,6 +64,10 @@ test('a message from one member to the other member\'s thread state, against a b
     void sender.sendText(text);
     app.push(await shown);
   }
+  // The floor runs with no app client left in the room, so the server relays to the two bare sockets alone.
+  for (const release of releases.splice(0)) release();
+  for (const rig of rigs.splice(0)) rig.close();
+  await until(() => sandbox.state.users.size > 0 && !employee.socket.isConnected && !manager.socket.isConnected, 'the app clients to leave');
 
   const a = await rawSocket(1);
   const b = await rawSocket(2);
@@ -133,6 +137,65 @@ test('hydrating a 5,000-message room from its cache file, against JSON.parse of 
   report('chat: 5,000-message cache file → thread state', `${hydrateMs.toFixed(1)} ms`);
   report('chat: JSON.parse of the same file', `${parseMs.toFixed(1)} ms`);
   report('chat: ratio hydration / JSON.parse', `${(hydrateMs / parseMs).toFixed(1)}×`);
+});
+
+/** Cache entries for a room, oldest first, with ids clear of the sandbox's own. */
+function cachedThread(roomId: string, count: number): Record<string, unknown>[] {
+  const base = Date.parse('2025-01-01T00:00:00Z');
+  return Array.from({ length: count }, (_, i) => ({
+    id: 100_000 + i,
+    roomId,
+    userId: (i % 2) + 1,
+    senderName: i % 2 ? 'Rohan Mehta' : 'Asha Verma',
+    senderLogin: i % 2 ? 'manager' : 'employee',
+    text: `Message number ${i} about the contract draft`,
+    createdAt: new Date(base + i * 60_000).toISOString(),
+    status: 'sent',
+    seenByCount: 1,
+    seenByUserIds: [2],
+    seenByReaders: [{ userId: 2, readAt: new Date(base + i * 60_000 + 1000).toISOString() }],
+    reactions: i % 13 === 0 ? { '👍': [1, 2] } : {},
+  }));
+}
+
+/** The time the thread's handler of one live "new_message" takes in an open thread of `count` messages (median of the rounds). */
+async function perLiveMessageMs(roomId: string, count: number): Promise<number> {
+  const rig = await startChatRig(sandbox.url, 'employee');
+  rigs.push(rig);
+  releases.push(rig.store.sub(chatRoomsProvider, () => {}));
+  await until(() => rig.store.get(chatRoomsProvider).status === 'data', 'the room list');
+  await rig.store.get(chatCacheStoreProvider).saveMessages(roomId, cachedThread(roomId, count));
+  // Registered before the thread's own handler, so it marks the moment the event reaches the thread.
+  let arrived = 0;
+  rig.socket.on('new_message', () => {
+    arrived = now();
+  });
+  releases.push(rig.store.sub(chatThreadProvider(roomId), () => {}));
+  const thread = chatThreadNotifier(rig.store, roomId);
+  await until(() => !thread.state.loading && thread.state.connected && thread.state.messages.length >= count, 'the long thread', 30_000);
+  // Registered after the thread's handler: it runs the moment that handler is done with the event.
+  let done: ((ms: number) => void) | null = null;
+  rig.socket.on('new_message', () => done?.(now() - arrived));
+  const costs: number[] = [];
+  for (let round = 0; round < 40; round += 1) {
+    const handled = new Promise<number>((resolve) => {
+      done = resolve;
+    });
+    sandbox.emitToUser(1, 'new_message', { id: 900_000 + round, roomId, userId: 2, text: `live ${count} ${round}`, createdAt: new Date().toISOString() });
+    costs.push(await handled);
+    done = null;
+  }
+  return median(costs.slice(5));
+}
+
+test('one live message in a 100- and a 10,000-message thread', async () => {
+  const short = await perLiveMessageMs('13', 100);
+  for (const release of releases.splice(0)) release();
+  for (const rig of rigs.splice(0)) rig.close();
+  const long = await perLiveMessageMs('12', 10_000);
+  report('chat: one live message, 100-message thread (thread handler)', `${short.toFixed(2)} ms`);
+  report('chat: one live message, 10,000-message thread (thread handler)', `${long.toFixed(2)} ms`);
+  report('chat: ratio 10,000 / 100 (goal ≈ 1)', `${(long / short).toFixed(2)}×`);
 });
 
 test('BBCode sanitiser throughput on typical and hostile texts', () => {

@@ -1,8 +1,10 @@
 // The chat thread in headless Chromium, run by `npm run bench`: opening a long
-// thread again (its messages from the thread's cache) until the newest bubble
-// is painted, and the longest main-thread task while scrolling it from newest
-// toward oldest at a steady speed, each beside the same figure for a
-// 50-message thread, in one interleaved run.
+// thread again from the chat list (its messages from the thread's cache, which
+// on the web lives in memory, so the page is never reloaded) until the newest
+// bubble is painted, and the longest main-thread task while scrolling it from
+// newest toward oldest at a steady speed, each beside the same figure for a
+// 50-message thread, in one interleaved run. The sandbox answers the join with
+// the whole thread, so the cache really holds all of it.
 import type { Page } from '@playwright/test';
 
 import { sandboxChatOf } from '../sandbox/chat_store';
@@ -25,8 +27,8 @@ function seed(sandbox: Sandbox, count: number): string {
 
 const NEWEST = (roomId: string, count: number) => `Message ${count - 1} of the bench thread`;
 
-async function openMs(page: Page, url: string, roomId: string, count: number): Promise<number> {
-  await page.goto(`${url}/chat`);
+/** Taps the room's tile in the chat list on screen and answers the time until its newest bubble is painted. */
+async function openMs(page: Page, roomId: string, count: number): Promise<number> {
   const tile = page.getByTestId(`chat.list.room.${roomId}.tap`);
   await tile.waitFor({ timeout: 60_000 });
   const started = Date.now();
@@ -35,6 +37,12 @@ async function openMs(page: Page, url: string, roomId: string, count: number): P
   // The paint after the bubble entered the page.
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
   return Date.now() - started;
+}
+
+/** Back to the chat list in the app (history back, no reload), so the next open starts from the cache in memory. */
+async function backToList(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForURL(/\/chat$/, { timeout: 60_000 });
 }
 
 async function longestTaskScrollingThread(page: Page): Promise<number> {
@@ -56,15 +64,22 @@ async function main(): Promise<void> {
   const seedRooms = (sandbox: Sandbox) => {
     rooms.set(LONG, seed(sandbox, LONG));
     rooms.set(SHORT, seed(sandbox, SHORT));
+    // One join answers the whole thread, so after the first visit the cache holds all of it.
+    sandboxChatOf(sandbox.state).historyPageSize = LONG;
   };
   await withSignedInBrowser(
     async ({ sandbox, page }) => {
+      await page.goto(`${sandbox.url}/chat`);
       // One visit each, so the later opens start from the thread's cache.
-      for (const [count, roomId] of rooms) await openMs(page, sandbox.url, roomId, count);
+      for (const [count, roomId] of rooms) {
+        await openMs(page, roomId, count);
+        await backToList(page);
+      }
       for (let run = 0; run < RUNS; run += 1) {
         for (const [count, roomId] of rooms) {
-          opens.get(count)!.push(await openMs(page, sandbox.url, roomId, count));
+          opens.get(count)!.push(await openMs(page, roomId, count));
           scrolls.get(count)!.push(await longestTaskScrollingThread(page));
+          await backToList(page);
         }
       }
     },
@@ -76,7 +91,12 @@ async function main(): Promise<void> {
   line(`chat thread: longest task scrolling the ${LONG}-message room (worst of ${RUNS}, goal ≤ 50 ms)`, `${worst(scrolls.get(LONG)!).toFixed(0)} ms`);
   line(`chat thread: longest task scrolling the ${SHORT}-message room (worst of ${RUNS})`, `${worst(scrolls.get(SHORT)!).toFixed(0)} ms`);
   line(`ratio open ${LONG} / open ${SHORT}`, `${(median(opens.get(LONG)!) / Math.max(1, median(opens.get(SHORT)!))).toFixed(2)}×`);
-  line(`ratio longest scroll task ${LONG} / ${SHORT}`, `${(worst(scrolls.get(LONG)!) / Math.max(1, worst(scrolls.get(SHORT)!))).toFixed(2)}×`);
+  const shortScroll = worst(scrolls.get(SHORT)!);
+  // A short thread that scrolls with no task longer than a frame gives no figure to divide by.
+  line(
+    `ratio longest scroll task ${LONG} / ${SHORT}`,
+    shortScroll >= 1 ? `${(worst(scrolls.get(LONG)!) / shortScroll).toFixed(2)}×` : `none: the ${SHORT}-message thread scrolled without a task longer than a frame`,
+  );
 }
 
 runBench(module, main);

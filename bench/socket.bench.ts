@@ -31,7 +31,8 @@ test('acknowledged emit through SocketService against a bare socket.io-client', 
   await until(() => service.isConnected);
 
   const cookie = (await service.sessionCookieHeaderForChat()) ?? '';
-  const bare = io(sandbox.url, { transports: ['websocket'], extraHeaders: { Cookie: cookie }, forceNew: true, multiplex: false });
+  // The same options as the service's own connection, so the floor differs from it only by the service.
+  const bare = io(sandbox.url, { transports: ['websocket'], auth: { userId: '1' }, extraHeaders: { Cookie: cookie }, forceNew: true, multiplex: false, reconnection: true, reconnectionDelay: 1000 });
   await new Promise<void>((resolve) => bare.once('connect', () => resolve()));
 
   const viaService = () =>
@@ -41,11 +42,20 @@ test('acknowledged emit through SocketService against a bare socket.io-client', 
   const viaBare = () =>
     new Promise<void>((resolve) => bare.emit('edit_message', { roomId: 'r1', messageId: 1, text: 'x' }, () => resolve()));
 
+  // One unmeasured round each first: the first calls of a connection pay for warming up, not for the path.
+  await perCall(viaBare);
+  await perCall(viaService);
   const serviceTimes: number[] = [];
   const bareTimes: number[] = [];
+  // Interleaved, each side first in every other round, so neither gets the quieter half of the run.
   for (let round = 0; round < ROUNDS; round += 1) {
-    bareTimes.push(await perCall(viaBare));
-    serviceTimes.push(await perCall(viaService));
+    if (round % 2 === 0) {
+      bareTimes.push(await perCall(viaBare));
+      serviceTimes.push(await perCall(viaService));
+    } else {
+      serviceTimes.push(await perCall(viaService));
+      bareTimes.push(await perCall(viaBare));
+    }
   }
   const s = median(serviceTimes);
   const b = median(bareTimes);

@@ -83,8 +83,9 @@ test('a new group from the chat list shows for both members, and a message forwa
   await openThread(b, `/chat/${groupId}?title=Group&type=group`);
   await expect(bubbleWith(b, text)).toHaveCount(1);
   await a.goto('/chat');
-  await a.getByTestId('chat.list.room.dm_1_4').click();
-  await expect(a).toHaveURL(/\/chat\/dm_1_4\?/);
+  // The sandbox gives the new direct room a plain id, like every other room.
+  await a.getByTestId(/^chat\.list\.room\.\d+$/).filter({ hasText: 'Sam' }).first().click();
+  await expect(a).toHaveURL(/\/chat\/\d+\?/);
   await expect(a.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
   await expect(bubbleWith(a, text)).toHaveCount(1);
 });

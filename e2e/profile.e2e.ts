@@ -105,7 +105,8 @@ test('the employee taps a mention of the manager: the person card leads to the p
   await expect(page).toHaveURL(/\/profile\/2$/);
   await expect(page.getByTestId('profile.user.name')).toHaveText('Rohan Mehta');
   await page.getByTestId('profile.user.message').click();
-  await expect(page).toHaveURL(/\/chat\/dm_1_2\?/);
+  // The seeded conversation of the two, not a second, empty one.
+  await expect(page).toHaveURL(/\/chat\/11\?/);
   await expect(page).toHaveURL(/otherUserId=2/);
   await expect(page.getByTestId('chat.thread.title')).toHaveText('Rohan Mehta');
   await expect(page.getByTestId('chat.thread.composer.input')).toBeVisible();

@@ -9,7 +9,6 @@ type Ack = (answer: { ok: true } | { ok: false; error: string }) => void;
 const chatRoom = (roomId: string) => `room:${roomId}`;
 const userRoom = (userId: number) => `user:${userId}`;
 const OLDER_PAGE = 30;
-const HISTORY_PAGE = 50;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -78,7 +77,7 @@ export function registerChatSocket(io: Server, socket: Socket, userId: number, s
     void socket.join(chatRoom(roomId));
     if (isObject(payload) && payload.skipHistory === true) return;
     const list = chat.messagesOf(roomId);
-    const page = list.slice(-HISTORY_PAGE);
+    const page = list.slice(-chat.historyPageSize);
     socket.emit('message_history', { roomId, messages: page.map((m) => chat.messageJson(m)), hasMore: list.length > page.length });
   });
 
@@ -91,10 +90,11 @@ export function registerChatSocket(io: Server, socket: Socket, userId: number, s
       socket.emit('message_failed', { tempId, roomId, error: 'Message could not be sent' });
       return;
     }
-    // A client that resends after a reconnect gets the copy already stored, not a second message.
-    const stored = tempId === undefined ? undefined : chat.messagesOf(roomId).find((m) => m.userId === userId && m.tempId === tempId);
+    // Only behind its test switch: the backend does not promise to drop a repeated send.
+    const stored =
+      tempId === undefined || !chat.dedupeSendsByTempId ? undefined : chat.messagesOf(roomId).find((m) => m.userId === userId && m.tempId === tempId);
     if (stored) {
-      socket.emit('new_message', chat.messageJson(stored));
+      socket.emit('new_message', chat.liveMessageJson(stored));
       return;
     }
     const meta: Record<string, unknown> = {};

@@ -130,6 +130,20 @@ export class SandboxChat {
   announcePresence = false;
   /** Every "send_message" answers "message_failed" while set. */
   failSends = false;
+  /**
+   * Test-only: "dm_ready" also names the other user ("otherUserId"), which
+   * the backend does not promise. Off by default, so the client is tested
+   * against answers that carry the room id alone.
+   */
+  dmReadyNamesOtherUser = false;
+  /**
+   * Test-only: a repeated "send_message" with a temporary id already stored
+   * is answered with the stored copy instead of stored again. The backend
+   * promises no such thing, so it is off unless a test turns it on.
+   */
+  dedupeSendsByTempId = false;
+  /** How many of the newest messages a "join_room" answers with (benches raise it so one history holds a whole long thread). */
+  historyPageSize = 50;
   /** How socket events reach users; set by the socket server. */
   emit: (userId: number, event: string, payload: unknown) => void = () => {};
   private lastMessageId = 0;
@@ -159,6 +173,9 @@ export class SandboxChat {
     this.lastRoomId = 100;
     this.giphyEnabled = true;
     this.failSends = false;
+    this.dmReadyNamesOtherUser = false;
+    this.dedupeSendsByTempId = false;
+    this.historyPageSize = 50;
     this.announcePresence = false;
     this.settings = { enable_edit: true, edit_time_limit: 15, enable_delete: true, delete_time_limit: 30 };
     this.maxUploadBytes = 10 * 1024 * 1024;
@@ -253,7 +270,7 @@ export class SandboxChat {
   post(roomId: string, userId: number, text: string, extra: { tempId?: string; meta?: Record<string, unknown> } = {}): SandboxChatMessage {
     const message = this.store(roomId, userId, text, this.state.now().toISOString(), extra);
     this.lastRead.set(`${roomId}:${userId}`, message.id);
-    this.toMembers(roomId, 'new_message', this.messageJson(message));
+    this.toMembers(roomId, 'new_message', this.liveMessageJson(message));
     return message;
   }
 
@@ -300,15 +317,29 @@ export class SandboxChat {
     return room;
   }
 
-  /** The direct room "dm_<low>_<high>" of two people, made on first use so messages can be sent to it. */
+  /**
+   * The one direct room of two people: the seeded conversation when they have
+   * one, else a new room (a plain id like every other room) made on first use
+   * so messages can be sent to it.
+   */
   directRoom(userId: number, otherId: number): SandboxChatRoom {
-    const [low, high] = userId < otherId ? [userId, otherId] : [otherId, userId];
-    const id = `dm_${low}_${high}`;
-    const existing = this.rooms.get(id);
-    if (existing) return existing;
-    const room: SandboxChatRoom = { id, type: 'direct', members: [low, high], managers: [], workStatusEnabled: false, clientSenders: [], pinnedBy: new Set(), pins: [] };
-    this.rooms.set(id, room);
-    this.messages.set(id, []);
+    const pair = [userId, otherId].sort((a, b) => a - b);
+    for (const room of this.rooms.values()) {
+      const members = [...room.members].sort((a, b) => a - b);
+      if (room.type === 'direct' && members.length === 2 && members[0] === pair[0] && members[1] === pair[1]) return room;
+    }
+    const room: SandboxChatRoom = {
+      id: String(++this.lastRoomId),
+      type: 'direct',
+      members: pair,
+      managers: [],
+      workStatusEnabled: false,
+      clientSenders: [],
+      pinnedBy: new Set(),
+      pins: [],
+    };
+    this.rooms.set(room.id, room);
+    this.messages.set(room.id, []);
     return room;
   }
 
@@ -355,6 +386,13 @@ export class SandboxChat {
     });
   }
 
+  /** A message as "new_message" carries it: with the sender's temporary id echoed, which histories do not carry. */
+  liveMessageJson(message: SandboxChatMessage): Record<string, unknown> {
+    const json = this.messageJson(message);
+    return message.tempId === undefined ? json : { ...json, tempId: message.tempId };
+  }
+
+  /** A message as histories, older pages and updates carry it. */
   messageJson(message: SandboxChatMessage): Record<string, unknown> {
     const user = this.state.users.get(message.userId);
     const seenBy = [...message.seenBy.entries()];
@@ -367,7 +405,6 @@ export class SandboxChat {
       senderPhotoUrl: user?.photoUrl ?? undefined,
       text: message.deleted ? '[[deleted]]' : message.text,
       createdAt: message.createdAt,
-      tempId: message.tempId,
       edited: message.edited,
       deleted: message.deleted,
       seenByCount: seenBy.length,

@@ -198,7 +198,7 @@ describe('client events', () => {
   });
 
   test.each([
-    { name: 'open_dm 2 answers dm_ready', otherId: 2, event: 'dm_ready', payload: { roomId: 'dm_1_2', otherUserId: 2 } },
+    { name: 'open_dm 2 answers the seeded conversation, by room id alone', otherId: 2, event: 'dm_ready', payload: { roomId: 11 } },
     { name: 'open_dm 999 answers error', otherId: 999, event: 'error', payload: { message: 'User not found' } },
     { name: 'open_dm 1 answers error', otherId: 1, event: 'error', payload: { message: 'Cannot open a chat with yourself' } },
   ])('$name', async ({ otherId, event, payload }) => {
@@ -207,18 +207,23 @@ describe('client events', () => {
     expect(await answer).toEqual(payload);
   });
 
-  test('open_dm makes the direct room it answers, once, with both people in it', async () => {
+  test('open_dm makes one direct room for a pair without one, with a plain id and both people in it', async () => {
+    const answers: unknown[] = [];
     for (let round = 0; round < 2; round += 1) {
       const answer = next(socket, 'dm_ready');
       socket.emit('open_dm', 4);
-      expect(await answer).toEqual({ roomId: 'dm_1_4', otherUserId: 4 });
+      answers.push(await answer);
     }
+    expect(answers[1]).toEqual(answers[0]);
+    const roomId = String((answers[0] as { roomId: unknown }).roomId);
+    expect(roomId).toMatch(/^\d+$/);
     const chat = sandboxChatOf(sb().state);
-    expect(chat.room('dm_1_4')).toMatchObject({ type: 'direct', members: [1, 4] });
-    expect(chat.isMember('dm_1_4', 1) && chat.isMember('dm_1_4', 4)).toBe(true);
+    expect(chat.room(roomId)).toMatchObject({ type: 'direct', members: [1, 4] });
+    expect([...chat.rooms.values()].filter((room) => room.type === 'direct' && room.members.includes(4))).toHaveLength(1);
   });
 
-  test('open_dm delays let answers arrive out of order', async () => {
+  test('only the test switch makes "dm_ready" name the other user, and delays let answers arrive out of order', async () => {
+    sandboxChatOf(sb().state).dmReadyNamesOtherUser = true;
     sb().state.socket.openDmDelayMs = (otherId) => (otherId === 2 ? 150 : 0);
     const order: unknown[] = [];
     const both = new Promise<void>((resolve) => {
@@ -231,6 +236,32 @@ describe('client events', () => {
     socket.emit('open_dm', 3);
     await both;
     expect(order).toEqual([3, 2]);
+  });
+
+  test('a repeated send with the same temporary id is stored twice unless the test switch dedupes it', async () => {
+    const chat = sandboxChatOf(sb().state);
+    socket.emit('join_room', '12');
+    const count = () => chat.messagesOf('12').filter((m) => m.text === 'again').length;
+    for (const dedupe of [false, true]) {
+      chat.dedupeSendsByTempId = dedupe;
+      const before = count();
+      socket.emit('send_message', { roomId: '12', text: 'again', tempId: `t-${dedupe}` });
+      socket.emit('send_message', { roomId: '12', text: 'again', tempId: `t-${dedupe}` });
+      await ack('delete_message', { roomId: '12', messageId: 999_999 }); // the sends before it are handled by now
+      expect(count() - before).toBe(dedupe ? 1 : 2);
+    }
+  });
+
+  test('the live echo carries the temporary id; the history does not', async () => {
+    socket.emit('join_room', { roomId: '12', skipHistory: true });
+    const echo = next<Record<string, unknown>>(socket, 'new_message');
+    socket.emit('send_message', { roomId: '12', text: 'echoed', tempId: 'temp_e' });
+    expect(await echo).toMatchObject({ text: 'echoed', tempId: 'temp_e' });
+    const history = next<{ messages: Record<string, unknown>[] }>(socket, 'message_history');
+    socket.emit('join_room', '12');
+    const stored = (await history).messages.find((m) => m.text === 'echoed');
+    expect(stored).toBeDefined();
+    expect(stored).not.toHaveProperty('tempId');
   });
 });
 

@@ -66,7 +66,12 @@ export function createSocketServer(httpServer: HttpServer, { state, record, appO
       if (otherId === userId) socket.emit('error', { message: 'Cannot open a chat with yourself' });
       else if (!Number.isInteger(otherId) || !state.users.has(otherId)) socket.emit('error', { message: 'User not found' });
       else {
-        socket.emit('dm_ready', { roomId: sandboxChatOf(state).directRoom(userId, otherId).id, otherUserId: otherId });
+        const chat = sandboxChatOf(state);
+        const roomId = chat.directRoom(userId, otherId).id;
+        // A room id of digits goes out as a number, as some backends send it.
+        const answer: Record<string, unknown> = { roomId: /^\d+$/.test(roomId) ? Number(roomId) : roomId };
+        if (chat.dmReadyNamesOtherUser) answer.otherUserId = otherId;
+        socket.emit('dm_ready', answer);
       }
     };
     const delay = state.socket.openDmDelayMs;

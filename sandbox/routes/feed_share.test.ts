@@ -53,9 +53,10 @@ describe('sharing a post into chats', () => {
     const token = `[[post:${post.id}|2]]`;
     await until(() => employee.length === 1 && guest.length === 2);
     expect(employee[0]).toMatchObject({ roomId: '12', userId: 2, text: token, meta: { postShare: { postId: post.id, authorName: expect.any(String) } } });
-    expect(guest.map((m) => m.roomId).sort()).toEqual(['12', 'dm_2_3']);
+    const direct = sandboxChatOf(sb().state).directRoom(2, 3).id;
+    expect(guest.map((m) => m.roomId).sort()).toEqual(['12', direct].sort());
     expect(textsIn('12').filter((t) => t === token)).toHaveLength(1);
-    expect(textsIn('dm_2_3')).toEqual([token]);
+    expect(textsIn(direct)).toEqual([token]);
   });
 
   test.each([

@@ -9,6 +9,7 @@ import { createAppStore, override } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 
 import fixtureUsers from '../../../sandbox/fixtures/users.json';
+import { sandboxChatOf } from '../../../sandbox/chat_store';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { useSandbox } from '../../../sandbox/testing';
 import {
@@ -40,6 +41,7 @@ beforeEach(async () => {
 afterEach(() => {
   for (const service of services.splice(0)) service.disconnect();
   sb().state.socket.openDmDelayMs = 0;
+  sandboxChatOf(sb().state).dmReadyNamesOtherUser = false;
   log.setSink(null);
 });
 
@@ -441,18 +443,61 @@ describe('acknowledged operations', () => {
 });
 
 describe('openDirectChat', () => {
-  test('interleaved requests each get their own room', async () => {
+  const waiter = () => ({ onReady: jest.fn(), onError: jest.fn() });
+
+  test.each([
+    { name: 'a numeric room id is handed on as its text', answer: { roomId: 11 }, ready: { roomId: '11' } },
+    { name: 'a text room id is handed on as it is', answer: { roomId: 'room-abc' }, ready: { roomId: 'room-abc' } },
+    { name: 'an answer without a room id still ends the wait (the caller says it could not open)', answer: {}, ready: {} },
+    { name: 'a payload that is no map ends the wait with an empty map', answer: 'odd', ready: {} },
+  ])('"dm_ready" carrying the room id alone: $name', async ({ answer, ready }) => {
+    const service = await connectedAs('employee', '1');
+    // The sandbox's own answer comes long after the one this test sends.
+    sb().state.socket.openDmDelayMs = 60_000;
+    const wait = waiter();
+    service.openDirectChat({ otherUserId: 2, ...wait });
+    await waitFor(() => sb().socketEvents.some((record) => record.event === 'open_dm'));
+    sb().emitToUser(1, 'dm_ready', answer);
+    await waitFor(() => wait.onReady.mock.calls.length > 0);
+    await clientCaughtUp(service, 1);
+    expect(wait.onReady.mock.calls).toEqual([[ready]]);
+    expect(wait.onError).not.toHaveBeenCalled();
+  });
+
+  test('the sandbox\'s own answer, by room id alone, opens the seeded conversation', async () => {
+    const service = await connectedAs('employee', '1');
+    const wait = waiter();
+    service.openDirectChat({ otherUserId: 2, ...wait });
+    await waitFor(() => wait.onReady.mock.calls.length > 0);
+    expect(wait.onReady.mock.calls).toEqual([[{ roomId: '11' }]]);
+  });
+
+  test('answers that name nobody end the running waits oldest first, one answer each', async () => {
+    const service = await connectedAs('employee', '1');
+    const [first, second] = [waiter(), waiter()];
+    service.openDirectChat({ otherUserId: 2, ...first });
+    service.openDirectChat({ otherUserId: 4, ...second });
+    await waitFor(() => second.onReady.mock.calls.length > 0);
+    await clientCaughtUp(service, 1);
+    expect(first.onReady.mock.calls).toEqual([[{ roomId: '11' }]]);
+    expect(second.onReady.mock.calls).toHaveLength(1);
+    expect(second.onReady.mock.calls[0][0]).not.toEqual({ roomId: '11' });
+  });
+
+  test('answers naming the other user (test switch) let interleaved requests each get their own room', async () => {
+    sandboxChatOf(sb().state).dmReadyNamesOtherUser = true;
     const service = await connectedAs('employee', '1');
     sb().state.socket.openDmDelayMs = (otherUserId) => (otherUserId === 2 ? 200 : 0);
-    const slow = { onReady: jest.fn(), onError: jest.fn() };
-    const fast = { onReady: jest.fn(), onError: jest.fn() };
+    const slow = waiter();
+    const fast = waiter();
     service.openDirectChat({ otherUserId: 2, ...slow });
     service.openDirectChat({ otherUserId: 3, ...fast });
 
     await waitFor(() => slow.onReady.mock.calls.length > 0);
     await clientCaughtUp(service, 1);
-    expect(fast.onReady.mock.calls).toEqual([[{ roomId: 'dm_1_3', otherUserId: 3 }]]);
-    expect(slow.onReady.mock.calls).toEqual([[{ roomId: 'dm_1_2', otherUserId: 2 }]]);
+    const room3 = sandboxChatOf(sb().state).directRoom(1, 3).id;
+    expect(fast.onReady.mock.calls).toEqual([[{ roomId: room3, otherUserId: 3 }]]);
+    expect(slow.onReady.mock.calls).toEqual([[{ roomId: '11', otherUserId: 2 }]]);
     expect([slow.onError, fast.onError].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
   });
 
@@ -466,26 +511,38 @@ describe('openDirectChat', () => {
     expect(onReady).not.toHaveBeenCalled();
   });
 
-  test('an error that names nobody does not end a request while another one runs', async () => {
+  test('a wait its caller ended drops its own late answer, so the next request gets its own room', async () => {
     const service = await connectedAs('employee', '1');
-    sb().state.socket.openDmDelayMs = (otherUserId) => (otherUserId === 2 ? 200 : 0);
-    const pending = { onReady: jest.fn(), onError: jest.fn() };
-    const failing = { onReady: jest.fn(), onError: jest.fn() };
-    service.openDirectChat({ otherUserId: 2, ...pending });
-    const cancel = service.openDirectChat({ otherUserId: 999, ...failing });
-
-    await waitFor(() => pending.onReady.mock.calls.length > 0);
-    expect(pending.onReady.mock.calls).toEqual([[{ roomId: 'dm_1_2', otherUserId: 2 }]]);
-    expect(pending.onError).not.toHaveBeenCalled();
-
-    // The caller's own time-out ends the unanswered one; a later request is not held up by it.
+    sb().state.socket.openDmDelayMs = (otherUserId) => (otherUserId === 2 ? 100 : 300);
+    const abandoned = waiter();
+    const cancel = service.openDirectChat({ otherUserId: 2, ...abandoned });
+    // The caller's own time-out ends it before the server answers.
     cancel();
-    const later = { onReady: jest.fn(), onError: jest.fn() };
+    const later = waiter();
+    service.openDirectChat({ otherUserId: 4, ...later });
+    await waitFor(() => later.onReady.mock.calls.length > 0);
+    await clientCaughtUp(service, 1);
+    expect(later.onReady.mock.calls).toEqual([[{ roomId: sandboxChatOf(sb().state).directRoom(1, 4).id }]]);
+    expect([abandoned.onReady, abandoned.onError].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
+  });
+
+  test('after a reconnect an ended wait takes nothing: its answer is not coming on the new connection', async () => {
+    const service = await connectedAs('employee', '1');
+    sb().state.socket.openDmDelayMs = (otherUserId) => (otherUserId === 2 ? 60_000 : 0);
+    const abandoned = waiter();
+    const cancel = service.openDirectChat({ otherUserId: 2, ...abandoned });
+    const connects = recorder();
+    service.on('connect', connects);
+    await waitFor(() => sb().socketEvents.some((record) => record.event === 'open_dm'));
+    cancel();
+    sb().dropSockets();
+    await waitFor(() => connects.calls.length === 1, 4000);
+    const later = waiter();
     service.openDirectChat({ otherUserId: 1, ...later });
     await waitFor(() => later.onError.mock.calls.length > 0);
     expect(later.onError.mock.calls).toEqual([[{ message: 'Cannot open a chat with yourself' }]]);
-    expect(failing.onError).not.toHaveBeenCalled();
-  });
+    expect(abandoned.onError).not.toHaveBeenCalled();
+  }, 10000);
 
   test('a request survives a reconnection while it waits', async () => {
     const service = await connectedAs('employee', '1');
@@ -500,7 +557,7 @@ describe('openDirectChat', () => {
     // The answer to the lost request never came; the server answers the repeated one on the new connection.
     service.emit('open_dm', 2);
     await waitFor(() => onReady.mock.calls.length > 0);
-    expect(onReady.mock.calls).toEqual([[{ roomId: 'dm_1_2', otherUserId: 2 }]]);
+    expect(onReady.mock.calls).toEqual([[{ roomId: '11' }]]);
   }, 10000);
 });
 

@@ -25,6 +25,19 @@ function copyOfMap(value: unknown): Record<string, unknown> | null {
   return map ? { ...map } : null;
 }
 
+interface DirectChatWait {
+  readonly otherUserId: number;
+  finished: boolean;
+  /** When its caller stopped waiting; it then only takes its own late answer, to drop it. */
+  abandonedAt: number | null;
+  readonly release: () => void;
+  /** Its "dm_ready" handler, which `off` may have removed from under it. */
+  readonly handler: SocketHandler;
+}
+
+/** How long an ended direct-chat wait still takes its late answer. */
+const ABANDONED_DM_WAIT_MS = 30_000;
+
 /** Re-checks the session; a session found gone is ended by it (which disconnects this service). */
 export type SocketSessionRevalidator = () => Promise<void>;
 
@@ -88,8 +101,10 @@ export class SocketService {
 
   /** The reconnect listener of the current connection, to release it with the connection. */
   private _reconnectListener: (() => void) | null = null;
-  /** The other user each running direct-chat wait is for, keyed by its "dm_ready" handler. */
-  private readonly _dmWaits = new WeakMap<SocketHandler, number>();
+  /** The running direct-chat waits, oldest first. */
+  private readonly _dmWaits: DirectChatWait[] = [];
+  /** Answers one wait took while the same event still runs through the other waits' handlers. */
+  private readonly _claimedDmAnswers = new Set<unknown>();
   /** The pending reconnect after a server-side close or a refused handshake, and how many ran since the last connect. */
   private _recoveryTimer: ReturnType<typeof setTimeout> | null = null;
   private _recoveryAttempts = 0;
@@ -264,14 +279,16 @@ export class SocketService {
   }
 
   /**
-   * Asks the server for the direct chat with `otherUserId`. Several of these may
-   * run at once and the server answers on shared events, so an answer ends this
-   * wait only when it is this request's: a "dm_ready" names the other user (or
-   * its room id does), and an "error" either names the same user or arrives
-   * while every running request is for that user.
+   * Asks the server for the direct chat with `otherUserId`. The server answers
+   * on shared events that need not say which request they answer: an answer
+   * naming the other user (`otherUserId`) goes only to that user's wait; one
+   * that names nobody goes to the oldest wait, as answers come in the order
+   * the requests went. A numeric `roomId` is handed on as its text.
    *
    * Gives a function that ends the wait without an answer (a caller's own
-   * time-out), so a request the server never answers leaves no handlers behind.
+   * time-out). The server may still answer that request; so that its late
+   * answer cannot open the next person's chat, the ended wait takes that
+   * answer and drops it, for a while and until the connection is renewed.
    */
   openDirectChat({
     otherUserId,
@@ -282,56 +299,57 @@ export class SocketService {
     onReady: (answer: Record<string, unknown>) => void;
     onError: (answer: Record<string, unknown>) => void;
   }): () => void {
-    let finished = false;
-    const stop = () => {
-      if (finished) return;
-      finished = true;
-      this.off('dm_ready', onDmReady);
+    const wait: DirectChatWait = { otherUserId, finished: false, abandonedAt: null, release: () => release(), handler: (payload) => onDmReady(payload) };
+    const release = () => {
+      wait.finished = true;
+      const index = this._dmWaits.indexOf(wait);
+      if (index >= 0) this._dmWaits.splice(index, 1);
+      this.off('dm_ready', wait.handler);
       this.off('error', onDmError);
     };
-    const finish = (callback: (answer: Record<string, unknown>) => void, payload: unknown) => {
-      stop();
-      callback(copyOfMap(payload) ?? {});
+    const take = (payload: unknown): boolean => {
+      if (wait.finished || this._claimedDmAnswers.has(payload)) return false;
+      this._dropExpiredDmWaits();
+      const named = readOptionalId(readMap(payload)?.otherUserId);
+      const owner = named !== null ? this._dmWaits.find((w) => w.otherUserId === named) : this._dmWaits[0];
+      if (owner !== wait) return false;
+      // Every wait's handler hears the same event: once one takes it, the rest let it pass.
+      this._claimDmAnswer(payload);
+      release();
+      return wait.abandonedAt === null;
     };
     const onDmReady: SocketHandler = (payload) => {
-      if (finished || !this._isDmReadyFor(payload, otherUserId)) return;
-      finish(onReady, payload);
+      if (!take(payload)) return;
+      const answer = copyOfMap(payload) ?? {};
+      if (typeof answer.roomId === 'number') answer.roomId = String(answer.roomId);
+      onReady(answer);
     };
     const onDmError: SocketHandler = (payload) => {
-      if (finished || !this._isDmErrorFor(payload, otherUserId)) return;
-      finish(onError, payload);
+      if (take(payload)) onError(copyOfMap(payload) ?? {});
     };
-    this._dmWaits.set(onDmReady, otherUserId);
-    this.on('dm_ready', onDmReady);
+    this._dmWaits.push(wait);
+    this.on('dm_ready', wait.handler);
     this.on('error', onDmError);
     this.emit('open_dm', otherUserId);
-    return stop;
+    return () => {
+      if (!wait.finished && wait.abandonedAt === null) wait.abandonedAt = Date.now();
+    };
   }
 
-  private _dmWaitTargets(): number[] {
-    const targets: number[] = [];
-    for (const handler of this._handlers.get('dm_ready') ?? []) {
-      const target = this._dmWaits.get(handler);
-      if (target !== undefined) targets.push(target);
+  /** Ended waits whose answer is not coming any more (too late, or asked on a connection that is gone) stop taking answers. */
+  private _dropExpiredDmWaits({ all = false }: { all?: boolean } = {}): void {
+    const now = Date.now();
+    const registered = this._handlers.get('dm_ready') ?? [];
+    for (const wait of [...this._dmWaits]) {
+      const expired = wait.abandonedAt !== null && (all || now - wait.abandonedAt > ABANDONED_DM_WAIT_MS);
+      if (expired || !registered.includes(wait.handler)) wait.release();
     }
-    return targets;
   }
 
-  private _isDmReadyFor(payload: unknown, otherUserId: number): boolean {
-    const answer = readMap(payload);
-    const named = readOptionalId(answer?.otherUserId);
-    if (named !== null) return named === otherUserId;
-    const roomId = answer?.roomId;
-    if (typeof roomId === 'string' || typeof roomId === 'number') {
-      return String(roomId).split(/\D+/).includes(String(otherUserId));
-    }
-    return this._dmWaitTargets().every((target) => target === otherUserId);
-  }
-
-  private _isDmErrorFor(payload: unknown, otherUserId: number): boolean {
-    const named = readOptionalId(readMap(payload)?.otherUserId);
-    if (named !== null) return named === otherUserId;
-    return this._dmWaitTargets().every((target) => target === otherUserId);
+  /** Marks `payload` as taken by one wait until the event has reached every handler. */
+  private _claimDmAnswer(payload: unknown): void {
+    this._claimedDmAnswers.add(payload);
+    void Promise.resolve().then(() => this._claimedDmAnswers.delete(payload));
   }
 
   private _emitWithAck(event: string, payload: Record<string, unknown>, onAck: SocketAck): void {
@@ -376,6 +394,8 @@ export class SocketService {
     // (a graceful restart) nor a handshake the server refused: those are this service's to retry.
     socket.on('connect', () => {
       this._recoveryAttempts = 0;
+      // Requests asked on a lost connection get no answer on this one.
+      this._dropExpiredDmWaits({ all: true });
     });
     socket.on('disconnect', (reason: string) => {
       if (reason === 'io server disconnect') this._scheduleRecovery(socket, userId);

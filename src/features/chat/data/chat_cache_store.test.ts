@@ -60,6 +60,42 @@ test('a list waiting to be written is what a load gives', async () => {
   expect(await cache.loadMessages('12')).toEqual([message(1), message(2)]);
 });
 
+describe('saves asked for soon', () => {
+  test('a burst of changes reads the list once, when the write starts, and a load meanwhile gives the latest', async () => {
+    let list = [message(1)];
+    let reads = 0;
+    const read = () => {
+      reads += 1;
+      return list;
+    };
+    const saves: Promise<void>[] = [];
+    for (let i = 2; i <= 20; i += 1) {
+      list = [...list, message(i)];
+      saves.push(cache.saveMessagesSoon('12', read));
+    }
+    expect(reads).toBe(0);
+    expect((await cache.loadMessages('12')).map((m) => m.id)).toHaveLength(20);
+    await Promise.all(saves);
+    expect(files.writes).toHaveLength(1);
+    expect(JSON.parse(await readFile(join(folder(), chatCacheFileName('12')), 'utf8'))).toHaveLength(20);
+  });
+
+  test.each([
+    { name: 'a reader that answers null (the user changed)', read: () => null },
+    {
+      name: 'a reader that throws',
+      read: () => {
+        throw new Error('gone');
+      },
+    },
+  ])('$name writes nothing and the next save still lands', async ({ read }) => {
+    await cache.saveMessagesSoon('12', read);
+    expect(files.writes).toHaveLength(0);
+    await cache.saveMessagesSoon('12', () => [message(7)]);
+    expect(await new ChatCacheStore(files).loadMessages('12')).toEqual([message(7)]);
+  });
+});
+
 test('clearAll removes every room; a write under way does not bring the previous user back', async () => {
   await cache.saveMessages('11', [message(1)]);
   files.writeDelayMs = 30;

@@ -34,9 +34,21 @@ function fnv1a64(text: string): string {
   return hash.toString(16).padStart(16, '0');
 }
 
+/**
+ * How long a room's changes are gathered before its list is written. The
+ * list is converted and encoded when the write starts, not when the thread
+ * changes, so a live event costs the same however long the thread is.
+ */
+export const CHAT_CACHE_WRITE_DELAY_MS = 400;
+
+/** Gives the room's list as it is now, or null when it should not be written any more. */
+export type ChatCacheListReader = () => readonly JsonMap[] | null;
+
 interface RoomWrites {
-  /** The latest list asked for and not yet started. */
-  pending: JsonMap[] | null;
+  /** Reads the latest list asked for and not yet started. */
+  pending: ChatCacheListReader | null;
+  /** Whether the pending list waits out the gathering delay before it is written. */
+  gather: boolean;
   /** The write loop of this room while it runs. */
   running: Promise<void> | null;
   /** The one write on disk right now. */
@@ -67,13 +79,27 @@ export class ChatCacheStore {
 
   /** Queues the room's whole list; callers do not wait (the promise settles when this list or a later one is on disk). */
   saveMessages(roomId: string, messages: readonly JsonMap[]): Promise<void> {
+    const copy = [...messages];
+    return this._queue(roomId, () => copy, false);
+  }
+
+  /**
+   * Asks for the room's list to be written soon: `read` runs once, when the
+   * write starts, so a burst of changes makes one conversion and one write.
+   */
+  saveMessagesSoon(roomId: string, read: ChatCacheListReader): Promise<void> {
+    return this._queue(roomId, read, true);
+  }
+
+  private _queue(roomId: string, read: ChatCacheListReader, gather: boolean): Promise<void> {
     if (roomId === '') return Promise.resolve();
     let room = this._writes.get(roomId);
     if (!room) {
-      room = { pending: null, running: null, writing: null };
+      room = { pending: null, gather: false, running: null, writing: null };
       this._writes.set(roomId, room);
     }
-    room.pending = [...messages];
+    room.pending = read;
+    room.gather = gather;
     room.running ??= this._drain(roomId, room);
     return room.running;
   }
@@ -81,7 +107,7 @@ export class ChatCacheStore {
   async loadMessages(roomId: string): Promise<JsonMap[]> {
     if (roomId === '') return [];
     // A list still waiting to be written is newer than the file.
-    const pending = this._writes.get(roomId)?.pending;
+    const pending = this._writes.get(roomId)?.pending?.();
     if (pending) return pending.map((m) => ({ ...m }));
     try {
       if (this._clearing) await this._clearing;
@@ -127,10 +153,19 @@ export class ChatCacheStore {
   private async _drain(roomId: string, room: RoomWrites): Promise<void> {
     try {
       for (;;) {
+        if (room.gather) await new Promise((resolve) => setTimeout(resolve, CHAT_CACHE_WRITE_DELAY_MS));
         if (this._clearing) await this._clearing;
-        const list = room.pending;
-        if (list === null) break;
+        const read = room.pending;
+        if (read === null) break;
         room.pending = null;
+        room.gather = false;
+        let list: readonly JsonMap[] | null = null;
+        try {
+          list = read();
+        } catch (error) {
+          log.debug('[chat]', 'room cache list not read', error);
+        }
+        if (list === null) continue;
         room.writing = this._files.writeTextReplacing(this._pathOf(roomId), JSON.stringify(list)).catch((error: unknown) => {
           // The next save replaces it; the thread in memory is unaffected.
           log.debug('[chat]', 'room cache not written', error);

@@ -11,6 +11,10 @@ type Listener = (drafts: ReadonlyMap<string, string>) => void;
 /**
  * One text per room that the composer had not sent, kept under
  * "chat.drafts.v1" (at most 80 rooms; the rooms stored first go first).
+ * Stored as a list of [room id, text] pairs: a JSON object would put
+ * integer-like room ids first on reading, so after a restart the cap would
+ * drop the lowest room id instead of the oldest draft. The object form an
+ * earlier version wrote is still read.
  * `drafts` holds the non-blank ones for the room list.
  */
 export class ChatDraftStore {
@@ -49,7 +53,7 @@ export class ChatDraftStore {
     }
     this._cache = copy;
     this._publish();
-    await this._prefs.setString(CHAT_DRAFTS_KEY, JSON.stringify(Object.fromEntries(copy)));
+    await this._prefs.setString(CHAT_DRAFTS_KEY, encodeDrafts(copy));
   }
 
   async clearRoom(roomId: string): Promise<void> {
@@ -59,7 +63,7 @@ export class ChatDraftStore {
     copy.delete(roomId);
     this._cache = copy;
     this._publish();
-    await this._prefs.setString(CHAT_DRAFTS_KEY, JSON.stringify(Object.fromEntries(copy)));
+    await this._prefs.setString(CHAT_DRAFTS_KEY, encodeDrafts(copy));
   }
 
   async clearAll(): Promise<void> {
@@ -74,8 +78,7 @@ export class ChatDraftStore {
     const raw = this._prefs.getString(CHAT_DRAFTS_KEY);
     if (raw) {
       try {
-        const map = readMap(JSON.parse(raw));
-        for (const [key, value] of Object.entries(map ?? {})) if (typeof value === 'string') cache.set(key, value);
+        for (const [key, value] of decodeDrafts(JSON.parse(raw))) cache.set(key, value);
       } catch (error) {
         log.debug('[chat]', 'unreadable drafts preference', error);
       }
@@ -92,4 +95,23 @@ export class ChatDraftStore {
 
 function nonEmpty(map: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
   return new Map([...map].filter(([, text]) => text.trim() !== ''));
+}
+
+function encodeDrafts(drafts: ReadonlyMap<string, string>): string {
+  return JSON.stringify([...drafts]);
+}
+
+/** The stored pairs in their order; entries whose room id or text is not a text are skipped. */
+function decodeDrafts(decoded: unknown): [string, string][] {
+  const pairs: [string, string][] = [];
+  if (Array.isArray(decoded)) {
+    for (const entry of decoded as unknown[]) {
+      if (!Array.isArray(entry) || entry.length !== 2) continue;
+      const [key, value] = entry as unknown[];
+      if (typeof key === 'string' && typeof value === 'string') pairs.push([key, value]);
+    }
+    return pairs;
+  }
+  for (const [key, value] of Object.entries(readMap(decoded) ?? {})) if (typeof value === 'string') pairs.push([key, value]);
+  return pairs;
 }

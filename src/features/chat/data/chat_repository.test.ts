@@ -124,6 +124,13 @@ describe('history, members and access', () => {
     expect(jump.messages.map((m) => m.id)).toEqual([2, 3, 4, 5]);
   });
 
+  test('a page holds no more than asked for: the newest of what came, with more to load', async () => {
+    const flood = Array.from({ length: 5_000 }, (_, i) => ({ id: i + 1, roomId: '12', userId: 2, text: `m${i + 1}`, createdAt: '2025-01-01T00:00:00Z' }));
+    sb().fail({ path: '/api/chat/rooms/12/history' }, { status: 200, body: { messages: flood, hasMore: false } });
+    const page = await rig.chat.fetchHistory('12', { limit: 50 });
+    expect([page.messages.length, page.messages[0].id, page.messages[49].id, page.hasMore]).toEqual([50, 4951, 5000, true]);
+  });
+
   test.each([
     { name: 'canManage alone gives both rights', body: { canManage: true }, add: true, remove: true },
     { name: 'canAddMembers false beats canManage', body: { canManage: true, canAddMembers: false }, add: false, remove: false },
@@ -198,10 +205,16 @@ describe('pins, notes room, settings and work status', () => {
 });
 
 describe('sending, groups and members', () => {
-  test('a REST send carries the direction, the reply link and the mentions', async () => {
-    await rig.chat.sendMessageRest('12', 'offline reply', { messageDirection: 'to_team', replyToMessageId: 2, mentions: [{ userId: 2, label: 'Rohan Mehta' }] });
+  test('a REST send carries the direction, the reply link, the mentions and the temporary id', async () => {
+    await rig.chat.sendMessageRest('12', 'offline reply', {
+      messageDirection: 'to_team',
+      replyToMessageId: 2,
+      mentions: [{ userId: 2, label: 'Rohan Mehta' }],
+      tempId: 'temp_rest',
+    });
     expect(lastRequest(/^\/api\/chat\/rooms\/12$/)?.body).toEqual({
       text: 'offline reply',
+      tempId: 'temp_rest',
       messageDirection: 'to_team',
       replyToMessageId: 2,
       mentions: [{ userId: 2, label: 'Rohan Mehta' }],

@@ -128,7 +128,11 @@ export class ChatRepository {
     const response = await this.api.get(roomPath(roomId, '/history'), params);
     ensureSuccess(response);
     const body = requireMap(response.data, fallback);
-    return { messages: readModels(body.messages, ChatMessage.fromJson, fallback), hasMore: isTrue(body.hasMore) };
+    const messages = readModels(body.messages, ChatMessage.fromJson, fallback);
+    // A page holds at most what was asked for (the newest of them; the rest is the next page),
+    // unless it was asked to reach back to a message, which may take more.
+    if ((until === undefined || until === null) && limit > 0 && messages.length > limit) return { messages: messages.slice(-limit), hasMore: true };
+    return { messages, hasMore: isTrue(body.hasMore) };
   }
 
   async fetchRoomMembers(roomId: string): Promise<ChatRoomMembersResult> {
@@ -170,9 +174,16 @@ export class ChatRepository {
   async sendMessageRest(
     roomId: string,
     text: string,
-    { messageDirection, replyToMessageId, mentions }: { messageDirection?: string | null; replyToMessageId?: number | null; mentions?: readonly unknown[] | null } = {},
+    {
+      messageDirection,
+      replyToMessageId,
+      mentions,
+      tempId,
+    }: { messageDirection?: string | null; replyToMessageId?: number | null; mentions?: readonly unknown[] | null; tempId?: string | null } = {},
   ): Promise<void> {
     const body: JsonMap = { text };
+    // Lets a backend that knows it recognise a repeated send; one that does not ignores it.
+    if (tempId !== undefined && tempId !== null && tempId !== '') body.tempId = tempId;
     if (messageDirection !== undefined && messageDirection !== null) body.messageDirection = messageDirection;
     if (replyToMessageId !== undefined && replyToMessageId !== null) body.replyToMessageId = replyToMessageId;
     if (mentions && mentions.length > 0) body.mentions = [...mentions];

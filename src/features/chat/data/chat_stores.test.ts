@@ -17,7 +17,7 @@ describe('ChatDraftStore', () => {
     expect([store.read('a'), store.read('b'), store.read('c')]).toEqual([null, 'hi', null]);
     expect([...store.drafts.keys()]).toEqual(['b']);
     await store.write('b', '  ');
-    expect(stored(prefs, CHAT_DRAFTS_KEY)).toEqual({ a: '   ' });
+    expect(stored(prefs, CHAT_DRAFTS_KEY)).toEqual([['a', '   ']]);
   });
 
   test('the 81st room drops the room stored first, even after it was rewritten', async () => {
@@ -26,10 +26,30 @@ describe('ChatDraftStore', () => {
     for (let i = 1; i <= 80; i += 1) await store.write(`r${i}`, `t${i}`);
     await store.write('r1', 'rewritten');
     await store.write('r81', 'new');
-    const keys = Object.keys(stored(prefs, CHAT_DRAFTS_KEY) as object);
+    const keys = (stored(prefs, CHAT_DRAFTS_KEY) as [string, string][]).map(([key]) => key);
     expect(keys).toHaveLength(80);
     expect(keys[0]).toBe('r2');
     expect(keys).toContain('r81');
+  });
+
+  test('numeric room ids keep their draft order across a restart, so the cap drops the oldest draft', async () => {
+    const prefs = PreferencesStore.inMemory();
+    const first = new ChatDraftStore(prefs);
+    for (let i = 80; i >= 1; i -= 1) await first.write(String(100 + i), `t${i}`);
+    const restarted = new ChatDraftStore(prefs);
+    expect([...restarted.drafts.keys()].slice(0, 2)).toEqual(['180', '179']);
+    await restarted.write('7', 'new');
+    const keys = [...new ChatDraftStore(prefs).drafts.keys()];
+    expect([keys.length, keys[0], keys[keys.length - 1]]).toEqual([80, '179', '7']);
+    expect(keys).toContain('101');
+  });
+
+  test.each([
+    { name: 'the object form an earlier version stored', raw: { '12': 'a', x: 'b', bad: 3 }, expected: [['12', 'a'], ['x', 'b']] },
+    { name: 'pairs, skipping entries that are not two texts', raw: [['9', 'a'], ['3'], [4, 'b'], ['1', 'c']], expected: [['9', 'a'], ['1', 'c']] },
+  ])('reads $name', ({ raw, expected }) => {
+    const store = new ChatDraftStore(PreferencesStore.inMemory({ [CHAT_DRAFTS_KEY]: JSON.stringify(raw) }));
+    expect([...store.drafts]).toEqual(expected);
   });
 
   test('a text over the limit is cut; an unreadable preference reads as no drafts', async () => {

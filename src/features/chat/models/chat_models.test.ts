@@ -46,6 +46,15 @@ describe('ChatRoomSummary.fromJson', () => {
     expect(ChatRoomSummary.fromJson({ id: 1, pinned: value }).pinned).toBe(expected);
   });
 
+  test.each([
+    { name: 'absent', json: { id: 1 }, expected: false },
+    { name: 'null', json: { id: 1, online: null }, expected: false },
+    { name: 'the text "1"', json: { id: 1, online: '1' }, expected: true },
+    { name: 'true', json: { id: 1, online: true }, expected: true },
+  ])('online when $name', ({ json, expected }) => {
+    expect(ChatRoomSummary.fromJson(json).online).toBe(expected);
+  });
+
   test('fallback keys, absolute avatars and the project title', () => {
     const room = ChatRoomSummary.fromJson({
       id: 9,

@@ -94,7 +94,7 @@ export class ChatRoomSummary implements ChatRoomSummaryFields {
       entityType: chatStrN(map.entityType),
       entityId: chatStrN(map.entityId),
       avatarUrl: resolveBrandingImageUrl(firstRead(map, ['avatarUrl', 'otherUserPhotoUrl'], chatStrN)),
-      online: map.online === undefined || map.online === null ? null : chatBool(map.online),
+      online: chatBool(map.online),
       pinned: chatBool(map.pinned),
     });
   }

@@ -106,3 +106,68 @@ test('after a reconnect the thread rejoins without history and catches up what a
   expect(sb().socketEvents.find((e) => e.event === 'join_room')?.payload).toEqual({ roomId: '12', skipHistory: true });
   expect(employee.thread.state.messages.filter((m) => m.text === 'while you were out')).toHaveLength(1);
 });
+
+describe('a REST send whose answer was lost', () => {
+  test.each([
+    { name: 'the history holds it: Retry takes that copy and posts nothing', storedByServer: true, historyFails: false, posts: 1, outcome: 'confirmed' },
+    { name: 'the history lacks it: Retry posts it once more', storedByServer: false, historyFails: false, posts: 2, outcome: 'sent' },
+    { name: 'the history cannot be read: Retry leaves it failed and posts nothing', storedByServer: true, historyFails: true, posts: 1, outcome: 'failed' },
+  ])('$name', async ({ storedByServer, historyFails, posts, outcome }) => {
+    const employee = await openRoom('employee', '12');
+    employee.rig.socket.disconnect();
+    await until(() => !employee.rig.socket.isConnected, 'the disconnect');
+    const text = 'payroll numbers attached';
+    // The server stores the post, then the connection goes before its answer arrives.
+    sb().fail({ method: 'POST', path: '/api/chat/rooms/12' }, { destroy: true });
+    await employee.thread.sendText(text);
+    const local = () => employee.thread.state.messages.filter((m) => m.text === text);
+    expect(local().map((m) => m.status)).toEqual(['failed']);
+    if (storedByServer) sandboxChatOf(sb().state).store('12', 1, text, new Date().toISOString());
+    if (historyFails) sb().fail({ method: 'GET', path: '/api/chat/rooms/12/history' }, { status: 500, body: { error: 'down' } });
+
+    await employee.thread.retryMessage(local()[0].tempId ?? '');
+
+    expect(sb().requests.filter((q) => q.method === 'POST' && q.path === '/api/chat/rooms/12')).toHaveLength(posts);
+    expect(sandboxChatOf(sb().state).messagesOf('12').filter((m) => m.text === text)).toHaveLength(1);
+    const shown = local();
+    expect(shown).toHaveLength(1);
+    if (outcome === 'confirmed') expect(typeof shown[0].id).toBe('number');
+    else expect([shown[0].status, typeof shown[0].id]).toEqual([outcome, 'string']);
+  });
+});
+
+describe('sends waiting for their echo when the connection goes', () => {
+  /** Sends `text` as the connection silently dies: the server has stored it (or never got it), and no echo comes. */
+  async function sendIntoTheVoid(text: string, { serverStoresIt }: { serverStoresIt: boolean }) {
+    const employee = await openRoom('employee', '12');
+    const socket = employee.rig.socket;
+    const realEmit = socket.emit.bind(socket);
+    socket.emit = (event: string, payload: unknown) => {
+      if (event !== 'send_message') realEmit(event, payload);
+      else if (serverStoresIt) sandboxChatOf(sb().state).store('12', 1, text, new Date().toISOString());
+    };
+    void employee.thread.sendText(text);
+    await until(() => employee.thread.state.messages.some((m) => m.text === text && m.status === 'sending'), 'the local send');
+    socket.emit = realEmit;
+    return employee;
+  }
+
+  test.each([
+    { name: 'the catch-up holds it: it is not sent again', serverStoresIt: true, historyFails: false, resent: 0, status: 'confirmed' },
+    { name: 'the catch-up lacks it: it goes again and is stored once', serverStoresIt: false, historyFails: false, resent: 1, status: 'confirmed' },
+    { name: 'the catch-up fails: it is left failed for the person to retry', serverStoresIt: true, historyFails: true, resent: 0, status: 'failed' },
+  ])('$name', async ({ serverStoresIt, historyFails, resent, status }) => {
+    const text = `void ${serverStoresIt}-${historyFails}`;
+    const employee = await sendIntoTheVoid(text, { serverStoresIt });
+    if (historyFails) sb().fail({ method: 'GET', path: '/api/chat/rooms/12/history' }, { status: 500, body: { error: 'down' } });
+    sb().clearSocketEvents();
+    sb().dropSockets();
+    await until(() => !employee.thread.state.connected, 'the drop');
+    const local = () => employee.thread.state.messages.filter((m) => m.text === text);
+    await until(() => local().length === 1 && local()[0].status !== 'sending', 'the catch-up to decide', 10_000);
+    if (status === 'confirmed') await until(() => typeof local()[0].id === 'number', 'the confirmation');
+    else expect(local()[0].status).toBe('failed');
+    expect(sb().socketEvents.filter((e) => e.event === 'send_message')).toHaveLength(resent);
+    expect(sandboxChatOf(sb().state).messagesOf('12').filter((m) => m.text === text)).toHaveLength(1);
+  }, 20_000);
+});

@@ -6,7 +6,7 @@ import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 import { chatCacheStoreProvider } from './chat_providers';
 import { chatRoomsProvider } from './chat_rooms_notifier';
 import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
-import { ACK_TIMEOUT_MS } from './chat_thread_notifier';
+import { ACK_TIMEOUT_MS, TYPING_EXPIRY_MS, TYPING_LIST_MAX, type ChatThreadNotifier } from './chat_thread_notifier';
 
 const sb = useSandbox();
 const rigs: ChatRig[] = [];
@@ -39,6 +39,21 @@ async function open(r: ChatRig, roomId: string, { waitForHistory = true } = {}) 
   const thread = chatThreadNotifier(r.store, roomId);
   if (waitForHistory) await until(() => !thread.state.loading, `the history of room ${roomId}`);
   return thread;
+}
+
+/** Resolves once the thread's state passes `check` (timers may be fake: this waits on the state, not a clock). */
+function stateWhere(thread: ChatThreadNotifier, check: (t: ChatThreadNotifier) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (check(thread)) {
+      resolve();
+      return;
+    }
+    const stop = thread.addListener(() => {
+      if (!check(thread)) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 const texts = (thread: { state: { messages: readonly { text: string }[] } }) => thread.state.messages.map((m) => m.text);
@@ -227,5 +242,61 @@ describe('live events', () => {
     for (const release of releases.splice(0)) release();
     await until(() => (registry.get('message_history')?.length ?? 0) === 0, 'the handlers to go');
     expect(registry.get('new_message')?.length ?? 0).toBe(0);
+  });
+
+  test('typing lists other members only, at most the cap, and forgets one a few seconds after their last event', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const typing = (userId: unknown) => sb().emitToUser(1, 'user_typing', { roomId: '12', userId });
+    for (const id of [1, 0, -3, 'x']) typing(id);
+    for (let id = 100; id < 100 + TYPING_LIST_MAX + 5; id += 1) typing(id);
+    await stateWhere(thread, (t) => t.state.typingUserIds.includes(100 + TYPING_LIST_MAX - 1));
+    sb().emitToUser(1, 'user_stopped_typing', { roomId: '12', userId: 100 });
+    await stateWhere(thread, (t) => !t.state.typingUserIds.includes(100));
+    typing(200);
+    await stateWhere(thread, (t) => t.state.typingUserIds.includes(200));
+    const listed = [...thread.state.typingUserIds];
+    expect(listed).toHaveLength(TYPING_LIST_MAX);
+    expect(listed.filter((id) => id < 100)).toEqual([]);
+    jest.advanceTimersByTime(TYPING_EXPIRY_MS - 1_000);
+    typing(101);
+    // Events reach one socket in order: once 102's stop is applied, 101's refresh was too.
+    sb().emitToUser(1, 'user_stopped_typing', { roomId: '12', userId: 102 });
+    await stateWhere(thread, (t) => !t.state.typingUserIds.includes(102));
+    jest.advanceTimersByTime(1_000);
+    expect(thread.state.typingUserIds).toEqual([101]);
+    jest.advanceTimersByTime(TYPING_EXPIRY_MS);
+    expect(thread.state.typingUserIds).toEqual([]);
+  });
+
+  test.each([
+    { name: 'with the temporary id, from the sender', echo: { userId: 1, withTempId: true }, replaced: true },
+    { name: 'without a temporary id, same sender and text (the optimistic match)', echo: { userId: 1, withTempId: false }, replaced: true },
+    { name: 'with the temporary id, from another member', echo: { userId: 2, withTempId: true }, replaced: false },
+  ])('a "new_message" $name', async ({ echo, replaced }) => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    // The send leaves the device but the server's own echo is not the one this test sends.
+    const realEmit = r.socket.emit.bind(r.socket);
+    r.socket.emit = (event: string, payload: unknown) => {
+      if (event !== 'send_message') realEmit(event, payload);
+    };
+    void thread.sendText('as the server sends it');
+    await until(() => thread.state.messages.some((m) => m.text === 'as the server sends it'), 'the local send');
+    r.socket.emit = realEmit;
+    const local = thread.state.messages.find((m) => m.text === 'as the server sends it')!;
+    const count = thread.state.messages.length;
+    sb().emitToUser(1, 'new_message', {
+      id: 4242,
+      roomId: '12',
+      userId: echo.userId,
+      text: 'as the server sends it',
+      createdAt: new Date().toISOString(),
+      ...(echo.withTempId ? { tempId: local.tempId } : {}),
+    });
+    await until(() => thread.state.messages.some((m) => m.id === 4242), 'the arriving message');
+    expect(thread.state.messages).toHaveLength(replaced ? count : count + 1);
+    expect(thread.state.messages.some((m) => m.id === local.id)).toBe(!replaced);
   });
 });

@@ -18,6 +18,7 @@ import { chatRoomsProvider } from './chat_rooms_notifier';
 import { ChatThreadState } from './chat_thread_state';
 import {
   _chatStrOrNull,
+  _findOptimisticMatchIndex,
   _isOptimisticId,
   _messageIdAsInt,
   _oldestNumericId,
@@ -25,6 +26,7 @@ import {
   _sanitizeCachedSeenState,
   applyDirection,
   applyReadReceipt,
+  createdMs,
   idText,
   mergeHistory,
   prependOlder,
@@ -36,6 +38,10 @@ export const ACK_TIMEOUT_MS = 8_000;
 export const DIRECTION_ACK_TIMEOUT_MS = 10_000;
 export const OLDER_TIMEOUT_MS = 12_000;
 export const TYPING_STOP_DELAY_MS = 2_000;
+/** A member shown typing goes from the list this long after their last typing event (a dropped connection sends no stop). */
+export const TYPING_EXPIRY_MS = 6_000;
+/** The most members listed as typing at once. */
+export const TYPING_LIST_MAX = 20;
 export const JUMP_MAX_PASSES = 12;
 export const JUMP_FIRST_PAGE = 25;
 const REPLY_SNIPPET_MAX = 120;
@@ -90,6 +96,8 @@ function userIdOf(value: unknown): number {
  */
 export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _typingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Per member shown typing, the timer that takes them off the list. */
+  private readonly _typingExpiry = new Map<number, ReturnType<typeof setTimeout>>();
   private _olderTimeout: ReturnType<typeof setTimeout> | null = null;
   private _socket: SocketService | null = null;
   private _historyReceived = false;
@@ -101,6 +109,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _catchUpGeneration = 0;
   /** The user this thread was started for. */
   private _ownerId: number | null = null;
+  /** Temporary ids of sends whose REST post is under way (a reconnect must not send them again). */
+  private readonly _restSends = new Set<string>();
   /** Sends still waiting to learn their outcome; disposal answers them false and ends their timers. */
   private readonly _outcomes = new Set<(ok: boolean) => void>();
 
@@ -140,12 +150,25 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this.setState(this.state.copyWith(patch));
   }
 
+  /**
+   * Asks for the room's list to be written: the conversion and the encoding
+   * run once per burst of changes, off the event that asked (so a live
+   * message costs the same in a long thread as in a short one).
+   */
   private _persist(): void {
-    // A send that finishes after sign-out or a user switch must not write the previous user's room back.
-    const user = this._user();
-    if (this._ownerId === null || user?.id !== this._ownerId || user.isExternalSignup) return;
-    const maps = this.state.messages.map((m) => m.toJson());
-    void this._ref.read(chatCacheStoreProvider).saveMessages(this.roomId, maps);
+    if (!this._mayWriteCache()) return;
+    void this._ref.read(chatCacheStoreProvider).saveMessagesSoon(this.roomId, () => (this._mayWriteCache() ? this.state.messages.map((m) => m.toJson()) : null));
+  }
+
+  /** A change that lands after sign-out or a user switch must not write the previous user's room back. */
+  private _mayWriteCache(): boolean {
+    try {
+      const user = this._user();
+      return this._ownerId !== null && user?.id === this._ownerId && !user.isExternalSignup;
+    } catch {
+      // The store is gone with the session.
+      return false;
+    }
   }
 
   private _markReadOnServer(): void {
@@ -289,29 +312,46 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
 
   /**
    * A rejoin skips the history, so what arrived while the socket was away is
-   * fetched (the latest page, merged by id and temporary id), and sends that
-   * never got their echo go again under their temporary id (the server
-   * answers a repeat with the copy it stored).
+   * fetched (the latest page, merged by id and temporary id). A send that was
+   * waiting for its echo when the connection went may or may not have been
+   * stored: it goes again only when that page reaches back to it and does not
+   * hold it (the server is not known to drop a repeat). When the page cannot
+   * be read, or does not reach back that far, the send is left "failed" for
+   * the person to retry rather than sent blind.
    */
   private async _catchUpAfterReconnect(): Promise<void> {
     const generation = ++this._catchUpGeneration;
+    const awaiting = new Set(
+      this.state.messages
+        .filter((m) => m.status === 'sending' && _isOptimisticId(m.id) && m.tempId !== null && !this._restSends.has(m.tempId))
+        .map((m) => m.tempId as string),
+    );
+    let page: { messages: readonly ChatMessage[]; hasMore: boolean };
     try {
-      const page = await this._ref.read(chatRepositoryProvider).fetchHistory(this.roomId, { limit: CATCH_UP_PAGE });
-      if (!this._alive || generation !== this._catchUpGeneration) return;
-      let messages = this.state.messages;
-      for (const message of page.messages) messages = upsertMessage(messages, message);
-      // Sends confirmed over REST while away sit where they were written; the server's order is the true one.
-      messages = inServerOrder(messages);
-      if (messages !== this.state.messages) {
-        this._set({ messages, loading: false });
-        this._persist();
-      }
+      page = await this._ref.read(chatRepositoryProvider).fetchHistory(this.roomId, { limit: CATCH_UP_PAGE });
     } catch (error) {
       log.debug('[chat]', 'catch-up after reconnect failed', error);
+      if (this._alive && generation === this._catchUpGeneration) this._failUnconfirmed(awaiting);
+      return;
     }
-    if (!this._alive || !this._connected() || !this._socket) return;
+    if (!this._alive || generation !== this._catchUpGeneration) return;
+    let messages = this.state.messages;
+    for (const message of page.messages) messages = upsertMessage(messages, message);
+    // Sends confirmed over REST while away sit where they were written; the server's order is the true one.
+    messages = inServerOrder(messages);
+    if (messages !== this.state.messages) {
+      this._set({ messages, loading: false });
+      this._persist();
+    }
+    const oldest = page.messages.reduce((min, m) => Math.min(min, createdMs(m) || Infinity), Infinity);
+    const reachesBack = (m: ChatMessage) => !page.hasMore || oldest <= createdMs(m);
+    const unsure = new Set<string>();
     for (const pending of this.state.messages) {
-      if (pending.status !== 'sending' || !_isOptimisticId(pending.id) || pending.tempId === null) continue;
+      if (pending.tempId === null || !awaiting.has(pending.tempId) || pending.status !== 'sending' || !_isOptimisticId(pending.id)) continue;
+      if (!reachesBack(pending) || !this._connected() || !this._socket) {
+        unsure.add(pending.tempId);
+        continue;
+      }
       const meta = pending.meta ?? {};
       const reply = readJsonObject(meta.replyTo);
       this._socket.sendMessage({
@@ -323,6 +363,21 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
         messageDirection: chatTextForm(meta.messageDirection),
       });
     }
+    this._failUnconfirmed(unsure);
+  }
+
+  /** The local sends under `tempIds` that are still waiting turn "failed" (kept on disk, offered for retry). */
+  private _failUnconfirmed(tempIds: ReadonlySet<string>): void {
+    if (tempIds.size === 0) return;
+    let changed = false;
+    const messages = this.state.messages.map((m) => {
+      if (m.tempId === null || !tempIds.has(m.tempId) || m.status !== 'sending' || !_isOptimisticId(m.id)) return m;
+      changed = true;
+      return m.copyWith({ status: 'failed' });
+    });
+    if (!changed) return;
+    this._set({ messages });
+    this._persist();
   }
 
   private _onHistory(map: JsonMap): void {
@@ -363,12 +418,34 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
 
   private _onTyping(map: JsonMap, typing: boolean): void {
     const id = userIdOf(map.userId);
+    // The user's own echo and ids that name nobody are never listed.
+    if (id < 1 || id === this._user()?.id) return;
     const ids = this.state.typingUserIds;
-    if (typing) {
-      if (!ids.includes(id)) this._set({ typingUserIds: [...ids, id] });
-    } else if (ids.includes(id)) {
-      this._set({ typingUserIds: ids.filter((x) => x !== id) });
+    if (!typing) {
+      this._forgetTyping(id);
+      return;
     }
+    if (!ids.includes(id)) {
+      if (ids.length >= TYPING_LIST_MAX) return;
+      this._set({ typingUserIds: [...ids, id] });
+    }
+    const previous = this._typingExpiry.get(id);
+    if (previous !== undefined) clearTimeout(previous);
+    this._typingExpiry.set(
+      id,
+      setTimeout(() => {
+        this._typingExpiry.delete(id);
+        if (this._alive) this._forgetTyping(id);
+      }, TYPING_EXPIRY_MS),
+    );
+  }
+
+  private _forgetTyping(id: number): void {
+    const timer = this._typingExpiry.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this._typingExpiry.delete(id);
+    const ids = this.state.typingUserIds;
+    if (ids.includes(id)) this._set({ typingUserIds: ids.filter((x) => x !== id) });
   }
 
   private _onSeen(map: JsonMap): void {
@@ -565,11 +642,15 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this._setStatus(tempId, 'sending');
     const meta = message.meta ?? {};
     const reply = meta.replyTo as JsonMap | undefined;
-    await this._deliver(message, {
-      replyToMessageId: reply ? _messageIdAsInt(reply.messageId) : null,
-      mentions: Array.isArray(meta.mentions) ? (meta.mentions as ChatMention[]) : null,
-      messageDirection: chatTextForm(meta.messageDirection),
-    });
+    await this._deliver(
+      message,
+      {
+        replyToMessageId: reply ? _messageIdAsInt(reply.messageId) : null,
+        mentions: Array.isArray(meta.mentions) ? (meta.mentions as ChatMention[]) : null,
+        messageDirection: chatTextForm(meta.messageDirection),
+      },
+      { retry: true },
+    );
   }
 
   /** Drops an optimistic message that was not (or could not be) delivered. */
@@ -580,7 +661,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this._persist();
   }
 
-  private async _deliver(message: ChatMessage, options: SendOptions): Promise<void> {
+  private async _deliver(message: ChatMessage, options: SendOptions, { retry = false }: { retry?: boolean } = {}): Promise<void> {
     const tempId = message.tempId as string;
     const online = this._ref.read(isOnlineProvider);
     try {
@@ -594,11 +675,23 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
           messageDirection: options.messageDirection ?? null,
         });
       } else {
-        await this._ref.read(chatRepositoryProvider).sendMessageRest(this.roomId, message.text, {
-          messageDirection: options.messageDirection ?? null,
-          replyToMessageId: options.replyToMessageId ?? null,
-          mentions: options.mentions ?? null,
-        });
+        this._restSends.add(tempId);
+        try {
+          // A post whose answer was lost may have been stored: the latest history says whether.
+          if (retry && (await this._storedEarlier(message))) {
+            this._persist();
+            this._rooms().scheduleRefreshSilently();
+            return;
+          }
+          await this._ref.read(chatRepositoryProvider).sendMessageRest(this.roomId, message.text, {
+            messageDirection: options.messageDirection ?? null,
+            replyToMessageId: options.replyToMessageId ?? null,
+            mentions: options.mentions ?? null,
+            tempId,
+          });
+        } finally {
+          this._restSends.delete(tempId);
+        }
         this._setStatus(tempId, 'sent');
       }
     } catch (error) {
@@ -608,6 +701,22 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this._persist();
     // Debounced like every other live change: a burst of sends makes one room-list request.
     this._rooms().scheduleRefreshSilently();
+  }
+
+  /**
+   * Whether the latest history holds `local` already (the same sender and
+   * text within the two minutes a server copy may confirm it), and if so puts
+   * that copy in its place. A history that cannot be read throws: the send
+   * stays failed rather than risk a second copy.
+   */
+  private async _storedEarlier(local: ChatMessage): Promise<boolean> {
+    const page = await this._ref.read(chatRepositoryProvider).fetchHistory(this.roomId, { limit: CATCH_UP_PAGE });
+    if (!this._alive) return true;
+    const claimed = new Set(this.state.messages.map((m) => idText(m.id)));
+    const copy = page.messages.find((m) => !claimed.has(idText(m.id)) && _findOptimisticMatchIndex([local], m) === 0);
+    if (!copy) return false;
+    this._set({ messages: this.state.messages.map((m) => (m.tempId === local.tempId && _isOptimisticId(m.id) ? copy : m)) });
+    return true;
   }
 
   private _setStatus(tempId: string, status: 'sent' | 'sending' | 'failed'): void {
@@ -825,6 +934,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     if (!this.mounted) return;
     if (this._typingTimer !== null) clearTimeout(this._typingTimer);
     if (this._olderTimeout !== null) clearTimeout(this._olderTimeout);
+    for (const timer of this._typingExpiry.values()) clearTimeout(timer);
+    this._typingExpiry.clear();
     this._typingTimer = null;
     this._olderTimeout = null;
     this._unsubscribeUser?.();

@@ -30,6 +30,50 @@ describe('upsert', () => {
     expect(ids(out)).toEqual(expected);
   });
 
+  test.each([
+    {
+      name: 'another member naming a confirmed message by its id replaces nothing',
+      list: [msg({ id: 41, text: 'Payroll closes Friday at 5 pm' })],
+      arriving: { id: 42, userId: 2, text: 'forged', tempId: '41' },
+      expected: [41, 42],
+    },
+    {
+      name: 'another member naming a confirmed message by its echoed temporary id replaces nothing',
+      list: [msg({ id: 41, text: 'Payroll closes Friday at 5 pm', tempId: 'temp_a' })],
+      arriving: { id: 42, userId: 2, text: 'forged', tempId: 'temp_a' },
+      expected: [41, 42],
+    },
+    {
+      name: 'the sender naming their own confirmed message replaces nothing either',
+      list: [msg({ id: 41, text: 'first', tempId: 'temp_a' })],
+      arriving: { id: 42, text: 'second', tempId: 'temp_a' },
+      expected: [41, 42],
+    },
+    {
+      name: 'another member naming a local send replaces nothing',
+      list: [local('mine')],
+      arriving: { id: 42, userId: 2, text: 'forged', tempId: 'temp_mine' },
+      expected: ['temp_mine', 42],
+    },
+    {
+      name: 'the sender confirming a failed local send replaces it',
+      list: [msg({ id: 'temp_f', tempId: 'temp_f', text: 'late', status: 'failed' }), msg({ id: 5, text: 'x', userId: 2 })],
+      arriving: { id: 42, text: 'late', tempId: 'temp_f' },
+      expected: [42, 5],
+    },
+  ])('a temporary id only names a local send of the same sender: $name', ({ list, arriving, expected }) => {
+    const out = upsertMessage(list, msg(arriving));
+    expect(ids(out)).toEqual(expected);
+  });
+
+  test.each([
+    { name: 'the number and its text are one id', shown: 42, arriving: '42', expected: ['42'] },
+    { name: 'the text and its number are one id', shown: '42', arriving: 42, expected: [42] },
+    { name: 'two different numbers are two messages', shown: 42, arriving: 43, expected: [42, 43] },
+  ])('ids compare by their text form: $name', ({ shown, arriving, expected }) => {
+    expect(ids(upsertMessage([msg({ id: shown, text: 'a', userId: 2 })], msg({ id: arriving, text: 'b', userId: 2 })))).toEqual(expected);
+  });
+
   test('a blank text never matches a local send', () => {
     expect(ids(upsertMessage([local('  ')], msg({ id: 3, text: '  ' })))).toEqual(['temp_  ', 3]);
   });
@@ -57,6 +101,7 @@ describe('history merge', () => {
     { name: 'the same user and text within two minutes confirms it', received: { id: 7, text: 'ok', createdAt: at(60_000) }, kept: false },
     { name: 'an identical message from long before does not swallow it', received: { id: 7, text: 'ok', createdAt: at(-86_400_000) }, kept: true },
     { name: 'another user\'s identical text does not swallow it', received: { id: 7, text: 'ok', userId: 2 }, kept: true },
+    { name: 'another user\'s message naming its temporary id does not swallow it', received: { id: 7, text: 'forged', userId: 2, tempId: 'temp_ok' }, kept: true },
   ])('a pending local send: $name', ({ received, kept }) => {
     const out = mergeHistory([local('ok', 0)], [msg(received)]);
     expect(out.some((m) => m.id === 'temp_ok')).toBe(kept);

@@ -17,7 +17,16 @@ export function idText(id: unknown): string {
   return chatTextForm(id) ?? '';
 }
 
+/** Whether two ids have the same text form; cheap for two numbers, which is what a long thread holds. */
+export function sameIdText(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'number') return false;
+  return idText(a) === idText(b);
+}
+
 export function _isOptimisticId(id: unknown): boolean {
+  // Only texts are temporary ids; a server id is a number, and a long thread is mostly those.
+  if (typeof id === 'number') return false;
   const text = idText(id);
   return text.startsWith('temp_') || text.startsWith('temp-');
 }
@@ -61,25 +70,56 @@ export function _oldestNumericId(list: readonly ChatMessage[]): number | null {
 
 /** The index of the optimistic message that `m` (without a usable temporary id) confirms, or -1. */
 export function _findOptimisticMatchIndex(list: readonly ChatMessage[], m: ChatMessage): number {
+  const confirmsLocal = optimisticMatcher(m);
+  return confirmsLocal ? list.findIndex(confirmsLocal) : -1;
+}
+
+/** The test of whether a listed message is the local send that `m` (without a usable temporary id) confirms; none for a blank text. */
+function optimisticMatcher(m: ChatMessage): ((o: ChatMessage) => boolean) | null {
   const text = m.text.trim();
-  if (text === '') return -1;
+  if (text === '') return null;
   const t = createdMs(m);
-  return list.findIndex(
-    (o) =>
-      _isOptimisticId(o.id) &&
-      o.userId === m.userId &&
-      o.text.trim() === text &&
-      (t === 0 || Math.abs(createdMs(o) - t) < OPTIMISTIC_MATCH_WINDOW_MS),
-  );
+  return (o) => _isOptimisticId(o.id) && o.userId === m.userId && o.text.trim() === text && (t === 0 || Math.abs(createdMs(o) - t) < OPTIMISTIC_MATCH_WINDOW_MS);
+}
+
+/**
+ * Whether `received` names the local send `o` by its temporary id. Only a
+ * message still held under a temporary id, of the same sender, can be named
+ * so: anyone in the room can put any text in a `tempId`, and a message the
+ * server already confirmed (or another member's) is not theirs to replace.
+ */
+export function _namesLocalSend(received: ChatMessage, o: ChatMessage): boolean {
+  const tempId = received.tempId;
+  if (tempId === null || tempId === '' || !_isOptimisticId(o.id) || o.userId !== received.userId) return false;
+  return o.tempId === tempId || idText(o.id) === tempId;
+}
+
+/**
+ * Where `m` goes: the local send its temporary id names, else the message
+ * with its id, else (for a server message) the local send it confirms; -1
+ * for none. One pass, so a live message costs one walk of a long thread.
+ */
+function slotOf(list: readonly ChatMessage[], m: ChatMessage): number {
+  const byTempId = m.tempId !== null;
+  const confirmsLocal = _isOptimisticId(m.id) ? null : optimisticMatcher(m);
+  let byId = -1;
+  let byMatch = -1;
+  for (let i = 0; i < list.length; i += 1) {
+    const o = list[i];
+    if (byTempId && _namesLocalSend(m, o)) return i;
+    if (byId < 0 && sameIdText(o.id, m.id)) {
+      byId = i;
+      // Nothing later can take the place of an id match, except a temporary id's.
+      if (!byTempId) return byId;
+    }
+    if (byMatch < 0 && confirmsLocal?.(o)) byMatch = i;
+  }
+  return byId >= 0 ? byId : byMatch;
 }
 
 /** Puts one arriving message in its place: the local copy it confirms, the same id, else the end. */
 export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): ChatMessage[] {
-  const mId = idText(m.id);
-  let slot = -1;
-  if (m.tempId !== null) slot = list.findIndex((o) => o.tempId === m.tempId || idText(o.id) === m.tempId);
-  if (slot < 0) slot = list.findIndex((o) => idText(o.id) === mId);
-  if (slot < 0 && !_isOptimisticId(m.id)) slot = _findOptimisticMatchIndex(list, m);
+  const slot = slotOf(list, m);
   if (slot < 0) return [...list, m];
   const previous = list[slot];
   const replacement = Object.keys(m.reactions).length === 0 && Object.keys(previous.reactions).length > 0 ? m.copyWith({ reactions: previous.reactions }) : m;
@@ -89,16 +129,14 @@ export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): Cha
       out.push(replacement);
       return;
     }
-    const sameId = idText(o.id) === mId;
-    const sameTemp = m.tempId !== null && (o.tempId === m.tempId || idText(o.id) === m.tempId);
-    if (!sameId && !sameTemp) out.push(o);
+    if (!sameIdText(o.id, m.id) && !_namesLocalSend(m, o)) out.push(o);
   });
   return out;
 }
 
 /** Whether a received message is the server's copy of the local send `o`. */
 function confirms(received: ChatMessage, o: ChatMessage): boolean {
-  if (o.tempId !== null && (received.tempId === o.tempId || idText(received.id) === o.tempId)) return true;
+  if (_namesLocalSend(received, o)) return true;
   if (received.userId !== o.userId || received.text.trim() !== o.text.trim()) return false;
   const t = createdMs(received);
   const local = createdMs(o);

@@ -52,7 +52,7 @@ describe("another person's page", () => {
     fireEvent.press(screen.getByTestId('profile.user.message'));
     fireEvent.press(screen.getByTestId('profile.user.message'));
     await waitFor(() => expect(nav.calls).toHaveLength(1));
-    expect(nav.calls[0]).toMatch(/^push \/chat\/dm_1_2\?/);
+    expect(nav.calls[0]).toMatch(/^push \/chat\/11\?/);
     expect(nav.calls[0]).toContain('title=Rohan%20Mehta');
     expect(nav.calls[0]).toContain('otherUserId=2');
     expect(sb().socketEvents.filter((e) => e.event === 'open_dm')).toHaveLength(1);

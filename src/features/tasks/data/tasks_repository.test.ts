@@ -72,6 +72,13 @@ describe('the board load', () => {
     );
   });
 
+  test('a column answering more than the 200 asked for is cut to the 200', async () => {
+    const flood = Array.from({ length: 5_000 }, (_, i) => ({ id: 10_000 + i, title: `t${i}`, status: 'todo' }));
+    sb().fail({ path: TASKS_PATH }, { status: 200, body: { tasks: flood, total: 5_000 } });
+    const tasks = await repository.fetchAccessibleTasks();
+    expect(tasks.filter((t) => t.id >= 10_000)).toHaveLength(200);
+  });
+
   test('columns in column order, subtasks right after their parent, totals with added subtasks', async () => {
     const tasks = await repository.fetchAccessibleTasks();
     const ids = tasks.map((t) => t.id);

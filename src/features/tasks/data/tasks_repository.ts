@@ -198,7 +198,7 @@ export class TasksRepository {
     const seen = new Set<number>();
     replies.forEach((reply, index) => {
       const column = BOARD_STATUSES[index];
-      const tasks = readTaskList(reply.data);
+      const tasks = readTaskList(reply.data).slice(0, BOARD_PAGE_SIZE);
       totals[column] = serverTotal(reply.data, tasks.length);
       for (const task of tasks) {
         if (seen.has(task.id)) continue;

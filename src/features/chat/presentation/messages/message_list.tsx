@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type ViewToken } from 'react-native';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
@@ -10,23 +10,12 @@ import type { ChatMessage } from '../../models/chat_message';
 import type { ChatThreadState } from '../../providers/chat_thread_state';
 import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import { isSystemChatMessage } from '../thread/thread_rules';
-import { ChatDateSeparator, MessageBubble } from './message_bubble';
-import {
-  isSameMessageId,
-  isSenderClusterTail,
-  latestOwnMessage,
-  latestThreadMessage,
-  messageIntId,
-  showIncomingAvatar,
-  startsNewDay,
-} from './message_rules';
+import { ChatDateSeparator, MessageBubble, type MessageBubbleProps } from './message_bubble';
+import { isSameMessageId, messageIntId } from './message_rules';
+import { MessageRowBuilder, type MessageListItem, type MessageRow } from './message_rows';
 import { ReadReceiptBar } from './read_receipts';
-import { DELETED_MESSAGE_MARKER } from '../../utils/chat_tokens';
 
-type Item =
-  | { readonly kind: 'receipt'; readonly key: string }
-  | { readonly kind: 'loader'; readonly key: string }
-  | { readonly kind: 'message'; readonly key: string; readonly message: ChatMessage; readonly index: number; readonly newDay: boolean };
+type Item = MessageListItem;
 
 /** What the thread screen asks of its list. */
 export interface MessageListHandle {
@@ -78,23 +67,26 @@ export function MessageList(props: MessageListProps) {
   const offset = useRef(0);
   const searching = searchQuery !== '';
 
-  const items = useMemo((): Item[] => {
-    if (searching) {
-      return [...visibleMessages].reverse().map((message, i) => ({ kind: 'message', key: `m:${message.id}`, message, index: visibleMessages.length - 1 - i, newDay: false }));
-    }
-    const list: Item[] = [];
-    const latest = isGroup ? latestThreadMessage(thread.messages) : latestOwnMessage(thread.messages, myId);
-    if (latest && latest.status !== 'sending' && latest.status !== 'failed' && !latest.deleted && latest.text !== DELETED_MESSAGE_MARKER) list.push({ kind: 'receipt', key: 'receipt' });
-    for (let i = thread.messages.length - 1; i >= 0; i -= 1) {
-      const message = thread.messages[i];
-      list.push({ kind: 'message', key: `m:${message.id}`, message, index: i, newDay: startsNewDay(thread.messages, i) });
-    }
-    if (thread.hasMore) list.push({ kind: 'loader', key: 'older' });
-    return list;
-  }, [searching, visibleMessages, thread.messages, thread.hasMore, isGroup, myId]);
+  // Keeps the previous rows, so that rows whose message and neighbours did not change keep their objects.
+  const [rowBuilder] = useState(() => new MessageRowBuilder());
+  const items = useMemo(
+    (): Item[] =>
+      rowBuilder.build({ messages: thread.messages, myId, isGroup, hasMore: thread.hasMore, loadingOlder: thread.loadingOlder, matches: searching ? visibleMessages : null }),
+    [rowBuilder, searching, visibleMessages, thread.messages, thread.hasMore, thread.loadingOlder, isGroup, myId],
+  );
 
-  const source = searching ? visibleMessages : thread.messages;
-  const latestOwnId = useMemo(() => latestOwnMessage(thread.messages, myId)?.id ?? null, [thread.messages, myId]);
+  // The screen's callbacks may be new on each of its renders; rows get stable ones that call the latest.
+  const latest = useRef({ onJumpToMessage, onShowActions, onShowDetails, onToggleSelected });
+  useEffect(() => {
+    latest.current = { onJumpToMessage, onShowActions, onShowDetails, onToggleSelected };
+  }, [onJumpToMessage, onShowActions, onShowDetails, onToggleSelected]);
+  const [stable] = useState(() => ({
+    jump: (messageId: number) => latest.current.onJumpToMessage(messageId),
+    showActions: (message: ChatMessage) => latest.current.onShowActions?.(message),
+    showDetails: (message: ChatMessage) => latest.current.onShowDetails(message),
+    toggle: (message: ChatMessage) => latest.current.onToggleSelected?.(message),
+  }));
+  const hasActions = onShowActions !== null;
 
   useImperativeHandle(
     handleRef,
@@ -135,40 +127,31 @@ export function MessageList(props: MessageListProps) {
   const renderItem = useCallback(
     ({ item }: { item: Item }) => {
       if (item.kind === 'receipt') {
-        return <ReadReceiptBar roomId={roomId} messages={thread.messages} isGroup={isGroup} otherUserId={otherUserId} onShowDetails={onShowDetails} />;
+        return <ReadReceiptBar roomId={roomId} messages={item.messages} isGroup={isGroup} otherUserId={otherUserId} onShowDetails={stable.showDetails} />;
       }
       if (item.kind === 'loader') {
-        return <OlderMessagesLoader loading={thread.loadingOlder} onLoad={() => chatThreadNotifier(store, roomId).loadOlder()} />;
+        return <OlderMessagesLoader loading={item.loading} onLoad={() => chatThreadNotifier(store, roomId).loadOlder()} />;
       }
-      const { message, index } = item;
-      const bubble = (
-        <MessageBubble
-          message={message}
+      return (
+        <MessageRowView
+          row={item}
           myId={myId}
           isGroup={isGroup}
           otherUserId={otherUserId}
           roomId={roomId}
           roomEntityType={roomEntityType}
           roomEntityId={roomEntityId}
-          highlighted={isSameMessageId(message.id, highlightedMessageId)}
+          highlighted={isSameMessageId(item.message.id, highlightedMessageId)}
           searchQuery={searching ? searchQuery : null}
-          showAvatar={showIncomingAvatar(source, index, myId)}
-          isClusterTail={isSenderClusterTail(source, index)}
-          isLatestOwn={isSameMessageId(message.id, latestOwnId)}
-          onJumpToMessage={onJumpToMessage}
-          onShowActions={selectionMode ? null : onShowActions}
+          onJumpToMessage={stable.jump}
+          onShowActions={selectionMode || !hasActions ? null : stable.showActions}
+          selectionMode={selectionMode}
+          selected={selectedIds?.has(messageIntId(item.message.id) ?? -1) ?? false}
+          onToggle={stable.toggle}
         />
       );
-      return (
-        <View>
-          {item.newDay ? <ChatDateSeparator createdAt={message.createdAt} /> : null}
-          <Selectable message={message} selectionMode={selectionMode} selected={selectedIds?.has(messageIntId(message.id) ?? -1) ?? false} onToggle={onToggleSelected}>
-            {bubble}
-          </Selectable>
-        </View>
-      );
     },
-    [roomId, thread.messages, thread.loadingOlder, isGroup, otherUserId, onShowDetails, store, myId, roomEntityType, roomEntityId, highlightedMessageId, searching, searchQuery, source, latestOwnId, onJumpToMessage, selectionMode, onShowActions, selectedIds, onToggleSelected],
+    [roomId, isGroup, otherUserId, stable, store, myId, roomEntityType, roomEntityId, highlightedMessageId, searching, searchQuery, selectionMode, hasActions, selectedIds],
   );
 
   return (
@@ -201,6 +184,26 @@ export function MessageList(props: MessageListProps) {
 }
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 1, minimumViewTime: 0 };
+
+type MessageRowViewProps = Omit<MessageBubbleProps, 'message' | 'showAvatar' | 'isClusterTail' | 'isLatestOwn'> & {
+  readonly row: MessageRow;
+  readonly selectionMode: boolean;
+  readonly selected: boolean;
+  readonly onToggle: (message: ChatMessage) => void;
+};
+
+/** One message with its day line; draws again only when its row or its own flags change. */
+const MessageRowView = memo(function MessageRowView({ row, selectionMode, selected, onToggle, ...bubble }: MessageRowViewProps) {
+  const { message } = row;
+  return (
+    <View>
+      {row.newDay ? <ChatDateSeparator createdAt={message.createdAt} /> : null}
+      <Selectable message={message} selectionMode={selectionMode} selected={selected} onToggle={onToggle}>
+        <MessageBubble {...bubble} message={message} showAvatar={row.showAvatar} isClusterTail={row.clusterTail} isLatestOwn={row.latestOwn} />
+      </Selectable>
+    </View>
+  );
+});
 
 function Selectable({ message, selectionMode, selected, onToggle, children }: { message: ChatMessage; selectionMode: boolean; selected: boolean; onToggle?: (m: ChatMessage) => void; children: React.ReactNode }) {
   const styles = useStyles();

@@ -31,10 +31,35 @@ export function latestThreadMessage(messages: readonly ChatMessage[]): ChatMessa
   return null;
 }
 
+// Messages are immutable, so what is read from one is read once: a long thread
+// re-laid out for each new page or message does not parse every time again.
+const _dayKeys = new WeakMap<ChatMessage, string | null>();
+const _senderKeys = new WeakMap<ChatMessage, string>();
+
+/** The display day of the message's time ("yyyy-mm-dd"), none when it cannot be read. */
+export function messageDayKey(message: ChatMessage): string | null {
+  let key = _dayKeys.get(message);
+  if (key === undefined) {
+    key = message.createdAt ? WallClock.displayYmd(message.createdAt) : null;
+    _dayKeys.set(message, key);
+  }
+  return key;
+}
+
+function sameDay(a: ChatMessage, b: ChatMessage): boolean {
+  const key = messageDayKey(a);
+  return key !== null && key === messageDayKey(b);
+}
+
 export function messageSenderKey(message: ChatMessage): string {
-  const forward = readMap(message.meta?.emailForward);
-  const brand = (chatTextForm(forward?.brandingName) ?? '').trim();
-  return brand !== '' ? `email:${brand}` : `user:${message.userId}`;
+  let key = _senderKeys.get(message);
+  if (key === undefined) {
+    const forward = readMap(message.meta?.emailForward);
+    const brand = (chatTextForm(forward?.brandingName) ?? '').trim();
+    key = brand !== '' ? `email:${brand}` : `user:${message.userId}`;
+    _senderKeys.set(message, key);
+  }
+  return key;
 }
 
 /** Whether the message at `index` closes its sender's run (the next newer one is another sender or day). */
@@ -42,7 +67,7 @@ export function isSenderClusterTail(messages: readonly ChatMessage[], index: num
   if (index < 0 || index >= messages.length - 1) return true;
   const here = messages[index];
   const next = messages[index + 1];
-  return !(WallClock.isSameDay(here.createdAt, next.createdAt) && messageSenderKey(here) === messageSenderKey(next));
+  return !(sameDay(here, next) && messageSenderKey(here) === messageSenderKey(next));
 }
 
 export function showIncomingAvatar(messages: readonly ChatMessage[], index: number, myId: number | null): boolean {
@@ -70,7 +95,7 @@ export function messageIntId(id: ChatMessageId | null): number | null {
 /** Whether a day separator stands above the message at `index` (the oldest, or a new day). */
 export function startsNewDay(messages: readonly ChatMessage[], index: number): boolean {
   if (index <= 0) return true;
-  return !WallClock.isSameDay(messages[index].createdAt, messages[index - 1].createdAt);
+  return !sameDay(messages[index], messages[index - 1]);
 }
 
 export function groupViewerIds(message: ChatMessage, myId: number | null): number[] {

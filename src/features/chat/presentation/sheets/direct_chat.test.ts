@@ -1,7 +1,8 @@
 import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
-import { startChatRig, type ChatRig } from '@test/chat_rig';
+import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 
+import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { DirectChatTimeout, openDirectChatRoom } from './direct_chat';
 
@@ -19,7 +20,7 @@ afterEach(() => rig.close());
 
 describe('openDirectChatRoom', () => {
   test.each([
-    { name: 'the room of the person asked for', otherId: 2, outcome: { roomId: 'dm_1_2' } },
+    { name: 'the seeded conversation with the person asked for, its numeric id as text', otherId: 2, outcome: { roomId: '11' } },
     { name: 'the server’s error text', otherId: 999, outcome: { error: new ApiException('User not found') } },
     { name: 'a chat with oneself is refused', otherId: 1, outcome: { error: new ApiException('Cannot open a chat with yourself') } },
   ])('$name', async ({ otherId, outcome }) => {
@@ -36,7 +37,22 @@ describe('openDirectChatRoom', () => {
     await expect(late).rejects.toThrow('Chat server is not reachable. Please try again.');
     sb().state.socket.openDmDelayMs = (otherId: number) => (otherId === 3 ? 600 : 0);
     const next = openDirectChatRoom(rig.socket, 3);
-    // The late "dm_ready" for person 2 arrives first; only person 3's room answers this wait.
-    await expect(next).resolves.toBe('dm_1_3');
+    // The late "dm_ready" for person 2 arrives first and goes to the wait that ran out; person 3's room answers this one.
+    await expect(next).resolves.toBe(sandboxChatOf(sb().state).directRoom(1, 3).id);
+  });
+
+  test.each([
+    { name: 'a numeric room id', answer: { roomId: 4051 }, outcome: { roomId: '4051' } },
+    { name: 'a text room id, trimmed', answer: { roomId: ' room-abc ' }, outcome: { roomId: 'room-abc' } },
+    { name: 'no room id', answer: {}, outcome: { error: new ApiException('Could not open chat') } },
+    { name: 'a blank room id', answer: { roomId: '  ' }, outcome: { error: new ApiException('Could not open chat') } },
+  ])('a "dm_ready" that carries only $name', async ({ answer, outcome }) => {
+    // The sandbox's own answer would come long after this one.
+    sb().state.socket.openDmDelayMs = 60_000;
+    const opened = openDirectChatRoom(rig.socket, 2);
+    await until(() => sb().socketEvents.some((e) => e.event === 'open_dm'), 'the request');
+    sb().emitToUser(1, 'dm_ready', answer);
+    if ('roomId' in outcome) await expect(opened).resolves.toBe(outcome.roomId);
+    else await expect(opened).rejects.toEqual(outcome.error);
   });
 });

@@ -18,9 +18,9 @@ export class DirectChatTimeout extends Error {
 
 /**
  * The room id of the direct chat with `otherUserId`, asked over the socket.
- * The service hands this wait only answers about that person, so a late or
- * unrelated "dm_ready" of another request never settles it; when the wait
- * runs out its handlers are removed with it.
+ * The service hands this wait the answer to this request (by the person it
+ * names, else the first after the request); an answer that comes after the
+ * wait ran out is dropped, so it never settles the next request.
  */
 export function openDirectChatRoom(socket: SocketService, otherUserId: number, waitMs = DIRECT_CHAT_WAIT_MS): Promise<string> {
   return new Promise<string>((resolve, reject) => {
@@ -36,7 +36,7 @@ export function openDirectChatRoom(socket: SocketService, otherUserId: number, w
       otherUserId,
       onReady: (payload) => {
         const raw = payload.roomId;
-        const roomId = raw === undefined || raw === null ? '' : String(raw).trim();
+        const roomId = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : '';
         settle(() => (roomId !== '' ? resolve(roomId) : reject(new ApiException(COULD_NOT_OPEN_CHAT))));
       },
       onError: (payload) => {

@@ -8,6 +8,7 @@ import { startChatRig, type ChatRig } from '@test/chat_rig';
 import { watchRequests } from '@test/http_settled';
 import { renderInApp } from '@test/shared/signed_in_app';
 
+import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
 import type { ForwardTargetsResult } from '../chat_extras';
 import { showForwardMessageSheet } from './forward_message_sheet';
@@ -47,7 +48,11 @@ test('the source room is never offered; a person with a direct chat is offered a
   expect(screen.getByTestId('chat.forward.submit')).toHaveTextContent(/Select chats/);
 });
 
-test('chats and a person without a direct chat: the chat is opened on confirm and the rooms come back in order', async () => {
+test.each([
+  { name: 'the sandbox\'s numeric room id', sent: null },
+  { name: 'a text room id', sent: { roomId: 'room-abc' } },
+])('chats and a person without a direct chat: the chat is opened on confirm and the rooms come back in order ($name)', async ({ sent }) => {
+  if (sent) sb().state.socket.openDmDelayMs = 60_000;
   const { answer } = await open('12');
   const person = shown().find((key) => key.startsWith('user.'));
   expect(person).toBeDefined();
@@ -57,8 +62,13 @@ test('chats and a person without a direct chat: the chat is opened on confirm an
   expect(screen.getByTestId('chat.forward.count')).toHaveTextContent('2 selected');
   expect(screen.getByTestId('chat.forward.submit')).toHaveTextContent(/Forward to 2/);
   fireEvent.press(screen.getByTestId('chat.forward.submit'));
+  if (sent) {
+    await waitFor(() => expect(sb().socketEvents.some((e) => e.event === 'open_dm')).toBe(true));
+    sb().emitToUser(1, 'dm_ready', sent);
+  }
   const result = await act(() => answer);
-  expect(result).toEqual({ roomIds: ['13', `dm_1_${personId}`] });
+  const direct = sent ? sent.roomId : sandboxChatOf(sb().state).directRoom(1, personId).id;
+  expect(result).toEqual({ roomIds: ['13', direct] });
   expect(sb().socketEvents.filter((e) => e.event === 'open_dm').map((e) => e.payload)).toEqual([personId]);
 });
 

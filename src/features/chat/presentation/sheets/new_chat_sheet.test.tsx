@@ -49,11 +49,20 @@ test('each change of the input searches at once, trimmed', async () => {
   await waitFor(() => expect(shownPeople()).toEqual([2, 3, 4]));
 });
 
-test('a tap opens the direct chat over the socket and answers its room, title and person', async () => {
+test.each([
+  { name: 'the sandbox\'s numeric room id of the seeded conversation', sent: null, roomId: '11' },
+  { name: 'a text room id', sent: { roomId: 'room-abc' }, roomId: 'room-abc' },
+])('a tap opens the direct chat over the socket and answers its room, title and person: $name', async ({ sent, roomId }) => {
+  // With an answer of the test's own, the sandbox's comes long after it.
+  if (sent) sb().state.socket.openDmDelayMs = 60_000;
   const { answer } = await open();
   fireEvent.press(screen.getByTestId('chat.newChat.person.2'));
+  if (sent) {
+    await waitFor(() => expect(sb().socketEvents.some((e) => e.event === 'open_dm')).toBe(true));
+    sb().emitToUser(1, 'dm_ready', sent);
+  }
   const result = await act(() => answer);
-  expect(result).toEqual({ roomId: 'dm_1_2', title: 'Rohan Mehta', otherUserId: 2 });
+  expect(result).toEqual({ roomId, title: 'Rohan Mehta', otherUserId: 2 });
   expect(sb().socketEvents.filter((e) => e.event === 'open_dm').map((e) => e.payload)).toEqual([2]);
 });
 

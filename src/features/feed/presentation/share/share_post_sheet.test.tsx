@@ -100,7 +100,7 @@ test('what was chosen when the send began is sent, counted and reloaded, whateve
   expect(shares().map((r) => r.body)).toEqual([{ userIds: [3], roomIds: [12] }]);
   expect(toast()).toBe('Shared to 2 chats');
   expect([design(), leadership()]).toEqual([false, true]);
-  expect([cardsIn('12', postId), cardsIn('18', postId), cardsIn('dm_2_3', postId)]).toEqual([1, 0, 1]);
+  expect([cardsIn('12', postId), cardsIn('18', postId), cardsIn(sandboxChatOf(sb().state).directRoom(2, 3).id, postId)]).toEqual([1, 0, 1]);
 });
 
 test('a chat refused mid-way shows its text, posts nowhere and keeps the choice; the next send counts what it sent', async () => {

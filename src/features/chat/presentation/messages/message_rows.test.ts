@@ -1,0 +1,83 @@
+import { WallClock } from '@/core/utils/wall_clock';
+
+import { ChatMessage } from '../../models/chat_message';
+import { MessageRowBuilder, type MessageListItem, type MessageRow, type MessageRowsInput } from './message_rows';
+
+const ME = 1;
+const at = (day: number, hour: number) => `2026-12-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00Z`;
+const msg = (id: number, userId: number, createdAt: string) => ChatMessage.fromJson({ id, roomId: '12', userId, text: `m${id}`, createdAt });
+
+/** Messages 1..n, oldest first: two per sender in turn, one day per ten messages. */
+function thread(from: number, to: number): ChatMessage[] {
+  const list: ChatMessage[] = [];
+  for (let id = from; id <= to; id += 1) list.push(msg(id, Math.floor(id / 2) % 2 === 0 ? ME : 2, at(1 + Math.floor(id / 10), id % 10)));
+  return list;
+}
+
+const input = (messages: readonly ChatMessage[], patch: Partial<MessageRowsInput> = {}): MessageRowsInput => ({
+  messages,
+  myId: ME,
+  isGroup: true,
+  hasMore: true,
+  loadingOlder: false,
+  matches: null,
+  ...patch,
+});
+const rowsOf = (items: readonly MessageListItem[]) => items.filter((item): item is MessageRow => item.kind === 'message');
+const byKey = (items: readonly MessageListItem[]) => new Map(items.map((item) => [item.key, item]));
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('rows kept across changes', () => {
+  test('a page put in front keeps every row of the newer messages as it was, but the one beside the page', () => {
+    const builder = new MessageRowBuilder();
+    const newer = thread(31, 60);
+    const before = byKey(builder.build(input(newer)));
+    const after = rowsOf(builder.build(input([...thread(1, 30), ...newer])));
+    expect(after).toHaveLength(60);
+    const changed = after.filter((row) => row.message.id as number > 30 && before.get(row.key) !== row).map((row) => row.message.id);
+    // 31 was the oldest and so opened a day; 30 now sits before it on the same day.
+    expect(changed).toEqual([31]);
+  });
+
+  test('a new message draws its own row and the rows whose neighbour flags it changed, no others', () => {
+    const builder = new MessageRowBuilder();
+    const list = thread(1, 40);
+    const before = byKey(builder.build(input(list)));
+    const next = [...list, msg(41, ME, at(5, 9))];
+    const items = builder.build(input(next));
+    const changed = rowsOf(items).filter((row) => before.get(row.key) !== row).map((row) => row.message.id);
+    // 40, of the same sender and day, no longer ends its sender's run nor is the newest own message.
+    expect(changed.sort()).toEqual([40, 41]);
+    expect(items[0]).toMatchObject({ kind: 'receipt', messages: next });
+  });
+
+  test('each message\'s day is read once, however many times the list is built', () => {
+    const read = jest.spyOn(WallClock, 'displayYmd');
+    const builder = new MessageRowBuilder();
+    const list = thread(1, 200);
+    for (let i = 0; i < 5; i += 1) builder.build(input(list, { loadingOlder: i % 2 === 0 }));
+    expect(read).toHaveBeenCalledTimes(200);
+  });
+
+  test('the loader row follows the older-page state and goes when nothing older is left', () => {
+    const builder = new MessageRowBuilder();
+    const list = thread(1, 3);
+    const idle = builder.build(input(list)).at(-1);
+    const loading = builder.build(input(list, { loadingOlder: true })).at(-1);
+    expect([idle, loading]).toEqual([
+      { kind: 'loader', key: 'older', loading: false },
+      { kind: 'loader', key: 'older', loading: true },
+    ]);
+    expect(builder.build(input(list, { hasMore: false })).some((item) => item.kind === 'loader')).toBe(false);
+  });
+
+  test('a search lists the matches newest first, without day lines, loader or receipt line', () => {
+    const list = thread(1, 12);
+    const items = new MessageRowBuilder().build(input(list, { matches: [list[2], list[11]] }));
+    expect(items.map((item) => [item.kind, item.kind === 'message' ? item.message.id : null, item.kind === 'message' ? item.newDay : null])).toEqual([
+      ['message', 12, false],
+      ['message', 3, false],
+    ]);
+  });
+});

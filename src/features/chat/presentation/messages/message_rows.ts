@@ -1,0 +1,87 @@
+import type { ChatMessage } from '../../models/chat_message';
+import { DELETED_MESSAGE_MARKER } from '../../utils/chat_tokens';
+import { isSameMessageId, isSenderClusterTail, latestOwnMessage, latestThreadMessage, showIncomingAvatar, startsNewDay } from './message_rules';
+
+/** One message of the list with what its row draws from its neighbours. */
+export interface MessageRow {
+  readonly kind: 'message';
+  readonly key: string;
+  readonly message: ChatMessage;
+  readonly newDay: boolean;
+  readonly showAvatar: boolean;
+  readonly clusterTail: boolean;
+  readonly latestOwn: boolean;
+}
+
+export type MessageListItem =
+  | { readonly kind: 'receipt'; readonly key: string; readonly messages: readonly ChatMessage[] }
+  | { readonly kind: 'loader'; readonly key: string; readonly loading: boolean }
+  | MessageRow;
+
+export interface MessageRowsInput {
+  readonly messages: readonly ChatMessage[];
+  readonly myId: number | null;
+  readonly isGroup: boolean;
+  readonly hasMore: boolean;
+  readonly loadingOlder: boolean;
+  /** While a search runs: the matches, listed newest first without separators, loader or receipt line. */
+  readonly matches: readonly ChatMessage[] | null;
+}
+
+/**
+ * The list's rows, newest first. A row whose message and flags did not change
+ * is the very object of `previous`, so a page put in front or a new message
+ * leaves the other rows as they were and only changed rows draw again.
+ */
+export function buildMessageRows(input: MessageRowsInput, previous: ReadonlyMap<string, MessageListItem>): MessageListItem[] {
+  const { messages, myId, isGroup, hasMore, loadingOlder, matches } = input;
+  const reuse = (row: MessageRow): MessageRow => {
+    const old = previous.get(row.key);
+    return old !== undefined && old.kind === 'message' && sameRow(old, row) ? old : row;
+  };
+  const latestOwnId = latestOwnMessage(messages, myId)?.id ?? null;
+  const source = matches ?? messages;
+  const row = (index: number, newDay: boolean): MessageRow => {
+    const message = source[index];
+    return reuse({
+      kind: 'message',
+      key: `m:${message.id}`,
+      message,
+      newDay,
+      showAvatar: showIncomingAvatar(source, index, myId),
+      clusterTail: isSenderClusterTail(source, index),
+      latestOwn: isSameMessageId(message.id, latestOwnId),
+    });
+  };
+  if (matches) {
+    const list: MessageListItem[] = [];
+    for (let i = matches.length - 1; i >= 0; i -= 1) list.push(row(i, false));
+    return list;
+  }
+  const list: MessageListItem[] = [];
+  const latest = isGroup ? latestThreadMessage(messages) : latestOwnMessage(messages, myId);
+  if (latest && latest.status !== 'sending' && latest.status !== 'failed' && !latest.deleted && latest.text !== DELETED_MESSAGE_MARKER) {
+    list.push({ kind: 'receipt', key: 'receipt', messages });
+  }
+  for (let i = messages.length - 1; i >= 0; i -= 1) list.push(row(i, startsNewDay(messages, i)));
+  if (hasMore) {
+    const old = previous.get('older');
+    list.push(old !== undefined && old.kind === 'loader' && old.loading === loadingOlder ? old : { kind: 'loader', key: 'older', loading: loadingOlder });
+  }
+  return list;
+}
+
+function sameRow(a: MessageRow, b: MessageRow): boolean {
+  return a.message === b.message && a.newDay === b.newDay && a.showAvatar === b.showAvatar && a.clusterTail === b.clusterTail && a.latestOwn === b.latestOwn;
+}
+
+/** Builds a list's rows, each time reusing the rows of the build before. */
+export class MessageRowBuilder {
+  private _previous: ReadonlyMap<string, MessageListItem> = new Map();
+
+  build(input: MessageRowsInput): MessageListItem[] {
+    const rows = buildMessageRows(input, this._previous);
+    this._previous = new Map(rows.map((item) => [item.key, item]));
+    return rows;
+  }
+}
