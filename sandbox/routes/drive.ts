@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { bodyFields, currentUser, requirePermission, type FeatureRoutes, type RouteContext } from '../http';
 import type { SandboxState } from '../state';
+import { contentDisposition, uploadHeaders } from '../upload_serving';
 
 const FIXTURE = path.join(__dirname, '..', 'fixtures', 'drive.json');
 /** Largest file one drive upload may carry. */
@@ -161,6 +162,36 @@ function idOf(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;
   const n = typeof value === 'number' ? value : Number(typeof value === 'string' && /^\d+$/.test(value) ? value : NaN);
   return Number.isSafeInteger(n) && n > 0 ? n : Number.NaN;
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/**
+ * A shared file for a visitor: plain text is shown as text, a picture whose
+ * bytes match its type inline, anything else as a download; never sniffed,
+ * never able to run a script on this origin.
+ */
+function sendSharedFile(res: Response, item: SandboxDriveItem): void {
+  const bytes = item.bytes ?? Buffer.alloc(0);
+  const type = (item.mimeType ?? '').split(';')[0].trim().toLowerCase();
+  const headers = uploadHeaders(item.name, item.mimeType ?? 'application/octet-stream', bytes);
+  if (type === 'text/plain' || type === 'text/markdown') {
+    headers['Content-Type'] = `${type}; charset=utf-8`;
+    headers['Content-Disposition'] = contentDisposition('inline', item.name);
+  }
+  res.set(headers).set('Content-Length', String(bytes.length)).end(bytes);
+}
+
+/** A shared folder for a visitor: its files and folders, each a link under the same token. */
+function sendSharedFolder(res: Response, token: string, folder: SandboxDriveItem, children: readonly SandboxDriveItem[]): void {
+  const rows = children
+    .map((child) => `<li><a href="${DRIVE_SHARE_LINK_PREFIX}${token}/${child.id}">${escapeHtml(child.name)}${child.type === 'folder' ? '/' : ''}</a></li>`)
+    .join('');
+  res
+    .status(200)
+    .set({ 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': "default-src 'none'", 'X-Content-Type-Options': 'nosniff' })
+    .send(`<!doctype html><meta charset="utf-8"><title>${escapeHtml(folder.name)}</title><h1>${escapeHtml(folder.name)}</h1><ul>${rows}</ul>`);
 }
 
 function refuse(res: Response, status: number, error: string): void {
@@ -354,6 +385,29 @@ export const driveRoutes: FeatureRoutes = (ctx) => {
     for (const id of ids) item.sharedWith.add(id);
     drive.chatSends.push({ senderId: user.id, objectId: item.id, userIds: ids });
     res.json({ ok: true });
+  });
+
+  /** The shared item itself, or one inside a shared folder; undefined when the link does not reach it. */
+  const viaLink = (token: string, innerId: string | undefined): SandboxDriveItem | undefined => {
+    const sharedId = drive.publicLinks.get(token);
+    const shared = sharedId === undefined ? undefined : drive.items.get(sharedId);
+    if (!shared || innerId === undefined) return shared;
+    const id = idOf(innerId);
+    const inner = id === null || Number.isNaN(id) ? undefined : drive.items.get(id);
+    for (let at = inner; at; at = at.parentId === null ? undefined : drive.items.get(at.parentId)) if (at === shared) return inner;
+    return undefined;
+  };
+
+  // A public link opens without a session: anyone with it may view the item.
+  router.get([`${DRIVE_SHARE_LINK_PREFIX}:token`, `${DRIVE_SHARE_LINK_PREFIX}:token/:id`], (req, res) => {
+    const token = String(req.params.token);
+    const item = viaLink(token, req.params.id as string | undefined);
+    if (!item) {
+      res.status(404).type('text/plain').send('This link is not valid or has been removed.');
+      return;
+    }
+    if (item.type === 'file') sendSharedFile(res, item);
+    else sendSharedFolder(res, token, item, drive.childrenOf(item.id, item.ownerId));
   });
 
   router.get('/api/drive/download/:id', (req, res) => {

@@ -162,8 +162,8 @@ function userIdsOf(value: unknown): number[] | null {
  *   PATCH "/api/projects/:id/status" {"status"} ("project.change_status").
  * - GET, POST, DELETE, PATCH "/api/projects/:id/members" ({userIds}; {userId, toggle: "lead" | "manager"}); writes need
  *   "project.manage"; the owner cannot be removed.
- * - GET "/api/projects/:id/drive" {chatId, items}; GET "/api/feed/posts?projectId=" {posts, hasMore} for the projects this
- *   fixture seeds posts for (other feed posts pass on to the feed's routes).
+ * - GET "/api/projects/:id/drive" {chatId, items}; GET "/api/feed/posts?projectId=" {posts, hasMore}: that project's
+ *   posts only, none for a project without any (the workspace feed passes on to the feed's routes).
  * - "/api/project-progress/:id" and its sections; "/api/invoices/access" {allowed}.
  * - With `testControls`, POST "/__sandbox/projects/reset" puts the projects back to the seed.
  * Refusals answer {error}: 403 without the right, 404 for an unknown project.
@@ -375,12 +375,12 @@ export const projectsRoutes: FeatureRoutes = ({ state, testControls, now }) => {
 
   router.get('/api/feed/posts', (req, res, next) => {
     const projectId = typeof req.query.projectId === 'string' ? req.query.projectId : undefined;
-    const all = projectId === undefined ? [] : store.fixture.posts.filter((p) => String(p.projectId) === projectId);
-    // Other feed posts, and those of projects this fixture seeds none for, belong to the feed's own routes.
-    if (all.length === 0) {
+    // The workspace feed (no project named) belongs to the feed's own routes.
+    if (projectId === undefined) {
       next();
       return;
     }
+    const all = store.fixture.posts.filter((p) => String(p.projectId) === projectId);
     const pageSize = Math.min(50, Math.max(1, Number(req.query.pageSize) || 20));
     const page = Math.max(1, Number(req.query.page) || 1);
     const posts = all.slice((page - 1) * pageSize, page * pageSize).map(({ projectId: _p, authorId, ...post }) => {
