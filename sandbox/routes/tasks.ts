@@ -98,7 +98,8 @@ function pick(json: Json, camel: string, snake: string): unknown {
 
 const PERIODS = new Set(['daily', 'weekly', 'monthly']);
 const TIME_OF_DAY = /^\d{2}:\d{2}$/;
-const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+/** A day "yyyy-MM-dd", maybe followed by a time (stored series may hold a whole moment). */
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}/;
 
 /**
  * The rule of a series from a "recurrence" object as the task sheets send it:
@@ -127,7 +128,7 @@ function recurrenceRule(value: unknown): Json | null {
 
 /** The first run of a rule at or after `now`: its start day at its time (+05:30), moved on by whole days. */
 function firstRun(rule: Json, now: number): string {
-  const start = Date.parse(`${String(rule.startDate)}T${String(rule.time)}:00+05:30`);
+  const start = Date.parse(`${String(rule.startDate).slice(0, 10)}T${String(rule.time)}:00+05:30`);
   const run = start >= now ? start : start + Math.ceil((now - start) / DAY_MS) * DAY_MS;
   return new Date(run).toISOString();
 }
@@ -535,7 +536,9 @@ export const tasksRoutes: FeatureRoutes = (ctx) => {
     if (typeof body.title !== 'string' || body.title.trim() === '') return refuse(res, 400, 'Title is required');
     if (!isIdList(body.assigneeIds) || body.assigneeIds.length === 0) return refuse(res, 400, 'At least one assignee is required');
     if (typeof body.priority !== 'string' || !PRIORITIES.has(body.priority)) return refuse(res, 400, 'Unknown priority');
-    const rule = body.recurrence === undefined || body.recurrence === null ? {} : recurrenceRule(body.recurrence);
+    // Keys the update leaves out keep the series' own values.
+    const sent = body.recurrence !== null && typeof body.recurrence === 'object' && !Array.isArray(body.recurrence) ? (body.recurrence as Json) : undefined;
+    const rule = sent === undefined ? {} : recurrenceRule({ ...series.fields, ...sent });
     if (!rule) return refuse(res, 400, 'Invalid recurrence');
     series.fields = {
       ...series.fields,

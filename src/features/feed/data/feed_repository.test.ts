@@ -4,6 +4,7 @@ import { MESSAGE_HTML_INSTEAD_OF_JSON } from '@/core/network/response_helpers';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 
 import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
+import { sandboxProjectsOf } from '../../../../sandbox/routes/projects';
 import { useSandbox } from '../../../../sandbox/testing';
 import { FeedAudienceSelection } from '../models/feed_models';
 import { MESSAGE_BAD_ID } from './feed_ids';
@@ -50,13 +51,16 @@ describe('reading posts', () => {
     expect(leave.leaveRequest?.canApproveLeave).toBe(false);
   });
 
-  test('paging sends the page, a project id, and reads hasMore', async () => {
+  test('paging sends the page and reads hasMore; a project id lists that project\'s posts alone', async () => {
     for (let i = 0; i < 20; i += 1) feed().createPost(2, { content: `<p>${i}</p>` });
-    const first = await repository.fetchPosts({ page: 1, pageSize: 20, projectId: 99 });
-    expect(lastRequest('/api/feed/posts').query).toEqual({ page: '1', pageSize: '20', projectId: '99' });
+    const first = await repository.fetchPosts({ page: 1, pageSize: 20 });
     const second = await repository.fetchPosts({ page: 2 });
     expect([first.hasMore, second.hasMore]).toEqual([true, false]);
     expect(new Set([...first.posts, ...second.posts].map((p) => p.id)).size).toBe(26);
+    const project = await repository.fetchPosts({ page: 1, pageSize: 20, projectId: 7 });
+    expect(lastRequest('/api/feed/posts').query).toEqual({ page: '1', pageSize: '20', projectId: '7' });
+    expect(project.posts.map((p) => p.id)).toEqual(sandboxProjectsOf(sb().state).fixture.posts.filter((p) => p.projectId === 7).map((p) => p.id));
+    expect((await repository.fetchPosts({ projectId: 12 })).posts).toEqual([]);
   });
 
   test.each([
