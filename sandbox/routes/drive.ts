@@ -202,8 +202,9 @@ function refuse(res: Response, status: number, error: string): void {
  * The drive under "/api/drive/" (the session guard answers 401 without a
  * session). Listings answer {"items": [...]} in the upper-case column names
  * the real backend's storage uses for files (ID, NAME, TYPE 1 folder / 2
- * file, FILE_SIZE, CONTENT_TYPE, UPDATE_TIME) with "sharedByName" in shared
- * listings. Creating folders and uploading need "drive.upload"; sharing
+ * file, FILE_SIZE, CONTENT_TYPE, UPDATE_TIME); shared listings answer the
+ * plain names (id, name, type "folder" / "file", size, mimeType, updatedAt)
+ * with "sharedByName". Creating folders and uploading need "drive.upload"; sharing
  * needs ownership; downloads need ownership or a share of the item or a
  * folder above it.
  */
@@ -218,7 +219,9 @@ export const driveRoutes: FeatureRoutes = (ctx) => {
   };
 
   const router = Router({ caseSensitive: true });
-  const itemJson = (item: SandboxDriveItem, viewerId: number) => {
+  // The user's own drive answers in the storage's column names, what others shared in plain
+  // names: the backend has both, so the app reads both.
+  const itemJson = (item: SandboxDriveItem) => {
     const json: Record<string, unknown> = {
       ID: item.id,
       NAME: item.name,
@@ -229,7 +232,15 @@ export const driveRoutes: FeatureRoutes = (ctx) => {
       json.FILE_SIZE = item.bytes?.length ?? 0;
       if (item.mimeType) json.CONTENT_TYPE = item.mimeType;
     }
-    if (item.ownerId !== viewerId) json.sharedByName = state.users.get(item.ownerId)?.fullName ?? null;
+    return json;
+  };
+  const sharedItemJson = (item: SandboxDriveItem) => {
+    const json: Record<string, unknown> = { id: item.id, name: item.name, type: item.type, updatedAt: item.updatedAt };
+    if (item.type === 'file') {
+      json.size = item.bytes?.length ?? 0;
+      if (item.mimeType) json.mimeType = item.mimeType;
+    }
+    json.sharedByName = state.users.get(item.ownerId)?.fullName ?? '';
     return json;
   };
 
@@ -249,14 +260,14 @@ export const driveRoutes: FeatureRoutes = (ctx) => {
     const user = currentUser(res);
     const folder = ownFolder(res, firstText(req.query.parentId), user.id);
     if (folder === null) return;
-    res.json({ items: drive.childrenOf(folder?.id ?? null, user.id).map((item) => itemJson(item, user.id)) });
+    res.json({ items: drive.childrenOf(folder?.id ?? null, user.id).map(itemJson) });
   });
 
   router.get('/api/drive/shared', (req, res) => {
     const user = currentUser(res);
     const id = idOf(firstText(req.query.parentId));
     if (id === null) {
-      res.json({ items: drive.sharedTop(user.id).map((item) => itemJson(item, user.id)) });
+      res.json({ items: drive.sharedTop(user.id).map(sharedItemJson) });
       return;
     }
     const folder = Number.isNaN(id) ? undefined : drive.items.get(id);
@@ -264,7 +275,7 @@ export const driveRoutes: FeatureRoutes = (ctx) => {
       refuse(res, 404, 'Folder not found');
       return;
     }
-    res.json({ items: drive.childrenOf(folder.id, folder.ownerId).map((item) => itemJson(item, user.id)) });
+    res.json({ items: drive.childrenOf(folder.id, folder.ownerId).map(sharedItemJson) });
   });
 
   router.post('/api/drive/folders', requirePermission('drive.upload'), (req, res) => {

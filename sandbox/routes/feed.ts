@@ -537,7 +537,7 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
     const q = typeof req.query.q === 'string' ? req.query.q.trim().toLowerCase() : '';
     const all = feed.visibleTo(user).filter((p) => q === '' || p.plainText.toLowerCase().includes(q));
     const slice = all.slice((page - 1) * pageSize, page * pageSize);
-    res.json({ data: slice.map((p) => feed.postJson(p, user)), hasMore: page * pageSize < all.length, page, pageSize });
+    res.json({ data: slice.map((p) => feed.postJson(p, user)), hasMore: page * pageSize < all.length });
   });
 
   router.post('/api/feed/posts', (req, res, next) => {
@@ -714,7 +714,7 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
     if (!post) return;
     const users = [...post.reactions.entries()].map(([id, reaction]) => {
       const u = state.users.get(id);
-      return { id, fullName: u?.fullName ?? 'Unknown', photoUrl: u?.photoUrl ?? null, reaction };
+      return { id, fullName: u?.fullName ?? 'Unknown', designation: u?.designation ?? null, photoUrl: u?.photoUrl ?? null, reaction };
     });
     res.json({ reactions: feed.reactionCounts(post), users });
   });
@@ -736,7 +736,7 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
     }
     const viewers = [...post.views.entries()].map(([id, viewedAt]) => {
       const u = state.users.get(id);
-      return { id, fullName: u?.fullName ?? 'Unknown', photoUrl: u?.photoUrl ?? null, viewedAt };
+      return { id, fullName: u?.fullName ?? 'Unknown', designation: u?.designation ?? null, photoUrl: u?.photoUrl ?? null, viewedAt };
     });
     res.json({ viewCount: viewers.length, viewers });
   });

@@ -383,9 +383,11 @@ export const projectsRoutes: FeatureRoutes = ({ state, testControls, now }) => {
     const all = store.fixture.posts.filter((p) => String(p.projectId) === projectId);
     const pageSize = Math.min(50, Math.max(1, Number(req.query.pageSize) || 20));
     const page = Math.max(1, Number(req.query.page) || 1);
-    const posts = all.slice((page - 1) * pageSize, page * pageSize).map(({ projectId: _p, authorId, ...post }) => {
+    // Project posts name their author by "authorId" and their time by "dateCreate", the workspace
+    // feed by "authorUserId" and "createdAt": the backend answers both ways.
+    const posts = all.slice((page - 1) * pageSize, page * pageSize).map(({ projectId: _p, authorId, createdAt, ...post }) => {
       const author = state.users.get(authorId);
-      return { ...post, authorUserId: authorId, authorName: author?.fullName ?? 'Unknown', authorPhotoUrl: author?.photoUrl ?? null };
+      return { ...post, authorId, authorName: author?.fullName ?? 'Unknown', authorPhotoUrl: author?.photoUrl ?? null, dateCreate: createdAt };
     });
     res.json({ posts, hasMore: page * pageSize < all.length });
   });

@@ -58,6 +58,11 @@ function wholeNumber(value: unknown): number | null {
   return null;
 }
 
+/** A report as the app reads it: the owner only as the signature name. */
+function reportJson({ userId: _owner, ...report }: SandboxReport, author: string): Record<string, unknown> {
+  return { ...report, user: author };
+}
+
 function minutesText(minutes: unknown): string {
   const n = typeof minutes === 'number' ? minutes : 0;
   if (n <= 0) return '';
@@ -82,7 +87,7 @@ function reportMessage(report: SandboxReport, projects: SandboxReport['projects'
 /**
  * Reports and what the composer reads beside them, each for the signed-in
  * user only:
- * - GET "/api/chat/rooms/project-groups": the project chats the user is a member of ({chatId, title, entityId}).
+ * - GET "/api/chat/rooms/project-groups": the project chats the user is a member of ({chatId, title}).
  * - POST "/api/reports" {reportType, date, projects}: stores a draft, 201 {"report"}; every
  *   project must be one "/api/tasks/projects" lists for the user (or 0, no project).
  * - GET "/api/reports": {"drafts", "sentReports"}.
@@ -110,7 +115,7 @@ export const reportsRoutes: FeatureRoutes = (ctx) => {
       chat
         .roomsFor(user.id)
         .filter((room) => room.entityType === 'PROJECT')
-        .map((room) => ({ chatId: Number(room.id), title: room.title, entityId: room.entityId })),
+        .map((room) => ({ chatId: Number(room.id), title: room.title })),
     );
   });
 
@@ -132,13 +137,14 @@ export const reportsRoutes: FeatureRoutes = (ctx) => {
       projects.push({ projectId, projectName: String(project.projectName ?? ''), tasks: tasks.map((t) => ({ ...t })) });
     }
     const report = store.add({ userId: user.id, reportType: body.reportType, date: body.date, projects, status: 'draft', createdAt: ctx.now().toISOString() });
-    res.status(201).json({ report: { ...report, user: user.fullName } });
+    res.status(201).json({ report: reportJson(report, user.fullName) });
   });
 
   router.get('/api/reports', reportsRight, (_req, res) => {
     const user = currentUser(res);
     const mine = store.reports.filter((r) => r.userId === user.id);
-    res.json({ drafts: mine.filter((r) => r.status === 'draft'), sentReports: mine.filter((r) => r.status === 'sent') });
+    const json = (r: SandboxReport) => reportJson(r, user.fullName);
+    res.json({ drafts: mine.filter((r) => r.status === 'draft').map(json), sentReports: mine.filter((r) => r.status === 'sent').map(json) });
   });
 
   router.post('/api/reports/:id/send', reportsRight, (req, res) => {
@@ -162,7 +168,7 @@ export const reportsRoutes: FeatureRoutes = (ctx) => {
       report.status = 'sent';
     }
     const entry = (p: SandboxReport['projects'][number]) => ({ projectId: p.projectId, chatId: Number(room.id) });
-    res.json({ report: { ...report, user: user.fullName }, sentProjects: sent.map(entry), skippedProjects: skipped.map(entry), failedProjects: [] });
+    res.json({ report: reportJson(report, user.fullName), sentProjects: sent.map(entry), skippedProjects: skipped.map(entry), failedProjects: [] });
   });
 
   return router;
