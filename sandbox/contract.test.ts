@@ -19,7 +19,6 @@ const error = object({ error: text });
 /** The error body may carry an object with the message instead of the text. */
 const errorObject = object({ error: object({ code: optional(text), message: text }) });
 
-const person = object({ id: integer, fullName: text, login: optional(text), photoUrl: optText, designation: optText });
 
 const sessionUser = (nameKey: 'fullName' | 'name') =>
   object({
@@ -363,6 +362,8 @@ const areas: Record<string, ContractRow[]> = {
       path: '/api/user/leaves?month=2027-01',
       status: 200,
       shape: object({
+        year: integer,
+        month: integer,
         summary: object({ totalLeavesTaken: number, leaveBalance: number, shortLeaveBalance: number, totalRegularCreditedInCycle: optional(number), regularLeaveBalance: optional(number) }),
         rows: list(map(any)),
         ledger: list(object({ id: text, kind: text, date: text, label: text, delta: number, regularBalanceAfter: number, shortBalanceAfter: number })),

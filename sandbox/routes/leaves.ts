@@ -191,8 +191,11 @@ export class SandboxLeaves {
   /** The answer of "/api/user/leaves" for "yyyy-MM". */
   page(userId: number, month: string): Json {
     const leaves = this.userLeaves(userId);
+    const [year, mon] = month.split('-').map(Number);
     const inMonth = (day: string) => day.startsWith(`${month}-`);
     return {
+      year,
+      month: mon,
       summary: { ...leaves.summary },
       rows: leaves.rows.filter((r) => inMonth(r.dateFrom)).map((r) => ({ ...r })),
       ledger: leaves.ledger.filter((e) => inMonth(e.date)).map((e) => ({ ...e })),
@@ -295,7 +298,7 @@ function createLeavePost(store: SandboxLeaves, req: Request, res: Response): boo
 
 /**
  * Leaves, behind the session guard:
- * - GET "/api/user/leaves?month=yyyy-MM": the signed-in user's month {summary, rows, ledger}.
+ * - GET "/api/user/leaves?month=yyyy-MM": the signed-in user's month {year, month, summary, rows, ledger}.
  * - POST "/api/feed/posts" with type "leave_request": the typed leave post
  *   (reason, per-day leaveDays sorted by date, first and last day, overall
  *   type); 201 {post}. Other post types pass on to the feed's routes.
