@@ -141,6 +141,24 @@ const task = object({
   reopenCount: integer,
   ...taskFields,
 });
+/** The same task in the storage's upper-case column names, which the backend also answers. */
+const taskUpper = object({
+  ID: integer,
+  TITLE: text,
+  STATUS: text,
+  PRIORITY: s.oneOf(text, integer),
+  DESCRIPTION: nullable(text),
+  DEADLINE: nullable(text),
+  CREATED_DATE: nullable(text),
+  CREATED_BY: nullable(integer),
+  CREATOR: nullable(taskMember),
+  GROUP_ID: nullable(integer),
+  PARENT_ID: nullable(integer),
+  ARCHIVED_AT: nullable(text),
+  IS_REOPENED: s.oneOf(s.literal('Y'), s.literal('N')),
+  REOPEN_COUNT: text,
+  ...taskFields,
+});
 const taskProject = (idKey: 'id' | 'ID') =>
   object({
     [idKey]: integer,
@@ -332,17 +350,84 @@ const areas: Record<string, ContractRow[]> = {
     { name: 'a post\'s comments', as: 1, path: '/api/feed/posts/2/comments', status: 200, shape: object({ data: list(feedComment) }) },
     { name: 'the unread count', as: 1, path: '/api/feed/unread-count', status: 200, shape: object({ count: integer }) },
     { name: 'a post hidden from the user', as: 3, path: '/api/feed/posts/6', status: 404, shape: error },
+    {
+      name: 'the people search',
+      as: 1,
+      path: '/api/users/mentions?q=ro',
+      status: 200,
+      shape: object({ users: list(object({ id: integer, login: text, fullName: text, photoUrl: nullable(text), designation: nullable(text) })) }),
+    },
+    {
+      name: 'a post\'s reactors',
+      as: 1,
+      path: '/api/feed/posts/2/reactions',
+      status: 200,
+      shape: object({ reactions: map(integer), users: list(object({ id: integer, fullName: text, designation: nullable(text), photoUrl: nullable(text), reaction: text })) }),
+    },
+    {
+      name: 'the audience search',
+      as: 1,
+      path: '/api/feed/entity-search?q=ac',
+      status: 200,
+      shape: object({ results: list(object({ kind: text, id: integer, title: text, subtitle: optional(nullable(text)), photoUrl: nullable(text) })) }),
+    },
   ],
   tasks: [
     { name: 'one task', as: 1, path: '/api/tasks/103', status: 200, shape: task },
     { name: 'the unread counts', as: 1, path: '/api/tasks/unread-count', status: 200, shape: object({ taskCount: integer, commentCount: integer }) },
     { name: 'the projects, both spellings', as: 1, path: '/api/tasks/projects', status: 200, shape: object({ projects: list(s.oneOf(taskProject('id'), taskProject('ID'))) }) },
+    { name: 'a board column', as: 1, path: '/api/tasks?column=todo&page=1&pageSize=200', status: 200, shape: object({ tasks: list(s.oneOf(task, taskUpper)), total: text }) },
+    {
+      name: 'the recurring series',
+      as: 1,
+      path: '/api/tasks/recurring',
+      status: 200,
+      shape: object({
+        series: list(
+          object({
+            templateId: integer,
+            createdBy: integer,
+            title: text,
+            description: optional(nullable(text)),
+            priority: text,
+            period: text,
+            interval: integer,
+            weekDays: optional(list(integer)),
+            monthlyDayNum: optional(integer),
+            time: text,
+            deadlineTime: optional(text),
+            startDate: text,
+            timezone: optional(text),
+            active: bool,
+            nextExecutionTime: optional(nullable(text)),
+            replicationCount: integer,
+            groupId: integer,
+            summary: text,
+            responsible: nullable(taskMember),
+            assignees: list(taskMember),
+            observers: list(taskMember),
+            participants: list(taskMember),
+            recentInstances: list(any),
+          }),
+        ),
+      }),
+    },
+    { name: 'the scheduled tasks', as: 1, path: '/api/tasks/scheduled', status: 200, shape: object({ scheduled: list(object({ id: integer, scheduledAt: text, payload: map(any) })) }) },
     { name: 'a task the user is not on', as: 1, path: '/api/tasks/111', status: 404, shape: error },
   ],
   projects: [
     { name: 'my projects', as: 1, path: '/api/projects/mine', status: 200, shape: object({ projects: list(projectSummary), total: optional(integer) }) },
     { name: 'one project', as: 1, path: '/api/projects/7', status: 200, shape: projectDetail },
     { name: 'an unknown project', as: 1, path: '/api/projects/999', status: 404, shape: error },
+    {
+      name: 'the approvals',
+      as: 2,
+      path: '/api/projects/approvals',
+      status: 200,
+      shape: object({
+        items: list(object({ id: integer, name: text, caseId: optional(integer), description: text, createdAt: optional(text), ownerName: optional(text), clientName: optional(text), displayName: optional(text), memberCount: integer })),
+      }),
+    },
   ],
   invoices: [
     { name: 'the access check', as: 2, path: '/api/invoices/access', status: 200, shape: object({ allowed: bool }) },
@@ -354,6 +439,13 @@ const areas: Record<string, ContractRow[]> = {
     { name: 'a tab marked read, under "tabs"', as: 1, method: 'POST', path: '/api/user/my-desk/unread-count', body: { tab: 'meetings' }, status: 200, shape: object({ tabs: deskCounts }) },
     { name: 'the desk password status', as: 1, path: '/api/user/desk-password/status', status: 200, shape: object({ isSet: bool, isUnlocked: bool, lockedUntil: nullable(text) }) },
     { name: 'documents while locked', as: 1, path: '/api/user/documents/requests', status: 403, shape: error },
+    {
+      name: 'a month of holidays',
+      as: 1,
+      path: '/api/user/holidays?month=1&year=2027&page=1&pageSize=50',
+      status: 200,
+      shape: object({ data: list(map(any)), total: integer, page: integer, pageSize: integer, hasMore: bool }),
+    },
   ],
   leaves: [
     {

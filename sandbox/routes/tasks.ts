@@ -453,7 +453,7 @@ export const tasksRoutes: FeatureRoutes = (ctx) => {
 
   router.get('/api/tasks/scheduled', (_req, res) => {
     const user = currentUser(res);
-    res.json({ scheduled: store.scheduled.filter((s) => s.userId === user.id).map(({ userId: _u, ...s }) => ({ ...s, status: 'pending' })) });
+    res.json({ scheduled: store.scheduled.filter((s) => s.userId === user.id).map(({ userId: _u, ...s }) => s) });
   });
 
   router.post('/api/tasks/scheduled', (req, res) => {
