@@ -106,6 +106,16 @@ describe('what the demo flows need', () => {
     expect(posts.length > 0).toBe(expectSome);
   });
 
+  test('a project\'s post opens, takes comments and stays out of the workspace feed', async () => {
+    const { posts } = (await call(1, 'GET', '/api/feed/posts?projectId=7')).data as { posts: { id: number }[] };
+    const id = posts[0].id;
+    expect((await call(1, 'GET', `/api/feed/posts/${id}`)).data.post).toMatchObject({ id, projects: [{ id: 7, caseId: 101, clientName: 'Acme Corp' }] });
+    expect((await call(1, 'POST', `/api/feed/posts/${id}/comments`, { content: '<p>Noted</p>' })).status).toBeLessThan(300);
+    expect((await call(3, 'GET', `/api/feed/posts/${id}`)).status).toBe(404);
+    const workspace = ((await call(1, 'GET', '/api/feed/posts?pageSize=100')).data.data as { id: number }[]).map((p) => p.id);
+    expect(workspace).not.toContain(id);
+  });
+
   test('a public drive link opens its file, or its folder and the files in it, signed out', async () => {
     const list = (await call(1, 'GET', '/api/drive/list')).data.items as Record<string, unknown>[];
     const file = list.find((i) => i.NAME === 'Meeting notes.md')!;

@@ -162,8 +162,8 @@ function userIdsOf(value: unknown): number[] | null {
  *   PATCH "/api/projects/:id/status" {"status"} ("project.change_status").
  * - GET, POST, DELETE, PATCH "/api/projects/:id/members" ({userIds}; {userId, toggle: "lead" | "manager"}); writes need
  *   "project.manage"; the owner cannot be removed.
- * - GET "/api/projects/:id/drive" {chatId, items}; GET "/api/feed/posts?projectId=" {posts, hasMore}: that project's
- *   posts only, none for a project without any (the workspace feed passes on to the feed's routes).
+ * - GET "/api/projects/:id/drive" {chatId, items}. A project's posts (the fixture's "posts") live in the
+ *   feed's store, which answers GET "/api/feed/posts?projectId=".
  * - "/api/project-progress/:id" and its sections; "/api/invoices/access" {allowed}.
  * - With `testControls`, POST "/__sandbox/projects/reset" puts the projects back to the seed.
  * Refusals answer {error}: 403 without the right, 404 for an unknown project.
@@ -371,25 +371,6 @@ export const projectsRoutes: FeatureRoutes = ({ state, testControls, now }) => {
     const project = visible(req, res);
     if (!project) return;
     res.json({ chatId: project.chatId ?? null, items: project.drive });
-  });
-
-  router.get('/api/feed/posts', (req, res, next) => {
-    const projectId = typeof req.query.projectId === 'string' ? req.query.projectId : undefined;
-    // The workspace feed (no project named) belongs to the feed's own routes.
-    if (projectId === undefined) {
-      next();
-      return;
-    }
-    const all = store.fixture.posts.filter((p) => String(p.projectId) === projectId);
-    const pageSize = Math.min(50, Math.max(1, Number(req.query.pageSize) || 20));
-    const page = Math.max(1, Number(req.query.page) || 1);
-    // Project posts name their author by "authorId" and their time by "dateCreate", the workspace
-    // feed by "authorUserId" and "createdAt": the backend answers both ways.
-    const posts = all.slice((page - 1) * pageSize, page * pageSize).map(({ projectId: _p, authorId, createdAt, ...post }) => {
-      const author = state.users.get(authorId);
-      return { ...post, authorId, authorName: author?.fullName ?? 'Unknown', authorPhotoUrl: author?.photoUrl ?? null, dateCreate: createdAt };
-    });
-    res.json({ posts, hasMore: page * pageSize < all.length });
   });
 
   // Progress record ----------------------------------------------------------

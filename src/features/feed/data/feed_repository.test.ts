@@ -4,7 +4,6 @@ import { MESSAGE_HTML_INSTEAD_OF_JSON } from '@/core/network/response_helpers';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 
 import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
-import { sandboxProjectsOf } from '../../../../sandbox/routes/projects';
 import { useSandbox } from '../../../../sandbox/testing';
 import { FeedAudienceSelection } from '../models/feed_models';
 import { MESSAGE_BAD_ID } from './feed_ids';
@@ -59,7 +58,8 @@ describe('reading posts', () => {
     expect(new Set([...first.posts, ...second.posts].map((p) => p.id)).size).toBe(26);
     const project = await repository.fetchPosts({ page: 1, pageSize: 20, projectId: 7 });
     expect(lastRequest('/api/feed/posts').query).toEqual({ page: '1', pageSize: '20', projectId: '7' });
-    expect(project.posts.map((p) => p.id)).toEqual(sandboxProjectsOf(sb().state).fixture.posts.filter((p) => p.projectId === 7).map((p) => p.id));
+    // The project's two seeded posts, newest first, and none of the workspace feed's.
+    expect(project.posts.map((p) => p.id)).toEqual([502, 501]);
     expect((await repository.fetchPosts({ projectId: 12 })).posts).toEqual([]);
   });
 
