@@ -19,6 +19,7 @@ interface FixtureProjectPost {
   authorId: number;
   createdAt: string;
   reactions?: Record<string, string>;
+  comments?: { authorId: number; content: string }[];
 }
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
@@ -222,12 +223,13 @@ export class SandboxFeed {
     for (const f of projects.posts ?? []) {
       const post = this.store(f.authorId, { id: f.id, projectId: f.projectId, type: f.type, content: f.content, createdAt: f.createdAt });
       for (const [userId, emoji] of Object.entries(f.reactions ?? {})) post.reactions.set(Number(userId), emoji);
+      for (const c of f.comments ?? []) this.addComment(post, c.authorId, c.content, null, f.createdAt);
     }
   }
 
-  /** The posts of one project's feed that `user` can see, newest first. */
+  /** The posts of one project's feed that `user` can see, in the order they were made. */
   projectPosts(user: SandboxUser, projectId: number): StoredPost[] {
-    return [...this.posts.values()].filter((p) => p.projectId === projectId && this.canSee(user, p)).sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+    return [...this.posts.values()].filter((p) => p.projectId === projectId && this.canSee(user, p)).sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id);
   }
 
   private store(authorId: number, input: NewFeedPost): StoredPost {

@@ -38,25 +38,12 @@ interface FixtureProject {
   drive: Record<string, unknown>[];
 }
 
-interface FixturePost {
-  id: number;
-  projectId: number;
-  type: string;
-  content: string;
-  authorId: number;
-  createdAt: string;
-  reactionCount: number;
-  commentCount: number;
-  viewCount: number;
-}
-
 interface ProjectsFixture {
   invoiceAccess: number[];
   organizations: Record<string, unknown>[];
   invoices: SandboxInvoice[];
   catalog: { technologies: string[]; thirdParties: string[] };
   projects: FixtureProject[];
-  posts: FixturePost[];
 }
 
 /** What the progress record of one project holds. */

@@ -58,8 +58,8 @@ describe('reading posts', () => {
     expect(new Set([...first.posts, ...second.posts].map((p) => p.id)).size).toBe(26);
     const project = await repository.fetchPosts({ page: 1, pageSize: 20, projectId: 7 });
     expect(lastRequest('/api/feed/posts').query).toEqual({ page: '1', pageSize: '20', projectId: '7' });
-    // The project's two seeded posts, newest first, and none of the workspace feed's.
-    expect(project.posts.map((p) => p.id)).toEqual([502, 501]);
+    // The project's two seeded posts, in the order they were made, and none of the workspace feed's.
+    expect(project.posts.map((p) => p.id)).toEqual([501, 502]);
     expect((await repository.fetchPosts({ projectId: 12 })).posts).toEqual([]);
   });
 
