@@ -87,8 +87,8 @@ test.describe('the app frame in the web preview', () => {
     await page.goto('/search');
     await page.getByTestId('search.field').fill('design review');
     const task = page.getByTestId('search.result.tasks.0');
-    await expect(task).toContainText('Prepare the design review deck');
+    await expect(task).toContainText('Design review notes');
     await task.click();
-    await expect(page).toHaveURL(/\/tasks\?open=101$/);
+    await expect(page).toHaveURL(/\/tasks\?open=109$/);
   });
 });

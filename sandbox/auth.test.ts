@@ -36,13 +36,11 @@ describe('credentials sign-in', () => {
         id: 1,
         login: 'employee',
         email: 'asha.verma@mireva.test',
-        name: 'Asha Verma',
         fullName: 'Asha Verma',
         photoUrl: '/api/files/avatars/1',
         roles: ['EMPLOYEE'],
         primaryRole: 'EMPLOYEE',
       },
-      expires: expect.any(String),
     });
     const perms = await c.json('GET', '/api/auth/permissions');
     expect((perms.body as { permissions: string[] }).permissions).toContain('chat.create');

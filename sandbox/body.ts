@@ -1,6 +1,9 @@
 import type { RequestHandler } from 'express';
 
-const MAX_BODY_BYTES = 5 * 1024 * 1024;
+/** The largest file one upload takes; documents filed in a project travel inside JSON, Base64-encoded. */
+const MAX_DOCUMENT_BYTES = 25 * 1024 * 1024;
+/** A whole document in Base64 (4 characters per 3 bytes) with room for the other fields. */
+export const MAX_BODY_BYTES = Math.ceil(MAX_DOCUMENT_BYTES / 3) * 4 + 256 * 1024;
 
 type BodyKind = 'json' | 'form' | 'text';
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { portFromEnv, startFailureText } from './port';
 import { startSandbox } from './server';
+import { SANDBOX_DESK_PASSWORD } from './routes/my_desk';
 import { loadFixtures } from './state';
 
 // `npm run sandbox`: the backend double for the web preview and a phone on the same network.
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
   for (const u of users) console.log(`  ${u.login.padEnd(10)} ${u.roles.join(', ')}${u.blocked ? ' (blocked)' : ''}`);
   if (passwords.size === 1) console.log(`  password for all: ${[...passwords][0]}`);
   else console.log('  passwords: see sandbox/fixtures/users.json');
+  console.log(`  My Desk documents password (employee, manager): ${SANDBOX_DESK_PASSWORD}`);
 
   let stopping = false;
   const stop = async (signal: string) => {

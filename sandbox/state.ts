@@ -9,6 +9,8 @@ export interface SandboxUser {
   login: string;
   email: string | null;
   fullName: string;
+  /** The job title people lists show; null when none is set. */
+  designation: string | null;
   photoUrl: string | null;
   phone: string | null;
   roles: string[];
@@ -35,6 +37,7 @@ export interface FixtureUser {
   login: string;
   email?: string | null;
   fullName: string;
+  designation?: string | null;
   photoUrl?: string | null;
   phone?: string | null;
   roles: string[];
@@ -83,6 +86,7 @@ export interface NewUser {
   password: string;
   email?: string | null;
   fullName?: string;
+  designation?: string | null;
   photoUrl?: string | null;
   phone?: string | null;
   roles: string[];
@@ -140,6 +144,7 @@ export class SandboxState {
       login: input.login,
       email: input.email ?? null,
       fullName: input.fullName ?? input.login,
+      designation: input.designation ?? null,
       photoUrl: input.photoUrl ?? null,
       phone: input.phone ?? null,
       roles: [...input.roles],

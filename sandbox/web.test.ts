@@ -2,6 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { tempDir } from '@test/temp_dirs';
 
+import axios from 'axios';
+
+import { alertChimeWav, ALERT_SOUND_PATH } from './routes/alert_sound';
 import { TestClient } from './test_client';
 import { useSandbox } from './testing';
 import { injectEnv } from './web';
@@ -43,6 +46,24 @@ describe('web build', () => {
     expect((await c.get('/api/public/nothing')).status).toBe(404);
     expect((await c.request('POST', '/feed')).status).toBe(404);
   });
+});
+
+test('the alert sound is a WAV chime without a session, not the index page', async () => {
+  const answer = await axios.get(`${sb().url}${ALERT_SOUND_PATH}`, { responseType: 'arraybuffer', validateStatus: () => true });
+  expect(answer.status).toBe(200);
+  expect(answer.headers['content-type']).toBe('audio/wav');
+  const wav = Buffer.from(answer.data as ArrayBuffer);
+  expect(wav.equals(alertChimeWav())).toBe(true);
+  // RIFF/WAVE, PCM mono 16-bit, sizes that add up, a third of a second or so.
+  expect([wav.toString('ascii', 0, 4), wav.toString('ascii', 8, 12), wav.toString('ascii', 36, 40)]).toEqual(['RIFF', 'WAVE', 'data']);
+  expect([wav.readUInt16LE(20), wav.readUInt16LE(22), wav.readUInt16LE(34)]).toEqual([1, 1, 16]);
+  expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
+  expect(wav.readUInt32LE(40)).toBe(wav.length - 44);
+  const seconds = wav.readUInt32LE(40) / wav.readUInt32LE(28);
+  expect(seconds).toBeGreaterThan(0.2);
+  expect(seconds).toBeLessThan(0.5);
+  const peak = Math.max(...Array.from({ length: (wav.length - 44) / 2 }, (_, i) => Math.abs(wav.readInt16LE(44 + i * 2))));
+  expect(peak).toBeGreaterThan(8000);
 });
 
 test('an origin cannot break out of the injected script', () => {

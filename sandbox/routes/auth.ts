@@ -70,19 +70,20 @@ export const authRoutes: FeatureRoutes = ({ state, csrf, signInThrottle }) => {
       res.json(null);
       return;
     }
-    const { user, session } = auth;
+    const { user } = auth;
+    // The backend's session names the user under "fullName" or "name"; the sandbox uses one per
+    // account (odd ids the first, even ids the second) so the app reads both.
+    const nameKey = user.id % 2 === 1 ? 'fullName' : 'name';
     res.json({
       user: {
         id: user.id,
         login: user.login,
         email: user.email,
-        name: user.fullName,
-        fullName: user.fullName,
+        [nameKey]: user.fullName,
         photoUrl: user.photoUrl,
         roles: user.roles,
         primaryRole: state.primaryRoleOf(user),
       },
-      expires: session.expires.toISOString(),
     });
   });
 

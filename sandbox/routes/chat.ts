@@ -33,12 +33,13 @@ export function memberRoom(chat: SandboxChat, req: Request, res: Response, param
 function contactsFor(state: SandboxState, chat: SandboxChat, viewer: number) {
   return [...state.users.values()]
     .filter((u) => u.id !== viewer && !u.blocked && !u.roles.includes('EXTERNAL_SIGNUP'))
-    .map((u) => ({ id: u.id, fullName: u.fullName, login: u.login, photoUrl: u.photoUrl ?? undefined, online: chat.isOnline(u.id) }));
+    .map((u) => ({ id: u.id, fullName: u.fullName, login: u.login, photoUrl: u.photoUrl ?? undefined, online: chat.isOnline(u.id), workPosition: u.designation }));
 }
 
 function memberJson(state: SandboxState, chat: SandboxChat, userId: number) {
   const user = state.users.get(userId);
-  return { userId, login: user?.login ?? '', fullName: user?.fullName ?? '', photoUrl: user?.photoUrl ?? undefined, online: chat.isOnline(userId) };
+  // Members carry the job title under "designation", contacts under "workPosition": both spellings are the backend's.
+  return { userId, login: user?.login ?? '', fullName: user?.fullName ?? '', photoUrl: user?.photoUrl ?? undefined, online: chat.isOnline(userId), designation: user?.designation ?? null };
 }
 
 /**

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { bodyFields, currentUser, requirePermission, type FeatureRoutes, type RouteContext } from '../http';
 import type { SandboxState } from '../state';
+import { contentDisposition, uploadHeaders } from '../upload_serving';
 
 const FIXTURE = path.join(__dirname, '..', 'fixtures', 'drive.json');
 /** Largest file one drive upload may carry. */
@@ -163,6 +164,36 @@ function idOf(value: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : Number.NaN;
 }
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/**
+ * A shared file for a visitor: plain text is shown as text, a picture whose
+ * bytes match its type inline, anything else as a download; never sniffed,
+ * never able to run a script on this origin.
+ */
+function sendSharedFile(res: Response, item: SandboxDriveItem): void {
+  const bytes = item.bytes ?? Buffer.alloc(0);
+  const type = (item.mimeType ?? '').split(';')[0].trim().toLowerCase();
+  const headers = uploadHeaders(item.name, item.mimeType ?? 'application/octet-stream', bytes);
+  if (type === 'text/plain' || type === 'text/markdown') {
+    headers['Content-Type'] = `${type}; charset=utf-8`;
+    headers['Content-Disposition'] = contentDisposition('inline', item.name);
+  }
+  res.set(headers).set('Content-Length', String(bytes.length)).end(bytes);
+}
+
+/** A shared folder for a visitor: its files and folders, each a link under the same token. */
+function sendSharedFolder(res: Response, token: string, folder: SandboxDriveItem, children: readonly SandboxDriveItem[]): void {
+  const rows = children
+    .map((child) => `<li><a href="${DRIVE_SHARE_LINK_PREFIX}${token}/${child.id}">${escapeHtml(child.name)}${child.type === 'folder' ? '/' : ''}</a></li>`)
+    .join('');
+  res
+    .status(200)
+    .set({ 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': "default-src 'none'", 'X-Content-Type-Options': 'nosniff' })
+    .send(`<!doctype html><meta charset="utf-8"><title>${escapeHtml(folder.name)}</title><h1>${escapeHtml(folder.name)}</h1><ul>${rows}</ul>`);
+}
+
 function refuse(res: Response, status: number, error: string): void {
   res.status(status).json({ error });
 }
@@ -171,8 +202,9 @@ function refuse(res: Response, status: number, error: string): void {
  * The drive under "/api/drive/" (the session guard answers 401 without a
  * session). Listings answer {"items": [...]} in the upper-case column names
  * the real backend's storage uses for files (ID, NAME, TYPE 1 folder / 2
- * file, FILE_SIZE, CONTENT_TYPE, UPDATE_TIME) with "sharedByName" in shared
- * listings. Creating folders and uploading need "drive.upload"; sharing
+ * file, FILE_SIZE, CONTENT_TYPE, UPDATE_TIME); shared listings answer the
+ * plain names (id, name, type "folder" / "file", size, mimeType, updatedAt)
+ * with "sharedByName". Creating folders and uploading need "drive.upload"; sharing
  * needs ownership; downloads need ownership or a share of the item or a
  * folder above it.
  */
@@ -187,7 +219,9 @@ export const driveRoutes: FeatureRoutes = (ctx) => {
   };
 
   const router = Router({ caseSensitive: true });
-  const itemJson = (item: SandboxDriveItem, viewerId: number) => {
+  // The user's own drive answers in the storage's column names, what others shared in plain
+  // names: the backend has both, so the app reads both.
+  const itemJson = (item: SandboxDriveItem) => {
     const json: Record<string, unknown> = {
       ID: item.id,
       NAME: item.name,
@@ -198,7 +232,15 @@ export const driveRoutes: FeatureRoutes = (ctx) => {
       json.FILE_SIZE = item.bytes?.length ?? 0;
       if (item.mimeType) json.CONTENT_TYPE = item.mimeType;
     }
-    if (item.ownerId !== viewerId) json.sharedByName = state.users.get(item.ownerId)?.fullName ?? null;
+    return json;
+  };
+  const sharedItemJson = (item: SandboxDriveItem) => {
+    const json: Record<string, unknown> = { id: item.id, name: item.name, type: item.type, updatedAt: item.updatedAt };
+    if (item.type === 'file') {
+      json.size = item.bytes?.length ?? 0;
+      if (item.mimeType) json.mimeType = item.mimeType;
+    }
+    json.sharedByName = state.users.get(item.ownerId)?.fullName ?? '';
     return json;
   };
 
@@ -218,14 +260,14 @@ export const driveRoutes: FeatureRoutes = (ctx) => {
     const user = currentUser(res);
     const folder = ownFolder(res, firstText(req.query.parentId), user.id);
     if (folder === null) return;
-    res.json({ items: drive.childrenOf(folder?.id ?? null, user.id).map((item) => itemJson(item, user.id)) });
+    res.json({ items: drive.childrenOf(folder?.id ?? null, user.id).map(itemJson) });
   });
 
   router.get('/api/drive/shared', (req, res) => {
     const user = currentUser(res);
     const id = idOf(firstText(req.query.parentId));
     if (id === null) {
-      res.json({ items: drive.sharedTop(user.id).map((item) => itemJson(item, user.id)) });
+      res.json({ items: drive.sharedTop(user.id).map(sharedItemJson) });
       return;
     }
     const folder = Number.isNaN(id) ? undefined : drive.items.get(id);
@@ -233,7 +275,7 @@ export const driveRoutes: FeatureRoutes = (ctx) => {
       refuse(res, 404, 'Folder not found');
       return;
     }
-    res.json({ items: drive.childrenOf(folder.id, folder.ownerId).map((item) => itemJson(item, user.id)) });
+    res.json({ items: drive.childrenOf(folder.id, folder.ownerId).map(sharedItemJson) });
   });
 
   router.post('/api/drive/folders', requirePermission('drive.upload'), (req, res) => {
@@ -354,6 +396,29 @@ export const driveRoutes: FeatureRoutes = (ctx) => {
     for (const id of ids) item.sharedWith.add(id);
     drive.chatSends.push({ senderId: user.id, objectId: item.id, userIds: ids });
     res.json({ ok: true });
+  });
+
+  /** The shared item itself, or one inside a shared folder; undefined when the link does not reach it. */
+  const viaLink = (token: string, innerId: string | undefined): SandboxDriveItem | undefined => {
+    const sharedId = drive.publicLinks.get(token);
+    const shared = sharedId === undefined ? undefined : drive.items.get(sharedId);
+    if (!shared || innerId === undefined) return shared;
+    const id = idOf(innerId);
+    const inner = id === null || Number.isNaN(id) ? undefined : drive.items.get(id);
+    for (let at = inner; at; at = at.parentId === null ? undefined : drive.items.get(at.parentId)) if (at === shared) return inner;
+    return undefined;
+  };
+
+  // A public link opens without a session: anyone with it may view the item.
+  router.get([`${DRIVE_SHARE_LINK_PREFIX}:token`, `${DRIVE_SHARE_LINK_PREFIX}:token/:id`], (req, res) => {
+    const token = String(req.params.token);
+    const item = viaLink(token, req.params.id as string | undefined);
+    if (!item) {
+      res.status(404).type('text/plain').send('This link is not valid or has been removed.');
+      return;
+    }
+    if (item.type === 'file') sendSharedFile(res, item);
+    else sendSharedFolder(res, token, item, drive.childrenOf(item.id, item.ownerId));
   });
 
   router.get('/api/drive/download/:id', (req, res) => {

@@ -9,6 +9,18 @@ import { sandboxProjectsOf, type SandboxProjects } from './projects';
 import { uploadedFileUrl, uploadStoreOf } from './upload';
 
 const FIXTURE = path.join(__dirname, '..', 'fixtures', 'feed.json');
+const PROJECTS_FIXTURE = path.join(__dirname, '..', 'fixtures', 'projects.json');
+
+interface FixtureProjectPost {
+  id: number;
+  projectId: number;
+  type: string;
+  content: string;
+  authorId: number;
+  createdAt: string;
+  reactions?: Record<string, string>;
+  comments?: { authorId: number; content: string }[];
+}
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 const DAY_STATUSES = ['approved', 'declined', 'on_hold'] as const;
@@ -66,6 +78,8 @@ export interface StoredPost {
   audience: number[];
   audienceTeams: number[];
   audienceProjects: number[];
+  /** A post of one project's feed: listed there, not in the workspace feed. */
+  projectId: number | null;
   attachments: Record<string, unknown>[];
   automatedBy?: string;
   automatedLogo?: string;
@@ -112,6 +126,8 @@ export interface NewFeedPost {
   wfhDays?: string[];
   /** The id another sandbox store already gave the post (leave requests made through the leave routes). */
   id?: number;
+  /** The project whose feed holds the post (its members see it). */
+  projectId?: number;
 }
 
 function isOpen(status: string): boolean {
@@ -202,11 +218,26 @@ export class SandboxFeed {
       };
       for (const c of f.comments ?? []) addThread(c, null);
     }
+    // The projects' own posts, from the projects fixture, under the ids it gives them.
+    const projects = JSON.parse(readFileSync(PROJECTS_FIXTURE, 'utf8')) as { posts?: FixtureProjectPost[] };
+    for (const f of projects.posts ?? []) {
+      const post = this.store(f.authorId, { id: f.id, projectId: f.projectId, type: f.type, content: f.content, createdAt: f.createdAt });
+      for (const [userId, emoji] of Object.entries(f.reactions ?? {})) post.reactions.set(Number(userId), emoji);
+      for (const c of f.comments ?? []) this.addComment(post, c.authorId, c.content, null, f.createdAt);
+    }
+  }
+
+  /** The posts of one project's feed that `user` can see, in the order they were made. */
+  projectPosts(user: SandboxUser, projectId: number): StoredPost[] {
+    return [...this.posts.values()].filter((p) => p.projectId === projectId && this.canSee(user, p)).sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id);
   }
 
   private store(authorId: number, input: NewFeedPost): StoredPost {
+    let id = input.id ?? ++this.lastPostId;
+    // Seeded posts keep their own ids; new ones step over them.
+    while (input.id === undefined && this.posts.has(id)) id = ++this.lastPostId;
     const post: StoredPost = {
-      id: input.id ?? ++this.lastPostId,
+      id,
       type: input.type ?? 'post',
       authorId,
       content: input.content,
@@ -218,7 +249,8 @@ export class SandboxFeed {
       views: new Map(),
       audience: [...(input.audience ?? [])],
       audienceTeams: [...(input.audienceTeams ?? [])],
-      audienceProjects: [...(input.audienceProjects ?? [])],
+      audienceProjects: input.projectId === undefined ? [...(input.audienceProjects ?? [])] : [input.projectId],
+      projectId: input.projectId ?? null,
       attachments: input.attachments ?? [],
     };
     if (post.type === 'leave_request') {
@@ -275,9 +307,10 @@ export class SandboxFeed {
     return post;
   }
 
+  /** The workspace feed of `user`: what they can see, projects' own posts left to those projects. */
   visibleTo(user: SandboxUser): StoredPost[] {
     return [...this.posts.values()]
-      .filter((p) => this.canSee(user, p))
+      .filter((p) => p.projectId === null && this.canSee(user, p))
       .sort((a, b) => Number(b.pinned) - Number(a.pinned) || b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
   }
 
@@ -312,6 +345,11 @@ export class SandboxFeed {
       const post = this.posts.get(c.postId);
       return post !== undefined && this.canSee(user, post) && c.authorId !== user.id && Date.parse(c.createdAt) > since;
     }).length;
+  }
+
+  private projectTags(projectId: number): Record<string, unknown>[] {
+    const project = projectsOf(this.state)?.project(projectId);
+    return project ? [{ id: project.id, ...(project.caseId ? { caseId: project.caseId } : {}), ...(project.clientName ? { clientName: project.clientName } : {}) }] : [];
   }
 
   private personOf(userId: number | undefined): Record<string, unknown> | null {
@@ -356,7 +394,7 @@ export class SandboxFeed {
         const u = this.state.users.get(id);
         return { id, fullName: u?.fullName ?? 'Unknown', login: u?.login ?? '' };
       }),
-      projects: [],
+      projects: post.projectId === null ? [] : this.projectTags(post.projectId),
     };
     if (post.automatedBy) out.automatedBy = post.automatedBy;
     if (post.automatedLogo) out.automatedLogo = post.automatedLogo;
@@ -534,10 +572,22 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
       return;
     }
     const user = currentUser(res);
+    if (req.query.projectId !== undefined) {
+      // A project's feed names its author by "authorId" and its time by "dateCreate", the workspace
+      // feed by "authorUserId" and "createdAt": the backend answers both ways.
+      const projectId = positiveQueryInt(req.query.projectId, 0);
+      const posts = projectId === null ? [] : feed.projectPosts(user, projectId);
+      const slice = posts.slice((page - 1) * pageSize, page * pageSize).map((p) => {
+        const { authorUserId, createdAt, ...json } = feed.postJson(p, user);
+        return { ...json, authorId: authorUserId, dateCreate: createdAt };
+      });
+      res.json({ posts: slice, hasMore: page * pageSize < posts.length });
+      return;
+    }
     const q = typeof req.query.q === 'string' ? req.query.q.trim().toLowerCase() : '';
     const all = feed.visibleTo(user).filter((p) => q === '' || p.plainText.toLowerCase().includes(q));
     const slice = all.slice((page - 1) * pageSize, page * pageSize);
-    res.json({ data: slice.map((p) => feed.postJson(p, user)), hasMore: page * pageSize < all.length, page, pageSize });
+    res.json({ data: slice.map((p) => feed.postJson(p, user)), hasMore: page * pageSize < all.length });
   });
 
   router.post('/api/feed/posts', (req, res, next) => {
@@ -714,7 +764,7 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
     if (!post) return;
     const users = [...post.reactions.entries()].map(([id, reaction]) => {
       const u = state.users.get(id);
-      return { id, fullName: u?.fullName ?? 'Unknown', photoUrl: u?.photoUrl ?? null, reaction };
+      return { id, fullName: u?.fullName ?? 'Unknown', designation: u?.designation ?? null, photoUrl: u?.photoUrl ?? null, reaction };
     });
     res.json({ reactions: feed.reactionCounts(post), users });
   });
@@ -736,7 +786,7 @@ export const feedRoutes: FeatureRoutes = (ctx) => {
     }
     const viewers = [...post.views.entries()].map(([id, viewedAt]) => {
       const u = state.users.get(id);
-      return { id, fullName: u?.fullName ?? 'Unknown', photoUrl: u?.photoUrl ?? null, viewedAt };
+      return { id, fullName: u?.fullName ?? 'Unknown', designation: u?.designation ?? null, photoUrl: u?.photoUrl ?? null, viewedAt };
     });
     res.json({ viewCount: viewers.length, viewers });
   });

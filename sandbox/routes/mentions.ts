@@ -1,19 +1,10 @@
 import { Router } from 'express';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
 import type { FeatureRoutes } from '../http';
 import type { SandboxUser } from '../state';
 
-const FIXTURE = path.join(__dirname, '..', 'fixtures', 'mentions.json');
 const DEFAULT_LIMIT = 200;
 const MAX_LIMIT = 500;
-
-/** Job titles by user id; people without one answer null. */
-function loadDesignations(): ReadonlyMap<number, string> {
-  const json = JSON.parse(readFileSync(FIXTURE, 'utf8')) as { designations?: Record<string, string> };
-  return new Map(Object.entries(json.designations ?? {}).map(([id, title]) => [Number(id), title]));
-}
 
 function firstText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -36,7 +27,6 @@ function limitOf(value: unknown): number {
  * `forMention` narrow nothing here: the sandbox has no chat members yet.
  */
 export const mentionsRoutes: FeatureRoutes = ({ state }) => {
-  const designations = loadDesignations();
   const router = Router({ caseSensitive: true });
 
   const personJson = (user: SandboxUser) => ({
@@ -44,7 +34,7 @@ export const mentionsRoutes: FeatureRoutes = ({ state }) => {
     login: user.login,
     fullName: user.fullName,
     photoUrl: user.photoUrl,
-    designation: designations.get(user.id) ?? null,
+    designation: user.designation,
   });
 
   router.get('/api/users/mentions', (req, res) => {

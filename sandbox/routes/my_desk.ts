@@ -87,8 +87,9 @@ export const myDeskRoutes: FeatureRoutes = (ctx) => {
 
   // Tab counts ---------------------------------------------------------------
 
+  // The counts come flat here and under "tabs" after a tab is marked read: the backend answers both ways.
   router.get('/api/user/my-desk/unread-count', (_req, res) => {
-    res.json({ tabs: unreadOf(store, me(res)) });
+    res.json(unreadOf(store, me(res)));
   });
 
   router.post('/api/user/my-desk/unread-count', (req, res) => {
@@ -99,7 +100,7 @@ export const myDeskRoutes: FeatureRoutes = (ctx) => {
     }
     const key = TAB_COUNT_KEYS[tab];
     if (key) store.user(me(res)).unread[key] = 0;
-    res.json({ success: true, tabs: unreadOf(store, me(res)) });
+    res.json({ tabs: unreadOf(store, me(res)) });
   });
 
   // Attendance ---------------------------------------------------------------

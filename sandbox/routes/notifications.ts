@@ -189,7 +189,7 @@ function readNewNotification(value: unknown): NewSandboxNotification | string {
  * "/api/notifications" (behind the session guard; every call acts on the
  * signed-in user's own notifications only):
  * - GET "/api/notifications/count": {"count": unread}.
- * - GET "/api/notifications?unreadOnly=true&page=1&pageSize=25": {data, total, page, pageSize}, newest first.
+ * - GET "/api/notifications?unreadOnly=true&page=1&pageSize=25": {data, total}, newest first.
  * - POST "/api/notifications/read" {"ids": [..]} and/or {"all": true}: {"success": true, "updated": n}.
  * - DELETE "/api/notifications" {"ids": [..]}: {"success": true, "deleted": n}.
  * With `testControls`, POST "/__sandbox/notify" {"userId" or "login", "notification": {...}}
@@ -222,7 +222,7 @@ export const notificationsRoutes: FeatureRoutes = (ctx) => {
     const unreadOnly = firstText(req.query.unreadOnly) === 'true';
     const all = store.listFor(currentUser(res).id).filter((n) => !unreadOnly || !n.read);
     const data = all.slice((page - 1) * pageSize, page * pageSize);
-    res.json({ data, total: all.length, page, pageSize });
+    res.json({ data, total: all.length });
   });
 
   router.post('/api/notifications/read', (req, res) => {

@@ -132,6 +132,8 @@ export const profileRoutes: FeatureRoutes = (ctx) => {
       user.fullName = [extra.name, extra.lastName].filter((p) => typeof p === 'string' && p.trim() !== '').join(' ') || user.login;
     }
     if (typeof body.email === 'string') user.email = body.email === '' ? null : body.email;
+    // The position is the job title every people list shows.
+    if (typeof body.workPosition === 'string') user.designation = body.workPosition.trim() === '' ? null : body.workPosition.trim();
     res.json(store.profileOf(user));
   });
 

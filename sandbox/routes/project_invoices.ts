@@ -1,6 +1,7 @@
 import type { Request, Response, Router } from 'express';
 
 import { bodyFields, currentUser } from '../http';
+import { renderInvoicePdf } from '../invoice_pdf';
 import type { SandboxState } from '../state';
 
 /** A saved invoice as the list answers it, with the HTML document it was saved with. */
@@ -38,34 +39,11 @@ function financialYear(date: string): string {
   return `${two(start)}-${two(start + 1)}`;
 }
 
-/** A small real one-page PDF that names the invoice, so a viewer has something to show. */
-export function invoicePdf(invoiceNo: string): Buffer {
-  const text = `Export Invoice ${invoiceNo}`.replace(/[()\\]/g, '');
-  const stream = `BT /F1 18 Tf 72 760 Td (${text}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
-}
-
 /**
  * The export-invoice routes, on the projects router: organisations, access is
  * served beside the projects; numbers ("/api/invoices/next-number": GET peeks,
  * POST allocates), a project's invoices (list with month, q and currency;
- * save with the HTML document) and the PDF ("?download=1"). Everything but
+ * save with the HTML document) and the PDF ("?download=1", laid out from that document). Everything but
  * the access check needs invoice access (403 otherwise).
  */
 export function mountInvoiceRoutes(router: Router, state: SandboxState, store: () => SandboxInvoiceStore, now: () => Date): void {
@@ -156,13 +134,17 @@ export function mountInvoiceRoutes(router: Router, state: SandboxState, store: (
     res.status(201).json({ data: { id } });
   });
 
-  router.get('/api/projects/:id/invoices/:invoiceId', (req, res) => {
+  router.get('/api/projects/:id/invoices/:invoiceId', async (req, res) => {
     if (!allowed(res)) return;
     const invoice = store().invoices.find((i) => String(i.id) === req.params.invoiceId && String(i.projectId) === req.params.id);
     if (!invoice || req.query.download !== '1') {
       res.status(404).json({ error: 'Invoice not found' });
       return;
     }
-    res.type('application/pdf').send(invoicePdf(invoice.invoiceNo));
+    if (!invoice.html) {
+      res.status(404).json({ error: 'This invoice has no document to print' });
+      return;
+    }
+    res.type('application/pdf').send(await renderInvoicePdf(invoice.html, `Export Invoice ${invoice.invoiceNo}`));
   });
 }

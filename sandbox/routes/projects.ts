@@ -38,25 +38,12 @@ interface FixtureProject {
   drive: Record<string, unknown>[];
 }
 
-interface FixturePost {
-  id: number;
-  projectId: number;
-  type: string;
-  content: string;
-  authorId: number;
-  createdAt: string;
-  reactionCount: number;
-  commentCount: number;
-  viewCount: number;
-}
-
 interface ProjectsFixture {
   invoiceAccess: number[];
   organizations: Record<string, unknown>[];
   invoices: SandboxInvoice[];
   catalog: { technologies: string[]; thirdParties: string[] };
   projects: FixtureProject[];
-  posts: FixturePost[];
 }
 
 /** What the progress record of one project holds. */
@@ -162,8 +149,8 @@ function userIdsOf(value: unknown): number[] | null {
  *   PATCH "/api/projects/:id/status" {"status"} ("project.change_status").
  * - GET, POST, DELETE, PATCH "/api/projects/:id/members" ({userIds}; {userId, toggle: "lead" | "manager"}); writes need
  *   "project.manage"; the owner cannot be removed.
- * - GET "/api/projects/:id/drive" {chatId, items}; GET "/api/feed/posts?projectId=" {posts, hasMore} for the projects this
- *   fixture seeds posts for (other feed posts pass on to the feed's routes).
+ * - GET "/api/projects/:id/drive" {chatId, items}. A project's posts (the fixture's "posts") live in the
+ *   feed's store, which answers GET "/api/feed/posts?projectId=".
  * - "/api/project-progress/:id" and its sections; "/api/invoices/access" {allowed}.
  * - With `testControls`, POST "/__sandbox/projects/reset" puts the projects back to the seed.
  * Refusals answer {error}: 403 without the right, 404 for an unknown project.
@@ -371,23 +358,6 @@ export const projectsRoutes: FeatureRoutes = ({ state, testControls, now }) => {
     const project = visible(req, res);
     if (!project) return;
     res.json({ chatId: project.chatId ?? null, items: project.drive });
-  });
-
-  router.get('/api/feed/posts', (req, res, next) => {
-    const projectId = typeof req.query.projectId === 'string' ? req.query.projectId : undefined;
-    const all = projectId === undefined ? [] : store.fixture.posts.filter((p) => String(p.projectId) === projectId);
-    // Other feed posts, and those of projects this fixture seeds none for, belong to the feed's own routes.
-    if (all.length === 0) {
-      next();
-      return;
-    }
-    const pageSize = Math.min(50, Math.max(1, Number(req.query.pageSize) || 20));
-    const page = Math.max(1, Number(req.query.page) || 1);
-    const posts = all.slice((page - 1) * pageSize, page * pageSize).map(({ projectId: _p, authorId, ...post }) => {
-      const author = state.users.get(authorId);
-      return { ...post, authorUserId: authorId, authorName: author?.fullName ?? 'Unknown', authorPhotoUrl: author?.photoUrl ?? null };
-    });
-    res.json({ posts, hasMore: page * pageSize < all.length });
   });
 
   // Progress record ----------------------------------------------------------

@@ -1,25 +1,9 @@
 import { Router, type Response } from 'express';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
 import { sandboxChatOf } from '../chat_store';
 import { bodyFields, currentUser, requirePermission, type FeatureRoutes } from '../http';
 import type { SandboxState } from '../state';
-
-const FIXTURE = path.join(__dirname, '..', 'fixtures', 'reports.json');
-
-interface FixtureProject {
-  id: number;
-  caseId?: number;
-  clientName?: string;
-  displayName?: string;
-  members: number[];
-}
-
-interface ReportsFixture {
-  projects: FixtureProject[];
-  profiles: Record<string, { fullName: string }>;
-}
+import { sandboxTasksOf } from './tasks';
 
 /** One stored report, in the wire form the client reads. */
 export interface SandboxReport {
@@ -33,22 +17,17 @@ export interface SandboxReport {
 }
 
 /**
- * The reports data of one sandbox: the projects a user may report on (the
- * tasks list's "/api/tasks/projects"), the signature names, and every saved
- * report with the messages a send posted. Back to the seed on `resetState()`.
+ * The reports of one sandbox: every saved report, with the messages a send
+ * posted. A report may name the projects the task list offers its author
+ * ("/api/tasks/projects"). Back to the seed on `resetState()`.
  */
 export class SandboxReports {
-  readonly fixture: ReportsFixture = JSON.parse(readFileSync(FIXTURE, 'utf8')) as ReportsFixture;
   reports: SandboxReport[] = [];
   private lastId = 0;
 
   reset(): void {
     this.reports = [];
     this.lastId = 0;
-  }
-
-  projectsFor(userId: number): FixtureProject[] {
-    return this.fixture.projects.filter((p) => p.members.includes(userId));
   }
 
   add(report: Omit<SandboxReport, 'id'>): SandboxReport {
@@ -79,6 +58,11 @@ function wholeNumber(value: unknown): number | null {
   return null;
 }
 
+/** A report as the app reads it: the owner only as the signature name. */
+function reportJson({ userId: _owner, ...report }: SandboxReport, author: string): Record<string, unknown> {
+  return { ...report, user: author };
+}
+
 function minutesText(minutes: unknown): string {
   const n = typeof minutes === 'number' ? minutes : 0;
   if (n <= 0) return '';
@@ -103,10 +87,9 @@ function reportMessage(report: SandboxReport, projects: SandboxReport['projects'
 /**
  * Reports and what the composer reads beside them, each for the signed-in
  * user only:
- * - GET "/api/tasks/projects": the user's projects ({id, caseId, clientName, displayName}).
- * - GET "/api/chat/rooms/project-groups": the project chats the user is a member of ({chatId, title, entityId}).
- * - GET "/api/user/profile": {"profile": {"fullName"}}.
- * - POST "/api/reports" {reportType, date, projects}: stores a draft, 201 {"report"}.
+ * - GET "/api/chat/rooms/project-groups": the project chats the user is a member of ({chatId, title}).
+ * - POST "/api/reports" {reportType, date, projects}: stores a draft, 201 {"report"}; every
+ *   project must be one "/api/tasks/projects" lists for the user (or 0, no project).
  * - GET "/api/reports": {"drafts", "sentReports"}.
  * - POST "/api/reports/:id/send" {chatId}: posts the report into a project chat of the
  *   user's; a project of that chat's project (or of no project) is sent, any other
@@ -122,6 +105,7 @@ export const reportsRoutes: FeatureRoutes = (ctx) => {
     store.reset();
   };
   const chat = sandboxChatOf(state);
+  const taskStore = sandboxTasksOf(state);
   const router = Router({ caseSensitive: true });
   const reportsRight = requirePermission('reports.view');
 
@@ -131,13 +115,8 @@ export const reportsRoutes: FeatureRoutes = (ctx) => {
       chat
         .roomsFor(user.id)
         .filter((room) => room.entityType === 'PROJECT')
-        .map((room) => ({ chatId: Number(room.id), title: room.title, entityId: room.entityId })),
+        .map((room) => ({ chatId: Number(room.id), title: room.title })),
     );
-  });
-
-  router.get('/api/user/profile', (_req, res) => {
-    const user = currentUser(res);
-    res.json({ profile: { fullName: store.fixture.profiles[String(user.id)]?.fullName ?? user.fullName } });
   });
 
   router.post('/api/reports', reportsRight, (req, res) => {
@@ -152,19 +131,20 @@ export const reportsRoutes: FeatureRoutes = (ctx) => {
       const project = raw as Record<string, unknown>;
       const projectId = wholeNumber(project.projectId);
       if (projectId === null) return badRequest(res, 'projectId must be a whole number');
-      if (projectId !== 0 && !store.projectsFor(user.id).some((p) => p.id === projectId)) return badRequest(res, `Project ${projectId} is not yours`);
+      if (projectId !== 0 && !taskStore.projectIdsFor(user.id).includes(projectId)) return badRequest(res, `Project ${projectId} is not yours`);
       if (!Array.isArray(project.tasks)) return badRequest(res, 'tasks must be a list');
       const tasks = (project.tasks as unknown[]).filter((t): t is Record<string, unknown> => t !== null && typeof t === 'object' && !Array.isArray(t));
       projects.push({ projectId, projectName: String(project.projectName ?? ''), tasks: tasks.map((t) => ({ ...t })) });
     }
     const report = store.add({ userId: user.id, reportType: body.reportType, date: body.date, projects, status: 'draft', createdAt: ctx.now().toISOString() });
-    res.status(201).json({ report: { ...report, user: user.fullName } });
+    res.status(201).json({ report: reportJson(report, user.fullName) });
   });
 
   router.get('/api/reports', reportsRight, (_req, res) => {
     const user = currentUser(res);
     const mine = store.reports.filter((r) => r.userId === user.id);
-    res.json({ drafts: mine.filter((r) => r.status === 'draft'), sentReports: mine.filter((r) => r.status === 'sent') });
+    const json = (r: SandboxReport) => reportJson(r, user.fullName);
+    res.json({ drafts: mine.filter((r) => r.status === 'draft').map(json), sentReports: mine.filter((r) => r.status === 'sent').map(json) });
   });
 
   router.post('/api/reports/:id/send', reportsRight, (req, res) => {
@@ -188,7 +168,7 @@ export const reportsRoutes: FeatureRoutes = (ctx) => {
       report.status = 'sent';
     }
     const entry = (p: SandboxReport['projects'][number]) => ({ projectId: p.projectId, chatId: Number(room.id) });
-    res.json({ report: { ...report, user: user.fullName }, sentProjects: sent.map(entry), skippedProjects: skipped.map(entry), failedProjects: [] });
+    res.json({ report: reportJson(report, user.fullName), sentProjects: sent.map(entry), skippedProjects: skipped.map(entry), failedProjects: [] });
   });
 
   return router;

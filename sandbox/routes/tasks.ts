@@ -96,6 +96,43 @@ function pick(json: Json, camel: string, snake: string): unknown {
   return json[camel] ?? json[snake];
 }
 
+const PERIODS = new Set(['daily', 'weekly', 'monthly']);
+const TIME_OF_DAY = /^\d{2}:\d{2}$/;
+/** A day "yyyy-MM-dd", maybe followed by a time (stored series may hold a whole moment). */
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}/;
+
+/**
+ * The rule of a series from a "recurrence" object as the task sheets send it:
+ * the keys the series list gives back, weekdays only for a weekly rule and the
+ * day of the month only for a monthly one. Null when the rule is unusable.
+ */
+function recurrenceRule(value: unknown): Json | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const r = value as Json;
+  if (typeof r.period !== 'string' || !PERIODS.has(r.period)) return null;
+  if (typeof r.time !== 'string' || !TIME_OF_DAY.test(r.time)) return null;
+  if (typeof r.startDate !== 'string' || !DAY_TEXT.test(r.startDate)) return null;
+  const weekDays = r.period === 'weekly' ? idsOf(r.weekDays).filter((d) => d <= 7) : [];
+  if (r.period === 'weekly' && weekDays.length === 0) return null;
+  return {
+    period: r.period,
+    interval: Math.max(1, num(r.interval, 1)),
+    ...(r.period === 'weekly' ? { weekDays } : {}),
+    ...(r.period === 'monthly' ? { monthlyDayNum: Math.min(31, Math.max(1, num(r.monthlyDayNum, 1))) } : {}),
+    time: r.time,
+    ...(typeof r.deadlineTime === 'string' && TIME_OF_DAY.test(r.deadlineTime) ? { deadlineTime: r.deadlineTime } : {}),
+    startDate: r.startDate,
+    timezone: typeof r.timezone === 'string' ? r.timezone : 'Asia/Kolkata',
+  };
+}
+
+/** The first run of a rule at or after `now`: its start day at its time (+05:30), moved on by whole days. */
+function firstRun(rule: Json, now: number): string {
+  const start = Date.parse(`${String(rule.startDate).slice(0, 10)}T${String(rule.time)}:00+05:30`);
+  const run = start >= now ? start : start + Math.ceil((now - start) / DAY_MS) * DAY_MS;
+  return new Date(run).toISOString();
+}
+
 function idsOf(value: unknown): number[] {
   return Array.isArray(value) ? value.map((v) => num(v)).filter((v) => v > 0) : [];
 }
@@ -114,6 +151,7 @@ export class SandboxTasks {
   readonly columnFaults = new Map<string, { status: number; error: string }>();
   private lastId = 1000;
   private lastScheduledId = 900;
+  private lastSeriesId = 400;
   private lastHistoryId = 0;
   private lastRecordId = 5000;
   /** Every share of a task into chat, for tests to assert on. */
@@ -137,6 +175,7 @@ export class SandboxTasks {
     this.columnFaults.clear();
     this.lastId = 1000;
     this.lastScheduledId = 900;
+    this.lastSeriesId = 400;
     this.lastRecordId = 5000;
     this.shares.length = 0;
     this.projects = seed.projects.map((p) => ({ ...p }));
@@ -292,6 +331,11 @@ export class SandboxTasks {
     };
   }
 
+  /** Ids of the projects the user is a member of: what "/api/tasks/projects" lists for them. */
+  projectIdsFor(userId: number): number[] {
+    return this.projects.filter((p) => idsOf(p.members).includes(userId)).map((p) => num(pick(p, 'id', 'ID')));
+  }
+
   nextId(): number {
     return ++this.lastId;
   }
@@ -299,6 +343,10 @@ export class SandboxTasks {
   /** Ids of attachments, comments and deadline changes: one counter, unique across tasks. */
   nextRecordId(): number {
     return ++this.lastRecordId;
+  }
+
+  nextSeriesId(): number {
+    return ++this.lastSeriesId;
   }
 
   nextScheduledId(): number {
@@ -405,7 +453,7 @@ export const tasksRoutes: FeatureRoutes = (ctx) => {
 
   router.get('/api/tasks/scheduled', (_req, res) => {
     const user = currentUser(res);
-    res.json({ scheduled: store.scheduled.filter((s) => s.userId === user.id).map(({ userId: _u, ...s }) => ({ ...s, status: 'pending' })) });
+    res.json({ scheduled: store.scheduled.filter((s) => s.userId === user.id).map(({ userId: _u, ...s }) => s) });
   });
 
   router.post('/api/tasks/scheduled', (req, res) => {
@@ -481,16 +529,6 @@ export const tasksRoutes: FeatureRoutes = (ctx) => {
     return series;
   };
 
-  /** The schedule keys of a recurrence object, as a series keeps them. */
-  const scheduleOf = (recurrence: Json): Json => {
-    const schedule: Json = {};
-    for (const key of ['period', 'time', 'deadlineTime', 'startDate', 'timezone']) if (typeof recurrence[key] === 'string') schedule[key] = recurrence[key];
-    if (typeof recurrence.interval === 'number') schedule.interval = recurrence.interval;
-    if (isIdList(recurrence.weekDays)) schedule.weekDays = recurrence.weekDays;
-    if (typeof recurrence.monthlyDayNum === 'number') schedule.monthlyDayNum = recurrence.monthlyDayNum;
-    return schedule;
-  };
-
   router.patch('/api/tasks/recurring/:id', (req, res) => {
     const series = ownSeries(res, req.params.id);
     if (!series) return;
@@ -498,7 +536,10 @@ export const tasksRoutes: FeatureRoutes = (ctx) => {
     if (typeof body.title !== 'string' || body.title.trim() === '') return refuse(res, 400, 'Title is required');
     if (!isIdList(body.assigneeIds) || body.assigneeIds.length === 0) return refuse(res, 400, 'At least one assignee is required');
     if (typeof body.priority !== 'string' || !PRIORITIES.has(body.priority)) return refuse(res, 400, 'Unknown priority');
-    const recurrence = body.recurrence !== null && typeof body.recurrence === 'object' ? (body.recurrence as Json) : {};
+    // Keys the update leaves out keep the series' own values.
+    const sent = body.recurrence !== null && typeof body.recurrence === 'object' && !Array.isArray(body.recurrence) ? (body.recurrence as Json) : undefined;
+    const rule = sent === undefined ? {} : recurrenceRule({ ...series.fields, ...sent });
+    if (!rule) return refuse(res, 400, 'Invalid recurrence');
     series.fields = {
       ...series.fields,
       title: body.title,
@@ -508,11 +549,12 @@ export const tasksRoutes: FeatureRoutes = (ctx) => {
       observers: isIdList(body.observerIds) ? body.observerIds : [],
       participants: isIdList(body.participantIds) ? body.participantIds : [],
       responsible: body.responsibleId,
-      ...scheduleOf(recurrence),
+      ...rule,
     };
+    // A new rule replaces the whole old one, keys it no longer has included.
+    if (rule.period !== undefined) for (const key of ['weekDays', 'monthlyDayNum', 'deadlineTime']) if (!(key in rule)) delete series.fields[key];
     // The new rule's wording is the backend's to compose; a stale one is not kept.
-    delete series.fields.summary;
-    if (body.recurrence && recurrence.deadlineTime === undefined) delete series.fields.deadlineTime;
+    if (sent !== undefined) delete series.fields.summary;
     res.json(seriesWire(series, currentUser(res).id));
   });
 
@@ -568,6 +610,35 @@ export const tasksRoutes: FeatureRoutes = (ctx) => {
     const status = typeof body.status === 'string' ? body.status : 'new';
     const priority = typeof body.priority === 'string' ? body.priority : 'normal';
     if (!STATUSES.has(status) || !PRIORITIES.has(priority)) return refuse(res, 400, 'Unknown status or priority');
+    if (body.recurrence !== undefined && body.recurrence !== null) {
+      // A repeating task is a series: the backend makes each task when its time comes.
+      const rule = recurrenceRule(body.recurrence);
+      if (!rule) return refuse(res, 400, 'Invalid recurrence');
+      const assignees = isIdList(body.assigneeIds) ? body.assigneeIds : [];
+      const series: SandboxSeries = {
+        templateId: store.nextSeriesId(),
+        createdBy: user.id,
+        fields: {
+          title: body.title.trim(),
+          description: typeof body.description === 'string' ? body.description : null,
+          priority,
+          ...rule,
+          active: true,
+          nextExecutionTime: firstRun(rule, ctx.now().getTime()),
+          replicationCount: 0,
+          groupId: typeof body.groupId === 'number' ? body.groupId : 0,
+          summary: '',
+          assignees,
+          observers: isIdList(body.observerIds) ? body.observerIds : [],
+          participants: isIdList(body.participantIds) ? body.participantIds : [],
+          ...(typeof body.responsibleId === 'number' ? { responsible: body.responsibleId } : {}),
+        },
+        recentInstances: [],
+      };
+      store.series.push(series);
+      res.status(201).json({ series: seriesWire(series, user.id), task: null });
+      return;
+    }
     const task: SandboxTask = {
       id: store.nextId(),
       title: body.title.trim(),

@@ -49,13 +49,17 @@ describe('reading posts', () => {
     expect(leave.leaveRequest?.canApproveLeave).toBe(false);
   });
 
-  test('paging sends the page, a project id, and reads hasMore', async () => {
+  test('paging sends the page and reads hasMore; a project id lists that project\'s posts alone', async () => {
     for (let i = 0; i < 20; i += 1) feed().createPost(2, { content: `<p>${i}</p>` });
-    const first = await repository.fetchPosts({ page: 1, pageSize: 20, projectId: 99 });
-    expect(lastRequest('/api/feed/posts').query).toEqual({ page: '1', pageSize: '20', projectId: '99' });
+    const first = await repository.fetchPosts({ page: 1, pageSize: 20 });
     const second = await repository.fetchPosts({ page: 2 });
     expect([first.hasMore, second.hasMore]).toEqual([true, false]);
     expect(new Set([...first.posts, ...second.posts].map((p) => p.id)).size).toBe(26);
+    const project = await repository.fetchPosts({ page: 1, pageSize: 20, projectId: 7 });
+    expect(lastRequest('/api/feed/posts').query).toEqual({ page: '1', pageSize: '20', projectId: '7' });
+    // The project's two seeded posts, in the order they were made, and none of the workspace feed's.
+    expect(project.posts.map((p) => p.id)).toEqual([501, 502]);
+    expect((await repository.fetchPosts({ projectId: 12 })).posts).toEqual([]);
   });
 
   test.each([

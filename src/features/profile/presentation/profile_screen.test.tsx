@@ -46,7 +46,7 @@ describe('the page', () => {
   test('the hero shows name, position, roles, completion and counters; the overview its sections', async () => {
     await open();
     expect(screen.getByTestId('profile.hero.name')).toHaveTextContent('Asha Verma');
-    expect(screen.getByTestId('profile.hero.position')).toHaveTextContent('Software Engineer · Engineering');
+    expect(screen.getByTestId('profile.hero.position')).toHaveTextContent('Product Designer · Engineering');
     await waitFor(() => expect(screen.getByTestId('profile.hero.completion')).toHaveTextContent('73%'));
     await waitFor(() => expect(screen.getByTestId('profile.hero.stat.tasksDone')).toHaveTextContent('12'));
     expect(screen.getByTestId('profile.overview.location.value')).toHaveTextContent('Pune, India');

@@ -204,7 +204,7 @@ describe('feed, tasks and drive', () => {
     expect(screen.getByTestId('project.post.501.badge')).toHaveTextContent('Announcement');
     expect(screen.queryByTestId('project.post.502.badge')).toBeNull();
     expect(screen.queryByTestId('project.post.502.reactions')).toBeNull();
-    expect(within(screen.getByTestId('project.post.501.reactions')).getByText('3')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('project.post.501.reactions')).getByText('2')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('project.post.501'));
     expect(navigation).toEqual([{ kind: 'go', location: '/feed?postId=501' }]);
   });

@@ -72,12 +72,12 @@ describe('search requests', () => {
   });
 
   test('the sandbox filter gives every section in order, and a different query different results', async () => {
-    const sam = await repository.search('Sam Carter');
-    expect(sam.sectionNames).toEqual(['people', 'feeds', 'tasks', 'drive']);
-    expect(sam.toJson()).toMatchObject({ people: [{ id: 4 }], feeds: [{ id: 42 }], tasks: [{ id: 102 }], drive: [{ id: 504 }] });
-    const report = await repository.search('quarterly');
-    expect(report.sectionNames).toEqual(['tasks', 'drive']);
-    expect(ids(report.items('drive'))).toEqual([503]);
+    const notes = await repository.search('Notes');
+    expect(notes.sectionNames).toEqual(['feeds', 'tasks', 'drive']);
+    expect(notes.toJson()).toMatchObject({ feeds: [{ id: 6 }], tasks: [{ id: 106 }, { id: 109 }], drive: [{ id: 3 }] });
+    const android = await repository.search('android');
+    expect(android.sectionNames).toEqual(['tasks']);
+    expect(ids(android.items('tasks'))).toEqual([103]);
   });
 });
 
@@ -161,7 +161,7 @@ describe('feed posts', () => {
   test('matches found only in the feed come after the endpoint\'s sections', async () => {
     feedAnswers({ data: [post(8, 'Sam Carter joined')] });
     const result = await repository.search('sam carter');
-    expect(result.sectionNames).toEqual(['people', 'feeds', 'tasks', 'drive']);
+    expect(result.sectionNames).toEqual(['people', 'feeds']);
     searchAnswers({ tasks: [{ id: 1 }] });
     feedAnswers({ data: [post(8, 'Sam Carter joined')] });
     const second = await repository.search('sam carter');
@@ -227,14 +227,14 @@ describe('feed posts', () => {
 
   test.each([
     ['a failing feed', { status: 500, body: { error: 'x' } }],
-    ['a feed answering 404', { status: 404, body: { data: [post(1, 'Sam Carter')] } }],
+    ['a feed answering 404', { status: 404, body: { data: [post(1, 'Timesheets')] } }],
     ['a feed answering HTML', { status: 200, body: '<html>login</html>', contentType: 'text/html' }],
-    ['a feed whose data is not a list', { status: 200, body: { data: { id: 1, content: 'Sam Carter' } } }],
+    ['a feed whose data is not a list', { status: 200, body: { data: { id: 1, content: 'Timesheets' } } }],
     ['a dropped feed connection', { destroy: true }],
   ])('%s is ignored', async (_name, fault) => {
     sb().fail({ path: FEED_POSTS_PATH }, fault);
-    const result = await repository.search('sam carter');
-    expect(ids(result.items('feeds'))).toEqual([42]);
+    const result = await repository.search('timesheets');
+    expect(ids(result.items('feeds'))).toEqual([5]);
   });
 });
 

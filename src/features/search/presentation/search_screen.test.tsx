@@ -34,28 +34,31 @@ const type = (text: string) => fireEvent.changeText(screen.getByTestId('search.f
 test('typing shows the results by section, and each tap opens its location', async () => {
   await open();
   expect(screen.getByText('Search your workspace')).toBeOnTheScreen();
-  type('Sa');
-  type('Sam Carter');
+  type('Pl');
+  type('Plan');
   await screen.findByTestId('search.results');
-  expect(searchesSent()).toEqual(['Sam Carter']);
+  expect(searchesSent()).toEqual(['Plan']);
 
   const headers = screen.getAllByTestId(/^search\.section\.[a-z]+$/).map((node) => node.props.testID);
-  expect(headers).toEqual(['search.section.people', 'search.section.feeds', 'search.section.tasks', 'search.section.drive']);
-  expect(within(screen.getByTestId('search.section.people')).getByText('PEOPLE')).toBeOnTheScreen();
+  expect(headers).toEqual(['search.section.feeds', 'search.section.tasks', 'search.section.drive']);
+  expect(within(screen.getByTestId('search.section.tasks')).getByText('TASKS')).toBeOnTheScreen();
   expect(screen.getByTestId('search.section.tasks.count')).toHaveTextContent('1');
   const task = screen.getByTestId('search.result.tasks.0');
-  expect(within(task).getByText('Onboard Sam Carter to the partner portal')).toBeOnTheScreen();
+  expect(within(task).getByText('Prepare Q3 planning deck')).toBeOnTheScreen();
   expect(within(task).getByText('To do')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByTestId('search.result.tasks.0.tap'));
-  fireEvent.press(screen.getByTestId('search.result.people.0.tap'));
   fireEvent.press(screen.getByTestId('search.result.feeds.0.tap'));
   fireEvent.press(screen.getByTestId('search.result.drive.0.tap'));
+
+  type('Sam Carter');
+  await screen.findByTestId('search.section.people');
+  fireEvent.press(screen.getByTestId('search.result.people.0.tap'));
   expect(rig.navigations).toEqual([
-    ['go', '/tasks?open=102'],
-    ['push', '/profile/4'],
-    ['go', '/feed?postId=42'],
+    ['go', '/tasks?open=101'],
+    ['go', '/feed?postId=1'],
     ['push', '/drive'],
+    ['push', '/profile/4'],
   ]);
 });
 
@@ -93,19 +96,19 @@ test.each([
 });
 
 test('recent queries: shown on opening, a tap searches it, submitting saves a new one first, "Clear all" empties them', async () => {
-  await open(['design', 'quarterly']);
+  await open(['design', 'planning']);
   const recent = await screen.findByTestId('search.recent');
   expect(within(recent).getByText('RECENT SEARCHES')).toBeOnTheScreen();
   expect(screen.getByTestId('search.recent.item.0.query')).toHaveTextContent('design');
 
   fireEvent.press(screen.getByTestId('search.recent.item.1'));
-  expect(screen.getByTestId('search.field').props.value).toBe('quarterly');
+  expect(screen.getByTestId('search.field').props.value).toBe('planning');
   await screen.findByTestId('search.results');
-  expect(searchesSent()).toEqual(['quarterly']);
+  expect(searchesSent()).toEqual(['planning']);
 
   type('  Sam Carter ');
   fireEvent(screen.getByTestId('search.field'), 'submitEditing');
-  await waitFor(() => expect(searchesSent()).toEqual(['quarterly', 'Sam Carter']));
+  await waitFor(() => expect(searchesSent()).toEqual(['planning', 'Sam Carter']));
   await screen.findByTestId('search.section.people');
 
   fireEvent.press(screen.getByTestId('search.clear'));

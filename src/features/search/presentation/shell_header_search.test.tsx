@@ -88,21 +88,21 @@ test.each([
 
 test('typing searches after the pause, shows the groups, and a tapped result closes the search and opens it', async () => {
   await openSearch();
-  type('sa');
-  type('sam');
+  type('de');
+  type('design');
   expect(screen.getByTestId('shell.search.spinner')).toBeOnTheScreen();
   expect(screen.getByTestId('shell.search.panel.spinner')).toBeOnTheScreen();
   await screen.findByTestId('shell.search.results');
-  expect(searchesSent()).toEqual(['sam']);
+  expect(searchesSent()).toEqual(['design']);
   expect(screen.getByTestId('shell.search.close')).toBeOnTheScreen();
   const groups = screen.getAllByTestId(/^shell\.search\.group\.[a-z]+$/).map((node) => node.props.testID);
-  expect(groups).toEqual(['shell.search.group.people', 'shell.search.group.feeds', 'shell.search.group.tasks', 'shell.search.group.drive']);
+  expect(groups).toEqual(['shell.search.group.people', 'shell.search.group.tasks']);
   const person = screen.getByTestId('shell.search.result.people.0');
-  expect(within(person).getByText('Sam Carter')).toBeOnTheScreen();
-  expect(within(person).getByText('External partner · outsider')).toBeOnTheScreen();
+  expect(within(person).getByText('Asha Verma')).toBeOnTheScreen();
+  expect(within(person).getByText('Product Designer')).toBeOnTheScreen();
 
   press('shell.search.result.tasks.0.tap');
-  expect(rig.navigations).toEqual([['go', '/tasks?open=102']]);
+  expect(rig.navigations).toEqual([['go', '/tasks?open=109']]);
   expectClosed();
   expect(rig.store.get(shellSearchProvider).query).toBe('');
 });
