@@ -49,7 +49,7 @@ export function ProjectInvoicesTab({ projectId, onGenerate, now = realNow }: Pro
   };
 
   const pickCurrency = async () => {
-    const value = await showSimpleList('Currency', ['', ...invoiceCurrencyOptions()], (v) => (v === '' ? 'All currencies' : v), currency);
+    const value = await showSimpleList('Currency', ['', ...invoiceCurrencyOptions], (v) => (v === '' ? 'All currencies' : v), currency);
     if (value !== null && isMounted()) void notifier.setCurrency(value);
   };
 
