@@ -61,6 +61,11 @@ describe('the hero and the tabs', () => {
     fireEvent.press(screen.getByTestId('project.refresh'));
     await waitFor(() => expect(tabKeys()).toEqual(['info', 'members', 'feed', 'tasks', 'drive']));
     expect(screen.getByTestId('project.tab.drive')).toBeSelected();
+    // Drive stays selected when access comes back.
+    sandboxProjectsOf(sb().state).invoiceAccess.add(2);
+    fireEvent.press(screen.getByTestId('project.refresh'));
+    await waitFor(() => expect(tabKeys()).toHaveLength(6));
+    expect(screen.getByTestId('project.tab.drive')).toBeSelected();
   });
 
   test('no chat id: no chat button; no deadline and no case number: "No deadline" and the id', async () => {
