@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
 import { provideTaskSheets, type TaskDetailRequest } from '@/features/tasks';
@@ -66,6 +66,21 @@ describe('the hero and the tabs', () => {
     fireEvent.press(screen.getByTestId('project.refresh'));
     await waitFor(() => expect(tabKeys()).toHaveLength(6));
     expect(screen.getByTestId('project.tab.drive')).toBeSelected();
+  });
+
+  test('pulling the Invoices tab loads its list again; other tabs have no pull', async () => {
+    await open('manager', 7);
+    expect(screen.getByTestId('project.scroll').props.refreshControl).toBeUndefined();
+    fireEvent.press(screen.getByTestId('project.tab.invoices'));
+    fireEvent.press(await screen.findByTestId('project.invoices.month'));
+    fireEvent.press(await screen.findByTestId('project.invoices.picker.all'));
+    await screen.findByTestId('project.invoice.301');
+    const projects = sandboxProjectsOf(sb().state);
+    projects.invoices.push({ ...projects.invoices[0], id: 302, invoiceNo: 'ACM/24-25/004' });
+    const { refreshControl } = screen.getByTestId('project.scroll').props as { refreshControl: { props: { onRefresh: () => void } } };
+    await act(async () => refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('project.invoice.302')).toBeOnTheScreen();
+    expect(screen.getByTestId('project.tab.invoices')).toBeSelected();
   });
 
   test('no chat id: no chat button; no deadline and no case number: "No deadline" and the id', async () => {

@@ -1,5 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useAppStore } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
@@ -71,6 +71,19 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
   // Access lost while on Invoices leaves Drive selected, also when access returns.
   if (index > tabs.length - 1) setIndex(tabs.length - 1);
 
+  const invoicesRefresh = useRef<(() => Promise<void>) | null>(null);
+  const [refreshingInvoices, setRefreshingInvoices] = useState(false);
+  const refreshInvoices = async () => {
+    const reload = invoicesRefresh.current;
+    if (!reload) return;
+    setRefreshingInvoices(true);
+    try {
+      await reload();
+    } finally {
+      if (notifier.mounted) setRefreshingInvoices(false);
+    }
+  };
+
   const generateInvoice = async (): Promise<boolean> => {
     const detail = notifier.state.detail;
     const saved = await showGenerateInvoiceScreen(store, {
@@ -126,12 +139,20 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
               clientName={detail.clientName}
               clientCountry={detail.clientCountry}
               onGenerate={generateInvoice}
+              refreshRef={invoicesRefresh}
             />
           );
       }
     });
     content = (
-      <ScrollView testID="project.scroll" stickyHeaderIndices={[1]} contentContainerStyle={styles.scroll}>
+      <ScrollView
+        testID="project.scroll"
+        stickyHeaderIndices={[1]}
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          tabs[selected]?.key === 'invoices' ? <RefreshControl testID="project.invoices.refresh" refreshing={refreshingInvoices} onRefresh={() => void refreshInvoices()} /> : undefined
+        }
+      >
         <View style={styles.heroOuter}>
           <ProjectHeroCard
             label={label}
