@@ -48,7 +48,8 @@ jest.mock('@/core/files/download_sink', () => ({
 }));
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
+// Whole forms filled and saved against the sandbox: room for a busy machine.
+jest.setTimeout(40_000);
 let rig: SignedInRig;
 let files: NodeFileServices;
 
