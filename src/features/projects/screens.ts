@@ -7,4 +7,5 @@ import type { ComponentType } from 'react';
  */
 export const SCREEN_LOADERS = Object.freeze({
   projects: (): Promise<ComponentType> => import('./presentation/projects_route').then((m) => m.ProjectsRoute),
+  generateInvoice: (): Promise<ComponentType> => import('./presentation/generate_invoice_page').then((m) => m.GenerateInvoicePage),
 });

@@ -106,6 +106,7 @@ describe('the route table', () => {
       captureVideoPreview: Locations.captureVideoPreview('r2'),
       captureImageEditor: Locations.captureImageEditor('r3'),
       captureTrial: Locations.captureTrial(),
+      generateInvoice: Locations.generateInvoice('r4'),
       feed: Locations.feed(),
       leaves: Locations.leaves(),
       reports: Locations.reports(),

@@ -245,4 +245,6 @@ export const Locations = {
   captureImageEditor: (request: string): string | null => buildLocation('captureImageEditor', {}, { request }),
   /** The photo editor on a picture the user picks. */
   captureTrial: (): string => '/capture/try',
+  /** The export invoice form for a pending request. */
+  generateInvoice: (request: string): string | null => buildLocation('generateInvoice', {}, { request }),
 } as const;

@@ -59,6 +59,7 @@ export type RouteName =
   | 'captureVideoPreview'
   | 'captureImageEditor'
   | 'captureTrial'
+  | 'generateInvoice'
   | 'feed'
   | 'leaves'
   | 'reports'
@@ -135,6 +136,9 @@ export const routeTable: readonly RouteDef[] = Object.freeze([
   route({ name: 'captureVideoPreview', pattern: '/capture/video', navigator: 'root', branch: null, page: 'plain', query: [['request', 'token']] }),
   route({ name: 'captureImageEditor', pattern: '/capture/editor', navigator: 'root', branch: null, page: 'plain', query: [['request', 'token']] }),
   route({ name: 'captureTrial', pattern: '/capture/try', navigator: 'root', branch: null, page: 'slide' }),
+  // The export invoice form, a full-screen page over the shell; like the
+  // capture pages, its query names only a pending request of this process.
+  route({ name: 'generateInvoice', pattern: '/invoices/generate', navigator: 'root', branch: null, page: 'plain', query: [['request', 'token']] }),
   route({
     name: 'feed',
     pattern: '/feed',

@@ -21,7 +21,7 @@ export { OrvanePopupMenu } from './orvane_popup_menu';
 export type { OrvanePopupMenuItem, OrvanePopupMenuProps } from './orvane_popup_menu';
 export { OrvaneTextField } from './orvane_text_field';
 export type { OrvaneTextFieldProps } from './orvane_text_field';
-export { clearOrvaneToasts, OrvaneToastHost, showOrvaneToast, TOAST_DURATION_MS, TOAST_GAP_MS } from './orvane_toast';
+export { clearOrvaneToasts, hideCurrentOrvaneToast, OrvaneToastHost, showOrvaneToast, TOAST_DURATION_MS, TOAST_GAP_MS } from './orvane_toast';
 export type { OrvaneToastAction } from './orvane_toast';
 export { OrvaneAppBar, ORVANE_APP_BAR_HEIGHT } from './orvane_app_bar';
 export type { OrvaneAppBarProps } from './orvane_app_bar';

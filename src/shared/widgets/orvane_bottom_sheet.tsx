@@ -15,6 +15,8 @@ export interface OrvaneBottomSheetOptions {
   readonly testID?: string;
   /** While locked, a tap outside, a drag down and the back action leave the sheet open. */
   readonly dismissLock?: DismissLock;
+  /** A sheet that only its own close control and the back action close: it cannot be dragged or tapped away. */
+  readonly fixed?: boolean;
 }
 
 /** One open sheet as the host sees it. */
@@ -28,6 +30,7 @@ export interface SheetEntry {
   /** The host reports that the sheet has gone from the screen (closed by a drag, or after `close`). */
   readonly closed: () => void;
   readonly dismissLock?: DismissLock;
+  readonly fixed?: boolean;
 }
 
 type HostListener = (entries: readonly SheetEntry[]) => void;
@@ -46,7 +49,7 @@ class SheetController {
     return this.#hosts.length > 0;
   }
 
-  open<T>(build: (close: CloseSheet<T>) => ReactNode, testID: string, dismissLock?: DismissLock): Promise<T | null> {
+  open<T>(build: (close: CloseSheet<T>) => ReactNode, testID: string, dismissLock?: DismissLock, fixed = false): Promise<T | null> {
     if (!this.hasHost) {
       log.debug('[sheet]', 'no sheet host mounted; answering none', testID);
       return Promise.resolve(null);
@@ -80,6 +83,7 @@ class SheetController {
         close,
         closed,
         dismissLock,
+        fixed,
       };
       liquidGlassRouteObserver.didPush(route);
       this.#set([...this.#entries, entry]);
@@ -129,7 +133,7 @@ export const orvaneSheets = new SheetController();
  * the sheet was dismissed (dragged down, a tap above it, the back action).
  */
 export function showOrvaneBottomSheet<T>(build: (close: CloseSheet<T>) => ReactNode, options: OrvaneBottomSheetOptions = {}): Promise<T | null> {
-  return orvaneSheets.open(build, options.testID ?? 'orvane.sheet', options.dismissLock);
+  return orvaneSheets.open(build, options.testID ?? 'orvane.sheet', options.dismissLock, options.fixed ?? false);
 }
 
 /** Closes every open bottom sheet without a result. */

@@ -22,8 +22,12 @@ function SheetView({ entry }: { readonly entry: SheetEntry }) {
   const [scrim] = useState(() => new Animated.Value(0));
   const { closing } = entry;
   const locked = useDismissLocked(entry.dismissLock);
+  const draggable = !locked && entry.fixed !== true;
   const dismiss = () => {
     if (!entry.dismissLock?.locked) entry.close(null);
+  };
+  const tapOutside = () => {
+    if (entry.fixed !== true) dismiss();
   };
 
   useEffect(() => {
@@ -59,7 +63,7 @@ function SheetView({ entry }: { readonly entry: SheetEntry }) {
             testID={`${entry.testID}.barrier`}
             accessibilityLabel="Dismiss"
             style={StyleSheet.absoluteFill}
-            onPress={dismiss}
+            onPress={tapOutside}
           >
             <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]} />
           </Pressable>
@@ -67,9 +71,9 @@ function SheetView({ entry }: { readonly entry: SheetEntry }) {
             ref={sheet}
             index={0}
             enableDynamicSizing
-            enablePanDownToClose={!locked}
-            enableContentPanningGesture={!locked}
-            enableHandlePanningGesture={!locked}
+            enablePanDownToClose={draggable}
+            enableContentPanningGesture={draggable}
+            enableHandlePanningGesture={draggable}
             topInset={insets.top}
             handleComponent={null}
             backgroundComponent={null}

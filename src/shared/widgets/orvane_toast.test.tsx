@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { createAppStore } from '@/core/state';
 import { OrvaneAppFrame } from './orvane_app_frame';
-import { clearOrvaneToasts, showOrvaneToast, TOAST_DURATION_MS, TOAST_GAP_MS } from './orvane_toast';
+import { clearOrvaneToasts, hideCurrentOrvaneToast, showOrvaneToast, TOAST_DURATION_MS, TOAST_GAP_MS } from './orvane_toast';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -74,6 +74,28 @@ describe('toast host', () => {
     act(() => showOrvaneToast('Saved'));
     expect(typeof errorBackground).toBe('string');
     expect(background()).not.toBe(errorBackground);
+  });
+
+  test('a message without a duration stays until it is tapped away; the next one follows', () => {
+    renderHost();
+    act(() => {
+      showOrvaneToast('Saved a.pdf', { durationMs: null, action: { label: 'Open', onPress: () => {} } });
+      showOrvaneToast('Next');
+    });
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS * 20));
+    expect(shown()).toBe('Saved a.pdf');
+    fireEvent.press(screen.getByTestId('orvane.toast.dismiss'));
+    expect(shown()).toBeNull();
+    act(() => jest.advanceTimersByTime(TOAST_GAP_MS));
+    expect(shown()).toBe('Next');
+  });
+
+  test('hiding the current message ends it at once; a timed one is never tappable away', () => {
+    renderHost();
+    act(() => showOrvaneToast('Working'));
+    expect(screen.queryByTestId('orvane.toast.dismiss')).toBeNull();
+    act(() => hideCurrentOrvaneToast());
+    expect(shown()).toBeNull();
   });
 
   test('a custom duration is honoured', () => {

@@ -10,7 +10,8 @@ export const TOAST_GAP_MS = 200;
 export interface ToastMessage {
   readonly id: number;
   readonly message: string;
-  readonly durationMs: number;
+  /** null: up until it is dismissed (a tap on it) or its action is used. */
+  readonly durationMs: number | null;
   /** Drawn on the theme's error colour. */
   readonly error: boolean;
   /** A button at the bar's end; pressing it runs `onPress` and ends the message. */
@@ -28,9 +29,10 @@ type Listener = () => void;
 class ToastQueue {
   #pending: ToastMessage[] = [];
   #listeners = new Set<Listener>();
+  #hideListeners = new Set<Listener>();
   #nextId = 1;
 
-  show(message: string, durationMs: number, error = false, action?: OrvaneToastAction): void {
+  show(message: string, durationMs: number | null, error = false, action?: OrvaneToastAction): void {
     this.#pending.push({ id: this.#nextId++, message, durationMs, error, action });
     for (const listener of [...this.#listeners]) listener();
   }
@@ -50,6 +52,16 @@ class ToastQueue {
     return () => this.#listeners.delete(listener);
   }
 
+  /** Asks the host to end the message it shows. */
+  hideCurrent(): void {
+    for (const listener of [...this.#hideListeners]) listener();
+  }
+
+  onHide(listener: Listener): () => void {
+    this.#hideListeners.add(listener);
+    return () => this.#hideListeners.delete(listener);
+  }
+
   clear(): void {
     this.#pending = [];
   }
@@ -57,9 +69,17 @@ class ToastQueue {
 
 const toasts = new ToastQueue();
 
-/** Queues a snack-bar message; the root's `OrvaneToastHost` shows it for about three seconds (`error`: on the error colour). */
-export function showOrvaneToast(message: string, options: { durationMs?: number; error?: boolean; action?: OrvaneToastAction } = {}): void {
-  toasts.show(message, options.durationMs ?? TOAST_DURATION_MS, options.error ?? false, options.action);
+/**
+ * Queues a snack-bar message; the root's `OrvaneToastHost` shows it for about three seconds
+ * (`error`: on the error colour; `durationMs` null: until it is tapped away or its action is used).
+ */
+export function showOrvaneToast(message: string, options: { durationMs?: number | null; error?: boolean; action?: OrvaneToastAction } = {}): void {
+  toasts.show(message, options.durationMs === undefined ? TOAST_DURATION_MS : options.durationMs, options.error ?? false, options.action);
+}
+
+/** Ends the message on screen now; the next queued one follows. */
+export function hideCurrentOrvaneToast(): void {
+  toasts.hideCurrent();
 }
 
 /** Drops messages not yet shown (sign-out, tests). */
@@ -108,17 +128,19 @@ export function OrvaneToastHost() {
         });
       };
       endCurrent.current = end;
-      later(message.durationMs, end);
+      if (message.durationMs !== null) later(message.durationMs, end);
     };
     next();
   }, []);
 
   useEffect(() => {
     const unsubscribe = toasts.subscribe(pull);
+    const stopHiding = toasts.onHide(() => endCurrent.current?.());
     pull();
     const pending = timers.current;
     return () => {
       unsubscribe();
+      stopHiding();
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
       busy.current = false;
@@ -135,6 +157,7 @@ export function OrvaneToastHost() {
           key={current.id}
           message={current.message}
           error={current.error}
+          onDismiss={current.durationMs === null ? () => endCurrent.current?.() : undefined}
           action={
             current.action
               ? {
@@ -152,7 +175,7 @@ export function OrvaneToastHost() {
   );
 }
 
-function ToastBar({ message, error, action }: { message: string; error: boolean; action?: OrvaneToastAction }) {
+function ToastBar({ message, error, action, onDismiss }: { message: string; error: boolean; action?: OrvaneToastAction; onDismiss?: () => void }) {
   const styles = useStyles();
   return (
     <View style={styles.anchor} pointerEvents="box-none">
@@ -162,9 +185,17 @@ function ToastBar({ message, error, action }: { message: string; error: boolean;
         accessibilityLiveRegion="polite"
         style={[styles.bar, error ? styles.errorBar : null]}
       >
-        <Text testID="orvane.toast.message" style={styles.message}>
-          {message}
-        </Text>
+        {onDismiss ? (
+          <Pressable testID="orvane.toast.dismiss" accessibilityRole="button" accessibilityHint="Dismisses the message" onPress={onDismiss} style={styles.dismiss}>
+            <Text testID="orvane.toast.message" style={styles.message}>
+              {message}
+            </Text>
+          </Pressable>
+        ) : (
+          <Text testID="orvane.toast.message" style={styles.message}>
+            {message}
+          </Text>
+        )}
         {action ? (
           <Pressable testID="orvane.toast.action" accessibilityRole="button" onPress={action.onPress} hitSlop={8} style={styles.action}>
             <Text style={styles.actionLabel}>{action.label}</Text>
@@ -191,6 +222,7 @@ const useStyles = makeStyles((t) => ({
   },
   errorBar: { backgroundColor: t.colors.error },
   message: { ...t.textTheme.bodyMedium, color: t.colors.surface, flexShrink: 1 },
+  dismiss: { flexShrink: 1, flexGrow: 1 },
   action: { marginLeft: 12, paddingVertical: 2 },
   actionLabel: { ...t.textTheme.labelLarge, color: t.colors.primary },
 }));

@@ -128,7 +128,8 @@ export function DriveIcon({ isFolder, category, testID }: { isFolder: boolean; c
 export function driveDetailLine(item: DriveItem): string | null {
   const parts: string[] = [];
   if (item.updatedAt !== null && item.updatedAt.trim() !== '') parts.push(WallClock.formatDisplayDateTime(item.updatedAt));
-  if (!item.isFolder && item.size !== null) parts.push(driveSize(item.size));
+  // The size never breaks between its number and its unit ("45" over "B").
+  if (!item.isFolder && item.size !== null) parts.push(driveSize(item.size).replace(' ', '\u00A0'));
   if (item.sharedByName !== null) parts.push(`Shared by ${item.sharedByName}`);
   return parts.length > 0 ? parts.join('  ·  ') : null;
 }

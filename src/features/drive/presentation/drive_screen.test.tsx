@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '@/core/logging/log';
-import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, OrvaneAppFrame } from '@/shared/widgets';
+import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, hideCurrentOrvaneToast, OrvaneAppFrame } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { startDriveRig, type DriveRig } from '@test/features/drive/drive_test_support';
@@ -86,6 +87,8 @@ test('walking into a folder of My Drive and back: the path line and the back but
   fireEvent.press(screen.getByTestId(`drive.row.${idOf('Projects')}`));
   await until(() => rowNames('mine').includes('Client brief.txt'), 'the folder');
   expect(path()).toBe('My Drive › Projects');
+  // The button draws its arrow; it never shows the icon's name.
+  expect(within(screen.getByTestId('drive.back')).queryByText('arrow-back')).toBeNull();
   fireEvent.press(screen.getByTestId('drive.back'));
   await until(() => rowNames('mine').includes('Meeting notes.md'), 'the root again');
   expect(path()).toBeNull();
@@ -232,4 +235,38 @@ describe('the share sheet', () => {
     expect(shown('drive.share')).toBe(true);
     expect(screen.getByTestId('drive.share.selectedCount').props.children).toBe('1 selected · Clear');
   });
+});
+
+test('a downloaded copy saved by the user is named with an "Open" action that hands the copy to the system', async () => {
+  await mount();
+  await until(() => rowNames('mine').includes('Meeting notes.md'), 'the listing');
+  fireEvent.press(screen.getByTestId(`drive.row.${idOf('Meeting notes.md')}.download`));
+  await until(() => toast() === 'Saved Meeting notes.md', 'the saved message');
+  fireEvent.press(screen.getByTestId('orvane.toast.action'));
+  await until(() => files.opener.calls.length === 1, 'the copy to be opened');
+  expect(toast()).toBeNull();
+});
+
+test('a refused folder creation is told on the error colour, a created one in the plain look', async () => {
+  await mount();
+  await until(() => rowNames('mine').includes('Projects'), 'the root listing');
+  const background = () => StyleSheet.flatten(screen.getByTestId('orvane.toast').props.style).backgroundColor as string;
+  const create = async (name: string) => {
+    fireEvent.press(screen.getByTestId('drive.actions.newFolder'));
+    await until(() => shown('drive.createFolder.name'), 'the dialog');
+    fireEvent.changeText(screen.getByTestId('drive.createFolder.name'), name);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('drive.createFolder.create'));
+    });
+  };
+  await create('Invoices');
+  await until(() => toast() === 'Folder created', 'the folder');
+  const plain = background();
+  act(() => hideCurrentOrvaneToast());
+  sb().fail({ method: 'POST', path: '/api/drive/folders' }, { status: 409, body: { error: 'A folder of that name exists' } });
+  await create('Invoices');
+  await until(() => toast() === 'A folder of that name exists', 'the refusal');
+  expect(background()).not.toBe(plain);
+  await until(() => rowNames('mine').includes('Invoices'), 'the first folder in the list');
+  await settle();
 });

@@ -9,6 +9,7 @@ import {
   OrvaneAsyncError,
   OrvaneEmptyState,
   OrvaneGlassIconButton,
+  OrvaneIcon,
   OrvanePageLoader,
   OrvaneSlidingSegmentedControl,
   showOrvaneBottomSheet,
@@ -174,7 +175,7 @@ export function DriveScreen() {
       <View pointerEvents="none" style={[styles.glow, styles.glowTop, { backgroundColor: withAlpha(colors.primary, 0.12) }]} />
       <View pointerEvents="none" style={[styles.glow, styles.glowBottom, { backgroundColor: withAlpha(colors.secondary, 0.12) }]} />
       <View style={styles.header}>
-        {canGoBack(state) ? <OrvaneGlassIconButton testID="drive.back" icon="arrow-back" tooltip="Back" onPressed={() => drive.goBack()} /> : null}
+        {canGoBack(state) ? <OrvaneGlassIconButton testID="drive.back" icon={<OrvaneIcon name="arrow-back" size={20} color={colors.foreground} />} tooltip="Back" onPressed={() => drive.goBack()} /> : null}
         <View style={styles.headerTexts}>
           <Text style={styles.title}>Drive</Text>
           {path !== null ? (

@@ -154,7 +154,7 @@ export function DriveShareSheet({ item, close }: DriveShareSheetProps) {
       setShareLink(full);
       showOrvaneToast('Share link created and copied');
     } catch (error) {
-      if (open.current) showOrvaneToast(error instanceof ApiException ? error.message : 'Share failed');
+      if (open.current) showOrvaneToast(error instanceof ApiException ? error.message : 'Share failed', { error: true });
     } finally {
       if (open.current) setAction(null);
     }
@@ -170,7 +170,7 @@ export function DriveShareSheet({ item, close }: DriveShareSheetProps) {
       close();
       showOrvaneToast(viaChat ? 'Sent in chat' : 'Shared with selected users');
     } catch (error) {
-      if (open.current) showOrvaneToast(error instanceof ApiException ? error.message : viaChat ? 'Send failed' : 'Share failed');
+      if (open.current) showOrvaneToast(error instanceof ApiException ? error.message : viaChat ? 'Send failed' : 'Share failed', { error: true });
     } finally {
       if (open.current) setAction(null);
     }

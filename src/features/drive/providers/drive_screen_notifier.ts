@@ -1,8 +1,8 @@
-import { fileServices, resolvePlatformFiles, saveFileAs } from '@/core/files';
+import { fileServices, openLocalFile, resolvePlatformFiles, saveFileAs } from '@/core/files';
 import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { notifierProvider, StateNotifier, type ProviderRef } from '@/core/state';
-import { showOrvaneToast } from '@/shared/widgets';
+import { hideCurrentOrvaneToast, showOrvaneToast } from '@/shared/widgets';
 
 import type { DriveItem, DriveUploadFile } from '../models/drive_item';
 import { driveItemsProvider, driveRepositoryProvider } from './drive_providers';
@@ -70,6 +70,11 @@ export function folderPathOf(state: DriveScreenState): string | null {
 
 function failureText(error: unknown): string {
   return error instanceof ApiException ? error.message : friendlyNetworkMessage(error);
+}
+
+/** A failure as a message on the error colour. */
+function showFailure(text: string): void {
+  showOrvaneToast(text, { error: true });
 }
 
 /** How a file is opened in its viewer: given the item and the progress callback; resolves when the viewer closes. */
@@ -146,7 +151,7 @@ export class DriveScreenNotifier extends StateNotifier<DriveScreenState> {
     } catch (error) {
       if (generation !== this._sharedGeneration || !this.mounted) return;
       this.patch({ sharedLoading: false });
-      showOrvaneToast(friendlyNetworkMessage(error));
+      showFailure(friendlyNetworkMessage(error));
     }
   }
 
@@ -171,10 +176,13 @@ export class DriveScreenNotifier extends StateNotifier<DriveScreenState> {
       this.patch({ busyItemId: null, busyProgress: null, busyIsDownload: false });
       const result = await saveFileAs(item.name, path);
       if (!this.mounted) return;
-      if (result.saved) showOrvaneToast(`Saved ${item.name}`);
-      else showOrvaneToast('Save cancelled', { durationMs: SAVE_CANCELLED_MS });
+      hideCurrentOrvaneToast();
+      if (result.saved) {
+        // Stays until dismissed, so the copy can still be opened after a look elsewhere.
+        showOrvaneToast(`Saved ${item.name}`, { durationMs: null, action: { label: 'Open', onPress: () => void openLocalFile(path) } });
+      } else showOrvaneToast('Save cancelled', { durationMs: SAVE_CANCELLED_MS });
     } catch (error) {
-      if (this.mounted) showOrvaneToast(failureText(error));
+      if (this.mounted) showFailure(failureText(error));
     } finally {
       this.patch({ busyItemId: null, busyProgress: null, busyIsDownload: false });
     }
@@ -193,7 +201,7 @@ export class DriveScreenNotifier extends StateNotifier<DriveScreenState> {
       this.refreshList();
       showOrvaneToast('Folder created');
     } catch (error) {
-      if (this.mounted) showOrvaneToast(error instanceof ApiException ? error.message : MESSAGE_COULD_NOT_CREATE_FOLDER);
+      if (this.mounted) showFailure(error instanceof ApiException ? error.message : MESSAGE_COULD_NOT_CREATE_FOLDER);
     } finally {
       this.patch({ creatingFolder: false });
     }
@@ -212,7 +220,7 @@ export class DriveScreenNotifier extends StateNotifier<DriveScreenState> {
     }
     if (!this.mounted) return;
     if (files.length === 0) {
-      showOrvaneToast(MESSAGE_COULD_NOT_READ_FILES);
+      showFailure(MESSAGE_COULD_NOT_READ_FILES);
       return;
     }
     const parent = currentParentOf(this.state);
@@ -229,7 +237,7 @@ export class DriveScreenNotifier extends StateNotifier<DriveScreenState> {
       driveItemsProvider(parent).invalidate(this.ref.store);
       showOrvaneToast(files.length === 1 ? 'File uploaded' : `${files.length} files uploaded`);
     } catch (error) {
-      if (this.mounted) showOrvaneToast(failureText(error));
+      if (this.mounted) showFailure(failureText(error));
     } finally {
       this.patch({ uploading: false, uploadProgress: null });
     }

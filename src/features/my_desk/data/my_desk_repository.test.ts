@@ -6,7 +6,7 @@ import { sandboxMyDeskOf } from '../../../../sandbox/routes/my_desk';
 import { useSandbox } from '../../../../sandbox/testing';
 import { AttendanceTodayStatus } from '../models/attendance_today_status';
 import { deskPathSegment } from './my_desk_api';
-import { MY_DESK_MESSAGES, MY_DESK_PATHS, MyDeskRepository } from './my_desk_repository';
+import { MY_DESK_PATHS, MyDeskRepository } from './my_desk_repository';
 
 const sb = useSandbox();
 const EMPLOYEE = 1;
@@ -48,7 +48,7 @@ describe('tab counts', () => {
 
   test('a body that is no object fails with the operation\'s text and no status', async () => {
     answer(MY_DESK_PATHS.unreadCount, 200, []);
-    await expect(repository.unreadCounts()).rejects.toMatchObject({ message: MY_DESK_MESSAGES.countsLoad, statusCode: undefined });
+    await expect(repository.unreadCounts()).rejects.toMatchObject({ message: 'Could not load My Desk counts', statusCode: undefined });
   });
 });
 
@@ -141,7 +141,7 @@ describe('attendance', () => {
     expect(bundle.rows.length).toBe(3);
     expect(bundle.adjustments.length).toBe(2);
     answer(MY_DESK_PATHS.attendanceHistory, 200, { rows: 'none' });
-    await expect(repository.attendanceHistory('2025-01-01', '2025-01-07')).rejects.toMatchObject({ message: MY_DESK_MESSAGES.history });
+    await expect(repository.attendanceHistory('2025-01-01', '2025-01-07')).rejects.toMatchObject({ message: 'Could not load attendance history' });
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { log } from '@/core/logging/log';
@@ -142,6 +142,11 @@ describe('knowledge transfer', () => {
     expect(screen.getByTestId('myDesk.kt.module.301.count.Pending')).toHaveTextContent(/1/);
     await press('myDesk.kt.module.301');
     await until(() => shown('myDesk.kt.detail.footer'), 'the answer buttons');
+    expect(within(screen.getByTestId('myDesk.kt.detail.createdBy')).getByText('Created by')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('myDesk.kt.detail.createdBy')).getByText('Rohan Mehta')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('myDesk.kt.detail.created')).getByText('Created')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('myDesk.kt.detail.related')).getByText('Related user')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('myDesk.kt.detail.related')).getByText('Not set')).toBeOnTheScreen();
     await press('myDesk.kt.detail.received');
     await until(() => !shown('myDesk.kt.detail'), 'the sheet to close');
     expect(requests('/api/feed/posts/301/kt', 'PATCH').map((r) => r.body)).toEqual([{ status: 'received' }]);

@@ -69,6 +69,8 @@ function MyDeskBody({ tabs, query, onLink }: MyDeskBodyProps) {
   const counts = unread.status === 'data' ? unread.value : MyDeskUnreadCounts.zero;
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(windowWidth);
+  // A sideways pager sizes its pages by their content unless told the height; every tab fills the pager.
+  const [pageHeight, setPageHeight] = useState<number | null>(null);
   const [index, setIndex] = useState(() => indexForTabQuery(tabs, query));
   const pager = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -162,13 +164,17 @@ function MyDeskBody({ tabs, query, onLink }: MyDeskBodyProps) {
         scrollEventThrottle={32}
         onScroll={onScroll}
         contentOffset={{ x: index * width, y: 0 }}
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width || windowWidth)}
+        onLayout={(event) => {
+          setWidth(event.nativeEvent.layout.width || windowWidth);
+          setPageHeight(event.nativeEvent.layout.height || null);
+        }}
+        contentContainerStyle={styles.pages}
         style={styles.pager}
       >
         {tabs.map((tab, i) => {
           const View_ = myDeskTabViewFor(tab.tabId);
           return (
-            <View key={tab.tabId} testID={`myDesk.page.${tab.tabId}`} style={{ width }}>
+            <View key={tab.tabId} testID={`myDesk.page.${tab.tabId}`} style={pageHeight === null ? { width } : { width, height: pageHeight }}>
               {/* Only the shown tab loads its data; the others stay empty pages until they show. */}
               {i === index ? (
                 <Suspense fallback={<OrvaneLoader />}>
@@ -203,4 +209,5 @@ const useStyles = makeStyles((t) => ({
   badgeOff: { color: t.colors.foreground },
   gap: { height: 8 },
   pager: { flex: 1 },
+  pages: { flexGrow: 1 },
 }));

@@ -1,4 +1,4 @@
-import { defaultMeetingStart, meetingFormError, MEETING_FORM_TEXTS } from './meeting_form';
+import { defaultMeetingStart, meetingFormError } from './meeting_form';
 import { webLinkOrNull } from './web_link';
 
 const at = (hour: number, minute: number, second = 0) => new Date(2031, 5, 10, hour, minute, second);
@@ -18,11 +18,11 @@ describe('meetingFormError', () => {
   const good = { title: 'Sync', location: '', meetingLink: 'https://meet.example.test/x', attendeeCount: 1, scheduledAt: at(11, 0) };
   test.each([
     { name: 'a full form passes', form: good, error: null },
-    { name: 'a blank title', form: { ...good, title: '  ' }, error: MEETING_FORM_TEXTS.titleRequired },
-    { name: 'no place, even in the past', form: { ...good, meetingLink: ' ', scheduledAt: at(9, 0) }, error: MEETING_FORM_TEXTS.whereRequired },
-    { name: 'a link that is no web address', form: { ...good, meetingLink: 'javascript:alert(1)' }, error: MEETING_FORM_TEXTS.linkNotWeb },
-    { name: 'a place but no attendee', form: { ...good, attendeeCount: 0 }, error: MEETING_FORM_TEXTS.attendeeRequired },
-    { name: 'a start in the past', form: { ...good, scheduledAt: at(9, 59) }, error: MEETING_FORM_TEXTS.inThePast },
+    { name: 'a blank title', form: { ...good, title: '  ' }, error: 'Title is required' },
+    { name: 'no place, even in the past', form: { ...good, meetingLink: ' ', scheduledAt: at(9, 0) }, error: 'Location or meeting link is required' },
+    { name: 'a link that is no web address', form: { ...good, meetingLink: 'javascript:alert(1)' }, error: 'Enter a meeting link that starts with http:// or https://' },
+    { name: 'a place but no attendee', form: { ...good, attendeeCount: 0 }, error: 'At least one attended user is required' },
+    { name: 'a start in the past', form: { ...good, scheduledAt: at(9, 59) }, error: 'Meeting must be in the future' },
     { name: 'a location alone is enough', form: { ...good, meetingLink: '', location: 'Room 3' }, error: null },
   ])('$name', ({ form, error }) => {
     expect(meetingFormError(form, now)).toBe(error);

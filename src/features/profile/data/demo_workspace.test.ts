@@ -13,6 +13,7 @@ import {
   FeedRepository,
   feedRepositoryProvider,
 } from '@/features/feed';
+import { DemoProjectsRepository, ProjectsRepository, projectsRepositoryProvider } from '@/features/projects';
 import { DemoTasksRepository, nextDemoId, TasksRepository, tasksRepositoryProvider } from '@/features/tasks';
 import { startSignedIn } from '@test/shared/signed_in_app';
 
@@ -24,9 +25,9 @@ jest.setTimeout(20_000);
 beforeAll(() => log.setSink(null));
 beforeEach(() => sb().resetState());
 
-/** Paths of the company's chat, task and feed data (the feed includes the posts on profiles). */
-const companyRoute = (path: string) =>
-  path.startsWith('/api/chat') || path.startsWith('/api/tasks') || path.startsWith('/api/feed') || /^\/api\/users?\/[^/]+\/feeds/.test(path) || path.startsWith('/api/user/profile/feeds');
+/** Paths of the company's chat, task, feed and project data (the feed includes the posts on profiles; uploads carry chat and task files). */
+const COMPANY_PREFIXES = ['/api/chat', '/api/tasks', '/api/feed', '/api/projects', '/api/project-progress', '/api/user/profile/feeds', '/api/upload'];
+const companyRoute = (path: string) => COMPANY_PREFIXES.some((prefix) => path.startsWith(prefix)) || /^\/api\/users?\/[^/]+\/feeds/.test(path);
 
 /** Records every path the client is asked for, at the moment it is asked (fire-and-forget calls included). */
 function recordPaths(api: ApiClient): string[] {
@@ -53,6 +54,7 @@ describe('which repositories a session gets', () => {
     expect(rig.store.get(chatRepositoryProvider) instanceof DemoChatRepository).toBe(demo);
     expect(rig.store.get(tasksRepositoryProvider) instanceof DemoTasksRepository).toBe(demo);
     expect(rig.store.get(feedRepositoryProvider) instanceof DemoFeedRepository).toBe(demo);
+    expect(rig.store.get(projectsRepositoryProvider) instanceof DemoProjectsRepository).toBe(demo);
   });
 
   test('signing out the demo user and signing in an employee gives the real classes', async () => {
@@ -68,16 +70,20 @@ describe('which repositories a session gets', () => {
     expect(rig.store.get(tasksRepositoryProvider)).toBeInstanceOf(TasksRepository);
     expect(rig.store.get(feedRepositoryProvider)).not.toBeInstanceOf(DemoFeedRepository);
     expect(rig.store.get(feedRepositoryProvider)).toBeInstanceOf(FeedRepository);
+    expect(rig.store.get(projectsRepositoryProvider)).not.toBeInstanceOf(DemoProjectsRepository);
+    expect(rig.store.get(projectsRepositoryProvider)).toBeInstanceOf(ProjectsRepository);
   });
 });
 
 describe('a demo session', () => {
-  test('every chat, task and feed operation is answered on the device: the request log holds no company route', async () => {
+  test('every chat, task, feed and project operation is answered on the device: the request log holds no company route', async () => {
     const rig = await startSignedIn(sb().url, 'outsider');
     sb().clearRequests();
     const chat = rig.store.get(chatRepositoryProvider);
     const tasks = rig.store.get(tasksRepositoryProvider);
     const feed = rig.store.get(feedRepositoryProvider);
+    const projects = rig.store.get(projectsRepositoryProvider);
+    const asked = recordPaths(rig.store.get(apiClientProvider));
     const refusals: string[] = [];
     const attempt = async (run: () => Promise<unknown>) => {
       try {
@@ -168,10 +174,33 @@ describe('a demo session', () => {
       () => feed.approveLeave(DEMO_WELCOME_POST_ID, 'approved'),
       () => feed.decideLeaveDay(DEMO_WELCOME_POST_ID, '2026-12-30', 'approved', 'ok'),
       () => feed.decideWfhDay(DEMO_WELCOME_POST_ID, '2026-12-30', 'declined', 'no'),
+      () => projects.fetchMine(),
+      () => projects.fetchMineForPicker(),
+      () => projects.fetchApprovals(),
+      () => projects.fetchDetail(7),
+      () => projects.fetchMembersResult(7),
+      () => projects.fetchDrive(7),
+      () => projects.fetchProgress(7),
+      () => projects.fetchTechStackCatalog(),
+      () => projects.updateProject(7, { name: 'x' }),
+      () => projects.updateStatus(7, 'on_hold'),
+      () => projects.addMembers(7, [1]),
+      () => projects.removeMembers(7, [1]),
+      () => projects.toggleMemberRole(7, 'lead', 1),
+      () => projects.decideApproval(7, 'approved'),
+      () => projects.putProgressDetail(7, { summary: 'x' }),
+      () => projects.putStages(7, [{ stageName: 'Design', status: 'done' }]),
+      () => projects.putTechnologies(7, [{ category: 'Web', technologyName: 'React' }]),
+      () => projects.putPanels(7, ['Admin']),
+      () => projects.createBlocker(7, 'Blocked'),
+      () => projects.createLink(7, null, 'Docs', 'https://docs.example.test'),
+      () => projects.createThirdParty(7, null, 'Stripe', ['live']),
+      () => projects.uploadDocument(7, { content: '', fileName: 'a.txt', mimeType: '', originalName: 'a.txt', size: 0 }),
     ]) {
       await attempt(run);
     }
     expect(sb().requests.map((r) => `${r.method} ${r.path}`).filter((line) => companyRoute(line.split(' ')[1]))).toEqual([]);
+    expect(asked.filter(companyRoute)).toEqual([]);
     expect(new Set(refusals)).toEqual(new Set(['Not available in the demo workspace']));
   });
 

@@ -7,7 +7,7 @@ import { useSandbox } from '../../../../sandbox/testing';
 import { fetchInvoiceAccess } from './invoice_access';
 import { fetchProjectPosts } from './project_posts';
 import { DemoProjectsRepository } from './demo_projects_repository';
-import { PROJECTS_MINE_PATH, PROJECTS_PICKER_PATH, ProjectsRepository } from './projects_repository';
+import { PROJECTS_MINE_PATH, ProjectsRepository } from './projects_repository';
 
 const sb = useSandbox();
 let employee: SignedInTestHttp;
@@ -49,10 +49,11 @@ describe('reads', () => {
     expect(lastRequest()).toMatchObject({ method: 'GET', path: PROJECTS_MINE_PATH });
   });
 
-  test('the picker asks for every project, most recently active first', async () => {
+  test('the picker asks for every project, most recently active first, the query written in the path', async () => {
+    const get = jest.spyOn(employee.api, 'get');
     await asEmployee().fetchMineForPicker();
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/api/projects/mine?page=1&pageSize=500&sortBy=activity&sortDir=desc']);
     expect(lastRequest()).toMatchObject({ method: 'GET', path: '/api/projects/mine', query: { page: '1', pageSize: '500', sortBy: 'activity', sortDir: 'desc' } });
-    expect(PROJECTS_PICKER_PATH).toBe('/api/projects/mine?page=1&pageSize=500&sortBy=activity&sortDir=desc');
   });
 
   test('detail, members and drive of one project', async () => {
@@ -244,22 +245,32 @@ describe('the progress record', () => {
 });
 
 describe('the demo workspace', () => {
-  test('answers its reads on the device and skips the writes it cannot show; the others reach the server', async () => {
+  test('answers every operation on the device: no request leaves, writes complete and keep nothing', async () => {
     const demo = new DemoProjectsRepository(employee.api);
     expect(await demo.fetchMine()).toEqual([]);
+    expect(await demo.fetchMineForPicker()).toEqual([]);
     expect(await demo.fetchApprovals()).toEqual([]);
-    expect((await demo.fetchDetail(5)).id).toBe(5);
+    expect(await demo.fetchDetail(5)).toMatchObject({ id: 5, name: '', status: 'active', canEdit: false, canChangeStatus: false });
     expect(await demo.fetchMembersResult(5)).toEqual({ canManage: false, members: [] });
     expect((await demo.fetchProgress(5)).detail).toEqual({ projectId: 5 });
     expect(await demo.fetchDrive(5)).toEqual({ chatId: null, items: [] });
-    await demo.createLink(5, null, 'a', 'https://a.test');
-    await demo.updateStatus(5, 'on_hold');
-    await demo.toggleMemberRole(5, 'lead', 1);
-    await demo.uploadDocument(5, { content: '', fileName: 'a', mimeType: '', originalName: 'a', size: 0 });
+    expect(await demo.fetchTechStackCatalog()).toEqual({ technologies: [], thirdParties: [] });
+    await demo.updateProject(7, { name: 'x' });
+    await demo.updateStatus(7, 'on_hold');
+    await demo.addMembers(7, [1]);
+    await demo.removeMembers(7, [1]);
+    await demo.toggleMemberRole(7, 'lead', 1);
+    await demo.decideApproval(20, 'approved');
+    await demo.putProgressDetail(7, { summary: 'x' });
+    await demo.putStages(7, [{ stageName: 'Design', status: 'done' }]);
+    await demo.putTechnologies(7, [{ category: 'Web', technologyName: 'React' }]);
+    await demo.putPanels(7, ['Admin']);
+    await demo.createBlocker(7, 'Blocked');
+    await demo.createLink(7, null, 'a', 'https://a.test');
+    await demo.createThirdParty(7, null, 'Stripe', ['live']);
+    await demo.uploadDocument(7, { content: '', fileName: 'a', mimeType: '', originalName: 'a', size: 0 });
     expect(sb().requests).toEqual([]);
-    await demo.createBlocker(7, 'Still sent');
-    await failure(demo.decideApproval(20, 'approved'));
-    expect(sb().requests.map((r) => r.path)).toEqual(['/api/project-progress/7/blockers', '/api/projects/20/approval']);
+    expect(await demo.fetchMine()).toEqual([]);
   });
 });
 

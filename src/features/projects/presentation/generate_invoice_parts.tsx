@@ -56,7 +56,6 @@ export function FormInput({
   keyboardType,
   lines = 1,
   upper = false,
-  onBlur,
 }: {
   value: string;
   onChange: (text: string) => void;
@@ -65,7 +64,6 @@ export function FormInput({
   keyboardType?: KeyboardTypeOptions;
   lines?: number;
   upper?: boolean;
-  onBlur?: () => void;
 }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
@@ -74,7 +72,6 @@ export function FormInput({
       testID={testID}
       value={value}
       onChangeText={onChange}
-      onBlur={onBlur}
       placeholder={hint}
       placeholderTextColor={colors.mutedForeground}
       keyboardType={keyboardType}

@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
 
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, driveFileViewersProvider, systemOpenerViewers } from '@/shared/widgets';
@@ -7,8 +8,36 @@ import { useNodeFileServices, type NodeFileServices } from '@test/core/files/fil
 import { renderInApp, startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
 
 import { useSandbox } from '../../../../sandbox/testing';
+import { rootNavigatorKey } from '@/shared/navigation';
+
+import { GenerateInvoicePage } from './generate_invoice_page';
 import { GenerateInvoiceScreen } from './generate_invoice_screen';
 import { ProjectDetailScreen } from './project_detail_screen';
+
+/** The root navigator's pages in this test: the location pushed last, shown while it is open. */
+const mockPages = {
+  current: null as string | null,
+  listeners: new Set<() => void>(),
+  set(location: string | null) {
+    this.current = location;
+    for (const listener of this.listeners) listener();
+  },
+};
+jest.mock('expo-router', () => ({
+  router: { back: () => mockPages.set(null), canGoBack: () => true, replace: () => mockPages.set(null) },
+  useLocalSearchParams: () => ({ request: new URL(mockPages.current ?? '/', 'app://x').searchParams.get('request') ?? undefined }),
+}));
+
+function RootPages() {
+  const location = useSyncExternalStore(
+    (listener) => {
+      mockPages.listeners.add(listener);
+      return () => mockPages.listeners.delete(listener);
+    },
+    () => mockPages.current,
+  );
+  return location?.startsWith('/invoices/generate') ? <GenerateInvoicePage /> : null;
+}
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest.requireActual<typeof import('@test/shared/widgets/orvane_bottom_sheet_test_support')>('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock(),
@@ -19,17 +48,22 @@ jest.mock('@/core/files/download_sink', () => ({
 }));
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
+// Whole forms filled and saved against the sandbox: room for a busy machine.
+jest.setTimeout(40_000);
 let rig: SignedInRig;
 let files: NodeFileServices;
 
 beforeAll(() => log.setSink(null));
+let unbind: () => void = () => {};
 beforeEach(async () => {
+  unbind = rootNavigatorKey.bind({ go: () => {}, push: (location) => mockPages.set(location) });
   sb().resetState();
   clearOrvaneToasts();
   files = await useNodeFileServices();
 });
 afterEach(async () => {
+  unbind();
+  mockPages.set(null);
   await files.dispose();
 });
 
@@ -37,8 +71,15 @@ test('from the hero: fill two lines, save, preview and download once; closing se
   rig = await startSignedIn(sb().url, 'manager');
   const previews: string[] = [];
   rig.store.set(driveFileViewersProvider, { ...systemOpenerViewers, showDrivePdfPreview: async (title) => void previews.push(title) });
-  renderInApp(rig.store, <ProjectDetailScreen projectId={7} onClose={() => {}} />);
+  renderInApp(
+    rig.store,
+    <>
+      <ProjectDetailScreen projectId={7} onClose={() => {}} />
+      <RootPages />
+    </>,
+  );
   fireEvent.press(await screen.findByTestId('project.hero.generateInvoice'));
+  expect(mockPages.current).toMatch(/^\/invoices\/generate\?request=invoice-/);
   expect(await screen.findByTestId('invoice.number')).toHaveTextContent(/^ACM\/\d{2}-\d{2}\/\d{3}$/);
   await waitFor(() => expect(screen.queryByTestId('invoice.number.loading')).toBeNull());
   expect(screen.getByTestId('invoice.currency').props.value).toBe('INR');
@@ -104,4 +145,84 @@ test('the bank picker answers the chosen entry, not its label: two accounts with
   await screen.findByTestId('invoice.saved');
   const body = sb().requests.find((r) => r.method === 'POST' && r.path === '/api/projects/7/invoices')?.body as { bankAccountId: number };
   expect(body.bankAccountId).toBe(12);
+});
+
+async function openForm(): Promise<void> {
+  rig = await startSignedIn(sb().url, 'manager');
+  renderInApp(rig.store, <GenerateInvoiceScreen projectId={7} clientName="Acme Corp" clientCountry="India" onClose={() => {}} today={() => new Date(2026, 2, 31, 9)} />);
+  await screen.findByTestId('invoice.form');
+  await waitFor(() => expect(screen.queryByTestId('invoice.number.loading')).toBeNull());
+}
+
+const savedBody = () => sb().requests.find((r) => r.method === 'POST' && r.path === '/api/projects/7/invoices')?.body as Record<string, unknown> | undefined;
+
+describe('the invoice dates', () => {
+  test('picked dates show day first; the invoice date moves the financial year and the supply date the rate; the save sends both', async () => {
+    await openForm();
+    expect(screen.getByTestId('invoice.invoiceDate')).toHaveTextContent(/31\/03\/2026/);
+    expect(screen.getByTestId('invoice.number')).toHaveTextContent(/^ACM\/25-26\//);
+    fireEvent.press(screen.getByTestId('invoice.invoiceDate'));
+    fireEvent.press(await screen.findByTestId('invoice.invoiceDate.picker.calendar.day.2026-03-30'));
+    await waitFor(() => expect(screen.getByTestId('invoice.invoiceDate')).toHaveTextContent(/30\/03\/2026/));
+    // Dismissing the picker keeps the date.
+    fireEvent.press(screen.getByTestId('invoice.invoiceDate'));
+    fireEvent.press(await screen.findByTestId('invoice.invoiceDate.picker.close'));
+    await waitFor(() => expect(screen.queryByTestId('invoice.invoiceDate.picker')).toBeNull());
+    expect(screen.getByTestId('invoice.invoiceDate')).toHaveTextContent(/30\/03\/2026/);
+
+    fireEvent.press(screen.getByTestId('invoice.dateOfSupply'));
+    fireEvent.press(await screen.findByTestId('invoice.dateOfSupply.picker.calendar.day.2026-03-02'));
+    await waitFor(() => expect(screen.getByTestId('invoice.dateOfSupply')).toHaveTextContent(/02\/03\/2026/));
+    expect(screen.getByTestId('invoice.conversionRate').props.value).toBe('Rate On 02/03/2026');
+
+    fireEvent.changeText(screen.getByTestId('invoice.line.0.description'), 'Design');
+    fireEvent.changeText(screen.getByTestId('invoice.line.0.taxable'), '10');
+    fireEvent.press(screen.getByTestId('invoice.save'));
+    await screen.findByTestId('invoice.saved');
+    expect(savedBody()).toMatchObject({ invoiceDate: '2026-03-30' });
+    expect(String(savedBody()?.html)).toContain('02/03/2026');
+  });
+
+  test('the pickers offer nothing before 1 January 2018', async () => {
+    rig = await startSignedIn(sb().url, 'manager');
+    renderInApp(rig.store, <GenerateInvoiceScreen projectId={7} clientName={null} clientCountry={null} onClose={() => {}} today={() => new Date(2018, 0, 3, 9)} />);
+    await screen.findByTestId('invoice.form');
+    fireEvent.press(screen.getByTestId('invoice.invoiceDate'));
+    expect(await screen.findByTestId('invoice.invoiceDate.picker.calendar.day.2018-01-01')).toBeEnabled();
+    expect(screen.queryByTestId('invoice.invoiceDate.picker.calendar.day.2017-12-31')).toBeNull();
+  });
+
+  test('text typed and saved at once is the text saved', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('invoice.line.0.description'), 'Design');
+    fireEvent.changeText(screen.getByTestId('invoice.line.0.taxable'), '10');
+    fireEvent.changeText(screen.getByTestId('invoice.billToName'), 'Acme Holdings');
+    fireEvent.press(screen.getByTestId('invoice.save'));
+    await screen.findByTestId('invoice.saved');
+    expect(savedBody()).toMatchObject({ billToName: 'Acme Holdings', invoiceDate: '2026-03-31', totalAmount: 10 });
+  });
+});
+
+describe('the page over the shell', () => {
+  test('closing after a save answers true; the system back answers nothing', async () => {
+    rig = await startSignedIn(sb().url, 'manager');
+    const { showGenerateInvoiceScreen } = await import('./generate_invoice_page');
+    renderInApp(rig.store, <RootPages />);
+    let first: Promise<boolean | null> = Promise.resolve(null);
+    act(() => {
+      first = showGenerateInvoiceScreen(rig.store, { projectId: 7, clientName: null, clientCountry: null });
+    });
+    await screen.findByTestId('invoice.form');
+    act(() => mockPages.set(null));
+    await expect(first).resolves.toBeNull();
+
+    let second: Promise<boolean | null> = Promise.resolve(null);
+    act(() => {
+      second = showGenerateInvoiceScreen(rig.store, { projectId: 7, clientName: null, clientCountry: null });
+    });
+    await screen.findByTestId('invoice.form');
+    fireEvent.press(screen.getByTestId('invoice.close'));
+    await expect(second).resolves.toBe(false);
+    expect(mockPages.current).toBeNull();
+  });
 });

@@ -1,10 +1,12 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { openLocalFile } from '@/core/files';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { driveFileViewersProvider, mediumHapticImpact, OrvaneButton, OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
+import { showDatePicker } from '@/shared/widgets/date_time/date_picker_sheet';
 
 import { GenerateInvoiceNotifier, isoDate, isoToDisplay, type GenerateInvoiceState, type Outcome } from '../providers/generate_invoice_notifier';
 import { formatInvoiceAmount } from '../utils/invoice_amounts';
@@ -26,14 +28,15 @@ export interface GenerateInvoiceScreenProps {
 
 const realToday = () => new Date();
 
-/** A typed "yyyy-MM-dd" date within the form's range, or null. */
-function dateInRange(text: string, today: Date): string | null {
+/** The last day the date pickers offer: 730 days from now. */
+const LAST_DATE_OFFSET_MS = 730 * 86_400_000;
+
+/** A "yyyy-MM-dd" text as a local date, or null. */
+function parseIsoDate(text: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   if (!match) return null;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
-  if (isoDate(date) !== text.trim()) return null;
-  const last = new Date(today.getTime() + 730 * 86_400_000);
-  return date >= FIRST_DATE && date <= last ? isoDate(date) : null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return isoDate(date) === text.trim() ? date : null;
 }
 
 /** The form of one export invoice: seller, number, dates, parties, lines and terms; save, then its PDF. */
@@ -48,7 +51,7 @@ export function GenerateInvoiceScreen({ projectId, clientName, clientCountry, on
     () => notifier.state,
     () => notifier.state,
   );
-  const [dates, setDates] = useState({ invoice: s.invoiceDate, supply: s.dateOfSupply });
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
 
   const tell = (outcome: Outcome) => {
     if (outcome && isMounted()) showOrvaneToast(outcome.message, { error: outcome.error });
@@ -61,16 +64,19 @@ export function GenerateInvoiceScreen({ projectId, clientName, clientCountry, on
     return () => notifier.dispose();
   }, [notifier, isMounted]);
 
-  const applyDate = (which: 'invoice' | 'supply') => {
-    const text = which === 'invoice' ? dates.invoice : dates.supply;
-    const date = dateInRange(text, today());
-    if (date === null) {
-      showOrvaneToast(`Enter a date between 01/01/2018 and ${isoToDisplay(isoDate(new Date(today().getTime() + 730 * 86_400_000)))}`, { error: true });
-      setDates({ invoice: s.invoiceDate, supply: s.dateOfSupply });
-      return;
-    }
-    if (which === 'invoice' && date !== s.invoiceDate) notifier.setInvoiceDate(date);
-    if (which === 'supply' && date !== s.dateOfSupply) notifier.setDateOfSupply(date);
+  const pickDate = async (which: 'invoice' | 'supply') => {
+    const now = today();
+    const current = which === 'invoice' ? notifier.state.invoiceDate : notifier.state.dateOfSupply;
+    const picked = await showDatePicker({
+      title: which === 'invoice' ? 'Invoice Date' : 'Date of Supply',
+      initial: parseIsoDate(current) ?? now,
+      first: FIRST_DATE,
+      last: new Date(now.getTime() + LAST_DATE_OFFSET_MS),
+      testID: which === 'invoice' ? 'invoice.invoiceDate.picker' : 'invoice.dateOfSupply.picker',
+    });
+    if (picked === null || !isMounted()) return;
+    if (which === 'invoice') notifier.setInvoiceDate(isoDate(picked));
+    else notifier.setDateOfSupply(isoDate(picked));
   };
 
   const pickCountry = async (title: string, current: string, apply: (country: string) => void) => {
@@ -79,6 +85,8 @@ export function GenerateInvoiceScreen({ projectId, clientName, clientCountry, on
   };
 
   const save = async () => {
+    // A field still being edited hands its text over before the form is read.
+    Keyboard.dismiss();
     const outcome = await notifier.save();
     if (outcome && !outcome.error) mediumHapticImpact();
     tell(outcome);
@@ -189,12 +197,12 @@ export function GenerateInvoiceScreen({ projectId, clientName, clientCountry, on
             <View style={styles.row}>
               <View style={styles.half}>
                 <FieldLabel label="Invoice Date" />
-                <FormInput testID="invoice.invoiceDate" value={dates.invoice} onChange={(t) => setDates((d) => ({ ...d, invoice: t }))} onBlur={() => applyDate('invoice')} hint="yyyy-mm-dd" />
+                <PickerField testID="invoice.invoiceDate" icon="calendar-today" value={isoToDisplay(s.invoiceDate)} placeholder="Date" onPress={() => void pickDate('invoice')} />
               </View>
               <View style={styles.gap10} />
               <View style={styles.half}>
                 <FieldLabel label="Date of Supply" />
-                <FormInput testID="invoice.dateOfSupply" value={dates.supply} onChange={(t) => setDates((d) => ({ ...d, supply: t }))} onBlur={() => applyDate('supply')} hint="yyyy-mm-dd" />
+                <PickerField testID="invoice.dateOfSupply" icon="local-shipping" value={isoToDisplay(s.dateOfSupply)} placeholder="Date" onPress={() => void pickDate('supply')} />
               </View>
             </View>
             <FieldLabel label="Reverse Charge" />
@@ -303,7 +311,7 @@ export function GenerateInvoiceScreen({ projectId, clientName, clientCountry, on
 
   const busy = s.busy !== null;
   return (
-    <View testID="invoice.screen" style={styles.screen}>
+    <View testID="invoice.screen" style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.appBar}>
         <Pressable testID="invoice.close" accessibilityLabel="Close" disabled={busy} onPress={() => onClose(s.saved !== null)} hitSlop={8}>
           <OrvaneIcon name="close" size={24} color={busy ? colors.mutedForeground : colors.foreground} />
@@ -315,7 +323,7 @@ export function GenerateInvoiceScreen({ projectId, clientName, clientCountry, on
       </View>
       <View style={styles.flex}>{body}</View>
       {!s.loadingOrganizations && s.organizations.length > 0 ? (
-        <View style={styles.bottomBar}>
+        <View testID="invoice.bottomBar" style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
           {s.saved === null ? (
             <>
               <View style={styles.flex}>

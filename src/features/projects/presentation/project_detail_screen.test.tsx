@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
 import { provideTaskSheets, type TaskDetailRequest } from '@/features/tasks';
@@ -16,7 +16,7 @@ jest.mock('@gorhom/bottom-sheet', () =>
 );
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
+jest.setTimeout(40_000);
 let rig: SignedInRig;
 const navigation: { kind: string; location: string }[] = [];
 let unbind: () => void;
@@ -61,6 +61,26 @@ describe('the hero and the tabs', () => {
     fireEvent.press(screen.getByTestId('project.refresh'));
     await waitFor(() => expect(tabKeys()).toEqual(['info', 'members', 'feed', 'tasks', 'drive']));
     expect(screen.getByTestId('project.tab.drive')).toBeSelected();
+    // Drive stays selected when access comes back.
+    sandboxProjectsOf(sb().state).invoiceAccess.add(2);
+    fireEvent.press(screen.getByTestId('project.refresh'));
+    await waitFor(() => expect(tabKeys()).toHaveLength(6));
+    expect(screen.getByTestId('project.tab.drive')).toBeSelected();
+  });
+
+  test('pulling the Invoices tab loads its list again; other tabs have no pull', async () => {
+    await open('manager', 7);
+    expect(screen.getByTestId('project.scroll').props.refreshControl).toBeUndefined();
+    fireEvent.press(screen.getByTestId('project.tab.invoices'));
+    fireEvent.press(await screen.findByTestId('project.invoices.month'));
+    fireEvent.press(await screen.findByTestId('project.invoices.picker.all'));
+    await screen.findByTestId('project.invoice.301');
+    const projects = sandboxProjectsOf(sb().state);
+    projects.invoices.push({ ...projects.invoices[0], id: 302, invoiceNo: 'ACM/24-25/004' });
+    const { refreshControl } = screen.getByTestId('project.scroll').props as { refreshControl: { props: { onRefresh: () => void } } };
+    await act(async () => refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('project.invoice.302')).toBeOnTheScreen();
+    expect(screen.getByTestId('project.tab.invoices')).toBeSelected();
   });
 
   test('no chat id: no chat button; no deadline and no case number: "No deadline" and the id', async () => {

@@ -1,5 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useAppStore } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
@@ -10,7 +10,7 @@ import { OrvaneAppBar, OrvaneCard, OrvaneGlassIconButton, OrvaneGradient, Orvane
 import type { ProjectDetail, ProjectSummary } from '../models/project_models';
 import { clampTabIndex, ProjectDetailNotifier, type ProjectDetailState } from '../providers/project_detail_notifier';
 import { projectLabelTitle, projectStatusColor } from '../utils/project_display';
-import { GenerateInvoiceScreen } from './generate_invoice_screen';
+import { showGenerateInvoiceScreen } from './generate_invoice_page';
 import { TabPager } from './tab_pager';
 import { DriveTab } from './tabs/drive_tab';
 import { FeedTab } from './tabs/feed_tab';
@@ -68,25 +68,31 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
   const tabs = state.invoiceAccess ? [...TABS, INVOICES_TAB] : TABS;
   const selected = clampTabIndex(index, tabs.length);
 
-  // The form lies over this screen (under the root's sheets, which its pickers use) until it closes.
-  const [generating, setGenerating] = useState<((saved: boolean) => void) | null>(null);
-  const generateInvoice = (): Promise<boolean> =>
-    new Promise<boolean>((resolve) => {
-      setGenerating(() => (saved: boolean) => {
-        setGenerating(null);
-        resolve(saved);
-      });
-    });
+  // Access lost while on Invoices leaves Drive selected, also when access returns.
+  if (index > tabs.length - 1) setIndex(tabs.length - 1);
 
-  useEffect(() => {
-    if (generating === null) return undefined;
-    // The system back leaves the form first (as not saved), not the project under it.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      generating(false);
-      return true;
+  const invoicesRefresh = useRef<(() => Promise<void>) | null>(null);
+  const [refreshingInvoices, setRefreshingInvoices] = useState(false);
+  const refreshInvoices = async () => {
+    const reload = invoicesRefresh.current;
+    if (!reload) return;
+    setRefreshingInvoices(true);
+    try {
+      await reload();
+    } finally {
+      if (notifier.mounted) setRefreshingInvoices(false);
+    }
+  };
+
+  const generateInvoice = async (): Promise<boolean> => {
+    const detail = notifier.state.detail;
+    const saved = await showGenerateInvoiceScreen(store, {
+      projectId,
+      clientName: detail?.clientName ?? null,
+      clientCountry: detail?.clientCountry ?? null,
     });
-    return () => subscription.remove();
-  }, [generating]);
+    return saved === true;
+  };
 
   const openGenerateInvoice = async () => {
     const saved = await generateInvoice();
@@ -133,12 +139,20 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
               clientName={detail.clientName}
               clientCountry={detail.clientCountry}
               onGenerate={generateInvoice}
+              refreshRef={invoicesRefresh}
             />
           );
       }
     });
     content = (
-      <ScrollView testID="project.scroll" stickyHeaderIndices={[1]} contentContainerStyle={styles.scroll}>
+      <ScrollView
+        testID="project.scroll"
+        stickyHeaderIndices={[1]}
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          tabs[selected]?.key === 'invoices' ? <RefreshControl testID="project.invoices.refresh" refreshing={refreshingInvoices} onRefresh={() => void refreshInvoices()} /> : undefined
+        }
+      >
         <View style={styles.heroOuter}>
           <ProjectHeroCard
             label={label}
@@ -175,11 +189,6 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
         ]}
       />
       <View style={styles.body}>{content}</View>
-      {generating !== null && state.detail !== null ? (
-        <View style={overlay.fill}>
-          <GenerateInvoiceScreen projectId={projectId} clientName={state.detail.clientName} clientCountry={state.detail.clientCountry} onClose={generating} />
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -357,4 +366,3 @@ const useStyles = makeStyles((t) => ({
 }));
 
 // Above everything the page draws, the app bar's own layers included.
-const overlay = StyleSheet.create({ fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, elevation: 10 } });

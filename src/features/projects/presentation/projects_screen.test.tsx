@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
 import { rootNavigatorKey } from '@/shared/navigation';
@@ -78,6 +78,28 @@ describe('the projects list', () => {
     expect(within(screen.getByTestId('projects.filter.all')).getByText('3')).toBeOnTheScreen();
     expect(within(screen.getByTestId('projects.filter.in_progress')).getByText('1')).toBeOnTheScreen();
     expect(within(screen.getByTestId('projects.filter.on_hold')).getByText('1')).toBeOnTheScreen();
+  });
+
+  test('the search and the status filter survive a visit to Approvals, by tap and by swipe', async () => {
+    await open('manager');
+    fireEvent.press(screen.getByTestId('projects.filter.on_hold'));
+    fireEvent.changeText(screen.getByTestId('projects.search'), 'contoso');
+    fireEvent.press(screen.getByTestId('projects.tab.approvals'));
+    expect(screen.getByTestId('projects.tab.approvals')).toBeSelected();
+    fireEvent.press(screen.getByTestId('projects.tab.projects'));
+    expect(screen.getByTestId('projects.search').props.value).toBe('contoso');
+    expect(screen.getByTestId('projects.filter.on_hold')).toBeSelected();
+    expect(shownCards()).toEqual(['projects.card.12']);
+    // A swipe that settles on the second page selects its tab.
+    jest.useFakeTimers();
+    try {
+      fireEvent.scroll(screen.getByTestId('projects.pager'), { nativeEvent: { contentOffset: { x: 5000, y: 0 } } });
+      act(() => jest.advanceTimersByTime(200));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.getByTestId('projects.tab.approvals')).toBeSelected();
+    expect(screen.getByTestId('projects.search').props.value).toBe('contoso');
   });
 
   test('the manager puts a project on hold from its menu; the list reloads with it', async () => {

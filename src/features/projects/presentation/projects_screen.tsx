@@ -15,6 +15,7 @@ import { filterProjects, STATUS_FILTERS, type StatusFilter } from '../utils/proj
 import { ApprovalCard, ProjectCard } from './project_cards';
 import { ProjectDetailScreen } from './project_detail_screen';
 import { FilterPill, SearchField } from './project_parts';
+import { TabPager } from './tab_pager';
 
 const FILTER_COLORS: Readonly<Record<Exclude<StatusFilter, 'all'>, string>> = { in_progress: BLUE, on_hold: AMBER };
 const FILTER_LABELS: Readonly<Record<StatusFilter, string>> = { all: 'All', in_progress: 'In Progress', on_hold: 'On Hold' };
@@ -32,7 +33,10 @@ export interface ProjectsScreenProps {
 /** "/projects": the user's projects and the approvals, and a project's detail above them. */
 export function ProjectsScreen({ initialProjectId }: ProjectsScreenProps) {
   const styles = useStyles();
-  const [tab, setTab] = useState<0 | 1>(0);
+  const [tab, setTab] = useState(0);
+  // The search and the status filter belong to the screen, so a visit to Approvals keeps them.
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<StatusFilter>('all');
   // The route's project opens once per screen state: going back to the list does not open it again.
   const [opened, setOpened] = useState<OpenedProject | null>(() =>
     initialProjectId !== null && initialProjectId >= 1 ? { id: initialProjectId, entry: null } : null,
@@ -52,12 +56,22 @@ export function ProjectsScreen({ initialProjectId }: ProjectsScreenProps) {
   return (
     <View testID="projects.screen" style={styles.screen}>
       <Text style={styles.title}>Projects</Text>
-      <View style={styles.tabs}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabsScroller} contentContainerStyle={styles.tabs} testID="projects.tabs">
         <TabButton label="Projects" selected={tab === 0} onPress={() => setTab(0)} testID="projects.tab.projects" />
         <TabButton label="Approvals" selected={tab === 1} onPress={() => setTab(1)} testID="projects.tab.approvals" badge={approvalCount} />
-      </View>
+      </ScrollView>
       <View style={styles.page}>
-        {tab === 0 ? <ProjectsTab onOpen={(p) => setOpened({ id: p.id, entry: p })} /> : <ApprovalsTab />}
+        <TabPager
+          fill
+          testID="projects.pager"
+          index={tab}
+          onIndexChange={setTab}
+          pageKeys={['projects', 'approvals']}
+          pages={[
+            <ProjectsTab key="projects" search={search} onSearch={setSearch} filter={filter} onFilter={setFilter} onOpen={(p) => setOpened({ id: p.id, entry: p })} />,
+            <ApprovalsTab key="approvals" />,
+          ]}
+        />
       </View>
       {opened !== null ? (
         <View style={overlay.fill}>
@@ -94,14 +108,20 @@ function TabButton({ label, selected, onPress, testID, badge = 0 }: { label: str
   );
 }
 
-function ProjectsTab({ onOpen }: { onOpen: (project: ProjectSummary) => void }) {
+interface ProjectsTabProps {
+  readonly search: string;
+  readonly onSearch: (text: string) => void;
+  readonly filter: StatusFilter;
+  readonly onFilter: (filter: StatusFilter) => void;
+  readonly onOpen: (project: ProjectSummary) => void;
+}
+
+function ProjectsTab({ search, onSearch, filter, onFilter, onOpen }: ProjectsTabProps) {
   const store = useAppStore();
   const styles = useStyles();
   const colors = useOrvaneColors();
   const permissions = useProvider(permissionsProvider);
   const projects = useProvider(myProjectsProvider);
-  const [search, setSearch] = useState('');
-  const [filter, setFilter] = useState<StatusFilter>('all');
   const [refreshing, setRefreshing] = useState(false);
   const all = useMemo(() => (projects.status === 'data' ? projects.value : []), [projects]);
   const shown = useMemo(() => filterProjects(all, search, filter), [all, search, filter]);
@@ -136,7 +156,7 @@ function ProjectsTab({ onOpen }: { onOpen: (project: ProjectSummary) => void }) 
   const count = (status: string) => all.filter((p) => p.status.toLowerCase() === status).length;
   const header = (
     <View>
-      <SearchField testID="projects.search" value={search} onChange={setSearch} hint="Search projects, clients, people" />
+      <SearchField testID="projects.search" value={search} onChange={onSearch} hint="Search projects, clients, people" />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.filters}>
         {STATUS_FILTERS.map((f) => (
           <FilterPill
@@ -146,7 +166,7 @@ function ProjectsTab({ onOpen }: { onOpen: (project: ProjectSummary) => void }) 
             count={f === 'all' ? all.length : count(f)}
             color={f === 'all' ? colors.primary : FILTER_COLORS[f]}
             selected={filter === f}
-            onPress={() => setFilter(f)}
+            onPress={() => onFilter(f)}
           />
         ))}
       </ScrollView>
@@ -233,7 +253,8 @@ const gapStyle = StyleSheet.create({ gap: { height: 12 } });
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.colors.background },
   title: { ...t.textTheme.headlineMedium, fontWeight: '800', color: t.colors.foreground, marginHorizontal: 16, marginTop: 12 },
-  tabs: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 10 },
+  tabsScroller: { flexGrow: 0, flexShrink: 0 },
+  tabs: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   tabPill: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 8, marginRight: 6 },
   tabContent: { flexDirection: 'row', alignItems: 'center' },
   tabOn: { color: '#FFFFFF', fontSize: 13.5, fontWeight: '700' },

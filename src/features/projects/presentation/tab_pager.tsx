@@ -1,21 +1,26 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 export interface TabPagerProps {
   readonly index: number;
   readonly onIndexChange: (index: number) => void;
   readonly pageKeys: readonly string[];
   readonly pages: readonly ReactNode[];
+  /** Pages as high as the pager, which fills its parent (each page scrolls on its own). */
+  readonly fill?: boolean;
+  readonly testID?: string;
 }
 
 /**
  * Swipeable pages under a tab bar, on a paging scroll view (it behaves alike
  * on the device and on the web). The pager is as high as the shown page, so
- * the page scrolls with the screen under the pinned bar.
+ * the page scrolls with the screen under the pinned bar; with `fill` it fills
+ * its parent instead and every page is as high as the pager.
  */
-export function TabPager({ index, onIndexChange, pageKeys, pages }: TabPagerProps) {
+export function TabPager({ index, onIndexChange, pageKeys, pages, fill = false, testID = 'project.pager' }: TabPagerProps) {
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(windowWidth);
+  const [fillHeight, setFillHeight] = useState<number | null>(null);
   const [heights, setHeights] = useState<Readonly<Record<string, number>>>({});
   const pager = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -47,22 +52,26 @@ export function TabPager({ index, onIndexChange, pageKeys, pages }: TabPagerProp
   return (
     <ScrollView
       ref={pager}
-      testID="project.pager"
+      testID={testID}
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={32}
       onScroll={onScroll}
       contentOffset={{ x: index * width, y: 0 }}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width || windowWidth)}
-      style={shownHeight === undefined ? undefined : { height: shownHeight }}
+      onLayout={(event) => {
+        setWidth(event.nativeEvent.layout.width || windowWidth);
+        if (fill) setFillHeight(event.nativeEvent.layout.height || null);
+      }}
+      style={fill ? pagerFill.fill : shownHeight === undefined ? undefined : { height: shownHeight }}
     >
       {pages.map((page, i) => (
         <View
           key={pageKeys[i]}
-          testID={`project.page.${pageKeys[i]}`}
-          style={{ width, alignSelf: 'flex-start' }}
+          testID={`${testID === 'project.pager' ? 'project.page' : `${testID}.page`}.${pageKeys[i]}`}
+          style={fill ? (fillHeight === null ? { width } : { width, height: fillHeight }) : { width, alignSelf: 'flex-start' }}
           onLayout={(event) => {
+            if (fill) return;
             const h = event.nativeEvent.layout.height;
             const key = pageKeys[i];
             setHeights((old) => (old[key] === h ? old : { ...old, [key]: h }));
@@ -74,3 +83,5 @@ export function TabPager({ index, onIndexChange, pageKeys, pages }: TabPagerProp
     </ScrollView>
   );
 }
+
+const pagerFill = StyleSheet.create({ fill: { flex: 1 } });

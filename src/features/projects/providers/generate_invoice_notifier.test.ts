@@ -8,7 +8,7 @@ import { makeAppStore, makeSessionRig } from '@test/core/auth/auth_test_support'
 
 import { sandboxProjectsOf } from '../../../../sandbox/routes/projects';
 import { useSandbox } from '../../../../sandbox/testing';
-import { GenerateInvoiceNotifier, NO_PREFIX_NOTE, isoToDisplay } from './generate_invoice_notifier';
+import { GenerateInvoiceNotifier, isoToDisplay } from './generate_invoice_notifier';
 
 // The PDF is written to a temp folder as the device writes it to the app's.
 jest.mock('@/core/files/download_sink', () => ({
@@ -68,7 +68,7 @@ describe('opening', () => {
     const notifier = await opened();
     void notifier.selectOrganization(1);
     expect(notifier.state.invoiceNumber).toBe('');
-    expect(notifier.state.numberNote).toBe(NO_PREFIX_NOTE);
+    expect(notifier.state.numberNote).toBe('This organization has no invoice prefix. Set one in Admin → Invoice Organizations.');
     expect(notifier.methods).toEqual(['PayPal']);
     expect(notifier.state.paymentMethod).toBe('PayPal');
     expect(notifier.state.bank?.id).toBeNull();
@@ -81,7 +81,7 @@ describe('opening', () => {
     void notifier.selectOrganization(1);
     await first;
     expect(notifier.state.invoiceNumber).toBe('');
-    expect(notifier.state.numberNote).toBe(NO_PREFIX_NOTE);
+    expect(notifier.state.numberNote).toBe('This organization has no invoice prefix. Set one in Admin → Invoice Organizations.');
   });
 
   test('switching to an organisation that lacks the chosen method resets it to that organisation’s default', async () => {

@@ -63,9 +63,10 @@ describe('currencies', () => {
   });
 
   test('the options are the 44 distinct codes in order', () => {
-    const options = invoiceCurrencyOptions();
+    const options = invoiceCurrencyOptions;
     expect(options).toHaveLength(44);
     expect(options.slice(0, 4)).toEqual(['AED', 'ARS', 'AUD', 'BHD']);
+    expect(options.at(-1)).toBe('ZAR');
     expect([...options].sort()).toEqual(options);
   });
 

@@ -22,13 +22,8 @@ const OTHER_COUNTRIES: readonly (readonly [string, string])[] = [
 /** Country name → currency code, as the backend and the country picker write the names. */
 const COUNTRY_CURRENCIES: readonly (readonly [string, string])[] = [...EURO_COUNTRIES.map((c) => [c, 'EUR'] as const), ...OTHER_COUNTRIES];
 
-let currencyOptions: readonly string[] | null = null;
-
 /** The distinct currency codes of the country table, in ascending text order. */
-export function invoiceCurrencyOptions(): readonly string[] {
-  if (currencyOptions === null) currencyOptions = Object.freeze([...new Set(COUNTRY_CURRENCIES.map(([, code]) => code))].sort());
-  return currencyOptions;
-}
+export const invoiceCurrencyOptions: readonly string[] = Object.freeze([...new Set(COUNTRY_CURRENCIES.map(([, code]) => code))].sort());
 
 /** The currency of a client's country: an exact name first, then any letter case; "USD" otherwise. */
 export function currencyForCountry(country: string): string {

@@ -43,7 +43,10 @@ describe('report models', () => {
   test.each([
     { name: 'a text project id links', json: { projectId: '12', projectName: 'Case ID - 12 - Acme' }, id: 12, label: 'Case ID - 12 - Acme', key: 'project:12' },
     { name: 'a blank unlinked name reads Other', json: { projectId: 0, projectName: '   ' }, id: 0, label: 'Other', key: /^custom:/ },
-    { name: 'a linked name that is no case label', json: { projectId: 12, projectName: 'Website' }, id: 12, label: 'Case ID - 12', key: 'project:12' },
+    { name: 'a stored label that is no case label stays', json: { projectId: 12, projectName: ' Website ' }, id: 12, label: 'Website', key: 'project:12' },
+    { name: 'a linked block with a blank label is named by its id', json: { projectId: 12, projectName: '  ' }, id: 12, label: 'Case ID - 12', key: 'project:12' },
+    { name: 'a client name builds the label', json: { projectId: 12, projectName: 'Website', clientName: 'Acme' }, id: 12, label: 'Case ID - 12 - Acme', key: 'project:12' },
+    { name: 'a bare name with no case label', json: { id: 12, name: 'Website' }, id: 12, label: 'Case ID - 12', key: 'project:12' },
     { name: 'the id member stands in for projectId', json: { id: 5, name: 'x', caseId: 40, clientName: 'Globex' }, id: 5, label: 'Case ID - 40 - Globex', key: 'project:5' },
   ])('project: $name', ({ json, id, label, key }) => {
     const project = ReportProject.fromJson(json);
@@ -110,10 +113,13 @@ describe('report history', () => {
     expect(history.load().map((r) => r.id)).toEqual(['b']);
   });
 
-  test('an entry reads back with the project label it was saved with', async () => {
+  test.each([
+    { name: 'a case label', label: 'Case ID - 101 - Acme Corp' },
+    { name: 'a project name', label: 'Website' },
+  ])('an entry reads back with the project label it was saved with: $name', async ({ label }) => {
     const history = new ReportHistoryStore(PreferencesStore.inMemory(), 1);
-    await history.save(report('a', 'Case ID - 101 - Acme Corp'));
-    expect(history.load()[0].projects[0].projectName).toBe('Case ID - 101 - Acme Corp');
+    await history.save(report('a', label));
+    expect(history.load()[0].projects[0].projectName).toBe(label);
   });
 
   test.each([

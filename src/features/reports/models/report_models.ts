@@ -144,10 +144,18 @@ export class ReportProject {
       .map((t) => ReportTask.fromJson(t));
     const id = parsedInt(map.projectId !== undefined ? map.projectId : map.id) ?? 0;
     const caseId = parsedInt(map.caseId);
+    const savedLabel = readOptionalText(map.projectName)?.trim() ?? '';
     const name = readOptionalText(map.projectName) ?? readOptionalText(map.name) ?? '';
     if (id !== 0) {
-      const label = projectCaseLabel(caseId !== null && caseId >= 1 ? caseId : null, readOptionalText(map.clientName), id, {
-        displayName: readOptionalText(map.displayName),
+      const clientName = readOptionalText(map.clientName);
+      const displayName = readOptionalText(map.displayName);
+      // What toJson writes is the block's label itself: with nothing to build
+      // a label from, the stored one is the label.
+      if (savedLabel !== '' && caseId === null && clientName === null && displayName === null) {
+        return new ReportProject(id, savedLabel, tasks);
+      }
+      const label = projectCaseLabel(caseId !== null && caseId >= 1 ? caseId : null, clientName, id, {
+        displayName,
         name: name === '' ? null : name,
       });
       return new ReportProject(id, label, tasks);

@@ -6,7 +6,7 @@ import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
 import { ReportTask, SavedReport, TaskProject } from '../models/report_models';
 import { reportHistoryProvider, reportProjectGroupsProvider } from '../providers/report_providers';
-import { MESSAGE_INVALID_ID, MESSAGE_NO_CONTENT, MESSAGE_NO_GROUP, MESSAGE_SENT, ReportComposerNotifier, reportTotalsLabel } from './report_composer';
+import { ReportComposerNotifier, reportTotalsLabel } from './report_composer';
 
 const sb = useSandbox();
 const ACME = new TaskProject(7, null, 101, 'Acme Corp');
@@ -44,10 +44,10 @@ const last = () => messages.at(-1);
 
 describe('sending', () => {
   test.each([
-    { name: 'only blank lines', setup: () => withTask(ACME, '   ', 30), message: MESSAGE_NO_CONTENT },
+    { name: 'only blank lines', setup: () => withTask(ACME, '   ', 30), message: 'Add at least one project with one task' },
     { name: 'a written line without time names its project', setup: () => [withTask(GLOBEX, 'x', 20), withTask(ACME, 'y', null)], message: 'Project hours are required for "Case ID - 101 - Acme Corp"' },
     { name: 'a project of no name is "project"', setup: () => withTask('other', 'y', null), message: 'Project hours are required for "Other"' },
-    { name: 'no group', setup: () => withTask(ACME, 'Fix', 30), message: MESSAGE_NO_GROUP },
+    { name: 'no group', setup: () => withTask(ACME, 'Fix', 30), message: 'Select a group to send the report to' },
   ])('refused: $name', async ({ setup, message }) => {
     setup();
     await composer.send();
@@ -60,7 +60,7 @@ describe('sending', () => {
     withTask('other', '  ', null);
     composer.selectGroup(13);
     await composer.send();
-    expect(last()).toEqual({ text: MESSAGE_SENT, error: false });
+    expect(last()).toEqual({ text: 'Report sent successfully', error: false });
   });
 
   test('a group no longer listed is cleared and nothing is sent to it', async () => {
@@ -70,7 +70,7 @@ describe('sending', () => {
     expect(composer.state.groupChatId).toBeNull();
     composer.selectGroup(99);
     await composer.send();
-    expect(last()).toEqual({ text: MESSAGE_NO_GROUP, error: true });
+    expect(last()).toEqual({ text: 'Select a group to send the report to', error: true });
     expect(composer.state.groupChatId).toBeNull();
   });
 
@@ -80,7 +80,7 @@ describe('sending', () => {
     withTask(ACME, 'Fix login', 90);
     composer.selectGroup(13);
     await composer.send();
-    expect(last()).toEqual({ text: MESSAGE_SENT, error: false });
+    expect(last()).toEqual({ text: 'Report sent successfully', error: false });
     expect(composer.state).toMatchObject({ type: 'sod', date: '2026-03-05', projects: [], groupChatId: 13, busy: false });
     expect(sandboxChatOf(sb().state).messagesOf('13').at(-1)?.text).toContain('Fix login');
   });
@@ -94,7 +94,7 @@ describe('sending', () => {
     const typed = composer.state.projects[0].tasks[1].id;
     composer.updateTask(key, typed, (t) => t.copyWith({ text: 'typed meanwhile' }));
     await sending;
-    expect(last()).toEqual({ text: MESSAGE_SENT, error: false });
+    expect(last()).toEqual({ text: 'Report sent successfully', error: false });
     expect(composer.state.projects[0].tasks.map((t) => t.text)).toEqual(['Fix login', 'typed meanwhile']);
     // The send went out with what the draft held when it began.
     const sent = sb().requests.find((r) => r.method === 'POST' && r.path === '/api/reports')?.body as { projects: { tasks: unknown[] }[] };
@@ -114,7 +114,7 @@ describe('sending', () => {
   });
 
   test.each([
-    { name: 'a report id that is no number', fault: { status: 201, body: { report: { id: 'abc' } } }, text: MESSAGE_INVALID_ID },
+    { name: 'a report id that is no number', fault: { status: 201, body: { report: { id: 'abc' } } }, text: 'Bad state: Invalid report id' },
     { name: 'a server failure', fault: { status: 503, body: { error: 'Reports are down for maintenance' } }, text: 'Reports are down for maintenance' },
     { name: 'a lost connection', fault: { destroy: true }, text: 'No internet connection. Check your network and try again.' },
   ])('a failed send shows a sentence for people: $name', async ({ fault, text }) => {

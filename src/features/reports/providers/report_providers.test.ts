@@ -1,12 +1,13 @@
 import { authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
+import { settleUntil } from '@test/flush';
 import { startSignedIn } from '@test/shared/signed_in_app';
 
 import { credentialsPageProvider } from '@/features/credentials';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { ReportProject, SavedReport } from '../models/report_models';
-import { reportHistoryProvider, reportsRepositoryProvider, reportUserNameProvider } from './report_providers';
+import { reportHistoryProvider, reportProjectGroupsProvider, reportsRepositoryProvider, reportUserNameProvider } from './report_providers';
 
 const sb = useSandbox();
 beforeAll(() => log.setSink(null));
@@ -29,4 +30,23 @@ test('when another user signs in on the same store, the history, the signature n
   const managerPage = await store.get(credentialsPageProvider.future);
   expect(managerPage).not.toBe(employeePage);
   expect(managerPage.isApprover).toBe(true);
+});
+
+test('the report answers are released when nobody watches them: the next reader loads the project groups again', async () => {
+  const { store } = await startSignedIn(sb().url, 'employee');
+  sb().clearRequests();
+  const groupLoads = () => sb().requests.filter((r) => r.method === 'GET' && r.path === '/api/chat/rooms/project-groups').length;
+  const settled = (provider: typeof reportProjectGroupsProvider) =>
+    new Promise<() => void>((resolve) => {
+      const stop = store.sub(provider, () => {
+        if (store.get(provider).status === 'data') resolve(stop);
+      });
+    });
+  const first = await settled(reportProjectGroupsProvider);
+  expect(groupLoads()).toBe(1);
+  first();
+  await settleUntil(() => store.get(reportProjectGroupsProvider).status === 'loading');
+  const second = await settled(reportProjectGroupsProvider);
+  expect(groupLoads()).toBe(2);
+  second();
 });

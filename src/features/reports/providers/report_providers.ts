@@ -1,6 +1,6 @@
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { futureProvider, plainProvider, type Store } from '@/core/state';
+import { autoDisposeFutureProvider, plainProvider, type Store } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 
 import { ReportHistoryStore } from '../data/report_history_store';
@@ -31,15 +31,15 @@ export const reportsRepositoryProvider = plainProvider(
  */
 export const reportHistoryProvider = plainProvider<readonly SavedReport[]>('reportHistoryProvider', (get) => get(reportsRepositoryProvider).loadHistory());
 
-export const serverReportsProvider = futureProvider<ServerReports>('serverReportsProvider', (get) => get(reportsRepositoryProvider).fetchServerReports());
+export const serverReportsProvider = autoDisposeFutureProvider<ServerReports>('serverReportsProvider', (get) => get(reportsRepositoryProvider).fetchServerReports());
 
-export const reportUserNameProvider = futureProvider<string>('reportUserNameProvider', (get) => get(reportsRepositoryProvider).fetchUserName());
+export const reportUserNameProvider = autoDisposeFutureProvider<string>('reportUserNameProvider', (get) => get(reportsRepositoryProvider).fetchUserName());
 
-export const reportProjectGroupsProvider = futureProvider<ProjectGroupRoom[]>('reportProjectGroupsProvider', (get) =>
+export const reportProjectGroupsProvider = autoDisposeFutureProvider<ProjectGroupRoom[]>('reportProjectGroupsProvider', (get) =>
   get(reportsRepositoryProvider).fetchProjectGroups(),
 );
 
-export const reportProjectsProvider = futureProvider<TaskProject[]>('reportProjectsProvider', (get) => get(reportsRepositoryProvider).fetchProjects());
+export const reportProjectsProvider = autoDisposeFutureProvider<TaskProject[]>('reportProjectsProvider', (get) => get(reportsRepositoryProvider).fetchProjects());
 
 /** What the composer's refresh and retry reload: the projects, the history and the signature name. */
 export function invalidateReportPage(store: Store): void {

@@ -65,6 +65,8 @@ export async function showDriveTextPreview(title: string, path: string, options:
   await showOrvaneBottomSheet<void>((close) => <DriveTextPreviewSheet title={title} text={text} onClose={() => close()} />, {
     useRootNavigator: true,
     testID: 'drive.textPreview.sheet',
+    // Read by scrolling: a drag must never take the text away.
+    fixed: true,
   });
 }
 
@@ -137,6 +139,7 @@ export async function openDriveFile(store: Store, item: DriveItem, onProgress: (
     if (!mounted()) return;
     await openFileByCategory(item.category, item.name, path, { isMounted: mounted, sharedByName: item.sharedByName });
   } catch (error) {
-    if (mounted()) showOrvaneToast(failureText(error));
+    // A refusal reads on the error colour; a lost connection is told in the plain look.
+    if (mounted()) showOrvaneToast(failureText(error), { error: error instanceof ApiException });
   }
 }

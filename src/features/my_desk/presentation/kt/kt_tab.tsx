@@ -78,6 +78,31 @@ function Card({ title, icon, trailing, children, testID }: { title: string; icon
   );
 }
 
+/** A labelled row of the details card; every row but the last has a divider below it. */
+function InfoRow({ icon, label, last = false, children, testID }: { icon: OrvaneIconName; label: string; last?: boolean; children: ReactNode; testID: string }) {
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  return (
+    <View testID={testID} style={[styles.infoRow, last ? null : styles.infoDivider]}>
+      <OrvaneIcon name={icon} size={18} color={colors.mutedForeground} />
+      <Text style={styles.infoLabel}>{label}</Text>
+      <View style={styles.infoValueBox}>{children}</View>
+    </View>
+  );
+}
+
+function PersonLine({ name, photoUrl }: { name: string; photoUrl: string | null }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.personLine}>
+      <OrvaneAvatar name={name} photoUrl={photoUrl} size={22} />
+      <Text style={styles.infoValue} numberOfLines={1}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
 function PersonChip({ person, tint }: { person: KtPerson; tint: string | null }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
@@ -153,9 +178,19 @@ export function KtDetailSheet({ module, close }: { module: KtModule; close: Clos
       <ScrollView style={styles.scroll} contentContainerStyle={styles.sheetBody}>
         <Counts module={module} big testID="myDesk.kt.detail.count" />
         <Card title="Details" icon="info-outline" testID="myDesk.kt.detail.details">
-          {module.authorName ? <Text style={styles.value}>{`Created by ${module.authorName}`}</Text> : null}
-          {created !== '—' ? <Text style={styles.value}>{created}</Text> : null}
-          {module.relatedUser ? <PersonChip person={module.relatedUser} tint={null} /> : <Text style={styles.muted}>Not set</Text>}
+          {module.authorName ? (
+            <InfoRow icon="person" label="Created by" testID="myDesk.kt.detail.createdBy">
+              <PersonLine name={module.authorName} photoUrl={module.authorPhotoUrl} />
+            </InfoRow>
+          ) : null}
+          {created !== '—' ? (
+            <InfoRow icon="schedule" label="Created" testID="myDesk.kt.detail.created">
+              <Text style={styles.infoValue}>{created}</Text>
+            </InfoRow>
+          ) : null}
+          <InfoRow icon="link" label="Related user" last testID="myDesk.kt.detail.related">
+            {module.relatedUser ? <PersonLine name={module.relatedUser.name} photoUrl={module.relatedUser.photoUrl} /> : <Text style={styles.muted}>Not set</Text>}
+          </InfoRow>
         </Card>
         {module.content.trim() !== '' ? (
           <Card title="Content" icon="menu-book" testID="myDesk.kt.detail.content">
@@ -317,6 +352,12 @@ export function KtTab() {
 }
 
 const useStyles = makeStyles((t) => ({
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
+  infoDivider: { borderBottomWidth: 1, borderBottomColor: withAlpha(t.colors.border, 0.5) },
+  infoLabel: { width: 96, fontSize: 12.5, color: t.colors.mutedForeground },
+  infoValueBox: { flex: 1, alignItems: 'flex-start' },
+  infoValue: { fontSize: 14, fontWeight: '600', color: t.colors.foreground },
+  personLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   flex: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 112, gap: 10 },

@@ -7,7 +7,6 @@ import { renderInDesk, settle, shown, signedInDeskStore, toastTexts, until } fro
 import { sandboxMyDeskOf } from '../../../../../sandbox/routes/my_desk';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { MY_DESK_PATHS } from '../../data/my_desk_repository';
-import { MEETING_FORM_TEXTS } from '../../utils/meeting_form';
 import { MeetingsTab } from './meetings_tab';
 
 const sb = useSandbox();
@@ -51,9 +50,9 @@ async function addAttendee(query: string, id: number) {
 
 describe('checks before sending', () => {
   test.each([
-    { name: 'a link without an attendee', title: 'Sync', link: 'https://meet.example.test/a', attendee: false, error: MEETING_FORM_TEXTS.attendeeRequired },
-    { name: 'attendees without a place', title: 'Sync', link: '', attendee: true, error: MEETING_FORM_TEXTS.whereRequired },
-    { name: 'a link that is no web address', title: 'Sync', link: 'javascript:alert(1)', attendee: true, error: MEETING_FORM_TEXTS.linkNotWeb },
+    { name: 'a link without an attendee', title: 'Sync', link: 'https://meet.example.test/a', attendee: false, error: 'At least one attended user is required' },
+    { name: 'attendees without a place', title: 'Sync', link: '', attendee: true, error: 'Location or meeting link is required' },
+    { name: 'a link that is no web address', title: 'Sync', link: 'javascript:alert(1)', attendee: true, error: 'Enter a meeting link that starts with http:// or https://' },
   ])('$name is refused and nothing is sent', async ({ title, link, attendee, error }) => {
     await openForm();
     await type(`${ID}.title`, title);
@@ -68,11 +67,11 @@ describe('checks before sending', () => {
   test('an empty title shows under the field and in the footer; typing clears only the first', async () => {
     await openForm();
     await press(`${ID}.submit`);
-    expect(screen.getByTestId(`${ID}.titleError`)).toHaveTextContent(MEETING_FORM_TEXTS.titleRequired);
-    expect(screen.getByTestId(`${ID}.error.text`)).toHaveTextContent(MEETING_FORM_TEXTS.titleRequired);
+    expect(screen.getByTestId(`${ID}.titleError`)).toHaveTextContent('Title is required');
+    expect(screen.getByTestId(`${ID}.error.text`)).toHaveTextContent('Title is required');
     await type(`${ID}.title`, 'S');
     expect(shown(`${ID}.titleError`)).toBe(false);
-    expect(screen.getByTestId(`${ID}.error.text`)).toHaveTextContent(MEETING_FORM_TEXTS.titleRequired);
+    expect(screen.getByTestId(`${ID}.error.text`)).toHaveTextContent('Title is required');
   });
 });
 

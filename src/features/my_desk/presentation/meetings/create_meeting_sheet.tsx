@@ -42,6 +42,12 @@ function Label({ text, required }: { text: string; required?: boolean }) {
   );
 }
 
+/** A picker field's text: the value, or its placeholder in the muted colour while there is none. */
+function PickedText({ value, placeholder }: { value: string; placeholder: string }) {
+  const styles = useStyles();
+  return <Text style={value === '' ? styles.pickerPlaceholder : styles.pickerText}>{value === '' ? placeholder : value}</Text>;
+}
+
 function Field({ testID, trailing, ...props }: TextInputProps & { testID: string; trailing?: OrvaneIconName }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
@@ -166,11 +172,11 @@ export function CreateMeetingSheet({ close }: { close: CloseSheet<boolean> }) {
           <View style={styles.row}>
             <Pressable testID={`${ID}.date`} accessibilityRole="button" onPress={() => void pickDateTime()} style={[styles.pickerField, { flex: 3 }]}>
               <OrvaneIcon name="calendar-today" size={16} color={colors.mutedForeground} />
-              <Text style={styles.pickerText}>{formatDeviceDay(scheduledAt)}</Text>
+              <PickedText value={formatDeviceDay(scheduledAt)} placeholder="Pick date" />
             </Pressable>
             <Pressable testID={`${ID}.time`} accessibilityRole="button" onPress={() => void pickDateTime()} style={[styles.pickerField, { flex: 2 }]}>
               <OrvaneIcon name="schedule" size={16} color={colors.mutedForeground} />
-              <Text style={styles.pickerText}>{formatHmA(scheduledAt)}</Text>
+              <PickedText value={formatHmA(scheduledAt)} placeholder="Pick time" />
             </Pressable>
           </View>
           <Label text="Duration" required />
@@ -283,6 +289,7 @@ const useStyles = makeStyles((t) => ({
   row: { flexDirection: 'row', gap: 10 },
   pickerField: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 44, paddingHorizontal: 12, borderRadius: 12, backgroundColor: t.colors.muted },
   pickerText: { fontSize: 14, color: t.colors.foreground },
+  pickerPlaceholder: { fontSize: 14, color: t.colors.mutedForeground },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: t.colors.border },
   chipOn: { borderColor: t.colors.primary, backgroundColor: withAlpha(t.colors.primary, 0.1) },

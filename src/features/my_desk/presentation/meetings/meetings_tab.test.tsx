@@ -9,7 +9,7 @@ import { renderInDesk, settle, shown, signedInDeskStore, toastTexts, until, type
 import { sandboxMyDeskOf } from '../../../../../sandbox/routes/my_desk';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { MY_DESK_PATHS } from '../../data/my_desk_repository';
-import { MEETINGS_REFRESH_MS, MeetingsTab } from './meetings_tab';
+import { MEETINGS_REFRESH_MS, MeetingsTab, refreshMeetings } from './meetings_tab';
 
 const sb = useSandbox();
 let rig: DeskRig;
@@ -73,6 +73,15 @@ describe('the list', () => {
     expect(screen.getByTestId('myDesk.meetings.error.title')).toHaveTextContent('Could not load meetings');
     await press('myDesk.meetings.error.retry');
     await until(() => shown('myDesk.meeting.501'), 'the reload');
+  });
+
+  test('a reload that fails replaces the list with the error view', async () => {
+    await openTab();
+    expect(shown('myDesk.meeting.501')).toBe(true);
+    sb().fail({ method: 'GET', path: MY_DESK_PATHS.meetings }, { status: 500, body: { error: 'down' } });
+    await act(async () => refreshMeetings(rig.store));
+    await until(() => shown('myDesk.meetings.error'), 'the error view');
+    expect(shown('myDesk.meeting.501')).toBe(false);
   });
 });
 

@@ -1,17 +1,17 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, RefreshControl, View } from 'react-native';
+import { AppState, RefreshControl, View } from 'react-native';
 
 import { permissionsProvider } from '@/core/auth/auth_notifier';
 import { pushServiceProvider } from '@/core/notifications/push_seam';
 import { useAppStore, useProvider, type Store } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneTheme } from '@/core/theme';
-import { OrvaneAsyncError, OrvaneEmptyState, OrvaneGradient, OrvaneIcon, OrvanePageLoader, showOrvaneBottomSheet, showOrvaneToast } from '@/shared/widgets';
+import { makeStyles } from '@/core/theme';
+import { OrvaneAsyncError, OrvaneEmptyState, OrvanePageLoader, showOrvaneBottomSheet, showOrvaneToast } from '@/shared/widgets';
 
 import type { DeskMeeting } from '../../models/desk_meeting';
 import { MEETING_FILTERS, type MeetingFilter } from '../../models/my_desk_tabs';
 import { invalidateMeetings, meetingsProvider, myDeskUnreadProvider } from '../../providers/my_desk_providers';
-import { DeskFilterChips } from '../widgets/desk_components';
+import { DeskAddButton, DeskFilterChips } from '../widgets/desk_components';
 import { MeetingCard } from './meeting_card';
 import { MeetingDetailSheet } from './meeting_detail_sheet';
 
@@ -32,7 +32,6 @@ type CreateSheetModule = typeof import('./create_meeting_sheet');
 export function MeetingsTab() {
   const store = useAppStore();
   const styles = useStyles();
-  const theme = useOrvaneTheme();
   const [filter, setFilter] = useState<MeetingFilter>('today');
   const meetings = useProvider(meetingsProvider(filter));
   const canCreate = useProvider(permissionsProvider).canCreateMeeting;
@@ -80,13 +79,11 @@ export function MeetingsTab() {
 
   const list = meetings.hasValue ? meetings.value : undefined;
   let content;
-  if (list === undefined) {
-    content =
-      meetings.status === 'error' ? (
-        <OrvaneAsyncError testID="myDesk.meetings.error" error={meetings.error} icon="error-outline" title="Could not load meetings" onRetry={refresh} />
-      ) : (
-        <OrvanePageLoader />
-      );
+  // A failed reload shows the failure too, not the list it could not renew.
+  if (meetings.status === 'error') {
+    content = <OrvaneAsyncError testID="myDesk.meetings.error" error={meetings.error} icon="error-outline" title="Could not load meetings" onRetry={refresh} />;
+  } else if (list === undefined) {
+    content = <OrvanePageLoader />;
   } else if (list.length === 0) {
     content = <OrvaneEmptyState testID="myDesk.meetings.empty" icon="event" title="No meetings" subtitle="Nothing scheduled for this filter" />;
   } else {
@@ -113,11 +110,7 @@ export function MeetingsTab() {
       </View>
       <View style={styles.fill}>{content}</View>
       {canCreate ? (
-        <Pressable testID="myDesk.meetings.add" accessibilityRole="button" accessibilityLabel="Add meeting" onPress={() => void openCreate()} style={styles.fab}>
-          <OrvaneGradient gradient={brandGradient(theme)} style={styles.fabFill}>
-            <OrvaneIcon name="add" color="#FFFFFF" />
-          </OrvaneGradient>
-        </Pressable>
+        <DeskAddButton testID="myDesk.meetings.add" label="Add meeting" onPress={() => void openCreate()} />
       ) : null}
     </View>
   );
@@ -127,18 +120,4 @@ const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   chips: { paddingTop: 8, paddingBottom: 8 },
   item: { paddingBottom: 10 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 96,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    shadowColor: t.colors.primary,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
-  },
-  fabFill: { flex: 1, borderRadius: 28, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 }));

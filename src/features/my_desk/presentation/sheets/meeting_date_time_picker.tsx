@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useProvider } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient, OrvaneIcon, selectionHapticClick, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
+import { MonthCalendar } from '@/shared/widgets/date_time/month_calendar';
 
 import { deviceClockStyleProvider } from '../../providers/device_clock_style';
 import { formatDeviceDay, type TimeOfDay } from '../../utils/attendance_dates';
@@ -18,7 +19,6 @@ import {
   pickerStart,
   sameTime,
 } from '../../utils/meeting_picker_times';
-import { MeetingMonthCalendar } from '../widgets/meeting_month_calendar';
 import { TimeWheel } from '../widgets/time_wheel';
 
 export interface MeetingDateTimePickerOptions {
@@ -145,7 +145,7 @@ function MeetingDateTimePicker({ initial, lastDay, title, subtitle, timeLabel, c
           <View style={styles.rule} />
           <Summary label="Starts at" value={timeText} testID={`${ID}.time`} />
         </View>
-        <MeetingMonthCalendar
+        <MonthCalendar
           testID={`${ID}.calendar`}
           month={state.focused}
           selected={state.day}

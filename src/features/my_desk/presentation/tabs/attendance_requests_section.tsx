@@ -1,14 +1,15 @@
 import { Pressable, RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppStore, useProvider } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
-import { OrvaneAsyncError, OrvaneEmptyState, OrvaneGradient, OrvaneIcon, OrvanePageLoader, RelativeTimeText, showOrvaneBottomSheet, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneAsyncError, OrvaneEmptyState, OrvaneIcon, OrvanePageLoader, RelativeTimeText, showOrvaneBottomSheet, type OrvaneIconName } from '@/shared/widgets';
 
 import type { RegularizationRequest } from '../../models/regularization_request';
 import { regularizationRequestsProvider } from '../../providers/my_desk_providers';
 import { dateBlock, reviewVerb } from '../../utils/attendance_rules';
 import { formatDeskStatus } from '../../utils/desk_status';
+import { DeskAddButton } from '../widgets/desk_components';
 import { useCorrectionColour } from './attendance_history_section';
 
 const typeTitle = (r: RegularizationRequest) => (r.isClockOut ? 'Clock out correction' : 'Clock in correction');
@@ -17,7 +18,6 @@ const typeTitle = (r: RegularizationRequest) => (r.isClockOut ? 'Clock out corre
 export function RequestsSection({ onNewRequest }: { onNewRequest: () => void }) {
   const store = useAppStore();
   const styles = useStyles();
-  const theme = useOrvaneTheme();
   const requests = useProvider(regularizationRequestsProvider);
   const reload = () => regularizationRequestsProvider.invalidate(store);
   const list = requests.hasValue ? requests.value : undefined;
@@ -52,11 +52,7 @@ export function RequestsSection({ onNewRequest }: { onNewRequest: () => void }) 
   return (
     <View style={styles.fill}>
       {body}
-      <Pressable testID="myDesk.requests.new" accessibilityRole="button" accessibilityLabel="New request" onPress={onNewRequest} style={styles.fab}>
-        <OrvaneGradient gradient={brandGradient(theme)} style={styles.fabFill}>
-          <OrvaneIcon name="add" color="#FFFFFF" />
-        </OrvaneGradient>
-      </Pressable>
+      <DeskAddButton testID="myDesk.requests.new" label="New request" onPress={onNewRequest} />
     </View>
   );
 }
@@ -196,8 +192,6 @@ const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   flex: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 170, gap: 10 },
-  fab: { position: 'absolute', right: 16, bottom: 96, shadowColor: t.colors.primary, shadowOpacity: 0.35, shadowRadius: 12, shadowOffset: { width: 0, height: 4 } },
-  fabFill: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   card: {
     borderRadius: 18,
     padding: 12,

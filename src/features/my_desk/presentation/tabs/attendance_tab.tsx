@@ -19,9 +19,7 @@ const SECTION_LABELS: Readonly<Record<AttendanceSection, string>> = { today: 'To
 
 /** A message for the user; failures are marked, and nothing is shown once the tab has gone. */
 function showMessage(text: string, error = false): void {
-  // The toast host has one look; the error flag is kept for hosts that colour failures.
-  void error;
-  showOrvaneToast(text);
+  showOrvaneToast(text, { error });
 }
 
 /** The range of the last `days` + 1 calendar days, ending today on the device calendar. */

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneIcon, OrvaneSlidingSegmentedControl } from '@/shared/widgets';
+import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { OrvaneGradient, OrvaneIcon, OrvaneSlidingSegmentedControl } from '@/shared/widgets';
 
 import type { DeskStatusTone } from '../../utils/desk_status';
 
@@ -18,7 +18,8 @@ export interface DeskFilterChipsProps<T> {
 export function DeskFilterChips<T>({ values, selected, onSelected, label, testID = 'myDesk.filterChips' }: DeskFilterChipsProps<T>) {
   const styles = useStyles();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow} testID={testID}>
+    // A sideways scroller grows along the column it sits in unless told not to; the row keeps the chips' height.
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipScroller} contentContainerStyle={styles.chipRow} testID={testID}>
       {values.map((value) => {
         const on = value === selected;
         const text = label(value);
@@ -117,8 +118,41 @@ export function DeskMonthNavigator({ month, year, onPrevious, onNext, testID = '
   );
 }
 
+/**
+ * The tabs' round add button over their content, 16 from the right and 96
+ * from the bottom (clear of the shell's bottom bar). The round shape is the
+ * button's own, so neither its glow nor its press area shows a square corner.
+ */
+export function DeskAddButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const theme = useOrvaneTheme();
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.fab}>
+      <OrvaneGradient gradient={brandGradient(theme)} style={styles.fabFill}>
+        <OrvaneIcon name="add" color="#FFFFFF" />
+      </OrvaneGradient>
+    </Pressable>
+  );
+}
+
 const useStyles = makeStyles((t) => ({
-    chipRow: { paddingHorizontal: 16, gap: 8 },
+    fab: {
+      position: 'absolute',
+      right: 16,
+      bottom: 96,
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      backgroundColor: 'transparent',
+      shadowColor: t.colors.primary,
+      shadowOpacity: 0.35,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 4 },
+      elevation: 6,
+    },
+    fabFill: { flex: 1, borderRadius: 28, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+    chipScroller: { flexGrow: 0, flexShrink: 0 },
+    chipRow: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
     chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7, backgroundColor: t.colors.glassBar },
     chipOn: { borderColor: t.colors.primary, backgroundColor: withAlpha(t.colors.primary, 0.15) },
     chipOff: { borderColor: t.colors.border },

@@ -19,13 +19,15 @@ export interface ProjectInvoicesTabProps {
   readonly clientCountry: string | null;
   /** Opens the generate-invoice screen; answers true when an invoice was saved. */
   readonly onGenerate: () => Promise<boolean>;
+  /** Where the tab leaves its reload for the page's pull-to-refresh (the tab scrolls with the page). */
+  readonly refreshRef?: { current: (() => Promise<void>) | null };
   readonly now?: () => Date;
 }
 
 const realNow = () => new Date();
 
 /** The project's saved export invoices by month, search and currency, with their PDFs. */
-export function ProjectInvoicesTab({ projectId, onGenerate, now = realNow }: ProjectInvoicesTabProps) {
+export function ProjectInvoicesTab({ projectId, onGenerate, refreshRef, now = realNow }: ProjectInvoicesTabProps) {
   const store = useAppStore();
   const styles = useStyles();
   const colors = useOrvaneColors();
@@ -43,13 +45,22 @@ export function ProjectInvoicesTab({ projectId, onGenerate, now = realNow }: Pro
     return () => notifier.dispose();
   }, [notifier]);
 
+  useEffect(() => {
+    if (!refreshRef) return undefined;
+    const reload = () => notifier.load();
+    refreshRef.current = reload;
+    return () => {
+      if (refreshRef.current === reload) refreshRef.current = null;
+    };
+  }, [notifier, refreshRef]);
+
   const pickMonth = async () => {
     const value = await showSimpleList('Month', monthChoices(now()), (v) => (v === '' ? 'All months' : monthLabel(v)), month);
     if (value !== null && isMounted()) void notifier.setMonth(value);
   };
 
   const pickCurrency = async () => {
-    const value = await showSimpleList('Currency', ['', ...invoiceCurrencyOptions()], (v) => (v === '' ? 'All currencies' : v), currency);
+    const value = await showSimpleList('Currency', ['', ...invoiceCurrencyOptions], (v) => (v === '' ? 'All currencies' : v), currency);
     if (value !== null && isMounted()) void notifier.setCurrency(value);
   };
 

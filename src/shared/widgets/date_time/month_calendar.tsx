@@ -3,16 +3,26 @@ import { Pressable, Text, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
-import { OrvaneGradient } from '@/shared/widgets';
 
-import { deviceYmd } from '../../utils/attendance_dates';
-import { sameDeviceDay } from '../../utils/meeting_picker_times';
+import { OrvaneGradient } from '../orvane_gradient';
 
 /*
- * The month grid of the meeting picker, the one file of My Desk that knows
- * the calendar library: weeks from Monday, weekday headings of two letters,
- * days outside the offered range disabled, the days drawn here.
+ * The month grid of the app's day pickers (the meeting picker, the invoice
+ * dates), the one file that knows the calendar library: weeks from Monday,
+ * weekday headings of two letters, days outside the offered range disabled,
+ * the days drawn here.
  */
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A device-local day as "yyyy-MM-dd". */
+export function deviceYmd(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+function sameDeviceDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
 
 const LOCALE = 'mireva-en';
 if (!LocaleConfig.locales[LOCALE]) {
@@ -42,7 +52,7 @@ function parseDay(text: string): Date | null {
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
 }
 
-function MeetingCalendarDay({ date }: { date?: DateData }) {
+function CalendarDay({ date }: { date?: DateData }) {
   const context = useContext(Days);
   const styles = useStyles();
   const colors = useOrvaneColors();
@@ -77,7 +87,7 @@ function MeetingCalendarDay({ date }: { date?: DateData }) {
   );
 }
 
-export interface MeetingMonthCalendarProps {
+export interface MonthCalendarProps {
   readonly testID: string;
   /** A day of the month to show; chevrons and swipes move on from it. */
   readonly month: Date;
@@ -89,7 +99,7 @@ export interface MeetingMonthCalendarProps {
   readonly onDay: (day: Date) => void;
 }
 
-export function MeetingMonthCalendar({ testID, month, selected, today, first, last, onDay }: MeetingMonthCalendarProps) {
+export function MonthCalendar({ testID, month, selected, today, first, last, onDay }: MonthCalendarProps) {
   const colors = useOrvaneColors();
   const context = useMemo(() => ({ selected, today, first, last, onDay, testID }), [selected, today, first, last, onDay, testID]);
   const calendarTheme = useMemo(
@@ -116,7 +126,7 @@ export function MeetingMonthCalendar({ testID, month, selected, today, first, la
         firstDay={1}
         hideExtraDays
         enableSwipeMonths
-        dayComponent={MeetingCalendarDay}
+        dayComponent={CalendarDay}
         theme={calendarTheme}
       />
     </Days.Provider>
