@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
@@ -32,6 +33,9 @@ export class NodeChatCacheFiles implements ChatCacheFiles {
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
       if (this.writeDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
+      // A coalesced write that lands after the test removed the documents folder is dropped, as
+      // it would be on a phone whose app data was cleared; it must not bring the folder back.
+      if (!existsSync(this.documents)) return;
       await mkdir(dirname(path), { recursive: true });
       await writeFile(`${path}.tmp`, text, 'utf8');
       await rename(`${path}.tmp`, path);

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { tempDir } from '@test/temp_dirs';
 import { dirname, join } from 'node:path';
 
 import type { InstalledAppVersion } from '@/features/app_update/models/app_release';
@@ -122,7 +122,7 @@ export interface TestUpdatePlatform {
 export async function makeTestUpdatePlatform(
   options: { allowInsecureLoopback?: boolean; installsPackages?: boolean; installed?: InstalledAppVersion | null } = {},
 ): Promise<TestUpdatePlatform> {
-  const root = await mkdtemp(join(tmpdir(), 'mireva-update-'));
+  const root = tempDir('mireva-update-');
   const temporary = join(root, 'cache');
   await mkdir(temporary, { recursive: true });
   const notifications = new RecordingDownloadNotifications();
