@@ -8,6 +8,7 @@ import { bootstrap } from '@/frame/bootstrap';
 import { OrvaneDialogHost } from '@/shared/widgets/orvane_dialog';
 import { OrvaneSheetHostLoader } from '@/shared/widgets/orvane_sheet_host_loader';
 import { OrvaneToastHost } from '@/shared/widgets/orvane_toast';
+import { installDocumentStyles } from './document_styles';
 import { GestureRoot } from './gesture_root';
 import { RootStack } from './root_stack';
 import { routeFrameSlot } from './route_frame';
@@ -30,6 +31,7 @@ function RootSessionEffects() {
  * loads with the first sheet).
  */
 export function MirevaAppRoot({ store }: { store: Store }) {
+  useEffect(installDocumentStyles, []);
   return (
     <AppStoreScope store={store}>
       <GestureRoot>

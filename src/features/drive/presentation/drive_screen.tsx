@@ -7,12 +7,14 @@ import { useAppStore, useNotifier, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import {
   OrvaneAsyncError,
+  OrvaneDecorationLayer,
   OrvaneEmptyState,
   OrvaneGlassIconButton,
   OrvanePageLoader,
   OrvaneSlidingSegmentedControl,
   showOrvaneBottomSheet,
 } from '@/shared/widgets';
+import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import type { DriveItem } from '../models/drive_item';
 import { driveItemsProvider } from '../providers/drive_providers';
@@ -35,6 +37,7 @@ interface RowHandlers {
 
 function DriveList({ items, handlers, refreshing, onRefresh, empty, testID }: { items: readonly DriveItem[]; handlers: RowHandlers; refreshing: boolean; onRefresh: () => void; empty: ReactNode; testID: string }) {
   const styles = useStyles();
+  const endInset = usePageBottomInset();
   const { state } = handlers;
   if (items.length === 0) {
     return (
@@ -51,7 +54,7 @@ function DriveList({ items, handlers, refreshing, onRefresh, empty, testID }: { 
       extraData={state}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={{ paddingBottom: endInset }}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
       renderItem={({ item }) => {
         const busy = state.busyItemId === item.id;
@@ -171,8 +174,10 @@ export function DriveScreen() {
 
   return (
     <View testID="drive.screen" style={styles.screen}>
-      <View pointerEvents="none" style={[styles.glow, styles.glowTop, { backgroundColor: withAlpha(colors.primary, 0.12) }]} />
-      <View pointerEvents="none" style={[styles.glow, styles.glowBottom, { backgroundColor: withAlpha(colors.secondary, 0.12) }]} />
+      <OrvaneDecorationLayer>
+        <View style={[styles.glow, styles.glowTop, { backgroundColor: withAlpha(colors.primary, 0.12) }]} />
+        <View style={[styles.glow, styles.glowBottom, { backgroundColor: withAlpha(colors.secondary, 0.12) }]} />
+      </OrvaneDecorationLayer>
       <View style={styles.header}>
         {canGoBack(state) ? <OrvaneGlassIconButton testID="drive.back" icon="arrow-back" tooltip="Back" onPressed={() => drive.goBack()} /> : null}
         <View style={styles.headerTexts}>
@@ -207,6 +212,5 @@ const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   emptyBox: { height: 280, justifyContent: 'center' },
-  listContent: { paddingBottom: 112 },
   separator: { height: 8 },
 }));
