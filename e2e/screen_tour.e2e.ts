@@ -138,3 +138,23 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('a tapped text field shows its own focused look, not the browser’s focus rectangle', async ({ browser }) => {
+  const page = await signedInPage(browser, 'employee', { landsOn: /\/feed$/ });
+  const outlineOfFocused = () =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      if (!(focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement)) return 'no text field has focus';
+      const style = getComputedStyle(focused);
+      return style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0 ? 'none' : `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+  for (const { path, field } of [
+    { path: '/chat', field: 'chat.list.search' },
+    { path: '/tasks', field: 'tasks.search' },
+    { path: '/credentials', field: 'credentials.search' },
+  ]) {
+    await page.goto(path);
+    await page.getByTestId(field).click();
+    await expect.poll(outlineOfFocused, { message: `${path}: the focused field's outline` }).toBe('none');
+  }
+});
