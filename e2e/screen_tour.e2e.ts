@@ -100,6 +100,16 @@ const COMPANY_STOPS = (manager: boolean): readonly Stop[] => [
 const ROLES: readonly { login: string; home: RegExp; stops: readonly Stop[] }[] = [
   { login: 'employee', home: /\/feed$/, stops: COMPANY_STOPS(false) },
   { login: 'manager', home: /\/feed$/, stops: COMPANY_STOPS(true) },
+  {
+    login: 'outsider',
+    home: /\/feed$/,
+    stops: [
+      { name: 'feed', path: '/feed', ready: (page) => page.getByTestId('feed.screen'), sheets: [...HEADER_SHEETS, { name: 'post composer', open: tapButton(/^Post update/) }] },
+      { name: 'chat', path: '/chat', ready: (page) => page.getByTestId('chat.list.search') },
+      { name: 'tasks', path: '/tasks', ready: (page) => page.getByTestId('tasks.screen'), sheets: [{ name: 'new task', open: tapButton('New task') }] },
+      { name: 'profile', path: '/profile', ready: (page) => page.getByRole('tab', { name: 'Overview' }) },
+    ],
+  },
   { login: 'guest', home: /\/collab\/chat$/, stops: [{ name: 'collaborator chat', path: '/collab/chat', ready: (page) => page.getByTestId('chat.collab') }] },
 ];
 
