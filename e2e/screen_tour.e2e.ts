@@ -104,7 +104,8 @@ const ROLES: readonly { login: string; home: RegExp; stops: readonly Stop[] }[] 
     login: 'outsider',
     home: /\/feed$/,
     stops: [
-      { name: 'feed', path: '/feed', ready: (page) => page.getByTestId('feed.screen'), sheets: [...HEADER_SHEETS, { name: 'post composer', open: tapButton(/^Post update/) }] },
+      // The demo feed of a self-signed-up user has no quick actions.
+      { name: 'feed', path: '/feed', ready: (page) => page.getByTestId('feed.screen'), sheets: HEADER_SHEETS },
       { name: 'chat', path: '/chat', ready: (page) => page.getByTestId('chat.list.search') },
       { name: 'tasks', path: '/tasks', ready: (page) => page.getByTestId('tasks.screen'), sheets: [{ name: 'new task', open: tapButton('New task') }] },
       { name: 'profile', path: '/profile', ready: (page) => page.getByRole('tab', { name: 'Overview' }) },
