@@ -91,15 +91,21 @@ test('a new group from the chat list shows for both members, and a message forwa
 });
 
 test('a message scheduled from a long press on send is edited in the scheduled list and goes out once its time has passed', async ({ browser }) => {
-  test.setTimeout(240_000);
-  // The page's clock runs about two minutes behind the sandbox's, so the sheet's
-  // default of two minutes ahead comes due shortly in the sandbox's time.
-  const due = Math.ceil((Date.now() + 25_000) / 60_000) * 60_000;
-  const a = await userPage(browser, 'employee', (page) => page.clock.install({ time: new Date(due - 115_000) }));
+  const a = await userPage(browser, 'employee');
   const b = await userPage(browser, 'manager');
   const stamp = Date.now();
-  await openThread(a, '/chat/17?title=Team&type=group');
   await openThread(b, '/chat/17?title=Team&type=group');
+  // The employee's page runs on a clock the flow moves. It is installed once
+  // the socket is up (the socket keeps the browser's own timers), and the
+  // thread opens from the list after it, so the thread's round of checks for
+  // due messages runs on the page's clock.
+  await a.goto('/chat');
+  await a.getByTestId('chat.list.room.17.tap').click();
+  await expect(a.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
+  await a.goBack();
+  await a.clock.install();
+  await a.getByTestId('chat.list.room.17.tap').click();
+  await expect(a.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
 
   const first = `Standup moves to ten ${stamp}`;
   await a.getByTestId('chat.thread.composer.input').fill(first);
@@ -120,11 +126,17 @@ test('a message scheduled from a long press on send is edited in the scheduled l
   await a.getByTestId('chat.scheduled.close').click();
   await expect(bubbleWith(a, edited)).toHaveCount(0);
 
-  // Once the sandbox's clock has passed the time, bring the page's clock level with it.
-  await expect.poll(() => Date.now(), { timeout: 120_000 }).toBeGreaterThan(due + 1_000);
-  // The thread checks for due messages on a 45 s round.
-  await a.clock.setSystemTime(new Date());
-  await expect(bubbleWith(a, edited)).toHaveCount(1, { timeout: 60_000 });
-  await expect(bubbleWith(b, edited)).toHaveCount(1);
-  await expect(bubbleWith(b, first)).toHaveCount(0);
+  // The sheet's default is two minutes ahead: move the sandbox's clock and the
+  // page's past it; the page's next round of checks asks the server to send.
+  const ahead = 3 * 60_000;
+  const moved = await a.request.post('/__sandbox/clock', { data: { offsetMs: ahead } });
+  expect(moved.status()).toBe(200);
+  try {
+    await a.clock.fastForward(ahead);
+    await expect(bubbleWith(a, edited)).toHaveCount(1);
+    await expect(bubbleWith(b, edited)).toHaveCount(1);
+    await expect(bubbleWith(b, first)).toHaveCount(0);
+  } finally {
+    await a.request.post('/__sandbox/clock', { data: { offsetMs: 0 } });
+  }
 });

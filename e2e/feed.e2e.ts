@@ -11,7 +11,7 @@ import { signedInPage } from './support/sign_in';
 const API_HEADERS = { Accept: 'application/json', 'X-Orvane-Client': 'mobile' };
 
 async function signedIn(browser: Browser, login: string): Promise<Page> {
-  const page = await signedInPage(browser, login, { landsOn: /\/feed$/, context: { viewport: { width: 390, height: 900 } } });
+  const page = await signedInPage(browser, login, { landsOn: /\/feed$/ });
   await expect(page.getByTestId('feed.list')).toBeVisible();
   return page;
 }

@@ -16,7 +16,7 @@ const API_HEADERS = { Accept: 'application/json', 'X-Orvane-Client': 'mobile' };
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
 
 const signedIn = (browser: Browser, login: string): Promise<Page> =>
-  signedInPage(browser, login, { landsOn: /\/feed$/, context: { viewport: { width: 390, height: 900 } } });
+  signedInPage(browser, login, { landsOn: /\/feed$/ });
 
 interface ListedPost {
   id: number;

@@ -13,7 +13,7 @@ const API_HEADERS = { Accept: 'application/json', 'X-Orvane-Client': 'mobile' };
 const GROUP_ID = '12';
 
 async function signedIn(browser: Browser, login: string): Promise<Page> {
-  const page = await signedInPage(browser, login, { landsOn: /\/feed$/, context: { viewport: { width: 390, height: 900 } } });
+  const page = await signedInPage(browser, login, { landsOn: /\/feed$/ });
   await expect(page.getByTestId('feed.list')).toBeVisible();
   return page;
 }

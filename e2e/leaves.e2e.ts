@@ -10,8 +10,9 @@ import { signedInPage } from './support/sign_in';
  * goes to the same endpoint through the manager's own signed-in session.
  */
 
-const signedIn = (browser: Browser, login: string, width: number): Promise<Page> =>
-  signedInPage(browser, login, { landsOn: /\/feed$/, context: { viewport: { width, height: 900 } } });
+// The phone is the configured device; the tablet keeps its own width (and the side rail).
+const signedIn = (browser: Browser, login: string, width: number | null): Promise<Page> =>
+  signedInPage(browser, login, { landsOn: /\/feed$/, context: width === null ? undefined : { viewport: { width, height: 900 } } });
 
 interface LeavePost {
   id: number;
@@ -20,7 +21,7 @@ interface LeavePost {
 }
 
 for (const { name, width } of [
-  { name: 'phone', width: 390 },
+  { name: 'phone', width: null },
   { name: 'tablet', width: 1024 },
 ]) {
   test(`at ${name} width: two ranges are requested, the manager approves one day, the employee sees it`, async ({ browser }) => {
@@ -31,7 +32,7 @@ for (const { name, width } of [
     await employee.getByTestId('leaves.request').click();
     const form = employee.getByTestId('leaves.form');
     await expect(form).toBeVisible();
-    if (width >= 720) await expect(employee.getByTestId('leaves.requestDialog.barrier')).toBeVisible();
+    if (width !== null && width >= 720) await expect(employee.getByTestId('leaves.requestDialog.barrier')).toBeVisible();
     await expect(employee.getByTestId('leaves.form.balance')).toContainText('days available');
 
     // A full day today, then a half-day afternoon tomorrow.

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { io as connectClient } from 'socket.io-client';
 
-import { startSandbox } from './server';
+import { SANDBOX_CLOCK_PATH, startSandbox, type Sandbox } from './server';
 import { TestClient } from './test_client';
 import { useSandbox } from './testing';
 
@@ -101,4 +101,45 @@ test('the session guard is case-sensitive like the routes: no exemption by lette
   const c = new TestClient(sb().url);
   expect((await c.get('/api/Public/mobile/account')).status).toBe(401);
   expect((await c.get('/api/AUTH/session')).status).toBe(401);
+});
+
+describe('the clock control', () => {
+  let own: Sandbox;
+  beforeAll(async () => {
+    own = await startSandbox({ testControls: true });
+  });
+  afterAll(() => own.close());
+
+  test('moving the clock ahead makes a scheduled message due, and resetState puts the time back', async () => {
+    const employee = new TestClient(own.url);
+    const headers = { Cookie: own.cookieFor(1) };
+    const scheduledAt = new Date(Date.now() + 10 * 60_000).toISOString();
+    const created = await employee.json('POST', '/api/chat/scheduled', { headers, json: { chatId: 17, text: 'Later', scheduledAt } });
+    expect(created.status).toBe(201);
+    const wake = () => employee.json('GET', '/api/chat/scheduled?roomId=17&wake=1', { headers });
+    expect((await wake()).body).toMatchObject({ scheduled: [expect.objectContaining({ text: 'Later' })] });
+
+    const moved = await employee.json('POST', SANDBOX_CLOCK_PATH, { json: { offsetMs: 11 * 60_000 } });
+    expect(moved.status).toBe(200);
+    expect(Date.parse((moved.body as { now: string }).now)).toBeGreaterThan(Date.parse(scheduledAt));
+    expect((await wake()).body).toEqual({ scheduled: [] });
+
+    own.resetState();
+    const late = new Date(Date.now() + 60_000).toISOString();
+    const again = await new TestClient(own.url).json('POST', '/api/chat/scheduled', { headers: { Cookie: own.cookieFor(1) }, json: { chatId: 17, text: 'Soon', scheduledAt: late } });
+    expect(again.status).toBe(201);
+  });
+
+  test.each([
+    { name: 'no offset', json: {} },
+    { name: 'an offset in text', json: { offsetMs: '60000' } },
+    { name: 'a fraction of a millisecond', json: { offsetMs: 1.5 } },
+    { name: 'more than a day', json: { offsetMs: 86_400_001 } },
+  ])('$name is refused', async ({ json }) => {
+    expect((await new TestClient(own.url).request('POST', SANDBOX_CLOCK_PATH, { json })).status).toBe(400);
+  });
+
+  test('a sandbox without test controls has no clock control', async () => {
+    expect((await new TestClient(sb().url).request('POST', SANDBOX_CLOCK_PATH, { json: { offsetMs: 1 } })).status).toBe(404);
+  });
 });

@@ -7,7 +7,7 @@ import type { Server as SocketIoServer } from 'socket.io';
 import { readBody, rejectMalformedJson } from './body';
 import { CsrfTokens } from './csrf';
 import { FaultInjector, type Fault, type FaultMatch } from './faults';
-import { apiSessionGuard, attachSession, type RouteContext } from './http';
+import { apiSessionGuard, attachSession, bodyFields, type RouteContext } from './http';
 import { featureRoutes } from './routes';
 import { closeUploadStoreOf } from './routes/upload';
 import { createSocketServer, userRoom, type SocketEventRecord } from './socket';
@@ -82,16 +82,27 @@ export interface Sandbox {
   readonly signInThrottle: SignInThrottle;
   /** Signs the user in without the form and gives a Cookie header value for the new session. */
   cookieFor(userId: number): string;
-  /** Back to the seed data; every session ends. */
+  /** Back to the seed data (and the sandbox's own time); every session ends. */
   resetState(): void;
   /** Serves the same sandbox on one more port; resolves with the port. */
   attachPort(port: number): Promise<number>;
   close(): Promise<void>;
 }
 
+/**
+ * Test control (sandboxes started with `testControls` only): POST {"offsetMs"}
+ * sets how far the sandbox's clock runs ahead of its own time (0 puts it
+ * back), so a browser flow whose server-side deadline lies minutes ahead can
+ * reach it without waiting on the wall clock.
+ */
+export const SANDBOX_CLOCK_PATH = '/__sandbox/clock';
+const MAX_CLOCK_OFFSET_MS = 86_400_000;
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
-  const now = options.now ?? (() => new Date());
+  const ownTime = options.now ?? (() => new Date());
+  let clockOffsetMs = 0;
+  const now = () => new Date(ownTime().getTime() + clockOffsetMs);
   const record = options.record ?? true;
   const state = new SandboxState(now);
   const csrf = new CsrfTokens();
@@ -138,6 +149,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
   }
   app.use(readBody, recordRequest, faults.middleware, rejectMalformedJson, attachSession(state), apiSessionGuard);
+  if (options.testControls) {
+    app.post(SANDBOX_CLOCK_PATH, (req, res) => {
+      const offsetMs = bodyFields(req).offsetMs;
+      if (typeof offsetMs !== 'number' || !Number.isSafeInteger(offsetMs) || Math.abs(offsetMs) > MAX_CLOCK_OFFSET_MS) {
+        res.status(400).json({ error: 'offsetMs must be a whole number of milliseconds within a day' });
+        return;
+      }
+      clockOffsetMs = offsetMs;
+      res.json({ offsetMs, now: now().toISOString() });
+    });
+  }
   for (const routes of featureRoutes) app.use(routes(ctx));
   app.use('/api', (_req, res) => {
     res.status(404).json({ error: 'Not found' });
@@ -224,6 +246,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     signInThrottle,
     cookieFor: (userId) => `authjs.session-token=${state.createSession(userId).token}`,
     resetState: () => {
+      clockOffsetMs = 0;
       state.reset();
       signInThrottle.clear();
       sockets.io.disconnectSockets(true);

@@ -9,6 +9,7 @@ import { OrvaneFloatingLayerHost } from '@/shared/widgets/floating_layer';
 import { OrvaneDialogHost } from '@/shared/widgets/orvane_dialog';
 import { OrvaneSheetHostLoader } from '@/shared/widgets/orvane_sheet_host_loader';
 import { OrvaneToastHost } from '@/shared/widgets/orvane_toast';
+import { installDocumentStyles } from './document_styles';
 import { GestureRoot } from './gesture_root';
 import { RootStack } from './root_stack';
 import { routeFrameSlot } from './route_frame';
@@ -32,6 +33,7 @@ function RootSessionEffects() {
  * loads with the first sheet).
  */
 export function MirevaAppRoot({ store }: { store: Store }) {
+  useEffect(installDocumentStyles, []);
   return (
     <AppStoreScope store={store}>
       <GestureRoot>

@@ -24,3 +24,4 @@ export type { DrawerAttendance, DrawerAttendancePanelProps, DrawerAttendanceStat
 export { ShellScrollContext, useShellScrollHandlers } from './shell_scroll_context';
 export type { ShellScrollHandlers, ShellScrollSink } from './shell_scroll_context';
 export type { ShellScrollNotification } from './shell_scroll';
+export { FLOATING_BUTTON_SIZE, PAGE_END_GAP, useFloatingButtonBottom, usePageBottomInset } from './page_insets';

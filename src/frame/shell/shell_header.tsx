@@ -62,7 +62,6 @@ export function ShellHeader({ onOpenDrawer, navigation, searchProgress }: ShellH
           </View>
         </View>,
         <ProfileButton key="profile" navigation={navigation} />,
-        <View key="gap" style={styles.gap} />,
       ]}
     />
   );
@@ -120,5 +119,4 @@ const styles = StyleSheet.create({
   search: { flex: 1, marginLeft: 12, marginRight: 12 },
   group: { overflow: 'hidden', alignItems: 'flex-end' },
   groupContent: { flexDirection: 'row', width: TOGGLE_AND_BELL_WIDTH },
-  gap: { width: 4 },
 });

@@ -5,6 +5,7 @@ export type { OrvaneAvatarProps } from './orvane_avatar';
 export { OrvaneButton } from './orvane_button';
 export type { OrvaneButtonProps, OrvaneButtonVariant } from './orvane_button';
 export { OrvaneCard } from './orvane_card';
+export { OrvaneDecorationLayer } from './orvane_decoration_layer';
 export type { OrvaneCardProps } from './orvane_card';
 export { OrvaneCheckbox } from './orvane_checkbox';
 export type { OrvaneCheckboxProps } from './orvane_checkbox';

@@ -5,6 +5,8 @@ import { makeStyles, useOrvaneTheme } from '@/core/theme';
 import { OrvaneGlassBackButton, useEnclosingRouteCanPop } from './orvane_glass_buttons';
 
 export const ORVANE_APP_BAR_HEIGHT = 56;
+/** The air between the last action and the screen's right edge. */
+export const ORVANE_APP_BAR_END_INSET = 12;
 const DEFAULT_TITLE_SPACING = 16;
 
 export interface OrvaneAppBarProps {
@@ -75,5 +77,5 @@ const useStyles = makeStyles((t) => ({
   toolbar: { height: ORVANE_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: ORVANE_APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, justifyContent: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: ORVANE_APP_BAR_END_INSET },
 }));

@@ -7,6 +7,7 @@ import { screenCaptureGuardProvider } from '@/core/screen_capture';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneButton, OrvaneIcon, OrvanePageLoader, type OrvaneIconName } from '@/shared/widgets';
+import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import { MESSAGE_LOAD_FAILED } from '../data/credentials_repository';
 import type { CredentialApproval, CredentialItem, CredentialsPageData } from '../models/credential_models';
@@ -35,6 +36,7 @@ export function filterCredentials(items: readonly CredentialItem[], search: stri
 export function CredentialsScreen() {
   const store = useAppStore();
   const styles = useStyles();
+  const endInset = usePageBottomInset();
   const colors = useOrvaneColors();
   const page = useProvider(credentialsPageProvider);
   const screenCapture = useProvider(screenCaptureGuardProvider);
@@ -160,7 +162,7 @@ export function CredentialsScreen() {
           )
         }
         alwaysBounceVertical
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, { paddingBottom: endInset }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       />
     );

@@ -7,6 +7,7 @@ import { useAppStore, useNotifier, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import {
   OrvaneAsyncError,
+  OrvaneDecorationLayer,
   OrvaneEmptyState,
   OrvaneGlassIconButton,
   OrvaneIcon,
@@ -14,6 +15,7 @@ import {
   OrvaneSlidingSegmentedControl,
   showOrvaneBottomSheet,
 } from '@/shared/widgets';
+import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import type { DriveItem } from '../models/drive_item';
 import { driveItemsProvider } from '../providers/drive_providers';
@@ -36,6 +38,7 @@ interface RowHandlers {
 
 function DriveList({ items, handlers, refreshing, onRefresh, empty, testID }: { items: readonly DriveItem[]; handlers: RowHandlers; refreshing: boolean; onRefresh: () => void; empty: ReactNode; testID: string }) {
   const styles = useStyles();
+  const endInset = usePageBottomInset();
   const { state } = handlers;
   if (items.length === 0) {
     return (
@@ -52,7 +55,7 @@ function DriveList({ items, handlers, refreshing, onRefresh, empty, testID }: { 
       extraData={state}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={{ paddingBottom: endInset }}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
       renderItem={({ item }) => {
         const busy = state.busyItemId === item.id;
@@ -172,8 +175,10 @@ export function DriveScreen() {
 
   return (
     <View testID="drive.screen" style={styles.screen}>
-      <View pointerEvents="none" style={[styles.glow, styles.glowTop, { backgroundColor: withAlpha(colors.primary, 0.12) }]} />
-      <View pointerEvents="none" style={[styles.glow, styles.glowBottom, { backgroundColor: withAlpha(colors.secondary, 0.12) }]} />
+      <OrvaneDecorationLayer>
+        <View style={[styles.glow, styles.glowTop, { backgroundColor: withAlpha(colors.primary, 0.12) }]} />
+        <View style={[styles.glow, styles.glowBottom, { backgroundColor: withAlpha(colors.secondary, 0.12) }]} />
+      </OrvaneDecorationLayer>
       <View style={styles.header}>
         {canGoBack(state) ? <OrvaneGlassIconButton testID="drive.back" icon={<OrvaneIcon name="arrow-back" size={20} color={colors.foreground} />} tooltip="Back" onPressed={() => drive.goBack()} /> : null}
         <View style={styles.headerTexts}>
@@ -208,6 +213,5 @@ const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   emptyBox: { height: 280, justifyContent: 'center' },
-  listContent: { paddingBottom: 112 },
   separator: { height: 8 },
 }));

@@ -7,7 +7,8 @@ import type { Permissions } from '@/core/auth/permissions';
 import { pushServiceProvider } from '@/core/notifications/push_seam';
 import { useAppStore, useNotifier, useProvider, type Store } from '@/core/state';
 import { appBrandingStateProvider, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneAsyncError, OrvaneEmptyState, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneAsyncError, OrvaneDecorationLayer, OrvaneEmptyState, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
+import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import type { FeedPost } from '../models/feed_models';
 import { feedLiveControllerProvider, feedUnreadProvider } from '../providers/feed_live_controller';
@@ -220,6 +221,7 @@ export interface FeedScreenProps {
 export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
   const store = useAppStore();
   const styles = useStyles();
+  const endInset = usePageBottomInset();
   const colors = useOrvaneColors();
   const state = useProvider(feedPostsProvider);
   const posts = useNotifier(feedPostsProvider);
@@ -406,8 +408,10 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
 
   return (
     <View testID="feed.screen" style={styles.page}>
-      <View pointerEvents="none" style={[styles.aura, { top: -140, right: -140, backgroundColor: withAlpha(colors.secondary, 0.08) }]} />
-      <View pointerEvents="none" style={[styles.aura, { bottom: -160, left: -160, backgroundColor: withAlpha(colors.primary, 0.06) }]} />
+      <OrvaneDecorationLayer>
+        <View style={[styles.aura, { top: -140, right: -140, backgroundColor: withAlpha(colors.secondary, 0.08) }]} />
+        <View style={[styles.aura, { bottom: -160, left: -160, backgroundColor: withAlpha(colors.primary, 0.06) }]} />
+      </OrvaneDecorationLayer>
       <FlashList
         ref={list}
         testID="feed.list"
@@ -418,7 +422,7 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         ListFooterComponent={<FeedFooter hasPosts={(page?.posts.length ?? 0) > 0} hasMore={page?.hasMore ?? false} loadingMore={loadingMore} failed={failed} onRetry={() => void posts.loadMore()} />}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: endInset }]}
         onScroll={onScroll}
         scrollEventThrottle={100}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}

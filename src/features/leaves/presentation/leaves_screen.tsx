@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } 
 import { useAppStore, useNotifier, useProvider, type Store } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneAsyncError, OrvaneGradient, OrvaneIcon, OrvanePageLoader } from '@/shared/widgets';
+import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import { leavesMonthProvider, userLeavesPageProvider } from '../providers/leaves_providers';
 import { isCurrentOrLater, monthLabel, monthTextClamped, shiftMonth, ym, type YearMonth } from '../utils/leave_months';
@@ -20,6 +21,7 @@ async function request(store: Store): Promise<void> {
 export function LeavesScreen() {
   const store = useAppStore();
   const styles = useStyles();
+  const endInset = usePageBottomInset();
   const colors = useOrvaneColors();
   const theme = useOrvaneTheme();
   const month = useProvider(leavesMonthProvider);
@@ -47,7 +49,7 @@ export function LeavesScreen() {
     <ScrollView
       testID="leaves.screen"
       style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom: endInset }]}
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
     >
@@ -111,7 +113,7 @@ export function LeavesScreen() {
 }
 
 const useStyles = makeStyles((t) => ({
-  content: { padding: 16, paddingBottom: 120 },
+  content: { padding: 16 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 14 },
   headerText: { flex: 1 },

@@ -5,7 +5,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { log } from '@/core/logging/log';
 import { useAppStore, useProvider, type Store } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneTheme, withAlpha } from '@/core/theme';
-import { OrvaneGradient, OrvaneLoader } from '@/shared/widgets';
+import { OrvaneDecorationLayer, OrvaneGradient, OrvaneLoader } from '@/shared/widgets';
 
 import { MyDeskUnreadCounts } from '../models/my_desk_tabs';
 import { myDeskRepositoryProvider, myDeskUnreadProvider, visibleMyDeskTabsProvider, type VisibleMyDeskTab } from '../providers/my_desk_providers';
@@ -46,8 +46,10 @@ export function MyDeskScreen() {
   const key = `my-desk-tabs-${tabs.map((t) => t.tabId).join('|')}`;
   return (
     <View testID="myDesk.screen" style={styles.screen}>
-      <View pointerEvents="none" style={[styles.glow, styles.glowTop]} />
-      <View pointerEvents="none" style={[styles.glow, styles.glowBottom]} />
+      <OrvaneDecorationLayer>
+        <View style={[styles.glow, styles.glowTop]} />
+        <View style={[styles.glow, styles.glowBottom]} />
+      </OrvaneDecorationLayer>
       <Text style={styles.title}>My Desk</Text>
       <MyDeskBody key={key} tabs={tabs} query={query} onLink={onLink} />
     </View>

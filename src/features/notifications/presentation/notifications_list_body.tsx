@@ -4,6 +4,7 @@ import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { OrvaneButton, OrvaneIcon, type OrvaneIconName, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
+import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import type { AppNotification } from '../models/app_notification';
 import { notificationCountProvider, notificationsProvider } from '../providers/notification_providers';
@@ -26,6 +27,7 @@ const LOADER_HEIGHT = 220;
  */
 export function NotificationsListBody({ onOpen, testID = 'notifications.list' }: NotificationsListBodyProps) {
   const styles = useStyles();
+  const endInset = usePageBottomInset();
   const store = useAppStore();
   const value = useProvider(notificationsProvider);
   const mounted = useRef(false);
@@ -106,7 +108,7 @@ export function NotificationsListBody({ onOpen, testID = 'notifications.list' }:
       data={value.value.data}
       keyExtractor={(n) => `notification-${n.id}`}
       alwaysBounceVertical
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={[styles.listContent, { paddingBottom: endInset }]}
       ItemSeparatorComponent={Gap}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       renderItem={({ item }) => (
@@ -163,7 +165,7 @@ function CentreMessage({ icon, title, subtitle, action, testID }: CentreMessageP
 }
 
 const useStyles = makeStyles((t) => ({
-  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  listContent: { paddingHorizontal: 16, paddingTop: 8 },
   friendly: { flexGrow: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   centreTitle: { ...t.textTheme.titleMedium, marginTop: 16, textAlign: 'center', color: t.colors.foreground },

@@ -6,7 +6,7 @@ import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha, brandGradient, useOrvaneTheme } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { rootNavigatorKey } from '@/shared/navigation';
-import { OrvaneAppBar, OrvaneAvatar, OrvaneButton, OrvaneCard, OrvaneEmptyState, OrvaneGradient, OrvaneIcon, OrvanePageLoader, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneAppBar, OrvaneAvatar, OrvaneButton, OrvaneCard, OrvaneDecorationLayer, OrvaneEmptyState, OrvaneGradient, OrvaneIcon, OrvanePageLoader, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
 
 import { openChatFailureText, openDirectChatLocation } from '../data/direct_chat_opener';
 import type { OtherUserProfile, TeamSummary } from '../data/profile_repository';
@@ -200,8 +200,10 @@ export function UserProfileScreen({ userId }: { userId: number }) {
 
   return (
     <View testID="profile.user" style={[styles.page, { backgroundColor: colors.background }]}>
-      <View pointerEvents="none" style={[styles.glow, styles.glowTop, { backgroundColor: withAlpha(colors.secondary, 0.12) }]} />
-      <View pointerEvents="none" style={[styles.glow, styles.glowBottom, { backgroundColor: withAlpha(colors.primary, 0.1) }]} />
+      <OrvaneDecorationLayer>
+        <View style={[styles.glow, styles.glowTop, { backgroundColor: withAlpha(colors.secondary, 0.12) }]} />
+        <View style={[styles.glow, styles.glowBottom, { backgroundColor: withAlpha(colors.primary, 0.1) }]} />
+      </OrvaneDecorationLayer>
       <OrvaneAppBar testID="profile.user.bar" title={profile?.fullName ?? 'Profile'} />
       {content}
     </View>

@@ -7,6 +7,7 @@ import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { OrvaneEmptyState, OrvaneGradient, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
+import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import type { ProjectApprovalItem, ProjectSummary } from '../models/project_models';
 import { myProjectsProvider, projectApprovalsProvider, projectsRepositoryProvider, reloadMyProjects } from '../providers/project_providers';
@@ -119,6 +120,7 @@ interface ProjectsTabProps {
 function ProjectsTab({ search, onSearch, filter, onFilter, onOpen }: ProjectsTabProps) {
   const store = useAppStore();
   const styles = useStyles();
+  const endInset = usePageBottomInset();
   const colors = useOrvaneColors();
   const permissions = useProvider(permissionsProvider);
   const projects = useProvider(myProjectsProvider);
@@ -183,7 +185,7 @@ function ProjectsTab({ search, onSearch, filter, onFilter, onOpen }: ProjectsTab
       ListHeaderComponent={header}
       ListEmptyComponent={<OrvaneEmptyState testID="projects.empty" icon="folder-open" title="No projects" subtitle="Projects assigned to you appear here" />}
       ItemSeparatorComponent={Gap}
-      contentContainerStyle={styles.listPadding}
+      contentContainerStyle={[styles.listPadding, { paddingBottom: endInset }]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       renderItem={({ item }) => (
         <ProjectCard project={item} onOpen={() => onOpen(item)} onChangeStatus={mayChangeStatus ? (status) => void changeStatus(item, status) : undefined} />
@@ -195,6 +197,7 @@ function ProjectsTab({ search, onSearch, filter, onFilter, onOpen }: ProjectsTab
 function ApprovalsTab() {
   const store = useAppStore();
   const styles = useStyles();
+  const endInset = usePageBottomInset();
   const approvals = useProvider(projectApprovalsProvider);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -238,7 +241,7 @@ function ApprovalsTab() {
       data={approvals.value}
       keyExtractor={(a) => String(a.id)}
       ItemSeparatorComponent={Gap}
-      contentContainerStyle={styles.listPadding}
+      contentContainerStyle={[styles.listPadding, { paddingBottom: endInset }]}
       refreshControl={refreshControl}
       renderItem={({ item }) => <ApprovalCard item={item} onDecide={(decision) => decide(item, decision)} />}
     />
@@ -262,7 +265,7 @@ const useStyles = makeStyles((t) => ({
   badge: { marginLeft: 6, borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1, backgroundColor: t.colors.primary },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
   page: { flex: 1 },
-  listPadding: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 88 },
+  listPadding: { paddingHorizontal: 16, paddingTop: 16 },
   filters: { marginTop: 12, height: 36, flexGrow: 0 },
   countLine: { marginTop: 12, marginBottom: 12, fontSize: 12.5, color: t.colors.mutedForeground },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

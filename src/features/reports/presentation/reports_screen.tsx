@@ -14,6 +14,7 @@ import {
   showOrvaneDialog,
   showOrvaneToast,
 } from '@/shared/widgets';
+import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import type { SavedReport, TaskProject } from '../models/report_models';
 import { invalidateReportPage, reportHistoryProvider, reportProjectGroupsProvider, reportProjectsProvider, reportsRepositoryProvider } from '../providers/report_providers';
@@ -71,6 +72,7 @@ function RenameDialog({ current, close }: { current: string; close: (value: stri
 export function ReportsScreen() {
   const store = useAppStore();
   const styles = useStyles();
+  const endInset = usePageBottomInset();
   const colors = useOrvaneColors();
   const composer = useComposer(store);
   const draft = composer.state;
@@ -181,7 +183,7 @@ export function ReportsScreen() {
     <ScrollView
       testID="reports.screen"
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom: endInset }]}
       keyboardShouldPersistTaps="handled"
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => invalidateReportPage(store)} />}
     >
@@ -278,7 +280,7 @@ export function ReportsScreen() {
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.colors.background },
-  content: { padding: 16, gap: 14, paddingBottom: 48 },
+  content: { padding: 16, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { fontSize: 24, fontWeight: '800', color: t.colors.foreground },
   grow: { flex: 1 },

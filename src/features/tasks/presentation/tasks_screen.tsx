@@ -6,6 +6,7 @@ import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notif
 import { useAppStore, useNotifier, useProvider } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneTheme } from '@/core/theme';
 import { rootNavigatorKey } from '@/frame/router';
+import { useFloatingButtonBottom, usePageBottomInset } from '@/frame/shell/page_insets';
 import { OrvaneEmptyState, OrvaneGradient, OrvaneIcon, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
 
 import type { AppTask, BoardStatus } from '../models/app_task';
@@ -42,7 +43,6 @@ import { StickyTaskList } from './widgets/sticky_task_list';
 import { TaskTile } from './widgets/task_tile';
 
 /** Above the shell's floating navigation bar. */
-const ADD_BUTTON_BOTTOM = 24;
 
 export const EDIT_NOT_ALLOWED = 'You do not have permission to edit this task';
 
@@ -79,6 +79,8 @@ const EMPTY_SUBTITLES: Partial<Record<BoardStatus, string>> = {
 export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }: TasksScreenProps) {
   const store = useAppStore();
   const styles = useStyles();
+  const endInset = usePageBottomInset({ floatingButton: true });
+  const addButtonBottom = useFloatingButtonBottom();
   const isMounted = useMounted();
   const projects = useProvider(taskProjectOptionsProvider);
   const board = useProvider(accessibleTasksProvider);
@@ -289,7 +291,7 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
               keyExtractor={(task) => String(task.id)}
               ListHeaderComponent={listHeader}
               ListEmptyComponent={emptyState}
-              ListFooterComponent={<View style={styles.footerSpace} />}
+              ListFooterComponent={<View style={{ height: endInset }} />}
               onScroll={onScroll}
               scrollEventThrottle={scrollEventThrottle}
               refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} progressViewOffset={progressViewOffset} />}
@@ -310,7 +312,7 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
           )
         }
       />
-      <AddButton bottom={ADD_BUTTON_BOTTOM} onPress={() => void createTask()} />
+      <AddButton bottom={addButtonBottom} onPress={() => void createTask()} />
       <Modal visible={subpage !== null} animationType="slide" onRequestClose={closeSubpage}>
         {subpage === 'archive' ? <ArchivedTasksScreen onClose={closeSubpage} /> : null}
         {subpage === 'scheduled' ? <ScheduledTasksScreen onClose={closeSubpage} /> : null}
@@ -353,7 +355,6 @@ function AddButton({ bottom, onPress }: { bottom: number; onPress: () => void })
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1, backgroundColor: t.colors.background },
   fillGrow: { flexGrow: 1 },
-  footerSpace: { height: 112 },
   header: { paddingHorizontal: 16, paddingTop: 16, gap: 2 },
   title: { color: t.colors.foreground, fontSize: 26, fontWeight: '800' },
   subtitle: { color: t.colors.mutedForeground, fontSize: 13 },

@@ -70,7 +70,8 @@ export function AppDrawer({ open, onClose, currentIndex, currentPath, feedBadge,
         <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]} />
       </Pressable>
       <Animated.View
-        accessibilityViewIsModal
+        testID="shell.drawer.panel"
+        aria-modal
         style={[
           styles.panel,
           {

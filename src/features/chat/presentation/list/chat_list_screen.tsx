@@ -8,6 +8,7 @@ import { sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { rootNavigatorKey } from '@/frame/router';
 import { OrvaneAsyncError, OrvaneGlassIconButton, OrvaneIcon, OrvaneLoader, OrvanePageLoader, showOrvaneBottomSheet } from '@/shared/widgets';
+import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import { ChatRoomSummary } from '../../models/chat_room_summary';
 import { chatDraftStoreProvider, chatRepositoryProvider } from '../../providers/chat_providers';
@@ -47,6 +48,7 @@ export interface ChatListScreenProps {
 export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
   const store = useAppStore();
   const styles = useStyles();
+  const endInset = usePageBottomInset();
   const colors = useOrvaneColors();
   const roomsValue = useProvider(chatRoomsProvider);
   const drafts = useDrafts();
@@ -275,7 +277,7 @@ export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
           onScroll={onScroll}
           scrollEventThrottle={32}
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void store.get(chatRoomsProvider.notifier).refreshSilently()} />}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, { paddingBottom: endInset }]}
           renderItem={({ item }) => (
             <RoomTile room={item} isExternal={isExternal} draftText={drafts.get(item.id) ?? null} onOpened={trimmed !== '' ? () => void rememberSearchPick(item) : null} />
           )}
@@ -403,7 +405,7 @@ const useStyles = makeStyles((t) => ({
   tabsContent: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   chip: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6 },
   chipText: { fontSize: 13, fontWeight: '600' },
-  listContent: { paddingTop: 4, paddingBottom: 120 },
+  listContent: { paddingTop: 4 },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyCard: { alignItems: 'center', gap: 6, borderRadius: 20, padding: 24, backgroundColor: t.colors.glassSurface },
   emptyTitle: { fontSize: 16, fontWeight: '700', color: t.colors.foreground, textAlign: 'center' },

@@ -12,6 +12,7 @@ import { Locations, rootNavigatorKey } from '@/frame/router';
 import {
   FocusNode,
   OrvaneAppBar,
+  OrvaneDecorationLayer,
   OrvaneGlassIconButton,
   OrvaneIcon,
   OrvanePopupMenu,
@@ -627,7 +628,9 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
 
   return (
     <KeyboardAvoidingView testID="chat.thread" style={[styles.page, { backgroundColor: colors.background }]} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-      <View pointerEvents="none" style={[styles.glow, { backgroundColor: withAlpha(colors.primary, 0.08) }]} />
+      <OrvaneDecorationLayer>
+        <View style={[styles.glow, { backgroundColor: withAlpha(colors.primary, 0.08) }]} />
+      </OrvaneDecorationLayer>
       <View style={{ paddingTop: insets?.top ?? 0 }}>
         <OrvaneAppBar
           titleSpacing={0}
