@@ -8,6 +8,7 @@ import { pushServiceProvider } from '@/core/notifications/push_seam';
 import { useAppStore, useNotifier, useProvider, type Store } from '@/core/state';
 import { appBrandingStateProvider, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneAsyncError, OrvaneEmptyState, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
+import { listCellComponent } from '@/shared/widgets/list_cell';
 
 import type { FeedPost } from '../models/feed_models';
 import { feedLiveControllerProvider, feedUnreadProvider } from '../providers/feed_live_controller';
@@ -43,6 +44,13 @@ export function feedActions(permissions: Permissions, wfhEnabled: boolean): Feed
 export function newPostsCount(pending: readonly number[], posts: readonly FeedPost[]): number {
   const listed = new Set(posts.map((p) => p.id));
   return pending.filter((id) => !listed.has(id)).length;
+}
+
+/** Cards of one kind share a tree, so the list hands a card it scrolled away to a post of the same kind. */
+function feedItemType(post: FeedPost): 'leave' | 'wfh' | 'post' {
+  if (post.leaveRequest !== null) return 'leave';
+  if (post.wfhData !== null) return 'wfh';
+  return 'post';
 }
 
 export function newPostsLabel(count: number): string {
@@ -366,18 +374,14 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
 
   const actions = useMemo(() => feedActions(permissions, branding.wfhEnabled), [permissions, branding.wfhEnabled]);
 
+  const react = useCallback((post: FeedPost, emoji: string) => void posts.setReaction(post.id, emoji), [posts]);
+  const comment = useCallback((post: FeedPost) => void openComments(post), [openComments]);
+  // Every prop but the post is the same for each card, so a card renders again only when its post (or the highlight on it) changes.
   const renderItem = useCallback(
     ({ item }: { item: FeedPost }) => (
-      <PostCard
-        post={item}
-        permissions={permissions}
-        currentUserId={currentUserId}
-        highlighted={item.id === highlight}
-        onReact={(emoji) => void posts.setReaction(item.id, emoji)}
-        onComment={() => void openComments(item)}
-      />
+      <PostCard post={item} permissions={permissions} currentUserId={currentUserId} highlighted={item.id === highlight} onReact={react} onComment={comment} />
     ),
-    [permissions, currentUserId, highlight, posts, openComments],
+    [permissions, currentUserId, highlight, react, comment],
   );
 
   const header = (
@@ -413,7 +417,9 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
         testID="feed.list"
         data={page?.posts ?? []}
         keyExtractor={(post) => String(post.id)}
+        getItemType={feedItemType}
         renderItem={renderItem}
+        CellRendererComponent={listCellComponent}
         extraData={highlight}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
