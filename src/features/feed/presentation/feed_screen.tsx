@@ -20,6 +20,12 @@ import { PostCard } from './post_card';
 export const MAX_FOCUS_PAGES = 25;
 export const HIGHLIGHT_MS = 2800;
 const END_REACHED_PX = 200;
+/**
+ * How far past the screen the list draws cards ahead, as FlashList does on a
+ * device. Its web default is twice that: about six cards of work more, which
+ * the first page draws before its first paint and a scroll in each step.
+ */
+const DRAW_DISTANCE_PX = 250;
 
 type FeedAction = 'update' | 'announcement' | 'leave' | 'wfh';
 
@@ -418,6 +424,7 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
         data={page?.posts ?? []}
         keyExtractor={(post) => String(post.id)}
         getItemType={feedItemType}
+        drawDistance={DRAW_DISTANCE_PX}
         renderItem={renderItem}
         CellRendererComponent={listCellComponent}
         extraData={highlight}
