@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import { signedInPage } from './support/sign_in';
 
@@ -35,6 +35,21 @@ async function postFrom(page: Page, match: (post: ListedPost) => boolean): Promi
   return post;
 }
 
+/** Wheels the feed down as a person would until `card` is drawn: the list draws only the cards near the screen. */
+async function scrollFeedTo(page: Page, card: Locator): Promise<void> {
+  const list = page.getByTestId('feed.list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the feed list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  while ((await card.count()) === 0) {
+    const before = await list.evaluate((el) => el.scrollTop);
+    await page.mouse.wheel(0, 400);
+    // At the end of the feed the list no longer moves, and the wait fails with the card still missing.
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).not.toBe(before);
+  }
+  await card.scrollIntoViewIfNeeded();
+}
+
 async function closeAll(...pages: Page[]): Promise<void> {
   for (const page of pages) await page.context().close();
 }
@@ -65,8 +80,8 @@ test('the manager approves the seeded leave request on its card; the employee’
   const manager = await signedIn(browser, 'manager');
   const post = await postFrom(manager, (p) => p.type === 'leave_request' && p.content.includes('Family function'));
   const managerCard = manager.getByTestId(`feed.leave.${post.id}`);
-  await managerCard.scrollIntoViewIfNeeded();
-  await employee.getByTestId(`feed.leave.${post.id}`).scrollIntoViewIfNeeded();
+  await scrollFeedTo(manager, managerCard);
+  await scrollFeedTo(employee, employee.getByTestId(`feed.leave.${post.id}`));
   await expect(employee.getByTestId(`feed.leave.${post.id}.status`)).toContainText('Pending');
   // The requester never gets the buttons.
   await expect(employee.locator(`[data-testid$=".approve"][data-testid^="feed.leave.${post.id}."]`)).toHaveCount(0);

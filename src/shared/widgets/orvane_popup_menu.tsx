@@ -29,11 +29,45 @@ interface Anchor {
   readonly height: number;
 }
 
+/** The open menu: the window's size is read (and followed) only while it shows, not by every closed button of a list. */
+function PopupMenuPanel({ items, anchor, testID, onClose, onChoose }: { items: readonly OrvanePopupMenuItem[]; anchor: Anchor | null; testID: string; onClose: () => void; onChoose: (item: OrvanePopupMenuItem) => void }) {
+  const colors = useOrvaneColors();
+  const styles = useStyles();
+  const window = useWindowDimensions();
+  const left = anchor ? Math.max(8, Math.min(anchor.x + anchor.width - MENU_WIDTH, window.width - MENU_WIDTH - 8)) : undefined;
+  const top = anchor ? Math.min(anchor.y + anchor.height, window.height - 8 - 48 * items.length) : undefined;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <Pressable testID={`${testID}.barrier`} style={StyleSheet.absoluteFill} onPress={onClose} />
+      <View
+        testID={`${testID}.menu`}
+        accessibilityRole="menu"
+        style={[
+          styles.menu,
+          anchor ? { left, top } : styles.menuCentred,
+        ]}
+      >
+        {items.map((item) => (
+          <Pressable
+            key={item.key}
+            testID={`${testID}.item.${item.key}`}
+            accessibilityRole="menuitem"
+            onPress={() => onChoose(item)}
+            android_ripple={{ color: withAlpha(colors.primary, 0.1) }}
+            style={styles.item}
+          >
+            <Text style={[styles.itemLabel, item.color ? { color: item.color } : null]}>{item.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Modal>
+  );
+}
+
 /** A "more" button that opens a small menu below it; choosing an entry closes the menu first. */
 export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: OrvanePopupMenuProps) {
   const colors = useOrvaneColors();
   const styles = useStyles();
-  const window = useWindowDimensions();
   const button = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [open, setOpen] = useState(false);
@@ -47,9 +81,6 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
     setOpen(false);
     item.onSelect();
   };
-
-  const left = anchor ? Math.max(8, Math.min(anchor.x + anchor.width - MENU_WIDTH, window.width - MENU_WIDTH - 8)) : undefined;
-  const top = anchor ? Math.min(anchor.y + anchor.height, window.height - 8 - 48 * items.length) : undefined;
 
   return (
     <>
@@ -66,32 +97,7 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
       >
         <OrvaneIcon name="more-vert" size={20} color={colors.mutedForeground} />
       </Pressable>
-      {open ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
-          <Pressable testID={`${testID}.barrier`} style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} />
-          <View
-            testID={`${testID}.menu`}
-            accessibilityRole="menu"
-            style={[
-              styles.menu,
-              anchor ? { left, top } : styles.menuCentred,
-            ]}
-          >
-            {items.map((item) => (
-              <Pressable
-                key={item.key}
-                testID={`${testID}.item.${item.key}`}
-                accessibilityRole="menuitem"
-                onPress={() => choose(item)}
-                android_ripple={{ color: withAlpha(colors.primary, 0.1) }}
-                style={styles.item}
-              >
-                <Text style={[styles.itemLabel, item.color ? { color: item.color } : null]}>{item.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Modal>
-      ) : null}
+      {open ? <PopupMenuPanel items={items} anchor={anchor} testID={testID} onClose={() => setOpen(false)} onChoose={choose} /> : null}
     </>
   );
 }

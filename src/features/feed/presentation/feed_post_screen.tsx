@@ -149,7 +149,7 @@ export function FeedPostScreen({ id }: { id: number }) {
           permissions={permissions}
           currentUserId={userId}
           highlighted={false}
-          onReact={(emoji) => void react(emoji)}
+          onReact={(_, emoji) => void react(emoji)}
           onComment={() => void openComments(current)}
           onEdited={(content) => mounted.current && postRef.current && setPost(postRef.current.copyWith({ content }))}
           onDeleted={() => mounted.current && pop()}

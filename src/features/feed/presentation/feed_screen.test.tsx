@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { rootNavigatorKey } from '@/frame/router';
@@ -10,9 +11,11 @@ import { flushInAct, settleUntil } from '@test/flush';
 import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
 import { useSandbox } from '../../../../sandbox/testing';
 import { feedUnreadProvider } from '../providers/feed_live_controller';
-import { feedPostsProvider, feedScrollToPostIdProvider } from '../providers/feed_posts';
+import type { FeedPost } from '../models/feed_models';
+import { feedPostsProvider, feedRepositoryProvider, feedScrollToPostIdProvider } from '../providers/feed_posts';
 import { provideFeedPostSheets, type FeedPostSheets } from '../providers/feed_seams';
 import { FeedScreen } from './feed_screen';
+import { PostCard } from './post_card';
 
 const sb = useSandbox();
 
@@ -209,5 +212,28 @@ describe('post actions', () => {
     const post = seeded('announcement');
     await press(`feed.post.${post.id}.avatar`);
     expect(opened).toEqual(['push /profile/2']);
+  });
+});
+
+describe('a card the list hands to another post', () => {
+  test('the new post\u2019s view is reported and the last post\u2019s open picker does not follow it', async () => {
+    rig = await startFeedRig(sb().url, 'employee');
+    const me = rig.store.get(sessionUserProvider)!.id;
+    const permissions = rig.store.get(permissionsProvider);
+    const { posts } = await rig.store.get(feedRepositoryProvider).fetchPosts();
+    const [first, second] = posts.filter((p) => p.authorUserId !== me && !feed().posts.get(p.id)!.views.has(me));
+    const card = (post: FeedPost) => (
+      <OrvaneAppFrame store={rig.store}>
+        <PostCard post={post} permissions={permissions} currentUserId={me} onReact={() => {}} onComment={() => {}} />
+      </OrvaneAppFrame>
+    );
+    const view = render(card(first));
+    await until(() => feed().posts.get(first.id)!.views.has(me), 'the first view');
+    await press(`feed.post.${first.id}.react`);
+    expect(shown(`feed.post.${first.id}.picker`)).toBe(true);
+    view.rerender(card(second));
+    await until(() => feed().posts.get(second.id)!.views.has(me), 'the second post\u2019s view');
+    expect(shown(`feed.post.${second.id}.card`)).toBe(true);
+    expect(shown(`feed.post.${second.id}.picker`)).toBe(false);
   });
 });

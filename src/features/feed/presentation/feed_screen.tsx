@@ -8,6 +8,7 @@ import { pushServiceProvider } from '@/core/notifications/push_seam';
 import { useAppStore, useNotifier, useProvider, type Store } from '@/core/state';
 import { appBrandingStateProvider, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneAsyncError, OrvaneDecorationLayer, OrvaneEmptyState, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
+import { listCellComponent } from '@/shared/widgets/list_cell';
 import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import type { FeedPost } from '../models/feed_models';
@@ -20,6 +21,12 @@ import { PostCard } from './post_card';
 export const MAX_FOCUS_PAGES = 25;
 export const HIGHLIGHT_MS = 2800;
 const END_REACHED_PX = 200;
+/**
+ * How far past the screen the list draws cards ahead, as FlashList does on a
+ * device. Its web default is twice that: about six cards of work more, which
+ * the first page draws before its first paint and a scroll in each step.
+ */
+const DRAW_DISTANCE_PX = 250;
 
 type FeedAction = 'update' | 'announcement' | 'leave' | 'wfh';
 
@@ -44,6 +51,13 @@ export function feedActions(permissions: Permissions, wfhEnabled: boolean): Feed
 export function newPostsCount(pending: readonly number[], posts: readonly FeedPost[]): number {
   const listed = new Set(posts.map((p) => p.id));
   return pending.filter((id) => !listed.has(id)).length;
+}
+
+/** Cards of one kind share a tree, so the list hands a card it scrolled away to a post of the same kind. */
+function feedItemType(post: FeedPost): 'leave' | 'wfh' | 'post' {
+  if (post.leaveRequest !== null) return 'leave';
+  if (post.wfhData !== null) return 'wfh';
+  return 'post';
 }
 
 export function newPostsLabel(count: number): string {
@@ -368,18 +382,14 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
 
   const actions = useMemo(() => feedActions(permissions, branding.wfhEnabled), [permissions, branding.wfhEnabled]);
 
+  const react = useCallback((post: FeedPost, emoji: string) => void posts.setReaction(post.id, emoji), [posts]);
+  const comment = useCallback((post: FeedPost) => void openComments(post), [openComments]);
+  // Every prop but the post is the same for each card, so a card renders again only when its post (or the highlight on it) changes.
   const renderItem = useCallback(
     ({ item }: { item: FeedPost }) => (
-      <PostCard
-        post={item}
-        permissions={permissions}
-        currentUserId={currentUserId}
-        highlighted={item.id === highlight}
-        onReact={(emoji) => void posts.setReaction(item.id, emoji)}
-        onComment={() => void openComments(item)}
-      />
+      <PostCard post={item} permissions={permissions} currentUserId={currentUserId} highlighted={item.id === highlight} onReact={react} onComment={comment} />
     ),
-    [permissions, currentUserId, highlight, posts, openComments],
+    [permissions, currentUserId, highlight, react, comment],
   );
 
   const header = (
@@ -417,7 +427,10 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
         testID="feed.list"
         data={page?.posts ?? []}
         keyExtractor={(post) => String(post.id)}
+        getItemType={feedItemType}
+        drawDistance={DRAW_DISTANCE_PX}
         renderItem={renderItem}
+        CellRendererComponent={listCellComponent}
         extraData={highlight}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}

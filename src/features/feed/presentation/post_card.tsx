@@ -6,6 +6,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { formatCaseClientLabel } from '@/core/utils/text_helpers';
+import { whenIdle } from '@/core/utils/when_idle';
 import { WallClock } from '@/core/utils/wall_clock';
 import { MentionUser } from '@/shared/data/people';
 import { Locations, rootNavigatorKey } from '@/shared/navigation';
@@ -111,8 +112,9 @@ export function seenByLabel(count: number): string {
 
 export interface PostCardProps {
   readonly post: FeedPost;
-  readonly onReact: (emoji: string) => void;
-  readonly onComment: () => void;
+  /** Handed the card's post, so a list can pass one handler to every card and keep the cards memoised. */
+  readonly onReact: (post: FeedPost, emoji: string) => void;
+  readonly onComment: (post: FeedPost) => void;
   readonly permissions: Permissions;
   readonly currentUserId: number;
   readonly highlighted?: boolean;
@@ -160,21 +162,35 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   if (seenPost !== post) {
     setSeenPost(post);
     if (seenPost.id !== post.id || viewCount < post.viewCount) setViewCount(post.viewCount);
+    // The list hands a card it no longer shows to another post: nothing of the last post's passing state stays.
+    if (seenPost.id !== post.id) {
+      setPickerOpen(false);
+      setPinning(false);
+    }
   }
 
   useEffect(() => {
     mounted.current = true;
-    if (post.id > 0 && currentUserId > 0) {
-      void reportPostView(store, post.id).then((count) => {
-        if (mounted.current && count !== null) setViewCount((current) => (count !== current ? count : current));
-      });
-    }
     return () => {
       mounted.current = false;
     };
-    // Once per card: the set of recorded views keeps later cards of the post quiet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (post.id <= 0 || currentUserId <= 0) return undefined;
+    let live = true;
+    // Out of the task that draws the card: a scroll that brings in many cards sends their reports between frames.
+    whenIdle(() => {
+      void reportPostView(store, post.id).then((count) => {
+        if (live && count !== null) setViewCount((current) => (count !== current ? count : current));
+      });
+    });
+    return () => {
+      live = false;
+    };
+    // Once per post the card shows: the set of recorded views keeps later cards of the post quiet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [post.id]);
 
   const mentionUsers = useMemo(() => post.audience.map((a) => new MentionUser({ id: a.id, login: a.login, fullName: a.fullName })), [post.audience]);
 
@@ -241,7 +257,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
 
   const react = (emoji: string) => {
     setPickerOpen(false);
-    onReact(emoji);
+    onReact(post, emoji);
   };
 
   const leave = post.leaveRequest;
@@ -304,8 +320,8 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
           <OrvanePopupMenu testID={`${testID}.more`} tooltip="More" items={menu} />
         </View>
         <RichHtmlView testID={`${testID}.body`} html={post.content} style={styles.body} mentionUsers={mentionUsers} />
-        <PostAudienceCc audience={post.audience} testID={`${testID}.audience`} />
-        {post.attachments.length > 0 ? <PostAttachments post={post} /> : null}
+        <PostAudienceCc key={`audience.${post.id}`} audience={post.audience} testID={`${testID}.audience`} />
+        {post.attachments.length > 0 ? <PostAttachments key={`attachments.${post.id}`} post={post} /> : null}
         {post.userPhotoUrl ? (
           <SafeNetworkImage url={post.userPhotoUrl} width={100} height={100} fit="cover" style={styles.userPhoto} errorWidget={<OrvaneIcon name="person" size={40} color={colors.mutedForeground} />} />
         ) : null}
@@ -330,7 +346,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
             <Text style={styles.emoji}>{post.myReaction ?? '👍'}</Text>
             <Text style={styles.barLabel}>{post.myReaction ? 'Reacted' : 'React'}</Text>
           </Pressable>
-          <Pressable testID={`${testID}.comments`} accessibilityRole="button" accessibilityLabel="Comments" onPress={onComment} style={styles.barButton}>
+          <Pressable testID={`${testID}.comments`} accessibilityRole="button" accessibilityLabel="Comments" onPress={() => onComment(post)} style={styles.barButton}>
             <OrvaneIcon name="chat-bubble-outline" size={18} color={colors.mutedForeground} />
             <Text style={styles.barLabel}>{post.commentCount}</Text>
           </Pressable>

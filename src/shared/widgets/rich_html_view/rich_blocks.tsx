@@ -1,4 +1,4 @@
-import { ScrollView, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { OrvaneColors } from '@/core/theme';
 
@@ -14,6 +14,8 @@ export interface BlockViewProps {
   readonly colors: OrvaneColors;
   readonly onTap: (tap: SpanTap) => void;
   readonly testID: string;
+  /** The space above the block, on the block's own root rather than a wrapper of its own. */
+  readonly spacing?: ViewStyle | null;
 }
 
 const LEADING_BOX_WIDTH = 22;
@@ -31,7 +33,7 @@ function SpanText({ span, base, colors, struck, onTap }: { span: RichSpan; base:
 }
 
 /** The block's runs as one text, in the block's style. */
-function BlockText({ item, base, colors, onTap, testID, style }: BlockViewProps & { style: TextStyle }) {
+function BlockText({ item, base, colors, onTap, testID, style }: BlockViewProps & { style: StyleProp<TextStyle> }) {
   const struck = isDoneTask(item.block);
   return (
     <Text testID={testID} style={style} accessibilityRole={item.block.kind === 'heading' ? 'header' : undefined}>
@@ -62,44 +64,41 @@ function TaskCheckbox({ checked, size, colors, testID }: { checked: boolean; siz
   );
 }
 
+// Rows of a feed's worth of cards add up: the marker and the text carry their own width and fill, with no box around each.
 function ListItemRow(props: BlockViewProps) {
   const styles = useStyles();
-  const { item, base, colors, testID } = props;
+  const { item, base, colors, testID, spacing } = props;
   const { block } = item;
   return (
-    <View style={[styles.row, { marginLeft: item.indent }]}>
-      <View style={styles.leading}>
-        {block.checked === null ? (
-          <Text style={[base.style, styles.marker]}>{block.marker}</Text>
-        ) : (
+    <View style={[styles.row, { marginLeft: item.indent }, spacing]}>
+      {block.checked === null ? (
+        <Text style={[base.style, styles.leading, styles.marker]}>{block.marker}</Text>
+      ) : (
+        <View style={styles.leading}>
           <TaskCheckbox checked={block.checked} size={base.fontSize + 4} colors={colors} testID={`${testID}.checkbox`} />
-        )}
-      </View>
-      <View style={styles.fill}>
-        <BlockText {...props} style={blockTextStyle(block, base, colors)} />
-      </View>
+        </View>
+      )}
+      <BlockText {...props} style={[blockTextStyle(block, base, colors), styles.fill]} />
     </View>
   );
 }
 
 function QuoteBlock(props: BlockViewProps) {
   const styles = useStyles();
-  const { item, base, colors } = props;
+  const { item, base, colors, spacing } = props;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, spacing]}>
       <View style={styles.quoteBar} />
-      <View style={[styles.fill, styles.quoteText]}>
-        <BlockText {...props} style={blockTextStyle(item.block, base, colors)} />
-      </View>
+      <BlockText {...props} style={[blockTextStyle(item.block, base, colors), styles.fill, styles.quoteText]} />
     </View>
   );
 }
 
 function CodeBlock(props: BlockViewProps) {
   const styles = useStyles();
-  const { item, base, colors } = props;
+  const { item, base, colors, spacing } = props;
   return (
-    <View style={styles.codeBox}>
+    <View style={[styles.codeBox, spacing]}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.codeContent}>
         <BlockText {...props} style={blockTextStyle(item.block, base, colors)} />
       </ScrollView>
@@ -107,7 +106,7 @@ function CodeBlock(props: BlockViewProps) {
   );
 }
 
-function ImageBlock({ item, colors, testID }: BlockViewProps) {
+function ImageBlock({ item, colors, testID, spacing }: BlockViewProps) {
   const styles = useStyles();
   const broken = (
     <View testID={`${testID}.broken`} style={styles.brokenBox}>
@@ -115,16 +114,16 @@ function ImageBlock({ item, colors, testID }: BlockViewProps) {
     </View>
   );
   return (
-    <View style={styles.imageBox}>
+    <View style={[styles.imageBox, spacing]}>
       <SafeNetworkImage url={item.block.src ?? ''} width="100%" height={IMAGE_HEIGHT} fit="cover" style={styles.image} errorWidget={broken} testID={testID} />
     </View>
   );
 }
 
-function RuleBlock({ colors, testID }: BlockViewProps) {
+function RuleBlock({ testID, spacing }: BlockViewProps) {
   const styles = useStyles();
   return (
-    <View testID={`${testID}.rule`} style={styles.rule}>
+    <View testID={`${testID}.rule`} style={[styles.rule, spacing]}>
       <View style={styles.ruleLine} />
     </View>
   );
@@ -132,7 +131,7 @@ function RuleBlock({ colors, testID }: BlockViewProps) {
 
 /** One block of the column. */
 export function RichBlockView(props: BlockViewProps) {
-  const { item, base, colors } = props;
+  const { item, base, colors, spacing } = props;
   switch (item.block.kind) {
     case 'listItem':
       return <ListItemRow {...props} />;
@@ -145,7 +144,7 @@ export function RichBlockView(props: BlockViewProps) {
     case 'rule':
       return <RuleBlock {...props} />;
     default:
-      return <BlockText {...props} style={blockTextStyle(item.block, base, colors)} />;
+      return <BlockText {...props} style={spacing ? [blockTextStyle(item.block, base, colors), spacing] : blockTextStyle(item.block, base, colors)} />;
   }
 }
 

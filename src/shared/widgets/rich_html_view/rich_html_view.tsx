@@ -96,9 +96,7 @@ export function RichHtmlView({ html, style, mentionUsers = NO_USERS, testID = 'r
   return (
     <View testID={testID} style={styles.column}>
       {layout.map((item, i) => (
-        <View key={i} style={item.gapBefore > 0 ? { marginTop: item.gapBefore } : undefined}>
-          <RichBlockView item={item} base={base} colors={colors} onTap={onTap} testID={`${testID}.block.${i}`} />
-        </View>
+        <RichBlockView key={i} item={item} base={base} colors={colors} onTap={onTap} testID={`${testID}.block.${i}`} spacing={item.gapBefore > 0 ? { marginTop: item.gapBefore } : null} />
       ))}
     </View>
   );
