@@ -60,11 +60,6 @@ test('the manager edits a project and its members; the employee then finds it, a
 });
 
 test('the manager saves an invoice with two lines and IGST, finds it in the list with the same total, and downloads its PDF', async ({ browser }) => {
-  // At phone size the shell's floating navigation covers the invoice screen's
-  // bottom bar ("Save invoice" takes no tap). The invoice screen becomes a
-  // full-screen page without the shell in its own change; this flow comes back
-  // with it.
-  test.fixme(true, 'the invoice screen opens inside the shell, under its bottom navigation');
   const manager = await signedIn(browser, 'manager');
   await manager.goto('/projects?projectId=7');
   await manager.getByTestId('project.hero.generateInvoice').click();
