@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { chromiumPath } from './support/chromium';
 import { twoTonePng } from './support/png';
 
 const PASSWORD = 'mireva123';
@@ -7,7 +8,7 @@ const DIRECT_ROOM = '11';
 // Chromium's own fake microphone, granted without a prompt, so the composer can record.
 test.use({
   launchOptions: {
-    executablePath: process.env.CHROME_PATH,
+    executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
       '--disable-quic',
