@@ -10,26 +10,15 @@ export { registerFeedFeature } from './providers/register_feed';
 
 // The screens are evaluated the first time they show, so start-up (which
 // imports this door for the registration) runs none of their modules.
-type FeedRouteModule = typeof import('./presentation/feed_route');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
-const feedRouteModule = (): FeedRouteModule => require('./presentation/feed_route') as FeedRouteModule;
 
 /** The "/feed" page, with its optional "postId" and "focus" query. */
-export const FeedScreen = lazyRoute(async () => feedRouteModule().FeedRoute);
-
-type FeedPostRouteModule = typeof import('./presentation/feed_post_route');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
-const feedPostRouteModule = (): FeedPostRouteModule => require('./presentation/feed_post_route') as FeedPostRouteModule;
+export const FeedScreen = lazyRoute(() => import('./presentation/feed_route').then((m) => m.FeedRoute));
 
 /** The "/feed/posts/:id" page. */
-export const FeedPostScreen = lazyRoute(async () => feedPostRouteModule().FeedPostRoute);
-
-type ProfilePostsModule = typeof import('./presentation/profile_posts_view');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
-const profilePostsModule = (): ProfilePostsModule => require('./presentation/profile_posts_view') as ProfilePostsModule;
+export const FeedPostScreen = lazyRoute(() => import('./presentation/feed_post_route').then((m) => m.FeedPostRoute));
 
 /** The posts list of a profile's Feeds tab (`userId` null: the signed-in user's own), loaded when it first shows. */
-export const ProfilePostsView = lazyRoute(async () => profilePostsModule().ProfilePostsView);
+export const ProfilePostsView = lazyRoute(() => import('./presentation/profile_posts_view').then((m) => m.ProfilePostsView));
 
 // The rich-text editing parts other features' composers use.
 export { RichCommentComposer } from './presentation/widgets/rich_comment_composer';
