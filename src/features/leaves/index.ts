@@ -1,45 +1,24 @@
+import { deferred } from '@/core/utils/deferred';
 import { lazyRoute } from '@/frame/router/lazy_route';
-
-export { LEAVE_REQUEST_TYPES, LeaveLedgerEntry, LeaveRow, LeavesPageData, LeaveSummary, parseLeaveType } from './models/leave_models';
-export type { LeaveRequestType } from './models/leave_models';
-export { LEAVES_PATH, LeavesRepository } from './data/leaves_repository';
-export { FEED_POSTS_PATH, LeavePostRepository } from './data/leave_post_repository';
-export type { LeaveDayWire, TypedPostFields } from './data/leave_post_repository';
-export {
-  LeavesMonthNotifier,
-  invalidateLeavePages,
-  leavePostRepositoryProvider,
-  leavesMonthProvider,
-  leavesRepositoryProvider,
-  userLeavesPageProvider,
-  userLeavesProvider,
-} from './providers/leaves_providers';
-export type { LeavesMonthPage } from './providers/leaves_providers';
-export { currentLeaveMonth } from './utils/leave_dates';
 export { registerLeavesFeature } from './presentation/register_leaves';
 
 // Screens and sheets are evaluated the first time they are shown, so start-up
 // (which imports this door for the registration) does not run their modules.
-type ScreenModule = typeof import('./presentation/leaves_screen');
-type RequestSheetModule = typeof import('./presentation/leave_request_sheet');
+const requestSheet = deferred(() => import('./presentation/leave_request_sheet'));
+const datePicker = deferred(() => import('./presentation/leave_date_picker'));
 type DatePickerModule = typeof import('./presentation/leave_date_picker');
 
-/* eslint-disable @typescript-eslint/no-require-imports -- deferred on purpose, see above */
-const screenModule = (): ScreenModule => require('./presentation/leaves_screen') as ScreenModule;
-const requestSheetModule = (): RequestSheetModule => require('./presentation/leave_request_sheet') as RequestSheetModule;
-const datePickerModule = (): DatePickerModule => require('./presentation/leave_date_picker') as DatePickerModule;
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 /** The "/leaves" page. */
-export const LeavesScreen = lazyRoute(async () => screenModule().LeavesScreen);
+export const LeavesScreen = lazyRoute(() => import('./presentation/leaves_screen').then((m) => m.LeavesScreen));
 
 /** Opens the leave request form (a dialog from 720 wide, else a sheet); true when a request was sent. */
-export function showLeaveRequestSheet(): Promise<boolean> {
-  return requestSheetModule().showLeaveRequestSheet();
+export async function showLeaveRequestSheet(): Promise<boolean> {
+  return (await requestSheet()).showLeaveRequestSheet();
 }
 
 /** Opens the leave date picker (one day, or a range with `allowRange`); null when dismissed. */
-export function showLeaveDatePicker(...args: Parameters<DatePickerModule['showLeaveDatePicker']>): ReturnType<DatePickerModule['showLeaveDatePicker']> {
-  return datePickerModule().showLeaveDatePicker(...args);
+export async function showLeaveDatePicker(
+  ...args: Parameters<DatePickerModule['showLeaveDatePicker']>
+): Promise<Awaited<ReturnType<DatePickerModule['showLeaveDatePicker']>>> {
+  return (await datePicker()).showLeaveDatePicker(...args);
 }
-export type { LeaveDateRange, LeaveDatePickerOptions } from './presentation/leave_date_picker';

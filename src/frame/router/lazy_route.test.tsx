@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyRoute } from './lazy_route';
+import { lazyComponent, lazyRoute } from './lazy_route';
 
 describe('lazyRoute', () => {
   test('shows the loading page until the screen has loaded, then the screen with its props', async () => {
@@ -58,3 +58,27 @@ describe('lazyRoute', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('lazyComponent', () => {
+  function Player() {
+    return <Text>Voice note</Text>;
+  }
+
+  test('draws what it is given while loading, and a hidden failure tries again at the next draw', async () => {
+    const load = jest
+      .fn<Promise<typeof Player>, []>()
+      .mockRejectedValueOnce(new Error('chunk not reachable'))
+      .mockResolvedValue(Player);
+    const Part = lazyComponent(load, { whileLoading: <Text>Loading part</Text>, onFailure: 'hide' });
+    const first = render(<Part />);
+    expect(screen.getByText('Loading part')).toBeTruthy();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryByText('Voice note')).toBeNull();
+    first.unmount();
+    render(<Part />);
+    expect(await screen.findByText('Voice note')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+

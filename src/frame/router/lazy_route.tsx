@@ -1,5 +1,7 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { deferred } from '@/core/utils/deferred';
 
 /** What a route shows while its screen's code loads: the page colour and a small spinner. */
 export function RouteLoading() {
@@ -10,58 +12,72 @@ export function RouteLoading() {
   );
 }
 
-/** A route component that loads its screen the first time it shows. */
+/** A component that loads its code the first time it shows. */
 export type LazyRoute<P extends object> = ComponentType<P> & {
-  /** Starts loading the screen now (the first screen most users see), without showing it. */
+  /** Starts loading the code now (the first screen most users see), without showing it. */
   preload(): void;
 };
 
+export type LazyComponentOptions = {
+  /** Drawn while the code loads: the route's loading page unless given; null draws nothing. */
+  readonly whileLoading?: ReactElement | null;
+  /**
+   * A load that fails: 'throw' (the default) hands it to the router's error
+   * page, as a failing screen does; 'hide' draws nothing. Either way the next
+   * time the component shows it tries again.
+   */
+  readonly onFailure?: 'throw' | 'hide';
+};
+
 /**
- * A route component whose screen is loaded the first time the route shows,
- * so start-up runs only what the first screen draws. `load` resolves to the
- * screen component, usually picked from a feature's door:
+ * A component whose code is loaded the first time it shows, so start-up runs
+ * only what the first screen draws. `load` resolves to the component, usually
+ * picked from a module loaded with `import()` (the bundler's split point):
  *
- *   export default lazyRoute(() => import('@/features/tasks').then((m) => m.TasksScreen));
+ *   const VoicePlayer = lazyComponent(() => import('./voice_player').then((m) => m.VoicePlayer), { whileLoading: null });
  *
- * A load that fails is tried again the next time the route shows.
+ * The code loads once; a load that fails is tried again the next time the
+ * component shows.
  */
-export function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): LazyRoute<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const screen = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyComponentOptions = {}): LazyRoute<P> {
+  const { whileLoading = <RouteLoading />, onFailure = 'throw' } = options;
+  const code = deferred(load);
   // Plain state rather than Suspense: a navigator that holds its screens back (frozen while
   // another shows) must not keep a screen whose code has arrived behind its loading page.
-  function LazyRoute(props: P) {
-    const [shown, setShown] = useState<{ screen: ComponentType<P> | null; error?: unknown }>(() => ({ screen: loaded }));
+  function LazyComponent(props: P) {
+    const [shown, setShown] = useState<{ component: ComponentType<P> | null; error?: unknown }>(() => ({ component: code.current ?? null }));
     useEffect(() => {
-      if (shown.screen || shown.error !== undefined) return;
+      if (shown.component || shown.error !== undefined) return;
       let active = true;
-      screen().then(
-        (component) => active && setShown({ screen: component }),
-        (error: unknown) => active && setShown({ screen: null, error }),
+      code().then(
+        (component) => active && setShown({ component }),
+        (error: unknown) => active && onFailure === 'throw' && setShown({ component: null, error }),
       );
       return () => {
         active = false;
       };
     }, [shown]);
-    // A screen whose code could not load goes to the router's error page, as a failing screen does.
     if (shown.error !== undefined) throw shown.error;
-    const Screen = shown.screen;
-    return Screen ? <Screen {...props} /> : <RouteLoading />;
+    const Component = shown.component;
+    if (Component) return <Component {...props} />;
+    return whileLoading;
   }
-  LazyRoute.preload = () => {
-    screen().catch(() => {
-      // The route tries again when it shows, and that try reports.
+  LazyComponent.preload = () => {
+    code().catch(() => {
+      // The component tries again when it shows, and that try reports.
     });
   };
-  return LazyRoute;
+  return LazyComponent;
+}
+
+/**
+ * A route's screen, loaded the first time the route shows (its loading page
+ * meanwhile, the router's error page when the code cannot load):
+ *
+ *   export default lazyRoute(() => import('@/features/tasks').then((m) => m.TasksScreen));
+ */
+export function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): LazyRoute<P> {
+  return lazyComponent(load);
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { atom, plainProvider, storeProvider, type Store } from '@/core/state';
 import { seam } from '@/core/state/seam';
+import { deferred } from '@/core/utils/deferred';
 import { showLeaveRequestSheet } from '@/features/leaves';
 
 import type { FeedPost } from '../models/feed_models';
@@ -16,22 +17,20 @@ export type FeedComposerKind = 'post' | 'announcement' | 'wfh';
 export type OpenFeedComposer = (kind: FeedComposerKind) => Promise<boolean>;
 
 
-type ComposerSheetModule = typeof import('../presentation/widgets/post_composer_sheet');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded the first time the composer opens
-const composerSheet = (): ComposerSheetModule => require('../presentation/widgets/post_composer_sheet') as ComposerSheetModule;
+// Loaded the first time the composer opens.
+const composerSheet = deferred(() => import('../presentation/widgets/post_composer_sheet'));
 
-const composerSeam = seam<OpenFeedComposer>('feedComposerProvider', (kind) => composerSheet().showPostComposerSheet(kind));
+const composerSeam = seam<OpenFeedComposer>('feedComposerProvider', async (kind) => (await composerSheet()).showPostComposerSheet(kind));
 export const feedComposerProvider = composerSeam.provider;
 export const provideFeedComposer = composerSeam.provide;
 
 /** The comments sheet of a post; resolves true when it was closed after a change. */
 export type OpenFeedComments = (post: FeedPost) => Promise<boolean>;
 
-type CommentsSheetModule = typeof import('../presentation/comments/feed_comments_sheet');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded the first time comments open
-const commentsSheet = (): CommentsSheetModule => require('../presentation/comments/feed_comments_sheet') as CommentsSheetModule;
+// Loaded the first time comments open.
+const commentsSheet = deferred(() => import('../presentation/comments/feed_comments_sheet'));
 
-const commentsSeam = seam<OpenFeedComments>('feedCommentsSheetProvider', async (post) => (await commentsSheet().showFeedCommentsSheet(post)) === true);
+const commentsSeam = seam<OpenFeedComments>('feedCommentsSheetProvider', async (post) => (await (await commentsSheet()).showFeedCommentsSheet(post)) === true);
 export const feedCommentsSheetProvider = commentsSeam.provider;
 export const provideFeedCommentsSheet = commentsSeam.provide;
 
@@ -52,30 +51,22 @@ export interface FeedPostSheets {
   showReactors(post: FeedPost, emoji: string | null): Promise<void>;
 }
 
-type SharePostSheetModule = typeof import('../presentation/share/share_post_sheet');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded the first time a post is shared
-const sharePostSheet = (): SharePostSheetModule => require('../presentation/share/share_post_sheet') as SharePostSheetModule;
-
-type PeopleSheetsModule = typeof import('../presentation/widgets/people_sheets');
-// Loaded the first time a list opens, so start-up never evaluates the sheets.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
-const peopleSheets = (): PeopleSheetsModule => require('../presentation/widgets/people_sheets') as PeopleSheetsModule;
-
-type PostEditSheetModule = typeof import('../presentation/widgets/post_edit_sheet');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred like the lists above
-const postEditSheet = (): PostEditSheetModule => require('../presentation/widgets/post_edit_sheet') as PostEditSheetModule;
+// Each loaded the first time it opens, so start-up never evaluates the sheets.
+const sharePostSheet = deferred(() => import('../presentation/share/share_post_sheet'));
+const peopleSheets = deferred(() => import('../presentation/widgets/people_sheets'));
+const postEditSheet = deferred(() => import('../presentation/widgets/post_edit_sheet'));
 
 /** The feed's own sheets. */
 function feedOwnSheets(store: Store): FeedPostSheets {
   // Read when a sheet opens, so the repository of the current session answers.
   const repository = () => store.get(feedRepositoryProvider);
   return Object.freeze({
-    editPost: (post: FeedPost) => postEditSheet().showPostEditSheet(post),
+    editPost: async (post: FeedPost) => (await postEditSheet()).showPostEditSheet(post),
     sharePost: async (post: FeedPost) => {
-      await sharePostSheet().showSharePostSheet(post);
+      await (await sharePostSheet()).showSharePostSheet(post);
     },
-    showViewers: (post: FeedPost) => peopleSheets().showViewersSheet(() => repository().postViewers(post.id)),
-    showReactors: (post: FeedPost, emoji: string | null) => peopleSheets().showReactorsSheet(() => repository().postReactors(post.id), emoji),
+    showViewers: async (post: FeedPost) => (await peopleSheets()).showViewersSheet(() => repository().postViewers(post.id)),
+    showReactors: async (post: FeedPost, emoji: string | null) => (await peopleSheets()).showReactorsSheet(() => repository().postReactors(post.id), emoji),
   });
 }
 

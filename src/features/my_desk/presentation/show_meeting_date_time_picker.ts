@@ -1,12 +1,14 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the sheet and its calendar load on the first opening */
+import { deferred } from '@/core/utils/deferred';
+
 import type { MeetingDateTimePickerOptions } from './sheets/meeting_date_time_picker';
 import type { TimePickerOptions } from './sheets/time_picker_sheet';
 
-type PickerModule = typeof import('./sheets/meeting_date_time_picker');
-type TimePickerModule = typeof import('./sheets/time_picker_sheet');
-
 export type { MeetingDateTimePickerOptions };
 export type { TimePickerOptions };
+
+// The sheets and their calendar load on the first opening.
+const dateTimePicker = deferred(() => import('./sheets/meeting_date_time_picker'));
+const timePicker = deferred(() => import('./sheets/time_picker_sheet'));
 
 /**
  * The day-and-start-time picker the meeting, task and chat sheets share: a
@@ -15,11 +17,11 @@ export type { TimePickerOptions };
  * ahead of now), or null when the user closes the sheet. The sheet's code
  * (and the calendar library) loads on the first call.
  */
-export function showMeetingDateTimePicker(initial: Date, options: MeetingDateTimePickerOptions = {}): Promise<Date | null> {
-  return (require('./sheets/meeting_date_time_picker') as PickerModule).openMeetingDateTimePicker(initial, options);
+export async function showMeetingDateTimePicker(initial: Date, options: MeetingDateTimePickerOptions = {}): Promise<Date | null> {
+  return (await dateTimePicker()).openMeetingDateTimePicker(initial, options);
 }
 
 /** The desk's time-of-day wheel (any minute, no day), for sheets that pick a time alone; the sheet loads on the first call. */
-export function showTimePicker(options: TimePickerOptions): ReturnType<TimePickerModule['showTimePicker']> {
-  return (require('./sheets/time_picker_sheet') as TimePickerModule).showTimePicker(options);
+export async function showTimePicker(options: TimePickerOptions): Promise<Awaited<ReturnType<typeof import('./sheets/time_picker_sheet').showTimePicker>>> {
+  return (await timePicker()).showTimePicker(options);
 }

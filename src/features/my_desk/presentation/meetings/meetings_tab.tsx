@@ -6,6 +6,7 @@ import { permissionsProvider } from '@/core/auth/auth_notifier';
 import { pushServiceProvider } from '@/core/notifications/push_seam';
 import { useAppStore, useProvider, type Store } from '@/core/state';
 import { makeStyles } from '@/core/theme';
+import { deferred } from '@/core/utils/deferred';
 import { OrvaneAsyncError, OrvaneEmptyState, OrvanePageLoader, showOrvaneBottomSheet, showOrvaneToast } from '@/shared/widgets';
 
 import type { DeskMeeting } from '../../models/desk_meeting';
@@ -26,7 +27,8 @@ export function refreshMeetings(store: Store): void {
   myDeskUnreadProvider.invalidate(store);
 }
 
-type CreateSheetModule = typeof import('./create_meeting_sheet');
+/** The create form loads when it is first opened. */
+const createMeetingSheet = deferred(() => import('./create_meeting_sheet'));
 
 /** The Meetings tab: five filters, the list, refreshes every 45 s and on return to the app, and the add button. */
 export function MeetingsTab() {
@@ -68,8 +70,7 @@ export function MeetingsTab() {
   };
 
   const openCreate = async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the form loads when it is first opened
-    const { CreateMeetingSheet } = require('./create_meeting_sheet') as CreateSheetModule;
+    const { CreateMeetingSheet } = await createMeetingSheet();
     const created = await showOrvaneBottomSheet<boolean>((close) => <CreateMeetingSheet close={close} />, { testID: 'myDesk.createMeeting.host', useRootNavigator: true });
     if (created === true) {
       refresh();

@@ -1,35 +1,18 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- required on first draw, as the screens are */
-import { createElement } from 'react';
+import { lazyComponent, type LazyComponentOptions } from '@/frame/router/lazy_route';
 
 /*
  * The tabs whose code loads the first time they show, so opening My Desk on
- * one tab runs none of the others. Each module is required synchronously on
- * the first draw: the screen's own code is already loaded by then, and a
- * tab that suspended would flash a loader on every first visit.
+ * one tab runs none of the others. The screen's own code is already loaded by
+ * then, so the tab draws nothing (no loader to flash) until its code arrives.
  */
+const TAB: LazyComponentOptions = { whileLoading: null };
 
-type MeetingsModule = typeof import('../meetings/meetings_tab');
-type DocumentsModule = typeof import('../documents/documents_tab');
-type HolidaysModule = typeof import('../holidays/holidays_tab');
-type InterviewsModule = typeof import('../interviews/interviews_tab');
-type KtModule = typeof import('../kt/kt_tab');
+export const MeetingsTabView = lazyComponent(() => import('../meetings/meetings_tab').then((m) => m.MeetingsTab), TAB);
 
-export function MeetingsTabView() {
-  return createElement((require('../meetings/meetings_tab') as MeetingsModule).MeetingsTab);
-}
+export const DocumentsTabView = lazyComponent(() => import('../documents/documents_tab').then((m) => m.DocumentsTab), TAB);
 
-export function DocumentsTabView() {
-  return createElement((require('../documents/documents_tab') as DocumentsModule).DocumentsTab);
-}
+export const HolidaysTabView = lazyComponent(() => import('../holidays/holidays_tab').then((m) => m.HolidaysTab), TAB);
 
-export function HolidaysTabView() {
-  return createElement((require('../holidays/holidays_tab') as HolidaysModule).HolidaysTab);
-}
+export const InterviewsTabView = lazyComponent(() => import('../interviews/interviews_tab').then((m) => m.InterviewsTab), TAB);
 
-export function InterviewsTabView() {
-  return createElement((require('../interviews/interviews_tab') as InterviewsModule).InterviewsTab);
-}
-
-export function KtTabView() {
-  return createElement((require('../kt/kt_tab') as KtModule).KtTab);
-}
+export const KtTabView = lazyComponent(() => import('../kt/kt_tab').then((m) => m.KtTab), TAB);
