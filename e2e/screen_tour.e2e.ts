@@ -60,7 +60,7 @@ const feed = (announces: boolean): Stop => ({
   ready: (page) => page.getByTestId('feed.screen'),
   sheets: [
     ...HEADER_SHEETS,
-    { name: 'post composer', open: tapButton(/^Post update/) },
+    { name: 'post composer', open: tapButton('Update, Share progress') },
     ...(announces ? [{ name: 'announcement composer', open: tapButton(/^Announcement/) }] : []),
     { name: 'leave request', open: tapButton(/^Leave,/) },
     { name: 'WFH request', open: tapButton(/^WFH/) },
