@@ -3,7 +3,7 @@ import type { ApiClient, ApiResponse } from '@/core/network/api_client';
 import { readMap, type JsonMap } from '@/core/utils/json_readers';
 
 import { ScheduledChatMessage } from '../models/scheduled_chat_message';
-import { chatPathSegment } from '../utils/chat_ids';
+import { pathSegment } from '@/core/network/path_segment';
 import { decodeMap, guardedApi, statusOf } from './response_reading';
 
 export interface ScheduledHistoryPage {
@@ -94,10 +94,10 @@ export class ScheduledMessagesRepository {
   }
 
   async update(id: number, scheduledAt: Date, text: string): Promise<void> {
-    _ok(await this.api.patch(`/api/chat/scheduled/${chatPathSegment(id)}`, { text, scheduledAt: utcIso(scheduledAt) }), 'Could not update scheduled message');
+    _ok(await this.api.patch(`/api/chat/scheduled/${pathSegment(id)}`, { text, scheduledAt: utcIso(scheduledAt) }), 'Could not update scheduled message');
   }
 
   async delete(id: number): Promise<void> {
-    _ok(await this.api.delete(`/api/chat/scheduled/${chatPathSegment(id)}`), 'Could not delete scheduled message');
+    _ok(await this.api.delete(`/api/chat/scheduled/${pathSegment(id)}`), 'Could not delete scheduled message');
   }
 }

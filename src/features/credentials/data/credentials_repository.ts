@@ -3,7 +3,9 @@ import { ApiException } from '@/core/network/api_exception';
 import { readMap, readOptionalText } from '@/core/utils/json_readers';
 
 import { CredentialApproval, CredentialItem, CredentialReveal, CredentialsPageData } from '../models/credential_models';
-import { credentialPathSegment } from '../utils/credential_paths';
+import { pathSegment } from '@/core/network/path_segment';
+
+const CREDENTIAL_ID = { invalid: 'Invalid credential' } as const;
 
 export const CREDENTIALS_PATH = '/api/credentials';
 export const CREDENTIAL_APPROVALS_PATH = '/api/credentials/approvals';
@@ -63,18 +65,18 @@ export class CredentialsRepository {
   }
 
   async requestAccess(credentialId: number): Promise<void> {
-    accept(await this.api.post(`${CREDENTIALS_PATH}/${credentialPathSegment(credentialId)}/request`), MESSAGE_REQUEST_FAILED);
+    accept(await this.api.post(`${CREDENTIALS_PATH}/${pathSegment(credentialId, CREDENTIAL_ID)}/request`), MESSAGE_REQUEST_FAILED);
   }
 
   async decide(requestId: number, approve: boolean): Promise<void> {
     accept(
-      await this.api.patch(`${CREDENTIALS_PATH}/requests/${credentialPathSegment(requestId)}`, { decision: approve ? 'approved' : 'rejected' }),
+      await this.api.patch(`${CREDENTIALS_PATH}/requests/${pathSegment(requestId, CREDENTIAL_ID)}`, { decision: approve ? 'approved' : 'rejected' }),
       MESSAGE_DECIDE_FAILED,
     );
   }
 
   async revealPassword(credentialId: number): Promise<CredentialReveal> {
-    const response = await this.api.get(`${CREDENTIALS_PATH}/${credentialPathSegment(credentialId)}/password`);
+    const response = await this.api.get(`${CREDENTIALS_PATH}/${pathSegment(credentialId, CREDENTIAL_ID)}/password`);
     accept(response, MESSAGE_REVEAL_FAILED);
     return CredentialReveal.fromJson(response.data);
   }

@@ -1,6 +1,7 @@
 import { appDownloadPath, multipartFileWithType } from '@/core/files';
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
+import { pathSegment } from '@/core/network/path_segment';
 import { isHttpClientFailure } from '@/core/network/http_failure';
 import { friendlyNetworkMessage, parseApiError, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { readMap, readCount, type JsonMap } from '@/core/utils/json_readers';
@@ -12,9 +13,7 @@ export const MESSAGE_NO_FILES_SELECTED = 'No files selected';
 export const DRIVE_DOWNLOAD_AREA = 'drive';
 
 /** The one way an id enters a drive path. */
-export function drivePathSegment(id: number): string {
-  return encodeURIComponent(String(id));
-}
+export { pathSegment as drivePathSegment } from '@/core/network/path_segment';
 
 /** Sent bytes of one file in a run of `count`, as the whole run's progress in thousandths. */
 export function runProgressThousandths(index: number, count: number, sent: number, total: number | undefined): number {
@@ -131,7 +130,7 @@ export class DriveRepository {
   }
 
   downloadPath(objectId: number): string {
-    return `/api/drive/download/${drivePathSegment(objectId)}`;
+    return `/api/drive/download/${pathSegment(objectId)}`;
   }
 
   /**

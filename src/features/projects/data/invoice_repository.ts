@@ -8,9 +8,10 @@ import { plainProvider } from '@/core/state';
 import { parseUrl } from '@/core/utils/url_parts';
 
 import { InvoiceOrganization, invoiceNoOf, ProjectInvoice, savedIdOf } from '../models/invoice_models';
-import { projectPathSegment } from '../utils/project_paths';
+import { PROJECT_ID } from '../utils/project_paths';
+import { pathSegment } from '@/core/network/path_segment';
 import { fetchInvoiceAccess } from './invoice_access';
-import { guardedApi, type GuardedApi } from './guarded_api';
+import { guardedApi, type GuardedApi } from '@/core/network/guarded_api';
 
 export const MESSAGE_LOAD_ORGANIZATIONS = 'Failed to load organizations';
 export const MESSAGE_LOAD_NUMBER = 'Failed to load invoice number';
@@ -92,7 +93,7 @@ export class InvoiceRepository {
     if (month !== '') query.month = month;
     if (search.trim() !== '') query.q = search.trim();
     if (currency !== '') query.currency = currency.toUpperCase();
-    const response = await this.http.get(`/api/projects/${projectPathSegment(projectId)}/invoices`, query);
+    const response = await this.http.get(`/api/projects/${pathSegment(projectId, PROJECT_ID)}/invoices`, query);
     if (!ok(response)) fail(response, MESSAGE_LOAD_INVOICES);
     return dataList(response).map((i) => ProjectInvoice.fromJson(i));
   }
@@ -102,7 +103,7 @@ export class InvoiceRepository {
     const sent: Record<string, unknown> = { ...body };
     delete sent.returnPdf;
     sent.returnPdf = false;
-    const response = await this.http.post(`/api/projects/${projectPathSegment(projectId)}/invoices`, sent, {
+    const response = await this.http.post(`/api/projects/${pathSegment(projectId, PROJECT_ID)}/invoices`, sent, {
       receiveTimeoutMs: SAVE_RECEIVE_TIMEOUT_MS,
       sendTimeoutMs: SAVE_SEND_TIMEOUT_MS,
     });
@@ -115,7 +116,7 @@ export class InvoiceRepository {
   /** Downloads the saved invoice's PDF (again, over an earlier copy) into the app's own invoices folder. */
   async downloadPdf(projectId: number, invoiceId: number, invoiceNo: string): Promise<string> {
     const path = await appDownloadPath(invoicePdfFileName(invoiceNo), `invoice-${invoiceId}`, INVOICE_DOWNLOAD_AREA);
-    const source = `/api/projects/${projectPathSegment(projectId)}/invoices/${projectPathSegment(invoiceId)}?download=1`;
+    const source = `/api/projects/${pathSegment(projectId, PROJECT_ID)}/invoices/${pathSegment(invoiceId, PROJECT_ID)}?download=1`;
     return this.http.downloadFile(source, path, { receiveTimeoutMs: PDF_RECEIVE_TIMEOUT_MS });
   }
 

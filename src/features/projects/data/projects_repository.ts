@@ -13,8 +13,9 @@ import {
   ProjectProgressSnapshot,
   ProjectSummary,
 } from '../models/project_models';
-import { projectPathSegment } from '../utils/project_paths';
-import { guardedApi, type GuardedApi } from './guarded_api';
+import { PROJECT_ID } from '../utils/project_paths';
+import { pathSegment } from '@/core/network/path_segment';
+import { guardedApi, type GuardedApi } from '@/core/network/guarded_api';
 
 export const MESSAGE_LOAD_PROJECTS = 'Could not load projects';
 export const MESSAGE_LOAD_PROJECT = 'Could not load project';
@@ -57,8 +58,8 @@ export interface ProgressDocument {
   readonly size: number;
 }
 
-const projectPath = (id: number) => `/api/projects/${projectPathSegment(id)}`;
-const progressPath = (id: number) => `/api/project-progress/${projectPathSegment(id)}`;
+const projectPath = (id: number) => `/api/projects/${pathSegment(id, PROJECT_ID)}`;
+const progressPath = (id: number) => `/api/project-progress/${pathSegment(id, PROJECT_ID)}`;
 
 /**
  * Reads an answer so that only an `ApiException` leaves: a model that refused

@@ -6,7 +6,7 @@ import { FormatError } from '@/core/utils/format_error';
 import { readMap, readOptionalText } from '@/core/utils/json_readers';
 
 import { ProjectGroupRoom, ReportAttachment, reportTypeLabel, SavedReport, TaskProject, type ReportProject, type ReportType } from '../models/report_models';
-import { reportPathSegment } from '../utils/report_paths';
+import { pathSegment } from '@/core/network/path_segment';
 import { escapeChatTokens } from '../utils/report_text';
 import type { ReportHistoryStore } from './report_history_store';
 
@@ -69,7 +69,7 @@ export class ReportsRepository {
   }
 
   async sendReport(reportId: number, chatId: number): Promise<ReportSendResult> {
-    const response = await this.api.post(`${REPORTS_PATH}/${reportPathSegment(reportId)}/send`, { chatId });
+    const response = await this.api.post(`${REPORTS_PATH}/${pathSegment(reportId)}/send`, { chatId });
     ensureSuccess(response);
     const body = readResponseMap(response.data, MESSAGE_SEND_FAILED);
     const report = decoded(() => SavedReport.fromJson(asJsonMap(body.report) ?? {}), MESSAGE_SEND_FAILED);
@@ -127,7 +127,7 @@ export class ReportsRepository {
    * escaped here, so the message cannot carry tokens nobody attached.
    */
   async shareToRoom(roomId: number, reportText: string): Promise<void> {
-    const response = await this.api.post(`/api/chat/rooms/${reportPathSegment(roomId)}`, { text: `${REPORT_MESSAGE_PREFIX}${escapeChatTokens(reportText)}` });
+    const response = await this.api.post(`/api/chat/rooms/${pathSegment(roomId)}`, { text: `${REPORT_MESSAGE_PREFIX}${escapeChatTokens(reportText)}` });
     const status = statusOf(response);
     if (status < 200 || status > 299) throw new ApiException(parseApiError(response.data), status);
   }
