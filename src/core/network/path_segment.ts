@@ -5,6 +5,8 @@ export const MESSAGE_INVALID_ID = 'Invalid id';
 export interface PathSegmentOptions {
   /** The failure text when the id is refused. */
   readonly invalid?: string;
+  /** The whole shape a text id must have where the area knows it; any other text is refused. */
+  readonly shape?: RegExp;
 }
 
 /**
@@ -19,7 +21,7 @@ export interface PathSegmentOptions {
 export function pathSegment(id: string | number, options: PathSegmentOptions = {}): string {
   if (typeof id === 'number') {
     if (Number.isSafeInteger(id) && id >= 1) return String(id);
-  } else if (typeof id === 'string' && !/^\.*$/.test(id)) {
+  } else if (typeof id === 'string' && !/^\.*$/.test(id) && (options.shape === undefined || options.shape.test(id))) {
     return encodeURIComponent(id).replace(/\./g, '%2E');
   }
   throw new ApiException(options.invalid ?? MESSAGE_INVALID_ID);

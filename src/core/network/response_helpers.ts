@@ -99,11 +99,12 @@ export interface ExpectOkOptions {
   /** Statuses outside 200 to 299 that pass too (a 304, or a 404 that means "none"). */
   readonly allow?: readonly number[];
   /**
-   * `session` (the default): 401 and 403 give "Unauthorized", 300 to 399
-   * "Session expired — please sign in again". `server`: every refused status
-   * gives the server's text, as areas whose own refusals carry a reason do.
+   * Which refused statuses give the server's text instead of the session's
+   * ("Unauthorized" for 401 and 403, "Session expired — please sign in
+   * again" for 300 to 399): none (the default); `authorization`, 401 and 403
+   * (a redirect still reads as an ended session); or `all`.
    */
-  readonly refusals?: 'session' | 'server';
+  readonly serverTextFor?: 'authorization' | 'all';
   /** The server's text in a refused body; `parseApiError` unless the area reads its own member. */
   readonly errorText?: (body: unknown) => string | null;
   /** The text when the body carries none (instead of "Request failed"). */
@@ -118,10 +119,9 @@ function statusOf(response: ResponseLike): number {
 export function expectOk(response: ResponseLike, options: ExpectOkOptions = {}): void {
   const status = statusOf(response);
   if ((status >= 200 && status <= 299) || options.allow?.includes(status)) return;
-  if ((options.refusals ?? 'session') === 'session') {
-    if (status === 401 || status === 403) throw new ApiException(MESSAGE_UNAUTHORIZED, status);
-    if (status >= 300 && status <= 399) throw new ApiException(MESSAGE_SESSION_EXPIRED, status);
-  }
+  const own = options.serverTextFor;
+  if (own === undefined && (status === 401 || status === 403)) throw new ApiException(MESSAGE_UNAUTHORIZED, status);
+  if (own !== 'all' && status >= 300 && status <= 399) throw new ApiException(MESSAGE_SESSION_EXPIRED, status);
   throw new ApiException(serverText(response.data, options), status);
 }
 

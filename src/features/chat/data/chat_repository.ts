@@ -1,7 +1,8 @@
-import { ApiException } from '@/core/network/api_exception';
-import type { ApiClient } from '@/core/network/api_client';
-import { parseApiError } from '@/core/network/response_helpers';
 import { appDownloadPath, fileServices } from '@/core/files';
+import type { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { pathSegment } from '@/core/network/path_segment';
+import { parseApiError } from '@/core/network/response_helpers';
 import type { JsonMap } from '@/core/utils/json_readers';
 import { readMap } from '@/core/utils/json_readers';
 
@@ -10,7 +11,6 @@ import { ChatLinkItem, GiphyGif, SendToClientResult } from '../models/chat_media
 import { ChatContact, ChatRoomMember, ChatRoomMembersResult } from '../models/chat_people';
 import { chatInt, chatTextForm } from '../models/chat_readers';
 import { ChatRoomSummary } from '../models/chat_room_summary';
-import { pathSegment } from '@/core/network/path_segment';
 import { isChatFileId } from '../utils/chat_tokens';
 import { sumUnreadForExternalRooms, sumUnreadForInternalRooms } from '../utils/external_sources';
 import { decodeMap, ensureSuccess, guardedApi, optionalBoolean, optionalNumber, readModels, requireMap, statusOf } from './response_reading';

@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/network/api_client';
+import { pathSegment } from '@/core/network/path_segment';
 import { chatTextForm } from '../models/chat_readers';
 import { decodeMap, guardedApi } from './response_reading';
-import { pathSegment } from '@/core/network/path_segment';
 
 /** What a shared-post card shows of a feed post. */
 export interface SharedPostPreview {

@@ -18,7 +18,7 @@ export { pathSegment as deskPathSegment } from '@/core/network/path_segment';
 export { asApiException, guardedApi } from '@/core/network/guarded_api';
 export type DeskApi = Pick<GuardedApi, 'get' | 'post' | 'patch' | 'upload' | 'downloadFile'>;
 
-const SERVER_TEXTS = { refusals: 'server' } as const;
+const SERVER_TEXTS = { serverTextFor: 'all' } as const;
 
 /** The status check of every My Desk answer: any 2xx passes; anything else fails with the server's text and the status. */
 export function ensureOk(response: Pick<ApiResponse, 'status' | 'data'>): void {

@@ -1,5 +1,7 @@
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
+import { guardedApi, type GuardedApi } from '@/core/network/guarded_api';
+import { pathSegment } from '@/core/network/path_segment';
 import { ensureSuccess, MESSAGE_UNEXPECTED_TEXT, readListOfMaps, readResponseMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { FormatError } from '@/core/utils/format_error';
 import type { JsonMap } from '@/core/utils/json_readers';
@@ -14,8 +16,6 @@ import {
   ProjectSummary,
 } from '../models/project_models';
 import { PROJECT_ID } from '../utils/project_paths';
-import { pathSegment } from '@/core/network/path_segment';
-import { guardedApi, type GuardedApi } from '@/core/network/guarded_api';
 
 export const MESSAGE_LOAD_PROJECTS = 'Could not load projects';
 export const MESSAGE_LOAD_PROJECT = 'Could not load project';

@@ -1,12 +1,12 @@
 import { multipartFileWithType } from '@/core/files';
 import type { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
+import { pathSegment } from '@/core/network/path_segment';
 import { asJsonMap, ensureSuccess, parseApiError, readListOfMaps, readResponseMap, tryDecodeJsonMap, type JsonMap } from '@/core/network/response_helpers';
 import { FormatError } from '@/core/utils/format_error';
 import { readMap, readOptionalText } from '@/core/utils/json_readers';
 
 import { ProjectGroupRoom, ReportAttachment, reportTypeLabel, SavedReport, TaskProject, type ReportProject, type ReportType } from '../models/report_models';
-import { pathSegment } from '@/core/network/path_segment';
 import { escapeChatTokens } from '../utils/report_text';
 import type { ReportHistoryStore } from './report_history_store';
 
