@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { ApiException } from '@/core/network/api_exception';
 import type { ApiClient } from '@/core/network/api_client';
-import { friendlyNetworkMessage, parseApiError, readResponseMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
+import { expectOk, friendlyNetworkMessage, parseApiError, readResponseMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { clearSessionCookies, cookielessClientOf, sessionCookiesOf, type HttpClient } from '@/core/network/http_client';
 import { SESSION_COOKIE_NAMES } from '@/core/network/cookie_store';
 import { encodeForm } from '@/core/network/api_client';
@@ -170,8 +170,7 @@ export class AuthRepository {
         confirmPassword: fields.confirmPassword,
       }),
     );
-    const status = response.status ?? 0;
-    if (status < 200 || status > 299) throw new ApiException(parseApiError(response.data), status);
+    expectOk(response, { serverTextFor: 'all' });
     return this.signIn(fields.username, fields.password);
   }
 

@@ -30,10 +30,12 @@ describe('pathSegment', () => {
     expect(() => pathSegment(id as string)).toThrow(new ApiException(MESSAGE_INVALID_ID));
   });
 
-  test('an area names its own refusal text and the shape its ids have', () => {
+  test('an area names its own refusal text, the shape its ids have and whether 0 is sent', () => {
     const options = { invalid: 'Invalid project', shape: /^[A-Za-z0-9_-]+$/ };
     expect(pathSegment('abc_1', options)).toBe('abc_1');
     expect(() => pathSegment('a b', options)).toThrow(new ApiException('Invalid project'));
     expect(() => pathSegment(0, options)).toThrow(new ApiException('Invalid project'));
+    expect(pathSegment(0, { ...options, lowest: 0 })).toBe('0');
+    expect(() => pathSegment(-1, { ...options, lowest: 0 })).toThrow(new ApiException('Invalid project'));
   });
 });

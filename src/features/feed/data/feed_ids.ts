@@ -3,8 +3,12 @@ import { pathSegment } from '@/core/network/path_segment';
 /** The one text shown when an id is not fit to be put into a request path. */
 export const MESSAGE_BAD_ID = 'This item could not be found.';
 
-/** Post and comment ids are letters, digits, "_" and "-"; a slash, a dot, a query or a space refuses the operation. */
-const FEED_ID = { invalid: MESSAGE_BAD_ID, shape: /^[A-Za-z0-9_-]+$/ } as const;
+/**
+ * Post and comment ids are letters, digits, "_" and "-"; a slash, a dot, a
+ * query or a space refuses the operation. A post id of 0 (a link to nothing)
+ * is asked for, and the server's "not found" shows as a deleted post.
+ */
+const FEED_ID = { invalid: MESSAGE_BAD_ID, shape: /^[A-Za-z0-9_-]+$/, lowest: 0 } as const;
 
 /** An id as one path segment; an id unfit for a path refuses the operation with the feed's text. */
 export function idSegment(id: number | string): string {
