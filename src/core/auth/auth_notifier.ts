@@ -1,5 +1,6 @@
 import { log } from '@/core/logging/log';
 import { apiClientProvider } from '@/core/network/api_client';
+import { clearSessionCookies } from '@/core/network/http_client';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { noopPushSession, pushSessionProvider, type PushSessionHooks } from '@/core/notifications/push_session';
 import { notifierProvider, plainProvider, StateNotifier, type Store } from '@/core/state';
@@ -268,7 +269,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
     if (!stillOurs()) return;
     this._repository.session.setSignedOut(true);
-    await this._repository.session.clear();
+    await clearSessionCookies(this._repository.http);
   }
 
   /**

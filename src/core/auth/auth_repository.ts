@@ -1,8 +1,8 @@
 import type { AxiosResponse } from 'axios';
 import { ApiException } from '@/core/network/api_exception';
 import type { ApiClient } from '@/core/network/api_client';
-import { friendlyNetworkMessage, parseApiError, readResponseMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
-import { cookielessClientOf, sessionCookiesOf } from '@/core/network/http_client';
+import { expectOk, friendlyNetworkMessage, parseApiError, readResponseMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
+import { clearSessionCookies, cookielessClientOf, sessionCookiesOf, type HttpClient } from '@/core/network/http_client';
 import { SESSION_COOKIE_NAMES } from '@/core/network/cookie_store';
 import { encodeForm } from '@/core/network/api_client';
 import type { SessionCookies } from '@/core/network/session_cookies';
@@ -57,6 +57,11 @@ export class AuthRepository {
   /** The session of the client this repository talks through. */
   get session(): SessionCookies {
     return sessionCookiesOf(this.api.http);
+  }
+
+  /** The HTTP client this repository talks through. */
+  get http(): HttpClient {
+    return this.api.http;
   }
 
   /** The signed-in user, or null when there is no session; tries `retries` times (at least once). */
@@ -165,8 +170,7 @@ export class AuthRepository {
         confirmPassword: fields.confirmPassword,
       }),
     );
-    const status = response.status ?? 0;
-    if (status < 200 || status > 299) throw new ApiException(parseApiError(response.data), status);
+    expectOk(response, { serverTextFor: 'all' });
     return this.signIn(fields.username, fields.password);
   }
 
@@ -186,7 +190,7 @@ export class AuthRepository {
       if ((await this._sendSignOut(signal)) !== 'retry') break;
     }
     if (options.shouldPurge && !options.shouldPurge()) return;
-    await this.session.clear();
+    await clearSessionCookies(this.api.http);
   }
 
   /** One sign-out form: `retry` when the token could not be read or was refused. */

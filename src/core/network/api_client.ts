@@ -2,12 +2,11 @@ import type { AxiosProgressEvent, AxiosRequestConfig, AxiosResponse } from 'axio
 
 import { plainProvider } from '@/core/state';
 
-import { ApiException } from './api_exception';
 import { bodyBytes, bodyText } from './body_bytes';
 import { platformDownloadSink } from '@/core/files/download_sink';
 import type { DownloadSink } from '@/core/files/download_sink_types';
 import { cookielessClientOf, httpClientProvider, type HttpClient } from './http_client';
-import { parseApiError } from './response_helpers';
+import { expectOk } from './response_helpers';
 import { comparableOrigin, isAbsoluteUrl } from '@/core/utils/url_parts';
 
 /** A raw answer: statuses below 500 arrive here whatever their code. */
@@ -188,8 +187,7 @@ export class ApiClient {
         ? (event: AxiosProgressEvent) => onReceiveProgress(event.loaded, event.total)
         : undefined,
     });
-    const status = typeof response.status === 'number' ? response.status : 0;
-    if (status < 200 || status > 299) throw new ApiException(parseApiError(bodyText(response.data)), status);
+    expectOk({ status: response.status, data: bodyText(response.data) }, { serverTextFor: 'all' });
     // Written under a temporary name and moved into place whole, so a failed
     // write never leaves a torn file, nor removes a good copy already there.
     const bytes = bodyBytes(response.data);

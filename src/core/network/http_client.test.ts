@@ -10,7 +10,7 @@ import { useSandbox } from '../../../sandbox/testing';
 import { apiClientProvider, ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { httpFailureKind } from './http_failure';
-import { httpClientProvider } from './http_client';
+import { clearSessionCookies, httpClientProvider, notifyUnauthorizedSession } from './http_client';
 import { until } from '@test/core/notifications/push_test_support';
 
 import { DEMO_PASSWORD, makeTempDir, makeTestHttp, signIn, startBareServer, type TestHttp } from '@test/core/network/test_support';
@@ -323,6 +323,27 @@ describe('signed-out purge', () => {
     await client.api.get('/api/auth/session');
     await client.api.get('/api/auth/permissions');
     expect(sessionCookie(await client.jar.cookiesFor(url))).toBeDefined();
+  });
+
+  test('clearSessionCookies wipes one client\'s session and leaves another client\'s jar alone', async () => {
+    const otherDocuments = await makeTempDir();
+    try {
+      const other = await makeTestHttp(otherDocuments.dir);
+      await signIn(client.api);
+      await signIn(other.api);
+      await clearSessionCookies(client.http);
+      expect(await client.jar.cookiesFor(sb().url)).toEqual([]);
+      expect(client.session.isSignedOut).toBe(true);
+      expect(sessionCookie(await other.jar.cookiesFor(sb().url))).toBeDefined();
+      expect(other.session.isSignedOut).toBe(false);
+    } finally {
+      await otherDocuments.remove();
+    }
+  });
+
+  test('notifyUnauthorizedSession calls the client\'s revocation callback', () => {
+    notifyUnauthorizedSession(client.http);
+    expect(unauthorized).toBe(1);
   });
 
   test('failures purge too', async () => {

@@ -51,6 +51,20 @@ export function sessionCookiesOf(client: HttpClient): SessionCookies {
 }
 
 /**
+ * Wipes the session cookies of a client made by `createHttpClient` (see
+ * `SessionCookies.clear`): raises the signed-out flag, empties the session's
+ * image caches and the jar. Never fails.
+ */
+export function clearSessionCookies(client: HttpClient): Promise<void> {
+  return sessionCookiesOf(client).clear();
+}
+
+/** Calls the client's session-revoked callback when one is set; returns at once. */
+export function notifyUnauthorizedSession(client: HttpClient): void {
+  sessionCookiesOf(client).notifyUnauthorized();
+}
+
+/**
  * The companion of a client made by `createHttpClient` for addresses outside
  * the API's origin: same adapters and failure texts, but no cookie jar, no
  * credentials and no session rules, so nothing of the session reaches
@@ -169,7 +183,7 @@ function _watchForRevokedSession(client: AxiosInstance, session: SessionCookies,
   // session cookie, says nothing about the session in use now.
   if (!sent || sent.epoch !== session.epoch || !sent.withSession) return;
   if (isAuthExemptPath(pathOnly(client.getUri(config))) || !_isApiAnswer(client, response)) return;
-  session.notifyUnauthorized();
+  notifyUnauthorizedSession(client);
 }
 
 /** Request headers that carry the session or credentials; they never leave the client on an error. */
@@ -267,11 +281,11 @@ function _hasSessionCookie(cookies: readonly { name: string }[]): boolean {
 function _stages(client: AxiosInstance, session: SessionCookies, cookieStore: CookieStore, logger: ApiLoggerInterceptor): InterceptorStage[] {
   const signedOutPurge: InterceptorStage = {
     async onResponse(response) {
-      if (session.isSignedOut) await session.clear();
+      if (session.isSignedOut) await clearSessionCookies(client);
       return response;
     },
     async onFailure(error) {
-      if (session.isSignedOut) await session.clear();
+      if (session.isSignedOut) await clearSessionCookies(client);
       throw error;
     },
   };

@@ -5,6 +5,8 @@ import { httpFailureKind } from './http_failure';
 import {
   asJsonMap,
   ensureSuccess,
+  expectOk,
+  type ExpectOkOptions,
   friendlyNetworkMessage,
   parseApiError,
   readListOfMaps,
@@ -78,6 +80,76 @@ describe('ensureSuccess', () => {
 
   test.each([200, 201, 204, 299])('status %p passes', (status) => {
     expect(() => ensureSuccess({ status, data: '' })).not.toThrow();
+  });
+});
+
+describe('expectOk', () => {
+  const UNAUTHORIZED = 'Unauthorized';
+  const SESSION_EXPIRED = 'Session expired — please sign in again';
+  const errorMember = (body: unknown) => (typeof body === 'object' && body !== null && 'reason' in body ? String(body.reason) : null);
+
+  test.each<{ name: string; status: number | undefined; data: unknown; options?: ExpectOkOptions; message: string }>([
+    { name: 'the session rule: 401 reads as signed out whatever the body', status: 401, data: { error: 'Sign in first' }, message: UNAUTHORIZED },
+    { name: 'the session rule: 403 likewise', status: 403, data: { error: 'Not for you' }, message: UNAUTHORIZED },
+    { name: 'the session rule: a redirect is an ended session', status: 302, data: '<html>sign in</html>', message: SESSION_EXPIRED },
+    { name: 'the session rule: a 404 gives the server\'s text', status: 404, data: { error: 'Gone' }, message: 'Gone' },
+    { name: 'the session rule: a missing status gives the body\'s text', status: undefined, data: { error: 'Odd' }, message: 'Odd' },
+    {
+      name: 'server texts for authorization: a 403 gives the reason',
+      status: 403,
+      data: { error: 'Not for your role' },
+      options: { serverTextFor: 'authorization' },
+      message: 'Not for your role',
+    },
+    {
+      name: 'server texts for authorization: a redirect still is an ended session',
+      status: 302,
+      data: { error: 'ignored' },
+      options: { serverTextFor: 'authorization' },
+      message: SESSION_EXPIRED,
+    },
+    { name: 'server texts for all: a redirect gives the body\'s text', status: 302, data: { error: 'Moved' }, options: { serverTextFor: 'all' }, message: 'Moved' },
+    { name: 'server texts for all: an empty redirect gives "Request failed"', status: 302, data: '', options: { serverTextFor: 'all' }, message: 'Request failed' },
+    {
+      name: 'a fallback replaces a missing text',
+      status: 401,
+      data: '',
+      options: { serverTextFor: 'all', fallback: 'Failed to load invoices' },
+      message: 'Failed to load invoices',
+    },
+    {
+      name: 'an area\'s own member is read instead of the usual ones',
+      status: 400,
+      data: { reason: 'Too late', error: 'not this' },
+      options: { serverTextFor: 'all', errorText: errorMember, fallback: 'Could not save' },
+      message: 'Too late',
+    },
+    {
+      name: 'an area\'s own member that is blank gives the fallback',
+      status: 400,
+      data: { reason: '  ' },
+      options: { serverTextFor: 'all', errorText: errorMember, fallback: 'Could not save' },
+      message: 'Could not save',
+    },
+    { name: 'a status not allowed fails even when others are', status: 409, data: { error: 'Clash' }, options: { allow: [404] }, message: 'Clash' },
+  ])('$name', ({ status, data, options, message }) => {
+    let thrown: unknown;
+    try {
+      expectOk({ status, data }, options);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(ApiException);
+    expect((thrown as ApiException).message).toBe(message);
+    expect((thrown as ApiException).statusCode).toBe(status ?? 0);
+  });
+
+  test.each<{ name: string; status: number; options?: ExpectOkOptions }>([
+    { name: 'a 2xx', status: 204 },
+    { name: 'an allowed 404', status: 404, options: { allow: [404] } },
+    { name: 'an allowed 304 under the session rule', status: 304, options: { allow: [304] } },
+  ])('$name passes', ({ status, options }) => {
+    expect(() => expectOk({ status, data: '' }, options)).not.toThrow();
   });
 });
 

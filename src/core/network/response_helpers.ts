@@ -90,13 +90,53 @@ export function parseApiError(body: unknown): string {
   return MESSAGE_REQUEST_FAILED;
 }
 
+/**
+ * How one call reads an answer that is not its data. By default the session's
+ * rule applies (`ensureSuccess`); an area whose answers carry their own
+ * texts names them here instead of judging the status itself.
+ */
+export interface ExpectOkOptions {
+  /** Statuses outside 200 to 299 that pass too (a 304, or a 404 that means "none"). */
+  readonly allow?: readonly number[];
+  /**
+   * Which refused statuses give the server's text instead of the session's
+   * ("Unauthorized" for 401 and 403, "Session expired — please sign in
+   * again" for 300 to 399): none (the default); `authorization`, 401 and 403
+   * (a redirect still reads as an ended session); or `all`.
+   */
+  readonly serverTextFor?: 'authorization' | 'all';
+  /** The server's text in a refused body; `parseApiError` unless the area reads its own member. */
+  readonly errorText?: (body: unknown) => string | null;
+  /** The text when the body carries none (instead of "Request failed"). */
+  readonly fallback?: string;
+}
+
+function statusOf(response: ResponseLike): number {
+  return typeof response.status === 'number' ? response.status : 0;
+}
+
+/** The one rule that turns a refused answer into its `ApiException`; a passing answer returns. */
+export function expectOk(response: ResponseLike, options: ExpectOkOptions = {}): void {
+  const status = statusOf(response);
+  if ((status >= 200 && status <= 299) || options.allow?.includes(status)) return;
+  const own = options.serverTextFor;
+  if (own === undefined && (status === 401 || status === 403)) throw new ApiException(MESSAGE_UNAUTHORIZED, status);
+  if (own !== 'all' && status >= 300 && status <= 399) throw new ApiException(MESSAGE_SESSION_EXPIRED, status);
+  throw new ApiException(serverText(response.data, options), status);
+}
+
+function serverText(body: unknown, options: ExpectOkOptions): string {
+  if (options.errorText) {
+    const text = options.errorText(body);
+    return text !== null && text.trim() !== '' ? text : (options.fallback ?? MESSAGE_REQUEST_FAILED);
+  }
+  const parsed = parseApiError(body);
+  return parsed === MESSAGE_REQUEST_FAILED && options.fallback !== undefined ? options.fallback : parsed;
+}
+
 /** Passes a 2xx answer; any other fails with the status (0 when the answer had none). */
 export function ensureSuccess(response: ResponseLike): void {
-  const status = typeof response.status === 'number' ? response.status : 0;
-  if (status >= 200 && status <= 299) return;
-  if (status === 401 || status === 403) throw new ApiException(MESSAGE_UNAUTHORIZED, status);
-  if (status >= 300 && status <= 399) throw new ApiException(MESSAGE_SESSION_EXPIRED, status);
-  throw new ApiException(parseApiError(response.data), status);
+  expectOk(response);
 }
 
 /**

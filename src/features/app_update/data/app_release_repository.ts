@@ -1,7 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
-import { isHttpClientFailure } from '@/core/network/http_failure';
-import { friendlyNetworkMessage } from '@/core/network/response_helpers';
+import { asApiException } from '@/core/network/guarded_api';
 import { futureProvider, plainProvider, atom, type PrimitiveAtom } from '@/core/state';
 import { FormatError } from '@/core/utils/format_error';
 import { AppReleases, type InstalledAppVersion } from '../models/app_release';
@@ -23,8 +22,7 @@ export class AppReleaseRepository {
     try {
       body = (await this.api.get<unknown>(APP_RELEASES_LATEST_PATH)).data;
     } catch (error) {
-      if (error instanceof ApiException) throw error;
-      throw new ApiException(friendlyNetworkMessage(error), isHttpClientFailure(error) ? error.response?.status : undefined);
+      throw asApiException(error);
     }
     try {
       return AppReleases.fromJson(body);

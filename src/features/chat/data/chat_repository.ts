@@ -1,7 +1,8 @@
-import { ApiException } from '@/core/network/api_exception';
-import type { ApiClient } from '@/core/network/api_client';
-import { parseApiError } from '@/core/network/response_helpers';
 import { appDownloadPath, fileServices } from '@/core/files';
+import type { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { pathSegment } from '@/core/network/path_segment';
+import { parseApiError } from '@/core/network/response_helpers';
 import type { JsonMap } from '@/core/utils/json_readers';
 import { readMap } from '@/core/utils/json_readers';
 
@@ -10,7 +11,6 @@ import { ChatLinkItem, GiphyGif, SendToClientResult } from '../models/chat_media
 import { ChatContact, ChatRoomMember, ChatRoomMembersResult } from '../models/chat_people';
 import { chatInt, chatTextForm } from '../models/chat_readers';
 import { ChatRoomSummary } from '../models/chat_room_summary';
-import { chatPathSegment } from '../utils/chat_ids';
 import { isChatFileId } from '../utils/chat_tokens';
 import { sumUnreadForExternalRooms, sumUnreadForInternalRooms } from '../utils/external_sources';
 import { decodeMap, ensureSuccess, guardedApi, optionalBoolean, optionalNumber, readModels, requireMap, statusOf } from './response_reading';
@@ -61,7 +61,7 @@ export interface GiphyUpload {
 
 export const DEFAULT_CHAT_SETTINGS: ChatSettings = Object.freeze({ deleteTimeLimit: 30, editTimeLimit: 15, enableDelete: true, enableEdit: true });
 
-const roomPath = (roomId: string, rest = '') => `/api/chat/rooms/${chatPathSegment(roomId)}${rest}`;
+const roomPath = (roomId: string, rest = '') => `/api/chat/rooms/${pathSegment(roomId)}${rest}`;
 
 function intList(value: unknown): number[] {
   return Array.isArray(value) ? value.map((v: unknown) => chatInt(chatTextForm(v))).filter((id) => id >= 1) : [];
@@ -299,7 +299,7 @@ export class ChatRepository {
   }
 
   fileDownloadUrl(fileId: string, { download = false }: { download?: boolean } = {}): string {
-    return `/api/chat/files/${chatPathSegment(fileId)}/download?dl=${download ? 'true' : 'false'}`;
+    return `/api/chat/files/${pathSegment(fileId)}/download?dl=${download ? 'true' : 'false'}`;
   }
 
   /** `maxBytes` stops a download whose answer is larger (the client's own cap otherwise). */
@@ -341,11 +341,11 @@ export class ChatRepository {
   }
 
   async deleteChatFile(fileId: number): Promise<void> {
-    ensureSuccess(await this.api.delete(`/api/chat/files/${chatPathSegment(requireFileId(fileId))}`));
+    ensureSuccess(await this.api.delete(`/api/chat/files/${pathSegment(requireFileId(fileId))}`));
   }
 
   async saveChatFileToDrive(fileId: string): Promise<string> {
-    const response = await this.api.post(`/api/chat/files/${chatPathSegment(requireFileId(fileId))}/save-to-drive`, undefined, {
+    const response = await this.api.post(`/api/chat/files/${pathSegment(requireFileId(fileId))}/save-to-drive`, undefined, {
       sendTimeoutMs: 60_000,
       receiveTimeoutMs: 60_000,
     });
@@ -414,7 +414,7 @@ export class ChatRepository {
   }
 
   async sendMessageToClient(roomId: string, messageId: number, force: boolean): Promise<SendToClientResult> {
-    const response = await this.api.post(roomPath(roomId, `/messages/${chatPathSegment(messageId)}/send-to-client`), { force }, {
+    const response = await this.api.post(roomPath(roomId, `/messages/${pathSegment(messageId)}/send-to-client`), { force }, {
       sendTimeoutMs: 30_000,
       receiveTimeoutMs: 75_000,
     });

@@ -1,7 +1,5 @@
-import type { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { isHttpClientFailure } from '@/core/network/http_failure';
-import { ensureSuccess, friendlyNetworkMessage, MESSAGE_UNEXPECTED_TEXT, readListOfMaps, tryDecodeJsonMap, type ResponseLike } from '@/core/network/response_helpers';
+import { ensureSuccess, MESSAGE_UNEXPECTED_TEXT, readListOfMaps, tryDecodeJsonMap, type ResponseLike } from '@/core/network/response_helpers';
 import type { JsonMap } from '@/core/utils/json_readers';
 
 /**
@@ -62,29 +60,4 @@ export function statusOf(response: ResponseLike): number {
   return typeof response.status === 'number' ? response.status : 0;
 }
 
-/** Transport failures and 5xx answers arrive from the HTTP client carrying the user's text; they leave as `ApiException`. */
-export function asApiException(error: unknown): ApiException {
-  if (error instanceof ApiException) return error;
-  const status = isHttpClientFailure(error) ? error.response?.status : undefined;
-  return new ApiException(friendlyNetworkMessage(error), status);
-}
-
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw asApiException(error);
-  }
-}
-
-/** The client's calls with every failure turned into an `ApiException`. */
-export function guardedApi(api: ApiClient): Pick<ApiClient, 'get' | 'post' | 'patch' | 'delete' | 'upload' | 'downloadFile'> {
-  return {
-    get: (...args) => guarded(() => api.get(...args)),
-    post: (...args) => guarded(() => api.post(...args)),
-    patch: (...args) => guarded(() => api.patch(...args)),
-    delete: (...args) => guarded(() => api.delete(...args)),
-    upload: (...args) => guarded(() => api.upload(...args)),
-    downloadFile: (...args) => guarded(() => api.downloadFile(...args)),
-  } as Pick<ApiClient, 'get' | 'post' | 'patch' | 'delete' | 'upload' | 'downloadFile'>;
-}
+export { asApiException, guardedApi } from '@/core/network/guarded_api';

@@ -1,10 +1,10 @@
-import { ApiException } from '@/core/network/api_exception';
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
+import { pathSegment } from '@/core/network/path_segment';
+import { expectOk } from '@/core/network/response_helpers';
 import { readMap, type JsonMap } from '@/core/utils/json_readers';
 
 import { ScheduledChatMessage } from '../models/scheduled_chat_message';
-import { chatPathSegment } from '../utils/chat_ids';
-import { decodeMap, guardedApi, statusOf } from './response_reading';
+import { decodeMap, guardedApi } from './response_reading';
 
 export interface ScheduledHistoryPage {
   readonly hasMore: boolean;
@@ -17,16 +17,18 @@ function utcIso(at: Date): string {
 
 /** Passes 2xx; otherwise the body's "error" text, else `fallback`, with the status. */
 function _ok(response: ApiResponse, fallback: string): void {
-  const status = statusOf(response);
-  if (status >= 200 && status <= 299) return;
-  let body: JsonMap | null = null;
+  expectOk(response, { serverTextFor: 'all', errorText: _errorMember, fallback });
+}
+
+function _errorMember(body: unknown): string | null {
+  let map: JsonMap | null = null;
   try {
-    body = decodeMap(response.data);
+    map = decodeMap(body);
   } catch {
-    body = null;
+    map = null;
   }
-  const error = body?.error;
-  throw new ApiException(error !== undefined && error !== null ? String(error) : fallback, status);
+  const error = map?.error;
+  return error !== undefined && error !== null ? String(error) : null;
 }
 
 function _list(value: unknown): ScheduledChatMessage[] {
@@ -94,10 +96,10 @@ export class ScheduledMessagesRepository {
   }
 
   async update(id: number, scheduledAt: Date, text: string): Promise<void> {
-    _ok(await this.api.patch(`/api/chat/scheduled/${chatPathSegment(id)}`, { text, scheduledAt: utcIso(scheduledAt) }), 'Could not update scheduled message');
+    _ok(await this.api.patch(`/api/chat/scheduled/${pathSegment(id)}`, { text, scheduledAt: utcIso(scheduledAt) }), 'Could not update scheduled message');
   }
 
   async delete(id: number): Promise<void> {
-    _ok(await this.api.delete(`/api/chat/scheduled/${chatPathSegment(id)}`), 'Could not delete scheduled message');
+    _ok(await this.api.delete(`/api/chat/scheduled/${pathSegment(id)}`), 'Could not delete scheduled message');
   }
 }

@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/network/api_client';
+import { pathSegment } from '@/core/network/path_segment';
 import { chatTextForm } from '../models/chat_readers';
 import { decodeMap, guardedApi } from './response_reading';
-import { chatPathSegment } from '../utils/chat_ids';
 
 /** What a shared-post card shows of a feed post. */
 export interface SharedPostPreview {
@@ -17,7 +17,7 @@ export interface SharedPostPreview {
  * than through the feed, which itself builds on chat.
  */
 export async function fetchSharedPost(api: ApiClient, postId: number): Promise<SharedPostPreview | null> {
-  const response = await guardedApi(api).get(`/api/feed/posts/${chatPathSegment(postId)}`);
+  const response = await guardedApi(api).get(`/api/feed/posts/${pathSegment(postId)}`);
   if (response.status >= 400) return null;
   const body = decodeMap(response.data);
   if (!body) return null;

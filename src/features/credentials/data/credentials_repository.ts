@@ -1,9 +1,11 @@
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
-import { ApiException } from '@/core/network/api_exception';
+import { pathSegment } from '@/core/network/path_segment';
+import { expectOk } from '@/core/network/response_helpers';
 import { readMap, readOptionalText } from '@/core/utils/json_readers';
 
 import { CredentialApproval, CredentialItem, CredentialReveal, CredentialsPageData } from '../models/credential_models';
-import { credentialPathSegment } from '../utils/credential_paths';
+
+const CREDENTIAL_ID = { invalid: 'Invalid credential' } as const;
 
 export const CREDENTIALS_PATH = '/api/credentials';
 export const CREDENTIAL_APPROVALS_PATH = '/api/credentials/approvals';
@@ -26,13 +28,15 @@ function errorText(error: unknown): string | null {
   return value !== null && value.trim() !== '' ? value : null;
 }
 
+/** The refusal's text: the body's "error" when it gives a visible one. */
+function errorMember(body: unknown): string | null {
+  const map = readMap(body);
+  return map && map.error !== undefined && map.error !== null ? errorText(map.error) : null;
+}
+
 /** A 2xx answer passes; any other fails with the body's error text, else `fallback`. */
 function accept(response: ApiResponse, fallback: string): void {
-  const status = statusOf(response);
-  if (status >= 200 && status <= 299) return;
-  const body = readMap(response.data);
-  const text = body && body.error !== undefined && body.error !== null ? errorText(body.error) : null;
-  throw new ApiException(text ?? fallback, status);
+  expectOk(response, { serverTextFor: 'all', errorText: errorMember, fallback });
 }
 
 function objectsOf(value: unknown): unknown[] {
@@ -63,18 +67,18 @@ export class CredentialsRepository {
   }
 
   async requestAccess(credentialId: number): Promise<void> {
-    accept(await this.api.post(`${CREDENTIALS_PATH}/${credentialPathSegment(credentialId)}/request`), MESSAGE_REQUEST_FAILED);
+    accept(await this.api.post(`${CREDENTIALS_PATH}/${pathSegment(credentialId, CREDENTIAL_ID)}/request`), MESSAGE_REQUEST_FAILED);
   }
 
   async decide(requestId: number, approve: boolean): Promise<void> {
     accept(
-      await this.api.patch(`${CREDENTIALS_PATH}/requests/${credentialPathSegment(requestId)}`, { decision: approve ? 'approved' : 'rejected' }),
+      await this.api.patch(`${CREDENTIALS_PATH}/requests/${pathSegment(requestId, CREDENTIAL_ID)}`, { decision: approve ? 'approved' : 'rejected' }),
       MESSAGE_DECIDE_FAILED,
     );
   }
 
   async revealPassword(credentialId: number): Promise<CredentialReveal> {
-    const response = await this.api.get(`${CREDENTIALS_PATH}/${credentialPathSegment(credentialId)}/password`);
+    const response = await this.api.get(`${CREDENTIALS_PATH}/${pathSegment(credentialId, CREDENTIAL_ID)}/password`);
     accept(response, MESSAGE_REVEAL_FAILED);
     return CredentialReveal.fromJson(response.data);
   }

@@ -1,8 +1,9 @@
 import { appDownloadPath, multipartFileWithType } from '@/core/files';
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { isHttpClientFailure } from '@/core/network/http_failure';
-import { friendlyNetworkMessage, parseApiError, tryDecodeJsonMap } from '@/core/network/response_helpers';
+import { pathSegment } from '@/core/network/path_segment';
+import { guarded } from '@/core/network/guarded_api';
+import { expectOk, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { readMap, readCount, type JsonMap } from '@/core/utils/json_readers';
 
 import { DriveItem, type DriveUploadFile } from '../models/drive_item';
@@ -12,9 +13,7 @@ export const MESSAGE_NO_FILES_SELECTED = 'No files selected';
 export const DRIVE_DOWNLOAD_AREA = 'drive';
 
 /** The one way an id enters a drive path. */
-export function drivePathSegment(id: number): string {
-  return encodeURIComponent(String(id));
-}
+export { pathSegment as drivePathSegment } from '@/core/network/path_segment';
 
 /** Sent bytes of one file in a run of `count`, as the whole run's progress in thousandths. */
 export function runProgressThousandths(index: number, count: number, sent: number, total: number | undefined): number {
@@ -22,16 +21,9 @@ export function runProgressThousandths(index: number, count: number, sent: numbe
   return Math.round(((index + fraction) / count) * 1000);
 }
 
-function asApiException(error: unknown): ApiException {
-  if (error instanceof ApiException) return error;
-  const status = isHttpClientFailure(error) ? error.response?.status : undefined;
-  return new ApiException(friendlyNetworkMessage(error), status);
-}
-
 /** A 2xx status passes; any other fails with the server's text and the status. */
 function ensureOk(response: ApiResponse): void {
-  const status = response.status;
-  if (status < 200 || status > 299) throw new ApiException(parseApiError(response.data), status);
+  expectOk(response, { serverTextFor: 'all' });
 }
 
 /** The reply as an object; no body counts as an empty object, any other shape fails. */
@@ -76,7 +68,7 @@ export class DriveRepository {
 
   /** The new folder's id (0 when the reply names none). The caller trims the name. */
   async createFolder(name: string, parentId: number | null = null): Promise<number> {
-    return this._run(async () => {
+    return guarded(async () => {
       const body: JsonMap = { name };
       if (parentId !== null) body.parentId = parentId;
       const response = await this.api.post('/api/drive/folders', body);
@@ -92,7 +84,7 @@ export class DriveRepository {
    */
   async uploadFiles(files: readonly DriveUploadFile[], onProgress: (sent: number, total: number) => void, parentId: number | null = null): Promise<void> {
     if (files.length === 0) throw new ApiException(MESSAGE_NO_FILES_SELECTED);
-    await this._run(async () => {
+    await guarded(async () => {
       for (const [index, file] of files.entries()) {
         const form = new FormData();
         if (parentId !== null) form.append('parentId', String(parentId));
@@ -110,7 +102,7 @@ export class DriveRepository {
 
   /** A public link to the item, possibly relative to the server; "" when the reply has none. */
   async shareFile(objectId: number): Promise<string> {
-    return this._run(async () => {
+    return guarded(async () => {
       const response = await this.api.post('/api/drive/share', { objectId, publicAccess: true });
       ensureOk(response);
       const link = bodyMap(response).link;
@@ -122,16 +114,16 @@ export class DriveRepository {
 
   /** Grants the listed people access to the item. */
   async shareFileRestricted(objectId: number, userIds: readonly number[]): Promise<void> {
-    await this._run(async () => ensureOk(await this.api.post('/api/drive/share/restricted', { objectId, userIds: [...userIds] })));
+    await guarded(async () => ensureOk(await this.api.post('/api/drive/share/restricted', { objectId, userIds: [...userIds] })));
   }
 
   /** Sends the item to the listed people in chat. */
   async shareFileChat(objectId: number, userIds: readonly number[]): Promise<void> {
-    await this._run(async () => ensureOk(await this.api.post('/api/drive/share/chat', { objectId, userIds: [...userIds] })));
+    await guarded(async () => ensureOk(await this.api.post('/api/drive/share/chat', { objectId, userIds: [...userIds] })));
   }
 
   downloadPath(objectId: number): string {
-    return `/api/drive/download/${drivePathSegment(objectId)}`;
+    return `/api/drive/download/${pathSegment(objectId)}`;
   }
 
   /**
@@ -140,7 +132,7 @@ export class DriveRepository {
    * size is known.
    */
   async downloadToDevice(item: DriveItem, onProgress: (fraction: number) => void): Promise<string> {
-    return this._run(async () => {
+    return guarded(async () => {
       const target = await appDownloadPath(item.name, `drive-${item.id}`, DRIVE_DOWNLOAD_AREA);
       return this.api.downloadFile(this.downloadPath(item.id), target, {
         onReceiveProgress: (received, total) => {
@@ -151,18 +143,10 @@ export class DriveRepository {
   }
 
   private _listing(path: string, parentId: number | null): Promise<DriveItem[]> {
-    return this._run(async () => {
+    return guarded(async () => {
       const response = await this.api.get(path, parentId === null ? undefined : { parentId: String(parentId) });
       ensureOk(response);
       return readItems(response);
     });
-  }
-
-  private async _run<T>(work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      throw asApiException(error);
-    }
   }
 }

@@ -1,8 +1,8 @@
 import { multipartFileWithType } from '@/core/files';
 import { apiClientProvider, type ApiClient, type ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { isHttpClientFailure } from '@/core/network/http_failure';
-import { ensureSuccess, friendlyNetworkMessage, readListOfMaps, readResponseMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
+import { asApiException } from '@/core/network/guarded_api';
+import { ensureSuccess, readListOfMaps, readResponseMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { plainProvider } from '@/core/state';
 
 import { FeedEntityResult } from '../models/feed_models';
@@ -46,8 +46,7 @@ export class FeedEntitySearchRepository {
     try {
       response = await this.api.get(ENTITY_SEARCH_PATH, params);
     } catch (error) {
-      if (error instanceof ApiException) throw error;
-      throw new ApiException(friendlyNetworkMessage(error), isHttpClientFailure(error) ? error.response?.status : undefined);
+      throw asApiException(error);
     }
     ensureSuccess(response);
     try {

@@ -1,20 +1,18 @@
-import { ApiException } from '@/core/network/api_exception';
+import { pathSegment } from '@/core/network/path_segment';
 
 /** The one text shown when an id is not fit to be put into a request path. */
 export const MESSAGE_BAD_ID = 'This item could not be found.';
 
-const SAFE_ID = /^[A-Za-z0-9_-]+$/;
-
 /**
- * An id as one path segment. Ids come from the server or from links, so an
- * id that is not `[A-Za-z0-9_-]+` (a slash, dots, a query, spaces) refuses
- * the operation instead of steering the request elsewhere; the rest is
- * percent-encoded all the same.
+ * Post and comment ids are letters, digits, "_" and "-"; a slash, a dot, a
+ * query or a space refuses the operation. A post id of 0 (a link to nothing)
+ * is asked for, and the server's "not found" shows as a deleted post.
  */
+const FEED_ID = { invalid: MESSAGE_BAD_ID, shape: /^[A-Za-z0-9_-]+$/, lowest: 0 } as const;
+
+/** An id as one path segment; an id unfit for a path refuses the operation with the feed's text. */
 export function idSegment(id: number | string): string {
-  const text = typeof id === 'number' ? (Number.isSafeInteger(id) ? String(id) : '') : id;
-  if (!SAFE_ID.test(text)) throw new ApiException(MESSAGE_BAD_ID);
-  return encodeURIComponent(text);
+  return pathSegment(id, FEED_ID);
 }
 
 /** "/api/feed/posts/<id>" followed by `rest`. */

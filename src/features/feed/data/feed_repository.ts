@@ -1,10 +1,10 @@
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { isHttpClientFailure } from '@/core/network/http_failure';
+import { asApiException } from '@/core/network/guarded_api';
 import {
   asJsonMap,
   ensureSuccess,
-  friendlyNetworkMessage,
+  expectOk,
   parseApiError,
   readListOfMaps,
   readResponseMap,
@@ -85,8 +85,7 @@ function statusOf(response: ApiResponse): number {
 }
 
 function check2xx(response: ApiResponse): void {
-  const status = statusOf(response);
-  if (status < 200 || status > 299) throw new ApiException(parseApiError(response.data), status);
+  expectOk(response, { serverTextFor: 'all' });
 }
 
 function checkExact(response: ApiResponse, allowed: readonly number[]): void {
@@ -123,10 +122,8 @@ export class FeedRepository {
     try {
       return await send();
     } catch (error) {
-      if (error instanceof ApiException) throw error;
       if (error instanceof FormatError || error instanceof SyntaxError) throw new ApiException(unreadable);
-      const status = isHttpClientFailure(error) ? error.response?.status : undefined;
-      throw new ApiException(friendlyNetworkMessage(error), status);
+      throw asApiException(error);
     }
   }
 

@@ -1,6 +1,5 @@
 import type { ApiClient } from '@/core/network/api_client';
-import { ApiException } from '@/core/network/api_exception';
-import { parseApiError } from '@/core/network/response_helpers';
+import { expectOk } from '@/core/network/response_helpers';
 
 import { asLeavesApiException } from './leaves_repository';
 
@@ -43,8 +42,7 @@ export class LeavePostRepository {
     if (fields.attachmentIds !== undefined && fields.attachmentIds.length > 0) body.attachmentIds = fields.attachmentIds;
     try {
       const response = await this.api.post<unknown>(FEED_POSTS_PATH, body);
-      const status = typeof response.status === 'number' ? response.status : 0;
-      if (status < 200 || status > 299) throw new ApiException(parseApiError(response.data), status);
+      expectOk(response, { serverTextFor: 'all' });
     } catch (error) {
       throw asLeavesApiException(error);
     }

@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { isHttpClientFailure } from '@/core/network/http_failure';
-import { friendlyNetworkMessage, MESSAGE_SOMETHING_WENT_WRONG, parseApiError } from '@/core/network/response_helpers';
+import { asApiException } from '@/core/network/guarded_api';
+import { expectOk, MESSAGE_SOMETHING_WENT_WRONG } from '@/core/network/response_helpers';
 import { FormatError } from '@/core/utils/format_error';
 import { readMap } from '@/core/utils/json_readers';
 
@@ -11,12 +11,10 @@ export const LEAVES_PATH = '/api/user/leaves';
 
 const MONTH_TEXT = /^\d{4}-(0[1-9]|1[0-2])$/;
 
-/** Transport failures and 5xx answers come from the HTTP client already carrying the user's text. */
+/** A model refusal reads as the general failure; anything else as `asApiException`. */
 export function asLeavesApiException(error: unknown): ApiException {
-  if (error instanceof ApiException) return error;
   if (error instanceof FormatError) return new ApiException(MESSAGE_SOMETHING_WENT_WRONG);
-  const status = isHttpClientFailure(error) ? error.response?.status : undefined;
-  return new ApiException(friendlyNetworkMessage(error), status);
+  return asApiException(error);
 }
 
 /** One month of the signed-in user's leave. The client computes no balance: every number is the server's. */
@@ -29,8 +27,7 @@ export class LeavesRepository {
     if (!MONTH_TEXT.test(month)) throw new ApiException(MESSAGE_SOMETHING_WENT_WRONG);
     try {
       const response = await this.api.get<unknown>(LEAVES_PATH, { month });
-      const status = typeof response.status === 'number' ? response.status : 0;
-      if (status < 200 || status > 299) throw new ApiException(parseApiError(response.data), status);
+      expectOk(response, { serverTextFor: 'all' });
       const body = readMap(response.data);
       return body ? LeavesPageData.fromJson(body) : LeavesPageData.empty;
     } catch (error) {

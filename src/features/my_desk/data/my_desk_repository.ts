@@ -2,6 +2,7 @@ import { appDownloadPath } from '@/core/files/downloads';
 import type { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { readResponseMap } from '@/core/network/response_helpers';
+import { pathSegment } from '@/core/network/path_segment';
 import { readJsonObject, readMap, type JsonMap } from '@/core/utils/json_readers';
 
 import { AttendanceHistoryBundle } from '../models/attendance_history';
@@ -13,7 +14,7 @@ import { KtModulesPage } from '../models/kt_module';
 import { firstPresent, readBool, readObjectList } from '../models/my_desk_readers';
 import { myDeskTabKey, MyDeskUnreadCounts, type MeetingFilter, type MyDeskTabId } from '../models/my_desk_tabs';
 import { RegularizationRequest, type RegularizationType } from '../models/regularization_request';
-import { bodyObject, deskPathSegment, ensureOk, guardedApi, readModel, type DeskApi } from './my_desk_api';
+import { bodyObject, ensureOk, guardedApi, readModel, type DeskApi } from './my_desk_api';
 
 export const MY_DESK_PATHS = {
   unreadCount: '/api/user/my-desk/unread-count',
@@ -188,7 +189,7 @@ export class MyDeskRepository {
   }
 
   async updateMeetingStatus(meetingId: number): Promise<void> {
-    ensureOk(await this.api.patch(`${MY_DESK_PATHS.meetings}/${deskPathSegment(meetingId)}`, { status: 'COMPLETED' }));
+    ensureOk(await this.api.patch(`${MY_DESK_PATHS.meetings}/${pathSegment(meetingId)}`, { status: 'COMPLETED' }));
   }
 
   // Desk password ------------------------------------------------------------
@@ -228,7 +229,7 @@ export class MyDeskRepository {
   }
 
   async salarySlipData(slipId: number): Promise<JsonMap> {
-    const response = await this.api.get(`${MY_DESK_PATHS.salarySlips}/${deskPathSegment(slipId)}/data`);
+    const response = await this.api.get(`${MY_DESK_PATHS.salarySlips}/${pathSegment(slipId)}/data`);
     ensureOk(response);
     return { ...bodyObject(response.data, MY_DESK_MESSAGES.salarySlipData) };
   }
@@ -236,7 +237,7 @@ export class MyDeskRepository {
   /** Downloads the slip's PDF into the "salary-slips" area; answers the local path. */
   async downloadSalarySlip(slipId: number): Promise<string> {
     const local = await appDownloadPath('salary-slip.pdf', `salary-slip-${slipId}`, 'salary-slips');
-    return this.api.downloadFile(`${MY_DESK_PATHS.salarySlips}/${deskPathSegment(slipId)}/download`, local);
+    return this.api.downloadFile(`${MY_DESK_PATHS.salarySlips}/${pathSegment(slipId)}/download`, local);
   }
 
   async requestSalarySlip(description: string, month: string): Promise<void> {
@@ -277,7 +278,7 @@ export class MyDeskRepository {
   async submitInterviewFeedback(interviewId: number, comment: string | null, status: string): Promise<void> {
     const body: JsonMap = { status };
     if (comment) body.comment = comment;
-    ensureOk(await this.api.post(`${MY_DESK_PATHS.interviews}/${deskPathSegment(interviewId)}/feedback`, body));
+    ensureOk(await this.api.post(`${MY_DESK_PATHS.interviews}/${pathSegment(interviewId)}/feedback`, body));
   }
 
   // Knowledge transfer -------------------------------------------------------
@@ -290,6 +291,6 @@ export class MyDeskRepository {
   }
 
   async acknowledgeKt(moduleId: number, received: boolean): Promise<void> {
-    ensureOk(await this.api.patch(`${MY_DESK_PATHS.feedPosts}/${deskPathSegment(moduleId)}/kt`, { status: received ? 'received' : 'not_received' }));
+    ensureOk(await this.api.patch(`${MY_DESK_PATHS.feedPosts}/${pathSegment(moduleId)}/kt`, { status: received ? 'received' : 'not_received' }));
   }
 }

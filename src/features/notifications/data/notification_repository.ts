@@ -1,7 +1,7 @@
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { isHttpClientFailure } from '@/core/network/http_failure';
-import { ensureSuccess, friendlyNetworkMessage, tryDecodeJsonMap, type JsonMap } from '@/core/network/response_helpers';
+import { asApiException } from '@/core/network/guarded_api';
+import { ensureSuccess, tryDecodeJsonMap, type JsonMap } from '@/core/network/response_helpers';
 
 import { AppNotification, NotificationPage } from '../models/app_notification';
 
@@ -28,13 +28,6 @@ export interface MarkReadOptions {
 
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Transport failures and 5xx answers arrive from the HTTP client already carrying the user's text. */
-function asApiException(error: unknown): ApiException {
-  if (error instanceof ApiException) return error;
-  const status = isHttpClientFailure(error) ? error.response?.status : undefined;
-  return new ApiException(friendlyNetworkMessage(error), status);
 }
 
 /** A body that must be an object or nothing at all (no body reads as an object without keys). */

@@ -1,7 +1,8 @@
 import { fileServices } from '@/core/files';
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
-import { ApiException, isApiException } from '@/core/network/api_exception';
-import { ensureSuccess, friendlyNetworkMessage, readListOfMaps, readResponseMap, asJsonMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
+import { ApiException } from '@/core/network/api_exception';
+import { asApiException } from '@/core/network/guarded_api';
+import { ensureSuccess, readListOfMaps, readResponseMap, asJsonMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { readMap, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
 
 import { PerformanceReview, ProfileActivity, ProfileSession } from '../models/profile_records';
@@ -55,12 +56,8 @@ async function guarded<T>(message: string, read: () => Promise<T>): Promise<T> {
   try {
     return await read();
   } catch (error) {
-    if (isApiException(error)) throw error;
-    // The HTTP client's own failures (transport, 5xx) carry their friendly ApiException as the cause.
-    const carried = error instanceof Error ? error.cause : undefined;
-    if (isApiException(carried)) throw carried;
     if (error instanceof Error && error.name === 'FormatError') throw new ApiException(message);
-    throw new ApiException(friendlyNetworkMessage(error));
+    throw asApiException(error);
   }
 }
 

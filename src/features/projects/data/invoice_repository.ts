@@ -3,14 +3,15 @@ import { base64FromBytes } from '@/core/images/image_data_uri';
 import { apiClientProvider, type ApiClient, type ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { bodyBytes } from '@/core/network/body_bytes';
-import { asJsonMap, readListOfMaps, tryDecodeJsonMap } from '@/core/network/response_helpers';
+import { guardedApi, type GuardedApi } from '@/core/network/guarded_api';
+import { pathSegment } from '@/core/network/path_segment';
+import { asJsonMap, expectOk, readListOfMaps, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { plainProvider } from '@/core/state';
 import { parseUrl } from '@/core/utils/url_parts';
 
 import { InvoiceOrganization, invoiceNoOf, ProjectInvoice, savedIdOf } from '../models/invoice_models';
-import { projectPathSegment } from '../utils/project_paths';
+import { PROJECT_ID } from '../utils/project_paths';
 import { fetchInvoiceAccess } from './invoice_access';
-import { guardedApi, type GuardedApi } from './guarded_api';
 
 export const MESSAGE_LOAD_ORGANIZATIONS = 'Failed to load organizations';
 export const MESSAGE_LOAD_NUMBER = 'Failed to load invoice number';
@@ -28,12 +29,15 @@ const PDF_RECEIVE_TIMEOUT_MS = 120_000;
 const statusOf = (response: ApiResponse) => (typeof response.status === 'number' ? response.status : 0);
 const ok = (response: ApiResponse) => statusOf(response) >= 200 && statusOf(response) <= 299;
 
-/** Always throws: the body's "error" text (trimmed) when there is one, else `fallback`, with the status. */
-function fail(response: ApiResponse, fallback: string): never {
-  const body = tryDecodeJsonMap(response.data);
-  const error = body?.error;
-  const text = typeof error === 'string' || typeof error === 'number' ? String(error).trim() : '';
-  throw new ApiException(text !== '' ? text : fallback, statusOf(response));
+/** The body's "error" text (trimmed), or null. */
+function errorMember(body: unknown): string | null {
+  const error = tryDecodeJsonMap(body)?.error;
+  return typeof error === 'string' || typeof error === 'number' ? String(error).trim() : null;
+}
+
+/** A 2xx answer passes; any other fails with the body's "error" text, else `fallback`, with the status. */
+function expectInvoiceOk(response: ApiResponse, fallback: string): void {
+  expectOk(response, { serverTextFor: 'all', errorText: errorMember, fallback });
 }
 
 function dataList(response: ApiResponse): unknown[] {
@@ -63,7 +67,7 @@ export class InvoiceRepository {
 
   async fetchOrganizations(): Promise<InvoiceOrganization[]> {
     const response = await this.http.get('/api/invoices/organizations');
-    if (!ok(response)) fail(response, MESSAGE_LOAD_ORGANIZATIONS);
+    expectInvoiceOk(response, MESSAGE_LOAD_ORGANIZATIONS);
     return dataList(response).map((o) => InvoiceOrganization.fromJson(o, readListOfMaps));
   }
 
@@ -74,14 +78,14 @@ export class InvoiceRepository {
   /** The next number, reserving nothing; null when the answer has none. */
   async peekNextNumber(orgId: number, invoiceDate: string): Promise<string | null> {
     const response = await this.http.get('/api/invoices/next-number', { orgId, invoiceDate });
-    if (!ok(response)) fail(response, MESSAGE_LOAD_NUMBER);
+    expectInvoiceOk(response, MESSAGE_LOAD_NUMBER);
     return invoiceNoOf(tryDecodeJsonMap(response.data), asJsonMap);
   }
 
   /** Allocates the number for good. */
   async allocateNumber(orgId: number, invoiceDate: string): Promise<string> {
     const response = await this.http.post('/api/invoices/next-number', { orgId, invoiceDate });
-    if (!ok(response)) fail(response, MESSAGE_ALLOCATE_NUMBER);
+    expectInvoiceOk(response, MESSAGE_ALLOCATE_NUMBER);
     const number = invoiceNoOf(tryDecodeJsonMap(response.data), asJsonMap);
     if (number === null) throw new ApiException(MESSAGE_ALLOCATE_NUMBER);
     return number;
@@ -92,8 +96,8 @@ export class InvoiceRepository {
     if (month !== '') query.month = month;
     if (search.trim() !== '') query.q = search.trim();
     if (currency !== '') query.currency = currency.toUpperCase();
-    const response = await this.http.get(`/api/projects/${projectPathSegment(projectId)}/invoices`, query);
-    if (!ok(response)) fail(response, MESSAGE_LOAD_INVOICES);
+    const response = await this.http.get(`/api/projects/${pathSegment(projectId, PROJECT_ID)}/invoices`, query);
+    expectInvoiceOk(response, MESSAGE_LOAD_INVOICES);
     return dataList(response).map((i) => ProjectInvoice.fromJson(i));
   }
 
@@ -102,11 +106,11 @@ export class InvoiceRepository {
     const sent: Record<string, unknown> = { ...body };
     delete sent.returnPdf;
     sent.returnPdf = false;
-    const response = await this.http.post(`/api/projects/${projectPathSegment(projectId)}/invoices`, sent, {
+    const response = await this.http.post(`/api/projects/${pathSegment(projectId, PROJECT_ID)}/invoices`, sent, {
       receiveTimeoutMs: SAVE_RECEIVE_TIMEOUT_MS,
       sendTimeoutMs: SAVE_SEND_TIMEOUT_MS,
     });
-    if (!ok(response)) fail(response, MESSAGE_SAVE_INVOICE);
+    expectInvoiceOk(response, MESSAGE_SAVE_INVOICE);
     const id = savedIdOf(tryDecodeJsonMap(response.data), asJsonMap);
     if (id === null) throw new ApiException(MESSAGE_SAVE_INVOICE);
     return id;
@@ -115,7 +119,7 @@ export class InvoiceRepository {
   /** Downloads the saved invoice's PDF (again, over an earlier copy) into the app's own invoices folder. */
   async downloadPdf(projectId: number, invoiceId: number, invoiceNo: string): Promise<string> {
     const path = await appDownloadPath(invoicePdfFileName(invoiceNo), `invoice-${invoiceId}`, INVOICE_DOWNLOAD_AREA);
-    const source = `/api/projects/${projectPathSegment(projectId)}/invoices/${projectPathSegment(invoiceId)}?download=1`;
+    const source = `/api/projects/${pathSegment(projectId, PROJECT_ID)}/invoices/${pathSegment(invoiceId, PROJECT_ID)}?download=1`;
     return this.http.downloadFile(source, path, { receiveTimeoutMs: PDF_RECEIVE_TIMEOUT_MS });
   }
 

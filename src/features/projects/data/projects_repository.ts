@@ -1,5 +1,7 @@
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
+import { guardedApi, type GuardedApi } from '@/core/network/guarded_api';
+import { pathSegment } from '@/core/network/path_segment';
 import { ensureSuccess, MESSAGE_UNEXPECTED_TEXT, readListOfMaps, readResponseMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { FormatError } from '@/core/utils/format_error';
 import type { JsonMap } from '@/core/utils/json_readers';
@@ -13,8 +15,7 @@ import {
   ProjectProgressSnapshot,
   ProjectSummary,
 } from '../models/project_models';
-import { projectPathSegment } from '../utils/project_paths';
-import { guardedApi, type GuardedApi } from './guarded_api';
+import { PROJECT_ID } from '../utils/project_paths';
 
 export const MESSAGE_LOAD_PROJECTS = 'Could not load projects';
 export const MESSAGE_LOAD_PROJECT = 'Could not load project';
@@ -57,8 +58,8 @@ export interface ProgressDocument {
   readonly size: number;
 }
 
-const projectPath = (id: number) => `/api/projects/${projectPathSegment(id)}`;
-const progressPath = (id: number) => `/api/project-progress/${projectPathSegment(id)}`;
+const projectPath = (id: number) => `/api/projects/${pathSegment(id, PROJECT_ID)}`;
+const progressPath = (id: number) => `/api/project-progress/${pathSegment(id, PROJECT_ID)}`;
 
 /**
  * Reads an answer so that only an `ApiException` leaves: a model that refused

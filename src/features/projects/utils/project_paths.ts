@@ -1,7 +1,9 @@
-import { ApiException } from '@/core/network/api_exception';
+import { pathSegment } from '@/core/network/path_segment';
 
-/** The one way an id becomes part of a projects request path: a plain decimal whole number, or no request is made. */
+/** How a project or invoice id is refused on its way into a request path. */
+export const PROJECT_ID = { invalid: 'Invalid project' } as const;
+
+/** A project id as one request path segment, or an `ApiException` and no request. */
 export function projectPathSegment(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new ApiException('Invalid project');
-  return String(id);
+  return pathSegment(id, PROJECT_ID);
 }

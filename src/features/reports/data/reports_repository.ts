@@ -1,17 +1,20 @@
 import { multipartFileWithType } from '@/core/files';
 import type { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { asJsonMap, ensureSuccess, parseApiError, readListOfMaps, readResponseMap, tryDecodeJsonMap, type JsonMap } from '@/core/network/response_helpers';
+import { pathSegment } from '@/core/network/path_segment';
+import { asJsonMap, ensureSuccess, expectOk, readListOfMaps, readResponseMap, tryDecodeJsonMap, type JsonMap } from '@/core/network/response_helpers';
 import { FormatError } from '@/core/utils/format_error';
 import { readMap, readOptionalText } from '@/core/utils/json_readers';
 
 import { ProjectGroupRoom, ReportAttachment, reportTypeLabel, SavedReport, TaskProject, type ReportProject, type ReportType } from '../models/report_models';
-import { reportPathSegment } from '../utils/report_paths';
 import { escapeChatTokens } from '../utils/report_text';
 import type { ReportHistoryStore } from './report_history_store';
 
 export const REPORTS_PATH = '/api/reports';
 export const PROJECT_GROUPS_PATH = '/api/chat/rooms/project-groups';
+
+/** The project and room calls read every refusal, 401 and 403 included, as the server's reason. */
+const SERVER_TEXTS = { serverTextFor: 'all' } as const;
 export const REPORT_PROJECTS_PATH = '/api/tasks/projects';
 export const USER_PROFILE_PATH = '/api/user/profile';
 export const UPLOAD_PATH = '/api/upload';
@@ -69,7 +72,7 @@ export class ReportsRepository {
   }
 
   async sendReport(reportId: number, chatId: number): Promise<ReportSendResult> {
-    const response = await this.api.post(`${REPORTS_PATH}/${reportPathSegment(reportId)}/send`, { chatId });
+    const response = await this.api.post(`${REPORTS_PATH}/${pathSegment(reportId)}/send`, { chatId });
     ensureSuccess(response);
     const body = readResponseMap(response.data, MESSAGE_SEND_FAILED);
     const report = decoded(() => SavedReport.fromJson(asJsonMap(body.report) ?? {}), MESSAGE_SEND_FAILED);
@@ -112,8 +115,7 @@ export class ReportsRepository {
 
   async fetchProjectGroups(): Promise<ProjectGroupRoom[]> {
     const response = await this.api.get(PROJECT_GROUPS_PATH);
-    const status = statusOf(response);
-    if (status < 200 || status > 299) throw new ApiException(parseApiError(response.data), status);
+    expectOk(response, SERVER_TEXTS);
     if (!Array.isArray(response.data)) return [];
     return response.data
       .filter((g: unknown) => readMap(g) !== null)
@@ -127,9 +129,8 @@ export class ReportsRepository {
    * escaped here, so the message cannot carry tokens nobody attached.
    */
   async shareToRoom(roomId: number, reportText: string): Promise<void> {
-    const response = await this.api.post(`/api/chat/rooms/${reportPathSegment(roomId)}`, { text: `${REPORT_MESSAGE_PREFIX}${escapeChatTokens(reportText)}` });
-    const status = statusOf(response);
-    if (status < 200 || status > 299) throw new ApiException(parseApiError(response.data), status);
+    const response = await this.api.post(`/api/chat/rooms/${pathSegment(roomId)}`, { text: `${REPORT_MESSAGE_PREFIX}${escapeChatTokens(reportText)}` });
+    expectOk(response, SERVER_TEXTS);
   }
 
   async uploadAttachment(localPath: string, fileName: string): Promise<ReportAttachment> {
@@ -149,8 +150,7 @@ export class ReportsRepository {
   /** The projects a report can name, in the server's order (ids below 1 left out). */
   async fetchProjects(): Promise<TaskProject[]> {
     const response = await this.api.get(REPORT_PROJECTS_PATH);
-    const status = statusOf(response);
-    if (status < 200 || status > 299) throw new ApiException(parseApiError(response.data), status);
+    expectOk(response, SERVER_TEXTS);
     const data: unknown = response.data;
     const list = Array.isArray(data) ? data : Array.isArray(readMap(data)?.projects) ? (readMap(data)?.projects as unknown[]) : [];
     return list

@@ -1,7 +1,6 @@
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
-import { ApiException } from '@/core/network/api_exception';
-import { isHttpClientFailure } from '@/core/network/http_failure';
-import { ensureSuccess, friendlyNetworkMessage, tryDecodeJsonMap, type JsonMap } from '@/core/network/response_helpers';
+import { asApiException } from '@/core/network/guarded_api';
+import { ensureSuccess, tryDecodeJsonMap, type JsonMap } from '@/core/network/response_helpers';
 import { plainProvider, storeProvider } from '@/core/state';
 import { sharedPreferencesProvider, type PreferencesStore } from '@/core/storage/shared_preferences';
 
@@ -16,13 +15,6 @@ export const RECENT_QUERIES_KEY = 'search_recent_queries';
 export const RECENT_QUERIES_LIMIT = 8;
 /** Shorter (trimmed) queries are never sent nor remembered. */
 export const MIN_QUERY_LENGTH = 2;
-
-/** Transport failures and 5xx answers arrive from the HTTP client already carrying the user's text. */
-function asApiException(error: unknown): ApiException {
-  if (error instanceof ApiException) return error;
-  const status = isHttpClientFailure(error) ? error.response?.status : undefined;
-  return new ApiException(friendlyNetworkMessage(error), status);
-}
 
 /** The stored list; a value that is not a list of texts reads as what texts it holds, or nothing. */
 function readStoredQueries(prefs: PreferencesStore): string[] {

@@ -1,7 +1,8 @@
 import { fileServices } from '@/core/files';
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { MESSAGE_SESSION_EXPIRED, parseApiError, tryDecodeJsonMap } from '@/core/network/response_helpers';
+import { pathSegment } from '@/core/network/path_segment';
+import { expectOk, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { readMap, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
 
 import { AppTask, BOARD_STATUSES, dbStatusFromBoard, readTaskItems, type BoardStatus } from '../models/app_task';
@@ -21,10 +22,11 @@ export const MESSAGE_CREATE_FAILED = 'Failed to create task';
 export const MESSAGE_INVALID_UPDATE = 'Invalid update response';
 export const MESSAGE_INVALID_COMMENT = 'Invalid comment response';
 
+const TASK_ID = { invalid: MESSAGE_TASK_NOT_FOUND } as const;
+
 /** One path segment from an id: whole numbers only, so no outside text ever steers a request path. */
 export function idSegment(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new ApiException(MESSAGE_TASK_NOT_FOUND);
-  return encodeURIComponent(String(id));
+  return pathSegment(id, TASK_ID);
 }
 
 export function taskPath(taskId: number, ...rest: string[]): string {
@@ -48,15 +50,12 @@ function statusOf(response: ApiResponse): number {
 }
 
 /**
- * Only a 2xx answer succeeds. A redirect means the session was lost on the
- * way (a sign-in page answered), so it is the session-expired error, never
- * a success with someone else's body.
+ * Only a 2xx answer succeeds; a refusal carries the backend's text. A
+ * redirect means the session was lost on the way (a sign-in page answered),
+ * so it is the session-expired error, never a success with someone else's body.
  */
 function ensureOk(response: ApiResponse): void {
-  const status = statusOf(response);
-  if (status >= 200 && status <= 299) return;
-  if (status >= 300 && status <= 399) throw new ApiException(MESSAGE_SESSION_EXPIRED, status);
-  throw new ApiException(parseApiError(response.data), status);
+  expectOk(response, { serverTextFor: 'authorization' });
 }
 
 function isMap(value: unknown): value is JsonMap {

@@ -1,7 +1,7 @@
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { ensureSuccess, friendlyNetworkMessage, readListOfMaps, readResponseMap } from '@/core/network/response_helpers';
-import { isHttpClientFailure } from '@/core/network/http_failure';
+import { ensureSuccess, readListOfMaps, readResponseMap } from '@/core/network/response_helpers';
+import { asApiException } from '@/core/network/guarded_api';
 
 import { MentionUser } from './mention_user';
 
@@ -34,13 +34,6 @@ export function normalizeLogins(logins: Iterable<string>): string[] {
     if (login !== '') seen.add(login);
   }
   return [...seen];
-}
-
-/** Transport failures and 5xx answers arrive from the HTTP client already carrying the user's text. */
-function asApiException(error: unknown): ApiException {
-  if (error instanceof ApiException) return error;
-  const status = isHttpClientFailure(error) ? error.response?.status : undefined;
-  return new ApiException(friendlyNetworkMessage(error), status);
 }
 
 /** Searches people and resolves logins written in text. Throws only `ApiException`. */

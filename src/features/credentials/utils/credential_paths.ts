@@ -1,7 +1,0 @@
-import { ApiException } from '@/core/network/api_exception';
-
-/** The one way an id becomes part of a credentials request path: a plain decimal whole number, or no request is made. */
-export function credentialPathSegment(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new ApiException('Invalid credential');
-  return String(id);
-}
