@@ -18,7 +18,16 @@ export const nodeCookieFiles: CookieFiles = {
     }
   },
   async writeText(path, text) {
-    await mkdir(dirname(path), { recursive: true });
+    // The jar's folder sits in the documents folder: a write that lands after the test removed
+    // the documents folder is dropped, as on a phone whose app data was cleared, and never
+    // brings the folder back.
+    try {
+      await mkdir(dirname(path));
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return;
+      if (code !== 'EEXIST') throw error;
+    }
     await writeFile(path, text, 'utf8');
   },
   async removeFolder(path) {

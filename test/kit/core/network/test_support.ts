@@ -1,8 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
+import { tempDir } from '@test/temp_dirs';
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { AppEnv } from '@/core/config/app_env';
 
@@ -32,7 +31,7 @@ export async function makeTestHttp(documentsDir: string, baseURL?: string): Prom
 }
 
 export async function makeTempDir(prefix = 'mireva-http-'): Promise<{ dir: string; remove: () => Promise<void> }> {
-  const dir = await mkdtemp(path.join(tmpdir(), prefix));
+  const dir = tempDir(prefix);
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
