@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+// eslint-disable-next-line no-restricted-syntax -- the kit's waits poll the state they wait for on Node's own clock.
 import { setTimeout as realSleep } from 'node:timers/promises';
 
 /**

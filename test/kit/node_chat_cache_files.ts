@@ -31,6 +31,7 @@ export class NodeChatCacheFiles implements ChatCacheFiles {
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
+      // eslint-disable-next-line no-restricted-syntax -- the double stands for a slow disk: the delay is what it simulates, not a test's wait.
       if (this.writeDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
       await mkdir(dirname(path), { recursive: true });
       await writeFile(`${path}.tmp`, text, 'utf8');
