@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
