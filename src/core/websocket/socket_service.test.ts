@@ -239,6 +239,8 @@ describe('handler registry', () => {
     service.on('feed_update', secondFeed);
     service.off('feed_update');
     service.on('connect', connects);
+    // The count is of the registry: the service's own "connect" listener is not in it.
+    expect(['notification', 'feed_update', 'connect'].map((event) => service.listenerCount(event))).toEqual([2, 0, 1]);
 
     sb().dropSockets();
     await waitFor(() => connects.calls.length === 1, 4000);
