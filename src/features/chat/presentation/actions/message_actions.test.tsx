@@ -17,7 +17,7 @@ import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import { provideChatExtras } from '../chat_extras';
 import { ChatThreadScreen } from '../thread/chat_thread_screen';
 import { ThreadSelection } from './selection_mode';
-import { settleUntilHolds, settleUntilPasses } from '@test/flush';
+import { settleUntilGone, settleUntilPasses } from '@test/flush';
 
 const sb = useSandbox();
 let rig: ChatRig;
@@ -48,9 +48,6 @@ jest.setTimeout(60_000);
 const chat = () => sandboxChatOf(sb().state);
 
 const waitFor = (check: () => void, timeout = 3000) => settleUntilPasses(check, timeout);
-// Waiting for something to go is a plain check: a failed `expect(element).toBeNull()`
-// prints the whole element, which costs more than a second a round on this screen.
-const waitGone = (testId: string, timeout = 3000) => settleUntilHolds(() => screen.queryByTestId(testId) === null, `${testId} to go`, timeout);
 
 const toast = () => (screen.queryByTestId('orvane.toast.message')?.props.children as string | undefined) ?? null;
 
@@ -60,7 +57,7 @@ async function openThread(roomId: string, roomType = 'direct', entityType: strin
   provideClipboard(rig.store, clipboard);
   http = watchRequests(rig.store.get(httpClientProvider));
   renderInApp(rig.store, <ChatThreadScreen roomId={roomId} title="Chat" roomType={roomType} entityType={entityType} online={null} otherUserId={null} msgId={null} />);
-  await waitGone('chat.thread.skeleton', 30_000);
+  await settleUntilGone('chat.thread.skeleton', 30_000);
   await waitFor(() => expect(chatThreadNotifier(rig.store, roomId).state.connected).toBe(true), 30_000);
 }
 
@@ -96,7 +93,7 @@ async function selectTwoOwn(firstText: string, secondText: string, before?: () =
 async function choose(label: string, { more = false } = {}) {
   if (more) fireEvent.press(screen.getByTestId('chat.messageMenu.more'));
   fireEvent.press(screen.getByTestId(`chat.messageMenu.action.${label}`));
-  await waitGone('chat.messageMenu');
+  await settleUntilGone('chat.messageMenu');
 }
 
 test('copy message link puts the absolute address of the message on the clipboard', async () => {
