@@ -177,6 +177,8 @@ describe('the composer’s card', () => {
     expect(labels()).toEqual(['Attach', 'Emoji & GIF', 'Voice typing', 'Scheduled messages', 'Submit a work status report', 'Record voice message']);
     fireEvent.press(screen.getByTestId('chat.thread.composer.emoji'));
     expect(labels()[1]).toBe('Keyboard');
+    // The panel's code arrives a moment later; it lands inside the test, not after it.
+    await waitFor(() => expect(screen.getByTestId('chat.emojiPanel')).toBeTruthy());
   });
 
   test('the hint is one line over the empty field: it says when dictation listens, and goes while there is text', async () => {
