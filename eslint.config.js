@@ -32,6 +32,23 @@ const deepFeature = (except) =>
     'Import another feature only through its index: @/features/<name>.',
   );
 const NO_JOTAI = restrict('^jotai(/|$)', 'Reach the state container through @/core/state.');
+// Sleeps in tests: a promise that a timer resolves (whatever its resolve is
+// called), or the promise form of setTimeout. The timeout of a rejection is no
+// wait, so a name that rejects or fails is let through.
+const SLEEP_MESSAGE =
+  'Tests wait on the event or state they assert, never on a sleep: use @test/flush (waitUntil, settleUntilHolds, nextTurn), watchRequests(...).settled() or a socket barrier.';
+const SET_TIMEOUT = "[callee.type='Identifier'][callee.name='setTimeout'], [callee.type='MemberExpression'][callee.property.name='setTimeout']";
+const EXECUTOR = "NewExpression[callee.name='Promise'] > :function.arguments:first-child";
+const TIMERS_PROMISES = "/^(node:)?timers\\/promises$/";
+const NO_SLEEPS = [
+  `${EXECUTOR} CallExpression:matches(${SET_TIMEOUT}) > Identifier.arguments:first-child[name!=/^(rej|fail)/i]`,
+  `${EXECUTOR} CallExpression:matches(${SET_TIMEOUT}) > ArrowFunctionExpression.arguments:first-child > CallExpression.body[arguments.length=0][callee.name!=/^(rej|fail)/i]`,
+  `ImportDeclaration[source.value=${TIMERS_PROMISES}] > ImportSpecifier[imported.name='setTimeout']`,
+  `ImportDeclaration[source.value=${TIMERS_PROMISES}] > ImportNamespaceSpecifier`,
+  `CallExpression[callee.name='require'] > Literal.arguments[value=${TIMERS_PROMISES}]`,
+  `ImportExpression > Literal.source[value=${TIMERS_PROMISES}]`,
+].map((selector) => ({ selector, message: SLEEP_MESSAGE }));
+
 // Every block but the state module's own keeps Jotai behind @/core/state.
 const restricted = (patterns, { jotai = false } = {}) => ({
   'no-restricted-imports': ['error', { patterns: jotai ? patterns : [...patterns, NO_JOTAI] }],
@@ -55,6 +72,11 @@ module.exports = defineConfig([
   {
     files: ['sandbox/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // A test waits on what it asserts, never on the clock: a loaded machine outlasts any sleep.
+    files: [...TESTS, 'test/kit/**/*.ts', 'test/kit/**/*.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...NO_SLEEPS] },
   },
   {
     files: [...PRODUCT, ...TESTS, 'test/**/*.ts', 'test/**/*.tsx', 'bench/**/*.ts', 'bench/**/*.tsx', 'scripts/fixtures/**/*.ts'],

@@ -45,6 +45,11 @@ export class FaultInjector {
     this.armed = [];
   }
 
+  /** Requests waiting out a delay right now. */
+  get held(): number {
+    return this.waits.size;
+  }
+
   /** Ends every pending delay at once; their requests get no answer. */
   close(): void {
     this.closed = true;

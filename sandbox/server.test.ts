@@ -4,6 +4,7 @@ import { io as connectClient } from 'socket.io-client';
 import { SANDBOX_CLOCK_PATH, startSandbox, type Sandbox } from './server';
 import { TestClient } from './test_client';
 import { useSandbox } from './testing';
+import { waitUntil } from '@test/flush';
 
 const sb = useSandbox();
 
@@ -58,8 +59,7 @@ describe('fault injector', () => {
     await new Promise((resolve) => socket.once('connect', () => resolve(undefined)));
     own.fail({ path: '/api/auth/csrf' }, { delayMs: 60_000 });
     const pending = axios.get(`${own.url}/api/auth/csrf`).catch((e: unknown) => e);
-    // The request is held in its delay once the sandbox has recorded it.
-    while (!own.requests.some((r) => r.path === '/api/auth/csrf')) await new Promise((r) => setTimeout(r, 5));
+        await waitUntil(() => own.heldRequests === 1, 'the request to be held');
     const gone = new Promise((resolve) => socket.once('disconnect', resolve));
     // A close that waited for the minute-long delay would outlast the test's time limit; the request
     // failing instead of being answered shows the delay was cut rather than waited out.

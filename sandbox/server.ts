@@ -77,6 +77,8 @@ export interface Sandbox {
   /** Arms a fault for the next matching requests. */
   fail(match: FaultMatch, fault: Fault): void;
   clearFaults(): void;
+  /** How many requests an armed delay holds right now: 0 once every held one went on (or was dropped). */
+  readonly heldRequests: number;
   sessionsFor(userId: number): SandboxSession[];
   /** Failed sign-ins so far; `resetState()` forgets them too. */
   readonly signInThrottle: SignInThrottle;
@@ -242,6 +244,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     dropSockets: sockets.dropSockets,
     fail: (match, fault) => faults.fail(match, fault),
     clearFaults: () => faults.clear(),
+    get heldRequests() {
+      return faults.held;
+    },
     sessionsFor: (userId) => state.sessionsFor(userId),
     signInThrottle,
     cookieFor: (userId) => `authjs.session-token=${state.createSession(userId).token}`,

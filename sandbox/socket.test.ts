@@ -2,6 +2,7 @@ import { io as connectClient, type Socket } from 'socket.io-client';
 
 import { sandboxChatOf } from './chat_store';
 import { useSandbox } from './testing';
+import { waitUntil } from '@test/flush';
 
 const APP_ORIGIN = 'http://localhost:8081';
 const sb = useSandbox({ appOrigins: [APP_ORIGIN] });
@@ -68,7 +69,7 @@ describe('handshake', () => {
     await employeeCaughtUp;
     manager.emit('mark_read', 'room-9');
     const markRead = { userId: 2, event: 'mark_read', payload: 'room-9' };
-    for (let i = 0; i < 400 && !sb().socketEvents.some((e) => e.event === markRead.event); i += 1) await new Promise((r) => setTimeout(r, 5));
+    await waitUntil(() => sb().socketEvents.some((e) => e.event === markRead.event), 'the mark_read to arrive');
     expect(sb().socketEvents).toContainEqual(markRead);
     expect(employeeGot).toBe(false);
   });

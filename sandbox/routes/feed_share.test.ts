@@ -4,6 +4,7 @@ import { sandboxChatOf } from '../chat_store';
 import { TestClient } from '../test_client';
 import { useSandbox } from '../testing';
 import { sandboxFeedOf } from './feed';
+import { waitUntil } from '@test/flush';
 
 const sb = useSandbox();
 const sockets: Socket[] = [];
@@ -32,10 +33,7 @@ async function messagesOf(userId: number): Promise<Record<string, unknown>[]> {
   return received;
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => waitUntil(check);
 
 const publicPost = () => [...sandboxFeedOf(sb().state).posts.values()].find((p) => p.type === 'post' && p.audience.length === 0)!;
 const textsIn = (roomId: string) => sandboxChatOf(sb().state).messagesOf(roomId).map((m) => m.text);

@@ -4,6 +4,7 @@ import { startSandbox, type Sandbox } from '../server';
 import { TestClient } from '../test_client';
 import { useSandbox } from '../testing';
 import { SANDBOX_NOTIFY_PATH, sandboxNotificationsOf } from './notifications';
+import { waitUntil } from '@test/flush';
 
 const sb = useSandbox();
 
@@ -37,10 +38,7 @@ async function listen(sandbox: Sandbox, userId: number): Promise<{ events: [stri
   return { events };
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => waitUntil(check);
 
 describe('notifications routes', () => {
   beforeEach(() => sb().resetState());

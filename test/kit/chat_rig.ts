@@ -94,11 +94,17 @@ export async function startChatRig(url: string, login: string | null = 'employee
       socket.disconnect();
       // The room list's debounce timer goes with its notifier.
       chatRoomsProvider.invalidate(store);
-      try {
-        rmSync(cacheFiles.documents, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
-      } catch {
-        // A write still landing; the temp folder goes with the machine's temp cleanup.
-      }
+      // Later saves are dropped; one already under way may bring the folder back, so it goes again after.
+      const closing = cacheFiles.close();
+      const remove = () => {
+        try {
+          rmSync(cacheFiles.documents, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+        } catch {
+          // A write still landing: removed again once it ended.
+        }
+      };
+      remove();
+      void closing.then(remove);
     },
   };
 }

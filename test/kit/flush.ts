@@ -1,4 +1,5 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+// eslint-disable-next-line no-restricted-syntax -- the kit's waits poll the state they wait for on Node's own clock.
 import { setTimeout as realSleep } from 'node:timers/promises';
 
 /**
@@ -67,6 +68,15 @@ export async function waitUntil(check: () => boolean, what = 'the condition', bu
 /** `settleUntil` that throws naming `what` when `check` never holds. */
 export async function settleUntilHolds(check: () => boolean, what = 'the condition', budgetMs = 10_000): Promise<void> {
   if (!(await settleUntil(check, budgetMs))) throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * Waits until no element of the rendered screen has `testId`. A plain check on
+ * purpose: a failed `expect(element).toBeNull()` prints the whole element, which
+ * on a large screen costs over a second for every round of a wait.
+ */
+export function settleUntilGone(testId: string, budgetMs = 10_000): Promise<void> {
+  return settleUntilHolds(() => screen.queryByTestId(testId) === null, `${testId} to go`, budgetMs);
 }
 
 /** One turn of the event loop: what is already queued (an answer, a timer at 0) runs first. */

@@ -13,6 +13,13 @@ export interface RequestWatch {
   settled(): Promise<void>;
 }
 
+const watches = new Set<RequestWatch>();
+
+/** Resolves once every client watched in this test file has settled (see `RequestWatch.settled`). */
+export async function everyWatchSettled(): Promise<void> {
+  for (const watch of watches) await watch.settled();
+}
+
 /**
  * Counts the requests of an HTTP client from now on. Tests wait on it instead
  * of sleeping when they prove that nothing more happens: once it settles,
@@ -43,7 +50,7 @@ export function watchRequests(client: AxiosInstance): RequestWatch {
       return Promise.reject(error);
     },
   );
-  return {
+  const watch: RequestWatch = {
     get inFlight() {
       return inFlight;
     },
@@ -58,4 +65,6 @@ export function watchRequests(client: AxiosInstance): RequestWatch {
       }
     },
   };
+  watches.add(watch);
+  return watch;
 }

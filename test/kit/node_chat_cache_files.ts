@@ -18,6 +18,18 @@ export class NodeChatCacheFiles implements ChatCacheFiles {
   maxInFlight = 0;
   /** Holds each write this long, so overlapping saves show. */
   writeDelayMs = 0;
+  private _closed = false;
+  private readonly _writing = new Set<Promise<void>>();
+
+  /**
+   * Drops every later write and resolves once those under way ended: the
+   * folder goes with the test, and a save timed to land afterwards (the
+   * store writes a moment after a change) must not bring it back.
+   */
+  async close(): Promise<void> {
+    this._closed = true;
+    await Promise.allSettled([...this._writing]);
+  }
 
   async readText(path: string): Promise<string | null> {
     try {
@@ -29,13 +41,25 @@ export class NodeChatCacheFiles implements ChatCacheFiles {
   }
 
   async writeTextReplacing(path: string, text: string): Promise<void> {
+    if (this._closed) return;
+    const write = this._write(path, text);
+    this._writing.add(write);
+    try {
+      await write;
+    } finally {
+      this._writing.delete(write);
+    }
+  }
+
+  private async _write(path: string, text: string): Promise<void> {
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
+      // eslint-disable-next-line no-restricted-syntax -- the double stands for a slow disk: the delay is what it simulates, not a test's wait.
       if (this.writeDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
-      // A coalesced write that lands after the test removed the documents folder is dropped, as
-      // it would be on a phone whose app data was cleared; it must not bring the folder back.
-      if (!existsSync(this.documents)) return;
+      // A coalesced write that lands after the test closed the files, or removed the documents
+      // folder, is dropped, as on a phone whose app data was cleared; it never brings the folder back.
+      if (this._closed || !existsSync(this.documents)) return;
       await mkdir(dirname(path), { recursive: true });
       await writeFile(`${path}.tmp`, text, 'utf8');
       await rename(`${path}.tmp`, path);
@@ -50,6 +74,7 @@ export class NodeChatCacheFiles implements ChatCacheFiles {
   }
 
   async ensureFolder(path: string): Promise<void> {
+    if (this._closed) return;
     await mkdir(path, { recursive: true });
   }
 }

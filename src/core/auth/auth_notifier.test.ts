@@ -1,4 +1,3 @@
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { log } from '@/core/logging/log';
 import { apiClientProvider } from '@/core/network/api_client';
 import { providePushSession, type PushSessionHooks } from '@/core/notifications/push_session';
@@ -22,6 +21,7 @@ import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/a
 import { provideSavedAccountsStore, SavedAccountsStore } from './saved_accounts';
 import { captureLogs } from '@test/logs';
 import { watchRequests } from '@test/http_settled';
+import { nextTurn, waitUntil } from '@test/flush';
 
 const sb = useSandbox();
 const PASSWORD = 'mireva123';
@@ -79,13 +79,7 @@ async function signedIn(login = 'employee'): Promise<AuthNotifier> {
   return notifier;
 }
 
-async function until(predicate: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!predicate()) {
-    if (Date.now() > deadline) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+const until = (predicate: () => boolean, timeoutMs = 5000) => waitUntil(predicate, 'the condition', timeoutMs);
 
 /** Records the saves a sign-in starts on its own, so a test can wait for them to end. */
 function watchSaves(): { settled: () => Promise<void> } {
@@ -351,14 +345,16 @@ describe('logout', () => {
       const back = notifier.login('manager', PASSWORD);
       await jest.advanceTimersByTimeAsync(4_000);
       expect(notifier.state.status).toBe(AuthStatus.authenticating);
-      await realSleep(100);
+      await waitUntil(() => requestsTo('POST', '/api/auth/signout').length > 0, 'the sign-out to reach the server');
       expect(requestsTo('POST', '/api/auth/signout')).toHaveLength(1);
       await jest.advanceTimersByTimeAsync(6_000);
       await back;
       expect(notifier.state.user?.id).toBe(2);
       await jest.advanceTimersByTimeAsync(2_000);
       await out;
-      await realSleep(1_000);
+      // The held sign-out goes on (or is dropped with its connection) on the server's own clock.
+      await waitUntil(() => sb().heldRequests === 0, 'the held sign-out to end');
+      await nextTurn();
     } finally {
       jest.useRealTimers();
     }

@@ -1,5 +1,5 @@
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { makeSessionRig } from '@test/core/auth/auth_test_support';
+import { nextTurn, waitUntil } from '@test/flush';
 import { log } from '@/core/logging/log';
 import { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
@@ -93,9 +93,9 @@ describe('loadInitialBranding', () => {
     return { backend, prefs };
   }
 
-  /** What the next start would read, once the unawaited write has landed. */
-  async function storedAfterRestart(backend: MemoryKeyValueBackend) {
-    await realSleep(10);
+  /** What the next start would read, once the unawaited write has changed what was stored. */
+  async function storedAfterRestart(backend: MemoryKeyValueBackend, before: string | undefined) {
+    await waitUntil(() => backend.entries.get(STORED_KEY) !== before, 'the stored branding to change');
     return new ThemePrefs(await PreferencesStore.open(backend)).loadBranding();
   }
 
@@ -107,16 +107,18 @@ describe('loadInitialBranding', () => {
 
   test('a cached copy without a logo is replaced by the answer, which is stored', async () => {
     const { backend, prefs } = await prefsHolding(withoutLogo);
+    const before = backend.entries.get(STORED_KEY);
     expect(await loadInitialBranding(api, prefs)).toEqual(seed());
     expect(brandingRequests()).toBe(1);
-    expect(await storedAfterRestart(backend)).toEqual(seed());
+    expect(await storedAfterRestart(backend, before)).toEqual(seed());
   });
 
   test('a workspace without branding (404) starts with the default and stores it', async () => {
     sb().state.branding = null;
     const { backend, prefs } = await prefsHolding(withoutLogo);
+    const before = backend.entries.get(STORED_KEY);
     expect(await loadInitialBranding(api, prefs)).toBe(AppBrandingSettings.defaults);
-    expect(await storedAfterRestart(backend)).toEqual(AppBrandingSettings.defaults);
+    expect(await storedAfterRestart(backend, before)).toEqual(AppBrandingSettings.defaults);
   });
 
   test.each(FAILURES)('after %s the cached copy stays, untouched', async (_case, fault) => {
@@ -124,7 +126,8 @@ describe('loadInitialBranding', () => {
     const before = backend.entries.get(STORED_KEY);
     sb().fail({ path: PATH }, fault);
     expect(await loadInitialBranding(api, prefs)).toEqual(withoutLogo);
-    await realSleep(10);
+    // The store is in memory: a write already asked for lands within a turn.
+    await nextTurn();
     expect(backend.entries.get(STORED_KEY)).toBe(before);
   });
 
@@ -132,7 +135,7 @@ describe('loadInitialBranding', () => {
     const { backend, prefs } = await prefsHolding(null);
     sb().fail({ path: PATH }, { destroy: true });
     expect(await loadInitialBranding(api, prefs)).toBe(AppBrandingSettings.defaults);
-    await realSleep(10);
+    await nextTurn();
     expect(backend.entries.has(STORED_KEY)).toBe(false);
   });
 });

@@ -1,5 +1,4 @@
 import { render } from '@testing-library/react-native';
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { AuthStatus, authProvider, type AuthNotifier } from '@/core/auth/auth_notifier';
 import { AuthRepository } from '@/core/auth/auth_repository';
 import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
@@ -16,7 +15,7 @@ import { ThemeSessionSync } from './theme_session_sync';
 import { BRANDING_PREF_KEY, LAST_USER_ID_PREF_KEY, ThemePrefs, USER_THEME_PREF_KEY } from './theme_prefs';
 import { appBrandingStateProvider, userThemeSettingsProvider } from './theme_providers';
 import { UserThemeSettings } from './user_theme_settings';
-import { waitUntil } from '@test/flush';
+import { nextTurn, waitUntil } from '@test/flush';
 
 const sb = useSandbox();
 const PASSWORD = 'mireva123';
@@ -90,9 +89,9 @@ const requestsTo = (path: string) => sb().requests.filter((r) => r.path === path
 const userTheme = () => store.get(userThemeSettingsProvider);
 const branding = () => store.get(appBrandingStateProvider);
 
-/** What the next start reads, once unawaited writes have landed. */
+/** What the next start reads, once unawaited writes have landed (in memory, within a turn). */
 async function storedAfterRestart() {
-  await realSleep(20);
+  await nextTurn();
   const reopened = new ThemePrefs(await PreferencesStore.open(backend));
   const lastUserId = reopened.lastUserId;
   return {
@@ -153,7 +152,7 @@ describe('branding step', () => {
     await refreshThemesFromApi(store, prefs);
     expect([branding(), userTheme()]).toEqual(before);
     expect(branding()).toBe(before[0]);
-    await realSleep(20);
+    await nextTurn();
     expect(backend.writes).toEqual([`set ${BRANDING_PREF_KEY}`]);
   });
 
@@ -176,7 +175,7 @@ describe('user step', () => {
     expect(before).toEqual(employeeTheme);
     await refreshThemesAfterBootstrap(store);
     expect(userTheme()).toBe(before);
-    await realSleep(20);
+    await nextTurn();
     expect(backend.writes).toEqual([`set ${BRANDING_PREF_KEY}`, `set ${LAST_USER_ID_PREF_KEY}`, `set ${LAST_USER_ID_PREF_KEY}`, `set ${USER_THEME_PREF_KEY}`]);
     expect(await storedAfterRestart()).toMatchObject({ lastUserId: 1, theme: employeeTheme });
   });
@@ -224,7 +223,7 @@ describe('user step', () => {
     sb().fail({ path: '/api/auth/session' }, { destroy: true });
     await refreshThemesFromApi(store, prefs);
     expect([branding(), userTheme()]).toEqual([oldBranding, storedTeal]);
-    await realSleep(20);
+    await nextTurn();
     expect(backend.writes).toEqual([]);
     expect(requestsTo(THEME_PATH)).toBe(0);
   });

@@ -20,6 +20,8 @@ import {
   type SocketHandler,
 } from './socket_service';
 import { captureLogs } from '@test/logs';
+import { waitUntil } from '@test/flush';
+import { clientCaughtUp as clientBarrier, isBarrierEvent, serverCaughtUp as serverBarrier } from '@test/socket_barrier';
 
 const sb = useSandbox();
 
@@ -91,39 +93,16 @@ function serverSockets() {
   }));
 }
 
-async function waitFor(condition: () => boolean, timeoutMs = 4000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+const waitFor = (condition: () => boolean, timeoutMs = 4000) => waitUntil(condition, 'the condition', timeoutMs);
 
-const BARRIER = 'test_barrier';
-let barriers = 0;
+/** Returns once the server holds every event `service` sent before the call. */
+const serverCaughtUp = (service: SocketService) => serverBarrier(sb(), service);
 
-/**
- * Returns once the server holds every event `service` sent before the call: one connection
- * delivers its events in order, so a marker sent last arrives last.
- */
-async function serverCaughtUp(service: SocketService): Promise<void> {
-  const marker = `marker-${(barriers += 1)}`;
-  service.emit(BARRIER, marker);
-  await waitFor(() => sb().socketEvents.some((record) => record.event === BARRIER && record.payload === marker));
-}
+/** Returns once `service` has every event the server sent `userId` before the call. */
+const clientCaughtUp = (service: SocketService, userId: number) => clientBarrier(sb(), service, userId);
 
-/** Returns once `service` has every event the server sent `userId` before the call (and answered it). */
-async function clientCaughtUp(service: SocketService, userId: number): Promise<void> {
-  const marker = `marker-${(barriers += 1)}`;
-  const seen = recorder();
-  service.on(BARRIER, seen);
-  sb().emitToUser(userId, BARRIER, marker);
-  await waitFor(() => seen.calls.includes(marker));
-  service.off(BARRIER, seen);
-}
-
-/** What the client sent, without the markers of the barriers above. */
-const clientEvents = () => sb().socketEvents.filter((record) => record.event !== BARRIER);
+/** What the client sent, without the markers of the barriers. */
+const clientEvents = () => sb().socketEvents.filter((record) => !isBarrierEvent(record));
 
 /** A handler that records its payloads. */
 function recorder(): SocketHandler & { calls: unknown[] } {
@@ -260,6 +239,8 @@ describe('handler registry', () => {
     service.on('feed_update', secondFeed);
     service.off('feed_update');
     service.on('connect', connects);
+    // The count is of the registry: the service's own "connect" listener is not in it.
+    expect(['notification', 'feed_update', 'connect'].map((event) => service.listenerCount(event))).toEqual([2, 0, 1]);
 
     sb().dropSockets();
     await waitFor(() => connects.calls.length === 1, 4000);

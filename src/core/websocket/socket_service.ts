@@ -193,6 +193,14 @@ export class SocketService {
     this._socket?.off(event, handler);
   }
 
+  /**
+   * How many handlers `on` holds for `event` (the service's own listeners
+   * aside). For leak checks: a controller that let go has none left.
+   */
+  listenerCount(event: string): number {
+    return this._handlers.get(event)?.length ?? 0;
+  }
+
   emit(event: string, payload: unknown): void {
     this._socket?.emit(event, payload);
   }

@@ -1,8 +1,9 @@
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { SESSION_REVOKED_MESSAGE } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
+import { httpClientProvider } from '@/core/network/http_client';
+import { watchRequests } from '@test/http_settled';
 import { notificationSoundProvider } from '@/core/notifications/notification_sound';
 import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import { clearOrvaneToasts } from '@/shared/widgets';
@@ -85,12 +86,13 @@ describe('the form', () => {
 
   test('clearing "Save login info on this device" signs in with nothing saved', async () => {
     await open();
+    const http = watchRequests(rig.store.get(httpClientProvider));
     fireEvent.press(screen.getByTestId('auth.login.remember'));
     expect(screen.getByTestId('auth.login.remember')).not.toBeChecked();
     await typeAndSubmit('employee', PASSWORD);
     await signedIn();
-    // The save runs without being awaited; give it the chance to (wrongly) happen.
-    await act(() => realSleep(50));
+    // The save runs without being awaited: once the sign-in's answers are in, it would have (wrongly) happened.
+    await act(() => http.settled());
     expect(secure.keys()).toEqual([]);
   });
 

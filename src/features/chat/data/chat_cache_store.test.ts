@@ -17,7 +17,11 @@ beforeEach(async () => {
   files = new NodeChatCacheFiles(documents);
   cache = new ChatCacheStore(files);
 });
-afterEach(() => rm(documents, { recursive: true, force: true }));
+afterEach(async () => {
+  // A save timed to land after the test must not bring the folder back.
+  await files.close();
+  await rm(documents, { recursive: true, force: true });
+});
 
 const folder = () => join(documents, CHAT_CACHE_FOLDER);
 const message = (id: number, status = 'sent') => ({ id, roomId: '12', text: `m${id}`, status });

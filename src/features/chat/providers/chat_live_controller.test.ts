@@ -100,11 +100,10 @@ test('listening twice registers each handler once; a new user gets handlers of t
   const controller = r.store.get(chatLiveControllerProvider);
   controller.ensureListening();
   controller.ensureListening();
-  const registry = (r.socket as unknown as { _handlers: Map<string, unknown[]> })._handlers;
-  expect(registry.get('new_message')).toHaveLength(1);
+  expect(r.socket.listenerCount('new_message')).toBe(1);
   await r.auth.logout();
   expect(controller.isListening).toBe(false);
   await r.auth.login('manager', 'mireva123');
   expect(controller.isListening).toBe(true);
-  expect(registry.get('new_message')).toHaveLength(1);
+  expect(r.socket.listenerCount('new_message')).toBe(1);
 });

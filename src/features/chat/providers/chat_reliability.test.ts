@@ -3,6 +3,7 @@ import { log } from '@/core/logging/log';
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
 import { startChatRig, until, type ChatRig } from '@test/chat_rig';
+import { nextTurn } from '@test/flush';
 import type { ChatThreadNotifier } from './chat_thread_notifier';
 import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
 
@@ -26,7 +27,6 @@ async function openRoom(login: string, roomId: string): Promise<{ rig: ChatRig; 
   return { rig, thread };
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Every message once, none pending, in the order the server stored them. */
 function assertHoldsAll(thread: ChatThreadNotifier, serverOrder: readonly string[]): void {
@@ -51,8 +51,13 @@ test('two members keep sending through five dropped connections; both threads en
         sent[who].push(text);
         sends.push(side.thread.sendText(text));
       }
-      if (i === 1) sb().dropSockets();
-      await pause(5);
+      if (i === 1) {
+        // The rest of the round goes out while both sockets are down.
+        sb().dropSockets();
+        await until(() => !employee.rig.socket.isConnected && !manager.rig.socket.isConnected, 'the drop');
+      } else {
+        await nextTurn();
+      }
     }
     await Promise.all(sends);
     await until(() => employee.rig.socket.isConnected && manager.rig.socket.isConnected, 'the reconnects');

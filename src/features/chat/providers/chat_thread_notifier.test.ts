@@ -236,12 +236,11 @@ describe('live events', () => {
   test('releasing the thread removes its handlers; a later event reaches none of them', async () => {
     const r = await rig();
     await open(r, '12');
-    const registry = (r.socket as unknown as { _handlers: Map<string, unknown[]> })._handlers;
-    const before = registry.get('message_history')?.length ?? 0;
+    const before = r.socket.listenerCount('message_history');
     expect(before).toBe(1);
     for (const release of releases.splice(0)) release();
-    await until(() => (registry.get('message_history')?.length ?? 0) === 0, 'the handlers to go');
-    expect(registry.get('new_message')?.length ?? 0).toBe(0);
+    await until(() => r.socket.listenerCount('message_history') === 0, 'the handlers to go');
+    expect(r.socket.listenerCount('new_message')).toBe(0);
   });
 
   test('typing lists other members only, at most the cap, and forgets one a few seconds after their last event', async () => {

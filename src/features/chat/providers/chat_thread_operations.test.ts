@@ -182,8 +182,7 @@ test('a thread released while its socket connects never joins, and leaves no han
   rig.socket.markRead('barrier');
   await until(() => events('mark_read').some((e) => e.payload === 'barrier'), 'the barrier');
   expect(events('join_room')).toEqual([]);
-  const registry = (rig.socket as unknown as { _handlers: Map<string, unknown[]> })._handlers;
-  expect(registry.get('message_history')?.length ?? 0).toBe(0);
+  expect(rig.socket.listenerCount('message_history')).toBe(0);
 });
 
 test.each([

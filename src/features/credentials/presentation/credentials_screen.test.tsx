@@ -2,8 +2,11 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
+import { httpClientProvider } from '@/core/network/http_client';
 import { clearOrvaneToasts } from '@/shared/widgets';
 import { renderInApp, startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
+import { settleUntilHolds } from '@test/flush';
+import { watchRequests } from '@test/http_settled';
 
 import { sandboxCredentialsOf } from '../../../../sandbox/routes/credentials';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -112,12 +115,7 @@ describe('polling', () => {
   afterEach(() => jest.useRealTimers());
 
   /** Waits on real time (only the page's interval is faked) until `check` holds. */
-  async function until(check: () => boolean) {
-    for (let i = 0; i < 200 && !check(); i += 1) {
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
-    }
-    expect(check()).toBe(true);
-  }
+  const until = (check: () => boolean) => settleUntilHolds(check, 'the page');
 
   test.each([
     { name: 'a pending own request reloads every 15 s', pending: true, loads: 2 },
@@ -125,6 +123,7 @@ describe('polling', () => {
   ])('$name', async ({ pending, loads }) => {
     if (pending) sandboxCredentialsOf(sb().state).add(1, 1);
     rig = await startSignedIn(sb().url, 'employee');
+    const http = watchRequests(rig.store.get(httpClientProvider));
     // Only the page's interval runs on the fake clock; HTTP and the sandbox keep real time.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout', 'Date', 'performance', 'hrtime'] });
     renderInApp(rig.store, <CredentialsScreen />);
@@ -135,7 +134,8 @@ describe('polling', () => {
       act(() => jest.advanceTimersByTime(CREDENTIALS_POLL_MS));
       if (pending) await until(() => pageLoads() === before + i);
     }
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    // Whatever the ticks sent has been answered: the count is what went out, not what arrived in time.
+    await act(() => http.settled());
     expect(pageLoads() - before).toBe(loads);
   });
 });

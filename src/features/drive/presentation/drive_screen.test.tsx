@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '@/core/logging/log';
+import { httpClientProvider } from '@/core/network/http_client';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, hideCurrentOrvaneToast, OrvaneAppFrame } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { startDriveRig, type DriveRig } from '@test/features/drive/drive_test_support';
+import { flushInAct, settleUntilHolds } from '@test/flush';
+import { watchRequests, type RequestWatch } from '@test/http_settled';
 
 import { sandboxDriveOf } from '../../../../sandbox/routes/drive';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -23,6 +25,7 @@ jest.mock('./viewers/pdf_document_view', () => ({ PdfDocumentView: () => null })
 const sb = useSandbox();
 let rig: DriveRig;
 let files: NodeFileServices;
+let http: RequestWatch | null = null;
 
 beforeAll(() => log.setSink(null));
 beforeEach(async () => {
@@ -32,15 +35,15 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   act(() => dismissAllOrvaneBottomSheets());
-  await act(async () => {
-    await realSleep(20);
-  });
+  if (http) await act(() => http!.settled());
+  http = null;
   await files.dispose();
   jest.restoreAllMocks();
 });
 
 async function mount(login = 'employee', apiBaseUrl?: string) {
   rig = await startDriveRig(sb().url, login, apiBaseUrl);
+  http = watchRequests(rig.store.get(httpClientProvider));
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <OrvaneAppFrame store={rig.store}>
@@ -51,21 +54,12 @@ async function mount(login = 'employee', apiBaseUrl?: string) {
   );
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if (check()) return;
-    await act(async () => {
-      await realSleep(5);
-    });
-  }
-  throw new Error(`timed out waiting for ${what} (toast: ${toast()})`);
-}
+const until = (check: () => boolean, what: string) => settleUntilHolds(check, what);
 
-/** Lets pending layout work finish inside act. */
+/** Lets pending layout work and the answers it asked for land inside act. */
 async function settle(): Promise<void> {
-  await act(async () => {
-    await realSleep(30);
-  });
+  await flushInAct();
+  await act(() => http!.settled());
 }
 
 const drive = () => sandboxDriveOf(sb().state);

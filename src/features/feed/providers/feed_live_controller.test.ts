@@ -165,8 +165,8 @@ describe('timers and counts', () => {
     controller.ensureListening();
     controller.ensureListening();
     await socketConnected(rig.store);
-    const handlers = (rig.store.get(socketServiceProvider) as unknown as { _handlers: Map<string, unknown[]> })._handlers;
-    expect([handlers.get('feed_event')?.length, handlers.get('feed_last_seen_updated')?.length]).toEqual([1, 1]);
+    const socket = rig.store.get(socketServiceProvider);
+    expect([socket.listenerCount('feed_event'), socket.listenerCount('feed_last_seen_updated')]).toEqual([1, 1]);
   });
 
   test('liveReactions drops blank keys and counts below 1', () => {

@@ -1,11 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
 import { LeavesFrame, signedInLeavesRig, type LeavesRig } from '@test/features/leaves/leaves_test_support';
 import { startSignedIn } from '@test/shared/signed_in_app';
+import { flushInAct, settleUntilHolds } from '@test/flush';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { FEED_POSTS_PATH } from '../data/leave_post_repository';
@@ -30,7 +30,7 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => dismissAllOrvaneBottomSheets());
   await act(async () => {
-    await realSleep(20);
+    await rig.requests.settled();
   });
   act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
   await rig.http.close();
@@ -41,10 +41,8 @@ const now = today();
 const tomorrow = addDays(now, 1);
 
 async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-    await realSleep(10);
-  });
+  fireEvent.press(screen.getByTestId(testID));
+  await flushInAct();
 }
 const text = (testID: string) => screen.getByTestId(testID);
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
@@ -55,7 +53,7 @@ async function openForm() {
   let answer!: Promise<boolean>;
   await act(async () => {
     answer = showLeaveRequestSheet();
-    await realSleep(10);
+    await rig.requests.settled();
   });
   return { answer };
 }
@@ -179,9 +177,8 @@ describe('a self-signed-up user', () => {
     let answer!: Promise<boolean>;
     await act(async () => {
       answer = showLeaveRequestSheet();
-      await realSleep(10);
     });
-    expect(shown('leaves.requestDemo')).toBe(true);
+    await settleUntilHolds(() => shown('leaves.requestDemo'), 'the demo notice');
     expect(screen.getByText('Not available in the demo workspace')).toBeOnTheScreen();
     expect(shown(ID)).toBe(false);
     await press('leaves.requestDemo.close');

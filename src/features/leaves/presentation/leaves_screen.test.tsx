@@ -1,5 +1,4 @@
 import 'react-native-gesture-handler/jestSetup';
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { log } from '@/core/logging/log';
@@ -12,7 +11,7 @@ import { FEED_POSTS_PATH } from '../data/leave_post_repository';
 import { leavesMonthProvider, userLeavesPageProvider } from '../providers/leaves_providers';
 import { localDay, MONTH_NAMES, today, ymdText } from '../utils/leave_dates';
 import { LeavesScreen } from './leaves_screen';
-import { settleUntilHolds } from '@test/flush';
+import { flushInAct, nextTurn, settleUntilHolds } from '@test/flush';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@gorhom/bottom-sheet', () => require('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock());
@@ -32,7 +31,7 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => dismissAllOrvaneBottomSheets());
   await act(async () => {
-    await realSleep(20);
+    await rig.requests.settled();
   });
   await rig.http.close();
 });
@@ -58,10 +57,8 @@ async function renderScreen() {
 
 /** Presses and lets what the press started on this side (a sheet's answer and its follow-up) settle inside act. */
 async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-    await realSleep(10);
-  });
+  fireEvent.press(screen.getByTestId(testID));
+  await flushInAct();
 }
 
 async function showPreviousMonth() {
@@ -248,7 +245,7 @@ describe('requesting leave from the page', () => {
     // Leaving for another page closes every sheet, also a locked one.
     await act(async () => {
       dismissAllOrvaneBottomSheets();
-      await realSleep(10);
+      await nextTurn();
     });
     expect(shown('leaves.form')).toBe(false);
     await settleUntilHolds(() => screen.queryByTestId('orvane.toast.message') !== null, 'the late confirmation');

@@ -97,7 +97,7 @@ describe('tabs, links and badges', () => {
     sb().fail({ method: 'POST', path: MY_DESK_PATHS.unreadCount }, { status: 500, body: { error: 'down' } });
     await act(async () => fireEvent.press(screen.getByTestId('myDesk.tab.documents')));
     await until(() => marks().length === 2, 'the second mark');
-    await settle(60);
+    await settle();
     expect(selectedTab()).toBe('documents');
     expect(badge('documents')).toBe('2');
   });

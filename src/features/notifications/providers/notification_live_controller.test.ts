@@ -1,9 +1,10 @@
 import { log } from '@/core/logging/log';
 import { providePushSdk } from '@/core/notifications/push_sdk_provider';
 import { FakePushSdk } from '@test/core/notifications/fake_push_sdk';
-import type { SocketHandler } from '@/core/websocket/socket_service';
-import { socketServiceProvider } from '@/core/websocket/socket_service';
-import { watchRequests } from '@test/http_settled';
+import { socketServiceProvider, type SocketHandler } from '@/core/websocket/socket_service';
+import { watchRequests, type RequestWatch } from '@test/http_settled';
+import { waitUntil } from '@test/flush';
+import { clientCaughtUp } from '@test/socket_barrier';
 
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -26,12 +27,14 @@ const MANAGER = 2;
 
 let rig: NotificationRig;
 let controller: NotificationLiveController;
+let requests: RequestWatch;
 
 beforeAll(() => log.setSink(null));
 
 beforeEach(async () => {
   sb().resetState();
   rig = await startNotificationRig(sb().url);
+  requests = watchRequests(rig.session.client);
   controller = rig.store.get(notificationLiveControllerProvider);
 });
 
@@ -43,30 +46,12 @@ afterEach(() => {
 
 const notifications = () => sandboxNotificationsOf(sb().state);
 const countRequests = () => sb().requests.filter((r) => r.path === '/api/notifications/count').length;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-let markers = 0;
 
 /**
  * Returns once the app's socket has every event the server sent `userId`
- * before the call (one connection keeps its events in order, so a marker sent
- * last arrives last) and the requests those events started are answered.
+ * before the call and the requests those events started are answered.
  */
-async function caughtUp(userId: number): Promise<void> {
-  const http = watchRequests(rig.session.client);
-  const socket = rig.store.get(socketServiceProvider);
-  const marker = `marker-${(markers += 1)}`;
-  let handler!: SocketHandler;
-  const seen = new Promise<void>((resolve) => {
-    handler = (payload) => {
-      if (payload === marker) resolve();
-    };
-  });
-  socket.on('test_barrier', handler);
-  sb().emitToUser(userId, 'test_barrier', marker);
-  await seen;
-  socket.off('test_barrier', handler);
-  await http.settled();
-}
+const caughtUp = (userId: number) => clientCaughtUp(sb(), rig.store.get(socketServiceProvider), userId, { requests });
 
 describe('over the real socket', () => {
   test('a "notification" event changes the count provider without anyone reloading it', async () => {
@@ -92,7 +77,7 @@ describe('over the real socket', () => {
     expect(rig.auth.state.permissions.has('meeting.create')).toBe(false);
     sb().state.setPermissions(EMPLOYEE, ['feed.create', 'meeting.create']);
     sb().emitToUser(EMPLOYEE, 'permissions_changed', {});
-    for (let i = 0; i < 200 && !rig.auth.state.permissions.has('meeting.create'); i += 1) await pause(5);
+    await caughtUp(EMPLOYEE);
     expect(rig.auth.state.permissions.has('meeting.create')).toBe(true);
   });
 
@@ -137,7 +122,6 @@ describe('over the real socket', () => {
     await socketConnected(rig.store);
     notifications().notify(EMPLOYEE, { type: 'system', title: 'Not for the manager' });
     const stored = notifications().notify(MANAGER, { type: 'system', title: 'For the manager' });
-    for (let i = 0; i < 200 && rig.push.alerts.length === 0; i += 1) await pause(5);
     await caughtUp(MANAGER);
     expect(rig.push.alerts).toEqual([{ title: 'For the manager', body: '', id: stored.id, payload: `system|||${MANAGER}` }]);
   });
@@ -294,7 +278,7 @@ describe('handling events', () => {
     provideNotificationPush(rig.store, null);
     notify({ id: 31, type: 'mention', title: 'Hi', entityType: 'post', entityId: 42 });
     jest.useRealTimers();
-    for (let i = 0; i < 100 && !sdk.shown.has(31); i += 1) await pause(5);
+    await waitUntil(() => sdk.shown.has(31), 'the platform alert');
     expect(sdk.shown.get(31)).toMatchObject({ title: 'Hi', body: '', payload: `mention|post|42|${EMPLOYEE}`, channel: { id: 'mireva_in_app' } });
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -18,6 +18,7 @@ import { clearOrvaneToasts } from '../orvane_toast';
 import { seenBlocks } from '@test/shared/widgets/rich_html_view/rich_html_view_test_support';
 import { CommentBodyView } from './comment_body_view';
 import { driveFileViewersProvider, type DriveFileViewers } from './drive_file_viewers';
+import { settleUntilHolds } from '@test/flush';
 
 // The device writes downloads through expo-file-system; here they go to Node's file system.
 jest.mock('@/core/files/download_sink', () => ({
@@ -80,13 +81,7 @@ function show(html: string) {
   );
 }
 
-async function settleUntil(check: () => boolean): Promise<void> {
-  // Renders commit when an act scope ends, so each poll is a scope of its own.
-  for (let i = 0; i < 300 && !check(); i += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-  expect(check()).toBe(true);
-}
+const settleUntil = (check: () => boolean) => settleUntilHolds(check, 'the state');
 
 const toast = () => (screen.queryByTestId('orvane.toast.message')?.props.children as string | undefined) ?? null;
 const gets = () => sb().requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/files/uploads/'));

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { useRef } from 'react';
 import { View } from 'react-native';
 
 import { log } from '@/core/logging/log';
+import { httpClientProvider } from '@/core/network/http_client';
+import { watchRequests, type RequestWatch } from '@test/http_settled';
 import type { MentionUser } from '@/shared/data/people';
 import { renderInApp, startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
 
@@ -57,6 +58,7 @@ describe('what counts as a mention being typed', () => {
 describe('MentionTextField', () => {
   let rig: SignedInRig;
   let controller: TextEditingController;
+  let http: RequestWatch;
   const picked: MentionUser[] = [];
   const changes: string[] = [];
 
@@ -64,6 +66,7 @@ describe('MentionTextField', () => {
   beforeEach(async () => {
     sb().resetState();
     rig = await startSignedIn(sb().url, 'employee');
+    http = watchRequests(rig.store.get(httpClientProvider));
     controller = new TextEditingController();
     picked.length = 0;
     changes.length = 0;
@@ -72,9 +75,7 @@ describe('MentionTextField', () => {
   });
   afterEach(async () => {
     jest.useRealTimers();
-    await act(async () => {
-      await realSleep(20);
-    });
+    await act(() => http.settled());
   });
 
   const searches = () => sb().requests.filter((r) => r.path === MENTIONS);
@@ -147,9 +148,8 @@ describe('MentionTextField', () => {
     await typeText('@ro');
     await waitFor(() => expect(searches()).toHaveLength(1));
     fireEvent.changeText(screen.getByTestId('mentionField'), '@ro ');
-    await act(async () => {
-      await realSleep(250);
-    });
+    // The held answer lands now.
+    await act(() => http.settled());
     expect(screen.queryByTestId('mentionField.suggestions')).toBeNull();
   });
 
@@ -160,9 +160,8 @@ describe('MentionTextField', () => {
     await waitFor(() => expect(searches()).toHaveLength(1));
     await typeText('@lena');
     await waitFor(() => expect(screen.getByTestId('mentionField.suggestion.3')).toBeTruthy());
-    await act(async () => {
-      await realSleep(250);
-    });
+    // The first, held answer lands after the newer one.
+    await act(() => http.settled());
     expect(screen.getAllByTestId(/^mentionField\.suggestion\./).map((n) => n.props.testID)).toEqual(['mentionField.suggestion.3']);
   });
 

@@ -1,4 +1,5 @@
 import { UploadFailure, UploadQueue, type UploadAttempt, type UploadOperation } from './upload_queue';
+import { nextTurn } from '@test/flush';
 
 /** An upload operation the test ends by hand; a cancel rejects it with the abort reason. */
 function scriptedUploads() {
@@ -12,7 +13,7 @@ function scriptedUploads() {
   return { operation, calls, callFor };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = nextTurn;
 
 function observed<T>(queue: UploadQueue<T>) {
   const counter = { notifications: 0 };

@@ -14,6 +14,7 @@ import { useSandbox } from '../../../../sandbox/testing';
 import { OrvaneAppFrame } from '../orvane_app_frame';
 import { UploadQueue } from './upload_queue';
 import { UploadQueueChips } from './upload_queue_chips';
+import { settleUntilHolds } from '@test/flush';
 
 const sb = useSandbox();
 let client: SignedInTestHttp;
@@ -55,13 +56,7 @@ function show(enabled: boolean) {
 }
 
 /** Waits, inside act so the renders it causes are flushed, until the queue reaches a state. */
-async function settleUntil(check: () => boolean): Promise<void> {
-  // Renders commit when an act scope ends, so each poll is a scope of its own.
-  for (let i = 0; i < 300 && !check(); i += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-  expect(check()).toBe(true);
-}
+const settleUntil = (check: () => boolean) => settleUntilHolds(check, 'the state');
 
 const statusOf = (index: number) => () => queue.items[index]?.status;
 const isStatus = (index: number, status: string) => () => statusOf(index)() === status;

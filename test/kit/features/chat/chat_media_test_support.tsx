@@ -5,10 +5,12 @@
  */
 import type { ReactElement } from 'react';
 import { act, render } from '@testing-library/react-native';
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppEnv } from '@/core/config/app_env';
+import { httpClientProvider } from '@/core/network/http_client';
+import { flushInAct, settleUntil } from '@test/flush';
+import { everyWatchSettled, watchRequests } from '@test/http_settled';
 import type { Store } from '@/core/state';
 import { OrvaneAppFrame } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
@@ -19,7 +21,10 @@ import type { Sandbox } from '../../../../sandbox/server';
 
 export async function startChatMediaRig(sb: Sandbox, login = 'employee'): Promise<SignedInRig> {
   AppEnv.load({ API_BASE_URL: sb.url, CHAT_SERVER_URL: sb.url });
-  return startSignedIn(sb.url, login);
+  const rig = await startSignedIn(sb.url, login);
+  // Counted from here, so `settle` waits for whatever the screens send.
+  watchRequests(rig.store.get(httpClientProvider));
+  return rig;
 }
 
 /** Puts a file into `roomId` as `uploadedBy`; answers its id. */
@@ -45,19 +50,13 @@ export function renderWithChatApp(store: Store, ui: ReactElement) {
   );
 }
 
-/** Waits, inside act, until `check` holds. */
+/** Waits, inside act, until `check` holds; the error names `what` and what `describe` tells then. */
 export async function waitUntil(check: () => boolean, what: string, describe: () => string = () => ''): Promise<void> {
-  for (let i = 0; i < 600; i += 1) {
-    if (check()) return;
-    await act(async () => {
-      await realSleep(5);
-    });
-  }
-  throw new Error(`timed out waiting for ${what} ${describe()}`);
+  if (!(await settleUntil(check))) throw new Error(`timed out waiting for ${what} ${describe()}`);
 }
 
-export async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await realSleep(ms);
-  });
+/** Lets pending work and every request under way land inside act. */
+export async function settle(): Promise<void> {
+  await flushInAct();
+  await act(() => everyWatchSettled());
 }

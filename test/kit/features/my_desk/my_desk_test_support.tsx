@@ -3,7 +3,6 @@
  * the screen rendered inside the app frame with the sheet host, and waits
  * that poll on the wall clock. Node only; never imported by app code.
  */
-import { setTimeout as realSleep } from 'node:timers/promises';
 import type { ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
@@ -17,7 +16,9 @@ import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import { makeAppStore, makeSessionRig } from '@test/core/auth/auth_test_support';
 import { OrvaneAppFrame } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
-import { settleUntil } from '@test/flush';
+import { flushInAct, settleUntil } from '@test/flush';
+import { everyWatchSettled, watchRequests } from '@test/http_settled';
+import { httpClientProvider } from '@/core/network/http_client';
 
 export const PASSWORD = 'mireva123';
 
@@ -32,6 +33,8 @@ export async function signedInDeskStore(url: string, login = 'employee'): Promis
   const rig = await makeSessionRig(url);
   const store = makeAppStore(rig, { overrides: [override(sharedPreferencesProvider, PreferencesStore.inMemory())] });
   provideSavedAccountsStore(store, new SavedAccountsStore(new MemorySecureStore()));
+  // Counted from the start, so `settle` waits for whatever the screens send.
+  watchRequests(store.get(httpClientProvider));
   const auth = store.get(authProvider.notifier);
   await until(() => auth.state.status !== AuthStatus.unknown, 'the session read');
   await auth.login(login, PASSWORD);
@@ -54,11 +57,10 @@ export async function until(check: () => boolean, what = 'the condition', budget
   if (!(await settleUntil(check, budgetMs))) throw new Error(`timed out waiting for ${what}`);
 }
 
-/** Lets pending answers land inside act. */
-export async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await realSleep(ms);
-  });
+/** Lets pending work and every request under way land inside act. */
+export async function settle(): Promise<void> {
+  await flushInAct();
+  await act(() => everyWatchSettled());
 }
 
 export const shown = (testID: string) => screen.queryByTestId(testID) !== null;

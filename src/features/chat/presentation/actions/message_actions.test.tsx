@@ -17,7 +17,7 @@ import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import { provideChatExtras } from '../chat_extras';
 import { ChatThreadScreen } from '../thread/chat_thread_screen';
 import { ThreadSelection } from './selection_mode';
-import { settleUntilPasses } from '@test/flush';
+import { settleUntilGone, settleUntilPasses } from '@test/flush';
 
 const sb = useSandbox();
 let rig: ChatRig;
@@ -57,7 +57,7 @@ async function openThread(roomId: string, roomType = 'direct', entityType: strin
   provideClipboard(rig.store, clipboard);
   http = watchRequests(rig.store.get(httpClientProvider));
   renderInApp(rig.store, <ChatThreadScreen roomId={roomId} title="Chat" roomType={roomType} entityType={entityType} online={null} otherUserId={null} msgId={null} />);
-  await waitFor(() => expect(screen.queryByTestId('chat.thread.skeleton')).toBeNull(), 30_000);
+  await settleUntilGone('chat.thread.skeleton', 30_000);
   await waitFor(() => expect(chatThreadNotifier(rig.store, roomId).state.connected).toBe(true), 30_000);
 }
 
@@ -93,7 +93,7 @@ async function selectTwoOwn(firstText: string, secondText: string, before?: () =
 async function choose(label: string, { more = false } = {}) {
   if (more) fireEvent.press(screen.getByTestId('chat.messageMenu.more'));
   fireEvent.press(screen.getByTestId(`chat.messageMenu.action.${label}`));
-  await waitFor(() => expect(screen.queryByTestId('chat.messageMenu')).toBeNull());
+  await settleUntilGone('chat.messageMenu');
 }
 
 test('copy message link puts the absolute address of the message on the clipboard', async () => {

@@ -24,7 +24,7 @@ import { registerChatMedia } from '../media/register_chat_media';
 import { ChatThreadScreen } from '../thread/chat_thread_screen';
 import { provideChatKeyboardContent } from './keyboard_content_provider';
 import { provideChatSpeechRecognizer } from './speech_recognizer_provider';
-import { settleUntilPasses } from '@test/flush';
+import { settleUntilGone, settleUntilPasses } from '@test/flush';
 
 const sb = useSandbox();
 let rig: ChatRig;
@@ -61,7 +61,7 @@ async function openThread(roomId: string, roomType: string, before?: () => void)
   before?.();
   http = watchRequests(rig.store.get(httpClientProvider));
   renderInApp(rig.store, <ChatThreadScreen roomId={roomId} title="Chat" roomType={roomType} entityType={null} online={null} otherUserId={null} msgId={null} />);
-  await waitFor(() => expect(screen.queryByTestId('chat.thread.skeleton')).toBeNull(), 30_000);
+  await settleUntilGone('chat.thread.skeleton', 30_000);
   await waitFor(() => expect(chatThreadNotifier(rig.store, roomId).state.connected).toBe(true), 30_000);
   placeComposerRow();
 }
@@ -177,6 +177,8 @@ describe('the composer’s card', () => {
     expect(labels()).toEqual(['Attach', 'Emoji & GIF', 'Voice typing', 'Scheduled messages', 'Submit a work status report', 'Record voice message']);
     fireEvent.press(screen.getByTestId('chat.thread.composer.emoji'));
     expect(labels()[1]).toBe('Keyboard');
+    // The panel's code arrives a moment later; it lands inside the test, not after it.
+    await waitFor(() => expect(screen.getByTestId('chat.emojiPanel')).toBeTruthy());
   });
 
   test('the hint is one line over the empty field: it says when dictation listens, and goes while there is text', async () => {
@@ -210,7 +212,7 @@ describe('a send with attachments', () => {
       expect(screen.getByTestId('chat.thread.composer.attach.busy')).toBeTruthy();
       for (const id of ['attach', 'emoji', 'voiceTyping', 'report']) expect(screen.getByTestId(`chat.thread.composer.${id}`)).toBeDisabled();
       expect(screen.getByTestId('chat.thread.composer.scheduled')).toBeEnabled();
-      await waitFor(() => expect(screen.queryByTestId('chat.thread.composer.send.busy')).toBeNull(), 15_000);
+      await settleUntilGone('chat.thread.composer.send.busy', 15_000);
       expect(screen.queryByTestId('chat.thread.pending')).toBeNull();
       expect(chat().messagesOf('13').filter((m) => m.text.includes('|plan.txt]]'))).toHaveLength(1);
     } finally {

@@ -36,7 +36,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   act(() => dismissAllOrvaneBottomSheets());
-  await settle(20);
+  await settle();
   for (const release of releases.splice(0)) release();
   rig.close();
   await files.dispose();

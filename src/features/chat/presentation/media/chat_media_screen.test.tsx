@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { log } from '@/core/logging/log';
 import { AppEnv } from '@/core/config/app_env';
@@ -35,7 +34,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   act(() => dismissAllOrvaneBottomSheets());
-  await settle(20);
+  await settle();
   await files.dispose();
 });
 
@@ -244,9 +243,8 @@ describe('file actions', () => {
     fireEvent.press(screen.getByTestId('chat.media.deleteDialog.delete'));
     await waitUntil(() => toast() === 'File deleted', 'the deletion', () => `(toast: ${toast()})`);
     expect(screen.queryByTestId(`chat.media.file.${ids.report}`)).toBeNull();
-    await act(async () => {
-      await realSleep(3300);
-    });
+    // The next toast waits its turn behind this one.
+    act(() => clearOrvaneToasts());
     await menuDelete(others);
     fireEvent.press(screen.getByTestId('chat.media.deleteDialog.delete'));
     await waitUntil(() => toast() === 'Unauthorized', 'the refusal', () => `(toast: ${toast()})`);

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, OrvaneAppFrame } from 
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
+import { settleUntilHolds } from '@test/flush';
 
 import { sandboxDriveOf } from '../../../../../sandbox/routes/drive';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -80,15 +80,7 @@ function mount(children: React.ReactNode = <Text>screen</Text>) {
   );
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (check()) return;
-    await act(async () => {
-      await realSleep(5);
-    });
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = (check: () => boolean, what: string) => settleUntilHolds(check, what);
 
 const toast = () => (screen.queryByTestId('orvane.toast.message')?.props.children as string | undefined) ?? null;
 const shown = (id: string) => screen.queryByTestId(id) !== null;

@@ -111,7 +111,7 @@ describe('refreshes', () => {
       providePushService(rig.store, { ...noopPushService, isHandlingPermissionPrompt: prompt });
       const before = meetingGets().length;
       await act(async () => listener?.('active'));
-      await settle(80);
+      await settle();
       expect(meetingGets()).toHaveLength(before + reloads);
     } finally {
       spy.mockRestore();

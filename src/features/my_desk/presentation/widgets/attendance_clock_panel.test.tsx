@@ -104,7 +104,7 @@ describe('clock in and out', () => {
     await press('orvane.confirmDialog.confirm');
     await until(() => shown('myDesk.dueTasks.sheet'), 'the due tasks');
     act(() => dismissAllOrvaneBottomSheets());
-    await settle(60);
+    await settle();
     expect(posts()).toEqual(['clock_in']);
     expect(shown('myDesk.clock.clockedIn')).toBe(true);
   });
