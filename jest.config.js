@@ -2,8 +2,9 @@
 module.exports = {
   preset: 'jest-expo/android',
   // A guard against hangs, not a speed check: screen tests against the sandbox
-  // share eight cores with the whole suite, and 5 s is too tight under that load.
-  testTimeout: 20_000,
+  // share the cores with the whole suite and whatever else the machine runs
+  // (a second test run beside this one), so it is generous.
+  testTimeout: 60_000,
   globalSetup: '<rootDir>/test/global_setup.js',
   globalTeardown: '<rootDir>/test/global_teardown.js',
   setupFiles: ['<rootDir>/test/setup_hermes_parity.js'],

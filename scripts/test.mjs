@@ -10,7 +10,9 @@ ensureDependencies();
 
 run('Type check', 'npx', ['tsc', '--noEmit']);
 run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0', '--concurrency', 'auto']);
-run('Unit, integration and screen tests', 'npx', ['jest', '--ci'], { env: { TZ: 'America/Los_Angeles' } });
+// Half the cores: the run holds when the machine is busy with other work (another test run
+// beside it), and on an idle machine the suite is bound by the sandboxes' answers, not the CPU.
+run('Unit, integration and screen tests', 'npx', ['jest', '--ci', '--maxWorkers=50%'], { env: { TZ: 'America/Los_Angeles' } });
 for (const zone of ['UTC', 'Asia/Kolkata']) {
   run(`Attendance tests in ${zone}`, 'npx', ['jest', '--ci', 'src/features/my_desk'], { env: { TZ: zone, MIREVA_TEST_TZ: zone } });
 }

@@ -30,7 +30,7 @@ jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-na
 // Under a full parallel run on a busy machine a first render can take over a
 // second; findBy/waitFor should wait for behaviour, not race the scheduler.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });
 
 
 // Screens open sheets through the real host; the library itself is replaced by

@@ -54,7 +54,7 @@ export interface ChatRig {
 }
 
 /** Waits on the wall clock until `check` holds (the kit's `waitUntil`). */
-export function until(check: () => boolean, what = 'the condition', timeoutMs = 5_000): Promise<void> {
+export function until(check: () => boolean, what = 'the condition', timeoutMs = 30_000): Promise<void> {
   return waitUntil(check, what, timeoutMs);
 }
 

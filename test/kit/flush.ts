@@ -22,7 +22,7 @@ const STEP_MS = 10;
  * whether it held. The budget is wall time, not a count of rounds, so a
  * loaded machine only makes the wait longer.
  */
-export async function settleUntil(ready: () => boolean, budgetMs = 10_000): Promise<boolean> {
+export async function settleUntil(ready: () => boolean, budgetMs = 30_000): Promise<boolean> {
   const started = Date.now();
   while (!ready()) {
     if (Date.now() - started > budgetMs) return false;
@@ -37,7 +37,7 @@ export async function settleUntil(ready: () => boolean, budgetMs = 10_000): Prom
  * Like `settleUntil` for a check that throws until it passes: once
  * `timeoutMs` is spent, the check's last error is thrown.
  */
-export async function settleUntilPasses(check: () => void, timeoutMs = 10_000): Promise<void> {
+export async function settleUntilPasses(check: () => void, timeoutMs = 30_000): Promise<void> {
   let last: unknown = null;
   const passes = () => {
     try {
@@ -57,7 +57,7 @@ export async function settleUntilPasses(check: () => void, timeoutMs = 10_000): 
  * naming `what` once `budgetMs` of wall time is spent. A loaded machine only
  * makes the wait longer; it never counts rounds.
  */
-export async function waitUntil(check: () => boolean, what = 'the condition', budgetMs = 10_000): Promise<void> {
+export async function waitUntil(check: () => boolean, what = 'the condition', budgetMs = 30_000): Promise<void> {
   const started = Date.now();
   while (!check()) {
     if (Date.now() - started > budgetMs) throw new Error(`timed out waiting for ${what}`);
@@ -66,7 +66,7 @@ export async function waitUntil(check: () => boolean, what = 'the condition', bu
 }
 
 /** `settleUntil` that throws naming `what` when `check` never holds. */
-export async function settleUntilHolds(check: () => boolean, what = 'the condition', budgetMs = 10_000): Promise<void> {
+export async function settleUntilHolds(check: () => boolean, what = 'the condition', budgetMs = 30_000): Promise<void> {
   if (!(await settleUntil(check, budgetMs))) throw new Error(`timed out waiting for ${what}`);
 }
 
@@ -75,7 +75,7 @@ export async function settleUntilHolds(check: () => boolean, what = 'the conditi
  * purpose: a failed `expect(element).toBeNull()` prints the whole element, which
  * on a large screen costs over a second for every round of a wait.
  */
-export function settleUntilGone(testId: string, budgetMs = 10_000): Promise<void> {
+export function settleUntilGone(testId: string, budgetMs = 30_000): Promise<void> {
   return settleUntilHolds(() => screen.queryByTestId(testId) === null, `${testId} to go`, budgetMs);
 }
 

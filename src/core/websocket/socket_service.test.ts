@@ -152,7 +152,7 @@ describe('connect', () => {
     sb().dropSockets();
     await waitFor(() => reconnected.calls.length === 1, 4000);
     expect(serverSockets().map((socket) => socket.userId)).toEqual([1]);
-  }, 10000);
+  });
 
   test('another user replaces the connection, with the new auth payload and the registry attached', async () => {
     const service = await connectedAs('employee', '1');
@@ -251,7 +251,7 @@ describe('handler registry', () => {
 
     expect(heldTwice.calls).toEqual([{ n: 1 }]);
     expect([firstFeed.calls, secondFeed.calls]).toEqual([[], []]);
-  }, 10000);
+  });
 
   test('after disconnect and a new connect the registry comes back without registering again', async () => {
     const service = await connectedAs('employee', '1');
@@ -523,7 +523,7 @@ describe('openDirectChat', () => {
     await waitFor(() => later.onError.mock.calls.length > 0);
     expect(later.onError.mock.calls).toEqual([[{ message: 'Cannot open a chat with yourself' }]]);
     expect(abandoned.onError).not.toHaveBeenCalled();
-  }, 10000);
+  });
 
   test('a request survives a reconnection while it waits', async () => {
     const service = await connectedAs('employee', '1');
@@ -539,7 +539,7 @@ describe('openDirectChat', () => {
     service.emit('open_dm', 2);
     await waitFor(() => onReady.mock.calls.length > 0);
     expect(onReady.mock.calls).toEqual([[{ roomId: '11' }]]);
-  }, 10000);
+  });
 });
 
 describe('secrets', () => {
@@ -555,7 +555,7 @@ describe('secrets', () => {
 
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.filter((line) => line.includes(token))).toEqual([]);
-  }, 10000);
+  });
 });
 
 describe('socketServiceProvider', () => {
@@ -644,7 +644,7 @@ describe('after the server closes the connection or refuses the handshake', () =
       await first.close();
       await second?.close();
     }
-  }, 10000);
+  });
 
   test('a refused handshake whose revalidation ends the session does not reconnect', async () => {
     let service: SocketService | undefined;

@@ -15,7 +15,6 @@ jest.mock('@gorhom/bottom-sheet', () =>
 );
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
 
 beforeAll(() => log.setSink(null));
 

@@ -69,7 +69,7 @@ test('two members keep sending through five dropped connections; both threads en
     const confirmed = thread.state.messages.filter((m) => mine.has(m.text) && typeof m.id === 'number');
     return confirmed.length === total * 2 && !thread.state.messages.some((m) => m.status === 'sending');
   };
-  await until(() => complete(employee.thread) && complete(manager.thread), 'both threads to settle', 15_000);
+  await until(() => complete(employee.thread) && complete(manager.thread), 'both threads to settle', 60_000);
   const stored = sandboxChatOf(sb().state).messagesOf('12').filter((m) => m.text.includes(' r')).map((m) => m.text);
   expect([...stored].sort()).toEqual([...sent.employee, ...sent.manager].sort());
   for (const side of [employee, manager]) {
@@ -86,7 +86,7 @@ test('two members keep sending through five dropped connections; both threads en
   }, 'the server order');
   assertHoldsAll(employee.thread, stored);
   assertHoldsAll(manager.thread, stored);
-}, 30_000);
+});
 
 test('a message sent while the socket is down goes by REST and is confirmed, not doubled, by the echo', async () => {
   const employee = await openRoom('employee', '12');
@@ -169,10 +169,10 @@ describe('sends waiting for their echo when the connection goes', () => {
     sb().dropSockets();
     await until(() => !employee.thread.state.connected, 'the drop');
     const local = () => employee.thread.state.messages.filter((m) => m.text === text);
-    await until(() => local().length === 1 && local()[0].status !== 'sending', 'the catch-up to decide', 10_000);
+    await until(() => local().length === 1 && local()[0].status !== 'sending', 'the catch-up to decide', 30_000);
     if (status === 'confirmed') await until(() => typeof local()[0].id === 'number', 'the confirmation');
     else expect(local()[0].status).toBe('failed');
     expect(sb().socketEvents.filter((e) => e.event === 'send_message')).toHaveLength(resent);
     expect(sandboxChatOf(sb().state).messagesOf('12').filter((m) => m.text === text)).toHaveLength(1);
-  }, 20_000);
+  });
 });

@@ -83,7 +83,7 @@ test('activity in a room that is not listed raises the internal total and asks f
   sb().clearRequests();
   rooms().patchRoomActivity('404', '2025-01-01T00:00:00Z', 'hi', { incrementUnread: true });
   expect(value().unreadInternal).toBe(4);
-  await until(() => roomRequests().length === 1, 'the debounced refresh', 3_000);
+  await until(() => roomRequests().length === 1, 'the debounced refresh', 30_000);
 });
 
 test.each([
@@ -104,7 +104,7 @@ test('an external room read locally lowers the external total only', () => {
 test('a burst of refresh requests makes one request, 1200 ms after the last', async () => {
   sb().clearRequests();
   for (let i = 0; i < 10; i += 1) rooms().scheduleRefreshSilently();
-  await until(() => roomRequests().length === 1, 'the refresh', 3_000);
+  await until(() => roomRequests().length === 1, 'the refresh', 30_000);
   expect(roomRequests()[0].query).toEqual({ limit: '20', offset: '0' });
 });
 

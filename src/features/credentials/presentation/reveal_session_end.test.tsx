@@ -17,7 +17,6 @@ jest.mock('@gorhom/bottom-sheet', () =>
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
 const sb = useSandbox();
-jest.setTimeout(30_000);
 const PASSWORD_SHOWN = 'gh-Owner-7731!';
 
 beforeAll(() => log.setSink(null));

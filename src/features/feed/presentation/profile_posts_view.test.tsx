@@ -12,7 +12,6 @@ import { provideFeedCommentsSheet } from '../providers/feed_seams';
 import { ProfilePostsView, projectTagNumber } from './profile_posts_view';
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
 
 let rig: SignedInRig;
 let opened: FeedPost[];

@@ -20,7 +20,6 @@ import { startSignedIn } from '@test/shared/signed_in_app';
 import { useSandbox } from '../../../../sandbox/testing';
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
 
 beforeAll(() => log.setSink(null));
 beforeEach(() => sb().resetState());

@@ -8,7 +8,6 @@ import { useSandbox } from '../../../../sandbox/testing';
 import { MESSAGE_CHAT_SERVER_UNREACHABLE, MESSAGE_OPEN_CHAT_FAILED, OPEN_DM_TIMEOUT_MS, openChatFailureText, openDirectChatLocation } from './direct_chat_opener';
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
 let rig: SignedInRig;
 
 beforeAll(() => log.setSink(null));

@@ -10,7 +10,6 @@ import { useSandbox } from '../../../../sandbox/testing';
 import { SignupScreen } from './signup_screen';
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
 const lines: string[] = [];
 
 beforeAll(() => log.setSink((line) => lines.push(line)));

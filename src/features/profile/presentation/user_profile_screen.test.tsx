@@ -21,7 +21,6 @@ jest.mock('@gorhom/bottom-sheet', () =>
 );
 
 const sb = useSandbox();
-jest.setTimeout(30_000);
 let rig: SignedInRig;
 let nav: ReturnType<typeof recordNavigation>;
 

@@ -49,7 +49,6 @@ jest.mock('@/core/files/download_sink', () => ({
 
 const sb = useSandbox();
 // Whole forms filled and saved against the sandbox: room for a busy machine.
-jest.setTimeout(40_000);
 let rig: SignedInRig;
 let files: NodeFileServices;
 

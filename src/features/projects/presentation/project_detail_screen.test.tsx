@@ -16,7 +16,6 @@ jest.mock('@gorhom/bottom-sheet', () =>
 );
 
 const sb = useSandbox();
-jest.setTimeout(40_000);
 let rig: SignedInRig;
 const navigation: { kind: string; location: string }[] = [];
 let unbind: () => void;

@@ -19,7 +19,6 @@ const sb = useSandbox();
 // sequential detail requests and its tab pages, a write and the reload after
 // it) gets room for a busy machine; the test still ends the moment it shows.
 const LOADED = { timeout: 15_000 };
-jest.setTimeout(45_000);
 let rig: SignedInRig;
 const navigation: { kind: string; location: string }[] = [];
 let unbind: () => void;

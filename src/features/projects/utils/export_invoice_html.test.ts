@@ -16,7 +16,7 @@ beforeAll(async () => {
   if (!CHROMIUM) throw new Error('No Chromium found: set CHROME_PATH to print invoices');
   browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   page = await browser.newPage();
-}, 30_000);
+});
 afterAll(async () => {
   await browser?.close();
 });

@@ -17,7 +17,6 @@ jest.mock('@gorhom/bottom-sheet', () =>
 );
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
 let rig: SignedInRig;
 let files: NodeFileServices;
 

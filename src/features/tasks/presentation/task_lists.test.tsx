@@ -60,7 +60,7 @@ describe('archived tasks', () => {
     // The list reloads behind the toast's animation, which holds the event loop under jest.
     await waitFor(() => expect(screen.queryByTestId('tasks.archived.tile.107')).toBeNull(), { timeout: 30_000 });
     expect(sandboxTasksOf(sb().state).tasks.get(107)).toMatchObject({ status: 'in_progress', archivedAt: null, reopenCount: 2 });
-  }, 45_000);
+  });
 
 
   test('search, project filter and empty text', async () => {
@@ -111,7 +111,7 @@ describe('scheduled tasks', () => {
     fireEvent.press(await screen.findByTestId('orvane.confirmDialog.confirm'));
     expect(await toast()).toHaveTextContent('Scheduled task cancelled');
     await waitFor(() => expect(screen.queryByTestId('tasks.scheduled.card.502')).toBeNull(), { timeout: 30_000 });
-  }, 45_000);
+  });
 
 
   test('the detail sheet names people and its Cancel task still asks first', async () => {

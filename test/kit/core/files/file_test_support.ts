@@ -1,5 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm } from 'node:fs/promises';
+import { tempDir } from '@test/temp_dirs';
 import { join } from 'node:path';
 
 import { RecordingFileOpener, RecordingFileSaver, ScriptedAttachmentPickers } from './file_service_doubles';
@@ -27,7 +27,7 @@ export interface NodeFileServices {
  * For tests and Node scripts; the app never imports this file.
  */
 export async function useNodeFileServices(options: { nowMicros?: () => number } = {}): Promise<NodeFileServices> {
-  const root = await mkdtemp(join(tmpdir(), 'mireva-files-'));
+  const root = tempDir('mireva-files-');
   const documents = join(root, 'documents');
   const temporary = join(root, 'tmp');
   const saved = join(root, 'saved');

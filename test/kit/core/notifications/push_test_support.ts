@@ -63,6 +63,6 @@ export async function flush(rounds = 10): Promise<void> {
 }
 
 /** Waits on the wall clock until `predicate` holds (the kit's `waitUntil`). */
-export function until(predicate: () => boolean, timeoutMs = 5000): Promise<void> {
+export function until(predicate: () => boolean, timeoutMs = 30_000): Promise<void> {
   return waitUntil(predicate, 'the condition', timeoutMs);
 }

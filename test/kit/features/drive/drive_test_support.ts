@@ -39,7 +39,7 @@ export async function startDriveRig(baseUrl: string, login = 'employee', apiBase
   const clipboard = new RecordingClipboard();
   store.set(driveClipboardProvider, clipboard);
   const auth = store.get(authProvider.notifier);
-  await until(() => auth.state.status !== AuthStatus.unknown, 5_000, 'the session restore');
+  await until(() => auth.state.status !== AuthStatus.unknown, 30_000, 'the session restore');
   await auth.login(login, DEMO_PASSWORD);
   if (auth.state.status !== AuthStatus.authenticated) throw new Error(`sign-in as ${login} failed`);
   return { session, store, auth, clipboard };

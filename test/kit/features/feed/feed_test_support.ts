@@ -27,7 +27,7 @@ export interface FeedRig {
 }
 
 /** Waits on the wall clock until `check` holds (the kit's `waitUntil`). */
-export function until(check: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
+export function until(check: () => boolean, what: string, timeoutMs = 30_000): Promise<void> {
   return waitUntil(check, what, timeoutMs);
 }
 

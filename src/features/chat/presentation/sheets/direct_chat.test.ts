@@ -7,7 +7,6 @@ import { useSandbox } from '../../../../../sandbox/testing';
 import { DirectChatTimeout, openDirectChatRoom } from './direct_chat';
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
 let rig: ChatRig;
 
 beforeAll(() => log.setSink(null));

@@ -18,7 +18,6 @@ jest.mock('@gorhom/bottom-sheet', () =>
 );
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
 let rig: ChatRig;
 
 beforeAll(() => log.setSink(null));

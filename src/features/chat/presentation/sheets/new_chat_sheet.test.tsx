@@ -16,7 +16,6 @@ jest.mock('@gorhom/bottom-sheet', () =>
 );
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
 let rig: ChatRig | undefined;
 
 beforeAll(() => log.setSink(null));

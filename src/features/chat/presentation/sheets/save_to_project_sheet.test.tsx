@@ -29,7 +29,6 @@ jest.mock('@/core/files/download_sink', () => ({
 }));
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
 // Saves wait on real HTTP; a busy machine must not turn a slow answer into a failure.
 configure({ asyncUtilTimeout: 5_000 });
 let rig: SignedInRig;

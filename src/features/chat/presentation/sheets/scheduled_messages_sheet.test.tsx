@@ -16,7 +16,6 @@ jest.mock('@gorhom/bottom-sheet', () =>
 );
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
 let rig: SignedInRig;
 
 beforeAll(() => log.setSink(null));

@@ -21,7 +21,6 @@ jest.mock('@/core/files/download_sink', () => ({
 }));
 
 const sb = useSandbox();
-jest.setTimeout(20_000);
 let rig: SignedInRig;
 let files: NodeFileServices;
 const MARCH_2025 = () => new Date(2025, 2, 20, 12);

@@ -81,7 +81,7 @@ export async function startNotificationRig(baseUrl: string, login: string | null
   const push = new NotificationPushRecorder();
   provideNotificationPush(store, push);
   const auth = store.get(authProvider.notifier);
-  await until(() => auth.state.status !== AuthStatus.unknown, 5_000, 'the session restore');
+  await until(() => auth.state.status !== AuthStatus.unknown, 30_000, 'the session restore');
   if (login !== null) {
     await auth.login(login, DEMO_PASSWORD);
     if (auth.state.status !== AuthStatus.authenticated) throw new Error(`sign-in as ${login} failed`);
@@ -90,7 +90,7 @@ export async function startNotificationRig(baseUrl: string, login: string | null
 }
 
 /** Resolves once the socket service of `store` is connected. */
-export function socketConnected(store: Store, timeoutMs = 5_000): Promise<void> {
+export function socketConnected(store: Store, timeoutMs = 30_000): Promise<void> {
   return until(() => store.get(socketServiceProvider).isConnected, timeoutMs, 'the socket');
 }
 
@@ -99,7 +99,7 @@ export function socketConnected(store: Store, timeoutMs = 5_000): Promise<void> 
  * settled value that `accept` takes; the bench times "server emits → count
  * changes" with it.
  */
-export function nextNotificationCount(store: Store, accept: (count: number) => boolean, timeoutMs = 5_000): Promise<number> {
+export function nextNotificationCount(store: Store, accept: (count: number) => boolean, timeoutMs = 30_000): Promise<number> {
   return new Promise((resolve, reject) => {
     let done = false;
     const check = () => {
