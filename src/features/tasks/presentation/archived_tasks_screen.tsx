@@ -14,7 +14,7 @@ import { boardStatusFromDb, type AppTask } from '../models/app_task';
 import { projectMapOf, resolveProjectLabel, type TaskProject } from '../models/task_project';
 import { accessibleTasksProvider, archivedTasksProvider, taskProjectOptionsProvider, tasksRepositoryProvider } from '../providers/task_providers';
 import { sortByInstant } from '../data/tasks_repository';
-import { boardStatusColor, boardStatusLabel } from '../utils/board_filters';
+import { taskStatusColor, boardStatusLabel } from '../utils/board_filters';
 import { descriptionPreview } from '../utils/description_preview';
 import { canChangeTaskStatusFor } from '../utils/task_permissions';
 import { useInFlightIds } from './in_flight';
@@ -182,7 +182,7 @@ function ArchivedTaskTile({ task, projectLabel, reopening, onOpen, onReopen }: {
         <Text numberOfLines={2} style={styles.title}>
           {task.title}
         </Text>
-        <StatusBadge testID={`${testID}.status`} label={boardStatusLabel(column)} color={boardStatusColor(column)} />
+        <StatusBadge testID={`${testID}.status`} label={boardStatusLabel(column)} color={taskStatusColor(column)} />
       </View>
       {task.isReopened ? <TaskReopenedBadge reopenCount={task.reopenCount} /> : null}
       <View style={styles.row}>

@@ -6,7 +6,7 @@ import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import { boardStatusFromDb, type AppTask } from '../models/app_task';
 import { isTaskOverdue } from '../utils/board';
-import { boardStatusColor, boardStatusLabel } from '../utils/board_filters';
+import { taskStatusColor, boardStatusLabel } from '../utils/board_filters';
 import { StatusBadge } from './widgets/task_list_parts';
 
 const GREEN = 'rgba(16,185,129,1)';
@@ -36,7 +36,7 @@ export function InstanceRow({ task, onPress }: { task: AppTask; onPress: () => v
         </Text>
         {task.createdDate ? <Text style={styles.muted}>{`Created ${WallClock.formatDisplayDate(task.createdDate)}`}</Text> : null}
       </View>
-      <StatusBadge label={boardStatusLabel(column)} color={boardStatusColor(column)} />
+      <StatusBadge label={boardStatusLabel(column)} color={taskStatusColor(column)} />
       <OrvaneIcon name="chevron-right" size={18} color={colors.mutedForeground} />
     </Pressable>
   );

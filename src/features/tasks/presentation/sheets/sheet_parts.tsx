@@ -4,26 +4,6 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
-/** The board colours of the detail sheet's status pills. */
-export const STATUS_COLORS: Readonly<Record<string, string>> = {
-  overdue: 'rgba(239,68,68,1)',
-  on_hold: 'rgba(124,58,237,1)',
-  todo: 'rgba(100,116,139,1)',
-  in_progress: 'rgba(37,99,235,1)',
-  review: 'rgba(249,115,22,1)',
-  done: 'rgba(16,185,129,1)',
-};
-
-export function statusColor(key: string): string {
-  return STATUS_COLORS[key] ?? 'rgba(148,163,184,1)';
-}
-
-export const DETAIL_PRIORITY_COLORS: Readonly<Record<string, string>> = {
-  low: 'rgba(34,197,94,1)',
-  medium: 'rgba(245,158,11,1)',
-  high: 'rgba(239,68,68,1)',
-};
-
 /** The grab handle every task sheet starts with. */
 export function Grabber() {
   const styles = useStyles();

@@ -7,7 +7,7 @@ import { OrvaneGradient, OrvaneIcon } from '@/shared/widgets';
 import { BOARD_STATUSES, type BoardStatus } from '../../models/app_task';
 import type { TaskProject } from '../../models/task_project';
 import type { BoardCounts } from '../../utils/board';
-import { BOARD_STATUS_LABELS, boardStatusColor, cappedCount, priorityFilterLabel, projectChipLabel } from '../../utils/board_filters';
+import { BOARD_STATUS_LABELS, taskStatusColor, cappedCount, priorityFilterLabel, projectChipLabel } from '../../utils/board_filters';
 import { ALL_OPTION, pickPriority, pickProject } from './filter_sheets';
 import { FilterPill } from './task_list_parts';
 
@@ -60,7 +60,7 @@ export function FilterChipsRow({ options, projectId, priority, onProject, onPrio
 function StatusTab({ column, count, selected, onPress }: { column: BoardStatus; count: number; selected: boolean; onPress: () => void }) {
   const styles = useStyles();
   const theme = useOrvaneTheme();
-  const color = boardStatusColor(column);
+  const color = taskStatusColor(column);
   const testID = `tasks.tab.${column}`;
   const content = (
     <>

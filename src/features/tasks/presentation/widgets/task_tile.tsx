@@ -7,7 +7,7 @@ import { OrvaneIcon, OrvanePopupMenu, type OrvanePopupMenuItem } from '@/shared/
 
 import { boardStatusFromDb, type AppTask } from '../../models/app_task';
 import { boardColumnOf } from '../../utils/board';
-import { boardStatusColor, boardStatusLabel, cappedCount, priorityChip } from '../../utils/board_filters';
+import { taskStatusColor, boardStatusLabel, cappedCount, priorityChip } from '../../utils/board_filters';
 import { descriptionPreview } from '../../utils/description_preview';
 import { AvatarStack, MiniChip, StatusBadge, TaskReopenedBadge } from './task_list_parts';
 
@@ -42,7 +42,7 @@ export const TaskTile = memo(function TaskTile({ task, projectLabel, seenLocally
   const styles = useStyles();
   const colors = useOrvaneColors();
   const column = boardColumnOf(task);
-  const columnColor = boardStatusColor(column);
+  const columnColor = taskStatusColor(column);
   const done = boardStatusFromDb(task.status) === 'done';
   const overdue = column === 'overdue';
   const newUnread = task.hasUnread && !seenLocally;
