@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 const sent = (p: string, method: string) => sb().requests.filter((r) => r.path === p && r.method === method);
-const FILE: PickedFile = { name: 'notes.txt', path: '/tmp/notes.txt', bytes: null };
+const FILE: PickedFile = { name: 'notes.txt', path: '/tmp/notes.txt' };
 // A Wednesday morning, local time.
 const NOW = new Date(2031, 0, 8, 10, 0);
 
