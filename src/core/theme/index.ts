@@ -1,6 +1,6 @@
 export { OrvaneColors, ORVANE_COLOR_NAMES } from './orvane_colors';
 export type { OrvaneColorName, OrvaneColorsFields } from './orvane_colors';
-// Task colours: a task's column and its priority.
+// Task colours: column, priority, the task screens' marks, description file kinds.
 export { taskColorTokens } from './task_tokens';
 export { alphaOf, cssColor, hslColor, mix, parseColor, toHex, withAlpha } from './color_math';
 export { OrvaneThemeExtension, buildOrvaneTheme, brandGradient } from './orvane_theme';

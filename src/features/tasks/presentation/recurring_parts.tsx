@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, taskColorTokens, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
@@ -9,12 +9,11 @@ import { isTaskOverdue } from '../utils/board';
 import { taskStatusColor, boardStatusLabel } from '../utils/board_filters';
 import { StatusBadge } from './widgets/task_list_parts';
 
-const GREEN = 'rgba(16,185,129,1)';
 
 export function SeriesStatusPill({ active }: { active: boolean }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
-  const color = active ? GREEN : colors.mutedForeground;
+  const color = active ? taskColorTokens.taskMark.activeSeries : colors.mutedForeground;
   return (
     <View style={[styles.pill, { backgroundColor: withAlpha(color, 0.12) }]}>
       <OrvaneIcon name={active ? 'play-circle-filled' : 'stop-circle'} size={14} color={color} />

@@ -35,7 +35,7 @@ export function SheetHeader({
   return (
     <View style={styles.header}>
       <OrvaneGradient gradient={brandGradient(theme)} style={styles.headerIcon}>
-        <OrvaneIcon name={icon} size={20} color="#FFFFFF" />
+        <OrvaneIcon name={icon} size={20} color={theme.colorScheme.onPrimary} />
       </OrvaneGradient>
       <View style={styles.flex}>
         <Text style={styles.title}>{title}</Text>
@@ -120,7 +120,7 @@ export function ChoicePill({ label, color, selected, enabled, onPress, dot = tru
 export function StatusPill({ label, color, icon, testID }: { label: string; color: string; icon?: OrvaneIconName; testID?: string }) {
   const styles = useStyles();
   return (
-    <View testID={testID} style={[styles.pill, { backgroundColor: withAlpha(color, 0.12), borderColor: 'transparent' }]}>
+    <View testID={testID} style={[styles.pill, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0) }]}>
       {icon !== undefined ? <OrvaneIcon name={icon} size={13} color={color} /> : <View style={[styles.dot, { backgroundColor: color }]} />}
       <Text style={[styles.pillText, { color, fontWeight: '700' }]}>{label}</Text>
     </View>
@@ -220,6 +220,6 @@ const useStyles = makeStyles((t) => ({
   footerCancelText: { color: t.colors.foreground, fontWeight: '600' },
   footerSave: { flex: 2, height: 46, borderRadius: 14, overflow: 'hidden' },
   footerSaveFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  footerSaveText: { color: '#FFFFFF', fontWeight: '700' },
+  footerSaveText: { color: t.colorScheme.onPrimary, fontWeight: '700' },
   panel: { backgroundColor: t.colors.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingHorizontal: 16, paddingBottom: 16 },
 }));

@@ -11,7 +11,6 @@ import { BOARD_STATUS_LABELS, taskStatusColor, cappedCount, priorityFilterLabel,
 import { ALL_OPTION, pickPriority, pickProject } from './filter_sheets';
 import { FilterPill } from './task_list_parts';
 
-const WHITE = 'rgba(255,255,255,1)';
 
 export interface FilterChipsRowProps {
   readonly options: readonly TaskProject[];
@@ -61,14 +60,15 @@ function StatusTab({ column, count, selected, onPress }: { column: BoardStatus; 
   const styles = useStyles();
   const theme = useOrvaneTheme();
   const color = taskStatusColor(column);
+  const onFill = theme.colorScheme.onPrimary;
   const testID = `tasks.tab.${column}`;
   const content = (
     <>
-      <View style={[styles.dot, { backgroundColor: selected ? WHITE : color }]} />
+      <View style={[styles.dot, { backgroundColor: selected ? onFill : color }]} />
       <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : null]}>{BOARD_STATUS_LABELS[column]}</Text>
       {count > 0 ? (
-        <View style={[styles.count, { backgroundColor: selected ? withAlpha(WHITE, 0.25) : withAlpha(color, 0.12) }]}>
-          <Text testID={`${testID}.count`} style={[styles.countText, { color: selected ? WHITE : color }]}>
+        <View style={[styles.count, { backgroundColor: selected ? withAlpha(onFill, 0.25) : withAlpha(color, 0.12) }]}>
+          <Text testID={`${testID}.count`} style={[styles.countText, { color: selected ? onFill : color }]}>
             {cappedCount(count)}
           </Text>
         </View>
@@ -140,7 +140,7 @@ const useStyles = makeStyles((t) => ({
   tabIdle: { backgroundColor: t.colors.surface, borderWidth: 1, borderColor: t.colors.border },
   dot: { width: 8, height: 8, borderRadius: 4 },
   tabLabel: { color: t.colors.foreground, fontSize: 13 },
-  tabLabelSelected: { color: 'rgba(255,255,255,1)', fontWeight: '700' },
+  tabLabelSelected: { color: t.colorScheme.onPrimary, fontWeight: '700' },
   count: { borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1 },
   countText: { fontSize: 11, fontWeight: '700' },
 }));
