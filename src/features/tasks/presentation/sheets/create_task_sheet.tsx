@@ -55,10 +55,6 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
   const parentId = form.parentId;
   const sourceFiles = request.sourceFiles ?? [];
 
-  useEffect(() => {
-    void form.loadPeople();
-  }, [form]);
-
   const pickAttachments = async () => form.addAttachments(await pickAttachmentsWithSourceSheet(isMounted));
   const searchPeople = (query: string) => form.searchPeople(query);
 

@@ -34,10 +34,6 @@ function EditForm({ task, close }: { task: AppTask; close: CloseSheet<boolean> }
   const [form, state] = useTaskForm(() => TaskFormNotifier.forEdit(store, task));
   const { submitting: saving } = state;
 
-  useEffect(() => {
-    void form.loadPeople();
-  }, [form]);
-
   const submit = async () => {
     const outcome = await form.submit();
     if (outcome.done && isMounted()) close(true);

@@ -4,6 +4,7 @@ import { StateNotifier, type Store } from '@/core/state';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
 
+import { MESSAGE_CREATE_FAILED } from '../../data/tasks_repository';
 import { boardStatusFromDb, type AppTask } from '../../models/app_task';
 import { recurringSeriesProvider, scheduledTasksProvider, tasksRepositoryProvider } from '../../providers/task_providers';
 import { deadlineInstant } from '../../utils/board';
@@ -25,7 +26,7 @@ import type { CreateTaskRequest } from '../task_sheet_seams';
 import { shouldReopenTask, showTaskReopenSheet, type ReopenAnswer } from '../widgets/reopen_sheet';
 import { sheetFailureText } from './failure_text';
 
-export const MESSAGE_CREATE_FAILED = 'Failed to create task';
+export { MESSAGE_CREATE_FAILED };
 export const MESSAGE_SCHEDULE_FAILED = 'Failed to schedule task';
 export const MESSAGE_SAVE_FAILED = 'Failed to update task';
 export const MESSAGE_SERIES_WITH_TASK = 'Recurring series created — first task added';

@@ -27,10 +27,13 @@ export const PRIORITY_CHOICES = [
   { key: 'critical', label: 'Critical' },
 ] as const;
 
-/** A sheet's form: made once when the sheet opens, watched while shown, released when it closes. */
+/** A sheet's form: made once when the sheet opens (its people start loading), watched while shown, released when it closes. */
 export function useTaskForm(create: () => TaskFormNotifier): [TaskFormNotifier, TaskFormState] {
   const [form] = useState(create);
-  useEffect(() => () => form.dispose(), [form]);
+  useEffect(() => {
+    void form.loadPeople();
+    return () => form.dispose();
+  }, [form]);
   const state = useSyncExternalStore(
     (listener) => form.addListener(listener),
     () => form.state,
