@@ -10,7 +10,7 @@ import { SCHEDULE_TOO_SOON } from '../../utils/sheet_rules';
 import { MESSAGE_ASSIGNEE_REQUIRED, MESSAGE_RECURRING_ATTACHMENTS, MESSAGE_SCHEDULE_ATTACHMENTS, MESSAGE_TITLE_REQUIRED } from '../../utils/task_form_rules';
 import type { CreateTaskRequest } from '../task_sheet_seams';
 import type { ReopenAnswer } from '../widgets/reopen_sheet';
-import { TaskFormNotifier, type TaskFormOptions } from './task_form_notifier';
+import { MESSAGE_EDIT_FORBIDDEN, TaskFormNotifier, type TaskFormOptions } from './task_form_notifier';
 
 const sb = useSandbox();
 let rig: TasksRig;
@@ -116,6 +116,15 @@ describe('the people a project offers', () => {
     expect(form.state.people.map((p) => p.id)).toEqual([1]);
   });
 
+  test.each([
+    { name: 'the creator may move it to Done', login: 'employee', id: 104, status: 'done' },
+    { name: 'someone else may not', login: 'manager', id: 103, status: 'in_progress' },
+  ])('Done in an edit: $name', async ({ login, id, status }) => {
+    const form = await editing(login, id);
+    form.setStatus('done');
+    expect(form.state.status).toBe(status);
+  });
+
   test('an edit keeps its selection and its list when the load fails', async () => {
     const form = await editing('employee', 104);
     const before = form.state.people;
@@ -186,17 +195,18 @@ describe('sending the form', () => {
   });
 
   test.each([
-    { name: 'a refused create', mode: 'create' as const, path: TASKS_PATH, method: 'POST' },
-    { name: 'a refused edit', mode: 'edit' as const, path: `${TASKS_PATH}/104`, method: 'PATCH' },
-  ])('$name shows the server text and keeps every field as typed', async ({ mode, path, method }) => {
+    { name: 'a refused create shows the server text', mode: 'create' as const, path: TASKS_PATH, method: 'POST', status: 403, shown: 'Not in this project' },
+    { name: 'a refused edit shows the server text', mode: 'edit' as const, path: `${TASKS_PATH}/104`, method: 'PATCH', status: 400, shown: 'Not in this project' },
+    { name: 'an edit without the right says so', mode: 'edit' as const, path: `${TASKS_PATH}/104`, method: 'PATCH', status: 403, shown: MESSAGE_EDIT_FORBIDDEN },
+  ])('$name and keeps every field as typed', async ({ mode, path, method, status, shown }) => {
     const form = mode === 'create' ? await creating('employee') : await editing('employee', 104);
     form.setTitle('Kept title');
     form.setPriority('critical');
     form.setObservers([2]);
     form.setDescription('Kept text');
     const typed = form.state;
-    sb().fail({ path, method }, { status: 403, body: { error: 'Not in this project' } });
+    sb().fail({ path, method }, { status, body: { error: 'Not in this project' } });
     expect(await form.submit()).toEqual({ done: false });
-    expect(form.state).toEqual({ ...typed, error: 'Not in this project' });
+    expect(form.state).toEqual({ ...typed, error: shown });
   });
 });

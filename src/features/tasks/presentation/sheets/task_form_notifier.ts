@@ -1,5 +1,6 @@
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import type { PickedFile } from '@/core/files';
+import { ApiException } from '@/core/network/api_exception';
 import { StateNotifier, type Store } from '@/core/state';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
@@ -29,6 +30,7 @@ import { sheetFailureText } from './failure_text';
 export { MESSAGE_CREATE_FAILED };
 export const MESSAGE_SCHEDULE_FAILED = 'Failed to schedule task';
 export const MESSAGE_SAVE_FAILED = 'Failed to update task';
+export const MESSAGE_EDIT_FORBIDDEN = 'You do not have permission to edit this task';
 export const MESSAGE_SERIES_WITH_TASK = 'Recurring series created — first task added';
 export const MESSAGE_SERIES_LATER = 'Recurring series created — the first task appears at the scheduled time';
 const PEOPLE_LIMIT = 200;
@@ -234,7 +236,15 @@ export class TaskFormNotifier extends StateNotifier<TaskFormState> {
     this.#patch({ description });
   }
 
+  /** An edit by someone other than the task's creator cannot move it to Done (unless it is Done already). */
+  doneLocked(): boolean {
+    if (this.mode.kind !== 'edit' || this.state.status === 'done') return false;
+    const me = this.store.get(sessionUserProvider)?.id ?? 0;
+    return !(me > 0 && me === this.mode.task.createdBy);
+  }
+
   setStatus(status: string): void {
+    if (status === 'done' && this.doneLocked()) return;
     this.#patch({ status });
   }
 
@@ -394,8 +404,7 @@ export class TaskFormNotifier extends StateNotifier<TaskFormState> {
     try {
       written = this.mode.kind === 'edit' ? await this.#save(this.mode.task) : this.state.later ? await this.#schedule() : await this.#create(this.mode.request);
     } catch (error) {
-      const fallback = this.mode.kind === 'edit' ? MESSAGE_SAVE_FAILED : this.state.later ? MESSAGE_SCHEDULE_FAILED : MESSAGE_CREATE_FAILED;
-      this.#patch({ submitting: false, error: sheetFailureText(error, fallback) });
+      this.#patch({ submitting: false, error: this.#failureText(error) });
       return KEPT;
     }
     switch (written.kind) {
@@ -420,6 +429,11 @@ export class TaskFormNotifier extends StateNotifier<TaskFormState> {
         return { done: true, notices };
       }
     }
+  }
+
+  #failureText(error: unknown): string {
+    if (this.mode.kind === 'edit') return error instanceof ApiException && error.statusCode === 403 ? MESSAGE_EDIT_FORBIDDEN : sheetFailureText(error, MESSAGE_SAVE_FAILED);
+    return sheetFailureText(error, this.state.later ? MESSAGE_SCHEDULE_FAILED : MESSAGE_CREATE_FAILED);
   }
 
   #descriptionHtml(request: CreateTaskRequest): string {

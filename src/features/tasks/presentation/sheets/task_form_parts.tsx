@@ -62,17 +62,21 @@ export function TaskStatusPrioritySection({ idPrefix, form, state }: { readonly 
     <TaskFormSection icon="tune" title="Status & priority">
       <TaskFormFieldLabel label="Status" />
       <View style={s.wrap}>
-        {STATUS_CHOICES.map((c) => (
-          <TaskFormChoiceChip
-            key={c.key}
-            testID={`${idPrefix}.status.${c.key}`}
-            selected={state.status === c.key}
-            color={taskStatusColor(c.key)}
-            leading={<View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: taskStatusColor(c.key) }} />}
-            label={c.label}
-            onTap={() => form.setStatus(c.key)}
-          />
-        ))}
+        {STATUS_CHOICES.map((c) => {
+          const locked = c.key === 'done' && form.doneLocked();
+          return (
+            <View key={c.key} style={locked ? { opacity: 0.45, pointerEvents: 'none' } : null}>
+              <TaskFormChoiceChip
+                testID={`${idPrefix}.status.${c.key}`}
+                selected={state.status === c.key}
+                color={taskStatusColor(c.key)}
+                leading={<View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: taskStatusColor(c.key) }} />}
+                label={c.label}
+                onTap={() => form.setStatus(c.key)}
+              />
+            </View>
+          );
+        })}
       </View>
       <TaskFormFieldLabel label="Priority" />
       <View style={s.row}>
