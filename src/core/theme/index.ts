@@ -1,5 +1,7 @@
 export { OrvaneColors, ORVANE_COLOR_NAMES } from './orvane_colors';
 export type { OrvaneColorName, OrvaneColorsFields } from './orvane_colors';
+// Task colours: column, priority, the task screens' marks, description file kinds.
+export { taskColorTokens } from './task_tokens';
 export { alphaOf, cssColor, hslColor, mix, parseColor, toHex, withAlpha } from './color_math';
 export { OrvaneThemeExtension, buildOrvaneTheme, brandGradient } from './orvane_theme';
 export type {

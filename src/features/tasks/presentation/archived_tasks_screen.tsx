@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } 
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { isApiException } from '@/core/network/api_exception';
 import { useAppStore, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, taskColorTokens, useOrvaneColors, withAlpha } from '@/core/theme';
 import { stripHtml } from '@/core/utils/text_helpers';
 import { WallClock } from '@/core/utils/wall_clock';
 import { OrvaneButton, OrvaneIcon, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
@@ -14,7 +14,7 @@ import { boardStatusFromDb, type AppTask } from '../models/app_task';
 import { projectMapOf, resolveProjectLabel, type TaskProject } from '../models/task_project';
 import { accessibleTasksProvider, archivedTasksProvider, taskProjectOptionsProvider, tasksRepositoryProvider } from '../providers/task_providers';
 import { sortByInstant } from '../data/tasks_repository';
-import { boardStatusColor, boardStatusLabel } from '../utils/board_filters';
+import { taskStatusColor, boardStatusLabel } from '../utils/board_filters';
 import { descriptionPreview } from '../utils/description_preview';
 import { canChangeTaskStatusFor } from '../utils/task_permissions';
 import { useInFlightIds } from './in_flight';
@@ -25,8 +25,7 @@ import { showTaskReopenSheet } from './widgets/reopen_sheet';
 import { AvatarStack, FilterPill, MiniChip, PageHeader, StatusBadge, TaskReopenedBadge, TasksErrorState, TaskSearchField } from './widgets/task_list_parts';
 import { peopleOf } from './widgets/task_tile';
 
-const VIOLET = 'rgba(124,58,237,1)';
-const GREEN = 'rgba(16,185,129,1)';
+const VIOLET = taskColorTokens.taskMark.reopen;
 
 export interface ArchivedFilter {
   readonly search: string;
@@ -182,7 +181,7 @@ function ArchivedTaskTile({ task, projectLabel, reopening, onOpen, onReopen }: {
         <Text numberOfLines={2} style={styles.title}>
           {task.title}
         </Text>
-        <StatusBadge testID={`${testID}.status`} label={boardStatusLabel(column)} color={boardStatusColor(column)} />
+        <StatusBadge testID={`${testID}.status`} label={boardStatusLabel(column)} color={taskStatusColor(column)} />
       </View>
       {task.isReopened ? <TaskReopenedBadge reopenCount={task.reopenCount} /> : null}
       <View style={styles.row}>
@@ -209,7 +208,7 @@ function ArchivedTaskTile({ task, projectLabel, reopening, onOpen, onReopen }: {
         <View style={styles.row}>
           <OrvaneIcon name="checklist" size={14} color={colors.mutedForeground} />
           <View style={styles.track}>
-            <View style={[styles.bar, { width: `${percent}%`, backgroundColor: GREEN }]} />
+            <View style={[styles.bar, { width: `${percent}%`, backgroundColor: taskColorTokens.taskStatus.done }]} />
           </View>
           <Text testID={`${testID}.checklist`} style={styles.muted}>{`${percent}%`}</Text>
         </View>

@@ -4,16 +4,14 @@ import { WallClock } from '@/core/utils/wall_clock';
 import { MentionUser } from '@/shared/data/people';
 
 import type { RecurringSeries } from '../models/task_records';
+import { priorityChip } from '../utils/board_filters';
 import { TaskRecurrenceDraft, type CalendarDate, type TimeOfDay } from '../utils/task_recurrence';
 
 export type SeriesStatusFilter = 'all' | 'active' | 'stopped';
 export type SeriesPeriodFilter = 'all' | 'daily' | 'weekly' | 'monthly';
 
-export function seriesPriority(priority: string): { label: string; color: string } {
-  if (priority === 'high' || priority === 'critical') return { label: 'High', color: 'rgba(239,68,68,1)' };
-  if (priority === 'low') return { label: 'Low', color: 'rgba(34,197,94,1)' };
-  return { label: 'Medium', color: 'rgba(245,158,11,1)' };
-}
+/** A series' priority chip: the same as a task's. */
+export const seriesPriority = (priority: string): { label: string; color: string } => priorityChip(priority);
 
 export function seriesPeriodLabel(series: Pick<RecurringSeries, 'period' | 'interval'>): string {
   const n = series.interval;

@@ -1,20 +1,19 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, taskColorTokens, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import { boardStatusFromDb, type AppTask } from '../models/app_task';
 import { isTaskOverdue } from '../utils/board';
-import { boardStatusColor, boardStatusLabel } from '../utils/board_filters';
+import { taskStatusColor, boardStatusLabel } from '../utils/board_filters';
 import { StatusBadge } from './widgets/task_list_parts';
 
-const GREEN = 'rgba(16,185,129,1)';
 
 export function SeriesStatusPill({ active }: { active: boolean }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
-  const color = active ? GREEN : colors.mutedForeground;
+  const color = active ? taskColorTokens.taskMark.activeSeries : colors.mutedForeground;
   return (
     <View style={[styles.pill, { backgroundColor: withAlpha(color, 0.12) }]}>
       <OrvaneIcon name={active ? 'play-circle-filled' : 'stop-circle'} size={14} color={color} />
@@ -36,7 +35,7 @@ export function InstanceRow({ task, onPress }: { task: AppTask; onPress: () => v
         </Text>
         {task.createdDate ? <Text style={styles.muted}>{`Created ${WallClock.formatDisplayDate(task.createdDate)}`}</Text> : null}
       </View>
-      <StatusBadge label={boardStatusLabel(column)} color={boardStatusColor(column)} />
+      <StatusBadge label={boardStatusLabel(column)} color={taskStatusColor(column)} />
       <OrvaneIcon name="chevron-right" size={18} color={colors.mutedForeground} />
     </Pressable>
   );

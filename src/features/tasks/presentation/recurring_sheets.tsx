@@ -19,8 +19,6 @@ import { TaskUserMultiSelect } from './sheets/task_form_kit';
 import { TaskRecurrenceFields } from './sheets/task_recurrence_fields';
 import { useMounted } from './use_mounted';
 
-const WHITE = 'rgba(255,255,255,1)';
-const AMBER = 'rgba(245,158,11,1)';
 
 function SheetFrame({ title, subtitle, icon, closable, onClose, footer, children, testID }: { title: string; subtitle: string; icon: OrvaneIconName; closable: boolean; onClose: () => void; footer?: ReactNode; children: ReactNode; testID: string }) {
   const styles = useStyles();
@@ -33,7 +31,7 @@ function SheetFrame({ title, subtitle, icon, closable, onClose, footer, children
         <View style={styles.handle} />
         <View style={styles.row}>
           <OrvaneGradient gradient={brandGradient(theme)} style={styles.tile}>
-            <OrvaneIcon name={icon} size={20} color={WHITE} />
+            <OrvaneIcon name={icon} size={20} color={theme.colorScheme.onPrimary} />
           </OrvaneGradient>
           <View style={styles.fill}>
             <Text numberOfLines={2} style={styles.title}>
@@ -367,7 +365,7 @@ export function RecurringManageSheet({ series, close }: { series: RecurringSerie
       <View style={styles.row}>
         {series.active ? (
           <View style={styles.fill}>
-            <SeriesButton testID="tasks.recurring.manage.stop" icon="stop-circle" label="Stop repeating" color={AMBER} border={withAlpha(AMBER, 0.4)} busy={running === 'stop'} onPress={busy ? undefined : () => void stop()} />
+            <SeriesButton testID="tasks.recurring.manage.stop" icon="stop-circle" label="Stop repeating" color={colors.warning} border={withAlpha(colors.warning, 0.4)} busy={running === 'stop'} onPress={busy ? undefined : () => void stop()} />
           </View>
         ) : null}
         <View style={styles.fill}>

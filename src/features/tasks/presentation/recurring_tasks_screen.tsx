@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useAppStore, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, taskColorTokens, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon, OrvanePageLoader, showOrvaneBottomSheet } from '@/shared/widgets';
 
 import type { AppTask } from '../models/app_task';
@@ -16,7 +16,6 @@ import { openTaskDetailFor } from './task_openers';
 import { useMounted } from './use_mounted';
 import { AvatarStack, MiniChip, PageHeader, TasksErrorState, TaskSearchField } from './widgets/task_list_parts';
 
-const GREEN = 'rgba(16,185,129,1)';
 
 /** The recurring series the user created. */
 export function RecurringTasksScreen({ onClose }: { onClose: () => void }) {
@@ -113,7 +112,7 @@ export function RecurringTasksScreen({ onClose }: { onClose: () => void }) {
         <TaskSearchField testID="tasks.recurring.search" value={search} onChange={setSearch} onClear={() => setSearch('')} />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {chip('all', `All  ${list.length}`, colors.primary, status === 'all', () => setStatus('all'))}
-          {chip('active', `Active  ${active}`, GREEN, status === 'active', () => setStatus('active'))}
+          {chip('active', `Active  ${active}`, taskColorTokens.taskMark.activeSeries, status === 'active', () => setStatus('active'))}
           {chip('stopped', `Stopped  ${list.length - active}`, colors.mutedForeground, status === 'stopped', () => setStatus('stopped'))}
           <View style={styles.divider} />
           {chip('any', 'Any period', colors.purple, period === 'all', () => setPeriod('all'))}

@@ -13,7 +13,7 @@ import { boardStatusFromDb } from '../models/app_task';
 import { projectMapOf, resolveProjectLabel } from '../models/task_project';
 import type { ScheduledTaskItem } from '../models/task_records';
 import { scheduledTasksProvider, taskProjectOptionsProvider, tasksRepositoryProvider } from '../providers/task_providers';
-import { boardStatusColor, boardStatusLabel, priorityChip } from '../utils/board_filters';
+import { taskStatusColor, boardStatusLabel, priorityChip } from '../utils/board_filters';
 import { descriptionPreview } from '../utils/description_preview';
 import { localClock, localDateTime, localLongDateTime, localMonth, localWeekday, timeLeft } from '../utils/local_time';
 import { useInFlightIds } from './in_flight';
@@ -256,7 +256,7 @@ function ScheduledTaskDetailSheet({ item, projectLabel, close }: { item: Schedul
         <Text style={styles.sheetTitle}>{item.title}</Text>
         <View style={styles.chips}>
           <MiniChip icon="schedule-send" text="Scheduled" color={colors.primary} background={withAlpha(colors.primary, 0.12)} />
-          <MiniChip icon="circle" text={boardStatusLabel(column)} color={boardStatusColor(column)} background={withAlpha(boardStatusColor(column), 0.12)} />
+          <MiniChip icon="circle" text={boardStatusLabel(column)} color={taskStatusColor(column)} background={withAlpha(taskStatusColor(column), 0.12)} />
           <MiniChip icon="flag" text={priority.label} color={priority.color} background={withAlpha(priority.color, 0.12)} />
         </View>
         <Pressable testID="tasks.scheduled.detail.close" accessibilityLabel="Close" onPress={() => close(null)} style={styles.closeButton}>
@@ -276,7 +276,7 @@ function ScheduledTaskDetailSheet({ item, projectLabel, close }: { item: Schedul
         <View style={styles.section}>
           <Text style={styles.label}>DETAILS</Text>
           <Text style={styles.value}>{`Project: ${projectLabel}`}</Text>
-          <Text style={[styles.value, { color: boardStatusColor(column) }]}>{`Status: ${boardStatusLabel(column)}`}</Text>
+          <Text style={[styles.value, { color: taskStatusColor(column) }]}>{`Status: ${boardStatusLabel(column)}`}</Text>
           <Text style={[styles.value, { color: priority.color }]}>{`Priority: ${priority.label}`}</Text>
           <Text style={styles.value}>{`Due date: ${item.deadline?.trim() ? WallClock.formatDisplayDateTime(item.deadline) : 'Not set'}`}</Text>
           {item.parentId !== null && item.parentId > 0 ? <Text style={styles.value}>{`Subtask of: Task #${item.parentId}`}</Text> : null}

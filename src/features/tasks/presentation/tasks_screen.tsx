@@ -346,7 +346,7 @@ function AddButton({ bottom, onPress }: { bottom: number; onPress: () => void })
   return (
     <Pressable testID="tasks.add" accessibilityLabel="New task" accessibilityRole="button" onPress={onPress} style={[styles.add, { bottom }]}>
       <OrvaneGradient gradient={brandGradient(theme)} style={styles.addFill}>
-        <OrvaneIcon name="add" size={28} color="rgba(255,255,255,1)" />
+        <OrvaneIcon name="add" size={28} color={theme.colorScheme.onPrimary} />
       </OrvaneGradient>
     </Pressable>
   );

@@ -1,6 +1,6 @@
 import { AppTask, type AppTaskFields } from '../models/app_task';
 import { TaskProject } from '../models/task_project';
-import { applyFilters, boardStatusColor, boardStatusLabel, cappedCount, priorityChip, projectChipLabel } from './board_filters';
+import { applyFilters, boardStatusLabel, cappedCount, priorityChip, projectChipLabel, taskPriorityColor, taskStatusColor } from './board_filters';
 
 const NOW = new Date(Date.UTC(2026, 5, 15));
 const task = (id: number, fields: Partial<AppTaskFields> = {}) => new AppTask({ id, title: `Task ${id}`, status: 'new', priority: 'normal', ...fields });
@@ -44,10 +44,13 @@ describe('labels', () => {
   test('columns, priorities and counts', () => {
     expect(boardStatusLabel('in_progress')).toBe('In Progress');
     expect(boardStatusLabel('weird')).toBe('weird');
-    expect(boardStatusColor('weird')).toBe(boardStatusColor('todo'));
+    expect(taskStatusColor('weird')).toBe(taskStatusColor('todo'));
     expect(priorityChip('critical')).toEqual(priorityChip('high'));
     expect(priorityChip('normal').label).toBe('Medium');
     expect(priorityChip(null).label).toBe('Medium');
+    // A stored "normal", no priority and an unknown one all read as Medium; a chip and a form choice agree.
+    expect([taskPriorityColor('normal'), taskPriorityColor(null), taskPriorityColor('constructor')]).toEqual(Array(3).fill(taskPriorityColor('medium')));
+    expect(priorityChip('high').color).toBe(taskPriorityColor('high'));
     expect([cappedCount(99), cappedCount(100)]).toEqual(['99', '99+']);
   });
 });

@@ -1,3 +1,4 @@
+import { taskColorTokens } from '@/core/theme';
 import { stripHtml } from '@/core/utils/text_helpers';
 
 import type { AppTask, BoardStatus } from '../models/app_task';
@@ -13,13 +14,15 @@ export const BOARD_STATUS_LABELS: Readonly<Record<BoardStatus, string>> = {
   done: 'Done',
 };
 
+const { taskStatus, priority: priorityTokens } = taskColorTokens;
+
 const BOARD_STATUS_COLORS: Readonly<Record<BoardStatus, string>> = {
-  overdue: 'rgba(239,68,68,1)',
-  on_hold: 'rgba(124,58,237,1)',
-  todo: 'rgba(100,116,139,1)',
-  in_progress: 'rgba(37,99,235,1)',
-  review: 'rgba(249,115,22,1)',
-  done: 'rgba(16,185,129,1)',
+  overdue: taskStatus.overdue,
+  on_hold: taskStatus.onHold,
+  todo: taskStatus.todo,
+  in_progress: taskStatus.inProgress,
+  review: taskStatus.review,
+  done: taskStatus.done,
 };
 
 function known(key: string): key is BoardStatus {
@@ -31,9 +34,23 @@ export function boardStatusLabel(key: string): string {
   return known(key) ? BOARD_STATUS_LABELS[key] : key;
 }
 
-/** The colour that marks a column everywhere; slate for any other key. */
-export function boardStatusColor(key: string): string {
+/** The colour that marks a column everywhere (board, tiles, sheets, forms); slate for any other key. */
+export function taskStatusColor(key: string): string {
   return known(key) ? BOARD_STATUS_COLORS[key] : BOARD_STATUS_COLORS.todo;
+}
+
+const PRIORITY_COLORS: Readonly<Record<string, string>> = {
+  low: priorityTokens.low,
+  medium: priorityTokens.medium,
+  normal: priorityTokens.medium,
+  high: priorityTokens.high,
+  critical: priorityTokens.critical,
+};
+
+/** The colour of a priority everywhere; "normal" and any other value read as Medium. */
+export function taskPriorityColor(priority: string | null | undefined): string {
+  const key = priority ?? 'medium';
+  return Object.prototype.hasOwnProperty.call(PRIORITY_COLORS, key) ? PRIORITY_COLORS[key] : priorityTokens.medium;
 }
 
 export interface PriorityOption {
@@ -49,10 +66,10 @@ export interface PriorityOption {
  * of promising a filter that never matches.
  */
 export const PRIORITY_OPTIONS: readonly PriorityOption[] = [
-  { value: 'low', label: 'Low', color: 'rgba(34,197,94,1)', description: 'Can wait' },
-  { value: 'medium', label: 'Medium', color: 'rgba(245,158,11,1)', description: 'Normal importance' },
-  { value: 'high', label: 'High', color: 'rgba(239,68,68,1)', description: 'Needs attention soon' },
-  { value: 'critical', label: 'Critical', color: 'rgba(185,28,28,1)', description: 'Most urgent · saved as High' },
+  { value: 'low', label: 'Low', color: priorityTokens.low, description: 'Can wait' },
+  { value: 'medium', label: 'Medium', color: priorityTokens.medium, description: 'Normal importance' },
+  { value: 'high', label: 'High', color: priorityTokens.high, description: 'Needs attention soon' },
+  { value: 'critical', label: 'Critical', color: priorityTokens.critical, description: 'Most urgent · saved as High' },
 ];
 
 export function priorityFilterLabel(value: string | null): string {
@@ -60,11 +77,11 @@ export function priorityFilterLabel(value: string | null): string {
   return PRIORITY_OPTIONS.find((o) => o.value === value)?.label ?? value;
 }
 
-/** The tile's priority chip: critical shows as High, since that is how the backend keeps it. */
+/** The priority chip of a stored task or series: critical shows as High, since that is how the backend keeps it. */
 export function priorityChip(priority: string | null | undefined): { label: string; color: string } {
-  if (priority === 'high' || priority === 'critical') return { label: 'High', color: 'rgba(239,68,68,1)' };
-  if (priority === 'low') return { label: 'Low', color: 'rgba(34,197,94,1)' };
-  return { label: 'Medium', color: 'rgba(245,158,11,1)' };
+  if (priority === 'high' || priority === 'critical') return { label: 'High', color: taskPriorityColor('high') };
+  if (priority === 'low') return { label: 'Low', color: taskPriorityColor('low') };
+  return { label: 'Medium', color: taskPriorityColor('medium') };
 }
 
 /** The priority a filter value stands for on stored tasks: "normal" is Medium, "critical" is kept as "high". */

@@ -1,180 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
-import { sessionUserProvider } from '@/core/auth/auth_notifier';
-import type { PickedFile } from '@/core/files';
-import { useAppStore, useProvider, type Store } from '@/core/state';
+import { useAppStore, useProvider } from '@/core/state';
 import { useOrvaneColors, withAlpha } from '@/core/theme';
-import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
-import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
 import { OrvaneButton, OrvaneIcon, pickAttachmentsWithSourceSheet, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
 
-import type { AppTask } from '../../models/app_task';
-import { recurringSeriesProvider, scheduledTasksProvider, tasksRepositoryProvider } from '../../providers/task_providers';
 import { localClock, localDateTime, localMonth, localWeekday } from '../../utils/local_time';
-import { isScheduleTooSoon, SCHEDULE_TOO_SOON, scheduleQuickOptions } from '../../utils/sheet_rules';
-import { composeTaskDescription, isSourceImageName, type TaskSourceFile } from '../../utils/task_description';
-import {
-  buildDeadlineIso,
-  createFormError,
-  MESSAGE_ASSIGNEE_REQUIRED,
-  MESSAGE_CHAT_POST_FAILED,
-  MESSAGE_SCHEDULE_ATTACHMENTS,
-  MESSAGE_SCHEDULE_RECURRENCE,
-  MESSAGE_TITLE_REQUIRED,
-  uploadFailedMessage,
-} from '../../utils/task_form_rules';
-import { TaskRecurrenceDraft, type CalendarDate, type TimeOfDay } from '../../utils/task_recurrence';
+import { scheduleQuickOptions } from '../../utils/sheet_rules';
+import { isSourceImageName, type TaskSourceFile } from '../../utils/task_description';
 import { openRecurringTasksPage } from '../task_openers';
 import type { CreateTaskRequest } from '../task_sheet_seams';
 import { useMounted } from '../use_mounted';
-import { sheetFailureText } from './failure_text';
 import { Grabber, SheetHeader, useSheetStyles } from './sheet_parts';
 import { taskDateTimePickerProvider } from './date_time_picker_seam';
 import { TaskDescriptionEditor } from './task_description_editor';
 import { TaskFormChoiceChip, TaskFormFieldLabel, TaskFormPickerField, TaskFormSection, TaskProjectPickerField, TaskFormTextField, TaskUserMultiSelect, taskFormInputDecoration } from './task_form_kit';
+import { dueDayLabel, dueTimeLabel, pickDueMoment, TaskStatusPrioritySection, useTaskForm } from './task_form_parts';
+import { TaskFormNotifier } from './task_form_notifier';
 import { TaskRecurrenceFields } from './task_recurrence_fields';
-
-export const STATUS_CHOICES = [
-  { key: 'on_hold', label: 'On Hold' },
-  { key: 'todo', label: 'To Do' },
-  { key: 'in_progress', label: 'In Progress' },
-  { key: 'review', label: 'Review' },
-  { key: 'done', label: 'Done' },
-] as const;
-
-export const PRIORITY_CHOICES = [
-  { key: 'low', label: 'Low' },
-  { key: 'medium', label: 'Medium' },
-  { key: 'high', label: 'High' },
-  { key: 'critical', label: 'Critical' },
-] as const;
-
-export const MESSAGE_CREATE_FAILED = 'Failed to create task';
-export const MESSAGE_SCHEDULE_FAILED = 'Failed to schedule task';
-const PEOPLE_LIMIT = 200;
-
-export function formStatusColor(key: string, colors: ReturnType<typeof useOrvaneColors>): string {
-  switch (key) {
-    case 'on_hold':
-      return 'rgba(124,58,237,1)';
-    case 'todo':
-      return colors.mutedForeground;
-    case 'in_progress':
-      return colors.info;
-    case 'review':
-      return colors.warning;
-    case 'done':
-      return colors.success;
-    default:
-      return colors.error;
-  }
-}
-
-export function formPriorityColor(key: string, colors: ReturnType<typeof useOrvaneColors>): string {
-  return key === 'low' ? colors.mutedForeground : key === 'medium' ? colors.info : key === 'high' ? colors.warning : colors.error;
-}
-
-/** The status and priority chips both task forms show. */
-export function TaskStatusPrioritySection({
-  idPrefix,
-  status,
-  priority,
-  onStatus,
-  onPriority,
-}: {
-  readonly idPrefix: string;
-  readonly status: string;
-  readonly priority: string;
-  readonly onStatus: (key: (typeof STATUS_CHOICES)[number]['key']) => void;
-  readonly onPriority: (key: (typeof PRIORITY_CHOICES)[number]['key']) => void;
-}) {
-  const s = useSheetStyles();
-  const colors = useOrvaneColors();
-  return (
-    <TaskFormSection icon="tune" title="Status & priority">
-      <TaskFormFieldLabel label="Status" />
-      <View style={s.wrap}>
-        {STATUS_CHOICES.map((c) => (
-          <TaskFormChoiceChip
-            key={c.key}
-            testID={`${idPrefix}.status.${c.key}`}
-            selected={status === c.key}
-            color={formStatusColor(c.key, colors)}
-            leading={<View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: formStatusColor(c.key, colors) }} />}
-            label={c.label}
-            onTap={() => onStatus(c.key)}
-          />
-        ))}
-      </View>
-      <TaskFormFieldLabel label="Priority" />
-      <View style={s.row}>
-        {PRIORITY_CHOICES.map((c) => (
-          <TaskFormChoiceChip
-            key={c.key}
-            compact
-            testID={`${idPrefix}.priority.${c.key}`}
-            selected={priority === c.key}
-            color={formPriorityColor(c.key, colors)}
-            leading={<OrvaneIcon name="flag" size={16} color={formPriorityColor(c.key, colors)} />}
-            label={c.label}
-            onTap={() => onPriority(c.key)}
-          />
-        ))}
-      </View>
-    </TaskFormSection>
-  );
-}
-
-export function dueDayLabel(d: CalendarDate): string {
-  const day = new Date(d.year, d.month - 1, d.day);
-  return `${localWeekday(day)}, ${localMonth(day)} ${d.day}, ${d.year}`;
-}
-
-export function dueTimeLabel(t: TimeOfDay): string {
-  return localClock(new Date(2000, 0, 1, t.hour, t.minute));
-}
-
-const dayOf = (m: Date): CalendarDate => ({ year: m.getFullYear(), month: m.getMonth() + 1, day: m.getDate() });
-const timeOf = (m: Date): TimeOfDay => ({ hour: m.getHours(), minute: m.getMinutes() });
-
-/**
- * The people a project may be given: the newest load alone applies (a
- * project changed twice quickly ends with the second project's people).
- */
-function usePeopleLoad(store: Store, projectId: number, isMounted: () => boolean) {
-  const [people, setPeople] = useState<readonly MentionUser[]>([]);
-  const [members, setMembers] = useState<readonly number[]>([]);
-  const [loading, setLoading] = useState(true);
-  const generation = useRef(0);
-  const load = async (onLoaded: (offered: readonly MentionUser[]) => void) => {
-    const mine = ++generation.current;
-    setLoading(true);
-    try {
-      const [found, memberIds] = await Promise.all([
-        store.get(mentionsRepositoryProvider).searchMentions('', { limit: PEOPLE_LIMIT }),
-        projectId >= 1 ? store.get(tasksRepositoryProvider).fetchProjectMembers(projectId) : Promise.resolve<number[]>([]),
-      ]);
-      if (!isMounted() || mine !== generation.current) return;
-      const offered = memberIds.length > 0 ? found.filter((p) => memberIds.includes(p.id)) : found;
-      setPeople(offered);
-      setMembers(memberIds);
-      setLoading(false);
-      onLoaded(offered);
-    } catch {
-      if (!isMounted() || mine !== generation.current) return;
-      setPeople([]);
-      setMembers([]);
-      setLoading(false);
-    }
-  };
-  // Beyond the first people found, a typed query asks the server (narrowed to the project's members).
-  const search = async (query: string) => {
-    const found = await store.get(mentionsRepositoryProvider).searchMentions(query, { limit: PEOPLE_LIMIT });
-    return members.length > 0 ? found.filter((p) => members.includes(p.id)) : found;
-  };
-  return { people, loading, load, search };
-}
 
 function SourceImage({ file, fetch }: { file: TaskSourceFile; fetch?: ((file: TaskSourceFile) => Promise<string>) | null }) {
   const colors = useOrvaneColors();
@@ -206,85 +49,14 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
   const isMounted = useMounted();
   const { height } = useWindowDimensions();
   const pickDateTime = useProvider(taskDateTimePickerProvider);
-  const parentId = request.parentId ?? null;
-  const isSubtask = parentId !== null && parentId >= 1;
+  const [form, state] = useTaskForm(() => TaskFormNotifier.forCreate(store, request));
+  const { title, recurrence, later, laterAt, attachments, tags, submitting, error } = state;
+  const isSubtask = form.isSubtask;
+  const parentId = form.parentId;
   const sourceFiles = request.sourceFiles ?? [];
 
-  const [title, setTitle] = useState(request.initialTitle ?? '');
-  const [description, setDescription] = useState(request.initialDescription ?? '');
-  const [status, setStatus] = useState<string>(request.initialStatus === 'overdue' ? 'todo' : request.initialStatus);
-  const [projectId, setProjectId] = useState(request.groupId > 0 ? request.groupId : 0);
-  const [priority, setPriority] = useState('medium');
-  const [dueDate, setDueDate] = useState<CalendarDate | null>(null);
-  const [dueTime, setDueTime] = useState<TimeOfDay | null>(null);
-  const [assignees, setAssignees] = useState<readonly number[]>([]);
-  const [observers, setObservers] = useState<readonly number[]>(request.initialObserverIds ?? []);
-  const [participants, setParticipants] = useState<readonly number[]>([]);
-  const [tags, setTags] = useState<readonly string[]>([]);
-  const [tagField, setTagField] = useState('');
-  const [attachments, setAttachments] = useState<readonly PickedFile[]>([]);
-  const [recurrence, setRecurrence] = useState(() => new TaskRecurrenceDraft());
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [later, setLater] = useState(false);
-  const [laterAt, setLaterAt] = useState<Date>(() => new Date());
-  const [quick, setQuick] = useState<number | null>(null);
-  const people = usePeopleLoad(store, projectId, isMounted);
-
-  const loadPeople = () =>
-    void people.load((offered) => {
-      const me = store.get(sessionUserProvider)?.id ?? null;
-      setAssignees(me !== null && offered.some((p) => p.id === me) ? [me] : []);
-    });
-  useEffect(() => {
-    loadPeople();
-    // The people load again whenever the project changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [projectId]);
-
-  const descriptionHtml = () => {
-    const text = description.trim();
-    return composeTaskDescription(text === '' ? '' : RichMarkdown.toHtml(text), sourceFiles);
-  };
-
-  const addTag = () => {
-    const tag = tagField.trim();
-    if (tag === '' || tags.includes(tag)) return;
-    setTags([...tags, tag]);
-    setTagField('');
-  };
-
-  const pickAttachments = async () => {
-    const picked = await pickAttachmentsWithSourceSheet(isMounted);
-    if (isMounted() && picked.length > 0) setAttachments((current) => [...current, ...picked]);
-  };
-
-  const pickDue = async () => {
-    const now = new Date();
-    const t = dueTime ?? { hour: 18, minute: 0 };
-    const base = dueDate ?? dayOf(now);
-    const answer = await pickDateTime(store, {
-      initial: new Date(base.year, base.month - 1, base.day, t.hour, t.minute),
-      lastDay: new Date(now.getFullYear() + 5, 11, 31),
-      title: 'Due date & time',
-      subtitle: 'Pick the day, then the deadline time',
-      timeLabel: 'DUE AT',
-    });
-    if (answer === null || !isMounted()) return;
-    setDueDate(dayOf(answer));
-    setDueTime(timeOf(answer));
-  };
-
-  const setLaterMode = (on: boolean) => {
-    setLater(on);
-    setError(null);
-    if (on) {
-      const at = new Date(Date.now() + 120_000);
-      setLaterAt(new Date(at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes()));
-      setQuick(null);
-      if (recurrence.enabled) setRecurrence(recurrence.copyWith({ enabled: false }));
-    }
-  };
+  const pickAttachments = async () => form.addAttachments(await pickAttachmentsWithSourceSheet(isMounted));
+  const searchPeople = (query: string) => form.searchPeople(query);
 
   const pickLater = async () => {
     const now = new Date();
@@ -295,111 +67,18 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
       subtitle: 'The task is created automatically at this time',
       timeLabel: 'CREATE AT',
     });
-    if (answer === null || !isMounted()) return;
-    setLaterAt(new Date(answer.getFullYear(), answer.getMonth(), answer.getDate(), answer.getHours(), answer.getMinutes()));
-    setQuick(null);
-  };
-
-  const common = () => ({
-    title: title.trim(),
-    status,
-    priority,
-    description: descriptionHtml(),
-    groupId: projectId >= 1 ? projectId : null,
-    deadline: status === 'on_hold' ? null : buildDeadlineIso(dueDate, dueTime),
-    assigneeIds: assignees,
-    observerIds: observers,
-    participantIds: participants,
-    parentId,
-    tags,
-  });
-
-  const schedule = async () => {
-    const refusal =
-      title.trim() === ''
-        ? MESSAGE_TITLE_REQUIRED
-        : assignees.length === 0
-          ? MESSAGE_ASSIGNEE_REQUIRED
-          : recurrence.enabled
-            ? MESSAGE_SCHEDULE_RECURRENCE
-            : attachments.length > 0
-              ? MESSAGE_SCHEDULE_ATTACHMENTS
-              : isScheduleTooSoon(laterAt, new Date())
-                ? SCHEDULE_TOO_SOON
-                : null;
-    if (refusal !== null) {
-      setError(refusal);
-      return;
-    }
-    setSubmitting(true);
-    setError(null);
-    try {
-      await store.get(tasksRepositoryProvider).scheduleTask({ ...common(), scheduledAt: laterAt });
-      if (!isMounted()) return;
-      scheduledTasksProvider.invalidate(store);
-      showOrvaneToast(`Task scheduled for ${localDateTime(laterAt)}`);
-      close(true);
-    } catch (err) {
-      if (isMounted()) setError(sheetFailureText(err, MESSAGE_SCHEDULE_FAILED));
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
+    if (answer !== null) form.setLaterAt(answer);
   };
 
   const submit = async () => {
-    if (later) {
-      await schedule();
-      return;
+    const outcome = await form.submit();
+    if (!outcome.done) return;
+    for (const notice of outcome.notices) {
+      showOrvaneToast(
+        notice.text,
+        notice.viewSeries ? { durationMs: notice.durationMs, action: { label: 'View series', onPress: () => openRecurringTasksPage(store) } } : notice.durationMs !== undefined ? { durationMs: notice.durationMs } : undefined,
+      );
     }
-    const refusal = createFormError({ title, assigneeIds: assignees, recurrence, isSubtask, attachmentCount: attachments.length });
-    if (refusal !== null) {
-      setError(refusal);
-      return;
-    }
-    const recurring = recurrence.enabled && !isSubtask;
-    setSubmitting(true);
-    setError(null);
-    let created: AppTask | null;
-    try {
-      created = await store.get(tasksRepositoryProvider).createTask({
-        ...common(),
-        deadline: recurring ? null : common().deadline,
-        recurrence: isSubtask ? null : recurrence.toPayload(),
-      });
-    } catch (err) {
-      if (isMounted()) {
-        setError(sheetFailureText(err, MESSAGE_CREATE_FAILED));
-        setSubmitting(false);
-      }
-      return;
-    }
-    // From here the task exists at the server: whatever fails next is told, and the sheet still closes as created.
-    const notes: string[] = [];
-    if (attachments.length > 0) {
-      if (created === null) notes.push(uploadFailedMessage(attachments.length));
-      else {
-        try {
-          await store.get(tasksRepositoryProvider).uploadAttachments(created.id, attachments);
-        } catch {
-          notes.push(uploadFailedMessage(attachments.length));
-        }
-      }
-    }
-    if (request.onCreated) {
-      try {
-        await request.onCreated(created, title.trim());
-      } catch {
-        notes.push(MESSAGE_CHAT_POST_FAILED);
-      }
-    }
-    if (recurring) {
-      recurringSeriesProvider.invalidate(store);
-      showOrvaneToast(created !== null ? 'Recurring series created — first task added' : 'Recurring series created — the first task appears at the scheduled time', {
-        durationMs: 6000,
-        action: { label: 'View series', onPress: () => openRecurringTasksPage(store) },
-      });
-    }
-    for (const note of notes) showOrvaneToast(note, { durationMs: 6000 });
     if (isMounted()) close(true);
   };
 
@@ -423,10 +102,7 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
             value={title}
             maxLength={150}
             autoCapitalize="sentences"
-            onChangeText={(text) => {
-              setTitle(text);
-              if (error !== null) setError(null);
-            }}
+            onChangeText={(text) => form.setTitle(text)}
             style={{ fontWeight: '600' }}
           />
           {isSubtask ? (
@@ -436,9 +112,9 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
             </View>
           ) : null}
           <TaskFormFieldLabel label="Project" />
-          <TaskProjectPickerField testID="tasks.create.project" projectId={projectId} onChanged={(id) => (id === projectId ? loadPeople() : setProjectId(id))} />
+          <TaskProjectPickerField testID="tasks.create.project" projectId={state.projectId} onChanged={(id) => void form.setProject(id)} />
           <TaskFormFieldLabel label="Description" />
-          <TaskDescriptionEditor testID="tasks.create.description" initialText={request.initialDescription ?? ''} onChange={setDescription} onAttach={() => void pickAttachments()} attachmentCount={attachments.length} focusLabel="task_description" />
+          <TaskDescriptionEditor testID="tasks.create.description" initialText={request.initialDescription ?? ''} onChange={(text) => form.setDescription(text)} onAttach={() => void pickAttachments()} attachmentCount={attachments.length} focusLabel="task_description" />
           {sourceFiles.length > 0 ? (
             <View testID="tasks.create.sourceFiles" style={{ gap: 8 }}>
               <View style={s.row}>
@@ -459,14 +135,14 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
             </View>
           ) : null}
         </TaskFormSection>
-        <TaskStatusPrioritySection idPrefix="tasks.create" status={status} priority={priority} onStatus={setStatus} onPriority={setPriority} />
+        <TaskStatusPrioritySection idPrefix="tasks.create" form={form} state={state} />
         <TaskFormSection icon="event" title="Schedule">
           {!recurrence.enabled ? (
             <>
               <TaskFormFieldLabel label="Due date & time" />
               <View style={s.row}>
-                <TaskFormPickerField testID="tasks.create.dueDate" flex={3} icon="calendar-today" value={dueDate ? dueDayLabel(dueDate) : null} placeholder="Pick date" onTap={() => void pickDue()} />
-                <TaskFormPickerField testID="tasks.create.dueTime" flex={2} icon="schedule" value={dueTime ? dueTimeLabel(dueTime) : null} placeholder="Pick time" onTap={() => void pickDue()} />
+                <TaskFormPickerField testID="tasks.create.dueDate" flex={3} icon="calendar-today" value={state.dueDate ? dueDayLabel(state.dueDate) : null} placeholder="Pick date" onTap={() => void pickDueMoment(store, pickDateTime, form)} />
+                <TaskFormPickerField testID="tasks.create.dueTime" flex={2} icon="schedule" value={state.dueTime ? dueTimeLabel(state.dueTime) : null} placeholder="Pick time" onTap={() => void pickDueMoment(store, pickDateTime, form)} />
               </View>
             </>
           ) : null}
@@ -475,15 +151,11 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
               testID="tasks.create.recurrence"
               value={recurrence}
               enabled={!submitting}
-              onChanged={(draft) => {
-                setRecurrence(draft);
-                if (draft.enabled) setLater(false);
-                setError(null);
-              }}
+              onChanged={(draft) => form.setRecurrence(draft)}
             />
           ) : null}
           <View testID="tasks.create.later" style={[s.tile, later ? { backgroundColor: withAlpha(colors.primary, 0.06), borderColor: withAlpha(colors.primary, 0.4), borderWidth: 1 } : null]}>
-            <Pressable testID="tasks.create.later.toggle" disabled={submitting} onPress={() => setLaterMode(!later)} style={s.row}>
+            <Pressable testID="tasks.create.later.toggle" disabled={submitting} onPress={() => form.setLater(!later)} style={s.row}>
               <OrvaneIcon name="schedule-send" size={20} color={later ? colors.primary : colors.mutedForeground} />
               <View style={s.flex}>
                 <Text style={s.bold}>Schedule creation</Text>
@@ -498,16 +170,11 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
                     <TaskFormChoiceChip
                       key={option.label}
                       testID={`tasks.create.later.quick.${index}`}
-                      selected={quick === index}
+                      selected={state.quick === index}
                       color={colors.primary}
                       leading={null}
                       label={option.label}
-                      onTap={() => {
-                        if (submitting) return;
-                        setLaterAt(option.at);
-                        setQuick(index);
-                        setError(null);
-                      }}
+                      onTap={() => form.chooseLaterOption(index, option.at)}
                     />
                   ))}
                 </View>
@@ -522,9 +189,9 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
           </View>
         </TaskFormSection>
         <TaskFormSection icon="group" title="People">
-          <TaskUserMultiSelect testID="tasks.create.assignees" label="Assignees" required users={people.people} selectedIds={assignees} onChanged={setAssignees} loading={people.loading} searchPeople={people.search} />
-          <TaskUserMultiSelect testID="tasks.create.observers" label="Observers" users={people.people} selectedIds={observers} onChanged={setObservers} loading={people.loading} searchPeople={people.search} />
-          <TaskUserMultiSelect testID="tasks.create.participants" label="Participants" users={people.people} selectedIds={participants} onChanged={setParticipants} loading={people.loading} searchPeople={people.search} />
+          <TaskUserMultiSelect testID="tasks.create.assignees" label="Assignees" required users={state.people} selectedIds={state.assigneeIds} onChanged={(ids) => form.setAssignees(ids)} loading={state.peopleLoading} searchPeople={searchPeople} />
+          <TaskUserMultiSelect testID="tasks.create.observers" label="Observers" users={state.people} selectedIds={state.observerIds} onChanged={(ids) => form.setObservers(ids)} loading={state.peopleLoading} searchPeople={searchPeople} />
+          <TaskUserMultiSelect testID="tasks.create.participants" label="Participants" users={state.people} selectedIds={state.participantIds} onChanged={(ids) => form.setParticipants(ids)} loading={state.peopleLoading} searchPeople={searchPeople} />
         </TaskFormSection>
         <TaskFormSection icon="sell" title="Tags & attachments" isLast>
           <TaskFormFieldLabel label="Tags" hint="Press Enter to add" />
@@ -532,20 +199,20 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
             testID="tasks.create.tagField"
             decoration={taskFormInputDecoration(colors, 'e.g. frontend, bug…', {
               suffixIcon: (
-                <Pressable testID="tasks.create.addTag" accessibilityLabel="Add tag" onPress={addTag} hitSlop={6}>
+                <Pressable testID="tasks.create.addTag" accessibilityLabel="Add tag" onPress={() => form.addTag()} hitSlop={6}>
                   <OrvaneIcon name="add-circle" size={24} color={colors.primary} />
                 </Pressable>
               ),
             })}
-            value={tagField}
-            onChangeText={setTagField}
-            onSubmitEditing={addTag}
+            value={state.tagField}
+            onChangeText={(text) => form.setTagField(text)}
+            onSubmitEditing={() => form.addTag()}
             autoCapitalize="none"
           />
           {tags.length > 0 ? (
             <View style={s.wrap}>
               {tags.map((tag, index) => (
-                <Pressable key={tag} testID={`tasks.create.tag.${index}.remove`} onPress={() => setTags(tags.filter((t) => t !== tag))} style={[s.row, s.tile]}>
+                <Pressable key={tag} testID={`tasks.create.tag.${index}.remove`} onPress={() => form.removeTag(tag)} style={[s.row, s.tile]}>
                   <OrvaneIcon name="sell" size={14} color={colors.primary} />
                   <Text style={s.body}>{tag}</Text>
                   <OrvaneIcon name="close" size={14} color={colors.mutedForeground} />
@@ -562,7 +229,7 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
           {attachments.length > 0 ? (
             <View style={s.wrap}>
               {attachments.map((file, index) => (
-                <Pressable key={`${file.path}-${index}`} testID={`tasks.create.attachment.${index}.remove`} onPress={() => setAttachments(attachments.filter((_, i) => i !== index))} style={[s.row, s.tile]}>
+                <Pressable key={`${file.path}-${index}`} testID={`tasks.create.attachment.${index}.remove`} onPress={() => form.removeAttachment(index)} style={[s.row, s.tile]}>
                   <OrvaneIcon name="insert-drive-file" size={14} color={colors.foreground} />
                   <Text numberOfLines={1} style={[s.body, { maxWidth: 200 }]}>
                     {file.name}

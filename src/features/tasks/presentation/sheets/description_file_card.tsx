@@ -5,7 +5,7 @@ import { AppEnv } from '@/core/config/app_env';
 import { fileCategoryForName, type FileCategory } from '@/core/files';
 import { apiClientProvider } from '@/core/network/api_client';
 import { useAppStore } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, taskColorTokens, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
 
 import { downloadDescriptionFile } from '../../data/task_files';
@@ -14,13 +14,15 @@ import { useMounted } from '../use_mounted';
 import { MESSAGE_INSTALLER_REFUSED, openTaskFile } from './open_task_file';
 import { isInstallerFile } from '../../utils/sheet_rules';
 
+const { taskFile } = taskColorTokens;
+
 const KINDS: Readonly<Record<FileCategory, { icon: OrvaneIconName; color: string }>> = {
-  image: { icon: 'image', color: 'rgba(139,92,246,1)' },
-  audio: { icon: 'music-note', color: 'rgba(34,197,94,1)' },
-  video: { icon: 'play-circle-outline', color: 'rgba(59,130,246,1)' },
-  pdf: { icon: 'picture-as-pdf', color: 'rgba(239,68,68,1)' },
-  text: { icon: 'article', color: 'rgba(100,116,139,1)' },
-  other: { icon: 'insert-drive-file', color: 'rgba(245,158,11,1)' },
+  image: { icon: 'image', color: taskFile.image },
+  audio: { icon: 'music-note', color: taskFile.audio },
+  video: { icon: 'play-circle-outline', color: taskFile.video },
+  pdf: { icon: 'picture-as-pdf', color: taskFile.pdf },
+  text: { icon: 'article', color: taskFile.text },
+  other: { icon: 'insert-drive-file', color: taskFile.other },
 };
 
 export const MESSAGE_COULD_NOT_OPEN_FILE = 'Could not open file';

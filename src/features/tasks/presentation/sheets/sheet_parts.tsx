@@ -4,26 +4,6 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
-/** The board colours of the detail sheet's status pills. */
-export const STATUS_COLORS: Readonly<Record<string, string>> = {
-  overdue: 'rgba(239,68,68,1)',
-  on_hold: 'rgba(124,58,237,1)',
-  todo: 'rgba(100,116,139,1)',
-  in_progress: 'rgba(37,99,235,1)',
-  review: 'rgba(249,115,22,1)',
-  done: 'rgba(16,185,129,1)',
-};
-
-export function statusColor(key: string): string {
-  return STATUS_COLORS[key] ?? 'rgba(148,163,184,1)';
-}
-
-export const DETAIL_PRIORITY_COLORS: Readonly<Record<string, string>> = {
-  low: 'rgba(34,197,94,1)',
-  medium: 'rgba(245,158,11,1)',
-  high: 'rgba(239,68,68,1)',
-};
-
 /** The grab handle every task sheet starts with. */
 export function Grabber() {
   const styles = useStyles();
@@ -55,7 +35,7 @@ export function SheetHeader({
   return (
     <View style={styles.header}>
       <OrvaneGradient gradient={brandGradient(theme)} style={styles.headerIcon}>
-        <OrvaneIcon name={icon} size={20} color="#FFFFFF" />
+        <OrvaneIcon name={icon} size={20} color={theme.colorScheme.onPrimary} />
       </OrvaneGradient>
       <View style={styles.flex}>
         <Text style={styles.title}>{title}</Text>
@@ -140,7 +120,7 @@ export function ChoicePill({ label, color, selected, enabled, onPress, dot = tru
 export function StatusPill({ label, color, icon, testID }: { label: string; color: string; icon?: OrvaneIconName; testID?: string }) {
   const styles = useStyles();
   return (
-    <View testID={testID} style={[styles.pill, { backgroundColor: withAlpha(color, 0.12), borderColor: 'transparent' }]}>
+    <View testID={testID} style={[styles.pill, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0) }]}>
       {icon !== undefined ? <OrvaneIcon name={icon} size={13} color={color} /> : <View style={[styles.dot, { backgroundColor: color }]} />}
       <Text style={[styles.pillText, { color, fontWeight: '700' }]}>{label}</Text>
     </View>
@@ -240,6 +220,6 @@ const useStyles = makeStyles((t) => ({
   footerCancelText: { color: t.colors.foreground, fontWeight: '600' },
   footerSave: { flex: 2, height: 46, borderRadius: 14, overflow: 'hidden' },
   footerSaveFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  footerSaveText: { color: '#FFFFFF', fontWeight: '700' },
+  footerSaveText: { color: t.colorScheme.onPrimary, fontWeight: '700' },
   panel: { backgroundColor: t.colors.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingHorizontal: 16, paddingBottom: 16 },
 }));

@@ -136,7 +136,7 @@ const useStyles = makeStyles((t) => ({
   bar: { flexDirection: 'row', gap: 8, padding: 12, borderTopWidth: 1, borderTopColor: withAlpha(t.colors.border, 0.7), backgroundColor: t.colors.surface },
   entry: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 14, padding: 12, backgroundColor: withAlpha(t.colors.muted, 0.5) },
   entryLabel: { color: t.colors.foreground, fontWeight: '600' },
-  count: { color: '#FFFFFF', fontWeight: '700', fontSize: 12, borderRadius: 10, paddingHorizontal: 7, paddingVertical: 1, overflow: 'hidden' },
+  count: { color: t.colorScheme.onPrimary, fontWeight: '700', fontSize: 12, borderRadius: 10, paddingHorizontal: 7, paddingVertical: 1, overflow: 'hidden' },
   headerFrame: { paddingHorizontal: 16, paddingBottom: 8 },
   title: { color: t.colors.foreground, fontSize: 17, fontWeight: '700' },
   muted: { color: t.colors.mutedForeground, fontSize: 13 },

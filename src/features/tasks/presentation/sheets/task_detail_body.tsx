@@ -7,11 +7,11 @@ import { OrvaneAvatar, OrvaneButton, OrvaneIcon, RichHtmlView } from '@/shared/w
 
 import { boardStatusFromDb, type AppTask, type TaskMember } from '../../models/app_task';
 import { isTaskOverdue } from '../../utils/board';
-import { boardStatusLabel } from '../../utils/board_filters';
+import { boardStatusLabel, taskPriorityColor, taskStatusColor } from '../../utils/board_filters';
 import { splitDescriptionFiles } from '../../utils/task_description';
 import { TaskReopenedBadge } from '../widgets/task_list_parts';
 import { DescriptionFileCard } from './description_file_card';
-import { ChangeLink, ChoicePill, DETAIL_PRIORITY_COLORS, Grabber, KeyValueRow, Section, SmallChip, StatusPill, statusColor } from './sheet_parts';
+import { ChangeLink, ChoicePill, Grabber, KeyValueRow, Section, SmallChip, StatusPill } from './sheet_parts';
 import { TaskAttachmentsSection } from './task_attachments_section';
 
 export type PeopleKind = 'assignee' | 'observers' | 'participants';
@@ -120,7 +120,7 @@ function SubtasksList({ subtasks, onOpen }: { subtasks: readonly AppTask[]; onOp
           const isDone = key === 'done';
           return (
             <Pressable key={sub.id} testID={`tasks.detail.subtask.${sub.id}`} onPress={() => onOpen(sub)} style={[styles.subRow, index > 0 && styles.ruleTop]}>
-              <View style={[styles.dot, { backgroundColor: statusColor(key) }]} />
+              <View style={[styles.dot, { backgroundColor: taskStatusColor(key) }]} />
               <Text numberOfLines={1} style={[styles.flex, isDone ? styles.doneText : styles.text]}>
                 {sub.title}
               </Text>
@@ -170,9 +170,9 @@ export function TaskDetailBody({ task, projectLabel, updating, offlineNotice, cu
           <StatusPill
             testID="tasks.detail.statusPill"
             label={overdue ? `Overdue · ${boardStatusLabel(board)}` : boardStatusLabel(board)}
-            color={statusColor(overdue ? 'overdue' : board)}
+            color={taskStatusColor(overdue ? 'overdue' : board)}
           />
-          <StatusPill testID="tasks.detail.priorityPill" label={detailPriorityLabel(task.priority)} color={DETAIL_PRIORITY_COLORS[priorityKey]} icon="flag" />
+          <StatusPill testID="tasks.detail.priorityPill" label={detailPriorityLabel(task.priority)} color={taskPriorityColor(priorityKey)} icon="flag" />
           {task.commentCount > 0 ? <SmallChip testID="tasks.detail.commentCount" icon="chat-bubble-outline" text={String(task.commentCount)} /> : null}
           {task.attachmentCount > 0 ? <SmallChip testID="tasks.detail.attachmentCount" icon="attach-file" text={String(task.attachmentCount)} /> : null}
         </View>
@@ -224,7 +224,7 @@ export function TaskDetailBody({ task, projectLabel, updating, offlineNotice, cu
                 key={key}
                 testID={`tasks.detail.status.${key}`}
                 label={boardStatusLabel(key)}
-                color={statusColor(key)}
+                color={taskStatusColor(key)}
                 selected={board === key}
                 enabled={!updating && (key !== 'done' || isCreator)}
                 onPress={() => actions.status(key)}
@@ -239,7 +239,7 @@ export function TaskDetailBody({ task, projectLabel, updating, offlineNotice, cu
                 key={p.key}
                 testID={`tasks.detail.priority.${p.key}`}
                 label={p.label}
-                color={DETAIL_PRIORITY_COLORS[p.key]}
+                color={taskPriorityColor(p.key)}
                 icon="flag"
                 selected={priorityKey === p.key}
                 enabled={actions.priority !== undefined}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useAppStore } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 import { OrvaneAvatar, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
@@ -92,6 +92,7 @@ function PeoplePicker({ title, members, required, close }: { title: string; memb
   const s = useSheetStyles();
   const styles = useStyles();
   const colors = useOrvaneColors();
+  const theme = useOrvaneTheme();
   const store = useAppStore();
   const isMounted = useMounted();
   const { height } = useWindowDimensions();
@@ -203,7 +204,7 @@ function PeoplePicker({ title, members, required, close }: { title: string; memb
                     {user.designationLabel}
                   </Text>
                 </View>
-                <View style={[styles.check, on ? { backgroundColor: colors.primary, borderColor: colors.primary } : null]}>{on ? <OrvaneIcon name="check" size={16} color="#FFFFFF" /> : null}</View>
+                <View style={[styles.check, on ? { backgroundColor: colors.primary, borderColor: colors.primary } : null]}>{on ? <OrvaneIcon name="check" size={16} color={theme.colorScheme.onPrimary} /> : null}</View>
               </Pressable>
             );
           })

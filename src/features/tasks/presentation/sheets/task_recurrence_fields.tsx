@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, Switch, Text, View } from 'react-native';
 
 import { useAppStore, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import { taskRecurrenceToday, type CalendarDate, type TaskRecurrenceDraft, type TaskRecurrencePeriod, type TimeOfDay } from '../../utils/task_recurrence';
@@ -105,6 +105,7 @@ function Tile({ label, icon, value, placeholder, onTap, onClear, testID }: { lab
 export function TaskRecurrenceFields({ value, onChanged, enabled, testID = 'tasks.recurrence' }: { value: TaskRecurrenceDraft; onChanged: (draft: TaskRecurrenceDraft) => void; enabled: boolean; testID?: string }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
+  const theme = useOrvaneTheme();
   const store = useAppStore();
   const pickTimeOfDay = useProvider(taskTimePickerProvider);
   const pickDay = useProvider(taskDatePickerProvider);
@@ -155,8 +156,8 @@ export function TaskRecurrenceFields({ value, onChanged, enabled, testID = 'task
                 onPress={() => report(value.copyWith({ period: p.key, interval: Math.min(Math.max(1, value.interval), MAX[p.key]) }))}
                 style={[styles.segment, value.period === p.key ? { backgroundColor: colors.primary } : null]}
               >
-                <OrvaneIcon name={p.icon} size={16} color={value.period === p.key ? '#FFFFFF' : colors.mutedForeground} />
-                <Text style={{ color: value.period === p.key ? '#FFFFFF' : colors.foreground }}>{p.label}</Text>
+                <OrvaneIcon name={p.icon} size={16} color={value.period === p.key ? theme.colorScheme.onPrimary : colors.mutedForeground} />
+                <Text style={{ color: value.period === p.key ? theme.colorScheme.onPrimary : colors.foreground }}>{p.label}</Text>
               </Pressable>
             ))}
           </View>
@@ -192,7 +193,7 @@ export function TaskRecurrenceFields({ value, onChanged, enabled, testID = 'task
                       }}
                       style={[styles.day, on ? { backgroundColor: colors.primary, borderColor: colors.primary } : null]}
                     >
-                      <Text style={{ color: on ? '#FFFFFF' : colors.mutedForeground, fontWeight: '700' }}>{letter}</Text>
+                      <Text style={{ color: on ? theme.colorScheme.onPrimary : colors.mutedForeground, fontWeight: '700' }}>{letter}</Text>
                     </Pressable>
                   );
                 })}

@@ -7,11 +7,10 @@ import { OrvaneGradient, OrvaneIcon } from '@/shared/widgets';
 import { BOARD_STATUSES, type BoardStatus } from '../../models/app_task';
 import type { TaskProject } from '../../models/task_project';
 import type { BoardCounts } from '../../utils/board';
-import { BOARD_STATUS_LABELS, boardStatusColor, cappedCount, priorityFilterLabel, projectChipLabel } from '../../utils/board_filters';
+import { BOARD_STATUS_LABELS, taskStatusColor, cappedCount, priorityFilterLabel, projectChipLabel } from '../../utils/board_filters';
 import { ALL_OPTION, pickPriority, pickProject } from './filter_sheets';
 import { FilterPill } from './task_list_parts';
 
-const WHITE = 'rgba(255,255,255,1)';
 
 export interface FilterChipsRowProps {
   readonly options: readonly TaskProject[];
@@ -60,15 +59,16 @@ export function FilterChipsRow({ options, projectId, priority, onProject, onPrio
 function StatusTab({ column, count, selected, onPress }: { column: BoardStatus; count: number; selected: boolean; onPress: () => void }) {
   const styles = useStyles();
   const theme = useOrvaneTheme();
-  const color = boardStatusColor(column);
+  const color = taskStatusColor(column);
+  const onFill = theme.colorScheme.onPrimary;
   const testID = `tasks.tab.${column}`;
   const content = (
     <>
-      <View style={[styles.dot, { backgroundColor: selected ? WHITE : color }]} />
+      <View style={[styles.dot, { backgroundColor: selected ? onFill : color }]} />
       <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : null]}>{BOARD_STATUS_LABELS[column]}</Text>
       {count > 0 ? (
-        <View style={[styles.count, { backgroundColor: selected ? withAlpha(WHITE, 0.25) : withAlpha(color, 0.12) }]}>
-          <Text testID={`${testID}.count`} style={[styles.countText, { color: selected ? WHITE : color }]}>
+        <View style={[styles.count, { backgroundColor: selected ? withAlpha(onFill, 0.25) : withAlpha(color, 0.12) }]}>
+          <Text testID={`${testID}.count`} style={[styles.countText, { color: selected ? onFill : color }]}>
             {cappedCount(count)}
           </Text>
         </View>
@@ -140,7 +140,7 @@ const useStyles = makeStyles((t) => ({
   tabIdle: { backgroundColor: t.colors.surface, borderWidth: 1, borderColor: t.colors.border },
   dot: { width: 8, height: 8, borderRadius: 4 },
   tabLabel: { color: t.colors.foreground, fontSize: 13 },
-  tabLabelSelected: { color: 'rgba(255,255,255,1)', fontWeight: '700' },
+  tabLabelSelected: { color: t.colorScheme.onPrimary, fontWeight: '700' },
   count: { borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1 },
   countText: { fontSize: 11, fontWeight: '700' },
 }));

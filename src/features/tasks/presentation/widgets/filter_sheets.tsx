@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, makeStyles, taskColorTokens, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
 
 import type { TaskProject } from '../../models/task_project';
@@ -10,8 +10,6 @@ import { PRIORITY_OPTIONS } from '../../utils/board_filters';
 /** What both choice sheets answer for their first row ("All projects", "All priorities"). */
 export const ALL_OPTION = -1;
 
-const WHITE = 'rgba(255,255,255,1)';
-const PROJECT_BLUE = 'rgba(37,99,235,1)';
 
 function SheetFrame({ icon, title, subtitle, tall, onClose, children, testID }: { icon: OrvaneIconName; title: string; subtitle: string; tall: boolean; onClose: () => void; children: ReactNode; testID: string }) {
   const styles = useStyles();
@@ -23,7 +21,7 @@ function SheetFrame({ icon, title, subtitle, tall, onClose, children, testID }: 
       <View style={styles.handle} />
       <View style={styles.header}>
         <OrvaneGradient gradient={brandGradient(theme)} style={styles.tile}>
-          <OrvaneIcon name={icon} size={20} color={WHITE} />
+          <OrvaneIcon name={icon} size={20} color={theme.colorScheme.onPrimary} />
         </OrvaneGradient>
         <View style={styles.titles}>
           <Text style={styles.title}>{title}</Text>
@@ -64,7 +62,7 @@ function OptionRow({ icon, color, title, subtitle, selected, onPress, testID }: 
       </View>
       {selected ? (
         <OrvaneGradient gradient={brandGradient(theme)} style={styles.check}>
-          <OrvaneIcon name="check" size={14} color={WHITE} />
+          <OrvaneIcon name="check" size={14} color={theme.colorScheme.onPrimary} />
         </OrvaneGradient>
       ) : (
         <View style={[styles.check, styles.checkEmpty]} />
@@ -123,7 +121,7 @@ export function FilterProjectSheet({ options, selected, close }: { options: read
               key={option.id}
               testID={`tasks.filter.project.${option.id}`}
               icon="folder"
-              color={PROJECT_BLUE}
+              color={taskColorTokens.taskMark.project}
               title={option.listLabel}
               selected={selected === option.id}
               onPress={() => close(option.id)}

@@ -1,16 +1,14 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, taskColorTokens, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneButton, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
-import { boardStatusLabel } from '../../utils/board_filters';
-import { REOPEN_PURPLE } from './task_list_parts';
+import { boardStatusLabel, taskStatusColor } from '../../utils/board_filters';
 
 export const REOPEN_REASON_REQUIRED = 'A reason is required to reopen this task';
 const MAX_REASON = 500;
-const BLUE = 'rgba(37,99,235,1)';
-const SLATE = 'rgba(100,116,139,1)';
+const REOPEN_PURPLE = taskColorTokens.taskMark.reopen;
 
 export interface ReopenAnswer {
   readonly reason: string;
@@ -91,7 +89,8 @@ function ReopenSheet({ title, fixedTarget, close }: { title: string; fixedTarget
       <Text style={styles.caption}>{fixedTarget === null ? 'REOPEN AS' : 'MOVE TO'}</Text>
       <View style={styles.targets}>
         {targets.map((to) => {
-          const color = to === 'in_progress' ? BLUE : SLATE;
+          // In Progress in its column's blue, every other target in slate.
+          const color = taskStatusColor(to === 'in_progress' ? 'in_progress' : 'todo');
           return (
             <Pressable
               key={to}
@@ -138,7 +137,7 @@ const useStyles = makeStyles((t) => ({
     color: t.colors.foreground,
     backgroundColor: withAlpha(t.colors.muted, 0.45),
     borderWidth: 1.4,
-    borderColor: 'rgba(0,0,0,0)',
+    borderColor: withAlpha(t.colors.border, 0),
     textAlignVertical: 'top',
   },
   caption: { color: t.colors.mutedForeground, fontSize: 11, fontWeight: '700', letterSpacing: 1 },

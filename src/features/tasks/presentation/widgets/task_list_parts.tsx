@@ -1,11 +1,11 @@
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, makeStyles, taskColorTokens, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneAvatar, OrvaneButton, OrvaneGradient, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import type { TaskMember } from '../../models/app_task';
 
-export const REOPEN_PURPLE = 'rgba(124,58,237,1)';
+const REOPEN_PURPLE = taskColorTokens.taskMark.reopen;
 
 /** A fully rounded pill: the label in bold in the colour, on the colour at 12 %. */
 export function StatusBadge({ label, color, testID }: { label: string; color: string; testID?: string }) {
@@ -155,7 +155,7 @@ export function PageHeader({ icon, title, subtitle, onBack, testID }: { icon: Or
         <OrvaneIcon name="arrow-back" size={24} color={colors.foreground} />
       </Pressable>
       <OrvaneGradient gradient={brandGradient(theme)} style={styles.pageIcon}>
-        <OrvaneIcon name={icon} size={20} color="rgba(255,255,255,1)" />
+        <OrvaneIcon name={icon} size={20} color={theme.colorScheme.onPrimary} />
       </OrvaneGradient>
       <View style={styles.pageTitles}>
         <Text style={styles.pageTitle}>{title}</Text>
@@ -219,7 +219,7 @@ const useStyles = makeStyles((t) => ({
   },
   listButtonText: { color: t.colors.foreground, fontSize: 13, fontWeight: '600' },
   countPill: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 1 },
-  countText: { color: 'rgba(255,255,255,1)', fontSize: 11, fontWeight: '700' },
+  countText: { color: t.colorScheme.onPrimary, fontSize: 11, fontWeight: '700' },
   pageHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, backgroundColor: t.colors.background },
   pageIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   pageTitles: { flex: 1 },

@@ -1,18 +1,17 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, taskColorTokens, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { OrvaneIcon, OrvanePopupMenu, type OrvanePopupMenuItem } from '@/shared/widgets';
 
 import { boardStatusFromDb, type AppTask } from '../../models/app_task';
 import { boardColumnOf } from '../../utils/board';
-import { boardStatusColor, boardStatusLabel, cappedCount, priorityChip } from '../../utils/board_filters';
+import { taskStatusColor, boardStatusLabel, cappedCount, priorityChip } from '../../utils/board_filters';
 import { descriptionPreview } from '../../utils/description_preview';
 import { AvatarStack, MiniChip, StatusBadge, TaskReopenedBadge } from './task_list_parts';
 
-const ROSE = 'rgba(244,63,94,1)';
-const WHITE = 'rgba(255,255,255,1)';
+const ROSE = taskColorTokens.taskMark.unreadComments;
 
 export interface TaskTileProps {
   readonly task: AppTask;
@@ -41,8 +40,9 @@ export function peopleOf(task: AppTask) {
 export const TaskTile = memo(function TaskTile({ task, projectLabel, seenLocally, mayEdit, highlighted = false, onOpen, onEdit, onShare }: TaskTileProps) {
   const styles = useStyles();
   const colors = useOrvaneColors();
+  const theme = useOrvaneTheme();
   const column = boardColumnOf(task);
-  const columnColor = boardStatusColor(column);
+  const columnColor = taskStatusColor(column);
   const done = boardStatusFromDb(task.status) === 'done';
   const overdue = column === 'overdue';
   const newUnread = task.hasUnread && !seenLocally;
@@ -83,7 +83,7 @@ export const TaskTile = memo(function TaskTile({ task, projectLabel, seenLocally
               accessibilityLabel={`${unread} unread comment${unread === 1 ? '' : 's'}`}
               style={[styles.unreadPill, { backgroundColor: ROSE }]}
             >
-              <OrvaneIcon name="chat-bubble" size={11} color={WHITE} />
+              <OrvaneIcon name="chat-bubble" size={11} color={theme.colorScheme.onPrimary} />
               <Text style={styles.unreadText}>{cappedCount(unread)}</Text>
             </View>
           ) : null}
@@ -159,7 +159,7 @@ const useStyles = makeStyles((t) => ({
   dot: { width: 8, height: 8, borderRadius: 4 },
   title: { flex: 1, color: t.colors.foreground, fontSize: 15, fontWeight: '700' },
   unreadPill: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2 },
-  unreadText: { color: 'rgba(255,255,255,1)', fontSize: 11, fontWeight: '700' },
+  unreadText: { color: t.colorScheme.onPrimary, fontSize: 11, fontWeight: '700' },
   project: { fontSize: 12, flexShrink: 1 },
   muted: { color: t.colors.mutedForeground, fontSize: 12 },
   spacer: { flex: 1 },
