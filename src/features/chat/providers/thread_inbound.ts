@@ -146,8 +146,9 @@ function withMessages(state: ChatThreadState, messages: readonly ChatMessage[]):
   return messages === state.messages ? state : state.copyWith({ messages });
 }
 
-/** The thread after `event`. */
+/** The thread after `event`; a denied room takes nothing more in. */
 export function reduceInbound(state: ChatThreadState, event: ThreadInbound): ChatThreadState {
+  if (state.status.kind === 'denied') return state;
   switch (event.type) {
     case 'history':
       return state.copyWith({ messages: mergeHistory(state.messages, event.messages), status: readyStatus(state.status, { hasMore: event.hasMore }) });
