@@ -8,7 +8,6 @@ import { socketServiceProvider, type SocketHandler, type SocketService } from '@
 
 import type { ChatMessage } from '../models/chat_message';
 import { chatTextForm } from '../models/chat_readers';
-import { mergeChatCaptionWithAttachments, textAfterCaptionEdit } from '../utils/chat_tokens';
 import { chatEditedStoreProvider, chatRepositoryProvider } from './chat_providers';
 import { chatRoomsProvider } from './chat_rooms_notifier';
 import { ChatThreadState, readyStatus } from './chat_thread_state';
@@ -16,30 +15,21 @@ import { ThreadCache } from './thread_cache';
 import type { ThreadContext } from './thread_context';
 import { ThreadHistoryPager } from './thread_history_pager';
 import { INBOUND_EVENTS, readInbound, reduceInbound, type InboundEvent, type ThreadInbound } from './thread_inbound';
-import { idText } from './thread_merge_rules';
-import { ACK_TIMEOUT_MS, ThreadOutbox, type ChatFileToSend, type SendOptions } from './thread_outbox';
+import { ThreadOutbox, type ChatFileToSend, type SendOptions } from './thread_outbox';
+import { ThreadOperations } from './thread_operations';
 import { ThreadTyping, typingMemberOf } from './thread_typing';
 
 export type { ChatFileToSend, ChatMention } from './thread_outbox';
 
-export const DIRECTION_ACK_TIMEOUT_MS = 10_000;
-
-export const FORWARD_NOT_CONNECTED = 'Chat server is not connected';
-export const FORWARD_FAILED = 'Could not forward message';
-export const FORWARD_TIMED_OUT = 'Forward timed out. Please try again.';
-export const DIRECTION_NOT_CONNECTED = 'Not connected. Try again in a moment.';
-export const DIRECTION_FAILED = 'Could not update message tag';
-
 const ACCESS_ERROR_TEXTS = ['not a member', 'do not have access', 'only access your collab'];
-
-type Ack = Record<string, unknown>;
 
 /**
  * One open room: its messages, typing, paging and access, fed by the room's
  * cache, the socket and the thread's own operations. It composes the pieces
  * that hold each concern (the inbound rules, the outbox, the history pager,
- * typing and the cache) around one state value, registers its fourteen
- * handlers on the one socket service and removes exactly those on disposal.
+ * the acknowledged operations, typing and the cache) around one state value,
+ * registers its fourteen handlers on the one socket service and removes
+ * exactly those on disposal.
  */
 export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _socket: SocketService | null = null;
@@ -53,6 +43,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private readonly _outbox: ThreadOutbox;
   private readonly _pager: ThreadHistoryPager;
   private readonly _typing: ThreadTyping;
+  private readonly _operations: ThreadOperations;
 
   constructor(
     private readonly _ref: ProviderRef,
@@ -75,6 +66,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this._outbox = new ThreadOutbox(context);
     this._pager = new ThreadHistoryPager(context, (event) => this._apply(event));
     this._typing = new ThreadTyping(context);
+    this._operations = new ThreadOperations(context, (event) => this._apply(event));
     this.onDispose(() => this._outbox.dispose());
     void this._edited().ensureLoaded().catch(() => undefined);
     void this._init();
@@ -345,110 +337,30 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   // ---------------------------------------------------------------------------
   // Acknowledged operations
 
-  /**
-   * Emits with an acknowledgement and races it against `timeoutMs`: the
-   * first to come decides the answer (null on time-out). An acknowledgement
-   * with `ok` true runs `onOk` even when it comes late.
-   */
-  private _acked(emit: (onAck: (ack: Ack) => void) => void, timeoutMs: number, onOk: (ack: Ack) => void): Promise<Ack | null> {
-    return new Promise((resolve) => {
-      let settled = false;
-      const timer = setTimeout(() => {
-        if (settled) return;
-        settled = true;
-        resolve(null);
-      }, timeoutMs);
-      emit((ack) => {
-        if (ack.ok === true) onOk(ack);
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(ack);
-      });
-    });
+  editMessage(messageId: number, caption: string): Promise<boolean> {
+    return this._operations.editMessage(messageId, caption);
   }
 
-  async editMessage(messageId: number, caption: string): Promise<boolean> {
-    const socket = this._socket;
-    const edited = this.state.messages.find((m) => m.id === messageId);
-    const text = edited ? mergeChatCaptionWithAttachments(edited.text, caption) : caption;
-    const ack = await this._acked(
-      (onAck) => socket?.editMessage({ roomId: this.roomId, messageId, text, onAck }),
-      ACK_TIMEOUT_MS,
-      () => {
-        this._edited().markEdited(this.roomId, messageId);
-        const newText = edited ? textAfterCaptionEdit(edited.text, text) : text;
-        this._setMessages(this.state.messages.map((m) => (m.id === messageId ? m.copyWith({ text: newText, edited: true }) : m)));
-        this._cache.persistSoon();
-      },
-    );
-    return ack?.ok === true;
-  }
-
-  async deleteMessage(messageId: number): Promise<boolean> {
-    const socket = this._socket;
-    const ack = await this._acked(
-      (onAck) => socket?.deleteMessage({ roomId: this.roomId, messageId, onAck }),
-      ACK_TIMEOUT_MS,
-      () => {
-        this._setMessages(this.state.messages.map((m) => (m.id === messageId ? m.copyWith({ deleted: true, text: '' }) : m)));
-        this._cache.persistSoon();
-      },
-    );
-    return ack?.ok === true;
+  deleteMessage(messageId: number): Promise<boolean> {
+    return this._operations.deleteMessage(messageId);
   }
 
   /** None on success, else the text to show. */
-  async forwardMessage(messageId: number, targetRoomIds: readonly string[]): Promise<string | null> {
-    const socket = this._socket;
-    if (!socket || !this._connected()) return FORWARD_NOT_CONNECTED;
-    const ack = await this._acked((onAck) => socket.forwardMessage({ messageId, roomId: this.roomId, targetRoomIds, onAck }), ACK_TIMEOUT_MS, () => {});
-    if (ack === null) return FORWARD_TIMED_OUT;
-    if (ack.ok === true) return null;
-    const error = chatTextForm(ack.error)?.trim() ?? '';
-    return error === '' ? FORWARD_FAILED : error;
+  forwardMessage(messageId: number, targetRoomIds: readonly string[]): Promise<string | null> {
+    return this._operations.forwardMessage(messageId, targetRoomIds);
   }
 
   reactToMessage(messageId: number, emoji: string): void {
-    const trimmed = emoji.trim();
-    const user = this._user();
-    if (trimmed === '' || !user) return;
-    const target = idText(messageId);
-    this._setMessages(
-      this.state.messages.map((m) => {
-        if (idText(m.id) !== target) return m;
-        const had = m.reactions[trimmed]?.includes(user.id) ?? false;
-        const next: Record<string, number[]> = {};
-        for (const [key, ids] of Object.entries(m.reactions)) {
-          const kept = ids.filter((id) => id !== user.id);
-          if (kept.length > 0) next[key] = kept;
-        }
-        if (!had) next[trimmed] = [...(next[trimmed] ?? []), user.id];
-        return m.copyWith({ reactions: next });
-      }),
-    );
-    this._socket?.reactToMessage({ roomId: this.roomId, messageId, reaction: trimmed });
+    this._operations.reactToMessage(messageId, emoji);
   }
 
   updateMessageMeta(messageId: number, meta: JsonMap): void {
-    const target = idText(messageId);
-    this._setMessages(this.state.messages.map((m) => (idText(m.id) === target ? m.copyWith({ meta: { ...meta } }) : m)));
-    this._cache.persistSoon();
+    this._operations.updateMessageMeta(messageId, meta);
   }
 
   /** None on success, else the text to show; a refusal without a text is still a failure. */
-  async updateMessageDirection(messageId: number, direction: string): Promise<string | null> {
-    const socket = this._socket;
-    if (!socket || !this._connected()) return DIRECTION_NOT_CONNECTED;
-    const ack = await this._acked(
-      (onAck) => socket.updateMessageDirection({ roomId: this.roomId, messageId, messageDirection: direction, onAck }),
-      DIRECTION_ACK_TIMEOUT_MS,
-      () => this._apply({ type: 'direction', messageId: idText(messageId), direction }),
-    );
-    if (ack === null) return DIRECTION_FAILED;
-    if (ack.ok === true) return null;
-    const error = chatTextForm(ack.error) ?? '';
-    return error.trim() === '' ? DIRECTION_FAILED : error;
+  updateMessageDirection(messageId: number, direction: string): Promise<string | null> {
+    return this._operations.updateMessageDirection(messageId, direction);
   }
 
   // ---------------------------------------------------------------------------
