@@ -6,7 +6,9 @@ import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 import { chatCacheStoreProvider } from './chat_providers';
 import { chatRoomsProvider } from './chat_rooms_notifier';
 import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
-import { ACK_TIMEOUT_MS, TYPING_EXPIRY_MS, TYPING_LIST_MAX, type ChatThreadNotifier } from './chat_thread_notifier';
+import type { ChatThreadNotifier } from './chat_thread_notifier';
+import { ACK_TIMEOUT_MS } from './thread_outbox';
+import { TYPING_EXPIRY_MS, TYPING_LIST_MAX } from './thread_typing';
 
 const sb = useSandbox();
 const rigs: ChatRig[] = [];
@@ -91,8 +93,8 @@ describe('opening a room', () => {
   test('"not a member" from the server empties the thread and its cache once the members check answers 403', async () => {
     const r = await rig();
     const thread = await open(r, '18', { waitForHistory: false });
-    await until(() => thread.state.accessDenied, 'the access check');
-    expect([thread.state.messages, thread.state.loading]).toEqual([[], false]);
+    await until(() => thread.state.status.kind === 'denied', 'the access check');
+    expect([thread.state.messages, thread.state.status]).toEqual([[], { kind: 'denied' }]);
     expect(await r.store.get(chatCacheStoreProvider).loadMessages('18')).toEqual([]);
   });
 });

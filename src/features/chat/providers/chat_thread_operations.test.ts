@@ -82,11 +82,11 @@ function archiveRoom(count: number): string {
 test('older pages: one request at a time, before the oldest loaded id; none before the first history', async () => {
   const roomId = archiveRoom(60);
   const { thread } = await open('employee', roomId);
-  expect(thread.state.hasMore).toBe(true);
+  expect(thread.state.status).toMatchObject({ kind: 'ready', hasMore: true, loadingOlder: false });
   sb().clearSocketEvents();
   thread.loadOlder();
   thread.loadOlder();
-  await until(() => !thread.state.loadingOlder, 'the older page');
+  await until(() => thread.state.status.kind === 'ready' && !thread.state.status.loadingOlder, 'the older page');
   expect(events('load_older_messages')).toHaveLength(1);
   expect((events('load_older_messages')[0].payload as { beforeMessageId: number }).beforeMessageId).toBeGreaterThan(0);
   expect(thread.state.messages.length).toBeGreaterThan(50);
@@ -101,7 +101,7 @@ test('jumping: a loaded message answers at once; an older one is paged in', asyn
   expect(sb().requests).toHaveLength(0);
   const oldest = chat().messagesOf(roomId)[0].id;
   expect(await thread.jumpToMessage(oldest)).toBe(true);
-  expect(thread.state.loadingOlder).toBe(false);
+  expect(thread.state.status).toMatchObject({ kind: 'ready', loadingOlder: false });
   expect(await thread.jumpToMessage(999_999)).toBe(false);
 });
 
@@ -147,7 +147,7 @@ test('a members check that fails with 500 keeps the thread and reconnects once',
   sb().emitToUser(1, 'error', { message: 'You do NOT have access right now' });
   await until(() => !rig.socket.isConnected || events('join_room').length > 1, 'the reconnect');
   await until(() => rig.socket.isConnected && thread.state.connected, 'the rejoin');
-  expect([thread.state.accessDenied, thread.state.messages.length]).toEqual([false, messages]);
+  expect([thread.state.status.kind, thread.state.messages.length]).toEqual(['ready', messages]);
 });
 
 test('downloads: one per file at a time, and a refusal comes back as its text', async () => {

@@ -7,7 +7,7 @@ import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon } from '@/shared/widgets';
 
 import type { ChatMessage } from '../../models/chat_message';
-import type { ChatThreadState } from '../../providers/chat_thread_state';
+import { olderPages, type ChatThreadState } from '../../providers/chat_thread_state';
 import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import { isSystemChatMessage } from '../thread/thread_rules';
 import { ChatDateSeparator, MessageBubble, type MessageBubbleProps } from './message_bubble';
@@ -69,10 +69,11 @@ export function MessageList(props: MessageListProps) {
 
   // Keeps the previous rows, so that rows whose message and neighbours did not change keep their objects.
   const [rowBuilder] = useState(() => new MessageRowBuilder());
+  const { hasMore, loadingOlder } = olderPages(thread.status);
   const items = useMemo(
     (): Item[] =>
-      rowBuilder.build({ messages: thread.messages, myId, isGroup, hasMore: thread.hasMore, loadingOlder: thread.loadingOlder, matches: searching ? visibleMessages : null }),
-    [rowBuilder, searching, visibleMessages, thread.messages, thread.hasMore, thread.loadingOlder, isGroup, myId],
+      rowBuilder.build({ messages: thread.messages, myId, isGroup, hasMore, loadingOlder, matches: searching ? visibleMessages : null }),
+    [rowBuilder, searching, visibleMessages, thread.messages, hasMore, loadingOlder, isGroup, myId],
   );
 
   // The screen's callbacks may be new on each of its renders; rows get stable ones that call the latest.

@@ -176,7 +176,7 @@ test('an unrelated socket "error" leaves the screen alone; losing membership say
     await new Promise<void>((resolve) => setImmediate(resolve));
   });
   expect(toast()).toBeNull();
-  expect(chatThreadNotifier(rig.store, '12').state.accessDenied).toBe(false);
+  expect(chatThreadNotifier(rig.store, '12').state.status.kind).toBe('ready');
   const room = chat().room('12')!;
   room.members = room.members.filter((id) => id !== 1);
   act(() => sb().emitToUser(1, 'error', { message: 'You are not a member of this chat' }));

@@ -1,0 +1,131 @@
+import { useCallback, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { useAppStore } from '@/core/state';
+import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { OrvaneIcon } from '@/shared/widgets';
+
+import type { ChatMessage } from '../../models/chat_message';
+import { chatThreadNotifier } from '../../providers/chat_thread_provider';
+import { olderPages, type ChatThreadState } from '../../providers/chat_thread_state';
+import { MessageList } from '../messages/message_list';
+import { ChatSkeleton, EmptyThread, LoadingPill, StickyDatePill } from './thread_parts';
+import type { ThreadScreenRuntime } from './thread_screen_runtime';
+
+const STICKY_THROTTLE_MS = 80;
+const OLDER_WITHIN_PX = 600;
+const JUMP_BUTTON_ABOVE_PX = 400;
+
+export interface ThreadMessageAreaProps {
+  readonly runtime: ThreadScreenRuntime;
+  readonly thread: ChatThreadState;
+  /** The messages shown: all of them, or a search's matches. */
+  readonly shown: readonly ChatMessage[];
+  readonly searchQuery: string;
+  readonly roomId: string;
+  readonly isGroup: boolean;
+  readonly otherUserId: number | null;
+  readonly roomEntityType: string | null;
+  readonly roomEntityId: string | null;
+  readonly highlightedId: number | null;
+  readonly selectionMode: boolean;
+  readonly selectedIds: ReadonlySet<number>;
+  readonly onJump: (messageId: number) => void;
+  readonly onShowActions: (message: ChatMessage) => void;
+  readonly onToggleSelected: (message: ChatMessage) => void;
+  readonly onShowDetails: (message: ChatMessage) => void;
+}
+
+/**
+ * The middle of the thread: the skeleton while the first messages come, the
+ * empty or no-match notes, else the list with its jump-to-latest button, the
+ * loading pill and the sticky day. Scrolling near the top asks for older
+ * pages; what the scroll changes redraws this area only.
+ */
+export function ThreadMessageArea(props: ThreadMessageAreaProps) {
+  const { runtime, thread, shown, searchQuery, roomId } = props;
+  const store = useAppStore();
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  const [showJumpToLatest, setShowJumpToLatest] = useState(false);
+  const [sticky, setSticky] = useState<{ iso: string | null; visible: boolean }>({ iso: null, visible: false });
+
+  const onTopMessage = useCallback(
+    (message: ChatMessage | null, dayShown: boolean) =>
+      // At most one computation per 80 ms, however many reports arrive.
+      runtime.queueSticky({ message, dayShown }, STICKY_THROTTLE_MS, (top) =>
+        setSticky((current) => {
+          if (!top.message) return current.iso === null ? current : { iso: null, visible: false };
+          const next = { iso: top.message.createdAt, visible: top.dayShown };
+          return current.iso === next.iso && current.visible === next.visible ? current : next;
+        }),
+      ),
+    [runtime],
+  );
+
+  const { hasMore, loadingOlder } = olderPages(thread.status);
+  const onScrollOffset = (offset: number, maxOffset: number) => {
+    if (searchQuery !== '') return;
+    if (offset >= maxOffset - OLDER_WITHIN_PX && hasMore && !loadingOlder) chatThreadNotifier(store, roomId).loadOlder();
+    const show = offset > JUMP_BUTTON_ABOVE_PX;
+    if (show !== showJumpToLatest) setShowJumpToLatest(show);
+  };
+
+  const loading = thread.status.kind === 'loading';
+  if (loading && thread.messages.length === 0) return <ChatSkeleton />;
+  if (searchQuery !== '' && shown.length === 0) return <EmptyThread icon="search-off" title="No messages found" />;
+  if (thread.messages.length === 0 && searchQuery === '') return <EmptyThread title="No messages yet" subtitle="Be the first to say something." />;
+  const pill = loadingOlder ? 'Loading earlier messages…' : loading ? 'Updating messages…' : null;
+  return (
+    <View
+      style={styles.flex}
+      onTouchStart={(event) => {
+        runtime.notePointer(event.nativeEvent.pageX, event.nativeEvent.pageY);
+      }}
+    >
+      <MessageList
+        handleRef={runtime.bindList}
+        visibleMessages={shown}
+        thread={thread}
+        roomId={roomId}
+        isGroup={props.isGroup}
+        otherUserId={props.otherUserId}
+        roomEntityType={props.roomEntityType}
+        roomEntityId={props.roomEntityId}
+        searchQuery={searchQuery}
+        highlightedMessageId={props.highlightedId}
+        onJumpToMessage={props.onJump}
+        onShowActions={props.onShowActions}
+        selectionMode={props.selectionMode}
+        selectedIds={props.selectedIds}
+        onToggleSelected={props.onToggleSelected}
+        onShowDetails={props.onShowDetails}
+        onScrollOffset={onScrollOffset}
+        onTopMessage={onTopMessage}
+      />
+      {showJumpToLatest ? (
+        <Pressable
+          testID="chat.thread.jumpToLatest"
+          accessibilityRole="button"
+          accessibilityLabel="Jump to latest"
+          onPress={() => runtime.list?.scrollToLatest()}
+          style={[styles.jump, { backgroundColor: colors.surface, shadowColor: colors.foreground }]}
+        >
+          <OrvaneIcon name="keyboard-double-arrow-down" size={22} color={colors.foreground} />
+        </Pressable>
+      ) : null}
+      {pill !== null ? (
+        <View style={styles.pillSlot} pointerEvents="none">
+          <LoadingPill text={pill} />
+        </View>
+      ) : null}
+      {searchQuery === '' && sticky.iso !== null ? <StickyDatePill iso={sticky.iso} visible={sticky.visible} /> : null}
+    </View>
+  );
+}
+
+const useStyles = makeStyles(() => ({
+  flex: { flex: 1 },
+  jump: { position: 'absolute', right: 14, bottom: 12, width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', elevation: 3, shadowOpacity: 0.15, shadowRadius: 6 },
+  pillSlot: { position: 'absolute', top: 44, left: 0, right: 0, alignItems: 'center' },
+}));

@@ -1,0 +1,195 @@
+import { readListOfMaps } from '@/core/network/response_helpers';
+import { readJsonObject, type JsonMap } from '@/core/utils/json_readers';
+import { WallClock } from '@/core/utils/wall_clock';
+
+import { ChatMessage } from '../models/chat_message';
+import { chatTextForm } from '../models/chat_readers';
+import { textAfterCaptionEdit } from '../utils/chat_tokens';
+import { ChatThreadState, patchLive, readyStatus, THREAD_DENIED } from './chat_thread_state';
+import {
+  _chatStrOrNull,
+  _messageIdAsInt,
+  _readBool,
+  applyDirection,
+  applyReadReceipt,
+  idText,
+  mergeHistory,
+  prependOlder,
+  reactionsFromPayload,
+  upsertMessage,
+} from './thread_merge_rules';
+
+/**
+ * What the server tells an open room, read from its socket events and REST
+ * pages, and how each changes the thread. The reducer is pure: it returns the
+ * state unchanged (the same object) when an event changes nothing, and leaves
+ * what follows an event (the cache write, a read mark) to the notifier.
+ */
+export type ThreadInbound =
+  /** The room's latest window, the answer to joining it. */
+  | { readonly type: 'history'; readonly messages: readonly ChatMessage[]; readonly hasMore: boolean }
+  /** A new message, or the server's copy of a local send. */
+  | { readonly type: 'message'; readonly message: ChatMessage }
+  /** A message edited on the server (its attachments survive a caption-only text). */
+  | { readonly type: 'updated'; readonly message: ChatMessage }
+  /** The server could not store the send under this temporary id. */
+  | { readonly type: 'failed'; readonly tempId: string }
+  | { readonly type: 'seen'; readonly readerId: number; readonly lastReadId: number; readonly readAt: string }
+  | { readonly type: 'direction'; readonly messageId: string; readonly direction: string }
+  | { readonly type: 'deleted'; readonly messageId: string; readonly lastMessageDate: string | null; readonly lastMessageText: string | null }
+  | { readonly type: 'reaction'; readonly messageId: string; readonly reactions: Record<string, number[]> }
+  /** A page older than what is loaded (the socket's, or a jump's over REST). */
+  | { readonly type: 'older'; readonly messages: readonly ChatMessage[]; readonly hasMore: boolean }
+  /** The latest page fetched after a reconnect: merged by id and temporary id, then put in the server's order. */
+  | { readonly type: 'caughtUp'; readonly messages: readonly ChatMessage[] }
+  | { readonly type: 'connection'; readonly connected: boolean }
+  /** The members check refused the user: the room empties for good. */
+  | { readonly type: 'denied' };
+
+/** The socket events that carry a room's messages, receipts and tags. */
+export const INBOUND_EVENTS = [
+  'message_history',
+  'new_message',
+  'message_failed',
+  'messages_seen',
+  'older_messages',
+  'message_updated',
+  'message_direction_updated',
+  'message_deleted',
+  'message_reaction',
+] as const;
+
+export type InboundEvent = (typeof INBOUND_EVENTS)[number];
+
+function readMessages(value: unknown): ChatMessage[] {
+  try {
+    return readListOfMaps(value).map((m) => ChatMessage.fromJson(m));
+  } catch {
+    return [];
+  }
+}
+
+function userIdOf(value: unknown): number {
+  return _messageIdAsInt(chatTextForm(value)) ?? 0;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/**
+ * The change a socket event asks of room `roomId`, or null when it is for
+ * another room or says nothing usable. Ids are compared as text: the socket
+ * may send 42 or "42". A message that cannot be read throws.
+ */
+export function readInbound(event: InboundEvent, payload: unknown, roomId: string): ThreadInbound | null {
+  const map = readJsonObject(payload);
+  if (!map) return null;
+  if (event === 'new_message' || event === 'message_updated') {
+    const message = ChatMessage.fromJson(map);
+    if (message.roomId !== roomId) return null;
+    return { type: event === 'new_message' ? 'message' : 'updated', message };
+  }
+  if (event === 'message_failed') {
+    // The server sends this to the sender alone, without the room.
+    const tempId = chatTextForm(map.tempId) ?? '';
+    return tempId === '' ? null : { type: 'failed', tempId };
+  }
+  if (chatTextForm(map.roomId) !== roomId) return null;
+  return readRoomEvent(event, map);
+}
+
+function readRoomEvent(event: Exclude<InboundEvent, 'new_message' | 'message_updated' | 'message_failed'>, map: JsonMap): ThreadInbound | null {
+  switch (event) {
+    case 'message_history':
+      return { type: 'history', messages: readMessages(map.messages), hasMore: _readBool(map.hasMore) };
+    case 'older_messages':
+      return { type: 'older', messages: readMessages(map.messages), hasMore: _readBool(map.hasMore) };
+    case 'messages_seen': {
+      const readerId = userIdOf(map.readerUserId);
+      const lastReadId = _messageIdAsInt(map.lastReadMessageId);
+      if (lastReadId === null || readerId <= 0) return null;
+      return { type: 'seen', readerId, lastReadId, readAt: _chatStrOrNull(map.lastReadAt) ?? WallClock.nowUtcIso() };
+    }
+    case 'message_direction_updated': {
+      const direction = chatTextForm(map.messageDirection) ?? '';
+      return direction === '' ? null : { type: 'direction', messageId: idText(map.messageId), direction };
+    }
+    case 'message_deleted':
+      if (!present(map.id)) return null;
+      return { type: 'deleted', messageId: idText(map.id), lastMessageDate: chatTextForm(map.lastMessageDate), lastMessageText: chatTextForm(map.lastMessageText) };
+    case 'message_reaction':
+      if (!present(map.messageId)) return null;
+      return { type: 'reaction', messageId: idText(map.messageId), reactions: reactionsFromPayload(map.reactions) };
+  }
+}
+
+/** Confirmed messages by their server id; messages without one keep their places after them. */
+export function inServerOrder(list: readonly ChatMessage[]): ChatMessage[] {
+  const confirmed = list.filter((m) => typeof m.id === 'number');
+  const rest = list.filter((m) => typeof m.id !== 'number');
+  return [...[...confirmed].sort((a, b) => (a.id as number) - (b.id as number)), ...rest];
+}
+
+/** `list` with `change` applied to each message; the same list when no message changed. */
+function mapMessages(list: readonly ChatMessage[], change: (m: ChatMessage) => ChatMessage): readonly ChatMessage[] {
+  let changed = false;
+  const next = list.map((m) => {
+    const out = change(m);
+    if (out !== m) changed = true;
+    return out;
+  });
+  return changed ? next : list;
+}
+
+function withMessages(state: ChatThreadState, messages: readonly ChatMessage[]): ChatThreadState {
+  return messages === state.messages ? state : state.copyWith({ messages });
+}
+
+/** The thread after `event`; a denied room takes nothing more in. */
+export function reduceInbound(state: ChatThreadState, event: ThreadInbound): ChatThreadState {
+  if (state.status.kind === 'denied') return state;
+  switch (event.type) {
+    case 'history':
+      return state.copyWith({ messages: mergeHistory(state.messages, event.messages), status: readyStatus(state.status, { hasMore: event.hasMore }) });
+    case 'message':
+      return state.copyWith({ messages: upsertMessage(state.messages, event.message), status: readyStatus(state.status) });
+    case 'updated': {
+      const received = event.message;
+      const loaded = state.messages.find((m) => idText(m.id) === idText(received.id));
+      const text = loaded ? textAfterCaptionEdit(loaded.text, received.text) : received.text;
+      return state.copyWith({ messages: upsertMessage(state.messages, received.copyWith({ text, edited: true })), status: readyStatus(state.status) });
+    }
+    case 'failed':
+      return withMessages(state, mapMessages(state.messages, (m) => (m.tempId === event.tempId ? m.copyWith({ status: 'failed' }) : m)));
+    case 'seen':
+      return withMessages(state, mapMessages(state.messages, (m) => applyReadReceipt(m, event.readerId, event.lastReadId, event.readAt)));
+    case 'direction': {
+      const { list, matched } = applyDirection(state.messages, event.messageId, event.direction);
+      return matched ? state.copyWith({ messages: list }) : state;
+    }
+    case 'deleted': {
+      const messages = state.messages.filter((m) => idText(m.id) !== event.messageId);
+      return messages.length === state.messages.length ? state : state.copyWith({ messages });
+    }
+    case 'reaction':
+      return withMessages(state, mapMessages(state.messages, (m) => (idText(m.id) === event.messageId ? m.copyWith({ reactions: event.reactions }) : m)));
+    case 'older': {
+      const status = patchLive(state.status, { hasMore: event.hasMore, loadingOlder: false });
+      if (event.messages.length === 0) return status === state.status ? state : state.copyWith({ status });
+      return state.copyWith({ messages: prependOlder(state.messages, event.messages), status });
+    }
+    case 'caughtUp': {
+      let messages = state.messages;
+      for (const message of event.messages) messages = upsertMessage(messages, message);
+      // Sends confirmed over REST while away sit where they were written; the server's order is the true one.
+      return state.copyWith({ messages: inServerOrder(messages), status: readyStatus(state.status) });
+    }
+    case 'connection': {
+      const status = patchLive(state.status, { connected: event.connected });
+      return status === state.status ? state : state.copyWith({ status });
+    }
+    case 'denied':
+      return state.copyWith({ messages: [], status: THREAD_DENIED });
+  }
+}

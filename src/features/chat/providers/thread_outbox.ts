@@ -1,0 +1,325 @@
+import type { SessionUser } from '@/core/auth/session_user';
+import { log } from '@/core/logging/log';
+import { isOnlineProvider } from '@/core/network/connectivity';
+import { readJsonObject, type JsonMap } from '@/core/utils/json_readers';
+import { WallClock } from '@/core/utils/wall_clock';
+import type { SocketMention } from '@/core/websocket/socket_service';
+
+import { ChatMessage } from '../models/chat_message';
+import { chatTextForm } from '../models/chat_readers';
+import { chatFileToken, cleanChatFileTokenName } from '../utils/chat_tokens';
+import { makeTempMessageId } from '../utils/temp_id';
+import { chatRepositoryProvider } from './chat_providers';
+import { chatRoomsProvider } from './chat_rooms_notifier';
+import type { ChatThreadState } from './chat_thread_state';
+import type { ThreadContext } from './thread_context';
+import { CATCH_UP_PAGE, type LatestPage } from './thread_history_pager';
+import { _findOptimisticMatchIndex, _isOptimisticId, _messageIdAsInt, createdMs, idText } from './thread_merge_rules';
+
+/** How long a send (or an acknowledged operation) waits for the server's answer. */
+export const ACK_TIMEOUT_MS = 8_000;
+export const INVALID_UPLOAD_RESPONSE = 'Invalid upload response';
+const REPLY_SNIPPET_MAX = 120;
+
+/** A mention entry as the composer builds it. */
+export type ChatMention = SocketMention;
+
+export interface ChatFileToSend {
+  readonly name: string;
+  readonly path: string;
+}
+
+export interface SendOptions {
+  readonly replyToMessageId?: number | null;
+  readonly mentions?: readonly ChatMention[] | null;
+  readonly messageDirection?: string | null;
+}
+
+function snippet(text: string): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > REPLY_SNIPPET_MAX ? `${flat.slice(0, REPLY_SNIPPET_MAX - 3)}…` : flat;
+}
+
+/** A send's options as its message keeps them (for sending it again). */
+function optionsOf(message: ChatMessage): SendOptions {
+  const meta = message.meta ?? {};
+  const reply = readJsonObject(meta.replyTo);
+  return {
+    replyToMessageId: reply ? _messageIdAsInt(reply.messageId) : null,
+    mentions: Array.isArray(meta.mentions) ? (meta.mentions as ChatMention[]) : null,
+    messageDirection: chatTextForm(meta.messageDirection),
+  };
+}
+
+/** Whether `m` is the still-optimistic copy of the send under `tempId`. */
+function isLocalSend(m: ChatMessage, tempId: string): boolean {
+  return m.tempId === tempId && _isOptimisticId(m.id);
+}
+
+/** The message shown at once for a send, before the server has it. */
+function optimisticMessage(user: SessionUser, roomId: string, text: string, options: SendOptions, messages: readonly ChatMessage[]): ChatMessage {
+  const tempId = makeTempMessageId();
+  const meta: JsonMap = {};
+  if (options.replyToMessageId !== undefined && options.replyToMessageId !== null) {
+    const replied = messages.find((m) => m.id === options.replyToMessageId);
+    meta.replyTo = {
+      messageId: options.replyToMessageId,
+      senderName: replied?.senderName ?? '',
+      textSnippet: replied ? snippet(replied.text) : '',
+      kind: 'text',
+    };
+  }
+  if (options.mentions && options.mentions.length > 0) meta.mentions = options.mentions.map((m) => ({ ...m }));
+  if (options.messageDirection !== undefined && options.messageDirection !== null) meta.messageDirection = options.messageDirection;
+  return new ChatMessage({
+    id: tempId,
+    roomId,
+    userId: user.id,
+    senderName: user.fullName,
+    senderLogin: user.login,
+    senderPhotoUrl: user.photoUrl,
+    text,
+    createdAt: WallClock.nowUtcIso(),
+    status: 'sending',
+    tempId,
+    edited: false,
+    deleted: false,
+    seenByCount: 0,
+    seenByUserIds: [],
+    seenByReaders: [],
+    meta: Object.keys(meta).length > 0 ? meta : null,
+    reactions: {},
+  });
+}
+
+/**
+ * The room's sends: each shows at once under a temporary id and goes over
+ * the socket when connected and online, else over REST. It is confirmed when
+ * the server's copy takes its place (the inbound rules decide which copy
+ * that is), fails on a refusal or a lost answer, and may be retried or
+ * discarded. After a reconnect, a send that lost its echo goes again only
+ * when the latest history shows it missing.
+ */
+export class ThreadOutbox {
+  /** Temporary ids of sends whose REST post is under way (a reconnect must not send them again). */
+  private readonly _restSends = new Set<string>();
+  /** Sends still waiting to learn their outcome; disposal answers them false and ends their timers. */
+  private readonly _outcomes = new Set<(ok: boolean) => void>();
+
+  constructor(private readonly _thread: ThreadContext) {}
+
+  private _repository() {
+    return this._thread.ref.read(chatRepositoryProvider);
+  }
+
+  private _rooms() {
+    return this._thread.ref.read(chatRoomsProvider.notifier);
+  }
+
+  private _setMessages(messages: readonly ChatMessage[]): void {
+    this._thread.setState(this._thread.state().copyWith({ messages }));
+  }
+
+  /**
+   * Shows the message at once and sends it. Answers whether it arrived: true
+   * once the server's copy replaced the optimistic one (or REST accepted it),
+   * false when it failed, was dropped, or got no echo within the
+   * acknowledgement time.
+   */
+  async sendText(text: string, options: SendOptions = {}): Promise<boolean> {
+    const trimmed = text.trim();
+    const user = this._thread.user();
+    if (trimmed === '' || !user) return false;
+    const optimistic = optimisticMessage(user, this._thread.roomId, trimmed, options, this._thread.state().messages);
+    this._setMessages([...this._thread.state().messages, optimistic]);
+    const outcome = this._outcomeOf(optimistic.tempId as string);
+    await this._deliver(optimistic, options);
+    return outcome;
+  }
+
+  /** Settles once the message under `tempId` is confirmed (true) or failed, gone or unanswered (false). */
+  private _outcomeOf(tempId: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      let settled = false;
+      let stop: () => void = () => undefined;
+      const finish = (ok: boolean) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        stop();
+        this._outcomes.delete(finish);
+        resolve(ok);
+      };
+      this._outcomes.add(finish);
+      const check = (state: ChatThreadState) => {
+        const copy = state.messages.find((m) => m.tempId === tempId);
+        if (!copy) finish(false);
+        else if (!_isOptimisticId(copy.id) || copy.status === 'sent') finish(true);
+        else if (copy.status === 'failed') finish(false);
+      };
+      const timer = setTimeout(() => finish(false), ACK_TIMEOUT_MS);
+      stop = this._thread.addListener(check);
+    });
+  }
+
+  /** Sends a failed (or stuck) optimistic message again under the same temporary id. */
+  async retryMessage(tempId: string): Promise<void> {
+    const message = this._thread.state().messages.find((m) => isLocalSend(m, tempId));
+    if (!message || message.status === 'sending') return;
+    this._setStatus(tempId, 'sending');
+    await this._deliver(message, optionsOf(message), { retry: true });
+  }
+
+  /** Drops an optimistic message that was not (or could not be) delivered. */
+  discardMessage(tempId: string): void {
+    const messages = this._thread.state().messages.filter((m) => !isLocalSend(m, tempId));
+    if (messages.length === this._thread.state().messages.length) return;
+    this._setMessages(messages);
+    this._thread.persist();
+  }
+
+  private _emit(message: ChatMessage, options: SendOptions): void {
+    this._thread.socket()?.sendMessage({
+      roomId: this._thread.roomId,
+      text: message.text,
+      tempId: message.tempId as string,
+      replyToMessageId: options.replyToMessageId ?? null,
+      mentions: options.mentions ?? null,
+      messageDirection: options.messageDirection ?? null,
+    });
+  }
+
+  private async _deliver(message: ChatMessage, options: SendOptions, { retry = false }: { retry?: boolean } = {}): Promise<void> {
+    const tempId = message.tempId as string;
+    const online = this._thread.ref.read(isOnlineProvider);
+    try {
+      if (this._thread.connected() && online) {
+        this._emit(message, options);
+      } else {
+        this._restSends.add(tempId);
+        try {
+          // A post whose answer was lost may have been stored: the latest history says whether.
+          if (retry && (await this._storedEarlier(message))) {
+            this._thread.persist();
+            this._rooms().scheduleRefreshSilently();
+            return;
+          }
+          await this._repository().sendMessageRest(this._thread.roomId, message.text, {
+            messageDirection: options.messageDirection ?? null,
+            replyToMessageId: options.replyToMessageId ?? null,
+            mentions: options.mentions ?? null,
+            tempId,
+          });
+        } finally {
+          this._restSends.delete(tempId);
+        }
+        this._setStatus(tempId, 'sent');
+      }
+    } catch (error) {
+      log.debug('[chat]', 'send failed', error);
+      this._setStatus(tempId, 'failed');
+    }
+    this._thread.persist();
+    // Debounced like every other live change: a burst of sends makes one room-list request.
+    this._rooms().scheduleRefreshSilently();
+  }
+
+  /**
+   * Whether the latest history holds `local` already (the same sender and
+   * text within the two minutes a server copy may confirm it), and if so puts
+   * that copy in its place. A history that cannot be read throws: the send
+   * stays failed rather than risk a second copy.
+   */
+  private async _storedEarlier(local: ChatMessage): Promise<boolean> {
+    const page = await this._repository().fetchHistory(this._thread.roomId, { limit: CATCH_UP_PAGE });
+    if (!this._thread.alive()) return true;
+    const claimed = new Set(this._thread.state().messages.map((m) => idText(m.id)));
+    const copy = page.messages.find((m) => !claimed.has(idText(m.id)) && _findOptimisticMatchIndex([local], m) === 0);
+    if (!copy) return false;
+    this._setMessages(this._thread.state().messages.map((m) => (isLocalSend(m, local.tempId as string) ? copy : m)));
+    return true;
+  }
+
+  private _setStatus(tempId: string, status: 'sent' | 'sending' | 'failed'): void {
+    // Only the still-optimistic copy: a server copy that already replaced it keeps its own state.
+    this._setMessages(this._thread.state().messages.map((m) => (isLocalSend(m, tempId) ? m.copyWith({ status }) : m)));
+  }
+
+  async sendWithFileAttachments(
+    files: readonly ChatFileToSend[],
+    direction?: string | null,
+    { caption = '', onProgress }: { caption?: string; onProgress?: (index: number, count: number) => void } = {},
+  ): Promise<void> {
+    if (!this._thread.user() || files.length === 0) return;
+    const lines: string[] = [];
+    for (let i = 0; i < files.length; i += 1) {
+      const file = files[i];
+      onProgress?.(i + 1, files.length);
+      const answer = await this._repository().uploadFile(this._thread.roomId, file.path, file.name);
+      const raw = answer.id !== undefined && answer.id !== null ? answer.id : answer.fileId;
+      const id = _messageIdAsInt(chatTextForm(raw));
+      if (id === null || id < 1) throw new Error(INVALID_UPLOAD_RESPONSE);
+      lines.push(chatFileToken(id, cleanChatFileTokenName(file.name)));
+    }
+    const tokens = lines.join('\n');
+    const trimmedCaption = caption.trim();
+    await this.sendText(trimmedCaption === '' ? tokens : `${trimmedCaption}\n\n${tokens}`, { messageDirection: direction ?? null });
+  }
+
+  async sendGiphy(giphyId: string, title: string, url: string): Promise<void> {
+    const { id, name } = await this._repository().uploadGiphy({ giphyId, roomId: this._thread.roomId, title, url });
+    await this.sendText(chatFileToken(id, cleanChatFileTokenName(name, 'gif.gif')));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Reconnect
+
+  /** The sends that went over the socket and still wait for their echo (not those a REST post is carrying). */
+  awaitingEcho(): ReadonlySet<string> {
+    return new Set(
+      this._thread.state().messages
+        .filter((m) => m.status === 'sending' && _isOptimisticId(m.id) && m.tempId !== null && !this._restSends.has(m.tempId))
+        .map((m) => m.tempId as string),
+    );
+  }
+
+  /**
+   * After the latest page was merged: each send of `awaiting` still waiting
+   * goes again when that page reaches back to it (and so would hold it had it
+   * been stored); one the page does not reach, or that cannot go now, is left
+   * "failed" for the person to retry rather than sent blind.
+   */
+  resendMissing(awaiting: ReadonlySet<string>, page: LatestPage): void {
+    const oldest = page.messages.reduce((min, m) => Math.min(min, createdMs(m) || Infinity), Infinity);
+    const reachesBack = (m: ChatMessage) => !page.hasMore || oldest <= createdMs(m);
+    const unsure = new Set<string>();
+    for (const pending of this._thread.state().messages) {
+      if (pending.tempId === null || !awaiting.has(pending.tempId) || pending.status !== 'sending' || !_isOptimisticId(pending.id)) continue;
+      if (!reachesBack(pending) || !this._thread.connected()) {
+        unsure.add(pending.tempId);
+        continue;
+      }
+      this._emit(pending, optionsOf(pending));
+    }
+    this.failUnconfirmed(unsure);
+  }
+
+  /** The local sends under `tempIds` that are still waiting turn "failed" (kept on disk, offered for retry). */
+  failUnconfirmed(tempIds: ReadonlySet<string>): void {
+    if (tempIds.size === 0) return;
+    let changed = false;
+    const messages = this._thread.state().messages.map((m) => {
+      if (m.tempId === null || !tempIds.has(m.tempId) || m.status !== 'sending' || !_isOptimisticId(m.id)) return m;
+      changed = true;
+      return m.copyWith({ status: 'failed' });
+    });
+    if (!changed) return;
+    this._setMessages(messages);
+    this._thread.persist();
+  }
+
+  /** Answers every send still waiting: false. */
+  dispose(): void {
+    for (const finish of [...this._outcomes]) finish(false);
+  }
+}
