@@ -105,10 +105,16 @@ describe('events that change nothing leave the very same state', () => {
     { name: 'a tag for a message not loaded', step: ['message_direction_updated', { roomId: '12', messageId: 99, messageDirection: 'to_client' }] },
     { name: 'a receipt without a reader', step: ['messages_seen', { roomId: '12', lastReadMessageId: 1 }] },
     { name: 'a payload that is no object', step: ['new_message', 'garbage'] },
+    { name: 'a late failure for a send the server already confirmed', step: ['message_failed', { tempId: 'temp_done' }] },
   ])('$name', ({ step }) => {
-    const state = ready([server(1, { userId: 1 })]);
+    const state = ready([server(1, { userId: 1, tempId: 'temp_done' })]);
     expect(run(state, [step])).toBe(state);
   });
+});
+
+test('a failure marks the local send it names, and only that one', () => {
+  const state = run(ready([local('temp_a', 'one'), local('temp_b', 'two')]), [['message_failed', { tempId: 'temp_b' }]]);
+  expect(state.messages.map((m) => m.status)).toEqual(['sending', 'failed']);
 });
 
 describe('the thread status', () => {

@@ -8,6 +8,7 @@ import { textAfterCaptionEdit } from '../utils/chat_tokens';
 import { ChatThreadState, patchLive, readyStatus, THREAD_DENIED } from './chat_thread_state';
 import {
   _chatStrOrNull,
+  _isOptimisticId,
   _messageIdAsInt,
   _readBool,
   applyDirection,
@@ -161,7 +162,11 @@ export function reduceInbound(state: ChatThreadState, event: ThreadInbound): Cha
       return state.copyWith({ messages: upsertMessage(state.messages, received.copyWith({ text, edited: true })), status: readyStatus(state.status) });
     }
     case 'failed':
-      return withMessages(state, mapMessages(state.messages, (m) => (m.tempId === event.tempId ? m.copyWith({ status: 'failed' }) : m)));
+      // Only a send still held under its temporary id can fail: a copy the server confirmed was sent.
+      return withMessages(
+        state,
+        mapMessages(state.messages, (m) => (_isOptimisticId(m.id) && (m.tempId === event.tempId || idText(m.id) === event.tempId) ? m.copyWith({ status: 'failed' }) : m)),
+      );
     case 'seen':
       return withMessages(state, mapMessages(state.messages, (m) => applyReadReceipt(m, event.readerId, event.lastReadId, event.readAt)));
     case 'direction': {
