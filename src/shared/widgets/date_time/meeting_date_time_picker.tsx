@@ -4,11 +4,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
-import { OrvaneGradient, OrvaneIcon, selectionHapticClick, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
-import { MonthCalendar } from '@/shared/widgets/date_time/month_calendar';
 
-import { deviceClockStyleProvider } from '../../providers/device_clock_style';
-import { formatDeviceDay, type TimeOfDay } from '../../utils/attendance_dates';
+import { selectionHapticClick } from '../haptic_feedback';
+import { showOrvaneBottomSheet, type CloseSheet } from '../orvane_bottom_sheet';
+import { OrvaneGradient } from '../orvane_gradient';
+import { OrvaneIcon } from '../orvane_icon';
+import { deviceClockStyleProvider } from './device_clock_style';
+import { formatDeviceDay, type TimeOfDay } from './device_days';
 import {
   atTimeOfDay,
   defaultLastDay,
@@ -18,8 +20,9 @@ import {
   pickerSlots,
   pickerStart,
   sameTime,
-} from '../../utils/meeting_picker_times';
-import { TimeWheel } from '../widgets/time_wheel';
+} from './meeting_picker_times';
+import { MonthCalendar } from './month_calendar';
+import { TimeWheel } from './time_wheel';
 
 export interface MeetingDateTimePickerOptions {
   /** The last day the calendar offers (only its date counts); 365 days after the call by default. */

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
 import { createAppStore } from '@/core/state';
-import { dismissAllOrvaneBottomSheets } from '@/shared/widgets';
+import { dismissAllOrvaneBottomSheets } from '@/shared/widgets/orvane_bottom_sheet';
 import { LeavesFrame as SheetFrame } from '@test/features/leaves/leaves_test_support';
 
-import { provideDeviceClockStyle } from '../../providers/device_clock_style';
-import { deviceYmd } from '../../utils/attendance_dates';
-import { showMeetingDateTimePicker, type MeetingDateTimePickerOptions } from '../show_meeting_date_time_picker';
+import { provideDeviceClockStyle } from './device_clock_style';
+import { deviceYmd } from './device_days';
+import { showMeetingDateTimePicker, type MeetingDateTimePickerOptions } from './show_meeting_date_time_picker';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@gorhom/bottom-sheet', () => require('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock());

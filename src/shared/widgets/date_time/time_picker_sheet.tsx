@@ -2,10 +2,12 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { makeStyles, useOrvaneColors } from '@/core/theme';
-import { OrvaneButton, OrvaneIcon, showOrvaneBottomSheet } from '@/shared/widgets';
 
-import { deviceTimeOfDay, display12, type TimeOfDay } from '../../utils/attendance_dates';
-import { TimeWheel } from '../widgets/time_wheel';
+import { OrvaneButton } from '../orvane_button';
+import { showOrvaneBottomSheet } from '../orvane_bottom_sheet';
+import { OrvaneIcon } from '../orvane_icon';
+import { deviceTimeOfDay, display12, type TimeOfDay } from './device_days';
+import { TimeWheel } from './time_wheel';
 
 export interface TimePickerOptions {
   readonly title: string;

@@ -1,14 +1,14 @@
 import { deferred } from '@/core/utils/deferred';
 
-import type { MeetingDateTimePickerOptions } from './sheets/meeting_date_time_picker';
-import type { TimePickerOptions } from './sheets/time_picker_sheet';
+import type { MeetingDateTimePickerOptions } from './meeting_date_time_picker';
+import type { TimePickerOptions } from './time_picker_sheet';
 
 export type { MeetingDateTimePickerOptions };
 export type { TimePickerOptions };
 
 // The sheets and their calendar load on the first opening.
-const dateTimePicker = deferred(() => import('./sheets/meeting_date_time_picker'));
-const timePicker = deferred(() => import('./sheets/time_picker_sheet'));
+const dateTimePicker = deferred(() => import('./meeting_date_time_picker'));
+const timePicker = deferred(() => import('./time_picker_sheet'));
 
 /**
  * The day-and-start-time picker the meeting, task and chat sheets share: a
@@ -21,7 +21,7 @@ export async function showMeetingDateTimePicker(initial: Date, options: MeetingD
   return (await dateTimePicker()).openMeetingDateTimePicker(initial, options);
 }
 
-/** The desk's time-of-day wheel (any minute, no day), for sheets that pick a time alone; the sheet loads on the first call. */
-export async function showTimePicker(options: TimePickerOptions): Promise<Awaited<ReturnType<typeof import('./sheets/time_picker_sheet').showTimePicker>>> {
+/** The time-of-day wheel (any minute, no day), for sheets that pick a time alone; the sheet loads on the first call. */
+export async function showTimePicker(options: TimePickerOptions): Promise<Awaited<ReturnType<typeof import('./time_picker_sheet').showTimePicker>>> {
   return (await timePicker()).showTimePicker(options);
 }

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, Text, View, type NativeScrollEvent, type NativeS
 
 import { makeStyles } from '@/core/theme';
 
-import type { TimeOfDay } from '../../utils/attendance_dates';
+import type { TimeOfDay } from './device_days';
 
 const ITEM = 40;
 const VISIBLE = 5;

@@ -1,4 +1,4 @@
-import type { TimeOfDay } from './attendance_dates';
+import type { TimeOfDay } from './device_days';
 
 /*
  * The sums behind the meeting date-time picker. Everything here is device
