@@ -7,7 +7,7 @@ import { driveFileViewersProvider, OrvaneGradient, OrvaneIcon, type OrvaneIconNa
 
 import { chatThreadProvider } from '../../providers/chat_thread_provider';
 import { chatFileCategoryForName, type ChatFileToken } from '../../utils/chat_tokens';
-import type { ChatFileAttachmentProps } from '../chat_extras';
+import type { ChatFileAttachmentProps } from './chat_media_types';
 import { collectThreadImageTokens, galleryStartFor, isVoiceNoteFile } from './chat_media_rules';
 import { downloadAndOpenChatFile, useChatFileDownloadProgress } from './chat_file_download';
 import { DownloadIconButton, MediaPlaceholder, RoundedDownloadProgress, usePreviewFile } from './chat_file_attachment_parts';

@@ -40,6 +40,7 @@ import { DEFAULT_ADMIN_LIMITS, offersMessageMenu, type AdminLimits } from '../ac
 import { SelectionBar } from '../actions/selection_bar';
 import { ThreadSelection, type SelectionState } from '../actions/selection_mode';
 import { chatExtrasOf } from '../chat_extras';
+import { ChatEmojiGifPanelPart, ChatVoiceRecorderBarPart } from '../media/chat_media_parts';
 import type { MenuAnchor } from '../media/chat_message_menu';
 import { Composer } from '../composer/composer';
 import { ThreadComposerExtras, type ComposerExtrasState } from '../composer/composer_extras';
@@ -617,9 +618,8 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     area = <EmptyThread title="No messages yet" subtitle="Be the first to say something." />;
   }
 
-  const doorExtras = chatExtrasOf(store);
-  const RecorderBar = doorExtras.VoiceRecorderBar;
-  const EmojiPanel = doorExtras.EmojiGifPanel;
+  const RecorderBar = ChatVoiceRecorderBarPart;
+  const EmojiPanel = ChatEmojiGifPanelPart;
   // Until the room's own answer arrives, the room list's copy of the setting stands in.
   const reportAllowed = header.type !== 'direct' && (roomCapabilities.workStatusEnabled ?? listed?.workStatusEnabled) === true;
   const banner = selectionState.active

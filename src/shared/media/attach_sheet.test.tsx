@@ -6,7 +6,7 @@ import { createAppStore } from '@/core/state';
 import { OrvaneAppFrame, showOrvaneBottomSheet } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 
-import { CHAT_ATTACH_SHEET_TEST_ID, showChatAttachSheet } from './chat_attach_sheet';
+import { CHAT_ATTACH_SHEET_TEST_ID, showChatAttachSheet } from './attach_sheet';
 
 beforeAll(() => log.setSink(null));
 

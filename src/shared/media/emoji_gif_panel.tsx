@@ -2,16 +2,35 @@ import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
-import { useAppStore, useNotifier, useProvider } from '@/core/state';
+import { useNotifier, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneIcon, selectionHapticClick, type OrvaneIconName } from '@/shared/widgets';
+import { selectionHapticClick } from '@/shared/widgets/haptic_feedback';
+import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets/orvane_icon';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
 
-import type { GiphyGif } from '../../models/chat_media';
-import { chatRepositoryProvider } from '../../providers/chat_providers';
-import type { ChatEmojiGifPanelProps } from '../chat_extras';
 import { chatEmojiRecentsProvider } from './emoji_recents';
 import { emojiCategories } from './emoji_table';
+
+/** One GIF of a search, as the panel shows and hands it on. */
+export interface PanelGif {
+  readonly id: string;
+  readonly title: string;
+  readonly url: string;
+  readonly previewUrl: string;
+}
+
+/** Answers the GIFs for a search text ('' for the trending ones). */
+export type GifSearch = (query: string) => Promise<readonly PanelGif[]>;
+
+export interface ChatEmojiGifPanelProps {
+  /** The GIF tab shows only when enabled and a search is given. */
+  readonly gifsEnabled: boolean;
+  readonly searchGifs?: GifSearch | null;
+  readonly onEmoji: (emoji: string) => void;
+  readonly onGif: (gif: PanelGif) => void;
+  readonly onBackspace: () => void;
+  readonly height: number;
+}
 
 export const GIF_SEARCH_DEBOUNCE_MS = 300;
 const RECENT = -1;
@@ -21,17 +40,18 @@ const RECENT = -1;
  * (with the recently picked ones), a delete key and, where enabled, GIF
  * search. It keeps no text: every pick goes to the composer's callbacks.
  */
-export function ChatEmojiGifPanel({ gifsEnabled, onEmoji, onGif, onBackspace, height }: ChatEmojiGifPanelProps) {
+export function ChatEmojiGifPanel({ gifsEnabled, searchGifs, onEmoji, onGif, onBackspace, height }: ChatEmojiGifPanelProps) {
   const colors = useOrvaneColors();
   const styles = useStyles();
   const [gifTab, setGifTab] = useState(false);
-  const showGifs = gifsEnabled && gifTab;
+  const gifs = gifsEnabled && searchGifs ? searchGifs : null;
+  const showGifs = gifs !== null && gifTab;
   return (
     <View testID="chat.emojiPanel" style={[styles.panel, { height, borderTopColor: withAlpha(colors.border, 0.7) }]}>
       <View style={styles.header}>
         <View style={styles.switch}>
           <TabHalf testID="chat.emojiPanel.tab.emoji" icon="sentiment-satisfied-alt" label="Emoji" chosen={!showGifs} onPress={() => setGifTab(false)} />
-          {gifsEnabled ? <TabHalf testID="chat.emojiPanel.tab.gif" icon="gif" label="GIF" chosen={showGifs} onPress={() => setGifTab(true)} /> : null}
+          {gifs ? <TabHalf testID="chat.emojiPanel.tab.gif" icon="gif" label="GIF" chosen={showGifs} onPress={() => setGifTab(true)} /> : null}
         </View>
         {showGifs ? null : (
           <Pressable
@@ -48,7 +68,7 @@ export function ChatEmojiGifPanel({ gifsEnabled, onEmoji, onGif, onBackspace, he
           </Pressable>
         )}
       </View>
-      {showGifs ? <GifTab onGif={onGif} /> : <EmojiTab onEmoji={onEmoji} />}
+      {showGifs && gifs ? <GifTab search={gifs} onGif={onGif} /> : <EmojiTab onEmoji={onEmoji} />}
     </View>
   );
 }
@@ -137,13 +157,12 @@ function CategoryButton({ testID, icon, name, chosen, onPress }: { testID: strin
 }
 
 interface GifTabState {
-  readonly gifs: readonly GiphyGif[];
+  readonly gifs: readonly PanelGif[];
   readonly loading: boolean;
   readonly error: string | null;
 }
 
-function GifTab({ onGif }: { onGif: (gif: GiphyGif) => void }) {
-  const store = useAppStore();
+function GifTab({ search, onGif }: { search: GifSearch; onGif: (gif: PanelGif) => void }) {
   const colors = useOrvaneColors();
   const styles = useStyles();
   const [text, setText] = useState('');
@@ -154,10 +173,7 @@ function GifTab({ onGif }: { onGif: (gif: GiphyGif) => void }) {
 
   const load = () => {
     setState({ gifs: [], loading: true, error: null });
-    store
-      .get(chatRepositoryProvider)
-      .searchGiphy(query.current)
-      .then(
+    search(query.current).then(
         (gifs) => shown.current && setState({ gifs, loading: false, error: null }),
         () => shown.current && setState({ gifs: [], loading: false, error: 'Could not load GIFs' }),
       );
@@ -220,7 +236,7 @@ function GifTab({ onGif }: { onGif: (gif: GiphyGif) => void }) {
         ) : (
           <FlashList
             testID="chat.emojiPanel.gifGrid"
-            data={state.gifs as GiphyGif[]}
+            data={state.gifs as PanelGif[]}
             numColumns={3}
             keyExtractor={(gif, i) => `${gif.id}_${i}`}
             renderItem={({ item }) => <GifCell gif={item} onPress={() => onGif(item)} />}
@@ -232,7 +248,7 @@ function GifTab({ onGif }: { onGif: (gif: GiphyGif) => void }) {
   );
 }
 
-function GifCell({ gif, onPress }: { gif: GiphyGif; onPress: () => void }) {
+function GifCell({ gif, onPress }: { gif: PanelGif; onPress: () => void }) {
   const colors = useOrvaneColors();
   const styles = useStyles();
   const url = gif.previewUrl !== '' ? gif.previewUrl : gif.url;

@@ -1,12 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { RichCommentComposer } from '@/features/feed';
-import type { TaskCommentComposerProps } from '@/features/tasks';
+import { lazyComponent } from '@/frame/router/lazy_route';
 import { RichComposerController } from '@/shared/widgets/rich_composer';
+import { RichCommentComposer } from '@/shared/widgets/rich_composer/rich_comment_composer';
 import { FocusNode, TextUndoHistory, collapsedAt } from '@/shared/widgets/text_editing';
 
+import type { TaskCommentComposerProps } from './task_comment_composer_props';
+
+/** The emoji panel under the composer, its code loaded when it first opens. */
+const EmojiPanel = lazyComponent(() => import('@/shared/media/emoji_gif_panel').then((m) => m.ChatEmojiGifPanel), { whileLoading: null, onFailure: 'hide' });
+
 /**
- * The feed's rich comment composer as the task comments' composer. The
+ * The rich comment composer as the task comments' composer. The
  * section keeps the editor text as plain text and does the sending (the
  * stored HTML, the mentions, the files); this keeps the composer's
  * controller, undo history and focus, and keeps the two texts in step.
@@ -86,6 +91,7 @@ export function TaskCommentRichComposer(props: TaskCommentComposerProps) {
       uploadingImage={props.uploadingImage}
       attachmentCount={props.pendingCount}
       attachmentsPreview={props.preview}
+      emojiPanel={EmojiPanel}
     />
   );
 }

@@ -7,16 +7,17 @@ import { renderWithChatApp, settle, startChatMediaRig, waitUntil } from '@test/f
 import type { SignedInRig } from '@test/shared/signed_in_app';
 import { startSignedIn } from '@test/shared/signed_in_app';
 
-import { sandboxChatOf } from '../../../../../sandbox/chat_store';
-import { useSandbox } from '../../../../../sandbox/testing';
-import type { GiphyGif } from '../../models/chat_media';
-import { ChatEmojiGifPanel } from './chat_emoji_gif_panel';
+import { chatRepositoryProvider } from '@/features/chat';
+
+import { sandboxChatOf } from '../../../sandbox/chat_store';
+import { useSandbox } from '../../../sandbox/testing';
+import { ChatEmojiGifPanel, type PanelGif } from './emoji_gif_panel';
 import { CHAT_EMOJI_RECENTS_KEY, chatEmojiRecentsProvider } from './emoji_recents';
 
 const sb = useSandbox();
 let rig: SignedInRig;
 let picked: string[];
-let gifs: GiphyGif[];
+let gifs: PanelGif[];
 let backspaces: number;
 
 beforeAll(() => log.setSink(null));
@@ -32,7 +33,7 @@ beforeEach(async () => {
 function show(gifsEnabled = true) {
   return renderWithChatApp(
     rig.store,
-    <ChatEmojiGifPanel gifsEnabled={gifsEnabled} onEmoji={(e) => picked.push(e)} onGif={(g) => gifs.push(g)} onBackspace={() => (backspaces += 1)} height={300} />,
+    <ChatEmojiGifPanel gifsEnabled={gifsEnabled} searchGifs={(query) => rig.store.get(chatRepositoryProvider).searchGiphy(query)} onEmoji={(e) => picked.push(e)} onGif={(g) => gifs.push(g)} onBackspace={() => (backspaces += 1)} height={300} />,
   );
 }
 

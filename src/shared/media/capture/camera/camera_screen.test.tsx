@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppStore } from '@/core/state';
 import { OrvaneAppFrame } from '@/shared/widgets';
-import { FakeCameraService } from '@test/features/chat/fake_camera_service';
+import { FakeCameraService } from '@test/shared/media/fake_camera_service';
 
 import { provideCameraService } from './camera_service';
 import { ChatCameraScreen } from './camera_screen';

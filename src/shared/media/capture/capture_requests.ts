@@ -1,5 +1,6 @@
 import { plainProvider, type Store } from '@/core/state';
-import { Locations, rootNavigatorKey } from '@/frame/router';
+import { Locations } from '@/shared/navigation/locations';
+import { rootNavigatorKey } from '@/shared/navigation/root_navigator';
 
 /** The camera's answer when it cannot serve: the entry point falls back to the phone's camera app. */
 export const USE_SYSTEM_CAMERA = 'useSystemCamera' as const;

@@ -1,24 +1,18 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
-import { useAppStore } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
-import {
-  MentionTextField,
-  OrvaneGradient,
-  OrvaneIcon,
-  lightHapticTap,
-  useEditingValue,
-  useFocused,
-  type FocusNode,
-  type MentionSuggestionsPlacement,
-  type OrvaneIconName,
-  type TextUndoHistory,
-} from '@/shared/widgets';
-import { chatExtrasOf } from '@/features/chat';
+import type { ChatEmojiGifPanelProps } from '@/shared/media/emoji_gif_panel';
 
-import { backspaceAtCaret, insertAtCaret, insertMentionSign, type RichComposerController, RichComposerToolbar } from '@/shared/widgets/rich_composer';
+import { lightHapticTap } from '../haptic_feedback';
+import { MentionTextField, type MentionSuggestionsPlacement } from '../mention_text_field';
+import { OrvaneGradient } from '../orvane_gradient';
+import { OrvaneIcon, type OrvaneIconName } from '../orvane_icon';
+import { useEditingValue, useFocused, type FocusNode, type TextUndoHistory } from '../text_editing';
+import { backspaceAtCaret, insertAtCaret, insertMentionSign } from './composer_text_ops';
+import type { RichComposerController } from './rich_composer_controller';
+import { RichComposerToolbar } from './rich_composer_toolbar';
 
 export const COMPOSER_QUICK_EMOJIS = ['❤️', '🙌', '🔥', '👏', '😢', '😍', '😮', '😂'] as const;
 
@@ -40,6 +34,8 @@ export interface RichCommentComposerProps {
   readonly attachmentsPreview?: ReactNode;
   /** Which edge the floating suggestions grow from; they always float above the input box. */
   readonly placement?: MentionSuggestionsPlacement;
+  /** The emoji panel the Emoji button opens (the caller loads its code lazily); without one the button is off. */
+  readonly emojiPanel?: ComponentType<ChatEmojiGifPanelProps> | null;
   readonly testID?: string;
 }
 
@@ -59,7 +55,6 @@ function useKeyboardShown(): boolean {
  */
 export function RichCommentComposer(props: RichCommentComposerProps) {
   const { controller, undoController, focusNode, sending, replyingTo, testID = 'commentComposer' } = props;
-  const store = useAppStore();
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   const styles = useStyles();
@@ -70,7 +65,7 @@ export function RichCommentComposer(props: RichCommentComposerProps) {
   const [toolbarShown, setToolbarShown] = useState(false);
   const [emojiOpen, setEmojiOpen] = useState(false);
   const inputBox = useRef<View>(null);
-  const EmojiPanel = chatExtrasOf(store).EmojiGifPanel;
+  const EmojiPanel = props.emojiPanel ?? null;
 
   controller.applyColors(colors.primary, colors.muted, withAlpha(colors.mutedForeground, 0.7));
 

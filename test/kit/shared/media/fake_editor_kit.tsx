@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import type { EditorBitmap, EditorDocument } from '@/features/chat/presentation/camera/editor/editor_document';
-import type { EditorKit } from '@/features/chat/presentation/camera/editor/editor_kit';
+import type { EditorBitmap, EditorDocument } from '@/shared/media/capture/editor/editor_document';
+import type { EditorKit } from '@/shared/media/capture/editor/editor_kit';
 
 /** A bitmap of the fake kit: its size and where it came from. */
 export interface FakeEditorBitmap extends EditorBitmap {

@@ -1,4 +1,4 @@
-import { FakeCameraService } from '@test/features/chat/fake_camera_service';
+import { FakeCameraService } from '@test/shared/media/fake_camera_service';
 
 import { USE_SYSTEM_CAMERA } from '../capture_requests';
 import { ChatCameraSession, type CameraResult } from './camera_session';

@@ -2,7 +2,7 @@
  * @jest-environment ./test/skia_environment.js
  */
 import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
-import { bundledEditorFonts, solidPng } from '@test/features/chat/skia_test_support';
+import { bundledEditorFonts, solidPng } from '@test/shared/media/skia_test_support';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 
 import { applyColorMatrix, documentMatrix, EditorAdjust } from './color_matrix';
@@ -13,7 +13,7 @@ import { encodeJpegWithSkia } from './skia_jpeg';
 import { bakeDocument, decodeEditorBitmap, measureEditorText, renderDocumentPixels, type SkiaBitmap } from './skia_editor_renderer';
 import { EDITOR_FONT_FAMILIES, type EditorFonts } from './skia_painting';
 
-jest.mock('@shopify/react-native-skia', () => jest.requireActual('@test/features/chat/skia_test_support').skiaOverCanvasKit());
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('@test/shared/media/skia_test_support').skiaOverCanvasKit());
 
 function pixelAt(image: SkImage, x: number, y: number): number[] {
   const px = image.readPixels(x, y, { width: 1, height: 1, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul });

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { StatusBar } from 'expo-status-bar';
 
 import { useAppStore } from '@/core/state';
-import { Locations } from '@/frame/router';
+import { Locations } from '@/shared/navigation/locations';
 
 import { captureRequestsProvider, type CaptureKind, type CapturePayloads, type CaptureResults } from './capture_requests';
 

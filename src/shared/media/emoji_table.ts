@@ -1,4 +1,4 @@
-import type { OrvaneIconName } from '@/shared/widgets';
+import type { OrvaneIconName } from '@/shared/widgets/orvane_icon';
 
 /**
  * The emoji of the panel, by category, each written as one text with the

@@ -6,7 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { createAppStore } from '@/core/state';
 import { OrvaneAppFrame } from '@/shared/widgets';
-import { FakeEditorKit } from '@test/features/chat/fake_editor_kit';
+import { FakeEditorKit } from '@test/shared/media/fake_editor_kit';
 
 import { provideImageEditorKit, type EditorKit } from './editor_kit';
 import { ChatImageEditorScreen } from './image_editor_screen';

@@ -1,6 +1,7 @@
 import { createAppStore } from '@/core/state';
-import { parseLocation, rootNavigatorKey } from '@/frame/router';
-import { FakeCameraService } from '@test/features/chat/fake_camera_service';
+import { parseLocation } from '@/shared/navigation/locations';
+import { rootNavigatorKey } from '@/shared/navigation/root_navigator';
+import { FakeCameraService } from '@test/shared/media/fake_camera_service';
 
 import { provideCameraService } from './camera/camera_service';
 import { captureChatPhoto, captureCustomPhoto, openChatImageEditor, openChatVideoPreview } from './capture_entry_points';

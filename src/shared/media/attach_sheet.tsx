@@ -3,9 +3,13 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cssColor, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneGradient, OrvaneIcon, selectionHapticClick, showOrvaneBottomSheet, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
+import { selectionHapticClick } from '@/shared/widgets/haptic_feedback';
+import { showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets/orvane_bottom_sheet';
+import { OrvaneGradient } from '@/shared/widgets/orvane_gradient';
+import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets/orvane_icon';
 
-import type { ChatAttachSource } from '../chat_extras';
+/** Where an attachment comes from. */
+export type ChatAttachSource = 'camera' | 'gallery' | 'files';
 
 export const CHAT_ATTACH_SHEET_TEST_ID = 'chat.attachSheet';
 

@@ -4,21 +4,21 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { log } from '@/core/logging/log';
-import { taskSheetsOf } from '@/features/tasks';
-import { runStartupSteps } from '@/frame/startup_registry';
 import { clearOrvaneToasts, OrvaneToastHost } from '@/shared/widgets';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
-import { renderInApp, startSignedIn } from '@test/shared/signed_in_app';
+import { renderInApp, startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
 
-import { sandboxTasksOf } from '../sandbox/routes/tasks';
-import { useSandbox } from '../sandbox/testing';
-import './app_composition';
+import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
+import { useSandbox } from '../../../../../sandbox/testing';
+import { provideTaskSheetsTo } from './provide_task_sheets';
+import { openTaskDetailSheet } from './task_detail_sheet';
 
 const sb = useSandbox();
 const COMPOSER = 'tasks.comments.composer';
 const commentPosts = () => sb().requests.filter((r) => r.path === '/api/tasks/104/comments' && r.method === 'POST');
 const storedComments = () => sandboxTasksOf(sb().state).tasks.get(104)!.comments;
 let files: NodeFileServices;
+let rig: TasksRig;
 
 beforeAll(() => log.setSink(null));
 beforeEach(async () => {
@@ -27,20 +27,21 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   clearOrvaneToasts();
+  rig?.unbind();
   await files.dispose();
 });
 
 async function openComments() {
-  const { store } = await startSignedIn(sb().url, 'employee');
-  runStartupSteps(store);
+  rig = await startTasksRig(sb().url, 'employee');
+  provideTaskSheetsTo(rig.store);
   renderInApp(
-    store,
+    rig,
     <View>
       <OrvaneToastHost />
     </View>,
   );
   act(() => {
-    void taskSheetsOf(store).openTaskDetail(store, { taskId: 104, groupId: 0, initialTask: null, canEdit: false, currentUserId: null, initialTab: 1 });
+    void openTaskDetailSheet(rig.store, { taskId: 104, groupId: 0, initialTask: null, canEdit: false, currentUserId: null, initialTab: 1 });
   });
   await screen.findByText('No comments yet');
   return screen.findByTestId(`${COMPOSER}.input`);

@@ -8,7 +8,7 @@ import { Skia, type SkTypefaceFontProvider } from '@shopify/react-native-skia';
  * over the real CanvasKit, and the editor's bundled fonts registered as on
  * the web. A test file using it mocks the library first:
  *
- *   jest.mock('@shopify/react-native-skia', () => require('@test/features/chat/skia_test_support').skiaOverCanvasKit());
+ *   jest.mock('@shopify/react-native-skia', () => require('@test/shared/media/skia_test_support').skiaOverCanvasKit());
  */
 export function skiaOverCanvasKit(): unknown {
   jest.mock('@shopify/react-native-skia/lib/commonjs/Platform', () => ({
@@ -24,7 +24,7 @@ export function skiaOverCanvasKit(): unknown {
   return require('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit);
 }
 
-const FONT_FOLDER = join(__dirname, '../../../../src/features/chat/presentation/camera/editor/fonts');
+const FONT_FOLDER = join(__dirname, '../../../../src/shared/media/capture/editor/fonts');
 
 /** The editor's fonts under the families the web registers them as. */
 export function bundledEditorFonts(families: Record<'sans' | 'light' | 'serif' | 'mono', string>): SkTypefaceFontProvider {

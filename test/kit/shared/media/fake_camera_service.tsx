@@ -7,7 +7,7 @@ import {
   type CameraService,
   type FlashMode,
   type PermissionStatus,
-} from '@/features/chat/presentation/camera/camera/camera_service_types';
+} from '@/shared/media/capture/camera/camera_service_types';
 
 /** A camera for tests: records what it was asked, fails where told, never touches a device. */
 export class FakeCameraController implements CameraController {
