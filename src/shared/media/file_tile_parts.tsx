@@ -1,37 +1,31 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { Store } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneGradient, OrvaneIcon } from '@/shared/widgets';
-
-import { chatRepositoryProvider } from '../../providers/chat_providers';
-import type { ChatFileToken } from '../../utils/chat_tokens';
+import { OrvaneGradient } from '@/shared/widgets/orvane_gradient';
+import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
 
 export type PreviewRequest = { readonly status: 'pending' } | { readonly status: 'done'; readonly path: string } | { readonly status: 'failed' };
 
 /**
- * The cached preview copy of `token`'s file, asked once per file id for the
- * component's life; another file id asks afresh.
+ * The local preview copy of file `fileId` as `load` makes it, asked once per
+ * file id for the component's life; another file id asks afresh.
  */
-export function usePreviewFile(store: Store, token: ChatFileToken): PreviewRequest {
-  const [state, setState] = useState<{ fileId: string; request: PreviewRequest }>({ fileId: token.fileId, request: { status: 'pending' } });
+export function usePreviewFile(fileId: string, load: () => Promise<string>): PreviewRequest {
+  const [state, setState] = useState<{ fileId: string; request: PreviewRequest }>({ fileId, request: { status: 'pending' } });
   useEffect(() => {
     let live = true;
-    store
-      .get(chatRepositoryProvider)
-      .ensurePreviewFile(token.fileId, token.name)
-      .then(
-        (path) => live && setState({ fileId: token.fileId, request: { status: 'done', path } }),
-        () => live && setState({ fileId: token.fileId, request: { status: 'failed' } }),
-      );
+    load().then(
+      (path) => live && setState({ fileId, request: { status: 'done', path } }),
+      () => live && setState({ fileId, request: { status: 'failed' } }),
+    );
     return () => {
       live = false;
     };
-    // The request belongs to the file id; a new name alone does not fetch again.
+    // The request belongs to the file id; a new loader (each draw makes one) does not fetch again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store, token.fileId]);
-  return state.fileId === token.fileId ? state.request : { status: 'pending' };
+  }, [fileId]);
+  return state.fileId === fileId ? state.request : { status: 'pending' };
 }
 
 /** A pill of `height` filling with the progress, its percentage in the middle. */
