@@ -94,11 +94,7 @@ function ImageTile(props: FileTileProps) {
           <DownloadIconButton testID={`${id}.download`} onTap={() => void onDownload(isShown)} />
         </View>
       )}
-      {downloading ? (
-        <View style={styles.progressGap}>
-          <RoundedDownloadProgress testID={`${id}.progress`} value={progress} height={32} />
-        </View>
-      ) : null}
+      <ProgressBelow testID={`${id}.progress`} value={progress} height={32} />
     </View>
   );
 }
@@ -135,11 +131,7 @@ function VideoTile({ testID: id, fileId, name, progress, loadPreview, onDownload
       <Text numberOfLines={1} style={styles.videoName}>
         {name}
       </Text>
-      {downloading ? (
-        <View style={styles.progressGap}>
-          <RoundedDownloadProgress testID={`${id}.progress`} value={progress} height={36} />
-        </View>
-      ) : null}
+      <ProgressBelow testID={`${id}.progress`} value={progress} height={36} />
     </View>
   );
 }
@@ -173,11 +165,18 @@ function DocumentTile({ testID: id, name, isMine, progress, onDownload, icon, ki
         </View>
         {downloading ? null : <DownloadIconButton testID={`${id}.download`} onTap={download} />}
       </Pressable>
-      {downloading ? (
-        <View style={styles.progressGap}>
-          <RoundedDownloadProgress testID={`${id}.progress`} value={progress} height={36} />
-        </View>
-      ) : null}
+      <ProgressBelow testID={`${id}.progress`} value={progress} height={36} />
+    </View>
+  );
+}
+
+/** The download's progress under a tile while one runs. */
+function ProgressBelow({ testID, value, height }: { testID: string; value: number | null; height: number }) {
+  const styles = useStyles();
+  if (value === null) return null;
+  return (
+    <View style={styles.progressGap}>
+      <RoundedDownloadProgress testID={testID} value={value} height={height} />
     </View>
   );
 }
