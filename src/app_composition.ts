@@ -1,7 +1,7 @@
 import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
 import { apiClientProvider } from '@/core/network/api_client';
 import { DemoFeedRepository, feedRepositoryProvider, ProfilePostsView, registerFeedFeature, type FeedPost } from '@/features/feed';
-import { provideChatExtras, provideChatProjectProgress, registerChatFeature } from '@/features/chat';
+import { provideChatProjectProgress, provideChatTaskLinks, registerChatFeature } from '@/features/chat';
 import { registerLeavesFeature } from '@/features/leaves';
 import { registerDriveFeature } from '@/features/drive';
 import { registerCredentialsFeature } from '@/features/credentials';
@@ -10,12 +10,10 @@ import { notificationPushNavigationRules, registerNotificationsFeature } from '@
 import { provideProfileFeedsView, registerProfileFeature } from '@/features/profile';
 import { fetchProjectPosts, ProjectPost, projectsRepositoryProvider, provideProjectPostsSource, registerProjectsFeature } from '@/features/projects';
 import { shellSearchSlot } from '@/features/search';
-import { provideTaskCommentComposer, registerTasksFeature, taskSheetsOf, TaskSourceFile, tasksRepositoryProvider } from '@/features/tasks';
+import { registerTasksFeature, taskSheetsOf, TaskSourceFile, tasksRepositoryProvider } from '@/features/tasks';
 import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
 import { provideShellHooks } from '@/frame/shell';
 import { registerStartupStep } from '@/frame/startup_registry';
-
-import { TaskCommentComposer } from './task_comment_composer_door';
 
 /** A feed post as a project's feed tab reads it. */
 function projectPostOf(post: FeedPost): ProjectPost {
@@ -47,7 +45,7 @@ export function composeApp(): void {
     registerFeedFeature();
     registerChatFeature(store);
     // Chat cannot know tasks (tasks builds on chat): what a message hands to tasks is plugged in here.
-    provideChatExtras(store, {
+    provideChatTaskLinks(store, {
       openCreateTaskFromMessage: async (s, request) =>
         void (await taskSheetsOf(s).openCreateTask(s, {
           groupId: 0,
@@ -59,14 +57,11 @@ export function composeApp(): void {
           initialObserverIds: request.observerIds,
           onCreated: (task, title) => request.onCreated(task?.id ?? null, title),
         })),
-      openTaskDetail: async (s, taskId, groupId) => void (await taskSheetsOf(s).openTaskDetail(s, { taskId, groupId, initialTask: null, canEdit: false, currentUserId: null, initialTab: 0 })),
       shareTaskToChat: async (s, taskId, request) => void (await s.get(tasksRepositoryProvider).shareTask(taskId, { ...request, roomIds: [...request.roomIds] })),
       copyChatMessageAttachmentsToTask: (s, taskId, messageId) => s.get(tasksRepositoryProvider).copyAttachmentsFromChatMessage(taskId, messageId),
     });
     registerLeavesFeature();
     registerTasksFeature(store);
-    // Task comments are written with the feed's rich comment composer; tasks cannot know the feed.
-    provideTaskCommentComposer(store, TaskCommentComposer);
     registerDriveFeature(store);
     registerCredentialsFeature();
     registerMyDeskFeature();

@@ -1,4 +1,4 @@
-import { chatExtrasOf } from '@/features/chat';
+import { chatTaskLinksOf } from '@/features/chat';
 import { provideTaskSheets, type CreateTaskRequest } from '@/features/tasks';
 import { runStartupSteps } from '@/frame/startup_registry';
 import { startSignedIn } from '@test/shared/signed_in_app';
@@ -22,7 +22,7 @@ test("a task made from a chat message opens the tasks' create form, prefilled, a
   const created: [number | null, string][] = [];
   const previews: string[] = [];
 
-  await chatExtrasOf(store).openCreateTaskFromMessage(store, {
+  await chatTaskLinksOf(store)!.openCreateTaskFromMessage(store, {
     title: 'Fix the login',
     description: 'From the chat',
     observerIds: [3],

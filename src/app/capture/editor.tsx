@@ -1,3 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(() => import('@/features/chat').then((m) => m.chatCaptureScreens.imageEditor()));
+export default lazyRoute(() => import('@/shared/media/capture/editor_page').then((m) => m.ChatImageEditorPage));

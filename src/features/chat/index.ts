@@ -1,7 +1,8 @@
 /**
- * Chat: what other folders use of it. The registration, the screens and
- * capture pages (loaded the first time they show), the repositories and
- * providers the composition, notifications and benches read, and the extras seam.
+ * Chat: what other folders use of it. The registration, the screens
+ * (loaded the first time they show), the repositories and
+ * providers the composition, notifications and benches read, and the links a
+ * message hands to tasks.
  */
 export { registerChatFeature } from './register_chat_feature';
 export { ChatRoomSummary } from './models/chat_room_summary';
@@ -19,14 +20,7 @@ export type { ChatAlerts, ChatInAppAlert } from './providers/chat_alerts';
 
 export { sanitizeBitrixImBbcode } from './utils/bbcode_sanitizer';
 
-export { chatExtrasOf, chatExtrasProvider, provideChatExtras } from './presentation/chat_extras';
+export { chatTaskLinksOf, provideChatTaskLinks } from './presentation/chat_extras';
 export { chatProjectProgressOf, provideChatProjectProgress } from './data/project_progress_access';
 export { ChatMediaPage } from './presentation/media/chat_media_page';
 export { chatScreens } from './presentation/chat_screens';
-/** The capture pages, each loaded the first time its route shows. */
-export const chatCaptureScreens = {
-  camera: () => import('./presentation/camera/camera_page').then((m) => m.ChatCameraPage),
-  videoPreview: () => import('./presentation/camera/video_preview_page').then((m) => m.ChatVideoPreviewPage),
-  imageEditor: () => import('./presentation/camera/editor_page').then((m) => m.ChatImageEditorPage),
-  photoEditorTrial: () => import('./presentation/camera/editor_trial_page').then((m) => m.ChatPhotoEditorTrialPage),
-};

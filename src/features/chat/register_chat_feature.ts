@@ -8,7 +8,6 @@ import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { registerShellBadgeSource } from '@/frame/shell/shell_badges';
 
 import { CHAT_DOWNLOAD_AREA } from './data/chat_repository';
-import { registerChatCapture } from './presentation/camera/register_chat_capture';
 import { registerChatMedia } from './presentation/media/register_chat_media';
 import { chatDownloadsProvider, chatUploadControllerProvider } from './providers/chat_downloads';
 import { chatUnreadCountProvider, startChatLiveController } from './providers/chat_live_controller';
@@ -26,7 +25,6 @@ import {
 } from './providers/chat_providers';
 import { chatRoomsProvider } from './providers/chat_rooms_notifier';
 import { chatThreadProvider } from './providers/chat_thread_provider';
-import { registerChatSheets } from './presentation/sheets/register_chat_sheets';
 
 /** The chat list's recent searches (kept by the list screen). */
 export const CHAT_RECENT_SEARCHES_KEY = 'chat.recentSearches.mobile.v1';
@@ -97,14 +95,12 @@ let unregister: (() => void) | null = null;
  * app and the shell run, the room list into the chat badge and the frame's
  * room access, and chat's caches into the session reset. Once per process;
  * calling it again changes nothing. Given the start-up store, it also
- * supplies that store's chat extras (sheets, media, capture). Answers the
+ * registers that store's chat media reset. Answers the
  * undo (tests).
  */
 export function registerChatFeature(store?: Store): () => void {
   if (store) {
-    registerChatSheets(store);
     registerChatMedia(store);
-    registerChatCapture(store);
   }
   if (unregister) return unregister;
   const stopStarter = liveControllerStarters.register('chat', startChat);

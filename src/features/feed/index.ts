@@ -21,4 +21,3 @@ export const FeedPostScreen = lazyRoute(() => import('./presentation/feed_post_r
 export const ProfilePostsView = lazyRoute(() => import('./presentation/profile_posts_view').then((m) => m.ProfilePostsView));
 
 // The rich-text editing parts other features' composers use.
-export { RichCommentComposer } from './presentation/widgets/rich_comment_composer';

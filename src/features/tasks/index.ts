@@ -14,6 +14,4 @@ export type { CreateTaskRequest, TaskDetailRequest, TaskSheets } from './present
 export const TasksRoute = lazyRoute(() => import('./presentation/tasks_route').then((m) => m.TasksRoute));
 
 /** The task sheets' own seams: the comment composer (the rich one supplied at merge) and the day-and-time picker. */
-export { provideTaskCommentComposer } from './presentation/sheets/sheet_seams';
-export type { TaskCommentComposerProps } from './presentation/sheets/sheet_seams';
 export { TaskSourceFile } from './utils/task_description';

@@ -1,21 +1,29 @@
 import { createAppStore } from '@/core/state';
 
-import { chatExtrasOf, clearChatExtras, provideChatExtras } from './chat_extras';
+import { chatExtrasOf, chatTaskLinksOf, clearChatExtras, provideChatExtras, provideChatTaskLinks, type ChatTaskLinks } from './chat_extras';
 
 describe('chat extras', () => {
-  test('a supplied entry answers; the others stay stand-ins until supplied, and clearing puts every stand-in back', async () => {
+  test('a supplied entry answers in its store only; clearing puts the chat’s own entries back', async () => {
     const store = createAppStore();
-    const standIn = chatExtrasOf(store).openChatReport;
+    const own = chatExtrasOf(store).openChatReport;
     provideChatExtras(store, { openChatReport: async () => 'Done for today' });
-    provideChatExtras(store, { openAttachSheet: async () => 'files' });
+    provideChatExtras(store, { openForward: async () => ({ roomIds: ['7'] }) });
 
     const extras = chatExtrasOf(store);
     await expect(extras.openChatReport(store, 'Team')).resolves.toBe('Done for today');
-    await expect(extras.openAttachSheet(store)).resolves.toBe('files');
-    expect(extras.FileAttachment).toBeNull();
+    await expect(extras.openForward(store, '1')).resolves.toEqual({ roomIds: ['7'] });
+    expect(chatExtrasOf(createAppStore()).openChatReport).toBe(own);
 
     clearChatExtras(store);
-    expect(chatExtrasOf(store).openChatReport).toBe(standIn);
-    expect(chatExtrasOf(createAppStore()).openAttachSheet).not.toBe(extras.openAttachSheet);
+    expect(chatExtrasOf(store).openChatReport).toBe(own);
+  });
+
+  test('a message hands nothing to tasks until the composition supplies the links', () => {
+    const store = createAppStore();
+    expect(chatTaskLinksOf(store)).toBeNull();
+    const links: ChatTaskLinks = { openCreateTaskFromMessage: async () => undefined, shareTaskToChat: async () => undefined, copyChatMessageAttachmentsToTask: async () => [] };
+    provideChatTaskLinks(store, links);
+    expect(chatTaskLinksOf(store)).toBe(links);
+    expect(chatTaskLinksOf(createAppStore())).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha }
 import { OrvaneGradient, OrvaneIcon, selectionHapticClick, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
 import { addDays, dayOnly, daysFrom, eachDay, formatWeekdayDayMonth, isWeekend, nextMondayAfter, sameDay, today, ymdText } from '../utils/leave_dates';
-import { MonthCalendar, type CalendarDayInfo } from './widgets/month_calendar';
+import { MonthGrid, type CalendarDayInfo } from '@/shared/widgets/date_time/month_calendar';
 
 /** A picked span of local days; start and end are equal for one day. */
 export interface LeaveDateRange {
@@ -222,7 +222,7 @@ export function LeaveDatePicker({ title, allowRange, firstDay, lastDay, initialS
             </Pressable>
           ))}
         </ScrollView>
-        <MonthCalendar testID={`${id}.calendar`} initialMonth={initialMonth} firstDay={first} lastDay={last} infoOf={infoOf} onDay={onDay} />
+        <MonthGrid testID={`${id}.calendar`} month={initialMonth} first={first} last={last} infoOf={infoOf} onDay={onDay} />
         <View style={styles.legend}>
           <Legend label="Today" swatch={<View style={[styles.swatch, { borderWidth: 1.5, borderColor: colors.primary }]} />} />
           <Legend label="Selected" swatch={<View style={[styles.swatch, { backgroundColor: colors.primary }]} />} />

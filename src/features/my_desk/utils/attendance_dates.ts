@@ -1,4 +1,7 @@
 import { WallClock } from '@/core/utils/wall_clock';
+import type { TimeOfDay } from '@/shared/widgets/date_time/device_days';
+
+export { deviceTimeOfDay, deviceYmd, display12, formatDeviceDay, type TimeOfDay } from '@/shared/widgets/date_time/device_days';
 
 /**
  * Attendance dates and times. The days the client sends are the device's own
@@ -13,11 +16,6 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The device-local calendar day of `date`, "yyyy-MM-dd". */
-export function deviceYmd(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
 /** The day at the display offset of an instant, "yyyy-MM-dd". */
 export function displayYmd(instant: Date): string {
   const d = WallClock.toDisplayTime(instant);
@@ -30,31 +28,9 @@ export function formatSessionStart(instant: Date): string {
   return `${WEEKDAYS[d.getUTCDay()]}, ${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()} · ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
 }
 
-/** A time of day on the 24-hour clock. */
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
-}
-
 /** "HH:mm", as the correction requests send it. */
 export function hhmm(time: TimeOfDay): string {
   return `${pad2(time.hour)}:${pad2(time.minute)}`;
-}
-
-/** "h:mm AM" on the 12-hour clock. */
-export function display12(time: TimeOfDay): string {
-  const h = time.hour % 12 === 0 ? 12 : time.hour % 12;
-  return `${h}:${pad2(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
-}
-
-/** The device's time of day now. */
-export function deviceTimeOfDay(now: Date): TimeOfDay {
-  return { hour: now.getHours(), minute: now.getMinutes() };
-}
-
-/** "EEE, d MMM yyyy" of the device's calendar day. */
-export function formatDeviceDay(date: Date): string {
-  return `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** `days` calendar days before `date` on the device calendar (daylight-saving safe). */

@@ -18,7 +18,7 @@ import { chatRoomsProvider } from '../../providers/chat_rooms_notifier';
 import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import type { ChatFileToken } from '../../utils/chat_tokens';
 import { isReportMessage, stripReportMessagePrefix } from '../../utils/chat_tokens';
-import { chatExtrasOf } from '../chat_extras';
+import { chatExtrasOf, chatTaskLinksOf } from '../chat_extras';
 import type { ThreadComposerController } from '../composer/composer_controller';
 import { showChatMessageDirectionSheet } from '../composer/message_direction';
 import { isInstallerFileName } from '../media/chat_media_rules';
@@ -284,9 +284,10 @@ export class ThreadMessageActions {
     const files = messageFiles(message.text);
     const sender = message.senderName !== '' ? message.senderName : message.senderLogin !== '' ? message.senderLogin : 'User';
     const roomNumber = /^\d+$/.test(this._host.roomId) ? Number(this._host.roomId) : null;
-    const extras = chatExtrasOf(this._store);
+    const links = chatTaskLinksOf(this._store);
+    if (!links) return;
     const store = this._store;
-    await extras.openCreateTaskFromMessage(store, {
+    await links.openCreateTaskFromMessage(store, {
       title: taskTitleFromCaption(caption),
       description: caption,
       observerIds: observers,
@@ -295,14 +296,14 @@ export class ThreadMessageActions {
       onCreated: async (taskId, title) => {
         if (taskId === null) return;
         if (roomNumber !== null) {
-          extras
+          links
             .shareTaskToChat(store, taskId, { roomIds: [roomNumber], caption: taskAnnouncement(taskId, title), sourceMessageId: serverId, sourceMessageText: caption, sourceSenderName: sender })
             .catch((error: unknown) => log.debug('[chat]', 'task announcement failed', error));
         }
         let failed: string[] | null = [];
         if (files.length > 0) {
           try {
-            failed = await extras.copyChatMessageAttachmentsToTask(store, taskId, serverId);
+            failed = await links.copyChatMessageAttachmentsToTask(store, taskId, serverId);
           } catch (error) {
             log.debug('[chat]', 'attachment copy failed', error);
             failed = null;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { log } from '@/core/logging/log';
+import { provideMediaCapture } from '@/shared/media/media_capture';
 import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
@@ -116,12 +117,12 @@ describe('attachments', () => {
     const { extras } = await open('12');
     const answers = ['camera', 'files'] as const;
     let call = 0;
-    provideChatExtras(rig.store, { openAttachSheet: async () => answers[call++] ?? null, captureChatPhoto: async () => '/tmp/shots/IMG_1.jpg' });
+    provideMediaCapture(rig.store, { openAttachSheet: async () => answers[call++] ?? null, captureChatPhoto: async () => '/tmp/shots/IMG_1.jpg' });
     files.pickers.documents = [{ name: 'Plan.pdf', path: '/tmp/docs/x1.pdf', bytes: null }, { name: 'nopath.txt', path: null, bytes: new Uint8Array([1]) }];
     await extras.handleAttach();
     await extras.handleAttach();
     expect(pendingOf('12')).toEqual(['IMG_1.jpg', 'Plan.pdf']);
-    provideChatExtras(rig.store, { openAttachSheet: async () => 'camera', captureChatPhoto: async () => Promise.reject(new Error('camera busy')) });
+    provideMediaCapture(rig.store, { openAttachSheet: async () => 'camera', captureChatPhoto: async () => Promise.reject(new Error('camera busy')) });
     await extras.handleAttach();
     expect(toasts).toEqual(['Could not attach: camera busy']);
   });
@@ -129,7 +130,7 @@ describe('attachments', () => {
   test('an edited image replaces its own entry even when the list changed meanwhile', async () => {
     const { extras } = await open('12');
     extras.addPendingPaths(['/tmp/a.jpg', '/tmp/b.jpg']);
-    provideChatExtras(rig.store, {
+    provideMediaCapture(rig.store, {
       openChatImageEditor: async () => {
         extras.removePending(0);
         return '/tmp/edited/b2.jpg';

@@ -4,6 +4,7 @@ import { joinPath } from '@/core/files/file_names';
 import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
 import { StateNotifier, type Store } from '@/core/state';
+import { mediaCaptureOf } from '@/shared/media/media_capture';
 import { lightHapticTap, mediumHapticImpact } from '@/shared/widgets';
 
 import type { GiphyGif } from '../../models/chat_media';
@@ -12,7 +13,8 @@ import { chatClipboardProvider } from '../../providers/chat_clipboard_provider';
 import { chatComposerDraftProvider, scheduledMessagesProvider, scheduledMessagesRepositoryProvider } from '../../providers/chat_providers';
 import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import { wrapReportMessage } from '../../utils/chat_tokens';
-import { chatExtrasOf, type ChatVoiceTake } from '../chat_extras';
+import { chatExtrasOf } from '../chat_extras';
+import type { ChatVoiceTake } from '../media/chat_media_types';
 import { messageIntId } from '../messages/message_rules';
 import type { ThreadComposerController } from './composer_controller';
 import { backspaceAt, insertAtSelection } from './graphemes';
@@ -92,13 +94,13 @@ export class ThreadComposerExtras extends StateNotifier<ComposerExtrasState> {
 
   async handleAttach(): Promise<void> {
     if (this._composer.state.sending) return;
-    const extras = chatExtrasOf(this._store);
+    const media = mediaCaptureOf(this._store);
     try {
-      const source = await extras.openAttachSheet(this._store);
+      const source = await media.openAttachSheet(this._store);
       if (source === null || !this._room.alive()) return;
       let picked: ChatComposerPendingFile[] = [];
       if (source === 'camera') {
-        const path = await extras.captureChatPhoto(this._store);
+        const path = await media.captureChatPhoto(this._store);
         if (path) picked = [new ChatComposerPendingFile(path, lastSegment(path))];
       } else if (source === 'gallery') {
         const media = await fileServices().pickers.pickMedia({ quality: ATTACHMENT_IMAGE_QUALITY });
@@ -172,7 +174,7 @@ export class ThreadComposerExtras extends StateNotifier<ComposerExtrasState> {
   async editPending(index: number): Promise<void> {
     const file = this.pending[index];
     if (!file) return;
-    const edited = await chatExtrasOf(this._store).openChatImageEditor(this._store, file.path);
+    const edited = await mediaCaptureOf(this._store).openChatImageEditor(this._store, file.path);
     if (!edited || edited === file.path || !this._room.alive()) return;
     // The list may have changed while the editor was open: find the file again by its path.
     const list = this.pending;

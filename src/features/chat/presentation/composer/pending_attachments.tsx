@@ -5,7 +5,7 @@ import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { OrvaneIcon } from '@/shared/widgets';
 
 import type { ChatComposerPendingFile } from '../../providers/chat_composer_draft';
-import { useLocalMediaUri } from '../media/use_local_media_uri';
+import { useLocalMediaUri } from '@/shared/media/use_local_media_uri';
 
 export function isEditablePending(file: ChatComposerPendingFile): boolean {
   return file.isImage && !file.name.toLowerCase().endsWith('.gif');

@@ -8,9 +8,9 @@ import { ImageViewerPage, OrvaneIcon, showOrvaneDialog, type OrvaneIconName } fr
 
 import { chatRepositoryProvider } from '../../providers/chat_providers';
 import type { ChatFileToken } from '../../utils/chat_tokens';
-import { DownloadIconButton, RoundedDownloadProgress } from './chat_file_attachment_parts';
+import { DownloadIconButton, RoundedDownloadProgress } from '@/shared/media/file_tile_parts';
 import { downloadAndOpenChatFile, useChatFileDownloadProgress } from './chat_file_download';
-import { useLocalMediaUri } from './use_local_media_uri';
+import { useLocalMediaUri } from '@/shared/media/use_local_media_uri';
 
 /** Pages through `tokens` from `initialIndex`, whose local copy is `initialPath`; resolves when closed. */
 export async function showChatImageGallery(tokens: readonly ChatFileToken[], initialIndex: number, initialPath: string): Promise<void> {

@@ -14,7 +14,7 @@ import { linkDomain, MEDIA_FILE_CATEGORIES, MEDIA_TABS, mediaCategoryOf, mediaDe
 import { ChatMediaScreenNotifier, type ChatMediaScreenState } from './chat_media_screen_notifier';
 import { showChatMessageMenu, type ChatMenuAction } from './chat_message_menu';
 import { PreviewQueue } from './preview_queue';
-import { useLocalMediaUri } from './use_local_media_uri';
+import { useLocalMediaUri } from '@/shared/media/use_local_media_uri';
 
 export interface ChatMediaScreenProps {
   readonly roomId: string;

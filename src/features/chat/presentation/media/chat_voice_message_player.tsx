@@ -6,7 +6,7 @@ import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon } from '@/shared/widgets';
 
 import { formatVoiceDuration } from '../../utils/chat_tokens';
-import type { ChatVoiceMessagePlayerProps } from '../chat_extras';
+import type { ChatVoiceMessagePlayerProps } from './chat_media_types';
 import { voiceBarsFor } from './chat_media_rules';
 import { VoiceNotePlayback, voiceProgress } from './voice_note_playback';
 

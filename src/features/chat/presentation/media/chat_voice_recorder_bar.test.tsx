@@ -5,7 +5,7 @@ import { createAppStore, type Store } from '@/core/state';
 import { OrvaneAppFrame } from '@/shared/widgets';
 import { FakeVoiceAudio } from '@test/features/chat/fake_voice_audio';
 
-import type { ChatVoiceTake } from '../chat_extras';
+import type { ChatVoiceTake } from './chat_media_types';
 import { ChatVoiceRecorderBar } from './chat_voice_recorder_bar';
 import { provideChatVoiceAudio } from './voice_audio_provider';
 

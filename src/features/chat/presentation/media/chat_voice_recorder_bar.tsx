@@ -6,7 +6,7 @@ import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha }
 import { lightHapticTap, mediumHapticImpact, OrvaneGradient, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import { formatVoiceDuration } from '../../utils/chat_tokens';
-import type { ChatVoiceRecorderBarProps } from '../chat_extras';
+import type { ChatVoiceRecorderBarProps } from './chat_media_types';
 import { chatVoiceAudioProvider } from './voice_audio_provider';
 import { VoiceRecorderSession } from './voice_recorder_session';
 

@@ -3,11 +3,10 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { log } from '@/core/logging/log';
 import { createAppStore, override, runSessionScopedResets } from '@/core/state';
 import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
+import { CHAT_EMOJI_RECENTS_KEY, chatEmojiRecentsProvider } from '@/shared/media/emoji_recents';
 import { OrvaneAppFrame } from '@/shared/widgets';
 
 import { ChatFileToken } from '../../utils/chat_tokens';
-import { chatExtrasOf } from '../chat_extras';
-import { CHAT_EMOJI_RECENTS_KEY, chatEmojiRecentsProvider } from './emoji_recents';
 
 beforeAll(() => log.setSink(null));
 
@@ -22,18 +21,14 @@ jest.mock('./chat_media_screen', () => {
   return {};
 });
 
-describe('registering the media', () => {
-  test('supplies every media entry without loading their code; a component loads when first drawn', async () => {
-    const { registerChatMedia } = jest.requireActual<typeof import('./register_chat_media')>('./register_chat_media');
+describe('the chat media', () => {
+  test('the parts load no code until first drawn; a component loads when drawn', async () => {
+    const { ChatFileAttachmentPart } = jest.requireActual<typeof import('./chat_media_parts')>('./chat_media_parts');
     const store = createAppStore([override(sharedPreferencesProvider, PreferencesStore.inMemory())]);
-    registerChatMedia(store);
-    const extras = chatExtrasOf(store);
-    for (const entry of ['FileAttachment', 'VoiceMessagePlayer', 'VoiceRecorderBar', 'EmojiGifPanel'] as const) expect(extras[entry]).not.toBeNull();
     expect(loaded).toEqual([]);
-    const Attachment = extras.FileAttachment!;
     render(
       <OrvaneAppFrame store={store}>
-        <Attachment token={new ChatFileToken('5', 'a.pdf')} roomId="12" isMine={false} />
+        <ChatFileAttachmentPart token={new ChatFileToken('5', 'a.pdf')} roomId="12" isMine={false} />
       </OrvaneAppFrame>,
     );
     await waitFor(() => expect(screen.getByTestId('stub.attachment')).toBeTruthy());

@@ -1,6 +1,6 @@
 import { FakeVoiceAudio } from '@test/features/chat/fake_voice_audio';
 
-import type { ChatVoiceTake } from '../chat_extras';
+import type { ChatVoiceTake } from './chat_media_types';
 import { levelForDecibels, VoiceRecorderSession } from './voice_recorder_session';
 
 interface Rig {

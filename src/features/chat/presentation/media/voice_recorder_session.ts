@@ -2,7 +2,7 @@ import { log } from '@/core/logging/log';
 import { StateNotifier } from '@/core/state';
 
 import { buildVoiceFileName } from '../../utils/chat_tokens';
-import type { ChatVoiceTake } from '../chat_extras';
+import type { ChatVoiceTake } from './chat_media_types';
 import type { ChatAudioPlayer, ChatVoiceAudio, ChatVoiceRecorder } from './voice_audio_types';
 
 export const VOICE_LEVEL_COUNT = 28;

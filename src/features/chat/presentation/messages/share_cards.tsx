@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, Text, View, type TextStyle } from 'react-
 
 import { apiClientProvider } from '@/core/network/api_client';
 import { log } from '@/core/logging/log';
-import { useAppStore, useProvider } from '@/core/state';
+import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { readMap, type JsonMap } from '@/core/utils/json_readers';
 import { Locations, rootNavigatorKey } from '@/frame/router';
@@ -11,9 +11,8 @@ import { OrvaneCard, OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
 
 import { fetchSharedPost, type SharedPostPreview } from '../../data/shared_post_lookup';
 import { chatTextForm } from '../../models/chat_readers';
-import { chatDownloadsProvider } from '../../providers/chat_downloads';
 import { ChatFileToken, extractReportChatFiles, stripReportChatFileTokens, stripReportMessagePrefix, type ChatPostToken, type ChatTaskToken } from '../../utils/chat_tokens';
-import { chatExtrasOf } from '../chat_extras';
+import { ChatFileAttachmentPart } from '../media/chat_media_parts';
 import { MessageText } from './message_text';
 
 function idOf(value: unknown): number | null {
@@ -250,44 +249,9 @@ export function ReportMessageCard({ text, isMine, messageId, roomId, style, sear
   );
 }
 
-/** A file in a bubble: the media component once supplied, else a plain row that downloads it. */
+/** A file in a bubble: the file tile, its code loaded on the first draw. */
 export function ChatFileView({ token, roomId, isMine }: { token: ChatFileToken; roomId: string; isMine: boolean }) {
-  const store = useAppStore();
-  const FileAttachment = chatExtrasOf(store).FileAttachment;
-  if (FileAttachment) return <FileAttachment token={token} roomId={roomId} isMine={isMine} />;
-  return <ChatFileRow token={token} isMine={isMine} />;
-}
-
-function ChatFileRow({ token, isMine }: { token: ChatFileToken; isMine: boolean }) {
-  const styles = useStyles();
-  const colors = useOrvaneColors();
-  const store = useAppStore();
-  const progress = useProvider(chatDownloadsProvider).get(token.fileId);
-  const tint = isMine ? '#FFFFFF' : colors.foreground;
-  const download = async () => {
-    const result = await store.get(chatDownloadsProvider.notifier).download(token.fileId, token.name);
-    if (result?.error) showOrvaneToast(result.error, { error: true });
-    else if (result?.path) showOrvaneToast(`Saved ${token.name}`);
-  };
-  return (
-    <Pressable
-      testID={`chat.file.${token.fileId}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Download ${token.name}`}
-      onPress={() => void download()}
-      style={[styles.fileRow, { backgroundColor: withAlpha(tint, 0.08) }]}
-    >
-      <OrvaneIcon name="insert-drive-file" size={22} color={tint} />
-      <Text numberOfLines={1} style={[styles.fileName, { color: tint }]}>
-        {token.name}
-      </Text>
-      {progress !== undefined ? (
-        <Text style={[styles.fileMeta, { color: tint }]}>{`${Math.round(progress * 100)}%`}</Text>
-      ) : (
-        <OrvaneIcon name="file-download" size={20} color={tint} />
-      )}
-    </Pressable>
-  );
+  return <ChatFileAttachmentPart token={token} roomId={roomId} isMine={isMine} />;
 }
 
 const useStyles = makeStyles((t) => ({
@@ -305,7 +269,4 @@ const useStyles = makeStyles((t) => ({
   quote: { borderLeftWidth: 3, paddingLeft: 8, gap: 2 },
   reportIcon: { width: 22, height: 22, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   reportBody: { borderRadius: 12, padding: 10 },
-  fileRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 8, minWidth: 180 },
-  fileName: { flex: 1, fontSize: 13, fontWeight: '600' },
-  fileMeta: { fontSize: 11 },
 }));

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
-import { showMeetingDateTimePicker } from '@/features/my_desk';
+import { showMeetingDateTimePicker } from '@/shared/widgets/date_time/show_meeting_date_time_picker';
 import { lightHapticTap, OrvaneButton, OrvaneGradient, OrvaneIcon, OrvaneLoader, showOrvaneBottomSheet, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
 
 import type { ScheduleMessageRequest } from '../chat_extras';

@@ -13,7 +13,6 @@ import { useSandbox } from '../../../../../sandbox/testing';
 import { startChatRig, type ChatRig } from '@test/chat_rig';
 import { chatRepositoryProvider } from '../../providers/chat_providers';
 import { chatThreadNotifier } from '../../providers/chat_thread_provider';
-import { registerChatSheets } from '../sheets/register_chat_sheets';
 import { ChatThreadScreen } from './chat_thread_screen';
 import { settleUntilPasses } from '@test/flush';
 
@@ -71,7 +70,6 @@ interface Open {
 
 async function openThread({ roomId, title = 'Chat', roomType = 'direct', entityType = null, otherUserId = null, msgId = null }: Open, login = 'employee') {
   rig = await startChatRig(sb().url, login);
-  registerChatSheets(rig.store);
   http = watchRequests(rig.store.get(httpClientProvider));
   renderInApp(rig.store, <ChatThreadScreen roomId={roomId} title={title} roomType={roomType} entityType={entityType} online={null} otherUserId={otherUserId} msgId={msgId} />);
   await waitFor(() => expect(screen.queryByTestId('chat.thread.skeleton') === null).toBe(true), { timeout: 5000 });

@@ -22,6 +22,7 @@ import { chatComposerDraftProvider } from '../../providers/chat_providers';
 import { externalChannelUsesSessionWindow } from '../../utils/external_sources';
 import { SelectionBar } from '../actions/selection_bar';
 import { chatExtrasOf } from '../chat_extras';
+import { ChatEmojiGifPanelPart, ChatVoiceRecorderBarPart } from '../media/chat_media_parts';
 import { Composer } from '../composer/composer';
 import { ChatDirectionComposerPill } from '../composer/message_direction';
 import { PendingAttachmentsPanel } from '../composer/pending_attachments';
@@ -132,9 +133,8 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     />
   );
 
-  const doorExtras = chatExtrasOf(store);
-  const RecorderBar = doorExtras.VoiceRecorderBar;
-  const EmojiPanel = doorExtras.EmojiGifPanel;
+  const RecorderBar = ChatVoiceRecorderBarPart;
+  const EmojiPanel = ChatEmojiGifPanelPart;
   // Until the room's own answer arrives, the room list's copy of the setting stands in.
   const reportAllowed = header.type !== 'direct' && (roomCapabilities.workStatusEnabled ?? listed?.workStatusEnabled) === true;
   const banner = selectionState.active

@@ -29,11 +29,15 @@ import {
 import type { FeedComment, FeedPost } from '../../models/feed_models';
 import { feedPostsProvider, feedRepositoryProvider } from '../../providers/feed_posts';
 import { showReactorsSheet } from '../widgets/people_sheets';
-import { RichCommentComposer } from '../widgets/rich_comment_composer';
+import { lazyComponent } from '@/frame/router/lazy_route';
 import { RichComposerController } from '@/shared/widgets/rich_composer';
+import { RichCommentComposer } from '@/shared/widgets/rich_composer/rich_comment_composer';
 import { insertInlineImage } from '../composer/inline_image';
 import { CommentThread, type CommentActions } from './comment_card';
 import { countTree, editedCommentHtml, mapTree, removeFromTree, subtreeHolds } from './comment_tree';
+
+/** The emoji panel under the composer, its code loaded when it first opens. */
+const EmojiPanel = lazyComponent(() => import('@/shared/media/emoji_gif_panel').then((m) => m.ChatEmojiGifPanel), { whileLoading: null, onFailure: 'hide' });
 
 type Load = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'done' };
 
@@ -283,6 +287,7 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
         attachmentCount={queueItems.length}
         attachmentsPreview={preview}
         placement="below"
+        emojiPanel={EmojiPanel}
       />
     </View>
   );

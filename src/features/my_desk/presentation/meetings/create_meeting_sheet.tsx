@@ -10,7 +10,7 @@ import { OrvaneButton, OrvaneGradient, OrvaneIcon, type CloseSheet, type OrvaneI
 import { myDeskRepositoryProvider } from '../../providers/my_desk_providers';
 import { formatDeviceDay } from '../../utils/attendance_dates';
 import { defaultMeetingStart, formatHmA, MEETING_DURATIONS, MEETING_FORM_TEXTS, meetingFormError } from '../../utils/meeting_form';
-import { showMeetingDateTimePicker } from '../show_meeting_date_time_picker';
+import { showMeetingDateTimePicker } from '@/shared/widgets/date_time/show_meeting_date_time_picker';
 import { PeoplePicker } from './people_picker';
 
 const ID = 'myDesk.createMeeting';

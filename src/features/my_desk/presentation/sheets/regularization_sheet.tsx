@@ -9,7 +9,7 @@ import { OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type O
 import type { RegularizationType } from '../../models/regularization_request';
 import { myDeskRepositoryProvider } from '../../providers/my_desk_providers';
 import { deviceTimeOfDay, deviceYmd, display12, formatDeviceDay, hhmm, type TimeOfDay } from '../../utils/attendance_dates';
-import { showTimePicker } from './time_picker_sheet';
+import { showTimePicker } from '@/shared/widgets/date_time/show_meeting_date_time_picker';
 
 const TEXTS: Readonly<Record<RegularizationType, { icon: OrvaneIconName; title: string; subtitle: string; timeLabel: string; chosenLine: string; hint: string; pickerTitle: string; accent: string }>> = {
   clock_in: {

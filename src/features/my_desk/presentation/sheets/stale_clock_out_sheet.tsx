@@ -10,7 +10,7 @@ import { OrvaneButton, showOrvaneBottomSheet, showOrvaneToast } from '@/shared/w
 import type { AttendanceTodayStatus } from '../../models/attendance_today_status';
 import { attendanceTodayProvider, myDeskRepositoryProvider } from '../../providers/my_desk_providers';
 import { deviceTimeOfDay, display12, displayYmd, formatSessionStart, hhmm, type TimeOfDay } from '../../utils/attendance_dates';
-import { showTimePicker } from './time_picker_sheet';
+import { showTimePicker } from '@/shared/widgets/date_time/show_meeting_date_time_picker';
 
 /**
  * The day a missed clock-out is filed under: the server's own date of the

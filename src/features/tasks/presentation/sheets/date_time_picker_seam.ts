@@ -1,6 +1,7 @@
 import type { Store } from '@/core/state';
 import { seam } from '@/core/state/seam';
-import { showOrvaneToast } from '@/shared/widgets/orvane_toast';
+import { showLeaveDatePicker } from '@/features/leaves';
+import { showMeetingDateTimePicker, showTimePicker } from '@/shared/widgets/date_time/show_meeting_date_time_picker';
 
 import type { CalendarDate, TimeOfDay } from '../../utils/task_recurrence';
 
@@ -16,14 +17,11 @@ export interface TaskDateTimePickRequest {
 /** Answers the chosen local moment, or null when dismissed. */
 export type TaskDateTimePicker = (store: Store, request: TaskDateTimePickRequest) => Promise<Date | null>;
 
-export const DATE_TIME_PICKER_UNAVAILABLE = 'Picking a date and time isn’t available in this version yet';
+const pickerSeam = seam<TaskDateTimePicker>('taskDateTimePickerProvider', (_s, request) =>
+  showMeetingDateTimePicker(request.initial, { lastDay: request.lastDay, title: request.title, subtitle: request.subtitle, timeLabel: request.timeLabel }),
+);
 
-const pickerSeam = seam<TaskDateTimePicker>('taskDateTimePickerProvider', async () => {
-  showOrvaneToast(DATE_TIME_PICKER_UNAVAILABLE);
-  return null;
-});
-
-/** The day-and-time picker the task sheets open (My Desk's picker sheet, supplied at start-up). */
+/** The day-and-time picker the task sheets open: the app's one picker (its sheet loads on first use); tests supply their own. */
 export const taskDateTimePickerProvider = pickerSeam.provider;
 export const provideTaskDateTimePicker = pickerSeam.provide;
 
@@ -47,21 +45,17 @@ export interface TaskDatePickRequest {
 /** Answers the picked day, or null when dismissed. */
 export type TaskDatePicker = (store: Store, request: TaskDatePickRequest) => Promise<CalendarDate | null>;
 
-export const TIME_PICKER_UNAVAILABLE = 'Picking a time isn’t available in this version yet';
-export const DATE_PICKER_UNAVAILABLE = 'Picking a date isn’t available in this version yet';
+const timePickerSeam = seam<TaskTimePicker>('taskTimePickerProvider', (_s, request) => showTimePicker({ title: request.helpText, initial: request.initial }));
+const calendarDay = (d: CalendarDate) => new Date(d.year, d.month - 1, d.day);
 
-const timePickerSeam = seam<TaskTimePicker>('taskTimePickerProvider', async () => {
-  showOrvaneToast(TIME_PICKER_UNAVAILABLE);
-  return null;
-});
-const datePickerSeam = seam<TaskDatePicker>('taskDatePickerProvider', async () => {
-  showOrvaneToast(DATE_PICKER_UNAVAILABLE);
-  return null;
+const datePickerSeam = seam<TaskDatePicker>('taskDatePickerProvider', async (_s, request) => {
+  const picked = await showLeaveDatePicker(calendarDay(request.firstDay), calendarDay(request.initial), null, calendarDay(request.lastDay), false, { title: request.helpText });
+  return picked ? { year: picked.start.getFullYear(), month: picked.start.getMonth() + 1, day: picked.start.getDate() } : null;
 });
 
-/** The time-of-day picker of the recurrence editor (My Desk's wheel, supplied at start-up). */
+/** The time-of-day picker of the recurrence editor: the app's time wheel; tests supply their own. */
 export const taskTimePickerProvider = timePickerSeam.provider;
 export const provideTaskTimePicker = timePickerSeam.provide;
-/** The day picker of the recurrence editor (the leave calendar, supplied at start-up). */
+/** The day picker of the recurrence editor: the leave calendar (its code loads on first use); tests supply their own. */
 export const taskDatePickerProvider = datePickerSeam.provider;
 export const provideTaskDatePicker = datePickerSeam.provide;

@@ -1,8 +1,8 @@
 import { fileServices, lastPathSegment, multipartFileWithType } from '@/core/files';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import type { Store } from '@/core/state';
-import { chatExtrasOf, chatExtrasProvider } from '@/features/chat';
 import { commentAttachmentRepoProvider } from '@/shared/data/comment_attachment_repo';
+import { mediaCaptureOf } from '@/shared/media/media_capture';
 import type { CommentUploadedFile } from '@/shared/rich_text/comment_body_models';
 import { showAttachSourcePicker, showOrvaneToast } from '@/shared/widgets';
 
@@ -24,8 +24,7 @@ export async function pickAndUploadInlineImage(
   const source = await showAttachSourcePicker({ title: 'Insert image', subtitle: sheet.subtitle, includeFiles: false, gallerySubtitle: 'Choose a photo' });
   if (!source || !isMounted()) return null;
   let path: string | null = null;
-  // The chat's camera once the chat supplies it; until then the platform's.
-  if (source === 'camera') path = store.get(chatExtrasProvider).captureCustomPhoto ? await chatExtrasOf(store).captureCustomPhoto(store) : ((await fileServices().pickers.takePhoto({ quality: 0.85 }))?.path ?? null);
+  if (source === 'camera') path = await mediaCaptureOf(store).captureCustomPhoto(store);
   else path = (await fileServices().pickers.pickMedia({ quality: 0.85 }))[0]?.path ?? null;
   if (path === null || !isMounted()) return null;
   onUploading(true);

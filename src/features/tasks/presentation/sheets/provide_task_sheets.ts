@@ -1,25 +1,12 @@
 import type { Store } from '@/core/state';
-import { showLeaveDatePicker } from '@/features/leaves';
-import { showMeetingDateTimePicker, showTimePicker } from '@/features/my_desk';
 
 import { provideTaskSheets } from '../task_sheet_seams';
-import { provideTaskDatePicker, provideTaskDateTimePicker, provideTaskTimePicker } from './date_time_picker_seam';
 
 /**
  * Supplies the task sheets to `store`. Each sheet's code loads the first
  * time it opens, so start-up evaluates none of them.
  */
 export function provideTaskSheetsTo(store: Store): void {
-  // My Desk's day-and-time picker, the one picker of the app; its sheet loads on first use.
-  provideTaskDateTimePicker(store, (_s, request) =>
-    showMeetingDateTimePicker(request.initial, { lastDay: request.lastDay, title: request.title, subtitle: request.subtitle, timeLabel: request.timeLabel }),
-  );
-  provideTaskTimePicker(store, (_s, request) => showTimePicker({ title: request.helpText, initial: request.initial }));
-  provideTaskDatePicker(store, async (_s, request) => {
-    const day = (d: { year: number; month: number; day: number }) => new Date(d.year, d.month - 1, d.day);
-    const picked = await showLeaveDatePicker(day(request.firstDay), day(request.initial), null, day(request.lastDay), false, { title: request.helpText });
-    return picked ? { year: picked.start.getFullYear(), month: picked.start.getMonth() + 1, day: picked.start.getDate() } : null;
-  });
   provideTaskSheets(store, {
     openTaskDetail: (s, request) => import('./task_detail_sheet').then((m) => m.openTaskDetailSheet(s, request)),
     openCreateTask: (_s, request) => import('./create_task_sheet').then((m) => m.openCreateTaskSheet(request)),

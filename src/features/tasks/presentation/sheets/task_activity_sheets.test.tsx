@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import path from 'node:path';
+import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { log } from '@/core/logging/log';
-import { provideChatExtras } from '@/features/chat';
+import { provideMediaCapture } from '@/shared/media/media_capture';
 import { clearOrvaneToasts, OrvaneDialogHost, OrvaneToastHost } from '@/shared/widgets';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { renderInApp, startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
@@ -54,6 +55,12 @@ async function localFile(name: string, text: string): Promise<string> {
   return p;
 }
 
+/** The composer's text: the rich field draws it as styled runs. */
+function typedComment(): string {
+  const runs = screen.getByTestId('tasks.comments.composer.input').props.children as ReactElement<{ children: string }>[] | undefined;
+  return (runs ?? []).map((run) => run.props.children).join('');
+}
+
 describe('comments', () => {
   async function openComments(login: string, taskId: number) {
     await show(login);
@@ -61,15 +68,16 @@ describe('comments', () => {
       void openTaskDetailSheet(rig.store, { taskId, groupId: 0, initialTask: null, canEdit: false, currentUserId: null, initialTab: 1 });
     });
     await screen.findByTestId('tasks.comments');
+    await screen.findByTestId('tasks.comments.composer.input');
   }
 
   test('a comment with a file, then a reply nested under it', async () => {
     files.pickers.documents = [{ name: 'log.txt', path: await localFile('log.txt', 'trace'), bytes: null }];
     await openComments('employee', 104);
     expect(await screen.findByText('No comments yet')).toBeOnTheScreen();
-    act(() => provideChatExtras(rig.store, { openAttachSheet: async () => 'files' }));
+    act(() => provideMediaCapture(rig.store, { openAttachSheet: async () => 'files' }));
     fireEvent.changeText(screen.getByTestId('tasks.comments.composer.input'), 'Found it **here**');
-    fireEvent.press(screen.getByTestId('tasks.comments.composer.attach'));
+    fireEvent.press(screen.getByTestId('tasks.comments.composer.action.Attach'));
     await screen.findByTestId('tasks.comments.pending.0');
     fireEvent.press(screen.getByTestId('tasks.comments.composer.send'));
     const first = await screen.findByTestId(/^tasks\.comments\.comment\.\d+$/);
@@ -93,7 +101,7 @@ describe('comments', () => {
     fireEvent.changeText(screen.getByTestId('tasks.comments.composer.input'), 'Keep me');
     fireEvent.press(screen.getByTestId('tasks.comments.composer.send'));
     expect(await screen.findByTestId('orvane.toast.message')).toHaveTextContent('Comment store down');
-    expect(screen.getByTestId('tasks.comments.composer.input').props.value).toBe('Keep me');
+    expect(typedComment()).toBe('Keep me');
   });
 });
 

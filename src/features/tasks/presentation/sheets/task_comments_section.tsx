@@ -6,19 +6,23 @@ import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { autoDisposeFamily, futureProvider, useAppStore, useProvider, type FutureProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
-import { chatExtrasOf, chatExtrasProvider } from '@/features/chat';
+import { lazyComponent } from '@/frame/router/lazy_route';
 import { commentAttachmentRepoProvider } from '@/shared/data/comment_attachment_repo';
 import type { MentionUser } from '@/shared/data/people';
 import { buildRichCommentHtml } from '@/shared/rich_text';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
-import { CommentBodyView, OrvaneAvatar, OrvaneButton, OrvaneIcon, showAttachSourcePicker, showOrvaneToast } from '@/shared/widgets';
+import { mediaCaptureOf } from '@/shared/media/media_capture';
+import { CommentBodyView, OrvaneAvatar, OrvaneButton, OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
 
 import type { TaskComment } from '../../models/task_records';
 import { tasksRepositoryProvider } from '../../providers/task_providers';
 import { buildTaskCommentTree, type TaskCommentNode } from '../../utils/comment_tree';
 import { useMounted } from '../use_mounted';
 import { pickAndUploadInlineImage } from './inline_image_upload';
-import { taskCommentComposerProvider } from './sheet_seams';
+import type { TaskCommentComposerProps } from './task_comment_composer_props';
+
+/** The rich comment composer, its code loaded when the comments first show. */
+const Composer = lazyComponent<TaskCommentComposerProps>(() => import('./task_comment_rich_composer').then((m) => m.TaskCommentRichComposer), { whileLoading: null });
 
 /** One task's comments, read when the page shows and dropped when no page shows it. */
 export const taskCommentsProvider = autoDisposeFamily('taskCommentsProvider', (taskId: number): FutureProvider<TaskComment[]> =>
@@ -75,7 +79,6 @@ export function TaskCommentsSection({ taskId }: { taskId: number }) {
   const store = useAppStore();
   const isMounted = useMounted();
   const comments = useProvider(taskCommentsProvider(taskId));
-  const Composer = useProvider(taskCommentComposerProvider);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [uploadingImage, setUploadingImage] = useState(false);
@@ -95,12 +98,11 @@ export function TaskCommentsSection({ taskId }: { taskId: number }) {
   };
 
   const pickFiles = async () => {
-    const extras = chatExtrasOf(store);
-    // The chat's attach choice once the chat supplies it; until then the app's own source sheet.
-    const source = store.get(chatExtrasProvider).openAttachSheet ? await extras.openAttachSheet(store) : await showAttachSourcePicker({ includeFiles: true });
+    const media = mediaCaptureOf(store);
+    const source = await media.openAttachSheet(store);
     if (!source || !isMounted()) return;
-    if (source === 'camera' && store.get(chatExtrasProvider).captureChatPhoto) {
-      const path = await extras.captureChatPhoto(store);
+    if (source === 'camera') {
+      const path = await media.captureChatPhoto(store);
       if (path !== null && isMounted()) setPending((p) => [...p, { name: lastPathSegment(path), path }]);
       return;
     }
@@ -189,8 +191,6 @@ export function TaskCommentsSection({ taskId }: { taskId: number }) {
   return (
     <View testID="tasks.comments" style={styles.flex}>
       <View style={styles.flex}>{list}</View>
-      {/* The composer comes from the store's seam: one component per store, never made here. */}
-      {/* eslint-disable-next-line react-hooks/static-components */}
       <Composer
         text={text}
         onChangeText={setText}
