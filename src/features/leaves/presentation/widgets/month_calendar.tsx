@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 
 import { isWeekend, MONTH_NAMES, MONTHS_SHORT, parseYmd, ymdText } from '../../utils/leave_dates';
 
@@ -49,7 +49,7 @@ function CalendarDay({ date }: { date?: DateData }) {
   const textColor = !info.enabled
     ? withAlpha(colors.mutedForeground, 0.4)
     : filled
-      ? '#FFFFFF'
+      ? inkColors.onFill
       : info.today || info.look === 'inRange'
         ? colors.primary
         : isWeekend(day)
