@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const fs = require('node:fs');
 const path = require('node:path');
+const colourRules = require('./scripts/eslint_rules/no_colour_literals.cjs');
 
 // Layers point one way: app → features → frame → shared → core, with
 // liquid_glass beside shared (it imports only core). Product code never
@@ -97,6 +98,22 @@ module.exports = defineConfig([
   { files: [...TESTS, 'bench/**'], rules: restricted([deepFeature()]) },
   { files: ['src/core/state/**/*.test.ts', 'src/core/state/**/*.test.tsx'], rules: restricted([deepFeature()], { jotai: true }) },
   ...FEATURES.map((name) => ({ files: [`src/features/${name}/**/*.test.ts`, `src/features/${name}/**/*.test.tsx`], rules: restricted([deepFeature(name)]) })),
+  {
+    // Features draw with the theme's colours only. The camera overlay paints on
+    // a live picture whatever the theme. Tasks and the chat media files that are
+    // moving out of chat are left out until their own change lands.
+    files: ['src/features/**/*.ts', 'src/features/**/*.tsx'],
+    ignores: [
+      ...TESTS,
+      'src/features/chat/presentation/camera/**',
+      'src/features/tasks/**',
+      'src/features/chat/presentation/media/chat_emoji_gif_panel.tsx',
+      'src/features/chat/presentation/media/chat_file_attachment.tsx',
+      'src/features/chat/presentation/media/chat_attach_sheet.tsx',
+    ],
+    plugins: { mireva: colourRules },
+    rules: { 'mireva/no-colour-literals': 'error' },
+  },
   {
     // Runs in Node at build time, where reading the environment by key is the point.
     files: ['app.config.ts'],
