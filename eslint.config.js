@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const fs = require('node:fs');
 const path = require('node:path');
+const colourRules = require('./scripts/eslint_rules/no_colour_literals.cjs');
 
 // Layers point one way: app → features → frame → shared → core, with
 // liquid_glass beside shared (it imports only core). Product code never
@@ -97,6 +98,15 @@ module.exports = defineConfig([
   { files: [...TESTS, 'bench/**'], rules: restricted([deepFeature()]) },
   { files: ['src/core/state/**/*.test.ts', 'src/core/state/**/*.test.tsx'], rules: restricted([deepFeature()], { jotai: true }) },
   ...FEATURES.map((name) => ({ files: [`src/features/${name}/**/*.test.ts`, `src/features/${name}/**/*.test.tsx`], rules: restricted([deepFeature(name)]) })),
+  {
+    // Features and shared media draw with the theme's colours only. The
+    // capture pages (camera, video preview, image editor) paint on a live
+    // picture whatever the theme, and the editor's pens are data.
+    files: ['src/features/**/*.ts', 'src/features/**/*.tsx', 'src/shared/media/**/*.ts', 'src/shared/media/**/*.tsx'],
+    ignores: [...TESTS, 'src/shared/media/capture/**'],
+    plugins: { mireva: colourRules },
+    rules: { 'mireva/no-colour-literals': 'error' },
+  },
   {
     // Runs in Node at build time, where reading the environment by key is the point.
     files: ['app.config.ts'],

@@ -40,3 +40,16 @@ export { OrvaneThemeProvider, useOrvaneTheme, useOrvaneColors } from './theme_co
 export type { OrvaneThemeProviderProps } from './theme_context';
 export { makeStyles } from './make_styles';
 export type { OrvaneStyleTheme } from './make_styles';
+// Fixed semantic colours: brand, status, ink, scrims, shadows and the rest features draw with.
+export {
+  accentColors,
+  boxShadow,
+  brandColors,
+  chatBubbleColors,
+  fixedSurfaceColors,
+  inkColors,
+  printColors,
+  scrimColors,
+  shadowColors,
+  statusColors,
+} from './color_tokens';

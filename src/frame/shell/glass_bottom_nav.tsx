@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { cssColor, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { fixedSurfaceColors, shadowColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { LiquidGlassStyle, LiquidGlassSurface } from '@/liquid_glass';
 import { lightHapticTap } from '@/shared/widgets';
 import { NavIcon, navItemTestId } from './nav_icon';
@@ -10,7 +10,7 @@ import { lerp, useAnimatedNumber } from './use_animated_number';
 const MAX_BAR_WIDTH = 360;
 const INNER_INSET = 8;
 const PILL_MOVE_MS = 320;
-const BLACK = cssColor('#000000');
+const BLACK = shadowColors.color;
 
 /** The height a page keeps free at the bottom for the bar, at compaction t. */
 export function bottomNavReservedHeight(t: number, bottomInset: number): number {
@@ -52,7 +52,7 @@ export function GlassBottomNav({ items, currentIndex, compaction, bottomInset, o
   const fontSize = lerp(11, 0, t);
   const labelGap = lerp(3, 0, t);
   const slotWidth = (barWidth - INNER_INSET * 2) / items.length;
-  const pillFill = theme.brightness === 'dark' ? withAlpha('#FFFFFF', 0.14) : withAlpha('#FFFFFF', 0.72);
+  const pillFill = theme.brightness === 'dark' ? withAlpha(fixedSurfaceColors.paper, 0.14) : withAlpha(fixedSurfaceColors.paper, 0.72);
 
   return (
     <View

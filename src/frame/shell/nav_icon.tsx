@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { inkColors, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 import { badgeLabel, type NavIconKind, type NavItem } from './shell_nav';
 
@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10, lineHeight: 12, fontWeight: '700', includeFontPadding: false },
+  badgeText: { color: inkColors.onFill, fontSize: 10, lineHeight: 12, fontWeight: '700', includeFontPadding: false },
 });

@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { cssColor, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { accentColors, boxShadow, brandColors, inkColors, makeStyles, statusColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { selectionHapticClick } from '@/shared/widgets/haptic_feedback';
 import { showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets/orvane_bottom_sheet';
 import { OrvaneGradient } from '@/shared/widgets/orvane_gradient';
@@ -22,9 +22,9 @@ interface AttachOption {
 }
 
 const OPTIONS: readonly AttachOption[] = [
-  { key: 'camera', icon: 'photo-camera', label: 'Camera', subtitle: 'Photo or video', colors: [cssColor('#8B5CF6'), cssColor('#6D28D9')] },
-  { key: 'gallery', icon: 'photo-library', label: 'Gallery', subtitle: 'Photos & videos', colors: [cssColor('#F472B6'), cssColor('#DB2777')] },
-  { key: 'files', icon: 'description', label: 'Document', subtitle: 'PDF, Word, more', colors: [cssColor('#60A5FA'), cssColor('#2563EB')] },
+  { key: 'camera', icon: 'photo-camera', label: 'Camera', subtitle: 'Photo or video', colors: [brandColors.violetLight, brandColors.violetDeep] },
+  { key: 'gallery', icon: 'photo-library', label: 'Gallery', subtitle: 'Photos & videos', colors: [accentColors.pinkLight, accentColors.pink] },
+  { key: 'files', icon: 'description', label: 'Document', subtitle: 'PDF, Word, more', colors: [accentColors.blueLight, statusColors.info] },
 ];
 
 /**
@@ -67,7 +67,7 @@ export function ChatAttachSheet({ close }: { close: CloseSheet<ChatAttachSource>
             style={styles.option}
           >
             <OrvaneGradient gradient={{ colors: option.colors, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } }} style={[styles.circle, { boxShadow: `0px 6px 14px ${withAlpha(option.colors[1], 0.35)}` }]}>
-              <OrvaneIcon name={option.icon} size={26} color="#FFFFFF" />
+              <OrvaneIcon name={option.icon} size={26} color={inkColors.onFill} />
             </OrvaneGradient>
             <Text style={styles.label}>{option.label}</Text>
             <Text numberOfLines={1} style={styles.optionSubtitle}>
@@ -81,7 +81,7 @@ export function ChatAttachSheet({ close }: { close: CloseSheet<ChatAttachSource>
 }
 
 const useStyles = makeStyles((t) => ({
-  card: { marginHorizontal: 12, borderRadius: 26, borderWidth: 1, backgroundColor: t.colors.surface, paddingBottom: 16, boxShadow: '0px 10px 30px rgba(0,0,0,0.22)' },
+  card: { marginHorizontal: 12, borderRadius: 26, borderWidth: 1, backgroundColor: t.colors.surface, paddingBottom: 16, boxShadow: boxShadow(10, 30, 0.22) },
   handle: { alignSelf: 'center', width: 38, height: 4, borderRadius: 2, marginTop: 8, backgroundColor: t.colors.border },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingTop: 10, paddingBottom: 12 },
   headerTexts: { flex: 1 },

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { boxShadow, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { selectionHapticClick } from '@/shared/widgets/haptic_feedback';
 import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets/orvane_icon';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
@@ -273,7 +273,7 @@ const useStyles = makeStyles((t) => ({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 8, paddingBottom: 6 },
   switch: { flex: 1, flexDirection: 'row', borderRadius: 14, padding: 3, backgroundColor: t.colors.muted },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 6, borderRadius: 11 },
-  halfChosen: { backgroundColor: t.colors.surface, boxShadow: '0px 1px 3px rgba(0,0,0,0.12)' },
+  halfChosen: { backgroundColor: t.colors.surface, boxShadow: boxShadow(1, 3, 0.12) },
   halfLabel: { marginLeft: 6, fontSize: 13, fontWeight: '600' },
   delete: { marginLeft: 8, padding: 6 },
   fill: { flex: 1 },

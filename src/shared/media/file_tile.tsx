@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import { useAppStore } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { chatBubbleColors, inkColors, makeStyles, scrimColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { driveFileViewersProvider } from '@/shared/widgets/comment_body_view/drive_file_viewers';
 import { OrvaneGradient } from '@/shared/widgets/orvane_gradient';
 import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets/orvane_icon';
@@ -119,7 +119,7 @@ function VideoTile({ testID: id, fileId, name, progress, loadPreview, onDownload
           {path !== null ? <VideoThumbnail path={path} testID={`${id}.thumbnail`} /> : null}
           {preview.status === 'pending' ? <ActivityIndicator size="small" color={colors.primary} style={styles.videoSpinner} /> : null}
           <View style={styles.playCircle}>
-            <OrvaneIcon name="play-arrow" size={34} color="#FFFFFF" />
+            <OrvaneIcon name="play-arrow" size={34} color={inkColors.onFill} />
           </View>
         </OrvaneGradient>
       </Pressable>
@@ -150,16 +150,16 @@ function DocumentTile({ testID: id, name, isMine, progress, onDownload, icon, ki
         accessibilityLabel={name}
         disabled={downloading}
         onPress={download}
-        style={[styles.card, { backgroundColor: isMine ? withAlpha('#FFFFFF', 0.12) : withAlpha(colors.info, 0.08) }]}
+        style={[styles.card, { backgroundColor: isMine ? withAlpha(chatBubbleColors.ownInk, 0.12) : withAlpha(colors.info, 0.08) }]}
       >
         <View testID={`${id}.icon.${icon}`}>
-          <OrvaneIcon name={icon} size={22} color={isMine ? '#FFFFFF' : colors.info} />
+          <OrvaneIcon name={icon} size={22} color={isMine ? chatBubbleColors.ownInk : colors.info} />
         </View>
         <View style={styles.cardText}>
-          <Text numberOfLines={2} style={[styles.cardName, { color: isMine ? '#FFFFFF' : colors.foreground }]}>
+          <Text numberOfLines={2} style={[styles.cardName, { color: isMine ? chatBubbleColors.ownInk : colors.foreground }]}>
             {name}
           </Text>
-          <Text testID={`${id}.kind`} style={[styles.cardKind, { color: isMine ? withAlpha('#FFFFFF', 0.65) : colors.mutedForeground }]}>
+          <Text testID={`${id}.kind`} style={[styles.cardKind, { color: isMine ? withAlpha(chatBubbleColors.ownInk, 0.65) : colors.mutedForeground }]}>
             {kindLabel}
           </Text>
         </View>
@@ -187,7 +187,7 @@ const useStyles = makeStyles(() => ({
   progressGap: { marginTop: 8 },
   videoTile: { width: 240, height: 150, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   videoSpinner: { position: 'absolute', top: 12, left: 12 },
-  playCircle: { width: 56, height: 56, borderRadius: 28, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  playCircle: { width: 56, height: 56, borderRadius: 28, backgroundColor: scrimColors.media, alignItems: 'center', justifyContent: 'center' },
   videoCorner: { position: 'absolute', right: 8, top: 150 - 8 - 34 },
   videoName: { marginTop: 6, width: 240, fontSize: 11, opacity: 0.7 },
   card: { borderRadius: 12, padding: 10, flexDirection: 'row', alignItems: 'center' },

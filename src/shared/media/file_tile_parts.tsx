@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { boxShadow, fixedSurfaceColors, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneGradient } from '@/shared/widgets/orvane_gradient';
 import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
 
@@ -50,7 +50,7 @@ export function DownloadIconButton({ onTap, testID }: { onTap: () => void; testI
   const styles = useStyles();
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel="Download" onPress={onTap} style={styles.downloadButton} hitSlop={6}>
-      <OrvaneIcon name="download" size={18} color="#1F2937" />
+      <OrvaneIcon name="download" size={18} color={inkColors.onPaper} />
     </Pressable>
   );
 }
@@ -73,12 +73,12 @@ const useStyles = makeStyles((t) => ({
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: fixedSurfaceColors.paper,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 0.5,
-    borderColor: 'rgba(0,0,0,0.08)',
-    boxShadow: '0px 1px 4px rgba(0,0,0,0.18)',
+    borderColor: fixedSurfaceColors.paperEdge,
+    boxShadow: boxShadow(1, 4, 0.18),
   },
   placeholder: { width: 220, height: 160, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
 }));

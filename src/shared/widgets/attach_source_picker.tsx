@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { AttachmentSource } from '@/core/files';
-import { brandGradient, cssColor, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, statusColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { showOrvaneBottomSheet, type CloseSheet } from './orvane_bottom_sheet';
 import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
 import { OrvaneGradient } from './orvane_gradient';
@@ -55,17 +55,17 @@ export function AttachSourcePickerSheet({
   const colors = useOrvaneColors();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const options: SourceOption[] = [
-    { value: 'camera', icon: 'camera', label: 'Camera', subtitle: 'Take a photo', color: cssColor('#2563EB') },
-    { value: 'gallery', icon: 'photo-library', label: 'Gallery', subtitle: gallerySubtitle, color: cssColor('#10B981') },
+    { value: 'camera', icon: 'camera', label: 'Camera', subtitle: 'Take a photo', color: statusColors.info },
+    { value: 'gallery', icon: 'photo-library', label: 'Gallery', subtitle: gallerySubtitle, color: statusColors.success },
   ];
-  if (includeFiles) options.push({ value: 'files', icon: 'folder', label: 'Files', subtitle: 'Docs & more', color: cssColor('#F59E0B') });
+  if (includeFiles) options.push({ value: 'files', icon: 'folder', label: 'Files', subtitle: 'Docs & more', color: statusColors.warning });
 
   return (
     <View testID={`${testID}.content`} style={[styles.sheet, { paddingBottom: 16 + bottomInset }]}>
       <View style={styles.handle} />
       <View style={styles.header}>
         <OrvaneGradient gradient={brandGradient(theme)} style={styles.headerTile}>
-          <OrvaneIcon name="attach-file" size={22} color="#FFFFFF" />
+          <OrvaneIcon name="attach-file" size={22} color={inkColors.onFill} />
         </OrvaneGradient>
         <View style={styles.headerTexts}>
           <Text testID={`${testID}.title`} style={styles.title}>

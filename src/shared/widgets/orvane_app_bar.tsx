@@ -1,7 +1,7 @@
 import { useContext, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { makeStyles, useOrvaneTheme } from '@/core/theme';
+import { boxShadow, makeStyles, useOrvaneTheme } from '@/core/theme';
 import { OrvaneGlassBackButton, useEnclosingRouteCanPop } from './orvane_glass_buttons';
 
 export const ORVANE_APP_BAR_HEIGHT = 56;
@@ -41,7 +41,7 @@ export function OrvaneAppBar({ title, actions, titleSpacing = DEFAULT_TITLE_SPAC
       accessibilityRole="header"
       style={[
         styles.bar,
-        { paddingTop: topInset, boxShadow: shadowDepth > 0 ? `0px ${shadowDepth / 2}px ${shadowDepth * 2}px rgba(0,0,0,0.2)` : undefined },
+        { paddingTop: topInset, boxShadow: shadowDepth > 0 ? boxShadow(shadowDepth / 2, shadowDepth * 2, 0.2) : undefined },
       ]}
     >
       <View style={styles.toolbar}>

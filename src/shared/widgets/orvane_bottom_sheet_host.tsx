@@ -3,6 +3,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { scrimColors } from '@/core/theme';
 import { useDismissLocked } from './dismiss_lock';
 import { FloatingLayerScope } from './floating_layer';
 import { orvaneSheets, type SheetEntry } from './orvane_bottom_sheet';
@@ -13,7 +14,6 @@ import { orvaneSheets, type SheetEntry } from './orvane_bottom_sheet';
  */
 
 const useNativeDriver = Platform.OS !== 'web';
-const SCRIM_OPACITY = 0.54;
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 function SheetView({ entry }: { readonly entry: SheetEntry }) {
@@ -112,5 +112,5 @@ export function OrvaneSheetHost() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrim: { backgroundColor: `rgba(0,0,0,${SCRIM_OPACITY})` },
+  scrim: { backgroundColor: scrimColors.sheet },
 });

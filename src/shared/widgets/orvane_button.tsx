@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient } from './orvane_gradient';
 import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
 
@@ -53,7 +53,7 @@ export function OrvaneButton({
   const wide = fullWidth ?? variant !== 'text';
   const contentColor =
     labelColor ??
-    (variant === 'primary' ? '#FFFFFF' : variant === 'outline' ? colors.foreground : colors.primary);
+    (variant === 'primary' ? inkColors.onFill : variant === 'outline' ? colors.foreground : colors.primary);
 
   const frame: ViewStyle[] = [styles.frame];
   if (wide) frame.push(styles.wide);
@@ -71,7 +71,7 @@ export function OrvaneButton({
         aria-disabled={disabled} aria-busy={loading}
         disabled={disabled}
         onPress={loading ? undefined : (onPressed ?? undefined)}
-        android_ripple={{ color: variant === 'primary' ? 'rgba(255,255,255,0.2)' : withAlpha(colors.primary, 0.12) }}
+        android_ripple={{ color: variant === 'primary' ? withAlpha(inkColors.onFill, 0.2) : withAlpha(colors.primary, 0.12) }}
         style={frame}
       >
         {variant === 'primary' && !disabled ? (
@@ -79,7 +79,7 @@ export function OrvaneButton({
         ) : null}
         <View testID={`${testID}.content`} style={[styles.content, { opacity: disabled ? 0.5 : 1 }]}>
           {loading ? (
-            <ActivityIndicator testID={`${testID}.spinner`} size={20} color="#FFFFFF" />
+            <ActivityIndicator testID={`${testID}.spinner`} size={20} color={inkColors.onFill} />
           ) : (
             <>
               {icon ? <OrvaneIcon name={icon} size={18} color={contentColor} /> : null}

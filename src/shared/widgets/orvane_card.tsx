@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { boxShadow, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 
 export interface OrvaneCardProps {
   readonly children?: ReactNode;
@@ -56,8 +56,8 @@ export function OrvaneCard({ children, padding, onTap, onLongPress, elevated = f
 const useStyles = makeStyles((t) => {
   const frame = { borderRadius: RADIUS, borderWidth: 1, borderColor: withAlpha(t.colors.border, 0.5) };
   return {
-    flat: { ...frame, backgroundColor: t.colors.glassSurface, boxShadow: '0px 2px 8px rgba(0,0,0,0.03)' },
-    elevated: { ...frame, backgroundColor: t.colors.glassBar, boxShadow: '0px 8px 24px rgba(0,0,0,0.04)' },
+    flat: { ...frame, backgroundColor: t.colors.glassSurface, boxShadow: boxShadow(2, 8, 0.03) },
+    elevated: { ...frame, backgroundColor: t.colors.glassBar, boxShadow: boxShadow(8, 24, 0.04) },
     tap: { borderRadius: RADIUS, overflow: 'hidden' },
   };
 });

@@ -1,5 +1,5 @@
 import { Pressable, View } from 'react-native';
-import { makeStyles } from '@/core/theme';
+import { inkColors, makeStyles } from '@/core/theme';
 import { OrvaneIcon } from './orvane_icon';
 
 export interface OrvaneCheckboxProps {
@@ -14,7 +14,7 @@ export function OrvaneCheckbox({ value, onChanged, enabled = true, testID = 'orv
   const styles = useStyles();
   const box = (
     <View style={[styles.box, value ? styles.checked : styles.unchecked, !enabled && styles.disabled]}>
-      {value ? <OrvaneIcon name="check" size={14} color="#FFFFFF" /> : null}
+      {value ? <OrvaneIcon name="check" size={14} color={inkColors.onFill} /> : null}
     </View>
   );
   if (!onChanged) return <View testID={testID}>{box}</View>;

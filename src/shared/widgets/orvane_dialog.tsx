@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '@/core/logging/log';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, scrimColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import type { DismissLock } from './dismiss_lock';
 import { OrvaneButton } from './orvane_button';
 
@@ -182,7 +182,7 @@ export function OrvaneDialogHost() {
 
 const layout = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  barrier: { backgroundColor: scrimColors.dialog },
   buttonRow: { flexDirection: 'row', gap: 8, marginTop: 24 },
   buttonCell: { flex: 1 },
 });

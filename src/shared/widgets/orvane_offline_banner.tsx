@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { isOnlineProvider } from '@/core/network/connectivity';
 import { useProvider } from '@/core/state';
-import { makeStyles, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, withAlpha } from '@/core/theme';
 import { OrvaneIcon } from './orvane_icon';
 
 export interface OrvaneOfflineBannerProps {
@@ -29,7 +29,7 @@ export function OrvaneOfflineBanner({ testID = 'orvane.offlineBanner' }: OrvaneO
       style={[styles.strip, { paddingTop: (insets?.top ?? 0) + 8 }]}
     >
       <View style={styles.row}>
-        <OrvaneIcon name="cloud-off" size={18} color="#FFFFFF" />
+        <OrvaneIcon name="cloud-off" size={18} color={inkColors.onFill} />
         <Text testID={`${testID}.message`} style={styles.text}>
           No internet connection
         </Text>
@@ -41,5 +41,5 @@ export function OrvaneOfflineBanner({ testID = 'orvane.offlineBanner' }: OrvaneO
 const useStyles = makeStyles((t) => ({
   strip: { alignSelf: 'stretch', paddingHorizontal: 16, paddingBottom: 8, backgroundColor: withAlpha(t.colorScheme.error, 0.9) },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  text: { ...t.textTheme.bodySmall, color: '#FFFFFF' },
+  text: { ...t.textTheme.bodySmall, color: inkColors.onFill },
 }));

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
-import { brandGradient, makeStyles, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient } from './orvane_gradient';
 import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
 
@@ -25,7 +25,7 @@ function PageHero({ title, subtitle, icon, testID }: Omit<OrvanePageFrameProps, 
   return (
     <View testID={testID} style={styles.hero}>
       <OrvaneGradient gradient={brandGradient(theme)} style={styles.tile}>
-        <OrvaneIcon name={icon} color="#FFFFFF" />
+        <OrvaneIcon name={icon} color={inkColors.onFill} />
       </OrvaneGradient>
       <View style={styles.heroText}>
         <Text testID={`${testID}.title`} style={styles.title}>

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { boxShadow, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon } from './orvane_icon';
 import { useCloseOnOverlayReset } from './orvane_overlays';
 
@@ -110,7 +110,7 @@ const useStyles = makeStyles((t) => ({
     borderRadius: 16,
     borderWidth: 1,
     paddingVertical: 6,
-    boxShadow: '0px 8px 24px rgba(0,0,0,0.16)',
+    boxShadow: boxShadow(8, 24, 0.16),
     backgroundColor: t.colors.surface,
     borderColor: withAlpha(t.colors.border, 0.6),
   },

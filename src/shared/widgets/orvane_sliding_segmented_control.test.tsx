@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { createAppStore } from '@/core/state';
-import { OrvaneColors, UserThemeSettings } from '@/core/theme';
+import { inkColors, OrvaneColors, UserThemeSettings } from '@/core/theme';
 import { OrvaneAppFrame } from './orvane_app_frame';
 import { OrvaneSlidingSegmentedControl } from './orvane_sliding_segmented_control';
 
@@ -85,7 +85,7 @@ describe('OrvaneSlidingSegmentedControl', () => {
     expect(onChanged.mock.calls).toEqual([['week']]);
     expect(screen.getByTestId(`${ID}.segment.1`)).toBeSelected();
     expect(screen.getByTestId(`${ID}.segment.0`)).not.toBeSelected();
-    expect(labelColor(1)).toBe('#FFFFFF');
+    expect(labelColor(1)).toBe(inkColors.onFill);
     expect(labelColor(0)).toBe(muted);
   });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type Insets, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import { brandGradient, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { lightHapticTap } from './haptic_feedback';
 import { OrvaneGradient } from './orvane_gradient';
 
@@ -120,7 +120,7 @@ export function OrvaneSlidingSegmentedControl<T>({
                 numberOfLines={1}
                 adjustsFontSizeToFit
                 minimumFontScale={0.5}
-                style={[styles.label, { color: isSelected ? '#FFFFFF' : colors.mutedForeground }]}
+                style={[styles.label, { color: isSelected ? inkColors.onFill : colors.mutedForeground }]}
               >
                 {label}
               </Text>

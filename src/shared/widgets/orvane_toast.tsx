@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { makeStyles } from '@/core/theme';
+import { boxShadow, makeStyles } from '@/core/theme';
 
 /** How long one message stays up. */
 export const TOAST_DURATION_MS = 3000;
@@ -214,7 +214,7 @@ const useStyles = makeStyles((t) => ({
     borderRadius: 16,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    boxShadow: '0px 6px 18px rgba(0,0,0,0.18)',
+    boxShadow: boxShadow(6, 18, 0.18),
     backgroundColor: t.colors.foreground,
     flexDirection: 'row',
     alignItems: 'center',

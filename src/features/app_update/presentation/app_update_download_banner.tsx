@@ -2,7 +2,7 @@ import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppStore, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { boxShadow, makeStyles, useOrvaneColors } from '@/core/theme';
 import { appUpdateNotificationsAllowedProvider, appUpdateSheetOpenProvider } from '../data/app_release_repository';
 import { appUpdateDownloaderProvider, type AppUpdateDownloadState } from '../providers/app_update_downloader';
 import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
@@ -88,7 +88,7 @@ function BannerPill({ state, onPress }: { readonly state: AppUpdateDownloadState
       testID={`${APP_UPDATE_BANNER_TEST_ID}.pill`}
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.pill, { boxShadow: '0px 3px 12px rgba(0,0,0,0.22)' }]}
+      style={[styles.pill, { boxShadow: boxShadow(3, 12, 0.22) }]}
     >
       <View style={styles.row}>
         <OrvaneIcon name="system-update" size={20} color={colors.primary} />

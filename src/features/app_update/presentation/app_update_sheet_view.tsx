@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { log } from '@/core/logging/log';
 import { useAppStore, useNotifier, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneButton } from '@/shared/widgets/orvane_button';
 import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
 import type { CloseSheet } from '@/shared/widgets/orvane_bottom_sheet';
@@ -195,9 +195,9 @@ function ReleaseCard({ release }: { readonly release: AppRelease }) {
               style={[styles.main, progress !== null ? styles.mainShared : null, { backgroundColor: (busy ? withAlpha(colors.primary, 0.6) : colors.primary) }]}
             >
               {busy ? (
-                <ActivityIndicator testID={`${ID}.main.spinner`} size="small" color="#FFFFFF" />
+                <ActivityIndicator testID={`${ID}.main.spinner`} size="small" color={inkColors.onFill} />
               ) : (
-                <OrvaneIcon name={release.isExternal ? 'open-in-new' : 'download'} size={18} color="#FFFFFF" />
+                <OrvaneIcon name={release.isExternal ? 'open-in-new' : 'download'} size={18} color={inkColors.onFill} />
               )}
               <Text testID={`${ID}.main.label`} numberOfLines={1} style={styles.mainLabel}>
                 {label}
@@ -240,5 +240,5 @@ const useStyles = makeStyles((t) => ({
   cancel: { flex: 1 },
   main: { flex: 1, height: 48, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 14 },
   mainShared: { flex: 2 },
-  mainLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  mainLabel: { color: inkColors.onFill, fontSize: 14, fontWeight: '600' },
 }));

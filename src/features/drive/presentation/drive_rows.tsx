@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { FileCategory } from '@/core/files';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, shadowColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { CircularProgress, OrvaneButton, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
@@ -224,7 +224,7 @@ const useStyles = makeStyles((t) => ({
     borderWidth: 1,
     borderColor: withAlpha(t.colors.border, 0.6),
     backgroundColor: t.colors.surface,
-    shadowColor: 'rgba(0,0,0,1)',
+    shadowColor: shadowColors.color,
     shadowOpacity: 0.04,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppEnv } from '@/core/config/app_env';
 import { ApiException } from '@/core/network/api_exception';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 import { lightHapticTap, OrvaneAvatar, OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneToast, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
 
@@ -49,7 +49,7 @@ function UserRow({ person, selected, onToggle }: { person: MentionUser; selected
         </Text>
       </View>
       <View style={[styles.mark, selected ? { backgroundColor: colors.primary, borderColor: colors.primary } : null]}>
-        {selected ? <OrvaneIcon name="check" size={14} color="rgba(255,255,255,1)" /> : null}
+        {selected ? <OrvaneIcon name="check" size={14} color={inkColors.onFill} /> : null}
       </View>
     </Pressable>
   );
@@ -182,7 +182,7 @@ export function DriveShareSheet({ item, close }: DriveShareSheetProps) {
       <View style={styles.handle} />
       <View style={styles.header}>
         <OrvaneGradient gradient={brandGradient(theme)} style={styles.headerTile}>
-          <OrvaneIcon name={item.isFolder ? 'folder-shared' : 'share'} size={20} color="rgba(255,255,255,1)" />
+          <OrvaneIcon name={item.isFolder ? 'folder-shared' : 'share'} size={20} color={inkColors.onFill} />
         </OrvaneGradient>
         <View style={styles.headerTexts}>
           <Text style={styles.title}>{item.isFolder ? 'Share folder' : 'Share file'}</Text>

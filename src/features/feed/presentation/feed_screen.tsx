@@ -6,7 +6,7 @@ import { authProvider, AuthStatus, permissionsProvider, sessionUserProvider } fr
 import type { Permissions } from '@/core/auth/permissions';
 import { pushServiceProvider } from '@/core/notifications/push_seam';
 import { useAppStore, useNotifier, useProvider, type Store } from '@/core/state';
-import { appBrandingStateProvider, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { appBrandingStateProvider, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneAsyncError, OrvaneDecorationLayer, OrvaneEmptyState, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 import { listCellComponent } from '@/shared/widgets/list_cell';
 import { usePageBottomInset } from '@/frame/shell/page_insets';
@@ -92,7 +92,7 @@ const useStyles = makeStyles((t) => ({
   divider: { flex: 1, height: 1, backgroundColor: t.colors.border },
   bubbleWrap: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
   bubble: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, backgroundColor: t.colors.primary, elevation: 4 },
-  bubbleLabel: { ...t.textTheme.labelLarge, color: 'rgba(255,255,255,1)' },
+  bubbleLabel: { ...t.textTheme.labelLarge, color: inkColors.onFill },
   aura: { position: 'absolute', width: 320, height: 320, borderRadius: 160 },
 }));
 
@@ -208,7 +208,7 @@ function NewPostsBubble({ count, onTap }: { count: number; onTap: () => void }) 
   return (
     <Animated.View pointerEvents="box-none" style={[styles.bubbleWrap, { opacity: shown, transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [-16, 0] }) }] }]}>
       <Pressable testID="feed.newPosts" accessibilityRole="button" onPress={onTap} style={styles.bubble}>
-        <OrvaneIcon name="arrow-upward" size={16} color="rgba(255,255,255,1)" />
+        <OrvaneIcon name="arrow-upward" size={16} color={inkColors.onFill} />
         <Text style={styles.bubbleLabel}>{newPostsLabel(count)}</Text>
       </Pressable>
     </Animated.View>

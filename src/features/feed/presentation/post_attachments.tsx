@@ -5,7 +5,7 @@ import { fileCategoryForName } from '@/core/files';
 import { apiClientProvider } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { fixedSurfaceColors, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { openFileByCategory, showDriveDownloadedActions } from '@/features/drive';
 import { OrvaneIcon, showOrvaneToast, ZoomableImageView } from '@/shared/widgets';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
@@ -24,7 +24,7 @@ const useStyles = makeStyles((t) => ({
   chipLabel: { ...t.textTheme.bodySmall, color: t.colors.foreground },
   chipAction: { padding: 4 },
   disabled: { opacity: 0.5 },
-  viewer: { flex: 1, backgroundColor: 'rgba(0,0,0,1)' },
+  viewer: { flex: 1, backgroundColor: fixedSurfaceColors.mediaBackdrop },
   close: { position: 'absolute', top: 40, right: 16, padding: 8 },
 }));
 
@@ -48,10 +48,10 @@ function FullImage({ url, onClose }: { url: string; onClose: () => void }) {
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <View testID="feed.attachment.viewer" style={styles.viewer}>
         <ZoomableImageView minScale={1} maxScale={5} doubleTapScale={2.5}>
-          <SafeNetworkImage url={url} width={width} height={height} fit="contain" errorWidget={<OrvaneIcon name="broken-image" size={48} color="rgba(255,255,255,0.7)" />} />
+          <SafeNetworkImage url={url} width={width} height={height} fit="contain" errorWidget={<OrvaneIcon name="broken-image" size={48} color={withAlpha(inkColors.onFill, 0.7)} />} />
         </ZoomableImageView>
         <Pressable testID="feed.attachment.viewer.close" accessibilityRole="button" accessibilityLabel="Close" style={styles.close} onPress={onClose}>
-          <OrvaneIcon name="close" size={28} color="rgba(255,255,255,1)" />
+          <OrvaneIcon name="close" size={28} color={inkColors.onFill} />
         </Pressable>
       </View>
     </Modal>

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { Permissions } from '@/core/auth/permissions';
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { formatCaseClientLabel } from '@/core/utils/text_helpers';
 import { whenIdle } from '@/core/utils/when_idle';
 import { WallClock } from '@/core/utils/wall_clock';
@@ -62,7 +62,7 @@ const useStyles = makeStyles((t) => ({
   emoji: { fontSize: 20 },
   iconButton: { padding: 6 },
   fallback: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: t.colors.primary },
-  fallbackLetter: { color: 'rgba(255,255,255,1)', fontWeight: '700' },
+  fallbackLetter: { color: inkColors.onFill, fontWeight: '700' },
 }));
 
 /** Statuses of a request post: the overall one, then each day's. */

@@ -1,4 +1,5 @@
 import { isDeclinedStatus, parseCalendarDate, type LeaveDailyDecision } from '../models/leave_request_data';
+import { brandColors, statusColors } from '@/core/theme';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -83,9 +84,9 @@ export function leaveTypeLabel(type: string, halfSession: string | null): string
 }
 
 export function leaveTypeColor(type: string): string {
-  if (type === 'SHORT_LEAVE') return 'rgba(5,150,105,1)';
-  if (type === 'HALF_LEAVE') return 'rgba(124,58,237,1)';
-  return 'rgba(37,99,235,1)';
+  if (type === 'SHORT_LEAVE') return statusColors.successDeep;
+  if (type === 'HALF_LEAVE') return brandColors.violet;
+  return statusColors.info;
 }
 
 const DAY_MS = 86_400_000;

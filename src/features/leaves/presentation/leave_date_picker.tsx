@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useBottomInset } from './widgets/bottom_inset';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient, OrvaneIcon, selectionHapticClick, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
 import { addDays, dayOnly, daysFrom, eachDay, formatWeekdayDayMonth, isWeekend, nextMondayAfter, sameDay, today, ymdText } from '../utils/leave_dates';
@@ -166,7 +166,7 @@ export function LeaveDatePicker({ title, allowRange, firstDay, lastDay, initialS
       <View style={styles.header}>
         <View style={styles.headerIcon}>
           <OrvaneGradient gradient={brandGradient(theme)} style={styles.fill} pointerEvents="none" />
-          <OrvaneIcon name="event-available" size={22} color="#FFFFFF" />
+          <OrvaneIcon name="event-available" size={22} color={inkColors.onFill} />
         </View>
         <View style={styles.headerText}>
           <Text testID={`${id}.title`} style={styles.title}>
@@ -329,5 +329,5 @@ const useStyles = makeStyles((t) => ({
   clear: { flex: 1, height: 46, borderRadius: 14, borderWidth: 1, borderColor: t.colors.border, alignItems: 'center', justifyContent: 'center' },
   clearText: { fontSize: 14, fontWeight: '700', color: t.colors.foreground },
   confirm: { flex: 2, height: 46, borderRadius: 14, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  confirmText: { fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+  confirmText: { fontSize: 14, fontWeight: '700', color: inkColors.onFill },
 }));

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneButton, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import type { LeaveRequestType } from '../models/leave_models';
@@ -234,7 +234,7 @@ export function AddAnotherButton({ onPress }: { readonly onPress: () => void }) 
   return (
     <Pressable testID={`${ID}.addAnother`} accessibilityRole="button" onPress={onPress} style={styles.addAnother}>
       <View style={[styles.plus, { backgroundColor: colors.primary }]}>
-        <OrvaneIcon name="add" size={16} color="#FFFFFF" />
+        <OrvaneIcon name="add" size={16} color={inkColors.onFill} />
       </View>
       <Text style={[styles.addAnotherText, { color: colors.primary }]}>Add another leave range</Text>
     </Pressable>
@@ -251,8 +251,8 @@ export function AddLeaveButton({ ready, onPress }: { readonly ready: boolean; re
       onPress={onPress}
       style={[styles.addLeave, { backgroundColor: ready ? colors.success : colors.muted, opacity: ready ? 1 : 0.55 }]}
     >
-      <OrvaneIcon name="check" size={16} color={ready ? '#FFFFFF' : colors.mutedForeground} />
-      <Text style={[styles.addLeaveText, { color: ready ? '#FFFFFF' : colors.mutedForeground }]}>Add leave</Text>
+      <OrvaneIcon name="check" size={16} color={ready ? inkColors.onFill : colors.mutedForeground} />
+      <Text style={[styles.addLeaveText, { color: ready ? inkColors.onFill : colors.mutedForeground }]}>Add leave</Text>
     </Pressable>
   );
 }

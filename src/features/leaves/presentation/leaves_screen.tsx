@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useAppStore, useNotifier, useProvider, type Store } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneAsyncError, OrvaneGradient, OrvaneIcon, OrvanePageLoader } from '@/shared/widgets';
 import { usePageBottomInset } from '@/frame/shell/page_insets';
 
@@ -60,7 +60,7 @@ export function LeavesScreen() {
         </View>
         <Pressable testID="leaves.request" accessibilityRole="button" accessibilityLabel="Request" onPress={() => void request(store)} style={styles.requestButton}>
           <OrvaneGradient gradient={brandGradient(theme)} style={styles.fill} pointerEvents="none" />
-          <OrvaneIcon name="add" size={18} color="#FFFFFF" />
+          <OrvaneIcon name="add" size={18} color={inkColors.onFill} />
           <Text style={styles.requestLabel}>Request</Text>
         </Pressable>
       </View>
@@ -132,7 +132,7 @@ const useStyles = makeStyles((t) => ({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  requestLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  requestLabel: { color: inkColors.onFill, fontWeight: '700', fontSize: 14 },
   navigator: {
     height: 50,
     flexDirection: 'row',

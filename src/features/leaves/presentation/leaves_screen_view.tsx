@@ -1,5 +1,5 @@
 import { Pressable, Text, View } from 'react-native';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneEmptyState, OrvaneGradient, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import type { LeaveLedgerEntry, LeaveRow, LeavesPageData, LeaveSummary } from '../models/leave_models';
@@ -70,10 +70,10 @@ export function ViewSwitch({ selected, historyCount, requestsCount, onChange }: 
             style={styles.segment}
           >
             {on ? <OrvaneGradient gradient={brandGradient(theme)} style={styles.segmentFill} pointerEvents="none" /> : null}
-            <OrvaneIcon name={icon} size={16} color={on ? '#FFFFFF' : colors.mutedForeground} />
+            <OrvaneIcon name={icon} size={16} color={on ? inkColors.onFill : colors.mutedForeground} />
             <Text style={on ? styles.segmentLabelOn : styles.segmentLabel}>{label}</Text>
-            <View style={[styles.count, { backgroundColor: on ? 'rgba(255,255,255,0.25)' : colors.muted }]}>
-              <Text testID={`leaves.view.${view}.count`} style={[styles.countText, { color: on ? '#FFFFFF' : colors.mutedForeground }]}>
+            <View style={[styles.count, { backgroundColor: on ? withAlpha(inkColors.onFill, 0.25) : colors.muted }]}>
+              <Text testID={`leaves.view.${view}.count`} style={[styles.countText, { color: on ? inkColors.onFill : colors.mutedForeground }]}>
                 {count}
               </Text>
             </View>
@@ -139,7 +139,7 @@ const useStyles = makeStyles((t) => ({
   segment: { flex: 1, height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 11, overflow: 'hidden' },
   segmentFill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   segmentLabel: { fontSize: 13, fontWeight: '500', color: t.colors.foreground },
-  segmentLabelOn: { fontSize: 13, fontWeight: '700', color: '#FFFFFF' },
+  segmentLabelOn: { fontSize: 13, fontWeight: '700', color: inkColors.onFill },
   count: { minWidth: 20, paddingHorizontal: 6, borderRadius: 999, alignItems: 'center' },
   countText: { fontSize: 11, fontWeight: '700' },
 }));

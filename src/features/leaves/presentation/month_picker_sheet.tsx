@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useBottomInset } from './widgets/bottom_inset';
-import { makeStyles, useOrvaneColors, useOrvaneTheme, brandGradient, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
 import { MONTHS_SHORT } from '../utils/leave_dates';
@@ -79,5 +79,5 @@ const useStyles = makeStyles((t) => ({
   cellPlain: { backgroundColor: withAlpha(t.colors.muted, 0.4) },
   cellFill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   cellText: { fontSize: 14, fontWeight: '600', color: t.colors.foreground },
-  cellTextSelected: { fontSize: 14, fontWeight: '800', color: '#FFFFFF' },
+  cellTextSelected: { fontSize: 14, fontWeight: '800', color: inkColors.onFill },
 }));

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useBottomInset } from './widgets/bottom_inset';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneButton, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
 import { formatTimeOfDay, type TimeOfDay } from '../utils/leave_dates';
@@ -71,7 +71,7 @@ const useStyles = makeStyles((t) => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   cell: { minWidth: 52, paddingHorizontal: 10, height: 38, borderRadius: 10, borderWidth: 1, borderColor: t.colors.border, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(t.colors.muted, 0.5) },
   cellText: { fontSize: 13, fontWeight: '600', color: t.colors.foreground },
-  cellTextOn: { color: '#FFFFFF' },
+  cellTextOn: { color: inkColors.onFill },
   footer: { flexDirection: 'row', gap: 10, marginTop: 8 },
   flex: { flex: 1 },
 }));

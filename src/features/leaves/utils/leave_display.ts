@@ -3,15 +3,16 @@ import type { OrvaneIconName } from '@/shared/widgets';
 
 import type { LeaveRequestType } from '../models/leave_models';
 import { formatMonthDayYear, localDay, parseYmd } from './leave_dates';
+import { brandColors, statusColors } from '@/core/theme';
 
 /** Fixed accents that encode a kind or a status; they change with neither theme nor brand. */
 export const LEAVE_ACCENTS = {
-  blue: 'rgba(37,99,235,1)',
-  violet: 'rgba(124,58,237,1)',
-  green: 'rgba(16,185,129,1)',
-  darkGreen: 'rgba(5,150,105,1)',
-  amber: 'rgba(245,158,11,1)',
-  red: 'rgba(239,68,68,1)',
+  blue: statusColors.info,
+  violet: brandColors.violet,
+  green: statusColors.success,
+  darkGreen: statusColors.successDeep,
+  amber: statusColors.warning,
+  red: statusColors.danger,
 } as const;
 
 /** The colour of a leave kind: the date tile, the days chip and the detail sheet's icon. */

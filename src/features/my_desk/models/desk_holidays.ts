@@ -1,4 +1,8 @@
 import { readBool, readInt, readObjectList, readOptionalStr, readStr, readStrictFlag, rootMap } from './my_desk_readers';
+import { statusColors, toHex } from '@/core/theme';
+
+/** The colour code of a holiday the server gives none, in the server's own notation. */
+const DEFAULT_COLOR_CODE = toHex(statusColors.infoBright).toLowerCase();
 
 /** One company holiday. */
 export class DeskHoliday {
@@ -24,7 +28,7 @@ export class DeskHoliday {
       readStr(map.holidayType, 'PUBLIC_HOLIDAY'),
       readStr(map.startDate),
       readStr(map.endDate),
-      readStr(map.colorCode, '#3b82f6'),
+      readStr(map.colorCode, DEFAULT_COLOR_CODE),
       readBool(map.isRecurring),
     );
   }

@@ -4,7 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { log } from '@/core/logging/log';
 import { useAppStore, useProvider, type Store } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneDecorationLayer, OrvaneGradient, OrvaneLoader } from '@/shared/widgets';
 
 import { MyDeskUnreadCounts } from '../models/my_desk_tabs';
@@ -203,11 +203,11 @@ const useStyles = makeStyles((t) => ({
   pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   pillOff: { paddingHorizontal: 14, paddingVertical: 8 },
   tabContent: { flexDirection: 'row', alignItems: 'center' },
-  tabLabelOn: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  tabLabelOn: { color: inkColors.onFill, fontSize: 13, fontWeight: '600' },
   tabLabelOff: { color: t.colors.mutedForeground, fontSize: 13 },
-  badge: { marginLeft: 6, borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2, backgroundColor: withAlpha('#FFFFFF', 0.25) },
+  badge: { marginLeft: 6, borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2, backgroundColor: withAlpha(inkColors.onFill, 0.25) },
   badgeLabel: { fontSize: 10 },
-  badgeOn: { color: '#FFFFFF' },
+  badgeOn: { color: inkColors.onFill },
   badgeOff: { color: t.colors.foreground },
   gap: { height: 8 },
   pager: { flex: 1 },

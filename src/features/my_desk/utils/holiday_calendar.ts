@@ -1,7 +1,9 @@
 import type { DeskHoliday } from '../models/desk_holidays';
+import { cssColor, statusColors } from '@/core/theme';
+import { Color } from '@/core/utils/color';
 
 const DAY_MS = 86_400_000;
-const DEFAULT_HOLIDAY_COLOUR = 'rgba(59,130,246,1)';
+const DEFAULT_HOLIDAY_COLOUR = statusColors.infoBright;
 
 /** The calendar date of an ISO date or date-time: as written without a zone, by its UTC date with one. */
 export function holidayCalendarDate(text: string): { year: number; month: number; day: number } | null {
@@ -52,7 +54,7 @@ export function holidaysByDay(month: number, year: number, holidays: readonly De
   return marked;
 }
 
-/** A holiday's colour code ("#RRGGBB" or "#AARRGGBB") as a style colour; #3B82F6 when it can't be read. */
+/** A holiday's colour code ("#RRGGBB" or "#AARRGGBB") as a style colour; the default blue when it can't be read. */
 export function holidayColour(code: string): string {
   let text = code.replace('#', '').trim();
   if (text.length === 6) text = `FF${text}`;
@@ -62,7 +64,7 @@ export function holidayColour(code: string): string {
   const r = (value >>> 16) & 0xff;
   const g = (value >>> 8) & 0xff;
   const b = value & 0xff;
-  return `rgba(${r},${g},${b},${Math.round((a / 255) * 1000) / 1000})`;
+  return cssColor(Color.fromRgba(r, g, b, a / 255));
 }
 
 /** One month on from (year, month) by `delta`, across year ends. */

@@ -1,4 +1,5 @@
 import type { KtModule, KtModulesPage } from '../models/kt_module';
+import { statusColors } from '@/core/theme';
 
 /** One page as the tab sees it: loading, failed, or its page (also while it reloads). */
 export type KtPageState = { readonly page: KtModulesPage | null; readonly loading: boolean; readonly error: unknown };
@@ -45,7 +46,7 @@ export function ktPendingCount(module: KtModule): number {
 
 /** The colour of a KT status; `error` is the palette's. */
 export function ktStatusColor(status: string, error: string): string {
-  if (status === 'completed' || status === 'partial_received' || status === 'received') return '#10B981';
+  if (status === 'completed' || status === 'partial_received' || status === 'received') return statusColors.success;
   if (status === 'rejected' || status === 'partial_rejected' || status === 'not_received') return error;
-  return '#F59E0B';
+  return statusColors.warning;
 }

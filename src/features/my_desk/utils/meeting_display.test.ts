@@ -1,16 +1,17 @@
+import { brandColors, statusColors } from '@/core/theme';
 import { DeskMeeting } from '../models/desk_meeting';
 import { attendeesLine, hm, isMeetingDimmed, meetingPhotoKey, meetingStatusColor, meetingTimes, photoFor, PHOTO_KEY_SEPARATOR } from './meeting_display';
 
 const meeting = (json: Record<string, unknown>) => DeskMeeting.fromJson({ id: 1, title: 'Sync', scheduledAt: '2026-01-05T04:30:00Z', ...json });
 
 test.each([
-  { name: 'upcoming is blue', status: 'UPCOMING', colour: '#2563EB' },
-  { name: 'a mixed-case upcoming is blue too', status: 'Upcoming', colour: '#2563EB' },
-  { name: 'completed is green', status: 'completed', colour: '#10B981' },
-  { name: 'missed is red', status: 'MISSED', colour: '#EF4444' },
-  { name: 'cancelled is slate', status: 'cancelled', colour: '#64748B' },
-  { name: 'canceled is slate', status: 'CANCELED', colour: '#64748B' },
-  { name: 'anything else is violet', status: 'RESCHEDULED_LATER', colour: '#7C3AED' },
+  { name: 'upcoming is blue', status: 'UPCOMING', colour: statusColors.info },
+  { name: 'a mixed-case upcoming is blue too', status: 'Upcoming', colour: statusColors.info },
+  { name: 'completed is green', status: 'completed', colour: statusColors.success },
+  { name: 'missed is red', status: 'MISSED', colour: statusColors.danger },
+  { name: 'cancelled is slate', status: 'cancelled', colour: statusColors.neutral },
+  { name: 'canceled is slate', status: 'CANCELED', colour: statusColors.neutral },
+  { name: 'anything else is violet', status: 'RESCHEDULED_LATER', colour: brandColors.violet },
 ])('meetingStatusColor: $name', ({ status, colour }) => {
   expect(meetingStatusColor(status)).toBe(colour);
 });

@@ -1,6 +1,7 @@
 import { WallClock } from '@/core/utils/wall_clock';
 
 import type { DeskMeeting } from '../models/desk_meeting';
+import { brandColors, statusColors } from '@/core/theme';
 
 /*
  * How a meeting reads on its card and in its detail sheet. Times are at the
@@ -16,16 +17,16 @@ export const PHOTO_KEY_SEPARATOR = '\u0001';
 export function meetingStatusColor(status: string): string {
   switch (status.toUpperCase()) {
     case 'UPCOMING':
-      return '#2563EB';
+      return statusColors.info;
     case 'COMPLETED':
-      return '#10B981';
+      return statusColors.success;
     case 'MISSED':
-      return '#EF4444';
+      return statusColors.danger;
     case 'CANCELLED':
     case 'CANCELED':
-      return '#64748B';
+      return statusColors.neutral;
     default:
-      return '#7C3AED';
+      return brandColors.violet;
   }
 }
 

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors } from '@/core/theme';
 import { LiquidGlassIconButton, LiquidGlassStyle } from '@/liquid_glass';
 import { OrvaneIcon } from '@/shared/widgets';
 
@@ -54,5 +54,5 @@ const useStyles = makeStyles((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  badgeText: { color: inkColors.onFill, fontSize: 10, fontWeight: '700' },
 }));

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneCard, OrvaneIcon, RelativeTimeText } from '@/shared/widgets';
 
 import type { AppNotification } from '../models/app_notification';
@@ -82,7 +82,7 @@ function DeletePanel({ testID }: { testID: string }) {
   const styles = useStyles();
   return (
     <View testID={testID} style={styles.deletePanel}>
-      <OrvaneIcon name="delete" size={24} color="#FFFFFF" />
+      <OrvaneIcon name="delete" size={24} color={inkColors.onFill} />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppStore } from '@/core/state';
-import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { boxShadow, makeStyles, useOrvaneColors } from '@/core/theme';
 import { OrvaneButton, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
 import { markAllNotificationsRead } from './notification_actions';
@@ -126,7 +126,7 @@ export function NotificationsSheet({ close }: { close: CloseSheet<never> }) {
 }
 
 const useStyles = makeStyles((t) => ({
-  surface: { overflow: 'hidden', boxShadow: '0px -4px 24px rgba(0,0,0,0.18)' },
+  surface: { overflow: 'hidden', boxShadow: boxShadow(-4, 24, 0.18) },
   handleArea: { alignSelf: 'center', paddingVertical: 4, paddingHorizontal: 24 },
   handle: { width: 42, height: 4, borderRadius: 2, backgroundColor: t.colors.border },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 20, paddingRight: 8, paddingVertical: 4 },

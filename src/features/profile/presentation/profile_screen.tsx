@@ -3,7 +3,7 @@ import { Pressable, ScrollView, Text, View, type LayoutChangeEvent, type NativeS
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useAppStore, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, shadowColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneAsyncError, OrvaneButton, OrvaneIcon, OrvanePageLoader, type OrvaneIconName } from '@/shared/widgets';
 
 import { ProfileStats } from '../models/user_profile';
@@ -181,7 +181,7 @@ const useStyles = makeStyles((t) => ({
   page: { flex: 1, backgroundColor: t.colors.background },
   pad: { paddingHorizontal: 16, paddingBottom: 12 },
   spacer: { height: 24 },
-  tabBar: { height: 60, justifyContent: 'center', backgroundColor: t.colors.background, shadowColor: 'rgba(0,0,0,1)', shadowOpacity: 0.06, shadowRadius: 8, shadowOffset: { width: 0, height: 3 } },
+  tabBar: { height: 60, justifyContent: 'center', backgroundColor: t.colors.background, shadowColor: shadowColors.color, shadowOpacity: 0.06, shadowRadius: 8, shadowOffset: { width: 0, height: 3 } },
   chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center', flexGrow: 1, justifyContent: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: t.colors.border },
   chipSelected: { backgroundColor: withAlpha(t.colors.primary, 0.12), borderColor: t.colors.primary },

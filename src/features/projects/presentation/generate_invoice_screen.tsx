@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { openLocalFile } from '@/core/files';
 import { useAppStore } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, statusColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { driveFileViewersProvider, mediumHapticImpact, OrvaneButton, OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
 import { showDatePicker } from '@/shared/widgets/date_time/date_picker_sheet';
 
@@ -14,7 +14,7 @@ import { INVOICE_COUNTRIES } from '../utils/invoice_countries';
 import { FieldLabel, FormInput, FormSection, PickerField, pickOption, TaskFormChoiceChipLite } from './generate_invoice_parts';
 import { useMounted } from './use_mounted';
 
-const GREEN = 'rgba(16,185,129,1)';
+const GREEN = statusColors.success;
 const FIRST_DATE = new Date(2018, 0, 1);
 
 export interface GenerateInvoiceScreenProps {

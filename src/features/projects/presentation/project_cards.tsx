@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { OrvaneGradient, OrvaneIcon, OrvanePopupMenu, showOrvaneToast, type OrvanePopupMenuItem } from '@/shared/widgets';
 
@@ -179,7 +179,7 @@ export function ApprovalCard({ item, onDecide }: ApprovalCardProps) {
             style={styles.approveOuter}
           >
             <OrvaneGradient gradient={brandGradient(theme)} style={styles.button}>
-              {running === 'approved' ? <ActivityIndicator size="small" color="#FFFFFF" /> : <OrvaneIcon name="check" size={18} color="#FFFFFF" />}
+              {running === 'approved' ? <ActivityIndicator size="small" color={inkColors.onFill} /> : <OrvaneIcon name="check" size={18} color={inkColors.onFill} />}
               <Text style={[styles.buttonLabel, styles.white]}>Approve</Text>
             </OrvaneGradient>
           </Pressable>
@@ -217,5 +217,5 @@ const useStyles = makeStyles((t) => ({
   reject: { borderWidth: 1, marginRight: 10 },
   approveOuter: { flex: 1 },
   buttonLabel: { marginLeft: 6, fontSize: 14, fontWeight: '700' },
-  white: { color: '#FFFFFF' },
+  white: { color: inkColors.onFill },
 }));

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useAppStore } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, fixedSurfaceColors, inkColors, makeStyles, shadowColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { Locations, rootNavigatorKey } from '@/shared/navigation';
 import { OrvaneAppBar, OrvaneCard, OrvaneGlassIconButton, OrvaneGradient, OrvaneIcon, OrvanePageLoader, type OrvaneIconName } from '@/shared/widgets';
@@ -217,7 +217,7 @@ function ProjectHeroCard({ label, detail, memberCount, taskCount, onOpenChat, on
     <OrvaneGradient testID="project.hero" gradient={brandGradient(theme)} style={styles.hero}>
       <View style={styles.heroTop}>
         <View style={styles.heroIcon}>
-          <OrvaneIcon name="folder" size={22} color="#FFFFFF" />
+          <OrvaneIcon name="folder" size={22} color={inkColors.onFill} />
         </View>
         <View style={styles.heroHeading}>
           <Text testID="project.hero.title" style={styles.heroTitle} numberOfLines={2}>
@@ -251,7 +251,7 @@ function ProjectHeroCard({ label, detail, memberCount, taskCount, onOpenChat, on
       </View>
       {onGenerateInvoice ? (
         <Pressable testID="project.hero.generateInvoice" accessibilityRole="button" onPress={onGenerateInvoice} style={styles.invoiceButton}>
-          <OrvaneIcon name="receipt" size={18} color="#FFFFFF" />
+          <OrvaneIcon name="receipt" size={18} color={inkColors.onFill} />
           <Text style={styles.invoiceLabel}>Generate Invoice</Text>
         </Pressable>
       ) : null}
@@ -263,7 +263,7 @@ function HeroStat({ icon, value, caption, wide = false, testID }: { icon: Orvane
   const styles = useStyles();
   return (
     <View testID={testID} style={[styles.heroStat, { flex: wide ? 2 : 1 }]}>
-      <OrvaneIcon name={icon} size={16} color="#FFFFFF" />
+      <OrvaneIcon name={icon} size={16} color={inkColors.onFill} />
       <Text style={styles.heroStatValue} numberOfLines={1}>
         {value}
       </Text>
@@ -283,7 +283,7 @@ function ProjectTabsBar({ tabs, selected, onSelect }: { tabs: readonly TabDef[];
           const on = i === selected;
           const inner = (
             <View style={styles.tab}>
-              <OrvaneIcon name={tab.icon} size={16} color={on ? '#FFFFFF' : colors.mutedForeground} />
+              <OrvaneIcon name={tab.icon} size={16} color={on ? inkColors.onFill : colors.mutedForeground} />
               <Text style={on ? styles.tabOn : styles.tabOff}>{tab.label}</Text>
             </View>
           );
@@ -334,28 +334,28 @@ const useStyles = makeStyles((t) => ({
   body: { flex: 1 },
   scroll: { flexGrow: 1 },
   heroOuter: { paddingHorizontal: 16, paddingTop: 8 },
-  hero: { borderRadius: 22, padding: 16, shadowColor: '#000000', shadowOpacity: 0.12, shadowRadius: 12, shadowOffset: { width: 0, height: 6 }, elevation: 4 },
+  hero: { borderRadius: 22, padding: 16, shadowColor: shadowColors.color, shadowOpacity: 0.12, shadowRadius: 12, shadowOffset: { width: 0, height: 6 }, elevation: 4 },
   heroTop: { flexDirection: 'row', alignItems: 'flex-start' },
-  heroIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha('#FFFFFF', 0.18) },
+  heroIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(inkColors.onFill, 0.18) },
   heroHeading: { flex: 1, marginHorizontal: 12 },
-  heroTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  heroTitle: { color: inkColors.onFill, fontSize: 17, fontWeight: '700' },
   heroPills: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
-  heroPill: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, marginRight: 6, marginTop: 4, backgroundColor: withAlpha('#FFFFFF', 0.18) },
-  heroStatusPill: { backgroundColor: withAlpha('#FFFFFF', 0.95) },
+  heroPill: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, marginRight: 6, marginTop: 4, backgroundColor: withAlpha(inkColors.onFill, 0.18) },
+  heroStatusPill: { backgroundColor: withAlpha(inkColors.onFill, 0.95) },
   heroDot: { width: 6, height: 6, borderRadius: 3, marginRight: 5 },
-  heroPillText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
-  chatButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  heroPillText: { color: inkColors.onFill, fontSize: 11, fontWeight: '700' },
+  chatButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: fixedSurfaceColors.paper },
   heroStats: { flexDirection: 'row', marginTop: 14 },
-  heroStat: { borderRadius: 12, padding: 10, marginRight: 8, backgroundColor: withAlpha('#FFFFFF', 0.16) },
-  heroStatValue: { color: '#FFFFFF', fontWeight: '700', fontSize: 14, marginTop: 4 },
-  heroStatCaption: { color: withAlpha('#FFFFFF', 0.8), fontSize: 11 },
-  invoiceButton: { marginTop: 12, borderRadius: 12, paddingVertical: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha('#FFFFFF', 0.16) },
-  invoiceLabel: { color: '#FFFFFF', fontWeight: '700', marginLeft: 6 },
+  heroStat: { borderRadius: 12, padding: 10, marginRight: 8, backgroundColor: withAlpha(inkColors.onFill, 0.16) },
+  heroStatValue: { color: inkColors.onFill, fontWeight: '700', fontSize: 14, marginTop: 4 },
+  heroStatCaption: { color: withAlpha(inkColors.onFill, 0.8), fontSize: 11 },
+  invoiceButton: { marginTop: 12, borderRadius: 12, paddingVertical: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(inkColors.onFill, 0.16) },
+  invoiceLabel: { color: inkColors.onFill, fontWeight: '700', marginLeft: 6 },
   pinned: { paddingHorizontal: 16, paddingVertical: 6, backgroundColor: t.colors.background },
   tabsBox: { borderRadius: 16, padding: 4, backgroundColor: t.colors.surface, borderWidth: 1, borderColor: withAlpha(t.colors.border, 0.6) },
   tab: { height: 38, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   tabSelected: { borderRadius: 12 },
-  tabOn: { marginLeft: 6, color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  tabOn: { marginLeft: 6, color: inkColors.onFill, fontSize: 13, fontWeight: '700' },
   tabOff: { marginLeft: 6, color: t.colors.mutedForeground, fontSize: 13, fontWeight: '500' },
   errorOuter: { flex: 1, justifyContent: 'center', padding: 16 },
   errorInner: { alignItems: 'center' },

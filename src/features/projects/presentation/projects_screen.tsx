@@ -5,7 +5,7 @@ import { BackHandler, Pressable, RefreshControl, ScrollView, StyleSheet, Text, V
 import { permissionsProvider } from '@/core/auth/auth_notifier';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { OrvaneEmptyState, OrvaneGradient, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
 import { usePageBottomInset } from '@/frame/shell/page_insets';
 
@@ -260,10 +260,10 @@ const useStyles = makeStyles((t) => ({
   tabs: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   tabPill: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 8, marginRight: 6 },
   tabContent: { flexDirection: 'row', alignItems: 'center' },
-  tabOn: { color: '#FFFFFF', fontSize: 13.5, fontWeight: '700' },
+  tabOn: { color: inkColors.onFill, fontSize: 13.5, fontWeight: '700' },
   tabOff: { color: t.colors.mutedForeground, fontSize: 13.5, fontWeight: '600' },
   badge: { marginLeft: 6, borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1, backgroundColor: t.colors.primary },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: inkColors.onFill, fontSize: 11, fontWeight: '700' },
   page: { flex: 1 },
   listPadding: { paddingHorizontal: 16, paddingTop: 16 },
   filters: { marginTop: 12, height: 36, flexGrow: 0 },

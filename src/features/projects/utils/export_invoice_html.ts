@@ -1,4 +1,7 @@
+import { printColors } from '@/core/theme';
 import { amountInCurrencyWords, currencySymbolFor, money } from './invoice_amounts';
+
+const { ink: INK, paper: PAPER, mutedInk: MUTED_INK, headerFill: HEADER_FILL } = printColors;
 
 export * from './invoice_amounts';
 
@@ -103,13 +106,13 @@ function stateText(state: string, code: string): string {
   return text;
 }
 
-const CELL = 'border:1px solid #000;vertical-align:top;padding:6px 4px;text-align:center';
-const DESCRIPTION_CELL = 'border:1px solid #000;vertical-align:top;padding:6px 8px;text-align:left';
+const CELL = `border:1px solid ${INK};vertical-align:top;padding:6px 4px;text-align:center`;
+const DESCRIPTION_CELL = `border:1px solid ${INK};vertical-align:top;padding:6px 8px;text-align:left`;
 
 function labelRows(rows: readonly (readonly [string, string])[], labelWidth: string): string {
   return rows
     .map(([label, value], i) => {
-      const rule = i < rows.length - 1 ? 'border-bottom:1px solid #000;' : '';
+      const rule = i < rows.length - 1 ? `border-bottom:1px solid ${INK};` : '';
       return `<tr><td style="${rule}padding:6px 10px;width:${labelWidth}"><strong>${escapeHtml(label)}</strong></td><td style="${rule}padding:6px 10px">${escapeHtml(value)}</td></tr>`;
     })
     .join('');
@@ -146,11 +149,11 @@ export function buildExportInvoiceHtml(data: ExportInvoiceData): string {
     })
     .join('');
   const blankRows = Array.from({ length: Math.max(0, 3 - lines.length) }, () => {
-    const cells = Array.from({ length: 7 }, (_, i) => `<td style="border:1px solid #000;padding:${i === 0 ? '14px 4px' : '6px 4px'}">&nbsp;</td>`);
+    const cells = Array.from({ length: 7 }, (_, i) => `<td style="border:1px solid ${INK};padding:${i === 0 ? '14px 4px' : '6px 4px'}">&nbsp;</td>`);
     return `<tr>${cells.join('')}</tr>`;
   }).join('');
 
-  const th = (text: string, width: string, extra = '') => `<th style="border:1px solid #000;padding:6px 4px;width:${width}"${extra}>${text}</th>`;
+  const th = (text: string, width: string, extra = '') => `<th style="border:1px solid ${INK};padding:6px 4px;width:${width}"${extra}>${text}</th>`;
   const summaryRows: [string, string, boolean][] = [
     [`Total Amount before Tax (${escapeHtml(code)})`, m(totals.taxable), false],
     ['Add: IGST', totals.igst === 0 ? '0' : m(totals.igst), false],
@@ -160,7 +163,7 @@ export function buildExportInvoiceHtml(data: ExportInvoiceData): string {
   ];
   const summary = summaryRows
     .map(([label, value, bold], i) => {
-      const rule = i < summaryRows.length - 1 ? 'border-bottom:1px solid #000;' : '';
+      const rule = i < summaryRows.length - 1 ? `border-bottom:1px solid ${INK};` : '';
       const wrap = (t: string) => (bold ? `<strong>${t}</strong>` : t);
       return `<tr><td style="${rule}padding:6px 10px">${wrap(label)}</td><td style="${rule}padding:6px 10px;text-align:right;width:30%">${wrap(value)}</td></tr>`;
     })
@@ -189,11 +192,11 @@ export function buildExportInvoiceHtml(data: ExportInvoiceData): string {
     '<style>',
     '@page { size: A4; margin: 12mm; }',
     '* { box-sizing: border-box; }',
-    'body { margin: 0; padding: 16px; font-family: Arial, Helvetica, sans-serif; font-size: 12px; color: #000; background: #fff; }',
-    '.invoice { width: 100%; max-width: 900px; margin: 0 auto; border: 2px solid #000; }',
+    `body { margin: 0; padding: 16px; font-family: Arial, Helvetica, sans-serif; font-size: 12px; color: ${INK}; background: ${PAPER}; }`,
+    `.invoice { width: 100%; max-width: 900px; margin: 0 auto; border: 2px solid ${INK}; }`,
     'table { border-collapse: collapse; width: 100%; }',
-    '.hdr-blue { background: #dce6f1; }',
-    '.muted { color: #333; }',
+    `.hdr-blue { background: ${HEADER_FILL}; }`,
+    `.muted { color: ${MUTED_INK}; }`,
     '.no-print { margin: 0 auto 12px; max-width: 900px; display: flex; gap: 8px; }',
     '@media print { body { padding: 0; } .no-print { display: none; } }',
     '</style>',
@@ -201,18 +204,18 @@ export function buildExportInvoiceHtml(data: ExportInvoiceData): string {
     '<body>',
     '<div class="invoice">',
     '<table><tr>',
-    `<td style="border-bottom:1px solid #000;padding:10px 12px;width:22%;vertical-align:middle">${
+    `<td style="border-bottom:1px solid ${INK};padding:10px 12px;width:22%;vertical-align:middle">${
       logo === null ? '' : `<img src="${escapeHtml(logo)}" alt="" style="max-height:52px;max-width:130px;object-fit:contain">`
     }</td>`,
-    `<td style="border-bottom:1px solid #000;padding:10px 12px;text-align:center"><div style="font-size:18px;font-weight:700;letter-spacing:0.02em;text-transform:uppercase">${escapeHtml(
+    `<td style="border-bottom:1px solid ${INK};padding:10px 12px;text-align:center"><div style="font-size:18px;font-weight:700;letter-spacing:0.02em;text-transform:uppercase">${escapeHtml(
       org.legalName,
     )}</div><div class="muted" style="font-size:11px;margin-top:4px">${escapeHtml(org.address)}</div></td>`,
-    '<td style="border-bottom:1px solid #000;padding:10px 12px;width:22%;text-align:right;vertical-align:top;font-size:11px">Original for Recipient</td>',
+    `<td style="border-bottom:1px solid ${INK};padding:10px 12px;width:22%;text-align:right;vertical-align:top;font-size:11px">Original for Recipient</td>`,
     '</tr></table>',
-    '<div class="hdr-blue" style="text-align:center;font-weight:700;font-size:16px;letter-spacing:0.06em;text-decoration:underline;padding:8px;border-bottom:1px solid #000">EXPORT INVOICE</div>',
-    '<div class="hdr-blue" style="text-align:center;font-size:11px;padding:6px 10px;border-bottom:1px solid #000">Supply Meant For Export Under Bond Or Letter of Undertaking Without Payment Of Integrated Tax(IGST)</div>',
+    `<div class="hdr-blue" style="text-align:center;font-weight:700;font-size:16px;letter-spacing:0.06em;text-decoration:underline;padding:8px;border-bottom:1px solid ${INK}">EXPORT INVOICE</div>`,
+    `<div class="hdr-blue" style="text-align:center;font-size:11px;padding:6px 10px;border-bottom:1px solid ${INK}">Supply Meant For Export Under Bond Or Letter of Undertaking Without Payment Of Integrated Tax(IGST)</div>`,
     '<table><tr>',
-    `<td style="width:50%;border-right:1px solid #000;padding:0;vertical-align:top"><table>${labelRows(
+    `<td style="width:50%;border-right:1px solid ${INK};padding:0;vertical-align:top"><table>${labelRows(
       [
         ['Invoice No.', data.invoiceNumber],
         ['Invoice Date', data.invoiceDate],
@@ -231,8 +234,8 @@ export function buildExportInvoiceHtml(data: ExportInvoiceData): string {
       '42%',
     )}</table></td>`,
     '</tr></table>',
-    '<table style="border-top:1px solid #000"><tr>',
-    `<td style="width:50%;border-right:1px solid #000;padding:0;vertical-align:top"><div class="hdr-blue" style="padding:8px 10px;border-bottom:1px solid #000;font-weight:700;text-align:center">Bill to Party</div><table>${labelRows(
+    `<table style="border-top:1px solid ${INK}"><tr>`,
+    `<td style="width:50%;border-right:1px solid ${INK};padding:0;vertical-align:top"><div class="hdr-blue" style="padding:8px 10px;border-bottom:1px solid ${INK};font-weight:700;text-align:center">Bill to Party</div><table>${labelRows(
       [
         ['Name', data.billToName],
         ['Address', data.billToAddress],
@@ -240,7 +243,7 @@ export function buildExportInvoiceHtml(data: ExportInvoiceData): string {
       ],
       '28%',
     )}</table></td>`,
-    `<td style="width:50%;padding:0;vertical-align:top"><div class="hdr-blue" style="padding:8px 10px;border-bottom:1px solid #000;font-weight:700;text-align:center">Intermediary</div><table>${labelRows(
+    `<td style="width:50%;padding:0;vertical-align:top"><div class="hdr-blue" style="padding:8px 10px;border-bottom:1px solid ${INK};font-weight:700;text-align:center">Intermediary</div><table>${labelRows(
       [
         ['Payment mode', data.paymentMethod],
         ['Country', data.intermediaryCountry],
@@ -248,7 +251,7 @@ export function buildExportInvoiceHtml(data: ExportInvoiceData): string {
       '38%',
     )}</table></td>`,
     '</tr></table>',
-    '<table style="border-top:1px solid #000">',
+    `<table style="border-top:1px solid ${INK}">`,
     '<thead><tr class="hdr-blue">',
     th('S. No.', '6%'),
     th('Description', '28%'),
@@ -261,26 +264,26 @@ export function buildExportInvoiceHtml(data: ExportInvoiceData): string {
     itemRows,
     blankRows,
     '<tr>',
-    '<td colspan="3" style="border:1px solid #000;text-align:right;font-weight:700;padding:6px 8px">Total</td>',
+    `<td colspan="3" style="border:1px solid ${INK};text-align:right;font-weight:700;padding:6px 8px">Total</td>`,
     `<td style="${CELL};font-weight:700">${m(totals.taxable)}</td>`,
     `<td style="${CELL}"></td>`,
     `<td style="${CELL}">${totals.igst === 0 ? '' : m(totals.igst)}</td>`,
     `<td style="${CELL};font-weight:700">${m(totals.grand)}</td>`,
     '</tr>',
     '</tbody></table>',
-    '<table style="border-top:1px solid #000"><tr>',
-    `<td style="width:55%;border-right:1px solid #000;padding:10px;vertical-align:top"><div style="font-weight:700;margin-bottom:6px">Total Invoice amount in words</div><div>${escapeHtml(words)}</div></td>`,
+    `<table style="border-top:1px solid ${INK}"><tr>`,
+    `<td style="width:55%;border-right:1px solid ${INK};padding:10px;vertical-align:top"><div style="font-weight:700;margin-bottom:6px">Total Invoice amount in words</div><div>${escapeHtml(words)}</div></td>`,
     `<td style="width:45%;padding:0;vertical-align:top"><table>${summary}</table></td>`,
     '</tr></table>',
-    '<table style="border-top:1px solid #000"><tr>',
-    `<td style="width:50%;border-right:1px solid #000;padding:0;vertical-align:top"><div style="font-weight:700;padding:6px 10px;border-bottom:1px solid #000">Bank Details</div><table>${bank}</table><div style="border-top:1px solid #000;padding:8px 10px;min-height:56px"><div style="font-weight:700;margin-bottom:4px">Terms &amp; conditions</div><div style="white-space:pre-wrap">${escapeHtml(
+    `<table style="border-top:1px solid ${INK}"><tr>`,
+    `<td style="width:50%;border-right:1px solid ${INK};padding:0;vertical-align:top"><div style="font-weight:700;padding:6px 10px;border-bottom:1px solid ${INK}">Bank Details</div><table>${bank}</table><div style="border-top:1px solid ${INK};padding:8px 10px;min-height:56px"><div style="font-weight:700;margin-bottom:4px">Terms &amp; conditions</div><div style="white-space:pre-wrap">${escapeHtml(
       terms,
     )}</div></div></td>`,
     `<td style="width:50%;padding:10px;vertical-align:top"><div style="font-size:11px;margin-bottom:8px">Certified that the particulars given above are true and correct</div><div style="font-weight:700;margin-bottom:4px">${escapeHtml(
       org.legalName,
     )}</div><div style="height:72px;margin:12px 0 6px"></div><div style="font-size:11px;margin-top:4px">Authorised signatory</div></td>`,
     '</tr></table>',
-    '<div style="border-top:1px solid #000;padding:10px;text-align:center"><div style="width:96px;height:96px;border:1px solid #000;display:inline-flex;align-items:center;justify-content:center;overflow:hidden;font-size:11px">Common Seal</div></div>',
+    `<div style="border-top:1px solid ${INK};padding:10px;text-align:center"><div style="width:96px;height:96px;border:1px solid ${INK};display:inline-flex;align-items:center;justify-content:center;overflow:hidden;font-size:11px">Common Seal</div></div>`,
     '</div>',
     '</body>',
     '</html>',

@@ -5,15 +5,17 @@
  * and "co_owner_manager" is judged by its words.
  */
 
-export const BLUE = 'rgba(37,99,235,1)';
-export const GREEN = 'rgba(16,185,129,1)';
-export const AMBER = 'rgba(245,158,11,1)';
-export const RED = 'rgba(239,68,68,1)';
-export const SLATE = 'rgba(100,116,139,1)';
-export const PURPLE = 'rgba(124,58,237,1)';
-export const TEAL = 'rgba(13,148,136,1)';
-export const ORANGE = 'rgba(249,115,22,1)';
-export const LOW_GREEN = 'rgba(34,197,94,1)';
+import { accentColors, brandColors, statusColors } from '@/core/theme';
+
+export const BLUE = statusColors.info;
+export const GREEN = statusColors.success;
+export const AMBER = statusColors.warning;
+export const RED = statusColors.danger;
+export const SLATE = statusColors.neutral;
+export const PURPLE = brandColors.violet;
+export const TEAL = accentColors.teal;
+export const ORANGE = accentColors.orange;
+export const LOW_GREEN = statusColors.successBright;
 
 /** The words of a status or role text: lower-cased, split at anything but letters and digits. */
 export function statusWords(text: string): string[] {

@@ -1,6 +1,7 @@
 import { boardStatusFromDb, isTaskOverdue, type AppTask } from '@/features/tasks';
 
 import { BLUE, GREEN, ORANGE, PURPLE, RED, SLATE, percentOf } from './project_display';
+import { statusColors } from '@/core/theme';
 
 /** A task's place in the project's tasks tab: overdue, or its board column. */
 export type ProjectTaskStatus = 'overdue' | 'on_hold' | 'todo' | 'in_progress' | 'review' | 'done';
@@ -52,6 +53,6 @@ export function summariseProjectTasks(tasks: readonly AppTask[], now: Date = new
 export function priorityChip(priority: string | null | undefined): { label: string; color: string } {
   const p = (priority ?? '').toLowerCase();
   if (p === 'high' || p === 'critical') return { label: 'High', color: RED };
-  if (p === 'low') return { label: 'Low', color: 'rgba(34,197,94,1)' };
-  return { label: 'Medium', color: 'rgba(245,158,11,1)' };
+  if (p === 'low') return { label: 'Low', color: statusColors.successBright };
+  return { label: 'Medium', color: statusColors.warning };
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, Pressable, Text, TextInput, View } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { boxShadow, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { LiquidGlassStyle, LiquidGlassSurface } from '@/liquid_glass';
 import { OrvaneIcon } from '@/shared/widgets';
 
@@ -124,5 +124,5 @@ const useStyles = makeStyles((t) => ({
   // its focus outline unless the style is none.)
   field: { flex: 1, fontSize: 14, paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, outlineStyle: 'none', backgroundColor: 'transparent', color: t.colors.foreground } as object,
   hint: { flex: 1, fontSize: 14 },
-  shadow: { boxShadow: '0px 2px 12px rgba(0,0,0,0.06)' },
+  shadow: { boxShadow: boxShadow(2, 12, 0.06) },
 }));

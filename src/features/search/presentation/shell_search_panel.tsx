@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDi
 
 import { useNotifier, useProvider } from '@/core/state';
 import { firstPresent } from '@/core/utils/json_readers';
-import { makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { boxShadow, makeStyles, scrimColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneCard, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import { jsonText, searchItemTitle, type SearchResult, type SearchResultItem } from '../models/search_result';
@@ -164,7 +164,7 @@ function QuickActionChip({ action, onPress }: { readonly action: SearchQuickActi
 }
 
 const useStyles = makeStyles((t) => ({
-  dim: { backgroundColor: 'rgba(0,0,0,0.10)' },
+  dim: { backgroundColor: scrimColors.faint },
   place: { position: 'absolute', top: 6, left: 16, right: 16, alignItems: 'center' },
   panel: {
     width: '100%',
@@ -172,7 +172,7 @@ const useStyles = makeStyles((t) => ({
     borderWidth: 1,
     borderRadius: 22,
     overflow: 'hidden',
-    boxShadow: '0px 10px 30px rgba(0,0,0,0.12)',
+    boxShadow: boxShadow(10, 30, 0.12),
   },
   spinner: { marginVertical: 28 },
   hint: { textAlign: 'center', marginHorizontal: 24, marginVertical: 20, fontSize: 14, color: t.colors.mutedForeground },

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState } from 'react';
 import { Animated, BackHandler, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useOrvaneColors } from '@/core/theme';
+import { scrimColors, useOrvaneColors } from '@/core/theme';
 import { Locations } from '@/frame/router';
 import { DrawerHeader } from './drawer_header';
 import { DrawerLinks } from './drawer_links';
@@ -105,7 +105,7 @@ export function AppDrawer({ open, onClose, currentIndex, currentPath, feedBadge,
 const styles = StyleSheet.create({
   // Above the header bar, which lifts itself over the page.
   layer: { zIndex: 10, elevation: 10 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  scrim: { backgroundColor: scrimColors.drawer },
   panel: {
     position: 'absolute',
     left: 0,

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useProvider } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { boxShadow, brandGradient, fixedSurfaceColors, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneAvatar, OrvaneGradient, OrvaneIcon } from '@/shared/widgets';
 import { drawerRole, roleLabel } from './drawer_role';
 
@@ -21,7 +21,7 @@ export function DrawerHeader({ onTap }: { onTap: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="My profile"
       onPress={onTap}
-      android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
+      android_ripple={{ color: withAlpha(inkColors.onFill, 0.2) }}
       style={styles.card}
     >
       <OrvaneGradient gradient={brandGradient(theme)} style={styles.gradient}>
@@ -47,20 +47,20 @@ export function DrawerHeader({ onTap }: { onTap: () => void }) {
             </View>
           ) : null}
         </View>
-        <OrvaneIcon name="chevron-right" size={20} color="rgba(255,255,255,0.85)" />
+        <OrvaneIcon name="chevron-right" size={20} color={withAlpha(inkColors.onFill, 0.85)} />
       </OrvaneGradient>
     </Pressable>
   );
 }
 
 const useStyles = makeStyles((t) => ({
-  card: { borderRadius: 22, overflow: 'hidden', boxShadow: '0px 6px 18px rgba(0,0,0,0.18)' },
+  card: { borderRadius: 22, overflow: 'hidden', boxShadow: boxShadow(6, 18, 0.18) },
   gradient: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  ring: { padding: 2, borderRadius: 27, backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: 'rgba(255,255,255,0.85)' },
+  ring: { padding: 2, borderRadius: 27, backgroundColor: fixedSurfaceColors.paper, borderWidth: 2, borderColor: withAlpha(inkColors.onFill, 0.85) },
   placeholder: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(t.colors.primary, 0.12) },
   text: { flex: 1, marginLeft: 12, marginRight: 8 },
-  name: { color: '#FFFFFF', fontSize: 15.5, fontWeight: '800' },
-  subtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 12, marginTop: 2 },
-  roleChip: { alignSelf: 'flex-start', marginTop: 6, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: 'rgba(255,255,255,0.2)' },
-  roleText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '700', letterSpacing: 0.3 },
+  name: { color: inkColors.onFill, fontSize: 15.5, fontWeight: '800' },
+  subtitle: { color: withAlpha(inkColors.onFill, 0.8), fontSize: 12, marginTop: 2 },
+  roleChip: { alignSelf: 'flex-start', marginTop: 6, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: withAlpha(inkColors.onFill, 0.2) },
+  roleText: { color: inkColors.onFill, fontSize: 10.5, fontWeight: '700', letterSpacing: 0.3 },
 }));

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 import { shellIconName } from '../nav_icon';
 import { badgeLabel } from '../shell_nav';
@@ -23,7 +23,7 @@ export function DrawerTile({ icon, label, selected, accent, badge = 0, onTap, te
   const colors = useOrvaneColors();
   const theme = useOrvaneTheme();
   const count = badgeLabel(badge);
-  const iconColor = selected ? '#FFFFFF' : accent;
+  const iconColor = selected ? inkColors.onFill : accent;
   const name = shellIconName(icon, selected);
   const glyph = (
     <View testID={`${testID}.icon.${name}`}>
@@ -90,7 +90,7 @@ const useStyles = makeStyles((t) => ({
   iconBox: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   label: { flex: 1, marginLeft: 12, fontSize: 14 },
   badge: { minWidth: 22, height: 20, borderRadius: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: t.colors.error },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: inkColors.onFill, fontSize: 11, fontWeight: '700' },
   section: { marginTop: 12 },
   sectionTitle: { fontSize: 10.5, fontWeight: '800', letterSpacing: 1.1, marginBottom: 6, marginLeft: 6, color: withAlpha(t.colors.mutedForeground, 0.85) },
   sectionBox: { borderRadius: 18, borderWidth: 1, padding: 4, backgroundColor: t.colors.surface, borderColor: withAlpha(t.colors.border, 0.5) },

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-na
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 
 import { selectionHapticClick } from '../haptic_feedback';
 import { showOrvaneBottomSheet, type CloseSheet } from '../orvane_bottom_sheet';
@@ -128,7 +128,7 @@ function MeetingDateTimePicker({ initial, lastDay, title, subtitle, timeLabel, c
       <View style={styles.header}>
         <View style={styles.headerIcon}>
           <OrvaneGradient gradient={brandGradient(theme)} style={styles.fill} pointerEvents="none" />
-          <OrvaneIcon name="event" size={22} color="#FFFFFF" />
+          <OrvaneIcon name="event" size={22} color={inkColors.onFill} />
         </View>
         <View style={styles.headerText}>
           <Text testID={`${ID}.title`} style={styles.title}>
@@ -264,5 +264,5 @@ const useStyles = makeStyles((t) => ({
   cancel: { flex: 1, height: 46, borderRadius: 14, borderWidth: 1, borderColor: t.colors.border, alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: 14, fontWeight: '700', color: t.colors.foreground },
   confirm: { flex: 2, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', paddingHorizontal: 10 },
-  confirmText: { fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+  confirmText: { fontSize: 14, fontWeight: '700', color: inkColors.onFill },
 }));

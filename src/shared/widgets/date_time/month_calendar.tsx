@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 
 import { OrvaneGradient } from '../orvane_gradient';
 import { deviceYmd } from './device_days';
@@ -171,7 +171,7 @@ const useStyles = makeStyles((t) => ({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   todayRing: { borderWidth: 1.5, borderColor: t.colors.primary },
   dayText: { fontSize: 14, fontWeight: '600' },
-  filledText: { color: '#FFFFFF', fontWeight: '800' },
+  filledText: { color: inkColors.onFill, fontWeight: '800' },
   todayText: { color: t.colors.primary, fontWeight: '800' },
   dot: { position: 'absolute', bottom: 3, width: 5, height: 5, borderRadius: 3 },
 }));

@@ -20,7 +20,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useAppStore } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, shadowColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 
 import { useFloatingLayer } from '../floating_layer';
@@ -431,7 +431,7 @@ const useStyles = makeStyles((t) => ({
     borderColor: withAlpha(t.colors.border, 0.55),
     borderRadius: 12,
     overflow: 'hidden',
-    shadowColor: 'rgba(0,0,0,1)',
+    shadowColor: shadowColors.color,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
 import type { ChatEmojiGifPanelProps } from '@/shared/media/emoji_gif_panel';
 
@@ -178,8 +178,8 @@ export function RichCommentComposer(props: RichCommentComposerProps) {
               style={[styles.send, canSend ? null : { backgroundColor: withAlpha(colors.border, 0.6) }]}
             >
               {canSend ? <OrvaneGradient gradient={brandGradient(theme)} style={styles.sendFill} pointerEvents="none" /> : null}
-              {sending ? <ActivityIndicator testID={`${testID}.send.busy`} size={14} color="rgba(255,255,255,1)" /> : <OrvaneIcon name="send" size={15} color={canSend ? 'rgba(255,255,255,1)' : colors.mutedForeground} />}
-              <Text style={[styles.sendLabel, { color: canSend ? 'rgba(255,255,255,1)' : colors.mutedForeground }]}>{replying ? 'Reply' : 'Post'}</Text>
+              {sending ? <ActivityIndicator testID={`${testID}.send.busy`} size={14} color={inkColors.onFill} /> : <OrvaneIcon name="send" size={15} color={canSend ? inkColors.onFill : colors.mutedForeground} />}
+              <Text style={[styles.sendLabel, { color: canSend ? inkColors.onFill : colors.mutedForeground }]}>{replying ? 'Reply' : 'Post'}</Text>
             </Pressable>
           </View>
         </View>

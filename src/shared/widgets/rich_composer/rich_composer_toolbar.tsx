@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import type { RichFormat } from '@/shared/rich_text/rich_markdown';
 import { OrvaneButton } from '../orvane_button';
 import { OrvaneDialogFrame, showOrvaneDialog } from '../orvane_dialog';
@@ -191,7 +191,7 @@ const useStyles = makeStyles((t) => ({
   label: { fontSize: 13, fontWeight: '700' },
   divider: { width: 1, height: 20, backgroundColor: t.colors.border, marginHorizontal: 4 },
   badge: { position: 'absolute', top: -6, right: -8, minWidth: 16, height: 16, borderRadius: 8, paddingHorizontal: 3, backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { fontSize: 10, fontWeight: '700', color: 'rgba(255,255,255,1)' },
+  badgeText: { fontSize: 10, fontWeight: '700', color: inkColors.onFill },
   fieldLabel: { fontSize: 12, color: t.colors.mutedForeground, marginTop: 8 },
   field: { borderBottomWidth: 1, borderColor: t.colors.border, paddingVertical: 6, fontSize: 15 },
   gap: { height: 12 },

@@ -6,7 +6,7 @@ import { OrvaneIcon } from '../orvane_icon';
 import { SafeNetworkImage } from '../safe_network_image';
 import type { RichBlockLayout, RichSpan, SpanTap } from './rich_layout';
 import { blockTextStyle, isDoneTask, spanTextStyle, type BaseText } from './rich_text_styles';
-import { makeStyles, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, withAlpha } from '@/core/theme';
 
 export interface BlockViewProps {
   readonly item: RichBlockLayout;
@@ -59,7 +59,7 @@ function TaskCheckbox({ checked, size, colors, testID }: { checked: boolean; siz
         checked ? { backgroundColor: color } : { borderColor: color, borderWidth: Math.max(1.5, size * 0.09) },
       ]}
     >
-      {checked ? <OrvaneIcon name="check" size={size * 0.8} color="#FFFFFF" /> : null}
+      {checked ? <OrvaneIcon name="check" size={size * 0.8} color={inkColors.onFill} /> : null}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { cssColor } from '@/core/theme';
+import { statusColors } from '@/core/theme';
 import type { OrvaneIconName } from '@/shared/widgets';
 
 import type { ChatMessage } from '../../models/chat_message';
@@ -30,7 +30,7 @@ const ICONS: Record<MenuEntryKey, OrvaneIconName> = {
   viewDetails: 'info-outline',
 };
 
-const SENT_GREEN = cssColor('#43A047');
+const SENT_GREEN = statusColors.successForest;
 
 /**
  * Opens the long-press menu of `message` with the rows its state allows;

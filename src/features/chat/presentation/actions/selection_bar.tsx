@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { boxShadow, makeStyles, useOrvaneColors } from '@/core/theme';
 import { OrvaneIcon } from '@/shared/widgets';
 
 export interface SelectionBarProps {
@@ -62,7 +62,7 @@ const useStyles = makeStyles((t) => ({
     backgroundColor: t.colors.surface,
     borderWidth: 1,
     borderColor: t.colors.border,
-    boxShadow: '0px 4px 14px rgba(0,0,0,0.12)',
+    boxShadow: boxShadow(4, 14, 0.12),
   },
   icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 14.5, fontWeight: '700', color: t.colors.foreground },

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
 import { MentionTextField, OrvaneGradient, OrvaneIcon, type FocusNode, type TextEditingController } from '@/shared/widgets';
 
@@ -133,7 +133,7 @@ export function Composer(props: ComposerProps) {
         >
           {canSend || state === 'record' ? (
             <OrvaneGradient gradient={brandGradient(theme)} style={styles.send}>
-              <OrvaneIcon name={state === 'record' ? 'mic' : 'send'} size={20} color="#FFFFFF" />
+              <OrvaneIcon name={state === 'record' ? 'mic' : 'send'} size={20} color={inkColors.onFill} />
             </OrvaneGradient>
           ) : (
             <View testID={`chat.thread.composer.send.${state}`} style={[styles.send, { backgroundColor: withAlpha(colors.mutedForeground, 0.35) }]}>
@@ -177,6 +177,6 @@ const useStyles = makeStyles((t) => ({
   hint: { position: 'absolute', left: 0, right: 0, bottom: 12, fontSize: 15, lineHeight: 20, color: t.colors.mutedForeground },
   icon: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 4, right: 2, minWidth: 16, height: 16, borderRadius: 8, paddingHorizontal: 3, backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', fontSize: 9, fontWeight: '700' },
+  badgeText: { color: inkColors.onFill, fontSize: 9, fontWeight: '700' },
   send: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
 }));

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { cssColor, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { accentColors, chatBubbleColors, makeStyles, statusColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon, showOrvaneBottomSheet, type OrvaneIconName } from '@/shared/widgets';
 
 import type { ChatMessageDirection } from '../../models/chat_message';
@@ -15,9 +15,9 @@ interface DirectionLook {
 }
 
 export const MESSAGE_DIRECTIONS: readonly DirectionLook[] = [
-  { value: 'to_team', label: 'To Team', description: 'Internal note for the project team', icon: 'groups', color: cssColor('#0EA5E9') },
-  { value: 'to_client', label: 'To Client', description: 'Outgoing message intended for the client', icon: 'business', color: cssColor('#F59E0B') },
-  { value: 'from_client', label: 'From Client', description: 'Relay or log something from the client', icon: 'inbox', color: cssColor('#10B981') },
+  { value: 'to_team', label: 'To Team', description: 'Internal note for the project team', icon: 'groups', color: accentColors.sky },
+  { value: 'to_client', label: 'To Client', description: 'Outgoing message intended for the client', icon: 'business', color: statusColors.warning },
+  { value: 'from_client', label: 'From Client', description: 'Relay or log something from the client', icon: 'inbox', color: statusColors.success },
 ];
 
 /** Any value other than the two client directions looks like To Team. */
@@ -100,7 +100,7 @@ export function ChatDirectionComposerPill({ direction, onPress }: { direction: s
 export function ChatMessageDirectionBadge({ direction, isMine, testID }: { direction: string; isMine: boolean; testID?: string }) {
   const styles = useStyles();
   const look = directionLook(direction);
-  const ink = isMine ? '#FFFFFF' : look.color;
+  const ink = isMine ? chatBubbleColors.ownInk : look.color;
   return (
     <View testID={testID} accessibilityLabel={look.label} style={[styles.badge, { backgroundColor: isMine ? look.color : withAlpha(look.color, 0.14) }]}>
       <OrvaneIcon name={look.icon} size={12} color={ink} />

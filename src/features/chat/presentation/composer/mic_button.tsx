@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
 
-import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors } from '@/core/theme';
 import { OrvaneIcon } from '@/shared/widgets';
 
 /** One glow cycle: t goes from 0 to 1 and back. */
@@ -42,7 +42,7 @@ export function MicButton({ active, onPress, testID = 'chat.thread.composer.voic
         <View style={styles.circleSlot}>
           <Animated.View testID={`${testID}.glow`} pointerEvents="none" style={[styles.glow, { backgroundColor: color }, glow]} />
           <View style={[styles.circle, { backgroundColor: color }]}>
-            <OrvaneIcon name="mic" size={20} color="#FFFFFF" />
+            <OrvaneIcon name="mic" size={20} color={inkColors.onFill} />
           </View>
         </View>
       ) : (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors } from '@/core/theme';
 import { OrvaneIcon } from '@/shared/widgets';
 
 import type { ChatComposerPendingFile } from '../../providers/chat_composer_draft';
@@ -45,12 +45,12 @@ function PendingTile({ index, file, onRemove, onEdit }: { index: number; file: C
         {uri && !broken && !failed ? <Image source={{ uri }} style={styles.image} onError={() => setBroken(true)} /> : <OrvaneIcon name="insert-drive-file" size={26} color={colors.mutedForeground} />}
         {onEdit ? (
           <View style={styles.pencil}>
-            <OrvaneIcon name="edit" size={11} color="#FFFFFF" />
+            <OrvaneIcon name="edit" size={11} color={inkColors.onFill} />
           </View>
         ) : null}
       </Pressable>
       <Pressable testID={`chat.thread.pending.${index}.remove`} accessibilityRole="button" accessibilityLabel={`Remove ${file.name}`} onPress={onRemove} style={styles.remove} hitSlop={6}>
-        <OrvaneIcon name="close" size={12} color="#FFFFFF" />
+        <OrvaneIcon name="close" size={12} color={inkColors.onFill} />
       </Pressable>
       <Text numberOfLines={1} style={styles.name}>
         {file.name}

@@ -1,4 +1,5 @@
 import { PreferencesStore } from '@/core/storage/shared_preferences';
+import { accentColors, brandColors, statusColors } from '@/core/theme';
 
 import { ChatRoomSummary } from '../../models/chat_room_summary';
 import { CHAT_RECENT_SEARCHES_KEY } from '../../register_chat_feature';
@@ -128,11 +129,11 @@ describe('recent searches', () => {
   });
 
   test.each([
-    { name: 'the empty seed takes the first pair', seed: '', colours: ['#7C3AED', '#C026D3'] },
+    { name: 'the empty seed takes the first pair', seed: '', colours: [brandColors.violet, accentColors.fuchsia] },
     // "b" is 98: 98 % 8 = 2.
-    { name: 'one unit takes its code modulo 8', seed: 'b', colours: ['#059669', '#84CC16'] },
+    { name: 'one unit takes its code modulo 8', seed: 'b', colours: [statusColors.successDeep, accentColors.lime] },
     // h = 1379843155 after the seven units, and 1379843155 % 8 = 3.
-    { name: 'a room id hashes over every unit', seed: 'room-12', colours: ['#DB2777', '#F97316'] },
+    { name: 'a room id hashes over every unit', seed: 'room-12', colours: [accentColors.pink, accentColors.orange] },
   ])('gradient: $name', ({ seed, colours }) => {
     expect(recentSeedGradient(seed)).toEqual(colours);
   });

@@ -5,6 +5,7 @@ import { readMap, readTruncatedInt, type JsonMap } from '@/core/utils/json_reade
 import type { ChatRoomSummary } from '../../models/chat_room_summary';
 import { chatTextForm } from '../../models/chat_readers';
 import { CHAT_RECENT_SEARCHES_KEY } from '../../register_chat_feature';
+import { accentColors, brandColors, statusColors } from '@/core/theme';
 
 const MODEL = 'ChatRecentSearchEntry';
 export const RECENT_SEARCHES_MAX = 10;
@@ -132,14 +133,14 @@ export function recentInitials(title: string): string {
 }
 
 export const RECENT_GRADIENTS: readonly (readonly [string, string])[] = Object.freeze([
-  ['#7C3AED', '#C026D3'],
-  ['#2563EB', '#06B6D4'],
-  ['#059669', '#84CC16'],
-  ['#DB2777', '#F97316'],
-  ['#9F1239', '#BE123C'],
-  ['#0F766E', '#14B8A6'],
-  ['#4338CA', '#8B5CF6'],
-  ['#B45309', '#F59E0B'],
+  [brandColors.violet, accentColors.fuchsia],
+  [statusColors.info, accentColors.cyan],
+  [statusColors.successDeep, accentColors.lime],
+  [accentColors.pink, accentColors.orange],
+  [accentColors.roseDeep, accentColors.rose],
+  [accentColors.tealDeep, accentColors.tealLight],
+  [brandColors.indigoDeep, brandColors.violetLight],
+  [statusColors.warningDeep, statusColors.warning],
 ]);
 
 /** The gradient of a seed: a 31-multiplier hash of its UTF-16 units, one of eight pairs. */

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { cssColor, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { cssColor, inkColors, makeStyles, statusColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneAvatar, OrvaneGradient, OrvaneIcon } from '@/shared/widgets';
 
 import type { ChatRoomSummary } from '../../models/chat_room_summary';
 import { unreadBadgeText } from './chat_list_logic';
 import { isMyNotesEntityType, isOverdueEntityType, recentInitials, recentSeedGradient, type ChatRecentSearchEntry } from './recent_searches';
 
-const GREEN = cssColor('#10B981');
-const RED = cssColor('#EF4444');
-const DARK_RED = cssColor('#DC2626');
+const GREEN = statusColors.success;
+const RED = statusColors.danger;
+const DARK_RED = statusColors.dangerStrong;
 
 export interface ChatRecentAvatarProps {
   readonly seed: string;
@@ -62,7 +62,7 @@ export function ChatRecentAvatar({ seed, title, type, entityType, avatarUrl, onl
         gradient={{ colors: [cssColor(from), cssColor(to)], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } }}
         style={[styles.center, { width: size, height: size, borderRadius: size * 0.3 }]}
       >
-        <Text style={{ color: '#FFFFFF', fontSize: size * 0.3, fontWeight: '800' }}>{recentInitials(title)}</Text>
+        <Text style={{ color: inkColors.onFill, fontSize: size * 0.3, fontWeight: '800' }}>{recentInitials(title)}</Text>
       </OrvaneGradient>
     </View>
   );
@@ -188,7 +188,7 @@ const useStyles = makeStyles((t) => ({
   stripContent: { paddingHorizontal: 12, gap: 6 },
   stripItem: { width: 68, alignItems: 'center', gap: 6 },
   stripBadge: { position: 'absolute', top: -2, right: -4, minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4, backgroundColor: t.colors.info, alignItems: 'center', justifyContent: 'center' },
-  stripBadgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  stripBadgeText: { color: inkColors.onFill, fontSize: 10, fontWeight: '700' },
   stripName: { fontSize: 11, color: t.colors.foreground, textAlign: 'center', maxWidth: 68 },
   bold: { fontWeight: '700' },
   searchCard: { marginHorizontal: 16, borderRadius: 16, backgroundColor: t.colors.glassSurface, overflow: 'hidden' },

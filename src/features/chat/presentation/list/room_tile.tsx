@@ -2,7 +2,7 @@ import { Keyboard, Pressable, Text, View } from 'react-native';
 
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
-import { cssColor, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { accentColors, brandColors, inkColors, makeStyles, statusColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { rootNavigatorKey } from '@/frame/router';
 import { OrvaneAvatar, OrvaneCard, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, showOrvaneToast } from '@/shared/widgets';
@@ -21,8 +21,8 @@ export interface RoomTileProps {
   readonly draftText?: string | null;
 }
 
-const DRAFT_LIGHT = cssColor('#D97706');
-const DRAFT_DARK = cssColor('#FBBF24');
+const DRAFT_LIGHT = statusColors.warningStrong;
+const DRAFT_DARK = statusColors.warningBright;
 
 /** One room of the chat list: tap opens its thread, long press offers to pin or unpin it. */
 export function RoomTile({ room, onOpened, isExternal, draftText }: RoomTileProps) {
@@ -134,7 +134,7 @@ export function RoomAvatar({ room, isExternal }: { room: ChatRoomSummary; isExte
     return (
       <View testID={`${testID}.external`}>
         <OrvaneGradient gradient={TEAL} style={styles.square}>
-          <OrvaneIcon name="public" size={24} color={cssColor('#0F766E')} />
+          <OrvaneIcon name="public" size={24} color={accentColors.tealDeep} />
         </OrvaneGradient>
       </View>
     );
@@ -144,7 +144,7 @@ export function RoomAvatar({ room, isExternal }: { room: ChatRoomSummary; isExte
     return (
       <View testID={`${testID}.group`}>
         <OrvaneGradient gradient={PURPLE} style={styles.square}>
-          <OrvaneIcon name="group" size={24} color={cssColor('#6D28D9')} />
+          <OrvaneIcon name="group" size={24} color={brandColors.violetDeep} />
         </OrvaneGradient>
       </View>
     );
@@ -152,9 +152,9 @@ export function RoomAvatar({ room, isExternal }: { room: ChatRoomSummary; isExte
   return <OrvaneAvatar testID={`${testID}.person`} photoUrl={room.avatarUrl} name={room.displayTitle} size={50} showPresence online={room.online === true} />;
 }
 
-const TEAL = { colors: [cssColor('#CCFBF1'), cssColor('#99F6E4')] as const, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
-const PURPLE = { colors: [cssColor('#EDE9FE'), cssColor('#DDD6FE')] as const, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
-const RED = cssColor('#EF4444');
+const TEAL = { colors: [accentColors.tealWash, accentColors.tealWashDeep] as const, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
+const PURPLE = { colors: [brandColors.violetWash, brandColors.violetWashDeep] as const, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
+const RED = statusColors.danger;
 
 /** The warning picture of a room about an overdue task. */
 export function TaskAlertRoomIcon({ size, testID = 'chat.taskAlertIcon' }: { size: number; testID?: string }) {
@@ -183,7 +183,7 @@ const useStyles = makeStyles((t) => ({
   preview: { flex: 1, fontSize: 13 },
   bold: { fontWeight: '700' },
   badge: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, backgroundColor: t.colors.info, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: inkColors.onFill, fontSize: 11, fontWeight: '700' },
   square: { width: 50, height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   sheet: { backgroundColor: t.colors.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 8 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 14 },

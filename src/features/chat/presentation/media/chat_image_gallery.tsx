@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, Text, View, useWindowDimensions
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppStore } from '@/core/state';
-import { makeStyles } from '@/core/theme';
+import { fixedSurfaceColors, inkColors, makeStyles, scrimColors, withAlpha } from '@/core/theme';
 import { ImageViewerPage, OrvaneIcon, showOrvaneDialog, type OrvaneIconName } from '@/shared/widgets';
 
 import { chatRepositoryProvider } from '../../providers/chat_providers';
@@ -101,7 +101,7 @@ export function ChatImageGallery({ tokens, initialIndex, initialPath, onClose }:
       />
       <View style={styles.topRow}>
         <Pressable testID="chat.gallery.close" accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.topButton}>
-          <OrvaneIcon name="close" size={26} color="#FFFFFF" />
+          <OrvaneIcon name="close" size={26} color={inkColors.onFill} />
         </Pressable>
         <Text testID="chat.gallery.name" numberOfLines={1} style={styles.name}>
           {current?.name ?? ''}
@@ -138,10 +138,10 @@ function GalleryPage({ token, size, request, onLock }: { token: ChatFileToken; s
     <View style={[styles.pageItem, size]} testID={`chat.gallery.page.${token.fileId}`}>
       {path.failed || picture.failed ? (
         <View testID={`chat.gallery.page.${token.fileId}.broken`}>
-          <OrvaneIcon name="broken-image" size={48} color="rgba(255,255,255,0.54)" />
+          <OrvaneIcon name="broken-image" size={48} color={withAlpha(inkColors.onFill, 0.54)} />
         </View>
       ) : picture.uri === null ? (
-        <ActivityIndicator color="rgba(255,255,255,0.7)" />
+        <ActivityIndicator color={withAlpha(inkColors.onFill, 0.7)} />
       ) : (
         <ImageViewerPage key={token.fileId} uri={picture.uri} size={size} onLockChanged={onLock} testID={`chat.gallery.zoom.${token.fileId}`} imageTestID={`chat.gallery.image.${token.fileId}`} accessibilityLabel={token.name} />
       )}
@@ -154,7 +154,7 @@ function NavButton({ testID, icon, side, onTap }: { testID: string; icon: Orvane
   return (
     <View pointerEvents="box-none" style={[styles.navColumn, side === 'left' ? styles.navLeft : styles.navRight]}>
       <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={side === 'left' ? 'Previous' : 'Next'} onPress={onTap} style={styles.navButton}>
-        <OrvaneIcon name={icon} size={32} color="#FFFFFF" />
+        <OrvaneIcon name={icon} size={32} color={inkColors.onFill} />
       </Pressable>
     </View>
   );
@@ -162,16 +162,16 @@ function NavButton({ testID, icon, side, onTap }: { testID: string; icon: Orvane
 
 const useStyles = makeStyles(() => ({
   // The whole screen, over the dialog host's centred and padded box (as the drive's preview does).
-  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: fixedSurfaceColors.mediaBackdrop },
   pager: { flex: 1 },
   pageItem: { alignItems: 'center', justifyContent: 'center' },
   topRow: { position: 'absolute', top: 8, left: 8, right: 8, flexDirection: 'row', alignItems: 'center' },
   topButton: { padding: 6 },
-  name: { flex: 1, color: 'rgba(255,255,255,0.7)', fontSize: 13, marginHorizontal: 8 },
-  counter: { color: 'rgba(255,255,255,0.54)', fontSize: 12, marginRight: 8 },
+  name: { flex: 1, color: withAlpha(inkColors.onFill, 0.7), fontSize: 13, marginHorizontal: 8 },
+  counter: { color: withAlpha(inkColors.onFill, 0.54), fontSize: 12, marginRight: 8 },
   navColumn: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   navLeft: { left: 4 },
   navRight: { right: 4 },
-  navButton: { backgroundColor: 'rgba(0,0,0,0.45)', borderRadius: 24, padding: 8 },
+  navButton: { backgroundColor: scrimColors.media, borderRadius: 24, padding: 8 },
   progress: { position: 'absolute', left: 24, right: 24, bottom: 24 },
 }));

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WallClock } from '@/core/utils/wall_clock';
 import { useAppStore } from '@/core/state';
-import { brandGradient, cssColor, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { accentColors, boxShadow, brandColors, brandGradient, inkColors, makeStyles, scrimColors, statusColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneEmptyState, OrvaneGradient, OrvaneIcon, OrvanePageLoader, type OrvaneIconName } from '@/shared/widgets';
 
 import type { ChatLinkItem, ChatMediaItem } from '../../models/chat_media';
@@ -25,14 +25,14 @@ export interface ChatMediaScreenProps {
 }
 
 const MARKS: Record<Exclude<MediaFileCategory, 'image'>, { color: string; icon: OrvaneIconName }> = {
-  audio: { color: cssColor('#22C55E'), icon: 'music-note' },
-  video: { color: cssColor('#3B82F6'), icon: 'videocam' },
-  pdf: { color: cssColor('#EF4444'), icon: 'picture-as-pdf' },
-  text: { color: cssColor('#8B5CF6'), icon: 'article' },
-  document: { color: cssColor('#F59E0B'), icon: 'description' },
-  other: { color: cssColor('#64748B'), icon: 'insert-drive-file' },
+  audio: { color: statusColors.successBright, icon: 'music-note' },
+  video: { color: statusColors.infoBright, icon: 'videocam' },
+  pdf: { color: statusColors.danger, icon: 'picture-as-pdf' },
+  text: { color: brandColors.violetLight, icon: 'article' },
+  document: { color: statusColors.warning, icon: 'description' },
+  other: { color: statusColors.neutral, icon: 'insert-drive-file' },
 };
-const LINK_COLOR = cssColor('#06B6D4');
+const LINK_COLOR = accentColors.cyan;
 
 type Row =
   | { readonly kind: 'heading'; readonly key: string; readonly label: string }
@@ -239,7 +239,7 @@ export function ChatMediaScreen({ roomId, onClose, openUrl }: ChatMediaScreenPro
         {body}
         {state.busy ? (
           <View style={styles.busy} testID="chat.media.busy">
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color={inkColors.onFill} />
           </View>
         ) : null}
       </View>
@@ -247,7 +247,7 @@ export function ChatMediaScreen({ roomId, onClose, openUrl }: ChatMediaScreenPro
         <View style={styles.bottomBar}>
           <Pressable testID="chat.media.share" accessibilityRole="button" accessibilityState={{ disabled: count === 0 }} disabled={count === 0} onPress={() => void notifier.share([...state.selection])}>
             <OrvaneGradient gradient={brandGradient(theme)} style={[styles.shareButton, count === 0 ? styles.disabled : null]}>
-              <OrvaneIcon name="share" size={18} color="#FFFFFF" />
+              <OrvaneIcon name="share" size={18} color={inkColors.onFill} />
               <Text style={styles.shareLabel}>{count === 0 ? 'Share' : `Share (${count})`}</Text>
             </OrvaneGradient>
           </Pressable>
@@ -386,7 +386,7 @@ function MoreButton({ testID, onMore, onImage = false }: { testID: string; onMor
       onPress={(e: GestureResponderEvent) => onMore({ x: e.nativeEvent.pageX ?? 0, y: e.nativeEvent.pageY ?? 0 })}
       style={[styles.more, onImage ? styles.moreOnImage : null]}
     >
-      <OrvaneIcon name="more-horiz" size={20} color={onImage ? '#1F2937' : colors.mutedForeground} />
+      <OrvaneIcon name="more-horiz" size={20} color={onImage ? inkColors.onPaper : colors.mutedForeground} />
     </Pressable>
   );
 }
@@ -396,7 +396,7 @@ function SelectBox({ selected }: { selected: boolean }) {
   const styles = useStyles();
   return selected ? (
     <OrvaneGradient gradient={brandGradient(theme)} style={styles.selectBox} testID="chat.media.selected">
-      <OrvaneIcon name="check" size={16} color="#FFFFFF" />
+      <OrvaneIcon name="check" size={16} color={inkColors.onFill} />
     </OrvaneGradient>
   ) : (
     <View style={[styles.selectBox, styles.selectBoxIdle]} testID="chat.media.unselected" />
@@ -434,14 +434,14 @@ const useStyles = makeStyles((t) => ({
   detail: { fontSize: 12, color: t.colors.mutedForeground, marginTop: 2 },
   linkButton: { padding: 6 },
   more: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  moreOnImage: { backgroundColor: 'rgba(255,255,255,0.85)', boxShadow: '0px 1px 4px rgba(0,0,0,0.2)' },
+  moreOnImage: { backgroundColor: withAlpha(inkColors.onFill, 0.85), boxShadow: boxShadow(1, 4, 0.2) },
   selectBox: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  selectBoxIdle: { backgroundColor: 'rgba(0,0,0,0.25)', borderWidth: 1.5, borderColor: '#FFFFFF' },
+  selectBoxIdle: { backgroundColor: scrimColors.soft, borderWidth: 1.5, borderColor: inkColors.onFill },
   retry: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   retryText: { marginLeft: 6, fontWeight: '600' },
-  busy: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.18)', alignItems: 'center', justifyContent: 'center' },
+  busy: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: scrimColors.light, alignItems: 'center', justifyContent: 'center' },
   bottomBar: { padding: 12 },
   shareButton: { height: 46, borderRadius: 23, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  shareLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', marginLeft: 8 },
+  shareLabel: { color: inkColors.onFill, fontSize: 15, fontWeight: '700', marginLeft: 8 },
   disabled: { opacity: 0.5 },
 }));

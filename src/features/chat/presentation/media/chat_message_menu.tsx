@@ -2,7 +2,7 @@ import { useContext, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { boxShadow, makeStyles, scrimColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { mediumHapticImpact, OrvaneIcon, showOrvaneDialog, type OrvaneIconName } from '@/shared/widgets';
 
 /** One row of the message menu; its action runs after the menu has closed. */
@@ -195,13 +195,13 @@ function MenuRow({
 }
 
 const useStyles = makeStyles((t) => ({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.18)' },
-  card: { position: 'absolute', width: MENU_WIDTH, padding: 6, borderRadius: 16, backgroundColor: t.colors.surface, boxShadow: '0px 8px 24px rgba(0,0,0,0.2)' },
+  backdrop: { backgroundColor: scrimColors.light },
+  card: { position: 'absolute', width: MENU_WIDTH, padding: 6, borderRadius: 16, backgroundColor: t.colors.surface, boxShadow: boxShadow(8, 24, 0.2) },
   row: { height: MENU_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, borderRadius: 12 },
   rowLabel: { flex: 1, marginLeft: 12, fontSize: 14.5, fontWeight: '500' },
   bold: { fontWeight: '700' },
   divider: { height: 1, marginHorizontal: 8 },
-  bar: { position: 'absolute', height: BAR_HEIGHT, borderRadius: 26, backgroundColor: t.colors.surface, boxShadow: '0px 6px 18px rgba(0,0,0,0.18)' },
+  bar: { position: 'absolute', height: BAR_HEIGHT, borderRadius: 26, backgroundColor: t.colors.surface, boxShadow: boxShadow(6, 18, 0.18) },
   barContent: { alignItems: 'center', paddingHorizontal: 6 },
   reaction: { width: 40, height: 40, borderRadius: 20, marginHorizontal: 2, alignItems: 'center', justifyContent: 'center' },
   reactionText: { fontSize: 24 },

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { useAppStore } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { chatBubbleColors, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon } from '@/shared/widgets';
 
 import { formatVoiceDuration } from '../../utils/chat_tokens';
@@ -28,9 +28,9 @@ export function ChatVoiceMessagePlayer({ token, isMine }: ChatVoiceMessagePlayer
   );
   const bars = useMemo(() => voiceBarsFor(token.fileId), [token.fileId]);
   const progress = voiceProgress(view.positionMs, view.durationMs);
-  const played = isMine ? '#FFFFFF' : colors.primary;
-  const idle = isMine ? withAlpha('#FFFFFF', 0.35) : withAlpha(colors.mutedForeground, 0.35);
-  const textColor = isMine ? withAlpha('#FFFFFF', 0.75) : colors.mutedForeground;
+  const played = isMine ? chatBubbleColors.ownInk : colors.primary;
+  const idle = isMine ? withAlpha(chatBubbleColors.ownInk, 0.35) : withAlpha(colors.mutedForeground, 0.35);
+  const textColor = isMine ? withAlpha(chatBubbleColors.ownInk, 0.75) : colors.mutedForeground;
   const showTime = view.durationMs !== 0 || view.playing;
   const time = showTime ? formatVoiceDuration(view.playing || view.positionMs > 0 ? view.positionMs : view.durationMs) : 'Voice message';
 
@@ -43,13 +43,13 @@ export function ChatVoiceMessagePlayer({ token, isMine }: ChatVoiceMessagePlayer
         accessibilityRole="button"
         accessibilityLabel={view.playing ? 'Pause' : 'Play'}
         onPress={() => void playback.toggle()}
-        style={[styles.button, { backgroundColor: isMine ? withAlpha('#FFFFFF', 0.2) : colors.primary }]}
+        style={[styles.button, { backgroundColor: isMine ? withAlpha(chatBubbleColors.ownInk, 0.2) : colors.primary }]}
       >
         {view.loading ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID={`chat.voice.${token.fileId}.loading`} />
+          <ActivityIndicator size="small" color={inkColors.onFill} testID={`chat.voice.${token.fileId}.loading`} />
         ) : (
           <View testID={`chat.voice.${token.fileId}.${view.playing ? 'pause' : 'play'}`}>
-            <OrvaneIcon name={view.playing ? 'pause' : 'play-arrow'} size={24} color="#FFFFFF" />
+            <OrvaneIcon name={view.playing ? 'pause' : 'play-arrow'} size={24} color={inkColors.onFill} />
           </View>
         )}
       </Pressable>

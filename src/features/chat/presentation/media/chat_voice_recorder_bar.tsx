@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppStore } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { boxShadow, brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { lightHapticTap, mediumHapticImpact, OrvaneGradient, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import { formatVoiceDuration } from '../../utils/chat_tokens';
@@ -92,7 +92,7 @@ export function ChatVoiceRecorderBar({ onSend, onCancel, onError }: ChatVoiceRec
         onPress={() => void session.send()}
       >
         <OrvaneGradient gradient={brandGradient(theme)} style={[styles.send, view.phase === 'starting' ? styles.disabled : null]}>
-          <OrvaneIcon name="send" size={20} color="#FFFFFF" />
+          <OrvaneIcon name="send" size={20} color={inkColors.onFill} />
         </OrvaneGradient>
       </Pressable>
     </View>
@@ -163,7 +163,7 @@ const useStyles = makeStyles((t) => ({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 6,
-    boxShadow: '0px 2px 8px rgba(0,0,0,0.08)',
+    boxShadow: boxShadow(2, 8, 0.08),
   },
   iconButton: { padding: 4 },
   round: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginRight: 8 },

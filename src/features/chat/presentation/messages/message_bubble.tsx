@@ -2,7 +2,7 @@ import { memo, useCallback, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, Text, View } from 'react-native';
 
 import { useAppStore } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { chatBubbleColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { Locations, rootNavigatorKey } from '@/frame/router';
 import { OrvaneAvatar, OrvaneIcon } from '@/shared/widgets';
@@ -105,10 +105,10 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
 function BubbleContent({ message, own, editedMark, isLatestOwn, isGroup, otherUserId, myId, roomId, roomEntityType, roomEntityId, searchQuery, onJumpToMessage }: MessageBubbleProps & { own: boolean; editedMark: boolean }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
-  const textColor = own ? '#FFFFFF' : colors.foreground;
+  const textColor = own ? chatBubbleColors.ownInk : colors.foreground;
   const metaColor = withAlpha(textColor, 0.7);
   const bodyStyle = { color: textColor, fontSize: 15, lineHeight: 21 };
-  const linkColor = own ? '#FFFFFF' : colors.primary;
+  const linkColor = own ? chatBubbleColors.ownInk : colors.primary;
   const highlightColor = withAlpha(colors.warning, 0.35);
   const testID = `chat.message.${message.id}`;
   const time = WallClock.formatChatTime(message.createdAt);
@@ -162,7 +162,7 @@ function BubbleContent({ message, own, editedMark, isLatestOwn, isGroup, otherUs
           onPress={() => {
             if (replyTarget !== null && replyTarget > 0) onJumpToMessage(replyTarget);
           }}
-          style={[styles.quote, { borderLeftColor: own ? '#FFFFFF' : colors.primary, backgroundColor: withAlpha(textColor, 0.08) }]}
+          style={[styles.quote, { borderLeftColor: own ? chatBubbleColors.ownInk : colors.primary, backgroundColor: withAlpha(textColor, 0.08) }]}
         >
           <Text numberOfLines={2} style={[styles.small, { color: textColor }]}>
             {replyText}
@@ -175,18 +175,18 @@ function BubbleContent({ message, own, editedMark, isLatestOwn, isGroup, otherUs
         {message.status === 'sending' ? <ActivityIndicator testID={`${testID}.sending`} size={9} color={metaColor} /> : null}
         {message.status === 'failed' ? (
           <View testID={`${testID}.failed`}>
-            <OrvaneIcon name="error-outline" size={12} color={own ? '#FFFFFF' : colors.error} />
+            <OrvaneIcon name="error-outline" size={12} color={own ? chatBubbleColors.ownInk : colors.error} />
           </View>
         ) : null}
         {time !== '' ? <Text style={[styles.tiny, { color: metaColor }]}>{time}</Text> : null}
         {message.sentToClientAt && !message.deleted ? (
           <View accessibilityLabel="Sent to client">
-            <OrvaneIcon name="mark-email-read" size={12} color={own ? withAlpha('#FFFFFF', 0.85) : colors.success} />
+            <OrvaneIcon name="mark-email-read" size={12} color={own ? withAlpha(chatBubbleColors.ownInk, 0.85) : colors.success} />
           </View>
         ) : null}
         {seen ? (
           <View testID={`${testID}.seen`}>
-            <OrvaneIcon name="done-all" size={13} color={own ? withAlpha('#FFFFFF', 0.8) : colors.info} />
+            <OrvaneIcon name="done-all" size={13} color={own ? withAlpha(chatBubbleColors.ownInk, 0.8) : colors.info} />
           </View>
         ) : null}
       </View>

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, Text, View, type NativeScrollEv
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useAppStore, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon } from '@/shared/widgets';
 
 import type { ChatMessage } from '../../models/chat_message';
@@ -213,7 +213,7 @@ function Selectable({ message, selectionMode, selected, onToggle, children }: { 
   return (
     <Pressable testID={`chat.message.${message.id}.select`} onPress={() => onToggle?.(message)} onLongPress={() => onToggle?.(message)} style={[styles.selectRow, selected ? { backgroundColor: withAlpha(colors.primary, 0.08) } : null]}>
       <View style={[styles.check, selected ? { backgroundColor: colors.primary, borderColor: colors.primary } : { borderColor: colors.mutedForeground }]}>
-        {selected ? <OrvaneIcon name="check" size={14} color="#FFFFFF" /> : null}
+        {selected ? <OrvaneIcon name="check" size={14} color={inkColors.onFill} /> : null}
       </View>
       <View style={styles.flex} pointerEvents="none">
         {children}

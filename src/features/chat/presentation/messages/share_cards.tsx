@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, Text, View, type TextStyle } from 'react-
 import { apiClientProvider } from '@/core/network/api_client';
 import { log } from '@/core/logging/log';
 import { useAppStore } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { chatBubbleColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { readMap, type JsonMap } from '@/core/utils/json_readers';
 import { Locations, rootNavigatorKey } from '@/frame/router';
 import { OrvaneCard, OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
@@ -143,7 +143,7 @@ export function TaskShareCard({ token, meta, isMine, caption, onJumpToMessage }:
       testID="chat.card.task.open"
       accessibilityRole="button"
       onPress={openTask}
-      style={[styles.tile, isMine ? { backgroundColor: withAlpha('#FFFFFF', 0.16) } : { borderWidth: 1, borderColor: colors.border }]}
+      style={[styles.tile, isMine ? { backgroundColor: withAlpha(chatBubbleColors.ownInk, 0.16) } : { borderWidth: 1, borderColor: colors.border }]}
     >
       <View style={[styles.tileIcon, { backgroundColor: withAlpha(colors.primary, 0.14) }]}>
         <OrvaneIcon name="check-box" size={18} color={colors.primary} />
@@ -224,20 +224,20 @@ export function ReportMessageCard({ text, isMine, messageId, roomId, style, sear
     <View testID="chat.card.report" style={styles.stack}>
       <View style={styles.row}>
         {/* On the own bubble's brand fill a primary icon would vanish: there it goes white on a white tint. */}
-        <View testID="chat.card.report.icon" style={[styles.reportIcon, { backgroundColor: isMine ? withAlpha('#FFFFFF', 0.2) : withAlpha(colors.primary, 0.14) }]}>
-          <OrvaneIcon name="assignment" size={14} color={isMine ? '#FFFFFF' : colors.primary} />
+        <View testID="chat.card.report.icon" style={[styles.reportIcon, { backgroundColor: isMine ? withAlpha(chatBubbleColors.ownInk, 0.2) : withAlpha(colors.primary, 0.14) }]}>
+          <OrvaneIcon name="assignment" size={14} color={isMine ? chatBubbleColors.ownInk : colors.primary} />
         </View>
         <Text style={[styles.label, { color: withAlpha(String(style.color ?? colors.foreground), 0.8) }]}>PROJECT REPORT</Text>
       </View>
       {body !== '' ? (
-        <View style={[styles.reportBody, isMine ? { backgroundColor: withAlpha('#FFFFFF', 0.12) } : { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border }]}>
+        <View style={[styles.reportBody, isMine ? { backgroundColor: withAlpha(chatBubbleColors.ownInk, 0.12) } : { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border }]}>
           <MessageText
             testID="chat.card.report.body"
             text={body}
             searchQuery={searchQuery}
             style={[style, { fontSize: 14, lineHeight: 20 }]}
             highlightColor={withAlpha(colors.warning, 0.35)}
-            linkColor={isMine ? '#FFFFFF' : colors.primary}
+            linkColor={isMine ? chatBubbleColors.ownInk : colors.primary}
             mentionEntities={[]}
           />
         </View>

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { StateNotifier } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
 import { OrvaneAvatar, OrvaneButton, OrvaneEmptyState, OrvaneIcon, OrvanePageLoader, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
@@ -107,7 +107,7 @@ export function AddGroupMembersSheet({ existingIds, search, close }: AddGroupMem
             <Pressable key={person.id} testID={`chat.addMembers.chip.${person.id}`} onPress={() => notifier.toggle(person)} style={styles.chip}>
               <OrvaneAvatar photoUrl={person.photoUrl} name={person.fullName} size={44} />
               <View style={styles.chipMark}>
-                <OrvaneIcon name="close" size={12} color="rgba(255,255,255,1)" />
+                <OrvaneIcon name="close" size={12} color={inkColors.onFill} />
               </View>
               <Text style={styles.chipName} numberOfLines={1}>
                 {person.fullName.split(' ')[0]}

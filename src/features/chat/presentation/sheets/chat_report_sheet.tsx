@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
 import { CloseButton, SheetHandle, SheetHeader, SheetSurface } from './sheet_parts';
@@ -81,7 +81,7 @@ export function ChatReportSheet({ roomTitle, close }: { roomTitle: string; close
         </View>
         <Pressable testID="chat.report.send" accessibilityRole="button" accessibilityState={{ disabled: !canSend }} onPress={canSend ? submit : undefined} style={[styles.send, { opacity: canSend ? 1 : 0.45 }]}>
           <OrvaneGradient gradient={brandGradient(theme)} style={styles.sendFill}>
-            <OrvaneIcon name="send" size={18} color="rgba(255,255,255,1)" />
+            <OrvaneIcon name="send" size={18} color={inkColors.onFill} />
             <Text style={styles.sendLabel}>Send report</Text>
           </OrvaneGradient>
         </Pressable>
@@ -106,5 +106,5 @@ const useStyles = makeStyles((t) => ({
   cancel: { flex: 1 },
   send: { flex: 2, height: 46, borderRadius: 20, overflow: 'hidden' },
   sendFill: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  sendLabel: { color: 'rgba(255,255,255,1)', fontWeight: '700', fontSize: 15 },
+  sendLabel: { color: inkColors.onFill, fontWeight: '700', fontSize: 15 },
 }));

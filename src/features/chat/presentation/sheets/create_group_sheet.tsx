@@ -3,7 +3,7 @@ import { Keyboard, Pressable, ScrollView, Switch, Text, TextInput, View } from '
 
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
 import { OrvaneAvatar, OrvaneButton, OrvaneIcon, OrvaneLoader, selectionHapticClick, showOrvaneBottomSheet, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
 
@@ -146,7 +146,7 @@ export function CreateGroupSheet({ close }: { close: CloseSheet<string> }) {
                 <View key={person.id} testID={`chat.createGroup.chip.${person.id}`} style={styles.chip}>
                   <OrvaneAvatar photoUrl={person.photoUrl} name={person.fullName} size={46} />
                   <Pressable testID={`chat.createGroup.chip.${person.id}.remove`} accessibilityLabel="Remove" disabled={creating} onPress={() => toggle(person)} style={styles.chipRemove}>
-                    <OrvaneIcon name="close" size={12} color="rgba(255,255,255,1)" />
+                    <OrvaneIcon name="close" size={12} color={inkColors.onFill} />
                   </Pressable>
                   <Text style={styles.chipName} numberOfLines={1}>
                     {firstNameOf(person.fullName, person.login)}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { showMeetingDateTimePicker } from '@/shared/widgets/date_time/show_meeting_date_time_picker';
 import { lightHapticTap, OrvaneButton, OrvaneGradient, OrvaneIcon, OrvaneLoader, showOrvaneBottomSheet, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
 
@@ -137,7 +137,7 @@ export function ScheduleMessageSheet({ request, close }: { request: ScheduleMess
                 <OrvaneLoader testID="chat.schedule.busy" />
               ) : (
                 <>
-                  <OrvaneIcon name="schedule-send" size={18} color="rgba(255,255,255,1)" />
+                  <OrvaneIcon name="schedule-send" size={18} color={inkColors.onFill} />
                   <Text style={styles.confirmLabel}>{confirmLabel}</Text>
                 </>
               )}
@@ -192,5 +192,5 @@ const useStyles = makeStyles((t) => ({
   cancel: { flex: 1 },
   confirm: { flex: 2, height: 44, borderRadius: 20, overflow: 'hidden' },
   confirmFill: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  confirmLabel: { color: 'rgba(255,255,255,1)', fontWeight: '700', fontSize: 15 },
+  confirmLabel: { color: inkColors.onFill, fontWeight: '700', fontSize: 15 },
 }));

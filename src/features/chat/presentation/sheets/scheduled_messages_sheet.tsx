@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { makeStyles, statusColors, useOrvaneColors } from '@/core/theme';
 import { OrvaneButton, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
 
 import { scheduledServerTime, type ScheduledChatMessage } from '../../models/scheduled_chat_message';
@@ -15,7 +15,7 @@ import { useSheetNotifier } from './sheet_notifier';
 import { CloseButton, SheetHandle, SheetHeader, SheetSurface } from './sheet_parts';
 
 export const LOAD_SCHEDULED_FAILED = 'Could not load scheduled messages';
-const SENT_GREEN = 'rgba(16,185,129,1)';
+const SENT_GREEN = statusColors.success;
 /** The history asks for its next page this close to the end. */
 const HISTORY_NEAR_END_PX = 80;
 

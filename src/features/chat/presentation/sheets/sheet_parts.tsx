@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { OrvaneGradient, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 /** Pieces the chat sheets share: the drag handle, the gradient tile, the header, the close button, the choice mark. */
@@ -15,7 +15,7 @@ export function GradientTile({ icon, size = 40 }: { icon: OrvaneIconName; size?:
   const styles = useStyles();
   return (
     <OrvaneGradient gradient={brandGradient(theme)} style={[styles.tile, { width: size, height: size }]}>
-      <OrvaneIcon name={icon} size={size * 0.55} color="rgba(255,255,255,1)" />
+      <OrvaneIcon name={icon} size={size * 0.55} color={inkColors.onFill} />
     </OrvaneGradient>
   );
 }
@@ -59,7 +59,7 @@ export function ChoiceMark({ selected, testID }: { selected: boolean; testID?: s
   const styles = useStyles();
   return (
     <View testID={testID} accessibilityState={{ selected }} style={[styles.mark, selected ? styles.markOn : styles.markOff]}>
-      {selected ? <OrvaneIcon name="check" size={16} color="rgba(255,255,255,1)" /> : null}
+      {selected ? <OrvaneIcon name="check" size={16} color={inkColors.onFill} /> : null}
     </View>
   );
 }

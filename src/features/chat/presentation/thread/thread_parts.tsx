@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { cssColor, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { brandColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { OrvaneAvatar, OrvaneGradient, OrvaneIcon } from '@/shared/widgets';
 
@@ -18,7 +18,7 @@ export interface ChatHeaderProps {
   readonly onTap: (() => void) | null;
 }
 
-const PURPLE = { colors: [cssColor('#EDE9FE'), cssColor('#DDD6FE')] as const, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
+const PURPLE = { colors: [brandColors.violetWash, brandColors.violetWashDeep] as const, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
 
 /** The app bar's title: the room's picture, name and one status line. */
 export function ChatHeader({ taskOverdue, title, isGroup, online, avatarUrl, status, onTap }: ChatHeaderProps) {
@@ -31,7 +31,7 @@ export function ChatHeader({ taskOverdue, title, isGroup, online, avatarUrl, sta
         <TaskAlertRoomIcon size={36} testID="chat.thread.header.overdue" />
       ) : isGroup ? (
         <OrvaneGradient gradient={PURPLE} style={styles.groupIcon}>
-          <OrvaneIcon name="group" size={20} color={cssColor('#6D28D9')} />
+          <OrvaneIcon name="group" size={20} color={brandColors.violetDeep} />
         </OrvaneGradient>
       ) : (
         <OrvaneAvatar photoUrl={avatarUrl} name={title} size={36} showPresence online={online} />

@@ -2,7 +2,7 @@ import { useProvider } from '@/core/state';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
-import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors } from '@/core/theme';
 import { OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
 
 import { driveMediaProvider } from '../../data/drive_media_provider';
@@ -153,7 +153,7 @@ export function DriveAudioPlayerSheet({ title, path, onClose }: DriveAudioPlayer
             onPress={togglePlay}
             style={styles.playButton}
           >
-            <OrvaneIcon name={state.playing ? 'pause' : 'play-arrow'} size={36} color="rgba(255,255,255,1)" />
+            <OrvaneIcon name={state.playing ? 'pause' : 'play-arrow'} size={36} color={inkColors.onFill} />
           </Pressable>
         </>
       )}

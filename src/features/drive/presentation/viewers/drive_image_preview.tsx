@@ -5,6 +5,7 @@ import { ImageViewerPage } from '@/shared/widgets';
 
 import { useLocalMediaUri } from './use_local_media_uri';
 import { ViewerTopBar } from './viewer_top_bar';
+import { fixedSurfaceColors } from '@/core/theme';
 
 export interface DriveImagePreviewProps {
   readonly title: string;
@@ -25,5 +26,5 @@ export function DriveImagePreview({ title, path, onClose, onDownload }: DriveIma
 }
 
 const styles = StyleSheet.create({
-  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,1)' },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: fixedSurfaceColors.mediaBackdrop },
 });

@@ -6,9 +6,10 @@ import { openLocalFile } from '@/core/files';
 import { OrvaneIcon } from '@/shared/widgets';
 
 import { PdfDocumentView } from './pdf_document_view';
+import { fixedSurfaceColors, inkColors, scrimColors } from '@/core/theme';
 
-const PAGE_BACKGROUND = 'rgba(43,47,54,1)';
-const WHITE = 'rgba(255,255,255,1)';
+const PAGE_BACKGROUND = fixedSurfaceColors.documentBackdrop;
+const WHITE = inkColors.onFill;
 
 export interface DrivePdfPreviewProps {
   readonly title: string;
@@ -76,5 +77,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 15, fontWeight: '600', color: WHITE },
   body: { flex: 1, padding: 8 },
   pillRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  pill: { overflow: 'hidden', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, backgroundColor: 'rgba(0,0,0,0.6)', color: WHITE, fontSize: 13 },
+  pill: { overflow: 'hidden', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, backgroundColor: scrimColors.strong, color: WHITE, fontSize: 13 },
 });

@@ -1,13 +1,13 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { withAlpha } from '@/core/theme';
+import { fixedSurfaceColors, inkColors, withAlpha } from '@/core/theme';
 
 import { DriveVideoSurface, useDriveVideo } from './drive_video_surface';
 import { useLocalMediaUri } from './use_local_media_uri';
 import { ViewerBarButton, ViewerTopBar } from './viewer_top_bar';
 
-const WHITE = 'rgba(255,255,255,1)';
+const WHITE = inkColors.onFill;
 /** Shown when the player reports no aspect ratio. */
 export const DEFAULT_VIDEO_ASPECT = 16 / 9;
 
@@ -75,7 +75,7 @@ export function DriveVideoPlayer({ title, path, onClose, onDownload }: DriveVide
 }
 
 const styles = StyleSheet.create({
-  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,1)' },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: fixedSurfaceColors.mediaBackdrop },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { color: withAlpha(WHITE, 0.7) },
 });

@@ -5,6 +5,7 @@ import { openLocalFile } from '@/core/files';
 import { OrvaneButton } from '@/shared/widgets';
 
 import type { PdfDocumentViewProps } from './pdf_document_view_types';
+import { inkColors, withAlpha } from '@/core/theme';
 
 export type { PdfDocumentViewProps } from './pdf_document_view_types';
 
@@ -33,5 +34,5 @@ export function PdfDocumentView({ path }: PdfDocumentViewProps) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  text: { color: 'rgba(255,255,255,0.8)', textAlign: 'center' },
+  text: { color: withAlpha(inkColors.onFill, 0.8), textAlign: 'center' },
 });

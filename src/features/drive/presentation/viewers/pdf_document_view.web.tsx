@@ -5,6 +5,7 @@ import { fileServices } from '@/core/files';
 
 import { countPdfPages } from '../../utils/pdf_page_count';
 import type { PdfDocumentViewProps } from './pdf_document_view_types';
+import { fixedSurfaceColors, inkColors } from '@/core/theme';
 
 /**
  * Web: the browser's own PDF viewer in a frame, fed a blob URL of the
@@ -35,7 +36,7 @@ export function PdfDocumentView({ path, title, onReady }: PdfDocumentViewProps) 
   if (url === null) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color="rgba(255,255,255,1)" />
+        <ActivityIndicator color={inkColors.onFill} />
       </View>
     );
   }
@@ -44,7 +45,7 @@ export function PdfDocumentView({ path, title, onReady }: PdfDocumentViewProps) 
     src: url,
     title,
     'data-testid': 'drive.pdfPreview.document',
-    style: { flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'rgb(43,47,54)' },
+    style: { flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: fixedSurfaceColors.documentBackdrop },
   });
 }
 

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withAlpha } from '@/core/theme';
+import { inkColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
-const WHITE = 'rgba(255,255,255,1)';
+const WHITE = inkColors.onFill;
 
 function BarButton({ icon, label, onPress, testID }: { icon: OrvaneIconName; label: string; onPress: () => void; testID: string }) {
   return (

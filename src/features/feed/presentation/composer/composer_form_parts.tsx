@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneGradient, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -26,7 +26,7 @@ export function WfhHeader({ icon, title, subtitle, color, onClose }: { icon: Orv
   return (
     <View style={styles.header}>
       <OrvaneGradient testID="composer.headerTile" gradient={{ colors: [tint, withAlpha(tint, 0.7)], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } }} style={styles.tile}>
-        <OrvaneIcon name={icon} size={24} color="#FFFFFF" />
+        <OrvaneIcon name={icon} size={24} color={inkColors.onFill} />
       </OrvaneGradient>
       <View style={styles.flex}>
         <Text style={styles.headerTitle}>{title}</Text>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { accentColors, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneGradient, OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
 
 import { LeaveDailyDecision, type LeaveRequestData } from '../../models/leave_request_data';
@@ -29,7 +29,7 @@ export { LOCAL_DAYS_HOLD_MS } from './request_parts';
 
 const VISIBLE_GROUPS = 3;
 
-const APPROVE_GRADIENT = { colors: ['rgba(46,125,90,1)', 'rgba(27,138,82,1)'], start: { x: 0, y: 0 }, end: { x: 1, y: 0 } } as const;
+const APPROVE_GRADIENT = { colors: [accentColors.approveStart, accentColors.approveEnd], start: { x: 0, y: 0 }, end: { x: 1, y: 0 } } as const;
 
 type DayDecision = 'approved' | 'declined' | 'on_hold';
 
@@ -55,7 +55,7 @@ export const useRequestStyles = makeStyles((t) => ({
   dateValue: { ...t.textTheme.bodyMedium, fontWeight: '600', color: t.colors.foreground, marginTop: 2 },
   wholeButtons: { flexDirection: 'row', gap: 8 },
   wholeButton: { flex: 1, height: 40, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, overflow: 'hidden' },
-  wholeApproveLabel: { ...t.textTheme.labelLarge, color: 'rgba(255,255,255,1)' },
+  wholeApproveLabel: { ...t.textTheme.labelLarge, color: inkColors.onFill },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 12, padding: 10 },
   bannerLabel: { ...t.textTheme.labelLarge },
 }));
@@ -273,7 +273,7 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
         <View style={styles.wholeButtons}>
           <Pressable testID={`feed.leave.${postId}.approveAll`} accessibilityRole="button" disabled={submitting} onPress={() => void submitWhole('approved')} style={styles.wholeButton}>
             <OrvaneGradient gradient={APPROVE_GRADIENT} style={StyleSheet.absoluteFill} />
-            {submitting ? <SmallSpinner testID={`feed.leave.${postId}.approveAll.busy`} /> : <OrvaneIcon name="check-circle" size={18} color="rgba(255,255,255,1)" />}
+            {submitting ? <SmallSpinner testID={`feed.leave.${postId}.approveAll.busy`} /> : <OrvaneIcon name="check-circle" size={18} color={inkColors.onFill} />}
             {submitting ? null : <Text style={styles.wholeApproveLabel}>Approve</Text>}
           </Pressable>
           <Pressable testID={`feed.leave.${postId}.declineAll`} accessibilityRole="button" disabled={submitting} onPress={() => void submitWhole('declined')} style={[styles.wholeButton, { borderWidth: 1, borderColor: colors.error }]}>

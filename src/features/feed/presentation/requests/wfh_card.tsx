@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
-import { useOrvaneColors, withAlpha } from '@/core/theme';
+import { brandColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
 
 import { WfhDailyDecision, type WfhRequestData } from '../../models/leave_request_data';
@@ -13,7 +13,7 @@ import { useRequestStyles } from './leave_card';
 import { askHoldReason, DayActionButton, SmallSpinner, StatusPill, useHeldDays } from './request_parts';
 
 const VISIBLE_DAYS = 3;
-const VIOLET = 'rgba(124,58,237,1)';
+const VIOLET = brandColors.violet;
 
 type DayDecision = 'approved' | 'declined' | 'on_hold';
 

@@ -6,7 +6,7 @@ import { clipboardProvider } from '@/core/clipboard';
 import { AppEnv } from '@/core/config/app_env';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { stripHtml } from '@/core/utils/text_helpers';
 import { chatRepositoryProvider, chatRoomsProvider, chatThreadProvider, type ChatRoomSummary } from '@/features/chat';
 import { mentionsRepositoryProvider } from '@/shared/data/people';
@@ -238,7 +238,7 @@ export function SharePostSheet({ post, close }: SharePostSheetProps) {
         onPress={() => void share()}
         style={[styles.send, { backgroundColor: sharing || count === 0 ? withAlpha(colors.primary, 0.45) : colors.primary }]}
       >
-        {sharing ? <ActivityIndicator testID="sharePost.sending" size="small" color="#FFFFFF" /> : <OrvaneIcon name="send" size={18} color="#FFFFFF" />}
+        {sharing ? <ActivityIndicator testID="sharePost.sending" size="small" color={inkColors.onFill} /> : <OrvaneIcon name="send" size={18} color={inkColors.onFill} />}
         <Text style={styles.sendLabel}>{shareButtonLabel(sharing, count)}</Text>
       </Pressable>
     </View>
@@ -293,7 +293,7 @@ function ShareRow({ testID, leading, title, subtitle, selected, onPress }: Share
       </View>
       {selected === null ? null : on ? (
         <View testID={`${testID}.checked`} style={[styles.check, { backgroundColor: colors.primary, borderColor: colors.primary }]}>
-          <OrvaneIcon name="check" size={14} color="#FFFFFF" />
+          <OrvaneIcon name="check" size={14} color={inkColors.onFill} />
         </View>
       ) : (
         <View style={[styles.check, { borderColor: colors.border }]} />
@@ -330,5 +330,5 @@ const useStyles = makeStyles((t) => ({
   badge: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   check: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   send: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, height: 46, borderRadius: 14, marginHorizontal: 16, marginTop: 8 },
-  sendLabel: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  sendLabel: { fontSize: 15, fontWeight: '700', color: inkColors.onFill },
 }));

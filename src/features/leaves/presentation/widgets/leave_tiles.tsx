@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, shadowColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon } from '@/shared/widgets';
 
 import type { LeaveLedgerEntry, LeaveRow } from '../../models/leave_models';
@@ -136,7 +136,7 @@ const useStyles = makeStyles((t) => ({
     borderWidth: 1,
     borderColor: withAlpha(t.colors.border, 0.55),
     backgroundColor: t.colors.surface,
-    shadowColor: '#000000',
+    shadowColor: shadowColors.color,
     shadowOpacity: 0.04,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

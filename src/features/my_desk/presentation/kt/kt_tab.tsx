@@ -5,7 +5,7 @@ import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notif
 import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { atom, useAppStore, useProvider, type Store } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, shadowColors, statusColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { ensureDisplayHtml } from '@/core/utils/text_helpers';
 import { WallClock } from '@/core/utils/wall_clock';
 import {
@@ -27,8 +27,8 @@ import { ktModulesProvider, myDeskRepositoryProvider } from '../../providers/my_
 import { formatDeskStatus } from '../../utils/desk_status';
 import { combineKtPages, ktPendingCount, ktStatusColor, type KtPageState } from '../../utils/kt_pages';
 
-const GREEN = '#10B981';
-const AMBER = '#F59E0B';
+const GREEN = statusColors.success;
+const AMBER = statusColors.warning;
 
 function Pill({ label, colour, testID }: { label: string; colour: string; testID?: string }) {
   const styles = useStyles();
@@ -159,7 +159,7 @@ export function KtDetailSheet({ module, close }: { module: KtModule; close: Clos
       <View style={styles.header}>
         <View style={styles.headerIcon}>
           <OrvaneGradient gradient={brandGradient(theme)} style={styles.fill} pointerEvents="none" />
-          <OrvaneIcon name="school" size={22} color="#FFFFFF" />
+          <OrvaneIcon name="school" size={22} color={inkColors.onFill} />
         </View>
         <View style={styles.flex}>
           <Text numberOfLines={3} style={styles.sheetTitle}>
@@ -369,7 +369,7 @@ const useStyles = makeStyles((t) => ({
     borderColor: withAlpha(t.colors.border, 0.55),
     padding: 14,
     gap: 10,
-    shadowColor: '#000000',
+    shadowColor: shadowColors.color,
     shadowOpacity: 0.035,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },

@@ -3,7 +3,7 @@ import { Keyboard, Pressable, ScrollView, Text, TextInput, useWindowDimensions, 
 
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
 import { OrvaneButton, OrvaneGradient, OrvaneIcon, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
 
@@ -134,7 +134,7 @@ export function CreateMeetingSheet({ close }: { close: CloseSheet<boolean> }) {
         <View style={styles.headerRow}>
           <View style={styles.headerIcon}>
             <OrvaneGradient gradient={brandGradient(theme)} style={styles.fill} pointerEvents="none" />
-            <OrvaneIcon name="groups" size={22} color="#FFFFFF" />
+            <OrvaneIcon name="groups" size={22} color={inkColors.onFill} />
           </View>
           <View style={styles.flex}>
             <Text style={styles.title}>Add meeting</Text>

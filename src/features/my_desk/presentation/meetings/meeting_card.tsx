@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, shadowColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneAvatar, OrvaneIcon } from '@/shared/widgets';
 
 import type { DeskMeeting } from '../../models/desk_meeting';
@@ -104,7 +104,7 @@ const useStyles = makeStyles((t) => ({
     borderWidth: 1,
     borderColor: t.colors.border,
     backgroundColor: t.colors.surface,
-    shadowColor: '#000000',
+    shadowColor: shadowColors.color,
     shadowOpacity: 0.04,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

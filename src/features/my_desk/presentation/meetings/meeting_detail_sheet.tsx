@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, Vi
 import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
 import { OrvaneAvatar, OrvaneGradient, OrvaneIcon, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
 
@@ -204,7 +204,7 @@ export function MeetingDetailSheet({ meeting, onMessage, close }: { meeting: Des
           {link ? (
             <Pressable testID={`${ID}.join`} accessibilityRole="button" onPress={() => openWebLink(link)} style={styles.join}>
               <OrvaneGradient gradient={brandGradient(theme)} style={styles.fill} pointerEvents="none" />
-              <OrvaneIcon name="videocam" size={18} color="#FFFFFF" />
+              <OrvaneIcon name="videocam" size={18} color={inkColors.onFill} />
               <Text style={styles.joinText}>Join meeting</Text>
             </Pressable>
           ) : null}
@@ -228,8 +228,8 @@ const useStyles = makeStyles((t) => ({
   card: { backgroundColor: t.colors.surface, borderRadius: 16, borderWidth: 1, borderColor: t.colors.border, padding: 14, gap: 8 },
   whenCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   whenBlock: { width: 54, height: 58, borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  whenMonth: { fontSize: 11, fontWeight: '700', color: '#FFFFFF' },
-  whenDay: { fontSize: 22, fontWeight: '800', color: '#FFFFFF' },
+  whenMonth: { fontSize: 11, fontWeight: '700', color: inkColors.onFill },
+  whenDay: { fontSize: 22, fontWeight: '800', color: inkColors.onFill },
   whenDate: { fontSize: 15, fontWeight: '700', color: t.colors.foreground },
   infoCard: { paddingVertical: 4, gap: 0 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
@@ -250,5 +250,5 @@ const useStyles = makeStyles((t) => ({
   outlined: { flex: 1, height: 46, borderRadius: 14, borderWidth: 1, borderColor: t.colors.border, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center' },
   outlinedText: { fontSize: 14, fontWeight: '700', color: t.colors.foreground },
   join: { flex: 1, height: 46, borderRadius: 14, overflow: 'hidden', flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center' },
-  joinText: { fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+  joinText: { fontSize: 14, fontWeight: '700', color: inkColors.onFill },
 }));

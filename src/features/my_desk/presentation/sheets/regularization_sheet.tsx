@@ -3,7 +3,7 @@ import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-na
 
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandColors, brandGradient, inkColors, makeStyles, statusColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type OrvaneIconName } from '@/shared/widgets';
 
 import type { RegularizationType } from '../../models/regularization_request';
@@ -20,7 +20,7 @@ const TEXTS: Readonly<Record<RegularizationType, { icon: OrvaneIconName; title: 
     chosenLine: 'Clock in will be set to this time',
     hint: 'Explain the reason for late attendance...',
     pickerTitle: 'Requested clock-in time',
-    accent: '#F59E0B',
+    accent: statusColors.warning,
   },
   clock_out: {
     icon: 'logout',
@@ -30,7 +30,7 @@ const TEXTS: Readonly<Record<RegularizationType, { icon: OrvaneIconName; title: 
     chosenLine: 'Clock out will be set to this time',
     hint: 'Explain the reason for clock out correction...',
     pickerTitle: 'Requested clock-out time',
-    accent: '#6366F1',
+    accent: brandColors.indigo,
   },
 };
 
@@ -122,7 +122,7 @@ export function RegularizationSheet({ initialType, close, dismiss }: Regularizat
       <View style={styles.handle} />
       <View style={styles.header}>
         <OrvaneGradient gradient={brandGradient(theme)} style={styles.headerTile}>
-          <OrvaneIcon name={texts.icon} size={22} color="#FFFFFF" />
+          <OrvaneIcon name={texts.icon} size={22} color={inkColors.onFill} />
         </OrvaneGradient>
         <View style={styles.headerText}>
           <Text style={styles.title}>{texts.title}</Text>

@@ -1,7 +1,7 @@
 import { Pressable, RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppStore, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { accentColors, brandColors, makeStyles, shadowColors, statusColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { OrvaneAsyncError, OrvaneEmptyState, OrvaneIcon, OrvanePageLoader, showOrvaneBottomSheet, type OrvaneIconName } from '@/shared/widgets';
 
@@ -11,13 +11,13 @@ import { attendanceHistoryProvider, attendanceRangeKey } from '../../providers/m
 import { correctionTone, dateBlock, FULL_DAY_MINUTES, formatWorkedMinutes, historyDayBadge, hmTime, reviewVerb, spanMinutes, type DayBadge } from '../../utils/attendance_rules';
 import { formatDeskStatus, type DeskStatusTone } from '../../utils/desk_status';
 
-const TONE_COLOURS: Readonly<Record<Exclude<DeskStatusTone, 'error' | 'neutral'>, string>> = { success: '#10B981', warning: '#F59E0B', info: '#2563EB' };
-const CLOCK_IN = '#10B981';
-const CLOCK_OUT = '#EF4444';
-const WORKED = '#2563EB';
-const BREAKS = '#F59E0B';
-const RESUMED = '#06B6D4';
-const ADJUSTED = '#7C3AED';
+const TONE_COLOURS: Readonly<Record<Exclude<DeskStatusTone, 'error' | 'neutral'>, string>> = { success: statusColors.success, warning: statusColors.warning, info: statusColors.info };
+const CLOCK_IN = statusColors.success;
+const CLOCK_OUT = statusColors.danger;
+const WORKED = statusColors.info;
+const BREAKS = statusColors.warning;
+const RESUMED = accentColors.cyan;
+const ADJUSTED = brandColors.violet;
 
 function useToneColour(): (tone: DeskStatusTone) => string {
   const colors = useOrvaneColors();
@@ -28,7 +28,7 @@ export function useCorrectionColour(): (request: RegularizationRequest) => strin
   const colors = useOrvaneColors();
   return (request) => {
     const tone = correctionTone(request);
-    return tone === 'approved' ? '#10B981' : tone === 'rejected' ? colors.error : '#2563EB';
+    return tone === 'approved' ? statusColors.success : tone === 'rejected' ? colors.error : statusColors.info;
   };
 }
 
@@ -142,7 +142,7 @@ function HistoryDayCard({ row, bundle, badge }: { row: AttendanceDayRow; bundle:
           <Text style={styles.time}>{hmTime(row.clockInAt)}</Text>
           <OrvaneIcon name="arrow-forward" size={12} color={colors.mutedForeground} />
           <OrvaneIcon name="logout" size={14} color={CLOCK_OUT} />
-          {row.clockOutAt === null ? <Text style={[styles.time, { color: '#F59E0B' }]}>Working…</Text> : <Text style={styles.time}>{hmTime(row.clockOutAt)}</Text>}
+          {row.clockOutAt === null ? <Text style={[styles.time, { color: statusColors.warning }]}>Working…</Text> : <Text style={styles.time}>{hmTime(row.clockOutAt)}</Text>}
           <View style={styles.flex} />
           <View testID="myDesk.history.day.badge" style={[styles.pill, { backgroundColor: withAlpha(c, 0.12) }]}>
             <Text style={[styles.pillLabel, { color: c }]}>{badge.label}</Text>
@@ -306,7 +306,7 @@ const useStyles = makeStyles((t) => ({
     backgroundColor: t.colors.surface,
     borderWidth: 1,
     borderColor: withAlpha(t.colors.border, 0.55),
-    shadowColor: '#000000',
+    shadowColor: shadowColors.color,
     shadowOpacity: 0.04,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -1,7 +1,7 @@
 import { Pressable, RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppStore, useProvider } from '@/core/state';
-import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { makeStyles, shadowColors, statusColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { OrvaneAsyncError, OrvaneEmptyState, OrvaneIcon, OrvanePageLoader, RelativeTimeText, showOrvaneBottomSheet, type OrvaneIconName } from '@/shared/widgets';
 
@@ -176,7 +176,7 @@ function RequestDetailSheet({ request, close }: { request: RegularizationRequest
         <View testID="myDesk.requests.detail.review" style={styles.detailCard}>
           {pending ? (
             <View style={styles.row}>
-              <OrvaneIcon name="hourglass-top" size={16} color="#2563EB" />
+              <OrvaneIcon name="hourglass-top" size={16} color={statusColors.info} />
               <Text style={styles.muted}>Waiting for review by HR / your manager.</Text>
             </View>
           ) : (
@@ -199,7 +199,7 @@ const useStyles = makeStyles((t) => ({
     backgroundColor: t.colors.surface,
     borderWidth: 1,
     borderColor: withAlpha(t.colors.border, 0.55),
-    shadowColor: '#000000',
+    shadowColor: shadowColors.color,
     shadowOpacity: 0.04,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

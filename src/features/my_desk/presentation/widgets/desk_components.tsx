@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient, OrvaneIcon, OrvaneSlidingSegmentedControl } from '@/shared/widgets';
 
 import type { DeskStatusTone } from '../../utils/desk_status';
@@ -129,7 +129,7 @@ export function DeskAddButton({ testID, label, onPress }: { testID: string; labe
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.fab}>
       <OrvaneGradient gradient={brandGradient(theme)} style={styles.fabFill}>
-        <OrvaneIcon name="add" color="#FFFFFF" />
+        <OrvaneIcon name="add" color={inkColors.onFill} />
       </OrvaneGradient>
     </Pressable>
   );

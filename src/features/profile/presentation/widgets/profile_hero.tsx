@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { visibleRoles } from '@/core/auth/session_user';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { OrvaneAvatar, OrvaneBadge, OrvaneCard, OrvaneGradient, OrvaneIcon, type OrvaneBadgePreset, type OrvaneIconName } from '@/shared/widgets';
 
 import type { ProfileStats, UserProfile } from '../../models/user_profile';
@@ -84,7 +84,7 @@ export function ProfileHero({ profile, stats, completion, uploading, onChangePho
             onPress={onChangePhoto}
             style={styles.photoButton}
           >
-            {uploading ? <ActivityIndicator testID="profile.hero.photo.uploading" size={14} color="rgba(255,255,255,1)" /> : <OrvaneIcon name="camera-alt" size={14} color="rgba(255,255,255,1)" />}
+            {uploading ? <ActivityIndicator testID="profile.hero.photo.uploading" size={14} color={inkColors.onFill} /> : <OrvaneIcon name="camera-alt" size={14} color={inkColors.onFill} />}
           </Pressable>
         </View>
         <Text testID="profile.hero.name" style={styles.name}>

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, useWindowDim
 
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 import { OrvaneAvatar, OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
@@ -127,7 +127,7 @@ function AddProjectMembersSheet({ memberIds, close }: { memberIds: ReadonlySet<n
       <View style={styles.handle} />
       <View style={styles.header}>
         <OrvaneGradient gradient={brandGradient(theme)} style={styles.headerIcon}>
-          <OrvaneIcon name="person-add" size={20} color="#FFFFFF" />
+          <OrvaneIcon name="person-add" size={20} color={inkColors.onFill} />
         </OrvaneGradient>
         <View style={styles.memberText}>
           <Text style={styles.headerTitle}>Add members</Text>
@@ -179,7 +179,7 @@ function AddProjectMembersSheet({ memberIds, close }: { memberIds: ReadonlySet<n
                   </Text>
                 </View>
                 <View style={[styles.mark, on ? { backgroundColor: colors.primary, borderColor: colors.primary } : { borderColor: colors.border }]}>
-                  {on ? <OrvaneIcon name="check" size={14} color="#FFFFFF" /> : null}
+                  {on ? <OrvaneIcon name="check" size={14} color={inkColors.onFill} /> : null}
                 </View>
               </Pressable>
             );

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneAvatar, OrvaneGradient, OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
 
 import type { ProjectMember } from '../../models/project_models';
@@ -137,7 +137,7 @@ export function MembersTab({ members, canManage, onAdd, onRemove, onToggle }: Me
           style={styles.fabOuter}
         >
           <OrvaneGradient gradient={brandGradient(theme)} style={styles.fab}>
-            {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : <OrvaneIcon name="person-add" size={24} color="#FFFFFF" />}
+            {busy ? <ActivityIndicator size="small" color={inkColors.onFill} /> : <OrvaneIcon name="person-add" size={24} color={inkColors.onFill} />}
           </OrvaneGradient>
         </Pressable>
       ) : null}

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, useWindowDim
 
 import { openLocalFile } from '@/core/files';
 import { useAppStore } from '@/core/state';
-import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { driveFileViewersProvider, OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
 
@@ -128,14 +128,14 @@ export function ProjectInvoicesTab({ projectId, onGenerate, refreshRef, now = re
     <View testID="project.invoices" style={styles.page}>
       <View style={styles.header}>
         <OrvaneGradient gradient={brandGradient(theme)} style={styles.headerIcon}>
-          <OrvaneIcon name="receipt" size={20} color="#FFFFFF" />
+          <OrvaneIcon name="receipt" size={20} color={inkColors.onFill} />
         </OrvaneGradient>
         <View style={styles.headerText}>
           <Text style={styles.title}>Project invoices</Text>
           <Text style={styles.muted}>Export invoices saved for this project</Text>
         </View>
         <Pressable testID="project.invoices.generate" accessibilityRole="button" onPress={() => void generate()} style={styles.generate}>
-          <OrvaneIcon name="add" size={16} color="#FFFFFF" />
+          <OrvaneIcon name="add" size={16} color={inkColors.onFill} />
           <Text style={styles.generateText}>Generate</Text>
         </Pressable>
       </View>
@@ -266,7 +266,7 @@ const useStyles = makeStyles((t) => ({
   title: { color: t.colors.foreground, fontWeight: '700', fontSize: 15 },
   muted: { color: t.colors.mutedForeground, fontSize: 12.5 },
   generate: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 7, backgroundColor: t.colors.primary },
-  generateText: { color: '#FFFFFF', fontWeight: '700', marginLeft: 4, fontSize: 13 },
+  generateText: { color: inkColors.onFill, fontWeight: '700', marginLeft: 4, fontSize: 13 },
   search: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, marginTop: 12, paddingHorizontal: 12, backgroundColor: withAlpha(t.colors.muted, 0.45) },
   searchInput: { flex: 1, paddingVertical: 10, paddingHorizontal: 8, fontSize: 14, color: t.colors.foreground },
   filters: { flexDirection: 'row', marginTop: 10, marginBottom: 12 },

@@ -1,16 +1,15 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { brandGradient, cssColor, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha, type OrvaneColors } from '@/core/theme';
+import { boxShadow, brandColors, brandGradient, inkColors, makeStyles, type OrvaneColors, statusColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 /** The report screen's fixed accents: the same in both themes and every brand. */
 export const REPORT_COLORS = Object.freeze({
-  amber: cssColor('#F59E0B'),
-  indigo: cssColor('#6366F1'),
-  violet: cssColor('#8B5CF6'),
-  white: cssColor('#FFFFFF'),
-  shadow: cssColor('rgba(0,0,0,0.04)'),
+  amber: statusColors.warning,
+  indigo: brandColors.indigo,
+  violet: brandColors.violetLight,
+  white: inkColors.onFill,
 });
 
 /** The decoration of every card of the reports screen. */
@@ -20,7 +19,7 @@ export function reportCardDecoration(colors: OrvaneColors) {
     borderRadius: 18,
     borderWidth: 1,
     borderColor: withAlpha(colors.border, 0.5),
-    boxShadow: `0px 4px 14px ${REPORT_COLORS.shadow}`,
+    boxShadow: boxShadow(4, 14, 0.04),
   } as const;
 }
 
