@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+import { Calendar, LocaleConfig, type DateData } from '@/shared/widgets/date_time/calendar_package';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 
 import { isWeekend, MONTH_NAMES, MONTHS_SHORT, parseYmd, ymdText } from '../../utils/leave_dates';
