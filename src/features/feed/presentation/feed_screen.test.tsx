@@ -15,7 +15,7 @@ import type { FeedPost } from '../models/feed_models';
 import { feedPostsProvider, feedRepositoryProvider, feedScrollToPostIdProvider } from '../providers/feed_posts';
 import { provideFeedPostSheets, type FeedPostSheets } from '../providers/feed_seams';
 import { FeedScreen } from './feed_screen';
-import { PostCard } from './post_card';
+import { PostCard, seenByLabel } from './post_card';
 
 const sb = useSandbox();
 
@@ -235,5 +235,28 @@ describe('a card the list hands to another post', () => {
     await until(() => feed().posts.get(second.id)!.views.has(me), 'the second post\u2019s view');
     expect(shown(`feed.post.${second.id}.card`)).toBe(true);
     expect(shown(`feed.post.${second.id}.picker`)).toBe(false);
+  });
+
+  test('the viewers count shows what the view report answers, and the next post\u2019s own count once handed over', async () => {
+    rig = await startFeedRig(sb().url, 'employee');
+    const me = rig.store.get(sessionUserProvider)!.id;
+    const permissions = rig.store.get(permissionsProvider);
+    const ids = [0, 1].map((i) => feed().createPost(me, { content: `Mine ${i}`, plainText: `Mine ${i}`, createdAt: new Date(Date.now() - i * 60_000).toISOString() }).id);
+    const { posts } = await rig.store.get(feedRepositoryProvider).fetchPosts();
+    const [first, second] = ids.map((id) => posts.find((p) => p.id === id)!);
+    // Others see the posts after the page was read: each report answers a count newer than its post's.
+    for (const [post, viewers] of [[first, [2, 3]], [second, [2]]] as const) for (const id of viewers) feed().posts.get(post.id)!.views.set(id, new Date().toISOString());
+    const card = (post: FeedPost) => (
+      <OrvaneAppFrame store={rig.store}>
+        <PostCard post={post} permissions={permissions} currentUserId={me} onReact={() => {}} onComment={() => {}} />
+      </OrvaneAppFrame>
+    );
+    const label = (post: FeedPost) => screen.getByTestId(`feed.post.${post.id}.viewers`).props.accessibilityLabel as string;
+    const view = render(card(first));
+    expect(label(first)).toBe(seenByLabel(0));
+    await until(() => label(first) === seenByLabel(2), 'the first report\u2019s count');
+    view.rerender(card(second));
+    expect(label(second)).toBe(seenByLabel(0));
+    await until(() => label(second) === seenByLabel(1), 'the second report\u2019s count');
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Permissions } from '@/core/auth/permissions';
@@ -131,6 +131,66 @@ function AutomatedFallback({ name }: { name: string }) {
   );
 }
 
+interface PostViewCountProps {
+  readonly post: FeedPost;
+  readonly currentUserId: number;
+  /** Whether the user may see who viewed the post: the count is drawn only then. */
+  readonly shown: boolean;
+  readonly testID: string;
+  readonly onPress: () => void;
+  /** Where the card finds the count's setter, for the count the viewers sheet answers. */
+  readonly countSetterRef: RefObject<((count: number) => void) | null>;
+}
+
+/**
+ * The post's view count, and the report of the user's own view. The count is
+ * state of its own, so the report's answer draws this button again and not the
+ * whole card: while a scroll brings cards in, every new card's report answers.
+ */
+function PostViewCount({ post, currentUserId, shown, testID, onPress, countSetterRef }: PostViewCountProps) {
+  const store = useAppStore();
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  const [viewCount, setViewCount] = useState(post.viewCount);
+  const [seenPost, setSeenPost] = useState(post);
+  if (seenPost !== post) {
+    setSeenPost(post);
+    // A card the list hands to another post shows that post's count.
+    if (seenPost.id !== post.id || viewCount < post.viewCount) setViewCount(post.viewCount);
+  }
+
+  useLayoutEffect(() => {
+    countSetterRef.current = setViewCount;
+    return () => {
+      if (countSetterRef.current === setViewCount) countSetterRef.current = null;
+    };
+  }, [countSetterRef]);
+
+  useEffect(() => {
+    if (post.id <= 0 || currentUserId <= 0) return undefined;
+    let live = true;
+    // Out of the task that draws the card: a scroll that brings in many cards sends their reports between frames.
+    whenIdle(() => {
+      void reportPostView(store, post.id).then((count) => {
+        if (live && count !== null) setViewCount((current) => (count !== current ? count : current));
+      });
+    });
+    return () => {
+      live = false;
+    };
+    // Once per post the card shows: the set of recorded views keeps later cards of the post quiet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [post.id]);
+
+  if (!shown) return null;
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={seenByLabel(viewCount)} onPress={onPress} style={styles.barButton}>
+      <OrvaneIcon name="visibility" size={18} color={colors.mutedForeground} />
+      <Text style={styles.barLabel}>{viewCount}</Text>
+    </Pressable>
+  );
+}
+
 /**
  * One post of any type: header, rich body, audience, files, the request card
  * and the reactions. It reports the user's view once per session and keeps
@@ -152,7 +212,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   useEffect(() => {
     latest.current = post;
   });
-  const [viewCount, setViewCount] = useState(post.viewCount);
+  const viewCountSetter = useRef<((count: number) => void) | null>(null);
   const [seenPost, setSeenPost] = useState(post);
   const mounted = useRef(true);
   const rules = postPermissions(post, permissions, currentUserId);
@@ -161,7 +221,6 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
 
   if (seenPost !== post) {
     setSeenPost(post);
-    if (seenPost.id !== post.id || viewCount < post.viewCount) setViewCount(post.viewCount);
     // The list hands a card it no longer shows to another post: nothing of the last post's passing state stays.
     if (seenPost.id !== post.id) {
       setPickerOpen(false);
@@ -175,22 +234,6 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
       mounted.current = false;
     };
   }, []);
-
-  useEffect(() => {
-    if (post.id <= 0 || currentUserId <= 0) return undefined;
-    let live = true;
-    // Out of the task that draws the card: a scroll that brings in many cards sends their reports between frames.
-    whenIdle(() => {
-      void reportPostView(store, post.id).then((count) => {
-        if (live && count !== null) setViewCount((current) => (count !== current ? count : current));
-      });
-    });
-    return () => {
-      live = false;
-    };
-    // Once per post the card shows: the set of recorded views keeps later cards of the post quiet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [post.id]);
 
   const mentionUsers = useMemo(() => post.audience.map((a) => new MentionUser({ id: a.id, login: a.login, fullName: a.fullName })), [post.audience]);
 
@@ -245,7 +288,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   const showViewers = async () => {
     setPickerOpen(false);
     const count = await sheets.showViewers(post);
-    if (count !== null && mounted.current) setViewCount(count);
+    if (count !== null && mounted.current) viewCountSetter.current?.(count);
   };
 
   /* eslint-disable react-hooks/refs -- the menu calls these when an item is chosen, never during render */
@@ -350,12 +393,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
             <OrvaneIcon name="chat-bubble-outline" size={18} color={colors.mutedForeground} />
             <Text style={styles.barLabel}>{post.commentCount}</Text>
           </Pressable>
-          {rules.canSeeViewers ? (
-            <Pressable testID={`${testID}.viewers`} accessibilityRole="button" accessibilityLabel={seenByLabel(viewCount)} onPress={() => void showViewers()} style={styles.barButton}>
-              <OrvaneIcon name="visibility" size={18} color={colors.mutedForeground} />
-              <Text style={styles.barLabel}>{viewCount}</Text>
-            </Pressable>
-          ) : null}
+          <PostViewCount post={post} currentUserId={currentUserId} shown={rules.canSeeViewers} testID={`${testID}.viewers`} onPress={() => void showViewers()} countSetterRef={viewCountSetter} />
         </View>
         {pickerOpen ? (
           <View testID={`${testID}.picker`} style={styles.picker}>

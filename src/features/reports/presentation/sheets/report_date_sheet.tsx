@@ -1,4 +1,4 @@
-import { Calendar, type DateData } from 'react-native-calendars';
+import { Calendar, type DateData } from '@/shared/widgets/date_time/calendar_package';
 import { Pressable, Text, View } from 'react-native';
 
 import { makeStyles, useOrvaneColors } from '@/core/theme';
