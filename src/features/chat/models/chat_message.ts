@@ -67,11 +67,13 @@ export interface ChatMessage extends ChatMessageFields {}
 /** One chat message as the socket, the history and the device cache carry it. */
 export class ChatMessage {
   constructor(fields: ChatMessageFields) {
-    Object.assign(this, {
-      ...fields,
-      seenByUserIds: Object.freeze([...fields.seenByUserIds]),
-      seenByReaders: Object.freeze([...fields.seenByReaders]),
-      reactions: Object.freeze({ ...fields.reactions }),
+    // A list or map that is already frozen is kept as it is: a copy made for a
+    // read receipt shares what did not change, so a receipt over a long thread
+    // copies no lists.
+    Object.assign(this, fields, {
+      seenByUserIds: frozenCopy(fields.seenByUserIds),
+      seenByReaders: frozenCopy(fields.seenByReaders),
+      reactions: Object.isFrozen(fields.reactions) ? fields.reactions : Object.freeze({ ...fields.reactions }),
     });
   }
 
@@ -172,6 +174,10 @@ export class ChatMessage {
   private fields(): ChatMessageFields {
     return { ...this };
   }
+}
+
+function frozenCopy<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
 }
 
 function stripUndefined<T extends object>(patch: T): Partial<T> {
