@@ -98,6 +98,17 @@ module.exports = defineConfig([
   { files: ['src/core/state/**/*.test.ts', 'src/core/state/**/*.test.tsx'], rules: restricted([deepFeature()], { jotai: true }) },
   ...FEATURES.map((name) => ({ files: [`src/features/${name}/**/*.test.ts`, `src/features/${name}/**/*.test.tsx`], rules: restricted([deepFeature(name)]) })),
   {
+    // Hooks name everything they read; a hook that truly must not re-run says why beside its one silence.
+    rules: { 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    // Product code reads types: a promise is awaited, handled, or marked `void` where it is let run on purpose.
+    files: PRODUCT,
+    ignores: TESTS,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }] },
+  },
+  {
     // Runs in Node at build time, where reading the environment by key is the point.
     files: ['app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
