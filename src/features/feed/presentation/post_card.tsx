@@ -189,8 +189,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
       live = false;
     };
     // Once per post the card shows: the set of recorded views keeps later cards of the post quiet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [post.id]);
+  }, [currentUserId, post.id, store]);
 
   const mentionUsers = useMemo(() => post.audience.map((a) => new MentionUser({ id: a.id, login: a.login, fullName: a.fullName })), [post.audience]);
 

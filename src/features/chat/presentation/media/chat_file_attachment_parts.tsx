@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Store } from '@/core/state';
@@ -16,11 +16,13 @@ export type PreviewRequest = { readonly status: 'pending' } | { readonly status:
  */
 export function usePreviewFile(store: Store, token: ChatFileToken): PreviewRequest {
   const [state, setState] = useState<{ fileId: string; request: PreviewRequest }>({ fileId: token.fileId, request: { status: 'pending' } });
+  // The request belongs to the file id; a new name alone does not fetch again.
+  const nameNow = useEffectEvent(() => token.name);
   useEffect(() => {
     let live = true;
     store
       .get(chatRepositoryProvider)
-      .ensurePreviewFile(token.fileId, token.name)
+      .ensurePreviewFile(token.fileId, nameNow())
       .then(
         (path) => live && setState({ fileId: token.fileId, request: { status: 'done', path } }),
         () => live && setState({ fileId: token.fileId, request: { status: 'failed' } }),
@@ -28,8 +30,6 @@ export function usePreviewFile(store: Store, token: ChatFileToken): PreviewReque
     return () => {
       live = false;
     };
-    // The request belongs to the file id; a new name alone does not fetch again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, token.fileId]);
   return state.fileId === token.fileId ? state.request : { status: 'pending' };
 }
