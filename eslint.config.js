@@ -102,9 +102,8 @@ module.exports = defineConfig([
     rules: { 'react-hooks/exhaustive-deps': 'error' },
   },
   {
-    // Product code reads types: a promise is awaited, handled, or marked `void` where it is let run on purpose.
+    // Code under src (its tests too) reads types: a promise is awaited, handled, or marked `void` where it is let run on purpose.
     files: PRODUCT,
-    ignores: TESTS,
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }] },
   },
