@@ -108,6 +108,16 @@ module.exports = defineConfig([
     rules: { 'mireva/no-colour-literals': 'error' },
   },
   {
+    // Hooks name everything they read; a hook that truly must not re-run says why beside its one silence.
+    rules: { 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    // Code under src (its tests too) reads types: a promise is awaited, handled, or marked `void` where it is let run on purpose.
+    files: PRODUCT,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }] },
+  },
+  {
     // Runs in Node at build time, where reading the environment by key is the point.
     files: ['app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

@@ -25,7 +25,7 @@ function seed(sandbox: Sandbox, count: number): string {
   return room.id;
 }
 
-const NEWEST = (roomId: string, count: number) => `Message ${count - 1} of the bench thread`;
+const NEWEST = (count: number) => `Message ${count - 1} of the bench thread`;
 
 /** Taps the room's tile in the chat list on screen and answers the time until its newest bubble is painted. */
 async function openMs(page: Page, roomId: string, count: number): Promise<number> {
@@ -33,7 +33,7 @@ async function openMs(page: Page, roomId: string, count: number): Promise<number
   await tile.waitFor({ timeout: 60_000 });
   const started = Date.now();
   await tile.click();
-  await page.getByTestId('chat.thread.list').getByText(NEWEST(roomId, count), { exact: false }).first().waitFor({ timeout: 60_000 });
+  await page.getByTestId('chat.thread.list').getByText(NEWEST(count), { exact: false }).first().waitFor({ timeout: 60_000 });
   // The paint after the bubble entered the page.
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
   return Date.now() - started;

@@ -82,7 +82,7 @@ export const requireSession: RequestHandler = (_req, res, next) => {
 };
 
 export function requirePermission(key: string): RequestHandler {
-  return (req, res, next) => {
+  return (_req, res, next) => {
     const auth = authOf(res);
     if (!auth) {
       res.status(401).json({ error: 'Unauthorized' });

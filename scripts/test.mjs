@@ -8,7 +8,7 @@ import { ensureDependencies, requireChromium, root, run, copyWebAssets } from '.
 const chromium = requireChromium();
 ensureDependencies();
 
-run('Type check', 'npx', ['tsc', '--noEmit']);
+run('Type check', 'npm', ['run', '--silent', 'typecheck']);
 run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0', '--concurrency', 'auto']);
 // Half the cores: the run holds when the machine is busy with other work (another test run
 // beside it), and on an idle machine the suite is bound by the sandboxes' answers, not the CPU.

@@ -22,6 +22,7 @@ import { provideSavedAccountsStore, SavedAccountsStore } from './saved_accounts'
 import { captureLogs } from '@test/logs';
 import { watchRequests } from '@test/http_settled';
 import { nextTurn, waitUntil } from '@test/flush';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 const PASSWORD = 'mireva123';
@@ -272,7 +273,7 @@ describe('logout', () => {
   test('ends the session at the backend with the cookie, then empties the jar', async () => {
     const notifier = await signedIn();
     await notifier.logout();
-    const [post] = requestsTo('POST', '/api/auth/signout');
+    const post = defined(requestsTo('POST', '/api/auth/signout')[0], 'the sign-out request');
     expect(String(post.headers.cookie)).toContain('authjs.session-token=');
     expect(sb().sessionsFor(1)).toHaveLength(0);
     expect(await rig.jar.cookiesFor(sb().url)).toEqual([]);
@@ -416,7 +417,7 @@ describe('handleSessionRevoked', () => {
     sb().fail({ path: '/api/chat/rooms' }, { status: 401 });
     await protectedCall();
     await until(() => rig.session.isSignedOut && sessionChanges === 2);
-    const [post] = requestsTo('POST', '/api/auth/signout');
+    const post = defined(requestsTo('POST', '/api/auth/signout')[0], 'the sign-out request');
     expect(String(post.headers.cookie)).toContain('authjs.session-token=');
     expect(sb().sessionsFor(1)).toHaveLength(0);
     expect(await rig.jar.cookiesFor(sb().url)).toEqual([]);

@@ -3,6 +3,7 @@ import { useSandbox } from '../../../sandbox/testing';
 import { AuthBlockedException, AuthRepository, TOO_MANY_SIGN_IN_ATTEMPTS_MESSAGE } from './auth_repository';
 import { authRepositoryProvider } from './auth_notifier';
 import { makeAppStore, makeSessionRig, type SessionRig } from '@test/core/auth/auth_test_support';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 const PASSWORD = 'mireva123';
@@ -36,7 +37,7 @@ async function failureOf(run: Promise<unknown>): Promise<unknown> {
 describe('signIn', () => {
   test('sends the credentials form with the CSRF token and keeps the session cookie', async () => {
     await repo.signIn('employee', PASSWORD);
-    const [post] = requestsTo('POST', '/api/auth/callback/credentials');
+    const post = defined(requestsTo('POST', '/api/auth/callback/credentials')[0], 'the sign-in request');
     expect(Object.keys(post.body as object)).toEqual(['csrfToken', 'login', 'password', 'client', 'redirect', 'json']);
     expect(post.body).toMatchObject({ login: 'employee', client: 'mobile', redirect: 'false', json: 'true' });
     expect(post.headers['content-type']).toContain('application/x-www-form-urlencoded');
@@ -153,7 +154,7 @@ describe('getSession', () => {
     const reads = requestsTo('GET', '/api/auth/session');
     expect(reads).toHaveLength(6);
     expect(elapsed).toBeGreaterThanOrEqual(2250);
-    const gaps = reads.slice(1).map((r, i) => r.at.getTime() - reads[i].at.getTime());
+    const gaps = reads.slice(1).map((r, i) => r.at.getTime() - defined(reads[i], 'the read before').at.getTime());
     gaps.forEach((gap, i) => expect(gap).toBeGreaterThanOrEqual(150 * (i + 1) - 5));
   });
 
@@ -243,7 +244,7 @@ describe('signOut', () => {
     await repo.signIn('employee', PASSWORD);
     expect(sb().sessionsFor(1)).toHaveLength(1);
     await repo.signOut();
-    const [post] = requestsTo('POST', '/api/auth/signout');
+    const post = defined(requestsTo('POST', '/api/auth/signout')[0], 'the sign-out request');
     expect(String(post.headers.cookie)).toContain('authjs.session-token=');
     expect(sb().sessionsFor(1)).toHaveLength(0);
     expect(await rig.jar.cookiesFor(sb().url)).toEqual([]);

@@ -341,7 +341,7 @@ function cookiePairs(response: AxiosResponse): string[] {
   const headers = Array.isArray(raw) ? raw : typeof raw === 'string' ? [raw] : [];
   return headers
     .filter((h): h is string => typeof h === 'string')
-    .map((h) => h.split(';', 1)[0].trim())
+    .map((h) => (h.split(';', 1)[0] ?? '').trim())
     .filter((pair) => {
       const eq = pair.indexOf('=');
       return eq > 0 && eq < pair.length - 1;

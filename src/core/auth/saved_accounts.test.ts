@@ -30,7 +30,7 @@ describe('SavedAccountsStore', () => {
     await store.upsert(account(7, 'Seven@x', new Date(2024, 5, 1), { fullName: 'S', photoUrl: '/p.png' }), 'b');
     const [only, ...rest] = await store.load();
     expect(rest).toHaveLength(0);
-    expect([only.login, only.fullName, only.photoUrl, only.lastUsedAt.getMonth()]).toEqual(['Seven@x', 'S', '/p.png', 5]);
+    expect([only?.login, only?.fullName, only?.photoUrl, only?.lastUsedAt.getMonth()]).toEqual(['Seven@x', 'S', '/p.png', 5]);
     expect(await store.passwordFor(7)).toBe('b');
   });
 

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { makeTempDir, makeTestHttp, startBareServer } from '@test/core/network/test_support';
 import { multipartFileWithType, pickLocalAttachments, resolvePlatformFiles, type AttachmentPickContext } from './attachments';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
+import { defined } from '@test/defined';
 
 let env: NodeFileServices;
 
@@ -111,8 +112,9 @@ describe('resolvePlatformFiles', () => {
       { name: 'memo.txt', path: expect.stringMatching(/\/pick_17000000000000\d\d_memo\.txt$/) },
       { name: 'file', path: '/cache/unnamed' },
     ]);
-    expect(dirname(picked[1].path)).toBe(env.temporary);
-    expect(await readFile(picked[1].path, 'utf8')).toBe('memo');
+    const memo = defined(picked[1], 'the in-memory file');
+    expect(dirname(memo.path)).toBe(env.temporary);
+    expect(await readFile(memo.path, 'utf8')).toBe('memo');
   });
 
   test('two in-memory files of one name in the same instant get two files', async () => {
@@ -121,12 +123,13 @@ describe('resolvePlatformFiles', () => {
       { name: 'scan.jpg', path: null, bytes: new Uint8Array([2]) },
     ]);
     expect(new Set(picked.map((p) => p.path)).size).toBe(2);
-    expect([...(await readFile(picked[0].path))]).toEqual([1]);
-    expect([...(await readFile(picked[1].path))]).toEqual([2]);
+    const [first, second] = picked.map((p) => p.path);
+    expect([...(await readFile(defined(first, 'the first file')))]).toEqual([1]);
+    expect([...(await readFile(defined(second, 'the second file')))]).toEqual([2]);
   });
 
   test('a hostile name is shown as given but its file stays in the temporary folder', async () => {
-    const [file] = await resolvePlatformFiles([{ name: '../../databases/app.db', path: null, bytes: new Uint8Array([7]) }]);
+    const file = defined((await resolvePlatformFiles([{ name: '../../databases/app.db', path: null, bytes: new Uint8Array([7]) }]))[0], 'the file');
     expect(file.name).toBe('../../databases/app.db');
     expect(dirname(file.path)).toBe(env.temporary);
     expect(await readdir(env.temporary)).toEqual([expect.stringMatching(/^pick_\d+_\.\._\.\._databases_app\.db$/)]);

@@ -1,3 +1,5 @@
+import { ownValue } from '@/core/utils/own_value';
+
 /**
  * What kind of file a name stands for: the category that picks an icon or a
  * preview, and the MIME type an upload is sent with. Both are plain lookups by
@@ -99,7 +101,7 @@ export function fileCategoryForName(name: string, mimeType?: string | null): Fil
 export function mimeForFileName(name: string): string | null {
   const extension = extensionAfterLastDot(name);
   if (!extension) return null;
-  return Object.prototype.hasOwnProperty.call(mimeTypesByExtension, extension) ? mimeTypesByExtension[extension] : null;
+  return ownValue(mimeTypesByExtension, extension) ?? null;
 }
 
 /** Kinds a file chooser may be limited to beyond the upload table. */

@@ -9,7 +9,7 @@ function randomBytes(seed: number, length: number): Uint8Array {
   const interesting = [0x00, 0x41, 0x7f, 0x80, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff, 0x9f, 0xa0, 0x8f, 0x90];
   for (let i = 0; i < length; i += 1) {
     state = (state * 1103515245 + 12345) >>> 0;
-    bytes[i] = state % 3 === 0 ? interesting[(state >>> 8) % interesting.length] : (state >>> 16) & 0xff;
+    bytes[i] = state % 3 === 0 ? (interesting[(state >>> 8) % interesting.length] ?? 0) : (state >>> 16) & 0xff;
   }
   return bytes;
 }

@@ -52,6 +52,7 @@ export function decodeUtf8Prefix(bytes: Uint8Array, maxCodePoints: number, final
   let i = 0;
   while (i < bytes.length && count < maxCodePoints) {
     const b = bytes[i];
+    if (b === undefined) break;
     if (needed === 0) {
       if (b <= 0x7f) {
         emit(b, i + 1);

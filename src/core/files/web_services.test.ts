@@ -1,4 +1,5 @@
 import { platformDownloadSink } from '@/core/files/download_sink.web';
+import { defined } from '@test/defined';
 import { pickLocalAttachments, type AttachmentPickContext } from './attachments';
 import { platformAttachmentPickers } from './attachment_pickers.web';
 import { INSTALLER_NOT_OPENED_MESSAGE, openLocalFile, saveFileAs } from './downloads';
@@ -150,9 +151,10 @@ describe('picking on the web', () => {
     userChooses([new File(['first line\n'], 'notes.txt'), new File(['x'], '../evil.txt')]);
     const picked = await pickLocalAttachments(screen('files').context);
     expect(picked.map((p) => p.name)).toEqual(['notes.txt', '../evil.txt']);
-    expect(picked[1].path).toMatch(/^\/mireva-web\/tmp\/picked-\d+\/__.evil\.txt$/);
-    expect(await readLocalTextPreview(picked[0].path)).toBe('first line\n');
-    const input = page.clicked[0];
+    const [notes, evil] = picked.map((p) => p.path);
+    expect(evil).toMatch(/^\/mireva-web\/tmp\/picked-\d+\/__.evil\.txt$/);
+    expect(await readLocalTextPreview(defined(notes, 'the first file'))).toBe('first line\n');
+    const input = defined(page.clicked[0], 'the file input');
     expect([input.type, input.multiple, page.attached.size]).toEqual(['file', true, 0]);
   });
 
@@ -160,14 +162,16 @@ describe('picking on the web', () => {
     userChooses([new File(['jpg'], 'IMG_1.jpg', { type: 'image/jpeg' })]);
     const picked = await pickLocalAttachments(screen('camera').context);
     expect(picked).toEqual([{ name: 'IMG_1.jpg', path: expect.stringMatching(/\/IMG_1\.jpg$/) }]);
-    expect(page.clicked[0].accept).toBe('image/*');
-    expect(page.clicked[0].attributes.capture).toBe('environment');
+    const input = defined(page.clicked[0], 'the file input');
+    expect(input.accept).toBe('image/*');
+    expect(input.attributes.capture).toBe('environment');
   });
 
   test('gallery: images and videos, several at once; a dismissed chooser gives none', async () => {
     userChooses([]);
     expect(await pickLocalAttachments(screen('gallery').context)).toEqual([]);
-    expect([page.clicked[0].accept, page.clicked[0].multiple]).toEqual(['image/*,video/*', true]);
+    const input = defined(page.clicked[0], 'the file input');
+    expect([input.accept, input.multiple]).toEqual(['image/*,video/*', true]);
   });
 
   test('without a page it says so instead of crashing', async () => {
@@ -194,7 +198,7 @@ describe('opening on the web', () => {
   ])('$name opens in a new tab with its type', async ({ fileName: name, type }) => {
     const path = await stored(`/mireva-web/documents/Mireva/drive/d-${name}`, 'body');
     expect(await openLocalFile(path)).toBeNull();
-    const [link] = page.clicked;
+    const link = defined(page.clicked[0], 'the clicked link');
     expect([link.target, link.rel, link.download]).toEqual(['_blank', 'noopener noreferrer', '']);
     expect(page.urls.get(link.href)?.type).toBe(type);
   });
@@ -205,7 +209,7 @@ describe('opening on the web', () => {
   ])('%s is downloaded under its name, never opened', async (_case, name) => {
     const path = await stored(`/mireva-web/documents/Mireva/chat/c-${name}`, '<script>alert(1)</script>');
     expect(await openLocalFile(path)).toBeNull();
-    const [link] = page.clicked;
+    const link = defined(page.clicked[0], 'the clicked link');
     expect([link.download, link.target]).toEqual([`c-${name}`, '']);
     expect(page.urls.get(link.href)?.type).toBe('application/octet-stream');
   });
@@ -276,7 +280,7 @@ describe('saving on the web', () => {
 
   test('without a save dialog the browser downloads the file under the suggested name', async () => {
     expect(await saveFileAs('slip.pdf', source)).toEqual({ path: 'slip.pdf', saved: true });
-    const [link] = page.clicked;
+    const link = defined(page.clicked[0], 'the clicked link');
     expect(link.download).toBe('slip.pdf');
     expect(await page.urls.get(link.href)?.text()).toBe('%PDF');
   });

@@ -28,7 +28,7 @@ function ascii(bytes: Uint8Array, at: number, text: string): boolean {
 
 function looksLikeSvg(bytes: Uint8Array): boolean {
   let head = '';
-  for (let i = 0; i < Math.min(bytes.length, 256); i++) head += String.fromCharCode(bytes[i]);
+  for (const byte of bytes.subarray(0, 256)) head += String.fromCharCode(byte);
   const text = head.replace(/^\xef\xbb\xbf/, '').trimStart().toLowerCase();
   return text.startsWith('<svg') || (text.startsWith('<?xml') && text.includes('<svg'));
 }
@@ -46,10 +46,12 @@ const CHUNK = 0x2000;
 function base64ByTable(bytes: Uint8Array): string {
   const parts: string[] = [];
   let line = '';
+  // A byte past the end reads as the zero bits that "=" padding stands for.
+  const byte = (at: number): number => bytes[at] ?? 0;
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    line += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+    const n = (byte(i) << 16) | (byte(i + 1) << 8) | byte(i + 2);
+    line += ALPHABET.charAt(n >> 18) + ALPHABET.charAt((n >> 12) & 63) + ALPHABET.charAt((n >> 6) & 63) + ALPHABET.charAt(n & 63);
     if (line.length >= CHUNK) {
       parts.push(line);
       line = '';
@@ -57,11 +59,11 @@ function base64ByTable(bytes: Uint8Array): string {
   }
   const rest = bytes.length - i;
   if (rest === 1) {
-    const n = bytes[i] << 16;
-    line += `${ALPHABET[n >> 18]}${ALPHABET[(n >> 12) & 63]}==`;
+    const n = byte(i) << 16;
+    line += `${ALPHABET.charAt(n >> 18)}${ALPHABET.charAt((n >> 12) & 63)}==`;
   } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    line += `${ALPHABET[n >> 18]}${ALPHABET[(n >> 12) & 63]}${ALPHABET[(n >> 6) & 63]}=`;
+    const n = (byte(i) << 16) | (byte(i + 1) << 8);
+    line += `${ALPHABET.charAt(n >> 18)}${ALPHABET.charAt((n >> 12) & 63)}${ALPHABET.charAt((n >> 6) & 63)}=`;
   }
   parts.push(line);
   return parts.join('');

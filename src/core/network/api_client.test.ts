@@ -15,6 +15,7 @@ import { nodeDownloadSink } from '@test/core/network/node_files';
 import { httpFailureKind } from './http_failure';
 import { MESSAGE_RESPONSE_TOO_LARGE } from './response_cap';
 import { startBareServer, openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
+import { defined } from '@test/defined';
 
 const TIMED_OUT = 'Request timed out. Check your connection and try again.';
 
@@ -307,7 +308,7 @@ describe('downloadFile and the session cookie', () => {
       sb().fail({ path: '/api/files/6' }, { status: 200, body: 'bytes', contentType: 'application/octet-stream' });
       const url = `${address(sb().url, other.url)}/api/files/6`;
       await client.api.downloadFile(url, path.join(client.documentsDir, 'f.bin'));
-      const seen = sendsSession ? String(sb().requests.at(-1)!.headers.cookie ?? '') : cookies[0];
+      const seen = sendsSession ? String(sb().requests.at(-1)?.headers.cookie ?? '') : defined(cookies[0], 'the request to the other port');
       expect(seen.includes(token)).toBe(sendsSession);
     } finally {
       await other.close();

@@ -34,6 +34,7 @@ export function utf8Decode(bytes: Uint8Array): string {
   let i = 0;
   while (i < bytes.length) {
     const lead = bytes[i];
+    if (lead === undefined) break;
     const extra = lead < 0x80 ? 0 : lead >= 0xc2 && lead < 0xe0 ? 1 : lead >= 0xe0 && lead < 0xf0 ? 2 : lead >= 0xf0 && lead < 0xf5 ? 3 : -1;
     if (extra === 0) {
       out += String.fromCharCode(lead);
@@ -44,7 +45,7 @@ export function utf8Decode(bytes: Uint8Array): string {
     let code = lead & (0xff >> (extra + 2));
     for (let k = 1; ok && k <= extra; k++) {
       const next = bytes[i + k];
-      if ((next & 0xc0) === 0x80) code = (code << 6) | (next & 0x3f);
+      if (next !== undefined && (next & 0xc0) === 0x80) code = (code << 6) | (next & 0x3f);
       else ok = false;
     }
     out += ok ? String.fromCodePoint(code) : '\ufffd';

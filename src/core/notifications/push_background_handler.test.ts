@@ -9,6 +9,7 @@ import { PushNotificationService } from './push_notification_service';
 import type { PushDataMap } from './push_payload';
 import { ThemePrefs } from '@/core/theme/theme_prefs';
 import { flush, makePushRig, releasePushRig, type PushRig } from '@test/core/notifications/push_test_support';
+import { defined } from '@test/defined';
 
 const SIGNED_IN_USER_ID = 1;
 
@@ -29,7 +30,7 @@ afterEach(() => releasePushRig());
 const background = (message: ReturnType<typeof pushMessage>) => firebaseMessagingBackgroundHandler(message, context);
 const only = () => {
   expect(rig.sdk.shown.size).toBe(1);
-  return [...rig.sdk.shown.values()][0];
+  return defined([...rig.sdk.shown.values()][0], 'the shown notification');
 };
 
 describe('showing a push that arrives in the background', () => {

@@ -42,7 +42,7 @@ async function attached(prefs = makePrefs()): Promise<void> {
 describe('registration', () => {
   test('attach registers the token; a sync sends it again', async () => {
     await attached();
-    expect(calls('POST')[0].body).toEqual({ token: TOKEN, platform: 'android' });
+    expect(calls('POST')[0]?.body).toEqual({ token: TOKEN, platform: 'android' });
     expect(registered()).toEqual([TOKEN]);
     await rig.service.syncDeviceToken();
     expect(calls('POST').map((r) => r.body)).toEqual([
@@ -56,7 +56,7 @@ describe('registration', () => {
     await attached();
     rig.sdk.refreshToken('fcm-rotated-token-88');
     await until(() => calls('POST').length === 2);
-    expect(calls('POST')[1].body).toEqual({ token: 'fcm-rotated-token-88', platform: 'android' });
+    expect(calls('POST')[1]?.body).toEqual({ token: 'fcm-rotated-token-88', platform: 'android' });
     rig.service.setSessionAuthenticated(false);
     rig.sdk.refreshToken('fcm-rotated-token-99');
     await flush();

@@ -77,7 +77,7 @@ test.each([
   await end(notifier);
   expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
   expect(sessionRig.session.isSignedOut).toBe(true);
-  expect(requests('DELETE', DEVICE_TOKEN_PATH)[0].body).toEqual({ token: TOKEN });
+  expect(requests('DELETE', DEVICE_TOKEN_PATH)[0]?.body).toEqual({ token: TOKEN });
   expect(tokensOfEmployee()).toEqual([]);
   expect(rig.sdk.deletedTokens).toBe(1);
   await until(() => disk.entries.size > 0);

@@ -73,8 +73,9 @@ export function joinPayload(type: string, entityType: string, entityId: string, 
 export function dataFromPayload(payload: string | null | undefined): PushDataMap | null {
   if (!payload) return null;
   const parts = payload.split(PAYLOAD_SEPARATOR).map(decodeField);
-  if (parts.length < 3) return null;
-  const map: Record<string, string> = { type: parts[0], entityType: parts[1], entityId: parts[2] };
-  if (parts.length > 3 && parts[3] !== '') map.recipientUserId = parts[3];
+  const [type, entityType, entityId, recipientUserId] = parts;
+  if (type === undefined || entityType === undefined || entityId === undefined) return null;
+  const map: Record<string, string> = { type, entityType, entityId };
+  if (recipientUserId !== undefined && recipientUserId !== '') map.recipientUserId = recipientUserId;
   return map;
 }

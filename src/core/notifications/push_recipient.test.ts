@@ -64,7 +64,7 @@ describe.each(paths)('$path display checks the recipient', ({ show }) => {
   test('an entity id containing "|" cannot rewrite the recipient read back from the tray', async () => {
     await show({ entityId: '31|2', recipientUserId: '1' });
     const [shown] = [...rig.sdk.shown.values()];
-    expect(dataFromPayload(shown.payload)).toEqual({ type: 'mention', entityType: 'post', entityId: '31|2', recipientUserId: '1' });
+    expect(dataFromPayload(shown?.payload)).toEqual({ type: 'mention', entityType: 'post', entityId: '31|2', recipientUserId: '1' });
   });
 });
 

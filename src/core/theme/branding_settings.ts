@@ -1,10 +1,13 @@
 import { AppEnv } from '@/core/config/app_env';
 import type { JsonMap } from '@/core/utils/json_readers';
 import { requireBool, requireMap, requireText } from '@/core/utils/json_readers';
+import { ownValue } from '@/core/utils/own_value';
 import { readThemeText, THEME_MODEL, UserThemeSettings } from './user_theme_settings';
 
+const GRID_EMOJI = '\u229E';
+
 const LOGO_EMOJI: Readonly<Record<string, string>> = {
-  grid: '\u229E',
+  grid: GRID_EMOJI,
   bolt: '\u26A1',
   star: '\u2605',
   diamond: '\u25C6',
@@ -20,7 +23,7 @@ const LOGO_EMOJI: Readonly<Record<string, string>> = {
 
 /** The emoji of a logo icon id; an unknown id shows the grid. */
 export function brandingLogoEmoji(iconId: string): string {
-  return Object.prototype.hasOwnProperty.call(LOGO_EMOJI, iconId) ? LOGO_EMOJI[iconId] : LOGO_EMOJI.grid;
+  return ownValue(LOGO_EMOJI, iconId) ?? GRID_EMOJI;
 }
 
 /**

@@ -41,9 +41,9 @@ export class Color {
 
   /** An opaque colour from "#RRGGBB" ("#" optional, any case); null when malformed. */
   static tryFromHex(text: string): Color | null {
-    const m = HEX_COLOR.exec(text.trim());
-    if (!m) return null;
-    const value = parseInt(m[1], 16);
+    const hex = HEX_COLOR.exec(text.trim())?.[1];
+    if (hex === undefined) return null;
+    const value = parseInt(hex, 16);
     return new Color((value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff, 1);
   }
 

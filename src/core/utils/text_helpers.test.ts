@@ -218,7 +218,7 @@ describe('agrees with the plain regular-expression reading', () => {
     let t = client.trim();
     if (!t) return null;
     const m = LABEL_WITH_REST.exec(t);
-    if (m) t = m[2].trim();
+    if (m) t = (m[2] ?? '').trim();
     else if (/^Case ID - \d+$/i.test(t)) return null;
     t = t.replace(/^[\s-]+/, '').trim();
     return t || null;
@@ -235,22 +235,24 @@ describe('agrees with the plain regular-expression reading', () => {
     const m = LABEL.exec(t);
     if (!m) {
       const ml = LABEL_MULTILINE.exec(t);
-      return ml ? label(ml[1], ml[3].trim() || null) : t;
+      return ml ? label(ml[1] ?? '', (ml[3] ?? '').trim() || null) : t;
     }
+    const number = m[1] ?? '';
     let rest = m[2];
-    if (rest === undefined) return `Case ID - ${m[1]}`;
+    if (rest === undefined) return `Case ID - ${number}`;
     const p = PAREN_TAIL.exec(rest);
     if (p) {
-      if (p[2].trim()) return label(m[1], p[2].trim());
-      rest = p[1].trim();
-      if (!rest) return `Case ID - ${m[1]}`;
+      const tail = (p[2] ?? '').trim();
+      if (tail) return label(number, tail);
+      rest = (p[1] ?? '').trim();
+      if (!rest) return `Case ID - ${number}`;
     }
     const dash = rest.indexOf(' - ', 1);
     if (dash >= 0) {
       const before = rest.slice(0, dash);
       rest = before.trim().toLowerCase() === 'case id' ? rest.slice(dash + 3).trim() : before;
     }
-    return label(m[1], rest);
+    return label(number, rest);
   }
 
   function strip(html: string): string {

@@ -278,11 +278,11 @@ function roundHalfAway(value: number): number {
  * clamped.
  */
 export function colorFromHslTuple(text: string): Color {
-  const parts = text.trim().split(WHITESPACE_RUN);
-  if (parts.length < 3) return FALLBACK_COLOR;
-  const hue = ((readDecimal(parts[0], 221) % 360) + 360) % 360;
-  const s = readDecimal(parts[1].replace(/%/g, ''), 83) / 100;
-  const l = readDecimal(parts[2].replace(/%/g, ''), 53) / 100;
+  const [hueText, saturationText, lightnessText] = text.trim().split(WHITESPACE_RUN);
+  if (hueText === undefined || saturationText === undefined || lightnessText === undefined) return FALLBACK_COLOR;
+  const hue = ((readDecimal(hueText, 221) % 360) + 360) % 360;
+  const s = readDecimal(saturationText.replace(/%/g, ''), 83) / 100;
+  const l = readDecimal(lightnessText.replace(/%/g, ''), 53) / 100;
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const h = hue / 60;
   const x = c * (1 - Math.abs((((h % 2) + 2) % 2) - 1));
@@ -315,8 +315,8 @@ function firstLetter(word: string): string {
 
 /** One or two upper-case initials for an avatar without a photo, or "?". */
 export function initialsFromName(name: string): string {
-  const words = name.trim().split(WHITESPACE_RUN).filter((w) => w.length > 0);
-  if (words.length === 0) return '?';
-  const initials = words.length === 1 ? firstLetter(words[0]) : firstLetter(words[0]) + firstLetter(words[1]);
+  const [first, second] = name.trim().split(WHITESPACE_RUN).filter((w) => w.length > 0);
+  if (first === undefined) return '?';
+  const initials = second === undefined ? firstLetter(first) : firstLetter(first) + firstLetter(second);
   return initials.toUpperCase();
 }

@@ -31,6 +31,12 @@ const EDGE_SPACE = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const HOST_NAME = /^[a-z0-9._~!$&'()*+,;=-]*$/i;
 const IPV6 = /^\[[0-9a-f:.]+\]$/i;
 
+/** The text before its first "?" or "#". */
+function beforeQueryOf(text: string): string {
+  const end = text.search(/[?#]/);
+  return end === -1 ? text : text.slice(0, end);
+}
+
 export function isAbsoluteUrl(text: string): boolean {
   return HAS_SCHEME.test(text);
 }
@@ -39,9 +45,9 @@ export function isAbsoluteUrl(text: string): boolean {
 export function parseUrl(text: string): UrlParts | null {
   const trimmed = text.replace(EDGE_SPACE, '');
   const scheme = SCHEME.exec(trimmed);
-  if (!scheme) return null;
-  const beforeQuery = trimmed.split(/[?#]/, 1)[0];
-  if (beforeQuery.includes('\\') || CONTROL.test(trimmed)) return null;
+  const schemeText = scheme?.[1];
+  if (!scheme || schemeText === undefined) return null;
+  if (beforeQueryOf(trimmed).includes('\\') || CONTROL.test(trimmed)) return null;
 
   const rest = trimmed.slice(scheme[0].length);
   const authorityEnd = rest.search(/[/?#]/);
@@ -67,13 +73,13 @@ export function parseUrl(text: string): UrlParts | null {
   }
   if (port !== '' && (!/^\d+$/.test(port) || Number(port) > 65535)) return null;
 
-  const schemeName = scheme[1].toLowerCase();
+  const schemeName = schemeText.toLowerCase();
   if (SPECIAL_SCHEMES.has(schemeName) && host === '') return null;
   return {
     scheme: schemeName,
     host: host.toLowerCase(),
     port,
-    path: afterAuthority.split(/[?#]/, 1)[0],
+    path: beforeQueryOf(afterAuthority),
   };
 }
 

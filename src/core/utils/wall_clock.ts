@@ -131,13 +131,13 @@ const compiledPatterns = new Map<string, Token[]>();
 function compilePattern(pattern: string): Token[] {
   const tokens: Token[] = [];
   for (let i = 0; i < pattern.length; ) {
-    const c = pattern[i];
+    const c = pattern.charAt(i);
     let j = i + 1;
     if ('EMdyhma'.includes(c)) {
       while (pattern[j] === c) j++;
       tokens.push({ letter: c, count: j - i });
     } else {
-      while (j < pattern.length && !'EMdyhma'.includes(pattern[j])) j++;
+      while (j < pattern.length && !'EMdyhma'.includes(pattern.charAt(j))) j++;
       tokens.push(pattern.slice(i, j));
     }
     i = j;

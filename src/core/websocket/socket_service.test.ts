@@ -22,6 +22,7 @@ import {
 import { captureLogs } from '@test/logs';
 import { waitUntil } from '@test/flush';
 import { clientCaughtUp as clientBarrier, isBarrierEvent, serverCaughtUp as serverBarrier } from '@test/socket_barrier';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 
@@ -134,7 +135,7 @@ describe('connect', () => {
     await service.connect('1');
     await serverCaughtUp(service);
 
-    expect(serverSockets()).toEqual([{ id: first.id, userId: 1, auth: { userId: '1' } }]);
+    expect(serverSockets()).toEqual([{ id: first?.id, userId: 1, auth: { userId: '1' } }]);
     sb().emitToUser(1, 'notification', { id: 7 });
     await waitFor(() => notification.calls.length > 0);
     expect(notification.calls).toEqual([{ id: 7 }]);
@@ -161,9 +162,9 @@ describe('connect', () => {
 
     await signIn('manager');
     await service.connect('2');
-    await waitFor(() => service.isConnected && serverSockets().length === 1 && serverSockets()[0].userId === 2);
+    await waitFor(() => service.isConnected && serverSockets().length === 1 && serverSockets()[0]?.userId === 2);
 
-    expect(serverSockets()[0].auth).toEqual({ userId: '2' });
+    expect(serverSockets()[0]?.auth).toEqual({ userId: '2' });
     sb().emitToUser(1, 'notification', { for: 1 });
     sb().emitToUser(2, 'notification', { for: 2 });
     await waitFor(() => notification.calls.length > 0);
@@ -196,7 +197,7 @@ describe('connect', () => {
     const probe = makeService();
     await probe.connect('1');
     await waitFor(() => probe.isConnected);
-    const [probeSocket] = serverSockets();
+    const probeSocket = defined(serverSockets()[0], 'the probe socket');
     probe.disconnect();
     expect(service.isConnected).toBe(false);
     expect(serverSockets().filter((socket) => socket.id !== probeSocket.id)).toEqual([]);

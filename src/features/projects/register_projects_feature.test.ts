@@ -23,9 +23,9 @@ describe('downloaded invoice PDFs', () => {
     await writeFile(pdf(), '%PDF');
     undo = registerProjectsFeature();
   });
-  afterEach(() => {
+  afterEach(async () => {
     undo();
-    files.dispose();
+    await files.dispose();
   });
 
   test('the session reset (sign-out) deletes them', async () => {

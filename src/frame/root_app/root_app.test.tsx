@@ -213,7 +213,7 @@ describe('push and live controllers follow the session', () => {
     await signIn(rig, 'employee');
     await screen.findByTestId('feed.screen');
     expect(rig.push.count('attach')).toBe(1);
-    expect(rig.push.attachedWith[0].api).toBe(rig.store.get(apiClientProvider));
+    expect(rig.push.attachedWith[0]?.api).toBe(rig.store.get(apiClientProvider));
     expect(started).toEqual(['notification', 'chat', 'feed']);
 
     await act(() => rig.auth.refreshPermissions());

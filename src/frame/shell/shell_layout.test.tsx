@@ -29,7 +29,7 @@ function navIcons(where: 'tab' | 'rail'): string[] {
   return ['feed', 'desk', 'chat', 'tasks', 'drive'].map((tab) => {
     const shown = screen.queryAllByTestId(new RegExp(`^shell\\.${where}\\.${tab}\\.icon\\.`));
     expect(shown).toHaveLength(1);
-    return (shown[0].props.testID as string).split('.icon.')[1];
+    return String(shown[0]?.props.testID).split('.icon.')[1] ?? '';
   });
 }
 

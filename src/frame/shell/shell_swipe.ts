@@ -95,7 +95,7 @@ export class ShellSwipeTracker {
     if (distance < SWIPE_MIN_DISTANCE && Math.abs(this._velocity) < SWIPE_MIN_VELOCITY) return null;
     const position = items.findIndex((item) => item.index === currentIndex);
     if (position < 0) return null;
-    if (this._dx < 0) return position < items.length - 1 ? items[position + 1].index : null;
-    return position > 0 ? items[position - 1].index : null;
+    // Past either end there is no neighbour to swipe to.
+    return items[this._dx < 0 ? position + 1 : position - 1]?.index ?? null;
   }
 }

@@ -52,7 +52,7 @@ describe('uploadFile', () => {
     expect(result).toHaveLength(1);
     expect(result[0]).toBeInstanceOf(CommentUploadedFile);
     expect(result[0]).toMatchObject({ name: 'Report Q3.pdf', mimeType: 'application/pdf', isImage: false, size: 40_000 });
-    expect(result[0].url).toMatch(/^\/api\/files\/uploads\//);
+    expect(result[0]?.url).toMatch(/^\/api\/files\/uploads\//);
     const [last, total] = sent.at(-1)!;
     expect(total).toBeGreaterThan(40_000);
     expect(last).toBe(total);
@@ -61,8 +61,8 @@ describe('uploadFile', () => {
   test('a name without a known type leaves the client default; a ".PNG" name counts as an image', async () => {
     const [plain] = await repo.uploadFile(await localFile('a', 'abc'), 'notes.unknownext');
     const [picture] = await repo.uploadFile(await localFile('b', 'abc'), 'SHOT.PNG');
-    expect(received().map((r) => r.files[0].mimeType)).toEqual(['application/octet-stream', 'image/png']);
-    expect([plain.isImage, picture.isImage]).toEqual([false, true]);
+    expect(received().map((r) => r.files[0]?.mimeType)).toEqual(['application/octet-stream', 'image/png']);
+    expect([plain?.isImage, picture?.isImage]).toEqual([false, true]);
   });
 
   test('cancelled through its token, the HTTP client\'s cancellation comes through', async () => {
@@ -141,11 +141,11 @@ describe('uploadFiles', () => {
     ];
     const result = await repo.uploadFiles(parts);
     expect(received()).toHaveLength(1);
-    expect(received()[0].files).toEqual([
+    expect(received()[0]?.files).toEqual([
       { field: 'files', name: 'one.txt', mimeType: 'text/plain', size: 3 },
       { field: 'files', name: 'two.jpg', mimeType: 'image/jpeg', size: 6 },
     ]);
-    expect(received()[0].fields).toEqual({ folder: 'general' });
+    expect(received()[0]?.fields).toEqual({ folder: 'general' });
     expect(result.map((f) => [f.name, f.isImage, f.size])).toEqual([
       ['one.txt', false, 3],
       ['two.jpg', true, 6],

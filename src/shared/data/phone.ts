@@ -80,6 +80,7 @@ export function detectDefaultCountry(table: readonly CountryCode[] = countryCode
   if (india) return india;
   const unitedStates = table.find((country) => country.iso === 'US');
   if (unitedStates) return unitedStates;
-  if (table.length === 0) throw new Error('The country table is empty');
-  return table[0];
+  const first = table[0];
+  if (first === undefined) throw new Error('The country table is empty');
+  return first;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { boxShadow, fixedSurfaceColors, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
@@ -13,17 +13,17 @@ export type PreviewRequest = { readonly status: 'pending' } | { readonly status:
  */
 export function usePreviewFile(fileId: string, load: () => Promise<string>): PreviewRequest {
   const [state, setState] = useState<{ fileId: string; request: PreviewRequest }>({ fileId, request: { status: 'pending' } });
+  // The request belongs to the file id; a new loader (each draw makes one) does not fetch again.
+  const loadNow = useEffectEvent(() => load());
   useEffect(() => {
     let live = true;
-    load().then(
+    loadNow().then(
       (path) => live && setState({ fileId, request: { status: 'done', path } }),
       () => live && setState({ fileId, request: { status: 'failed' } }),
     );
     return () => {
       live = false;
     };
-    // The request belongs to the file id; a new loader (each draw makes one) does not fetch again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fileId]);
   return state.fileId === fileId ? state.request : { status: 'pending' };
 }

@@ -34,6 +34,11 @@ export interface ParsedLocation {
 
 const MAX_TOKEN_LENGTH = 64;
 
+/** A path parameter as one segment; null when it is missing or cannot be encoded. */
+function encodeParam(text: string | undefined): string | null {
+  return text === undefined ? null : encode(text);
+}
+
 function encode(text: string): string | null {
   try {
     return encodeURIComponent(text);
@@ -84,7 +89,7 @@ function paramText(form: ParamForm, value: LocationValue): string | null {
 function writeLocation(def: RouteDef, params: Readonly<Record<string, string>>, query: readonly (readonly [string, string])[]): string | null {
   const segments: string[] = [];
   for (const part of def.pattern.split('/').slice(1)) {
-    const encoded = part.startsWith(':') ? encode(params[part.slice(1)]) : part;
+    const encoded = part.startsWith(':') ? encodeParam(params[part.slice(1)]) : part;
     if (encoded === null) return null;
     segments.push(encoded);
   }
@@ -151,7 +156,8 @@ export function parseLocation(location: string): ParsedLocation | null {
   const match = matchRoute(location);
   if (!match) return null;
   for (const [key, form] of Object.entries(match.route.params)) {
-    if (!paramFits(form, match.params[key])) return null;
+    const value = match.params[key];
+    if (value === undefined || !paramFits(form, value)) return null;
   }
   const hash = location.indexOf('#');
   const beforeHash = hash >= 0 ? location.slice(0, hash) : location;

@@ -289,11 +289,13 @@ export function matchRoute(location: string): RouteMatch | null {
   for (const { def, segments: pattern } of matchOrder) {
     if (pattern.length !== decoded.length) continue;
     const params: Record<string, string> = {};
-    let fits = true;
-    for (let i = 0; i < pattern.length && fits; i += 1) {
-      if (pattern[i].startsWith(':')) params[pattern[i].slice(1)] = decoded[i];
-      else fits = pattern[i] === decoded[i];
-    }
+    const fits = pattern.every((part, i) => {
+      const segment = decoded[i];
+      if (segment === undefined) return false;
+      if (!part.startsWith(':')) return part === segment;
+      params[part.slice(1)] = segment;
+      return true;
+    });
     if (fits) return { route: def, path, params };
   }
   return null;

@@ -29,7 +29,7 @@ function inAddress(c: number): boolean {
 /** Removes one trailing run of ".,;:!?", then unmatched closing parentheses. */
 export function trimAutolink(address: string): string {
   let end = address.length;
-  while (end > 0 && TRAILING_PUNCTUATION.includes(address[end - 1])) end -= 1;
+  while (end > 0 && TRAILING_PUNCTUATION.includes(address.charAt(end - 1))) end -= 1;
   let trimmed = address.slice(0, end);
   if (!trimmed.includes('(')) {
     while (trimmed.endsWith(')')) trimmed = trimmed.slice(0, -1);

@@ -33,7 +33,7 @@ describe('buildRichCommentHtml', () => {
         `<a class="file-action-btn download" href="/uploads/a.pdf" download="${name}">Download</a></div>`,
     );
     // The visible file name reads back as the plain characters.
-    expect(parseCommentBody(card).attachments[0].name).toBe('a "b" & c\'s.pdf');
+    expect(parseCommentBody(card).attachments[0]?.name).toBe('a "b" & c\'s.pdf');
   });
 
   test('files whose address rich text may not carry are left out', () => {
@@ -161,7 +161,7 @@ describe('parseCommentBody', () => {
       ['/u/r.pdf', false],
       ['/u/p.png', true],
     ]);
-    expect(parseContent(parsed.html)[0].text).toBe('hi @Ann Lee');
+    expect(parseContent(parsed.html)[0]?.text).toBe('hi @Ann Lee');
   });
 });
 

@@ -76,11 +76,12 @@ function mentionCandidates(users: readonly CommentMentionUser[]): MentionCandida
   const kept = users.filter((u) => u.id > 0 && mentionLabelOf(u) !== '');
   if (kept.length === 0) return null;
   const distinct = [...new Set(kept.map(mentionLabelOf))].sort((a, b) => b.length - a.length);
-  const byLabel = new Map<string, { users: CommentMentionUser[]; used: Set<CommentMentionUser> }>();
+  const byLabel = new Map<string, { users: CommentMentionUser[]; last: CommentMentionUser; used: Set<CommentMentionUser> }>();
   for (const user of kept) {
     const key = escapeHtml(mentionLabelOf(user));
-    const entry = byLabel.get(key) ?? { users: [], used: new Set() };
+    const entry = byLabel.get(key) ?? { users: [], last: user, used: new Set() };
     entry.users.push(user);
+    entry.last = user;
     byLabel.set(key, entry);
   }
   return {
@@ -90,7 +91,7 @@ function mentionCandidates(users: readonly CommentMentionUser[]): MentionCandida
       const entry = byLabel.get(label)!;
       const fresh = entry.users.find((u) => !entry.used.has(u));
       if (fresh) entry.used.add(fresh);
-      const user = fresh ?? entry.users[entry.users.length - 1];
+      const user = fresh ?? entry.last;
       return { user, label: mentionLabelOf(user) };
     },
   };
@@ -112,7 +113,7 @@ function injectIntoText(text: string, candidates: MentionCandidates): string {
       for (const label of candidates.labels) {
         if (!text.startsWith(label, at + 1)) continue;
         const end = at + 1 + label.length;
-        if (end < text.length && !isWhitespaceCode(text.charCodeAt(end)) && !LABEL_END.has(text[end])) continue;
+        if (end < text.length && !isWhitespaceCode(text.charCodeAt(end)) && !LABEL_END.has(text.charAt(end))) continue;
         const chosen = candidates.pick(label);
         out += text.slice(copied, at) + mentionSpan(chosen.user, chosen.label);
         copied = next = end;

@@ -31,7 +31,7 @@ describe('the tokenizer and tag tests agree with the reference patterns', () => 
   test('tokens', () => {
     for (const text of texts) {
       const expected = [...text.matchAll(TOKEN_RE)].map((m) =>
-        m[4] !== undefined ? ['text', m[4]] : ['tag', m[1] === '/', m[2].toLowerCase(), m[3]],
+        m[4] !== undefined ? ['text', m[4]] : ['tag', m[1] === '/', (m[2] ?? '').toLowerCase(), m[3]],
       );
       const actual = tokenizeHtml(text).map((t) => (t.type === 'text' ? ['text', t.text] : ['tag', t.closing, t.name, t.attrs]));
       expect({ text, tokens: actual }).toEqual({ text, tokens: expected });

@@ -181,7 +181,7 @@ const ENTITY_TEXT: Record<string, string> = {
  * form of "&lt;" reads as the text "&lt;". Any other entity stays as written.
  */
 export function decodeHtmlEntities(text: string): string {
-  return text.indexOf('&') < 0 ? text : text.replace(ENTITY_RE, (m) => ENTITY_TEXT[m]);
+  return text.indexOf('&') < 0 ? text : text.replace(ENTITY_RE, (m) => ENTITY_TEXT[m] ?? m);
 }
 
 const ESCAPE_RE = /[&<>"']/g;
@@ -195,7 +195,7 @@ const ESCAPE_TEXT: Record<string, string> = {
 
 /** Escapes text and attribute values alike: "&" (once), "<", ">", double quote and apostrophe. */
 export function escapeHtml(text: string): string {
-  return text.replace(ESCAPE_RE, (c) => ESCAPE_TEXT[c]);
+  return text.replace(ESCAPE_RE, (c) => ESCAPE_TEXT[c] ?? c);
 }
 
 export type AttrQuotes = 'double' | 'both';
@@ -257,8 +257,11 @@ export function matchDivElements(tokens: readonly HtmlToken[]): DivElement[] {
       if (token.attrs.endsWith('/')) continue;
       stack.push(elements.length);
       elements.push({ open: token, close: null });
-    } else if (stack.length > 0) {
-      elements[stack.pop() as number].close = token;
+    } else {
+      // A closing tag without an open one closes nothing.
+      const index = stack.pop();
+      const element = index === undefined ? undefined : elements[index];
+      if (element) element.close = token;
     }
   }
   return elements;

@@ -135,7 +135,7 @@ describe('runs', () => {
       { kind: 'code', text: 'if (a) {\n    b  < c;\n}\n' },
       { kind: 'paragraph', text: 'x' },
     ]);
-    expect(blocks[0].runs.every((r) => !r.has(RunFormat.code))).toBe(true);
+    expect(blocks[0]?.runs.every((r) => !r.has(RunFormat.code))).toBe(true);
   });
 
   test('marks nest and close', () => {

@@ -86,7 +86,7 @@ class Reader {
   }
 
   private topLink(): string | null {
-    return this.links.length > 0 ? this.links[this.links.length - 1] : null;
+    return this.links.at(-1) ?? null;
   }
 
   private text(raw: string): void {
@@ -101,10 +101,12 @@ class Reader {
     const hasText = this.runs.some((r) => r.text.trim() !== '');
     if (hasText || (this.kind === 'listItem' && this.checked !== null)) {
       const runs = this.runs;
-      if (this.preDepth === 0 && runs.length > 0) {
-        runs[0] = runs[0].withText(runs[0].text.trimStart());
+      const first = runs[0];
+      if (this.preDepth === 0 && first !== undefined) {
+        runs[0] = first.withText(first.text.trimStart());
         const last = runs.length - 1;
-        runs[last] = runs[last].withText(runs[last].text.trimEnd());
+        const lastRun = runs[last];
+        if (lastRun !== undefined) runs[last] = lastRun.withText(lastRun.text.trimEnd());
       }
       this.blocks.push(
         new Block({

@@ -47,7 +47,8 @@ function classify(form: string): Verdict {
     return second === 0x2f || second === 0x5c ? 'protocolRelative' : 'relative';
   }
   const m = SCHEME_RE.exec(form);
-  return m ? { scheme: m[1].toLowerCase() } : 'schemeless';
+  const scheme = m?.[1];
+  return scheme === undefined ? 'schemeless' : { scheme: scheme.toLowerCase() };
 }
 
 function codePointText(value: number): string {
@@ -63,7 +64,7 @@ function parsedForm(url: string): string | null {
       .replace(NUMERIC_REF_RE, (_m, hex: string | undefined, dec: string | undefined) =>
         codePointText(hex !== undefined ? parseInt(hex, 16) : parseInt(dec as string, 10)),
       )
-      .replace(NAMED_REF_RE, (_m, name: string) => NAMED_REF_TEXT[name.toLowerCase()]);
+      .replace(NAMED_REF_RE, (m, name: string) => NAMED_REF_TEXT[name.toLowerCase()] ?? m);
     if (next === form) return form.replace(INVISIBLE_RE, '');
     form = next;
   }

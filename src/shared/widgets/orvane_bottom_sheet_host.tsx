@@ -1,5 +1,5 @@
 import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -36,15 +36,13 @@ function SheetView({ entry }: { readonly entry: SheetEntry }) {
     return () => fadeIn.stop();
   }, [scrim]);
 
-  const fadeOut = () => Animated.timing(scrim, { toValue: 0, duration: 200, useNativeDriver }).start();
+  const fadeOut = useCallback(() => Animated.timing(scrim, { toValue: 0, duration: 200, useNativeDriver }).start(), [scrim]);
 
   useEffect(() => {
     if (!closing) return;
     fadeOut();
     sheet.current?.close();
-    // fadeOut only touches the scrim value, which never changes identity.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [closing]);
+  }, [closing, fadeOut]);
 
   return (
     <Modal

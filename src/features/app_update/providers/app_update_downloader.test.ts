@@ -35,6 +35,7 @@ import {
 } from './app_update_downloader';
 import { DOWNLOAD_NOTIFICATION_ID, provideAppUpdatePlatform } from '../data/app_update_platform';
 import { makeTestUpdatePlatform, type TestUpdatePlatform } from '@test/features/app_update/app_update_test_support';
+import { defined } from '@test/defined';
 
 // Downloads land in real files under Node.
 jest.mock('@/core/files/download_sink', () => ({
@@ -125,9 +126,9 @@ describe('a download', () => {
 
     // Through the session, stored under the release's own name, the .part file gone.
     expect(downloads()).toHaveLength(1);
-    expect(downloads()[0].headers.cookie).toMatch(/session-token=/);
+    expect(downloads()[0]?.headers.cookie).toMatch(/session-token=/);
     expect(rig.installer.opened).toHaveLength(1);
-    const [handOff] = rig.installer.opened;
+    const handOff = defined(rig.installer.opened[0], 'the file handed to the installer');
     expect(handOff.path).toBe(join(rig.temporary, 'Mireva-1.4.0-12.apk'));
     expect(handOff.mimeType).toBe(APK_MIME_TYPE);
     expect(sha(handOff.bytes)).toBe(SEED_SHA);
@@ -185,7 +186,7 @@ describe('a download', () => {
 describe('the package checks', () => {
   const wrongByte = () => {
     const bytes = generatedPackage(12, 65536);
-    bytes[4000] ^= 0xff;
+    bytes.set([(bytes[4000] ?? 0) ^ 0xff], 4000);
     return bytes;
   };
 
@@ -407,7 +408,7 @@ describe('the package checks', () => {
     writeFileSync(targetOf(release), wrongByte());
     await downloader().start(release);
     expect(downloads()).toHaveLength(1);
-    expect(sha(rig.installer.opened[0].bytes)).toBe(SEED_SHA);
+    expect(sha(defined(rig.installer.opened[0], 'the file handed to the installer').bytes)).toBe(SEED_SHA);
   });
 
   test('the package of another release is never taken for this one', async () => {

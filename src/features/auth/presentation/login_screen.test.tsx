@@ -78,7 +78,7 @@ describe('the form', () => {
     await typeAndSubmit('  employee ', ` ${PASSWORD}`.trim());
     await signedIn();
     expect(credentialRequests()).toHaveLength(1);
-    expect(credentialRequests()[0].body).toMatchObject({ login: 'employee', password: PASSWORD });
+    expect(credentialRequests()[0]?.body).toMatchObject({ login: 'employee', password: PASSWORD });
     expect(rig.store.get(notificationSoundProvider).primed).toBe(true);
     await waitFor(async () => expect((await rig.accounts.load()).map((a) => [a.userId, a.login])).toEqual([[1, 'employee']]));
     expect(await rig.accounts.passwordFor(1)).toBe(PASSWORD);
@@ -100,7 +100,7 @@ describe('the form', () => {
     await open();
     fireEvent.press(screen.getByTestId('auth.login.submit'));
     expect(await screen.findByTestId('auth.login.error')).toHaveTextContent('Invalid username or password');
-    expect(credentialRequests()[0].body).toMatchObject({ login: '', password: '' });
+    expect(credentialRequests()[0]?.body).toMatchObject({ login: '', password: '' });
   });
 
   test.each([
@@ -183,7 +183,7 @@ describe('the account picker', () => {
     expect(screen.getByTestId('auth.login.signup')).toBeDisabled();
     await signedIn();
     expect(credentialRequests().at(-1)?.body).toMatchObject({ login: 'employee', password: PASSWORD });
-    await waitFor(async () => expect((await rig.accounts.load())[0].lastUsedAt.getFullYear()).toBeGreaterThan(2025));
+    await waitFor(async () => expect((await rig.accounts.load())[0]?.lastUsedAt.getFullYear()).toBeGreaterThan(2025));
   });
 
   test('a stored password the backend rejects ends in the form addressed to that account', async () => {

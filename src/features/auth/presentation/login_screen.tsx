@@ -16,8 +16,7 @@ import { LoginForm } from './login_form';
 import { confirmRemoveAccount } from './remove_account_dialog';
 
 function lastWithId(accounts: readonly SavedAccount[], userId: number): SavedAccount | null {
-  for (let i = accounts.length - 1; i >= 0; i--) if (accounts[i].userId === userId) return accounts[i];
-  return null;
+  return accounts.findLast((account) => account.userId === userId) ?? null;
 }
 
 /**

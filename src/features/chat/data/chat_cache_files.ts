@@ -29,7 +29,7 @@ export const platformChatCacheFiles: ChatCacheFiles = {
     temporary.create();
     temporary.write(text);
     if (target.exists) target.delete();
-    temporary.move(target);
+    await temporary.move(target);
   },
   async deleteFolder(path) {
     const { Directory } = fileSystem();

@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/network/api_exception';
 import { log } from '@/core/logging/log';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
+import { defined } from '@test/defined';
 
 import { sandboxCredentialsOf } from '../../../../sandbox/routes/credentials';
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
@@ -54,19 +55,19 @@ describe('the page', () => {
     expect(sb().requests.at(-1)).toMatchObject({ method: 'POST', path: '/api/credentials/1/request' });
     expect(sandboxNotificationsOf(sb().state).listFor(2)[0]).toMatchObject({ type: 'credential_request', entityType: 'credential' });
     const mine = await asEmployee().fetchPage();
-    expect(mine.items[0].request.isPending).toBe(true);
+    expect(mine.items[0]?.request.isPending).toBe(true);
     expect(mine.hasPendingWork).toBe(true);
 
     const approverPage = await asManager().fetchPage();
     expect(approverPage.isApprover).toBe(true);
     expect(approverPage.approvals.map((a) => [a.siteName, a.requesterName])).toEqual([['GitHub', 'Asha Verma']]);
-    await asManager().decide(approverPage.approvals[0].requestId, true);
+    await asManager().decide(defined(approverPage.approvals[0], 'the approval').requestId, true);
     expect(sb().requests.at(-1)?.body).toEqual({ decision: 'approved' });
 
     const reveal = await asEmployee().revealPassword(1);
     expect(reveal).toMatchObject({ password: 'gh-Owner-7731!', approverView: false });
     expect(Date.parse(reveal.visibleUntil ?? '')).toBeGreaterThan(Date.now());
-    expect((await asEmployee().fetchPage()).items[0].request.isApproved).toBe(true);
+    expect((await asEmployee().fetchPage()).items[0]?.request.isApproved).toBe(true);
   });
 
   test('an approver reveals without a request; nothing of the reveal reaches a log line', async () => {
@@ -105,7 +106,7 @@ describe('the page', () => {
     answer(CREDENTIAL_APPROVALS_PATH, 200, { approvals: [{ requestId: 0 }, { requestId: 3, siteName: ' X ' }] });
     const page = await asEmployee().fetchPage();
     expect(page.items).toHaveLength(1);
-    const [item] = page.items;
+    const item = defined(page.items[0], 'the credential');
     expect([item.siteName, item.hasPassword, item.email]).toEqual(['Untitled', false, 'a***@x.test']);
     expect([item.request.isNone, item.request.isPending, item.request.isApproved, item.request.isRejected, item.request.isExpired]).toEqual([false, false, false, false, false]);
     expect(page.approvals.map((a) => [a.requestId, a.siteName])).toEqual([[3, ' X ']]);
@@ -133,20 +134,20 @@ describe('refusals', () => {
 
   test('only approvers decide; the fixed text stands in for a body without an error', async () => {
     await asEmployee().requestAccess(2);
-    const id = sandboxCredentialsOf(sb().state).requests[0].id;
+    const id = defined(sandboxCredentialsOf(sb().state).requests[0], 'the request').id;
     expect((await failure(asEmployee().decide(id, false))).message).toBe('Only approvers can decide requests');
     answer(`/api/credentials/requests/${id}`, 409, {});
     expect((await failure(asManager().decide(id, false))).message).toBe('Could not decide request');
     await asManager().decide(id, false);
-    expect((await asEmployee().fetchPage()).items[1].request.isRejected).toBe(true);
+    expect((await asEmployee().fetchPage()).items[1]?.request.isRejected).toBe(true);
   });
 
   test('a window that ran out reads as expired and the password stays with the server', async () => {
     const vault = sandboxCredentialsOf(sb().state);
     vault.windowMs = -1;
     await asEmployee().requestAccess(1);
-    await asManager().decide(vault.requests[0].id, true);
-    expect((await asEmployee().fetchPage()).items[0].request.isExpired).toBe(true);
+    await asManager().decide(defined(vault.requests[0], 'the request').id, true);
+    expect((await asEmployee().fetchPage()).items[0]?.request.isExpired).toBe(true);
     expect((await failure(asEmployee().revealPassword(1))).statusCode).toBe(403);
   });
 

@@ -12,9 +12,6 @@ export const MESSAGE_NO_FILES_SELECTED = 'No files selected';
 /** The download area under the app's download folder. */
 export const DRIVE_DOWNLOAD_AREA = 'drive';
 
-/** The one way an id enters a drive path. */
-export { pathSegment as drivePathSegment } from '@/core/network/path_segment';
-
 /** Sent bytes of one file in a run of `count`, as the whole run's progress in thousandths. */
 export function runProgressThousandths(index: number, count: number, sent: number, total: number | undefined): number {
   const fraction = total === undefined || total < 1 ? 0 : sent / total;

@@ -1,5 +1,5 @@
 import { useProvider } from '@/core/state';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -90,22 +90,25 @@ export function DriveShareSheet({ item, close }: DriveShareSheetProps) {
   const noun = item.isFolder ? 'folder' : 'file';
 
   /** Runs one people search; only the latest search may change the list. */
-  const load = (text: string) => {
-    const mine = ++generation.current;
-    const current = () => open.current && mine === generation.current;
-    people$.searchMentions(text.trim()).then(
-      (found) => {
-        if (!current()) return;
-        setPeople(found);
-        setPeopleLoading(false);
-      },
-      () => {
-        if (!current()) return;
-        setPeople([]);
-        setPeopleLoading(false);
-      },
-    );
-  };
+  const load = useCallback(
+    (text: string) => {
+      const mine = ++generation.current;
+      const current = () => open.current && mine === generation.current;
+      people$.searchMentions(text.trim()).then(
+        (found) => {
+          if (!current()) return;
+          setPeople(found);
+          setPeopleLoading(false);
+        },
+        () => {
+          if (!current()) return;
+          setPeople([]);
+          setPeopleLoading(false);
+        },
+      );
+    },
+    [people$],
+  );
 
   useEffect(() => {
     open.current = true;
@@ -116,9 +119,7 @@ export function DriveShareSheet({ item, close }: DriveShareSheetProps) {
       if (debounce.current) clearTimeout(debounce.current);
       if (copiedTimer.current) clearTimeout(copiedTimer.current);
     };
-    // The first search runs once, when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [load]);
 
   const onSearch = (text: string) => {
     setQuery(text);

@@ -303,7 +303,8 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
         // One turn for the list to take the new data, then the list itself brings the entry into view.
         await new Promise((resolve) => setTimeout(resolve, 0));
         if (!live()) return;
-        list.current?.scrollToIndex({ index, animated: true, viewPosition: 0.12 });
+        // The scroll runs on while the highlight is shown; nothing waits for it to end.
+        void list.current?.scrollToIndex({ index, animated: true, viewPosition: 0.12 });
         if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
         highlightTimer.current = setTimeout(() => {
           highlightTimer.current = null;

@@ -179,8 +179,7 @@ function PostViewCount({ post, currentUserId, shown, testID, onPress, countSette
       live = false;
     };
     // Once per post the card shows: the set of recorded views keeps later cards of the post quiet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [post.id]);
+  }, [currentUserId, post.id, store]);
 
   if (!shown) return null;
   return (

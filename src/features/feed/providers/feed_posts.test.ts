@@ -159,8 +159,9 @@ describe('the session reset', () => {
   test('drops the list, the scroll request and the recorded views, so the next user reports theirs', async () => {
     rig = await startFeedRig(sb().url);
     const [first] = await feedIds(rig.store);
-    reportPostView(rig.store, first);
-    reportPostView(rig.store, first);
+    // Two reports at once: the second finds the view recorded and sends nothing.
+    void reportPostView(rig.store, first);
+    void reportPostView(rig.store, first);
     await until(() => feed().posts.get(first)!.views.size === 1, 'the view');
     rig.store.get(feedScrollToPostIdProvider.notifier).set(first);
     const listBefore = notifier();
@@ -170,7 +171,7 @@ describe('the session reset', () => {
     expect(rig.store.get(feedRecordedViewsProvider).size).toBe(0);
     const viewRequests = () => sb().requests.filter((r) => r.path === `/api/feed/posts/${first}/views`).length;
     expect(viewRequests()).toBe(1);
-    reportPostView(rig.store, first);
+    void reportPostView(rig.store, first);
     await until(() => viewRequests() === 2, 'the second view report');
   });
 });

@@ -2,6 +2,7 @@ import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
 import { MESSAGE_SOMETHING_WENT_WRONG } from '@/core/network/response_helpers';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
+import { defined } from '@test/defined';
 
 import { sandboxLeavesOf } from '../../../../sandbox/routes/leaves';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -98,7 +99,7 @@ describe('the typed leave post', () => {
       leaveStartDate: '2025-03-20',
       leaveEndDate: '2025-03-21',
     });
-    expect(sent(FEED_POSTS_PATH)[0].body).toEqual({
+    expect(sent(FEED_POSTS_PATH)[0]?.body).toEqual({
       content: 'Family visit',
       plainText: 'Family visit',
       type: 'leave_request',
@@ -118,12 +119,12 @@ describe('the typed leave post', () => {
   test('empty lists are left out of the body', async () => {
     answer(FEED_POSTS_PATH, { status: 201, body: {} });
     await posts.createTypedPost('x', 'wfh_request', { leaveDays: [], attachmentIds: [], wfhDateFrom: '2025-03-20', wfhDateTo: '2025-03-21' });
-    expect(sent(FEED_POSTS_PATH)[0].body).toEqual({ content: 'x', plainText: 'x', type: 'wfh_request', wfhDateFrom: '2025-03-20', wfhDateTo: '2025-03-21' });
+    expect(sent(FEED_POSTS_PATH)[0]?.body).toEqual({ content: 'x', plainText: 'x', type: 'wfh_request', wfhDateFrom: '2025-03-20', wfhDateTo: '2025-03-21' });
   });
 
   test('a refusal throws the server text and the status', async () => {
     const failure = await posts
-      .createTypedPost('x', 'leave_request', { leaveDays: [days[0], days[0]], leaveType: 'HALF_LEAVE', leaveStartDate: '2025-03-20', leaveEndDate: '2025-03-20' })
+      .createTypedPost('x', 'leave_request', { leaveDays: [defined(days[0], 'a day'), defined(days[0], 'a day')], leaveType: 'HALF_LEAVE', leaveStartDate: '2025-03-20', leaveEndDate: '2025-03-20' })
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ message: '2025-03-20 is requested twice', statusCode: 400 });

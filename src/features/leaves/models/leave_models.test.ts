@@ -29,7 +29,7 @@ describe('LeavesPageData.fromJson', () => {
     const page = LeavesPageData.fromJson({ rows: [1, 'x', { id: 3 }], ledger: [null, { id: 9 }] });
     expect(page.rows).toEqual([new LeaveRow(3, 'LEAVE', '', '', 0, '', null, null)]);
     expect(page.ledger).toHaveLength(1);
-    expect(page.ledger[0].id).toBe('9');
+    expect(page.ledger[0]?.id).toBe('9');
   });
 
   test.each([

@@ -1,5 +1,6 @@
 import { FormatError } from '@/core/utils/format_error';
 import { readDouble, readMap, readOptionalText, readText, readTruncatedInt, requireObjectList, type JsonMap } from '@/core/utils/json_readers';
+import { ownValue } from '@/core/utils/own_value';
 
 /** The three kinds of leave, as the backend writes them. */
 export type LeaveRequestType = 'LEAVE' | 'SHORT_LEAVE' | 'HALF_LEAVE';
@@ -92,7 +93,7 @@ export class LeaveLedgerEntry {
 
   /** The kind in words; compared exactly, so an unknown spelling reads "Activity". */
   get kindLabel(): string {
-    return Object.prototype.hasOwnProperty.call(KIND_LABELS, this.kind) ? KIND_LABELS[this.kind] : 'Activity';
+    return ownValue(KIND_LABELS, this.kind) ?? 'Activity';
   }
 }
 

@@ -161,7 +161,7 @@ describe('building a request of several ranges', () => {
 function sent(): unknown {
   const posts = sb().requests.filter((r) => r.path === FEED_POSTS_PATH);
   expect(posts).toHaveLength(1);
-  return posts[0].body;
+  return posts[0]?.body;
 }
 
 describe('a self-signed-up user', () => {

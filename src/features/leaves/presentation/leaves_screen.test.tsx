@@ -190,7 +190,7 @@ describe('requesting leave from the page', () => {
     const before = sent(LEAVES_PATH).length;
     await press('leaves.form.submit');
     await settleUntilHolds(() => !shown('leaves.form'), 'the form to close');
-    expect(sent(FEED_POSTS_PATH)[0].body).toEqual({
+    expect(sent(FEED_POSTS_PATH)[0]?.body).toEqual({
       content: 'Travel',
       plainText: 'Travel',
       type: 'leave_request',

@@ -13,7 +13,7 @@ function nowYearMonth(): YearMonth {
 
 /** "yyyy-MM" to year and month; a piece that does not read takes the current year or month. */
 export function ym(text: string): YearMonth {
-  const [yearText, monthText = ''] = text.split('-');
+  const [yearText = '', monthText = ''] = text.split('-');
   const now = nowYearMonth();
   const year = /^\d+$/.test(yearText) ? Number(yearText) : now.year;
   const month = /^\d+$/.test(monthText) ? Number(monthText) : now.month;

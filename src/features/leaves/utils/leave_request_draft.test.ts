@@ -69,6 +69,10 @@ describeInDeviceZones('leave request days', () => {
     expect(sortRanges([later, earlier])).toEqual([earlier, later]);
   });
 
+  test('a request without a day is refused rather than sent with no dates', () => {
+    expect(() => buildSubmission([])).toThrow('A leave request needs at least one day');
+  });
+
   test('a range that repeats a day of the request is named by that day', () => {
     const added = [range({ from: fri, to: mon })];
     const repeated = overlaps(range({ type: 'HALF_LEAVE', from: mon }), added);

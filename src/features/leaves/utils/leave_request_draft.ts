@@ -147,11 +147,14 @@ export interface LeaveSubmission {
 /** What the leave post sends for these ranges (never empty ranges). */
 export function buildSubmission(ranges: readonly LeaveRange[]): LeaveSubmission {
   const leaveDays = ranges.flatMap(toLeaveDays).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-  const types = new Set(ranges.map((r) => r.type));
+  const first = leaveDays[0];
+  const last = leaveDays[leaveDays.length - 1];
+  if (first === undefined || last === undefined) throw new Error('A leave request needs at least one day');
+  const [onlyType, ...otherTypes] = new Set(ranges.map((r) => r.type));
   return {
     leaveDays,
-    leaveType: types.size === 1 ? [...types][0] : 'LEAVE',
-    leaveStartDate: leaveDays[0].date,
-    leaveEndDate: leaveDays[leaveDays.length - 1].date,
+    leaveType: onlyType !== undefined && otherTypes.length === 0 ? onlyType : 'LEAVE',
+    leaveStartDate: first.date,
+    leaveEndDate: last.date,
   };
 }

@@ -12,9 +12,6 @@ import { readMap, type JsonMap } from '@/core/utils/json_readers';
  * user's text, and a refused answer leaves with the operation's text.
  */
 
-/** The one way an id becomes part of a request path. */
-export { pathSegment as deskPathSegment } from '@/core/network/path_segment';
-
 export { asApiException, guardedApi } from '@/core/network/guarded_api';
 export type DeskApi = Pick<GuardedApi, 'get' | 'post' | 'patch' | 'upload' | 'downloadFile'>;
 

@@ -1,11 +1,11 @@
 import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
+import { pathSegment } from '@/core/network/path_segment';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 
 import { sandboxMyDeskOf } from '../../../../sandbox/routes/my_desk';
 import { useSandbox } from '../../../../sandbox/testing';
 import { AttendanceTodayStatus } from '../models/attendance_today_status';
-import { deskPathSegment } from './my_desk_api';
 import { MY_DESK_PATHS, MyDeskRepository } from './my_desk_repository';
 
 const sb = useSandbox();
@@ -207,7 +207,7 @@ describe('interviews, holidays, KT', () => {
   test('feedback with an empty comment sends only the status; ids in paths are one encoded segment', async () => {
     await repository.submitInterviewFeedback(91, '', 'selected').catch(() => undefined);
     expect(sent('/api/user/interviews/91/feedback')[0].body).toEqual({ status: 'selected' });
-    expect(deskPathSegment('5/../x')).toBe('5%2F%2E%2E%2Fx');
+    expect(pathSegment('5/../x')).toBe('5%2F%2E%2E%2Fx');
   });
 
   test('KT modules read the signed-in user\'s relation; an answer goes as received', async () => {

@@ -2,6 +2,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { log } from '@/core/logging/log';
 import { MESSAGE_NO_INTERNET, MESSAGE_UNAUTHORIZED } from '@/core/network/response_helpers';
 import { makeTempDir, makeTestHttp, openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
+import { defined } from '@test/defined';
 
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -45,7 +46,7 @@ describe('against the sandbox', () => {
 
   test('list asks for page 1 of 25 without unreadOnly and keeps the server order', async () => {
     const page = await repository.list();
-    const [request] = sent(NOTIFICATIONS_PATH);
+    const request = defined(sent(NOTIFICATIONS_PATH)[0], 'the list request');
     expect(request.query).toEqual({ page: '1', pageSize: '25' });
     expect(page.total).toBe(6);
     expect(page.data.map((n) => n.id)).toEqual(store().listFor(EMPLOYEE).map((n) => n.id));
@@ -54,7 +55,7 @@ describe('against the sandbox', () => {
 
   test('the unread page sends unreadOnly first, then page and pageSize', async () => {
     const page = await repository.list({ unreadOnly: true, pageSize: 8 });
-    const [request] = sent(NOTIFICATIONS_PATH);
+    const request = defined(sent(NOTIFICATIONS_PATH)[0], 'the list request');
     expect(Object.entries(request.query)).toEqual([
       ['unreadOnly', 'true'],
       ['page', '1'],
@@ -65,7 +66,7 @@ describe('against the sandbox', () => {
   });
 
   test('marking ids read posts them and the server keeps it', async () => {
-    const [first] = store().listFor(EMPLOYEE);
+    const first = defined(store().listFor(EMPLOYEE)[0], 'a notification');
     await repository.markRead({ ids: [first.id] });
     expect(sent(NOTIFICATIONS_READ_PATH)[0]).toMatchObject({ method: 'POST', body: { ids: [first.id] } });
     expect(await repository.count()).toBe(2);
@@ -73,20 +74,20 @@ describe('against the sandbox', () => {
 
   test('marking all read posts {all: true}; both may go together', async () => {
     await repository.markRead({ all: true });
-    expect(sent(NOTIFICATIONS_READ_PATH)[0].body).toEqual({ all: true });
+    expect(sent(NOTIFICATIONS_READ_PATH)[0]?.body).toEqual({ all: true });
     expect(await repository.count()).toBe(0);
     await repository.markRead({ ids: [1], all: true });
-    expect(sent(NOTIFICATIONS_READ_PATH)[1].body).toEqual({ ids: [1], all: true });
+    expect(sent(NOTIFICATIONS_READ_PATH)[1]?.body).toEqual({ ids: [1], all: true });
   });
 
   test('with neither ids nor all the body is an empty object', async () => {
     answer(NOTIFICATIONS_READ_PATH, 200, { success: true });
     await repository.markRead();
-    expect(sent(NOTIFICATIONS_READ_PATH)[0].body).toEqual({});
+    expect(sent(NOTIFICATIONS_READ_PATH)[0]?.body).toEqual({});
   });
 
   test('delete sends the ids in a DELETE body and the notification is gone', async () => {
-    const [first] = store().listFor(EMPLOYEE);
+    const first = defined(store().listFor(EMPLOYEE)[0], 'a notification');
     await repository.delete([first.id]);
     expect(sent(NOTIFICATIONS_PATH)[0]).toMatchObject({ method: 'DELETE', body: { ids: [first.id] } });
     expect((await repository.list()).data.map((n) => n.id)).not.toContain(first.id);
@@ -129,7 +130,7 @@ describe('every answer is checked before it is read', () => {
   });
 
   test('a failed delete leaves the notification in place at the server', async () => {
-    const [first] = store().listFor(EMPLOYEE);
+    const first = defined(store().listFor(EMPLOYEE)[0], 'a notification');
     sb().fail({ method: 'DELETE', path: NOTIFICATIONS_PATH }, { status: 403, body: { error: 'Forbidden' } });
     await expect(repository.delete([first.id])).rejects.toBeInstanceOf(ApiException);
     expect(store().listFor(EMPLOYEE).map((n) => n.id)).toContain(first.id);

@@ -41,7 +41,7 @@ export function NotificationBell({ testID = 'notifications.bell' }: { readonly t
   );
 }
 
-const useStyles = makeStyles((t) => ({
+const useStyles = makeStyles(() => ({
   frame: { width: 40, height: 40 },
   badge: {
     position: 'absolute',

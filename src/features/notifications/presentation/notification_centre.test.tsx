@@ -17,6 +17,7 @@ import { AUTO_MARK_READ_DELAY_MS, WEB_ONLY_MESSAGE } from './notification_action
 import { NotificationBell } from './notification_bell';
 import { NotificationsScreen } from './notifications_screen';
 import { settleUntilHolds } from '@test/flush';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 const EMPLOYEE = 1;
@@ -142,7 +143,8 @@ describe('sheet', () => {
     expect(itemIds()).toEqual(seed.map((n) => n.id));
     const unread = seed.filter((n) => !n.read).map((n) => n.id);
     expect(screen.queryAllByTestId(/\.unreadDot$/).map((n) => Number(String(n.props.testID).split('.')[2]))).toEqual(unread);
-    expect(screen.getByTestId(`notifications.item.${seed[0].id}.title`)).toHaveTextContent(seed[0].title);
+    const newest = defined(seed[0], 'the newest notification');
+    expect(screen.getByTestId(`notifications.item.${newest.id}.title`)).toHaveTextContent(newest.title);
   });
 
   test('marks exactly the shown unread ones read 2 seconds after they showed, with one request, and clears their tray entries', async () => {
@@ -177,7 +179,7 @@ describe('sheet', () => {
     await settleUntilHolds(() => itemIds()[0] === fresh.id, 'the new notification');
     act(() => jest.advanceTimersByTime(AUTO_MARK_READ_DELAY_MS));
     await settleUntilHolds(() => sentTo(READ_PATH).length === 2, 'the second mark');
-    expect(sentTo(READ_PATH)[1].body).toEqual({ ids: [fresh.id] });
+    expect(sentTo(READ_PATH)[1]?.body).toEqual({ ids: [fresh.id] });
     await settleUntilHolds(() => screen.queryAllByTestId(/\.unreadDot$/).length === 0 && badge() === null, 'the page to show it read');
   });
 
@@ -199,7 +201,9 @@ describe('sheet', () => {
 
   test('a failed delete shows the failure and keeps the item; a successful one removes it and lowers the badge', async () => {
     await openLoadedSheet();
-    const [first, second] = notifications().listFor(EMPLOYEE);
+    const listed = notifications().listFor(EMPLOYEE);
+    const first = defined(listed[0], 'the first notification');
+    const second = defined(listed[1], 'the second notification');
     sb().fail({ method: 'DELETE', path: '/api/notifications' }, { status: 403, body: { success: true } });
     await act(async () => {
       fireEvent(screen.getByTestId(`notifications.item.${first.id}.frame`), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
@@ -221,7 +225,7 @@ describe('sheet', () => {
     await openLoadedSheet();
     await act(async () => fireEvent.press(screen.getByTestId(`${SHEET}.markAllRead`)));
     await settleUntilHolds(() => badge() === null, 'the badge to go');
-    expect(sentTo(READ_PATH)[0].body).toEqual({ all: true });
+    expect(sentTo(READ_PATH)[0]?.body).toEqual({ all: true });
     expect(rig.push.calls).toContain('cancelAll');
     await settleUntilHolds(() => screen.queryAllByTestId(/\.unreadDot$/).length === 0, 'the list to show them read');
   });
@@ -243,7 +247,7 @@ describe('sheet', () => {
     await settleUntilHolds(() => !shown(SHEET), 'the sheet to close');
     expect(opened).toEqual([`push /chat/${chat.entityId}`]);
     await settleUntilHolds(() => sentTo(READ_PATH).length === 1, 'the mark-read');
-    expect(sentTo(READ_PATH)[0].body).toEqual({ ids: [chat.id] });
+    expect(sentTo(READ_PATH)[0]?.body).toEqual({ ids: [chat.id] });
     expect(rig.push.calls).toEqual(expect.arrayContaining([`cancelForNotification ${chat.id}`, `cancelForRoom ${chat.entityId}`]));
     expect(toast()).toBeNull();
     await settleUntilHolds(() => badge() === '2', 'the badge to follow');
@@ -257,7 +261,7 @@ describe('sheet', () => {
     expect(toast()).toBe(WEB_ONLY_MESSAGE);
     expect(opened).toEqual([]);
     await settleUntilHolds(() => sentTo(READ_PATH).length === 1, 'the mark-read');
-    expect(sentTo(READ_PATH)[0].body).toEqual({ ids: [welcome.id] });
+    expect(sentTo(READ_PATH)[0]?.body).toEqual({ ids: [welcome.id] });
     expect(rig.push.calls).toContain(`cancelForNotification ${welcome.id}`);
     expect(rig.push.calls.some((c) => c.startsWith('cancelForRoom'))).toBe(false);
     // The providers reload after the mark-read.

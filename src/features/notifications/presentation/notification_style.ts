@@ -1,4 +1,5 @@
 import type { OrvaneColorsFields } from '@/core/theme';
+import { ownValue } from '@/core/utils/own_value';
 
 import type { OrvaneIconName } from '@/shared/widgets';
 
@@ -23,7 +24,7 @@ const OTHER: NotificationTypeStyle = Object.freeze({ icon: 'notifications-none',
 
 /** The icon and colour of a notification's card, by an exact, case-sensitive match of its type. */
 export function notificationTypeStyle(type: string): NotificationTypeStyle {
-  return Object.prototype.hasOwnProperty.call(BY_TYPE, type) ? BY_TYPE[type] : OTHER;
+  return ownValue(BY_TYPE, type) ?? OTHER;
 }
 
 /** The bell's badge text: the count up to 99, "99+" from 100 on, none at 0. */

@@ -112,8 +112,9 @@ export async function openChatFromPushIfMember(
       go: (location) => router.go(location),
       push: (location) => {
         const parsed = location === null ? null : parseLocation(location);
-        if (location === null || parsed?.route.name !== 'chatThread') return router.push(location);
-        thread = { location, roomId: parsed.params.roomId };
+        const roomId = parsed?.route.name === 'chatThread' ? parsed.params.roomId : undefined;
+        if (location === null || roomId === undefined) return router.push(location);
+        thread = { location, roomId };
         return true;
       },
     };

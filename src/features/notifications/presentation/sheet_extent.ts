@@ -35,8 +35,14 @@ export function settleExtent(rawExtent: number, velocityY: number): number | 'cl
   const extent = clamp(rawExtent, SHEET_MIN_EXTENT, SHEET_MAX_EXTENT);
   if (velocityY <= -FLING_VELOCITY) return SHEET_MAX_EXTENT;
   if (velocityY >= FLING_VELOCITY) return extent > SHEET_INITIAL_EXTENT ? SHEET_INITIAL_EXTENT : 'close';
-  let nearest = SHEET_SNAP_EXTENTS[0];
-  for (const snap of SHEET_SNAP_EXTENTS) if (Math.abs(snap - extent) < Math.abs(nearest - extent)) nearest = snap;
+  let nearest = extent;
+  let distance = Infinity;
+  for (const snap of SHEET_SNAP_EXTENTS) {
+    if (Math.abs(snap - extent) < distance) {
+      nearest = snap;
+      distance = Math.abs(snap - extent);
+    }
+  }
   return nearest;
 }
 

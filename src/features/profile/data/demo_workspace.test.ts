@@ -16,6 +16,7 @@ import {
 import { DemoProjectsRepository, ProjectsRepository, projectsRepositoryProvider } from '@/features/projects';
 import { DemoTasksRepository, nextDemoId, TasksRepository, tasksRepositoryProvider } from '@/features/tasks';
 import { startSignedIn } from '@test/shared/signed_in_app';
+import { defined } from '@test/defined';
 
 import { useSandbox } from '../../../../sandbox/testing';
 
@@ -198,7 +199,7 @@ describe('a demo session', () => {
     ]) {
       await attempt(run);
     }
-    expect(sb().requests.map((r) => `${r.method} ${r.path}`).filter((line) => companyRoute(line.split(' ')[1]))).toEqual([]);
+    expect(sb().requests.map((r) => `${r.method} ${r.path}`).filter((line) => companyRoute(line.split(' ')[1] ?? ''))).toEqual([]);
     expect(asked.filter(companyRoute)).toEqual([]);
     expect(new Set(refusals)).toEqual(new Set(['Not available in the demo workspace']));
   });
@@ -226,7 +227,7 @@ describe('a demo session', () => {
     const first = await feed.fetchPosts();
     expect(first.hasMore).toBe(false);
     expect(first.posts).toHaveLength(1);
-    const [welcome] = first.posts;
+    const welcome = defined(first.posts[0], 'the welcome post');
     expect(welcome).toMatchObject({ id: DEMO_WELCOME_POST_ID, type: 'post', authorName: 'People Team', authorUserId: 1, pinned: true, reactionCount: 0, commentCount: 0, viewCount: 0, reactions: {} });
     expect(welcome.content).toBe(DEMO_WELCOME_TEXT);
     expect(welcome.createdAt).toMatch(/Z$/);
@@ -238,7 +239,7 @@ describe('a demo session', () => {
     // Each answer is built afresh: what a caller does to one list never shows in the next.
     expect((await feed.fetchPosts()).posts[0]).not.toBe(welcome);
 
-    const added = [await feed.addComment(DEMO_WELCOME_POST_ID, ' hello ', '7'), await feed.addComment(DEMO_WELCOME_POST_ID, 'again')];
+    const added = [await feed.addComment(DEMO_WELCOME_POST_ID, ' hello ', '7'), await feed.addComment(DEMO_WELCOME_POST_ID, 'again')] as const;
     expect(added[0]).toMatchObject({ postId: String(DEMO_WELCOME_POST_ID), authorName: 'You', content: ' hello ', parentId: '7', likeCount: 0, replies: [] });
     expect(added[1].parentId).toBeNull();
     expect(added[0].id).not.toBe(added[1].id);

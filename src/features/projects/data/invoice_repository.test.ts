@@ -79,7 +79,7 @@ describe('against the sandbox', () => {
   test('organisations, the number preview and its allocation', async () => {
     const orgs = await asManager().fetchOrganizations();
     expect(orgs.map((o) => o.pickerLabel)).toEqual(['Acme (ACM) — Acme Exports Pvt Ltd', 'Northstar']);
-    expect(orgs[0].defaultBank?.id).toBe(11);
+    expect(orgs[0]?.defaultBank?.id).toBe(11);
     expect(await asManager().peekNextNumber(1, '2025-03-14')).toBe('ACM/24-25/004');
     expect(lastRequest()).toMatchObject({ method: 'GET', path: '/api/invoices/next-number', query: { orgId: '1', invoiceDate: '2025-03-14' } });
     expect(await asManager().allocateNumber(1, '2025-03-14')).toBe('ACM/24-25/004');

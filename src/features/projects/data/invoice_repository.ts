@@ -148,7 +148,7 @@ export class InvoiceRepository {
       const bytes = bodyBytes(response.data);
       if (!ok(response) || bytes.length === 0 || bytes.length > LOGO_MAX_BYTES) return absolute;
       const header = response.headers?.['content-type'];
-      const type = (typeof header === 'string' ? header.split(';')[0] : '').trim().toLowerCase() || 'image/png';
+      const type = (typeof header === 'string' ? (header.split(';')[0] ?? '') : '').trim().toLowerCase() || 'image/png';
       if (!IMAGE_TYPE.test(type)) return absolute;
       return `data:${type};base64,${base64FromBytes(bytes)}`;
     } catch {

@@ -229,7 +229,7 @@ describe('the progress record', () => {
       ['POST', '/api/project-progress/7/third-parties', { name: 'Adyen', description: 'Payments', statuses: [] }],
       ['POST', '/api/project-progress/7/documents', { fileName: 'note-1.txt', originalName: 'note.txt', content: 'aGk=', size: 2 }],
     ]);
-    expect(Object.keys(sb().requests[6].body as object)).toEqual(['title', 'url', 'linkType']);
+    expect(Object.keys(sb().requests[6]?.body as object)).toEqual(['title', 'url', 'linkType']);
     const snapshot = await repo.fetchProgress(7);
     expect(snapshot.detail).toMatchObject({ description: 'Saved from chat' });
     expect(snapshot.stages).toEqual([{ stageName: 'Design', status: 'done' }]);

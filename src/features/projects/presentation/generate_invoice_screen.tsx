@@ -81,7 +81,8 @@ export function GenerateInvoiceScreen({ projectId, clientName, clientCountry, on
 
   const pickCountry = async (title: string, current: string, apply: (country: string) => void) => {
     const index = await pickOption(title, INVOICE_COUNTRIES, INVOICE_COUNTRIES.indexOf(current), true);
-    if (index !== null && isMounted()) apply(INVOICE_COUNTRIES[index]);
+    const country = index === null ? undefined : INVOICE_COUNTRIES[index];
+    if (country !== undefined && isMounted()) apply(country);
   };
 
   const save = async () => {
@@ -240,7 +241,7 @@ export function GenerateInvoiceScreen({ projectId, clientName, clientCountry, on
               icon="payments"
               value={s.paymentMethod}
               placeholder="Select payment method"
-              onPress={() => void pickOption('Payment method', methods, methods.indexOf(s.paymentMethod), false).then((i) => i !== null && isMounted() && notifier.setField('paymentMethod', methods[i]))}
+              onPress={() => void pickOption('Payment method', methods, methods.indexOf(s.paymentMethod), false).then((i) => { const method = i === null ? undefined : methods[i]; if (method !== undefined && isMounted()) notifier.setField('paymentMethod', method); })}
             />
             <FieldLabel label="Country" />
             <PickerField

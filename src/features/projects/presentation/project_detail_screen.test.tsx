@@ -6,6 +6,7 @@ import { provideTaskSheets, type TaskDetailRequest } from '@/features/tasks';
 import { rootNavigatorKey } from '@/shared/navigation';
 import { clearOrvaneToasts } from '@/shared/widgets';
 import { renderInApp, startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
+import { defined } from '@test/defined';
 
 import { sandboxProjectsOf } from '../../../../sandbox/routes/projects';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -75,7 +76,7 @@ describe('the hero and the tabs', () => {
     fireEvent.press(await screen.findByTestId('project.invoices.picker.all'));
     await screen.findByTestId('project.invoice.301');
     const projects = sandboxProjectsOf(sb().state);
-    projects.invoices.push({ ...projects.invoices[0], id: 302, invoiceNo: 'ACM/24-25/004' });
+    projects.invoices.push({ ...defined(projects.invoices[0], 'the seeded invoice'), id: 302, invoiceNo: 'ACM/24-25/004' });
     const { refreshControl } = screen.getByTestId('project.scroll').props as { refreshControl: { props: { onRefresh: () => void } } };
     await act(async () => refreshControl.props.onRefresh());
     expect(await screen.findByTestId('project.invoice.302')).toBeOnTheScreen();
@@ -245,7 +246,7 @@ describe('feed, tasks and drive', () => {
     const shown = screen.queryAllByTestId(/^project\.task\.\d+$/);
     expect(shown.length).toBeGreaterThan(0);
     for (const tile of shown) expect(within(tile).getByTestId(`${String(tile.props.testID)}.status`)).toHaveTextContent('Done');
-    fireEvent.press(shown[0]);
+    fireEvent.press(defined(shown[0], 'a done task'));
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatchObject({ groupId: 11, currentUserId: 1, initialTab: 0 });
   });

@@ -65,21 +65,24 @@ export function TabPager({ index, onIndexChange, pageKeys, pages, fill = false, 
       }}
       style={fill ? pagerFill.fill : shownHeight === undefined ? undefined : { height: shownHeight }}
     >
-      {pages.map((page, i) => (
-        <View
-          key={pageKeys[i]}
-          testID={`${testID === 'project.pager' ? 'project.page' : `${testID}.page`}.${pageKeys[i]}`}
-          style={fill ? (fillHeight === null ? { width } : { width, height: fillHeight }) : { width, alignSelf: 'flex-start' }}
-          onLayout={(event) => {
-            if (fill) return;
-            const h = event.nativeEvent.layout.height;
-            const key = pageKeys[i];
-            setHeights((old) => (old[key] === h ? old : { ...old, [key]: h }));
-          }}
-        >
-          {page}
-        </View>
-      ))}
+      {pages.map((page, i) => {
+        // A page the keys do not name is keyed by its place.
+        const key = pageKeys[i] ?? String(i);
+        return (
+          <View
+            key={key}
+            testID={`${testID === 'project.pager' ? 'project.page' : `${testID}.page`}.${key}`}
+            style={fill ? (fillHeight === null ? { width } : { width, height: fillHeight }) : { width, alignSelf: 'flex-start' }}
+            onLayout={(event) => {
+              if (fill) return;
+              const h = event.nativeEvent.layout.height;
+              setHeights((old) => (old[key] === h ? old : { ...old, [key]: h }));
+            }}
+          >
+            {page}
+          </View>
+        );
+      })}
     </ScrollView>
   );
 }

@@ -5,6 +5,7 @@ import { AuthStatus } from '@/core/auth/auth_state';
 import { log } from '@/core/logging/log';
 import type { Store } from '@/core/state';
 import { makeAppStore, makeSessionRig } from '@test/core/auth/auth_test_support';
+import { defined } from '@test/defined';
 
 import { sandboxProjectsOf } from '../../../../sandbox/routes/projects';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -40,7 +41,7 @@ async function opened(client = { name: '  Acme Corp ', country: 'India' }): Prom
 const saves = () => sb().requests.filter((r) => r.method === 'POST' && r.path === '/api/projects/7/invoices');
 
 function fillLine(notifier: GenerateInvoiceNotifier, index: number, fields: { description?: string; taxable?: string; amount?: string; rate?: string }) {
-  const key = notifier.state.lines[index].key;
+  const key = defined(notifier.state.lines[index], `line ${index}`).key;
   if (fields.description !== undefined) notifier.setLine(key, 'description', fields.description);
   if (fields.taxable !== undefined) notifier.setLine(key, 'taxableValue', fields.taxable);
   if (fields.rate !== undefined) notifier.setLine(key, 'igstRate', fields.rate);
@@ -138,7 +139,7 @@ describe('saving', () => {
     fillLine(notifier, 2, { description: 'Support' });
     expect(notifier.totals).toEqual({ taxable: 1000, igst: 180, grand: 1180 });
     expect(await notifier.save()).toEqual({ message: 'Invoice ACM/24-25/004 saved', error: false });
-    const body = saves()[0].body as Record<string, unknown>;
+    const body = defined(saves()[0], 'the saved invoice').body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['invoiceNo', 'invoiceDate', 'orgId', 'orgName', 'bankAccountId', 'bankLabel', 'paymentMethod', 'placeOfSupply', 'exportCurrency', 'billToName', 'totalAmount', 'html', 'returnPdf']);
     expect(body).toMatchObject({ invoiceNo: 'ACM/24-25/004', invoiceDate: '2025-03-14', orgId: 1, orgName: 'Acme Exports Pvt Ltd', bankAccountId: 11, exportCurrency: 'INR', totalAmount: 1180, returnPdf: false });
     expect(String(body.html)).toContain('Export Invoice ACM/24-25/004');
@@ -169,6 +170,6 @@ describe('saving', () => {
     void notifier.selectOrganization(1);
     fillLine(notifier, 0, { description: 'Design', taxable: '10' });
     await notifier.save();
-    expect(saves()[0].body).toMatchObject({ bankAccountId: null, bankLabel: 'Legacy Bank ••7766', invoiceNo: 'INV/24-25/001', paymentMethod: 'PayPal' });
+    expect(saves()[0]?.body).toMatchObject({ bankAccountId: null, bankLabel: 'Legacy Bank ••7766', invoiceNo: 'INV/24-25/001', paymentMethod: 'PayPal' });
   });
 });

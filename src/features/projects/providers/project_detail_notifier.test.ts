@@ -34,8 +34,8 @@ test('one load makes the six requests one after another and shows their answers'
     '/api/projects/7/drive',
     '/api/invoices/access',
   ]);
-  expect(sb().requests[2].query).toMatchObject({ projectId: '7', pageSize: '30', page: '1' });
-  expect(sb().requests[3].query).toMatchObject({ groupId: '7', pageSize: '500' });
+  expect(sb().requests[2]?.query).toMatchObject({ projectId: '7', pageSize: '30', page: '1' });
+  expect(sb().requests[3]?.query).toMatchObject({ groupId: '7', pageSize: '500' });
   const state = notifier.state;
   expect([state.loading, state.errorText, state.invoiceAccess, state.chatRoomId, state.canManageMembers]).toEqual([false, null, true, 13, true]);
   expect(state.detail?.listLabel).toBe('Case ID - 101 - Acme Corp');

@@ -162,7 +162,7 @@ test('texts are escaped: markup stays text, quotes stay in their attribute', asy
       org: { ...invoice().org, legalName: 'Acme "Global"', logo: 'https://cdn.test/logo.png?a="b"' },
     }),
   );
-  expect((await itemRows())[0][1]).toBe('A & B <x>');
+  expect((await itemRows())[0]?.[1]).toBe('A & B <x>');
   expect(await page.$$('td x')).toHaveLength(0);
   expect(await page.$eval('div[style*="uppercase"]', (d) => d.textContent)).toBe('Acme "Global"');
   expect(await page.$eval('img', (img) => img.getAttribute('src'))).toBe('https://cdn.test/logo.png?a="b"');

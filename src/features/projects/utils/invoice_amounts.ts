@@ -3,6 +3,8 @@
  * invoice form, the invoices list and the exported document.
  */
 
+import { ownValue } from '@/core/utils/own_value';
+
 const EURO_COUNTRIES = [
   'Austria', 'Belgium', 'Croatia', 'Cyprus', 'Estonia', 'Finland', 'France', 'Germany', 'Greece', 'Ireland',
   'Italy', 'Latvia', 'Lithuania', 'Luxembourg', 'Malta', 'Netherlands', 'Portugal', 'Slovakia', 'Slovenia', 'Spain',
@@ -83,7 +85,7 @@ export function formatInvoiceAmount(amount: number): string {
   let text: string;
   if (abs % 1 !== 0) {
     const rounded = roundHalfAway(abs, 2);
-    const [whole, fraction] = rounded.toFixed(2).split('.');
+    const [whole = '0', fraction = '00'] = rounded.toFixed(2).split('.');
     text = `${groupThousands(whole)}.${fraction}`;
   } else {
     text = groupThousands(abs.toFixed(0));
@@ -96,7 +98,7 @@ const SYMBOLS: Readonly<Record<string, string>> = { AUD: '$', USD: '$', CAD: '$'
 /** The symbol of a code; a code without one is written with a blank after it ("JPY "). */
 export function currencySymbolFor(code: string): string {
   const key = code.trim().toUpperCase();
-  return Object.prototype.hasOwnProperty.call(SYMBOLS, key) ? SYMBOLS[key] : `${key} `;
+  return ownValue(SYMBOLS, key) ?? `${key} `;
 }
 
 /** The symbol and the amount with nothing between: "$1,234.50", "JPY 1,500". */
@@ -163,7 +165,8 @@ const TENS = ['', '', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 
 export function twoDigits(n: number): string {
   if (n < 20) return ONES[n] ?? '';
   const ones = n % 10;
-  return ones === 0 ? TENS[Math.floor(n / 10)] : `${TENS[Math.floor(n / 10)]} ${ONES[ones]}`;
+  const tens = TENS[Math.floor(n / 10)] ?? '';
+  return ones === 0 ? tens : `${tens} ${ONES[ones] ?? ''}`;
 }
 
 export function threeDigits(n: number): string {

@@ -47,6 +47,10 @@ const STATUS_TONES: Readonly<Record<string, string>> = {
   rejected: RED,
 };
 
+function toneOf(key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(STATUS_TONES, key) ? STATUS_TONES[key] : undefined;
+}
+
 /**
  * The tone of a project status. `pendingIsAmber` is the list's rule ("pending"
  * and "pending_approval" amber); the detail screen leaves them slate.
@@ -54,14 +58,12 @@ const STATUS_TONES: Readonly<Record<string, string>> = {
 export function projectStatusColor(status: string, options: { pendingIsAmber?: boolean } = {}): string {
   const key = status.trim().toLowerCase();
   if (!options.pendingIsAmber && (key === 'pending' || key === 'pending_approval')) return SLATE;
-  if (Object.prototype.hasOwnProperty.call(STATUS_TONES, key)) return STATUS_TONES[key];
+  const tone = toneOf(key);
+  if (tone !== undefined) return tone;
   // A status in other spelling ("In Progress", "on-hold") is read by its words, never by parts of a word.
   const joined = statusWords(status).join('_');
-  if (Object.prototype.hasOwnProperty.call(STATUS_TONES, joined)) {
-    if (!options.pendingIsAmber && (joined === 'pending' || joined === 'pending_approval')) return SLATE;
-    return STATUS_TONES[joined];
-  }
-  return SLATE;
+  if (!options.pendingIsAmber && (joined === 'pending' || joined === 'pending_approval')) return SLATE;
+  return toneOf(joined) ?? SLATE;
 }
 
 /** Whether a project's status is `status` (compared lower-cased, as sent). */

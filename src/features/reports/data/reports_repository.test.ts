@@ -5,6 +5,7 @@ import { log } from '@/core/logging/log';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
+import { defined } from '@test/defined';
 
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { sandboxReportsOf } from '../../../../sandbox/routes/reports';
@@ -52,7 +53,7 @@ describe('drafts and sending', () => {
     expect(Object.keys(request?.body as object)).toEqual(['reportType', 'date', 'projects']);
     expect(request?.body).toMatchObject({ reportType: 'EOD', date: '2026-03-05', projects: [{ projectId: 7, tasks: [{ id: 't1', minutes: 90 }, { id: 't2' }] }] });
     expect(saved).toMatchObject({ id: '1', type: 'eod', date: '2026-03-05', user: 'Asha Verma' });
-    expect(saved.projects[0].tasks.map((t) => t.text)).toEqual(['Fix [[login]]', 'Review']);
+    expect(saved.projects[0]?.tasks.map((t) => t.text)).toEqual(['Fix [[login]]', 'Review']);
   });
 
   test.each([
@@ -153,7 +154,7 @@ describe('sharing and uploads', () => {
     const path = join(files.temporary, 'notes.pdf');
     await files.files.writeFile(path, new TextEncoder().encode('%PDF-1.4 test'));
     const attachment = await repository.uploadAttachment(path, 'notes.pdf');
-    const received = sandboxUploads();
+    const received = defined(sandboxUploads(), 'the upload');
     expect(received.fields).toEqual({ folder: 'report-attachment' });
     expect(received.files).toEqual([expect.objectContaining({ field: 'files', name: 'notes.pdf', mimeType: 'application/pdf' })]);
     expect(attachment).toMatchObject({ name: 'notes.pdf', mimeType: 'application/pdf', size: 13 });

@@ -1,5 +1,6 @@
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { FormatError } from '@/core/utils/format_error';
+import { defined } from '@test/defined';
 
 import { REPORT_HISTORY_KEY, ReportHistoryStore, reportHistoryKey } from '../data/report_history_store';
 import { ProjectGroupRoom, ReportAttachment, ReportProject, ReportTask, SavedReport } from './report_models';
@@ -36,7 +37,7 @@ describe('report models', () => {
       ['/f/1', 'File', 2048, false],
       ['9', 'File', 0, true],
     ]);
-    expect(Object.keys(task.attachments[0].toJson())).toEqual(['id', 'name', 'url', 'size', 'mimeType']);
+    expect(Object.keys(defined(task.attachments[0], 'the attachment').toJson())).toEqual(['id', 'name', 'url', 'size', 'mimeType']);
     expect(ReportAttachment.tryParse([{ url: 'x' }])).toBeNull();
   });
 
@@ -119,7 +120,7 @@ describe('report history', () => {
   ])('an entry reads back with the project label it was saved with: $name', async ({ label }) => {
     const history = new ReportHistoryStore(PreferencesStore.inMemory(), 1);
     await history.save(report('a', label));
-    expect(history.load()[0].projects[0].projectName).toBe(label);
+    expect(history.load()[0]?.projects[0]?.projectName).toBe(label);
   });
 
   test.each([

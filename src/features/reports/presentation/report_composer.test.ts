@@ -1,6 +1,7 @@
 import { log } from '@/core/logging/log';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
+import { defined } from '@test/defined';
 
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -36,7 +37,7 @@ function withTask(project: TaskProject | 'other', text: string, minutes: number 
   composer.addPicked(project);
   const added = composer.state.projects.at(-1);
   if (!added) throw new Error('no project');
-  composer.updateTask(added.key, added.tasks[0].id, (t) => (minutes === null ? t.copyWith({ text }) : t.copyWith({ text, minutes })));
+  composer.updateTask(added.key, defined(added.tasks[0], 'the first task').id, (t) => (minutes === null ? t.copyWith({ text }) : t.copyWith({ text, minutes })));
   return added.key;
 }
 
@@ -91,14 +92,14 @@ describe('sending', () => {
     const sending = composer.send();
     expect(composer.state.busy).toBe(true);
     composer.addTask(key);
-    const typed = composer.state.projects[0].tasks[1].id;
+    const typed = defined(composer.state.projects[0]?.tasks[1], 'the typed task').id;
     composer.updateTask(key, typed, (t) => t.copyWith({ text: 'typed meanwhile' }));
     await sending;
     expect(last()).toEqual({ text: 'Report sent successfully', error: false });
-    expect(composer.state.projects[0].tasks.map((t) => t.text)).toEqual(['Fix login', 'typed meanwhile']);
+    expect(composer.state.projects[0]?.tasks.map((t) => t.text)).toEqual(['Fix login', 'typed meanwhile']);
     // The send went out with what the draft held when it began.
     const sent = sb().requests.find((r) => r.method === 'POST' && r.path === '/api/reports')?.body as { projects: { tasks: unknown[] }[] };
-    expect(sent.projects[0].tasks).toHaveLength(1);
+    expect(sent.projects[0]?.tasks).toHaveLength(1);
   });
 
   test('a partly sent report keeps the draft; skipped alone is not an error', async () => {
@@ -134,7 +135,7 @@ describe('drafts and history', () => {
     await composer.save();
     expect(last()).toEqual({ text: 'Report draft saved', error: false });
     const history = rig.store.get(reportHistoryProvider);
-    expect(history.map((r) => [r.user, r.projects[0].projectName])).toEqual([
+    expect(history.map((r) => [r.user, r.projects[0]?.projectName])).toEqual([
       ['Asha Verma', 'Case ID - 101 - Acme Corp'],
       ['Asha Verma', 'Case ID - 101 - Acme Corp'],
     ]);
@@ -177,9 +178,9 @@ describe('drafts and history', () => {
   test('renaming to blanks keeps the old name', () => {
     const key = composer.addCustomProject();
     composer.renameProject(key, '   ');
-    expect(composer.state.projects[0].projectName).toBe('Other');
+    expect(composer.state.projects[0]?.projectName).toBe('Other');
     composer.renameProject(key, ' Internal meeting ');
-    expect(composer.state.projects[0].projectName).toBe('Internal meeting');
+    expect(composer.state.projects[0]?.projectName).toBe('Internal meeting');
   });
 });
 

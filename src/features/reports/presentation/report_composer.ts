@@ -99,10 +99,9 @@ export class ReportComposerNotifier extends StateNotifier<ReportDraftState> {
 
   private _project(key: string, change: (project: ReportProject) => ReportProject): void {
     const index = this.state.projects.findIndex((p) => p.key === key);
-    if (index < 0) return;
-    const projects = [...this.state.projects];
-    projects[index] = change(projects[index]);
-    this._draft({ projects });
+    const project = this.state.projects[index];
+    if (project === undefined) return;
+    this._draft({ projects: this.state.projects.map((p, i) => (i === index ? change(project) : p)) });
   }
 
   setType(type: ReportType): void {

@@ -6,6 +6,7 @@ import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { useSandbox } from '../../../../sandbox/testing';
 import { FEED_POSTS_PATH, RECENT_QUERIES_KEY, SEARCH_PATH, SearchRepository } from './search_repository';
 import { waitUntil } from '@test/flush';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 
@@ -59,8 +60,8 @@ describe('search requests', () => {
     const query = 'R&D #1 + a/b?c=d %20 ü';
     await repository.search(`  ${query}  `);
     expect(sentTo(SEARCH_PATH)).toHaveLength(1);
-    expect(sentTo(SEARCH_PATH)[0].query).toEqual({ q: query });
-    expect(sentTo(FEED_POSTS_PATH)[0].query).toEqual({ q: query, page: '1', pageSize: '40' });
+    expect(sentTo(SEARCH_PATH)[0]?.query).toEqual({ q: query });
+    expect(sentTo(FEED_POSTS_PATH)[0]?.query).toEqual({ q: query, page: '1', pageSize: '40' });
   });
 
   test('the feed request is under way before the search endpoint has answered', async () => {
@@ -141,7 +142,7 @@ describe('feed posts', () => {
         { kind: 'feed', id: 3, title: 'holi photos', subtitle: 'Asha Verma', href: '/feed#post-3', type: 'feed', meta: { postType: 'post' } },
       ],
     });
-    expect(Object.keys(result.items('feeds')[0])).toEqual(['kind', 'id', 'title', 'subtitle', 'href', 'type', 'meta']);
+    expect(Object.keys(defined(result.items('feeds')[0], 'the first post'))).toEqual(['kind', 'id', 'title', 'subtitle', 'href', 'type', 'meta']);
   });
 
   test('feed matches go first, one per id, id-less items dropped', async () => {
@@ -149,7 +150,7 @@ describe('feed posts', () => {
     feedAnswers({ posts: [post(7, 'match'), post(9, 'match nine')] });
     const result = await repository.search('match');
     expect(ids(result.items('feeds'))).toEqual([7, 9, 3]);
-    expect(result.items('feeds')[1].title).toBe('match nine');
+    expect(result.items('feeds')[1]?.title).toBe('match nine');
   });
 
   test('thirteen matching posts give twelve', async () => {

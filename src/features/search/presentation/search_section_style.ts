@@ -1,4 +1,5 @@
 import type { OrvaneColors } from '@/core/theme';
+import { ownValue } from '@/core/utils/own_value';
 
 import type { OrvaneIconName } from '@/shared/widgets';
 
@@ -20,6 +21,6 @@ const BY_SECTION: Readonly<Record<string, readonly [OrvaneIconName, PaletteName]
 
 /** A section's icon and palette colour; the name must match exactly. */
 export function searchSectionStyle(section: string, colors: OrvaneColors): { readonly icon: OrvaneIconName; readonly color: string } {
-  const [icon, palette] = Object.prototype.hasOwnProperty.call(BY_SECTION, section) ? BY_SECTION[section] : (['search', 'primary'] as const);
+  const [icon, palette] = ownValue(BY_SECTION, section) ?? (['search', 'primary'] as const);
   return { icon, color: colors[palette] };
 }

@@ -199,8 +199,7 @@ export function RecurringManageSheet({ series, close }: { series: RecurringSerie
       }
       if (isMounted()) setUsersLoading(false);
     })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [isMounted, series, store]);
   const hasCards = fileCardBlocks(series.description ?? '').length > 0;
 
   const run = async (action: Action, operation: () => Promise<unknown>, success: string, failure: string) => {

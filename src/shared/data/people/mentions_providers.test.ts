@@ -37,8 +37,8 @@ test('twenty identical lookups at once make one request per question and share t
   const [byLogin] = await Promise.all(resolves);
   expect(sent()).toHaveLength(2);
   expect(sent().map((r) => r.query)).toEqual(expect.arrayContaining([{ q: 'asha', limit: '50' }, { logins: 'Asha,Asha Verma' }]));
-  expect(people.map((p) => p.id)).toEqual([1]);
-  expect(byLogin.get('asha verma')?.id).toBe(1);
+  expect(people?.map((p) => p.id)).toEqual([1]);
+  expect(byLogin?.get('asha verma')?.id).toBe(1);
 });
 
 test('an answer is reused for 30 seconds, then asked for again', async () => {

@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/network/api_exception';
 import { log } from '@/core/logging/log';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
+import { defined } from '@test/defined';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { MENTIONS_PATH, MentionsRepository } from './mentions_repository';
@@ -25,6 +26,7 @@ afterEach(async () => {
 });
 
 const sent = () => sb().requests.filter((r) => r.path === MENTIONS_PATH);
+const firstSent = () => defined(sent()[0], 'the mentions request');
 
 describe('searchMentions', () => {
   test('pages go on where the last one ended, and the unreadable-body text is the caller\'s', async () => {
@@ -38,13 +40,13 @@ describe('searchMentions', () => {
   test('sends the trimmed query and the default limit, nothing else, and reads the people in order', async () => {
     const people = await repository.searchMentions('  a  ');
     expect(sent()).toHaveLength(1);
-    expect(sent()[0].method).toBe('GET');
-    expect(sent()[0].query).toEqual({ q: 'a', limit: '200' });
-    expect(Object.keys(sent()[0].query)).toEqual(['q', 'limit']);
+    expect(firstSent().method).toBe('GET');
+    expect(firstSent().query).toEqual({ q: 'a', limit: '200' });
+    expect(Object.keys(firstSent().query)).toEqual(['q', 'limit']);
     // "a" is in every login or name but the blocked account's.
     expect(people.map((p) => p.id)).toEqual([1, 2, 3, 4]);
-    expect(people[0].toJson()).toEqual({ id: 1, login: 'employee', fullName: 'Asha Verma', photoUrl: '/api/files/avatars/1', designation: 'Product Designer' });
-    expect(people[3].designationLabel).toBe('Employee');
+    expect(people[0]?.toJson()).toEqual({ id: 1, login: 'employee', fullName: 'Asha Verma', photoUrl: '/api/files/avatars/1', designation: 'Product Designer' });
+    expect(people[3]?.designationLabel).toBe('Employee');
   });
 
   test.each([
@@ -65,15 +67,15 @@ describe('searchMentions', () => {
     { name: 'a page sends its offset when given', query: '', options: { offset: 0, limit: 30 }, expected: { q: '', limit: '30', offset: '0' } },
   ])('$name', async ({ query, options, expected }) => {
     await repository.searchMentions(query, options);
-    expect(sent()[0].query).toEqual(expected);
-    expect(Object.keys(sent()[0].query)).toEqual(Object.keys(expected));
+    expect(firstSent().query).toEqual(expected);
+    expect(Object.keys(firstSent().query)).toEqual(Object.keys(expected));
   });
 
   test('a query with separators and escapes arrives as one value', async () => {
     const query = 'R&D #1 + a/b, c=d %20 ?';
     await repository.searchMentions(query);
-    expect(sent()[0].query.q).toBe(query);
-    expect(sent()[0].path).toBe(MENTIONS_PATH);
+    expect(firstSent().query.q).toBe(query);
+    expect(firstSent().path).toBe(MENTIONS_PATH);
   });
 
   test('the answer limit and the exclusion are honoured by the people returned', async () => {
@@ -86,7 +88,7 @@ describe('resolveByLogins', () => {
   test('sends each login once without its "@", and indexes people by lower-case login and full name', async () => {
     const found = await repository.resolveByLogins(['@employee', 'employee', '  ', ' Rohan Mehta ']);
     expect(sent()).toHaveLength(1);
-    expect(sent()[0].query).toEqual({ logins: 'employee,Rohan Mehta' });
+    expect(firstSent().query).toEqual({ logins: 'employee,Rohan Mehta' });
     expect([...found.keys()]).toEqual(['employee', 'asha verma', 'manager', 'rohan mehta']);
     expect(found.get('rohan mehta')?.id).toBe(2);
   });

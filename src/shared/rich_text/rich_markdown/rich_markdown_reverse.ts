@@ -126,11 +126,14 @@ function joinListLines(text: string): string {
   const lines = text.split('\n');
   const out: string[] = [];
   for (let i = 0; i < lines.length; i += 1) {
-    out.push(lines[i]);
-    if (!LIST_OR_QUOTE_LINE.test(lines[i])) continue;
+    const line = lines[i];
+    if (line === undefined) break;
+    out.push(line);
+    if (!LIST_OR_QUOTE_LINE.test(line)) continue;
     let j = i + 1;
     while (j < lines.length && lines[j] === '') j += 1;
-    if (j > i + 1 && j < lines.length && LIST_OR_QUOTE_LINE.test(lines[j])) i = j - 1;
+    const next = lines[j];
+    if (j > i + 1 && next !== undefined && LIST_OR_QUOTE_LINE.test(next)) i = j - 1;
   }
   return out.join('\n');
 }

@@ -63,7 +63,7 @@ describe.each(DOCUMENTS.map(([name, text, blocks, back]) => ({ name, text, block
 
 test('the marks of a document read into runs with their formats and link target', () => {
   const [p] = parseContent(RichMarkdown.toHtml('**b** *i* [l](/drive) `c`'));
-  expect(p.runs.filter((r) => r.text.trim() !== '').map((r) => [r.text, r.fmt, r.href])).toEqual([
+  expect(p?.runs.filter((r) => r.text.trim() !== '').map((r) => [r.text, r.fmt, r.href])).toEqual([
     ['b', 1, null],
     ['i', 2, null],
     ['l', 0, '/drive'],

@@ -7,7 +7,7 @@ import { readInt } from '@/core/utils/json_readers';
 import { escapeHtml } from '@/shared/rich_text/html_scan';
 import { isAllowedImageSource, isAllowedLinkTarget } from '@/shared/rich_text/url_policy';
 
-import { INLINE_FORMATS, findImages, findInline, findLinks, isFenceLine, replaceMatches, type SyntaxMatch } from './rich_syntax';
+import { INLINE_FORMATS, findImages, findInline, findLinks, groupText, isFenceLine, replaceMatches, type SyntaxMatch } from './rich_syntax';
 
 const CODE_MARK = '\u0000';
 const LINK_MARK = '\u0001';
@@ -53,7 +53,8 @@ function typedText(text: string, lists: TokenLists): string {
   return text.replace(TOKEN, (whole, mark: string, digits: string) => {
     const source = mark === CODE_MARK ? lists.codeSource : lists.linkSource;
     const index = Number(digits);
-    return index < source.length ? typedText(source[index], lists) : whole;
+    const typed = source[index];
+    return typed === undefined ? whole : typedText(typed, lists);
   });
 }
 
@@ -62,7 +63,8 @@ function expandTokens(text: string, lists: TokenLists, depth = 0): string {
   return text.replace(TOKEN, (whole, mark: string, digits: string) => {
     const entries = mark === CODE_MARK ? lists.code : lists.links;
     const index = Number(digits);
-    return index < entries.length ? expandTokens(entries[index], lists, depth + 1) : whole;
+    const entry = entries[index];
+    return entry === undefined ? whole : expandTokens(entry, lists, depth + 1);
   });
 }
 
@@ -76,7 +78,7 @@ const MARK_TAGS: Record<'bold' | 'underline' | 'strike' | 'italic', string> = {
 /** One line's inline conversion. A nested call (a link label) leaves its tokens for the outer call. */
 function inline(text: string, lists: TokenLists, nested = false): string {
   let s = replaceMatches(text, findInline(text, 'code'), (m) => {
-    lists.code.push(`<code>${escapeHtml(m.groups[0])}</code>`);
+    lists.code.push(`<code>${escapeHtml(groupText(m, 0))}</code>`);
     lists.codeSource.push(text.slice(m.start, m.end));
     return token(CODE_MARK, lists.code.length - 1);
   });
@@ -84,9 +86,9 @@ function inline(text: string, lists: TokenLists, nested = false): string {
   s = replaceMatches(s, findImages(s), (m) => imageToken(afterCode, m, lists));
   const afterImages = s;
   s = replaceMatches(s, findLinks(s), (m) => {
-    const href = safeUrl(typedText(m.groups[1], lists), 'link');
+    const href = safeUrl(typedText(groupText(m, 1), lists), 'link');
     if (href === null) return afterImages.slice(m.start, m.end);
-    const label = inline(m.groups[0], lists, true);
+    const label = inline(groupText(m, 0), lists, true);
     lists.links.push(`<a href="${escapeHtml(href)}"${LINK_ATTRS}>${label}</a>`);
     lists.linkSource.push(afterImages.slice(m.start, m.end));
     return token(LINK_MARK, lists.links.length - 1);
@@ -95,15 +97,15 @@ function inline(text: string, lists: TokenLists, nested = false): string {
   for (const format of INLINE_FORMATS) {
     if (format === 'code') continue;
     const tag = MARK_TAGS[format];
-    s = replaceMatches(s, findInline(s, format), (m) => `<${tag}>${m.groups[0]}</${tag}>`);
+    s = replaceMatches(s, findInline(s, format), (m) => `<${tag}>${groupText(m, 0)}</${tag}>`);
   }
   return nested ? s : expandTokens(s, lists);
 }
 
 function imageToken(source: string, m: SyntaxMatch, lists: TokenLists): string {
-  const src = safeUrl(typedText(m.groups[1], lists), 'image');
+  const src = safeUrl(typedText(groupText(m, 1), lists), 'image');
   if (src === null) return source.slice(m.start, m.end);
-  lists.links.push(`<img src="${escapeHtml(src)}" alt="${escapeHtml(typedText(m.groups[0], lists))}">`);
+  lists.links.push(`<img src="${escapeHtml(src)}" alt="${escapeHtml(typedText(groupText(m, 0), lists))}">`);
   lists.linkSource.push(source.slice(m.start, m.end));
   return token(LINK_MARK, lists.links.length - 1);
 }
@@ -154,12 +156,13 @@ export function toHtml(text: string): string {
 
   for (let i = 0; i < lines.length; i += 1) {
     const line = lines[i];
+    if (line === undefined) break;
     let m: RegExpExecArray | null;
     if (isFenceLine(line)) {
       endAll();
       const language = line.trim().slice(3).trim();
       let end = i + 1;
-      while (end < lines.length && !isFenceLine(lines[end])) end += 1;
+      while (end < lines.length && !isFenceLine(lines[end] ?? '')) end += 1;
       const code = lines.slice(i + 1, end).join('\n');
       const cls = language === '' ? '' : ` class="language-${escapeHtml(language)}"`;
       out += `<pre><code${cls}>${escapeHtml(code)}</code></pre>`;
@@ -168,24 +171,24 @@ export function toHtml(text: string): string {
       endAll();
     } else if ((m = HEADING.exec(line))) {
       endAll();
-      const level = m[1].length;
-      out += `<h${level}>${inlineLine(m[2])}</h${level}>`;
+      const level = group(m, 1).length;
+      out += `<h${level}>${inlineLine(group(m, 2))}</h${level}>`;
     } else if ((m = TASK.exec(line))) {
       openList('task');
-      const done = m[1].toLowerCase() === 'x';
+      const done = group(m, 1).toLowerCase() === 'x';
       out +=
         `<li data-type="taskItem" data-checked="${done}"><label><input type="checkbox"` +
-        `${done ? ' checked="checked"' : ''}><span></span></label><div><p>${inlineLine(m[2])}</p></div></li>`;
+        `${done ? ' checked="checked"' : ''}><span></span></label><div><p>${inlineLine(group(m, 2))}</p></div></li>`;
     } else if ((m = BULLET.exec(line))) {
       openList('ul');
-      out += `<li><p>${inlineLine(m[1])}</p></li>`;
+      out += `<li><p>${inlineLine(group(m, 1))}</p></li>`;
     } else if ((m = NUMBERED.exec(line))) {
-      openList('ol', readInt(m[1], 1));
-      out += `<li><p>${inlineLine(m[2])}</p></li>`;
+      openList('ol', readInt(group(m, 1), 1));
+      out += `<li><p>${inlineLine(group(m, 2))}</p></li>`;
     } else if ((m = QUOTE.exec(line))) {
       flushPara();
       closeList();
-      quote.push(m[1]);
+      quote.push(group(m, 1));
     } else if ((m = BLOCK_IMAGE.exec(line)) && blockImage(m) !== null) {
       endAll();
       out += blockImage(m);
@@ -199,9 +202,14 @@ export function toHtml(text: string): string {
   return out;
 }
 
+/** A line pattern's group; every group of these patterns takes part in a match. */
+function group(m: RegExpExecArray, index: number): string {
+  return m[index] ?? '';
+}
+
 function blockImage(m: RegExpExecArray): string | null {
-  const src = safeUrl(m[2], 'image');
-  return src === null ? null : `<img src="${escapeHtml(src)}" alt="${escapeHtml(m[1])}">`;
+  const src = safeUrl(group(m, 2), 'image');
+  return src === null ? null : `<img src="${escapeHtml(src)}" alt="${escapeHtml(group(m, 1))}">`;
 }
 
 /**
@@ -243,13 +251,13 @@ function isLineTerminator(c: number): boolean {
 export function toPlainText(text: string): string {
   let s = removeFenceLines(text.replace(/\r\n/g, '\n'));
   s = replaceMatches(s, findImages(s), () => '');
-  s = replaceMatches(s, findLinks(s), (m) => `${m.groups[0]} (${m.groups[1]})`);
+  s = replaceMatches(s, findLinks(s), (m) => `${groupText(m, 0)} (${groupText(m, 1)})`);
   s = s
     .replace(/^- \[ \] /gm, '☐ ')
     .replace(/^- \[[xX]\] /gm, '☑ ')
     .replace(/^#{1,3} /gm, '')
     .replace(/^> /gm, '')
     .replace(/^[-*] /gm, '• ');
-  for (const format of INLINE_FORMATS) s = replaceMatches(s, findInline(s, format), (m) => m.groups[0]);
+  for (const format of INLINE_FORMATS) s = replaceMatches(s, findInline(s, format), (m) => groupText(m, 0));
   return s.replace(/\n{3,}/g, '\n\n').trim();
 }

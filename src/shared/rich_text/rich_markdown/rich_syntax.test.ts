@@ -57,7 +57,7 @@ describe('inline scanners agree with the reference patterns', () => {
 
   test('group offsets point at the group texts', () => {
     for (const m of findLinks('x [a](b) ![c](d) [e](f)')) {
-      expect(m.groupStarts.map((at, i) => 'x [a](b) ![c](d) [e](f)'.slice(at, at + m.groups[i].length))).toEqual([...m.groups]);
+      expect(m.groupStarts.map((at, i) => 'x [a](b) ![c](d) [e](f)'.slice(at, at + (m.groups[i] ?? '').length))).toEqual([...m.groups]);
     }
   });
 });

@@ -56,14 +56,24 @@ const CLOSE_PAREN = 0x29;
 function nextWhere(text: string, pred: (code: number, j: number) => boolean): Int32Array {
   const next = new Int32Array(text.length + 1);
   next[text.length] = -1;
-  for (let j = text.length - 1; j >= 0; j -= 1) next[j] = pred(text.charCodeAt(j), j) ? j : next[j + 1];
+  for (let j = text.length - 1; j >= 0; j -= 1) next[j] = pred(text.charCodeAt(j), j) ? j : nextAt(next, j + 1);
   return next;
+}
+
+/** A table's entry at `i`; past either end there is none (-1). */
+function nextAt(next: Int32Array, i: number): number {
+  return next[i] ?? -1;
 }
 
 /** True when text[from, to) holds no line feed. */
 function noLineFeed(nextNl: Int32Array, from: number, to: number): boolean {
-  const nl = nextNl[from];
+  const nl = nextAt(nextNl, from);
   return nl === -1 || nl >= to;
+}
+
+/** A match's group by place; a group its form does not have reads as empty. */
+export function groupText(m: SyntaxMatch, index: number): string {
+  return m.groups[index] ?? '';
 }
 
 function match(start: number, end: number, groups: [string, number][]): SyntaxMatch {
@@ -101,7 +111,7 @@ function doubledMark(text: string, mark: number): SyntaxMatch[] {
   let i = 0;
   while (i + 2 < n) {
     if (text.charCodeAt(i) === mark && text.charCodeAt(i + 1) === mark && !isWhitespaceCode(text.charCodeAt(i + 2))) {
-      const j = i + 3 <= n ? nextCloser[i + 3] : -1;
+      const j = nextAt(nextCloser, i + 3);
       if (j >= 0 && noLineFeed(nextNl, i + 2, j)) {
         out.push(match(i, j + 2, [[text.slice(i + 2, j), i + 2]]));
         i = j + 2;
@@ -149,11 +159,11 @@ function bracketScanner(text: string) {
   const nextUrlEnd = nextWhere(text, (c) => c === CLOSE_PAREN || isWhitespaceCode(c));
   /** From the "[" at `open`: the "](url)" part, or null. `minLabel` is 1 for links, 0 for images. */
   return (open: number, minLabel: number): { close: number; urlStart: number; urlEnd: number } | null => {
-    const close = nextClose[open + 1];
+    const close = nextAt(nextClose, open + 1);
     if (close < 0 || close - (open + 1) < minLabel || !noLineFeed(nextNl, open + 1, close)) return null;
     if (text.charCodeAt(close + 1) !== OPEN_PAREN) return null;
     const urlStart = close + 2;
-    const urlEnd = urlStart <= text.length ? nextUrlEnd[urlStart] : -1;
+    const urlEnd = nextAt(nextUrlEnd, urlStart);
     if (urlEnd <= urlStart || text.charCodeAt(urlEnd) !== CLOSE_PAREN) return null;
     return { close, urlStart, urlEnd };
   };
@@ -244,7 +254,7 @@ export function lineStart(text: string, offset: number): number {
 export function blockFormatOf(line: string): RichFormat | null {
   const m = blockPrefix.exec(line);
   if (!m) return null;
-  const prefix = m[1];
+  const prefix = m[1] ?? '';
   if (prefix === '# ') return 'h1';
   if (prefix === '## ') return 'h2';
   if (prefix === '### ') return 'h3';

@@ -19,7 +19,7 @@ export function bottomSheetLibraryMock(): Record<string, unknown> {
   const library = jest.requireActual<Record<string, unknown>>('@gorhom/bottom-sheet/mock');
   const MockSheet = library.default as MockSheetClass;
   class BottomSheet extends MockSheet {
-    close(): void {
+    override close(): void {
       this.props.onClose?.();
     }
   }

@@ -196,11 +196,17 @@ describe('the gallery', () => {
     const pager = () => screen.UNSAFE_getByProps({ horizontal: true, pagingEnabled: true });
     await waitUntil(() => screen.UNSAFE_queryAllByProps({ testID: `chat.gallery.zoom.${tokens[0].fileId}` }).length > 0, 'the picture');
     const zoom = screen.UNSAFE_getAllByProps({ testID: `chat.gallery.zoom.${tokens[0].fileId}` })[0];
-    act(() => zoom.props.onLockChanged(true));
+    act(() => {
+      zoom.props.onLockChanged(true);
+    });
     expect(pager().props.scrollEnabled).toBe(false);
-    act(() => zoom.props.onLockChanged(false));
+    act(() => {
+      zoom.props.onLockChanged(false);
+    });
     expect(pager().props.scrollEnabled).toBe(true);
-    act(() => zoom.props.onLockChanged(true));
+    act(() => {
+      zoom.props.onLockChanged(true);
+    });
     fireEvent.press(screen.getByTestId('chat.gallery.next'));
     expect(pager().props.scrollEnabled).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { useProvider } from '@/core/state';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { inkColors, makeStyles, useOrvaneColors } from '@/core/theme';
@@ -60,6 +60,7 @@ export function DriveAudioPlayerSheet({ title, path, onClose }: DriveAudioPlayer
   const [state, setState] = useState<AudioState>({ ready: false, playing: false, positionMs: 0, durationMs: 0 });
   const player = useRef<DriveAudioPlayer | null>(null);
   const mounted = useRef(true);
+  const closeSheet = useEffectEvent(onClose);
 
   useEffect(() => {
     mounted.current = true;
@@ -87,7 +88,7 @@ export function DriveAudioPlayerSheet({ title, path, onClose }: DriveAudioPlayer
         if (mounted.current) setState((s) => ({ ...s, ready: true, playing: true }));
       } catch {
         if (!mounted.current) return;
-        onClose();
+        closeSheet();
         showOrvaneToast(AUDIO_FAILED_MESSAGE, { durationMs: AUDIO_FAILED_MS });
       }
     };
@@ -99,9 +100,7 @@ export function DriveAudioPlayerSheet({ title, path, onClose }: DriveAudioPlayer
       player.current = null;
       if (uri !== null) media.releaseSourceUri(uri);
     };
-    // The sheet plays one file for its whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [media, path]);
 
   const togglePlay = () => {
     const current = player.current;

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { fileServices } from '@/core/files';
@@ -14,6 +14,7 @@ import { fixedSurfaceColors, inkColors } from '@/core/theme';
  */
 export function PdfDocumentView({ path, title, onReady }: PdfDocumentViewProps) {
   const [url, setUrl] = useState<string | null>(null);
+  const ready = useEffectEvent(onReady);
   useEffect(() => {
     let live = true;
     let made: string | null = null;
@@ -23,15 +24,13 @@ export function PdfDocumentView({ path, title, onReady }: PdfDocumentViewProps) 
         if (!live) return;
         made = URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/pdf' }));
         setUrl(made);
-        onReady(countPdfPages(bytes));
+        ready(countPdfPages(bytes));
       })
       .catch(() => undefined);
     return () => {
       live = false;
       if (made !== null) URL.revokeObjectURL(made);
     };
-    // onReady is the page's own stable callback; a new path is a new document.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [path]);
   if (url === null) {
     return (

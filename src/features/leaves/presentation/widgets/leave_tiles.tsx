@@ -26,7 +26,7 @@ export function DateTile({ date, color, testID }: { readonly date: string; reado
   const day = date.length >= 10 ? parseYmd(date.slice(0, 10)) : null;
   return (
     <View testID={testID} style={[styles.dateTile, { backgroundColor: withAlpha(color, 0.1) }]}>
-      <Text style={[styles.dateMonth, { color }]}>{day ? MONTHS_SHORT[day.getMonth()].toUpperCase() : '—'}</Text>
+      <Text style={[styles.dateMonth, { color }]}>{day?.getMonth() === undefined ? '—' : (MONTHS_SHORT[day.getMonth()] ?? '—').toUpperCase()}</Text>
       {day ? <Text style={[styles.dateDay, { color }]}>{day.getDate()}</Text> : null}
     </View>
   );

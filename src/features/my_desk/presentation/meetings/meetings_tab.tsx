@@ -117,7 +117,7 @@ export function MeetingsTab() {
   );
 }
 
-const useStyles = makeStyles((t) => ({
+const useStyles = makeStyles(() => ({
   fill: { flex: 1 },
   chips: { paddingTop: 8, paddingBottom: 8 },
   item: { paddingBottom: 10 },

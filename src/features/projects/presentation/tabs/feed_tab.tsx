@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { ensureDisplayHtml, stripHtml } from '@/core/utils/text_helpers';
+import { ownValue } from '@/core/utils/own_value';
 import { WallClock } from '@/core/utils/wall_clock';
 import { Locations, rootNavigatorKey } from '@/shared/navigation';
 import { OrvaneAvatar, OrvaneEmptyState, OrvaneIcon, RichHtmlView, type OrvaneIconName } from '@/shared/widgets';
@@ -18,7 +19,7 @@ const TYPE_BADGES: Readonly<Record<string, string>> = {
 /** The badge of a post type (any case), or null. */
 export function postTypeBadge(type: string): string | null {
   const key = type.toLowerCase();
-  return Object.prototype.hasOwnProperty.call(TYPE_BADGES, key) ? TYPE_BADGES[key] : null;
+  return ownValue(TYPE_BADGES, key) ?? null;
 }
 
 /** Whether a post's content has text or a picture to show. */

@@ -5,6 +5,7 @@ import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, driveFileViewersProvider, systemOpenerViewers } from '@/shared/widgets';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { renderInApp, startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
+import { defined } from '@test/defined';
 
 import { sandboxProjectsOf } from '../../../../../sandbox/routes/projects';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -74,14 +75,14 @@ describe('the tab', () => {
   test('opens on this month with the saved invoice; All months sends no month', async () => {
     await open();
     const card = await screen.findByTestId('project.invoice.301');
-    expect(listRequests()[0].query).toEqual({ month: '2025-03' });
+    expect(listRequests()[0]?.query).toEqual({ month: '2025-03' });
     expect(within(card).getByTestId('project.invoice.301.amount')).toHaveTextContent('USD 1,180');
     expect(within(card).getByTestId('project.invoice.301.meta')).toHaveTextContent(/^Invoice date 14\/03\/2025 · by Rohan Mehta · /);
     expect(within(screen.getByTestId('project.invoices.month')).getByText('March 2025')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('project.invoices.month'));
     fireEvent.press(await screen.findByTestId('project.invoices.picker.all'));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
-    expect(listRequests()[1].query).toEqual({});
+    expect(listRequests()[1]?.query).toEqual({});
     expect(within(screen.getByTestId('project.invoices.month')).getByText('All months')).toBeOnTheScreen();
   });
 
@@ -112,7 +113,7 @@ describe('the tab', () => {
       jest.useRealTimers();
     }
     await waitFor(() => expect(listRequests()).toHaveLength(2));
-    expect(listRequests()[1].query).toEqual({ month: '2025-03', q: 'acme' });
+    expect(listRequests()[1]?.query).toEqual({ month: '2025-03', q: 'acme' });
     await screen.findByTestId('project.invoice.301');
   });
 
@@ -131,7 +132,7 @@ describe('the tab', () => {
     fireEvent.press(await screen.findByTestId('project.invoice.301.download'));
     expect(await screen.findByText('Invoice PDF downloaded')).toBeOnTheScreen();
     await waitFor(() => expect(files.opener.calls).toHaveLength(1));
-    expect(files.opener.calls[0].path).toMatch(/invoice-301-export-invoice-ACM_24-25_003\.pdf$/);
+    expect(files.opener.calls[0]?.path).toMatch(/invoice-301-export-invoice-ACM_24-25_003\.pdf$/);
     fireEvent.press(screen.getByTestId('project.invoice.301.preview'));
     await waitFor(() => expect(previews).toEqual(['Invoice ACM/24-25/003']));
   });
@@ -153,7 +154,7 @@ describe('the tab', () => {
     await act(async () => {});
     expect(listRequests()).toHaveLength(1);
     saved = true;
-    sandboxProjectsOf(sb().state).invoices.push({ ...sandboxProjectsOf(sb().state).invoices[0], id: 302, invoiceNo: 'ACM/24-25/004' });
+    sandboxProjectsOf(sb().state).invoices.push({ ...defined(sandboxProjectsOf(sb().state).invoices[0], 'the seeded invoice'), id: 302, invoiceNo: 'ACM/24-25/004' });
     fireEvent.press(screen.getByTestId('project.invoices.generate'));
     expect(await screen.findByTestId('project.invoice.302')).toBeOnTheScreen();
   });

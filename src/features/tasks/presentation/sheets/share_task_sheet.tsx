@@ -56,9 +56,7 @@ function ShareTaskSheet({ task, close }: { task: AppTask; close: CloseSheet<void
         setLoading(false);
       }
     })();
-    // The contacts load once, when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [isMounted, store]);
 
   const search = async (text: string) => {
     setQuery(text);

@@ -69,9 +69,7 @@ function DeadlineSheet({ task, loadHistory, save, close }: { task: AppTask; load
     void loadHistory().then((list) => {
       if (isMounted()) setHistory(list);
     });
-    // The history is asked for once, when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [isMounted, loadHistory]);
 
   const pick = async () => {
     const now = new Date();

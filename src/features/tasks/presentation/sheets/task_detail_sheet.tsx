@@ -71,9 +71,7 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
     void markTaskRead(store.get(apiClientProvider), taskId).then(() => {
       if (isMounted()) tasksUnreadCountProvider.invalidate(store);
     });
-    // Marked read once per sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [isMounted, store, taskId]);
 
   const finish = () => close(changed.current);
   const repo = (): TasksRepository => store.get(tasksRepositoryProvider);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useAppStore } from '@/core/state';
@@ -103,19 +103,22 @@ function PeoplePicker({ title, members, required, close }: { title: string; memb
   const generation = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const run = async (text: string, showLoading = true) => {
-    const mine = ++generation.current;
-    if (showLoading) setLoading(true);
-    try {
-      const found = await store.get(mentionsRepositoryProvider).searchMentions(text, { limit: PEOPLE_SEARCH_LIMIT });
-      if (!isMounted() || mine !== generation.current) return;
-      setResults(found);
-    } catch {
-      if (!isMounted() || mine !== generation.current) return;
-      setResults([]);
-    }
-    setLoading(false);
-  };
+  const run = useCallback(
+    async (text: string, showLoading = true) => {
+      const mine = ++generation.current;
+      if (showLoading) setLoading(true);
+      try {
+        const found = await store.get(mentionsRepositoryProvider).searchMentions(text, { limit: PEOPLE_SEARCH_LIMIT });
+        if (!isMounted() || mine !== generation.current) return;
+        setResults(found);
+      } catch {
+        if (!isMounted() || mine !== generation.current) return;
+        setResults([]);
+      }
+      setLoading(false);
+    },
+    [isMounted, store],
+  );
 
   useEffect(() => {
     // The loading flag starts set for this first search, which changes state only once it answers.
@@ -124,9 +127,7 @@ function PeoplePicker({ title, members, required, close }: { title: string; memb
     return () => {
       if (timer.current !== null) clearTimeout(timer.current);
     };
-    // The first search runs once, with the empty query.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [run]);
 
   const onQuery = (text: string) => {
     setQuery(text);

@@ -278,11 +278,11 @@ const deviceCameraService: CameraService = {
   temporaryDirectory: () => fileServices().files.temporaryDirectory(),
   async moveFile(from, to) {
     const { File } = fileSystem();
-    new File(fileUriFromPath(from)).move(new File(fileUriFromPath(to)));
+    await new File(fileUriFromPath(from)).move(new File(fileUriFromPath(to)));
   },
   async copyFile(from, to) {
     const { File } = fileSystem();
-    new File(fileUriFromPath(from)).copy(new File(fileUriFromPath(to)));
+    await new File(fileUriFromPath(from)).copy(new File(fileUriFromPath(to)));
   },
   async deleteFile(path) {
     const { File } = fileSystem();
