@@ -1,4 +1,5 @@
 import { readTruncatedInt, requireBool, requireMap, requireText, type JsonMap } from '@/core/utils/json_readers';
+import { withDefaults } from '@/core/utils/model_fields';
 
 /** The model name a notification record's read failures carry ("Notification member …"). */
 const MODEL = 'Notification';
@@ -39,28 +40,13 @@ function entityTypeText(value: unknown): string | null {
   }
 }
 
-/** One entry of the notification centre, as the backend keeps it. */
-export class AppNotification implements AppNotificationFields {
-  readonly id: number;
-  readonly type: string;
-  readonly title: string;
-  readonly body: string | null;
-  readonly read: boolean;
-  readonly dateCreate: string;
-  readonly entityType: string | null;
-  readonly entityId: number | null;
-  readonly actorId: number | null;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppNotification extends Readonly<Required<AppNotificationFields>> {}
 
+/** One entry of the notification centre, as the backend keeps it. */
+export class AppNotification {
   constructor(fields: AppNotificationFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.title = fields.title;
-    this.body = fields.body ?? null;
-    this.read = fields.read;
-    this.dateCreate = fields.dateCreate;
-    this.entityType = fields.entityType ?? null;
-    this.entityId = fields.entityId ?? null;
-    this.actorId = fields.actorId ?? null;
+    Object.assign(this, withDefaults(fields, { body: null, entityType: null, entityId: null, actorId: null }));
     Object.freeze(this);
   }
 
