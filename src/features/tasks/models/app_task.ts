@@ -1,6 +1,7 @@
 import { log } from '@/core/logging/log';
 import { FormatError } from '@/core/utils/format_error';
 import { firstPresent, readCount, readMap, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
+import { withDefaults } from '@/core/utils/model_fields';
 
 /** The six board columns, in the order of the board requests, the totals and the tabs. */
 export type BoardStatus = 'overdue' | 'on_hold' | 'todo' | 'in_progress' | 'review' | 'done';
@@ -154,64 +155,37 @@ export interface AppTaskFields {
   attachments?: readonly TaskAttachment[];
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppTask extends Readonly<Required<AppTaskFields>> {}
+
 /** One task exactly as the backend sends it. Never changed in place: after a change it is read again. */
 export class AppTask {
-  readonly hasUnread: boolean;
-  readonly hasUnreadComments: boolean;
-  readonly unreadCommentCount: number;
-  readonly isReopened: boolean;
-  readonly reopenCount: number;
-  readonly archivedAt: string | null;
-  readonly parentId: number | null;
-  readonly subtasks: readonly AppTask[];
-  readonly id: number;
-  readonly title: string;
-  readonly status: string;
-  readonly priority: string;
-  readonly description: string | null;
-  readonly deadline: string | null;
-  readonly createdDate: string | null;
-  readonly createdBy: number | null;
-  readonly creator: TaskMember | null;
-  readonly groupId: number | null;
-  readonly assignees: readonly TaskMember[];
-  readonly observers: readonly TaskMember[];
-  readonly participants: readonly TaskMember[];
-  readonly responsible: TaskMember | null;
-  readonly checklistItems: readonly TaskChecklistItem[];
-  readonly tags: readonly string[];
-  readonly commentCount: number;
-  readonly attachmentCount: number;
-  readonly attachments: readonly TaskAttachment[];
-
   constructor(f: AppTaskFields) {
-    this.hasUnread = f.hasUnread ?? false;
-    this.hasUnreadComments = f.hasUnreadComments ?? false;
-    this.unreadCommentCount = f.unreadCommentCount ?? 0;
-    this.isReopened = f.isReopened ?? false;
-    this.reopenCount = f.reopenCount ?? 0;
-    this.archivedAt = f.archivedAt ?? null;
-    this.parentId = f.parentId ?? null;
-    this.subtasks = f.subtasks ?? [];
-    this.id = f.id;
-    this.title = f.title;
-    this.status = f.status;
-    this.priority = f.priority;
-    this.description = f.description ?? null;
-    this.deadline = f.deadline ?? null;
-    this.createdDate = f.createdDate ?? null;
-    this.createdBy = f.createdBy ?? null;
-    this.creator = f.creator ?? null;
-    this.groupId = f.groupId ?? null;
-    this.assignees = f.assignees ?? [];
-    this.observers = f.observers ?? [];
-    this.participants = f.participants ?? [];
-    this.responsible = f.responsible ?? null;
-    this.checklistItems = f.checklistItems ?? [];
-    this.tags = f.tags ?? [];
-    this.commentCount = f.commentCount ?? 0;
-    this.attachmentCount = f.attachmentCount ?? 0;
-    this.attachments = f.attachments ?? [];
+    Object.assign(this, withDefaults(f, {
+      hasUnread: false,
+      hasUnreadComments: false,
+      unreadCommentCount: 0,
+      isReopened: false,
+      reopenCount: 0,
+      archivedAt: null,
+      parentId: null,
+      subtasks: [],
+      description: null,
+      deadline: null,
+      createdDate: null,
+      createdBy: null,
+      creator: null,
+      groupId: null,
+      assignees: [],
+      observers: [],
+      participants: [],
+      responsible: null,
+      checklistItems: [],
+      tags: [],
+      commentCount: 0,
+      attachmentCount: 0,
+      attachments: [],
+    }));
   }
 
   get isArchived(): boolean {
