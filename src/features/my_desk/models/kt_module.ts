@@ -70,42 +70,19 @@ function namedPeople(list: JsonMap[]): KtPerson[] {
   return list.map((m) => KtPerson.fromJson(m)).filter((p) => p.name !== '');
 }
 
-/** A knowledge-transfer module: a feed post of the type "kt_module" and its "ktData". */
-export class KtModule implements KtModuleFields {
-  readonly id: number;
-  readonly title: string;
-  readonly content: string;
-  readonly createdAt: string;
-  readonly myResponseStatus: string | null;
-  readonly isAssignee: boolean;
-  readonly isObserver: boolean;
-  readonly isRelatedUser: boolean;
-  readonly ktStatus: string;
-  readonly relatedUser: KtPerson | null;
-  readonly assignedUsers: readonly KtPerson[];
-  readonly assignedTeams: readonly string[];
-  readonly observers: readonly KtPerson[];
-  readonly responses: readonly KtResponse[];
-  readonly authorName: string | null;
-  readonly authorPhotoUrl: string | null;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface KtModule extends Readonly<KtModuleFields> {}
 
+/** A knowledge-transfer module: a feed post of the type "kt_module" and its "ktData". */
+export class KtModule {
   constructor(fields: KtModuleFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.content = fields.content;
-    this.createdAt = fields.createdAt;
-    this.myResponseStatus = fields.myResponseStatus;
-    this.isAssignee = fields.isAssignee;
-    this.isObserver = fields.isObserver;
-    this.isRelatedUser = fields.isRelatedUser;
-    this.ktStatus = fields.ktStatus;
-    this.relatedUser = fields.relatedUser;
-    this.assignedUsers = Object.freeze([...fields.assignedUsers]);
-    this.assignedTeams = Object.freeze([...fields.assignedTeams]);
-    this.observers = Object.freeze([...fields.observers]);
-    this.responses = Object.freeze([...fields.responses]);
-    this.authorName = fields.authorName;
-    this.authorPhotoUrl = fields.authorPhotoUrl;
+    Object.assign(this, {
+      ...fields,
+      assignedUsers: Object.freeze([...fields.assignedUsers]),
+      assignedTeams: Object.freeze([...fields.assignedTeams]),
+      observers: Object.freeze([...fields.observers]),
+      responses: Object.freeze([...fields.responses]),
+    });
     Object.freeze(this);
   }
 
