@@ -72,7 +72,7 @@ export class AppNotification {
   }
 
   copyWith(changes: Partial<AppNotificationFields>): AppNotification {
-    return new AppNotification({ ...this.toFields(), ...changes });
+    return new AppNotification({ ...this, ...changes });
   }
 
   toJson(): JsonMap {
@@ -83,30 +83,20 @@ export class AppNotification {
     if (this.actorId !== null) json.actorId = this.actorId;
     return json;
   }
-
-  private toFields(): AppNotificationFields {
-    return {
-      id: this.id,
-      type: this.type,
-      title: this.title,
-      body: this.body,
-      read: this.read,
-      dateCreate: this.dateCreate,
-      entityType: this.entityType,
-      entityId: this.entityId,
-      actorId: this.actorId,
-    };
-  }
 }
+
+export interface NotificationPageFields {
+  readonly data: readonly AppNotification[];
+  readonly total: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface NotificationPage extends Readonly<NotificationPageFields> {}
 
 /** The first page of a list request: the notifications in the server's order and the server's total. */
 export class NotificationPage {
-  readonly data: readonly AppNotification[];
-  readonly total: number;
-
-  constructor(data: readonly AppNotification[], total: number) {
-    this.data = Object.freeze([...data]);
-    this.total = total;
+  constructor(fields: NotificationPageFields) {
+    Object.assign(this, { ...fields, data: Object.freeze([...fields.data]) });
     Object.freeze(this);
   }
 
@@ -115,6 +105,6 @@ export class NotificationPage {
   }
 
   copyWith(changes: { data?: readonly AppNotification[]; total?: number }): NotificationPage {
-    return new NotificationPage(changes.data ?? this.data, changes.total ?? this.total);
+    return new NotificationPage({ data: changes.data ?? this.data, total: changes.total ?? this.total });
   }
 }
