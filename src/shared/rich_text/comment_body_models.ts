@@ -82,17 +82,24 @@ export class ParsedCommentAttachment {
   }
 }
 
+export interface ParsedCommentBodyFields {
+  /** Display HTML; possibly empty. */
+  readonly html: string;
+  /** File cards in the order they stand, then images in the order they stand. */
+  readonly attachments: readonly ParsedCommentAttachment[];
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ParsedCommentBody extends Readonly<ParsedCommentBodyFields> {}
+
 /** A stored comment body split into display HTML and attachments. */
 export class ParsedCommentBody {
-  constructor(
-    /** Display HTML; possibly empty. */
-    readonly html: string,
-    /** File cards in the order they stand, then images in the order they stand. */
-    readonly attachments: readonly ParsedCommentAttachment[],
-  ) {}
+  constructor(fields: ParsedCommentBodyFields) {
+    Object.assign(this, fields);
+  }
 
   copyWith(fields: Partial<{ html: string; attachments: readonly ParsedCommentAttachment[] }>): ParsedCommentBody {
-    return new ParsedCommentBody(fields.html ?? this.html, fields.attachments ?? this.attachments);
+    return new ParsedCommentBody({ html: fields.html ?? this.html, attachments: fields.attachments ?? this.attachments });
   }
 }
 

@@ -18,25 +18,32 @@ export const RunFormat = {
   mention: 32,
 } as const;
 
-/** One piece of text with one style. */
-export class Run {
-  constructor(
-    /** The decoded text, or "\n" for a line break. */
-    readonly text: string,
-    /** Bit set of `RunFormat`. */
-    readonly fmt: number,
-    /**
+export interface RunFields {
+  /** The decoded text, or "\n" for a line break. */
+  readonly text: string;
+  /** Bit set of `RunFormat`. */
+  readonly fmt: number;
+  /**
      * The innermost open link's target: null outside links and for links whose
      * target is not allowed (they read as plain text); "" for a link without
      * `href` (shown as a link, not tappable); otherwise a vetted target.
      */
-    readonly href: string | null = null,
-    /** The innermost open mention span's key (user id, login or label), else null. */
-    readonly mention: string | null = null,
-  ) {}
+  readonly href?: string | null;
+  /** The innermost open mention span's key (user id, login or label), else null. */
+  readonly mention?: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Run extends Readonly<Required<RunFields>> {}
+
+/** One piece of text with one style. */
+export class Run {
+  constructor(fields: RunFields) {
+    Object.assign(this, withDefaults(fields, { href: null, mention: null }));
+  }
 
   withText(text: string): Run {
-    return new Run(text, this.fmt, this.href, this.mention);
+    return new Run({ text, fmt: this.fmt, href: this.href, mention: this.mention });
   }
 
   has(bit: number): boolean {
