@@ -36,19 +36,26 @@ function nameText(model: string, json: JsonMap, key: string): string | null {
   return value;
 }
 
+export interface TaskMemberFields {
+  readonly id: number;
+  readonly name: string;
+  readonly photoUrl?: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskMember extends Readonly<Required<TaskMemberFields>> {}
+
 /** One person on a task. */
 export class TaskMember {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly photoUrl: string | null = null,
-  ) {}
+  constructor(fields: TaskMemberFields) {
+    Object.assign(this, withDefaults(fields, { photoUrl: null }));
+  }
 
   static fromJson(json: unknown): TaskMember {
     const map = readMap(json);
-    if (!map) return new TaskMember(0, '');
+    if (!map) return new TaskMember({ id: 0, name: '' });
     const name = nameText('TaskMember', map, 'fullName') ?? nameText('TaskMember', map, 'name') ?? nameText('TaskMember', map, 'login') ?? '';
-    return new TaskMember(readCount(map.id), name, nameText('TaskMember', map, 'photoUrl'));
+    return new TaskMember({ id: readCount(map.id), name, photoUrl: nameText('TaskMember', map, 'photoUrl') });
   }
 
   get isEmpty(): boolean {
@@ -56,36 +63,50 @@ export class TaskMember {
   }
 }
 
+export interface TaskAttachmentFields {
+  readonly id: number;
+  readonly name: string;
+  readonly size?: number;
+  readonly mimeType?: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskAttachment extends Readonly<Required<TaskAttachmentFields>> {}
+
 /** A file on a task; fetched by id, never by a URL of its own. */
 export class TaskAttachment {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly size: number = 0,
-    readonly mimeType: string | null = null,
-  ) {}
+  constructor(fields: TaskAttachmentFields) {
+    Object.assign(this, withDefaults(fields, { size: 0, mimeType: null }));
+  }
 
   static fromJson(json: unknown): TaskAttachment {
     const map = readMap(json);
-    if (!map) return new TaskAttachment(0, '');
+    if (!map) return new TaskAttachment({ id: 0, name: '' });
     const name = textRule(map.name) ?? 'file';
-    return new TaskAttachment(readCount(map.id), name, readCount(map.size), textRule(map.mimeType));
+    return new TaskAttachment({ id: readCount(map.id), name, size: readCount(map.size), mimeType: textRule(map.mimeType) });
   }
 }
 
+export interface TaskChecklistItemFields {
+  readonly id: number;
+  readonly title: string;
+  readonly done?: boolean;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskChecklistItem extends Readonly<Required<TaskChecklistItemFields>> {}
+
 export class TaskChecklistItem {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly done: boolean = false,
-  ) {}
+  constructor(fields: TaskChecklistItemFields) {
+    Object.assign(this, withDefaults(fields, { done: false }));
+  }
 
   static fromJson(json: unknown): TaskChecklistItem {
     const map = readMap(json);
-    if (!map) return new TaskChecklistItem(0, '');
+    if (!map) return new TaskChecklistItem({ id: 0, title: '' });
     const complete = map.isComplete === true || map.isComplete === 'Y' || map.done === true;
     const title = nameText('TaskChecklistItem', map, 'title') ?? nameText('TaskChecklistItem', map, 'text') ?? '';
-    return new TaskChecklistItem(readCount(map.id), title, complete);
+    return new TaskChecklistItem({ id: readCount(map.id), title, done: complete });
   }
 }
 

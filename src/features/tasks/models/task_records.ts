@@ -15,73 +15,94 @@ function memberList(value: unknown): TaskMember[] {
   return value.filter((item) => readMap(item) !== null).map(TaskMember.fromJson).filter((m) => !m.isEmpty);
 }
 
+export interface TaskCommentFields {
+  readonly id: number;
+  readonly message: string;
+  readonly createdAt: string;
+  readonly authorName: string;
+  readonly authorPhotoUrl?: string | null;
+  readonly parentId?: number | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskComment extends Readonly<Required<TaskCommentFields>> {}
+
 export class TaskComment {
-  constructor(
-    readonly id: number,
-    readonly message: string,
-    readonly createdAt: string,
-    readonly authorName: string,
-    readonly authorPhotoUrl: string | null = null,
-    readonly parentId: number | null = null,
-  ) {}
+  constructor(fields: TaskCommentFields) {
+    Object.assign(this, withDefaults(fields, { authorPhotoUrl: null, parentId: null }));
+  }
 
   static fromJson(json: unknown): TaskComment {
     const map = readMap(json);
-    if (!map) return new TaskComment(0, '', '', '');
+    if (!map) return new TaskComment({ id: 0, message: '', createdAt: '', authorName: '' });
     const photo = map.authorPhotoUrl === undefined || map.authorPhotoUrl === null ? map.photoUrl : map.authorPhotoUrl;
     const parent = map.parentId === undefined || map.parentId === null ? null : readOptionalInt(map.parentId);
-    return new TaskComment(
-      readCount(map.id),
-      readOptionalText(map.message) ?? '',
-      readOptionalText(map.createdAt) ?? '',
-      readOptionalText(map.authorName) ?? '',
-      readOptionalText(photo),
-      parent !== null && parent >= 1 ? parent : null,
-    );
+    return new TaskComment({
+      id: readCount(map.id),
+      message: readOptionalText(map.message) ?? '',
+      createdAt: readOptionalText(map.createdAt) ?? '',
+      authorName: readOptionalText(map.authorName) ?? '',
+      authorPhotoUrl: readOptionalText(photo),
+      parentId: parent !== null && parent >= 1 ? parent : null,
+    });
   }
 }
 
+export interface TaskHistoryEntryFields {
+  readonly id: number;
+  readonly timestamp: string;
+  readonly description: string;
+  readonly actorName?: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskHistoryEntry extends Readonly<Required<TaskHistoryEntryFields>> {}
+
 export class TaskHistoryEntry {
-  constructor(
-    readonly id: number,
-    readonly timestamp: string,
-    readonly description: string,
-    readonly actorName: string | null = null,
-  ) {}
+  constructor(fields: TaskHistoryEntryFields) {
+    Object.assign(this, withDefaults(fields, { actorName: null }));
+  }
 
   static fromJson(json: unknown): TaskHistoryEntry {
     const map = readMap(json);
-    if (!map) return new TaskHistoryEntry(0, '', '');
+    if (!map) return new TaskHistoryEntry({ id: 0, timestamp: '', description: '' });
     const actor = map.actor;
     if (actor !== undefined && actor !== null && readMap(actor) === null) throw FormatError.member('TaskHistoryEntry', 'actor');
     const actorMap = readMap(actor);
-    return new TaskHistoryEntry(
-      readCount(map.id),
-      readOptionalText(map.timestamp) ?? '',
-      readOptionalText(map.description) ?? '',
-      actorMap ? readOptionalText(actorMap.name) : null,
-    );
+    return new TaskHistoryEntry({
+      id: readCount(map.id),
+      timestamp: readOptionalText(map.timestamp) ?? '',
+      description: readOptionalText(map.description) ?? '',
+      actorName: actorMap ? readOptionalText(actorMap.name) : null,
+    });
   }
 }
 
+export interface TaskDeadlineChangeFields {
+  readonly changedBy: TaskMember | null;
+  readonly fromDeadline: string | null;
+  readonly toDeadline: string | null;
+  readonly reason: string;
+  readonly createdAt: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskDeadlineChange extends Readonly<TaskDeadlineChangeFields> {}
+
 export class TaskDeadlineChange {
-  constructor(
-    readonly changedBy: TaskMember | null,
-    readonly fromDeadline: string | null,
-    readonly toDeadline: string | null,
-    readonly reason: string,
-    readonly createdAt: string | null,
-  ) {}
+  constructor(fields: TaskDeadlineChangeFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonMap): TaskDeadlineChange {
     const by = readMap(json.changedBy);
-    return new TaskDeadlineChange(
-      by ? TaskMember.fromJson(by) : null,
-      readCleanText(json.fromDeadline),
-      readCleanText(json.toDeadline),
-      readOptionalText(json.reason) ?? '',
-      readCleanText(json.createdAt),
-    );
+    return new TaskDeadlineChange({
+      changedBy: by ? TaskMember.fromJson(by) : null,
+      fromDeadline: readCleanText(json.fromDeadline),
+      toDeadline: readCleanText(json.toDeadline),
+      reason: readOptionalText(json.reason) ?? '',
+      createdAt: readCleanText(json.createdAt),
+    });
   }
 }
 
