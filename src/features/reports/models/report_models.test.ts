@@ -62,6 +62,17 @@ describe('report models', () => {
     expect(a.copyWith({ projectName: 'Meeting' }).key).toBe(a.key);
   });
 
+  test('read and copied reports stay fixed, lists too', () => {
+    const report = SavedReport.fromJson({ id: '1', projects: [{ projectId: 3, tasks: [{ id: 't', text: 'x', attachments: [{ id: 'a', name: 'f' }] }] }] });
+    const copy = report.copyWithUser('Asha');
+    const project = copy.projects[0].copyWith({ projectName: 'y' });
+    const task = project.tasks[0].copyWith({ text: 'z' });
+    for (const model of [report, copy, project, task, task.attachments[0]]) expect(Object.isFrozen(model)).toBe(true);
+    for (const list of [copy.projects, project.tasks, task.attachments]) expect(Object.isFrozen(list)).toBe(true);
+    expect([copy instanceof SavedReport, project instanceof ReportProject, task instanceof ReportTask]).toEqual([true, true, true]);
+    expect(copy.sendStatuses).toBe(report.sendStatuses);
+  });
+
   test('a list member that is not a list fails with FormatError', () => {
     expect(() => SavedReport.fromJson({ projects: {} })).toThrow(FormatError);
     expect(() => SavedReport.fromJson({ projects: [{ tasks: 'x' }] })).toThrow(FormatError);
@@ -81,11 +92,7 @@ describe('report models', () => {
       projects: [new ReportProject({
         projectId: 12,
         projectName: 'Case ID - 12 - Acme',
-        tasks: [new ReportTask({
-          id: 't1',
-          text: ' Fix ',
-          minutes: 90,
-        })],
+        tasks: [new ReportTask({ id: 't1', text: ' Fix ', minutes: 90 })],
       })],
       user: 'Asha',
       createdAt: '2026-03-05T10:00:00Z',
