@@ -421,11 +421,9 @@ export class ChatRepository {
     const status = statusOf(response);
     const body = decodeMap(response.data) ?? {};
     const sentToClient = readMap(body.sentToClient);
-    if (status === 409 && body.code === 'ALREADY_SENT') return new SendToClientResult({
-      alreadySent: true,
-      sentToClient: sentToClient ? { ...sentToClient } : null,
-      meta: null,
-    });
+    if (status === 409 && body.code === 'ALREADY_SENT') {
+      return new SendToClientResult({ alreadySent: true, sentToClient: sentToClient ? { ...sentToClient } : null, meta: null });
+    }
     if (status >= 200 && status <= 299) {
       const meta = readMap(body.meta);
       return new SendToClientResult({ alreadySent: false, sentToClient: sentToClient ? { ...sentToClient } : null, meta: meta ? { ...meta } : null });
