@@ -328,7 +328,7 @@ function commentDisplayHtml(html: string): string {
 
 /** Splits a stored comment body into display HTML and its attachments. */
 export function parseCommentBody(body: string): ParsedCommentBody {
-  if (body.trim() === '') return new ParsedCommentBody('', []);
+  if (body.trim() === '') return new ParsedCommentBody({ html: '', attachments: [] });
   const tokens = tokenizeHtml(body);
   const cards: ParsedCommentAttachment[] = [];
   const images: ParsedCommentAttachment[] = [];
@@ -356,7 +356,7 @@ export function parseCommentBody(body: string): ParsedCommentBody {
   }
 
   const display = commentDisplayHtml(flattenMentionSpans(removeRanges(body, removed)));
-  return new ParsedCommentBody(display, [...cards, ...images]);
+  return new ParsedCommentBody({ html: display, attachments: [...cards, ...images] });
 }
 
 /**

@@ -10,31 +10,24 @@ export function looksLikeImage(name: string): boolean {
 }
 
 export interface CommentUploadedFileFields {
+  /** Never empty. */
   url: string;
+  /** "file" when the server gave none. */
   name: string;
+  /** Bytes; 0 when absent. */
   size: number;
+  /** "" when absent. */
   mimeType: string;
   isImage: boolean;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CommentUploadedFile extends Readonly<CommentUploadedFileFields> {}
+
 /** One uploaded file as the server described it. */
 export class CommentUploadedFile {
-  /** Never empty. */
-  readonly url: string;
-  /** "file" when the server gave none. */
-  readonly name: string;
-  /** Bytes; 0 when absent. */
-  readonly size: number;
-  /** "" when absent. */
-  readonly mimeType: string;
-  readonly isImage: boolean;
-
   constructor(fields: CommentUploadedFileFields) {
-    this.url = fields.url;
-    this.name = fields.name;
-    this.size = fields.size;
-    this.mimeType = fields.mimeType;
-    this.isImage = fields.isImage;
+    Object.assign(this, fields);
   }
 
   /**
@@ -65,30 +58,23 @@ export class CommentUploadedFile {
 }
 
 export interface ParsedCommentAttachmentFields {
+  /** Decoded and never empty. */
   url: string;
   name: string;
   isImage: boolean;
+  /** Null when the card gave none. */
   mimeType: string | null;
+  /** 0 when absent. */
   size: number;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ParsedCommentAttachment extends Readonly<ParsedCommentAttachmentFields> {}
+
 /** A file card or an image found in a stored comment body. */
 export class ParsedCommentAttachment {
-  /** Decoded and never empty. */
-  readonly url: string;
-  readonly name: string;
-  readonly isImage: boolean;
-  /** Null when the card gave none. */
-  readonly mimeType: string | null;
-  /** 0 when absent. */
-  readonly size: number;
-
   constructor(fields: ParsedCommentAttachmentFields) {
-    this.url = fields.url;
-    this.name = fields.name;
-    this.isImage = fields.isImage;
-    this.mimeType = fields.mimeType;
-    this.size = fields.size;
+    Object.assign(this, fields);
   }
 
   copyWith(fields: Partial<ParsedCommentAttachmentFields>): ParsedCommentAttachment {
@@ -96,17 +82,24 @@ export class ParsedCommentAttachment {
   }
 }
 
+export interface ParsedCommentBodyFields {
+  /** Display HTML; possibly empty. */
+  readonly html: string;
+  /** File cards in the order they stand, then images in the order they stand. */
+  readonly attachments: readonly ParsedCommentAttachment[];
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ParsedCommentBody extends Readonly<ParsedCommentBodyFields> {}
+
 /** A stored comment body split into display HTML and attachments. */
 export class ParsedCommentBody {
-  constructor(
-    /** Display HTML; possibly empty. */
-    readonly html: string,
-    /** File cards in the order they stand, then images in the order they stand. */
-    readonly attachments: readonly ParsedCommentAttachment[],
-  ) {}
+  constructor(fields: ParsedCommentBodyFields) {
+    Object.assign(this, fields);
+  }
 
   copyWith(fields: Partial<{ html: string; attachments: readonly ParsedCommentAttachment[] }>): ParsedCommentBody {
-    return new ParsedCommentBody(fields.html ?? this.html, fields.attachments ?? this.attachments);
+    return new ParsedCommentBody({ html: fields.html ?? this.html, attachments: fields.attachments ?? this.attachments });
   }
 }
 

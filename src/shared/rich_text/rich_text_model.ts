@@ -1,3 +1,5 @@
+import { withDefaults } from '@/core/utils/model_fields';
+
 /** The blocks and styled runs that stored rich text reads into. */
 
 export type BlockKind = 'paragraph' | 'heading' | 'listItem' | 'quote' | 'code' | 'image' | 'rule';
@@ -16,25 +18,32 @@ export const RunFormat = {
   mention: 32,
 } as const;
 
-/** One piece of text with one style. */
-export class Run {
-  constructor(
-    /** The decoded text, or "\n" for a line break. */
-    readonly text: string,
-    /** Bit set of `RunFormat`. */
-    readonly fmt: number,
-    /**
+export interface RunFields {
+  /** The decoded text, or "\n" for a line break. */
+  readonly text: string;
+  /** Bit set of `RunFormat`. */
+  readonly fmt: number;
+  /**
      * The innermost open link's target: null outside links and for links whose
      * target is not allowed (they read as plain text); "" for a link without
      * `href` (shown as a link, not tappable); otherwise a vetted target.
      */
-    readonly href: string | null = null,
-    /** The innermost open mention span's key (user id, login or label), else null. */
-    readonly mention: string | null = null,
-  ) {}
+  readonly href?: string | null;
+  /** The innermost open mention span's key (user id, login or label), else null. */
+  readonly mention?: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Run extends Readonly<Required<RunFields>> {}
+
+/** One piece of text with one style. */
+export class Run {
+  constructor(fields: RunFields) {
+    Object.assign(this, withDefaults(fields, { href: null, mention: null }));
+  }
 
   withText(text: string): Run {
-    return new Run(text, this.fmt, this.href, this.mention);
+    return new Run({ text, fmt: this.fmt, href: this.href, mention: this.mention });
   }
 
   has(bit: number): boolean {
@@ -44,38 +53,30 @@ export class Run {
 
 export interface BlockFields {
   kind: BlockKind;
+  /** In reading order; empty for images and rules. */
   runs?: readonly Run[];
+  /** 1 to 6 for headings, else 0. */
   level?: number;
+  /** "•" for a bullet item, "3." for a numbered one, else "" (task items too). */
   marker?: string;
+  /** How many lists were open when the block ended (0 outside lists). */
   depth?: number;
+  /** Image blocks only: the decoded, vetted source. */
   src?: string | null;
+  /** Task-list items only: whether the item is done. */
   checked?: boolean | null;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Block extends Readonly<Required<BlockFields>> {}
+
 /** One paragraph, heading, list item, quote, code block, image or rule. */
 export class Block {
-  readonly kind: BlockKind;
-  /** In reading order; empty for images and rules. */
-  readonly runs: readonly Run[];
-  /** 1 to 6 for headings, else 0. */
-  readonly level: number;
-  /** "•" for a bullet item, "3." for a numbered one, else "" (task items too). */
-  readonly marker: string;
-  /** How many lists were open when the block ended (0 outside lists). */
-  readonly depth: number;
-  /** Image blocks only: the decoded, vetted source. */
-  readonly src: string | null;
-  /** Task-list items only: whether the item is done. */
-  readonly checked: boolean | null;
-
   constructor(fields: BlockFields) {
-    this.kind = fields.kind;
-    this.runs = Object.freeze([...(fields.runs ?? [])]);
-    this.level = fields.level ?? 0;
-    this.marker = fields.marker ?? '';
-    this.depth = fields.depth ?? 0;
-    this.src = fields.src ?? null;
-    this.checked = fields.checked ?? null;
+    Object.assign(this, {
+      ...withDefaults(fields, { level: 0, marker: '', depth: 0, src: null, checked: null }),
+      runs: Object.freeze([...(fields.runs ?? [])]),
+    });
   }
 
   /** The block's text with its runs joined. */

@@ -185,8 +185,8 @@ describe('runs', () => {
   });
 
   test('Run.withText keeps the style', () => {
-    const run = new Run('a', 5, '/x', '3');
-    expect(run.withText('b')).toEqual(new Run('b', 5, '/x', '3'));
+    const run = new Run({ text: 'a', fmt: 5, href: '/x', mention: '3' });
+    expect(run.withText('b')).toEqual(new Run({ text: 'b', fmt: 5, href: '/x', mention: '3' }));
   });
 });
 

@@ -94,7 +94,7 @@ class Reader {
     if (this.preDepth === 0) text = text.replace(WHITESPACE_RUN, ' ');
     if (text === '') return;
     const mention = this.mentions.length > 0 ? this.mentions[this.mentions.length - 1] : null;
-    this.runs.push(new Run(text, this.fmt(), this.topLink(), mention));
+    this.runs.push(new Run({ text, fmt: this.fmt(), href: this.topLink(), mention }));
   }
 
   private flush(): void {
@@ -142,7 +142,7 @@ class Reader {
   }
 
   private lineBreak(): void {
-    this.runs.push(new Run('\n', this.fmt(), this.topLink(), null));
+    this.runs.push(new Run({ text: '\n', fmt: this.fmt(), href: this.topLink(), mention: null }));
   }
 
   private open(tag: HtmlTagToken): void {

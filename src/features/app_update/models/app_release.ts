@@ -71,27 +71,31 @@ export class AppRelease {
   }
 }
 
+export interface AppReleasesFields {
+  readonly android: AppRelease | null;
+  readonly ios: AppRelease | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppReleases extends Readonly<AppReleasesFields> {}
+
 /** The newest release per platform; only `android` is ever offered. */
 export class AppReleases {
-  constructor(
-    readonly android: AppRelease | null,
-    readonly ios: AppRelease | null,
-  ) {}
+  constructor(fields: AppReleasesFields) {
+    Object.assign(this, fields);
+  }
 
-  static readonly empty = new AppReleases(null, null);
+  static readonly empty = new AppReleases({ android: null, ios: null });
 
   /** Any body that is not a JSON object reads as no releases. */
   static fromJson(json: unknown): AppReleases {
     const map = readMap(json);
     if (!map) return AppReleases.empty;
-    return new AppReleases(AppRelease.fromJson(map.android), AppRelease.fromJson(map.ios));
+    return new AppReleases({ android: AppRelease.fromJson(map.android), ios: AppRelease.fromJson(map.ios) });
   }
 
   copyWith(fields: { android?: AppRelease | null; ios?: AppRelease | null }): AppReleases {
-    return new AppReleases(
-      fields.android === undefined ? this.android : fields.android,
-      fields.ios === undefined ? this.ios : fields.ios,
-    );
+    return new AppReleases({ android: fields.android === undefined ? this.android : fields.android, ios: fields.ios === undefined ? this.ios : fields.ios });
   }
 }
 

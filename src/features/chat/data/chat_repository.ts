@@ -146,7 +146,7 @@ export class ChatRepository {
     const manage = isTrue(body.canManage);
     const add = typeof body.canAddMembers === 'boolean' ? body.canAddMembers : manage;
     const remove = typeof body.canRemoveMembers === 'boolean' ? body.canRemoveMembers : typeof body.canAddMembers === 'boolean' ? body.canAddMembers : manage;
-    return new ChatRoomMembersResult(members, author, add, remove);
+    return new ChatRoomMembersResult({ members, authorId: author, canAddMembers: add, canRemoveMembers: remove });
   }
 
   async fetchMyNotesRoomId(): Promise<string | null> {
@@ -421,10 +421,12 @@ export class ChatRepository {
     const status = statusOf(response);
     const body = decodeMap(response.data) ?? {};
     const sentToClient = readMap(body.sentToClient);
-    if (status === 409 && body.code === 'ALREADY_SENT') return new SendToClientResult(true, sentToClient ? { ...sentToClient } : null, null);
+    if (status === 409 && body.code === 'ALREADY_SENT') {
+      return new SendToClientResult({ alreadySent: true, sentToClient: sentToClient ? { ...sentToClient } : null, meta: null });
+    }
     if (status >= 200 && status <= 299) {
       const meta = readMap(body.meta);
-      return new SendToClientResult(false, sentToClient ? { ...sentToClient } : null, meta ? { ...meta } : null);
+      return new SendToClientResult({ alreadySent: false, sentToClient: sentToClient ? { ...sentToClient } : null, meta: meta ? { ...meta } : null });
     }
     const error = chatTextForm(body.error)?.trim() ?? '';
     throw new ApiException(error === '' ? 'Failed to send to client' : error, status);

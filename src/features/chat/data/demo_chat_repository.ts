@@ -42,8 +42,15 @@ export class DemoChatRepository extends ChatRepository {
   }
 
   override async fetchRoomMembers(): Promise<ChatRoomMembersResult> {
-    const members = DEMO_CONTACTS.map((c) => new ChatRoomMember(c.id, c.login, c.fullName, c.photoUrl, false, null));
-    return new ChatRoomMembersResult(members, DEMO_ROOM_AUTHOR_ID, false, false);
+    const members = DEMO_CONTACTS.map((c) => new ChatRoomMember({
+      userId: c.id,
+      login: c.login,
+      fullName: c.fullName,
+      photoUrl: c.photoUrl,
+      online: false,
+      workPosition: null,
+    }));
+    return new ChatRoomMembersResult({ members, authorId: DEMO_ROOM_AUTHOR_ID, canAddMembers: false, canRemoveMembers: false });
   }
 
   override async fetchPinnedMessages(): Promise<ChatPins> {

@@ -11,16 +11,23 @@ export type ChatMessageDirection = 'to_team' | 'to_client' | 'from_client';
 
 const DIRECTIONS: ReadonlySet<string> = new Set(['to_team', 'to_client', 'from_client']);
 
+export interface ChatMessageReaderFields {
+  readonly userId: number;
+  readonly readAt: string;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ChatMessageReader extends Readonly<ChatMessageReaderFields> {}
+
 /** One read receipt. */
 export class ChatMessageReader {
-  constructor(
-    readonly userId: number,
-    readonly readAt: string,
-  ) {}
+  constructor(fields: ChatMessageReaderFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): ChatMessageReader {
     const map = readMap(json) ?? {};
-    return new ChatMessageReader(chatInt(map.userId), chatStr(map.readAt));
+    return new ChatMessageReader({ userId: chatInt(map.userId), readAt: chatStr(map.readAt) });
   }
 
   toJson(): JsonMap {

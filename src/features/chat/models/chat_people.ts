@@ -3,57 +3,71 @@ import { firstRead, readMap } from '@/core/utils/json_readers';
 
 import { chatBool, chatInt, chatStr, chatStrN } from './chat_readers';
 
+export interface ChatContactFields {
+  readonly id: number;
+  readonly fullName: string;
+  readonly login: string;
+  readonly photoUrl: string | null;
+  readonly online: boolean;
+  readonly workPosition: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ChatContact extends Readonly<ChatContactFields> {}
+
 /** A person of the chat contact list. */
 export class ChatContact {
-  constructor(
-    readonly id: number,
-    readonly fullName: string,
-    readonly login: string,
-    readonly photoUrl: string | null,
-    readonly online: boolean,
-    readonly workPosition: string | null,
-  ) {}
+  constructor(fields: ChatContactFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): ChatContact {
     const map = readMap(json) ?? {};
-    return new ChatContact(
-      chatInt(map.id, chatInt(map.userId)),
-      chatStr(map.fullName),
-      chatStr(map.login),
-      resolveBrandingImageUrl(chatStrN(map.photoUrl)),
-      chatBool(map.online),
-      firstRead(map, ['workPosition', 'designation'], chatStrN),
-    );
+    return new ChatContact({
+      id: chatInt(map.id, chatInt(map.userId)),
+      fullName: chatStr(map.fullName),
+      login: chatStr(map.login),
+      photoUrl: resolveBrandingImageUrl(chatStrN(map.photoUrl)),
+      online: chatBool(map.online),
+      workPosition: firstRead(map, ['workPosition', 'designation'], chatStrN),
+    });
   }
 
   copyWith({ online }: { online?: boolean }): ChatContact {
-    return new ChatContact(this.id, this.fullName, this.login, this.photoUrl, online ?? this.online, this.workPosition);
+    return new ChatContact({ ...this, online: online ?? this.online });
   }
 }
 
+export interface ChatRoomMemberFields {
+  readonly userId: number;
+  readonly login: string;
+  readonly fullName: string;
+  readonly photoUrl: string | null;
+  readonly online: boolean;
+  readonly workPosition: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ChatRoomMember extends Readonly<ChatRoomMemberFields> {}
+
 /** A member of one room. */
 export class ChatRoomMember {
-  constructor(
-    readonly userId: number,
-    readonly login: string,
-    readonly fullName: string,
-    readonly photoUrl: string | null,
-    readonly online: boolean,
-    readonly workPosition: string | null,
-  ) {}
+  constructor(fields: ChatRoomMemberFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): ChatRoomMember {
     const map = readMap(json) ?? {};
     // The first present key decides, even when it is empty (unlike a contact).
     const positionKey = ['workPosition', 'designation', 'WORK_POSITION'].find((key) => map[key] !== undefined && map[key] !== null);
-    return new ChatRoomMember(
-      chatInt(map.userId, chatInt(map.id)),
-      chatStr(map.login),
-      chatStr(map.fullName),
-      resolveBrandingImageUrl(chatStrN(map.photoUrl)),
-      chatBool(map.online),
-      positionKey === undefined ? null : chatStrN(map[positionKey]),
-    );
+    return new ChatRoomMember({
+      userId: chatInt(map.userId, chatInt(map.id)),
+      login: chatStr(map.login),
+      fullName: chatStr(map.fullName),
+      photoUrl: resolveBrandingImageUrl(chatStrN(map.photoUrl)),
+      online: chatBool(map.online),
+      workPosition: positionKey === undefined ? null : chatStrN(map[positionKey]),
+    });
   }
 
   get designationLabel(): string {
@@ -62,12 +76,19 @@ export class ChatRoomMember {
   }
 }
 
+export interface ChatRoomMembersResultFields {
+  readonly members: readonly ChatRoomMember[];
+  readonly authorId: number | null;
+  readonly canAddMembers: boolean;
+  readonly canRemoveMembers: boolean;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ChatRoomMembersResult extends Readonly<ChatRoomMembersResultFields> {}
+
 /** The members of one room and what the caller may change. */
 export class ChatRoomMembersResult {
-  constructor(
-    readonly members: readonly ChatRoomMember[],
-    readonly authorId: number | null,
-    readonly canAddMembers: boolean,
-    readonly canRemoveMembers: boolean,
-  ) {}
+  constructor(fields: ChatRoomMembersResultFields) {
+    Object.assign(this, fields);
+  }
 }

@@ -2,6 +2,7 @@ import { resolveBrandingImageUrl } from '@/core/theme/branding_settings';
 import { normalizeProjectCaseLabelDisplay } from '@/core/utils/text_helpers';
 import { FormatError } from '@/core/utils/format_error';
 import { firstRead, readMap } from '@/core/utils/json_readers';
+import { withDefaults } from '@/core/utils/model_fields';
 
 import { chatBool, chatInt, chatIntN, chatStr, chatStrN, chatTextForm } from './chat_readers';
 
@@ -36,38 +37,25 @@ export type ChatRoomSummaryPatch = {
   readonly clearLastMessage?: boolean;
 };
 
-/** One room of the chat list. */
-export class ChatRoomSummary implements ChatRoomSummaryFields {
-  readonly id: string;
-  readonly title: string;
-  readonly type: ChatRoomType;
-  readonly workStatusEnabled: boolean;
-  readonly userCount: number;
-  readonly lastMessage: string | null;
-  readonly lastMessageAt: string | null;
-  readonly unreadCount: number;
-  readonly otherUserId: number | null;
-  readonly entityType: string | null;
-  readonly entityId: string | null;
-  readonly avatarUrl: string | null;
-  readonly online: boolean | null;
-  readonly pinned: boolean;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ChatRoomSummary extends Readonly<ChatRoomSummaryFields> {}
 
+/** One room of the chat list. */
+export class ChatRoomSummary {
   constructor(fields: Pick<ChatRoomSummaryFields, 'id' | 'title' | 'type'> & Partial<ChatRoomSummaryFields>) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.type = fields.type;
-    this.workStatusEnabled = fields.workStatusEnabled ?? false;
-    this.userCount = fields.userCount ?? 0;
-    this.lastMessage = fields.lastMessage ?? null;
-    this.lastMessageAt = fields.lastMessageAt ?? null;
-    this.unreadCount = fields.unreadCount ?? 0;
-    this.otherUserId = fields.otherUserId ?? null;
-    this.entityType = fields.entityType ?? null;
-    this.entityId = fields.entityId ?? null;
-    this.avatarUrl = fields.avatarUrl ?? null;
-    this.online = fields.online ?? null;
-    this.pinned = fields.pinned ?? false;
+    Object.assign(this, withDefaults(fields, {
+      workStatusEnabled: false,
+      userCount: 0,
+      lastMessage: null,
+      lastMessageAt: null,
+      unreadCount: 0,
+      otherUserId: null,
+      entityType: null,
+      entityId: null,
+      avatarUrl: null,
+      online: null,
+      pinned: false,
+    }));
   }
 
   /**

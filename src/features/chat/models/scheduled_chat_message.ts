@@ -24,25 +24,32 @@ export function scheduledServerTime(text: string | null | undefined): Date | nul
   return new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? '0')));
 }
 
+export interface ScheduledChatMessageFields {
+  readonly id: number;
+  readonly text: string;
+  readonly scheduledAt: string;
+  readonly createdAt: string | null;
+  readonly updatedAt: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScheduledChatMessage extends Readonly<ScheduledChatMessageFields> {}
+
 /** A message the server will send later. */
 export class ScheduledChatMessage {
-  constructor(
-    readonly id: number,
-    readonly text: string,
-    readonly scheduledAt: string,
-    readonly createdAt: string | null,
-    readonly updatedAt: string | null,
-  ) {}
+  constructor(fields: ScheduledChatMessageFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): ScheduledChatMessage {
     const map = readMap(json) ?? {};
-    return new ScheduledChatMessage(
-      chatInt(chatTextForm(map.id)),
-      chatTextForm(map.text) ?? '',
-      timeText(map.scheduledAt) ?? '',
-      timeText(map.createdAt),
-      timeText(map.updatedAt),
-    );
+    return new ScheduledChatMessage({
+      id: chatInt(chatTextForm(map.id)),
+      text: chatTextForm(map.text) ?? '',
+      scheduledAt: timeText(map.scheduledAt) ?? '',
+      createdAt: timeText(map.createdAt),
+      updatedAt: timeText(map.updatedAt),
+    });
   }
 
   /** The instant it is due; a zoneless time is UTC with its fraction dropped. */

@@ -177,13 +177,13 @@ export function applyReadReceipt(m: ChatMessage, reader: number, lastReadId: num
   if (id === null || id > lastReadId || m.userId === reader) return m;
   if (m.seenByUserIds.includes(reader)) {
     const readers = m.seenByReaders.some((r) => r.userId === reader)
-      ? m.seenByReaders.map((r) => (r.userId === reader ? new ChatMessageReader(reader, readAt) : r))
-      : [...m.seenByReaders, new ChatMessageReader(reader, readAt)];
+      ? m.seenByReaders.map((r) => (r.userId === reader ? new ChatMessageReader({ userId: reader, readAt }) : r))
+      : [...m.seenByReaders, new ChatMessageReader({ userId: reader, readAt })];
     return m.copyWith({ seenByReaders: readers });
   }
   const ids = [...m.seenByUserIds, reader];
   const distinct = new Set(ids.filter((x) => x >= 1 && x !== m.userId));
-  return m.copyWith({ seenByUserIds: ids, seenByReaders: [...m.seenByReaders, new ChatMessageReader(reader, readAt)], seenByCount: distinct.size });
+  return m.copyWith({ seenByUserIds: ids, seenByReaders: [...m.seenByReaders, new ChatMessageReader({ userId: reader, readAt })], seenByCount: distinct.size });
 }
 
 export function reactionsFromPayload(value: unknown): Record<string, number[]> {

@@ -63,7 +63,7 @@ export class CredentialsRepository {
         .filter((a) => a.requestId >= 1);
       isApprover = approvalsBody.isApprover === true || waiting.length > 0;
     }
-    return new CredentialsPageData(items, waiting, isApprover);
+    return new CredentialsPageData({ items, approvals: waiting, isApprover });
   }
 
   async requestAccess(credentialId: number): Promise<void> {

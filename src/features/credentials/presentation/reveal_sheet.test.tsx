@@ -10,7 +10,15 @@ import { formatCountdown } from '../utils/reveal_window';
 import { COPIED_MARK_MS, RevealSheet } from './reveal_sheet';
 
 const OPENED_AT = Date.parse('2026-03-05T10:00:00.000Z');
-const credential = (email = 'devops@mireva.test') => new CredentialItem(1, 'GitHub', 'github.com', email, null, true, CredentialRequestState.none);
+const credential = (email = 'devops@mireva.test') => new CredentialItem({
+  id: 1,
+  siteName: 'GitHub',
+  siteLink: 'github.com',
+  email,
+  description: null,
+  hasPassword: true,
+  request: CredentialRequestState.none,
+});
 
 let clipboard: MemoryClipboard;
 let capture: RecordingScreenCapture;
@@ -35,7 +43,7 @@ function open(reveal: CredentialReveal, item = credential()) {
 const countdown = () => screen.queryByTestId('credentials.reveal.countdown');
 
 test('a window ending 90.5 s after opening counts down from 01:30 and closes with the expiry answer at zero', () => {
-  open(new CredentialReveal('pw', new Date(OPENED_AT + 90_500).toISOString(), false));
+  open(new CredentialReveal({ password: 'pw', visibleUntil: new Date(OPENED_AT + 90_500).toISOString(), approverView: false }));
   expect(countdown()).toHaveTextContent(/Hides automatically in 01:30$/);
   act(() => jest.advanceTimersByTime(1000));
   expect(countdown()).toHaveTextContent(/Hides automatically in 01:29$/);
@@ -46,11 +54,19 @@ test('a window ending 90.5 s after opening counts down from 01:30 and closes wit
 });
 
 test.each([
-  { name: 'an approver view, whatever visibleUntil says', reveal: new CredentialReveal('pw', new Date(OPENED_AT - 1000).toISOString(), true), closes: false },
-  { name: 'a window that ended before opening', reveal: new CredentialReveal('pw', new Date(OPENED_AT - 1000).toISOString(), false), closes: true },
-  { name: 'no visibleUntil for a non-approver', reveal: new CredentialReveal('pw', null, false), closes: true },
-  { name: 'an empty visibleUntil for a non-approver', reveal: new CredentialReveal('pw', ' ', false), closes: true },
-  { name: 'an unreadable visibleUntil for a non-approver', reveal: new CredentialReveal('pw', 'soon', false), closes: true },
+  { name: 'an approver view, whatever visibleUntil says', reveal: new CredentialReveal({
+    password: 'pw',
+    visibleUntil: new Date(OPENED_AT - 1000).toISOString(),
+    approverView: true,
+  }), closes: false },
+  { name: 'a window that ended before opening', reveal: new CredentialReveal({
+    password: 'pw',
+    visibleUntil: new Date(OPENED_AT - 1000).toISOString(),
+    approverView: false,
+  }), closes: true },
+  { name: 'no visibleUntil for a non-approver', reveal: new CredentialReveal({ password: 'pw', visibleUntil: null, approverView: false }), closes: true },
+  { name: 'an empty visibleUntil for a non-approver', reveal: new CredentialReveal({ password: 'pw', visibleUntil: ' ', approverView: false }), closes: true },
+  { name: 'an unreadable visibleUntil for a non-approver', reveal: new CredentialReveal({ password: 'pw', visibleUntil: 'soon', approverView: false }), closes: true },
 ])('$name', ({ reveal, closes }) => {
   open(reveal);
   act(() => jest.advanceTimersByTime(5000));
@@ -62,26 +78,26 @@ test.each([
 });
 
 test('a zoneless end is UTC to the minute: its seconds are dropped', () => {
-  open(new CredentialReveal('pw', '2026-03-05 10:02:45', false));
+  open(new CredentialReveal({ password: 'pw', visibleUntil: '2026-03-05 10:02:45', approverView: false }));
   expect(countdown()).toHaveTextContent(/in 02:00$/);
 });
 
 test('screenshots are blocked while the sheet is open and allowed again when it goes', () => {
-  const view = open(new CredentialReveal('pw', null, true));
+  const view = open(new CredentialReveal({ password: 'pw', visibleUntil: null, approverView: true }));
   expect(capture.calls).toEqual(['prevent credentials.reveal']);
   view.unmount();
   expect(capture.calls).toEqual(['prevent credentials.reveal', 'allow credentials.reveal']);
 });
 
 test('the shown password cannot be selected (the system menu would skip the clipboard clear); the e-mail can', () => {
-  open(new CredentialReveal('pw', null, true));
+  open(new CredentialReveal({ password: 'pw', visibleUntil: null, approverView: true }));
   expect(screen.getByTestId('credentials.reveal.password.value')).toHaveTextContent('pw');
   expect(screen.getByTestId('credentials.reveal.password.value').props.selectable).toBe(false);
   expect(screen.getByTestId('credentials.reveal.email.value').props.selectable).toBe(true);
 });
 
 test('hiding shows eight bullets; Copy still copies the real password, which leaves the clipboard after 45 s', async () => {
-  open(new CredentialReveal('a-very-long-password', null, true));
+  open(new CredentialReveal({ password: 'a-very-long-password', visibleUntil: null, approverView: true }));
   fireEvent.press(screen.getByTestId('credentials.reveal.password.toggle'));
   expect(screen.getByTestId('credentials.reveal.password.value')).toHaveTextContent('••••••••');
   await act(async () => fireEvent.press(screen.getByTestId('credentials.reveal.password.copy')));
@@ -91,7 +107,7 @@ test('hiding shows eight bullets; Copy still copies the real password, which lea
 });
 
 test('the Copied mark moves to the last field copied and goes 2 s after it', async () => {
-  open(new CredentialReveal('pw', null, true));
+  open(new CredentialReveal({ password: 'pw', visibleUntil: null, approverView: true }));
   await act(async () => fireEvent.press(screen.getByTestId('credentials.reveal.email.copy')));
   expect(screen.getByTestId('credentials.reveal.email.copy')).toHaveTextContent(/Copied/);
   await act(async () => jest.advanceTimersByTimeAsync(1000));
@@ -104,7 +120,7 @@ test('the Copied mark moves to the last field copied and goes 2 s after it', asy
 });
 
 test('an empty e-mail cannot be copied', () => {
-  open(new CredentialReveal('pw', null, true), credential(''));
+  open(new CredentialReveal({ password: 'pw', visibleUntil: null, approverView: true }), credential(''));
   expect(screen.getByTestId('credentials.reveal.email.copy')).toBeDisabled();
 });
 

@@ -191,7 +191,15 @@ describe('downloads', () => {
   });
 
   test('unsafe characters of the name stay inside the area folder', async () => {
-    const item = new DriveItem(drive().add({ ownerId: 1, parentId: null, type: 'file', name: '../../x:y?.txt', mimeType: null, bytes: Buffer.from('z'), updatedAt: '' }).id, '../../x:y?.txt', 'file', 1, null, null, null);
+    const item = new DriveItem({
+      id: drive().add({ ownerId: 1, parentId: null, type: 'file', name: '../../x:y?.txt', mimeType: null, bytes: Buffer.from('z'), updatedAt: '' }).id,
+      name: '../../x:y?.txt',
+      type: 'file',
+      size: 1,
+      mimeType: null,
+      updatedAt: null,
+      sharedByName: null,
+    });
     const local = await repo.downloadToDevice(item, () => undefined);
     expect(path.dirname(local)).toBe(path.join(files.documents, 'Mireva', 'drive'));
   });

@@ -5,7 +5,15 @@ import { DriveItem } from './drive_item';
 describe('DriveItem.fromJson', () => {
   test('an entry in upper-case column names', () => {
     const item = DriveItem.fromJson({ ID: '42', NAME: '  Budget 2025.pdf  ', TYPE: 2, FILE_SIZE: '2048', CONTENT_TYPE: 'application/pdf' });
-    expect(item).toEqual(new DriveItem(42, 'Budget 2025.pdf', 'file', 2048, 'application/pdf', null, null));
+    expect(item).toEqual(new DriveItem({
+      id: 42,
+      name: 'Budget 2025.pdf',
+      type: 'file',
+      size: 2048,
+      mimeType: 'application/pdf',
+      updatedAt: null,
+      sharedByName: null,
+    }));
     expect(item.isFolder).toBe(false);
     expect(item.category).toBe('pdf');
   });

@@ -17,20 +17,27 @@ export interface DriveUploadFile {
   readonly path: string;
 }
 
+export interface DriveItemFields {
+  readonly id: number;
+  readonly name: string;
+  /** "folder" or "file", or whatever other text the server sent. */
+  readonly type: string;
+  /** Bytes; null when missing, unreadable or 0. */
+  readonly size: number | null;
+  readonly mimeType: string | null;
+  /** As sent; shown through `WallClock`. */
+  readonly updatedAt: string | null;
+  readonly sharedByName: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface DriveItem extends Readonly<DriveItemFields> {}
+
 /** One entry of a drive listing. */
 export class DriveItem {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    /** "folder" or "file", or whatever other text the server sent. */
-    readonly type: string,
-    /** Bytes; null when missing, unreadable or 0. */
-    readonly size: number | null,
-    readonly mimeType: string | null,
-    /** As sent; shown through `WallClock`. */
-    readonly updatedAt: string | null,
-    readonly sharedByName: string | null,
-  ) {}
+  constructor(fields: DriveItemFields) {
+    Object.assign(this, fields);
+  }
 
   get isFolder(): boolean {
     return this.type === 'folder';
@@ -50,14 +57,14 @@ export class DriveItem {
     const size = readCount(firstPresent(map, ['size', 'FILE_SIZE', 'SIZE']));
     const name = (readOptionalText(firstPresent(map, ['name', 'NAME'])) ?? '').trim();
     const sharedBy = (readOptionalText(map.sharedByName) ?? '').trim();
-    return new DriveItem(
-      readCount(firstPresent(map, ['id', 'ID'])),
-      name === '' ? 'Untitled' : name,
-      readType(firstPresent(map, ['type', 'TYPE'])),
-      size === 0 ? null : size,
-      readOptionalText(firstPresent(map, ['mimeType', 'CONTENT_TYPE'])),
-      readOptionalText(firstPresent(map, ['updatedAt', 'UPDATE_TIME', 'CREATE_TIME'])),
-      sharedBy === '' ? null : sharedBy,
-    );
+    return new DriveItem({
+      id: readCount(firstPresent(map, ['id', 'ID'])),
+      name: name === '' ? 'Untitled' : name,
+      type: readType(firstPresent(map, ['type', 'TYPE'])),
+      size: size === 0 ? null : size,
+      mimeType: readOptionalText(firstPresent(map, ['mimeType', 'CONTENT_TYPE'])),
+      updatedAt: readOptionalText(firstPresent(map, ['updatedAt', 'UPDATE_TIME', 'CREATE_TIME'])),
+      sharedByName: sharedBy === '' ? null : sharedBy,
+    });
   }
 }

@@ -1,5 +1,6 @@
 import type { JsonMap } from '@/core/network/response_helpers';
 import { readTruncatedInt } from '@/core/utils/json_readers';
+import { withDefaults } from '@/core/utils/model_fields';
 
 import { LeaveRequestData, WfhRequestData } from './leave_request_data';
 import {
@@ -50,20 +51,13 @@ export interface FeedAttachmentFields {
   readonly url: string | null;
 }
 
-/** A file attached to a post. */
-export class FeedAttachment implements FeedAttachmentFields {
-  readonly id: number;
-  readonly name: string;
-  readonly mimeType: string | null;
-  readonly size: number | null;
-  readonly url: string | null;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface FeedAttachment extends Readonly<FeedAttachmentFields> {}
 
+/** A file attached to a post. */
+export class FeedAttachment {
   constructor(f: FeedAttachmentFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.mimeType = f.mimeType;
-    this.size = f.size;
-    this.url = f.url;
+    Object.assign(this, f);
   }
 
   static fromJson(json: unknown): FeedAttachment {
@@ -89,16 +83,13 @@ export interface FeedProjectTagFields {
   readonly clientName: string | null;
 }
 
-/** A project a post is tagged with. */
-export class FeedProjectTag implements FeedProjectTagFields {
-  readonly id: number;
-  readonly caseId: number | null;
-  readonly clientName: string | null;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface FeedProjectTag extends Readonly<FeedProjectTagFields> {}
 
+/** A project a post is tagged with. */
+export class FeedProjectTag {
   constructor(f: FeedProjectTagFields) {
-    this.id = f.id;
-    this.caseId = f.caseId;
-    this.clientName = f.clientName;
+    Object.assign(this, f);
   }
 
   static fromJson(json: unknown): FeedProjectTag {
@@ -113,16 +104,13 @@ export interface FeedAudienceMemberFields {
   readonly login: string;
 }
 
-/** A person a post is visible to. */
-export class FeedAudienceMember implements FeedAudienceMemberFields {
-  readonly id: number;
-  readonly fullName: string;
-  readonly login: string;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface FeedAudienceMember extends Readonly<FeedAudienceMemberFields> {}
 
+/** A person a post is visible to. */
+export class FeedAudienceMember {
   constructor(f: FeedAudienceMemberFields) {
-    this.id = f.id;
-    this.fullName = f.fullName;
-    this.login = f.login;
+    Object.assign(this, f);
   }
 
   static fromJson(json: unknown): FeedAudienceMember {
@@ -143,20 +131,13 @@ export interface FeedReactorFields {
   readonly photoUrl: string | null;
 }
 
-/** A person who reacted to a post or a comment. */
-export class FeedReactor implements FeedReactorFields {
-  readonly id: number;
-  readonly fullName: string;
-  readonly reaction: string;
-  readonly designation: string | null;
-  readonly photoUrl: string | null;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface FeedReactor extends Readonly<FeedReactorFields> {}
 
+/** A person who reacted to a post or a comment. */
+export class FeedReactor {
   constructor(f: FeedReactorFields) {
-    this.id = f.id;
-    this.fullName = f.fullName;
-    this.reaction = f.reaction;
-    this.designation = f.designation;
-    this.photoUrl = f.photoUrl;
+    Object.assign(this, f);
   }
 
   static fromJson(json: unknown): FeedReactor {
@@ -179,20 +160,13 @@ export interface FeedViewerFields {
   readonly viewedAt: string | null;
 }
 
-/** A person who saw a post. */
-export class FeedViewer implements FeedViewerFields {
-  readonly id: number;
-  readonly fullName: string;
-  readonly designation: string | null;
-  readonly photoUrl: string | null;
-  readonly viewedAt: string | null;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface FeedViewer extends Readonly<FeedViewerFields> {}
 
+/** A person who saw a post. */
+export class FeedViewer {
   constructor(f: FeedViewerFields) {
-    this.id = f.id;
-    this.fullName = f.fullName;
-    this.designation = f.designation;
-    this.photoUrl = f.photoUrl;
-    this.viewedAt = f.viewedAt;
+    Object.assign(this, f);
   }
 
   static fromJson(json: unknown): FeedViewer {
@@ -218,20 +192,13 @@ export interface FeedEntityResultFields {
   readonly photoUrl: string | null;
 }
 
-/** One hit of the audience search. */
-export class FeedEntityResult implements FeedEntityResultFields {
-  readonly kind: string;
-  readonly id: number;
-  readonly title: string;
-  readonly subtitle: string | null;
-  readonly photoUrl: string | null;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface FeedEntityResult extends Readonly<FeedEntityResultFields> {}
 
+/** One hit of the audience search. */
+export class FeedEntityResult {
   constructor(f: FeedEntityResultFields) {
-    this.kind = f.kind;
-    this.id = f.id;
-    this.title = f.title;
-    this.subtitle = f.subtitle;
-    this.photoUrl = f.photoUrl;
+    Object.assign(this, f);
   }
 
   static fromJson(json: unknown): FeedEntityResult {
@@ -246,13 +213,20 @@ export class FeedEntityResult implements FeedEntityResultFields {
   }
 }
 
-/** The audience chosen for a new post. */
+export interface FeedAudienceSelectionFields {
+  readonly audienceUserIds: readonly number[];
+  readonly audienceTeamIds: readonly number[];
+  readonly audienceProjectIds: readonly number[];
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface FeedAudienceSelection extends Readonly<FeedAudienceSelectionFields> {}
+
+/** The audience chosen for a new post; a kind left out is empty. */
 export class FeedAudienceSelection {
-  constructor(
-    readonly audienceUserIds: readonly number[] = [],
-    readonly audienceTeamIds: readonly number[] = [],
-    readonly audienceProjectIds: readonly number[] = [],
-  ) {}
+  constructor(fields: Partial<FeedAudienceSelectionFields> = {}) {
+    Object.assign(this, withDefaults(fields, { audienceUserIds: [], audienceTeamIds: [], audienceProjectIds: [] }));
+  }
 
   get isEmpty(): boolean {
     return this.audienceUserIds.length === 0 && this.audienceTeamIds.length === 0 && this.audienceProjectIds.length === 0;
@@ -284,36 +258,13 @@ export interface FeedCommentChanges {
   readonly replies?: readonly FeedComment[] | null;
 }
 
-/** One comment or reply (replies nest to any depth). */
-export class FeedComment implements FeedCommentFields {
-  readonly id: string;
-  readonly postId: string;
-  readonly authorName: string;
-  readonly authorId: number | null;
-  readonly authorPhotoUrl: string | null;
-  readonly content: string;
-  readonly createdAt: string;
-  readonly parentId: string | null;
-  readonly likeCount: number;
-  readonly likedByMe: boolean;
-  readonly myReaction: string | null;
-  readonly replyCount: number;
-  readonly replies: readonly FeedComment[];
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface FeedComment extends Readonly<FeedCommentFields> {}
 
+/** One comment or reply (replies nest to any depth). */
+export class FeedComment {
   constructor(f: FeedCommentFields) {
-    this.id = f.id;
-    this.postId = f.postId;
-    this.authorName = f.authorName;
-    this.authorId = f.authorId;
-    this.authorPhotoUrl = f.authorPhotoUrl;
-    this.content = f.content;
-    this.createdAt = f.createdAt;
-    this.parentId = f.parentId;
-    this.likeCount = f.likeCount;
-    this.likedByMe = f.likedByMe;
-    this.myReaction = f.myReaction;
-    this.replyCount = f.replyCount;
-    this.replies = f.replies;
+    Object.assign(this, f);
   }
 
   static fromJson(json: unknown): FeedComment {
@@ -387,56 +338,13 @@ export interface FeedPostChanges {
   readonly reactions?: Readonly<Record<string, number>> | null;
 }
 
-/** One post of the feed. */
-export class FeedPost implements FeedPostFields {
-  readonly id: number;
-  readonly type: string;
-  readonly content: string;
-  readonly authorName: string;
-  readonly authorUserId: number | null;
-  readonly authorPhotoUrl: string | null;
-  readonly createdAt: string;
-  readonly reactionCount: number;
-  readonly commentCount: number;
-  readonly viewCount: number;
-  readonly liked: boolean;
-  readonly myReaction: string | null;
-  readonly reactions: Readonly<Record<string, number>>;
-  readonly pinned: boolean;
-  readonly pinnedBy: number | null;
-  readonly leaveRequest: LeaveRequestData | null;
-  readonly wfhData: WfhRequestData | null;
-  readonly automatedBy: string | null;
-  readonly automatedLogo: string | null;
-  readonly userPhotoUrl: string | null;
-  readonly attachments: readonly FeedAttachment[];
-  readonly audience: readonly FeedAudienceMember[];
-  readonly projects: readonly FeedProjectTag[];
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface FeedPost extends Readonly<FeedPostFields> {}
 
+/** One post of the feed. */
+export class FeedPost {
   constructor(f: FeedPostFields) {
-    this.id = f.id;
-    this.type = f.type;
-    this.content = f.content;
-    this.authorName = f.authorName;
-    this.authorUserId = f.authorUserId;
-    this.authorPhotoUrl = f.authorPhotoUrl;
-    this.createdAt = f.createdAt;
-    this.reactionCount = f.reactionCount;
-    this.commentCount = f.commentCount;
-    this.viewCount = f.viewCount;
-    this.liked = f.liked;
-    this.myReaction = f.myReaction;
-    this.reactions = f.reactions;
-    this.pinned = f.pinned;
-    this.pinnedBy = f.pinnedBy;
-    this.leaveRequest = f.leaveRequest;
-    this.wfhData = f.wfhData;
-    this.automatedBy = f.automatedBy;
-    this.automatedLogo = f.automatedLogo;
-    this.userPhotoUrl = f.userPhotoUrl;
-    this.attachments = f.attachments;
-    this.audience = f.audience;
-    this.projects = f.projects;
+    Object.assign(this, f);
   }
 
   static fromJson(json: unknown): FeedPost {

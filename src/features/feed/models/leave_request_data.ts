@@ -55,26 +55,13 @@ export interface LeaveDailyDecisionFields {
   readonly canAct: boolean;
 }
 
-/** One day of a leave request. */
-export class LeaveDailyDecision implements LeaveDailyDecisionFields {
-  readonly date: string;
-  readonly leaveType: string;
-  readonly status: string;
-  readonly startTime: string | null;
-  readonly halfSession: string | null;
-  readonly holdReason: string | null;
-  readonly decidedByName: string | null;
-  readonly canAct: boolean;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LeaveDailyDecision extends Readonly<LeaveDailyDecisionFields> {}
 
+/** One day of a leave request. */
+export class LeaveDailyDecision {
   constructor(f: LeaveDailyDecisionFields) {
-    this.date = f.date;
-    this.leaveType = f.leaveType;
-    this.status = f.status;
-    this.startTime = f.startTime;
-    this.halfSession = f.halfSession;
-    this.holdReason = f.holdReason;
-    this.decidedByName = f.decidedByName;
-    this.canAct = f.canAct;
+    Object.assign(this, f);
   }
 
   static fromJson(json: unknown): LeaveDailyDecision {
@@ -139,30 +126,13 @@ export interface LeaveRequestDataFields {
   readonly dailyDecisions: readonly LeaveDailyDecision[];
 }
 
-/** A post's leave request. */
-export class LeaveRequestData implements LeaveRequestDataFields {
-  readonly userId: number;
-  readonly leaveType: string;
-  readonly startDate: string;
-  readonly endDate: string;
-  readonly startTime: string | null;
-  readonly halfSession: string | null;
-  readonly status: string;
-  readonly approvedByName: string | null;
-  readonly canApproveLeave: boolean;
-  readonly dailyDecisions: readonly LeaveDailyDecision[];
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LeaveRequestData extends Readonly<LeaveRequestDataFields> {}
 
+/** A post's leave request. */
+export class LeaveRequestData {
   constructor(f: LeaveRequestDataFields) {
-    this.userId = f.userId;
-    this.leaveType = f.leaveType;
-    this.startDate = f.startDate;
-    this.endDate = f.endDate;
-    this.startTime = f.startTime;
-    this.halfSession = f.halfSession;
-    this.status = f.status;
-    this.approvedByName = f.approvedByName;
-    this.canApproveLeave = f.canApproveLeave;
-    this.dailyDecisions = f.dailyDecisions;
+    Object.assign(this, f);
   }
 
   static fromJson(json: unknown): LeaveRequestData {
@@ -211,20 +181,13 @@ export interface WfhDailyDecisionFields {
   readonly canAct: boolean;
 }
 
-/** One day of a work-from-home request. */
-export class WfhDailyDecision implements WfhDailyDecisionFields {
-  readonly wfhDate: string;
-  readonly status: string;
-  readonly holdReason: string | null;
-  readonly decidedByName: string | null;
-  readonly canAct: boolean;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface WfhDailyDecision extends Readonly<WfhDailyDecisionFields> {}
 
+/** One day of a work-from-home request. */
+export class WfhDailyDecision {
   constructor(f: WfhDailyDecisionFields) {
-    this.wfhDate = f.wfhDate;
-    this.status = f.status;
-    this.holdReason = f.holdReason;
-    this.decidedByName = f.decidedByName;
-    this.canAct = f.canAct;
+    Object.assign(this, f);
   }
 
   static fromJson(json: unknown): WfhDailyDecision {
@@ -266,26 +229,13 @@ export interface WfhRequestDataFields {
   readonly canApproveWfh: boolean;
 }
 
-/** A post's work-from-home request. */
-export class WfhRequestData implements WfhRequestDataFields {
-  readonly dateFrom: string;
-  readonly dateTo: string;
-  readonly days: number;
-  readonly status: string;
-  readonly approvedByName: string | null;
-  readonly dailyStatuses: readonly string[];
-  readonly dailyDecisions: readonly WfhDailyDecision[];
-  readonly canApproveWfh: boolean;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface WfhRequestData extends Readonly<WfhRequestDataFields> {}
 
+/** A post's work-from-home request. */
+export class WfhRequestData {
   constructor(f: WfhRequestDataFields) {
-    this.dateFrom = f.dateFrom;
-    this.dateTo = f.dateTo;
-    this.days = f.days;
-    this.status = f.status;
-    this.approvedByName = f.approvedByName;
-    this.dailyStatuses = f.dailyStatuses;
-    this.dailyDecisions = f.dailyDecisions;
-    this.canApproveWfh = f.canApproveWfh;
+    Object.assign(this, f);
   }
 
   static fromJson(json: unknown): WfhRequestData {

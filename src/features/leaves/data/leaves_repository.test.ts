@@ -38,7 +38,13 @@ describe('fetchLeaves', () => {
   test('asks for the one month and reads its balances, requests and ledger in the server order', async () => {
     const page = await leaves.fetchLeaves('2025-02');
     expect(sent(LEAVES_PATH).map((r) => r.query)).toEqual([{ month: '2025-02' }]);
-    expect(page.summary).toEqual(new LeaveSummary(4, 9.5, 2, 12, 8.5));
+    expect(page.summary).toEqual(new LeaveSummary({
+      totalLeavesTaken: 4,
+      leaveBalance: 9.5,
+      shortLeaveBalance: 2,
+      totalRegularCreditedInCycle: 12,
+      regularLeaveBalance: 8.5,
+    }));
     expect(page.rows.map((r) => [r.leaveType, r.dateFrom, r.status])).toEqual([
       ['LEAVE', '2025-02-12', 'APPROVED'],
       ['SHORT_LEAVE', '2025-02-20', 'APPROVED'],

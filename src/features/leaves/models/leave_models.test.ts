@@ -5,7 +5,13 @@ import { LeaveLedgerEntry, LeaveRow, LeavesPageData, LeaveSummary, parseLeaveTyp
 describe('LeavesPageData.fromJson', () => {
   test('a summary with text and null balances reads leniently', () => {
     const page = LeavesPageData.fromJson({ summary: { leaveBalance: '2.5', shortLeaveBalance: null } });
-    expect(page.summary).toEqual(new LeaveSummary(0, 2.5, 0, null, null));
+    expect(page.summary).toEqual(new LeaveSummary({
+      totalLeavesTaken: 0,
+      leaveBalance: 2.5,
+      shortLeaveBalance: 0,
+      totalRegularCreditedInCycle: null,
+      regularLeaveBalance: null,
+    }));
     expect([page.rows, page.ledger]).toEqual([[], []]);
   });
 
@@ -27,7 +33,7 @@ describe('LeavesPageData.fromJson', () => {
 
   test('entries that are no objects are skipped, and a bare row reads its defaults', () => {
     const page = LeavesPageData.fromJson({ rows: [1, 'x', { id: 3 }], ledger: [null, { id: 9 }] });
-    expect(page.rows).toEqual([new LeaveRow(3, 'LEAVE', '', '', 0, '', null, null)]);
+    expect(page.rows).toEqual([new LeaveRow({ id: 3, leaveType: 'LEAVE', dateFrom: '', dateTo: '', days: 0, status: '', reason: null, halfSession: null })]);
     expect(page.ledger).toHaveLength(1);
     expect(page.ledger[0]?.id).toBe('9');
   });

@@ -20,28 +20,41 @@ function optionalDouble(json: JsonMap, key: string): number | null {
   return value === undefined || value === null ? null : readDouble(value);
 }
 
+export interface LeaveSummaryFields {
+  readonly totalLeavesTaken: number;
+  readonly leaveBalance: number;
+  readonly shortLeaveBalance: number;
+  readonly totalRegularCreditedInCycle: number | null;
+  readonly regularLeaveBalance: number | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LeaveSummary extends Readonly<LeaveSummaryFields> {}
+
 /** The user's balances as the server reports them with the month. */
 export class LeaveSummary {
-  static readonly zero = new LeaveSummary(0, 0, 0, null, null);
+  static readonly zero = new LeaveSummary({
+    totalLeavesTaken: 0,
+    leaveBalance: 0,
+    shortLeaveBalance: 0,
+    totalRegularCreditedInCycle: null,
+    regularLeaveBalance: null,
+  });
 
-  constructor(
-    readonly totalLeavesTaken: number,
-    readonly leaveBalance: number,
-    readonly shortLeaveBalance: number,
-    readonly totalRegularCreditedInCycle: number | null,
-    readonly regularLeaveBalance: number | null,
-  ) {}
+  constructor(fields: LeaveSummaryFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): LeaveSummary {
     const map = readMap(json);
     if (!map) throw new FormatError('LeaveSummary is not an object');
-    return new LeaveSummary(
-      readDouble(map.totalLeavesTaken),
-      readDouble(map.leaveBalance),
-      readDouble(map.shortLeaveBalance),
-      optionalDouble(map, 'totalRegularCreditedInCycle'),
-      optionalDouble(map, 'regularLeaveBalance'),
-    );
+    return new LeaveSummary({
+      totalLeavesTaken: readDouble(map.totalLeavesTaken),
+      leaveBalance: readDouble(map.leaveBalance),
+      shortLeaveBalance: readDouble(map.shortLeaveBalance),
+      totalRegularCreditedInCycle: optionalDouble(map, 'totalRegularCreditedInCycle'),
+      regularLeaveBalance: optionalDouble(map, 'regularLeaveBalance'),
+    });
   }
 
   /** The leave total shown: the cycle's regular credit when the server sends it. */
@@ -65,30 +78,37 @@ const KIND_LABELS: Readonly<Record<string, string>> = {
   expired: 'Cycle expiry',
 };
 
+export interface LeaveLedgerEntryFields {
+  readonly id: string;
+  readonly kind: string;
+  readonly date: string;
+  readonly label: string;
+  readonly delta: number;
+  readonly regularBalanceAfter: number;
+  readonly shortBalanceAfter: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LeaveLedgerEntry extends Readonly<LeaveLedgerEntryFields> {}
+
 /** One movement of the balances in the month. */
 export class LeaveLedgerEntry {
-  constructor(
-    readonly id: string,
-    readonly kind: string,
-    readonly date: string,
-    readonly label: string,
-    readonly delta: number,
-    readonly regularBalanceAfter: number,
-    readonly shortBalanceAfter: number,
-  ) {}
+  constructor(fields: LeaveLedgerEntryFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): LeaveLedgerEntry {
     const map = readMap(json);
     if (!map) throw new FormatError('LeaveLedgerEntry is not an object');
-    return new LeaveLedgerEntry(
-      readText(map.id),
-      readText(map.kind),
-      readText(map.date),
-      readText(map.label),
-      readDouble(map.delta),
-      readDouble(map.regularBalanceAfter),
-      readDouble(map.shortBalanceAfter),
-    );
+    return new LeaveLedgerEntry({
+      id: readText(map.id),
+      kind: readText(map.kind),
+      date: readText(map.date),
+      label: readText(map.label),
+      delta: readDouble(map.delta),
+      regularBalanceAfter: readDouble(map.regularBalanceAfter),
+      shortBalanceAfter: readDouble(map.shortBalanceAfter),
+    });
   }
 
   /** The kind in words; compared exactly, so an unknown spelling reads "Activity". */
@@ -97,35 +117,42 @@ export class LeaveLedgerEntry {
   }
 }
 
+export interface LeaveRowFields {
+  readonly id: number;
+  readonly leaveType: LeaveRequestType;
+  readonly dateFrom: string;
+  readonly dateTo: string;
+  readonly days: number;
+  /** The server's status word as sent; screens classify it by fragments. */
+  readonly status: string;
+  /** May hold rich-text HTML. */
+  readonly reason: string | null;
+  /** "AM" or "PM" for a half day, compared in any case. */
+  readonly halfSession: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LeaveRow extends Readonly<LeaveRowFields> {}
+
 /** One of the user's leave requests listed with the month. */
 export class LeaveRow {
-  constructor(
-    readonly id: number,
-    readonly leaveType: LeaveRequestType,
-    readonly dateFrom: string,
-    readonly dateTo: string,
-    readonly days: number,
-    /** The server's status word as sent; screens classify it by fragments. */
-    readonly status: string,
-    /** May hold rich-text HTML. */
-    readonly reason: string | null,
-    /** "AM" or "PM" for a half day, compared in any case. */
-    readonly halfSession: string | null,
-  ) {}
+  constructor(fields: LeaveRowFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): LeaveRow {
     const map = readMap(json);
     if (!map) throw new FormatError('LeaveRow is not an object');
-    return new LeaveRow(
-      readTruncatedInt(map.id, { trimBlanks: true }) ?? 0,
-      parseLeaveType(readText(map.leaveType)),
-      readText(map.dateFrom),
-      readText(map.dateTo),
-      readDouble(map.days),
-      readText(map.status),
-      readOptionalText(map.reason),
-      readOptionalText(map.halfSession),
-    );
+    return new LeaveRow({
+      id: readTruncatedInt(map.id, { trimBlanks: true }) ?? 0,
+      leaveType: parseLeaveType(readText(map.leaveType)),
+      dateFrom: readText(map.dateFrom),
+      dateTo: readText(map.dateTo),
+      days: readDouble(map.days),
+      status: readText(map.status),
+      reason: readOptionalText(map.reason),
+      halfSession: readOptionalText(map.halfSession),
+    });
   }
 }
 
@@ -134,25 +161,32 @@ function readObjectList<T>(json: JsonMap, key: string, read: (item: JsonMap) => 
   return requireObjectList(json, key, 'LeavesPageData').map(read);
 }
 
+export interface LeavesPageDataFields {
+  readonly summary: LeaveSummary;
+  readonly rows: readonly LeaveRow[];
+  readonly ledger: readonly LeaveLedgerEntry[];
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LeavesPageData extends Readonly<LeavesPageDataFields> {}
+
 /** One month of the user's leave: balances, their requests and the ledger, in the server's order. */
 export class LeavesPageData {
   /** No balances, no requests, no movements. */
-  static readonly empty = new LeavesPageData(LeaveSummary.zero, [], []);
+  static readonly empty = new LeavesPageData({ summary: LeaveSummary.zero, rows: [], ledger: [] });
 
-  constructor(
-    readonly summary: LeaveSummary,
-    readonly rows: readonly LeaveRow[],
-    readonly ledger: readonly LeaveLedgerEntry[],
-  ) {}
+  constructor(fields: LeavesPageDataFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): LeavesPageData {
     const map = readMap(json);
     if (!map) throw new FormatError('LeavesPageData is not an object');
     const summary = readMap(map.summary);
-    return new LeavesPageData(
-      summary ? LeaveSummary.fromJson(summary) : LeaveSummary.zero,
-      readObjectList(map, 'rows', LeaveRow.fromJson),
-      readObjectList(map, 'ledger', LeaveLedgerEntry.fromJson),
-    );
+    return new LeavesPageData({
+      summary: summary ? LeaveSummary.fromJson(summary) : LeaveSummary.zero,
+      rows: readObjectList(map, 'rows', LeaveRow.fromJson),
+      ledger: readObjectList(map, 'ledger', LeaveLedgerEntry.fromJson),
+    });
   }
 }

@@ -1,76 +1,110 @@
 import { nonEmpty, readInt, readObjectList, readOptionalStr, readOptionalWhole, readStr, rootMap } from './my_desk_readers';
 import { RegularizationRequest } from './regularization_request';
 
+export interface AttendanceDayRowFields {
+  readonly attendanceDate: string;
+  readonly clockInAt: string | null;
+  readonly clockOutAt: string | null;
+  readonly workedMinutes: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AttendanceDayRow extends Readonly<AttendanceDayRowFields> {}
+
 /** One day of the history. */
 export class AttendanceDayRow {
-  constructor(
-    readonly attendanceDate: string,
-    readonly clockInAt: string | null,
-    readonly clockOutAt: string | null,
-    readonly workedMinutes: number,
-  ) {
+  constructor(fields: AttendanceDayRowFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): AttendanceDayRow {
     const map = rootMap(json, 'AttendanceDayRow');
-    return new AttendanceDayRow(readStr(map.attendanceDate), readOptionalStr(map.clockInAt), readOptionalStr(map.clockOutAt), readInt(map.workedMinutes));
+    return new AttendanceDayRow({
+      attendanceDate: readStr(map.attendanceDate),
+      clockInAt: readOptionalStr(map.clockInAt),
+      clockOutAt: readOptionalStr(map.clockOutAt),
+      workedMinutes: readInt(map.workedMinutes),
+    });
   }
 }
 
+export interface AttendanceSessionFields {
+  readonly attendanceDate: string;
+  readonly clockInAt: string | null;
+  readonly clockOutAt: string | null;
+  readonly durationMinutes: number | null;
+  readonly source: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AttendanceSession extends Readonly<AttendanceSessionFields> {}
+
 /** One clock-in to clock-out session. */
 export class AttendanceSession {
-  constructor(
-    readonly attendanceDate: string,
-    readonly clockInAt: string | null,
-    readonly clockOutAt: string | null,
-    readonly durationMinutes: number | null,
-    readonly source: string | null,
-  ) {
+  constructor(fields: AttendanceSessionFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): AttendanceSession {
     const map = rootMap(json, 'AttendanceSession');
-    return new AttendanceSession(
-      readStr(map.attendanceDate),
-      nonEmpty(map.clockInAt),
-      nonEmpty(map.clockOutAt),
-      readOptionalWhole(map.durationMinutes),
-      nonEmpty(map.source),
-    );
+    return new AttendanceSession({
+      attendanceDate: readStr(map.attendanceDate),
+      clockInAt: nonEmpty(map.clockInAt),
+      clockOutAt: nonEmpty(map.clockOutAt),
+      durationMinutes: readOptionalWhole(map.durationMinutes),
+      source: nonEmpty(map.source),
+    });
   }
 }
 
+export interface AttendanceEventFields {
+  readonly eventType: string;
+  readonly eventAt: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AttendanceEvent extends Readonly<AttendanceEventFields> {}
+
 /** One event of a day (a break start or end, …). */
 export class AttendanceEvent {
-  constructor(
-    readonly eventType: string,
-    readonly eventAt: string | null,
-  ) {
+  constructor(fields: AttendanceEventFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): AttendanceEvent {
     const map = rootMap(json, 'AttendanceEvent');
-    return new AttendanceEvent(readStr(map.eventType), nonEmpty(map.eventAt));
+    return new AttendanceEvent({ eventType: readStr(map.eventType), eventAt: nonEmpty(map.eventAt) });
   }
 }
 
+export interface AttendanceResumeLogFields {
+  readonly resumeDate: string;
+  readonly sessionStart: string | null;
+  readonly sessionEnd: string | null;
+  readonly resumedDurationMinutes: number | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AttendanceResumeLog extends Readonly<AttendanceResumeLogFields> {}
+
 /** One resumed session. */
 export class AttendanceResumeLog {
-  constructor(
-    readonly resumeDate: string,
-    readonly sessionStart: string | null,
-    readonly sessionEnd: string | null,
-    readonly resumedDurationMinutes: number | null,
-  ) {
+  constructor(fields: AttendanceResumeLogFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): AttendanceResumeLog {
     const map = rootMap(json, 'AttendanceResumeLog');
-    return new AttendanceResumeLog(readStr(map.resumeDate), nonEmpty(map.sessionStart), nonEmpty(map.sessionEnd), readOptionalWhole(map.resumedDurationMinutes));
+    return new AttendanceResumeLog({
+      resumeDate: readStr(map.resumeDate),
+      sessionStart: nonEmpty(map.sessionStart),
+      sessionEnd: nonEmpty(map.sessionEnd),
+      resumedDurationMinutes: readOptionalWhole(map.resumedDurationMinutes),
+    });
   }
 }
 
@@ -91,27 +125,33 @@ function byText(a: string, b: string): number {
 
 const MODEL = 'AttendanceHistoryBundle';
 
+export interface AttendanceHistoryBundleFields {
+  readonly rows: readonly AttendanceDayRow[];
+  readonly sessions: readonly AttendanceSession[];
+  readonly events: readonly AttendanceEvent[];
+  readonly resumeLogs: readonly AttendanceResumeLog[];
+  readonly adjustments: readonly RegularizationRequest[];
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AttendanceHistoryBundle extends Readonly<AttendanceHistoryBundleFields> {}
+
 /** The attendance of a date range. Times stay the server's texts; only screens parse them. */
 export class AttendanceHistoryBundle {
-  constructor(
-    readonly rows: readonly AttendanceDayRow[],
-    readonly sessions: readonly AttendanceSession[],
-    readonly events: readonly AttendanceEvent[],
-    readonly resumeLogs: readonly AttendanceResumeLog[],
-    readonly adjustments: readonly RegularizationRequest[],
-  ) {
+  constructor(fields: AttendanceHistoryBundleFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): AttendanceHistoryBundle {
     const map = rootMap(json, MODEL);
-    return new AttendanceHistoryBundle(
-      readObjectList(map, 'rows', MODEL).map((m) => AttendanceDayRow.fromJson(m)),
-      readObjectList(map, 'sessions', MODEL).map((m) => AttendanceSession.fromJson(m)),
-      readObjectList(map, 'events', MODEL).map((m) => AttendanceEvent.fromJson(m)),
-      readObjectList(map, 'resumeLogs', MODEL).map((m) => AttendanceResumeLog.fromJson(m)),
-      readObjectList(map, 'adjustments', MODEL).map((m) => RegularizationRequest.fromJson(m)),
-    );
+    return new AttendanceHistoryBundle({
+      rows: readObjectList(map, 'rows', MODEL).map((m) => AttendanceDayRow.fromJson(m)),
+      sessions: readObjectList(map, 'sessions', MODEL).map((m) => AttendanceSession.fromJson(m)),
+      events: readObjectList(map, 'events', MODEL).map((m) => AttendanceEvent.fromJson(m)),
+      resumeLogs: readObjectList(map, 'resumeLogs', MODEL).map((m) => AttendanceResumeLog.fromJson(m)),
+      adjustments: readObjectList(map, 'adjustments', MODEL).map((m) => RegularizationRequest.fromJson(m)),
+    });
   }
 
   /** The day's sessions, by clock-in text ascending (a missing clock-in first). */

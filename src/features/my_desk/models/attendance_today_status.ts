@@ -38,30 +38,13 @@ function readOnline(value: unknown, fallback: boolean): boolean {
   return fallback;
 }
 
-/** Today's attendance of the signed-in user. */
-export class AttendanceTodayStatus implements AttendanceTodayStatusFields {
-  readonly online: boolean;
-  readonly workingSince: Date | null;
-  readonly totalWorkedSeconds: number;
-  readonly mobileClockEnabled: boolean;
-  readonly hasStaleOpenSession: boolean;
-  readonly staleSessionDate: string | null;
-  readonly pendingStaleClockOutRequest: boolean;
-  readonly openSessionId: number | null;
-  readonly openSessionSource: string | null;
-  readonly openSessionStartedAt: Date | null;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AttendanceTodayStatus extends Readonly<AttendanceTodayStatusFields> {}
 
+/** Today's attendance of the signed-in user. */
+export class AttendanceTodayStatus {
   constructor(fields: AttendanceTodayStatusFields) {
-    this.online = fields.online;
-    this.workingSince = fields.workingSince;
-    this.totalWorkedSeconds = fields.totalWorkedSeconds;
-    this.mobileClockEnabled = fields.mobileClockEnabled;
-    this.hasStaleOpenSession = fields.hasStaleOpenSession;
-    this.staleSessionDate = fields.staleSessionDate;
-    this.pendingStaleClockOutRequest = fields.pendingStaleClockOutRequest;
-    this.openSessionId = fields.openSessionId;
-    this.openSessionSource = fields.openSessionSource;
-    this.openSessionStartedAt = fields.openSessionStartedAt;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

@@ -37,40 +37,19 @@ function readPeople(json: JsonMap, key: string): { names: string[]; logins: stri
   return { names, logins };
 }
 
-/** One meeting. Only the update right is kept; "canDelete" is not. */
-export class DeskMeeting implements DeskMeetingFields {
-  readonly id: number;
-  readonly title: string;
-  readonly description: string | null;
-  readonly scheduledAt: string;
-  readonly location: string | null;
-  readonly meetingLink: string | null;
-  readonly notes: string | null;
-  readonly status: string;
-  readonly createdByName: string;
-  readonly canUpdate: boolean;
-  readonly attendeeNames: readonly string[];
-  readonly estimatedDuration: number | null;
-  readonly observerNames: readonly string[];
-  readonly attendeeLogins: readonly string[];
-  readonly observerLogins: readonly string[];
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface DeskMeeting extends Readonly<DeskMeetingFields> {}
 
+/** One meeting. Only the update right is kept; "canDelete" is not. */
+export class DeskMeeting {
   constructor(fields: DeskMeetingFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.scheduledAt = fields.scheduledAt;
-    this.location = fields.location;
-    this.meetingLink = fields.meetingLink;
-    this.notes = fields.notes;
-    this.status = fields.status;
-    this.createdByName = fields.createdByName;
-    this.canUpdate = fields.canUpdate;
-    this.attendeeNames = Object.freeze([...fields.attendeeNames]);
-    this.estimatedDuration = fields.estimatedDuration;
-    this.observerNames = Object.freeze([...fields.observerNames]);
-    this.attendeeLogins = Object.freeze([...fields.attendeeLogins]);
-    this.observerLogins = Object.freeze([...fields.observerLogins]);
+    Object.assign(this, {
+      ...fields,
+      attendeeNames: Object.freeze([...fields.attendeeNames]),
+      observerNames: Object.freeze([...fields.observerNames]),
+      attendeeLogins: Object.freeze([...fields.attendeeLogins]),
+      observerLogins: Object.freeze([...fields.observerLogins]),
+    });
     Object.freeze(this);
   }
 

@@ -2,37 +2,54 @@ import { readMap } from '@/core/utils/json_readers';
 
 import { firstPresent, nonEmpty, readInt, readObjectList, readOptionalObject, readStr, readStrictFlag, rootMap, type JsonMap } from './my_desk_readers';
 
+export interface KtPersonFields {
+  readonly id: number;
+  readonly name: string;
+  readonly photoUrl: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface KtPerson extends Readonly<KtPersonFields> {}
+
 /** A person of a knowledge-transfer module. */
 export class KtPerson {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly photoUrl: string | null,
-  ) {
+  constructor(fields: KtPersonFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): KtPerson {
     const map = rootMap(json, 'KtPerson');
     const full = map.fullName;
-    return new KtPerson(readInt(map.id), readStr(full === undefined || full === null ? map.name : full), nonEmpty(map.photoUrl));
+    return new KtPerson({ id: readInt(map.id), name: readStr(full === undefined || full === null ? map.name : full), photoUrl: nonEmpty(map.photoUrl) });
   }
 }
 
+export interface KtResponseFields {
+  readonly userId: number;
+  readonly userName: string;
+  readonly status: string;
+  readonly respondedAt: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface KtResponse extends Readonly<KtResponseFields> {}
+
 /** One person's answer: "received" or "not_received" as the server sends it. */
 export class KtResponse {
-  constructor(
-    readonly userId: number,
-    readonly userName: string,
-    readonly status: string,
-    readonly respondedAt: string | null,
-  ) {
+  constructor(fields: KtResponseFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): KtResponse {
     const map = rootMap(json, 'KtResponse');
-    return new KtResponse(readInt(map.userId), readStr(map.userName), readStr(map.status), nonEmpty(map.respondedAt));
+    return new KtResponse({
+      userId: readInt(map.userId),
+      userName: readStr(map.userName),
+      status: readStr(map.status),
+      respondedAt: nonEmpty(map.respondedAt),
+    });
   }
 }
 
@@ -70,42 +87,19 @@ function namedPeople(list: JsonMap[]): KtPerson[] {
   return list.map((m) => KtPerson.fromJson(m)).filter((p) => p.name !== '');
 }
 
-/** A knowledge-transfer module: a feed post of the type "kt_module" and its "ktData". */
-export class KtModule implements KtModuleFields {
-  readonly id: number;
-  readonly title: string;
-  readonly content: string;
-  readonly createdAt: string;
-  readonly myResponseStatus: string | null;
-  readonly isAssignee: boolean;
-  readonly isObserver: boolean;
-  readonly isRelatedUser: boolean;
-  readonly ktStatus: string;
-  readonly relatedUser: KtPerson | null;
-  readonly assignedUsers: readonly KtPerson[];
-  readonly assignedTeams: readonly string[];
-  readonly observers: readonly KtPerson[];
-  readonly responses: readonly KtResponse[];
-  readonly authorName: string | null;
-  readonly authorPhotoUrl: string | null;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface KtModule extends Readonly<KtModuleFields> {}
 
+/** A knowledge-transfer module: a feed post of the type "kt_module" and its "ktData". */
+export class KtModule {
   constructor(fields: KtModuleFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.content = fields.content;
-    this.createdAt = fields.createdAt;
-    this.myResponseStatus = fields.myResponseStatus;
-    this.isAssignee = fields.isAssignee;
-    this.isObserver = fields.isObserver;
-    this.isRelatedUser = fields.isRelatedUser;
-    this.ktStatus = fields.ktStatus;
-    this.relatedUser = fields.relatedUser;
-    this.assignedUsers = Object.freeze([...fields.assignedUsers]);
-    this.assignedTeams = Object.freeze([...fields.assignedTeams]);
-    this.observers = Object.freeze([...fields.observers]);
-    this.responses = Object.freeze([...fields.responses]);
-    this.authorName = fields.authorName;
-    this.authorPhotoUrl = fields.authorPhotoUrl;
+    Object.assign(this, {
+      ...fields,
+      assignedUsers: Object.freeze([...fields.assignedUsers]),
+      assignedTeams: Object.freeze([...fields.assignedTeams]),
+      observers: Object.freeze([...fields.observers]),
+      responses: Object.freeze([...fields.responses]),
+    });
     Object.freeze(this);
   }
 
@@ -175,20 +169,26 @@ export class KtModule implements KtModuleFields {
 
 const PAGE = 'KtModulesPage';
 
+export interface KtModulesPageFields {
+  readonly modules: readonly KtModule[];
+  readonly hasMore: boolean;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface KtModulesPage extends Readonly<KtModulesPageFields> {}
+
 /** One page of modules. */
 export class KtModulesPage {
-  constructor(
-    readonly modules: readonly KtModule[],
-    readonly hasMore: boolean,
-  ) {
+  constructor(fields: KtModulesPageFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown, me: number | null): KtModulesPage {
     const map = rootMap(json, PAGE);
-    return new KtModulesPage(
-      readObjectList(map, 'data', PAGE).map((m) => KtModule.fromJson(m, me)),
-      readStrictFlag(map, 'hasMore', PAGE),
-    );
+    return new KtModulesPage({
+      modules: readObjectList(map, 'data', PAGE).map((m) => KtModule.fromJson(m, me)),
+      hasMore: readStrictFlag(map, 'hasMore', PAGE),
+    });
   }
 }

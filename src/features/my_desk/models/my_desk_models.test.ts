@@ -250,3 +250,21 @@ test('unread counts read numbers and numeric texts; missing counts are 0', () =>
   expect(counts.total).toBe(3);
   expect(counts.countFor('attendance')).toBe(0);
 });
+
+describe('built models stay fixed', () => {
+  test.each([
+    { name: 'a meeting and its name lists', read: () => DeskMeeting.fromJson({ attendeeNames: ['A'] }), type: DeskMeeting, lists: ['attendeeNames', 'observerNames', 'attendeeLogins', 'observerLogins'] },
+    { name: 'a KT module and its people', read: () => KtModule.fromJson({ id: 1 }, 2), type: KtModule, lists: ['assignedUsers', 'assignedTeams', 'observers', 'responses'] },
+    { name: "today's attendance", read: () => AttendanceTodayStatus.fromApi({}), type: AttendanceTodayStatus, lists: [] },
+    { name: 'the unread counts', read: () => MyDeskUnreadCounts.fromJson({}), type: MyDeskUnreadCounts, lists: [] },
+    { name: 'a regularization request', read: () => RegularizationRequest.fromJson({ id: 3 }), type: RegularizationRequest, lists: [] },
+    { name: 'a holiday page', read: () => HolidaysPage.fromJson({ data: [] }), type: HolidaysPage, lists: [] },
+    { name: 'a salary slip', read: () => SalarySlipRecord.fromJson({}), type: SalarySlipRecord, lists: [] },
+  ])('$name: an instance of its class, frozen with its lists', ({ read, type, lists }) => {
+    const model: object = read();
+    expect(model).toBeInstanceOf(type);
+    expect(Object.isFrozen(model)).toBe(true);
+    expect(() => Object.assign(model, { id: 99 })).toThrow(TypeError);
+    for (const list of lists) expect(Object.isFrozen((model as Record<string, unknown>)[list])).toBe(true);
+  });
+});

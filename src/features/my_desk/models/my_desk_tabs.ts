@@ -30,20 +30,13 @@ export interface MyDeskUnreadCountsFields {
   readonly kt: number;
 }
 
-/** Unread items per tab; the attendance tab has no count. */
-export class MyDeskUnreadCounts implements MyDeskUnreadCountsFields {
-  readonly salarySlips: number;
-  readonly meetings: number;
-  readonly holidays: number;
-  readonly interviews: number;
-  readonly kt: number;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface MyDeskUnreadCounts extends Readonly<MyDeskUnreadCountsFields> {}
 
+/** Unread items per tab; the attendance tab has no count. */
+export class MyDeskUnreadCounts {
   constructor(fields: MyDeskUnreadCountsFields) {
-    this.salarySlips = fields.salarySlips;
-    this.meetings = fields.meetings;
-    this.holidays = fields.holidays;
-    this.interviews = fields.interviews;
-    this.kt = fields.kt;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

@@ -19,32 +19,13 @@ export interface RegularizationRequestFields {
   readonly reviewedAt: string | null;
 }
 
-/** One request to correct a clock-in or clock-out time, with its review. */
-export class RegularizationRequest implements RegularizationRequestFields {
-  readonly id: number;
-  readonly attendanceDate: string;
-  readonly requestedTime: string | null;
-  readonly reason: string;
-  readonly regularizationType: string;
-  readonly status: string;
-  readonly reviewerComment: string | null;
-  readonly createdAt: string;
-  readonly reviewerName: string | null;
-  readonly approverLabel: string | null;
-  readonly reviewedAt: string | null;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegularizationRequest extends Readonly<RegularizationRequestFields> {}
 
+/** One request to correct a clock-in or clock-out time, with its review. */
+export class RegularizationRequest {
   constructor(fields: RegularizationRequestFields) {
-    this.id = fields.id;
-    this.attendanceDate = fields.attendanceDate;
-    this.requestedTime = fields.requestedTime;
-    this.reason = fields.reason;
-    this.regularizationType = fields.regularizationType;
-    this.status = fields.status;
-    this.reviewerComment = fields.reviewerComment;
-    this.createdAt = fields.createdAt;
-    this.reviewerName = fields.reviewerName;
-    this.approverLabel = fields.approverLabel;
-    this.reviewedAt = fields.reviewedAt;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

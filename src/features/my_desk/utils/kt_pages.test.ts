@@ -5,7 +5,7 @@ const ME = 1;
 const module = (id: number, ktData: Record<string, unknown>) => KtModule.fromJson({ id, ktTitle: `M${id}`, content: '', type: 'kt_module', ktData }, ME);
 const mine = (id: number) => module(id, { assignedUsers: [{ id: ME, fullName: 'Asha' }], observers: [], responses: [] });
 const others = (id: number) => module(id, { assignedUsers: [{ id: 9, fullName: 'Sam' }], observers: [], responses: [] });
-const page = (modules: KtModule[], hasMore: boolean) => ({ page: new KtModulesPage(modules, hasMore), loading: false, error: null });
+const page = (modules: KtModule[], hasMore: boolean) => ({ page: new KtModulesPage({ modules, hasMore }), loading: false, error: null });
 
 describe('combineKtPages', () => {
   test('a first page with nothing for the user still offers more when the server has more', () => {

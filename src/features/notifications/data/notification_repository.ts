@@ -92,7 +92,7 @@ export class NotificationRepository {
       }
     });
     const total = optionalInt(body, 'total', MESSAGE_BAD_LIST) ?? data.length;
-    return new NotificationPage(data, total);
+    return new NotificationPage({ data, total });
   }
 
   /** Marks the given ids, or everything with `all`, read. Both may be sent; with neither the body is empty. */

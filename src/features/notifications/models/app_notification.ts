@@ -1,4 +1,5 @@
 import { readTruncatedInt, requireBool, requireMap, requireText, type JsonMap } from '@/core/utils/json_readers';
+import { withDefaults } from '@/core/utils/model_fields';
 
 /** The model name a notification record's read failures carry ("Notification member …"). */
 const MODEL = 'Notification';
@@ -39,28 +40,13 @@ function entityTypeText(value: unknown): string | null {
   }
 }
 
-/** One entry of the notification centre, as the backend keeps it. */
-export class AppNotification implements AppNotificationFields {
-  readonly id: number;
-  readonly type: string;
-  readonly title: string;
-  readonly body: string | null;
-  readonly read: boolean;
-  readonly dateCreate: string;
-  readonly entityType: string | null;
-  readonly entityId: number | null;
-  readonly actorId: number | null;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppNotification extends Readonly<Required<AppNotificationFields>> {}
 
+/** One entry of the notification centre, as the backend keeps it. */
+export class AppNotification {
   constructor(fields: AppNotificationFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.title = fields.title;
-    this.body = fields.body ?? null;
-    this.read = fields.read;
-    this.dateCreate = fields.dateCreate;
-    this.entityType = fields.entityType ?? null;
-    this.entityId = fields.entityId ?? null;
-    this.actorId = fields.actorId ?? null;
+    Object.assign(this, withDefaults(fields, { body: null, entityType: null, entityId: null, actorId: null }));
     Object.freeze(this);
   }
 
@@ -86,7 +72,7 @@ export class AppNotification implements AppNotificationFields {
   }
 
   copyWith(changes: Partial<AppNotificationFields>): AppNotification {
-    return new AppNotification({ ...this.toFields(), ...changes });
+    return new AppNotification({ ...this, ...changes });
   }
 
   toJson(): JsonMap {
@@ -97,30 +83,20 @@ export class AppNotification implements AppNotificationFields {
     if (this.actorId !== null) json.actorId = this.actorId;
     return json;
   }
-
-  private toFields(): AppNotificationFields {
-    return {
-      id: this.id,
-      type: this.type,
-      title: this.title,
-      body: this.body,
-      read: this.read,
-      dateCreate: this.dateCreate,
-      entityType: this.entityType,
-      entityId: this.entityId,
-      actorId: this.actorId,
-    };
-  }
 }
+
+export interface NotificationPageFields {
+  readonly data: readonly AppNotification[];
+  readonly total: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface NotificationPage extends Readonly<NotificationPageFields> {}
 
 /** The first page of a list request: the notifications in the server's order and the server's total. */
 export class NotificationPage {
-  readonly data: readonly AppNotification[];
-  readonly total: number;
-
-  constructor(data: readonly AppNotification[], total: number) {
-    this.data = Object.freeze([...data]);
-    this.total = total;
+  constructor(fields: NotificationPageFields) {
+    Object.assign(this, { ...fields, data: Object.freeze([...fields.data]) });
     Object.freeze(this);
   }
 
@@ -129,6 +105,6 @@ export class NotificationPage {
   }
 
   copyWith(changes: { data?: readonly AppNotification[]; total?: number }): NotificationPage {
-    return new NotificationPage(changes.data ?? this.data, changes.total ?? this.total);
+    return new NotificationPage({ data: changes.data ?? this.data, total: changes.total ?? this.total });
   }
 }

@@ -115,9 +115,17 @@ export class UserProfile {
   }
 }
 
+export interface ProfileCompletionFields {
+  readonly percent: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ProfileCompletion extends Readonly<ProfileCompletionFields> {}
+
 /** How complete the profile is, in percent (not clamped here). */
 export class ProfileCompletion {
-  constructor(readonly percent: number) {
+  constructor(fields: ProfileCompletionFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
@@ -134,25 +142,36 @@ export class ProfileCompletion {
     if (percent === null || !Number.isSafeInteger(percent)) {
       percent = (map.personal === true ? 50 : 0) + (map.work === true ? 50 : 0);
     }
-    return new ProfileCompletion(percent === 0 ? 0 : percent);
+    return new ProfileCompletion({ percent: percent === 0 ? 0 : percent });
   }
 }
 
+export interface ProfileStatsFields {
+  readonly tasksDone: number;
+  readonly posts: number;
+  readonly projects: number;
+  readonly groups: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ProfileStats extends Readonly<ProfileStatsFields> {}
+
 /** Four activity counters of a person. */
 export class ProfileStats {
-  constructor(
-    readonly tasksDone: number,
-    readonly posts: number,
-    readonly projects: number,
-    readonly groups: number,
-  ) {
+  constructor(fields: ProfileStatsFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
-  static readonly zero = new ProfileStats(0, 0, 0, 0);
+  static readonly zero = new ProfileStats({ tasksDone: 0, posts: 0, projects: 0, groups: 0 });
 
   static fromJson(json: unknown): ProfileStats {
     const map = readMap(json) ?? {};
-    return new ProfileStats(lenientInt(map.tasksDone), lenientInt(map.posts), lenientInt(map.projects), lenientInt(map.groups));
+    return new ProfileStats({
+      tasksDone: lenientInt(map.tasksDone),
+      posts: lenientInt(map.posts),
+      projects: lenientInt(map.projects),
+      groups: lenientInt(map.groups),
+    });
   }
 }

@@ -27,7 +27,7 @@ export const userProfileProvider = futureProvider('userProfileProvider', async (
 });
 
 export const profileCompletionProvider = futureProvider('profileCompletionProvider', async (get) => {
-  if (get(profileOwnerIdProvider) === null) return new ProfileCompletion(0);
+  if (get(profileOwnerIdProvider) === null) return new ProfileCompletion({ percent: 0 });
   return get(profileRepositoryProvider).fetchCompletion();
 });
 

@@ -37,7 +37,11 @@ afterEach(async () => {
 
 const answer = (path: string, status: number, body?: unknown) => sb().fail({ path }, { status, ...(body === undefined ? {} : { body: body as object }) });
 const lastTo = (path: string) => sb().requests.filter((r) => r.path === path).at(-1);
-const acme = () => new ReportProject(7, 'Case ID - 101 - Acme Corp', [new ReportTask('t1', 'Fix [[login]]', 90), new ReportTask('t2', 'Review', 30)]);
+const acme = () => new ReportProject({
+  projectId: 7,
+  projectName: 'Case ID - 101 - Acme Corp',
+  tasks: [new ReportTask({ id: 't1', text: 'Fix [[login]]', minutes: 90 }), new ReportTask({ id: 't2', text: 'Review', minutes: 30 })],
+});
 
 async function expectApiFailure(run: Promise<unknown>, message: string, status?: number) {
   const error: unknown = await run.catch((e: unknown) => e);
@@ -65,7 +69,15 @@ describe('drafts and sending', () => {
   });
 
   test('sending posts the chat id and the report lands in the project chat', async () => {
-    const saved = await repository.saveDraft('2026-03-05', [acme(), new ReportProject(8, 'Case ID - 102 - Globex', [new ReportTask('t3', 'x', 5)])], 'eod');
+    const saved = await repository.saveDraft('2026-03-05', [acme(), new ReportProject({
+      projectId: 8,
+      projectName: 'Case ID - 102 - Globex',
+      tasks: [new ReportTask({
+        id: 't3',
+        text: 'x',
+        minutes: 5,
+      })],
+    })], 'eod');
     const result = await repository.sendReport(Number(saved.id), 13);
     expect(lastTo(`${REPORTS_PATH}/1/send`)?.body).toEqual({ chatId: 13 });
     expect([result.sentProjects.length, result.skippedProjects.length, result.failedProjects.length]).toEqual([1, 1, 0]);

@@ -57,10 +57,21 @@ describe('report models', () => {
   });
 
   test('every unlinked block has a key of its own, copyWith keeps it', () => {
-    const a = new ReportProject(0, 'Other', []);
-    const b = new ReportProject(0, 'Other', []);
+    const a = new ReportProject({ projectId: 0, projectName: 'Other', tasks: [] });
+    const b = new ReportProject({ projectId: 0, projectName: 'Other', tasks: [] });
     expect(a.key).not.toBe(b.key);
     expect(a.copyWith({ projectName: 'Meeting' }).key).toBe(a.key);
+  });
+
+  test('read and copied reports stay fixed, lists too', () => {
+    const report = SavedReport.fromJson({ id: '1', projects: [{ projectId: 3, tasks: [{ id: 't', text: 'x', attachments: [{ id: 'a', name: 'f' }] }] }] });
+    const copy = report.copyWithUser('Asha');
+    const project = defined(copy.projects[0], 'the project').copyWith({ projectName: 'y' });
+    const task = defined(project.tasks[0], 'the task').copyWith({ text: 'z' });
+    for (const model of [report, copy, project, task, task.attachments[0]]) expect(Object.isFrozen(model)).toBe(true);
+    for (const list of [copy.projects, project.tasks, task.attachments]) expect(Object.isFrozen(list)).toBe(true);
+    expect([copy instanceof SavedReport, project instanceof ReportProject, task instanceof ReportTask]).toEqual([true, true, true]);
+    expect(copy.sendStatuses).toBe(report.sendStatuses);
   });
 
   test('a list member that is not a list fails with FormatError', () => {
@@ -75,13 +86,25 @@ describe('report models', () => {
   });
 
   test('toJson then fromJson keeps the report', () => {
-    const report = new SavedReport('17', 'eod', '2026-03-05', [new ReportProject(12, 'Case ID - 12 - Acme', [new ReportTask('t1', ' Fix ', 90)])], 'Asha', '2026-03-05T10:00:00Z', 'draft');
+    const report = new SavedReport({
+      id: '17',
+      type: 'eod',
+      date: '2026-03-05',
+      projects: [new ReportProject({
+        projectId: 12,
+        projectName: 'Case ID - 12 - Acme',
+        tasks: [new ReportTask({ id: 't1', text: ' Fix ', minutes: 90 })],
+      })],
+      user: 'Asha',
+      createdAt: '2026-03-05T10:00:00Z',
+      status: 'draft',
+    });
     const back = SavedReport.fromJson(JSON.parse(JSON.stringify(report.toJson())));
     expect(back.toJson()).toEqual(report.toJson());
   });
 
   test('task copyWith: clearMinutes wins, omitted values stay', () => {
-    const task = new ReportTask('t', 'a', 30);
+    const task = new ReportTask({ id: 't', text: 'a', minutes: 30 });
     expect(task.copyWith({ minutes: 45, clearMinutes: true }).minutes).toBeNull();
     expect(task.copyWith({ text: 'b' })).toMatchObject({ id: 't', text: 'b', minutes: 30 });
   });
@@ -92,7 +115,19 @@ describe('report models', () => {
 });
 
 describe('report history', () => {
-  const report = (id: string, projectName = 'Case ID - 12 - Acme') => new SavedReport(id, 'sod', '2026-03-05', [new ReportProject(12, projectName, [])], 'Asha', '', null);
+  const report = (id: string, projectName = 'Case ID - 12 - Acme') => new SavedReport({
+    id,
+    type: 'sod',
+    date: '2026-03-05',
+    projects: [new ReportProject({
+      projectId: 12,
+      projectName,
+      tasks: [],
+    })],
+    user: 'Asha',
+    createdAt: '',
+    status: null,
+  });
 
   test('a 51st save pushes the oldest out, newest first', async () => {
     const prefs = PreferencesStore.inMemory();

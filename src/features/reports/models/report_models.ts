@@ -2,6 +2,7 @@ import { FormatError } from '@/core/utils/format_error';
 import { readInt, readMap, readOptionalInt, readOptionalText, readText, readTruncatedInt, type JsonMap } from '@/core/utils/json_readers';
 import { projectCaseLabel } from '@/core/utils/text_helpers';
 import { randomUuidV4 } from '@/core/utils/uuid';
+import { withDefaults } from '@/core/utils/model_fields';
 
 /** The two report kinds, by their wire text. */
 export type ReportType = 'sod' | 'eod';
@@ -24,15 +25,21 @@ function parsedInt(value: unknown): number | null {
   return text === null ? null : readOptionalInt(text);
 }
 
+export interface ReportAttachmentFields {
+  readonly id: string;
+  readonly name: string;
+  readonly url: string;
+  readonly size: number;
+  readonly mimeType: string;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ReportAttachment extends Readonly<ReportAttachmentFields> {}
+
 /** A file attached to a task line. */
 export class ReportAttachment {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly url: string,
-    readonly size: number,
-    readonly mimeType: string,
-  ) {
+  constructor(fields: ReportAttachmentFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
@@ -42,7 +49,13 @@ export class ReportAttachment {
     if (!map) return null;
     const url = readText(map.url);
     if (url === '') return null;
-    return new ReportAttachment(readOptionalText(map.id) ?? url, readOptionalText(map.name) ?? 'File', url, parsedInt(map.size) ?? 0, readText(map.mimeType));
+    return new ReportAttachment({
+      id: readOptionalText(map.id) ?? url,
+      name: readOptionalText(map.name) ?? 'File',
+      url,
+      size: parsedInt(map.size) ?? 0,
+      mimeType: readText(map.mimeType),
+    });
   }
 
   get isImage(): boolean {
@@ -50,7 +63,7 @@ export class ReportAttachment {
   }
 
   withId(id: string): ReportAttachment {
-    return new ReportAttachment(id, this.name, this.url, this.size, this.mimeType);
+    return new ReportAttachment({ ...this, id });
   }
 
   toJson(): JsonMap {
@@ -63,23 +76,26 @@ function readMinutes(value: unknown): number | null {
   return n !== null && n > 0 ? n : null;
 }
 
+export interface ReportTaskFields {
+  readonly id: string;
+  readonly text: string;
+  readonly minutes: number | null;
+  readonly attachments?: readonly ReportAttachment[];
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ReportTask extends Readonly<Required<ReportTaskFields>> {}
+
 /** One task line of a project block. */
 export class ReportTask {
-  readonly attachments: readonly ReportAttachment[];
-
-  constructor(
-    readonly id: string,
-    readonly text: string,
-    readonly minutes: number | null,
-    attachments: readonly ReportAttachment[] = [],
-  ) {
-    this.attachments = Object.freeze([...attachments]);
+  constructor(fields: ReportTaskFields) {
+    Object.assign(this, { ...fields, attachments: Object.freeze([...(fields.attachments ?? [])]) });
     Object.freeze(this);
   }
 
   /** A new, empty line as the composer adds it. */
   static empty(): ReportTask {
-    return new ReportTask(randomUuidV4(), '', null, []);
+    return new ReportTask({ id: randomUuidV4(), text: '', minutes: null, attachments: [] });
   }
 
   static fromJson(json: unknown): ReportTask {
@@ -87,12 +103,12 @@ export class ReportTask {
     const attachments = Array.isArray(map.attachments)
       ? map.attachments.map((a: unknown) => ReportAttachment.tryParse(a)).filter((a): a is ReportAttachment => a !== null)
       : [];
-    return new ReportTask(readOptionalText(map.id) ?? randomUuidV4(), readText(map.text), readMinutes(map.minutes), attachments);
+    return new ReportTask({ id: readOptionalText(map.id) ?? randomUuidV4(), text: readText(map.text), minutes: readMinutes(map.minutes), attachments });
   }
 
   copyWith({ text, minutes, clearMinutes = false, attachments }: { text?: string; minutes?: number | null; clearMinutes?: boolean; attachments?: readonly ReportAttachment[] } = {}): ReportTask {
     const nextMinutes = clearMinutes ? null : minutes !== undefined ? minutes : this.minutes;
-    return new ReportTask(this.id, text ?? this.text, nextMinutes, attachments ?? this.attachments);
+    return new ReportTask({ ...this, text: text ?? this.text, minutes: nextMinutes, attachments: attachments ?? this.attachments });
   }
 
   toJson(): JsonMap {
@@ -120,19 +136,21 @@ function requireArray(map: JsonMap, member: string, model: string): readonly unk
   return value;
 }
 
+export interface ReportProjectFields {
+  readonly projectId: number;
+  readonly projectName: string;
+  readonly tasks: readonly ReportTask[];
+  /** Tells blocks apart; by default "project:<id>" for a linked project, a fresh one for work of the user's own naming. */
+  readonly key?: string;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ReportProject extends Readonly<Required<ReportProjectFields>> {}
+
 /** One project block of a report: a linked project (id ≥ 1) or work of the user's own naming (id 0). */
 export class ReportProject {
-  readonly key: string;
-  readonly tasks: readonly ReportTask[];
-
-  constructor(
-    readonly projectId: number,
-    readonly projectName: string,
-    tasks: readonly ReportTask[],
-    options: { key?: string } = {},
-  ) {
-    this.key = options.key ?? defaultProjectKey(projectId);
-    this.tasks = Object.freeze([...tasks]);
+  constructor(fields: ReportProjectFields) {
+    Object.assign(this, { ...fields, key: fields.key ?? defaultProjectKey(fields.projectId), tasks: Object.freeze([...fields.tasks]) });
     Object.freeze(this);
   }
 
@@ -152,16 +170,16 @@ export class ReportProject {
       // What toJson writes is the block's label itself: with nothing to build
       // a label from, the stored one is the label.
       if (savedLabel !== '' && caseId === null && clientName === null && displayName === null) {
-        return new ReportProject(id, savedLabel, tasks);
+        return new ReportProject({ projectId: id, projectName: savedLabel, tasks });
       }
       const label = projectCaseLabel(caseId !== null && caseId >= 1 ? caseId : null, clientName, id, {
         displayName,
         name: name === '' ? null : name,
       });
-      return new ReportProject(id, label, tasks);
+      return new ReportProject({ projectId: id, projectName: label, tasks });
     }
     const trimmed = name.trim();
-    return new ReportProject(0, trimmed === '' ? 'Other' : trimmed, tasks);
+    return new ReportProject({ projectId: 0, projectName: trimmed === '' ? 'Other' : trimmed, tasks });
   }
 
   get isLinked(): boolean {
@@ -169,7 +187,7 @@ export class ReportProject {
   }
 
   copyWith({ projectName, tasks }: { projectName?: string; tasks?: readonly ReportTask[] } = {}): ReportProject {
-    return new ReportProject(this.projectId, projectName ?? this.projectName, tasks ?? this.tasks, { key: this.key });
+    return new ReportProject({ ...this, projectName: projectName ?? this.projectName, tasks: tasks ?? this.tasks });
   }
 
   toJson(): JsonMap {
@@ -189,22 +207,25 @@ function readSendStatuses(projects: readonly unknown[]): ReadonlyMap<number, str
   return statuses;
 }
 
+export interface SavedReportFields {
+  readonly id: string;
+  readonly type: ReportType;
+  readonly date: string;
+  readonly projects: readonly ReportProject[];
+  readonly user: string;
+  readonly createdAt: string;
+  readonly status: string | null;
+  /** The server's per-project send status; kept in memory only. */
+  readonly sendStatuses?: ReadonlyMap<number, string>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SavedReport extends Readonly<Required<SavedReportFields>> {}
+
 /** A whole report, as the server answers it and as the local history keeps it. */
 export class SavedReport {
-  readonly projects: readonly ReportProject[];
-
-  constructor(
-    readonly id: string,
-    readonly type: ReportType,
-    readonly date: string,
-    projects: readonly ReportProject[],
-    readonly user: string,
-    readonly createdAt: string,
-    readonly status: string | null,
-    /** The server's per-project send status; kept in memory only. */
-    readonly sendStatuses: ReadonlyMap<number, string> = new Map(),
-  ) {
-    this.projects = Object.freeze([...projects]);
+  constructor(fields: SavedReportFields) {
+    Object.assign(this, { ...withDefaults(fields, { sendStatuses: new Map() }), projects: Object.freeze([...fields.projects]) });
     Object.freeze(this);
   }
 
@@ -213,16 +234,16 @@ export class SavedReport {
     const map = readMap(json) ?? {};
     const rawProjects = requireArray(map, 'projects', 'SavedReport');
     const projects = rawProjects.filter((p) => readMap(p) !== null).map((p) => ReportProject.fromJson(p));
-    return new SavedReport(
-      readOptionalText(map.id) ?? randomUuidV4(),
-      reportTypeFromWire(map.reportType),
-      readText(map.date),
+    return new SavedReport({
+      id: readOptionalText(map.id) ?? randomUuidV4(),
+      type: reportTypeFromWire(map.reportType),
+      date: readText(map.date),
       projects,
-      readOptionalText(map.user) ?? readOptionalText(map.name) ?? '',
-      readText(map.createdAt),
-      readOptionalText(map.status),
-      readSendStatuses(rawProjects),
-    );
+      user: readOptionalText(map.user) ?? readOptionalText(map.name) ?? '',
+      createdAt: readText(map.createdAt),
+      status: readOptionalText(map.status),
+      sendStatuses: readSendStatuses(rawProjects),
+    });
   }
 
   static fromServerJson(json: unknown): SavedReport {
@@ -230,7 +251,7 @@ export class SavedReport {
   }
 
   copyWithUser(user: string): SavedReport {
-    return new SavedReport(this.id, this.type, this.date, this.projects, user, this.createdAt, this.status, this.sendStatuses);
+    return new SavedReport({ ...this, user });
   }
 
   toJson(): JsonMap {
@@ -247,40 +268,52 @@ export class SavedReport {
   }
 }
 
+export interface ProjectGroupRoomFields {
+  readonly chatId: number;
+  readonly title: string;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ProjectGroupRoom extends Readonly<ProjectGroupRoomFields> {}
+
 /** A project group chat a report can be sent to. */
 export class ProjectGroupRoom {
-  constructor(
-    readonly chatId: number,
-    readonly title: string,
-  ) {
+  constructor(fields: ProjectGroupRoomFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): ProjectGroupRoom {
     const map = readMap(json) ?? {};
-    return new ProjectGroupRoom(parsedInt(map.chatId) ?? 0, readOptionalText(map.title) ?? 'Group');
+    return new ProjectGroupRoom({ chatId: parsedInt(map.chatId) ?? 0, title: readOptionalText(map.title) ?? 'Group' });
   }
 }
 
+export interface TaskProjectFields {
+  readonly id: number;
+  readonly displayName: string | null;
+  readonly caseId: number | null;
+  readonly clientName: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskProject extends Readonly<TaskProjectFields> {}
+
 /** A project a report can name, as the tasks list gives it ("/api/tasks/projects"). */
 export class TaskProject {
-  constructor(
-    readonly id: number,
-    readonly displayName: string | null,
-    readonly caseId: number | null,
-    readonly clientName: string | null,
-  ) {
+  constructor(fields: TaskProjectFields) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): TaskProject {
     const map = readMap(json) ?? {};
-    return new TaskProject(
-      readInt(map.id),
-      readOptionalText(map.displayName),
-      readOptionalInt(map.caseId),
-      readOptionalText(map.clientName),
-    );
+    return new TaskProject({
+      id: readInt(map.id),
+      displayName: readOptionalText(map.displayName),
+      caseId: readOptionalInt(map.caseId),
+      clientName: readOptionalText(map.clientName),
+    });
   }
 
   /** The label the project is listed under. */

@@ -10,8 +10,8 @@ import { reportHistoryProvider, reportProjectGroupsProvider } from '../providers
 import { ReportComposerNotifier, reportTotalsLabel } from './report_composer';
 
 const sb = useSandbox();
-const ACME = new TaskProject(7, null, 101, 'Acme Corp');
-const GLOBEX = new TaskProject(8, null, 102, 'Globex');
+const ACME = new TaskProject({ id: 7, displayName: null, caseId: 101, clientName: 'Acme Corp' });
+const GLOBEX = new TaskProject({ id: 8, displayName: null, caseId: 102, clientName: 'Globex' });
 
 let rig: SignedInRig;
 let messages: { text: string; error: boolean }[];
@@ -185,8 +185,8 @@ describe('drafts and history', () => {
 });
 
 test.each([
-  { name: 'one project with one 45-minute task', tasks: [new ReportTask('a', 'x', 45)], label: '1 project · 1 task · 45m' },
-  { name: 'a blank task still counts its minutes', tasks: [new ReportTask('a', 'x', 60), new ReportTask('b', ' ', 30)], label: '1 project · 1 task · 1h 30m' },
+  { name: 'one project with one 45-minute task', tasks: [new ReportTask({ id: 'a', text: 'x', minutes: 45 })], label: '1 project · 1 task · 45m' },
+  { name: 'a blank task still counts its minutes', tasks: [new ReportTask({ id: 'a', text: 'x', minutes: 60 }), new ReportTask({ id: 'b', text: ' ', minutes: 30 })], label: '1 project · 1 task · 1h 30m' },
   { name: 'no written task', tasks: [], label: '1 project · 0 tasks' },
 ])('totals: $name', ({ tasks, label }) => {
   const key = composer.addCustomProject();

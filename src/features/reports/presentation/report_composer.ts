@@ -135,11 +135,11 @@ export class ReportComposerNotifier extends StateNotifier<ReportDraftState> {
       this._message(MESSAGE_ALREADY_ADDED);
       return;
     }
-    this._draft({ projects: [...this.state.projects, new ReportProject(project.id, project.listLabel, [])] });
+    this._draft({ projects: [...this.state.projects, new ReportProject({ projectId: project.id, projectName: project.listLabel, tasks: [] })] });
   }
 
   addCustomProject(): string {
-    const project = new ReportProject(0, 'Other', []);
+    const project = new ReportProject({ projectId: 0, projectName: 'Other', tasks: [] });
     this._draft({ projects: [...this.state.projects, project] });
     return project.key;
   }

@@ -16,7 +16,19 @@ beforeEach(() => sb().resetState());
 test('when another user signs in on the same store, the history, the signature name and the vault page are theirs', async () => {
   const rig = await startSignedIn(sb().url, 'employee');
   const { store } = rig;
-  await store.get(reportsRepositoryProvider).saveHistory(new SavedReport('1', 'sod', '2026-03-05', [new ReportProject(7, 'Case ID - 101 - Acme Corp', [])], 'Asha Verma', '', null));
+  await store.get(reportsRepositoryProvider).saveHistory(new SavedReport({
+    id: '1',
+    type: 'sod',
+    date: '2026-03-05',
+    projects: [new ReportProject({
+      projectId: 7,
+      projectName: 'Case ID - 101 - Acme Corp',
+      tasks: [],
+    })],
+    user: 'Asha Verma',
+    createdAt: '',
+    status: null,
+  }));
   expect(store.get(reportHistoryProvider)).toHaveLength(1);
   expect(await store.get(reportUserNameProvider.future)).toBe('Asha Verma');
   const employeePage = await store.get(credentialsPageProvider.future);

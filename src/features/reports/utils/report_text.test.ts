@@ -3,7 +3,11 @@ import { escapeChatTokens, formatMinutesShort, formatReportDateWithDay, formatRe
 
 describe('report text', () => {
   test('the worked example: twelve lines', () => {
-    const project = new ReportProject(12, 'Case ID - 12 - Acme', [new ReportTask('1', 'Fix login', 90), new ReportTask('2', 'Review', null)]);
+    const project = new ReportProject({
+      projectId: 12,
+      projectName: 'Case ID - 12 - Acme',
+      tasks: [new ReportTask({ id: '1', text: 'Fix login', minutes: 90 }), new ReportTask({ id: '2', text: 'Review', minutes: null })],
+    });
     expect(formatReportText('2026-03-05', [project], 'sod', 'Asha Verma').split('\n')).toEqual([
       'Report Type: SOD',
       'Date: March 5, 2026 (Thursday)',
@@ -22,7 +26,11 @@ describe('report text', () => {
 
   test('no projects, an empty task, a doubled case label and an empty name', () => {
     expect(formatReportText('', [], 'eod', '')).toBe('Report Type: EOD\nDate: \n\nProjects:\n\n\nThanks & Regards,\n');
-    const project = new ReportProject(12, 'Case ID - 12 Case ID - 12 - Website (Acme)', [new ReportTask('1', '', 5)]);
+    const project = new ReportProject({
+      projectId: 12,
+      projectName: 'Case ID - 12 Case ID - 12 - Website (Acme)',
+      tasks: [new ReportTask({ id: '1', text: '', minutes: 5 })],
+    });
     expect(formatReportText('x', [project], 'sod', 'A').split('\n').slice(5, 7)).toEqual(['Case ID - 12 - Acme', '-  — 5 mins']);
   });
 
@@ -51,8 +59,8 @@ describe('report text', () => {
 
   test('content needs one task with a visible character', () => {
     expect(reportHasContent([])).toBe(false);
-    expect(reportHasContent([new ReportProject(0, 'Other', [new ReportTask('1', '  \n ', 60)])])).toBe(false);
-    expect(reportHasContent([new ReportProject(0, 'Other', [new ReportTask('1', ' x', null)])])).toBe(true);
+    expect(reportHasContent([new ReportProject({ projectId: 0, projectName: 'Other', tasks: [new ReportTask({ id: '1', text: '  \n ', minutes: 60 })] })])).toBe(false);
+    expect(reportHasContent([new ReportProject({ projectId: 0, projectName: 'Other', tasks: [new ReportTask({ id: '1', text: ' x', minutes: null })] })])).toBe(true);
   });
 
   test('short minutes', () => {

@@ -128,7 +128,14 @@ export class DemoTasksRepository extends TasksRepository {
   override async changeDeadline(): Promise<void> {}
 
   override async addComment(_taskId: number, message: string, parentId?: number | null): Promise<TaskComment> {
-    return new TaskComment(nextDemoId(), message, utcIso(new Date()), 'You', null, parentId ?? null);
+    return new TaskComment({
+      id: nextDemoId(),
+      message,
+      createdAt: utcIso(new Date()),
+      authorName: 'You',
+      authorPhotoUrl: null,
+      parentId: parentId ?? null,
+    });
   }
 
   override async uploadAttachments(): Promise<TaskAttachment[]> {

@@ -65,7 +65,7 @@ describe('task files', () => {
     const local = await downloadTaskAttachment(client.api, repository, id, added);
     expect(path.basename(local)).toBe(`task-${id}-${added.id}-c.txt`);
     expect(path.basename(path.dirname(local))).toBe('tasks');
-    expect(path.basename(await taskAttachmentPath(12, new TaskAttachment(34, 'a/b:c.pdf')))).toBe('task-12-34-a_b_c.pdf');
+    expect(path.basename(await taskAttachmentPath(12, new TaskAttachment({ id: 34, name: 'a/b:c.pdf' })))).toBe('task-12-34-a_b_c.pdf');
     await downloadTaskAttachment(client.api, repository, id, added);
     expect(gets(`${TASKS_PATH}/files/${added.id}`)).toHaveLength(1);
 
@@ -81,7 +81,7 @@ describe('task files', () => {
   test('a download of another length than the known size fails and is not reused', async () => {
     const id = await newTask();
     const [added] = await repository.uploadAttachments(id, [await localFile('n.txt', 'hello')]);
-    const claimed = new TaskAttachment(added.id, added.name, 9);
+    const claimed = new TaskAttachment({ id: added.id, name: added.name, size: 9 });
     await expect(downloadTaskAttachment(client.api, repository, id, claimed)).rejects.toMatchObject({ message: MESSAGE_INCOMPLETE_DOWNLOAD });
     await expect(downloadTaskAttachment(client.api, repository, id, claimed)).rejects.toBeInstanceOf(ApiException);
     expect(gets(`${TASKS_PATH}/files/${added.id}`)).toHaveLength(2);
@@ -89,7 +89,7 @@ describe('task files', () => {
   });
 
   test('a missing file fails with the server text', async () => {
-    await expect(downloadTaskAttachment(client.api, repository, 1, new TaskAttachment(999999, 'x.pdf'))).rejects.toMatchObject({ message: 'File not found', statusCode: 404 });
+    await expect(downloadTaskAttachment(client.api, repository, 1, new TaskAttachment({ id: 999999, name: 'x.pdf' }))).rejects.toMatchObject({ message: 'File not found', statusCode: 404 });
   });
 });
 

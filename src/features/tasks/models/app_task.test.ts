@@ -41,12 +41,12 @@ describe('AppTask.fromJson', () => {
     const empty = { id: 0, fullName: '' };
     const task = AppTask.fromJson({ creator: empty, responsible: empty });
     expect(task.creator).toBeNull();
-    expect(task.responsible).toEqual(new TaskMember(0, '', null));
+    expect(task.responsible).toEqual(new TaskMember({ id: 0, name: '', photoUrl: null }));
   });
 
   test('people lists keep object members that are not empty', () => {
     const task = AppTask.fromJson({ assignees: [3, { id: 4, fullName: 'A' }, { id: 0, login: '' }] });
-    expect(task.assignees).toEqual([new TaskMember(4, 'A', null)]);
+    expect(task.assignees).toEqual([new TaskMember({ id: 4, name: 'A', photoUrl: null })]);
   });
 
   test('checklist is read only when checklistItems is absent; empty titles are dropped', () => {
@@ -81,14 +81,24 @@ describe('members, files and checklist entries', () => {
     expect(TaskMember.fromJson({ id: 1, fullName: '', name: 'B' }).name).toBe('');
   });
   test('non-objects give the empty entries', () => {
-    expect(TaskMember.fromJson(3)).toEqual(new TaskMember(0, '', null));
-    expect(TaskAttachment.fromJson('x')).toEqual(new TaskAttachment(0, '', 0, null));
-    expect(TaskChecklistItem.fromJson(null)).toEqual(new TaskChecklistItem(0, '', false));
+    expect(TaskMember.fromJson(3)).toEqual(new TaskMember({ id: 0, name: '', photoUrl: null }));
+    expect(TaskAttachment.fromJson('x')).toEqual(new TaskAttachment({ id: 0, name: '', size: 0, mimeType: null }));
+    expect(TaskChecklistItem.fromJson(null)).toEqual(new TaskChecklistItem({ id: 0, title: '', done: false }));
   });
   test.each([
-    { name: 'a name is read, a url ignored', json: { id: 2, name: 'a.pdf', size: '10', url: '/x' }, expected: new TaskAttachment(2, 'a.pdf', 10, null) },
-    { name: 'no name reads as the text file', json: { id: 2, size: 10 }, expected: new TaskAttachment(2, 'file', 10, null) },
-    { name: 'a null name reads as the text file, not another key', json: { id: 3, name: null, file: 'other.pdf' }, expected: new TaskAttachment(3, 'file', 0, null) },
+    { name: 'a name is read, a url ignored', json: { id: 2, name: 'a.pdf', size: '10', url: '/x' }, expected: new TaskAttachment({
+      id: 2,
+      name: 'a.pdf',
+      size: 10,
+      mimeType: null,
+    }) },
+    { name: 'no name reads as the text file', json: { id: 2, size: 10 }, expected: new TaskAttachment({ id: 2, name: 'file', size: 10, mimeType: null }) },
+    { name: 'a null name reads as the text file, not another key', json: { id: 3, name: null, file: 'other.pdf' }, expected: new TaskAttachment({
+      id: 3,
+      name: 'file',
+      size: 0,
+      mimeType: null,
+    }) },
   ])('attachment: $name', ({ json, expected }) => {
     expect(TaskAttachment.fromJson(json)).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 import { log } from '@/core/logging/log';
 import { FormatError } from '@/core/utils/format_error';
 import { firstPresent, readCount, readMap, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
+import { withDefaults } from '@/core/utils/model_fields';
 
 /** The six board columns, in the order of the board requests, the totals and the tabs. */
 export type BoardStatus = 'overdue' | 'on_hold' | 'todo' | 'in_progress' | 'review' | 'done';
@@ -35,19 +36,26 @@ function nameText(model: string, json: JsonMap, key: string): string | null {
   return value;
 }
 
+export interface TaskMemberFields {
+  readonly id: number;
+  readonly name: string;
+  readonly photoUrl?: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskMember extends Readonly<Required<TaskMemberFields>> {}
+
 /** One person on a task. */
 export class TaskMember {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly photoUrl: string | null = null,
-  ) {}
+  constructor(fields: TaskMemberFields) {
+    Object.assign(this, withDefaults(fields, { photoUrl: null }));
+  }
 
   static fromJson(json: unknown): TaskMember {
     const map = readMap(json);
-    if (!map) return new TaskMember(0, '');
+    if (!map) return new TaskMember({ id: 0, name: '' });
     const name = nameText('TaskMember', map, 'fullName') ?? nameText('TaskMember', map, 'name') ?? nameText('TaskMember', map, 'login') ?? '';
-    return new TaskMember(readCount(map.id), name, nameText('TaskMember', map, 'photoUrl'));
+    return new TaskMember({ id: readCount(map.id), name, photoUrl: nameText('TaskMember', map, 'photoUrl') });
   }
 
   get isEmpty(): boolean {
@@ -55,36 +63,50 @@ export class TaskMember {
   }
 }
 
+export interface TaskAttachmentFields {
+  readonly id: number;
+  readonly name: string;
+  readonly size?: number;
+  readonly mimeType?: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskAttachment extends Readonly<Required<TaskAttachmentFields>> {}
+
 /** A file on a task; fetched by id, never by a URL of its own. */
 export class TaskAttachment {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly size: number = 0,
-    readonly mimeType: string | null = null,
-  ) {}
+  constructor(fields: TaskAttachmentFields) {
+    Object.assign(this, withDefaults(fields, { size: 0, mimeType: null }));
+  }
 
   static fromJson(json: unknown): TaskAttachment {
     const map = readMap(json);
-    if (!map) return new TaskAttachment(0, '');
+    if (!map) return new TaskAttachment({ id: 0, name: '' });
     const name = textRule(map.name) ?? 'file';
-    return new TaskAttachment(readCount(map.id), name, readCount(map.size), textRule(map.mimeType));
+    return new TaskAttachment({ id: readCount(map.id), name, size: readCount(map.size), mimeType: textRule(map.mimeType) });
   }
 }
 
+export interface TaskChecklistItemFields {
+  readonly id: number;
+  readonly title: string;
+  readonly done?: boolean;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskChecklistItem extends Readonly<Required<TaskChecklistItemFields>> {}
+
 export class TaskChecklistItem {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly done: boolean = false,
-  ) {}
+  constructor(fields: TaskChecklistItemFields) {
+    Object.assign(this, withDefaults(fields, { done: false }));
+  }
 
   static fromJson(json: unknown): TaskChecklistItem {
     const map = readMap(json);
-    if (!map) return new TaskChecklistItem(0, '');
+    if (!map) return new TaskChecklistItem({ id: 0, title: '' });
     const complete = map.isComplete === true || map.isComplete === 'Y' || map.done === true;
     const title = nameText('TaskChecklistItem', map, 'title') ?? nameText('TaskChecklistItem', map, 'text') ?? '';
-    return new TaskChecklistItem(readCount(map.id), title, complete);
+    return new TaskChecklistItem({ id: readCount(map.id), title, done: complete });
   }
 }
 
@@ -154,64 +176,37 @@ export interface AppTaskFields {
   attachments?: readonly TaskAttachment[];
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppTask extends Readonly<Required<AppTaskFields>> {}
+
 /** One task exactly as the backend sends it. Never changed in place: after a change it is read again. */
 export class AppTask {
-  readonly hasUnread: boolean;
-  readonly hasUnreadComments: boolean;
-  readonly unreadCommentCount: number;
-  readonly isReopened: boolean;
-  readonly reopenCount: number;
-  readonly archivedAt: string | null;
-  readonly parentId: number | null;
-  readonly subtasks: readonly AppTask[];
-  readonly id: number;
-  readonly title: string;
-  readonly status: string;
-  readonly priority: string;
-  readonly description: string | null;
-  readonly deadline: string | null;
-  readonly createdDate: string | null;
-  readonly createdBy: number | null;
-  readonly creator: TaskMember | null;
-  readonly groupId: number | null;
-  readonly assignees: readonly TaskMember[];
-  readonly observers: readonly TaskMember[];
-  readonly participants: readonly TaskMember[];
-  readonly responsible: TaskMember | null;
-  readonly checklistItems: readonly TaskChecklistItem[];
-  readonly tags: readonly string[];
-  readonly commentCount: number;
-  readonly attachmentCount: number;
-  readonly attachments: readonly TaskAttachment[];
-
   constructor(f: AppTaskFields) {
-    this.hasUnread = f.hasUnread ?? false;
-    this.hasUnreadComments = f.hasUnreadComments ?? false;
-    this.unreadCommentCount = f.unreadCommentCount ?? 0;
-    this.isReopened = f.isReopened ?? false;
-    this.reopenCount = f.reopenCount ?? 0;
-    this.archivedAt = f.archivedAt ?? null;
-    this.parentId = f.parentId ?? null;
-    this.subtasks = f.subtasks ?? [];
-    this.id = f.id;
-    this.title = f.title;
-    this.status = f.status;
-    this.priority = f.priority;
-    this.description = f.description ?? null;
-    this.deadline = f.deadline ?? null;
-    this.createdDate = f.createdDate ?? null;
-    this.createdBy = f.createdBy ?? null;
-    this.creator = f.creator ?? null;
-    this.groupId = f.groupId ?? null;
-    this.assignees = f.assignees ?? [];
-    this.observers = f.observers ?? [];
-    this.participants = f.participants ?? [];
-    this.responsible = f.responsible ?? null;
-    this.checklistItems = f.checklistItems ?? [];
-    this.tags = f.tags ?? [];
-    this.commentCount = f.commentCount ?? 0;
-    this.attachmentCount = f.attachmentCount ?? 0;
-    this.attachments = f.attachments ?? [];
+    Object.assign(this, withDefaults(f, {
+      hasUnread: false,
+      hasUnreadComments: false,
+      unreadCommentCount: 0,
+      isReopened: false,
+      reopenCount: 0,
+      archivedAt: null,
+      parentId: null,
+      subtasks: [],
+      description: null,
+      deadline: null,
+      createdDate: null,
+      createdBy: null,
+      creator: null,
+      groupId: null,
+      assignees: [],
+      observers: [],
+      participants: [],
+      responsible: null,
+      checklistItems: [],
+      tags: [],
+      commentCount: 0,
+      attachmentCount: 0,
+      attachments: [],
+    }));
   }
 
   get isArchived(): boolean {

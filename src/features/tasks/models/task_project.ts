@@ -1,21 +1,29 @@
 import { projectCaseLabel } from '@/core/utils/text_helpers';
 import { firstPresent, readCount, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
+import { withDefaults } from '@/core/utils/model_fields';
+
+export interface TaskProjectFields {
+  readonly id: number;
+  readonly name: string;
+  readonly caseId?: number | null;
+  readonly status?: string | null;
+  readonly clientName?: string | null;
+  readonly displayName?: string | null;
+  readonly isNoProject?: boolean;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskProject extends Readonly<Required<TaskProjectFields>> {}
 
 /** A project as the task screens know it: enough to list it, label a task and decide whether it is linkable. */
 export class TaskProject {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly caseId: number | null = null,
-    readonly status: string | null = null,
-    readonly clientName: string | null = null,
-    readonly displayName: string | null = null,
-    readonly isNoProject: boolean = false,
-  ) {}
+  constructor(fields: TaskProjectFields) {
+    Object.assign(this, withDefaults(fields, { caseId: null, status: null, clientName: null, displayName: null, isNoProject: false }));
+  }
 
   /** The synthetic option that stands for "no project" in pickers and filters. */
   static noProject(): TaskProject {
-    return new TaskProject(0, 'No project', null, null, null, null, true);
+    return new TaskProject({ id: 0, name: 'No project', caseId: null, status: null, clientName: null, displayName: null, isNoProject: true });
   }
 
   static fromJson(json: JsonMap): TaskProject {
@@ -23,14 +31,14 @@ export class TaskProject {
     const caseId = typeof caseValue === 'number' && Number.isInteger(caseValue) ? caseValue : readOptionalInt(caseValue);
     const clientName = readOptionalText(json.clientName);
     const displayName = readOptionalText(json.displayName);
-    return new TaskProject(
-      readCount(firstPresent(json, ['id', 'ID'])),
-      readOptionalText(firstPresent(json, ['name', 'NAME'])) ?? 'Project',
-      caseId !== null && caseId >= 1 ? caseId : null,
-      readOptionalText(firstPresent(json, ['status', 'STATUS'])),
-      clientName === '' ? null : clientName,
-      displayName === '' ? null : displayName,
-    );
+    return new TaskProject({
+      id: readCount(firstPresent(json, ['id', 'ID'])),
+      name: readOptionalText(firstPresent(json, ['name', 'NAME'])) ?? 'Project',
+      caseId: caseId !== null && caseId >= 1 ? caseId : null,
+      status: readOptionalText(firstPresent(json, ['status', 'STATUS'])),
+      clientName: clientName === '' ? null : clientName,
+      displayName: displayName === '' ? null : displayName,
+    });
   }
 
   get listLabel(): string {

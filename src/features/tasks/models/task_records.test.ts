@@ -90,7 +90,7 @@ describe('RecurringSeries', () => {
   });
   test('people are the assignees, else the responsible person alone', () => {
     const responsible = { id: 9, fullName: 'R' };
-    expect(RecurringSeries.fromJson({ responsible }).people).toEqual([new TaskMember(9, 'R', null)]);
+    expect(RecurringSeries.fromJson({ responsible }).people).toEqual([new TaskMember({ id: 9, name: 'R', photoUrl: null })]);
     expect(RecurringSeries.fromJson({ responsible, assignees: [{ id: 1, fullName: 'A' }] }).people.map((p) => p.id)).toEqual([1]);
   });
 });

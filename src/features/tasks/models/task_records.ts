@@ -1,5 +1,6 @@
 import { FormatError } from '@/core/utils/format_error';
 import { readCleanText, readCount, readMap, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
+import { withDefaults } from '@/core/utils/model_fields';
 
 import { AppTask, TaskMember } from './app_task';
 
@@ -14,73 +15,94 @@ function memberList(value: unknown): TaskMember[] {
   return value.filter((item) => readMap(item) !== null).map(TaskMember.fromJson).filter((m) => !m.isEmpty);
 }
 
+export interface TaskCommentFields {
+  readonly id: number;
+  readonly message: string;
+  readonly createdAt: string;
+  readonly authorName: string;
+  readonly authorPhotoUrl?: string | null;
+  readonly parentId?: number | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskComment extends Readonly<Required<TaskCommentFields>> {}
+
 export class TaskComment {
-  constructor(
-    readonly id: number,
-    readonly message: string,
-    readonly createdAt: string,
-    readonly authorName: string,
-    readonly authorPhotoUrl: string | null = null,
-    readonly parentId: number | null = null,
-  ) {}
+  constructor(fields: TaskCommentFields) {
+    Object.assign(this, withDefaults(fields, { authorPhotoUrl: null, parentId: null }));
+  }
 
   static fromJson(json: unknown): TaskComment {
     const map = readMap(json);
-    if (!map) return new TaskComment(0, '', '', '');
+    if (!map) return new TaskComment({ id: 0, message: '', createdAt: '', authorName: '' });
     const photo = map.authorPhotoUrl === undefined || map.authorPhotoUrl === null ? map.photoUrl : map.authorPhotoUrl;
     const parent = map.parentId === undefined || map.parentId === null ? null : readOptionalInt(map.parentId);
-    return new TaskComment(
-      readCount(map.id),
-      readOptionalText(map.message) ?? '',
-      readOptionalText(map.createdAt) ?? '',
-      readOptionalText(map.authorName) ?? '',
-      readOptionalText(photo),
-      parent !== null && parent >= 1 ? parent : null,
-    );
+    return new TaskComment({
+      id: readCount(map.id),
+      message: readOptionalText(map.message) ?? '',
+      createdAt: readOptionalText(map.createdAt) ?? '',
+      authorName: readOptionalText(map.authorName) ?? '',
+      authorPhotoUrl: readOptionalText(photo),
+      parentId: parent !== null && parent >= 1 ? parent : null,
+    });
   }
 }
 
+export interface TaskHistoryEntryFields {
+  readonly id: number;
+  readonly timestamp: string;
+  readonly description: string;
+  readonly actorName?: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskHistoryEntry extends Readonly<Required<TaskHistoryEntryFields>> {}
+
 export class TaskHistoryEntry {
-  constructor(
-    readonly id: number,
-    readonly timestamp: string,
-    readonly description: string,
-    readonly actorName: string | null = null,
-  ) {}
+  constructor(fields: TaskHistoryEntryFields) {
+    Object.assign(this, withDefaults(fields, { actorName: null }));
+  }
 
   static fromJson(json: unknown): TaskHistoryEntry {
     const map = readMap(json);
-    if (!map) return new TaskHistoryEntry(0, '', '');
+    if (!map) return new TaskHistoryEntry({ id: 0, timestamp: '', description: '' });
     const actor = map.actor;
     if (actor !== undefined && actor !== null && readMap(actor) === null) throw FormatError.member('TaskHistoryEntry', 'actor');
     const actorMap = readMap(actor);
-    return new TaskHistoryEntry(
-      readCount(map.id),
-      readOptionalText(map.timestamp) ?? '',
-      readOptionalText(map.description) ?? '',
-      actorMap ? readOptionalText(actorMap.name) : null,
-    );
+    return new TaskHistoryEntry({
+      id: readCount(map.id),
+      timestamp: readOptionalText(map.timestamp) ?? '',
+      description: readOptionalText(map.description) ?? '',
+      actorName: actorMap ? readOptionalText(actorMap.name) : null,
+    });
   }
 }
 
+export interface TaskDeadlineChangeFields {
+  readonly changedBy: TaskMember | null;
+  readonly fromDeadline: string | null;
+  readonly toDeadline: string | null;
+  readonly reason: string;
+  readonly createdAt: string | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TaskDeadlineChange extends Readonly<TaskDeadlineChangeFields> {}
+
 export class TaskDeadlineChange {
-  constructor(
-    readonly changedBy: TaskMember | null,
-    readonly fromDeadline: string | null,
-    readonly toDeadline: string | null,
-    readonly reason: string,
-    readonly createdAt: string | null,
-  ) {}
+  constructor(fields: TaskDeadlineChangeFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonMap): TaskDeadlineChange {
     const by = readMap(json.changedBy);
-    return new TaskDeadlineChange(
-      by ? TaskMember.fromJson(by) : null,
-      readCleanText(json.fromDeadline),
-      readCleanText(json.toDeadline),
-      readOptionalText(json.reason) ?? '',
-      readCleanText(json.createdAt),
-    );
+    return new TaskDeadlineChange({
+      changedBy: by ? TaskMember.fromJson(by) : null,
+      fromDeadline: readCleanText(json.fromDeadline),
+      toDeadline: readCleanText(json.toDeadline),
+      reason: readOptionalText(json.reason) ?? '',
+      createdAt: readCleanText(json.createdAt),
+    });
   }
 }
 
@@ -100,36 +122,24 @@ export interface ScheduledTaskFields {
   tags?: readonly string[];
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScheduledTaskItem extends Readonly<Required<ScheduledTaskFields>> {}
+
 /** A task the backend will create at a set moment. */
 export class ScheduledTaskItem {
-  readonly id: number;
-  readonly scheduledAt: string;
-  readonly title: string;
-  readonly description: string | null;
-  readonly groupId: number | null;
-  readonly priority: string | null;
-  readonly status: string | null;
-  readonly deadline: string | null;
-  readonly assigneeIds: readonly number[];
-  readonly observerIds: readonly number[];
-  readonly participantIds: readonly number[];
-  readonly parentId: number | null;
-  readonly tags: readonly string[];
-
   constructor(f: ScheduledTaskFields) {
-    this.id = f.id;
-    this.scheduledAt = f.scheduledAt;
-    this.title = f.title;
-    this.description = f.description ?? null;
-    this.groupId = f.groupId ?? null;
-    this.priority = f.priority ?? null;
-    this.status = f.status ?? null;
-    this.deadline = f.deadline ?? null;
-    this.assigneeIds = f.assigneeIds ?? [];
-    this.observerIds = f.observerIds ?? [];
-    this.participantIds = f.participantIds ?? [];
-    this.parentId = f.parentId ?? null;
-    this.tags = f.tags ?? [];
+    Object.assign(this, withDefaults(f, {
+      description: null,
+      groupId: null,
+      priority: null,
+      status: null,
+      deadline: null,
+      assigneeIds: [],
+      observerIds: [],
+      participantIds: [],
+      parentId: null,
+      tags: [],
+    }));
   }
 
   static fromJson(json: JsonMap): ScheduledTaskItem {
@@ -179,52 +189,33 @@ export interface RecurringSeriesFields {
   recentInstances?: readonly AppTask[];
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RecurringSeries extends Readonly<Required<RecurringSeriesFields>> {}
+
 /** The template from which the backend creates a task on each occurrence. */
 export class RecurringSeries {
-  readonly templateId: number;
-  readonly title: string;
-  readonly description: string | null;
-  readonly priority: string;
-  readonly period: string;
-  readonly time: string;
-  readonly deadlineTime: string | null;
-  readonly startDate: string;
-  readonly interval: number;
-  readonly weekDays: readonly number[];
-  readonly monthlyDayNum: number | null;
-  readonly nextExecutionTime: string | null;
-  readonly replicationCount: number;
-  readonly active: boolean;
-  readonly groupId: number;
-  readonly summary: string;
-  readonly responsible: TaskMember | null;
-  readonly assignees: readonly TaskMember[];
-  readonly observers: readonly TaskMember[];
-  readonly participants: readonly TaskMember[];
-  readonly recentInstances: readonly AppTask[];
-
   constructor(f: RecurringSeriesFields) {
-    this.templateId = f.templateId;
-    this.title = f.title;
-    this.description = f.description ?? null;
-    this.priority = f.priority ?? 'normal';
-    this.period = f.period ?? 'weekly';
-    this.time = f.time ?? '05:00';
-    this.deadlineTime = f.deadlineTime ?? null;
-    this.startDate = f.startDate ?? '';
-    this.interval = f.interval ?? 1;
-    this.weekDays = f.weekDays ?? [];
-    this.monthlyDayNum = f.monthlyDayNum ?? null;
-    this.nextExecutionTime = f.nextExecutionTime ?? null;
-    this.replicationCount = f.replicationCount ?? 0;
-    this.active = f.active ?? false;
-    this.groupId = f.groupId ?? 0;
-    this.summary = f.summary ?? '';
-    this.responsible = f.responsible ?? null;
-    this.assignees = f.assignees ?? [];
-    this.observers = f.observers ?? [];
-    this.participants = f.participants ?? [];
-    this.recentInstances = f.recentInstances ?? [];
+    Object.assign(this, withDefaults(f, {
+      description: null,
+      priority: 'normal',
+      period: 'weekly',
+      time: '05:00',
+      deadlineTime: null,
+      startDate: '',
+      interval: 1,
+      weekDays: [],
+      monthlyDayNum: null,
+      nextExecutionTime: null,
+      replicationCount: 0,
+      active: false,
+      groupId: 0,
+      summary: '',
+      responsible: null,
+      assignees: [],
+      observers: [],
+      participants: [],
+      recentInstances: [],
+    }));
   }
 
   static fromJson(json: JsonMap): RecurringSeries {

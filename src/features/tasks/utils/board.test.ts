@@ -43,7 +43,7 @@ describe('permissions', () => {
   const create = new Permissions(['task.create']);
   const createEdit = new Permissions(['task.create', 'task.edit']);
   const none = new Permissions([]);
-  const observed = task({ createdBy: 9, observers: [new TaskMember(5, 'O')] });
+  const observed = task({ createdBy: 9, observers: [new TaskMember({ id: 5, name: 'O' })] });
 
   test.each([
     { name: 'a creator without task.create may do nothing', t: task({ createdBy: 5 }), user: 5, perms: none, edit: false, status: false },
@@ -54,7 +54,7 @@ describe('permissions', () => {
     { name: 'no user may do nothing', t: task({ createdBy: 5 }), user: null, perms: createEdit, edit: false, status: false },
     { name: 'a task with nobody on it', t: task({}), user: 5, perms: create, edit: false, status: false },
     { name: 'the creator may do both', t: task({ createdBy: 5 }), user: 5, perms: create, edit: true, status: true },
-    { name: 'the responsible person may move', t: task({ responsible: new TaskMember(5, 'R') }), user: 5, perms: create, edit: false, status: true },
+    { name: 'the responsible person may move', t: task({ responsible: new TaskMember({ id: 5, name: 'R' }) }), user: 5, perms: create, edit: false, status: true },
   ])('$name', ({ t, user, perms, edit, status }) => {
     expect(canEditTaskFor(t, user, perms)).toBe(edit);
     expect(canChangeTaskStatusFor(t, user, perms)).toBe(status);

@@ -35,7 +35,7 @@ describe('applyFilters', () => {
 
 describe('labels', () => {
   test('project pill', () => {
-    const options = [TaskProject.noProject(), new TaskProject(11, 'Site', 1042, null, 'Northwind')];
+    const options = [TaskProject.noProject(), new TaskProject({ id: 11, name: 'Site', caseId: 1042, status: null, clientName: 'Northwind' })];
     expect(projectChipLabel(options, null)).toBe('Project');
     expect(projectChipLabel(options, 0)).toBe('No project');
     expect(projectChipLabel(options, 11)).toBe('Case ID - 1042 - Northwind');

@@ -1,7 +1,14 @@
 import { TaskComment } from '../models/task_records';
 import { buildTaskCommentTree, type TaskCommentNode } from './comment_tree';
 
-const c = (id: number, parentId: number | null = null) => new TaskComment(id, `m${id}`, '', `A${id}`, null, parentId);
+const c = (id: number, parentId: number | null = null) => new TaskComment({
+  id,
+  message: `m${id}`,
+  createdAt: '',
+  authorName: `A${id}`,
+  authorPhotoUrl: null,
+  parentId,
+});
 type Shape = [number, Shape[]];
 const shape = (nodes: TaskCommentNode[]): Shape[] => nodes.map((n) => [n.comment.id, shape(n.children)]);
 

@@ -33,7 +33,14 @@ function msg(fields: Record<string, unknown> = {}): ChatMessage {
   nextId += 1;
   return ChatMessage.fromJson({ id: nextId, roomId: '12', userId: 2, senderName: 'Ravi Kumar', text: 'hi', createdAt: '2026-12-20T10:00:00Z', ...fields });
 }
-const member = (userId: number, fullName: string, login = '') => new ChatRoomMember(userId, login, fullName, null, false, null);
+const member = (userId: number, fullName: string, login = '') => new ChatRoomMember({
+  userId,
+  login,
+  fullName,
+  photoUrl: null,
+  online: false,
+  workPosition: null,
+});
 
 describe('latest messages for the receipt line and the seen tick', () => {
   test.each([
@@ -120,7 +127,7 @@ describe('read receipts', () => {
     const withReaders = msg({ userId: 2, seenByReaders: [{ userId: 2, readAt: 'x' }, { userId: 1, readAt: 'y' }, { userId: 3, readAt: 'z' }] });
     expect(readersFor(withReaders, false, ME).map((r) => r.userId)).toEqual([2, 1, 3]);
     expect(readersFor(withReaders, true, ME).map((r) => r.userId)).toEqual([3]);
-    expect(readersFor(msg({ userId: 2, seenByUserIds: [1, 3] }), true, ME)).toEqual([new ChatMessageReader(3, '')]);
+    expect(readersFor(msg({ userId: 2, seenByUserIds: [1, 3] }), true, ME)).toEqual([new ChatMessageReader({ userId: 3, readAt: '' })]);
   });
 });
 

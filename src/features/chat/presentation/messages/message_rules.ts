@@ -147,7 +147,7 @@ export function groupSeenLabel(viewerIds: readonly number[], sources: ViewerSour
 export function readersFor(message: ChatMessage, isGroup: boolean, myId: number | null): ChatMessageReader[] {
   const keep = (id: number) => id >= 1 && id !== message.userId && id !== myId;
   if (message.seenByReaders.length > 0) return isGroup ? message.seenByReaders.filter((r) => keep(r.userId)) : [...message.seenByReaders];
-  return message.seenByUserIds.filter(keep).map((id) => new ChatMessageReader(id, ''));
+  return message.seenByUserIds.filter(keep).map((id) => new ChatMessageReader({ userId: id, readAt: '' }));
 }
 
 export interface ReaderFace {

@@ -89,7 +89,7 @@ const shown = (id: string) => screen.queryByTestId(id) !== null;
 function seed(name: string, body: string | Buffer, mimeType: string | null = null): DriveItem {
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
   const stored = sandboxDriveOf(sb().state).add({ ownerId: 1, parentId: null, type: 'file', name, mimeType, bytes, updatedAt: '' });
-  return new DriveItem(stored.id, name, 'file', bytes.length || null, mimeType, null, null);
+  return new DriveItem({ id: stored.id, name, type: 'file', size: bytes.length || null, mimeType, updatedAt: null, sharedByName: null });
 }
 
 describe('openDriveFile picks the viewer by kind', () => {
@@ -119,7 +119,7 @@ describe('openDriveFile picks the viewer by kind', () => {
 
   test("a refused download shows the server's text and no viewer", async () => {
     mount();
-    const item = new DriveItem(9999, 'gone.pdf', 'file', 5, null, null, null);
+    const item = new DriveItem({ id: 9999, name: 'gone.pdf', type: 'file', size: 5, mimeType: null, updatedAt: null, sharedByName: null });
     await act(async () => openDriveFile(store, item, () => undefined));
     await until(() => toast() === 'File not found', 'the toast');
     expect(shown('drive.pdfPreview')).toBe(false);
@@ -155,7 +155,15 @@ describe('the downloaded-file sheet', () => {
   test('an installer is never opened: it is offered for saving, naming who shared it', async () => {
     mount();
     const stored = seed('Update.APK', 'PK-bytes');
-    const shared = new DriveItem(stored.id, stored.name, 'file', stored.size, null, null, 'Rohan Mehta');
+    const shared = new DriveItem({
+      id: stored.id,
+      name: stored.name,
+      type: 'file',
+      size: stored.size,
+      mimeType: null,
+      updatedAt: null,
+      sharedByName: 'Rohan Mehta',
+    });
     void openDriveFile(store, shared, () => undefined);
     await until(() => shown('drive.downloaded.save'), 'the sheet');
     expect(shown('drive.downloaded.open')).toBe(false);

@@ -32,7 +32,7 @@ export function entityOfUser(user: MentionUser): FeedEntityResult {
 /** The chosen entities as the ids a new post sends, by kind, in order; other kinds are left out. */
 export function audienceFromEntities(entities: readonly FeedEntityResult[]): FeedAudienceSelection {
   const ids = (kind: string) => entities.filter((e) => e.kind === kind).map((e) => e.id);
-  return new FeedAudienceSelection(ids('user'), ids('team'), ids('project'));
+  return new FeedAudienceSelection({ audienceUserIds: ids('user'), audienceTeamIds: ids('team'), audienceProjectIds: ids('project') });
 }
 
 /** `list` without what is chosen, as teams, then projects, then the rest, each in the list's order. */

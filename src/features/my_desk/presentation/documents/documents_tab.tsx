@@ -116,7 +116,13 @@ function CurrentMonthCard({ month, hasTemplate, downloading, requesting, onReque
                   variant="outline"
                   icon="visibility"
                   label="View details"
-                  onPressed={() => onOpen(new SalarySlipRecord(recordId, month.monthLabel, 'SENT', null, null))}
+                  onPressed={() => onOpen(new SalarySlipRecord({
+                    id: recordId,
+                    monthLabel: month.monthLabel,
+                    slipStatus: 'SENT',
+                    sentAt: null,
+                    employeeName: null,
+                  }))}
                 />
               </View>
               <View style={styles.flex}>
