@@ -1,4 +1,6 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import type { ResourceKey } from './keys';
+import { invalidateKey } from './resource';
 import type { Store } from './store';
 
 /** Anything whose value can be dropped so that its next reader rebuilds it. */
@@ -7,8 +9,10 @@ export interface Invalidatable {
   invalidate(store: Store): void;
 }
 
-export function invalidate(store: Store, provider: Invalidatable): void {
-  provider.invalidate(store);
+/** Drops one provider's value, or, given a key, reloads every provider `store` holds under it. */
+export function invalidate(store: Store, target: Invalidatable | ResourceKey): void {
+  if (Array.isArray(target)) invalidateKey(store, target as ResourceKey);
+  else (target as Invalidatable).invalidate(store);
 }
 
 export type PlainProvider<T> = Atom<T> & Invalidatable;

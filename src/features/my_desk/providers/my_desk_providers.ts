@@ -1,6 +1,6 @@
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { atom, futureProvider, plainProvider, type Store } from '@/core/state';
+import { atom, autoDisposeFutureProvider, futureFamily, futureProvider, plainProvider, type Store } from '@/core/state';
 import type { JsonMap } from '@/core/utils/json_readers';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 
@@ -15,30 +15,29 @@ import type { KtModulesPage } from '../models/kt_module';
 import type { MeetingFilter, MyDeskTabId, MyDeskUnreadCounts } from '../models/my_desk_tabs';
 import type { RegularizationRequest } from '../models/regularization_request';
 import { photoKeyPieces } from '../utils/meeting_display';
-import { autoDisposeFuture, futureFamily } from './future_providers';
 
 export const myDeskRepositoryProvider = plainProvider('myDeskRepositoryProvider', (get) => new MyDeskRepository(get(apiClientProvider)));
 
-export const myDeskUnreadProvider = autoDisposeFuture<MyDeskUnreadCounts>('myDeskUnreadProvider', (get) => get(myDeskRepositoryProvider).unreadCounts());
+export const myDeskUnreadProvider = autoDisposeFutureProvider<MyDeskUnreadCounts>('myDeskUnreadProvider', (get) => get(myDeskRepositoryProvider).unreadCounts());
 
 /** Today's attendance; kept for the life of the process (the drawer card and the clock panel share it). */
 export const attendanceTodayProvider = futureProvider<AttendanceTodayStatus | null>('attendanceTodayProvider', async (get) =>
   AttendanceTodayStatus.fromApi(await get(myDeskRepositoryProvider).attendanceToday()),
 );
 
-export const hasInterviewAssignmentsProvider = autoDisposeFuture<boolean>('hasInterviewAssignmentsProvider', (get) =>
+export const hasInterviewAssignmentsProvider = autoDisposeFutureProvider<boolean>('hasInterviewAssignmentsProvider', (get) =>
   get(myDeskRepositoryProvider).hasInterviewAssignments(),
 );
 
 export const meetingsProvider = futureFamily<MeetingFilter, DeskMeeting[]>('meetingsProvider', (filter, get) => get(myDeskRepositoryProvider).meetings(filter));
 
-export const documentRequestsProvider = autoDisposeFuture<DocumentRequestItem[]>('documentRequestsProvider', (get) =>
+export const documentRequestsProvider = autoDisposeFutureProvider<DocumentRequestItem[]>('documentRequestsProvider', (get) =>
   get(myDeskRepositoryProvider).documentRequests(),
 );
 
-export const salarySlipsProvider = autoDisposeFuture<SalarySlipsBundle>('salarySlipsProvider', (get) => get(myDeskRepositoryProvider).salarySlipsBundle());
+export const salarySlipsProvider = autoDisposeFutureProvider<SalarySlipsBundle>('salarySlipsProvider', (get) => get(myDeskRepositoryProvider).salarySlipsBundle());
 
-export const regularizationRequestsProvider = autoDisposeFuture<RegularizationRequest[]>('regularizationRequestsProvider', (get) =>
+export const regularizationRequestsProvider = autoDisposeFutureProvider<RegularizationRequest[]>('regularizationRequestsProvider', (get) =>
   get(myDeskRepositoryProvider).attendanceRequests(),
 );
 
@@ -57,7 +56,7 @@ export const holidaysProvider = futureFamily<HolidaysKey, HolidaysPage>('holiday
   get(myDeskRepositoryProvider).holidays(key.month, key.query, key.year),
 );
 
-export const interviewsProvider = autoDisposeFuture<DeskInterview[]>('interviewsProvider', (get) => get(myDeskRepositoryProvider).interviews());
+export const interviewsProvider = autoDisposeFutureProvider<DeskInterview[]>('interviewsProvider', (get) => get(myDeskRepositoryProvider).interviews());
 
 export interface AttendanceRangeKey {
   readonly from: string;

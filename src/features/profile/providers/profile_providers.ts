@@ -68,5 +68,5 @@ export function resetProfileSession(store: Store): void {
   profilePerformanceProvider.invalidate(store);
   profileCompletionProvider.invalidate(store);
   profileRepositoryProvider.invalidate(store);
-  userProfilePopupProvider.clear();
+  userProfilePopupProvider.clear(store);
 }
