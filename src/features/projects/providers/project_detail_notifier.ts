@@ -1,7 +1,7 @@
 import { apiClientProvider } from '@/core/network/api_client';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
-import { tasksRepositoryProvider, type AppTask } from '@/features/tasks';
+import { tasksForProjectProvider } from '@/features/tasks';
 
 import { fetchInvoiceAccess } from '../data/invoice_access';
 import { projectPostsSourceProvider } from '../data/project_posts';
@@ -20,7 +20,6 @@ export interface ProjectDetailState {
   readonly members: readonly ProjectMember[];
   readonly canManageMembers: boolean;
   readonly posts: readonly ProjectPost[];
-  readonly tasks: readonly AppTask[];
   readonly driveItems: readonly ProjectDriveItem[];
   readonly chatRoomId: number | null;
   /** Counts the loads put on screen; the tabs are built anew for each. */
@@ -35,7 +34,6 @@ const INITIAL: ProjectDetailState = Object.freeze({
   members: [],
   canManageMembers: false,
   posts: [],
-  tasks: [],
   driveItems: [],
   chatRoomId: null,
   loadedCount: 0,
@@ -44,7 +42,9 @@ const INITIAL: ProjectDetailState = Object.freeze({
 /**
  * One project's detail screen: loads the detail, members, posts, tasks,
  * chat files and invoice access in one sequence, and again after every
- * change a tab makes. Each load carries a generation: a load that ends after
+ * change a tab makes. The tasks are loaded into the project's shared task
+ * list (the Tasks tab reads it there), so a task changed anywhere shows
+ * its change in the tab. Each load carries a generation: a load that ends after
  * a newer one started is dropped, so a refresh started before a member was
  * added can never put the old member list back on screen.
  */
@@ -69,7 +69,7 @@ export class ProjectDetailNotifier extends StateNotifier<ProjectDetailState> {
       const detail = await projects().fetchDetail(id);
       const members = await projects().fetchMembersResult(id);
       const posts = await this.store.get(projectPostsSourceProvider)(this.store, id);
-      const tasks = await this.store.get(tasksRepositoryProvider).fetchTasks(id);
+      await tasksForProjectProvider(id).refresh(this.store);
       const drive = await projects().fetchDrive(id);
       const invoiceAccess = await fetchInvoiceAccess(this.store.get(apiClientProvider));
       if (generation !== this.#generation) return;
@@ -81,7 +81,6 @@ export class ProjectDetailNotifier extends StateNotifier<ProjectDetailState> {
         members: members.members,
         canManageMembers: members.canManage,
         posts,
-        tasks,
         driveItems: drive.items,
         chatRoomId: drive.chatId,
         loadedCount: this.state.loadedCount + 1,
