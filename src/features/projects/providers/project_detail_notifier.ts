@@ -8,6 +8,7 @@ import { projectPostsSourceProvider } from '../data/project_posts';
 import type { ProjectDetail, ProjectDriveItem, ProjectMember } from '../models/project_models';
 import type { ProjectPost } from '../models/project_post';
 import { projectsRepositoryProvider } from './project_providers';
+import { addProjectMembers, changeProjectStatus, removeProjectMember, toggleProjectMemberRole, updateProject } from './project_writes';
 
 /** Everything the project detail screen shows, from one load. */
 export interface ProjectDetailState {
@@ -93,27 +94,27 @@ export class ProjectDetailNotifier extends StateNotifier<ProjectDetailState> {
 
   /** The tab callbacks: the write, then a load. A failed write fails the call and loads nothing. */
   async saveFields(fields: Readonly<Record<string, unknown>>): Promise<void> {
-    await this.store.get(projectsRepositoryProvider).updateProject(this.projectId, fields);
+    await updateProject(this.store, this.projectId, fields);
     await this.load();
   }
 
   async changeStatus(status: string): Promise<void> {
-    await this.store.get(projectsRepositoryProvider).updateStatus(this.projectId, status);
+    await changeProjectStatus(this.store, this.projectId, status);
     await this.load();
   }
 
   async addMembers(userIds: readonly number[]): Promise<void> {
-    await this.store.get(projectsRepositoryProvider).addMembers(this.projectId, userIds);
+    await addProjectMembers(this.store, this.projectId, userIds);
     await this.load();
   }
 
   async removeMember(userId: number): Promise<void> {
-    await this.store.get(projectsRepositoryProvider).removeMembers(this.projectId, [userId]);
+    await removeProjectMember(this.store, this.projectId, userId);
     await this.load();
   }
 
   async toggleMemberRole(userId: number, role: 'lead' | 'manager'): Promise<void> {
-    await this.store.get(projectsRepositoryProvider).toggleMemberRole(this.projectId, role, userId);
+    await toggleProjectMemberRole(this.store, this.projectId, role, userId);
     await this.load();
   }
 }
