@@ -142,6 +142,8 @@ export function autoDisposeFamily<P, A extends Atom<unknown>>(familyName: string
       } else if (typeof value === 'function') {
         target[name] = (...args: unknown[]) => {
           const store = args[0];
+          // A store that holds no member has nothing to drop: invalidating builds none.
+          if (name === 'invalidate' && isStore(store) && !perStore.get(store)?.has(key)) return undefined;
           const provider = isStore(store) ? providerIn(store, key, record).provider : template;
           return ((provider as unknown as Record<string, (...a: unknown[]) => unknown>)[name]).apply(provider, args);
         };

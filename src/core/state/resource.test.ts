@@ -185,4 +185,11 @@ describe('families hold their members per store', () => {
     expect(roomProvider.heldIn(two)).toEqual(['a']);
     expect(roomProvider.size).toBe(1);
   });
+
+  test('invalidating a member a store does not hold builds none there', () => {
+    const { family } = countingFamily();
+    const store = createAppStore();
+    family(3).invalidate(store);
+    expect(family.holds(store, 3)).toBe(false);
+  });
 });
