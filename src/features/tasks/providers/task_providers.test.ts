@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
 import { clearSessionScopedCaches } from '@/core/auth/clear_session_scoped_caches';
-import { invalidate, type AsyncValue } from '@/core/state';
+import { invalidate, type AsyncValue, type Atom } from '@/core/state';
 import { startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
 
 import { sandboxTasksOf } from '../../../../sandbox/routes/tasks';
@@ -26,7 +26,7 @@ import {
   tasksRepositoryProvider,
   tasksUnreadCountProvider,
 } from './task_providers';
-import { keysOfTaskChange } from './task_writes';
+import { changeTaskStatus, keysOfTaskChange, updateTask } from './task_writes';
 
 const sb = useSandbox();
 let rig: TasksRig;
@@ -132,5 +132,33 @@ describe('the board totals live in state, beside the repository they came from',
     const projectLists = sb().requests.filter((r) => r.path === TASKS_PATH && r.query.groupId !== undefined).map((r) => r.query.groupId);
     expect(projectLists).toEqual(['11']);
     for (const stop of stops) stop();
+  });
+});
+
+describe('task writes reload what they name', () => {
+  const projectListRequests = () => sb().requests.filter((r) => r.path === TASKS_PATH && r.method === 'GET' && r.query.groupId !== undefined).map((r) => r.query.groupId);
+
+  test('moving a task to another project reloads both projects’ lists and the task', async () => {
+    rig = await startTasksRig(sb().url);
+    const watched: Atom<AsyncValue<unknown>>[] = [tasksForProjectProvider(11), tasksForProjectProvider(12), taskDetailProvider(103)];
+    const stops = watched.map((p) => rig.store.sub(p, () => {}));
+    for (const p of watched) await waitFor(() => expect((rig.store.get(p) as AsyncValue<unknown>).status).toBe('data'));
+    sb().clearRequests();
+    await updateTask(rig.store, { id: 103, parentId: null, groupId: 11 }, { groupId: 12 });
+    await waitFor(() => expect(projectListRequests().sort()).toEqual(['11', '12']));
+    await waitFor(() => expect((rig.store.get(taskDetailProvider(103)) as AsyncValue<{ groupId: number }>).value?.groupId).toBe(12));
+    expect(rig.store.get(tasksForProjectProvider(12)).value?.map((t) => t.id)).toContain(103);
+    for (const stop of stops) stop();
+  });
+
+  test('a refused write reloads nothing', async () => {
+    rig = await startTasksRig(sb().url);
+    const stop = rig.store.sub(taskDetailProvider(101), () => {});
+    await waitFor(() => expect(rig.store.get(taskDetailProvider(101)).status).toBe('data'));
+    sb().fail({ method: 'PATCH', path: `${TASKS_PATH}/101` }, { status: 403, body: { error: 'Not yours' } });
+    sb().clearRequests();
+    await expect(changeTaskStatus(rig.store, { id: 101, parentId: null, groupId: 11 }, 'review', null)).rejects.toMatchObject({ message: 'Not yours' });
+    expect(sb().requests.filter((r) => r.method === 'GET')).toEqual([]);
+    stop();
   });
 });

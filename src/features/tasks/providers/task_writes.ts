@@ -2,7 +2,15 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { mutation, type ResourceKey, type Store } from '@/core/state';
 
 import { taskKeys } from '../data/task_keys';
-import { markTaskRead, type LocalFile, type TasksRepository, type UpdateSeriesInput, type UpdateTaskInput } from '../data/tasks_repository';
+import {
+  markTaskRead,
+  type CreateTaskInput,
+  type LocalFile,
+  type ScheduleTaskInput,
+  type TasksRepository,
+  type UpdateSeriesInput,
+  type UpdateTaskInput,
+} from '../data/tasks_repository';
 import type { AppTask, BoardStatus } from '../models/app_task';
 import { tasksRepositoryProvider } from './task_providers';
 
@@ -93,3 +101,15 @@ export function keysOfTaskCreate(parentId: number | null): ResourceKey[] {
   if (parentId !== null && parentId >= 1) keys.push(taskKeys.detail(parentId));
   return keys;
 }
+
+/** A new task (or the first of a series) shows in every list, and a subtask in its parent. */
+export const createTask = mutation(
+  (store: Store, input: CreateTaskInput) => repository(store).createTask(input),
+  (_created, input) => keysOfTaskCreate(input.parentId ?? null),
+);
+
+/** A task to be created later shows only on the scheduled page until then. */
+export const scheduleTask = mutation(
+  (store: Store, input: ScheduleTaskInput) => repository(store).scheduleTask(input),
+  () => [taskKeys.list({ scope: 'scheduled' })],
+);
