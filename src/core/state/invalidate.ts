@@ -1,7 +1,7 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import type { ResourceKey } from './keys';
-import { invalidateKey } from './resource';
-import type { Store } from './store';
+import { invalidateKey, registerResource } from './resource';
+import { storeProvider, type Store } from './store';
 
 /** Anything whose value can be dropped so that its next reader rebuilds it. */
 export interface Invalidatable {
@@ -21,10 +21,12 @@ export type PlainProvider<T> = Atom<T> & Invalidatable;
  * A plain provider: creates its object on first read, rebuilt when a provider it
  * watches changes or when it is invalidated.
  */
-export function plainProvider<T>(providerName: string, read: (get: Getter) => T): PlainProvider<T> {
+export function plainProvider<T>(providerName: string, read: (get: Getter) => T, options: { readonly key?: ResourceKey } = {}): PlainProvider<T> {
   const version = atom(0);
+  const key = options.key;
   const base = atom((get) => {
     get(version);
+    if (key) registerResource(get(storeProvider), provider, key);
     return read(get);
   }) as WritableAtom<T, [], void> & Atom<T>;
   const provider = base as unknown as PlainProvider<T> & { providerName: string; invalidate: (s: Store) => void };

@@ -7,6 +7,7 @@ import {
   futureProvider,
   invalidate,
   keyStartsWith,
+  plainProvider,
   liveResourceKeys,
   mutation,
   type ResourceKey,
@@ -110,6 +111,16 @@ describe('invalidate by key', () => {
     expect(store.get(counter)).toMatchObject({ status: 'data', value: 2 });
     stop();
   });
+});
+
+test('a keyed plain provider is rebuilt by its key once read', () => {
+  let builds = 0;
+  const history = plainProvider('historyProvider', () => ({ build: (builds += 1) }), { key: ['history'] });
+  const store = createAppStore();
+  invalidate(store, ['history']);
+  expect(store.get(history).build).toBe(1);
+  invalidate(store, ['history']);
+  expect(store.get(history).build).toBe(2);
 });
 
 describe('writes that name their keys', () => {
