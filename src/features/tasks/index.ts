@@ -6,8 +6,6 @@ export { DemoTasksRepository, nextDemoId } from './data/demo_tasks_repository';
 export { isTaskOverdue } from './utils/board';
 export { canEditTaskFor } from './utils/task_permissions';
 export { tasksForProjectProvider, tasksRepositoryProvider } from './providers/task_providers';
-export { taskKeys } from './data/task_keys';
-export type { TaskListFilter } from './data/task_keys';
 export { registerTasksFeature } from './providers/register_tasks';
 export { provideTaskSheets, taskSheetsOf } from './presentation/task_sheet_seams';
 export type { CreateTaskRequest, TaskDetailRequest, TaskSheets } from './presentation/task_sheet_seams';
