@@ -1,5 +1,6 @@
 import { atom, type Getter } from 'jotai';
-import { futureProvider, type FutureContext, type FutureProvider } from './future';
+import { futureProvider, type FutureContext, type FutureOptions, type FutureProvider } from './future';
+import { registerResource } from './resource';
 import type { Store } from './store';
 
 type Lifecycle = 'mount' | 'unmount';
@@ -14,8 +15,14 @@ type Lifecycle = 'mount' | 'unmount';
 export function autoDisposeFutureProvider<T>(
   providerName: string,
   load: (get: Getter, context: FutureContext) => Promise<T>,
+  options: FutureOptions = {},
 ): FutureProvider<T> {
-  const make = () => futureProvider(providerName, load);
+  const key = options.key;
+  const make = () =>
+    futureProvider(providerName, (get, context) => {
+      if (key) registerResource(context.store, provider, key);
+      return load(get, context);
+    });
   const first = make();
   const current = atom<FutureProvider<T> | null>(null);
   current.debugLabel = `${providerName}.current`;
@@ -44,10 +51,11 @@ export function autoDisposeFutureProvider<T>(
 
   const future = atom((get) => get(active(get).future));
   const activeIn = (store: Store) => store.get(current) ?? first;
-  return Object.assign(outer, {
+  const provider = Object.assign(outer, {
     providerName,
     future,
     invalidate: (store: Store) => activeIn(store).invalidate(store),
     refresh: (store: Store) => activeIn(store).refresh(store),
   }) as unknown as FutureProvider<T>;
+  return provider;
 }

@@ -1,73 +1,214 @@
-import { atom, type Atom } from 'jotai';
+import { atom, type Atom, type Getter } from 'jotai';
+import { futureProvider, type FutureContext, type FutureProvider } from './future';
+import type { ResourceKey } from './keys';
+import { registerResource, releaseResource } from './resource';
+import { storeProvider, type Store } from './store';
 
 export interface AutoDisposeFamily<P, A extends Atom<unknown>> {
   (param: P): A;
-  /** Members currently held (watched, or read and not yet released). */
+  /** Members some store holds now (watched, or read and not yet released). */
   readonly size: number;
-  /** Drops every member; the next reader builds a fresh one. */
-  clear(): void;
-  remove(param: P): void;
+  /** Whether `store` holds the member of `param`. */
+  holds(store: Store, param: P): boolean;
+  /** The params whose members `store` holds. */
+  heldIn(store: Store): P[];
+  /** Drops every member `store` holds; its next reader builds a fresh one. */
+  clear(store: Store): void;
+  remove(store: Store, param: P): void;
+}
+
+export interface FamilyOptions<P, A> {
+  /** Params equal by this text share a member; by default by value. */
+  readonly key?: (param: P) => string;
+  /** Called when `store` lets go of a member, with the provider it held. */
+  readonly onRelease?: (param: P, provider: A, store: Store) => void;
+}
+
+interface Held<A> {
+  provider: A;
+  watchers: number;
+}
+
+interface Member<P, A> {
+  readonly param: P;
+  readonly member: A;
+  /** The provider a store reads until it first releases the member. */
+  readonly template: A;
+  /** Stores that released the member once: they get a fresh provider, never the template's old values. */
+  readonly fresh: WeakSet<Store>;
+  readonly version: ReturnType<typeof atom<number>>;
+  holders: number;
+}
+
+const HIDDEN = new Set(['read', 'write', 'debugLabel', 'debugPrivate', 'init', 'onMount', 'toString', 'unstable_onInit']);
+
+function isAtom(value: unknown): value is Atom<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { read?: unknown }).read === 'function';
+}
+
+function isStore(value: unknown): value is Store {
+  return typeof value === 'object' && value !== null && typeof (value as Store).get === 'function' && typeof (value as Store).sub === 'function';
 }
 
 /**
  * A provider family whose members are released once no screen watches them.
- * A member built by a plain `store.get` is released when the family is cleared
- * or the member's last watcher leaves.
+ * Each store holds its own members: a store letting one go drops only its own
+ * value, and the next reader in that store builds a fresh one. A member built
+ * by a plain `store.get` is held until it is removed, the family cleared, or
+ * its last watcher leaves.
  */
-export function autoDisposeFamily<P, A extends Atom<unknown>>(
-  familyName: string,
-  create: (param: P) => A,
-  options: { key?: (param: P) => string; onRelease?: (param: P, member: A) => void } = {},
-): AutoDisposeFamily<P, A> {
+export function autoDisposeFamily<P, A extends Atom<unknown>>(familyName: string, create: (param: P) => A, options: FamilyOptions<P, A> = {}): AutoDisposeFamily<P, A> {
   const keyOf = options.key ?? ((p: P) => (typeof p === 'object' ? JSON.stringify(p) : String(p)));
-  const members = new Map<string, { param: P; member: A; watchers: number }>();
+  const members = new Map<string, Member<P, A>>();
+  const perStore = new WeakMap<Store, Map<string, Held<A>>>();
 
-  const release = (key: string) => {
-    const held = members.get(key);
-    if (!held) return;
-    members.delete(key);
-    options.onRelease?.(held.param, held.member);
+  const heldBy = (store: Store) => {
+    let held = perStore.get(store);
+    if (!held) perStore.set(store, (held = new Map()));
+    return held;
   };
 
-  const family = ((param: P): A => {
-    const key = keyOf(param);
-    const held = members.get(key);
-    if (held) return held.member;
-    const inner = create(param);
-    // A writable wrapper so the store reports mount and unmount of watchers.
-    const member = atom(
-      (get) => get(inner),
-      () => undefined,
-    ) as unknown as A & { onMount?: () => () => void };
-    member.debugLabel = `${familyName}(${key})`;
-    // The member stands in for the inner provider, so its operations (a
-    // future's invalidate and refresh, say) act on the inner one.
-    for (const name of Object.keys(inner) as (keyof typeof inner)[]) {
-      const value = inner[name];
-      if (name !== 'read' && name !== 'write' && name !== 'debugLabel' && name !== 'init' && !(name in member)) {
-        (member as unknown as Record<PropertyKey, unknown>)[name as PropertyKey] = value;
-      }
+  const providerIn = (store: Store, key: string, record: Member<P, A>): Held<A> => {
+    const held = heldBy(store);
+    let entry = held.get(key);
+    if (!entry) {
+      entry = { provider: record.fresh.has(store) ? create(record.param) : record.template, watchers: 0 };
+      held.set(key, entry);
+      record.holders += 1;
     }
-    const entry = { param, member: member as A, watchers: 0 };
-    member.onMount = () => {
-      entry.watchers += 1;
-      return () => {
+    return entry;
+  };
+
+  const release = (store: Store, key: string) => {
+    const held = perStore.get(store);
+    const entry = held?.get(key);
+    const record = members.get(key);
+    if (!held || !entry) return;
+    held.delete(key);
+    if (record) {
+      record.fresh.add(store);
+      store.set(record.version, (v) => v + 1);
+      record.holders -= 1;
+      if (record.holders <= 0) members.delete(key);
+    }
+    if (record) options.onRelease?.(record.param, entry.provider, store);
+  };
+
+  const build = (param: P, key: string): Member<P, A> => {
+    const template = create(param);
+    const version = atom(0);
+    version.debugLabel = `${familyName}(${key}).version`;
+    const record: Member<P, A> = { param, template, fresh: new WeakSet(), version, holders: 0, member: undefined as unknown as A };
+    const current = (get: Getter) => {
+      get(version);
+      return providerIn(get(storeProvider), key, record).provider;
+    };
+    const member = atom(
+      (get) => get(current(get)),
+      (get, _set, change: 'mount' | 'unmount') => {
+        const store = get(storeProvider);
+        const entry = providerIn(store, key, record);
+        if (change === 'mount') {
+          entry.watchers += 1;
+          return;
+        }
         entry.watchers -= 1;
         if (entry.watchers > 0) return;
         // Let a screen that remounts in the same tick keep its member.
         queueMicrotask(() => {
-          if (entry.watchers === 0 && members.get(key) === entry) release(key);
+          if (entry.watchers === 0 && perStore.get(store)?.get(key) === entry) release(store, key);
         });
-      };
+      },
+    ) as unknown as A & { onMount?: (change: (c: 'mount' | 'unmount') => void) => () => void };
+    member.onMount = (change) => {
+      change('mount');
+      return () => change('unmount');
     };
-    members.set(key, entry);
-    return member;
+    member.debugLabel = `${familyName}(${key})`;
+    // The member stands in for its provider: an atom of the provider (a future's
+    // pending answer, a notifier) reads that store's one, and an operation given
+    // a store acts on that store's provider.
+    const target = member as unknown as Record<PropertyKey, unknown>;
+    for (const name of Object.keys(template)) {
+      if (HIDDEN.has(name) || name in member) continue;
+      const value = (template as unknown as Record<string, unknown>)[name];
+      if (isAtom(value)) {
+        const forwarded = atom(
+          (get) => get((current(get) as unknown as Record<string, Atom<unknown>>)[name]),
+          (get, set, ...args: unknown[]) => set((current(get) as unknown as Record<string, never>)[name], ...(args as [])),
+        );
+        forwarded.debugLabel = `${familyName}(${key}).${name}`;
+        target[name] = forwarded;
+      } else if (typeof value === 'function') {
+        target[name] = (...args: unknown[]) => {
+          const store = args[0];
+          // A store that holds no member has nothing to drop: invalidating builds none.
+          if (name === 'invalidate' && isStore(store) && !perStore.get(store)?.has(key)) return undefined;
+          const provider = isStore(store) ? providerIn(store, key, record).provider : template;
+          return ((provider as unknown as Record<string, (...a: unknown[]) => unknown>)[name]).apply(provider, args);
+        };
+      } else {
+        target[name] = value;
+      }
+    }
+    (record as { member: A }).member = member;
+    return record;
+  };
+
+  const family = ((param: P): A => {
+    const key = keyOf(param);
+    let record = members.get(key);
+    if (!record) members.set(key, (record = build(param, key)));
+    return record.member;
   }) as AutoDisposeFamily<P, A>;
 
-  Object.defineProperty(family, 'size', { get: () => members.size });
-  family.clear = () => {
-    for (const key of [...members.keys()]) release(key);
+  Object.defineProperty(family, 'size', { get: () => [...members.values()].filter((m) => m.holders > 0).length });
+  family.holds = (store, param) => perStore.get(store)?.has(keyOf(param)) ?? false;
+  family.heldIn = (store) => [...(perStore.get(store)?.keys() ?? [])].flatMap((key) => (members.has(key) ? [members.get(key)!.param] : []));
+  family.clear = (store) => {
+    for (const key of [...(perStore.get(store)?.keys() ?? [])]) release(store, key);
   };
-  family.remove = (param: P) => release(keyOf(param));
+  family.remove = (store, param) => release(store, keyOf(param));
+  return family;
+}
+
+export type FutureFamily<P, T> = AutoDisposeFamily<P, FutureProvider<T>> & {
+  /** Reloads the member of `param` if `store` holds it (a member nobody holds has nothing to reload). */
+  invalidate(store: Store, param: P): void;
+  /** Reloads every member `store` holds. */
+  invalidateAll(store: Store): void;
+};
+
+export interface FutureFamilyOptions<P> {
+  readonly key?: (param: P) => string;
+  /** The resource key of a member's data: `invalidate(store, prefix)` reaches every member under it. */
+  readonly resourceKey?: (param: P) => ResourceKey;
+}
+
+/** A family of future providers, one per param (equal by value), each released when unwatched. */
+export function futureFamily<P, T>(
+  familyName: string,
+  load: (param: P, get: Getter, context: FutureContext) => Promise<T>,
+  options: FutureFamilyOptions<P> = {},
+): FutureFamily<P, T> {
+  const keyOf = options.key ?? ((p: P) => (typeof p === 'object' ? JSON.stringify(p) : String(p)));
+  const resourceKey = options.resourceKey;
+  const family = autoDisposeFamily(
+    familyName,
+    (param: P): FutureProvider<T> => {
+      const member: FutureProvider<T> = futureProvider(`${familyName}(${keyOf(param)})`, (get, context) => {
+        if (resourceKey) registerResource(context.store, member, resourceKey(param));
+        return load(param, get, context);
+      });
+      return member;
+    },
+    { key: keyOf, onRelease: (_param, member, store) => releaseResource(store, member) },
+  ) as FutureFamily<P, T>;
+  family.invalidate = (store, param) => {
+    if (family.holds(store, param)) family(param).invalidate(store);
+  };
+  family.invalidateAll = (store) => {
+    for (const param of family.heldIn(store)) family(param).invalidate(store);
+  };
   return family;
 }

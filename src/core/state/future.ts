@@ -1,6 +1,8 @@
 import { atom, type Atom, type Getter } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import type { Invalidatable } from './invalidate';
+import type { ResourceKey } from './keys';
+import { registerResource } from './resource';
 import { storeProvider, type Store } from './store';
 
 /**
@@ -46,6 +48,11 @@ export interface FutureContext {
   readonly store: Store;
 }
 
+export interface FutureOptions {
+  /** The resource key of its data: `invalidate(store, prefix)` reloads it when the key lies under the prefix. */
+  readonly key?: ResourceKey;
+}
+
 /**
  * An asynchronous provider: loads on first watch, reloads when a watched
  * provider changes or on invalidate/refresh, keeping the previous value meanwhile.
@@ -53,9 +60,15 @@ export interface FutureContext {
 export function futureProvider<T>(
   providerName: string,
   load: (get: Getter, context: FutureContext) => Promise<T>,
+  options: FutureOptions = {},
 ): FutureProvider<T> {
   const lastGood = new WeakMap<Store, { value: T }>();
-  const source = atomWithRefresh((get, { signal }) => load(get, { signal, store: get(storeProvider) }));
+  const key = options.key;
+  const source = atomWithRefresh((get, { signal }) => {
+    const store = get(storeProvider);
+    if (key) registerResource(store, provider, key);
+    return load(get, { signal, store });
+  });
   source.debugLabel = `${providerName}.future`;
   const settled = atom(async (get): Promise<Settled<T>> => {
     const store = get(storeProvider);

@@ -1,5 +1,7 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
-import type { Store } from './store';
+import type { ResourceKey } from './keys';
+import { invalidateKey, registerResource } from './resource';
+import { storeProvider, type Store } from './store';
 
 /** Anything whose value can be dropped so that its next reader rebuilds it. */
 export interface Invalidatable {
@@ -7,8 +9,10 @@ export interface Invalidatable {
   invalidate(store: Store): void;
 }
 
-export function invalidate(store: Store, provider: Invalidatable): void {
-  provider.invalidate(store);
+/** Drops one provider's value, or, given a key, reloads every provider `store` holds under it. */
+export function invalidate(store: Store, target: Invalidatable | ResourceKey): void {
+  if (Array.isArray(target)) invalidateKey(store, target as ResourceKey);
+  else (target as Invalidatable).invalidate(store);
 }
 
 export type PlainProvider<T> = Atom<T> & Invalidatable;
@@ -17,10 +21,12 @@ export type PlainProvider<T> = Atom<T> & Invalidatable;
  * A plain provider: creates its object on first read, rebuilt when a provider it
  * watches changes or when it is invalidated.
  */
-export function plainProvider<T>(providerName: string, read: (get: Getter) => T): PlainProvider<T> {
+export function plainProvider<T>(providerName: string, read: (get: Getter) => T, options: { readonly key?: ResourceKey } = {}): PlainProvider<T> {
   const version = atom(0);
+  const key = options.key;
   const base = atom((get) => {
     get(version);
+    if (key) registerResource(get(storeProvider), provider, key);
     return read(get);
   }) as WritableAtom<T, [], void> & Atom<T>;
   const provider = base as unknown as PlainProvider<T> & { providerName: string; invalidate: (s: Store) => void };

@@ -61,7 +61,7 @@ function quietly(what: string, run: () => unknown): void {
  * searches, downloads and previews.
  */
 export function resetChatSession(store: Store): void {
-  quietly('thread release', () => chatThreadProvider.clear());
+  quietly('thread release', () => chatThreadProvider.clear(store));
   quietly('message cache clear', () => store.get(chatCacheStoreProvider).clearAll());
   quietly('edited marks clear', () => store.get(chatEditedStoreProvider).clear());
   quietly('room list reset', () => chatRoomsProvider.invalidate(store));
@@ -72,9 +72,9 @@ export function resetChatSession(store: Store): void {
   quietly('downloads reset', () => chatDownloadsProvider.invalidate(store));
   quietly('uploads reset', () => chatUploadControllerProvider.invalidateAll(store));
   quietly('member lists reset', () => {
-    chatRoomMembersResultProvider.clear();
-    chatRoomMembersProvider.clear();
-    scheduledMessagesProvider.clear();
+    chatRoomMembersResultProvider.clear(store);
+    chatRoomMembersProvider.clear(store);
+    scheduledMessagesProvider.clear(store);
   });
   quietly('download area clear', () => {
     const area = joinPath(joinPath(fileServices().files.documentsDirectory(), APP_DOWNLOAD_FOLDER), CHAT_DOWNLOAD_AREA);

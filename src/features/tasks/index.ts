@@ -5,7 +5,7 @@ export { TasksRepository } from './data/tasks_repository';
 export { DemoTasksRepository, nextDemoId } from './data/demo_tasks_repository';
 export { isTaskOverdue } from './utils/board';
 export { canEditTaskFor } from './utils/task_permissions';
-export { tasksRepositoryProvider } from './providers/task_providers';
+export { tasksForProjectProvider, tasksRepositoryProvider } from './providers/task_providers';
 export { registerTasksFeature } from './providers/register_tasks';
 export { provideTaskSheets, taskSheetsOf } from './presentation/task_sheet_seams';
 export type { CreateTaskRequest, TaskDetailRequest, TaskSheets } from './presentation/task_sheet_seams';

@@ -8,7 +8,7 @@ import { OrvaneButton, OrvaneDialogFrame, showOrvaneBottomSheet, showOrvaneDialo
 
 import { MESSAGE_DECIDE_FAILED, MESSAGE_REQUEST_FAILED, MESSAGE_REVEAL_FAILED } from '../data/credentials_repository';
 import type { CredentialApproval, CredentialItem } from '../models/credential_models';
-import { credentialsPageProvider, credentialsRepositoryProvider } from '../providers/credentials_providers';
+import { credentialsPageProvider, credentialsRepositoryProvider, decideCredentialRequestOnServer, requestCredentialAccessOnServer } from '../providers/credentials_providers';
 import { secretClipboardProvider } from '../providers/secret_clipboard';
 import { RevealSheet } from './reveal_sheet';
 
@@ -76,10 +76,9 @@ export async function requestCredentialAccess(context: CredentialActionContext, 
   if (!confirmed || !context.isMounted()) return;
   context.setBusyCredential(() => credential.id);
   try {
-    await context.store.get(credentialsRepositoryProvider).requestAccess(credential.id);
+    await requestCredentialAccessOnServer(context.store, credential.id);
     if (!context.isMounted()) return;
     toast('Access request sent to approvers');
-    credentialsPageProvider.invalidate(context.store);
   } catch (error) {
     if (context.isMounted()) toast(failureText(error, MESSAGE_REQUEST_FAILED));
   } finally {
@@ -100,10 +99,9 @@ export async function decideCredentialRequest(context: CredentialActionContext, 
   if (!confirmed || !context.isMounted()) return;
   context.setBusyApproval(() => approval.requestId);
   try {
-    await context.store.get(credentialsRepositoryProvider).decide(approval.requestId, approve);
+    await decideCredentialRequestOnServer(context.store, approval.requestId, approve);
     if (!context.isMounted()) return;
     toast(approve ? 'Request approved' : 'Request rejected');
-    credentialsPageProvider.invalidate(context.store);
   } catch (error) {
     if (context.isMounted()) toast(failureText(error, MESSAGE_DECIDE_FAILED));
   } finally {

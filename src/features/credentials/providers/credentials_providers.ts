@@ -1,6 +1,6 @@
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { futureProvider, plainProvider } from '@/core/state';
+import { futureProvider, mutation, plainProvider, type ResourceKey, type Store } from '@/core/state';
 
 import { CredentialsRepository } from '../data/credentials_repository';
 import type { CredentialsPageData } from '../models/credential_models';
@@ -14,5 +14,25 @@ export const credentialsRepositoryProvider = plainProvider('credentialsRepositor
   return new CredentialsRepository(get(apiClientProvider));
 });
 
-/** One load of the vault page; the screen, its timer and credential notifications invalidate it. */
-export const credentialsPageProvider = futureProvider<CredentialsPageData>('credentialsPageProvider', (get) => get(credentialsRepositoryProvider).fetchPage());
+/** The keys of the vault data the client holds. */
+export const credentialKeys = {
+  all: ['credentials'] as ResourceKey,
+  page: (): ResourceKey => ['credentials', 'page'],
+};
+
+/** One load of the vault page; the screen, its timer, credential notifications and the writes below reload it. */
+export const credentialsPageProvider = futureProvider<CredentialsPageData>('credentialsPageProvider', (get) => get(credentialsRepositoryProvider).fetchPage(), {
+  key: credentialKeys.page(),
+});
+
+/** A request for access puts it on the page as pending. */
+export const requestCredentialAccessOnServer = mutation(
+  (store: Store, credentialId: number) => store.get(credentialsRepositoryProvider).requestAccess(credentialId),
+  () => [credentialKeys.page()],
+);
+
+/** A decision takes the request off the approvals. */
+export const decideCredentialRequestOnServer = mutation(
+  (store: Store, requestId: number, approve: boolean) => store.get(credentialsRepositoryProvider).decide(requestId, approve),
+  () => [credentialKeys.page()],
+);

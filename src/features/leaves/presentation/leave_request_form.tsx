@@ -6,7 +6,7 @@ import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { mediumHapticImpact, lightHapticTap, selectionHapticClick, type DismissLock } from '@/shared/widgets';
 
 import type { LeaveRequestType } from '../models/leave_models';
-import { invalidateLeavePages, leavePostRepositoryProvider } from '../providers/leaves_providers';
+import { sendLeaveRequest } from '../providers/leaves_providers';
 import { formatTimeOfDay, localDay, today as localToday, type TimeOfDay } from '../utils/leave_dates';
 import {
   buildDraft,
@@ -208,15 +208,13 @@ export function LeaveRequestForm({ inDialog, dismissLock, onCancel, onSent }: Le
     update((f) => ({ ...f, submitting: true, submitError: null }));
     dismissLock.set(true);
     try {
-      await store.get(leavePostRepositoryProvider).createTypedPost(s.reason.trim(), 'leave_request', submission);
+      await sendLeaveRequest(store, s.reason.trim(), submission);
     } catch (error) {
       dismissLock.set(false);
       update((f) => ({ ...f, submitting: false, submitError: error instanceof ApiException ? error.message : MESSAGE_SEND_FAILED }));
       return;
     }
     dismissLock.set(false);
-    // The request is out even when the form has gone meanwhile: the pages reload either way.
-    invalidateLeavePages(store);
     update((f) => ({ ...f, submitting: false }));
     onSent();
   };

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
-import { useAppStore, useNotifier, useProvider, type Store } from '@/core/state';
+import { useAppStore, useNotifier, useProvider } from '@/core/state';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneAsyncError, OrvaneGradient, OrvaneIcon, OrvanePageLoader } from '@/shared/widgets';
 import { usePageBottomInset } from '@/frame/shell/page_insets';
@@ -12,9 +12,9 @@ import { showLeaveRequestSheet } from './leave_request_sheet';
 import { LeavesList, SummaryRow, ViewSwitch, historyRows, type LeavesView } from './leaves_screen_view';
 import { showMonthPicker } from './month_picker_sheet';
 
-/** Opens the request form; a sent request reloads the shown month. */
-async function request(store: Store): Promise<void> {
-  if (await showLeaveRequestSheet()) userLeavesPageProvider.invalidate(store);
+/** Opens the request form; a sent request reloads the pages by itself. */
+async function request(): Promise<void> {
+  await showLeaveRequestSheet();
 }
 
 /** The "/leaves" page: one month of balances, ledger and requests, and the way to ask for leave. */
@@ -58,7 +58,7 @@ export function LeavesScreen() {
           <Text style={styles.title}>Leaves</Text>
           <Text style={styles.subtitle}>Balances, history and your requests</Text>
         </View>
-        <Pressable testID="leaves.request" accessibilityRole="button" accessibilityLabel="Request" onPress={() => void request(store)} style={styles.requestButton}>
+        <Pressable testID="leaves.request" accessibilityRole="button" accessibilityLabel="Request" onPress={() => void request()} style={styles.requestButton}>
           <OrvaneGradient gradient={brandGradient(theme)} style={styles.fill} pointerEvents="none" />
           <OrvaneIcon name="add" size={18} color={inkColors.onFill} />
           <Text style={styles.requestLabel}>Request</Text>

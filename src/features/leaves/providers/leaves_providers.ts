@@ -2,9 +2,12 @@ import { apiClientProvider } from '@/core/network/api_client';
 import {
   StateNotifier,
   autoDisposeFutureProvider,
+  invalidateKey,
+  mutation,
   notifierProvider,
   plainProvider,
   registerSessionScopedReset,
+  type ResourceKey,
   type Store,
 } from '@/core/state';
 
@@ -23,6 +26,13 @@ export const leavePostRepositoryProvider = plainProvider(
   'leavePostRepositoryProvider',
   (get) => new LeavePostRepository(get(apiClientProvider)),
 );
+
+/** The keys of the leave data the client holds: the shown month's page and the current month's. */
+export const leaveKeys = {
+  all: ['leaves'] as ResourceKey,
+  shownMonth: (): ResourceKey => ['leaves', 'page', 'shown'],
+  currentMonth: (): ResourceKey => ['leaves', 'page', 'current'],
+};
 
 const MONTH_TEXT = /^\d{4}-(0[1-9]|1[0-2])$/;
 
@@ -47,22 +57,32 @@ export interface LeavesMonthPage {
 }
 
 /** The shown month's page, dropped once the leaves page closes. */
-export const userLeavesPageProvider = autoDisposeFutureProvider<LeavesMonthPage>('userLeavesPageProvider', async (get) => {
-  const month = get(leavesMonthProvider);
-  const page = await get(leavesRepositoryProvider).fetchLeaves(month);
-  return { month, page };
-});
-
-/** The current month's page (the request form's balances; My Desk reads it too). */
-export const userLeavesProvider = autoDisposeFutureProvider<LeavesPageData>('userLeavesProvider', (get) =>
-  get(leavesRepositoryProvider).fetchLeaves(currentLeaveMonth()),
+export const userLeavesPageProvider = autoDisposeFutureProvider<LeavesMonthPage>(
+  'userLeavesPageProvider',
+  async (get) => {
+    const month = get(leavesMonthProvider);
+    const page = await get(leavesRepositoryProvider).fetchLeaves(month);
+    return { month, page };
+  },
+  { key: leaveKeys.shownMonth() },
 );
 
-/** After a request was sent: both pages load again. */
+/** The current month's page (the request form's balances; My Desk reads it too). */
+export const userLeavesProvider = autoDisposeFutureProvider<LeavesPageData>('userLeavesProvider', (get) => get(leavesRepositoryProvider).fetchLeaves(currentLeaveMonth()), {
+  key: leaveKeys.currentMonth(),
+});
+
+/** Both pages load again. */
 export function invalidateLeavePages(store: Store): void {
-  userLeavesPageProvider.invalidate(store);
-  userLeavesProvider.invalidate(store);
+  invalidateKey(store, leaveKeys.all);
 }
+
+/** A sent request shows on both pages: it reloads them even when the form has gone meanwhile. */
+export const sendLeaveRequest = mutation(
+  (store: Store, reason: string, submission: Parameters<LeavePostRepository['createTypedPost']>[2]) =>
+    store.get(leavePostRepositoryProvider).createTypedPost(reason, 'leave_request', submission),
+  () => [leaveKeys.all],
+);
 
 export const LEAVES_SESSION_RESET = 'leaves';
 

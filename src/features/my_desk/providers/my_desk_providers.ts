@@ -1,9 +1,10 @@
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { atom, futureProvider, plainProvider, type Store } from '@/core/state';
+import { atom, autoDisposeFutureProvider, futureFamily, futureProvider, plainProvider, type Store } from '@/core/state';
 import type { JsonMap } from '@/core/utils/json_readers';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 
+import { deskKeys } from '../data/desk_keys';
 import { MyDeskRepository } from '../data/my_desk_repository';
 import type { AttendanceHistoryBundle } from '../models/attendance_history';
 import { AttendanceTodayStatus } from '../models/attendance_today_status';
@@ -15,31 +16,40 @@ import type { KtModulesPage } from '../models/kt_module';
 import type { MeetingFilter, MyDeskTabId, MyDeskUnreadCounts } from '../models/my_desk_tabs';
 import type { RegularizationRequest } from '../models/regularization_request';
 import { photoKeyPieces } from '../utils/meeting_display';
-import { autoDisposeFuture, futureFamily } from './future_providers';
 
 export const myDeskRepositoryProvider = plainProvider('myDeskRepositoryProvider', (get) => new MyDeskRepository(get(apiClientProvider)));
 
-export const myDeskUnreadProvider = autoDisposeFuture<MyDeskUnreadCounts>('myDeskUnreadProvider', (get) => get(myDeskRepositoryProvider).unreadCounts());
+export const myDeskUnreadProvider = autoDisposeFutureProvider<MyDeskUnreadCounts>('myDeskUnreadProvider', (get) => get(myDeskRepositoryProvider).unreadCounts(), {
+  key: deskKeys.unreadCounts(),
+});
 
 /** Today's attendance; kept for the life of the process (the drawer card and the clock panel share it). */
-export const attendanceTodayProvider = futureProvider<AttendanceTodayStatus | null>('attendanceTodayProvider', async (get) =>
-  AttendanceTodayStatus.fromApi(await get(myDeskRepositoryProvider).attendanceToday()),
+export const attendanceTodayProvider = futureProvider<AttendanceTodayStatus | null>(
+  'attendanceTodayProvider',
+  async (get) => AttendanceTodayStatus.fromApi(await get(myDeskRepositoryProvider).attendanceToday()),
+  { key: deskKeys.attendanceToday() },
 );
 
-export const hasInterviewAssignmentsProvider = autoDisposeFuture<boolean>('hasInterviewAssignmentsProvider', (get) =>
+export const hasInterviewAssignmentsProvider = autoDisposeFutureProvider<boolean>('hasInterviewAssignmentsProvider', (get) =>
   get(myDeskRepositoryProvider).hasInterviewAssignments(),
 );
 
-export const meetingsProvider = futureFamily<MeetingFilter, DeskMeeting[]>('meetingsProvider', (filter, get) => get(myDeskRepositoryProvider).meetings(filter));
+export const meetingsProvider = futureFamily<MeetingFilter, DeskMeeting[]>('meetingsProvider', (filter, get) => get(myDeskRepositoryProvider).meetings(filter), {
+  resourceKey: deskKeys.meetings,
+});
 
-export const documentRequestsProvider = autoDisposeFuture<DocumentRequestItem[]>('documentRequestsProvider', (get) =>
-  get(myDeskRepositoryProvider).documentRequests(),
-);
+export const documentRequestsProvider = autoDisposeFutureProvider<DocumentRequestItem[]>('documentRequestsProvider', (get) => get(myDeskRepositoryProvider).documentRequests(), {
+  key: deskKeys.documentRequests(),
+});
 
-export const salarySlipsProvider = autoDisposeFuture<SalarySlipsBundle>('salarySlipsProvider', (get) => get(myDeskRepositoryProvider).salarySlipsBundle());
+export const salarySlipsProvider = autoDisposeFutureProvider<SalarySlipsBundle>('salarySlipsProvider', (get) => get(myDeskRepositoryProvider).salarySlipsBundle(), {
+  key: deskKeys.salarySlips(),
+});
 
-export const regularizationRequestsProvider = autoDisposeFuture<RegularizationRequest[]>('regularizationRequestsProvider', (get) =>
-  get(myDeskRepositoryProvider).attendanceRequests(),
+export const regularizationRequestsProvider = autoDisposeFutureProvider<RegularizationRequest[]>(
+  'regularizationRequestsProvider',
+  (get) => get(myDeskRepositoryProvider).attendanceRequests(),
+  { key: deskKeys.regularizationRequests() },
 );
 
 export interface HolidaysKey {
@@ -57,7 +67,9 @@ export const holidaysProvider = futureFamily<HolidaysKey, HolidaysPage>('holiday
   get(myDeskRepositoryProvider).holidays(key.month, key.query, key.year),
 );
 
-export const interviewsProvider = autoDisposeFuture<DeskInterview[]>('interviewsProvider', (get) => get(myDeskRepositoryProvider).interviews());
+export const interviewsProvider = autoDisposeFutureProvider<DeskInterview[]>('interviewsProvider', (get) => get(myDeskRepositoryProvider).interviews(), {
+  key: deskKeys.interviews(),
+});
 
 export interface AttendanceRangeKey {
   readonly from: string;
@@ -68,8 +80,10 @@ export function attendanceRangeKey(from: string, to: string): AttendanceRangeKey
   return { from, to };
 }
 
-export const attendanceHistoryProvider = futureFamily<AttendanceRangeKey, AttendanceHistoryBundle>('attendanceHistoryProvider', (key, get) =>
-  get(myDeskRepositoryProvider).attendanceHistory(key.from, key.to),
+export const attendanceHistoryProvider = futureFamily<AttendanceRangeKey, AttendanceHistoryBundle>(
+  'attendanceHistoryProvider',
+  (key, get) => get(myDeskRepositoryProvider).attendanceHistory(key.from, key.to),
+  { resourceKey: deskKeys.attendanceHistory },
 );
 
 export const ktModulesProvider = futureFamily<number, KtModulesPage>('ktModulesProvider', (page, get) =>

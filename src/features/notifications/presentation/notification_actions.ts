@@ -6,7 +6,7 @@ import { showOrvaneToast } from '@/shared/widgets';
 
 import type { AppNotification, NotificationPage } from '../models/app_notification';
 import { navigateFromNotification, type NotificationRouter } from './notification_navigation';
-import { invalidateNotificationProviders, notificationRepositoryProvider } from '../providers/notification_providers';
+import { deleteNotifications, invalidateNotificationProviders, markNotificationsRead, notificationRepositoryProvider } from '../providers/notification_providers';
 import { firePush, notificationPushProvider } from '../providers/notification_push';
 
 const TAG = '[notifications]';
@@ -42,11 +42,12 @@ export function handleNotificationTap(
 
   void (async () => {
     try {
-      await store.get(notificationRepositoryProvider).markRead({ ids: [notification.id] });
+      await markNotificationsRead(store, { ids: [notification.id] });
     } catch (error) {
       log.debug(TAG, 'marking a tapped notification read failed', error);
+      // The list still reloads, so it shows what the server holds.
+      invalidateNotificationProviders(store);
     }
-    invalidateNotificationProviders(store);
   })();
 
   firePush(store, 'clearing the notification', (push) => push.cancelForNotification(notification.id));
@@ -59,11 +60,10 @@ export function handleNotificationTap(
 /** Deletes one notification; answers null on success, else the message for the user. */
 export async function deleteNotification(store: Store, id: number): Promise<string | null> {
   try {
-    await store.get(notificationRepositoryProvider).delete([id]);
+    await deleteNotifications(store, [id]);
   } catch (error) {
     return friendlyNetworkMessage(error);
   }
-  invalidateNotificationProviders(store);
   return null;
 }
 
@@ -74,7 +74,7 @@ export async function deleteNotification(store: Store, id: number): Promise<stri
  */
 export async function markAllNotificationsRead(store: Store): Promise<boolean> {
   try {
-    await store.get(notificationRepositoryProvider).markRead({ all: true });
+    await markNotificationsRead(store, { all: true });
   } catch (error) {
     showOrvaneToast(friendlyNetworkMessage(error));
     return false;
@@ -84,7 +84,6 @@ export async function markAllNotificationsRead(store: Store): Promise<boolean> {
   } catch (error) {
     log.debug(TAG, 'clearing the tray failed', error);
   }
-  invalidateNotificationProviders(store);
   return true;
 }
 

@@ -7,7 +7,7 @@ import { Locations, rootNavigatorKey } from '@/shared/navigation';
 import { showOrvaneConfirmDialog, showOrvaneToast } from '@/shared/widgets';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
 
-import { profileCompletionProvider, profileRepositoryProvider, userProfileProvider } from '../providers/profile_providers';
+import { updateProfileFields, uploadProfilePhoto } from '../providers/profile_providers';
 import { showDeleteAccountDialog } from './delete_account_dialog';
 
 /** The photo picker's JPEG quality for a new profile photo. */
@@ -35,9 +35,7 @@ export function useProfileScreenActions(previousPhotoUrl: string | null) {
     async (fields: Record<string, string>): Promise<boolean> => {
       setSaving(true);
       try {
-        await store.get(profileRepositoryProvider).updateProfileFields(fields);
-        userProfileProvider.invalidate(store);
-        profileCompletionProvider.invalidate(store);
+        await updateProfileFields(store, fields);
         await store.get(authProvider.notifier).restoreSession();
         if (shown.current) showOrvaneToast('Profile updated');
         return true;
@@ -62,10 +60,9 @@ export function useProfileScreenActions(previousPhotoUrl: string | null) {
     if (path === null) return;
     setUploading(true);
     try {
-      await store.get(profileRepositoryProvider).uploadPhoto(path, fileNameOf(path));
+      await uploadProfilePhoto(store, path, fileNameOf(path));
       SafeNetworkImage.evictUrl(previousPhotoUrl);
       SafeNetworkImage.clearCache();
-      userProfileProvider.invalidate(store);
       await store.get(authProvider.notifier).restoreSession();
       if (shown.current) showOrvaneToast('Profile photo updated');
     } catch (error) {

@@ -1,6 +1,6 @@
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { atom, autoDisposeFamily, futureProvider, plainProvider, type Store } from '@/core/state';
+import { atom, autoDisposeFamily, futureProvider, mutation, plainProvider, type ResourceKey, type Store } from '@/core/state';
 
 import { ProfileRepository } from '../data/profile_repository';
 import { ProfileCompletion } from '../models/user_profile';
@@ -21,15 +21,41 @@ export class NotSignedInError extends Error {
 
 export const profileRepositoryProvider = plainProvider('profileRepositoryProvider', (get) => new ProfileRepository(get(apiClientProvider)));
 
-export const userProfileProvider = futureProvider('userProfileProvider', async (get) => {
-  if (get(profileOwnerIdProvider) === null) throw new NotSignedInError();
-  return get(profileRepositoryProvider).getProfile();
-});
+/** The keys of the signed-in user's own profile data. */
+export const profileKeys = {
+  own: ['profile', 'own'] as ResourceKey,
+  details: (): ResourceKey => ['profile', 'own', 'details'],
+  completion: (): ResourceKey => ['profile', 'own', 'completion'],
+};
 
-export const profileCompletionProvider = futureProvider('profileCompletionProvider', async (get) => {
-  if (get(profileOwnerIdProvider) === null) return new ProfileCompletion({ percent: 0 });
-  return get(profileRepositoryProvider).fetchCompletion();
-});
+export const userProfileProvider = futureProvider(
+  'userProfileProvider',
+  async (get) => {
+    if (get(profileOwnerIdProvider) === null) throw new NotSignedInError();
+    return get(profileRepositoryProvider).getProfile();
+  },
+  { key: profileKeys.details() },
+);
+
+export const profileCompletionProvider = futureProvider(
+  'profileCompletionProvider',
+  async (get) => {
+    if (get(profileOwnerIdProvider) === null) return new ProfileCompletion({ percent: 0 });
+    return get(profileRepositoryProvider).fetchCompletion();
+  },
+  { key: profileKeys.completion() },
+);
+
+/** Changed fields show in the profile and in how complete it is. */
+export const updateProfileFields = mutation(
+  (store: Store, fields: Readonly<Record<string, string>>) => store.get(profileRepositoryProvider).updateProfileFields(fields),
+  () => [profileKeys.details(), profileKeys.completion()],
+);
+
+export const uploadProfilePhoto = mutation(
+  (store: Store, path: string, fileName: string) => store.get(profileRepositoryProvider).uploadPhoto(path, fileName),
+  () => [profileKeys.details()],
+);
 
 export const profileStatsProvider = futureProvider('profileStatsProvider', async (get) => {
   if (get(profileOwnerIdProvider) === null) throw new NotSignedInError();
@@ -68,5 +94,5 @@ export function resetProfileSession(store: Store): void {
   profilePerformanceProvider.invalidate(store);
   profileCompletionProvider.invalidate(store);
   profileRepositoryProvider.invalidate(store);
-  userProfilePopupProvider.clear();
+  userProfilePopupProvider.clear(store);
 }

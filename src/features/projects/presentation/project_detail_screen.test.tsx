@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
-import { provideTaskSheets, type TaskDetailRequest } from '@/features/tasks';
+import { provideTaskSheets, registerTasksFeature, type TaskDetailRequest } from '@/features/tasks';
 import { rootNavigatorKey } from '@/shared/navigation';
 import { clearOrvaneToasts } from '@/shared/widgets';
 import { renderInApp, startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
@@ -249,6 +249,21 @@ describe('feed, tasks and drive', () => {
     fireEvent.press(defined(shown[0], 'a done task'));
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatchObject({ groupId: 11, currentUserId: 1, initialTab: 0 });
+  });
+
+  test('a task whose status is changed in the sheet opened from the tab shows its new status in the tab', async () => {
+    await open('employee', 11);
+    const unregister = registerTasksFeature(rig.store);
+    fireEvent.press(screen.getByTestId('project.tab.tasks'));
+    expect(screen.getByTestId('project.task.101.status')).toHaveTextContent('To Do');
+    fireEvent.press(screen.getByTestId('project.task.101'));
+    fireEvent.press(await screen.findByTestId('tasks.detail.status.in_progress'));
+    await waitFor(() => expect(screen.getByTestId('project.task.101.status')).toHaveTextContent('In Progress'));
+    expect(writes().filter(([method]) => method === 'PATCH')).toEqual([['PATCH', '/api/tasks/101', { status: 'in_progress' }]]);
+    fireEvent.press(screen.getByTestId('tasks.detail.close'));
+    await waitFor(() => expect(screen.queryByTestId('tasks.detail')).toBeNull());
+    expect(screen.getByTestId('project.task.101.status')).toHaveTextContent('In Progress');
+    unregister();
   });
 
   test('the drive lists the chat files; a project without any says so', async () => {

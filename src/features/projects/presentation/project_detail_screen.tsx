@@ -17,7 +17,7 @@ import { FeedTab } from './tabs/feed_tab';
 import { InfoTab } from './tabs/info_tab';
 import { MembersTab } from './tabs/members_tab';
 import { ProjectInvoicesTab } from './tabs/project_invoices_tab';
-import { TasksTab } from './tabs/tasks_tab';
+import { TasksTab, useProjectTasks } from './tabs/tasks_tab';
 
 
 interface TabDef {
@@ -128,7 +128,7 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
         case 'feed':
           return <FeedTab posts={state.posts} />;
         case 'tasks':
-          return <TasksTab tasks={state.tasks} projectId={projectId} />;
+          return <TasksTab projectId={projectId} />;
         case 'drive':
           return <DriveTab items={state.driveItems} />;
         default:
@@ -158,7 +158,7 @@ export function ProjectDetailScreen({ projectId, onClose }: ProjectDetailScreenP
             label={label}
             detail={detail}
             memberCount={state.members.length}
-            taskCount={state.tasks.length}
+            projectId={projectId}
             onOpenChat={openChat}
             onGenerateInvoice={state.invoiceAccess ? () => void openGenerateInvoice() : undefined}
           />
@@ -197,7 +197,7 @@ interface HeroProps {
   readonly label: string;
   readonly detail: ProjectDetail;
   readonly memberCount: number;
-  readonly taskCount: number;
+  readonly projectId: number;
   readonly onOpenChat?: () => void;
   readonly onGenerateInvoice?: () => void;
 }
@@ -208,7 +208,8 @@ export function deadlineText(finishDate: string | null): string {
   return text === '' ? 'No deadline' : WallClock.formatDisplayDate(text);
 }
 
-function ProjectHeroCard({ label, detail, memberCount, taskCount, onOpenChat, onGenerateInvoice }: HeroProps) {
+function ProjectHeroCard({ label, detail, memberCount, projectId, onOpenChat, onGenerateInvoice }: HeroProps) {
+  const taskCount = useProjectTasks(projectId).length;
   const styles = useStyles();
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();

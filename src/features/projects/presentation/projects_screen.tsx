@@ -10,7 +10,8 @@ import { OrvaneEmptyState, OrvaneGradient, OrvanePageLoader, showOrvaneToast } f
 import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import type { ProjectApprovalItem, ProjectSummary } from '../models/project_models';
-import { myProjectsProvider, projectApprovalsProvider, projectsRepositoryProvider, reloadMyProjects } from '../providers/project_providers';
+import { myProjectsProvider, projectApprovalsProvider, reloadMyProjects } from '../providers/project_providers';
+import { changeProjectStatus, decideProjectApproval } from '../providers/project_writes';
 import { AMBER, BLUE } from '../utils/project_display';
 import { filterProjects, STATUS_FILTERS, type StatusFilter } from '../utils/project_filters';
 import { ApprovalCard, ProjectCard } from './project_cards';
@@ -137,8 +138,7 @@ function ProjectsTab({ search, onSearch, filter, onFilter, onOpen }: ProjectsTab
 
   const changeStatus = async (project: ProjectSummary, status: string) => {
     try {
-      await store.get(projectsRepositoryProvider).updateStatus(project.id, status);
-      await reloadMyProjects(store);
+      await changeProjectStatus(store, project.id, status);
     } catch (error) {
       // The list stays as it was; say why, so the tap does not look ignored.
       showOrvaneToast(friendlyNetworkMessage(error), { error: true });
@@ -212,9 +212,7 @@ function ApprovalsTab() {
   };
 
   const decide = async (item: ProjectApprovalItem, decision: 'approved' | 'rejected') => {
-    await store.get(projectsRepositoryProvider).decideApproval(item.id, decision);
-    projectApprovalsProvider.invalidate(store);
-    if (decision === 'approved') void reloadMyProjects(store);
+    await decideProjectApproval(store, item.id, decision);
   };
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;

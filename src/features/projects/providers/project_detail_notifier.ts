@@ -1,13 +1,14 @@
 import { apiClientProvider } from '@/core/network/api_client';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
-import { tasksRepositoryProvider, type AppTask } from '@/features/tasks';
+import { tasksForProjectProvider } from '@/features/tasks';
 
 import { fetchInvoiceAccess } from '../data/invoice_access';
 import { projectPostsSourceProvider } from '../data/project_posts';
 import type { ProjectDetail, ProjectDriveItem, ProjectMember } from '../models/project_models';
 import type { ProjectPost } from '../models/project_post';
 import { projectsRepositoryProvider } from './project_providers';
+import { addProjectMembers, changeProjectStatus, removeProjectMember, toggleProjectMemberRole, updateProject } from './project_writes';
 
 /** Everything the project detail screen shows, from one load. */
 export interface ProjectDetailState {
@@ -20,7 +21,6 @@ export interface ProjectDetailState {
   readonly members: readonly ProjectMember[];
   readonly canManageMembers: boolean;
   readonly posts: readonly ProjectPost[];
-  readonly tasks: readonly AppTask[];
   readonly driveItems: readonly ProjectDriveItem[];
   readonly chatRoomId: number | null;
   /** Counts the loads put on screen; the tabs are built anew for each. */
@@ -35,7 +35,6 @@ const INITIAL: ProjectDetailState = Object.freeze({
   members: [],
   canManageMembers: false,
   posts: [],
-  tasks: [],
   driveItems: [],
   chatRoomId: null,
   loadedCount: 0,
@@ -44,7 +43,9 @@ const INITIAL: ProjectDetailState = Object.freeze({
 /**
  * One project's detail screen: loads the detail, members, posts, tasks,
  * chat files and invoice access in one sequence, and again after every
- * change a tab makes. Each load carries a generation: a load that ends after
+ * change a tab makes. The tasks are loaded into the project's shared task
+ * list (the Tasks tab reads it there), so a task changed anywhere shows
+ * its change in the tab. Each load carries a generation: a load that ends after
  * a newer one started is dropped, so a refresh started before a member was
  * added can never put the old member list back on screen.
  */
@@ -69,7 +70,7 @@ export class ProjectDetailNotifier extends StateNotifier<ProjectDetailState> {
       const detail = await projects().fetchDetail(id);
       const members = await projects().fetchMembersResult(id);
       const posts = await this.store.get(projectPostsSourceProvider)(this.store, id);
-      const tasks = await this.store.get(tasksRepositoryProvider).fetchTasks(id);
+      await tasksForProjectProvider(id).refresh(this.store);
       const drive = await projects().fetchDrive(id);
       const invoiceAccess = await fetchInvoiceAccess(this.store.get(apiClientProvider));
       if (generation !== this.#generation) return;
@@ -81,7 +82,6 @@ export class ProjectDetailNotifier extends StateNotifier<ProjectDetailState> {
         members: members.members,
         canManageMembers: members.canManage,
         posts,
-        tasks,
         driveItems: drive.items,
         chatRoomId: drive.chatId,
         loadedCount: this.state.loadedCount + 1,
@@ -94,27 +94,27 @@ export class ProjectDetailNotifier extends StateNotifier<ProjectDetailState> {
 
   /** The tab callbacks: the write, then a load. A failed write fails the call and loads nothing. */
   async saveFields(fields: Readonly<Record<string, unknown>>): Promise<void> {
-    await this.store.get(projectsRepositoryProvider).updateProject(this.projectId, fields);
+    await updateProject(this.store, this.projectId, fields);
     await this.load();
   }
 
   async changeStatus(status: string): Promise<void> {
-    await this.store.get(projectsRepositoryProvider).updateStatus(this.projectId, status);
+    await changeProjectStatus(this.store, this.projectId, status);
     await this.load();
   }
 
   async addMembers(userIds: readonly number[]): Promise<void> {
-    await this.store.get(projectsRepositoryProvider).addMembers(this.projectId, userIds);
+    await addProjectMembers(this.store, this.projectId, userIds);
     await this.load();
   }
 
   async removeMember(userId: number): Promise<void> {
-    await this.store.get(projectsRepositoryProvider).removeMembers(this.projectId, [userId]);
+    await removeProjectMember(this.store, this.projectId, userId);
     await this.load();
   }
 
   async toggleMemberRole(userId: number, role: 'lead' | 'manager'): Promise<void> {
-    await this.store.get(projectsRepositoryProvider).toggleMemberRole(this.projectId, role, userId);
+    await toggleProjectMemberRole(this.store, this.projectId, role, userId);
     await this.load();
   }
 }

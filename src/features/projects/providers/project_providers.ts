@@ -4,6 +4,7 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { atom, autoDisposeFutureProvider, futureProvider, plainProvider, type Store } from '@/core/state';
 
 import { DemoProjectsRepository } from '../data/demo_projects_repository';
+import { projectKeys } from '../data/project_keys';
 import { ProjectsRepository } from '../data/projects_repository';
 import type { ProjectApprovalItem, ProjectSummary } from '../models/project_models';
 
@@ -27,10 +28,14 @@ export const projectsRepositoryProvider = plainProvider('projectsRepositoryProvi
  * signed in; rebuilt when the session status changes. The repository is
  * read, not watched, at each load.
  */
-export const myProjectsProvider = futureProvider<ProjectSummary[]>('myProjectsProvider', async (get, { store }) => {
-  if (get(sessionStatusProvider) !== AuthStatus.authenticated) return [];
-  return store.get(projectsRepositoryProvider).fetchMine();
-});
+export const myProjectsProvider = futureProvider<ProjectSummary[]>(
+  'myProjectsProvider',
+  async (get, { store }) => {
+    if (get(sessionStatusProvider) !== AuthStatus.authenticated) return [];
+    return store.get(projectsRepositoryProvider).fetchMine();
+  },
+  { key: projectKeys.mine() },
+);
 
 /** Loads the user's projects again; a failure becomes the provider's error state, never a throw. */
 export async function reloadMyProjects(store: Store): Promise<void> {
@@ -42,8 +47,10 @@ export async function reloadMyProjects(store: Store): Promise<void> {
 }
 
 /** The projects awaiting the user's decision; released when no screen watches it. */
-export const projectApprovalsProvider = autoDisposeFutureProvider<ProjectApprovalItem[]>('projectApprovalsProvider', (get) =>
-  get(projectsRepositoryProvider).fetchApprovals(),
+export const projectApprovalsProvider = autoDisposeFutureProvider<ProjectApprovalItem[]>(
+  'projectApprovalsProvider',
+  (get) => get(projectsRepositoryProvider).fetchApprovals(),
+  { key: projectKeys.approvals() },
 );
 
 /** What a change of the signed-in user drops. */

@@ -4,7 +4,7 @@ import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
 
 import { ReportProject, ReportTask, type ProjectGroupRoom, type ReportType, type SavedReport, type TaskProject } from '../models/report_models';
-import { reportHistoryProvider, reportProjectGroupsProvider, reportsRepositoryProvider, reportUserNameProvider, serverReportsProvider } from '../providers/report_providers';
+import { InvalidReportIdError, reportProjectGroupsProvider, reportUserNameProvider, saveReportDraft, sendReport } from '../providers/report_providers';
 import { formatMinutesShort, formatReportText, reportHasContent } from '../utils/report_text';
 
 export const MESSAGE_NO_CONTENT = 'Add at least one project with one task';
@@ -41,11 +41,6 @@ export function reportFailureText(error: unknown): string {
   return friendlyNetworkMessage(error);
 }
 
-class InvalidReportIdError extends Error {
-  constructor() {
-    super(MESSAGE_INVALID_ID);
-  }
-}
 
 /** The first project with written tasks and no time at all, by its stored name. */
 function projectMissingHours(projects: readonly ReportProject[]): string | null {
@@ -226,11 +221,7 @@ export class ReportComposerNotifier extends StateNotifier<ReportDraftState> {
     this.setState({ ...this.state, busy: true });
     try {
       const name = await this._store.get(reportUserNameProvider.future);
-      const repository = this._store.get(reportsRepositoryProvider);
-      const saved = await repository.saveDraft(date, projects, type);
-      await repository.saveHistory(saved.copyWithUser(name));
-      reportHistoryProvider.invalidate(this._store);
-      serverReportsProvider.invalidate(this._store);
+      await saveReportDraft(this._store, date, projects, type, name);
       this._message(MESSAGE_DRAFT_SAVED);
     } catch (error) {
       this._message(reportFailureText(error), true);
@@ -272,13 +263,7 @@ export class ReportComposerNotifier extends StateNotifier<ReportDraftState> {
         this._message(MESSAGE_NO_GROUP, true);
         return;
       }
-      const repository = this._store.get(reportsRepositoryProvider);
-      const saved = await repository.saveDraft(date, projects, type);
-      const id = /^\d+$/.test(saved.id) ? Number(saved.id) : Number.NaN;
-      if (!Number.isSafeInteger(id)) throw new InvalidReportIdError();
-      const result = await repository.sendReport(id, groupChatId);
-      serverReportsProvider.invalidate(this._store);
-      reportHistoryProvider.invalidate(this._store);
+      const result = await sendReport(this._store, date, projects, type, groupChatId);
       const failed = result.failedProjects.length;
       const skipped = result.skippedProjects.length;
       if (failed > 0 || skipped > 0) {

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { useAppStore, useProvider, type Store } from '@/core/state';
+import { invalidate, useAppStore, useProvider, type Store } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import {
   OrvaneAsyncError,
@@ -17,7 +17,7 @@ import {
 import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import type { SavedReport, TaskProject } from '../models/report_models';
-import { invalidateReportPage, reportHistoryProvider, reportProjectGroupsProvider, reportProjectsProvider, reportsRepositoryProvider } from '../providers/report_providers';
+import { deleteReportFromHistory, invalidateReportPage, reportHistoryProvider, reportKeys, reportProjectGroupsProvider, reportProjectsProvider } from '../providers/report_providers';
 import { formatReportDateWithDay, formatSavedReportText } from '../utils/report_text';
 import { ReportComposerNotifier, reportFailureText, type ShowMessage } from './report_composer';
 import { ReportDateSheet } from './sheets/report_date_sheet';
@@ -171,11 +171,12 @@ export function ReportsScreen() {
 
   const deleteFromHistory = async (report: SavedReport) => {
     try {
-      await store.get(reportsRepositoryProvider).deleteHistory(report.id);
+      await deleteReportFromHistory(store, report.id);
     } catch (error) {
       show(reportFailureText(error), { error: true });
+      // The history shows what is stored, also after a failed removal.
+      invalidate(store, reportKeys.history());
     }
-    reportHistoryProvider.invalidate(store);
   };
 
   const hasProjects = draft.projects.length > 0;

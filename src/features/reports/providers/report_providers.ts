@@ -1,11 +1,11 @@
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { autoDisposeFutureProvider, plainProvider, type Store } from '@/core/state';
+import { autoDisposeFutureProvider, mutation, plainProvider, type ResourceKey, type Store } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 
 import { ReportHistoryStore } from '../data/report_history_store';
 import { ReportsRepository, type ServerReports } from '../data/reports_repository';
-import type { ProjectGroupRoom, SavedReport, TaskProject } from '../models/report_models';
+import type { ProjectGroupRoom, ReportProject, ReportType, SavedReport, TaskProject } from '../models/report_models';
 
 /**
  * Whose reports these are. Only the id is kept, so a session re-read of the
@@ -24,14 +24,25 @@ export const reportsRepositoryProvider = plainProvider(
   (get) => new ReportsRepository(get(apiClientProvider), get(reportHistoryStoreProvider)),
 );
 
+/** The keys of the report data the client holds: the server's reports and the local history. */
+export const reportKeys = {
+  all: ['reports'] as ResourceKey,
+  server: (): ResourceKey => ['reports', 'server'],
+  history: (): ResourceKey => ['reports', 'history'],
+};
+
 /**
  * The signed-in user's local history. Reading it is synchronous and never
  * fails, so it is a plain value: a future would keep showing the previous
  * value (another user's list) while the next one loads.
  */
-export const reportHistoryProvider = plainProvider<readonly SavedReport[]>('reportHistoryProvider', (get) => get(reportsRepositoryProvider).loadHistory());
+export const reportHistoryProvider = plainProvider<readonly SavedReport[]>('reportHistoryProvider', (get) => get(reportsRepositoryProvider).loadHistory(), {
+  key: reportKeys.history(),
+});
 
-export const serverReportsProvider = autoDisposeFutureProvider<ServerReports>('serverReportsProvider', (get) => get(reportsRepositoryProvider).fetchServerReports());
+export const serverReportsProvider = autoDisposeFutureProvider<ServerReports>('serverReportsProvider', (get) => get(reportsRepositoryProvider).fetchServerReports(), {
+  key: reportKeys.server(),
+});
 
 export const reportUserNameProvider = autoDisposeFutureProvider<string>('reportUserNameProvider', (get) => get(reportsRepositoryProvider).fetchUserName());
 
@@ -47,3 +58,35 @@ export function invalidateReportPage(store: Store): void {
   reportHistoryProvider.invalidate(store);
   reportUserNameProvider.invalidate(store);
 }
+
+/** The server saved the draft under an id it cannot be sent by. */
+export class InvalidReportIdError extends Error {
+  constructor() {
+    super('Invalid report id');
+  }
+}
+
+const repository = (store: Store): ReportsRepository => store.get(reportsRepositoryProvider);
+
+/** A saved draft is a server report and, signed with the user's name, a history entry. */
+export const saveReportDraft = mutation(
+  async (store: Store, date: string, projects: readonly ReportProject[], type: ReportType, userName: string) => {
+    const saved = await repository(store).saveDraft(date, projects, type);
+    await repository(store).saveHistory(saved.copyWithUser(userName));
+    return saved;
+  },
+  () => [reportKeys.server(), reportKeys.history()],
+);
+
+/** Saves the draft and sends it to a project group; only a sent report reloads the reports. */
+export const sendReport = mutation(
+  async (store: Store, date: string, projects: readonly ReportProject[], type: ReportType, chatId: number) => {
+    const saved = await repository(store).saveDraft(date, projects, type);
+    const id = /^\d+$/.test(saved.id) ? Number(saved.id) : Number.NaN;
+    if (!Number.isSafeInteger(id)) throw new InvalidReportIdError();
+    return repository(store).sendReport(id, chatId);
+  },
+  () => [reportKeys.server(), reportKeys.history()],
+);
+
+export const deleteReportFromHistory = mutation((store: Store, id: string) => repository(store).deleteHistory(id), () => [reportKeys.history()]);

@@ -6,7 +6,7 @@ import { AppTask as Task, dbStatusFromBoard, type AppTask, type BoardStatus, typ
 import type { RecurringSeries, TaskDeadlineChange, TaskHistoryEntry } from '../models/task_records';
 import { ScheduledTaskItem, TaskComment } from '../models/task_records';
 import type { TaskProject } from '../models/task_project';
-import { TasksRepository, utcIso, type CreateTaskInput, type ScheduleTaskInput, type UpdateTaskInput } from './tasks_repository';
+import { TasksRepository, utcIso, type AccessibleBoard, type CreateTaskInput, type ScheduleTaskInput, type UpdateTaskInput } from './tasks_repository';
 
 export { MESSAGE_NOT_IN_DEMO, nextDemoId };
 
@@ -22,8 +22,8 @@ function blankTask(id: number): AppTask {
  * and what only the server could do is refused with one text.
  */
 export class DemoTasksRepository extends TasksRepository {
-  override async fetchAccessibleTasks(): Promise<AppTask[]> {
-    return [];
+  override async fetchAccessibleBoard(): Promise<AccessibleBoard> {
+    return { tasks: [], totals: null, loadedAt: new Date() };
   }
 
   override async fetchArchivedTasks(): Promise<AppTask[]> {

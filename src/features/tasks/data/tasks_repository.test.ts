@@ -80,13 +80,13 @@ describe('the board load', () => {
   });
 
   test('columns in column order, subtasks right after their parent, totals with added subtasks', async () => {
-    const tasks = await repository.fetchAccessibleTasks();
+    const { tasks, totals, loadedAt } = await repository.fetchAccessibleBoard();
     const ids = tasks.map((t) => t.id);
     // 103 is overdue; 105 is on hold; 101, 104 to do; 109 review (with subtask 110); 106 done.
     expect(ids).toEqual([103, 105, 101, 104, 102, 109, 110, 106]);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(repository.lastAccessibleTotals).toEqual({ overdue: 1, on_hold: 1, todo: 3, in_progress: 0, review: 2, done: 1 });
-    expect(repository.lastAccessibleLoadedAt).toBeInstanceOf(Date);
+    expect(totals).toEqual({ overdue: 1, on_hold: 1, todo: 3, in_progress: 0, review: 2, done: 1 });
+    expect(loadedAt).toBeInstanceOf(Date);
     // The UPPER_SNAKE task reads like the others.
     expect(tasks.find((t) => t.id === 102)).toMatchObject({ title: 'Review vendor contract', groupId: 12, priority: 'high', unreadCommentCount: 3 });
   });
@@ -100,9 +100,9 @@ describe('the board load', () => {
       const wire = original(task, viewer, withSubtasks);
       return task === parent ? { ...wire, subtasks: [original(sub, viewer, false)] } : wire;
     };
-    const tasks = await repository.fetchAccessibleTasks();
+    const { tasks, totals } = await repository.fetchAccessibleBoard();
     expect(tasks.filter((t) => t.id === 110)).toHaveLength(1);
-    expect(repository.lastAccessibleTotals?.todo).toBe(3);
+    expect(totals?.todo).toBe(3);
   });
 
   test.each([
@@ -129,20 +129,16 @@ describe('the board load', () => {
     expect(tasks.find((t) => t.id === 109)!.subtasks).toEqual([]);
   });
 
-  test('the first refusing column in column order fails the load with its text and keeps the old totals', async () => {
-    await repository.fetchAccessibleTasks();
-    const before = repository.lastAccessibleTotals;
+  test('the first refusing column in column order fails the load with its text', async () => {
     tasksStore().columnFaults.set('review', { status: 403, error: 'Review is closed to you' });
     tasksStore().columnFaults.set('done', { status: 400, error: 'Later failure' });
     const error = await failureOf(repository.fetchAccessibleTasks());
     expect(error).toMatchObject({ message: 'Review is closed to you', statusCode: 403 });
-    expect(repository.lastAccessibleTotals).toBe(before);
   });
 
   test('a transport failure of one column fails the whole load', async () => {
     sb().fail({ path: TASKS_PATH }, { destroy: true });
     await expect(repository.fetchAccessibleTasks()).rejects.toBeDefined();
-    expect(repository.lastAccessibleTotals).toBeNull();
   });
 });
 

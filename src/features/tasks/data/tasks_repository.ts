@@ -165,24 +165,26 @@ function createBody(input: Omit<CreateTaskInput, 'recurrence'>): JsonMap {
   return body;
 }
 
+/** One successful board load: its list and the column totals it came with. */
+export interface AccessibleBoard {
+  readonly tasks: AppTask[];
+  /** None where there is no server behind the board (the demo workspace). */
+  readonly totals: BoardCounts | null;
+  /** When the load finished, on this device. */
+  readonly loadedAt: Date;
+}
+
 /** Every task operation as REST calls under "/api/tasks". */
 export class TasksRepository {
-  private _lastAccessibleTotals: BoardCounts | null = null;
-  private _lastAccessibleLoadedAt: Date | null = null;
-
   constructor(protected readonly api: ApiClient) {}
 
-  /** The column totals of the last successful board load (none before it). */
-  get lastAccessibleTotals(): BoardCounts | null {
-    return this._lastAccessibleTotals;
-  }
-
-  get lastAccessibleLoadedAt(): Date | null {
-    return this._lastAccessibleLoadedAt;
-  }
-
-  /** The board: six column requests at once, de-duplicated in column order, subtasks after their parent. */
+  /** The board's list. */
   async fetchAccessibleTasks(): Promise<AppTask[]> {
+    return (await this.fetchAccessibleBoard()).tasks;
+  }
+
+  /** The board: six column requests at once, de-duplicated in column order, subtasks after their parent, with the column totals. */
+  async fetchAccessibleBoard(): Promise<AccessibleBoard> {
     const requests = BOARD_STATUSES.map((column) =>
       this.api.get(TASKS_PATH, { scope: 'accessible', boardColumn: column, page: 1, pageSize: BOARD_PAGE_SIZE }),
     );
@@ -216,9 +218,7 @@ export class TasksRepository {
         totals[boardColumnOf(sub, now)] += 1;
       }
     }
-    this._lastAccessibleTotals = Object.freeze(totals);
-    this._lastAccessibleLoadedAt = new Date();
-    return result;
+    return { tasks: result, totals: Object.freeze(totals), loadedAt: new Date() };
   }
 
   async fetchArchivedTasks(): Promise<AppTask[]> {

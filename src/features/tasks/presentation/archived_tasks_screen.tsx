@@ -12,7 +12,8 @@ import { OrvaneButton, OrvaneIcon, OrvanePageLoader, showOrvaneToast } from '@/s
 
 import { boardStatusFromDb, type AppTask } from '../models/app_task';
 import { projectMapOf, resolveProjectLabel, type TaskProject } from '../models/task_project';
-import { accessibleTasksProvider, archivedTasksProvider, taskProjectOptionsProvider, tasksRepositoryProvider } from '../providers/task_providers';
+import { archivedTasksProvider, taskProjectOptionsProvider } from '../providers/task_providers';
+import { changeTaskStatus } from '../providers/task_writes';
 import { sortByInstant } from '../data/tasks_repository';
 import { taskStatusColor, boardStatusLabel } from '../utils/board_filters';
 import { descriptionPreview } from '../utils/description_preview';
@@ -79,10 +80,8 @@ export function ArchivedTasksScreen({ onClose }: { onClose: () => void }) {
     const answer = await showTaskReopenSheet(task.title);
     if (!answer || !isMounted()) return;
     try {
-      await reopening.run(task.id, () => store.get(tasksRepositoryProvider).updateStatus(task.id, answer.to, answer.reason), isMounted);
+      await reopening.run(task.id, () => changeTaskStatus(store, task, answer.to, answer.reason), isMounted);
       if (!isMounted()) return;
-      archivedTasksProvider.invalidate(store);
-      accessibleTasksProvider.invalidate(store);
       showOrvaneToast(`Reopened “${task.title}” · ${boardStatusLabel(answer.to)}`, { durationMs: 4000 });
     } catch (error) {
       if (!isMounted()) return;
@@ -91,11 +90,7 @@ export function ArchivedTasksScreen({ onClose }: { onClose: () => void }) {
   };
 
   const open = async (task: AppTask) => {
-    const changed = await openTaskDetailFor(store, task.id, task.groupId ?? 0, task);
-    if (changed && isMounted()) {
-      archivedTasksProvider.invalidate(store);
-      accessibleTasksProvider.invalidate(store);
-    }
+    await openTaskDetailFor(store, task.id, task.groupId ?? 0, task);
   };
 
   const refresh = async () => {

@@ -11,7 +11,8 @@ import { OrvaneAvatar, OrvaneButton, OrvaneGradient, OrvaneIcon, RichHtmlView, s
 import type { AppTask, TaskMember } from '../models/app_task';
 import type { RecurringSeries } from '../models/task_records';
 import { projectMapOf, resolveProjectLabel } from '../models/task_project';
-import { taskProjectOptionsProvider, tasksRepositoryProvider } from '../providers/task_providers';
+import { taskProjectOptionsProvider } from '../providers/task_providers';
+import { deleteRecurringSeries, stopRecurringSeries, updateRecurringSeries } from '../providers/task_writes';
 import { fileCardBlocks, seriesDescriptionEditorText, seriesDescriptionHtml } from '../utils/series_description';
 import { draftFromSeries, seriesPeopleOffered, fmtNext, formatCalendarDate, formatTimeOfDay, instancesText, parseHm, seriesPeriodLabel, seriesPriority, seriesStartDate } from './recurring_helpers';
 import { InstanceRow, SeriesButton, SeriesStatusPill } from './recurring_parts';
@@ -229,7 +230,7 @@ export function RecurringManageSheet({ series, close }: { series: RecurringSerie
     void run(
       'save',
       () =>
-        store.get(tasksRepositoryProvider).updateRecurringSeries(series.templateId, {
+        updateRecurringSeries(store, series.templateId, {
           title: trimmed,
           description: html,
           priority,
@@ -250,7 +251,7 @@ export function RecurringManageSheet({ series, close }: { series: RecurringSerie
       confirmLabel: 'Stop',
       destructive: true,
     });
-    if (ok === true && isMounted()) void run('stop', () => store.get(tasksRepositoryProvider).stopRecurringSeries(series.templateId), 'Recurrence stopped', 'Failed to stop');
+    if (ok === true && isMounted()) void run('stop', () => stopRecurringSeries(store, series.templateId), 'Recurrence stopped', 'Failed to stop');
   };
 
   const remove = async () => {
@@ -260,7 +261,7 @@ export function RecurringManageSheet({ series, close }: { series: RecurringSerie
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (ok === true && isMounted()) void run('delete', () => store.get(tasksRepositoryProvider).deleteRecurringSeries(series.templateId), 'Series deleted', 'Failed to delete');
+    if (ok === true && isMounted()) void run('delete', () => deleteRecurringSeries(store, series.templateId), 'Series deleted', 'Failed to delete');
   };
 
   const footer = (

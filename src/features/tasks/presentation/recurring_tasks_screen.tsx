@@ -7,7 +7,7 @@ import { OrvaneIcon, OrvanePageLoader, showOrvaneBottomSheet } from '@/shared/wi
 
 import type { AppTask } from '../models/app_task';
 import type { RecurringSeries } from '../models/task_records';
-import { accessibleTasksProvider, recurringSeriesProvider } from '../providers/task_providers';
+import { recurringSeriesProvider } from '../providers/task_providers';
 import { descriptionPreview } from '../utils/description_preview';
 import { filterSeries, fmtNext, instancesText, seriesPeriodLabel, seriesPriority, type SeriesPeriodFilter, type SeriesStatusFilter } from './recurring_helpers';
 import { InstanceRow, SeriesButton, SeriesStatusPill } from './recurring_parts';
@@ -35,7 +35,7 @@ export function RecurringTasksScreen({ onClose }: { onClose: () => void }) {
   const openInstance = (task: AppTask, fallbackProject: number) => void openTaskDetailFor(store, task.id, task.groupId ?? fallbackProject, task);
 
   const openSeries = async (item: RecurringSeries, manage: boolean) => {
-    const changed = await showOrvaneBottomSheet<boolean>(
+    await showOrvaneBottomSheet<boolean>(
       (close) =>
         manage ? (
           <RecurringManageSheet series={item} close={close} />
@@ -44,10 +44,6 @@ export function RecurringTasksScreen({ onClose }: { onClose: () => void }) {
         ),
       { useRootNavigator: true, testID: manage ? 'tasks.recurring.manage.host' : 'tasks.recurring.view.host' },
     );
-    if (changed === true && isMounted()) {
-      recurringSeriesProvider.invalidate(store);
-      accessibleTasksProvider.invalidate(store);
-    }
   };
 
   const refresh = async () => {

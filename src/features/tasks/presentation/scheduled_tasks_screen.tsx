@@ -12,7 +12,8 @@ import { OrvaneAvatar, OrvaneButton, OrvaneIcon, OrvanePageLoader, RichHtmlView,
 import { boardStatusFromDb } from '../models/app_task';
 import { projectMapOf, resolveProjectLabel } from '../models/task_project';
 import type { ScheduledTaskItem } from '../models/task_records';
-import { scheduledTasksProvider, taskProjectOptionsProvider, tasksRepositoryProvider } from '../providers/task_providers';
+import { scheduledTasksProvider, taskProjectOptionsProvider } from '../providers/task_providers';
+import { cancelScheduledTask, rescheduleTask } from '../providers/task_writes';
 import { taskStatusColor, boardStatusLabel, priorityChip } from '../utils/board_filters';
 import { descriptionPreview } from '../utils/description_preview';
 import { localClock, localDateTime, localLongDateTime, localMonth, localWeekday, timeLeft } from '../utils/local_time';
@@ -58,9 +59,8 @@ export function ScheduledTasksScreen({ onClose }: { onClose: () => void }) {
     });
     if (confirmed !== true || !isMounted()) return;
     try {
-      await cancelling.run(item.id, () => store.get(tasksRepositoryProvider).cancelScheduledTask(item.id), isMounted);
+      await cancelling.run(item.id, () => cancelScheduledTask(store, item.id), isMounted);
       if (!isMounted()) return;
-      scheduledTasksProvider.invalidate(store);
       showOrvaneToast('Scheduled task cancelled');
     } catch (error) {
       if (isMounted()) showOrvaneToast(isApiException(error) ? error.message : 'Failed to cancel');
@@ -74,7 +74,7 @@ export function ScheduledTasksScreen({ onClose }: { onClose: () => void }) {
       title: item.title,
       submit: async (moment) => {
         try {
-          await store.get(tasksRepositoryProvider).rescheduleTask(item.id, moment);
+          await rescheduleTask(store, item.id, moment);
           chosen = moment;
           return null;
         } catch (error) {
@@ -83,7 +83,6 @@ export function ScheduledTasksScreen({ onClose }: { onClose: () => void }) {
       },
     });
     if (!changed || !isMounted()) return;
-    scheduledTasksProvider.invalidate(store);
     showOrvaneToast(chosen ? `Rescheduled for ${localDateTime(chosen)}` : 'Rescheduled');
   };
 

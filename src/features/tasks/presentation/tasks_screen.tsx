@@ -3,18 +3,19 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
-import { useAppStore, useNotifier, useProvider } from '@/core/state';
+import { invalidate, useAppStore, useNotifier, useProvider } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneTheme } from '@/core/theme';
 import { rootNavigatorKey } from '@/frame/router';
 import { useFloatingButtonBottom, usePageBottomInset } from '@/frame/shell/page_insets';
 import { OrvaneEmptyState, OrvaneGradient, OrvaneIcon, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
 
+import { taskKeys } from '../data/task_keys';
 import type { AppTask, BoardStatus } from '../models/app_task';
 import { projectMapOf, resolveProjectLabel } from '../models/task_project';
 import {
   accessibleTaskTotalsProvider,
   accessibleTasksProvider,
-  invalidateTaskLists,
+  lastAccessibleLoad,
   locallySeenTasksProvider,
   recurringSeriesProvider,
   requestedTasksPageProvider,
@@ -23,7 +24,6 @@ import {
   selectedTaskPriorityFilterProvider,
   selectedTaskProjectFilterProvider,
   selectedTaskStatusProvider,
-  taskDetailProvider,
   taskProjectOptionsProvider,
   taskSearchQueryProvider,
   tasksRepositoryProvider,
@@ -132,8 +132,7 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
       const projectId = task?.groupId ?? 0;
       if (projectId > 0) store.get(selectedTaskGroupIdProvider.notifier).set(projectId);
       setHighlighted(id);
-      const changed = await openTaskDetailFor(store, id, projectId, task, tab ?? 0);
-      if (changed && isMounted()) invalidateTaskLists(store, projectId);
+      await openTaskDetailFor(store, id, projectId, task, tab ?? 0);
       if (!isMounted()) return;
       rootNavigatorKey.go('/tasks');
       lastHandledKey.current = null;
@@ -151,10 +150,9 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
     async (task: AppTask) => {
       const projectId = task.groupId ?? 0;
       setHighlighted(null);
-      const changed = await openTaskDetailFor(store, task.id, projectId, task);
-      if (changed && isMounted()) invalidateTaskLists(store, projectId);
+      await openTaskDetailFor(store, task.id, projectId, task);
     },
-    [isMounted, store],
+    [store],
   );
 
   const editTask = useCallback(
@@ -164,35 +162,27 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
         showOrvaneToast(EDIT_NOT_ALLOWED, { durationMs: 4000 });
         return;
       }
-      const changed = await taskSheetsOf(store).openEditTask(store, task);
-      if (changed && isMounted()) {
-        invalidateTaskLists(store, task.groupId ?? 0);
-        taskDetailProvider.invalidate(store, task.id);
-      }
+      // The edit's writes reload what they touch.
+      await taskSheetsOf(store).openEditTask(store, task);
     },
-    [isMounted, store],
+    [store],
   );
 
   const shareTask = useCallback((task: AppTask) => void taskSheetsOf(store).openShareTask(store, task), [store]);
 
   const createTask = async () => {
     const groupId = store.get(selectedTaskGroupIdProvider);
-    const changed = await taskSheetsOf(store).openCreateTask(store, { groupId, initialStatus: column });
-    if (changed && isMounted()) invalidateTaskLists(store, groupId);
+    await taskSheetsOf(store).openCreateTask(store, { groupId, initialStatus: column });
   };
 
   const closeSubpage = () => {
-    const page = subpage;
     setSubpage(null);
     store.get(requestedTasksPageProvider.notifier).set(null);
-    if (page === 'scheduled') scheduledTasksProvider.invalidate(store);
-    if (page === 'recurring') recurringSeriesProvider.invalidate(store);
-    invalidateTaskLists(store);
   };
 
   const refresh = () => {
-    taskProjectOptionsProvider.invalidate(store);
-    accessibleTasksProvider.invalidate(store);
+    invalidate(store, taskKeys.projects());
+    invalidate(store, taskKeys.list({ scope: 'board' }));
   };
 
   const projectMap = useMemo(() => projectMapOf(projects.value ?? []), [projects.value]);
@@ -201,7 +191,7 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
   const visible = applyFilters(tasks, { ...filters, column });
   const narrowed = hasNarrowingFilters(filters);
   const counts = !narrowed && totals.value ? totals.value : countTasksByBoardStatus(applyFilters(tasks, { ...filters, column: null }));
-  const loadedAt = store.get(tasksRepositoryProvider).lastAccessibleLoadedAt;
+  const loadedAt = lastAccessibleLoad(store)?.loadedAt ?? null;
   const isSeen = (taskId: number) => {
     const at = seen.get(taskId);
     return at !== undefined && (loadedAt === null || at.getTime() > loadedAt.getTime());

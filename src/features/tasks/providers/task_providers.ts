@@ -1,12 +1,13 @@
 
 import { authProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { autoDisposeFamily, futureProvider, notifierProvider, plainProvider, StateNotifier, type FutureProvider, type Store, atom, type Getter } from '@/core/state';
+import { futureFamily, futureProvider, notifierProvider, plainProvider, StateNotifier, type Store, atom } from '@/core/state';
 
 import { DemoTasksRepository } from '../data/demo_tasks_repository';
+import { taskKeys } from '../data/task_keys';
 import { fetchTasksUnreadCount, TasksRepository } from '../data/tasks_repository';
 import type { AppTask, BoardStatus } from '../models/app_task';
-import type { RecurringSeries, ScheduledTaskItem } from '../models/task_records';
+import type { RecurringSeries, ScheduledTaskItem, TaskComment, TaskHistoryEntry } from '../models/task_records';
 import { withNoProjectOption, type TaskProject } from '../models/task_project';
 import type { BoardCounts } from '../utils/board';
 
@@ -31,62 +32,76 @@ export const tasksRepositoryProvider = plainProvider('tasksRepositoryProvider', 
   return get(isExternalSignupProvider) ? new DemoTasksRepository(api) : new TasksRepository(api);
 });
 
-export const accessibleTasksProvider = futureProvider<AppTask[]>('accessibleTasksProvider', (get) =>
-  get(tasksRepositoryProvider).fetchAccessibleTasks(),
+/** The totals of the last successful board load and the repository it came from; a failed load leaves it. */
+const lastBoardLoad = atom<{ readonly repository: TasksRepository; readonly totals: BoardCounts | null; readonly loadedAt: Date } | null>(null);
+lastBoardLoad.debugLabel = 'tasks.lastBoardLoad';
+
+export const accessibleTasksProvider = futureProvider<AppTask[]>(
+  'accessibleTasksProvider',
+  async (get, { store }) => {
+    const repository = get(tasksRepositoryProvider);
+    const board = await repository.fetchAccessibleBoard();
+    store.set(lastBoardLoad, { repository, totals: board.totals, loadedAt: board.loadedAt });
+    return board.tasks;
+  },
+  { key: taskKeys.list({ scope: 'board' }) },
 );
 
-/** The totals of the board load this value came from (none before the first successful load). */
-export const accessibleTaskTotalsProvider = futureProvider<BoardCounts | null>('accessibleTaskTotalsProvider', async (get) => {
-  await get(accessibleTasksProvider.future);
-  return get(tasksRepositoryProvider).lastAccessibleTotals;
-});
-
-export const archivedTasksProvider = futureProvider<AppTask[]>('archivedTasksProvider', (get) => get(tasksRepositoryProvider).fetchArchivedTasks());
-
-export const scheduledTasksProvider = futureProvider<ScheduledTaskItem[]>('scheduledTasksProvider', (get) =>
-  get(tasksRepositoryProvider).fetchScheduledTasks(),
-);
-
-export const recurringSeriesProvider = futureProvider<RecurringSeries[]>('recurringSeriesProvider', (get) =>
-  get(tasksRepositoryProvider).fetchRecurringSeries(),
-);
-
-/**
- * A family of future providers released once unwatched; `invalidate` reaches
- * the member of one key (a member nobody holds has nothing to reload).
- */
-function futureFamily<T>(name: string, load: (get: Getter, key: number) => Promise<T>) {
-  const inner = new Map<number, FutureProvider<T>>();
-  const family = autoDisposeFamily(
-    name,
-    (key: number) => {
-      const member = futureProvider<T>(`${name}(${key})`, (get) => load(get, key));
-      inner.set(key, member);
-      return member;
-    },
-    { onRelease: (key) => inner.delete(key) },
-  );
-  return Object.assign(family, {
-    invalidate(store: Store, key: number): void {
-      inner.get(key)?.invalidate(store);
-    },
-  });
+/** The last successful board load of the current repository (none before it): its totals and when it finished. */
+export function lastAccessibleLoad(store: Store): { readonly totals: BoardCounts | null; readonly loadedAt: Date } | null {
+  const last = store.get(lastBoardLoad);
+  return last !== null && last.repository === store.get(tasksRepositoryProvider) ? last : null;
 }
 
-export const taskDetailProvider = futureFamily<AppTask>('taskDetailProvider', (get, taskId) => get(tasksRepositoryProvider).fetchTask(taskId));
+/** The totals of the board load this value came from (none before the first successful load). */
+export const accessibleTaskTotalsProvider = futureProvider<BoardCounts | null>('accessibleTaskTotalsProvider', async (get, { store }) => {
+  await get(accessibleTasksProvider.future);
+  return lastAccessibleLoad(store)?.totals ?? null;
+});
 
-export const tasksForProjectProvider = futureFamily<AppTask[]>('tasksForProjectProvider', (get, projectId) =>
-  get(tasksRepositoryProvider).fetchTasks(projectId),
-);
+export const archivedTasksProvider = futureProvider<AppTask[]>('archivedTasksProvider', (get) => get(tasksRepositoryProvider).fetchArchivedTasks(), {
+  key: taskKeys.list({ scope: 'archived' }),
+});
 
-export const taskProjectsProvider = futureProvider<TaskProject[]>('taskProjectsProvider', (get) => get(tasksRepositoryProvider).fetchProjects());
+export const scheduledTasksProvider = futureProvider<ScheduledTaskItem[]>('scheduledTasksProvider', (get) => get(tasksRepositoryProvider).fetchScheduledTasks(), {
+  key: taskKeys.list({ scope: 'scheduled' }),
+});
 
-export const taskProjectOptionsProvider = futureProvider<TaskProject[]>('taskProjectOptionsProvider', async (get) =>
-  withNoProjectOption(await get(tasksRepositoryProvider).fetchProjects()),
+export const recurringSeriesProvider = futureProvider<RecurringSeries[]>('recurringSeriesProvider', (get) => get(tasksRepositoryProvider).fetchRecurringSeries(), {
+  key: taskKeys.list({ scope: 'recurring' }),
+});
+
+export const taskDetailProvider = futureFamily<number, AppTask>('taskDetailProvider', (taskId, get) => get(tasksRepositoryProvider).fetchTask(taskId), {
+  resourceKey: taskKeys.detail,
+});
+
+/** One project's tasks: the project's Tasks tab and whoever changes a task of it share this one list. */
+export const tasksForProjectProvider = futureFamily<number, AppTask[]>('tasksForProjectProvider', (projectId, get) => get(tasksRepositoryProvider).fetchTasks(projectId), {
+  resourceKey: (projectId) => taskKeys.list({ projectId }),
+});
+
+export const taskHistoryProvider = futureFamily<number, TaskHistoryEntry[]>('taskHistoryProvider', (taskId, get) => get(tasksRepositoryProvider).getHistory(taskId), {
+  resourceKey: taskKeys.history,
+});
+
+export const taskCommentsProvider = futureFamily<number, TaskComment[]>('taskCommentsProvider', (taskId, get) => get(tasksRepositoryProvider).getComments(taskId), {
+  resourceKey: taskKeys.comments,
+});
+
+export const taskProjectsProvider = futureProvider<TaskProject[]>('taskProjectsProvider', (get) => get(tasksRepositoryProvider).fetchProjects(), {
+  key: taskKeys.projects(),
+});
+
+export const taskProjectOptionsProvider = futureProvider<TaskProject[]>(
+  'taskProjectOptionsProvider',
+  async (get) => withNoProjectOption(await get(tasksRepositoryProvider).fetchProjects()),
+  { key: taskKeys.projects() },
 );
 
 /** The tasks badge; read with the client itself, so the demo workspace still shows the server's count. */
-export const tasksUnreadCountProvider = futureProvider<number>('tasksUnreadCountProvider', (get) => fetchTasksUnreadCount(get(apiClientProvider)));
+export const tasksUnreadCountProvider = futureProvider<number>('tasksUnreadCountProvider', (get) => fetchTasksUnreadCount(get(apiClientProvider)), {
+  key: taskKeys.unreadCount(),
+});
 
 export const locallySeenTasksProvider = notifierProvider(
   'locallySeenTasksProvider',
@@ -124,11 +139,3 @@ export function resetTaskSession(store: Store): void {
   accessibleTasksProvider.invalidate(store);
 }
 
-/** After a change to tasks: the board, the two queues, the projects and (when given) one project's list. */
-export function invalidateTaskLists(store: Store, projectId?: number | null): void {
-  accessibleTasksProvider.invalidate(store);
-  scheduledTasksProvider.invalidate(store);
-  recurringSeriesProvider.invalidate(store);
-  taskProjectOptionsProvider.invalidate(store);
-  if (projectId !== undefined && projectId !== null) tasksForProjectProvider.invalidate(store, projectId);
-}

@@ -7,7 +7,7 @@ import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneButton, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
 
-import { myDeskRepositoryProvider } from '../../providers/my_desk_providers';
+import { createDocumentRequest } from '../../providers/desk_writes';
 
 export const DOCUMENT_TYPES = ['Employment Letter', 'Experience Certificate', 'Address Proof', 'Income Certificate', 'No Objection Certificate', 'Other'] as const;
 
@@ -37,7 +37,7 @@ export function DocumentRequestSheet({ close }: { close: CloseSheet<boolean> }) 
     if (submitting || trimmedName === '' || trimmedDetails.length < 10) return;
     setSubmitting(true);
     try {
-      await store.get(myDeskRepositoryProvider).createDocumentRequest(trimmedDetails, trimmedName, documentType);
+      await createDocumentRequest(store, trimmedDetails, trimmedName, documentType);
       if (mounted.current) close(true);
     } catch (error) {
       if (mounted.current) showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));

@@ -28,6 +28,7 @@ import { DeskSegmentedControl, DeskStatusBadge } from '../widgets/desk_component
 import { DeskPasswordGate, type DeskPasswordGateHandle } from './desk_password_gate';
 import { DocumentRequestSheet } from './document_request_sheet';
 import { SalarySlipSheet } from './salary_slip_sheet';
+import { requestSalarySlip } from '../../providers/desk_writes';
 
 type DocumentSubTab = 'salarySlip' | 'otherDocuments';
 const SUB_TABS: readonly DocumentSubTab[] = ['salarySlip', 'otherDocuments'];
@@ -344,8 +345,7 @@ export function DocumentsTab() {
     busy.current.requesting = true;
     setRequesting(true);
     try {
-      await store.get(myDeskRepositoryProvider).requestSalarySlip(reason.trim(), month.monthLabel);
-      salarySlipsProvider.invalidate(store);
+      await requestSalarySlip(store, reason.trim(), month.monthLabel);
       show('Request submitted to HR');
     } catch (error) {
       handleFailure(error);
@@ -363,8 +363,7 @@ export function DocumentsTab() {
   };
 
   const newRequest = async () => {
-    const created = await showOrvaneBottomSheet<boolean>((close) => <DocumentRequestSheet close={close} />, { testID: 'myDesk.documentRequest.host', useRootNavigator: true });
-    if (created === true) documentRequestsProvider.invalidate(store);
+    await showOrvaneBottomSheet<boolean>((close) => <DocumentRequestSheet close={close} />, { testID: 'myDesk.documentRequest.host', useRootNavigator: true });
   };
 
   return (

@@ -9,11 +9,12 @@ import { WallClock } from '@/core/utils/wall_clock';
 import { OrvaneAsyncError, OrvaneButton, OrvaneCard, OrvaneEmptyState, OrvanePageLoader, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
 
 import type { DeskInterview } from '../../models/desk_interviews';
-import { interviewsProvider, myDeskRepositoryProvider } from '../../providers/my_desk_providers';
+import { interviewsProvider } from '../../providers/my_desk_providers';
 import { formatDeskStatus, toneForStatus } from '../../utils/desk_status';
 import { filterInterviews, type InterviewFilter } from '../../utils/interview_filter';
 import { openWebLink } from '../open_web_link';
 import { DeskFilterChips, DeskStatusBadge } from '../widgets/desk_components';
+import { submitInterviewFeedback } from '../../providers/desk_writes';
 
 const FILTERS: readonly InterviewFilter[] = ['upcoming', 'past', 'all'];
 const FILTER_LABELS: Readonly<Record<InterviewFilter, string>> = { upcoming: 'Upcoming', past: 'Past', all: 'All' };
@@ -46,7 +47,7 @@ export function InterviewFeedbackSheet({ interview, close }: { interview: DeskIn
     busy.current = true;
     setSubmitting(true);
     try {
-      await store.get(myDeskRepositoryProvider).submitInterviewFeedback(interview.id, trimmed === '' ? null : trimmed, outcome);
+      await submitInterviewFeedback(store, interview.id, trimmed === '' ? null : trimmed, outcome);
       if (mounted.current) close(true);
     } catch (error) {
       showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));
@@ -110,11 +111,10 @@ export function InterviewsTab() {
   const reload = () => interviewsProvider.invalidate(store);
 
   const open = async (interview: DeskInterview) => {
-    const done = await showOrvaneBottomSheet<boolean>((close) => <InterviewFeedbackSheet interview={interview} close={close} />, {
+    await showOrvaneBottomSheet<boolean>((close) => <InterviewFeedbackSheet interview={interview} close={close} />, {
       testID: `${ID}.host`,
       useRootNavigator: true,
     });
-    if (done === true) reload();
   };
 
   let content;

@@ -7,11 +7,11 @@ import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, 
 import type { MentionUser } from '@/shared/data/people';
 import { OrvaneButton, OrvaneGradient, OrvaneIcon, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
 
-import { myDeskRepositoryProvider } from '../../providers/my_desk_providers';
 import { formatDeviceDay } from '../../utils/attendance_dates';
 import { defaultMeetingStart, formatHmA, MEETING_DURATIONS, MEETING_FORM_TEXTS, meetingFormError } from '../../utils/meeting_form';
 import { showMeetingDateTimePicker } from '@/shared/widgets/date_time/show_meeting_date_time_picker';
 import { PeoplePicker } from './people_picker';
+import { createMeeting } from '../../providers/desk_writes';
 
 const ID = 'myDesk.createMeeting';
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -106,7 +106,7 @@ export function CreateMeetingSheet({ close }: { close: CloseSheet<boolean> }) {
     setSubmitting(true);
     setError(null);
     try {
-      await store.get(myDeskRepositoryProvider).createMeeting({
+      await createMeeting(store, {
         attendeeIds: attendees.map((p) => p.id),
         description: description.trim(),
         estimatedDuration: duration,

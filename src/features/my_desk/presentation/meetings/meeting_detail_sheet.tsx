@@ -9,10 +9,11 @@ import type { MentionUser } from '@/shared/data/people';
 import { OrvaneAvatar, OrvaneGradient, OrvaneIcon, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
 
 import type { DeskMeeting } from '../../models/desk_meeting';
-import { meetingPeoplePhotosProvider, myDeskRepositoryProvider } from '../../providers/my_desk_providers';
+import { meetingPeoplePhotosProvider } from '../../providers/my_desk_providers';
 import { meetingDateLine, meetingPhotoKey, meetingStatusColor, meetingTimes, photoFor, presentText } from '../../utils/meeting_display';
 import { openWebLink } from '../open_web_link';
 import { MeetingStatusPill, MinutesPill } from './meeting_card';
+import { completeMeeting } from '../../providers/desk_writes';
 
 const ID = 'myDesk.meetingDetail';
 const NO_PHOTOS: ReadonlyMap<string, MentionUser> = new Map();
@@ -105,7 +106,7 @@ export function MeetingDetailSheet({ meeting, onMessage, close }: { meeting: Des
     busyRef.current = true;
     setBusy(true);
     try {
-      await store.get(myDeskRepositoryProvider).updateMeetingStatus(meeting.id);
+      await completeMeeting(store, meeting.id);
       onMessage('Meeting marked completed');
       if (mounted.current) close(true);
     } catch (error) {

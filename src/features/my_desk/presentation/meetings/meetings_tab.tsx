@@ -62,20 +62,16 @@ export function MeetingsTab() {
   }, [refresh, store]);
 
   const openDetail = async (meeting: DeskMeeting) => {
-    const changed = await showOrvaneBottomSheet<boolean>((close) => <MeetingDetailSheet meeting={meeting} onMessage={showMessage} close={close} />, {
+    await showOrvaneBottomSheet<boolean>((close) => <MeetingDetailSheet meeting={meeting} onMessage={showMessage} close={close} />, {
       testID: 'myDesk.meetingDetail.host',
       useRootNavigator: true,
     });
-    if (changed === true) refresh();
   };
 
   const openCreate = async () => {
     const { CreateMeetingSheet } = await createMeetingSheet();
     const created = await showOrvaneBottomSheet<boolean>((close) => <CreateMeetingSheet close={close} />, { testID: 'myDesk.createMeeting.host', useRootNavigator: true });
-    if (created === true) {
-      refresh();
-      showMessage('Meeting created');
-    }
+    if (created === true) showMessage('Meeting created');
   };
 
   const list = meetings.hasValue ? meetings.value : undefined;

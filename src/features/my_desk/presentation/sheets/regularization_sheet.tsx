@@ -7,9 +7,9 @@ import { brandColors, brandGradient, inkColors, makeStyles, statusColors, useOrv
 import { OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type OrvaneIconName } from '@/shared/widgets';
 
 import type { RegularizationType } from '../../models/regularization_request';
-import { myDeskRepositoryProvider } from '../../providers/my_desk_providers';
 import { deviceTimeOfDay, deviceYmd, display12, formatDeviceDay, hhmm, type TimeOfDay } from '../../utils/attendance_dates';
 import { showTimePicker } from '@/shared/widgets/date_time/show_meeting_date_time_picker';
+import { submitRegularization } from '../../providers/desk_writes';
 
 const TEXTS: Readonly<Record<RegularizationType, { icon: OrvaneIconName; title: string; subtitle: string; timeLabel: string; chosenLine: string; hint: string; pickerTitle: string; accent: string }>> = {
   clock_in: {
@@ -87,7 +87,7 @@ export function RegularizationSheet({ initialType, close, dismiss }: Regularizat
     setSubmitting(true);
     setError(null);
     try {
-      await store.get(myDeskRepositoryProvider).submitRegularization({
+      await submitRegularization(store, {
         attendanceDate: deviceYmd(date),
         reason: reason.trim(),
         regularizationType: type,

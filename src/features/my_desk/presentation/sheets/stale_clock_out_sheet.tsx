@@ -8,9 +8,9 @@ import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { OrvaneButton, showOrvaneBottomSheet, showOrvaneToast } from '@/shared/widgets';
 
 import type { AttendanceTodayStatus } from '../../models/attendance_today_status';
-import { attendanceTodayProvider, myDeskRepositoryProvider } from '../../providers/my_desk_providers';
 import { deviceTimeOfDay, display12, displayYmd, formatSessionStart, hhmm, type TimeOfDay } from '../../utils/attendance_dates';
 import { showTimePicker } from '@/shared/widgets/date_time/show_meeting_date_time_picker';
+import { submitRegularization } from '../../providers/desk_writes';
 
 /**
  * The day a missed clock-out is filed under: the server's own date of the
@@ -59,7 +59,7 @@ export function StaleClockOutSheet({ status, close }: StaleClockOutSheetProps) {
     if (!ready || time === null) return;
     setBusy(true);
     try {
-      await store.get(myDeskRepositoryProvider).submitRegularization({
+      await submitRegularization(store, {
         attendanceDate: staleAttendanceDate(status, new Date()),
         reason: reason.trim(),
         regularizationType: 'clock_out',
@@ -67,7 +67,6 @@ export function StaleClockOutSheet({ status, close }: StaleClockOutSheetProps) {
         entryId: status.openSessionId,
         entrySource: status.openSessionSource,
       });
-      attendanceTodayProvider.invalidate(store);
       if (mounted.current) close(true);
     } catch (error) {
       // The sheet stays open with its input for another try.

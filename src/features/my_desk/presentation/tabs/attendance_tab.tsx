@@ -5,7 +5,7 @@ import { useAppStore } from '@/core/state';
 import { makeStyles } from '@/core/theme';
 import { OrvaneCard, showOrvaneToast } from '@/shared/widgets';
 
-import { attendanceTodayProvider, regularizationRequestsProvider } from '../../providers/my_desk_providers';
+import { attendanceTodayProvider } from '../../providers/my_desk_providers';
 import { daysBefore, deviceYmd } from '../../utils/attendance_dates';
 import { showRegularizationSheet } from '../sheets/regularization_sheet';
 import { AttendanceClockPanel } from '../widgets/attendance_clock_panel';
@@ -37,10 +37,7 @@ export function AttendanceTab() {
 
   const newRequest = async () => {
     const submitted = await showRegularizationSheet('clock_in');
-    if (submitted === true) {
-      regularizationRequestsProvider.invalidate(store);
-      showMessage('Request submitted');
-    }
+    if (submitted === true) showMessage('Request submitted');
   };
 
   return (

@@ -10,6 +10,7 @@ import { attendanceTodayProvider, myDeskRepositoryProvider } from '../../provide
 import { deviceYmd } from '../../utils/attendance_dates';
 import { ClockOutTasksModal, type DueTask } from '../sheets/clock_out_tasks_modal';
 import { showStaleClockOutSheet } from '../sheets/stale_clock_out_sheet';
+import { clockIn as clockInOnServer, clockOut as clockOutOnServer } from '../../providers/desk_writes';
 
 /** Called with every outcome; `error` only for failures. */
 export type AttendanceMessage = (text: string, error?: boolean) => void;
@@ -90,12 +91,9 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
   const openStaleSheet = useCallback(
     async (status: AttendanceTodayStatus) => {
       const submitted = await showStaleClockOutSheet(status);
-      if (submitted === true) {
-        say(CLOCK_MESSAGES.staleSubmitted);
-        attendanceTodayProvider.invalidate(store);
-      }
+      if (submitted === true) say(CLOCK_MESSAGES.staleSubmitted);
     },
-    [store, say],
+    [say],
   );
 
   /** None cancels the clock-out; a failed check lets it go ahead, with a word. */
@@ -134,10 +132,9 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
   const finish = useCallback(
     (text: string) => {
       say(text);
-      attendanceTodayProvider.invalidate(store);
       if (mounted.current) done.current?.();
     },
-    [store, say],
+    [say],
   );
 
   const clockOut = useCallback(() => {
@@ -154,7 +151,7 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
         const sure = await showOrvaneConfirmDialog({ title: 'Clock out', message: 'Clock out now?', confirmLabel: 'Yes', cancelLabel: 'No' });
         if (sure !== true || !mounted.current) return;
         if (!(await preClockOutCheck())) return;
-        await store.get(myDeskRepositoryProvider).clockOut();
+        await clockOutOnServer(store);
         finish(CLOCK_MESSAGES.clockedOut);
       } catch (error) {
         await fail(error, 'out');
@@ -176,7 +173,7 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
           await openStaleSheet(status);
           return;
         }
-        await store.get(myDeskRepositoryProvider).clockIn();
+        await clockInOnServer(store);
         finish(CLOCK_MESSAGES.clockedIn);
       } catch (error) {
         await fail(error, 'in');

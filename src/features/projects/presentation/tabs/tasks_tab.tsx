@@ -6,7 +6,7 @@ import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { stripHtml } from '@/core/utils/text_helpers';
 import { WallClock } from '@/core/utils/wall_clock';
-import { boardStatusFromDb, canEditTaskFor, taskSheetsOf, type AppTask } from '@/features/tasks';
+import { boardStatusFromDb, canEditTaskFor, taskSheetsOf, tasksForProjectProvider, type AppTask } from '@/features/tasks';
 import { OrvaneAvatar, OrvaneEmptyState, OrvaneIcon } from '@/shared/widgets';
 
 import { countLabel, GREEN } from '../../utils/project_display';
@@ -20,9 +20,17 @@ import {
 } from '../../utils/project_tasks';
 import { ProgressBar } from '../project_parts';
 
-/** The project's tasks with a progress summary and status filters; a tap opens the task sheet. */
-export function TasksTab({ tasks, projectId }: { tasks: readonly AppTask[]; projectId: number }) {
+const NO_TASKS: readonly AppTask[] = [];
+
+/** The project's tasks as the shared list holds them (the screen's load fills it first). */
+export function useProjectTasks(projectId: number): readonly AppTask[] {
+  return useProvider(tasksForProjectProvider(projectId)).value ?? NO_TASKS;
+}
+
+/** The project's tasks with a progress summary and status filters; a tap opens the task sheet, whose changes reach the list by its key. */
+export function TasksTab({ projectId }: { projectId: number }) {
   const store = useAppStore();
+  const tasks = useProjectTasks(projectId);
   const styles = useStyles();
   const colors = useOrvaneColors();
   const user = useProvider(sessionUserProvider);

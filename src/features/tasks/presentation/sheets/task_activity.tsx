@@ -1,19 +1,15 @@
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { autoDisposeFamily, futureProvider, useProvider, type FutureProvider } from '@/core/state';
+import { useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { ensureDisplayHtml } from '@/core/utils/text_helpers';
 import { WallClock } from '@/core/utils/wall_clock';
 import { OrvaneIcon, RichHtmlView } from '@/shared/widgets';
 
-import type { TaskHistoryEntry } from '../../models/task_records';
-import { tasksRepositoryProvider } from '../../providers/task_providers';
+import { taskHistoryProvider } from '../../providers/task_providers';
 import { Grabber } from './sheet_parts';
 
 /** The history of one task, read once per visit of the page and dropped when no page shows it. */
-export const taskHistoryProvider = autoDisposeFamily('taskHistoryProvider', (taskId: number): FutureProvider<TaskHistoryEntry[]> =>
-  futureProvider(`taskHistoryProvider(${taskId})`, (get) => get(tasksRepositoryProvider).getHistory(taskId)),
-);
 
 /** "Comments" and "History" at the foot of the details tab. */
 export function TaskTabsBar({ commentCount, onSelect }: { commentCount: number; onSelect: (tab: number) => void }) {

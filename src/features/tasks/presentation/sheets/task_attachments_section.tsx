@@ -11,7 +11,8 @@ import { OrvaneButton, OrvaneCard, OrvaneIcon, pickAttachmentsWithSourceSheet, s
 
 import { downloadTaskAttachment } from '../../data/task_files';
 import type { TaskAttachment } from '../../models/app_task';
-import { taskDetailProvider, tasksRepositoryProvider } from '../../providers/task_providers';
+import { tasksRepositoryProvider } from '../../providers/task_providers';
+import { deleteTaskAttachment, uploadTaskAttachments } from '../../providers/task_writes';
 import { formatFileSize } from '../../utils/task_description';
 import { useMounted } from '../use_mounted';
 import { MESSAGE_INSTALLER_REFUSED, openTaskFile } from './open_task_file';
@@ -74,12 +75,12 @@ export function TaskAttachmentsSection({ taskId, attachments }: { taskId: number
     if (!isMounted() || picked.length === 0) return;
     setUploading(true);
     try {
-      const uploaded = await store.get(tasksRepositoryProvider).uploadAttachments(
+      const uploaded = await uploadTaskAttachments(
+        store,
         taskId,
         picked.map((p) => ({ name: p.name, path: p.path })),
       );
       if (isMounted()) setAdded((current) => [...current, ...uploaded]);
-      taskDetailProvider.invalidate(store, taskId);
     } catch (error) {
       if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error).replace('Exception: ', ''));
     } finally {
@@ -89,9 +90,8 @@ export function TaskAttachmentsSection({ taskId, attachments }: { taskId: number
 
   const remove = async (attachment: TaskAttachment) => {
     try {
-      await store.get(tasksRepositoryProvider).deleteAttachment(taskId, attachment.id);
+      await deleteTaskAttachment(store, taskId, attachment.id);
       if (isMounted()) setRemoved((current) => new Set(current).add(attachment.id));
-      taskDetailProvider.invalidate(store, taskId);
     } catch {
       if (isMounted()) showOrvaneToast(MESSAGE_COULD_NOT_REMOVE_ATTACHMENT);
     }

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 
 import { lastPathSegment, multipartFileWithType, pickLocalAttachments, type PickedFile } from '@/core/files';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
-import { autoDisposeFamily, futureProvider, useAppStore, useProvider, type FutureProvider } from '@/core/state';
+import { invalidate, useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { lazyComponent } from '@/frame/router/lazy_route';
@@ -15,7 +15,9 @@ import { mediaCaptureOf } from '@/shared/media/media_capture';
 import { CommentBodyView, OrvaneAvatar, OrvaneButton, OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
 
 import type { TaskComment } from '../../models/task_records';
-import { tasksRepositoryProvider } from '../../providers/task_providers';
+import { taskKeys } from '../../data/task_keys';
+import { taskCommentsProvider } from '../../providers/task_providers';
+import { addTaskComment } from '../../providers/task_writes';
 import { buildTaskCommentTree, type TaskCommentNode } from '../../utils/comment_tree';
 import { useMounted } from '../use_mounted';
 import { pickAndUploadInlineImage } from './inline_image_upload';
@@ -24,10 +26,6 @@ import type { TaskCommentComposerProps } from './task_comment_composer_props';
 /** The rich comment composer, its code loaded when the comments first show. */
 const Composer = lazyComponent<TaskCommentComposerProps>(() => import('./task_comment_rich_composer').then((m) => m.TaskCommentRichComposer), { whileLoading: null });
 
-/** One task's comments, read when the page shows and dropped when no page shows it. */
-export const taskCommentsProvider = autoDisposeFamily('taskCommentsProvider', (taskId: number): FutureProvider<TaskComment[]> =>
-  futureProvider(`taskCommentsProvider(${taskId})`, (get) => get(tasksRepositoryProvider).getComments(taskId)),
-);
 
 interface ReplyTarget {
   readonly id: number;
@@ -120,14 +118,13 @@ export function TaskCommentsSection({ taskId }: { taskId: number }) {
       const parts = await Promise.all(pending.map((f) => multipartFileWithType(f.path, f.name)));
       const uploaded = parts.length === 0 ? [] : await store.get(commentAttachmentRepoProvider).uploadFiles(parts);
       const body = buildRichCommentHtml(uploaded, trimmed === '' ? '' : RichMarkdown.toHtml(trimmed), sentMentions);
-      await store.get(tasksRepositoryProvider).addComment(taskId, body, target?.id ?? null);
+      await addTaskComment(store, taskId, body, target?.id ?? null);
       if (!isMounted()) return;
       // The field stays editable while a comment goes out: only what was sent is cleared.
       setText((now) => (now === typed ? '' : now.startsWith(typed) ? now.slice(typed.length) : now));
       setMentions((now) => now.slice(sentMentions.length));
       setPending([]);
       setTarget(null);
-      invalidateComments(store, taskId);
     } catch (error) {
       if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error));
     } finally {
@@ -165,7 +162,7 @@ export function TaskCommentsSection({ taskId }: { taskId: number }) {
       <View style={styles.center}>
         <OrvaneIcon name="chat-bubble-outline" size={28} color={colors.mutedForeground} />
         <Text style={styles.muted}>Could not load comments</Text>
-        <OrvaneButton testID="tasks.comments.retry" variant="text" label="Retry" onPressed={() => invalidateComments(store, taskId)} />
+        <OrvaneButton testID="tasks.comments.retry" variant="text" label="Retry" onPressed={() => invalidate(store, taskKeys.comments(taskId))} />
       </View>
     );
   } else if (tree.length === 0) {
@@ -211,10 +208,6 @@ export function TaskCommentsSection({ taskId }: { taskId: number }) {
   );
 }
 
-function invalidateComments(store: ReturnType<typeof useAppStore>, taskId: number): void {
-  const member = taskCommentsProvider(taskId) as FutureProvider<TaskComment[]>;
-  member.invalidate(store);
-}
 
 const useStyles = makeStyles((t) => ({
   flex: { flex: 1 },

@@ -2,26 +2,18 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
-import { apiClientProvider } from '@/core/network/api_client';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
-import { useAppStore, useProvider, type Store } from '@/core/state';
+import { invalidate, useAppStore, useProvider, type Store } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { Locations, rootNavigatorKey } from '@/frame/router';
 import { OrvaneButton, OrvaneIcon, OrvanePageLoader, showOrvaneBottomSheet, showOrvaneConfirmDialog, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
 
-import { markTaskRead, type TasksRepository, type UpdateTaskInput } from '../../data/tasks_repository';
+import { taskKeys } from '../../data/task_keys';
+import type { TasksRepository, UpdateTaskInput } from '../../data/tasks_repository';
 import { boardStatusFromDb, type AppTask } from '../../models/app_task';
 import { projectMapOf, resolveProjectLabel } from '../../models/task_project';
-import {
-  accessibleTasksProvider,
-  archivedTasksProvider,
-  markTaskSeenLocally,
-  taskDetailProvider,
-  taskProjectOptionsProvider,
-  tasksForProjectProvider,
-  tasksRepositoryProvider,
-  tasksUnreadCountProvider,
-} from '../../providers/task_providers';
+import { markTaskSeenLocally, taskDetailProvider, taskProjectOptionsProvider, tasksRepositoryProvider } from '../../providers/task_providers';
+import { changeTaskDeadline, changeTaskStatus, markTaskReadOnServer, updateTask, type TaskRef } from '../../providers/task_writes';
 import { boardStatusLabel } from '../../utils/board_filters';
 import { canChangeTaskStatusFor, canEditTaskFor } from '../../utils/task_permissions';
 import type { TaskDetailRequest } from '../task_sheet_seams';
@@ -68,26 +60,19 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
 
   useEffect(() => {
     markTaskSeenLocally(store, taskId);
-    void markTaskRead(store.get(apiClientProvider), taskId).then(() => {
-      if (isMounted()) tasksUnreadCountProvider.invalidate(store);
-    });
-  }, [isMounted, store, taskId]);
+    void markTaskReadOnServer(store, taskId).catch(() => undefined);
+  }, [store, taskId]);
 
   const finish = () => close(changed.current);
   const repo = (): TasksRepository => store.get(tasksRepositoryProvider);
 
-  const refresh = (task: AppTask) => {
-    changed.current = true;
-    taskDetailProvider.invalidate(store, task.id);
-    if (task.parentId !== null && task.parentId >= 1) taskDetailProvider.invalidate(store, task.parentId);
-    tasksForProjectProvider.invalidate(store, groupId);
-    accessibleTasksProvider.invalidate(store);
-  };
+  // The project the sheet was opened for stands in for a task summary without one.
+  const refOf = (task: AppTask): TaskRef => ({ id: task.id, parentId: task.parentId, groupId: task.groupId ?? (groupId >= 1 ? groupId : null) });
 
   const update = async (task: AppTask, input: UpdateTaskInput, success: string) => {
     try {
-      await repo().updateTask(task.id, input);
-      refresh(task);
+      await updateTask(store, refOf(task), input);
+      changed.current = true;
       if (isMounted()) showOrvaneToast(success);
     } catch (error) {
       if (isMounted()) showOrvaneToast(sheetFailureText(error, MESSAGE_COULD_NOT_UPDATE));
@@ -100,7 +85,7 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
       () => repository.fetchDeadlineHistory(task.id).catch(() => []),
       async (deadline, reason) => {
         try {
-          await repository.changeDeadline(task.id, deadline, reason);
+          await changeTaskDeadline(store, refOf(task), deadline, reason);
           return null;
         } catch (error) {
           return sheetFailureText(error, MESSAGE_COULD_NOT_CHANGE_DEADLINE);
@@ -110,9 +95,6 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
     );
     if (ok !== true || !isMounted()) return;
     changed.current = true;
-    taskDetailProvider.invalidate(store, task.id);
-    tasksForProjectProvider.invalidate(store, groupId);
-    accessibleTasksProvider.invalidate(store);
     showOrvaneToast('Deadline updated');
   };
 
@@ -141,16 +123,9 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
     updatingRef.current = true;
     setUpdating(true);
     try {
-      await repo().updateStatus(task.id, next, reason);
+      await changeTaskStatus(store, refOf(task), next, reason);
       changed.current = true;
-      if (reason !== null) {
-        archivedTasksProvider.invalidate(store);
-        if (isMounted()) showOrvaneToast(`Task reopened · moved to ${boardStatusLabel(next)}`);
-      }
-      taskDetailProvider.invalidate(store, task.id);
-      tasksForProjectProvider.invalidate(store, groupId);
-      accessibleTasksProvider.invalidate(store);
-      taskProjectOptionsProvider.invalidate(store);
+      if (reason !== null && isMounted()) showOrvaneToast(`Task reopened · moved to ${boardStatusLabel(next)}`);
       if (leavingHold && isMounted()) {
         const again = await showOrvaneConfirmDialog({
           title: 'Set a new deadline?',
@@ -186,13 +161,8 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
     const chosen = await showTaskProjectList('Link project', options.value ?? [], currentId, 'tasks.linkProject');
     if (chosen === null || !isMounted() || chosen === currentId) return;
     try {
-      await repo().updateTask(task.id, { groupId: chosen });
+      await updateTask(store, refOf(task), { groupId: chosen });
       changed.current = true;
-      taskDetailProvider.invalidate(store, task.id);
-      tasksForProjectProvider.invalidate(store, groupId);
-      tasksForProjectProvider.invalidate(store, chosen);
-      accessibleTasksProvider.invalidate(store);
-      taskProjectOptionsProvider.invalidate(store);
     } catch (error) {
       if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error));
     }
@@ -207,8 +177,7 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
       initialStatus: 'todo',
     });
     if (!created || !isMounted()) return;
-    refresh(task);
-    taskDetailProvider.invalidate(store, parentId);
+    changed.current = true;
     showOrvaneToast('Subtask created');
   };
 
@@ -216,17 +185,11 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
     const ok = await taskSheetsOf(store).openEditTask(store, task);
     if (!ok) return;
     changed.current = true;
-    taskDetailProvider.invalidate(store, taskId);
-    tasksForProjectProvider.invalidate(store, groupId);
-    accessibleTasksProvider.invalidate(store);
   };
 
   const openTask = async (id: number, summary: AppTask | null) => {
     const ok = await openTaskDetailSheet(store, { taskId: id, groupId, initialTask: summary, canEdit: false, currentUserId, initialTab: 0 });
-    if (ok && isMounted()) {
-      changed.current = true;
-      taskDetailProvider.invalidate(store, taskId);
-    }
+    if (ok && isMounted()) changed.current = true;
   };
 
   /* eslint-disable react-hooks/refs -- the actions read the flags when tapped, never during render */
@@ -298,7 +261,7 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
         <View testID="tasks.detail.failed" style={styles.failed}>
           <OrvaneIcon name="error-outline" size={32} color={colors.error} />
           <Text style={styles.failedText}>Could not load task details</Text>
-          <OrvaneButton testID="tasks.detail.retry" variant="text" label="Try again" onPressed={() => taskDetailProvider.invalidate(store, taskId)} />
+          <OrvaneButton testID="tasks.detail.retry" variant="text" label="Try again" onPressed={() => invalidate(store, taskKeys.detail(taskId))} />
         </View>
       );
     }

@@ -7,7 +7,8 @@ import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
 
 import { MESSAGE_CREATE_FAILED } from '../../data/tasks_repository';
 import { boardStatusFromDb, type AppTask } from '../../models/app_task';
-import { recurringSeriesProvider, scheduledTasksProvider, tasksRepositoryProvider } from '../../providers/task_providers';
+import { tasksRepositoryProvider } from '../../providers/task_providers';
+import { changeTaskStatus, createTask, scheduleTask, updateTask, uploadTaskAttachments } from '../../providers/task_writes';
 import { deadlineInstant } from '../../utils/board';
 import { localDateTime } from '../../utils/local_time';
 import { isScheduleTooSoon, SCHEDULE_TOO_SOON } from '../../utils/sheet_rules';
@@ -412,17 +413,14 @@ export class TaskFormNotifier extends StateNotifier<TaskFormState> {
         this.#patch({ submitting: false });
         return KEPT;
       case 'saved':
-        // The callers reload the task and their lists on the answer.
         return { done: true, notices: [] };
       case 'scheduled':
         this.#patch({ submitting: false });
         if (!this.mounted) return KEPT;
-        scheduledTasksProvider.invalidate(this.store);
         return { done: true, notices: [{ text: `Task scheduled for ${localDateTime(written.at)}` }] };
       case 'created': {
         const notices: TaskFormNotice[] = [];
         if (written.recurring) {
-          recurringSeriesProvider.invalidate(this.store);
           notices.push({ text: written.withTask ? MESSAGE_SERIES_WITH_TASK : MESSAGE_SERIES_LATER, durationMs: NOTE_DURATION_MS, viewSeries: true });
         }
         for (const note of written.notes) notices.push({ text: note, durationMs: NOTE_DURATION_MS });
@@ -461,7 +459,7 @@ export class TaskFormNotifier extends StateNotifier<TaskFormState> {
   async #schedule(): Promise<Written> {
     if (this.mode.kind !== 'create') throw new Error('Only a new task is scheduled');
     const at = this.state.laterAt;
-    await this.repository.scheduleTask({ ...this.#common(this.mode.request), scheduledAt: at });
+    await scheduleTask(this.store, { ...this.#common(this.mode.request), scheduledAt: at });
     return { kind: 'scheduled', at };
   }
 
@@ -471,7 +469,7 @@ export class TaskFormNotifier extends StateNotifier<TaskFormState> {
     const title = s.title.trim();
     const recurring = s.recurrence.enabled && !this.isSubtask;
     const common = this.#common(request);
-    const created = await this.repository.createTask({
+    const created = await createTask(this.store, {
       ...common,
       deadline: recurring ? null : common.deadline,
       recurrence: this.isSubtask ? null : s.recurrence.toPayload(this.#now()),
@@ -481,7 +479,7 @@ export class TaskFormNotifier extends StateNotifier<TaskFormState> {
       if (created === null) notes.push(uploadFailedMessage(s.attachments.length));
       else {
         try {
-          await this.repository.uploadAttachments(created.id, s.attachments);
+          await uploadTaskAttachments(this.store, created.id, s.attachments);
         } catch {
           notes.push(uploadFailedMessage(s.attachments.length));
         }
@@ -508,7 +506,7 @@ export class TaskFormNotifier extends StateNotifier<TaskFormState> {
       reason = answer.reason;
     }
     const due = s.status === 'on_hold' ? null : buildDeadlineIso(s.dueDate, s.dueTime);
-    await this.repository.updateTask(task.id, {
+    await updateTask(this.store, task, {
       title: s.title.trim(),
       description: descriptionForSave(s.description, this.initialDescription, task.description, this.#cards),
       priority: s.priority,
@@ -518,7 +516,7 @@ export class TaskFormNotifier extends StateNotifier<TaskFormState> {
       participantIds: s.participantIds,
       groupId: s.projectId,
     });
-    if (s.status !== from) await this.repository.updateStatus(task.id, s.status, reason);
+    if (s.status !== from) await changeTaskStatus(this.store, task, s.status, reason);
     return { kind: 'saved' };
   }
 }
