@@ -1,4 +1,4 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { futureProvider, type FutureContext, type FutureProvider } from './future';
 import type { ResourceKey } from './keys';
 import { registerResource, releaseResource } from './resource';
@@ -134,8 +134,8 @@ export function autoDisposeFamily<P, A extends Atom<unknown>>(familyName: string
       const value = (template as unknown as Record<string, unknown>)[name];
       if (isAtom(value)) {
         const forwarded = atom(
-          (get) => get((current(get) as unknown as Record<string, Atom<unknown>>)[name]),
-          (get, set, ...args: unknown[]) => set((current(get) as unknown as Record<string, never>)[name], ...(args as [])),
+          (get) => get(memberOf<Atom<unknown>>(current(get), name)),
+          (get, set, ...args: unknown[]) => set(memberOf<WritableAtom<unknown, unknown[], unknown>>(current(get), name), ...args),
         );
         forwarded.debugLabel = `${familyName}(${key}).${name}`;
         target[name] = forwarded;
@@ -145,7 +145,7 @@ export function autoDisposeFamily<P, A extends Atom<unknown>>(familyName: string
           // A store that holds no member has nothing to drop: invalidating builds none.
           if (name === 'invalidate' && isStore(store) && !perStore.get(store)?.has(key)) return undefined;
           const provider = isStore(store) ? providerIn(store, key, record).provider : template;
-          return ((provider as unknown as Record<string, (...a: unknown[]) => unknown>)[name]).apply(provider, args);
+          return memberOf<(...a: unknown[]) => unknown>(provider, name).apply(provider, args);
         };
       } else {
         target[name] = value;
@@ -211,4 +211,11 @@ export function futureFamily<P, T>(
     for (const param of family.heldIn(store)) family(param).invalidate(store);
   };
   return family;
+}
+
+/** A member every provider of the family has, since each is built by the same factory. */
+function memberOf<T>(provider: unknown, name: string): T {
+  const value = (provider as Record<string, unknown>)[name];
+  if (value === undefined) throw new Error(`A family member has no ${name}`);
+  return value as T;
 }

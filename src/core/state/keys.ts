@@ -20,7 +20,8 @@ export function keyText(key: ResourceKey): string {
   return `[${key.map(partText).join(',')}]`;
 }
 
-function partMatches(prefix: KeyPart, part: KeyPart): boolean {
+function partMatches(prefix: KeyPart, part: KeyPart | undefined): boolean {
+  if (part === undefined) return false;
   if (prefix === null || typeof prefix !== 'object' || part === null || typeof part !== 'object') return prefix === part;
   return Object.keys(prefix).every((name) => prefix[name] === undefined || prefix[name] === part[name]);
 }
