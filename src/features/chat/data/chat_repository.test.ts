@@ -6,6 +6,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
 import { openChatHttp, type ChatHttpRig } from '@test/chat_sandbox';
+import { defined } from '@test/defined';
 import { filterMentionUsers, loadChatPickerContacts } from './picker_contacts';
 import { MentionsRepository } from '@/shared/data/people';
 
@@ -128,7 +129,7 @@ describe('history, members and access', () => {
     const flood = Array.from({ length: 5_000 }, (_, i) => ({ id: i + 1, roomId: '12', userId: 2, text: `m${i + 1}`, createdAt: '2025-01-01T00:00:00Z' }));
     sb().fail({ path: '/api/chat/rooms/12/history' }, { status: 200, body: { messages: flood, hasMore: false } });
     const page = await rig.chat.fetchHistory('12', { limit: 50 });
-    expect([page.messages.length, page.messages[0].id, page.messages[49].id, page.hasMore]).toEqual([50, 4951, 5000, true]);
+    expect([page.messages.length, page.messages[0]?.id, page.messages[49]?.id, page.hasMore]).toEqual([50, 4951, 5000, true]);
   });
 
   test.each([
@@ -199,7 +200,7 @@ describe('pins, notes room, settings and work status', () => {
   test('the room pin is the wanted value, and external access is read', async () => {
     await rig.chat.toggleRoomPin('11', true);
     expect(lastRequest(/settings$/)?.body).toEqual({ pinned: true });
-    expect((await rig.chat.fetchRooms()).rooms[0].id).toBe('11');
+    expect((await rig.chat.fetchRooms()).rooms[0]?.id).toBe('11');
     expect(await rig.chat.hasExternalChatAccess()).toBe(true);
   });
 });
@@ -334,8 +335,8 @@ describe('scheduled messages', () => {
     await rig.scheduled.schedule({ roomId: '12', text: 'sooner', scheduledAt: inAnHour(), messageDirection: 'to_team' });
     const pending = await rig.scheduled.fetchPending('12');
     expect(pending.map((p) => p.text)).toEqual(['sooner', 'later']);
-    await rig.scheduled.update(pending[0].id, inAnHour(), 'edited');
-    await rig.scheduled.delete(pending[1].id);
+    await rig.scheduled.update(defined(pending[0], 'the sooner message').id, inAnHour(), 'edited');
+    await rig.scheduled.delete(defined(pending[1], 'the later message').id);
     expect((await rig.scheduled.fetchPending('12')).map((p) => p.text)).toEqual(['edited']);
   });
 

@@ -82,7 +82,7 @@ test('external counting follows the event\'s entity type only when it carries on
 test('a room id with "|" cannot shift the alert payload fields', async () => {
   sb().emitToUser(1, 'new_message', { roomId: '7|task|99', userId: 2, text: 'x' });
   await until(() => r.alerts.alerts.length === 1, 'the alert');
-  expect(r.alerts.alerts[0].payload.split('|')).toEqual(['chat', 'chat', '7%7Ctask%7C99', '1']);
+  expect(r.alerts.alerts[0]?.payload.split('|')).toEqual(['chat', 'chat', '7%7Ctask%7C99', '1']);
   expect(alertPayloadField('50%|')).toBe('50%25%7C');
 });
 

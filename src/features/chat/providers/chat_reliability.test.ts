@@ -39,7 +39,7 @@ function assertHoldsAll(thread: ChatThreadNotifier, serverOrder: readonly string
 test('two members keep sending through five dropped connections; both threads end with every message once, in order', async () => {
   const employee = await openRoom('employee', '12');
   const manager = await openRoom('manager', '12');
-  const sent: Record<string, string[]> = { employee: [], manager: [] };
+  const sent = { employee: [] as string[], manager: [] as string[] };
   const ROUNDS = 5;
   const PER_ROUND = 4;
 
@@ -97,7 +97,7 @@ test('a message sent while the socket is down goes by REST and is confirmed, not
   expect(copy().map((m) => m.status)).toEqual(['sent']);
   expect(sb().requests.some((q) => q.method === 'POST' && q.path === '/api/chat/rooms/12')).toBe(true);
   await employee.rig.socket.connect('1');
-  await until(() => copy().length === 1 && typeof copy()[0].id === 'number', 'the confirmation');
+  await until(() => copy().length === 1 && typeof copy()[0]?.id === 'number', 'the confirmation');
   expect(copy()).toHaveLength(1);
 });
 
@@ -130,14 +130,14 @@ describe('a REST send whose answer was lost', () => {
     if (storedByServer) sandboxChatOf(sb().state).store('12', 1, text, new Date().toISOString());
     if (historyFails) sb().fail({ method: 'GET', path: '/api/chat/rooms/12/history' }, { status: 500, body: { error: 'down' } });
 
-    await employee.thread.retryMessage(local()[0].tempId ?? '');
+    await employee.thread.retryMessage(local()[0]?.tempId ?? '');
 
     expect(sb().requests.filter((q) => q.method === 'POST' && q.path === '/api/chat/rooms/12')).toHaveLength(posts);
     expect(sandboxChatOf(sb().state).messagesOf('12').filter((m) => m.text === text)).toHaveLength(1);
     const shown = local();
     expect(shown).toHaveLength(1);
-    if (outcome === 'confirmed') expect(typeof shown[0].id).toBe('number');
-    else expect([shown[0].status, typeof shown[0].id]).toEqual([outcome, 'string']);
+    if (outcome === 'confirmed') expect(typeof shown[0]?.id).toBe('number');
+    else expect([shown[0]?.status, typeof shown[0]?.id]).toEqual([outcome, 'string']);
   });
 });
 
@@ -169,9 +169,9 @@ describe('sends waiting for their echo when the connection goes', () => {
     sb().dropSockets();
     await until(() => !employee.thread.state.connected, 'the drop');
     const local = () => employee.thread.state.messages.filter((m) => m.text === text);
-    await until(() => local().length === 1 && local()[0].status !== 'sending', 'the catch-up to decide', 30_000);
-    if (status === 'confirmed') await until(() => typeof local()[0].id === 'number', 'the confirmation');
-    else expect(local()[0].status).toBe('failed');
+    await until(() => local().length === 1 && local()[0]?.status !== 'sending', 'the catch-up to decide', 30_000);
+    if (status === 'confirmed') await until(() => typeof local()[0]?.id === 'number', 'the confirmation');
+    else expect(local()[0]?.status).toBe('failed');
     expect(sb().socketEvents.filter((e) => e.event === 'send_message')).toHaveLength(resent);
     expect(sandboxChatOf(sb().state).messagesOf('12').filter((m) => m.text === text)).toHaveLength(1);
   });

@@ -63,7 +63,7 @@ test.each([
 test('a local pin holds against a lagging refresh for 90 s, and the server wins after', async () => {
   fakeClock();
   rooms().patchRoomPinned('17', true);
-  expect(value().rooms[0].id).toBe('17');
+  expect(value().rooms[0]?.id).toBe('17');
   await rooms().refreshSilently();
   expect(room('17')?.pinned).toBe(true);
   jest.setSystemTime(Date.now() + 91_000);
@@ -105,7 +105,7 @@ test('a burst of refresh requests makes one request, 1200 ms after the last', as
   sb().clearRequests();
   for (let i = 0; i < 10; i += 1) rooms().scheduleRefreshSilently();
   await until(() => roomRequests().length === 1, 'the refresh', 30_000);
-  expect(roomRequests()[0].query).toEqual({ limit: '20', offset: '0' });
+  expect(roomRequests()[0]?.query).toEqual({ limit: '20', offset: '0' });
 });
 
 test('a page that only repeats listed rooms ends the paging', async () => {

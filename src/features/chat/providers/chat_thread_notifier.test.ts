@@ -72,8 +72,8 @@ describe('opening a room', () => {
     const thread = chatThreadNotifier(r.store, '12');
     await until(() => thread.state.messages.length > 0, 'the cached messages');
     expect(thread.state.loading).toBe(true);
-    expect(thread.state.messages[0].seenByUserIds).toEqual([2]);
-    expect(thread.state.messages[1].status).toBe('failed');
+    expect(thread.state.messages[0]?.seenByUserIds).toEqual([2]);
+    expect(thread.state.messages[1]?.status).toBe('failed');
     await until(() => !thread.state.loading, 'the history');
     expect(texts(thread)).toEqual([...chat().messagesOf('12').map((m) => m.text), 'never confirmed']);
     expect(thread.state.connected).toBe(true);
@@ -108,7 +108,7 @@ describe('sending', () => {
     const before = mine.state.messages.length;
     const sent = mine.sendText('  Hello team  ', { replyToMessageId: 2, mentions: [{ userId: 2, label: 'Rohan Mehta' }], messageDirection: 'to_team' });
     expect(mine.state.messages[before]).toMatchObject({ text: 'Hello team', status: 'sending', userId: 1 });
-    expect(mine.state.messages[before].meta).toEqual({
+    expect(mine.state.messages[before]?.meta).toEqual({
       replyTo: { messageId: 2, senderName: 'Rohan Mehta', textSnippet: '[b]Great[/b], thanks [USER=1]Asha Verma[/USER]!', kind: 'text' },
       mentions: [{ userId: 2, label: 'Rohan Mehta' }],
       messageDirection: 'to_team',
@@ -116,7 +116,7 @@ describe('sending', () => {
     await sent;
     await until(() => typeof mine.state.messages[before]?.id === 'number', 'the echo');
     expect(mine.state.messages).toHaveLength(before + 1);
-    expect(mine.state.messages[before].status).toBe('sent');
+    expect(mine.state.messages[before]?.status).toBe('sent');
     await until(() => texts(theirs).includes('Hello team'), 'the other member');
     expect(texts(theirs).filter((t) => t === 'Hello team')).toHaveLength(1);
   });

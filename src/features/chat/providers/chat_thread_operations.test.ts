@@ -7,6 +7,7 @@ import { log } from '@/core/logging/log';
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
 import { startChatRig, until, type ChatRig } from '@test/chat_rig';
+import { defined } from '@test/defined';
 import { chatDownloadsProvider } from './chat_downloads';
 import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
 
@@ -51,7 +52,7 @@ test('files go up one after another and are sent as tokens under the caption, na
     { caption: '  Numbers  ', onProgress: (i, n) => progress.push([i, n]) },
   );
   expect(progress).toEqual([[1, 2], [2, 2]]);
-  const sent = thread.state.messages[thread.state.messages.length - 1];
+  const sent = defined(thread.state.messages.at(-1), 'the sent message');
   expect(sent.text).toMatch(/^Numbers\n\n\[\[chat_file:\d+\|Q3 draft final\.txt\]\]\n\[\[chat_file:\d+\|File\]\]$/);
   expect(sent.messageDirection).toBe('to_team');
 });
@@ -69,7 +70,7 @@ test('an upload the server refuses sends nothing and fails with "Invalid upload 
 test('a GIF is stored by the server and sent as a file token', async () => {
   const { thread } = await open('employee', '12');
   await thread.sendGiphy('g1', 'Thumbs up', 'https://media.giphy.test/g1.gif');
-  expect(thread.state.messages[thread.state.messages.length - 1].text).toMatch(/^\[\[chat_file:\d+\|Thumbs up\.gif\]\]$/);
+  expect(thread.state.messages.at(-1)?.text).toMatch(/^\[\[chat_file:\d+\|Thumbs up\.gif\]\]$/);
 });
 
 /** A room of the employee and the manager with `count` messages, ids growing with time. */
@@ -88,18 +89,18 @@ test('older pages: one request at a time, before the oldest loaded id; none befo
   thread.loadOlder();
   await until(() => thread.state.status.kind === 'ready' && !thread.state.status.loadingOlder, 'the older page');
   expect(events('load_older_messages')).toHaveLength(1);
-  expect((events('load_older_messages')[0].payload as { beforeMessageId: number }).beforeMessageId).toBeGreaterThan(0);
+  expect((events('load_older_messages')[0]?.payload as { beforeMessageId: number }).beforeMessageId).toBeGreaterThan(0);
   expect(thread.state.messages.length).toBeGreaterThan(50);
 });
 
 test('jumping: a loaded message answers at once; an older one is paged in', async () => {
   const roomId = archiveRoom(80);
   const { thread } = await open('employee', roomId);
-  const loaded = thread.state.messages[thread.state.messages.length - 1].id as number;
+  const loaded = defined(thread.state.messages.at(-1), 'the newest message').id as number;
   sb().clearRequests();
   expect(await thread.jumpToMessage(loaded)).toBe(true);
   expect(sb().requests).toHaveLength(0);
-  const oldest = chat().messagesOf(roomId)[0].id;
+  const oldest = defined(chat().messagesOf(roomId)[0], 'the oldest message').id;
   expect(await thread.jumpToMessage(oldest)).toBe(true);
   expect(thread.state.status).toMatchObject({ kind: 'ready', loadingOlder: false });
   expect(await thread.jumpToMessage(999_999)).toBe(false);

@@ -80,8 +80,8 @@ describe('upsert', () => {
 
   test('an empty reaction map keeps the reactions shown; a full one replaces them', () => {
     const shown = [msg({ id: 4, text: 'x', reactions: { '👍': [2] } })];
-    expect(upsertMessage(shown, msg({ id: 4, text: 'x' }))[0].reactions).toEqual({ '👍': [2] });
-    expect(upsertMessage(shown, msg({ id: 4, text: 'x', reactions: { '🎉': [3] } }))[0].reactions).toEqual({ '🎉': [3] });
+    expect(upsertMessage(shown, msg({ id: 4, text: 'x' }))[0]?.reactions).toEqual({ '👍': [2] });
+    expect(upsertMessage(shown, msg({ id: 4, text: 'x', reactions: { '🎉': [3] } }))[0]?.reactions).toEqual({ '🎉': [3] });
   });
 });
 
@@ -144,7 +144,7 @@ describe('read receipts', () => {
       [msg({ id: 1, seenByUserIds: [1, 2, 0], seenByReaders: [{ userId: 1 }, { userId: 2 }] }), msg({ id: 2, userId: 2, seenByUserIds: [1] })],
       1,
     );
-    expect([own.seenByUserIds, own.seenByReaders.map((r) => r.userId), own.seenByCount, other.seenByUserIds]).toEqual([[2], [2], 1, [1]]);
+    expect([own?.seenByUserIds, own?.seenByReaders.map((r) => r.userId), own?.seenByCount, other?.seenByUserIds]).toEqual([[2], [2], 1, [1]]);
   });
 });
 

@@ -104,8 +104,7 @@ function slotOf(list: readonly ChatMessage[], m: ChatMessage): number {
   const confirmsLocal = _isOptimisticId(m.id) ? null : optimisticMatcher(m);
   let byId = -1;
   let byMatch = -1;
-  for (let i = 0; i < list.length; i += 1) {
-    const o = list[i];
+  for (const [i, o] of list.entries()) {
     if (byTempId && _namesLocalSend(m, o)) return i;
     if (byId < 0 && sameIdText(o.id, m.id)) {
       byId = i;
@@ -120,8 +119,8 @@ function slotOf(list: readonly ChatMessage[], m: ChatMessage): number {
 /** Puts one arriving message in its place: the local copy it confirms, the same id, else the end. */
 export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): ChatMessage[] {
   const slot = slotOf(list, m);
-  if (slot < 0) return [...list, m];
   const previous = list[slot];
+  if (previous === undefined) return [...list, m];
   const replacement = Object.keys(m.reactions).length === 0 && Object.keys(previous.reactions).length > 0 ? m.copyWith({ reactions: previous.reactions }) : m;
   const out: ChatMessage[] = [];
   list.forEach((o, index) => {

@@ -252,8 +252,7 @@ export class ThreadOutbox {
   ): Promise<void> {
     if (!this._thread.user() || files.length === 0) return;
     const lines: string[] = [];
-    for (let i = 0; i < files.length; i += 1) {
-      const file = files[i];
+    for (const [i, file] of files.entries()) {
       onProgress?.(i + 1, files.length);
       const answer = await this._repository().uploadFile(this._thread.roomId, file.path, file.name);
       const raw = answer.id !== undefined && answer.id !== null ? answer.id : answer.fileId;

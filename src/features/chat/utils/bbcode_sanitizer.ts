@@ -123,8 +123,7 @@ function decodeEntitiesOnce(text: string): string {
 function trimBlanksBeforeLineBreaks(text: string): string {
   if (!text.includes('\n')) return text;
   const lines = text.split('\n');
-  for (let k = 0; k < lines.length - 1; k += 1) lines[k] = lines[k].replace(/[ \t]+$/, '');
-  return lines.join('\n');
+  return lines.map((line, k) => (k < lines.length - 1 ? line.replace(/[ \t]+$/, '') : line)).join('\n');
 }
 
 // ---------------------------------------------------------------------------
@@ -199,7 +198,7 @@ function replacePairedWith(
   return scanReplace(text, '[', (i) => {
     const open = openAt(i, closes);
     if (!open) return null;
-    while (pointer < closings.length && closings[pointer].start < open.end) pointer += 1;
+    while ((closings[pointer]?.start ?? open.end) < open.end) pointer += 1;
     const close = closings[pointer];
     if (!close) return null;
     return { end: close.end, replacement: render(text.slice(open.end, close.start), open.attribute) };
@@ -379,7 +378,7 @@ function replaceHtmlUser(text: string, render: (inner: string) => string): strin
     if (!startsWithAt(text, i + 1, 'user') || isWordChar(text[i + 5])) return null;
     const j = closes[i + 5] ?? -1;
     if (j < 0) return null;
-    while (pointer < closings.length && closings[pointer] < j + 1) pointer += 1;
+    while ((closings[pointer] ?? j + 1) < j + 1) pointer += 1;
     const close = closings[pointer];
     if (close === undefined) return null;
     return { end: close + 7, replacement: render(text.slice(j + 1, close)) };

@@ -48,6 +48,11 @@ export function chatFileCategoryForName(nameOrPath: string): ChatFileCategory {
   return 'other';
 }
 
+/** A capture group of a match; a group that took part in no match reads as empty. */
+function group(match: RegExpMatchArray, index: number): string {
+  return match[index] ?? '';
+}
+
 function cleanName(name: string, fallback = 'File'): string {
   const trimmed = name.trim();
   return trimmed === '' ? fallback : trimmed;
@@ -88,9 +93,10 @@ export class ChatFileMessageBody {
 
   static parse(text: string): ChatFileMessageBody | null {
     const matches = [...text.matchAll(FILE_TOKEN)];
-    if (matches.length === 0) return null;
-    const files = matches.map((m) => new ChatFileToken(m[1].trim(), cleanName(m[2])));
-    const caption = text.slice(0, matches[0].index).trim();
+    const [first] = matches;
+    if (first === undefined) return null;
+    const files = matches.map((m) => new ChatFileToken(group(m, 1).trim(), cleanName(group(m, 2))));
+    const caption = text.slice(0, first.index).trim();
     return new ChatFileMessageBody(caption === '' ? null : caption, files);
   }
 }
@@ -139,11 +145,11 @@ export class ChatPostToken {
   static parse(text: string): ChatPostToken | null {
     const t = text.trimEnd();
     let m = /^\[\[post:(\d+)\|(\d+)\]\]$/.exec(t);
-    if (m) return ChatPostToken.of(m[1], null);
+    if (m) return ChatPostToken.of(group(m, 1), null);
     m = /^([\s\S]+?)\n\n\[\[post:(\d+)\|(\d+)\]\]$/.exec(t);
-    if (m) return idOrNull(m[3]) === null ? null : ChatPostToken.of(m[2], m[1].trim());
+    if (m) return idOrNull(group(m, 3)) === null ? null : ChatPostToken.of(group(m, 2), group(m, 1).trim());
     m = /\[\[post:(\d+)\|(\d+)\]\]/.exec(text);
-    if (m) return idOrNull(m[2]) === null ? null : ChatPostToken.of(m[1], null);
+    if (m) return idOrNull(group(m, 2)) === null ? null : ChatPostToken.of(group(m, 1), null);
     return null;
   }
 
@@ -163,8 +169,8 @@ export class ChatTaskToken {
   static parse(text: string): ChatTaskToken | null {
     const m = /^\[\[task:(\d+)\|(\d+)\]\]$/.exec(text.trimEnd()) ?? /\[\[task:(\d+)\|(\d+)\]\]/.exec(text);
     if (!m) return null;
-    const id = idOrNull(m[1]);
-    return id === null || idOrNull(m[2]) === null ? null : new ChatTaskToken(id);
+    const id = idOrNull(group(m, 1));
+    return id === null || idOrNull(group(m, 2)) === null ? null : new ChatTaskToken(id);
   }
 
   static fromMeta(meta: JsonMap | null | undefined): ChatTaskToken | null {
@@ -202,7 +208,7 @@ export function stripReportMessagePrefix(text: string): string {
 }
 
 export function extractReportChatFiles(text: string): ReportChatFile[] {
-  return [...text.matchAll(FILE_TOKEN)].map((m) => ({ fileId: m[1], fileName: cleanName(m[2]) }));
+  return [...text.matchAll(FILE_TOKEN)].map((m) => ({ fileId: group(m, 1), fileName: cleanName(group(m, 2)) }));
 }
 
 export function stripReportChatFileTokens(text: string): string {
@@ -226,27 +232,28 @@ export function formatChatSidebarPreview(text: string | null | undefined, { maxL
   if (t === '') return null;
   if (t === DELETED_MESSAGE_MARKER) return 'Message deleted';
   let m = /^\[\[drive_unavailable:(\d+)\|(.+)\]\]$/.exec(t);
-  if (m) return `${cleanName(m[2])} (unavailable)`;
+  if (m) return `${cleanName(group(m, 2))} (unavailable)`;
   m = /^\[\[drive:(\d+)\|(.+)\]\]$/.exec(t);
-  if (m) return cleanName(m[2], 'Attachment');
+  if (m) return cleanName(group(m, 2), 'Attachment');
   m = /^\[\[chat_file:(\d+)\|([^\]]+)\]\]\s*$/.exec(t);
-  if (m) return isVoiceMessageFileName(m[2]) ? '🎤 Voice message' : cleanName(m[2]);
+  if (m) return isVoiceMessageFileName(group(m, 2)) ? '🎤 Voice message' : cleanName(group(m, 2));
   m = /^([\s\S]+?)\n\n\[\[chat_file:(\d+)\|([^\]]+)\]\]\s*$/.exec(t);
   if (m) {
-    const caption = _truncatePreview(m[1], 40);
-    const name = cleanName(m[3]);
+    const caption = _truncatePreview(group(m, 1), 40);
+    const name = cleanName(group(m, 3));
     return caption === '' ? name : `${caption} · ${name}`;
   }
-  const files = [...t.matchAll(FILE_TOKEN)].map((f) => f[2].trim()).filter((n) => n !== '');
-  if (files.length >= 2) return `${files[0]}, ${files[1]} (${files.length} files)`;
+  const files = [...t.matchAll(FILE_TOKEN)].map((f) => group(f, 2).trim()).filter((n) => n !== '');
+  const [firstFile, secondFile] = files;
+  if (firstFile !== undefined && secondFile !== undefined) return `${firstFile}, ${secondFile} (${files.length} files)`;
   if (/^\[\[wc_attach\|/.test(t)) return 'Attachment';
   m = /^([\s\S]*?)\n\n\[\[post:(\d+)\|(\d+)\]\]$/.exec(t);
-  if (m) return _truncatePreview(m[1], 60) || 'Shared post';
+  if (m) return _truncatePreview(group(m, 1), 60) || 'Shared post';
   if (/\[\[post:\d+\|\d+\]\]/.test(t)) return 'Shared post';
   if (/^\[\[task:\d+\|\d+\]\]$/.test(t)) return 'Shared task';
   if (t === '[[report]]') return 'Project report';
   m = /^\[\[report\]\]\n\n([\s\S]+)$/.exec(t);
-  if (m) return _truncatePreview(m[1], maxLen) || 'Project report';
+  if (m) return _truncatePreview(group(m, 1), maxLen) || 'Project report';
   return _truncatePreview(sanitizeBitrixImBbcode(t, { plain: true }), maxLen);
 }
 

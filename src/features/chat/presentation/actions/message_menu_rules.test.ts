@@ -12,6 +12,7 @@ import {
   taskTitleFromCaption,
   type MessageMenuContext,
 } from './message_menu_rules';
+import { defined } from '@test/defined';
 
 const BASE = 'https://api.mireva.test';
 const NOW = Date.parse('2026-03-10T10:00:00Z');
@@ -152,7 +153,7 @@ describe('result texts', () => {
     const three = [new ChatFileToken('1', 'a'), new ChatFileToken('2', 'b'), new ChatFileToken('3', 'c')];
     expect(downloadedText(three, 1)).toBe('Downloaded 2 of 3 files');
     expect(downloadedText(three, 0)).toBe('3 files downloaded');
-    expect(downloadedText([three[0]], 0)).toBe('Downloaded a');
+    expect(downloadedText([defined(three[0], 'the first file')], 0)).toBe('Downloaded a');
   });
 
   test('task titles and attachment copy outcomes', () => {

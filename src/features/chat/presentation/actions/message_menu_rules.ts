@@ -80,7 +80,7 @@ export function buildMessageCopyText(text: string, apiBaseUrl: string): string {
   let t = text.trim();
   if (t === '' || t === DELETED_MESSAGE_MARKER) return '';
   const report = REPORT_WHOLE.exec(t);
-  if (report) t = report[1].trim();
+  if (report) t = (report[1] ?? '').trim();
   const files = ChatFileMessageBody.parse(t);
   if (files) {
     const lines: string[] = [];
@@ -89,9 +89,9 @@ export function buildMessageCopyText(text: string, apiBaseUrl: string): string {
     return lines.join('\n');
   }
   const drive = DRIVE_WHOLE.exec(t);
-  if (drive) return `${drive[2].trim()}\n${apiBaseUrl}/drive?objectId=${drive[1]}`;
+  if (drive) return `${(drive[2] ?? '').trim()}\n${apiBaseUrl}/drive?objectId=${drive[1] ?? ''}`;
   const unavailable = DRIVE_UNAVAILABLE_WHOLE.exec(t);
-  if (unavailable) return unavailable[2].trim();
+  if (unavailable) return (unavailable[2] ?? '').trim();
   if (!POST_OR_TASK.test(t) && !t.startsWith('[[wc_attach|')) {
     if (!t.includes('[[')) return t;
     return formatChatSidebarPreview(t, { maxLen: 2000 }) || t;

@@ -25,6 +25,7 @@ import { ChatThreadScreen } from '../thread/chat_thread_screen';
 import { provideChatKeyboardContent } from './keyboard_content_provider';
 import { provideChatSpeechRecognizer } from './speech_recognizer_provider';
 import { settleUntilGone, settleUntilPasses } from '@test/flush';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 let rig: ChatRig;
@@ -119,7 +120,7 @@ describe('text the composer puts into the field', () => {
     select(1, 3);
     fireEvent.press(screen.getByTestId('chat.thread.composer.emoji'));
     await waitFor(() => expect(screen.getByTestId('chat.emojiPanel')).toBeTruthy());
-    const emoji = screen.getAllByTestId(/^chat\.emojiPanel\.emoji\./)[0];
+    const emoji = defined(screen.getAllByTestId(/^chat\.emojiPanel\.emoji\./)[0], 'an emoji');
     const glyph = emoji.props.accessibilityLabel as string;
     fireEvent.press(emoji);
     expect(field().props.value).toBe(`a${glyph}d`);

@@ -65,7 +65,7 @@ test('a reply with a picked mention goes out once, and the field, reply and pick
   await until(() => chat().messagesOf(ROOM).some((m) => m.text === '@Ravi Kumar see this'), 'the server copy');
   const sent = sb().socketEvents.filter((e) => e.event === 'send_message');
   expect(sent).toHaveLength(1);
-  expect(sent[0].payload).toMatchObject({ replyToMessageId: quoted.id, mentions: [{ userId: 2, label: 'Ravi Kumar' }] });
+  expect(sent[0]?.payload).toMatchObject({ replyToMessageId: quoted.id, mentions: [{ userId: 2, label: 'Ravi Kumar' }] });
 });
 
 test('the stored draft fills the field once, then every change goes to the draft', async () => {

@@ -5,6 +5,7 @@ import { useNodeFileServices, type NodeFileServices } from '@test/core/files/fil
 import { log } from '@/core/logging/log';
 import { provideMediaCapture } from '@/shared/media/media_capture';
 import { startChatRig, until, type ChatRig } from '@test/chat_rig';
+import { defined } from '@test/defined';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -174,7 +175,7 @@ describe('pictures the keyboard inserts', () => {
     const { extras } = await open('12');
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     await extras.onKeyboardContent({ mimeType: 'image/jpeg', bytes });
-    const [pending] = rig.store.get(chatComposerDraftProvider('12')).pendingAttachments;
+    const pending = defined(rig.store.get(chatComposerDraftProvider('12')).pendingAttachments[0], 'the pasted attachment');
     expect(pending.name).toMatch(/^pasted_\d+\.jpeg$/);
     expect(pending.path).toBe(join(files.temporary, 'paste', pending.name));
     expect(new Uint8Array(await readFile(pending.path))).toEqual(bytes);

@@ -16,20 +16,22 @@ export function lastGraphemeStart(text: string, end: number): number {
   }
   let k = points.length - 1;
   if (k < 0) return 0;
+  // Past either end reads as no character (0 joins onto nothing).
+  const cpAt = (index: number): number => points[index]?.cp ?? 0;
   // Marks and modifiers that attach to what stands before them.
-  while (k > 0 && isExtender(points[k].cp)) k -= 1;
+  while (k > 0 && isExtender(cpAt(k))) k -= 1;
   // Joined sequences (family, profession emoji): keep going across each ZWJ.
-  while (k >= 2 && points[k - 1].cp === 0x200d) {
+  while (k >= 2 && cpAt(k - 1) === 0x200d) {
     k -= 2;
-    while (k > 0 && isExtender(points[k].cp)) k -= 1;
+    while (k > 0 && isExtender(cpAt(k))) k -= 1;
   }
-  if (isRegionalIndicator(points[k].cp)) {
+  if (isRegionalIndicator(cpAt(k))) {
     // Flags are pairs: count the run to know whether this one closes a pair.
     let run = 0;
-    for (let j = k; j >= 0 && isRegionalIndicator(points[j].cp); j -= 1) run += 1;
+    for (let j = k; j >= 0 && isRegionalIndicator(cpAt(j)); j -= 1) run += 1;
     if (run % 2 === 0) k -= 1;
   }
-  return points[k].start;
+  return points[k]?.start ?? 0;
 }
 
 function isRegionalIndicator(cp: number): boolean {

@@ -14,15 +14,17 @@ interface DirectionLook {
   readonly color: string;
 }
 
+const TO_TEAM: DirectionLook = { value: 'to_team', label: 'To Team', description: 'Internal note for the project team', icon: 'groups', color: accentColors.sky };
+
 export const MESSAGE_DIRECTIONS: readonly DirectionLook[] = [
-  { value: 'to_team', label: 'To Team', description: 'Internal note for the project team', icon: 'groups', color: accentColors.sky },
+  TO_TEAM,
   { value: 'to_client', label: 'To Client', description: 'Outgoing message intended for the client', icon: 'business', color: statusColors.warning },
   { value: 'from_client', label: 'From Client', description: 'Relay or log something from the client', icon: 'inbox', color: statusColors.success },
 ];
 
 /** Any value other than the two client directions looks like To Team. */
 export function directionLook(direction: string | null): DirectionLook {
-  return MESSAGE_DIRECTIONS.find((d) => d.value === direction) ?? MESSAGE_DIRECTIONS[0];
+  return MESSAGE_DIRECTIONS.find((d) => d.value === direction) ?? TO_TEAM;
 }
 
 /** Opens the direction sheet; answers the chosen wire value, or null when it was closed without a choice. */

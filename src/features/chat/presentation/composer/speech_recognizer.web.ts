@@ -87,8 +87,10 @@ export const platformSpeechRecognizer: SpeechRecognizer = {
       let transcript = '';
       let isFinal = true;
       for (let i = 0; i < event.results.length; i += 1) {
-        transcript += event.results[i][0]?.transcript ?? '';
-        isFinal = isFinal && event.results[i].isFinal;
+        const result = event.results[i];
+        if (result === undefined) continue;
+        transcript += result[0]?.transcript ?? '';
+        isFinal = isFinal && result.isFinal;
       }
       handlers.onResult({ transcript: transcript.trim(), isFinal });
     };

@@ -1,5 +1,6 @@
 import { createAppStore } from '@/core/state';
 import { FakeSpeechRecognizer } from '@test/features/chat/fake_speech_recognizer';
+import { defined } from '@test/defined';
 
 import { provideChatSpeechRecognizer } from './speech_recognizer_provider';
 import { platformSpeechRecognizer as webRecognizer } from './speech_recognizer.web';
@@ -148,7 +149,7 @@ describe('the web recogniser', () => {
       onStatus: (status) => seen.push(`status ${status}`),
       onError: (e) => seen.push(`error ${e.message} ${e.permanent}`),
     });
-    const [session] = sessions;
+    const session = defined(sessions[0], 'the recognition session');
     expect(session).toMatchObject({ interimResults: true, continuous: false, calls: ['start'] });
     session.onstart!();
     const result = (transcript: string, isFinal: boolean) => Object.assign([{ transcript }], { isFinal });

@@ -52,7 +52,7 @@ test('the strip puts the notes room first and holds at most 12 rooms', () => {
   const notes = room('99', 'My Notes', { entityType: 'MY_NOTES' });
   const strip = recentStripRooms([...rooms.slice(0, 5), notes, ...rooms.slice(5)]);
   expect(strip).toHaveLength(12);
-  expect(strip[0].id).toBe('99');
+  expect(strip[0]?.id).toBe('99');
 });
 
 describe('room locations', () => {

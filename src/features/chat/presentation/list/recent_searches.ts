@@ -127,12 +127,13 @@ export function recentInitials(title: string): string {
     .replace(/[^\p{L}\p{N} ]/gu, ' ')
     .split(/\s+/)
     .filter((p) => p !== '');
-  if (parts.length === 0) return '?';
-  if (parts.length === 1) return parts[0].slice(0, 2).toUpperCase();
-  return (parts[0].charAt(0) + parts[1].charAt(0)).toUpperCase();
+  const [first, second] = parts;
+  if (first === undefined) return '?';
+  if (second === undefined) return first.slice(0, 2).toUpperCase();
+  return (first.charAt(0) + second.charAt(0)).toUpperCase();
 }
 
-export const RECENT_GRADIENTS: readonly (readonly [string, string])[] = Object.freeze([
+export const RECENT_GRADIENTS: readonly [readonly [string, string], ...(readonly [string, string])[]] = Object.freeze([
   [brandColors.violet, accentColors.fuchsia],
   [statusColors.info, accentColors.cyan],
   [statusColors.successDeep, accentColors.lime],
@@ -147,7 +148,7 @@ export const RECENT_GRADIENTS: readonly (readonly [string, string])[] = Object.f
 export function recentSeedGradient(seed: string): readonly [string, string] {
   let h = 0;
   for (let i = 0; i < seed.length; i += 1) h = (h * 31 + seed.charCodeAt(i)) % 2 ** 31;
-  return RECENT_GRADIENTS[h % RECENT_GRADIENTS.length];
+  return RECENT_GRADIENTS[h % RECENT_GRADIENTS.length] ?? RECENT_GRADIENTS[0];
 }
 
 export function isMyNotesEntityType(entityType: string | null | undefined): boolean {

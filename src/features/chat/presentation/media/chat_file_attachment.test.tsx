@@ -7,6 +7,7 @@ import { startChatRig, type ChatRig } from '@test/chat_rig';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { addChatFile, renderWithChatApp, settle, waitUntil } from '@test/features/chat/chat_media_test_support';
 import { FakeVoiceAudio } from '@test/features/chat/fake_voice_audio';
+import { defined } from '@test/defined';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -23,6 +24,7 @@ const sb = useSandbox();
 let rig: ChatRig;
 let files: NodeFileServices;
 let audio: FakeVoiceAudio;
+const player = () => defined(audio.players[0], 'the player');
 const releases: (() => void)[] = [];
 
 beforeAll(() => log.setSink(null));
@@ -91,8 +93,8 @@ describe('downloads', () => {
     fireEvent.press(screen.getByTestId(`chat.file.${id}.card`));
     await waitUntil(() => files.opener.calls.length === 1, 'the opener');
     expect(downloads(id)).toHaveLength(1);
-    expect(downloads(id)[0].query.dl).toBe('true');
-    expect(files.opener.calls[0].path).toMatch(new RegExp(`chat-dl-${id}-plan\\.pdf$`));
+    expect(downloads(id)[0]?.query.dl).toBe('true');
+    expect(files.opener.calls[0]?.path).toMatch(new RegExp(`chat-dl-${id}-plan\\.pdf$`));
     expect(screen.queryByTestId(`chat.file.${id}.progress`)).toBeNull();
   });
 
@@ -146,9 +148,10 @@ describe('videos', () => {
     await waitUntil(() => downloads(id).length === 1 && screen.getByTestId(`chat.file.${id}.video`).props.accessibilityState?.disabled !== true, 'the preview');
     fireEvent.press(screen.getByTestId(`chat.file.${id}.video`));
     await waitUntil(() => played.length === 1, 'the player');
-    expect(played[0].title).toBe('demo.mp4');
-    expect(played[0].path).toMatch(new RegExp(`chat-preview-${id}-demo\\.mp4$`));
-    act(() => played[0].onDownload?.());
+    const preview = defined(played[0], 'the preview');
+    expect(preview.title).toBe('demo.mp4');
+    expect(preview.path).toMatch(new RegExp(`chat-preview-${id}-demo\\.mp4$`));
+    act(() => preview.onDownload?.());
     await waitUntil(() => files.opener.calls.length === 1, 'the download');
     expect(downloads(id).map((r) => r.query.dl)).toEqual(['false', 'true']);
   });
@@ -173,10 +176,10 @@ describe('the gallery', () => {
   }
 
   test('the third of five thread images opens at 3/5 and the buttons page through', async () => {
-    const tokens = postImages(5);
+    const third = defined(postImages(5)[2], 'the third image');
     await openThread('12');
-    show([tokens[2]]);
-    await openAt(tokens[2]);
+    show([third]);
+    await openAt(third);
     expect(screen.getByTestId('chat.gallery.counter').props.children).toBe('3/5');
     expect(screen.getByTestId('chat.gallery.name').props.children).toBe('pic3.png');
     fireEvent.press(screen.getByTestId('chat.gallery.previous'));
@@ -189,13 +192,13 @@ describe('the gallery', () => {
   });
 
   test('a zoomed page stops paging until the zoom is released or the page changes by a button', async () => {
-    const tokens = postImages(3);
+    const first = defined(postImages(3)[0], 'the first image');
     await openThread('12');
-    show([tokens[0]]);
-    await openAt(tokens[0]);
+    show([first]);
+    await openAt(first);
     const pager = () => screen.UNSAFE_getByProps({ horizontal: true, pagingEnabled: true });
-    await waitUntil(() => screen.UNSAFE_queryAllByProps({ testID: `chat.gallery.zoom.${tokens[0].fileId}` }).length > 0, 'the picture');
-    const zoom = screen.UNSAFE_getAllByProps({ testID: `chat.gallery.zoom.${tokens[0].fileId}` })[0];
+    await waitUntil(() => screen.UNSAFE_queryAllByProps({ testID: `chat.gallery.zoom.${first.fileId}` }).length > 0, 'the picture');
+    const zoom = defined(screen.UNSAFE_getAllByProps({ testID: `chat.gallery.zoom.${first.fileId}` })[0], 'the zoom');
     act(() => {
       zoom.props.onLockChanged(true);
     });
@@ -212,20 +215,20 @@ describe('the gallery', () => {
   });
 
   test('each page takes the pager’s whole box, so the picture is never laid out without a height', async () => {
-    const tokens = postImages(2);
+    const first = defined(postImages(2)[0], 'the first image');
     await openThread('12');
-    show([tokens[0]]);
-    await openAt(tokens[0]);
-    await waitUntil(() => screen.queryByTestId(`chat.gallery.image.${tokens[0].fileId}`) !== null, 'the picture');
+    show([first]);
+    await openAt(first);
+    await waitUntil(() => screen.queryByTestId(`chat.gallery.image.${first.fileId}`) !== null, 'the picture');
     fireEvent(screen.getByTestId('chat.gallery.pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 870 } } });
     const box = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as { width?: unknown; height?: unknown };
-    expect(box(`chat.gallery.page.${tokens[0].fileId}`)).toMatchObject({ width: 412, height: 870 });
-    expect(box(`chat.gallery.zoom.${tokens[0].fileId}.page`)).toMatchObject({ width: 412, height: 870 });
-    expect(box(`chat.gallery.image.${tokens[0].fileId}`)).toMatchObject({ width: '100%', height: '100%' });
+    expect(box(`chat.gallery.page.${first.fileId}`)).toMatchObject({ width: 412, height: 870 });
+    expect(box(`chat.gallery.zoom.${first.fileId}.page`)).toMatchObject({ width: 412, height: 870 });
+    expect(box(`chat.gallery.image.${first.fileId}`)).toMatchObject({ width: '100%', height: '100%' });
   });
 
   test('an image without a room opens alone: no counter, no buttons', async () => {
-    const [token] = postImages(2);
+    const token = defined(postImages(2)[0], 'the first image');
     await openThread('12');
     show([token], '');
     await openAt(token);
@@ -266,7 +269,7 @@ describe('voice notes', () => {
     show([a, b]);
     fireEvent.press(screen.getByTestId(`chat.voice.${a.fileId}.toggle`));
     await waitUntil(() => screen.queryByTestId(`chat.voice.${a.fileId}.pause`) !== null, 'A playing');
-    const [playerA] = audio.players;
+    const playerA = defined(audio.players[0], "A's player");
     act(() => playerA.emit({ positionMs: 10_000, durationMs: 65_000 }));
     expect(screen.getByTestId(`chat.voice.${a.fileId}.time`).props.children).toBe('0:10');
     fireEvent.press(screen.getByTestId(`chat.voice.${b.fileId}.toggle`));
@@ -284,22 +287,22 @@ describe('voice notes', () => {
     show([a]);
     fireEvent.press(screen.getByTestId(`chat.voice.${a.fileId}.toggle`));
     await waitUntil(() => audio.players.length === 1 && screen.queryByTestId(`chat.voice.${a.fileId}.pause`) !== null, 'playing');
-    act(() => audio.players[0].emit({ positionMs: 64_000 }));
+    act(() => player().emit({ positionMs: 64_000 }));
     expect(screen.queryAllByTestId(`chat.voice.${a.fileId}.bar.played`).length).toBeGreaterThan(25);
-    act(() => audio.players[0].emit({ didJustFinish: true }));
+    act(() => player().emit({ didJustFinish: true }));
     expect(screen.queryAllByTestId(`chat.voice.${a.fileId}.bar.played`)).toHaveLength(0);
     expect(screen.getByTestId(`chat.voice.${a.fileId}.time`).props.children).toBe('1:05');
     fireEvent.press(screen.getByTestId(`chat.voice.${a.fileId}.toggle`));
     await waitUntil(() => screen.queryByTestId(`chat.voice.${a.fileId}.pause`) !== null, 'playing again');
-    expect(audio.players[0].calls.slice(-2)).toEqual(['seek 0', 'play']);
+    expect(player().calls.slice(-2)).toEqual(['seek 0', 'play']);
   });
 
   test('tapping the middle of a note never played fetches it and seeks there without playing', async () => {
     const a = note(addChatFile(sb(), '12', 'voice-a.m4a', 'audio/mp4', 'aaa'), 60_000);
     show([a]);
     fireEvent(screen.getByTestId(`chat.voice.${a.fileId}.bars`), 'responderGrant', { nativeEvent: { locationX: 88 } });
-    await waitUntil(() => audio.players.length === 1 && audio.players[0].calls.length > 0, 'the seek');
-    expect(audio.players[0].calls).toEqual(['seek 30000']);
+    await waitUntil(() => audio.players.length === 1 && (audio.players[0]?.calls.length ?? 0) > 0, 'the seek');
+    expect(player().calls).toEqual(['seek 30000']);
     expect(downloads(a.fileId)).toHaveLength(1);
     expect(screen.getByTestId(`chat.voice.${a.fileId}.play`)).toBeTruthy();
     expect(screen.getByTestId(`chat.voice.${a.fileId}.time`).props.children).toBe('0:30');
@@ -325,7 +328,7 @@ describe('voice notes', () => {
     fireEvent.press(screen.getByTestId(`chat.voice.${a.fileId}.toggle`));
     await waitUntil(() => screen.queryByTestId(`chat.voice.${a.fileId}.pause`) !== null, 'playing');
     screen.unmount();
-    expect(audio.players[0].released).toBe(true);
-    expect(audio.players[0].listenerCount).toBe(0);
+    expect(player().released).toBe(true);
+    expect(player().listenerCount).toBe(0);
   });
 });

@@ -144,15 +144,15 @@ export function isOpenableLink(url: string): boolean {
   if (text !== url || /[\s\\\u0000-\u001f]/.test(text)) return false;
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):(.*)$/.exec(text);
   if (!match) return false;
-  const scheme = match[1].toLowerCase();
+  const scheme = (match[1] ?? '').toLowerCase();
   if (!OPENABLE_SCHEMES.has(scheme)) return false;
   if (scheme === 'http' || scheme === 'https') return hostOf(text) !== null;
-  return match[2].length > 0;
+  return (match[2] ?? '').length > 0;
 }
 
 function hostOf(url: string): string | null {
   const match = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/(?:[^@/?#]*@)?([^/?#:]+|\[[^\]]+\])/.exec(url.trim());
-  return match ? match[1].toLowerCase() : null;
+  return match?.[1]?.toLowerCase() ?? null;
 }
 
 /** The host of a link without one leading "www.", or the whole link when it has none. */

@@ -6,6 +6,7 @@ import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, driveFileViewersProvid
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { addChatFile, renderWithChatApp, settle, startChatMediaRig, waitUntil } from '@test/features/chat/chat_media_test_support';
 import type { SignedInRig } from '@test/shared/signed_in_app';
+import { defined } from '@test/defined';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -74,7 +75,8 @@ const tabLabel = (key: string) => {
   const node = screen.queryByTestId(`chat.media.tab.${key}`);
   if (!node) return null;
   const texts = node.findAll((n) => typeof n.props.children === 'string' || Array.isArray(n.props.children));
-  return texts.length === 0 ? null : flatText(texts[0].props.children);
+  const [first] = texts;
+  return first === undefined ? null : flatText(first.props.children);
 };
 const flatText = (children: unknown): string => (Array.isArray(children) ? children.map(flatText).join('') : typeof children === 'string' ? children : children && typeof children === 'object' && 'props' in children ? flatText((children as { props: { children: unknown } }).props.children) : '');
 const mediaRequests = () => sb().requests.filter((r) => /\/api\/chat\/rooms\/[^/]+\/(media|links)$/.test(r.path)).map((r) => r.path);
@@ -273,7 +275,7 @@ describe('links', () => {
     fireEvent.press(screen.getByTestId('chat.media.link.https://www.example.com/docs'));
     await settle();
     expect(opened).toEqual(['https://www.example.com/docs']);
-    const message = sandboxChatOf(sb().state).messagesOf('12').slice(-1)[0];
+    const message = defined(sandboxChatOf(sb().state).messagesOf('12').at(-1), 'the newest message');
     fireEvent.press(screen.getByTestId('chat.media.link.https://www.example.com/docs.goto'));
     expect(closed).toEqual([message.id]);
   });

@@ -51,7 +51,7 @@ export function mediaRows(state: ChatMediaScreenState): Row[] {
     const files = state.files.filter((f) => mediaCategoryOf(f) === c);
     if (files.length === 0) continue;
     if (category === 'all') rows.push({ kind: 'heading', key: `h_${c}`, label: (MEDIA_TABS.find((t) => t.key === c)?.label ?? c).toUpperCase() });
-    if (c === 'image') for (let i = 0; i < files.length; i += 3) rows.push({ kind: 'images', key: `i_${files[i].id}_${i}`, files: files.slice(i, i + 3) });
+    if (c === 'image') for (let i = 0; i < files.length; i += 3) rows.push({ kind: 'images', key: `i_${files[i]?.id ?? ''}_${i}`, files: files.slice(i, i + 3) });
     else for (const file of files) rows.push({ kind: 'file', key: `f_${file.id}`, file, category: c });
     rows.push({ kind: 'gap', key: `g_${c}` });
   }

@@ -67,7 +67,7 @@ describe('the recorder bar', () => {
     expect(screen.getByTestId('chat.voiceRecorder.discard').props.accessibilityLabel).toBe('Discard');
     expect(screen.queryByTestId('chat.voiceRecorder.stop')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('chat.voiceRecorder.send')));
-    expect(calls.sent).toEqual([{ durationMs: 2_000, fileName: 'voice-20260304-050607-d2000.m4a', path: audio.recorders[0].path }]);
+    expect(calls.sent).toEqual([{ durationMs: 2_000, fileName: 'voice-20260304-050607-d2000.m4a', path: audio.recorders[0]?.path }]);
   });
 
   test('leaving the screen while recording cancels and deletes the take', async () => {
@@ -79,8 +79,8 @@ describe('the recorder bar', () => {
       screen.unmount();
       await jest.advanceTimersByTimeAsync(0);
     });
-    expect(audio.recorders[0].calls).toContain('cancel');
-    expect(audio.deleted).toEqual([audio.recorders[0].path]);
+    expect(audio.recorders[0]?.calls).toContain('cancel');
+    expect(audio.deleted).toEqual([audio.recorders[0]?.path]);
     expect([calls.sent, calls.cancels]).toEqual([[], 0]);
   });
 });

@@ -1,4 +1,5 @@
 import { FakeVoiceAudio } from '@test/features/chat/fake_voice_audio';
+import { defined } from '@test/defined';
 
 import type { ChatVoiceTake } from './chat_media_types';
 import { levelForDecibels, VoiceRecorderSession } from './voice_recorder_session';
@@ -34,7 +35,7 @@ function rig(configure: (audio: FakeVoiceAudio) => void = () => undefined, onSen
   return Object.assign(result, { session });
 }
 
-const recorderOf = (r: Rig) => r.audio.recorders[0];
+const recorderOf = (r: Rig) => defined(r.audio.recorders[0], 'the recorder');
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-03-04T05:06:07.000Z') });
@@ -123,8 +124,8 @@ describe('recording', () => {
     await r.session.stop();
     expect([r.session.state.phase, r.session.state.elapsedMs]).toEqual(['preview', 80_000]);
     await r.session.send();
-    expect(r.sent[0].durationMs).toBe(80_000);
-    expect(r.sent[0].fileName).toBe('voice-20260304-050607-d80000.m4a');
+    expect(r.sent[0]?.durationMs).toBe(80_000);
+    expect(r.sent[0]?.fileName).toBe('voice-20260304-050607-d80000.m4a');
   });
 
   test('a failing pause leaves the state as it was', async () => {
@@ -199,7 +200,7 @@ describe('sending and discarding', () => {
     expect(r.audio.deleted).toEqual([]);
     finish();
     await jest.advanceTimersByTimeAsync(0);
-    expect(r.audio.deleted).toEqual([r.sent[0].path]);
+    expect(r.audio.deleted).toEqual([r.sent[0]?.path]);
 
     const failing = rig(undefined, () => Promise.reject(new Error('offline')));
     await recording(failing);
@@ -217,7 +218,7 @@ describe('sending and discarding', () => {
     await r.session.togglePreview();
     await r.session.discard();
     expect(r.audio.deleted).toEqual([recorderOf(r).path]);
-    expect(r.audio.players[0].calls).toEqual(['seek 0', 'play', 'pause']);
+    expect(r.audio.players[0]?.calls).toEqual(['seek 0', 'play', 'pause']);
     expect(r.cancels).toBe(1);
   });
 
@@ -240,7 +241,7 @@ describe('the preview', () => {
     await jest.advanceTimersByTimeAsync(4_000);
     await r.session.stop();
     await r.session.togglePreview();
-    const player = r.audio.players[0];
+    const player = defined(r.audio.players[0], 'the player');
     player.emit({ positionMs: 1_500 });
     expect([r.session.state.previewPlaying, r.session.state.previewPositionMs]).toEqual([true, 1_500]);
     player.emit({ didJustFinish: true });

@@ -136,7 +136,7 @@ function BubbleContent({ message, own, editedMark, isLatestOwn, isGroup, otherUs
       body = <MessageText text={message.text} searchQuery={query} style={bodyStyle} highlightColor={highlightColor} linkColor={linkColor} mentionEntities={mentionEntitiesOf(message)} />;
     } else {
       const caption = files.caption;
-      const hideCaption = caption === null || (files.files.length === 1 && caption.toLowerCase() === files.files[0].name.toLowerCase());
+      const hideCaption = caption === null || (files.files.length === 1 && caption.toLowerCase() === files.files[0]?.name.toLowerCase());
       body = (
         <View style={styles.files}>
           {!hideCaption ? (

@@ -2,6 +2,7 @@ import { WallClock } from '@/core/utils/wall_clock';
 
 import { ChatMessage } from '../../models/chat_message';
 import { MessageRowBuilder, type MessageListItem, type MessageRow, type MessageRowsInput } from './message_rows';
+import { defined } from '@test/defined';
 
 const ME = 1;
 const at = (day: number, hour: number) => `2026-12-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00Z`;
@@ -74,7 +75,7 @@ describe('rows kept across changes', () => {
 
   test('a search lists the matches newest first, without day lines, loader or receipt line', () => {
     const list = thread(1, 12);
-    const items = new MessageRowBuilder().build(input(list, { matches: [list[2], list[11]] }));
+    const items = new MessageRowBuilder().build(input(list, { matches: [defined(list[2], 'the third message'), defined(list[11], 'the twelfth message')] }));
     expect(items.map((item) => [item.kind, item.kind === 'message' ? item.message.id : null, item.kind === 'message' ? item.newDay : null])).toEqual([
       ['message', 12, false],
       ['message', 3, false],

@@ -41,9 +41,8 @@ export function buildMessageRows(input: MessageRowsInput, previous: ReadonlyMap<
   };
   const latestOwnId = latestOwnMessage(messages, myId)?.id ?? null;
   const source = matches ?? messages;
-  const row = (index: number, newDay: boolean): MessageRow => {
-    const message = source[index];
-    return reuse({
+  const row = (message: ChatMessage, index: number, newDay: boolean): MessageRow =>
+    reuse({
       kind: 'message',
       key: `m:${message.id}`,
       message,
@@ -52,10 +51,12 @@ export function buildMessageRows(input: MessageRowsInput, previous: ReadonlyMap<
       clusterTail: isSenderClusterTail(source, index),
       latestOwn: isSameMessageId(message.id, latestOwnId),
     });
-  };
   if (matches) {
     const list: MessageListItem[] = [];
-    for (let i = matches.length - 1; i >= 0; i -= 1) list.push(row(i, false));
+    for (let i = matches.length - 1; i >= 0; i -= 1) {
+      const message = matches[i];
+      if (message !== undefined) list.push(row(message, i, false));
+    }
     return list;
   }
   const list: MessageListItem[] = [];
@@ -63,7 +64,10 @@ export function buildMessageRows(input: MessageRowsInput, previous: ReadonlyMap<
   if (latest && latest.status !== 'sending' && latest.status !== 'failed' && !latest.deleted && latest.text !== DELETED_MESSAGE_MARKER) {
     list.push({ kind: 'receipt', key: 'receipt', messages });
   }
-  for (let i = messages.length - 1; i >= 0; i -= 1) list.push(row(i, startsNewDay(messages, i)));
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const message = messages[i];
+    if (message !== undefined) list.push(row(message, i, startsNewDay(messages, i)));
+  }
   if (hasMore) {
     const old = previous.get('older');
     list.push(old !== undefined && old.kind === 'loader' && old.loading === loadingOlder ? old : { kind: 'loader', key: 'older', loading: loadingOlder });

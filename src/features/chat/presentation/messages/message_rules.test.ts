@@ -114,6 +114,7 @@ describe('read receipts', () => {
     { name: 'three viewers', ids: [3, 4, 5], label: 'Lena +2 have seen this message' },
     { name: 'a viewer known only as the direct room', ids: [9], label: 'Dana seen this message' },
     { name: 'a viewer nobody knows', ids: [42], label: 'User seen this message' },
+    { name: 'no viewers', ids: [], label: null },
   ])('group label: $name', ({ ids, label }) => {
     const sources = {
       members: new Map([[3, member(3, 'Lena Fischer')]]),

@@ -17,6 +17,7 @@ export function latestOwnMessage(messages: readonly ChatMessage[], myId: number 
   if (myId === null) return null;
   for (let i = messages.length - 1; i >= 0; i -= 1) {
     const m = messages[i];
+    if (m === undefined) continue;
     if (m.userId === myId && m.status !== 'failed' && !isGone(m)) return m;
   }
   return null;
@@ -26,6 +27,7 @@ export function latestOwnMessage(messages: readonly ChatMessage[], myId: number 
 export function latestThreadMessage(messages: readonly ChatMessage[]): ChatMessage | null {
   for (let i = messages.length - 1; i >= 0; i -= 1) {
     const m = messages[i];
+    if (m === undefined) continue;
     if (m.status !== 'failed' && !isSystemChatMessage(m) && !isGone(m)) return m;
   }
   return null;
@@ -64,15 +66,16 @@ export function messageSenderKey(message: ChatMessage): string {
 
 /** Whether the message at `index` closes its sender's run (the next newer one is another sender or day). */
 export function isSenderClusterTail(messages: readonly ChatMessage[], index: number): boolean {
-  if (index < 0 || index >= messages.length - 1) return true;
   const here = messages[index];
   const next = messages[index + 1];
+  if (here === undefined || next === undefined) return true;
   return !(sameDay(here, next) && messageSenderKey(here) === messageSenderKey(next));
 }
 
 export function showIncomingAvatar(messages: readonly ChatMessage[], index: number, myId: number | null): boolean {
-  if (index < 0 || index >= messages.length) return false;
-  if (myId !== null && messages[index].userId === myId) return false;
+  const here = messages[index];
+  if (here === undefined) return false;
+  if (myId !== null && here.userId === myId) return false;
   return isSenderClusterTail(messages, index);
 }
 
@@ -94,8 +97,10 @@ export function messageIntId(id: ChatMessageId | null): number | null {
 
 /** Whether a day separator stands above the message at `index` (the oldest, or a new day). */
 export function startsNewDay(messages: readonly ChatMessage[], index: number): boolean {
-  if (index <= 0) return true;
-  return !sameDay(messages[index], messages[index - 1]);
+  const here = messages[index];
+  const before = messages[index - 1];
+  if (here === undefined || before === undefined) return true;
+  return !sameDay(here, before);
 }
 
 export function groupViewerIds(message: ChatMessage, myId: number | null): number[] {
@@ -130,7 +135,7 @@ export function resolveViewerName(userId: number, { members, messages, room }: V
   }
   for (let i = messages.length - 1; i >= 0; i -= 1) {
     const m = messages[i];
-    if (m.userId !== userId) continue;
+    if (m === undefined || m.userId !== userId) continue;
     if (m.senderName.trim() !== '') return m.senderName.trim();
     if (m.senderLogin !== '') return m.senderLogin;
   }
@@ -138,8 +143,11 @@ export function resolveViewerName(userId: number, { members, messages, room }: V
   return 'User';
 }
 
-export function groupSeenLabel(viewerIds: readonly number[], sources: ViewerSources): string {
-  const name = resolveViewerName(viewerIds[0], sources).split(/\s+/)[0];
+/** The label under a group message its viewers have seen; none without viewers. */
+export function groupSeenLabel(viewerIds: readonly number[], sources: ViewerSources): string | null {
+  const [first] = viewerIds;
+  if (first === undefined) return null;
+  const name = resolveViewerName(first, sources).split(/\s+/)[0] ?? '';
   return viewerIds.length === 1 ? `${name} seen this message` : `${name} +${viewerIds.length - 1} have seen this message`;
 }
 
@@ -163,7 +171,7 @@ export function resolveReader(userId: number, members: ReadonlyMap<number, ChatR
   }
   for (let i = messages.length - 1; i >= 0; i -= 1) {
     const m = messages[i];
-    if (m.userId !== userId) continue;
+    if (m === undefined || m.userId !== userId) continue;
     const name = m.senderName.trim() !== '' ? m.senderName.trim() : m.senderLogin !== '' ? m.senderLogin : `User ${userId}`;
     return { name, photoUrl: m.senderPhotoUrl };
   }

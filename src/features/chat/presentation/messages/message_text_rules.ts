@@ -31,10 +31,11 @@ function words(text: string): string[] {
 export function tokensToResolve(text: string): string[] {
   const out = new Set<string>();
   for (const match of text.matchAll(mentionRegExp())) {
-    const source = normalizeLabel(match[1]).replace(WORD_TRAIL_RE, '');
-    if (source === '') continue;
+    const source = normalizeLabel(match[1] ?? '').replace(WORD_TRAIL_RE, '');
     const parts = words(source);
-    out.add(parts[0]);
+    const [first] = parts;
+    if (first === undefined) continue;
+    out.add(first);
     for (let n = parts.length; n >= 2; n -= 1) out.add(parts.slice(0, n).join(' '));
   }
   return [...out];
@@ -103,9 +104,9 @@ function sourceLengthForWords(source: string, n: number): number {
   let count = 0;
   let i = 0;
   while (i < source.length) {
-    while (i < source.length && /\s/.test(source[i])) i += 1;
+    while (i < source.length && /\s/.test(source.charAt(i))) i += 1;
     if (i >= source.length) break;
-    while (i < source.length && !/\s/.test(source[i])) i += 1;
+    while (i < source.length && !/\s/.test(source.charAt(i))) i += 1;
     count += 1;
     if (count === n) return i + 1;
   }
@@ -144,7 +145,7 @@ function addFormatted(out: TextSpan[], text: string, query: string | null): void
   for (const match of text.matchAll(BOLD_RE)) {
     const at = match.index ?? 0;
     withHighlight(out, text.slice(last, at), 'plain', null, query);
-    withHighlight(out, match[1], 'bold', null, query);
+    withHighlight(out, match[1] ?? '', 'bold', null, query);
     last = at + match[0].length;
   }
   withHighlight(out, text.slice(last), 'plain', null, query);
@@ -154,7 +155,7 @@ function appendMentionSpans(out: TextSpan[], segment: string, input: SpanInput, 
   let last = 0;
   for (const match of segment.matchAll(mentionRegExp())) {
     const at = match.index ?? 0;
-    const source = match[1].replace(WORD_TRAIL_RE, '');
+    const source = (match[1] ?? '').replace(WORD_TRAIL_RE, '');
     if (source === '') continue;
     const parts = words(source);
     const found = resolveMention(parts, input.entities, input.resolved, input.makeUser);
@@ -207,7 +208,7 @@ export function linkTarget(link: string): LinkTarget {
   if (link.startsWith('/drive')) return { kind: 'app', location: Locations.drive(), push: true };
   const task = /^\/tasks\/(\d+)/.exec(link);
   if (task) {
-    const location = Locations.tasksOpen(task[1], { focus: Date.now() });
+    const location = Locations.tasksOpen(task[1] ?? '', { focus: Date.now() });
     return location === null ? null : { kind: 'app', location, push: false };
   }
   if (link.startsWith('/tasks')) return { kind: 'app', location: Locations.tasks() ?? '/tasks', push: false };

@@ -76,7 +76,7 @@ test('the server’s refusal shows under the input and the rows are enabled agai
 test('with nobody signed in a tap says so and nothing goes over the socket', async () => {
   sb().fail({ path: '/api/users/mentions' }, { status: 200, body: { users: [{ id: 2, login: 'manager', fullName: 'Rohan' }] } });
   await open(null, [2]);
-  expect(mentions()[0].query).toEqual({ q: '', limit: '30', offset: '0' });
+  expect(mentions()[0]?.query).toEqual({ q: '', limit: '30', offset: '0' });
   fireEvent.press(screen.getByTestId('chat.newChat.person.2'));
   expect(await screen.findByTestId('chat.newChat.error')).toHaveTextContent('Not signed in');
   expect(sb().socketEvents.filter((e) => e.event === 'open_dm')).toEqual([]);

@@ -1,3 +1,4 @@
+import { ownValue } from '@/core/utils/own_value';
 import { parseUrl } from '@/core/utils/url_parts';
 import type { OrvaneIconName } from '@/shared/widgets';
 
@@ -188,5 +189,5 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
 export function mimeFor(name: string): string {
   const dot = name.lastIndexOf('.');
   const extension = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
-  return Object.prototype.hasOwnProperty.call(MIME_TYPES, extension) ? MIME_TYPES[extension] : 'application/octet-stream';
+  return ownValue(MIME_TYPES, extension) ?? 'application/octet-stream';
 }

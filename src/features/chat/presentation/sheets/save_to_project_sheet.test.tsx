@@ -11,6 +11,7 @@ import { clearOrvaneToasts } from '@/shared/widgets';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { watchRequests } from '@test/http_settled';
 import { renderInApp, startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
+import { defined } from '@test/defined';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { sandboxProjectsOf } from '../../../../../sandbox/routes/projects';
@@ -242,7 +243,7 @@ describe('sections that rewrite a list', () => {
     type('techName', ' Node.js ');
     save();
     await savedWith('Saved to Technologies');
-    expect(writes()[0].body).toEqual({
+    expect(writes()[0]?.body).toEqual({
       items: [
         { id: 4, category: 'Backend', technologyName: 'Node.js', version: '22' },
         { category: 'Backend', technologyName: 'Node.js' },
@@ -293,7 +294,7 @@ describe('sections that add one entry', () => {
     fireEvent.press(screen.getByTestId(`${ID}.linkType.Other`));
     save();
     await savedWith('Saved to Links');
-    expect(writes()[0].body).toEqual({ title: 'Staging', url: 'https://staging.test/app' });
+    expect(writes()[0]?.body).toEqual({ title: 'Staging', url: 'https://staging.test/app' });
   });
 
   test.each([
@@ -331,7 +332,7 @@ describe('sections that add one entry', () => {
     fireEvent.press(screen.getByTestId(`${ID}.thirdPartyStatus.Working`));
     save();
     await savedWith('Saved to Third Parties');
-    expect(writes()[0].body).toEqual({ name: 'Twilio', statuses: [] });
+    expect(writes()[0]?.body).toEqual({ name: 'Twilio', statuses: [] });
   });
 
   test('third party statuses go in the order chosen', async () => {
@@ -341,7 +342,7 @@ describe('sections that add one entry', () => {
     for (const status of ['Pending', 'Have', 'Integrated']) fireEvent.press(screen.getByTestId(`${ID}.thirdPartyStatus.${status}`));
     save();
     await savedWith('Saved to Third Parties');
-    expect(writes()[0].body).toEqual({ name: 'Stripe', description: 'Release notes', statuses: ['Pending', 'Have', 'Integrated'] });
+    expect(writes()[0]?.body).toEqual({ name: 'Stripe', description: 'Release notes', statuses: ['Pending', 'Have', 'Integrated'] });
   });
 
   test.each([
@@ -390,7 +391,7 @@ describe('basic information', () => {
     section('detail');
     save();
     await savedWith('Saved to Basic Information');
-    expect(writes()[0].body).toEqual({ description: '' });
+    expect(writes()[0]?.body).toEqual({ description: '' });
   });
 
   test('without a loaded record only the sections that add one entry can be saved', async () => {
@@ -428,7 +429,7 @@ describe('documents', () => {
     type('text', '  ');
     save();
     await savedWith('Saved to Documents');
-    const [doc] = documents();
+    const doc = defined(documents()[0], 'the saved document');
     expect(documents()).toHaveLength(1);
     expect(doc).toMatchObject({ mimeType: 'text/plain;charset=utf-8', size: Buffer.byteLength('Café notes ✓') });
     expect(String(doc.fileName)).toMatch(/^chat-message-\d+\.txt$/);

@@ -1,5 +1,6 @@
 import { scheduledServerTime } from '../../models/scheduled_chat_message';
 import { formatScheduleDate, formatWhen, initialScheduleTime, isFarEnoughAhead, quickScheduleOptions } from './schedule_times';
+import { defined } from '@test/defined';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 
@@ -25,8 +26,8 @@ describe('schedule times', () => {
   ])('quick options on $name', ({ now, labels, nextMonday }) => {
     const options = quickScheduleOptions(now);
     expect(options.map((o) => o.label)).toEqual(labels);
-    expect(options[options.length - 1].at).toEqual(nextMonday);
-    const tomorrow = options[options.length - 2].at;
+    expect(options[options.length - 1]?.at).toEqual(nextMonday);
+    const tomorrow = defined(options[options.length - 2], 'the option before the last').at;
     expect([tomorrow.getDate(), tomorrow.getHours()]).toEqual([new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getDate(), 9]);
   });
 

@@ -76,7 +76,7 @@ export function SheetSurface({ children, style, testID }: { children: ReactNode;
 /** The first word of a trimmed full name, else the login. */
 export function firstNameOf(fullName: string, login: string): string {
   const words = fullName.trim().split(/\s+/).filter((w) => w !== '');
-  return words.length > 0 ? words[0] : login;
+  return words[0] ?? login;
 }
 
 const useStyles = makeStyles((t) => ({

@@ -15,6 +15,7 @@ import { chatRepositoryProvider } from '../../providers/chat_providers';
 import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import { ChatThreadScreen } from './chat_thread_screen';
 import { settleUntilPasses } from '@test/flush';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 let rig: ChatRig;
@@ -87,7 +88,8 @@ test('a group shows its header, members, day separator, system line, sender runs
   expect(screen.getByTestId('chat.file.900')).toBeTruthy();
   const manager = chat().messagesOf('12').filter((m) => m.userId === 2);
   // The newest message of a run carries the first name above it.
-  expect(text(`chat.message.${manager[manager.length - 1].id}.sender`)).toBe(manager[0].senderName.split(' ')[0]);
+  const newest = defined(manager.at(-1), "the manager's newest message");
+  expect(text(`chat.message.${newest.id}.sender`)).toBe(manager[0]?.senderName.split(' ')[0]);
 });
 
 test('sending from the composer shows the message at once and the server gets it once; the field empties', async () => {
@@ -108,7 +110,9 @@ test('a failed send shows Retry and Discard on its bubble: Retry delivers it onc
   await act(() => chatThreadNotifier(rig.store, '11').sendText('second try'));
   const failed = () => chatThreadNotifier(rig.store, '11').state.messages.filter((m) => m.status === 'failed');
   await waitFor(() => expect(failed()).toHaveLength(2));
-  const [first, second] = failed();
+  const stuck = failed();
+  const first = defined(stuck[0], 'the first failed message');
+  const second = defined(stuck[1], 'the second failed message');
   rig.connectivity.setOnline(true);
   fireEvent.press(screen.getByTestId(`chat.message.${first.id}.retry`));
   await waitFor(() => expect(chat().messagesOf('11').filter((m) => m.text === 'first try')).toHaveLength(1), { timeout: 3000 });
@@ -228,7 +232,7 @@ describe('work status reports', () => {
     expect(workStatusSwitch()).toBeEnabled();
     fireEvent(workStatusSwitch(), 'valueChange', false);
     await waitFor(() => expect(patches()).toHaveLength(1));
-    expect(patches()[0].body).toEqual({ enabled: false });
+    expect(patches()[0]?.body).toEqual({ enabled: false });
     await waitFor(() => expect(screen.queryByTestId('chat.groupMembers.workStatus.busy')).toBeNull());
     expect(workStatusSwitch().props.on).toBe(false);
     expect(chat().room('13')!.workStatusEnabled).toBe(false);

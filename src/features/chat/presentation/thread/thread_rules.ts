@@ -36,7 +36,7 @@ export function isSystemChatMessage(message: ChatMessage): boolean {
 export function firstNameFromFullName(name: string): string {
   const trimmed = name.trim();
   const parts = trimmed.split(/\s+/).filter((p) => p !== '');
-  return parts.length > 0 ? parts[0] : trimmed;
+  return parts[0] ?? trimmed;
 }
 
 /** The header's values: the route's, bettered by the room list, its contacts and the messages. */
