@@ -1,7 +1,7 @@
 /**
  * The signed-in side of the app, loaded as one piece after start-up: the
  * features with their registration (`app_composition`), the shell, the
- * sheet host, and the screens the routes show. Every route but sign-in and not-found reaches its
+ * sheet host, the update-download banner, and the screens the routes show. Every route but sign-in and not-found reaches its
  * screen through this module, so the web build has one split point here and
  * the code the pages share stays behind it instead of loading before the
  * sign-in form.
@@ -10,6 +10,7 @@ import './app_composition';
 
 export { ShellLayout } from '@/frame/shell';
 export { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
+export * as appUpdate from '@/features/app_update';
 export * as chat from '@/features/chat';
 export * as credentials from '@/features/credentials';
 export * as drive from '@/features/drive';
