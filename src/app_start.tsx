@@ -16,7 +16,7 @@ provideSignedInFeatures(() => import('./signed_in'));
 // The sheet host shares the sheet and gesture libraries with the signed-in side: it loads with it.
 provideSheetHostLoad(() => import('./signed_in').then((m) => m.OrvaneSheetHost));
 
-const AppUpdateDownloadBanner = lazyComponent(() => import('./signed_in').then((m) => m.appUpdate.AppUpdateDownloadBanner), {
+const AppUpdateDownloadBanner = lazyComponent(() => import('./signed_in').then((m) => m.AppUpdateDownloadBanner), {
   whileLoading: null,
   onFailure: 'hide',
 });

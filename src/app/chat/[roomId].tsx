@@ -4,7 +4,7 @@ import { chatThreadArgs, isRoomIdText } from '@/frame/router';
 import { lazyRoute } from '@/frame/router/lazy_route';
 
 export default lazyRoute(async () => {
-  const ChatThreadScreen = await import('@/signed_in').then((m) => m.chat.chatScreens.thread());
+  const ChatThreadScreen = await import('@/signed_in').then((m) => m.chatScreens.thread());
   return function ChatThread() {
     const args = chatThreadArgs(useLocalSearchParams());
     // The router hands over the decoded id: "/chat/a%2Fb" arrives as "a/b",
