@@ -1,5 +1,5 @@
 // The background push task must exist before anything else loads: the platform may start the bundle just to deliver a push.
 import './src/core/notifications/push_background_task';
-// Features plug into the frame before start-up reads anything.
-import './src/app_composition';
+// The frame around the pages and the loader of the signed-in features, before start-up reads anything.
+import './src/app_start';
 import 'expo-router/entry';

@@ -4,6 +4,7 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 const { getConfig } = require('expo/config');
+const { keepEntrySplitPointsOnly } = require('./metro_split_points');
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
@@ -23,5 +24,8 @@ function configurationKey(projectRoot) {
 }
 
 config.cacheVersion = [config.cacheVersion, `app-config-${configurationKey(__dirname)}`].filter(Boolean).join(':');
+
+// Split points inside split-off code would drag shared code into the chunk loaded up front (see metro_split_points.js).
+config.serializer.customSerializer = keepEntrySplitPointsOnly(config.serializer.customSerializer);
 
 module.exports = config;

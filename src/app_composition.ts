@@ -1,4 +1,4 @@
-import { AppUpdateDownloadBanner, registerAppUpdateFeature } from '@/features/app_update';
+import { registerAppUpdateFeature } from '@/features/app_update';
 import { apiClientProvider } from '@/core/network/api_client';
 import { DemoFeedRepository, feedRepositoryProvider, ProfilePostsView, registerFeedFeature, type FeedPost } from '@/features/feed';
 import { provideChatProjectProgress, provideChatTaskLinks, registerChatFeature } from '@/features/chat';
@@ -11,7 +11,7 @@ import { provideProfileFeedsView, registerProfileFeature } from '@/features/prof
 import { fetchProjectPosts, ProjectPost, projectsRepositoryProvider, provideProjectPostsSource, registerProjectsFeature } from '@/features/projects';
 import { shellSearchSlot } from '@/features/search';
 import { registerTasksFeature, taskSheetsOf, TaskSourceFile, tasksRepositoryProvider } from '@/features/tasks';
-import { providePushNavigationRules, provideRouteFrame } from '@/frame/root_app';
+import { providePushNavigationRules } from '@/frame/root_app';
 import { provideShellHooks } from '@/frame/shell';
 import { registerStartupStep } from '@/frame/startup_registry';
 
@@ -22,19 +22,18 @@ function projectPostOf(post: FeedPost): ProjectPost {
 }
 
 /**
- * The one place where features plug into the frame. The entry imports this
- * module after the background push task and before the router, so everything
- * here is in place before start-up runs and before the first frame draws:
- * the route frame and the shell's search now, the rest on the new store in
- * `bootstrap` (right after the push service is installed, before the session
- * is read).
+ * The one place where features plug into the frame. It loads with the
+ * signed-in side (`signed_in`): the shell's search and the profile's feeds
+ * when it loads, the rest on the store as soon as it has loaded (or in
+ * `bootstrap`, when the app is composed in one piece), before any signed-in
+ * page, push or live controller starts. The frame around the routes is
+ * provided by `app_start`, with the entry.
  */
 let composed = false;
 
 export function composeApp(): void {
   if (composed) return;
   composed = true;
-  provideRouteFrame(AppUpdateDownloadBanner);
   provideShellHooks({ search: shellSearchSlot });
   // Profile cannot know the feed's screens: the Feeds tab's list is the feed's, loaded when the tab first shows.
   provideProfileFeedsView(ProfilePostsView);

@@ -1,3 +1,4 @@
-import { lazyRoute } from '@/frame/router/lazy_route';
+import { NotFoundPage } from '@/frame/root_app/not_found_page';
 
-export default lazyRoute(() => import('@/frame/root_app/not_found_page').then((m) => m.NotFoundPage));
+// Small (a message and a button home), so it comes with the first bundle: a mistyped address needs no other chunk.
+export default NotFoundPage;

@@ -1,4 +1,4 @@
-import { lazyRoute } from '@/frame/router/lazy_route';
+import { LoginScreen } from '@/features/auth';
 
-// The root layout preloads it: most start-ups end on this page.
-export default lazyRoute(() => import('@/features/auth').then((m) => m.LoginScreen));
+// Most start-ups end on this page: it is part of the first bundle, drawn without waiting for another chunk.
+export default LoginScreen;

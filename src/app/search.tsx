@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-const GlobalSearchScreen = lazyRoute(() => import('@/features/search').then((m) => m.GlobalSearchScreen));
+const GlobalSearchScreen = lazyRoute(() => import('@/signed_in').then((m) => m.GlobalSearchScreen));
 
 export default function Search() {
   return (

@@ -4,7 +4,8 @@ import type { Store } from '@/core/state';
  * What features plug into the frame once the store exists (seam values, shell
  * hooks, live-controller starters). The app's composition registers them before
  * start-up; `bootstrap` runs them in registration order right after the push
- * service is installed, before the session is read.
+ * service is installed, before the session is read. The signed-in features
+ * register theirs when their code loads, and run them then.
  */
 export type StartupRegistration = (store: Store) => void;
 
@@ -18,7 +19,19 @@ export function registerStartupStep(name: string, step: StartupRegistration): ()
   };
 }
 
-/** Runs every registered step on the new store, in registration order. */
+const ran = new WeakMap<Store, Set<StartupRegistration>>();
+
+/**
+ * Runs every registered step on the store, in registration order, each once
+ * per store: steps registered later (with code loaded after start-up) run on
+ * the next call.
+ */
 export function runStartupSteps(store: Store): void {
-  for (const step of registrations.values()) step(store);
+  const done = ran.get(store) ?? new Set<StartupRegistration>();
+  ran.set(store, done);
+  for (const step of registrations.values()) {
+    if (done.has(step)) continue;
+    done.add(step);
+    step(store);
+  }
 }

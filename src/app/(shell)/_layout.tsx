@@ -1,4 +1,4 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
 // The shell (tabs, header, drawer, gestures) loads with the first signed-in page.
-export default lazyRoute(() => import('@/frame/shell').then((m) => m.ShellLayout));
+export default lazyRoute(() => import('@/signed_in').then((m) => m.ShellLayout));

@@ -1,3 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(() => import('@/shared/media/capture/camera_page').then((m) => m.ChatCameraPage));
+export default lazyRoute(() => import('@/signed_in').then((m) => m.captureScreens.camera()));

@@ -1,3 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(() => import('@/shared/media/capture/editor_trial_page').then((m) => m.ChatPhotoEditorTrialPage));
+export default lazyRoute(() => import('@/signed_in').then((m) => m.captureScreens.photoEditorTrial()));

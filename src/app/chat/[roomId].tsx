@@ -1,12 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
+import { NotFoundPage } from '@/frame/root_app/not_found_page';
 import { chatThreadArgs, isRoomIdText } from '@/frame/router';
 import { lazyRoute } from '@/frame/router/lazy_route';
 
 export default lazyRoute(async () => {
-  const [{ NotFoundPage }, ChatThreadScreen] = await Promise.all([
-    import('@/frame/root_app/not_found_page'),
-    import('@/features/chat').then((m) => m.chatScreens.thread()),
-  ]);
+  const ChatThreadScreen = await import('@/signed_in').then((m) => m.chatScreens.thread());
   return function ChatThread() {
     const args = chatThreadArgs(useLocalSearchParams());
     // The router hands over the decoded id: "/chat/a%2Fb" arrives as "a/b",

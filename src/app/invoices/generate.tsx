@@ -1,3 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(() => import('@/features/projects').then((m) => m.projectsScreens.generateInvoice()));
+export default lazyRoute(() => import('@/signed_in').then((m) => m.projectsScreens.generateInvoice()));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from '@/core/logging/log';
 import { useAppStore, type Store, AppStoreScope } from '@/core/state';
@@ -16,6 +16,23 @@ import { routeFrameSlot } from './route_frame';
 import { followAppResume, followSessionForOverlays, followSessionForPush } from './root_session';
 import { StartupFailedFrame, StartupFrame } from './startup_frame';
 import { SystemBarStyle } from './system_bars';
+
+type SheetHostLoad = () => Promise<ComponentType>;
+
+const noSheetHost: SheetHostLoad = () => Promise.reject(new Error('no sheet host was provided'));
+let sheetHostLoad: SheetHostLoad = noSheetHost;
+
+/**
+ * How the sheet host loads (it brings the sheet and gesture libraries): the
+ * app loads it with the signed-in side, which uses the same libraries, so the
+ * web build ships them once and not before the sign-in form. Answers the undo.
+ */
+export function provideSheetHostLoad(load: SheetHostLoad): () => void {
+  sheetHostLoad = load;
+  return () => {
+    if (sheetHostLoad === load) sheetHostLoad = noSheetHost;
+  };
+}
 
 /** Push, live controllers and open overlays follow the session; a return to the foreground revalidates it. */
 function RootSessionEffects() {
@@ -45,7 +62,7 @@ export function MirevaAppRoot({ store }: { store: Store }) {
             <routeFrameSlot.Frame>
               <RootStack />
             </routeFrameSlot.Frame>
-            <OrvaneSheetHostLoader />
+            <OrvaneSheetHostLoader load={sheetHostLoad} />
             <OrvaneFloatingLayerHost />
             <OrvaneDialogHost />
             <OrvaneToastHost />

@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOrvaneColors } from '@/core/theme';
 import { rootNavigatorKey } from '@/frame/router';
-import { OrvaneButton, OrvaneEmptyState } from '@/shared/widgets';
+import { OrvaneButton } from '@/shared/widgets/orvane_button';
+import { OrvaneEmptyState } from '@/shared/widgets/orvane_empty_state';
 import { useHomeLocation } from './home_location';
 
 /** A location the app does not have (or a link whose values do not fit it): say so and lead home. */

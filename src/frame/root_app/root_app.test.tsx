@@ -6,6 +6,8 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { themeModeProvider } from '@/core/theme';
 import { currentPathProvider, rootNavigatorKey } from '@/frame/router';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
+import { provideSignedInFeatures } from '@/frame/signed_in_features';
+import { STARTUP_FRAME_TEST_ID } from './startup_frame';
 import { useSandbox } from '../../../sandbox/testing';
 import { flushInAct } from '@test/flush';
 import { renderApp, shellBuilds, signIn, startRoot } from '@test/frame/root_app/root_app_test_support';
@@ -242,5 +244,55 @@ describe('push and live controllers follow the session', () => {
     await screen.findByTestId('feed.screen');
     await waitFor(() => expect(rig.push.count('attach')).toBe(1));
     expect(started).toEqual(['notification', 'chat', 'feed']);
+  });
+});
+
+describe('the signed-in side loads after the sign-in form', () => {
+  /** A loader held until the test lets it arrive or fail, as the signed-in chunk on a slow network. */
+  function heldFeatures() {
+    const waiting: { arrive: () => void; fail: (error: Error) => void }[] = [];
+    const undo = provideSignedInFeatures(() => new Promise<void>((arrive, fail) => void waiting.push({ arrive, fail })));
+    return { waiting, undo };
+  }
+  let held: ReturnType<typeof heldFeatures>;
+  beforeEach(() => {
+    held = heldFeatures();
+  });
+  afterEach(() => held.undo());
+
+  test('signed out, the form shows and nothing of the signed-in side is asked for', async () => {
+    await open('/login');
+    await screen.findByTestId('auth.login.card');
+    expect(held.waiting).toHaveLength(0);
+  });
+
+  test('a session found at start-up shows the start-up frame until the features are in, with push attached only then', async () => {
+    const { rig } = await open('/feed', 'employee');
+    expect(screen.getByTestId(STARTUP_FRAME_TEST_ID)).toBeTruthy();
+    expect(screen.queryByTestId('feed.screen')).toBeNull();
+    expect(rig.push.count('attach')).toBe(0);
+
+    await act(async () => held.waiting.forEach((load) => load.arrive()));
+    await screen.findByTestId('feed.screen');
+    await waitFor(() => expect(rig.push.count('attach')).toBe(1));
+  });
+
+  test('a load that fails offers another try, which loads them', async () => {
+    await open('/feed', 'employee');
+    await act(async () => held.waiting.forEach((load) => load.fail(new Error('offline'))));
+    fireEvent.press(await screen.findByTestId('app.startupFailed.retry'));
+    await waitFor(() => expect(held.waiting.length).toBeGreaterThan(1));
+    await act(async () => held.waiting.forEach((load) => load.arrive()));
+    await screen.findByTestId('feed.screen');
+  });
+
+  test('a sign-in from the form loads them, and the feed shows once they are in', async () => {
+    const { rig } = await open('/login');
+    await screen.findByTestId('auth.login.card');
+    await signIn(rig, 'employee');
+    await waitFor(() => expect(held.waiting).toHaveLength(1));
+    expect(screen.queryByTestId('feed.screen')).toBeNull();
+    await act(async () => held.waiting.forEach((load) => load.arrive()));
+    await screen.findByTestId('feed.screen');
   });
 });

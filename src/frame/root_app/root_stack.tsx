@@ -1,10 +1,16 @@
 import { Stack, router, usePathname } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { authProvider } from '@/core/auth/auth_notifier';
 import { useAppStore, useProvider } from '@/core/state';
 import { expoRouterBinding, pathOfLocation, rootNavigatorKey, schedulePathSync } from '@/frame/router';
 import { useRoutePasses, useSessionRedirect } from '@/frame/session_redirect';
-import { ThemedStartupFrame } from './startup_frame';
+import { useSignedInFeatures, type SignedInFeaturesState } from '@/frame/signed_in_features';
+import { StartupFailedFrame, ThemedStartupFrame } from './startup_frame';
+
+/** What stands in for a page while the signed-in features load, or when they could not. */
+function FeaturesPending({ features }: { features: SignedInFeaturesState }) {
+  return features.kind === 'failed' ? <StartupFailedFrame onRetry={features.retry} /> : <ThemedStartupFrame />;
+}
 
 /**
  * Builds a page only while its path passes the redirect: while a redirect is
@@ -12,7 +18,10 @@ import { ThemedStartupFrame } from './startup_frame';
  * for a user who may not see it.
  */
 export function RouteGate({ children }: { children: ReactNode }) {
-  return useRoutePasses() ? <>{children}</> : <ThemedStartupFrame />;
+  const passes = useRoutePasses();
+  const features = useSignedInFeatures();
+  if (!passes) return <ThemedStartupFrame />;
+  return features.kind === 'ready' ? <>{children}</> : <FeaturesPending features={features} />;
 }
 
 const gateScreen = ({ children }: { children: ReactNode }) => <RouteGate>{children}</RouteGate>;
@@ -21,13 +30,21 @@ const gateScreen = ({ children }: { children: ReactNode }) => <RouteGate>{childr
  * The root navigator: every top-level page and the shell. Until the session
  * has been read only the start-up frame shows and no navigator exists, so no
  * page or shell (and none of their requests) can run ahead of the session.
+ * A session found then also waits for the signed-in features' code.
  * Mounting the navigator later keeps the deep link the app was opened with.
  * (Keeping the navigator mounted behind a cover instead, with its nested
  * navigators held back, leaves the web history and the route state apart.)
  */
 export function RootStack() {
   const known = useProvider(authProvider).status !== 'unknown';
-  return known ? <KnownSessionStack /> : <ThemedStartupFrame />;
+  const features = useSignedInFeatures();
+  // A session found at start-up waits for the signed-in features before the navigator exists; once
+  // it does, a later sign-in waits on its page (RouteGate), so the navigator is never taken down.
+  const [mounted, setMounted] = useState(false);
+  const ready = known && features.kind === 'ready';
+  if (ready && !mounted) setMounted(true);
+  if (mounted || ready) return <KnownSessionStack />;
+  return known ? <FeaturesPending features={features} /> : <ThemedStartupFrame />;
 }
 
 /**

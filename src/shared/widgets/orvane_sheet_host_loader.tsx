@@ -6,11 +6,13 @@ type Host = ComponentType;
 
 /**
  * Stands in for the sheet host at the root: it counts as mounted from the
- * start, so no sheet is refused, and loads the host (with the sheet and
- * gesture libraries) when the first sheet opens. The host, mounted after it,
- * draws every sheet from then on.
+ * start, so no sheet is refused, and loads the host (`OrvaneSheetHost`, with
+ * the sheet and gesture libraries) with `load` when the first sheet opens.
+ * The host, mounted after it, draws every sheet from then on. The root says
+ * how the host loads, so the app can load it beside the code that shares its
+ * libraries.
  */
-export function OrvaneSheetHostLoader({ load = loadSheetHost }: { load?: () => Promise<Host> }) {
+export function OrvaneSheetHostLoader({ load }: { load: () => Promise<Host> }) {
   const [wanted, setWanted] = useState(false);
   const [Host, setHost] = useState<Host | null>(null);
 
@@ -37,8 +39,4 @@ export function OrvaneSheetHostLoader({ load = loadSheetHost }: { load?: () => P
   }, [wanted, load]);
 
   return Host ? <Host /> : null;
-}
-
-function loadSheetHost(): Promise<Host> {
-  return import('./orvane_bottom_sheet_host').then((m) => m.OrvaneSheetHost);
 }

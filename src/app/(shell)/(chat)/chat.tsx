@@ -1,3 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(() => import('@/features/chat').then((m) => m.chatScreens.list()));
+export default lazyRoute(() => import('@/signed_in').then((m) => m.chatScreens.list()));

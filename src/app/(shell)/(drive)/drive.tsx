@@ -1,3 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(() => import('@/features/drive').then((m) => m.DriveScreen));
+export default lazyRoute(() => import('@/signed_in').then((m) => m.DriveScreen));

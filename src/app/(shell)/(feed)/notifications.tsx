@@ -1,3 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(() => import('@/features/notifications').then((m) => m.NotificationsScreen));
+export default lazyRoute(() => import('@/signed_in').then((m) => m.NotificationsScreen));

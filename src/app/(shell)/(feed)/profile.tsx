@@ -1,3 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(() => import('@/features/profile').then((m) => m.profileScreens.profile()));
+export default lazyRoute(() => import('@/signed_in').then((m) => m.profileScreens.profile()));

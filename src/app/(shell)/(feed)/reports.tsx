@@ -1,3 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(() => import('@/features/reports').then((m) => m.reportsScreens.reports()));
+export default lazyRoute(() => import('@/signed_in').then((m) => m.reportsScreens.reports()));

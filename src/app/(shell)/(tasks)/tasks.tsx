@@ -1,3 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(() => import('@/features/tasks').then((m) => m.TasksRoute));
+export default lazyRoute(() => import('@/signed_in').then((m) => m.TasksRoute));

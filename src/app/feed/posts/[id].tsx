@@ -1,3 +1,3 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
 
-export default lazyRoute(() => import('@/features/feed').then((m) => m.FeedPostScreen));
+export default lazyRoute(() => import('@/signed_in').then((m) => m.FeedPostScreen));

@@ -63,7 +63,7 @@ export function AppUpdateDownloadBanner({ children }: { readonly children?: Reac
   }, [visible, topInset, offset, opacity]);
 
   return (
-    <View style={styles.fill}>
+    <View pointerEvents="box-none" style={styles.fill}>
       {children}
       {mounted ? (
         <Animated.View

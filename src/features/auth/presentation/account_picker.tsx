@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import type { SavedAccount } from '@/core/auth/saved_accounts';
 import { makeStyles } from '@/core/theme';
-import { OrvaneButton } from '@/shared/widgets';
+import { OrvaneButton } from '@/shared/widgets/orvane_button';
 import { ErrorBox } from './error_box';
 import { SavedAccountTile } from './saved_account_tile';
 import { SignupLink } from './signup_link';

@@ -2,7 +2,11 @@ import type { Ref } from 'react';
 import { Pressable, Text, View, type TextInput } from 'react-native';
 import type { SavedAccount } from '@/core/auth/saved_accounts';
 import { makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { OrvaneAvatar, OrvaneButton, OrvaneCheckbox, OrvaneIcon, OrvaneTextField } from '@/shared/widgets';
+import { OrvaneAvatar } from '@/shared/widgets/orvane_avatar';
+import { OrvaneButton } from '@/shared/widgets/orvane_button';
+import { OrvaneCheckbox } from '@/shared/widgets/orvane_checkbox';
+import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
+import { OrvaneTextField } from '@/shared/widgets/orvane_text_field';
 import { ErrorBox } from './error_box';
 import { SignupLink } from './signup_link';
 

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import type { SavedAccount } from '@/core/auth/saved_accounts';
 import { useOrvaneColors } from '@/core/theme';
-import { OrvaneButton, OrvaneDialogFrame, showOrvaneDialog, type CloseDialog } from '@/shared/widgets';
+import { OrvaneButton } from '@/shared/widgets/orvane_button';
+import { OrvaneDialogFrame, showOrvaneDialog, type CloseDialog } from '@/shared/widgets/orvane_dialog';
 
 function RemoveAccountDialog({ account, close }: { account: SavedAccount; close: CloseDialog<boolean> }) {
   const colors = useOrvaneColors();

@@ -1,7 +1,8 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import type { SavedAccount } from '@/core/auth/saved_accounts';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneAvatar, OrvanePopupMenu } from '@/shared/widgets';
+import { OrvaneAvatar } from '@/shared/widgets/orvane_avatar';
+import { OrvanePopupMenu } from '@/shared/widgets/orvane_popup_menu';
 
 export interface SavedAccountTileProps {
   readonly account: SavedAccount;

@@ -19,8 +19,11 @@ import type { Store } from '@/core/state';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { bootstrap } from '@/frame/bootstrap';
-import { MirevaAppRoot } from '@/frame/root_app/mireva_app';
+import { MirevaAppRoot, provideSheetHostLoad } from '@/frame/root_app/mireva_app';
 import { providePushService, type PushData, type PushNavigationHandler, type RootPushService } from '@/core/notifications/push_seam';
+
+// The app loads the sheet host with its signed-in side; here it loads on its own.
+provideSheetHostLoad(() => import('@/shared/widgets/orvane_bottom_sheet_host').then((m) => m.OrvaneSheetHost));
 
 export const PASSWORD = 'mireva123';
 

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAppStore } from '@/core/state';
+import { provideSheetHostLoad } from '@/frame/root_app/mireva_app';
+import { provideRouteFrame } from '@/frame/root_app/route_frame';
+import { lazyComponent } from '@/frame/router/lazy_route';
+import { provideSignedInFeatures, signedInFeaturesReady, useSignedInFeatures } from '@/frame/signed_in_features';
+
+/**
+ * What the entry plugs into the frame before start-up: how the signed-in side
+ * and the sheet host load, and the frame around every page. The signed-in
+ * side's code (`signed_in`, with the features' registration) is asked for when
+ * a sign-in starts or a session is found, not before the sign-in form.
+ */
+provideSignedInFeatures(() => import('./signed_in'));
+// The sheet host shares the sheet and gesture libraries with the signed-in side: it loads with it.
+provideSheetHostLoad(() => import('./signed_in').then((m) => m.OrvaneSheetHost));
+
+const AppUpdateDownloadBanner = lazyComponent(() => import('./signed_in').then((m) => m.AppUpdateDownloadBanner), {
+  whileLoading: null,
+  onFailure: 'hide',
+});
+
+/**
+ * The pages with the update-download banner over them. An update downloads
+ * only from the signed-in side, so the banner comes with it and stays from
+ * then on (a sign-out during a download keeps it); the pages stay where they
+ * are in the tree, so nothing below is built again when it arrives.
+ */
+function AppRouteFrame({ children }: { children?: ReactNode }) {
+  const store = useAppStore();
+  useSignedInFeatures();
+  return (
+    <View style={styles.fill}>
+      {children}
+      {signedInFeaturesReady(store) ? (
+        <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+          <AppUpdateDownloadBanner />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+provideRouteFrame(AppRouteFrame);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
