@@ -1,6 +1,7 @@
 import { chatTaskLinksOf } from '@/features/chat';
 import { provideTaskSheets, type CreateTaskRequest } from '@/features/tasks';
 import { runStartupSteps } from '@/frame/startup_registry';
+import { defined } from '@test/defined';
 import { startSignedIn } from '@test/shared/signed_in_app';
 
 import { useSandbox } from '../sandbox/testing';
@@ -36,8 +37,9 @@ test("a task made from a chat message opens the tasks' create form, prefilled, a
 
   expect(asked).toHaveLength(1);
   expect(asked[0]).toMatchObject({ initialTitle: 'Fix the login', initialDescription: 'From the chat', initialObserverIds: [3] });
-  expect(asked[0].sourceFiles?.map((f) => [f.id, f.name])).toEqual([['77', 'trace.txt']]);
-  await expect(asked[0].fetchSourceFile?.(asked[0].sourceFiles![0])).resolves.toBe('/tmp/trace.txt');
+  const request = defined(asked[0], 'the create request');
+  expect(request.sourceFiles?.map((f) => [f.id, f.name])).toEqual([['77', 'trace.txt']]);
+  await expect(request.fetchSourceFile?.(defined(request.sourceFiles?.[0], 'the source file'))).resolves.toBe('/tmp/trace.txt');
   expect(previews).toEqual(['77:trace.txt']);
   expect(created).toEqual([[41, 'Fix the login']]);
 });

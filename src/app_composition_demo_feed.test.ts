@@ -29,6 +29,6 @@ describe("a project's posts after start-up", () => {
     await store.get(projectPostsSourceProvider)(store, 12);
     const asked = sb().requests.filter((r) => r.path === '/api/feed/posts');
     expect(asked).toHaveLength(1);
-    expect(asked[0].query).toMatchObject({ projectId: '12', page: '1' });
+    expect(asked[0]?.query).toMatchObject({ projectId: '12', page: '1' });
   });
 });

@@ -123,7 +123,7 @@ describe('GIFs', () => {
       jest.useRealTimers();
     }
     await waitUntil(() => giphyRequests().length === 2 && screen.queryByTestId('chat.emojiPanel.gifLoading') === null, 'the search');
-    expect(giphyRequests()[1].query).toEqual({ limit: '30', offset: '0', q: 'par' });
+    expect(giphyRequests()[1]?.query).toEqual({ limit: '30', offset: '0', q: 'par' });
     expect(screen.getByTestId('chat.emojiPanel.gif.g2')).toBeTruthy();
     expect(screen.queryByTestId('chat.emojiPanel.gif.g1')).toBeNull();
   });

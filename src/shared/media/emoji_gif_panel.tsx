@@ -96,7 +96,7 @@ function EmojiTab({ onEmoji }: { onEmoji: (emoji: string) => void }) {
   // While a category shows, the strip keeps the recent state it was drawn with until the tab is drawn for another reason.
   const [shownRecents, setShownRecents] = useState(recents);
   const [width, setWidth] = useState(0);
-  const list = category === RECENT ? shownRecents : categories[category].emoji;
+  const list = category === RECENT ? shownRecents : (categories[category]?.emoji ?? []);
   const columns = Math.max(1, Math.ceil(width / 46));
   const pick = (emoji: string) => {
     selectionHapticClick();

@@ -10,6 +10,7 @@ import { dismissAllOrvaneBottomSheets, showOrvaneBottomSheet, type CloseSheet } 
 import { OrvaneSheetHost } from './orvane_bottom_sheet_host';
 import { DismissLock } from './dismiss_lock';
 import { useFloatingLayer } from './floating_layer';
+import { defined } from '@test/defined';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
 jest.mock('@gorhom/bottom-sheet', () => require('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock());
@@ -63,14 +64,13 @@ describe('showOrvaneBottomSheet', () => {
   test('the sheet may take the full height, drags down to close, and has no background of its own', async () => {
     renderHost();
     await open();
-    const [sheet] = librarySheets();
-    expect(sheet.props).toMatchObject({ enableDynamicSizing: true, enablePanDownToClose: true, backgroundComponent: null, handleComponent: null });
+    expect(librarySheets()[0]?.props).toMatchObject({ enableDynamicSizing: true, enablePanDownToClose: true, backgroundComponent: null, handleComponent: null });
   });
 
   test.each([
     ['a tap above the content', () => fireEvent.press(screen.getByTestId('sheet.first.barrier'))],
     ['the system back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
-    ['a drag down', () => (librarySheets()[0].props as { onClose: () => void }).onClose()],
+    ['a drag down', () => (defined(librarySheets()[0], 'the library sheet').props as { onClose: () => void }).onClose()],
   ])('dismissing with %s answers null and removes the sheet', async (_how, dismiss) => {
     renderHost();
     const { answer } = await open();
@@ -194,7 +194,7 @@ describe('floating panels inside a sheet', () => {
     await act(async () => {
       void showOrvaneBottomSheet<string>(() => <Floating label="sheet" />, { testID: 'sheet.float' });
     });
-    const [modal] = screen.UNSAFE_getAllByType(Modal);
+    const modal = defined(screen.UNSAFE_getAllByType(Modal)[0], 'the modal');
     expect(within(modal).getByTestId('float.sheet')).toBeOnTheScreen();
     expect(within(modal).queryByTestId('float.page')).toBeNull();
     expect(screen.getAllByTestId('float.sheet')).toHaveLength(1);

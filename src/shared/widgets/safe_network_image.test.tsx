@@ -108,8 +108,7 @@ describe('loading through the session', () => {
     expect(screen.getByTestId('a.wait')).toBeOnTheScreen();
     const uri = await pictureShown('a');
     expect(uri).toBe(`${PNG_DATA}${avatarPng(1).toString('base64')}`);
-    const [request] = requestsFor(AVATAR);
-    expect(request.headers.cookie).toMatch(/authjs\.session-token=/);
+    expect(requestsFor(AVATAR)[0]?.headers.cookie).toMatch(/authjs\.session-token=/);
     expect(requestsFor(AVATAR)).toHaveLength(1);
     expect(imageByteCache.has(`${sb().url}${AVATAR}`)).toBe(true);
     // Views that load fine never start watching connectivity.

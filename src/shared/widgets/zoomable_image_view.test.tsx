@@ -5,6 +5,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { DOUBLE_TAP_ZOOM_MS, ZoomableImageView } from './zoomable_image_view';
+import { defined } from '@test/defined';
 
 // The worklets runtime has no native part under jest; its own stand-in runs worklets on the JS thread.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -32,7 +33,10 @@ function renderView(onLockChanged?: (locked: boolean) => void) {
 /** The content's transformation as `ZoomTransform` (scale, top-left based shift). */
 function transform() {
   const style = getAnimatedStyle(screen.getByTestId(`${ID}.content`)) as unknown as { transform: Record<string, number>[] };
-  const [{ translateX }, { translateY }, { scale }] = style.transform;
+  const [shiftX, shiftY, zoom] = style.transform;
+  const translateX = defined(shiftX?.translateX, 'translateX');
+  const translateY = defined(shiftY?.translateY, 'translateY');
+  const scale = defined(zoom?.scale, 'scale');
   return { scale, x: translateX - ((scale - 1) * WIDTH) / 2, y: translateY - ((scale - 1) * HEIGHT) / 2 };
 }
 

@@ -90,7 +90,7 @@ export class DemoFeedRepository extends FeedRepository {
 
   override async fetchPostById(postId: number): Promise<FeedPost | null> {
     const posts = demoFeedPosts();
-    return posts.find((p) => p.id === postId) ?? posts[0];
+    return posts.find((p) => p.id === postId) ?? posts[0] ?? null;
   }
 
   override async createPost(_content: string, _attachmentIds: readonly number[] | null, _audience: FeedAudienceSelection, _plainText: string): Promise<void> {}

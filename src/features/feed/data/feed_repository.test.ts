@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import { log } from '@/core/logging/log';
+import { defined } from '@test/defined';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 
 import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
@@ -42,7 +43,7 @@ describe('reading posts', () => {
     const page = await repository.fetchPosts();
     expect(lastRequest('/api/feed/posts').query).toEqual({ page: '1', pageSize: '20' });
     expect(page.hasMore).toBe(false);
-    expect(page.posts[0].pinned).toBe(true);
+    expect(page.posts[0]?.pinned).toBe(true);
     expect(new Set(page.posts.map((p) => p.type))).toEqual(new Set(['announcement', 'post', 'leave_request', 'wfh_request']));
     const leave = page.posts.find((p) => p.type === 'leave_request')!;
     expect(leave.leaveRequest?.dailyDecisions.map((d) => d.status)).toEqual(['pending', 'pending', 'pending']);
@@ -157,9 +158,10 @@ describe('reactions, views and comments', () => {
   test('comments: nested list, add, edit, like and delete', async () => {
     const id = seeded('post').id;
     const comments = await repository.fetchComments(id);
-    expect(comments[0].replies[0].content).toBe('<p>Thank you 🙏</p>');
-    const added = await repository.addComment(id, '<p>Me too</p>', comments[0].id);
-    expect(added.parentId).toBe(comments[0].id);
+    expect(comments[0]?.replies[0]?.content).toBe('<p>Thank you 🙏</p>');
+    const parent = defined(comments[0], 'the first comment');
+    const added = await repository.addComment(id, '<p>Me too</p>', parent.id);
+    expect(added.parentId).toBe(parent.id);
     expect((await repository.editComment(id, added.id, '<p>Edited</p>')).content).toBe('<p>Edited</p>');
     expect(await repository.reactToComment(id, added.id, '🔥')).toEqual({ likeCount: 1, likedByMe: true, myReaction: '🔥' });
     expect(await repository.deleteComment(id, added.id)).toBe(2);

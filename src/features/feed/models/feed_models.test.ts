@@ -99,7 +99,7 @@ describe('FeedComment.fromJson', () => {
   test('lenient members and nested replies', () => {
     const c = FeedComment.fromJson({ id: 7, postId: 3, parentId: '   ', authorId: '0', likeCount: '2', likedByMe: 'true', replies: [{ id: 'r', replies: [{ id: 'rr' }] }] });
     expect([c.id, c.postId, c.parentId, c.authorId, c.likeCount, c.likedByMe]).toEqual(['7', '3', null, null, 2, false]);
-    expect(c.replies[0].replies[0].id).toBe('rr');
+    expect(c.replies[0]?.replies[0]?.id).toBe('rr');
     expect(c.authorName).toBe('Unknown');
   });
 

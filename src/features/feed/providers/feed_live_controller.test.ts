@@ -1,5 +1,6 @@
 import { log } from '@/core/logging/log';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
+import { defined } from '@test/defined';
 import { feedIds, socketConnected, startFeedRig, until, type FeedRig } from '@test/features/feed/feed_test_support';
 
 import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
@@ -48,13 +49,13 @@ async function listening(): Promise<void> {
 describe('live events over the real socket', () => {
   test('the manager\'s reaction reaches the listed post', async () => {
     await listening();
-    const post = posts()[1];
+    const post = defined(posts()[1], 'the second post');
     const manager = feed();
     manager.posts.get(post.id)!.reactions.set(MANAGER, '🔥');
     manager.broadcast(manager.posts.get(post.id)!, { type: 'feed_reaction_updated', postId: String(post.id), reactions: { '🔥': 2, ' ': 3, '❤️': 0, '😂': '4' } });
-    await until(() => posts()[1].reactions['🔥'] === 2, 'the live reaction');
-    expect(posts()[1].reactions).toEqual({ '🔥': 2, '😂': 4 });
-    expect(posts()[1].reactionCount).toBe(6);
+    await until(() => posts()[1]?.reactions['🔥'] === 2, 'the live reaction');
+    expect(posts()[1]?.reactions).toEqual({ '🔥': 2, '😂': 4 });
+    expect(posts()[1]?.reactionCount).toBe(6);
   });
 
   test('posts by others that are not loaded wait as pending ids, newest first, once each', async () => {
@@ -75,7 +76,7 @@ describe('live events over the real socket', () => {
     emit({ type: 'feed_comment_created', postId: 998, commentCount: 1, comment: { authorId: MANAGER } });
     await until(() => unread().pendingPostIds.length === 1, 'the other user\'s comment');
     expect(unread().pendingPostIds).toEqual([998]);
-    expect([posts()[1].id, posts()[1].commentCount]).toEqual([last.id, 7]);
+    expect([posts()[1]?.id, posts()[1]?.commentCount]).toEqual([last.id, 7]);
   });
 
   test('a post made while the user is elsewhere counts on the badge; opening the feed clears it', async () => {
@@ -87,7 +88,7 @@ describe('live events over the real socket', () => {
     controller.setOnFeed(true);
     expect(unread().newPosts).toBe(0);
     await until(() => lastSeenReports().length === 1, 'the last-seen report');
-    expect((lastSeenReports()[0].body as { at: string }).at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect((lastSeenReports()[0]?.body as { at: string } | undefined)?.at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   });
 });
 
@@ -96,7 +97,7 @@ describe('timers and counts', () => {
     await listening();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const before = sb().requests.filter((r) => r.path === '/api/feed/posts').length;
-    const id = posts()[0].id;
+    const id = defined(posts()[0], 'the first post').id;
     controller['_handleFeedEvent']({ event: { type: 'feed_post_updated', postId: id } });
     jest.advanceTimersByTime(FEED_REFRESH_DELAY_MS - 100);
     controller['_handleFeedEvent']({ event: { type: 'feed_post_updated', postId: id } });

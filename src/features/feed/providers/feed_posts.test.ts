@@ -1,5 +1,6 @@
 import { log } from '@/core/logging/log';
 import { runSessionScopedResets } from '@/core/state';
+import { defined } from '@test/defined';
 import { feedIds, feedState, signInRig, startFeedRig, until, type FeedRig } from '@test/features/feed/feed_test_support';
 
 import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
@@ -76,7 +77,7 @@ describe('paging', () => {
     await notifier().loadMore();
     const below = posts().slice(20).map((p) => p.id);
     const created = feed().createPost(2, { content: '<p>fresh</p>' });
-    const edited = posts()[3];
+    const edited = defined(posts()[3], 'the fourth post');
     feed().posts.get(edited.id)!.content = '<p>edited</p>';
     await notifier().load({ refresh: true, keepCurrent: true });
     const ids = posts().map((p) => p.id);
@@ -105,32 +106,35 @@ describe('changes to listed posts', () => {
   });
 
   test('bumpPostAfterComment moves an unpinned post right below the pinned ones, a pinned one to the top', async () => {
-    const [pinned, , , last] = [posts()[0], posts()[1], posts()[2], posts().at(-1)!];
+    const pinned = defined(posts()[0], 'the pinned post');
+    const last = defined(posts().at(-1), 'the last post');
     notifier().bumpPostAfterComment(last.id, { commentCount: 9 });
     expect(posts().slice(0, 2).map((p) => [p.id, p.commentCount])).toEqual([
       [pinned.id, pinned.commentCount],
       [last.id, 9],
     ]);
     notifier().setCommentCount(last.id, -3);
-    expect(posts()[1].commentCount).toBe(0);
+    expect(posts()[1]?.commentCount).toBe(0);
   });
 
   test.each([
     { name: 'the same emoji takes the reaction back', first: '🎉', second: '🎉', counts: {}, mine: null },
     { name: 'another emoji moves the count', first: '👍', second: '🔥', counts: { '🔥': 1 }, mine: '🔥' },
   ])('setReaction: $name', async ({ first, second, counts, mine }) => {
-    const id = posts()[0].id;
+    const id = defined(posts()[0], 'the first post').id;
     await notifier().setReaction(id, first);
     await notifier().setReaction(id, second);
-    const post = posts()[0];
+    const post = defined(posts()[0], 'the first post');
     expect([post.reactions, post.myReaction, post.liked, post.reactionCount]).toEqual([counts, mine, mine !== null, Object.keys(counts).length]);
   });
 
   test('a refused reaction rolls back only that post; a deletion and a live change made meanwhile stay', async () => {
-    const [target, other, gone] = [posts()[1], posts()[2], posts()[3]];
+    const target = defined(posts()[1], 'the second post');
+    const other = defined(posts()[2], 'the third post');
+    const gone = defined(posts()[3], 'the fourth post');
     sb().fail({ path: `/api/feed/posts/${target.id}/reactions` }, { status: 403, body: { error: 'no' }, delayMs: 100 });
     const reacting = notifier().setReaction(target.id, '🎉');
-    expect(posts()[1].myReaction).toBe('🎉');
+    expect(posts()[1]?.myReaction).toBe('🎉');
     notifier().removePost(gone.id);
     notifier().applyLiveReactions(other.id, { '😮': 4 });
     notifier().setCommentCount(target.id, 12);
@@ -149,16 +153,16 @@ describe('changes to listed posts', () => {
   });
 
   test('a refused delete propagates and leaves the post listed', async () => {
-    const announcement = posts()[0];
+    const announcement = defined(posts()[0], 'the announcement');
     await expect(notifier().deletePost(announcement.id)).rejects.toThrow('You can only delete your own posts.');
-    expect(posts()[0].id).toBe(announcement.id);
+    expect(posts()[0]?.id).toBe(announcement.id);
   });
 });
 
 describe('the session reset', () => {
   test('drops the list, the scroll request and the recorded views, so the next user reports theirs', async () => {
     rig = await startFeedRig(sb().url);
-    const [first] = await feedIds(rig.store);
+    const first = defined((await feedIds(rig.store))[0], 'the first post');
     // Two reports at once: the second finds the view recorded and sends nothing.
     void reportPostView(rig.store, first);
     void reportPostView(rig.store, first);

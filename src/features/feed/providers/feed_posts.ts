@@ -191,9 +191,10 @@ export class FeedPostsNotifier extends StateNotifier<FeedPostsState> {
     const page = this.currentPage;
     if (page === null) return;
     const index = page.posts.findIndex((p) => p.id === id);
-    if (index < 0) return;
+    const listed = page.posts[index];
+    if (!listed) return;
     const posts = [...page.posts];
-    posts[index] = change(posts[index]);
+    posts[index] = change(listed);
     this.setState(data({ hasMore: page.hasMore, posts }));
   }
 

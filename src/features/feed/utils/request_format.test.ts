@@ -10,6 +10,7 @@ import {
   requestStatusLabel,
   wfhDaysLabel,
 } from './request_format';
+import { defined } from '@test/defined';
 
 const day = (date: string, f: Record<string, unknown> = {}) => LeaveDailyDecision.fromJson({ date, ...f });
 
@@ -29,17 +30,21 @@ describe('leave day groups', () => {
     const week = ['2025-01-06', '2025-01-07', '2025-01-08', '2025-01-09', '2025-01-10', '2025-01-13'].map((d) => day(d));
     const groups = leaveDayGroups(week);
     expect(groups.map((g) => g.length)).toEqual([5, 1]);
-    expect(leaveGroupLabel(groups[0])).toBe('Mon, Jan 6 → Fri, Jan 10');
-    expect(leaveGroupHint(groups[0])).toBe('Full day · 5 days');
-    expect(leaveGroupHint(groups[1])).toBe('Full day');
+    expect(leaveGroupLabel(defined(groups[0], 'the first group'))).toBe('Mon, Jan 6 → Fri, Jan 10');
+    expect(leaveGroupHint(defined(groups[0], 'the first group'))).toBe('Full day · 5 days');
+    expect(leaveGroupHint(defined(groups[1], 'the second group'))).toBe('Full day');
   });
 
   test('a half day between two full days gives three groups and 2.5 days', () => {
     const days = [day('2025-01-06'), day('2025-01-07', { leaveType: 'HALF_LEAVE', halfSession: 'PM' }), day('2025-01-08')];
     const groups = leaveDayGroups(days);
     expect(groups.map((g) => g.length)).toEqual([1, 1, 1]);
-    expect(leaveGroupHint(groups[1])).toBe('Half · Afternoon');
+    expect(leaveGroupHint(defined(groups[1], 'the second group'))).toBe('Half · Afternoon');
     expect(leaveDailySubtitle(days)).toBe('3 dates · 2.5 days');
+  });
+
+  test('a group without days reads as no label and no hint', () => {
+    expect([leaveGroupLabel([]), leaveGroupHint([])]).toEqual(['', '']);
   });
 
   test.each([

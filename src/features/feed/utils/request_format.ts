@@ -107,12 +107,16 @@ export function leaveDayGroups(days: readonly LeaveDailyDecision[]): LeaveDailyD
 }
 
 export function leaveGroupLabel(group: readonly LeaveDailyDecision[]): string {
-  const first = formatRequestDay(group[0].date);
-  return group.length === 1 ? first : `${first} → ${formatRequestDay(group[group.length - 1].date)}`;
+  const first = group[0];
+  const last = group.at(-1);
+  if (!first || !last) return '';
+  const from = formatRequestDay(first.date);
+  return group.length === 1 ? from : `${from} → ${formatRequestDay(last.date)}`;
 }
 
 export function leaveGroupHint(group: readonly LeaveDailyDecision[]): string {
   const first = group[0];
+  if (!first) return '';
   if (first.leaveType === 'SHORT_LEAVE') return first.startTime ? `Short · ${first.startTime}` : 'Short leave';
   if (first.leaveType === 'HALF_LEAVE') return first.halfSession === 'PM' ? 'Half · Afternoon' : 'Half · Morning';
   return group.length === 1 ? 'Full day' : `Full day · ${group.length} days`;

@@ -1,6 +1,7 @@
 import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
 import { pathSegment } from '@/core/network/path_segment';
+import { defined } from '@test/defined';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 
 import { sandboxMyDeskOf } from '../../../../sandbox/routes/my_desk';
@@ -33,7 +34,7 @@ describe('tab counts', () => {
   test('the seeded counts come from "tabs"; marking documents read sends "salary-slips" and answers the new counts', async () => {
     expect(await repository.unreadCounts()).toMatchObject({ salarySlips: 2, meetings: 1, kt: 12 });
     const after = await repository.markTabRead('documents');
-    expect(sent(MY_DESK_PATHS.unreadCount, 'POST')[0].body).toEqual({ tab: 'salary-slips' });
+    expect(sent(MY_DESK_PATHS.unreadCount, 'POST')[0]?.body).toEqual({ tab: 'salary-slips' });
     expect(after).toMatchObject({ salarySlips: 0, meetings: 1 });
   });
 
@@ -86,7 +87,7 @@ describe('attendance', () => {
 
   test('the due-tasks check sends the date and answers the body', async () => {
     const body = await repository.checkDueTasks('2025-03-01');
-    expect(sent(MY_DESK_PATHS.dueTasksCheck)[0].query).toEqual({ date: '2025-03-01' });
+    expect(sent(MY_DESK_PATHS.dueTasksCheck)[0]?.query).toEqual({ date: '2025-03-01' });
     expect((body.tasks as unknown[]).length).toBe(2);
   });
 
@@ -113,7 +114,7 @@ describe('attendance', () => {
     },
   ])('submitRegularization: $name', async ({ input, body }) => {
     await repository.submitRegularization(input);
-    expect(sent(MY_DESK_PATHS.regularization)[0].body).toEqual(body);
+    expect(sent(MY_DESK_PATHS.regularization)[0]?.body).toEqual(body);
   });
 
   test('a stale session\'s correction names the entry and leaves it awaiting review', async () => {
@@ -121,7 +122,7 @@ describe('attendance', () => {
     const before = AttendanceTodayStatus.fromApi(await repository.attendanceToday());
     expect(before).toMatchObject({ hasStaleOpenSession: true, openSessionId: session.id, openSessionSource: 'mobile', staleSessionDate: session.attendanceDate });
     await repository.submitRegularization({ attendanceDate: session.attendanceDate, reason: 'Forgot', regularizationType: 'clock_out', requestedTime: '18:05', entryId: session.id, entrySource: 'mobile' });
-    expect(sent(MY_DESK_PATHS.regularization)[0].body).toMatchObject({ entryId: session.id, entrySource: 'mobile' });
+    expect(sent(MY_DESK_PATHS.regularization)[0]?.body).toMatchObject({ entryId: session.id, entrySource: 'mobile' });
     const after = AttendanceTodayStatus.fromApi(await repository.attendanceToday());
     expect(after).toMatchObject({ hasStaleOpenSession: false, pendingStaleClockOutRequest: true });
   });
@@ -137,7 +138,7 @@ describe('attendance', () => {
 
   test('history sends the range and reads the seeded days; a refused list is the history\'s own failure', async () => {
     const bundle = await repository.attendanceHistory('2000-01-01', '2999-12-31');
-    expect(sent(MY_DESK_PATHS.attendanceHistory)[0].query).toEqual({ dateFrom: '2000-01-01', dateTo: '2999-12-31' });
+    expect(sent(MY_DESK_PATHS.attendanceHistory)[0]?.query).toEqual({ dateFrom: '2000-01-01', dateTo: '2999-12-31' });
     expect(bundle.rows.length).toBe(3);
     expect(bundle.adjustments.length).toBe(2);
     answer(MY_DESK_PATHS.attendanceHistory, 200, { rows: 'none' });
@@ -148,7 +149,7 @@ describe('attendance', () => {
 describe('meetings', () => {
   test('the filter goes as its name', async () => {
     await repository.meetings('today');
-    expect(sent(MY_DESK_PATHS.meetings)[0].query).toEqual({ filter: 'today' });
+    expect(sent(MY_DESK_PATHS.meetings)[0]?.query).toEqual({ filter: 'today' });
   });
 
   test('createMeeting with no place or link sends neither; the attendee ids arrive as a list', async () => {
@@ -166,7 +167,7 @@ describe('meetings', () => {
         attendeeIds: [1, 2],
         observerIds: [],
       });
-      expect(sent(MY_DESK_PATHS.meetings, 'POST')[0].headers['content-type']).toMatch(/^multipart\/form-data/);
+      expect(sent(MY_DESK_PATHS.meetings, 'POST')[0]?.headers['content-type']).toMatch(/^multipart\/form-data/);
       const created = (await asManager.meetings('all')).find((m) => m.title === 'Retro');
       expect(created).toMatchObject({ location: null, meetingLink: null, description: null, notes: 'bring ideas', estimatedDuration: 45, canUpdate: true });
       expect(created?.attendeeLogins).toEqual(['employee', 'manager']);
@@ -199,24 +200,24 @@ describe('interviews, holidays, KT', () => {
     { name: 'a query of blanks, unchanged', query: '  ', q: '  ' },
   ])('holidays with $name', async ({ query, q }) => {
     await repository.holidays(3, query, 2025);
-    const request = sent(MY_DESK_PATHS.holidays)[0];
+    const request = defined(sent(MY_DESK_PATHS.holidays)[0], 'the holidays request');
     expect(request.query.q).toBe(q);
     expect(request.query).toMatchObject({ month: '3', year: '2025', page: '1', pageSize: '50' });
   });
 
   test('feedback with an empty comment sends only the status; ids in paths are one encoded segment', async () => {
     await repository.submitInterviewFeedback(91, '', 'selected').catch(() => undefined);
-    expect(sent('/api/user/interviews/91/feedback')[0].body).toEqual({ status: 'selected' });
+    expect(sent('/api/user/interviews/91/feedback')[0]?.body).toEqual({ status: 'selected' });
     expect(pathSegment('5/../x')).toBe('5%2F%2E%2E%2Fx');
   });
 
   test('KT modules read the signed-in user\'s relation; an answer goes as received', async () => {
     const page = await repository.ktModules(1, EMPLOYEE);
-    expect(sent(MY_DESK_PATHS.feedPosts)[0].query).toEqual({ type: 'kt_module', page: '1', pageSize: '10' });
+    expect(sent(MY_DESK_PATHS.feedPosts)[0]?.query).toEqual({ type: 'kt_module', page: '1', pageSize: '10' });
     expect(page.modules[0]).toMatchObject({ id: 301, isAssignee: true, authorName: 'Rohan Mehta' });
     await repository.acknowledgeKt(301, true);
-    expect(sent('/api/feed/posts/301/kt')[0].body).toEqual({ status: 'received' });
-    expect((await repository.ktModules(1, EMPLOYEE)).modules[0].isAcknowledged).toBe(true);
+    expect(sent('/api/feed/posts/301/kt')[0]?.body).toEqual({ status: 'received' });
+    expect((await repository.ktModules(1, EMPLOYEE)).modules[0]?.isAcknowledged).toBe(true);
   });
 });
 

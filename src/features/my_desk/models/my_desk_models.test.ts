@@ -134,9 +134,9 @@ describe('AttendanceHistoryBundle', () => {
 
   test('rows keep only objects; sessions of a day sort by clock-in text, a missing one first', () => {
     expect(bundle.rows).toHaveLength(1);
-    expect(bundle.rows[0].workedMinutes).toBe(480);
+    expect(bundle.rows[0]?.workedMinutes).toBe(480);
     expect(bundle.sessionsFor('2025-03-01T08:00:00').map((s) => s.clockInAt)).toEqual([null, '2025-03-01T04:00:00Z', '2025-03-01T13:00:00Z']);
-    expect(bundle.sessionsFor('2025-03-01')[2].durationMinutes).toBe(45);
+    expect(bundle.sessionsFor('2025-03-01')[2]?.durationMinutes).toBe(45);
     expect(bundle.adjustmentsFor('2025-03-01')).toHaveLength(1);
   });
 

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
+import { defined } from '@test/defined';
 import { renderInDesk, settle, shown, signedInDeskStore, toastTexts, until } from '@test/features/my_desk/my_desk_test_support';
 
 import { sandboxMyDeskOf } from '../../../../sandbox/routes/my_desk';
@@ -52,7 +53,7 @@ describe('holidays', () => {
     );
     await show(<HolidaysTab />);
     await until(() => shown('myDesk.holiday.83'), 'the cards');
-    expect(requests(MY_DESK_PATHS.holidays)[0].query).toEqual({ month: String(now.getMonth() + 1), year: String(now.getFullYear()), page: '1', pageSize: '50' });
+    expect(requests(MY_DESK_PATHS.holidays)[0]?.query).toEqual({ month: String(now.getMonth() + 1), year: String(now.getFullYear()), page: '1', pageSize: '50' });
     expect(screen.getByTestId('myDesk.holiday.83.dates')).toHaveTextContent(`${ym}-03 → ${ym}-04`);
     await press('myDesk.holidays.view.Calendar');
     await until(() => shown('myDesk.holidays.grid'), 'the grid');
@@ -67,12 +68,12 @@ describe('holidays', () => {
     await act(async () => fireEvent.changeText(screen.getByTestId('myDesk.holidays.search'), '  holi '));
     await act(async () => fireEvent(screen.getByTestId('myDesk.holidays.search'), 'submitEditing'));
     await until(() => requests(MY_DESK_PATHS.holidays).length === 2, 'the search');
-    expect(requests(MY_DESK_PATHS.holidays)[1].query.q).toBe('holi');
+    expect(requests(MY_DESK_PATHS.holidays)[1]?.query.q).toBe('holi');
     await act(async () => fireEvent.changeText(screen.getByTestId('myDesk.holidays.search'), '   '));
     await press('myDesk.holidays.month.previous');
     await until(() => requests(MY_DESK_PATHS.holidays).length === 3, 'the previous month');
     const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-    expect(requests(MY_DESK_PATHS.holidays)[2].query).toEqual({ month: String(previous.getMonth() + 1), year: String(previous.getFullYear()), page: '1', pageSize: '50' });
+    expect(requests(MY_DESK_PATHS.holidays)[2]?.query).toEqual({ month: String(previous.getMonth() + 1), year: String(previous.getFullYear()), page: '1', pageSize: '50' });
   });
 });
 
@@ -103,7 +104,7 @@ describe('interviews', () => {
     { name: 'a web link opens', link: 'https://meet.example.test/interview', opened: true },
     { name: 'an app scheme does not', link: 'market://details?id=evil', opened: false },
   ])('$name', async ({ link, opened }) => {
-    fixture().interviews[0].meetingLink = link;
+    defined(fixture().interviews[0], 'the first interview').meetingLink = link;
     await openFeedback();
     await press('myDesk.interviewFeedback.link');
     expect(openURL).toHaveBeenCalledTimes(opened ? 1 : 0);
@@ -151,6 +152,6 @@ describe('knowledge transfer', () => {
     await until(() => !shown('myDesk.kt.detail'), 'the sheet to close');
     expect(requests('/api/feed/posts/301/kt', 'PATCH').map((r) => r.body)).toEqual([{ status: 'received' }]);
     await until(() => requests(MY_DESK_PATHS.feedPosts).length === 2, 'the reload of page one');
-    expect(requests(MY_DESK_PATHS.feedPosts)[1].query.page).toBe('1');
+    expect(requests(MY_DESK_PATHS.feedPosts)[1]?.query.page).toBe('1');
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets, OrvaneAppFrame } from '@/shared/widgets';
 import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
+import { defined } from '@test/defined';
 import { settle, shown, signedInDeskStore, until, type DeskRig } from '@test/features/my_desk/my_desk_test_support';
 
 import { sandboxMyDeskOf } from '../../../../sandbox/routes/my_desk';
@@ -138,7 +139,7 @@ describe('the attendance tab', () => {
     expect(screen.getByText('2 sessions')).toBeTruthy();
     expect(screen.getByText('Adjusted')).toBeTruthy();
     expect(screen.getAllByText('Incomplete').length).toBe(1);
-    const twoSessionDay = sandboxMyDeskOf(sb().state).user(EMPLOYEE).sessions[1].attendanceDate;
+    const twoSessionDay = defined(sandboxMyDeskOf(sb().state).user(EMPLOYEE).sessions[1], 'the second session').attendanceDate;
     await act(async () => fireEvent.press(screen.getByTestId(`myDesk.history.day.${twoSessionDay}`)));
     await until(() => shown('myDesk.history.detail'), 'the details');
     expect(screen.getByText('WORK SESSIONS')).toBeTruthy();
@@ -151,7 +152,8 @@ describe('the attendance tab', () => {
     const history = () => sb().requests.filter((r) => r.path === MY_DESK_PATHS.attendanceHistory).map((r) => r.query as { dateFrom: string; dateTo: string });
     await act(async () => fireEvent.press(screen.getByTestId('myDesk.history.30days')));
     await until(() => history().length === 2, 'the 30-day load');
-    const [first, second] = history();
+    const first = defined(history()[0], 'the 7-day load');
+    const second = defined(history()[1], 'the 30-day load');
     expect(second.dateTo).toBe(first.dateTo);
     expect(Date.parse(first.dateFrom) - Date.parse(second.dateFrom)).toBe(23 * 86_400_000);
     await act(async () => fireEvent.press(screen.getByTestId('myDesk.history.7days')));
@@ -161,7 +163,7 @@ describe('the attendance tab', () => {
 
   test('requests: reviewers read by their decision; a new late clock-in request is filed for today and listed', async () => {
     const desk = sandboxMyDeskOf(sb().state);
-    const pendingId = desk.user(EMPLOYEE).requests[0].id;
+    const pendingId = defined(desk.user(EMPLOYEE).requests[0], 'the pending request').id;
     desk.review(EMPLOYEE, pendingId, { status: 'on_hold', reviewerName: 'Rohan Mehta' });
     await openSection('Requests');
     await until(() => shown('myDesk.requests.list'), 'the requests');
@@ -189,7 +191,7 @@ describe('the attendance tab', () => {
     await act(async () => fireEvent.changeText(screen.getByTestId('myDesk.regularization.reason'), '  Bus was late  '));
     await act(async () => fireEvent.press(screen.getByTestId('myDesk.regularization.submit')));
     await until(() => !shown('myDesk.regularization'), 'the sheet to close');
-    const [request] = sb().requests.filter((r) => r.path === MY_DESK_PATHS.regularization);
+    const request = defined(sb().requests.filter((r) => r.path === MY_DESK_PATHS.regularization)[0], 'the correction request');
     const now = new Date();
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
     expect(request.body).toEqual({ attendanceDate: today, reason: 'Bus was late', regularizationType: 'clock_in', requestedTime: '09:30' });

@@ -86,7 +86,8 @@ function MyDeskBody({ tabs, query, onLink }: MyDeskBodyProps) {
   }
 
   useEffect(() => {
-    if (query !== null && linked !== null) onLink(query, tabs[linked]);
+    const tab = linked !== null ? tabs[linked] : undefined;
+    if (query !== null && tab) onLink(query, tab);
   }, [query, linked, tabs, onLink]);
 
   useEffect(() => {
@@ -95,9 +96,10 @@ function MyDeskBody({ tabs, query, onLink }: MyDeskBodyProps) {
 
   const select = useCallback(
     (next: number) => {
-      if (next < 0 || next >= tabs.length || next === index) return;
+      const tab = tabs[next];
+      if (!tab || next === index) return;
       setIndex(next);
-      markTabRead(store, tabs[next]);
+      markTabRead(store, tab);
     },
     [store, tabs, index],
   );

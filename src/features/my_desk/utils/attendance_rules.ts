@@ -55,7 +55,7 @@ export function dateBlock(date: string): { month: string; day: string; weekday: 
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const utc = new Date(Date.UTC(year, month - 1, day));
   if (utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) return { month: '—', day: '', weekday: '' };
-  return { month: MONTHS[month - 1], day: String(day), weekday: WEEKDAYS[utc.getUTCDay()] };
+  return { month: MONTHS[month - 1] ?? '—', day: String(day), weekday: WEEKDAYS[utc.getUTCDay()] ?? '' };
 }
 
 /** "Approved by" for approvals, "Rejected by" for rejections, "Reviewed by" for any other decision. */

@@ -1,3 +1,5 @@
+import { ownValue } from '@/core/utils/own_value';
+
 /** The colour families of desk statuses. */
 export type DeskStatusTone = 'success' | 'warning' | 'error' | 'info' | 'neutral';
 
@@ -28,7 +30,8 @@ const NEGATIONS: ReadonlySet<string> = new Set(['not', 'non', 'never']);
  */
 export function toneForStatus(status: string): DeskStatusTone {
   const key = status.trim().toLowerCase();
-  if (Object.prototype.hasOwnProperty.call(KNOWN_TONES, key)) return KNOWN_TONES[key];
+  const known = ownValue(KNOWN_TONES, key);
+  if (known) return known;
   const words = key.split(/[^a-z0-9]+/).filter((w) => w !== '');
   const some = (test: (word: string) => boolean): boolean => words.some(test);
   const done = some((w) => w.startsWith('approv') || w.startsWith('complet') || w === 'sent');
@@ -45,6 +48,6 @@ export function formatDeskStatus(status: string): string {
     .replace(/_/g, ' ')
     .toLowerCase()
     .split(' ')
-    .map((word) => (word === '' ? word : word[0].toUpperCase() + word.slice(1)))
+    .map((word) => (word === '' ? word : word.charAt(0).toUpperCase() + word.slice(1)))
     .join(' ');
 }

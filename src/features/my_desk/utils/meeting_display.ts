@@ -68,14 +68,14 @@ export function meetingTimes(meeting: DeskMeeting): MeetingTimes | null {
   if (!instant) return null;
   const start = WallClock.toDisplayTime(instant);
   const end = meeting.estimatedDuration !== null ? new Date(start.getTime() + meeting.estimatedDuration * 60_000) : null;
-  const month = MONTHS[start.getUTCMonth()];
+  const month = MONTHS[start.getUTCMonth()] ?? '';
   return {
     start,
     end,
     monthCaps: month.toUpperCase(),
     month,
     day: start.getUTCDate(),
-    weekday: WEEKDAYS_FROM_MONDAY[(start.getUTCDay() + 6) % 7],
+    weekday: WEEKDAYS_FROM_MONDAY[(start.getUTCDay() + 6) % 7] ?? '',
     year: start.getUTCFullYear(),
     range: end ? `${hm(start)} – ${hm(end)}` : hm(start),
   };
@@ -88,8 +88,9 @@ export function meetingDateLine(times: MeetingTimes): string {
 
 /** The attendees line of a card: the one name, or the first and how many more. */
 export function attendeesLine(names: readonly string[]): string {
-  if (names.length === 0) return '';
-  return names.length === 1 ? names[0] : `${names[0]} +${names.length - 1} more`;
+  const [first] = names;
+  if (first === undefined) return '';
+  return names.length === 1 ? first : `${first} +${names.length - 1} more`;
 }
 
 /**

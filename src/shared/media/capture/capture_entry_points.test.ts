@@ -1,6 +1,7 @@
 import { createAppStore } from '@/core/state';
 import { parseLocation } from '@/shared/navigation/locations';
 import { rootNavigatorKey } from '@/shared/navigation/root_navigator';
+import { defined } from '@test/defined';
 import { FakeCameraService } from '@test/shared/media/fake_camera_service';
 
 import { provideCameraService } from './camera/camera_service';
@@ -20,7 +21,7 @@ function rig(inApp: boolean) {
   const unbind = rootNavigatorKey.bind({ push: (l) => pushed.push(l), go: () => {} });
   const requests = store.get(captureRequestsProvider);
   /** The request the last page was opened for, as the page reads it. */
-  const lastRequest = () => parseLocation(pushed[pushed.length - 1])?.query.request ?? '';
+  const lastRequest = () => parseLocation(defined(pushed.at(-1), 'an opened page'))?.query.request ?? '';
   const answer = <K extends CaptureKind>(kind: K, value: Parameters<typeof requests.settle<K>>[2]) => requests.settle(lastRequest(), kind, value);
   return { store, service, pushed, requests, lastRequest, answer, unbind };
 }
@@ -33,7 +34,7 @@ describe('capture entry points', () => {
     current = rig(true);
     const result = captureChatPhoto(current.store);
     await flush();
-    const location = parseLocation(current.pushed[0]);
+    const location = parseLocation(defined(current.pushed[0], 'the first opened page'));
     expect(location?.route.name).toBe('captureCamera');
     expect(location?.query.photoOnly).toBe('0');
     expect(current.requests.payloadOf(current.lastRequest(), 'camera')).toEqual({ photoOnly: false });
@@ -47,11 +48,11 @@ describe('capture entry points', () => {
     const spy = jest.spyOn(current.service, 'takeWithSystemCamera');
     const result = captureCustomPhoto(current.store);
     await flush();
-    expect(parseLocation(current.pushed[0])?.query.photoOnly).toBe('1');
+    expect(parseLocation(defined(current.pushed[0], 'the first opened page'))?.query.photoOnly).toBe('1');
     current.answer('camera', USE_SYSTEM_CAMERA);
     await flush();
     expect(spy).toHaveBeenCalledWith(90);
-    expect(parseLocation(current.pushed[1])?.route.name).toBe('captureImageEditor');
+    expect(parseLocation(defined(current.pushed[1], 'the second opened page'))?.route.name).toBe('captureImageEditor');
     expect(current.requests.payloadOf(current.lastRequest(), 'imageEditor')).toEqual({ path: '/cache/system.jpg', cancelLabel: 'Cancel' });
     current.answer('imageEditor', '/cache/IMG_1.jpg');
     await expect(result).resolves.toBe('/cache/IMG_1.jpg');

@@ -31,6 +31,7 @@ export {
   findImages,
   findInline,
   findLinks,
+  groupText,
   isFenceLine,
   lineStart,
   replaceMatches,

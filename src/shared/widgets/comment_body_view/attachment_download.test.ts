@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { defined } from '@test/defined';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { openSignedInHttp, startBareServer, type SignedInTestHttp } from '@test/core/network/test_support';
 import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
@@ -78,7 +79,7 @@ test('reports received / total up to 1 and saves the bytes', async () => {
   const folder = path.join(files.temporary, 'src');
   await mkdir(folder, { recursive: true });
   await writeFile(path.join(folder, 'big.bin'), Buffer.alloc(400_000, 3));
-  const [uploaded] = await new CommentAttachmentRepo(client.api).uploadFile(path.join(folder, 'big.bin'), 'big.bin');
+  const uploaded = defined((await new CommentAttachmentRepo(client.api).uploadFile(path.join(folder, 'big.bin'), 'big.bin'))[0], 'the uploaded file');
   const fractions: number[] = [];
   const saved = await downloadCommentAttachment(client.api, attachment({ url: uploaded.url, name: 'big.bin', size: uploaded.size }), (f) => fractions.push(f));
   expect(fractions.length).toBeGreaterThan(1);

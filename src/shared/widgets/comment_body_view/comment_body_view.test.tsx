@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { defined } from '@test/defined';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
@@ -69,8 +70,7 @@ async function uploaded(name: string, content: string | Buffer): Promise<Comment
   await mkdir(folder, { recursive: true });
   const local = path.join(folder, 'picked');
   await writeFile(local, content);
-  const [file] = await repo.uploadFile(local, name);
-  return file;
+  return defined((await repo.uploadFile(local, name))[0], `the uploaded ${name}`);
 }
 
 function show(html: string) {
@@ -137,8 +137,8 @@ describe('downloading', () => {
 
     await settleUntil(() => files.opener.calls.length > 0);
     expect(gets()).toHaveLength(1);
-    expect(String(gets()[0].headers.cookie)).toMatch(/authjs\.session-token=/);
-    const [{ path: saved, mimeType }] = files.opener.calls;
+    expect(String(gets()[0]?.headers.cookie)).toMatch(/authjs\.session-token=/);
+    const { path: saved, mimeType } = defined(files.opener.calls[0], 'the opened file');
     expect(saved).toMatch(savedPathOf('report.zip'));
     expect(saved.startsWith(files.documents)).toBe(true);
     expect(mimeType).toBe('application/zip');
@@ -179,14 +179,16 @@ describe('downloading', () => {
     await settleUntil(() => files.opener.calls.length === 1);
     fireEvent.press(screen.getByTestId(`${tile(1)}.download`));
     await settleUntil(() => files.opener.calls.length === 2);
-    const [a, b] = files.opener.calls.map((call) => call.path);
+    const paths = files.opener.calls.map((call) => call.path);
+    const a = defined(paths[0], 'the first opened file');
+    const b = defined(paths[1], 'the second opened file');
     expect(a).not.toBe(b);
     expect([await readFile(a, 'utf8'), await readFile(b, 'utf8')]).toEqual(['first file', 'other file']);
     expect(gets()).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId(`${tile(0)}.download`));
     await settleUntil(() => files.opener.calls.length === 3);
-    expect(files.opener.calls[2].path).toBe(a);
+    expect(files.opener.calls[2]?.path).toBe(a);
     expect(gets()).toHaveLength(2);
   });
 
@@ -232,7 +234,7 @@ describe('viewing', () => {
     fireEvent.press(screen.getByTestId(tile(0)));
     await settleUntil(() => viewed.length === 1);
     expect(viewed[0]).toEqual({ viewer, title: name, path: expect.stringMatching(savedPathOf(name)) });
-    expect(await readFile(viewed[0].path, 'utf8')).toBe(`bytes of ${name}`);
+    expect(await readFile(defined(viewed[0], 'the viewed file').path, 'utf8')).toBe(`bytes of ${name}`);
     expect(files.opener.calls).toEqual([]);
     expect(toast()).toBeNull();
   });

@@ -102,9 +102,9 @@ function MeetingDateTimePicker({ initial, lastDay, title, subtitle, timeLabel, c
       const moment = new Date();
       const chosen = midnightOf(day);
       const next = { ...s, day: chosen, focused: chosen, error: null };
-      const left = pickerSlots(chosen, moment);
-      if (atTimeOfDay(chosen, s.time).getTime() <= moment.getTime() && left.length > 0) {
-        return { ...next, time: left[0], wheelGeneration: s.wheelGeneration + 1 };
+      const first = pickerSlots(chosen, moment)[0];
+      if (atTimeOfDay(chosen, s.time).getTime() <= moment.getTime() && first) {
+        return { ...next, time: first, wheelGeneration: s.wheelGeneration + 1 };
       }
       return next;
     });

@@ -27,7 +27,7 @@ export function typedMention(text: string, caret: number): TypedMention | null {
   const before = text.slice(0, caret);
   const at = before.lastIndexOf('@');
   if (at < 0) return null;
-  if (at > 0 && !OPENS_BEFORE.has(before[at - 1])) return null;
+  if (at > 0 && !OPENS_BEFORE.has(before.charAt(at - 1))) return null;
   const query = before.slice(at + 1);
   if (WHITESPACE.test(query) || query.length > MAX_MENTION_QUERY) return null;
   return { start: at, query };

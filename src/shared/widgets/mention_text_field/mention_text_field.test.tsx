@@ -120,7 +120,7 @@ describe('MentionTextField', () => {
     await typeText('Hi @roh');
     await waitFor(() => expect(screen.getByTestId('mentionField.suggestion.2')).toBeTruthy());
     expect(searches()).toHaveLength(1);
-    expect(searches()[0].query).toMatchObject({ q: 'roh', exclude: '1', forMention: '1', limit: '200' });
+    expect(searches()[0]?.query).toMatchObject({ q: 'roh', exclude: '1', forMention: '1', limit: '200' });
     fireEvent.press(screen.getByTestId('mentionField.suggestion.2'));
     expect(controller.text).toBe('Hi @Rohan Mehta ');
     expect(controller.selection).toEqual({ start: 16, end: 16 });
@@ -136,7 +136,7 @@ describe('MentionTextField', () => {
     renderInApp(rig.store, <Field />);
     await typeText('@');
     await waitFor(() => expect(searches()).toHaveLength(1));
-    expect(searches()[0].query).toMatchObject({ q: '', limit: '10' });
+    expect(searches()[0]?.query).toMatchObject({ q: '', limit: '10' });
     sb().fail({ path: MENTIONS }, { status: 500, body: { error: 'down' } });
     await typeText('@zz');
     await waitFor(() => expect(screen.getByText('No matches')).toBeTruthy());
@@ -169,7 +169,7 @@ describe('MentionTextField', () => {
     renderInApp(rig.store, <Field chatId={7} />);
     await typeText('@al');
     await waitFor(() => expect(screen.getByTestId('mentionField.suggestion.everyone')).toBeTruthy());
-    expect(searches()[0].query).toMatchObject({ chatId: '7' });
+    expect(searches()[0]?.query).toMatchObject({ chatId: '7' });
     fireEvent.press(screen.getByTestId('mentionField.suggestion.everyone'));
     expect(controller.text).toBe('@all ');
     expect(picked).toEqual([]);

@@ -14,7 +14,7 @@ export function insertAtCaret(controller: TextEditingController, text: string, f
 /** Starts a mention at the caret: "@", or " @" right after a word. */
 export function insertMentionSign(controller: TextEditingController, focus: FocusNode): void {
   const caret = caretOf(controller.value);
-  const before = caret > 0 ? controller.text[caret - 1] : ' ';
+  const before = caret > 0 ? controller.text.charAt(caret - 1) : ' ';
   const sign = caret === 0 || /\s/.test(before) ? '@' : ' @';
   const text = controller.text;
   controller.setValue({ text: text.slice(0, caret) + sign + text.slice(caret), selection: collapsedAt(caret + sign.length), composing: null });

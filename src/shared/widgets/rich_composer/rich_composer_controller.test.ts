@@ -1,6 +1,7 @@
 import { collapsedAt, type TextSelection } from '../text_editing';
 
 import { RichComposerController, styleFlags } from './rich_composer_controller';
+import { defined } from '@test/defined';
 
 function at(text: string, selection: TextSelection = collapsedAt(text.length)): RichComposerController {
   const c = new RichComposerController();
@@ -157,16 +158,16 @@ describe('activeFormats', () => {
 describe('live styling', () => {
   test('an unclosed fence styles every following line as code', () => {
     const { bits } = styleFlags('```\nconst a\nconst b');
-    expect(bits[4] & 16).toBe(16);
-    expect(bits[14] & 16).toBe(16);
+    expect(defined(bits[4], 'the bits of character 4') & 16).toBe(16);
+    expect(defined(bits[14], 'the bits of character 14') & 16).toBe(16);
   });
 
   test('bold text is bold, its marks dimmed, a heading larger', () => {
     const c = at('# Hi **b**');
     const runs = c.buildRuns({ fontSize: 10 }, false)!;
     expect(runs.map((r) => r.text)).toEqual(['# ', 'Hi ', '**', 'b', '**']);
-    expect(runs[0].style).toMatchObject({ color: c.markerColor, fontWeight: '400' });
-    expect(runs[1].style).toMatchObject({ fontSize: 14.5, fontWeight: '700' });
-    expect(runs[3].style).toMatchObject({ fontWeight: '700' });
+    expect(runs[0]?.style).toMatchObject({ color: c.markerColor, fontWeight: '400' });
+    expect(runs[1]?.style).toMatchObject({ fontSize: 14.5, fontWeight: '700' });
+    expect(runs[3]?.style).toMatchObject({ fontWeight: '700' });
   });
 });

@@ -6,6 +6,7 @@ import {
   findImages,
   findInline,
   findLinks,
+  groupText,
   isFenceLine,
   lineStart,
   RichFormat,
@@ -95,7 +96,7 @@ export class RichComposerController extends TextEditingController {
   get linkAtSelection(): EditorLink | null {
     const { start, end } = this._sel;
     const link = findLinks(this.text).find((m) => m.start <= start && m.end >= end);
-    return link ? { label: link.groups[0], url: link.groups[1] } : null;
+    return link ? { label: groupText(link, 0), url: groupText(link, 1) } : null;
   }
 
   get activeFormats(): Set<RichFormat> {
@@ -161,8 +162,8 @@ export class RichComposerController extends TextEditingController {
     }
     let a = start;
     let b = end;
-    while (a < b && /\s/.test(text[a])) a += 1;
-    while (b > a && /\s/.test(text[b - 1])) b -= 1;
+    while (a < b && /\s/.test(text.charAt(a))) a += 1;
+    while (b > a && /\s/.test(text.charAt(b - 1))) b -= 1;
     if (a >= b) return;
     const lines = text.slice(a, b).split('\n');
     const wrapped = lines.map((line) => (isBlank(line) ? line : mark + line + mark)).join('\n');
@@ -209,7 +210,7 @@ export class RichComposerController extends TextEditingController {
     const newText = text.slice(0, from) + block + text.slice(to);
     if (lines.length === 1) {
       const newEnd = from + block.length;
-      const prefixEnd = from + prefixes[0].length;
+      const prefixEnd = from + (prefixes[0] ?? '').length;
       const place = (offset: number) => Math.max(clamp(newEnd - (to - offset), from, newEnd), prefixEnd);
       this._set(newText, { start: place(start), end: place(end) });
     } else {
@@ -262,7 +263,7 @@ export class RichComposerController extends TextEditingController {
     let from = 0;
     for (let i = 1; i <= text.length; i += 1) {
       if (i === text.length || flags.bits[i] !== flags.bits[from] || flags.levels[i] !== flags.levels[from]) {
-        runs.push({ text: text.slice(from, i), style: this._styleFor(baseStyle, flags.bits[from], flags.levels[from]) });
+        runs.push({ text: text.slice(from, i), style: this._styleFor(baseStyle, flags.bits[from] ?? 0, flags.levels[from] ?? 0) });
         from = i;
       }
     }
@@ -274,7 +275,7 @@ export class RichComposerController extends TextEditingController {
     const style: TextStyle = {};
     if (level >= 1 && level <= 3) {
       style.fontWeight = '700';
-      style.fontSize = size * HEADING_SCALE[level];
+      style.fontSize = size * (HEADING_SCALE[level] ?? 1);
     }
     if (bits & BOLD) style.fontWeight = '700';
     if (bits & (ITALIC | QUOTE)) style.fontStyle = 'italic';
@@ -319,7 +320,7 @@ function autoContinueList(current: TextEditingValue, next: TextEditingValue): Te
   if (!matched) return next;
   const format = blockFormatOf(line);
   if (format === 'h1' || format === 'h2' || format === 'h3') return next;
-  const prefix = matched[1];
+  const prefix = matched[1] ?? '';
   if (line.trim() === prefix.trim()) {
     return { text: text.slice(0, from) + text.slice(caret), selection: collapsedAt(from), composing: null };
   }
@@ -330,7 +331,7 @@ function autoContinueList(current: TextEditingValue, next: TextEditingValue): Te
 }
 
 function mark(bits: Int32Array, length: number, from: number, to: number, bit: number): void {
-  for (let i = Math.max(0, from); i < Math.min(to, length); i += 1) bits[i] |= bit;
+  for (let i = Math.max(0, from); i < Math.min(to, length); i += 1) bits[i] = (bits[i] ?? 0) | bit;
 }
 
 /** The style bits and heading levels of every character of the editor text. */
@@ -350,7 +351,7 @@ export function styleFlags(text: string): { bits: Int32Array; levels: Int8Array 
       const matched = blockPrefix.exec(line);
       let rest = offset;
       if (matched) {
-        const prefixEnd = offset + matched[1].length;
+        const prefixEnd = offset + (matched[1] ?? '').length;
         const format = blockFormatOf(line);
         if (format === 'h1' || format === 'h2' || format === 'h3') {
           mark(bits, text.length, offset, prefixEnd, MARKER);
@@ -382,8 +383,8 @@ function styleInline(bits: Int32Array, length: number, line: string, offset: num
   }
   for (const link of findLinks(line)) {
     if (overlapsCode(link)) continue;
-    const labelStart = link.groupStarts[0];
-    const labelEnd = labelStart + link.groups[0].length;
+    const labelStart = link.groupStarts[0] ?? link.start;
+    const labelEnd = labelStart + groupText(link, 0).length;
     mark(bits, length, offset + link.start, offset + labelStart, MARKER);
     mark(bits, length, offset + labelStart, offset + labelEnd, LINK);
     mark(bits, length, offset + labelEnd, offset + link.end, MARKER);

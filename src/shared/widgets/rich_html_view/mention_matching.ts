@@ -33,7 +33,7 @@ const DECIMAL = /^[+-]?\d+$/;
  */
 function withoutTrailingPunctuation(text: string): string {
   let end = text.length;
-  while (end > 0 && TRAILING_PUNCTUATION.includes(text[end - 1])) end -= 1;
+  while (end > 0 && TRAILING_PUNCTUATION.includes(text.charAt(end - 1))) end -= 1;
   return text.slice(0, end);
 }
 
@@ -88,7 +88,7 @@ export function mentionTokens(blocks: readonly Block[]): string[] {
       }
       if (!mayHoldPlainMentions(block, run.href, run.fmt) || !run.text.includes('@')) continue;
       for (const match of run.text.matchAll(mentionPattern())) {
-        const name = normalizeLabel(match[1]);
+        const name = normalizeLabel(match[1] ?? '');
         if (name === '') continue;
         const space = name.indexOf(' ');
         add(space < 0 ? name : name.slice(0, space));
@@ -143,7 +143,7 @@ export function splitPlainMentions(text: string, resolved: ResolvedMentions): Pl
   let position = 0;
   for (const match of text.matchAll(mentionPattern())) {
     const start = match.index ?? 0;
-    const words = withoutTrailingPunctuation(match[1])
+    const words = withoutTrailingPunctuation(match[1] ?? '')
       .split(' ')
       .filter((w) => w !== '');
     const found = matchPlainMention(words, resolved);

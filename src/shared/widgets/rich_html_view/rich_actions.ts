@@ -130,7 +130,7 @@ function pickByLabel(users: readonly MentionUser[], label: string): MentionUser 
   const wanted = label.toLowerCase();
   const exact = users.find((u) => u.displayName.toLowerCase() === wanted || u.login.toLowerCase() === wanted);
   if (exact) return exact;
-  return users.length === 1 ? users[0] : null;
+  return users.length === 1 ? (users[0] ?? null) : null;
 }
 
 /** A mention tap: the person's card, when the key or the label names someone. */

@@ -12,6 +12,7 @@ import { OrvaneAppFrame } from '../orvane_app_frame';
 import { clearOrvaneToasts } from '../orvane_toast';
 import { RichHtmlView, type RichHtmlViewProps } from './rich_html_view';
 import { openRichLink } from './rich_actions';
+import { defined } from '@test/defined';
 import { linkTexts, seenBlocks, textOf } from '@test/shared/widgets/rich_html_view/rich_html_view_test_support';
 import { userProfilePopupOpener } from './user_profile_popup_opener';
 
@@ -61,7 +62,7 @@ function show(props: Partial<RichHtmlViewProps> & { html: string }) {
 const colors = () => OrvaneThemeExtension.of(store.get(orvaneLightThemeProvider)).colors;
 const styleOf = (text: string): TextStyle => {
   const matches = screen.getAllByText(text);
-  return StyleSheet.flatten(matches[matches.length - 1].props.style) as TextStyle;
+  return StyleSheet.flatten(defined(matches.at(-1), `the text ${text}`).props.style) as TextStyle;
 };
 
 describe('what a reader sees', () => {
@@ -229,7 +230,7 @@ describe('link taps', () => {
     },
   ])('$name', async ({ html, expected }) => {
     show({ html: `<p>${html}</p>` });
-    await tap(linkTexts()[0]);
+    await tap(defined(linkTexts()[0], 'the link text'));
     expect({ openURL: openURL.mock.calls.map((c) => c[0]), go: go.mock.calls.map((c) => c[0]), push: push.mock.calls.map((c) => c[0]), profile: opened }).toEqual({
       openURL: [],
       go: [],

@@ -111,12 +111,13 @@ class SpanWriter {
 /** Spans and spacing of every block, with plain "@" names matched against `resolved`. */
 export function layoutBlocks(blocks: readonly Block[], resolved: ResolvedMentions = EMPTY_RESOLVED): RichBlockLayout[] {
   return blocks.map((block, i) => {
+    const previous = blocks[i - 1];
     const writer = new SpanWriter(block, resolved);
     for (const run of block.runs) writer.write(run);
     return {
       block,
       spans: writer.spans,
-      gapBefore: i === 0 ? 0 : gapBetween(blocks[i - 1], block),
+      gapBefore: previous ? gapBetween(previous, block) : 0,
       indent: block.kind === 'listItem' ? listIndent(block.depth) : 0,
     };
   });

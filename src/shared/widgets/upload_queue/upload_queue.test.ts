@@ -1,4 +1,5 @@
 import { UploadFailure, UploadQueue, type UploadAttempt, type UploadOperation } from './upload_queue';
+import { defined } from '@test/defined';
 import { nextTurn } from '@test/flush';
 
 /** An upload operation the test ends by hand; a cancel rejects it with the abort reason. */
@@ -40,7 +41,7 @@ describe('scheduling', () => {
     expect(calls.map((c) => c.name)).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(queue.runningCount).toBe(3);
     expect(queue.items.map((i) => i.status)).toEqual(['failed', 'done', 'uploading', 'uploading', 'uploading']);
-    expect(queue.items[0].path).toBe('/tmp/a');
+    expect(queue.items[0]?.path).toBe('/tmp/a');
   });
 
   test('a retried file joins the end of the waiting list', async () => {
@@ -49,7 +50,7 @@ describe('scheduling', () => {
     for (const name of ['a', 'b', 'c', 'd']) queue.add(name, name);
     callFor('a').reject(new Error('x'));
     await flush();
-    const failed = queue.items[0];
+    const failed = defined(queue.items[0], 'the failed item');
     expect(failed.status).toBe('failed');
     queue.retry(failed);
     expect(failed.status).toBe('uploading');
@@ -58,7 +59,7 @@ describe('scheduling', () => {
     callFor('b').resolve('B');
     await flush();
     expect(calls.map((c) => c.name)).toEqual(['a', 'b', 'c', 'd', 'a']);
-    expect(callFor('a').attempt.cancelToken).not.toBe(calls[0].attempt.cancelToken);
+    expect(callFor('a').attempt.cancelToken).not.toBe(calls[0]?.attempt.cancelToken);
   });
 
   test('retry of a file that is done, uploading or removed does nothing', async () => {
@@ -139,7 +140,7 @@ describe('results', () => {
     queue.add('b', 'b');
     callFor('a').reject(new Error('x'));
     await flush();
-    queue.retry(queue.items[0]);
+    queue.retry(defined(queue.items[0], 'the failed item'));
     await flush();
     callFor('b').resolve('B');
     await flush();
@@ -170,14 +171,14 @@ describe('removal, clear and dispose', () => {
     const { operation, calls, callFor } = scriptedUploads();
     const queue = new UploadQueue(operation);
     const items = ['a', 'b', 'c', 'd'].map((name) => queue.add(name, name));
-    queue.remove(items[3]);
-    queue.remove(items[0]);
-    expect(calls[0].attempt.cancelToken.aborted).toBe(true);
-    expect(calls[0].attempt.cancelToken.reason).toBe('removed');
+    queue.remove(defined(items[3], 'the waiting item'));
+    queue.remove(defined(items[0], 'the running item'));
+    expect(calls[0]?.attempt.cancelToken.aborted).toBe(true);
+    expect(calls[0]?.attempt.cancelToken.reason).toBe('removed');
     await flush();
     expect(calls.map((c) => c.name)).toEqual(['a', 'b', 'c']);
     expect(queue.items.map((i) => i.name)).toEqual(['b', 'c']);
-    await expect(items[0].completion).resolves.toBeUndefined();
+    await expect(items[0]?.completion).resolves.toBeUndefined();
     callFor('b').resolve('B');
     callFor('c').resolve('C');
     await expect(queue.results()).resolves.toEqual(['B', 'C']);

@@ -94,7 +94,7 @@ test('a failed chip reads "Retry · name"; tapping it uploads again; the cross r
   await settleUntil(isStatus(0, 'done'));
   expect(screen.getByTestId('uploadQueue.chip.0.done')).toBeOnTheScreen();
   expect(label(0)).toBe('scan.pdf');
-  expect(queue.items[0].result?.map((file) => file.name)).toEqual(['scan.pdf']);
+  expect(queue.items[0]?.result?.map((file) => file.name)).toEqual(['scan.pdf']);
 
   const other = await pick('photo.jpg');
   act(() => {
@@ -118,7 +118,7 @@ test('while not enabled chips neither retry nor remove', async () => {
   expect(screen.getByTestId('uploadQueue.chip.0.failed')).toBeOnTheScreen();
   expect(screen.queryByTestId('uploadQueue.chip.0.remove')).toBeNull();
   fireEvent.press(screen.getByTestId('uploadQueue.chip.0'));
-  expect(queue.items[0].status).toBe('failed');
+  expect(queue.items[0]?.status).toBe('failed');
 
   view.setEnabled(true);
   expect(screen.getByTestId('uploadQueue.chip.0.remove')).toBeOnTheScreen();

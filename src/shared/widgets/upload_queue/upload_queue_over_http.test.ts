@@ -2,6 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { log } from '@/core/logging/log';
+import { defined } from '@test/defined';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 import { CommentAttachmentRepo } from '@/shared/data/comment_attachment_repo';
@@ -56,7 +57,7 @@ test('five files: never more than three requests at once, each reaches 0.99 and 
 
   const results = await queue.results();
   expect(store().maxInFlight).toBe(3);
-  expect(store().received.map((r) => r.files[0].name).sort()).toEqual(names);
+  expect(store().received.map((r) => r.files[0]?.name).sort()).toEqual(names);
   expect(results.map((list) => list.map((file) => [file.name, file.size]))).toEqual(names.map((name) => [[name, 200_000]]));
   expect(names.map((name) => highest.get(name))).toEqual(names.map(() => 0.99));
   expect(queue.items.map((item) => [item.status, item.progress])).toEqual(names.map(() => ['done', 1]));
@@ -71,7 +72,7 @@ test('a file the server refused fails the results until it is retried', async ()
   await expect(queue.results()).rejects.toThrow('Could not upload scan.pdf. Tap it to retry.');
 
   queue.retry(item);
-  const [uploaded] = await queue.results();
+  const uploaded = defined((await queue.results())[0], 'the retried upload');
   expect(uploaded.map((file) => file.name)).toEqual(['scan.pdf']);
   expect(item.status).toBe('done');
   expect(sb().requests.filter((r) => r.method === 'POST' && r.path === '/api/upload')).toHaveLength(2);

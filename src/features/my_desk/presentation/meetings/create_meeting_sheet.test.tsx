@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
+import { defined } from '@test/defined';
 import { renderInDesk, settle, shown, signedInDeskStore, toastTexts, until } from '@test/features/my_desk/my_desk_test_support';
 
 import { sandboxMyDeskOf } from '../../../../../sandbox/routes/my_desk';
@@ -111,7 +112,7 @@ describe('sending', () => {
 
   test('a conflict answer lists each conflict on its own line and keeps the form open', async () => {
     const seeded = meetings();
-    seeded[0].inHours = 0.75;
+    defined(seeded[0], 'the seeded meeting').inHours = 0.75;
     seeded.push({ id: 505, title: 'Standup', inHours: 0.75, estimatedDuration: 60, status: 'UPCOMING', createdBy: 2, attendees: [1], observers: [] });
     await openForm();
     await type(`${ID}.title`, 'Clash');

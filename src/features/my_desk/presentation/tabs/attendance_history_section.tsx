@@ -97,20 +97,23 @@ function Chip({ icon, label, colour, testID }: { icon: OrvaneIconName; label: st
   );
 }
 
+type DayChipKey = 'sessions' | 'breaks' | 'adjusted' | 'correction';
+
 /** The chips of a day: several sessions, breaks, and its corrections. */
-export function dayChips(row: AttendanceDayRow, bundle: AttendanceHistoryBundle): { key: string; label: string }[] {
+export function dayChips(row: AttendanceDayRow, bundle: AttendanceHistoryBundle): { key: DayChipKey; label: string }[] {
   const sessions = bundle.sessionsFor(row.attendanceDate).length;
   const breaks = bundle.breaksFor(row.attendanceDate).length;
   const corrections = bundle.adjustmentsFor(row.attendanceDate);
-  const chips: { key: string; label: string }[] = [];
+  const chips: { key: DayChipKey; label: string }[] = [];
   if (sessions > 1) chips.push({ key: 'sessions', label: `${sessions} sessions` });
   if (breaks >= 1) chips.push({ key: 'breaks', label: `${breaks} break${breaks === 1 ? '' : 's'}` });
+  const [firstCorrection] = corrections;
   if (corrections.some((c) => c.statusKey === 'approved')) chips.push({ key: 'adjusted', label: 'Adjusted' });
-  else if (corrections.length > 0) chips.push({ key: 'correction', label: `Correction ${formatDeskStatus(corrections[0].status).toLowerCase()}` });
+  else if (firstCorrection) chips.push({ key: 'correction', label: `Correction ${formatDeskStatus(firstCorrection.status).toLowerCase()}` });
   return chips;
 }
 
-const CHIP_LOOKS: Readonly<Record<string, { icon: OrvaneIconName; colour: string | null }>> = {
+const CHIP_LOOKS: Readonly<Record<DayChipKey, { icon: OrvaneIconName; colour: string | null }>> = {
   sessions: { icon: 'timelapse', colour: WORKED },
   breaks: { icon: 'free-breakfast', colour: BREAKS },
   adjusted: { icon: 'edit-calendar', colour: ADJUSTED },

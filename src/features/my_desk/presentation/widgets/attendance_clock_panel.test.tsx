@@ -183,8 +183,7 @@ describe('an unfinished session of an earlier day', () => {
     await act(async () => fireEvent.changeText(screen.getByTestId('myDesk.staleClockOut.reason'), ' Left at six '));
     await press('myDesk.staleClockOut.submit');
     await until(() => said().includes('Clock-out submitted for HR review'), 'the message');
-    const [request] = sb().requests.filter((r) => r.path === MY_DESK_PATHS.regularization);
-    expect(request.body).toEqual({ attendanceDate: session.attendanceDate, reason: 'Left at six', regularizationType: 'clock_out', requestedTime: '18:05', entryId: session.id, entrySource: 'mobile' });
+    expect(sb().requests.filter((r) => r.path === MY_DESK_PATHS.regularization)[0]?.body).toEqual({ attendanceDate: session.attendanceDate, reason: 'Left at six', regularizationType: 'clock_out', requestedTime: '18:05', entryId: session.id, entrySource: 'mobile' });
     await until(() => shown('myDesk.clock.pendingReview'), 'the pending view');
     await press('myDesk.clock.action');
     await until(() => shown('myDesk.clock.clockedIn'), 'clocked in');

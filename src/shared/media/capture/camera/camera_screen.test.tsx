@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppStore } from '@/core/state';
 import { OrvaneAppFrame } from '@/shared/widgets';
+import { defined } from '@test/defined';
 import { FakeCameraService } from '@test/shared/media/fake_camera_service';
 
 import { provideCameraService } from './camera_service';
@@ -80,7 +81,7 @@ describe('the camera screen', () => {
     await act(async () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    const controller = service.open[0];
+    const controller = defined(service.open[0], 'the opened camera');
     await waitFor(() => expect(controller.calls).toContain('stopRecording'));
     await waitFor(() => expect(screen.queryByTestId('camera.recordingPill')).toBeNull());
   });

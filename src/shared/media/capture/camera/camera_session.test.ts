@@ -1,3 +1,4 @@
+import { defined } from '@test/defined';
 import { FakeCameraService } from '@test/shared/media/fake_camera_service';
 
 import { USE_SYSTEM_CAMERA } from '../capture_requests';
@@ -88,7 +89,7 @@ describe('opening the camera', () => {
     expect(session.state.cameraIndex).toBe(1);
     expect(session.ready).toBe(true);
     expect(session.state.zoom).toBe(1);
-    expect(service.controllers[0].calls).toContain('zoom:1');
+    expect(service.controllers[0]?.calls).toContain('zoom:1');
   });
 
   test('a device without cameras closes with the system camera signal', async () => {
@@ -131,7 +132,7 @@ describe('opening the camera', () => {
     await flush();
     session.onLifecycle('background');
     session.onLifecycle('active');
-    service.controllers[0].finishInit();
+    defined(service.controllers[0], 'the first controller').finishInit();
     await first;
     await flush(20);
     expect(service.open).toHaveLength(1);
@@ -143,7 +144,7 @@ describe('opening the camera', () => {
     const { service, session } = rig();
     await session.start();
     session.onLifecycle('background');
-    expect(service.controllers[0].disposed).toBe(true);
+    expect(service.controllers[0]?.disposed).toBe(true);
     session.onLifecycle('active');
     await flush(20);
     expect(service.open).toHaveLength(1);
@@ -175,7 +176,7 @@ describe('photos', () => {
       seen.push(session.state.countdown);
     }
     expect(seen).toEqual([3, 2, 1]);
-    expect(service.controllers[0].calls).not.toContain('takePicture');
+    expect(service.controllers[0]?.calls).not.toContain('takePicture');
     jest.advanceTimersByTime(1000);
     await flush();
     expect(opened).toEqual([{ what: 'editor', path: '/cache/camera/photo1.jpg', label: 'Retake' }]);
@@ -193,7 +194,7 @@ describe('photos', () => {
     session.onShutter();
     expect(session.state.countdown).toBeNull();
     jest.advanceTimersByTime(5000);
-    expect(service.controllers[0].calls).not.toContain('takePicture');
+    expect(service.controllers[0]?.calls).not.toContain('takePicture');
     session.onShutter();
     session.onLifecycle('background');
     expect(session.state.countdown).toBeNull();
@@ -226,7 +227,7 @@ describe('photos', () => {
       seen.push(session.state.flashMode);
     }
     expect(seen).toEqual(['auto', 'always', 'off']);
-    service.controllers[0].failFlash = true;
+    defined(service.controllers[0], 'the first controller').failFlash = true;
     await session.cycleFlash();
     expect(session.state.flashMode).toBe('off');
     expect(toasts).toEqual(['Flash isn’t available on this camera']);
@@ -322,7 +323,7 @@ describe('zoom, focus and exposure', () => {
     await session.start();
     session.focusAt(100, 300, 400, 600);
     await flush();
-    expect(service.controllers[0].calls.slice(-3)).toEqual(['exposure:0', 'focus:0.25,0.50', 'meter:0.25,0.50']);
+    expect(service.controllers[0]?.calls.slice(-3)).toEqual(['exposure:0', 'focus:0.25,0.50', 'meter:0.25,0.50']);
     jest.advanceTimersByTime(2000);
     session.setExposure(1);
     jest.advanceTimersByTime(2000);

@@ -212,7 +212,12 @@ export class ChatCameraSession extends StateNotifier<CameraState> {
       index = firstCameraIndex(cameras);
       this.patch({ cameraIndex: index });
     }
-    await this.open(cameras[index]);
+    const camera = cameras[index];
+    if (!camera) {
+      this.useSystemCamera();
+      return;
+    }
+    await this.open(camera);
   }
 
   private async open(camera: CameraDescription): Promise<void> {
@@ -534,9 +539,11 @@ export class ChatCameraSession extends StateNotifier<CameraState> {
     if (s.cameras.length < 2 || s.busy || s.countdown !== null || s.recording) return;
     this.deps.haptics.selection();
     const index = nextCameraIndex(s.cameras, s.cameraIndex);
+    const camera = s.cameras[index];
+    if (!camera) return;
     this.patch({ cameraIndex: index, switchCount: s.switchCount + 1, opening: true, focusPoint: null });
     try {
-      await this.open(s.cameras[index]);
+      await this.open(camera);
     } catch {
       if (this.mounted) this.patch({ opening: false, errorText: 'Could not switch camera' });
     }

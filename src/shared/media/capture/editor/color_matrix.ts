@@ -9,14 +9,19 @@ export type ColorMatrix = readonly number[];
 
 export const IDENTITY_MATRIX: ColorMatrix = Object.freeze([1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0]);
 
+/** The matrix's entry at `i`; one past its 20 reads as 0. */
+function entry(m: ColorMatrix, i: number): number {
+  return m[i] ?? 0;
+}
+
 /** `a` applied after `b` (both read as 5 × 5 affine matrices with the last row 0 0 0 0 1). */
 export function mulMatrix(a: ColorMatrix, b: ColorMatrix): ColorMatrix {
   const out = new Array<number>(20);
   for (let i = 0; i < 4; i += 1) {
     for (let j = 0; j < 5; j += 1) {
       let sum = 0;
-      for (let k = 0; k < 4; k += 1) sum += a[i * 5 + k] * b[k * 5 + j];
-      if (j === 4) sum += a[i * 5 + 4];
+      for (let k = 0; k < 4; k += 1) sum += entry(a, i * 5 + k) * entry(b, k * 5 + j);
+      if (j === 4) sum += entry(a, i * 5 + 4);
       out[i * 5 + j] = sum;
     }
   }
@@ -130,7 +135,7 @@ export class EditorAdjust {
 /** The document's matrix: the filter first, then the adjustments. */
 export function documentMatrix(filterIndex: number, adjust: EditorAdjust): ColorMatrix {
   const filter = editorFilters()[filterIndex] ?? editorFilters()[0];
-  return mulMatrix(adjust.matrix, filter.matrix);
+  return filter ? mulMatrix(adjust.matrix, filter.matrix) : adjust.matrix;
 }
 
 export function isIdentityMatrix(m: ColorMatrix): boolean {
@@ -146,7 +151,7 @@ export function toSkiaColorMatrix(m: ColorMatrix): number[] {
 export function applyColorMatrix(m: ColorMatrix, rgba: readonly [number, number, number, number]): [number, number, number, number] {
   const out: number[] = [];
   for (let i = 0; i < 4; i += 1) {
-    const v = m[i * 5] * rgba[0] + m[i * 5 + 1] * rgba[1] + m[i * 5 + 2] * rgba[2] + m[i * 5 + 3] * rgba[3] + m[i * 5 + 4];
+    const v = entry(m, i * 5) * rgba[0] + entry(m, i * 5 + 1) * rgba[1] + entry(m, i * 5 + 2) * rgba[2] + entry(m, i * 5 + 3) * rgba[3] + entry(m, i * 5 + 4);
     out.push(Math.round(Math.min(255, Math.max(0, v))));
   }
   return out as [number, number, number, number];

@@ -87,7 +87,7 @@ export function textBounds(item: EditorTextItem, laidOut: { width: number; heigh
 export function hitText(texts: readonly EditorTextItem[], q: Point, measure: TextMeasure): EditorTextItem | null {
   for (let i = texts.length - 1; i >= 0; i -= 1) {
     const item = texts[i];
-    if (rectContains(inflateRect(textBounds(item, measure(item)), 0.3 * item.size), q)) return item;
+    if (item && rectContains(inflateRect(textBounds(item, measure(item)), 0.3 * item.size), q)) return item;
   }
   return null;
 }

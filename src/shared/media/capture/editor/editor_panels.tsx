@@ -43,7 +43,7 @@ export function CropPanel<B extends EditorBitmap>({ state, session }: PanelProps
   );
 }
 
-const ADJUST_ICONS = ['wb-sunny', 'contrast', 'water-drop', 'thermostat'] as const;
+const ADJUST_ICONS = { Brightness: 'wb-sunny', Contrast: 'contrast', Saturation: 'water-drop', Warmth: 'thermostat' } as const satisfies Record<(typeof EditorAdjust.NAMES)[number], string>;
 
 export function AdjustPanel<B extends EditorBitmap>({ state, session }: PanelProps<B>) {
   const v = state.adjust.valueAt(state.adjustIndex);
@@ -62,7 +62,7 @@ export function AdjustPanel<B extends EditorBitmap>({ state, session }: PanelPro
       </View>
       <EditorSlider
         testID="editor.adjust.slider"
-        label={EditorAdjust.NAMES[state.adjustIndex]}
+        label={EditorAdjust.NAMES[state.adjustIndex] ?? ''}
         min={-1}
         max={1}
         value={v}
@@ -76,7 +76,7 @@ export function AdjustPanel<B extends EditorBitmap>({ state, session }: PanelPro
           <EditorToolButton
             key={name}
             testID={`editor.adjust.${name}`}
-            icon={ADJUST_ICONS[i]}
+            icon={ADJUST_ICONS[name]}
             label={name}
             compact
             active={i === state.adjustIndex}

@@ -6,6 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { createAppStore } from '@/core/state';
 import { OrvaneAppFrame } from '@/shared/widgets';
+import { defined } from '@test/defined';
 import { FakeEditorKit } from '@test/shared/media/fake_editor_kit';
 
 import { provideImageEditorKit, type EditorKit } from './editor_kit';
@@ -91,7 +92,7 @@ describe('the image editor screen', () => {
     kit.exportFails = false;
     fireEvent.press(screen.getByTestId('editor.done'));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith('/tmp/IMG_1.jpg'));
-    expect(kit.exported[0].filterIndex).toBe(7);
+    expect(kit.exported[0]?.filterIndex).toBe(7);
   });
 
   test('the crop tool hides the tool bar and disables undo and "Done"; back leaves it, back again with edits asks', async () => {
@@ -163,7 +164,7 @@ describe('the image editor screen', () => {
     fireEvent.press(screen.getByTestId('editor.textPage.cancel'));
     fireEvent.press(screen.getByTestId('editor.done'));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(kit.exported[0].texts.map((t) => [t.text, t.style])).toEqual([['Hello', 1]]);
+    expect(kit.exported[0]?.texts.map((t) => [t.text, t.style])).toEqual([['Hello', 1]]);
   });
 
   test('a drag in the draw tool draws one stroke that exports', async () => {
@@ -179,7 +180,7 @@ describe('the image editor screen', () => {
     );
     fireEvent.press(screen.getByTestId('editor.done'));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    const [stroke] = kit.exported[0].strokes;
+    const stroke = defined(kit.exported[0]?.strokes[0], 'the exported stroke');
     expect(stroke.points[0]).toEqual({ x: 82, y: 82 });
     expect(stroke.points[stroke.points.length - 1]).toEqual({ x: 132, y: 122 });
   });

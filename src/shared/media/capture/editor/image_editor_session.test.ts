@@ -64,7 +64,7 @@ describe('colour matrices', () => {
 
   test('the ten filters in the strip order', () => {
     expect(editorFilters().map((f) => f.name)).toEqual(['Original', 'Vivid', 'Warm', 'Cool', 'Bright', 'Dramatic', 'Fade', 'Mono', 'Noir', 'Sepia']);
-    expect(editorFilters()[0].matrix).toEqual(IDENTITY_MATRIX);
+    expect(editorFilters()[0]?.matrix).toEqual(IDENTITY_MATRIX);
   });
 
   test('Skia gets the offsets on its 0..1 scale', () => {
@@ -165,7 +165,7 @@ describe('history', () => {
     await session.rotateLeft();
     const rotated = session.state.image;
     session.undoStep();
-    expect(session.state.redo[0].image).toBe(rotated);
+    expect(session.state.redo[0]?.image).toBe(rotated);
     session.setFilter(3);
     expect(session.state.redo).toHaveLength(0);
     expect(released).toEqual([rotated]);
@@ -299,8 +299,8 @@ describe('drawing and texts on the canvas', () => {
     session.onScaleStart({ x: 100, y: 100 }, 1);
     for (let i = 0; i < 5; i += 1) session.onScaleUpdate({ x: 120 + i * 10, y: 100 }, 1, 1);
     session.onScaleEnd();
-    expect(session.state.strokes[0].width).toBe(12);
-    expect(session.state.strokes[0].points).toHaveLength(2);
+    expect(session.state.strokes[0]?.width).toBe(12);
+    expect(session.state.strokes[0]?.points).toHaveLength(2);
     session.onScaleStart({ x: 300, y: 300 }, 2);
     expect(session.state.strokes).toHaveLength(1);
     expect(session.state.undo).toHaveLength(1);
@@ -346,9 +346,9 @@ describe('drawing and texts on the canvas', () => {
     session.applyTextResult(null, { text: 'Hi', color: '#FFFFFF', style: 0, font: 0, size: 0.4 });
     session.onScaleStart(onCanvas(600, 400), 2);
     session.onScaleUpdate(onCanvas(600, 400), 100, 2);
-    expect(session.state.texts[0].size).toBe(600);
+    expect(session.state.texts[0]?.size).toBe(600);
     session.onScaleUpdate(onCanvas(600, 400), 0.001, 2);
-    expect(session.state.texts[0].size).toBe(12);
+    expect(session.state.texts[0]?.size).toBe(12);
   });
 
   test('tapping the selected text opens it; clearing its text removes it and one undo restores it', () => {

@@ -205,18 +205,18 @@ export class ImageEditorSession<B extends EditorBitmap> extends StateNotifier<Ed
   undoStep(): void {
     const s = this.state;
     const current = this.document();
-    if (s.undo.length === 0 || !current) return;
-    this.services.haptics.selection();
     const snap = s.undo[s.undo.length - 1];
+    if (!snap || !current) return;
+    this.services.haptics.selection();
     this.patch({ ...this.restored(snap), undo: s.undo.slice(0, -1), redo: [...s.redo, current] });
   }
 
   redoStep(): void {
     const s = this.state;
     const current = this.document();
-    if (s.redo.length === 0 || !current) return;
-    this.services.haptics.selection();
     const snap = s.redo[s.redo.length - 1];
+    if (!snap || !current) return;
+    this.services.haptics.selection();
     this.patch({ ...this.restored(snap), redo: s.redo.slice(0, -1), undo: [...s.undo, current] });
   }
 
@@ -494,7 +494,8 @@ export class ImageEditorSession<B extends EditorBitmap> extends StateNotifier<Ed
       const stroke = s.strokes[s.activeStroke];
       if (!stroke) return;
       const q = this.toImage(p);
-      const points = stroke.brush === 'arrow' && stroke.points.length >= 2 ? [stroke.points[0], q] : [...stroke.points, q];
+      const start = stroke.points[0];
+      const points = stroke.brush === 'arrow' && start && stroke.points.length >= 2 ? [start, q] : [...stroke.points, q];
       const strokes = s.strokes.slice();
       strokes[s.activeStroke] = { ...stroke, points };
       this.patch({ strokes });

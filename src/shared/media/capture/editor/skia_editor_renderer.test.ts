@@ -2,6 +2,7 @@
  * @jest-environment ./test/skia_environment.js
  */
 import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
+import { defined } from '@test/defined';
 import { bundledEditorFonts, solidPng } from '@test/shared/media/skia_test_support';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 
@@ -15,9 +16,9 @@ import { EDITOR_FONT_FAMILIES, type EditorFonts } from './skia_painting';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('@test/shared/media/skia_test_support').skiaOverCanvasKit());
 
-function pixelAt(image: SkImage, x: number, y: number): number[] {
-  const px = image.readPixels(x, y, { width: 1, height: 1, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul });
-  return Array.from(px as Uint8Array);
+function pixelAt(image: SkImage, x: number, y: number): [number, number, number, number] {
+  const px = Array.from(image.readPixels(x, y, { width: 1, height: 1, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul }) as Uint8Array);
+  return [defined(px[0], 'red'), defined(px[1], 'green'), defined(px[2], 'blue'), defined(px[3], 'alpha')];
 }
 
 function doc(image: SkiaBitmap, changes: Partial<EditorDocument<SkiaBitmap>> = {}): EditorDocument<SkiaBitmap> {
@@ -50,7 +51,7 @@ describe('filters through Skia', () => {
     const baked = bakeDocument(doc(bitmap, { filterIndex, adjust }), { width: 4, height: 4, transform: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 } }, noFonts);
     const expected = applyColorMatrix(documentMatrix(filterIndex, adjust), colour);
     const actual = pixelAt(baked.image, 1, 1);
-    actual.forEach((v, i) => expect(Math.abs(v - expected[i])).toBeLessThanOrEqual(1));
+    actual.forEach((v, i) => expect(Math.abs(v - defined(expected[i], `channel ${i}`))).toBeLessThanOrEqual(1));
   });
 });
 
@@ -79,9 +80,9 @@ describe('geometry bakes', () => {
 
 describe('strokes', () => {
   test.each([
-    { name: 'a pen stroke of one point is a dot of its width', brush: 'pen' as const, points: [{ x: 20, y: 20 }], inside: [20, 22], outside: [20, 25] },
-    { name: 'a marker of one point is a dot 2.6 times as wide', brush: 'marker' as const, points: [{ x: 20, y: 20 }], inside: [20, 26], outside: [20, 29] },
-    { name: 'a pen line runs between its points', brush: 'pen' as const, points: [{ x: 5, y: 20 }, { x: 35, y: 20 }], inside: [30, 20], outside: [20, 30] },
+    { name: 'a pen stroke of one point is a dot of its width', brush: 'pen' as const, points: [{ x: 20, y: 20 }], inside: [20, 22] as const, outside: [20, 25] as const },
+    { name: 'a marker of one point is a dot 2.6 times as wide', brush: 'marker' as const, points: [{ x: 20, y: 20 }], inside: [20, 26] as const, outside: [20, 29] as const },
+    { name: 'a pen line runs between its points', brush: 'pen' as const, points: [{ x: 5, y: 20 }, { x: 35, y: 20 }], inside: [30, 20] as const, outside: [20, 30] as const },
   ])('$name', ({ brush, points, inside, outside }) => {
     const black = decodeEditorBitmap(solidPng(40, 40, [0, 0, 0, 255]));
     const baked = bakeDocument(doc(black, { strokes: [{ brush, color: '#FFFFFF', width: 6, points }] }), { width: 40, height: 40, transform: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 } }, noFonts);

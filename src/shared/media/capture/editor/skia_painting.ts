@@ -44,7 +44,13 @@ export const EDITOR_FONT_FAMILIES = {
   mono: 'Mireva Editor Mono',
 } as const;
 
-const FONT_STYLES: readonly { families: string[]; weight: number; letterSpacing?: number }[] = [
+interface FontStyleOf {
+  readonly families: string[];
+  readonly weight: number;
+  readonly letterSpacing?: number;
+}
+
+const FONT_STYLES: readonly [FontStyleOf, ...FontStyleOf[]] = [
   { families: [EDITOR_FONT_FAMILIES.sans, 'sans-serif'], weight: 800 },
   { families: [EDITOR_FONT_FAMILIES.serif, 'serif', 'Georgia', 'Times New Roman', 'Noto Serif'], weight: 700 },
   { families: [EDITOR_FONT_FAMILIES.mono, 'monospace', 'Courier', 'Menlo', 'Roboto Mono'], weight: 600 },
@@ -75,6 +81,7 @@ export function paintStroke(canvas: SkCanvas, stroke: EditorStroke): void {
   paint.setStrokeCap(marker ? StrokeCap.Square : StrokeCap.Round);
   const first = points[0];
   const last = points[points.length - 1];
+  if (!first || !last) return;
   if (stroke.brush === 'arrow') {
     canvas.drawLine(first.x, first.y, last.x, last.y, paint);
     if (Math.hypot(last.x - first.x, last.y - first.y) > 2 * stroke.width) {
@@ -96,6 +103,7 @@ export function paintStroke(canvas: SkCanvas, stroke: EditorStroke): void {
   for (let i = 1; i <= points.length - 2; i += 1) {
     const p = points[i];
     const next = points[i + 1];
+    if (!p || !next) continue;
     path.quadTo(p.x, p.y, (p.x + next.x) / 2, (p.y + next.y) / 2);
   }
   path.lineTo(last.x, last.y);
@@ -271,7 +279,7 @@ function paintCropOverlay(canvas: SkCanvas, imageRect: Rect, crop: Rect): void {
     [right, top, -1, 1],
     [right, bottom, -1, -1],
     [left, bottom, 1, -1],
-  ]) {
+  ] satisfies [number, number, number, number][]) {
     canvas.drawLine(x, y, x + 20 * dx, y, corner);
     canvas.drawLine(x, y, x, y + 20 * dy, corner);
   }
