@@ -1,10 +1,11 @@
 // The feed in headless Chromium, run by `npm run bench`: the first page of
 // rich posts from the answer arriving to painted (goal ≤ 100 ms, ≤ 2.5× the
 // reference) and the longest main-thread task while scrolling 400 posts (goal
-// ≤ 50 ms). The reference is the same posts drawn as plain DOM cards by a page
-// the bench serves on the app's origin (same session, same feed request), and
-// the app's plain-text posts are measured too; all interleaved in one run.
-import type { Page } from '@playwright/test';
+// ≤ 50 ms), with the main thread's busy time over that scroll. The reference
+// is the same posts drawn as plain DOM cards by a page the bench serves on the
+// app's origin (same session, same feed request), and the app's plain-text
+// posts are measured too; all interleaved in one run.
+import type { CDPSession, Page } from '@playwright/test';
 
 import { sandboxFeedOf } from '../sandbox/routes/feed';
 import type { Sandbox } from '../sandbox/server';
@@ -144,14 +145,33 @@ const CARD_IN_VIEW = `(() => {
   return card ? card.getAttribute('data-testid') : null;
 })()`;
 
-async function longestTaskScrollingFeed(page: Page, address: string): Promise<number> {
+/** Seconds the page's main thread spent on tasks so far (script, style, layout, paint), from the browser's own counter. */
+async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/**
+ * The longest task while scrolling, and the main thread's whole busy time
+ * meanwhile: the longest frame moves in steps of a frame, the busy time shows
+ * what a change to the cards saves in between.
+ */
+async function scrollingFeed(page: Page, address: string): Promise<{ longest: number; busyMs: number }> {
   await page.goto(address);
   const first = page.locator('[data-testid^="feed.post."][data-testid$=".card"]').first();
   await first.waitFor({ timeout: 60_000 });
   const before = await page.evaluate(CARD_IN_VIEW);
-  const { longest } = await longestTaskWhileScrolling(page, { over: first, at: { x: 20, y: 20 }, steps: 150, deltaY: 700, settleMs: 500 });
-  if ((await page.evaluate(CARD_IN_VIEW)) === before) throw new Error('the feed did not scroll');
-  return longest;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    const busyBefore = await mainThreadSeconds(cdp);
+    const { longest } = await longestTaskWhileScrolling(page, { over: first, at: { x: 20, y: 20 }, steps: 150, deltaY: 700, settleMs: 500 });
+    const busyMs = ((await mainThreadSeconds(cdp)) - busyBefore) * 1000;
+    if ((await page.evaluate(CARD_IN_VIEW)) === before) throw new Error('the feed did not scroll');
+    return { longest, busyMs };
+  } finally {
+    await cdp.detach();
+  }
 }
 
 type Drawn = Kind | 'dom';
@@ -159,6 +179,7 @@ type Drawn = Kind | 'dom';
 async function main(): Promise<void> {
   const paint: Record<Drawn, number[]> = { rich: [], plain: [], dom: [] };
   const scroll: Record<Drawn, number[]> = { rich: [], plain: [], dom: [] };
+  const busy: Record<Drawn, number[]> = { rich: [], plain: [], dom: [] };
   let pageSize = 0;
   await withSignedInBrowser(
     async ({ sandbox, page }) => {
@@ -172,8 +193,14 @@ async function main(): Promise<void> {
           if (kind === 'rich') paint.dom.push(await answerToPaintDomCards(page, sandbox.url, app.request));
           pageSize = Number(new URL(app.request, sandbox.url).searchParams.get('pageSize') ?? '0');
           seed(sandbox, kind, 400);
-          scroll[kind].push(await longestTaskScrollingFeed(page, `${sandbox.url}/feed`));
-          if (kind === 'rich') scroll.dom.push(await longestTaskScrollingFeed(page, domCardsAddress(sandbox.url, app.request, Math.ceil(400 / pageSize))));
+          const scrolled = await scrollingFeed(page, `${sandbox.url}/feed`);
+          scroll[kind].push(scrolled.longest);
+          busy[kind].push(scrolled.busyMs);
+          if (kind === 'rich') {
+            const reference = await scrollingFeed(page, domCardsAddress(sandbox.url, app.request, Math.ceil(400 / pageSize)));
+            scroll.dom.push(reference.longest);
+            busy.dom.push(reference.busyMs);
+          }
         }
       }
     },
@@ -192,6 +219,11 @@ async function main(): Promise<void> {
   const frame = (drawn: Drawn) => worst(scroll[drawn]) + FRAME_MS;
   line('ratio rich posts / plain DOM cards, longest frame while scrolling', `${(frame('rich') / frame('dom')).toFixed(2)}×`);
   line('ratio plain-text posts / plain DOM cards, longest frame while scrolling', `${(frame('plain') / frame('dom')).toFixed(2)}×`);
+  for (const drawn of ['rich', 'plain', 'dom'] as const) {
+    line(`feed: main thread busy scrolling 400 ${drawn === 'dom' ? 'plain DOM cards' : `${drawn === 'rich' ? 'rich' : 'plain-text'} posts`} (median of ${RUNS})`, `${median(busy[drawn]).toFixed(0)} ms`);
+  }
+  line('ratio rich posts / plain DOM cards, main thread busy while scrolling', `${(median(busy.rich) / median(busy.dom)).toFixed(2)}×`);
+  line('ratio plain-text posts / plain DOM cards, main thread busy while scrolling', `${(median(busy.plain) / median(busy.dom)).toFixed(2)}×`);
 }
 
 runBench(module, main);

@@ -393,13 +393,17 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
     [permissions, currentUserId, highlight, react, comment],
   );
 
-  const header = (
-    <View>
-      <Text accessibilityRole="header" style={styles.title}>
-        Feed
-      </Text>
-      <QuickActions actions={actions} onOpen={(a) => void openAction(a)} />
-    </View>
+  // The same element while only the posts or the paging state change, so a page that lands leaves the header alone.
+  const header = useMemo(
+    () => (
+      <View>
+        <Text accessibilityRole="header" style={styles.title}>
+          Feed
+        </Text>
+        <QuickActions actions={actions} onOpen={(a) => void openAction(a)} />
+      </View>
+    ),
+    [styles.title, actions, openAction],
   );
 
   let empty;

@@ -48,6 +48,8 @@ const useStyles = makeStyles((t) => ({
   headerText: { flex: 1 },
   nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   name: { ...t.textTheme.bodyMedium, fontWeight: '600', color: t.colors.foreground },
+  // As wide as the name, as in the row: a tap beside it opens nothing.
+  nameAlone: { alignSelf: 'flex-start' },
   tag: { ...t.textTheme.bodyMedium, color: t.colors.primary },
   stamp: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground, marginTop: 2 },
   body: { fontSize: 14, lineHeight: 20, color: t.colors.foreground },
@@ -329,18 +331,23 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
             )}
           </Pressable>
           <View style={styles.headerText}>
-            <View style={styles.nameLine}>
-              <Text testID={`${testID}.author`} style={styles.name} onPress={automated || post.authorUserId === null ? undefined : openAuthor}>
+            {automated || post.projects.length === 0 ? (
+              // The name alone needs no row around it: one element less in every card.
+              <Text testID={`${testID}.author`} style={[styles.name, styles.nameAlone]} onPress={automated || post.authorUserId === null ? undefined : openAuthor}>
                 {automated ? post.automatedBy : post.authorName}
               </Text>
-              {automated
-                ? null
-                : post.projects.map((tag) => (
-                    <Text key={tag.id} testID={`${testID}.project.${tag.id}`} style={styles.tag} onPress={() => rootNavigatorKey.go(Locations.projects({ projectId: tag.id }))}>
-                      {` - ${formatCaseClientLabel(tag.caseId ?? (tag.id > 0 ? tag.id : 0), tag.clientName)}`}
-                    </Text>
-                  ))}
-            </View>
+            ) : (
+              <View style={styles.nameLine}>
+                <Text testID={`${testID}.author`} style={styles.name} onPress={post.authorUserId === null ? undefined : openAuthor}>
+                  {post.authorName}
+                </Text>
+                {post.projects.map((tag) => (
+                  <Text key={tag.id} testID={`${testID}.project.${tag.id}`} style={styles.tag} onPress={() => rootNavigatorKey.go(Locations.projects({ projectId: tag.id }))}>
+                    {` - ${formatCaseClientLabel(tag.caseId ?? (tag.id > 0 ? tag.id : 0), tag.clientName)}`}
+                  </Text>
+                ))}
+              </View>
+            )}
             <Text testID={`${testID}.stamp`} style={styles.stamp}>
               {automated ? 'Organisation' : WallClock.formatFeedStamp(post.createdAt)}
             </Text>
