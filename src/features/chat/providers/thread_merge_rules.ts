@@ -104,7 +104,10 @@ function slotOf(list: readonly ChatMessage[], m: ChatMessage): number {
   const confirmsLocal = _isOptimisticId(m.id) ? null : optimisticMatcher(m);
   let byId = -1;
   let byMatch = -1;
-  for (const [i, o] of list.entries()) {
+  // An indexed walk: this runs over the whole thread for every arriving message.
+  for (let i = 0; i < list.length; i += 1) {
+    const o = list[i];
+    if (o === undefined) continue;
     if (byTempId && _namesLocalSend(m, o)) return i;
     if (byId < 0 && sameIdText(o.id, m.id)) {
       byId = i;
