@@ -16,6 +16,8 @@ export interface Fault {
   headers?: Record<string, string>;
   /** Waits this long first; alone, the request then gets its normal answer late. */
   delayMs?: number;
+  /** Waits until `release()` instead of a time: a test sees the client's waiting state for as long as it needs. */
+  hold?: boolean;
   /** Closes the connection without any answer. */
   destroy?: boolean;
   /** How many matching requests it applies to; 1 when absent. */
@@ -34,7 +36,7 @@ interface ArmedFault {
  */
 export class FaultInjector {
   private armed: ArmedFault[] = [];
-  private readonly waits = new Set<{ timer: ReturnType<typeof setTimeout>; resolve: () => void }>();
+  private readonly waits = new Set<{ timer: ReturnType<typeof setTimeout> | null; resolve: () => void }>();
   private closed = false;
 
   fail(match: FaultMatch, fault: Fault): void {
@@ -45,20 +47,25 @@ export class FaultInjector {
     this.armed = [];
   }
 
-  /** Requests waiting out a delay right now. */
+  /** Requests waiting out a delay or a hold right now. */
   get held(): number {
     return this.waits.size;
+  }
+
+  /** Ends every pending delay and hold now; their requests go on as the fault says. */
+  release(): void {
+    for (const wait of this.waits) {
+      if (wait.timer !== null) clearTimeout(wait.timer);
+      wait.resolve();
+    }
+    this.waits.clear();
   }
 
   /** Ends every pending delay at once; their requests get no answer. */
   close(): void {
     this.closed = true;
     this.armed = [];
-    for (const wait of this.waits) {
-      clearTimeout(wait.timer);
-      wait.resolve();
-    }
-    this.waits.clear();
+    this.release();
   }
 
   readonly middleware: RequestHandler = async (req, res, next) => {
@@ -68,8 +75,8 @@ export class FaultInjector {
       return;
     }
     const { fault } = armed;
-    if (fault.delayMs && fault.delayMs > 0) {
-      await this.sleep(fault.delayMs);
+    if (fault.hold === true || (fault.delayMs && fault.delayMs > 0)) {
+      await this.wait(fault.hold === true ? null : (fault.delayMs ?? 0));
       if (this.closed || req.socket.destroyed) return;
     }
     if (fault.destroy) {
@@ -104,15 +111,16 @@ export class FaultInjector {
     return armed;
   }
 
-  private sleep(ms: number): Promise<void> {
+  /** Waits `ms`, or until `release()` when null. */
+  private wait(ms: number | null): Promise<void> {
     return new Promise((resolve) => {
-      const wait = {
-        timer: setTimeout(() => {
+      const wait: { timer: ReturnType<typeof setTimeout> | null; resolve: () => void } = { timer: null, resolve };
+      if (ms !== null) {
+        wait.timer = setTimeout(() => {
           this.waits.delete(wait);
           resolve();
-        }, ms),
-        resolve,
-      };
+        }, ms);
+      }
       this.waits.add(wait);
     });
   }

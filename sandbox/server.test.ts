@@ -53,6 +53,24 @@ describe('fault injector', () => {
     await expect(axios.get(`${sb().url}/api/auth/csrf`, { timeout: 30 })).rejects.toMatchObject({ code: 'ECONNABORTED' });
   });
 
+  test.each([
+    { name: 'a hold alone answers normally once released', fault: {}, status: 200 },
+    { name: 'a held failure is answered once released', fault: { status: 503 }, status: 503 },
+  ])('$name', async ({ fault, status }) => {
+    sb().fail({ path: '/api/auth/csrf' }, { ...fault, hold: true });
+    let answered = false;
+    const pending = new TestClient(sb().url).get('/api/auth/csrf').finally(() => {
+      answered = true;
+    });
+    await waitUntil(() => sb().heldRequests === 1, 'the request to be held');
+    // The held request is still unanswered while a later one goes through.
+    expect((await new TestClient(sb().url).get('/api/auth/csrf')).status).toBe(200);
+    expect(answered).toBe(false);
+    sb().releaseHeld();
+    expect((await pending).status).toBe(status);
+    expect(sb().heldRequests).toBe(0);
+  });
+
   test('close does not wait for a pending delay, a connected socket or an extra port', async () => {
     const own = await startSandbox({ chatPorts: [0] });
     const socket = connectClient(own.url, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { Cookie: own.cookieFor(1) } });

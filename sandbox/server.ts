@@ -77,8 +77,10 @@ export interface Sandbox {
   /** Arms a fault for the next matching requests. */
   fail(match: FaultMatch, fault: Fault): void;
   clearFaults(): void;
-  /** How many requests an armed delay holds right now: 0 once every held one went on (or was dropped). */
+  /** How many requests an armed delay or hold holds right now: 0 once every held one went on (or was dropped). */
   readonly heldRequests: number;
+  /** Lets every held request go on now. */
+  releaseHeld(): void;
   sessionsFor(userId: number): SandboxSession[];
   /** Failed sign-ins so far; `resetState()` forgets them too. */
   readonly signInThrottle: SignInThrottle;
@@ -247,6 +249,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     get heldRequests() {
       return faults.held;
     },
+    releaseHeld: () => faults.release(),
     sessionsFor: (userId) => state.sessionsFor(userId),
     signInThrottle,
     cookieFor: (userId) => `authjs.session-token=${state.createSession(userId).token}`,

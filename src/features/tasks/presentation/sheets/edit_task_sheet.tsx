@@ -25,6 +25,16 @@ export const MESSAGE_LOAD_FAILED = 'Could not load the task to edit it';
 
 const ON_HOLD = taskColorTokens.taskStatus.onHold;
 
+/** The sheet's header; its "Close" waits while a save is under way, like the footer's buttons. */
+function EditHeader({ task, close, saving }: { task: AppTask; close: CloseSheet<boolean>; saving: boolean }) {
+  return (
+    <View style={{ paddingHorizontal: 16 }}>
+      <Grabber />
+      <SheetHeader testID="tasks.edit" icon="edit-note" title="Edit task" subtitle={`Task #${task.id} · update details`} onClose={() => close(null)} closeDisabled={saving} />
+    </View>
+  );
+}
+
 function EditForm({ task, close }: { task: AppTask; close: CloseSheet<boolean> }) {
   const s = useSheetStyles();
   const colors = useOrvaneColors();
@@ -41,6 +51,7 @@ function EditForm({ task, close }: { task: AppTask; close: CloseSheet<boolean> }
 
   return (
     <>
+      <EditHeader task={task} close={close} saving={saving} />
       <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ padding: 16 }} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
         <TaskFormSection icon="notes" title="Task details">
           <TaskFormFieldLabel label="Title" required />
@@ -142,21 +153,22 @@ function EditTaskSheet({ task, close }: { task: AppTask; close: CloseSheet<boole
 
   return (
     <View testID="tasks.edit" style={{ maxHeight: height * 0.94, backgroundColor: colors.background, borderTopLeftRadius: 28, borderTopRightRadius: 28 }}>
-      <View style={{ paddingHorizontal: 16 }}>
-        <Grabber />
-        <SheetHeader testID="tasks.edit" icon="edit-note" title="Edit task" subtitle={`Task #${task.id} · update details`} onClose={() => close(null)} />
-      </View>
       {load.kind === 'loaded' ? (
         <EditForm task={load.task} close={close} />
-      ) : load.kind === 'failed' ? (
-        <View testID="tasks.edit.loadFailed" style={{ padding: 24, alignItems: 'center', gap: 8 }}>
-          <Text style={s.error}>{load.text}</Text>
-          <OrvaneButton testID="tasks.edit.retry" variant="text" label="Try again" onPressed={() => setLoad({ kind: 'loading', attempt: load.attempt + 1 })} />
-        </View>
       ) : (
-        <View style={{ padding: 32 }}>
-          <ActivityIndicator color={colors.primary} />
-        </View>
+        <>
+          <EditHeader task={task} close={close} saving={false} />
+          {load.kind === 'failed' ? (
+            <View testID="tasks.edit.loadFailed" style={{ padding: 24, alignItems: 'center', gap: 8 }}>
+              <Text style={s.error}>{load.text}</Text>
+              <OrvaneButton testID="tasks.edit.retry" variant="text" label="Try again" onPressed={() => setLoad({ kind: 'loading', attempt: load.attempt + 1 })} />
+            </View>
+          ) : (
+            <View style={{ padding: 32 }}>
+              <ActivityIndicator color={colors.primary} />
+            </View>
+          )}
+        </>
       )}
     </View>
   );

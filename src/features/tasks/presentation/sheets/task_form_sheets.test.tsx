@@ -6,6 +6,7 @@ import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, OrvaneToastHost } from '@/shared/widgets';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { describeInDeviceZones } from '@test/features/leaves/device_zones';
+import { settleUntilHolds } from '@test/flush';
 import { renderInApp, startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
 
 import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
@@ -240,6 +241,22 @@ describe('editing a task', () => {
     expect(await settled(answer)).toBe(true);
     const patches = sent(`${TASKS_PATH}/106`, 'PATCH').map((r) => r.body);
     expect(patches[1]).toEqual({ status: 'in_progress', reopenReason: 'Missed a step' });
+  });
+
+  test('while the save is under way the sheet cannot be closed; it closes with true once saved', async () => {
+    const { answer } = await openEdit('employee', await summaryOf(104));
+    fireEvent.changeText(await screen.findByTestId('tasks.edit.title'), 'Renamed');
+    expect(screen.getByTestId('tasks.edit.close')).toBeEnabled();
+    sb().fail({ path: `${TASKS_PATH}/104`, method: 'PATCH' }, { hold: true });
+    fireEvent.press(screen.getByTestId('tasks.edit.save'));
+    await settleUntilHolds(() => sb().heldRequests === 1, 'the save to reach the server');
+    for (const id of ['tasks.edit.close', 'tasks.edit.cancel', 'tasks.edit.save']) expect(screen.getByTestId(id)).toBeDisabled();
+    fireEvent.press(screen.getByTestId('tasks.edit.close'));
+    fireEvent.press(screen.getByTestId('tasks.edit.cancel'));
+    expect(screen.getByTestId('tasks.edit')).toBeOnTheScreen();
+    sb().releaseHeld();
+    expect(await settled(answer)).toBe(true);
+    expect(tasks().tasks.get(104)?.title).toBe('Renamed');
   });
 
   test('someone who did not create the task is turned away', async () => {
