@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 import type { Store } from '@/core/state';
 import { LiquidGlass } from '@/liquid_glass';
@@ -9,18 +9,6 @@ import { shellHooks } from './shell_hooks';
 import { liveControllerStarters } from './live_controllers';
 import type { ShellNavigation } from './use_shell_navigation';
 
-/** True from mount to unmount, for work that finishes later. */
-export function useMountedRef(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /** What the resume listener reads; React Native's `AppState` in the app. */
 export interface ShellAppStateSource {
   readonly currentState: AppStateStatus | null;
@@ -28,53 +16,53 @@ export interface ShellAppStateSource {
 }
 
 /** Reloads the tab counts while the shell is mounted (light: My Desk and tasks; all: every count). */
-export function refreshBadgesIfMounted(store: Store, mounted: RefObject<boolean>, all: boolean): void {
-  if (mounted.current) refreshShellBadges(store, { all });
+export function refreshBadgesIfMounted(store: Store, isMounted: () => boolean, all: boolean): void {
+  if (isMounted()) refreshShellBadges(store, { all });
 }
 
 /**
  * The badge timers: a light refresh every 60 seconds while the shell is up,
  * a full one each time the app comes back to the foreground.
  */
-export function useBadgeRefreshTimers(store: Store, mounted: RefObject<boolean>, source: ShellAppStateSource = AppState): void {
+export function useBadgeRefreshTimers(store: Store, isMounted: () => boolean, source: ShellAppStateSource = AppState): void {
   useEffect(() => {
-    const timer = setInterval(() => refreshBadgesIfMounted(store, mounted, false), BADGE_REFRESH_INTERVAL_MS);
+    const timer = setInterval(() => refreshBadgesIfMounted(store, isMounted, false), BADGE_REFRESH_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [store, mounted]);
+  }, [store, isMounted]);
 
   useEffect(() => {
     let previous: AppStateStatus | null = source.currentState;
     const subscription = source.addEventListener('change', (state) => {
       const before = previous;
       previous = state;
-      if (state === 'active' && before !== 'active') refreshBadgesIfMounted(store, mounted, true);
+      if (state === 'active' && before !== 'active') refreshBadgesIfMounted(store, isMounted, true);
     });
     return () => subscription?.remove();
-  }, [store, mounted, source]);
+  }, [store, isMounted, source]);
 }
 
 /**
  * After the shell's first frame: the live controllers (again; each binds
  * once per user), then the notification sound and the update prompt.
  */
-export function useShellFirstFrame(store: Store, mounted: RefObject<boolean>): void {
+export function useShellFirstFrame(store: Store, isMounted: () => boolean): void {
   useEffect(() => {
     const handle = requestAnimationFrame(() => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       liveControllerStarters.startAll(store);
       const hooks = shellHooks();
       hooks.primeNotificationSound(store);
       hooks.maybePromptAppUpdate(store);
     });
     return () => cancelAnimationFrame(handle);
-  }, [store, mounted]);
+  }, [store, isMounted]);
 }
 
 /** After every frame of the shell, tells the feed whether it is on screen. */
-export function useFeedPresence(store: Store, showing: boolean, mounted: RefObject<boolean>): void {
+export function useFeedPresence(store: Store, showing: boolean, isMounted: () => boolean): void {
   useEffect(() => {
     const handle = requestAnimationFrame(() => {
-      if (mounted.current) shellHooks().setFeedShowing(store, showing);
+      if (isMounted()) shellHooks().setFeedShowing(store, showing);
     });
     return () => cancelAnimationFrame(handle);
   });

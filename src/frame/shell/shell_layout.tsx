@@ -6,7 +6,7 @@ import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notif
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { Locations } from '@/frame/router';
-import { lightHapticTap, OrvaneOfflineBanner } from '@/shared/widgets';
+import { lightHapticTap, OrvaneOfflineBanner, useMounted } from '@/shared/widgets';
 import { BranchPages } from './branch_pages';
 import { useBranchRootReset } from './branch_root_reset';
 import { AppDrawer } from './drawer/app_drawer';
@@ -16,7 +16,6 @@ import {
   useBadgeRefreshTimers,
   useDrawerGlassSuppression,
   useFeedPresence,
-  useMountedRef,
   useShellBackAction,
   useShellFirstFrame,
 } from './shell_effects';
@@ -62,18 +61,18 @@ function AppShell() {
   const searchProgress = search.useProgress();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [compaction] = useState(() => new Animated.Value(0));
-  const mounted = useMountedRef();
+  const isMounted = useMounted();
 
   const items = useMemo(() => navItems({ user, permissions, badges }), [user, permissions, badges]);
   const currentIndex = bottomNavIndexForPath(path);
   const wide = width >= RAIL_MIN_WIDTH;
 
-  useBadgeRefreshTimers(store, mounted);
-  useShellFirstFrame(store, mounted);
-  useFeedPresence(store, isFeedShowing(path), mounted);
+  useBadgeRefreshTimers(store, isMounted);
+  useShellFirstFrame(store, isMounted);
+  useFeedPresence(store, isFeedShowing(path), isMounted);
   useDrawerGlassSuppression(drawerOpen);
   useShellBackAction(path, currentIndex, navigation);
-  const scrollSink = useShellScrollSink(compaction, store, mounted);
+  const scrollSink = useShellScrollSink(compaction, store, isMounted);
 
   const resetBranchToRoot = useBranchRootReset();
   const goBranch = useCallback(

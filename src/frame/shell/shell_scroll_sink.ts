@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import type { Store } from '@/core/state';
 import { refreshBadgesIfMounted } from './shell_effects';
@@ -12,7 +12,7 @@ export const COMPACTION_DURATION_MS = 300;
  * The shell's side of its pages' scrolling: the pull-down badge refresh and
  * the compaction of the bottom bar, which runs from wherever it stands.
  */
-export function useShellScrollSink(compaction: Animated.Value, store: Store, mounted: RefObject<boolean>): ShellScrollSink {
+export function useShellScrollSink(compaction: Animated.Value, store: Store, isMounted: () => boolean): ShellScrollSink {
   const [pull] = useState(() => new ShellPullTracker());
   const [compactionTracker] = useState(() => new ShellCompactionTracker());
   const current = useRef(0);
@@ -45,11 +45,11 @@ export function useShellScrollSink(compaction: Animated.Value, store: Store, mou
         const direction = compactionTracker.onScrollNotification(notification, current.current);
         if (direction === 'compact') animate(1);
         else if (direction === 'expand') animate(0);
-        if (pull.onShellScroll(notification, Date.now())) refreshBadgesIfMounted(store, mounted, true);
+        if (pull.onShellScroll(notification, Date.now())) refreshBadgesIfMounted(store, isMounted, true);
       },
       pulledPastTop: () => {
-        if (pull.pulledPastTop(Date.now())) refreshBadgesIfMounted(store, mounted, true);
+        if (pull.pulledPastTop(Date.now())) refreshBadgesIfMounted(store, isMounted, true);
       },
     };
-  }, [compaction, compactionTracker, pull, store, mounted]);
+  }, [compaction, compactionTracker, pull, store, isMounted]);
 }

@@ -45,6 +45,7 @@ export { OrvaneOfflineBanner } from './orvane_offline_banner';
 export type { OrvaneOfflineBannerProps } from './orvane_offline_banner';
 export { lightHapticTap, mediumHapticImpact, selectionHapticClick } from './haptic_feedback';
 export { DismissLock, useDismissLocked } from './dismiss_lock';
+export { useMounted } from './use_mounted';
 export { ATTACH_SOURCE_PICKER_TEST_ID, AttachSourcePickerSheet, showAttachSourcePicker } from './attach_source_picker';
 export type { AttachSourcePickerOptions, AttachSourcePickerSheetProps } from './attach_source_picker';
 export { pickAttachmentsWithSourceSheet, useAttachmentPicker } from './use_attachment_picker';

@@ -5,14 +5,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { openLocalFile } from '@/core/files';
 import { useAppStore } from '@/core/state';
 import { makeStyles, statusColors, useOrvaneColors, withAlpha } from '@/core/theme';
-import { driveFileViewersProvider, mediumHapticImpact, OrvaneButton, OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
+import { driveFileViewersProvider, mediumHapticImpact, OrvaneButton, OrvaneIcon, showOrvaneToast, useMounted } from '@/shared/widgets';
 import { showDatePicker } from '@/shared/widgets/date_time/date_picker_sheet';
 
 import { GenerateInvoiceNotifier, isoDate, isoToDisplay, type GenerateInvoiceState, type Outcome } from '../providers/generate_invoice_notifier';
 import { formatInvoiceAmount } from '../utils/invoice_amounts';
 import { INVOICE_COUNTRIES } from '../utils/invoice_countries';
 import { FieldLabel, FormInput, FormSection, PickerField, pickOption, TaskFormChoiceChipLite } from './generate_invoice_parts';
-import { useMounted } from './use_mounted';
 
 const GREEN = statusColors.success;
 const FIRST_DATE = new Date(2018, 0, 1);

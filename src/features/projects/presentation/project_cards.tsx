@@ -4,12 +4,11 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
-import { OrvaneGradient, OrvaneIcon, OrvanePopupMenu, showOrvaneToast, type OrvanePopupMenuItem } from '@/shared/widgets';
+import { OrvaneGradient, OrvaneIcon, OrvanePopupMenu, showOrvaneToast, type OrvanePopupMenuItem, useMounted } from '@/shared/widgets';
 
 import type { ProjectApprovalItem, ProjectSummary } from '../models/project_models';
 import { AMBER, BLUE, GREEN, countLabel, percentOf, progressRatio, projectLabelTitle, projectStatusColor } from '../utils/project_display';
 import { Pill, PersonLine, ProgressBar, Stat } from './project_parts';
-import { useMounted } from './use_mounted';
 
 const STATUS_TARGETS = [
   { status: 'in_progress', label: 'Mark in progress', color: BLUE },

@@ -8,7 +8,7 @@ import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, taskColorTokens, useOrvaneColors, withAlpha } from '@/core/theme';
 import { stripHtml } from '@/core/utils/text_helpers';
 import { WallClock } from '@/core/utils/wall_clock';
-import { OrvaneButton, OrvaneIcon, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
+import { OrvaneButton, OrvaneIcon, OrvanePageLoader, showOrvaneToast, useMounted } from '@/shared/widgets';
 
 import { boardStatusFromDb, type AppTask } from '../models/app_task';
 import { projectMapOf, resolveProjectLabel, type TaskProject } from '../models/task_project';
@@ -20,7 +20,6 @@ import { descriptionPreview } from '../utils/description_preview';
 import { canChangeTaskStatusFor } from '../utils/task_permissions';
 import { useInFlightIds } from './in_flight';
 import { openTaskDetailFor } from './task_openers';
-import { useMounted } from './use_mounted';
 import { ALL_OPTION, pickProject } from './widgets/filter_sheets';
 import { showTaskReopenSheet } from './widgets/reopen_sheet';
 import { AvatarStack, FilterPill, MiniChip, PageHeader, StatusBadge, TaskReopenedBadge, TasksErrorState, TaskSearchField } from './widgets/task_list_parts';

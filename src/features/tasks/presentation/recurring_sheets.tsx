@@ -6,7 +6,7 @@ import { useAppStore, useProvider } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { ensureDisplayHtml, stripHtml } from '@/core/utils/text_helpers';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
-import { OrvaneAvatar, OrvaneButton, OrvaneGradient, OrvaneIcon, RichHtmlView, showOrvaneConfirmDialog, showOrvaneToast, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneAvatar, OrvaneButton, OrvaneGradient, OrvaneIcon, RichHtmlView, showOrvaneConfirmDialog, showOrvaneToast, type CloseSheet, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import type { AppTask, TaskMember } from '../models/app_task';
 import type { RecurringSeries } from '../models/task_records';
@@ -18,7 +18,6 @@ import { draftFromSeries, seriesPeopleOffered, fmtNext, formatCalendarDate, form
 import { InstanceRow, SeriesButton, SeriesStatusPill } from './recurring_parts';
 import { TaskUserMultiSelect } from './sheets/task_form_kit';
 import { TaskRecurrenceFields } from './sheets/task_recurrence_fields';
-import { useMounted } from './use_mounted';
 
 
 function SheetFrame({ title, subtitle, icon, closable, onClose, footer, children, testID }: { title: string; subtitle: string; icon: OrvaneIconName; closable: boolean; onClose: () => void; footer?: ReactNode; children: ReactNode; testID: string }) {

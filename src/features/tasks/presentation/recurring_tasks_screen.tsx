@@ -3,7 +3,7 @@ import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, taskColorTokens, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneIcon, OrvanePageLoader, showOrvaneBottomSheet } from '@/shared/widgets';
+import { OrvaneIcon, OrvanePageLoader, showOrvaneBottomSheet, useMounted } from '@/shared/widgets';
 
 import type { AppTask } from '../models/app_task';
 import type { RecurringSeries } from '../models/task_records';
@@ -13,7 +13,6 @@ import { filterSeries, fmtNext, instancesText, seriesPeriodLabel, seriesPriority
 import { InstanceRow, SeriesButton, SeriesStatusPill } from './recurring_parts';
 import { RecurringManageSheet, RecurringViewSheet } from './recurring_sheets';
 import { openTaskDetailFor } from './task_openers';
-import { useMounted } from './use_mounted';
 import { AvatarStack, MiniChip, PageHeader, TasksErrorState, TaskSearchField } from './widgets/task_list_parts';
 
 

@@ -7,7 +7,7 @@ import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { stripHtml, ensureDisplayHtml } from '@/core/utils/text_helpers';
 import { WallClock } from '@/core/utils/wall_clock';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
-import { OrvaneAvatar, OrvaneButton, OrvaneIcon, OrvanePageLoader, RichHtmlView, showOrvaneBottomSheet, showOrvaneConfirmDialog, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
+import { OrvaneAvatar, OrvaneButton, OrvaneIcon, OrvanePageLoader, RichHtmlView, showOrvaneBottomSheet, showOrvaneConfirmDialog, showOrvaneToast, type CloseSheet, useMounted } from '@/shared/widgets';
 
 import { boardStatusFromDb } from '../models/app_task';
 import { projectMapOf, resolveProjectLabel } from '../models/task_project';
@@ -19,7 +19,6 @@ import { descriptionPreview } from '../utils/description_preview';
 import { localClock, localDateTime, localLongDateTime, localMonth, localWeekday, timeLeft } from '../utils/local_time';
 import { useInFlightIds } from './in_flight';
 import { taskSheetsOf } from './task_sheet_seams';
-import { useMounted } from './use_mounted';
 import { MiniChip, PageHeader, TasksErrorState } from './widgets/task_list_parts';
 
 /** Everyone the people search offers, by id, for naming the people of a scheduled task. */

@@ -7,7 +7,7 @@ import { invalidate, useAppStore, useNotifier, useProvider } from '@/core/state'
 import { brandGradient, makeStyles, useOrvaneTheme } from '@/core/theme';
 import { rootNavigatorKey } from '@/frame/router';
 import { useFloatingButtonBottom, usePageBottomInset } from '@/frame/shell/page_insets';
-import { OrvaneEmptyState, OrvaneGradient, OrvaneIcon, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
+import { OrvaneEmptyState, OrvaneGradient, OrvaneIcon, OrvanePageLoader, showOrvaneToast, useMounted } from '@/shared/widgets';
 
 import { taskKeys } from '../data/task_keys';
 import type { AppTask, BoardStatus } from '../models/app_task';
@@ -36,7 +36,6 @@ import { RecurringTasksScreen } from './recurring_tasks_screen';
 import { ScheduledTasksScreen } from './scheduled_tasks_screen';
 import { openTaskDetailFor } from './task_openers';
 import { taskSheetsOf } from './task_sheet_seams';
-import { useMounted } from './use_mounted';
 import { FilterChipsRow, StatusFilterBar } from './widgets/board_bar';
 import { ArchiveButton, TasksErrorState, TaskSearchField } from './widgets/task_list_parts';
 import { StickyTaskList } from './widgets/sticky_task_list';

@@ -5,12 +5,11 @@ import { log } from '@/core/logging/log';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
-import { OrvaneButton, OrvaneIcon, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneButton, OrvaneIcon, showOrvaneToast, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import type { ProjectDetail } from '../../models/project_models';
 import { AMBER, BLUE, projectLabelTitle } from '../../utils/project_display';
 import { openableProjectLink } from '../../utils/project_links';
-import { useMounted } from '../use_mounted';
 
 export interface InfoTabProps {
   readonly project: ProjectDetail;

@@ -5,11 +5,10 @@ import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
-import { OrvaneAvatar, OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
+import { OrvaneAvatar, OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet, useMounted } from '@/shared/widgets';
 
 import type { ProjectMember } from '../../models/project_models';
 import { countLabel, isOwnerMemberRole, memberIsLeadRole, memberIsManagerRole, projectLabelTitle } from '../../utils/project_display';
-import { useMounted } from '../use_mounted';
 
 export type ManageAction = { readonly kind: 'toggle'; readonly role: 'lead' | 'manager' } | { readonly kind: 'remove' };
 

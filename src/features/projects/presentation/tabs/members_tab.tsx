@@ -3,11 +3,10 @@ import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-nativ
 
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
-import { OrvaneAvatar, OrvaneGradient, OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
+import { OrvaneAvatar, OrvaneGradient, OrvaneIcon, showOrvaneToast, useMounted } from '@/shared/widgets';
 
 import type { ProjectMember } from '../../models/project_models';
 import { countLabel, roleLabelColor, roleMeta } from '../../utils/project_display';
-import { useMounted } from '../use_mounted';
 import { showAddProjectMembersSheet, showManageMemberSheet } from './member_sheets';
 
 export interface MembersTabProps {

@@ -5,13 +5,12 @@ import { openLocalFile } from '@/core/files';
 import { useAppStore } from '@/core/state';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
-import { driveFileViewersProvider, OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
+import { driveFileViewersProvider, OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import type { ProjectInvoice } from '../../models/invoice_models';
 import { invoiceCurrencyOptions } from '../../utils/invoice_amounts';
 import { invoiceAmountLabel, invoiceDateText, monthChoices, monthLabel } from '../../utils/invoice_display';
 import { ProjectInvoicesNotifier } from '../../providers/project_invoices_notifier';
-import { useMounted } from '../use_mounted';
 
 export interface ProjectInvoicesTabProps {
   readonly projectId: number;

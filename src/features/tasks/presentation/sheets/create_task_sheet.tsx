@@ -3,14 +3,13 @@ import { Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'r
 
 import { useAppStore, useProvider } from '@/core/state';
 import { useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneButton, OrvaneIcon, pickAttachmentsWithSourceSheet, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
+import { OrvaneButton, OrvaneIcon, pickAttachmentsWithSourceSheet, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet, useMounted } from '@/shared/widgets';
 
 import { localClock, localDateTime, localMonth, localWeekday } from '../../utils/local_time';
 import { scheduleQuickOptions } from '../../utils/sheet_rules';
 import { isSourceImageName, type TaskSourceFile } from '../../utils/task_description';
 import { openRecurringTasksPage } from '../task_openers';
 import type { CreateTaskRequest } from '../task_sheet_seams';
-import { useMounted } from '../use_mounted';
 import { Grabber, SheetHeader, useSheetStyles } from './sheet_parts';
 import { taskDateTimePickerProvider } from './date_time_picker_seam';
 import { TaskDescriptionEditor } from './task_description_editor';

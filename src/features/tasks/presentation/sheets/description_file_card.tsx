@@ -6,11 +6,10 @@ import { fileCategoryForName, type FileCategory } from '@/core/files';
 import { apiClientProvider } from '@/core/network/api_client';
 import { useAppStore } from '@/core/state';
 import { makeStyles, taskColorTokens, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneIcon, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneIcon, showOrvaneToast, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import { downloadDescriptionFile } from '../../data/task_files';
 import { descriptionSizeLabel, type DescriptionFile } from '../../utils/task_description';
-import { useMounted } from '../use_mounted';
 import { MESSAGE_INSTALLER_REFUSED, openTaskFile } from './open_task_file';
 import { isInstallerFile } from '../../utils/sheet_rules';
 

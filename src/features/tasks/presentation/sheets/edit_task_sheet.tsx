@@ -4,13 +4,12 @@ import { ActivityIndicator, ScrollView, Text, View, useWindowDimensions } from '
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useAppStore, useProvider } from '@/core/state';
 import { taskColorTokens, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneButton, OrvaneIcon, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
+import { OrvaneButton, OrvaneIcon, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet, useMounted } from '@/shared/widgets';
 
 import type { AppTask } from '../../models/app_task';
 import { tasksRepositoryProvider } from '../../providers/task_providers';
 import { keptCardsNote } from '../../utils/sheet_rules';
 import { canEditTaskFor } from '../../utils/task_permissions';
-import { useMounted } from '../use_mounted';
 import { sheetFailureText } from './failure_text';
 import { Grabber, SheetHeader, useSheetStyles } from './sheet_parts';
 import { taskDateTimePickerProvider } from './date_time_picker_seam';

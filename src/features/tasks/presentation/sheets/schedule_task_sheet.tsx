@@ -3,12 +3,11 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useAppStore, useProvider } from '@/core/state';
 import { useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneIcon, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
+import { OrvaneIcon, showOrvaneBottomSheet, type CloseSheet, useMounted } from '@/shared/widgets';
 
 import { localClock, localDateTime, localMonth, localWeekday } from '../../utils/local_time';
 import { isScheduleTooSoon, SCHEDULE_TOO_SOON, scheduleQuickOptions, scheduleStart } from '../../utils/sheet_rules';
 import type { ScheduleSheetRequest } from '../task_sheet_seams';
-import { useMounted } from '../use_mounted';
 import { FooterButtons, Grabber, SheetHeader, SheetPanel, useSheetStyles } from './sheet_parts';
 import { taskDateTimePickerProvider } from './date_time_picker_seam';
 

@@ -5,12 +5,11 @@ import { useAppStore } from '@/core/state';
 import { useOrvaneColors } from '@/core/theme';
 import { chatRepositoryProvider } from '@/features/chat';
 import { mentionsRepositoryProvider, MentionUser } from '@/shared/data/people';
-import { OrvaneAvatar, OrvaneButton, OrvaneIcon, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
+import { OrvaneAvatar, OrvaneButton, OrvaneIcon, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet, useMounted } from '@/shared/widgets';
 
 import type { AppTask } from '../../models/app_task';
 import { tasksRepositoryProvider } from '../../providers/task_providers';
 import { filterPeople } from '../../utils/sheet_rules';
-import { useMounted } from '../use_mounted';
 import { sheetFailureText } from './failure_text';
 import { Grabber, SheetPanel, useSheetStyles } from './sheet_parts';
 

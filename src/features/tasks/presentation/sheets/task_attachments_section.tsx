@@ -7,14 +7,13 @@ import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
-import { OrvaneButton, OrvaneCard, OrvaneIcon, pickAttachmentsWithSourceSheet, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneButton, OrvaneCard, OrvaneIcon, pickAttachmentsWithSourceSheet, showOrvaneToast, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import { downloadTaskAttachment } from '../../data/task_files';
 import type { TaskAttachment } from '../../models/app_task';
 import { tasksRepositoryProvider } from '../../providers/task_providers';
 import { deleteTaskAttachment, uploadTaskAttachments } from '../../providers/task_writes';
 import { formatFileSize } from '../../utils/task_description';
-import { useMounted } from '../use_mounted';
 import { MESSAGE_INSTALLER_REFUSED, openTaskFile } from './open_task_file';
 import { isInstallerFile } from '../../utils/sheet_rules';
 

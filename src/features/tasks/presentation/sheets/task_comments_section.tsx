@@ -12,14 +12,13 @@ import type { MentionUser } from '@/shared/data/people';
 import { buildRichCommentHtml } from '@/shared/rich_text';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
 import { mediaCaptureOf } from '@/shared/media/media_capture';
-import { CommentBodyView, OrvaneAvatar, OrvaneButton, OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
+import { CommentBodyView, OrvaneAvatar, OrvaneButton, OrvaneIcon, showOrvaneToast, useMounted } from '@/shared/widgets';
 
 import type { TaskComment } from '../../models/task_records';
 import { taskKeys } from '../../data/task_keys';
 import { taskCommentsProvider } from '../../providers/task_providers';
 import { addTaskComment } from '../../providers/task_writes';
 import { buildTaskCommentTree, type TaskCommentNode } from '../../utils/comment_tree';
-import { useMounted } from '../use_mounted';
 import { pickAndUploadInlineImage } from './inline_image_upload';
 import type { TaskCommentComposerProps } from './task_comment_composer_props';
 

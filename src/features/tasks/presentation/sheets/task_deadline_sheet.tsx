@@ -4,14 +4,13 @@ import { Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } fro
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
-import { OrvaneAvatar, OrvaneButton, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
+import { OrvaneAvatar, OrvaneButton, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet, useMounted } from '@/shared/widgets';
 
 import type { AppTask } from '../../models/app_task';
 import type { TaskDeadlineChange } from '../../models/task_records';
 import { deadlineInstant } from '../../utils/board';
 import { localLongDateTime } from '../../utils/local_time';
 import { deadlineChangeError } from '../../utils/sheet_rules';
-import { useMounted } from '../use_mounted';
 import { FooterButtons, Grabber, SheetHeader, SheetPanel, useSheetStyles } from './sheet_parts';
 import { taskDateTimePickerProvider } from './date_time_picker_seam';
 

@@ -3,10 +3,9 @@ import { View } from 'react-native';
 
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { FocusNode, TextUndoHistory } from '@/shared/widgets';
+import { FocusNode, TextUndoHistory, useMounted } from '@/shared/widgets';
 import { RichComposerController, RichComposerToolbar, RichTextField } from '@/shared/widgets/rich_composer';
 
-import { useMounted } from '../use_mounted';
 import { pickAndUploadInlineImage } from './inline_image_upload';
 import { taskFormInputStyle } from './task_form_kit';
 

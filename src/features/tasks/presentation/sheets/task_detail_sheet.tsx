@@ -6,7 +6,7 @@ import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { invalidate, useAppStore, useProvider, type Store } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { Locations, rootNavigatorKey } from '@/frame/router';
-import { OrvaneButton, OrvaneIcon, OrvanePageLoader, showOrvaneBottomSheet, showOrvaneConfirmDialog, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
+import { OrvaneButton, OrvaneIcon, OrvanePageLoader, showOrvaneBottomSheet, showOrvaneConfirmDialog, showOrvaneToast, type CloseSheet, useMounted } from '@/shared/widgets';
 
 import { taskKeys } from '../../data/task_keys';
 import type { TasksRepository, UpdateTaskInput } from '../../data/tasks_repository';
@@ -18,7 +18,6 @@ import { boardStatusLabel } from '../../utils/board_filters';
 import { canChangeTaskStatusFor, canEditTaskFor } from '../../utils/task_permissions';
 import type { TaskDetailRequest } from '../task_sheet_seams';
 import { taskSheetsOf } from '../task_sheet_seams';
-import { useMounted } from '../use_mounted';
 import { sheetFailureText } from './failure_text';
 import { shouldReopenTask, showTaskReopenSheet } from '../widgets/reopen_sheet';
 import { ActivityHeader, ActivitySwitch, TaskHistorySection, TaskTabsBar } from './task_activity';

@@ -3,12 +3,11 @@ import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type T
 
 import { makeStyles, useOrvaneColors, withAlpha, type OrvaneColors } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
-import { OrvaneAvatar, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneAvatar, OrvaneIcon, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import { linkableProjects } from '../../models/task_project';
 import { taskProjectOptionsProvider } from '../../providers/task_providers';
 import { useProvider } from '@/core/state';
-import { useMounted } from '../use_mounted';
 import { showTaskProjectList } from './task_quick_editors';
 
 /** A titled card that groups the fields of a task form. */

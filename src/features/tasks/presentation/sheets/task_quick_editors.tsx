@@ -4,12 +4,11 @@ import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, useWin
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
-import { OrvaneAvatar, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
+import { OrvaneAvatar, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet, useMounted } from '@/shared/widgets';
 
 import type { TaskMember } from '../../models/app_task';
 import { linkableProjects, type TaskProject } from '../../models/task_project';
 import { addTagsFrom } from '../../utils/sheet_rules';
-import { useMounted } from '../use_mounted';
 import { FooterButtons, Grabber, SheetPanel, useSheetStyles } from './sheet_parts';
 
 export const PEOPLE_SEARCH_DEBOUNCE_MS = 250;
