@@ -216,7 +216,8 @@ describe('a demo session', () => {
     const task = await tasks.createTask({ title: '  spaced  ', status: 'todo', priority: 'urgent' });
     expect(task).toMatchObject({ title: '  spaced  ', status: 'new', priority: 'urgent', assignees: [] });
     expect((await tasks.fetchTask(task!.id)).title).toBe('');
-    expect((await tasks.scheduleTask({ title: 's', status: 'todo', priority: 'normal', scheduledAt: new Date('2026-12-30T10:00:00Z') })).id).toBe(1);
+    const scheduled = await tasks.scheduleTask({ title: 's', status: 'todo', priority: 'normal', scheduledAt: new Date('2026-12-30T10:00:00Z') });
+    expect(scheduled).toMatchObject({ id: 1, scheduledAt: '2026-12-30T10:00:00.000Z', title: 's', description: null, priority: null, assigneeIds: [], tags: [] });
     const comment = await tasks.addComment(9, ' hi ', 3);
     expect(comment).toMatchObject({ message: ' hi ', authorName: 'You', parentId: 3 });
   });

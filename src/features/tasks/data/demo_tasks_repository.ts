@@ -96,21 +96,7 @@ export class DemoTasksRepository extends TasksRepository {
   override async updateStatus(_taskId: number, _column: BoardStatus | string): Promise<void> {}
 
   override async scheduleTask(input: ScheduleTaskInput): Promise<ScheduledTaskItem> {
-    return new ScheduledTaskItem({
-      id: 1,
-      scheduledAt: utcIso(input.scheduledAt),
-      title: input.title,
-      description: null,
-      groupId: null,
-      priority: null,
-      status: null,
-      deadline: null,
-      assigneeIds: [],
-      observerIds: [],
-      participantIds: [],
-      parentId: null,
-      tags: [],
-    });
+    return new ScheduledTaskItem({ id: 1, scheduledAt: utcIso(input.scheduledAt), title: input.title });
   }
 
   override async rescheduleTask(): Promise<void> {}
