@@ -5,6 +5,7 @@ import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
+import { defined } from '@test/defined';
 
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { sandboxTasksOf } from '../../../../sandbox/routes/tasks';
@@ -60,7 +61,7 @@ test('comments are stored, threaded by parent and read back in order', async () 
 describe('task files', () => {
   test('uploaded, downloaded once at their size, and removed', async () => {
     const id = await newTask();
-    const [added] = await repository.uploadAttachments(id, [await localFile('c.txt', 'hello')]);
+    const added = defined((await repository.uploadAttachments(id, [await localFile('c.txt', 'hello')]))[0], 'the uploaded file');
     expect(added).toMatchObject({ name: 'c.txt', size: 5 });
     const local = await downloadTaskAttachment(client.api, repository, id, added);
     expect(path.basename(local)).toBe(`task-${id}-${added.id}-c.txt`);
@@ -80,7 +81,7 @@ describe('task files', () => {
 
   test('a download of another length than the known size fails and is not reused', async () => {
     const id = await newTask();
-    const [added] = await repository.uploadAttachments(id, [await localFile('n.txt', 'hello')]);
+    const added = defined((await repository.uploadAttachments(id, [await localFile('n.txt', 'hello')]))[0], 'the uploaded file');
     const claimed = new TaskAttachment({ id: added.id, name: added.name, size: 9 });
     await expect(downloadTaskAttachment(client.api, repository, id, claimed)).rejects.toMatchObject({ message: MESSAGE_INCOMPLETE_DOWNLOAD });
     await expect(downloadTaskAttachment(client.api, repository, id, claimed)).rejects.toBeInstanceOf(ApiException);
@@ -96,7 +97,7 @@ describe('task files', () => {
 describe('description card files', () => {
   test('a card on the API is fetched once; another origin is refused without a request', async () => {
     const id = await newTask();
-    const [added] = await repository.uploadAttachments(id, [await localFile('d.txt', 'desc')]);
+    const added = defined((await repository.uploadAttachments(id, [await localFile('d.txt', 'desc')]))[0], 'the uploaded file');
     const card = { url: `${sb().url}/api/tasks/files/${added.id}`, name: 'd.txt', size: 4 };
     const local = await downloadDescriptionFile(client.api, sb().url, card);
     expect(local).toBe(await descriptionFilePath(`/api/tasks/files/${added.id}`, 'd.txt'));
@@ -115,7 +116,7 @@ test('deadline changes keep their history with the reason; a blank reason is ref
   const to = new Date(Date.UTC(2030, 0, 2, 12, 0));
   await repository.changeDeadline(id, to, '  Client asked  ');
   await expect(repository.changeDeadline(id, null, ' ')).rejects.toMatchObject({ message: 'A reason is required to change the deadline' });
-  const [change] = await repository.fetchDeadlineHistory(id);
+  const change = defined((await repository.fetchDeadlineHistory(id))[0], 'the deadline change');
   expect(change).toMatchObject({ fromDeadline: null, toDeadline: '2030-01-02T12:00:00.000Z', reason: 'Client asked' });
   expect(change.changedBy?.name).toBe('Rohan Mehta');
 });

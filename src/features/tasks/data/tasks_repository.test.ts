@@ -2,6 +2,7 @@ import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
 import { MESSAGE_SESSION_EXPIRED } from '@/core/network/response_helpers';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
+import { defined } from '@test/defined';
 
 import { sandboxNotificationsOf } from '../../../../sandbox/routes/notifications';
 import { sandboxTasksOf } from '../../../../sandbox/routes/tasks';
@@ -34,6 +35,8 @@ afterEach(async () => {
 
 const tasksStore = () => sandboxTasksOf(sb().state);
 const sent = (path: string, method = 'GET') => sb().requests.filter((r) => r.path === path && r.method === method);
+/** The `index`-th request sent there; a test fails naming it when there was none. */
+const sentOne = (path: string, method = 'GET', index = 0) => defined(sent(path, method)[index], `${method} ${path} #${index + 1}`);
 const answer = (path: string, status: number, body?: string | object, method?: string) =>
   sb().fail({ path, ...(method ? { method } : {}) }, { status, ...(body === undefined ? {} : { body }) });
 
@@ -156,7 +159,7 @@ describe('reply forms and status rules', () => {
 
   test('the project list of the sandbox is the bare list form', async () => {
     const tasks = await repository.fetchTasks(11);
-    expect(sent(TASKS_PATH)[0].query).toEqual({ groupId: '11', pageSize: '500' });
+    expect(sentOne(TASKS_PATH).query).toEqual({ groupId: '11', pageSize: '500' });
     expect(tasks.map((t) => t.id).sort()).toEqual([101, 103, 106]);
   });
 
@@ -188,7 +191,7 @@ describe('creating and scheduling', () => {
   test('a bare task sends only title, status and priority', async () => {
     await signInAs('manager');
     const created = await repository.createTask({ title: '  Plan ', status: 'overdue', priority: 'critical', description: '  ', groupId: 0, tags: [] });
-    expect(sent(TASKS_PATH, 'POST')[0].body).toEqual({ title: 'Plan', status: 'new', priority: 'high' });
+    expect(sentOne(TASKS_PATH, 'POST').body).toEqual({ title: 'Plan', status: 'new', priority: 'high' });
     expect(created).toMatchObject({ title: 'Plan', priority: 'high', createdBy: 2 });
   });
 
@@ -200,7 +203,7 @@ describe('creating and scheduling', () => {
     { name: 'critical is the backend top priority', priority: 'critical', sent: 'high' },
   ])('priority: $name', async ({ priority, sent: wire }) => {
     await repository.createTask({ title: 'T', status: 'todo', priority });
-    expect((sent(TASKS_PATH, 'POST')[0].body as { priority: string }).priority).toBe(wire);
+    expect((sentOne(TASKS_PATH, 'POST').body as { priority: string }).priority).toBe(wire);
   });
 
   test('people, deadline, parent and tags in order; the manager task notifies the assignee', async () => {
@@ -217,7 +220,7 @@ describe('creating and scheduling', () => {
       parentId: 101,
       tags: ['x'],
     });
-    const body = sent(TASKS_PATH, 'POST')[0].body as Record<string, unknown>;
+    const body = sentOne(TASKS_PATH, 'POST').body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['title', 'description', 'groupId', 'status', 'priority', 'deadline', 'assigneeIds', 'responsibleId', 'observerIds', 'parentId', 'tags']);
     expect(body.responsibleId).toBe(1);
     expect(sandboxNotificationsOf(sb().state).listFor(1)[0]).toMatchObject({ type: 'task_assigned', entityType: 'task', read: false });
@@ -239,7 +242,7 @@ describe('creating and scheduling', () => {
   test('scheduling sends tags always, no recurrence, and the UTC moment; a 204 is a success', async () => {
     const moment = new Date(Date.UTC(2030, 0, 2, 3, 4, 5, 6));
     const item = await repository.scheduleTask({ title: 'Later', status: 'todo', priority: 'normal', scheduledAt: moment });
-    const body = sent(`${TASKS_PATH}/scheduled`, 'POST')[0].body as Record<string, unknown>;
+    const body = sentOne(`${TASKS_PATH}/scheduled`, 'POST').body as Record<string, unknown>;
     expect(body).toEqual({ title: 'Later', status: 'new', priority: 'normal', tags: [], scheduledAt: '2030-01-02T03:04:05.006Z' });
     expect(item.title).toBe('Later');
     answer(`${TASKS_PATH}/scheduled`, 204, undefined, 'POST');
@@ -260,7 +263,7 @@ describe('the lists', () => {
 
   test('archived tasks keep only archived entries', async () => {
     const tasks = await repository.fetchArchivedTasks();
-    expect(sent(TASKS_PATH)[0].query).toEqual({ scope: 'accessible', includeArchived: 'true', pageSize: '500' });
+    expect(sentOne(TASKS_PATH).query).toEqual({ scope: 'accessible', includeArchived: 'true', pageSize: '500' });
     expect(tasks.map((t) => t.id).sort()).toEqual([107, 108]);
     expect(tasks.find((t) => t.id === 107)).toMatchObject({ isReopened: true, reopenCount: 1, tags: ['finance', 'invoices', '2025', 'cleanup', 'q2'] });
   });
@@ -268,8 +271,8 @@ describe('the lists', () => {
   test('recurring series of the creator only', async () => {
     const series = await repository.fetchRecurringSeries();
     expect(series.map((s) => s.templateId)).toEqual([301, 302, 303]);
-    expect(series[0].recentInstances.map((t) => t.id)).toEqual([103]);
-    expect(series[2].people.map((p) => p.id)).toEqual([1]);
+    expect(defined(series[0], 'series 301').recentInstances.map((t) => t.id)).toEqual([103]);
+    expect(defined(series[2], 'series 303').people.map((p) => p.id)).toEqual([1]);
   });
 
   test('projects and members', async () => {
@@ -285,16 +288,16 @@ describe('the lists', () => {
 describe('changes and rights', () => {
   test('cancel and reschedule reach the server', async () => {
     await repository.rescheduleTask(502, new Date(Date.UTC(2031, 5, 1)));
-    expect(sent(`${TASKS_PATH}/scheduled/502`, 'PATCH')[0].body).toEqual({ scheduledAt: '2031-06-01T00:00:00.000Z' });
+    expect(sentOne(`${TASKS_PATH}/scheduled/502`, 'PATCH').body).toEqual({ scheduledAt: '2031-06-01T00:00:00.000Z' });
     await repository.cancelScheduledTask(502);
     expect((await repository.fetchScheduledTasks()).map((s) => s.id)).toEqual([501, 503]);
   });
 
   test('reopening sends the trimmed reason; a blank reason is left out and refused', async () => {
     await expect(repository.updateStatus(106, 'todo', '   ')).rejects.toMatchObject({ message: 'A reason is required to reopen this task', statusCode: 400 });
-    expect(sent(`${TASKS_PATH}/106`, 'PATCH')[0].body).toEqual({ status: 'new' });
+    expect(sentOne(`${TASKS_PATH}/106`, 'PATCH').body).toEqual({ status: 'new' });
     await repository.updateStatus(106, 'in_progress', ' wrong fix ');
-    expect(sent(`${TASKS_PATH}/106`, 'PATCH')[1].body).toEqual({ status: 'in_progress', reopenReason: 'wrong fix' });
+    expect(sentOne(`${TASKS_PATH}/106`, 'PATCH', 1).body).toEqual({ status: 'in_progress', reopenReason: 'wrong fix' });
     expect(await repository.fetchTask(106)).toMatchObject({ status: 'in_progress', isReopened: true, reopenCount: 1 });
   });
 
@@ -316,10 +319,10 @@ describe('changes and rights', () => {
 
   test('the creator may edit and the deadline change goes in UTC or null', async () => {
     const updated = await repository.updateTask(103, { title: ' New ', priority: 'critical' });
-    expect(sent(`${TASKS_PATH}/103`, 'PATCH')[0].body).toEqual({ title: 'New', priority: 'high' });
+    expect(sentOne(`${TASKS_PATH}/103`, 'PATCH').body).toEqual({ title: 'New', priority: 'high' });
     expect(updated.title).toBe('New');
     await repository.changeDeadline(103, null, ' r ');
-    expect(sent(`${TASKS_PATH}/103/deadline`, 'POST')[0].body).toEqual({ deadline: null, reason: 'r' });
+    expect(sentOne(`${TASKS_PATH}/103/deadline`, 'POST').body).toEqual({ deadline: null, reason: 'r' });
   });
 
   test('series: update sends every field, stop and delete need the creator', async () => {
@@ -332,11 +335,11 @@ describe('changes and rights', () => {
       participantIds: [],
       recurrence: { enabled: true, period: 'weekly' },
     });
-    const body = sent(`${TASKS_PATH}/recurring/301`, 'PATCH')[0].body as Record<string, unknown>;
+    const body = sentOne(`${TASKS_PATH}/recurring/301`, 'PATCH').body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['title', 'description', 'priority', 'responsibleId', 'assigneeIds', 'observerIds', 'participantIds', 'recurrence']);
     expect(body).toMatchObject({ title: 'W', priority: 'normal', responsibleId: 1 });
     await repository.stopRecurringSeries(301);
-    expect((await repository.fetchRecurringSeries())[0].active).toBe(false);
+    expect(defined((await repository.fetchRecurringSeries())[0], 'series 301').active).toBe(false);
     await signInAs('manager');
     await expect(repository.deleteRecurringSeries(301)).rejects.toMatchObject({ message: 'Only the creator can manage this series', statusCode: 403 });
   });
@@ -353,7 +356,7 @@ describe('the badge and read marks', () => {
 
   test('marking read never fails and clears the unread flag', async () => {
     await markTaskRead(client.api, 101);
-    expect(sent(`${TASKS_PATH}/mark-read`, 'POST')[0].body).toEqual({ taskId: 101 });
+    expect(sentOne(`${TASKS_PATH}/mark-read`, 'POST').body).toEqual({ taskId: 101 });
     expect((await repository.fetchTask(101)).hasUnread).toBe(false);
     sb().fail({ path: `${TASKS_PATH}/mark-read` }, { destroy: true });
     await expect(markTaskRead(client.api, 101)).resolves.toBeUndefined();

@@ -185,20 +185,20 @@ export class TasksRepository {
 
   /** The board: six column requests at once, de-duplicated in column order, subtasks after their parent, with the column totals. */
   async fetchAccessibleBoard(): Promise<AccessibleBoard> {
-    const requests = BOARD_STATUSES.map((column) =>
-      this.api.get(TASKS_PATH, { scope: 'accessible', boardColumn: column, page: 1, pageSize: BOARD_PAGE_SIZE }),
-    );
+    const requests = BOARD_STATUSES.map(async (column) => ({
+      column,
+      reply: await this.api.get(TASKS_PATH, { scope: 'accessible', boardColumn: column, page: 1, pageSize: BOARD_PAGE_SIZE }),
+    }));
     const settled = await Promise.allSettled(requests);
     const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
     if (failed) throw failed.reason;
-    const replies = settled.map((s) => (s as PromiseFulfilledResult<ApiResponse>).value);
-    for (const reply of replies) ensureOk(reply);
+    const replies = settled.map((s) => (s as PromiseFulfilledResult<{ column: BoardStatus; reply: ApiResponse }>).value);
+    for (const { reply } of replies) ensureOk(reply);
 
     const totals = emptyBoardCounts();
     const combined: AppTask[] = [];
     const seen = new Set<number>();
-    replies.forEach((reply, index) => {
-      const column = BOARD_STATUSES[index];
+    replies.forEach(({ column, reply }) => {
       const tasks = readTaskList(reply.data).slice(0, BOARD_PAGE_SIZE);
       totals[column] = serverTotal(reply.data, tasks.length);
       for (const task of tasks) {

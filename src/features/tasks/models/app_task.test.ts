@@ -63,7 +63,7 @@ describe('AppTask.fromJson', () => {
   test('subtasks are read with their own subtasks; ids below 1 are dropped', () => {
     const task = AppTask.fromJson({ id: 1, subtasks: [{ id: 2, subtasks: [{ id: 3 }] }, { id: 0 }] });
     expect(task.subtasks.map((s) => s.id)).toEqual([2]);
-    expect(task.subtasks[0].subtasks.map((s) => s.id)).toEqual([3]);
+    expect(task.subtasks.map((s) => s.subtasks.map((c) => c.id))).toEqual([[3]]);
   });
 
   test.each([

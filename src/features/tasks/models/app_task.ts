@@ -1,4 +1,5 @@
 import { log } from '@/core/logging/log';
+import { ownValue } from '@/core/utils/own_value';
 import { FormatError } from '@/core/utils/format_error';
 import { firstPresent, readCount, readMap, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
 import { withDefaults } from '@/core/utils/model_fields';
@@ -299,7 +300,7 @@ const FROM_DB: Readonly<Record<string, BoardStatus>> = {
 /** The board column of a backend status (exact, case-sensitive); unknown statuses land in "todo". */
 export function boardStatusFromDb(status: string | null | undefined): BoardStatus {
   if (status === null || status === undefined) return 'todo';
-  return Object.prototype.hasOwnProperty.call(FROM_DB, status) ? FROM_DB[status] : 'todo';
+  return ownValue(FROM_DB, status) ?? 'todo';
 }
 
 /** The backend status a column stands for; "overdue" (worked out on the client) is sent as "new". */

@@ -48,9 +48,9 @@ export function filterSeries(list: readonly RecurringSeries[], search: string, s
 }
 
 export function parseHm(text: string | null | undefined): TimeOfDay | null {
-  const parts = (text ?? '').trim().split(':');
-  if (parts.length < 2 || !/^\d+$/.test(parts[0]) || !/^\d+$/.test(parts[1])) return null;
-  return { hour: Number(parts[0]), minute: Number(parts[1]) };
+  const [hour, minute] = (text ?? '').trim().split(':');
+  if (hour === undefined || minute === undefined || !/^\d+$/.test(hour) || !/^\d+$/.test(minute)) return null;
+  return { hour: Number(hour), minute: Number(minute) };
 }
 
 export function seriesStartDate(text: string): CalendarDate | null {

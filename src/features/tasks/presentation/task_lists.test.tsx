@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts } from '@/shared/widgets';
 import { renderInApp, startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
+import { defined } from '@test/defined';
 
 import { sandboxTasksOf } from '../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../sandbox/testing';
@@ -34,6 +35,8 @@ async function show(ui: React.ReactElement, ready: string) {
 }
 
 const sent = (path: string, method: string) => sb().requests.filter((r) => r.path === path && r.method === method);
+/** The `index`-th request sent there; a test fails naming it when there was none. */
+const sentOne = (path: string, method: string, index = 0) => defined(sent(path, method)[index], `${method} ${path} #${index + 1}`);
 const toast = () => screen.findByTestId('orvane.toast.message');
 
 describe('archived tasks', () => {
@@ -56,7 +59,7 @@ describe('archived tasks', () => {
     expect(screen.queryByTestId('tasks.reopen.error')).toBeNull();
     fireEvent.press(screen.getByTestId('tasks.reopen.to.in_progress'));
     expect(await toast()).toHaveTextContent('Reopened “Archive old invoices” · In Progress');
-    expect(sent(`${TASKS_PATH}/107`, 'PATCH')[0].body).toEqual({ status: 'in_progress', reopenReason: 'Invoices were missed' });
+    expect(sentOne(`${TASKS_PATH}/107`, 'PATCH').body).toEqual({ status: 'in_progress', reopenReason: 'Invoices were missed' });
     // The list reloads behind the toast's animation, which holds the event loop under jest.
     await waitFor(() => expect(screen.queryByTestId('tasks.archived.tile.107')).toBeNull(), { timeout: 30_000 });
     expect(sandboxTasksOf(sb().state).tasks.get(107)).toMatchObject({ status: 'in_progress', archivedAt: null, reopenCount: 2 });
@@ -166,7 +169,7 @@ describe('recurring series', () => {
     fireEvent.changeText(field, `${field.props.value}\n<script>x</script>`);
     fireEvent.press(screen.getByTestId('tasks.recurring.manage.save'));
     expect(await toast()).toHaveTextContent('Series updated');
-    const body = sent(`${TASKS_PATH}/recurring/301`, 'PATCH')[0].body as Record<string, unknown>;
+    const body = sentOne(`${TASKS_PATH}/recurring/301`, 'PATCH').body as Record<string, unknown>;
     expect(body.priority).toBe('high');
     expect(body.description).toContain('&lt;script&gt;');
     expect(body.description).not.toContain('<script>');
@@ -186,7 +189,7 @@ describe('recurring series', () => {
     fireEvent.press(screen.getByTestId('tasks.recurring.manage.priority.medium'));
     fireEvent.press(screen.getByTestId('tasks.recurring.manage.save'));
     expect(await toast()).toHaveTextContent('Series updated');
-    expect(sent(`${TASKS_PATH}/recurring/303`, 'PATCH')[0].body).toMatchObject({ title: 'Invoices', description: '', priority: 'normal', assigneeIds: [1] });
+    expect(sentOne(`${TASKS_PATH}/recurring/303`, 'PATCH').body).toMatchObject({ title: 'Invoices', description: '', priority: 'normal', assigneeIds: [1] });
   });
 
   test('the schedule and the people are edited and saved; the series comes back with them', async () => {
@@ -216,7 +219,7 @@ describe('recurring series', () => {
     fireEvent.press(screen.getByTestId('tasks.recurring.manage.save'));
     expect(await toast()).toHaveTextContent('Series updated');
 
-    expect(sent(`${TASKS_PATH}/recurring/301`, 'PATCH')[0].body).toMatchObject({
+    expect(sentOne(`${TASKS_PATH}/recurring/301`, 'PATCH').body).toMatchObject({
       responsibleId: 1,
       assigneeIds: [1],
       observerIds: [2],

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, OrvaneToastHost } from '@/shared/widgets';
 import { renderInApp, startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
+import { defined } from '@test/defined';
 
 import { useSandbox } from '../../../../sandbox/testing';
 import { TASKS_PATH } from '../data/tasks_repository';
@@ -98,7 +99,7 @@ describe('the board', () => {
     fireEvent.press(screen.getByTestId('tasks.tile.104'));
     await waitFor(() => expect(rig.details).toHaveLength(1));
     expect(rig.details[0]).toMatchObject({ taskId: 104, groupId: 0, canEdit: true, currentUserId: 1, initialTab: 0 });
-    expect(rig.details[0].initialTask?.title).toBe('Update onboarding checklist');
+    expect(defined(rig.details[0], 'the opened detail').initialTask?.title).toBe('Update onboarding checklist');
   });
 
   test('the search and filter bar stays pinned while the list scrolls, and marks the rows passing under it', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
+import { ownValue } from '@/core/utils/own_value';
 import { invalidate, useAppStore, useNotifier, useProvider } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneTheme } from '@/core/theme';
 import { rootNavigatorKey } from '@/frame/router';
@@ -65,7 +66,7 @@ const TAB_NAMES: Readonly<Record<number, string>> = { 1: 'comments', 2: 'history
 
 export function tabIndexForName(name: string | null | undefined, fallback: number | null): number | null {
   const key = name?.toLowerCase() ?? '';
-  return Object.prototype.hasOwnProperty.call(TAB_BY_NAME, key) ? TAB_BY_NAME[key] : fallback;
+  return ownValue(TAB_BY_NAME, key) ?? fallback;
 }
 
 const EMPTY_SUBTITLES: Partial<Record<BoardStatus, string>> = {

@@ -1,4 +1,5 @@
 import { taskColorTokens } from '@/core/theme';
+import { ownValue } from '@/core/utils/own_value';
 import { stripHtml } from '@/core/utils/text_helpers';
 
 import type { AppTask, BoardStatus } from '../models/app_task';
@@ -50,7 +51,7 @@ const PRIORITY_COLORS: Readonly<Record<string, string>> = {
 /** The colour of a priority everywhere; "normal" and any other value read as Medium. */
 export function taskPriorityColor(priority: string | null | undefined): string {
   const key = priority ?? 'medium';
-  return Object.prototype.hasOwnProperty.call(PRIORITY_COLORS, key) ? PRIORITY_COLORS[key] : priorityTokens.medium;
+  return ownValue(PRIORITY_COLORS, key) ?? priorityTokens.medium;
 }
 
 export interface PriorityOption {

@@ -47,7 +47,7 @@ export function descriptionPreview(html: string): DescriptionPreview {
   };
   let rest = html;
   if (rest.includes('file-attachment')) {
-    for (const match of rest.matchAll(DATA_NAME)) add(match[1].replace(/&amp;/g, '&'));
+    for (const match of rest.matchAll(DATA_NAME)) add((match[1] ?? '').replace(/&amp;/g, '&'));
     rest = withoutFileCards(rest);
   }
   for (const tag of rest.match(IMG_TAG) ?? []) {

@@ -6,11 +6,11 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 export function localMonth(moment: Date): string {
-  return MONTHS[moment.getMonth()];
+  return MONTHS[moment.getMonth()] ?? '';
 }
 
 export function localWeekday(moment: Date): string {
-  return DAYS[moment.getDay()];
+  return DAYS[moment.getDay()] ?? '';
 }
 
 /** "h:mm a" in the device zone. */

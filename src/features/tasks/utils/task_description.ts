@@ -164,13 +164,13 @@ export function descriptionFileSource(url: string, apiBaseUrl: string): string |
     pathAndQuery = `${parts.path}${queryText}`;
   } else {
     if (!trimmed.startsWith('/')) return null;
-    pathAndQuery = trimmed.split('#', 1)[0];
+    pathAndQuery = trimmed.split('#', 1)[0] ?? '';
   }
-  const path = pathAndQuery.split('?', 1)[0];
+  const path = pathAndQuery.split('?', 1)[0] ?? '';
   if (!DESCRIPTION_FILE_PREFIXES.some((prefix) => path.startsWith(prefix))) return null;
   const segments = decodedSegments(path);
   if (!segments || segments.some((s) => s === '..' || s === '.' || s.includes('/') || s.includes('\\'))) return null;
   const chat = CHAT_FILE.exec(path);
-  if (chat && !/^\d+$/.test(chat[1])) return null;
+  if (chat && !/^\d+$/.test(chat[1] ?? '')) return null;
   return pathAndQuery;
 }

@@ -8,6 +8,7 @@ import { provideMediaCapture } from '@/shared/media/media_capture';
 import { clearOrvaneToasts, OrvaneDialogHost, OrvaneToastHost } from '@/shared/widgets';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { renderInApp, startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
+import { defined } from '@test/defined';
 
 import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -34,6 +35,8 @@ afterEach(async () => {
 });
 
 const sent = (p: string, method: string) => sb().requests.filter((r) => r.path === p && r.method === method);
+/** The `index`-th request sent there; a test fails naming it when there was none. */
+const sentOne = (path: string, method: string, index = 0) => defined(sent(path, method)[index], `${method} ${path} #${index + 1}`);
 const tasks = () => sandboxTasksOf(sb().state);
 
 async function show(login: string) {
@@ -81,7 +84,7 @@ describe('comments', () => {
     await screen.findByTestId('tasks.comments.pending.0');
     fireEvent.press(screen.getByTestId('tasks.comments.composer.send'));
     const first = await screen.findByTestId(/^tasks\.comments\.comment\.\d+$/);
-    const stored = tasks().tasks.get(104)!.comments[0];
+    const stored = defined(tasks().tasks.get(104)!.comments[0], 'the stored comment');
     expect(stored.message).toMatch(/^<p>Found it <strong>here<\/strong><\/p><div data-type="file-attachment"[^>]*data-name="log.txt"/);
     expect(screen.queryByTestId('tasks.comments.pending.0')).toBeNull();
 
@@ -90,7 +93,7 @@ describe('comments', () => {
     fireEvent.changeText(screen.getByTestId('tasks.comments.composer.input'), 'Thanks');
     fireEvent.press(screen.getByTestId('tasks.comments.composer.send'));
     await waitFor(() => expect(tasks().tasks.get(104)!.comments).toHaveLength(2));
-    expect(sent(`${TASKS_PATH}/104/comments`, 'POST')[1].body).toEqual({ message: '<p>Thanks</p>', parentId: stored.id });
+    expect(sentOne(`${TASKS_PATH}/104/comments`, 'POST', 1).body).toEqual({ message: '<p>Thanks</p>', parentId: stored.id });
     expect(await screen.findByText('1 reply')).toBeOnTheScreen();
   });
 
@@ -116,9 +119,7 @@ describe('attachments and history', () => {
     fireEvent.press(screen.getByTestId('tasks.detail.attachments.add'));
     fireEvent.press(await screen.findByTestId('orvane.attachSourcePicker.files'));
     const id = await waitFor(() => {
-      const [a] = tasks().tasks.get(104)!.attachments;
-      expect(a).toBeDefined();
-      return a.id;
+      return defined(tasks().tasks.get(104)!.attachments[0], 'the added file').id;
     });
     await screen.findByTestId(`tasks.detail.attachment.${id}`);
     sb().clearRequests();
@@ -179,7 +180,7 @@ describe('sharing', () => {
       void openShareTaskSheet(task);
     });
     expect(await screen.findByTestId('tasks.share.submit')).toHaveTextContent(/Select people to share/);
-    const [first] = await screen.findAllByTestId(/^tasks\.share\.person\.\d+$/);
+    const first = defined((await screen.findAllByTestId(/^tasks\.share\.person\.\d+$/))[0], 'a person to share with');
     const firstId = Number(first.props.testID.split('.').pop());
     fireEvent.press(first);
     fireEvent.changeText(screen.getByTestId('tasks.share.search'), 'zzz-nobody');

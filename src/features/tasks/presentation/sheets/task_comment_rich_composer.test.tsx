@@ -7,6 +7,7 @@ import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, OrvaneToastHost } from '@/shared/widgets';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
 import { renderInApp, startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
+import { defined } from '@test/defined';
 
 import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -17,6 +18,8 @@ const sb = useSandbox();
 const COMPOSER = 'tasks.comments.composer';
 const commentPosts = () => sb().requests.filter((r) => r.path === '/api/tasks/104/comments' && r.method === 'POST');
 const storedComments = () => sandboxTasksOf(sb().state).tasks.get(104)!.comments;
+const commentPost = (index: number) => defined(commentPosts()[index], `comment post ${index + 1}`);
+const storedComment = (index: number) => defined(storedComments()[index], `stored comment ${index + 1}`);
 let files: NodeFileServices;
 let rig: TasksRig;
 
@@ -75,11 +78,11 @@ describe('task comments on the rich comment composer', () => {
 
     await waitFor(() => expect(storedComments()).toHaveLength(1));
     expect(commentPosts()).toHaveLength(1);
-    expect(commentPosts()[0].body).toEqual({
+    expect(commentPost(0).body).toEqual({
       message:
         '<p>Found it <strong>here</strong>, <span data-type="mention" class="text-primary font-medium" data-id="2" data-label="manager" data-mention-suggestion-char="@" data-full-name="Rohan Mehta">Rohan Mehta</span></p>',
     });
-    await screen.findByTestId(`tasks.comments.comment.${storedComments()[0].id}`);
+    await screen.findByTestId(`tasks.comments.comment.${storedComment(0).id}`);
     expect(typed()).toBe('');
   });
 
@@ -88,14 +91,14 @@ describe('task comments on the rich comment composer', () => {
     fireEvent.changeText(screen.getByTestId(`${COMPOSER}.input`), 'First');
     fireEvent.press(screen.getByTestId(`${COMPOSER}.send`));
     await waitFor(() => expect(storedComments()).toHaveLength(1));
-    const parent = storedComments()[0].id;
+    const parent = storedComment(0).id;
     fireEvent.press(await screen.findByTestId(`tasks.comments.comment.${parent}.reply`));
     expect(screen.getByTestId(`${COMPOSER}.replyBanner`)).toHaveTextContent(/Replying to/);
     expect(screen.getByTestId(`${COMPOSER}.send`)).toHaveTextContent(/Reply$/);
     fireEvent.changeText(screen.getByTestId(`${COMPOSER}.input`), '*Agreed*');
     fireEvent.press(screen.getByTestId(`${COMPOSER}.send`));
     await waitFor(() => expect(storedComments()).toHaveLength(2));
-    expect(commentPosts()[1].body).toEqual({ message: '<p><em>Agreed</em></p>', parentId: parent });
+    expect(commentPost(1).body).toEqual({ message: '<p><em>Agreed</em></p>', parentId: parent });
     expect(await screen.findByText('1 reply')).toBeOnTheScreen();
   });
 
@@ -109,14 +112,14 @@ describe('task comments on the rich comment composer', () => {
     expect(screen.getByTestId(`${COMPOSER}.send.busy`)).toBeOnTheScreen();
 
     await waitFor(() => expect(storedComments()).toHaveLength(1));
-    await screen.findByTestId(`tasks.comments.comment.${storedComments()[0].id}`);
+    await screen.findByTestId(`tasks.comments.comment.${storedComment(0).id}`);
     expect(screen.queryByTestId(`${COMPOSER}.send.busy`)).toBeNull();
-    expect(commentPosts()[0].body).toEqual({ message: '<p>Sent part</p>' });
+    expect(commentPost(0).body).toEqual({ message: '<p>Sent part</p>' });
     expect(typed()).toBe(', next for @Rohan Mehta ');
 
     fireEvent.press(screen.getByTestId(`${COMPOSER}.send`));
     await waitFor(() => expect(storedComments()).toHaveLength(2));
-    expect(commentPosts()[1].body).toEqual({ message: expect.stringMatching(/^<p>, next for <span data-type="mention" [^>]*data-id="2"[^>]*>Rohan Mehta<\/span><\/p>$/) });
+    expect(commentPost(1).body).toEqual({ message: expect.stringMatching(/^<p>, next for <span data-type="mention" [^>]*data-id="2"[^>]*>Rohan Mehta<\/span><\/p>$/) });
   });
 
   test('"Insert image" uploads the picture and places it in the text, which the comment stores as an image', async () => {
@@ -133,6 +136,6 @@ describe('task comments on the rich comment composer', () => {
     const url = /\((\S+)\)/.exec(typed())![1];
     fireEvent.press(screen.getByTestId(`${COMPOSER}.send`));
     await waitFor(() => expect(storedComments()).toHaveLength(1));
-    expect(commentPosts()[0].body).toEqual({ message: `<p>See</p><img src="${url}" alt="site.png">` });
+    expect(commentPost(0).body).toEqual({ message: `<p>See</p><img src="${url}" alt="site.png">` });
   });
 });

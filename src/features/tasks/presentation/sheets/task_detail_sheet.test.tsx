@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, OrvaneDialogHost, OrvaneToastHost } from '@/shared/widgets';
 import { renderInApp, startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
+import { defined } from '@test/defined';
 
 import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -23,6 +24,8 @@ afterEach(() => {
 });
 
 const sent = (path: string, method: string) => sb().requests.filter((r) => r.path === path && r.method === method);
+/** The `index`-th request sent there; a test fails naming it when there was none. */
+const sentOne = (path: string, method: string, index = 0) => defined(sent(path, method)[index], `${method} ${path} #${index + 1}`);
 const toast = () => screen.findByTestId('orvane.toast.message');
 
 async function open(login: string, taskId: number, extra: Partial<Parameters<typeof openTaskDetailSheet>[1]> = {}) {
@@ -82,7 +85,7 @@ describe('status changes', () => {
     fireEvent.changeText(await screen.findByTestId('tasks.reopen.reason'), 'Typo in notes');
     fireEvent.press(screen.getByTestId('tasks.reopen.to.todo'));
     expect(await toast()).toHaveTextContent('Task reopened · moved to To Do');
-    expect(sent(`${TASKS_PATH}/106`, 'PATCH')[0].body).toEqual({ status: 'new', reopenReason: 'Typo in notes' });
+    expect(sentOne(`${TASKS_PATH}/106`, 'PATCH').body).toEqual({ status: 'new', reopenReason: 'Typo in notes' });
   });
 
   test('putting a task with a deadline on hold asks first; Cancel sends nothing', async () => {
@@ -119,7 +122,7 @@ test('the creator edits tags and priority through the quick editors', async () =
   fireEvent.changeText(await screen.findByTestId('tasks.tags.field'), '#Docs, docs');
   fireEvent.press(screen.getByTestId('tasks.tags.save'));
   expect(await toast()).toHaveTextContent('Tags updated');
-  expect(sent(`${TASKS_PATH}/104`, 'PATCH')[0].body).toEqual({ tags: ['Docs'] });
+  expect(sentOne(`${TASKS_PATH}/104`, 'PATCH').body).toEqual({ tags: ['Docs'] });
   clearOrvaneToasts();
   fireEvent.press(screen.getByTestId('tasks.detail.priority.high'));
   await waitFor(() => expect(sent(`${TASKS_PATH}/104`, 'PATCH')[1]?.body).toEqual({ priority: 'high' }));
@@ -151,7 +154,7 @@ test('changing the deadline needs a reason and shows its history', async () => {
   fireEvent.changeText(screen.getByTestId('tasks.deadline.reason'), 'Client moved the launch');
   fireEvent.press(screen.getByTestId('tasks.deadline.save'));
   expect(await toast()).toHaveTextContent('Deadline updated');
-  expect(sent(`${TASKS_PATH}/104/deadline`, 'POST')[0].body).toEqual({ deadline: at.toISOString(), reason: 'Client moved the launch' });
+  expect(sentOne(`${TASKS_PATH}/104/deadline`, 'POST').body).toEqual({ deadline: at.toISOString(), reason: 'Client moved the launch' });
   expect(sandboxTasksOf(sb().state).tasks.get(104)!.deadlineChanges).toHaveLength(1);
   await waitFor(() => expect(screen.queryByTestId('tasks.deadline')).toBeNull());
   fireEvent.press(screen.getByTestId('tasks.detail.deadline.change'));

@@ -6,6 +6,7 @@ import { createAppStore, type Store } from '@/core/state';
 import { useOrvaneColors } from '@/core/theme';
 import { MentionUser } from '@/shared/data/people';
 import { OrvaneAppFrame } from '@/shared/widgets';
+import { defined } from '@test/defined';
 
 import { TaskRecurrenceDraft, taskRecurrenceToday } from '../../utils/task_recurrence';
 import { provideTaskDatePicker, provideTaskTimePicker, type TaskDatePickRequest, type TaskTimePickRequest } from './date_time_picker_seam';
@@ -83,7 +84,7 @@ describe('recurrence fields', () => {
     fireEvent.press(screen.getByTestId('r.starts'));
     await waitFor(() => expect(changed).toHaveLength(1));
     expect(asked).toEqual([{ initial: today, firstDay: today, lastDay: { year: today.year + 3, month: 1, day: 1 }, helpText: 'Starts on' }]);
-    expect(changed[0].startDate).toEqual({ year: 2031, month: 2, day: 3 });
+    expect(defined(changed[0], 'the changed draft').startDate).toEqual({ year: 2031, month: 2, day: 3 });
   });
 
   test.each([
@@ -103,7 +104,7 @@ describe('recurrence fields', () => {
     fireEvent.press(screen.getByTestId(`r.${tile}`));
     await waitFor(() => expect(changed).toHaveLength(1));
     expect(asked).toEqual([{ initial: opens, helpText }]);
-    expect(changed[0][field]).toEqual({ hour: 6, minute: 5 });
+    expect(defined(changed[0], 'the changed draft')[field]).toEqual({ hour: 6, minute: 5 });
   });
 
   test('a disabled editor opens no picker', () => {

@@ -1,6 +1,7 @@
 import { log } from '@/core/logging/log';
 import type { PickedFile } from '@/core/files';
 import { startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
+import { defined } from '@test/defined';
 
 import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -146,7 +147,7 @@ describe('sending the form', () => {
     expect(await form.submit()).toEqual({ done: true, notices: [] });
     const posts = sent(TASKS_PATH, 'POST');
     expect(posts).toHaveLength(1);
-    expect(posts[0].body).toMatchObject({ title: 'Ship it', priority: 'high', status: 'in_progress', assigneeIds: [2], tags: ['launch'] });
+    expect(defined(posts[0], 'the create request').body).toMatchObject({ title: 'Ship it', priority: 'high', status: 'in_progress', assigneeIds: [2], tags: ['launch'] });
     expect([...sandboxTasksOf(sb().state).tasks.values()].some((t) => t.title === 'Ship it')).toBe(true);
   });
 

@@ -8,6 +8,7 @@ import { useNodeFileServices, type NodeFileServices } from '@test/core/files/fil
 import { describeInDeviceZones } from '@test/features/leaves/device_zones';
 import { settleUntilHolds } from '@test/flush';
 import { renderInApp, startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
+import { defined } from '@test/defined';
 
 import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -37,6 +38,8 @@ afterEach(async () => {
 });
 
 const sent = (p: string, method: string) => sb().requests.filter((r) => r.path === p && r.method === method);
+/** The `index`-th request sent there; a test fails naming it when there was none. */
+const sentOne = (path: string, method: string, index = 0) => defined(sent(path, method)[index], `${method} ${path} #${index + 1}`);
 const tasks = () => sandboxTasksOf(sb().state);
 
 async function show(login: string) {
@@ -94,7 +97,7 @@ describe('creating a task', () => {
     await waitFor(() => expect(screen.getByTestId('tasks.create.dueDate')).toHaveTextContent(/Fri, May 2, 2031/));
     fireEvent.press(screen.getByTestId('tasks.create.submit'));
     expect(await settled(answer)).toBe(true);
-    expect(sent(TASKS_PATH, 'POST')[0].body).toEqual({
+    expect(sentOne(TASKS_PATH, 'POST').body).toEqual({
       title: 'Ship the brochure',
       description: '<p>Use <strong>bold</strong> colours</p><img src="/api/files/uploads/abc/cover.png" alt="cover.png">',
       status: 'new',
@@ -117,7 +120,7 @@ describe('creating a task', () => {
     fireEvent.press(screen.getByTestId('tasks.create.description.toolbar.Redo'));
     fireEvent.press(screen.getByTestId('tasks.create.submit'));
     expect(await settled(answer)).toBe(true);
-    expect(sent(TASKS_PATH, 'POST')[0].body).toMatchObject({ description: '<h1>Plan</h1>' });
+    expect(sentOne(TASKS_PATH, 'POST').body).toMatchObject({ description: '<h1>Plan</h1>' });
   });
 
   test.each([
@@ -162,7 +165,7 @@ describe('creating a task', () => {
     fireEvent.press(screen.getByTestId('tasks.create.submit'));
     expect(await settled(answer)).toBe(true);
     expect(await screen.findByText(MESSAGE_CHAT_POST_FAILED)).toBeOnTheScreen();
-    const description = String((sent(TASKS_PATH, 'POST')[0].body as { description?: unknown }).description);
+    const description = String((sentOne(TASKS_PATH, 'POST').body as { description?: unknown }).description);
     expect(description.indexOf('/api/chat/files/900/download')).toBeLessThan(description.indexOf('/api/chat/files/901/download?inline=1'));
   });
 
@@ -187,7 +190,7 @@ describe('creating a task', () => {
     expect(screen.getByTestId('tasks.create.submit')).toHaveTextContent(/Schedule task/);
     fireEvent.press(screen.getByTestId('tasks.create.submit'));
     expect(await settled(answer)).toBe(true);
-    const body = sent(`${TASKS_PATH}/scheduled`, 'POST')[0].body as Record<string, unknown>;
+    const body = sentOne(`${TASKS_PATH}/scheduled`, 'POST').body as Record<string, unknown>;
     expect(body).toMatchObject({ title: 'Later', assigneeIds: [2], tags: [] });
     expect(Date.parse(String(body.scheduledAt))).toBeGreaterThan(Date.now());
   });
@@ -221,7 +224,7 @@ describe('editing a task', () => {
     fireEvent.changeText(screen.getByTestId('tasks.edit.description'), 'New text');
     fireEvent.press(screen.getByTestId('tasks.edit.save'));
     expect(await settled(answer)).toBe(true);
-    expect(sent(`${TASKS_PATH}/104`, 'PATCH')[0].body).toMatchObject({ description: `<p>New text</p>${fileAttachmentCard('/api/tasks/files/1', 'a.pdf')}`, observerIds: [2], assigneeIds: [1] });
+    expect(sentOne(`${TASKS_PATH}/104`, 'PATCH').body).toMatchObject({ description: `<p>New text</p>${fileAttachmentCard('/api/tasks/files/1', 'a.pdf')}`, observerIds: [2], assigneeIds: [1] });
   });
 
   test('removing every assignee is refused, nothing is sent', async () => {
@@ -277,7 +280,7 @@ describe('editing a task', () => {
       fireEvent.changeText(title, 'Renamed');
       fireEvent.press(screen.getByTestId('tasks.edit.save'));
       expect(await settled(answer)).toBe(true);
-      expect(sent(`${TASKS_PATH}/104`, 'PATCH')[0].body).toMatchObject({ title: 'Renamed', deadline: expected });
+      expect(sentOne(`${TASKS_PATH}/104`, 'PATCH').body).toMatchObject({ title: 'Renamed', deadline: expected });
     });
   });
 });

@@ -29,7 +29,7 @@ export function shortTime(t: TimeOfDay): string {
 }
 
 function weekdayOf(d: CalendarDate): string {
-  return WEEKDAYS[new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay()];
+  return WEEKDAYS[new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay()] ?? '';
 }
 
 export function recurrenceStartLabel(d: CalendarDate, withYear = true): string {

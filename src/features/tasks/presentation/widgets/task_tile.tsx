@@ -49,6 +49,7 @@ export const TaskTile = memo(function TaskTile({ task, projectLabel, seenLocally
   const unread = unreadCommentsOf(task, seenLocally);
   const accent = newUnread ? colors.primary : unread >= 1 ? ROSE : null;
   const preview = descriptionPreview(task.description ?? '');
+  const firstName = preview.names[0];
   const priority = priorityChip(task.priority);
   const people = peopleOf(task);
   const noProject = projectLabel === 'No project';
@@ -103,12 +104,12 @@ export const TaskTile = memo(function TaskTile({ task, projectLabel, seenLocally
             {preview.text}
           </Text>
         ) : null}
-        {preview.names.length > 0 ? (
+        {firstName !== undefined ? (
           <View style={styles.row}>
             <MiniChip
               testID={`${testID}.files`}
               icon="attach-file"
-              text={preview.names.length === 1 ? preview.names[0] : `${preview.names[0]} +${preview.names.length - 1}`}
+              text={preview.names.length === 1 ? firstName : `${firstName} +${preview.names.length - 1}`}
               color={colors.mutedForeground}
               background={withAlpha(colors.muted, 0.5)}
             />
