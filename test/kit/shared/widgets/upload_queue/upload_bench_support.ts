@@ -53,8 +53,8 @@ export async function uploadBare(
   let next = 0;
   let uploadedFiles = 0;
   const worker = async () => {
-    while (next < files.length) {
-      const file = files[next++];
+    // Each worker takes the next file not yet taken; none left ends it.
+    for (let file = files[next++]; file !== undefined; file = files[next++]) {
       const form = new FormData();
       (await multipartFileWithType(file.path, file.name)).appendTo(form, 'files');
       form.append('folder', COMMENT_UPLOAD_FOLDER);
