@@ -3,6 +3,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import { defined } from '@test/defined';
 
 /**
  * Features draw with the theme's colours only. The snippets are linted in
@@ -52,5 +53,5 @@ beforeAll(() => {
 }, 120_000);
 
 test.each(ROWS.map((row, index) => ({ ...row, index })))('$name', ({ index, fires }) => {
-  expect(fired[index].includes(RULE)).toBe(fires);
+  expect(defined(fired[index], `the rules fired on row ${index}`).includes(RULE)).toBe(fires);
 });

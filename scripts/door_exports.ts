@@ -39,12 +39,14 @@ function resolveModule(fromFile: string, specifier: string): string | null {
 function doorOf(file: string | null): string | null {
   if (!file) return null;
   const rel = path.relative(FEATURES, file).split(path.sep);
-  return rel.length === 2 && rel[1] === 'index.ts' ? rel[0] : null;
+  const [feature, door, ...rest] = rel;
+  return feature !== undefined && door === 'index.ts' && rest.length === 0 ? feature : null;
 }
 
 function featureOf(file: string): string | null {
   const rel = path.relative(FEATURES, file).split(path.sep);
-  return rel.length > 1 && rel[0] !== '..' ? rel[0] : null;
+  const [feature, ...rest] = rel;
+  return feature !== undefined && rest.length > 0 && feature !== '..' ? feature : null;
 }
 
 const hasExport = (node: ts.Node) =>

@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { defined } from '@test/defined';
 
 /**
  * ESLint runs in its own Node process (the import plugin's resolver does not
@@ -65,7 +66,7 @@ beforeAll(() => {
     ...CYCLES.map((row) => ({ name: row.name, filePath: row.file, code: readFileSync(path.join(ROOT, row.file), 'utf8') })),
   ];
   const results = lintProbes(probes);
-  fired = new Map(probes.map((probe, i) => [probe.name, results[i]]));
+  fired = new Map(probes.map((probe, i) => [probe.name, defined(results[i], `the rules fired on ${probe.name}`)]));
 }, 120_000);
 
 describe('import arrows', () => {
