@@ -3,6 +3,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { signedInPage } from './support/sign_in';
 
 import { twoTonePng } from './support/png';
+import { defined } from '../test/kit/defined';
 
 /*
  * A post for one person: the employee writes it (bold text, a mention of the
@@ -75,7 +76,7 @@ test('a post for the manager only: the manager sees its text, mention and pictur
   await card.scrollIntoViewIfNeeded();
   await expect(manager.getByTestId(`feed.post.${post.id}.body`)).toContainText(`Review ${stamp}`);
   await expect(manager.getByTestId(`feed.post.${post.id}.body`)).toContainText('@Rohan Mehta');
-  await expect(manager.getByTestId(`feed.post.${post.id}.image.${post.attachments[0].id}`)).toBeVisible();
+  await expect(manager.getByTestId(`feed.post.${post.id}.image.${defined(post.attachments[0], 'the post image').id}`)).toBeVisible();
   await expect(manager.locator(`[data-testid^="feed.post.${post.id}.body.block."] img`).first()).toBeVisible();
   await expect(manager.locator(`[data-testid^="feed.post.${post.id}.body.block."][data-testid$=".broken"]`)).toHaveCount(0);
 

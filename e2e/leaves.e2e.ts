@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { signedInPage } from './support/sign_in';
+import { defined } from '../test/kit/defined';
 
 /*
  * The employee asks for two ranges of leave from the leaves page; the manager
@@ -52,10 +53,10 @@ for (const { name, width } of [
     const manager = await signedIn(browser, 'manager', width);
     const listed = await manager.request.get('/__sandbox/leave-posts');
     const { posts } = (await listed.json()) as { posts: LeavePost[] };
-    const post = posts[posts.length - 1];
+    const post = defined(posts.at(-1), 'the leave post');
     expect(post.days.map((d) => d.leaveType)).toEqual(['LEAVE', 'HALF_LEAVE']);
     const decided = await manager.request.post(`/api/feed/posts/${post.id}/leave-decision`, {
-      data: { leaveDate: post.days[0].date, status: 'approved' },
+      data: { leaveDate: defined(post.days[0], 'the first leave day').date, status: 'approved' },
       headers: { Accept: 'application/json', 'X-Orvane-Client': 'mobile' },
     });
     expect(decided.status()).toBe(200);

@@ -47,5 +47,5 @@ test('an end-of-day report with two tasks and a file goes to the project group, 
   // The file went with its task line.
   const mine = await employee.request.get('/api/reports');
   const { sentReports } = (await mine.json()) as { sentReports: { projects: { tasks: { attachments?: { name: string }[] }[] }[] }[] };
-  expect(sentReports.at(-1)?.projects[0].tasks[0].attachments?.map((a) => a.name)).toEqual(['release-notes.pdf']);
+  expect(sentReports.at(-1)?.projects[0]?.tasks[0]?.attachments?.map((a) => a.name)).toEqual(['release-notes.pdf']);
 });

@@ -157,7 +157,7 @@ export async function screenFindings(page: Page): Promise<ScreenFindings> {
       };
 
       const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(inPlay);
-      const scope: ParentNode = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+      const scope: ParentNode = dialogs.at(-1) ?? document;
 
       const covered: string[] = [];
       const cramped: string[] = [];
