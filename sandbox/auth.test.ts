@@ -2,6 +2,7 @@ import { parseSetCookie } from 'cookie';
 
 import { setCookies, TestClient } from './test_client';
 import { useSandbox } from './testing';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 const PASSWORD = 'mireva123';
@@ -16,7 +17,7 @@ describe('credentials sign-in', () => {
   test('success sets an httpOnly, SameSite=Lax, non-Secure session cookie and the session reads the user', async () => {
     const c = client();
     const csrf = await c.json('GET', '/api/auth/csrf');
-    const csrfCookie = parseSetCookie(setCookies(csrf.response)[0]);
+    const csrfCookie = parseSetCookie(defined(setCookies(csrf.response)[0], 'the CSRF cookie'));
     expect(csrfCookie).toMatchObject({ name: 'authjs.csrf-token', httpOnly: true, path: '/' });
     expect(csrfCookie.value?.split('|')[0]).toBe((csrf.body as { csrfToken: string }).csrfToken);
 

@@ -8,7 +8,7 @@ export const MAX_BODY_BYTES = Math.ceil(MAX_DOCUMENT_BYTES / 3) * 4 + 256 * 1024
 type BodyKind = 'json' | 'form' | 'text';
 
 function kindOf(contentType: string | undefined): BodyKind | undefined {
-  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  const type = ((contentType ?? '').split(';')[0] ?? '').trim().toLowerCase();
   if (type === 'application/json' || type.endsWith('+json')) return 'json';
   if (type === 'application/x-www-form-urlencoded') return 'form';
   if (type.startsWith('text/')) return 'text';

@@ -2,6 +2,7 @@ import axios from 'axios';
 
 import { shape as s, shapeProblems, type Shape } from './contract_shape';
 import { useSandbox } from './testing';
+import { defined } from '@test/defined';
 
 /**
  * What the sandbox answers, key by key, for the requests the app sends: a
@@ -90,7 +91,7 @@ const feedPost = object(feedPostKeys);
 /** A project's post leaves out what the project tab does not show; the reader's defaults stand in. */
 const projectPost = object({
   ...feedPostKeys,
-  ...Object.fromEntries(['liked', 'myReaction', 'reactions', 'pinned', 'pinnedBy', 'attachments', 'audience', 'projects'].map((key) => [key, optional(feedPostKeys[key])])),
+  ...Object.fromEntries(['liked', 'myReaction', 'reactions', 'pinned', 'pinnedBy', 'attachments', 'audience', 'projects'].map((key) => [key, optional(defined(feedPostKeys[key], `the feed post key ${key}`))])),
 });
 const feedComment: Shape = object({
   id: text,

@@ -4,6 +4,7 @@ import { MAX_BODY_BYTES } from './body';
 import { sandboxChatOf } from './chat_store';
 import { sandboxNotificationsOf } from './routes/notifications';
 import { useSandbox } from './testing';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 
@@ -108,7 +109,7 @@ describe('what the demo flows need', () => {
 
   test('a project\'s post opens, takes comments and stays out of the workspace feed', async () => {
     const { posts } = (await call(1, 'GET', '/api/feed/posts?projectId=7')).data as { posts: { id: number }[] };
-    const id = posts[0].id;
+    const id = defined(posts[0], "the project's post").id;
     expect((await call(1, 'GET', `/api/feed/posts/${id}`)).data.post).toMatchObject({ id, projects: [{ id: 7, caseId: 101, clientName: 'Acme Corp' }] });
     expect((await call(1, 'POST', `/api/feed/posts/${id}/comments`, { content: '<p>Noted</p>' })).status).toBeLessThan(300);
     expect((await call(3, 'GET', `/api/feed/posts/${id}`)).status).toBe(404);
@@ -149,7 +150,7 @@ describe('what the demo flows need', () => {
 
   test('people carry job titles in the people search, contacts and room members', async () => {
     const mentions = (await call(1, 'GET', '/api/users/mentions?q=rohan')).data.users as Record<string, unknown>[];
-    expect(mentions[0].designation).toBe('Engineering Manager');
+    expect(defined(mentions[0], 'Rohan in the people search').designation).toBe('Engineering Manager');
     const contacts = (await call(1, 'GET', '/api/chat/rooms')).data.contacts as unknown;
     expect(JSON.stringify(contacts)).toContain('"workPosition":"Engineering Manager"');
     const members = (await call(1, 'GET', '/api/chat/rooms/12/members')).data as unknown;

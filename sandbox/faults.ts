@@ -100,14 +100,13 @@ export class FaultInjector {
   };
 
   private take(method: string, path: string): ArmedFault | undefined {
-    const index = this.armed.findIndex(({ match }) => {
+    const armed = this.armed.find(({ match }) => {
       if (match.method && match.method.toUpperCase() !== method.toUpperCase()) return false;
       return typeof match.path === 'string' ? match.path === path : new RegExp(match.path).test(path);
     });
-    if (index < 0) return undefined;
-    const armed = this.armed[index];
+    if (armed === undefined) return undefined;
     armed.remaining -= 1;
-    if (armed.remaining <= 0) this.armed.splice(index, 1);
+    if (armed.remaining <= 0) this.armed.splice(this.armed.indexOf(armed), 1);
     return armed;
   }
 

@@ -4,6 +4,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import { renderInvoicePdf } from './invoice_pdf';
 import { useSandbox } from './testing';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 
@@ -12,13 +13,14 @@ function pdfText(pdf: Buffer): string[] {
   const raw = pdf.toString('latin1');
   const lines: string[] = [];
   for (const match of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
+    const stream = defined(match[1], 'the stream bytes');
     let content: string;
     try {
-      content = inflateSync(Buffer.from(match[1], 'latin1')).toString('latin1');
+      content = inflateSync(Buffer.from(stream, 'latin1')).toString('latin1');
     } catch {
-      content = match[1];
+      content = stream;
     }
-    for (const shown of content.matchAll(/<([0-9A-Fa-f]*)> Tj/g)) lines.push(Buffer.from(shown[1], 'hex').toString('latin1'));
+    for (const shown of content.matchAll(/<([0-9A-Fa-f]*)> Tj/g)) lines.push(Buffer.from(defined(shown[1], 'the shown text'), 'hex').toString('latin1'));
   }
   return lines;
 }

@@ -34,7 +34,7 @@ function parse(html: string): Node[] {
   let rawUntil: string | null = null;
   for (let match = token.exec(html); match; match = token.exec(html)) {
     const [whole, rawName, attrs, text] = match;
-    const top = stack[stack.length - 1];
+    const top = stack.at(-1) ?? root;
     if (rawUntil !== null) {
       // Inside <style> or <script>: everything up to its closing tag is skipped.
       if (rawName?.toLowerCase() === rawUntil && whole.startsWith('</')) {
@@ -205,14 +205,17 @@ export async function renderInvoicePdf(html: string, title: string): Promise<Buf
     }
     const font = block.header ? bold : regular;
     const widths = columnWidths(block.cells.length, width);
-    const cellLines = block.cells.map((cell, i) => wrap(font, safe(font, cell), Math.max(widths[i] - CELL_GAP, 10)));
-    const height = Math.max(1, ...cellLines.map((l) => l.length)) * LEADING + 4;
+    const columns = block.cells.map((cell, i) => {
+      const columnWidth = widths[i] ?? 0;
+      return { columnWidth, lines: wrap(font, safe(font, cell), Math.max(columnWidth - CELL_GAP, 10)) };
+    });
+    const height = Math.max(1, ...columns.map((c) => c.lines.length)) * LEADING + 4;
     room(height);
     let x = PAGE.margin;
-    cellLines.forEach((lines, i) => {
+    for (const { columnWidth, lines } of columns) {
       lines.forEach((line, n) => page.drawText(line, { x, y: y - SIZE - n * LEADING, size: SIZE, font }));
-      x += widths[i];
-    });
+      x += columnWidth;
+    }
     y -= height;
     page.drawLine({ start: { x: PAGE.margin, y: y + 2 }, end: { x: PAGE.margin + width, y: y + 2 }, thickness: 0.3, color: rgb(0.6, 0.6, 0.6) });
   }

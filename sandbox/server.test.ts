@@ -5,6 +5,7 @@ import { SANDBOX_CLOCK_PATH, startSandbox, type Sandbox } from './server';
 import { TestClient } from './test_client';
 import { useSandbox } from './testing';
 import { waitUntil } from '@test/flush';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 
@@ -111,7 +112,7 @@ describe('request recording', () => {
       headers: { 'Content-Type': 'application/json' },
     });
     expect([answer.status, JSON.parse(answer.data as string)]).toEqual([400, { error: 'Invalid JSON body' }]);
-    expect(sb().requests[0].body).toBe('{"username":');
+    expect(defined(sb().requests[0], 'the recorded request').body).toBe('{"username":');
   });
 });
 

@@ -50,6 +50,14 @@ export class TestClient {
     return response;
   }
 
+  /** Sends a "name=value" pair from now on, as `Sandbox.cookieFor` gives it. */
+  keepCookie(pair: string): this {
+    const at = pair.indexOf('=');
+    if (at < 1) throw new Error(`Not a cookie pair: ${pair}`);
+    this.cookies.set(pair.slice(0, at), pair.slice(at + 1));
+    return this;
+  }
+
   get(path: string) {
     return this.request('GET', path);
   }

@@ -6,6 +6,7 @@ import { Readable } from 'node:stream';
 import { uploadStoreOf } from './routes/upload';
 import { startSandbox } from './server';
 import { useSandbox } from './testing';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 
@@ -37,10 +38,11 @@ describe('POST /api/upload', () => {
       { name: 'Résumé "final".pdf', diskObjectId: expect.any(Number), mimeType: 'application/pdf', isImage: false, size: 9 },
       { name: 'photo.png', diskObjectId: expect.any(Number), mimeType: 'image/png', isImage: true, size: 4 },
     ]);
-    expect(files[1].diskObjectId).not.toBe(files[0].diskObjectId);
+    const [pdf, png] = [defined(files[0], 'the PDF'), defined(files[1], 'the PNG')];
+    expect(png.diskObjectId).not.toBe(pdf.diskObjectId);
     expect(uploadStoreOf(sb().state).received.at(-1)).toMatchObject({ userId: 1, fields: { folder: 'general' } });
 
-    const url = String(files[0].url);
+    const url = String(pdf.url);
     expect(url).toMatch(/^\/api\/files\/uploads\/[^/]+\/R%C3%A9sum%C3%A9%20%22final%22\.pdf$/);
     const served = await axios.get(`${sb().url}${url}`, { headers: { Cookie: sb().cookieFor(2) }, responseType: 'text' });
     expect([served.status, served.data, served.headers['content-length'], served.headers['content-type']]).toEqual([
@@ -97,7 +99,7 @@ describe('serving an upload', () => {
     { name: 'PNG bytes declared as a GIF', file: 'a.gif', type: 'image/gif', body: bytes(PNG), served: 'image/gif', disposition: 'attachment' },
   ])('$name: served as $disposition, sandboxed and unsniffable', async ({ file, type, body, served, disposition }) => {
     const answer = await post(form([{ name: file, bytes: body, type }]));
-    const url = (answer.data as { files: { url: string }[] }).files[0].url;
+    const url = defined((answer.data as { files: { url: string }[] }).files[0], 'the uploaded file').url;
     const got = await axios.get(`${sb().url}${url}`, { headers: { Cookie: sb().cookieFor(1) }, responseType: 'arraybuffer' });
     expect({
       type: String(got.headers['content-type']).split(';')[0],
@@ -116,7 +118,7 @@ describe('serving an upload', () => {
       const answer = await axios.post(`${own.url}/api/upload`, data, { headers: { Cookie: own.cookieFor(1) } });
       expect(answer.status).toBe(200);
       const store = uploadStoreOf(own.state);
-      const stored = [...store.files.values()][0];
+      const stored = defined([...store.files.values()][0], 'the stored file');
       const folder = store.folder;
       expect(stored.path.startsWith(folder + path.sep)).toBe(true);
       expect(readFileSync(stored.path, 'utf8')).toBe('on disk');

@@ -22,7 +22,7 @@ export function sniffImageType(bytes: Uint8Array): InlineImageType | undefined {
 }
 
 const normalType = (mimeType: string) => {
-  const type = mimeType.split(';')[0].trim().toLowerCase();
+  const type = (mimeType.split(';')[0] ?? '').trim().toLowerCase();
   return type === 'image/jpg' || type === 'image/pjpeg' ? 'image/jpeg' : type;
 };
 

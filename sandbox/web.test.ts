@@ -21,7 +21,8 @@ const sb = useSandbox({ webRoot });
 
 function envOf(html: string): unknown {
   const match = /<script>window\.__MIREVA_ENV__=(.*?)<\/script><script src=/.exec(html);
-  return match ? JSON.parse(match[1]) : undefined;
+  const env = match?.[1];
+  return env === undefined ? undefined : JSON.parse(env);
 }
 
 describe('web build', () => {

@@ -174,7 +174,7 @@ const escapeHtml = (text: string) =>
  */
 function sendSharedFile(res: Response, item: SandboxDriveItem): void {
   const bytes = item.bytes ?? Buffer.alloc(0);
-  const type = (item.mimeType ?? '').split(';')[0].trim().toLowerCase();
+  const type = ((item.mimeType ?? '').split(';')[0] ?? '').trim().toLowerCase();
   const headers = uploadHeaders(item.name, item.mimeType ?? 'application/octet-stream', bytes);
   if (type === 'text/plain' || type === 'text/markdown') {
     headers['Content-Type'] = `${type}; charset=utf-8`;

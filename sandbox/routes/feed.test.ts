@@ -4,14 +4,12 @@ import { TestClient } from '../test_client';
 import { useSandbox } from '../testing';
 import { mentionsEveryone, sandboxFeedOf } from './feed';
 import { sandboxLeavesOf } from './leaves';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 
 function as(userId: number): TestClient {
-  const client = new TestClient(sb().url);
-  const [name, value] = sb().cookieFor(userId).split('=');
-  client.cookies.set(name, value);
-  return client;
+  return new TestClient(sb().url).keepCookie(sb().cookieFor(userId));
 }
 
 function seeded(type: string) {
@@ -50,7 +48,7 @@ describe('feed routes', () => {
   test('the pinned post leads, and posts for an audience reach only it', async () => {
     const employee = (await as(1).json('GET', '/api/feed/posts')).body as { data: { id: number; pinned: boolean }[] };
     const guest = (await as(3).json('GET', '/api/feed/posts')).body as { data: { id: number }[] };
-    expect(employee.data[0].pinned).toBe(true);
+    expect(defined(employee.data[0], "the employee's first post").pinned).toBe(true);
     expect(employee.data.length).toBe(guest.data.length + 1);
   });
 
@@ -62,17 +60,17 @@ describe('feed routes', () => {
     { name: 'the manager, work from home', userId: 2, path: 'wfh-decision', status: 200 },
   ])('day decisions by $name', async ({ userId, path, status }) => {
     const post = seeded(path === 'leave-decision' ? 'leave_request' : 'wfh_request');
-    const day = (post.leave ?? post.wfh)!.days[0].date;
+    const day = defined((post.leave ?? post.wfh)!.days[0], 'the first day asked for').date;
     const key = path === 'leave-decision' ? 'leaveDate' : 'wfhDate';
     const answer = await as(userId).json('POST', `/api/feed/posts/${post.id}/${path}`, { json: { [key]: day, status: 'approved' } });
     expect(answer.status).toBe(status);
     if (status === 403) expect(answer.body).toEqual({ error: expect.any(String) });
-    else expect((answer.body as { dailyDecisions: { status: string }[] }).dailyDecisions[0].status).toBe('approved');
+    else expect((answer.body as { dailyDecisions: { status: string }[] }).dailyDecisions[0]?.status).toBe('approved');
   });
 
   test('a decided day cannot be decided again', async () => {
     const post = seeded('leave_request');
-    const day = post.leave!.days[0].date;
+    const day = defined(post.leave!.days[0], 'the first day asked for').date;
     await as(2).json('POST', `/api/feed/posts/${post.id}/leave-decision`, { json: { leaveDate: day, status: 'declined' } });
     const again = await as(2).json('POST', `/api/feed/posts/${post.id}/leave-decision`, { json: { leaveDate: day, status: 'approved' } });
     expect(again.status).toBe(409);
@@ -113,7 +111,7 @@ describe('feed audiences, attachments and "@all"', () => {
     const data = new FormData();
     data.append('files', new Blob(['bytes'], { type: 'image/png' }), name);
     const answer = await axios.post(`${sb().url}/api/upload`, data, { headers: { Cookie: sb().cookieFor(userId) } });
-    return (answer.data as { files: { diskObjectId: number }[] }).files[0].diskObjectId;
+    return defined((answer.data as { files: { diskObjectId: number }[] }).files[0], 'the uploaded file').diskObjectId;
   }
 
   async function create(userId: number, json: Record<string, unknown>) {
@@ -175,7 +173,7 @@ describe('feed audiences, attachments and "@all"', () => {
       [second, 'b.png'],
       [first, 'a.png'],
     ]);
-    const served = await axios.get(`${sb().url}${attachments[0].url}`, { headers: { Cookie: sb().cookieFor(2) }, responseType: 'text' });
+    const served = await axios.get(`${sb().url}${defined(attachments[0], 'the first attachment').url}`, { headers: { Cookie: sb().cookieFor(2) }, responseType: 'text' });
     expect(served.data).toBe('bytes');
 
     const foreign = await upload(2, 'theirs.png');

@@ -14,10 +14,7 @@ afterEach(() => {
 });
 
 function as(userId: number): TestClient {
-  const client = new TestClient(sb().url);
-  const [name, value] = sb().cookieFor(userId).split('=');
-  client.cookies.set(name, value);
-  return client;
+  return new TestClient(sb().url).keepCookie(sb().cookieFor(userId));
 }
 
 /** The "new_message" payloads a socket of `userId` receives. */

@@ -280,8 +280,10 @@ function createLeavePost(store: SandboxLeaves, req: Request, res: Response): boo
   const days = readLeaveDays(body.leaveDays);
   if (typeof days === 'string') return (badRequest(res, days), true);
   const sorted = [...days].sort((a, b) => a.date.localeCompare(b.date));
-  if (sorted.some((d, i) => d.date !== days[i].date)) return (badRequest(res, 'leaveDays must be sorted by date'), true);
-  if (body.leaveStartDate !== sorted[0].date || body.leaveEndDate !== sorted[sorted.length - 1].date) {
+  if (sorted.some((d, i) => d.date !== days[i]?.date)) return (badRequest(res, 'leaveDays must be sorted by date'), true);
+  const first = sorted[0];
+  const last = sorted.at(-1);
+  if (first === undefined || last === undefined || body.leaveStartDate !== first.date || body.leaveEndDate !== last.date) {
     return (badRequest(res, 'leaveStartDate and leaveEndDate must be the first and last day'), true);
   }
   if (typeof body.leaveType !== 'string' || !LEAVE_TYPES.has(body.leaveType)) return (badRequest(res, 'unknown leaveType'), true);

@@ -238,16 +238,20 @@ export const myDeskRoutes: FeatureRoutes = (ctx) => {
     const inRange = (day: string) => day >= from && day <= to;
     const sessions = user.sessions.filter((s) => inRange(s.attendanceDate));
     const days = [...new Set(sessions.map((s) => s.attendanceDate))].sort().reverse();
-    const rows = days.map((day) => {
+    const rows = days.flatMap((day) => {
       const of = sessions.filter((s) => s.attendanceDate === day).sort((a, b) => a.clockInAt.localeCompare(b.clockInAt));
+      const [first] = of;
+      if (first === undefined) return [];
       const open = of.some((s) => s.clockOutAt === null);
       const outs = of.map((s) => s.clockOutAt).filter((t): t is string => t !== null).sort();
-      return {
-        attendanceDate: day,
-        clockInAt: of[0].clockInAt,
-        clockOutAt: open ? null : (outs.at(-1) ?? null),
-        workedMinutes: of.reduce((sum, s) => sum + minutesBetween(s.clockInAt, s.clockOutAt), 0),
-      };
+      return [
+        {
+          attendanceDate: day,
+          clockInAt: first.clockInAt,
+          clockOutAt: open ? null : (outs.at(-1) ?? null),
+          workedMinutes: of.reduce((sum, s) => sum + minutesBetween(s.clockInAt, s.clockOutAt), 0),
+        },
+      ];
     });
     res.json({
       rows,

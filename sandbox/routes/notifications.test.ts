@@ -5,6 +5,7 @@ import { TestClient } from '../test_client';
 import { useSandbox } from '../testing';
 import { SANDBOX_NOTIFY_PATH, sandboxNotificationsOf } from './notifications';
 import { waitUntil } from '@test/flush';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 
@@ -14,10 +15,7 @@ afterEach(() => {
 });
 
 async function signedIn(sandbox: Sandbox, userId: number): Promise<TestClient> {
-  const client = new TestClient(sandbox.url);
-  const [name, value] = sandbox.cookieFor(userId).split('=');
-  client.cookies.set(name, value);
-  return client;
+  return new TestClient(sandbox.url).keepCookie(sandbox.cookieFor(userId));
 }
 
 /** A socket of `userId` that records the events it receives. */
@@ -45,7 +43,7 @@ describe('notifications routes', () => {
 
   test('each user reaches only their own notifications', async () => {
     const employee = await signedIn(sb(), 1);
-    const managersFirst = sandboxNotificationsOf(sb().state).listFor(2)[0];
+    const managersFirst = defined(sandboxNotificationsOf(sb().state).listFor(2)[0], "the manager's first notification");
     const deleted = await employee.json('DELETE', '/api/notifications', { json: { ids: [managersFirst.id] } });
     const marked = await employee.json('POST', '/api/notifications/read', { json: { ids: [managersFirst.id] } });
     expect([deleted.body, marked.body]).toEqual([
