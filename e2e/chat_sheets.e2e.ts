@@ -103,7 +103,14 @@ test('a message scheduled from a long press on send is edited in the scheduled l
   await a.getByTestId('chat.list.room.17.tap').click();
   await expect(a.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
   await a.goBack();
-  await a.clock.install();
+  // The sheet's default time is two minutes ahead rounded down to the minute,
+  // and a time must stay more than a minute ahead to be saved: opened at
+  // :55, the default is 65 s ahead and both the schedule and the edit below
+  // must be confirmed within 5 s. The page's clock starts at a whole minute,
+  // so the flow has a full minute to reach the edit's confirm however slowly
+  // the machine runs; the server's clock is at most that minute ahead, well
+  // inside the three minutes it is moved by below.
+  await a.clock.install({ time: Math.floor(Date.now() / 60_000) * 60_000 });
   await a.getByTestId('chat.list.room.17.tap').click();
   await expect(a.getByTestId('chat.thread.status')).not.toHaveText('Connecting...');
 
@@ -122,6 +129,7 @@ test('a message scheduled from a long press on send is edited in the scheduled l
   await expect(a.getByTestId('chat.schedule')).toBeVisible();
   await a.getByTestId('chat.schedule.text').fill(edited);
   await a.getByTestId('chat.schedule.confirm').click();
+  await expect(a.getByTestId('chat.schedule')).toHaveCount(0);
   await expect(a.locator('[data-testid^="chat.scheduled.item."]', { hasText: edited })).toHaveCount(1);
   await a.getByTestId('chat.scheduled.close').click();
   await expect(bubbleWith(a, edited)).toHaveCount(0);
