@@ -1,10 +1,14 @@
-// The chat thread in headless Chromium, run by `npm run bench`: opening a long
-// thread again from the chat list (its messages from the thread's cache, which
-// on the web lives in memory, so the page is never reloaded) until the newest
-// bubble is painted, and the longest main-thread task while scrolling it from
-// newest toward oldest at a steady speed, each beside the same figure for a
-// 50-message thread, in one interleaved run. The sandbox answers the join with
-// the whole thread, so the cache really holds all of it.
+// The chat thread in headless Chromium, run by `npm run bench`: tapping a
+// room's tile in the chat list until its newest bubble is painted, the first
+// time (the thread's cache empty, every message from the join's history) and
+// again (the messages from the thread's cache, which on the web lives in
+// memory, so the page is never reloaded), and the longest main-thread task
+// while scrolling the whole thread from newest toward oldest at a steady
+// speed; each beside the same figure for a 50-message thread, in one
+// interleaved run. Each run opens fresh rooms, so every first open really
+// starts from an empty cache. The bench raises the join's history to the
+// whole long thread, so the first open carries all of it and the cache holds
+// all of it after.
 import type { Page } from '@playwright/test';
 
 import { sandboxChatOf } from '../sandbox/chat_store';
@@ -14,11 +18,13 @@ import { figureLines, longestTaskWhileScrolling, median, runBench, withSignedInB
 const RUNS = 3;
 const LONG = 5_000;
 const SHORT = 50;
+const SIZES = [LONG, SHORT] as const;
+type Size = (typeof SIZES)[number];
 const SCROLL_STEPS = 150;
 
-function seed(sandbox: Sandbox, count: number): string {
+function seed(sandbox: Sandbox, count: number, run: number): string {
   const chat = sandboxChatOf(sandbox.state);
-  const room = chat.createRoom({ title: `Bench ${count}`, members: [1, 2], authorId: 1, workStatusEnabled: false });
+  const room = chat.createRoom({ title: `Bench ${count} #${run + 1}`, members: [1, 2], authorId: 1, workStatusEnabled: false });
   for (let i = 0; i < count; i += 1) {
     chat.post(room.id, i % 3 === 0 ? 1 : 2, `Message ${i} of the bench thread, long enough to wrap onto a second line on a phone screen.`);
   }
@@ -31,6 +37,7 @@ const NEWEST = (count: number) => `Message ${count - 1} of the bench thread`;
 async function openMs(page: Page, roomId: string, count: number): Promise<number> {
   const tile = page.getByTestId(`chat.list.room.${roomId}.tap`);
   await tile.waitFor({ timeout: 60_000 });
+  await tile.scrollIntoViewIfNeeded();
   const started = Date.now();
   await tile.click();
   await page.getByTestId('chat.thread.list').getByText(NEWEST(count), { exact: false }).first().waitFor({ timeout: 60_000 });
@@ -51,51 +58,54 @@ async function longestTaskScrollingThread(page: Page): Promise<number> {
   return longest;
 }
 
+const perSize = () => new Map<Size, number[]>(SIZES.map((size) => [size, []]));
+
 async function main(): Promise<void> {
-  const rooms = new Map<number, string>();
-  const opens = new Map<number, number[]>([
-    [LONG, []],
-    [SHORT, []],
-  ]);
-  const scrolls = new Map<number, number[]>([
-    [LONG, []],
-    [SHORT, []],
-  ]);
+  // rooms.get(size)[run]: a room no open has touched before its run.
+  const rooms = new Map<Size, string[]>();
+  const firstOpens = perSize();
+  const againOpens = perSize();
+  const scrolls = perSize();
   const seedRooms = (sandbox: Sandbox) => {
-    rooms.set(LONG, seed(sandbox, LONG));
-    rooms.set(SHORT, seed(sandbox, SHORT));
-    // One join answers the whole thread, so after the first visit the cache holds all of it.
+    for (const size of SIZES) rooms.set(size, Array.from({ length: RUNS }, (_, run) => seed(sandbox, size, run)));
+    // One join answers the whole thread, so the first open carries all of it and the cache holds all of it after.
     sandboxChatOf(sandbox.state).historyPageSize = LONG;
   };
+  const at = <T>(map: Map<Size, T[]>, size: Size): T[] => map.get(size) ?? [];
   await withSignedInBrowser(
-    async ({ sandbox, page }) => {
+    async ({ page, sandbox }) => {
       await page.goto(`${sandbox.url}/chat`);
-      // One visit each, so the later opens start from the thread's cache.
-      for (const [count, roomId] of rooms) {
-        await openMs(page, roomId, count);
-        await backToList(page);
-      }
       for (let run = 0; run < RUNS; run += 1) {
-        for (const [count, roomId] of rooms) {
-          opens.get(count)!.push(await openMs(page, roomId, count));
-          scrolls.get(count)!.push(await longestTaskScrollingThread(page));
+        for (const size of SIZES) {
+          const roomId = at(rooms, size)[run];
+          if (roomId === undefined) throw new Error(`no room of ${size} for run ${run}`);
+          at(firstOpens, size).push(await openMs(page, roomId, size));
+          await backToList(page);
+          at(againOpens, size).push(await openMs(page, roomId, size));
+          at(scrolls, size).push(await longestTaskScrollingThread(page));
           await backToList(page);
         }
       }
     },
     { setUp: seedRooms },
   );
-  const line = figureLines(72);
-  line(`chat thread: open ${LONG}-message room to newest bubble painted (median of ${RUNS}, goal ≤ 150 ms)`, `${median(opens.get(LONG)!)} ms`);
-  line(`chat thread: open ${SHORT}-message room to newest bubble painted (median of ${RUNS})`, `${median(opens.get(SHORT)!)} ms`);
-  line(`chat thread: longest task scrolling the ${LONG}-message room (worst of ${RUNS}, goal ≤ 50 ms)`, `${worst(scrolls.get(LONG)!).toFixed(0)} ms`);
-  line(`chat thread: longest task scrolling the ${SHORT}-message room (worst of ${RUNS})`, `${worst(scrolls.get(SHORT)!).toFixed(0)} ms`);
-  line(`ratio open ${LONG} / open ${SHORT}`, `${(median(opens.get(LONG)!) / Math.max(1, median(opens.get(SHORT)!))).toFixed(2)}×`);
-  const shortScroll = worst(scrolls.get(SHORT)!);
+  const line = figureLines(84);
+  const ratio = (a: number, b: number) => `${(a / Math.max(1, b)).toFixed(2)}×`;
+  const first = (size: Size) => median(at(firstOpens, size));
+  const again = (size: Size) => median(at(againOpens, size));
+  line(`chat thread: first open of the ${LONG}-message room to newest bubble painted (median of ${RUNS}, goal ≤ 200 ms)`, `${first(LONG)} ms`);
+  line(`chat thread: first open of the ${SHORT}-message room (median of ${RUNS})`, `${first(SHORT)} ms`);
+  line(`chat thread: open the ${LONG}-message room again, from the cache (median of ${RUNS}, goal ≤ 120 ms)`, `${again(LONG)} ms`);
+  line(`chat thread: open the ${SHORT}-message room again, from the cache (median of ${RUNS})`, `${again(SHORT)} ms`);
+  line(`chat thread: longest task scrolling the ${LONG}-message room (worst of ${RUNS}, goal ≤ 50 ms)`, `${worst(at(scrolls, LONG)).toFixed(0)} ms`);
+  line(`chat thread: longest task scrolling the ${SHORT}-message room (worst of ${RUNS})`, `${worst(at(scrolls, SHORT)).toFixed(0)} ms`);
+  line(`ratio first open ${LONG} / ${SHORT}`, ratio(first(LONG), first(SHORT)));
+  line(`ratio open again ${LONG} / ${SHORT}`, ratio(again(LONG), again(SHORT)));
+  const shortScroll = worst(at(scrolls, SHORT));
   // A short thread that scrolls with no task longer than a frame gives no figure to divide by.
   line(
     `ratio longest scroll task ${LONG} / ${SHORT}`,
-    shortScroll >= 1 ? `${(worst(scrolls.get(LONG)!) / shortScroll).toFixed(2)}×` : `none: the ${SHORT}-message thread scrolled without a task longer than a frame`,
+    shortScroll >= 1 ? ratio(worst(at(scrolls, LONG)), shortScroll) : `none: the ${SHORT}-message thread scrolled without a task longer than a frame`,
   );
 }
 
