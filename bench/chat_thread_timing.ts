@@ -33,17 +33,55 @@ function seed(sandbox: Sandbox, count: number, run: number): string {
 
 const NEWEST = (count: number) => `Message ${count - 1} of the bench thread`;
 
-/** Taps the room's tile in the chat list on screen and answers the time until its newest bubble is painted. */
+/**
+ * Watches the page for the tap and for `text` entering the thread's list, and
+ * stores on `window.__open` the tap's time and the time just after the frame
+ * that drew the text was painted (a message posted from that frame's
+ * animation callback runs once the frame is out). Measured in the page, so
+ * the figure is the app's and not the driver's polling.
+ */
+const WATCH_OPEN = (text: string) => `(() => {
+  const w = window;
+  const open = { tap: null, painted: null };
+  w.__open = open;
+  document.addEventListener('pointerdown', (event) => { open.tap = event.timeStamp; }, { capture: true, once: true });
+  const want = ${JSON.stringify(text)};
+  const LIST = '[data-testid="chat.thread.list"]';
+  // A node added inside the list, or a subtree that brings the list along.
+  const holds = (node) => {
+    const element = node.nodeType === 1 ? node : node.parentElement;
+    if (element === null) return false;
+    if (element.closest(LIST) !== null) return (node.textContent || '').includes(want);
+    const list = element.querySelector(LIST);
+    return list !== null && list.textContent.includes(want);
+  };
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+      if (!nodes.some(holds)) continue;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { open.painted = performance.now(); };
+        channel.port2.postMessage(null);
+      });
+      return;
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
+
+/** Taps the room's tile in the chat list on screen and answers the time from the tap until its newest bubble is painted. */
 async function openMs(page: Page, roomId: string, count: number): Promise<number> {
   const tile = page.getByTestId(`chat.list.room.${roomId}.tap`);
   await tile.waitFor({ timeout: 60_000 });
   await tile.scrollIntoViewIfNeeded();
-  const started = Date.now();
+  await page.evaluate(WATCH_OPEN(NEWEST(count)));
   await tile.click();
-  await page.getByTestId('chat.thread.list').getByText(NEWEST(count), { exact: false }).first().waitFor({ timeout: 60_000 });
-  // The paint after the bubble entered the page.
-  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
-  return Date.now() - started;
+  await page.waitForFunction('window.__open.painted !== null', undefined, { timeout: 60_000 });
+  const { tap, painted } = (await page.evaluate('window.__open')) as { tap: number | null; painted: number };
+  if (tap === null) throw new Error('the tap on the room tile was not seen');
+  return Math.round(painted - tap);
 }
 
 /** Back to the chat list in the app (history back, no reload), so the next open starts from the cache in memory. */
