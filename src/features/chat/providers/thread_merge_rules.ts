@@ -169,6 +169,23 @@ export function mergeHistory(current: readonly ChatMessage[], received: readonly
   return [...received, ...kept];
 }
 
+/**
+ * The messages of `current` that the thread paged in from the server itself
+ * (`pagedIn`, ids as text: a jump's pages that came before the room's first
+ * history) and that are older than the history window `received`, in their
+ * order. The window replaces what the device held, but not these: they are
+ * the server's own, and a jump target among them must stay loaded.
+ */
+export function pagedInBeforeWindow(current: readonly ChatMessage[], received: readonly ChatMessage[], pagedIn: ReadonlySet<string>): ChatMessage[] {
+  if (pagedIn.size === 0) return [];
+  const oldest = _oldestNumericId(received);
+  if (oldest === null) return [];
+  return current.filter((m) => {
+    const id = _messageIdAsInt(m.id);
+    return id !== null && id < oldest && pagedIn.has(idText(m.id));
+  });
+}
+
 export function prependOlder(current: readonly ChatMessage[], page: readonly ChatMessage[]): ChatMessage[] {
   const known = new Set(current.map((m) => idText(m.id)));
   return [...page.filter((m) => !known.has(idText(m.id))), ...current];
