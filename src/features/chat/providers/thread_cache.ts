@@ -21,6 +21,10 @@ interface LastWriter {
  */
 const lastWriters = new WeakMap<ChatCacheStore, Map<string, LastWriter>>();
 
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
 function writersOf(store: ChatCacheStore): Map<string, LastWriter> {
   let writers = lastWriters.get(store);
   if (!writers) {
@@ -38,6 +42,8 @@ function writersOf(store: ChatCacheStore): Map<string, LastWriter> {
 export class ThreadCache {
   /** The user this thread was started for. */
   private _ownerId: number | null = null;
+  /** The list this thread wrote last, under the room's stamp then. */
+  private _written: { readonly stamp: string; readonly list: readonly ChatMessage[] } | null = null;
 
   constructor(private readonly _thread: ThreadContext) {}
 
@@ -92,9 +98,17 @@ export class ThreadCache {
   persistSoon(): void {
     if (!this._mayWrite()) return;
     const store = this._store();
+    const { roomId } = this._thread;
     const messages = () => (this._mayWrite() ? this._thread.state().messages : null);
-    writersOf(store).set(this._thread.roomId, { stamp: store.stampOf(this._thread.roomId), messages });
-    void store.saveMessagesSoon(this._thread.roomId, () => messages()?.map((m) => m.toJson()) ?? null);
+    const stamp = store.stampOf(roomId);
+    writersOf(store).set(roomId, { stamp, messages });
+    void store.saveMessagesSoon(roomId, () => {
+      const list = messages();
+      // The very messages written last (a history that repeated them, say) need no second write.
+      if (list === null || (this._written !== null && this._written.stamp === store.stampOf(roomId) && sameItems(this._written.list, list))) return null;
+      this._written = { stamp: store.stampOf(roomId), list };
+      return list.map((m) => m.toJson());
+    });
   }
 
   /** Empties the room's file (access lost). */

@@ -77,6 +77,17 @@ describe('rows kept across changes', () => {
     expect(builder.build(input(list, { hasMore: false })).some((item) => item.kind === 'loader')).toBe(false);
   });
 
+  test('a first frame builds the newest rows only, each as the whole list would, without the loader', () => {
+    const builder = new MessageRowBuilder();
+    const list = thread(1, 40);
+    const first = builder.build(input(list, { newest: 5 }));
+    const full = byKey(builder.build(input(list)));
+    expect(rowsOf(first).map((row) => row.message.id)).toEqual([40, 39, 38, 37, 36]);
+    expect(first.some((item) => item.kind === 'loader')).toBe(false);
+    // 36 shares its day with 35, which the first frame does not draw: no day line, and the very row of the whole list.
+    expect(rowsOf(first).every((row) => full.get(row.key) === row)).toBe(true);
+  });
+
   test('a search lists the matches newest first, without day lines, loader or receipt line', () => {
     const list = thread(1, 12);
     const items = new MessageRowBuilder().build(input(list, { matches: [defined(list[2], 'the third message'), defined(list[11], 'the twelfth message')] }));
