@@ -8,7 +8,8 @@
 // interleaved run. Each run opens fresh rooms, so every first open really
 // starts from an empty cache. The bench raises the join's history to the
 // whole long thread, so the first open carries all of it and the cache holds
-// all of it after.
+// all of it after. The scroll starts once the history of the open has come
+// in, so its figure is the scroll's and not the history's arrival.
 import type { Page } from '@playwright/test';
 
 import { sandboxChatOf } from '../sandbox/chat_store';
@@ -42,8 +43,9 @@ const NEWEST = (count: number) => `Message ${count - 1} of the bench thread`;
  */
 const WATCH_OPEN = (text: string) => `(() => {
   const w = window;
-  const open = { tap: null, painted: null };
+  const open = { tap: null, painted: null, tasks: [] };
   w.__open = open;
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) open.tasks.push(entry.duration); }).observe({ type: 'longtask', buffered: false });
   document.addEventListener('pointerdown', (event) => { open.tap = event.timeStamp; }, { capture: true, once: true });
   const want = ${JSON.stringify(text)};
   const LIST = '[data-testid="chat.thread.list"]';
@@ -71,6 +73,14 @@ const WATCH_OPEN = (text: string) => `(() => {
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })()`;
 
+/** The longest main-thread task (over 50 ms, else 0) from the last tap until the room's history is in. */
+async function longestTaskUntilHistory(page: Page): Promise<number> {
+  await page.getByTestId('chat.thread.loadingPill').waitFor({ state: 'hidden', timeout: 60_000 });
+  // The paint after the history was applied, so its tasks are all seen.
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))');
+  return (await page.evaluate('Math.max(0, ...window.__open.tasks)')) as number;
+}
+
 /** Taps the room's tile in the chat list on screen and answers the time from the tap until its newest bubble is painted. */
 async function openMs(page: Page, roomId: string, count: number): Promise<number> {
   const tile = page.getByTestId(`chat.list.room.${roomId}.tap`);
@@ -90,7 +100,9 @@ async function backToList(page: Page): Promise<void> {
   await page.waitForURL(/\/chat$/, { timeout: 60_000 });
 }
 
+/** Scrolls the whole thread once the room's history has come in ("Updating messages…" gone), so the figure is the scroll's. */
 async function longestTaskScrollingThread(page: Page): Promise<number> {
+  await page.getByTestId('chat.thread.loadingPill').waitFor({ state: 'hidden', timeout: 60_000 });
   // The list is inverted: scrolling up the page moves toward older messages.
   const { longest } = await longestTaskWhileScrolling(page, { over: page.getByTestId('chat.thread.list'), at: { x: 60, y: 120 }, steps: SCROLL_STEPS, deltaY: -600, settleMs: 300 });
   return longest;
@@ -104,6 +116,7 @@ async function main(): Promise<void> {
   const firstOpens = perSize();
   const againOpens = perSize();
   const scrolls = perSize();
+  const historyTasks = perSize();
   const seedRooms = (sandbox: Sandbox) => {
     for (const size of SIZES) rooms.set(size, Array.from({ length: RUNS }, (_, run) => seed(sandbox, size, run)));
     // One join answers the whole thread, so the first open carries all of it and the cache holds all of it after.
@@ -120,6 +133,7 @@ async function main(): Promise<void> {
           at(firstOpens, size).push(await openMs(page, roomId, size));
           await backToList(page);
           at(againOpens, size).push(await openMs(page, roomId, size));
+          at(historyTasks, size).push(await longestTaskUntilHistory(page));
           at(scrolls, size).push(await longestTaskScrollingThread(page));
           await backToList(page);
         }
@@ -137,6 +151,8 @@ async function main(): Promise<void> {
   line(`chat thread: open the ${SHORT}-message room again, from the cache (median of ${RUNS})`, `${again(SHORT)} ms`);
   line(`chat thread: longest task scrolling the ${LONG}-message room (worst of ${RUNS}, goal ≤ 50 ms)`, `${worst(at(scrolls, LONG)).toFixed(0)} ms`);
   line(`chat thread: longest task scrolling the ${SHORT}-message room (worst of ${RUNS})`, `${worst(at(scrolls, SHORT)).toFixed(0)} ms`);
+  line(`chat thread: longest task from the tap until the ${LONG}-message history is in, open again (worst of ${RUNS})`, `${worst(at(historyTasks, LONG)).toFixed(0)} ms`);
+  line(`chat thread: the same for the ${SHORT}-message room (worst of ${RUNS}; 0: none over 50 ms)`, `${worst(at(historyTasks, SHORT)).toFixed(0)} ms`);
   line(`ratio first open ${LONG} / ${SHORT}`, ratio(first(LONG), first(SHORT)));
   line(`ratio open again ${LONG} / ${SHORT}`, ratio(again(LONG), again(SHORT)));
   const shortScroll = worst(at(scrolls, SHORT));
