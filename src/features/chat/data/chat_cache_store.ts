@@ -66,6 +66,9 @@ interface RoomWrites {
 export class ChatCacheStore {
   private readonly _writes = new Map<string, RoomWrites>();
   private _clearing: Promise<void> | null = null;
+  private _generation = 0;
+  /** Per room, how many lists were saved outright (`saveMessages`). */
+  private readonly _outright = new Map<string, number>();
 
   constructor(private readonly _files: ChatCacheFiles) {}
 
@@ -79,6 +82,7 @@ export class ChatCacheStore {
 
   /** Queues the room's whole list; callers do not wait (the promise settles when this list or a later one is on disk). */
   saveMessages(roomId: string, messages: readonly JsonMap[]): Promise<void> {
+    this._outright.set(roomId, (this._outright.get(roomId) ?? 0) + 1);
     const copy = [...messages];
     return this._queue(roomId, () => copy, false);
   }
@@ -129,7 +133,18 @@ export class ChatCacheStore {
     }
   }
 
+  /**
+   * Changes whenever the room's list is saved outright (`saveMessages`) or
+   * every list goes (`clearAll`): what a caller kept in memory of the room's
+   * list under an earlier stamp is no longer what the device holds. Lists
+   * asked for with `saveMessagesSoon` leave it as it is.
+   */
+  stampOf(roomId: string): string {
+    return `${this._generation}:${this._outright.get(roomId) ?? 0}`;
+  }
+
   clearAll(): Promise<void> {
+    this._generation += 1;
     if (this._clearing) return this._clearing;
     const writing: Promise<void>[] = [];
     for (const room of this._writes.values()) {

@@ -188,5 +188,8 @@ function frozenCopy<T>(list: readonly T[]): readonly T[] {
 }
 
 function stripUndefined<T extends object>(patch: T): Partial<T> {
-  return Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined)) as Partial<T>;
+  // A plain loop: a receipt over a long thread copies thousands of messages at once.
+  const out: Partial<T> = {};
+  for (const key in patch) if (patch[key] !== undefined) out[key] = patch[key];
+  return out;
 }

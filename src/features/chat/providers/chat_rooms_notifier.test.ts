@@ -101,6 +101,15 @@ test('an external room read locally lowers the external total only', () => {
   expect([value().unreadExternal, value().unreadInternal]).toEqual([unreadExternal - 1, unreadInternal]);
 });
 
+test('a room already read, read again, leaves the list as it was and still ends its alerts', () => {
+  rooms().markRoomReadLocally('12');
+  const before = value();
+  r.alerts.calls.splice(0);
+  rooms().markRoomReadLocally('12');
+  expect(value()).toBe(before);
+  expect(r.alerts.calls).toEqual(['cancelForRoom 12']);
+});
+
 test('a burst of refresh requests makes one request, 1200 ms after the last', async () => {
   sb().clearRequests();
   for (let i = 0; i < 10; i += 1) rooms().scheduleRefreshSilently();

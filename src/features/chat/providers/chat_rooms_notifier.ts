@@ -300,7 +300,9 @@ export class ChatRoomsNotifier extends StateNotifier<AsyncValue<ChatRoomsState>>
     this._readHolds.set(id, this._now());
     this._ref.read(chatAlertsProvider).cancelForRoom(id);
     const current = this._current;
-    if (!current) return;
+    // A room already read leaves the list as it is: an open thread marks its room read on every message, and
+    // a new list draws the whole chat list again.
+    if (!current || !current.rooms.some((room) => room.id === id && room.unreadCount !== 0)) return;
     let { unreadExternal, unreadInternal } = current;
     const rooms = current.rooms.map((room) => {
       if (room.id !== id) return room;

@@ -82,6 +82,37 @@ describe('opening a room', () => {
     expect(stored.find((m) => m.tempId === 'temp_x')?.status).toBe('failed');
   });
 
+  test.each([
+    { name: 'starts from what the last thread of the room held', change: async () => {}, cached: 'as before' },
+    { name: 'after every cache was cleared (sign-out), starts empty', change: (r: ChatRig) => r.store.get(chatCacheStoreProvider).clearAll(), cached: [] },
+    {
+      name: 'after a list was saved outright, starts from that list',
+      change: (r: ChatRig) => r.store.get(chatCacheStoreProvider).saveMessages('12', [{ id: 1, roomId: '12', userId: 2, text: 'saved outright', createdAt: '2020-01-01T00:00:00Z' }]),
+      cached: ['saved outright'],
+    },
+  ])('a room opened again in the same session $name', async ({ change, cached }) => {
+    const r = await rig();
+    await roomsLoaded(r);
+    const release = r.store.sub(chatThreadProvider('12'), () => {});
+    const first = chatThreadNotifier(r.store, '12');
+    await until(() => !first.state.loading, 'the history');
+    const before = texts(first);
+    release();
+    await until(() => r.socket.listenerCount('message_history') === 0, 'the first thread to go');
+    await change(r);
+    // The join waits, so what shows is what the device held.
+    const joins: (() => void)[] = [];
+    const join = r.socket.joinRoom.bind(r.socket);
+    r.socket.joinRoom = (id, options) => void joins.push(() => join(id, options));
+    const again = await open(r, '12', { waitForHistory: false });
+    await until(() => joins.length === 1, 'the join');
+    expect(again).not.toBe(first);
+    expect(texts(again)).toEqual(cached === 'as before' ? before : cached);
+    joins.splice(0).forEach((send) => send());
+    await until(() => !again.state.loading, 'the history');
+    expect(texts(again)).toEqual(before);
+  });
+
   test('a room that is not listed is not hydrated from a cache file', async () => {
     const r = await rig();
     await r.store.get(chatCacheStoreProvider).saveMessages('99', [{ id: 1, roomId: '99', text: 'stale' }]);

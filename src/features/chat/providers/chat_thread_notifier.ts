@@ -208,7 +208,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
         return;
       case 'history':
         this._historyReceived = true;
-        this._apply(inbound);
+        // A jump made before this history keeps the pages it loaded.
+        this._apply({ ...inbound, pagedIn: this._pager.takePagedIn() });
         this._markReadOnServer();
         return;
       case 'message':

@@ -106,6 +106,30 @@ test('jumping: a loaded message answers at once; an older one is paged in', asyn
   expect(await thread.jumpToMessage(999_999)).toBe(false);
 });
 
+test.each([
+  { name: 'to the first message: nothing older is offered after', target: 0, hasMore: false },
+  { name: 'to one in the middle: the older ones are still offered', target: 100, hasMore: true },
+])('a jump made before the first history keeps the pages it loaded once the history arrives, $name', async ({ target, hasMore }) => {
+  // Longer than the join's window and one REST page, so the jump takes pages of its own.
+  const roomId = archiveRoom(700);
+  const rig = await startChatRig(sb().url, 'employee');
+  rigs.push(rig);
+  // The room's join goes out only once the jump is done, so its history lands on the paged-in thread.
+  const joins: (() => void)[] = [];
+  const join = rig.socket.joinRoom.bind(rig.socket);
+  rig.socket.joinRoom = (id, options) => void joins.push(() => join(id, options));
+  releases.push(rig.store.sub(chatThreadProvider(roomId), () => {}));
+  const thread = chatThreadNotifier(rig.store, roomId);
+  await until(() => joins.length === 1, 'the join');
+  const all = chat().messagesOf(roomId).map((m) => m.id);
+  expect(await thread.jumpToMessage(defined(all[target], 'the target'))).toBe(true);
+  expect(thread.state.loading).toBe(true);
+  joins.splice(0).forEach((send) => send());
+  await until(() => !thread.state.loading, 'the history');
+  expect(thread.state.messages.map((m) => m.id)).toEqual(all.slice(target));
+  expect(thread.state.status).toMatchObject({ kind: 'ready', hasMore, loadingOlder: false });
+});
+
 test('typing: five starts and one stop after the last; the other member sees it', async () => {
   const employee = await open('employee', '12');
   const manager = await open('manager', '12');

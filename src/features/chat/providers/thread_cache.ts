@@ -1,9 +1,38 @@
 import type { SessionUser } from '@/core/auth/session_user';
 
+import type { ChatCacheStore } from '../data/chat_cache_store';
 import { ChatMessage } from '../models/chat_message';
 import { chatCacheStoreProvider } from './chat_providers';
 import type { ThreadContext } from './thread_context';
 import { _sanitizeCachedSeenState } from './thread_merge_rules';
+
+/** The thread that asked last for a room's list to be written, under the room's stamp then. */
+interface LastWriter {
+  readonly stamp: string;
+  /** That thread's messages now (what its file holds, or is about to), or null when it may not write any more. */
+  readonly messages: () => readonly ChatMessage[] | null;
+}
+
+/**
+ * Per cache store and room, the last thread that wrote the room. A room
+ * opened again in the same session starts from that thread's messages,
+ * which are what its file holds or is about to, instead of reading and
+ * decoding the whole file again.
+ */
+const lastWriters = new WeakMap<ChatCacheStore, Map<string, LastWriter>>();
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+function writersOf(store: ChatCacheStore): Map<string, LastWriter> {
+  let writers = lastWriters.get(store);
+  if (!writers) {
+    writers = new Map();
+    lastWriters.set(store, writers);
+  }
+  return writers;
+}
 
 /**
  * The room's messages on the device, for the user the thread was started
@@ -13,6 +42,8 @@ import { _sanitizeCachedSeenState } from './thread_merge_rules';
 export class ThreadCache {
   /** The user this thread was started for. */
   private _ownerId: number | null = null;
+  /** The list this thread wrote last, under the room's stamp then. */
+  private _written: { readonly stamp: string; readonly list: readonly ChatMessage[] } | null = null;
 
   constructor(private readonly _thread: ThreadContext) {}
 
@@ -30,22 +61,33 @@ export class ThreadCache {
    * list should be written again so it stays so.
    */
   async load(user: SessionUser): Promise<{ messages: ChatMessage[]; revived: boolean }> {
-    const entries = await this._store().loadMessages(this._thread.roomId);
+    const store = this._store();
+    const writer = writersOf(store).get(this._thread.roomId);
+    const kept = writer !== undefined && writer.stamp === store.stampOf(this._thread.roomId) ? writer.messages() : null;
+    const read = kept ?? (await this._decoded(store));
     const cached: ChatMessage[] = [];
     let revived = false;
+    for (let message of read) {
+      if (message.status === 'sending') {
+        message = message.copyWith({ status: 'failed' });
+        revived = true;
+      }
+      cached.push(message);
+    }
+    return { messages: _sanitizeCachedSeenState(cached, user.id), revived };
+  }
+
+  private async _decoded(store: ChatCacheStore): Promise<ChatMessage[]> {
+    const entries = await store.loadMessages(this._thread.roomId);
+    const messages: ChatMessage[] = [];
     for (const entry of entries) {
       try {
-        let message = ChatMessage.fromJson(entry);
-        if (message.status === 'sending') {
-          message = message.copyWith({ status: 'failed' });
-          revived = true;
-        }
-        cached.push(message);
+        messages.push(ChatMessage.fromJson(entry));
       } catch {
         // An entry that is no message is skipped.
       }
     }
-    return { messages: _sanitizeCachedSeenState(cached, user.id), revived };
+    return messages;
   }
 
   /**
@@ -55,12 +97,25 @@ export class ThreadCache {
    */
   persistSoon(): void {
     if (!this._mayWrite()) return;
-    void this._store().saveMessagesSoon(this._thread.roomId, () => (this._mayWrite() ? this._thread.state().messages.map((m) => m.toJson()) : null));
+    const store = this._store();
+    const { roomId } = this._thread;
+    const messages = () => (this._mayWrite() ? this._thread.state().messages : null);
+    const stamp = store.stampOf(roomId);
+    writersOf(store).set(roomId, { stamp, messages });
+    void store.saveMessagesSoon(roomId, () => {
+      const list = messages();
+      // The very messages written last (a history that repeated them, say) need no second write.
+      if (list === null || (this._written !== null && this._written.stamp === store.stampOf(roomId) && sameItems(this._written.list, list))) return null;
+      this._written = { stamp: store.stampOf(roomId), list };
+      return list.map((m) => m.toJson());
+    });
   }
 
   /** Empties the room's file (access lost). */
   clear(): void {
-    void this._store().saveMessages(this._thread.roomId, []);
+    const store = this._store();
+    writersOf(store).delete(this._thread.roomId);
+    void store.saveMessages(this._thread.roomId, []);
   }
 
   /** A change that lands after sign-out or a user switch must not write the previous user's room back. */

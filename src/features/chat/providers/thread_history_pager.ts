@@ -5,7 +5,7 @@ import { chatRepositoryProvider } from './chat_providers';
 import { patchLive } from './chat_thread_state';
 import type { ThreadContext } from './thread_context';
 import type { ThreadInbound } from './thread_inbound';
-import { _messageIdAsInt, _oldestNumericId } from './thread_merge_rules';
+import { _messageIdAsInt, _oldestNumericId, idText } from './thread_merge_rules';
 
 export const OLDER_TIMEOUT_MS = 12_000;
 export const JUMP_MAX_PASSES = 12;
@@ -31,6 +31,8 @@ export type CatchUp = LatestPage | 'failed' | 'stale';
 export class ThreadHistoryPager {
   private _olderTimeout: ReturnType<typeof setTimeout> | null = null;
   private _catchUpGeneration = 0;
+  /** Ids (as text) of what jumps paged in before the room's first history; none once it came. */
+  private _pagedIn: Set<string> | null = new Set();
 
   constructor(
     private readonly _thread: ThreadContext,
@@ -73,6 +75,22 @@ export class ThreadHistoryPager {
     this._apply({ type: 'older', messages, hasMore });
   }
 
+  /**
+   * What jumps paged in from the server before the room's first history,
+   * handed over once, when that history is applied; pages after it are
+   * no longer noted.
+   */
+  takePagedIn(): ReadonlySet<string> {
+    const pagedIn = this._pagedIn ?? new Set<string>();
+    this._pagedIn = null;
+    return pagedIn;
+  }
+
+  private _jumpPage(messages: readonly ChatMessage[], hasMore: boolean): void {
+    if (this._pagedIn) for (const m of messages) this._pagedIn.add(idText(m.id));
+    this.onOlderPage(messages, hasMore);
+  }
+
   private _isLoaded(target: number): boolean {
     return this._thread.state().messages.some((m) => _messageIdAsInt(m.id) === target);
   }
@@ -97,14 +115,14 @@ export class ThreadHistoryPager {
         if (this._thread.state().messages.length === 0) {
           const page = await repository.fetchHistory(roomId, { limit: JUMP_FIRST_PAGE });
           if (!this._thread.alive()) return false;
-          this.onOlderPage(page.messages, page.hasMore);
+          this._jumpPage(page.messages, page.hasMore);
           if (page.messages.length === 0) return false;
           continue;
         }
         const count = this._thread.state().messages.length;
         const page = await repository.fetchHistory(roomId, { before: _oldestNumericId(this._thread.state().messages), until: target });
         if (!this._thread.alive()) return false;
-        this.onOlderPage(page.messages, page.hasMore);
+        this._jumpPage(page.messages, page.hasMore);
         if (this._isLoaded(target)) return true;
         if (!page.hasMore || this._thread.state().messages.length <= count) return false;
       } catch (error) {

@@ -5,7 +5,7 @@ import { WallClock } from '@/core/utils/wall_clock';
 import { ChatMessage } from '../models/chat_message';
 import { chatTextForm } from '../models/chat_readers';
 import { textAfterCaptionEdit } from '../utils/chat_tokens';
-import { ChatThreadState, patchLive, readyStatus, THREAD_DENIED } from './chat_thread_state';
+import { ChatThreadState, olderPages, patchLive, readyStatus, THREAD_DENIED } from './chat_thread_state';
 import {
   _chatStrOrNull,
   _isOptimisticId,
@@ -15,6 +15,7 @@ import {
   applyReadReceipt,
   idText,
   mergeHistory,
+  pagedInBeforeWindow,
   prependOlder,
   reactionsFromPayload,
   upsertMessage,
@@ -27,8 +28,12 @@ import {
  * what follows an event (the cache write, a read mark) to the notifier.
  */
 export type ThreadInbound =
-  /** The room's latest window, the answer to joining it. */
-  | { readonly type: 'history'; readonly messages: readonly ChatMessage[]; readonly hasMore: boolean }
+  /**
+   * The room's latest window, the answer to joining it. `pagedIn` names (as
+   * text) the messages the thread paged in from the server before it: those
+   * older than the window stay in front of it.
+   */
+  | { readonly type: 'history'; readonly messages: readonly ChatMessage[]; readonly hasMore: boolean; readonly pagedIn?: ReadonlySet<string> }
   /** A new message, or the server's copy of a local send. */
   | { readonly type: 'message'; readonly message: ChatMessage }
   /** A message edited on the server (its attachments survive a caption-only text). */
@@ -151,8 +156,13 @@ function withMessages(state: ChatThreadState, messages: readonly ChatMessage[]):
 export function reduceInbound(state: ChatThreadState, event: ThreadInbound): ChatThreadState {
   if (state.status.kind === 'denied') return state;
   switch (event.type) {
-    case 'history':
-      return state.copyWith({ messages: mergeHistory(state.messages, event.messages), status: readyStatus(state.status, { hasMore: event.hasMore }) });
+    case 'history': {
+      const older = event.pagedIn ? pagedInBeforeWindow(state.messages, event.messages, event.pagedIn) : [];
+      const merged = mergeHistory(state.messages, event.messages);
+      if (older.length === 0) return state.copyWith({ messages: merged, status: readyStatus(state.status, { hasMore: event.hasMore }) });
+      // What lies behind the kept pages is what their last page said.
+      return state.copyWith({ messages: [...older, ...merged], status: readyStatus(state.status, { hasMore: olderPages(state.status).hasMore }) });
+    }
     case 'message':
       return state.copyWith({ messages: upsertMessage(state.messages, event.message), status: readyStatus(state.status) });
     case 'updated': {

@@ -112,6 +112,15 @@ describe('history merge', () => {
     expect(ids(mergeHistory([failed], [msg({ id: 1, text: 'other', createdAt: at(-1000) })]))).toEqual([1, 'temp_retry me']);
   });
 
+  test('a message the history repeats unchanged stays the loaded object; a changed one is taken as received', () => {
+    const same = msg({ id: 1, text: 'same', reactions: { '👍': [2] }, seenByReaders: [{ userId: 2, readAt: 'then' }] });
+    const edited = msg({ id: 2, text: 'before' });
+    const history = [msg({ id: 1, text: 'same', reactions: { '👍': [2] }, seenByReaders: [{ userId: 2, readAt: 'then' }] }), msg({ id: 2, text: 'after', edited: true })];
+    const [first, second] = mergeHistory([same, edited], history);
+    expect(first).toBe(same);
+    expect(second).toBe(history[1]);
+  });
+
   test('kept messages with equal times are ordered by the text of their ids', () => {
     const current = [msg({ id: 9, createdAt: at(5000) }), msg({ id: 10, createdAt: at(5000) })];
     expect(ids(mergeHistory(current, [msg({ id: 1, createdAt: at(0) })]))).toEqual([1, 10, 9]);
@@ -137,6 +146,11 @@ describe('read receipts', () => {
     const once = applyReadReceipt(msg({ id: 5 }), 7, 50, 'first');
     const twice = applyReadReceipt(once, 7, 50, 'second');
     expect([twice.seenByCount, twice.seenByReaders.map((r) => r.readAt)]).toEqual([1, ['second']]);
+  });
+
+  test('a receipt the message already holds leaves the very same message', () => {
+    const once = applyReadReceipt(msg({ id: 5 }), 7, 50, 'first');
+    expect(applyReadReceipt(once, 7, 50, 'first')).toBe(once);
   });
 
   test('cached own messages lose the user\'s own id and are recounted', () => {

@@ -154,6 +154,7 @@ function confirms(received: ChatMessage, o: ChatMessage): boolean {
  */
 export function mergeHistory(current: readonly ChatMessage[], received: readonly ChatMessage[]): ChatMessage[] {
   if (current.length === 0) return [...received];
+  const window = keepingUnchanged(current, received);
   const receivedIds = new Set(received.map((m) => idText(m.id)));
   const last = received[received.length - 1];
   const tLast = last ? createdMs(last) : 0;
@@ -166,7 +167,77 @@ export function mergeHistory(current: readonly ChatMessage[], received: readonly
     return id !== null && id > iLast;
   });
   kept.sort((a, b) => createdMs(a) - createdMs(b) || (idText(a.id) < idText(b.id) ? -1 : idText(a.id) > idText(b.id) ? 1 : 0));
-  return [...received, ...kept];
+  return [...window, ...kept];
+}
+
+/**
+ * `received` with each message that equals the loaded one of its id replaced
+ * by that loaded object, so a history that repeats what the device showed
+ * changes no row of the list.
+ */
+function keepingUnchanged(current: readonly ChatMessage[], received: readonly ChatMessage[]): readonly ChatMessage[] {
+  const loaded = new Map<string, ChatMessage>();
+  for (const m of current) if (typeof m.id === 'number') loaded.set(idText(m.id), m);
+  if (loaded.size === 0) return received;
+  return received.map((r) => {
+    const m = typeof r.id === 'number' ? loaded.get(idText(r.id)) : undefined;
+    return m !== undefined && sameMessage(m, r) ? m : r;
+  });
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean = (x, y) => x === y): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    const x = a[i];
+    const y = b[i];
+    if (x === undefined || y === undefined || !same(x, y)) return false;
+  }
+  return true;
+}
+
+const PLAIN_FIELDS = [
+  'id',
+  'text',
+  'createdAt',
+  'userId',
+  'status',
+  'edited',
+  'deleted',
+  'seenByCount',
+  'tempId',
+  'roomId',
+  'senderName',
+  'senderLogin',
+  'senderPhotoUrl',
+] as const satisfies readonly (keyof ChatMessage)[];
+
+/** Whether two messages hold the same values, field by field. */
+export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  if (a === b) return true;
+  if (PLAIN_FIELDS.some((field) => a[field] !== b[field])) return false;
+  if (!sameList(a.seenByUserIds, b.seenByUserIds)) return false;
+  if (!sameList(a.seenByReaders, b.seenByReaders, (x, y) => x.userId === y.userId && x.readAt === y.readAt)) return false;
+  const emojis = Object.keys(a.reactions);
+  if (!sameList(emojis, Object.keys(b.reactions)) || !emojis.every((e) => sameList(a.reactions[e] ?? [], b.reactions[e] ?? []))) return false;
+  return a.meta === b.meta || (a.meta !== null && b.meta !== null && JSON.stringify(a.meta) === JSON.stringify(b.meta));
+}
+
+/**
+ * The messages of `current` that the thread paged in from the server itself
+ * (`pagedIn`, ids as text: a jump's pages that came before the room's first
+ * history) and that are older than the history window `received`, in their
+ * order. The window replaces what the device held, but not these: they are
+ * the server's own, and a jump target among them must stay loaded.
+ */
+export function pagedInBeforeWindow(current: readonly ChatMessage[], received: readonly ChatMessage[], pagedIn: ReadonlySet<string>): ChatMessage[] {
+  if (pagedIn.size === 0) return [];
+  const oldest = _oldestNumericId(received);
+  if (oldest === null) return [];
+  return current.filter((m) => {
+    const id = _messageIdAsInt(m.id);
+    return id !== null && id < oldest && pagedIn.has(idText(m.id));
+  });
 }
 
 export function prependOlder(current: readonly ChatMessage[], page: readonly ChatMessage[]): ChatMessage[] {
@@ -178,6 +249,9 @@ export function applyReadReceipt(m: ChatMessage, reader: number, lastReadId: num
   const id = _messageIdAsInt(m.id);
   if (id === null || id > lastReadId || m.userId === reader) return m;
   if (m.seenByUserIds.includes(reader)) {
+    // A receipt the message already holds leaves it as it is (the same object), so its row is not drawn again.
+    const own = m.seenByReaders.filter((r) => r.userId === reader);
+    if (own.length > 0 && own.every((r) => r.readAt === readAt)) return m;
     const readers = m.seenByReaders.some((r) => r.userId === reader)
       ? m.seenByReaders.map((r) => (r.userId === reader ? new ChatMessageReader({ userId: reader, readAt }) : r))
       : [...m.seenByReaders, new ChatMessageReader({ userId: reader, readAt })];

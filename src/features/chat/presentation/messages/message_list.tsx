@@ -50,6 +50,9 @@ export interface MessageListProps {
 
 const JUMP_FIRST_ABOVE_PX = 3000;
 const JUMP_FIRST_TO_PX = 1200;
+/** A thread longer than this opens with only its newest rows built; the rest follow once that frame is painted. */
+const LONG_THREAD = 200;
+const FIRST_FRAME_ROWS = 60;
 
 /**
  * The thread's messages, newest at the bottom: an inverted FlatList keyed by
@@ -69,11 +72,20 @@ export function MessageList(props: MessageListProps) {
 
   // Keeps the previous rows, so that rows whose message and neighbours did not change keep their objects.
   const [rowBuilder] = useState(() => new MessageRowBuilder());
+  const firstFrame = useFirstFrame(thread.messages.length > LONG_THREAD);
   const { hasMore, loadingOlder } = olderPages(thread.status);
   const items = useMemo(
     (): Item[] =>
-      rowBuilder.build({ messages: thread.messages, myId, isGroup, hasMore, loadingOlder, matches: searching ? visibleMessages : null }),
-    [rowBuilder, searching, visibleMessages, thread.messages, hasMore, loadingOlder, isGroup, myId],
+      rowBuilder.build({
+        messages: thread.messages,
+        myId,
+        isGroup,
+        hasMore,
+        loadingOlder,
+        matches: searching ? visibleMessages : null,
+        newest: firstFrame ? FIRST_FRAME_ROWS : undefined,
+      }),
+    [rowBuilder, searching, visibleMessages, thread.messages, hasMore, loadingOlder, isGroup, myId, firstFrame],
   );
 
   // The screen's callbacks may be new on each of its renders; rows get stable ones that call the latest.
@@ -185,6 +197,27 @@ export function MessageList(props: MessageListProps) {
 }
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 1, minimumViewTime: 0 };
+
+/**
+ * True from the mount of a list that `long` was true for until its first
+ * frame is painted (the task after that frame's animation callbacks), then
+ * false for good.
+ */
+function useFirstFrame(long: boolean): boolean {
+  const [firstFrame, setFirstFrame] = useState(long);
+  useEffect(() => {
+    if (!firstFrame) return undefined;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFirstFrame(false), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [firstFrame]);
+  return firstFrame;
+}
 
 type MessageRowViewProps = Omit<MessageBubbleProps, 'message' | 'showAvatar' | 'isClusterTail' | 'isLatestOwn'> & {
   readonly row: MessageRow;

@@ -53,11 +53,15 @@ describe('rows kept across changes', () => {
     expect(items[0]).toMatchObject({ kind: 'receipt', messages: next });
   });
 
-  test('each message\'s day is read once, however many times the list is built', () => {
+  test('each time is read for its day once, however often the list is built and its messages copied', () => {
     const read = jest.spyOn(WallClock, 'displayYmd');
     const builder = new MessageRowBuilder();
-    const list = thread(1, 200);
+    // 200 times that no other test reads: ten days of twenty hours.
+    const time = (i: number) => `2030-01-${String(1 + Math.floor(i / 20)).padStart(2, '0')}T${String(i % 20).padStart(2, '0')}:00:00Z`;
+    const list = Array.from({ length: 200 }, (_, i) => msg(i + 1, i % 3 === 0 ? ME : 2, time(i)));
     for (let i = 0; i < 5; i += 1) builder.build(input(list, { loadingOlder: i % 2 === 0 }));
+    // A receipt copies every message; the copies keep their times.
+    builder.build(input(list.map((m) => m.copyWith({ seenByCount: 1 }))));
     expect(read).toHaveBeenCalledTimes(200);
   });
 
@@ -71,6 +75,17 @@ describe('rows kept across changes', () => {
       { kind: 'loader', key: 'older', loading: true },
     ]);
     expect(builder.build(input(list, { hasMore: false })).some((item) => item.kind === 'loader')).toBe(false);
+  });
+
+  test('a first frame builds the newest rows only, each as the whole list would, without the loader', () => {
+    const builder = new MessageRowBuilder();
+    const list = thread(1, 40);
+    const first = builder.build(input(list, { newest: 5 }));
+    const full = byKey(builder.build(input(list)));
+    expect(rowsOf(first).map((row) => row.message.id)).toEqual([40, 39, 38, 37, 36]);
+    expect(first.some((item) => item.kind === 'loader')).toBe(false);
+    // 36 shares its day with 35, which the first frame does not draw: no day line, and the very row of the whole list.
+    expect(rowsOf(first).every((row) => full.get(row.key) === row)).toBe(true);
   });
 
   test('a search lists the matches newest first, without day lines, loader or receipt line', () => {

@@ -26,6 +26,8 @@ export interface MessageRowsInput {
   readonly loadingOlder: boolean;
   /** While a search runs: the matches, listed newest first without separators, loader or receipt line. */
   readonly matches: readonly ChatMessage[] | null;
+  /** Only the rows of this many newest messages, and no loader (a long thread's first frame); all when absent. */
+  readonly newest?: number;
 }
 
 /**
@@ -64,11 +66,12 @@ export function buildMessageRows(input: MessageRowsInput, previous: ReadonlyMap<
   if (latest && latest.status !== 'sending' && latest.status !== 'failed' && !latest.deleted && latest.text !== DELETED_MESSAGE_MARKER) {
     list.push({ kind: 'receipt', key: 'receipt', messages });
   }
-  for (let i = messages.length - 1; i >= 0; i -= 1) {
+  const oldest = input.newest === undefined ? 0 : Math.max(0, messages.length - input.newest);
+  for (let i = messages.length - 1; i >= oldest; i -= 1) {
     const message = messages[i];
     if (message !== undefined) list.push(row(message, i, startsNewDay(messages, i)));
   }
-  if (hasMore) {
+  if (hasMore && oldest === 0) {
     const old = previous.get('older');
     list.push(old !== undefined && old.kind === 'loader' && old.loading === loadingOlder ? old : { kind: 'loader', key: 'older', loading: loadingOlder });
   }

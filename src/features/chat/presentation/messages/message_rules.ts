@@ -33,17 +33,24 @@ export function latestThreadMessage(messages: readonly ChatMessage[]): ChatMessa
   return null;
 }
 
-// Messages are immutable, so what is read from one is read once: a long thread
-// re-laid out for each new page or message does not parse every time again.
-const _dayKeys = new WeakMap<ChatMessage, string | null>();
+// What is read from a message is read once: a long thread laid out again for
+// each new page, message or receipt does not parse every time again. Day keys
+// go by the time's text, which a copy of a message (a receipt, a reaction)
+// and the same message read again from the cache or the server share; the
+// display offset is fixed, so the text alone decides the day.
+const DAY_KEYS_KEPT = 50_000;
+const _dayKeys = new Map<string, string | null>();
 const _senderKeys = new WeakMap<ChatMessage, string>();
 
 /** The display day of the message's time ("yyyy-mm-dd"), none when it cannot be read. */
 export function messageDayKey(message: ChatMessage): string | null {
-  let key = _dayKeys.get(message);
+  const { createdAt } = message;
+  if (!createdAt) return null;
+  let key = _dayKeys.get(createdAt);
   if (key === undefined) {
-    key = message.createdAt ? WallClock.displayYmd(message.createdAt) : null;
-    _dayKeys.set(message, key);
+    if (_dayKeys.size >= DAY_KEYS_KEPT) _dayKeys.clear();
+    key = WallClock.displayYmd(createdAt);
+    _dayKeys.set(createdAt, key);
   }
   return key;
 }
