@@ -15,6 +15,11 @@ const HEAVY_ENTRIES = [
     specifier: 'react-native-calendars',
     door: 'src/shared/widgets/date_time/calendar_package.ts',
   },
+  {
+    name: "@shopify/react-native-skia (its index brings Skia's React renderer with react-reconciler, its scene graph and Reanimated bindings)",
+    specifier: '@shopify/react-native-skia',
+    door: 'src/shared/media/capture/editor/skia_package.ts',
+  },
 ];
 
 const ROOT = path.resolve(__dirname, '..');
