@@ -14,11 +14,12 @@
 //   `SHOULD_BE_USE_WEB` checks;
 // - development checks: Reanimated's check of the Worklets version (with the
 //   semver package) runs only under `__DEV__`;
-// - exports of Reanimated's index the app and its libraries never take:
-//   entering/exiting layout animations and transitions, screen transitions,
-//   colour interpolation, the performance monitor and the Jest helpers
-//   (`scripts/metro_left_out.test.ts` checks that nothing in the bundle
-//   imports them).
+// - exports of an index that neither the app nor its libraries take:
+//   Reanimated's entering/exiting layout animations and transitions, screen
+//   transitions, colour interpolation, performance monitor and Jest helpers;
+//   Gesture Handler's old Swipeable, DrawerLayout and Pressable (the app uses
+//   its gestures, root view and ReanimatedSwipeable). `scripts/metro_left_out.test.ts`
+//   checks that nothing in the bundle takes them.
 // Left-out parts resolve to an empty module. Web builds keep everything.
 
 const ABSENT = require.resolve('./metro_absent_package.js');
@@ -35,6 +36,11 @@ const RULES = [
   {
     from: `${REANIMATED}/index.ts`,
     requests: ['./layoutReanimation', './screenTransition', './interpolateColor', './component/PerformanceMonitor', './jestUtils'],
+    device: true,
+  },
+  {
+    from: 'react-native-gesture-handler/src/index.ts',
+    requests: ['./components/Swipeable', './components/Pressable', './components/DrawerLayout'],
     device: true,
   },
 ];

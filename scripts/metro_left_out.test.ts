@@ -92,10 +92,11 @@ function sourcesUnder(dir: string): string[] {
   return found;
 }
 
-/** The names a file takes from Reanimated: named imports, and members read off anything (its default, a namespace, a proxy). */
-function namesTakenFromReanimated(text: string): Set<string> {
+/** The names a file takes from `specifier`: named imports and re-exports, and members read off anything (a default, a namespace, a proxy). */
+function namesTakenFrom(specifier: string, text: string): Set<string> {
   const names = new Set<string>();
-  for (const match of text.matchAll(/import\s+(?!type\s)[^;]*?\{([^}]*)\}\s*from\s*['"]react-native-reanimated['"]/g)) {
+  const quoted = specifier.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  for (const match of text.matchAll(new RegExp(`(?:import|export)\\s+(?!type\\s)[^;]*?\\{([^}]*)\\}\\s*from\\s*['"]${quoted}['"]`, 'g'))) {
     for (const part of (match[1] ?? '').split(',')) {
       const item = part.trim();
       if (item !== '' && !item.startsWith('type ')) names.add(item.split(/\s+as\s+/)[0] ?? item);
@@ -105,35 +106,42 @@ function namesTakenFromReanimated(text: string): Set<string> {
   return names;
 }
 
-describe("the exports Reanimated's index is left without on the device", () => {
-  const index = RULES.find((rule) => rule.from === 'react-native-reanimated/src/index.ts');
-  const gone = reexportedNames(readFileSync(path.join(MODULES, 'react-native-reanimated', 'src', 'index.ts'), 'utf8'), index?.requests ?? []);
+const APP = { name: 'the app', dir: path.join(ROOT, 'src') };
+const BOTTOM_SHEET = { name: '@gorhom/bottom-sheet', dir: path.join(MODULES, '@gorhom', 'bottom-sheet', 'src') };
+const GESTURE_HANDLER = { name: 'react-native-gesture-handler', dir: path.join(MODULES, 'react-native-gesture-handler', 'src') };
+const VISION_CAMERA = { name: 'react-native-vision-camera', dir: path.join(MODULES, 'react-native-vision-camera', 'src') };
 
-  test('are the layout animations, screen transitions, colour interpolation, performance monitor and Jest helpers', () => {
-    expect([...gone]).toEqual(expect.arrayContaining(['FadeIn', 'LinearTransition', 'Keyframe', 'ScreenTransition', 'interpolateColor', 'PerformanceMonitor', 'setUpTests']));
+// Each index with exports left out, and every part of the device bundle that takes anything from its package.
+describe.each([
+  { specifier: 'react-native-reanimated', index: 'react-native-reanimated/src/index.ts', expected: ['FadeIn', 'LinearTransition', 'Keyframe', 'ScreenTransition', 'interpolateColor', 'PerformanceMonitor', 'setUpTests'], takers: [APP, BOTTOM_SHEET, GESTURE_HANDLER, VISION_CAMERA] },
+  { specifier: 'react-native-gesture-handler', index: 'react-native-gesture-handler/src/index.ts', expected: ['Swipeable', 'DrawerLayout', 'Pressable'], takers: [APP, BOTTOM_SHEET, GESTURE_HANDLER] },
+])('the exports $specifier leaves out on the device', ({ specifier, index, expected, takers }) => {
+  const rule = RULES.find((candidate) => candidate.from === index);
+  const gone = reexportedNames(readFileSync(path.join(MODULES, ...index.split('/')), 'utf8'), rule?.requests ?? []);
+
+  test('are the ones meant', () => {
+    expect([...gone]).toEqual(expect.arrayContaining(expected));
   });
 
+  test.each(takers)('$name takes none of them', ({ dir }) => {
+    const taking = sourcesUnder(dir)
+      .map((file) => ({ file, text: readFileSync(file, 'utf8') }))
+      .filter(({ file, text }) => text.includes(specifier) && !file.endsWith(path.join(...index.split('/'))))
+      .flatMap(({ file, text }) => [...namesTakenFrom(specifier, text)].filter((name) => gone.has(name)).map((name) => `${path.relative(ROOT, file)}: ${name}`));
+    expect(taking).toEqual([]);
+  });
+});
+
+describe('the scanner for names taken from a package', () => {
+  const gone = new Set(['FadeIn', 'ZoomIn', 'interpolateColor', 'Keyframe', 'TouchableOpacity']);
   test.each([
     { name: 'a named import', text: "import { FadeIn, useSharedValue } from 'react-native-reanimated';", takes: ['FadeIn'] },
     { name: 'a renamed import', text: "import {\n  ZoomIn as Grow,\n} from 'react-native-reanimated';", takes: ['ZoomIn'] },
+    { name: 'a re-export', text: "export { TouchableOpacity } from 'react-native-reanimated';", takes: ['TouchableOpacity'] },
     { name: 'a member of the default export', text: "import Animated from 'react-native-reanimated';\n<Animated.View entering={Animated.FadeIn} />", takes: ['FadeIn'] },
     { name: 'a member read off a lazily required module', text: "const Reanimated = require('react-native-reanimated');\nReanimated?.interpolateColor(v, [0, 1], c);", takes: ['interpolateColor'] },
     { name: 'a type import', text: "import type { Keyframe } from 'react-native-reanimated';", takes: [] },
-  ])('the scanner finds $name', ({ text, takes }) => {
-    expect([...namesTakenFromReanimated(text)].filter((name) => gone.has(name))).toEqual(takes);
-  });
-
-  // Every package in the device bundle that takes anything from Reanimated, and the app.
-  test.each([
-    { name: 'the app', dir: path.join(ROOT, 'src') },
-    { name: '@gorhom/bottom-sheet', dir: path.join(MODULES, '@gorhom', 'bottom-sheet', 'src') },
-    { name: 'react-native-gesture-handler', dir: path.join(MODULES, 'react-native-gesture-handler', 'src') },
-    { name: 'react-native-vision-camera', dir: path.join(MODULES, 'react-native-vision-camera', 'src') },
-  ])('$name takes none of them', ({ dir }) => {
-    const taking = sourcesUnder(dir)
-      .map((file) => ({ file, text: readFileSync(file, 'utf8') }))
-      .filter(({ text }) => text.includes('react-native-reanimated'))
-      .flatMap(({ file, text }) => [...namesTakenFromReanimated(text)].filter((name) => gone.has(name)).map((name) => `${path.relative(ROOT, file)}: ${name}`));
-    expect(taking).toEqual([]);
+  ])('finds $name', ({ text, takes }) => {
+    expect([...namesTakenFrom('react-native-reanimated', text)].filter((name) => gone.has(name))).toEqual(takes);
   });
 });

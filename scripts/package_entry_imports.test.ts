@@ -20,6 +20,11 @@ const HEAVY_ENTRIES = [
     specifier: '@shopify/react-native-skia',
     door: 'src/shared/media/capture/editor/skia_package.ts',
   },
+  {
+    name: 'react-native-vision-camera (its index brings its frame processor hooks, the Skia one with them)',
+    specifier: 'react-native-vision-camera',
+    door: 'src/shared/media/capture/camera/platform_camera_service.ts',
+  },
 ];
 
 const ROOT = path.resolve(__dirname, '..');
