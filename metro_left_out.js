@@ -18,7 +18,9 @@
 //   Reanimated's entering/exiting layout animations and transitions, screen
 //   transitions, colour interpolation, performance monitor and Jest helpers;
 //   Gesture Handler's old Swipeable, DrawerLayout and Pressable (the app uses
-//   its gestures, root view and ReanimatedSwipeable). `scripts/metro_left_out.test.ts`
+//   its gestures, root view and ReanimatedSwipeable); bottom-sheet's modal
+//   sheets, scrollables, text input, backdrop and touchables (the app's one
+//   sheet host draws a plain sheet with a view). `scripts/metro_left_out.test.ts`
 //   checks that nothing in the bundle takes them.
 // Left-out parts resolve to an empty module. Web builds keep everything.
 
@@ -41,6 +43,18 @@ const RULES = [
   {
     from: 'react-native-gesture-handler/src/index.ts',
     requests: ['./components/Swipeable', './components/Pressable', './components/DrawerLayout'],
+    device: true,
+  },
+  {
+    from: '@gorhom/bottom-sheet/src/index.ts',
+    requests: [
+      './components/bottomSheetModal',
+      './components/bottomSheetModalProvider',
+      './components/bottomSheetScrollable',
+      './components/bottomSheetTextInput',
+      './components/bottomSheetBackdrop',
+      './components/touchables',
+    ],
     device: true,
   },
 ];

@@ -78,6 +78,12 @@ function reexportedNames(text: string, sources: readonly string[]): Set<string> 
       names.add(item.split(/\s+as\s+/).pop() ?? item);
     }
   }
+  // `import Default from './x'; export const { a, b } = Default;`
+  for (const match of code.matchAll(/import\s+([A-Za-z_$][\w$]*)\s+from\s+'([^']+)'/g)) {
+    if (!sources.includes(match[2] ?? '')) continue;
+    const spread = new RegExp(`export\\s+const\\s*\\{([^}]*)\\}\\s*=\\s*${match[1]}\\b`).exec(code);
+    for (const part of (spread?.[1] ?? '').split(',')) if (part.trim() !== '') names.add(part.trim().split(/\s*:\s*/).pop() ?? part.trim());
+  }
   return names;
 }
 
@@ -115,6 +121,7 @@ const VISION_CAMERA = { name: 'react-native-vision-camera', dir: path.join(MODUL
 describe.each([
   { specifier: 'react-native-reanimated', index: 'react-native-reanimated/src/index.ts', expected: ['FadeIn', 'LinearTransition', 'Keyframe', 'ScreenTransition', 'interpolateColor', 'PerformanceMonitor', 'setUpTests'], takers: [APP, BOTTOM_SHEET, GESTURE_HANDLER, VISION_CAMERA] },
   { specifier: 'react-native-gesture-handler', index: 'react-native-gesture-handler/src/index.ts', expected: ['Swipeable', 'DrawerLayout', 'Pressable'], takers: [APP, BOTTOM_SHEET, GESTURE_HANDLER] },
+  { specifier: '@gorhom/bottom-sheet', index: '@gorhom/bottom-sheet/src/index.ts', expected: ['BottomSheetModal', 'BottomSheetModalProvider', 'BottomSheetScrollView', 'BottomSheetTextInput', 'BottomSheetBackdrop', 'TouchableOpacity'], takers: [APP] },
 ])('the exports $specifier leaves out on the device', ({ specifier, index, expected, takers }) => {
   const rule = RULES.find((candidate) => candidate.from === index);
   const gone = reexportedNames(readFileSync(path.join(MODULES, ...index.split('/')), 'utf8'), rule?.requests ?? []);
