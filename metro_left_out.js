@@ -14,6 +14,9 @@
 //   `SHOULD_BE_USE_WEB` checks;
 // - development checks: Reanimated's check of the Worklets version (with the
 //   semver package) runs only under `__DEV__`;
+// - switched-off features: Reanimated's CSS animations for SVG components
+//   start only with its static flag EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS,
+//   which the app leaves off (it draws no react-native-svg);
 // - exports of an index that neither the app nor its libraries take:
 //   Reanimated's entering/exiting layout animations and transitions, screen
 //   transitions, colour interpolation, performance monitor and Jest helpers;
@@ -34,6 +37,7 @@ const RULES = [
   { from: `${REANIMATED}/createAnimatedComponent/AnimatedComponent.tsx`, requests: ['../layoutReanimation/web', '../layoutReanimation/web/domUtils'], device: true },
   { from: `${REANIMATED}/updateProps/updateProps.ts`, requests: ['../common/web', '../ReanimatedModule/js-reanimated'], device: true },
   { from: `${REANIMATED}/ReanimatedModule/reanimatedModuleInstance.ts`, requests: ['./js-reanimated'], device: true },
+  { from: `${REANIMATED}/initializers.ts`, requests: ['./css/svg'], device: true },
   { from: `${REANIMATED}/platform-specific/workletsVersion.ts`, requests: ['react-native-reanimated/scripts/validate-worklets-version'], device: true, production: true },
   {
     from: `${REANIMATED}/index.ts`,

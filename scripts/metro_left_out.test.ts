@@ -55,6 +55,15 @@ describe('what the device bundle leaves out', () => {
     }
   });
 
+  test("Reanimated's CSS animations for SVG components stay switched off, so its SVG support is never started", () => {
+    const flags = JSON.parse(readFileSync(path.join(MODULES, 'react-native-reanimated', 'src', 'featureFlags', 'staticFlags.json'), 'utf8')) as Record<string, boolean>;
+    const app = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string>; reanimated?: unknown };
+    expect({ flag: flags.EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS, svg: 'react-native-svg' in app.dependencies, own: app.reanimated }).toEqual({ flag: false, svg: false, own: undefined });
+    expect(readFileSync(path.join(MODULES, 'react-native-reanimated', 'src', 'initializers.ts'), 'utf8')).toMatch(
+      /if \(getStaticFeatureFlag\('EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS'\)\) \{\s*initSvgCssSupport\(\);\s*\}/,
+    );
+  });
+
   test("Metro's configuration resolves with it, and the absent package fails to load as a missing one does", () => {
     const probe = [
       "const { resolver } = require('./metro.config.js');",
