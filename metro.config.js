@@ -5,6 +5,7 @@ const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 const { getConfig } = require('expo/config');
 const { keepEntrySplitPointsOnly } = require('./metro_split_points');
+const { leaveOut } = require('./metro_left_out');
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
@@ -24,6 +25,9 @@ function configurationKey(projectRoot) {
 }
 
 config.cacheVersion = [config.cacheVersion, `app-config-${configurationKey(__dirname)}`].filter(Boolean).join(':');
+
+// What libraries name for parts the app never uses on the device stays out of its bundle (see metro_left_out.js).
+config.resolver.resolveRequest = leaveOut(config.resolver.resolveRequest);
 
 // Split points inside split-off code would drag shared code into the chunk loaded up front (see metro_split_points.js).
 config.serializer.customSerializer = keepEntrySplitPointsOnly(config.serializer.customSerializer);

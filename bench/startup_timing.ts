@@ -35,12 +35,19 @@ function blankKey(): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-/** The blank app's export for `platform`, built once per key into the bench's own folder. */
-function blankExport(platform: 'web' | 'android'): string {
-  const out = path.join(CACHE, `blank_${platform}_${blankKey()}`);
+/**
+ * The blank app's export for `platform`, built once per key into the bench's
+ * own folder. `sourceMaps` builds it as `npm test` builds the app's: Hermes
+ * then writes its debug information to the map instead of into the bytecode,
+ * which makes the bytecode about a fifth smaller, so the two sides of a ratio
+ * must be built alike.
+ */
+function blankExport(platform: 'web' | 'android', { sourceMaps = false } = {}): string {
+  const out = path.join(CACHE, `blank_${platform}_${blankKey()}${sourceMaps ? '_maps' : ''}`);
   if (existsSync(path.join(out, 'metadata.json'))) return out;
   mkdirSync(CACHE, { recursive: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], { cwd: BLANK_SOURCE, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+  const flags = sourceMaps ? ['--source-maps'] : [];
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...flags], { cwd: BLANK_SOURCE, stdio: 'inherit', env: { ...process.env, CI: '1' } });
   if (result.status !== 0) throw new Error(`the blank app's ${platform} export failed`);
   writeFileSync(path.join(CACHE, '.gitignore'), '*\n');
   return out;
@@ -222,10 +229,14 @@ async function main(): Promise<void> {
   line('JavaScript run while idle, worst screen', `${idleWorst.toFixed(1)} ms per second (goal 0)`);
   for (const [screen, ms] of idle) line(`  idle on ${screen}`, `${ms.toFixed(1)} ms per second`);
 
-  const androidApp = filesUnder(path.join(ROOT, 'dist', 'android'), (name) => name.endsWith('.hbc') || name.endsWith('.js'));
+  const androidDir = path.join(ROOT, 'dist', 'android');
+  const androidApp = filesUnder(androidDir, (name) => name.endsWith('.hbc') || name.endsWith('.js'));
   if (androidApp.length > 0) {
-    const androidBlank = filesUnder(blankExport('android'), (name) => name.endsWith('.hbc') || name.endsWith('.js'));
-    line('Android bundle / blank app', `${(bytesOf(androidApp) / 1048576).toFixed(2)} / ${(bytesOf(androidBlank) / 1048576).toFixed(2)} MB = ${ratio(bytesOf(androidApp), bytesOf(androidBlank))} (goal ≤ 2.5)`);
+    // The reference is built as the app's export was: with source maps (`npm test`) or without (`npm run export:android`).
+    const sourceMaps = androidApp.every((file) => existsSync(`${file}.map`));
+    const androidBlank = filesUnder(blankExport('android', { sourceMaps }), (name) => name.endsWith('.hbc') || name.endsWith('.js'));
+    const how = sourceMaps ? 'both with source maps' : 'both without source maps';
+    line('Android bundle / blank app', `${(bytesOf(androidApp) / 1048576).toFixed(2)} / ${(bytesOf(androidBlank) / 1048576).toFixed(2)} MB = ${ratio(bytesOf(androidApp), bytesOf(androidBlank))} (${how}; goal ≤ 2.5)`);
   } else {
     line('Android bundle / blank app', 'no dist/android (npm run export:android first)');
   }

@@ -15,6 +15,16 @@ const HEAVY_ENTRIES = [
     specifier: 'react-native-calendars',
     door: 'src/shared/widgets/date_time/calendar_package.ts',
   },
+  {
+    name: "@shopify/react-native-skia (its index brings Skia's React renderer with react-reconciler, its scene graph and Reanimated bindings)",
+    specifier: '@shopify/react-native-skia',
+    door: 'src/shared/media/capture/editor/skia_package.ts',
+  },
+  {
+    name: 'react-native-vision-camera (its index brings its frame processor hooks, the Skia one with them)',
+    specifier: 'react-native-vision-camera',
+    door: 'src/shared/media/capture/camera/platform_camera_service.ts',
+  },
 ];
 
 const ROOT = path.resolve(__dirname, '..');

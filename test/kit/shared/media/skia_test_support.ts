@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Skia, type SkTypefaceFontProvider } from '@shopify/react-native-skia';
+import { Skia, type SkTypefaceFontProvider } from '@/shared/media/capture/editor/skia_package';
 
 /**
  * For tests that run in `test/skia_environment.js`: Skia's JavaScript API
  * over the real CanvasKit, and the editor's bundled fonts registered as on
  * the web. A test file using it mocks the library first:
  *
- *   jest.mock('@shopify/react-native-skia', () => require('@test/shared/media/skia_test_support').skiaOverCanvasKit());
+ *   jest.mock('@/shared/media/capture/editor/skia_package', () => require('@test/shared/media/skia_test_support').skiaOverCanvasKit());
  */
 export function skiaOverCanvasKit(): unknown {
   jest.mock('@shopify/react-native-skia/lib/commonjs/Platform', () => ({

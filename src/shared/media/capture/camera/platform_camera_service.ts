@@ -23,11 +23,14 @@ import {
  * opened by mounting its preview: `initialize` resolves when that view
  * reports the camera running. The module loads on first use only.
  */
-type VisionModule = typeof import('react-native-vision-camera');
+type VisionModule = { Camera: typeof VisionCamera };
 
+// The camera view's own module: the package's index also carries its frame
+// processor hooks and helpers (the Skia one the largest), none of which the
+// app uses. The view and its static permission and device calls are all here.
 function vision(): VisionModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('react-native-vision-camera') as VisionModule;
+  return require('react-native-vision-camera/src/Camera') as VisionModule;
 }
 
 function statusOf(status: CameraPermissionStatus): PermissionStatus {

@@ -1,6 +1,6 @@
-import { useFonts } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
+import { useFonts } from './skia_package';
 import { EDITOR_FONT_FAMILIES, type EditorFonts } from './skia_painting';
 
 // The web export hands an asset over as its address; Skia's loader takes `{ uri }`.

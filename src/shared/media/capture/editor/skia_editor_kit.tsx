@@ -1,4 +1,3 @@
-import { Canvas, createPicture, FilterMode, MipmapMode, Picture, Skia, ClipOp } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
 import { fileServices } from '@/core/files';
@@ -9,6 +8,7 @@ import { useEditorFonts } from './editor_fonts';
 import { exportEditedPhoto } from './editor_export';
 import { encodeJpeg } from './jpeg_encoder';
 import { bakeDocument, decodeEditorBitmap, measureEditorText, releaseBitmap, type SkiaBitmap } from './skia_editor_renderer';
+import { ClipOp, createPicture, FilterMode, MipmapMode, Skia, SkiaPictureView } from './skia_package';
 import { paintEditor, type EditorFonts } from './skia_painting';
 
 function EditorCanvas({ state, session, fonts, width, height }: EditorCanvasProps<SkiaBitmap>) {
@@ -29,14 +29,10 @@ function EditorCanvas({ state, session, fonts, width, height }: EditorCanvasProp
       });
     }, Skia.XYWHRect(0, 0, width, height));
   }, [state, session, fonts, width, height]);
-  return (
-    <Canvas style={{ width, height }}>
-      <Picture picture={picture} />
-    </Canvas>
-  );
+  return <SkiaPictureView style={{ width, height }} picture={picture} />;
 }
 
-// One surface for the whole strip: each Skia canvas on the web is a WebGL context of its own.
+// One surface for the whole strip: each Skia view on the web is a WebGL context of its own.
 function FilterStrip({ bitmap, matrices, size, pitch }: FilterStripProps<SkiaBitmap>) {
   const width = pitch * (matrices.length - 1) + size;
   const picture = useMemo(
@@ -57,11 +53,7 @@ function FilterStrip({ bitmap, matrices, size, pitch }: FilterStripProps<SkiaBit
       }, Skia.XYWHRect(0, 0, width, size)),
     [bitmap, matrices, size, pitch, width],
   );
-  return (
-    <Canvas style={{ width, height: size }}>
-      <Picture picture={picture} />
-    </Canvas>
-  );
+  return <SkiaPictureView style={{ width, height: size }} picture={picture} />;
 }
 
 function nextFrame(): Promise<void> {

@@ -1,7 +1,6 @@
 /**
  * @jest-environment ./test/skia_environment.js
  */
-import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
 import { defined } from '@test/defined';
 import { bundledEditorFonts, solidPng } from '@test/shared/media/skia_test_support';
 import { useNodeFileServices, type NodeFileServices } from '@test/core/files/file_test_support';
@@ -11,10 +10,11 @@ import type { EditorDocument, EditorTextItem } from './editor_document';
 import { flipStep, rotateLeftStep } from './editor_geometry';
 import { editedPhotoName, exportEditedPhoto } from './editor_export';
 import { encodeJpegWithSkia } from './skia_jpeg';
+import { AlphaType, ColorType, Skia, type SkImage } from './skia_package';
 import { bakeDocument, decodeEditorBitmap, measureEditorText, renderDocumentPixels, type SkiaBitmap } from './skia_editor_renderer';
 import { EDITOR_FONT_FAMILIES, type EditorFonts } from './skia_painting';
 
-jest.mock('@shopify/react-native-skia', () => jest.requireActual('@test/shared/media/skia_test_support').skiaOverCanvasKit());
+jest.mock('./skia_package', () => jest.requireActual('@test/shared/media/skia_test_support').skiaOverCanvasKit());
 
 function pixelAt(image: SkImage, x: number, y: number): [number, number, number, number] {
   const px = Array.from(image.readPixels(x, y, { width: 1, height: 1, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul }) as Uint8Array);

@@ -1,4 +1,4 @@
-import { AlphaType, ColorType, FilterMode, MipmapMode, Skia, type SkImage } from '@shopify/react-native-skia';
+import { AlphaType, ColorType, FilterMode, MipmapMode, Skia, type SkImage } from './skia_package';
 
 import { documentMatrix } from './color_matrix';
 import type { EditorBitmap, EditorDocument, EditorTextItem } from './editor_document';

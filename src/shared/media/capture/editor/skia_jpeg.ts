@@ -1,4 +1,4 @@
-import { AlphaType, ColorType, ImageFormat, Skia } from '@shopify/react-native-skia';
+import { AlphaType, ColorType, ImageFormat, Skia } from './skia_package';
 
 export const EDITOR_JPEG_QUALITY = 90;
 

@@ -19,7 +19,7 @@ import {
   type SkRect,
   type SkTextStyle,
   type SkTypefaceFontProvider,
-} from '@shopify/react-native-skia';
+} from './skia_package';
 
 import { isIdentityMatrix, toSkiaColorMatrix, type ColorMatrix } from './color_matrix';
 import { onColor, textBounds, type EditorStroke, type EditorTextItem } from './editor_document';
