@@ -13,6 +13,8 @@ import { _sanitizeCachedSeenState } from './thread_merge_rules';
 export class ThreadCache {
   /** The user this thread was started for. */
   private _ownerId: number | null = null;
+  /** A write was asked for and has not read the list yet. */
+  private _writeAsked = false;
 
   constructor(private readonly _thread: ThreadContext) {}
 
@@ -54,8 +56,20 @@ export class ThreadCache {
    * message costs the same in a long thread as in a short one).
    */
   persistSoon(): void {
-    if (!this._mayWrite()) return;
-    void this._store().saveMessagesSoon(this._thread.roomId, () => (this._mayWrite() ? this._thread.state().messages.map((m) => m.toJson()) : null));
+    // A write already asked for reads the list when it starts: a further change needs no second request.
+    if (this._writeAsked || !this._mayWrite()) return;
+    this._writeAsked = true;
+    const asked = this._store().saveMessagesSoon(this._thread.roomId, () => {
+      this._writeAsked = false;
+      return this._mayWrite() ? this._thread.state().messages.map((m) => m.toJson()) : null;
+    });
+    // A request that another save replaced never read the list: it is asked for again.
+    const settled = () => {
+      if (!this._writeAsked) return;
+      this._writeAsked = false;
+      this.persistSoon();
+    };
+    void asked.then(settled, settled);
   }
 
   /** Empties the room's file (access lost). */
