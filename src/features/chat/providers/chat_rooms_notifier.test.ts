@@ -47,6 +47,15 @@ test('room order compares instants, not texts, when the times carry different zo
   expect(sortRooms([odd, a]).map((x) => x.id)).toEqual(['c', 'a']);
 });
 
+test('marking a room read again changes nothing but still ends its alert', () => {
+  rooms().markRoomReadLocally('12');
+  const read = r.store.get(chatRoomsProvider);
+  r.alerts.calls.length = 0;
+  rooms().markRoomReadLocally('12');
+  expect(r.store.get(chatRoomsProvider)).toBe(read);
+  expect(r.alerts.calls).toEqual(['cancelForRoom 12']);
+});
+
 test.each([
   { name: '10 s later the read room stays read and its total drops', afterMs: 10_000, unread: 0, total: 2 },
   { name: '100 s later the server wins', afterMs: 100_000, unread: 1, total: 3 },

@@ -58,6 +58,20 @@ function appended(list: readonly ChatMessage[], message: ChatMessage): readonly 
   return Object.freeze(next);
 }
 
+/**
+ * The sender's own copy of the send under `tempId` (the local one, or the
+ * server's in its place), from the end: a send waiting for its outcome sits
+ * near the end of its thread, and another member's message that names the
+ * same temporary id is not it.
+ */
+function ownCopyOf(list: readonly ChatMessage[], tempId: string, userId: number): ChatMessage | undefined {
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    const m = list[i];
+    if (m !== undefined && m.tempId === tempId && m.userId === userId) return m;
+  }
+  return undefined;
+}
+
 /** Whether `m` is the still-optimistic copy of the send under `tempId`. */
 function isLocalSend(m: ChatMessage, tempId: string): boolean {
   return m.tempId === tempId && _isOptimisticId(m.id);
@@ -143,7 +157,7 @@ export class ThreadOutbox {
     // Its echo cannot overtake it: the echo is handled after this call returns.
     const emitted = bySocket && this._tryEmit(optimistic, options);
     this._setMessages(appended(this._thread.state().messages, optimistic));
-    const outcome = this._outcomeOf(optimistic.tempId as string);
+    const outcome = this._outcomeOf(optimistic.tempId as string, user.id);
     if (!bySocket) {
       await this._deliverByRest(optimistic, options);
       return outcome;
@@ -154,7 +168,7 @@ export class ThreadOutbox {
   }
 
   /** Settles once the message under `tempId` is confirmed (true) or failed, gone or unanswered (false). */
-  private _outcomeOf(tempId: string): Promise<boolean> {
+  private _outcomeOf(tempId: string, userId: number): Promise<boolean> {
     return new Promise((resolve) => {
       let settled = false;
       let stop: () => void = () => undefined;
@@ -170,7 +184,7 @@ export class ThreadOutbox {
       const check = (state: ChatThreadState, previous: ChatThreadState) => {
         // Only a change of the list can settle a send (typing and connection changes leave it as it was).
         if (state.messages === previous.messages) return;
-        const copy = state.messages.find((m) => m.tempId === tempId);
+        const copy = ownCopyOf(state.messages, tempId, userId);
         if (!copy) finish(false);
         else if (!_isOptimisticId(copy.id) || copy.status === 'sent') finish(true);
         else if (copy.status === 'failed') finish(false);
