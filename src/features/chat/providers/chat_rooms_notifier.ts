@@ -64,9 +64,18 @@ export function compareTimes(a: string | null, b: string | null): number {
  * once, not once per comparison nor per sort: every live message sorts the list.
  */
 export function sortRooms(rooms: readonly ChatRoomSummary[]): ChatRoomSummary[] {
-  const keyed = rooms.map((room) => ({ room, pinned: Number(room.pinned), at: room.lastMessageAt, ms: lastMessageInstant(room) }));
-  keyed.sort((a, b) => b.pinned - a.pinned || compareRead(b.at, b.ms, a.at, a.ms));
-  return keyed.map((k) => k.room);
+  const before = (a: ChatRoomSummary, b: ChatRoomSummary) =>
+    Number(b.pinned) - Number(a.pinned) || compareRead(b.lastMessageAt, lastMessageInstant(b), a.lastMessageAt, lastMessageInstant(a));
+  // A message in the room on top (the usual case) leaves the list in order: one pass says so. Only
+  // when every time is an instant: texts that do not parse compare as texts, which need not chain.
+  let sorted = true;
+  for (let i = 0; i < rooms.length && sorted; i += 1) {
+    const room = rooms[i];
+    const previous = rooms[i - 1];
+    if (room === undefined || lastMessageInstant(room) === null) sorted = false;
+    else if (previous !== undefined) sorted = before(previous, room) <= 0;
+  }
+  return sorted ? rooms.slice() : [...rooms].sort(before);
 }
 
 const isExternal = (room: ChatRoomSummary) => isKnownExternalChatEntityType(room.entityType);
