@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
 
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
 
 export interface SignedInBrowser {
   readonly sandbox: Sandbox;
@@ -31,16 +31,21 @@ export async function withSignedInBrowser(
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();
-    await page.goto(`${sandbox.url}/login`);
-    await page.getByTestId('auth.login.field.login').fill('employee');
-    await page.getByTestId('auth.login.field.password').fill('mireva123');
-    await page.getByTestId('auth.login.submit').click();
-    await page.waitForURL(/\/feed$/, { timeout: 60_000 });
+    await signInThroughForm(page, sandbox, 'employee');
     await body({ sandbox, page });
   } finally {
     await browser.close();
     await sandbox.close();
   }
+}
+
+/** Signs `login` in through the app's own form and waits for the feed. */
+export async function signInThroughForm(page: Page, sandbox: Sandbox, login: string): Promise<void> {
+  await page.goto(`${sandbox.url}/login`);
+  await page.getByTestId('auth.login.field.login').fill(login);
+  await page.getByTestId('auth.login.field.password').fill('mireva123');
+  await page.getByTestId('auth.login.submit').click();
+  await page.waitForURL(/\/feed$/, { timeout: 60_000 });
 }
 
 // Long tasks (over 50 ms) from the observer, and every frame gap, so a list without long tasks still gives its longest one.

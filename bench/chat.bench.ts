@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import { io as connectClient, type Socket } from 'socket.io-client';
 
 import { log } from '@/core/logging/log';
-import { chatCacheFileName, chatCacheStoreProvider, chatRoomsProvider, chatThreadNotifier, chatThreadProvider, sanitizeBitrixImBbcode } from '@/features/chat';
+import { setCurrentPath } from '@/frame/router';
+import {
+  chatCacheFileName,
+  chatCacheStoreProvider,
+  chatRoomsProvider,
+  chatThreadNotifier,
+  chatThreadProvider,
+  sanitizeBitrixImBbcode,
+  startChatLiveController,
+} from '@/features/chat';
 
 import { sandboxChatOf } from '../sandbox/chat_store';
 import { startSandbox, type Sandbox } from '../sandbox/server';
@@ -66,7 +75,13 @@ test('a message from one member to the other member\'s thread state, against a b
   const employee = await startChatRig(sandbox.url, 'employee');
   const manager = await startChatRig(sandbox.url, 'manager');
   rigs.push(employee, manager);
-  for (const rig of [employee, manager]) releases.push(rig.store.sub(chatThreadProvider('12'), () => {}));
+  for (const rig of [employee, manager]) {
+    // As in the app: both are on the room's screen, and the live controller that keeps the room list and
+    // badge current hears every message ahead of the thread.
+    setCurrentPath(rig.store, '/chat/12');
+    startChatLiveController(rig.store);
+    releases.push(rig.store.sub(chatThreadProvider('12'), () => {}));
+  }
   const sender = chatThreadNotifier(employee.store, '12');
   const receiver = chatThreadNotifier(manager.store, '12');
   await until(() => !sender.state.loading && !receiver.state.loading && sender.state.connected && receiver.state.connected, 'both threads');

@@ -17,5 +17,6 @@ run('Start-up, sign-in and idle against their references (Chromium)', 'npx', ['t
 run('Image editor (Chromium)', 'npx', ['tsx', 'bench/editor_web_timing.ts'], { env: { CHROME_PATH: chromium } });
 run('Tasks board scrolling (Chromium)', 'npx', ['tsx', 'bench/tasks_scroll_timing.ts'], { env: { CHROME_PATH: chromium } });
 run('Chat media page (Chromium)', 'npx', ['tsx', 'bench/chat_media_timing.ts'], { env: { CHROME_PATH: chromium } });
+run("Chat relay: A's send to the text in B's thread against a bare relay (Chromium)", 'npx', ['tsx', 'bench/chat_relay_timing.ts'], { env: { CHROME_PATH: chromium } });
 run('Chat thread opening and scrolling (Chromium)', 'npx', ['tsx', 'bench/chat_thread_timing.ts'], { env: { CHROME_PATH: chromium } });
 run('Feed painting and scrolling (Chromium)', 'npx', ['tsx', 'bench/feed_web_timing.ts'], { env: { CHROME_PATH: chromium } });

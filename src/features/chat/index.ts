@@ -15,6 +15,7 @@ export { chatCacheFileName } from './data/chat_cache_store';
 export { chatCacheStoreProvider, chatRepositoryProvider, provideChatCacheFiles } from './providers/chat_providers';
 export { chatRoomsProvider } from './providers/chat_rooms_notifier';
 export { chatThreadNotifier, chatThreadProvider } from './providers/chat_thread_provider';
+export { startChatLiveController } from './providers/chat_live_controller';
 export { provideChatAlerts } from './providers/chat_alerts';
 export type { ChatAlerts, ChatInAppAlert } from './providers/chat_alerts';
 

@@ -106,10 +106,11 @@ export class ChatMessage {
       edited: chatBool(map.edited),
       deleted: chatBool(map.deleted),
       seenByCount: chatInt(map.seenByCount, seenIds.length),
-      seenByUserIds: seenIds,
-      seenByReaders: readers,
+      // Read just now and held by nobody else: frozen as they are rather than copied.
+      seenByUserIds: Object.freeze(seenIds),
+      seenByReaders: Object.freeze(readers),
       meta: chatMeta(map.meta),
-      reactions: chatReactionsMap(map.reactions),
+      reactions: Object.freeze(chatReactionsMap(map.reactions)),
     });
   }
 
@@ -139,7 +140,13 @@ export class ChatMessage {
   }
 
   copyWith(patch: ChatMessagePatch): ChatMessage {
-    return new ChatMessage({ ...this.fields(), ...stripUndefined(patch) });
+    // A receipt copies many messages at once: one object, no intermediate entry lists.
+    const fields = { ...this } as Record<keyof ChatMessageFields, unknown>;
+    for (const key in patch) {
+      const value = patch[key as keyof ChatMessagePatch];
+      if (value !== undefined) fields[key as keyof ChatMessagePatch] = value;
+    }
+    return new ChatMessage(fields as unknown as ChatMessageFields);
   }
 
   get isFailed(): boolean {
@@ -177,19 +184,8 @@ export class ChatMessage {
     const value = readMap(raw);
     return value ? { ...value } : null;
   }
-
-  private fields(): ChatMessageFields {
-    return { ...this };
-  }
 }
 
 function frozenCopy<T>(list: readonly T[]): readonly T[] {
   return Object.isFrozen(list) ? list : Object.freeze([...list]);
-}
-
-function stripUndefined<T extends object>(patch: T): Partial<T> {
-  // A plain loop: a receipt over a long thread copies thousands of messages at once.
-  const out: Partial<T> = {};
-  for (const key in patch) if (patch[key] !== undefined) out[key] = patch[key];
-  return out;
 }

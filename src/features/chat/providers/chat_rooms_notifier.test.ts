@@ -48,6 +48,31 @@ test('room order compares instants, not texts, when the times carry different zo
 });
 
 test.each([
+  { name: 'a list in order stays as it is', order: ['p', 'new', 'old'], expected: ['p', 'new', 'old'] },
+  { name: 'a room that got a message moves up', order: ['p', 'old', 'new'], expected: ['p', 'new', 'old'] },
+  { name: 'a pinned room goes first whatever its time', order: ['new', 'old', 'p'], expected: ['p', 'new', 'old'] },
+])('room order: $name', ({ order, expected }) => {
+  const made = new Map([
+    ['p', new ChatRoomSummary({ id: 'p', title: 'p', type: 'group', pinned: true, lastMessageAt: '2025-01-01T00:00:00Z' })],
+    ['new', new ChatRoomSummary({ id: 'new', title: 'new', type: 'group', lastMessageAt: '2025-03-02T00:00:00Z' })],
+    ['old', new ChatRoomSummary({ id: 'old', title: 'old', type: 'group', lastMessageAt: '2025-03-01T00:00:00Z' })],
+  ]);
+  const list = order.flatMap((id) => made.get(id) ?? []);
+  const sorted = sortRooms(list);
+  expect(sorted.map((x) => x.id)).toEqual(expected);
+  expect(sorted).not.toBe(list);
+});
+
+test('marking a room read again changes nothing but still ends its alert', () => {
+  rooms().markRoomReadLocally('12');
+  const read = r.store.get(chatRoomsProvider);
+  r.alerts.calls.length = 0;
+  rooms().markRoomReadLocally('12');
+  expect(r.store.get(chatRoomsProvider)).toBe(read);
+  expect(r.alerts.calls).toEqual(['cancelForRoom 12']);
+});
+
+test.each([
   { name: '10 s later the read room stays read and its total drops', afterMs: 10_000, unread: 0, total: 2 },
   { name: '100 s later the server wins', afterMs: 100_000, unread: 1, total: 3 },
 ])('a room marked read locally, refreshed $name', async ({ afterMs, unread, total }) => {

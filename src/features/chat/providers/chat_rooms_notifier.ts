@@ -34,19 +34,48 @@ function instantOf(text: string | null): number | null {
   return WallClock.parseUtcInstant(text)?.getTime() ?? null;
 }
 
-/** Positive when `a` is later than `b`; instants when both parse, else the texts (a missing time is the empty text). */
-export function compareTimes(a: string | null, b: string | null): number {
-  const ia = instantOf(a);
-  const ib = instantOf(b);
+/** The instant of each room's last message, read once per room value (a patch makes a new one). */
+const _lastMessageInstants = new WeakMap<ChatRoomSummary, number | null>();
+
+function lastMessageInstant(room: ChatRoomSummary): number | null {
+  let ms = _lastMessageInstants.get(room);
+  if (ms === undefined) {
+    ms = instantOf(room.lastMessageAt);
+    _lastMessageInstants.set(room, ms);
+  }
+  return ms;
+}
+
+/** `compareTimes` of two texts whose instants are already read. */
+function compareRead(a: string | null, ia: number | null, b: string | null, ib: number | null): number {
   if (ia !== null && ib !== null) return ia - ib;
   const ta = a ?? '';
   const tb = b ?? '';
   return ta < tb ? -1 : ta > tb ? 1 : 0;
 }
 
-/** Pinned rooms first, then the latest message first. */
+/** Positive when `a` is later than `b`; instants when both parse, else the texts (a missing time is the empty text). */
+export function compareTimes(a: string | null, b: string | null): number {
+  return compareRead(a, instantOf(a), b, instantOf(b));
+}
+
+/**
+ * Pinned rooms first, then the latest message first. A room's time is read
+ * once, not once per comparison nor per sort: every live message sorts the list.
+ */
 export function sortRooms(rooms: readonly ChatRoomSummary[]): ChatRoomSummary[] {
-  return [...rooms].sort((a, b) => Number(b.pinned) - Number(a.pinned) || compareTimes(b.lastMessageAt, a.lastMessageAt));
+  const before = (a: ChatRoomSummary, b: ChatRoomSummary) =>
+    Number(b.pinned) - Number(a.pinned) || compareRead(b.lastMessageAt, lastMessageInstant(b), a.lastMessageAt, lastMessageInstant(a));
+  // A message in the room on top (the usual case) leaves the list in order: one pass says so. Only
+  // when every time is an instant: texts that do not parse compare as texts, which need not chain.
+  let sorted = true;
+  for (let i = 0; i < rooms.length && sorted; i += 1) {
+    const room = rooms[i];
+    const previous = rooms[i - 1];
+    if (room === undefined || lastMessageInstant(room) === null) sorted = false;
+    else if (previous !== undefined) sorted = before(previous, room) <= 0;
+  }
+  return sorted ? rooms.slice() : [...rooms].sort(before);
 }
 
 const isExternal = (room: ChatRoomSummary) => isKnownExternalChatEntityType(room.entityType);
@@ -304,15 +333,18 @@ export class ChatRoomsNotifier extends StateNotifier<AsyncValue<ChatRoomsState>>
     // a new list draws the whole chat list again.
     if (!current || !current.rooms.some((room) => room.id === id && room.unreadCount !== 0)) return;
     let { unreadExternal, unreadInternal } = current;
+    let changed = false;
     const rooms = current.rooms.map((room) => {
-      if (room.id !== id) return room;
+      if (room.id !== id || room.unreadCount === 0) return room;
+      changed = true;
       if (room.unreadCount > 0) {
         if (isExternal(room)) unreadExternal = Math.max(0, unreadExternal - room.unreadCount);
         else unreadInternal = Math.max(0, unreadInternal - room.unreadCount);
       }
       return room.copyWith({ unreadCount: 0 });
     });
-    this._setRooms({ ...current, rooms, unreadExternal, unreadInternal });
+    // An open room is marked read on every message it gets: a room already read changes nothing.
+    if (changed) this._setRooms({ ...current, rooms, unreadExternal, unreadInternal });
   }
 
   replaceLastMessage(roomId: string, { lastMessageDate, lastMessageText }: { lastMessageDate?: string | null; lastMessageText?: string | null } = {}): void {

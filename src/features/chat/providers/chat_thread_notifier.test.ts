@@ -3,6 +3,7 @@ import { log } from '@/core/logging/log';
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
 import { startChatRig, until, type ChatRig } from '@test/chat_rig';
+import { chatCacheFileName } from '../data/chat_cache_store';
 import { chatCacheStoreProvider } from './chat_providers';
 import { chatRoomsProvider } from './chat_rooms_notifier';
 import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
@@ -330,5 +331,39 @@ describe('live events', () => {
     await until(() => thread.state.messages.some((m) => m.id === 4242), 'the arriving message');
     expect(thread.state.messages).toHaveLength(replaced ? count : count + 1);
     expect(thread.state.messages.some((m) => m.id === local.id)).toBe(!replaced);
+  });
+
+  test("a send is settled by its own echo, not by another member's message naming its temporary id", async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    const realEmit = r.socket.emit.bind(r.socket);
+    let held: unknown = null;
+    r.socket.emit = (event: string, payload: unknown) => {
+      if (event === 'send_message') held = payload;
+      else realEmit(event, payload);
+    };
+    let settled: boolean | null = null;
+    const outcome = thread.sendText('mine alone').then((ok) => (settled = ok));
+    r.socket.emit = realEmit;
+    const local = thread.state.messages.find((m) => m.text === 'mine alone');
+    sb().emitToUser(1, 'new_message', { id: 5151, roomId: '12', userId: 2, text: 'mine alone', tempId: local?.tempId, createdAt: new Date().toISOString() });
+    await until(() => thread.state.messages.some((m) => m.id === 5151), "the other member's message");
+    expect(settled).toBeNull();
+    realEmit('send_message', held);
+    expect(await outcome).toBe(true);
+  });
+
+  test('a change made while another save took the room\'s pending write is still written', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    const live = (id: number, text: string) => sb().emitToUser(1, 'new_message', { id, roomId: '12', userId: 2, text, createdAt: new Date().toISOString() });
+    live(6001, 'first of two');
+    await until(() => thread.state.messages.some((m) => m.id === 6001), 'the first message');
+    // Another save of the room replaces the write the thread asked for, before it read the list.
+    void r.store.get(chatCacheStoreProvider).saveMessages('12', []);
+    live(6002, 'second of two');
+    await until(() => thread.state.messages.some((m) => m.id === 6002), 'the second message');
+    const roomFile = chatCacheFileName('12');
+    await until(() => (r.cacheFiles.writes.filter((w) => w.path.endsWith(roomFile)).at(-1)?.text ?? '').includes('second of two'), 'the second message on disk');
   });
 });

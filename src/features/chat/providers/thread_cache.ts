@@ -44,6 +44,10 @@ export class ThreadCache {
   private _ownerId: number | null = null;
   /** The list this thread wrote last, under the room's stamp then. */
   private _written: { readonly stamp: string; readonly list: readonly ChatMessage[] } | null = null;
+  /** A write was asked for and has not read the list yet. */
+  private _writeAsked = false;
+  /** The room's stamp when the list changed again while that write was waiting, or null. */
+  private _changedUnder: string | null = null;
 
   constructor(private readonly _thread: ThreadContext) {}
 
@@ -96,19 +100,34 @@ export class ThreadCache {
    * message costs the same in a long thread as in a short one).
    */
   persistSoon(): void {
+    // A write already asked for reads the list when it starts: a further change needs no second request.
     if (!this._mayWrite()) return;
     const store = this._store();
     const { roomId } = this._thread;
+    if (this._writeAsked) {
+      this._changedUnder = store.stampOf(roomId);
+      return;
+    }
+    this._writeAsked = true;
+    this._changedUnder = null;
     const messages = () => (this._mayWrite() ? this._thread.state().messages : null);
-    const stamp = store.stampOf(roomId);
-    writersOf(store).set(roomId, { stamp, messages });
-    void store.saveMessagesSoon(roomId, () => {
+    writersOf(store).set(roomId, { stamp: store.stampOf(roomId), messages });
+    const asked = store.saveMessagesSoon(roomId, () => {
+      this._writeAsked = false;
       const list = messages();
       // The very messages written last (a history that repeated them, say) need no second write.
       if (list === null || (this._written !== null && this._written.stamp === store.stampOf(roomId) && sameItems(this._written.list, list))) return null;
       this._written = { stamp: store.stampOf(roomId), list };
       return list.map((m) => m.toJson());
     });
+    // A request that another save replaced never read the list. A change made since is asked for again,
+    // unless the room was saved outright (or every list went) after it: that save holds what the device should.
+    const settled = () => {
+      if (!this._writeAsked) return;
+      this._writeAsked = false;
+      if (this._changedUnder !== null && this._changedUnder === store.stampOf(roomId)) this.persistSoon();
+    };
+    void asked.then(settled, settled);
   }
 
   /** Empties the room's file (access lost). */

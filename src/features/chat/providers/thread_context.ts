@@ -17,7 +17,7 @@ export interface ThreadContext {
   alive(): boolean;
   /** Replaces the state whole; the same object changes nothing. */
   setState(next: ChatThreadState): void;
-  addListener(listener: (state: ChatThreadState) => void): () => void;
+  addListener(listener: (state: ChatThreadState, previous: ChatThreadState) => void): () => void;
   user(): SessionUser | null;
   /** The socket once the thread has started, else null. */
   socket(): SocketService | null;

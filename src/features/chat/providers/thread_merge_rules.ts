@@ -119,21 +119,28 @@ function slotOf(list: readonly ChatMessage[], m: ChatMessage): number {
   return byId >= 0 ? byId : byMatch;
 }
 
-/** Puts one arriving message in its place: the local copy it confirms, the same id, else the end. */
-export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): ChatMessage[] {
+/**
+ * Puts one arriving message in its place: the local copy it confirms, the
+ * same id, else the end. The list is frozen, so the thread's state keeps it
+ * as it is instead of copying it once more.
+ */
+export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): readonly ChatMessage[] {
   const slot = slotOf(list, m);
   const previous = list[slot];
-  if (previous === undefined) return [...list, m];
+  if (previous === undefined) {
+    const out = list.slice();
+    out.push(m);
+    return Object.freeze(out);
+  }
   const replacement = Object.keys(m.reactions).length === 0 && Object.keys(previous.reactions).length > 0 ? m.copyWith({ reactions: previous.reactions }) : m;
   const out: ChatMessage[] = [];
-  list.forEach((o, index) => {
-    if (index === slot) {
-      out.push(replacement);
-      return;
-    }
-    if (!sameIdText(o.id, m.id) && !_namesLocalSend(m, o)) out.push(o);
-  });
-  return out;
+  for (let index = 0; index < list.length; index += 1) {
+    const o = list[index];
+    if (o === undefined) continue;
+    if (index === slot) out.push(replacement);
+    else if (!sameIdText(o.id, m.id) && !_namesLocalSend(m, o)) out.push(o);
+  }
+  return Object.freeze(out);
 }
 
 /** Whether a received message is the server's copy of the local send `o`. */

@@ -51,6 +51,27 @@ function optionsOf(message: ChatMessage): SendOptions {
   };
 }
 
+/** `list` with `message` at its end, frozen so the state keeps it without copying it again. */
+function appended(list: readonly ChatMessage[], message: ChatMessage): readonly ChatMessage[] {
+  const next = list.slice();
+  next.push(message);
+  return Object.freeze(next);
+}
+
+/**
+ * The sender's own copy of the send under `tempId` (the local one, or the
+ * server's in its place), from the end: a send waiting for its outcome sits
+ * near the end of its thread, and another member's message that names the
+ * same temporary id is not it.
+ */
+function ownCopyOf(list: readonly ChatMessage[], tempId: string, userId: number): ChatMessage | undefined {
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    const m = list[i];
+    if (m !== undefined && m.tempId === tempId && m.userId === userId) return m;
+  }
+  return undefined;
+}
+
 /** Whether `m` is the still-optimistic copy of the send under `tempId`. */
 function isLocalSend(m: ChatMessage, tempId: string): boolean {
   return m.tempId === tempId && _isOptimisticId(m.id);
@@ -131,14 +152,23 @@ export class ThreadOutbox {
     const user = this._thread.user();
     if (trimmed === '' || !user) return false;
     const optimistic = optimisticMessage(user, this._thread.roomId, trimmed, options, this._thread.state().messages);
-    this._setMessages([...this._thread.state().messages, optimistic]);
-    const outcome = this._outcomeOf(optimistic.tempId as string);
-    await this._deliver(optimistic, options);
+    const bySocket = this._bySocket();
+    // Over the socket the message leaves first: showing it, and what follows, runs while it travels.
+    // Its echo cannot overtake it: the echo is handled after this call returns.
+    const emitted = bySocket && this._tryEmit(optimistic, options);
+    this._setMessages(appended(this._thread.state().messages, optimistic));
+    const outcome = this._outcomeOf(optimistic.tempId as string, user.id);
+    if (!bySocket) {
+      await this._deliverByRest(optimistic, options);
+      return outcome;
+    }
+    if (!emitted) this._setStatus(optimistic.tempId as string, 'failed');
+    this._afterSend();
     return outcome;
   }
 
   /** Settles once the message under `tempId` is confirmed (true) or failed, gone or unanswered (false). */
-  private _outcomeOf(tempId: string): Promise<boolean> {
+  private _outcomeOf(tempId: string, userId: number): Promise<boolean> {
     return new Promise((resolve) => {
       let settled = false;
       let stop: () => void = () => undefined;
@@ -151,8 +181,10 @@ export class ThreadOutbox {
         resolve(ok);
       };
       this._outcomes.add(finish);
-      const check = (state: ChatThreadState) => {
-        const copy = state.messages.find((m) => m.tempId === tempId);
+      const check = (state: ChatThreadState, previous: ChatThreadState) => {
+        // Only a change of the list can settle a send (typing and connection changes leave it as it was).
+        if (state.messages === previous.messages) return;
+        const copy = ownCopyOf(state.messages, tempId, userId);
         if (!copy) finish(false);
         else if (!_isOptimisticId(copy.id) || copy.status === 'sent') finish(true);
         else if (copy.status === 'failed') finish(false);
@@ -189,38 +221,61 @@ export class ThreadOutbox {
     });
   }
 
+  /** Whether a send goes over the socket now (connected and online), else over REST. */
+  private _bySocket(): boolean {
+    return this._thread.connected() && this._thread.ref.read(isOnlineProvider);
+  }
+
   private async _deliver(message: ChatMessage, options: SendOptions, { retry = false }: { retry?: boolean } = {}): Promise<void> {
-    const tempId = message.tempId as string;
-    const online = this._thread.ref.read(isOnlineProvider);
+    if (!this._bySocket()) {
+      await this._deliverByRest(message, options, { retry });
+      return;
+    }
+    if (!this._tryEmit(message, options)) this._setStatus(message.tempId as string, 'failed');
+    this._afterSend();
+  }
+
+  /** Emits the send; false when the socket refused it (the send is then failed). */
+  private _tryEmit(message: ChatMessage, options: SendOptions): boolean {
     try {
-      if (this._thread.connected() && online) {
-        this._emit(message, options);
-      } else {
-        this._restSends.add(tempId);
-        try {
-          // A post whose answer was lost may have been stored: the latest history says whether.
-          if (retry && (await this._storedEarlier(message))) {
-            this._thread.persist();
-            this._rooms().scheduleRefreshSilently();
-            return;
-          }
-          await this._repository().sendMessageRest(this._thread.roomId, message.text, {
-            messageDirection: options.messageDirection ?? null,
-            replyToMessageId: options.replyToMessageId ?? null,
-            mentions: options.mentions ?? null,
-            tempId,
-          });
-        } finally {
-          this._restSends.delete(tempId);
+      this._emit(message, options);
+      return true;
+    } catch (error) {
+      log.debug('[chat]', 'send failed', error);
+      return false;
+    }
+  }
+
+  private async _deliverByRest(message: ChatMessage, options: SendOptions, { retry = false }: { retry?: boolean } = {}): Promise<void> {
+    const tempId = message.tempId as string;
+    this._restSends.add(tempId);
+    try {
+      try {
+        // A post whose answer was lost may have been stored: the latest history says whether.
+        if (retry && (await this._storedEarlier(message))) {
+          this._afterSend();
+          return;
         }
-        this._setStatus(tempId, 'sent');
+        await this._repository().sendMessageRest(this._thread.roomId, message.text, {
+          messageDirection: options.messageDirection ?? null,
+          replyToMessageId: options.replyToMessageId ?? null,
+          mentions: options.mentions ?? null,
+          tempId,
+        });
+      } finally {
+        this._restSends.delete(tempId);
       }
+      this._setStatus(tempId, 'sent');
     } catch (error) {
       log.debug('[chat]', 'send failed', error);
       this._setStatus(tempId, 'failed');
     }
+    this._afterSend();
+  }
+
+  /** What follows every send: the list written soon, and the room list refreshed (debounced: a burst of sends makes one request). */
+  private _afterSend(): void {
     this._thread.persist();
-    // Debounced like every other live change: a burst of sends makes one room-list request.
     this._rooms().scheduleRefreshSilently();
   }
 

@@ -109,6 +109,10 @@ describe('formatChatSidebarPreview', () => {
     { name: 'a caption and a task token', text: 'See\n\n[[task:1|2]]', expected: 'See [[task:1|2]]' },
     { name: 'the deleted marker', text: '[[deleted]]', expected: 'Message deleted' },
     { name: 'blanks', text: '   ', expected: null },
+    { name: 'plain words over lines, with blanks before the breaks', text: ' Lunch at one?  \n\n\n\tOr two ', expected: 'Lunch at one? Or two' },
+    { name: 'an entity in plain words', text: 'Tom &amp; Jerry', expected: 'Tom & Jerry' },
+    { name: 'a tag in plain words', text: '[b]Great[/b], thanks', expected: 'Great, thanks' },
+    { name: 'a stray closing bracket', text: 'one] two', expected: 'one] two' },
   ])('$name', ({ text, expected }) => {
     expect(formatChatSidebarPreview(text)).toBe(expected);
   });

@@ -225,12 +225,17 @@ function _truncatePreview(text: string, limit: number): string {
   return `${flat.slice(0, Math.max(0, limit - 1))}…`;
 }
 
+/** A character that can open a token, a tag or an entity (or the sanitiser's own placeholder). */
+const MARKUP_CHAR = /[[\]［］&<\u0000]/;
+
 /** The one-line preview of a message text (room list, live updates, pinned bar, copied text). */
 export function formatChatSidebarPreview(text: string | null | undefined, { maxLen = 80 }: { maxLen?: number } = {}): string | null {
   if (text === null || text === undefined) return null;
   const t = text.trim();
   if (t === '') return null;
   if (t === DELETED_MESSAGE_MARKER) return 'Message deleted';
+  // Most messages are plain words: no token, tag or entity to read, so the sanitiser would change only blanks.
+  if (!MARKUP_CHAR.test(t)) return _truncatePreview(t, maxLen);
   let m = /^\[\[drive_unavailable:(\d+)\|(.+)\]\]$/.exec(t);
   if (m) return `${cleanName(group(m, 2))} (unavailable)`;
   m = /^\[\[drive:(\d+)\|(.+)\]\]$/.exec(t);
