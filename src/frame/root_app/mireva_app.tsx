@@ -16,6 +16,7 @@ import { routeFrameSlot } from './route_frame';
 import { followAppResume, followSessionForOverlays, followSessionForPush } from './root_session';
 import { StartupFailedFrame, StartupFrame } from './startup_frame';
 import { SystemBarStyle } from './system_bars';
+import { initialRootMetrics } from './window_metrics';
 
 type SheetHostLoad = () => Promise<ComponentType>;
 
@@ -51,10 +52,11 @@ function RootSessionEffects() {
  */
 export function MirevaAppRoot({ store }: { store: Store }) {
   useEffect(installDocumentStyles, []);
+  const [metrics] = useState(initialRootMetrics);
   return (
     <AppStoreScope store={store}>
       <GestureRoot>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={metrics}>
           <OrvaneThemeProvider>
             <SystemBarStyle />
             <ThemeSessionSync />
