@@ -5,10 +5,12 @@ import { provideSheetHostLoad } from '@/frame/root_app/mireva_app';
 import { provideRouteFrame } from '@/frame/root_app/route_frame';
 import { lazyComponent } from '@/frame/router/lazy_route';
 import { provideSignedInFeatures, signedInFeaturesReady, useSignedInFeatures } from '@/frame/signed_in_features';
+import { launchApp } from './app_launch';
 
 /**
  * What the entry plugs into the frame before start-up: how the signed-in side
- * and the sheet host load, and the frame around every page. The signed-in
+ * and the sheet host load, and the frame around every page; then the launch
+ * (`app_launch`). The signed-in
  * side's code (`signed_in`, with the features' registration) is asked for when
  * a sign-in starts or a session is found, not before the sign-in form.
  */
@@ -43,6 +45,9 @@ function AppRouteFrame({ children }: { children?: ReactNode }) {
 }
 
 provideRouteFrame(AppRouteFrame);
+
+// With everything above in place: the session read (and on the web start-up itself) begins before the routes load.
+launchApp();
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

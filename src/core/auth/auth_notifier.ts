@@ -8,6 +8,7 @@ import { provideSocketSessionRevalidator, socketSessionRevalidatorOf } from '@/c
 import { AuthBlockedException, AuthRepository, BLOCKED_ACCOUNT_MESSAGE } from './auth_repository';
 import { AuthState, AuthStatus } from './auth_state';
 import { clearSessionScopedCaches } from './clear_session_scoped_caches';
+import { takeLaunchSessionRead, type LaunchSessionAnswer } from './launch_session';
 import { SavedAccount, savedAccountsStoreProvider, type SavedAccountsStore } from './saved_accounts';
 import type { SessionUser } from './session_user';
 
@@ -26,6 +27,8 @@ export interface AuthNotifierOptions {
   readonly pushSession?: () => PushSessionHooks;
   /** Where remembered sign-ins go. */
   readonly savedAccounts?: () => SavedAccountsStore;
+  /** The session read the entry began, taken once by the first restore (none: the restore reads itself). */
+  readonly launchedSessionRead?: () => Promise<LaunchSessionAnswer | null> | null;
 }
 
 type SignUpFields = { username: string; phone: string; password: string; confirmPassword: string };
@@ -52,6 +55,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   private readonly _serverSignOuts = new Set<AbortController>();
   private readonly _pushSession: () => PushSessionHooks;
   private readonly _savedAccounts: (() => SavedAccountsStore) | null;
+  private readonly _launchedSessionRead: () => Promise<LaunchSessionAnswer | null> | null;
 
   constructor(
     private readonly _repository: AuthRepository,
@@ -61,13 +65,14 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     super(AuthState.unknown);
     this._pushSession = options.pushSession ?? (() => noopPushSession);
     this._savedAccounts = options.savedAccounts ?? null;
+    this._launchedSessionRead = options.launchedSessionRead ?? (() => null);
     void this.restoreSession();
   }
 
   async restoreSession(): Promise<void> {
     const generation = this._nextGeneration();
     try {
-      const user = await this._repository.getSession();
+      const user = await this._repository.getSession({ launched: this._launchedSessionRead() });
       if (!this._isCurrent(generation)) return;
       if (!user) {
         this.setState(new AuthState({ status: AuthStatus.unauthenticated }));
@@ -332,6 +337,7 @@ export const authProvider = notifierProvider('authProvider', (ref) => {
   const notifier = new AuthNotifier(ref.read(authRepositoryProvider), () => scheduleSessionReset(ref.store), {
     pushSession: () => ref.read(pushSessionProvider),
     savedAccounts: () => ref.read(savedAccountsStoreProvider),
+    launchedSessionRead: () => takeLaunchSessionRead(ref.read(authRepositoryProvider).http.defaults.baseURL ?? ''),
   });
   // Before the socket reconnects on its own it revalidates through this notifier; a session
   // found gone is revoked, which disconnects the socket.

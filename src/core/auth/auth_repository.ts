@@ -7,6 +7,7 @@ import { SESSION_COOKIE_NAMES } from '@/core/network/cookie_store';
 import { encodeForm } from '@/core/network/api_client';
 import type { SessionCookies } from '@/core/network/session_cookies';
 import { readMap, type JsonMap } from '@/core/utils/json_readers';
+import { SESSION_PATH, type LaunchSessionAnswer } from './launch_session';
 import { Permissions } from './permissions';
 import { SessionUser } from './session_user';
 
@@ -64,11 +65,15 @@ export class AuthRepository {
     return this.api.http;
   }
 
-  /** The signed-in user, or null when there is no session; tries `retries` times (at least once). */
-  async getSession(options: { retries?: number } = {}): Promise<SessionUser | null> {
+  /**
+   * The signed-in user, or null when there is no session; tries `retries`
+   * times (at least once). `launched` is the read the entry began before this
+   * client existed: its answer stands for the first attempt.
+   */
+  async getSession(options: { retries?: number; launched?: Promise<LaunchSessionAnswer | null> | null } = {}): Promise<SessionUser | null> {
     const attempts = Math.max(1, Math.floor(options.retries ?? 1));
     for (let attempt = 1; attempt <= attempts; attempt++) {
-      const user = await this._fetchSessionOnce();
+      const user = await this._fetchSessionOnce(attempt === 1 ? options.launched : null);
       if (user) return user;
       if (attempt < attempts) await sleep(150 * attempt);
     }
@@ -264,9 +269,11 @@ export class AuthRepository {
     return token;
   }
 
-  /** One session read; only a failure of the request itself escapes. */
-  async _fetchSessionOnce(): Promise<SessionUser | null> {
-    const response = await this._guard(() => this.api.get('/api/auth/session'));
+  /** One session read (or the launch read's answer); only a failure of the request itself escapes. */
+  async _fetchSessionOnce(launched?: Promise<LaunchSessionAnswer | null> | null): Promise<SessionUser | null> {
+    const early = launched ? await this._guard(() => launched) : null;
+    if (early?.kind === 'noSessionCookie') return null;
+    const response = early ?? (await this._guard(() => this.api.get(SESSION_PATH)));
     if (response.status === 401) return null;
     const map = this._safeMap(response.data);
     if (!map || map.user === undefined || map.user === null) return null;

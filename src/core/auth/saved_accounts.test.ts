@@ -1,3 +1,4 @@
+import { defined } from '@test/defined';
 import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import type { SecureStore } from '@/core/secure_store/secure_store_types';
 import { createAppStore } from '@/core/state';
@@ -143,6 +144,24 @@ describe('SavedAccountsNotifier', () => {
     jest.spyOn(secure, 'deleteItem').mockRejectedValueOnce(new Error('denied'));
     await expect(notifier.remove(7)).rejects.toThrow('denied');
     expect(app.get(savedAccountsProvider).map((a) => a.userId)).toEqual([7]);
+  });
+
+  test.each([
+    { name: 'nothing saved', saved: [] as SavedAccount[], keeps: true },
+    { name: 'the same account', saved: [account(7, 'seven', new Date(2026, 0, 5, 9, 30))], keeps: true },
+    { name: 'the account signed in again since', saved: [account(7, 'seven', new Date(2026, 0, 5, 9, 30))], later: new Date(2026, 0, 6, 8, 0), keeps: false },
+  ])('a reload that finds $name keeps the list only when nothing changed', async ({ saved, later, keeps }) => {
+    const { store } = setup();
+    for (const a of saved) await store.upsert(a, 'pw');
+    const app = createAppStore();
+    provideSavedAccountsStore(app, store);
+    const notifier = app.get(savedAccountsProvider.notifier);
+    await notifier.reload();
+    const before = app.get(savedAccountsProvider);
+    if (later) await store.upsert(defined(before[0], 'the saved account').copyWith({ lastUsedAt: later }), 'pw');
+    await notifier.reload();
+    expect(app.get(savedAccountsProvider) === before).toBe(keeps);
+    expect(app.get(savedAccountsProvider).map((a) => a.lastUsedAt.getTime())).toEqual((later ? [later] : saved.map((a) => a.lastUsedAt)).map((d) => d.getTime()));
   });
 
   test('a disposed notifier ignores a late load', async () => {

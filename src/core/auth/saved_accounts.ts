@@ -162,9 +162,10 @@ export class SavedAccountsNotifier extends StateNotifier<readonly SavedAccount[]
     super(initial);
   }
 
+  /** Reads the list again; a list that did not change keeps the state as it is, so the screen does not draw again. */
   async reload(): Promise<void> {
     const accounts = await this.store.load();
-    if (this.mounted) this.setState(accounts);
+    if (this.mounted && !_sameAccounts(this.state, accounts)) this.setState(accounts);
   }
 
   /** Forgets one account; a failure reaches the caller and the list stays. */
@@ -176,6 +177,22 @@ export class SavedAccountsNotifier extends StateNotifier<readonly SavedAccount[]
   passwordFor(userId: number): Promise<string | null> {
     return this.store.passwordFor(userId);
   }
+}
+
+function _sameAccounts(a: readonly SavedAccount[], b: readonly SavedAccount[]): boolean {
+  return a.length === b.length && a.every((account, i) => _sameAccount(account, b[i]));
+}
+
+function _sameAccount(a: SavedAccount, b: SavedAccount | undefined): boolean {
+  return (
+    b !== undefined &&
+    a.userId === b.userId &&
+    a.login === b.login &&
+    a.fullName === b.fullName &&
+    a.email === b.email &&
+    a.photoUrl === b.photoUrl &&
+    a.lastUsedAt.getTime() === b.lastUsedAt.getTime()
+  );
 }
 
 export const savedAccountsProvider = notifierProvider('savedAccountsProvider', (ref) => {

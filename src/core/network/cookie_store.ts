@@ -36,3 +36,8 @@ export const SESSION_COOKIE_NAMES = [
   'next-auth.session-token',
   '__Secure-next-auth.session-token',
 ] as const;
+
+/** Whether `cookies` hold a session cookie (Auth.js splits a long one into "name.0", "name.1"…). */
+export function hasSessionCookie(cookies: readonly { name: string }[]): boolean {
+  return cookies.some((cookie) => (SESSION_COOKIE_NAMES as readonly string[]).includes(cookie.name.replace(/\.\d+$/, '')));
+}

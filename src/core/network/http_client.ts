@@ -14,7 +14,8 @@ import { overridableProvider, plainProvider } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 
 import { ApiException } from './api_exception';
-import { SESSION_COOKIE_NAMES, type CookieStore } from './cookie_store';
+import { CLIENT_HEADERS } from './client_headers';
+import { hasSessionCookie, type CookieStore } from './cookie_store';
 import { httpFailureKind, isHttpClientFailure, TIMEOUT_PHASE } from './http_failure';
 import { withPhaseTimeouts, type AdapterChoice } from './http_timeouts';
 import { withResponseCap } from './response_cap';
@@ -274,10 +275,6 @@ function isBinary(data: unknown): boolean {
   return data instanceof ArrayBuffer || ArrayBuffer.isView(data);
 }
 
-function _hasSessionCookie(cookies: readonly { name: string }[]): boolean {
-  return cookies.some((cookie) => (SESSION_COOKIE_NAMES as readonly string[]).includes(cookie.name.replace(/\.\d+$/, '')));
-}
-
 function _stages(client: AxiosInstance, session: SessionCookies, cookieStore: CookieStore, logger: ApiLoggerInterceptor): InterceptorStage[] {
   const signedOutPurge: InterceptorStage = {
     async onResponse(response) {
@@ -313,7 +310,7 @@ function _stages(client: AxiosInstance, session: SessionCookies, cookieStore: Co
       // Jars match cookies by host alone; the session goes to the API's exact origin only.
       const stored = apiOrigin !== null && comparableOrigin(url) === apiOrigin ? await cookieStore.cookiesFor(url) : [];
       if (stored.length > 0) config.headers.set('Cookie', stored.map((c) => `${c.name}=${c.value}`).join('; '));
-      tracked[SENT_UNDER] = { epoch, withSession: _hasSessionCookie(stored) };
+      tracked[SENT_UNDER] = { epoch, withSession: hasSessionCookie(stored) };
       return config;
     },
     async onResponse(response) {
@@ -361,8 +358,6 @@ function _install(client: AxiosInstance, stages: readonly InterceptorStage[]): v
     );
   }
 }
-
-const CLIENT_HEADERS = { Accept: 'application/json', 'X-Orvane-Client': 'mobile' } as const;
 
 /**
  * Builds the one HTTP client with its own `SessionCookies` over the jar

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from '@/core/logging/log';
 import { useAppStore, type Store, AppStoreScope } from '@/core/state';
@@ -16,6 +16,7 @@ import { routeFrameSlot } from './route_frame';
 import { followAppResume, followSessionForOverlays, followSessionForPush } from './root_session';
 import { StartupFailedFrame, StartupFrame } from './startup_frame';
 import { SystemBarStyle } from './system_bars';
+import { initialRootMetrics } from './window_metrics';
 
 type SheetHostLoad = () => Promise<ComponentType>;
 
@@ -51,10 +52,11 @@ function RootSessionEffects() {
  */
 export function MirevaAppRoot({ store }: { store: Store }) {
   useEffect(installDocumentStyles, []);
+  const [metrics] = useState(initialRootMetrics);
   return (
     <AppStoreScope store={store}>
       <GestureRoot>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={metrics}>
           <OrvaneThemeProvider>
             <SystemBarStyle />
             <ThemeSessionSync />
@@ -75,14 +77,45 @@ export function MirevaAppRoot({ store }: { store: Store }) {
 
 type Startup = { readonly kind: 'starting' } | { readonly kind: 'ready'; readonly store: Store } | { readonly kind: 'failed' };
 
-/** The root component: runs start-up once, then the app over the store it made. */
+interface LaunchedStartup {
+  readonly run: Promise<Store>;
+  store: Store | null;
+}
+
+let launched: LaunchedStartup | null = null;
+
+/**
+ * Begins start-up before the root component exists (the web entry does, while
+ * the routes' code still loads): the first root then takes its store, and when
+ * start-up is already over by its first render, draws the app at once instead
+ * of the start-up frame. A try after a failure starts afresh. Answers the undo.
+ */
+export function launchStartup(start: () => Promise<Store> = bootstrap): () => void {
+  const entry: LaunchedStartup = { run: start(), store: null };
+  entry.run.then(
+    (store) => {
+      entry.store = store;
+    },
+    () => {},
+  );
+  launched = entry;
+  return () => {
+    if (launched === entry) launched = null;
+  };
+}
+
+/** The root component: runs start-up once (or takes the one the entry began), then the app over the store it made. */
 export function MirevaApp({ start = bootstrap }: { start?: () => Promise<Store> }) {
-  const [startup, setStartup] = useState<Startup>({ kind: 'starting' });
+  const [startup, setStartup] = useState<Startup>(() => (launched?.store ? { kind: 'ready', store: launched.store } : { kind: 'starting' }));
   const [attempt, setAttempt] = useState(0);
+  // The first render already drew the app over a launched start-up's store: nothing to wait for.
+  const readyAtFirst = useRef(startup.kind === 'ready');
 
   useEffect(() => {
+    if (attempt === 0 && readyAtFirst.current) return;
     let active = true;
-    start().then(
+    const run = attempt === 0 && launched ? launched.run : start();
+    run.then(
       (store) => {
         if (active) setStartup({ kind: 'ready', store });
       },
