@@ -42,6 +42,9 @@ const CARD_PADDING = 16;
 
 const useStyles = makeStyles((t) => ({
   frame: { borderRadius: 22, borderWidth: 2, marginBottom: 12 },
+  // Both looks registered, so a card drawn in a scroll resolves no style object of its own.
+  plain: { borderColor: 'transparent', backgroundColor: 'transparent' },
+  highlighted: { borderColor: withAlpha(t.colors.primary, 0.45), backgroundColor: withAlpha(t.colors.primary, 0.05) },
   pinned: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12, marginBottom: 10 },
   pinnedLabel: { ...t.textTheme.labelMedium, color: t.colors.primary, fontWeight: '600' },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 10 },
@@ -307,10 +310,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   const leave = post.leaveRequest;
   const wfh = post.wfhData;
   return (
-    <View
-      testID={testID}
-      style={[styles.frame, { borderColor: highlighted ? withAlpha(colors.primary, 0.45) : 'transparent', backgroundColor: highlighted ? withAlpha(colors.primary, 0.05) : 'transparent' }]}
-    >
+    <View testID={testID} style={[styles.frame, highlighted ? styles.highlighted : styles.plain]}>
       <OrvaneCard testID={`${testID}.card`} padding={CARD_PADDING}>
         {post.pinned ? (
           <View testID={`${testID}.pinned`} style={[styles.pinned, { backgroundColor: withAlpha(colors.primary, 0.1) }]}>
