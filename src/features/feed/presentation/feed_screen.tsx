@@ -9,6 +9,7 @@ import { useAppStore, useNotifier, useProvider, type Store } from '@/core/state'
 import { appBrandingStateProvider, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneAsyncError, OrvaneDecorationLayer, OrvaneEmptyState, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 import { listCellComponent } from '@/shared/widgets/list_cell';
+import { listScrollerComponent } from '@/shared/widgets/list_scroller';
 import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import type { FeedPost } from '../models/feed_models';
@@ -436,6 +437,7 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
         drawDistance={DRAW_DISTANCE_PX}
         renderItem={renderItem}
         CellRendererComponent={listCellComponent}
+        renderScrollComponent={listScrollerComponent}
         extraData={highlight}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
