@@ -6,6 +6,7 @@ import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { rootNavigatorKey } from '@/frame/router';
 import { clearOrvaneToasts, OrvaneAppFrame } from '@/shared/widgets';
 import { startFeedRig, type FeedRig } from '@test/features/feed/feed_test_support';
+import { defined } from '@test/defined';
 import { flushInAct, settleUntil } from '@test/flush';
 
 import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
@@ -14,7 +15,7 @@ import { feedUnreadProvider } from '../providers/feed_live_controller';
 import type { FeedPost } from '../models/feed_models';
 import { feedPostsProvider, feedRepositoryProvider, feedScrollToPostIdProvider } from '../providers/feed_posts';
 import { provideFeedPostSheets, type FeedPostSheets } from '../providers/feed_seams';
-import { FeedScreen } from './feed_screen';
+import { appendsTo, FeedScreen } from './feed_screen';
 import { PostCard, seenByLabel } from './post_card';
 
 const sb = useSandbox();
@@ -126,6 +127,32 @@ describe('the list', () => {
     await act(async () => rig.store.get(feedScrollToPostIdProvider.notifier).set(id));
     await until(() => rig.store.get(feedScrollToPostIdProvider) === null, 'the request to clear');
     await until(() => screen.getByTestId(`feed.post.${id}`).props.style.some?.((s: { borderColor?: string }) => s?.borderColor && s.borderColor !== 'transparent') ?? false, 'the highlight');
+  });
+});
+
+describe('pages the list takes', () => {
+  test('a route\'s focus on a post a few pages down pages there and highlights it once the list shows it', async () => {
+    const old = Date.UTC(2020, 0, 1);
+    const made = Array.from({ length: 45 }, (_, i) => feed().createPost(2, { content: `Older ${i}`, plainText: `Older ${i}`, createdAt: new Date(old - i * 60_000).toISOString() }));
+    const target = defined(made.at(-1), 'the oldest post');
+    await renderFeed('employee', { postId: String(target.id), focus: 'one' });
+    await until(() => (screen.queryByTestId(`feed.post.${target.id}`)?.props.style.some?.((s: { borderColor?: string }) => s?.borderColor && s.borderColor !== 'transparent') ?? false), 'the post highlighted in the list');
+    const state = rig.store.get(feedPostsProvider);
+    expect(state.kind === 'data' ? state.page.posts.length : 0).toBeGreaterThan(45);
+    expect(opened).toEqual([]);
+  });
+
+  const post = (id: number) => ({ id }) as FeedPost;
+  const [a, b, c, d] = [post(1), post(2), post(3), post(4)];
+  test.each([
+    { name: 'a page after the shown posts', shown: [a, b], next: [a, b, c, d], appends: true },
+    { name: 'the first page', shown: [], next: [a, b], appends: false },
+    { name: 'the same posts', shown: [a, b], next: [a, b], appends: false },
+    { name: 'a fresh list', shown: [a, b], next: [c, d, a], appends: false },
+    { name: 'a changed post before the new page', shown: [a, b], next: [a, post(2), c], appends: false },
+    { name: 'fewer posts', shown: [a, b, c], next: [a, b], appends: false },
+  ])('$name: drawn between frames only when it appends ($appends)', ({ shown: before, next, appends }) => {
+    expect(appendsTo(before, next)).toBe(appends);
   });
 });
 

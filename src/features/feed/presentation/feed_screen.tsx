@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, AppState, Pressable, RefreshControl, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { authProvider, AuthStatus, permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
@@ -52,6 +52,15 @@ export function feedActions(permissions: Permissions, wfhEnabled: boolean): Feed
 export function newPostsCount(pending: readonly number[], posts: readonly FeedPost[]): number {
   const listed = new Set(posts.map((p) => p.id));
   return pending.filter((id) => !listed.has(id)).length;
+}
+
+const NO_POSTS: readonly FeedPost[] = [];
+
+/** True when `next` is `shown` with more posts after it: a page that landed at the end. */
+export function appendsTo(shown: readonly FeedPost[], next: readonly FeedPost[]): boolean {
+  if (shown.length === 0 || next.length <= shown.length) return false;
+  for (let i = 0; i < shown.length; i += 1) if (shown[i] !== next[i]) return false;
+  return true;
 }
 
 /** Cards of one kind share a tree, so the list hands a card it scrolled away to a post of the same kind. */
@@ -256,15 +265,47 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
   const [refreshing, setRefreshing] = useState(false);
   const currentUserId = me?.id ?? 0;
   const page = state.kind === 'data' ? state.page : null;
+  const pagePosts = page?.posts ?? NO_POSTS;
+  // A page that lands at the end is drawn in a transition, a few cards at a time between frames, while the list
+  // goes on showing what it had; the first page, a fresh list and a changed post show at once.
+  const deferredPosts = useDeferredValue(pagePosts);
+  const listed = appendsTo(deferredPosts, pagePosts) ? deferredPosts : pagePosts;
+  const listedRef = useRef(listed);
+  const listedWaiters = useRef(new Set<() => void>());
 
   useEffect(() => {
     mounted.current = true;
+    const waiters = listedWaiters.current;
     return () => {
       mounted.current = false;
       generation.current += 1;
       if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
+      // Whoever waits for a post to be listed goes on, and finds the screen gone.
+      for (const waiter of [...waiters]) waiter();
     };
   }, []);
+
+  // After the list took its posts: whoever waits for a post to be listed looks again.
+  useEffect(() => {
+    listedRef.current = listed;
+    for (const waiter of [...listedWaiters.current]) waiter();
+  }, [listed]);
+
+  /** Once the list shows the post (at once when it already does): its index there, or -1 when the screen went. */
+  const whenListed = useCallback(
+    (id: number) =>
+      new Promise<number>((resolve) => {
+        const look = () => {
+          const index = mounted.current ? listedRef.current.findIndex((p) => p.id === id) : -1;
+          if (index < 0 && mounted.current) return;
+          listedWaiters.current.delete(look);
+          resolve(index);
+        };
+        listedWaiters.current.add(look);
+        look();
+      }),
+    [],
+  );
 
   // Back in the foreground: a fresh first page (not while the permission prompt sends the app away and back).
   useEffect(() => {
@@ -301,11 +342,11 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
           return;
         }
         setHighlight(id);
-        // One turn for the list to take the new data, then the list itself brings the entry into view.
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        if (!live()) return;
+        // The list takes the pages that landed first (their cards are drawn between frames), then brings the entry into view.
+        const listedAt = await whenListed(id);
+        if (!live() || listedAt < 0) return;
         // The scroll runs on while the highlight is shown; nothing waits for it to end.
-        void list.current?.scrollToIndex({ index, animated: true, viewPosition: 0.12 });
+        void list.current?.scrollToIndex({ index: listedAt, animated: true, viewPosition: 0.12 });
         if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
         highlightTimer.current = setTimeout(() => {
           highlightTimer.current = null;
@@ -315,7 +356,7 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
         // The user stays where the list is.
       }
     },
-    [store],
+    [store, whenListed],
   );
 
   // The route's query: a post id with a focus token that was not handled yet.
@@ -431,7 +472,7 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
       <FlashList
         ref={list}
         testID="feed.list"
-        data={page?.posts ?? []}
+        data={listed}
         keyExtractor={(post) => String(post.id)}
         getItemType={feedItemType}
         drawDistance={DRAW_DISTANCE_PX}
