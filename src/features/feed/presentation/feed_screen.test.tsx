@@ -82,7 +82,7 @@ describe('the list', () => {
     const post = seeded('post');
     expect(shown(`feed.post.${pinned.id}.pinned`)).toBe(true);
     expect(screen.getByTestId(`feed.post.${pinned.id}.badge`)).toBeTruthy();
-    expect(screen.getAllByTestId(/^feed\.post\.\d+\.card$/)[0].parent?.props.testID ?? screen.getAllByTestId(/^feed\.post\.\d+$/)[0].props.testID).toContain(String(pinned.id));
+    expect(screen.getAllByTestId(/^feed\.post\.\d+\.card$/).at(0)?.parent?.props.testID ?? defined(screen.getAllByTestId(/^feed\.post\.\d+$/).at(0), 'the first card').props.testID).toContain(String(pinned.id));
     expect(shown(`feed.post.${post.id}.file.501`)).toBe(true);
     const audienceOnly = [...feed().posts.values()].find((p) => p.audience.length > 0)!;
     expect(textOf(`feed.post.${audienceOnly.id}.audience`)).toContain('Asha Verma');
@@ -248,7 +248,8 @@ describe('a card the list hands to another post', () => {
     const me = rig.store.get(sessionUserProvider)!.id;
     const permissions = rig.store.get(permissionsProvider);
     const { posts } = await rig.store.get(feedRepositoryProvider).fetchPosts();
-    const [first, second] = posts.filter((p) => p.authorUserId !== me && !feed().posts.get(p.id)!.views.has(me));
+    const unseen = posts.filter((p) => p.authorUserId !== me && !feed().posts.get(p.id)!.views.has(me));
+    const [first, second] = [defined(unseen[0], 'an unseen post'), defined(unseen[1], 'a second unseen post')];
     const card = (post: FeedPost) => (
       <OrvaneAppFrame store={rig.store}>
         <PostCard post={post} permissions={permissions} currentUserId={me} onReact={() => {}} onComment={() => {}} />
@@ -270,7 +271,7 @@ describe('a card the list hands to another post', () => {
     const permissions = rig.store.get(permissionsProvider);
     const ids = [0, 1].map((i) => feed().createPost(me, { content: `Mine ${i}`, plainText: `Mine ${i}`, createdAt: new Date(Date.now() - i * 60_000).toISOString() }).id);
     const { posts } = await rig.store.get(feedRepositoryProvider).fetchPosts();
-    const [first, second] = ids.map((id) => posts.find((p) => p.id === id)!);
+    const [first, second] = [0, 1].map((i) => defined(posts.find((p) => p.id === ids[i]), `own post ${i}`)) as [FeedPost, FeedPost];
     // Others see the posts after the page was read: each report answers a count newer than its post's.
     for (const [post, viewers] of [[first, [2, 3]], [second, [2]]] as const) for (const id of viewers) feed().posts.get(post.id)!.views.set(id, new Date().toISOString());
     const card = (post: FeedPost) => (
