@@ -15,7 +15,7 @@ import { feedUnreadProvider } from '../providers/feed_live_controller';
 import type { FeedPost } from '../models/feed_models';
 import { feedPostsProvider, feedRepositoryProvider, feedScrollToPostIdProvider } from '../providers/feed_posts';
 import { provideFeedPostSheets, type FeedPostSheets } from '../providers/feed_seams';
-import { appendsTo, FeedScreen } from './feed_screen';
+import { FeedScreen } from './feed_screen';
 import { PostCard, seenByLabel } from './post_card';
 
 const sb = useSandbox();
@@ -130,7 +130,7 @@ describe('the list', () => {
   });
 });
 
-describe('pages the list takes', () => {
+describe('a focus on a post further down', () => {
   test('a route\'s focus on a post a few pages down pages there and highlights it once the list shows it', async () => {
     const old = Date.UTC(2020, 0, 1);
     const made = Array.from({ length: 45 }, (_, i) => feed().createPost(2, { content: `Older ${i}`, plainText: `Older ${i}`, createdAt: new Date(old - i * 60_000).toISOString() }));
@@ -140,19 +140,6 @@ describe('pages the list takes', () => {
     const state = rig.store.get(feedPostsProvider);
     expect(state.kind === 'data' ? state.page.posts.length : 0).toBeGreaterThan(45);
     expect(opened).toEqual([]);
-  });
-
-  const post = (id: number) => ({ id }) as FeedPost;
-  const [a, b, c, d] = [post(1), post(2), post(3), post(4)];
-  test.each([
-    { name: 'a page after the shown posts', shown: [a, b], next: [a, b, c, d], appends: true },
-    { name: 'the first page', shown: [], next: [a, b], appends: false },
-    { name: 'the same posts', shown: [a, b], next: [a, b], appends: false },
-    { name: 'a fresh list', shown: [a, b], next: [c, d, a], appends: false },
-    { name: 'a changed post before the new page', shown: [a, b], next: [a, post(2), c], appends: false },
-    { name: 'fewer posts', shown: [a, b, c], next: [a, b], appends: false },
-  ])('$name: drawn between frames only when it appends ($appends)', ({ shown: before, next, appends }) => {
-    expect(appendsTo(before, next)).toBe(appends);
   });
 });
 

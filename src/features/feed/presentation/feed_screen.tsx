@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, AppState, Pressable, RefreshControl, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { authProvider, AuthStatus, permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
@@ -55,13 +55,6 @@ export function newPostsCount(pending: readonly number[], posts: readonly FeedPo
 }
 
 const NO_POSTS: readonly FeedPost[] = [];
-
-/** True when `next` is `shown` with more posts after it: a page that landed at the end. */
-export function appendsTo(shown: readonly FeedPost[], next: readonly FeedPost[]): boolean {
-  if (shown.length === 0 || next.length <= shown.length) return false;
-  for (let i = 0; i < shown.length; i += 1) if (shown[i] !== next[i]) return false;
-  return true;
-}
 
 /** Cards of one kind share a tree, so the list hands a card it scrolled away to a post of the same kind. */
 function feedItemType(post: FeedPost): 'leave' | 'wfh' | 'post' {
@@ -265,11 +258,10 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
   const [refreshing, setRefreshing] = useState(false);
   const currentUserId = me?.id ?? 0;
   const page = state.kind === 'data' ? state.page : null;
-  const pagePosts = page?.posts ?? NO_POSTS;
-  // A page that lands at the end is drawn in a transition, a few cards at a time between frames, while the list
-  // goes on showing what it had; the first page, a fresh list and a changed post show at once.
-  const deferredPosts = useDeferredValue(pagePosts);
-  const listed = appendsTo(deferredPosts, pagePosts) ? deferredPosts : pagePosts;
+  // The list's posts change only in a render of their own, never in a transition beside the scroll's: the list's
+  // measurements are shared by every render, and a transition drawing another set of posts than the render that
+  // interrupts it would read items past the end of the shorter one.
+  const listed = page?.posts ?? NO_POSTS;
   const listedRef = useRef(listed);
   const listedWaiters = useRef(new Set<() => void>());
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Permissions } from '@/core/auth/permissions';
@@ -177,7 +177,8 @@ function PostViewCount({ post, currentUserId, shown, testID, onPress, countSette
     // Out of the task that draws the card: a scroll that brings in many cards sends their reports between frames.
     whenIdle(() => {
       void reportPostView(store, post.id).then((count) => {
-        if (live && count !== null) setViewCount((current) => (count !== current ? count : current));
+        // As a transition: the answers of a scroll's worth of cards do not break into the drawing of the next ones.
+        if (live && count !== null) startTransition(() => setViewCount((current) => (count !== current ? count : current)));
       });
     });
     return () => {
