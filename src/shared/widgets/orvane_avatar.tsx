@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeNetworkImage } from './safe_network_image';
 import { makeStyles, withAlpha } from '@/core/theme';
 import { initialsFromName } from '@/core/utils/text_helpers';
@@ -24,7 +24,41 @@ export interface OrvaneAvatarProps {
   readonly testID?: string;
 }
 
-/** A round photo with the initials behind it, shown alone when the photo is missing or fails. */
+interface SizedStyles {
+  readonly box: ViewStyle;
+  readonly circle: ViewStyle;
+  readonly initials: TextStyle;
+  readonly photo: ViewStyle;
+  readonly picture: ImageStyle;
+  readonly dot: ViewStyle;
+}
+
+const sized = new Map<number, SizedStyles>();
+
+/** The styles of one size, registered once: a list of avatars resolves no style object per avatar. */
+function sizedStyles(size: number): SizedStyles {
+  let styles = sized.get(size);
+  if (styles === undefined) {
+    const dot = presenceDotSize(size);
+    styles = StyleSheet.create({
+      box: { width: size, height: size },
+      circle: { width: size, height: size, borderRadius: size / 2 },
+      initials: { fontSize: size * 0.35 },
+      // Over the initials, letting taps through to what holds the avatar.
+      photo: { position: 'absolute', top: 0, left: 0, width: size, height: size, borderRadius: size / 2, pointerEvents: 'none' },
+      picture: { width: size, height: size, borderRadius: size / 2 },
+      dot: { width: dot, height: dot, borderRadius: dot / 2 },
+    });
+    sized.set(size, styles);
+  }
+  return styles;
+}
+
+/**
+ * A round photo with the initials behind it, shown alone when the photo is
+ * missing or fails. Without the presence dot the circle is the avatar's own
+ * root, and the photo lies over the initials without a box of its own.
+ */
 export function OrvaneAvatar({
   photoUrl,
   name,
@@ -34,52 +68,43 @@ export function OrvaneAvatar({
   testID = 'orvane.avatar',
 }: OrvaneAvatarProps) {
   const styles = useStyles();
+  const sizes = sizedStyles(size);
   const url = resolveAvatarPhotoUrl(photoUrl);
-  // The initials sit behind the photo and show through while it loads or when it fails.
-  const showPhoto = url !== null;
-  const dot = presenceDotSize(size);
 
-  return (
-    <View testID={testID} style={{ width: size, height: size }}>
-      <View
-        style={[
-          styles.circle,
-          { width: size, height: size, borderRadius: size / 2 },
-        ]}
-      >
-        <Text
-          testID={`${testID}.initials`}
-          style={[styles.initials, { fontSize: size * 0.35 }]}
-        >
-          {initialsFromName(name)}
-        </Text>
-        {showPhoto ? (
-          <View style={StyleSheet.absoluteFill} pointerEvents="none">
-            {/* The session-aware loader: the photo is usually an API address. */}
-            <SafeNetworkImage
-              testID={`${testID}.image`}
-              url={url}
-              width={size}
-              height={size}
-              fit="cover"
-              placeholder={null}
-              errorWidget={null}
-              style={{ width: size, height: size, borderRadius: size / 2 }}
-              accessibilityLabel={name}
-            />
-          </View>
-        ) : null}
-      </View>
-      {showPresence ? (
-        <View
-          testID={`${testID}.presence`}
-          style={[
-            styles.dot,
-            online ? styles.online : styles.offline,
-            { width: dot, height: dot, borderRadius: dot / 2 },
-          ]}
+  const face = (
+    <>
+      {/* The initials sit behind the photo and show through while it loads or when it fails. */}
+      <Text testID={`${testID}.initials`} style={[styles.initials, sizes.initials]}>
+        {initialsFromName(name)}
+      </Text>
+      {url !== null ? (
+        // The session-aware loader: the photo is usually an API address.
+        <SafeNetworkImage
+          testID={`${testID}.image`}
+          url={url}
+          width={size}
+          height={size}
+          fit="cover"
+          placeholder={null}
+          errorWidget={null}
+          boxStyle={sizes.photo}
+          style={sizes.picture}
+          accessibilityLabel={name}
         />
       ) : null}
+    </>
+  );
+  if (!showPresence) {
+    return (
+      <View testID={testID} style={[styles.circle, sizes.circle]}>
+        {face}
+      </View>
+    );
+  }
+  return (
+    <View testID={testID} style={sizes.box}>
+      <View style={[styles.circle, sizes.circle]}>{face}</View>
+      <View testID={`${testID}.presence`} style={[styles.dot, online ? styles.online : styles.offline, sizes.dot]} />
     </View>
   );
 }

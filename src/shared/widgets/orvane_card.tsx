@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 import { boxShadow, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 
 export interface OrvaneCardProps {
@@ -15,9 +15,21 @@ export interface OrvaneCardProps {
 
 const RADIUS = 24;
 
+const evenPaddings = new Map<number, ViewStyle>();
+
+/** Even padding is registered once per size: a list of cards resolves no new style object for it. */
+function evenPadding(padding: number): ViewStyle {
+  let style = evenPaddings.get(padding);
+  if (style === undefined) {
+    style = StyleSheet.create({ padding: { padding } }).padding;
+    evenPaddings.set(padding, style);
+  }
+  return style;
+}
+
 function paddingStyle(padding: number | Insets | undefined): ViewStyle {
   if (padding === undefined) return {};
-  if (typeof padding === 'number') return { padding };
+  if (typeof padding === 'number') return evenPadding(padding);
   return {
     paddingTop: padding.top ?? 0,
     paddingBottom: padding.bottom ?? 0,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type DimensionValue, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, StyleSheet, View, type DimensionValue, type ImageResizeMode, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { clearImageCaches, evictImageUrl, imageUriFor, knownImage, loadSessionImage, type ImageLoadResult } from '@/core/images/image_loader';
 import { externalImagesThroughClient } from '@/core/images/external_images';
@@ -32,6 +32,8 @@ export interface SafeNetworkImageProps {
   readonly errorWidget: ReactNode;
   /** Extra style for the picture (corner radius and the like). */
   readonly style?: StyleProp<ImageStyle>;
+  /** Extra style for the box the picture sits in (its place in the parent). */
+  readonly boxStyle?: StyleProp<ViewStyle>;
   readonly accessibilityLabel?: string;
   readonly testID?: string;
 }
@@ -62,6 +64,22 @@ function loadsThroughClient(resolved: string): boolean {
 }
 
 const EXTERNAL_LOADING: Shown = { phase: 'external', status: 'loading' };
+
+const boxes = new Map<string, ViewStyle>();
+/** Sizes past this many (pictures sized to their content) get a plain style object each. */
+const BOXES_KEPT = 256;
+
+/** The box of a size, registered once: a list of pictures resolves no style object per picture. */
+function boxOf(width: DimensionValue | undefined, height: DimensionValue | undefined): ViewStyle {
+  const key = `${String(width)}|${String(height)}`;
+  let box = boxes.get(key);
+  if (box === undefined) {
+    if (boxes.size >= BOXES_KEPT) return { width, height };
+    box = StyleSheet.create({ box: { width, height } }).box;
+    boxes.set(key, box);
+  }
+  return box;
+}
 
 function keyOf(resolved: string, attempt: number): string {
   return `${attempt}|${resolved}`;
@@ -108,6 +126,7 @@ function SafeNetworkImageView({
   placeholder,
   errorWidget,
   style,
+  boxStyle,
   accessibilityLabel,
   testID = 'safeNetworkImage',
 }: SafeNetworkImageProps) {
@@ -154,7 +173,7 @@ function SafeNetworkImageView({
     );
   }, []);
 
-  const box = { width, height };
+  const box = boxStyle === undefined ? boxOf(width, height) : [boxOf(width, height), boxStyle];
   const resizeMode = RESIZE_MODES[fit];
   const shown = state.shown;
 

@@ -6,6 +6,7 @@ import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { rootNavigatorKey } from '@/frame/router';
 import { clearOrvaneToasts, OrvaneAppFrame } from '@/shared/widgets';
 import { startFeedRig, type FeedRig } from '@test/features/feed/feed_test_support';
+import { defined } from '@test/defined';
 import { flushInAct, settleUntil } from '@test/flush';
 
 import { sandboxFeedOf } from '../../../../sandbox/routes/feed';
@@ -81,7 +82,7 @@ describe('the list', () => {
     const post = seeded('post');
     expect(shown(`feed.post.${pinned.id}.pinned`)).toBe(true);
     expect(screen.getByTestId(`feed.post.${pinned.id}.badge`)).toBeTruthy();
-    expect(screen.getAllByTestId(/^feed\.post\.\d+\.card$/)[0].parent?.props.testID ?? screen.getAllByTestId(/^feed\.post\.\d+$/)[0].props.testID).toContain(String(pinned.id));
+    expect(screen.getAllByTestId(/^feed\.post\.\d+\.card$/).at(0)?.parent?.props.testID ?? defined(screen.getAllByTestId(/^feed\.post\.\d+$/).at(0), 'the first card').props.testID).toContain(String(pinned.id));
     expect(shown(`feed.post.${post.id}.file.501`)).toBe(true);
     const audienceOnly = [...feed().posts.values()].find((p) => p.audience.length > 0)!;
     expect(textOf(`feed.post.${audienceOnly.id}.audience`)).toContain('Asha Verma');
@@ -126,6 +127,19 @@ describe('the list', () => {
     await act(async () => rig.store.get(feedScrollToPostIdProvider.notifier).set(id));
     await until(() => rig.store.get(feedScrollToPostIdProvider) === null, 'the request to clear');
     await until(() => screen.getByTestId(`feed.post.${id}`).props.style.some?.((s: { borderColor?: string }) => s?.borderColor && s.borderColor !== 'transparent') ?? false, 'the highlight');
+  });
+});
+
+describe('a focus on a post further down', () => {
+  test('a route\'s focus on a post a few pages down pages there and highlights it once the list shows it', async () => {
+    const old = Date.UTC(2020, 0, 1);
+    const made = Array.from({ length: 45 }, (_, i) => feed().createPost(2, { content: `Older ${i}`, plainText: `Older ${i}`, createdAt: new Date(old - i * 60_000).toISOString() }));
+    const target = defined(made.at(-1), 'the oldest post');
+    await renderFeed('employee', { postId: String(target.id), focus: 'one' });
+    await until(() => (screen.queryByTestId(`feed.post.${target.id}`)?.props.style.some?.((s: { borderColor?: string }) => s?.borderColor && s.borderColor !== 'transparent') ?? false), 'the post highlighted in the list');
+    const state = rig.store.get(feedPostsProvider);
+    expect(state.kind === 'data' ? state.page.posts.length : 0).toBeGreaterThan(45);
+    expect(opened).toEqual([]);
   });
 });
 
@@ -221,7 +235,8 @@ describe('a card the list hands to another post', () => {
     const me = rig.store.get(sessionUserProvider)!.id;
     const permissions = rig.store.get(permissionsProvider);
     const { posts } = await rig.store.get(feedRepositoryProvider).fetchPosts();
-    const [first, second] = posts.filter((p) => p.authorUserId !== me && !feed().posts.get(p.id)!.views.has(me));
+    const unseen = posts.filter((p) => p.authorUserId !== me && !feed().posts.get(p.id)!.views.has(me));
+    const [first, second] = [defined(unseen[0], 'an unseen post'), defined(unseen[1], 'a second unseen post')];
     const card = (post: FeedPost) => (
       <OrvaneAppFrame store={rig.store}>
         <PostCard post={post} permissions={permissions} currentUserId={me} onReact={() => {}} onComment={() => {}} />
@@ -243,7 +258,7 @@ describe('a card the list hands to another post', () => {
     const permissions = rig.store.get(permissionsProvider);
     const ids = [0, 1].map((i) => feed().createPost(me, { content: `Mine ${i}`, plainText: `Mine ${i}`, createdAt: new Date(Date.now() - i * 60_000).toISOString() }).id);
     const { posts } = await rig.store.get(feedRepositoryProvider).fetchPosts();
-    const [first, second] = ids.map((id) => posts.find((p) => p.id === id)!);
+    const [first, second] = [0, 1].map((i) => defined(posts.find((p) => p.id === ids[i]), `own post ${i}`)) as [FeedPost, FeedPost];
     // Others see the posts after the page was read: each report answers a count newer than its post's.
     for (const [post, viewers] of [[first, [2, 3]], [second, [2]]] as const) for (const id of viewers) feed().posts.get(post.id)!.views.set(id, new Date().toISOString());
     const card = (post: FeedPost) => (

@@ -9,6 +9,7 @@ import { useAppStore, useNotifier, useProvider, type Store } from '@/core/state'
 import { appBrandingStateProvider, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneAsyncError, OrvaneDecorationLayer, OrvaneEmptyState, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 import { listCellComponent } from '@/shared/widgets/list_cell';
+import { listScrollerComponent } from '@/shared/widgets/list_scroller';
 import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import type { FeedPost } from '../models/feed_models';
@@ -52,6 +53,8 @@ export function newPostsCount(pending: readonly number[], posts: readonly FeedPo
   const listed = new Set(posts.map((p) => p.id));
   return pending.filter((id) => !listed.has(id)).length;
 }
+
+const NO_POSTS: readonly FeedPost[] = [];
 
 /** Cards of one kind share a tree, so the list hands a card it scrolled away to a post of the same kind. */
 function feedItemType(post: FeedPost): 'leave' | 'wfh' | 'post' {
@@ -255,15 +258,46 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
   const [refreshing, setRefreshing] = useState(false);
   const currentUserId = me?.id ?? 0;
   const page = state.kind === 'data' ? state.page : null;
+  // The list's posts change only in a render of their own, never in a transition beside the scroll's: the list's
+  // measurements are shared by every render, and a transition drawing another set of posts than the render that
+  // interrupts it would read items past the end of the shorter one.
+  const listed = page?.posts ?? NO_POSTS;
+  const listedRef = useRef(listed);
+  const listedWaiters = useRef(new Set<() => void>());
 
   useEffect(() => {
     mounted.current = true;
+    const waiters = listedWaiters.current;
     return () => {
       mounted.current = false;
       generation.current += 1;
       if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
+      // Whoever waits for a post to be listed goes on, and finds the screen gone.
+      for (const waiter of [...waiters]) waiter();
     };
   }, []);
+
+  // After the list took its posts: whoever waits for a post to be listed looks again.
+  useEffect(() => {
+    listedRef.current = listed;
+    for (const waiter of [...listedWaiters.current]) waiter();
+  }, [listed]);
+
+  /** Once the list shows the post (at once when it already does): its index there, or -1 when the screen went. */
+  const whenListed = useCallback(
+    (id: number) =>
+      new Promise<number>((resolve) => {
+        const look = () => {
+          const index = mounted.current ? listedRef.current.findIndex((p) => p.id === id) : -1;
+          if (index < 0 && mounted.current) return;
+          listedWaiters.current.delete(look);
+          resolve(index);
+        };
+        listedWaiters.current.add(look);
+        look();
+      }),
+    [],
+  );
 
   // Back in the foreground: a fresh first page (not while the permission prompt sends the app away and back).
   useEffect(() => {
@@ -300,11 +334,11 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
           return;
         }
         setHighlight(id);
-        // One turn for the list to take the new data, then the list itself brings the entry into view.
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        if (!live()) return;
+        // The list takes the pages that landed first (their cards are drawn between frames), then brings the entry into view.
+        const listedAt = await whenListed(id);
+        if (!live() || listedAt < 0) return;
         // The scroll runs on while the highlight is shown; nothing waits for it to end.
-        void list.current?.scrollToIndex({ index, animated: true, viewPosition: 0.12 });
+        void list.current?.scrollToIndex({ index: listedAt, animated: true, viewPosition: 0.12 });
         if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
         highlightTimer.current = setTimeout(() => {
           highlightTimer.current = null;
@@ -314,7 +348,7 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
         // The user stays where the list is.
       }
     },
-    [store],
+    [store, whenListed],
   );
 
   // The route's query: a post id with a focus token that was not handled yet.
@@ -430,12 +464,13 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
       <FlashList
         ref={list}
         testID="feed.list"
-        data={page?.posts ?? []}
+        data={listed}
         keyExtractor={(post) => String(post.id)}
         getItemType={feedItemType}
         drawDistance={DRAW_DISTANCE_PX}
         renderItem={renderItem}
         CellRendererComponent={listCellComponent}
+        renderScrollComponent={listScrollerComponent}
         extraData={highlight}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}

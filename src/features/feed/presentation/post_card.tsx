@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Permissions } from '@/core/auth/permissions';
@@ -42,6 +42,9 @@ const CARD_PADDING = 16;
 
 const useStyles = makeStyles((t) => ({
   frame: { borderRadius: 22, borderWidth: 2, marginBottom: 12 },
+  // Both looks registered, so a card drawn in a scroll resolves no style object of its own.
+  plain: { borderColor: 'transparent', backgroundColor: 'transparent' },
+  highlighted: { borderColor: withAlpha(t.colors.primary, 0.45), backgroundColor: withAlpha(t.colors.primary, 0.05) },
   pinned: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12, marginBottom: 10 },
   pinnedLabel: { ...t.textTheme.labelMedium, color: t.colors.primary, fontWeight: '600' },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 10 },
@@ -174,7 +177,8 @@ function PostViewCount({ post, currentUserId, shown, testID, onPress, countSette
     // Out of the task that draws the card: a scroll that brings in many cards sends their reports between frames.
     whenIdle(() => {
       void reportPostView(store, post.id).then((count) => {
-        if (live && count !== null) setViewCount((current) => (count !== current ? count : current));
+        // As a transition: the answers of a scroll's worth of cards do not break into the drawing of the next ones.
+        if (live && count !== null) startTransition(() => setViewCount((current) => (count !== current ? count : current)));
       });
     });
     return () => {
@@ -307,10 +311,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   const leave = post.leaveRequest;
   const wfh = post.wfhData;
   return (
-    <View
-      testID={testID}
-      style={[styles.frame, { borderColor: highlighted ? withAlpha(colors.primary, 0.45) : 'transparent', backgroundColor: highlighted ? withAlpha(colors.primary, 0.05) : 'transparent' }]}
-    >
+    <View testID={testID} style={[styles.frame, highlighted ? styles.highlighted : styles.plain]}>
       <OrvaneCard testID={`${testID}.card`} padding={CARD_PADDING}>
         {post.pinned ? (
           <View testID={`${testID}.pinned`} style={[styles.pinned, { backgroundColor: withAlpha(colors.primary, 0.1) }]}>

@@ -10,6 +10,7 @@ import { DEMO_WELCOME_POST_ID } from '../data/demo_feed_repository';
 import { FeedProjectTag, type FeedPost } from '../models/feed_models';
 import { provideFeedCommentsSheet } from '../providers/feed_seams';
 import { ProfilePostsView, projectTagNumber } from './profile_posts_view';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 
@@ -57,7 +58,7 @@ describe('a profile\'s posts', () => {
     expect(within(list).getAllByTestId(/^profile\.feeds\.post\.\d+$/).map((n) => Number(String(n.props.testID).split('.').pop()))).toEqual(ids);
     const asked = sb().requests.filter((r) => r.path === path);
     expect(asked).toHaveLength(1);
-    expect(asked[0].query).toMatchObject({ filter: 'created', page: '1', pageSize: '20' });
+    expect(defined(asked[0], 'the request').query).toMatchObject({ filter: 'created', page: '1', pageSize: '20' });
   });
 
   test('a request post wears its type as a badge, a plain post none; the body is plain text; a card opens its comments', async () => {

@@ -1,16 +1,16 @@
-import { ScrollView, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { OrvaneColors } from '@/core/theme';
 
 import { OrvaneIcon } from '../orvane_icon';
 import { SafeNetworkImage } from '../safe_network_image';
-import type { RichBlockLayout, RichSpan, SpanTap } from './rich_layout';
-import { blockTextStyle, isDoneTask, spanTextStyle, type BaseText } from './rich_text_styles';
+import type { RichBlockLayout, SpanTap } from './rich_layout';
+import { isDoneTask, type RichTextStyles } from './rich_text_styles';
 import { inkColors, makeStyles, withAlpha } from '@/core/theme';
 
 export interface BlockViewProps {
   readonly item: RichBlockLayout;
-  readonly base: BaseText;
+  readonly text: RichTextStyles;
   readonly colors: OrvaneColors;
   readonly onTap: (tap: SpanTap) => void;
   readonly testID: string;
@@ -21,25 +21,42 @@ export interface BlockViewProps {
 const LEADING_BOX_WIDTH = 22;
 const IMAGE_HEIGHT = 220;
 
-function SpanText({ span, base, colors, struck, onTap }: { span: RichSpan; base: BaseText; colors: OrvaneColors; struck: boolean; onTap: (tap: SpanTap) => void }) {
-  const style = spanTextStyle(span.fmt, span.linked, base, colors, struck);
-  const tap = span.tap;
-  if (tap === null) return <Text style={style}>{span.text}</Text>;
-  return (
-    <Text style={style} accessibilityRole="link" onPress={() => onTap(tap)}>
-      {span.text}
-    </Text>
-  );
+const gapStyles = new Map<number, ViewStyle>();
+const indentStyles = new Map<number, ViewStyle>();
+
+function sizedStyle(cache: Map<number, ViewStyle>, value: number, style: (value: number) => ViewStyle): ViewStyle {
+  let registered = cache.get(value);
+  if (registered === undefined) {
+    registered = StyleSheet.create({ style: style(value) }).style;
+    cache.set(value, registered);
+  }
+  return registered;
 }
 
-/** The block's runs as one text, in the block's style. */
-function BlockText({ item, base, colors, onTap, testID, style }: BlockViewProps & { style: StyleProp<TextStyle> }) {
+/** The registered space above a block: a handful of sizes, each built once. */
+export function blockGapStyle(gap: number): ViewStyle | null {
+  return gap > 0 ? sizedStyle(gapStyles, gap, (marginTop) => ({ marginTop })) : null;
+}
+
+/**
+ * The block's runs as one text, in the block's style. A run that looks like
+ * the block and does nothing when tapped is the block's own text, not a text
+ * of its own: most runs of a post are, and each would be one more element.
+ */
+function BlockText({ item, text, onTap, testID, style }: BlockViewProps & { style: StyleProp<TextStyle> }) {
   const struck = isDoneTask(item.block);
   return (
     <Text testID={testID} style={style} accessibilityRole={item.block.kind === 'heading' ? 'header' : undefined}>
-      {item.spans.map((span, i) => (
-        <SpanText key={i} span={span} base={base} colors={colors} struck={struck} onTap={onTap} />
-      ))}
+      {item.spans.map((span, i) => {
+        const own = text.span(span.fmt, span.linked, struck);
+        const tap = span.tap;
+        if (tap === null) return own === null ? span.text : <Text key={i} style={own}>{span.text}</Text>;
+        return (
+          <Text key={i} style={own} accessibilityRole="link" onPress={() => onTap(tap)}>
+            {span.text}
+          </Text>
+        );
+      })}
     </Text>
   );
 }
@@ -67,40 +84,40 @@ function TaskCheckbox({ checked, size, colors, testID }: { checked: boolean; siz
 // Rows of a feed's worth of cards add up: the marker and the text carry their own width and fill, with no box around each.
 function ListItemRow(props: BlockViewProps) {
   const styles = useStyles();
-  const { item, base, colors, testID, spacing } = props;
+  const { item, text, colors, testID, spacing } = props;
   const { block } = item;
   return (
-    <View style={[styles.row, { marginLeft: item.indent }, spacing]}>
+    <View style={[styles.row, sizedStyle(indentStyles, item.indent, (marginLeft) => ({ marginLeft })), spacing]}>
       {block.checked === null ? (
-        <Text style={[base.style, styles.leading, styles.marker]}>{block.marker}</Text>
+        <Text style={[text.base.style, styles.leading, styles.marker]}>{block.marker}</Text>
       ) : (
         <View style={styles.leading}>
-          <TaskCheckbox checked={block.checked} size={base.fontSize + 4} colors={colors} testID={`${testID}.checkbox`} />
+          <TaskCheckbox checked={block.checked} size={text.base.fontSize + 4} colors={colors} testID={`${testID}.checkbox`} />
         </View>
       )}
-      <BlockText {...props} style={[blockTextStyle(block, base, colors), styles.fill]} />
+      <BlockText {...props} style={[text.block(block), styles.fill]} />
     </View>
   );
 }
 
 function QuoteBlock(props: BlockViewProps) {
   const styles = useStyles();
-  const { item, base, colors, spacing } = props;
+  const { item, text, spacing } = props;
   return (
     <View style={[styles.row, spacing]}>
       <View style={styles.quoteBar} />
-      <BlockText {...props} style={[blockTextStyle(item.block, base, colors), styles.fill, styles.quoteText]} />
+      <BlockText {...props} style={[text.block(item.block), styles.fill, styles.quoteText]} />
     </View>
   );
 }
 
 function CodeBlock(props: BlockViewProps) {
   const styles = useStyles();
-  const { item, base, colors, spacing } = props;
+  const { item, text, spacing } = props;
   return (
     <View style={[styles.codeBox, spacing]}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.codeContent}>
-        <BlockText {...props} style={blockTextStyle(item.block, base, colors)} />
+        <BlockText {...props} style={text.block(item.block)} />
       </ScrollView>
     </View>
   );
@@ -131,7 +148,7 @@ function RuleBlock({ testID, spacing }: BlockViewProps) {
 
 /** One block of the column. */
 export function RichBlockView(props: BlockViewProps) {
-  const { item, base, colors, spacing } = props;
+  const { item, text, spacing } = props;
   switch (item.block.kind) {
     case 'listItem':
       return <ListItemRow {...props} />;
@@ -144,7 +161,7 @@ export function RichBlockView(props: BlockViewProps) {
     case 'rule':
       return <RuleBlock {...props} />;
     default:
-      return <BlockText {...props} style={spacing ? [blockTextStyle(item.block, base, colors), spacing] : blockTextStyle(item.block, base, colors)} />;
+      return <BlockText {...props} style={spacing ? [text.block(item.block), spacing] : text.block(item.block)} />;
   }
 }
 

@@ -3,7 +3,7 @@ import { Linking, StyleSheet, type TextStyle } from 'react-native';
 
 import { log } from '@/core/logging/log';
 import { createAppStore, type Store } from '@/core/state';
-import { OrvaneThemeExtension, orvaneLightThemeProvider } from '@/core/theme';
+import { OrvaneThemeExtension, orvaneDarkThemeProvider, orvaneLightThemeProvider } from '@/core/theme';
 import { MentionUser } from '@/shared/data/people';
 import { AppEnv } from '@/core/config/app_env';
 import { rootNavigatorKey } from '@/shared/navigation';
@@ -178,6 +178,27 @@ describe('how text looks', () => {
   test('without a colour in the base style the theme text colour is used', () => {
     show({ html: 'plain', style: undefined });
     expect(StyleSheet.flatten(screen.getByTestId('richHtml.block.0').props.style).color).toBe(colors().foreground);
+  });
+
+  test('styles shared between views follow each view\'s palette and base style', () => {
+    const html = '<h2>Plan</h2><p>See <a href="https://x.test">the docs</a></p>';
+    const palette = (mode: 'light' | 'dark') => OrvaneThemeExtension.of(store.get(mode === 'light' ? orvaneLightThemeProvider : orvaneDarkThemeProvider)).colors;
+    const view = render(
+      <OrvaneAppFrame store={store} mode="light">
+        <RichHtmlView style={{ fontSize: 14 }} html={html} />
+      </OrvaneAppFrame>,
+    );
+    expect(styleOf('the docs').color).toBe(palette('light').primary);
+    expect(StyleSheet.flatten(screen.getByTestId('richHtml.block.1').props.style).color).toBe(palette('light').foreground);
+    view.rerender(
+      <OrvaneAppFrame store={store} mode="dark">
+        <RichHtmlView style={{ fontSize: 20 }} html={html} />
+      </OrvaneAppFrame>,
+    );
+    expect(palette('dark').foreground).not.toBe(palette('light').foreground);
+    expect(styleOf('the docs').color).toBe(palette('dark').primary);
+    expect(StyleSheet.flatten(screen.getByTestId('richHtml.block.0').props.style).fontSize).toBeCloseTo(20 * 1.28);
+    expect(StyleSheet.flatten(screen.getByTestId('richHtml.block.1').props.style)).toMatchObject({ fontSize: 20, color: palette('dark').foreground });
   });
 });
 

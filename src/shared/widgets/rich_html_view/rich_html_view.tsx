@@ -5,13 +5,13 @@ import { useAppStore } from '@/core/state';
 import { useOrvaneColors } from '@/core/theme';
 import { stripHtml } from '@/core/utils/text_helpers';
 import type { MentionUser } from '@/shared/data/people';
-import { parseContent } from '@/shared/rich_text';
+import { type Block, parseContent } from '@/shared/rich_text';
 
 import { indexUsers, type ResolvedMentions } from './mention_matching';
 import { findMentionedPeople, lookupsOf, openRichLink, openRichMention, type RichTapContext } from './rich_actions';
-import { RichBlockView } from './rich_blocks';
+import { blockGapStyle, RichBlockView } from './rich_blocks';
 import { layoutBlocks, type SpanTap } from './rich_layout';
-import { baseTextOf } from './rich_text_styles';
+import { richTextStylesOf } from './rich_text_styles';
 
 export interface RichHtmlViewProps {
   /** Stored content: rich-text HTML or plain text. */
@@ -24,6 +24,29 @@ export interface RichHtmlViewProps {
 }
 
 const NO_USERS: readonly MentionUser[] = [];
+/** Contents read lately: a list hands its views from one post to the next and back while it scrolls. */
+const PARSED_KEPT = 400;
+const parsed = new Map<string, readonly Block[]>();
+
+/** The blocks of `html`, read once while it is among the contents shown lately. */
+function parsedContent(html: string): readonly Block[] {
+  const known = parsed.get(html);
+  if (known !== undefined) {
+    // The newest at the end, so the oldest goes first.
+    parsed.delete(html);
+    parsed.set(html, known);
+    return known;
+  }
+  const blocks = parseContent(html);
+  parsed.set(html, blocks);
+  if (parsed.size > PARSED_KEPT) {
+    for (const oldest of parsed.keys()) {
+      parsed.delete(oldest);
+      break;
+    }
+  }
+  return blocks;
+}
 
 /** The people found for one content; replaced whole when a lookup adds someone. */
 interface Resolution {
@@ -42,7 +65,7 @@ interface Resolution {
 export function RichHtmlView({ html, style, mentionUsers = NO_USERS, testID = 'richHtml' }: RichHtmlViewProps) {
   const store = useAppStore();
   const colors = useOrvaneColors();
-  const blocks = useMemo(() => parseContent(html), [html]);
+  const blocks = useMemo(() => parsedContent(html), [html]);
 
   const [resolution, setResolution] = useState<Resolution>(() => ({ html, resolved: indexUsers(mentionUsers) }));
   let current = resolution;
@@ -84,11 +107,11 @@ export function RichHtmlView({ html, style, mentionUsers = NO_USERS, testID = 'r
   );
 
   const layout = useMemo(() => layoutBlocks(blocks, resolved), [blocks, resolved]);
-  const base = baseTextOf(style, colors);
+  const text = richTextStylesOf(style, colors);
 
   if (blocks.length === 0) {
     return (
-      <Text testID={testID} style={base.style}>
+      <Text testID={testID} style={text.base.style}>
         {stripHtml(html)}
       </Text>
     );
@@ -96,7 +119,7 @@ export function RichHtmlView({ html, style, mentionUsers = NO_USERS, testID = 'r
   return (
     <View testID={testID} style={styles.column}>
       {layout.map((item, i) => (
-        <RichBlockView key={i} item={item} base={base} colors={colors} onTap={onTap} testID={`${testID}.block.${i}`} spacing={item.gapBefore > 0 ? { marginTop: item.gapBefore } : null} />
+        <RichBlockView key={i} item={item} text={text} colors={colors} onTap={onTap} testID={`${testID}.block.${i}`} spacing={blockGapStyle(item.gapBefore)} />
       ))}
     </View>
   );

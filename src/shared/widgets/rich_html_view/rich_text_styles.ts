@@ -73,3 +73,78 @@ export function spanTextStyle(fmt: number, linked: boolean, base: BaseText, colo
   if (fmt & RunFormat.mention) style.fontWeight = '600';
   return style;
 }
+
+function registered(style: TextStyle): TextStyle {
+  return StyleSheet.create({ style }).style;
+}
+
+function blockKey(block: Block): string {
+  switch (block.kind) {
+    case 'heading':
+      return `heading.${block.level}`;
+    case 'quote':
+    case 'code':
+      return block.kind;
+    case 'listItem':
+      return isDoneTask(block) ? 'listItem.done' : 'text';
+    default:
+      return 'text';
+  }
+}
+
+/**
+ * The text styles of one base style and palette, each kind of block and of
+ * span built once and registered, so a feed's worth of rich text draws with
+ * styles the platform has already resolved (classes on the web) instead of
+ * new style objects for every run of every card.
+ */
+export class RichTextStyles {
+  private readonly blocks = new Map<string, TextStyle>();
+  private readonly spans = new Map<number, TextStyle | null>();
+
+  constructor(
+    readonly base: BaseText,
+    private readonly colors: OrvaneColors,
+  ) {}
+
+  block(block: Block): TextStyle {
+    const key = blockKey(block);
+    let style = this.blocks.get(key);
+    if (style === undefined) {
+      style = registered(blockTextStyle(block, this.base, this.colors));
+      this.blocks.set(key, style);
+    }
+    return style;
+  }
+
+  /** Null when the span adds nothing to its block's style: its text joins the block's own. */
+  span(fmt: number, linked: boolean, struck: boolean): TextStyle | null {
+    const key = fmt * 4 + (linked ? 2 : 0) + (struck ? 1 : 0);
+    let style = this.spans.get(key);
+    if (style === undefined) {
+      const own = spanTextStyle(fmt, linked, this.base, this.colors, struck);
+      style = Object.keys(own).length === 0 ? null : registered(own);
+      this.spans.set(key, style);
+    }
+    return style;
+  }
+}
+
+const stylesByPalette = new WeakMap<OrvaneColors, Map<string, RichTextStyles>>();
+
+/** The shared styles of a base style (the caller's, flattened) in a palette. */
+export function richTextStylesOf(style: StyleProp<TextStyle>, colors: OrvaneColors): RichTextStyles {
+  const base = baseTextOf(style, colors);
+  const key = JSON.stringify(base.style);
+  let byBase = stylesByPalette.get(colors);
+  if (byBase === undefined) {
+    byBase = new Map();
+    stylesByPalette.set(colors, byBase);
+  }
+  let styles = byBase.get(key);
+  if (styles === undefined) {
+    styles = new RichTextStyles({ style: registered(base.style), fontSize: base.fontSize }, colors);
+    byBase.set(key, styles);
+  }
+  return styles;
+}

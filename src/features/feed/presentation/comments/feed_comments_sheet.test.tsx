@@ -14,6 +14,7 @@ import { MentionUser } from '@/shared/data/people';
 import { buildRichCommentHtml, CommentUploadedFile, liveCommentParts, parseCommentBody } from '@/shared/rich_text';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
 import { settleUntil } from '@test/flush';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 let rig: FeedRig;
@@ -98,7 +99,8 @@ describe('FeedCommentsSheet', () => {
     openSheet(post.id);
     const threads = await screen.findAllByTestId(/^comments\.thread\.\d+$/);
     expect(threads).toHaveLength(2);
-    const [top, reply] = [...feed().comments.values()].filter((c) => c.postId === post.id);
+    const comments = [...feed().comments.values()].filter((c) => c.postId === post.id);
+    const [top, reply] = [defined(comments[0], 'the top comment'), defined(comments[1], 'the reply')];
     expect(screen.queryByTestId(`comments.comment.${top.id}.menu`)).toBeNull();
     expect(screen.getByTestId(`comments.comment.${reply.id}.menu`)).toBeTruthy();
     fireEvent.press(screen.getByTestId(`comments.thread.${top.id}.toggleReplies`));
@@ -115,7 +117,7 @@ describe('FeedCommentsSheet', () => {
     fireEvent.press(screen.getByTestId('comments.composer.send'));
     await eventually(() => screen.queryAllByTestId(/^comments\.thread\.\d+$/).length === 3);
     expect(screen.getAllByTestId(/^comments\.thread\.\d+$/)).toHaveLength(3);
-    const body = sent('POST', commentPath(post.id))[0].body as { content: string };
+    const body = defined(sent('POST', commentPath(post.id))[0], 'the comment sent').body as { content: string };
     expect(body.content).toContain('<strong>Nice</strong>');
     expect(body.content).toContain('&lt;b&gt;');
     fireEvent.press(screen.getByTestId('comments.close'));
@@ -137,7 +139,7 @@ describe('FeedCommentsSheet', () => {
 
   test('deleting a comment whose reply is the reply target ends reply mode and writes the count left', async () => {
     const post = seededPost();
-    const [, reply] = [...feed().comments.values()].filter((c) => c.postId === post.id);
+    const reply = defined([...feed().comments.values()].filter((c) => c.postId === post.id)[1], 'the reply');
     // The employee's own comment with a reply by the manager under it.
     const own = feed().addComment(post, 1, '<p>Mine</p>', null);
     const under = feed().addComment(post, 2, '<p>Under mine</p>', own.id);
@@ -173,7 +175,7 @@ describe('FeedCommentsSheet', () => {
 
   test('a refused reaction shows the server’s text and leaves the comment as it was', async () => {
     const post = seededPost();
-    const [top] = [...feed().comments.values()].filter((c) => c.postId === post.id);
+    const top = defined([...feed().comments.values()].find((c) => c.postId === post.id), 'the top comment');
     openSheet(post.id);
     await screen.findByTestId(`comments.comment.${top.id}`);
     sb().fail({ method: 'POST', path: `${commentPath(post.id)}/${top.id}/likes` }, { status: 403, body: { error: 'Not allowed here' } });
@@ -196,7 +198,7 @@ describe('FeedCommentsSheet', () => {
     await eventually(() => screen.queryByTestId(`comments.comment.${own.id}.editField`) === null);
     expect(screen.getByTestId(`comments.comment.${own.id}.body`)).toHaveTextContent(/Fixed here/);
     expect(screen.getByTestId(`comments.comment.${own.id}.chip.count`)).toHaveTextContent('1');
-    const patch = sent('PATCH', `${commentPath(post.id)}/${own.id}`)[0].body as { content: string };
+    const patch = defined(sent('PATCH', `${commentPath(post.id)}/${own.id}`)[0], 'the edit sent').body as { content: string };
     expect(patch.content).toContain('<strong>here</strong>');
   });
 });

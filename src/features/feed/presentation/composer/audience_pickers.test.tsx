@@ -13,6 +13,7 @@ import { FeedEntityResult } from '../../models/feed_models';
 import { AudiencePicker } from './audience_picker';
 import { EntityAudiencePicker, audienceFromEntities, withoutSelected } from './entity_audience_picker';
 import { settleUntil } from '@test/flush';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 let rig: FeedRig;
@@ -167,8 +168,8 @@ describe('EntityAudiencePicker', () => {
     await eventually(() => pending.length === 1);
     fireEvent.changeText(screen.getByTestId('entityAudience.search'), 'des');
     await eventually(() => pending.length === 0);
-    await act(async () => answers[1].resolve([entity('team', 8, 'Design')]));
-    await act(async () => answers[0].resolve([entity('project', 99, 'Old hit')]));
+    await act(async () => defined(answers[1], 'the second search').resolve([entity('team', 8, 'Design')]));
+    await act(async () => defined(answers[0], 'the first search').resolve([entity('project', 99, 'Old hit')]));
     expect(shown('entityAudience')).toEqual(['team:8']);
   });
 

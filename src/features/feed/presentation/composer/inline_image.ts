@@ -30,9 +30,10 @@ export async function insertInlineImage(store: Store, { controller, focus, isOpe
   try {
     const name = file.name !== '' ? file.name : (file.path.split('/').filter((s) => s !== '').pop() ?? 'image');
     const uploaded = await store.get(commentAttachmentRepoProvider).uploadFiles([await multipartFileWithType(file.path, name)]);
-    if (uploaded.length === 0) throw new Error('Upload returned no file');
+    const [image] = uploaded;
+    if (image === undefined) throw new Error('Upload returned no file');
     if (!isOpen()) return;
-    controller.insertImage(uploaded[0].url, uploaded[0].name);
+    controller.insertImage(image.url, image.name);
     focus.requestFocus();
   } catch (error) {
     if (isOpen()) showOrvaneToast(`Could not upload image: ${messageOf(error)}`);

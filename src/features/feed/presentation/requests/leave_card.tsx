@@ -117,13 +117,15 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
   };
 
   const runGroup = async (group: readonly LeaveDailyDecision[], decision: DayDecision) => {
+    const leadDay = group[0];
+    if (leadDay === undefined) return;
     const label = leaveGroupLabel(group);
     let reason: string | null = null;
     if (decision === 'on_hold') {
       reason = await askHoldReason(label, 'leave');
       if (reason === null || !mounted.current) return;
     }
-    setBusyKey(group[0].date);
+    setBusyKey(leadDay.date);
     const repository = store.get(feedRepositoryProvider);
     let running: readonly LeaveDailyDecision[] = days;
     let flag: boolean | null = null;
@@ -174,10 +176,11 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
     }
   };
 
-  if (days.length > 0) {
+  const firstDay = days[0];
+  if (firstDay !== undefined) {
     const groups = leaveDayGroups(days);
     const types = new Set(days.map((d) => d.leaveType));
-    const type = types.size === 1 ? days[0].leaveType : 'LEAVE';
+    const type = types.size === 1 ? firstDay.leaveType : 'LEAVE';
     const overall = LeaveDailyDecision.deriveOverall(days);
     const shown = expanded ? groups : groups.slice(0, VISIBLE_GROUPS);
     return (
@@ -187,7 +190,7 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
             <OrvaneIcon name="event" size={20} color={leaveTypeColor(type)} />
           </View>
           <View style={styles.headerText}>
-            <Text style={styles.title}>{types.size === 1 ? leaveTypeLabel(type, days[0].halfSession) : 'Leave Request'}</Text>
+            <Text style={styles.title}>{types.size === 1 ? leaveTypeLabel(type, firstDay.halfSession) : 'Leave Request'}</Text>
             <Text style={styles.subtitle}>{leaveDailySubtitle(days)}</Text>
           </View>
           <StatusPill testID={`feed.leave.${postId}.status`} label={dayStatusLabel(overall)} style={dayStatusStyle(overall, 'warning')} />
@@ -195,6 +198,8 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
         <Text style={styles.caption}>{may ? 'DATES & ACTIONS' : 'DATES'}</Text>
         {shown.map((group) => {
           const first = group[0];
+          // A group holds one day at least.
+          if (first === undefined) return null;
           const key = first.date;
           const controls = may && first.isOpen;
           return (

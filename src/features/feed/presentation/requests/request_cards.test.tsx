@@ -12,6 +12,7 @@ import { LeaveRequestData } from '../../models/leave_request_data';
 import { feedPostsProvider } from '../../providers/feed_posts';
 import { FeedScreen } from '../feed_screen';
 import { LeaveCard } from './leave_card';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 let rig: FeedRig;
@@ -131,7 +132,7 @@ describe('leave request card', () => {
     await act(async () => fireEvent.changeText(screen.getByTestId('feed.holdDialog.reason'), '  Need cover  '));
     await press('feed.holdDialog.confirm');
     await until(() => toast() !== null, 'the toast');
-    expect((decisions()[0].body as { reason: string }).reason).toBe('Need cover');
+    expect((defined(decisions()[0], 'the decision').body as { reason: string }).reason).toBe('Need cover');
     // Only the confirmed hold reached the server: the cancelled one sent nothing, early or late.
     expect(decisions().map((r) => (r.body as { reason: string }).reason)).toEqual(['Need cover']);
     expect(texts(`feed.leave.${id}.group.2027-01-13`)).toEqual(expect.arrayContaining(['On hold', 'Hold: Need cover']));

@@ -15,6 +15,7 @@ import { FeedPost } from '../../models/feed_models';
 import { feedRepositoryProvider } from '../../providers/feed_posts';
 import { SharePostSheet } from './share_post_sheet';
 import { settleUntil } from '@test/flush';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 let rig: ChatRig;
@@ -154,7 +155,7 @@ test('closed while the share runs: the share stands but no message, no reload', 
   // The sheet goes; the frame with its message host stays.
   screen.rerender(<OrvaneAppFrame store={rig.store}>{null}</OrvaneAppFrame>);
   await act(async () => {
-    await sent.mock.results[0].value;
+    await defined(sent.mock.results[0], 'the send').value;
   });
   expect(cardsIn('12', postId)).toBe(1);
   expect(toast()).toBeNull();

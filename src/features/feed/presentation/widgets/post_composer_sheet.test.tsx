@@ -16,6 +16,7 @@ import { useSandbox } from '../../../../../sandbox/testing';
 import { FeedEntityResult } from '../../models/feed_models';
 import type { FeedComposerKind } from '../../providers/feed_seams';
 import { PostComposerSheet, composerError, plainTextHtml, withMentioned } from './post_composer_sheet';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 let rig: FeedRig;
@@ -63,7 +64,7 @@ describe('PostComposerSheet', () => {
     fireEvent.press(screen.getByTestId('composer.submit'));
     await settleUntil(() => closed.length > 0);
     expect(closed).toEqual([true]);
-    expect(created()[0].body).toMatchObject({
+    expect(defined(created()[0], 'the post created').body).toMatchObject({
       type: 'announcement',
       content: '<p>Party &lt;b&gt;at 5&lt;/b&gt;<br>Cake &amp; tea</p>',
       plainText: 'Party <b>at 5</b>\nCake & tea',
@@ -75,7 +76,7 @@ describe('PostComposerSheet', () => {
     fireEvent.changeText(screen.getByTestId('composer.input'), '**Shipped** it');
     fireEvent.press(screen.getByTestId('composer.submit'));
     await settleUntil(() => closed.length > 0);
-    const body = created()[0].body as Record<string, unknown>;
+    const body = defined(created()[0], 'the post created').body as Record<string, unknown>;
     expect(body.content).toContain('<strong>Shipped</strong>');
     expect(body).not.toHaveProperty('audienceUserIds');
   });
@@ -92,7 +93,7 @@ describe('PostComposerSheet', () => {
     fireEvent.changeText(screen.getByTestId('composer.details'), 'Plumber');
     fireEvent.press(screen.getByTestId('composer.submit'));
     await settleUntil(() => closed.length > 0);
-    const body = created()[0].body as Record<string, unknown>;
+    const body = defined(created()[0], 'the post created').body as Record<string, unknown>;
     expect(body).toMatchObject({ type: 'wfh_request', content: '<p>Plumber</p>', plainText: 'Plumber' });
     expect(body.wfhDateFrom).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(body.wfhDateTo).toBe(body.wfhDateFrom);
@@ -172,7 +173,7 @@ describe('PostComposerSheet with files and an audience (the employee)', () => {
     fireEvent.press(screen.getByTestId('composer.submit'));
     await eventually(() => closed.length > 0);
     expect(closed).toEqual([true]);
-    const body = created()[0].body as Record<string, unknown>;
+    const body = defined(created()[0], 'the post created').body as Record<string, unknown>;
     const stored = [...uploadStoreOf(sb().state).files.values()];
     const idOf = (name: string) => stored.find((f) => f.name === name)!.diskObjectId;
     expect(body).toMatchObject({ audienceTeamIds: [7], attachmentIds: [idOf('notes.pdf'), idOf('plan.txt')] });

@@ -11,6 +11,7 @@ import { FeedPost } from '../../models/feed_models';
 import { feedPostsProvider, feedRepositoryProvider } from '../../providers/feed_posts';
 import { PostEditSheet } from './post_edit_sheet';
 import { settleUntil } from '@test/flush';
+import { defined } from '@test/defined';
 
 const sb = useSandbox();
 let rig: FeedRig;
@@ -50,7 +51,7 @@ test('the stored HTML comes back as editor text; a save sends the new HTML and n
   fireEvent.press(screen.getByTestId('postEdit.save'));
   await eventually(() => closed.length === 1);
   expect(closed).toHaveLength(1);
-  const body = patches(post.id)[0].body as Record<string, unknown>;
+  const body = defined(patches(post.id)[0], 'the edit').body as Record<string, unknown>;
   expect(body.content).toContain('<strong>New</strong>');
   expect(body.content).toContain('&lt;i&gt;');
   expect(body).not.toHaveProperty('audienceUserIds');
@@ -106,7 +107,7 @@ describe('the audience of an ordinary post', () => {
     fireEvent.changeText(screen.getByTestId('postEdit.input'), 'New words');
     fireEvent.press(screen.getByTestId('postEdit.save'));
     await eventually(() => closed.length === 1);
-    expect(patches(post.id)[0].body).not.toHaveProperty('audienceUserIds');
+    expect(defined(patches(post.id)[0], 'the edit').body).not.toHaveProperty('audienceUserIds');
     expect(sandboxFeedOf(sb().state).posts.get(post.id)).toMatchObject(kept);
   });
 
@@ -124,7 +125,7 @@ describe('the audience of an ordinary post', () => {
     fireEvent.press(screen.getByTestId('postEdit.audience.result.4'));
     fireEvent.press(screen.getByTestId('postEdit.save'));
     await eventually(() => closed.length === 1);
-    expect(patches(post.id)[0].body).toMatchObject({ audienceUserIds: [4] });
+    expect(defined(patches(post.id)[0], 'the edit').body).toMatchObject({ audienceUserIds: [4] });
     expect(sandboxFeedOf(sb().state).posts.get(post.id)?.audience).toEqual([4]);
   });
 
