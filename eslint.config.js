@@ -58,7 +58,7 @@ const restricted = (patterns, { jotai = false } = {}) => ({
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['scripts/fixtures/**', 'dist/*', 'dist-*/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['scripts/fixtures/**', 'bench/.cache/*', 'dist/*', 'dist-*/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     rules: {
