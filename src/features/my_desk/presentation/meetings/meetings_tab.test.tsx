@@ -138,6 +138,8 @@ describe('the detail sheet', () => {
   ])('$name as a link is never opened', async ({ link }) => {
     meetings().push({ id: 504, title: 'Odd link', inHours: 3, meetingLink: link, status: 'UPCOMING', createdBy: 2, attendees: [1], observers: [] });
     await openTab();
+    // Three hours ahead can be tomorrow in the company's day: the whole list holds it at any hour.
+    await press('myDesk.meetings.filter.All');
     await until(() => shown('myDesk.meeting.504'), 'the meeting');
     await press('myDesk.meeting.504');
     await until(() => shown('myDesk.meetingDetail'), 'the sheet');
