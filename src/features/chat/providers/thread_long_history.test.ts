@@ -44,12 +44,14 @@ afterEach(() => {
 
 const chat = () => sandboxChatOf(sb().state);
 
-/** Paints the frames asked for so far; the tasks they queue run after. */
-function paint(): void {
+/** Paints the frames asked for, once one is; the tasks they queue run after. */
+async function paint(): Promise<void> {
+  await until(() => frames.size > 0, 'a frame asked for');
   const due = [...frames.values()];
   frames.clear();
   for (const frame of due) frame();
 }
+
 
 /** A room of the employee (1) and the manager (2) whose join answers all of its `length` messages, oldest first. */
 function longRoom(length = LENGTH): { roomId: string; ids: number[] } {
@@ -121,7 +123,10 @@ describe('a long first history', () => {
     // Read by the manager: the employee's own messages among the newest.
     expect(thread.state.messages.filter((m) => m.userId === 1).every((m) => m.seenByUserIds.includes(2))).toBe(true);
 
-    paint();
+    // The frame that draws the newest messages, then the one after it.
+    await paint();
+    expect(thread.state.messages).toHaveLength(NEWEST_FIRST + 1);
+    await paint();
     await until(() => thread.state.messages.length === LENGTH, 'the whole history');
     const whole = thread.state;
     const oneStep = inOneStep(received, roomId);

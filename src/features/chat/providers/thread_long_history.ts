@@ -20,22 +20,33 @@ export interface LongHistoryThread {
   persist(): void;
 }
 
-/** Runs `run` in the task after the next frame is painted; answers what cancels it. */
+/** Runs `run` once what was just shown is painted; answers what cancels it. */
 export type AfterPaint = (run: () => void) => () => void;
 
-function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer ?? undefined);
-  }
-  // A frame's animation callbacks run before it is painted; a task queued from one runs after.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
+/**
+ * Runs `run` once the frame that draws what was just shown is painted: from
+ * the next task (after the render the change asked for has had its turn), two
+ * frames on, then in the task after the second. Asking for a frame at once
+ * could paint a frame before that render and run `run` ahead of its paint.
+ */
+function afterShownPainted(run: () => void): () => void {
+  let cancelled = false;
+  let frame: number | null = null;
+  const onFrame = (left: number) => () => {
+    frame = null;
+    if (cancelled) return;
+    if (left > 1) frame = requestAnimationFrame(onFrame(left - 1));
+    else setTimeout(() => !cancelled && run(), 0);
+  };
+  const start = setTimeout(() => {
+    if (cancelled) return;
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(onFrame(2));
+    else run();
+  }, 0);
   return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
+    cancelled = true;
+    clearTimeout(start);
+    if (frame !== null) cancelAnimationFrame(frame);
   };
 }
 
@@ -97,7 +108,7 @@ export class ThreadLongHistory {
 
   constructor(
     private readonly _thread: LongHistoryThread,
-    private readonly _afterPaint: AfterPaint = afterNextPaint,
+    private readonly _afterPaint: AfterPaint = afterShownPainted,
   ) {}
 
   /**
