@@ -392,28 +392,40 @@ export class SandboxChat {
     return message.tempId === undefined ? json : { ...json, tempId: message.tempId };
   }
 
-  /** A message as histories, older pages and updates carry it. */
+  /**
+   * A message as histories, older pages and updates carry it; members without
+   * a value are left out. Built member by member in one pass, since a history
+   * of a long thread builds thousands of these at once.
+   */
   messageJson(message: SandboxChatMessage): Record<string, unknown> {
-    const user = this.state.users.get(message.userId);
-    const seenBy = [...message.seenBy.entries()];
-    return stripAbsent({
-      id: message.id,
-      roomId: message.roomId,
-      userId: message.userId,
-      senderName: message.senderName,
-      senderLogin: message.senderLogin,
-      senderPhotoUrl: user?.photoUrl ?? undefined,
-      text: message.deleted ? '[[deleted]]' : message.text,
-      createdAt: message.createdAt,
-      edited: message.edited,
-      deleted: message.deleted,
-      seenByCount: seenBy.length,
-      seenByUserIds: seenBy.map(([id]) => id),
-      seenByReaders: seenBy.map(([userId, readAt]) => ({ userId, readAt })),
-      meta: message.meta,
-      reactions: message.reactions,
-    });
+    const seenByUserIds: number[] = [];
+    const seenByReaders: { userId: number; readAt: string }[] = [];
+    for (const [userId, readAt] of message.seenBy) {
+      seenByUserIds.push(userId);
+      seenByReaders.push({ userId, readAt });
+    }
+    const json: Record<string, unknown> = {};
+    put(json, 'id', message.id);
+    put(json, 'roomId', message.roomId);
+    put(json, 'userId', message.userId);
+    put(json, 'senderName', message.senderName);
+    put(json, 'senderLogin', message.senderLogin);
+    put(json, 'senderPhotoUrl', this.state.users.get(message.userId)?.photoUrl);
+    put(json, 'text', message.deleted ? '[[deleted]]' : message.text);
+    put(json, 'createdAt', message.createdAt);
+    put(json, 'edited', message.edited);
+    put(json, 'deleted', message.deleted);
+    json.seenByCount = seenByUserIds.length;
+    json.seenByUserIds = seenByUserIds;
+    json.seenByReaders = seenByReaders;
+    put(json, 'meta', message.meta);
+    put(json, 'reactions', message.reactions);
+    return json;
   }
+}
+
+function put(json: Record<string, unknown>, key: string, value: unknown): void {
+  if (value !== undefined && value !== null) json[key] = value;
 }
 
 function stripAbsent(value: Record<string, unknown>): Record<string, unknown> {

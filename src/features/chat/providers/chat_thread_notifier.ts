@@ -15,6 +15,7 @@ import { ThreadCache } from './thread_cache';
 import type { ThreadContext } from './thread_context';
 import { ThreadHistoryPager } from './thread_history_pager';
 import { INBOUND_EVENTS, readInbound, reduceInbound, type InboundEvent, type ThreadInbound } from './thread_inbound';
+import { ThreadLongHistory } from './thread_long_history';
 import { ThreadOutbox, type ChatFileToSend, type SendOptions } from './thread_outbox';
 import { ThreadOperations } from './thread_operations';
 import { ThreadTyping, typingMemberOf } from './thread_typing';
@@ -44,6 +45,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private readonly _pager: ThreadHistoryPager;
   private readonly _typing: ThreadTyping;
   private readonly _operations: ThreadOperations;
+  private readonly _longHistory: ThreadLongHistory;
 
   constructor(
     private readonly _ref: ProviderRef,
@@ -53,15 +55,20 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     const context: ThreadContext = {
       roomId,
       ref: _ref,
-      state: () => this.state,
+      // The pieces change the thread from what it holds: a long history still coming in is completed first.
+      state: () => this._settledState(),
       alive: () => this.mounted,
-      setState: (next) => this.setState(next),
+      setState: (next) => {
+        this._longHistory.complete();
+        this.setState(next);
+      },
       addListener: (listener) => this.addListener(listener),
       user: () => this._user(),
       socket: () => this._socket,
       connected: () => this._connected(),
       persist: () => this._cache.persistSoon(),
     };
+    this._longHistory = new ThreadLongHistory({ shown: () => this.state, show: (next) => this.setState(next), persist: () => this._cache.persistSoon() });
     this._cache = new ThreadCache(context);
     this._outbox = new ThreadOutbox(context);
     this._pager = new ThreadHistoryPager(context, (event) => this._apply(event));
@@ -92,12 +99,19 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     return this._socket?.isConnected === true;
   }
 
+  /** The state with a long history that is still coming in completed. */
+  private _settledState(): ChatThreadState {
+    this._longHistory.complete();
+    return this.state;
+  }
+
   private _setMessages(messages: readonly ChatMessage[]): void {
     this.setState(this.state.copyWith({ messages }));
   }
 
   /** Applies what the server said; a changed list is written to the cache soon. */
   private _apply(event: ThreadInbound): void {
+    if (this._longHistory.absorb(event)) return;
     const previous = this.state;
     const next = reduceInbound(previous, event);
     if (next === previous) return;
@@ -200,6 +214,12 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   }
 
   private _onInbound(event: InboundEvent, payload: unknown): void {
+    if (event === 'message_history' && this._longHistory.receive(payload, this.roomId)) {
+      this._historyReceived = true;
+      this._pager.takePagedIn();
+      this._markReadOnServer();
+      return;
+    }
     const inbound = readInbound(event, payload, this.roomId);
     if (!inbound) return;
     switch (inbound.type) {
@@ -278,7 +298,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
       }
       if (!this._alive) return;
       if (!accessible) {
-        this.setState(reduceInbound(this.state, { type: 'denied' }));
+        this.setState(reduceInbound(this._settledState(), { type: 'denied' }));
         this._cache.clear();
         return;
       }
@@ -381,6 +401,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
 
   override dispose(): void {
     if (!this.mounted) return;
+    // What came is kept: the whole history goes to the cache as it would have.
+    this._longHistory.complete();
     this._typing.dispose();
     this._pager.dispose();
     this._unsubscribeUser?.();
