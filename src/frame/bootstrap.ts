@@ -4,6 +4,7 @@ import { ApiClient } from '@/core/network/api_client';
 import { createHttpClient, httpClientProvider, sessionCookiesOf, type HttpClient } from '@/core/network/http_client';
 import { createAppStore, override, type Store } from '@/core/state';
 import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
+import { BrandingRepository } from '@/core/theme/branding_repository';
 import { AppBrandingSettings, brandingSettingsEqual } from '@/core/theme/branding_settings';
 import { ThemePrefs } from '@/core/theme/theme_prefs';
 import { appBrandingStateProvider, userThemeSettingsProvider } from '@/core/theme/theme_providers';
@@ -81,7 +82,10 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<Store> 
   const firstBranding = themePrefs.loadBranding() ?? AppBrandingSettings.defaults;
   const userTheme = resolveInitialUserTheme(themePrefs, firstBranding);
   const themeFollowsBranding = lastUserTheme(themePrefs) === null;
-  const brandingAnswer = loadInitialBranding(new ApiClient(httpClient), themePrefs);
+  const api = new ApiClient(httpClient);
+  // The public branding asked for here also answers the refresh after start-up.
+  let startupBrandingFetch: Promise<AppBrandingSettings> | undefined;
+  const brandingAnswer = loadInitialBranding(api, themePrefs, () => (startupBrandingFetch = new BrandingRepository(api).fetchPublicBranding()));
 
   const store = createAppStore([
     override(httpClientProvider, httpClient),
@@ -114,6 +118,6 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<Store> 
   await step('push service initialisation', () => push.initialize());
 
   // Brings branding and user theme up to date once the session is known; not awaited.
-  refreshThemesAfterBootstrap(store).catch((error: unknown) => log.debug('[startup]', 'theme refresh failed', error));
+  refreshThemesAfterBootstrap(store, startupBrandingFetch).catch((error: unknown) => log.debug('[startup]', 'theme refresh failed', error));
   return store;
 }

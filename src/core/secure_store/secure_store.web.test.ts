@@ -78,6 +78,21 @@ describe('WebSecureStore', () => {
     expect(await store.getItem('a')).toBeNull();
   });
 
+  test('a read with nothing kept under the key opens no sealing key; the first write creates it', async () => {
+    const vault = new MemoryVault();
+    const opened: string[] = [];
+    const watched: KeyVault = {
+      load: () => (opened.push('load'), vault.load()),
+      save: (key) => (opened.push('save'), vault.save(key)),
+    };
+    const { store } = makeStore(new MapStorage(), watched);
+    expect(await store.getItem('saved_accounts.v1')).toBeNull();
+    expect(opened).toEqual([]);
+    await store.setItem('saved_accounts.v1', SECRET);
+    expect(opened).toEqual(['load', 'save']);
+    expect(await store.getItem('saved_accounts.v1')).toBe(SECRET);
+  });
+
   test.each([
     ['no IndexedDB', { keyVault: null }],
     ['no WebCrypto', { subtle: null }],

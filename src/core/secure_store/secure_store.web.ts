@@ -71,6 +71,9 @@ export class WebSecureStore implements SecureStore {
   }
 
   async getItem(key: string): Promise<string | null> {
+    // Nothing kept under the key, sealed or in memory: none, without opening the sealing key
+    // (on a first visit that would create it, and the sign-in page reads its saved accounts at once).
+    if (this.#storage && !this.#memory.has(key) && this.#storage.getItem(STORAGE_PREFIX + key) === null) return null;
     const sealingKey = await this.#sealingKey();
     if (!sealingKey) return this.#memory.get(key) ?? null;
     const raw = this.#storage!.getItem(STORAGE_PREFIX + key);

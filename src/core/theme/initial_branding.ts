@@ -12,11 +12,15 @@ import type { UserThemeSettings } from './user_theme_settings';
  * backend cannot be asked, the stored copy (even one without a logo) or the
  * built-in default is used and nothing is stored.
  */
-export async function loadInitialBranding(api: ApiClient, prefs: ThemePrefs): Promise<AppBrandingSettings> {
+export async function loadInitialBranding(
+  api: ApiClient,
+  prefs: ThemePrefs,
+  fetchBranding: () => Promise<AppBrandingSettings> = () => new BrandingRepository(api).fetchPublicBranding(),
+): Promise<AppBrandingSettings> {
   const stored = prefs.loadBranding();
   if (stored && stored.logoImageUrl) return stored;
   try {
-    const fetched = await new BrandingRepository(api).fetchPublicBranding();
+    const fetched = await fetchBranding();
     prefs.saveBranding(fetched).catch((error: unknown) => log.debug('[theme]', 'storing the branding failed', error));
     return fetched;
   } catch (error) {

@@ -115,6 +115,18 @@ describe('branding step', () => {
     expect(requestsTo(THEME_PATH)).toBe(0);
   });
 
+  test.each([
+    { name: 'an answer start-up got is taken without asking again', startup: () => Promise.resolve(seedBranding), requests: 0 },
+    { name: 'a request start-up saw fail is asked once more', startup: () => Promise.reject(new Error('down')), requests: 1 },
+  ])('the branding start-up asked for: $name', async ({ startup, requests }) => {
+    await start();
+    await refreshThemesAfterBootstrap(store, startup());
+    expect(requestsTo(BRANDING_PATH)).toBe(requests);
+    expect(branding()).toEqual(seedBranding);
+    expect(userTheme()).toEqual(seedBranding.toUserTheme());
+    expect((await storedAfterRestart()).branding).toEqual(seedBranding);
+  });
+
   const KEEPING: [string, Fault][] = [
     ['401', { status: 401, body: { error: 'Unauthorized' } }],
     ['403', { status: 403, body: { error: 'Forbidden' } }],

@@ -55,12 +55,17 @@ export async function waitForAuthResolution(store: Store): Promise<void> {
 
 /**
  * The refresh that start-up begins without waiting: it waits for the session
- * status first, so it sees whether a stored session was restored.
+ * status first, so it sees whether a stored session was restored. The public
+ * branding that start-up itself asked for (`startupBranding`) is taken as the
+ * refresh's answer instead of asking again moments later; when that request
+ * failed, the refresh asks once more.
  */
-export async function refreshThemesAfterBootstrap(store: Store): Promise<void> {
+export async function refreshThemesAfterBootstrap(store: Store, startupBranding?: Promise<AppBrandingSettings>): Promise<void> {
   await waitForAuthResolution(store);
   const branding = new BrandingRepository(store.get(apiClientProvider));
-  await _refreshThemes(store.get(themePrefsProvider), opsFor(store, branding, store.get(authRepositoryProvider)));
+  const ops = opsFor(store, branding, store.get(authRepositoryProvider));
+  const fetchBranding = startupBranding ? () => startupBranding.catch(() => branding.fetchPublicBranding()) : ops.fetchBranding;
+  await _refreshThemes(store.get(themePrefsProvider), { ...ops, fetchBranding });
 }
 
 /** The refresh after a sign-in. */
