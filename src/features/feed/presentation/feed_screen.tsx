@@ -28,6 +28,13 @@ const END_REACHED_PX = 200;
  * the first page draws before its first paint and a scroll in each step.
  */
 const DRAW_DISTANCE_PX = 250;
+/**
+ * Cards the list draws per pass until the first screen is measured. Its
+ * default of two draws the first page's cards in several passes, each with a
+ * layout read of its own, before the first paint: every card the screen shows
+ * comes in one.
+ */
+const FIRST_SCREEN_BATCH = { initialDrawBatchSize: 8 };
 
 type FeedAction = 'update' | 'announcement' | 'leave' | 'wfh';
 
@@ -468,6 +475,7 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
         keyExtractor={(post) => String(post.id)}
         getItemType={feedItemType}
         drawDistance={DRAW_DISTANCE_PX}
+        overrideProps={FIRST_SCREEN_BATCH}
         renderItem={renderItem}
         CellRendererComponent={listCellComponent}
         renderScrollComponent={listScrollerComponent}
