@@ -16,7 +16,7 @@ import type { FeedPost } from '../models/feed_models';
 import { feedLiveControllerProvider, feedUnreadProvider } from '../providers/feed_live_controller';
 import { feedLoadingMoreProvider, feedLoadMoreFailedProvider, feedPostsProvider, feedRepositoryProvider, feedScrollToPostIdProvider } from '../providers/feed_posts';
 import { feedCommentsSheetProvider, feedComposerProvider, feedLeaveRequestFormProvider, type FeedComposerKind } from '../providers/feed_seams';
-import { PostCard } from './post_card';
+import { PostCard, usePostCardStyles } from './post_card';
 
 /** A focus stops paging after this many extra pages and opens the post on its own instead. */
 export const MAX_FOCUS_PAGES = 25;
@@ -245,6 +245,8 @@ export interface FeedScreenProps {
 export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
   const store = useAppStore();
   const styles = useStyles();
+  // Registered now, while the first page is on the way, not in the render that draws its cards.
+  usePostCardStyles();
   const endInset = usePageBottomInset();
   const colors = useOrvaneColors();
   const state = useProvider(feedPostsProvider);
