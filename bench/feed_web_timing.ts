@@ -1,7 +1,8 @@
 // The feed in headless Chromium, run by `npm run bench`: the first page of
 // rich posts from the answer arriving to painted (goal ≤ 100 ms, ≤ 2.5× the
 // reference) and the longest main-thread task while scrolling 400 posts (goal
-// ≤ 50 ms), with the main thread's busy time over that scroll. The reference
+// ≤ 50 ms, at full speed and on a CPU four times slower), with the main
+// thread's busy time over that scroll. The reference
 // is the same posts drawn as plain DOM cards by a page the bench serves on the
 // app's origin (same session, same feed request), and the app's plain-text
 // posts are measured too; all interleaved in one run.
@@ -13,6 +14,7 @@ import { figureLines, longestTaskWhileScrolling, median, runBench, withSignedInB
 
 const RUNS = 3;
 const FRAME_MS = 16.7;
+const SLOW_CPU = 4;
 type Kind = 'rich' | 'plain';
 
 function body(kind: Kind, i: number): string {
@@ -156,7 +158,7 @@ async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
  * meanwhile: the longest frame moves in steps of a frame, the busy time shows
  * what a change to the cards saves in between.
  */
-async function scrollingFeed(page: Page, address: string): Promise<{ longest: number; busyMs: number }> {
+async function scrollingFeed(page: Page, address: string, cpuSlowdown = 1): Promise<{ longest: number; busyMs: number }> {
   await page.goto(address);
   const first = page.locator('[data-testid^="feed.post."][data-testid$=".card"]').first();
   await first.waitFor({ timeout: 60_000 });
@@ -164,9 +166,12 @@ async function scrollingFeed(page: Page, address: string): Promise<{ longest: nu
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Performance.enable');
+    // Slowed only once the page is found and the card is located: the scroll itself is wheel steps, no lookups.
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const busyBefore = await mainThreadSeconds(cdp);
     const { longest } = await longestTaskWhileScrolling(page, { over: first, at: { x: 20, y: 20 }, steps: 150, deltaY: 700, settleMs: 500 });
     const busyMs = ((await mainThreadSeconds(cdp)) - busyBefore) * 1000;
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if ((await page.evaluate(CARD_IN_VIEW)) === before) throw new Error('the feed did not scroll');
     return { longest, busyMs };
   } finally {
@@ -180,6 +185,7 @@ async function main(): Promise<void> {
   const paint: Record<Drawn, number[]> = { rich: [], plain: [], dom: [] };
   const scroll: Record<Drawn, number[]> = { rich: [], plain: [], dom: [] };
   const busy: Record<Drawn, number[]> = { rich: [], plain: [], dom: [] };
+  const slowScroll: Record<'rich' | 'dom', number[]> = { rich: [], dom: [] };
   let pageSize = 0;
   await withSignedInBrowser(
     async ({ sandbox, page }) => {
@@ -200,6 +206,9 @@ async function main(): Promise<void> {
             const reference = await scrollingFeed(page, domCardsAddress(sandbox.url, app.request, Math.ceil(400 / pageSize)));
             scroll.dom.push(reference.longest);
             busy.dom.push(reference.busyMs);
+            // The same scroll on a CPU four times slower, as on a busy phone.
+            slowScroll.rich.push((await scrollingFeed(page, `${sandbox.url}/feed`, SLOW_CPU)).longest);
+            slowScroll.dom.push((await scrollingFeed(page, domCardsAddress(sandbox.url, app.request, Math.ceil(400 / pageSize)), SLOW_CPU)).longest);
           }
         }
       }
@@ -215,6 +224,8 @@ async function main(): Promise<void> {
   line(`feed: longest task scrolling 400 rich posts (worst of ${RUNS}, goal ≤ 50 ms)`, `${worst(scroll.rich).toFixed(0)} ms`);
   line(`feed: longest task scrolling 400 plain DOM cards (worst of ${RUNS})`, `${worst(scroll.dom).toFixed(0)} ms`);
   line(`feed: longest task scrolling 400 plain-text posts (worst of ${RUNS})`, `${worst(scroll.plain).toFixed(0)} ms`);
+  line(`feed: longest task scrolling 400 rich posts at CPU ×${SLOW_CPU} (median / worst of ${RUNS}, goal ≤ 50 ms)`, `${median(slowScroll.rich).toFixed(0)} / ${worst(slowScroll.rich).toFixed(0)} ms`);
+  line(`feed: longest task scrolling 400 plain DOM cards at CPU ×${SLOW_CPU} (median / worst of ${RUNS})`, `${median(slowScroll.dom).toFixed(0)} / ${worst(slowScroll.dom).toFixed(0)} ms`);
   // Plain DOM cards scroll with no task worth the name (0 ms), so the ratio is of the longest frames, each a task plus the frame it delays.
   const frame = (drawn: Drawn) => worst(scroll[drawn]) + FRAME_MS;
   line('ratio rich posts / plain DOM cards, longest frame while scrolling', `${(frame('rich') / frame('dom')).toFixed(2)}×`);

@@ -16,7 +16,7 @@ import type { FeedPost } from '../models/feed_models';
 import { feedLiveControllerProvider, feedUnreadProvider } from '../providers/feed_live_controller';
 import { feedLoadingMoreProvider, feedLoadMoreFailedProvider, feedPostsProvider, feedRepositoryProvider, feedScrollToPostIdProvider } from '../providers/feed_posts';
 import { feedCommentsSheetProvider, feedComposerProvider, feedLeaveRequestFormProvider, type FeedComposerKind } from '../providers/feed_seams';
-import { PostCard } from './post_card';
+import { PostCard, usePostCardStyles } from './post_card';
 
 /** A focus stops paging after this many extra pages and opens the post on its own instead. */
 export const MAX_FOCUS_PAGES = 25;
@@ -28,6 +28,13 @@ const END_REACHED_PX = 200;
  * the first page draws before its first paint and a scroll in each step.
  */
 const DRAW_DISTANCE_PX = 250;
+/**
+ * Cards the list draws per pass until the first screen is measured. Its
+ * default of two draws the first page's cards in several passes, each with a
+ * layout read of its own, before the first paint: every card the screen shows
+ * comes in one.
+ */
+const FIRST_SCREEN_BATCH = { initialDrawBatchSize: 8 };
 
 type FeedAction = 'update' | 'announcement' | 'leave' | 'wfh';
 
@@ -238,6 +245,8 @@ export interface FeedScreenProps {
 export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
   const store = useAppStore();
   const styles = useStyles();
+  // Registered now, while the first page is on the way, not in the render that draws its cards.
+  usePostCardStyles();
   const endInset = usePageBottomInset();
   const colors = useOrvaneColors();
   const state = useProvider(feedPostsProvider);
@@ -468,6 +477,7 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
         keyExtractor={(post) => String(post.id)}
         getItemType={feedItemType}
         drawDistance={DRAW_DISTANCE_PX}
+        overrideProps={FIRST_SCREEN_BATCH}
         renderItem={renderItem}
         CellRendererComponent={listCellComponent}
         renderScrollComponent={listScrollerComponent}

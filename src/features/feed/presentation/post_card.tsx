@@ -45,7 +45,7 @@ const useStyles = makeStyles((t) => ({
   // Both looks registered, so a card drawn in a scroll resolves no style object of its own.
   plain: { borderColor: 'transparent', backgroundColor: 'transparent' },
   highlighted: { borderColor: withAlpha(t.colors.primary, 0.45), backgroundColor: withAlpha(t.colors.primary, 0.05) },
-  pinned: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12, marginBottom: 10 },
+  pinned: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12, marginBottom: 10, backgroundColor: withAlpha(t.colors.primary, 0.1) },
   pinnedLabel: { ...t.textTheme.labelMedium, color: t.colors.primary, fontWeight: '600' },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 10 },
   headerText: { flex: 1 },
@@ -59,16 +59,27 @@ const useStyles = makeStyles((t) => ({
   userPhoto: { width: 100, height: 100, borderRadius: 50, marginTop: 12 },
   bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  // The user's own reaction and the others', registered like the rest: a chip resolves no style object of its own.
+  chipMine: { backgroundColor: withAlpha(t.colors.primary, 0.14) },
+  chipOther: { backgroundColor: withAlpha(t.colors.mutedForeground, 0.14) },
   chipCount: { ...t.textTheme.labelMedium, fontWeight: '600', color: t.colors.foreground },
   barButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4 },
   barLabel: { ...t.textTheme.labelMedium, color: t.colors.mutedForeground },
   picker: { flexDirection: 'row', alignSelf: 'flex-start', gap: 4, marginTop: 8, padding: 6, borderRadius: 999, borderWidth: 1, borderColor: t.colors.border, backgroundColor: t.colors.surface },
   pickerEmoji: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  pickerMine: { backgroundColor: withAlpha(t.colors.primary, 0.15) },
   emoji: { fontSize: 20 },
   iconButton: { padding: 6 },
+  logo: { borderRadius: 18 },
   fallback: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: t.colors.primary },
   fallbackLetter: { color: inkColors.onFill, fontWeight: '700' },
 }));
+
+/**
+ * The card's registered styles, for a screen to create while its first page is
+ * on the way: the first card drawn then registers none of its own.
+ */
+export const usePostCardStyles = useStyles;
 
 /** Statuses of a request post: the overall one, then each day's. */
 export function requestStatuses(post: FeedPost): string[] {
@@ -314,7 +325,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
     <View testID={testID} style={[styles.frame, highlighted ? styles.highlighted : styles.plain]}>
       <OrvaneCard testID={`${testID}.card`} padding={CARD_PADDING}>
         {post.pinned ? (
-          <View testID={`${testID}.pinned`} style={[styles.pinned, { backgroundColor: withAlpha(colors.primary, 0.1) }]}>
+          <View testID={`${testID}.pinned`} style={styles.pinned}>
             <OrvaneIcon name="push-pin" size={14} color={colors.primary} />
             <Text style={styles.pinnedLabel}>Pinned</Text>
           </View>
@@ -323,7 +334,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
           <Pressable testID={`${testID}.avatar`} disabled={automated || post.authorUserId === null} onPress={openAuthor}>
             {automated ? (
               post.automatedLogo ? (
-                <SafeNetworkImage url={post.automatedLogo} width={36} height={36} fit="cover" style={{ borderRadius: 18 }} placeholder={<AutomatedFallback name={post.automatedBy ?? ''} />} errorWidget={<AutomatedFallback name={post.automatedBy ?? ''} />} />
+                <SafeNetworkImage url={post.automatedLogo} width={36} height={36} fit="cover" style={styles.logo} placeholder={<AutomatedFallback name={post.automatedBy ?? ''} />} errorWidget={<AutomatedFallback name={post.automatedBy ?? ''} />} />
               ) : (
                 <AutomatedFallback name={post.automatedBy ?? ''} />
               )
@@ -386,7 +397,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
               accessibilityState={{ selected: emoji === post.myReaction }}
               onPress={() => react(emoji)}
               onLongPress={() => void sheets.showReactors(post, emoji)}
-              style={[styles.chip, { backgroundColor: withAlpha(emoji === post.myReaction ? colors.primary : colors.mutedForeground, 0.14) }]}
+              style={[styles.chip, emoji === post.myReaction ? styles.chipMine : styles.chipOther]}
             >
               <Text style={styles.emoji}>{emoji}</Text>
               <Text style={styles.chipCount}>{count}</Text>
@@ -410,7 +421,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
                 testID={`${testID}.picker.${emoji}`}
                 accessibilityRole="button"
                 onPress={() => react(emoji)}
-                style={[styles.pickerEmoji, emoji === post.myReaction ? { backgroundColor: withAlpha(colors.primary, 0.15) } : null]}
+                style={[styles.pickerEmoji, emoji === post.myReaction ? styles.pickerMine : null]}
               >
                 <Text style={styles.emoji}>{emoji}</Text>
               </Pressable>
