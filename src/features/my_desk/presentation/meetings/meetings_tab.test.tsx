@@ -4,8 +4,10 @@ import { AppState, Linking, type AppStateStatus } from 'react-native';
 import { log } from '@/core/logging/log';
 import { noopPushService, providePushService } from '@/core/notifications/push_seam';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
+import { defined } from '@test/defined';
 import { renderInDesk, settle, shown, signedInDeskStore, toastTexts, until, type DeskRig } from '@test/features/my_desk/my_desk_test_support';
 
+import { companyInstant } from '../../../../../sandbox/my_desk_store';
 import { sandboxMyDeskOf } from '../../../../../sandbox/routes/my_desk';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { MY_DESK_PATHS } from '../../data/my_desk_repository';
@@ -18,6 +20,7 @@ let openURL: jest.SpyInstance;
 beforeAll(() => log.setSink(null));
 beforeEach(() => {
   sb().resetState();
+  pinTodaysMeetingToToday();
   clearOrvaneToasts();
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
@@ -27,6 +30,17 @@ afterEach(async () => {
   openURL.mockRestore();
   jest.useRealTimers();
 });
+
+/**
+ * The seeded "Sprint planning" is two hours ahead, which late in the company's day is tomorrow: it is put
+ * later today instead (halfway to midnight when two hours would cross it), so "today" holds it at any hour.
+ */
+function pinTodaysMeetingToToday() {
+  const nowMs = Date.now();
+  const midnight = companyInstant(nowMs, -1, '00:00');
+  const meeting = defined(meetings().find((m) => m.id === 501), 'the seeded meeting');
+  meeting.scheduledAt = new Date(nowMs + Math.min(2 * 3_600_000, (midnight - nowMs) / 2)).toISOString();
+}
 
 const meetingGets = () => sb().requests.filter((r) => r.path === MY_DESK_PATHS.meetings && r.method === 'GET');
 const meetings = () => sandboxMyDeskOf(sb().state).fixture.meetings;
