@@ -93,7 +93,20 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
             highlighted ? { borderWidth: 1.6, borderColor: colors.primary, shadowColor: colors.primary, shadowOpacity: 0.35, shadowRadius: 8 } : null,
           ]}
         >
-          <BubbleContent {...props} own={own} editedMark={editedMark} />
+          <BubbleContent
+            message={message}
+            own={own}
+            editedMark={editedMark}
+            isLatestOwn={props.isLatestOwn}
+            isGroup={isGroup}
+            otherUserId={props.otherUserId}
+            myId={myId}
+            roomId={roomId}
+            roomEntityType={props.roomEntityType}
+            roomEntityId={props.roomEntityId}
+            searchQuery={props.searchQuery}
+            onJumpToMessage={props.onJumpToMessage}
+          />
         </Pressable>
         <Reactions message={message} own={own} myId={myId} roomId={roomId} testID={testID} />
         {own && message.status === 'failed' && messageIntId(message.id) === null && message.tempId ? <FailedActions roomId={roomId} tempId={message.tempId} testID={testID} /> : null}
@@ -102,7 +115,13 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   );
 });
 
-function BubbleContent({ message, own, editedMark, isLatestOwn, isGroup, otherUserId, myId, roomId, roomEntityType, roomEntityId, searchQuery, onJumpToMessage }: MessageBubbleProps & { own: boolean; editedMark: boolean }) {
+type BubbleContentProps = Pick<
+  MessageBubbleProps,
+  'message' | 'isLatestOwn' | 'isGroup' | 'otherUserId' | 'myId' | 'roomId' | 'roomEntityType' | 'roomEntityId' | 'searchQuery' | 'onJumpToMessage'
+> & { readonly own: boolean; readonly editedMark: boolean };
+
+/** What the bubble holds; a neighbour's new message that only moves the avatar, the name or the gap leaves it as it is. */
+const BubbleContent = memo(function BubbleContent({ message, own, editedMark, isLatestOwn, isGroup, otherUserId, myId, roomId, roomEntityType, roomEntityId, searchQuery, onJumpToMessage }: BubbleContentProps) {
   const styles = useStyles();
   const colors = useOrvaneColors();
   const textColor = own ? chatBubbleColors.ownInk : colors.foreground;
@@ -192,7 +211,7 @@ function BubbleContent({ message, own, editedMark, isLatestOwn, isGroup, otherUs
       </View>
     </View>
   );
-}
+});
 
 function Reactions({ message, own, myId, roomId, testID }: { message: ChatMessage; own: boolean; myId: number | null; roomId: string; testID: string }) {
   const styles = useStyles();

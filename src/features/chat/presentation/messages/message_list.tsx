@@ -1,5 +1,17 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type ViewToken } from 'react-native';
+import { isValidElement, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  Text,
+  View,
+  type CellRendererProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+  type ViewToken,
+} from 'react-native';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useAppStore, useProvider } from '@/core/state';
@@ -12,7 +24,7 @@ import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import { isSystemChatMessage } from '../thread/thread_rules';
 import { ChatDateSeparator, MessageBubble, type MessageBubbleProps } from './message_bubble';
 import { isSameMessageId, messageIntId } from './message_rules';
-import { MessageRowBuilder, type MessageListItem, type MessageRow } from './message_rows';
+import { currentCopy, MessageRowBuilder, type MessageListItem, type MessageRow } from './message_rows';
 import { ReadReceiptBar } from './read_receipts';
 
 type Item = MessageListItem;
@@ -88,17 +100,22 @@ export function MessageList(props: MessageListProps) {
     [rowBuilder, searching, visibleMessages, thread.messages, hasMore, loadingOlder, isGroup, myId, firstFrame],
   );
 
-  // The screen's callbacks may be new on each of its renders; rows get stable ones that call the latest.
-  const latest = useRef({ onJumpToMessage, onShowActions, onShowDetails, onToggleSelected });
+  // The screen's callbacks may be new on each of its renders; rows get stable ones that call the latest,
+  // with the thread's own copy of the message (a row may hold one that differs in read marks only).
+  const messages = thread.messages;
+  const latest = useRef({ onJumpToMessage, onShowActions, onShowDetails, onToggleSelected, messages });
   useEffect(() => {
-    latest.current = { onJumpToMessage, onShowActions, onShowDetails, onToggleSelected };
-  }, [onJumpToMessage, onShowActions, onShowDetails, onToggleSelected]);
-  const [stable] = useState(() => ({
-    jump: (messageId: number) => latest.current.onJumpToMessage(messageId),
-    showActions: (message: ChatMessage) => latest.current.onShowActions?.(message),
-    showDetails: (message: ChatMessage) => latest.current.onShowDetails(message),
-    toggle: (message: ChatMessage) => latest.current.onToggleSelected?.(message),
-  }));
+    latest.current = { onJumpToMessage, onShowActions, onShowDetails, onToggleSelected, messages };
+  }, [onJumpToMessage, onShowActions, onShowDetails, onToggleSelected, messages]);
+  const [stable] = useState(() => {
+    const current = (message: ChatMessage) => currentCopy(latest.current.messages, message);
+    return {
+      jump: (messageId: number) => latest.current.onJumpToMessage(messageId),
+      showActions: (message: ChatMessage) => latest.current.onShowActions?.(current(message)),
+      showDetails: (message: ChatMessage) => latest.current.onShowDetails(current(message)),
+      toggle: (message: ChatMessage) => latest.current.onToggleSelected?.(current(message)),
+    };
+  });
   const hasActions = onShowActions !== null;
 
   useImperativeHandle(
@@ -145,6 +162,7 @@ export function MessageList(props: MessageListProps) {
       if (item.kind === 'loader') {
         return <OlderMessagesLoader loading={item.loading} onLoad={() => chatThreadNotifier(store, roomId).loadOlder()} />;
       }
+      if (item.kind === 'start') return null;
       return (
         <MessageRowView
           row={item}
@@ -174,8 +192,9 @@ export function MessageList(props: MessageListProps) {
       style={styles.list}
       data={items}
       inverted={!searching}
-      keyExtractor={(item) => item.key}
+      keyExtractor={keyOf}
       renderItem={renderItem}
+      CellRendererComponent={MessageCell}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onViewableItemsChanged={onViewable}
@@ -197,6 +216,51 @@ export function MessageList(props: MessageListProps) {
 }
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 1, minimumViewTime: 0 };
+
+const keyOf = (item: Item) => item.key;
+
+/**
+ * The box of one list item. The list draws every rendered cell again when its
+ * data changes (a new message moves every row one place), each with a fresh
+ * style array and focus handler; a cell whose row element and box are the
+ * same as before skips that, so an append draws the new cell and the ones
+ * whose rows changed.
+ */
+const MessageCell = memo(function MessageCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<Item>) {
+  // The list's own cell hands its View the focus handler too; the View's types do not name it.
+  const focus = { onFocusCapture };
+  return (
+    <View style={style} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}, sameCell);
+
+function sameCell(a: CellRendererProps<Item>, b: CellRendererProps<Item>): boolean {
+  // The focus handler is made afresh for each pass but only names the cell's key.
+  return a.cellKey === b.cellKey && a.item === b.item && a.onLayout === b.onLayout && sameStyle(a.style, b.style) && sameChildren(a.children, b.children);
+}
+
+function sameStyle(a: StyleProp<ViewStyle>, b: StyleProp<ViewStyle>): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((part, i) => Object.is(part, b[i]));
+  return Object.is(a, b);
+}
+
+/** The same children as far as drawing goes: equal elements (type, key, props one level deep) or the very same values. */
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  const left = Array.isArray(a) ? (a as ReactNode[]) : [a];
+  const right = Array.isArray(b) ? (b as ReactNode[]) : [b];
+  return left.length === right.length && left.every((child, i) => sameElement(child, right[i]));
+}
+
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = (a as ReactElement<Record<string, unknown>>).props;
+  const pb = (b as ReactElement<Record<string, unknown>>).props;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((key) => Object.is(pa[key], pb[key]));
+}
 
 /**
  * True from the mount of a list that `long` was true for until its first

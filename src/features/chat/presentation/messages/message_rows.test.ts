@@ -1,7 +1,7 @@
 import { WallClock } from '@/core/utils/wall_clock';
 
 import { ChatMessage } from '../../models/chat_message';
-import { MessageRowBuilder, type MessageListItem, type MessageRow, type MessageRowsInput } from './message_rows';
+import { currentCopy, MessageRowBuilder, type MessageListItem, type MessageRow, type MessageRowsInput } from './message_rows';
 import { defined } from '@test/defined';
 
 const ME = 1;
@@ -75,6 +75,33 @@ describe('rows kept across changes', () => {
       { kind: 'loader', key: 'older', loading: true },
     ]);
     expect(builder.build(input(list, { hasMore: false })).some((item) => item.kind === 'loader')).toBe(false);
+  });
+
+  test('a thread that holds its first message ends in the empty start item, the same one after a new message', () => {
+    const builder = new MessageRowBuilder();
+    const list = thread(1, 3);
+    const end = builder.build(input(list, { hasMore: false })).at(-1);
+    const after = builder.build(input([...list, msg(4, 2, at(1, 9))], { hasMore: false })).at(-1);
+    expect(end).toEqual({ kind: 'start', key: 'start' });
+    expect(after).toBe(end);
+  });
+
+  test('a receipt redraws the newest own row only; the others keep the copy they drew, and a tap finds the new one', () => {
+    const builder = new MessageRowBuilder();
+    const list = thread(1, 12);
+    const before = byKey(builder.build(input(list)));
+    const read = list.map((m) => (m.userId === ME ? m.copyWith({ seenByUserIds: [2], seenByCount: 1 }) : m));
+    const after = rowsOf(builder.build(input(read)));
+    const changed = after.filter((row) => before.get(row.key) !== row).map((row) => row.message.id);
+    // 12 is the newest own message, the one whose row shows the mark.
+    expect(changed).toEqual([12]);
+    const kept = defined(after.find((row) => row.message.id === 4), 'the row of 4');
+    expect(kept.message.seenByUserIds).toEqual([]);
+    expect(currentCopy(read, kept.message).seenByUserIds).toEqual([2]);
+    // Without 5, 4 ends its sender's run: a new row, with the copy it drew, so its bubble sees the same message.
+    const next = defined(rowsOf(builder.build(input(read.filter((m) => m.id !== 5)))).find((row) => row.message.id === 4), 'the row of 4');
+    expect(next).not.toBe(kept);
+    expect(next.message).toBe(kept.message);
   });
 
   test('a first frame builds the newest rows only, each as the whole list would, without the loader', () => {

@@ -26,17 +26,16 @@ import { ChatEmojiGifPanelPart, ChatVoiceRecorderBarPart } from '../media/chat_m
 import { Composer } from '../composer/composer';
 import { ChatDirectionComposerPill } from '../composer/message_direction';
 import { PendingAttachmentsPanel } from '../composer/pending_attachments';
-import { messageIntId } from '../messages/message_rules';
 import { ComposerBanner } from './composer_banner';
 import { ChatHeader, MessageSearchBar, PinnedBar, ReconnectingStrip, SessionWindowBanner } from './thread_parts';
 import { ThreadMessageArea } from './thread_message_area';
-import { buildTypingLabel, headerStatus, pinnedMessagePreviewLabel, searchMatches } from './thread_rules';
+import { headerStatus } from './thread_rules';
 import { ThreadScreenRuntime } from './thread_screen_runtime';
 import { useMessageHandlers } from './use_message_handlers';
 import { useMessageJump } from './use_message_jump';
 import { useBackLeavesModes, useLeaveWhenDenied, useNotifierState, useThreadControllers } from './use_thread_controllers';
 import { useThreadPins } from './use_thread_pins';
-import { useThreadRoom } from './use_thread_room';
+import { useThreadLive, useThreadRoom } from './use_thread_room';
 
 export type ChatThreadScreenProps = ChatThreadArgs;
 
@@ -52,7 +51,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   const canPop = useEnclosingRouteCanPop();
   const leaveToList = Platform.OS === 'web' && !canPop ? () => void rootNavigatorKey.go(Locations.chatList()) : undefined;
 
-  const { thread, myId, listed, isNotes, header, members, memberCount, taskOverdue, isProjectRoom, scheduledCount } = useThreadRoom(props);
+  const { myId, listed, isNotes, header, members, memberCount, taskOverdue, isProjectRoom, scheduledCount } = useThreadRoom(props);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchQuery, setSearchQuery] = useState('');
   const [runtime] = useState(() => new ThreadScreenRuntime());
@@ -69,7 +68,8 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   const dictating = useNotifierState(voiceTyping).dictating;
   const draft = useProvider(chatComposerDraftProvider(roomId));
   useBackLeavesModes(selection, extras, selectionState.active, extrasState.pickerOpen);
-  useLeaveWhenDenied(thread.status, pop);
+  const live = useThreadLive(roomId, { isGroup: header.isGroup, members: members?.members ?? null, myId, pins, searchQuery });
+  useLeaveWhenDenied(live.denied, pop);
   const { onShowDetails, onShowActions, onToggleSelected } = useMessageHandlers(store, runtime, controllers, {
     roomId,
     isGroup: props.roomType === 'group' || listed?.type === 'group',
@@ -104,19 +104,16 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   if (header.isGroup && !isNotes && members?.canAddMembers === true) menuItems.push({ key: 'add_members', label: 'Add members', onSelect: () => openMembers(true) });
   menuItems.push({ key: 'media', label: 'Media', onSelect: () => void openMedia() });
 
-  const typing = buildTypingLabel(header.isGroup, members?.members ?? null, thread.messages, myId, thread.typingUserIds);
-  const status = headerStatus({ connected: thread.connected, typing, isGroup: header.isGroup, memberCount: isNotes ? 0 : memberCount, online: header.online });
-  const shown = searchMatches(thread.messages, searchQuery);
+  const typing = live.typing;
+  const status = headerStatus({ connected: live.connected, typing, isGroup: header.isGroup, memberCount: isNotes ? 0 : memberCount, online: header.online });
   const mentionChatId = header.isGroupLike && !isNotes && /^\d+$/.test(roomId) ? Number(roomId) : null;
-  const pinChips = pins.ids.map((id) => ({ id, label: pinnedMessagePreviewLabel(thread.messages.find((m) => messageIntId(m.id) === id) ?? null, pins.previews.get(id) ?? null) }));
+  const pinChips = pins.ids.map((id, i) => ({ id, label: live.pinLabels[i] ?? '' }));
 
   const onJump = useCallback((id: number) => void jumpToMessage(id), [jumpToMessage]);
 
   const area = (
     <ThreadMessageArea
       runtime={runtime}
-      thread={thread}
-      shown={shown}
       searchQuery={searchQuery}
       roomId={roomId}
       isGroup={header.isGroup}
@@ -166,9 +163,9 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           ]}
         />
       </View>
-      {searchOpen ? <MessageSearchBar query={searchQuery} onChanged={setSearchQuery} matchCount={shown.length} /> : null}
+      {searchOpen ? <MessageSearchBar query={searchQuery} onChanged={setSearchQuery} matchCount={live.matchCount} /> : null}
       {entityType !== null && externalChannelUsesSessionWindow(entityType) ? <SessionWindowBanner entityType={entityType} /> : null}
-      {!thread.connected ? <ReconnectingStrip /> : null}
+      {!live.connected ? <ReconnectingStrip /> : null}
       {pinChips.length > 0 ? <PinnedBar pins={pinChips} onJump={(id) => void jumpToMessage(id)} /> : null}
       <View style={styles.flex}>{area}</View>
       {banner !== null ? <ComposerBanner text={banner} editing={composerState.editing !== null} onClose={() => composer.closeBanner()} /> : null}

@@ -1,15 +1,16 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { useAppStore } from '@/core/state';
+import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { OrvaneIcon } from '@/shared/widgets';
 
 import type { ChatMessage } from '../../models/chat_message';
-import { chatThreadNotifier } from '../../providers/chat_thread_provider';
-import { olderPages, type ChatThreadState } from '../../providers/chat_thread_state';
+import { chatThreadNotifier, chatThreadProvider } from '../../providers/chat_thread_provider';
+import { olderPages } from '../../providers/chat_thread_state';
 import { MessageList } from '../messages/message_list';
 import { ChatSkeleton, EmptyThread, LoadingPill, StickyDatePill } from './thread_parts';
+import { searchMatches } from './thread_rules';
 import type { ThreadScreenRuntime } from './thread_screen_runtime';
 
 const STICKY_THROTTLE_MS = 80;
@@ -18,9 +19,7 @@ const JUMP_BUTTON_ABOVE_PX = 400;
 
 export interface ThreadMessageAreaProps {
   readonly runtime: ThreadScreenRuntime;
-  readonly thread: ChatThreadState;
-  /** The messages shown: all of them, or a search's matches. */
-  readonly shown: readonly ChatMessage[];
+  /** While not empty, the list shows the messages whose text holds it. */
   readonly searchQuery: string;
   readonly roomId: string;
   readonly isGroup: boolean;
@@ -40,10 +39,13 @@ export interface ThreadMessageAreaProps {
  * The middle of the thread: the skeleton while the first messages come, the
  * empty or no-match notes, else the list with its jump-to-latest button, the
  * loading pill and the sticky day. Scrolling near the top asks for older
- * pages; what the scroll changes redraws this area only.
+ * pages; what the scroll changes redraws this area only, and so does a change
+ * of the thread (the screen around it watches only what it shows).
  */
 export function ThreadMessageArea(props: ThreadMessageAreaProps) {
-  const { runtime, thread, shown, searchQuery, roomId } = props;
+  const { runtime, searchQuery, roomId } = props;
+  const thread = useProvider(chatThreadProvider(roomId));
+  const shown = useMemo(() => searchMatches(thread.messages, searchQuery), [thread.messages, searchQuery]);
   const store = useAppStore();
   const styles = useStyles();
   const colors = useOrvaneColors();

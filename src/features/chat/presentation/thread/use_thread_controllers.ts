@@ -8,7 +8,6 @@ import { showOrvaneToast } from '@/shared/widgets';
 
 import { chatRepositoryProvider, scheduledMessagesProvider, scheduledMessagesRepositoryProvider } from '../../providers/chat_providers';
 import { chatRoomsProvider } from '../../providers/chat_rooms_notifier';
-import type { ChatThreadStatus } from '../../providers/chat_thread_state';
 import { ThreadMessageActions } from '../actions/message_actions';
 import { ThreadSelection } from '../actions/selection_mode';
 import { ThreadComposerController } from '../composer/composer_controller';
@@ -189,8 +188,7 @@ export function useBackLeavesModes(selection: ThreadSelection, extras: ThreadCom
 }
 
 /** Losing access: say so once, and leave. */
-export function useLeaveWhenDenied(status: ChatThreadStatus, pop: () => void): void {
-  const denied = status.kind === 'denied';
+export function useLeaveWhenDenied(denied: boolean, pop: () => void): void {
   const was = useRef(denied);
   useEffect(() => {
     if (denied && !was.current) {

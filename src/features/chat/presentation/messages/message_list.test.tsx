@@ -1,0 +1,124 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { log } from '@/core/logging/log';
+import { httpClientProvider } from '@/core/network/http_client';
+import { rootNavigatorKey } from '@/frame/router';
+import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
+import { watchRequests, type RequestWatch } from '@test/http_settled';
+import { defined } from '@test/defined';
+import { settleUntilPasses } from '@test/flush';
+import { renderInApp } from '@test/shared/signed_in_app';
+import { startChatRig, type ChatRig } from '@test/chat_rig';
+
+import { sandboxChatOf } from '../../../../../sandbox/chat_store';
+import { useSandbox } from '../../../../../sandbox/testing';
+import { chatThreadNotifier } from '../../providers/chat_thread_provider';
+import { ChatThreadScreen } from '../thread/chat_thread_screen';
+
+// What each bubble and the composer draw, seen through React's profiler: a bubble counts each time
+// anything inside it commits, the composer each time the screen around the list draws it again.
+const mockDrawn: string[] = [];
+jest.mock('./message_bubble', () => {
+  const actual = jest.requireActual<typeof import('./message_bubble')>('./message_bubble');
+  const React = jest.requireActual<typeof import('react')>('react');
+  const Counted = React.memo(function Counted(props: import('./message_bubble').MessageBubbleProps) {
+    return React.createElement(React.Profiler, { id: `bubble ${String(props.message.id)}`, onRender: (id: string) => mockDrawn.push(id) }, React.createElement(actual.MessageBubble, props));
+  });
+  return { ...actual, MessageBubble: Counted };
+});
+jest.mock('../composer/composer', () => {
+  const actual = jest.requireActual<typeof import('../composer/composer')>('../composer/composer');
+  const React = jest.requireActual<typeof import('react')>('react');
+  function Counted(props: import('react').ComponentProps<typeof actual.Composer>) {
+    return React.createElement(React.Profiler, { id: 'composer', onRender: (id: string) => mockDrawn.push(id) }, React.createElement(actual.Composer, props));
+  }
+  return { ...actual, Composer: Counted };
+});
+
+const sb = useSandbox();
+let rig: ChatRig | null = null;
+let http: RequestWatch | null = null;
+let unbind: (() => void) | null = null;
+
+beforeAll(() => log.setSink(null));
+beforeEach(() => {
+  sb().resetState();
+  unbind = rootNavigatorKey.bind({ go: () => undefined, push: () => undefined });
+});
+afterEach(async () => {
+  if (http) await act(() => http!.settled());
+  http = null;
+  act(() => {
+    dismissAllOrvaneBottomSheets();
+    clearOrvaneToasts();
+  });
+  unbind?.();
+  rig?.close();
+  rig = null;
+});
+
+const chat = () => sandboxChatOf(sb().state);
+const ME = 1;
+const OTHER = 2;
+
+/** The direct room with the other person open and quiet: its bubbles drawn, their lookups answered, the count emptied. */
+async function openQuietThread(): Promise<ChatRig> {
+  const opened = await startChatRig(sb().url, 'employee');
+  rig = opened;
+  http = watchRequests(opened.store.get(httpClientProvider));
+  renderInApp(opened.store, <ChatThreadScreen roomId="11" title="Ravi" roomType="direct" entityType={null} online={null} otherUserId={OTHER} msgId={null} />);
+  await settleUntilPasses(() => expect(chatThreadNotifier(opened.store, '11').state.connected).toBe(true), 5000);
+  const newest = chat().messagesOf('11').at(-1);
+  await settleUntilPasses(() => expect(screen.queryByTestId(`chat.message.${String(newest?.id)}`)).not.toBeNull(), 5000);
+  await act(() => http!.settled());
+  mockDrawn.length = 0;
+  return opened;
+}
+
+/** Lets a live event land and the thread take it in, then what drew meanwhile, once each. */
+async function drawnAfter(event: () => void, landed: (store: ChatRig['store']) => boolean): Promise<string[]> {
+  const store = defined(rig ?? undefined, 'the open rig').store;
+  act(event);
+  await settleUntilPasses(() => expect(landed(store)).toBe(true), 3000);
+  await act(() => http!.settled());
+  return [...new Set(mockDrawn)].sort();
+}
+
+test.each([
+  // After an own message (sent from another device) the new one starts the other person's run and changes no neighbour.
+  { name: 'after an own message, only the new bubble', before: ME, neighbour: false },
+  // Two in a row from the other person: the earlier one loses the avatar and ends its run no more.
+  { name: 'after one of the same sender, the new bubble and that neighbour', before: OTHER, neighbour: true },
+])('a live message draws $name, not the screen around the list', async ({ before, neighbour }) => {
+  await openQuietThread();
+  let earlier = -1;
+  await drawnAfter(
+    () => {
+      earlier = chat().post('11', before, 'the one before').id;
+    },
+    (store) => chatThreadNotifier(store, '11').state.messages.some((m) => m.id === earlier),
+  );
+  const previous = defined(chat().messagesOf('11').at(-1), "the room's newest message");
+  mockDrawn.length = 0;
+  let posted = -1;
+  const drawn = await drawnAfter(
+    () => {
+      posted = chat().post('11', OTHER, 'on my way').id;
+    },
+    (store) => chatThreadNotifier(store, '11').state.messages.some((m) => m.id === posted),
+  );
+  expect(screen.getByText('on my way')).toBeTruthy();
+  expect(drawn).toEqual([`bubble ${posted}`, ...(neighbour ? [`bubble ${previous.id}`] : [])].sort());
+});
+
+test('a receipt draws only the newest own bubble, the one that shows it', async () => {
+  await openQuietThread();
+  const messages = chat().messagesOf('11');
+  const newestOwn = defined([...messages].reverse().find((m) => m.userId === ME), "the employee's newest message");
+  const drawn = await drawnAfter(
+    () => chat().markRead('11', OTHER),
+    (store) => chatThreadNotifier(store, '11').state.messages.every((m) => m.userId !== ME || m.seenByUserIds.includes(OTHER)),
+  );
+  expect(drawn).toEqual([`bubble ${newestOwn.id}`]);
+  expect(screen.getByTestId(`chat.message.${newestOwn.id}.seen`)).toBeTruthy();
+});
