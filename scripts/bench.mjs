@@ -1,17 +1,15 @@
 // `npm run bench`: prints the benchmark figures. Numbers are information, not pass/fail.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { ensureDependencies, requireChromium, root, run, copyWebAssets } from './lib.mjs';
+import { ensureDependencies, requireChromium, run, copyWebAssets } from './lib.mjs';
 
 ensureDependencies();
 run('Benchmarks', 'npx', ['jest', '--config', 'bench/jest.config.js', '--runInBand', '--verbose=false'], {
   env: { TZ: 'America/Los_Angeles' },
 });
 const chromium = requireChromium();
-if (!existsSync(path.join(root, 'dist', 'web', 'index.html'))) {
-  run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']);
-  copyWebAssets();
-}
+// Built afresh each time, as `npm test` builds them, so no figure reads a build older than the code.
+run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']);
+copyWebAssets();
+run('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--source-maps'], { env: { CI: '1' } });
 run('Web preview: what runs before the sign-in form (Chromium)', 'npx', ['tsx', 'bench/web_timing.ts'], { env: { CHROME_PATH: chromium } });
 run('Start-up, sign-in and idle against their references (Chromium)', 'npx', ['tsx', 'bench/startup_timing.ts'], { env: { CHROME_PATH: chromium } });
 run('Image editor (Chromium)', 'npx', ['tsx', 'bench/editor_web_timing.ts'], { env: { CHROME_PATH: chromium } });

@@ -53,9 +53,8 @@ function optionsOf(message: ChatMessage): SendOptions {
 
 /** `list` with `message` at its end, frozen so the state keeps it without copying it again. */
 function appended(list: readonly ChatMessage[], message: ChatMessage): readonly ChatMessage[] {
-  const next = list.slice();
-  next.push(message);
-  return Object.freeze(next);
+  // A spread copy: V8 freezes it far faster than a sliced one pushed into.
+  return Object.freeze([...list, message]);
 }
 
 /**
