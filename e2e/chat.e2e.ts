@@ -111,12 +111,16 @@ test('the message menu in a project room: react, reply, pin, tag, copy link, edi
 
   await openMenu(b, id);
   await choose(b, 'Reply');
+  // The chosen row runs on the frame after the menu has gone: a message sent before the banner shows goes out without the quote.
+  await expect(b.getByTestId('chat.thread.banner')).toContainText('Replying to');
   await b.getByTestId('chat.thread.composer.input').fill(`Looks good ${stamp}`);
   await b.getByTestId('chat.thread.composer.send').click();
   await expect(a.locator('[data-testid$=".reply"]', { hasText: text })).toHaveCount(1);
 
   await openMenu(a, id);
   await choose(a, 'Pin');
+  // The pin is stored once A's thread shows it; a reload before that could read the pins without it.
+  await expect(a.getByTestId(`chat.thread.pinned.${id}`)).toBeVisible();
   await b.reload();
   await expect(b.getByTestId(`chat.thread.pinned.${id}`)).toBeVisible();
 
@@ -133,6 +137,10 @@ test('the message menu in a project room: react, reply, pin, tag, copy link, edi
 
   await openMenu(a, id);
   await choose(a, 'Edit');
+  // Edit mode puts the message's text into the field on the frame after the menu has gone: text typed before
+  // that is replaced by it, and the edit goes out unchanged. A person types once the field shows the message.
+  await expect(a.getByTestId('chat.thread.banner')).toContainText('Editing message');
+  await expect(a.getByTestId('chat.thread.composer.input')).toHaveValue(text);
   await a.getByTestId('chat.thread.composer.input').fill(`Final draft ${stamp}`);
   await a.getByTestId('chat.thread.composer.send').click();
   await expect(bubbleWith(b, `Final draft ${stamp}`)).toHaveCount(1);

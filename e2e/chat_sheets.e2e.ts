@@ -73,7 +73,9 @@ test('a new group from the chat list shows for both members, and a message forwa
   await expect(a.getByTestId('chat.forward')).toBeVisible();
   await a.getByTestId(`chat.forward.room.${groupId}`).click();
   await a.getByTestId('chat.forward.search').fill('Sam');
-  await a.getByTestId('chat.forward.user.4').click();
+  // On a fresh sandbox A has no chat with Sam: Sam is offered under people and the sheet opens one. Once a run
+  // before this one has opened it, Sam's chat is offered under chats instead; a person taps Sam's row either way.
+  await a.getByTestId(/^chat\.forward\.(user|room)\.\d+$/).filter({ hasText: 'Sam Carter' }).click();
   await a.getByTestId('chat.forward.submit').click();
   await expect(a.getByTestId('chat.forward')).toHaveCount(0);
 
