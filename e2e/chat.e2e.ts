@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { openMessageMenu as openMenu } from './support/message_menu';
 import { signedInPage as userPage } from './support/sign_in';
 
 const bubbleWith = (page: Page, text: string) => page.locator('[data-testid^="chat.message."][data-testid$=".bubble"]', { hasText: text });
@@ -75,12 +76,6 @@ test('a collaborator guest lands on the collaborator chat with their rooms', asy
 async function idOf(page: Page, text: string): Promise<string> {
   const testId = (await bubbleWith(page, text).first().getAttribute('data-testid')) ?? '';
   return testId.replace(/^chat\.message\./, '').replace(/\.bubble$/, '');
-}
-
-async function openMenu(page: Page, id: string) {
-  // A held press: react-native-web turns it into the bubble's long press.
-  await page.getByTestId(`chat.message.${id}.bubble`).click({ delay: 900 });
-  await expect(page.getByTestId('chat.messageMenu.card')).toBeVisible();
 }
 
 async function choose(page: Page, label: string, { more = false } = {}) {

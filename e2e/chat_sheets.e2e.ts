@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { openMessageMenu } from './support/message_menu';
+
 async function signIn(page: Page, login: string) {
   await page.goto('/login');
   await page.getByTestId('auth.login.field.login').fill(login);
@@ -67,8 +69,7 @@ test('a new group from the chat list shows for both members, and a message forwa
   await send(a, text);
   await expect(a.locator('[data-testid$=".sending"]')).toHaveCount(0);
   const id = await idOf(a, text);
-  await a.getByTestId(`chat.message.${id}.bubble`).click({ delay: 900 });
-  await expect(a.getByTestId('chat.messageMenu.card')).toBeVisible();
+  await openMessageMenu(a, id);
   await a.getByTestId('chat.messageMenu.action.Forward').click();
   await expect(a.getByTestId('chat.forward')).toBeVisible();
   await a.getByTestId(`chat.forward.room.${groupId}`).click();
