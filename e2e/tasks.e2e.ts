@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { signedInPage } from './support/sign_in';
+import { openMessageMenu } from './support/message_menu';
 
 /** A page of its own, signed in and on the feed. */
 const signIn = (browser: Browser, login: string): Promise<Page> => signedInPage(browser, login, { landsOn: /\/feed$/ });
@@ -175,8 +176,7 @@ test('the employee turns a project-room message into a task; the room announces 
   const id = await idOf(employee, text);
 
   // A held press opens the message menu; the task entry sits under More.
-  await employee.getByTestId(`chat.message.${id}.bubble`).click({ delay: 900 });
-  await expect(employee.getByTestId('chat.messageMenu.card')).toBeVisible();
+  await openMessageMenu(employee, id);
   await employee.getByTestId('chat.messageMenu.more').click();
   await employee.getByTestId('chat.messageMenu.action.Create task').click();
 
