@@ -1,5 +1,6 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { futureProvider, type FutureContext, type FutureProvider } from './future';
+import { READ_INLINE, type ReadsInline } from './notifier';
 import type { ResourceKey } from './keys';
 import { registerResource, releaseResource } from './resource';
 import { storeProvider, type Store } from './store';
@@ -104,7 +105,12 @@ export function autoDisposeFamily<P, A extends Atom<unknown>>(familyName: string
       return providerIn(get(storeProvider), key, record).provider;
     };
     const member = atom(
-      (get) => get(current(get)),
+      (get) => {
+        const provider = current(get);
+        // A notifier's state is read through to its cell: the member does not wait on a second atom.
+        const inline = (provider as ReadsInline<unknown>)[READ_INLINE];
+        return inline ? inline(get) : get(provider);
+      },
       (get, _set, change: 'mount' | 'unmount') => {
         const store = get(storeProvider);
         const entry = providerIn(store, key, record);

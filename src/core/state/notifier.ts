@@ -103,7 +103,8 @@ export function notifierProvider<N extends StateNotifier<any>>(
   entry.debugLabel = `${providerName}.entry`;
   const notifier = atom((get) => get(entry).notifier);
   notifier.debugLabel = `${providerName}.notifier`;
-  const state = atom((get) => get(get(entry).cell)) as Atom<StateOf<N>> & {
+  const readState = (get: Getter) => get(get(entry).cell);
+  const state = atom(readState) as Atom<StateOf<N>> & {
     notifier: Atom<N>;
     providerName: string;
     invalidate: (store: Store) => void;
@@ -111,6 +112,7 @@ export function notifierProvider<N extends StateNotifier<any>>(
   state.debugLabel = providerName;
   state.providerName = providerName;
   state.notifier = notifier;
+  (state as ReadsInline<StateOf<N>>)[READ_INLINE] = readState;
   state.invalidate = (store: Store) => {
     const current = built(store).get(entry);
     built(store).delete(entry);
@@ -118,6 +120,18 @@ export function notifierProvider<N extends StateNotifier<any>>(
     current?.dispose();
   };
   return state;
+}
+
+/**
+ * A provider whose value an atom standing in for it may compute itself, from
+ * the same atoms, instead of reading it as an atom of its own (a family
+ * member over a notifier): one atom less to recompute and to mount on every
+ * change of the state.
+ */
+export const READ_INLINE = Symbol('readInline');
+
+export interface ReadsInline<T> {
+  [READ_INLINE]?: (get: Getter) => T;
 }
 
 const builtEntries = new WeakMap<Store, Map<unknown, StateNotifier<unknown>>>();

@@ -192,11 +192,12 @@ export class ChatLiveController {
     const open = openChatRoomIdFromPath(path) === roomId;
     // The event's own entity type decides only when it carries one; otherwise the room's type does.
     const entityType = typeof p.entityType === 'string' ? p.entityType : undefined;
-    this._rooms().patchRoomActivity(roomId, createdAt, text === '' ? null : text, {
+    const rooms = this._rooms();
+    rooms.patchRoomActivity(roomId, createdAt, text === '' ? null : text, {
       incrementUnread: fromSomebodyElse && !open,
       isExternal: entityType === undefined ? undefined : isKnownExternalChatEntityType(entityType),
     });
-    this._rooms().scheduleRefreshSilently();
+    rooms.scheduleRefreshSilently();
     if (!fromSomebodyElse || open || path.startsWith('/collab')) return;
     const now = this._now();
     if (now - this._lastAlertAtMs < ALERT_MIN_GAP_MS) return;

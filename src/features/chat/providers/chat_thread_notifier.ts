@@ -2,13 +2,14 @@ import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import type { SessionUser } from '@/core/auth/session_user';
 import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
+import { isOnlineProvider } from '@/core/network/connectivity';
 import { StateNotifier, type ProviderRef } from '@/core/state';
 import { readJsonObject, type JsonMap } from '@/core/utils/json_readers';
 import { socketServiceProvider, type SocketHandler, type SocketService } from '@/core/websocket/socket_service';
 
 import type { ChatMessage } from '../models/chat_message';
 import { chatTextForm } from '../models/chat_readers';
-import { chatEditedStoreProvider, chatRepositoryProvider } from './chat_providers';
+import { chatCacheStoreProvider, chatEditedStoreProvider, chatRepositoryProvider } from './chat_providers';
 import { chatRoomsProvider } from './chat_rooms_notifier';
 import { ChatThreadState, readyStatus } from './chat_thread_state';
 import { ThreadCache } from './thread_cache';
@@ -75,6 +76,13 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this._typing = new ThreadTyping(context);
     this._operations = new ThreadOperations(context, (event) => this._apply(event));
     this.onDispose(() => this._outbox.dispose());
+    // A thread started before sign-in starts once the user is known. The user, the cache and the connectivity are
+    // read on every message: held while the thread lives, each read is answered from the value held instead of
+    // being derived again from what it depends on.
+    this._unsubscribeUser = _ref.store.sub(sessionUserProvider, () => {
+      if (!this._initStarted && this._alive && this._user()) void this._init();
+    });
+    for (const provider of [chatCacheStoreProvider, isOnlineProvider]) this.onDispose(_ref.store.sub(provider, () => undefined));
     void this._edited().ensureLoaded().catch(() => undefined);
     void this._init();
   }
@@ -129,19 +137,9 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
 
   private async _init(): Promise<void> {
     const user = this._user();
-    if (!user) {
-      if (!this._unsubscribeUser) {
-        this._unsubscribeUser = this._ref.store.sub(sessionUserProvider, () => {
-          if (!this._initStarted && this._alive && this._user()) void this._init();
-        });
-      }
-      return;
-    }
-    if (this._initStarted) return;
+    if (!user || this._initStarted) return;
     this._initStarted = true;
     this._cache.ownBy(user);
-    this._unsubscribeUser?.();
-    this._unsubscribeUser = null;
     if (user.isExternalSignup) {
       // No socket and no server history for this user: the room is local, and never shown as reconnecting.
       this.setState(this.state.copyWith({ messages: [], status: readyStatus(this.state.status, { connected: true, hasMore: false }) }));
