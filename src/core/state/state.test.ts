@@ -150,6 +150,35 @@ describe('auto-dispose families', () => {
     unsubC();
   });
 
+  it('a member over a notifier shows each of its states, watched or not, and a fresh notifier\'s after a release or an invalidate', async () => {
+    const countersProvider = autoDisposeFamily('countersProvider', (start: number) =>
+      notifierProvider(`countersProvider(${start})`, () => new CounterNotifier(start)),
+    );
+    const store = createAppStore();
+    const member = countersProvider(10);
+    expect(store.get(member)).toEqual({ count: 10 });
+    store.get(member.notifier).increment();
+    expect(store.get(member)).toEqual({ count: 11 });
+
+    const seen: number[] = [];
+    const unsub = store.sub(member, () => seen.push(store.get(member).count));
+    const first = store.get(member.notifier);
+    first.increment();
+    first.increment();
+    expect(seen).toEqual([12, 13]);
+    member.invalidate(store);
+    expect(first.mounted).toBe(false);
+    expect(store.get(member)).toEqual({ count: 10 });
+    store.get(member.notifier).increment();
+    expect(seen).toEqual([12, 13, 10, 11]);
+    unsub();
+    await flush();
+
+    const again = store.sub(member, () => {});
+    expect(store.get(member)).toEqual({ count: 10 });
+    again();
+  });
+
   it('a member of future providers reloads through its own invalidate and refresh', async () => {
     let loads = 0;
     const folderProvider = autoDisposeFamily('folderProvider', (folder: string) =>
