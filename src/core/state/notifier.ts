@@ -128,7 +128,9 @@ export function notifierProvider<N extends StateNotifier<any>>(
   const entry = atom((get) => {
     get(version);
     const store = get(storeProvider);
-    const notifier = create(makeRef(store, get));
+    const ref = makeRef(store, get);
+    const notifier = create(ref);
+    if (ref.watched) rebuiltOnChange.add(notifier);
     // The atoms that read this notifier's state in this store; an atom nobody read holds nothing to keep current.
     const mirrors = new Set<StateMirror>();
     notifier.addListener((state) => publish(store, mirrors, state));
@@ -178,10 +180,33 @@ function built(store: Store): Map<unknown, StateNotifier<unknown>> {
   return perStore;
 }
 
-function makeRef(store: Store, get: Getter): ProviderRef {
-  return {
+function makeRef(store: Store, get: Getter): ProviderRef & { watched: boolean } {
+  const ref = {
     store,
-    read: (provider) => store.get(provider),
-    watch: (provider) => get(provider),
+    watched: false,
+    read: <T>(provider: Atom<T>) => store.get(provider),
+    watch: <T>(provider: Atom<T>) => {
+      ref.watched = true;
+      return get(provider);
+    },
+  };
+  return ref;
+}
+
+/** Notifiers whose factory watched another provider: a change there builds their successor on the next read. */
+const rebuiltOnChange = new WeakSet<StateNotifier<unknown>>();
+
+/**
+ * Reads `provider`'s notifier in `store` for code that calls it on every
+ * event. A notifier is disposed when its provider lets it go, so the one read
+ * last is kept while it lives and the store is asked again only after that
+ * (or always, for a notifier that watches other providers and may be due
+ * for a rebuild the store has not made yet).
+ */
+export function notifierReader<N extends StateNotifier<any>>(store: Store, provider: NotifierProvider<N>): () => N {
+  let current: N | null = null;
+  return () => {
+    if (current === null || !current.mounted || rebuiltOnChange.has(current)) current = store.get(provider.notifier);
+    return current;
   };
 }

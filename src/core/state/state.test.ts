@@ -6,6 +6,7 @@ import {
   createAppStore,
   futureProvider,
   notifierProvider,
+  notifierReader,
   overridableProvider,
   override,
   plainProvider,
@@ -64,6 +65,26 @@ describe('notifier providers', () => {
     first.increment(); // late call on a released notifier changes nothing
     expect(store.get(counterProvider)).toEqual({ count: 5 });
     expect(store.get(counterProvider.notifier)).not.toBe(first);
+  });
+});
+
+describe('notifier readers', () => {
+  it('give the store\'s notifier: the same while it lives, the next one after an invalidate or a watched change', () => {
+    const store = createAppStore([override(startProvider, 1)]);
+    const readCounter = notifierReader(store, counterProvider);
+    const first = readCounter();
+    expect(readCounter()).toBe(first);
+    counterProvider.invalidate(store);
+    expect(readCounter()).not.toBe(first);
+    expect(readCounter()).toBe(store.get(counterProvider.notifier));
+
+    const source = atom(2);
+    const watchingProvider = notifierProvider('watchingProvider', (ref) => new CounterNotifier(ref.watch(source)));
+    const readWatching = notifierReader(store, watchingProvider);
+    const before = readWatching();
+    store.set(source, 3);
+    expect(readWatching()).not.toBe(before);
+    expect(readWatching().state).toEqual({ count: 3 });
   });
 });
 

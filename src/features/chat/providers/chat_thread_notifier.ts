@@ -3,14 +3,14 @@ import type { SessionUser } from '@/core/auth/session_user';
 import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
 import { isOnlineProvider } from '@/core/network/connectivity';
-import { StateNotifier, type ProviderRef } from '@/core/state';
+import { notifierReader, StateNotifier, type ProviderRef } from '@/core/state';
 import { readJsonObject, type JsonMap } from '@/core/utils/json_readers';
 import { socketServiceProvider, type SocketHandler, type SocketService } from '@/core/websocket/socket_service';
 
 import type { ChatMessage } from '../models/chat_message';
 import { chatTextForm } from '../models/chat_readers';
 import { chatCacheStoreProvider, chatEditedStoreProvider, chatRepositoryProvider } from './chat_providers';
-import { chatRoomsProvider } from './chat_rooms_notifier';
+import { chatRoomsProvider, type ChatRoomsNotifier } from './chat_rooms_notifier';
 import { ChatThreadState, readyStatus } from './chat_thread_state';
 import { ThreadCache } from './thread_cache';
 import type { ThreadContext } from './thread_context';
@@ -47,12 +47,14 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private readonly _typing: ThreadTyping;
   private readonly _operations: ThreadOperations;
   private readonly _longHistory: ThreadLongHistory;
+  private readonly _roomsReader: () => ChatRoomsNotifier;
 
   constructor(
     private readonly _ref: ProviderRef,
     readonly roomId: string,
   ) {
     super(ChatThreadState.initial);
+    this._roomsReader = notifierReader(_ref.store, chatRoomsProvider);
     const context: ThreadContext = {
       roomId,
       ref: _ref,
@@ -68,6 +70,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
       socket: () => this._socket,
       connected: () => this._connected(),
       persist: () => this._cache.persistSoon(),
+      rooms: () => this._rooms(),
     };
     this._longHistory = new ThreadLongHistory({ shown: () => this.state, show: (next) => this.setState(next), persist: () => this._cache.persistSoon() });
     this._cache = new ThreadCache(context);
@@ -99,8 +102,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     return this._ref.read(chatEditedStoreProvider);
   }
 
-  private _rooms() {
-    return this._ref.read(chatRoomsProvider.notifier);
+  private _rooms(): ChatRoomsNotifier {
+    return this._roomsReader();
   }
 
   private _connected(): boolean {
@@ -148,7 +151,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
       }, 0);
       return;
     }
-    const rooms = this._ref.read(chatRoomsProvider);
+    // The list's own state: read through the store, it would have the list's every later change written there too.
+    const rooms = this._rooms().state;
     const listed = rooms.hasValue && (rooms.value?.rooms.some((r) => r.id === this.roomId) ?? false);
     if (listed) {
       const { messages, revived } = await this._cache.load(user);
