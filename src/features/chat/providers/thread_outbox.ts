@@ -13,7 +13,7 @@ import { chatRepositoryProvider } from './chat_providers';
 import type { ChatThreadState } from './chat_thread_state';
 import type { ThreadContext } from './thread_context';
 import { CATCH_UP_PAGE, type LatestPage } from './thread_history_pager';
-import { _findOptimisticMatchIndex, _isOptimisticId, _messageIdAsInt, createdMs, idText } from './thread_merge_rules';
+import { _findOptimisticMatchIndex, _isOptimisticId, _messageIdAsInt, createdMs, idText, withIdsOf } from './thread_merge_rules';
 
 /** How long a send (or an acknowledged operation) waits for the server's answer. */
 export const ACK_TIMEOUT_MS = 8_000;
@@ -53,7 +53,7 @@ function optionsOf(message: ChatMessage): SendOptions {
 /** `list` with `message` at its end, frozen so the state keeps it without copying it again. */
 function appended(list: readonly ChatMessage[], message: ChatMessage): readonly ChatMessage[] {
   // A spread copy: V8 freezes it far faster than a sliced one pushed into.
-  return Object.freeze([...list, message]);
+  return withIdsOf(Object.freeze([...list, message]), list, null, message);
 }
 
 /**
