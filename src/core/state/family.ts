@@ -1,5 +1,6 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { futureProvider, type FutureContext, type FutureProvider } from './future';
+import { holdsOwnValue, READ_INLINE, setOwnValue, StateUpdate, type ReadsInline, type StateMirror } from './notifier';
 import type { ResourceKey } from './keys';
 import { registerResource, releaseResource } from './resource';
 import { storeProvider, type Store } from './store';
@@ -104,8 +105,17 @@ export function autoDisposeFamily<P, A extends Atom<unknown>>(familyName: string
       return providerIn(get(storeProvider), key, record).provider;
     };
     const member = atom(
-      (get) => get(current(get)),
-      (get, _set, change: 'mount' | 'unmount') => {
+      (get) => {
+        const provider = current(get);
+        // A notifier's member holds its state and is written with each new one: no second atom computes it again.
+        const inline = (provider as ReadsInline<unknown>)[READ_INLINE];
+        return inline ? inline(get, member as unknown as StateMirror) : get(provider);
+      },
+      (get, set, change: 'mount' | 'unmount' | StateUpdate<unknown>) => {
+        if (change instanceof StateUpdate) {
+          setOwnValue(set, member, change.state);
+          return;
+        }
         const store = get(storeProvider);
         const entry = providerIn(store, key, record);
         if (change === 'mount') {
@@ -120,6 +130,7 @@ export function autoDisposeFamily<P, A extends Atom<unknown>>(familyName: string
         });
       },
     ) as unknown as A & { onMount?: (change: (c: 'mount' | 'unmount') => void) => () => void };
+    if ((template as ReadsInline<unknown>)[READ_INLINE]) holdsOwnValue(member);
     member.onMount = (change) => {
       change('mount');
       return () => change('unmount');

@@ -2,7 +2,7 @@ export { createAppStore, override, overridableProvider, storeProvider, ProviderN
 export type { Store, Override, OverridableProvider } from './store';
 export { plainProvider, invalidate } from './invalidate';
 export type { PlainProvider, Invalidatable } from './invalidate';
-export { StateNotifier, notifierProvider } from './notifier';
+export { StateNotifier, notifierProvider, notifierReader } from './notifier';
 export type { NotifierProvider, ProviderRef } from './notifier';
 export { futureProvider, AsyncValue } from './future';
 export type { FutureProvider, FutureContext, FutureOptions } from './future';

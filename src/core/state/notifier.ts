@@ -1,4 +1,4 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import type { Invalidatable } from './invalidate';
 import { storeProvider, type Store } from './store';
 
@@ -78,6 +78,45 @@ export type NotifierProvider<N extends StateNotifier<unknown>> = Atom<StateOf<N>
   };
 
 /**
+ * A notifier's new state, as it is written into an atom that shows it. Such
+ * an atom holds the state itself: each change is one write of it, with no
+ * atom between the notifier and those who watch it to compute again.
+ */
+export class StateUpdate<S> {
+  constructor(readonly state: S) {}
+}
+
+/** An atom that shows a notifier's state in a store and takes each new one as a `StateUpdate`. */
+export type StateMirror = WritableAtom<unknown, [StateUpdate<unknown>], void>;
+
+/**
+ * How an atom standing in for a notifier provider (a family member) shows its
+ * state: `read(get, mirror)` gives the state now and has `mirror` written
+ * with every later one in that store.
+ */
+export const READ_INLINE = Symbol('readInline');
+
+export interface ReadsInline<T> {
+  [READ_INLINE]?: (get: Getter, mirror: StateMirror) => T;
+}
+
+/** Marks `mirror` as an atom that may be written with its own value (Jotai writes such an atom in place). */
+export function holdsOwnValue(mirror: Atom<unknown>): void {
+  (mirror as { init?: unknown }).init = undefined;
+}
+
+/** From a mirror's own write: stores `value` as its value, which its watchers then hear. */
+export function setOwnValue(set: Setter, mirror: Atom<unknown>, value: unknown): void {
+  set(mirror as unknown as WritableAtom<unknown, [unknown], void>, value);
+}
+
+function publish(store: Store, mirrors: ReadonlySet<StateMirror>, state: unknown): void {
+  if (mirrors.size === 0) return;
+  const update = new StateUpdate(state);
+  for (const mirror of mirrors) store.set(mirror, update);
+}
+
+/**
  * A provider of a notifier and its state. The notifier is built on first read;
  * `invalidate` disposes it and the next reader gets a fresh one.
  */
@@ -89,28 +128,41 @@ export function notifierProvider<N extends StateNotifier<any>>(
   const entry = atom((get) => {
     get(version);
     const store = get(storeProvider);
-    const notifier = create(makeRef(store, get));
-    const cell = atom(notifier.state as StateOf<N>);
-    cell.debugLabel = `${providerName}.state`;
-    notifier.addListener((state) => store.set(cell, state as StateOf<N>));
+    const ref = makeRef(store, get);
+    const notifier = create(ref);
+    if (ref.watched) rebuiltOnChange.add(notifier);
+    // The atoms that read this notifier's state in this store; an atom nobody read holds nothing to keep current.
+    const mirrors = new Set<StateMirror>();
+    notifier.addListener((state) => publish(store, mirrors, state));
     // Remember what this store built, so invalidation can dispose it without
     // building a fresh one just to throw it away.
     const previous = built(store).get(entry);
     if (previous && previous !== notifier) previous.dispose();
     built(store).set(entry, notifier);
-    return { notifier, cell };
+    return { notifier, mirrors };
   });
   entry.debugLabel = `${providerName}.entry`;
   const notifier = atom((get) => get(entry).notifier);
   notifier.debugLabel = `${providerName}.notifier`;
-  const state = atom((get) => get(get(entry).cell)) as Atom<StateOf<N>> & {
+  const readInto = (get: Getter, mirror: StateMirror): StateOf<N> => {
+    const current = get(entry);
+    current.mirrors.add(mirror);
+    return current.notifier.state as StateOf<N>;
+  };
+  // Computed when the notifier is built (or built again); every later state is written into it.
+  const state = atom(
+    (get): StateOf<N> => readInto(get, state as unknown as StateMirror),
+    (_get, set, update: StateUpdate<StateOf<N>>) => setOwnValue(set, state, update.state),
+  ) as unknown as Atom<StateOf<N>> & {
     notifier: Atom<N>;
     providerName: string;
     invalidate: (store: Store) => void;
   };
+  holdsOwnValue(state);
   state.debugLabel = providerName;
   state.providerName = providerName;
   state.notifier = notifier;
+  (state as ReadsInline<StateOf<N>>)[READ_INLINE] = readInto;
   state.invalidate = (store: Store) => {
     const current = built(store).get(entry);
     built(store).delete(entry);
@@ -128,10 +180,33 @@ function built(store: Store): Map<unknown, StateNotifier<unknown>> {
   return perStore;
 }
 
-function makeRef(store: Store, get: Getter): ProviderRef {
-  return {
+function makeRef(store: Store, get: Getter): ProviderRef & { watched: boolean } {
+  const ref = {
     store,
-    read: (provider) => store.get(provider),
-    watch: (provider) => get(provider),
+    watched: false,
+    read: <T>(provider: Atom<T>) => store.get(provider),
+    watch: <T>(provider: Atom<T>) => {
+      ref.watched = true;
+      return get(provider);
+    },
+  };
+  return ref;
+}
+
+/** Notifiers whose factory watched another provider: a change there builds their successor on the next read. */
+const rebuiltOnChange = new WeakSet<StateNotifier<unknown>>();
+
+/**
+ * Reads `provider`'s notifier in `store` for code that calls it on every
+ * event. A notifier is disposed when its provider lets it go, so the one read
+ * last is kept while it lives and the store is asked again only after that
+ * (or always, for a notifier that watches other providers and may be due
+ * for a rebuild the store has not made yet).
+ */
+export function notifierReader<N extends StateNotifier<any>>(store: Store, provider: NotifierProvider<N>): () => N {
+  let current: N | null = null;
+  return () => {
+    if (current === null || !current.mounted || rebuiltOnChange.has(current)) current = store.get(provider.notifier);
+    return current;
   };
 }

@@ -6,6 +6,7 @@ import {
   createAppStore,
   futureProvider,
   notifierProvider,
+  notifierReader,
   overridableProvider,
   override,
   plainProvider,
@@ -64,6 +65,26 @@ describe('notifier providers', () => {
     first.increment(); // late call on a released notifier changes nothing
     expect(store.get(counterProvider)).toEqual({ count: 5 });
     expect(store.get(counterProvider.notifier)).not.toBe(first);
+  });
+});
+
+describe('notifier readers', () => {
+  it('give the store\'s notifier: the same while it lives, the next one after an invalidate or a watched change', () => {
+    const store = createAppStore([override(startProvider, 1)]);
+    const readCounter = notifierReader(store, counterProvider);
+    const first = readCounter();
+    expect(readCounter()).toBe(first);
+    counterProvider.invalidate(store);
+    expect(readCounter()).not.toBe(first);
+    expect(readCounter()).toBe(store.get(counterProvider.notifier));
+
+    const source = atom(2);
+    const watchingProvider = notifierProvider('watchingProvider', (ref) => new CounterNotifier(ref.watch(source)));
+    const readWatching = notifierReader(store, watchingProvider);
+    const before = readWatching();
+    store.set(source, 3);
+    expect(readWatching()).not.toBe(before);
+    expect(readWatching().state).toEqual({ count: 3 });
   });
 });
 
@@ -148,6 +169,35 @@ describe('auto-dispose families', () => {
     const unsubC = store.sub(roomProvider('r1'), () => {});
     expect(store.get(roomProvider('r1')).token).not.toBe(token);
     unsubC();
+  });
+
+  it('a member over a notifier shows each of its states, watched or not, and a fresh notifier\'s after a release or an invalidate', async () => {
+    const countersProvider = autoDisposeFamily('countersProvider', (start: number) =>
+      notifierProvider(`countersProvider(${start})`, () => new CounterNotifier(start)),
+    );
+    const store = createAppStore();
+    const member = countersProvider(10);
+    expect(store.get(member)).toEqual({ count: 10 });
+    store.get(member.notifier).increment();
+    expect(store.get(member)).toEqual({ count: 11 });
+
+    const seen: number[] = [];
+    const unsub = store.sub(member, () => seen.push(store.get(member).count));
+    const first = store.get(member.notifier);
+    first.increment();
+    first.increment();
+    expect(seen).toEqual([12, 13]);
+    member.invalidate(store);
+    expect(first.mounted).toBe(false);
+    expect(store.get(member)).toEqual({ count: 10 });
+    store.get(member.notifier).increment();
+    expect(seen).toEqual([12, 13, 10, 11]);
+    unsub();
+    await flush();
+
+    const again = store.sub(member, () => {});
+    expect(store.get(member)).toEqual({ count: 10 });
+    again();
   });
 
   it('a member of future providers reloads through its own invalidate and refresh', async () => {

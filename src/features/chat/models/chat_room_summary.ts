@@ -89,8 +89,9 @@ export class ChatRoomSummary {
 
   copyWith(patch: ChatRoomSummaryPatch): ChatRoomSummary {
     const clear = patch.clearLastMessage === true;
-    return new ChatRoomSummary({
-      ...this,
+    // Every member of a room already holds a value, so a copy takes them as they are (a live message copies its
+    // room): no defaults to fill in again.
+    return Object.assign(Object.create(ChatRoomSummary.prototype) as ChatRoomSummary, this, {
       lastMessage: clear ? (patch.lastMessage ?? null) : patch.lastMessage !== undefined ? patch.lastMessage : this.lastMessage,
       lastMessageAt: clear ? (patch.lastMessageAt ?? null) : patch.lastMessageAt !== undefined ? patch.lastMessageAt : this.lastMessageAt,
       online: patch.online !== undefined ? patch.online : this.online,

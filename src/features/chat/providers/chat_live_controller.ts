@@ -2,7 +2,7 @@
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import type { SessionUser } from '@/core/auth/session_user';
 import { PushNotificationIds } from '@/core/notifications/push_notification_ids';
-import { plainProvider, storeProvider, type Store, atom } from '@/core/state';
+import { notifierReader, plainProvider, storeProvider, type Store, atom } from '@/core/state';
 import { readJsonObject, readMap } from '@/core/utils/json_readers';
 import { socketServiceProvider, type SocketHandler, type SocketService } from '@/core/websocket/socket_service';
 import { currentPathProvider, openChatRoomIdFromPath } from '@/frame/router/route_state';
@@ -11,7 +11,7 @@ import { chatTextForm } from '../models/chat_readers';
 import { formatChatSidebarPreview } from '../utils/chat_tokens';
 import { isKnownExternalChatEntityType } from '../utils/external_sources';
 import { chatAlertsProvider } from './chat_alerts';
-import { chatRoomsProvider } from './chat_rooms_notifier';
+import { chatRoomsProvider, type ChatRoomsNotifier } from './chat_rooms_notifier';
 
 export const ALERT_MIN_GAP_MS = 250;
 
@@ -52,11 +52,13 @@ export class ChatLiveController {
   private _lastAlertAtMs = 0;
   private _userId: number | null = null;
   private readonly _unsubscribe: () => void;
+  private readonly _roomsReader: () => ChatRoomsNotifier;
 
   constructor(
     private readonly _store: Store,
     private readonly _now: () => number = () => Date.now(),
   ) {
+    this._roomsReader = notifierReader(_store, chatRoomsProvider);
     this._userId = _store.get(sessionUserProvider)?.id ?? null;
     this._unsubscribe = _store.sub(sessionUserProvider, () => this._followUser());
   }
@@ -69,8 +71,8 @@ export class ChatLiveController {
     return this._store.get(socketServiceProvider);
   }
 
-  private _rooms() {
-    return this._store.get(chatRoomsProvider.notifier);
+  private _rooms(): ChatRoomsNotifier {
+    return this._roomsReader();
   }
 
   private _followUser(): void {
@@ -192,11 +194,12 @@ export class ChatLiveController {
     const open = openChatRoomIdFromPath(path) === roomId;
     // The event's own entity type decides only when it carries one; otherwise the room's type does.
     const entityType = typeof p.entityType === 'string' ? p.entityType : undefined;
-    this._rooms().patchRoomActivity(roomId, createdAt, text === '' ? null : text, {
+    const rooms = this._rooms();
+    rooms.patchRoomActivity(roomId, createdAt, text === '' ? null : text, {
       incrementUnread: fromSomebodyElse && !open,
       isExternal: entityType === undefined ? undefined : isKnownExternalChatEntityType(entityType),
     });
-    this._rooms().scheduleRefreshSilently();
+    rooms.scheduleRefreshSilently();
     if (!fromSomebodyElse || open || path.startsWith('/collab')) return;
     const now = this._now();
     if (now - this._lastAlertAtMs < ALERT_MIN_GAP_MS) return;

@@ -47,6 +47,17 @@ test('room order compares instants, not texts, when the times carry different zo
   expect(sortRooms([odd, a]).map((x) => x.id)).toEqual(['c', 'a']);
 });
 
+test('room order reads the server\'s UTC stamps and every other form on one time line', () => {
+  const room = (id: string, lastMessageAt: string) => new ChatRoomSummary({ id, title: id, type: 'group', lastMessageAt });
+  const list = [
+    room('utc', '2025-03-01T10:00:00.000Z'),
+    room('zoned', '2025-03-01T15:00:00+05:30'),
+    room('rolled over', '2025-02-30T00:00:00Z'),
+    room('seconds', '2025-03-01T10:00:01Z'),
+  ];
+  expect(sortRooms(list).map((x) => x.id)).toEqual(['rolled over', 'seconds', 'utc', 'zoned']);
+});
+
 test.each([
   { name: 'a list in order stays as it is', order: ['p', 'new', 'old'], expected: ['p', 'new', 'old'] },
   { name: 'a room that got a message moves up', order: ['p', 'old', 'new'], expected: ['p', 'new', 'old'] },

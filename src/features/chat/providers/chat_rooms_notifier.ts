@@ -28,9 +28,18 @@ export interface ChatRoomsState {
 
 export const EMPTY_CHAT_ROOMS: ChatRoomsState = Object.freeze({ contacts: [], hasMore: false, rooms: [], unreadExternal: 0, unreadInternal: 0 });
 
+/**
+ * The form the server stamps a live message with (UTC, as `toISOString`
+ * writes it), limited to days every month has: there the platform's own
+ * reading gives the very instant the general reader does, at a fraction of
+ * its cost, and every live message reads one.
+ */
+const PLAIN_UTC_TIME = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{3})?Z$/;
+
 /** A time text as an instant when it parses; otherwise it is compared as text. */
 function instantOf(text: string | null): number | null {
   if (text === null || text === '') return null;
+  if (PLAIN_UTC_TIME.test(text)) return Date.parse(text);
   return WallClock.parseUtcInstant(text)?.getTime() ?? null;
 }
 

@@ -2,14 +2,15 @@ import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import type { SessionUser } from '@/core/auth/session_user';
 import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
-import { StateNotifier, type ProviderRef } from '@/core/state';
+import { isOnlineProvider } from '@/core/network/connectivity';
+import { notifierReader, StateNotifier, type ProviderRef } from '@/core/state';
 import { readJsonObject, type JsonMap } from '@/core/utils/json_readers';
 import { socketServiceProvider, type SocketHandler, type SocketService } from '@/core/websocket/socket_service';
 
 import type { ChatMessage } from '../models/chat_message';
 import { chatTextForm } from '../models/chat_readers';
-import { chatEditedStoreProvider, chatRepositoryProvider } from './chat_providers';
-import { chatRoomsProvider } from './chat_rooms_notifier';
+import { chatCacheStoreProvider, chatEditedStoreProvider, chatRepositoryProvider } from './chat_providers';
+import { chatRoomsProvider, type ChatRoomsNotifier } from './chat_rooms_notifier';
 import { ChatThreadState, readyStatus } from './chat_thread_state';
 import { ThreadCache } from './thread_cache';
 import type { ThreadContext } from './thread_context';
@@ -46,12 +47,14 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private readonly _typing: ThreadTyping;
   private readonly _operations: ThreadOperations;
   private readonly _longHistory: ThreadLongHistory;
+  private readonly _roomsReader: () => ChatRoomsNotifier;
 
   constructor(
     private readonly _ref: ProviderRef,
     readonly roomId: string,
   ) {
     super(ChatThreadState.initial);
+    this._roomsReader = notifierReader(_ref.store, chatRoomsProvider);
     const context: ThreadContext = {
       roomId,
       ref: _ref,
@@ -67,6 +70,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
       socket: () => this._socket,
       connected: () => this._connected(),
       persist: () => this._cache.persistSoon(),
+      rooms: () => this._rooms(),
     };
     this._longHistory = new ThreadLongHistory({ shown: () => this.state, show: (next) => this.setState(next), persist: () => this._cache.persistSoon() });
     this._cache = new ThreadCache(context);
@@ -75,6 +79,13 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this._typing = new ThreadTyping(context);
     this._operations = new ThreadOperations(context, (event) => this._apply(event));
     this.onDispose(() => this._outbox.dispose());
+    // A thread started before sign-in starts once the user is known. The user, the cache and the connectivity are
+    // read on every message: held while the thread lives, each read is answered from the value held instead of
+    // being derived again from what it depends on.
+    this._unsubscribeUser = _ref.store.sub(sessionUserProvider, () => {
+      if (!this._initStarted && this._alive && this._user()) void this._init();
+    });
+    for (const provider of [chatCacheStoreProvider, isOnlineProvider]) this.onDispose(_ref.store.sub(provider, () => undefined));
     void this._edited().ensureLoaded().catch(() => undefined);
     void this._init();
   }
@@ -91,8 +102,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     return this._ref.read(chatEditedStoreProvider);
   }
 
-  private _rooms() {
-    return this._ref.read(chatRoomsProvider.notifier);
+  private _rooms(): ChatRoomsNotifier {
+    return this._roomsReader();
   }
 
   private _connected(): boolean {
@@ -129,19 +140,9 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
 
   private async _init(): Promise<void> {
     const user = this._user();
-    if (!user) {
-      if (!this._unsubscribeUser) {
-        this._unsubscribeUser = this._ref.store.sub(sessionUserProvider, () => {
-          if (!this._initStarted && this._alive && this._user()) void this._init();
-        });
-      }
-      return;
-    }
-    if (this._initStarted) return;
+    if (!user || this._initStarted) return;
     this._initStarted = true;
     this._cache.ownBy(user);
-    this._unsubscribeUser?.();
-    this._unsubscribeUser = null;
     if (user.isExternalSignup) {
       // No socket and no server history for this user: the room is local, and never shown as reconnecting.
       this.setState(this.state.copyWith({ messages: [], status: readyStatus(this.state.status, { connected: true, hasMore: false }) }));
@@ -150,7 +151,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
       }, 0);
       return;
     }
-    const rooms = this._ref.read(chatRoomsProvider);
+    // The list's own state: read through the store, it would have the list's every later change written there too.
+    const rooms = this._rooms().state;
     const listed = rooms.hasValue && (rooms.value?.rooms.some((r) => r.id === this.roomId) ?? false);
     if (listed) {
       const { messages, revived } = await this._cache.load(user);

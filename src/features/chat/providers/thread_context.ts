@@ -2,6 +2,7 @@ import type { SessionUser } from '@/core/auth/session_user';
 import type { ProviderRef } from '@/core/state';
 import type { SocketService } from '@/core/websocket/socket_service';
 
+import type { ChatRoomsNotifier } from './chat_rooms_notifier';
 import type { ChatThreadState } from './chat_thread_state';
 
 /**
@@ -24,4 +25,6 @@ export interface ThreadContext {
   connected(): boolean;
   /** Asks for the room's list to be written soon (coalesced, off the event that asked). */
   persist(): void;
+  /** The room list, which a send and a read change too. */
+  rooms(): ChatRoomsNotifier;
 }

@@ -19,6 +19,7 @@ import {
   prependOlder,
   reactionsFromPayload,
   upsertMessage,
+  withIdsOf,
 } from './thread_merge_rules';
 
 /**
@@ -137,7 +138,7 @@ export function inServerOrder(list: readonly ChatMessage[]): ChatMessage[] {
   return [...[...confirmed].sort((a, b) => (a.id as number) - (b.id as number)), ...rest];
 }
 
-/** `list` with `change` applied to each message; the same list when no message changed. */
+/** `list` with `change` (which keeps each message's id) applied to each message; the same list when no message changed. */
 function mapMessages(list: readonly ChatMessage[], change: (m: ChatMessage) => ChatMessage): readonly ChatMessage[] {
   let changed = false;
   const next = list.map((m) => {
@@ -145,7 +146,8 @@ function mapMessages(list: readonly ChatMessage[], change: (m: ChatMessage) => C
     if (out !== m) changed = true;
     return out;
   });
-  return changed ? next : list;
+  // Frozen here, so the state keeps it as it is, with the ids' summary of the list it came from.
+  return changed ? withIdsOf(Object.freeze(next), list) : list;
 }
 
 function withMessages(state: ChatThreadState, messages: readonly ChatMessage[]): ChatThreadState {

@@ -74,6 +74,23 @@ describe('upsert', () => {
     expect(ids(upsertMessage([msg({ id: shown, text: 'a', userId: 2 })], msg({ id: arriving, text: 'b', userId: 2 })))).toEqual(expected);
   });
 
+  test.each<{ name: string; start: (number | string)[]; arrivals: (number | string | ChatMessage)[]; expected: (number | string)[] }>([
+    { name: 'a newer message joins the end and its repeat replaces it', start: [1, 2], arrivals: [3, 3, 4], expected: [1, 2, 3, 4] },
+    { name: 'an older id not loaded joins the end; a loaded one is replaced', start: [1, 5], arrivals: [6, 3, 5], expected: [1, 5, 6, 3] },
+    { name: 'an id shown as text is the message its number names', start: [1, '7'], arrivals: [8, 7], expected: [1, 7, 8] },
+    {
+      name: 'a local send is confirmed in place, and its confirmed copy is not added again',
+      start: [1],
+      arrivals: [local('a'), msg({ id: 9, text: 'a', tempId: 'temp_a' }), 9, 10],
+      expected: [1, 9, 10],
+    },
+  ])('one arrival after another in a list of server messages: $name', ({ start, arrivals, expected }) => {
+    const asMessage = (x: number | string | ChatMessage) => (x instanceof ChatMessage ? x : msg({ id: x, text: `m${String(x)}`, userId: 2 }));
+    let list: readonly ChatMessage[] = Object.freeze(start.map(asMessage));
+    for (const arriving of arrivals) list = upsertMessage(list, asMessage(arriving));
+    expect(ids(list)).toEqual(expected);
+  });
+
   test('a blank text never matches a local send', () => {
     expect(ids(upsertMessage([local('  ')], msg({ id: 3, text: '  ' })))).toEqual(['temp_  ', 3]);
   });

@@ -95,11 +95,63 @@ export function _namesLocalSend(received: ChatMessage, o: ChatMessage): boolean 
 }
 
 /**
+ * What a frozen list's ids tell without walking it: a bound no numeric id
+ * exceeds, and exactly how many ids are not numbers (temporary ids, or ids
+ * the server sent as text). A live message with a numeric id above the bound,
+ * in a list whose ids are all numbers, can match nothing in it.
+ */
+interface ListIds {
+  readonly numericBound: number;
+  readonly otherIds: number;
+}
+
+/** Per frozen list (a list never changes once frozen): its ids' summary. */
+const listIds = new WeakMap<readonly ChatMessage[], ListIds>();
+
+function idsOf(list: readonly ChatMessage[]): ListIds {
+  const known = listIds.get(list);
+  if (known) return known;
+  let numericBound = -Infinity;
+  let otherIds = 0;
+  for (let i = 0; i < list.length; i += 1) {
+    const id = list[i]?.id;
+    if (typeof id === 'number') numericBound = Math.max(numericBound, id);
+    else otherIds += 1;
+  }
+  const ids = { numericBound, otherIds };
+  if (Object.isFrozen(list)) listIds.set(list, ids);
+  return ids;
+}
+
+/** The summary of a list whose ids are `base`'s with `removed` taken out and `added` put in, when `base`'s is known. */
+function derivedIds(base: readonly ChatMessage[], removed: ChatMessage | null, added: ChatMessage | null): ListIds | null {
+  const known = listIds.get(base);
+  if (!known) return null;
+  const other = (m: ChatMessage | null) => (m !== null && typeof m.id !== 'number' ? 1 : 0);
+  // The bound only grows: a removed number may leave it above every id, which keeps it a bound.
+  const numericBound = added !== null && typeof added.id === 'number' ? Math.max(known.numericBound, added.id) : known.numericBound;
+  return { numericBound, otherIds: known.otherIds - other(removed) + other(added) };
+}
+
+/** `next` (frozen), whose ids are `base`'s with `removed` taken out and `added` put in, keeps the summary without a walk. */
+export function withIdsOf<L extends readonly ChatMessage[]>(next: L, base: readonly ChatMessage[], removed: ChatMessage | null = null, added: ChatMessage | null = null): L {
+  const ids = Object.isFrozen(next) ? derivedIds(base, removed, added) : null;
+  if (ids) listIds.set(next, ids);
+  return next;
+}
+
+/**
  * Where `m` goes: the local send its temporary id names, else the message
  * with its id, else (for a server message) the local send it confirms; -1
  * for none. One pass, so a live message costs one walk of a long thread.
  */
 function slotOf(list: readonly ChatMessage[], m: ChatMessage): number {
+  // Only a local send (a temporary id) or the same id can take a new message's place: a long thread of server
+  // messages is not walked for a message newer than all of them.
+  if (typeof m.id === 'number') {
+    const ids = idsOf(list);
+    if (ids.otherIds === 0 && m.id > ids.numericBound) return -1;
+  }
   const byTempId = m.tempId !== null;
   const confirmsLocal = _isOptimisticId(m.id) ? null : optimisticMatcher(m);
   let byId = -1;
@@ -129,7 +181,7 @@ export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): rea
   const previous = list[slot];
   // Copies by spreading: V8 freezes a spread copy in a fraction of the time a sliced or pushed-into one takes,
   // which in a 10,000-message thread is most of a live message's cost.
-  if (previous === undefined) return Object.freeze([...list, m]);
+  if (previous === undefined) return withIdsOf(Object.freeze([...list, m]), list, null, m);
   const replacement = Object.keys(m.reactions).length === 0 && Object.keys(previous.reactions).length > 0 ? m.copyWith({ reactions: previous.reactions }) : m;
   const drops = (o: ChatMessage, index: number) => index !== slot && (sameIdText(o.id, m.id) || _namesLocalSend(m, o));
   let dropping = false;
@@ -140,7 +192,7 @@ export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): rea
   if (!dropping) {
     const out = [...list];
     out[slot] = replacement;
-    return Object.freeze(out);
+    return withIdsOf(Object.freeze(out), list, previous, replacement);
   }
   const out: ChatMessage[] = [];
   for (let index = 0; index < list.length; index += 1) {

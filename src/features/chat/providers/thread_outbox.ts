@@ -10,11 +10,10 @@ import { chatTextForm } from '../models/chat_readers';
 import { chatFileToken, cleanChatFileTokenName } from '../utils/chat_tokens';
 import { makeTempMessageId } from '../utils/temp_id';
 import { chatRepositoryProvider } from './chat_providers';
-import { chatRoomsProvider } from './chat_rooms_notifier';
 import type { ChatThreadState } from './chat_thread_state';
 import type { ThreadContext } from './thread_context';
 import { CATCH_UP_PAGE, type LatestPage } from './thread_history_pager';
-import { _findOptimisticMatchIndex, _isOptimisticId, _messageIdAsInt, createdMs, idText } from './thread_merge_rules';
+import { _findOptimisticMatchIndex, _isOptimisticId, _messageIdAsInt, createdMs, idText, withIdsOf } from './thread_merge_rules';
 
 /** How long a send (or an acknowledged operation) waits for the server's answer. */
 export const ACK_TIMEOUT_MS = 8_000;
@@ -54,7 +53,7 @@ function optionsOf(message: ChatMessage): SendOptions {
 /** `list` with `message` at its end, frozen so the state keeps it without copying it again. */
 function appended(list: readonly ChatMessage[], message: ChatMessage): readonly ChatMessage[] {
   // A spread copy: V8 freezes it far faster than a sliced one pushed into.
-  return Object.freeze([...list, message]);
+  return withIdsOf(Object.freeze([...list, message]), list, null, message);
 }
 
 /**
@@ -132,10 +131,6 @@ export class ThreadOutbox {
     return this._thread.ref.read(chatRepositoryProvider);
   }
 
-  private _rooms() {
-    return this._thread.ref.read(chatRoomsProvider.notifier);
-  }
-
   private _setMessages(messages: readonly ChatMessage[]): void {
     this._thread.setState(this._thread.state().copyWith({ messages }));
   }
@@ -146,24 +141,27 @@ export class ThreadOutbox {
    * false when it failed, was dropped, or got no echo within the
    * acknowledgement time.
    */
-  async sendText(text: string, options: SendOptions = {}): Promise<boolean> {
-    const trimmed = text.trim();
-    const user = this._thread.user();
-    if (trimmed === '' || !user) return false;
-    const optimistic = optimisticMessage(user, this._thread.roomId, trimmed, options, this._thread.state().messages);
-    const bySocket = this._bySocket();
-    // Over the socket the message leaves first: showing it, and what follows, runs while it travels.
-    // Its echo cannot overtake it: the echo is handled after this call returns.
-    const emitted = bySocket && this._tryEmit(optimistic, options);
-    this._setMessages(appended(this._thread.state().messages, optimistic));
-    const outcome = this._outcomeOf(optimistic.tempId as string, user.id);
-    if (!bySocket) {
-      await this._deliverByRest(optimistic, options);
+  sendText(text: string, options: SendOptions = {}): Promise<boolean> {
+    // Not an async function: a send over the socket is run through at once, with no steps deferred to wait on
+    // nothing, and a fault still comes back as the rejected answer.
+    try {
+      const trimmed = text.trim();
+      const user = this._thread.user();
+      if (trimmed === '' || !user) return Promise.resolve(false);
+      const optimistic = optimisticMessage(user, this._thread.roomId, trimmed, options, this._thread.state().messages);
+      const bySocket = this._bySocket();
+      // Over the socket the message leaves first: showing it, and what follows, runs while it travels.
+      // Its echo cannot overtake it: the echo is handled after this call returns.
+      const emitted = bySocket && this._tryEmit(optimistic, options);
+      this._setMessages(appended(this._thread.state().messages, optimistic));
+      const outcome = this._outcomeOf(optimistic.tempId as string, user.id);
+      if (!bySocket) return this._deliverByRest(optimistic, options).then(() => outcome);
+      if (!emitted) this._setStatus(optimistic.tempId as string, 'failed');
+      this._afterSend();
       return outcome;
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    if (!emitted) this._setStatus(optimistic.tempId as string, 'failed');
-    this._afterSend();
-    return outcome;
   }
 
   /** Settles once the message under `tempId` is confirmed (true) or failed, gone or unanswered (false). */
@@ -275,7 +273,7 @@ export class ThreadOutbox {
   /** What follows every send: the list written soon, and the room list refreshed (debounced: a burst of sends makes one request). */
   private _afterSend(): void {
     this._thread.persist();
-    this._rooms().scheduleRefreshSilently();
+    this._thread.rooms().scheduleRefreshSilently();
   }
 
   /**
