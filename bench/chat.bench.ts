@@ -75,15 +75,17 @@ test('a message from one member to the other member\'s thread state, against a b
   const employee = await startChatRig(sandbox.url, 'employee');
   const manager = await startChatRig(sandbox.url, 'manager');
   rigs.push(employee, manager);
+  // The two people's own direct room: a room with a third member would also pay for telling that member.
+  const room = sandboxChatOf(sandbox.state).directRoom(1, 2).id;
   for (const rig of [employee, manager]) {
     // As in the app: both are on the room's screen, and the live controller that keeps the room list and
     // badge current hears every message ahead of the thread.
-    setCurrentPath(rig.store, '/chat/12');
+    setCurrentPath(rig.store, `/chat/${room}`);
     startChatLiveController(rig.store);
-    releases.push(rig.store.sub(chatThreadProvider('12'), () => {}));
+    releases.push(rig.store.sub(chatThreadProvider(room), () => {}));
   }
-  const sender = chatThreadNotifier(employee.store, '12');
-  const receiver = chatThreadNotifier(manager.store, '12');
+  const sender = chatThreadNotifier(employee.store, room);
+  const receiver = chatThreadNotifier(manager.store, room);
   await until(() => !sender.state.loading && !receiver.state.loading && sender.state.connected && receiver.state.connected, 'both threads');
   // The floor: two other people in a direct room of their own. The server tells a message's room members
   // alone, so no app client hears a floor message and the floor pays for the relay and nothing else.
