@@ -89,15 +89,6 @@ export function MessageText({ text, searchQuery, style, highlightColor, linkColo
     () => buildTextSpans({ text: display, query: searchQuery ? searchQuery : null, entities: mentionEntities, resolved: people, makeUser }),
     [display, searchQuery, mentionEntities, people],
   );
-  const [only] = spans;
-  if (spans.length === 1 && only !== undefined && only.kind === 'plain' && !only.highlight && only.action === null) {
-    // Most messages are one plain run: their text goes straight into the outer text, without a span of its own.
-    return (
-      <Text testID={testID} style={style}>
-        {only.text}
-      </Text>
-    );
-  }
   return (
     <Text testID={testID} style={style}>
       {spans.map((span, i) => {
