@@ -92,6 +92,8 @@ export class ChatFileMessageBody {
   ) {}
 
   static parse(text: string): ChatFileMessageBody | null {
+    // Most texts hold no file: they skip the global pattern, whose copy for each search is dear to build.
+    if (!text.includes('[[chat_file:')) return null;
     const matches = [...text.matchAll(FILE_TOKEN)];
     const [first] = matches;
     if (first === undefined) return null;

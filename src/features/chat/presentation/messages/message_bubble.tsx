@@ -48,7 +48,6 @@ function useEdited(roomId: string, messageId: ChatMessage['id']): boolean {
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   const { message, myId, roomId, highlighted, showAvatar, isGroup } = props;
   const styles = useStyles();
-  const colors = useOrvaneColors();
   const editedMark = useEdited(roomId, message.id);
   const testID = `chat.message.${message.id}`;
   if (isSystemChatMessage(message)) return <SystemActivityLine text={message.text} highlighted={highlighted} testID={testID} />;
@@ -84,30 +83,22 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
             {firstNameFromFullName(senderName)}
           </Text>
         ) : null}
-        <Pressable
-          testID={`${testID}.bubble`}
-          onLongPress={props.onShowActions ? () => props.onShowActions?.(message) : undefined}
-          style={[
-            styles.bubble,
-            own ? [styles.bubbleOwn, { backgroundColor: colors.primary }] : styles.bubbleOther,
-            highlighted ? { borderWidth: 1.6, borderColor: colors.primary, shadowColor: colors.primary, shadowOpacity: 0.35, shadowRadius: 8 } : null,
-          ]}
-        >
-          <BubbleContent
-            message={message}
-            own={own}
-            editedMark={editedMark}
-            isLatestOwn={props.isLatestOwn}
-            isGroup={isGroup}
-            otherUserId={props.otherUserId}
-            myId={myId}
-            roomId={roomId}
-            roomEntityType={props.roomEntityType}
-            roomEntityId={props.roomEntityId}
-            searchQuery={props.searchQuery}
-            onJumpToMessage={props.onJumpToMessage}
-          />
-        </Pressable>
+        <BubbleContent
+          message={message}
+          own={own}
+          highlighted={highlighted}
+          onShowActions={props.onShowActions}
+          editedMark={editedMark}
+          isLatestOwn={props.isLatestOwn}
+          isGroup={isGroup}
+          otherUserId={props.otherUserId}
+          myId={myId}
+          roomId={roomId}
+          roomEntityType={props.roomEntityType}
+          roomEntityId={props.roomEntityId}
+          searchQuery={props.searchQuery}
+          onJumpToMessage={props.onJumpToMessage}
+        />
         <Reactions message={message} own={own} myId={myId} roomId={roomId} testID={testID} />
         {own && message.status === 'failed' && messageIntId(message.id) === null && message.tempId ? <FailedActions roomId={roomId} tempId={message.tempId} testID={testID} /> : null}
       </View>
@@ -117,11 +108,55 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
 
 type BubbleContentProps = Pick<
   MessageBubbleProps,
-  'message' | 'isLatestOwn' | 'isGroup' | 'otherUserId' | 'myId' | 'roomId' | 'roomEntityType' | 'roomEntityId' | 'searchQuery' | 'onJumpToMessage'
+  | 'message'
+  | 'highlighted'
+  | 'onShowActions'
+  | 'isLatestOwn'
+  | 'isGroup'
+  | 'otherUserId'
+  | 'myId'
+  | 'roomId'
+  | 'roomEntityType'
+  | 'roomEntityId'
+  | 'searchQuery'
+  | 'onJumpToMessage'
 > & { readonly own: boolean; readonly editedMark: boolean };
 
-/** What the bubble holds; a neighbour's new message that only moves the avatar, the name or the gap leaves it as it is. */
-const BubbleContent = memo(function BubbleContent({ message, own, editedMark, isLatestOwn, isGroup, otherUserId, myId, roomId, roomEntityType, roomEntityId, searchQuery, onJumpToMessage }: BubbleContentProps) {
+/** The bubble and what it holds; a neighbour's new message that only moves the avatar, the name or the gap leaves it as it is. */
+const BubbleContent = memo(function BubbleContent({ highlighted, onShowActions, ...inside }: BubbleContentProps) {
+  const { message, own } = inside;
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  return (
+    <Pressable
+      testID={`chat.message.${message.id}.bubble`}
+      onLongPress={onShowActions ? () => onShowActions(message) : undefined}
+      style={[
+        styles.bubble,
+        own ? [styles.bubbleOwn, { backgroundColor: colors.primary }] : styles.bubbleOther,
+        highlighted ? { borderWidth: 1.6, borderColor: colors.primary, shadowColor: colors.primary, shadowOpacity: 0.35, shadowRadius: 8 } : null,
+      ]}
+    >
+      <BubbleInside {...inside} />
+    </Pressable>
+  );
+});
+
+/** What the bubble holds; its highlight and long press leave it as it is. */
+const BubbleInside = memo(function BubbleInside({
+  message,
+  own,
+  editedMark,
+  isLatestOwn,
+  isGroup,
+  otherUserId,
+  myId,
+  roomId,
+  roomEntityType,
+  roomEntityId,
+  searchQuery,
+  onJumpToMessage,
+}: Omit<BubbleContentProps, 'highlighted' | 'onShowActions'>) {
   const styles = useStyles();
   const colors = useOrvaneColors();
   const textColor = own ? chatBubbleColors.ownInk : colors.foreground;

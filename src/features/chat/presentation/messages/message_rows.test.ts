@@ -1,7 +1,7 @@
 import { WallClock } from '@/core/utils/wall_clock';
 
 import { ChatMessage } from '../../models/chat_message';
-import { currentCopy, MessageRowBuilder, type MessageListItem, type MessageRow, type MessageRowsInput } from './message_rows';
+import { buildMessageRows, currentCopy, MessageRowBuilder, type MessageListItem, type MessageRow, type MessageRowsInput } from './message_rows';
 import { defined } from '@test/defined';
 
 const ME = 1;
@@ -26,6 +26,8 @@ const input = (messages: readonly ChatMessage[], patch: Partial<MessageRowsInput
 });
 const rowsOf = (items: readonly MessageListItem[]) => items.filter((item): item is MessageRow => item.kind === 'message');
 const byKey = (items: readonly MessageListItem[]) => new Map(items.map((item) => [item.key, item]));
+/** What the items draw: a direct room's kept receipt line may hold the thread of an earlier build, with the same newest own message. */
+const drawn = (items: readonly MessageListItem[]) => items.map((item) => (item.kind === 'receipt' ? { kind: item.kind, latest: item.latest } : item));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -51,6 +53,33 @@ describe('rows kept across changes', () => {
     // 40, of the same sender and day, no longer ends its sender's run nor is the newest own message.
     expect(changed.sort()).toEqual([40, 41]);
     expect(items[0]).toMatchObject({ kind: 'receipt', messages: next });
+  });
+
+  test.each([
+    // In a direct room the seen line speaks of the newest own message: the other person's message keeps the line's item.
+    { name: "the other person's message", added: [msg(41, 2, at(5, 9))], isGroup: false, hasMore: true, keepsReceipt: true },
+    { name: 'an own message, which takes the newest-own mark from the one before', added: [msg(41, ME, at(5, 9))], isGroup: false, hasMore: false, keepsReceipt: false },
+    { name: 'two at once, the second on a new day', added: [msg(41, 2, at(5, 9)), msg(42, 2, at(6, 1))], isGroup: true, hasMore: true, keepsReceipt: false },
+    { name: "someone else's message in a group", added: [msg(41, 3, at(5, 9))], isGroup: true, hasMore: false, keepsReceipt: false },
+  ])('after $name at the newest end, the rows are those a fresh build makes, the far ones kept', ({ added, isGroup, hasMore, keepsReceipt }) => {
+    const builder = new MessageRowBuilder();
+    const list = thread(1, 40);
+    const before = byKey(builder.build(input(list, { isGroup, hasMore })));
+    const next = [...list, ...added];
+    const items = builder.build(input(next, { isGroup, hasMore }));
+    expect(drawn(items)).toEqual(drawn(buildMessageRows(input(next, { isGroup, hasMore }), new Map())));
+    expect(items[0] === before.get('receipt')).toBe(keepsReceipt);
+    // A row two messages or more before the new ones, with the same newest-own mark as before, is the very row of before.
+    const far = rowsOf(items).filter((row) => (row.message.id as number) < 40 && row.latestOwn === (before.get(row.key) as MessageRow).latestOwn);
+    expect(far.length).toBeGreaterThan(30);
+    expect(far.every((row) => before.get(row.key) === row)).toBe(true);
+    // Another message after those, and then a receipt that copies every message: each time what a fresh build makes.
+    const more = [...next, msg(50, ME, at(6, 2))];
+    expect(drawn(builder.build(input(more, { isGroup, hasMore })))).toEqual(drawn(buildMessageRows(input(more, { isGroup, hasMore }), new Map())));
+    const read = more.map((m) => m.copyWith({ seenByUserIds: [2], seenByCount: 1 }));
+    expect(rowsOf(builder.build(input(read, { isGroup, hasMore }))).map((row) => [row.key, row.latestOwn])).toEqual(
+      rowsOf(buildMessageRows(input(read, { isGroup, hasMore }), new Map())).map((row) => [row.key, row.latestOwn]),
+    );
   });
 
   test('each time is read for its day once, however often the list is built and its messages copied', () => {

@@ -14,7 +14,8 @@ export interface MessageRow {
 }
 
 export type MessageListItem =
-  | { readonly kind: 'receipt'; readonly key: string; readonly messages: readonly ChatMessage[] }
+  /** The seen line; `latest` is the message it speaks of. */
+  | { readonly kind: 'receipt'; readonly key: string; readonly messages: readonly ChatMessage[]; readonly latest: ChatMessage }
   | { readonly kind: 'loader'; readonly key: string; readonly loading: boolean }
   /**
    * The far end of a thread that holds its first message: draws nothing. The
@@ -43,28 +44,9 @@ export interface MessageRowsInput {
  * leaves the other rows as they were and only changed rows draw again.
  */
 export function buildMessageRows(input: MessageRowsInput, previous: ReadonlyMap<string, MessageListItem>): MessageListItem[] {
-  const { messages, myId, isGroup, hasMore, loadingOlder, matches } = input;
-  const reuse = (fresh: MessageRow): MessageRow => {
-    const old = previous.get(fresh.key);
-    if (old === undefined || old.kind !== 'message') return fresh;
-    // Only the newest own message shows who has read it: a receipt that marks the others changes nothing
-    // they draw, so their rows keep the copy they hold, also when a neighbour changes their flags.
-    const keepCopy = old.message !== fresh.message && !fresh.latestOwn && sameApartFromReads(old.message, fresh.message);
-    const row = keepCopy ? { ...fresh, message: old.message } : fresh;
-    return sameRow(old, row) ? old : row;
-  };
+  const { messages, myId, hasMore, loadingOlder, matches } = input;
   const latestOwnId = latestOwnMessage(messages, myId)?.id ?? null;
-  const source = matches ?? messages;
-  const row = (message: ChatMessage, index: number, newDay: boolean): MessageRow =>
-    reuse({
-      kind: 'message',
-      key: `m:${message.id}`,
-      message,
-      newDay,
-      showAvatar: showIncomingAvatar(source, index, myId),
-      clusterTail: isSenderClusterTail(source, index),
-      latestOwn: isSameMessageId(message.id, latestOwnId),
-    });
+  const row = rowMaker(matches ?? messages, myId, latestOwnId, previous);
   if (matches) {
     const list: MessageListItem[] = [];
     for (let i = matches.length - 1; i >= 0; i -= 1) {
@@ -74,10 +56,8 @@ export function buildMessageRows(input: MessageRowsInput, previous: ReadonlyMap<
     return list;
   }
   const list: MessageListItem[] = [];
-  const latest = isGroup ? latestThreadMessage(messages) : latestOwnMessage(messages, myId);
-  if (latest && latest.status !== 'sending' && latest.status !== 'failed' && !latest.deleted && latest.text !== DELETED_MESSAGE_MARKER) {
-    list.push({ kind: 'receipt', key: 'receipt', messages });
-  }
+  const receipt = receiptItem(input, previous);
+  if (receipt !== null) list.push(receipt);
   const oldest = input.newest === undefined ? 0 : Math.max(0, messages.length - input.newest);
   for (let i = messages.length - 1; i >= oldest; i -= 1) {
     const message = messages[i];
@@ -93,6 +73,92 @@ export function buildMessageRows(input: MessageRowsInput, previous: ReadonlyMap<
 }
 
 const THREAD_START: MessageListItem = Object.freeze({ kind: 'start', key: 'start' });
+
+/** Makes the row of `source[index]`, the very row of `previous` when nothing it draws changed. */
+function rowMaker(
+  source: readonly ChatMessage[],
+  myId: number | null,
+  latestOwnId: ChatMessage['id'] | null,
+  previous: ReadonlyMap<string, MessageListItem>,
+): (message: ChatMessage, index: number, newDay: boolean) => MessageRow {
+  const reuse = (fresh: MessageRow): MessageRow => {
+    const old = previous.get(fresh.key);
+    if (old === undefined || old.kind !== 'message') return fresh;
+    // Only the newest own message shows who has read it: a receipt that marks the others changes nothing
+    // they draw, so their rows keep the copy they hold, also when a neighbour changes their flags.
+    const keepCopy = old.message !== fresh.message && !fresh.latestOwn && sameApartFromReads(old.message, fresh.message);
+    const row = keepCopy ? { ...fresh, message: old.message } : fresh;
+    return sameRow(old, row) ? old : row;
+  };
+  return (message, index, newDay) =>
+    reuse({
+      kind: 'message',
+      key: `m:${message.id}`,
+      message,
+      newDay,
+      showAvatar: showIncomingAvatar(source, index, myId),
+      clusterTail: isSenderClusterTail(source, index),
+      latestOwn: isSameMessageId(message.id, latestOwnId),
+    });
+}
+
+/** The seen line under the newest message, or null when that message shows none. */
+function receiptItem(input: MessageRowsInput, previous: ReadonlyMap<string, MessageListItem>): MessageListItem | null {
+  const { messages, isGroup, myId } = input;
+  const latest = isGroup ? latestThreadMessage(messages) : latestOwnMessage(messages, myId);
+  if (!latest || latest.status === 'sending' || latest.status === 'failed' || latest.deleted || latest.text === DELETED_MESSAGE_MARKER) return null;
+  // In a direct room the line reads the newest own message only: the other person's new message keeps it as it was.
+  const old = previous.get('receipt');
+  return !isGroup && old !== undefined && old.kind === 'receipt' && old.latest === latest ? old : { kind: 'receipt', key: 'receipt', messages, latest };
+}
+
+/**
+ * The rows after messages were only added at the newest end of the ones
+ * `before` was built from (the same objects in front): the rows of the new
+ * messages, of the one before them (its avatar and run end), and of any
+ * message whose newest-own mark changed are made; every other row is taken
+ * from `before` as it is, without looking at its neighbours again. Null when
+ * the change is anything else, or the lists were built another way.
+ */
+function appendedRows(
+  input: MessageRowsInput,
+  previousInput: MessageRowsInput,
+  before: readonly MessageListItem[],
+  previous: ReadonlyMap<string, MessageListItem>,
+): MessageListItem[] | null {
+  const { messages, myId } = input;
+  const old = previousInput.messages;
+  if (input.matches !== null || previousInput.matches !== null || input.newest !== undefined || previousInput.newest !== undefined) return null;
+  if (myId !== previousInput.myId || input.isGroup !== previousInput.isGroup || input.hasMore !== previousInput.hasMore || input.loadingOlder !== previousInput.loadingOlder) return null;
+  if (old.length === 0 || messages.length <= old.length) return null;
+  for (let i = 0; i < old.length; i += 1) if (messages[i] !== old[i]) return null;
+  for (let i = old.length; i < messages.length; i += 1) if (messages[i] === undefined) return null;
+  const first = before[0]?.kind === 'receipt' ? 1 : 0;
+  const tail = before[before.length - 1];
+  if (before.length !== first + old.length + 1 || tail === undefined || (tail.kind !== 'loader' && tail.kind !== 'start')) return null;
+
+  const latestOwnId = latestOwnMessage(messages, myId)?.id ?? null;
+  const row = rowMaker(messages, myId, latestOwnId, previous);
+  const list: MessageListItem[] = [];
+  const receipt = receiptItem(input, previous);
+  if (receipt !== null) list.push(receipt);
+  for (let i = messages.length - 1; i >= old.length - 1; i -= 1) {
+    const message = messages[i] as ChatMessage;
+    list.push(row(message, i, startsNewDay(messages, i)));
+  }
+  for (let k = first + 1; k < first + old.length; k += 1) {
+    const item = before[k];
+    if (item === undefined || item.kind !== 'message') return null;
+    if (item.latestOwn === isSameMessageId(item.message.id, latestOwnId)) {
+      list.push(item);
+      continue;
+    }
+    const index = old.length - 1 - (k - first);
+    list.push(row(messages[index] as ChatMessage, index, item.newDay));
+  }
+  list.push(tail);
+  return list;
+}
 
 function sameRow(a: MessageRow, b: MessageRow): boolean {
   return a.message === b.message && a.newDay === b.newDay && a.showAvatar === b.showAvatar && a.clusterTail === b.clusterTail && a.latestOwn === b.latestOwn;
@@ -121,13 +187,27 @@ export function currentCopy(messages: readonly ChatMessage[], message: ChatMessa
   return message;
 }
 
-/** Builds a list's rows, each time reusing the rows of the build before. */
+/**
+ * Builds a list's rows, each time reusing the rows of the build before; a
+ * new message at the newest end costs its own rows, not a pass over the
+ * whole thread.
+ */
 export class MessageRowBuilder {
-  private _previous: ReadonlyMap<string, MessageListItem> = new Map();
+  private _byKey = new Map<string, MessageListItem>();
+  private _last: { readonly input: MessageRowsInput; readonly rows: readonly MessageListItem[] } | null = null;
 
   build(input: MessageRowsInput): MessageListItem[] {
-    const rows = buildMessageRows(input, this._previous);
-    this._previous = new Map(rows.map((item) => [item.key, item]));
-    return rows;
+    const appended = this._last === null ? null : appendedRows(input, this._last.input, this._last.rows, this._byKey);
+    if (appended !== null) {
+      for (const item of appended) if (this._byKey.get(item.key) !== item) this._byKey.set(item.key, item);
+      if (appended[0]?.kind !== 'receipt') this._byKey.delete('receipt');
+    } else {
+      const rows = buildMessageRows(input, this._byKey);
+      this._byKey = new Map(rows.map((item) => [item.key, item]));
+      this._last = { input, rows };
+      return rows;
+    }
+    this._last = { input, rows: appended };
+    return appended;
   }
 }

@@ -88,6 +88,8 @@ export function showIncomingAvatar(messages: readonly ChatMessage[], index: numb
 
 export function isSameMessageId(a: ChatMessageId | null | undefined, b: ChatMessageId | null | undefined): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;
+  // Two numbers are the same id when they are equal: the common case, asked for every row of a long thread.
+  if (typeof a === 'number' && typeof b === 'number') return a === b || (Number.isNaN(a) && Number.isNaN(b));
   const ta = String(a);
   const tb = String(b);
   const ia = /^-?\d+$/.test(ta) ? Number(ta) : null;

@@ -11,13 +11,28 @@ const WORD_TRAIL_RE = /[.,;:!?()]+$/;
 const URL_TRAIL_RE = /[.,;:!?)\]]+$/;
 const BOLD_RE = /\*\*([^*]+)\*\*/g;
 
-export function mentionRegExp(): RegExp {
-  return new RegExp(MENTION_SOURCE, 'gu');
+// Compiled once: a fresh copy of the Unicode mention pattern costs the browser far more to build than to run on a bubble's text.
+const MENTION_RE = new RegExp(MENTION_SOURCE, 'gu');
+const URL_RE = new RegExp(URL_SOURCE, 'g');
+
+/**
+ * Every match of one of the global patterns above in `text`, collected
+ * before the caller looks at any; a text without `marker` (which each
+ * match holds) is not searched at all.
+ */
+function matchesOf(pattern: RegExp, text: string, marker: string): RegExpExecArray[] {
+  if (!text.includes(marker)) return [];
+  const found: RegExpExecArray[] = [];
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) found.push(match);
+  pattern.lastIndex = 0;
+  return found;
 }
 
-export function urlRegExp(): RegExp {
-  return new RegExp(URL_SOURCE, 'g');
-}
+const mentionsIn = (text: string) => matchesOf(MENTION_RE, text, '@');
+// Each link form holds a slash: "://", "/drive", "/tasks/".
+const urlsIn = (text: string) => matchesOf(URL_RE, text, '/');
+const boldRunsIn = (text: string) => matchesOf(BOLD_RE, text, '**');
 
 export function normalizeLabel(label: string): string {
   return label.replace(/^@+/, '').replace(/\s+/g, ' ').trim();
@@ -30,7 +45,7 @@ function words(text: string): string[] {
 /** The candidates a text's mentions are looked up by: each mention's first word, then its longer prefixes. */
 export function tokensToResolve(text: string): string[] {
   const out = new Set<string>();
-  for (const match of text.matchAll(mentionRegExp())) {
+  for (const match of mentionsIn(text)) {
     const source = normalizeLabel(match[1] ?? '').replace(WORD_TRAIL_RE, '');
     const parts = words(source);
     const [first] = parts;
@@ -142,7 +157,7 @@ function withHighlight(out: TextSpan[], text: string, kind: TextSpan['kind'], ac
 
 function addFormatted(out: TextSpan[], text: string, query: string | null): void {
   let last = 0;
-  for (const match of text.matchAll(BOLD_RE)) {
+  for (const match of boldRunsIn(text)) {
     const at = match.index ?? 0;
     withHighlight(out, text.slice(last, at), 'plain', null, query);
     withHighlight(out, match[1] ?? '', 'bold', null, query);
@@ -153,7 +168,7 @@ function addFormatted(out: TextSpan[], text: string, query: string | null): void
 
 function appendMentionSpans(out: TextSpan[], segment: string, input: SpanInput, query: string | null): void {
   let last = 0;
-  for (const match of segment.matchAll(mentionRegExp())) {
+  for (const match of mentionsIn(segment)) {
     const at = match.index ?? 0;
     const source = (match[1] ?? '').replace(WORD_TRAIL_RE, '');
     if (source === '') continue;
@@ -181,7 +196,7 @@ export function buildTextSpans(input: SpanInput): TextSpan[] {
   const query = input.query ? input.query.toLowerCase() : null;
   const out: TextSpan[] = [];
   let last = 0;
-  for (const match of input.text.matchAll(urlRegExp())) {
+  for (const match of urlsIn(input.text)) {
     const at = match.index ?? 0;
     appendMentionSpans(out, input.text.slice(last, at), input, query);
     const link = match[0].replace(URL_TRAIL_RE, '');

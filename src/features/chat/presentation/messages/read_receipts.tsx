@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
@@ -10,7 +10,7 @@ import { OrvaneAvatar, OrvanePageLoader, showOrvaneBottomSheet } from '@/shared/
 import type { ChatMessage } from '../../models/chat_message';
 import type { ChatRoomMember, ChatRoomMembersResult } from '../../models/chat_people';
 import { chatRoomMembersProvider } from '../../providers/chat_providers';
-import { chatRoomsProvider } from '../../providers/chat_rooms_notifier';
+import { chatRoomsProvider, type ChatRoomsState } from '../../providers/chat_rooms_notifier';
 import { chatThreadProvider } from '../../providers/chat_thread_provider';
 import {
   directSeenLabel,
@@ -24,6 +24,8 @@ import {
 } from './message_rules';
 
 const NO_MEMBERS: Atom<AsyncValue<readonly ChatRoomMember[]>> = atom(AsyncValue.loading<readonly ChatRoomMember[]>());
+/** A direct room's line names no one, so it does not follow the room list (which changes with every message). */
+const NO_ROOMS: Atom<AsyncValue<ChatRoomsState>> = atom(AsyncValue.loading<ChatRoomsState>());
 
 function membersById(value: AsyncValue<readonly ChatRoomMember[]>): ReadonlyMap<number, ChatRoomMember> {
   return new Map((value.hasValue ? (value.value ?? []) : []).map((m) => [m.userId, m]));
@@ -38,11 +40,11 @@ export interface ReadReceiptBarProps {
 }
 
 /** The line under the newest message that says who has seen it. */
-export function ReadReceiptBar({ roomId, messages, isGroup, otherUserId, onShowDetails }: ReadReceiptBarProps) {
+export const ReadReceiptBar = memo(function ReadReceiptBar({ roomId, messages, isGroup, otherUserId, onShowDetails }: ReadReceiptBarProps) {
   const styles = useStyles();
   const myId = useProvider(sessionUserProvider)?.id ?? null;
   const members = membersById(useProvider(isGroup ? chatRoomMembersProvider(roomId) : NO_MEMBERS));
-  const rooms = useProvider(chatRoomsProvider);
+  const rooms = useProvider(isGroup ? chatRoomsProvider : NO_ROOMS);
   const message = isGroup ? latestThreadMessage(messages) : latestOwnMessage(messages, myId);
   if (!message || message.status === 'sending' || message.deleted) return null;
   let label: string | null;
@@ -59,7 +61,7 @@ export function ReadReceiptBar({ roomId, messages, isGroup, otherUserId, onShowD
       <Text style={styles.receiptText}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 export interface MessageDetailsRequest {
   readonly roomId: string;

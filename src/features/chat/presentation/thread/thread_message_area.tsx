@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { useAppStore, useProvider } from '@/core/state';
+import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { OrvaneIcon } from '@/shared/widgets';
 
@@ -12,6 +12,7 @@ import { MessageList } from '../messages/message_list';
 import { ChatSkeleton, EmptyThread, LoadingPill, StickyDatePill } from './thread_parts';
 import { searchMatches } from './thread_rules';
 import type { ThreadScreenRuntime } from './thread_screen_runtime';
+import { useSelectedValue } from './use_selected_value';
 
 const STICKY_THROTTLE_MS = 80;
 const OLDER_WITHIN_PX = 600;
@@ -44,7 +45,9 @@ export interface ThreadMessageAreaProps {
  */
 export function ThreadMessageArea(props: ThreadMessageAreaProps) {
   const { runtime, searchQuery, roomId } = props;
-  const thread = useProvider(chatThreadProvider(roomId));
+  // Watched as the screen watches its header facts: a new message from the socket draws in that event's own
+  // task, together with the typing line it ends, not in a render React puts off to a later task.
+  const thread = useSelectedValue(chatThreadProvider(roomId), Object.is);
   const shown = useMemo(() => searchMatches(thread.messages, searchQuery), [thread.messages, searchQuery]);
   const store = useAppStore();
   const styles = useStyles();

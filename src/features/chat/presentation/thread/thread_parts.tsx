@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { brandColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
@@ -177,7 +177,8 @@ export function LoadingPill({ text }: { text: string }) {
   );
 }
 
-export function StickyDatePill({ iso, visible }: { iso: string; visible: boolean }) {
+/** The day of the oldest message on screen; drawn again only when that day or its showing changes. */
+export const StickyDatePill = memo(function StickyDatePill({ iso, visible }: { iso: string; visible: boolean }) {
   const styles = useStyles();
   const text = WallClock.formatSmartDate(iso);
   if (text === '' || !visible) return null;
@@ -190,7 +191,7 @@ export function StickyDatePill({ iso, visible }: { iso: string; visible: boolean
       </View>
     </View>
   );
-}
+});
 
 export function EmptyThread({ title, subtitle, icon }: { title: string; subtitle?: string; icon?: 'search-off' }) {
   const styles = useStyles();
