@@ -86,17 +86,49 @@ async function throttled(browser: Browser, cpuRate: number): Promise<{ page: Pag
   return { page, close: () => context.close() };
 }
 
-/** Navigation → `selector` visible, and the JavaScript bytes the page had fetched by then. */
+/**
+ * Watches for `selector` from the page's first script on and notes, in
+ * milliseconds from navigation, the frame after the one in which the element
+ * is first laid out with a size (by then that one is on screen), and the
+ * JavaScript bytes fetched by then. Read in the
+ * page rather than by polling from here: a poll waits out whatever task the
+ * page is running and backs off up to half a second between tries, so it
+ * would add a delay of its own that differs between the two sides.
+ */
+const watchPaintOf = (selector: string) => `(() => {
+  const w = window;
+  w.__formPainted = 0;
+  const visible = () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const frame = () => {
+    if (!visible()) return requestAnimationFrame(frame);
+    requestAnimationFrame(() => {
+      w.__formPainted = performance.now();
+      w.__formJsBytes = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).reduce((sum, e) => sum + e.decodedBodySize, 0);
+    });
+  };
+  // Looked for once it is in the document; the frames before cost the page nothing.
+  const added = new MutationObserver(() => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    added.disconnect();
+    requestAnimationFrame(frame);
+  });
+  added.observe(document, { childList: true, subtree: true });
+})()`;
+
+/** Navigation → `selector` painted, and the JavaScript bytes the page had fetched by then. */
 async function coldStart(browser: Browser, url: string, selector: string, cpuRate: number): Promise<{ ms: number; jsBytes: number }> {
   const { page, close } = await throttled(browser, cpuRate);
   try {
-    const started = Date.now();
+    await page.addInitScript(watchPaintOf(selector));
     await page.goto(url);
-    await page.locator(selector).first().waitFor({ timeout: 60_000 });
-    const ms = Date.now() - started;
-    const jsBytes = (await page.evaluate(
-      "performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).reduce((sum, e) => sum + e.decodedBodySize, 0)",
-    )) as number;
+    await page.waitForFunction('window.__formPainted > 0', undefined, { timeout: 60_000 });
+    const ms = Math.round((await page.evaluate('window.__formPainted')) as number);
+    const jsBytes = (await page.evaluate('window.__formJsBytes')) as number;
     return { ms, jsBytes };
   } finally {
     await close();
@@ -218,7 +250,7 @@ async function main(): Promise<void> {
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
   for (const rate of CPU_RATES) {
     const f = rounds.get(rate)!;
-    line(`start-up, CPU ×${rate}: navigation → sign-in form / blank app (medians of ${RUNS})`, `${median(f.app)} / ${median(f.blank)} ms = ${ratio(median(f.app), median(f.blank))} (goal ≤ 1.3)`);
+    line(`start-up, CPU ×${rate}: navigation → sign-in form painted / blank app (medians of ${RUNS})`, `${median(f.app)} / ${median(f.blank)} ms = ${ratio(median(f.app), median(f.blank))} (goal ≤ 1.3)`);
   }
   line('start-up: JavaScript fetched before the sign-in form / blank app', `${(appBytes / 1024).toFixed(0)} / ${(blankBytes / 1024).toFixed(0)} KB = ${ratio(appBytes, blankBytes)} (goal ≤ 1.5)`);
   for (const rate of CPU_RATES) {

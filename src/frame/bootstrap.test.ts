@@ -30,6 +30,8 @@ function start(options: Partial<BootstrapOptions> = {}) {
     env: { API_BASE_URL: sb().url },
     createHttpClient: async () => rig.client,
     openPreferences: async () => preferences,
+    // No root app draws here: the first frame counts as shown.
+    afterFirstScreen: async () => {},
     ...options,
   });
 }
@@ -58,11 +60,23 @@ describe('bootstrap', () => {
     const store = await start();
     expect(store.get(appBrandingStateProvider).appName).toBe(first);
     expect(store.get(userThemeSettingsProvider)).toEqual(store.get(appBrandingStateProvider).toUserTheme());
-    // The session is known while the sandbox still holds the branding request, which went out first.
+    // The session is known while the sandbox still holds the branding request.
     await settled(store);
-    const paths = sb().requests.map((r) => r.path);
-    expect(paths.indexOf('/api/public/branding')).toBeGreaterThanOrEqual(0);
-    expect(paths.indexOf('/api/public/branding')).toBeLessThan(paths.indexOf('/api/auth/session'));
+    await waitFor(() => expect(sb().requests.map((r) => r.path)).toContain('/api/public/branding'));
+    expect(store.get(appBrandingStateProvider).appName).toBe(first);
+  });
+
+  test('the branding is asked for only once the first frame is on screen, and then put in force', async () => {
+    let frameShown = () => {};
+    const shown = new Promise<void>((resolve) => (frameShown = resolve));
+    const store = await start({ afterFirstScreen: () => shown });
+    await settled(store);
+    expect(sb().requests.map((r) => r.path)).not.toContain('/api/public/branding');
+    expect(store.get(appBrandingStateProvider).appName).toBe(AppBrandingSettings.defaults.appName);
+
+    frameShown();
+    await waitFor(() => expect(store.get(appBrandingStateProvider).appName).toBe('Mireva Demo'));
+    expect(store.get(userThemeSettingsProvider)).toEqual(store.get(appBrandingStateProvider).toUserTheme());
   });
 
   test('a failing branding fetch keeps a stored copy without logo', async () => {

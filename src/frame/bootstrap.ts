@@ -15,6 +15,7 @@ import { probeGlassCapabilities } from '@/liquid_glass';
 import { AppEnv } from '@/core/config/app_env';
 import { installPushService, pushStartupFor } from '@/core/notifications/push_installation';
 import type { PushStartup } from '@/core/notifications/push_seam';
+import { afterFirstScreen } from './first_screen';
 import { runStartupSteps } from './startup_registry';
 
 /** What tests replace; the app calls `bootstrap()` with none of it. */
@@ -24,6 +25,8 @@ export interface BootstrapOptions {
   readonly createHttpClient?: () => Promise<HttpClient>;
   readonly openPreferences?: () => Promise<PreferencesStore>;
   readonly pushStartup?: PushStartup;
+  /** When the first frame is on screen; the root app says so. */
+  readonly afterFirstScreen?: () => Promise<void>;
 }
 
 /**
@@ -53,8 +56,8 @@ async function step(what: string, work: () => Promise<unknown>): Promise<void> {
  * branding and user theme, the store with its four overrides, the
  * session-revoked callback, the push SDK and service, then (by the caller)
  * the root app, with a theme refresh started here. Nothing here waits for the
- * backend: the branding request and the session read run side by side while
- * the first frame draws. A failing step never stops the app: it starts with
+ * backend: the session read runs while the first frame draws, and the
+ * branding request goes out once that frame is on screen. A failing step never stops the app: it starts with
  * the defaults and says so in a debug line.
  */
 export async function bootstrap(options: BootstrapOptions = {}): Promise<Store> {
@@ -76,8 +79,9 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<Store> 
   });
 
   // The first frame wears the stored branding (or the built-in one) and the last user's theme; it waits
-  // for no request. The branding is asked for at once when the stored copy has no logo, beside the
-  // session read, and put in force when it arrives.
+  // for no request. When the stored copy has no logo the branding is asked for once that frame is on
+  // screen (the request and its answer would otherwise take the main thread from it), and put in force
+  // when it arrives.
   const themePrefs = new ThemePrefs(preferences);
   const firstBranding = themePrefs.loadBranding() ?? AppBrandingSettings.defaults;
   const userTheme = resolveInitialUserTheme(themePrefs, firstBranding);
@@ -85,7 +89,12 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<Store> 
   const api = new ApiClient(httpClient);
   // The public branding asked for here also answers the refresh after start-up.
   let startupBrandingFetch: Promise<AppBrandingSettings> | undefined;
-  const brandingAnswer = loadInitialBranding(api, themePrefs, () => (startupBrandingFetch = new BrandingRepository(api).fetchPublicBranding()));
+  const firstScreen = options.afterFirstScreen ?? afterFirstScreen;
+  const brandingAnswer = loadInitialBranding(
+    api,
+    themePrefs,
+    () => (startupBrandingFetch = firstScreen().then(() => new BrandingRepository(api).fetchPublicBranding())),
+  );
 
   const store = createAppStore([
     override(httpClientProvider, httpClient),

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { log } from '@/core/logging/log';
 import type { Store } from '@/core/state';
 import { flushInAct } from '@test/flush';
 import { renderApp, startRoot, type RootRig } from '@test/frame/root_app/root_app_test_support';
 import { useSandbox } from '../../../sandbox/testing';
+import { afterFirstScreen, forgetFirstScreenForTests } from '@/frame/first_screen';
 import { launchStartup, MirevaApp } from './mireva_app';
 import { STARTUP_FRAME_TEST_ID } from './startup_frame';
 
@@ -85,4 +86,20 @@ test('without a launched start-up the root runs start-up itself, once', async ()
   await act(async () => own.settle().resolve(rig.store));
   expect(await screen.findByTestId('auth.login.card')).toBeTruthy();
   expect(own.start).toHaveBeenCalledTimes(1);
+});
+
+test('what waits for the first frame goes on once the app has drawn one, not while start-up runs', async () => {
+  forgetFirstScreenForTests();
+  rig = await startRoot(sb().url);
+  let shown = false;
+  void afterFirstScreen().then(() => {
+    shown = true;
+  });
+  const own = controlledStart();
+  await renderMirevaApp(own.start);
+  await flushInAct();
+  expect(shown).toBe(false);
+  await act(async () => own.settle().resolve(rig.store));
+  expect(await screen.findByTestId('auth.login.card')).toBeTruthy();
+  await waitFor(() => expect(shown).toBe(true));
 });

@@ -5,6 +5,7 @@ import { useAppStore, type Store, AppStoreScope } from '@/core/state';
 import { OrvaneThemeProvider } from '@/core/theme';
 import { ThemeSessionSync } from '@/core/theme/theme_session_sync';
 import { bootstrap } from '@/frame/bootstrap';
+import { markFirstScreenDrawn } from '@/frame/first_screen';
 import { OrvaneFloatingLayerHost } from '@/shared/widgets/floating_layer';
 import { OrvaneDialogHost } from '@/shared/widgets/orvane_dialog';
 import { OrvaneSheetHostLoader } from '@/shared/widgets/orvane_sheet_host_loader';
@@ -52,6 +53,7 @@ function RootSessionEffects() {
  */
 export function MirevaAppRoot({ store }: { store: Store }) {
   useEffect(installDocumentStyles, []);
+  useEffect(() => afterNextPaint(markFirstScreenDrawn), []);
   const [metrics] = useState(initialRootMetrics);
   return (
     <AppStoreScope store={store}>
@@ -73,6 +75,18 @@ export function MirevaAppRoot({ store }: { store: Store }) {
       </GestureRoot>
     </AppStoreScope>
   );
+}
+
+/** Runs `run` in the task after the next frame, which is then on screen; answers the cancel. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 type Startup = { readonly kind: 'starting' } | { readonly kind: 'ready'; readonly store: Store } | { readonly kind: 'failed' };

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { createAppStore } from '@/core/state';
 import { OrvaneAppFrame } from './orvane_app_frame';
 import { OrvaneButton, type OrvaneButtonProps } from './orvane_button';
@@ -52,5 +52,23 @@ describe('OrvaneButton', () => {
     expect(button).toBeBusy();
     fireEvent.press(button);
     expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  test('scales down when it becomes disabled and back when enabled again, and animates nothing when it mounts', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const store = createAppStore();
+    const frame = (onPressed: (() => void) | null) => (
+      <OrvaneAppFrame store={store}>
+        <OrvaneButton testID="b" label="Save" onPressed={onPressed} />
+      </OrvaneAppFrame>
+    );
+    const { rerender } = render(frame(() => {}));
+    expect(timing).not.toHaveBeenCalled();
+    rerender(frame(null));
+    expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: 0.98 }));
+    rerender(frame(() => {}));
+    expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: 1 }));
+    expect(timing).toHaveBeenCalledTimes(2);
+    timing.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient } from './orvane_gradient';
@@ -42,13 +42,18 @@ export function OrvaneButton({
   const colors = useOrvaneColors();
   const styles = useStyles();
   const disabled = loading || !onPressed;
-  const [scale] = useState(() => new Animated.Value(disabled ? 0.98 : 1));
+  const pressScale = disabled ? 0.98 : 1;
+  const [scale] = useState(() => new Animated.Value(pressScale));
+  // The scale it is at or heading for: a button mounted at its scale runs no animation (on the web one runs on the JS thread for its frames).
+  const heading = useRef(pressScale);
 
   useEffect(() => {
-    const animation = Animated.timing(scale, { toValue: disabled ? 0.98 : 1, duration: 120, useNativeDriver });
+    if (heading.current === pressScale) return;
+    heading.current = pressScale;
+    const animation = Animated.timing(scale, { toValue: pressScale, duration: 120, useNativeDriver });
     animation.start();
     return () => animation.stop();
-  }, [disabled, scale]);
+  }, [pressScale, scale]);
 
   const wide = fullWidth ?? variant !== 'text';
   const contentColor =
