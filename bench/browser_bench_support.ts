@@ -1,6 +1,7 @@
 // What the browser benches share: a headless Chromium over the sandbox that
 // serves the web export, signed in as the employee; the longest main-thread
-// task while a list is scrolled with the wheel; and the way figures print.
+// task while a list is scrolled with the wheel; the moment an element is first
+// painted, noted in the page; and the way figures print.
 import { chromium, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
@@ -66,6 +67,48 @@ const WATCH_LONG_TASKS = `(() => {
     };
     requestAnimationFrame(frame);
   })()`;
+
+/**
+ * Watches for `selector` from the page's first script on and notes, in
+ * milliseconds from navigation, the frame after the one in which the element
+ * is first laid out with a size (by then that one is on screen), and the
+ * JavaScript bytes fetched by then. Read in the
+ * page rather than by polling from here: a poll waits out whatever task the
+ * page is running and backs off up to half a second between tries, so it
+ * would add a delay of its own that differs between the two sides.
+ */
+export const watchPaintOf = (selector: string) => `(() => {
+  const w = window;
+  w.__paintedAt = 0;
+  const visible = () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const frame = () => {
+    if (!visible()) return requestAnimationFrame(frame);
+    requestAnimationFrame(() => {
+      w.__paintedAt = performance.now();
+      w.__paintedJsBytes = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).reduce((sum, e) => sum + e.decodedBodySize, 0);
+    });
+  };
+  // Looked for once it is in the document; the frames before cost the page nothing.
+  const added = new MutationObserver(() => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    added.disconnect();
+    requestAnimationFrame(frame);
+  });
+  added.observe(document, { childList: true, subtree: true });
+})()`;
+
+/** What `watchPaintOf` noted, once it has: ms from navigation and the JavaScript bytes fetched by then. */
+export async function paintOf(page: Page): Promise<{ ms: number; jsBytes: number }> {
+  await page.waitForFunction('window.__paintedAt > 0', undefined, { timeout: 60_000 });
+  const ms = Math.round((await page.evaluate('window.__paintedAt')) as number);
+  const jsBytes = (await page.evaluate('window.__paintedJsBytes')) as number;
+  return { ms, jsBytes };
+}
 
 export interface WheelScroll {
   /** The element the pointer rests on while the wheel turns. */

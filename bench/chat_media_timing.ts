@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { sandboxChatOf } from '../sandbox/chat_store';
 import type { Sandbox } from '../sandbox/server';
-import { figureLines, median, runBench, withSignedInBrowser } from './browser_bench_support';
+import { figureLines, median, paintOf, runBench, watchPaintOf, withSignedInBrowser } from './browser_bench_support';
 
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -27,15 +27,12 @@ async function openMedia(page: Page, url: string, roomId: string): Promise<{ sta
   };
   page.on('request', onRequest);
   const opened = Date.now();
-  const firstPicture = page
-    .locator('[data-testid^="chat.media.image."][data-testid$=".picture"]')
-    .first()
-    .waitFor({ timeout: 60_000 })
-    .then(() => Date.now() - opened);
+  // Noted in the page: a poll from here backs off up to half a second between tries.
+  await page.addInitScript(watchPaintOf('[data-testid^="chat.media.image."][data-testid$=".picture"]'));
   await page.goto(`${url}/chat/${roomId}/media`);
   await page.waitForTimeout(Math.max(0, 1_000 - (Date.now() - opened)));
   counting = false;
-  const firstPictureMs = await firstPicture;
+  const firstPictureMs = (await paintOf(page)).ms;
   page.off('request', onRequest);
   return { started, firstPictureMs };
 }

@@ -15,7 +15,7 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
 import { startSandbox } from '../sandbox/server';
-import { figureLines, median, runBench } from './browser_bench_support';
+import { figureLines, median, paintOf, runBench, watchPaintOf } from './browser_bench_support';
 
 const ROOT = path.resolve(__dirname, '..');
 const BLANK_SOURCE = path.join(__dirname, 'blank_app');
@@ -86,50 +86,13 @@ async function throttled(browser: Browser, cpuRate: number): Promise<{ page: Pag
   return { page, close: () => context.close() };
 }
 
-/**
- * Watches for `selector` from the page's first script on and notes, in
- * milliseconds from navigation, the frame after the one in which the element
- * is first laid out with a size (by then that one is on screen), and the
- * JavaScript bytes fetched by then. Read in the
- * page rather than by polling from here: a poll waits out whatever task the
- * page is running and backs off up to half a second between tries, so it
- * would add a delay of its own that differs between the two sides.
- */
-const watchPaintOf = (selector: string) => `(() => {
-  const w = window;
-  w.__formPainted = 0;
-  const visible = () => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (!el) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-  };
-  const frame = () => {
-    if (!visible()) return requestAnimationFrame(frame);
-    requestAnimationFrame(() => {
-      w.__formPainted = performance.now();
-      w.__formJsBytes = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).reduce((sum, e) => sum + e.decodedBodySize, 0);
-    });
-  };
-  // Looked for once it is in the document; the frames before cost the page nothing.
-  const added = new MutationObserver(() => {
-    if (!document.querySelector(${JSON.stringify(selector)})) return;
-    added.disconnect();
-    requestAnimationFrame(frame);
-  });
-  added.observe(document, { childList: true, subtree: true });
-})()`;
-
 /** Navigation → `selector` painted, and the JavaScript bytes the page had fetched by then. */
 async function coldStart(browser: Browser, url: string, selector: string, cpuRate: number): Promise<{ ms: number; jsBytes: number }> {
   const { page, close } = await throttled(browser, cpuRate);
   try {
     await page.addInitScript(watchPaintOf(selector));
     await page.goto(url);
-    await page.waitForFunction('window.__formPainted > 0', undefined, { timeout: 60_000 });
-    const ms = Math.round((await page.evaluate('window.__formPainted')) as number);
-    const jsBytes = (await page.evaluate('window.__formJsBytes')) as number;
-    return { ms, jsBytes };
+    return await paintOf(page);
   } finally {
     await close();
   }
