@@ -153,6 +153,26 @@ test('a burst of refresh requests makes one request, 1200 ms after the last', as
   expect(roomRequests()[0]?.query).toEqual({ limit: '20', offset: '0' });
 });
 
+test('a refresh asked for again before it is due waits the whole debounce time from the last ask', () => {
+  const notifier = rooms();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const refresh = jest.spyOn(notifier, 'refreshSilently').mockResolvedValue();
+  notifier.scheduleRefreshSilently();
+  jest.advanceTimersByTime(1000);
+  notifier.scheduleRefreshSilently();
+  jest.advanceTimersByTime(1000);
+  notifier.scheduleRefreshSilently();
+  jest.advanceTimersByTime(1199);
+  expect(refresh).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(refresh).toHaveBeenCalledTimes(1);
+  notifier.scheduleRefreshSilently();
+  jest.advanceTimersByTime(1200);
+  expect(refresh).toHaveBeenCalledTimes(2);
+  jest.advanceTimersByTime(5000);
+  expect(refresh).toHaveBeenCalledTimes(2);
+});
+
 test('a page that only repeats listed rooms ends the paging', async () => {
   sb().fail({ path: '/api/chat/rooms' }, { status: 200, body: { rooms: [{ id: '12' }], hasMore: true } });
   await rooms().refreshSilently();

@@ -109,6 +109,8 @@ interface Session {
  */
 export class ChatRoomsNotifier extends StateNotifier<AsyncValue<ChatRoomsState>> {
   private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the debounced refresh is due (`performance.now` time). */
+  private _refreshDue = 0;
   private _loadingMore = false;
   private readonly _readHolds = new Map<string, number>();
   private readonly _pinHolds = new Map<string, number>();
@@ -209,12 +211,27 @@ export class ChatRoomsNotifier extends StateNotifier<AsyncValue<ChatRoomsState>>
     }
   }
 
+  /**
+   * Refreshes the list once calls stop for the debounce time. Every send and
+   * live message calls this: a burst keeps the one timer it started and only
+   * moves the due moment on; the timer, firing before that moment, waits out
+   * the rest.
+   */
   scheduleRefreshSilently(): void {
-    this._cancelTimer();
+    this._refreshDue = performance.now() + ROOM_REFRESH_DEBOUNCE_MS;
+    if (this._refreshTimer === null) this._armRefresh(ROOM_REFRESH_DEBOUNCE_MS);
+  }
+
+  private _armRefresh(ms: number): void {
     this._refreshTimer = setTimeout(() => {
+      const left = this._refreshDue - performance.now();
+      if (left > 0) {
+        this._armRefresh(left);
+        return;
+      }
       this._refreshTimer = null;
       void this.refreshSilently();
-    }, ROOM_REFRESH_DEBOUNCE_MS);
+    }, ms);
   }
 
   async refreshSilently(): Promise<void> {
