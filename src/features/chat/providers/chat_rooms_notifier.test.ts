@@ -131,6 +131,20 @@ test.each([
   expect(room('12')?.lastMessage).toBe(preview);
 });
 
+test('a message in a lower room moves it up to the first unpinned place and leaves the earlier list as it was', () => {
+  const before = value();
+  const order = before.rooms.map((x) => x.id);
+  const pinned = before.rooms.filter((x) => x.pinned).length;
+  const last = before.rooms[before.rooms.length - 1];
+  if (!last || last.pinned) throw new Error('the fixture needs an unpinned room at the end');
+  rooms().patchRoomActivity(last.id, '2031-01-01T00:00:00.000Z', 'moved up');
+  const after = value().rooms;
+  expect(after.map((x) => x.id)).toEqual([...order.slice(0, pinned), last.id, ...order.slice(pinned, -1)]);
+  expect(after[pinned]?.lastMessage).toBe('moved up');
+  expect(before.rooms.map((x) => x.id)).toEqual(order);
+  expect(before.rooms[before.rooms.length - 1]).toBe(last);
+});
+
 test('an external room read locally lowers the external total only', () => {
   const { unreadExternal, unreadInternal } = value();
   rooms().markRoomReadLocally('16');
