@@ -185,6 +185,11 @@ test('a refresh asked for again before it is due waits the whole debounce time f
   expect(refresh).toHaveBeenCalledTimes(2);
   jest.advanceTimersByTime(5000);
   expect(refresh).toHaveBeenCalledTimes(2);
+  // The device clock set back an hour while a refresh waits: it still comes after the debounce time.
+  notifier.scheduleRefreshSilently();
+  jest.setSystemTime(Date.now() - 3_600_000);
+  jest.advanceTimersByTime(1200);
+  expect(refresh).toHaveBeenCalledTimes(3);
 });
 
 test('a page that only repeats listed rooms ends the paging', async () => {

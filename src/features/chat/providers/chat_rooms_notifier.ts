@@ -114,7 +114,7 @@ interface Session {
  */
 export class ChatRoomsNotifier extends StateNotifier<AsyncValue<ChatRoomsState>> {
   private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
-  /** When the debounced refresh is due (`performance.now` time). */
+  /** When the debounced refresh is due (`Date.now` time). */
   private _refreshDue = 0;
   private _loadingMore = false;
   private readonly _readHolds = new Map<string, number>();
@@ -223,14 +223,15 @@ export class ChatRoomsNotifier extends StateNotifier<AsyncValue<ChatRoomsState>>
    * the rest.
    */
   scheduleRefreshSilently(): void {
-    this._refreshDue = performance.now() + ROOM_REFRESH_DEBOUNCE_MS;
+    this._refreshDue = Date.now() + ROOM_REFRESH_DEBOUNCE_MS;
     if (this._refreshTimer === null) this._armRefresh(ROOM_REFRESH_DEBOUNCE_MS);
   }
 
   private _armRefresh(ms: number): void {
     this._refreshTimer = setTimeout(() => {
-      const left = this._refreshDue - performance.now();
-      if (left > 0) {
+      const left = this._refreshDue - Date.now();
+      // More than the whole wait left means the device clock went back: the refresh is due now, not that much later.
+      if (left > 0 && left <= ROOM_REFRESH_DEBOUNCE_MS) {
         this._armRefresh(left);
         return;
       }
