@@ -77,11 +77,11 @@ export class ChatMessage {
     // A list or map that is already frozen is kept as it is: a copy made for a
     // read receipt shares what did not change, so a receipt over a long thread
     // copies no lists.
-    Object.assign(this, fields, {
-      seenByUserIds: frozenCopy(fields.seenByUserIds),
-      seenByReaders: frozenCopy(fields.seenByReaders),
-      reactions: Object.isFrozen(fields.reactions) ? fields.reactions : Object.freeze({ ...fields.reactions }),
-    });
+    Object.assign(this, fields);
+    const own = this as { -readonly [K in keyof ChatMessageFields]: ChatMessageFields[K] };
+    own.seenByUserIds = frozenCopy(fields.seenByUserIds);
+    own.seenByReaders = frozenCopy(fields.seenByReaders);
+    own.reactions = Object.isFrozen(fields.reactions) ? fields.reactions : Object.freeze({ ...fields.reactions });
   }
 
   /** Reads any message object; never fails on a missing or mistyped member. */

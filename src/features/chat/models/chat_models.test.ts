@@ -109,6 +109,29 @@ describe('ChatMessage', () => {
     expect([message.seenByUserIds, message.seenByCount]).toEqual([ids, count]);
   });
 
+  test.each([
+    { name: 'an integer as it is', value: 7, expected: 7 },
+    { name: 'a negative integer as it is', value: -3, expected: -3 },
+    { name: 'a fraction truncated', value: 4.9, expected: 4 },
+    { name: 'a whole-number text with blanks', value: ' 12 ', expected: 12 },
+    { name: 'an integer too large to hold exactly', value: 2 ** 60, expected: 0 },
+    { name: 'not a number', value: Number.NaN, expected: 0 },
+    { name: 'a text that is not a whole number', value: '12a', expected: 0 },
+  ])('a sender id given as $name', ({ value, expected }) => {
+    expect(ChatMessage.fromJson({ userId: value }).userId).toBe(expected);
+  });
+
+  test('a copy shares the lists and reactions it did not change, frozen, and keeps every other member', () => {
+    const message = ChatMessage.fromJson({ id: 3, text: 'hi', seenByUserIds: [2], reactions: { '👍': [1] }, meta: { a: 1 } });
+    const copy = message.copyWith({ status: 'failed' });
+    expect(copy.toJson()).toEqual({ ...message.toJson(), status: 'failed' });
+    expect([copy.seenByUserIds, copy.seenByReaders, copy.reactions]).toEqual([message.seenByUserIds, message.seenByReaders, message.reactions]);
+    expect(copy.seenByUserIds).toBe(message.seenByUserIds);
+    expect(copy.reactions).toBe(message.reactions);
+    const fresh = copy.copyWith({ seenByUserIds: [2, 5], reactions: { '🎉': [5] } });
+    expect([Object.isFrozen(fresh.seenByUserIds), Object.isFrozen(fresh.reactions), fresh.seenByUserIds, fresh.reactions]).toEqual([true, true, [2, 5], { '🎉': [5] }]);
+  });
+
   test('a missing status reads "sent"; "Y" reads as edited', () => {
     const message = ChatMessage.fromJson({ edited: 'Y' });
     expect([message.status, message.edited]).toEqual(['sent', true]);

@@ -27,8 +27,12 @@ export function chatStrN(value: unknown): string | null {
 
 /** Integers as they are, other numbers truncated, whole-number texts read; `fallback` otherwise. */
 export function chatInt(value: unknown, fallback = 0): number {
-  return readTruncatedInt(value, { trimBlanks: true }) ?? fallback;
+  // Ids and counts come as integers nearly always: those need no reading.
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  return readTruncatedInt(value, TRIM_BLANKS) ?? fallback;
 }
+
+const TRIM_BLANKS = { trimBlanks: true } as const;
 
 /** Absent when absent; otherwise `chatInt` with 0, so an unreadable value gives 0. */
 export function chatIntN(value: unknown): number | null {

@@ -54,6 +54,21 @@ test.each([
   expect(r.alerts.alerts.length > 0).toBe(alerts);
 });
 
+test('a room left for another screen counts and alerts again; one opened stops counting', async () => {
+  setCurrentPath(r.store, '/chat/12');
+  const before = room('12')?.unreadCount ?? 0;
+  chat().post('12', 2, 'while open');
+  await until(() => room('12')?.lastMessage === 'while open', 'the first preview');
+  setCurrentPath(r.store, '/feed');
+  chat().post('12', 2, 'after leaving');
+  await until(() => r.alerts.alerts.length === 1, 'the alert');
+  expect(room('12')?.unreadCount).toBe(before + 1);
+  setCurrentPath(r.store, '/chat/12');
+  chat().post('12', 2, 'back again');
+  await until(() => room('12')?.lastMessage === 'back again', 'the last preview');
+  expect([room('12')?.unreadCount, r.alerts.alerts.length]).toEqual([before + 1, 1]);
+});
+
 test('two messages close together raise one alert but both count', async () => {
   const before = unread();
   chat().post('12', 2, 'one');

@@ -53,6 +53,10 @@ export class ChatLiveController {
   private _userId: number | null = null;
   private readonly _unsubscribe: () => void;
   private readonly _roomsReader: () => ChatRoomsNotifier;
+  /** The screen's path and the chat room it shows, kept as they change: every live message reads them. */
+  private _path = '';
+  private _openRoomId: string | null = null;
+  private readonly _unfollowPath: () => void;
 
   constructor(
     private readonly _store: Store,
@@ -61,6 +65,13 @@ export class ChatLiveController {
     this._roomsReader = notifierReader(_store, chatRoomsProvider);
     this._userId = _store.get(sessionUserProvider)?.id ?? null;
     this._unsubscribe = _store.sub(sessionUserProvider, () => this._followUser());
+    this._followPath();
+    this._unfollowPath = _store.sub(currentPathProvider, () => this._followPath());
+  }
+
+  private _followPath(): void {
+    this._path = this._store.get(currentPathProvider);
+    this._openRoomId = openChatRoomIdFromPath(this._path);
   }
 
   get isListening(): boolean {
@@ -128,6 +139,7 @@ export class ChatLiveController {
   dispose(): void {
     this.reset();
     this._unsubscribe();
+    this._unfollowPath();
   }
 
   private _makeHandlers(user: SessionUser): Map<LiveEvent, SocketHandler> {
@@ -190,8 +202,8 @@ export class ChatLiveController {
     const meta = readMap(p.meta);
     const emailForward = meta !== null && meta.emailForward !== undefined && meta.emailForward !== null;
     const fromSomebodyElse = emailForward || senderId !== user.id;
-    const path = this._store.get(currentPathProvider);
-    const open = openChatRoomIdFromPath(path) === roomId;
+    const path = this._path;
+    const open = this._openRoomId === roomId;
     // The event's own entity type decides only when it carries one; otherwise the room's type does.
     const entityType = typeof p.entityType === 'string' ? p.entityType : undefined;
     const rooms = this._rooms();

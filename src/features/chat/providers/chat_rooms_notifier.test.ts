@@ -131,6 +131,20 @@ test.each([
   expect(room('12')?.lastMessage).toBe(preview);
 });
 
+test('a message in a lower room moves it up to the first unpinned place and leaves the earlier list as it was', () => {
+  const before = value();
+  const order = before.rooms.map((x) => x.id);
+  const pinned = before.rooms.filter((x) => x.pinned).length;
+  const last = before.rooms[before.rooms.length - 1];
+  if (!last || last.pinned) throw new Error('the fixture needs an unpinned room at the end');
+  rooms().patchRoomActivity(last.id, '2031-01-01T00:00:00.000Z', 'moved up');
+  const after = value().rooms;
+  expect(after.map((x) => x.id)).toEqual([...order.slice(0, pinned), last.id, ...order.slice(pinned, -1)]);
+  expect(after[pinned]?.lastMessage).toBe('moved up');
+  expect(before.rooms.map((x) => x.id)).toEqual(order);
+  expect(before.rooms[before.rooms.length - 1]).toBe(last);
+});
+
 test('an external room read locally lowers the external total only', () => {
   const { unreadExternal, unreadInternal } = value();
   rooms().markRoomReadLocally('16');
@@ -151,6 +165,31 @@ test('a burst of refresh requests makes one request, 1200 ms after the last', as
   for (let i = 0; i < 10; i += 1) rooms().scheduleRefreshSilently();
   await until(() => roomRequests().length === 1, 'the refresh', 30_000);
   expect(roomRequests()[0]?.query).toEqual({ limit: '20', offset: '0' });
+});
+
+test('a refresh asked for again before it is due waits the whole debounce time from the last ask', () => {
+  const notifier = rooms();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const refresh = jest.spyOn(notifier, 'refreshSilently').mockResolvedValue();
+  notifier.scheduleRefreshSilently();
+  jest.advanceTimersByTime(1000);
+  notifier.scheduleRefreshSilently();
+  jest.advanceTimersByTime(1000);
+  notifier.scheduleRefreshSilently();
+  jest.advanceTimersByTime(1199);
+  expect(refresh).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(refresh).toHaveBeenCalledTimes(1);
+  notifier.scheduleRefreshSilently();
+  jest.advanceTimersByTime(1200);
+  expect(refresh).toHaveBeenCalledTimes(2);
+  jest.advanceTimersByTime(5000);
+  expect(refresh).toHaveBeenCalledTimes(2);
+  // The device clock set back an hour while a refresh waits: it still comes after the debounce time.
+  notifier.scheduleRefreshSilently();
+  jest.setSystemTime(Date.now() - 3_600_000);
+  jest.advanceTimersByTime(1200);
+  expect(refresh).toHaveBeenCalledTimes(3);
 });
 
 test('a page that only repeats listed rooms ends the paging', async () => {

@@ -73,6 +73,11 @@ export function compareTimes(a: string | null, b: string | null): number {
  * once, not once per comparison nor per sort: every live message sorts the list.
  */
 export function sortRooms(rooms: readonly ChatRoomSummary[]): ChatRoomSummary[] {
+  return _inRoomOrder(rooms.slice());
+}
+
+/** `sortRooms` of a list the caller owns: put in order in place, and answered. */
+function _inRoomOrder(rooms: ChatRoomSummary[]): ChatRoomSummary[] {
   const before = (a: ChatRoomSummary, b: ChatRoomSummary) =>
     Number(b.pinned) - Number(a.pinned) || compareRead(b.lastMessageAt, lastMessageInstant(b), a.lastMessageAt, lastMessageInstant(a));
   // A message in the room on top (the usual case) leaves the list in order: one pass says so. Only
@@ -84,7 +89,7 @@ export function sortRooms(rooms: readonly ChatRoomSummary[]): ChatRoomSummary[] 
     if (room === undefined || lastMessageInstant(room) === null) sorted = false;
     else if (previous !== undefined) sorted = before(previous, room) <= 0;
   }
-  return sorted ? rooms.slice() : [...rooms].sort(before);
+  return sorted ? rooms : rooms.sort(before);
 }
 
 const isExternal = (room: ChatRoomSummary) => isKnownExternalChatEntityType(room.entityType);
@@ -109,6 +114,8 @@ interface Session {
  */
 export class ChatRoomsNotifier extends StateNotifier<AsyncValue<ChatRoomsState>> {
   private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the debounced refresh is due (`Date.now` time). */
+  private _refreshDue = 0;
   private _loadingMore = false;
   private readonly _readHolds = new Map<string, number>();
   private readonly _pinHolds = new Map<string, number>();
@@ -209,12 +216,28 @@ export class ChatRoomsNotifier extends StateNotifier<AsyncValue<ChatRoomsState>>
     }
   }
 
+  /**
+   * Refreshes the list once calls stop for the debounce time. Every send and
+   * live message calls this: a burst keeps the one timer it started and only
+   * moves the due moment on; the timer, firing before that moment, waits out
+   * the rest.
+   */
   scheduleRefreshSilently(): void {
-    this._cancelTimer();
+    this._refreshDue = Date.now() + ROOM_REFRESH_DEBOUNCE_MS;
+    if (this._refreshTimer === null) this._armRefresh(ROOM_REFRESH_DEBOUNCE_MS);
+  }
+
+  private _armRefresh(ms: number): void {
     this._refreshTimer = setTimeout(() => {
+      const left = this._refreshDue - Date.now();
+      // More than the whole wait left means the device clock went back: the refresh is due now, not that much later.
+      if (left > 0 && left <= ROOM_REFRESH_DEBOUNCE_MS) {
+        this._armRefresh(left);
+        return;
+      }
       this._refreshTimer = null;
       void this.refreshSilently();
-    }, ROOM_REFRESH_DEBOUNCE_MS);
+    }, ms);
   }
 
   async refreshSilently(): Promise<void> {
@@ -309,23 +332,24 @@ export class ChatRoomsNotifier extends StateNotifier<AsyncValue<ChatRoomsState>>
     if (incrementUnread) this._readHolds.delete(id);
     this._lastMessageHolds.delete(id);
     const trimmed = text?.trim() ?? '';
-    let found: ChatRoomSummary | null = null;
-    const rooms = current.rooms.map((room) => {
-      if (room.id !== id) return room;
-      const preview = trimmed !== '' ? formatChatSidebarPreview(trimmed) || trimmed : createdAt === null ? room.lastMessage : 'New message';
-      found = room.copyWith({
+    let room: ChatRoomSummary | null = null;
+    const rooms = current.rooms.slice();
+    for (let i = 0; i < rooms.length; i += 1) {
+      const listed = rooms[i] as ChatRoomSummary;
+      if (listed.id !== id) continue;
+      const preview = trimmed !== '' ? formatChatSidebarPreview(trimmed) || trimmed : createdAt === null ? listed.lastMessage : 'New message';
+      room = listed.copyWith({
         lastMessage: preview,
-        lastMessageAt: createdAt ?? room.lastMessageAt,
-        unreadCount: room.unreadCount + (incrementUnread ? 1 : 0),
+        lastMessageAt: createdAt ?? listed.lastMessageAt,
+        unreadCount: listed.unreadCount + (incrementUnread ? 1 : 0),
       });
-      return found;
-    });
-    const room = found as ChatRoomSummary | null;
+      rooms[i] = room;
+    }
     const countsExternal = external ?? (room ? isExternal(room) : false);
     const unreadExternal = current.unreadExternal + (incrementUnread && countsExternal ? 1 : 0);
     const unreadInternal = current.unreadInternal + (incrementUnread && !countsExternal ? 1 : 0);
     if (room) {
-      this._setRooms({ ...current, rooms: sortRooms(rooms), unreadExternal, unreadInternal });
+      this._setRooms({ ...current, rooms: _inRoomOrder(rooms), unreadExternal, unreadInternal });
       return;
     }
     if (incrementUnread) this._setRooms({ ...current, unreadExternal, unreadInternal });
