@@ -224,7 +224,7 @@ async function main(): Promise<void> {
   line(`feed: longest task scrolling 400 rich posts (worst of ${RUNS}, goal ≤ 50 ms)`, `${worst(scroll.rich).toFixed(0)} ms`);
   line(`feed: longest task scrolling 400 plain DOM cards (worst of ${RUNS})`, `${worst(scroll.dom).toFixed(0)} ms`);
   line(`feed: longest task scrolling 400 plain-text posts (worst of ${RUNS})`, `${worst(scroll.plain).toFixed(0)} ms`);
-  line(`feed: longest task scrolling 400 rich posts at CPU ×${SLOW_CPU} (median / worst of ${RUNS}, goal ≤ 50 ms)`, `${median(slowScroll.rich).toFixed(0)} / ${worst(slowScroll.rich).toFixed(0)} ms`);
+  line(`feed: longest task scrolling 400 rich posts at CPU ×${SLOW_CPU} (median / worst of ${RUNS}; information: the goal is set without a slow-down)`, `${median(slowScroll.rich).toFixed(0)} / ${worst(slowScroll.rich).toFixed(0)} ms`);
   line(`feed: longest task scrolling 400 plain DOM cards at CPU ×${SLOW_CPU} (median / worst of ${RUNS})`, `${median(slowScroll.dom).toFixed(0)} / ${worst(slowScroll.dom).toFixed(0)} ms`);
   // Plain DOM cards scroll with no task worth the name (0 ms), so the ratio is of the longest frames, each a task plus the frame it delays.
   const frame = (drawn: Drawn) => worst(scroll[drawn]) + FRAME_MS;
