@@ -18,6 +18,11 @@ export interface Fault {
   delayMs?: number;
   /** Waits until `release()` instead of a time: a test sees the client's waiting state for as long as it needs. */
   hold?: boolean;
+  /**
+   * Lets the request be answered now and holds that answer until `release()`:
+   * the client gets a body built before whatever happens while it waits.
+   */
+  holdAnswer?: boolean;
   /** Closes the connection without any answer. */
   destroy?: boolean;
   /** How many matching requests it applies to; 1 when absent. */
@@ -75,6 +80,17 @@ export class FaultInjector {
       return;
     }
     const { fault } = armed;
+    if (fault.holdAnswer === true) {
+      const end = res.end.bind(res) as (...args: unknown[]) => void;
+      res.end = ((...args: unknown[]) => {
+        void this.wait(null).then(() => {
+          if (!this.closed && !req.socket.destroyed) end(...args);
+        });
+        return res;
+      }) as typeof res.end;
+      next();
+      return;
+    }
     if (fault.hold === true || (fault.delayMs && fault.delayMs > 0)) {
       await this.wait(fault.hold === true ? null : (fault.delayMs ?? 0));
       if (this.closed || req.socket.destroyed) return;

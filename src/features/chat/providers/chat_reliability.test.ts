@@ -1,9 +1,10 @@
 import { log } from '@/core/logging/log';
 
-import { sandboxChatOf } from '../../../../sandbox/chat_store';
+import { sandboxChatOf, type SandboxChatMessage } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
 import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 import { nextTurn } from '@test/flush';
+import type { ChatMessage } from '../models/chat_message';
 import type { ChatThreadNotifier } from './chat_thread_notifier';
 import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
 
@@ -174,5 +175,57 @@ describe('sends waiting for their echo when the connection goes', () => {
     else expect(local()[0]?.status).toBe('failed');
     expect(sb().socketEvents.filter((e) => e.event === 'send_message')).toHaveLength(resent);
     expect(sandboxChatOf(sb().state).messagesOf('12').filter((m) => m.text === text)).toHaveLength(1);
+  });
+});
+
+describe('a change that comes over the socket while the catch-up page is on its way', () => {
+  const tell = (event: string, payload: unknown) => sandboxChatOf(sb().state).toMembers('12', event, payload);
+
+  test.each<{ name: string; change: (m: SandboxChatMessage) => void; applied: (m: ChatMessage | undefined) => boolean }>([
+    {
+      name: 'an edit keeps its new text',
+      change: (m) => {
+        m.text = 'figures, corrected';
+        m.edited = true;
+        tell('message_updated', sandboxChatOf(sb().state).messageJson(m));
+      },
+      applied: (m) => m?.text === 'figures, corrected' && m.edited,
+    },
+    {
+      name: 'a reaction is kept',
+      change: (m) => {
+        m.reactions['🎉'] = [1];
+        tell('message_reaction', { roomId: '12', messageId: m.id, reactions: m.reactions });
+      },
+      applied: (m) => m?.reactions['🎉']?.join() === '1' && m.reactions['👍']?.join() === '2',
+    },
+    {
+      name: 'a deletion stays deleted',
+      change: (m) => {
+        const chat = sandboxChatOf(sb().state);
+        chat.messages.set('12', chat.messagesOf('12').filter((o) => o !== m));
+        tell('message_deleted', { roomId: '12', id: m.id, lastMessageText: chat.lastMessageOf('12')?.text, lastMessageDate: chat.lastMessageOf('12')?.createdAt });
+      },
+      applied: (m) => m === undefined,
+    },
+  ])('$name', async ({ change, applied }) => {
+    const chat = sandboxChatOf(sb().state);
+    const target = chat.post('12', 2, 'figures for Q3');
+    target.reactions['👍'] = [2];
+    const employee = await openRoom('employee', '12');
+    const shown = () => employee.thread.state.messages.find((m) => m.id === target.id);
+    await until(() => shown()?.reactions['👍']?.join() === '2', 'the message with its reaction');
+    employee.rig.socket.disconnect();
+    await until(() => !employee.rig.socket.isConnected, 'the disconnect');
+    chat.store('12', 2, 'while you were out', new Date().toISOString());
+    // The catch-up page is built at once (the message as it is now) and reaches the client only later.
+    sb().fail({ method: 'GET', path: '/api/chat/rooms/12/history' }, { holdAnswer: true });
+    await employee.rig.socket.connect('1');
+    await until(() => sb().heldRequests === 1, 'the catch-up page, built and held');
+    change(target);
+    await until(() => applied(shown()), 'the change, live');
+    sb().releaseHeld();
+    await until(() => employee.thread.state.messages.some((m) => m.text === 'while you were out'), 'the catch-up');
+    expect(applied(shown())).toBe(true);
   });
 });

@@ -122,6 +122,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
 
   /** Applies what the server said; a changed list is written to the cache soon. */
   private _apply(event: ThreadInbound): void {
+    this._pager.noteApplied(event);
     if (this._longHistory.absorb(event)) return;
     const previous = this.state;
     const next = reduceInbound(previous, event);

@@ -22,6 +22,9 @@ export interface LatestPage {
 /** What a catch-up came to: the page it merged, a page that could not be read, or a later catch-up (or disposal) that overtook it. */
 export type CatchUp = LatestPage | 'failed' | 'stale';
 
+/** The events that change a message a catch-up page also holds, and that an older copy in that page would undo. */
+const UNDONE_BY_OLDER_COPY: ReadonlySet<ThreadInbound['type']> = new Set(['message', 'updated', 'deleted', 'reaction', 'direction', 'seen']);
+
 /**
  * The history behind the loaded messages: older pages over the socket as the
  * list nears its top, pages over REST until a message to jump to is loaded,
@@ -31,6 +34,8 @@ export type CatchUp = LatestPage | 'failed' | 'stale';
 export class ThreadHistoryPager {
   private _olderTimeout: ReturnType<typeof setTimeout> | null = null;
   private _catchUpGeneration = 0;
+  /** The events applied while the latest catch-up page is on its way; null when none is. */
+  private _sinceCatchUp: ThreadInbound[] | null = null;
   /** Ids (as text) of what jumps paged in before the room's first history; none once it came. */
   private _pagedIn: Set<string> | null = new Set();
 
@@ -133,6 +138,11 @@ export class ThreadHistoryPager {
     return this._isLoaded(target);
   }
 
+  /** Notes an event the thread applied: a change to messages that comes while a catch-up page is on its way goes again on top of that page. */
+  noteApplied(event: ThreadInbound): void {
+    if (this._sinceCatchUp !== null && UNDONE_BY_OLDER_COPY.has(event.type)) this._sinceCatchUp.push(event);
+  }
+
   /**
    * Fetches the latest page after a rejoin (which skips the history) and
    * merges what arrived while the socket was away.
@@ -140,15 +150,20 @@ export class ThreadHistoryPager {
   async catchUp(): Promise<CatchUp> {
     const generation = ++this._catchUpGeneration;
     const current = () => this._thread.alive() && generation === this._catchUpGeneration;
+    // A page read before what changes meanwhile must not undo it.
+    const since: ThreadInbound[] = [];
+    this._sinceCatchUp = since;
     let page: LatestPage;
     try {
       page = await this._repository().fetchHistory(this._thread.roomId, { limit: CATCH_UP_PAGE });
     } catch (error) {
       log.debug('[chat]', 'catch-up after reconnect failed', error);
+      if (current()) this._sinceCatchUp = null;
       return current() ? 'failed' : 'stale';
     }
     if (!current()) return 'stale';
-    this._apply({ type: 'caughtUp', messages: page.messages });
+    this._sinceCatchUp = null;
+    this._apply({ type: 'caughtUp', messages: page.messages, since });
     return page;
   }
 

@@ -81,6 +81,12 @@ describe('which message an arrival replaces, and where it goes', () => {
       expected: [1, 2, 3, 4, 'temp_c'],
     },
     {
+      name: 'a deletion that came while the catch-up page was on its way stays, though the page still holds the message',
+      start: [server(1), server(2)],
+      steps: [{ type: 'caughtUp', messages: [server(1), server(2), server(3)], since: [{ type: 'deleted', messageId: '2', lastMessageDate: null, lastMessageText: null }] }],
+      expected: [1, 3],
+    },
+    {
       name: 'a history keeps a local send it does not confirm, behind the window',
       start: [local('temp_d', 'not stored yet', 90), server(1)],
       steps: [['message_history', { roomId: '12', messages: [wire(1), wire(2), wire(3, { userId: 2, text: 'not stored yet', createdAt: at(90) })], hasMore: false }]],

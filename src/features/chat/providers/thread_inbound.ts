@@ -47,8 +47,13 @@ export type ThreadInbound =
   | { readonly type: 'reaction'; readonly messageId: string; readonly reactions: Record<string, number[]> }
   /** A page older than what is loaded (the socket's, or a jump's over REST). */
   | { readonly type: 'older'; readonly messages: readonly ChatMessage[]; readonly hasMore: boolean }
-  /** The latest page fetched after a reconnect: merged by id and temporary id, then put in the server's order. */
-  | { readonly type: 'caughtUp'; readonly messages: readonly ChatMessage[] }
+  /**
+   * The latest page fetched after a reconnect: merged by id and temporary id,
+   * then put in the server's order. `since` are the events applied while it
+   * was on its way: the page may have been read before them, so they go again
+   * on top of it, in their order.
+   */
+  | { readonly type: 'caughtUp'; readonly messages: readonly ChatMessage[]; readonly since?: readonly ThreadInbound[] }
   | { readonly type: 'connection'; readonly connected: boolean }
   /** The members check refused the user: the room empties for good. */
   | { readonly type: 'denied' };
@@ -200,7 +205,9 @@ export function reduceInbound(state: ChatThreadState, event: ThreadInbound): Cha
       let messages = state.messages;
       for (const message of event.messages) messages = upsertMessage(messages, message);
       // Sends confirmed over REST while away sit where they were written; the server's order is the true one.
-      return state.copyWith({ messages: inServerOrder(messages), status: readyStatus(state.status) });
+      let caughtUp = state.copyWith({ messages: inServerOrder(messages), status: readyStatus(state.status) });
+      for (const since of event.since ?? []) caughtUp = reduceInbound(caughtUp, since);
+      return caughtUp;
     }
     case 'connection': {
       const status = patchLive(state.status, { connected: event.connected });
