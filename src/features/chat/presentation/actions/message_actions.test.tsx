@@ -2,14 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { provideClipboard } from '@/core/clipboard';
-import { log } from '@/core/logging/log';
-import { httpClientProvider } from '@/core/network/http_client';
-import { rootNavigatorKey } from '@/frame/router';
-import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
 import { MemoryClipboard } from '@test/core/clipboard/memory_clipboard';
-import { watchRequests, type RequestWatch } from '@test/http_settled';
 import { renderInApp } from '@test/shared/signed_in_app';
-import { startChatRig, type ChatRig } from '@test/chat_rig';
+import type { ChatRig } from '@test/chat_rig';
+import { useChatScreenTests } from '@test/chat_screen_tests';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -21,26 +17,8 @@ import { settleUntilGone, settleUntilPasses } from '@test/flush';
 
 const sb = useSandbox();
 let rig: ChatRig;
-let http: RequestWatch | null = null;
 let clipboard: MemoryClipboard;
-let unbind: (() => void) | null = null;
-
-beforeAll(() => log.setSink(null));
-beforeEach(() => {
-  sb().resetState();
-  clearOrvaneToasts();
-  unbind = rootNavigatorKey.bind({ go: () => undefined, push: () => undefined });
-});
-afterEach(async () => {
-  if (http) await act(() => http!.settled());
-  http = null;
-  act(() => {
-    dismissAllOrvaneBottomSheets();
-    clearOrvaneToasts();
-  });
-  unbind?.();
-  rig?.close();
-});
+const screens = useChatScreenTests(sb);
 
 
 // A hang guard, not a speed check: a thread opening against the sandbox waits on the whole suite's load.
@@ -52,10 +30,9 @@ const waitFor = (check: () => void, timeout = 3000) => settleUntilPasses(check, 
 const toast = () => (screen.queryByTestId('orvane.toast.message')?.props.children as string | undefined) ?? null;
 
 async function openThread(roomId: string, roomType = 'direct', entityType: string | null = null) {
-  rig = await startChatRig(sb().url, 'employee');
+  rig = await screens.start();
   clipboard = new MemoryClipboard();
   provideClipboard(rig.store, clipboard);
-  http = watchRequests(rig.store.get(httpClientProvider));
   renderInApp(rig.store, <ChatThreadScreen roomId={roomId} title="Chat" roomType={roomType} entityType={entityType} online={null} otherUserId={null} msgId={null} />);
   await settleUntilGone('chat.thread.skeleton', 30_000);
   await waitFor(() => expect(chatThreadNotifier(rig.store, roomId).state.connected).toBe(true), 30_000);
@@ -238,7 +215,7 @@ test('the system back leaves selection mode and stays in the thread; the next ba
 });
 
 test('sharing a selection none of which is still listed says so, opens no sheet and patches no room', async () => {
-  rig = await startChatRig(sb().url, 'employee');
+  rig = await screens.start();
   const toasts: string[] = [];
   let opened = 0;
   provideChatExtras(rig.store, {

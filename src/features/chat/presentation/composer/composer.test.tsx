@@ -4,16 +4,12 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { log } from '@/core/logging/log';
-import { httpClientProvider } from '@/core/network/http_client';
-import { rootNavigatorKey } from '@/frame/router';
-import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
 import { useNodeFileServices } from '@test/core/files/file_test_support';
 import { FakeKeyboardContentSource } from '@test/features/chat/fake_keyboard_content';
 import { FakeSpeechRecognizer } from '@test/features/chat/fake_speech_recognizer';
-import { watchRequests, type RequestWatch } from '@test/http_settled';
 import { renderInApp } from '@test/shared/signed_in_app';
-import { startChatRig, type ChatRig } from '@test/chat_rig';
+import type { ChatRig } from '@test/chat_rig';
+import { useChatScreenTests } from '@test/chat_screen_tests';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -29,25 +25,7 @@ import { defined } from '@test/defined';
 
 const sb = useSandbox();
 let rig: ChatRig;
-let http: RequestWatch | null = null;
-let unbind: (() => void) | null = null;
-
-beforeAll(() => log.setSink(null));
-beforeEach(() => {
-  sb().resetState();
-  clearOrvaneToasts();
-  unbind = rootNavigatorKey.bind({ go: () => undefined, push: () => undefined });
-});
-afterEach(async () => {
-  if (http) await act(() => http!.settled());
-  http = null;
-  act(() => {
-    dismissAllOrvaneBottomSheets();
-    clearOrvaneToasts();
-  });
-  unbind?.();
-  rig?.close();
-});
+const screens = useChatScreenTests(sb);
 
 // A hang guard, not a speed check: a thread opening against the sandbox waits on the whole suite's load.
 jest.setTimeout(60_000);
@@ -57,10 +35,9 @@ const INPUT = 'chat.thread.composer.input';
 const waitFor = (check: () => void, timeout = 5000) => settleUntilPasses(check, timeout);
 
 async function openThread(roomId: string, roomType: string, before?: () => void) {
-  rig = await startChatRig(sb().url, 'employee');
+  rig = await screens.start();
   registerChatMedia(rig.store);
   before?.();
-  http = watchRequests(rig.store.get(httpClientProvider));
   renderInApp(rig.store, <ChatThreadScreen roomId={roomId} title="Chat" roomType={roomType} entityType={null} online={null} otherUserId={null} msgId={null} />);
   await settleUntilGone('chat.thread.skeleton', 30_000);
   await waitFor(() => expect(chatThreadNotifier(rig.store, roomId).state.connected).toBe(true), 30_000);

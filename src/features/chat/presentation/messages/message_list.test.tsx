@@ -1,14 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { log } from '@/core/logging/log';
-import { httpClientProvider } from '@/core/network/http_client';
-import { rootNavigatorKey } from '@/frame/router';
-import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
-import { watchRequests, type RequestWatch } from '@test/http_settled';
 import { defined } from '@test/defined';
 import { settleUntilPasses } from '@test/flush';
 import { renderInApp } from '@test/shared/signed_in_app';
-import { startChatRig, type ChatRig } from '@test/chat_rig';
+import type { ChatRig } from '@test/chat_rig';
+import { useChatScreenTests } from '@test/chat_screen_tests';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -37,25 +33,7 @@ jest.mock('../composer/composer', () => {
 
 const sb = useSandbox();
 let rig: ChatRig | null = null;
-let http: RequestWatch | null = null;
-let unbind: (() => void) | null = null;
-
-beforeAll(() => log.setSink(null));
-beforeEach(() => {
-  sb().resetState();
-  unbind = rootNavigatorKey.bind({ go: () => undefined, push: () => undefined });
-});
-afterEach(async () => {
-  if (http) await act(() => http!.settled());
-  http = null;
-  act(() => {
-    dismissAllOrvaneBottomSheets();
-    clearOrvaneToasts();
-  });
-  unbind?.();
-  rig?.close();
-  rig = null;
-});
+const screens = useChatScreenTests(sb);
 
 const chat = () => sandboxChatOf(sb().state);
 const ME = 1;
@@ -63,14 +41,13 @@ const OTHER = 2;
 
 /** The direct room with the other person open and quiet: its bubbles drawn, their lookups answered, the count emptied. */
 async function openQuietThread(): Promise<ChatRig> {
-  const opened = await startChatRig(sb().url, 'employee');
+  const opened = await screens.start();
   rig = opened;
-  http = watchRequests(opened.store.get(httpClientProvider));
   renderInApp(opened.store, <ChatThreadScreen roomId="11" title="Ravi" roomType="direct" entityType={null} online={null} otherUserId={OTHER} msgId={null} />);
   await settleUntilPasses(() => expect(chatThreadNotifier(opened.store, '11').state.connected).toBe(true), 5000);
   const newest = chat().messagesOf('11').at(-1);
   await settleUntilPasses(() => expect(screen.queryByTestId(`chat.message.${String(newest?.id)}`)).not.toBeNull(), 5000);
-  await act(() => http!.settled());
+  await screens.settled();
   mockDrawn.length = 0;
   return opened;
 }
@@ -80,7 +57,7 @@ async function drawnAfter(event: () => void, landed: (store: ChatRig['store']) =
   const store = defined(rig ?? undefined, 'the open rig').store;
   act(event);
   await settleUntilPasses(() => expect(landed(store)).toBe(true), 3000);
-  await act(() => http!.settled());
+  await screens.settled();
   return [...new Set(mockDrawn)].sort();
 }
 

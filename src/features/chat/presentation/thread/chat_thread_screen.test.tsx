@@ -1,16 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { log } from '@/core/logging/log';
-import { httpClientProvider } from '@/core/network/http_client';
-import { watchRequests, type RequestWatch } from '@test/http_settled';
-import { rootNavigatorKey } from '@/frame/router';
-import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
 import { renderInApp } from '@test/shared/signed_in_app';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
-import { startChatRig, type ChatRig } from '@test/chat_rig';
+import type { ChatRig } from '@test/chat_rig';
+import { useChatScreenTests } from '@test/chat_screen_tests';
 import { chatRepositoryProvider } from '../../providers/chat_providers';
 import { chatThreadNotifier } from '../../providers/chat_thread_provider';
 import { ChatThreadScreen } from './chat_thread_screen';
@@ -19,30 +15,14 @@ import { defined } from '@test/defined';
 
 const sb = useSandbox();
 let rig: ChatRig;
-let unbind: (() => void) | null = null;
-let http: RequestWatch | null = null;
 const opened: string[] = [];
+const screens = useChatScreenTests(sb, { go: (l) => opened.push(`go ${l}`), push: (l) => opened.push(`push ${l}`) });
 
-beforeAll(() => log.setSink(null));
 beforeEach(() => {
-  sb().resetState();
-  clearOrvaneToasts();
   opened.length = 0;
-  unbind = rootNavigatorKey.bind({ go: (l) => opened.push(`go ${l}`), push: (l) => opened.push(`push ${l}`) });
 });
-afterEach(async () => {
-  // Lookups the bubbles started (people named in them) land inside act.
-  if (http) await act(() => http!.settled());
-  http = null;
-  act(() => {
-    dismissAllOrvaneBottomSheets();
-    clearOrvaneToasts();
-  });
-  unbind?.();
-  rig?.close();
-  // The platform and repository stand-ins of single tests.
-  jest.restoreAllMocks();
-});
+// The platform and repository stand-ins of single tests.
+afterEach(() => jest.restoreAllMocks());
 
 const chat = () => sandboxChatOf(sb().state);
 
@@ -70,8 +50,7 @@ interface Open {
 }
 
 async function openThread({ roomId, title = 'Chat', roomType = 'direct', entityType = null, otherUserId = null, msgId = null }: Open, login = 'employee') {
-  rig = await startChatRig(sb().url, login);
-  http = watchRequests(rig.store.get(httpClientProvider));
+  rig = await screens.start(login);
   renderInApp(rig.store, <ChatThreadScreen roomId={roomId} title={title} roomType={roomType} entityType={entityType} online={null} otherUserId={otherUserId} msgId={msgId} />);
   await waitFor(() => expect(screen.queryByTestId('chat.thread.skeleton') === null).toBe(true), { timeout: 5000 });
   await waitFor(() => expect(text('chat.thread.status')).not.toBe('Connecting...'), { timeout: 5000 });
@@ -267,7 +246,7 @@ describe('work status reports', () => {
   test('a direct chat never asks for the work status', async () => {
     await openThread({ roomId: '11', title: 'Ravi', otherUserId: 2 });
     await waitFor(() => expect(sb().requests.some((r) => r.path === '/api/chat/rooms/11/pins')).toBe(true));
-    await act(() => http!.settled());
+    await screens.settled();
     expect(sb().requests.filter((r) => r.path.endsWith('/project-info'))).toEqual([]);
   });
 });
@@ -281,7 +260,7 @@ describe('send to client', () => {
   ])('$name', async ({ open, reads }) => {
     await openThread(open);
     await waitFor(() => expect(sb().requests.some((r) => r.path === `/api/chat/rooms/${open.roomId}/pins`)).toBe(true));
-    await act(() => http!.settled());
+    await screens.settled();
     expect(projectInfoReads(open.roomId)).toBe(reads);
   });
 });
