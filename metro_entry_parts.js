@@ -4,17 +4,27 @@
 // the page's main thread has nothing to run until the first deferred script
 // is parsed: one 1.5 MB entry keeps the page idle while one worker parses it.
 // Cut at module boundaries into parts of about `PART_BYTES`, loaded in order
-// by deferred scripts, the same code is parsed by several workers at once and
-// runs as before: the first part carries Metro's runtime, every part defines
-// its modules with `__d`, and the last one holds the `__r` calls that start
-// the app. Each part gets the source map of its own lines. Async chunks and
-// native bundles are left as they are.
+// by deferred scripts, the same code is parsed and compiled by several
+// workers at once (each part asks for its functions to be compiled with it,
+// see `HEADER`) and runs as before: the first part carries Metro's runtime,
+// every part defines its modules with `__d`, and the last one holds the `__r`
+// calls that start the app. Each part gets the source map of its own lines.
+// Async chunks and native bundles are left as they are.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { decodeSegment, encodeValue } = require('./scripts/source_map_vlq');
 
 /** About how big a part is: parts are as even as module boundaries allow. */
 const PART_BYTES = 640 * 1024;
+
+/**
+ * The first line of every part: V8's compile hint that the script's
+ * functions all run while the page loads. The worker that parses a part then
+ * compiles its functions too, instead of the main thread compiling each one
+ * when it is first called while the app starts (browsers without the hint
+ * read a comment).
+ */
+const HEADER = '//# allFunctionsCalledOnLoad';
 
 /**
  * A map's mappings as one array per generated line of segments with
@@ -64,7 +74,10 @@ function encodeMappings(lines, sourceOf = (i) => i, nameOf = (i) => i) {
     .join(';');
 }
 
-/** The map of generated lines [from, to): only the sources and names they use. */
+/**
+ * The map of generated lines [from, to) of the entry, which a part holds
+ * below `HEADER`: only the sources and names they use.
+ */
 function mapOfLines(map, lines, from, to, file) {
   const own = lines.slice(from, to);
   const sources = new Map();
@@ -82,7 +95,7 @@ function mapOfLines(map, lines, from, to, file) {
     if (Array.isArray(map[key])) part[key] = kept.map((i) => map[key][i] ?? null);
   }
   if (Array.isArray(map.x_google_ignoreList)) part.x_google_ignoreList = map.x_google_ignoreList.filter((i) => sources.has(i)).map((i) => sources.get(i));
-  part.mappings = encodeMappings(own, (i) => sources.get(i), (i) => names.get(i));
+  part.mappings = encodeMappings([...HEADER.split('\n').map(() => []), ...own], (i) => sources.get(i), (i) => names.get(i));
   return part;
 }
 
@@ -145,7 +158,7 @@ function splitEntry(asset, mapAsset, partBytes) {
   const scripts = [];
   const maps = [];
   ranges.forEach(([from, to], k) => {
-    const body = code.slice(from, to).join('\n');
+    const body = [HEADER, ...code.slice(from, to)].join('\n');
     const hash = hashOf(body);
     const filename = path.posix.join(dir, `${base}-${hash}.js`);
     const metadata =
@@ -206,4 +219,4 @@ function shipEntryInParts(serializer, partBytes = PART_BYTES) {
   return wrapped;
 }
 
-module.exports = { PART_BYTES, decodeMappings, encodeMappings, entryInParts, shipEntryInParts };
+module.exports = { HEADER, PART_BYTES, decodeMappings, encodeMappings, entryInParts, shipEntryInParts };

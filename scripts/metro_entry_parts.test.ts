@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { decodeMappings, encodeMappings, entryInParts, shipEntryInParts } from '../metro_entry_parts';
+import { HEADER, decodeMappings, encodeMappings, entryInParts, shipEntryInParts } from '../metro_entry_parts';
 
 type Asset = { filename: string; originFilename?: string; type: string; metadata: Record<string, unknown>; source: string };
 type Map3 = { version: number; sources: string[]; sourcesContent?: (string | null)[]; names: string[]; mappings: string; debugId?: string };
@@ -45,7 +45,12 @@ const entryAsset = (source: string, metadata: Record<string, unknown> = {}): Ass
 const mapAsset = (map: Map3): Asset => ({ filename: `${ENTRY}.map`, originFilename: 'index.ts', type: 'map', metadata: {}, source: JSON.stringify(map) });
 
 const scripts = (assets: Asset[]) => assets.filter((a) => a.type === 'js' && !a.metadata.isAsync);
-const bodyOf = (asset: Asset) => asset.source.split('\n').filter((l) => !l.startsWith('//# ')).join('\n');
+/** A part's code: below the compile hint, above the map comments. */
+const bodyOf = (asset: Asset) => {
+  const lines = asset.source.split('\n');
+  expect(lines[0]).toBe(HEADER);
+  return lines.slice(1).filter((l) => !l.startsWith('//# ')).join('\n');
+};
 
 /** Every mapped position of a map as "generated line:column -> source:line:column(:name)", lines offset by `offset`. */
 function positions(map: Map3, offset = 0): string[] {
@@ -61,8 +66,8 @@ describe('the web entry in parts', () => {
     const parts = scripts(out);
     expect(parts).toHaveLength(Math.ceil(bundle.source.length / 1000));
     expect(parts.map(bodyOf).join('\n')).toBe(bundle.code);
-    expect(parts[0].source.startsWith('var __BUNDLE_START_TIME__')).toBe(true);
-    for (const part of parts.slice(1)) expect(part.source.startsWith('__d(')).toBe(true);
+    expect(bodyOf(parts[0]).startsWith('var __BUNDLE_START_TIME__')).toBe(true);
+    for (const part of parts.slice(1)) expect(bodyOf(part).startsWith('__d(')).toBe(true);
     expect(parts.map((p) => bodyOf(p).includes('__r(0);'))).toEqual(parts.map((_, k) => k === parts.length - 1));
     expect(parts.map((p) => p.metadata.requires)).toEqual(parts.map((_, k) => (k === 0 ? [] : [parts[k - 1].filename])));
     // Named as Expo names chunks, each by its own content.
@@ -82,7 +87,9 @@ describe('the web entry in parts', () => {
     const all: string[] = [];
     parts.forEach((part, k) => {
       const map = JSON.parse(maps[k].source) as Map3;
-      all.push(...positions(map, offset));
+      // The map's first line is the compile hint's.
+      all.push(...positions(map, offset - 1));
+      expect(decodeMappings(map.mappings)[0]).toEqual([]);
       // Only the sources the part uses, with their contents beside them.
       expect(map.sourcesContent).toEqual(map.sources.map((s) => `// ${s}`));
       expect(map.sources.length).toBeLessThan(bundle.map.sources.length);
@@ -108,14 +115,14 @@ describe('the web entry in parts', () => {
   test('without a map the parts carry no map comments and no maps are made', () => {
     const out = entryInParts([entryAsset(entryBundle(30).source)], 1000) as Asset[];
     expect(out.length).toBeGreaterThan(1);
-    expect(out.every((a) => a.type === 'js' && !a.source.includes('//# '))).toBe(true);
+    expect(out.every((a) => a.type === 'js' && a.source.split('\n').filter((l) => l.startsWith('//# ')).join() === HEADER)).toBe(true);
   });
 
   test('a module over several lines (an unminified export) is never cut inside', () => {
     const bundle = entryBundle(30, { multiLine: true });
     const parts = scripts(entryInParts([entryAsset(bundle.source)], 1000) as Asset[]);
     expect(parts.length).toBeGreaterThan(1);
-    for (const part of parts.slice(1)) expect(part.source.startsWith('__d(function (g, r) {')).toBe(true);
+    for (const part of parts.slice(1)) expect(bodyOf(part).startsWith('__d(function (g, r) {')).toBe(true);
     expect(parts.map(bodyOf).join('\n')).toBe(bundle.code);
   });
 
