@@ -4,6 +4,7 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 const { getConfig } = require('expo/config');
+const { shipEntryInParts } = require('./metro_entry_parts');
 const { keepEntrySplitPointsOnly } = require('./metro_split_points');
 const { leaveOut } = require('./metro_left_out');
 
@@ -31,5 +32,7 @@ config.resolver.resolveRequest = leaveOut(config.resolver.resolveRequest);
 
 // Split points inside split-off code would drag shared code into the chunk loaded up front (see metro_split_points.js).
 config.serializer.customSerializer = keepEntrySplitPointsOnly(config.serializer.customSerializer);
+// The web entry ships as parts the browser parses side by side (see metro_entry_parts.js).
+config.serializer.customSerializer = shipEntryInParts(config.serializer.customSerializer);
 
 module.exports = config;

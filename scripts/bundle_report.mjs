@@ -5,8 +5,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
+import vlq from './source_map_vlq.js';
+
+/** The numbers of one source-map segment (base64 VLQ), relative as the map stores them. */
+export const { decodeSegment } = vlq;
 
 /** The package a bundled source belongs to: the npm package, or "app" for the project's own code. */
 export function packageOf(source) {
@@ -15,25 +17,6 @@ export function packageOf(source) {
   if (at < 0) return normalised.includes('/src/') || normalised.startsWith('src/') ? 'app (src)' : 'other';
   const rest = normalised.slice(at + 'node_modules/'.length).split('/');
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
-}
-
-/** The numbers of one source-map segment (base64 VLQ), relative as the map stores them. */
-export function decodeSegment(segment) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = DIGIT.get(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
 }
 
 /**
