@@ -1,5 +1,5 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useAppStore } from '@/core/state';
 import { chatBubbleColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
@@ -35,6 +35,39 @@ export interface MessageBubbleProps {
   readonly onJumpToMessage: (messageId: number) => void;
   /** The long-press menu, when one is supplied. */
   readonly onShowActions: ((message: ChatMessage) => void) | null;
+}
+
+/** Widths past this many (a window dragged to many sizes) get a plain style object each. */
+const WIDTHS_KEPT = 32;
+const columnWidths = new Map<number, ViewStyle>();
+
+/** The column's widest, registered once per width: a new bubble resolves no style object of its own. */
+function columnWidth(maxWidth: number): ViewStyle {
+  const kept = columnWidths.get(maxWidth);
+  if (kept !== undefined) return kept;
+  if (columnWidths.size >= WIDTHS_KEPT) return { maxWidth };
+  const style = StyleSheet.create({ column: { maxWidth } }).column;
+  columnWidths.set(maxWidth, style);
+  return style;
+}
+
+/** The text and the lighter meta line of a bubble whose ink is `color`. */
+function makeInk(color: string): { readonly body: TextStyle; readonly meta: TextStyle; readonly metaColor: string } {
+  const metaColor = withAlpha(color, 0.7);
+  const { body, meta } = StyleSheet.create({ body: { color, fontSize: 15, lineHeight: 21 }, meta: { color: metaColor } });
+  return { body, meta, metaColor };
+}
+
+const inks = new Map<string, ReturnType<typeof makeInk>>();
+
+/** `makeInk`, registered once per colour (a theme has a few). */
+function inkStyles(color: string): ReturnType<typeof makeInk> {
+  let ink = inks.get(color);
+  if (ink === undefined) {
+    ink = makeInk(color);
+    inks.set(color, ink);
+  }
+  return ink;
 }
 
 function useEdited(roomId: string, messageId: ChatMessage['id']): boolean {
@@ -77,7 +110,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           ) : null}
         </View>
       ) : null}
-      <View style={[styles.column, own ? styles.columnOwn : null, { maxWidth: width * (own ? 0.76 : 0.72) }]}>
+      <View style={[styles.column, own ? styles.columnOwn : null, columnWidth(width * (own ? 0.76 : 0.72))]}>
         {showLabel ? (
           <Text testID={`${testID}.sender`} style={styles.senderLabel}>
             {firstNameFromFullName(senderName)}
@@ -160,8 +193,9 @@ const BubbleInside = memo(function BubbleInside({
   const styles = useStyles();
   const colors = useOrvaneColors();
   const textColor = own ? chatBubbleColors.ownInk : colors.foreground;
-  const metaColor = withAlpha(textColor, 0.7);
-  const bodyStyle = { color: textColor, fontSize: 15, lineHeight: 21 };
+  const ink = inkStyles(textColor);
+  const metaColor = ink.metaColor;
+  const bodyStyle = ink.body;
   const linkColor = own ? chatBubbleColors.ownInk : colors.primary;
   const highlightColor = withAlpha(colors.warning, 0.35);
   const testID = `chat.message.${message.id}`;
@@ -174,7 +208,7 @@ const BubbleInside = memo(function BubbleInside({
 
   let body;
   if (message.deleted) {
-    body = <Text style={[styles.italic, { color: metaColor }]}>Message deleted</Text>;
+    body = <Text style={[styles.italic, ink.meta]}>Message deleted</Text>;
   } else if (isReportMessage(message.text)) {
     body = <ReportMessageCard text={message.text} isMine={own} messageId={String(message.id)} roomId={roomId} style={bodyStyle} searchQuery={query} />;
   } else {
@@ -205,10 +239,11 @@ const BubbleInside = memo(function BubbleInside({
   }
 
   const direction = message.deleted ? null : message.messageDirection;
+  // The bubble itself lays these out: a box of their own would be one more view per message.
   return (
-    <View style={styles.content}>
+    <>
       {direction !== null ? <ChatMessageDirectionBadge direction={direction} isMine={own} testID={`${testID}.direction`} /> : null}
-      {message.forwardInfo ? <Text style={[styles.italic, styles.small, { color: metaColor }]}>Forwarded</Text> : null}
+      {message.forwardInfo ? <Text style={[styles.italic, styles.small, ink.meta]}>Forwarded</Text> : null}
       {reply ? (
         <Pressable
           testID={`${testID}.reply`}
@@ -225,14 +260,14 @@ const BubbleInside = memo(function BubbleInside({
       ) : null}
       {body}
       <View style={styles.footer}>
-        {!message.deleted && (message.edited || editedMark) ? <Text style={[styles.tiny, { color: metaColor }]}>(edited)</Text> : null}
+        {!message.deleted && (message.edited || editedMark) ? <Text style={[styles.tiny, ink.meta]}>(edited)</Text> : null}
         {message.status === 'sending' ? <ActivityIndicator testID={`${testID}.sending`} size={9} color={metaColor} /> : null}
         {message.status === 'failed' ? (
           <View testID={`${testID}.failed`}>
             <OrvaneIcon name="error-outline" size={12} color={own ? chatBubbleColors.ownInk : colors.error} />
           </View>
         ) : null}
-        {time !== '' ? <Text style={[styles.tiny, { color: metaColor }]}>{time}</Text> : null}
+        {time !== '' ? <Text style={[styles.tiny, ink.meta]}>{time}</Text> : null}
         {message.sentToClientAt && !message.deleted ? (
           <View accessibilityLabel="Sent to client">
             <OrvaneIcon name="mark-email-read" size={12} color={own ? withAlpha(chatBubbleColors.ownInk, 0.85) : colors.success} />
@@ -244,7 +279,7 @@ const BubbleInside = memo(function BubbleInside({
           </View>
         ) : null}
       </View>
-    </View>
+    </>
   );
 });
 
@@ -334,10 +369,9 @@ const useStyles = makeStyles((t) => ({
   column: { flexShrink: 1, alignItems: 'flex-start' },
   columnOwn: { alignItems: 'flex-end' },
   senderLabel: { fontSize: 11, fontWeight: '600', color: t.colors.mutedForeground, marginBottom: 2, marginLeft: 4 },
-  bubble: { borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8 },
+  bubble: { borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8, gap: 4 },
   bubbleOwn: { borderBottomRightRadius: 4 },
   bubbleOther: { backgroundColor: t.colors.muted, borderBottomLeftRadius: 4 },
-  content: { gap: 4 },
   files: { gap: 8 },
   italic: { fontStyle: 'italic' },
   small: { fontSize: 12 },

@@ -89,6 +89,15 @@ export function MessageText({ text, searchQuery, style, highlightColor, linkColo
     () => buildTextSpans({ text: display, query: searchQuery ? searchQuery : null, entities: mentionEntities, resolved: people, makeUser }),
     [display, searchQuery, mentionEntities, people],
   );
+  const only = spans.length === 1 ? spans[0] : undefined;
+  if (only !== undefined && only.kind === 'plain' && !only.highlight && only.action === null) {
+    // Plain text, the common message: no inner span of its own.
+    return (
+      <Text testID={testID} style={style}>
+        {only.text}
+      </Text>
+    );
+  }
   return (
     <Text testID={testID} style={style}>
       {spans.map((span, i) => {
