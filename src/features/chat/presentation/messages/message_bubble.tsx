@@ -1,4 +1,4 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useDeferredValue, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useAppStore } from '@/core/state';
@@ -79,9 +79,12 @@ function useEdited(roomId: string, messageId: ChatMessage['id']): boolean {
 
 /** One message of the thread: what it shows and in which order. */
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
-  const { message, myId, roomId, highlighted, showAvatar, isGroup } = props;
+  const { message, myId, roomId, highlighted, isGroup } = props;
   const styles = useStyles();
   const editedMark = useEdited(roomId, message.id);
+  // The avatar (and a group's name) marks the newest message of a run, so each new message of the run moves it
+  // from the bubble before: the new bubble draws first, and the avatar moves in the render after that one.
+  const showAvatar = useDeferredValue(props.showAvatar, false);
   const testID = `chat.message.${message.id}`;
   if (isSystemChatMessage(message)) return <SystemActivityLine text={message.text} highlighted={highlighted} testID={testID} />;
 
