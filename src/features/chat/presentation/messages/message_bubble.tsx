@@ -100,17 +100,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
     >
       {!own ? (
         <View style={styles.avatarSlot}>
-          {showAvatar ? (
-            <Pressable
-              testID={`${testID}.avatar`}
-              disabled={userId < 1}
-              onPress={() => {
-                if (userId >= 1) rootNavigatorKey.push(Locations.userProfile(userId));
-              }}
-            >
-              <OrvaneAvatar photoUrl={message.senderPhotoUrl} name={senderName} size={26} />
-            </Pressable>
-          ) : null}
+          {showAvatar ? <SenderAvatar userId={userId} photoUrl={message.senderPhotoUrl} name={senderName} testID={testID} /> : null}
         </View>
       ) : null}
       <View style={[styles.column, own ? styles.columnOwn : null, columnWidth(width * (own ? 0.76 : 0.72))]}>
@@ -139,6 +129,21 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
         {own && message.status === 'failed' && messageIntId(message.id) === null && message.tempId ? <FailedActions roomId={roomId} tempId={message.tempId} testID={testID} /> : null}
       </View>
     </View>
+  );
+});
+
+/** The sender's face beside the newest message of their run; a tap opens their profile. The row's gap changing leaves it as it is. */
+const SenderAvatar = memo(function SenderAvatar({ userId, photoUrl, name, testID }: { userId: number; photoUrl: string | null; name: string; testID: string }) {
+  return (
+    <Pressable
+      testID={`${testID}.avatar`}
+      disabled={userId < 1}
+      onPress={() => {
+        if (userId >= 1) rootNavigatorKey.push(Locations.userProfile(userId));
+      }}
+    >
+      <OrvaneAvatar photoUrl={photoUrl} name={name} size={26} />
+    </Pressable>
   );
 });
 
