@@ -206,12 +206,22 @@ export class ChatLiveController {
     const open = this._openRoomId === roomId;
     // The event's own entity type decides only when it carries one; otherwise the room's type does.
     const entityType = typeof p.entityType === 'string' ? p.entityType : undefined;
-    const rooms = this._rooms();
-    rooms.patchRoomActivity(roomId, createdAt, text === '' ? null : text, {
-      incrementUnread: fromSomebodyElse && !open,
-      isExternal: entityType === undefined ? undefined : isKnownExternalChatEntityType(entityType),
-    });
-    rooms.scheduleRefreshSilently();
+    const patchList = () => {
+      const rooms = this._rooms();
+      rooms.patchRoomActivity(roomId, createdAt, text === '' ? null : text, {
+        incrementUnread: fromSomebodyElse && !open,
+        isExternal: entityType === undefined ? undefined : isKnownExternalChatEntityType(entityType),
+      });
+      rooms.scheduleRefreshSilently();
+    };
+    if (open) {
+      // The thread on screen draws the message in this event's task; the room list behind it takes it in the next.
+      setTimeout(() => {
+        if (this._listening && this._userId === user.id) patchList();
+      }, 0);
+    } else {
+      patchList();
+    }
     if (!fromSomebodyElse || open || path.startsWith('/collab')) return;
     const now = this._now();
     if (now - this._lastAlertAtMs < ALERT_MIN_GAP_MS) return;

@@ -41,6 +41,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _reconnectedAfterAccessCheck = false;
   private readonly _handlers = new Map<string, SocketHandler>();
   private _unsubscribeUser: (() => void) | null = null;
+  private _markReadTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _cache: ThreadCache;
   private readonly _outbox: ThreadOutbox;
   private readonly _pager: ThreadHistoryPager;
@@ -134,6 +135,19 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _markReadOnServer(): void {
     if (this._connected()) this._socket?.markRead(this.roomId);
     this._rooms().markRoomReadLocally(this.roomId);
+  }
+
+  /**
+   * Marks the room read in the task after this one: a new message draws in
+   * its event's own task, and the receipt and the room list's count wait for
+   * that; the messages of one burst share one mark.
+   */
+  private _markReadSoon(): void {
+    if (this._markReadTimer !== null) return;
+    this._markReadTimer = setTimeout(() => {
+      this._markReadTimer = null;
+      if (this._alive) this._markReadOnServer();
+    }, 0);
   }
 
   // ---------------------------------------------------------------------------
@@ -241,7 +255,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
         if (inbound.type === 'updated' || message.edited) this._edited().markEdited(this.roomId, message.id);
         this._apply(inbound);
         const user = this._user();
-        if (inbound.type === 'message' && user && message.userId !== user.id) this._markReadOnServer();
+        if (inbound.type === 'message' && user && message.userId !== user.id) this._markReadSoon();
         return;
       }
       case 'deleted':
@@ -410,6 +424,12 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this._pager.dispose();
     this._unsubscribeUser?.();
     this._unsubscribeUser = null;
+    if (this._markReadTimer !== null) {
+      // A mark still waiting goes now: the room is left read, as the messages it saw were.
+      clearTimeout(this._markReadTimer);
+      this._markReadTimer = null;
+      if (this._connected()) this._socket?.markRead(this.roomId);
+    }
     this._detachSocketEvents();
     super.dispose();
     try {

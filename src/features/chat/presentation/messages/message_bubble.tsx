@@ -1,5 +1,5 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, Text, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useAppStore } from '@/core/state';
 import { chatBubbleColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
@@ -37,6 +37,39 @@ export interface MessageBubbleProps {
   readonly onShowActions: ((message: ChatMessage) => void) | null;
 }
 
+/** Widths past this many (a window dragged to many sizes) get a plain style object each. */
+const WIDTHS_KEPT = 32;
+const columnWidths = new Map<number, ViewStyle>();
+
+/** The column's widest, registered once per width: a new bubble resolves no style object of its own. */
+function columnWidth(maxWidth: number): ViewStyle {
+  const kept = columnWidths.get(maxWidth);
+  if (kept !== undefined) return kept;
+  if (columnWidths.size >= WIDTHS_KEPT) return { maxWidth };
+  const style = StyleSheet.create({ column: { maxWidth } }).column;
+  columnWidths.set(maxWidth, style);
+  return style;
+}
+
+/** The text and the lighter meta line of a bubble whose ink is `color`. */
+function makeInk(color: string): { readonly body: TextStyle; readonly meta: TextStyle; readonly metaColor: string } {
+  const metaColor = withAlpha(color, 0.7);
+  const { body, meta } = StyleSheet.create({ body: { color, fontSize: 15, lineHeight: 21 }, meta: { color: metaColor } });
+  return { body, meta, metaColor };
+}
+
+const inks = new Map<string, ReturnType<typeof makeInk>>();
+
+/** `makeInk`, registered once per colour (a theme has a few). */
+function inkStyles(color: string): ReturnType<typeof makeInk> {
+  let ink = inks.get(color);
+  if (ink === undefined) {
+    ink = makeInk(color);
+    inks.set(color, ink);
+  }
+  return ink;
+}
+
 function useEdited(roomId: string, messageId: ChatMessage['id']): boolean {
   const store = useAppStore();
   const edited = store.get(chatEditedStoreProvider);
@@ -46,9 +79,12 @@ function useEdited(roomId: string, messageId: ChatMessage['id']): boolean {
 
 /** One message of the thread: what it shows and in which order. */
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
-  const { message, myId, roomId, highlighted, showAvatar, isGroup } = props;
+  const { message, myId, roomId, highlighted, isGroup } = props;
   const styles = useStyles();
   const editedMark = useEdited(roomId, message.id);
+  // The avatar (and a group's name) marks the newest message of a run, so each new message of the run moves it
+  // from the bubble before: the new bubble draws first, and the avatar moves in the render after that one.
+  const showAvatar = useDeferredValue(props.showAvatar, false);
   const testID = `chat.message.${message.id}`;
   if (isSystemChatMessage(message)) return <SystemActivityLine text={message.text} highlighted={highlighted} testID={testID} />;
 
@@ -64,20 +100,10 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
     >
       {!own ? (
         <View style={styles.avatarSlot}>
-          {showAvatar ? (
-            <Pressable
-              testID={`${testID}.avatar`}
-              disabled={userId < 1}
-              onPress={() => {
-                if (userId >= 1) rootNavigatorKey.push(Locations.userProfile(userId));
-              }}
-            >
-              <OrvaneAvatar photoUrl={message.senderPhotoUrl} name={senderName} size={26} />
-            </Pressable>
-          ) : null}
+          {showAvatar ? <SenderAvatar userId={userId} photoUrl={message.senderPhotoUrl} name={senderName} testID={testID} /> : null}
         </View>
       ) : null}
-      <View style={[styles.column, own ? styles.columnOwn : null, { maxWidth: width * (own ? 0.76 : 0.72) }]}>
+      <View style={[styles.column, own ? styles.columnOwn : null, columnWidth(width * (own ? 0.76 : 0.72))]}>
         {showLabel ? (
           <Text testID={`${testID}.sender`} style={styles.senderLabel}>
             {firstNameFromFullName(senderName)}
@@ -103,6 +129,21 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
         {own && message.status === 'failed' && messageIntId(message.id) === null && message.tempId ? <FailedActions roomId={roomId} tempId={message.tempId} testID={testID} /> : null}
       </View>
     </View>
+  );
+});
+
+/** The sender's face beside the newest message of their run; a tap opens their profile. The row's gap changing leaves it as it is. */
+const SenderAvatar = memo(function SenderAvatar({ userId, photoUrl, name, testID }: { userId: number; photoUrl: string | null; name: string; testID: string }) {
+  return (
+    <Pressable
+      testID={`${testID}.avatar`}
+      disabled={userId < 1}
+      onPress={() => {
+        if (userId >= 1) rootNavigatorKey.push(Locations.userProfile(userId));
+      }}
+    >
+      <OrvaneAvatar photoUrl={photoUrl} name={name} size={26} />
+    </Pressable>
   );
 });
 
@@ -160,8 +201,9 @@ const BubbleInside = memo(function BubbleInside({
   const styles = useStyles();
   const colors = useOrvaneColors();
   const textColor = own ? chatBubbleColors.ownInk : colors.foreground;
-  const metaColor = withAlpha(textColor, 0.7);
-  const bodyStyle = { color: textColor, fontSize: 15, lineHeight: 21 };
+  const ink = inkStyles(textColor);
+  const metaColor = ink.metaColor;
+  const bodyStyle = ink.body;
   const linkColor = own ? chatBubbleColors.ownInk : colors.primary;
   const highlightColor = withAlpha(colors.warning, 0.35);
   const testID = `chat.message.${message.id}`;
@@ -174,7 +216,7 @@ const BubbleInside = memo(function BubbleInside({
 
   let body;
   if (message.deleted) {
-    body = <Text style={[styles.italic, { color: metaColor }]}>Message deleted</Text>;
+    body = <Text style={[styles.italic, ink.meta]}>Message deleted</Text>;
   } else if (isReportMessage(message.text)) {
     body = <ReportMessageCard text={message.text} isMine={own} messageId={String(message.id)} roomId={roomId} style={bodyStyle} searchQuery={query} />;
   } else {
@@ -205,10 +247,11 @@ const BubbleInside = memo(function BubbleInside({
   }
 
   const direction = message.deleted ? null : message.messageDirection;
+  // The bubble itself lays these out: a box of their own would be one more view per message.
   return (
-    <View style={styles.content}>
+    <>
       {direction !== null ? <ChatMessageDirectionBadge direction={direction} isMine={own} testID={`${testID}.direction`} /> : null}
-      {message.forwardInfo ? <Text style={[styles.italic, styles.small, { color: metaColor }]}>Forwarded</Text> : null}
+      {message.forwardInfo ? <Text style={[styles.italic, styles.small, ink.meta]}>Forwarded</Text> : null}
       {reply ? (
         <Pressable
           testID={`${testID}.reply`}
@@ -225,14 +268,14 @@ const BubbleInside = memo(function BubbleInside({
       ) : null}
       {body}
       <View style={styles.footer}>
-        {!message.deleted && (message.edited || editedMark) ? <Text style={[styles.tiny, { color: metaColor }]}>(edited)</Text> : null}
+        {!message.deleted && (message.edited || editedMark) ? <Text style={[styles.tiny, ink.meta]}>(edited)</Text> : null}
         {message.status === 'sending' ? <ActivityIndicator testID={`${testID}.sending`} size={9} color={metaColor} /> : null}
         {message.status === 'failed' ? (
           <View testID={`${testID}.failed`}>
             <OrvaneIcon name="error-outline" size={12} color={own ? chatBubbleColors.ownInk : colors.error} />
           </View>
         ) : null}
-        {time !== '' ? <Text style={[styles.tiny, { color: metaColor }]}>{time}</Text> : null}
+        {time !== '' ? <Text style={[styles.tiny, ink.meta]}>{time}</Text> : null}
         {message.sentToClientAt && !message.deleted ? (
           <View accessibilityLabel="Sent to client">
             <OrvaneIcon name="mark-email-read" size={12} color={own ? withAlpha(chatBubbleColors.ownInk, 0.85) : colors.success} />
@@ -244,7 +287,7 @@ const BubbleInside = memo(function BubbleInside({
           </View>
         ) : null}
       </View>
-    </View>
+    </>
   );
 });
 
@@ -334,10 +377,9 @@ const useStyles = makeStyles((t) => ({
   column: { flexShrink: 1, alignItems: 'flex-start' },
   columnOwn: { alignItems: 'flex-end' },
   senderLabel: { fontSize: 11, fontWeight: '600', color: t.colors.mutedForeground, marginBottom: 2, marginLeft: 4 },
-  bubble: { borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8 },
+  bubble: { borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8, gap: 4 },
   bubbleOwn: { borderBottomRightRadius: 4 },
   bubbleOther: { backgroundColor: t.colors.muted, borderBottomLeftRadius: 4 },
-  content: { gap: 4 },
   files: { gap: 8 },
   italic: { fontStyle: 'italic' },
   small: { fontSize: 12 },

@@ -99,3 +99,16 @@ test('a receipt draws only the newest own bubble, the one that shows it', async 
   expect(drawn).toEqual([`bubble ${newestOwn.id}`]);
   expect(screen.getByTestId(`chat.message.${newestOwn.id}.seen`)).toBeTruthy();
 });
+
+test('the avatar marks the newest message of a run: a live one of the same sender takes it from the bubble before', async () => {
+  await openQuietThread();
+  const first = chat().post('11', OTHER, 'first of the run').id;
+  await settleUntilPasses(() => expect(screen.queryByTestId(`chat.message.${first}.avatar`)).not.toBeNull(), 3000);
+  const avatars = () => screen.getAllByTestId(/^chat\.message\.\d+\.avatar$/).length;
+  const before = avatars();
+  const next = chat().post('11', OTHER, 'second of the run').id;
+  await settleUntilPasses(() => expect(screen.queryByTestId(`chat.message.${next}.avatar`)).not.toBeNull(), 3000);
+  await screens.settled();
+  expect(screen.queryByTestId(`chat.message.${first}.avatar`)).toBeNull();
+  expect(avatars()).toBe(before);
+});

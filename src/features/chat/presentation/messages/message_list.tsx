@@ -293,13 +293,14 @@ type MessageRowViewProps = Omit<MessageBubbleProps, 'message' | 'showAvatar' | '
 /** One message with its day line; draws again only when its row or its own flags change. */
 const MessageRowView = memo(function MessageRowView({ row, selectionMode, selected, onToggle, ...bubble }: MessageRowViewProps) {
   const { message } = row;
+  // The cell is the row's box: the day line and the bubble stack in it without one more view.
   return (
-    <View>
+    <>
       {row.newDay ? <ChatDateSeparator createdAt={message.createdAt} /> : null}
       <Selectable message={message} selectionMode={selectionMode} selected={selected} onToggle={onToggle}>
         <MessageBubble {...bubble} message={message} showAvatar={row.showAvatar} isClusterTail={row.clusterTail} isLatestOwn={row.latestOwn} />
       </Selectable>
-    </View>
+    </>
   );
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Linking, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { log } from '@/core/logging/log';
@@ -51,14 +51,6 @@ export function MessageText({ text, searchQuery, style, highlightColor, linkColo
   const store = useAppStore();
   const display = useMemo(() => sanitizeBitrixImBbcode(text), [text]);
   const [resolved, setResolved] = useState<{ for: string; people: ReadonlyMap<string, MentionUser> }>({ for: '', people: NO_PEOPLE });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   useEffect(() => {
     const candidates = tokensToResolve(display);
     if (candidates.length === 0) return;
@@ -67,8 +59,8 @@ export function MessageText({ text, searchQuery, style, highlightColor, linkColo
       .get(mentionLookupsProvider)
       .resolveByLogins(candidates)
       .then((answer) => {
-        // A late answer for text this bubble no longer shows is dropped.
-        if (!alive.current || !current) return;
+        // A late answer for text this bubble no longer shows, or for a bubble gone, is dropped.
+        if (!current) return;
         const people = new Map<string, MentionUser>();
         for (const person of answer.values()) {
           if (person.login !== '') people.set(person.login.toLowerCase(), person);
@@ -89,6 +81,15 @@ export function MessageText({ text, searchQuery, style, highlightColor, linkColo
     () => buildTextSpans({ text: display, query: searchQuery ? searchQuery : null, entities: mentionEntities, resolved: people, makeUser }),
     [display, searchQuery, mentionEntities, people],
   );
+  const only = spans.length === 1 ? spans[0] : undefined;
+  if (only !== undefined && only.kind === 'plain' && !only.highlight && only.action === null) {
+    // Plain text, the common message: no inner span of its own.
+    return (
+      <Text testID={testID} style={style}>
+        {only.text}
+      </Text>
+    );
+  }
   return (
     <Text testID={testID} style={style}>
       {spans.map((span, i) => {
