@@ -55,7 +55,7 @@ const bodyOf = (asset: Asset) => {
 /** Every mapped position of a map as "generated line:column -> source:line:column(:name)", lines offset by `offset`. */
 function positions(map: Map3, offset = 0): string[] {
   return (decodeMappings(map.mappings) as number[][][]).flatMap((segments, line) =>
-    segments.filter((s) => s.length > 1).map((s) => `${line + offset}:${s[0]} -> ${map.sources[s[1]]}:${s[2]}:${s[3]}${s.length === 5 ? `:${map.names[s[4]]}` : ''}`),
+    segments.filter((s) => s.length > 1).map((s) => `${line + offset}:${s[0]} -> ${map.sources[s[1]!]}:${s[2]}:${s[3]}${s.length === 5 ? `:${map.names[s[4]!]}` : ''}`),
   );
 }
 
@@ -66,10 +66,10 @@ describe('the web entry in parts', () => {
     const parts = scripts(out);
     expect(parts).toHaveLength(Math.ceil(bundle.source.length / 1000));
     expect(parts.map(bodyOf).join('\n')).toBe(bundle.code);
-    expect(bodyOf(parts[0]).startsWith('var __BUNDLE_START_TIME__')).toBe(true);
+    expect(bodyOf(parts[0]!).startsWith('var __BUNDLE_START_TIME__')).toBe(true);
     for (const part of parts.slice(1)) expect(bodyOf(part).startsWith('__d(')).toBe(true);
     expect(parts.map((p) => bodyOf(p).includes('__r(0);'))).toEqual(parts.map((_, k) => k === parts.length - 1));
-    expect(parts.map((p) => p.metadata.requires)).toEqual(parts.map((_, k) => (k === 0 ? [] : [parts[k - 1].filename])));
+    expect(parts.map((p) => p.metadata.requires)).toEqual(parts.map((_, k) => (k === 0 ? [] : [parts[k - 1]!.filename])));
     // Named as Expo names chunks, each by its own content.
     for (const part of parts) expect(part.filename).toMatch(/^_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
     expect(new Set(parts.map((p) => p.filename)).size).toBe(parts.length);
@@ -86,7 +86,7 @@ describe('the web entry in parts', () => {
     let offset = 0;
     const all: string[] = [];
     parts.forEach((part, k) => {
-      const map = JSON.parse(maps[k].source) as Map3;
+      const map = JSON.parse(maps[k]!.source) as Map3;
       // The map's first line is the compile hint's.
       all.push(...positions(map, offset - 1));
       expect(decodeMappings(map.mappings)[0]).toEqual([]);
@@ -132,8 +132,8 @@ describe('the web entry in parts', () => {
     const after: Asset = { filename: `${DIR}/after-bb.js`, type: 'js', metadata: { isAsync: false, requires: [ENTRY] }, source: 'var d;' };
     const out = entryInParts([common, entryAsset(bundle.source, { requires: [common.filename] }), after], 1000) as Asset[];
     const parts = scripts(out).filter((a) => a !== common && a.filename !== after.filename);
-    expect(parts[0].metadata.requires).toEqual([common.filename]);
-    expect(out.find((a) => a.filename === after.filename)!.metadata.requires).toEqual([parts[parts.length - 1].filename]);
+    expect(parts[0]!.metadata.requires).toEqual([common.filename]);
+    expect(out.find((a) => a.filename === after.filename)!.metadata.requires).toEqual([parts[parts.length - 1]!.filename]);
   });
 
   test('source-map segments survive decoding and encoding, one-field segments and names included', () => {
