@@ -353,6 +353,38 @@ describe('live events', () => {
     expect(await outcome).toBe(true);
   });
 
+  test('each send without an echo answers false when its own wait ends, also after an earlier send was confirmed', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    expect(await thread.sendText('answered')).toBe(true);
+    const realEmit = r.socket.emit.bind(r.socket);
+    r.socket.emit = (event: string, payload: unknown) => {
+      if (event !== 'send_message') realEmit(event, payload);
+    };
+    const outcomes = new Map<string, boolean>();
+    const send = (text: string) => void thread.sendText(text).then((ok) => outcomes.set(text, ok));
+    const settled = async () => {
+      // The answers are promise callbacks: they run once the turn that settled them is over.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      return Object.fromEntries(outcomes);
+    };
+    jest.advanceTimersByTime(3_000);
+    send('first unanswered');
+    jest.advanceTimersByTime(3_000);
+    send('second unanswered');
+    jest.advanceTimersByTime(ACK_TIMEOUT_MS - 3_001);
+    expect(await settled()).toEqual({});
+    jest.advanceTimersByTime(1);
+    expect(await settled()).toEqual({ 'first unanswered': false });
+    jest.advanceTimersByTime(3_000 - 1);
+    expect(await settled()).toEqual({ 'first unanswered': false });
+    jest.advanceTimersByTime(1);
+    expect(await settled()).toEqual({ 'first unanswered': false, 'second unanswered': false });
+    // Unanswered is not failed: both stay on screen as sending, for a reconnect to settle.
+    expect(thread.state.messages.filter((m) => m.text.endsWith('unanswered')).map((m) => m.status)).toEqual(['sending', 'sending']);
+  });
+
   test('a change made while another save took the room\'s pending write is still written', async () => {
     const r = await rig();
     const thread = await open(r, '12');
