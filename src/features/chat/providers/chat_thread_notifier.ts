@@ -1,4 +1,4 @@
-import { sessionUserProvider } from '@/core/auth/auth_notifier';
+import { authProvider, sessionUserProvider, type AuthNotifier } from '@/core/auth/auth_notifier';
 import type { SessionUser } from '@/core/auth/session_user';
 import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
@@ -48,6 +48,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private readonly _operations: ThreadOperations;
   private readonly _longHistory: ThreadLongHistory;
   private readonly _roomsReader: () => ChatRoomsNotifier;
+  private readonly _authReader: () => AuthNotifier;
 
   constructor(
     private readonly _ref: ProviderRef,
@@ -55,6 +56,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   ) {
     super(ChatThreadState.initial);
     this._roomsReader = notifierReader(_ref.store, chatRoomsProvider);
+    this._authReader = notifierReader(_ref.store, authProvider);
     const context: ThreadContext = {
       roomId,
       ref: _ref,
@@ -94,8 +96,9 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     return this.mounted;
   }
 
+  /** The signed-in user (what `sessionUserProvider` gives), read from the session's own state: a send and every message ask. */
   private _user(): SessionUser | null {
-    return this._ref.read(sessionUserProvider);
+    return this._authReader().state.user;
   }
 
   private _edited() {
