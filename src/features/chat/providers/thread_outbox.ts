@@ -79,6 +79,20 @@ function ownCopyOf(list: readonly ChatMessage[], tempId: string, userId: number)
   return undefined;
 }
 
+/**
+ * Whether the send of `waiting`, gone from `next`, gave its place to the
+ * server's copy of it: a copy that comes without the temporary id confirms
+ * the send by the optimistic match (same sender and text, within two
+ * minutes) rather than by the id. Gone without such a copy (discarded), it
+ * was not sent.
+ */
+function replacedByServerCopy(before: readonly ChatMessage[], next: readonly ChatMessage[], waiting: WaitingSend): boolean {
+  const local = ownCopyOf(before, waiting.tempId, waiting.userId);
+  if (!local || !_isOptimisticId(local.id)) return false;
+  const known = new Set(before.map((m) => idText(m.id)));
+  return next.some((m) => !_isOptimisticId(m.id) && !known.has(idText(m.id)) && _findOptimisticMatchIndex([local], m) === 0);
+}
+
 /** Whether `m` is the still-optimistic copy of the send under `tempId`. */
 function isLocalSend(m: ChatMessage, tempId: string): boolean {
   return m.tempId === tempId && _isOptimisticId(m.id);
@@ -193,7 +207,7 @@ export class ThreadOutbox {
     if (this._waiting.size === 0 || state.messages === previous.messages) return;
     for (const waiting of this._waiting) {
       const copy = ownCopyOf(state.messages, waiting.tempId, waiting.userId);
-      if (!copy) this._settle(waiting, false);
+      if (!copy) this._settle(waiting, replacedByServerCopy(previous.messages, state.messages, waiting));
       else if (!_isOptimisticId(copy.id) || copy.status === 'sent') this._settle(waiting, true);
       else if (copy.status === 'failed') this._settle(waiting, false);
     }
