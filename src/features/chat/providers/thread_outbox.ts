@@ -1,6 +1,5 @@
 import type { SessionUser } from '@/core/auth/session_user';
 import { log } from '@/core/logging/log';
-import { isOnlineProvider } from '@/core/network/connectivity';
 import { readJsonObject, type JsonMap } from '@/core/utils/json_readers';
 import { WallClock } from '@/core/utils/wall_clock';
 import type { SocketMention } from '@/core/websocket/socket_service';
@@ -265,7 +264,7 @@ export class ThreadOutbox {
 
   /** Whether a send goes over the socket now (connected and online), else over REST. */
   private _bySocket(): boolean {
-    return this._thread.connected() && this._thread.ref.read(isOnlineProvider);
+    return this._thread.connected() && this._thread.online();
   }
 
   private async _deliver(message: ChatMessage, options: SendOptions, { retry = false }: { retry?: boolean } = {}): Promise<void> {
