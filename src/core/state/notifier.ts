@@ -11,7 +11,8 @@ type Listener<S> = (state: S, previous: S) => void;
  */
 export abstract class StateNotifier<S> {
   #state: S;
-  #listeners = new Set<Listener<S>>();
+  /** Replaced, never changed in place: a change runs through the listeners there were when it began. */
+  #listeners: readonly Listener<S>[] = [];
   #disposers: (() => void)[] = [];
   #disposed = false;
 
@@ -32,12 +33,14 @@ export abstract class StateNotifier<S> {
     if (this.#disposed || Object.is(next, this.#state)) return;
     const previous = this.#state;
     this.#state = next;
-    for (const listener of [...this.#listeners]) listener(next, previous);
+    for (const listener of this.#listeners) listener(next, previous);
   }
 
   addListener(listener: Listener<S>): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    if (!this.#listeners.includes(listener)) this.#listeners = [...this.#listeners, listener];
+    return () => {
+      this.#listeners = this.#listeners.filter((l) => l !== listener);
+    };
   }
 
   /** Runs `cleanup` when the notifier is disposed (socket handlers, timers). */
@@ -49,7 +52,7 @@ export abstract class StateNotifier<S> {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    this.#listeners.clear();
+    this.#listeners = [];
     for (const cleanup of this.#disposers.splice(0).reverse()) {
       try {
         cleanup();

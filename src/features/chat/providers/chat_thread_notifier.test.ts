@@ -44,6 +44,17 @@ async function open(r: ChatRig, roomId: string, { waitForHistory = true } = {}) 
   return thread;
 }
 
+/** The rig's sends go nowhere (no echo comes back) until the answer is called; every other event goes out as usual. */
+function dropSends(r: ChatRig): () => void {
+  const realEmit = r.socket.emit.bind(r.socket);
+  r.socket.emit = (event: string, payload: unknown) => {
+    if (event !== 'send_message') realEmit(event, payload);
+  };
+  return () => {
+    r.socket.emit = realEmit;
+  };
+}
+
 /** Resolves once the thread's state passes `check` (timers may be fake: this waits on the state, not a clock). */
 function stateWhere(thread: ChatThreadNotifier, check: (t: ChatThreadNotifier) => boolean): Promise<void> {
   return new Promise((resolve) => {
@@ -311,13 +322,10 @@ describe('live events', () => {
     const r = await rig();
     const thread = await open(r, '12');
     // The send leaves the device but the server's own echo is not the one this test sends.
-    const realEmit = r.socket.emit.bind(r.socket);
-    r.socket.emit = (event: string, payload: unknown) => {
-      if (event !== 'send_message') realEmit(event, payload);
-    };
+    const sendAgain = dropSends(r);
     void thread.sendText('as the server sends it');
     await until(() => thread.state.messages.some((m) => m.text === 'as the server sends it'), 'the local send');
-    r.socket.emit = realEmit;
+    sendAgain();
     const local = thread.state.messages.find((m) => m.text === 'as the server sends it')!;
     const count = thread.state.messages.length;
     sb().emitToUser(1, 'new_message', {
@@ -351,6 +359,54 @@ describe('live events', () => {
     expect(settled).toBeNull();
     realEmit('send_message', held);
     expect(await outcome).toBe(true);
+  });
+
+  test.each([
+    { name: "the server's copy without the temporary id takes its place: sent", confirm: true, expected: true },
+    { name: 'it is discarded before any copy comes: not sent', confirm: false, expected: false },
+  ])('a send whose own copy goes: $name', async ({ confirm, expected }) => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    dropSends(r);
+    const outcome = thread.sendText('confirmed by its text');
+    const local = thread.state.messages.find((m) => m.text === 'confirmed by its text');
+    if (confirm) {
+      // Echoed as some backends send it: the stored message without the sender's temporary id.
+      sb().emitToUser(1, 'new_message', { id: 5252, roomId: '12', userId: 1, text: 'confirmed by its text', createdAt: new Date().toISOString() });
+    } else {
+      thread.discardMessage(local?.tempId ?? '');
+    }
+    expect(await outcome).toBe(expected);
+    expect(thread.state.messages.filter((m) => m.text === 'confirmed by its text').map((m) => m.id)).toEqual(confirm ? [5252] : []);
+  });
+
+  test('each send without an echo answers false when its own wait ends, also after an earlier send was confirmed', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    expect(await thread.sendText('answered')).toBe(true);
+    dropSends(r);
+    const outcomes = new Map<string, boolean>();
+    const send = (text: string) => void thread.sendText(text).then((ok) => outcomes.set(text, ok));
+    const settled = async () => {
+      // The answers are promise callbacks: they run once the turn that settled them is over.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      return Object.fromEntries(outcomes);
+    };
+    jest.advanceTimersByTime(3_000);
+    send('first unanswered');
+    jest.advanceTimersByTime(3_000);
+    send('second unanswered');
+    jest.advanceTimersByTime(ACK_TIMEOUT_MS - 3_001);
+    expect(await settled()).toEqual({});
+    jest.advanceTimersByTime(1);
+    expect(await settled()).toEqual({ 'first unanswered': false });
+    jest.advanceTimersByTime(3_000 - 1);
+    expect(await settled()).toEqual({ 'first unanswered': false });
+    jest.advanceTimersByTime(1);
+    expect(await settled()).toEqual({ 'first unanswered': false, 'second unanswered': false });
+    // Unanswered is not failed: both stay on screen as sending, for a reconnect to settle.
+    expect(thread.state.messages.filter((m) => m.text.endsWith('unanswered')).map((m) => m.status)).toEqual(['sending', 'sending']);
   });
 
   test('a change made while another save took the room\'s pending write is still written', async () => {

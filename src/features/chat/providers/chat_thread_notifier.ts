@@ -1,8 +1,8 @@
-import { sessionUserProvider } from '@/core/auth/auth_notifier';
+import { authProvider, sessionUserProvider, type AuthNotifier } from '@/core/auth/auth_notifier';
 import type { SessionUser } from '@/core/auth/session_user';
 import { log } from '@/core/logging/log';
 import { ApiException } from '@/core/network/api_exception';
-import { isOnlineProvider } from '@/core/network/connectivity';
+import { connectivityProvider, isOnlineProvider, type ConnectivityNotifier } from '@/core/network/connectivity';
 import { notifierReader, StateNotifier, type ProviderRef } from '@/core/state';
 import { readJsonObject, type JsonMap } from '@/core/utils/json_readers';
 import { socketServiceProvider, type SocketHandler, type SocketService } from '@/core/websocket/socket_service';
@@ -49,6 +49,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private readonly _operations: ThreadOperations;
   private readonly _longHistory: ThreadLongHistory;
   private readonly _roomsReader: () => ChatRoomsNotifier;
+  private readonly _authReader: () => AuthNotifier;
+  private readonly _connectivityReader: () => ConnectivityNotifier;
 
   constructor(
     private readonly _ref: ProviderRef,
@@ -56,6 +58,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   ) {
     super(ChatThreadState.initial);
     this._roomsReader = notifierReader(_ref.store, chatRoomsProvider);
+    this._authReader = notifierReader(_ref.store, authProvider);
+    this._connectivityReader = notifierReader(_ref.store, connectivityProvider);
     const context: ThreadContext = {
       roomId,
       ref: _ref,
@@ -70,6 +74,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
       user: () => this._user(),
       socket: () => this._socket,
       connected: () => this._connected(),
+      // From the connectivity notifier itself, as `isOnlineProvider` reads it: a send asks every time.
+      online: () => this._connectivityReader().state.isOnline,
       persist: () => this._cache.persistSoon(),
       rooms: () => this._rooms(),
     };
@@ -95,8 +101,9 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     return this.mounted;
   }
 
+  /** The signed-in user (what `sessionUserProvider` gives), read from the session's own state: a send and every message ask. */
   private _user(): SessionUser | null {
-    return this._ref.read(sessionUserProvider);
+    return this._authReader().state.user;
   }
 
   private _edited() {

@@ -23,6 +23,8 @@ export interface ThreadContext {
   /** The socket once the thread has started, else null. */
   socket(): SocketService | null;
   connected(): boolean;
+  /** Whether the device is online (what `isOnlineProvider` says). */
+  online(): boolean;
   /** Asks for the room's list to be written soon (coalesced, off the event that asked). */
   persist(): void;
   /** The room list, which a send and a read change too. */

@@ -1,6 +1,5 @@
 import type { SessionUser } from '@/core/auth/session_user';
 import { log } from '@/core/logging/log';
-import { isOnlineProvider } from '@/core/network/connectivity';
 import { readJsonObject, type JsonMap } from '@/core/utils/json_readers';
 import { WallClock } from '@/core/utils/wall_clock';
 import type { SocketMention } from '@/core/websocket/socket_service';
@@ -50,6 +49,15 @@ function optionsOf(message: ChatMessage): SendOptions {
   };
 }
 
+/** A send waiting for its outcome: its own copy settles it, or the acknowledgement time running out does. */
+interface WaitingSend {
+  readonly tempId: string;
+  readonly userId: number;
+  /** `Date.now` when it was sent. */
+  readonly startedMs: number;
+  readonly resolve: (ok: boolean) => void;
+}
+
 /** `list` with `message` at its end, frozen so the state keeps it without copying it again. */
 function appended(list: readonly ChatMessage[], message: ChatMessage): readonly ChatMessage[] {
   // A spread copy: V8 freezes it far faster than a sliced one pushed into.
@@ -68,6 +76,20 @@ function ownCopyOf(list: readonly ChatMessage[], tempId: string, userId: number)
     if (m !== undefined && m.tempId === tempId && m.userId === userId) return m;
   }
   return undefined;
+}
+
+/**
+ * Whether the send of `waiting`, gone from `next`, gave its place to the
+ * server's copy of it: a copy that comes without the temporary id confirms
+ * the send by the optimistic match (same sender and text, within two
+ * minutes) rather than by the id. Gone without such a copy (discarded), it
+ * was not sent.
+ */
+function replacedByServerCopy(before: readonly ChatMessage[], next: readonly ChatMessage[], waiting: WaitingSend): boolean {
+  const local = ownCopyOf(before, waiting.tempId, waiting.userId);
+  if (!local || !_isOptimisticId(local.id)) return false;
+  const known = new Set(before.map((m) => idText(m.id)));
+  return next.some((m) => !_isOptimisticId(m.id) && !known.has(idText(m.id)) && _findOptimisticMatchIndex([local], m) === 0);
 }
 
 /** Whether `m` is the still-optimistic copy of the send under `tempId`. */
@@ -122,10 +144,13 @@ function optimisticMessage(user: SessionUser, roomId: string, text: string, opti
 export class ThreadOutbox {
   /** Temporary ids of sends whose REST post is under way (a reconnect must not send them again). */
   private readonly _restSends = new Set<string>();
-  /** Sends still waiting to learn their outcome; disposal answers them false and ends their timers. */
-  private readonly _outcomes = new Set<(ok: boolean) => void>();
+  /** Sends still waiting to learn their outcome, oldest first; disposal answers them false. */
+  private readonly _waiting = new Set<WaitingSend>();
+  private _timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly _thread: ThreadContext) {}
+  constructor(private readonly _thread: ThreadContext) {
+    _thread.addListener((state, previous) => this._settleFrom(state, previous));
+  }
 
   private _repository() {
     return this._thread.ref.read(chatRepositoryProvider);
@@ -167,28 +192,47 @@ export class ThreadOutbox {
   /** Settles once the message under `tempId` is confirmed (true) or failed, gone or unanswered (false). */
   private _outcomeOf(tempId: string, userId: number): Promise<boolean> {
     return new Promise((resolve) => {
-      let settled = false;
-      let stop: () => void = () => undefined;
-      const finish = (ok: boolean) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        stop();
-        this._outcomes.delete(finish);
-        resolve(ok);
-      };
-      this._outcomes.add(finish);
-      const check = (state: ChatThreadState, previous: ChatThreadState) => {
-        // Only a change of the list can settle a send (typing and connection changes leave it as it was).
-        if (state.messages === previous.messages) return;
-        const copy = ownCopyOf(state.messages, tempId, userId);
-        if (!copy) finish(false);
-        else if (!_isOptimisticId(copy.id) || copy.status === 'sent') finish(true);
-        else if (copy.status === 'failed') finish(false);
-      };
-      const timer = setTimeout(() => finish(false), ACK_TIMEOUT_MS);
-      stop = this._thread.addListener(check);
+      const waiting: WaitingSend = { tempId, userId, startedMs: Date.now(), resolve };
+      this._waiting.add(waiting);
+      if (this._timer === null) this._armTimer(waiting, ACK_TIMEOUT_MS);
     });
+  }
+
+  /**
+   * The one listener every waiting send shares: only a change of the list can
+   * settle a send (typing and connection changes leave it as it was).
+   */
+  private _settleFrom(state: ChatThreadState, previous: ChatThreadState): void {
+    if (this._waiting.size === 0 || state.messages === previous.messages) return;
+    for (const waiting of this._waiting) {
+      const copy = ownCopyOf(state.messages, waiting.tempId, waiting.userId);
+      if (!copy) this._settle(waiting, replacedByServerCopy(previous.messages, state.messages, waiting));
+      else if (!_isOptimisticId(copy.id) || copy.status === 'sent') this._settle(waiting, true);
+      else if (copy.status === 'failed') this._settle(waiting, false);
+    }
+  }
+
+  private _settle(waiting: WaitingSend, ok: boolean): void {
+    if (this._waiting.delete(waiting)) waiting.resolve(ok);
+  }
+
+  /**
+   * One timer for every waiting send, set for the oldest. A send settled in
+   * time leaves it running rather than clearing it (each send would otherwise
+   * set one timer and clear it again): when it fires it answers false for the
+   * send it was set for if that one still waits, then is set again for the
+   * oldest send left, for what remains of its wait, or ends when none waits.
+   */
+  private _armTimer(oldest: WaitingSend, ms: number): void {
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      this._settle(oldest, false);
+      const next = this._waiting.values().next();
+      if (next.done) return;
+      // What is left of its wait, read on the clock; a device clock set back cannot stretch it beyond one whole wait.
+      const left = next.value.startedMs + ACK_TIMEOUT_MS - Date.now();
+      this._armTimer(next.value, Math.min(ACK_TIMEOUT_MS, Math.max(0, left)));
+    }, ms);
   }
 
   /** Sends a failed (or stuck) optimistic message again under the same temporary id. */
@@ -220,7 +264,7 @@ export class ThreadOutbox {
 
   /** Whether a send goes over the socket now (connected and online), else over REST. */
   private _bySocket(): boolean {
-    return this._thread.connected() && this._thread.ref.read(isOnlineProvider);
+    return this._thread.connected() && this._thread.online();
   }
 
   private async _deliver(message: ChatMessage, options: SendOptions, { retry = false }: { retry?: boolean } = {}): Promise<void> {
@@ -371,6 +415,8 @@ export class ThreadOutbox {
 
   /** Answers every send still waiting: false. */
   dispose(): void {
-    for (const finish of [...this._outcomes]) finish(false);
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    for (const waiting of [...this._waiting]) this._settle(waiting, false);
   }
 }
