@@ -7,6 +7,7 @@ import { boxShadow, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme'
 import { selectionHapticClick } from '@/shared/widgets/haptic_feedback';
 import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets/orvane_icon';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
+import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { chatEmojiRecentsProvider } from './emoji_recents';
 import { emojiCategories } from './emoji_table';
@@ -169,13 +170,13 @@ function GifTab({ search, onGif }: { search: GifSearch; onGif: (gif: PanelGif) =
   const [state, setState] = useState<GifTabState>({ gifs: [], loading: true, error: null });
   const query = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useRef(true);
+  const isMounted = useMounted();
 
   const load = () => {
     setState({ gifs: [], loading: true, error: null });
     search(query.current).then(
-        (gifs) => shown.current && setState({ gifs, loading: false, error: null }),
-        () => shown.current && setState({ gifs: [], loading: false, error: 'Could not load GIFs' }),
+        (gifs) => isMounted() && setState({ gifs, loading: false, error: null }),
+        () => isMounted() && setState({ gifs: [], loading: false, error: 'Could not load GIFs' }),
       );
   };
   const loadRef = useRef(load);
@@ -184,10 +185,8 @@ function GifTab({ search, onGif }: { search: GifSearch; onGif: (gif: PanelGif) =
   });
 
   useEffect(() => {
-    shown.current = true;
     loadRef.current();
     return () => {
-      shown.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
     };
   }, []);
@@ -197,7 +196,7 @@ function GifTab({ search, onGif }: { search: GifSearch; onGif: (gif: PanelGif) =
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      if (!shown.current) return;
+      if (!isMounted()) return;
       query.current = value.trim();
       loadRef.current();
     }, GIF_SEARCH_DEBOUNCE_MS);

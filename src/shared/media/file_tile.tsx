@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import { useAppStore } from '@/core/state';
@@ -6,6 +6,7 @@ import { chatBubbleColors, inkColors, makeStyles, scrimColors, useOrvaneColors, 
 import { driveFileViewersProvider } from '@/shared/widgets/comment_body_view/drive_file_viewers';
 import { OrvaneGradient } from '@/shared/widgets/orvane_gradient';
 import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets/orvane_icon';
+import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { DownloadIconButton, MediaPlaceholder, RoundedDownloadProgress, usePreviewFile } from './file_tile_parts';
 import { useLocalMediaUri } from './use_local_media_uri';
@@ -45,23 +46,11 @@ export function FileTile(props: FileTileProps) {
   return <DocumentTile {...props} icon={isPdf ? 'picture-as-pdf' : 'insert-drive-file'} kindLabel={isPdf ? 'PDF' : 'File'} />;
 }
 
-/** Whether the component is still on screen, for work that ends after it may have gone. */
-function useIsShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
-}
-
 function ImageTile(props: FileTileProps) {
   const { testID: id, fileId, name, progress, loadPreview, onDownload, onOpenImage } = props;
   const colors = useOrvaneColors();
   const styles = useStyles();
-  const isShown = useIsShown();
+  const isShown = useMounted();
   const preview = usePreviewFile(fileId, loadPreview);
   const path = preview.status === 'done' ? preview.path : null;
   const picture = useLocalMediaUri(path);
@@ -103,7 +92,7 @@ function VideoTile({ testID: id, fileId, name, progress, loadPreview, onDownload
   const store = useAppStore();
   const colors = useOrvaneColors();
   const styles = useStyles();
-  const isShown = useIsShown();
+  const isShown = useMounted();
   const preview = usePreviewFile(fileId, loadPreview);
   const downloading = progress !== null;
   const path = preview.status === 'done' ? preview.path : null;
@@ -139,7 +128,7 @@ function VideoTile({ testID: id, fileId, name, progress, loadPreview, onDownload
 function DocumentTile({ testID: id, name, isMine, progress, onDownload, icon, kindLabel }: FileTileProps & { icon: OrvaneIconName; kindLabel: string }) {
   const colors = useOrvaneColors();
   const styles = useStyles();
-  const isShown = useIsShown();
+  const isShown = useMounted();
   const downloading = progress !== null;
   const download = () => void onDownload(isShown);
   return (

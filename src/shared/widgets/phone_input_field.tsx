@@ -3,6 +3,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { combinePhone, detectDefaultCountry, parsePhone, type CountryCode } from '@/shared/data';
 import { makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { showCountryCodePicker } from './country_code_picker_sheet';
+import { useMounted } from './use_mounted';
 
 export interface PhoneInputFieldProps {
   readonly label: string;
@@ -46,7 +47,7 @@ export function PhoneInputField({ label, value, onChangeText, enabled = true, te
   const nationalRef = useRef(national);
   const valueRef = useRef(value);
   const onChangeRef = useRef(onChangeText);
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   /**
    * The text this field last handed to the owner and has not yet seen come
    * back. When it does come back it is not parsed again: a shared dialling
@@ -59,12 +60,6 @@ export function PhoneInputField({ label, value, onChangeText, enabled = true, te
     onChangeRef.current = onChangeText;
   }, [onChangeText]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const emit = useCallback((dialCode: string, nationalText: string) => {
     const whole = combinePhone(dialCode, nationalText);
@@ -107,7 +102,7 @@ export function PhoneInputField({ label, value, onChangeText, enabled = true, te
   const pickCountry = async () => {
     if (!enabled) return;
     const picked = await showCountryCodePicker(countryRef.current);
-    if (!picked || !mounted.current) return;
+    if (!picked || !isMounted()) return;
     select(picked);
     emit(picked.dialCode, nationalRef.current);
   };

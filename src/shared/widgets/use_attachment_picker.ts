@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { pickLocalAttachments, type PickedFile } from '@/core/files';
 import { showAttachSourcePicker, type AttachSourcePickerOptions } from './attach_source_picker';
 import { showOrvaneToast } from './orvane_toast';
+import { useMounted } from './use_mounted';
 
 /**
  * The attachment flow as screens run it: the source sheet, then the picker,
@@ -20,16 +21,10 @@ export function pickAttachmentsWithSourceSheet(isMounted: () => boolean, options
  * once the component has gone, the pick answers an empty list and shows nothing.
  */
 export function useAttachmentPicker(options: AttachSourcePickerOptions = {}): () => Promise<PickedFile[]> {
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   const latestOptions = useRef(options);
   useEffect(() => {
     latestOptions.current = options;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => pickAttachmentsWithSourceSheet(() => mounted.current, latestOptions.current), []);
+  return useCallback(() => pickAttachmentsWithSourceSheet(isMounted, latestOptions.current), [isMounted]);
 }

@@ -13,6 +13,7 @@ import { AppLogo } from '@/shared/widgets/app_logo';
 import { OrvaneCard } from '@/shared/widgets/orvane_card';
 import { OrvaneGradient } from '@/shared/widgets/orvane_gradient';
 import { showOrvaneToast } from '@/shared/widgets/orvane_toast';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { AccountPicker } from './account_picker';
 import { AnimatedHeight } from './animated_height';
 import { LoginForm } from './login_form';
@@ -50,7 +51,7 @@ export function LoginScreen() {
 
   const loginRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   // The session listener runs outside renders; it reads these instead of stale closures.
   const continuingRef = useRef<number | null>(null);
   const accountsRef = useRef(accounts);
@@ -60,14 +61,12 @@ export function LoginScreen() {
   }, [accounts]);
 
   useEffect(() => {
-    mounted.current = true;
     queueMicrotask(() => {
-      if (mounted.current) void savedAccounts.reload();
+      if (isMounted()) void savedAccounts.reload();
     });
     return () => {
-      mounted.current = false;
     };
-  }, [savedAccounts]);
+  }, [savedAccounts, isMounted]);
 
   const setContinuing = (userId: number | null) => {
     continuingRef.current = userId;
@@ -121,7 +120,7 @@ export function LoginScreen() {
   const continueAs = async (account: SavedAccount) => {
     if (isAuthenticating()) return;
     const stored = await savedAccounts.passwordFor(account.userId);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (stored) {
       setContinuing(account.userId);
       store.get(notificationSoundProvider).prime();
@@ -138,10 +137,10 @@ export function LoginScreen() {
       await savedAccounts.remove(account.userId);
     } catch (error) {
       log.debug('[auth]', 'removing the saved sign-in failed', error);
-      if (mounted.current) showOrvaneToast(`Could not remove ${account.displayName} from this device`);
+      if (isMounted()) showOrvaneToast(`Could not remove ${account.displayName} from this device`);
       return;
     }
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setSelectedAccount((current) => (current?.userId === account.userId ? null : current));
     showOrvaneToast(`${account.displayName} removed from this device`);
   };

@@ -6,7 +6,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { screenCaptureGuardProvider } from '@/core/screen_capture';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneButton, OrvaneIcon, OrvanePageLoader, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneButton, OrvaneIcon, OrvanePageLoader, type OrvaneIconName, useMounted } from '@/shared/widgets';
 import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import { MESSAGE_LOAD_FAILED } from '../data/credentials_repository';
@@ -45,7 +45,7 @@ export function CredentialsScreen() {
   const [busyCredential, setBusyCredential] = useState<number | null>(null);
   const [busyApproval, setBusyApproval] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   // An error or a reload keeps the last good page readable, so the header keeps its values.
   const data: CredentialsPageData | null = page.hasValue && page.value ? page.value : null;
   const lastPage = useRef<CredentialsPageData | null>(null);
@@ -54,19 +54,17 @@ export function CredentialsScreen() {
   }, [data]);
 
   useEffect(() => {
-    mounted.current = true;
     const timer = setInterval(() => {
-      if (mounted.current && lastPage.current?.hasPendingWork === true) credentialsPageProvider.invalidate(store);
+      if (isMounted() && lastPage.current?.hasPendingWork === true) credentialsPageProvider.invalidate(store);
     }, CREDENTIALS_POLL_MS);
     return () => {
-      mounted.current = false;
       clearInterval(timer);
     };
-  }, [store]);
+  }, [store, isMounted]);
 
   const context = useMemo<CredentialActionContext>(
-    () => ({ store, isMounted: () => mounted.current, setBusyCredential, setBusyApproval, screenCapture }),
-    [store, screenCapture],
+    () => ({ store, isMounted, setBusyCredential, setBusyApproval, screenCapture }),
+    [store, screenCapture, isMounted],
   );
 
   const onRefresh = useCallback(async () => {
@@ -76,9 +74,9 @@ export function CredentialsScreen() {
     } catch {
       // The error state shows the failure.
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (isMounted()) setRefreshing(false);
     }
-  }, [store]);
+  }, [store, isMounted]);
 
   const isApprover = data?.isApprover ?? false;
   const shownTab = isApprover ? tab : 0;

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { ScreenCaptureGuard } from '@/core/screen_capture';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
-import { OrvaneGradient, OrvaneIcon, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneGradient, OrvaneIcon, type CloseSheet, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import type { CredentialItem, CredentialReveal } from '../models/credential_models';
 import type { SecretClipboard } from '../providers/secret_clipboard';
@@ -46,15 +46,13 @@ export function RevealSheet({ credential, reveal, close, clipboard, screenCaptur
   const [visible, setVisible] = useState(true);
   const [copied, setCopied] = useState<FieldKey | null>(null);
   const copiedRef = useRef<FieldKey | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
-    mounted.current = true;
     void screenCapture.prevent(CAPTURE_KEY).catch(() => undefined);
     const timers = copyTimers.current;
     return () => {
-      mounted.current = false;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       void screenCapture.allow(CAPTURE_KEY).catch(() => undefined);
@@ -73,20 +71,20 @@ export function RevealSheet({ credential, reveal, close, clipboard, screenCaptur
       if (left <= 0) {
         if (timer !== null) clearInterval(timer);
         timer = null;
-        if (mounted.current) {
+        if (isMounted()) {
           setOver(true);
           close(true);
         }
         return;
       }
-      if (mounted.current) setRemaining(left);
+      if (isMounted()) setRemaining(left);
     };
     tick();
     if (endsAt - now() > 0) timer = setInterval(tick, 1000);
     return () => {
       if (timer !== null) clearInterval(timer);
     };
-  }, [endsAt, expired, close, now]);
+  }, [endsAt, expired, close, now, isMounted]);
 
   const copy = async (value: string, key: FieldKey) => {
     try {
@@ -95,12 +93,12 @@ export function RevealSheet({ credential, reveal, close, clipboard, screenCaptur
     } catch {
       return;
     }
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     copiedRef.current = key;
     setCopied(key);
     const timer = setTimeout(() => {
       copyTimers.current.delete(timer);
-      if (mounted.current && copiedRef.current === key) {
+      if (isMounted() && copiedRef.current === key) {
         copiedRef.current = null;
         setCopied(null);
       }

@@ -7,7 +7,7 @@ import { AppEnv } from '@/core/config/app_env';
 import { ApiException } from '@/core/network/api_exception';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
-import { lightHapticTap, OrvaneAvatar, OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneToast, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
+import { lightHapticTap, OrvaneAvatar, OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneToast, type CloseSheet, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import { driveClipboardProvider } from '../data/drive_clipboard';
 import type { DriveItem } from '../models/drive_item';
@@ -84,7 +84,7 @@ export function DriveShareSheet({ item, close }: DriveShareSheetProps) {
   const generation = useRef(0);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const open = useRef(true);
+  const isMounted = useMounted();
 
   const origin = AppEnv.apiBaseUrl.replace(/\/+$/, '');
   const noun = item.isFolder ? 'folder' : 'file';
@@ -93,7 +93,7 @@ export function DriveShareSheet({ item, close }: DriveShareSheetProps) {
   const load = useCallback(
     (text: string) => {
       const mine = ++generation.current;
-      const current = () => open.current && mine === generation.current;
+      const current = () => isMounted() && mine === generation.current;
       people$.searchMentions(text.trim()).then(
         (found) => {
           if (!current()) return;
@@ -107,15 +107,13 @@ export function DriveShareSheet({ item, close }: DriveShareSheetProps) {
         },
       );
     },
-    [people$],
+    [people$, isMounted],
   );
 
   useEffect(() => {
-    open.current = true;
     // People loading starts set, so the first search changes state only when it answers.
     load('');
     return () => {
-      open.current = false;
       if (debounce.current) clearTimeout(debounce.current);
       if (copiedTimer.current) clearTimeout(copiedTimer.current);
     };
@@ -135,12 +133,12 @@ export function DriveShareSheet({ item, close }: DriveShareSheetProps) {
   const copyInternalLink = async () => {
     await clipboard.copyText(internalDriveLink(origin, item.id));
     lightHapticTap();
-    if (!open.current) return;
+    if (!isMounted()) return;
     setLinkCopied(true);
     showOrvaneToast('Link copied');
     if (copiedTimer.current) clearTimeout(copiedTimer.current);
     copiedTimer.current = setTimeout(() => {
-      if (open.current) setLinkCopied(false);
+      if (isMounted()) setLinkCopied(false);
     }, LINK_COPIED_MS);
   };
 
@@ -151,13 +149,13 @@ export function DriveShareSheet({ item, close }: DriveShareSheetProps) {
       if (link === '') throw new ApiException('Failed to create share link');
       const full = completeShareLink(link, origin);
       await clipboard.copyText(full);
-      if (!open.current) return;
+      if (!isMounted()) return;
       setShareLink(full);
       showOrvaneToast('Share link created and copied');
     } catch (error) {
-      if (open.current) showOrvaneToast(error instanceof ApiException ? error.message : 'Share failed', { error: true });
+      if (isMounted()) showOrvaneToast(error instanceof ApiException ? error.message : 'Share failed', { error: true });
     } finally {
-      if (open.current) setAction(null);
+      if (isMounted()) setAction(null);
     }
   };
 
@@ -167,13 +165,13 @@ export function DriveShareSheet({ item, close }: DriveShareSheetProps) {
     try {
       if (viaChat) await drive.shareFileChat(item.id, selected);
       else await drive.shareFileRestricted(item.id, selected);
-      if (!open.current) return;
+      if (!isMounted()) return;
       close();
       showOrvaneToast(viaChat ? 'Sent in chat' : 'Shared with selected users');
     } catch (error) {
-      if (open.current) showOrvaneToast(error instanceof ApiException ? error.message : viaChat ? 'Send failed' : 'Share failed', { error: true });
+      if (isMounted()) showOrvaneToast(error instanceof ApiException ? error.message : viaChat ? 'Send failed' : 'Share failed', { error: true });
     } finally {
-      if (open.current) setAction(null);
+      if (isMounted()) setAction(null);
     }
   };
 

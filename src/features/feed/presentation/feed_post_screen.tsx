@@ -5,7 +5,7 @@ import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notif
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles } from '@/core/theme';
-import { OrvaneAppBar, OrvaneButton, OrvaneEmptyState, OrvanePageLoader, showOrvaneToast, useMaybePopNearestNavigator } from '@/shared/widgets';
+import { OrvaneAppBar, OrvaneButton, OrvaneEmptyState, OrvanePageLoader, showOrvaneToast, useMaybePopNearestNavigator, useMounted } from '@/shared/widgets';
 
 import type { FeedPost } from '../models/feed_models';
 import { feedPostsProvider, feedRepositoryProvider } from '../providers/feed_posts';
@@ -50,17 +50,11 @@ export function FeedPostScreen({ id }: { id: number }) {
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const reacting = useRef(false);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const postRef = useRef<FeedPost | null>(null);
   useEffect(() => {
     postRef.current = post;
   });
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   const listed = feed.kind === 'data' ? (feed.page.posts.find((p) => p.id === id) ?? null) : null;
   const current = listed ?? post;
@@ -69,16 +63,16 @@ export function FeedPostScreen({ id }: { id: number }) {
     setError(null);
     try {
       const found = await store.get(feedRepositoryProvider).fetchPostById(id);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setPost(found);
       setError(found === null ? MESSAGE_POST_GONE : null);
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (postRef.current === null) setError(friendlyNetworkMessage(failure));
     } finally {
-      if (mounted.current) setLoading(false);
+      if (isMounted()) setLoading(false);
     }
-  }, [store, id]);
+  }, [store, id, isMounted]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load; its state changes follow its answer
@@ -98,9 +92,9 @@ export function FeedPostScreen({ id }: { id: number }) {
     setPost(withReactions(before, reactions, mine));
     try {
       const server = await store.get(feedRepositoryProvider).setReaction(id, emoji);
-      if (mounted.current) setPost(withReactions(before, server, mine));
+      if (isMounted()) setPost(withReactions(before, server, mine));
     } catch {
-      if (mounted.current) {
+      if (isMounted()) {
         setPost(before);
         showOrvaneToast(REACTION_FAILED, { durationMs: 4000 });
       }
@@ -111,7 +105,7 @@ export function FeedPostScreen({ id }: { id: number }) {
 
   const openComments = async (shown: FeedPost) => {
     const changed = await store.get(feedCommentsSheetProvider)(shown);
-    if (!changed || !mounted.current) return;
+    if (!changed || !isMounted()) return;
     if (store.get(feedPostsProvider).kind === 'data') store.get(feedPostsProvider.notifier).bumpPostAfterComment(id);
     void load();
   };
@@ -139,7 +133,7 @@ export function FeedPostScreen({ id }: { id: number }) {
             refreshing={refreshing}
             onRefresh={() => {
               setRefreshing(true);
-              void load().finally(() => mounted.current && setRefreshing(false));
+              void load().finally(() => isMounted() && setRefreshing(false));
             }}
           />
         }
@@ -151,8 +145,8 @@ export function FeedPostScreen({ id }: { id: number }) {
           highlighted={false}
           onReact={(_, emoji) => void react(emoji)}
           onComment={() => void openComments(current)}
-          onEdited={(content) => mounted.current && postRef.current && setPost(postRef.current.copyWith({ content }))}
-          onDeleted={() => mounted.current && pop()}
+          onEdited={(content) => isMounted() && postRef.current && setPost(postRef.current.copyWith({ content }))}
+          onDeleted={() => isMounted() && pop()}
         />
       </ScrollView>
     );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { fileCategoryForName } from '@/core/files';
@@ -7,7 +7,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { useProvider } from '@/core/state';
 import { fixedSurfaceColors, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { openFileByCategory, showDriveDownloadedActions } from '@/features/drive';
-import { OrvaneIcon, showOrvaneToast, ZoomableImageView } from '@/shared/widgets';
+import { OrvaneIcon, showOrvaneToast, ZoomableImageView, useMounted } from '@/shared/widgets';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
 
 import type { FeedAttachment, FeedPost } from '../models/feed_models';
@@ -72,13 +72,7 @@ export function PostAttachments({ post }: { post: FeedPost }) {
   const [busyId, setBusyId] = useState<number | null>(null);
   const [open, setOpen] = useState<string | null>(null);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const images = post.attachments.filter((a) => a.isImage);
   const tile = imageTileSize(images.length, width);
 
@@ -86,7 +80,6 @@ export function PostAttachments({ post }: { post: FeedPost }) {
     if (busy.current) return;
     busy.current = true;
     setBusyId(attachment.id);
-    const isMounted = () => mounted.current;
     try {
       const path = await downloadFeedAttachment(api, post.id, attachment, { save });
       if (!isMounted()) return;

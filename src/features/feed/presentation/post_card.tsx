@@ -10,8 +10,7 @@ import { whenIdle } from '@/core/utils/when_idle';
 import { WallClock } from '@/core/utils/wall_clock';
 import { MentionUser } from '@/shared/data/people';
 import { Locations, rootNavigatorKey } from '@/shared/navigation';
-import {
-  OrvaneAvatar,
+import { OrvaneAvatar,
   OrvaneBadge,
   OrvaneCard,
   OrvaneIcon,
@@ -21,6 +20,7 @@ import {
   showOrvaneToast,
   type OrvaneBadgePreset,
   type OrvanePopupMenuItem,
+  useMounted,
 } from '@/shared/widgets';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
 
@@ -230,7 +230,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   });
   const viewCountSetter = useRef<((count: number) => void) | null>(null);
   const [seenPost, setSeenPost] = useState(post);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const rules = postPermissions(post, permissions, currentUserId);
   const automated = post.automatedBy !== null;
   const testID = `feed.post.${post.id}`;
@@ -243,13 +243,6 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
       setPinning(false);
     }
   }
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const mentionUsers = useMemo(() => post.audience.map((a) => new MentionUser({ id: a.id, login: a.login, fullName: a.fullName })), [post.audience]);
 
@@ -271,7 +264,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
       showOrvaneToast('Could not update pin', { durationMs: TOAST_MS });
     } finally {
       pinBusy.current = false;
-      if (mounted.current) setPinning(false);
+      if (isMounted()) setPinning(false);
     }
   };
 
@@ -284,7 +277,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
     deleting.current = true;
     try {
       const yes = await showOrvaneConfirmDialog({ title: 'Delete post', message: 'Delete this post? This cannot be undone.', confirmLabel: 'Delete', cancelLabel: 'Cancel' });
-      if (yes !== true || !mounted.current) return;
+      if (yes !== true || !isMounted()) return;
       await store.get(feedPostsProvider.notifier).deletePost(post.id);
       showOrvaneToast('Post deleted', { durationMs: TOAST_MS });
       onDeleted?.();
@@ -298,13 +291,13 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   const edit = async () => {
     if (!rules.canEdit) return;
     const content = await sheets.editPost(post);
-    if (content !== null && mounted.current) onEdited?.(content);
+    if (content !== null && isMounted()) onEdited?.(content);
   };
 
   const showViewers = async () => {
     setPickerOpen(false);
     const count = await sheets.showViewers(post);
-    if (count !== null && mounted.current) viewCountSetter.current?.(count);
+    if (count !== null && isMounted()) viewCountSetter.current?.(count);
   };
 
   /* eslint-disable react-hooks/refs -- the menu calls these when an item is chosen, never during render */

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { mediumHapticImpact, lightHapticTap, selectionHapticClick, type DismissLock } from '@/shared/widgets';
+import { mediumHapticImpact, lightHapticTap, selectionHapticClick, type DismissLock, useMounted } from '@/shared/widgets';
 
 import type { LeaveRequestType } from '../models/leave_models';
 import { sendLeaveRequest } from '../providers/leaves_providers';
@@ -90,17 +90,11 @@ export function LeaveRequestForm({ inDialog, dismissLock, onCancel, onSent }: Le
   const [state, setState] = useState<FormState>(INITIAL);
   const latest = useRef(state);
   latest.current = state;
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const reasonInput = useRef<TextInput>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const update = (change: (s: FormState) => FormState) => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setState((s) => {
       const next = change(s);
       latest.current = next;

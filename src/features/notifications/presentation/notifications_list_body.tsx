@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
-import { OrvaneButton, OrvaneIcon, type OrvaneIconName, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
+import { OrvaneButton, OrvaneIcon, type OrvaneIconName, OrvanePageLoader, showOrvaneToast, useMounted } from '@/shared/widgets';
 import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import type { AppNotification } from '../models/app_notification';
@@ -30,15 +30,13 @@ export function NotificationsListBody({ onOpen, testID = 'notifications.list' }:
   const endInset = usePageBottomInset();
   const store = useAppStore();
   const value = useProvider(notificationsProvider);
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   const [autoMark] = useState(() => new NotificationAutoMark(store));
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
-    mounted.current = true;
     autoMark.attach();
     return () => {
-      mounted.current = false;
       autoMark.detach();
     };
   }, [autoMark]);
@@ -53,16 +51,16 @@ export function NotificationsListBody({ onOpen, testID = 'notifications.list' }:
     setRefreshing(true);
     notificationCountProvider.invalidate(store);
     await notificationsProvider.refresh(store).catch(() => undefined);
-    if (mounted.current) setRefreshing(false);
-  }, [store]);
+    if (isMounted()) setRefreshing(false);
+  }, [store, isMounted]);
 
   const onDelete = useCallback(
     async (id: number) => {
       const failure = await deleteNotification(store, id);
-      if (failure !== null && mounted.current) showOrvaneToast(failure);
+      if (failure !== null && isMounted()) showOrvaneToast(failure);
       return failure === null;
     },
-    [store],
+    [store, isMounted],
   );
 
   if (value.status === 'loading') {

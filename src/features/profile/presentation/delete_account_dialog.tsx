@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
-import { DismissLock, OrvaneButton, OrvaneDialogFrame, OrvaneIcon, OrvaneTextField, showOrvaneDialog } from '@/shared/widgets';
+import { DismissLock, OrvaneButton, OrvaneDialogFrame, OrvaneIcon, OrvaneTextField, showOrvaneDialog, useMounted } from '@/shared/widgets';
 
 /** Deletes the account with the typed password; answers an error text to show, or null when it is gone. */
 export type DeleteAccountSubmit = (password: string) => Promise<string | null>;
@@ -19,13 +19,7 @@ function DeleteAccountDialog({ submit, close }: DeleteAccountDialogProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const isMounted = useMounted();
 
   const onDelete = async () => {
     if (busyRef.current) return;
@@ -37,7 +31,7 @@ function DeleteAccountDialog({ submit, close }: DeleteAccountDialogProps) {
     setBusy(true);
     setError(null);
     const answer = await submit(password);
-    if (!open.current) return;
+    if (!isMounted()) return;
     busyRef.current = false;
     if (answer === null) {
       close(true);

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { authProvider, authRepositoryProvider } from '@/core/auth/auth_notifier';
 import { fileServices } from '@/core/files';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { Locations, rootNavigatorKey } from '@/shared/navigation';
-import { showOrvaneConfirmDialog, showOrvaneToast } from '@/shared/widgets';
+import { showOrvaneConfirmDialog, showOrvaneToast, useMounted } from '@/shared/widgets';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
 
 import { updateProfileFields, uploadProfilePhoto } from '../providers/profile_providers';
@@ -23,13 +23,7 @@ export function useProfileScreenActions(previousPhotoUrl: string | null) {
   const store = useAppStore();
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const saveFields = useCallback(
     async (fields: Record<string, string>): Promise<boolean> => {
@@ -37,16 +31,16 @@ export function useProfileScreenActions(previousPhotoUrl: string | null) {
       try {
         await updateProfileFields(store, fields);
         await store.get(authProvider.notifier).restoreSession();
-        if (shown.current) showOrvaneToast('Profile updated');
+        if (isMounted()) showOrvaneToast('Profile updated');
         return true;
       } catch (error) {
-        if (shown.current) showOrvaneToast(friendlyNetworkMessage(error), { error: true });
+        if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error), { error: true });
         return false;
       } finally {
-        if (shown.current) setSaving(false);
+        if (isMounted()) setSaving(false);
       }
     },
-    [store],
+    [store, isMounted],
   );
 
   const changePhoto = useCallback(async () => {
@@ -54,7 +48,7 @@ export function useProfileScreenActions(previousPhotoUrl: string | null) {
     try {
       path = (await fileServices().pickers.pickMedia({ quality: PROFILE_PHOTO_QUALITY }))[0]?.path ?? null;
     } catch (error) {
-      if (shown.current) showOrvaneToast(friendlyNetworkMessage(error), { error: true });
+      if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error), { error: true });
       return;
     }
     if (path === null) return;
@@ -64,13 +58,13 @@ export function useProfileScreenActions(previousPhotoUrl: string | null) {
       SafeNetworkImage.evictUrl(previousPhotoUrl);
       SafeNetworkImage.clearCache();
       await store.get(authProvider.notifier).restoreSession();
-      if (shown.current) showOrvaneToast('Profile photo updated');
+      if (isMounted()) showOrvaneToast('Profile photo updated');
     } catch (error) {
-      if (shown.current) showOrvaneToast(friendlyNetworkMessage(error), { error: true });
+      if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error), { error: true });
     } finally {
-      if (shown.current) setUploading(false);
+      if (isMounted()) setUploading(false);
     }
-  }, [store, previousPhotoUrl]);
+  }, [store, previousPhotoUrl, isMounted]);
 
   const signOut = useCallback(async () => {
     const confirmed = await showOrvaneConfirmDialog({
@@ -81,8 +75,8 @@ export function useProfileScreenActions(previousPhotoUrl: string | null) {
     });
     if (confirmed !== true) return;
     await store.get(authProvider.notifier).logout();
-    if (shown.current) rootNavigatorKey.go(Locations.login());
-  }, [store]);
+    if (isMounted()) rootNavigatorKey.go(Locations.login());
+  }, [store, isMounted]);
 
   const deleteAccount = useCallback(async () => {
     const deleted = await showDeleteAccountDialog(async (password) => {
@@ -97,9 +91,9 @@ export function useProfileScreenActions(previousPhotoUrl: string | null) {
     await store.get(authProvider.notifier).logout();
     // Signing out sends a signed-out user to "/login" by itself and takes this page away;
     // the confirmation shows all the same, since the account is gone either way.
-    if (shown.current) rootNavigatorKey.go(Locations.login());
+    if (isMounted()) rootNavigatorKey.go(Locations.login());
     showOrvaneToast('Account deleted');
-  }, [store]);
+  }, [store, isMounted]);
 
   return { saving, uploading, saveFields, changePhoto, signOut, deleteAccount };
 }

@@ -6,7 +6,7 @@ import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha, brandGradient, useOrvaneTheme } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { rootNavigatorKey } from '@/shared/navigation';
-import { OrvaneAppBar, OrvaneAvatar, OrvaneButton, OrvaneCard, OrvaneDecorationLayer, OrvaneEmptyState, OrvaneGradient, OrvaneIcon, OrvanePageLoader, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneAppBar, OrvaneAvatar, OrvaneButton, OrvaneCard, OrvaneDecorationLayer, OrvaneEmptyState, OrvaneGradient, OrvaneIcon, OrvanePageLoader, showOrvaneToast, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import { openChatFailureText, openDirectChatLocation } from '../data/direct_chat_opener';
 import type { OtherUserProfile, TeamSummary } from '../data/profile_repository';
@@ -63,7 +63,7 @@ export function UserProfileScreen({ userId }: { userId: number }) {
   const [tab, setTab] = useState<Tab>('work');
   const [messaging, setMessaging] = useState(false);
   const messagingRef = useRef(false);
-  const open = useRef(true);
+  const isMounted = useMounted();
   const generation = useRef(0);
 
   // Only sets state once the answer is in, so the first load can run from the mount effect.
@@ -71,12 +71,12 @@ export function UserProfileScreen({ userId }: { userId: number }) {
     async (run: number) => {
       try {
         const page = await store.get(profileRepositoryProvider).fetchUserProfile(userId);
-        if (open.current && run === generation.current) setState({ loading: false, error: null, page });
+        if (isMounted() && run === generation.current) setState({ loading: false, error: null, page });
       } catch (error) {
-        if (open.current && run === generation.current) setState({ loading: false, error: friendlyNetworkMessage(error), page: null });
+        if (isMounted() && run === generation.current) setState({ loading: false, error: friendlyNetworkMessage(error), page: null });
       }
     },
-    [store, userId],
+    [store, userId, isMounted],
   );
 
   const load = () => {
@@ -90,10 +90,8 @@ export function UserProfileScreen({ userId }: { userId: number }) {
   };
 
   useEffect(() => {
-    open.current = true;
     if (!invalid) void fetchPage(++generation.current);
     return () => {
-      open.current = false;
     };
   }, [fetchPage, invalid]);
 
@@ -107,12 +105,12 @@ export function UserProfileScreen({ userId }: { userId: number }) {
     const title = profile.fullName.trim() || `@${profile.login}`;
     try {
       const location = await openDirectChatLocation(store, userId, title);
-      if (open.current) rootNavigatorKey.push(location);
+      if (isMounted()) rootNavigatorKey.push(location);
     } catch (error) {
-      if (open.current) showOrvaneToast(openChatFailureText(error), { error: true });
+      if (isMounted()) showOrvaneToast(openChatFailureText(error), { error: true });
     } finally {
       messagingRef.current = false;
-      if (open.current) setMessaging(false);
+      if (isMounted()) setMessaging(false);
     }
   };
 

@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+
 import { Pressable, Text, View } from 'react-native';
 import { authProvider } from '@/core/auth/auth_notifier';
 import { useNotifier } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneIcon, showOrvaneConfirmDialog } from '@/shared/widgets';
+import { OrvaneIcon, showOrvaneConfirmDialog, useMounted } from '@/shared/widgets';
 
 export interface DrawerLogoutTileProps {
   readonly closeDrawer: () => void;
@@ -16,13 +16,7 @@ export function DrawerLogoutTile({ closeDrawer, toLogin }: DrawerLogoutTileProps
   const styles = useStyles();
   const colors = useOrvaneColors();
   const auth = useNotifier(authProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const signOut = async () => {
     const answer = await showOrvaneConfirmDialog({
@@ -32,9 +26,9 @@ export function DrawerLogoutTile({ closeDrawer, toLogin }: DrawerLogoutTileProps
       cancelLabel: 'Cancel',
     });
     if (answer !== true) return;
-    if (mounted.current) closeDrawer();
+    if (isMounted()) closeDrawer();
     await auth.logout();
-    if (mounted.current) toLogin();
+    if (isMounted()) toLogin();
   };
 
   return (

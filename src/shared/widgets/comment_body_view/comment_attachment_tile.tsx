@@ -1,5 +1,5 @@
 import { useProvider } from '@/core/state';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { openLocalFile } from '@/core/files';
@@ -11,6 +11,7 @@ import { OrvaneIcon } from '../orvane_icon';
 import { showOrvaneToast } from '../orvane_toast';
 import { SafeNetworkImage } from '../safe_network_image';
 import { CircularProgress } from '../upload_queue/circular_progress';
+import { useMounted } from '../use_mounted';
 import { attachmentCategory, downloadCommentAttachment, isViewableCategory, resolvedAttachmentUrl } from './attachment_download';
 import { driveFileViewersProvider } from './drive_file_viewers';
 import { fileIconForCategory } from './file_icons';
@@ -38,16 +39,10 @@ export function CommentAttachmentTile({ attachment, testID = 'commentBody.attach
   const colors = useOrvaneColors();
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState<number | undefined>(undefined);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   // State lags a render behind; two quick taps must still start one download.
   const busy = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const category = attachmentCategory(attachment);
   const viewable = isViewableCategory(category);
@@ -61,30 +56,30 @@ export function CommentAttachmentTile({ attachment, testID = 'commentBody.attach
       setProgress(0);
       try {
         const path = await downloadCommentAttachment(api, attachment, (fraction) => {
-          if (mounted.current) setProgress(fraction);
+          if (isMounted()) setProgress(fraction);
         });
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         await afterDownload(path);
       } catch (error) {
-        if (mounted.current) showOrvaneToast(`${failurePrefix}${textOf(error)}`);
+        if (isMounted()) showOrvaneToast(`${failurePrefix}${textOf(error)}`);
       } finally {
         busy.current = false;
-        if (mounted.current) {
+        if (isMounted()) {
           setDownloading(false);
           setProgress(undefined);
         }
       }
     },
-    [api, attachment],
+    [api, attachment, isMounted],
   );
 
   const onDownload = useCallback(
     () =>
       run(async (path) => {
         const message = await openLocalFile(path);
-        if (mounted.current) showOrvaneToast(message ?? `Downloaded to ${path}`);
+        if (isMounted()) showOrvaneToast(message ?? `Downloaded to ${path}`);
       }, 'Download failed: '),
-    [run],
+    [run, isMounted],
   );
 
   const onView = useCallback(

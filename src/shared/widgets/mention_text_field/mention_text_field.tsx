@@ -26,6 +26,7 @@ import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/peop
 import { useFloatingLayer } from '../floating_layer';
 import { OrvaneAvatar } from '../orvane_avatar';
 import { OrvaneIcon } from '../orvane_icon';
+import { useMounted } from '../use_mounted';
 import { FocusNode, caretOf, collapsedAt, isValidSelection, useEditingValue, type TextEditingController, type TextUndoHistory } from '../text_editing';
 import {
   EVERYONE_MENTION,
@@ -127,16 +128,14 @@ export function MentionTextField(props: MentionTextFieldProps) {
   const generation = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastInsertion = useRef<MentionInsertion | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const propsRef = useRef(props);
   useEffect(() => {
     propsRef.current = props;
   });
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
     };
   }, []);
@@ -167,13 +166,13 @@ export function MentionTextField(props: MentionTextFieldProps) {
 
   const search = useCallback(async () => {
     const s = stateRef.current;
-    if (!mounted.current || s.mentionStart < 0) return;
+    if (!isMounted() || s.mentionStart < 0) return;
     const query = s.query;
     const mine = ++generation.current;
     if (s.results.length === 0) update((prev) => ({ ...prev, loading: true }));
     const current = propsRef.current;
     const exclude = current.excludeUserId ?? store.get(sessionUserProvider)?.id ?? null;
-    const stale = () => !mounted.current || generation.current !== mine || stateRef.current.mentionStart < 0;
+    const stale = () => !isMounted() || generation.current !== mine || stateRef.current.mentionStart < 0;
     try {
       const found = await store.get(mentionsRepositoryProvider).searchMentions(query, {
         excludeUserId: exclude,
@@ -187,7 +186,7 @@ export function MentionTextField(props: MentionTextFieldProps) {
       if (stale()) return;
       update((prev) => ({ ...prev, results: [], loading: false, lastSearched: query }));
     }
-  }, [store, update]);
+  }, [store, update, isMounted]);
 
   const detect = useCallback(
     (text: string, caret: number) => {

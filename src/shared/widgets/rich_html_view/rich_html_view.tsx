@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { useAppStore } from '@/core/state';
@@ -7,6 +7,7 @@ import { stripHtml } from '@/core/utils/text_helpers';
 import type { MentionUser } from '@/shared/data/people';
 import { type Block, parseContent } from '@/shared/rich_text';
 
+import { useMounted } from '../use_mounted';
 import { indexUsers, type ResolvedMentions } from './mention_matching';
 import { findMentionedPeople, lookupsOf, openRichLink, openRichMention, type RichTapContext } from './rich_actions';
 import { blockGapStyle, RichBlockView } from './rich_blocks';
@@ -76,13 +77,7 @@ export function RichHtmlView({ html, style, mentionUsers = NO_USERS, testID = 'r
   }
   const resolved = current.resolved;
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   useEffect(() => {
     const lookups = lookupsOf(store);
@@ -99,11 +94,11 @@ export function RichHtmlView({ html, style, mentionUsers = NO_USERS, testID = 'r
 
   const onTap = useCallback(
     (tap: SpanTap) => {
-      const ctx: RichTapContext = { isShown: () => shown.current, resolved: () => resolved, lookups: () => lookupsOf(store) };
+      const ctx: RichTapContext = { isShown: isMounted, resolved: () => resolved, lookups: () => lookupsOf(store) };
       if (tap.kind === 'link') void openRichLink(tap.target, ctx);
       else void openRichMention(tap.key, tap.label, ctx);
     },
-    [resolved, store],
+    [resolved, store, isMounted],
   );
 
   const layout = useMemo(() => layoutBlocks(blocks, resolved), [blocks, resolved]);

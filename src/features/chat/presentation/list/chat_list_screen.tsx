@@ -7,7 +7,7 @@ import { useAppStore, useProvider } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { rootNavigatorKey } from '@/frame/router';
-import { OrvaneAsyncError, OrvaneGlassIconButton, OrvaneIcon, OrvaneLoader, OrvanePageLoader, showOrvaneBottomSheet } from '@/shared/widgets';
+import { OrvaneAsyncError, OrvaneGlassIconButton, OrvaneIcon, OrvaneLoader, OrvanePageLoader, showOrvaneBottomSheet, useMounted } from '@/shared/widgets';
 import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import { ChatRoomSummary } from '../../models/chat_room_summary';
@@ -61,19 +61,17 @@ export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
   const [searchFocused, setSearchFocused] = useState(false);
   const recentStore = useMemo(() => new ChatRecentSearchStore(store.get(sharedPreferencesProvider)), [store]);
   const [recentSearches, setRecentSearches] = useState<readonly ChatRecentSearchEntry[]>(() => recentStore.load());
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const autoPaging = useRef(false);
   const searchRef = useRef<TextInput>(null);
 
   useEffect(() => {
-    mounted.current = true;
     // A room is usually opened from here: the thread's code is fetched once the list is up, not on the tap.
     const warm = requestAnimationFrame(() => {
       import('../thread/chat_thread_screen').catch((error: unknown) => log.debug('[chat]', 'thread screen not preloaded', error));
     });
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(warm);
       if (debounce.current !== null) clearTimeout(debounce.current);
     };
@@ -84,13 +82,13 @@ export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
       try {
         const page = await store.get(chatRepositoryProvider).fetchRooms({ query: q, limit: SERVER_SEARCH_LIMIT });
         // A late answer for an earlier query is dropped.
-        if (!mounted.current || queryRef.current.trim() !== q) return;
+        if (!isMounted() || queryRef.current.trim() !== q) return;
         setServerMatches(page.rooms);
       } catch (error) {
         log.debug('[chat]', 'room title search failed', error);
       }
     },
-    [store],
+    [store, isMounted],
   );
 
   const onSearchChanged = (text: string) => {
@@ -112,7 +110,7 @@ export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
   const rememberSearchPick = async (room: ChatRoomSummary) => {
     try {
       const list = await recentStore.add(ChatRecentSearchEntry.fromRoom(room));
-      if (mounted.current) setRecentSearches(list);
+      if (isMounted()) setRecentSearches(list);
     } catch (error) {
       log.debug('[chat]', 'recent search not saved', error);
     }
@@ -149,19 +147,19 @@ export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
 
   const newConversation = async () => {
     const choice = await showOrvaneBottomSheet<'direct' | 'group'>((close) => <NewChatChoiceSheet close={close} />, { testID: 'chat.list.newChoice' });
-    if (choice === null || !mounted.current) return;
+    if (choice === null || !isMounted()) return;
     const extras = chatExtrasOf(store);
     if (choice === 'direct') {
       const result = await extras.openNewChat(store);
       const roomId = result?.roomId.trim() ?? '';
-      if (!result || roomId === '' || !mounted.current) return;
+      if (!result || roomId === '' || !isMounted()) return;
       chatRoomsProvider.invalidate(store);
       const title = result.title.trim();
       rootNavigatorKey.push(roomLocation({ roomId, title: title === '' ? 'Chat' : title, type: 'direct', otherUserId: result.otherUserId }));
       return;
     }
     const roomId = (await extras.openCreateGroup(store))?.trim() ?? '';
-    if (roomId === '' || !mounted.current) return;
+    if (roomId === '' || !isMounted()) return;
     chatRoomsProvider.invalidate(store);
     rootNavigatorKey.push(roomLocation({ roomId, title: '', type: '' }));
   };
@@ -245,7 +243,7 @@ export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
         hint={isExternal ? 'Search external conversations...' : 'Search conversations...'}
         onChanged={onSearchChanged}
         onFocusChange={(focused) => {
-          if (mounted.current) setSearchFocused(focused);
+          if (isMounted()) setSearchFocused(focused);
         }}
       />
       {showRecents ? (
@@ -256,12 +254,12 @@ export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
             onOpen={openRecentSearch}
             onRemove={(entry) =>
               void recentStore.remove(entry.roomId).then((list) => {
-                if (mounted.current) setRecentSearches(list);
+                if (isMounted()) setRecentSearches(list);
               })
             }
             onClear={() =>
               void recentStore.clear().then(() => {
-                if (mounted.current) setRecentSearches([]);
+                if (isMounted()) setRecentSearches([]);
               })
             }
           />

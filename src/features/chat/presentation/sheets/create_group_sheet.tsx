@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
 import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
-import { OrvaneAvatar, OrvaneButton, OrvaneIcon, OrvaneLoader, selectionHapticClick, showOrvaneBottomSheet, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneAvatar, OrvaneButton, OrvaneIcon, OrvaneLoader, selectionHapticClick, showOrvaneBottomSheet, type CloseSheet, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import { chatRepositoryProvider } from '../../providers/chat_providers';
 import { usePeopleDirectory } from './people_directory';
@@ -43,13 +43,7 @@ export function CreateGroupSheet({ close }: { close: CloseSheet<string> }) {
   const [workStatusEnabled, setWorkStatusEnabled] = useState(false);
   const [creating, setCreating] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const isMounted = useMounted();
 
   const onName = (text: string) => {
     setName(text);
@@ -91,10 +85,10 @@ export function CreateGroupSheet({ close }: { close: CloseSheet<string> }) {
         userIds: [...selected.keys()],
         workStatusEnabled,
       });
-      if (!open.current) return;
+      if (!isMounted()) return;
       close(roomIdText(reply.roomId));
     } catch (failure) {
-      if (!open.current) return;
+      if (!isMounted()) return;
       setError(failure instanceof ApiException ? failure.message : CREATE_GROUP_FAILED);
       setCreating(false);
     }

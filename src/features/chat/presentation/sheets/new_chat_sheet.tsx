@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
@@ -8,7 +8,7 @@ import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import type { MentionUser } from '@/shared/data/people';
-import { OrvaneAvatar, OrvaneIcon, OrvaneLoader, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
+import { OrvaneAvatar, OrvaneIcon, OrvaneLoader, showOrvaneBottomSheet, type CloseSheet, useMounted } from '@/shared/widgets';
 
 import type { NewChatResult } from '../chat_extras';
 import { DirectChatTimeout, NOT_SIGNED_IN, openDirectChatRoom } from './direct_chat';
@@ -38,13 +38,7 @@ export function NewChatSheet({ close }: { close: CloseSheet<NewChatResult> }) {
   const [searchText, setSearchText] = useState('');
   const [starting, setStarting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const isMounted = useMounted();
 
   const onSearch = (text: string) => {
     setSearchText(text);
@@ -60,10 +54,10 @@ export function NewChatSheet({ close }: { close: CloseSheet<NewChatResult> }) {
       const socket = store.get(socketServiceProvider);
       await socket.connect(String(me.id));
       const roomId = await openDirectChatRoom(socket, person.id);
-      if (!open.current) return;
+      if (!isMounted()) return;
       close({ roomId, title: directChatTitle(person), otherUserId: person.id });
     } catch (failure) {
-      if (!open.current) return;
+      if (!isMounted()) return;
       setError(failure instanceof DirectChatTimeout ? failure.message : failure instanceof ApiException ? failure.message : START_CHAT_FAILED);
       setStarting(false);
     }

@@ -4,6 +4,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useAppStore } from '@/core/state';
 import { mentionsRepositoryProvider, SEARCH_PEOPLE_FAILED, type MentionUser } from '@/shared/data/people';
+import { useMounted } from '@/shared/widgets/use_mounted';
 
 export const PEOPLE_PAGE_SIZE = 30;
 /** A further page is asked for once the list is this close to its end. */
@@ -51,7 +52,7 @@ export function usePeopleDirectory(): PeopleDirectory {
   const [state, setState] = useState<PeopleDirectoryState>({ ...OPENING, loading: true });
   const current = useRef<PeopleDirectoryState>(state);
   const generation = useRef(0);
-  const open = useRef(true);
+  const isMounted = useMounted();
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const update = useCallback((patch: Partial<PeopleDirectoryState>) => {
@@ -77,14 +78,14 @@ export function usePeopleDirectory(): PeopleDirectory {
       update({ query, loading: true, hasMore: true, ...(emptyFirst ? { results: [] } : {}) });
       try {
         const page = await fetchPage(query, 0, failureMessage);
-        if (!open.current || mine !== generation.current) return;
+        if (!isMounted() || mine !== generation.current) return;
         update({ results: page, hasMore: page.length >= PEOPLE_PAGE_SIZE, loading: false });
       } catch {
-        if (!open.current || mine !== generation.current) return;
+        if (!isMounted() || mine !== generation.current) return;
         update({ results: [], hasMore: false, loading: false });
       }
     },
-    [fetchPage, update],
+    [fetchPage, update, isMounted],
   );
 
   const search = useCallback((text: string) => void firstPage(text, SEARCH_PEOPLE_FAILED, false), [firstPage]);
@@ -94,10 +95,10 @@ export function usePeopleDirectory(): PeopleDirectory {
       if (debounce.current !== null) clearTimeout(debounce.current);
       debounce.current = setTimeout(() => {
         debounce.current = null;
-        if (open.current) search(text);
+        if (isMounted()) search(text);
       }, debounceMs);
     },
-    [search],
+    [search, isMounted],
   );
 
   const loadMore = useCallback(() => {
@@ -110,17 +111,17 @@ export function usePeopleDirectory(): PeopleDirectory {
       try {
         const page = await fetchPage(query, now.results.length, LOAD_PEOPLE_FAILED);
         // A page of an earlier query never extends the rows of a later one.
-        if (!open.current || mine !== generation.current) return;
+        if (!isMounted() || mine !== generation.current) return;
         if (page.length === 0) update({ hasMore: false });
         else update({ results: [...current.current.results, ...page], hasMore: page.length >= PEOPLE_PAGE_SIZE });
       } catch {
-        if (!open.current || mine !== generation.current) return;
+        if (!isMounted() || mine !== generation.current) return;
         update({ hasMore: false });
       } finally {
-        if (open.current) update({ loadingMore: false });
+        if (isMounted()) update({ loadingMore: false });
       }
     })();
-  }, [fetchPage, update]);
+  }, [fetchPage, update, isMounted]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -130,10 +131,8 @@ export function usePeopleDirectory(): PeopleDirectory {
   );
 
   useEffect(() => {
-    open.current = true;
     void firstPage('', LOAD_PEOPLE_FAILED, true);
     return () => {
-      open.current = false;
       if (debounce.current !== null) clearTimeout(debounce.current);
     };
   }, [firstPage]);

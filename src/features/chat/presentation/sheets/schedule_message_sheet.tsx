@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { showMeetingDateTimePicker } from '@/shared/widgets/date_time/show_meeting_date_time_picker';
-import { lightHapticTap, OrvaneButton, OrvaneGradient, OrvaneIcon, OrvaneLoader, showOrvaneBottomSheet, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
+import { lightHapticTap, OrvaneButton, OrvaneGradient, OrvaneIcon, OrvaneLoader, showOrvaneBottomSheet, type CloseSheet, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import type { ScheduleMessageRequest } from '../chat_extras';
 import { formatScheduleDate, formatScheduleTime, formatWhen, initialScheduleTime, isFarEnoughAhead, quickScheduleOptions } from './schedule_times';
@@ -27,19 +27,13 @@ export function ScheduleMessageSheet({ request, close }: { request: ScheduleMess
   const [quickIndex, setQuickIndex] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const isMounted = useMounted();
   const options = quickScheduleOptions(new Date());
 
   const pickWhen = async () => {
     Keyboard.dismiss();
     const picked = await showMeetingDateTimePicker(at, { title: 'Send date & time', subtitle: 'Pick a day, then a time to send', timeLabel: 'SEND AT' });
-    if (picked === null || !open.current) return;
+    if (picked === null || !isMounted()) return;
     setAt(picked);
     setQuickIndex(null);
     setError(null);
@@ -58,7 +52,7 @@ export function ScheduleMessageSheet({ request, close }: { request: ScheduleMess
     setBusy(true);
     setError(null);
     const failure = await onSubmit(trimmed, at);
-    if (!open.current) return;
+    if (!isMounted()) return;
     if (failure === null) {
       close(true);
       return;

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openLocalFile } from '@/core/files';
-import { OrvaneIcon } from '@/shared/widgets';
+import { OrvaneIcon, useMounted } from '@/shared/widgets';
 
 import { PdfDocumentView } from './pdf_document_view';
 import { fixedSurfaceColors, inkColors, scrimColors } from '@/core/theme';
@@ -22,19 +22,13 @@ export function DrivePdfPreview({ title, path, onClose }: DrivePdfPreviewProps) 
   const insets = useSafeAreaInsets();
   const [page, setPage] = useState(1);
   const [pageCount, setPageCount] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const onReady = useCallback((count: number) => {
-    if (mounted.current) setPageCount(count);
-  }, []);
+    if (isMounted()) setPageCount(count);
+  }, [isMounted]);
   const onPageChanged = useCallback((next: number) => {
-    if (mounted.current) setPage((current) => (current === next ? current : next));
-  }, []);
+    if (isMounted()) setPage((current) => (current === next ? current : next));
+  }, [isMounted]);
 
   return (
     <SafeAreaView testID="drive.pdfPreview" style={styles.page}>

@@ -24,6 +24,7 @@ import {
   showOrvaneConfirmDialog,
   showOrvaneToast,
   type CloseSheet,
+  useMounted,
 } from '@/shared/widgets';
 
 import type { FeedComment, FeedPost } from '../../models/feed_models';
@@ -66,7 +67,7 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
   const [replyTarget, setReplyTarget] = useState<{ id: string; name: string } | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [uploadingImage, setUploadingImage] = useState(false);
-  const open = useRef(true);
+  const isMounted = useMounted();
   const reacting = useRef<string | null>(null);
   const commentsRef = useRef(comments);
   const replyRef = useRef(replyTarget);
@@ -89,16 +90,15 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
   const mentioned = useRef<MentionUser[]>([]);
   const [, setQueueVersion] = useState(0);
   useEffect(() => {
-    const stop = parts.queue.subscribe(() => open.current && setQueueVersion(parts.queue.version));
+    const stop = parts.queue.subscribe(() => isMounted() && setQueueVersion(parts.queue.version));
     return () => {
-      open.current = false;
       stop();
       parts.queue.dispose();
       parts.undo.dispose();
       parts.controller.dispose();
       parts.focus.dispose();
     };
-  }, [parts]);
+  }, [parts, isMounted]);
 
   const repository = () => store.get(feedRepositoryProvider);
   const syncFeedCount = (n: number) => store.get(feedPostsProvider.notifier).setCommentCount(post.id, n);
@@ -107,16 +107,16 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
     async (afterPost = false) => {
       try {
         const list = await store.get(feedRepositoryProvider).fetchComments(post.id);
-        if (!open.current) return;
+        if (!isMounted()) return;
         setComments(list);
         setLoaded(true);
         setLoad({ status: 'done' });
         if (afterPost) store.get(feedPostsProvider.notifier).setCommentCount(post.id, countTree(list));
       } catch (error) {
-        if (open.current) setLoad({ status: 'failed', message: messageOf(error) });
+        if (isMounted()) setLoad({ status: 'failed', message: messageOf(error) });
       }
     },
-    [store, post.id],
+    [store, post.id, isMounted],
   );
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only once its answer arrives
@@ -137,7 +137,7 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
       try {
         const sent = editedCommentHtml(c.content, text);
         const answer = await repository().editComment(post.id, c.id, sent);
-        if (!open.current) return true;
+        if (!isMounted()) return true;
         // An answer without the comment keeps what was sent and leaves the likes as they are.
         const hasComment = answer.id !== '';
         setComments((list) =>
@@ -152,7 +152,7 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
         setChanged(true);
         return true;
       } catch (error) {
-        if (open.current) showOrvaneToast(messageOf(error));
+        if (isMounted()) showOrvaneToast(messageOf(error));
         return false;
       }
     },
@@ -167,7 +167,7 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
           showOrvaneToast(messageOf(error));
           return;
         }
-        if (!open.current) return;
+        if (!isMounted()) return;
         const before = commentsRef.current;
         const after = removeFromTree(before, c.id);
         const target = replyRef.current;
@@ -186,15 +186,15 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
       void (async () => {
         try {
           const answer = await repository().reactToComment(post.id, c.id, emoji);
-          if (!open.current) return;
+          if (!isMounted()) return;
           setComments((list) =>
             mapTree(list, (x) => (x.id !== c.id ? x : x.copyWith({ likeCount: answer.likeCount, likedByMe: answer.likedByMe, myReaction: answer.myReaction ?? undefined, clearReaction: answer.myReaction === null }))),
           );
         } catch (error) {
-          if (open.current) showOrvaneToast(messageOf(error));
+          if (isMounted()) showOrvaneToast(messageOf(error));
         } finally {
           reacting.current = null;
-          if (open.current) setReactingId(null);
+          if (isMounted()) setReactingId(null);
         }
       })();
     },
@@ -205,11 +205,11 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
   };
 
   const pickFiles = async () => {
-    const picked = await pickAttachmentsWithSourceSheet(() => open.current);
+    const picked = await pickAttachmentsWithSourceSheet(isMounted);
     for (const file of picked) parts.queue.add(file.path, file.name !== '' ? file.name : (file.path.split('/').pop() ?? 'file'));
   };
 
-  const insertImage = () => void insertInlineImage(store, { controller: parts.controller, focus: parts.focus, isOpen: () => open.current, setUploading: setUploadingImage });
+  const insertImage = () => void insertInlineImage(store, { controller: parts.controller, focus: parts.focus, isOpen: isMounted, setUploading: setUploadingImage });
 
   const submit = async () => {
     const typed = parts.controller.text;
@@ -224,7 +224,7 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
       const body = text === '' ? '' : RichMarkdown.toHtml(text);
       const html = buildRichCommentHtml(files, body, sentMentions);
       await repository().addComment(post.id, html, parent);
-      if (!open.current) return;
+      if (!isMounted()) return;
       // Only what was sent is cleared: text typed, people picked and files added meanwhile stay.
       const now = parts.controller.text;
       if (now === typed) parts.controller.clear();
@@ -235,9 +235,9 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
       setReplyTarget(null);
       void reload(true);
     } catch (error) {
-      if (open.current) showOrvaneToast(error instanceof ApiException ? error.message : messageOf(error));
+      if (isMounted()) showOrvaneToast(error instanceof ApiException ? error.message : messageOf(error));
     } finally {
-      if (open.current) setSubmitting(false);
+      if (isMounted()) setSubmitting(false);
     }
   };
 

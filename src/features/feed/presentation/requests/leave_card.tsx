@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore, useProvider } from '@/core/state';
 import { accentColors, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneGradient, OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
+import { OrvaneGradient, OrvaneIcon, showOrvaneToast, useMounted } from '@/shared/widgets';
 
 import { LeaveDailyDecision, type LeaveRequestData } from '../../models/leave_request_data';
 import { feedPostsProvider, feedRepositoryProvider } from '../../providers/feed_posts';
@@ -87,14 +87,7 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
   const [expanded, setExpanded] = useState(false);
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const may = mayDecide ?? canApprove;
   const reload = () => void store.get(feedPostsProvider.notifier).load({ refresh: true, keepCurrent: true });
@@ -123,7 +116,7 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
     let reason: string | null = null;
     if (decision === 'on_hold') {
       reason = await askHoldReason(label, 'leave');
-      if (reason === null || !mounted.current) return;
+      if (reason === null || !isMounted()) return;
     }
     setBusyKey(leadDay.date);
     const repository = store.get(feedRepositoryProvider);
@@ -142,12 +135,12 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
                 d.date === day.date ? d.copyWith({ status: decision, holdReason: decision === 'on_hold' ? reason : null, decidedByName: me?.fullName ?? null }) : d,
               );
       }
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       applyDays(running, flag);
       showOrvaneToast(`Leave for ${label} ${DONE_TEXT[decision]}`);
       reload();
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       // The days decided before the failure are decided on the server: show them so, and let the list catch up.
       if (answered > 0) {
         applyDays(running, flag);
@@ -155,7 +148,7 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
       }
       showOrvaneToast(error instanceof ApiException ? error.message : 'Failed to update leave request');
     } finally {
-      if (mounted.current) setBusyKey(null);
+      if (isMounted()) setBusyKey(null);
     }
   };
 
@@ -164,15 +157,15 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
     setSubmitting(true);
     try {
       await store.get(feedRepositoryProvider).approveLeave(postId, decision);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setStatusOverride(decision);
       setDecidedBy(me?.fullName ?? null);
       setMayDecide(false);
       reload();
     } catch {
-      if (mounted.current) showOrvaneToast(`Failed to ${decision} leave request`);
+      if (isMounted()) showOrvaneToast(`Failed to ${decision} leave request`);
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (isMounted()) setSubmitting(false);
     }
   };
 

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
 import { brandColors, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
+import { OrvaneIcon, showOrvaneToast, useMounted } from '@/shared/widgets';
 
 import { WfhDailyDecision, type WfhRequestData } from '../../models/leave_request_data';
 import { feedPostsProvider, feedRepositoryProvider } from '../../providers/feed_posts';
@@ -32,15 +32,8 @@ export function WfhCard({ data, postId, canApprove }: WfhCardProps) {
   const [expanded, setExpanded] = useState(false);
   const [mayDecide, setMayDecide] = useState<boolean | null>(null);
   const { days, apply } = useHeldDays(data, data.dailyDecisions, (d) => d.wfhDate, () => setMayDecide(null));
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const busy = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const may = mayDecide ?? canApprove;
   const overall = days.length > 0 ? WfhDailyDecision.deriveOverall(days) : data.status;
@@ -54,11 +47,11 @@ export function WfhCard({ data, postId, canApprove }: WfhCardProps) {
         reason = await askHoldReason(formatRequestDay(day.wfhDate), 'wfh');
         if (reason === null) return;
       }
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setBusyDate(day.wfhDate);
       try {
         const answer = await store.get(feedRepositoryProvider).decideWfhDay(postId, day.wfhDate, decision, reason);
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         const next =
           answer.days.length > 0
             ? answer.days
@@ -70,7 +63,7 @@ export function WfhCard({ data, postId, canApprove }: WfhCardProps) {
       } catch (error) {
         showOrvaneToast(error instanceof ApiException ? error.message : 'Failed to update WFH request');
       } finally {
-        if (mounted.current) setBusyDate(null);
+        if (isMounted()) setBusyDate(null);
       }
     } finally {
       busy.current = false;

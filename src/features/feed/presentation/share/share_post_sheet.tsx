@@ -10,7 +10,7 @@ import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme'
 import { stripHtml } from '@/core/utils/text_helpers';
 import { chatRepositoryProvider, chatRoomsProvider, chatThreadProvider, type ChatRoomSummary } from '@/features/chat';
 import { mentionsRepositoryProvider } from '@/shared/data/people';
-import { OrvaneAvatar, OrvaneIcon, selectionHapticClick, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneAvatar, OrvaneIcon, selectionHapticClick, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import type { FeedPost } from '../../models/feed_models';
 import { feedRepositoryProvider } from '../../providers/feed_posts';
@@ -51,7 +51,7 @@ export function SharePostSheet({ post, close }: SharePostSheetProps) {
   const { height } = useWindowDimensions();
   // Outside a safe-area provider (a bare test mount) there is no inset to keep.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const open = useRef(true);
+  const isMounted = useMounted();
   const [query, setQuery] = useState('');
   const [userIds, setUserIds] = useState<readonly number[]>([]);
   const [roomIds, setRoomIds] = useState<readonly number[]>([]);
@@ -65,26 +65,24 @@ export function SharePostSheet({ post, close }: SharePostSheetProps) {
   const resets = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
-    open.current = true;
     const timers = resets.current;
     loadShareTargets(store.get(chatRepositoryProvider), store.get(mentionsRepositoryProvider)).then(
       (loaded) => {
-        if (!open.current) return;
+        if (!isMounted()) return;
         setTargets(loaded);
         setLoading(false);
       },
       (failure: unknown) => {
-        if (!open.current) return;
+        if (!isMounted()) return;
         setError(friendlyNetworkMessage(failure));
         setLoading(false);
       },
     );
     return () => {
-      open.current = false;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     };
-  }, [store]);
+  }, [store, isMounted]);
 
   const toggleUser = (id: number) => {
     selectionHapticClick();
@@ -109,12 +107,12 @@ export function SharePostSheet({ post, close }: SharePostSheetProps) {
       await store.get(feedRepositoryProvider).sharePostToChat(post.id, rooms, users);
     } catch (failure) {
       busy.current = false;
-      if (!open.current) return;
+      if (!isMounted()) return;
       setSharing(false);
       setError(friendlyNetworkMessage(failure));
       return;
     }
-    if (!open.current) return;
+    if (!isMounted()) return;
     void store.get(chatRoomsProvider.notifier).refreshSilently();
     for (const id of rooms) chatThreadProvider(String(id)).invalidate(store);
     close(true);
@@ -123,11 +121,11 @@ export function SharePostSheet({ post, close }: SharePostSheetProps) {
 
   const copyLink = async () => {
     await store.get(clipboardProvider).setText(postLink(AppEnv.apiBaseUrl, post.id));
-    if (!open.current) return;
+    if (!isMounted()) return;
     setCopied(true);
     const timer = setTimeout(() => {
       resets.current.delete(timer);
-      if (open.current) setCopied(false);
+      if (isMounted()) setCopied(false);
     }, COPIED_MS);
     resets.current.add(timer);
   };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
@@ -22,6 +22,7 @@ import {
   showOrvaneBottomSheet,
   useUploadQueue,
   type CloseSheet,
+  useMounted,
 } from '@/shared/widgets';
 
 import { feedEntitySearchRepositoryProvider } from '../../data/feed_entity_search_repository';
@@ -94,11 +95,9 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [insertingImage, setInsertingImage] = useState(false);
-  const open = useRef(true);
+  const isMounted = useMounted();
   useEffect(() => {
-    open.current = true;
     return () => {
-      open.current = false;
       parts.queue.dispose();
       parts.undo.dispose();
       parts.controller.dispose();
@@ -108,8 +107,8 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
   if (parts.controller instanceof RichComposerController) parts.controller.applyColors(colors.primary, colors.muted, withAlpha(colors.mutedForeground, 0.7));
 
   const pickFiles = async () => {
-    const picked = await pickAttachmentsWithSourceSheet(() => open.current);
-    if (!open.current) return;
+    const picked = await pickAttachmentsWithSourceSheet(isMounted);
+    if (!isMounted()) return;
     for (const file of picked) parts.queue.add(file.path, fileNameOf(file.name, file.path, 'file'));
   };
 
@@ -118,7 +117,7 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
     void insertInlineImage(store, {
       controller: parts.controller,
       focus: parts.focus,
-      isOpen: () => open.current,
+      isOpen: isMounted,
       setUploading: setInsertingImage,
       picker: { title: 'Insert image', subtitle: 'Add an image inline in your post', gallerySubtitle: 'Choose a photo' },
     });
@@ -128,7 +127,7 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
     parts.focus.unfocus();
     const first = today();
     const range = await showLeaveDatePicker(first, from, to ?? from, new Date(first.getFullYear() + 2, 11, 31), true, { title: 'Select WFH dates' });
-    if (!range || !open.current) return;
+    if (!range || !isMounted()) return;
     setFrom(range.start);
     setTo(range.end);
     setError(null);
@@ -155,11 +154,11 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
       }
       close(true);
     } catch (failure) {
-      if (!open.current) return;
+      if (!isMounted()) return;
       if (failure instanceof ApiException || failure instanceof UploadFailure) setError(failure.message);
       else setError('Could not publish. Please try again.');
     } finally {
-      if (open.current) setSubmitting(false);
+      if (isMounted()) setSubmitting(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
@@ -7,7 +7,7 @@ import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { MentionUser } from '@/shared/data/people';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';
-import { FocusNode, MentionTextField, OrvaneButton, TextUndoHistory, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
+import { FocusNode, MentionTextField, OrvaneButton, TextUndoHistory, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet, useMounted } from '@/shared/widgets';
 
 import { FeedAudienceMember, type FeedPost } from '../../models/feed_models';
 import { feedPostsProvider } from '../../providers/feed_posts';
@@ -53,10 +53,9 @@ export function PostEditSheet({ post, close }: { post: FeedPost; close: CloseShe
   const currentUserId = useProvider(sessionUserProvider)?.id ?? 0;
   const withAudience = canEditAudience(post);
   const [saving, setSaving] = useState(false);
-  const open = useRef(true);
+  const isMounted = useMounted();
   useEffect(
     () => () => {
-      open.current = false;
       parts.undo.dispose();
       parts.controller.dispose();
       parts.focus.dispose();
@@ -82,7 +81,7 @@ export function PostEditSheet({ post, close }: { post: FeedPost; close: CloseShe
       close(content);
     } catch (error) {
       showOrvaneToast(error instanceof ApiException ? error.message : 'Could not edit post', { durationMs: TOAST_MS });
-      if (open.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 

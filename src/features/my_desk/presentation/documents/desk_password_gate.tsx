@@ -4,7 +4,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneButton, OrvaneCard, OrvaneIcon, OrvanePageLoader } from '@/shared/widgets';
+import { OrvaneButton, OrvaneCard, OrvaneIcon, OrvanePageLoader, useMounted } from '@/shared/widgets';
 
 import { deleteDeskDocuments } from '../../data/desk_document_files';
 import type { DeskPasswordStatus } from '../../models/desk_documents';
@@ -40,14 +40,14 @@ export const DeskPasswordGate = forwardRef<DeskPasswordGateHandle, { children: R
   const [state, setState] = useState<GateState>({ phase: 'loading', status: null, busy: false, error: null });
   const [password, setPassword] = useState('');
   const [obscured, setObscured] = useState(true);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const busy = useRef(false);
   // Only the newest status read may set the phase; an older answer is dropped.
   const generation = useRef(0);
 
   const patch = useCallback((change: Partial<GateState>) => {
-    if (mounted.current) setState((s) => ({ ...s, ...change }));
-  }, []);
+    if (isMounted()) setState((s) => ({ ...s, ...change }));
+  }, [isMounted]);
 
   const reloadLists = useCallback(() => {
     salarySlipsProvider.invalidate(store);
@@ -60,22 +60,20 @@ export const DeskPasswordGate = forwardRef<DeskPasswordGateHandle, { children: R
       if (showLoading) patch({ phase: 'loading', error: null });
       try {
         const status = await store.get(myDeskRepositoryProvider).deskPasswordStatus();
-        if (!mounted.current || mine !== generation.current) return;
+        if (!isMounted() || mine !== generation.current) return;
         patch({ status, phase: !status.isSet ? 'notSet' : status.isUnlocked ? 'unlocked' : 'locked' });
         if (status.isUnlocked) reloadLists();
       } catch (error) {
-        if (!mounted.current || mine !== generation.current) return;
+        if (!isMounted() || mine !== generation.current) return;
         patch({ phase: 'locked', error: error instanceof ApiException ? error.message : 'Could not check document access' });
       }
     },
-    [patch, reloadLists, store],
+    [patch, reloadLists, store, isMounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     void refreshStatus();
     return () => {
-      mounted.current = false;
     };
   }, [refreshStatus]);
 
@@ -83,13 +81,13 @@ export const DeskPasswordGate = forwardRef<DeskPasswordGateHandle, { children: R
     ref,
     () => ({
       reportLocked() {
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         setPassword('');
         patch({ phase: 'locked' });
         void refreshStatus();
       },
     }),
-    [patch, refreshStatus],
+    [patch, refreshStatus, isMounted],
   );
 
   const unlock = async () => {
@@ -99,13 +97,13 @@ export const DeskPasswordGate = forwardRef<DeskPasswordGateHandle, { children: R
     patch({ busy: true, error: null });
     try {
       await store.get(myDeskRepositoryProvider).verifyDeskPassword(typed);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setPassword('');
       patch({ phase: 'unlocked' });
       reloadLists();
       await refreshStatus(false);
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (error instanceof ApiException) {
         patch({ error: error.message });
         if (error.statusCode === 423) await refreshStatus();
@@ -126,12 +124,12 @@ export const DeskPasswordGate = forwardRef<DeskPasswordGateHandle, { children: R
       await store.get(myDeskRepositoryProvider).lockDeskPassword();
       // Saved slips go with the lock, whether or not the screen is still there.
       await deleteDeskDocuments().catch(() => undefined);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       patch({ phase: 'locked' });
       setPassword('');
       await refreshStatus();
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       patch({ error: error instanceof ApiException ? error.message : 'Could not lock documents' });
     } finally {
       busy.current = false;

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneButton, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
+import { OrvaneButton, showOrvaneToast, type CloseSheet, useMounted } from '@/shared/widgets';
 
 import { createDocumentRequest } from '../../providers/desk_writes';
 
@@ -23,13 +23,7 @@ export function DocumentRequestSheet({ close }: { close: CloseSheet<boolean> }) 
   const [name, setName] = useState('');
   const [details, setDetails] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const isMounted = useMounted();
 
   const submit = async () => {
     const trimmedName = name.trim();
@@ -38,11 +32,11 @@ export function DocumentRequestSheet({ close }: { close: CloseSheet<boolean> }) 
     setSubmitting(true);
     try {
       await createDocumentRequest(store, trimmedDetails, trimmedName, documentType);
-      if (mounted.current) close(true);
+      if (isMounted()) close(true);
     } catch (error) {
-      if (mounted.current) showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));
+      if (isMounted()) showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (isMounted()) setSubmitting(false);
     }
   };
 

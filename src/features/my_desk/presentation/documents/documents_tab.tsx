@@ -7,8 +7,7 @@ import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
-import {
-  OrvaneAsyncError,
+import { OrvaneAsyncError,
   OrvaneButton,
   OrvaneCard,
   OrvaneDialogFrame,
@@ -18,6 +17,7 @@ import {
   showOrvaneBottomSheet,
   showOrvaneDialog,
   showOrvaneToast,
+  useMounted,
 } from '@/shared/widgets';
 
 import { SalarySlipRecord, type DocumentRequestItem, type SalaryCurrentMonth } from '../../models/desk_documents';
@@ -298,16 +298,10 @@ export function DocumentsTab() {
   const [requesting, setRequesting] = useState(false);
   const busy = useRef({ downloading: false, requesting: false });
   const gate = useRef<DeskPasswordGateHandle>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const show = (text: string, error = false) => {
-    if (mounted.current) showOrvaneToast(text, { error });
+    if (isMounted()) showOrvaneToast(text, { error });
   };
   const reportLocked = useCallback(() => gate.current?.reportLocked(), []);
 
@@ -334,7 +328,7 @@ export function DocumentsTab() {
       handleFailure(error);
     } finally {
       busy.current.downloading = false;
-      if (mounted.current) setDownloading(false);
+      if (isMounted()) setDownloading(false);
     }
   };
 
@@ -351,7 +345,7 @@ export function DocumentsTab() {
       handleFailure(error);
     } finally {
       busy.current.requesting = false;
-      if (mounted.current) setRequesting(false);
+      if (isMounted()) setRequesting(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
@@ -6,7 +6,7 @@ import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
-import { OrvaneAsyncError, OrvaneButton, OrvaneCard, OrvaneEmptyState, OrvanePageLoader, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet } from '@/shared/widgets';
+import { OrvaneAsyncError, OrvaneButton, OrvaneCard, OrvaneEmptyState, OrvanePageLoader, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet, useMounted } from '@/shared/widgets';
 
 import type { DeskInterview } from '../../models/desk_interviews';
 import { interviewsProvider } from '../../providers/my_desk_providers';
@@ -29,13 +29,7 @@ export function InterviewFeedbackSheet({ interview, close }: { interview: DeskIn
   const [comment, setComment] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const isMounted = useMounted();
 
   const submit = async (outcome: 'shortlisted' | 'rejected' | 'not_conducted') => {
     if (busy.current) return;
@@ -48,12 +42,12 @@ export function InterviewFeedbackSheet({ interview, close }: { interview: DeskIn
     setSubmitting(true);
     try {
       await submitInterviewFeedback(store, interview.id, trimmed === '' ? null : trimmed, outcome);
-      if (mounted.current) close(true);
+      if (isMounted()) close(true);
     } catch (error) {
       showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));
     } finally {
       busy.current = false;
-      if (mounted.current) setSubmitting(false);
+      if (isMounted()) setSubmitting(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
@@ -8,8 +8,7 @@ import { atom, useAppStore, useProvider, type Store } from '@/core/state';
 import { brandGradient, inkColors, makeStyles, shadowColors, statusColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { ensureDisplayHtml } from '@/core/utils/text_helpers';
 import { WallClock } from '@/core/utils/wall_clock';
-import {
-  OrvaneAvatar,
+import { OrvaneAvatar,
   OrvaneButton,
   OrvaneEmptyState,
   OrvaneGradient,
@@ -20,6 +19,7 @@ import {
   showOrvaneToast,
   type CloseSheet,
   type OrvaneIconName,
+  useMounted,
 } from '@/shared/widgets';
 
 import type { KtModule, KtPerson } from '../../models/kt_module';
@@ -124,13 +124,7 @@ export function KtDetailSheet({ module, close }: { module: KtModule; close: Clos
   const canRespond = useProvider(permissionsProvider).canRespondKt && module.isAssignee && module.myResponseStatus !== 'received';
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const isMounted = useMounted();
 
   const acknowledge = async (received: boolean) => {
     if (busy.current) return;
@@ -138,12 +132,12 @@ export function KtDetailSheet({ module, close }: { module: KtModule; close: Clos
     setSaving(true);
     try {
       await store.get(myDeskRepositoryProvider).acknowledgeKt(module.id, received);
-      if (mounted.current) close(true);
+      if (isMounted()) close(true);
     } catch (error) {
       showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));
     } finally {
       busy.current = false;
-      if (mounted.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View, type TextInputProps } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
-import { OrvaneButton, OrvaneGradient, OrvaneIcon, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneButton, OrvaneGradient, OrvaneIcon, type CloseSheet, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import { formatDeviceDay } from '../../utils/attendance_dates';
 import { defaultMeetingStart, formatHmA, MEETING_DURATIONS, MEETING_FORM_TEXTS, meetingFormError } from '../../utils/meeting_form';
@@ -78,18 +78,12 @@ export function CreateMeetingSheet({ close }: { close: CloseSheet<boolean> }) {
   const [titleError, setTitleError] = useState(false);
   const [attendees, setAttendees] = useState<MentionUser[]>([]);
   const [observers, setObservers] = useState<MentionUser[]>([]);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const isMounted = useMounted();
 
   const pickDateTime = async () => {
     Keyboard.dismiss();
     const picked = await showMeetingDateTimePicker(scheduledAt);
-    if (picked && mounted.current) {
+    if (picked && isMounted()) {
       setScheduledAt(picked);
       setError(null);
     }
@@ -117,11 +111,11 @@ export function CreateMeetingSheet({ close }: { close: CloseSheet<boolean> }) {
         scheduledAt: scheduledAt.toISOString(),
         title: title.trim(),
       });
-      if (mounted.current) close(true);
+      if (isMounted()) close(true);
     } catch (failure) {
-      if (mounted.current) setError(failure instanceof ApiException ? failure.message : MEETING_FORM_TEXTS.failed);
+      if (isMounted()) setError(failure instanceof ApiException ? failure.message : MEETING_FORM_TEXTS.failed);
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (isMounted()) setSubmitting(false);
     }
   };
 

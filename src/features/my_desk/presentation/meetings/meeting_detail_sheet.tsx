@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
@@ -6,7 +6,7 @@ import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
-import { OrvaneAvatar, OrvaneGradient, OrvaneIcon, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneAvatar, OrvaneGradient, OrvaneIcon, type CloseSheet, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import type { DeskMeeting } from '../../models/desk_meeting';
 import { meetingPeoplePhotosProvider } from '../../providers/my_desk_providers';
@@ -83,13 +83,7 @@ export function MeetingDetailSheet({ meeting, onMessage, close }: { meeting: Des
   const { height } = useWindowDimensions();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const isMounted = useMounted();
   const photosValue = useProvider(meetingPeoplePhotosProvider(meetingPhotoKey(meeting)));
   const photos = photosValue.hasValue && photosValue.value ? photosValue.value : NO_PHOTOS;
 
@@ -108,12 +102,12 @@ export function MeetingDetailSheet({ meeting, onMessage, close }: { meeting: Des
     try {
       await completeMeeting(store, meeting.id);
       onMessage('Meeting marked completed');
-      if (mounted.current) close(true);
+      if (isMounted()) close(true);
     } catch (error) {
       onMessage(error instanceof ApiException ? error.message : friendlyNetworkMessage(error), { error: true });
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   };
 

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppState, RefreshControl, View } from 'react-native';
 
 import { permissionsProvider } from '@/core/auth/auth_notifier';
@@ -7,7 +7,7 @@ import { pushServiceProvider } from '@/core/notifications/push_seam';
 import { useAppStore, useProvider, type Store } from '@/core/state';
 import { makeStyles } from '@/core/theme';
 import { deferred } from '@/core/utils/deferred';
-import { OrvaneAsyncError, OrvaneEmptyState, OrvanePageLoader, showOrvaneBottomSheet, showOrvaneToast } from '@/shared/widgets';
+import { OrvaneAsyncError, OrvaneEmptyState, OrvanePageLoader, showOrvaneBottomSheet, showOrvaneToast, useMounted } from '@/shared/widgets';
 
 import type { DeskMeeting } from '../../models/desk_meeting';
 import { MEETING_FILTERS, type MeetingFilter } from '../../models/my_desk_tabs';
@@ -37,29 +37,27 @@ export function MeetingsTab() {
   const [filter, setFilter] = useState<MeetingFilter>('today');
   const meetings = useProvider(meetingsProvider(filter));
   const canCreate = useProvider(permissionsProvider).canCreateMeeting;
-  const mounted = useRef(true);
+  const isMounted = useMounted();
 
   const refresh = useCallback(() => refreshMeetings(store), [store]);
   const showMessage = useCallback((text: string, options: { error?: boolean } = {}) => {
-    if (mounted.current) showOrvaneToast(text, { error: options.error ?? false });
-  }, []);
+    if (isMounted()) showOrvaneToast(text, { error: options.error ?? false });
+  }, [isMounted]);
 
   useEffect(() => {
-    mounted.current = true;
     const timer = setInterval(() => {
-      if (mounted.current) refresh();
+      if (isMounted()) refresh();
     }, MEETINGS_REFRESH_MS);
     const subscription = AppState.addEventListener('change', (state) => {
       // Closing a system permission prompt also brings the app back; that is no reason to reload.
       if (state === 'active' && !store.get(pushServiceProvider).isHandlingPermissionPrompt) refresh();
     });
     return () => {
-      mounted.current = false;
       clearInterval(timer);
       // The test renderer's AppState answers no subscription.
       (subscription as ReturnType<typeof AppState.addEventListener> | undefined)?.remove();
     };
-  }, [refresh, store]);
+  }, [refresh, store, isMounted]);
 
   const openDetail = async (meeting: DeskMeeting) => {
     await showOrvaneBottomSheet<boolean>((close) => <MeetingDetailSheet meeting={meeting} onMessage={showMessage} close={close} />, {

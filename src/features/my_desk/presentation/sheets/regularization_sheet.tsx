@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
 import { brandColors, brandGradient, inkColors, makeStyles, statusColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
-import { OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import type { RegularizationType } from '../../models/regularization_request';
 import { deviceTimeOfDay, deviceYmd, display12, formatDeviceDay, hhmm, type TimeOfDay } from '../../utils/attendance_dates';
@@ -62,20 +62,14 @@ export function RegularizationSheet({ initialType, close, dismiss }: Regularizat
   const [reason, setReason] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const isMounted = useMounted();
   const texts = TEXTS[type];
   const canSubmit = !submitting && time !== null && reason.trim() !== '';
 
   const pickTime = async () => {
     Keyboard.dismiss();
     const picked = await showTimePicker({ title: texts.pickerTitle, initial: time ?? deviceTimeOfDay(new Date()), presets: REGULARIZATION_PRESETS });
-    if (picked && mounted.current) {
+    if (picked && isMounted()) {
       setTime(picked);
       setError(null);
     }
@@ -93,11 +87,11 @@ export function RegularizationSheet({ initialType, close, dismiss }: Regularizat
         regularizationType: type,
         requestedTime: hhmm(time),
       });
-      if (mounted.current) close(true);
+      if (isMounted()) close(true);
     } catch (failure) {
-      if (mounted.current) setError(failure instanceof ApiException ? failure.message : 'Failed to submit request');
+      if (isMounted()) setError(failure instanceof ApiException ? failure.message : 'Failed to submit request');
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (isMounted()) setSubmitting(false);
     }
   };
 

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, Text, TextInput } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
-import { OrvaneButton, showOrvaneBottomSheet, showOrvaneToast } from '@/shared/widgets';
+import { OrvaneButton, showOrvaneBottomSheet, showOrvaneToast, useMounted } from '@/shared/widgets';
 
 import type { AttendanceTodayStatus } from '../../models/attendance_today_status';
 import { deviceTimeOfDay, display12, displayYmd, formatSessionStart, hhmm, type TimeOfDay } from '../../utils/attendance_dates';
@@ -40,19 +40,13 @@ export function StaleClockOutSheet({ status, close }: StaleClockOutSheetProps) {
   const [reason, setReason] = useState('');
   const [time, setTime] = useState<TimeOfDay | null>(null);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const isMounted = useMounted();
 
   const ready = reason.trim() !== '' && time !== null;
 
   const pick = async () => {
     const picked = await showTimePicker({ title: 'Time you left', initial: time ?? deviceTimeOfDay(new Date()) });
-    if (picked && mounted.current) setTime(picked);
+    if (picked && isMounted()) setTime(picked);
   };
 
   const submit = async () => {
@@ -67,12 +61,12 @@ export function StaleClockOutSheet({ status, close }: StaleClockOutSheetProps) {
         entryId: status.openSessionId,
         entrySource: status.openSessionSource,
       });
-      if (mounted.current) close(true);
+      if (isMounted()) close(true);
     } catch (error) {
       // The sheet stays open with its input for another try.
       showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   };
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider, type Store } from '@/core/state';
-import { showOrvaneBottomSheet, showOrvaneConfirmDialog } from '@/shared/widgets';
+import { showOrvaneBottomSheet, showOrvaneConfirmDialog, useMounted } from '@/shared/widgets';
 
 import type { AttendanceTodayStatus } from '../../models/attendance_today_status';
 import { attendanceTodayProvider, myDeskRepositoryProvider } from '../../providers/my_desk_providers';
@@ -55,7 +55,7 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
   const [busy, setBusy] = useState(false);
   const [now, setNow] = useState(() => new Date());
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const message = useRef(onMessage);
   const done = useRef(onClockDone);
   useEffect(() => {
@@ -63,30 +63,23 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
     done.current = onClockDone;
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const online = today.hasValue && today.value?.online === true;
   useEffect(() => {
     if (!online) return undefined;
     const timer = setInterval(() => {
-      if (mounted.current) setNow(new Date());
+      if (isMounted()) setNow(new Date());
     }, 1000);
     return () => clearInterval(timer);
-  }, [online]);
+  }, [online, isMounted]);
 
   const say = useCallback((text: string, error = false) => {
-    if (mounted.current) message.current(text, error);
-  }, []);
+    if (isMounted()) message.current(text, error);
+  }, [isMounted]);
 
   const setBusyFlag = useCallback((value: boolean) => {
     busyRef.current = value;
-    if (mounted.current) setBusy(value);
-  }, []);
+    if (isMounted()) setBusy(value);
+  }, [isMounted]);
 
   const openStaleSheet = useCallback(
     async (status: AttendanceTodayStatus) => {
@@ -98,12 +91,12 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
 
   /** None cancels the clock-out; a failed check lets it go ahead, with a word. */
   const preClockOutCheck = useCallback(async (): Promise<boolean> => {
-    if (!mounted.current) return false;
+    if (!isMounted()) return false;
     try {
       const answer = await store.get(myDeskRepositoryProvider).checkDueTasks(deviceYmd(new Date()));
       const tasks = dueTasksOf(answer);
       if (tasks.length === 0) return true;
-      if (!mounted.current) return false;
+      if (!isMounted()) return false;
       const go = await showOrvaneBottomSheet<boolean>((close) => <ClockOutTasksModal tasks={tasks} onClockOutAnyway={() => close(true)} />, {
         testID: 'myDesk.dueTasks',
       });
@@ -113,28 +106,28 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
       say(`Could not check due tasks: ${error.message}`, true);
       return true;
     }
-  }, [store, say]);
+  }, [store, say, isMounted]);
 
   const fail = useCallback(
     async (error: unknown, action: 'in' | 'out') => {
       attendanceTodayProvider.invalidate(store);
       const known = currentStatus(store);
-      if (error instanceof ApiException && action === 'in' && known?.hasStaleOpenSession && mounted.current) {
+      if (error instanceof ApiException && action === 'in' && known?.hasStaleOpenSession && isMounted()) {
         setBusyFlag(false);
         await openStaleSheet(known);
         return;
       }
       say(friendlyNetworkMessage(error), true);
     },
-    [store, say, setBusyFlag, openStaleSheet],
+    [store, say, setBusyFlag, openStaleSheet, isMounted],
   );
 
   const finish = useCallback(
     (text: string) => {
       say(text);
-      if (mounted.current) done.current?.();
+      if (isMounted()) done.current?.();
     },
-    [say],
+    [say, isMounted],
   );
 
   const clockOut = useCallback(() => {
@@ -143,13 +136,13 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
     void (async () => {
       try {
         const fresh = await attendanceTodayProvider.refresh(store);
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         if (!fresh || !fresh.online) {
           say(CLOCK_MESSAGES.alreadyClosed);
           return;
         }
         const sure = await showOrvaneConfirmDialog({ title: 'Clock out', message: 'Clock out now?', confirmLabel: 'Yes', cancelLabel: 'No' });
-        if (sure !== true || !mounted.current) return;
+        if (sure !== true || !isMounted()) return;
         if (!(await preClockOutCheck())) return;
         await clockOutOnServer(store);
         finish(CLOCK_MESSAGES.clockedOut);
@@ -159,7 +152,7 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
         setBusyFlag(false);
       }
     })();
-  }, [store, say, setBusyFlag, preClockOutCheck, finish, fail]);
+  }, [store, say, setBusyFlag, preClockOutCheck, finish, fail, isMounted]);
 
   const clockIn = useCallback(() => {
     if (busyRef.current) return;
@@ -168,7 +161,7 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
       try {
         const status = currentStatus(store);
         if (status?.hasStaleOpenSession && !status.pendingStaleClockOutRequest) {
-          if (!mounted.current) return;
+          if (!isMounted()) return;
           setBusyFlag(false);
           await openStaleSheet(status);
           return;
@@ -181,7 +174,7 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
         setBusyFlag(false);
       }
     })();
-  }, [store, setBusyFlag, openStaleSheet, finish, fail]);
+  }, [store, setBusyFlag, openStaleSheet, finish, fail, isMounted]);
 
   const submitStale = useCallback(
     (status: AttendanceTodayStatus) => {

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { FileServiceUnavailableError, fileServices, hasExtension } from '@/core/files';
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneIcon, showOrvaneToast, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneIcon, showOrvaneToast, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
 import type { ReportAttachment, ReportTask } from '../../models/report_models';
 import { reportsRepositoryProvider } from '../../providers/report_providers';
@@ -65,13 +65,7 @@ export function TaskEditorRow({ index, task, onUpdate, onRemove, testID }: TaskE
   const [minutes, setMinutes] = useState(minutesText(task.minutes));
   const [uploading, setUploading] = useState(false);
   const uploadingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const timeRequired = task.text.trim() !== '' && (task.minutes === null || task.minutes < 1);
 
@@ -97,11 +91,11 @@ export function TaskEditorRow({ index, task, onUpdate, onRemove, testID }: TaskE
       picked = await fileServices().pickers.pickDocuments({ extensions: REPORT_ATTACHMENT_EXTENSIONS });
     } catch (error) {
       // Only a picker this platform lacks has a text meant for people; anything else reads as the upload failing.
-      if (mounted.current) showOrvaneToast(error instanceof FileServiceUnavailableError ? error.message : 'Upload failed', { error: true });
+      if (isMounted()) showOrvaneToast(error instanceof FileServiceUnavailableError ? error.message : 'Upload failed', { error: true });
       return;
     }
     const files = (picked ?? []).filter((f): f is typeof f & { path: string } => f.path !== null && hasExtension(f.name, REPORT_ATTACHMENT_EXTENSIONS));
-    if (files.length === 0 || !mounted.current) return;
+    if (files.length === 0 || !isMounted()) return;
     uploadingRef.current = true;
     setUploading(true);
     const added: ReportAttachment[] = [];
@@ -114,7 +108,7 @@ export function TaskEditorRow({ index, task, onUpdate, onRemove, testID }: TaskE
       }
     }
     uploadingRef.current = false;
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setUploading(false);
     if (added.length > 0) onUpdate(task.id, (t) => t.copyWith({ attachments: [...t.attachments, ...added] }));
     showOrvaneToast(failure ?? (added.length === 1 ? 'File attached' : `${added.length} files attached`), { error: failure !== null });

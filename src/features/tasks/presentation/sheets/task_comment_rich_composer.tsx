@@ -4,6 +4,7 @@ import { lazyComponent } from '@/frame/router/lazy_route';
 import { RichComposerController } from '@/shared/widgets/rich_composer';
 import { RichCommentComposer } from '@/shared/widgets/rich_composer/rich_comment_composer';
 import { FocusNode, TextUndoHistory, collapsedAt } from '@/shared/widgets/text_editing';
+import { useMounted } from '@/shared/widgets/use_mounted';
 
 import type { TaskCommentComposerProps } from './task_comment_composer_props';
 
@@ -23,7 +24,7 @@ export function TaskCommentRichComposer(props: TaskCommentComposerProps) {
     return { controller, undo: new TextUndoHistory(controller), focus: new FocusNode('task_comment') };
   });
   const { controller, undo, focus } = parts;
-  const shown = useRef(true);
+  const isMounted = useMounted();
   const reportText = useRef(onChangeText);
   // Texts told to the section that it has not handed back yet: those are echoes, not its own changes.
   const echoes = useRef<string[]>([]);
@@ -34,7 +35,6 @@ export function TaskCommentRichComposer(props: TaskCommentComposerProps) {
   });
 
   useEffect(() => {
-    shown.current = true;
     const stop = controller.addListener(() => {
       const now = controller.text;
       if (now === agreed.current) return;
@@ -43,7 +43,6 @@ export function TaskCommentRichComposer(props: TaskCommentComposerProps) {
       reportText.current(now);
     });
     return () => {
-      shown.current = false;
       stop();
       undo.dispose();
       controller.dispose();
@@ -69,7 +68,7 @@ export function TaskCommentRichComposer(props: TaskCommentComposerProps) {
 
   const insertImage = async () => {
     const image = await props.onInsertImage();
-    if (image === null || !shown.current) return;
+    if (image === null || !isMounted()) return;
     controller.insertImage(image.url, image.name);
     focus.requestFocus();
   };
