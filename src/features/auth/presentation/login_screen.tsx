@@ -64,8 +64,6 @@ export function LoginScreen() {
     queueMicrotask(() => {
       if (isMounted()) void savedAccounts.reload();
     });
-    return () => {
-    };
   }, [savedAccounts, isMounted]);
 
   const setContinuing = (userId: number | null) => {

@@ -91,8 +91,6 @@ export function UserProfileScreen({ userId }: { userId: number }) {
 
   useEffect(() => {
     if (!invalid) void fetchPage(++generation.current);
-    return () => {
-    };
   }, [fetchPage, invalid]);
 
   const profile = state.page?.profile ?? null;

@@ -73,8 +73,6 @@ export const DeskPasswordGate = forwardRef<DeskPasswordGateHandle, { children: R
 
   useEffect(() => {
     void refreshStatus();
-    return () => {
-    };
   }, [refreshStatus]);
 
   useImperativeHandle(
