@@ -393,6 +393,27 @@ describe('live events', () => {
     expect(thread.state.messages.filter((m) => m.text === 'held behind its echo').map((m) => [m.id, m.status])).toEqual([[7001, 'sent']]);
   });
 
+  test('a thread released in its own echo\'s task still takes the echo: the send is confirmed and written so', async () => {
+    const r = await rig();
+    const unwatch = r.store.sub(chatThreadProvider('12'), () => {});
+    const thread = chatThreadNotifier(r.store, '12');
+    await until(() => !thread.state.loading, 'the history of room 12');
+    dropSends(r);
+    const outcome = thread.sendText('confirmed on the way out');
+    const local = thread.state.messages.find((m) => m.text === 'confirmed on the way out');
+    // The screen leaves in the echo's task, after the thread heard it and before the task the thread would apply it in.
+    const leave: SocketHandler = (payload) => {
+      if ((payload as { id?: unknown }).id === 7101) unwatch();
+    };
+    r.socket.on('new_message', leave);
+    sb().emitToUser(1, 'new_message', { id: 7101, roomId: '12', userId: 1, text: 'confirmed on the way out', tempId: local?.tempId, createdAt: new Date().toISOString() });
+    expect(await outcome).toBe(true);
+    r.socket.off('new_message', leave);
+    expect(thread.mounted).toBe(false);
+    const roomFile = chatCacheFileName('12');
+    await until(() => (r.cacheFiles.writes.filter((w) => w.path.endsWith(roomFile)).at(-1)?.text ?? '').includes('"id":7101'), 'the confirmed copy on disk');
+  });
+
   test.each([
     { name: "the server's copy without the temporary id takes its place: sent", confirm: true, expected: true },
     { name: 'it is discarded before any copy comes: not sent', confirm: false, expected: false },
