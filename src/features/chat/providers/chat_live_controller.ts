@@ -193,36 +193,39 @@ export class ChatLiveController {
     ]);
   }
 
-  private _onNewMessage(p: Record<string, unknown>, user: SessionUser): void {
-    const roomId = (chatTextForm(p.roomId) ?? '').trim();
-    if (roomId === '') return;
+  /** Puts a live message in its room's row of the list; says whose it was and its text, for the alert. */
+  private _patchList(p: Record<string, unknown>, roomId: string, user: SessionUser, open: boolean): { fromSomebodyElse: boolean; text: string } {
     const senderId = intOf(p.userId);
     const text = (typeof p.text === 'string' ? p.text : '').trim();
     const createdAt = typeof p.createdAt === 'string' ? p.createdAt : null;
     const meta = readMap(p.meta);
     const emailForward = meta !== null && meta.emailForward !== undefined && meta.emailForward !== null;
     const fromSomebodyElse = emailForward || senderId !== user.id;
-    const path = this._path;
-    const open = this._openRoomId === roomId;
     // The event's own entity type decides only when it carries one; otherwise the room's type does.
     const entityType = typeof p.entityType === 'string' ? p.entityType : undefined;
-    const patchList = () => {
-      const rooms = this._rooms();
-      rooms.patchRoomActivity(roomId, createdAt, text === '' ? null : text, {
-        incrementUnread: fromSomebodyElse && !open,
-        isExternal: entityType === undefined ? undefined : isKnownExternalChatEntityType(entityType),
-      });
-      rooms.scheduleRefreshSilently();
-    };
-    if (open) {
-      // The thread on screen draws the message in this event's task; the room list behind it takes it in the next.
+    const rooms = this._rooms();
+    rooms.patchRoomActivity(roomId, createdAt, text === '' ? null : text, {
+      incrementUnread: fromSomebodyElse && !open,
+      isExternal: entityType === undefined ? undefined : isKnownExternalChatEntityType(entityType),
+    });
+    rooms.scheduleRefreshSilently();
+    return { fromSomebodyElse, text };
+  }
+
+  private _onNewMessage(p: Record<string, unknown>, user: SessionUser): void {
+    const roomId = (chatTextForm(p.roomId) ?? '').trim();
+    if (roomId === '') return;
+    if (this._openRoomId === roomId) {
+      // The thread on screen draws the message in this event's task; the room list behind it takes it in the next,
+      // read from the payload then (a room on screen raises no alert).
       setTimeout(() => {
-        if (this._listening && this._userId === user.id) patchList();
+        if (this._listening && this._userId === user.id) this._patchList(p, roomId, user, true);
       }, 0);
-    } else {
-      patchList();
+      return;
     }
-    if (!fromSomebodyElse || open || path.startsWith('/collab')) return;
+    const { fromSomebodyElse, text } = this._patchList(p, roomId, user, false);
+    const path = this._path;
+    if (!fromSomebodyElse || path.startsWith('/collab')) return;
     const now = this._now();
     if (now - this._lastAlertAtMs < ALERT_MIN_GAP_MS) return;
     this._lastAlertAtMs = now;

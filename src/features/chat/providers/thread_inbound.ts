@@ -2,7 +2,7 @@ import { readListOfMaps } from '@/core/network/response_helpers';
 import { readJsonObject, type JsonMap } from '@/core/utils/json_readers';
 import { WallClock } from '@/core/utils/wall_clock';
 
-import { ChatMessage } from '../models/chat_message';
+import { ChatMessage, ChatMessageReader } from '../models/chat_message';
 import { chatTextForm } from '../models/chat_readers';
 import { textAfterCaptionEdit } from '../utils/chat_tokens';
 import { ChatThreadState, olderPages, patchLive, readyStatus, THREAD_DENIED } from './chat_thread_state';
@@ -184,8 +184,11 @@ export function reduceInbound(state: ChatThreadState, event: ThreadInbound): Cha
         state,
         mapMessages(state.messages, (m) => (_isOptimisticId(m.id) && (m.tempId === event.tempId || idText(m.id) === event.tempId) ? m.copyWith({ status: 'failed' }) : m)),
       );
-    case 'seen':
-      return withMessages(state, mapMessages(state.messages, (m) => applyReadReceipt(m, event.readerId, event.lastReadId, event.readAt)));
+    case 'seen': {
+      // One entry for the reader, shared by every message the receipt reaches.
+      const receipt = new ChatMessageReader({ userId: event.readerId, readAt: event.readAt });
+      return withMessages(state, mapMessages(state.messages, (m) => applyReadReceipt(m, event.readerId, event.lastReadId, event.readAt, receipt)));
+    }
     case 'direction': {
       const { list, matched } = applyDirection(state.messages, event.messageId, event.direction);
       return matched ? state.copyWith({ messages: list }) : state;

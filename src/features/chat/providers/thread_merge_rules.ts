@@ -313,21 +313,33 @@ export function prependOlder(current: readonly ChatMessage[], page: readonly Cha
   return [...page.filter((m) => !known.has(idText(m.id))), ...current];
 }
 
-export function applyReadReceipt(m: ChatMessage, reader: number, lastReadId: number, readAt: string): ChatMessage {
+/**
+ * `m` after reader `reader` read the room up to `lastReadId` at `readAt`.
+ * `receipt` is that reader's entry, when the caller made one for a whole
+ * list: every message a receipt touches can share it.
+ */
+export function applyReadReceipt(m: ChatMessage, reader: number, lastReadId: number, readAt: string, receipt?: ChatMessageReader): ChatMessage {
   const id = _messageIdAsInt(m.id);
   if (id === null || id > lastReadId || m.userId === reader) return m;
+  const entry = () => receipt ?? new ChatMessageReader({ userId: reader, readAt });
+  // The lists are frozen as they are made, so the copy keeps them instead of copying them once more.
   if (m.seenByUserIds.includes(reader)) {
     // A receipt the message already holds leaves it as it is (the same object), so its row is not drawn again.
-    const own = m.seenByReaders.filter((r) => r.userId === reader);
-    if (own.length > 0 && own.every((r) => r.readAt === readAt)) return m;
-    const readers = m.seenByReaders.some((r) => r.userId === reader)
-      ? m.seenByReaders.map((r) => (r.userId === reader ? new ChatMessageReader({ userId: reader, readAt }) : r))
-      : [...m.seenByReaders, new ChatMessageReader({ userId: reader, readAt })];
-    return m.copyWith({ seenByReaders: readers });
+    let own = 0;
+    let current = true;
+    for (const r of m.seenByReaders) {
+      if (r.userId !== reader) continue;
+      own += 1;
+      if (r.readAt !== readAt) current = false;
+    }
+    if (own > 0 && current) return m;
+    const next = entry();
+    const readers = own > 0 ? m.seenByReaders.map((r) => (r.userId === reader ? next : r)) : [...m.seenByReaders, next];
+    return m.copyWith({ seenByReaders: Object.freeze(readers) });
   }
   const ids = [...m.seenByUserIds, reader];
   const distinct = new Set(ids.filter((x) => x >= 1 && x !== m.userId));
-  return m.copyWith({ seenByUserIds: ids, seenByReaders: [...m.seenByReaders, new ChatMessageReader({ userId: reader, readAt })], seenByCount: distinct.size });
+  return m.copyWith({ seenByUserIds: Object.freeze(ids), seenByReaders: Object.freeze([...m.seenByReaders, entry()]), seenByCount: distinct.size });
 }
 
 export function reactionsFromPayload(value: unknown): Record<string, number[]> {
