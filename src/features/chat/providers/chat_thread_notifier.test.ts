@@ -7,7 +7,6 @@ import { chatCacheFileName } from '../data/chat_cache_store';
 import { chatCacheStoreProvider } from './chat_providers';
 import { chatRoomsProvider } from './chat_rooms_notifier';
 import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
-import type { SocketHandler } from '@/core/websocket/socket_service';
 import type { ChatThreadNotifier } from './chat_thread_notifier';
 import { ACK_TIMEOUT_MS } from './thread_outbox';
 import { TYPING_EXPIRY_MS, TYPING_LIST_MAX } from './thread_typing';
@@ -360,58 +359,6 @@ describe('live events', () => {
     expect(settled).toBeNull();
     realEmit('send_message', held);
     expect(await outcome).toBe(true);
-  });
-
-  test('the own echo confirms the send in the task after its event, and the events behind it follow it in order', async () => {
-    const r = await rig();
-    const thread = await open(r, '12');
-    dropSends(r);
-    const outcome = thread.sendText('held behind its echo');
-    const local = thread.state.messages.find((m) => m.text === 'held behind its echo');
-    // Heard after the thread's own handler, in the echo event's task.
-    let statusInEchoTask: string | undefined;
-    const inEchoTask: SocketHandler = (payload) => {
-      if ((payload as { id?: unknown }).id === 7001) statusInEchoTask = thread.state.messages.find((m) => m.tempId === local?.tempId)?.status;
-    };
-    r.socket.on('new_message', inEchoTask);
-    const seen: string[][] = [];
-    const stop = thread.addListener((state) => {
-      const shown = state.messages.filter((m) => m.id === 7001 || m.id === 7002).map((m) => `${m.id}:${m.seenByUserIds.join(',')}`);
-      if (shown.length > 0 && shown.join() !== seen.at(-1)?.join()) seen.push(shown);
-    });
-    const at = new Date().toISOString();
-    sb().emitToUser(1, 'new_message', { id: 7001, roomId: '12', userId: 1, text: 'held behind its echo', tempId: local?.tempId, createdAt: at });
-    sb().emitToUser(1, 'messages_seen', { roomId: '12', readerUserId: 2, lastReadMessageId: 7001, lastReadAt: at });
-    sb().emitToUser(1, 'new_message', { id: 7002, roomId: '12', userId: 2, text: 'after the echo', createdAt: at });
-    expect(await outcome).toBe(true);
-    await until(() => thread.state.messages.some((m) => m.id === 7002), 'the message after the echo');
-    stop();
-    r.socket.off('new_message', inEchoTask);
-    expect(statusInEchoTask).toBe('sending');
-    // The confirmed copy, then its receipt (which found it), then the next message: as the server sent them.
-    expect(seen).toEqual([['7001:'], ['7001:2'], ['7001:2', '7002:']]);
-    expect(thread.state.messages.filter((m) => m.text === 'held behind its echo').map((m) => [m.id, m.status])).toEqual([[7001, 'sent']]);
-  });
-
-  test('a thread released in its own echo\'s task still takes the echo: the send is confirmed and written so', async () => {
-    const r = await rig();
-    const unwatch = r.store.sub(chatThreadProvider('12'), () => {});
-    const thread = chatThreadNotifier(r.store, '12');
-    await until(() => !thread.state.loading, 'the history of room 12');
-    dropSends(r);
-    const outcome = thread.sendText('confirmed on the way out');
-    const local = thread.state.messages.find((m) => m.text === 'confirmed on the way out');
-    // The screen leaves in the echo's task, after the thread heard it and before the task the thread would apply it in.
-    const leave: SocketHandler = (payload) => {
-      if ((payload as { id?: unknown }).id === 7101) unwatch();
-    };
-    r.socket.on('new_message', leave);
-    sb().emitToUser(1, 'new_message', { id: 7101, roomId: '12', userId: 1, text: 'confirmed on the way out', tempId: local?.tempId, createdAt: new Date().toISOString() });
-    expect(await outcome).toBe(true);
-    r.socket.off('new_message', leave);
-    expect(thread.mounted).toBe(false);
-    const roomFile = chatCacheFileName('12');
-    await until(() => (r.cacheFiles.writes.filter((w) => w.path.endsWith(roomFile)).at(-1)?.text ?? '').includes('"id":7101'), 'the confirmed copy on disk');
   });
 
   test.each([

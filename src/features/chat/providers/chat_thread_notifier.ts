@@ -8,9 +8,8 @@ import { readJsonObject, type JsonMap } from '@/core/utils/json_readers';
 import { socketServiceProvider, type SocketHandler, type SocketService } from '@/core/websocket/socket_service';
 
 import type { ChatMessage } from '../models/chat_message';
-import { chatInt, chatTextForm } from '../models/chat_readers';
+import { chatTextForm } from '../models/chat_readers';
 import { chatCacheStoreProvider, chatEditedStoreProvider, chatRepositoryProvider } from './chat_providers';
-import { afterThisTask } from '../utils/after_this_task';
 import { chatRoomsProvider, type ChatRoomsNotifier } from './chat_rooms_notifier';
 import { ChatThreadState, readyStatus } from './chat_thread_state';
 import { ThreadCache } from './thread_cache';
@@ -43,8 +42,6 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private readonly _handlers = new Map<string, SocketHandler>();
   private _unsubscribeUser: (() => void) | null = null;
   private _markReadTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Socket events waiting behind the sender's own echo, in their order; null when none is held. */
-  private _held: (() => void)[] | null = null;
   private readonly _cache: ThreadCache;
   private readonly _outbox: ThreadOutbox;
   private readonly _pager: ThreadHistoryPager;
@@ -219,7 +216,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
       ['error', (p) => this._onError(p)],
     ];
     for (const [event, handle] of handlers) {
-      const run = (payload: unknown) => {
+      const handler: SocketHandler = (payload) => {
+        if (!this._alive) return;
         try {
           handle(payload);
         } catch (error) {
@@ -227,44 +225,9 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
           log.debug('[chat]', `"${event}" payload not applied`, error);
         }
       };
-      const handler: SocketHandler = (payload) => {
-        if (!this._alive) return;
-        if (this._held !== null) this._held.push(() => run(payload));
-        else if (event === 'new_message' && this._isOwnEcho(payload)) this._holdFrom(() => run(payload));
-        else run(payload);
-      };
       this._handlers.set(event, handler);
       socket.on(event, handler);
     }
-  }
-
-  /** Whether `payload` is the server's copy of a send of this user to this room that still waits for it. */
-  private _isOwnEcho(payload: unknown): boolean {
-    const map = readJsonObject(payload);
-    const user = this._user();
-    if (!map || !user) return false;
-    const tempId = chatTextForm(map.tempId);
-    return tempId !== null && chatTextForm(map.roomId) === this.roomId && chatInt(map.userId) === user.id && this._outbox.isWaiting(tempId, user.id);
-  }
-
-  /**
-   * Holds the room's socket events from `first` (the sender's own echo) on,
-   * in their order, and applies them in a task after this one. The copy only
-   * confirms what the thread already shows; what the same socket delivers
-   * next waits its turn behind it, and the other clients' own events (on
-   * one device, whatever else is waiting) are not kept behind its work.
-   */
-  private _holdFrom(first: () => void): void {
-    this._held = [first];
-    afterThisTask(() => this._releaseHeld());
-  }
-
-  /** Applies the held events in their order (a released thread drops them). */
-  private _releaseHeld(): void {
-    const held = this._held;
-    this._held = null;
-    if (held === null || !this._alive) return;
-    for (const run of held) run();
   }
 
   private _detachSocketEvents(): void {
@@ -462,8 +425,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
 
   override dispose(): void {
     if (!this.mounted) return;
-    // What came is kept: events held behind an echo are applied, and the whole history goes to the cache as it would have.
-    this._releaseHeld();
+    // What came is kept: the whole history goes to the cache as it would have.
     this._longHistory.complete();
     this._typing.dispose();
     this._pager.dispose();

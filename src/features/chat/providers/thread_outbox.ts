@@ -212,12 +212,6 @@ export class ThreadOutbox {
     }
   }
 
-  /** Whether a send of user `userId` under `tempId` still waits for its outcome. */
-  isWaiting(tempId: string, userId: number): boolean {
-    for (const waiting of this._waiting) if (waiting.tempId === tempId && waiting.userId === userId) return true;
-    return false;
-  }
-
   private _settle(waiting: WaitingSend, ok: boolean): void {
     if (this._waiting.delete(waiting)) waiting.resolve(ok);
   }
