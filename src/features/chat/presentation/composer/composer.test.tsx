@@ -177,11 +177,12 @@ describe('a send with attachments', () => {
   test('while the file uploads the send button is a muted close, attach spins, the other controls wait and the clock stays usable', async () => {
     const files = await useNodeFileServices();
     try {
-      await openThread('13', 'group', () => provideChatSpeechRecognizer(rig.store, new FakeSpeechRecognizer()));
-      await waitFor(() => expect(screen.queryByTestId('chat.thread.composer.report')).not.toBeNull());
+      // The file is written before the thread opens: the room's live answers must not land while the test awaits the disk.
       await mkdir(files.temporary, { recursive: true });
       const path = join(files.temporary, 'plan.txt');
       await writeFile(path, 'plan');
+      await openThread('13', 'group', () => provideChatSpeechRecognizer(rig.store, new FakeSpeechRecognizer()));
+      await waitFor(() => expect(screen.queryByTestId('chat.thread.composer.report')).not.toBeNull());
       act(() => rig.store.get(chatComposerDraftProvider('13').notifier).setPendingAttachments([new ChatComposerPendingFile(path, 'plan.txt')]));
       sb().fail({ method: 'POST', path: '/api/chat/rooms/13/files' }, { delayMs: 1500 });
       fireEvent.press(screen.getByTestId('chat.thread.composer.send'));
@@ -192,7 +193,11 @@ describe('a send with attachments', () => {
       expect(screen.getByTestId('chat.thread.composer.scheduled')).toBeEnabled();
       await settleUntilGone('chat.thread.composer.send.busy', 15_000);
       expect(screen.queryByTestId('chat.thread.pending')).toBeNull();
-      expect(chat().messagesOf('13').filter((m) => m.text.includes('|plan.txt]]'))).toHaveLength(1);
+      const sent = chat().messagesOf('13').filter((m) => m.text.includes('|plan.txt]]'));
+      expect(sent).toHaveLength(1);
+      // The server's copy takes the sending one's place, and its file tile loads.
+      await waitFor(() => expect(screen.queryByTestId(`chat.message.${defined(sent[0]).id}`)).not.toBeNull());
+      await screens.settled();
     } finally {
       await files.dispose();
     }
