@@ -196,7 +196,7 @@ describe('a send with attachments', () => {
       const sent = chat().messagesOf('13').filter((m) => m.text.includes('|plan.txt]]'));
       expect(sent).toHaveLength(1);
       // The server's copy takes the sending one's place, and its file tile loads.
-      await waitFor(() => expect(screen.queryByTestId(`chat.message.${defined(sent[0]).id}`)).not.toBeNull());
+      await waitFor(() => expect(screen.queryByTestId(`chat.message.${defined(sent[0], 'the sent file message').id}`)).not.toBeNull());
       await screens.settled();
     } finally {
       await files.dispose();
