@@ -48,3 +48,20 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// A test that writes to the console fails: React's act() warnings and stray
+// lines name an update or an error the test did not wait for. The lines are
+// kept, not printed, and reported by the test they belong to.
+const consoleLines: string[] = [];
+for (const level of ['error', 'warn', 'log', 'info', 'debug'] as const) {
+  console[level] = (...args: unknown[]) => {
+    consoleLines.push(`console.${level}: ${args.map((a) => (a instanceof Error ? a.stack ?? a.message : String(a))).join(' ')}`);
+  };
+}
+const failOnConsoleLines = () => {
+  if (consoleLines.length === 0) return;
+  const lines = consoleLines.splice(0);
+  throw new Error(`The test wrote to the console:\n${lines.join('\n')}`);
+};
+afterEach(failOnConsoleLines);
+afterAll(failOnConsoleLines);
