@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { inkColors, makeStyles, useOrvaneColors } from '@/core/theme';
-import { OrvaneIcon, showOrvaneToast } from '@/shared/widgets';
+import { OrvaneIcon, showOrvaneToast, useMounted } from '@/shared/widgets';
 
 import { driveMediaProvider } from '../../data/drive_media_provider';
 import type { DriveAudioPlayer } from '../../data/drive_media_types';
@@ -59,23 +59,28 @@ export function DriveAudioPlayerSheet({ title, path, onClose }: DriveAudioPlayer
   const media = useProvider(driveMediaProvider);
   const [state, setState] = useState<AudioState>({ ready: false, playing: false, positionMs: 0, durationMs: 0 });
   const player = useRef<DriveAudioPlayer | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const closeSheet = useEffectEvent(onClose);
 
   useEffect(() => {
-    mounted.current = true;
+    // This run's own flag: a run left behind by a new path must not start a player once its file is ready.
+    let live = true;
     let uri: string | null = null;
     let stopListening: (() => void) | null = null;
     const init = async () => {
       try {
-        uri = await media.sourceUri(path);
-        if (!mounted.current) return;
+        const made = await media.sourceUri(path);
+        if (!live) {
+          media.releaseSourceUri(made);
+          return;
+        }
+        uri = made;
         const created = media.createAudioPlayer(uri);
         player.current = created;
         const durationMs = Math.max(0, created.durationSeconds() * 1000);
         setState((s) => ({ ...s, durationMs }));
         stopListening = created.onStatus((status) => {
-          if (!mounted.current) return;
+          if (!live) return;
           setState((s) => ({
             ...s,
             positionMs: status.positionSeconds * 1000,
@@ -85,16 +90,16 @@ export function DriveAudioPlayerSheet({ title, path, onClose }: DriveAudioPlayer
           }));
         });
         created.play();
-        if (mounted.current) setState((s) => ({ ...s, ready: true, playing: true }));
+        if (live) setState((s) => ({ ...s, ready: true, playing: true }));
       } catch {
-        if (!mounted.current) return;
+        if (!live) return;
         closeSheet();
         showOrvaneToast(AUDIO_FAILED_MESSAGE, { durationMs: AUDIO_FAILED_MS });
       }
     };
     void init();
     return () => {
-      mounted.current = false;
+      live = false;
       stopListening?.();
       player.current?.release();
       player.current = null;
@@ -115,7 +120,7 @@ export function DriveAudioPlayerSheet({ title, path, onClose }: DriveAudioPlayer
     if (!current) return;
     const ms = Math.round(valueMs);
     void current.seekTo(ms / 1000).then(() => {
-      if (mounted.current) setState((s) => ({ ...s, positionMs: ms }));
+      if (mounted()) setState((s) => ({ ...s, positionMs: ms }));
     });
   };
 

@@ -69,15 +69,19 @@ afterEach(async () => {
   await files.dispose();
 });
 
-function mount(children: React.ReactNode = <Text>screen</Text>) {
-  render(
+function framed(children: React.ReactNode) {
+  return (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <OrvaneAppFrame store={store}>
         {children}
         <OrvaneSheetHost />
       </OrvaneAppFrame>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+function mount(children: React.ReactNode = <Text>screen</Text>) {
+  render(framed(children));
 }
 
 const until = (check: () => boolean, what: string) => settleUntilHolds(check, what);
@@ -239,6 +243,37 @@ describe('the audio sheet', () => {
     expect(screen.getByTestId('drive.audioPlayer.position').props.children).toBe('1:02:03');
     screen.unmount();
     expect(audio.calls.at(-1)).toBe('release');
+  });
+
+  test('a new sound chosen while the first is still being made plays only the new one; the first file is let go', async () => {
+    const pending = new Map<string, (uri: string) => void>();
+    const made: string[] = [];
+    const released: string[] = [];
+    const created: string[] = [];
+    const media: DriveMedia = {
+      sourceUri: (p) => new Promise((resolve) => pending.set(p, resolve)),
+      releaseSourceUri: (uri) => void released.push(uri),
+      createAudioPlayer: (uri) => {
+        created.push(uri);
+        return { durationSeconds: () => 60, play: () => undefined, pause: () => undefined, seekTo: async () => undefined, onStatus: () => () => undefined, release: () => undefined };
+      },
+    };
+    store.set(driveMediaProvider, media);
+    const sheet = (path: string) => <DriveAudioPlayerSheet title="Call" path={path} onClose={() => undefined} />;
+    mount(sheet('/first.m4a'));
+    await until(() => pending.has('/first.m4a'), 'the first file asked for');
+    screen.rerender(framed(sheet('/second.m4a')));
+    await until(() => pending.has('/second.m4a'), 'the second file asked for');
+    const ready = (p: string) => {
+      made.push(`file://${p}`);
+      pending.get(p)!(`file://${p}`);
+    };
+    await act(async () => ready('/first.m4a'));
+    await act(async () => ready('/second.m4a'));
+    await until(() => shown('drive.audioPlayer.duration'), 'the player');
+    expect({ created, released }).toEqual({ created: ['file:///second.m4a'], released: ['file:///first.m4a'] });
+    screen.unmount();
+    expect(released).toEqual(made);
   });
 
   test('a sound that cannot start closes the sheet with "Could not play audio"', async () => {
