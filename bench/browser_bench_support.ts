@@ -1,8 +1,12 @@
 // What the browser benches share: a headless Chromium over the sandbox that
-// serves the web export, signed in as the employee; the longest main-thread
-// task while a list is scrolled with the wheel; the moment an element is first
+// serves the web export, signed in as the employee; the exports of the small
+// reference apps, built once into bench/.cache; the longest main-thread task
+// while a list is scrolled with the wheel; the moment an element is first
 // painted, noted in the page; and the way figures print.
 import { chromium, type Locator, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
@@ -25,7 +29,7 @@ export async function withSignedInBrowser(
 ): Promise<void> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath) throw new Error('CHROME_PATH is not set');
-  const sandbox = await startSandbox({ webRoot: path.resolve(__dirname, '..', 'dist', 'web'), record: false });
+  const sandbox = await startSandbox({ webRoot: path.join(ROOT, 'dist', 'web'), record: false });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   options.setUp?.(sandbox);
   try {
@@ -38,6 +42,53 @@ export async function withSignedInBrowser(
     await browser.close();
     await sandbox.close();
   }
+}
+
+const ROOT = path.resolve(__dirname, '..');
+const CACHE = path.join(__dirname, '.cache');
+
+/** A reference app's sources: its package and app files, then every file under `app/` in name order. */
+function sourcesOf(source: string): string[] {
+  const under = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true })
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+      .flatMap((entry) => (entry.isDirectory() ? under(path.join(dir, entry.name)) : [path.join(dir, entry.name)]));
+  return [path.join(source, 'package.json'), path.join(source, 'app.json'), ...under(path.join(source, 'app'))];
+}
+
+/** What a reference app is built from and with: a change rebuilds it. */
+function exportKey(source: string): string {
+  const hash = createHash('sha256');
+  for (const file of sourcesOf(source)) hash.update(readFileSync(file));
+  hash.update(readFileSync(path.join(ROOT, 'node_modules', 'expo', 'package.json')));
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * The export for `platform` of the reference app in `bench/<name>_app`
+ * (`blank`, `list_floor`), built once per key into the bench's own folder.
+ * `sourceMaps` builds it as `npm test` builds the app's: Hermes then writes
+ * its debug information to the map instead of into the bytecode, which makes
+ * the bytecode about a fifth smaller, so the two sides of a ratio must be
+ * built alike.
+ */
+export function referenceAppExport(name: string, platform: 'web' | 'android', { sourceMaps = false } = {}): string {
+  const source = path.join(__dirname, `${name}_app`);
+  const out = path.join(CACHE, `${name}_${platform}_${exportKey(source)}${sourceMaps ? '_maps' : ''}`);
+  if (existsSync(path.join(out, 'metadata.json'))) return out;
+  mkdirSync(CACHE, { recursive: true });
+  const flags = sourceMaps ? ['--source-maps'] : [];
+  // Metro's transform cache (under the temporary folder) is shared by every
+  // project on the machine, and expo-router's route context read from it
+  // names the routes of whichever app filled it: each reference app gets a
+  // cache of its own, or one app's export draws another's screen.
+  const tmp = path.join(CACHE, `metro_${name}`);
+  mkdirSync(tmp, { recursive: true });
+  const env = { ...process.env, CI: '1', TMPDIR: tmp };
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...flags], { cwd: source, stdio: 'inherit', env });
+  if (result.status !== 0) throw new Error(`the ${name} app's ${platform} export failed`);
+  writeFileSync(path.join(CACHE, '.gitignore'), '*\n');
+  return out;
 }
 
 /** Signs `login` in through the app's own form and waits for the feed. */

@@ -8,12 +8,21 @@
 // Both sides read one clock: the pages' `performance.timeOrigin` plus `now()`.
 // Rounds interleave; after each app round the bench waits out the app's tail
 // (the read receipt, the debounced room-list refresh) so the next round starts quiet.
+//
+// As information, with no goal: the floor the list sets. A second sandbox
+// serves bench/list_floor_app (built once into bench/.cache): the inverted
+// FlatList the thread is built on with memoised rows and cells, and nothing
+// else. One bare send per round reaches two receivers of the same person, each
+// in a page of its own: that list and a bare page appending the text. It
+// prints the list's time (send → the text in its DOM) and its ratio to the
+// bare receiver's for the same messages: what the list alone costs, which no
+// thread on it can go under.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import { sandboxChatOf } from '../sandbox/chat_store';
 import { startSandbox, type Sandbox } from '../sandbox/server';
-import { CHROMIUM_ARGS, figureLines, median, runBench, signInThroughForm } from './browser_bench_support';
+import { CHROMIUM_ARGS, figureLines, median, referenceAppExport, runBench, signInThroughForm } from './browser_bench_support';
 
 const ROUNDS = 25;
 /** The first rounds warm the pages, the connections and the code up. */
@@ -89,17 +98,41 @@ async function barePage(context: BrowserContext, sandbox: Sandbox, userId: numbe
   return page;
 }
 
+/** The floor app's list as `userId`, joined to `roomId`, once its socket has joined. */
+async function listFloorPage(context: BrowserContext, sandbox: Sandbox, userId: number, roomId: string): Promise<Page> {
+  const [name, ...rest] = sandbox.cookieFor(userId).split('=');
+  await context.addCookies([{ name: name ?? '', value: rest.join('='), url: sandbox.url }]);
+  const page = await context.newPage();
+  await page.goto(`${sandbox.url}/?room=${encodeURIComponent(roomId)}`);
+  await page.getByTestId('floor.ready').waitFor({ timeout: 60_000 });
+  return page;
+}
+
+/** `from` sends `text` to `roomId` with its bare client; answers the time it did. */
+async function bareSend(from: Page, roomId: string, text: string, tempId: string): Promise<number> {
+  return Number(
+    await from.evaluate(`(() => {
+      const at = performance.timeOrigin + performance.now();
+      window.__socket.emit('send_message', { roomId: ${JSON.stringify(roomId)}, text: ${JSON.stringify(text)}, tempId: ${JSON.stringify(tempId)} });
+      return at;
+    })()`),
+  );
+}
+
 async function main(): Promise<void> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath) throw new Error('CHROME_PATH is not set');
   const sandbox = await startSandbox({ webRoot: path.resolve(__dirname, '..', 'dist', 'web'), record: false });
+  const floorSandbox = await startSandbox({ webRoot: referenceAppExport('list_floor', 'web'), record: false });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const app: number[] = [];
   const bare: number[] = [];
+  const list: number[] = [];
+  const listBare: number[] = [];
   try {
     const viewport = { width: 412, height: 915 };
-    const contexts = await Promise.all([0, 1, 2, 3].map(() => browser.newContext({ viewport })));
-    const [contextA, contextB, contextC, contextD] = contexts as [BrowserContext, BrowserContext, BrowserContext, BrowserContext];
+    const contexts = await Promise.all([0, 1, 2, 3, 4, 5, 6].map(() => browser.newContext({ viewport })));
+    const [contextA, contextB, contextC, contextD, contextE, contextF, contextG] = contexts as BrowserContext[];
     const a = await appPage(contextA, sandbox, 'employee', { name: 'Rohan Mehta', id: 2 });
     const b = await appPage(contextB, sandbox, 'manager', { name: 'Asha Verma', id: 1 });
     await a.evaluate(WATCH_TAPS);
@@ -108,6 +141,12 @@ async function main(): Promise<void> {
     const c = await barePage(contextC, sandbox, 3, floorRoom);
     const d = await barePage(contextD, sandbox, 4, floorRoom);
     await d.evaluate(WATCH_FOR_TEXT);
+    const listRoom = sandboxChatOf(floorSandbox.state).directRoom(3, 4).id;
+    const e = await barePage(contextE, floorSandbox, 3, listRoom);
+    const f = await barePage(contextF, floorSandbox, 4, listRoom);
+    const g = await listFloorPage(contextG, floorSandbox, 4, listRoom);
+    await f.evaluate(WATCH_FOR_TEXT);
+    await g.evaluate(WATCH_FOR_TEXT);
 
     const input = a.getByTestId('chat.thread.composer.input');
     const send = a.getByTestId('chat.thread.composer.send');
@@ -125,35 +164,50 @@ async function main(): Promise<void> {
     const viaBare = async (round: number): Promise<number> => {
       const text = `relay ${stamp} bare ${String(round).padStart(3, '0')}`;
       await d.evaluate(expectText(text));
-      const sent = Number(
-        await c.evaluate(`(() => {
-          const at = performance.timeOrigin + performance.now();
-          window.__socket.emit('send_message', { roomId: ${JSON.stringify(floorRoom)}, text: ${JSON.stringify(text)}, tempId: 'temp_bare_${round}' });
-          return at;
-        })()`),
-      );
+      const sent = await bareSend(c, floorRoom, text, `temp_bare_${round}`);
       return (await seenAt(d)) - sent;
     };
+    /** One send that both of the floor sandbox's receivers hear: the list's time, then the bare page's. */
+    const viaList = async (round: number): Promise<[number, number]> => {
+      const text = `relay ${stamp} list ${String(round).padStart(3, '0')}`;
+      await f.evaluate(expectText(text));
+      await g.evaluate(expectText(text));
+      const sent = await bareSend(e, listRoom, text, `temp_list_${round}`);
+      return [(await seenAt(g)) - sent, (await seenAt(f)) - sent];
+    };
+    const floorRound = async (round: number) => {
+      const [listMs, bareMs] = await viaList(round);
+      list.push(listMs);
+      listBare.push(bareMs);
+    };
     for (let round = 0; round < ROUNDS; round += 1) {
-      // Each side first in every other round, so neither gets the quieter half of the run.
+      // Each side first in every other round, so neither gets the quieter half of the run;
+      // the list's round goes with the bare one, clear of the app's tail.
       if (round % 2 === 0) {
         bare.push(await viaBare(round));
+        await floorRound(round);
         app.push(await viaApp(round));
       } else {
         app.push(await viaApp(round));
+        await floorRound(round);
         bare.push(await viaBare(round));
       }
     }
   } finally {
     await browser.close();
     await sandbox.close();
+    await floorSandbox.close();
   }
   const appMs = median(app.slice(WARM_UP));
   const bareMs = median(bare.slice(WARM_UP));
+  const listMs = median(list.slice(WARM_UP));
+  const listBareMs = median(listBare.slice(WARM_UP));
   const line = figureLines(72);
   line(`chat relay: A taps send → the text in B's thread DOM (median of ${ROUNDS - WARM_UP})`, `${appMs.toFixed(2)} ms`);
   line('chat relay: bare socket.io clients in two pages, a room no app client is in', `${bareMs.toFixed(2)} ms`);
   line('chat relay: ratio app / bare relay (goal ≤ 2)', `${(appMs / bareMs).toFixed(2)}×`);
+  line('chat relay, information: the list the thread is built on alone', `${listMs.toFixed(2)} ms (send → the text in its DOM; no goal)`);
+  line('chat relay, information: that list / a bare page, same messages', `${(listMs / listBareMs).toFixed(2)}× (${listBareMs.toFixed(2)} ms bare; no goal)`);
 }
 
 runBench(module, main);

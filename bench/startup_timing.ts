@@ -8,50 +8,20 @@
 // - JavaScript run per second while idle on each top-level screen (goal 0);
 // - the Android bundle / the blank app's.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
 import { startSandbox } from '../sandbox/server';
-import { figureLines, median, paintOf, runBench, watchPaintOf } from './browser_bench_support';
+import { figureLines, median, paintOf, referenceAppExport, runBench, watchPaintOf } from './browser_bench_support';
 
 const ROOT = path.resolve(__dirname, '..');
-const BLANK_SOURCE = path.join(__dirname, 'blank_app');
-const CACHE = path.join(__dirname, '.cache');
 const RUNS = 5;
 const CPU_RATES = [1, 4];
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
 const FIRST_POST = '[data-testid^="feed.post."][data-testid$=".card"]';
 const IDLE_SCREENS = ['/feed', '/chat', '/tasks', '/drive', '/my-desk', '/projects', '/reports'];
 const IDLE_WINDOW_MS = 3000;
-
-/** What the blank app is built from and with: a change rebuilds it. */
-function blankKey(): string {
-  const hash = createHash('sha256');
-  for (const file of ['package.json', 'app.json', 'app/index.tsx']) hash.update(readFileSync(path.join(BLANK_SOURCE, file)));
-  hash.update(readFileSync(path.join(ROOT, 'node_modules', 'expo', 'package.json')));
-  return hash.digest('hex').slice(0, 16);
-}
-
-/**
- * The blank app's export for `platform`, built once per key into the bench's
- * own folder. `sourceMaps` builds it as `npm test` builds the app's: Hermes
- * then writes its debug information to the map instead of into the bytecode,
- * which makes the bytecode about a fifth smaller, so the two sides of a ratio
- * must be built alike.
- */
-function blankExport(platform: 'web' | 'android', { sourceMaps = false } = {}): string {
-  const out = path.join(CACHE, `blank_${platform}_${blankKey()}${sourceMaps ? '_maps' : ''}`);
-  if (existsSync(path.join(out, 'metadata.json'))) return out;
-  mkdirSync(CACHE, { recursive: true });
-  const flags = sourceMaps ? ['--source-maps'] : [];
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...flags], { cwd: BLANK_SOURCE, stdio: 'inherit', env: { ...process.env, CI: '1' } });
-  if (result.status !== 0) throw new Error(`the blank app's ${platform} export failed`);
-  writeFileSync(path.join(CACHE, '.gitignore'), '*\n');
-  return out;
-}
 
 function filesUnder(dir: string, match: (name: string) => boolean): string[] {
   if (!existsSync(dir)) return [];
@@ -179,7 +149,7 @@ async function idleScriptTime(browser: Browser, url: string): Promise<Map<string
 async function main(): Promise<void> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath) throw new Error('CHROME_PATH is not set');
-  const blankWeb = blankExport('web');
+  const blankWeb = referenceAppExport('blank', 'web');
   const blank = await serveStatic(blankWeb);
   const sandbox = await startSandbox({ webRoot: path.join(ROOT, 'dist', 'web'), record: false });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -229,7 +199,7 @@ async function main(): Promise<void> {
   if (androidApp.length > 0) {
     // The reference is built as the app's export was: with source maps (`npm test`) or without (`npm run export:android`).
     const sourceMaps = androidApp.every((file) => existsSync(`${file}.map`));
-    const androidBlank = filesUnder(blankExport('android', { sourceMaps }), (name) => name.endsWith('.hbc') || name.endsWith('.js'));
+    const androidBlank = filesUnder(referenceAppExport('blank', 'android', { sourceMaps }), (name) => name.endsWith('.hbc') || name.endsWith('.js'));
     const how = sourceMaps ? 'both with source maps' : 'both without source maps';
     line('Android bundle / blank app', `${(bytesOf(androidApp) / 1048576).toFixed(2)} / ${(bytesOf(androidBlank) / 1048576).toFixed(2)} MB = ${ratio(bytesOf(androidApp), bytesOf(androidBlank))} (${how}; goal ≤ 2.5)`);
   } else {
