@@ -77,14 +77,23 @@ function useEdited(roomId: string, messageId: ChatMessage['id']): boolean {
   return useSyncExternalStore(subscribe, () => edited.isEdited(roomId, messageId));
 }
 
-/** One message of the thread: what it shows and in which order. */
+/**
+ * One message of the thread. The avatar (and a group's name) and the wider gap
+ * mark the newest message of a run, so each new message of the run takes them
+ * from the bubble before: the new bubble draws first, and the bubble before
+ * redraws in the render after that one.
+ */
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
-  const { message, myId, roomId, highlighted, isGroup } = props;
+  const showAvatar = useDeferredValue(props.showAvatar, false);
+  const isClusterTail = useDeferredValue(props.isClusterTail);
+  return <BubbleRow {...props} showAvatar={showAvatar} isClusterTail={isClusterTail} />;
+});
+
+/** One message of the thread: what it shows and in which order. */
+const BubbleRow = memo(function BubbleRow(props: MessageBubbleProps) {
+  const { message, myId, roomId, highlighted, isGroup, showAvatar } = props;
   const styles = useStyles();
   const editedMark = useEdited(roomId, message.id);
-  // The avatar (and a group's name) marks the newest message of a run, so each new message of the run moves it
-  // from the bubble before: the new bubble draws first, and the avatar moves in the render after that one.
-  const showAvatar = useDeferredValue(props.showAvatar, false);
   const testID = `chat.message.${message.id}`;
   if (isSystemChatMessage(message)) return <SystemActivityLine text={message.text} highlighted={highlighted} testID={testID} />;
 
