@@ -77,14 +77,23 @@ function useEdited(roomId: string, messageId: ChatMessage['id']): boolean {
   return useSyncExternalStore(subscribe, () => edited.isEdited(roomId, messageId));
 }
 
-/** One message of the thread: what it shows and in which order. */
+/**
+ * One message of the thread. The avatar (and a group's name) and the wider gap
+ * mark the newest message of a run, so each new message of the run takes them
+ * from the bubble before: the new bubble draws first, and the bubble before
+ * redraws in the render after that one.
+ */
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
-  const { message, myId, roomId, highlighted, isGroup } = props;
+  const showAvatar = useDeferredValue(props.showAvatar, false);
+  const isClusterTail = useDeferredValue(props.isClusterTail);
+  return <BubbleRow {...props} showAvatar={showAvatar} isClusterTail={isClusterTail} />;
+});
+
+/** One message of the thread: what it shows and in which order. */
+const BubbleRow = memo(function BubbleRow(props: MessageBubbleProps) {
+  const { message, myId, roomId, highlighted, isGroup, showAvatar } = props;
   const styles = useStyles();
   const editedMark = useEdited(roomId, message.id);
-  // The avatar (and a group's name) marks the newest message of a run, so each new message of the run moves it
-  // from the bubble before: the new bubble draws first, and the avatar moves in the render after that one.
-  const showAvatar = useDeferredValue(props.showAvatar, false);
   const testID = `chat.message.${message.id}`;
   if (isSystemChatMessage(message)) return <SystemActivityLine text={message.text} highlighted={highlighted} testID={testID} />;
 
@@ -98,12 +107,9 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
       testID={testID}
       style={[styles.row, own ? styles.rowOwn : null, props.isClusterTail ? styles.tailGap : styles.gap, highlighted ? styles.highlightFrame : null]}
     >
-      {!own ? (
-        <View style={styles.avatarSlot}>
-          {showAvatar ? <SenderAvatar userId={userId} photoUrl={message.senderPhotoUrl} name={senderName} testID={testID} /> : null}
-        </View>
-      ) : null}
-      <View style={[styles.column, own ? styles.columnOwn : null, columnWidth(width * (own ? 0.76 : 0.72))]}>
+      {/* The avatar's column is the face itself, or the column's margin while there is none: no box of its own. */}
+      {!own && showAvatar ? <SenderAvatar userId={userId} photoUrl={message.senderPhotoUrl} name={senderName} testID={testID} /> : null}
+      <View style={[styles.column, own ? styles.columnOwn : showAvatar ? null : styles.avatarGap, columnWidth(width * (own ? 0.76 : 0.72))]}>
         {showLabel ? (
           <Text testID={`${testID}.sender`} style={styles.senderLabel}>
             {firstNameFromFullName(senderName)}
@@ -134,9 +140,11 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
 
 /** The sender's face beside the newest message of their run; a tap opens their profile. The row's gap changing leaves it as it is. */
 const SenderAvatar = memo(function SenderAvatar({ userId, photoUrl, name, testID }: { userId: number; photoUrl: string | null; name: string; testID: string }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={`${testID}.avatar`}
+      style={styles.avatar}
       disabled={userId < 1}
       onPress={() => {
         if (userId >= 1) rootNavigatorKey.push(Locations.userProfile(userId));
@@ -247,6 +255,10 @@ const BubbleInside = memo(function BubbleInside({
   }
 
   const direction = message.deleted ? null : message.messageDirection;
+  const editedShown = !message.deleted && (message.edited || editedMark);
+  const sentToClient = Boolean(message.sentToClientAt) && !message.deleted;
+  // Most bubbles show the time alone under the text: it then sits at the end without a row around it.
+  const footerIsTimeOnly = time !== '' && !editedShown && message.status !== 'sending' && message.status !== 'failed' && !sentToClient && !seen;
   // The bubble itself lays these out: a box of their own would be one more view per message.
   return (
     <>
@@ -267,26 +279,30 @@ const BubbleInside = memo(function BubbleInside({
         </Pressable>
       ) : null}
       {body}
-      <View style={styles.footer}>
-        {!message.deleted && (message.edited || editedMark) ? <Text style={[styles.tiny, ink.meta]}>(edited)</Text> : null}
-        {message.status === 'sending' ? <ActivityIndicator testID={`${testID}.sending`} size={9} color={metaColor} /> : null}
-        {message.status === 'failed' ? (
-          <View testID={`${testID}.failed`}>
-            <OrvaneIcon name="error-outline" size={12} color={own ? chatBubbleColors.ownInk : colors.error} />
-          </View>
-        ) : null}
-        {time !== '' ? <Text style={[styles.tiny, ink.meta]}>{time}</Text> : null}
-        {message.sentToClientAt && !message.deleted ? (
-          <View accessibilityLabel="Sent to client">
-            <OrvaneIcon name="mark-email-read" size={12} color={own ? withAlpha(chatBubbleColors.ownInk, 0.85) : colors.success} />
-          </View>
-        ) : null}
-        {seen ? (
-          <View testID={`${testID}.seen`}>
-            <OrvaneIcon name="done-all" size={13} color={own ? withAlpha(chatBubbleColors.ownInk, 0.8) : colors.info} />
-          </View>
-        ) : null}
-      </View>
+      {footerIsTimeOnly ? (
+        <Text style={[styles.tiny, ink.meta, styles.footerAlone]}>{time}</Text>
+      ) : (
+        <View style={styles.footer}>
+          {editedShown ? <Text style={[styles.tiny, ink.meta]}>(edited)</Text> : null}
+          {message.status === 'sending' ? <ActivityIndicator testID={`${testID}.sending`} size={9} color={metaColor} /> : null}
+          {message.status === 'failed' ? (
+            <View testID={`${testID}.failed`}>
+              <OrvaneIcon name="error-outline" size={12} color={own ? chatBubbleColors.ownInk : colors.error} />
+            </View>
+          ) : null}
+          {time !== '' ? <Text style={[styles.tiny, ink.meta]}>{time}</Text> : null}
+          {sentToClient ? (
+            <View accessibilityLabel="Sent to client">
+              <OrvaneIcon name="mark-email-read" size={12} color={own ? withAlpha(chatBubbleColors.ownInk, 0.85) : colors.success} />
+            </View>
+          ) : null}
+          {seen ? (
+            <View testID={`${testID}.seen`}>
+              <OrvaneIcon name="done-all" size={13} color={own ? withAlpha(chatBubbleColors.ownInk, 0.8) : colors.info} />
+            </View>
+          ) : null}
+        </View>
+      )}
     </>
   );
 });
@@ -373,7 +389,9 @@ const useStyles = makeStyles((t) => ({
   gap: { marginBottom: 2 },
   tailGap: { marginBottom: 10 },
   highlightFrame: { backgroundColor: withAlpha(t.colors.primary, 0.12), borderWidth: 1, borderColor: withAlpha(t.colors.primary, 0.45) },
-  avatarSlot: { width: 26, marginRight: 8 },
+  avatar: { marginRight: 8 },
+  /** The avatar's width and its margin, kept beside a bubble that shows no avatar. */
+  avatarGap: { marginLeft: 34 },
   column: { flexShrink: 1, alignItems: 'flex-start' },
   columnOwn: { alignItems: 'flex-end' },
   senderLabel: { fontSize: 11, fontWeight: '600', color: t.colors.mutedForeground, marginBottom: 2, marginLeft: 4 },
@@ -386,6 +404,7 @@ const useStyles = makeStyles((t) => ({
   tiny: { fontSize: 10 },
   quote: { borderLeftWidth: 2, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  footerAlone: { alignSelf: 'flex-end' },
   reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
   reactionsOwn: { justifyContent: 'flex-end' },
   chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { defined } from '@test/defined';
 import { settleUntilPasses } from '@test/flush';
@@ -111,4 +112,17 @@ test('the avatar marks the newest message of a run: a live one of the same sende
   await screens.settled();
   expect(screen.queryByTestId(`chat.message.${first}.avatar`)).toBeNull();
   expect(avatars()).toBe(before);
+});
+
+test('the wider gap closes a run: a live message of the same sender takes it from the bubble before', async () => {
+  await openQuietThread();
+  const gapUnder = (id: number) => Number(StyleSheet.flatten(screen.getByTestId(`chat.message.${id}`).props.style as StyleProp<ViewStyle>).marginBottom);
+  const first = chat().post('11', OTHER, 'first of the run').id;
+  await settleUntilPasses(() => expect(screen.queryByTestId(`chat.message.${first}`)).not.toBeNull(), 3000);
+  const runEnd = gapUnder(first);
+  const next = chat().post('11', OTHER, 'second of the run').id;
+  await settleUntilPasses(() => expect(screen.queryByTestId(`chat.message.${next}`)).not.toBeNull(), 3000);
+  await screens.settled();
+  expect(gapUnder(next)).toBe(runEnd);
+  expect(gapUnder(first)).toBeLessThan(runEnd);
 });

@@ -126,6 +126,20 @@ test('the search lists matches by raw text, a file name included, and says when 
   expect(screen.getAllByTestId('chat.thread.daySeparator').length).toBeGreaterThan(0);
 });
 
+test('a live message that holds the searched text replaces the note that none match', async () => {
+  await openThread({ roomId: '12', title: 'Design team', roomType: 'group' });
+  fireEvent.press(screen.getByTestId('chat.thread.searchToggle'));
+  fireEvent.changeText(screen.getByTestId('chat.thread.search.input'), 'quokka');
+  expect(screen.getByText('No messages found')).toBeTruthy();
+  let posted = -1;
+  act(() => {
+    posted = chat().post('12', 2, 'a quokka on the roof').id;
+  });
+  await waitFor(() => expect(screen.queryByTestId(`chat.message.${posted}`)).not.toBeNull());
+  expect(screen.queryByText('No messages found')).toBeNull();
+  expect(text('chat.thread.search.count')).toBe('1');
+});
+
 test('the pinned bar labels the pinned message, and a tap on it highlights that message', async () => {
   await openThread({ roomId: '13', title: 'Case ID - 101 - Acme Corp', roomType: 'group', entityType: 'PROJECT' });
   const pinned = chat().messagesOf('13').find((m) => m.text.startsWith('Kick-off'))!;

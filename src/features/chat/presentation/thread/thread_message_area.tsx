@@ -7,12 +7,12 @@ import { OrvaneIcon } from '@/shared/widgets';
 
 import type { ChatMessage } from '../../models/chat_message';
 import { chatThreadNotifier, chatThreadProvider } from '../../providers/chat_thread_provider';
-import { olderPages } from '../../providers/chat_thread_state';
+import { olderPages, type ChatThreadState } from '../../providers/chat_thread_state';
 import { MessageList } from '../messages/message_list';
 import { ChatSkeleton, EmptyThread, LoadingPill, StickyDatePill } from './thread_parts';
 import { searchMatches } from './thread_rules';
 import type { ThreadScreenRuntime } from './thread_screen_runtime';
-import { useSelectedValue } from './use_selected_value';
+import { sameFields, useSelectedValue } from './use_selected_value';
 
 const STICKY_THROTTLE_MS = 80;
 const OLDER_WITHIN_PX = 600;
@@ -40,15 +40,14 @@ export interface ThreadMessageAreaProps {
  * The middle of the thread: the skeleton while the first messages come, the
  * empty or no-match notes, else the list with its jump-to-latest button, the
  * loading pill and the sticky day. Scrolling near the top asks for older
- * pages; what the scroll changes redraws this area only, and so does a change
- * of the thread (the screen around it watches only what it shows).
+ * pages; what the scroll changes redraws this area only, and a change of the
+ * thread redraws it only when it changes what the area shows (the screen
+ * around it watches only what it shows; a new message redraws the list).
  */
 export function ThreadMessageArea(props: ThreadMessageAreaProps) {
   const { runtime, searchQuery, roomId } = props;
-  // Watched as the screen watches its header facts: a new message from the socket draws in that event's own
-  // task, together with the typing line it ends, not in a render React puts off to a later task.
-  const thread = useSelectedValue(chatThreadProvider(roomId), Object.is);
-  const shown = useMemo(() => searchMatches(thread.messages, searchQuery), [thread.messages, searchQuery]);
+  // Only what this area draws from the thread: a new message redraws the list inside it, not the area.
+  const shape = useSelectedValue<ChatThreadState, AreaShape>(chatThreadProvider(roomId), sameFields, (thread) => areaShapeOf(thread, searchQuery));
   const store = useAppStore();
   const styles = useStyles();
   const colors = useOrvaneColors();
@@ -68,7 +67,7 @@ export function ThreadMessageArea(props: ThreadMessageAreaProps) {
     [runtime],
   );
 
-  const { hasMore, loadingOlder } = olderPages(thread.status);
+  const { hasMore, loadingOlder } = shape;
   const onScrollOffset = (offset: number, maxOffset: number) => {
     if (searchQuery !== '') return;
     if (offset >= maxOffset - OLDER_WITHIN_PX && hasMore && !loadingOlder) chatThreadNotifier(store, roomId).loadOlder();
@@ -76,11 +75,10 @@ export function ThreadMessageArea(props: ThreadMessageAreaProps) {
     if (show !== showJumpToLatest) setShowJumpToLatest(show);
   };
 
-  const loading = thread.status.kind === 'loading';
-  if (loading && thread.messages.length === 0) return <ChatSkeleton />;
-  if (searchQuery !== '' && shown.length === 0) return <EmptyThread icon="search-off" title="No messages found" />;
-  if (thread.messages.length === 0 && searchQuery === '') return <EmptyThread title="No messages yet" subtitle="Be the first to say something." />;
-  const pill = loadingOlder ? 'Loading earlier messages…' : loading ? 'Updating messages…' : null;
+  if (shape.loading && shape.empty) return <ChatSkeleton />;
+  if (shape.noMatches) return <EmptyThread icon="search-off" title="No messages found" />;
+  if (shape.empty && searchQuery === '') return <EmptyThread title="No messages yet" subtitle="Be the first to say something." />;
+  const pill = loadingOlder ? 'Loading earlier messages…' : shape.loading ? 'Updating messages…' : null;
   return (
     <View
       style={styles.flex}
@@ -88,26 +86,7 @@ export function ThreadMessageArea(props: ThreadMessageAreaProps) {
         runtime.notePointer(event.nativeEvent.pageX, event.nativeEvent.pageY);
       }}
     >
-      <MessageList
-        handleRef={runtime.bindList}
-        visibleMessages={shown}
-        thread={thread}
-        roomId={roomId}
-        isGroup={props.isGroup}
-        otherUserId={props.otherUserId}
-        roomEntityType={props.roomEntityType}
-        roomEntityId={props.roomEntityId}
-        searchQuery={searchQuery}
-        highlightedMessageId={props.highlightedId}
-        onJumpToMessage={props.onJump}
-        onShowActions={props.onShowActions}
-        selectionMode={props.selectionMode}
-        selectedIds={props.selectedIds}
-        onToggleSelected={props.onToggleSelected}
-        onShowDetails={props.onShowDetails}
-        onScrollOffset={onScrollOffset}
-        onTopMessage={onTopMessage}
-      />
+      <ThreadList {...props} onScrollOffset={onScrollOffset} onTopMessage={onTopMessage} />
       {showJumpToLatest ? (
         <Pressable
           testID="chat.thread.jumpToLatest"
@@ -126,6 +105,60 @@ export function ThreadMessageArea(props: ThreadMessageAreaProps) {
       ) : null}
       {searchQuery === '' && sticky.iso !== null ? <StickyDatePill iso={sticky.iso} visible={sticky.visible} /> : null}
     </View>
+  );
+}
+
+/** What the area around the list draws from the thread. */
+interface AreaShape {
+  readonly loading: boolean;
+  readonly empty: boolean;
+  /** A search runs and no message holds its text. */
+  readonly noMatches: boolean;
+  readonly hasMore: boolean;
+  readonly loadingOlder: boolean;
+}
+
+function areaShapeOf(thread: ChatThreadState, searchQuery: string): AreaShape {
+  const { hasMore, loadingOlder } = olderPages(thread.status);
+  return {
+    loading: thread.status.kind === 'loading',
+    empty: thread.messages.length === 0,
+    noMatches: searchQuery !== '' && searchMatches(thread.messages, searchQuery).length === 0,
+    hasMore,
+    loadingOlder,
+  };
+}
+
+/**
+ * The list itself, watching the thread on its own: a new message from the
+ * socket draws in that event's own task, together with the typing line it
+ * ends, not in a render React puts off to a later task.
+ */
+function ThreadList(props: ThreadMessageAreaProps & { onScrollOffset: (offset: number, maxOffset: number) => void; onTopMessage: (message: ChatMessage | null, dayShown: boolean) => void }) {
+  const { runtime, searchQuery, roomId } = props;
+  const thread = useSelectedValue(chatThreadProvider(roomId), Object.is);
+  const shown = useMemo(() => searchMatches(thread.messages, searchQuery), [thread.messages, searchQuery]);
+  return (
+    <MessageList
+      handleRef={runtime.bindList}
+      visibleMessages={shown}
+      thread={thread}
+      roomId={roomId}
+      isGroup={props.isGroup}
+      otherUserId={props.otherUserId}
+      roomEntityType={props.roomEntityType}
+      roomEntityId={props.roomEntityId}
+      searchQuery={searchQuery}
+      highlightedMessageId={props.highlightedId}
+      onJumpToMessage={props.onJump}
+      onShowActions={props.onShowActions}
+      selectionMode={props.selectionMode}
+      selectedIds={props.selectedIds}
+      onToggleSelected={props.onToggleSelected}
+      onShowDetails={props.onShowDetails}
+      onScrollOffset={props.onScrollOffset}
+      onTopMessage={props.onTopMessage}
+    />
   );
 }
 
