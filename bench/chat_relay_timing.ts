@@ -76,10 +76,15 @@ async function appPage(context: BrowserContext, sandbox: Sandbox, login: string,
   return page;
 }
 
-/** A page of the sandbox's origin with a bare socket.io client connected as `userId`, joined to `roomId`. */
-async function barePage(context: BrowserContext, sandbox: Sandbox, userId: number, roomId: string): Promise<Page> {
+/** `userId`'s session cookie for the sandbox, in `context`. */
+async function addSessionCookie(context: BrowserContext, sandbox: Sandbox, userId: number): Promise<void> {
   const [name, ...rest] = sandbox.cookieFor(userId).split('=');
   await context.addCookies([{ name: name ?? '', value: rest.join('='), url: sandbox.url }]);
+}
+
+/** A page of the sandbox's origin with a bare socket.io client connected as `userId`, joined to `roomId`. */
+async function barePage(context: BrowserContext, sandbox: Sandbox, userId: number, roomId: string): Promise<Page> {
+  await addSessionCookie(context, sandbox, userId);
   const page = await context.newPage();
   // Any light page of the origin: the handshake must come from the sandbox's own origin.
   await page.goto(`${sandbox.url}/api/auth/csrf`);
@@ -100,8 +105,7 @@ async function barePage(context: BrowserContext, sandbox: Sandbox, userId: numbe
 
 /** The floor app's list as `userId`, joined to `roomId`, once its socket has joined. */
 async function listFloorPage(context: BrowserContext, sandbox: Sandbox, userId: number, roomId: string): Promise<Page> {
-  const [name, ...rest] = sandbox.cookieFor(userId).split('=');
-  await context.addCookies([{ name: name ?? '', value: rest.join('='), url: sandbox.url }]);
+  await addSessionCookie(context, sandbox, userId);
   const page = await context.newPage();
   await page.goto(`${sandbox.url}/?room=${encodeURIComponent(roomId)}`);
   await page.getByTestId('floor.ready').waitFor({ timeout: 60_000 });
@@ -167,29 +171,25 @@ async function main(): Promise<void> {
       const sent = await bareSend(c, floorRoom, text, `temp_bare_${round}`);
       return (await seenAt(d)) - sent;
     };
-    /** One send that both of the floor sandbox's receivers hear: the list's time, then the bare page's. */
-    const viaList = async (round: number): Promise<[number, number]> => {
+    /** One send that both of the floor sandbox's receivers hear: the list's time and the bare page's. */
+    const viaList = async (round: number): Promise<void> => {
       const text = `relay ${stamp} list ${String(round).padStart(3, '0')}`;
       await f.evaluate(expectText(text));
       await g.evaluate(expectText(text));
       const sent = await bareSend(e, listRoom, text, `temp_list_${round}`);
-      return [(await seenAt(g)) - sent, (await seenAt(f)) - sent];
-    };
-    const floorRound = async (round: number) => {
-      const [listMs, bareMs] = await viaList(round);
-      list.push(listMs);
-      listBare.push(bareMs);
+      list.push((await seenAt(g)) - sent);
+      listBare.push((await seenAt(f)) - sent);
     };
     for (let round = 0; round < ROUNDS; round += 1) {
       // Each side first in every other round, so neither gets the quieter half of the run;
       // the list's round goes with the bare one, clear of the app's tail.
       if (round % 2 === 0) {
         bare.push(await viaBare(round));
-        await floorRound(round);
+        await viaList(round);
         app.push(await viaApp(round));
       } else {
         app.push(await viaApp(round));
-        await floorRound(round);
+        await viaList(round);
         bare.push(await viaBare(round));
       }
     }

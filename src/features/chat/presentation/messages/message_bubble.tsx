@@ -150,7 +150,7 @@ const SenderAvatar = memo(function SenderAvatar({ userId, photoUrl, name, testID
         if (userId >= 1) rootNavigatorKey.push(Locations.userProfile(userId));
       }}
     >
-      <OrvaneAvatar photoUrl={photoUrl} name={name} size={26} />
+      <OrvaneAvatar photoUrl={photoUrl} name={name} size={AVATAR_SIZE} />
     </Pressable>
   );
 });
@@ -383,15 +383,18 @@ export function ChatDateSeparator({ createdAt }: { createdAt: string }) {
   );
 }
 
+const AVATAR_SIZE = 26;
+const AVATAR_MARGIN = 8;
+
 const useStyles = makeStyles((t) => ({
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, borderRadius: 14 },
   rowOwn: { justifyContent: 'flex-end' },
   gap: { marginBottom: 2 },
   tailGap: { marginBottom: 10 },
   highlightFrame: { backgroundColor: withAlpha(t.colors.primary, 0.12), borderWidth: 1, borderColor: withAlpha(t.colors.primary, 0.45) },
-  avatar: { marginRight: 8 },
+  avatar: { marginRight: AVATAR_MARGIN },
   /** The avatar's width and its margin, kept beside a bubble that shows no avatar. */
-  avatarGap: { marginLeft: 34 },
+  avatarGap: { marginLeft: AVATAR_SIZE + AVATAR_MARGIN },
   column: { flexShrink: 1, alignItems: 'flex-start' },
   columnOwn: { alignItems: 'flex-end' },
   senderLabel: { fontSize: 11, fontWeight: '600', color: t.colors.mutedForeground, marginBottom: 2, marginLeft: 4 },

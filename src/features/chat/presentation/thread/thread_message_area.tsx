@@ -10,7 +10,7 @@ import { chatThreadNotifier, chatThreadProvider } from '../../providers/chat_thr
 import { olderPages, type ChatThreadState } from '../../providers/chat_thread_state';
 import { MessageList } from '../messages/message_list';
 import { ChatSkeleton, EmptyThread, LoadingPill, StickyDatePill } from './thread_parts';
-import { searchMatches } from './thread_rules';
+import { hasSearchMatch, searchMatches } from './thread_rules';
 import type { ThreadScreenRuntime } from './thread_screen_runtime';
 import { sameFields, useSelectedValue } from './use_selected_value';
 
@@ -123,7 +123,7 @@ function areaShapeOf(thread: ChatThreadState, searchQuery: string): AreaShape {
   return {
     loading: thread.status.kind === 'loading',
     empty: thread.messages.length === 0,
-    noMatches: searchQuery !== '' && searchMatches(thread.messages, searchQuery).length === 0,
+    noMatches: searchQuery !== '' && !hasSearchMatch(thread.messages, searchQuery),
     hasMore,
     loadingOlder,
   };

@@ -147,8 +147,17 @@ export function pinnedMessagePreviewLabel(message: ChatMessage | null, preview: 
 /** The messages the search shows: those whose raw text holds the query, any case. */
 export function searchMatches(messages: readonly ChatMessage[], query: string): readonly ChatMessage[] {
   if (query === '') return messages;
+  return messages.filter(holdsText(query));
+}
+
+/** Whether a search for `query` finds anything: stops at the first message that holds it. */
+export function hasSearchMatch(messages: readonly ChatMessage[], query: string): boolean {
+  return query === '' ? messages.length > 0 : messages.some(holdsText(query));
+}
+
+function holdsText(query: string): (message: ChatMessage) => boolean {
   const q = query.toLowerCase();
-  return messages.filter((m) => m.text.toLowerCase().includes(q));
+  return (m) => m.text.toLowerCase().includes(q);
 }
 
 export const WAKE_CHECK_MS = 45_000;
