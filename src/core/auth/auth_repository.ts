@@ -52,6 +52,9 @@ export type UserThemeCheck =
   | { readonly kind: 'unknown' };
 
 /** Every request of the session protocol. Throws only `ApiException`. */
+/** The session read takes a body it cannot read as "no session" itself. */
+const SESSION_READ = { keepUnreadableText: true } as const;
+
 export class AuthRepository {
   constructor(private readonly api: ApiClient) {}
 
@@ -84,7 +87,7 @@ export class AuthRepository {
   async checkSession(): Promise<SessionCheck> {
     let response: AxiosResponse;
     try {
-      response = await this.api.get('/api/auth/session');
+      response = await this.api.get(SESSION_PATH, undefined, SESSION_READ);
     } catch {
       return { kind: 'unknown' };
     }
@@ -273,7 +276,7 @@ export class AuthRepository {
   async _fetchSessionOnce(launched?: Promise<LaunchSessionAnswer | null> | null): Promise<SessionUser | null> {
     const early = launched ? await this._guard(() => launched) : null;
     if (early?.kind === 'noSessionCookie') return null;
-    const response = early ?? (await this._guard(() => this.api.get(SESSION_PATH)));
+    const response = early ?? (await this._guard(() => this.api.get(SESSION_PATH, undefined, SESSION_READ)));
     if (response.status === 401) return null;
     const map = this._safeMap(response.data);
     if (!map || map.user === undefined || map.user === null) return null;

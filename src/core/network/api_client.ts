@@ -6,6 +6,8 @@ import { bodyBytes, bodyText } from './body_bytes';
 import { platformDownloadSink } from '@/core/files/download_sink';
 import type { DownloadSink } from '@/core/files/download_sink_types';
 import { cookielessClientOf, httpClientProvider, type HttpClient } from './http_client';
+import { ApiException } from './api_exception';
+import { ERR_UNREADABLE_ANSWER, isHttpClientFailure } from './http_failure';
 import { expectOk } from './response_helpers';
 import { comparableOrigin, isAbsoluteUrl } from '@/core/utils/url_parts';
 
@@ -26,6 +28,8 @@ export interface RequestOptions {
   readonly signal?: AbortSignal;
   readonly sendTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
+  /** A 2xx body that is not readable JSON arrives as its text instead of failing (for callers that read any body themselves). */
+  readonly keepUnreadableText?: boolean;
 }
 
 export interface UploadOptions {
@@ -83,7 +87,21 @@ function requestConfig(options: RequestOptions = {}): AxiosRequestConfig {
   if (options.signal !== undefined) config.signal = options.signal;
   if (options.sendTimeoutMs !== undefined) config.sendTimeoutMs = options.sendTimeoutMs;
   if (options.receiveTimeoutMs !== undefined) config.receiveTimeoutMs = options.receiveTimeoutMs;
+  if (options.keepUnreadableText !== undefined) config.keepUnreadableText = options.keepUnreadableText;
   return config;
+}
+
+/**
+ * A 2xx answer whose body could not be read fails as the `ApiException` the
+ * body's readers would have thrown, so a repository needs no case of its own
+ * for it; every other failure passes unchanged.
+ */
+function readable<T>(request: Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+  return request.catch((error: unknown) => {
+    // Without a status, as the readers' own failure has none.
+    if (isHttpClientFailure(error) && error.code === ERR_UNREADABLE_ANSWER) throw new ApiException(error.message);
+    throw error;
+  });
 }
 
 /** "a=1&b=two%20words" from a flat map of fields. */
@@ -106,25 +124,25 @@ export class ApiClient {
   ) {}
 
   get<T = unknown>(path: string, query?: Readonly<Record<string, unknown>>, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-    return this.http.get<T>(path, requestConfig(query === undefined ? options : { ...options, params: query }));
+    return readable(this.http.get<T>(path, requestConfig(query === undefined ? options : { ...options, params: query })));
   }
 
   post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
-    return this.http.post<T>(path, body, requestConfig(options));
+    return readable(this.http.post<T>(path, body, requestConfig(options)));
   }
 
   put<T = unknown>(path: string, body: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
-    return this.http.put<T>(path, body, requestConfig(options));
+    return readable(this.http.put<T>(path, body, requestConfig(options)));
   }
 
   patch<T = unknown>(path: string, body: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
-    return this.http.patch<T>(path, body, requestConfig(options));
+    return readable(this.http.patch<T>(path, body, requestConfig(options)));
   }
 
   delete<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
     const config = requestConfig(options);
     if (body !== undefined) config.data = body;
-    return this.http.delete<T>(path, config);
+    return readable(this.http.delete<T>(path, config));
   }
 
   /**
@@ -146,13 +164,13 @@ export class ApiClient {
    */
   upload<T = unknown>(path: string, form: FormData, options: UploadOptions = {}): Promise<ApiResponse<T>> {
     const { onSendProgress } = options;
-    return this.http.post<T>(path, form, {
+    return readable(this.http.post<T>(path, form, {
       headers: { 'Content-Type': 'multipart/form-data' },
       signal: options.signal,
       sendTimeoutMs: options.sendTimeoutMs ?? UPLOAD_SEND_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? UPLOAD_RECEIVE_TIMEOUT_MS,
       onUploadProgress: onSendProgress ? (event: AxiosProgressEvent) => onSendProgress(event.loaded, event.total) : undefined,
-    });
+    }));
   }
 
   /**

@@ -122,6 +122,62 @@ describe('statuses', () => {
   });
 });
 
+describe('answers that cannot be read', () => {
+  test.each<{ name: string; body: string; contentType: string | undefined; message: string }>([
+    { name: 'JSON that breaks off', body: '{"tasks": [', contentType: 'application/json', message: 'Unexpected text response from server' },
+    { name: 'JSON that breaks off, sent as text', body: '{"tasks": [', contentType: undefined, message: 'Unexpected text response from server' },
+    { name: 'a list that breaks off', body: '[{"id": 1},', contentType: undefined, message: 'Unexpected text response from server' },
+    { name: 'words under a JSON type', body: 'stored, probably', contentType: 'application/json; charset=utf-8', message: 'Unexpected text response from server' },
+    { name: 'a problem+json type', body: 'nope', contentType: 'application/problem+json', message: 'Unexpected text response from server' },
+    {
+      name: 'an HTML page',
+      body: '<!DOCTYPE html><html><body>Sign in</body></html>',
+      contentType: 'text/html',
+      message: 'Session expired or server returned HTML instead of JSON',
+    },
+  ])('a 200 with $name fails with the text for the user, never a success', async ({ body, contentType, message }) => {
+    sb().fail({ path: '/api/auth/csrf' }, { status: 200, body, contentType, times: 2 });
+    const error = await failureOf(client.http.get('/api/auth/csrf'));
+    expect(httpFailureKind(error)).toBe('badResponse');
+    expect(error.message).toBe(message);
+    expect(error.cause).toEqual(new ApiException(message, 200));
+    expect(error.response?.data).toBe(body);
+    // Through the ApiClient it is the ApiException every repository throws.
+    const apiError = await failureOf(client.api.get('/api/auth/csrf'));
+    expect(apiError).toBeInstanceOf(ApiException);
+    expect(apiError).toEqual(new ApiException(message));
+  });
+
+  test.each<{ name: string; status: number; body: string; contentType: string | undefined; data: unknown }>([
+    { name: 'a 200 of plain text', status: 200, body: 'OK', contentType: undefined, data: 'OK' },
+    { name: 'a 200 without a body', status: 200, body: '', contentType: 'application/json', data: '' },
+    { name: 'a 200 of JSON', status: 200, body: '{"ok":true}', contentType: 'application/json', data: { ok: true } },
+    { name: 'a 200 of JSON sent as text', status: 200, body: '[1,2]', contentType: undefined, data: [1, 2] },
+    { name: 'a 200 of the JSON value null', status: 200, body: 'null', contentType: 'application/json', data: null },
+    { name: 'a 404 that breaks off', status: 404, body: '{"error": "Not fou', contentType: 'application/json', data: '{"error": "Not fou' },
+    { name: 'a 302 page', status: 302, body: '<html>moved</html>', contentType: 'text/html', data: '<html>moved</html>' },
+  ])('$name arrives as an answer', async ({ status, body, contentType, data }) => {
+    sb().fail({ path: '/api/auth/csrf' }, { status, body, contentType });
+    const response = await client.api.get('/api/auth/csrf', undefined, { maxRedirects: 0 });
+    expect(response.status).toBe(status);
+    expect(response.data).toEqual(data);
+  });
+
+  test('a 503 whose JSON breaks off keeps its text for the error reader', async () => {
+    sb().fail({ path: '/api/auth/csrf' }, { status: 503, body: '{"error": "Maint', contentType: 'application/json' });
+    const error = await failureOf(client.api.get('/api/auth/csrf'));
+    expect(httpFailureKind(error)).toBe('badResponse');
+    expect(error.response?.data).toBe('{"error": "Maint');
+    expect(error.message).toBe('Request failed');
+  });
+
+  test('a text answer asked for as text is left alone', async () => {
+    sb().fail({ path: '/api/auth/csrf' }, { status: 200, body: '{"broken', contentType: 'application/json' });
+    const response = await client.api.get<string>('/api/auth/csrf', undefined, { responseType: 'text' });
+    expect(response.data).toBe('{"broken');
+  });
+});
+
 describe('transport failures carry the friendly text', () => {
   test('no answer in time: receive time-out', async () => {
     sb().fail({ path: '/api/auth/csrf' }, { delayMs: 2_000 });

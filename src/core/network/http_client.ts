@@ -18,6 +18,7 @@ import { CLIENT_HEADERS } from './client_headers';
 import { hasSessionCookie, type CookieStore } from './cookie_store';
 import { httpFailureKind, isHttpClientFailure, TIMEOUT_PHASE } from './http_failure';
 import { withPhaseTimeouts, type AdapterChoice } from './http_timeouts';
+import { withJsonAnswers } from './json_answer';
 import { withResponseCap } from './response_cap';
 import { createPlatformCookieStore } from './platform_cookie_store';
 import { friendlyNetworkMessage } from './response_helpers';
@@ -367,7 +368,7 @@ function _install(client: AxiosInstance, stages: readonly InterceptorStage[]): v
  */
 export async function createHttpClient(options: HttpClientOptions = {}): Promise<HttpClient> {
   const cookieStore = options.cookieStore ?? (await createPlatformCookieStore());
-  const adapter = withPhaseTimeouts(withResponseCap(options.adapter ?? DEFAULT_ADAPTERS));
+  const adapter = withPhaseTimeouts(withJsonAnswers(withResponseCap(options.adapter ?? DEFAULT_ADAPTERS)));
   const client = createAxios({
     baseURL: options.baseURL ?? AppEnv.apiBaseUrl,
     headers: { ...CLIENT_HEADERS },
@@ -375,6 +376,8 @@ export async function createHttpClient(options: HttpClientOptions = {}): Promise
     // Lists go out as repeated keys (ids=1&ids=2), not axios's "ids[]".
     paramsSerializer: { indexes: null },
     adapter,
+    // The adapter decodes JSON itself (withJsonAnswers).
+    transformResponse: [],
     // The platform jar (OkHttp, the browser) only sends cookies with credentials on.
     withCredentials: true,
   });
@@ -394,6 +397,7 @@ function _createCookielessClient(adapter: AxiosAdapter): HttpClient {
     headers: { Accept: '*/*', 'X-Orvane-Client': 'mobile' },
     validateStatus: (status) => status < 500,
     adapter,
+    transformResponse: [],
     withCredentials: false,
   });
   client.interceptors.response.use(undefined, (error: unknown) => Promise.reject(translateFailure(error)));

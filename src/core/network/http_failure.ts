@@ -18,6 +18,9 @@ export type HttpFailureKind =
 /** Set on time-out failures raised by the send/receive watchdog (see http_timeouts.ts). */
 export const TIMEOUT_PHASE = '__orvaneTimeoutPhase';
 
+/** The code of a failure whose 2xx answer could not be read (json_answer.ts); it counts as a bad response. */
+export const ERR_UNREADABLE_ANSWER = 'ERR_UNREADABLE_ANSWER';
+
 /** The system's network error codes (Node's socket and lookup failures). */
 export const NETWORK_ERROR_CODES: ReadonlySet<string> = new Set([
   'ECONNREFUSED',
@@ -74,6 +77,8 @@ export function httpFailureKind(error: unknown): HttpFailureKind | null {
   if (phase === 'receive') return 'receiveTimeout';
   // Axios has one time-out for the whole exchange; it reads as waiting for the answer.
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'receiveTimeout';
+
+  if (code === ERR_UNREADABLE_ANSWER) return 'badResponse';
 
   const causeCode = codeOf(error.cause);
   if (isCertificateCode(code) || isCertificateCode(causeCode)) return 'badCertificate';

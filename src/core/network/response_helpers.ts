@@ -35,7 +35,8 @@ function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !ArrayBuffer.isView(value) && !(value instanceof ArrayBuffer);
 }
 
-function looksLikeHtml(text: string): boolean {
+/** Whether a text opens as an HTML document. */
+export function looksLikeHtml(text: string): boolean {
   const start = text.trimStart().toLowerCase();
   return start.startsWith('<!doctype') || start.startsWith('<html');
 }

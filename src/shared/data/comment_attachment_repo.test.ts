@@ -122,7 +122,7 @@ describe('reading the upload answer', () => {
       name: 'broken JSON',
       fault: { status: 200, body: '{"files": [', contentType: 'application/json' },
       message: 'Unexpected text response from server',
-      statusCode: 200,
+      statusCode: undefined,
     },
   ])('$name fails with ApiException', async ({ fault, message, statusCode }) => {
     sb().fail({ method: 'POST', path: '/api/upload' }, fault);

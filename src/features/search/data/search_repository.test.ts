@@ -258,7 +258,7 @@ describe('failures', () => {
     {
       name: 'malformed JSON',
       fault: { status: 200, body: '{"people": [', contentType: 'application/json' },
-      message: 'Something went wrong. Please try again.',
+      message: 'Unexpected text response from server',
     },
     { name: 'a lost connection', fault: { destroy: true }, message: undefined },
   ])('$name with no feed match is thrown as an ApiException', async ({ fault, message }) => {
