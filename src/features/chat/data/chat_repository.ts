@@ -63,6 +63,22 @@ export const DEFAULT_CHAT_SETTINGS: ChatSettings = Object.freeze({ deleteTimeLim
 
 const roomPath = (roomId: string, rest = '') => `/api/chat/rooms/${pathSegment(roomId)}${rest}`;
 
+/**
+ * The id a REST send's answer gives the stored message (its `message`, else
+ * the answer itself), when it names one; none otherwise. The send stands
+ * whatever the answer holds: an answer that cannot be read is no failure.
+ */
+function storedMessageId(data: unknown): number | null {
+  let body: JsonMap | null;
+  try {
+    body = decodeMap(data);
+  } catch {
+    return null;
+  }
+  const id = chatInt((readMap(body?.message) ?? body)?.id, 0);
+  return id >= 1 ? id : null;
+}
+
 function intList(value: unknown): number[] {
   return Array.isArray(value) ? value.map((v: unknown) => chatInt(chatTextForm(v))).filter((id) => id >= 1) : [];
 }
@@ -169,7 +185,8 @@ export class ChatRepository {
   /**
    * Sends a message over REST (no socket, or offline). The reply link and the
    * mentions go too, so a message written offline keeps its quote; a backend
-   * that does not read them ignores them.
+   * that does not read them ignores them. Answers the stored message's id
+   * when the answer names it.
    */
   async sendMessageRest(
     roomId: string,
@@ -180,14 +197,16 @@ export class ChatRepository {
       mentions,
       tempId,
     }: { messageDirection?: string | null; replyToMessageId?: number | null; mentions?: readonly unknown[] | null; tempId?: string | null } = {},
-  ): Promise<void> {
+  ): Promise<number | null> {
     const body: JsonMap = { text };
     // Lets a backend that knows it recognise a repeated send; one that does not ignores it.
     if (tempId !== undefined && tempId !== null && tempId !== '') body.tempId = tempId;
     if (messageDirection !== undefined && messageDirection !== null) body.messageDirection = messageDirection;
     if (replyToMessageId !== undefined && replyToMessageId !== null) body.replyToMessageId = replyToMessageId;
     if (mentions && mentions.length > 0) body.mentions = [...mentions];
-    ensureSuccess(await this.api.post(roomPath(roomId), body));
+    const response = await this.api.post(roomPath(roomId), body);
+    ensureSuccess(response);
+    return storedMessageId(response.data);
   }
 
   async createGroup({ title, description, userIds, workStatusEnabled }: { title: string; description?: string; userIds: readonly number[]; workStatusEnabled: boolean }): Promise<JsonMap> {

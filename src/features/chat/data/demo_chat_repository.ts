@@ -73,7 +73,9 @@ export class DemoChatRepository extends ChatRepository {
     return false;
   }
 
-  override async sendMessageRest(): Promise<void> {}
+  override async sendMessageRest(): Promise<number | null> {
+    return null;
+  }
 
   override async createGroup({ title }: { title: string; description?: string; userIds: readonly number[]; workStatusEnabled: boolean }): Promise<JsonMap> {
     return { id: DEMO_GROUP_ID, title, type: 'group' };

@@ -116,7 +116,7 @@ test('after a reconnect the thread rejoins without history and catches up what a
 describe('a REST send whose answer was lost', () => {
   test.each([
     { name: 'the history holds it: Retry takes that copy and posts nothing', storedByServer: true, historyFails: false, posts: 1, outcome: 'confirmed' },
-    { name: 'the history lacks it: Retry posts it once more', storedByServer: false, historyFails: false, posts: 2, outcome: 'sent' },
+    { name: 'the history lacks it: Retry posts it once more, and the send takes the id the answer gives it', storedByServer: false, historyFails: false, posts: 2, outcome: 'confirmed' },
     { name: 'the history cannot be read: Retry leaves it failed and posts nothing', storedByServer: true, historyFails: true, posts: 1, outcome: 'failed' },
   ])('$name', async ({ storedByServer, historyFails, posts, outcome }) => {
     const employee = await openRoom('employee', '12');

@@ -3,6 +3,7 @@ import {
   _readBool,
   _sanitizeCachedSeenState,
   applyReadReceipt,
+  confirmedSends,
   mergeHistory,
   prependOlder,
   reactionsFromPayload,
@@ -141,6 +142,92 @@ describe('history merge', () => {
   test('kept messages with equal times are ordered by the text of their ids', () => {
     const current = [msg({ id: 9, createdAt: at(5000) }), msg({ id: 10, createdAt: at(5000) })];
     expect(ids(mergeHistory(current, [msg({ id: 1, createdAt: at(0) })]))).toEqual([1, 10, 9]);
+  });
+});
+
+describe('one server copy confirms at most one local send', () => {
+  /** A send of the user's under `tempId`, as the thread holds it. */
+  const send = (tempId: string, status: 'sending' | 'sent' | 'failed', ms = 0) => msg({ id: tempId, tempId, text: 'ok', createdAt: at(ms), status });
+  const copy = (id: number, fields: Record<string, unknown> = {}) => msg({ id, text: 'ok', createdAt: at(1000), ...fields });
+
+  test.each<{ name: string; current: ChatMessage[]; arriving: ChatMessage[]; as: 'history' | 'live'; expected: (number | string)[] }>([
+    {
+      name: 'a rejoin\'s history repeating the "ok" already confirmed leaves the failed second "ok" for Retry',
+      current: [copy(500), send('temp_b', 'failed', 5000)],
+      arriving: [copy(500)],
+      as: 'history',
+      expected: [500, 'temp_b'],
+    },
+    {
+      name: 'a copy from the user\'s other device (its own temporary id) confirms no local send',
+      current: [send('temp_b', 'failed')],
+      arriving: [copy(501, { tempId: 'temp_otherdevice' })],
+      as: 'history',
+      expected: [501, 'temp_b'],
+    },
+    {
+      name: 'one copy for two sends of one text goes to the send REST accepted, not the failed one after it',
+      current: [send('temp_a', 'sent'), send('temp_b', 'failed', 5000)],
+      arriving: [copy(500)],
+      as: 'history',
+      expected: [500, 'temp_b'],
+    },
+    {
+      name: 'one copy for two sends of one text goes to the send REST accepted, not the failed one before it',
+      current: [send('temp_a', 'failed'), send('temp_b', 'sent', 5000)],
+      arriving: [copy(500)],
+      as: 'history',
+      expected: [500, 'temp_a'],
+    },
+    {
+      name: 'two copies confirm both sends',
+      current: [send('temp_a', 'sent'), send('temp_b', 'failed', 5000)],
+      arriving: [copy(500), copy(501, { createdAt: at(6000) })],
+      as: 'history',
+      expected: [500, 501],
+    },
+    {
+      name: 'a copy naming one send by its temporary id takes that send and no other',
+      current: [send('temp_a', 'sent'), send('temp_b', 'failed', 5000)],
+      arriving: [copy(501, { tempId: 'temp_b' })],
+      as: 'history',
+      expected: [501, 'temp_a'],
+    },
+    {
+      name: 'a live copy from the user\'s other device is a message of its own',
+      current: [send('temp_b', 'failed')],
+      arriving: [copy(501, { tempId: 'temp_otherdevice' })],
+      as: 'live',
+      expected: ['temp_b', 501],
+    },
+    {
+      name: 'a live copy takes the send REST accepted, not the failed one before it',
+      current: [send('temp_a', 'failed'), send('temp_b', 'sent', 5000)],
+      arriving: [copy(500)],
+      as: 'live',
+      expected: ['temp_a', 500],
+    },
+    {
+      name: 'a live copy the thread holds by id confirms nothing more',
+      current: [copy(500), send('temp_b', 'failed', 5000)],
+      arriving: [copy(500)],
+      as: 'live',
+      expected: [500, 'temp_b'],
+    },
+  ])('$name', ({ current, arriving, as, expected }) => {
+    let out: readonly ChatMessage[] = current;
+    if (as === 'history') out = mergeHistory(current, arriving);
+    else for (const m of arriving) out = upsertMessage(out, m);
+    expect(ids(out)).toEqual(expected);
+  });
+
+  test('the sends a page confirms, each with its own copy', () => {
+    const current = [send('temp_a', 'failed'), send('temp_b', 'sent', 5000), send('temp_c', 'sending', 9000)];
+    const confirmed = confirmedSends(current, [copy(500), copy(501, { createdAt: at(7000) }), copy(502, { tempId: 'temp_otherdevice' })]);
+    expect([...confirmed].map(([local, server]) => [local.id, server.id])).toEqual([
+      ['temp_b', 500],
+      ['temp_a', 501],
+    ]);
   });
 });
 

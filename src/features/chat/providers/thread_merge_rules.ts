@@ -68,16 +68,38 @@ export function _oldestNumericId(list: readonly ChatMessage[]): number | null {
   return oldest;
 }
 
-/** The index of the optimistic message that `m` (without a usable temporary id) confirms, or -1. */
+/**
+ * The index of the optimistic message that `m` (without a temporary id)
+ * confirms, or -1: a send the server already accepted (status "sent") before
+ * one that failed or is still on its way, as that is the one it stored.
+ */
 export function _findOptimisticMatchIndex(list: readonly ChatMessage[], m: ChatMessage): number {
   const confirmsLocal = optimisticMatcher(m);
-  return confirmsLocal ? list.findIndex(confirmsLocal) : -1;
+  if (!confirmsLocal) return -1;
+  let first = -1;
+  for (let i = 0; i < list.length; i += 1) {
+    const o = list[i];
+    if (o === undefined || !confirmsLocal(o)) continue;
+    if (o.status === 'sent') return i;
+    if (first < 0) first = i;
+  }
+  return first;
 }
 
-/** The test of whether a listed message is the local send that `m` (without a usable temporary id) confirms; none for a blank text. */
+/** Whether `m` carries a temporary id: it is the copy of that send, and of no other. */
+function carriesTempId(m: ChatMessage): boolean {
+  return m.tempId !== null && m.tempId !== '';
+}
+
+/**
+ * The test of whether a listed message is the local send that `m` confirms by
+ * its text; none for a blank text, and none when `m` carries a temporary id:
+ * a copy naming a send this list does not hold (the same user typing on
+ * another device) is that other send, not one of these.
+ */
 function optimisticMatcher(m: ChatMessage): ((o: ChatMessage) => boolean) | null {
   const text = m.text.trim();
-  if (text === '') return null;
+  if (text === '' || carriesTempId(m)) return null;
   const t = createdMs(m);
   return (o) => _isOptimisticId(o.id) && o.userId === m.userId && o.text.trim() === text && (t === 0 || Math.abs(createdMs(o) - t) < OPTIMISTIC_MATCH_WINDOW_MS);
 }
@@ -156,6 +178,8 @@ function slotOf(list: readonly ChatMessage[], m: ChatMessage): number {
   const confirmsLocal = _isOptimisticId(m.id) ? null : optimisticMatcher(m);
   let byId = -1;
   let byMatch = -1;
+  // A send the server already accepted is the one its copy confirms, before a failed one of the same text.
+  let bySentMatch = -1;
   // An indexed walk: this runs over the whole thread for every arriving message.
   for (let i = 0; i < list.length; i += 1) {
     const o = list[i];
@@ -166,9 +190,13 @@ function slotOf(list: readonly ChatMessage[], m: ChatMessage): number {
       // Nothing later can take the place of an id match, except a temporary id's.
       if (!byTempId) return byId;
     }
-    if (byMatch < 0 && confirmsLocal?.(o)) byMatch = i;
+    if (bySentMatch < 0 && confirmsLocal?.(o)) {
+      if (o.status === 'sent') bySentMatch = i;
+      else if (byMatch < 0) byMatch = i;
+    }
   }
-  return byId >= 0 ? byId : byMatch;
+  if (byId >= 0) return byId;
+  return bySentMatch >= 0 ? bySentMatch : byMatch;
 }
 
 /**
@@ -204,9 +232,8 @@ export function upsertMessage(list: readonly ChatMessage[], m: ChatMessage): rea
   return Object.freeze(out);
 }
 
-/** Whether a received message is the server's copy of the local send `o`. */
-function confirms(received: ChatMessage, o: ChatMessage): boolean {
-  if (_namesLocalSend(received, o)) return true;
+/** Whether `received`, which carries no temporary id, has the text of the local send `o` and was written by its sender around the same time. */
+function confirmsByText(received: ChatMessage, o: ChatMessage): boolean {
   if (received.userId !== o.userId || received.text.trim() !== o.text.trim()) return false;
   const t = createdMs(received);
   const local = createdMs(o);
@@ -215,21 +242,57 @@ function confirms(received: ChatMessage, o: ChatMessage): boolean {
 }
 
 /**
+ * Which local sends of `list` the server messages `copies` confirm, each
+ * copy at most one send and each send at most one copy: a copy naming a send
+ * by its temporary id takes that send; a copy without one takes a send of the
+ * same sender and text within two minutes (one the server already accepted
+ * first, else the oldest); a copy naming a send `list` does not hold takes
+ * none. `copies` must leave out what `list` already holds by id: those are
+ * confirmations already made, and a second "ok" is not the first one's copy.
+ * Answers each confirmed send with its copy.
+ */
+export function confirmedSends(list: readonly ChatMessage[], copies: readonly ChatMessage[]): Map<ChatMessage, ChatMessage> {
+  const confirmed = new Map<ChatMessage, ChatMessage>();
+  const sends = list.filter((m) => _isOptimisticId(m.id));
+  if (sends.length === 0) return confirmed;
+  const server = copies.filter((c) => !_isOptimisticId(c.id));
+  for (const copy of server) {
+    if (!carriesTempId(copy)) continue;
+    const named = sends.find((o) => !confirmed.has(o) && _namesLocalSend(copy, o));
+    if (named) confirmed.set(named, copy);
+  }
+  for (const copy of server) {
+    if (carriesTempId(copy) || copy.text.trim() === '') continue;
+    const open = (o: ChatMessage) => !confirmed.has(o) && confirmsByText(copy, o);
+    const send = sends.find((o) => open(o) && o.status === 'sent') ?? sends.find(open);
+    if (send) confirmed.set(send, copy);
+  }
+  return confirmed;
+}
+
+/** The messages of `received` whose ids `current` does not hold. */
+export function unheld(current: readonly ChatMessage[], received: readonly ChatMessage[]): ChatMessage[] {
+  const held = new Set(current.map((m) => idText(m.id)));
+  return received.filter((r) => !held.has(idText(r.id)));
+}
+
+/**
  * The answer to joining a room: the server's window replaces what the device
  * held for it; newer local messages survive behind it, and so does a local
- * send the history does not confirm (by temporary id, or by the same user
- * and text within two minutes).
+ * send the history does not confirm (`confirmedSends`: one copy per send, by
+ * temporary id, or by the same user and text within two minutes).
  */
 export function mergeHistory(current: readonly ChatMessage[], received: readonly ChatMessage[]): ChatMessage[] {
   if (current.length === 0) return [...received];
   const window = keepingUnchanged(current, received);
   const receivedIds = new Set(received.map((m) => idText(m.id)));
+  const confirmed = current.some((m) => _isOptimisticId(m.id)) ? confirmedSends(current, unheld(current, received)) : new Map<ChatMessage, ChatMessage>();
   const last = received[received.length - 1];
   const tLast = last ? createdMs(last) : 0;
   const iLast = last ? (_messageIdAsInt(last.id) ?? 0) : 0;
   const kept = current.filter((m) => {
     if (receivedIds.has(idText(m.id))) return false;
-    if (_isOptimisticId(m.id)) return !received.some((r) => confirms(r, m));
+    if (_isOptimisticId(m.id)) return !confirmed.has(m);
     if (createdMs(m) >= tLast) return true;
     const id = _messageIdAsInt(m.id);
     return id !== null && id > iLast;

@@ -12,7 +12,7 @@ import { chatRepositoryProvider } from './chat_providers';
 import type { ChatThreadState } from './chat_thread_state';
 import type { ThreadContext } from './thread_context';
 import { CATCH_UP_PAGE, type LatestPage } from './thread_history_pager';
-import { _findOptimisticMatchIndex, _isOptimisticId, _messageIdAsInt, createdMs, idText, withIdsOf } from './thread_merge_rules';
+import { _findOptimisticMatchIndex, _isOptimisticId, _messageIdAsInt, confirmedSends, createdMs, idText, unheld, upsertMessage, withIdsOf } from './thread_merge_rules';
 
 /** How long a send (or an acknowledged operation) waits for the server's answer. */
 export const ACK_TIMEOUT_MS = 8_000;
@@ -297,12 +297,13 @@ export class ThreadOutbox {
           this._afterSend();
           return;
         }
-        await this._repository().sendMessageRest(this._thread.roomId, message.text, {
+        const storedId = await this._repository().sendMessageRest(this._thread.roomId, message.text, {
           messageDirection: options.messageDirection ?? null,
           replyToMessageId: options.replyToMessageId ?? null,
           mentions: options.mentions ?? null,
           tempId,
         });
+        if (storedId !== null) this._takeServerId(tempId, storedId);
       } finally {
         this._restSends.delete(tempId);
       }
@@ -321,18 +322,33 @@ export class ThreadOutbox {
   }
 
   /**
-   * Whether the latest history holds `local` already (the same sender and
-   * text within the two minutes a server copy may confirm it), and if so puts
-   * that copy in its place. A history that cannot be read throws: the send
-   * stays failed rather than risk a second copy.
+   * The send under `tempId` that REST stored as message `id` is that message
+   * from now on: its server copy, wherever it comes from, replaces it by id,
+   * and no other send's copy can be taken for it.
+   */
+  private _takeServerId(tempId: string, id: number): void {
+    const local = this._thread.state().messages.find((m) => isLocalSend(m, tempId));
+    if (local) this._setMessages(upsertMessage(this._thread.state().messages, local.copyWith({ id, status: 'sent' })));
+  }
+
+  /**
+   * Whether the latest history holds `local` already, and if so puts that
+   * copy in its place. A copy the thread holds by id, or that confirms
+   * another of the user's sends (one REST already stored, say), is not
+   * `local`'s (`confirmedSends`). A history that cannot be read throws: the
+   * send stays failed rather than risk a second copy. A send gone meanwhile
+   * (discarded, or confirmed by its echo) is not sent.
    */
   private async _storedEarlier(local: ChatMessage): Promise<boolean> {
+    const tempId = local.tempId as string;
     const page = await this._repository().fetchHistory(this._thread.roomId, { limit: CATCH_UP_PAGE });
     if (!this._thread.alive()) return true;
-    const claimed = new Set(this._thread.state().messages.map((m) => idText(m.id)));
-    const copy = page.messages.find((m) => !claimed.has(idText(m.id)) && _findOptimisticMatchIndex([local], m) === 0);
+    const messages = this._thread.state().messages;
+    const mine = messages.find((m) => isLocalSend(m, tempId));
+    if (!mine) return true;
+    const copy = confirmedSends(messages, unheld(messages, page.messages)).get(mine);
     if (!copy) return false;
-    this._setMessages(this._thread.state().messages.map((m) => (isLocalSend(m, local.tempId as string) ? copy : m)));
+    this._setMessages(messages.map((m) => (m === mine ? copy : m)));
     return true;
   }
 
