@@ -133,12 +133,15 @@ describe('opening a room', () => {
     expect(thread.state.messages).toEqual([]);
   });
 
-  test('"not a member" from the server empties the thread and its cache once the members check answers 403', async () => {
+  test('"not a member" from the server empties the thread and its cache once the members check answers 403; what the room sends later still shows', async () => {
     const r = await rig();
     const thread = await open(r, '18', { waitForHistory: false });
     await until(() => thread.state.status.kind === 'denied', 'the access check');
-    expect([thread.state.messages, thread.state.status]).toEqual([[], { kind: 'denied' }]);
+    expect([thread.state.messages, thread.state.status.kind]).toEqual([[], 'denied']);
     expect(await r.store.get(chatCacheStoreProvider).loadMessages('18')).toEqual([]);
+    sb().emitToUser(1, 'new_message', { id: 901, roomId: '18', userId: 2, text: 'access restored', createdAt: new Date().toISOString() });
+    await until(() => texts(thread).includes('access restored'), 'the later message');
+    expect(thread.state.status.kind).toBe('denied');
   });
 });
 
@@ -255,10 +258,14 @@ describe('acknowledged operations', () => {
 });
 
 describe('live events', () => {
-  test('a deleted id sent as text removes the message; a meta that is broken JSON reads as no meta', async () => {
+  test('a deleted id sent as text leaves message 5, the number removes it; a meta that is broken JSON reads as no meta', async () => {
     const r = await rig();
     const thread = await open(r, '12');
     sb().emitToUser(1, 'message_deleted', { roomId: '12', id: '5', lastMessageText: 'Review at 4?' });
+    sb().emitToUser(1, 'message_deleted', { roomId: '12', id: 3, lastMessageText: 'Review at 4?' });
+    await until(() => !thread.state.messages.some((m) => m.id === 3), 'the second deletion');
+    expect(thread.state.messages.some((m) => m.id === 5)).toBe(true);
+    sb().emitToUser(1, 'message_deleted', { roomId: '12', id: 5, lastMessageText: 'Review at 4?' });
     await until(() => !thread.state.messages.some((m) => m.id === 5), 'the deletion');
     sb().emitToUser(1, 'new_message', { id: 777, roomId: '12', userId: 2, text: 'odd meta', meta: '{not json', createdAt: new Date().toISOString() });
     await until(() => texts(thread).includes('odd meta'), 'the odd message');

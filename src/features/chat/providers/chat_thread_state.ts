@@ -19,36 +19,42 @@ export interface ChatThreadReady extends ChatThreadLive {
   readonly kind: 'ready';
 }
 
-/** The user may no longer read the room: nothing is shown or kept, and nothing brings it back. */
-export interface ChatThreadDenied {
+/**
+ * The server refused the room to the user: what the thread held is gone and
+ * the mark stays. What the server still sends for the room is taken in as
+ * for any room, and the connection is still followed.
+ */
+export interface ChatThreadDenied extends ChatThreadLive {
   readonly kind: 'denied';
 }
 
 export type ChatThreadStatus = ChatThreadLoading | ChatThreadReady | ChatThreadDenied;
 
 const STARTING: ChatThreadLoading = Object.freeze({ kind: 'loading', connected: false, hasMore: false, loadingOlder: false });
-export const THREAD_DENIED: ChatThreadDenied = Object.freeze({ kind: 'denied' });
+
+/** The status once the server refused the room: denied, with the connection and paging as they were. */
+export function deniedStatus(status: ChatThreadStatus): ChatThreadDenied {
+  return status.kind === 'denied' ? status : Object.freeze({ kind: 'denied', connected: status.connected, hasMore: status.hasMore, loadingOlder: status.loadingOlder });
+}
 
 /**
- * The status with `patch` applied to its live part; a denied room stays
- * denied. The same object when nothing changes, so a listener sees no change.
+ * The status with `patch` applied to its live part (a denied room stays
+ * denied). The same object when nothing changes, so a listener sees no change.
  */
 export function patchLive(status: ChatThreadStatus, patch: Partial<ChatThreadLive>): ChatThreadStatus {
-  if (status.kind === 'denied') return status;
   const next = { ...status, ...patch };
   return next.connected === status.connected && next.hasMore === status.hasMore && next.loadingOlder === status.loadingOlder ? status : next;
 }
 
 /** The status once the room's latest messages are in (a denied room stays denied). */
 export function readyStatus(status: ChatThreadStatus, patch: Partial<ChatThreadLive> = {}): ChatThreadStatus {
-  if (status.kind === 'denied') return status;
   if (status.kind === 'loading') return { ...status, ...patch, kind: 'ready' };
   return patchLive(status, patch);
 }
 
 /** Whether older messages are on the server, and whether some are on their way. */
 export function olderPages(status: ChatThreadStatus): { readonly hasMore: boolean; readonly loadingOlder: boolean } {
-  return status.kind === 'denied' ? { hasMore: false, loadingOlder: false } : status;
+  return status;
 }
 
 export interface ChatThreadStateFields {
@@ -76,9 +82,9 @@ export class ChatThreadState implements ChatThreadStateFields {
     return this.status.kind === 'loading';
   }
 
-  /** The room is joined and live; a denied room is not (read from the status). */
+  /** The room is joined over a connected socket (read from the status). */
   get connected(): boolean {
-    return this.status.kind !== 'denied' && this.status.connected;
+    return this.status.connected;
   }
 
   copyWith(patch: Partial<ChatThreadStateFields>): ChatThreadState {

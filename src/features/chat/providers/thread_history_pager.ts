@@ -63,7 +63,7 @@ export class ThreadHistoryPager {
   loadOlder(): void {
     const { status, messages } = this._thread.state();
     const socket = this._thread.socket();
-    if (status.kind === 'denied' || status.loadingOlder || !status.hasMore || !this._thread.connected() || !socket) return;
+    if (status.loadingOlder || !status.hasMore || !this._thread.connected() || !socket) return;
     this._setLoadingOlder(true);
     const first = messages[0];
     socket.loadOlderMessages(this._thread.roomId, first ? _messageIdAsInt(first.id) : null);

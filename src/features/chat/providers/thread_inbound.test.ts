@@ -6,7 +6,7 @@ const T0 = Date.parse('2025-03-01T10:00:00Z');
 const at = (seconds: number) => new Date(T0 + seconds * 1000).toISOString();
 /** A message as the server sends it: member 2 unless told, one second apart by id. */
 const wire = (id: number | string, fields: Record<string, unknown> = {}) => ({ id, roomId: '12', userId: 2, text: `m${id}`, createdAt: at(Number(id) || 0), ...fields });
-const server = (id: number, fields: Record<string, unknown> = {}) => ChatMessage.fromJson(wire(id, fields));
+const server = (id: number | string, fields: Record<string, unknown> = {}) => ChatMessage.fromJson(wire(id, fields));
 /** The user's (member 1) send not yet confirmed. */
 const local = (tempId: string, text: string, seconds = 60) => ChatMessage.fromJson({ id: tempId, tempId, roomId: '12', userId: 1, text, createdAt: at(seconds), status: 'sending' });
 
@@ -83,7 +83,7 @@ describe('which message an arrival replaces, and where it goes', () => {
     {
       name: 'a deletion that came while the catch-up page was on its way stays, though the page still holds the message',
       start: [server(1), server(2)],
-      steps: [{ type: 'caughtUp', messages: [server(1), server(2), server(3)], since: [{ type: 'deleted', messageId: '2', lastMessageDate: null, lastMessageText: null }] }],
+      steps: [{ type: 'caughtUp', messages: [server(1), server(2), server(3)], since: [{ type: 'deleted', messageId: 2, lastMessageDate: null, lastMessageText: null }] }],
       expected: [1, 3],
     },
     {
@@ -93,10 +93,28 @@ describe('which message an arrival replaces, and where it goes', () => {
       expected: [1, 2, 3, 'temp_d'],
     },
     {
-      name: 'a deletion naming the id as text removes the message',
+      name: 'a deletion naming the id removes the message',
       start: [server(1), server(2)],
-      steps: [['message_deleted', { roomId: '12', id: '2' }]],
+      steps: [['message_deleted', { roomId: '12', id: 2 }]],
       expected: [1],
+    },
+    {
+      name: 'a deletion naming the number as text leaves message 42; the same text removes a message whose id is that text',
+      start: [server(42), server('43')],
+      steps: [
+        ['message_deleted', { roomId: '12', id: '42' }],
+        ['message_deleted', { roomId: '12', id: '43' }],
+      ],
+      expected: [42],
+    },
+    {
+      name: 'a member\'s message confirms nothing of the user\'s sends, and one from the user on another device (its own temporary id) confirms none either',
+      start: [local('temp_b', 'ok')],
+      steps: [
+        ['new_message', wire(20, { userId: 2, text: 'ok', createdAt: at(60) })],
+        ['new_message', wire(21, { userId: 1, text: 'ok', createdAt: at(61), tempId: 'temp_otherdevice' })],
+      ],
+      expected: ['temp_b', 20, 21],
     },
   ])('$name', ({ start, steps, expected }) => {
     expect(ids(run(ready(start), steps))).toEqual(expected);
@@ -151,14 +169,24 @@ describe('the thread status', () => {
       expected: { ...READY, connected: false },
     },
     {
-      name: 'a denied room stays denied and empty whatever arrives after',
+      name: 'a denied room stays denied and still follows the connection and the server\'s word on older pages',
       start: ready([server(1)]),
-      steps: [{ type: 'denied' }, { type: 'connection', connected: true }, ['message_history', { roomId: '12', messages: [wire(2)], hasMore: true }], ['new_message', wire(3)]],
-      expected: { kind: 'denied' },
+      steps: [{ type: 'denied' }, { type: 'connection', connected: false }, ['message_history', { roomId: '12', messages: [wire(2)], hasMore: true }]],
+      expected: { kind: 'denied', connected: false, hasMore: true, loadingOlder: false },
     },
   ])('$name', ({ start, steps, expected }) => {
-    const out = run(start, steps);
-    expect(out.status).toEqual(expected);
-    if (expected.kind === 'denied') expect(out.messages).toEqual([]);
+    expect(run(start, steps).status).toEqual(expected);
+  });
+
+  test('a denied room is emptied, then takes in what the server still sends for it', () => {
+    const denied = run(ready([server(1), server(2)]), [{ type: 'denied' }]);
+    expect([ids(denied), denied.status.kind, denied.loading]).toEqual([[], 'denied', false]);
+    const later = run(denied, [
+      ['message_history', { roomId: '12', messages: [wire(3), wire(4)], hasMore: false }],
+      ['new_message', wire(5)],
+      ['message_deleted', { roomId: '12', id: 4 }],
+      ['message_reaction', { roomId: '12', messageId: 3, reactions: { '👍': [2] } }],
+    ]);
+    expect([ids(later), later.messages[0]?.reactions, later.status.kind]).toEqual([[3, 5], { '👍': [2] }, 'denied']);
   });
 });

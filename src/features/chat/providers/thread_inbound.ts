@@ -5,7 +5,7 @@ import { WallClock } from '@/core/utils/wall_clock';
 import { ChatMessage, ChatMessageReader } from '../models/chat_message';
 import { chatTextForm } from '../models/chat_readers';
 import { textAfterCaptionEdit } from '../utils/chat_tokens';
-import { ChatThreadState, olderPages, patchLive, readyStatus, THREAD_DENIED } from './chat_thread_state';
+import { ChatThreadState, deniedStatus, olderPages, patchLive, readyStatus } from './chat_thread_state';
 import {
   _chatStrOrNull,
   _isOptimisticId,
@@ -43,7 +43,8 @@ export type ThreadInbound =
   | { readonly type: 'failed'; readonly tempId: string }
   | { readonly type: 'seen'; readonly readerId: number; readonly lastReadId: number; readonly readAt: string }
   | { readonly type: 'direction'; readonly messageId: string; readonly direction: string }
-  | { readonly type: 'deleted'; readonly messageId: string; readonly lastMessageDate: string | null; readonly lastMessageText: string | null }
+  /** `messageId` as the payload sent it: only a message with that very id (the number 42, not the text "42") goes. */
+  | { readonly type: 'deleted'; readonly messageId: unknown; readonly lastMessageDate: string | null; readonly lastMessageText: string | null }
   | { readonly type: 'reaction'; readonly messageId: string; readonly reactions: Record<string, number[]> }
   /** A page older than what is loaded (the socket's, or a jump's over REST). */
   | { readonly type: 'older'; readonly messages: readonly ChatMessage[]; readonly hasMore: boolean }
@@ -55,7 +56,7 @@ export type ThreadInbound =
    */
   | { readonly type: 'caughtUp'; readonly messages: readonly ChatMessage[]; readonly since?: readonly ThreadInbound[] }
   | { readonly type: 'connection'; readonly connected: boolean }
-  /** The members check refused the user: the room empties for good. */
+  /** The members check refused the user: the room empties and is marked refused; later events still apply. */
   | { readonly type: 'denied' };
 
 /** The socket events that carry a room's messages, receipts and tags. */
@@ -91,8 +92,10 @@ function present(value: unknown): boolean {
 
 /**
  * The change a socket event asks of room `roomId`, or null when it is for
- * another room or says nothing usable. Ids are compared as text: the socket
- * may send 42 or "42". A message that cannot be read throws.
+ * another room or says nothing usable. Room ids and most message ids are
+ * compared as text (the socket may send 42 or "42"); a deletion's id is kept
+ * as sent, and removes only the message of that very id. A message that
+ * cannot be read throws.
  */
 export function readInbound(event: InboundEvent, payload: unknown, roomId: string): ThreadInbound | null {
   const map = readJsonObject(payload);
@@ -129,7 +132,7 @@ function readRoomEvent(event: Exclude<InboundEvent, 'new_message' | 'message_upd
     }
     case 'message_deleted':
       if (!present(map.id)) return null;
-      return { type: 'deleted', messageId: idText(map.id), lastMessageDate: chatTextForm(map.lastMessageDate), lastMessageText: chatTextForm(map.lastMessageText) };
+      return { type: 'deleted', messageId: map.id, lastMessageDate: chatTextForm(map.lastMessageDate), lastMessageText: chatTextForm(map.lastMessageText) };
     case 'message_reaction':
       if (!present(map.messageId)) return null;
       return { type: 'reaction', messageId: idText(map.messageId), reactions: reactionsFromPayload(map.reactions) };
@@ -159,9 +162,8 @@ function withMessages(state: ChatThreadState, messages: readonly ChatMessage[]):
   return messages === state.messages ? state : state.copyWith({ messages });
 }
 
-/** The thread after `event`; a denied room takes nothing more in. */
+/** The thread after `event`; a denied room takes what the server still sends and stays marked denied. */
 export function reduceInbound(state: ChatThreadState, event: ThreadInbound): ChatThreadState {
-  if (state.status.kind === 'denied') return state;
   switch (event.type) {
     case 'history': {
       const older = event.pagedIn ? pagedInBeforeWindow(state.messages, event.messages, event.pagedIn) : [];
@@ -194,7 +196,7 @@ export function reduceInbound(state: ChatThreadState, event: ThreadInbound): Cha
       return matched ? state.copyWith({ messages: list }) : state;
     }
     case 'deleted': {
-      const messages = state.messages.filter((m) => idText(m.id) !== event.messageId);
+      const messages = state.messages.filter((m) => m.id !== event.messageId);
       return messages.length === state.messages.length ? state : state.copyWith({ messages });
     }
     case 'reaction':
@@ -217,6 +219,6 @@ export function reduceInbound(state: ChatThreadState, event: ThreadInbound): Cha
       return status === state.status ? state : state.copyWith({ status });
     }
     case 'denied':
-      return state.copyWith({ messages: [], status: THREAD_DENIED });
+      return state.copyWith({ messages: [], status: deniedStatus(state.status) });
   }
 }
