@@ -142,6 +142,37 @@ describe('a REST send whose answer was lost', () => {
   });
 });
 
+describe('the same text sent twice over REST, the second post answered 504', () => {
+  test.each([
+    { name: 'the first answer names the stored message', answerNamesIt: true },
+    { name: 'the first answer names nothing', answerNamesIt: false },
+  ])('$name: Retry posts the second again and both end stored', async ({ answerNamesIt }) => {
+    const employee = await openRoom('employee', '12');
+    employee.rig.socket.disconnect();
+    await until(() => !employee.rig.socket.isConnected, 'the disconnect');
+    const stored = () => sandboxChatOf(sb().state).messagesOf('12').filter((m) => m.text === 'ok');
+    const shown = () => employee.thread.state.messages.filter((m) => m.text === 'ok');
+    const posts = () => sb().requests.filter((q) => q.method === 'POST' && q.path === '/api/chat/rooms/12');
+    if (!answerNamesIt) {
+      // A backend that stores the post and answers without a word of it.
+      sb().fail({ method: 'POST', path: '/api/chat/rooms/12' }, { status: 201, body: {} });
+      await employee.thread.sendText('ok');
+      sandboxChatOf(sb().state).store('12', 1, 'ok', new Date().toISOString());
+    } else {
+      await employee.thread.sendText('ok');
+    }
+    sb().fail({ method: 'POST', path: '/api/chat/rooms/12' }, { status: 504, body: { error: 'Gateway Timeout' } });
+    await employee.thread.sendText('ok');
+    expect([stored(), shown().map((m) => m.status)]).toEqual([[expect.anything()], ['sent', 'failed']]);
+
+    await employee.thread.retryMessage(shown()[1]?.tempId ?? '');
+
+    expect(posts()).toHaveLength(3);
+    expect(stored()).toHaveLength(2);
+    expect(shown().map((m) => m.status)).toEqual(['sent', 'sent']);
+  });
+});
+
 describe('sends waiting for their echo when the connection goes', () => {
   /** Sends `text` as the connection silently dies: the server has stored it (or never got it), and no echo comes. */
   async function sendIntoTheVoid(text: string, { serverStoresIt }: { serverStoresIt: boolean }) {
