@@ -1,3 +1,6 @@
+import { createServer, type AddressInfo } from 'node:net';
+
+import { AppEnv } from '@/core/config/app_env';
 import { log } from '@/core/logging/log';
 
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
@@ -142,6 +145,30 @@ describe('opening a room', () => {
     sb().emitToUser(1, 'new_message', { id: 901, roomId: '18', userId: 2, text: 'access restored', createdAt: new Date().toISOString() });
     await until(() => texts(thread).includes('access restored'), 'the later message');
     expect(thread.state.status.kind).toBe('denied');
+  });
+});
+
+describe('a socket that cannot connect', () => {
+  /** The address of a port nothing listens on: every connect attempt is refused. */
+  async function refusingAddress(): Promise<string> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    return `http://127.0.0.1:${port}`;
+  }
+
+  test('the thread loads the latest page over REST after the first failed attempt and shows as reconnecting; a send goes over REST', async () => {
+    const r = await rig();
+    AppEnv.load({ API_BASE_URL: sb().url, CHAT_SERVER_URL: await refusingAddress() });
+    const thread = await open(r, '12', { waitForHistory: false });
+    await until(() => !thread.state.loading, 'the latest page');
+    expect([thread.state.status.kind, thread.state.connected]).toEqual(['ready', false]);
+    expect(texts(thread)).toEqual(chat().messagesOf('12').map((m) => m.text));
+    expect(sb().requests.filter((q) => q.path === '/api/chat/rooms/12/history')).toHaveLength(1);
+    await thread.sendText('through the front door');
+    expect(chat().lastMessageOf('12')?.text).toBe('through the front door');
+    expect(thread.state.messages.filter((m) => m.text === 'through the front door').map((m) => m.status)).toEqual(['sent']);
   });
 });
 
@@ -319,6 +346,17 @@ describe('live events', () => {
     expect(thread.state.typingUserIds).toEqual([101]);
     jest.advanceTimersByTime(TYPING_EXPIRY_MS);
     expect(thread.state.typingUserIds).toEqual([]);
+  });
+
+  test('a member shown typing is no longer typing once their message arrives; another member\'s message leaves them listed', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    sb().emitToUser(1, 'user_typing', { roomId: '12', userId: 2 });
+    sb().emitToUser(1, 'user_typing', { roomId: '12', userId: 3 });
+    await until(() => thread.state.typingUserIds.length === 2, 'both members typing');
+    chat().post('12', 3, 'here it is');
+    await until(() => texts(thread).includes('here it is'), 'the message of member 3');
+    expect(thread.state.typingUserIds).toEqual([2]);
   });
 
   test.each([

@@ -14,7 +14,7 @@ import { chatRoomsProvider, type ChatRoomsNotifier } from './chat_rooms_notifier
 import { ChatThreadState, readyStatus } from './chat_thread_state';
 import { ThreadCache } from './thread_cache';
 import type { ThreadContext } from './thread_context';
-import { ThreadHistoryPager } from './thread_history_pager';
+import { CATCH_UP_PAGE, ThreadHistoryPager, type LatestPage } from './thread_history_pager';
 import { INBOUND_EVENTS, readInbound, reduceInbound, type InboundEvent, type ThreadInbound } from './thread_inbound';
 import { ThreadLongHistory } from './thread_long_history';
 import { ThreadOutbox, type ChatFileToSend, type SendOptions } from './thread_outbox';
@@ -30,8 +30,8 @@ const ACCESS_ERROR_TEXTS = ['not a member', 'do not have access', 'only access y
  * cache, the socket and the thread's own operations. It composes the pieces
  * that hold each concern (the inbound rules, the outbox, the history pager,
  * the acknowledged operations, typing and the cache) around one state value,
- * registers its fourteen handlers on the one socket service and removes
- * exactly those on disposal.
+ * registers its handlers on the one socket service (the room's fourteen
+ * events, and a failed connect attempt) and removes exactly those on disposal.
  */
 export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _socket: SocketService | null = null;
@@ -42,6 +42,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private readonly _handlers = new Map<string, SocketHandler>();
   private _unsubscribeUser: (() => void) | null = null;
   private _markReadTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The latest page being fetched over REST because the socket could not connect; none while none is. */
+  private _restHistory: Promise<void> | null = null;
   private readonly _cache: ThreadCache;
   private readonly _outbox: ThreadOutbox;
   private readonly _pager: ThreadHistoryPager;
@@ -191,6 +193,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
       await this._socket.connect(String(user.id));
     } catch (error) {
       log.debug('[chat]', 'socket connect failed', error);
+      this._onConnectFailed();
     }
     if (!this._alive) return;
     if (this._connected()) {
@@ -210,6 +213,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     const handlers: [string, (payload: unknown) => void][] = [
       ['connect', () => this._onConnect()],
       ['disconnect', () => this._apply({ type: 'connection', connected: false })],
+      ['connect_error', () => this._onConnectFailed()],
       ...INBOUND_EVENTS.map((event): [string, (payload: unknown) => void] => [event, (p) => this._onInbound(event, p)]),
       ['user_typing', (p) => this._onTyping(p, true)],
       ['user_stopped_typing', (p) => this._onTyping(p, false)],
@@ -262,7 +266,9 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
         if (inbound.type === 'updated' || message.edited) this._edited().markEdited(this.roomId, message.id);
         this._apply(inbound);
         const user = this._user();
-        if (inbound.type === 'message' && user && message.userId !== user.id) this._markReadSoon();
+        if (inbound.type !== 'message') return;
+        this._typing.onMessageFrom(message.userId);
+        if (user && message.userId !== user.id) this._markReadSoon();
         return;
       }
       case 'deleted':
@@ -286,6 +292,36 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this._socket?.markRead(this.roomId);
     this._rooms().markRoomReadLocally(this.roomId);
     if (rejoining) void this._catchUpAfterReconnect();
+  }
+
+  /**
+   * The socket's attempt to connect failed. Until the room has a history, its
+   * latest page comes over REST (one request at a time, again after a later
+   * failed attempt if this one could not be read): the thread shows the
+   * server's messages, as reconnecting, rather than waiting on a history only
+   * a joined socket brings. A socket that connects later rejoins without
+   * history and catches up, as after any reconnect.
+   */
+  private _onConnectFailed(): void {
+    if (this._historyReceived || this._restHistory !== null || !this._alive) return;
+    this._restHistory = this._loadLatestOverRest().finally(() => {
+      this._restHistory = null;
+    });
+  }
+
+  private async _loadLatestOverRest(): Promise<void> {
+    let page: LatestPage;
+    try {
+      page = await this._ref.read(chatRepositoryProvider).fetchHistory(this.roomId, { limit: CATCH_UP_PAGE });
+    } catch (error) {
+      log.debug('[chat]', 'latest page over REST failed', error);
+      return;
+    }
+    // The socket's own history came first: it is as new as this page, or newer.
+    if (!this._alive || this._historyReceived) return;
+    this._historyReceived = true;
+    this._apply({ type: 'history', messages: page.messages, hasMore: page.hasMore, pagedIn: this._pager.takePagedIn() });
+    this._markReadOnServer();
   }
 
   /**

@@ -63,6 +63,13 @@ export class ThreadTyping {
     );
   }
 
+  /** A member's message ends their typing: what they were typing has arrived. */
+  onMessageFrom(userId: number): void {
+    // Every member listed has a timer: a message from anyone else reads nothing of the thread (a long history
+    // still coming in stays as it is).
+    if (this._expiry.has(userId)) this._forget(userId);
+  }
+
   private _forget(userId: number): void {
     const timer = this._expiry.get(userId);
     if (timer !== undefined) clearTimeout(timer);
