@@ -98,7 +98,14 @@ async function signInToFirstPost(browser: Browser, url: string, cpuRate: number)
 async function bareSignInPath(browser: Browser, url: string, cpuRate: number): Promise<number> {
   const { page, close } = await throttled(browser, cpuRate);
   try {
-    await page.goto(`${url}/robots.txt`);
+    // A document of its own on the sandbox's origin (so the cookie and the relative paths are the
+    // app's), answered by the browser itself: any path the sandbox serves is the app's index.html,
+    // whose scripts would start the whole app beside the fetches being timed.
+    const reference = `${url}/__bench_reference`;
+    await page.route(reference, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>reference</title>' }));
+    await page.goto(reference);
+    const scripts = (await page.evaluate('document.scripts.length')) as number;
+    if (scripts > 0) throw new Error(`the bare sign-in reference loaded ${scripts} script(s): it must load none`);
     return (await page.evaluate(`(async () => {
       const started = performance.now();
       const { csrfToken } = await (await fetch('/api/auth/csrf')).json();
