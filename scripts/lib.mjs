@@ -1,5 +1,6 @@
 // Shared by the set-up scripts. Only Node built-ins here: these run before
 // node_modules exists on a fresh machine.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { constants as osConstants } from 'node:os';
 import { existsSync, lstatSync, statSync, accessSync, constants, copyFileSync } from 'node:fs';
