@@ -4,9 +4,9 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 const { getConfig } = require('expo/config');
-const { shipEntryInParts } = require('./metro_entry_parts');
-const { keepEntrySplitPointsOnly } = require('./metro_split_points');
-const { leaveOut } = require('./metro_left_out');
+const { shipEntryInParts } = require('./build/metro/entry_parts');
+const { keepEntrySplitPointsOnly } = require('./build/metro/split_points');
+const { leaveOut } = require('./build/metro/left_out');
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
@@ -27,12 +27,12 @@ function configurationKey(projectRoot) {
 
 config.cacheVersion = [config.cacheVersion, `app-config-${configurationKey(__dirname)}`].filter(Boolean).join(':');
 
-// What libraries name for parts the app never uses on the device stays out of its bundle (see metro_left_out.js).
+// What libraries name for parts the app never uses on the device stays out of its bundle (see build/metro/left_out.js).
 config.resolver.resolveRequest = leaveOut(config.resolver.resolveRequest);
 
-// Split points inside split-off code would drag shared code into the chunk loaded up front (see metro_split_points.js).
+// Split points inside split-off code would drag shared code into the chunk loaded up front (see build/metro/split_points.js).
 config.serializer.customSerializer = keepEntrySplitPointsOnly(config.serializer.customSerializer);
-// The web entry ships as parts the browser parses side by side (see metro_entry_parts.js).
+// The web entry ships as parts the browser parses side by side (see build/metro/entry_parts.js).
 config.serializer.customSerializer = shipEntryInParts(config.serializer.customSerializer);
 
 module.exports = config;

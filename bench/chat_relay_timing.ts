@@ -1,6 +1,7 @@
 // A chat message between two people in headless Chromium, run by `npm run bench`:
-// from A's tap on send to the text's node entering B's thread in B's page,
-// against the floor: two other people's bare socket.io clients, each in a page
+// from A's tap on send to the text's node entering B's thread in B's page, and
+// to the frame that shows it painted (two animation frames after the node went
+// in, as a person sees it), against the floor: two other people's bare socket.io clients, each in a page
 // of its own on the same origin, in a direct room of their own (no app client
 // is in it, so no app hears a floor message), the receiver appending the text
 // to its page. Each page runs in its own renderer, as two phones would, so
@@ -9,14 +10,14 @@
 // Rounds interleave; after each app round the bench waits out the app's tail
 // (the read receipt, the debounced room-list refresh) so the next round starts quiet.
 //
-// As information, with no goal: the floor the list sets. A second sandbox
+// The floor the list sets: the app's painted frame is held to 1.2× of it. A second sandbox
 // serves bench/list_floor_app (built once into bench/.cache): the inverted
 // FlatList the thread is built on with memoised rows and cells, and nothing
 // else. One bare send per round reaches two receivers of the same person, each
 // in a page of its own: that list and a bare page appending the text. It
-// prints the list's time (send → the text in its DOM) and its ratio to the
-// bare receiver's for the same messages: what the list alone costs, which no
-// thread on it can go under.
+// prints the list's time (send → its painted frame, and → the text in its DOM)
+// and its ratio to the bare receiver's for the same messages: what the list
+// alone costs, which no thread on it can go under.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import path from 'node:path';
 
@@ -34,11 +35,15 @@ const SOCKET_IO_CLIENT = path.resolve(__dirname, '..', 'node_modules', 'socket.i
 
 // Text scripts: the bundler that runs this file would otherwise wrap named functions in helpers the pages lack.
 
-/** In a page: the time a wanted text first enters the document, from the nodes each mutation adds. */
+/**
+ * In a page: the time a wanted text first enters the document, from the nodes each mutation adds,
+ * and the time of the frame after the one that painted it.
+ */
 const WATCH_FOR_TEXT = `(() => {
   const w = window;
   w.__wanted = null;
   w.__seenAt = null;
+  w.__paintedAt = null;
   new MutationObserver((records) => {
     const wanted = w.__wanted;
     if (wanted === null || w.__seenAt !== null) return;
@@ -47,6 +52,7 @@ const WATCH_FOR_TEXT = `(() => {
       for (const node of nodes) {
         if ((node.textContent || '').includes(wanted)) {
           w.__seenAt = performance.timeOrigin + performance.now();
+          requestAnimationFrame(() => requestAnimationFrame(() => { w.__paintedAt = performance.timeOrigin + performance.now(); }));
           return;
         }
       }
@@ -60,12 +66,22 @@ const WATCH_TAPS = `(() => {
   window.addEventListener('click', () => { window.__tapAt = performance.timeOrigin + performance.now(); }, { capture: true });
 })()`;
 
-const expectText = (text: string) => `(() => { window.__wanted = ${JSON.stringify(text)}; window.__seenAt = null; })()`;
+const expectText = (text: string) => `(() => { window.__wanted = ${JSON.stringify(text)}; window.__seenAt = null; window.__paintedAt = null; })()`;
 
-async function seenAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction('window.__seenAt', undefined, { timeout: 30_000, polling: 5 });
-  return Number(await handle.jsonValue());
+interface Seen {
+  /** The text's node entered the document. */
+  dom: number;
+  /** The frame that shows it has been painted. */
+  painted: number;
 }
+
+async function seenAt(page: Page): Promise<Seen> {
+  await page.waitForFunction('window.__paintedAt', undefined, { timeout: 30_000, polling: 5 });
+  const [dom, painted] = (await page.evaluate('[window.__seenAt, window.__paintedAt]')) as [number, number];
+  return { dom: Number(dom), painted: Number(painted) };
+}
+
+const since = (seen: Seen, at: number): Seen => ({ dom: seen.dom - at, painted: seen.painted - at });
 
 async function appPage(context: BrowserContext, sandbox: Sandbox, login: string, other: { name: string; id: number }): Promise<Page> {
   const page = await context.newPage();
@@ -129,10 +145,10 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({ webRoot: path.resolve(__dirname, '..', 'dist', 'web'), record: false });
   const floorSandbox = await startSandbox({ webRoot: referenceAppExport('list_floor', 'web'), record: false });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const app: number[] = [];
-  const bare: number[] = [];
-  const list: number[] = [];
-  const listBare: number[] = [];
+  const app: Seen[] = [];
+  const bare: Seen[] = [];
+  const list: Seen[] = [];
+  const listBare: Seen[] = [];
   try {
     const viewport = { width: 412, height: 915 };
     const contexts = await Promise.all([0, 1, 2, 3, 4, 5, 6].map(() => browser.newContext({ viewport })));
@@ -155,7 +171,7 @@ async function main(): Promise<void> {
     const input = a.getByTestId('chat.thread.composer.input');
     const send = a.getByTestId('chat.thread.composer.send');
     const stamp = Date.now();
-    const viaApp = async (round: number): Promise<number> => {
+    const viaApp = async (round: number): Promise<Seen> => {
       const text = `relay ${stamp} app ${String(round).padStart(3, '0')}`;
       await input.fill(text);
       await b.evaluate(expectText(text));
@@ -163,13 +179,13 @@ async function main(): Promise<void> {
       const shown = await seenAt(b);
       const tapped = Number(await a.evaluate('window.__tapAt'));
       await a.waitForTimeout(QUIET_MS);
-      return shown - tapped;
+      return since(shown, tapped);
     };
-    const viaBare = async (round: number): Promise<number> => {
+    const viaBare = async (round: number): Promise<Seen> => {
       const text = `relay ${stamp} bare ${String(round).padStart(3, '0')}`;
       await d.evaluate(expectText(text));
       const sent = await bareSend(c, floorRoom, text, `temp_bare_${round}`);
-      return (await seenAt(d)) - sent;
+      return since(await seenAt(d), sent);
     };
     /** One send that both of the floor sandbox's receivers hear: the list's time and the bare page's. */
     const viaList = async (round: number): Promise<void> => {
@@ -177,8 +193,8 @@ async function main(): Promise<void> {
       await f.evaluate(expectText(text));
       await g.evaluate(expectText(text));
       const sent = await bareSend(e, listRoom, text, `temp_list_${round}`);
-      list.push((await seenAt(g)) - sent);
-      listBare.push((await seenAt(f)) - sent);
+      list.push(since(await seenAt(g), sent));
+      listBare.push(since(await seenAt(f), sent));
     };
     for (let round = 0; round < ROUNDS; round += 1) {
       // Each side first in every other round, so neither gets the quieter half of the run;
@@ -198,16 +214,18 @@ async function main(): Promise<void> {
     await sandbox.close();
     await floorSandbox.close();
   }
-  const appMs = median(app.slice(WARM_UP));
-  const bareMs = median(bare.slice(WARM_UP));
-  const listMs = median(list.slice(WARM_UP));
-  const listBareMs = median(listBare.slice(WARM_UP));
+  const of = (rounds: readonly Seen[], kind: keyof Seen) => median(rounds.slice(WARM_UP).map((r) => r[kind]));
   const line = figureLines(72);
-  line(`chat relay: A taps send → the text in B's thread DOM (median of ${ROUNDS - WARM_UP})`, `${appMs.toFixed(2)} ms`);
-  line('chat relay: bare socket.io clients in two pages, a room no app client is in', `${bareMs.toFixed(2)} ms`);
-  line('chat relay: ratio app / bare relay (goal ≤ 2)', `${(appMs / bareMs).toFixed(2)}×`);
-  line('chat relay, information: the list the thread is built on alone', `${listMs.toFixed(2)} ms (send → the text in its DOM; no goal)`);
-  line('chat relay, information: that list / a bare page, same messages', `${(listMs / listBareMs).toFixed(2)}× (${listBareMs.toFixed(2)} ms bare; no goal)`);
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+  const painted = { app: of(app, 'painted'), bare: of(bare, 'painted'), list: of(list, 'painted'), listBare: of(listBare, 'painted') };
+  const dom = { app: of(app, 'dom'), bare: of(bare, 'dom'), list: of(list, 'dom'), listBare: of(listBare, 'dom') };
+  line(`chat relay: A taps send → B's painted frame (median of ${ROUNDS - WARM_UP})`, `${painted.app.toFixed(2)} ms`);
+  line('chat relay: bare socket.io clients in two pages, to the painted frame', `${painted.bare.toFixed(2)} ms`);
+  line('chat relay: painted frame, app / bare relay (goal ≤ 1.2)', ratio(painted.app, painted.bare));
+  line('chat relay: painted frame, the list the thread is built on alone', `${painted.list.toFixed(2)} ms`);
+  line('chat relay: painted frame, app / that list (goal ≤ 1.2)', ratio(painted.app, painted.list));
+  line('chat relay, information: A taps send → the text in B\'s thread DOM', `${dom.app.toFixed(2)} ms (bare ${dom.bare.toFixed(2)} ms, ${ratio(dom.app, dom.bare)}; no goal)`);
+  line('chat relay, information: the list alone → its DOM / a bare page, same messages', `${ratio(dom.list, dom.listBare)} (${dom.list.toFixed(2)} / ${dom.listBare.toFixed(2)} ms; no goal)`);
 }
 
 runBench(module, main);

@@ -5,9 +5,10 @@
 // - JavaScript downloaded before the form / the blank app's;
 // - sign-in tap → the feed's first post painted / the bare network path
 //   (csrf, credentials, session, permissions, feed page by fetch), ×1 and ×4;
-// - JavaScript run per second while idle on each top-level screen (goal 0);
+// - JavaScript run, and main-thread work of any kind, per second while idle on
+//   each top-level screen (goals 0 and ≤ 1 ms/s) and on the blank app;
 // - the Android bundle / the blank app's.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
@@ -98,7 +99,14 @@ async function signInToFirstPost(browser: Browser, url: string, cpuRate: number)
 async function bareSignInPath(browser: Browser, url: string, cpuRate: number): Promise<number> {
   const { page, close } = await throttled(browser, cpuRate);
   try {
-    await page.goto(`${url}/robots.txt`);
+    // A document of its own on the sandbox's origin (so the cookie and the relative paths are the
+    // app's), answered by the browser itself: any path the sandbox serves is the app's index.html,
+    // whose scripts would start the whole app beside the fetches being timed.
+    const reference = `${url}/__bench_reference`;
+    await page.route(reference, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>reference</title>' }));
+    await page.goto(reference);
+    const scripts = (await page.evaluate('document.scripts.length')) as number;
+    if (scripts > 0) throw new Error(`the bare sign-in reference loaded ${scripts} script(s): it must load none`);
     return (await page.evaluate(`(async () => {
       const started = performance.now();
       const { csrfToken } = await (await fetch('/api/auth/csrf')).json();
@@ -114,18 +122,40 @@ async function bareSignInPath(browser: Browser, url: string, cpuRate: number): P
   }
 }
 
-/** Script time per second on each screen once it has settled. */
-async function idleScriptTime(browser: Browser, url: string): Promise<Map<string, number>> {
+interface IdleFigures {
+  /** JavaScript run, ms per second. */
+  readonly script: number;
+  /** Main-thread tasks of any kind (style, layout, paint, timers, script), ms per second. */
+  readonly busy: number;
+}
+
+/** The main thread's work per second over a quiet window of a page that has settled. */
+async function idleWindow(page: Page, cdp: CDPSession): Promise<IdleFigures> {
+  const metrics = async () => {
+    const { metrics: all } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const of = (name: string) => all.find((m) => m.name === name)?.value ?? 0;
+    return { script: of('ScriptDuration'), busy: of('TaskDuration') };
+  };
+  // Settled: no request under way for a whole second.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  const before = await metrics();
+  await page.waitForTimeout(IDLE_WINDOW_MS);
+  const after = await metrics();
+  const perSecond = (seconds: number) => (seconds * 1000) / (IDLE_WINDOW_MS / 1000);
+  return { script: perSecond(after.script - before.script), busy: perSecond(after.busy - before.busy) };
+}
+
+/** Main-thread work per second on each screen once it has settled, and on the blank app. */
+async function idleScriptTime(browser: Browser, url: string, blankUrl: string): Promise<Map<string, IdleFigures>> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const scriptSeconds = async () => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-    return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
-  };
-  const perScreen = new Map<string, number>();
+  const perScreen = new Map<string, IdleFigures>();
   try {
+    await page.goto(`${blankUrl}/`);
+    perScreen.set('blank app', await idleWindow(page, cdp));
     await page.goto(`${url}/login`);
     await page.getByTestId('auth.login.field.login').fill('employee');
     await page.getByTestId('auth.login.field.password').fill('mireva123');
@@ -133,12 +163,7 @@ async function idleScriptTime(browser: Browser, url: string): Promise<Map<string
     await page.waitForURL(/\/feed$/, { timeout: 60_000 });
     for (const screen of IDLE_SCREENS) {
       await page.goto(`${url}${screen}`);
-      // Settled: no request under way for a whole second.
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(1000);
-      const before = await scriptSeconds();
-      await page.waitForTimeout(IDLE_WINDOW_MS);
-      perScreen.set(screen, ((await scriptSeconds()) - before) * 1000 / (IDLE_WINDOW_MS / 1000));
+      perScreen.set(screen, await idleWindow(page, cdp));
     }
   } finally {
     await context.close();
@@ -156,7 +181,7 @@ async function main(): Promise<void> {
   const rounds = new Map(CPU_RATES.map((rate) => [rate, { app: [] as number[], blank: [] as number[], signIn: [] as number[], bare: [] as number[] }]));
   let appBytes = 0;
   let blankBytes = 0;
-  let idle = new Map<string, number>();
+  let idle = new Map<string, IdleFigures>();
   try {
     for (let run = 0; run < RUNS; run += 1) {
       // Interleaved, so a busy moment of the machine weighs on each side alike.
@@ -172,7 +197,7 @@ async function main(): Promise<void> {
         figures.bare.push(await bareSignInPath(browser, sandbox.url, rate));
       }
     }
-    idle = await idleScriptTime(browser, sandbox.url);
+    idle = await idleScriptTime(browser, sandbox.url, blank.url);
   } finally {
     await browser.close();
     await sandbox.close();
@@ -190,9 +215,12 @@ async function main(): Promise<void> {
     const f = rounds.get(rate)!;
     line(`sign-in tap → first feed post painted / bare fetch path, CPU ×${rate}`, `${median(f.signIn).toFixed(0)} / ${median(f.bare).toFixed(0)} ms = ${ratio(median(f.signIn), median(f.bare))} (goal ≤ ${rate === 1 ? 4 : 8})`);
   }
-  const idleWorst = Math.max(0, ...idle.values());
-  line('JavaScript run while idle, worst screen', `${idleWorst.toFixed(1)} ms per second (goal 0)`);
-  for (const [screen, ms] of idle) line(`  idle on ${screen}`, `${ms.toFixed(1)} ms per second`);
+  const screens = [...idle].filter(([screen]) => screen !== 'blank app');
+  const worst = (kind: keyof IdleFigures) => Math.max(0, ...screens.map(([, figures]) => figures[kind]));
+  const blankIdle = idle.get('blank app');
+  line('JavaScript run while idle, worst screen', `${worst('script').toFixed(1)} ms per second (goal 0)`);
+  line('main thread busy while idle, worst screen', `${worst('busy').toFixed(1)} ms per second (goal ≤ 1; blank app ${blankIdle?.busy.toFixed(1) ?? 'n/a'})`);
+  for (const [screen, figures] of idle) line(`  idle on ${screen}`, `script ${figures.script.toFixed(1)}, busy ${figures.busy.toFixed(1)} ms per second`);
 
   const androidDir = path.join(ROOT, 'dist', 'android');
   const androidApp = filesUnder(androidDir, (name) => name.endsWith('.hbc') || name.endsWith('.js'));

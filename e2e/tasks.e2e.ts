@@ -66,15 +66,28 @@ test('the employee filters the board, follows a task link, cancels a scheduled t
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-/** "yyyy-MM-dd" of the day `days` after today, in the device zone the browser runs in. */
-function dayAfter(days: number): string {
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** The day `days` after today, in the device zone the browser runs in. */
+function dayAfter(days: number): Date {
   const d = new Date();
   d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return d;
 }
 
+const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** Picks the day `days` after today, turning the calendar on to its month first (near a month's end it is the next one). */
 async function pickDay(page: Page, days: number): Promise<void> {
-  const day = page.getByTestId(`myDesk.meetingPicker.calendar.day.${dayAfter(days)}`);
+  const target = dayAfter(days);
+  const month = `${MONTHS[target.getMonth()]} ${target.getFullYear()}`;
+  const title = page.getByTestId('myDesk.meetingPicker.calendar.header.title');
+  await expect(title).toBeVisible();
+  if ((await title.textContent()) !== month) {
+    await page.getByTestId('myDesk.meetingPicker.calendar.header.rightArrow').click();
+    await expect(title).toHaveText(month);
+  }
+  const day = page.getByTestId(`myDesk.meetingPicker.calendar.day.${ymd(target)}`);
   await expect(day).toBeVisible();
   await day.click();
   await page.getByTestId('myDesk.meetingPicker.confirm').click();

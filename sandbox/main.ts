@@ -47,7 +47,10 @@ async function main(): Promise<void> {
       record: false,
       testControls,
       appOrigins: appOriginsFromEnv(),
-      onResponse: ({ method, path: p, status, ms }) => console.log(`[sandbox] ${method} ${p} ${status} ${ms}ms`),
+      // One line per request only when asked for: the sign-in table stays on the screen.
+      onResponse: args.includes('--log-requests')
+        ? ({ method, path: p, status, ms }) => console.log(`[sandbox] ${method} ${p} ${status} ${ms}ms`)
+        : undefined,
     });
   } catch (error) {
     console.error(`[sandbox] could not start: ${startFailureText(error, port)}`);

@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import vlq from './source_map_vlq.js';
+import vlq from '../build/metro/source_map_vlq.js';
 
 /** The numbers of one source-map segment (base64 VLQ), relative as the map stores them. */
 export const { decodeSegment } = vlq;

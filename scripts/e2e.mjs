@@ -2,9 +2,9 @@
 import { ensureDependencies, requireChromium, run, copyWebAssets } from './lib.mjs';
 
 const chromium = requireChromium();
-ensureDependencies();
-run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']);
+await ensureDependencies();
+await run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']);
 copyWebAssets();
-run('End-to-end flows (Chromium)', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+await run('End-to-end flows (Chromium)', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   env: { CHROME_PATH: chromium, TZ: 'America/Los_Angeles' },
 });

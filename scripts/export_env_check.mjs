@@ -26,16 +26,16 @@ function bundleText(dir) {
 
 try {
   const failures = [];
-  addresses.forEach((address, index) => {
+  for (const [index, address] of addresses.entries()) {
     const out = path.join(work, `export-${index}`);
-    run(`Web export with API_BASE_URL=${address}`, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    await run(`Web export with API_BASE_URL=${address}`, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
       env: { CI: '1', API_BASE_URL: address },
     });
     const text = bundleText(out);
     const other = addresses[1 - index];
     if (!text.includes(address)) failures.push(`the export built with ${address} does not carry it`);
     if (text.includes(other)) failures.push(`the export built with ${address} carries ${other}`);
-  });
+  }
   if (failures.length > 0) {
     console.error(`✖ ${failures.join('; ')}`);
     process.exitCode = 1;

@@ -6,20 +6,20 @@ import { ensureDependencies, requireChromium, root, run, copyWebAssets } from '.
 // The browser check costs a second; a fresh machine learns what to install
 // before minutes of package install.
 const chromium = requireChromium();
-ensureDependencies();
+await ensureDependencies();
 
-run('Type check', 'npm', ['run', '--silent', 'typecheck']);
-run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0', '--concurrency', 'auto']);
+await run('Type check', 'npm', ['run', '--silent', 'typecheck']);
+await run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0', '--concurrency', 'auto']);
 // Half the cores: the run holds when the machine is busy with other work (another test run
 // beside it), and on an idle machine the suite is bound by the sandboxes' answers, not the CPU.
-run('Unit, integration and screen tests', 'npx', ['jest', '--ci', '--maxWorkers=50%'], { env: { TZ: 'America/Los_Angeles' } });
+await run('Unit, integration and screen tests', 'npx', ['jest', '--ci', '--maxWorkers=50%'], { env: { TZ: 'America/Los_Angeles' } });
 for (const zone of ['UTC', 'Asia/Kolkata']) {
-  run(`Attendance tests in ${zone}`, 'npx', ['jest', '--ci', 'src/features/my_desk'], { env: { TZ: zone, MIREVA_TEST_TZ: zone } });
+  await run(`Attendance tests in ${zone}`, 'npx', ['jest', '--ci', 'src/features/my_desk'], { env: { TZ: zone, MIREVA_TEST_TZ: zone } });
 }
-run('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--source-maps'], { env: { CI: '1' } });
-run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--source-maps'], { env: { CI: '1' } });
+await run('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--source-maps'], { env: { CI: '1' } });
+await run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--source-maps'], { env: { CI: '1' } });
 copyWebAssets();
-run('End-to-end flows (Chromium)', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
+await run('End-to-end flows (Chromium)', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
   env: { CHROME_PATH: chromium, TZ: 'America/Los_Angeles' },
 });
 

@@ -10,6 +10,8 @@ describe('the emoji panel’s backspace removes one visible character', () => {
     { name: 'a keycap goes whole', text: 'press 1️⃣', out: 'press ' },
     { name: 'an accent combined onto a letter goes with it', text: 'café', out: 'caf' },
     { name: 'a plain letter', text: 'abc', out: 'ab' },
+    { name: 'a Devanagari conjunct goes whole', text: 'नमस्ते', out: 'नम' },
+    { name: 'a Tamil letter with its vowel sign goes whole', text: 'தமி', out: 'த' },
   ])('$name', ({ text, out }) => {
     expect(backspaceAt(text, null)?.text).toBe(out);
   });

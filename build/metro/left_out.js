@@ -23,11 +23,11 @@
 //   Gesture Handler's old Swipeable, DrawerLayout and Pressable (the app uses
 //   its gestures, root view and ReanimatedSwipeable); bottom-sheet's modal
 //   sheets, scrollables, text input, backdrop and touchables (the app's one
-//   sheet host draws a plain sheet with a view). `scripts/metro_left_out.test.ts`
+//   sheet host draws a plain sheet with a view). `build/metro/left_out.test.ts`
 //   checks that nothing in the bundle takes them.
 // Left-out parts resolve to an empty module. Web builds keep everything.
 
-const ABSENT = require.resolve('./metro_absent_package.js');
+const ABSENT = require.resolve('./absent_package.js');
 
 const REANIMATED = 'react-native-reanimated/src';
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { withEntrySplitPointsOnly } from '../metro_split_points';
+import { withEntrySplitPointsOnly } from './split_points';
 
 type Dependency = { absolutePath: string; data: { data: { asyncType: string | null } } };
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { HEADER, decodeMappings, encodeMappings, entryInParts, shipEntryInParts } from '../metro_entry_parts';
+import { HEADER, decodeMappings, encodeMappings, entryInParts, shipEntryInParts } from './entry_parts';
 
 type Asset = { filename: string; originFilename?: string; type: string; metadata: Record<string, unknown>; source: string };
 type Map3 = { version: number; sources: string[]; sourcesContent?: (string | null)[]; names: string[]; mappings: string; debugId?: string };

@@ -12,7 +12,7 @@
 // Async chunks and native bundles are left as they are.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
-const { decodeSegment, encodeValue } = require('./scripts/source_map_vlq');
+const { decodeSegment, encodeValue } = require('./source_map_vlq');
 
 /** About how big a part is: parts are as even as module boundaries allow. */
 const PART_BYTES = 640 * 1024;

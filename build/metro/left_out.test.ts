@@ -5,13 +5,13 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const MODULES = path.join(ROOT, 'node_modules');
 
 type Resolution = { type: 'empty' } | { type: 'sourceFile'; filePath: string };
 type Rule = { from: string; requests: string[] };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ABSENT, RULES, leaveOut } = require('../metro_left_out.js') as {
+const { ABSENT, RULES, leaveOut } = require('./left_out.js') as {
   ABSENT: string;
   RULES: Rule[];
   leaveOut: (upstream?: unknown) => (context: object, moduleName: string, platform: string) => Resolution;

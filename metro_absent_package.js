@@ -1,2 +1,0 @@
-// A package left out of the bundle (see metro_left_out.js): requiring it fails as for one that is not installed.
-throw new Error('This package is not part of the app bundle');
