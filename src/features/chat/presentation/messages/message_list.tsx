@@ -293,14 +293,19 @@ type MessageRowViewProps = Omit<MessageBubbleProps, 'message' | 'showAvatar' | '
 /** One message with its day line; draws again only when its row or its own flags change. */
 const MessageRowView = memo(function MessageRowView({ row, selectionMode, selected, onToggle, ...bubble }: MessageRowViewProps) {
   const { message } = row;
-  // The cell is the row's box: the day line and the bubble stack in it without one more view.
+  const item = (
+    <Selectable message={message} selectionMode={selectionMode} selected={selected} onToggle={onToggle}>
+      <MessageBubble {...bubble} message={message} showAvatar={row.showAvatar} isClusterTail={row.clusterTail} isLatestOwn={row.latestOwn} />
+    </Selectable>
+  );
+  if (!row.newDay) return item;
+  // An inverted list lays each cell's children out in reverse (its item separator goes on the older side):
+  // the day line and its bubble stand in a box of their own, so the line stays above the first message of its day.
   return (
-    <>
-      {row.newDay ? <ChatDateSeparator createdAt={message.createdAt} /> : null}
-      <Selectable message={message} selectionMode={selectionMode} selected={selected} onToggle={onToggle}>
-        <MessageBubble {...bubble} message={message} showAvatar={row.showAvatar} isClusterTail={row.clusterTail} isLatestOwn={row.latestOwn} />
-      </Selectable>
-    </>
+    <View>
+      <ChatDateSeparator createdAt={message.createdAt} />
+      {item}
+    </View>
   );
 });
 
