@@ -1,4 +1,4 @@
-import { isValidElement, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -136,6 +136,15 @@ export function MessageList(props: MessageListProps) {
     }),
     [items],
   );
+
+  // The search results and the thread share one list: without this, the results open at the offset the thread
+  // was scrolled to, their newest match cut off under the bars above. Each new text starts them at the top, and the
+  // thread comes back at its newest message.
+  useLayoutEffect(() => {
+    if (offset.current === 0) return;
+    offset.current = 0;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [searchQuery]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
