@@ -194,3 +194,24 @@ test('a search started up a long thread lists its newest match whole, under the 
   const [bar, bubble] = await Promise.all([pin.boundingBox(), newest.boundingBox()]);
   expect(bubble?.y ?? 0).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
 });
+
+test('a thread reads from its first day line down: no message stands above the line of its day', async ({ browser }) => {
+  const page = await userPage(browser, 'employee');
+  await page.goto('/chat/12?title=Design%20team&type=group');
+  const lines = page.getByTestId('chat.thread.daySeparator');
+  await expect(lines.first()).toBeVisible();
+  const bubbles = page.locator('[data-testid^="chat.message."][data-testid$=".bubble"]');
+  await expect(bubbles.first()).toBeVisible();
+  const tops = async (items: typeof bubbles) => (await Promise.all((await items.all()).map((item) => item.boundingBox()))).map((box) => box?.y ?? Infinity);
+  const [lineTops, bubbleTops] = await Promise.all([tops(lines), tops(bubbles)]);
+  expect(Math.min(...lineTops)).toBeLessThan(Math.min(...bubbleTops));
+});
+
+test('the composer field is named by its hint, also once there is text', async ({ browser }) => {
+  const page = await userPage(browser, 'employee');
+  await page.goto('/chat/11?title=Rohan&type=direct&otherUserId=2');
+  const field = page.getByRole('textbox', { name: 'Type a message…' });
+  await expect(field).toBeVisible();
+  await field.fill('Hello');
+  await expect(page.getByRole('textbox', { name: 'Type a message…' })).toHaveValue('Hello');
+});
