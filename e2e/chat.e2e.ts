@@ -169,3 +169,49 @@ test('selection mode deletes two own messages at once', async ({ browser }) => {
   await expect(a.getByTestId('orvane.toast.message')).toHaveText('2 messages deleted');
   await expect(a.getByTestId('chat.thread.selection')).toHaveCount(0);
 });
+
+test('a search started up a long thread lists its newest match whole, under the pinned bar', async ({ browser }) => {
+  const manager = await userPage(browser, 'manager');
+  const stamp = Date.now();
+  for (let i = 1; i <= 14; i += 1) {
+    const sent = await manager.request.post('/api/chat/rooms/13', { data: { text: `Status line ${i} of ${stamp}` }, headers: { Accept: 'application/json', 'X-Orvane-Client': 'mobile' } });
+    expect(sent.ok()).toBe(true);
+  }
+  const page = await userPage(browser, 'employee');
+  await page.goto('/chat/13?title=Project&type=group&entityType=PROJECT');
+  const newest = bubbleWith(page, `Status line 14 of ${stamp}`);
+  await expect(newest).toBeInViewport();
+  const pin = page.locator('[data-testid^="chat.thread.pinned."]').first();
+  await expect(pin).toBeVisible();
+  // Up the thread, as a person reading back before searching.
+  await page.getByTestId('chat.thread.list').hover();
+  await page.mouse.wheel(0, -400);
+  await expect(newest).not.toBeInViewport();
+
+  await page.getByTestId('chat.thread.searchToggle').click();
+  await page.keyboard.type(String(stamp));
+  await expect(newest).toBeInViewport({ ratio: 1 });
+  const [bar, bubble] = await Promise.all([pin.boundingBox(), newest.boundingBox()]);
+  expect(bubble?.y ?? 0).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+});
+
+test('a thread reads from its first day line down: no message stands above the line of its day', async ({ browser }) => {
+  const page = await userPage(browser, 'employee');
+  await page.goto('/chat/12?title=Design%20team&type=group');
+  const lines = page.getByTestId('chat.thread.daySeparator');
+  await expect(lines.first()).toBeVisible();
+  const bubbles = page.locator('[data-testid^="chat.message."][data-testid$=".bubble"]');
+  await expect(bubbles.first()).toBeVisible();
+  const tops = async (items: typeof bubbles) => (await Promise.all((await items.all()).map((item) => item.boundingBox()))).map((box) => box?.y ?? Infinity);
+  const [lineTops, bubbleTops] = await Promise.all([tops(lines), tops(bubbles)]);
+  expect(Math.min(...lineTops)).toBeLessThan(Math.min(...bubbleTops));
+});
+
+test('the composer field is named by its hint, also once there is text', async ({ browser }) => {
+  const page = await userPage(browser, 'employee');
+  await page.goto('/chat/11?title=Rohan&type=direct&otherUserId=2');
+  const field = page.getByRole('textbox', { name: 'Type a message…' });
+  await expect(field).toBeVisible();
+  await field.fill('Hello');
+  await expect(page.getByRole('textbox', { name: 'Type a message…' })).toHaveValue('Hello');
+});

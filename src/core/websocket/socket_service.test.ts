@@ -493,19 +493,26 @@ describe('openDirectChat', () => {
     expect(onReady).not.toHaveBeenCalled();
   });
 
-  test('a wait its caller ended drops its own late answer, so the next request gets its own room', async () => {
+  test.each([
+    { name: 'a wait that never heard back', answersFirst: false },
+    // Its late answer names a person nobody waits for any more: it is dropped.
+    { name: 'a wait whose late answer names its person', answersFirst: true },
+  ])('$name and was ended takes nothing: the next request opens its own room', async ({ answersFirst }) => {
+    sandboxChatOf(sb().state).dmReadyNamesOtherUser = answersFirst;
     const service = await connectedAs('employee', '1');
-    sb().state.socket.openDmDelayMs = (otherUserId) => (otherUserId === 2 ? 100 : 300);
-    const abandoned = waiter();
-    const cancel = service.openDirectChat({ otherUserId: 2, ...abandoned });
+    sb().state.socket.openDmDelayMs = (otherUserId) => (otherUserId !== 2 ? 300 : answersFirst ? 100 : 60_000);
+    const ended = waiter();
+    const cancel = service.openDirectChat({ otherUserId: 2, ...ended });
+    await waitFor(() => sb().socketEvents.some((record) => record.event === 'open_dm'));
     // The caller's own time-out ends it before the server answers.
     cancel();
     const later = waiter();
     service.openDirectChat({ otherUserId: 4, ...later });
     await waitFor(() => later.onReady.mock.calls.length > 0);
     await clientCaughtUp(service, 1);
-    expect(later.onReady.mock.calls).toEqual([[{ roomId: sandboxChatOf(sb().state).directRoom(1, 4).id }]]);
-    expect([abandoned.onReady, abandoned.onError].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
+    const room4 = sandboxChatOf(sb().state).directRoom(1, 4).id;
+    expect(later.onReady.mock.calls).toEqual([[answersFirst ? { roomId: room4, otherUserId: 4 } : { roomId: room4 }]]);
+    expect([ended.onReady, ended.onError, later.onError].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0]);
   });
 
   test('after a reconnect an ended wait takes nothing: its answer is not coming on the new connection', async () => {

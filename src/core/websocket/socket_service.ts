@@ -28,15 +28,10 @@ function copyOfMap(value: unknown): Record<string, unknown> | null {
 interface DirectChatWait {
   readonly otherUserId: number;
   finished: boolean;
-  /** When its caller stopped waiting; it then only takes its own late answer, to drop it. */
-  abandonedAt: number | null;
   readonly release: () => void;
   /** Its "dm_ready" handler, which `off` may have removed from under it. */
   readonly handler: SocketHandler;
 }
-
-/** How long an ended direct-chat wait still takes its late answer. */
-const ABANDONED_DM_WAIT_MS = 30_000;
 
 /** Re-checks the session; a session found gone is ended by it (which disconnects this service). */
 export type SocketSessionRevalidator = () => Promise<void>;
@@ -294,9 +289,9 @@ export class SocketService {
    * the requests went. A numeric `roomId` is handed on as its text.
    *
    * Gives a function that ends the wait without an answer (a caller's own
-   * time-out). The server may still answer that request; so that its late
-   * answer cannot open the next person's chat, the ended wait takes that
-   * answer and drops it, for a while and until the connection is renewed.
+   * time-out): an ended wait takes nothing more, so the next request is
+   * answered by the first answer after its own emit, and an answer naming a
+   * person nobody waits for any more is dropped.
    */
   openDirectChat({
     otherUserId,
@@ -307,7 +302,7 @@ export class SocketService {
     onReady: (answer: Record<string, unknown>) => void;
     onError: (answer: Record<string, unknown>) => void;
   }): () => void {
-    const wait: DirectChatWait = { otherUserId, finished: false, abandonedAt: null, release: () => release(), handler: (payload) => onDmReady(payload) };
+    const wait: DirectChatWait = { otherUserId, finished: false, release: () => release(), handler: (payload) => onDmReady(payload) };
     const release = () => {
       wait.finished = true;
       const index = this._dmWaits.indexOf(wait);
@@ -317,14 +312,14 @@ export class SocketService {
     };
     const take = (payload: unknown): boolean => {
       if (wait.finished || this._claimedDmAnswers.has(payload)) return false;
-      this._dropExpiredDmWaits();
+      this._dropUnheardDmWaits();
       const named = readOptionalId(readMap(payload)?.otherUserId);
       const owner = named !== null ? this._dmWaits.find((w) => w.otherUserId === named) : this._dmWaits[0];
       if (owner !== wait) return false;
       // Every wait's handler hears the same event: once one takes it, the rest let it pass.
       this._claimDmAnswer(payload);
       release();
-      return wait.abandonedAt === null;
+      return true;
     };
     const onDmReady: SocketHandler = (payload) => {
       if (!take(payload)) return;
@@ -340,18 +335,14 @@ export class SocketService {
     this.on('error', onDmError);
     this.emit('open_dm', otherUserId);
     return () => {
-      if (!wait.finished && wait.abandonedAt === null) wait.abandonedAt = Date.now();
+      if (!wait.finished) release();
     };
   }
 
-  /** Ended waits whose answer is not coming any more (too late, or asked on a connection that is gone) stop taking answers. */
-  private _dropExpiredDmWaits({ all = false }: { all?: boolean } = {}): void {
-    const now = Date.now();
+  /** Waits whose "dm_ready" handler `off` removed hear nothing any more: they leave the queue, so they take no answer. */
+  private _dropUnheardDmWaits(): void {
     const registered = this._handlers.get('dm_ready') ?? [];
-    for (const wait of [...this._dmWaits]) {
-      const expired = wait.abandonedAt !== null && (all || now - wait.abandonedAt > ABANDONED_DM_WAIT_MS);
-      if (expired || !registered.includes(wait.handler)) wait.release();
-    }
+    for (const wait of [...this._dmWaits]) if (!registered.includes(wait.handler)) wait.release();
   }
 
   /** Marks `payload` as taken by one wait until the event has reached every handler. */
@@ -402,8 +393,6 @@ export class SocketService {
     // (a graceful restart) nor a handshake the server refused: those are this service's to retry.
     socket.on('connect', () => {
       this._recoveryAttempts = 0;
-      // Requests asked on a lost connection get no answer on this one.
-      this._dropExpiredDmWaits({ all: true });
     });
     socket.on('disconnect', (reason: string) => {
       if (reason === 'io server disconnect') this._scheduleRecovery(socket, userId);

@@ -110,6 +110,17 @@ describe('MentionTextField', () => {
     });
   }
 
+  test.each([
+    { name: 'the plain hint', props: { hintText: 'Write a comment…' }, label: 'Write a comment…' },
+    { name: 'the decoration’s hint', props: { decoration: { hintText: 'Write a reply…' } }, label: 'Write a reply…' },
+    { name: 'the label given for a hint drawn outside the field', props: { decoration: {}, accessibilityLabel: 'Type a message…' }, label: 'Type a message…' },
+  ])('a screen reader names the field by $name, also once there is text', async ({ props, label }) => {
+    renderInApp(rig.store, <Field {...props} />);
+    expect(screen.getByTestId('mentionField')).toHaveAccessibleName(label);
+    await typeText('Hello');
+    expect(screen.getByTestId('mentionField')).toHaveAccessibleName(label);
+  });
+
   test('one search after the pause, leaving the user out; a pick writes the label and reports the person once', async () => {
     renderInApp(rig.store, <Field />);
     fireEvent.changeText(screen.getByTestId('mentionField'), 'Hi @ro');

@@ -68,6 +68,8 @@ export interface MentionTextFieldProps {
   readonly hintText?: string;
   /** The box around the input; a plain one carrying `hintText` when absent. */
   readonly decoration?: InputDecoration;
+  /** The name a screen reader reads, also while text hides the hint; the hint when absent (give it when the hint is drawn outside the field). */
+  readonly accessibilityLabel?: string;
   readonly style?: StyleProp<TextStyle>;
   readonly keyboardAction?: KeyboardAction;
   readonly enabled?: boolean;
@@ -321,6 +323,7 @@ export function MentionTextField(props: MentionTextFieldProps) {
         editable={props.enabled ?? true}
         enterKeyHint={props.keyboardAction === undefined ? undefined : props.keyboardAction === 'newline' ? 'enter' : props.keyboardAction}
         placeholder={hint}
+        accessibilityLabel={props.accessibilityLabel ?? hint}
         placeholderTextColor={colors.mutedForeground}
         multiline={multiline}
         numberOfLines={props.minLines}

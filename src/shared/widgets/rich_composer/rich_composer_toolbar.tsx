@@ -159,11 +159,12 @@ function LinkDialog({ initialLabel, initialUrl, editing, close }: { initialLabel
   return (
     <OrvaneDialogFrame title={editing ? 'Edit link' : 'Insert link'} testID="richToolbar.linkDialog.frame">
       <Text style={styles.fieldLabel}>Text</Text>
-      <TextInput testID="richToolbar.linkDialog.text" value={label} onChangeText={setLabel} returnKeyType="next" style={[styles.field, { color: colors.foreground }]} />
+      <TextInput testID="richToolbar.linkDialog.text" accessibilityLabel="Text" value={label} onChangeText={setLabel} returnKeyType="next" style={[styles.field, { color: colors.foreground }]} />
       <View style={styles.gap} />
       <Text style={styles.fieldLabel}>URL</Text>
       <TextInput
         testID="richToolbar.linkDialog.url"
+        accessibilityLabel="URL"
         value={url}
         onChangeText={setUrl}
         placeholder="https://"

@@ -60,6 +60,7 @@ export function RichTextField({ controller, focusNode, hintText, minLines = 4, m
       onFocus={() => focusNode.reportFocus(true)}
       onBlur={() => focusNode.reportFocus(false)}
       placeholder={hintText}
+      accessibilityLabel={hintText}
       placeholderTextColor={colors.mutedForeground}
       autoCapitalize="sentences"
       multiline

@@ -139,7 +139,7 @@ describe('text the composer puts into the field', () => {
     fireEvent.press(screen.getByTestId('chat.thread.composer.send'));
     await waitFor(() => expect(chat().messagesOf('11').filter((m) => m.text === 'Meet at the office')).toHaveLength(1));
     expect(recognizer.calls).toContain('stop');
-    expect(screen.getByTestId('chat.thread.composer.hint')).toHaveTextContent('Type a message…');
+    expect(screen.getByTestId('chat.thread.composer.hint', { includeHiddenElements: true })).toHaveTextContent('Type a message…');
   });
 });
 
@@ -161,7 +161,7 @@ describe('the composer’s card', () => {
 
   test('the hint is one line over the empty field: it says when dictation listens, and goes while there is text', async () => {
     await openThread('11', 'direct', () => provideChatSpeechRecognizer(rig.store, new FakeSpeechRecognizer()));
-    const hint = () => screen.queryByTestId('chat.thread.composer.hint');
+    const hint = () => screen.queryByTestId('chat.thread.composer.hint', { includeHiddenElements: true });
     expect(hint()).toHaveTextContent('Type a message…');
     expect(hint()!.props.numberOfLines).toBe(1);
     fireEvent.press(screen.getByTestId('chat.thread.composer.voiceTyping'));
@@ -170,6 +170,18 @@ describe('the composer’s card', () => {
     await waitFor(() => expect(hint()).toHaveTextContent('Type a message…'));
     type('Hi');
     expect(hint()).toBeNull();
+  });
+
+  test('a screen reader names the field by the hint drawn over it, reads that hint once, and keeps the name while there is text', async () => {
+    await openThread('11', 'direct', () => provideChatSpeechRecognizer(rig.store, new FakeSpeechRecognizer()));
+    expect(screen.getByLabelText('Type a message…')).toBe(field());
+    expect(screen.queryByText('Type a message…')).toBeNull();
+    fireEvent.press(screen.getByTestId('chat.thread.composer.voiceTyping'));
+    await waitFor(() => expect(field()).toHaveAccessibleName('Listening… speak now'));
+    fireEvent.press(screen.getByTestId('chat.thread.composer.voiceTyping'));
+    await waitFor(() => expect(field()).toHaveAccessibleName('Type a message…'));
+    type('Hi');
+    expect(field()).toHaveAccessibleName('Type a message…');
   });
 });
 

@@ -78,6 +78,7 @@ export function Composer(props: ComposerProps) {
               maxLines={5}
               enabled={!busy}
               decoration={{ style: styles.field }}
+              accessibilityLabel={hint}
               style={styles.input}
               onChanged={props.onTextChanged}
               onTap={props.onTap}
@@ -88,9 +89,10 @@ export function Composer(props: ComposerProps) {
               floatingAnchorKey={row}
               onMentionSelected={props.onMentionPicked}
             />
-            {/* Drawn over the empty field on one line: a narrow field cuts it short instead of wrapping it out of sight. */}
+            {/* Drawn over the empty field on one line: a narrow field cuts it short instead of wrapping it out of sight.
+                The field carries it as its name, so a screen reader does not read it a second time. */}
             {text === '' ? (
-              <Text testID="chat.thread.composer.hint" pointerEvents="none" numberOfLines={1} ellipsizeMode="tail" style={styles.hint}>
+              <Text testID="chat.thread.composer.hint" pointerEvents="none" aria-hidden numberOfLines={1} ellipsizeMode="tail" style={styles.hint}>
                 {hint}
               </Text>
             ) : null}

@@ -130,3 +130,19 @@ test('the collaborator chat: the name under the title and the sign-out question;
   expect(opened).toEqual([]);
   expect(rig.auth.state.user?.login).toBe('guest');
 });
+
+test.each([
+  { name: 'an employee on the chat list', login: 'employee', ui: <ChatListScreen />, member: 2 },
+  { name: 'a collaborator guest on their own chat screen', login: 'guest', ui: <CollabChatScreen />, member: 1 },
+])('a group made by $name reloads the list and is opened by its bare room location', async ({ login, ui, member }) => {
+  await showList(login, ui);
+  fireEvent.press(screen.getByTestId('chat.list.newChat'));
+  fireEvent.press(await screen.findByTestId('chat.list.newChoice.group'));
+  fireEvent.changeText(await screen.findByTestId('chat.createGroup.name'), 'Launch crew');
+  fireEvent.press(await screen.findByTestId(`chat.createGroup.person.${member}`, {}, { timeout: 3000 }));
+  fireEvent.press(screen.getByTestId('chat.createGroup.create'));
+  await waitFor(() => expect(opened).toHaveLength(1), { timeout: 3000 });
+  const made = sandboxChatOf(sb().state).roomsFor(member).find((room) => room.title === 'Launch crew');
+  expect(opened).toEqual([`push /chat/${made?.id}`]);
+  expect(await screen.findByTestId(`chat.list.room.${made?.id}`, {}, { timeout: 3000 })).toBeTruthy();
+});

@@ -317,6 +317,7 @@ function ChatSearchBar({ query, hint, onChanged, onFocusChange, inputRef }: Chat
           testID="chat.list.search"
           value={query}
           placeholder={hint}
+          accessibilityLabel={hint}
           placeholderTextColor={colors.mutedForeground}
           onChangeText={onChanged}
           onFocus={() => onFocusChange(true)}

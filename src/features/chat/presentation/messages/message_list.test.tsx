@@ -126,3 +126,50 @@ test('the wider gap closes a run: a live message of the same sender takes it fro
   expect(gapUnder(next)).toBe(runEnd);
   expect(gapUnder(first)).toBeLessThan(runEnd);
 });
+
+type Drawn = ReturnType<typeof screen.toJSON>;
+
+/** What the list shows from top to bottom: a reversed column turns the order of its children, a vertical flip the order of all it holds. */
+function topToBottom(node: Drawn | string): string[] {
+  if (node === null || typeof node === 'string') return [];
+  if (Array.isArray(node)) return node.flatMap(topToBottom);
+  const testID = typeof node.props.testID === 'string' ? node.props.testID : '';
+  if (/^chat\.message\.\d+$/.test(testID)) return [testID.slice('chat.message.'.length)];
+  if (testID === 'chat.thread.daySeparator') return [`— ${(node.children ?? []).join('')} —`];
+  const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+  const flips = (style.transform as readonly Record<string, unknown>[] | undefined)?.some((t) => t.scaleY === -1 || t.scale === -1) ?? false;
+  const children = [...(node.children ?? [])];
+  const laidOut = (style.flexDirection === 'column-reverse' ? children.reverse() : children).flatMap(topToBottom);
+  return flips ? laidOut.reverse() : laidOut;
+}
+
+function listShown(): string[] {
+  const list = screen.toJSON();
+  const found: Drawn[] = [];
+  const visit = (node: Drawn | string) => {
+    if (node === null || typeof node === 'string') return;
+    if (Array.isArray(node)) return node.forEach(visit);
+    if (node.props.testID === 'chat.thread.list') found.push(node);
+    else (node.children ?? []).forEach(visit);
+  };
+  visit(list);
+  return topToBottom(defined(found[0], "the drawn list"));
+}
+
+test('each day line stands above the first message of its day, across the display midnight and a day of one message', async () => {
+  const opened = await screens.start();
+  rig = opened;
+  const room = chat().messagesOf('11');
+  room.length = 0;
+  const at = (iso: string, text: string, userId = OTHER) => String(chat().store('11', userId, text, iso).id);
+  const kickOff = at('2026-03-02T04:00:00.000Z', 'kick-off');
+  const agenda = at('2026-03-02T15:00:00.000Z', 'agenda', ME);
+  // 00:10 at +05:30 on the 3rd, still the 2nd on the device's own clock.
+  const drafted = at('2026-03-02T18:40:00.000Z', 'drafted');
+  const client = at('2026-03-04T01:00:00.000Z', 'client');
+  const signedOff = at('2026-03-04T10:00:00.000Z', 'signed off', ME);
+  renderInApp(opened.store, <ChatThreadScreen roomId="11" title="Ravi" roomType="direct" entityType={null} online={null} otherUserId={OTHER} msgId={null} />);
+  await settleUntilPasses(() => expect(screen.queryByTestId(`chat.message.${signedOff}`)).not.toBeNull(), 5000);
+  await screens.settled();
+  expect(listShown()).toEqual(['— MON, MAR 2 —', kickOff, agenda, '— TUE, MAR 3 —', drafted, '— WED, MAR 4 —', client, signedOff]);
+});

@@ -1,4 +1,4 @@
-import { isValidElement, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -136,6 +136,15 @@ export function MessageList(props: MessageListProps) {
     }),
     [items],
   );
+
+  // The search results and the thread share one list: without this, the results open at the offset the thread
+  // was scrolled to, their newest match cut off under the bars above. Each new text starts them at the top, and the
+  // thread comes back at its newest message.
+  useLayoutEffect(() => {
+    if (offset.current === 0) return;
+    offset.current = 0;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [searchQuery]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -293,14 +302,19 @@ type MessageRowViewProps = Omit<MessageBubbleProps, 'message' | 'showAvatar' | '
 /** One message with its day line; draws again only when its row or its own flags change. */
 const MessageRowView = memo(function MessageRowView({ row, selectionMode, selected, onToggle, ...bubble }: MessageRowViewProps) {
   const { message } = row;
-  // The cell is the row's box: the day line and the bubble stack in it without one more view.
+  const item = (
+    <Selectable message={message} selectionMode={selectionMode} selected={selected} onToggle={onToggle}>
+      <MessageBubble {...bubble} message={message} showAvatar={row.showAvatar} isClusterTail={row.clusterTail} isLatestOwn={row.latestOwn} />
+    </Selectable>
+  );
+  if (!row.newDay) return item;
+  // An inverted list lays each cell's children out in reverse (its item separator goes on the older side):
+  // the day line and its bubble stand in a box of their own, so the line stays above the first message of its day.
   return (
-    <>
-      {row.newDay ? <ChatDateSeparator createdAt={message.createdAt} /> : null}
-      <Selectable message={message} selectionMode={selectionMode} selected={selected} onToggle={onToggle}>
-        <MessageBubble {...bubble} message={message} showAvatar={row.showAvatar} isClusterTail={row.clusterTail} isLatestOwn={row.latestOwn} />
-      </Selectable>
-    </>
+    <View>
+      <ChatDateSeparator createdAt={message.createdAt} />
+      {item}
+    </View>
   );
 });
 

@@ -118,7 +118,7 @@ export function AddGroupMembersSheet({ existingIds, search, close }: AddGroupMem
       ) : null}
       <View style={styles.search}>
         <OrvaneIcon name="search" size={20} color={colors.mutedForeground} />
-        <TextInput testID="chat.addMembers.search" style={styles.searchInput} placeholder="Search people" placeholderTextColor={colors.mutedForeground} returnKeyType="search" value={text} onChangeText={(value) => notifier.onQuery(value)} />
+        <TextInput testID="chat.addMembers.search" accessibilityLabel="Search people" style={styles.searchInput} placeholder="Search people" placeholderTextColor={colors.mutedForeground} returnKeyType="search" value={text} onChangeText={(value) => notifier.onQuery(value)} />
         {text !== '' ? (
           <Pressable testID="chat.addMembers.search.clear" accessibilityLabel="Clear" onPress={() => notifier.onQuery('')} hitSlop={8}>
             <OrvaneIcon name="close" size={18} color={colors.mutedForeground} />

@@ -60,6 +60,7 @@ export function ChatReportSheet({ roomTitle, close }: { roomTitle: string; close
           testID="chat.report.text"
           style={styles.input}
           placeholder="Write or paste your project report here…"
+          accessibilityLabel="Project report"
           placeholderTextColor={colors.mutedForeground}
           autoCapitalize="sentences"
           multiline

@@ -118,12 +118,13 @@ export function CreateGroupSheet({ close }: { close: CloseSheet<string> }) {
         ) : null}
         <Card icon="edit-note" title="Group details">
           <FieldLabel text="Group name" required />
-          <TextInput testID="chat.createGroup.name" style={styles.input} placeholder="e.g. Product Team" placeholderTextColor={colors.mutedForeground} autoCapitalize="words" maxLength={100} value={name} onChangeText={onName} />
+          <TextInput testID="chat.createGroup.name" accessibilityLabel="Group name" style={styles.input} placeholder="e.g. Product Team" placeholderTextColor={colors.mutedForeground} autoCapitalize="words" maxLength={100} value={name} onChangeText={onName} />
           <FieldLabel text="Description (optional)" />
           <TextInput
             testID="chat.createGroup.description"
             style={[styles.input, styles.multiline]}
             placeholder="Short description"
+            accessibilityLabel="Description"
             placeholderTextColor={colors.mutedForeground}
             autoCapitalize="sentences"
             multiline
@@ -151,7 +152,7 @@ export function CreateGroupSheet({ close }: { close: CloseSheet<string> }) {
           ) : null}
           <View style={styles.search}>
             <OrvaneIcon name="search" size={20} color={colors.mutedForeground} />
-            <TextInput testID="chat.createGroup.search" style={styles.searchInput} placeholder="Search people…" placeholderTextColor={colors.mutedForeground} value={searchText} onChangeText={onSearch} />
+            <TextInput testID="chat.createGroup.search" accessibilityLabel="Search people" style={styles.searchInput} placeholder="Search people…" placeholderTextColor={colors.mutedForeground} value={searchText} onChangeText={onSearch} />
             {searchText !== '' ? (
               <Pressable testID="chat.createGroup.search.clear" accessibilityLabel="Clear" onPress={() => onSearch('')} hitSlop={8}>
                 <OrvaneIcon name="close" size={18} color={colors.mutedForeground} />

@@ -4,7 +4,7 @@ import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
-import { DirectChatTimeout, openDirectChatRoom } from './direct_chat';
+import { DIRECT_CHAT_WAIT_MS, DirectChatTimeout, openDirectChatRoom } from './direct_chat';
 
 const sb = useSandbox();
 let rig: ChatRig;
@@ -15,7 +15,10 @@ beforeEach(async () => {
   rig = await startChatRig(sb().url, 'employee');
   await rig.socket.connect('1');
 });
-afterEach(() => rig.close());
+afterEach(() => {
+  jest.useRealTimers();
+  rig.close();
+});
 
 describe('openDirectChatRoom', () => {
   test.each([
@@ -29,15 +32,15 @@ describe('openDirectChatRoom', () => {
     expect(sb().socketEvents.filter((e) => e.event === 'open_dm')).toEqual([{ userId: 1, event: 'open_dm', payload: otherId }]);
   });
 
-  test('a wait that runs out fails as unreachable, and its late answer never settles the next request', async () => {
-    sb().state.socket.openDmDelayMs = (otherId: number) => (otherId === 2 ? 300 : 0);
-    const late = openDirectChatRoom(rig.socket, 2, 30);
-    await expect(late).rejects.toEqual(new DirectChatTimeout());
-    await expect(late).rejects.toThrow('Chat server is not reachable. Please try again.');
-    sb().state.socket.openDmDelayMs = (otherId: number) => (otherId === 3 ? 600 : 0);
-    const next = openDirectChatRoom(rig.socket, 3);
-    // The late "dm_ready" for person 2 arrives first and goes to the wait that ran out; person 3's room answers this one.
-    await expect(next).resolves.toBe(sandboxChatOf(sb().state).directRoom(1, 3).id);
+  test('a wait that runs out fails as unreachable and takes nothing: the next person opens at once', async () => {
+    // Person 2's request is never answered; person 3's is answered at once.
+    sb().state.socket.openDmDelayMs = (otherId: number) => (otherId === 2 ? 10 * DIRECT_CHAT_WAIT_MS : 0);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const first = openDirectChatRoom(rig.socket, 2).catch((e: unknown) => e);
+    await until(() => sb().socketEvents.some((e) => e.event === 'open_dm'), 'the first request');
+    await jest.advanceTimersByTimeAsync(DIRECT_CHAT_WAIT_MS);
+    expect(await first).toEqual(new DirectChatTimeout());
+    await expect(openDirectChatRoom(rig.socket, 3)).resolves.toBe(sandboxChatOf(sb().state).directRoom(1, 3).id);
   });
 
   test.each([

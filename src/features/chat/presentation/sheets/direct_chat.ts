@@ -19,8 +19,8 @@ export class DirectChatTimeout extends Error {
 /**
  * The room id of the direct chat with `otherUserId`, asked over the socket.
  * The service hands this wait the answer to this request (by the person it
- * names, else the first after the request); an answer that comes after the
- * wait ran out is dropped, so it never settles the next request.
+ * names, else the first after the request); a wait that ran out takes
+ * nothing, so it never holds back the next request's answer.
  */
 export function openDirectChatRoom(socket: SocketService, otherUserId: number, waitMs = DIRECT_CHAT_WAIT_MS): Promise<string> {
   return new Promise<string>((resolve, reject) => {

@@ -91,7 +91,7 @@ export function ForwardMessageSheet({ sourceRoomId, close }: { sourceRoomId: str
       <View style={styles.searchBlock}>
         <View style={[styles.search, state.error !== null && styles.searchError]}>
           <OrvaneIcon name="search" size={20} color={colors.mutedForeground} />
-          <TextInput testID="chat.forward.search" style={styles.searchInput} editable={!busy} placeholder="Search chats or people" placeholderTextColor={colors.mutedForeground} value={state.query} onChangeText={(text) => notifier.onSearch(text)} />
+          <TextInput testID="chat.forward.search" accessibilityLabel="Search chats or people" style={styles.searchInput} editable={!busy} placeholder="Search chats or people" placeholderTextColor={colors.mutedForeground} value={state.query} onChangeText={(text) => notifier.onSearch(text)} />
         </View>
         {state.error !== null ? (
           <Text testID="chat.forward.error" style={styles.error}>

@@ -7,8 +7,10 @@ import { MentionUser } from '@/shared/data/people';
 import { startChatRig, type ChatRig } from '@test/chat_rig';
 import { renderInApp } from '@test/shared/signed_in_app';
 
+import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
 import type { NewChatResult } from '../chat_extras';
+import { DIRECT_CHAT_WAIT_MS } from './direct_chat';
 import { directChatTitle, showNewChatSheet } from './new_chat_sheet';
 
 jest.mock('@gorhom/bottom-sheet', () =>
@@ -88,4 +90,23 @@ test.each([
   { name: '"Chat" with neither', fields: { id: 5, login: '', fullName: '' }, title: 'Chat' },
 ])('the chat title is $name', ({ fields, title }) => {
   expect(directChatTitle(new MentionUser(fields))).toBe(title);
+});
+
+test('a tap that times out shows the server as unreachable, and the next person tapped opens at once', async () => {
+  // Person 2's request is never answered; person 3's is answered at once.
+  sb().state.socket.openDmDelayMs = (otherId: number) => (otherId === 2 ? 10 * DIRECT_CHAT_WAIT_MS : 0);
+  const { answer } = await open();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    fireEvent.press(screen.getByTestId('chat.newChat.person.2'));
+    await waitFor(() => expect(sb().socketEvents.some((e) => e.event === 'open_dm')).toBe(true));
+    await act(() => jest.advanceTimersByTimeAsync(DIRECT_CHAT_WAIT_MS));
+    expect(await screen.findByTestId('chat.newChat.error')).toHaveTextContent('Chat server is not reachable. Please try again.');
+    await waitFor(() => expect(screen.getByTestId('chat.newChat.person.3')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('chat.newChat.person.3'));
+    const result = await act(() => answer);
+    expect(result).toEqual({ roomId: sandboxChatOf(sb().state).directRoom(1, 3).id, title: 'Lena Fischer', otherUserId: 3 });
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -72,7 +72,7 @@ export function NewChatSheet({ close }: { close: CloseSheet<NewChatResult> }) {
       <View style={styles.searchBlock}>
         <View style={[styles.search, error !== null && styles.searchError]}>
           <OrvaneIcon name="search" size={20} color={colors.mutedForeground} />
-          <TextInput testID="chat.newChat.search" style={styles.searchInput} placeholder="Search people…" placeholderTextColor={colors.mutedForeground} value={searchText} onChangeText={onSearch} />
+          <TextInput testID="chat.newChat.search" accessibilityLabel="Search people" style={styles.searchInput} placeholder="Search people…" placeholderTextColor={colors.mutedForeground} value={searchText} onChangeText={onSearch} />
         </View>
         {error !== null ? (
           <Text testID="chat.newChat.error" style={styles.error}>

@@ -61,6 +61,7 @@ export function Field({
       value={value}
       onChangeText={onChange}
       placeholder={hint}
+      accessibilityLabel={hint}
       placeholderTextColor={colors.mutedForeground}
       multiline={multiline}
       numberOfLines={multiline ? minLines : 1}

@@ -112,7 +112,7 @@ function ProjectPickerSheet({ projects, selected, close }: { projects: readonly 
       <SheetHeader title="Select project" trailing={<CloseButton testID={`${ID}.picker.close`} onPress={() => close(null)} />} />
       <View style={styles.search}>
         <OrvaneIcon name="search" size={20} color={colors.mutedForeground} />
-        <TextInput testID={`${ID}.picker.search`} autoFocus style={styles.searchInput} placeholder="Search projects" placeholderTextColor={colors.mutedForeground} value={query} onChangeText={setQuery} />
+        <TextInput testID={`${ID}.picker.search`} accessibilityLabel="Search projects" autoFocus style={styles.searchInput} placeholder="Search projects" placeholderTextColor={colors.mutedForeground} value={query} onChangeText={setQuery} />
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.pickerList} keyboardShouldPersistTaps="handled">
         {shown.length === 0 ? (

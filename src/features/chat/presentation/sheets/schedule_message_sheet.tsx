@@ -81,6 +81,7 @@ export function ScheduleMessageSheet({ request, close }: { request: ScheduleMess
           testID="chat.schedule.text"
           style={styles.input}
           placeholder="Your message…"
+          accessibilityLabel="Message"
           placeholderTextColor={colors.mutedForeground}
           autoCapitalize="sentences"
           multiline

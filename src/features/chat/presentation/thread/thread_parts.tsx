@@ -67,6 +67,7 @@ export function MessageSearchBar({ query, onChanged, matchCount }: { query: stri
           value={query}
           onChangeText={onChanged}
           placeholder="Search messages..."
+          accessibilityLabel="Search messages"
           placeholderTextColor={colors.mutedForeground}
           style={styles.searchInput}
         />
