@@ -7,6 +7,7 @@ import type { Server as SocketIoServer } from 'socket.io';
 import { readBody, rejectMalformedJson } from './body';
 import { CsrfTokens } from './csrf';
 import { FaultInjector, type Fault, type FaultMatch } from './faults';
+import { rejectForeignWrites } from './origin_check';
 import { apiSessionGuard, attachSession, bodyFields, type RouteContext } from './http';
 import { featureRoutes } from './routes';
 import { closeUploadStoreOf } from './routes/upload';
@@ -45,9 +46,9 @@ export interface SandboxOptions {
    */
   signInThrottle?: SignInThrottleOptions | false;
   /**
-   * Origins besides the sandbox's own whose pages may open the socket (a web
-   * dev server, for instance). Clients that send no Origin (the app) connect
-   * with their session cookie alone.
+   * Origins besides the sandbox's own whose pages may open the socket and
+   * write through the API (a web dev server, for instance). Clients that send
+   * no Origin (the app) connect and write with their session cookie alone.
    */
   appOrigins?: readonly string[];
 }
@@ -152,7 +153,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       next();
     });
   }
-  app.use(readBody, recordRequest, faults.middleware, rejectMalformedJson, attachSession(state), apiSessionGuard);
+  app.use(readBody, recordRequest, rejectForeignWrites(options.appOrigins ?? []), faults.middleware, rejectMalformedJson, attachSession(state), apiSessionGuard);
   if (options.testControls) {
     app.post(SANDBOX_CLOCK_PATH, (req, res) => {
       const offsetMs = bodyFields(req).offsetMs;

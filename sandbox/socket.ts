@@ -5,7 +5,7 @@ import { Server, type Socket } from 'socket.io';
 import { registerChatSocket } from './chat_socket';
 import { sandboxChatOf } from './chat_store';
 import { sessionFromCookieHeader } from './http';
-import { isAllowedSocketOrigin } from './socket_origin';
+import { isAllowedOrigin } from './origin_check';
 import type { SandboxState } from './state';
 
 export interface SocketEventRecord {
@@ -31,7 +31,7 @@ export const userRoom = (userId: number) => `user:${userId}`;
 export function createSocketServer(httpServer: HttpServer, { state, record, appOrigins = [] }: SocketOptions) {
   const io = new Server(httpServer, {
     serveClient: false,
-    allowRequest: (req, callback) => callback(null, isAllowedSocketOrigin(req.headers.origin, req.headers.host, appOrigins)),
+    allowRequest: (req, callback) => callback(null, isAllowedOrigin(req.headers.origin, req.headers.host, appOrigins)),
   });
   const timers = new Set<ReturnType<typeof setTimeout>>();
 

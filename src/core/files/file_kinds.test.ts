@@ -1,4 +1,4 @@
-import { fileCategoryForName, hasExtension, mimeForFileName, mimeTypesByExtension, mimeTypesForExtensions } from './file_kinds';
+import { fileCategoryForName, hasExtension, isInstallerFile, mimeForFileName, mimeTypesByExtension, mimeTypesForExtensions, openingMimeType } from './file_kinds';
 
 describe('fileCategoryForName', () => {
   test.each([
@@ -70,5 +70,34 @@ describe('file chooser limits', () => {
     { name: 'pdf', ok: false },
   ])('$name against pdf and csv', ({ name, ok }) => {
     expect(hasExtension(name, ['pdf', 'csv'])).toBe(ok);
+  });
+});
+
+describe('installers', () => {
+  const APK = 'application/vnd.android.package-archive';
+  test.each([
+    { name: 'a package by its extension', file: 'update.APK', mime: null, installer: true },
+    { name: 'a package by its type whatever the name', file: 'notes.txt', mime: APK, installer: true },
+    { name: 'the package type with a parameter', file: 'report', mime: `${APK}; charset=binary`, installer: true },
+    { name: 'the package type in capitals with space around its parameter', file: 'report', mime: ` Application/Vnd.Android.Package-Archive ;charset=binary`, installer: true },
+    { name: 'a PDF whose type carries a parameter', file: 'a.pdf', mime: 'application/pdf; charset=binary', installer: false },
+    { name: 'a type that only begins like the package type', file: 'x.bin', mime: `${APK}x`, installer: false },
+  ])('$name', ({ file, mime, installer }) => {
+    expect(isInstallerFile(file, mime)).toBe(installer);
+  });
+});
+
+describe('the type a file opens with', () => {
+  test.each([
+    { name: "the caller's type", given: 'application/pdf', guessed: 'text/plain', type: 'application/pdf' },
+    { name: "the platform's guess when the caller has none", given: null, guessed: 'text/markdown', type: 'text/markdown' },
+    { name: 'the bare type, its parameters dropped', given: 'text/csv; charset=utf-8', guessed: null, type: 'text/csv' },
+    { name: 'neither: bytes of unknown kind, never the wildcard', given: null, guessed: null, type: 'application/octet-stream' },
+    { name: 'an empty guess counts as none', given: '', guessed: '', type: 'application/octet-stream' },
+    { name: 'a wildcard from the caller is not kept', given: '*/*', guessed: null, type: 'application/octet-stream' },
+    { name: 'a partial wildcard from the platform is not kept', given: null, guessed: 'application/*', type: 'application/octet-stream' },
+    { name: 'text that is no type is not kept', given: 'binary', guessed: null, type: 'application/octet-stream' },
+  ])('$name', ({ given, guessed, type }) => {
+    expect(openingMimeType(given, guessed)).toBe(type);
   });
 });

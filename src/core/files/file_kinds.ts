@@ -125,6 +125,31 @@ export function hasExtension(name: string, extensions: readonly string[]): boole
 }
 
 const ANDROID_PACKAGE_MIME = 'application/vnd.android.package-archive';
+/** The type of bytes nothing more is known about: no app's filter claims it by accident. */
+const UNKNOWN_CONTENT_MIME = 'application/octet-stream';
+
+/**
+ * "type/subtype" of a MIME type in lower case, without its parameters
+ * ("; charset=binary") or the space around it; "" for none.
+ */
+function mimeEssence(mimeType: string | null | undefined): string {
+  return (mimeType ?? '').split(';', 1)[0]!.trim().toLowerCase();
+}
+
+/**
+ * The type a file is handed to another app with: the caller's, else the one
+ * the platform guessed from the name, else "application/octet-stream". Never
+ * a wildcard type: an intent typed "any type" matches every app's filter, the
+ * package installer's included, so a package saved under a name without an
+ * extension would be offered to it.
+ */
+export function openingMimeType(given: string | null | undefined, guessed: string | null | undefined): string {
+  for (const type of [given, guessed]) {
+    const essence = mimeEssence(type);
+    if (essence !== '' && essence.includes('/') && !essence.includes('*')) return essence;
+  }
+  return UNKNOWN_CONTENT_MIME;
+}
 /** Android packages and bundles (and other systems' installers, which nothing here should run either). */
 const INSTALLER_EXTENSIONS: ReadonlySet<string> = new Set(['apk', 'apks', 'apkm', 'xapk', 'aab', 'ipa', 'exe', 'msi', 'dmg']);
 
@@ -135,7 +160,7 @@ const INSTALLER_EXTENSIONS: ReadonlySet<string> = new Set(['apk', 'apks', 'apkm'
  * package someone sent to the system installer.
  */
 export function isInstallerFile(name: string, mimeType?: string | null): boolean {
-  if ((mimeType ?? '').trim().toLowerCase() === ANDROID_PACKAGE_MIME) return true;
+  if (mimeEssence(mimeType) === ANDROID_PACKAGE_MIME) return true;
   const extension = extensionAfterLastDot(name.trim().replace(/[.\s]+$/u, ''));
   return extension !== null && INSTALLER_EXTENSIONS.has(extension.trim());
 }

@@ -1,6 +1,6 @@
 import { fileSystem, intentLauncher } from './expo_modules';
 import type { FileOpener } from './file_service_types';
-import { isInstallerFile } from './file_kinds';
+import { isInstallerFile, openingMimeType } from './file_kinds';
 import { fileUriFromPath, lastPathSegment } from './file_names';
 
 export type { FileOpener } from './file_service_types';
@@ -20,7 +20,7 @@ export const platformFileOpener: FileOpener = {
     const uri = fileUriFromPath(path);
     const file = new File(uri);
     const data = uri.startsWith('content://') ? uri : file.contentUri;
-    const type = mimeType ?? (file.type || '*/*');
+    const type = openingMimeType(mimeType, file.type);
     // The type Android guessed can still name a package: that never goes to the installer.
     if (isInstallerFile(lastPathSegment(path), type)) throw new Error('App installers are saved, never opened');
     await intentLauncher().startActivityAsync(ACTION_VIEW, { data, type, flags: FLAG_GRANT_READ_URI_PERMISSION });

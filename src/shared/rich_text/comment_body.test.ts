@@ -144,6 +144,9 @@ describe('parseCommentBody', () => {
   });
 
   test.each([
+    { name: 'a comment shows nothing, a card inside it neither', body: '<p>a</p><!-- <div class="file-attachment" data-url="/f">FILE</div> --><p>b</p>', html: '<p>a</p><p>b</p>' },
+    { name: 'a comment cut off by the end hides the rest', body: '<p>a</p><!-- <p>b</p>', html: '<p>a</p>' },
+    { name: 'a mention whose text looks like markup stays text', body: '<p><span data-type="mention" data-id="1">&lt;b&gt;x</span></p>', html: '<p>@&lt;b&gt;x</p>' },
     { name: 'plain text comes back escaped with <br>', body: 'a < b & "c"\nd', html: 'a &lt; b &amp; &quot;c&quot;<br>d' },
     { name: 'empty paragraphs go', body: '<p> &nbsp;<br><BR/></p><p>x</p><p></p>', html: '<p>x</p>' },
     { name: 'only empty paragraphs', body: '<p>&nbsp;</p>', html: '' },

@@ -13,19 +13,9 @@ import {
   mentionLabelOf,
   type CommentMentionUser,
 } from './comment_body_models';
-import {
-  ForwardFinder,
-  asciiLower,
-  escapeHtml,
-  hasLetterTag,
-  isWhitespaceCode,
-  matchDivElements,
-  readAttr,
-  stripAngleTags,
-  tokenizeHtml,
-  type HtmlTagToken,
-} from './html_scan';
-import { findLiveElements } from './live_elements';
+import { ForwardFinder, asciiLower, escapeHtml, hasLetterTag, isWhitespaceCode } from './html_scan';
+import { isFileCardElement } from './file_card';
+import { readLiveHtml, type LiveElement, type OpeningElement } from './live_elements';
 import { isAllowedImageSource, isAllowedLinkTarget } from './url_policy';
 
 // ---------------------------------------------------------------------------
@@ -182,21 +172,12 @@ export function buildRichCommentHtml(
 // ---------------------------------------------------------------------------
 // Reading
 
-/** Attribute values decoded once each; "&amp;" last. */
-function decodeAttr(value: string): string {
-  return value
-    .replace(/&quot;/g, '"')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&#39;|&apos;/g, "'")
-    .replace(/&amp;/g, '&');
+function isImageElement(element: OpeningElement): boolean {
+  return element.tagName === 'img' && (element.attribute('src') ?? '') !== '';
 }
 
-function isCardTag(tag: HtmlTagToken): boolean {
-  const type = readAttr(tag.attrs, 'data-type', 'double');
-  if (type !== null && type.toLowerCase() === 'file-attachment') return true;
-  const cls = readAttr(tag.attrs, 'class', 'double');
-  return cls !== null && cls.toLowerCase().includes('file-attachment');
+function isMentionElement(element: OpeningElement): boolean {
+  return element.tagName === 'span' && (element.attribute('data-type') ?? '').toLowerCase() === 'mention';
 }
 
 /** A card's attachment from its decoded attribute values; null when its address may not be followed. */
@@ -219,66 +200,57 @@ function attachmentOfImage(src: string, alt: string | null): ParsedCommentAttach
   return new ParsedCommentAttachment({ url: src, name: alt ?? 'Image', isImage: true, mimeType: null, size: 0 });
 }
 
-function cardAttachment(tag: HtmlTagToken): ParsedCommentAttachment | null {
-  return attachmentOfCard((name) => {
-    const raw = readAttr(tag.attrs, name, 'double');
-    return raw === null ? null : decodeAttr(raw);
-  });
+interface CommentParts {
+  /** Cards, then images, each in the order they stand. */
+  readonly attachments: ParsedCommentAttachment[];
+  readonly mentions: readonly LiveElement[];
+  /** What the display leaves out or puts in place of an element, in source order. */
+  readonly edits: readonly { readonly start: number; readonly end: number; readonly text: string }[];
 }
 
-interface Range {
-  readonly start: number;
-  readonly end: number;
+/**
+ * The live parts of a stored comment, read as a browser reads the body: card,
+ * image or mention markup in an attribute value, a comment or a raw-text
+ * element is text there and never comes back as a live element, and an
+ * element inside a card belongs to the card.
+ */
+function readCommentParts(body: string): CommentParts {
+  const cards: ParsedCommentAttachment[] = [];
+  const images: ParsedCommentAttachment[] = [];
+  const mentions: LiveElement[] = [];
+  const edits: { start: number; end: number; text: string }[] = [];
+  const live = readLiveHtml(body, (e) => isFileCardElement(e) || isImageElement(e) || isMentionElement(e));
+  for (const element of live.elements) {
+    if (element.tagName === 'div') {
+      const card = attachmentOfCard(element.attribute);
+      if (card) cards.push(card);
+      edits.push({ start: element.start, end: element.end, text: '' });
+    } else if (element.tagName === 'img') {
+      const image = attachmentOfImage(element.attribute('src') ?? '', element.attribute('alt'));
+      if (image) images.push(image);
+      edits.push({ start: element.start, end: element.end, text: '' });
+    } else {
+      mentions.push(element);
+      // Mention spans show as "@" and their text; empty ones disappear.
+      const text = element.text().trim();
+      edits.push({ start: element.start, end: element.end, text: text === '' ? '' : escapeHtml(text.startsWith('@') ? text : `@${text}`) });
+    }
+  }
+  // A browser shows nothing of a comment, and the display's reader does not know them.
+  for (const comment of live.comments) edits.push({ start: comment.start, end: comment.end, text: '' });
+  edits.sort((a, b) => a.start - b.start);
+  return { attachments: [...cards, ...images], mentions, edits };
 }
 
-function removeRanges(text: string, ranges: readonly Range[]): string {
+function applyEdits(text: string, edits: CommentParts['edits']): string {
   let out = '';
   let copied = 0;
-  for (const r of ranges) {
-    if (r.start < copied) continue; // inside an earlier range
-    out += text.slice(copied, r.start);
-    copied = r.end;
+  for (const edit of edits) {
+    if (edit.start < copied) continue;
+    out += text.slice(copied, edit.start) + edit.text;
+    copied = edit.end;
   }
   return out + text.slice(copied);
-}
-
-interface MentionSpan {
-  /** Where the opening tag starts. */
-  readonly start: number;
-  /** Just past the closing tag. */
-  readonly end: number;
-  /** The opening tag's attributes. */
-  readonly attrs: string;
-  /** The text inside, tags removed, trimmed; still HTML. */
-  readonly text: string;
-}
-
-/** Each mention span, up to the first "</span>" after it (content across lines allowed), in order. */
-function mentionSpans(html: string): MentionSpan[] {
-  const closer = new ForwardFinder(asciiLower(html), '</span>');
-  const spans: MentionSpan[] = [];
-  let after = 0;
-  for (const token of tokenizeHtml(html)) {
-    if (token.type !== 'tag' || token.closing || token.name !== 'span' || token.start < after) continue;
-    const type = readAttr(token.attrs, 'data-type', 'double');
-    if (type === null || type.toLowerCase() !== 'mention') continue;
-    const close = closer.next(token.end);
-    if (close < 0) break;
-    after = close + '</span>'.length;
-    spans.push({ start: token.start, end: after, attrs: token.attrs, text: stripAngleTags(html.slice(token.end, close)).trim() });
-  }
-  return spans;
-}
-
-/** Mention spans become "@" and their text; empty ones disappear. */
-function flattenMentionSpans(html: string): string {
-  let out = '';
-  let copied = 0;
-  for (const span of mentionSpans(html)) {
-    out += html.slice(copied, span.start) + (span.text === '' ? '' : span.text.startsWith('@') ? span.text : `@${span.text}`);
-    copied = span.end;
-  }
-  return copied === 0 ? html : out + html.slice(copied);
 }
 
 /** Length of an empty paragraph's inside at `from` (whitespace, "&nbsp;", `br`), up to its "</p>". */
@@ -329,73 +301,28 @@ function commentDisplayHtml(html: string): string {
 /** Splits a stored comment body into display HTML and its attachments. */
 export function parseCommentBody(body: string): ParsedCommentBody {
   if (body.trim() === '') return new ParsedCommentBody({ html: '', attachments: [] });
-  const tokens = tokenizeHtml(body);
-  const cards: ParsedCommentAttachment[] = [];
-  const images: ParsedCommentAttachment[] = [];
-  const removed: Range[] = [];
-
-  const cardEnds = new Map<HtmlTagToken, number>();
-  for (const div of matchDivElements(tokens)) {
-    if (isCardTag(div.open)) cardEnds.set(div.open, div.close ? div.close.end : body.length);
-  }
-  for (const token of tokens) {
-    if (token.type !== 'tag' || token.closing) continue;
-    const cardEnd = cardEnds.get(token);
-    if (cardEnd !== undefined) {
-      const card = cardAttachment(token);
-      if (card) cards.push(card);
-      removed.push({ start: token.start, end: cardEnd });
-    } else if (token.name === 'img') {
-      const src = readAttr(token.attrs, 'src', 'double');
-      if (src === null || src === '') continue;
-      removed.push({ start: token.start, end: token.end });
-      const alt = readAttr(token.attrs, 'alt', 'double');
-      const image = attachmentOfImage(decodeAttr(src), alt === null ? null : decodeAttr(alt));
-      if (image) images.push(image);
-    }
-  }
-
-  const display = commentDisplayHtml(flattenMentionSpans(removeRanges(body, removed)));
-  return new ParsedCommentBody({ html: display, attachments: [...cards, ...images] });
+  const parts = readCommentParts(body);
+  return new ParsedCommentBody({ html: commentDisplayHtml(applyEdits(body, parts.edits)), attachments: parts.attachments });
 }
 
 /**
  * What an edit of a stored comment carries over: its files, images (after
- * the files, as `parseCommentBody` lists them) and mentioned users. Only
- * elements a browser would build count, so card, image or mention markup
- * sitting in an attribute value, a comment or a raw-text element stays text
- * and never comes back as a live element.
+ * the files, as `parseCommentBody` lists them) and mentioned users, read by
+ * the same reader as the display.
  */
 export function liveCommentParts(body: string): { attachments: ParsedCommentAttachment[]; mentions: CommentMentionUser[] } {
-  const cards: ParsedCommentAttachment[] = [];
-  const images: ParsedCommentAttachment[] = [];
+  if (body.trim() === '') return { attachments: [], mentions: [] };
+  const parts = readCommentParts(body);
   const mentions: CommentMentionUser[] = [];
-  if (body.trim() === '') return { attachments: [], mentions };
-  findLiveElements(body, (element) => {
-    if (element.tagName === 'div') {
-      const type = element.attribute('data-type');
-      const cls = element.attribute('class');
-      return (type !== null && type.toLowerCase() === 'file-attachment') || (cls !== null && cls.toLowerCase().includes('file-attachment'));
+  for (const element of parts.mentions) {
+    // The span's text is the label shown after "@" (the full name); `data-label` holds the login and
+    // `data-full-name` the name. Spans written before the full name was kept carry only `data-label`.
+    const id = Number(/^\d+$/.test(element.attribute('data-id') ?? '') ? element.attribute('data-id') : 'NaN');
+    const text = element.text();
+    const label = mentionLabelOf({ id, login: '', fullName: text.startsWith('@') ? text.slice(1) : text });
+    if (Number.isSafeInteger(id) && id > 0 && label !== '') {
+      mentions.push({ id, login: element.attribute('data-label') ?? '', fullName: element.attribute('data-full-name') ?? label, mentionLabel: label });
     }
-    if (element.tagName === 'img') return (element.attribute('src') ?? '') !== '';
-    return element.tagName === 'span' && (element.attribute('data-type') ?? '').toLowerCase() === 'mention';
-  }).forEach((element) => {
-    if (element.tagName === 'div') {
-      const card = attachmentOfCard(element.attribute);
-      if (card) cards.push(card);
-    } else if (element.tagName === 'img') {
-      const image = attachmentOfImage(element.attribute('src') ?? '', element.attribute('alt'));
-      if (image) images.push(image);
-    } else {
-      // The span's text is the label shown after "@" (the full name); `data-label` holds the login and
-      // `data-full-name` the name. Spans written before the full name was kept carry only `data-label`.
-      const id = Number(/^\d+$/.test(element.attribute('data-id') ?? '') ? element.attribute('data-id') : 'NaN');
-      const text = element.text();
-      const label = mentionLabelOf({ id, login: '', fullName: text.startsWith('@') ? text.slice(1) : text });
-      if (Number.isSafeInteger(id) && id > 0 && label !== '') {
-        mentions.push({ id, login: element.attribute('data-label') ?? '', fullName: element.attribute('data-full-name') ?? label, mentionLabel: label });
-      }
-    }
-  });
-  return { attachments: [...cards, ...images], mentions };
+  }
+  return { attachments: parts.attachments, mentions };
 }

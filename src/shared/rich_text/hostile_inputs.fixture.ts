@@ -23,4 +23,7 @@ export const HOSTILE_INPUTS: [string, string][] = [
   ['whitespace runs with one line break', `${fill(' ')}\n`],
   ['100 KB of line breaks', fill('\n')],
   ['"@" runs', fill('@Ann @')],
+  ['a raw-text element named in an attribute, then ">" runs', `<p title="<iframe${fill('>')}">`],
+  ['raw-text elements never closed', fill('<noscript><iframe></p>')],
+  ['many short raw-text elements', fill('<iframe>a</iframe><noembed>b</noembed>')],
 ];

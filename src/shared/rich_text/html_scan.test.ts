@@ -3,7 +3,6 @@ import {
   escapeHtml,
   hasLetterTag,
   hasMarkup,
-  matchDivElements,
   readAttr,
   stripAngleTags,
   tokenizeHtml,
@@ -90,14 +89,4 @@ describe('entities', () => {
     expect(escapeHtml(text)).toBe('a &amp; b &lt; c &gt; d &quot; e &#39; f &amp;amp;');
     expect(decodeHtmlEntities(escapeHtml(text))).toBe(text);
   });
-});
-
-test('divs pair with the div that balances them; self-closing ones open nothing', () => {
-  const html = '<div a><div/><div b><p>x</p></div></div><div c>';
-  const pairs = matchDivElements(tokenizeHtml(html)).map((d) => [d.open.attrs, d.close ? html.slice(d.open.start, d.close.end) : null]);
-  expect(pairs).toEqual([
-    [' a', '<div a><div/><div b><p>x</p></div></div>'],
-    [' b', '<div b><p>x</p></div>'],
-    [' c', null],
-  ]);
 });

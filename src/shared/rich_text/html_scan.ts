@@ -235,34 +235,3 @@ export function readAttr(attrs: string, name: string, quotes: AttrQuotes = 'both
     }
   }
 }
-
-export interface DivElement {
-  /** Index of the opening tag among the tokens. */
-  readonly open: HtmlTagToken;
-  /** The closing tag that balances it, or null when none does. */
-  readonly close: HtmlTagToken | null;
-}
-
-/**
- * Pairs every opening `div` with the closing `div` that balances it, counting
- * the `div`s opened and closed in between. A `div` whose attribute text ends
- * with "/" is self-closing and opens nothing. One pass with a stack.
- */
-export function matchDivElements(tokens: readonly HtmlToken[]): DivElement[] {
-  const elements: { open: HtmlTagToken; close: HtmlTagToken | null }[] = [];
-  const stack: number[] = [];
-  for (const token of tokens) {
-    if (token.type !== 'tag' || token.name !== 'div') continue;
-    if (!token.closing) {
-      if (token.attrs.endsWith('/')) continue;
-      stack.push(elements.length);
-      elements.push({ open: token, close: null });
-    } else {
-      // A closing tag without an open one closes nothing.
-      const index = stack.pop();
-      const element = index === undefined ? undefined : elements[index];
-      if (element) element.close = token;
-    }
-  }
-  return elements;
-}

@@ -4,6 +4,8 @@ export { parseContent, parseRichHtml } from './rich_text_reader';
 export { decodeHtmlEntities, escapeHtml, hasMarkup } from './html_scan';
 export { isAllowedImageSource, isAllowedLinkTarget } from './url_policy';
 export { buildRichCommentHtml, liveCommentParts, parseCommentBody } from './comment_body';
+export { isFileCardElement } from './file_card';
+export { findLiveElements, type LiveElement } from './live_elements';
 export {
   CommentUploadedFile,
   ParsedCommentAttachment,

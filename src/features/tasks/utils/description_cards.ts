@@ -1,4 +1,4 @@
-import { findLiveElements, type LiveElement } from '@/shared/rich_text/live_elements';
+import { findLiveElements, isFileCardElement } from '@/shared/rich_text';
 
 /** A file card found in a description, as the browser would build it. */
 export interface DescriptionCard {
@@ -11,20 +11,15 @@ export interface DescriptionCard {
   readonly size: string;
 }
 
-function isCard(element: LiveElement): boolean {
-  if (element.tagName !== 'div') return false;
-  if ((element.attribute('data-type') ?? '').toLowerCase() === 'file-attachment') return true;
-  return (element.attribute('class') ?? '').toLowerCase().split(/\s+/).includes('file-attachment');
-}
-
 /**
- * The file cards of a stored description, in document order: only real
- * `div` elements count (card markup in an attribute value, a comment or a
- * raw-text element stays text). A card inside a card belongs to the outer one.
+ * The file cards of a stored description, in document order, by the same
+ * reader and card rule as comment bodies: only real `div` elements count
+ * (card markup in an attribute value, a comment or a raw-text element stays
+ * text), whatever the quoting or letter case. A card inside a card belongs
+ * to the outer one.
  */
 export function findDescriptionCards(html: string): DescriptionCard[] {
-  if (!html.includes('file-attachment')) return [];
-  return findLiveElements(html, isCard).map((card) => ({
+  return findLiveElements(html, isFileCardElement).map((card) => ({
     start: card.start,
     end: card.end,
     url: card.attribute('data-url') ?? '',

@@ -10,11 +10,10 @@ import {
   decodeHtmlEntities,
   hasMarkup,
   isWhitespaceCode,
-  matchDivElements,
   readAttr,
   stripAngleTags,
-  tokenizeHtml,
 } from '@/shared/rich_text/html_scan';
+import { withoutFileCards } from '@/shared/rich_text/file_card';
 
 import { removeTags, replaceElements, replaceTags } from './html_elements';
 
@@ -58,20 +57,6 @@ function cleanItem(content: string): string {
 /** Every run of whitespace that holds a line feed becomes one space. */
 function foldSourceLineBreaks(text: string): string {
   return text.replace(/\s+/g, (run) => (run.includes('\n') ? ' ' : run));
-}
-
-function removeFileCards(html: string): string {
-  const tokens = tokenizeHtml(html);
-  let out = '';
-  let copied = 0;
-  for (const div of matchDivElements(tokens)) {
-    const { open, close } = div;
-    // A card that nothing closes is left to be reduced to its text.
-    if (!close || open.start < copied || !asciiLower(open.attrs).includes('file-attachment')) continue;
-    out += html.slice(copied, open.start);
-    copied = close.end;
-  }
-  return copied === 0 ? html : out + html.slice(copied);
 }
 
 function blockquote(content: string): string {
@@ -152,7 +137,7 @@ export function fromHtml(input: string): string {
     return `${CODE_TOKEN_MARK}${codeBlocks.length - 1}${CODE_TOKEN_MARK}`;
   });
   s = foldSourceLineBreaks(s).replace(CODE_TOKEN, '\n\n$&\n\n');
-  s = removeFileCards(s);
+  s = withoutFileCards(s);
 
   s = replaceElements(
     s,
