@@ -53,7 +53,9 @@ export async function useNodeFileServices(options: { nowMicros?: () => number } 
     pickers,
     async dispose() {
       restore();
-      await rm(root, { recursive: true, force: true });
+      // A screen's last file check (a folder made for a download's place) may land while the
+      // folder goes: retried, as the kit's own temp clean-up does, instead of failing the test.
+      await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
   };
 }
