@@ -16,6 +16,7 @@ import { archivedTasksProvider, taskProjectOptionsProvider } from '../providers/
 import { changeTaskStatus } from '../providers/task_writes';
 import { sortByInstant } from '../data/tasks_repository';
 import { taskStatusColor, boardStatusLabel } from '../utils/board_filters';
+import { formatDeadlineDate } from '../utils/board';
 import { descriptionPreview } from '../utils/description_preview';
 import { canChangeTaskStatusFor } from '../utils/task_permissions';
 import { useInFlightIds } from './in_flight';
@@ -208,7 +209,7 @@ function ArchivedTaskTile({ task, projectLabel, reopening, onOpen, onReopen }: {
         </View>
       ) : null}
       <View style={styles.row}>
-        {task.deadline ? <MiniChip icon="event" text={WallClock.formatDisplayDate(task.deadline)} color={colors.mutedForeground} background={withAlpha(colors.muted, 0.5)} /> : null}
+        {task.deadline ? <MiniChip icon="event" text={formatDeadlineDate(task.deadline)} color={colors.mutedForeground} background={withAlpha(colors.muted, 0.5)} /> : null}
         <View style={styles.fill} />
         {task.commentCount > 0 ? (
           <View style={styles.row}>
