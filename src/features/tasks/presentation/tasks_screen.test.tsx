@@ -8,7 +8,7 @@ import { defined } from '@test/defined';
 import { useSandbox } from '../../../../sandbox/testing';
 import { TASKS_PATH } from '../data/tasks_repository';
 import { selectedTaskGroupIdProvider, taskSearchQueryProvider } from '../providers/task_providers';
-import { provideTaskSheetsTo } from './sheets/provide_task_sheets';
+import { provideTaskSheets } from './task_sheet_seams';
 import { TasksScreen, type TasksScreenProps } from './tasks_screen';
 
 const sb = useSandbox();
@@ -159,7 +159,7 @@ describe('links', () => {
 describe('the sheets the app ships', () => {
   async function openWithSheets(login = 'employee') {
     rig = await startTasksRig(sb().url, login);
-    provideTaskSheetsTo(rig.store);
+    provideTaskSheets(rig.store, null);
     renderInApp(
       rig,
       <>

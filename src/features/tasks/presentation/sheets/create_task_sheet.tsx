@@ -8,7 +8,7 @@ import { OrvaneButton, OrvaneIcon, pickAttachmentsWithSourceSheet, showOrvaneBot
 import { localClock, localDateTime, localMonth, localWeekday } from '../../utils/local_time';
 import { scheduleQuickOptions } from '../../utils/sheet_rules';
 import { isSourceImageName, type TaskSourceFile } from '../../utils/task_description';
-import { openRecurringTasksPage } from '../task_openers';
+import { openRecurringTasksPage } from '../recurring_page_link';
 import type { CreateTaskRequest } from '../task_sheet_seams';
 import { Grabber, SheetHeader, useSheetStyles } from './sheet_parts';
 import { taskDateTimePickerProvider } from './date_time_picker_seam';

@@ -9,7 +9,7 @@ import { defined } from '@test/defined';
 import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { TASKS_PATH } from '../../data/tasks_repository';
-import { provideTaskSheetsTo } from './provide_task_sheets';
+import { provideTaskSheets } from '../task_sheet_seams';
 import { provideTaskDateTimePicker } from './date_time_picker_seam';
 import { openTaskDetailSheet } from './task_detail_sheet';
 
@@ -30,7 +30,7 @@ const toast = () => screen.findByTestId('orvane.toast.message');
 
 async function open(login: string, taskId: number, extra: Partial<Parameters<typeof openTaskDetailSheet>[1]> = {}) {
   rig = await startTasksRig(sb().url, login);
-  provideTaskSheetsTo(rig.store);
+  provideTaskSheets(rig.store, null);
   renderInApp(
     rig,
     <View>
@@ -107,7 +107,7 @@ describe('status changes', () => {
 
 test('a failed load without a copy offers to try again', async () => {
   rig = await startTasksRig(sb().url, 'employee');
-  provideTaskSheetsTo(rig.store);
+  provideTaskSheets(rig.store, null);
   sb().fail({ path: `${TASKS_PATH}/999` }, { status: 404, body: { error: 'Task not found' } });
   renderInApp(rig, <View />);
   act(() => {

@@ -17,8 +17,10 @@ import { changeTaskDeadline, changeTaskStatus, markTaskReadOnServer, updateTask,
 import { boardStatusLabel } from '../../utils/board_filters';
 import { canChangeTaskStatusFor, canEditTaskFor } from '../../utils/task_permissions';
 import type { TaskDetailRequest } from '../task_sheet_seams';
-import { taskSheetsOf } from '../task_sheet_seams';
+import { openCreateTaskSheet } from './create_task_sheet';
+import { openEditTaskSheet } from './edit_task_sheet';
 import { sheetFailureText } from './failure_text';
+import { openShareTaskSheet } from './share_task_sheet';
 import { shouldReopenTask, showTaskReopenSheet } from '../widgets/reopen_sheet';
 import { ActivityHeader, ActivitySwitch, TaskHistorySection, TaskTabsBar } from './task_activity';
 import { TaskCommentsSection } from './task_comments_section';
@@ -169,7 +171,7 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
 
   const addSubtask = async (task: AppTask) => {
     const parentId = task.parentId !== null && task.parentId >= 1 ? task.parentId : task.id;
-    const created = await taskSheetsOf(store).openCreateTask(store, {
+    const created = await openCreateTaskSheet({
       parentId,
       parentTitle: parentId === task.id ? task.title : null,
       groupId: task.groupId ?? groupId,
@@ -181,7 +183,7 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
   };
 
   const editTask = async (task: AppTask) => {
-    const ok = await taskSheetsOf(store).openEditTask(store, task);
+    const ok = await openEditTaskSheet(task);
     if (!ok) return;
     changed.current = true;
   };
@@ -201,7 +203,7 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
     const actions: TaskDetailActions = {
       close: finish,
       status: (key) => void changeStatus(task, key),
-      share: () => void taskSheetsOf(store).openShareTask(store, task),
+      share: () => void openShareTaskSheet(task),
       openSubtask: (sub) => void openTask(sub.id, sub),
       edit: editRight ? () => void editTask(task) : undefined,
       linkProject: editRight ? () => void linkProject(task) : undefined,

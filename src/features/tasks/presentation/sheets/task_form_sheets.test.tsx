@@ -19,7 +19,7 @@ import { MESSAGE_CHAT_POST_FAILED } from '../../utils/task_form_rules';
 import type { CreateTaskRequest } from '../task_sheet_seams';
 import { openCreateTaskSheet } from './create_task_sheet';
 import { openEditTaskSheet } from './edit_task_sheet';
-import { provideTaskSheetsTo } from './provide_task_sheets';
+import { provideTaskSheets } from '../task_sheet_seams';
 import { provideTaskDatePicker, provideTaskDateTimePicker } from './date_time_picker_seam';
 
 const sb = useSandbox();
@@ -44,7 +44,7 @@ const tasks = () => sandboxTasksOf(sb().state);
 
 async function show(login: string) {
   rig = await startTasksRig(sb().url, login);
-  provideTaskSheetsTo(rig.store);
+  provideTaskSheets(rig.store, null);
   renderInApp(
     rig,
     <View>
