@@ -63,6 +63,27 @@ test('a people block without anyone reads Not set', async () => {
   expect(screen.getByTestId('tasks.detail.people.observers')).toHaveTextContent(/Not set$/);
 });
 
+test('a task opened from this one that changed something reloads this task; one closed without a change does not', async () => {
+  await open('employee', 110);
+  const nested = async () => within(await screen.findByTestId('tasks.detail.host.109'));
+  const closeNested = async () => {
+    fireEvent.press((await nested()).getByTestId('tasks.detail.close'));
+    await waitFor(() => expect(screen.queryByTestId('tasks.detail.host.109')).toBeNull());
+  };
+  await waitFor(() => expect(sent(`${TASKS_PATH}/110`, 'GET')).toHaveLength(1));
+
+  fireEvent.press(screen.getByTestId('tasks.detail.parent'));
+  await (await nested()).findByTestId('tasks.detail.body');
+  await closeNested();
+  expect(sent(`${TASKS_PATH}/110`, 'GET')).toHaveLength(1);
+
+  fireEvent.press(screen.getByTestId('tasks.detail.parent'));
+  fireEvent.press(await (await nested()).findByTestId('tasks.detail.priority.high'));
+  await waitFor(() => expect(sent(`${TASKS_PATH}/109`, 'PATCH')).toHaveLength(1));
+  await closeNested();
+  await waitFor(() => expect(sent(`${TASKS_PATH}/110`, 'GET')).toHaveLength(2));
+});
+
 describe('status changes', () => {
   test('the creator moves a task; the sheet answers true on close', async () => {
     const { answer } = await open('employee', 104);

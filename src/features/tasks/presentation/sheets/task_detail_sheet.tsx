@@ -190,7 +190,10 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
 
   const openTask = async (id: number, summary: AppTask | null) => {
     const ok = await openTaskDetailSheet(store, { taskId: id, groupId, initialTask: summary, canEdit: false, currentUserId, initialTab: 0 });
-    if (ok && isMounted()) changed.current = true;
+    if (!ok || !isMounted()) return;
+    changed.current = true;
+    // A subtask's change (its status, its title) shows in this task's list of subtasks.
+    invalidate(store, taskKeys.detail(taskId));
   };
 
   /* eslint-disable react-hooks/refs -- the actions read the flags when tapped, never during render */
