@@ -97,7 +97,7 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
           <TaskFormFieldLabel label="Title" required />
           <TaskFormTextField
             testID="tasks.create.title"
-            decoration={taskFormInputDecoration(colors, 'What needs to be done?', { errorText: error })}
+            decoration={taskFormInputDecoration(colors, 'What needs to be done?', { errorText: state.titleError })}
             value={title}
             maxLength={150}
             autoCapitalize="sentences"

@@ -123,14 +123,26 @@ describe('creating a task', () => {
     expect(sentOne(TASKS_PATH, 'POST').body).toMatchObject({ description: '<h1>Plan</h1>' });
   });
 
-  test.each([
-    { name: 'a blank title', title: ' ', error: 'Task title is required' },
-  ])('$name is refused before sending', async ({ title, error }) => {
+  test('a blank title is refused before sending, under the title alone; typing clears it', async () => {
     await openCreate('manager');
-    fireEvent.changeText(screen.getByTestId('tasks.create.title'), title);
+    fireEvent.changeText(screen.getByTestId('tasks.create.title'), ' ');
     fireEvent.press(screen.getByTestId('tasks.create.submit'));
-    expect(await screen.findByTestId('tasks.create.error')).toHaveTextContent(new RegExp(error));
+    expect(await screen.findByTestId('tasks.create.titleError')).toHaveTextContent('Task title is required');
+    expect(screen.queryByTestId('tasks.create.error')).toBeNull();
     expect(sent(TASKS_PATH, 'POST')).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('tasks.create.title'), 'Plan');
+    expect(screen.queryByTestId('tasks.create.titleError')).toBeNull();
+  });
+
+  test('a server refusal shows once, above the buttons, and keeps the form', async () => {
+    await openCreate('manager');
+    sb().fail({ path: TASKS_PATH, method: 'POST' }, { status: 422, body: { error: 'Project is closed' } });
+    fireEvent.changeText(screen.getByTestId('tasks.create.title'), 'Late work');
+    fireEvent.press(screen.getByTestId('tasks.create.submit'));
+    expect(await screen.findByTestId('tasks.create.error')).toHaveTextContent(/Project is closed/);
+    expect(screen.getAllByText('Project is closed')).toHaveLength(1);
+    expect(screen.queryByTestId('tasks.create.titleError')).toBeNull();
+    expect(screen.getByTestId('tasks.create.title').props.value).toBe('Late work');
   });
 
   test('removing the only assignee is refused with its message', async () => {
