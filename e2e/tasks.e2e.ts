@@ -75,6 +75,9 @@ function dayAfter(days: number): string {
 
 async function pickDay(page: Page, days: number): Promise<void> {
   const day = page.getByTestId(`myDesk.meetingPicker.calendar.day.${dayAfter(days)}`);
+  // The calendar opens on the month of the day it starts from: a day in the next month is a page on.
+  await expect(page.getByTestId('myDesk.meetingPicker.calendar.header.rightArrow')).toBeVisible();
+  if ((await day.count()) === 0) await page.getByTestId('myDesk.meetingPicker.calendar.header.rightArrow').click();
   await expect(day).toBeVisible();
   await day.click();
   await page.getByTestId('myDesk.meetingPicker.confirm').click();
