@@ -60,7 +60,7 @@ export function composeApp(): void {
       copyChatMessageAttachmentsToTask: (s, taskId, messageId) => s.get(tasksRepositoryProvider).copyAttachmentsFromChatMessage(taskId, messageId),
     });
     registerLeavesFeature();
-    registerTasksFeature(store);
+    registerTasksFeature();
     registerDriveFeature(store);
     registerCredentialsFeature();
     registerMyDeskFeature();

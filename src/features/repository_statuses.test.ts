@@ -66,8 +66,6 @@ interface StatusRule {
 const SESSION_RULE: StatusRule = { redirect: SESSION_EXPIRED, unauthorized: UNAUTHORIZED, forbidden: UNAUTHORIZED };
 /** Areas whose refusals carry the server's reason, a redirect's (empty) body included. */
 const SERVER_RULE: StatusRule = { redirect: NO_TEXT, unauthorized: SIGNED_OUT_TEXT, forbidden: FORBIDDEN_TEXT };
-/** The server's reason for 401 and 403; a redirect is never read as data, so it is an ended session. */
-const REASONS_RULE: StatusRule = { redirect: SESSION_EXPIRED, unauthorized: SIGNED_OUT_TEXT, forbidden: FORBIDDEN_TEXT };
 /** The server's reason, or the operation's own text when the body carries none. */
 const reasonOr = (text: string): StatusRule => ({ redirect: text, unauthorized: SIGNED_OUT_TEXT, forbidden: FORBIDDEN_TEXT });
 
@@ -96,9 +94,9 @@ const rows: RepositoryRow[] = [
   { name: 'feed comments', path: '/api/feed/posts/5/comments', call: (api) => feed(api).fetchComments(5), rule: SESSION_RULE },
   // The feed's writes use its 2xx check, which reads every refusal as the server's reason.
   { name: 'feed post delete', path: '/api/feed/posts/5', call: (api) => feed(api).deletePost(5), rule: SERVER_RULE },
-  // A redirect is never read as a task: its body may be another page's.
-  { name: 'one task', path: '/api/tasks/103', call: (api) => tasks(api).fetchTask(103), noContent: 'Invalid task response', rule: REASONS_RULE },
-  { name: 'task status', path: '/api/tasks/103', call: (api) => tasks(api).updateStatus(103, 'done'), rule: REASONS_RULE },
+  // A task read passes any status below 400, so an empty redirect is no task; a status change passes only a 2xx and reads the server's reason.
+  { name: 'one task', path: '/api/tasks/103', call: (api) => tasks(api).fetchTask(103), noContent: 'Invalid task response', rule: reasonOr('Invalid task response') },
+  { name: 'task status', path: '/api/tasks/103', call: (api) => tasks(api).updateStatus(103, 'done'), rule: SERVER_RULE },
   { name: 'my projects', path: '/api/projects/mine', call: (api) => projects(api).fetchMine(), noContent: 'Could not load projects', rule: SESSION_RULE },
   { name: 'project progress', path: '/api/project-progress/7', call: (api) => projects(api).fetchProgress(7), rule: SESSION_RULE },
   { name: 'project status', path: '/api/projects/7/status', call: (api) => projects(api).updateStatus(7, 'active'), rule: SESSION_RULE },

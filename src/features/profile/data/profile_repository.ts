@@ -1,8 +1,9 @@
 import { fileServices } from '@/core/files';
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { asApiException } from '@/core/network/guarded_api';
+import { guarded } from '@/core/network/guarded_api';
 import { ensureSuccess, readListOfMaps, readResponseMap, asJsonMap, tryDecodeJsonMap } from '@/core/network/response_helpers';
+import { FormatError } from '@/core/utils/format_error';
 import { readMap, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
 
 import { PerformanceReview, ProfileActivity, ProfileSession } from '../models/profile_records';
@@ -51,20 +52,20 @@ export interface OtherUserProfile {
   readonly teams: readonly TeamSummary[];
 }
 
-/** Runs `read`; a model refusal or any other failure leaves as an `ApiException`. */
-async function guarded<T>(message: string, read: () => Promise<T>): Promise<T> {
+/** A model read from an answer: a model that refuses its JSON leaves as the operation's failure text. */
+function readModel<T>(message: string, read: () => T): T {
   try {
-    return await read();
+    return read();
   } catch (error) {
-    if (error instanceof Error && error.name === 'FormatError') throw new ApiException(message);
-    throw asApiException(error);
+    if (error instanceof FormatError) throw new ApiException(message);
+    throw error;
   }
 }
 
 function listOf<T>(response: ApiResponse, message: string, read: (map: JsonMap) => T): T[] {
   ensureSuccess(response);
   const body = readResponseMap(response.data, message);
-  return readListOfMaps(body.data).map(read);
+  return readModel(message, () => readListOfMaps(body.data).map(read));
 }
 
 /** Reads the body of a person's profile answer: "profile" (else the body itself), "stats" and "teams". */
@@ -81,60 +82,60 @@ export class ProfileRepository {
   constructor(readonly api: ApiClient) {}
 
   getProfile(): Promise<UserProfile> {
-    return guarded(MESSAGE_LOAD_PROFILE, async () => {
+    return guarded(async () => {
       const response = await this.api.get(PROFILE_PATH);
       ensureSuccess(response);
-      return UserProfile.fromJson(readResponseMap(response.data, MESSAGE_LOAD_PROFILE));
+      return readModel(MESSAGE_LOAD_PROFILE, () => UserProfile.fromJson(readResponseMap(response.data, MESSAGE_LOAD_PROFILE)));
     });
   }
 
   fetchCompletion(): Promise<ProfileCompletion> {
-    return guarded(MESSAGE_LOAD_COMPLETION, async () => {
+    return guarded(async () => {
       const response = await this.api.get(PROFILE_COMPLETION_PATH);
       ensureSuccess(response);
-      return ProfileCompletion.fromJson(readResponseMap(response.data, MESSAGE_LOAD_COMPLETION));
+      return readModel(MESSAGE_LOAD_COMPLETION, () => ProfileCompletion.fromJson(readResponseMap(response.data, MESSAGE_LOAD_COMPLETION)));
     });
   }
 
   fetchStats(): Promise<ProfileStats> {
-    return guarded(MESSAGE_LOAD_STATS, async () => {
+    return guarded(async () => {
       const response = await this.api.get(PROFILE_STATS_PATH);
       ensureSuccess(response);
       const body = readResponseMap(response.data, MESSAGE_LOAD_STATS);
-      return ProfileStats.fromJson(asJsonMap(body.data) ?? {});
+      return readModel(MESSAGE_LOAD_STATS, () => ProfileStats.fromJson(asJsonMap(body.data) ?? {}));
     });
   }
 
   fetchPerformance(): Promise<PerformanceReview[]> {
-    return guarded(MESSAGE_LOAD_PERFORMANCE, async () =>
+    return guarded(async () =>
       listOf(await this.api.get(PERFORMANCE_PATH), MESSAGE_LOAD_PERFORMANCE, PerformanceReview.fromJson),
     );
   }
 
   fetchSessions(): Promise<ProfileSession[]> {
-    return guarded(MESSAGE_LOAD_SESSIONS, async () => listOf(await this.api.get(SESSIONS_PATH), MESSAGE_LOAD_SESSIONS, ProfileSession.fromJson));
+    return guarded(async () => listOf(await this.api.get(SESSIONS_PATH), MESSAGE_LOAD_SESSIONS, ProfileSession.fromJson));
   }
 
   fetchActivity(): Promise<ProfileActivity[]> {
-    return guarded(MESSAGE_LOAD_ACTIVITY, async () =>
+    return guarded(async () =>
       listOf(await this.api.get(ACTIVITY_PATH, { page: 1, pageSize: 10 }), MESSAGE_LOAD_ACTIVITY, ProfileActivity.fromJson),
     );
   }
 
   /** Sends the given fields; a blank "login" is left out so an account never loses its login. */
   updateProfileFields(fields: Readonly<Record<string, unknown>>): Promise<UserProfile> {
-    return guarded(MESSAGE_UPDATE_PROFILE, async () => {
+    return guarded(async () => {
       const body: Record<string, unknown> = { ...fields };
       if ('login' in body && (readOptionalText(body.login) ?? '').trim() === '') delete body.login;
       const response = await this.api.patch(PROFILE_PATH, body);
       ensureSuccess(response);
-      return UserProfile.fromJson(readResponseMap(response.data, MESSAGE_UPDATE_PROFILE));
+      return readModel(MESSAGE_UPDATE_PROFILE, () => UserProfile.fromJson(readResponseMap(response.data, MESSAGE_UPDATE_PROFILE)));
     });
   }
 
   /** Uploads a new photo; answers the reply's "photoUrl", or null. */
   uploadPhoto(path: string, fileName: string): Promise<string | null> {
-    return guarded(MESSAGE_UPDATE_PROFILE, async () => {
+    return guarded(async () => {
       const form = new FormData();
       (await fileServices().files.multipartFile(path, fileName, null)).appendTo(form, 'file');
       const response = await this.api.upload(PROFILE_PHOTO_PATH, form);
@@ -146,11 +147,11 @@ export class ProfileRepository {
 
   /** Another person's profile page; an id below 1 is refused without a request. */
   fetchUserProfile(userId: number): Promise<OtherUserProfile> {
-    return guarded(MESSAGE_LOAD_PROFILE, async () => {
+    return guarded(async () => {
       if (!Number.isSafeInteger(userId) || userId < 1) throw new ApiException('Invalid user');
       const response = await this.api.get(userProfilePath(userId));
       ensureSuccess(response);
-      return readOtherUserProfile(readResponseMap(response.data, MESSAGE_LOAD_PROFILE));
+      return readModel(MESSAGE_LOAD_PROFILE, () => readOtherUserProfile(readResponseMap(response.data, MESSAGE_LOAD_PROFILE)));
     });
   }
 }

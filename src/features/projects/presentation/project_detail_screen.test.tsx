@@ -253,7 +253,7 @@ describe('feed, tasks and drive', () => {
 
   test('a task whose status is changed in the sheet opened from the tab shows its new status in the tab', async () => {
     await open('employee', 11);
-    const unregister = registerTasksFeature(rig.store);
+    const unregister = registerTasksFeature();
     fireEvent.press(screen.getByTestId('project.tab.tasks'));
     expect(screen.getByTestId('project.task.101.status')).toHaveTextContent('To Do');
     fireEvent.press(screen.getByTestId('project.task.101'));

@@ -164,7 +164,6 @@ describe('reply forms and status rules', () => {
   });
 
   test.each([
-    { name: 'a redirect is the session-expired error', status: 302, body: { id: 101 }, message: MESSAGE_SESSION_EXPIRED },
     { name: 'a refusal carries the server text', status: 403, body: { error: 'Nope' }, message: 'Nope' },
     { name: 'an id of 0 is not found', status: 200, body: { id: 0 }, message: 'Task not found' },
     { name: 'a list body is invalid', status: 200, body: [1], message: 'Invalid task response' },
@@ -174,11 +173,37 @@ describe('reply forms and status rules', () => {
     expect(error).toMatchObject({ message, statusCode: status });
   });
 
-  test('a redirect fails every other operation too', async () => {
-    answer(`${TASKS_PATH}/101`, 302, { id: 101, title: 'x' }, 'PATCH');
-    await expect(repository.updateTask(101, { title: 'x' })).rejects.toMatchObject({ message: MESSAGE_SESSION_EXPIRED });
-    answer(`${TASKS_PATH}/scheduled`, 301, { scheduled: [] });
-    await expect(repository.fetchScheduledTasks()).rejects.toMatchObject({ message: MESSAGE_SESSION_EXPIRED });
+  test.each([
+    { name: 'a task read', path: `${TASKS_PATH}/101`, method: 'GET', run: (r: TasksRepository) => r.fetchTask(101) },
+    { name: 'an update', path: `${TASKS_PATH}/101`, method: 'PATCH', run: (r: TasksRepository) => r.updateTask(101, { title: 'Moved' }) },
+  ])('$name answered 302 with a task reads it', async ({ path, method, run }) => {
+    answer(path, 302, { id: 101, title: 'Moved' }, method);
+    await expect(run(repository)).resolves.toMatchObject({ id: 101, title: 'Moved' });
+  });
+
+  test.each([
+    { name: 'a comment', path: `${TASKS_PATH}/101/comments`, method: 'POST', body: { id: 9, message: 'Hi' }, run: (r: TasksRepository) => r.addComment(101, 'Hi'), result: { id: 9 } },
+    { name: 'a new deadline', path: `${TASKS_PATH}/101/deadline`, method: 'POST', body: {}, run: (r: TasksRepository) => r.changeDeadline(101, null, 'x'), result: undefined },
+    { name: 'a share', path: `${TASKS_PATH}/101/share/chat`, method: 'POST', body: { sent: 1 }, run: (r: TasksRepository) => r.shareTask(101, { roomIds: [5] }), result: { sent: 1 } },
+    { name: 'copied files', path: `${TASKS_PATH}/101/attachments/from-chat-message`, method: 'POST', body: { failed: ['a.pdf'] }, run: (r: TasksRepository) => r.copyAttachmentsFromChatMessage(101, 7), result: ['a.pdf'] },
+  ])('$name passes a 3xx answer', async ({ path, method, body, run, result }) => {
+    answer(path, 303, body, method);
+    const value: unknown = await run(repository);
+    if (result === undefined) expect(value).toBeUndefined();
+    else expect(value).toMatchObject(result);
+  });
+
+  test.each([
+    { name: 'a scheduled list', path: `${TASKS_PATH}/scheduled`, method: 'GET', run: (r: TasksRepository) => r.fetchScheduledTasks() },
+    { name: 'a status change', path: `${TASKS_PATH}/101`, method: 'PATCH', run: (r: TasksRepository) => r.updateStatus(101, 'done') },
+    { name: 'a create', path: TASKS_PATH, method: 'POST', run: (r: TasksRepository) => r.createTask({ title: 'T', status: 'todo', priority: 'low' }) },
+    { name: 'a schedule', path: `${TASKS_PATH}/scheduled`, method: 'POST', run: (r: TasksRepository) => r.scheduleTask({ title: 'T', status: 'todo', priority: 'low', scheduledAt: new Date() }) },
+    { name: 'a task read', path: `${TASKS_PATH}/101`, method: 'GET', run: (r: TasksRepository) => r.fetchTask(101), status: 404 },
+  ])('$name refused fails with the server text, a redirect too', async ({ path, method, run, status = 301 }) => {
+    answer(path, status, { error: 'Moved to the new workspace' }, method);
+    const error = await failureOf(run(repository));
+    expect(error).toMatchObject({ message: 'Moved to the new workspace', statusCode: status });
+    expect(error.message).not.toBe(MESSAGE_SESSION_EXPIRED);
   });
 
   test('a path id that is not a whole number never reaches the server', async () => {
@@ -227,11 +252,20 @@ describe('creating and scheduling', () => {
   });
 
   test.each([
+    // A 204 passes though the contract names only 200 and 201: the server made the task, so a retry would make a second.
     { name: 'a 204 is a success without a task', status: 204, body: undefined, recurrence: null, result: null },
     { name: 'a series reply without a task is none', status: 201, body: { series: { templateId: 1 } }, recurrence: { enabled: true }, result: null },
   ])('$name', async ({ status, body, recurrence, result }) => {
     answer(TASKS_PATH, status, body, 'POST');
     await expect(repository.createTask({ title: 'T', status: 'todo', priority: 'low', recurrence })).resolves.toBe(result);
+  });
+
+  test.each([
+    { name: 'a create', path: TASKS_PATH, run: (r: TasksRepository) => r.createTask({ title: 'T', status: 'todo', priority: 'low' }) },
+    { name: 'a schedule', path: `${TASKS_PATH}/scheduled`, run: (r: TasksRepository) => r.scheduleTask({ title: 'T', status: 'todo', priority: 'low', scheduledAt: new Date() }) },
+  ])('$name answered 202 fails with the status though it is a success status', async ({ path, run }) => {
+    answer(path, 202, { id: 5, title: 'T', scheduled: { id: 5 } }, 'POST');
+    await expect(run(repository)).rejects.toMatchObject({ message: 'Request failed', statusCode: 202 });
   });
 
   test('a series reply without a recurrence sent fails as a failed create', async () => {

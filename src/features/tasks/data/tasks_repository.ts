@@ -2,7 +2,7 @@ import { fileServices } from '@/core/files';
 import type { ApiClient, ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { pathSegment } from '@/core/network/path_segment';
-import { expectOk, tryDecodeJsonMap } from '@/core/network/response_helpers';
+import { expectOk, parseApiError, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { readMap, readOptionalInt, readOptionalText, type JsonMap } from '@/core/utils/json_readers';
 
 import { AppTask, BOARD_STATUSES, dbStatusFromBoard, readTaskItems, type BoardStatus } from '../models/app_task';
@@ -50,13 +50,39 @@ function statusOf(response: ApiResponse): number {
 }
 
 /**
- * Only a 2xx answer succeeds; a refusal carries the backend's text. A
- * redirect means the session was lost on the way (a sign-in page answered),
- * so it is the session-expired error, never a success with someone else's body.
+ * A 2xx answer succeeds; any other fails with the backend's own text and the
+ * status, a redirect included: the tasks API answers with its texts, and a
+ * lost session reaches the client as a 401, which ends the session itself.
  */
 function ensureOk(response: ApiResponse): void {
-  expectOk(response, { serverTextFor: 'authorization' });
+  expectOk(response, { serverTextFor: 'all' });
 }
+
+const REDIRECTS: readonly number[] = Array.from({ length: 100 }, (_, i) => 300 + i);
+
+/** The operations whose answer is read below 400: a redirect's body is read like a 2xx one. */
+function ensureBelow400(response: ApiResponse): void {
+  expectOk(response, { serverTextFor: 'all', allow: REDIRECTS });
+}
+
+/**
+ * A new task or a queued one: only these statuses pass. Any other fails with
+ * the backend's text and the status, a 2xx outside the list among them (a
+ * 202 is no create).
+ */
+function ensureCreated(response: ApiResponse, passing: readonly number[]): void {
+  const status = statusOf(response);
+  if (passing.includes(status)) return;
+  if (status >= 200 && status <= 299) throw new ApiException(parseApiError(response.data), status);
+  ensureOk(response);
+}
+
+/**
+ * 200 and 201 carry what was made. A 204 also passes: the server took the
+ * request and made it, so failing it would invite the same create a second
+ * time; the form closes as created, with nothing to show.
+ */
+const CREATED = [200, 201, 204] as const;
 
 function isMap(value: unknown): value is JsonMap {
   return readMap(value) !== null;
@@ -235,24 +261,21 @@ export class TasksRepository {
 
   async fetchTask(taskId: number): Promise<AppTask> {
     const response = await this.api.get(taskPath(taskId));
-    ensureOk(response);
+    ensureBelow400(response);
     if (!isMap(response.data)) throw new ApiException(MESSAGE_INVALID_TASK, statusOf(response));
     const task = AppTask.fromJson(response.data);
     if (task.id <= 0) throw new ApiException(MESSAGE_TASK_NOT_FOUND, statusOf(response) || 404);
     return task;
   }
 
-  /**
-   * Creates a task. A 204 is a success without a task to show (none), so the
-   * form closes instead of inviting a second submit.
-   */
+  /** Creates a task; a 204 answers none (see `CREATED`). */
   async createTask(input: CreateTaskInput): Promise<AppTask | null> {
     const body = createBody(input);
     if (input.recurrence) body.recurrence = input.recurrence;
     if (input.parentId != null && input.parentId > 0) body.parentId = input.parentId;
     if (input.tags && input.tags.length > 0) body.tags = [...input.tags];
     const response = await this.api.post(TASKS_PATH, body);
-    ensureOk(response);
+    ensureCreated(response, CREATED);
     if (statusOf(response) === 204) return null;
     if (!isMap(response.data)) throw new ApiException(MESSAGE_INVALID_CREATE, statusOf(response));
     const data = response.data;
@@ -279,7 +302,7 @@ export class TasksRepository {
     if (input.participantIds !== undefined) body.participantIds = [...input.participantIds];
     if (input.groupId !== undefined) body.groupId = input.groupId;
     const response = await this.api.patch(taskPath(taskId), body);
-    ensureOk(response);
+    ensureBelow400(response);
     if (!isMap(response.data)) throw new ApiException(MESSAGE_INVALID_UPDATE, statusOf(response));
     return AppTask.fromJson(response.data);
   }
@@ -291,14 +314,14 @@ export class TasksRepository {
     ensureOk(await this.api.patch(taskPath(taskId), body));
   }
 
-  /** Queues a task for later creation; a 204 is a success with an empty entry. */
+  /** Queues a task for later creation; a 204 answers an empty entry (see `CREATED`). */
   async scheduleTask(input: ScheduleTaskInput): Promise<ScheduledTaskItem> {
     const body = createBody(input);
     if (input.parentId != null && input.parentId > 0) body.parentId = input.parentId;
     body.tags = [...(input.tags ?? [])];
     body.scheduledAt = utcIso(input.scheduledAt);
     const response = await this.api.post(`${TASKS_PATH}/scheduled`, body);
-    ensureOk(response);
+    ensureCreated(response, CREATED);
     const scheduled = isMap(response.data) ? readMap(response.data.scheduled) : null;
     return ScheduledTaskItem.fromJson(scheduled ?? {});
   }
@@ -350,7 +373,7 @@ export class TasksRepository {
   }
 
   async changeDeadline(taskId: number, deadline: Date | null, reason: string): Promise<void> {
-    ensureOk(await this.api.post(taskPath(taskId, 'deadline'), { deadline: deadline ? utcIso(deadline) : null, reason: reason.trim() }));
+    ensureBelow400(await this.api.post(taskPath(taskId, 'deadline'), { deadline: deadline ? utcIso(deadline) : null, reason: reason.trim() }));
   }
 
   async fetchDeadlineHistory(taskId: number): Promise<TaskDeadlineChange[]> {
@@ -370,7 +393,7 @@ export class TasksRepository {
     const body: JsonMap = { message: message.trim() };
     if (parentId != null && parentId > 0) body.parentId = parentId;
     const response = await this.api.post(taskPath(taskId, 'comments'), body);
-    ensureOk(response);
+    ensureBelow400(response);
     if (!isMap(response.data)) throw new ApiException(MESSAGE_INVALID_COMMENT, statusOf(response));
     return TaskComment.fromJson(response.data);
   }
@@ -414,7 +437,7 @@ export class TasksRepository {
     if (input.sourceMessageText !== undefined) body.sourceMessageText = input.sourceMessageText;
     if (input.sourceSenderName !== undefined) body.sourceSenderName = input.sourceSenderName;
     const response = await this.api.post(taskPath(taskId, 'share', 'chat'), body);
-    ensureOk(response);
+    ensureBelow400(response);
     return isMap(response.data) ? { ...response.data } : {};
   }
 
@@ -441,7 +464,7 @@ export class TasksRepository {
   /** The names of the chat files that could not be copied onto the task. */
   async copyAttachmentsFromChatMessage(taskId: number, messageId: number): Promise<string[]> {
     const response = await this.api.post(taskPath(taskId, 'attachments', 'from-chat-message'), { messageId });
-    ensureOk(response);
+    ensureBelow400(response);
     const failed = isMap(response.data) ? response.data.failed : null;
     if (!Array.isArray(failed)) return [];
     return failed

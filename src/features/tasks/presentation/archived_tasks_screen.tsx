@@ -12,10 +12,11 @@ import { OrvaneButton, OrvaneIcon, OrvanePageLoader, showOrvaneToast, useMounted
 
 import { boardStatusFromDb, type AppTask } from '../models/app_task';
 import { projectMapOf, resolveProjectLabel, type TaskProject } from '../models/task_project';
-import { archivedTasksProvider, taskProjectOptionsProvider } from '../providers/task_providers';
+import { accessibleTasksProvider, archivedTasksProvider, taskProjectOptionsProvider } from '../providers/task_providers';
 import { changeTaskStatus } from '../providers/task_writes';
 import { sortByInstant } from '../data/tasks_repository';
 import { taskStatusColor, boardStatusLabel } from '../utils/board_filters';
+import { formatDeadlineDate } from '../utils/board';
 import { descriptionPreview } from '../utils/description_preview';
 import { canChangeTaskStatusFor } from '../utils/task_permissions';
 import { useInFlightIds } from './in_flight';
@@ -89,7 +90,11 @@ export function ArchivedTasksScreen({ onClose }: { onClose: () => void }) {
   };
 
   const open = async (task: AppTask) => {
-    await openTaskDetailFor(store, task.id, task.groupId ?? 0, task);
+    const changed = await openTaskDetailFor(store, task.id, task.groupId ?? 0, task);
+    // The sheet's own writes reload the board, not this list: a changed tag would stay old here.
+    if (!changed || !isMounted()) return;
+    archivedTasksProvider.invalidate(store);
+    accessibleTasksProvider.invalidate(store);
   };
 
   const refresh = async () => {
@@ -208,7 +213,7 @@ function ArchivedTaskTile({ task, projectLabel, reopening, onOpen, onReopen }: {
         </View>
       ) : null}
       <View style={styles.row}>
-        {task.deadline ? <MiniChip icon="event" text={WallClock.formatDisplayDate(task.deadline)} color={colors.mutedForeground} background={withAlpha(colors.muted, 0.5)} /> : null}
+        {task.deadline ? <MiniChip icon="event" text={formatDeadlineDate(task.deadline)} color={colors.mutedForeground} background={withAlpha(colors.muted, 0.5)} /> : null}
         <View style={styles.fill} />
         {task.commentCount > 0 ? (
           <View style={styles.row}>

@@ -14,6 +14,7 @@ import { projectMapOf, resolveProjectLabel } from '../models/task_project';
 import type { ScheduledTaskItem } from '../models/task_records';
 import { scheduledTasksProvider, taskProjectOptionsProvider } from '../providers/task_providers';
 import { cancelScheduledTask, rescheduleTask } from '../providers/task_writes';
+import { formatDeadlineDate, formatDeadlineDateTime } from '../utils/board';
 import { taskStatusColor, boardStatusLabel, priorityChip } from '../utils/board_filters';
 import { descriptionPreview } from '../utils/description_preview';
 import { localClock, localDateTime, localLongDateTime, localMonth, localWeekday, timeLeft } from '../utils/local_time';
@@ -194,7 +195,7 @@ function ScheduledTaskCard({ item, projectLabel, cancelling, onOpen, onReschedul
         />
         <MiniChip testID={`${testID}.priority`} icon="flag" text={priority.label} color={priority.color} background={withAlpha(priority.color, 0.1)} />
         {assignees > 0 ? <MiniChip icon="people" text={`${assignees} assignee${assignees === 1 ? '' : 's'}`} color={colors.mutedForeground} background={withAlpha(colors.muted, 0.5)} /> : null}
-        {item.deadline ? <MiniChip icon="event" text={`Due ${WallClock.formatDisplayDate(item.deadline)}`} color={colors.mutedForeground} background={withAlpha(colors.muted, 0.5)} /> : null}
+        {item.deadline ? <MiniChip icon="event" text={`Due ${formatDeadlineDate(item.deadline)}`} color={colors.mutedForeground} background={withAlpha(colors.muted, 0.5)} /> : null}
       </View>
       <View style={styles.row}>
         <OrvaneButton testID={`${testID}.reschedule`} variant="outline" icon="edit-calendar" label="Reschedule" onPressed={cancelling ? null : onReschedule} style={styles.fill} />
@@ -276,7 +277,7 @@ function ScheduledTaskDetailSheet({ item, projectLabel, close }: { item: Schedul
           <Text style={styles.value}>{`Project: ${projectLabel}`}</Text>
           <Text style={[styles.value, { color: taskStatusColor(column) }]}>{`Status: ${boardStatusLabel(column)}`}</Text>
           <Text style={[styles.value, { color: priority.color }]}>{`Priority: ${priority.label}`}</Text>
-          <Text style={styles.value}>{`Due date: ${item.deadline?.trim() ? WallClock.formatDisplayDateTime(item.deadline) : 'Not set'}`}</Text>
+          <Text style={styles.value}>{`Due date: ${item.deadline?.trim() ? formatDeadlineDateTime(item.deadline) : 'Not set'}`}</Text>
           {item.parentId !== null && item.parentId > 0 ? <Text style={styles.value}>{`Subtask of: Task #${item.parentId}`}</Text> : null}
         </View>
         <View style={styles.section}>

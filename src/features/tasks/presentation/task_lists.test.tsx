@@ -80,6 +80,23 @@ describe('archived tasks', () => {
     await screen.findByTestId('tasks.archived.tile.107');
   });
 
+  test('a detail sheet that changed the task reloads the archive; one closed without a change does not', async () => {
+    await render();
+    const tile = () => within(screen.getByTestId('tasks.archived.tile.108'));
+    sb().clearRequests();
+    fireEvent.press(screen.getByTestId('tasks.archived.tile.108'));
+    await waitFor(() => expect(rig.details).toHaveLength(1));
+    expect(rig.details[0]).toMatchObject({ taskId: 108, initialTab: 0 });
+    expect(sent(TASKS_PATH, 'GET')).toEqual([]);
+
+    // What the sheet's tag editor stores; the sheet answers that it changed something.
+    sandboxTasksOf(sb().state).tasks.get(108)!.tags = ['audited'];
+    rig.detailAnswer = true;
+    fireEvent.press(screen.getByTestId('tasks.archived.tile.108'));
+    await waitFor(() => expect(tile().getByText('audited')).toBeOnTheScreen());
+    expect(sent(TASKS_PATH, 'GET').map((r) => r.query)).toContainEqual(expect.objectContaining({ includeArchived: 'true' }));
+  });
+
   test('dismissing the reopen sheet sends nothing', async () => {
     await render();
     fireEvent.press(screen.getByTestId('tasks.archived.tile.107.reopen'));

@@ -1,9 +1,7 @@
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import type { Store } from '@/core/state';
-import { rootNavigatorKey } from '@/shared/navigation';
 
 import type { AppTask } from '../models/app_task';
-import { requestedTasksPageProvider } from '../providers/task_providers';
 import { canEditTaskFor } from '../utils/task_permissions';
 import { taskSheetsOf } from './task_sheet_seams';
 
@@ -19,10 +17,4 @@ export function openTaskDetailFor(store: Store, taskId: number, groupId: number,
     currentUserId: userId,
     initialTab,
   });
-}
-
-/** Shows the recurring series from anywhere: the tasks branch comes forward and opens its recurring page. */
-export function openRecurringTasksPage(store: Store): void {
-  store.get(requestedTasksPageProvider.notifier).set('recurring');
-  rootNavigatorKey.go('/tasks');
 }

@@ -1,6 +1,5 @@
 import type { Store } from '@/core/state';
 import { seam } from '@/core/state/seam';
-import { showOrvaneToast, TOAST_DURATION_MS } from '@/shared/widgets';
 
 import type { AppTask, BoardStatus } from '../models/app_task';
 import type { TaskSourceFile } from '../utils/task_description';
@@ -41,9 +40,8 @@ export interface ScheduleSheetRequest {
 }
 
 /**
- * The task sheets the lists open. Each answers true when it changed
- * something; the stand-ins say the sheet is not in this version yet and
- * answer nothing, so the lists reload nothing.
+ * The task sheets the lists, links and other features open. Each answers
+ * true when it changed something.
  */
 export interface TaskSheets {
   openTaskDetail(store: Store, request: TaskDetailRequest): Promise<boolean>;
@@ -53,40 +51,27 @@ export interface TaskSheets {
   openScheduleSheet(store: Store, request: ScheduleSheetRequest): Promise<boolean>;
 }
 
-export const TASK_DETAIL_UNAVAILABLE = 'The task detail isn’t available in this version yet';
-export const CREATE_TASK_UNAVAILABLE = 'Creating tasks isn’t available in this version yet';
-export const EDIT_TASK_UNAVAILABLE = 'Editing tasks isn’t available in this version yet';
-export const SHARE_TASK_UNAVAILABLE = 'Sharing tasks isn’t available in this version yet';
-export const RESCHEDULE_UNAVAILABLE = 'Rescheduling isn’t available in this version yet';
-
 /**
- * A stand-in sheet: its note stands where the sheet would, and it answers
- * when the note has gone, as a sheet answers when it closes (so a link that
- * opened it stays in the location meanwhile).
+ * The sheets the app ships. Each sheet's code loads the first time it opens,
+ * so neither start-up nor the board evaluates any of them; the sheets open one
+ * another directly, never through this file, so the loads make no cycle.
  */
-function unavailable<T>(text: string, answer: T): () => Promise<T> {
-  return () => {
-    showOrvaneToast(text);
-    return new Promise<T>((resolve) => setTimeout(() => resolve(answer), TOAST_DURATION_MS));
-  };
-}
-
-const DEFAULT_SHEETS: TaskSheets = {
-  openTaskDetail: unavailable(TASK_DETAIL_UNAVAILABLE, false),
-  openCreateTask: unavailable(CREATE_TASK_UNAVAILABLE, false),
-  openEditTask: unavailable(EDIT_TASK_UNAVAILABLE, false),
-  openShareTask: unavailable(SHARE_TASK_UNAVAILABLE, undefined),
-  openScheduleSheet: unavailable(RESCHEDULE_UNAVAILABLE, false),
+const APP_SHEETS: TaskSheets = {
+  openTaskDetail: (store, request) => import('./sheets/task_detail_sheet').then((m) => m.openTaskDetailSheet(store, request)),
+  openCreateTask: (_store, request) => import('./sheets/create_task_sheet').then((m) => m.openCreateTaskSheet(request)),
+  openEditTask: (_store, task) => import('./sheets/edit_task_sheet').then((m) => m.openEditTaskSheet(task)),
+  openShareTask: (_store, task) => import('./sheets/share_task_sheet').then((m) => m.openShareTaskSheet(task)),
+  openScheduleSheet: (_store, request) => import('./sheets/schedule_task_sheet').then((m) => m.showScheduleTaskSheet(request)),
 };
 
 const sheetsSeam = seam<Partial<TaskSheets>>('taskSheetsProvider', {});
 
 export const taskSheetsProvider = sheetsSeam.provider;
 
-/** Supplies some or all task sheets to `store`; null puts the stand-ins back. */
+/** Replaces some or all task sheets on `store` (tests record them); null puts the app's sheets back. */
 export const provideTaskSheets = sheetsSeam.provide;
 
-/** The sheets of `store`: each supplied one, else its stand-in. */
+/** The sheets of `store`: each replaced one, else the app's. */
 export function taskSheetsOf(store: Store): TaskSheets {
-  return { ...DEFAULT_SHEETS, ...store.get(taskSheetsProvider) };
+  return { ...APP_SHEETS, ...store.get(taskSheetsProvider) };
 }

@@ -8,7 +8,7 @@ import { defined } from '@test/defined';
 import { useSandbox } from '../../../../sandbox/testing';
 import { TASKS_PATH } from '../data/tasks_repository';
 import { selectedTaskGroupIdProvider, taskSearchQueryProvider } from '../providers/task_providers';
-import { provideTaskSheetsTo } from './sheets/provide_task_sheets';
+import { provideTaskSheets } from './task_sheet_seams';
 import { TasksScreen, type TasksScreenProps } from './tasks_screen';
 
 const sb = useSandbox();
@@ -124,6 +124,38 @@ describe('the board', () => {
   });
 });
 
+describe('the list pages', () => {
+  const boardLoads = () => sb().requests.filter((r) => r.path === TASKS_PATH && r.method === 'GET' && r.query.boardColumn !== undefined);
+  const loads = (path: string) => sb().requests.filter((r) => r.path === path && r.method === 'GET');
+
+  test.each([
+    { name: 'Archive', button: 'tasks.header.archive', page: 'tasks.archived.header' },
+    { name: 'Scheduled', button: 'tasks.header.scheduled', page: 'tasks.scheduled.header' },
+    { name: 'Recurring', button: 'tasks.header.recurring', page: 'tasks.recurring.header' },
+  ])('closing $name reloads the board and the header counts', async ({ button, page }) => {
+    await open();
+    fireEvent.press(screen.getByTestId(button));
+    await screen.findByTestId(page);
+    await waitFor(() => expect(screen.getByTestId(`${page}.subtitle`)).not.toHaveTextContent('Loading…'));
+    sb().clearRequests();
+    fireEvent.press(screen.getByTestId(`${page}.back`));
+    await waitFor(() => expect(boardLoads()).toHaveLength(6));
+    await waitFor(() => expect([loads(`${TASKS_PATH}/scheduled`).length, loads(`${TASKS_PATH}/recurring`).length]).toEqual([1, 1]));
+    expect(screen.queryByTestId(page)).toBeNull();
+  });
+
+  test('a tile whose sheet changed the task reloads the board; one closed without a change does not', async () => {
+    await open();
+    sb().clearRequests();
+    fireEvent.press(screen.getByTestId('tasks.tile.104'));
+    await waitFor(() => expect(rig.details).toHaveLength(1));
+    expect(boardLoads()).toEqual([]);
+    rig.detailAnswer = true;
+    fireEvent.press(screen.getByTestId('tasks.tile.104'));
+    await waitFor(() => expect(boardLoads()).toHaveLength(6));
+  });
+});
+
 describe('links', () => {
   test.each([
     { name: 'the comments tab, by name in any case', query: { open: '101', tab: 'Comments' }, tab: 1 },
@@ -159,7 +191,7 @@ describe('links', () => {
 describe('the sheets the app ships', () => {
   async function openWithSheets(login = 'employee') {
     rig = await startTasksRig(sb().url, login);
-    provideTaskSheetsTo(rig.store);
+    provideTaskSheets(rig.store, null);
     renderInApp(
       rig,
       <>

@@ -29,6 +29,7 @@ import {
   taskSearchQueryProvider,
   tasksRepositoryProvider,
 } from '../providers/task_providers';
+import { invalidateTaskLists } from '../providers/task_writes';
 import { countTasksByBoardStatus } from '../utils/board';
 import { applyFilters, BOARD_STATUS_LABELS, hasNarrowingFilters } from '../utils/board_filters';
 import { canEditTaskFor } from '../utils/task_permissions';
@@ -132,8 +133,9 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
       const projectId = task?.groupId ?? 0;
       if (projectId > 0) store.get(selectedTaskGroupIdProvider.notifier).set(projectId);
       setHighlighted(id);
-      await openTaskDetailFor(store, id, projectId, task, tab ?? 0);
+      const changed = await openTaskDetailFor(store, id, projectId, task, tab ?? 0);
       if (!isMounted()) return;
+      if (changed) invalidateTaskLists(store, projectId);
       rootNavigatorKey.go('/tasks');
       lastHandledKey.current = null;
     } catch {
@@ -150,9 +152,10 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
     async (task: AppTask) => {
       const projectId = task.groupId ?? 0;
       setHighlighted(null);
-      await openTaskDetailFor(store, task.id, projectId, task);
+      const changed = await openTaskDetailFor(store, task.id, projectId, task);
+      if (changed && isMounted()) invalidateTaskLists(store, projectId);
     },
-    [store],
+    [isMounted, store],
   );
 
   const editTask = useCallback(
@@ -162,22 +165,27 @@ export function TasksScreen({ openTaskId = null, initialTab = null, query = {} }
         showOrvaneToast(EDIT_NOT_ALLOWED, { durationMs: 4000 });
         return;
       }
-      // The edit's writes reload what they touch.
-      await taskSheetsOf(store).openEditTask(store, task);
+      const changed = await taskSheetsOf(store).openEditTask(store, task);
+      if (!changed || !isMounted()) return;
+      invalidateTaskLists(store, task.groupId ?? 0);
+      invalidate(store, taskKeys.detail(task.id));
     },
-    [store],
+    [isMounted, store],
   );
 
   const shareTask = useCallback((task: AppTask) => void taskSheetsOf(store).openShareTask(store, task), [store]);
 
   const createTask = async () => {
     const groupId = store.get(selectedTaskGroupIdProvider);
-    await taskSheetsOf(store).openCreateTask(store, { groupId, initialStatus: column });
+    const created = await taskSheetsOf(store).openCreateTask(store, { groupId, initialStatus: column });
+    if (created && isMounted()) invalidateTaskLists(store, groupId);
   };
 
+  // A page may have changed what the board and the header count: each reloads on the way back.
   const closeSubpage = () => {
     setSubpage(null);
     store.get(requestedTasksPageProvider.notifier).set(null);
+    invalidateTaskLists(store);
   };
 
   const refresh = () => {

@@ -3,7 +3,6 @@ import { registerSessionScopedReset, unregisterSessionScopedReset, type Store, a
 import { notificationReloadTargets } from '@/features/notifications';
 import { registerShellBadgeSource } from '@/frame/shell/shell_badges';
 
-import { provideTaskSheetsTo } from '../presentation/sheets/provide_task_sheets';
 import { accessibleTasksProvider, resetTaskSession, tasksUnreadCountProvider } from './task_providers';
 
 const tasksBadgeCount = atom((get) => {
@@ -17,12 +16,9 @@ let unregister: (() => void) | null = null;
 /**
  * Plugs the tasks feature into the frame: the tasks tab badge, the board and
  * badge reloads of live notifications, and the session reset of the task
- * providers, once per process; and, given the start-up store, the task
- * sheets on it (each loads its code when first opened). Loads no screen.
- * Answers the undo (tests).
+ * providers, once per process. Loads no screen. Answers the undo (tests).
  */
-export function registerTasksFeature(store?: Store): () => void {
-  if (store !== undefined) provideTaskSheetsTo(store);
+export function registerTasksFeature(): () => void {
   if (unregister) return unregister;
   const stopBadge = registerShellBadgeSource('tasks', {
     count: tasksBadgeCount,

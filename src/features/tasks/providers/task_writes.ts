@@ -1,5 +1,5 @@
 import { apiClientProvider } from '@/core/network/api_client';
-import { mutation, type ResourceKey, type Store } from '@/core/state';
+import { invalidate, mutation, type ResourceKey, type Store } from '@/core/state';
 
 import { taskKeys } from '../data/task_keys';
 import {
@@ -25,6 +25,18 @@ export function keysOfTaskChange(task: TaskRef): ResourceKey[] {
   if (task.parentId !== null && task.parentId >= 1) keys.push(taskKeys.detail(task.parentId));
   if (task.groupId !== null && task.groupId >= 1) keys.push(taskKeys.list({ projectId: task.groupId }));
   return keys;
+}
+
+/**
+ * What the board's screen reloads once a sheet or a list page it opened
+ * closes having changed something: the board, the scheduled and recurring
+ * lists its header counts, the projects, and with a project (0 included) that
+ * project's list.
+ */
+export function invalidateTaskLists(store: Store, projectId: number | null = null): void {
+  for (const scope of ['board', 'scheduled', 'recurring'] as const) invalidate(store, taskKeys.list({ scope }));
+  invalidate(store, taskKeys.projects());
+  if (projectId !== null) invalidate(store, taskKeys.list({ projectId }));
 }
 
 /** A change of a task's fields; a move to another project reaches that project's list and the project counts too. */

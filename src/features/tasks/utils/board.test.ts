@@ -1,7 +1,7 @@
 import { Permissions } from '@/core/auth/permissions';
 
 import { AppTask, TaskMember, type AppTaskFields } from '../models/app_task';
-import { countTasksByBoardStatus, deadlineInstant, isTaskOverdue, taskMatchesBoardStatus } from './board';
+import { countTasksByBoardStatus, deadlineInstant, formatDeadlineDate, formatDeadlineDateTime, isTaskOverdue, taskMatchesBoardStatus } from './board';
 import { canChangeTaskStatusFor, canEditTaskFor } from './task_permissions';
 
 const NOW = new Date(Date.UTC(2026, 5, 15, 12, 0));
@@ -17,16 +17,37 @@ describe('overdue', () => {
     { name: 'on hold and past', fields: { status: 'on_hold', deadline: '2026-06-14T10:00:00Z' }, overdue: false },
     { name: 'unreadable deadline', fields: { deadline: 'soon' }, overdue: false },
     { name: 'future instant', fields: { deadline: '2026-06-15T12:30:00Z' }, overdue: false },
-    { name: 'zoneless text is read in UTC, not the device zone', fields: { deadline: '2026-06-15T11:59' }, overdue: true },
-    { name: 'zoneless text later in UTC', fields: { deadline: '2026-06-15 12:01' }, overdue: false },
-    { name: 'a bare date is midnight UTC', fields: { deadline: '2026-06-15' }, overdue: true },
     { name: 'an offset is applied', fields: { deadline: '2026-06-15T17:00:00+05:30' }, overdue: true },
   ])('$name', ({ fields, overdue }) => {
     expect(isTaskOverdue(task(fields), NOW)).toBe(overdue);
   });
 
-  test('the zoneless rule is the one WallClock reads', () => {
-    expect(deadlineInstant('2026-06-15T11:59')?.toISOString()).toBe('2026-06-15T11:59:00.000Z');
+  // Los Angeles is UTC-7 on 15 June: noon UTC is 5:00 AM there.
+  describe('a text without a zone is the device\'s local time (device at America/Los_Angeles)', () => {
+    const before = process.env.TZ;
+    beforeAll(() => (process.env.TZ = 'America/Los_Angeles'));
+    afterAll(() => (process.env.TZ = before));
+
+    test.each([
+      { name: 'a minute before 5:00 AM local', deadline: '2026-06-15T04:59', overdue: true },
+      { name: 'a minute ahead of 5:00 AM local, though long past in UTC', deadline: '2026-06-15 05:01', overdue: false },
+      { name: 'seconds and a fraction', deadline: '2026-06-15T05:00:00.500', overdue: false },
+      { name: 'a date alone is local midnight: today is past', deadline: '2026-06-15', overdue: true },
+      { name: 'a date alone is local midnight: tomorrow is not', deadline: '2026-06-16', overdue: false },
+      { name: 'a day that does not exist', deadline: '2026-02-30T00:00', overdue: false },
+      { name: 'an hour that does not exist', deadline: '2026-06-14T25:00', overdue: false },
+    ])('$name', ({ deadline, overdue }) => {
+      expect(isTaskOverdue(task({ deadline }), NOW)).toBe(overdue);
+    });
+
+    test('the chips show that local instant at the display offset', () => {
+      expect(deadlineInstant('2026-06-15T05:00')?.toISOString()).toBe('2026-06-15T12:00:00.000Z');
+      expect(formatDeadlineDateTime('2026-06-15T05:00')).toBe('Jun 15, 2026, 5:30 PM');
+      expect(formatDeadlineDateTime('2026-06-15T05:00:00Z')).toBe('Jun 15, 2026, 10:30 AM');
+      expect(formatDeadlineDate('2026-06-14T20:00')).toBe('15 Jun 2026');
+      expect(formatDeadlineDate('2026-06-14')).toBe('14 Jun 2026');
+      expect(formatDeadlineDateTime('soon')).toBe('—');
+    });
   });
 
   test('an overdue task matches only the overdue column; counts place every task once', () => {

@@ -8,7 +8,7 @@ import { OrvaneButton, OrvaneIcon, pickAttachmentsWithSourceSheet, showOrvaneBot
 import { localClock, localDateTime, localMonth, localWeekday } from '../../utils/local_time';
 import { scheduleQuickOptions } from '../../utils/sheet_rules';
 import { isSourceImageName, type TaskSourceFile } from '../../utils/task_description';
-import { openRecurringTasksPage } from '../task_openers';
+import { openRecurringTasksPage } from '../recurring_page_link';
 import type { CreateTaskRequest } from '../task_sheet_seams';
 import { Grabber, SheetHeader, useSheetStyles } from './sheet_parts';
 import { taskDateTimePickerProvider } from './date_time_picker_seam';
@@ -97,7 +97,7 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
           <TaskFormFieldLabel label="Title" required />
           <TaskFormTextField
             testID="tasks.create.title"
-            decoration={taskFormInputDecoration(colors, 'What needs to be done?', { errorText: error })}
+            decoration={taskFormInputDecoration(colors, 'What needs to be done?', { errorText: state.titleError })}
             value={title}
             maxLength={150}
             autoCapitalize="sentences"

@@ -16,7 +16,7 @@ import { TASKS_PATH } from '../../data/tasks_repository';
 import { AppTask } from '../../models/app_task';
 import { showScheduleTaskSheet } from './schedule_task_sheet';
 import { openShareTaskSheet } from './share_task_sheet';
-import { provideTaskSheetsTo } from './provide_task_sheets';
+import { provideTaskSheets } from '../task_sheet_seams';
 import { openTaskDetailSheet } from './task_detail_sheet';
 
 const sb = useSandbox();
@@ -41,7 +41,7 @@ const tasks = () => sandboxTasksOf(sb().state);
 
 async function show(login: string) {
   rig = await startTasksRig(sb().url, login);
-  provideTaskSheetsTo(rig.store);
+  provideTaskSheets(rig.store, null);
   renderInApp(
     rig,
     <View>

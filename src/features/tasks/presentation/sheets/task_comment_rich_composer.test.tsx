@@ -11,7 +11,7 @@ import { defined } from '@test/defined';
 
 import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../../sandbox/testing';
-import { provideTaskSheetsTo } from './provide_task_sheets';
+import { provideTaskSheets } from '../task_sheet_seams';
 import { openTaskDetailSheet } from './task_detail_sheet';
 
 const sb = useSandbox();
@@ -36,7 +36,7 @@ afterEach(async () => {
 
 async function openComments() {
   rig = await startTasksRig(sb().url, 'employee');
-  provideTaskSheetsTo(rig.store);
+  provideTaskSheets(rig.store, null);
   renderInApp(
     rig,
     <View>

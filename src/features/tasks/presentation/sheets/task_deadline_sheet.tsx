@@ -23,7 +23,7 @@ function shown(moment: Date | null): string {
 
 function historySide(text: string | null): string {
   if (text === null || text === '') return 'None';
-  const instant = WallClock.parseUtcInstant(text);
+  const instant = deadlineInstant(text);
   return instant === null ? text : localLongDateTime(instant);
 }
 

@@ -1,12 +1,11 @@
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { WallClock } from '@/core/utils/wall_clock';
 import { ensureDisplayHtml } from '@/core/utils/text_helpers';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneAvatar, OrvaneButton, OrvaneIcon, RichHtmlView } from '@/shared/widgets';
 
 import { boardStatusFromDb, type AppTask, type TaskMember } from '../../models/app_task';
-import { isTaskOverdue } from '../../utils/board';
+import { formatDeadlineDateTime, isTaskOverdue } from '../../utils/board';
 import { boardStatusLabel, taskPriorityColor, taskStatusColor } from '../../utils/board_filters';
 import { splitDescriptionFiles } from '../../utils/task_description';
 import { TaskReopenedBadge } from '../widgets/task_list_parts';
@@ -68,7 +67,7 @@ export function detailPriorityLabel(priority: string): string {
 
 export function formatDetailDate(text: string | null): string {
   if (text === null || text === '') return 'Not set';
-  const shown = WallClock.formatDisplayDateTime(text);
+  const shown = formatDeadlineDateTime(text);
   return shown === '—' ? text : shown;
 }
 

@@ -9,7 +9,7 @@ import { defined } from '@test/defined';
 import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { TASKS_PATH } from '../../data/tasks_repository';
-import { provideTaskSheetsTo } from './provide_task_sheets';
+import { provideTaskSheets } from '../task_sheet_seams';
 import { provideTaskDateTimePicker } from './date_time_picker_seam';
 import { openTaskDetailSheet } from './task_detail_sheet';
 
@@ -30,7 +30,7 @@ const toast = () => screen.findByTestId('orvane.toast.message');
 
 async function open(login: string, taskId: number, extra: Partial<Parameters<typeof openTaskDetailSheet>[1]> = {}) {
   rig = await startTasksRig(sb().url, login);
-  provideTaskSheetsTo(rig.store);
+  provideTaskSheets(rig.store, null);
   renderInApp(
     rig,
     <View>
@@ -61,6 +61,27 @@ test('a people block without anyone reads Not set', async () => {
   stored.observers = [];
   await open('employee', 103);
   expect(screen.getByTestId('tasks.detail.people.observers')).toHaveTextContent(/Not set$/);
+});
+
+test('a task opened from this one that changed something reloads this task; one closed without a change does not', async () => {
+  await open('employee', 110);
+  const nested = async () => within(await screen.findByTestId('tasks.detail.host.109'));
+  const closeNested = async () => {
+    fireEvent.press((await nested()).getByTestId('tasks.detail.close'));
+    await waitFor(() => expect(screen.queryByTestId('tasks.detail.host.109')).toBeNull());
+  };
+  await waitFor(() => expect(sent(`${TASKS_PATH}/110`, 'GET')).toHaveLength(1));
+
+  fireEvent.press(screen.getByTestId('tasks.detail.parent'));
+  await (await nested()).findByTestId('tasks.detail.body');
+  await closeNested();
+  expect(sent(`${TASKS_PATH}/110`, 'GET')).toHaveLength(1);
+
+  fireEvent.press(screen.getByTestId('tasks.detail.parent'));
+  fireEvent.press(await (await nested()).findByTestId('tasks.detail.priority.high'));
+  await waitFor(() => expect(sent(`${TASKS_PATH}/109`, 'PATCH')).toHaveLength(1));
+  await closeNested();
+  await waitFor(() => expect(sent(`${TASKS_PATH}/110`, 'GET')).toHaveLength(2));
 });
 
 describe('status changes', () => {
@@ -107,7 +128,7 @@ describe('status changes', () => {
 
 test('a failed load without a copy offers to try again', async () => {
   rig = await startTasksRig(sb().url, 'employee');
-  provideTaskSheetsTo(rig.store);
+  provideTaskSheets(rig.store, null);
   sb().fail({ path: `${TASKS_PATH}/999` }, { status: 404, body: { error: 'Task not found' } });
   renderInApp(rig, <View />);
   act(() => {

@@ -17,8 +17,10 @@ import { changeTaskDeadline, changeTaskStatus, markTaskReadOnServer, updateTask,
 import { boardStatusLabel } from '../../utils/board_filters';
 import { canChangeTaskStatusFor, canEditTaskFor } from '../../utils/task_permissions';
 import type { TaskDetailRequest } from '../task_sheet_seams';
-import { taskSheetsOf } from '../task_sheet_seams';
+import { openCreateTaskSheet } from './create_task_sheet';
+import { openEditTaskSheet } from './edit_task_sheet';
 import { sheetFailureText } from './failure_text';
+import { openShareTaskSheet } from './share_task_sheet';
 import { shouldReopenTask, showTaskReopenSheet } from '../widgets/reopen_sheet';
 import { ActivityHeader, ActivitySwitch, TaskHistorySection, TaskTabsBar } from './task_activity';
 import { TaskCommentsSection } from './task_comments_section';
@@ -169,7 +171,7 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
 
   const addSubtask = async (task: AppTask) => {
     const parentId = task.parentId !== null && task.parentId >= 1 ? task.parentId : task.id;
-    const created = await taskSheetsOf(store).openCreateTask(store, {
+    const created = await openCreateTaskSheet({
       parentId,
       parentTitle: parentId === task.id ? task.title : null,
       groupId: task.groupId ?? groupId,
@@ -181,14 +183,17 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
   };
 
   const editTask = async (task: AppTask) => {
-    const ok = await taskSheetsOf(store).openEditTask(store, task);
+    const ok = await openEditTaskSheet(task);
     if (!ok) return;
     changed.current = true;
   };
 
   const openTask = async (id: number, summary: AppTask | null) => {
     const ok = await openTaskDetailSheet(store, { taskId: id, groupId, initialTask: summary, canEdit: false, currentUserId, initialTab: 0 });
-    if (ok && isMounted()) changed.current = true;
+    if (!ok || !isMounted()) return;
+    changed.current = true;
+    // A subtask's change (its status, its title) shows in this task's list of subtasks.
+    invalidate(store, taskKeys.detail(taskId));
   };
 
   /* eslint-disable react-hooks/refs -- the actions read the flags when tapped, never during render */
@@ -201,7 +206,7 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
     const actions: TaskDetailActions = {
       close: finish,
       status: (key) => void changeStatus(task, key),
-      share: () => void taskSheetsOf(store).openShareTask(store, task),
+      share: () => void openShareTaskSheet(task),
       openSubtask: (sub) => void openTask(sub.id, sub),
       edit: editRight ? () => void editTask(task) : undefined,
       linkProject: editRight ? () => void linkProject(task) : undefined,

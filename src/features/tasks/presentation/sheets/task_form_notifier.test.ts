@@ -56,7 +56,6 @@ async function editing(login: string, id: number, options: TaskFormOptions = {})
 
 describe('what the form refuses before sending', () => {
   test.each([
-    { name: 'a create with a blank title', build: (f: TaskFormNotifier) => f.setTitle('   '), error: MESSAGE_TITLE_REQUIRED },
     { name: 'a create without an assignee', build: (f: TaskFormNotifier) => (f.setTitle('Plan'), f.setAssignees([])), error: MESSAGE_ASSIGNEE_REQUIRED },
     {
       name: 'a weekly series without a weekday',
@@ -90,14 +89,16 @@ describe('what the form refuses before sending', () => {
   });
 
   test.each([
-    { name: 'an edit with a blank title shows it under the title', build: (f: TaskFormNotifier) => f.setTitle(' '), titleError: MESSAGE_TITLE_REQUIRED, error: null },
-    { name: 'an edit without assignees shows it above the buttons', build: (f: TaskFormNotifier) => f.setAssignees([]), titleError: null, error: MESSAGE_ASSIGNEE_REQUIRED },
-  ])('$name', async ({ build, titleError, error }) => {
-    const form = await editing('employee', 104);
+    { name: 'an edit with a blank title shows it under the title', edit: true, build: (f: TaskFormNotifier) => f.setTitle(' '), titleError: MESSAGE_TITLE_REQUIRED, error: null },
+    { name: 'an edit without assignees shows it above the buttons', edit: true, build: (f: TaskFormNotifier) => f.setAssignees([]), titleError: null, error: MESSAGE_ASSIGNEE_REQUIRED },
+    { name: 'a create with a blank title shows it under the title alone', edit: false, build: (f: TaskFormNotifier) => f.setTitle('   '), titleError: MESSAGE_TITLE_REQUIRED, error: null },
+    { name: 'a create without assignees shows it above the buttons alone', edit: false, build: (f: TaskFormNotifier) => (f.setTitle('Plan'), f.setAssignees([])), titleError: null, error: MESSAGE_ASSIGNEE_REQUIRED },
+  ])('$name', async ({ edit, build, titleError, error }) => {
+    const form = edit ? await editing('employee', 104) : await creating('manager');
     build(form);
     expect(await form.submit()).toEqual({ done: false });
     expect(form.state).toMatchObject({ titleError, error, submitting: false });
-    expect(sent(`${TASKS_PATH}/104`, 'PATCH')).toEqual([]);
+    expect(sb().requests.filter((r) => r.method !== 'GET')).toEqual([]);
   });
 });
 

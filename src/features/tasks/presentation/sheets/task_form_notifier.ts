@@ -229,7 +229,7 @@ export class TaskFormNotifier extends StateNotifier<TaskFormState> {
   }
 
   setTitle(title: string): void {
-    if (this.mode.kind === 'create') this.#patch({ title, error: null });
+    if (this.mode.kind === 'create') this.#patch({ title, error: null, titleError: null });
     else this.#patch({ title, titleError: null });
   }
 
@@ -396,8 +396,9 @@ export class TaskFormNotifier extends StateNotifier<TaskFormState> {
     if (this.state.submitting) return KEPT;
     const refusal = this.refusal();
     if (refusal !== null) {
-      if (this.mode.kind === 'edit' && refusal === MESSAGE_TITLE_REQUIRED) this.#patch({ titleError: refusal, error: null });
-      else this.#patch({ error: refusal });
+      // Each message shows once: the title's under the title, every other above the buttons.
+      if (refusal === MESSAGE_TITLE_REQUIRED) this.#patch({ titleError: refusal, error: null });
+      else this.#patch({ error: refusal, titleError: null });
       return KEPT;
     }
     this.#patch({ submitting: true, error: null, titleError: null });

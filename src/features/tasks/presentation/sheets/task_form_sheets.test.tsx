@@ -19,7 +19,7 @@ import { MESSAGE_CHAT_POST_FAILED } from '../../utils/task_form_rules';
 import type { CreateTaskRequest } from '../task_sheet_seams';
 import { openCreateTaskSheet } from './create_task_sheet';
 import { openEditTaskSheet } from './edit_task_sheet';
-import { provideTaskSheetsTo } from './provide_task_sheets';
+import { provideTaskSheets } from '../task_sheet_seams';
 import { provideTaskDatePicker, provideTaskDateTimePicker } from './date_time_picker_seam';
 
 const sb = useSandbox();
@@ -44,7 +44,7 @@ const tasks = () => sandboxTasksOf(sb().state);
 
 async function show(login: string) {
   rig = await startTasksRig(sb().url, login);
-  provideTaskSheetsTo(rig.store);
+  provideTaskSheets(rig.store, null);
   renderInApp(
     rig,
     <View>
@@ -123,14 +123,26 @@ describe('creating a task', () => {
     expect(sentOne(TASKS_PATH, 'POST').body).toMatchObject({ description: '<h1>Plan</h1>' });
   });
 
-  test.each([
-    { name: 'a blank title', title: ' ', error: 'Task title is required' },
-  ])('$name is refused before sending', async ({ title, error }) => {
+  test('a blank title is refused before sending, under the title alone; typing clears it', async () => {
     await openCreate('manager');
-    fireEvent.changeText(screen.getByTestId('tasks.create.title'), title);
+    fireEvent.changeText(screen.getByTestId('tasks.create.title'), ' ');
     fireEvent.press(screen.getByTestId('tasks.create.submit'));
-    expect(await screen.findByTestId('tasks.create.error')).toHaveTextContent(new RegExp(error));
+    expect(await screen.findByTestId('tasks.create.titleError')).toHaveTextContent('Task title is required');
+    expect(screen.queryByTestId('tasks.create.error')).toBeNull();
     expect(sent(TASKS_PATH, 'POST')).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('tasks.create.title'), 'Plan');
+    expect(screen.queryByTestId('tasks.create.titleError')).toBeNull();
+  });
+
+  test('a server refusal shows once, above the buttons, and keeps the form', async () => {
+    await openCreate('manager');
+    sb().fail({ path: TASKS_PATH, method: 'POST' }, { status: 422, body: { error: 'Project is closed' } });
+    fireEvent.changeText(screen.getByTestId('tasks.create.title'), 'Late work');
+    fireEvent.press(screen.getByTestId('tasks.create.submit'));
+    expect(await screen.findByTestId('tasks.create.error')).toHaveTextContent(/Project is closed/);
+    expect(screen.getAllByText('Project is closed')).toHaveLength(1);
+    expect(screen.queryByTestId('tasks.create.titleError')).toBeNull();
+    expect(screen.getByTestId('tasks.create.title').props.value).toBe('Late work');
   });
 
   test('removing the only assignee is refused with its message', async () => {
@@ -270,9 +282,10 @@ describe('editing a task', () => {
 
   describeInDeviceZones('a deadline kept through a save', () => {
     test.each([
-      { name: 'a zoneless deadline is read in UTC, as the board reads it', stored: '2031-05-02T18:00:00', sent: '2031-05-02T18:00:00.000Z' },
-      { name: 'a zoned deadline keeps its instant', stored: '2031-03-01T07:00:00.000+05:30', sent: '2031-03-01T01:30:00.000Z' },
-      { name: 'a bare date is midnight UTC', stored: '2031-05-02', sent: '2031-05-02T00:00:00.000Z' },
+      // What the device reads where the test runs: the row's zone is set only once the block starts.
+      { name: 'a zoneless deadline is the device\'s local time', stored: '2031-05-02T18:00:00', sent: () => new Date(2031, 4, 2, 18, 0).toISOString() },
+      { name: 'a zoned deadline keeps its instant', stored: '2031-03-01T07:00:00.000+05:30', sent: () => '2031-03-01T01:30:00.000Z' },
+      { name: 'a bare date is local midnight of that day', stored: '2031-05-02', sent: () => new Date(2031, 4, 2, 0, 0).toISOString() },
     ])('$name', async ({ stored, sent: expected }) => {
       tasks().tasks.get(104)!.deadline = stored;
       const { answer } = await openEdit('employee', await summaryOf(104));
@@ -280,7 +293,7 @@ describe('editing a task', () => {
       fireEvent.changeText(title, 'Renamed');
       fireEvent.press(screen.getByTestId('tasks.edit.save'));
       expect(await settled(answer)).toBe(true);
-      expect(sentOne(`${TASKS_PATH}/104`, 'PATCH').body).toMatchObject({ title: 'Renamed', deadline: expected });
+      expect(sentOne(`${TASKS_PATH}/104`, 'PATCH').body).toMatchObject({ title: 'Renamed', deadline: expected() });
     });
   });
 });

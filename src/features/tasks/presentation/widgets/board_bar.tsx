@@ -95,21 +95,28 @@ export interface StatusFilterBarProps {
   readonly onSelect: (column: BoardStatus) => void;
 }
 
-/** The filter row, a divider and the six column tabs in one row; the selected tab is scrolled into view. */
+/**
+ * The filter row, a divider and the six column tabs in one row. It opens
+ * scrolled to its start, so the filters and the first columns show; a column
+ * chosen later is scrolled to the middle of the bar.
+ */
 export function StatusFilterBar({ leading, selected, counts, onSelect }: StatusFilterBarProps) {
   const styles = useStyles();
   const scroll = useRef<ScrollView>(null);
   const layouts = useRef(new Map<BoardStatus, { x: number; width: number }>());
   const barWidth = useRef(0);
-  const reveal = (column: BoardStatus) => {
-    const layout = layouts.current.get(column);
+  const revealed = useRef(selected);
+  useEffect(() => {
+    if (revealed.current === selected) return;
+    revealed.current = selected;
+    const layout = layouts.current.get(selected);
     if (!layout) return;
     scroll.current?.scrollTo({ x: Math.max(0, layout.x + layout.width / 2 - barWidth.current / 2), animated: true });
-  };
-  useEffect(() => reveal(selected), [selected]);
+  }, [selected]);
   return (
     <ScrollView
       ref={scroll}
+      testID="tasks.tabs"
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.bar}
@@ -120,10 +127,8 @@ export function StatusFilterBar({ leading, selected, counts, onSelect }: StatusF
       {BOARD_STATUSES.map((column) => (
         <View
           key={column}
-          onLayout={(e: LayoutChangeEvent) => {
-            layouts.current.set(column, { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width });
-            if (column === selected) reveal(column);
-          }}
+          testID={`tasks.tab.${column}.slot`}
+          onLayout={(e: LayoutChangeEvent) => layouts.current.set(column, { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width })}
         >
           <StatusTab column={column} count={counts[column] ?? 0} selected={column === selected} onPress={() => onSelect(column)} />
         </View>

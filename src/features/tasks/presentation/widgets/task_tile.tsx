@@ -2,11 +2,10 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { makeStyles, taskColorTokens, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
-import { WallClock } from '@/core/utils/wall_clock';
 import { OrvaneIcon, OrvanePopupMenu, type OrvanePopupMenuItem } from '@/shared/widgets';
 
 import { boardStatusFromDb, type AppTask } from '../../models/app_task';
-import { boardColumnOf } from '../../utils/board';
+import { boardColumnOf, formatDeadlineDateTime } from '../../utils/board';
 import { taskStatusColor, boardStatusLabel, cappedCount, priorityChip } from '../../utils/board_filters';
 import { descriptionPreview } from '../../utils/description_preview';
 import { AvatarStack, MiniChip, StatusBadge, TaskReopenedBadge } from './task_list_parts';
@@ -121,7 +120,7 @@ export const TaskTile = memo(function TaskTile({ task, projectLabel, seenLocally
             <MiniChip
               testID={`${testID}.deadline`}
               icon="calendar-today"
-              text={WallClock.formatDisplayDateTime(task.deadline)}
+              text={formatDeadlineDateTime(task.deadline)}
               color={overdue ? colors.error : colors.mutedForeground}
               background={withAlpha(overdue ? colors.error : colors.muted, overdue ? 0.1 : 0.5)}
             />
