@@ -57,15 +57,16 @@ export function DriveActions({ uploading, uploadProgress, creatingFolder, onUplo
 
 /**
  * The upload button while a run goes on. A disabled primary button draws its
- * white label on the muted fill, which cannot be read; this one keeps the
- * label in the primary colour on its tint, at full strength, and holds the
- * run's cancel.
+ * white label on the muted fill, which cannot be read; this one draws the
+ * label in the foreground colour on a primary tint, at full strength, and
+ * holds the run's cancel.
  */
 function UploadingButton({ label, onCancel }: { label: string; onCancel: () => void }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
   return (
-    <View testID="drive.actions.upload" accessibilityRole="button" accessibilityLabel={label} aria-disabled aria-busy style={styles.uploading}>
+    // Not a button itself: a screen reader reads the label, then offers the cancel.
+    <View testID="drive.actions.upload" aria-busy style={styles.uploading}>
       <OrvaneIcon name="upload-file" size={18} color={colors.primary} />
       <Text testID="drive.actions.upload.label" numberOfLines={1} style={styles.uploadingLabel}>
         {label}
@@ -237,7 +238,7 @@ const useStyles = makeStyles((t) => ({
     gap: 8,
     backgroundColor: withAlpha(t.colors.primary, 0.12),
   },
-  uploadingLabel: { flex: 1, fontSize: 14, fontWeight: '600', color: t.colors.primary },
+  uploadingLabel: { flex: 1, fontSize: 14, fontWeight: '600', color: t.colors.foreground },
   uploadCancel: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(t.colors.primary, 0.14) },
   uploadTrack: { height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: t.colors.muted },
   uploadFill: { height: 6, borderRadius: 3, backgroundColor: t.colors.primary },
