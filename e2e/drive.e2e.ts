@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { boxContrast } from './support/contrast';
 
 const PASSWORD = 'mireva123';
 
@@ -45,6 +46,30 @@ async function signedIn(browser: Browser, login: string): Promise<Page> {
 
 /** The row of an item: its card carries the item's name as its label. */
 const row = (page: Page, name: string) => page.locator(`[data-testid^="drive.row."][aria-label="${name}"]`);
+
+test('a running upload reads its percentage clearly, and its cancel leaves nothing in the drive', async ({ browser }) => {
+  const employee = await signedIn(browser, 'employee');
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await employee.route('**/api/drive/upload', async (route) => {
+    await held;
+    // The page dropped the request on cancel: there is nothing left to pass on.
+    await route.continue().catch(() => undefined);
+  });
+  const chooser = employee.waitForEvent('filechooser');
+  await employee.getByTestId('drive.actions.upload').click();
+  await (await chooser).setFiles([{ name: 'Draft plan.txt', mimeType: 'text/plain', buffer: Buffer.from('half a plan\n') }]);
+  const upload = employee.getByTestId('drive.actions.upload');
+  await expect(upload).toContainText(/Uploading \d+%/);
+  expect((await boxContrast(employee.getByTestId('drive.actions.upload.label'))).textOverFill).toBeGreaterThanOrEqual(4.5);
+  await employee.getByTestId('drive.actions.upload.cancel').click();
+  await expect(employee.getByText('Upload cancelled')).toBeVisible();
+  release();
+  await expect(upload).toHaveAccessibleName('Upload file');
+  await employee.reload();
+  await expect(row(employee, 'Meeting notes.md')).toBeVisible();
+  await expect(row(employee, 'Draft plan.txt')).toHaveCount(0);
+});
 
 test('the employee uploads three files into a new folder, previews each and shares the PDF; the manager downloads it', async ({ browser }) => {
   const folder = `Handover ${Date.now()}`;

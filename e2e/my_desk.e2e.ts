@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { boxContrast } from './support/contrast';
+
 const PASSWORD = 'mireva123';
 
 /** A signed-in page of its own (cookies apart), in the company's zone like the office's phones. */
@@ -18,6 +20,19 @@ async function signedIn(browser: Browser, login: string): Promise<Page> {
 
 /** Today at +05:30, as the attendance days are kept. */
 const companyToday = () => new Date(Date.now() + 19_800_000).toISOString().slice(0, 10);
+
+test('the badges of unselected tabs keep their pill: the count sits on a fill that shows on the bar', async ({ browser }) => {
+  const employee = await signedIn(browser, 'employee');
+  await employee.goto('/my-desk');
+  await expect(employee.getByTestId('myDesk.screen')).toBeVisible();
+  const badges = employee.locator('[role="tab"][aria-selected="false"] [data-testid$=".badge"]');
+  await expect(badges.first()).toHaveText(/^(\d|9\+)$/);
+  for (const badge of await badges.all()) {
+    const contrast = await boxContrast(badge);
+    expect(contrast.fillOverBackdrop, (await badge.getAttribute('data-testid')) ?? '').toBeGreaterThan(1.15);
+    expect(contrast.textOverFill).toBeGreaterThanOrEqual(3);
+  }
+});
 
 test('the employee clocks in from the drawer, clocks out through the due-tasks check, sees the day, and follows a correction to its approval', async ({ browser, request }) => {
   const employee = await signedIn(browser, 'employee');

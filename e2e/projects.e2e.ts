@@ -19,6 +19,8 @@ test('the manager edits a project and its members; the employee then finds it, a
 
   await manager.goto('/projects');
   await manager.getByTestId('projects.card.13').click();
+  // The detail is a page of its own, at its own location.
+  await expect(manager).toHaveURL(/\/projects\/13$/);
   await expect(manager.getByTestId('project.hero.title')).toHaveText('Case ID - 1050 - Fabrikam');
 
   // Description and status.
@@ -29,9 +31,8 @@ test('the manager edits a project and its members; the employee then finds it, a
   await manager.getByTestId('project.info.status.on_hold').click();
   await expect(manager.getByTestId('project.hero.status')).toHaveText('On Hold');
 
-  // A reload of the page shows both.
+  // A reload of the page shows both, on the same page.
   await manager.reload();
-  await manager.getByTestId('projects.card.13').click();
   await expect(manager.getByTestId('project.info.overview')).toHaveText('Field app for Fabrikam technicians.');
   await expect(manager.getByTestId('project.hero.status')).toHaveText('On Hold');
 

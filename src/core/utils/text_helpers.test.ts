@@ -159,12 +159,22 @@ describe('colorFromHslTuple', () => {
 
 describe('initialsFromName', () => {
   test.each([
-    ['  émile   zola ', 'ÉZ'],
-    ['e\u0301mile zola', 'E\u0301Z'],
-    ['😀 smile', '😀S'],
-    ['𝒜da', '𝒜'],
-  ])('%j is %j', (name, initials) => {
-    expect(initialsFromName(name)).toBe(initials);
+    { name: 'accented Latin letters', input: '  émile   zola ', initials: 'ÉZ' },
+    { name: 'a letter with a combining accent keeps it', input: 'e\u0301mile zola', initials: 'E\u0301Z' },
+    { name: 'an emoji word is passed over', input: '😀 smile', initials: 'S' },
+    { name: 'a letter outside the basic plane stays whole', input: '𝒜da', initials: '𝒜' },
+    { name: 'a word in brackets gives its first letter', input: 'Priya (WhatsApp)', initials: 'PW' },
+    { name: 'leading punctuation is skipped', input: '"ada" @lovelace', initials: 'AL' },
+    { name: 'a word of digits and signs is passed over', input: 'Ravi +91 98450 Kumar', initials: 'RK' },
+    { name: 'a name with no letter at all', input: '+91 98450', initials: '?' },
+    { name: 'only punctuation', input: '(-)', initials: '?' },
+    { name: 'Cyrillic', input: 'иван петров', initials: 'ИП' },
+    { name: 'Greek', input: 'νίκος παππάς', initials: 'ΝΠ' },
+    { name: 'Devanagari keeps its vowel sign', input: 'राम कुमार', initials: 'राकु' },
+    { name: 'Arabic', input: 'محمد علي', initials: 'مع' },
+    { name: 'Chinese as one word', input: '张伟', initials: '张' },
+  ])('$name', ({ input, initials }) => {
+    expect(initialsFromName(input)).toBe(initials);
   });
 });
 

@@ -302,21 +302,22 @@ export function colorFromHslTuple(text: string): Color {
   );
 }
 
-// Combining marks and variation selectors that belong to the letter before them.
-const COMBINING = /^[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe00-\ufe0f\ufe20-\ufe2f]+/;
+// A letter (any script) with the marks that belong to it: "é" written as e
+// and a combining accent, or a Devanagari consonant with its vowel sign.
+const LETTER_WITH_MARKS = /\p{L}\p{M}*/u;
 
-/** The first letter of a word with its combining marks, never half a surrogate pair. */
-function firstLetter(word: string): string {
-  const code = word.codePointAt(0);
-  const first = code === undefined ? '' : String.fromCodePoint(code);
-  const marks = COMBINING.exec(word.slice(first.length));
-  return marks ? first + marks[0] : first;
-}
-
-/** One or two upper-case initials for an avatar without a photo, or "?". */
+/**
+ * One or two upper-case initials for an avatar without a photo, or "?".
+ * Each word gives its first letter, wherever it stands ("(WhatsApp)" gives W);
+ * a word with no letter at all ("+91", an emoji) is passed over, so
+ * punctuation never stands in for a letter.
+ */
 export function initialsFromName(name: string): string {
-  const [first, second] = name.trim().split(WHITESPACE_RUN).filter((w) => w.length > 0);
-  if (first === undefined) return '?';
-  const initials = second === undefined ? firstLetter(first) : firstLetter(first) + firstLetter(second);
-  return initials.toUpperCase();
+  const letters: string[] = [];
+  for (const word of name.trim().split(WHITESPACE_RUN)) {
+    const letter = LETTER_WITH_MARKS.exec(word);
+    if (letter) letters.push(letter[0]);
+    if (letters.length === 2) break;
+  }
+  return letters.length === 0 ? '?' : letters.join('').toUpperCase();
 }

@@ -7,5 +7,6 @@ import type { ComponentType } from 'react';
  */
 export const SCREEN_LOADERS = Object.freeze({
   projects: (): Promise<ComponentType> => import('./presentation/projects_route').then((m) => m.ProjectsRoute),
+  projectDetail: (): Promise<ComponentType> => import('./presentation/projects_route').then((m) => m.ProjectDetailRoute),
   generateInvoice: (): Promise<ComponentType> => import('./presentation/generate_invoice_page').then((m) => m.GenerateInvoicePage),
 });

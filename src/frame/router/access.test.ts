@@ -108,6 +108,7 @@ const cases: Record<string, Case[]> = {
         ['/tasks?open=1', 'task.create'],
         ['/drive', 'drive.upload'],
         ['/projects', 'project.view'],
+        ['/projects/7', 'project.view'],
         ['/leaves', 'leave.apply'],
         ['/reports', 'reports.view'],
         ['/credentials', 'credentials.view'],

@@ -48,6 +48,7 @@ const NEEDS: Partial<Record<RouteName, (p: RoutePermissions) => boolean>> = {
   externalChats: (p) => p.canAccessChat,
   tasks: (p) => p.canAccessTasks,
   projects: (p) => p.canAccessProjects,
+  projectDetail: (p) => p.canAccessProjects,
   generateInvoice: (p) => p.canAccessProjects,
   drive: (p) => p.canAccessDrive,
   leaves: (p) => p.canApplyLeave,

@@ -32,6 +32,7 @@ export {
   feedPostIdQuery,
   myDeskTabQuery,
   parseOnlineQuery,
+  projectIdArg,
   projectIdQuery,
   tasksArgs,
   userProfileIdArg,

@@ -113,6 +113,7 @@ describe('the route table', () => {
       credentials: Locations.credentials(),
       notifications: Locations.notifications(),
       projects: Locations.projects(),
+      projectDetail: Locations.projectDetail(7),
       profile: Locations.profile(),
       externalChats: Locations.externalChats(),
       myDesk: Locations.myDesk(),

@@ -234,6 +234,7 @@ export const Locations = {
   credentials: (): string => '/credentials',
   notifications: (): string => '/notifications',
   projects: (query: { projectId?: number | string | null } = {}): string | null => buildLocation('projects', {}, { ...query }),
+  projectDetail: (projectId: number | string): string | null => buildLocation('projectDetail', { id: projectId }),
   profile: (): string => '/profile',
   externalChats: (): string => '/chat/external',
   myDesk: (query: { tab?: MyDeskTab | null; meetingId?: number | string | null } = {}): string | null =>

@@ -65,6 +65,11 @@ export function feedPostIdQuery(params: RouteParams): number | null {
   return readOptionalInt(first(params.postId));
 }
 
+/** The project of "/projects/:id"; 0 when the id is not a number. */
+export function projectIdArg(params: RouteParams): number {
+  return readInt(first(params.id), 0);
+}
+
 /** The project the projects screen opens ("projectId"), or null. */
 export function projectIdQuery(params: RouteParams): number | null {
   return readOptionalInt(first(params.projectId));

@@ -66,6 +66,7 @@ export type RouteName =
   | 'credentials'
   | 'notifications'
   | 'projects'
+  | 'projectDetail'
   | 'profile'
   | 'externalChats'
   | 'myDesk'
@@ -163,6 +164,8 @@ export const routeTable: readonly RouteDef[] = Object.freeze([
     page: 'plain',
     query: [['projectId', 'id']],
   }),
+  // A project's detail, a page pushed over the list in the feed branch's stack.
+  route({ name: 'projectDetail', pattern: '/projects/:id', navigator: 'shell', branch: ShellBranch.feed, page: 'slide', params: { id: 'id' } }),
   route({ name: 'profile', pattern: '/profile', navigator: 'shell', branch: ShellBranch.feed, page: 'plain' }),
   route({ name: 'externalChats', pattern: '/chat/external', navigator: 'shell', branch: ShellBranch.feed, page: 'plain' }),
   route({

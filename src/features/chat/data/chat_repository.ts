@@ -296,12 +296,19 @@ export class ChatRepository {
    * Uploads one file into the room. The status is not judged here: the
    * caller reads the new id from the answer and a refusal has none.
    */
-  async uploadFile(roomId: string, localPath: string, fileName: string, { onProgress }: { onProgress?: (fraction: number) => void } = {}): Promise<JsonMap> {
+  /** Aborting `signal` drops the request in flight: the server keeps no part of the file. */
+  async uploadFile(
+    roomId: string,
+    localPath: string,
+    fileName: string,
+    { onProgress, signal }: { onProgress?: (fraction: number) => void; signal?: AbortSignal } = {},
+  ): Promise<JsonMap> {
     const contentType = fileName.toLowerCase().endsWith('.m4a') ? 'audio/mp4' : null;
     const part = await fileServices().files.multipartFile(localPath, fileName, contentType);
     const form = new FormData();
     part.appendTo(form, 'file');
     const response = await this.api.upload(roomPath(roomId, '/files'), form, {
+      signal,
       onSendProgress: onProgress
         ? (sent, total) => {
             if (total !== undefined && total > 0) onProgress(Math.min(1, sent / total));

@@ -406,7 +406,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   sendWithFileAttachments(
     files: readonly ChatFileToSend[],
     direction?: string | null,
-    options: { caption?: string; onProgress?: (index: number, count: number) => void } = {},
+    options: { caption?: string; onProgress?: (index: number, count: number) => void; signal?: AbortSignal } = {},
   ): Promise<void> {
     return this._outbox.sendWithFileAttachments(files, direction, options);
   }

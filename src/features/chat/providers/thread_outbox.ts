@@ -1,5 +1,7 @@
 import type { SessionUser } from '@/core/auth/session_user';
 import { log } from '@/core/logging/log';
+import { ApiException } from '@/core/network/api_exception';
+import { MESSAGE_CANCELLED } from '@/core/network/response_helpers';
 import { readJsonObject, type JsonMap } from '@/core/utils/json_readers';
 import { WallClock } from '@/core/utils/wall_clock';
 import type { SocketMention } from '@/core/websocket/socket_service';
@@ -31,6 +33,10 @@ export interface SendOptions {
   readonly replyToMessageId?: number | null;
   readonly mentions?: readonly ChatMention[] | null;
   readonly messageDirection?: string | null;
+}
+
+function throwIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new ApiException(MESSAGE_CANCELLED);
 }
 
 function snippet(text: string): string {
@@ -357,24 +363,45 @@ export class ThreadOutbox {
     this._setMessages(this._thread.state().messages.map((m) => (isLocalSend(m, tempId) ? m.copyWith({ status }) : m)));
   }
 
+  /**
+   * Uploads the files one after another, then sends one message of their
+   * tokens under the caption. Aborting `signal` before that message goes
+   * stops the upload in flight and deletes the files this send already
+   * stored: no file is left that no message names.
+   */
   async sendWithFileAttachments(
     files: readonly ChatFileToSend[],
     direction?: string | null,
-    { caption = '', onProgress }: { caption?: string; onProgress?: (index: number, count: number) => void } = {},
+    { caption = '', onProgress, signal }: { caption?: string; onProgress?: (index: number, count: number) => void; signal?: AbortSignal } = {},
   ): Promise<void> {
     if (!this._thread.user() || files.length === 0) return;
     const lines: string[] = [];
-    for (const [i, file] of files.entries()) {
-      onProgress?.(i + 1, files.length);
-      const answer = await this._repository().uploadFile(this._thread.roomId, file.path, file.name);
-      const raw = answer.id !== undefined && answer.id !== null ? answer.id : answer.fileId;
-      const id = _messageIdAsInt(chatTextForm(raw));
-      if (id === null || id < 1) throw new Error(INVALID_UPLOAD_RESPONSE);
-      lines.push(chatFileToken(id, cleanChatFileTokenName(file.name)));
+    const stored: number[] = [];
+    try {
+      for (const [i, file] of files.entries()) {
+        throwIfCancelled(signal);
+        onProgress?.(i + 1, files.length);
+        const answer = await this._repository().uploadFile(this._thread.roomId, file.path, file.name, { signal });
+        const raw = answer.id !== undefined && answer.id !== null ? answer.id : answer.fileId;
+        const id = _messageIdAsInt(chatTextForm(raw));
+        if (id === null || id < 1) throw new Error(INVALID_UPLOAD_RESPONSE);
+        stored.push(id);
+        lines.push(chatFileToken(id, cleanChatFileTokenName(file.name)));
+      }
+      throwIfCancelled(signal);
+    } catch (error) {
+      if (signal?.aborted) await this._deleteStored(stored);
+      throw error;
     }
     const tokens = lines.join('\n');
     const trimmedCaption = caption.trim();
     await this.sendText(trimmedCaption === '' ? tokens : `${trimmedCaption}\n\n${tokens}`, { messageDirection: direction ?? null });
+  }
+
+  /** Deletes files a cancelled send stored; one the server will not delete stays, and only the log hears of it. */
+  private async _deleteStored(ids: readonly number[]): Promise<void> {
+    const results = await Promise.allSettled(ids.map((id) => this._repository().deleteChatFile(id)));
+    for (const result of results) if (result.status === 'rejected') log.debug('[chat]', 'cancelled upload left a file', result.reason);
   }
 
   async sendGiphy(giphyId: string, title: string, url: string): Promise<void> {

@@ -133,6 +133,38 @@ describe('folders and uploads', () => {
     expect(root).not.toContain('three.txt');
   });
 
+  test('a cancel during the send drops that file unstored and sends none after it', async () => {
+    const size = 20 * 1024 * 1024;
+    const big = path.join(files.temporary, 'big.bin');
+    await files.files.writeFile(big, new Uint8Array(size).fill(7));
+    const picked = [{ name: 'big.bin', path: big }, await localFile('after.txt', 'later')];
+    const used = drive().usedBytes(1);
+    // A server slow to read: the body cannot have arrived whole when the cancel comes.
+    sb().fail({ path: '/api/drive/upload' }, { hold: true });
+    const abort = new AbortController();
+    const run = repo.uploadFiles(
+      picked,
+      (s) => {
+        if (s > 0) abort.abort();
+      },
+      null,
+      { signal: abort.signal },
+    );
+    expect(await failure(run)).toMatchObject({ message: 'Request was cancelled.', statusCode: undefined });
+    sb().releaseHeld();
+    expect(sent('/api/drive/upload')).toHaveLength(1);
+    expect(names(await repo.list())).toEqual(['Projects', 'Meeting notes.md']);
+    expect(drive().usedBytes(1)).toBe(used);
+  });
+
+  test('a signal aborted before the run sends nothing', async () => {
+    const abort = new AbortController();
+    abort.abort();
+    const run = repo.uploadFiles([await localFile('never.txt', 'n')], () => undefined, null, { signal: abort.signal });
+    expect(await failure(run)).toMatchObject({ message: 'Request was cancelled.' });
+    expect(sent('/api/drive/upload')).toHaveLength(0);
+  });
+
   test('no files fails at once', async () => {
     expect(await failure(repo.uploadFiles([], () => undefined))).toMatchObject({ message: 'No files selected', statusCode: undefined });
   });

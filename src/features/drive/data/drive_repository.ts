@@ -3,7 +3,7 @@ import type { ApiClient, ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { pathSegment } from '@/core/network/path_segment';
 import { guarded } from '@/core/network/guarded_api';
-import { expectOk, tryDecodeJsonMap } from '@/core/network/response_helpers';
+import { expectOk, MESSAGE_CANCELLED, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { readMap, readCount, type JsonMap } from '@/core/utils/json_readers';
 
 import { DriveItem, type DriveUploadFile } from '../models/drive_item';
@@ -77,16 +77,25 @@ export class DriveRepository {
   /**
    * Sends the files one after the other, each in its own request. The first
    * refusal stops the run; files already sent stay uploaded. With several
-   * files `onProgress` gets the whole run in thousandths.
+   * files `onProgress` gets the whole run in thousandths. Aborting `signal`
+   * drops the request in flight, so the server stores no part of that file,
+   * and sends none of the files after it.
    */
-  async uploadFiles(files: readonly DriveUploadFile[], onProgress: (sent: number, total: number) => void, parentId: number | null = null): Promise<void> {
+  async uploadFiles(
+    files: readonly DriveUploadFile[],
+    onProgress: (sent: number, total: number) => void,
+    parentId: number | null = null,
+    { signal }: { signal?: AbortSignal } = {},
+  ): Promise<void> {
     if (files.length === 0) throw new ApiException(MESSAGE_NO_FILES_SELECTED);
     await guarded(async () => {
       for (const [index, file] of files.entries()) {
+        if (signal?.aborted) throw new ApiException(MESSAGE_CANCELLED);
         const form = new FormData();
         if (parentId !== null) form.append('parentId', String(parentId));
         (await multipartFileWithType(file.path, file.name)).appendTo(form, 'files');
         const response = await this.api.upload('/api/drive/upload', form, {
+          signal,
           onSendProgress: (sent, total) => {
             if (files.length === 1) onProgress(sent, total ?? 0);
             else onProgress(runProgressThousandths(index, files.length, sent, total), 1000);

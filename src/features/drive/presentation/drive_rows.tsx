@@ -17,10 +17,11 @@ export interface DriveActionsProps {
   readonly creatingFolder: boolean;
   readonly onUpload: () => void;
   readonly onNewFolder: () => void;
+  readonly onCancelUpload: () => void;
 }
 
 /** "Upload file" and "New folder", both off while either runs, with the upload's bar under them. */
-export function DriveActions({ uploading, uploadProgress, creatingFolder, onUpload, onNewFolder }: DriveActionsProps) {
+export function DriveActions({ uploading, uploadProgress, creatingFolder, onUpload, onNewFolder, onCancelUpload }: DriveActionsProps) {
   const styles = useStyles();
   const enabled = !uploading && !creatingFolder;
   const percent = Math.round((uploadProgress ?? 0) * 100);
@@ -28,7 +29,11 @@ export function DriveActions({ uploading, uploadProgress, creatingFolder, onUplo
     <View testID="drive.actions" style={styles.actions}>
       <View style={styles.actionRow}>
         <View style={styles.actionCell}>
-          <OrvaneButton testID="drive.actions.upload" label={uploading ? `Uploading ${percent}%` : 'Upload file'} icon="upload-file" onPressed={enabled ? onUpload : null} />
+          {uploading ? (
+            <UploadingButton label={`Uploading ${percent}%`} onCancel={onCancelUpload} />
+          ) : (
+            <OrvaneButton testID="drive.actions.upload" label="Upload file" icon="upload-file" onPressed={enabled ? onUpload : null} />
+          )}
         </View>
         <View style={styles.actionCell}>
           <OrvaneButton
@@ -46,6 +51,36 @@ export function DriveActions({ uploading, uploadProgress, creatingFolder, onUplo
           <View style={[styles.uploadFill, { width: `${clamp01(uploadProgress ?? 0) * 100}%` }]} />
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/**
+ * The upload button while a run goes on. A disabled primary button draws its
+ * white label on the muted fill, which cannot be read; this one draws the
+ * label in the foreground colour on a primary tint, at full strength, and
+ * holds the run's cancel.
+ */
+function UploadingButton({ label, onCancel }: { label: string; onCancel: () => void }) {
+  const styles = useStyles();
+  const colors = useOrvaneColors();
+  return (
+    // Not a button itself: a screen reader reads the label, then offers the cancel.
+    <View testID="drive.actions.upload" aria-busy style={styles.uploading}>
+      <OrvaneIcon name="upload-file" size={18} color={colors.primary} />
+      <Text testID="drive.actions.upload.label" numberOfLines={1} style={styles.uploadingLabel}>
+        {label}
+      </Text>
+      <Pressable
+        testID="drive.actions.upload.cancel"
+        accessibilityRole="button"
+        accessibilityLabel="Cancel upload"
+        hitSlop={6}
+        onPress={onCancel}
+        style={styles.uploadCancel}
+      >
+        <OrvaneIcon name="close" size={16} color={colors.primary} />
+      </Pressable>
     </View>
   );
 }
@@ -193,6 +228,18 @@ const useStyles = makeStyles((t) => ({
   actions: { gap: 8, marginBottom: 12 },
   actionRow: { flexDirection: 'row', gap: 10 },
   actionCell: { flex: 1 },
+  uploading: {
+    height: 44,
+    borderRadius: 20,
+    paddingLeft: 14,
+    paddingRight: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: withAlpha(t.colors.primary, 0.12),
+  },
+  uploadingLabel: { flex: 1, fontSize: 14, fontWeight: '600', color: t.colors.foreground },
+  uploadCancel: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(t.colors.primary, 0.14) },
   uploadTrack: { height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: t.colors.muted },
   uploadFill: { height: 6, borderRadius: 3, backgroundColor: t.colors.primary },
   round: {

@@ -151,6 +151,25 @@ test('three files upload into the folder on screen with one run of progress', as
   expect([...drive().items.values()].filter((i) => i.parentId === idOf('Projects')).length).toBe(4);
 });
 
+test('an upload in progress reads its percentage beside a cancel, and the cancel leaves nothing stored', async () => {
+  await mount();
+  await until(() => rowNames('mine').includes('Projects'), 'the root listing');
+  const before = drive().items.size;
+  sb().fail({ path: '/api/drive/upload' }, { hold: true });
+  files.pickers.documents = [{ name: 'draft.txt', path: null, bytes: new TextEncoder().encode('half written') }];
+  fireEvent.press(screen.getByTestId('drive.actions.upload'));
+  await until(() => shown('drive.actions.upload.cancel'), 'the running upload');
+  expect(screen.getByTestId('drive.actions.upload.label').props.children).toMatch(/^Uploading \d+%$/);
+  expect(screen.getByTestId('drive.actions.newFolder')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('drive.actions.upload.cancel'));
+  await until(() => toast() === 'Upload cancelled', 'the cancel');
+  sb().releaseHeld();
+  expect(shown('drive.actions.upload.cancel')).toBe(false);
+  expect(screen.getByTestId('drive.actions.upload')).toBeEnabled();
+  expect(drive().items.size).toBe(before);
+  expect([...drive().items.values()].some((i) => i.name === 'draft.txt')).toBe(false);
+});
+
 test('a folder name of blanks cannot be created; one with blanks around it is sent trimmed', async () => {
   await mount();
   await until(() => rowNames('mine').includes('Projects'), 'the root listing');

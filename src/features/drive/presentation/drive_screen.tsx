@@ -113,6 +113,7 @@ function MyDriveView({ handlers, canUpload }: { handlers: RowHandlers; canUpload
           uploadProgress={state.uploadProgress}
           creatingFolder={state.creatingFolder}
           onUpload={() => void drive.pickAndUpload()}
+          onCancelUpload={() => drive.cancelUpload()}
           onNewFolder={() => void drive.createFolder(askFolderName)}
         />
       ) : null}

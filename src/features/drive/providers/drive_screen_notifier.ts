@@ -45,6 +45,7 @@ export const INITIAL_DRIVE_SCREEN_STATE: DriveScreenState = {
 
 export const MESSAGE_COULD_NOT_READ_FILES = 'Could not read selected files';
 export const MESSAGE_COULD_NOT_CREATE_FOLDER = 'Could not create folder';
+export const MESSAGE_UPLOAD_CANCELLED = 'Upload cancelled';
 const SAVE_CANCELLED_MS = 4000;
 
 /** The folder of My Drive on screen; null is the root. */
@@ -88,6 +89,8 @@ export type DriveFileOpener = (item: DriveItem, onProgress: (fraction: number) =
 export class DriveScreenNotifier extends StateNotifier<DriveScreenState> {
   /** Numbers each shared load; only the latest may change the list. */
   private _sharedGeneration = 0;
+  /** The running upload's cancel; null while none runs. */
+  private _uploadAbort: AbortController | null = null;
 
   constructor(private readonly ref: ProviderRef) {
     super(INITIAL_DRIVE_SCREEN_STATE);
@@ -224,23 +227,37 @@ export class DriveScreenNotifier extends StateNotifier<DriveScreenState> {
       return;
     }
     const parent = currentParentOf(this.state);
+    const abort = new AbortController();
+    this._uploadAbort = abort;
     this.patch({ uploading: true, uploadProgress: 0 });
     try {
       await this.repo.uploadFiles(
         files,
         (sent, total) => {
-          if (total > 0) this.patch({ uploadProgress: sent / total });
+          if (total > 0 && !abort.signal.aborted) this.patch({ uploadProgress: sent / total });
         },
         parent,
+        { signal: abort.signal },
       );
       if (!this.mounted) return;
       driveItemsProvider(parent).invalidate(this.ref.store);
       showOrvaneToast(files.length === 1 ? 'File uploaded' : `${files.length} files uploaded`);
     } catch (error) {
-      if (this.mounted) showFailure(failureText(error));
+      if (!this.mounted) return;
+      if (abort.signal.aborted) {
+        // Files of the run sent before the cancel stay stored: the listing shows them.
+        if (files.length > 1) driveItemsProvider(parent).invalidate(this.ref.store);
+        showOrvaneToast(MESSAGE_UPLOAD_CANCELLED);
+      } else showFailure(failureText(error));
     } finally {
+      if (this._uploadAbort === abort) this._uploadAbort = null;
       this.patch({ uploading: false, uploadProgress: null });
     }
+  }
+
+  /** Stops the running upload: the file being sent is dropped unfinished and the rest of the run is not sent. */
+  cancelUpload(): void {
+    this._uploadAbort?.abort();
   }
 }
 

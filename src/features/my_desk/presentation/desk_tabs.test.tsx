@@ -148,6 +148,14 @@ describe('knowledge transfer', () => {
     expect(within(screen.getByTestId('myDesk.kt.detail.created')).getByText('Created')).toBeOnTheScreen();
     expect(within(screen.getByTestId('myDesk.kt.detail.related')).getByText('Related user')).toBeOnTheScreen();
     expect(within(screen.getByTestId('myDesk.kt.detail.related')).getByText('Not set')).toBeOnTheScreen();
+    // Each row: its icon in a square of its own, the label over the value in one column beside it.
+    for (const [row, label, value] of [['createdBy', 'Created by', 'Rohan Mehta'], ['related', 'Related user', 'Not set']] as const) {
+      const id = `myDesk.kt.detail.${row}`;
+      expect(within(screen.getByTestId(`${id}.icon`)).queryByText(/./)).toBeNull();
+      // The avatar's initials may stand between them.
+      const texts = within(screen.getByTestId(`${id}.text`)).getAllByText(/./).map((n) => n.props.children as string);
+      expect([texts[0], texts[texts.length - 1]]).toEqual([label, value]);
+    }
     await press('myDesk.kt.detail.received');
     await until(() => !shown('myDesk.kt.detail'), 'the sheet to close');
     expect(requests('/api/feed/posts/301/kt', 'PATCH').map((r) => r.body)).toEqual([{ status: 'received' }]);

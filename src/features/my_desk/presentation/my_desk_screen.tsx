@@ -132,8 +132,8 @@ function MyDeskBody({ tabs, query, onLink }: MyDeskBodyProps) {
               <View style={styles.tabContent}>
                 <Text style={selected ? styles.tabLabelOn : styles.tabLabelOff}>{tab.label}</Text>
                 {badge !== null ? (
-                  <View testID={`myDesk.tab.${tab.tabId}.badge`} style={styles.badge}>
-                    <Text style={[styles.badgeLabel, selected ? styles.badgeOn : styles.badgeOff]}>{badge}</Text>
+                  <View testID={`myDesk.tab.${tab.tabId}.badge`} style={[styles.badge, selected ? styles.badgeOn : styles.badgeOff]}>
+                    <Text style={[styles.badgeLabel, selected ? styles.badgeLabelOn : styles.badgeLabelOff]}>{badge}</Text>
                   </View>
                 ) : null}
               </View>
@@ -207,10 +207,14 @@ const useStyles = makeStyles((t) => ({
   tabContent: { flexDirection: 'row', alignItems: 'center' },
   tabLabelOn: { color: inkColors.onFill, fontSize: 13, fontWeight: '600' },
   tabLabelOff: { color: t.colors.mutedForeground, fontSize: 13 },
-  badge: { marginLeft: 6, borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2, backgroundColor: withAlpha(inkColors.onFill, 0.25) },
+  badge: { marginLeft: 6, borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2 },
+  // White at 25 % reads on the selected tab's gradient only: on the pale bar it
+  // vanishes and leaves a bare number, so unselected tabs tint the pill instead.
+  badgeOn: { backgroundColor: withAlpha(inkColors.onFill, 0.25) },
+  badgeOff: { backgroundColor: withAlpha(t.colors.primary, 0.15) },
   badgeLabel: { fontSize: 10 },
-  badgeOn: { color: inkColors.onFill },
-  badgeOff: { color: t.colors.foreground },
+  badgeLabelOn: { color: inkColors.onFill },
+  badgeLabelOff: { color: t.colors.primary, fontWeight: '600' },
   gap: { height: 8 },
   pager: { flex: 1 },
   pages: { flexGrow: 1 },

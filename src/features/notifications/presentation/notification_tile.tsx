@@ -14,6 +14,13 @@ export interface NotificationTileProps {
   readonly onDelete: () => Promise<boolean>;
 }
 
+// The web has no swipe: a delete button sits over the card's top right corner,
+// and the card's text keeps clear of it (a two-line title put the unread dot under it).
+const WEB_DELETE_OFFSET = 10;
+const WEB_DELETE_BOX = 26;
+const CARD_PADDING = 12;
+const WEB_DELETE_CLEARANCE = WEB_DELETE_OFFSET + WEB_DELETE_BOX - CARD_PADDING + 6;
+
 /** One card of the list, in a frame that deletes it on a swipe towards the start. */
 export function NotificationTile({ notification, onTap, onDelete }: NotificationTileProps) {
   const styles = useStyles();
@@ -55,7 +62,7 @@ export function NotificationTile({ notification, onTap, onDelete }: Notification
         }}
         testID={`${testID}.frame`}
       >
-        <NotificationCard notification={notification} onTap={onTap} testID={testID} />
+        <NotificationCard notification={notification} onTap={onTap} testID={testID} clearRight={Platform.OS === 'web' ? WEB_DELETE_CLEARANCE : 0} />
         {Platform.OS === 'web' ? (
           <Pressable
             testID={`${testID}.delete`}
@@ -87,7 +94,7 @@ function DeletePanel({ testID }: { testID: string }) {
   );
 }
 
-function NotificationCard({ notification, onTap, testID }: { notification: AppNotification; onTap: () => void; testID: string }) {
+function NotificationCard({ notification, onTap, testID, clearRight }: { notification: AppNotification; onTap: () => void; testID: string; clearRight: number }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
   const style = notificationTypeStyle(notification.type);
@@ -95,12 +102,12 @@ function NotificationCard({ notification, onTap, testID }: { notification: AppNo
   const unread = !notification.read;
   const body = notification.body?.trim() ?? '';
   return (
-    <OrvaneCard testID={testID} onTap={onTap} padding={12}>
+    <OrvaneCard testID={testID} onTap={onTap} padding={CARD_PADDING}>
       <View style={styles.row}>
         <View testID={`${testID}.icon`} style={[styles.iconTile, { backgroundColor: withAlpha(tint, 0.12) }]}>
           <OrvaneIcon testID={`${testID}.icon.${style.icon}.${style.color}`} name={style.icon} size={20} color={tint} />
         </View>
-        <View style={styles.column}>
+        <View style={[styles.column, clearRight > 0 ? { paddingRight: clearRight } : null]}>
           <View style={styles.titleRow}>
             <Text
               testID={`${testID}.title`}
@@ -132,5 +139,5 @@ const useStyles = makeStyles((t) => ({
   body: { fontSize: 13, marginTop: 4, color: t.colors.mutedForeground },
   time: { fontSize: 11, marginTop: 6, color: t.colors.mutedForeground },
   deletePanel: { flex: 1, borderRadius: 16, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 24, minWidth: 96, backgroundColor: withAlpha(t.colors.error, 0.9) },
-  webDelete: { position: 'absolute', top: 10, right: 10, padding: 4 },
+  webDelete: { position: 'absolute', top: WEB_DELETE_OFFSET, right: WEB_DELETE_OFFSET, width: WEB_DELETE_BOX, height: WEB_DELETE_BOX, alignItems: 'center', justifyContent: 'center' },
 }));

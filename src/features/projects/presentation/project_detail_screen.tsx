@@ -7,7 +7,7 @@ import { WallClock } from '@/core/utils/wall_clock';
 import { Locations, rootNavigatorKey } from '@/shared/navigation';
 import { OrvaneAppBar, OrvaneCard, OrvaneGlassIconButton, OrvaneGradient, OrvaneIcon, OrvanePageLoader, type OrvaneIconName } from '@/shared/widgets';
 
-import type { ProjectDetail, ProjectSummary } from '../models/project_models';
+import type { ProjectDetail } from '../models/project_models';
 import { clampTabIndex, ProjectDetailNotifier, type ProjectDetailState } from '../providers/project_detail_notifier';
 import { projectLabelTitle, projectStatusColor } from '../utils/project_display';
 import { showGenerateInvoiceScreen } from './generate_invoice_page';
@@ -37,8 +37,6 @@ const INVOICES_TAB: TabDef = { key: 'invoices', label: 'Invoices', icon: 'receip
 
 export interface ProjectDetailScreenProps {
   readonly projectId: number;
-  /** The list entry it was opened from; nothing of it is shown (the label comes from the loaded detail). */
-  readonly entry?: ProjectSummary | null;
   readonly onClose: () => void;
 }
 

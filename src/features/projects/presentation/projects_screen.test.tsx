@@ -1,13 +1,18 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
 
 import { log } from '@/core/logging/log';
-import { rootNavigatorKey } from '@/shared/navigation';
-import { clearOrvaneToasts } from '@/shared/widgets';
+import { expoRouterBinding, rootNavigatorKey } from '@/shared/navigation';
+import { clearOrvaneToasts, OrvaneAppFrame } from '@/shared/widgets';
+import { OrvaneSheetHost } from '@/shared/widgets/orvane_bottom_sheet_host';
 import { renderInApp, startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
 
 import { sandboxProjectsOf } from '../../../../sandbox/routes/projects';
 import { useSandbox } from '../../../../sandbox/testing';
+import { ProjectDetailScreen } from './project_detail_screen';
+import { ProjectDetailRoute, ProjectsRoute } from './projects_route';
 import { ProjectsScreen } from './projects_screen';
 
 jest.mock('@gorhom/bottom-sheet', () =>
@@ -39,6 +44,11 @@ async function open(login = 'employee', initialProjectId: number | null = null) 
   rig = await startSignedIn(sb().url, login);
   renderInApp(rig.store, <ProjectsScreen initialProjectId={initialProjectId} />);
   if (initialProjectId === null) await screen.findByTestId('projects.card.7', {}, LOADED);
+}
+
+async function openDetail(projectId: number) {
+  rig = await startSignedIn(sb().url, 'employee');
+  renderInApp(rig.store, <ProjectDetailScreen projectId={projectId} onClose={() => {}} />);
 }
 
 const shownCards = () => screen.queryAllByTestId(/^projects\.card\.\d+$/).map((n) => n.props.testID);
@@ -155,32 +165,90 @@ describe('approvals', () => {
 });
 
 describe('opening a project', () => {
-  test('a card opens the detail; back returns to the list', async () => {
+  test('a card pushes the project\'s own page', async () => {
     await open();
     fireEvent.press(screen.getByTestId('projects.card.7'));
-    expect(await screen.findByTestId('project.hero.title', {}, LOADED)).toHaveTextContent('Case ID - 101 - Acme Corp');
-    fireEvent.press(screen.getByTestId('orvane.appBar.back'));
+    expect(navigation).toEqual([{ kind: 'push', location: '/projects/7' }]);
     expect(screen.queryByTestId('project.detail')).toBeNull();
-    expect(screen.getByTestId('projects.card.7')).toBeOnTheScreen();
   });
 
-  test('the route project opens once; going back leaves the list', async () => {
+  test('the route project is pushed once, however often the list draws', async () => {
     await open('employee', 12);
-    expect(await screen.findByTestId('project.hero.title', {}, LOADED)).toHaveTextContent('Case ID - 1043 - Contoso');
-    fireEvent.press(screen.getByTestId('orvane.appBar.back'));
-    expect(await screen.findByTestId('projects.card.12', {}, LOADED)).toBeOnTheScreen();
-    expect(screen.queryByTestId('project.detail')).toBeNull();
-    expect(requests('GET', '/api/projects/12')).toHaveLength(1);
+    await screen.findByTestId('projects.card.12', {}, LOADED);
+    await waitFor(() => expect(navigation).toHaveLength(1), LOADED);
+    fireEvent.press(screen.getByTestId('projects.filter.on_hold'));
+    fireEvent.press(screen.getByTestId('projects.tab.approvals'));
+    expect(navigation).toEqual([{ kind: 'push', location: '/projects/12' }]);
+  });
+
+  describe('as pages of the router', () => {
+    const tree = {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      projects: ProjectsRoute,
+      'projects/[id]': ProjectDetailRoute,
+    };
+
+    let page: ReturnType<typeof renderRouter>;
+
+    async function openAt(initialUrl: string) {
+      unbind();
+      rig = await startSignedIn(sb().url, 'employee');
+      page = renderRouter(tree, {
+        initialUrl,
+        wrapper: ({ children }) => (
+          <OrvaneAppFrame store={rig.store}>
+            {children}
+            <OrvaneSheetHost />
+          </OrvaneAppFrame>
+        ),
+      });
+      unbind = rootNavigatorKey.bind(expoRouterBinding(router));
+      // The router's first frames run on its fake timers; the sandbox's real HTTP needs real ones back.
+      act(() => {
+        jest.advanceTimersByTime(50);
+      });
+      jest.useRealTimers();
+    }
+
+    test('a card opens the detail at its own location; back returns to the list as it was', async () => {
+      await openAt('/projects');
+      fireEvent.changeText(await screen.findByTestId('projects.search', {}, LOADED), 'acme');
+      fireEvent.press(await screen.findByTestId('projects.card.7', {}, LOADED));
+      expect(await screen.findByTestId('project.hero.title', {}, LOADED)).toHaveTextContent('Case ID - 101 - Acme Corp');
+      expect(page.getPathname()).toBe('/projects/7');
+      fireEvent.press(screen.getByTestId('orvane.appBar.back'));
+      await waitFor(() => expect(screen.queryByTestId('project.detail')).toBeNull(), LOADED);
+      expect(page.getPathname()).toBe('/projects');
+      expect(screen.getByTestId('projects.search').props.value).toBe('acme');
+    });
+
+    test('the route project opens once; going back leaves the list', async () => {
+      await openAt('/projects?projectId=12');
+      expect(await screen.findByTestId('project.hero.title', {}, LOADED)).toHaveTextContent('Case ID - 1043 - Contoso');
+      expect(page.getPathname()).toBe('/projects/12');
+      fireEvent.press(screen.getByTestId('orvane.appBar.back'));
+      expect(await screen.findByTestId('projects.card.12', {}, LOADED)).toBeOnTheScreen();
+      expect(screen.queryByTestId('project.detail')).toBeNull();
+      expect(requests('GET', '/api/projects/12')).toHaveLength(1);
+    });
+
+    test('a project link opened with nothing under it goes back to the list', async () => {
+      await openAt('/projects/11');
+      expect(await screen.findByTestId('project.hero.title', {}, LOADED)).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('orvane.appBar.back'));
+      expect(await screen.findByTestId('projects.card.11', {}, LOADED)).toBeOnTheScreen();
+      expect(page.getPathname()).toBe('/projects');
+    });
   });
 
   test('the project chat button pushes the chat location with the label encoded', async () => {
-    await open('employee', 7);
+    await openDetail(7);
     fireEvent.press(await screen.findByTestId('project.hero.chat', {}, LOADED));
     expect(navigation).toEqual([{ kind: 'push', location: '/chat/13?title=Case%20ID%20-%20101%20-%20Acme%20Corp&type=group&entityType=PROJECT' }]);
   });
 
   test('the project store is real: a member added elsewhere shows after a refresh', async () => {
-    await open('employee', 11);
+    await openDetail(11);
     expect(within(await screen.findByTestId('project.hero.members', {}, LOADED)).getByText('2')).toBeOnTheScreen();
     sandboxProjectsOf(sb().state).project(11)?.members.push({ userId: 3, role: 'member' });
     fireEvent.press(screen.getByTestId('project.refresh'));

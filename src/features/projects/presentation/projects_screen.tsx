@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useMemo, useState } from 'react';
-import { BackHandler, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { permissionsProvider } from '@/core/auth/auth_notifier';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
@@ -8,6 +8,7 @@ import { useAppStore, useProvider } from '@/core/state';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { OrvaneEmptyState, OrvaneGradient, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
 import { usePageBottomInset } from '@/frame/shell/page_insets';
+import { Locations, rootNavigatorKey } from '@/shared/navigation';
 
 import type { ProjectApprovalItem, ProjectSummary } from '../models/project_models';
 import { myProjectsProvider, projectApprovalsProvider, reloadMyProjects } from '../providers/project_providers';
@@ -15,24 +16,22 @@ import { changeProjectStatus, decideProjectApproval } from '../providers/project
 import { AMBER, BLUE } from '../utils/project_display';
 import { filterProjects, STATUS_FILTERS, type StatusFilter } from '../utils/project_filters';
 import { ApprovalCard, ProjectCard } from './project_cards';
-import { ProjectDetailScreen } from './project_detail_screen';
 import { FilterPill, SearchField } from './project_parts';
 import { TabPager } from './tab_pager';
 
 const FILTER_COLORS: Readonly<Record<Exclude<StatusFilter, 'all'>, string>> = { in_progress: BLUE, on_hold: AMBER };
 const FILTER_LABELS: Readonly<Record<StatusFilter, string>> = { all: 'All', in_progress: 'In Progress', on_hold: 'On Hold' };
 
-interface OpenedProject {
-  readonly id: number;
-  readonly entry: ProjectSummary | null;
-}
-
 export interface ProjectsScreenProps {
   /** Opened once, as soon as the screen shows ("/projects?projectId="). */
   readonly initialProjectId: number | null;
 }
 
-/** "/projects": the user's projects and the approvals, and a project's detail above them. */
+function openProject(projectId: number): void {
+  rootNavigatorKey.push(Locations.projectDetail(projectId));
+}
+
+/** "/projects": the user's projects and the approvals; a project's detail is a page pushed over them. */
 export function ProjectsScreen({ initialProjectId }: ProjectsScreenProps) {
   const styles = useStyles();
   const [tab, setTab] = useState(0);
@@ -40,19 +39,19 @@ export function ProjectsScreen({ initialProjectId }: ProjectsScreenProps) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StatusFilter>('all');
   // The route's project opens once per screen state: going back to the list does not open it again.
-  const [opened, setOpened] = useState<OpenedProject | null>(() =>
-    initialProjectId !== null && initialProjectId >= 1 ? { id: initialProjectId, entry: null } : null,
-  );
+  const openedInitial = useRef(false);
   const approvals = useProvider(projectApprovalsProvider);
 
   useEffect(() => {
-    if (opened === null) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setOpened(null);
-      return true;
+    if (openedInitial.current || initialProjectId === null || initialProjectId < 1) return undefined;
+    // After the first frame: on a cold start the navigator lends itself to the
+    // root key in an effect that runs after this screen's own.
+    const frame = requestAnimationFrame(() => {
+      openedInitial.current = true;
+      openProject(initialProjectId);
     });
-    return () => subscription.remove();
-  }, [opened]);
+    return () => cancelAnimationFrame(frame);
+  }, [initialProjectId]);
 
   const approvalCount = approvals.status === 'data' && !approvals.isReloading ? approvals.value.length : 0;
   return (
@@ -70,16 +69,11 @@ export function ProjectsScreen({ initialProjectId }: ProjectsScreenProps) {
           onIndexChange={setTab}
           pageKeys={['projects', 'approvals']}
           pages={[
-            <ProjectsTab key="projects" search={search} onSearch={setSearch} filter={filter} onFilter={setFilter} onOpen={(p) => setOpened({ id: p.id, entry: p })} />,
+            <ProjectsTab key="projects" search={search} onSearch={setSearch} filter={filter} onFilter={setFilter} onOpen={(p) => openProject(p.id)} />,
             <ApprovalsTab key="approvals" />,
           ]}
         />
       </View>
-      {opened !== null ? (
-        <View style={overlay.fill}>
-          <ProjectDetailScreen key={opened.id} projectId={opened.id} entry={opened.entry} onClose={() => setOpened(null)} />
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -272,4 +266,3 @@ const useStyles = makeStyles((t) => ({
 }));
 
 // Above everything the page draws, the app bar's own layers included.
-const overlay = StyleSheet.create({ fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, elevation: 10 } });

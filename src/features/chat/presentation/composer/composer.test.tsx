@@ -203,12 +203,43 @@ describe('a send with attachments', () => {
       expect(screen.getByTestId('chat.thread.composer.attach.busy')).toBeTruthy();
       for (const id of ['attach', 'emoji', 'voiceTyping', 'report']) expect(screen.getByTestId(`chat.thread.composer.${id}`)).toBeDisabled();
       expect(screen.getByTestId('chat.thread.composer.scheduled')).toBeEnabled();
+      // The files' panel says which one goes out and holds the cancel.
+      expect(screen.getByTestId('chat.thread.pending.uploading')).toHaveTextContent('Uploading 1 of 1');
+      expect(screen.getByTestId('chat.thread.pending.cancel')).toBeEnabled();
       await settleUntilGone('chat.thread.composer.send.busy', 15_000);
       expect(screen.queryByTestId('chat.thread.pending')).toBeNull();
       const sent = chat().messagesOf('13').filter((m) => m.text.includes('|plan.txt]]'));
       expect(sent).toHaveLength(1);
       // The server's copy takes the sending one's place, and its file tile loads.
       await waitFor(() => expect(screen.queryByTestId(`chat.message.${defined(sent[0], 'the sent file message').id}`)).not.toBeNull());
+      await screens.settled();
+    } finally {
+      await files.dispose();
+    }
+  });
+});
+
+describe('cancelling a send with attachments', () => {
+  test('the panel’s Cancel stops the upload: nothing is stored or sent, and the files wait for the next send', async () => {
+    const files = await useNodeFileServices();
+    try {
+      await mkdir(files.temporary, { recursive: true });
+      const path = join(files.temporary, 'brief.txt');
+      await writeFile(path, 'brief');
+      await openThread('13', 'group');
+      const before = chat().files.size;
+      act(() => rig.store.get(chatComposerDraftProvider('13').notifier).setPendingAttachments([new ChatComposerPendingFile(path, 'brief.txt')]));
+      sb().fail({ method: 'POST', path: '/api/chat/rooms/13/files' }, { hold: true });
+      fireEvent.press(screen.getByTestId('chat.thread.composer.send'));
+      await waitFor(() => expect(screen.queryByTestId('chat.thread.pending.cancel')).not.toBeNull());
+      fireEvent.press(screen.getByTestId('chat.thread.pending.cancel'));
+      await waitFor(() => expect(screen.getByTestId('orvane.toast.message')).toHaveTextContent('Upload cancelled'));
+      sb().releaseHeld();
+      expect(screen.queryByTestId('chat.thread.pending.cancel')).toBeNull();
+      expect(screen.getByTestId('chat.thread.pending.count')).toHaveTextContent('1 attachment');
+      expect(screen.getByTestId('chat.thread.composer.send')).toBeEnabled();
+      expect(chat().files.size).toBe(before);
+      expect(chat().messagesOf('13').some((m) => m.text.includes('brief.txt'))).toBe(false);
       await screens.settled();
     } finally {
       await files.dispose();

@@ -1,4 +1,8 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { log } from '@/core/logging/log';
+import { useNodeFileServices } from '@test/core/files/file_test_support';
 import { MentionUser } from '@/shared/data/people';
 
 import { sandboxChatOf } from '../../../../../sandbox/chat_store';
@@ -154,6 +158,47 @@ test('an attachment that fails before the first file says "Could not send file" 
   expect(toasts[0]).toMatch(/^(Could not send file|Failed while sending attachment 1 of 1)$/);
   expect(c.state).toMatchObject({ text: 'caption', sending: false, sendingIndex: 0 });
   expect(draft.state.pendingAttachments).toHaveLength(1);
+});
+
+test('cancelling while the second file uploads aborts it, deletes the first from the server and sends no message', async () => {
+  const local = await useNodeFileServices();
+  try {
+    await mkdir(local.temporary, { recursive: true });
+    const first = join(local.temporary, 'first.txt');
+    const second = join(local.temporary, 'second.txt');
+    await writeFile(first, 'one');
+    await writeFile(second, 'two');
+    const draft = rig.store.get(chatComposerDraftProvider(ROOM).notifier);
+    draft.setPendingAttachments([new ChatComposerPendingFile(first, 'first.txt'), new ChatComposerPendingFile(second, 'second.txt')]);
+    const filesBefore = new Set(chat().files.keys());
+    const messagesBefore = chat().messagesOf(ROOM).length;
+    const c = composer();
+    c.hydrateDraft();
+    c.setText('both files');
+    // The second upload is held by the server until the test lets it go.
+    const stop = c.addListener((state) => {
+      if (state.sendingIndex === 2) {
+        stop();
+        sb().fail({ method: 'POST', path: `/api/chat/rooms/${ROOM}/files` }, { hold: true });
+      }
+    });
+    const sending = c.send();
+    await until(() => sb().heldRequests === 1, 'the second upload at the server');
+    const uploaded = [...chat().files.keys()].filter((id) => !filesBefore.has(id));
+    expect(uploaded).toHaveLength(1);
+    c.cancelAttachmentSend();
+    await sending;
+    sb().releaseHeld();
+    expect(toasts).toEqual(['Upload cancelled']);
+    expect(sb().requests.filter((r) => r.method === 'DELETE' && r.path === `/api/chat/files/${uploaded[0]}`)).toHaveLength(1);
+    expect([...chat().files.keys()].filter((id) => !filesBefore.has(id))).toEqual([]);
+    expect(chat().messagesOf(ROOM)).toHaveLength(messagesBefore);
+    expect(thread().state.messages.some((m) => m.text.includes('first.txt'))).toBe(false);
+    expect(c.state).toMatchObject({ text: 'both files', sending: false, sendingIndex: 0 });
+    expect(draft.state.pendingAttachments.map((f) => f.name)).toEqual(['first.txt', 'second.txt']);
+  } finally {
+    await local.dispose();
+  }
 });
 
 describe('mentions and the send button', () => {

@@ -20,6 +20,7 @@ import {
 } from './composer_rules';
 
 export const DEFAULT_DIRECTION = 'to_team';
+export const UPLOAD_CANCELLED = 'Upload cancelled';
 
 export interface ComposerState {
   readonly text: string;
@@ -78,6 +79,9 @@ export class ThreadComposerController extends StateNotifier<ComposerState> {
    * through `setText`.
    */
   readonly field = new TextEditingController();
+
+  /** The running attachment send's cancel; null while none runs. */
+  private _attachmentAbort: AbortController | null = null;
 
   /** The field's selection, or null while it has no valid one. */
   get selection(): TextSelection | null {
@@ -198,6 +202,8 @@ export class ThreadComposerController extends StateNotifier<ComposerState> {
   }
 
   private async _sendAttachments(text: string, pending: readonly { path: string; name: string }[], direction: string | null): Promise<void> {
+    const abort = new AbortController();
+    this._attachmentAbort = abort;
     this._patch({ sending: true, sendingIndex: 0 });
     try {
       await this._thread.sendWithFileAttachments(
@@ -206,16 +212,23 @@ export class ThreadComposerController extends StateNotifier<ComposerState> {
         {
           caption: text,
           onProgress: (index) => this._patch({ sendingIndex: index }),
+          signal: abort.signal,
         },
       );
       this._patch({ direction: DEFAULT_DIRECTION });
       this._clearField();
     } catch (error) {
       log.debug('[chat]', 'attachment send failed', error);
-      this._room.toast(attachmentFailedText(this.state.sendingIndex, pending.length));
+      this._room.toast(abort.signal.aborted ? UPLOAD_CANCELLED : attachmentFailedText(this.state.sendingIndex, pending.length));
     } finally {
+      if (this._attachmentAbort === abort) this._attachmentAbort = null;
       this._patch({ sending: false, sendingIndex: 0 });
     }
+  }
+
+  /** Stops a send with attachments before its message goes: the text and the files stay in the composer. */
+  cancelAttachmentSend(): void {
+    this._attachmentAbort?.abort();
   }
 
   private async _sendEdit(editing: ChatMessage, editId: number, text: string): Promise<void> {

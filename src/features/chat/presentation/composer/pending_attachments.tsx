@@ -11,8 +11,24 @@ export function isEditablePending(file: ChatComposerPendingFile): boolean {
   return file.isImage && !file.name.toLowerCase().endsWith('.gif');
 }
 
-/** The files waiting to go with the next send, above the composer. */
-export function PendingAttachmentsPanel({ files, onRemove, onEdit }: { files: readonly ChatComposerPendingFile[]; onRemove: (index: number) => void; onEdit: (index: number) => void }) {
+/** The files being uploaded by a send: the 1-based file going out and the send's cancel. */
+export interface PendingUpload {
+  readonly index: number;
+  readonly onCancel: () => void;
+}
+
+/** The files waiting to go with the next send, above the composer; while they upload, the header holds the cancel. */
+export function PendingAttachmentsPanel({
+  files,
+  onRemove,
+  onEdit,
+  upload = null,
+}: {
+  files: readonly ChatComposerPendingFile[];
+  onRemove: (index: number) => void;
+  onEdit: (index: number) => void;
+  upload?: PendingUpload | null;
+}) {
   const styles = useStyles();
   const colors = useOrvaneColors();
   if (files.length === 0) return null;
@@ -23,7 +39,18 @@ export function PendingAttachmentsPanel({ files, onRemove, onEdit }: { files: re
         <Text testID="chat.thread.pending.count" style={styles.count}>
           {files.length === 1 ? '1 attachment' : `${files.length} attachments`}
         </Text>
-        <Text style={styles.hint}>Tap send to share</Text>
+        {upload ? (
+          <>
+            <Text testID="chat.thread.pending.uploading" style={styles.hint}>
+              {`Uploading ${upload.index} of ${files.length}`}
+            </Text>
+            <Pressable testID="chat.thread.pending.cancel" accessibilityRole="button" accessibilityLabel="Cancel upload" hitSlop={8} onPress={upload.onCancel}>
+              <Text style={styles.cancel}>Cancel</Text>
+            </Pressable>
+          </>
+        ) : (
+          <Text style={styles.hint}>Tap send to share</Text>
+        )}
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.list}>
         {files.map((file, index) => (
@@ -64,6 +91,7 @@ const useStyles = makeStyles((t) => ({
   header: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
   count: { flex: 1, fontSize: 12, fontWeight: '600', color: t.colors.foreground },
   hint: { fontSize: 11, color: t.colors.mutedForeground },
+  cancel: { fontSize: 12, fontWeight: '600', color: t.colors.primary },
   list: { gap: 8, height: 88 },
   // Room above and beside the square for the remove button: the strip's scroll view clips what lies outside it.
   tile: { width: 70, paddingTop: 6, paddingRight: 6 },

@@ -174,7 +174,14 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           {typing}
         </Text>
       ) : null}
-      {!selectionState.active ? <PendingAttachmentsPanel files={draft.pendingAttachments} onRemove={(i) => extras.removePending(i)} onEdit={(i) => void extras.editPending(i)} /> : null}
+      {!selectionState.active ? (
+        <PendingAttachmentsPanel
+          files={draft.pendingAttachments}
+          onRemove={(i) => extras.removePending(i)}
+          onEdit={(i) => void extras.editPending(i)}
+          upload={composerState.sending && composerState.sendingIndex > 0 ? { index: composerState.sendingIndex, onCancel: () => composer.cancelAttachmentSend() } : null}
+        />
+      ) : null}
       {!selectionState.active && isProjectRoom && composerState.editing === null ? (
         <ChatDirectionComposerPill direction={composerState.direction} onPress={() => void extras.pickDirection()} />
       ) : null}

@@ -79,14 +79,19 @@ function Card({ title, icon, trailing, children, testID }: { title: string; icon
 }
 
 /** A labelled row of the details card; every row but the last has a divider below it. */
+/** An icon in its tinted square, then the label over the value. */
 function InfoRow({ icon, label, last = false, children, testID }: { icon: OrvaneIconName; label: string; last?: boolean; children: ReactNode; testID: string }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
   return (
     <View testID={testID} style={[styles.infoRow, last ? null : styles.infoDivider]}>
-      <OrvaneIcon name={icon} size={18} color={colors.mutedForeground} />
-      <Text style={styles.infoLabel}>{label}</Text>
-      <View style={styles.infoValueBox}>{children}</View>
+      <View testID={`${testID}.icon`} style={styles.infoIcon}>
+        <OrvaneIcon name={icon} size={16} color={colors.mutedForeground} />
+      </View>
+      <View testID={`${testID}.text`} style={styles.infoText}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <View style={styles.infoValueBox}>{children}</View>
+      </View>
     </View>
   );
 }
@@ -346,10 +351,12 @@ export function KtTab() {
 }
 
 const useStyles = makeStyles((t) => ({
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
-  infoDivider: { borderBottomWidth: 1, borderBottomColor: withAlpha(t.colors.border, 0.5) },
-  infoLabel: { width: 96, fontSize: 12.5, color: t.colors.mutedForeground },
-  infoValueBox: { flex: 1, alignItems: 'flex-start' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  infoDivider: { borderBottomWidth: 1, borderBottomColor: withAlpha(t.colors.border, 0.45) },
+  infoIcon: { width: 30, height: 30, borderRadius: 9, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(t.colors.muted, 0.55) },
+  infoText: { flex: 1, minWidth: 0, gap: 3 },
+  infoLabel: { fontSize: 11.5, color: t.colors.mutedForeground },
+  infoValueBox: { alignItems: 'flex-start' },
   infoValue: { fontSize: 14, fontWeight: '600', color: t.colors.foreground },
   personLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },

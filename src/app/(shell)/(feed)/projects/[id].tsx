@@ -1,0 +1,3 @@
+import { lazyRoute } from '@/frame/router/lazy_route';
+
+export default lazyRoute(() => import('@/signed_in').then((m) => m.projectsScreens.projectDetail()));
