@@ -23,6 +23,14 @@ export interface Fault {
    * the client gets a body built before whatever happens while it waits.
    */
   holdAnswer?: boolean;
+  /**
+   * Lets the request be served (and stored) as usual, then sends this text in
+   * place of the answer's body, with its status: an answer that breaks off
+   * after the server did the work.
+   */
+  answerBody?: string;
+  /** Lets the request be served (and stored) as usual, then closes the connection instead of answering. */
+  dropAnswer?: boolean;
   /** Closes the connection without any answer. */
   destroy?: boolean;
   /** How many matching requests it applies to; 1 when absent. */
@@ -80,6 +88,26 @@ export class FaultInjector {
       return;
     }
     const { fault } = armed;
+    if (fault.dropAnswer === true) {
+      res.end = (() => {
+        req.socket.destroy();
+        return res;
+      }) as typeof res.end;
+      next();
+      return;
+    }
+    if (fault.answerBody !== undefined) {
+      const text = fault.answerBody;
+      const end = res.end.bind(res) as (...args: unknown[]) => void;
+      res.end = ((...args: unknown[]) => {
+        if (!res.headersSent) res.setHeader('Content-Length', Buffer.byteLength(text));
+        const rest = args.slice(1).filter((arg) => typeof arg === 'function');
+        end(text, ...rest);
+        return res;
+      }) as typeof res.end;
+      next();
+      return;
+    }
     if (fault.holdAnswer === true) {
       const end = res.end.bind(res) as (...args: unknown[]) => void;
       res.end = ((...args: unknown[]) => {

@@ -1,5 +1,6 @@
 import type { ApiClient } from '@/core/network/api_client';
 import { expectOk } from '@/core/network/response_helpers';
+import { readMap } from '@/core/utils/json_readers';
 
 import { asLeavesApiException } from './leaves_repository';
 
@@ -31,7 +32,13 @@ export interface TypedPostFields {
 export class LeavePostRepository {
   constructor(private readonly api: ApiClient) {}
 
-  async createTypedPost(content: string, type: string, fields: TypedPostFields = {}): Promise<void> {
+  /**
+   * Resolves true when the answer shows the stored post (a JSON object), and
+   * false for a 2xx answer that shows nothing readable (no body, plain text,
+   * a page, JSON that breaks off): whether that request was stored is then
+   * for the caller to find out, not to assume.
+   */
+  async createTypedPost(content: string, type: string, fields: TypedPostFields = {}): Promise<boolean> {
     const body: Record<string, unknown> = { content, plainText: content, type };
     if (fields.leaveStartDate !== undefined) body.leaveStartDate = fields.leaveStartDate;
     if (fields.leaveEndDate !== undefined) body.leaveEndDate = fields.leaveEndDate;
@@ -41,8 +48,9 @@ export class LeavePostRepository {
     if (fields.wfhDateTo !== undefined) body.wfhDateTo = fields.wfhDateTo;
     if (fields.attachmentIds !== undefined && fields.attachmentIds.length > 0) body.attachmentIds = fields.attachmentIds;
     try {
-      const response = await this.api.post<unknown>(FEED_POSTS_PATH, body);
+      const response = await this.api.post<unknown>(FEED_POSTS_PATH, body, { keepUnreadableText: true });
       expectOk(response, { serverTextFor: 'all' });
+      return readMap(response.data) !== null;
     } catch (error) {
       throw asLeavesApiException(error);
     }

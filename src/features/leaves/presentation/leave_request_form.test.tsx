@@ -1,9 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { log } from '@/core/logging/log';
-import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
-import { LeavesFrame, signedInLeavesRig, type LeavesRig } from '@test/features/leaves/leaves_test_support';
+import { LeavesFrame, useLeaveFormRig } from '@test/features/leaves/leaves_test_support';
 import { startSignedIn } from '@test/shared/signed_in_app';
 import { flushInAct, settleUntilHolds } from '@test/flush';
 
@@ -16,25 +14,8 @@ import { showLeaveRequestSheet } from './leave_request_sheet';
 jest.mock('@gorhom/bottom-sheet', () => require('@test/shared/widgets/orvane_bottom_sheet_test_support').bottomSheetLibraryMock());
 
 const sb = useSandbox();
-let rig: LeavesRig;
+const rigNow = useLeaveFormRig(sb);
 const window = Dimensions.get('window');
-
-beforeAll(() => log.setSink(null));
-beforeEach(async () => {
-  sb().resetState();
-  clearOrvaneToasts();
-  act(() => Dimensions.set({ window: { ...window, width: 390 }, screen: { ...Dimensions.get('screen'), width: 390 } }));
-  rig = await signedInLeavesRig(sb().url);
-  sb().clearRequests();
-});
-afterEach(async () => {
-  act(() => dismissAllOrvaneBottomSheets());
-  await act(async () => {
-    await rig.requests.settled();
-  });
-  act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
-  await rig.http.close();
-});
 
 const ID = 'leaves.form';
 const now = today();
@@ -49,11 +30,11 @@ const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const rangeLabels = () => screen.queryAllByTestId(/^leaves\.form\.range\.\d+\.label$/).map((n) => String(n.props.children));
 
 async function openForm() {
-  render(<LeavesFrame store={rig.store} />);
+  render(<LeavesFrame store={rigNow().store} />);
   let answer!: Promise<boolean>;
   await act(async () => {
     answer = showLeaveRequestSheet();
-    await rig.requests.settled();
+    await rigNow().requests.settled();
   });
   return { answer };
 }

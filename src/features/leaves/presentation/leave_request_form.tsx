@@ -1,12 +1,12 @@
-import { useRef, useState } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { mediumHapticImpact, lightHapticTap, selectionHapticClick, type DismissLock, useMounted } from '@/shared/widgets';
+import { mediumHapticImpact, lightHapticTap, selectionHapticClick, type DismissLock } from '@/shared/widgets';
 
 import type { LeaveRequestType } from '../models/leave_models';
-import { sendLeaveRequest } from '../providers/leaves_providers';
+import { MESSAGE_SEND_FAILED, sendLeaveRequest } from '../providers/leaves_providers';
 import { formatTimeOfDay, localDay, today as localToday, type TimeOfDay } from '../utils/leave_dates';
 import {
   buildDraft,
@@ -45,7 +45,6 @@ import {
 } from './leave_request_form_parts';
 import { showTimePicker } from './time_picker_sheet';
 
-export const MESSAGE_SEND_FAILED = 'Couldn’t send your request. Please try again.';
 const REASON_PRESETS = ['Personal work', 'Feeling unwell', 'Family commitment', 'Travel', 'Medical appointment'];
 const ID = 'leaves.form';
 
@@ -73,7 +72,34 @@ const INITIAL: FormState = {
   draftError: null,
 };
 
+/**
+ * What the form holds, kept by the opening rather than by the form's own
+ * render: the sheet's content can be mounted anew while it is open (its
+ * host redraws around it), and a typed reason, the chosen dates or the
+ * answer of a send that was under way must not go with the old instance.
+ */
+export class LeaveFormMemory {
+  #state: FormState = INITIAL;
+  readonly #listeners = new Set<() => void>();
+
+  get = (): FormState => this.#state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  update(change: (s: FormState) => FormState): void {
+    const next = change(this.#state);
+    if (next === this.#state) return;
+    this.#state = next;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
 export interface LeaveRequestFormProps {
+  /** The form's state for this opening. */
+  readonly memory: LeaveFormMemory;
   readonly inDialog: boolean;
   /** Held while a submission runs, so the sheet or dialog cannot be dismissed. */
   readonly dismissLock: DismissLock;
@@ -82,25 +108,15 @@ export interface LeaveRequestFormProps {
   readonly onSent: () => void;
 }
 
-export function LeaveRequestForm({ inDialog, dismissLock, onCancel, onSent }: LeaveRequestFormProps) {
+export function LeaveRequestForm({ memory, inDialog, dismissLock, onCancel, onSent }: LeaveRequestFormProps) {
   const store = useAppStore();
   const styles = useStyles();
   const colors = useOrvaneColors();
   const { height } = useWindowDimensions();
-  const [state, setState] = useState<FormState>(INITIAL);
-  const latest = useRef(state);
-  latest.current = state;
-  const isMounted = useMounted();
+  const state = useSyncExternalStore(memory.subscribe, memory.get);
   const reasonInput = useRef<TextInput>(null);
 
-  const update = (change: (s: FormState) => FormState) => {
-    if (!isMounted()) return;
-    setState((s) => {
-      const next = change(s);
-      latest.current = next;
-      return next;
-    });
-  };
+  const update = (change: (s: FormState) => FormState) => memory.update(change);
   const blurReason = () => {
     reasonInput.current?.blur();
     Keyboard.dismiss();
@@ -116,7 +132,7 @@ export function LeaveRequestForm({ inDialog, dismissLock, onCancel, onSent }: Le
 
   const addRange = () => {
     blurReason();
-    const s = latest.current;
+    const s = memory.get();
     const range = buildDraft(s.draft);
     if (!range) {
       update((f) => ({ ...f, draftAttempted: true }));
@@ -142,7 +158,7 @@ export function LeaveRequestForm({ inDialog, dismissLock, onCancel, onSent }: Le
   };
 
   const setType = (type: LeaveRequestType) => {
-    if (type === latest.current.draft.type) return;
+    if (type === memory.get().draft.type) return;
     selectionHapticClick();
     update((f) => ({
       ...f,
@@ -159,7 +175,7 @@ export function LeaveRequestForm({ inDialog, dismissLock, onCancel, onSent }: Le
 
   const pickDates = async () => {
     blurReason();
-    const { draft: d, ranges: current } = latest.current;
+    const { draft: d, ranges: current } = memory.get();
     const full = d.type === 'LEAVE';
     const picked = await showLeaveDatePicker(todayDate, d.from, full ? (d.to ?? d.from) : d.from, lastDay, full, {
       takenDates: current.flatMap(rangeDates),
@@ -170,13 +186,13 @@ export function LeaveRequestForm({ inDialog, dismissLock, onCancel, onSent }: Le
 
   const pickTime = async () => {
     blurReason();
-    const time = await showTimePicker(latest.current.draft.startTime ?? { hour: 10, minute: 0 }, 'Short leave starts at');
+    const time = await showTimePicker(memory.get().draft.startTime ?? { hour: 10, minute: 0 }, 'Short leave starts at');
     if (time) update((f) => ({ ...f, draft: { ...f.draft, startTime: time } }));
   };
 
   const submit = async () => {
     blurReason();
-    const s = latest.current;
+    const s = memory.get();
     if (s.submitting) return;
     const copy = [...s.ranges];
     if (s.editorOpen && s.draft.from) {

@@ -4,7 +4,7 @@ import { useProvider } from '@/core/state';
 import { MESSAGE_NOT_IN_DEMO } from '@/shared/data/demo_workspace';
 import { DismissLock, OrvaneButton, OrvaneEmptyState, showOrvaneBottomSheet, showOrvaneDialog, showOrvaneToast } from '@/shared/widgets';
 
-import { LeaveRequestForm, type LeaveRequestFormProps } from './leave_request_form';
+import { LeaveFormMemory, LeaveRequestForm, type LeaveRequestFormProps } from './leave_request_form';
 
 export const LEAVE_REQUEST_SENT = 'Leave request sent for approval';
 const WIDE_SCREEN = 720;
@@ -42,10 +42,12 @@ function LeaveRequestContent(props: LeaveRequestFormProps) {
  */
 export async function showLeaveRequestSheet(): Promise<boolean> {
   const lock = new DismissLock();
+  const memory = new LeaveFormMemory();
   let open = true;
   const wide = Dimensions.get('window').width >= WIDE_SCREEN;
   const build = (close: (value: boolean | null) => void) => (
     <LeaveRequestContent
+      memory={memory}
       inDialog={wide}
       dismissLock={lock}
       onCancel={() => close(null)}

@@ -1,4 +1,6 @@
 import { apiClientProvider } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { stripHtml } from '@/core/utils/text_helpers';
 import {
   StateNotifier,
   autoDisposeFutureProvider,
@@ -77,12 +79,46 @@ export function invalidateLeavePages(store: Store): void {
   invalidateKey(store, leaveKeys.all);
 }
 
+export const MESSAGE_SEND_FAILED = 'Couldn’t send your request. Please try again.';
+/** The answer showed nothing and the check for the request failed too: sending again might ask twice. */
+export const MESSAGE_SEND_UNCONFIRMED = 'Your request may not have been sent. Check your leaves before sending it again.';
+
+type LeaveSubmission = NonNullable<Parameters<LeavePostRepository['createTypedPost']>[2]>;
+
+/** Whether the month of the request's first day lists it; fails as the month's read does. */
+async function isListed(store: Store, reason: string, submission: LeaveSubmission): Promise<boolean> {
+  const first = submission.leaveStartDate ?? '';
+  const page = await store.get(leavesRepositoryProvider).fetchLeaves(first.slice(0, 7));
+  return page.rows.some((row) => row.dateFrom === first && (row.reason === null || stripHtml(row.reason).trim() === reason));
+}
+
+/**
+ * Sends the request and never reports an outcome the answer does not show.
+ * An answer that shows no stored post, or a send whose connection broke off
+ * before any answer (the server may have stored it all the same), is
+ * checked against the month of its first day: listed there, it was sent.
+ */
+async function sendAndConfirm(store: Store, reason: string, submission: LeaveSubmission): Promise<void> {
+  let shown: boolean;
+  try {
+    shown = await store.get(leavePostRepositoryProvider).createTypedPost(reason, 'leave_request', submission);
+  } catch (error) {
+    const answered = error instanceof ApiException && error.statusCode !== undefined;
+    if (answered || !(await isListed(store, reason, submission).catch(() => false))) throw error;
+    return;
+  }
+  if (shown) return;
+  let stored: boolean;
+  try {
+    stored = await isListed(store, reason, submission);
+  } catch {
+    throw new ApiException(MESSAGE_SEND_UNCONFIRMED);
+  }
+  if (!stored) throw new ApiException(MESSAGE_SEND_FAILED);
+}
+
 /** A sent request shows on both pages: it reloads them even when the form has gone meanwhile. */
-export const sendLeaveRequest = mutation(
-  (store: Store, reason: string, submission: Parameters<LeavePostRepository['createTypedPost']>[2]) =>
-    store.get(leavePostRepositoryProvider).createTypedPost(reason, 'leave_request', submission),
-  () => [leaveKeys.all],
-);
+export const sendLeaveRequest = mutation(sendAndConfirm, () => [leaveKeys.all]);
 
 export const LEAVES_SESSION_RESET = 'leaves';
 
