@@ -76,11 +76,11 @@ describe('rooms', () => {
 
 const HTML = { status: 200, body: '<!DOCTYPE html><html><body>Sign in</body></html>', contentType: 'text/html' };
 describe.each([
-  { operation: 'fetchRooms', path: '/api/chat/rooms', run: (r: ChatHttpRig) => r.chat.fetchRooms(), fallback: 'Could not load chats', bools: ['hasMore', 'collabOnly'], list: 'rooms' },
-  { operation: 'fetchHistory', path: '/api/chat/rooms/12/history', run: (r: ChatHttpRig) => r.chat.fetchHistory('12'), fallback: 'Could not load history', bools: [], list: 'messages' },
-  { operation: 'fetchRoomMembers', path: '/api/chat/rooms/12/members', run: (r: ChatHttpRig) => r.chat.fetchRoomMembers('12'), fallback: 'Could not load members', bools: [], list: 'members' },
-  { operation: 'fetchPinnedMessages', path: '/api/chat/rooms/12/pins', run: (r: ChatHttpRig) => r.chat.fetchPinnedMessages('12'), fallback: 'Could not load pins', bools: [], list: null },
-])('$operation against bad bodies', ({ path, run, fallback, bools, list }) => {
+  { operation: 'fetchRooms', path: '/api/chat/rooms', run: (r: ChatHttpRig) => r.chat.fetchRooms(), fallback: 'Could not load chats' },
+  { operation: 'fetchHistory', path: '/api/chat/rooms/12/history', run: (r: ChatHttpRig) => r.chat.fetchHistory('12'), fallback: 'Could not load history' },
+  { operation: 'fetchRoomMembers', path: '/api/chat/rooms/12/members', run: (r: ChatHttpRig) => r.chat.fetchRoomMembers('12'), fallback: 'Could not load members' },
+  { operation: 'fetchPinnedMessages', path: '/api/chat/rooms/12/pins', run: (r: ChatHttpRig) => r.chat.fetchPinnedMessages('12'), fallback: 'Could not load pins' },
+])('$operation against bad bodies', ({ path, run, fallback }) => {
   const rows: { name: string; fault: object; message: string }[] = [
     { name: 'an HTML page', fault: HTML, message: 'Session expired or server returned HTML instead of JSON' },
     { name: 'plain text', fault: { status: 200, body: 'maintenance' }, message: 'Unexpected text response from server' },
@@ -90,14 +90,40 @@ describe.each([
     { name: 'a 404 with an error text', fault: { status: 404, body: { error: 'Chat not found' } }, message: 'Chat not found' },
     { name: 'a 403', fault: { status: 403, body: { error: 'nope' } }, message: 'Unauthorized' },
   ];
-  for (const key of bools) rows.push({ name: `"${key}" as a text`, fault: { status: 200, body: { [key]: 'yes' } }, message: fallback });
-  if (list) rows.push({ name: `a "${list}" item that is not an object`, fault: { status: 200, body: { [list]: [1] } }, message: 'Invalid item in API list response' });
-  if (list === 'rooms') rows.push({ name: 'a room without an id', fault: { status: 200, body: { rooms: [{ title: 'x' }] } }, message: fallback });
 
   test.each(rows)('$name', async ({ fault, message }) => {
     sb().fail({ path }, fault);
     const error = await failure(() => run(rig));
     expect(error?.message).toBe(message);
+  });
+});
+
+describe('lists read what can be read', () => {
+  test('one garbage room is left out; numbers and flags sent as text are read as the rooms read them', async () => {
+    sb().fail({ path: '/api/chat/rooms' }, {
+      status: 200,
+      body: {
+        rooms: [{ id: 1, unreadCount: 2 }, 7, { title: 'no id' }, 'garbage', { id: '2', unreadCount: '3', userCount: '4' }],
+        contacts: [null, { id: '5', login: 'asha' }],
+        hasMore: 'yes',
+        collabOnly: '1',
+        unreadInternal: '9',
+        unreadExternal: 'several',
+      },
+    });
+    const page = await rig.chat.fetchRooms();
+    expect(page.rooms.map((r) => [r.id, r.unreadCount, r.userCount])).toEqual([['1', 2, 0], ['2', 3, 4]]);
+    expect(page.contacts.map((c) => c.login)).toEqual(['asha']);
+    // An unreadable external total falls back to the rooms' own sum (no external room here).
+    expect([page.hasMore, page.collabOnly, page.unreadInternal, page.unreadExternal]).toEqual([true, true, 9, 0]);
+  });
+
+  test.each([
+    { name: 'history', path: '/api/chat/rooms/12/history', body: { messages: [1, { id: 5, roomId: 12, text: 'kept' }] }, run: async (r: ChatHttpRig) => (await r.chat.fetchHistory('12')).messages.map((m) => m.text) },
+    { name: 'members', path: '/api/chat/rooms/12/members', body: { members: ['x', { id: 2, name: 'Rohan' }] }, run: async (r: ChatHttpRig) => (await r.chat.fetchRoomMembers('12')).members.map((m) => m.userId) },
+  ])('$name leaves out an item that is not an object', async ({ path, body, run }) => {
+    sb().fail({ path }, { status: 200, body });
+    expect(await run(rig)).toHaveLength(1);
   });
 });
 

@@ -13,7 +13,9 @@ import { chatInt, chatTextForm } from '../models/chat_readers';
 import { ChatRoomSummary } from '../models/chat_room_summary';
 import { isChatFileId } from '../utils/chat_tokens';
 import { sumUnreadForExternalRooms, sumUnreadForInternalRooms } from '../utils/external_sources';
-import { decodeMap, ensureSuccess, guardedApi, optionalBoolean, optionalNumber, readModels, requireMap, statusOf } from './response_reading';
+import { readListItems } from '@/core/utils/list_items';
+
+import { decodeMap, ensureSuccess, guardedApi, lenientCount, lenientFlag, optionalBoolean, optionalNumber, requireMap, statusOf } from './response_reading';
 
 export const CHAT_DOWNLOAD_AREA = 'chat';
 export const CHAT_DOWNLOAD_PREFIX = 'chat-dl-';
@@ -119,16 +121,17 @@ export class ChatRepository {
     const response = await this.api.get('/api/chat/rooms', params);
     ensureSuccess(response);
     const body = requireMap(response.data, fallback);
-    const rooms = readModels(body.rooms, ChatRoomSummary.fromJson, fallback);
-    const contacts = readModels(body.contacts, ChatContact.fromJson, fallback);
+    const rooms = readListItems(body.rooms, ChatRoomSummary.fromJson, 'chat rooms');
+    const contacts = readListItems(body.contacts, ChatContact.fromJson, 'chat contacts');
     const effectiveLimit = limit === undefined ? DEFAULT_ROOM_PAGE : Math.min(MAX_ROOM_PAGE, Math.max(1, limit));
     return {
       rooms,
       contacts,
-      hasMore: optionalBoolean(body, 'hasMore', fallback) ?? rooms.length >= effectiveLimit,
-      collabOnly: optionalBoolean(body, 'collabOnly', fallback) ?? false,
-      unreadInternal: optionalNumber(body, 'unreadInternal', fallback) ?? sumUnreadForInternalRooms(rooms),
-      unreadExternal: optionalNumber(body, 'unreadExternal', fallback) ?? sumUnreadForExternalRooms(rooms),
+      // The page's own members are read as its rooms are: flags and counts sent as text count.
+      hasMore: lenientFlag(body.hasMore) ?? rooms.length >= effectiveLimit,
+      collabOnly: lenientFlag(body.collabOnly) ?? false,
+      unreadInternal: lenientCount(body.unreadInternal) ?? sumUnreadForInternalRooms(rooms),
+      unreadExternal: lenientCount(body.unreadExternal) ?? sumUnreadForExternalRooms(rooms),
     };
   }
 
@@ -144,7 +147,7 @@ export class ChatRepository {
     const response = await this.api.get(roomPath(roomId, '/history'), params);
     ensureSuccess(response);
     const body = requireMap(response.data, fallback);
-    const messages = readModels(body.messages, ChatMessage.fromJson, fallback);
+    const messages = readListItems(body.messages, ChatMessage.fromJson, 'chat history');
     // A page holds at most what was asked for (the newest of them; the rest is the next page),
     // unless it was asked to reach back to a message, which may take more.
     if ((until === undefined || until === null) && limit > 0 && messages.length > limit) return { messages: messages.slice(-limit), hasMore: true };
@@ -156,7 +159,7 @@ export class ChatRepository {
     const response = await this.api.get(roomPath(roomId, '/members'));
     ensureSuccess(response);
     const body = requireMap(response.data, fallback);
-    const members = readModels(body.members, ChatRoomMember.fromJson, fallback);
+    const members = readListItems(body.members, ChatRoomMember.fromJson, 'chat members');
     const authorText = chatTextForm(body.authorId)?.trim() ?? '';
     const author = /^[+-]?\d+$/.test(authorText) && Number.isSafeInteger(Number(authorText)) ? Number(authorText) : null;
     const manage = isTrue(body.canManage);
@@ -403,7 +406,7 @@ export class ChatRepository {
     if (Array.isArray(response.data)) return (response.data as unknown[]).map((item) => readMap(item)).filter((m): m is JsonMap => m !== null).map((m) => ({ ...m }));
     const body = requireMap(response.data, fallback);
     const list = body.items ?? body.media ?? [];
-    return readModels(list, (map) => ({ ...map }), fallback);
+    return readListItems(list, (map) => ({ ...map }), 'chat media');
   }
 
   async isGiphyEnabled(): Promise<boolean> {

@@ -1,6 +1,8 @@
 import { ApiException } from '@/core/network/api_exception';
-import { ensureSuccess, MESSAGE_UNEXPECTED_TEXT, readListOfMaps, tryDecodeJsonMap, type ResponseLike } from '@/core/network/response_helpers';
-import type { JsonMap } from '@/core/utils/json_readers';
+import { ensureSuccess, MESSAGE_UNEXPECTED_TEXT, tryDecodeJsonMap, type ResponseLike } from '@/core/network/response_helpers';
+import { readTruncatedInt, type JsonMap } from '@/core/utils/json_readers';
+
+import { chatBool } from '../models/chat_readers';
 
 /**
  * How the chat repositories read answers, so that nothing but an
@@ -27,17 +29,14 @@ export function requireMap(body: unknown, fallback: string): JsonMap {
   return map;
 }
 
-/** `read` over every element of a list member; a non-list is an empty list, a refused element fails with `fallback`. */
-export function readModels<T>(value: unknown, read: (json: JsonMap) => T, fallback: string): T[] {
-  const maps = readListOfMaps(value);
-  return maps.map((map) => {
-    try {
-      return read(map);
-    } catch (error) {
-      if (error instanceof ApiException) throw error;
-      throw new ApiException(fallback);
-    }
-  });
+/** A flag by the chat models' rule (booleans, non-zero numbers, "y", "yes", "true", "t", "1"); absent when absent or null. */
+export function lenientFlag(value: unknown): boolean | undefined {
+  return value === undefined || value === null ? undefined : chatBool(value);
+}
+
+/** A count by the chat models' rule (numbers cut to whole ones, whole-number text read); absent when absent or unreadable. */
+export function lenientCount(value: unknown): number | undefined {
+  return value === undefined || value === null ? undefined : (readTruncatedInt(value, { trimBlanks: true }) ?? undefined);
 }
 
 /** A member that must be a boolean when present. */

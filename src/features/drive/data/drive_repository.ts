@@ -5,6 +5,7 @@ import { pathSegment } from '@/core/network/path_segment';
 import { guarded } from '@/core/network/guarded_api';
 import { expectOk, MESSAGE_CANCELLED, tryDecodeJsonMap } from '@/core/network/response_helpers';
 import { readMap, readCount, type JsonMap } from '@/core/utils/json_readers';
+import { readListItems } from '@/core/utils/list_items';
 
 import { DriveItem, type DriveUploadFile } from '../models/drive_item';
 
@@ -36,13 +37,7 @@ function readItems(response: ApiResponse): DriveItem[] {
   const raw = bodyMap(response).items;
   if (raw === undefined || raw === null) return [];
   if (!Array.isArray(raw)) throw new Error('The drive listing has no list of items');
-  const items: DriveItem[] = [];
-  for (const element of raw) {
-    if (readMap(element) === null) continue;
-    const item = DriveItem.fromJson(element);
-    if (item.id >= 1) items.push(item);
-  }
-  return items;
+  return readListItems(raw, DriveItem.fromJson, 'drive items').filter((item) => item.id >= 1);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { FormatError } from '@/core/utils/format_error';
-import { readDouble, readMap, readOptionalText, readText, readTruncatedInt, requireObjectList, type JsonMap } from '@/core/utils/json_readers';
+import { readDouble, readMap, readOptionalText, readText, readTruncatedInt, type JsonMap } from '@/core/utils/json_readers';
+import { readListItems } from '@/core/utils/list_items';
 import { ownValue } from '@/core/utils/own_value';
 
 /** The three kinds of leave, as the backend writes them. */
@@ -156,9 +157,11 @@ export class LeaveRow {
   }
 }
 
-/** The objects of a list member, skipping other entries; a member that is present but no list fails. */
+/** The items of a list member by the list rule (unreadable entries skipped); a member that is present but no list fails. */
 function readObjectList<T>(json: JsonMap, key: string, read: (item: JsonMap) => T): T[] {
-  return requireObjectList(json, key, 'LeavesPageData').map(read);
+  const value = json[key];
+  if (value !== undefined && value !== null && !Array.isArray(value)) throw FormatError.member('LeavesPageData', key, 'is not a list');
+  return readListItems(value, read, `leave ${key}`);
 }
 
 export interface LeavesPageDataFields {

@@ -180,10 +180,19 @@ describe('reading the page', () => {
   });
 
   test.each([
+    { name: 'an item that is no object is left out', body: { data: [item(1), 7, item(2)] }, ids: [1, 2], total: 2 },
+    { name: 'an item that the model rejects is left out', body: { data: [item(1, { title: 5 }), item(2), item(3, { read: 'yes' })] }, ids: [2], total: 1 },
+    { name: 'every text null reads as the defaults', body: { data: [item(4, { type: null, title: null, body: null, dateCreate: null, read: null })] }, ids: [4], total: 1 },
+    { name: 'a total sent as text is read', body: { data: [item(1)], total: '30' }, ids: [1], total: 30 },
+    { name: 'a total that is no number gives the items\' count', body: { data: [item(1)], total: 'many' }, ids: [1], total: 1 },
+  ])('$name', async ({ body, ids, total }) => {
+    answer(NOTIFICATIONS_PATH, 200, body);
+    const page = await repository.list();
+    expect([page.data.map((n) => n.id), page.total]).toEqual([ids, total]);
+  });
+
+  test.each([
     ['data that is no list', { data: { id: 1 } }],
-    ['an item that is no object', { data: [item(1), 7] }],
-    ['an item that the model rejects', { data: [item(1, { title: 5 })] }],
-    ['a total that is text', { data: [], total: '3' }],
     ['a body that is plain text', 'no notifications'],
   ])('%s fails the whole page', async (_name, body) => {
     answer(NOTIFICATIONS_PATH, 200, body);

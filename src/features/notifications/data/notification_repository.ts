@@ -3,6 +3,8 @@ import { ApiException } from '@/core/network/api_exception';
 import { asApiException } from '@/core/network/guarded_api';
 import { ensureSuccess, tryDecodeJsonMap, type JsonMap } from '@/core/network/response_helpers';
 
+import { readListItems } from '@/core/utils/list_items';
+
 import { AppNotification, NotificationPage } from '../models/app_notification';
 
 export const NOTIFICATIONS_PATH = '/api/notifications';
@@ -54,6 +56,13 @@ function optionalInt(map: JsonMap, member: string, message: string): number | nu
   return value;
 }
 
+/** The page's total: a whole number, or one sent as text; null when absent or unreadable (the page's own length then stands). */
+function readTotal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value)) return null;
+  return Number(value.trim());
+}
+
 /**
  * The four operations on the notification centre's list. Every answer's
  * status is checked first: a 4xx answer is a failure, never read as a body,
@@ -82,17 +91,9 @@ export class NotificationRepository {
     const body = objectBody(response.data, MESSAGE_BAD_LIST);
     const rawData = body.data;
     if (rawData !== undefined && rawData !== null && !Array.isArray(rawData)) throw new ApiException(MESSAGE_BAD_LIST);
-    const items: unknown[] = Array.isArray(rawData) ? rawData : [];
-    const data = items.map((item) => {
-      if (!isMap(item)) throw new ApiException(MESSAGE_BAD_LIST);
-      try {
-        return AppNotification.fromJson({ ...item });
-      } catch {
-        throw new ApiException(MESSAGE_BAD_LIST);
-      }
-    });
-    const total = optionalInt(body, 'total', MESSAGE_BAD_LIST) ?? data.length;
-    return new NotificationPage({ data, total });
+    // An item that cannot be read is left out; the rest of the page still shows.
+    const data = readListItems(rawData, (item) => AppNotification.fromJson({ ...item }), 'notifications');
+    return new NotificationPage({ data, total: readTotal(body.total) ?? data.length });
   }
 
   /** Marks the given ids, or everything with `all`, read. Both may be sent; with neither the body is empty. */

@@ -312,6 +312,33 @@ describe('list states', () => {
     await settleUntilHolds(() => itemIds().length === 6, 'the list after retry');
   });
 
+  test.each([
+    {
+      name: 'every text null',
+      data: [
+        { id: 41, type: null, title: null, body: null, read: null, dateCreate: null, entityType: null, entityId: null, actorId: null },
+        { id: 42, type: 'message', title: 'Hi', read: false, dateCreate: '2025-01-02 09:30:00' },
+      ],
+      ids: [41, 42],
+    },
+    {
+      name: 'one item of the wrong kinds among good ones',
+      data: [
+        { id: 41, type: 'message', title: 'Kept', read: false, dateCreate: '2025-01-02 09:30:00' },
+        { id: 42, type: 7, title: false, read: 'yes', dateCreate: {} },
+        'not an item',
+        { id: 43, type: 'task', title: 'Also kept', read: true, dateCreate: '2025-01-02 09:31:00' },
+      ],
+      ids: [41, 43],
+    },
+  ])('a page with $name shows what can be read', async ({ data, ids }) => {
+    sb().fail({ method: 'GET', path: '/api/notifications' }, { status: 200, body: { data, total: data.length }, times: 5 });
+    await renderBell();
+    await openSheet();
+    await settleUntilHolds(() => itemIds().length > 0 || shown(`${SHEET}.list.errorState`), 'the list');
+    expect(itemIds()).toEqual(ids);
+  });
+
   test('a user with no notifications is all caught up', async () => {
     expect(notifications().listFor(GUEST)).toEqual([]);
     await renderBell('guest');

@@ -124,8 +124,17 @@ describe('the projects list', () => {
     sb().fail({ path: '/api/projects/mine' }, { status: 503, times: 5 });
     rig = await startSignedIn(sb().url, 'employee');
     renderInApp(rig.store, <ProjectsScreen initialProjectId={null} />);
-    expect(await screen.findByTestId('projects.error', {}, LOADED)).toHaveTextContent('Request failed');
+    expect(await screen.findByTestId('projects.error.subtitle', {}, LOADED)).toHaveTextContent('Request failed');
   });
+});
+
+test('a list answer that cannot be read shows its error with Retry, never an empty list; Retry loads it', async () => {
+  sb().fail({ path: '/api/projects/mine' }, { status: 200, body: '{"projects": [', contentType: 'application/json' });
+  rig = await startSignedIn(sb().url, 'employee');
+  renderInApp(rig.store, <ProjectsScreen initialProjectId={null} />);
+  expect(await screen.findByTestId('projects.error.subtitle', {}, LOADED)).toHaveTextContent('Unexpected text response from server');
+  fireEvent.press(screen.getByTestId('projects.error.retry'));
+  expect(await screen.findByTestId('projects.card.7', {}, LOADED)).toBeOnTheScreen();
 });
 
 describe('approvals', () => {

@@ -6,7 +6,7 @@ import { permissionsProvider } from '@/core/auth/auth_notifier';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
-import { OrvaneEmptyState, OrvaneGradient, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
+import { OrvaneAsyncError, OrvaneEmptyState, OrvaneGradient, OrvanePageLoader, showOrvaneToast } from '@/shared/widgets';
 import { usePageBottomInset } from '@/frame/shell/page_insets';
 import { Locations, rootNavigatorKey } from '@/shared/navigation';
 
@@ -143,9 +143,7 @@ function ProjectsTab({ search, onSearch, filter, onFilter, onOpen }: ProjectsTab
   if (projects.status === 'error') {
     return (
       <ScrollView contentContainerStyle={styles.centred} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}>
-        <Text testID="projects.error" style={styles.errorText}>
-          {friendlyNetworkMessage(projects.error)}
-        </Text>
+        <OrvaneAsyncError testID="projects.error" title="Could not load projects" error={projects.error} onRetry={() => void refresh()} />
       </ScrollView>
     );
   }
@@ -214,9 +212,7 @@ function ApprovalsTab() {
   if (approvals.status === 'error') {
     return (
       <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl}>
-        <Text testID="projects.approvals.error" style={styles.errorText}>
-          {friendlyNetworkMessage(approvals.error)}
-        </Text>
+        <OrvaneAsyncError testID="projects.approvals.error" title="Could not load approvals" error={approvals.error} onRetry={() => void refresh()} />
       </ScrollView>
     );
   }
@@ -261,7 +257,6 @@ const useStyles = makeStyles((t) => ({
   filters: { marginTop: 12, height: 36, flexGrow: 0 },
   countLine: { marginTop: 12, marginBottom: 12, fontSize: 12.5, color: t.colors.mutedForeground },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { textAlign: 'center', color: t.colors.mutedForeground, fontSize: 14 },
   emptyApprovals: { flexGrow: 1, paddingTop: 80 },
 }));
 

@@ -106,13 +106,14 @@ describe('drafts and sending', () => {
     await expectApiFailure(repository.saveDraft('2026-03-05', [], 'sod'), message, noStatus ? undefined : status);
   });
 
-  test('server reports: drafts of the user, a null member reads empty, a bad element fails', async () => {
+  test('server reports: drafts of the user, a null member reads empty, a bad element is left out', async () => {
     await repository.saveDraft('2026-03-05', [acme()], 'sod');
     expect((await repository.fetchServerReports()).drafts.map((r) => r.id)).toEqual(['1']);
     answer(REPORTS_PATH, 200, { drafts: null });
     expect(await repository.fetchServerReports()).toEqual({ drafts: [], sentReports: [] });
-    answer(REPORTS_PATH, 200, { drafts: [1] });
-    await expectApiFailure(repository.fetchServerReports(), 'Invalid item in API list response');
+    answer(REPORTS_PATH, 200, { drafts: [1, { id: 7, reportDate: '2026-03-05' }], sentReports: ['x'] });
+    const reports = await repository.fetchServerReports();
+    expect([reports.drafts.map((r) => r.id), reports.sentReports]).toEqual([['7'], []]);
   });
 });
 

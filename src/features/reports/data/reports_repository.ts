@@ -1,3 +1,4 @@
+import { readListItems } from '@/core/utils/list_items';
 import { multipartFileWithType } from '@/core/files';
 import type { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
@@ -88,13 +89,10 @@ export class ReportsRepository {
     const response = await this.api.get(REPORTS_PATH);
     ensureSuccess(response);
     const body = readResponseMap(response.data, MESSAGE_LOAD_FAILED);
-    return decoded(
-      () => ({
-        drafts: readListOfMaps(body.drafts).map((r) => SavedReport.fromServerJson(r)),
-        sentReports: readListOfMaps(body.sentReports).map((r) => SavedReport.fromServerJson(r)),
-      }),
-      MESSAGE_LOAD_FAILED,
-    );
+    return {
+      drafts: readListItems(body.drafts, (r) => SavedReport.fromServerJson(r), 'report drafts'),
+      sentReports: readListItems(body.sentReports, (r) => SavedReport.fromServerJson(r), 'sent reports'),
+    };
   }
 
   /** The signature name; "" for any refusal or unreadable body. */
