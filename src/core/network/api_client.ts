@@ -39,6 +39,8 @@ export interface UploadOptions {
   readonly onSendProgress?: (sent: number, total: number | undefined) => void;
   readonly sendTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
+  /** A 2xx body that is not readable JSON arrives as its text instead of failing. */
+  readonly keepUnreadableText?: boolean;
 }
 
 export interface DownloadOptions {
@@ -169,6 +171,7 @@ export class ApiClient {
       signal: options.signal,
       sendTimeoutMs: options.sendTimeoutMs ?? UPLOAD_SEND_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? UPLOAD_RECEIVE_TIMEOUT_MS,
+      keepUnreadableText: options.keepUnreadableText,
       onUploadProgress: onSendProgress ? (event: AxiosProgressEvent) => onSendProgress(event.loaded, event.total) : undefined,
     }));
   }

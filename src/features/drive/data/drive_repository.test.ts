@@ -10,7 +10,7 @@ import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test
 import { sandboxDriveOf } from '../../../../sandbox/routes/drive';
 import { useSandbox } from '../../../../sandbox/testing';
 import { DriveItem } from '../models/drive_item';
-import { DriveRepository, runProgressThousandths } from './drive_repository';
+import { DriveRepository, MESSAGE_UPLOAD_UNCONFIRMED, runProgressThousandths } from './drive_repository';
 
 const sb = useSandbox();
 let client: SignedInTestHttp;
@@ -163,6 +163,18 @@ describe('folders and uploads', () => {
     const run = repo.uploadFiles([await localFile('never.txt', 'n')], () => undefined, null, { signal: abort.signal });
     expect(await failure(run)).toMatchObject({ message: 'Request was cancelled.' });
     expect(sent('/api/drive/upload')).toHaveLength(0);
+  });
+
+  test.each([
+    { name: 'plain text', fault: { status: 200, body: 'OK' } },
+    { name: 'a page', fault: { status: 200, body: '<!DOCTYPE html><p>proxy</p>', contentType: 'text/html' } },
+    { name: 'JSON that breaks off', fault: { status: 200, body: '{"id": ', contentType: 'application/json' } },
+  ])('a 200 of $name stored nothing: the run fails and the later files are not sent', async ({ fault }) => {
+    sb().fail({ method: 'POST', path: '/api/drive/upload' }, fault);
+    const picked = [await localFile('lost.txt', 'lost'), await localFile('later.txt', 'later')];
+    expect(await failure(repo.uploadFiles(picked, () => undefined))).toMatchObject({ message: MESSAGE_UPLOAD_UNCONFIRMED });
+    expect(sent('/api/drive/upload')).toHaveLength(1);
+    expect(names(await repo.list())).not.toContain('lost.txt');
   });
 
   test('no files fails at once', async () => {

@@ -10,6 +10,8 @@ import { readListItems } from '@/core/utils/list_items';
 import { DriveItem, type DriveUploadFile } from '../models/drive_item';
 
 export const MESSAGE_NO_FILES_SELECTED = 'No files selected';
+/** A 2xx upload answer that shows no stored file: the folder is the place to look, not a success note. */
+export const MESSAGE_UPLOAD_UNCONFIRMED = 'The server did not confirm the upload. Check the folder before uploading again.';
 /** The download area under the app's download folder. */
 export const DRIVE_DOWNLOAD_AREA = 'drive';
 
@@ -95,8 +97,11 @@ export class DriveRepository {
             if (files.length === 1) onProgress(sent, total ?? 0);
             else onProgress(runProgressThousandths(index, files.length, sent, total), 1000);
           },
+          keepUnreadableText: true,
         });
         ensureOk(response);
+        // A 2xx whose body is text that is not JSON (a proxy's page, "OK" from something in between) shows no stored file.
+        if (typeof response.data === 'string' && response.data.trim() !== '') throw new ApiException(MESSAGE_UPLOAD_UNCONFIRMED);
       }
     });
   }
