@@ -4,6 +4,7 @@ import { startSignedIn, type SignedInRig } from '@test/shared/signed_in_app';
 import { defined } from '@test/defined';
 
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
+import { sandboxReportsOf } from '../../../../sandbox/routes/reports';
 import { useSandbox } from '../../../../sandbox/testing';
 import { ReportTask, SavedReport, TaskProject } from '../models/report_models';
 import { reportHistoryProvider, reportProjectGroupsProvider } from '../providers/report_providers';
@@ -126,6 +127,34 @@ describe('sending', () => {
     expect(last()).toEqual({ text, error: true });
     expect(composer.state).toMatchObject({ busy: false, projects: [expect.anything()] });
   });
+});
+
+test.each([
+  { name: 'a server failure', fault: { status: 503, body: { error: 'Chat is down' } }, text: 'Chat is down' },
+  { name: 'a lost connection', fault: { destroy: true }, text: 'No internet connection. Check your network and try again.' },
+])('a send whose own step fails ($name) is sent again without storing a second report', async ({ fault, text }) => {
+  withTask(ACME, 'Fix', 30);
+  composer.selectGroup(13);
+  sb().fail({ method: 'POST', path: /^\/api\/reports\/\d+\/send$/ }, fault);
+  await composer.send();
+  expect(last()).toEqual({ text, error: true });
+  await composer.send();
+  expect(last()?.error).toBe(false);
+  const stored = sandboxReportsOf(sb().state).reports;
+  expect(stored).toHaveLength(1);
+  const saves = sb().requests.filter((r) => r.method === 'POST' && r.path === '/api/reports');
+  const sends = sb().requests.filter((r) => r.method === 'POST' && /^\/api\/reports\/\d+\/send$/.test(r.path));
+  expect([saves.length, sends.map((r) => r.path)]).toEqual([1, [`/api/reports/${stored[0]?.id}/send`, `/api/reports/${stored[0]?.id}/send`]]);
+});
+
+test('a draft changed after a failed send step is stored anew', async () => {
+  const key = withTask(ACME, 'Fix', 30);
+  composer.selectGroup(13);
+  sb().fail({ method: 'POST', path: /^\/api\/reports\/\d+\/send$/ }, { status: 503, body: { error: 'Chat is down' } });
+  await composer.send();
+  composer.updateTask(key, defined(composer.state.projects[0]?.tasks[0], 'the task').id, (t) => t.copyWith({ text: 'Fix the login' }));
+  await composer.send();
+  expect(sb().requests.filter((r) => r.method === 'POST' && r.path === '/api/reports')).toHaveLength(2);
 });
 
 describe('drafts and history', () => {

@@ -4,7 +4,7 @@ import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
 
 import { ReportProject, ReportTask, type ProjectGroupRoom, type ReportType, type SavedReport, type TaskProject } from '../models/report_models';
-import { InvalidReportIdError, reportProjectGroupsProvider, reportUserNameProvider, saveReportDraft, sendReport } from '../providers/report_providers';
+import { InvalidReportIdError, reportProjectGroupsProvider, reportUserNameProvider, saveReportDraft, sendReport, StoredReportDraft } from '../providers/report_providers';
 import { formatMinutesShort, formatReportText, reportHasContent } from '../utils/report_text';
 
 export const MESSAGE_NO_CONTENT = 'Add at least one project with one task';
@@ -70,6 +70,8 @@ export function reportTotalsLabel(projects: readonly ReportProject[]): string {
  */
 export class ReportComposerNotifier extends StateNotifier<ReportDraftState> {
   private _revision = 0;
+  /** The draft a send stored and could not send yet, sent again (not stored again) by the next send of the same content. */
+  private readonly _storedDraft = new StoredReportDraft();
 
   constructor(
     private readonly _store: Store,
@@ -263,7 +265,7 @@ export class ReportComposerNotifier extends StateNotifier<ReportDraftState> {
         this._message(MESSAGE_NO_GROUP, true);
         return;
       }
-      const result = await sendReport(this._store, date, projects, type, groupChatId);
+      const result = await sendReport(this._store, date, projects, type, groupChatId, this._storedDraft);
       const failed = result.failedProjects.length;
       const skipped = result.skippedProjects.length;
       if (failed > 0 || skipped > 0) {

@@ -78,13 +78,48 @@ export const saveReportDraft = mutation(
   () => [reportKeys.server(), reportKeys.history()],
 );
 
-/** Saves the draft and sends it to a project group; only a sent report reloads the reports. */
+/**
+ * The server draft a send stored for one content of the composer. A send
+ * whose own step failed leaves its draft stored and unsent; the next send of
+ * the same content sends that draft instead of storing another copy.
+ */
+export class StoredReportDraft {
+  #key: string | null = null;
+  #id: number | null = null;
+
+  static keyOf(date: string, projects: readonly ReportProject[], type: ReportType): string {
+    return JSON.stringify({ date, type, projects: projects.map((p) => p.toJson()) });
+  }
+
+  idFor(key: string): number | null {
+    return this.#key === key ? this.#id : null;
+  }
+
+  remember(key: string, id: number): void {
+    this.#key = key;
+    this.#id = id;
+  }
+
+  forget(): void {
+    this.#key = null;
+    this.#id = null;
+  }
+}
+
+/** Saves the draft (unless `stored` holds it already) and sends it to a project group; only a sent report reloads the reports. */
 export const sendReport = mutation(
-  async (store: Store, date: string, projects: readonly ReportProject[], type: ReportType, chatId: number) => {
-    const saved = await repository(store).saveDraft(date, projects, type);
-    const id = /^\d+$/.test(saved.id) ? Number(saved.id) : Number.NaN;
-    if (!Number.isSafeInteger(id)) throw new InvalidReportIdError();
-    return repository(store).sendReport(id, chatId);
+  async (store: Store, date: string, projects: readonly ReportProject[], type: ReportType, chatId: number, stored: StoredReportDraft) => {
+    const key = StoredReportDraft.keyOf(date, projects, type);
+    let id = stored.idFor(key);
+    if (id === null) {
+      const saved = await repository(store).saveDraft(date, projects, type);
+      id = /^\d+$/.test(saved.id) ? Number(saved.id) : Number.NaN;
+      if (!Number.isSafeInteger(id)) throw new InvalidReportIdError();
+      stored.remember(key, id);
+    }
+    const result = await repository(store).sendReport(id, chatId);
+    stored.forget();
+    return result;
   },
   () => [reportKeys.server(), reportKeys.history()],
 );
