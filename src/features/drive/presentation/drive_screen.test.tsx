@@ -111,6 +111,20 @@ test('the shared scope: a folder two deep, and back to its top level fetched ane
   await settle();
 });
 
+test.each([
+  { name: 'an answer that cannot be read', fault: { status: 200, body: '{"items": [', contentType: 'application/json' }, text: 'Unexpected text response from server' },
+  { name: 'a server failure', fault: { status: 503, body: { error: 'Drive is down' } }, text: 'Drive is down' },
+])('the shared scope that fails with $name shows the failure with Retry, never "No shared files"', async ({ fault, text }) => {
+  sb().fail({ path: '/api/drive/shared' }, { ...fault, times: 2 });
+  await mount();
+  fireEvent.press(screen.getByText('Shared with me'));
+  await until(() => shown('drive.shared.error'), 'the error state');
+  expect(screen.getByTestId('drive.shared.error.subtitle')).toHaveTextContent(text);
+  expect(shown('drive.shared.empty')).toBe(false);
+  fireEvent.press(screen.getByTestId('drive.shared.error.retry'));
+  await until(() => rowNames('shared').includes('Team plans'), 'the shared top level');
+});
+
 test('an older shared answer never shows the parent items inside the folder entered since', async () => {
   const answers: Promise<readonly DriveItem[]>[] = [];
   const getShared = DriveRepository.prototype.getShared;

@@ -126,6 +126,9 @@ function SharedView({ handlers }: { handlers: RowHandlers }) {
   const drive = useNotifier(driveScreenProvider);
   const { state } = handlers;
   if (state.sharedLoading) return <OrvanePageLoader />;
+  if (state.sharedError !== null) {
+    return <OrvaneAsyncError testID="drive.shared.error" error={state.sharedError} title="Something went wrong" icon="error-outline" onRetry={() => void drive.loadShared(true)} />;
+  }
   const inside = state.sharedStack.length > 0;
   return (
     <DriveList

@@ -27,6 +27,8 @@ export interface DriveScreenState {
   readonly scope: DriveScope;
   readonly sharedItems: readonly DriveItem[];
   readonly sharedLoading: boolean;
+  /** Why the last shared load failed while there were no items to keep on screen; null otherwise. */
+  readonly sharedError: unknown;
 }
 
 export const INITIAL_DRIVE_SCREEN_STATE: DriveScreenState = {
@@ -41,6 +43,7 @@ export const INITIAL_DRIVE_SCREEN_STATE: DriveScreenState = {
   scope: 'mine',
   sharedItems: [],
   sharedLoading: false,
+  sharedError: null,
 };
 
 export const MESSAGE_COULD_NOT_READ_FILES = 'Could not read selected files';
@@ -146,13 +149,18 @@ export class DriveScreenNotifier extends StateNotifier<DriveScreenState> {
   async loadShared(force = false): Promise<void> {
     if (this.state.sharedLoading && !force) return;
     const generation = ++this._sharedGeneration;
-    this.patch({ sharedLoading: true });
+    this.patch({ sharedLoading: true, sharedError: null });
     try {
       const items = await this.repo.getShared(sharedParentOf(this.state));
       if (generation !== this._sharedGeneration) return;
       this.patch({ sharedItems: items, sharedLoading: false });
     } catch (error) {
       if (generation !== this._sharedGeneration || !this.mounted) return;
+      // With nothing to keep on screen the list shows the failure with Retry, never "No shared files".
+      if (this.state.sharedItems.length === 0) {
+        this.patch({ sharedLoading: false, sharedError: error });
+        return;
+      }
       this.patch({ sharedLoading: false });
       showFailure(friendlyNetworkMessage(error));
     }
