@@ -9,7 +9,8 @@ import { defined } from '../test/kit/defined';
  * A post for one person: the employee writes it (bold text, a mention of the
  * manager, an inline picture and an attached one), addressed to the manager
  * only; the manager sees it, a third seeded user does not; the manager
- * comments with a file and the employee sees the file on the comment. Each
+ * comments with a file and the employee sees the file on the comment, then
+ * edits the post in its card, its one reader kept. Each
  * person has a browser context of their own; ids come from the feed itself.
  */
 
@@ -102,6 +103,23 @@ test('a post for the manager only: the manager sees its text, mention and pictur
   const comment = employee.locator('[data-testid^="comments.comment."][data-testid$=".body"]', { hasText: 'Reviewed, notes attached' });
   await expect(comment).toBeVisible();
   await expect(comment).toContainText(pdfName);
+  await employee.getByTestId('comments.close').click();
+
+  // The employee edits the post in its card: the editor stands where the text was, the menu is put away.
+  await employee.getByTestId(`feed.post.${post.id}.more`).click();
+  await employee.getByTestId(`feed.post.${post.id}.more.item.edit`).click();
+  const editor = employee.getByTestId(`feed.post.${post.id}.editor`);
+  await expect(editor).toBeVisible();
+  await expect(employee.getByTestId(`feed.post.${post.id}.body`)).toHaveCount(0);
+  await expect(employee.getByTestId(`feed.post.${post.id}.more`)).toHaveCount(0);
+  await expect(employee.getByTestId(`feed.post.${post.id}.editor.audience.chip.2`)).toBeVisible();
+  await employee.getByTestId(`feed.post.${post.id}.editor.input`).fill(`**Review ${stamp}** updated`);
+  await employee.getByTestId(`feed.post.${post.id}.editor.save`).click();
+  await expect(editor).toHaveCount(0);
+  await expect(employee.getByTestId(`feed.post.${post.id}.body`)).toContainText(`Review ${stamp} updated`);
+  const edited = (await listedPosts(employee)).find((p) => p.id === post.id);
+  expect(edited?.audience.map((a) => a.id)).toEqual([2]);
+  expect((await listedPosts(manager)).some((p) => p.id === post.id)).toBe(true);
 
   for (const page of [employee, manager, outsider]) await page.context().close();
 });

@@ -14,7 +14,6 @@ import { useSandbox } from '../../../../sandbox/testing';
 import { feedUnreadProvider } from '../providers/feed_live_controller';
 import type { FeedPost } from '../models/feed_models';
 import { feedPostsProvider, feedRepositoryProvider, feedScrollToPostIdProvider } from '../providers/feed_posts';
-import { provideFeedPostSheets, type FeedPostSheets } from '../providers/feed_seams';
 import { FeedScreen } from './feed_screen';
 import { PostCard, seenByLabel } from './post_card';
 
@@ -204,21 +203,18 @@ describe('post actions', () => {
     expect(shown(`feed.post.${post.id}.pin.busy`)).toBe(false);
   });
 
-  test('Edit is offered only on the user\'s own post, and the editor is asked for only when chosen', async () => {
+  test('Edit is offered only on the user\'s own post, and opens the editor in that card alone', async () => {
     await renderFeed();
-    const edits: number[] = [];
-    const sheets: FeedPostSheets = { editPost: async (p) => (edits.push(p.id), null), sharePost: async () => {}, showViewers: async () => null, showReactors: async () => {} };
     const own = seeded('post');
     const other = seeded('announcement');
     await press(`feed.post.${other.id}.more`);
     expect(shown(`feed.post.${other.id}.more.item.edit`)).toBe(false);
     await press(`feed.post.${other.id}.more.barrier`);
-    act(() => provideFeedPostSheets(rig.store, sheets));
-    expect(edits).toEqual([]);
+    expect(shown(`feed.post.${own.id}.editor`)).toBe(false);
     await press(`feed.post.${own.id}.more`);
     await press(`feed.post.${own.id}.more.item.edit`);
-    await until(() => edits.length === 1, 'the editor');
-    expect(edits).toEqual([own.id]);
+    expect(shown(`feed.post.${own.id}.editor`)).toBe(true);
+    expect(screen.getAllByTestId(/^feed\.post\.\d+\.editor$/)).toHaveLength(1);
   });
 
   test('the author opens from the avatar', async () => {

@@ -30,6 +30,7 @@ import { feedPostSheetsProvider } from '../providers/feed_seams';
 import { reportPostView } from '../providers/feed_views';
 import { PostAudienceCc } from './composer/post_audience_cc';
 import { PostAttachments } from './post_attachments';
+import { PostEditor } from './post_editor';
 import { LeaveCard } from './requests/leave_card';
 import { SmallSpinner } from './requests/request_parts';
 import { WfhCard } from './requests/wfh_card';
@@ -210,9 +211,9 @@ function PostViewCount({ post, currentUserId, shown, testID, onPress, countSette
 /**
  * One post of any type: header, rich body, audience, files, the request card
  * and the reactions. It reports the user's view once per session and keeps
- * only passing state (the picker, busy flags, the view count); edits go
- * through the editor the composing work supplies, opened only for the
- * author's own post when "Edit" is chosen.
+ * only passing state (the picker, busy flags, edit mode, the view count).
+ * "Edit" on the author's own post draws `PostEditor` in place of the body,
+ * with the pin button, the menu and the audience line put away meanwhile.
  */
 export const PostCard = memo(function PostCard({ post, onReact, onComment, permissions, currentUserId, highlighted = false, onEdited, onDeleted }: PostCardProps) {
   const store = useAppStore();
@@ -221,6 +222,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   const sheets = useProvider(feedPostSheetsProvider);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pinning, setPinning] = useState(false);
+  const [editing, setEditing] = useState(false);
   const pinBusy = useRef(false);
   const deleting = useRef(false);
   // The post as last shown: a delete is judged on it when confirmed, not on the post the menu was built for.
@@ -241,6 +243,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
     if (seenPost.id !== post.id) {
       setPickerOpen(false);
       setPinning(false);
+      setEditing(false);
     }
   }
 
@@ -288,10 +291,15 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
     }
   };
 
-  const edit = async () => {
-    if (!rules.canEdit) return;
-    const content = await sheets.editPost(post);
-    if (content !== null && isMounted()) onEdited?.(content);
+  const startEditing = () => {
+    if (!postPermissions(latest.current, permissions, currentUserId).canEdit) return;
+    setPickerOpen(false);
+    setEditing(true);
+  };
+
+  const edited = (content: string) => {
+    setEditing(false);
+    onEdited?.(content);
   };
 
   const showViewers = async () => {
@@ -303,7 +311,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   /* eslint-disable react-hooks/refs -- the menu calls these when an item is chosen, never during render */
   const menu: OrvanePopupMenuItem[] = [{ key: 'share', label: 'Share to chat', onSelect: () => void sheets.sharePost(post) }];
   if (rules.canSeeViewers) menu.push({ key: 'views', label: 'View seen by', onSelect: () => void showViewers() });
-  if (rules.canEdit) menu.push({ key: 'edit', label: 'Edit', onSelect: () => void edit() });
+  if (rules.canEdit) menu.push({ key: 'edit', label: 'Edit', onSelect: startEditing });
   if (rules.canDelete) menu.push({ key: 'delete', label: 'Delete', color: colors.error, onSelect: () => void confirmDelete() });
   /* eslint-enable react-hooks/refs */
 
@@ -358,7 +366,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
             </Text>
           </View>
           {post.type !== 'post' ? <OrvaneBadge testID={`${testID}.badge`} label={post.type.replace(/_/g, ' ')} preset={badgePreset(post.type)} /> : null}
-          {rules.canShowPinButton ? (
+          {rules.canShowPinButton && !editing ? (
             <Pressable
               testID={`${testID}.pin`}
               accessibilityRole="button"
@@ -371,10 +379,16 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
               {pinning ? <SmallSpinner testID={`${testID}.pin.busy`} /> : <OrvaneIcon name="push-pin" size={18} color={post.pinned ? colors.primary : colors.mutedForeground} />}
             </Pressable>
           ) : null}
-          <OrvanePopupMenu testID={`${testID}.more`} tooltip="More" items={menu} />
+          {editing ? null : <OrvanePopupMenu testID={`${testID}.more`} tooltip="More" items={menu} />}
         </View>
-        <RichHtmlView testID={`${testID}.body`} html={post.content} style={styles.body} mentionUsers={mentionUsers} />
-        <PostAudienceCc key={`audience.${post.id}`} audience={post.audience} testID={`${testID}.audience`} />
+        {editing ? (
+          <PostEditor testID={`${testID}.editor`} post={post} currentUserId={currentUserId} onSaved={edited} onCancel={() => setEditing(false)} />
+        ) : (
+          <>
+            <RichHtmlView testID={`${testID}.body`} html={post.content} style={styles.body} mentionUsers={mentionUsers} />
+            <PostAudienceCc key={`audience.${post.id}`} audience={post.audience} testID={`${testID}.audience`} />
+          </>
+        )}
         {post.attachments.length > 0 ? <PostAttachments key={`attachments.${post.id}`} post={post} /> : null}
         {post.userPhotoUrl ? (
           <SafeNetworkImage url={post.userPhotoUrl} width={100} height={100} fit="cover" style={styles.userPhoto} errorWidget={<OrvaneIcon name="person" size={40} color={colors.mutedForeground} />} />

@@ -1,4 +1,4 @@
-import { atom, plainProvider, storeProvider, type Store } from '@/core/state';
+import { plainProvider, storeProvider, type Store } from '@/core/state';
 import { seam } from '@/core/state/seam';
 import { deferred } from '@/core/utils/deferred';
 import { showLeaveRequestSheet } from '@/features/leaves';
@@ -41,10 +41,8 @@ const leaveFormSeam = seam<OpenLeaveRequestForm>('feedLeaveRequestFormProvider',
 export const feedLeaveRequestFormProvider = leaveFormSeam.provider;
 export const provideFeedLeaveRequestForm = leaveFormSeam.provide;
 
-/** The per-post sheets and the in-place editor the composing work supplies; each resolves when it closes. */
+/** The per-post sheets the composing work supplies; each resolves when it closes. */
 export interface FeedPostSheets {
-  /** Edits the user's own post in place; resolves with the new content, or null when nothing changed. */
-  editPost(post: FeedPost): Promise<string | null>;
   sharePost(post: FeedPost): Promise<void>;
   /** Who saw the post; resolves with the view count it loaded, or null. */
   showViewers(post: FeedPost): Promise<number | null>;
@@ -54,14 +52,12 @@ export interface FeedPostSheets {
 // Each loaded the first time it opens, so start-up never evaluates the sheets.
 const sharePostSheet = deferred(() => import('../presentation/share/share_post_sheet'));
 const peopleSheets = deferred(() => import('../presentation/widgets/people_sheets'));
-const postEditSheet = deferred(() => import('../presentation/widgets/post_edit_sheet'));
 
 /** The feed's own sheets. */
 function feedOwnSheets(store: Store): FeedPostSheets {
   // Read when a sheet opens, so the repository of the current session answers.
   const repository = () => store.get(feedRepositoryProvider);
   return Object.freeze({
-    editPost: async (post: FeedPost) => (await postEditSheet()).showPostEditSheet(post),
     sharePost: async (post: FeedPost) => {
       await (await sharePostSheet()).showSharePostSheet(post);
     },
@@ -70,10 +66,4 @@ function feedOwnSheets(store: Store): FeedPostSheets {
   });
 }
 
-const postSheetsSlot = atom<{ readonly value: FeedPostSheets } | null>(null);
-postSheetsSlot.debugLabel = 'feedPostSheetsProvider.slot';
-export const feedPostSheetsProvider = plainProvider('feedPostSheetsProvider', (get) => get(postSheetsSlot)?.value ?? feedOwnSheets(get(storeProvider)));
-/** Supplies other sheets to `store` (tests); null puts the feed's own back. */
-export function provideFeedPostSheets(store: Store, sheets: FeedPostSheets | null): void {
-  store.set(postSheetsSlot, sheets === null ? null : { value: sheets });
-}
+export const feedPostSheetsProvider = plainProvider('feedPostSheetsProvider', (get) => feedOwnSheets(get(storeProvider)));
