@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page, type Route } from '@playwright/test';
 
 import { signedInPage } from './support/sign_in';
 
@@ -178,4 +178,25 @@ test('the employee publishes a bold update; the manager comments on it; the empl
   await employee.getByTestId(`comments.comment.${replyId}.editSave`).click();
   await expect(employee.getByTestId(`comments.comment.${replyId}.body`)).toContainText('Thanks, Rohan!');
   await closeAll(employee, manager);
+});
+
+test('the session ends while the employee writes a long update: the sign-in page says why, and signing in again gives the text back', async ({ browser }) => {
+  const employee = await signedIn(browser, 'employee');
+  const text = `Sprint review ${Date.now()}: ${'the onboarding checklist shipped, two steps fewer. '.repeat(6)}`.slice(0, 300);
+  await employee.getByTestId('feed.action.update').click();
+  await employee.getByTestId('composer.input').fill(text);
+  // The session ended at the backend: "Publish" meets a 401.
+  const ended = (route: Route) => (route.request().method() === 'POST' ? route.fulfill({ status: 401, json: { error: 'Unauthorized' } }) : route.fallback());
+  await employee.route('**/api/feed/posts', ended);
+  await employee.getByTestId('composer.submit').click();
+  await expect(employee).toHaveURL(/\/login$/);
+  await expect(employee.getByTestId('auth.login.error')).toHaveText('Your account has been blocked or your session ended. Please sign in again.');
+  await employee.unroute('**/api/feed/posts', ended);
+
+  // The sign-in was remembered on this device: one tap signs in again.
+  await employee.getByTestId('auth.login.savedAccount.1').click();
+  await expect(employee).toHaveURL(/\/feed$/);
+  await employee.getByTestId('feed.action.update').click();
+  await expect(employee.getByTestId('composer.input')).toHaveValue(text);
+  await closeAll(employee);
 });

@@ -1,8 +1,10 @@
+import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { atom, registerSessionScopedReset, unregisterSessionScopedReset, type Store } from '@/core/state';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { registerShellBadgeSource } from '@/frame/shell/shell_badges';
 import { provideShellHooks } from '@/frame/shell/shell_hooks';
 
+import { feedDraftStoreProvider } from './feed_drafts';
 import { feedLiveControllerProvider, feedUnreadProvider, startFeedLiveController } from './feed_live_controller';
 import { feedLoadingMoreProvider, feedLoadMoreFailedProvider, feedPostsProvider, feedRepositoryProvider, feedScrollToPostIdProvider } from './feed_posts';
 import { feedRecordedViewsProvider } from './feed_views';
@@ -16,6 +18,12 @@ export function resetFeedSession(store: Store): void {
   feedScrollToPostIdProvider.invalidate(store);
   feedUnreadProvider.invalidate(store);
   feedRecordedViewsProvider.invalidate(store);
+}
+
+/** After every sign-in: drafts left by an ended session stay only for the user who wrote them. */
+function startFeed(store: Store): void {
+  store.get(feedDraftStoreProvider).keepOnlyFor(store.get(sessionUserProvider)?.id ?? null);
+  startFeedLiveController(store);
 }
 
 const feedBadge = atom((get) => get(feedUnreadProvider).badge);
@@ -32,7 +40,7 @@ let unregister: (() => void) | null = null;
 export function registerFeedFeature(): () => void {
   if (unregister) return unregister;
   const stops = [
-    liveControllerStarters.register('feed', startFeedLiveController),
+    liveControllerStarters.register('feed', startFeed),
     registerShellBadgeSource('feed', {
       count: feedBadge,
       refresh: (store) => void store.get(feedLiveControllerProvider).refreshUnread(),

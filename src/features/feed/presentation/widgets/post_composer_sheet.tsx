@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 
+import { authProvider } from '@/core/auth/auth_notifier';
+import { AuthStatus } from '@/core/auth/auth_state';
 import { ApiException } from '@/core/network/api_exception';
-import { useAppStore } from '@/core/state';
+import { useAppStore, type Store } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { showLeaveDatePicker } from '@/features/leaves';
 import type { MentionUser } from '@/shared/data/people';
@@ -27,6 +29,7 @@ import {
 
 import { feedEntitySearchRepositoryProvider } from '../../data/feed_entity_search_repository';
 import type { FeedEntityResult } from '../../models/feed_models';
+import { feedDraftStoreProvider, type FeedPostDraft } from '../../providers/feed_drafts';
 import { feedRepositoryProvider } from '../../providers/feed_posts';
 import type { FeedComposerKind } from '../../providers/feed_seams';
 import { ComposerAttachCard, WfhApproverNote, WfhDateRange, WfhHeader, WfhSectionLabel, attachTitle } from '../composer/composer_form_parts';
@@ -64,6 +67,12 @@ export function withMentioned(audience: readonly FeedEntityResult[], user: Menti
   return [...audience, entityOfUser(user)];
 }
 
+/** Whether `userId` is still signed in: a composer closed otherwise was taken away by the end of the session. */
+function stillSignedIn(store: Store, userId: number): boolean {
+  const auth = store.get(authProvider);
+  return auth.status === AuthStatus.authenticated && auth.user?.id === userId;
+}
+
 const SUBMIT_LABELS: Record<FeedComposerKind, string> = { post: 'Publish', announcement: 'Post announcement', wfh: 'Send WFH request' };
 
 /**
@@ -77,8 +86,14 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
   const styles = useStyles();
   const colors = useOrvaneColors();
   const [parts] = useState(() => {
-    const controller = kind === 'post' ? new RichComposerController() : new TextEditingController();
+    const userId = store.get(authProvider).user?.id ?? 0;
+    // What this user was writing here when their session ended, given back once.
+    const draft = store.get(feedDraftStoreProvider).take(userId, kind);
+    const text = kind === 'wfh' ? '' : (draft?.text ?? '');
+    const controller = kind === 'post' ? new RichComposerController(text) : new TextEditingController(text);
     return {
+      userId,
+      draft,
       controller,
       undo: new TextUndoHistory(controller),
       focus: new FocusNode('update_composer'),
@@ -88,22 +103,32 @@ export function PostComposerSheet({ kind, close }: { kind: FeedComposerKind; clo
     };
   });
   const files = useUploadQueue(parts.queue);
-  const [details, setDetails] = useState('');
+  const [details, setDetails] = useState(kind === 'wfh' ? (parts.draft?.text ?? '') : '');
   const [from, setFrom] = useState<Date | null>(kind === 'wfh' ? today() : null);
   const [to, setTo] = useState<Date | null>(kind === 'wfh' ? today() : null);
-  const [audience, setAudience] = useState<readonly FeedEntityResult[]>([]);
+  const [audience, setAudience] = useState<readonly FeedEntityResult[]>(parts.draft?.audience ?? []);
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [insertingImage, setInsertingImage] = useState(false);
   const isMounted = useMounted();
+  // The form as last drawn, for the draft kept when the sheet is taken away.
+  const form = useRef<FeedPostDraft>({ text: '', audience: [] });
+  useEffect(() => {
+    form.current = { text: details, audience };
+  });
   useEffect(() => {
     return () => {
+      // The user closed it (or it was sent): nothing is kept. The session ended under it: the text waits for the next sign-in.
+      if (parts.userId > 0 && !stillSignedIn(store, parts.userId)) {
+        const text = kind === 'wfh' ? form.current.text : parts.controller.text;
+        store.get(feedDraftStoreProvider).keep(parts.userId, kind, { text, audience: form.current.audience });
+      }
       parts.queue.dispose();
       parts.undo.dispose();
       parts.controller.dispose();
       parts.focus.dispose();
     };
-  }, [parts]);
+  }, [kind, parts, store]);
   if (parts.controller instanceof RichComposerController) parts.controller.applyColors(colors.primary, colors.muted, withAlpha(colors.mutedForeground, 0.7));
 
   const pickFiles = async () => {
