@@ -25,6 +25,7 @@ import { OrvaneAvatar,
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
 
 import { QUICK_REACTIONS, type FeedPost } from '../models/feed_models';
+import { feedDraftStoreProvider } from '../providers/feed_drafts';
 import { feedPostsProvider } from '../providers/feed_posts';
 import { feedPostSheetsProvider } from '../providers/feed_seams';
 import { reportPostView } from '../providers/feed_views';
@@ -222,7 +223,9 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   const sheets = useProvider(feedPostSheetsProvider);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pinning, setPinning] = useState(false);
-  const [editing, setEditing] = useState(false);
+  const drafts = useProvider(feedDraftStoreProvider);
+  // A card showing a post whose editor was left open (the list handed its card on, the session ended) opens it again.
+  const [editing, setEditing] = useState(() => drafts.hasEdit(currentUserId, post.id));
   const pinBusy = useRef(false);
   const deleting = useRef(false);
   // The post as last shown: a delete is judged on it when confirmed, not on the post the menu was built for.
@@ -235,6 +238,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   const isMounted = useMounted();
   const rules = postPermissions(post, permissions, currentUserId);
   const automated = post.automatedBy !== null;
+  const showEditor = editing && rules.canEdit;
   const testID = `feed.post.${post.id}`;
 
   if (seenPost !== post) {
@@ -243,7 +247,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
     if (seenPost.id !== post.id) {
       setPickerOpen(false);
       setPinning(false);
-      setEditing(false);
+      setEditing(drafts.hasEdit(currentUserId, post.id));
     }
   }
 
@@ -366,7 +370,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
             </Text>
           </View>
           {post.type !== 'post' ? <OrvaneBadge testID={`${testID}.badge`} label={post.type.replace(/_/g, ' ')} preset={badgePreset(post.type)} /> : null}
-          {rules.canShowPinButton && !editing ? (
+          {rules.canShowPinButton && !showEditor ? (
             <Pressable
               testID={`${testID}.pin`}
               accessibilityRole="button"
@@ -379,9 +383,9 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
               {pinning ? <SmallSpinner testID={`${testID}.pin.busy`} /> : <OrvaneIcon name="push-pin" size={18} color={post.pinned ? colors.primary : colors.mutedForeground} />}
             </Pressable>
           ) : null}
-          {editing ? null : <OrvanePopupMenu testID={`${testID}.more`} tooltip="More" items={menu} />}
+          {showEditor ? null : <OrvanePopupMenu testID={`${testID}.more`} tooltip="More" items={menu} />}
         </View>
-        {editing ? (
+        {showEditor ? (
           <PostEditor testID={`${testID}.editor`} post={post} currentUserId={currentUserId} onSaved={edited} onCancel={() => setEditing(false)} />
         ) : (
           <>

@@ -9,8 +9,11 @@ import { defined } from '@test/defined';
 
 import { sandboxFeedOf, type NewFeedPost } from '../../../../sandbox/routes/feed';
 import { useSandbox } from '../../../../sandbox/testing';
-import { feedPostsProvider } from '../providers/feed_posts';
+import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
+import type { FeedPost } from '../models/feed_models';
+import { feedPostsProvider, feedRepositoryProvider } from '../providers/feed_posts';
 import { FeedScreen } from './feed_screen';
+import { PostCard } from './post_card';
 import { MESSAGE_AUDIENCE_REQUIRED, MESSAGE_EDIT_FAILED } from './post_editor';
 
 const sb = useSandbox();
@@ -165,5 +168,49 @@ describe('editing a post in its card', () => {
     expect(screen.getByTestId(`feed.post.${post.id}.editor.save`)).toBeEnabled();
     expect(screen.getByTestId(`feed.post.${post.id}.editor.audience`)).toBeTruthy();
     expect(rig!.store.get(feedPostsProvider.notifier).findPost(post.id)?.content).toBe(before);
+  });
+});
+
+describe('an editor taken away without Save or Cancel', () => {
+  /** One card, as the list draws it, that the test hands from post to post as the list does when it recycles cards. */
+  async function card() {
+    rig = await startFeedRig(sb().url, 'manager');
+    const store = rig.store;
+    const fetch = async (id: number) => defined((await store.get(feedRepositoryProvider).fetchPostById(id)) ?? undefined, `post ${id}`);
+    const draw = (post: FeedPost) => (
+      <OrvaneAppFrame store={store}>
+        <PostCard post={post} permissions={store.get(permissionsProvider)} currentUserId={store.get(sessionUserProvider)!.id} onReact={() => {}} onComment={() => {}} />
+      </OrvaneAppFrame>
+    );
+    return { fetch, draw };
+  }
+
+  test('comes back with what was typed when the card shows that post again; Cancel keeps nothing', async () => {
+    const { fetch, draw } = await card();
+    const mine = await fetch(forAsha().id);
+    const other = await fetch(made({ content: '<p>Another</p>' }).id);
+    const view = render(draw(mine));
+    await press(`feed.post.${mine.id}.more`);
+    await press(`feed.post.${mine.id}.more.item.edit`);
+    type(mine.id, 'Half-written edit');
+    await press(`feed.post.${mine.id}.editor.audience.chip.1.remove`);
+
+    view.rerender(draw(other));
+    await flushInAct();
+    expect(shown(`feed.post.${other.id}.editor`)).toBe(false);
+    expect(shown(`feed.post.${other.id}.body`)).toBe(true);
+    view.rerender(draw(mine));
+    await flushInAct();
+    expect(screen.getByTestId(`feed.post.${mine.id}.editor.input`)).toHaveTextContent('Half-written edit');
+    expect(shown(`feed.post.${mine.id}.editor.audience.chip.1`)).toBe(false);
+    expect(shown(`feed.post.${mine.id}.more`)).toBe(false);
+
+    await press(`feed.post.${mine.id}.editor.cancel`);
+    view.rerender(draw(other));
+    view.rerender(draw(mine));
+    await flushInAct();
+    expect(shown(`feed.post.${mine.id}.editor`)).toBe(false);
+    expect(screen.getByTestId(`feed.post.${mine.id}.body`)).toHaveTextContent(/review notes/);
+    expect(patches(mine.id)).toHaveLength(0);
   });
 });

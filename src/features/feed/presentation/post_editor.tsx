@@ -10,6 +10,7 @@ import { FocusNode, MentionTextField, OrvaneButton, TextUndoHistory, showOrvaneT
 import { RichComposerController, RichComposerToolbar } from '@/shared/widgets/rich_composer';
 
 import { FeedAudienceMember, type FeedPost } from '../models/feed_models';
+import { feedDraftStoreProvider } from '../providers/feed_drafts';
 import { feedPostsProvider } from '../providers/feed_posts';
 import { AudiencePicker } from './composer/audience_picker';
 
@@ -54,11 +55,20 @@ export function PostEditor({ post, currentUserId, onSaved, onCancel, testID }: P
   const store = useAppStore();
   const styles = useStyles();
   const colors = useOrvaneColors();
+  const drafts = store.get(feedDraftStoreProvider);
   const [parts] = useState(() => {
-    const controller = new RichComposerController(RichMarkdown.fromHtml(post.content));
-    return { controller, undo: new TextUndoHistory(controller), focus: new FocusNode('post_edit') };
+    // An editor of this post that went without Save or Cancel comes back as it was left.
+    const kept = drafts.takeEdit(currentUserId, post.id);
+    const controller = new RichComposerController(kept?.text ?? RichMarkdown.fromHtml(post.content));
+    return { kept, controller, undo: new TextUndoHistory(controller), focus: new FocusNode('post_edit') };
   });
-  const [audience, setAudience] = useState<readonly MentionUser[]>(() => audiencePeople(post));
+  const [audience, setAudience] = useState<readonly MentionUser[]>(() => parts.kept?.audience ?? audiencePeople(post));
+  const audienceNow = useRef(audience);
+  useEffect(() => {
+    audienceNow.current = audience;
+  });
+  // Cancel and a save end the edit; anything else that takes the editor away keeps it.
+  const finished = useRef(false);
   const [withAudience] = useState(() => canEditAudience(post));
   const [saving, setSaving] = useState(false);
   // A second tap in the same frame, before the button shows it is busy, starts no second save.
@@ -66,10 +76,13 @@ export function PostEditor({ post, currentUserId, onSaved, onCancel, testID }: P
   const isMounted = useMounted();
   useEffect(
     () => () => {
+      if (!finished.current) drafts.keepEdit(currentUserId, post.id, { text: parts.controller.text, audience: audienceNow.current });
       parts.undo.dispose();
       parts.controller.dispose();
       parts.focus.dispose();
     },
+    // The editor belongs to one post and one user for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [parts],
   );
   parts.controller.applyColors(colors.primary, colors.muted, withAlpha(colors.mutedForeground, 0.7));
@@ -88,15 +101,25 @@ export function PostEditor({ post, currentUserId, onSaved, onCancel, testID }: P
       const notifier = store.get(feedPostsProvider.notifier);
       const html = RichMarkdown.toHtml(text);
       const content = edit === null ? await notifier.editPost(post.id, html) : await notifier.editPost(post.id, html, edit.ids, edit.members);
+      // Saved: an editor the list took away meanwhile is not brought back.
+      drafts.takeEdit(currentUserId, post.id);
       // The toast host outlives the card: the list may replace this card before the answer is read.
       showOrvaneToast('Post updated', { durationMs: TOAST_MS });
-      if (isMounted()) onSaved(content);
+      if (isMounted()) {
+        finished.current = true;
+        onSaved(content);
+      }
     } catch (error) {
       showOrvaneToast(error instanceof ApiException ? error.message : MESSAGE_EDIT_FAILED, { durationMs: TOAST_MS });
     } finally {
       savingNow.current = false;
       if (isMounted()) setSaving(false);
     }
+  };
+
+  const cancel = () => {
+    finished.current = true;
+    onCancel();
   };
 
   return (
@@ -117,7 +140,7 @@ export function PostEditor({ post, currentUserId, onSaved, onCancel, testID }: P
       ) : null}
       <View style={styles.buttons}>
         <View style={styles.cell}>
-          <OrvaneButton testID={`${testID}.cancel`} variant="outline" label="Cancel" onPressed={saving ? null : onCancel} />
+          <OrvaneButton testID={`${testID}.cancel`} variant="outline" label="Cancel" onPressed={saving ? null : cancel} />
         </View>
         <View style={styles.cell}>
           <OrvaneButton testID={`${testID}.save`} label="Save" loading={saving} onPressed={saving ? null : () => void save()} />

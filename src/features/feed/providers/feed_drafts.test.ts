@@ -27,3 +27,17 @@ test('a blank text replaces the kept draft with nothing; a signed-out writer kee
   store.keep(0, 'wfh', { text: 'Plumber', audience: [] });
   expect(store.take(0, 'wfh')).toBeNull();
 });
+
+test('an editor left open comes back once to its writer; another user signing in drops it', () => {
+  const store = new FeedDraftStore();
+  store.keepEdit(WRITER, 42, { text: 'Edited', audience: [] });
+  expect(store.hasEdit(OTHER, 42)).toBe(false);
+  expect(store.takeEdit(OTHER, 42)).toBeNull();
+  expect(store.hasEdit(WRITER, 42)).toBe(true);
+  expect(store.takeEdit(WRITER, 42)).toEqual({ text: 'Edited', audience: [] });
+  expect(store.hasEdit(WRITER, 42)).toBe(false);
+
+  store.keepEdit(WRITER, 42, { text: 'Again', audience: [] });
+  store.keepOnlyFor(OTHER);
+  expect(store.hasEdit(WRITER, 42)).toBe(false);
+});
