@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
+import { MESSAGE_UNEXPECTED_TEXT } from '@/core/network/response_helpers';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { clearOrvaneToasts, OrvaneAppFrame } from '@/shared/widgets';
 import { startFeedRig, type FeedRig } from '@test/features/feed/feed_test_support';
@@ -14,7 +15,7 @@ import type { FeedPost } from '../models/feed_models';
 import { feedPostsProvider, feedRepositoryProvider } from '../providers/feed_posts';
 import { FeedScreen } from './feed_screen';
 import { PostCard } from './post_card';
-import { MESSAGE_AUDIENCE_REQUIRED, MESSAGE_EDIT_FAILED } from './post_editor';
+import { MESSAGE_AUDIENCE_REQUIRED } from './post_editor';
 
 const sb = useSandbox();
 let rig: FeedRig | null = null;
@@ -152,7 +153,7 @@ describe('editing a post in its card', () => {
 
   test.each([
     { name: 'the server refuses it (@all without the right to announce)', login: 'employee', typed: 'Hello @all', fault: null, said: 'Only people who may post announcements can mention @all' },
-    { name: 'the answer is a 200 whose JSON breaks off', login: 'manager', typed: 'A long edit '.repeat(25).trim(), fault: { status: 200, body: '{"post": {', contentType: 'application/json' }, said: MESSAGE_EDIT_FAILED },
+    { name: 'the answer is a 200 whose JSON breaks off', login: 'manager', typed: 'A long edit '.repeat(25).trim(), fault: { status: 200, body: '{"post": {', contentType: 'application/json' }, said: MESSAGE_UNEXPECTED_TEXT },
   ])('when $name the editor stays open with the typed text and says why; the list keeps the old content', async ({ login, typed, fault, said }) => {
     // Shared with the manager, so the employee's post passes the audience rule and reaches the server.
     const post = login === 'employee' ? feed().createPost(1, { type: 'post', content: '<p>x</p>', audience: [2] }) : forAsha();

@@ -17,7 +17,7 @@ import { AudiencePicker } from './composer/audience_picker';
 const TOAST_MS = 4000;
 const AUDIENCE_TYPES: readonly string[] = ['update', 'post', 'team_update'];
 export const MESSAGE_AUDIENCE_REQUIRED = 'Select at least one person for the audience';
-export const MESSAGE_EDIT_FAILED = 'Could not edit post';
+const MESSAGE_EDIT_FAILED = 'Could not edit post';
 
 /** Whether the post's audience is edited with its text (ordinary posts only). */
 export const canEditAudience = (post: FeedPost) => AUDIENCE_TYPES.includes(post.type);

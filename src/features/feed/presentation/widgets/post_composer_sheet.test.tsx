@@ -3,6 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { log } from '@/core/logging/log';
+import { MESSAGE_UNEXPECTED_TEXT } from '@/core/network/response_helpers';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { MentionUser } from '@/shared/data/people';
 import { ATTACH_SOURCE_PICKER_TEST_ID, OrvaneAppFrame } from '@/shared/widgets';
@@ -86,6 +87,20 @@ describe('PostComposerSheet', () => {
     fireEvent.press(screen.getByTestId('composer.submit'));
     expect(screen.getByTestId('composer.error')).toHaveTextContent('Add details before publishing.');
     expect(created()).toHaveLength(0);
+  });
+
+  test('a 200 whose JSON breaks off keeps the sheet open with a long text and says the post failed', async () => {
+    open('post');
+    const typed = 'Quarterly notes '.repeat(19).slice(0, 300);
+    fireEvent.changeText(screen.getByTestId('composer.input'), typed);
+    sb().fail({ method: 'POST', path: '/api/feed/posts' }, { status: 200, body: '{"post": {', contentType: 'application/json' });
+    fireEvent.press(screen.getByTestId('composer.submit'));
+    await settleUntil(() => screen.queryByTestId('composer.error') !== null || closed.length > 0);
+    expect(closed).toEqual([]);
+    expect(created()).toHaveLength(1);
+    expect(screen.getByTestId('composer.error')).toHaveTextContent(MESSAGE_UNEXPECTED_TEXT);
+    expect(screen.getByTestId('composer.input')).toHaveTextContent(typed);
+    expect(screen.getByTestId('composer.submit')).toBeEnabled();
   });
 
   test('a WFH request for today carries its dates', async () => {
