@@ -39,6 +39,17 @@ describe('text redaction', () => {
     { name: 'an encoded JSON password', text: `%7B%22password%22%3A%22${SECRET}%22%7D` },
     { name: 'an X-Auth header line', text: `X-Auth: ${SECRET}` },
     { name: 'a JSON pass', text: `{"pass":"${SECRET}"}` },
+    { name: 'JSON written inside a JSON string', text: `{"request":"{\\"password\\":\\"${SECRET}\\"}"}` },
+    { name: 'JSON escaped twice inside a string', text: `"{\\\\"password\\\\":\\\\"${SECRET}\\\\"}"` },
+    { name: 'a single-quoted password', text: `{'login': 'ann', 'password': '${SECRET}'}` },
+    { name: 'a bracketed form key', text: `user[login]=ann&user[password]=${SECRET}` },
+    { name: 'an encoded bracketed form key', text: `user%5Bpassword%5D=${SECRET}` },
+    { name: 'an "=" encoded five times', text: `password%252525253D${SECRET}` },
+    { name: 'an encoded "=" before a byte that is not UTF-8', text: `/api/x?token%3D%FF${SECRET}` },
+    { name: 'a quoted password with a space', text: `password = "hunter ${SECRET}"` },
+    { name: 'a single-quoted password with a space', text: `password='hunter ${SECRET}'` },
+    { name: 'a quoted password with no closing quote', text: `password="hunter ${SECRET}` },
+    { name: 'a header-like line with a quoted value', text: `password: "hunter ${SECRET}"` },
   ])('$name', ({ text, secret }) => {
     const clean = redactText(text);
     expect(clean).not.toContain(secret ?? SECRET);
@@ -52,6 +63,8 @@ describe('text redaction', () => {
     { name: 'a sentence with an equals sign', text: 'retries=3 after 2 s' },
     { name: 'the words token and basic in a sentence', text: '[push] skip token sync — basic setup not ready' },
     { name: 'a word that only begins like a secret key', text: '/api/x?passage=3&passes=2' },
+    { name: 'a bracketed form key of a plain field', text: 'user[login]=ann&filter[status]=open' },
+    { name: 'a single-quoted plain field', text: "{'id': 7, 'status': 'open'}" },
   ])('$name is kept as it is', ({ text }) => {
     expect(redactText(text)).toBe(text);
   });

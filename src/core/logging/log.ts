@@ -45,20 +45,35 @@ function normalisedKey(key: string): string {
   return key.toLowerCase().replace(/[-_.]/g, '');
 }
 
+/** The field a bracketed form key names: "user[password]" and "user[password][]" name "password". */
+function innermostField(key: string): string {
+  const parts = key.split(/[[\]]/).filter((part) => part !== '');
+  return parts.length === 0 ? '' : parts[parts.length - 1];
+}
+
 /** Whether a field, header or cookie name holds a secret; chunked cookies ("….0") count as their name. */
 export function isSecretKey(key: string): boolean {
-  const bare = normalisedKey(key.replace(/\.\d+$/, ''));
+  const bare = normalisedKey(innermostField(key).replace(/\.\d+$/, ''));
   if (bare === '') return false;
   return SECRET_KEYS.has(bare) || SECRET_KEY_ENDINGS.some((ending) => bare.endsWith(ending));
 }
 
 const KEY = String.raw`[A-Za-z0-9_.\-]+`;
-/** `"password":"…"` and `"otp": 123456` in JSON text. */
-const JSON_FIELD = new RegExp(String.raw`"(${KEY})"(\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)`, 'g');
+/** Form keys may carry brackets: `user[password]=…`. */
+const FORM_KEY = String.raw`[A-Za-z0-9_.\-\[\]]+`;
+/** A quoted value up to its closing quote (or the end of the line when it has none). */
+const QUOTED = String.raw`"(?:[^"\\\r\n]|\\.)*"?|'(?:[^'\\\r\n]|\\.)*'?`;
+/** `"password":"…"`, `'password': '…'` and `"otp": 123456` in JSON (or JSON-like) text. */
+const JSON_FIELD = new RegExp(String.raw`(["'])(${KEY})\1(\s*:\s*)(${QUOTED}|[^,}\]\s]+)`, 'g');
+/**
+ * JSON written inside a JSON string: `{\"password\":\"…\"}`, escaped once or
+ * more; the value runs to the next quote escaped as deeply as its key's.
+ */
+const ESCAPED_JSON_FIELD = new RegExp(String.raw`(\\+)"(${KEY})\1"(\s*:\s*)(\1"(?:(?!\1")[\s\S])*(?:\1")?|[^,}\]\s\\]+)`, 'g');
 /** Header lines: the whole value of "Cookie: …", "Authorization: …" and the like. */
 const HEADER_LINE = new RegExp(String.raw`(^|[\r\n]|[{,]\s*)(${KEY})(\s*:\s*)([^\r\n]*)`, 'g');
-/** `name=value` in queries, forms and cookie headers; spaces around "=" as some writers put them. */
-const PAIR = new RegExp(String.raw`(^|[?&;,\s])(${KEY})(\s*)=(\s*)([^&;,\s#?]*)`, 'g');
+/** `name=value` in queries, forms and cookie headers; spaces around "=" as some writers put them, quoted values whole. */
+const PAIR = new RegExp(String.raw`(^|[?&;,\s])(${FORM_KEY})(\s*)=(\s*)(${QUOTED}|[^&;,\s#?]*)`, 'g');
 /**
  * Authorisation schemes followed by their credentials. Written as headers
  * write them ("Basic", "Bearer"; "bearer" too), so that plain words such as
@@ -66,37 +81,68 @@ const PAIR = new RegExp(String.raw`(^|[?&;,\s])(${KEY})(\s*)=(\s*)([^&;,\s#?]*)`
  */
 const SCHEME = /\b(Bearer|bearer|Basic|Digest)\s+[A-Za-z0-9._~+/=-]{6,}/g;
 
-/** Runs of percent-escapes ("%3D", "%253D" once more encoded); a run that is not valid UTF-8 is left as it is. */
+/**
+ * A percent-escape under any number of further layers of encoding: each layer
+ * turns the "%" into "%25", so "%252525253D" is "=" encoded five times.
+ */
+const NESTED_ESCAPE = /%(?:25)+(?=[0-9A-Fa-f]{2})/g;
+/** Runs of percent-escapes ("%3D%22"). */
 const PERCENT_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
-const DECODE_ROUNDS = 3;
+/** The longest UTF-8 sequence, in escapes. */
+const MAX_SEQUENCE = 4;
 
 /**
- * The text with its percent-encoding undone (up to three layers), so that
- * "password%3D…" or an encoded cookie header is matched like its plain form.
+ * A run of escapes as text. A run that is not valid UTF-8 as a whole is
+ * decoded sequence by sequence, and only the bytes that belong to no
+ * character stay escaped: "%3D%FF" is "=%FF".
+ */
+function decodedRun(run: string): string {
+  try {
+    return decodeURIComponent(run);
+  } catch {
+    const escapes = run.match(/%[0-9A-Fa-f]{2}/g) ?? [];
+    let out = '';
+    let at = 0;
+    while (at < escapes.length) {
+      let taken = 0;
+      for (let length = Math.min(MAX_SEQUENCE, escapes.length - at); length > 0 && taken === 0; length--) {
+        try {
+          out += decodeURIComponent(escapes.slice(at, at + length).join(''));
+          taken = length;
+        } catch {
+          // Not a whole character at this length; a shorter one may be.
+        }
+      }
+      if (taken === 0) {
+        out += escapes[at];
+        taken = 1;
+      }
+      at += taken;
+    }
+    return out;
+  }
+}
+
+/**
+ * The text with its percent-encoding undone, however many layers deep, so
+ * that "password%3D…" or an encoded cookie header is matched like its plain
+ * form. Nested layers fold into one first, so this stays one pass over the
+ * text whatever the depth.
  */
 function percentDecoded(text: string): string {
-  let current = text;
-  for (let round = 0; round < DECODE_ROUNDS; round++) {
-    const next = current.replace(PERCENT_RUN, (run) => {
-      try {
-        return decodeURIComponent(run);
-      } catch {
-        return run;
-      }
-    });
-    if (next === current) break;
-    current = next;
-  }
-  return current;
+  return text.replace(NESTED_ESCAPE, '%').replace(PERCENT_RUN, decodedRun);
 }
 
 export function redactText(text: string): string {
   return percentDecoded(text)
-    .replace(JSON_FIELD, (whole, key: string, colon: string, value: string) =>
-      isSecretKey(key) ? `"${key}"${colon}${value.startsWith('"') ? `"${REDACTED}"` : REDACTED}` : whole,
+    .replace(JSON_FIELD, (whole, quote: string, key: string, colon: string, value: string) =>
+      isSecretKey(key) ? `${quote}${key}${quote}${colon}${/^["']/.test(value) ? `${value[0]}${REDACTED}${value[0]}` : REDACTED}` : whole,
+    )
+    .replace(ESCAPED_JSON_FIELD, (whole, escape: string, key: string, colon: string, value: string) =>
+      isSecretKey(key) ? `${escape}"${key}${escape}"${colon}${value.startsWith(escape) ? `${escape}"${REDACTED}${escape}"` : REDACTED}` : whole,
     )
     .replace(HEADER_LINE, (whole, start: string, key: string, colon: string, value: string) =>
-      isSecretKey(key) && !value.startsWith('"') && !value.startsWith(REDACTED) ? `${start}${key}${colon}${REDACTED}` : whole,
+      isSecretKey(key) && !/^["']?\[redacted\]/.test(value) ? `${start}${key}${colon}${REDACTED}` : whole,
     )
     .replace(PAIR, (whole, start: string, key: string, before: string, after: string) =>
       isSecretKey(key) ? `${start}${key}${before}=${after}${REDACTED}` : whole,
