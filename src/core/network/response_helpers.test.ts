@@ -288,6 +288,19 @@ describe('friendlyNetworkMessage', () => {
   ])('$name', ({ error, expected }) => {
     expect(friendlyNetworkMessage(error)).toBe(expected);
   });
+
+  // A screen names its own text for a failure; only a fault whose text is not for people takes it.
+  test.each<{ name: string; error: unknown; expected: string }>([
+    { name: 'a fault of the app says the area\'s text, not its own message', error: new TypeError("Cannot read properties of undefined (reading 'id')"), expected: 'Share failed' },
+    { name: 'a thrown text says the area\'s text', error: 'boom', expected: 'Share failed' },
+    { name: 'an ApiException keeps its message', error: new ApiException('Post not found', 404), expected: 'Post not found' },
+    { name: 'a network failure still says so', error: failure('ERR_NETWORK', 'Network Error'), expected: NO_INTERNET },
+    { name: 'a plain network error still says so', error: new Error('connection reset by peer'), expected: NO_INTERNET },
+    { name: 'a time-out still says so', error: failure('ECONNABORTED', 'timeout of 10ms exceeded'), expected: TIMED_OUT },
+    { name: 'an unclassified client failure says the area\'s text', error: failure('ERR_SOMETHING'), expected: 'Share failed' },
+  ])('with a fallback, $name', ({ error, expected }) => {
+    expect(friendlyNetworkMessage(error, 'Share failed')).toBe(expected);
+  });
 });
 
 describe('httpFailureKind', () => {

@@ -222,11 +222,18 @@ function _looksLikeNetworkFailure(value: unknown): boolean {
   return NETWORK_FAILURE_TEXTS.some((fragment) => text.includes(fragment));
 }
 
-/** Any failure as one sentence for the user. Never throws. */
-export function friendlyNetworkMessage(error: unknown): string {
+/**
+ * Any failure as one sentence for the user, and the one way screens turn an
+ * error into text: an `ApiException` says its message, a failure of the HTTP
+ * client or the network says what went wrong with the request, and anything
+ * else (a fault of the app's own, whose text is not for people) says
+ * `fallback`: the text the area names for its failure, or "Something went
+ * wrong. Please try again.". Never throws.
+ */
+export function friendlyNetworkMessage(error: unknown, fallback: string = MESSAGE_SOMETHING_WENT_WRONG): string {
   if (error instanceof ApiException) return error.message;
   if (!isHttpClientFailure(error)) {
-    return _looksLikeNetworkFailure(error) ? MESSAGE_NO_INTERNET : MESSAGE_SOMETHING_WENT_WRONG;
+    return _looksLikeNetworkFailure(error) ? MESSAGE_NO_INTERNET : fallback;
   }
   const inner: unknown = error.cause;
   if (inner instanceof ApiException) return inner.message;
@@ -245,6 +252,6 @@ export function friendlyNetworkMessage(error: unknown): string {
     case 'badResponse':
       return parseApiError(error.response?.data);
     default:
-      return MESSAGE_SOMETHING_WENT_WRONG;
+      return fallback;
   }
 }
