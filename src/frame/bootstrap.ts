@@ -4,6 +4,7 @@ import { ApiClient } from '@/core/network/api_client';
 import { createHttpClient, httpClientProvider, sessionCookiesOf, type HttpClient } from '@/core/network/http_client';
 import { createAppStore, override, type Store } from '@/core/state';
 import { PreferencesStore, sharedPreferencesProvider } from '@/core/storage/shared_preferences';
+import { recentErrorsProvider } from '@/core/logging/recent_errors';
 import { BrandingRepository } from '@/core/theme/branding_repository';
 import { AppBrandingSettings, brandingSettingsEqual } from '@/core/theme/branding_settings';
 import { ThemePrefs } from '@/core/theme/theme_prefs';
@@ -102,6 +103,9 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<Store> 
     override(appBrandingStateProvider, firstBranding),
     override(userThemeSettingsProvider, userTheme),
   ]);
+  // Errors the app logs from here on are kept on the device, for a report to carry.
+  const recentErrors = store.get(recentErrorsProvider);
+  log.setErrorSink((entry) => recentErrors.record(entry));
   brandingAnswer.then(
     (fetched) => applyStartupBranding(store, firstBranding, themeFollowsBranding, fetched),
     (error: unknown) => log.debug('[startup]', 'branding not loaded, starting without it', error),

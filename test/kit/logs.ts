@@ -15,7 +15,8 @@ export function captureLogs(): string[] {
   return lines;
 }
 
-/** Drops the logger's lines again. */
+/** Drops the logger's lines again, and lets go of the error sink a start-up gave it. */
 export function dropLogs(): void {
   log.setSink(null);
+  log.setErrorSink(null);
 }

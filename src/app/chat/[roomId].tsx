@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { NotFoundPage } from '@/frame/root_app/not_found_page';
 import { chatThreadArgs, isRoomIdText } from '@/frame/router';
 import { lazyRoute } from '@/frame/router/lazy_route';
+export { RouteErrorBoundary as ErrorBoundary } from '@/frame/root_app/route_error_boundary';
 
 export default lazyRoute(async () => {
   const ChatThreadScreen = await import('@/signed_in').then((m) => m.chatScreens.thread());

@@ -1,4 +1,5 @@
 import { lazyRoute } from '@/frame/router/lazy_route';
+export { RouteErrorBoundary as ErrorBoundary } from '@/frame/root_app/route_error_boundary';
 
 // Guests have only this page; it carries the way out.
 export default lazyRoute(() => import('@/signed_in').then((m) => m.chatScreens.collabChat()));

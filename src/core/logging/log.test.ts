@@ -1,4 +1,4 @@
-import { log, redact, redactText } from './log';
+import { log, redact, redactText, type LoggedError } from './log';
 
 const SECRET = 's3cr3t-VALUE_42';
 
@@ -101,4 +101,24 @@ test('log lines carry no secret', () => {
   }
   expect(lines).toHaveLength(1);
   expect(lines[0]).not.toContain(SECRET);
+});
+
+test('an error goes to the error sink redacted, with where it was thrown', () => {
+  const kept: LoggedError[] = [];
+  const lines: string[] = [];
+  log.setErrorSink((entry) => kept.push(entry));
+  log.setSink((line) => lines.push(line));
+  try {
+    log.error('[route]', '/feed could not be drawn', new TypeError(`no id in {"password":"${SECRET}"}`));
+  } finally {
+    log.setErrorSink(null);
+    log.setSink(null);
+  }
+  expect(kept).toHaveLength(1);
+  expect(kept[0].tag).toBe('[route]');
+  expect(kept[0].text).toMatch(/^\/feed could not be drawn TypeError: no id in/);
+  expect(kept[0].text).toMatch(/\n\s*at /);
+  expect(kept[0].text).not.toContain(SECRET);
+  expect(Number.isNaN(Date.parse(kept[0].at))).toBe(false);
+  expect(lines).toEqual([`[route] ${kept[0].text}`]);
 });

@@ -1,5 +1,7 @@
 /**
- * The one logger. Debug lines only, never written to files. Secrets are
+ * The one logger. Debug lines are printed in development only; errors go as
+ * well to the error sink, which keeps the last few on the device so that a
+ * report can carry them (`recent_errors.ts`). Secrets are
  * redacted before anything is printed: cookie and auth headers, passwords,
  * tokens, one-time codes, keys, vault fields and message bodies; by key in
  * objects, and by pattern in text (JSON, query and form fields, header lines,
@@ -165,11 +167,37 @@ export function redact(value: unknown, depth = 0): unknown {
 
 type Sink = (line: string) => void;
 
+/** One error as the logger keeps it: already redacted. */
+export interface LoggedError {
+  /** When it was logged, as an ISO time in UTC. */
+  readonly at: string;
+  readonly tag: string;
+  readonly text: string;
+}
+
+type ErrorSink = (entry: LoggedError) => void;
+
 let sink: Sink | null = typeof __DEV__ !== 'undefined' && __DEV__ ? (line) => console.debug(line) : null;
+let errorSink: ErrorSink | null = null;
+
+/** Frames of an error's stack kept with it: where it was thrown, not the whole way down. */
+const STACK_FRAMES = 8;
 
 function format(part: unknown): string {
   const clean = redact(part);
   return typeof clean === 'string' ? clean : JSON.stringify(clean);
+}
+
+/** An error part with the first frames of its stack, so a kept error says where it was thrown. */
+function formatWithStack(part: unknown): string {
+  const text = format(part);
+  if (!(part instanceof Error) || typeof part.stack !== 'string') return text;
+  const frames = part.stack
+    .split('\n')
+    .filter((line) => /^\s*at\s/.test(line) || /^[^\s@]*@\S+:\d+/.test(line))
+    .slice(0, STACK_FRAMES)
+    .map((line) => redactText(line.trim()));
+  return frames.length === 0 ? text : `${text}\n${frames.join('\n')}`;
 }
 
 export const log = {
@@ -178,8 +206,19 @@ export const log = {
     if (!sink) return;
     sink([tag, ...parts.map(format)].join(' '));
   },
+  /** `log.error('[route]', '/feed could not be drawn', error)`: printed as a debug line, and kept by the error sink. */
+  error(tag: string, ...parts: unknown[]): void {
+    if (!sink && !errorSink) return;
+    const text = parts.map(formatWithStack).join(' ');
+    sink?.(`${tag} ${text}`);
+    errorSink?.({ at: new Date().toISOString(), tag, text });
+  },
   /** Tests capture lines here to prove nothing secret is printed. */
   setSink(next: Sink | null): void {
     sink = next;
+  },
+  /** Where errors are kept; start-up hands it the store's `RecentErrors`. */
+  setErrorSink(next: ErrorSink | null): void {
+    errorSink = next;
   },
 };

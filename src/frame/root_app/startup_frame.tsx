@@ -22,14 +22,31 @@ export function ThemedStartupFrame() {
   return <StartupFrame backgroundColor={colors.background} spinnerColor={colors.primary} />;
 }
 
-/** Start-up itself failed (no HTTP client could be made): say so and offer another try. */
-export function StartupFailedFrame({ onRetry }: { onRetry: () => void }) {
+export interface StartupFailedFrameProps {
+  readonly onRetry: () => void;
+  readonly title?: string;
+  readonly hint?: string;
+  readonly retryLabel?: string;
+  readonly testID?: string;
+}
+
+/**
+ * Start-up itself failed (no HTTP client could be made): say so and offer
+ * another try. Drawn without the theme, so it also serves what fails above it.
+ */
+export function StartupFailedFrame({
+  onRetry,
+  title = 'Mireva could not start',
+  hint = 'Check your connection and try again.',
+  retryLabel = 'Try again',
+  testID = 'app.startupFailed',
+}: StartupFailedFrameProps) {
   return (
-    <View testID="app.startupFailed" style={[styles.fill, styles.failed]}>
-      <Text style={styles.title}>Mireva could not start</Text>
-      <Text style={styles.hint}>Check your connection and try again.</Text>
-      <Text testID="app.startupFailed.retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        Try again
+    <View testID={testID} style={[styles.fill, styles.failed]}>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.hint}>{hint}</Text>
+      <Text testID={`${testID}.retry`} accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        {retryLabel}
       </Text>
     </View>
   );

@@ -22,8 +22,8 @@ export type LazyComponentOptions = {
   /** Drawn while the code loads: the route's loading page unless given; null draws nothing. */
   readonly whileLoading?: ReactElement | null;
   /**
-   * A load that fails: 'throw' (the default) hands it to the router's error
-   * page, as a failing screen does; 'hide' draws nothing. Either way the next
+   * A load that fails: 'throw' (the default) hands it to the route's error
+   * boundary, as a failing screen does; 'hide' draws nothing. Either way the next
    * time the component shows it tries again.
    */
   readonly onFailure?: 'throw' | 'hide';
@@ -72,7 +72,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
 
 /**
  * A route's screen, loaded the first time the route shows (its loading page
- * meanwhile, the router's error page when the code cannot load):
+ * meanwhile, the route's error boundary when the code cannot load):
  *
  *   export default lazyRoute(() => import('@/features/tasks').then((m) => m.TasksScreen));
  */

@@ -125,13 +125,16 @@ function ShellStandIn() {
   return <Slot />;
 }
 
+/** A route file's exports in place of the file: its screen and what else it exports (its `ErrorBoundary`). */
+export type RouteFileStub = Record<string, unknown> & { default: ComponentType };
+
 /**
  * Renders the app's route tree from src/app at `url`, under the root app over
  * `store`. `renderRouter` turns on fake timers for its first render; the
  * session runs over real HTTP, so the pending timers are run and real timers
  * come back before the test goes on.
  */
-export function renderApp(store: Store, url: string, overrides: Record<string, ComponentType> = {}) {
+export function renderApp(store: Store, url: string, overrides: Record<string, ComponentType | RouteFileStub> = {}) {
   const result = renderRouter(
     {
       appDir: 'src/app',
