@@ -1,4 +1,4 @@
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { notifierProvider, StateNotifier, type ProviderRef } from '@/core/state';
 
 import { chatRepositoryProvider } from './chat_providers';
@@ -23,7 +23,7 @@ export class ChatDownloadsController extends StateNotifier<ReadonlyMap<string, n
       const path = await this._ref.read(chatRepositoryProvider).downloadChatFile(fileId, fileName, { onProgress: (fraction) => this._put(fileId, fraction) });
       result = { error: null, path };
     } catch (error) {
-      result = { error: error instanceof ApiException ? error.message : 'Could not download file', path: null };
+      result = { error: friendlyNetworkMessage(error, 'Could not download file'), path: null };
     }
     const next = new Map(this.state);
     next.delete(fileId);

@@ -3,7 +3,6 @@ import { clipboardProvider } from '@/core/clipboard';
 import { AppEnv } from '@/core/config/app_env';
 import { openLocalFile } from '@/core/files';
 import { log } from '@/core/logging/log';
-import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import type { Store } from '@/core/state';
 import { WallClock } from '@/core/utils/wall_clock';
@@ -330,7 +329,7 @@ export class ThreadMessageActions {
       const name = await this._store.get(chatRepositoryProvider).saveChatFileToDrive(file.fileId);
       if (this._host.alive()) this._host.toast(`Saved "${name}" to Drive`);
     } catch (error) {
-      if (this._host.alive()) this._host.toast(error instanceof ApiException ? error.message : 'Could not save to Drive');
+      if (this._host.alive()) this._host.toast(friendlyNetworkMessage(error, 'Could not save to Drive'));
     }
   }
 

@@ -2,7 +2,7 @@ import { clipboardProvider } from '@/core/clipboard';
 import { ATTACHMENT_IMAGE_QUALITY, fileServices } from '@/core/files';
 import { joinPath } from '@/core/files/file_names';
 import { log } from '@/core/logging/log';
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
 import { mediaCaptureOf } from '@/shared/media/media_capture';
 import { lightHapticTap, mediumHapticImpact } from '@/shared/widgets';
@@ -224,7 +224,7 @@ export class ThreadComposerExtras extends StateNotifier<ComposerExtrasState> {
     try {
       await this._thread.sendGiphy(gif.id, gif.title, gif.url);
     } catch (error) {
-      if (this._room.alive()) this._room.toast(`Could not send GIF: ${error instanceof Error ? error.message : String(error)}`);
+      if (this._room.alive()) this._room.toast(`Could not send GIF: ${friendlyNetworkMessage(error)}`);
     } finally {
       if (this._room.alive()) this._composer.setBusy(false);
     }
@@ -297,7 +297,7 @@ export class ThreadComposerExtras extends StateNotifier<ComposerExtrasState> {
           });
           return null;
         } catch (error) {
-          return error instanceof ApiException ? error.message : 'Could not schedule message';
+          return friendlyNetworkMessage(error, 'Could not schedule message');
         }
       },
     });
@@ -317,7 +317,7 @@ export class ThreadComposerExtras extends StateNotifier<ComposerExtrasState> {
     try {
       sent = await this._thread.sendText(wrapReportMessage(text.trim()));
     } catch (error) {
-      failure = error instanceof ApiException ? error.message : null;
+      failure = friendlyNetworkMessage(error, REPORT_FAILED);
     }
     // Said only once the report really went out: a failed or unanswered send says so instead.
     if (this._room.alive()) this._room.toast(sent ? REPORT_SENT : (failure ?? REPORT_FAILED));

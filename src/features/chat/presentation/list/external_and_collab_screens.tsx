@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { authProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { Locations, rootNavigatorKey } from '@/frame/router';
@@ -8,10 +9,6 @@ import { OrvaneAppBar, OrvaneButton, OrvaneGlassIconButton, OrvaneIcon, OrvanePa
 
 import { externalChatAccessProvider } from '../../providers/chat_providers';
 import { ChatListScreen } from './chat_list_screen';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** "/chat/external": the integration conversations, for those the backend lets see them. */
 export function ExternalChatsScreen() {
@@ -22,7 +19,7 @@ export function ExternalChatsScreen() {
   if (access.status === 'error' && !access.hasValue) {
     return (
       <View style={styles.center}>
-        <Text testID="chat.external.accessError" style={styles.body}>{`Could not check access: ${errorText(access.error)}`}</Text>
+        <Text testID="chat.external.accessError" style={styles.body}>{`Could not check access: ${friendlyNetworkMessage(access.error)}`}</Text>
       </View>
     );
   }

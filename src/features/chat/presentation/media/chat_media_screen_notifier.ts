@@ -4,7 +4,7 @@ import { AppEnv } from '@/core/config/app_env';
 import { clipboardProvider } from '@/core/clipboard';
 import { openLocalFile } from '@/core/files';
 import { log } from '@/core/logging/log';
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
 import { driveFileViewersProvider, showOrvaneToast, systemOpenerViewers } from '@/shared/widgets';
 
@@ -52,8 +52,6 @@ async function systemOpenUrl(url: string): Promise<boolean> {
     return false;
   }
 }
-
-const failureText = (error: unknown, fallback: string) => (error instanceof ApiException ? error.message : fallback);
 
 /** The room id as the media requests take it: its number, 0 when it is none. */
 export function mediaChatId(roomId: string): number {
@@ -107,7 +105,7 @@ export class ChatMediaScreenNotifier extends StateNotifier<ChatMediaScreenState>
       const files = maps.map((m) => ChatMediaItem.fromJson(m)).filter((f) => f.id >= 1);
       this._set({ files, filesLoading: false });
     } catch (error) {
-      this._set({ filesLoading: false, fileError: failureText(error, 'Could not load media') });
+      this._set({ filesLoading: false, fileError: friendlyNetworkMessage(error, 'Could not load media') });
     }
   }
 
@@ -181,7 +179,7 @@ export class ChatMediaScreenNotifier extends StateNotifier<ChatMediaScreenState>
           return await this._openOther(file.fileName, path.value);
       }
     } catch (error) {
-      this._say(failureText(error, 'Could not open file'));
+      this._say(friendlyNetworkMessage(error, 'Could not open file'));
     }
   }
 
@@ -205,7 +203,7 @@ export class ChatMediaScreenNotifier extends StateNotifier<ChatMediaScreenState>
       const installer = isInstallerFileName(file.fileName);
       showOrvaneToast(`Downloaded ${file.fileName}`, installer ? {} : { action: { label: 'Open', onPress: () => void openLocalFile(local) } });
     } catch (error) {
-      this._say(failureText(error, 'Could not download file'));
+      this._say(friendlyNetworkMessage(error, 'Could not download file'));
     }
   }
 
@@ -244,7 +242,7 @@ export class ChatMediaScreenNotifier extends StateNotifier<ChatMediaScreenState>
       this._say(`${sharedToText(shared.value)}${skippedNote}`);
       this._set({ selectMode: false, selection: new Set() });
     } catch (error) {
-      this._say(failureText(error, 'Could not share files'));
+      this._say(friendlyNetworkMessage(error, 'Could not share files'));
     }
   }
 
@@ -253,7 +251,7 @@ export class ChatMediaScreenNotifier extends StateNotifier<ChatMediaScreenState>
       const saved = await this._withBusy(() => this._repo.saveChatFileToDrive(String(file.id)));
       if (saved !== null) this._say('Saved to Drive');
     } catch (error) {
-      this._say(failureText(error, 'Could not save to Drive'));
+      this._say(friendlyNetworkMessage(error, 'Could not save to Drive'));
     }
   }
 
@@ -267,7 +265,7 @@ export class ChatMediaScreenNotifier extends StateNotifier<ChatMediaScreenState>
       this._set({ files: this.state.files.filter((f) => f.id !== file.id), selection });
       this._say('File deleted');
     } catch (error) {
-      this._say(failureText(error, 'Could not delete file'));
+      this._say(friendlyNetworkMessage(error, 'Could not delete file'));
     }
   }
 

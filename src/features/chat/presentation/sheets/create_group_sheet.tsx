@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
@@ -89,7 +89,7 @@ export function CreateGroupSheet({ close }: { close: CloseSheet<string> }) {
       close(roomIdText(reply.roomId));
     } catch (failure) {
       if (!isMounted()) return;
-      setError(failure instanceof ApiException ? failure.message : CREATE_GROUP_FAILED);
+      setError(friendlyNetworkMessage(failure, CREATE_GROUP_FAILED));
       setCreating(false);
     }
   };

@@ -1,5 +1,6 @@
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
@@ -205,7 +206,7 @@ export class ForwardTargetsNotifier extends StateNotifier<ForwardState> {
       return { roomIds };
     } catch (failure) {
       if (this.mounted) {
-        const text = failure instanceof DirectChatTimeout || failure instanceof ApiException ? failure.message : FORWARD_PREPARE_FAILED;
+        const text = failure instanceof DirectChatTimeout ? failure.message : friendlyNetworkMessage(failure, FORWARD_PREPARE_FAILED);
         this.#patch({ submitting: false, error: text });
       }
       return null;

@@ -1,7 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
-import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, useAppStore, type Store } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
@@ -33,10 +32,6 @@ export const ADD_MEMBERS_SEARCH_LIMIT = 60;
 /** "Member added", else "3 members added". */
 export function membersAddedText(count: number): string {
   return count === 1 ? 'Member added' : `${count} members added`;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : friendlyNetworkMessage(error);
 }
 
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
@@ -77,7 +72,7 @@ export class GroupMembersNotifier extends StateNotifier<GroupMembersState> {
         if (answer.canAddMembers) afterNextFrame(() => this.mounted && void this.addMembers());
       }
     } catch (failure) {
-      if (this.mounted) this.#patch({ error: failureText(failure), loading: false });
+      if (this.mounted) this.#patch({ error: friendlyNetworkMessage(failure), loading: false });
     }
   }
 
@@ -98,7 +93,7 @@ export class GroupMembersNotifier extends StateNotifier<GroupMembersState> {
       this.#syncAfterChange();
       if (this.mounted) showOrvaneToast(membersAddedText(ids.length));
     } catch (failure) {
-      if (this.mounted) showOrvaneToast(failureText(failure), { error: true });
+      if (this.mounted) showOrvaneToast(friendlyNetworkMessage(failure), { error: true });
     }
   }
 
@@ -112,7 +107,7 @@ export class GroupMembersNotifier extends StateNotifier<GroupMembersState> {
       await this.loadMembers();
       this.#syncAfterChange();
     } catch (failure) {
-      if (this.mounted) showOrvaneToast(failureText(failure), { error: true });
+      if (this.mounted) showOrvaneToast(friendlyNetworkMessage(failure), { error: true });
     }
   }
 

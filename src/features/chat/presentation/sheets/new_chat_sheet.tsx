@@ -4,6 +4,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
@@ -58,7 +59,7 @@ export function NewChatSheet({ close }: { close: CloseSheet<NewChatResult> }) {
       close({ roomId, title: directChatTitle(person), otherUserId: person.id });
     } catch (failure) {
       if (!isMounted()) return;
-      setError(failure instanceof DirectChatTimeout ? failure.message : failure instanceof ApiException ? failure.message : START_CHAT_FAILED);
+      setError(failure instanceof DirectChatTimeout ? failure.message : friendlyNetworkMessage(failure, START_CHAT_FAILED));
       setStarting(false);
     }
   };

@@ -1,7 +1,6 @@
 import { fileServices } from '@/core/files';
 import { base64FromBytes } from '@/core/images/image_data_uri';
 import { ApiException } from '@/core/network/api_exception';
-import { isHttpClientFailure } from '@/core/network/http_failure';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
 import type { JsonMap } from '@/core/utils/json_readers';
@@ -78,14 +77,8 @@ class ChatFileDownloadFailure extends Error {}
 /** What the error box says for a failed save. */
 export function saveFailureText(failure: unknown): string {
   if (failure instanceof SaveRefusal || failure instanceof ChatFileDownloadFailure) return failure.message;
-  if (failure instanceof ApiException) return failure.statusCode === 403 ? NO_PERMISSION : failure.message;
-  if (isHttpClientFailure(failure)) return friendlyNetworkMessage(failure);
-  return SAVE_FAILED;
-}
-
-function loadFailureText(failure: unknown, fallback: string): string {
-  if (failure instanceof ApiException) return failure.message;
-  return isHttpClientFailure(failure) ? friendlyNetworkMessage(failure) : fallback;
+  if (failure instanceof ApiException && failure.statusCode === 403) return NO_PERMISSION;
+  return friendlyNetworkMessage(failure, SAVE_FAILED);
 }
 
 function utf8Bytes(text: string): Uint8Array {
@@ -146,7 +139,7 @@ export class SaveToProjectNotifier extends StateNotifier<SaveToProjectState> {
       if (chosen) void this.selectProject(chosen);
     } catch (failure) {
       if (!this.mounted) return;
-      this.#patch({ loadingProjects: false, error: loadFailureText(failure, LOAD_PROJECTS_FAILED) });
+      this.#patch({ loadingProjects: false, error: friendlyNetworkMessage(failure, LOAD_PROJECTS_FAILED) });
     }
   }
 
@@ -169,7 +162,7 @@ export class SaveToProjectNotifier extends StateNotifier<SaveToProjectState> {
       this.#applySectionDefaults();
     } catch (failure) {
       if (!this.mounted || this.state.selected?.id !== project.id) return;
-      this.#patch({ loadingProgress: false, error: loadFailureText(failure, LOAD_PROGRESS_FAILED) });
+      this.#patch({ loadingProgress: false, error: friendlyNetworkMessage(failure, LOAD_PROGRESS_FAILED) });
     }
   }
 
@@ -378,8 +371,8 @@ export class SaveToProjectNotifier extends StateNotifier<SaveToProjectState> {
     try {
       path = await this.store.get(chatRepositoryProvider).downloadChatFile(file.fileId, file.name);
     } catch (failure) {
-      const reason = failure instanceof ApiException ? failure.message : isHttpClientFailure(failure) ? friendlyNetworkMessage(failure) : null;
-      throw new ChatFileDownloadFailure(reason !== null ? `Could not download “${file.name}” from the chat: ${reason}` : `Could not download “${file.name}” from the chat`);
+      const reason = friendlyNetworkMessage(failure, '');
+      throw new ChatFileDownloadFailure(reason !== '' ? `Could not download “${file.name}” from the chat: ${reason}` : `Could not download “${file.name}” from the chat`);
     }
     await this.#uploadLocal(projectId, path, file.name);
   }

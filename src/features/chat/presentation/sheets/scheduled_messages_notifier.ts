@@ -1,4 +1,4 @@
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
 import { showOrvaneConfirmDialog, showOrvaneToast } from '@/shared/widgets';
 
@@ -60,7 +60,7 @@ export class ScheduledMessagesNotifier extends StateNotifier<ScheduledSheetState
       this.#patch({ history: [...this.state.history, ...page.items], hasMore: page.hasMore, loadingHistory: false });
     } catch (failure) {
       if (!this.mounted) return;
-      this.#patch({ historyError: failure instanceof ApiException ? failure.message : LOAD_HISTORY_FAILED, loadingHistory: false });
+      this.#patch({ historyError: friendlyNetworkMessage(failure, LOAD_HISTORY_FAILED), loadingHistory: false });
     }
   }
 
@@ -76,7 +76,7 @@ export class ScheduledMessagesNotifier extends StateNotifier<ScheduledSheetState
           await this.store.get(scheduledMessagesRepositoryProvider).update(message.id, at, text);
           return null;
         } catch (failure) {
-          return failure instanceof ApiException ? failure.message : UPDATE_SCHEDULED_FAILED;
+          return friendlyNetworkMessage(failure, UPDATE_SCHEDULED_FAILED);
         }
       },
     });
@@ -96,7 +96,7 @@ export class ScheduledMessagesNotifier extends StateNotifier<ScheduledSheetState
         toast('Scheduled message deleted');
       }
     } catch (failure) {
-      if (this.mounted) toast(failure instanceof ApiException ? failure.message : DELETE_SCHEDULED_FAILED);
+      if (this.mounted) toast(friendlyNetworkMessage(failure, DELETE_SCHEDULED_FAILED));
     }
     if (this.mounted) this.#patch({ busyId: null });
   }

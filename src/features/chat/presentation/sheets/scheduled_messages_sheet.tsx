@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, statusColors, useOrvaneColors } from '@/core/theme';
 import { OrvaneButton, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet, type OrvaneIconName } from '@/shared/widgets';
@@ -38,7 +38,7 @@ export function ScheduledMessagesSheet({ roomId, roomTitle, close }: { roomId: s
   const scheduledBody = () => {
     if (pending.status === 'loading') return <ActivityIndicator testID="chat.scheduled.loading" color={colors.primary} style={styles.spinner} />;
     if (pending.status === 'error') {
-      const text = pending.error instanceof ApiException ? pending.error.message : LOAD_SCHEDULED_FAILED;
+      const text = friendlyNetworkMessage(pending.error, LOAD_SCHEDULED_FAILED);
       return <Info testID="chat.scheduled.pendingError" icon="error-outline" text={text} action={{ label: 'Try again', onPress: () => notifier.reloadPending() }} />;
     }
     const items = pending.value;

@@ -1,5 +1,5 @@
 import { log } from '@/core/logging/log';
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
 
 import type { ChatRoomsState } from '../../providers/chat_rooms_notifier';
@@ -119,7 +119,7 @@ export class ThreadRoomCapabilities extends StateNotifier<RoomCapabilities> {
     } catch (failure) {
       if (this._host.alive()) {
         this.#patch({ workStatusEnabled: previous });
-        this._host.snackBar(failure instanceof ApiException ? failure.message : WORK_STATUS_FAILED);
+        this._host.snackBar(friendlyNetworkMessage(failure, WORK_STATUS_FAILED));
       }
       return previous;
     }
