@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppEnv } from '@/core/config/app_env';
 import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 import { lightHapticTap, OrvaneAvatar, OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneToast, type CloseSheet, type OrvaneIconName, useMounted } from '@/shared/widgets';
@@ -153,7 +154,7 @@ export function DriveShareSheet({ item, close }: DriveShareSheetProps) {
       setShareLink(full);
       showOrvaneToast('Share link created and copied');
     } catch (error) {
-      if (isMounted()) showOrvaneToast(error instanceof ApiException ? error.message : 'Share failed', { error: true });
+      if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error, 'Share failed'), { error: true });
     } finally {
       if (isMounted()) setAction(null);
     }
@@ -169,7 +170,7 @@ export function DriveShareSheet({ item, close }: DriveShareSheetProps) {
       close();
       showOrvaneToast(viaChat ? 'Sent in chat' : 'Shared with selected users');
     } catch (error) {
-      if (isMounted()) showOrvaneToast(error instanceof ApiException ? error.message : viaChat ? 'Send failed' : 'Share failed', { error: true });
+      if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error, viaChat ? 'Send failed' : 'Share failed'), { error: true });
     } finally {
       if (isMounted()) setAction(null);
     }

@@ -1,5 +1,4 @@
 import { fileServices, openLocalFile, resolvePlatformFiles, saveFileAs } from '@/core/files';
-import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { notifierProvider, StateNotifier, type ProviderRef } from '@/core/state';
 import { hideCurrentOrvaneToast, showOrvaneToast } from '@/shared/widgets';
@@ -70,10 +69,6 @@ export function folderPathOf(state: DriveScreenState): string | null {
     return state.sharedStack.length > 0 ? ['Shared with me', ...state.sharedStack.map((e) => e.name)].join(' › ') : null;
   }
   return state.myStack.length > 1 ? ['My Drive', ...state.myStack.slice(1).map((e) => e.name)].join(' › ') : null;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : friendlyNetworkMessage(error);
 }
 
 /** A failure as a message on the error colour. */
@@ -193,7 +188,7 @@ export class DriveScreenNotifier extends StateNotifier<DriveScreenState> {
         showOrvaneToast(`Saved ${item.name}`, { durationMs: null, action: { label: 'Open', onPress: () => void openLocalFile(path) } });
       } else showOrvaneToast('Save cancelled', { durationMs: SAVE_CANCELLED_MS });
     } catch (error) {
-      if (this.mounted) showFailure(failureText(error));
+      if (this.mounted) showFailure(friendlyNetworkMessage(error));
     } finally {
       this.patch({ busyItemId: null, busyProgress: null, busyIsDownload: false });
     }
@@ -212,7 +207,7 @@ export class DriveScreenNotifier extends StateNotifier<DriveScreenState> {
       this.refreshList();
       showOrvaneToast('Folder created');
     } catch (error) {
-      if (this.mounted) showFailure(error instanceof ApiException ? error.message : MESSAGE_COULD_NOT_CREATE_FOLDER);
+      if (this.mounted) showFailure(friendlyNetworkMessage(error, MESSAGE_COULD_NOT_CREATE_FOLDER));
     } finally {
       this.patch({ creatingFolder: false });
     }
@@ -256,7 +251,7 @@ export class DriveScreenNotifier extends StateNotifier<DriveScreenState> {
         // Files of the run sent before the cancel stay stored: the listing shows them.
         if (files.length > 1) driveItemsProvider(parent).invalidate(this.ref.store);
         showOrvaneToast(MESSAGE_UPLOAD_CANCELLED);
-      } else showFailure(failureText(error));
+      } else showFailure(friendlyNetworkMessage(error));
     } finally {
       if (this._uploadAbort === abort) this._uploadAbort = null;
       this.patch({ uploading: false, uploadProgress: null });

@@ -100,7 +100,7 @@ export async function showDriveDownloadedActions(title: string, path: string, op
       const result = await saveFileAs(title, path);
       if (mounted()) showOrvaneToast(result.saved ? `Saved ${title}` : 'Save cancelled');
     } catch (error) {
-      if (mounted()) showOrvaneToast(failureText(error));
+      if (mounted()) showOrvaneToast(friendlyNetworkMessage(error));
     }
   }
 }
@@ -123,10 +123,6 @@ export async function openFileByCategory(category: FileCategory, title: string, 
   }
 }
 
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : friendlyNetworkMessage(error);
-}
-
 /**
  * Downloads a drive file and opens it in the viewer of its kind; resolves
  * once the viewer has closed, or once a failure has been shown. Nothing is
@@ -140,6 +136,6 @@ export async function openDriveFile(store: Store, item: DriveItem, onProgress: (
     await openFileByCategory(item.category, item.name, path, { isMounted: mounted, sharedByName: item.sharedByName });
   } catch (error) {
     // A refusal reads on the error colour; a lost connection is told in the plain look.
-    if (mounted()) showOrvaneToast(failureText(error), { error: error instanceof ApiException });
+    if (mounted()) showOrvaneToast(friendlyNetworkMessage(error), { error: error instanceof ApiException });
   }
 }
