@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import type { ScreenCaptureGuard } from '@/core/screen_capture';
 import type { Store } from '@/core/state';
 import { useOrvaneColors } from '@/core/theme';
@@ -21,10 +21,6 @@ export interface CredentialActionContext {
   readonly setBusyCredential: (update: (current: number | null) => number | null) => void;
   readonly setBusyApproval: (update: (current: number | null) => number | null) => void;
   readonly screenCapture: ScreenCaptureGuard;
-}
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
 }
 
 function toast(text: string): void {
@@ -80,7 +76,7 @@ export async function requestCredentialAccess(context: CredentialActionContext, 
     if (!context.isMounted()) return;
     toast('Access request sent to approvers');
   } catch (error) {
-    if (context.isMounted()) toast(failureText(error, MESSAGE_REQUEST_FAILED));
+    if (context.isMounted()) toast(friendlyNetworkMessage(error, MESSAGE_REQUEST_FAILED));
   } finally {
     if (context.isMounted()) context.setBusyCredential(() => null);
   }
@@ -103,7 +99,7 @@ export async function decideCredentialRequest(context: CredentialActionContext, 
     if (!context.isMounted()) return;
     toast(approve ? 'Request approved' : 'Request rejected');
   } catch (error) {
-    if (context.isMounted()) toast(failureText(error, MESSAGE_DECIDE_FAILED));
+    if (context.isMounted()) toast(friendlyNetworkMessage(error, MESSAGE_DECIDE_FAILED));
   } finally {
     if (context.isMounted()) context.setBusyApproval(() => null);
   }
@@ -127,7 +123,7 @@ export async function revealCredential(context: CredentialActionContext, credent
     }
   } catch (error) {
     if (!context.isMounted()) return;
-    toast(failureText(error, MESSAGE_REVEAL_FAILED));
+    toast(friendlyNetworkMessage(error, MESSAGE_REVEAL_FAILED));
     credentialsPageProvider.invalidate(context.store);
   } finally {
     if (context.isMounted()) context.setBusyCredential((current) => (current === credential.id ? null : current));

@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { screenCaptureGuardProvider } from '@/core/screen_capture';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
@@ -210,7 +210,7 @@ function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => void })
   return (
     <View testID="credentials.error" style={styles.empty}>
       <OrvaneIcon name="error-outline" size={40} color={colors.error} />
-      <Text style={styles.emptyText}>{error instanceof ApiException ? error.message : MESSAGE_LOAD_FAILED}</Text>
+      <Text style={styles.emptyText}>{friendlyNetworkMessage(error, MESSAGE_LOAD_FAILED)}</Text>
       <OrvaneButton testID="credentials.error.retry" variant="outline" icon="refresh" label="Try again" fullWidth={false} onPressed={onRetry} />
     </View>
   );
