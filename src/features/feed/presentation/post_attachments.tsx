@@ -3,7 +3,7 @@ import { Modal, Pressable, Text, useWindowDimensions, View, type LayoutChangeEve
 
 import { fileCategoryForName } from '@/core/files';
 import { apiClientProvider } from '@/core/network/api_client';
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useProvider } from '@/core/state';
 import { fixedSurfaceColors, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { openFileByCategory, showDriveDownloadedActions } from '@/features/drive';
@@ -87,7 +87,7 @@ export function PostAttachments({ post }: { post: FeedPost }) {
       if (save) await showDriveDownloadedActions(attachment.name, path, { isMounted });
       else await openFileByCategory(fileCategoryForName(attachment.name, attachment.mimeType), attachment.name, path, { isMounted });
     } catch (error) {
-      if (isMounted()) showOrvaneToast(error instanceof ApiException ? error.message : 'Could not open attachment', { durationMs: 4000 });
+      if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error, 'Could not open attachment'), { durationMs: 4000 });
     } finally {
       busy.current = false;
       if (isMounted()) setBusyId(null);

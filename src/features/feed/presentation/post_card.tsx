@@ -2,7 +2,7 @@ import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, use
 import { Pressable, Text, View } from 'react-native';
 
 import type { Permissions } from '@/core/auth/permissions';
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { formatCaseClientLabel } from '@/core/utils/text_helpers';
@@ -289,7 +289,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
       showOrvaneToast('Post deleted', { durationMs: TOAST_MS });
       onDeleted?.();
     } catch (error) {
-      showOrvaneToast(error instanceof ApiException ? error.message : MESSAGE_DELETE_REFUSED, { durationMs: TOAST_MS });
+      showOrvaneToast(friendlyNetworkMessage(error, MESSAGE_DELETE_REFUSED), { durationMs: TOAST_MS });
     } finally {
       deleting.current = false;
     }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { MentionUser } from '@/shared/data/people';
@@ -110,7 +110,7 @@ export function PostEditor({ post, currentUserId, onSaved, onCancel, testID }: P
         onSaved(content);
       }
     } catch (error) {
-      showOrvaneToast(error instanceof ApiException ? error.message : MESSAGE_EDIT_FAILED, { durationMs: TOAST_MS });
+      showOrvaneToast(friendlyNetworkMessage(error, MESSAGE_EDIT_FAILED), { durationMs: TOAST_MS });
     } finally {
       savingNow.current = false;
       if (isMounted()) setSaving(false);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { formatCaseClientLabel, stripHtml } from '@/core/utils/text_helpers';
@@ -34,10 +34,6 @@ export function projectTagNumber(tag: FeedProjectTag): number {
 }
 
 type Answer = { readonly kind: 'error'; readonly message: string } | { readonly kind: 'data'; readonly posts: readonly FeedPost[] };
-
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : String(error);
-}
 
 function ProfilePostCard({ post, onOpen }: { post: FeedPost; onOpen: (post: FeedPost) => void }) {
   const styles = useStyles();
@@ -100,7 +96,7 @@ export function ProfilePostsView({ userId }: { readonly userId: number | null })
       .fetchProfileFeeds(userId === null ? {} : { userId })
       .then(
         (page) => live && setAnswer({ userId, value: { kind: 'data', posts: page.posts } }),
-        (error: unknown) => live && setAnswer({ userId, value: { kind: 'error', message: failureText(error) } }),
+        (error: unknown) => live && setAnswer({ userId, value: { kind: 'error', message: friendlyNetworkMessage(error) } }),
       );
     return () => {
       live = false;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { commentAttachmentRepoProvider } from '@/shared/data/comment_attachment_repo';
@@ -42,7 +42,6 @@ const EmojiPanel = lazyComponent(() => import('@/shared/media/emoji_gif_panel').
 
 type Load = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'done' };
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The comments of a post as threads, with reactions, replies, edits and
@@ -113,7 +112,7 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
         setLoad({ status: 'done' });
         if (afterPost) store.get(feedPostsProvider.notifier).setCommentCount(post.id, countTree(list));
       } catch (error) {
-        if (isMounted()) setLoad({ status: 'failed', message: messageOf(error) });
+        if (isMounted()) setLoad({ status: 'failed', message: friendlyNetworkMessage(error) });
       }
     },
     [store, post.id, isMounted],
@@ -152,7 +151,7 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
         setChanged(true);
         return true;
       } catch (error) {
-        if (isMounted()) showOrvaneToast(messageOf(error));
+        if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error));
         return false;
       }
     },
@@ -164,7 +163,7 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
         try {
           count = await repository().deleteComment(post.id, c.id);
         } catch (error) {
-          showOrvaneToast(messageOf(error));
+          showOrvaneToast(friendlyNetworkMessage(error));
           return;
         }
         if (!isMounted()) return;
@@ -191,7 +190,7 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
             mapTree(list, (x) => (x.id !== c.id ? x : x.copyWith({ likeCount: answer.likeCount, likedByMe: answer.likedByMe, myReaction: answer.myReaction ?? undefined, clearReaction: answer.myReaction === null }))),
           );
         } catch (error) {
-          if (isMounted()) showOrvaneToast(messageOf(error));
+          if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error));
         } finally {
           reacting.current = null;
           if (isMounted()) setReactingId(null);
@@ -235,7 +234,7 @@ export function FeedCommentsSheet({ post, close }: { post: FeedPost; close: Clos
       setReplyTarget(null);
       void reload(true);
     } catch (error) {
-      if (isMounted()) showOrvaneToast(error instanceof ApiException ? error.message : messageOf(error));
+      if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error));
     } finally {
       if (isMounted()) setSubmitting(false);
     }

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { accentColors, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneGradient, OrvaneIcon, showOrvaneToast, useMounted } from '@/shared/widgets';
@@ -146,7 +146,7 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
         applyDays(running, flag);
         reload();
       }
-      showOrvaneToast(error instanceof ApiException ? error.message : 'Failed to update leave request');
+      showOrvaneToast(friendlyNetworkMessage(error, 'Failed to update leave request'));
     } finally {
       if (isMounted()) setBusyKey(null);
     }

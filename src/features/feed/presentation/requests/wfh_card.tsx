@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { brandColors, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon, showOrvaneToast, useMounted } from '@/shared/widgets';
@@ -61,7 +61,7 @@ export function WfhCard({ data, postId, canApprove }: WfhCardProps) {
         void store.get(feedPostsProvider.notifier).load({ refresh: true, keepCurrent: true });
         showOrvaneToast(`WFH for ${formatRequestDay(day.wfhDate)} ${decision === 'on_hold' ? 'put on hold' : decision}`);
       } catch (error) {
-        showOrvaneToast(error instanceof ApiException ? error.message : 'Failed to update WFH request');
+        showOrvaneToast(friendlyNetworkMessage(error, 'Failed to update WFH request'));
       } finally {
         if (isMounted()) setBusyDate(null);
       }
