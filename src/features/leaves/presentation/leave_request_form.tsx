@@ -1,6 +1,6 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { mediumHapticImpact, lightHapticTap, selectionHapticClick, type DismissLock } from '@/shared/widgets';
@@ -221,7 +221,7 @@ export function LeaveRequestForm({ memory, inDialog, dismissLock, onCancel, onSe
       await sendLeaveRequest(store, s.reason.trim(), submission);
     } catch (error) {
       dismissLock.set(false);
-      update((f) => ({ ...f, submitting: false, submitError: error instanceof ApiException ? error.message : MESSAGE_SEND_FAILED }));
+      update((f) => ({ ...f, submitting: false, submitError: friendlyNetworkMessage(error, MESSAGE_SEND_FAILED) }));
       return;
     }
     dismissLock.set(false);
