@@ -2,6 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneButton, OrvaneCard, OrvaneIcon, OrvanePageLoader, useMounted } from '@/shared/widgets';
@@ -65,7 +66,7 @@ export const DeskPasswordGate = forwardRef<DeskPasswordGateHandle, { children: R
         if (status.isUnlocked) reloadLists();
       } catch (error) {
         if (!isMounted() || mine !== generation.current) return;
-        patch({ phase: 'locked', error: error instanceof ApiException ? error.message : 'Could not check document access' });
+        patch({ phase: 'locked', error: friendlyNetworkMessage(error, 'Could not check document access') });
       }
     },
     [patch, reloadLists, store, isMounted],
@@ -128,7 +129,7 @@ export const DeskPasswordGate = forwardRef<DeskPasswordGateHandle, { children: R
       await refreshStatus();
     } catch (error) {
       if (!isMounted()) return;
-      patch({ error: error instanceof ApiException ? error.message : 'Could not lock documents' });
+      patch({ error: friendlyNetworkMessage(error, 'Could not lock documents') });
     } finally {
       busy.current = false;
       patch({ busy: false });

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
@@ -34,7 +33,7 @@ export function DocumentRequestSheet({ close }: { close: CloseSheet<boolean> }) 
       await createDocumentRequest(store, trimmedDetails, trimmedName, documentType);
       if (isMounted()) close(true);
     } catch (error) {
-      if (isMounted()) showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));
+      if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error));
     } finally {
       if (isMounted()) setSubmitting(false);
     }

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
@@ -26,7 +26,7 @@ export function SalarySlipSheet({ record, onDownload, close }: { record: SalaryS
       </View>
     );
   } else if (detail.status === 'error') {
-    const message = detail.error instanceof ApiException ? detail.error.message : String(detail.error);
+    const message = friendlyNetworkMessage(detail.error);
     body = (
       <Text testID={`${ID}.failure`} style={styles.failure}>
         {`Could not load details: ${message}`}

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
@@ -44,7 +43,7 @@ export function InterviewFeedbackSheet({ interview, close }: { interview: DeskIn
       await submitInterviewFeedback(store, interview.id, trimmed === '' ? null : trimmed, outcome);
       if (isMounted()) close(true);
     } catch (error) {
-      showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));
+      showOrvaneToast(friendlyNetworkMessage(error));
     } finally {
       busy.current = false;
       if (isMounted()) setSubmitting(false);

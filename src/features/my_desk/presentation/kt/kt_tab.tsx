@@ -2,7 +2,6 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
-import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { atom, useAppStore, useProvider, type Store } from '@/core/state';
 import { brandGradient, inkColors, makeStyles, shadowColors, statusColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
@@ -139,7 +138,7 @@ export function KtDetailSheet({ module, close }: { module: KtModule; close: Clos
       await store.get(myDeskRepositoryProvider).acknowledgeKt(module.id, received);
       if (isMounted()) close(true);
     } catch (error) {
-      showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));
+      showOrvaneToast(friendlyNetworkMessage(error));
     } finally {
       busy.current = false;
       if (isMounted()) setSaving(false);

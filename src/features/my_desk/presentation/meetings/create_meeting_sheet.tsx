@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View, type TextInputProps } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import type { MentionUser } from '@/shared/data/people';
@@ -113,7 +113,7 @@ export function CreateMeetingSheet({ close }: { close: CloseSheet<boolean> }) {
       });
       if (isMounted()) close(true);
     } catch (failure) {
-      if (isMounted()) setError(failure instanceof ApiException ? failure.message : MEETING_FORM_TEXTS.failed);
+      if (isMounted()) setError(friendlyNetworkMessage(failure, MEETING_FORM_TEXTS.failed));
     } finally {
       if (isMounted()) setSubmitting(false);
     }

@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
@@ -104,7 +103,7 @@ export function MeetingDetailSheet({ meeting, onMessage, close }: { meeting: Des
       onMessage('Meeting marked completed');
       if (isMounted()) close(true);
     } catch (error) {
-      onMessage(error instanceof ApiException ? error.message : friendlyNetworkMessage(error), { error: true });
+      onMessage(friendlyNetworkMessage(error), { error: true });
     } finally {
       busyRef.current = false;
       if (isMounted()) setBusy(false);

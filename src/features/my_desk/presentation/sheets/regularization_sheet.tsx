@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { brandColors, brandGradient, inkColors, makeStyles, statusColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type OrvaneIconName, useMounted } from '@/shared/widgets';
@@ -89,7 +89,7 @@ export function RegularizationSheet({ initialType, close, dismiss }: Regularizat
       });
       if (isMounted()) close(true);
     } catch (failure) {
-      if (isMounted()) setError(failure instanceof ApiException ? failure.message : 'Failed to submit request');
+      if (isMounted()) setError(friendlyNetworkMessage(failure, 'Failed to submit request'));
     } finally {
       if (isMounted()) setSubmitting(false);
     }

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, Text, TextInput } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
@@ -64,7 +63,7 @@ export function StaleClockOutSheet({ status, close }: StaleClockOutSheetProps) {
       if (isMounted()) close(true);
     } catch (error) {
       // The sheet stays open with its input for another try.
-      showOrvaneToast(error instanceof ApiException ? error.message : friendlyNetworkMessage(error));
+      showOrvaneToast(friendlyNetworkMessage(error));
     } finally {
       if (isMounted()) setBusy(false);
     }
