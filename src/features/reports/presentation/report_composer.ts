@@ -1,5 +1,4 @@
 import { clipboardProvider } from '@/core/clipboard';
-import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
 
@@ -33,12 +32,6 @@ export type ShowMessage = (text: string, options?: { error?: boolean }) => void;
 export function todayLocalDate(now = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-/** What a failed save, send or share shows: the server's text, else a sentence for people, never a client's raw text. */
-export function reportFailureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  return friendlyNetworkMessage(error);
 }
 
 
@@ -194,7 +187,7 @@ export class ReportComposerNotifier extends StateNotifier<ReportDraftState> {
       const name = await this._store.get(reportUserNameProvider.future);
       return formatReportText(date, projects, type, name);
     } catch (error) {
-      this._message(reportFailureText(error), true);
+      this._message(friendlyNetworkMessage(error), true);
       return null;
     }
   }
@@ -209,7 +202,7 @@ export class ReportComposerNotifier extends StateNotifier<ReportDraftState> {
       await this._store.get(clipboardProvider).setText(text);
       this._message(MESSAGE_COPIED);
     } catch (error) {
-      this._message(reportFailureText(error), true);
+      this._message(friendlyNetworkMessage(error), true);
     }
   }
 
@@ -226,7 +219,7 @@ export class ReportComposerNotifier extends StateNotifier<ReportDraftState> {
       await saveReportDraft(this._store, date, projects, type, name);
       this._message(MESSAGE_DRAFT_SAVED);
     } catch (error) {
-      this._message(reportFailureText(error), true);
+      this._message(friendlyNetworkMessage(error), true);
     } finally {
       if (this.mounted) this.setState({ ...this.state, busy: false });
     }
@@ -276,7 +269,7 @@ export class ReportComposerNotifier extends StateNotifier<ReportDraftState> {
         if (this.mounted && this._revision === revision) this.reset();
       }
     } catch (error) {
-      this._message(error instanceof InvalidReportIdError ? MESSAGE_INVALID_ID : reportFailureText(error), true);
+      this._message(error instanceof InvalidReportIdError ? MESSAGE_INVALID_ID : friendlyNetworkMessage(error), true);
     } finally {
       if (this.mounted) this.setState({ ...this.state, busy: false });
     }

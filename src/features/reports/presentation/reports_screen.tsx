@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { invalidate, useAppStore, useProvider, type Store } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import {
@@ -19,7 +20,7 @@ import { usePageBottomInset } from '@/frame/shell/page_insets';
 import type { SavedReport, TaskProject } from '../models/report_models';
 import { deleteReportFromHistory, invalidateReportPage, reportHistoryProvider, reportKeys, reportProjectGroupsProvider, reportProjectsProvider } from '../providers/report_providers';
 import { formatReportDateWithDay, formatSavedReportText } from '../utils/report_text';
-import { ReportComposerNotifier, reportFailureText, type ShowMessage } from './report_composer';
+import { ReportComposerNotifier, type ShowMessage } from './report_composer';
 import { ReportDateSheet } from './sheets/report_date_sheet';
 import { GroupSheet, ProjectPickerSheet, ReportPreviewSheet, ReportShareSheet } from './sheets/report_sheets';
 import { GroupPickerField, HistoryCard } from './widgets/history_card';
@@ -147,7 +148,7 @@ export function ReportsScreen() {
     try {
       loaded = await store.get(reportProjectGroupsProvider.future);
     } catch (error) {
-      if (composer.mounted) show(reportFailureText(error), { error: true });
+      if (composer.mounted) show(friendlyNetworkMessage(error), { error: true });
       return;
     }
     if (!composer.mounted) return;
@@ -173,7 +174,7 @@ export function ReportsScreen() {
     try {
       await deleteReportFromHistory(store, report.id);
     } catch (error) {
-      show(reportFailureText(error), { error: true });
+      show(friendlyNetworkMessage(error), { error: true });
       // The history shows what is stored, also after a failed removal.
       invalidate(store, reportKeys.history());
     }

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { normalizeProjectCaseLabelDisplay } from '@/core/utils/text_helpers';
@@ -9,7 +9,6 @@ import { OrvaneButton, OrvaneGradient, OrvaneIcon, type CloseSheet, type OrvaneI
 
 import type { ProjectGroupRoom, TaskProject } from '../../models/report_models';
 import { reportsRepositoryProvider } from '../../providers/report_providers';
-import { reportFailureText } from '../report_composer';
 import { REPORT_COLORS } from '../widgets/report_components';
 
 function SheetFrame({ title, onClose, children, testID, maxShare = 0.75, background = 'surface' }: { title: string; onClose?: () => void; children: ReactNode; testID: string; maxShare?: number; background?: 'surface' | 'background' }) {
@@ -183,7 +182,7 @@ export function ReportShareSheet({ text, groups, onShared, onError, close }: Sha
       close();
       onShared();
     } catch (error) {
-      onError(error instanceof ApiException ? error.message : reportFailureText(error));
+      onError(friendlyNetworkMessage(error));
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { FileServiceUnavailableError, fileServices, hasExtension } from '@/core/files';
-import { ApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon, showOrvaneToast, type OrvaneIconName, useMounted } from '@/shared/widgets';
@@ -104,7 +104,7 @@ export function TaskEditorRow({ index, task, onUpdate, onRemove, testID }: TaskE
       try {
         added.push(await store.get(reportsRepositoryProvider).uploadAttachment(file.path, file.name));
       } catch (error) {
-        failure = error instanceof ApiException ? error.message : 'Upload failed';
+        failure = friendlyNetworkMessage(error, 'Upload failed');
       }
     }
     uploadingRef.current = false;
