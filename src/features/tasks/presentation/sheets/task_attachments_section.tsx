@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { fileCategoryForName, type FileCategory } from '@/core/files';
 import { apiClientProvider } from '@/core/network/api_client';
-import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
@@ -62,7 +61,7 @@ export function TaskAttachmentsSection({ taskId, attachments }: { taskId: number
       if (!isMounted()) return;
       await openTaskFile(attachment.name, attachment.mimeType, path, isMounted);
     } catch (error) {
-      if (isMounted()) showOrvaneToast(error instanceof ApiException ? error.message : MESSAGE_COULD_NOT_OPEN_ATTACHMENT);
+      if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error, MESSAGE_COULD_NOT_OPEN_ATTACHMENT));
     } finally {
       if (isMounted()) setOpeningId(null);
     }
