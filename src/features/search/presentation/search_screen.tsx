@@ -10,11 +10,10 @@ import { OrvaneAppBar, OrvaneEmptyState, OrvaneGlassIconButton, OrvaneIcon, Orva
 
 import { searchRepositoryProvider } from '../data/search_repository';
 import { GlobalSearchController, globalSearchBody, type GlobalSearchState } from '../providers/global_search_controller';
-import { failureText } from '../providers/search_sequence';
 import { RecentSearches } from './recent_searches';
 import { SearchResultsList } from './search_results_list';
 
-const logFailure = (what: string) => (error: unknown) => log.debug('[search]', what, failureText(error));
+const logFailure = (what: string) => (error: unknown) => log.debug('[search]', what, error);
 
 /**
  * One controller per opening of the screen. Leaving stops it rather than

@@ -1,11 +1,12 @@
 import { log } from '@/core/logging/log';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier } from '@/core/state';
 import { rootNavigatorKey } from '@/frame/router';
 
 import type { SearchRepository } from '../data/search_repository';
 import { SearchResult, type SearchResultItem } from '../models/search_result';
 import { performSearchAction, searchResultAction, type SearchNavigator } from './search_navigation';
-import { SearchSequence, failureText, isSearchable } from './search_sequence';
+import { SearchSequence, isSearchable } from './search_sequence';
 
 export interface GlobalSearchState {
   /** The search field's text, as typed. */
@@ -109,7 +110,7 @@ export class GlobalSearchController extends StateNotifier<GlobalSearchState> {
       return;
     }
     // Not awaited: the in-memory list changes at once, so the reload below already sees it.
-    this.repository.saveRecentQuery(text.trim()).catch((error: unknown) => log.debug('[search]', 'saving a recent query failed', failureText(error)));
+    this.repository.saveRecentQuery(text.trim()).catch((error: unknown) => log.debug('[search]', 'saving a recent query failed', error));
     void this.loadRecent();
     this.patch({ loading: true, showRecent: false, error: null });
     void this.executeSearch(text);
@@ -138,7 +139,7 @@ export class GlobalSearchController extends StateNotifier<GlobalSearchState> {
       const results = await this.repository.search(text);
       if (this.mounted && this.#sequence.isCurrent(generation)) this.patch({ results, error: null });
     } catch (error) {
-      if (this.mounted && this.#sequence.isCurrent(generation)) this.patch({ results: SearchResult.empty, error: failureText(error) });
+      if (this.mounted && this.#sequence.isCurrent(generation)) this.patch({ results: SearchResult.empty, error: friendlyNetworkMessage(error) });
     } finally {
       if (this.mounted && this.#sequence.isCurrent(generation)) this.patch({ loading: false });
     }

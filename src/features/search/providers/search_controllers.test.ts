@@ -156,6 +156,16 @@ describe.each([screenSurface, inlineSurface] as Surface<GlobalSearchController |
     c.dispose();
   });
 
+  test('a fault of the app\'s own says a sentence for people, not its message', async () => {
+    const c = surface.make();
+    searches.mockRejectedValueOnce(new TypeError("Cannot read properties of undefined (reading 'map')"));
+    surface.type(c, 'zzz');
+    jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    await waitUntil(() => !surface.busy(c), 'the search');
+    expect(c.state.error).toBe('Something went wrong. Please try again.');
+    c.dispose();
+  });
+
   test('a disposed controller sends nothing and takes no late outcome', async () => {
     const c = surface.make();
     surface.type(c, 'sam');

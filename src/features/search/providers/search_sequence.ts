@@ -45,9 +45,3 @@ export class SearchSequence {
     return generation === this.#generation;
   }
 }
-
-/** A failure's text as the search surfaces show it. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}

@@ -1,12 +1,13 @@
 import { authProvider } from '@/core/auth/auth_notifier';
 import type { Permissions } from '@/core/auth/permissions';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { notifierProvider, plainProvider, registerSessionScopedReset, StateNotifier } from '@/core/state';
 import { Locations, rootNavigatorKey } from '@/frame/router';
 
 import { searchRepositoryProvider, type SearchRepository } from '../data/search_repository';
 import { SearchResult, type SearchResultItem } from '../models/search_result';
 import { performSearchAction, searchResultAction, type SearchNavigator } from './search_navigation';
-import { SearchSequence, failureText, isSearchable } from './search_sequence';
+import { SearchSequence, isSearchable } from './search_sequence';
 
 export interface ShellSearchState {
   /** The panel is shown; stays true while the closing animation runs. */
@@ -87,7 +88,7 @@ export class ShellSearchNotifier extends StateNotifier<ShellSearchState> {
       const results = await this.repository().search(text);
       if (current()) this.patch({ results, error: null });
     } catch (error) {
-      if (current()) this.patch({ results: SearchResult.empty, error: failureText(error) });
+      if (current()) this.patch({ results: SearchResult.empty, error: friendlyNetworkMessage(error) });
     } finally {
       if (current()) this.patch({ searching: false });
     }
