@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { isApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useNotifier, useProvider, type AsyncValue } from '@/core/state';
 import { makeStyles, themeModeProvider, useOrvaneColors } from '@/core/theme';
 import { OrvaneBadge, OrvaneButton, OrvaneCard, OrvaneEmptyState, OrvaneIcon, OrvaneLoader, OrvaneSlidingSegmentedControl, RelativeTimeText } from '@/shared/widgets';
@@ -9,19 +9,13 @@ import type { UserProfile } from '../models/user_profile';
 import { profileActivityProvider, profilePerformanceProvider, profileSessionsProvider } from '../providers/profile_providers';
 import { InfoRow, ProfileSection } from './widgets/profile_section';
 
-/** A provider failure as plain text: an ApiException's message, else the failure's text form. */
-function failureText(error: unknown): string {
-  if (isApiException(error)) return error.message;
-  return error instanceof Error ? error.message : String(error);
-}
-
 function AsyncList<T>({ value, empty, render, testID }: { value: AsyncValue<T[]>; empty: React.ReactNode; render: (item: T, index: number) => React.ReactNode; testID: string }) {
   const styles = useStyles();
   if (value.status === 'loading') return <OrvaneLoader />;
   if (value.status === 'error' && !value.isReloading) {
     return (
       <Text testID={`${testID}.error`} style={styles.muted}>
-        {failureText(value.error)}
+        {friendlyNetworkMessage(value.error)}
       </Text>
     );
   }
