@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
 
 import { invoiceRepositoryProvider } from '../data/invoice_repository';
@@ -199,7 +199,7 @@ export class GenerateInvoiceNotifier extends StateNotifier<GenerateInvoiceState>
       this.setState({ ...this.state, invoiceNumber: next ?? this.state.invoiceNumber, numberLoading: false });
     } catch (error) {
       if (request !== this.#numberRequest) return;
-      this.setState({ ...this.state, numberNote: isApiException(error) ? error.message : 'Failed to load invoice number', numberLoading: false });
+      this.setState({ ...this.state, numberNote: friendlyNetworkMessage(error, 'Failed to load invoice number'), numberLoading: false });
     }
   }
 
@@ -327,7 +327,7 @@ export class GenerateInvoiceNotifier extends StateNotifier<GenerateInvoiceState>
       this.setState({ ...this.state, saved: { id, invoiceNo } });
       return { message: `Invoice ${invoiceNo} saved`, error: false };
     } catch (error) {
-      return { message: isApiException(error) ? error.message : 'Failed to save invoice', error: true };
+      return { message: friendlyNetworkMessage(error, 'Failed to save invoice'), error: true };
     } finally {
       this.setState({ ...this.state, busy: null });
     }
@@ -351,7 +351,7 @@ export class GenerateInvoiceNotifier extends StateNotifier<GenerateInvoiceState>
       const path = await this.ensurePdf();
       return path === null ? null : { path };
     } catch (error) {
-      return { error: isApiException(error) ? error.message : action === 'download' ? 'Failed to download invoice PDF' : 'Failed to load invoice PDF' };
+      return { error: friendlyNetworkMessage(error, action === 'download' ? 'Failed to download invoice PDF' : 'Failed to load invoice PDF') };
     } finally {
       this.setState({ ...this.state, busy: null });
     }

@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
 
 import { invoiceRepositoryProvider } from '../data/invoice_repository';
@@ -51,7 +51,7 @@ export class ProjectInvoicesNotifier extends StateNotifier<ProjectInvoicesState>
       this.setState({ ...this.state, invoices, loading: false });
     } catch (error) {
       if (generation !== this.#generation) return;
-      this.setState({ ...this.state, loading: false, errorText: isApiException(error) ? error.message : MESSAGE_LOAD_INVOICES_FALLBACK });
+      this.setState({ ...this.state, loading: false, errorText: friendlyNetworkMessage(error, MESSAGE_LOAD_INVOICES_FALLBACK) });
     }
   }
 
@@ -81,7 +81,7 @@ export class ProjectInvoicesNotifier extends StateNotifier<ProjectInvoicesState>
       const path = await this.store.get(invoiceRepositoryProvider).downloadPdf(this.projectId, invoice.id, invoice.invoiceNo);
       return { path };
     } catch (error) {
-      return { error: isApiException(error) ? error.message : MESSAGE_DOWNLOAD_PDF_FALLBACK };
+      return { error: friendlyNetworkMessage(error, MESSAGE_DOWNLOAD_PDF_FALLBACK) };
     } finally {
       this.setState({ ...this.state, busyInvoiceId: null });
     }
