@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
-import { isApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, taskColorTokens, useOrvaneColors, withAlpha } from '@/core/theme';
 import { stripHtml } from '@/core/utils/text_helpers';
@@ -85,7 +85,7 @@ export function ArchivedTasksScreen({ onClose }: { onClose: () => void }) {
       showOrvaneToast(`Reopened “${task.title}” · ${boardStatusLabel(answer.to)}`, { durationMs: 4000 });
     } catch (error) {
       if (!isMounted()) return;
-      showOrvaneToast(isApiException(error) ? error.message : 'Could not reopen task', { durationMs: 4000 });
+      showOrvaneToast(friendlyNetworkMessage(error, 'Could not reopen task'), { durationMs: 4000 });
     }
   };
 

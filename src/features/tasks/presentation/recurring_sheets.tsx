@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { isApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { brandGradient, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { ensureDisplayHtml, stripHtml } from '@/core/utils/text_helpers';
@@ -212,7 +212,7 @@ export function RecurringManageSheet({ series, close }: { series: RecurringSerie
       close(true);
     } catch (e) {
       if (!isMounted()) return;
-      setError(isApiException(e) ? e.message : failure);
+      setError(friendlyNetworkMessage(e, failure));
     } finally {
       if (isMounted()) setRunning((current) => (current === action ? null : current));
     }

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { isApiException } from '@/core/network/api_exception';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { futureProvider, useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { stripHtml, ensureDisplayHtml } from '@/core/utils/text_helpers';
@@ -63,7 +63,7 @@ export function ScheduledTasksScreen({ onClose }: { onClose: () => void }) {
       if (!isMounted()) return;
       showOrvaneToast('Scheduled task cancelled');
     } catch (error) {
-      if (isMounted()) showOrvaneToast(isApiException(error) ? error.message : 'Failed to cancel');
+      if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error, 'Failed to cancel'));
     }
   };
 
@@ -78,7 +78,7 @@ export function ScheduledTasksScreen({ onClose }: { onClose: () => void }) {
           chosen = moment;
           return null;
         } catch (error) {
-          return isApiException(error) ? error.message : 'Failed to reschedule';
+          return friendlyNetworkMessage(error, 'Failed to reschedule');
         }
       },
     });
