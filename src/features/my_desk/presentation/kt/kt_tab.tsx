@@ -327,7 +327,7 @@ export function KtTab() {
         testID="myDesk.kt.error"
         icon="error-outline"
         title="Could not load KT"
-        subtitle={list.error instanceof Error ? list.error.message : String(list.error)}
+        subtitle={friendlyNetworkMessage(list.error)}
         action={<OrvaneButton testID="myDesk.kt.retry" label="Retry" onPressed={() => restart(store, setPageCount)} />}
       />
     );
