@@ -50,6 +50,28 @@ const NO_SLEEPS = [
   `ImportExpression > Literal.source[value=${TIMERS_PROMISES}]`,
 ].map((selector) => ({ selector, message: SLEEP_MESSAGE }));
 
+// Hermes has no Intl.Segmenter and no time-zone names: keep app code off them.
+const HERMES_SYNTAX = [
+  { selector: "MemberExpression[object.name='Intl'][property.name='Segmenter']", message: 'Hermes has no Intl.Segmenter; use unicode-segmenter.' },
+  { selector: "Property[key.name='timeZone']", message: 'Display times go through WallClock (fixed +05:30), never Intl time zones.' },
+];
+
+// What people read of a failure comes from one function; an error's own
+// message is for the logs (a fault's text is not a sentence for people).
+const ERROR_TEXT_MESSAGE = 'Show a failure as friendlyNetworkMessage(error, fallback) (core/network/response_helpers), never its raw message or text form.';
+const ERROR_CLASS = "/^(ApiException|Error)$/";
+const ERROR_NAME = "/^(e|err|error|failure|reason|cause)$/";
+// Log lines may carry an error's own text, and so may a wrapping error.
+const SHOWN = ":not(CallExpression[callee.object.name='log'] *):not(NewExpression *)";
+const NO_RAW_ERROR_TEXT = [
+  `ConditionalExpression[test.operator='instanceof'][test.right.name=${ERROR_CLASS}]${SHOWN} > MemberExpression.consequent[property.name='message']`,
+  `ConditionalExpression[test.callee.name='isApiException']${SHOWN} > MemberExpression.consequent[property.name='message']`,
+  `IfStatement[test.operator='instanceof'][test.right.name=${ERROR_CLASS}] > ReturnStatement.consequent > MemberExpression.argument[property.name='message']`,
+  `IfStatement[test.callee.name='isApiException'] > ReturnStatement.consequent > MemberExpression.argument[property.name='message']`,
+  `CallExpression[callee.name='String']${SHOWN} > Identifier.arguments[name=${ERROR_NAME}]`,
+  `CallExpression[callee.name='String']${SHOWN} > MemberExpression.arguments[property.name='error']`,
+].map((selector) => ({ selector, message: ERROR_TEXT_MESSAGE }));
+
 // Every block but the state module's own keeps Jotai behind @/core/state.
 const restricted = (patterns, { jotai = false } = {}) => ({
   'no-restricted-imports': ['error', { patterns: jotai ? patterns : [...patterns, NO_JOTAI] }],
@@ -61,14 +83,12 @@ module.exports = defineConfig([
     ignores: ['scripts/fixtures/**', 'bench/.cache/*', 'dist/*', 'dist-*/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'playwright-report/*'],
   },
   {
-    rules: {
-      // Hermes has no Intl.Segmenter and no time-zone names: keep app code off them.
-      'no-restricted-syntax': [
-        'error',
-        { selector: "MemberExpression[object.name='Intl'][property.name='Segmenter']", message: 'Hermes has no Intl.Segmenter; use unicode-segmenter.' },
-        { selector: "Property[key.name='timeZone']", message: 'Display times go through WallClock (fixed +05:30), never Intl time zones.' },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...HERMES_SYNTAX] },
+  },
+  {
+    // Screens, sheets, notifiers and shared widgets: the code that turns a failure into text for people.
+    files: ['src/features/**/presentation/**', 'src/features/**/providers/**', 'src/shared/widgets/**', 'src/frame/**'],
+    rules: { 'no-restricted-syntax': ['error', ...HERMES_SYNTAX, ...NO_RAW_ERROR_TEXT] },
   },
   {
     files: ['sandbox/**', 'e2e/**', 'scripts/**', 'build/**', '**/*.test.ts', '**/*.test.tsx', 'test/**'],

@@ -21,10 +21,12 @@ export interface CommentAttachmentTileProps {
   readonly testID?: string;
 }
 
+/* eslint-disable no-restricted-syntax -- a viewer's or opener's failure is the device's own sentence, shown after "Could not open file: " */
 function textOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
+/* eslint-enable no-restricted-syntax */
 
 /**
  * One attached file under a comment. Tapping downloads it into the app's

@@ -112,6 +112,7 @@ export class ThreadComposerExtras extends StateNotifier<ComposerExtrasState> {
       if (picked.length === 0 || !this._room.alive()) return;
       this._append(picked);
     } catch (error) {
+      // eslint-disable-next-line no-restricted-syntax -- a picker's or viewer's failure is the device's own sentence ("camera busy"), shown after this area's prefix
       if (this._room.alive()) this._room.toast(`Could not attach: ${error instanceof Error ? error.message : String(error)}`);
     }
   }

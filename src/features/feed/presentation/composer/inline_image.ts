@@ -5,6 +5,7 @@ import { pickAttachmentsWithSourceSheet, showOrvaneToast, type AttachSourcePicke
 
 import type { RichComposerController } from '@/shared/widgets/rich_composer';
 
+// eslint-disable-next-line no-restricted-syntax -- a picker's or viewer's failure is the device's own sentence ("camera busy"), shown after this area's prefix
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface InlineImageInsert {
