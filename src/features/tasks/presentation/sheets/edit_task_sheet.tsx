@@ -10,7 +10,7 @@ import type { AppTask } from '../../models/app_task';
 import { tasksRepositoryProvider } from '../../providers/task_providers';
 import { keptCardsNote } from '../../utils/sheet_rules';
 import { canEditTaskFor } from '../../utils/task_permissions';
-import { sheetFailureText } from './failure_text';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { Grabber, SheetHeader, useSheetStyles } from './sheet_parts';
 import { taskDateTimePickerProvider } from './date_time_picker_seam';
 import { TaskDescriptionEditor } from './task_description_editor';
@@ -144,7 +144,7 @@ function EditTaskSheet({ task, close }: { task: AppTask; close: CloseSheet<boole
       .fetchTask(task.id)
       .then(
         (loaded) => isMounted() && setLoad({ kind: 'loaded', task: loaded }),
-        (error: unknown) => isMounted() && setLoad({ kind: 'failed', attempt, text: sheetFailureText(error, MESSAGE_LOAD_FAILED) }),
+        (error: unknown) => isMounted() && setLoad({ kind: 'failed', attempt, text: friendlyNetworkMessage(error, MESSAGE_LOAD_FAILED) }),
       );
     // Loaded once per attempt.
     // eslint-disable-next-line react-hooks/exhaustive-deps

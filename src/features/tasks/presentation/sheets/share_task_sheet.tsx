@@ -10,7 +10,7 @@ import { OrvaneAvatar, OrvaneButton, OrvaneIcon, showOrvaneBottomSheet, showOrva
 import type { AppTask } from '../../models/app_task';
 import { tasksRepositoryProvider } from '../../providers/task_providers';
 import { filterPeople } from '../../utils/sheet_rules';
-import { sheetFailureText } from './failure_text';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { Grabber, SheetPanel, useSheetStyles } from './sheet_parts';
 
 export const MESSAGE_SELECT_PEOPLE = 'Select at least one person';
@@ -98,7 +98,7 @@ function ShareTaskSheet({ task, close }: { task: AppTask; close: CloseSheet<void
       showOrvaneToast('Task shared');
       close();
     } catch (err) {
-      if (isMounted()) setError(sheetFailureText(err, MESSAGE_SHARE_FAILED));
+      if (isMounted()) setError(friendlyNetworkMessage(err, MESSAGE_SHARE_FAILED));
     } finally {
       if (isMounted()) setSharing(false);
     }

@@ -19,7 +19,6 @@ import { canChangeTaskStatusFor, canEditTaskFor } from '../../utils/task_permiss
 import type { TaskDetailRequest } from '../task_sheet_seams';
 import { openCreateTaskSheet } from './create_task_sheet';
 import { openEditTaskSheet } from './edit_task_sheet';
-import { sheetFailureText } from './failure_text';
 import { openShareTaskSheet } from './share_task_sheet';
 import { shouldReopenTask, showTaskReopenSheet } from '../widgets/reopen_sheet';
 import { ActivityHeader, ActivitySwitch, TaskHistorySection, TaskTabsBar } from './task_activity';
@@ -76,7 +75,7 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
       changed.current = true;
       if (isMounted()) showOrvaneToast(success);
     } catch (error) {
-      if (isMounted()) showOrvaneToast(sheetFailureText(error, MESSAGE_COULD_NOT_UPDATE));
+      if (isMounted()) showOrvaneToast(friendlyNetworkMessage(error, MESSAGE_COULD_NOT_UPDATE));
     }
   };
 
@@ -89,7 +88,7 @@ function TaskDetailSheet({ request, close }: { request: TaskDetailRequest; close
           await changeTaskDeadline(store, refOf(task), deadline, reason);
           return null;
         } catch (error) {
-          return sheetFailureText(error, MESSAGE_COULD_NOT_CHANGE_DEADLINE);
+          return friendlyNetworkMessage(error, MESSAGE_COULD_NOT_CHANGE_DEADLINE);
         }
       },
       task,

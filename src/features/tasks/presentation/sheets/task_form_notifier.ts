@@ -26,7 +26,7 @@ import {
 import { TaskRecurrenceDraft, type CalendarDate, type TimeOfDay } from '../../utils/task_recurrence';
 import type { CreateTaskRequest } from '../task_sheet_seams';
 import { shouldReopenTask, showTaskReopenSheet, type ReopenAnswer } from '../widgets/reopen_sheet';
-import { sheetFailureText } from './failure_text';
+import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 
 export { MESSAGE_CREATE_FAILED };
 export const MESSAGE_SCHEDULE_FAILED = 'Failed to schedule task';
@@ -431,8 +431,8 @@ export class TaskFormNotifier extends StateNotifier<TaskFormState> {
   }
 
   #failureText(error: unknown): string {
-    if (this.mode.kind === 'edit') return error instanceof ApiException && error.statusCode === 403 ? MESSAGE_EDIT_FORBIDDEN : sheetFailureText(error, MESSAGE_SAVE_FAILED);
-    return sheetFailureText(error, this.state.later ? MESSAGE_SCHEDULE_FAILED : MESSAGE_CREATE_FAILED);
+    if (this.mode.kind === 'edit') return error instanceof ApiException && error.statusCode === 403 ? MESSAGE_EDIT_FORBIDDEN : friendlyNetworkMessage(error, MESSAGE_SAVE_FAILED);
+    return friendlyNetworkMessage(error, this.state.later ? MESSAGE_SCHEDULE_FAILED : MESSAGE_CREATE_FAILED);
   }
 
   #descriptionHtml(request: CreateTaskRequest): string {
