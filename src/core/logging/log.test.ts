@@ -1,3 +1,4 @@
+import { defined } from '@test/defined';
 import { log, redact, redactText, type LoggedError } from './log';
 
 const SECRET = 's3cr3t-VALUE_42';
@@ -115,10 +116,11 @@ test('an error goes to the error sink redacted, with where it was thrown', () =>
     log.setSink(null);
   }
   expect(kept).toHaveLength(1);
-  expect(kept[0].tag).toBe('[route]');
-  expect(kept[0].text).toMatch(/^\/feed could not be drawn TypeError: no id in/);
-  expect(kept[0].text).toMatch(/\n\s*at /);
-  expect(kept[0].text).not.toContain(SECRET);
-  expect(Number.isNaN(Date.parse(kept[0].at))).toBe(false);
-  expect(lines).toEqual([`[route] ${kept[0].text}`]);
+  const only = defined(kept[0], 'the kept error');
+  expect(only.tag).toBe('[route]');
+  expect(only.text).toMatch(/^\/feed could not be drawn TypeError: no id in/);
+  expect(only.text).toMatch(/\n\s*at /);
+  expect(only.text).not.toContain(SECRET);
+  expect(Number.isNaN(Date.parse(only.at))).toBe(false);
+  expect(lines).toEqual([`[route] ${only.text}`]);
 });

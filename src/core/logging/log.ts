@@ -50,7 +50,7 @@ function normalisedKey(key: string): string {
 /** The field a bracketed form key names: "user[password]" and "user[password][]" name "password". */
 function innermostField(key: string): string {
   const parts = key.split(/[[\]]/).filter((part) => part !== '');
-  return parts.length === 0 ? '' : parts[parts.length - 1];
+  return parts[parts.length - 1] ?? '';
 }
 
 /** Whether a field, header or cookie name holds a secret; chunked cookies ("….0") count as their name. */

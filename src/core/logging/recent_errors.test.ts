@@ -1,3 +1,4 @@
+import { defined } from '@test/defined';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 import type { LoggedError } from './log';
 import { RecentErrors, RECENT_ERRORS_KEY, RECENT_ERRORS_LIMIT, RECENT_ERROR_TEXT_LIMIT } from './recent_errors';
@@ -9,8 +10,8 @@ test('keeps the latest errors only, and a new start reads what the last run kept
   const errors = new RecentErrors(preferences);
   for (let n = 1; n <= RECENT_ERRORS_LIMIT + 5; n++) errors.record(entry(n));
   expect(errors.entries).toHaveLength(RECENT_ERRORS_LIMIT);
-  expect(errors.entries[0].text).toBe('error 6');
-  expect(errors.entries[RECENT_ERRORS_LIMIT - 1].text).toBe(`error ${RECENT_ERRORS_LIMIT + 5}`);
+  expect(defined(errors.entries[0], 'the oldest kept').text).toBe('error 6');
+  expect(defined(errors.entries[RECENT_ERRORS_LIMIT - 1], 'the newest kept').text).toBe(`error ${RECENT_ERRORS_LIMIT + 5}`);
 
   const again = new RecentErrors(preferences);
   expect(again.entries).toEqual(errors.entries);
@@ -19,7 +20,7 @@ test('keeps the latest errors only, and a new start reads what the last run kept
 test('a long error is cut to its limit', () => {
   const errors = new RecentErrors(PreferencesStore.inMemory());
   errors.record(entry(1, 'x'.repeat(RECENT_ERROR_TEXT_LIMIT * 3)));
-  expect(errors.entries[0].text).toHaveLength(RECENT_ERROR_TEXT_LIMIT);
+  expect(defined(errors.entries[0], 'the kept error').text).toHaveLength(RECENT_ERROR_TEXT_LIMIT);
 });
 
 test.each([

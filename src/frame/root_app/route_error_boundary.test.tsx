@@ -8,6 +8,7 @@ import { recentErrorsProvider, RECENT_ERRORS_KEY } from '@/core/logging/recent_e
 import { sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 import * as searchRoute from '@/app/search';
 import { useSandbox } from '../../../sandbox/testing';
+import { defined } from '@test/defined';
 import { flushInAct } from '@test/flush';
 import { renderApp, signIn, startRoot } from '@test/frame/root_app/root_app_test_support';
 import { RootErrorBoundary, RouteErrorBoundary } from './route_error_boundary';
@@ -46,10 +47,11 @@ test('a screen that throws shows the boundary, Retry draws it again, and the err
 
     const kept = rig.store.get(recentErrorsProvider).entries;
     expect(kept).toHaveLength(1);
-    expect(kept[0].tag).toBe('[route]');
-    expect(kept[0].text).toContain('/search could not be drawn');
-    expect(kept[0].text).toContain('TypeError: could not read');
-    expect(kept[0].text).not.toContain(SECRET);
+    const only = defined(kept[0], 'the kept error');
+    expect(only.tag).toBe('[route]');
+    expect(only.text).toContain('/search could not be drawn');
+    expect(only.text).toContain('TypeError: could not read');
+    expect(only.text).not.toContain(SECRET);
     const stored = rig.store.get(sharedPreferencesProvider).getString(RECENT_ERRORS_KEY);
     expect(stored).toContain('could not read');
     expect(stored).not.toContain(SECRET);
