@@ -214,7 +214,8 @@ describe('a send with attachments', () => {
       await waitFor(() => expect(screen.queryByTestId(`chat.message.${defined(sent[0], 'the sent file message').id}`)).not.toBeNull());
       await screens.settled();
     } finally {
-      await files.dispose();
+      // Inside act: the thread is still on screen, and what its list draws in a later batch lands while the folder goes.
+      await act(() => files.dispose());
     }
   });
 });
@@ -242,7 +243,8 @@ describe('cancelling a send with attachments', () => {
       expect(chat().messagesOf('13').some((m) => m.text.includes('brief.txt'))).toBe(false);
       await screens.settled();
     } finally {
-      await files.dispose();
+      // Inside act: the thread is still on screen, and what its list draws in a later batch lands while the folder goes.
+      await act(() => files.dispose());
     }
   });
 });
@@ -264,7 +266,8 @@ describe('pictures from the keyboard', () => {
       screen.unmount();
       expect(keyboard.listenerCount).toBe(0);
     } finally {
-      await files.dispose();
+      // Inside act: the thread is still on screen, and what its list draws in a later batch lands while the folder goes.
+      await act(() => files.dispose());
     }
   });
 });
