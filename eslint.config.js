@@ -122,7 +122,7 @@ module.exports = defineConfig([
     // Features and shared media draw with the theme's colours only. The
     // capture pages (camera, video preview, image editor) paint on a live
     // picture whatever the theme, and the editor's pens are data.
-    files: ['src/features/**/*.ts', 'src/features/**/*.tsx', 'src/shared/media/**/*.ts', 'src/shared/media/**/*.tsx'],
+    files: ['src/features/**/*.ts', 'src/features/**/*.tsx', 'src/shared/media/**/*.ts', 'src/shared/media/**/*.tsx', 'src/shared/widgets/**/*.ts', 'src/shared/widgets/**/*.tsx', 'src/frame/**/*.ts', 'src/frame/**/*.tsx'],
     ignores: [...TESTS, 'src/shared/media/capture/**'],
     plugins: { mireva: colourRules },
     rules: { 'mireva/no-colour-literals': 'error' },

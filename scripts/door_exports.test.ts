@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { doorReports, doorUsesIn, exportsOf } from './door_exports';
 
-describe('feature doors', () => {
+describe('doors', () => {
   const reports = doorReports();
 
   test('every feature has a door that was read', () => {

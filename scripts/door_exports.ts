@@ -3,14 +3,16 @@ import path from 'node:path';
 import ts from 'typescript';
 
 /**
- * Reads each feature's door (`src/features/<f>/index.ts`) and every import of
- * it from outside that feature, so a door can be held to what the rest of the
- * app really uses. The files are parsed, not searched as text: named and
- * namespace imports, re-exports, `import()` and `require` with the members
- * read off the loaded module all count as uses.
+ * Reads each door (a feature's `src/features/<f>/index.ts`, and the shared
+ * widgets' `src/shared/widgets/index.ts`) and every import of it from outside
+ * its folder, so a door can be held to what the rest of the app really uses.
+ * The files are parsed, not searched as text: named and namespace imports,
+ * re-exports, `import()` and `require` with the members read off the loaded
+ * module all count as uses.
  */
 export const ROOT = path.resolve(__dirname, '..');
 const FEATURES = path.join(ROOT, 'src', 'features');
+const SHARED_WIDGETS = 'shared/widgets';
 /** The folders whose files may use a door: the app, its tests and test kit, the benches and the tools beside them. */
 const SCANNED = ['src', 'test', 'bench', 'scripts', 'e2e', 'sandbox'];
 const SKIPPED = new Set(['node_modules', 'dist', '.expo']);
@@ -35,18 +37,26 @@ function resolveModule(fromFile: string, specifier: string): string | null {
   return null;
 }
 
-/** The feature whose door `file` is, or null. */
-function doorOf(file: string | null): string | null {
-  if (!file) return null;
-  const rel = path.relative(FEATURES, file).split(path.sep);
-  const [feature, door, ...rest] = rel;
-  return feature !== undefined && door === 'index.ts' && rest.length === 0 ? feature : null;
+/** Each door's name and folder: the features by their folder's name, and the shared widgets. */
+function doors(): { readonly name: string; readonly dir: string }[] {
+  const features = readdirSync(FEATURES)
+    .filter((feature) => existsSync(path.join(FEATURES, feature, 'index.ts')))
+    .map((feature) => ({ name: feature, dir: path.join(FEATURES, feature) }));
+  return [...features, { name: SHARED_WIDGETS, dir: path.join(ROOT, 'src', SHARED_WIDGETS) }];
 }
 
-function featureOf(file: string): string | null {
-  const rel = path.relative(FEATURES, file).split(path.sep);
-  const [feature, ...rest] = rel;
-  return feature !== undefined && rest.length > 0 && feature !== '..' ? feature : null;
+let _doors: ReturnType<typeof doors> | null = null;
+const allDoors = () => (_doors ??= doors());
+
+/** The door `file` is, or null. */
+function doorOf(file: string | null): string | null {
+  if (!file) return null;
+  return allDoors().find((door) => file === path.join(door.dir, 'index.ts'))?.name ?? null;
+}
+
+/** The door whose folder holds `file`, or null. */
+function ownerOf(file: string): string | null {
+  return allDoors().find((door) => !path.relative(door.dir, file).startsWith('..'))?.name ?? null;
 }
 
 const hasExport = (node: ts.Node) =>
@@ -206,21 +216,19 @@ export function doorReports(): DoorReport[] {
   const wholeLoads = new Map<string, string[]>();
   for (const file of SCANNED.flatMap((dir) => sourceFiles(path.join(ROOT, dir)))) {
     for (const use of doorUsesIn(file)) {
-      if (featureOf(file) === use.door) continue;
+      if (ownerOf(file) === use.door) continue;
       if (use.names === 'all') wholeLoads.set(use.door, [...(wholeLoads.get(use.door) ?? []), path.relative(ROOT, file)]);
       const known = used.get(use.door) ?? new Set<string>();
       if (known === 'all' || use.names === 'all') used.set(use.door, 'all');
       else used.set(use.door, new Set([...known, ...use.names]));
     }
   }
-  return readdirSync(FEATURES)
-    .filter((feature) => existsSync(path.join(FEATURES, feature, 'index.ts')))
-    .map((feature) => {
-      const exported = exportsOf(path.join(FEATURES, feature, 'index.ts'));
-      const names = used.get(feature) ?? new Set<string>();
-      const unused = names === 'all' ? [] : exported.filter((name) => !names.has(name));
-      return { feature, exported, unused, wholeLoads: wholeLoads.get(feature) ?? [] };
-    });
+  return allDoors().map(({ name, dir }) => {
+    const exported = exportsOf(path.join(dir, 'index.ts'));
+    const names = used.get(name) ?? new Set<string>();
+    const unused = names === 'all' ? [] : exported.filter((exportName) => !names.has(exportName));
+    return { feature: name, exported, unused, wholeLoads: wholeLoads.get(name) ?? [] };
+  });
 }
 
 if (require.main === module) {
