@@ -86,6 +86,21 @@ export const fixedSurfaceColors = Object.freeze({
   documentBackdrop: cssColor('rgba(43,47,54,1)'),
 });
 
+/** A page drawn before the theme exists (start-up, or a failure above the theme): light, whatever the user chose. */
+export const plainPageColors = Object.freeze({
+  background: WHITE,
+  title: cssColor('#0F172A'),
+  hint: statusColors.neutral,
+  action: statusColors.info,
+});
+
+/** The rich-text editor's own marks until its host gives it the theme's (`applyColors`). */
+export const editorMarkColors = Object.freeze({
+  accent: cssColor('#0E9AA7'),
+  codeBackground: cssColor('rgba(138,148,166,0.12)'),
+  marker: cssColor('#9AA4B2'),
+});
+
 /** The dark veils laid over content: behind sheets, menus and dialogs, under controls on pictures. */
 export const scrimColors = Object.freeze({
   faint: withAlpha(BLACK, 0.1),

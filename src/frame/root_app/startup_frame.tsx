@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useOrvaneColors } from '@/core/theme';
+import { plainPageColors, useOrvaneColors } from '@/core/theme';
 
 export const STARTUP_FRAME_TEST_ID = 'app.startup';
 
@@ -8,7 +8,7 @@ export const STARTUP_FRAME_TEST_ID = 'app.startup';
  * plain page with a spinner, and nothing behind it that could ask the backend
  * anything. Outside the theme (before the store exists) it is drawn in white.
  */
-export function StartupFrame({ backgroundColor = '#FFFFFF', spinnerColor }: { backgroundColor?: string; spinnerColor?: string }) {
+export function StartupFrame({ backgroundColor = plainPageColors.background, spinnerColor }: { backgroundColor?: string; spinnerColor?: string }) {
   return (
     <View testID={STARTUP_FRAME_TEST_ID} style={[styles.fill, { backgroundColor }]}>
       <ActivityIndicator color={spinnerColor} />
@@ -54,8 +54,8 @@ export function StartupFailedFrame({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failed: { backgroundColor: '#FFFFFF', padding: 32 },
-  title: { fontSize: 18, fontWeight: '600', color: '#0F172A', textAlign: 'center' },
-  hint: { marginTop: 8, fontSize: 14, color: '#64748B', textAlign: 'center' },
-  retry: { marginTop: 24, fontSize: 15, fontWeight: '600', color: '#2563EB', padding: 12 },
+  failed: { backgroundColor: plainPageColors.background, padding: 32 },
+  title: { fontSize: 18, fontWeight: '600', color: plainPageColors.title, textAlign: 'center' },
+  hint: { marginTop: 8, fontSize: 14, color: plainPageColors.hint, textAlign: 'center' },
+  retry: { marginTop: 24, fontSize: 15, fontWeight: '600', color: plainPageColors.action, padding: 12 },
 });

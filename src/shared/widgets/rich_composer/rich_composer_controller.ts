@@ -1,4 +1,5 @@
 import type { TextStyle } from 'react-native';
+import { editorMarkColors } from '@/core/theme';
 
 import {
   blockFormatOf,
@@ -59,9 +60,9 @@ const clamp = (n: number, lo: number, hi: number) => Math.max(lo, Math.min(n, hi
  * toolbar's formatting. Undo belongs to the host's history.
  */
 export class RichComposerController extends TextEditingController {
-  markerColor = 'rgba(154,164,178,1)';
-  accentColor = 'rgba(14,154,167,1)';
-  codeBackground = 'rgba(138,148,166,0.12)';
+  markerColor: string = editorMarkColors.marker;
+  accentColor: string = editorMarkColors.accent;
+  codeBackground: string = editorMarkColors.codeBackground;
 
   applyColors(accentColor: string, codeBackground: string, markerColor: string): void {
     this.accentColor = accentColor;
