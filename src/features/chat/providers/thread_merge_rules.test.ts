@@ -1,3 +1,5 @@
+import { fakeChatMessage } from '@test/factories';
+
 import { ChatMessage } from '../models/chat_message';
 import {
   _readBool,
@@ -12,7 +14,7 @@ import {
 
 const T0 = Date.parse('2025-03-01T10:00:00Z');
 const at = (ms: number) => new Date(T0 + ms).toISOString();
-const msg = (fields: Record<string, unknown>) => ChatMessage.fromJson({ roomId: '12', userId: 1, createdAt: at(0), ...fields });
+const msg = (fields: Record<string, unknown>) => fakeChatMessage({ userId: 1, createdAt: at(0), ...fields });
 const local = (text: string, ms = 0, tempId = `temp_${text}`) => msg({ id: tempId, tempId, text, createdAt: at(ms), status: 'sending' });
 const ids = (list: readonly ChatMessage[]) => list.map((m) => m.id);
 

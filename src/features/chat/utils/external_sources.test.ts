@@ -1,4 +1,5 @@
-import { ChatRoomSummary } from '../models/chat_room_summary';
+import { fakeChatRoom } from '@test/factories';
+
 import {
   externalEmptyMessage,
   filterExternalChatRooms,
@@ -7,7 +8,7 @@ import {
   sumUnreadForInternalRooms,
 } from './external_sources';
 
-const room = (id: string, entityType: string | null, unreadCount = 0) => new ChatRoomSummary({ id, title: id, type: 'group', entityType, unreadCount });
+const room = (id: string, entityType: string | null, unreadCount = 0) => fakeChatRoom({ id, entityType, unreadCount });
 
 test.each([
   { name: 'none', value: null, expected: false },

@@ -1,17 +1,16 @@
 import { Permissions } from '@/core/auth/permissions';
+import { fakeFeedPost } from '@test/factories';
 
-import { FeedPost } from '../models/feed_models';
 import { postPermissions } from './post_card';
 
 const leavePost = (status: string, days: string[]) =>
-  FeedPost.fromJson({
-    id: 9,
+  fakeFeedPost({
     type: 'leave_request',
     authorUserId: 1,
     leaveRequest: { userId: 1, status, dailyDecisions: days.map((s, i) => ({ date: `2027-01-1${i}`, status: s })) },
   });
 const wfhPost = (status: string, days: string[]) =>
-  FeedPost.fromJson({ id: 9, type: 'wfh_request', authorUserId: 1, wfhData: { status, dailyDecisions: days.map((s) => ({ status: s })) } });
+  fakeFeedPost({ type: 'wfh_request', authorUserId: 1, wfhData: { status, dailyDecisions: days.map((s) => ({ status: s })) } });
 const ownDeleter = new Permissions(['feed.delete_own']);
 
 describe('what the author may do with a request post', () => {
@@ -28,7 +27,7 @@ describe('what the author may do with a request post', () => {
   });
 
   test('an ordinary post is never a request acted on', () => {
-    const post = FeedPost.fromJson({ id: 3, type: 'post', authorUserId: 1 });
+    const post = fakeFeedPost({ authorUserId: 1 });
     expect(postPermissions(post, ownDeleter, 1)).toMatchObject({ canEdit: true, canDelete: true, requestActedOn: false });
   });
 });
@@ -41,7 +40,7 @@ describe('who sees the pin button', () => {
     { name: 'a post pinned by somebody else shows no button', pinned: true, pinnedBy: 5, shown: false },
     { name: 'a pinned post whose pinner is unknown shows no button', pinned: true, pinnedBy: null, shown: false },
   ])('$name', ({ pinned, pinnedBy, shown }) => {
-    const post = FeedPost.fromJson({ id: 3, type: 'post', authorUserId: 1, pinned, pinnedBy });
+    const post = fakeFeedPost({ authorUserId: 1, pinned, pinnedBy });
     expect(postPermissions(post, pin, 2).canShowPinButton).toBe(shown);
     expect(postPermissions(post, Permissions.empty, 2).canShowPinButton).toBe(false);
   });

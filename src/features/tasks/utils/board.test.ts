@@ -1,11 +1,10 @@
 import { Permissions } from '@/core/auth/permissions';
+import { fakeTask, fakeTaskMember } from '@test/factories';
 
-import { AppTask, TaskMember, type AppTaskFields } from '../models/app_task';
 import { countTasksByBoardStatus, deadlineInstant, formatDeadlineDate, formatDeadlineDateTime, isTaskOverdue, taskMatchesBoardStatus } from './board';
 import { canChangeTaskStatusFor, canEditTaskFor } from './task_permissions';
 
 const NOW = new Date(Date.UTC(2026, 5, 15, 12, 0));
-const task = (fields: Partial<AppTaskFields>) => new AppTask({ id: 1, title: 'T', status: 'new', priority: 'normal', ...fields });
 
 describe('overdue', () => {
   test.each([
@@ -19,7 +18,7 @@ describe('overdue', () => {
     { name: 'future instant', fields: { deadline: '2026-06-15T12:30:00Z' }, overdue: false },
     { name: 'an offset is applied', fields: { deadline: '2026-06-15T17:00:00+05:30' }, overdue: true },
   ])('$name', ({ fields, overdue }) => {
-    expect(isTaskOverdue(task(fields), NOW)).toBe(overdue);
+    expect(isTaskOverdue(fakeTask(fields), NOW)).toBe(overdue);
   });
 
   // Los Angeles is UTC-7 on 15 June: noon UTC is 5:00 AM there.
@@ -37,7 +36,7 @@ describe('overdue', () => {
       { name: 'a day that does not exist', deadline: '2026-02-30T00:00', overdue: false },
       { name: 'an hour that does not exist', deadline: '2026-06-14T25:00', overdue: false },
     ])('$name', ({ deadline, overdue }) => {
-      expect(isTaskOverdue(task({ deadline }), NOW)).toBe(overdue);
+      expect(isTaskOverdue(fakeTask({ deadline }), NOW)).toBe(overdue);
     });
 
     test('the chips show that local instant at the display offset', () => {
@@ -51,8 +50,8 @@ describe('overdue', () => {
   });
 
   test('an overdue task matches only the overdue column; counts place every task once', () => {
-    const overdue = task({ id: 1, status: 'in_progress', deadline: '2026-06-01T00:00:00Z' });
-    const todo = task({ id: 2 });
+    const overdue = fakeTask({ id: 1, status: 'in_progress', deadline: '2026-06-01T00:00:00Z' });
+    const todo = fakeTask({ id: 2 });
     expect(taskMatchesBoardStatus(overdue, 'overdue', NOW)).toBe(true);
     expect(taskMatchesBoardStatus(overdue, 'in_progress', NOW)).toBe(false);
     expect(countTasksByBoardStatus([overdue, todo], NOW)).toEqual({ overdue: 1, on_hold: 0, todo: 1, in_progress: 0, review: 0, done: 0 });
@@ -64,18 +63,18 @@ describe('permissions', () => {
   const create = new Permissions(['task.create']);
   const createEdit = new Permissions(['task.create', 'task.edit']);
   const none = new Permissions([]);
-  const observed = task({ createdBy: 9, observers: [new TaskMember({ id: 5, name: 'O' })] });
+  const observed = fakeTask({ createdBy: 9, observers: [fakeTaskMember({ id: 5 })] });
 
   test.each([
-    { name: 'a creator without task.create may do nothing', t: task({ createdBy: 5 }), user: 5, perms: none, edit: false, status: false },
-    { name: 'task.edit moves but does not edit', t: task({ createdBy: 9 }), user: 5, perms: createEdit, edit: false, status: true },
+    { name: 'a creator without task.create may do nothing', t: fakeTask({ createdBy: 5 }), user: 5, perms: none, edit: false, status: false },
+    { name: 'task.edit moves but does not edit', t: fakeTask({ createdBy: 9 }), user: 5, perms: createEdit, edit: false, status: true },
     { name: 'an observer with task.create may move', t: observed, user: 5, perms: create, edit: false, status: true },
     { name: 'an observer without task.create may not', t: observed, user: 5, perms: none, edit: false, status: false },
-    { name: 'user 0 may do nothing', t: task({ createdBy: 0 }), user: 0, perms: createEdit, edit: false, status: false },
-    { name: 'no user may do nothing', t: task({ createdBy: 5 }), user: null, perms: createEdit, edit: false, status: false },
-    { name: 'a task with nobody on it', t: task({}), user: 5, perms: create, edit: false, status: false },
-    { name: 'the creator may do both', t: task({ createdBy: 5 }), user: 5, perms: create, edit: true, status: true },
-    { name: 'the responsible person may move', t: task({ responsible: new TaskMember({ id: 5, name: 'R' }) }), user: 5, perms: create, edit: false, status: true },
+    { name: 'user 0 may do nothing', t: fakeTask({ createdBy: 0 }), user: 0, perms: createEdit, edit: false, status: false },
+    { name: 'no user may do nothing', t: fakeTask({ createdBy: 5 }), user: null, perms: createEdit, edit: false, status: false },
+    { name: 'a task with nobody on it', t: fakeTask({}), user: 5, perms: create, edit: false, status: false },
+    { name: 'the creator may do both', t: fakeTask({ createdBy: 5 }), user: 5, perms: create, edit: true, status: true },
+    { name: 'the responsible person may move', t: fakeTask({ responsible: fakeTaskMember({ id: 5 }) }), user: 5, perms: create, edit: false, status: true },
   ])('$name', ({ t, user, perms, edit, status }) => {
     expect(canEditTaskFor(t, user, perms)).toBe(edit);
     expect(canChangeTaskStatusFor(t, user, perms)).toBe(status);

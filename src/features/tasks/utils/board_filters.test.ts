@@ -1,9 +1,11 @@
-import { AppTask, type AppTaskFields } from '../models/app_task';
+import { fakeTask } from '@test/factories';
+
+import type { AppTask, AppTaskFields } from '../models/app_task';
 import { TaskProject } from '../models/task_project';
 import { applyFilters, boardStatusLabel, cappedCount, priorityChip, projectChipLabel, taskPriorityColor, taskStatusColor } from './board_filters';
 
 const NOW = new Date(Date.UTC(2026, 5, 15));
-const task = (id: number, fields: Partial<AppTaskFields> = {}) => new AppTask({ id, title: `Task ${id}`, status: 'new', priority: 'normal', ...fields });
+const task = (id: number, fields: Partial<AppTaskFields> = {}) => fakeTask({ id, ...fields });
 const ids = (tasks: AppTask[]) => tasks.map((t) => t.id);
 const none = { priority: null, projectId: null, search: '', column: null };
 

@@ -1,14 +1,8 @@
-import { TaskComment } from '../models/task_records';
+import { fakeTaskComment } from '@test/factories';
+
 import { buildTaskCommentTree, type TaskCommentNode } from './comment_tree';
 
-const c = (id: number, parentId: number | null = null) => new TaskComment({
-  id,
-  message: `m${id}`,
-  createdAt: '',
-  authorName: `A${id}`,
-  authorPhotoUrl: null,
-  parentId,
-});
+const c = (id: number, parentId: number | null = null) => fakeTaskComment({ id, parentId });
 type Shape = [number, Shape[]];
 const shape = (nodes: TaskCommentNode[]): Shape[] => nodes.map((n) => [n.comment.id, shape(n.children)]);
 

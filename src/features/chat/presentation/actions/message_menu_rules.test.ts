@@ -1,4 +1,4 @@
-import { ChatMessage } from '../../models/chat_message';
+import type { ChatMessage } from '../../models/chat_message';
 import { ChatFileToken } from '../../utils/chat_tokens';
 import {
   buildMessageCopyText,
@@ -13,13 +13,14 @@ import {
   type MessageMenuContext,
 } from './message_menu_rules';
 import { defined } from '@test/defined';
+import { fakeChatMessage } from '@test/factories';
 
 const BASE = 'https://api.mireva.test';
 const NOW = Date.parse('2026-03-10T10:00:00Z');
 const minutesAgo = (m: number) => new Date(NOW - m * 60_000).toISOString();
 
 function message(fields: Record<string, unknown> = {}): ChatMessage {
-  return ChatMessage.fromJson({ id: 101, roomId: '12', userId: 5, senderName: 'Asha', text: 'Hello', createdAt: minutesAgo(1), status: 'sent', ...fields });
+  return fakeChatMessage({ id: 101, userId: 5, senderName: 'Asha', text: 'Hello', createdAt: minutesAgo(1), ...fields });
 }
 
 const ctx = (over: Partial<MessageMenuContext> = {}): MessageMenuContext => ({

@@ -1,13 +1,13 @@
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { accentColors, brandColors, statusColors } from '@/core/theme';
+import { fakeChatRoom } from '@test/factories';
 
-import { ChatRoomSummary } from '../../models/chat_room_summary';
+import type { ChatRoomSummary, ChatRoomSummaryFields } from '../../models/chat_room_summary';
 import { CHAT_RECENT_SEARCHES_KEY } from '../../register_chat_feature';
 import { recentStripRooms, roomLocation, roomsForList, roomTileLocation, shouldAutoPage } from './chat_list_logic';
 import { ChatRecentSearchEntry, ChatRecentSearchStore, recentInitials, recentSeedGradient } from './recent_searches';
 
-const room = (id: string, title: string, extra: Partial<ConstructorParameters<typeof ChatRoomSummary>[0]> = {}) =>
-  new ChatRoomSummary({ id, title, type: 'group', ...extra });
+const room = (id: string, title: string, extra: Partial<ChatRoomSummaryFields> = {}) => fakeChatRoom({ id, title, ...extra });
 
 describe('the rooms the list shows', () => {
   const alpha = room('1', 'Alpha team');

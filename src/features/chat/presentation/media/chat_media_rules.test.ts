@@ -1,5 +1,6 @@
+import { fakeChatMessage } from '@test/factories';
+
 import { ChatMediaItem } from '../../models/chat_media';
-import { ChatMessage } from '../../models/chat_message';
 import { ChatFileToken } from '../../utils/chat_tokens';
 import {
   chatFileShareLink,
@@ -61,7 +62,7 @@ describe('voice note bars', () => {
   });
 });
 
-const message = (id: number, text: string, deleted = false) => new ChatMessage({ ...ChatMessage.fromJson({ id, roomId: '12', text, userId: 1 }), deleted });
+const message = (id: number, text: string, deleted = false) => fakeChatMessage({ id, text, deleted });
 
 describe('the gallery', () => {
   const messages = [

@@ -1,12 +1,13 @@
 import { WallClock } from '@/core/utils/wall_clock';
 
-import { ChatMessage } from '../../models/chat_message';
+import type { ChatMessage } from '../../models/chat_message';
 import { buildMessageRows, currentCopy, MessageRowBuilder, type MessageListItem, type MessageRow, type MessageRowsInput } from './message_rows';
 import { defined } from '@test/defined';
+import { fakeChatMessage } from '@test/factories';
 
 const ME = 1;
 const at = (day: number, hour: number) => `2026-12-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00Z`;
-const msg = (id: number, userId: number, createdAt: string) => ChatMessage.fromJson({ id, roomId: '12', userId, text: `m${id}`, createdAt });
+const msg = (id: number, userId: number, createdAt: string) => fakeChatMessage({ id, userId, createdAt });
 
 /** Messages 1..n, oldest first: two per sender in turn, one day per ten messages. */
 function thread(from: number, to: number): ChatMessage[] {

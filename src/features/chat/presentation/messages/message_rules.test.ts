@@ -1,8 +1,8 @@
 import { MentionUser } from '@/shared/data/people';
 
-import { ChatMessage, ChatMessageReader } from '../../models/chat_message';
-import { ChatRoomMember } from '../../models/chat_people';
-import { ChatRoomSummary } from '../../models/chat_room_summary';
+import { fakeChatMessage, fakeChatRoom, fakeRoomMember } from '@test/factories';
+
+import { ChatMessageReader, type ChatMessage } from '../../models/chat_message';
 import { ChatThreadState } from '../../providers/chat_thread_state';
 import {
   buildTypingLabel,
@@ -28,19 +28,8 @@ import {
 import { buildTextSpans, linkTarget, tokensToResolve } from './message_text_rules';
 
 const ME = 1;
-let nextId = 100;
-function msg(fields: Record<string, unknown> = {}): ChatMessage {
-  nextId += 1;
-  return ChatMessage.fromJson({ id: nextId, roomId: '12', userId: 2, senderName: 'Ravi Kumar', text: 'hi', createdAt: '2026-12-20T10:00:00Z', ...fields });
-}
-const member = (userId: number, fullName: string, login = '') => new ChatRoomMember({
-  userId,
-  login,
-  fullName,
-  photoUrl: null,
-  online: false,
-  workPosition: null,
-});
+const msg = fakeChatMessage;
+const member = (userId: number, fullName: string) => fakeRoomMember({ userId, fullName });
 
 describe('latest messages for the receipt line and the seen tick', () => {
   test.each([
@@ -119,7 +108,7 @@ describe('read receipts', () => {
     const sources = {
       members: new Map([[3, member(3, 'Lena Fischer')]]),
       messages: [msg({ userId: 4, senderName: 'Omar' })],
-      room: new ChatRoomSummary({ id: '12', title: 'Dana Lee', type: 'direct', otherUserId: 9 }),
+      room: fakeChatRoom({ title: 'Dana Lee', type: 'direct', otherUserId: 9 }),
     };
     expect(groupSeenLabel(ids, sources)).toBe(label);
   });
@@ -143,7 +132,7 @@ describe('the thread header', () => {
 
   test('the route\'s "online" wins only while the room is not listed', () => {
     const offlineRoute = { ...route, online: false, otherUserId: 2 };
-    const listed = new ChatRoomSummary({ id: '11', title: 'Ravi', type: 'direct', otherUserId: 2, online: true });
+    const listed = fakeChatRoom({ id: '11', title: 'Ravi', type: 'direct', otherUserId: 2, online: true });
     expect(resolveRoomHeader({ ...offlineRoute, online: true }, [], [], thread([]), ME).online).toBe(true);
     expect(resolveRoomHeader(offlineRoute, [listed], [], thread([]), ME)).toMatchObject({ online: true, title: 'Ravi' });
   });

@@ -1,10 +1,11 @@
-import { ChatRoomSummary } from '@/features/chat';
 import { MentionUser } from '@/shared/data/people';
+import { fakeChatRoom } from '@test/factories';
 
 import { postLink, roomTargets, shareButtonLabel, sharedMessage, shareRoomId, visibleShareTargets } from './share_targets';
 
 type RoomSeed = { id: string; title: string; type?: string; userCount?: number; entityType?: string | null; entityId?: string | null };
-const room = ({ type = 'group', userCount = 3, entityType = null, entityId = null, ...rest }: RoomSeed) => new ChatRoomSummary({ ...rest, type, userCount, entityType, entityId });
+// Rooms of three members unless told: one member is what makes a room My Notes.
+const room = ({ userCount = 3, ...rest }: RoomSeed) => fakeChatRoom({ ...rest, userCount });
 
 describe('sorting the room list into targets', () => {
   test.each([
