@@ -1,11 +1,10 @@
 import { AuthState, type AuthStatus } from '@/core/auth/auth_state';
 import { Permissions } from '@/core/auth/permissions';
-import { SessionUser } from '@/core/auth/session_user';
 import { redirectFor, redirectForSession } from './access';
 import { parseLocation } from '@/shared/navigation/locations';
+import { fakeSessionUser } from '@test/factories';
 
-const userWith = (...roles: string[]) =>
-  new SessionUser({ id: 7, login: 'u', email: null, fullName: 'U', photoUrl: null, roles, primaryRole: roles[0] ?? 'EMPLOYEE' });
+const userWith = (...roles: string[]) => fakeSessionUser({ roles });
 
 const USERS = {
   employee: userWith('EMPLOYEE'),

@@ -1,16 +1,8 @@
-import { DeskHoliday } from '../models/desk_holidays';
+import { fakeDeskHoliday } from '@test/factories';
+
 import { daysInMonth, holidayColour, holidaysByDay, leadingBlanks, shiftMonth } from './holiday_calendar';
 
-const holiday = (id: number, startDate: string, endDate: string) => new DeskHoliday({
-  id,
-  name: `H${id}`,
-  description: null,
-  holidayType: 'PUBLIC_HOLIDAY',
-  startDate,
-  endDate,
-  colorCode: '#ef4444',
-  isRecurring: false,
-});
+const holiday = (id: number, startDate: string, endDate: string) => fakeDeskHoliday({ id, startDate, endDate });
 
 test.each([
   { name: 'back from January', month: 1, year: 2025, delta: -1, to: { month: 12, year: 2024 } },

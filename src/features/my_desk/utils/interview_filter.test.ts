@@ -1,13 +1,14 @@
-import { DeskInterview } from '../models/desk_interviews';
+import { fakeDeskInterview } from '@test/factories';
+
 import { filterInterviews, type InterviewFilter } from './interview_filter';
 
 const NOW = Date.UTC(2031, 5, 10, 12, 0);
 const at = (minutesFromNow: number) => new Date(NOW + minutesFromNow * 60_000).toISOString();
 const list = [
-  DeskInterview.fromJson({ id: 1, scheduledAt: at(-30) }),
-  DeskInterview.fromJson({ id: 2, scheduledAt: at(-61) }),
-  DeskInterview.fromJson({ id: 3, scheduledAt: at(24 * 60) }),
-  DeskInterview.fromJson({ id: 4, scheduledAt: 'someday' }),
+  fakeDeskInterview({ id: 1, scheduledAt: at(-30) }),
+  fakeDeskInterview({ id: 2, scheduledAt: at(-61) }),
+  fakeDeskInterview({ id: 3, scheduledAt: at(24 * 60) }),
+  fakeDeskInterview({ id: 4, scheduledAt: 'someday' }),
 ];
 
 test.each<{ name: string; filter: InterviewFilter; ids: number[] }>([

@@ -1,8 +1,10 @@
 import { brandColors, statusColors } from '@/core/theme';
-import { DeskMeeting } from '../models/desk_meeting';
+import { fakeDeskMeeting } from '@test/factories';
+
 import { attendeesLine, hm, isMeetingDimmed, meetingPhotoKey, meetingStatusColor, meetingTimes, photoFor, PHOTO_KEY_SEPARATOR } from './meeting_display';
 
-const meeting = (json: Record<string, unknown>) => DeskMeeting.fromJson({ id: 1, title: 'Sync', scheduledAt: '2026-01-05T04:30:00Z', ...json });
+// 10:00 AM on Monday 5 January at the display offset.
+const meeting = (json: Record<string, unknown>) => fakeDeskMeeting({ scheduledAt: '2026-01-05T04:30:00Z', ...json });
 
 test.each([
   { name: 'upcoming is blue', status: 'UPCOMING', colour: statusColors.info },

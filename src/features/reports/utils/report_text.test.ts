@@ -1,3 +1,5 @@
+import { fakeReportProject, fakeReportTask } from '@test/factories';
+
 import { ReportProject, ReportTask } from '../models/report_models';
 import { escapeChatTokens, formatMinutesShort, formatReportDateWithDay, formatReportDuration, formatReportText, reportHasContent } from './report_text';
 
@@ -59,8 +61,8 @@ describe('report text', () => {
 
   test('content needs one task with a visible character', () => {
     expect(reportHasContent([])).toBe(false);
-    expect(reportHasContent([new ReportProject({ projectId: 0, projectName: 'Other', tasks: [new ReportTask({ id: '1', text: '  \n ', minutes: 60 })] })])).toBe(false);
-    expect(reportHasContent([new ReportProject({ projectId: 0, projectName: 'Other', tasks: [new ReportTask({ id: '1', text: ' x', minutes: null })] })])).toBe(true);
+    expect(reportHasContent([fakeReportProject({ tasks: [fakeReportTask({ text: '  \n ', minutes: 60 })] })])).toBe(false);
+    expect(reportHasContent([fakeReportProject({ tasks: [fakeReportTask({ text: ' x', minutes: null })] })])).toBe(true);
   });
 
   test('short minutes', () => {
