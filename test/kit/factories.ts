@@ -10,10 +10,11 @@ import { ChatMessage } from '@/features/chat/models/chat_message';
 import { ChatRoomMember, type ChatRoomMemberFields } from '@/features/chat/models/chat_people';
 import { ChatRoomSummary, type ChatRoomSummaryFields } from '@/features/chat/models/chat_room_summary';
 import { FeedPost } from '@/features/feed/models/feed_models';
+import { AppNotification, type AppNotificationFields } from '@/features/notifications/models/app_notification';
 import { DeskHoliday, type DeskHolidayFields } from '@/features/my_desk/models/desk_holidays';
 import { DeskInterview } from '@/features/my_desk/models/desk_interviews';
 import { DeskMeeting } from '@/features/my_desk/models/desk_meeting';
-import { ReportProject, ReportTask, type ReportProjectFields, type ReportTaskFields } from '@/features/reports/models/report_models';
+import { ReportProject, ReportTask, SavedReport, type ReportProjectFields, type ReportTaskFields, type SavedReportFields } from '@/features/reports/models/report_models';
 import { AppTask, TaskMember, type AppTaskFields, type TaskMemberFields } from '@/features/tasks/models/app_task';
 import { TaskComment, type TaskCommentFields } from '@/features/tasks/models/task_records';
 import { MentionUser, type MentionUserFields } from '@/shared/data/people/mention_user';
@@ -85,6 +86,14 @@ export const fakeFeedPost = (json: WireOverrides = {}): FeedPost => {
   return FeedPost.fromJson({ id, type: 'post', content: `<p>Post ${id}</p>`, authorName: 'Rohan Mehta', authorUserId: 2, createdAt: AT, ...json });
 };
 
+// Notifications
+
+/** An unread notification about nothing in particular: no entity, no actor. */
+export const fakeNotification = (fields: Partial<AppNotificationFields> = {}): AppNotification => {
+  const id = fields.id ?? nextId();
+  return new AppNotification({ id, type: 'system', title: `Notice ${id}`, read: false, dateCreate: AT, ...fields });
+};
+
 // My Desk
 
 /** A meeting as My Desk lists it, read by `DeskMeeting.fromJson`. */
@@ -123,3 +132,7 @@ export const fakeReportTask = (fields: Partial<ReportTaskFields> = {}): ReportTa
 /** A block of work of the user's own naming (project id 0) unless told. */
 export const fakeReportProject = (fields: Partial<ReportProjectFields> = {}): ReportProject =>
   new ReportProject({ projectId: 0, projectName: 'Other', tasks: [fakeReportTask()], ...fields });
+
+/** A morning report of today's date with one block of work. */
+export const fakeSavedReport = (fields: Partial<SavedReportFields> = {}): SavedReport =>
+  new SavedReport({ id: String(nextId()), type: 'sod', date: AT.slice(0, 10), projects: [fakeReportProject()], user: 'Asha Verma', createdAt: AT, status: null, ...fields });

@@ -1,4 +1,6 @@
 import { FormatError } from '@/core/utils/format_error';
+import { fakeNotification } from '@test/factories';
+
 import { AppNotification } from './app_notification';
 
 describe('AppNotification.fromJson', () => {
@@ -50,7 +52,7 @@ describe('AppNotification.fromJson', () => {
   });
 
   test('copyWith changes only what it is given and leaves the original alone', () => {
-    const original = new AppNotification({ id: 1, type: 'message', title: 'Hi', read: false, dateCreate: '', entityId: 5 });
+    const original = fakeNotification({ read: false, entityId: 5 });
     const read = original.copyWith({ read: true });
     expect(read.read).toBe(true);
     expect(read.entityId).toBe(5);

@@ -1,6 +1,7 @@
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { FormatError } from '@/core/utils/format_error';
 import { defined } from '@test/defined';
+import { fakeReportProject, fakeSavedReport } from '@test/factories';
 
 import { REPORT_HISTORY_KEY, ReportHistoryStore, reportHistoryKey } from '../data/report_history_store';
 import { ProjectGroupRoom, ReportAttachment, ReportProject, ReportTask, SavedReport } from './report_models';
@@ -57,8 +58,8 @@ describe('report models', () => {
   });
 
   test('every unlinked block has a key of its own, copyWith keeps it', () => {
-    const a = new ReportProject({ projectId: 0, projectName: 'Other', tasks: [] });
-    const b = new ReportProject({ projectId: 0, projectName: 'Other', tasks: [] });
+    const a = fakeReportProject({ projectId: 0 });
+    const b = fakeReportProject({ projectId: 0 });
     expect(a.key).not.toBe(b.key);
     expect(a.copyWith({ projectName: 'Meeting' }).key).toBe(a.key);
   });
@@ -115,19 +116,7 @@ describe('report models', () => {
 });
 
 describe('report history', () => {
-  const report = (id: string, projectName = 'Case ID - 12 - Acme') => new SavedReport({
-    id,
-    type: 'sod',
-    date: '2026-03-05',
-    projects: [new ReportProject({
-      projectId: 12,
-      projectName,
-      tasks: [],
-    })],
-    user: 'Asha',
-    createdAt: '',
-    status: null,
-  });
+  const report = (id: string, projectName = 'Case ID - 12 - Acme') => fakeSavedReport({ id, projects: [fakeReportProject({ projectId: 12, projectName })] });
 
   test('a 51st save pushes the oldest out, newest first', async () => {
     const prefs = PreferencesStore.inMemory();
