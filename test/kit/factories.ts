@@ -17,10 +17,9 @@ import { DeskMeeting } from '@/features/my_desk/models/desk_meeting';
 import { ReportProject, ReportTask, SavedReport, type ReportProjectFields, type ReportTaskFields, type SavedReportFields } from '@/features/reports/models/report_models';
 import { AppTask, TaskMember, type AppTaskFields, type TaskMemberFields } from '@/features/tasks/models/app_task';
 import { TaskComment, type TaskCommentFields } from '@/features/tasks/models/task_records';
-import { MentionUser, type MentionUserFields } from '@/shared/data/people/mention_user';
 
 /** Members of a model as the server sends them, in its spellings. */
-export type WireOverrides = Readonly<Record<string, unknown>>;
+type WireOverrides = Readonly<Record<string, unknown>>;
 
 // Far above the small ids tests write out, so a made-up id never meets one.
 let lastId = 10_000;
@@ -53,11 +52,6 @@ export const fakeSessionUser = (fields: Partial<SessionUserFields> = {}): Sessio
   const roles = fields.roles ?? ['EMPLOYEE'];
   // As the session answer is read: the first role is the primary one unless told.
   return new SessionUser({ id, login: `user${id}`, email: null, fullName: `User ${id}`, photoUrl: null, primaryRole: roles[0] ?? 'EMPLOYEE', ...fields, roles });
-};
-
-export const fakeMentionUser = (fields: Partial<MentionUserFields> = {}): MentionUser => {
-  const id = fields.id ?? nextId();
-  return new MentionUser({ id, login: `person${id}`, fullName: `Person ${id}`, photoUrl: null, ...fields });
 };
 
 // Chat
@@ -133,6 +127,6 @@ export const fakeReportTask = (fields: Partial<ReportTaskFields> = {}): ReportTa
 export const fakeReportProject = (fields: Partial<ReportProjectFields> = {}): ReportProject =>
   new ReportProject({ projectId: 0, projectName: 'Other', tasks: [fakeReportTask()], ...fields });
 
-/** A morning report of today's date with one block of work. */
+/** A morning report with one block of work. */
 export const fakeSavedReport = (fields: Partial<SavedReportFields> = {}): SavedReport =>
   new SavedReport({ id: String(nextId()), type: 'sod', date: AT.slice(0, 10), projects: [fakeReportProject()], user: 'Asha Verma', createdAt: AT, status: null, ...fields });
