@@ -2,7 +2,7 @@ import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { futureProvider, type FutureContext, type FutureProvider } from './future';
 import { holdsOwnValue, READ_INLINE, setOwnValue, StateUpdate, type ReadsInline, type StateMirror } from './notifier';
 import type { ResourceKey } from './keys';
-import { registerResource, releaseResource } from './resource';
+import type { Freshness } from './query_client';
 import { storeProvider, type Store } from './store';
 
 export interface AutoDisposeFamily<P, A extends Atom<unknown>> {
@@ -192,11 +192,13 @@ export type FutureFamily<P, T> = AutoDisposeFamily<P, FutureProvider<T>> & {
 
 export interface FutureFamilyOptions<P> {
   readonly key?: (param: P) => string;
-  /** The resource key of a member's data: `invalidate(store, prefix)` reaches every member under it. */
+  /** The cache key of a member's data: `invalidate(store, prefix)` reaches every member under it. */
   readonly resourceKey?: (param: P) => ResourceKey;
+  /** How long a member's answer stays fresh (see `Freshness`). */
+  readonly freshFor?: Freshness;
 }
 
-/** A family of future providers, one per param (equal by value), each released when unwatched. */
+/** A family of future providers, one per param (equal by value), each dropped from the cache when unwatched. */
 export function futureFamily<P, T>(
   familyName: string,
   load: (param: P, get: Getter, context: FutureContext) => Promise<T>,
@@ -206,14 +208,12 @@ export function futureFamily<P, T>(
   const resourceKey = options.resourceKey;
   const family = autoDisposeFamily(
     familyName,
-    (param: P): FutureProvider<T> => {
-      const member: FutureProvider<T> = futureProvider(`${familyName}(${keyOf(param)})`, (get, context) => {
-        if (resourceKey) registerResource(context.store, member, resourceKey(param));
-        return load(param, get, context);
-      });
-      return member;
-    },
-    { key: keyOf, onRelease: (_param, member, store) => releaseResource(store, member) },
+    (param: P): FutureProvider<T> =>
+      futureProvider(`${familyName}(${keyOf(param)})`, (get, context) => load(param, get, context), {
+        key: resourceKey?.(param),
+        freshFor: options.freshFor,
+      }),
+    { key: keyOf, onRelease: (_param, member, store) => (member as FutureProvider<T> & { forget(store: Store): void }).forget(store) },
   ) as FutureFamily<P, T>;
   family.invalidate = (store, param) => {
     if (family.holds(store, param)) family(param).invalidate(store);

@@ -1,3 +1,4 @@
+import { clearServerData } from './query_client';
 import type { Store } from './store';
 
 /**
@@ -21,7 +22,9 @@ export function sessionScopedResetNames(): string[] {
   return [...resets.keys()];
 }
 
+/** Drops every cached server answer, then runs every registered reset. */
 export function runSessionScopedResets(store: Store, onError?: (name: string, error: unknown) => void): void {
+  clearServerData(store);
   for (const [name, reset] of resets) {
     try {
       reset(store);

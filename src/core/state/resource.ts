@@ -1,8 +1,10 @@
+import { MutationObserver, type QueryKey } from '@tanstack/query-core';
 import type { Invalidatable } from './invalidate';
 import { keyStartsWith, type ResourceKey } from './keys';
+import { queryClientOf, touch } from './query_client';
 import type { Store } from './store';
 
-/** The keyed providers each store has loaded, so a key reaches every one of them. */
+/** The keyed plain providers each store has built (cached answers live in the store's query client). */
 const live = new WeakMap<Store, Map<Invalidatable, ResourceKey>>();
 
 function liveIn(store: Store): Map<Invalidatable, ResourceKey> {
@@ -11,48 +13,56 @@ function liveIn(store: Store): Map<Invalidatable, ResourceKey> {
   return held;
 }
 
-/** Records that `store` holds `provider`'s data under `key` (a keyed provider does it as it loads). */
+/** Records that `store` holds a keyed plain `provider` under `key` (it does so as it builds). */
 export function registerResource(store: Store, provider: Invalidatable, key: ResourceKey): void {
   liveIn(store).set(provider, key);
 }
 
-/** Forgets `provider` in `store` (a family member released there). */
-export function releaseResource(store: Store, provider: Invalidatable): void {
-  live.get(store)?.delete(provider);
-}
-
 /**
- * Reloads every provider `store` holds under `prefix`: a watched one at once
+ * Reloads everything `store` holds under `prefix`: a watched answer at once
  * (keeping its value meanwhile), an unwatched one on its next read.
  * Answers how many were reached.
  */
 export function invalidateKey(store: Store, prefix: ResourceKey): number {
-  const held = live.get(store);
-  if (!held) return 0;
-  const reached = [...held].filter(([, key]) => keyStartsWith(key, prefix));
+  const client = queryClientOf(store);
+  const queryKey = prefix as QueryKey;
+  const matched = client.getQueryCache().findAll({ queryKey });
+  const answers = matched.length;
+  if (answers > 0) void client.invalidateQueries({ queryKey });
+  for (const query of matched) touch(store, query.queryHash);
+  const reached = [...(live.get(store) ?? [])].filter(([, key]) => keyStartsWith(key, prefix));
   for (const [provider] of reached) provider.invalidate(store);
-  return reached.length;
+  return answers + reached.length;
 }
 
 /** The keys `store` holds data under now. */
 export function liveResourceKeys(store: Store): ResourceKey[] {
-  return [...(live.get(store)?.values() ?? [])];
+  const answers = queryClientOf(store)
+    .getQueryCache()
+    .getAll()
+    .map((query) => query.queryKey as ResourceKey);
+  return [...answers, ...(live.get(store)?.values() ?? [])];
 }
 
 type Touched = ResourceKey | null | undefined | false;
 
 /**
- * A write that names the data it changes: after `perform` succeeds, every
- * provider under each key `touches` gives is reloaded; a failed write
- * reloads nothing and fails as `perform` did.
+ * A write that names the data it changes: once `perform` succeeds, every
+ * answer under each key `touches` gives is loaded again (watched) or marked
+ * out of date (unwatched); a failed write reloads nothing and fails as
+ * `perform` did. Writes are never retried.
  */
 export function mutation<A extends unknown[], R>(
   perform: (store: Store, ...args: A) => Promise<R>,
   touches: (result: R, ...args: A) => readonly Touched[],
 ): (store: Store, ...args: A) => Promise<R> {
-  return async (store, ...args) => {
-    const result = await perform(store, ...args);
-    for (const key of touches(result, ...args)) if (key) invalidateKey(store, key);
-    return result;
+  return (store, ...args) => {
+    const write = new MutationObserver<R, unknown, A>(queryClientOf(store), {
+      mutationFn: (variables) => perform(store, ...variables),
+      onSuccess: (result, variables) => {
+        for (const key of touches(result, ...variables)) if (key) invalidateKey(store, key);
+      },
+    });
+    return write.mutate(args);
   };
 }

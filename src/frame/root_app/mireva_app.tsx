@@ -14,7 +14,7 @@ import { installDocumentStyles } from './document_styles';
 import { GestureRoot } from './gesture_root';
 import { RootStack } from './root_stack';
 import { routeFrameSlot } from './route_frame';
-import { followAppResume, followSessionForOverlays, followSessionForPush } from './root_session';
+import { followAppResume, followServerDataSignals, followSessionForOverlays, followSessionForPush } from './root_session';
 import { StartupFailedFrame, StartupFrame } from './startup_frame';
 import { SystemBarStyle } from './system_bars';
 import { initialRootMetrics } from './window_metrics';
@@ -41,6 +41,7 @@ function RootSessionEffects() {
   const store = useAppStore();
   useEffect(() => followSessionForPush(store), [store]);
   useEffect(() => followAppResume(store), [store]);
+  useEffect(() => followServerDataSignals(store), [store]);
   useEffect(() => followSessionForOverlays(store), [store]);
   return null;
 }

@@ -2,7 +2,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
 import { apiClientProvider } from '@/core/network/api_client';
-import type { Store } from '@/core/state';
+import { connectivitySourceProvider, isConnectedReport } from '@/core/network/connectivity';
+import { followAppSignals, type Store } from '@/core/state';
 import { chatRoomsAccessProvider, notificationUnreadCountProvider } from './feature_seams';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { handlePushNavigation } from './push_navigation';
@@ -143,4 +144,29 @@ export function followAppResume(store: Store, source: AppStateSource = AppState)
     if (state === 'active' && before !== 'active') handleAppResumed(store);
   });
   return () => subscription.remove();
+}
+
+/**
+ * The server-data cache hears when the app returns to the foreground and when
+ * the connection comes back, so each watched screen loads its stale data again.
+ * Answers the stop.
+ */
+export function followServerDataSignals(store: Store, source: AppStateSource = AppState): () => void {
+  let stopped = false;
+  followAppSignals({
+    foreground: (onChange) => {
+      const subscription = source.addEventListener('change', (state) => onChange(state === 'active'));
+      return () => subscription.remove();
+    },
+    online: (onChange) =>
+      store.get(connectivitySourceProvider).subscribe(
+        (kinds) => onChange(isConnectedReport(kinds)),
+        (error) => log.debug('[connectivity]', 'no connectivity reports for the data cache', error),
+      ),
+  });
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    followAppSignals({ foreground: () => () => {}, online: () => () => {} });
+  };
 }

@@ -94,8 +94,8 @@ export const taskProjectsProvider = futureProvider<TaskProject[]>('taskProjectsP
 
 export const taskProjectOptionsProvider = futureProvider<TaskProject[]>(
   'taskProjectOptionsProvider',
-  async (get) => withNoProjectOption(await get(tasksRepositoryProvider).fetchProjects()),
-  { key: taskKeys.projects() },
+  async (get) => withNoProjectOption(await get(taskProjectsProvider.future)),
+  { key: [...taskKeys.projects(), 'options'] },
 );
 
 /** The tasks badge; read with the client itself, so the demo workspace still shows the server's count. */
