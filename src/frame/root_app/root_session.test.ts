@@ -2,13 +2,15 @@ import type { AppStateStatus } from 'react-native';
 import { act, waitFor } from '@testing-library/react-native';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { log } from '@/core/logging/log';
-import type { Store } from '@/core/state';
+import { focusManager, onlineManager } from '@tanstack/query-core';
+import { connectivitySourceProvider, type ConnectionKind } from '@/core/network/connectivity';
+import { createAppStore, type Store } from '@/core/state';
 import { rootNavigatorKey, type NavigatorBinding } from '@/frame/router';
 import { useSandbox } from '../../../sandbox/testing';
 import { watchRequests } from '@test/http_settled';
 import { provideChatRoomsAccess, provideNotificationUnreadCount, providePushNavigationRules, type ChatRoomRef, type PushNavigationRules } from './feature_seams';
 import { handlePushNavigation, isChatRoomMember } from './push_navigation';
-import { clearTrayIfCaughtUp, followAppResume, followSessionForOverlays, followSessionForPush, handleAppResumed, type AppStateSource } from './root_session';
+import { clearTrayIfCaughtUp, followAppResume, followServerDataSignals, followSessionForOverlays, followSessionForPush, handleAppResumed, type AppStateSource } from './root_session';
 import { signIn, startRoot, type RootRig } from '@test/frame/root_app/root_app_test_support';
 
 const sb = useSandbox();
@@ -248,5 +250,43 @@ describe('a tapped notification', () => {
     const made = chatRooms(rig.store, setup);
     expect(await isChatRoomMember(rig.store, '12')).toBe(member);
     expect(made).toEqual(calls);
+  });
+});
+
+describe('the server-data cache follows the app', () => {
+  test('it hears the foreground from the app state and the network from the connectivity service, until stopped', () => {
+    let appListener: (state: AppStateStatus) => void = () => {};
+    let report: (kinds: readonly ConnectionKind[]) => void = () => {};
+    const source: AppStateSource = {
+      currentState: 'active',
+      addEventListener: (_type, listener) => {
+        appListener = listener;
+        return { remove: () => void (appListener = () => {}) };
+      },
+    };
+    const store = createAppStore();
+    store.set(connectivitySourceProvider, {
+      subscribe: (onReport) => {
+        report = onReport;
+        return () => void (report = () => {});
+      },
+    });
+    const stop = followServerDataSignals(store, source);
+    try {
+      appListener('background');
+      expect(focusManager.isFocused()).toBe(false);
+      appListener('active');
+      expect(focusManager.isFocused()).toBe(true);
+      report(['none']);
+      expect(onlineManager.isOnline()).toBe(false);
+      report(['wifi']);
+      expect(onlineManager.isOnline()).toBe(true);
+    } finally {
+      stop();
+      focusManager.setFocused(undefined);
+      onlineManager.setOnline(true);
+    }
+    appListener('background');
+    expect(focusManager.isFocused()).toBe(true);
   });
 });
