@@ -1,11 +1,26 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import { useBottomInset } from './widgets/bottom_inset';
-import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
-import { OrvaneGradient, OrvaneIcon, selectionHapticClick, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { addDays, dayOnly, daysFrom, eachDay, formatWeekdayDayMonth, isWeekend, nextMondayAfter, sameDay, today, ymdText } from '../utils/leave_dates';
-import { MonthGrid, type CalendarDayInfo } from '@/shared/widgets/date_time/month_calendar';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+
+import { selectionHapticClick } from '../haptic_feedback';
+import { showOrvaneBottomSheet, type CloseSheet } from '../orvane_bottom_sheet';
+import { OrvaneGradient } from '../orvane_gradient';
+import { OrvaneIcon } from '../orvane_icon';
+import {
+  addDays,
+  dayOnly,
+  daysFrom,
+  deviceYmd as ymdText,
+  eachDay,
+  formatDeviceWeekdayDayMonth as formatWeekdayDayMonth,
+  isWeekend,
+  nextMondayAfter,
+  sameDay,
+  today,
+} from './device_days';
+import { MonthGrid, type CalendarDayInfo } from './month_calendar';
 
 /** A picked span of local days; start and end are equal for one day. */
 export interface LeaveDateRange {
@@ -53,7 +68,7 @@ export function LeaveDatePicker({ title, allowRange, firstDay, lastDay, initialS
   const colors = useOrvaneColors();
   const theme = useOrvaneTheme();
   const { height } = useWindowDimensions();
-  const bottomInset = useBottomInset();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [selection, setSelection] = useState<Selection>(() => {
     const start = initialStart ? dayOnly(initialStart) : null;
     return { start, end: initialEnd ? dayOnly(initialEnd) : start };
