@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -123,4 +124,17 @@ test("flash-list's own tslib gives way to the project's", () => {
   const own = load<Record<string, unknown>>(path.join(MODULES, '@shopify', 'flash-list', 'node_modules', 'tslib'));
   const shared = load<Record<string, unknown>>(TSLIB);
   expect(Object.keys(own).filter((helper) => typeof shared[helper] !== 'function')).toEqual([]);
+});
+
+test("Metro's configuration resolves with it", () => {
+  const probe = [
+    "const { resolver } = require('./metro.config.js');",
+    "const path = require('node:path');",
+    "const at = (file) => path.join(process.cwd(), 'node_modules', ...file.split('/'));",
+    "const context = (file) => ({ originModulePath: at(file), resolveRequest: () => ({ type: 'sourceFile', filePath: 'upstream' }), dev: false });",
+    "const lodash = resolver.resolveRequest(context('react-native-calendars/src/calendar/day/index.js'), 'lodash/isEqual', 'android').filePath;",
+    "const tslib = resolver.resolveRequest(context('@shopify/flash-list/dist/index.js'), 'tslib', 'android').filePath;",
+    'process.stdout.write(JSON.stringify([lodash, tslib]));',
+  ].join('\n');
+  expect(JSON.parse(execFileSync(process.execPath, ['-e', probe], { cwd: ROOT, encoding: 'utf8' }))).toEqual([path.join(STAND_INS, 'isEqual.js'), TSLIB]);
 });
