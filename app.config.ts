@@ -65,7 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     permissions: ['REQUEST_INSTALL_PACKAGES'],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-router', 'expo-secure-store', ['expo-notifications', { defaultChannel: 'mireva' }]],
+  plugins: ['expo-router', 'expo-secure-store', ['expo-notifications', { defaultChannel: 'mireva' }], '@react-native-community/datetimepicker'],
   experiments: { typedRoutes: false },
   extra: { env: pickEnv() },
   });

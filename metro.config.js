@@ -7,6 +7,7 @@ const { getConfig } = require('expo/config');
 const { shipEntryInParts } = require('./build/metro/entry_parts');
 const { keepEntrySplitPointsOnly } = require('./build/metro/split_points');
 const { leaveOut } = require('./build/metro/left_out');
+const { leanPackages } = require('./build/metro/lean_packages');
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
@@ -29,6 +30,8 @@ config.cacheVersion = [config.cacheVersion, `app-config-${configurationKey(__dir
 
 // What libraries name for parts the app never uses on the device stays out of its bundle (see build/metro/left_out.js).
 config.resolver.resolveRequest = leaveOut(config.resolver.resolveRequest);
+// The calendar's lodash and flash-list's own tslib give way to smaller or shared copies (see build/metro/lean_packages.js).
+config.resolver.resolveRequest = leanPackages(config.resolver.resolveRequest);
 
 // Split points inside split-off code would drag shared code into the chunk loaded up front (see build/metro/split_points.js).
 config.serializer.customSerializer = keepEntrySplitPointsOnly(config.serializer.customSerializer);

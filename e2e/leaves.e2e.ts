@@ -73,3 +73,20 @@ for (const { name, width } of [
     await manager.context().close();
   });
 }
+
+test("a short leave's start time is picked on the page's time sheet, which opens at 10:00", async ({ browser }) => {
+  const employee = await signedIn(browser, 'employee', null);
+  await employee.goto('/leaves');
+  await employee.getByTestId('leaves.request').click();
+  await expect(employee.getByTestId('leaves.form')).toBeVisible();
+  await employee.getByTestId('leaves.form.type.SHORT_LEAVE').click();
+  await employee.getByTestId('leaves.form.quick.today').click();
+  await employee.getByTestId('leaves.form.time').click();
+  const sheet = employee.getByTestId('myDesk.timePicker');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Short leave starts at')).toBeVisible();
+  await employee.getByTestId('myDesk.timePicker.done').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(employee.getByTestId('leaves.form.time.value')).toHaveText('10:00 AM');
+  await employee.context().close();
+});

@@ -1,5 +1,12 @@
-// `npm run bench`: prints the benchmark figures. Numbers are information, not pass/fail.
-import { ensureDependencies, requireChromium, run, copyWebAssets } from './lib.mjs';
+// `npm run bench`: prints the benchmark figures. Numbers are information, not pass/fail,
+// except the Android bundle's weight against its budget.
+import path from 'node:path';
+
+import { javaScriptBytes } from './bundle_report.mjs';
+import { ensureDependencies, requireChromium, root, run, copyWebAssets } from './lib.mjs';
+
+/** The most the Android bundle may weigh (its Hermes bytecode, source maps left out): the bench fails above it. */
+const ANDROID_BUNDLE_BUDGET_BYTES = 7.0 * 1024 * 1024;
 
 await ensureDependencies();
 await run('Benchmarks', 'npx', ['jest', '--config', 'bench/jest.config.js', '--runInBand', '--verbose=false'], {
@@ -10,6 +17,14 @@ const chromium = requireChromium();
 await run('Web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']);
 copyWebAssets();
 await run('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--source-maps'], { env: { CI: '1' } });
+const androidBytes = javaScriptBytes(path.join(root, 'dist', 'android'));
+const mib = (bytes) => `${(bytes / 1048576).toFixed(2)} MiB`;
+console.log(`\nAndroid bundle: ${mib(androidBytes)} (budget ${mib(ANDROID_BUNDLE_BUDGET_BYTES)}; per feature and package: node scripts/bundle_report.mjs)`);
+// The other figures still run; the bench fails at its end.
+if (androidBytes > ANDROID_BUNDLE_BUDGET_BYTES) {
+  console.error(`The Android bundle is ${mib(androidBytes - ANDROID_BUNDLE_BUDGET_BYTES)} over its budget of ${mib(ANDROID_BUNDLE_BUDGET_BYTES)}`);
+  process.exitCode = 1;
+}
 await run('Web preview: what runs before the sign-in form (Chromium)', 'npx', ['tsx', 'bench/web_timing.ts'], { env: { CHROME_PATH: chromium } });
 await run('Start-up, sign-in and idle against their references (Chromium)', 'npx', ['tsx', 'bench/startup_timing.ts'], { env: { CHROME_PATH: chromium } });
 await run('Image editor (Chromium)', 'npx', ['tsx', 'bench/editor_web_timing.ts'], { env: { CHROME_PATH: chromium } });

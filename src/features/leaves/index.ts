@@ -5,8 +5,6 @@ export { registerLeavesFeature } from './presentation/register_leaves';
 // Screens and sheets are evaluated the first time they are shown, so start-up
 // (which imports this door for the registration) does not run their modules.
 const requestSheet = deferred(() => import('./presentation/leave_request_sheet'));
-const datePicker = deferred(() => import('./presentation/leave_date_picker'));
-type DatePickerModule = typeof import('./presentation/leave_date_picker');
 
 /** The "/leaves" page. */
 export const LeavesScreen = lazyRoute(() => import('./presentation/leaves_screen').then((m) => m.LeavesScreen));
@@ -14,11 +12,4 @@ export const LeavesScreen = lazyRoute(() => import('./presentation/leaves_screen
 /** Opens the leave request form (a dialog from 720 wide, else a sheet); true when a request was sent. */
 export async function showLeaveRequestSheet(): Promise<boolean> {
   return (await requestSheet()).showLeaveRequestSheet();
-}
-
-/** Opens the leave date picker (one day, or a range with `allowRange`); null when dismissed. */
-export async function showLeaveDatePicker(
-  ...args: Parameters<DatePickerModule['showLeaveDatePicker']>
-): Promise<Awaited<ReturnType<DatePickerModule['showLeaveDatePicker']>>> {
-  return (await datePicker()).showLeaveDatePicker(...args);
 }

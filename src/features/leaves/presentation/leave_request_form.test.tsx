@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { LeavesFrame, useLeaveFormRig } from '@test/features/leaves/leaves_test_support';
 import { startSignedIn } from '@test/shared/signed_in_app';
+import { RecordingPickerDialogs } from '@test/shared/widgets/date_time/recording_picker_dialogs';
+import { providePickerDialogs } from '@/shared/widgets/date_time/picker_dialogs';
 import { flushInAct, settleUntilHolds } from '@test/flush';
 
 import { useSandbox } from '../../../../sandbox/testing';
@@ -72,6 +74,8 @@ describe('building a request of several ranges', () => {
   });
 
   test('"Add leave" on an incomplete draft shows what is missing; a short leave wants its start time', async () => {
+    const dialogs = new RecordingPickerDialogs();
+    providePickerDialogs(rigNow().store, dialogs);
     await openForm();
     await press(`${ID}.addLeave`);
     expect(text(`${ID}.dates.error.text`)).toHaveTextContent('Select the days you’ll be away');
@@ -80,11 +84,16 @@ describe('building a request of several ranges', () => {
     await press(`${ID}.quick.today`);
     expect(text(`${ID}.time.error.text`)).toHaveTextContent('Select a start time');
     await press(`${ID}.time`);
-    await press('leaves.timePicker.hour.9');
-    await press('leaves.timePicker.minute.5');
-    await press('leaves.timePicker.ok');
+    expect(dialogs.last).toEqual({ kind: 'time', request: { title: 'Short leave starts at', initial: { hour: 10, minute: 0 } } });
+    await act(async () => dialogs.cancel());
+    expect(text(`${ID}.time.value`)).toHaveTextContent('Choose a time');
+    await press(`${ID}.time`);
+    await act(async () => dialogs.pickTimeOfDay({ hour: 9, minute: 5 }));
     expect(text(`${ID}.time.value`)).toHaveTextContent('9:05 AM');
     expect(shown(`${ID}.time.error`)).toBe(false);
+    await press(`${ID}.time`);
+    expect(dialogs.last.request).toMatchObject({ initial: { hour: 9, minute: 5 } });
+    await act(async () => dialogs.cancel());
   });
 
   test('the quick dates leave out "Next Monday" when it is tomorrow, and select only an exact single day', async () => {

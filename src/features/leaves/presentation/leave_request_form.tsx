@@ -26,7 +26,7 @@ import {
   type LeaveDraft,
   type LeaveRange,
 } from '../utils/leave_request_draft';
-import { showLeaveDatePicker } from './leave_date_picker';
+import { showLeaveDatePicker } from '@/shared/widgets/date_time/show_leave_date_picker';
 import {
   AddAnotherButton,
   AddLeaveButton,
@@ -43,7 +43,7 @@ import {
   RangeTile,
   TypeSelector,
 } from './leave_request_form_parts';
-import { showTimePicker } from './time_picker_sheet';
+import { pickerDialogsProvider } from '@/shared/widgets/date_time/picker_dialogs';
 
 const REASON_PRESETS = ['Personal work', 'Feeling unwell', 'Family commitment', 'Travel', 'Medical appointment'];
 const ID = 'leaves.form';
@@ -186,7 +186,7 @@ export function LeaveRequestForm({ memory, inDialog, dismissLock, onCancel, onSe
 
   const pickTime = async () => {
     blurReason();
-    const time = await showTimePicker(memory.get().draft.startTime ?? { hour: 10, minute: 0 }, 'Short leave starts at');
+    const time = await store.get(pickerDialogsProvider).pickTime({ title: 'Short leave starts at', initial: memory.get().draft.startTime ?? { hour: 10, minute: 0 } });
     if (time) update((f) => ({ ...f, draft: { ...f.draft, startTime: time } }));
   };
 

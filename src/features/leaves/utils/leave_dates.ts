@@ -6,6 +6,8 @@
  * the Date parser, which would take a bare date as UTC.
  */
 
+import { localDay } from '@/shared/widgets/date_time/device_days';
+
 export const MONTH_NAMES = [
   'January', 'February', 'March', 'April', 'May', 'June',
   'July', 'August', 'September', 'October', 'November', 'December',
@@ -17,53 +19,19 @@ const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** The local midnight of a date's own year, month and day. */
-export function dayOnly(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** The local midnight of year, month (1 to 12, carried over) and day. */
-export function localDay(year: number, month: number, day: number): Date {
-  const date = new Date(year, month - 1, day);
-  // Years 0 to 99 would be read as 1900 to 1999.
-  if (year >= 0 && year < 100) date.setFullYear(year);
-  return date;
-}
-
-export function today(): Date {
-  return dayOnly(new Date());
-}
-
-/** `days` calendar days after `date` (before, when negative), at local midnight. */
-export function addDays(date: Date, days: number): Date {
-  return localDay(date.getFullYear(), date.getMonth() + 1, date.getDate() + days);
-}
-
-export function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** Whole calendar days from `a` to `b` (negative when `b` is earlier); a daylight-saving hour does not count. */
-export function daysFrom(a: Date, b: Date): number {
-  return Math.round((dayOnly(b).getTime() - dayOnly(a).getTime()) / 86_400_000);
-}
-
-/** Every day from `from` to `to`, both included, in order; none when `to` is before `from`. */
-export function eachDay(from: Date, to: Date): Date[] {
-  const out: Date[] = [];
-  for (let day = dayOnly(from); day.getTime() <= dayOnly(to).getTime(); day = addDays(day, 1)) out.push(day);
-  return out;
-}
-
-export function isWeekend(date: Date): boolean {
-  const weekday = date.getDay();
-  return weekday === 0 || weekday === 6;
-}
-
-/** "yyyy-MM-dd" of the local day. */
-export function ymdText(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
+// The day arithmetic the leave pages share with the date picker, which other features open too.
+export {
+  addDays,
+  dayOnly,
+  daysFrom,
+  deviceYmd as ymdText,
+  eachDay,
+  isWeekend,
+  localDay,
+  nextMondayAfter,
+  sameDay,
+  today,
+} from '@/shared/widgets/date_time/device_days';
 
 /** A "yyyy-MM-dd" text to its local day; null when it is not one or names no real day (2025-02-30). */
 export function parseYmd(text: string): Date | null {
@@ -83,13 +51,6 @@ export function ymText(year: number, month: number): string {
 export function currentLeaveMonth(): string {
   const now = new Date();
   return ymText(now.getFullYear(), now.getMonth() + 1);
-}
-
-/** The first Monday after `day` (on a Sunday that is tomorrow, on a Monday a week later). */
-export function nextMondayAfter(day: Date): Date {
-  const weekday = day.getDay() === 0 ? 7 : day.getDay();
-  const n = (8 - weekday) % 7;
-  return addDays(day, n === 0 ? 7 : n);
 }
 
 /** "Tue, 4 Mar". */

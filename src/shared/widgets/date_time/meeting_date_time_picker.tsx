@@ -22,6 +22,7 @@ import {
   sameTime,
 } from './meeting_picker_times';
 import { MonthCalendar } from './month_calendar';
+import { PickerSheetHeader } from './picker_sheet_header';
 import { TimeWheel } from './time_wheel';
 
 export interface MeetingDateTimePickerOptions {
@@ -124,24 +125,7 @@ function MeetingDateTimePicker({ initial, lastDay, title, subtitle, timeLabel, c
   const message = state.error ?? (inPast ? MEETING_PICKER_TEXTS.passed : null);
   return (
     <View testID={ID} style={[styles.sheet, { maxHeight: height * 0.9, paddingBottom: bottomInset + 12 }]}>
-      <View style={styles.handle} />
-      <View style={styles.header}>
-        <View style={styles.headerIcon}>
-          <OrvaneGradient gradient={brandGradient(theme)} style={styles.fill} pointerEvents="none" />
-          <OrvaneIcon name="event" size={22} color={inkColors.onFill} />
-        </View>
-        <View style={styles.headerText}>
-          <Text testID={`${ID}.title`} style={styles.title}>
-            {title}
-          </Text>
-          <Text testID={`${ID}.subtitle`} style={styles.subtitle}>
-            {subtitle}
-          </Text>
-        </View>
-        <Pressable testID={`${ID}.close`} accessibilityRole="button" accessibilityLabel="Close" onPress={() => close(null)} hitSlop={8}>
-          <OrvaneIcon name="close" size={22} color={colors.mutedForeground} />
-        </Pressable>
-      </View>
+      <PickerSheetHeader testID={ID} icon="event" title={title} subtitle={subtitle} onClose={() => close(null)} />
       <ScrollView contentContainerStyle={styles.body}>
         <View testID={`${ID}.summary`} accessibilityState={{ invalid: inPast } as object} style={[styles.summary, { borderColor: tone, backgroundColor: withAlpha(tone, 0.08) }]}>
           <Summary label="Date" value={formatDeviceDay(state.day)} testID={`${ID}.date`} />
@@ -239,12 +223,6 @@ export function openMeetingDateTimePicker(initial: Date, options: MeetingDateTim
 const useStyles = makeStyles((t) => ({
   sheet: { backgroundColor: t.colors.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginVertical: 10, backgroundColor: t.colors.border },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 18, paddingBottom: 10 },
-  headerIcon: { width: 44, height: 44, borderRadius: 13, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  headerText: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '700', color: t.colors.foreground },
-  subtitle: { fontSize: 12.5, color: t.colors.mutedForeground },
   body: { paddingHorizontal: 16, paddingBottom: 12, gap: 10 },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, borderWidth: 1 },
   summaryCell: { flex: 1 },

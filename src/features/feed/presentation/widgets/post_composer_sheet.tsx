@@ -6,7 +6,7 @@ import { AuthStatus } from '@/core/auth/auth_state';
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore, type Store } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { showLeaveDatePicker } from '@/features/leaves';
+import { showLeaveDatePicker } from '@/shared/widgets/date_time/show_leave_date_picker';
 import type { MentionUser } from '@/shared/data/people';
 import { escapeHtml } from '@/shared/rich_text';
 import { RichMarkdown } from '@/shared/rich_text/rich_markdown';

@@ -8,7 +8,7 @@ import { OrvaneButton, showOrvaneBottomSheet, showOrvaneToast, useMounted } from
 
 import type { AttendanceTodayStatus } from '../../models/attendance_today_status';
 import { deviceTimeOfDay, display12, displayYmd, formatSessionStart, hhmm, type TimeOfDay } from '../../utils/attendance_dates';
-import { showTimePicker } from '@/shared/widgets/date_time/show_meeting_date_time_picker';
+import { pickerDialogsProvider } from '@/shared/widgets/date_time/picker_dialogs';
 import { submitRegularization } from '../../providers/desk_writes';
 
 /**
@@ -44,7 +44,7 @@ export function StaleClockOutSheet({ status, close }: StaleClockOutSheetProps) {
   const ready = reason.trim() !== '' && time !== null;
 
   const pick = async () => {
-    const picked = await showTimePicker({ title: 'Time you left', initial: time ?? deviceTimeOfDay(new Date()) });
+    const picked = await store.get(pickerDialogsProvider).pickTime({ title: 'Time you left', initial: time ?? deviceTimeOfDay(new Date()) });
     if (picked && isMounted()) setTime(picked);
   };
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { log } from '@/core/logging/log';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
+import { providePickerDialogs } from '@/shared/widgets/date_time/picker_dialogs';
+import { RecordingPickerDialogs } from '@test/shared/widgets/date_time/recording_picker_dialogs';
 import { renderInDesk, settle, shown, signedInDeskStore, until, type DeskRig } from '@test/features/my_desk/my_desk_test_support';
 
 import { sandboxMyDeskOf } from '../../../../../sandbox/routes/my_desk';
@@ -165,6 +167,8 @@ describe('failures reach the user', () => {
 describe('an unfinished session of an earlier day', () => {
   test('clock-in opens the stale sheet instead; the correction is filed under the session\'s day and the pending view follows', async () => {
     const session = sandboxMyDeskOf(sb().state).openStaleSession(EMPLOYEE, { daysAgo: 1, at: '09:00' });
+    const dialogs = new RecordingPickerDialogs();
+    providePickerDialogs(rig.store, dialogs);
     await renderPanel();
     expect(shown('myDesk.clock.stale')).toBe(true);
     await press('myDesk.clock.action');
@@ -172,12 +176,15 @@ describe('an unfinished session of an earlier day', () => {
     expect(posts()).toEqual([]);
     expect(screen.getByTestId('myDesk.staleClockOut.submit').props.accessibilityState).toMatchObject({ disabled: true });
     await press('myDesk.staleClockOut.time');
-    await until(() => shown('myDesk.timePicker'), 'the picker');
-    await press('myDesk.timePicker.wheel.hour.6');
-    await press('myDesk.timePicker.wheel.minute.05');
-    await press('myDesk.timePicker.wheel.period.PM');
-    await press('myDesk.timePicker.done');
+    expect(dialogs.last).toMatchObject({ kind: 'time', request: { title: 'Time you left' } });
+    await act(async () => dialogs.pickTimeOfDay({ hour: 18, minute: 5 }));
     await until(() => screen.queryByText('6:05 PM') !== null, 'the chosen time');
+    // The dialog opens again at the chosen time; cancelling it keeps that time.
+    await press('myDesk.staleClockOut.time');
+    expect(dialogs.last.request).toMatchObject({ initial: { hour: 18, minute: 5 } });
+    await act(async () => dialogs.cancel());
+    expect(dialogs.isOpen).toBe(false);
+    expect(screen.getByText('6:05 PM')).toBeOnTheScreen();
     await act(async () => fireEvent.changeText(screen.getByTestId('myDesk.staleClockOut.reason'), '   '));
     expect(screen.getByTestId('myDesk.staleClockOut.submit').props.accessibilityState).toMatchObject({ disabled: true });
     await act(async () => fireEvent.changeText(screen.getByTestId('myDesk.staleClockOut.reason'), ' Left at six '));

@@ -1,7 +1,7 @@
 import type { Store } from '@/core/state';
 import { seam } from '@/core/state/seam';
-import { showLeaveDatePicker } from '@/features/leaves';
-import { showMeetingDateTimePicker, showTimePicker } from '@/shared/widgets/date_time/show_meeting_date_time_picker';
+import { pickerDialogsProvider } from '@/shared/widgets/date_time/picker_dialogs';
+import { showMeetingDateTimePicker } from '@/shared/widgets/date_time/show_meeting_date_time_picker';
 
 import type { CalendarDate, TimeOfDay } from '../../utils/task_recurrence';
 
@@ -45,17 +45,23 @@ export interface TaskDatePickRequest {
 /** Answers the picked day, or null when dismissed. */
 export type TaskDatePicker = (store: Store, request: TaskDatePickRequest) => Promise<CalendarDate | null>;
 
-const timePickerSeam = seam<TaskTimePicker>('taskTimePickerProvider', (_s, request) => showTimePicker({ title: request.helpText, initial: request.initial }));
+const timePickerSeam = seam<TaskTimePicker>('taskTimePickerProvider', (store, request) => store.get(pickerDialogsProvider).pickTime({ title: request.helpText, initial: request.initial }));
 const calendarDay = (d: CalendarDate) => new Date(d.year, d.month - 1, d.day);
 
-const datePickerSeam = seam<TaskDatePicker>('taskDatePickerProvider', async (_s, request) => {
-  const picked = await showLeaveDatePicker(calendarDay(request.firstDay), calendarDay(request.initial), null, calendarDay(request.lastDay), false, { title: request.helpText });
-  return picked ? { year: picked.start.getFullYear(), month: picked.start.getMonth() + 1, day: picked.start.getDate() } : null;
+const datePickerSeam = seam<TaskDatePicker>('taskDatePickerProvider', async (store, request) => {
+  const picked = await store.get(pickerDialogsProvider).pickDate({
+    title: request.helpText,
+    initial: calendarDay(request.initial),
+    first: calendarDay(request.firstDay),
+    last: calendarDay(request.lastDay),
+    testID: 'tasks.datePicker',
+  });
+  return picked ? { year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() } : null;
 });
 
-/** The time-of-day picker of the recurrence editor: the app's time wheel; tests supply their own. */
+/** The time-of-day picker of the task sheets: the platform's time dialog; tests supply their own. */
 export const taskTimePickerProvider = timePickerSeam.provider;
 export const provideTaskTimePicker = timePickerSeam.provide;
-/** The day picker of the recurrence editor: the leave calendar (its code loads on first use); tests supply their own. */
+/** The day picker of the task sheets: the platform's date dialog; tests supply their own. */
 export const taskDatePickerProvider = datePickerSeam.provider;
 export const provideTaskDatePicker = datePickerSeam.provide;

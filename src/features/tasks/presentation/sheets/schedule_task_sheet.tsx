@@ -9,7 +9,7 @@ import { localClock, localDateTime, localMonth, localWeekday } from '../../utils
 import { isScheduleTooSoon, SCHEDULE_TOO_SOON, scheduleQuickOptions, scheduleStart } from '../../utils/sheet_rules';
 import type { ScheduleSheetRequest } from '../task_sheet_seams';
 import { FooterButtons, Grabber, SheetHeader, SheetPanel, useSheetStyles } from './sheet_parts';
-import { taskDateTimePickerProvider } from './date_time_picker_seam';
+import { taskDatePickerProvider, taskTimePickerProvider } from './date_time_picker_seam';
 
 function dayLabel(moment: Date): string {
   return `${localWeekday(moment)}, ${moment.getDate()} ${localMonth(moment)} ${moment.getFullYear()}`;
@@ -19,7 +19,8 @@ function ScheduleTaskSheet({ request, close }: { request: ScheduleSheetRequest; 
   const s = useSheetStyles();
   const colors = useOrvaneColors();
   const store = useAppStore();
-  const pickDateTime = useProvider(taskDateTimePickerProvider);
+  const pickDay = useProvider(taskDatePickerProvider);
+  const pickTimeOfDay = useProvider(taskTimePickerProvider);
   const isMounted = useMounted();
   const [chosen, setChosen] = useState(() => scheduleStart(request.initial, new Date()));
   const [quick, setQuick] = useState<number | null>(null);
@@ -28,19 +29,27 @@ function ScheduleTaskSheet({ request, close }: { request: ScheduleSheetRequest; 
   const options = scheduleQuickOptions(new Date());
   const title = request.title.trim() === '' ? 'Untitled task' : request.title.trim();
 
-  const pick = async () => {
-    const now = new Date();
-    const answer = await pickDateTime(store, {
-      initial: chosen.getTime() < now.getTime() ? now : chosen,
-      lastDay: new Date(now.getFullYear() + 2, 11, 31),
-      title: 'Schedule task',
-      subtitle: 'Pick the day, then the time',
-      timeLabel: 'CREATE AT',
-    });
-    if (answer === null || !isMounted()) return;
-    setChosen(new Date(answer.getFullYear(), answer.getMonth(), answer.getDate(), answer.getHours(), answer.getMinutes()));
+  const chose = (change: (current: Date) => Date) => {
+    setChosen(change);
     setQuick(null);
     setError(null);
+  };
+
+  // The day and the time are picked apart; the chosen moment keeps the other half.
+  const pickDate = async () => {
+    const now = new Date();
+    const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+    const day = { year: chosen.getFullYear(), month: chosen.getMonth() + 1, day: chosen.getDate() };
+    const beforeToday = new Date(day.year, day.month - 1, day.day) < new Date(today.year, today.month - 1, today.day);
+    const answer = await pickDay(store, { initial: beforeToday ? today : day, firstDay: today, lastDay: { year: today.year + 2, month: 12, day: 31 }, helpText: 'Date' });
+    if (answer === null || !isMounted()) return;
+    chose((c) => new Date(answer.year, answer.month - 1, answer.day, c.getHours(), c.getMinutes()));
+  };
+
+  const pickTime = async () => {
+    const answer = await pickTimeOfDay(store, { initial: { hour: chosen.getHours(), minute: chosen.getMinutes() }, helpText: 'Time' });
+    if (answer === null || !isMounted()) return;
+    chose((c) => new Date(c.getFullYear(), c.getMonth(), c.getDate(), answer.hour, answer.minute));
   };
 
   const confirm = async () => {
@@ -91,13 +100,13 @@ function ScheduleTaskSheet({ request, close }: { request: ScheduleSheetRequest; 
         ))}
       </View>
       <View style={[s.row, { marginVertical: 10 }]}>
-        <Pressable testID="tasks.schedule.date" disabled={busy} onPress={() => void pick()} style={[s.input, { flex: 3 }]}>
+        <Pressable testID="tasks.schedule.date" disabled={busy} onPress={() => void pickDate()} style={[s.input, { flex: 3 }]}>
           <Text style={s.caption}>DATE</Text>
           <Text numberOfLines={1} style={s.bold}>
             {dayLabel(chosen)}
           </Text>
         </Pressable>
-        <Pressable testID="tasks.schedule.time" disabled={busy} onPress={() => void pick()} style={[s.input, { flex: 2 }]}>
+        <Pressable testID="tasks.schedule.time" disabled={busy} onPress={() => void pickTime()} style={[s.input, { flex: 2 }]}>
           <Text style={s.caption}>TIME</Text>
           <Text numberOfLines={1} style={s.bold}>
             {localClock(chosen)}

@@ -14,6 +14,7 @@ import { sandboxTasksOf } from '../../../../../sandbox/routes/tasks';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { TASKS_PATH } from '../../data/tasks_repository';
 import { AppTask } from '../../models/app_task';
+import { provideTaskDatePicker, provideTaskTimePicker, type TaskDatePickRequest, type TaskTimePickRequest } from './date_time_picker_seam';
 import { showScheduleTaskSheet } from './schedule_task_sheet';
 import { openShareTaskSheet } from './share_task_sheet';
 import { provideTaskSheets } from '../task_sheet_seams';
@@ -219,5 +220,37 @@ describe('rescheduling', () => {
     fireEvent.press(screen.getByTestId('tasks.schedule.save'));
     await waitFor(() => expect(done.value).toBe(true));
     expect(moments).toHaveLength(2);
+  });
+
+  test('the date and the time are picked apart, each keeping the other half; a cancelled dialog changes nothing', async () => {
+    await show('employee');
+    const dates: TaskDatePickRequest[] = [];
+    const times: TaskTimePickRequest[] = [];
+    let nextDate: { year: number; month: number; day: number } | null = null;
+    let nextTime: { hour: number; minute: number } | null = null;
+    provideTaskDatePicker(rig.store, async (_s, request) => (dates.push(request), nextDate));
+    provideTaskTimePicker(rig.store, async (_s, request) => (times.push(request), nextTime));
+    const now = new Date();
+    const year = now.getFullYear() + 1;
+    act(() => {
+      void showScheduleTaskSheet({ initial: new Date(year, 2, 14, 16, 45), title: 'Plan', submit: async () => null });
+    });
+    await screen.findByTestId('tasks.schedule');
+    const summary = () => screen.getByTestId('tasks.schedule.summary');
+
+    await act(async () => fireEvent.press(screen.getByTestId('tasks.schedule.date')));
+    expect(dates).toEqual([
+      { initial: { year, month: 3, day: 14 }, firstDay: { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() }, lastDay: { year: now.getFullYear() + 2, month: 12, day: 31 }, helpText: 'Date' },
+    ]);
+    expect(summary()).toHaveTextContent(`Creates 14 Mar ${year}, 4:45 PM`);
+
+    nextDate = { year, month: 3, day: 20 };
+    await act(async () => fireEvent.press(screen.getByTestId('tasks.schedule.date')));
+    expect(summary()).toHaveTextContent(`Creates 20 Mar ${year}, 4:45 PM`);
+
+    nextTime = { hour: 9, minute: 5 };
+    await act(async () => fireEvent.press(screen.getByTestId('tasks.schedule.time')));
+    expect(times).toEqual([{ initial: { hour: 16, minute: 45 }, helpText: 'Time' }]);
+    expect(summary()).toHaveTextContent(`Creates 20 Mar ${year}, 9:05 AM`);
   });
 });

@@ -1,11 +1,27 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import { useBottomInset } from './widgets/bottom_inset';
-import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
-import { OrvaneGradient, OrvaneIcon, selectionHapticClick, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { addDays, dayOnly, daysFrom, eachDay, formatWeekdayDayMonth, isWeekend, nextMondayAfter, sameDay, today, ymdText } from '../utils/leave_dates';
-import { MonthGrid, type CalendarDayInfo } from '@/shared/widgets/date_time/month_calendar';
+import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+
+import { selectionHapticClick } from '../haptic_feedback';
+import { showOrvaneBottomSheet, type CloseSheet } from '../orvane_bottom_sheet';
+import { OrvaneGradient } from '../orvane_gradient';
+import { OrvaneIcon } from '../orvane_icon';
+import {
+  addDays,
+  dayOnly,
+  daysFrom,
+  deviceYmd as ymdText,
+  eachDay,
+  formatDeviceWeekdayDayMonth as formatWeekdayDayMonth,
+  isWeekend,
+  nextMondayAfter,
+  sameDay,
+  today,
+} from './device_days';
+import { MonthGrid, type CalendarDayInfo } from './month_calendar';
+import { PickerSheetHeader } from './picker_sheet_header';
 
 /** A picked span of local days; start and end are equal for one day. */
 export interface LeaveDateRange {
@@ -53,7 +69,7 @@ export function LeaveDatePicker({ title, allowRange, firstDay, lastDay, initialS
   const colors = useOrvaneColors();
   const theme = useOrvaneTheme();
   const { height } = useWindowDimensions();
-  const bottomInset = useBottomInset();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [selection, setSelection] = useState<Selection>(() => {
     const start = initialStart ? dayOnly(initialStart) : null;
     return { start, end: initialEnd ? dayOnly(initialEnd) : start };
@@ -162,22 +178,13 @@ export function LeaveDatePicker({ title, allowRange, firstDay, lastDay, initialS
   const id = 'leaves.datePicker';
   return (
     <View testID={id} style={[styles.sheet, { maxHeight: height * 0.88, paddingBottom: bottomInset + 12 }]}>
-      <View style={styles.handle} />
-      <View style={styles.header}>
-        <View style={styles.headerIcon}>
-          <OrvaneGradient gradient={brandGradient(theme)} style={styles.fill} pointerEvents="none" />
-          <OrvaneIcon name="event-available" size={22} color={inkColors.onFill} />
-        </View>
-        <View style={styles.headerText}>
-          <Text testID={`${id}.title`} style={styles.title}>
-            {title ?? (allowRange ? 'Select leave dates' : 'Select leave date')}
-          </Text>
-          <Text style={styles.hint}>{allowRange ? 'Tap a start day, then an end day' : 'Tap the day you need off'}</Text>
-        </View>
-        <Pressable testID={`${id}.close`} accessibilityRole="button" accessibilityLabel="Close" onPress={() => close(null)} hitSlop={8}>
-          <OrvaneIcon name="close" size={22} color={colors.mutedForeground} />
-        </Pressable>
-      </View>
+      <PickerSheetHeader
+        testID={id}
+        icon="event-available"
+        title={title ?? (allowRange ? 'Select leave dates' : 'Select leave date')}
+        subtitle={allowRange ? 'Tap a start day, then an end day' : 'Tap the day you need off'}
+        onClose={() => close(null)}
+      />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.summary}>
           <View style={styles.summaryCell}>
@@ -302,12 +309,6 @@ export function showLeaveDatePicker(
 const useStyles = makeStyles((t) => ({
   sheet: { backgroundColor: t.colors.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginVertical: 10, backgroundColor: t.colors.border },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 18, paddingBottom: 10 },
-  headerIcon: { width: 44, height: 44, borderRadius: 13, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  headerText: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '700', color: t.colors.foreground },
-  hint: { fontSize: 12.5, color: t.colors.mutedForeground },
   body: { paddingHorizontal: 16, paddingBottom: 12, gap: 10 },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 16, backgroundColor: withAlpha(t.colors.primary, 0.06) },
   summaryCell: { flex: 1 },

@@ -5,7 +5,7 @@ import { createAppStore } from '@/core/state';
 import { dismissAllOrvaneBottomSheets } from '@/shared/widgets';
 import { LeavesFrame } from '@test/features/leaves/leaves_test_support';
 
-import { addDays, localDay, today, ymdText } from '../utils/leave_dates';
+import { addDays, deviceYmd as ymdText, localDay, today } from './device_days';
 import { RANGE_TAKEN_MESSAGE, showLeaveDatePicker, type LeaveDateRange } from './leave_date_picker';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
