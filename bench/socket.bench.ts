@@ -37,7 +37,7 @@ test('acknowledged emit through SocketService against a bare socket.io-client', 
 
   const viaService = () =>
     new Promise<void>((resolve) =>
-      service.editMessage({ messageId: 1, roomId: 'r1', text: 'x', onAck: () => resolve() }),
+      service.emitWithAck('edit_message', { roomId: 'r1', messageId: 1, text: 'x' }, () => resolve()),
     );
   const viaBare = () =>
     new Promise<void>((resolve) => bare.emit('edit_message', { roomId: 'r1', messageId: 1, text: 'x' }, () => resolve()));
@@ -59,7 +59,7 @@ test('acknowledged emit through SocketService against a bare socket.io-client', 
   }
   const s = median(serviceTimes);
   const b = median(bareTimes);
-  report('ack round trip, SocketService.editMessage', `${(s * 1000).toFixed(1)} µs`);
+  report('ack round trip, SocketService.emitWithAck', `${(s * 1000).toFixed(1)} µs`);
   report('ack round trip, bare socket.io-client', `${(b * 1000).toFixed(1)} µs`);
   report('ratio SocketService / bare', `${(s / b).toFixed(2)}×`);
 

@@ -12,6 +12,15 @@ import type { Sandbox } from '../../sandbox/server';
 /** The event the markers travel on; the sandbox relays it like any other. */
 export const SOCKET_BARRIER_EVENT = 'test_barrier';
 
+declare module '@/core/websocket/socket_events' {
+  interface SocketListenEvents {
+    test_barrier: unknown;
+  }
+  interface SocketEmitEvents {
+    test_barrier: string;
+  }
+}
+
 let markers = 0;
 const nextMarker = () => `marker-${(markers += 1)}`;
 

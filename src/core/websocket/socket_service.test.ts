@@ -1,15 +1,7 @@
-import axios from 'axios';
-import { tempDir } from '@test/temp_dirs';
-
-import { log } from '@/core/logging/log';
-import { nodeCookieFiles } from '@test/core/network/node_files';
-import { ToughCookieStore } from '@/core/network/tough_cookie_store';
 import { createHttpClient, httpClientProvider } from '@/core/network/http_client';
 import { createAppStore, override } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 
-import fixtureUsers from '../../../sandbox/fixtures/users.json';
-import { sandboxChatOf } from '../../../sandbox/chat_store';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { useSandbox } from '../../../sandbox/testing';
 import {
@@ -17,117 +9,22 @@ import {
   SocketService,
   socketReconnectDelayMs,
   socketServiceProvider,
-  type SocketHandler,
 } from './socket_service';
+import type { SocketListenEvent } from './socket_events';
 import { captureLogs } from '@test/logs';
-import { waitUntil } from '@test/flush';
-import { clientCaughtUp as clientBarrier, isBarrierEvent, serverCaughtUp as serverBarrier } from '@test/socket_barrier';
+import { recorder, useSocketServiceRig } from '@test/core/websocket/socket_service_rig';
 import { defined } from '@test/defined';
 
 const sb = useSandbox();
-
-let jar: ToughCookieStore;
-const services: SocketService[] = [];
-
-function makeService(): SocketService {
-  const service = new SocketService(() => jar);
-  services.push(service);
-  return service;
-}
-
-beforeEach(async () => {
-  log.setSink(null);
-  AppEnv.load({ API_BASE_URL: sb().url, CHAT_SERVER_URL: sb().url });
-  jar = await ToughCookieStore.open(tempDir('mireva-socket-'), nodeCookieFiles);
-});
-
-afterEach(() => {
-  for (const service of services.splice(0)) service.disconnect();
-  sb().state.socket.openDmDelayMs = 0;
-  sandboxChatOf(sb().state).dmReadyNamesOtherUser = false;
-  log.setSink(null);
-});
-
-/** Signs in over HTTP as the app does, leaving the session cookie in `jar`. */
-async function signIn(login: string): Promise<void> {
-  const base = sb().url;
-  const send = async (method: 'GET' | 'POST', path: string, form?: Record<string, string>) => {
-    const cookie = await jar.cookieHeaderFor(base + path);
-    const response = await axios.request({
-      method,
-      url: base + path,
-      data: form ? new URLSearchParams(form).toString() : undefined,
-      headers: {
-        ...(cookie ? { Cookie: cookie } : {}),
-        ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
-      },
-      maxRedirects: 0,
-      validateStatus: () => true,
-    });
-    const setCookie: unknown = response.headers['set-cookie'];
-    await jar.storeFromResponse(base + path, Array.isArray(setCookie) ? (setCookie as string[]) : []);
-    return response;
-  };
-  const csrf = await send('GET', '/api/auth/csrf');
-  const password = fixtureUsers.users.find((user) => user.login === login)!.password;
-  const answer = await send('POST', '/api/auth/callback/credentials', {
-    csrfToken: (csrf.data as { csrfToken: string }).csrfToken,
-    login,
-    password,
-    client: 'mobile',
-    redirect: 'false',
-    json: 'true',
-  });
-  expect(answer.status).toBe(200);
-}
-
-async function sessionToken(): Promise<string> {
-  const cookies = await jar.cookiesFor(sb().url);
-  return cookies.find((cookie) => cookie.name === 'authjs.session-token')!.value;
-}
-
-function serverSockets() {
-  return [...sb().io.of('/').sockets.values()].map((socket) => ({
-    id: socket.id,
-    userId: socket.data.userId as number,
-    auth: socket.handshake.auth,
-  }));
-}
-
-const waitFor = (condition: () => boolean, timeoutMs = 4000) => waitUntil(condition, 'the condition', timeoutMs);
-
-/** Returns once the server holds every event `service` sent before the call. */
-const serverCaughtUp = (service: SocketService) => serverBarrier(sb(), service);
-
-/** Returns once `service` has every event the server sent `userId` before the call. */
-const clientCaughtUp = (service: SocketService, userId: number) => clientBarrier(sb(), service, userId);
-
-/** What the client sent, without the markers of the barriers. */
-const clientEvents = () => sb().socketEvents.filter((record) => !isBarrierEvent(record));
-
-/** A handler that records its payloads. */
-function recorder(): SocketHandler & { calls: unknown[] } {
-  const calls: unknown[] = [];
-  const handler: SocketHandler = (payload) => {
-    calls.push(payload);
-  };
-  return Object.assign(handler, { calls });
-}
-
-async function connectedAs(login: string, userId: string): Promise<SocketService> {
-  await signIn(login);
-  const service = makeService();
-  await service.connect(userId);
-  await waitFor(() => service.isConnected);
-  return service;
-}
+const rig = useSocketServiceRig(sb);
+const { connectedAs, makeService, signIn, sessionToken, serverSockets, waitFor, serverCaughtUp, clientCaughtUp } = rig;
 
 describe('connect', () => {
   test('the same user twice keeps one connection, and handlers registered before it are attached', async () => {
     await signIn('employee');
     const service = makeService();
     const notification = recorder();
-    service.on('notification', notification);
+    service.on('test_ping', notification);
 
     await Promise.all([service.connect('1'), service.connect('1')]);
     await waitFor(() => service.isConnected);
@@ -136,7 +33,7 @@ describe('connect', () => {
     await serverCaughtUp(service);
 
     expect(serverSockets()).toEqual([{ id: first?.id, userId: 1, auth: { userId: '1' } }]);
-    sb().emitToUser(1, 'notification', { id: 7 });
+    sb().emitToUser(1, 'test_ping', { id: 7 });
     await waitFor(() => notification.calls.length > 0);
     expect(notification.calls).toEqual([{ id: 7 }]);
   });
@@ -158,15 +55,15 @@ describe('connect', () => {
   test('another user replaces the connection, with the new auth payload and the registry attached', async () => {
     const service = await connectedAs('employee', '1');
     const notification = recorder();
-    service.on('notification', notification);
+    service.on('test_ping', notification);
 
     await signIn('manager');
     await service.connect('2');
     await waitFor(() => service.isConnected && serverSockets().length === 1 && serverSockets()[0]?.userId === 2);
 
     expect(serverSockets()[0]?.auth).toEqual({ userId: '2' });
-    sb().emitToUser(1, 'notification', { for: 1 });
-    sb().emitToUser(2, 'notification', { for: 2 });
+    sb().emitToUser(1, 'test_ping', { for: 1 });
+    sb().emitToUser(2, 'test_ping', { for: 2 });
     await waitFor(() => notification.calls.length > 0);
     await clientCaughtUp(service, 2);
     expect(notification.calls).toEqual([{ for: 2 }]);
@@ -214,8 +111,8 @@ describe('connect', () => {
         Service: jest.requireActual<typeof import('./socket_service')>('./socket_service').SocketService,
       };
     });
-    const service = new fresh.Service(() => jar);
-    services.push(service);
+    const service = new fresh.Service(rig.jar);
+    rig.track(service);
     await expect(service.connect('1')).rejects.toThrow(/AppEnv/);
     fresh.env.load({ API_BASE_URL: sb().url, CHAT_SERVER_URL: sb().url });
     await signIn('employee');
@@ -232,21 +129,21 @@ describe('handler registry', () => {
     const firstFeed = recorder();
     const secondFeed = recorder();
     const connects = recorder();
-    service.on('notification', kept);
-    service.on('notification', heldTwice);
-    service.on('notification', heldTwice);
-    service.off('notification', heldTwice);
-    service.on('feed_update', firstFeed);
-    service.on('feed_update', secondFeed);
-    service.off('feed_update');
+    service.on('test_ping', kept);
+    service.on('test_ping', heldTwice);
+    service.on('test_ping', heldTwice);
+    service.off('test_ping', heldTwice);
+    service.on('test_pong', firstFeed);
+    service.on('test_pong', secondFeed);
+    service.off('test_pong');
     service.on('connect', connects);
     // The count is of the registry: the service's own "connect" listener is not in it.
-    expect(['notification', 'feed_update', 'connect'].map((event) => service.listenerCount(event))).toEqual([2, 0, 1]);
+    expect((['test_ping', 'test_pong', 'connect'] as const).map((event) => service.listenerCount(event))).toEqual([2, 0, 1]);
 
     sb().dropSockets();
     await waitFor(() => connects.calls.length === 1, 4000);
-    sb().emitToUser(1, 'notification', { n: 1 });
-    sb().emitToUser(1, 'feed_update', { f: 1 });
+    sb().emitToUser(1, 'test_ping', { n: 1 });
+    sb().emitToUser(1, 'test_pong', { f: 1 });
     await waitFor(() => kept.calls.length === 1);
     await clientCaughtUp(service, 1);
 
@@ -258,295 +155,54 @@ describe('handler registry', () => {
     const service = await connectedAs('employee', '1');
     const notification = recorder();
     const heldTwice = recorder();
-    service.on('notification', notification);
-    service.on('notification', heldTwice);
-    service.on('notification', heldTwice);
-    service.off('notification', heldTwice);
+    service.on('test_ping', notification);
+    service.on('test_ping', heldTwice);
+    service.on('test_ping', heldTwice);
+    service.off('test_ping', heldTwice);
     service.disconnect();
     await waitFor(() => serverSockets().length === 0);
-    sb().emitToUser(1, 'notification', { while: 'away' });
+    sb().emitToUser(1, 'test_ping', { while: 'away' });
 
     await service.connect('1');
     await waitFor(() => service.isConnected);
-    sb().emitToUser(1, 'notification', { while: 'back' });
+    sb().emitToUser(1, 'test_ping', { while: 'back' });
     await waitFor(() => notification.calls.length > 0);
     await clientCaughtUp(service, 1);
     expect([notification.calls, heldTwice.calls]).toEqual([[{ while: 'back' }], [{ while: 'back' }]]);
   });
 
-  test('off without a handler also removes the handlers of a running direct-chat request', async () => {
+  test('once hears the next event only, also when a later connection brings it; released first, it hears none', async () => {
     const service = await connectedAs('employee', '1');
-    sb().state.socket.openDmDelayMs = 100;
-    const onReady = jest.fn();
-    service.openDirectChat({ otherUserId: 2, onReady, onError: jest.fn() });
-    service.off('dm_ready');
-    // A handler added afterwards hears the server's answer in the same dispatch the removed ones would have.
-    const answered = recorder();
-    service.on('dm_ready', answered);
-    await waitFor(() => answered.calls.length > 0);
-    expect(onReady).not.toHaveBeenCalled();
+    const first = recorder();
+    const released = recorder();
+    service.once('test_ping', first);
+    const release = service.once('test_ping', released);
+    release();
+    expect([service.listenerCount('test_ping'), service.isRegistered('test_ping', first)]).toEqual([1, false]);
+
+    const connects = recorder();
+    service.on('connect', connects);
+    sb().dropSockets();
+    await waitFor(() => connects.calls.length === 1, 4000);
+    sb().emitToUser(1, 'test_ping', { n: 1 });
+    sb().emitToUser(1, 'test_ping', { n: 2 });
+    await waitFor(() => first.calls.length > 0);
+    await clientCaughtUp(service, 1);
+
+    expect([first.calls, released.calls]).toEqual([[{ n: 1 }], []]);
+    expect(service.listenerCount('test_ping')).toBe(0);
   });
 });
 
-describe('client events', () => {
-  test.each<{ name: string; send: (service: SocketService) => void; event: string; payload: unknown }>([
-    { name: 'joinRoom', send: (s) => s.joinRoom('r1'), event: 'join_room', payload: 'r1' },
-    {
-      name: 'joinRoom skipping history',
-      send: (s) => s.joinRoom('r1', { skipHistory: true }),
-      event: 'join_room',
-      payload: { roomId: 'r1', skipHistory: true },
-    },
-    { name: 'markRead', send: (s) => s.markRead('r1'), event: 'mark_read', payload: 'r1' },
-    { name: 'typingStart', send: (s) => s.typingStart('r1'), event: 'typing_start', payload: 'r1' },
-    { name: 'typingStop', send: (s) => s.typingStop('r1'), event: 'typing_stop', payload: 'r1' },
-    {
-      name: 'sendMessage, no reply and no mentions',
-      send: (s) => s.sendMessage({ roomId: 'r1', text: 'hi', tempId: 't1', mentions: [] }),
-      event: 'send_message',
-      payload: { roomId: 'r1', text: 'hi', tempId: 't1' },
-    },
-    {
-      name: 'sendMessage with everything',
-      send: (s) =>
-        s.sendMessage({
-          roomId: 'r1',
-          text: 'hi @Rohan',
-          tempId: 't2',
-          replyToMessageId: 41,
-          mentions: [{ userId: 2, label: 'Rohan' }],
-          messageDirection: 'rtl',
-        }),
-      event: 'send_message',
-      payload: { roomId: 'r1', text: 'hi @Rohan', tempId: 't2', replyToMessageId: 41, mentions: [{ userId: 2, label: 'Rohan' }], messageDirection: 'rtl' },
-    },
-    {
-      name: 'loadOlderMessages',
-      send: (s) => s.loadOlderMessages('r1', 90),
-      event: 'load_older_messages',
-      payload: { roomId: 'r1', beforeMessageId: 90 },
-    },
-    {
-      name: 'loadOlderMessages from the newest',
-      send: (s) => s.loadOlderMessages('r1', null),
-      event: 'load_older_messages',
-      payload: { roomId: 'r1' },
-    },
-    {
-      name: 'reactToMessage',
-      send: (s) => s.reactToMessage({ messageId: 5, reaction: '👍', roomId: 'r1' }),
-      event: 'react_to_message',
-      payload: { roomId: 'r1', messageId: 5, reaction: '👍', emoji: '👍' },
-    },
-    {
-      name: 'forwardMessage',
-      send: (s) => s.forwardMessage({ messageId: 5, roomId: 'r1', targetRoomIds: ['r2', 'r3'], onAck: () => {} }),
-      event: 'forward_message',
-      payload: { messageId: 5, fromRoomId: 'r1', targetRoomIds: ['r2', 'r3'] },
-    },
-    {
-      name: 'openDirectChat',
-      send: (s) => s.openDirectChat({ otherUserId: 2, onReady: () => {}, onError: () => {} }),
-      event: 'open_dm',
-      payload: 2,
-    },
-  ])('$name sends its payload', async ({ send, event, payload }) => {
-    const service = await connectedAs('employee', '1');
-    send(service);
-    await waitFor(() => sb().socketEvents.some((record) => record.event === event));
-    expect(sb().socketEvents.filter((record) => record.event === event)).toStrictEqual([{ userId: 1, event, payload }]);
-  });
-
-  test('emit without a connection drops the event', async () => {
+describe('emit', () => {
+  test('without a connection the event is dropped', async () => {
     await signIn('employee');
     const service = makeService();
-    service.sendMessage({ roomId: 'r1', text: 'lost', tempId: 't0' });
-    await service.connect('1');
-    await waitFor(() => service.isConnected);
-    service.markRead('r1');
-    await waitFor(() => sb().socketEvents.length > 0);
-    expect(sb().socketEvents.map((record) => record.event)).toEqual(['mark_read']);
-  });
-});
-
-describe('acknowledged operations', () => {
-  // The sandbox acts on its seeded chat: room 12 holds the employee's messages 1 and 5, and 13 is theirs too.
-  type AckCase = {
-    name: string;
-    send: (service: SocketService, onAck: (answer: Record<string, unknown>) => void) => void;
-    expected: unknown;
-  };
-  test.each<AckCase>([
-    { name: 'editMessage', send: (s, onAck) => s.editMessage({ messageId: 5, roomId: '12', text: 'new', onAck }), expected: { ok: true } },
-    { name: 'deleteMessage', send: (s, onAck) => s.deleteMessage({ messageId: 1, roomId: '12', onAck }), expected: { ok: true } },
-    {
-      name: 'forwardMessage',
-      send: (s, onAck) => s.forwardMessage({ messageId: 5, roomId: '12', targetRoomIds: ['13'], onAck }),
-      expected: { ok: true },
-    },
-    {
-      name: 'updateMessageDirection',
-      send: (s, onAck) => s.updateMessageDirection({ messageDirection: 'ltr', messageId: 5, roomId: '12', onAck }),
-      expected: { ok: true },
-    },
-    {
-      name: 'editMessage refused',
-      send: (s, onAck) => s.editMessage({ messageId: 0, roomId: 'r1', text: 'new', onAck }),
-      expected: { ok: false, error: 'messageId is required' },
-    },
-    {
-      name: 'forwardMessage refused',
-      send: (s, onAck) => s.forwardMessage({ messageId: 5, roomId: 'r1', targetRoomIds: [], onAck }),
-      expected: { ok: false, error: 'targetRoomIds must be a non-empty list of room ids' },
-    },
-  ])('$name hands the acknowledgement over as a map', async ({ send, expected }) => {
-    const service = await connectedAs('employee', '1');
-    const answers: unknown[] = [];
-    send(service, (answer) => answers.push(answer));
-    await waitFor(() => answers.length > 0);
-    expect(answers).toEqual([expected]);
-  });
-
-  test.each<[string, (service: SocketService, onAck: () => void) => void]>([
-    ['editMessage', (s, onAck) => s.editMessage({ messageId: 5, roomId: 'r1', text: 'new', onAck })],
-    ['deleteMessage', (s, onAck) => s.deleteMessage({ messageId: 5, roomId: 'r1', onAck })],
-  ])('%s without a connection sends nothing and never calls back', async (_name, send) => {
-    await signIn('employee');
-    const service = makeService();
-    const onAck = jest.fn();
-    send(service, onAck);
+    service.emit('test_barrier', 'lost');
     await service.connect('1');
     await waitFor(() => service.isConnected);
     await serverCaughtUp(service);
-    await clientCaughtUp(service, 1);
-    expect(onAck).not.toHaveBeenCalled();
-    expect(clientEvents()).toEqual([]);
-  });
-});
-
-describe('openDirectChat', () => {
-  const waiter = () => ({ onReady: jest.fn(), onError: jest.fn() });
-
-  test.each([
-    { name: 'a numeric room id is handed on as its text', answer: { roomId: 11 }, ready: { roomId: '11' } },
-    { name: 'a text room id is handed on as it is', answer: { roomId: 'room-abc' }, ready: { roomId: 'room-abc' } },
-    { name: 'an answer without a room id still ends the wait (the caller says it could not open)', answer: {}, ready: {} },
-    { name: 'a payload that is no map ends the wait with an empty map', answer: 'odd', ready: {} },
-  ])('"dm_ready" carrying the room id alone: $name', async ({ answer, ready }) => {
-    const service = await connectedAs('employee', '1');
-    // The sandbox's own answer comes long after the one this test sends.
-    sb().state.socket.openDmDelayMs = 60_000;
-    const wait = waiter();
-    service.openDirectChat({ otherUserId: 2, ...wait });
-    await waitFor(() => sb().socketEvents.some((record) => record.event === 'open_dm'));
-    sb().emitToUser(1, 'dm_ready', answer);
-    await waitFor(() => wait.onReady.mock.calls.length > 0);
-    await clientCaughtUp(service, 1);
-    expect(wait.onReady.mock.calls).toEqual([[ready]]);
-    expect(wait.onError).not.toHaveBeenCalled();
-  });
-
-  test('the sandbox\'s own answer, by room id alone, opens the seeded conversation', async () => {
-    const service = await connectedAs('employee', '1');
-    const wait = waiter();
-    service.openDirectChat({ otherUserId: 2, ...wait });
-    await waitFor(() => wait.onReady.mock.calls.length > 0);
-    expect(wait.onReady.mock.calls).toEqual([[{ roomId: '11' }]]);
-  });
-
-  test('answers that name nobody end the running waits oldest first, one answer each', async () => {
-    const service = await connectedAs('employee', '1');
-    const [first, second] = [waiter(), waiter()];
-    service.openDirectChat({ otherUserId: 2, ...first });
-    service.openDirectChat({ otherUserId: 4, ...second });
-    await waitFor(() => second.onReady.mock.calls.length > 0);
-    await clientCaughtUp(service, 1);
-    expect(first.onReady.mock.calls).toEqual([[{ roomId: '11' }]]);
-    expect(second.onReady.mock.calls).toHaveLength(1);
-    expect(second.onReady.mock.calls[0][0]).not.toEqual({ roomId: '11' });
-  });
-
-  test('answers naming the other user (test switch) let interleaved requests each get their own room', async () => {
-    sandboxChatOf(sb().state).dmReadyNamesOtherUser = true;
-    const service = await connectedAs('employee', '1');
-    sb().state.socket.openDmDelayMs = (otherUserId) => (otherUserId === 2 ? 200 : 0);
-    const slow = waiter();
-    const fast = waiter();
-    service.openDirectChat({ otherUserId: 2, ...slow });
-    service.openDirectChat({ otherUserId: 3, ...fast });
-
-    await waitFor(() => slow.onReady.mock.calls.length > 0);
-    await clientCaughtUp(service, 1);
-    const room3 = sandboxChatOf(sb().state).directRoom(1, 3).id;
-    expect(fast.onReady.mock.calls).toEqual([[{ roomId: room3, otherUserId: 3 }]]);
-    expect(slow.onReady.mock.calls).toEqual([[{ roomId: '11', otherUserId: 2 }]]);
-    expect([slow.onError, fast.onError].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
-  });
-
-  test('an error ends the only running request', async () => {
-    const service = await connectedAs('employee', '1');
-    const onReady = jest.fn();
-    const errors: unknown[] = [];
-    service.openDirectChat({ otherUserId: 999, onReady, onError: (answer) => errors.push(answer) });
-    await waitFor(() => errors.length > 0);
-    expect(errors).toEqual([{ message: 'User not found' }]);
-    expect(onReady).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    { name: 'a wait that never heard back', answersFirst: false },
-    // Its late answer names a person nobody waits for any more: it is dropped.
-    { name: 'a wait whose late answer names its person', answersFirst: true },
-  ])('$name and was ended takes nothing: the next request opens its own room', async ({ answersFirst }) => {
-    sandboxChatOf(sb().state).dmReadyNamesOtherUser = answersFirst;
-    const service = await connectedAs('employee', '1');
-    sb().state.socket.openDmDelayMs = (otherUserId) => (otherUserId !== 2 ? 300 : answersFirst ? 100 : 60_000);
-    const ended = waiter();
-    const cancel = service.openDirectChat({ otherUserId: 2, ...ended });
-    await waitFor(() => sb().socketEvents.some((record) => record.event === 'open_dm'));
-    // The caller's own time-out ends it before the server answers.
-    cancel();
-    const later = waiter();
-    service.openDirectChat({ otherUserId: 4, ...later });
-    await waitFor(() => later.onReady.mock.calls.length > 0);
-    await clientCaughtUp(service, 1);
-    const room4 = sandboxChatOf(sb().state).directRoom(1, 4).id;
-    expect(later.onReady.mock.calls).toEqual([[answersFirst ? { roomId: room4, otherUserId: 4 } : { roomId: room4 }]]);
-    expect([ended.onReady, ended.onError, later.onError].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0]);
-  });
-
-  test('after a reconnect an ended wait takes nothing: its answer is not coming on the new connection', async () => {
-    const service = await connectedAs('employee', '1');
-    sb().state.socket.openDmDelayMs = (otherUserId) => (otherUserId === 2 ? 60_000 : 0);
-    const abandoned = waiter();
-    const cancel = service.openDirectChat({ otherUserId: 2, ...abandoned });
-    const connects = recorder();
-    service.on('connect', connects);
-    await waitFor(() => sb().socketEvents.some((record) => record.event === 'open_dm'));
-    cancel();
-    sb().dropSockets();
-    await waitFor(() => connects.calls.length === 1, 4000);
-    const later = waiter();
-    service.openDirectChat({ otherUserId: 1, ...later });
-    await waitFor(() => later.onError.mock.calls.length > 0);
-    expect(later.onError.mock.calls).toEqual([[{ message: 'Cannot open a chat with yourself' }]]);
-    expect(abandoned.onError).not.toHaveBeenCalled();
-  });
-
-  test('a request survives a reconnection while it waits', async () => {
-    const service = await connectedAs('employee', '1');
-    sb().state.socket.openDmDelayMs = 100;
-    const onReady = jest.fn();
-    service.openDirectChat({ otherUserId: 2, onReady, onError: jest.fn() });
-    const connects = recorder();
-    service.on('connect', connects);
-    await waitFor(() => sb().socketEvents.some((record) => record.event === 'open_dm'));
-    sb().dropSockets();
-    await waitFor(() => connects.calls.length === 1, 4000);
-    // The answer to the lost request never came; the server answers the repeated one on the new connection.
-    service.emit('open_dm', 2);
-    await waitFor(() => onReady.mock.calls.length > 0);
-    expect(onReady.mock.calls).toEqual([[{ roomId: '11' }]]);
+    expect(sb().socketEvents.filter((record) => record.payload === 'lost')).toEqual([]);
   });
 });
 
@@ -570,9 +226,9 @@ describe('socketServiceProvider', () => {
   test('invalidating it disconnects the service it built', async () => {
     await signIn('employee');
     // The provider's service reads the jar of the store's HTTP client.
-    const store = createAppStore([override(httpClientProvider, await createHttpClient({ cookieStore: jar }))]);
+    const store = createAppStore([override(httpClientProvider, await createHttpClient({ cookieStore: rig.jar() }))]);
     const service = store.get(socketServiceProvider);
-    services.push(service);
+    rig.track(service);
     expect(store.get(socketServiceProvider)).toBe(service);
     await service.connect('1');
     await waitFor(() => service.isConnected);
@@ -588,20 +244,14 @@ describe('socketServiceProvider', () => {
 describe('after the server closes the connection or refuses the handshake', () => {
   const FAST = { baseMs: 20, maxMs: 200 };
 
-  function once(service: SocketService, event: string): Promise<unknown> {
-    return new Promise((resolve) => {
-      const handler: SocketHandler = (payload) => {
-        service.off(event, handler);
-        resolve(payload);
-      };
-      service.on(event, handler);
-    });
+  function once(service: SocketService, event: SocketListenEvent): Promise<unknown> {
+    return new Promise((resolve) => service.once(event, resolve));
   }
 
   async function recoveringService(revalidateSession: () => Promise<void>): Promise<SocketService> {
     await signIn('employee');
-    const service = new SocketService(() => jar, { revalidateSession, reconnectDelay: FAST });
-    services.push(service);
+    const service = new SocketService(rig.jar, { revalidateSession, reconnectDelay: FAST });
+    rig.track(service);
     await service.connect('1');
     await waitFor(() => service.isConnected);
     return service;
@@ -611,14 +261,14 @@ describe('after the server closes the connection or refuses the handshake', () =
     const revalidate = jest.fn(() => Promise.resolve());
     const service = await recoveringService(revalidate);
     const notification = recorder();
-    service.on('notification', notification);
+    service.on('test_ping', notification);
 
     const back = once(service, 'connect');
     sb().io.disconnectSockets(true);
     await back;
 
     expect(revalidate).toHaveBeenCalledTimes(1);
-    sb().emitToUser(1, 'notification', { after: 'restart' });
+    sb().emitToUser(1, 'test_ping', { after: 'restart' });
     await waitFor(() => notification.calls.length > 0);
     expect(notification.calls).toEqual([{ after: 'restart' }]);
   });
@@ -630,11 +280,11 @@ describe('after the server closes the connection or refuses the handshake', () =
     AppEnv.load({ API_BASE_URL: first.url, CHAT_SERVER_URL: first.url });
     try {
       const session = first.state.createSession(1);
-      await jar.storeFromResponse(first.url, [`authjs.session-token=${session.token}; Path=/; HttpOnly`]);
-      const service = new SocketService(() => jar, { revalidateSession: () => Promise.resolve(), reconnectDelay: FAST });
-      services.push(service);
+      await rig.jar().storeFromResponse(first.url, [`authjs.session-token=${session.token}; Path=/; HttpOnly`]);
+      const service = new SocketService(rig.jar, { revalidateSession: () => Promise.resolve(), reconnectDelay: FAST });
+      rig.track(service);
       const notification = recorder();
-      service.on('notification', notification);
+      service.on('test_ping', notification);
       await service.connect('1');
       await waitFor(() => service.isConnected);
 
@@ -645,7 +295,7 @@ describe('after the server closes the connection or refuses the handshake', () =
       second.state.sessions.set(session.token, session);
       await back;
 
-      second.emitToUser(1, 'notification', { from: 'the restarted backend' });
+      second.emitToUser(1, 'test_ping', { from: 'the restarted backend' });
       await waitFor(() => notification.calls.length > 0);
       expect(notification.calls).toEqual([{ from: 'the restarted backend' }]);
     } finally {
@@ -681,12 +331,12 @@ describe('after the server closes the connection or refuses the handshake', () =
       await signIn('employee');
     });
     const notification = recorder();
-    service.on('notification', notification);
+    service.on('test_ping', notification);
     sb().state.endSession(await sessionToken());
     const back = once(service, 'connect');
     sb().io.disconnectSockets(true);
     await back;
-    sb().emitToUser(1, 'notification', { n: 1 });
+    sb().emitToUser(1, 'test_ping', { n: 1 });
     await waitFor(() => notification.calls.length > 0);
     expect(serverSockets().map((socket) => socket.userId)).toEqual([1]);
   });
@@ -694,8 +344,8 @@ describe('after the server closes the connection or refuses the handshake', () =
   test('a disconnect while a reconnect waits cancels it', async () => {
     const revalidate = jest.fn(() => Promise.resolve());
     await signIn('employee');
-    const service = new SocketService(() => jar, { revalidateSession: revalidate, reconnectDelay: { baseMs: 60_000, maxMs: 60_000 } });
-    services.push(service);
+    const service = new SocketService(rig.jar, { revalidateSession: revalidate, reconnectDelay: { baseMs: 60_000, maxMs: 60_000 } });
+    rig.track(service);
     await service.connect('1');
     await waitFor(() => service.isConnected);
     const gone = once(service, 'disconnect');

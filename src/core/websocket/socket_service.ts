@@ -3,35 +3,23 @@ import { log } from '@/core/logging/log';
 import type { CookieStore } from '@/core/network/cookie_store';
 import { sessionCookiesProvider } from '@/core/network/http_client';
 import { plainProvider, storeProvider, type PlainProvider, type Store } from '@/core/state';
-import { readMap, readOptionalId } from '@/core/utils/json_readers';
+import { readMap } from '@/core/utils/json_readers';
 import { AppEnv } from '@/core/config/app_env';
 import { buildChatCookieHeader, chatConnectAddress, chatNamespace } from './chat_handshake';
+import type {
+  SocketAck,
+  SocketAckEvent,
+  SocketAckEvents,
+  SocketEmitEvent,
+  SocketEmitEvents,
+  SocketHandler,
+  SocketListenEvent,
+  SocketListenEvents,
+} from './socket_events';
 
-/** Takes the event's payload as the protocol delivers it. */
-export type SocketHandler = (payload: unknown) => void;
-/** Receives an acknowledgement that is a map (a copy of it). */
-export type SocketAck = (answer: Record<string, unknown>) => void;
-
-export interface SocketMention {
-  readonly userId: number;
-  readonly label: string;
-}
+export type { SocketAck, SocketHandler } from './socket_events';
 
 const TAG = '[socket]';
-
-/** A copy of a map payload, so a handler's changes stay its own. */
-function copyOfMap(value: unknown): Record<string, unknown> | null {
-  const map = readMap(value);
-  return map ? { ...map } : null;
-}
-
-interface DirectChatWait {
-  readonly otherUserId: number;
-  finished: boolean;
-  readonly release: () => void;
-  /** Its "dm_ready" handler, which `off` may have removed from under it. */
-  readonly handler: SocketHandler;
-}
 
 /** Re-checks the session; a session found gone is ended by it (which disconnects this service). */
 export type SocketSessionRevalidator = () => Promise<void>;
@@ -82,9 +70,11 @@ export function socketSessionRevalidatorOf(store: Store): SocketSessionRevalidat
 }
 
 /**
- * The app's one connection to the real-time server. The handler registry
- * outlives every connection: handlers registered once come back on each new
- * connection without the features registering them again.
+ * The app's one connection to the real-time server: its session handshake,
+ * its reconnects and a typed event surface (`socket_events.ts`). What the
+ * events mean belongs to the features that send and handle them. The handler
+ * registry outlives every connection: handlers registered once come back on
+ * each new connection without the features registering them again.
  */
 export class SocketService {
   private _socket: Socket | null = null;
@@ -96,10 +86,6 @@ export class SocketService {
 
   /** The reconnect listener of the current connection, to release it with the connection. */
   private _reconnectListener: (() => void) | null = null;
-  /** The running direct-chat waits, oldest first. */
-  private readonly _dmWaits: DirectChatWait[] = [];
-  /** Answers one wait took while the same event still runs through the other waits' handlers. */
-  private readonly _claimedDmAnswers = new Set<unknown>();
   /** The pending reconnect after a server-side close or a refused handshake, and how many ran since the last connect. */
   private _recoveryTimer: ReturnType<typeof setTimeout> | null = null;
   private _recoveryAttempts = 0;
@@ -165,199 +151,82 @@ export class SocketService {
     this._cookieSent = false;
   }
 
-  on(event: string, handler: SocketHandler): void {
+  /** Registers `handler` for `event`, on this connection and on every later one, until `off` removes it. */
+  on<E extends SocketListenEvent>(event: E, handler: SocketHandler<SocketListenEvents[E]>): void {
+    const registered = handler as SocketHandler;
     const list = this._handlers.get(event);
-    if (list) list.push(handler);
-    else this._handlers.set(event, [handler]);
-    this._socket?.on(event, handler);
+    if (list) list.push(registered);
+    else this._handlers.set(event, [registered]);
+    this._socket?.on(event as string, registered);
   }
 
-  off(event: string, handler?: SocketHandler): void {
+  /**
+   * Registers `handler` for the next `event` only, whichever connection brings
+   * it. Gives a function that removes it before then (and does nothing after).
+   */
+  once<E extends SocketListenEvent>(event: E, handler: SocketHandler<SocketListenEvents[E]>): () => void {
+    const wrapped: SocketHandler<SocketListenEvents[E]> = (payload) => {
+      this.off(event, wrapped);
+      handler(payload);
+    };
+    this.on(event, wrapped);
+    return () => this.off(event, wrapped);
+  }
+
+  off<E extends SocketListenEvent>(event: E, handler?: SocketHandler<SocketListenEvents[E]>): void {
     if (handler === undefined) {
       // Only the registry's handlers: the service's own listeners stay.
-      for (const registered of this._handlers.get(event) ?? []) this._socket?.off(event, registered);
+      for (const registered of this._handlers.get(event) ?? []) this._socket?.off(event as string, registered);
       this._handlers.delete(event);
       return;
     }
+    const registered = handler as SocketHandler;
     const list = this._handlers.get(event);
     if (list) {
-      const index = list.indexOf(handler);
+      const index = list.indexOf(registered);
       if (index >= 0) list.splice(index, 1);
       if (list.length === 0) this._handlers.delete(event);
     }
-    this._socket?.off(event, handler);
+    this._socket?.off(event as string, registered);
   }
 
   /**
    * How many handlers `on` holds for `event` (the service's own listeners
    * aside). For leak checks: a controller that let go has none left.
    */
-  listenerCount(event: string): number {
+  listenerCount(event: SocketListenEvent): number {
     return this._handlers.get(event)?.length ?? 0;
   }
 
-  emit(event: string, payload: unknown): void {
+  /** Whether `handler` is still registered for `event` (a removal of the whole event takes it too). */
+  isRegistered<E extends SocketListenEvent>(event: E, handler: SocketHandler<SocketListenEvents[E]>): boolean {
+    return this._handlers.get(event)?.includes(handler as SocketHandler) ?? false;
+  }
+
+  /** Sends `event` on the connection; without one it is dropped. */
+  emit<E extends SocketEmitEvent>(event: E, payload: SocketEmitEvents[E]): void {
     this._socket?.emit(event, payload);
+  }
+
+  /**
+   * Sends `event` asking for an acknowledgement, only when a connection
+   * exists: without one nothing is sent and `onAck` is never called (callers
+   * keep their own time-outs). An acknowledgement that is a map reaches
+   * `onAck` as a copy; any other is dropped.
+   */
+  emitWithAck<E extends SocketAckEvent>(event: E, payload: SocketAckEvents[E], onAck: SocketAck): void {
+    const socket = this._socket;
+    if (!socket) return;
+    socket.emit(event, payload, (answer: unknown) => {
+      const map = readMap(answer);
+      if (map) onAck({ ...map });
+    });
   }
 
   async sessionCookieHeaderForChat(): Promise<string | null> {
     const jar = this._cookieJar();
     if (!jar) return null;
     return buildChatCookieHeader(jar, AppEnv.chatServerUrl, AppEnv.apiBaseUrl);
-  }
-
-  joinRoom(roomId: string, { skipHistory = false }: { skipHistory?: boolean } = {}): void {
-    this.emit('join_room', skipHistory ? { roomId, skipHistory: true } : roomId);
-  }
-
-  markRead(roomId: string): void {
-    this.emit('mark_read', roomId);
-  }
-
-  typingStart(roomId: string): void {
-    this.emit('typing_start', roomId);
-  }
-
-  typingStop(roomId: string): void {
-    this.emit('typing_stop', roomId);
-  }
-
-  sendMessage(message: {
-    roomId: string;
-    text: string;
-    tempId: string;
-    replyToMessageId?: number | null;
-    mentions?: readonly SocketMention[] | null;
-    messageDirection?: string | null;
-  }): void {
-    const payload: Record<string, unknown> = { roomId: message.roomId, text: message.text, tempId: message.tempId };
-    if (message.replyToMessageId != null) payload.replyToMessageId = message.replyToMessageId;
-    if (message.mentions != null && message.mentions.length > 0) payload.mentions = message.mentions;
-    if (message.messageDirection != null) payload.messageDirection = message.messageDirection;
-    this.emit('send_message', payload);
-  }
-
-  loadOlderMessages(roomId: string, beforeMessageId: number | null): void {
-    this.emit('load_older_messages', beforeMessageId != null ? { roomId, beforeMessageId } : { roomId });
-  }
-
-  reactToMessage({ messageId, reaction, roomId }: { messageId: number; reaction: string; roomId: string }): void {
-    this.emit('react_to_message', { roomId, messageId, reaction, emoji: reaction });
-  }
-
-  editMessage({ messageId, roomId, text, onAck }: { messageId: number; roomId: string; text: string; onAck: SocketAck }): void {
-    this._emitWithAck('edit_message', { roomId, messageId, text }, onAck);
-  }
-
-  deleteMessage({ messageId, roomId, onAck }: { messageId: number; roomId: string; onAck: SocketAck }): void {
-    this._emitWithAck('delete_message', { roomId, messageId }, onAck);
-  }
-
-  forwardMessage({
-    messageId,
-    roomId,
-    targetRoomIds,
-    onAck,
-  }: {
-    messageId: number;
-    roomId: string;
-    targetRoomIds: readonly string[];
-    onAck: SocketAck;
-  }): void {
-    this._emitWithAck('forward_message', { messageId, fromRoomId: roomId, targetRoomIds: [...targetRoomIds] }, onAck);
-  }
-
-  updateMessageDirection({
-    messageDirection,
-    messageId,
-    roomId,
-    onAck,
-  }: {
-    messageDirection: string;
-    messageId: number;
-    roomId: string;
-    onAck: SocketAck;
-  }): void {
-    this._emitWithAck('update_message_direction', { roomId, messageId, messageDirection }, onAck);
-  }
-
-  /**
-   * Asks the server for the direct chat with `otherUserId`. The server answers
-   * on shared events that need not say which request they answer: an answer
-   * naming the other user (`otherUserId`) goes only to that user's wait; one
-   * that names nobody goes to the oldest wait, as answers come in the order
-   * the requests went. A numeric `roomId` is handed on as its text.
-   *
-   * Gives a function that ends the wait without an answer (a caller's own
-   * time-out): an ended wait takes nothing more, so the next request is
-   * answered by the first answer after its own emit, and an answer naming a
-   * person nobody waits for any more is dropped.
-   */
-  openDirectChat({
-    otherUserId,
-    onReady,
-    onError,
-  }: {
-    otherUserId: number;
-    onReady: (answer: Record<string, unknown>) => void;
-    onError: (answer: Record<string, unknown>) => void;
-  }): () => void {
-    const wait: DirectChatWait = { otherUserId, finished: false, release: () => release(), handler: (payload) => onDmReady(payload) };
-    const release = () => {
-      wait.finished = true;
-      const index = this._dmWaits.indexOf(wait);
-      if (index >= 0) this._dmWaits.splice(index, 1);
-      this.off('dm_ready', wait.handler);
-      this.off('error', onDmError);
-    };
-    const take = (payload: unknown): boolean => {
-      if (wait.finished || this._claimedDmAnswers.has(payload)) return false;
-      this._dropUnheardDmWaits();
-      const named = readOptionalId(readMap(payload)?.otherUserId);
-      const owner = named !== null ? this._dmWaits.find((w) => w.otherUserId === named) : this._dmWaits[0];
-      if (owner !== wait) return false;
-      // Every wait's handler hears the same event: once one takes it, the rest let it pass.
-      this._claimDmAnswer(payload);
-      release();
-      return true;
-    };
-    const onDmReady: SocketHandler = (payload) => {
-      if (!take(payload)) return;
-      const answer = copyOfMap(payload) ?? {};
-      if (typeof answer.roomId === 'number') answer.roomId = String(answer.roomId);
-      onReady(answer);
-    };
-    const onDmError: SocketHandler = (payload) => {
-      if (take(payload)) onError(copyOfMap(payload) ?? {});
-    };
-    this._dmWaits.push(wait);
-    this.on('dm_ready', wait.handler);
-    this.on('error', onDmError);
-    this.emit('open_dm', otherUserId);
-    return () => {
-      if (!wait.finished) release();
-    };
-  }
-
-  /** Waits whose "dm_ready" handler `off` removed hear nothing any more: they leave the queue, so they take no answer. */
-  private _dropUnheardDmWaits(): void {
-    const registered = this._handlers.get('dm_ready') ?? [];
-    for (const wait of [...this._dmWaits]) if (!registered.includes(wait.handler)) wait.release();
-  }
-
-  /** Marks `payload` as taken by one wait until the event has reached every handler. */
-  private _claimDmAnswer(payload: unknown): void {
-    this._claimedDmAnswers.add(payload);
-    void Promise.resolve().then(() => this._claimedDmAnswers.delete(payload));
-  }
-
-  private _emitWithAck(event: string, payload: Record<string, unknown>, onAck: SocketAck): void {
-    const socket = this._socket;
-    if (!socket) return;
-    socket.emit(event, payload, (answer: unknown) => {
-      const map = copyOfMap(answer);
-      if (map) onAck(map);
-    });
   }
 
   private async _connectFresh(userId: string, generation: number): Promise<void> {

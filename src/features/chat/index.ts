@@ -23,5 +23,6 @@ export { sanitizeBitrixImBbcode } from './utils/bbcode_sanitizer';
 
 export { chatTaskLinksOf, provideChatTaskLinks } from './presentation/chat_extras';
 export { chatProjectProgressOf, provideChatProjectProgress } from './data/project_progress_access';
+export { DirectChatTimeout, openDirectChatRoom } from './presentation/sheets/direct_chat';
 export { ChatMediaPage } from './presentation/media/chat_media_page';
 export { chatScreens } from './presentation/chat_screens';

@@ -179,7 +179,7 @@ describe('sends waiting for their echo when the connection goes', () => {
     const employee = await openRoom('employee', '12');
     const socket = employee.rig.socket;
     const realEmit = socket.emit.bind(socket);
-    socket.emit = (event: string, payload: unknown) => {
+    socket.emit = (event, payload) => {
       if (event !== 'send_message') realEmit(event, payload);
       else if (serverStoresIt) sandboxChatOf(sb().state).store('12', 1, text, new Date().toISOString());
     };

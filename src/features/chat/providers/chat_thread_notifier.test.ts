@@ -6,7 +6,9 @@ import { log } from '@/core/logging/log';
 import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
 import { startChatRig, until, type ChatRig } from '@test/chat_rig';
+import { defined } from '@test/defined';
 import { chatCacheFileName } from '../data/chat_cache_store';
+import { chatSocketCalls, type ChatSendMessagePayload } from '../data/chat_socket_calls';
 import { chatCacheStoreProvider } from './chat_providers';
 import { chatRoomsProvider } from './chat_rooms_notifier';
 import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
@@ -50,7 +52,7 @@ async function open(r: ChatRig, roomId: string, { waitForHistory = true } = {}) 
 /** The rig's sends go nowhere (no echo comes back) until the answer is called; every other event goes out as usual. */
 function dropSends(r: ChatRig): () => void {
   const realEmit = r.socket.emit.bind(r.socket);
-  r.socket.emit = (event: string, payload: unknown) => {
+  r.socket.emit = (event, payload) => {
     if (event !== 'send_message') realEmit(event, payload);
   };
   return () => {
@@ -117,8 +119,9 @@ describe('opening a room', () => {
     await change(r);
     // The join waits, so what shows is what the device held.
     const joins: (() => void)[] = [];
-    const join = r.socket.joinRoom.bind(r.socket);
-    r.socket.joinRoom = (id, options) => void joins.push(() => join(id, options));
+    const calls = chatSocketCalls(r.socket);
+    const join = calls.joinRoom.bind(calls);
+    calls.joinRoom = (id, options) => void joins.push(() => join(id, options));
     const again = await open(r, '12', { waitForHistory: false });
     await until(() => joins.length === 1, 'the join');
     expect(again).not.toBe(first);
@@ -390,9 +393,9 @@ describe('live events', () => {
     const r = await rig();
     const thread = await open(r, '12');
     const realEmit = r.socket.emit.bind(r.socket);
-    let held: unknown = null;
-    r.socket.emit = (event: string, payload: unknown) => {
-      if (event === 'send_message') held = payload;
+    let held: ChatSendMessagePayload | undefined;
+    r.socket.emit = (event, payload) => {
+      if (event === 'send_message') held = payload as ChatSendMessagePayload;
       else realEmit(event, payload);
     };
     let settled: boolean | null = null;
@@ -402,7 +405,7 @@ describe('live events', () => {
     sb().emitToUser(1, 'new_message', { id: 5151, roomId: '12', userId: 2, text: 'mine alone', tempId: local?.tempId, createdAt: new Date().toISOString() });
     await until(() => thread.state.messages.some((m) => m.id === 5151), "the other member's message");
     expect(settled).toBeNull();
-    realEmit('send_message', held);
+    realEmit('send_message', defined(held, 'the held send'));
     expect(await outcome).toBe(true);
   });
 

@@ -5,8 +5,10 @@ import { ApiException } from '@/core/network/api_exception';
 import { connectivityProvider, isOnlineProvider, type ConnectivityNotifier } from '@/core/network/connectivity';
 import { notifierReader, StateNotifier, type ProviderRef } from '@/core/state';
 import { readJsonObject, type JsonMap } from '@/core/utils/json_readers';
+import type { SocketListenEvent } from '@/core/websocket/socket_events';
 import { socketServiceProvider, type SocketHandler, type SocketService } from '@/core/websocket/socket_service';
 
+import { chatSocketCalls, type ChatSocketCalls } from '../data/chat_socket_calls';
 import type { ChatMessage } from '../models/chat_message';
 import { chatTextForm } from '../models/chat_readers';
 import { chatCacheStoreProvider, chatEditedStoreProvider, chatRepositoryProvider } from './chat_providers';
@@ -21,7 +23,8 @@ import { ThreadOutbox, type ChatFileToSend, type SendOptions } from './thread_ou
 import { ThreadOperations } from './thread_operations';
 import { ThreadTyping, typingMemberOf } from './thread_typing';
 
-export type { ChatFileToSend, ChatMention } from './thread_outbox';
+export type { ChatFileToSend } from './thread_outbox';
+export type { ChatMention } from '../data/chat_socket_calls';
 
 const ACCESS_ERROR_TEXTS = ['not a member', 'do not have access', 'only access your collab'];
 
@@ -35,11 +38,13 @@ const ACCESS_ERROR_TEXTS = ['not a member', 'do not have access', 'only access y
  */
 export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _socket: SocketService | null = null;
+  /** The chat's calls on `_socket`. */
+  private _chat: ChatSocketCalls | null = null;
   private _historyReceived = false;
   private _initStarted = false;
   private _verifyingAccess = false;
   private _reconnectedAfterAccessCheck = false;
-  private readonly _handlers = new Map<string, SocketHandler>();
+  private readonly _handlers = new Map<SocketListenEvent, SocketHandler>();
   private _unsubscribeUser: (() => void) | null = null;
   private _markReadTimer: ReturnType<typeof setTimeout> | null = null;
   /** The latest page being fetched over REST because the socket could not connect; none while none is. */
@@ -74,7 +79,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
       },
       addListener: (listener) => this.addListener(listener),
       user: () => this._user(),
-      socket: () => this._socket,
+      socket: () => this._chat,
       connected: () => this._connected(),
       // From the connectivity notifier itself, as `isOnlineProvider` reads it: a send asks every time.
       online: () => this._connectivityReader().state.isOnline,
@@ -142,7 +147,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   }
 
   private _markReadOnServer(): void {
-    if (this._connected()) this._socket?.markRead(this.roomId);
+    if (this._connected()) this._chat?.markRead(this.roomId);
     this._rooms().markRoomReadLocally(this.roomId);
   }
 
@@ -188,6 +193,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     }
     if (!this._alive) return;
     this._socket = this._ref.read(socketServiceProvider);
+    this._chat = chatSocketCalls(this._socket);
     this._bindSocketEvents();
     try {
       await this._socket.connect(String(user.id));
@@ -198,8 +204,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     if (!this._alive) return;
     if (this._connected()) {
       this._apply({ type: 'connection', connected: true });
-      this._socket.joinRoom(this.roomId);
-      this._socket.markRead(this.roomId);
+      this._chat.joinRoom(this.roomId);
+      this._chat.markRead(this.roomId);
     }
     this._rooms().markRoomReadLocally(this.roomId);
   }
@@ -210,11 +216,11 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _bindSocketEvents(): void {
     const socket = this._socket;
     if (!socket) return;
-    const handlers: [string, (payload: unknown) => void][] = [
+    const handlers: [SocketListenEvent, (payload: unknown) => void][] = [
       ['connect', () => this._onConnect()],
       ['disconnect', () => this._apply({ type: 'connection', connected: false })],
       ['connect_error', () => this._onConnectFailed()],
-      ...INBOUND_EVENTS.map((event): [string, (payload: unknown) => void] => [event, (p) => this._onInbound(event, p)]),
+      ...INBOUND_EVENTS.map((event): [SocketListenEvent, (payload: unknown) => void] => [event, (p) => this._onInbound(event, p)]),
       ['user_typing', (p) => this._onTyping(p, true)],
       ['user_stopped_typing', (p) => this._onTyping(p, false)],
       ['error', (p) => this._onError(p)],
@@ -288,8 +294,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _onConnect(): void {
     this._apply({ type: 'connection', connected: true });
     const rejoining = this._historyReceived;
-    this._socket?.joinRoom(this.roomId, { skipHistory: rejoining });
-    this._socket?.markRead(this.roomId);
+    this._chat?.joinRoom(this.roomId, { skipHistory: rejoining });
+    this._chat?.markRead(this.roomId);
     this._rooms().markRoomReadLocally(this.roomId);
     if (rejoining) void this._catchUpAfterReconnect();
   }
@@ -372,8 +378,9 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
       if (!this._alive) return;
       if (socket.isConnected) {
         this._apply({ type: 'connection', connected: true });
-        socket.joinRoom(this.roomId, { skipHistory: this._historyReceived });
-        socket.markRead(this.roomId);
+        const chat = chatSocketCalls(socket);
+        chat.joinRoom(this.roomId, { skipHistory: this._historyReceived });
+        chat.markRead(this.roomId);
       }
     } catch (error) {
       log.debug('[chat]', 'access check failed', error);
@@ -471,7 +478,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
       // A mark still waiting goes now: the room is left read, as the messages it saw were.
       clearTimeout(this._markReadTimer);
       this._markReadTimer = null;
-      if (this._connected()) this._socket?.markRead(this.roomId);
+      if (this._connected()) this._chat?.markRead(this.roomId);
     }
     this._detachSocketEvents();
     super.dispose();

@@ -8,6 +8,7 @@ import { sandboxChatOf } from '../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../sandbox/testing';
 import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 import { defined } from '@test/defined';
+import { chatSocketCalls } from '../data/chat_socket_calls';
 import { chatDownloadsProvider } from './chat_downloads';
 import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
 
@@ -116,8 +117,9 @@ test.each([
   rigs.push(rig);
   // The room's join goes out only once the jump is done, so its history lands on the paged-in thread.
   const joins: (() => void)[] = [];
-  const join = rig.socket.joinRoom.bind(rig.socket);
-  rig.socket.joinRoom = (id, options) => void joins.push(() => join(id, options));
+  const calls = chatSocketCalls(rig.socket);
+  const join = calls.joinRoom.bind(calls);
+  calls.joinRoom = (id, options) => void joins.push(() => join(id, options));
   releases.push(rig.store.sub(chatThreadProvider(roomId), () => {}));
   const thread = chatThreadNotifier(rig.store, roomId);
   await until(() => joins.length === 1, 'the join');
@@ -204,7 +206,7 @@ test('a thread released while its socket connects never joins, and leaves no han
   release();
   await until(() => rig.socket.isConnected, 'the socket');
   // Events of one socket arrive in order: once this one is recorded, a join would have been too.
-  rig.socket.markRead('barrier');
+  chatSocketCalls(rig.socket).markRead('barrier');
   await until(() => events('mark_read').some((e) => e.payload === 'barrier'), 'the barrier');
   expect(events('join_room')).toEqual([]);
   expect(rig.socket.listenerCount('message_history')).toBe(0);

@@ -1,7 +1,7 @@
 import type { SessionUser } from '@/core/auth/session_user';
 import type { ProviderRef } from '@/core/state';
-import type { SocketService } from '@/core/websocket/socket_service';
 
+import type { ChatSocketCalls } from '../data/chat_socket_calls';
 import type { ChatRoomsNotifier } from './chat_rooms_notifier';
 import type { ChatThreadState } from './chat_thread_state';
 
@@ -20,8 +20,8 @@ export interface ThreadContext {
   setState(next: ChatThreadState): void;
   addListener(listener: (state: ChatThreadState, previous: ChatThreadState) => void): () => void;
   user(): SessionUser | null;
-  /** The socket once the thread has started, else null. */
-  socket(): SocketService | null;
+  /** The chat's calls on the socket once the thread has started, else null. */
+  socket(): ChatSocketCalls | null;
   connected(): boolean;
   /** Whether the device is online (what `isOnlineProvider` says). */
   online(): boolean;

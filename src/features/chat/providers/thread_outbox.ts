@@ -4,8 +4,8 @@ import { ApiException } from '@/core/network/api_exception';
 import { MESSAGE_CANCELLED } from '@/core/network/response_helpers';
 import { readJsonObject, type JsonMap } from '@/core/utils/json_readers';
 import { WallClock } from '@/core/utils/wall_clock';
-import type { SocketMention } from '@/core/websocket/socket_service';
 
+import type { ChatMention } from '../data/chat_socket_calls';
 import { ChatMessage } from '../models/chat_message';
 import { chatTextForm } from '../models/chat_readers';
 import { chatFileToken, cleanChatFileTokenName } from '../utils/chat_tokens';
@@ -20,9 +20,6 @@ import { _findOptimisticMatchIndex, _isOptimisticId, _messageIdAsInt, confirmedS
 export const ACK_TIMEOUT_MS = 8_000;
 export const INVALID_UPLOAD_RESPONSE = 'Invalid upload response';
 const REPLY_SNIPPET_MAX = 120;
-
-/** A mention entry as the composer builds it. */
-export type ChatMention = SocketMention;
 
 export interface ChatFileToSend {
   readonly name: string;

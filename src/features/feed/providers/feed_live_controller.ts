@@ -18,6 +18,13 @@ export const FEED_LAST_SEEN_PATH = '/api/feed/last-seen';
 export const FEED_EVENT = 'feed_event';
 export const FEED_LAST_SEEN_EVENT = 'feed_last_seen_updated';
 
+declare module '@/core/websocket/socket_events' {
+  interface SocketListenEvents {
+    feed_event: unknown;
+    feed_last_seen_updated: unknown;
+  }
+}
+
 export const FEED_REFRESH_DELAY_MS = 800;
 export const UNREAD_RECONCILE_DELAY_MS = 1500;
 export const UNREAD_POLL_INTERVAL_MS = 60_000;

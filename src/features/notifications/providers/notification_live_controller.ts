@@ -19,6 +19,15 @@ export const LIVE_RELOAD_DELAY_MS = 800;
 export const NOTIFICATION_SOCKET_EVENTS = ['notification', 'notification_count_changed', 'permissions_changed', 'meeting_event'] as const;
 export type NotificationSocketEvent = (typeof NOTIFICATION_SOCKET_EVENTS)[number];
 
+declare module '@/core/websocket/socket_events' {
+  interface SocketListenEvents {
+    notification: unknown;
+    notification_count_changed: unknown;
+    permissions_changed: unknown;
+    meeting_event: unknown;
+  }
+}
+
 type Handlers = Readonly<Record<NotificationSocketEvent, SocketHandler>>;
 
 /** The notification a "notification" event carries, or none when the payload holds no readable one. */

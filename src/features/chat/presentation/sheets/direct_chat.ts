@@ -1,6 +1,8 @@
 import { ApiException } from '@/core/network/api_exception';
 import type { SocketService } from '@/core/websocket/socket_service';
 
+import { chatSocketCalls } from '../../data/chat_socket_calls';
+
 /** How long a sheet waits for the chat server to answer "open_dm". */
 export const DIRECT_CHAT_WAIT_MS = 15_000;
 
@@ -32,7 +34,7 @@ export function openDirectChatRoom(socket: SocketService, otherUserId: number, w
       if (timer !== null) clearTimeout(timer);
       run();
     };
-    const stop = socket.openDirectChat({
+    const stop = chatSocketCalls(socket).openDirectChat({
       otherUserId,
       onReady: (payload) => {
         const raw = payload.roomId;
