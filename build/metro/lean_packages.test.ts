@@ -14,7 +14,8 @@ const CALENDAR = path.join(MODULES, 'react-native-calendars', 'src', 'calendar',
 type Resolution = { type: 'sourceFile'; filePath: string };
 type Fn = (...args: never[]) => unknown;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { STAND_INS, TSLIB, leanPackages } = require('./lean_packages.js') as {
+const { HTML_PARSER, STAND_INS, TSLIB, leanPackages } = require('./lean_packages.js') as {
+  HTML_PARSER: string;
   STAND_INS: string;
   TSLIB: string;
   leanPackages: (upstream?: unknown) => (context: object, moduleName: string, platform: string) => Resolution;
@@ -124,6 +125,16 @@ test("flash-list's own tslib gives way to the project's", () => {
   const own = load<Record<string, unknown>>(path.join(MODULES, '@shopify', 'flash-list', 'node_modules', 'tslib'));
   const shared = load<Record<string, unknown>>(TSLIB);
   expect(Object.keys(own).filter((helper) => typeof shared[helper] !== 'function')).toEqual([]);
+});
+
+test("the app's HTML reader takes htmlparser2's parser module, which is the entry's own parser", () => {
+  const fromApp = { originModulePath: path.join(ROOT, 'src', 'shared', 'rich_text', 'live_elements.ts'), resolveRequest: () => UPSTREAM };
+  expect(leanPackages()(fromApp, 'htmlparser2', 'android')).toEqual({ type: 'sourceFile', filePath: HTML_PARSER });
+  expect(resolve('some-package/index.js', 'htmlparser2')).toBe(UPSTREAM);
+  expect(existsSync(HTML_PARSER)).toBe(true);
+  const source = readFileSync(HTML_PARSER, 'utf8');
+  expect(source).toMatch(/^export class Parser\b/m);
+  expect(source).not.toMatch(/domhandler|domutils|dom-serializer/);
 });
 
 test("Metro's configuration resolves with it", () => {
