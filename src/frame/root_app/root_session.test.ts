@@ -1,10 +1,12 @@
 import type { AppStateStatus } from 'react-native';
 import { act, waitFor } from '@testing-library/react-native';
 import { AuthStatus } from '@/core/auth/auth_state';
+import { AppEnv } from '@/core/config/app_env';
 import { log } from '@/core/logging/log';
 import { focusManager, onlineManager } from '@tanstack/query-core';
 import { connectivitySourceProvider, type ConnectionKind } from '@/core/network/connectivity';
-import { createAppStore, type Store } from '@/core/state';
+import { createAppStore, futureProvider, type Store } from '@/core/state';
+import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { rootNavigatorKey, type NavigatorBinding } from '@/frame/router';
 import { useSandbox } from '../../../sandbox/testing';
 import { watchRequests } from '@test/http_settled';
@@ -288,5 +290,36 @@ describe('the server-data cache follows the app', () => {
     }
     appListener('background');
     expect(focusManager.isFocused()).toBe(true);
+  });
+});
+
+describe('the socket coming back', () => {
+  test('a drop and the reconnect load watched data that is no longer fresh again; fresh data stays', async () => {
+    const rig = await startRoot(sb().url);
+    await signIn(rig, 'employee');
+    // The chat server is the sandbox too.
+    AppEnv.load({ API_BASE_URL: sb().url, CHAT_SERVER_URL: sb().url });
+    const socket = rig.store.get(socketServiceProvider);
+    await socket.connect(String(rig.auth.state.user?.id));
+    await waitFor(() => expect(socket.isConnected).toBe(true));
+    const loads = { live: 0, list: 0 };
+    const badge = futureProvider('socketReturnBadgeProvider', async () => (loads.live += 1), { key: ['probe', 'socket', 'badge'], freshFor: 'live' });
+    const names = futureProvider('socketReturnNamesProvider', async () => (loads.list += 1), { key: ['probe', 'socket', 'names'] });
+    const stops = [rig.store.sub(badge, () => {}), rig.store.sub(names, () => {})];
+    await rig.store.get(badge.future);
+    await rig.store.get(names.future);
+    const stop = followServerDataSignals(rig.store, { currentState: 'active', addEventListener: () => ({ remove: () => {} }) });
+    try {
+      expect(loads).toEqual({ live: 1, list: 1 });
+      sb().dropSockets();
+      await waitFor(() => expect(loads.live).toBe(2));
+      expect(socket.isConnected).toBe(true);
+      expect(loads.list).toBe(1);
+    } finally {
+      stop();
+      for (const unsubscribe of stops) unsubscribe();
+      socket.disconnect();
+      focusManager.setFocused(undefined);
+    }
   });
 });

@@ -3,7 +3,8 @@ import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
 import { apiClientProvider } from '@/core/network/api_client';
 import { connectivitySourceProvider, isConnectedReport } from '@/core/network/connectivity';
-import { followAppSignals, type Store } from '@/core/state';
+import { followAppSignals, refetchStaleWatched, type Store } from '@/core/state';
+import { socketServiceProvider, type SocketService } from '@/core/websocket/socket_service';
 import { chatRoomsAccessProvider, notificationUnreadCountProvider } from './feature_seams';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { handlePushNavigation } from './push_navigation';
@@ -148,7 +149,8 @@ export function followAppResume(store: Store, source: AppStateSource = AppState)
 
 /**
  * The server-data cache hears when the app returns to the foreground and when
- * the connection comes back, so each watched screen loads its stale data again.
+ * the connection comes back (the device's network, or the socket connecting
+ * again after a drop), so each watched screen loads its stale data again.
  * Answers the stop.
  */
 export function followServerDataSignals(store: Store, source: AppStateSource = AppState): () => void {
@@ -164,9 +166,36 @@ export function followServerDataSignals(store: Store, source: AppStateSource = A
         (error) => log.debug('[connectivity]', 'no connectivity reports for the data cache', error),
       ),
   });
+  const stopSocket = followSocketReturns(store);
   return () => {
     if (stopped) return;
     stopped = true;
+    stopSocket();
     followAppSignals({ foreground: () => () => {}, online: () => () => {} });
+  };
+}
+
+/** Each connect of the socket after its first one (a drop and its return) loads stale watched data again. */
+function followSocketReturns(store: Store): () => void {
+  let bound: SocketService | null = null;
+  let connects = 0;
+  const onConnect = () => {
+    connects += 1;
+    if (connects > 1) void refetchStaleWatched(store);
+  };
+  const bind = () => {
+    const service = store.get(socketServiceProvider);
+    if (service === bound) return;
+    bound?.off('connect', onConnect);
+    connects = service.isConnected ? 1 : 0;
+    service.on('connect', onConnect);
+    bound = service;
+  };
+  bind();
+  const stopWatching = store.sub(socketServiceProvider, bind);
+  return () => {
+    stopWatching();
+    bound?.off('connect', onConnect);
+    bound = null;
   };
 }
