@@ -107,14 +107,26 @@ export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
     }
   };
 
-  const rememberSearchPick = async (room: ChatRoomSummary) => {
-    try {
-      const list = await recentStore.add(ChatRecentSearchEntry.fromRoom(room));
-      if (isMounted()) setRecentSearches(list);
-    } catch (error) {
-      log.debug('[chat]', 'recent search not saved', error);
-    }
-  };
+  const rememberSearchPick = useCallback(
+    async (room: ChatRoomSummary) => {
+      try {
+        const list = await recentStore.add(ChatRecentSearchEntry.fromRoom(room));
+        if (isMounted()) setRecentSearches(list);
+      } catch (error) {
+        log.debug('[chat]', 'recent search not saved', error);
+      }
+    },
+    [recentStore, isMounted],
+  );
+  const searching = query.trim() !== '';
+  const onSearchPickOpened = useCallback((room: ChatRoomSummary) => void rememberSearchPick(room), [rememberSearchPick]);
+  // One function for as long as what the tiles show stays: the list then draws again only the tiles whose room changed.
+  const renderRoom = useCallback(
+    ({ item }: { item: ChatRoomSummary }) => (
+      <RoomTile room={item} isExternal={isExternal} draftText={drafts.get(item.id) ?? null} onOpened={searching ? onSearchPickOpened : null} />
+    ),
+    [isExternal, drafts, searching, onSearchPickOpened],
+  );
 
   const openRoomRoute = (route: RoomRoute) => {
     searchRef.current?.blur();
@@ -276,9 +288,7 @@ export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
           scrollEventThrottle={32}
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void store.get(chatRoomsProvider.notifier).refreshSilently()} />}
           contentContainerStyle={[styles.listContent, { paddingBottom: endInset }]}
-          renderItem={({ item }) => (
-            <RoomTile room={item} isExternal={isExternal} draftText={drafts.get(item.id) ?? null} onOpened={trimmed !== '' ? () => void rememberSearchPick(item) : null} />
-          )}
+          renderItem={renderRoom}
           ListFooterComponent={hasMore ? <OrvaneLoader /> : null}
         />
       ) : hasMore && state.rooms.length > 0 ? (

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Keyboard, Pressable, Text, View } from 'react-native';
 
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
@@ -16,7 +17,8 @@ import { roomTileLocation, unreadBadgeText } from './chat_list_logic';
 
 export interface RoomTileProps {
   readonly room: ChatRoomSummary;
-  readonly onOpened?: (() => void) | null;
+  /** Told the room a tap opens, before its thread is pushed. */
+  readonly onOpened?: ((room: ChatRoomSummary) => void) | null;
   readonly isExternal: boolean;
   readonly draftText?: string | null;
 }
@@ -24,8 +26,13 @@ export interface RoomTileProps {
 const DRAFT_LIGHT = statusColors.warningStrong;
 const DRAFT_DARK = statusColors.warningBright;
 
-/** One room of the chat list: tap opens its thread, long press offers to pin or unpin it. */
-export function RoomTile({ room, onOpened, isExternal, draftText }: RoomTileProps) {
+/**
+ * One room of the chat list: tap opens its thread, long press offers to pin or
+ * unpin it. Drawn again only when its own props change: a change to one room
+ * (read on opening it, a new message) redraws that tile, not the whole list
+ * behind the thread being opened.
+ */
+export const RoomTile = memo(function RoomTile({ room, onOpened, isExternal, draftText }: RoomTileProps) {
   const styles = useStyles();
   const colors = useOrvaneColors();
   const theme = useOrvaneTheme();
@@ -37,7 +44,7 @@ export function RoomTile({ room, onOpened, isExternal, draftText }: RoomTileProp
   const testID = `chat.list.room.${room.id}`;
 
   const open = () => {
-    onOpened?.();
+    onOpened?.(room);
     Keyboard.dismiss();
     rootNavigatorKey.push(roomTileLocation(room));
   };
@@ -107,7 +114,7 @@ export function RoomTile({ room, onOpened, isExternal, draftText }: RoomTileProp
       </View>
     </OrvaneCard>
   );
-}
+});
 
 function PinSheet({ pinned, close }: { pinned: boolean; close: (value?: 'toggle' | null) => void }) {
   const styles = useStyles();

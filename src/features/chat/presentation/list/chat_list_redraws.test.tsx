@@ -1,0 +1,71 @@
+import { act, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import { log } from '@/core/logging/log';
+import { renderInApp } from '@test/shared/signed_in_app';
+
+import { useSandbox } from '../../../../../sandbox/testing';
+import { startChatRig, type ChatRig } from '@test/chat_rig';
+import { settleUntilPasses } from '@test/flush';
+import { chatDraftStoreProvider } from '../../providers/chat_providers';
+import { chatRoomsProvider } from '../../providers/chat_rooms_notifier';
+import { ChatListScreen } from './chat_list_screen';
+
+// How often each room's card is drawn (by its test id), through the real card.
+const mockCardDraws = new Map<string, number>();
+
+jest.mock('@/shared/widgets', () => {
+  const actual = jest.requireActual<typeof import('@/shared/widgets')>('@/shared/widgets');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    OrvaneCard: (props: ComponentProps<typeof actual.OrvaneCard>) => {
+      const id = props.testID ?? '';
+      mockCardDraws.set(id, (mockCardDraws.get(id) ?? 0) + 1);
+      return createElement(actual.OrvaneCard, props);
+    },
+  };
+});
+
+const sb = useSandbox();
+let rig: ChatRig;
+
+beforeAll(() => log.setSink(null));
+beforeEach(() => {
+  sb().resetState();
+  mockCardDraws.clear();
+});
+afterEach(() => rig?.close());
+
+const waitFor = (check: () => void) => settleUntilPasses(check, 5000);
+const tileIds = () => [...mockCardDraws.keys()].filter((id) => id.startsWith('chat.list.room.'));
+
+describe('a change to one room draws that room again, not every room of the list', () => {
+  test.each([
+    {
+      name: 'the room read on opening it',
+      pick: (rooms: readonly { id: string; unreadCount: number }[]) => rooms.find((room) => room.unreadCount > 0)?.id,
+      change: (roomId: string) => rig.store.get(chatRoomsProvider.notifier).markRoomReadLocally(roomId),
+      shows: (roomId: string) => screen.queryByTestId(`chat.list.room.${roomId}.unread`) === null,
+    },
+    {
+      name: 'a draft written for one room',
+      pick: (rooms: readonly { id: string; unreadCount: number }[]) => rooms.at(-1)?.id,
+      change: (roomId: string) => void rig.store.get(chatDraftStoreProvider).write(roomId, 'Call back'),
+      shows: (roomId: string) => screen.queryByTestId(`chat.list.room.${roomId}.draft`) !== null,
+    },
+  ])('$name', async ({ pick, change, shows }) => {
+    rig = await startChatRig(sb().url, 'employee');
+    renderInApp(rig.store, <ChatListScreen />);
+    await waitFor(() => expect(screen.queryByTestId('chat.list.room.12') !== null).toBe(true));
+    const value = rig.store.get(chatRoomsProvider);
+    const rooms = value.hasValue ? (value.value?.rooms ?? []) : [];
+    const roomId = pick(rooms.filter((room) => screen.queryByTestId(`chat.list.room.${room.id}`) !== null));
+    if (roomId === undefined) throw new Error('no room to change');
+    const before = new Map(mockCardDraws);
+    await act(async () => change(roomId));
+    await waitFor(() => expect(shows(roomId)).toBe(true));
+    const drawnAgain = tileIds().filter((id) => mockCardDraws.get(id) !== before.get(id));
+    expect(drawnAgain).toEqual([`chat.list.room.${roomId}`]);
+  });
+});
