@@ -1,8 +1,8 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import { Dimensions, KeyboardAvoidingView, Platform, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppStore, useProvider } from '@/core/state';
+import { useAppStore, useProvider, type Store } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import type { ChatThreadArgs } from '@/frame/router';
 import { Locations, rootNavigatorKey } from '@/frame/router';
@@ -33,7 +33,7 @@ import { headerStatus } from './thread_rules';
 import { ThreadScreenRuntime } from './thread_screen_runtime';
 import { useMessageHandlers } from './use_message_handlers';
 import { useMessageJump } from './use_message_jump';
-import { useBackLeavesModes, useLeaveWhenDenied, useNotifierState, useThreadControllers } from './use_thread_controllers';
+import { useBackLeavesModes, useLeaveWhenDenied, useNotifierState, useThreadControllers, type ThreadControllers } from './use_thread_controllers';
 import { useThreadPins } from './use_thread_pins';
 import { useThreadLive, useThreadRoom } from './use_thread_room';
 
@@ -60,12 +60,11 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   const { pins, loadPins, applyPins } = useThreadPins(store, roomId, runtime);
   const { highlightedId, jumpToMessage } = useMessageJump(store, roomId, runtime);
   const controllers = useThreadControllers(store, props, runtime, { pins: { loadPins, applyPins }, jumpToMessage });
-  const { composer, selection, capabilities, extras, voiceTyping } = controllers;
+  const { composer, selection, capabilities, extras } = controllers;
   const roomCapabilities = useNotifierState(capabilities);
   const selectionState = useNotifierState(selection);
   const extrasState = useNotifierState(extras);
   const composerState = useNotifierState(composer);
-  const dictating = useNotifierState(voiceTyping).dictating;
   const draft = useProvider(chatComposerDraftProvider(roomId));
   useBackLeavesModes(selection, extras, selectionState.active, extrasState.pickerOpen);
   const live = useThreadLive(roomId, { isGroup: header.isGroup, members: members?.members ?? null, myId, pins, searchQuery });
@@ -202,42 +201,18 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
             }}
           />
         ) : (
-        <Composer
-          controller={composer.field}
-          focusNode={runtime.composerFocus}
-          text={composerState.text}
-          onTextChanged={(text) => composer.setText(text)}
-          onMentionPicked={(person) => composer.pickMention(person)}
-          onSend={() => {
-            // What dictation hears after this is not written back into the emptied field.
-            void voiceTyping.stop();
-            void composer.send();
-          }}
-          onToggleDictation={composerState.sending ? null : () => void voiceTyping.toggle()}
-          dictating={dictating}
-          busy={composerState.sending}
-          editing={composerState.editing !== null}
-          pendingCount={draft.pendingAttachments.length}
-          onTap={() => void extras.refreshClipboardFiles()}
-          onAttach={() => void extras.handleAttach()}
-          onTogglePicker={EmojiPanel ? () => extras.togglePicker() : undefined}
-          pickerOpen={extrasState.pickerOpen}
-          onSchedule={() => void extras.openScheduleSend()}
-          onRecord={
-            RecorderBar
-              ? () => {
-                  void voiceTyping.stop();
-                  extras.openVoiceRecorder();
-                }
-              : null
-          }
-          onOpenReport={reportAllowed && composerState.editing === null ? () => void extras.openReport() : null}
-          onPasteFiles={extrasState.clipboardHasFiles ? () => void extras.pasteFromClipboard() : null}
-          scheduledCount={scheduledCount}
-          onOpenScheduled={() => void chatExtrasOf(store).openScheduledMessages(store, roomId, header.title)}
-          currentUserId={myId}
-          mentionChatId={mentionChatId}
-        />
+          <ThreadComposerSlot
+            store={store}
+            roomId={roomId}
+            roomTitle={header.title}
+            controllers={controllers}
+            runtime={runtime}
+            pendingCount={draft.pendingAttachments.length}
+            scheduledCount={scheduledCount}
+            reportAllowed={reportAllowed}
+            myId={myId}
+            mentionChatId={mentionChatId}
+          />
         )}
         {!selectionState.active && extrasState.pickerOpen && EmojiPanel ? (
           <EmojiPanel
@@ -252,6 +227,74 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     </KeyboardAvoidingView>
   );
 }
+
+interface ThreadComposerSlotProps {
+  readonly store: Store;
+  readonly roomId: string;
+  readonly roomTitle: string;
+  readonly controllers: ThreadControllers;
+  readonly runtime: ThreadScreenRuntime;
+  readonly pendingCount: number;
+  readonly scheduledCount: number;
+  /** A work status report may be written from here. */
+  readonly reportAllowed: boolean;
+  readonly myId: number | null;
+  readonly mentionChatId: number | null;
+}
+
+/**
+ * The composer with its controls, drawn again only when what it shows
+ * changes: the room's details, pins and capabilities coming in after the
+ * thread opens redraw the screen around it, and the field, its suggestions
+ * and its buttons are left as they are.
+ */
+const ThreadComposerSlot = memo(function ThreadComposerSlot(props: ThreadComposerSlotProps) {
+  const { store, roomId, roomTitle, runtime, pendingCount, scheduledCount, reportAllowed, myId, mentionChatId } = props;
+  const { composer, extras, voiceTyping } = props.controllers;
+  const composerState = useNotifierState(composer);
+  const extrasState = useNotifierState(extras);
+  const dictating = useNotifierState(voiceTyping).dictating;
+  const RecorderBar = ChatVoiceRecorderBarPart;
+  const EmojiPanel = ChatEmojiGifPanelPart;
+  return (
+    <Composer
+      controller={composer.field}
+      focusNode={runtime.composerFocus}
+      text={composerState.text}
+      onTextChanged={(text) => composer.setText(text)}
+      onMentionPicked={(person) => composer.pickMention(person)}
+      onSend={() => {
+        // What dictation hears after this is not written back into the emptied field.
+        void voiceTyping.stop();
+        void composer.send();
+      }}
+      onToggleDictation={composerState.sending ? null : () => void voiceTyping.toggle()}
+      dictating={dictating}
+      busy={composerState.sending}
+      editing={composerState.editing !== null}
+      pendingCount={pendingCount}
+      onTap={() => void extras.refreshClipboardFiles()}
+      onAttach={() => void extras.handleAttach()}
+      onTogglePicker={EmojiPanel ? () => extras.togglePicker() : undefined}
+      pickerOpen={extrasState.pickerOpen}
+      onSchedule={() => void extras.openScheduleSend()}
+      onRecord={
+        RecorderBar
+          ? () => {
+              void voiceTyping.stop();
+              extras.openVoiceRecorder();
+            }
+          : null
+      }
+      onOpenReport={reportAllowed && composerState.editing === null ? () => void extras.openReport() : null}
+      onPasteFiles={extrasState.clipboardHasFiles ? () => void extras.pasteFromClipboard() : null}
+      scheduledCount={scheduledCount}
+      onOpenScheduled={() => void chatExtrasOf(store).openScheduledMessages(store, roomId, roomTitle)}
+      currentUserId={myId}
+      mentionChatId={mentionChatId}
+    />
+  );
+});
 
 const useStyles = makeStyles((t) => ({
   page: { flex: 1 },

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useAppStore } from '@/core/state';
@@ -43,8 +43,10 @@ export interface ThreadMessageAreaProps {
  * pages; what the scroll changes redraws this area only, and a change of the
  * thread redraws it only when it changes what the area shows (the screen
  * around it watches only what it shows; a new message redraws the list).
+ * The screen redrawing for what it shows itself (the room's details, pins and
+ * capabilities arriving after the thread opens) leaves the area as it is.
  */
-export function ThreadMessageArea(props: ThreadMessageAreaProps) {
+export const ThreadMessageArea = memo(function ThreadMessageArea(props: ThreadMessageAreaProps) {
   const { runtime, searchQuery, roomId } = props;
   // Only what this area draws from the thread: a new message redraws the list inside it, not the area.
   const shape = useSelectedValue<ChatThreadState, AreaShape>(chatThreadProvider(roomId), sameFields, (thread) => areaShapeOf(thread, searchQuery));
@@ -106,7 +108,7 @@ export function ThreadMessageArea(props: ThreadMessageAreaProps) {
       {searchQuery === '' && sticky.iso !== null ? <StickyDatePill iso={sticky.iso} visible={sticky.visible} /> : null}
     </View>
   );
-}
+});
 
 /** What the area around the list draws from the thread. */
 interface AreaShape {

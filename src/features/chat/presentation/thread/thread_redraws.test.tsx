@@ -1,0 +1,75 @@
+import { createElement, type ComponentType } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderInApp } from '@test/shared/signed_in_app';
+
+import { useSandbox } from '../../../../../sandbox/testing';
+import { useChatScreenTests } from '@test/chat_screen_tests';
+import { settleUntilPasses } from '@test/flush';
+import { ChatThreadScreen } from './chat_thread_screen';
+
+// How often the composer's field and the message list are drawn, each through its real component.
+const mockDraws = { field: 0, list: 0 };
+
+/** The module at `path` with its component `name` counted into `mockDraws[key]` on every draw. */
+function mockCountedDraws(path: string, name: string, key: keyof typeof mockDraws): Record<string, unknown> {
+  const actual = jest.requireActual<Record<string, unknown>>(path);
+  const { createElement: create } = jest.requireActual<typeof import('react')>('react');
+  const Real = actual[name] as ComponentType<object>;
+  return {
+    ...actual,
+    [name]: (props: object) => {
+      mockDraws[key] += 1;
+      return create(Real, props);
+    },
+  };
+}
+
+jest.mock('@/shared/widgets', () => mockCountedDraws('@/shared/widgets', 'MentionTextField', 'field'));
+jest.mock('../messages/message_list', () => mockCountedDraws('../messages/message_list', 'MessageList', 'list'));
+
+const sb = useSandbox();
+const screens = useChatScreenTests(sb);
+const waitFor = (check: () => void, timeout = 3000) => settleUntilPasses(check, timeout);
+
+async function openDirectRoom(): Promise<void> {
+  const rig = await screens.start('employee');
+  renderInApp(rig.store, createElement(ChatThreadScreen, { roomId: '11', title: 'Ravi', roomType: 'direct', entityType: null, online: null, otherUserId: 2, msgId: null }));
+  // Compared as a flag: a failed look would print the whole element on every try.
+  await waitFor(() => expect(screen.queryByTestId('chat.thread.skeleton') === null).toBe(true), 5000);
+  await waitFor(() => expect(screen.getByTestId('chat.thread.status').props.children).not.toBe('Connecting...'), 5000);
+  // Everything the opening asked for has come in, so what follows is the change alone.
+  await screens.settled();
+}
+
+describe('what the screen redraws for itself leaves the composer and the list as they are', () => {
+  test.each([
+    {
+      name: 'the search bar opening',
+      change: async () => {
+        fireEvent.press(screen.getByTestId('chat.thread.searchToggle'));
+        await waitFor(() => expect(screen.queryByTestId('chat.thread.search.input') !== null).toBe(true));
+      },
+      // Nothing the list shows changed.
+      listKept: true,
+    },
+    {
+      name: 'the other person typing',
+      change: async () => {
+        const other = await screens.start('manager');
+        await act(() => other.socket.connect('2'));
+        other.socket.joinRoom('11');
+        other.socket.typingStart('11');
+        await waitFor(() => expect(screen.queryByTestId('chat.thread.typing') !== null).toBe(true));
+      },
+      // The typing line belongs to the thread the list watches.
+      listKept: false,
+    },
+  ])('$name', async ({ change, listKept }) => {
+    await openDirectRoom();
+    const before = { ...mockDraws };
+    await change();
+    expect(mockDraws.field).toBe(before.field);
+    if (listKept) expect(mockDraws.list).toBe(before.list);
+  });
+});
