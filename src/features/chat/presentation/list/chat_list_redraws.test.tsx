@@ -40,21 +40,30 @@ afterEach(() => rig?.close());
 const waitFor = (check: () => void) => settleUntilPasses(check, 5000);
 const tileIds = () => [...mockCardDraws.keys()].filter((id) => id.startsWith('chat.list.room.'));
 
-describe('a change to one room draws that room again, not every room of the list', () => {
+describe('a change to a room draws that room again, not every room of the list', () => {
   test.each([
     {
       name: 'the room read on opening it',
       pick: (rooms: readonly { id: string; unreadCount: number }[]) => rooms.find((room) => room.unreadCount > 0)?.id,
       change: (roomId: string) => rig.store.get(chatRoomsProvider.notifier).markRoomReadLocally(roomId),
       shows: (roomId: string) => screen.queryByTestId(`chat.list.room.${roomId}.unread`) === null,
+      redrawn: (roomId: string) => [roomId],
     },
     {
       name: 'a draft written for one room',
       pick: (rooms: readonly { id: string; unreadCount: number }[]) => rooms.at(-1)?.id,
       change: (roomId: string) => void rig.store.get(chatDraftStoreProvider).write(roomId, 'Call back'),
       shows: (roomId: string) => screen.queryByTestId(`chat.list.room.${roomId}.draft`) !== null,
+      redrawn: (roomId: string) => [roomId],
     },
-  ])('$name', async ({ pick, change, shows }) => {
+    {
+      name: 'a refresh that answers the same rooms',
+      pick: (rooms: readonly { id: string; unreadCount: number }[]) => rooms[0]?.id,
+      change: () => rig.store.get(chatRoomsProvider.notifier).refreshSilently(),
+      shows: () => true,
+      redrawn: () => [],
+    },
+  ])('$name', async ({ pick, change, shows, redrawn }) => {
     rig = await startChatRig(sb().url, 'employee');
     renderInApp(rig.store, <ChatListScreen />);
     await waitFor(() => expect(screen.queryByTestId('chat.list.room.12') !== null).toBe(true));
@@ -66,6 +75,6 @@ describe('a change to one room draws that room again, not every room of the list
     await act(async () => change(roomId));
     await waitFor(() => expect(shows(roomId)).toBe(true));
     const drawnAgain = tileIds().filter((id) => mockCardDraws.get(id) !== before.get(id));
-    expect(drawnAgain).toEqual([`chat.list.room.${roomId}`]);
+    expect(drawnAgain).toEqual(redrawn(roomId).map((id) => `chat.list.room.${id}`));
   });
 });

@@ -12,6 +12,7 @@ import type { ChatRoomSummary } from '../../models/chat_room_summary';
 import { chatRepositoryProvider } from '../../providers/chat_providers';
 import { chatRoomsProvider } from '../../providers/chat_rooms_notifier';
 import { formatChatSidebarPreview } from '../../utils/chat_tokens';
+import { sameFields } from '../thread/use_selected_value';
 import { externalChannelLabelFromEntityType } from '../../utils/external_sources';
 import { roomTileLocation, unreadBadgeText } from './chat_list_logic';
 
@@ -28,9 +29,10 @@ const DRAFT_DARK = statusColors.warningBright;
 
 /**
  * One room of the chat list: tap opens its thread, long press offers to pin or
- * unpin it. Drawn again only when its own props change: a change to one room
+ * unpin it. Drawn again only when what it shows changes: a change to one room
  * (read on opening it, a new message) redraws that tile, not the whole list
- * behind the thread being opened.
+ * behind the thread being opened, and a refresh that answers the same rooms
+ * (new objects, the same values) redraws none.
  */
 export const RoomTile = memo(function RoomTile({ room, onOpened, isExternal, draftText }: RoomTileProps) {
   const styles = useStyles();
@@ -114,7 +116,11 @@ export const RoomTile = memo(function RoomTile({ room, onOpened, isExternal, dra
       </View>
     </OrvaneCard>
   );
-});
+}, sameTile);
+
+function sameTile(a: RoomTileProps, b: RoomTileProps): boolean {
+  return a.isExternal === b.isExternal && a.draftText === b.draftText && a.onOpened === b.onOpened && sameFields(a.room, b.room);
+}
 
 function PinSheet({ pinned, close }: { pinned: boolean; close: (value?: 'toggle' | null) => void }) {
   const styles = useStyles();
