@@ -147,6 +147,8 @@ async function main(): Promise<void> {
   const again = (size: Size) => median(at(againOpens, size));
   line(`chat thread: first open of the ${LONG}-message room to newest bubble painted (median of ${RUNS}, goal ≤ 200 ms)`, `${first(LONG)} ms`);
   line(`chat thread: first open of the ${SHORT}-message room (median of ${RUNS})`, `${first(SHORT)} ms`);
+  // The run's very first open also runs the thread's code for the first time: what a person sees on the first tap after signing in.
+  line(`chat thread: the run's very first open (the ${LONG}-message room, the thread's code not yet run)`, `${at(firstOpens, LONG)[0] ?? 0} ms`);
   line(`chat thread: open the ${LONG}-message room again, from the cache (median of ${RUNS}, goal ≤ 120 ms)`, `${again(LONG)} ms`);
   line(`chat thread: open the ${SHORT}-message room again, from the cache (median of ${RUNS})`, `${again(SHORT)} ms`);
   line(`chat thread: longest task scrolling the ${LONG}-message room (worst of ${RUNS}, goal ≤ 50 ms)`, `${worst(at(scrolls, LONG)).toFixed(0)} ms`);
