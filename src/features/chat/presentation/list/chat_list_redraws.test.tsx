@@ -14,11 +14,10 @@ import { ChatListScreen } from './chat_list_screen';
 // How often each room's card is drawn (by its test id), through the real card.
 const mockCardDraws = new Map<string, number>();
 
-jest.mock('@/shared/widgets', () => {
-  const actual = jest.requireActual<typeof import('@/shared/widgets')>('@/shared/widgets');
+jest.mock('@/shared/widgets/orvane_card', () => {
+  const actual = jest.requireActual<typeof import('@/shared/widgets/orvane_card')>('@/shared/widgets/orvane_card');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return {
-    ...actual,
     OrvaneCard: (props: ComponentProps<typeof actual.OrvaneCard>) => {
       const id = props.testID ?? '';
       mockCardDraws.set(id, (mockCardDraws.get(id) ?? 0) + 1);

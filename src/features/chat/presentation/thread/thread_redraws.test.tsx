@@ -25,7 +25,7 @@ function mockCountedDraws(path: string, name: string, key: keyof typeof mockDraw
   };
 }
 
-jest.mock('@/shared/widgets', () => mockCountedDraws('@/shared/widgets', 'MentionTextField', 'field'));
+jest.mock('@/shared/widgets/mention_text_field/mention_text_field', () => mockCountedDraws('@/shared/widgets/mention_text_field/mention_text_field', 'MentionTextField', 'field'));
 jest.mock('../messages/message_list', () => mockCountedDraws('../messages/message_list', 'MessageList', 'list'));
 
 const sb = useSandbox();
@@ -38,8 +38,6 @@ async function openDirectRoom(): Promise<void> {
   // Compared as a flag: a failed look would print the whole element on every try.
   await waitFor(() => expect(screen.queryByTestId('chat.thread.skeleton') === null).toBe(true), 5000);
   await waitFor(() => expect(screen.getByTestId('chat.thread.status').props.children).not.toBe('Connecting...'), 5000);
-  // Everything the opening asked for has come in, so what follows is the change alone.
-  await screens.settled();
 }
 
 describe('what the screen redraws for itself leaves the composer and the list as they are', () => {
@@ -50,26 +48,31 @@ describe('what the screen redraws for itself leaves the composer and the list as
         fireEvent.press(screen.getByTestId('chat.thread.searchToggle'));
         await waitFor(() => expect(screen.queryByTestId('chat.thread.search.input') !== null).toBe(true));
       },
+      finish: async () => undefined,
       // Nothing the list shows changed.
       listKept: true,
     },
     {
       name: 'the other person typing',
       change: async () => {
-        const other = await screens.start('manager');
-        await act(() => other.socket.connect('2'));
-        other.socket.joinRoom('11');
-        other.socket.typingStart('11');
+        act(() => sb().emitToUser(1, 'user_typing', { roomId: '11', userId: 2 }));
         await waitFor(() => expect(screen.queryByTestId('chat.thread.typing') !== null).toBe(true));
+      },
+      finish: async () => {
+        act(() => sb().emitToUser(1, 'user_stopped_typing', { roomId: '11', userId: 2 }));
+        await waitFor(() => expect(screen.queryByTestId('chat.thread.typing') === null).toBe(true));
       },
       // The typing line belongs to the thread the list watches.
       listKept: false,
     },
-  ])('$name', async ({ change, listKept }) => {
+  ])('$name', async ({ change, finish, listKept }) => {
     await openDirectRoom();
+    // Everything the opening asked for has come in, so what follows is the change alone.
+    await screens.settled();
     const before = { ...mockDraws };
     await change();
     expect(mockDraws.field).toBe(before.field);
     if (listKept) expect(mockDraws.list).toBe(before.list);
+    await finish();
   });
 });
