@@ -67,9 +67,9 @@ test('picture lookup per view', () => {
   // What a view asks before it draws: the failed set, the cache key, the session's headers.
   const lookUp = (url: string) => {
     const resolved = resolveImageUrl(url);
-    return imageCache.hasFailed(resolved) ? null : [imageCache.cacheKeyFor(resolved), imageCache.headersFor(resolved, 1)];
+    return imageCache.hasFailed(resolved) ? null : [imageCache.cacheKeyFor(resolved), imageCache.sessionHeaders(1)];
   };
-  for (const url of urls) imageCache.putHeaders(resolveImageUrl(url), 1, { Cookie: 'authjs.session-token=bench' });
+  imageCache.putSessionHeaders(1, { Cookie: 'authjs.session-token=bench' });
   measureSync(10_000, (i) => lookUp(urls[i % urls.length] ?? ''));
   const n = 200_000;
   const ms = measureSync(n, (i) => lookUp(urls[i % urls.length] ?? ''));

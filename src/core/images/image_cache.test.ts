@@ -29,14 +29,11 @@ describe('evictUrl', () => {
   ])('$name', ({ evicted, forgotten, kept }) => {
     const cache = new ImageCache(DEFAULT_FAILED_IMAGE_LIMIT, noPlatform);
     const all = [...forgotten, ...kept];
-    for (const url of all) {
-      cache.markFailed(url);
-      cache.putHeaders(url, 1, { Cookie: 'a=1' });
-    }
+    for (const url of all) cache.markFailed(url);
     const keys = new Map(all.map((url) => [url, cache.cacheKeyFor(url)]));
     cache.evictUrl(evicted);
     for (const url of forgotten) {
-      expect([url, cache.hasFailed(url), cache.headersFor(url, 1)]).toEqual([url, false, undefined]);
+      expect([url, cache.hasFailed(url)]).toEqual([url, false]);
       // A new key: the picture the platform still holds under the old one is not shown again.
       expect(cache.cacheKeyFor(url)).not.toBe(keys.get(url));
     }
@@ -67,17 +64,15 @@ describe('evictUrl', () => {
 });
 
 describe('clearCache', () => {
-  test('empties the failed set and the headers, gives every address a new key and empties the platform memory', async () => {
+  test('empties the failed set, gives every address a new key and empties the platform memory', async () => {
     let platformClears = 0;
     const cache = new ImageCache(DEFAULT_FAILED_IMAGE_LIMIT, async () => {
       platformClears += 1;
     });
     cache.markFailed('http://api.test/b');
-    cache.putHeaders('http://api.test/a', 1, { Cookie: 'a=1' });
     const key = cache.cacheKeyFor('http://api.test/a');
     cache.clearCache();
     expect(cache.hasFailed('http://api.test/b')).toBe(false);
-    expect(cache.headersFor('http://api.test/a', 1)).toBeUndefined();
     expect(cache.cacheKeyFor('http://api.test/a')).not.toBe(key);
     await Promise.resolve();
     expect(platformClears).toBe(1);
@@ -96,11 +91,11 @@ describe('clearCache', () => {
   });
 });
 
-test('headers read under another session epoch are not used', () => {
+test('the session header read under one epoch is not used under another (a sign-in, sign-out or revocation)', () => {
   const cache = new ImageCache(DEFAULT_FAILED_IMAGE_LIMIT, noPlatform);
-  cache.putHeaders('http://api.test/a', 3, { Cookie: 'a=1' });
-  expect(cache.headersFor('http://api.test/a', 3)).toEqual({ Cookie: 'a=1' });
-  expect(cache.headersFor('http://api.test/a', 4)).toBeUndefined();
+  cache.putSessionHeaders(3, { Cookie: 'a=1' });
+  expect(cache.sessionHeaders(3)).toEqual({ Cookie: 'a=1' });
+  expect(cache.sessionHeaders(4)).toBeUndefined();
 });
 
 describe('failed addresses', () => {

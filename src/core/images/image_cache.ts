@@ -13,9 +13,11 @@ import { registerSessionCookiePurge } from '@/core/network/session_cookies';
  * - the cache key each address is shown under: emptying the caches or
  *   evicting one address gives it a new key, so a picture still held by the
  *   library (or landing after the clear) is never shown again under it;
- * - the request headers of API pictures (the session cookie), read from the
- *   jar once per session rather than per view.
- * Sign-in, sign-out and revocation empty all of it.
+ * - the request header of API pictures (the session cookie), read from the
+ *   jar when an answer stores cookies and otherwise once per session, rather
+ *   than per view; it is kept with the session epoch it was read under, so a
+ *   sign-in, sign-out or revocation (each a new epoch) never reuses it.
+ * Sign-in, sign-out and revocation empty the rest.
  */
 
 /** Addresses remembered as failed; the least recently asked about leave first. */
@@ -35,7 +37,7 @@ export type ImageHeaders = Readonly<Record<string, string>>;
 /** The headers of a picture that carries nothing of the session. */
 export const NO_IMAGE_HEADERS: ImageHeaders = Object.freeze({});
 
-interface KnownHeaders {
+interface SessionHeaders {
   readonly epoch: number;
   readonly headers: ImageHeaders;
 }
@@ -44,7 +46,7 @@ export class ImageCache {
   /** In order of last use, oldest first. */
   private readonly _failed = new Set<string>();
   private readonly _versions = new Map<string, number>();
-  private readonly _headers = new Map<string, KnownHeaders>();
+  private _headers: SessionHeaders | null = null;
   private _generation = 0;
 
   constructor(
@@ -87,26 +89,24 @@ export class ImageCache {
     return this._failed.size;
   }
 
-  /** The headers read for an address under the session `epoch`, if any. */
-  headersFor(resolvedUrl: string, epoch: number): ImageHeaders | undefined {
-    const known = this._headers.get(resolvedUrl);
-    return known !== undefined && known.epoch === epoch ? known.headers : undefined;
+  /** The headers of API pictures read under the session `epoch`, if any. */
+  sessionHeaders(epoch: number): ImageHeaders | undefined {
+    return this._headers !== null && this._headers.epoch === epoch ? this._headers.headers : undefined;
   }
 
-  putHeaders(resolvedUrl: string, epoch: number, headers: ImageHeaders): void {
-    this._headers.set(resolvedUrl, { epoch, headers });
+  putSessionHeaders(epoch: number, headers: ImageHeaders): void {
+    this._headers = { epoch, headers };
   }
 
-  forgetHeaders(resolvedUrl: string): void {
-    this._headers.delete(resolvedUrl);
+  forgetSessionHeaders(): void {
+    this._headers = null;
   }
 
-  /** Empties the failed set, the headers and the platform's memory of pictures. Synchronous; never fails. */
+  /** Empties the failed set and the platform's memory of pictures. Synchronous; never fails. */
   clearCache(): void {
     this._generation += 1;
     this._failed.clear();
     this._versions.clear();
-    this._headers.clear();
     // Asynchronous underneath; the new generation's keys already miss whatever it still holds.
     Promise.resolve()
       .then(this._clearPlatformMemory)
@@ -132,7 +132,6 @@ export class ImageCache {
 
   private _forget(key: string): void {
     this._failed.delete(key);
-    this._headers.delete(key);
     this._versions.set(key, (this._versions.get(key) ?? 0) + 1);
   }
 }

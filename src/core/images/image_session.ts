@@ -1,6 +1,8 @@
 import { log } from '@/core/logging/log';
 import { bodyBytes } from '@/core/network/body_bytes';
 import { sessionCookiesOf, type HttpClient } from '@/core/network/http_client';
+import { registerSessionCookieWatcher, type SessionCookies } from '@/core/network/session_cookies';
+import { AppEnv } from '@/core/config/app_env';
 import { httpFailureKind, isHttpClientFailure } from '@/core/network/http_failure';
 import { pathOnly } from '@/core/utils/url_parts';
 
@@ -28,32 +30,37 @@ export function knownImageHeaders(http: HttpClient, resolvedUrl: string): ImageH
   if (!isApiImageUrl(resolvedUrl)) return NO_IMAGE_HEADERS;
   const session = sessionCookiesOf(http);
   if (session.jar === null) return NO_IMAGE_HEADERS;
-  return imageCache.headersFor(resolvedUrl, session.epoch);
+  return imageCache.sessionHeaders(session.epoch);
 }
 
 /**
  * The request headers for a picture: for an API address, {"Cookie": the jar's
- * cookies for it as "name=value" joined by "; "} (none when the jar has none);
- * for any other address, none. Never rejects.
+ * cookies for the API as "name=value" joined by "; "} (none when the jar has
+ * none); for any other address, none. Never rejects.
  */
 export async function imageHeaders(http: HttpClient, resolvedUrl: string): Promise<ImageHeaders> {
-  const known = knownImageHeaders(http, resolvedUrl);
-  if (known !== undefined) return known;
-  const session = sessionCookiesOf(http);
-  const { epoch } = session;
-  const generation = imageCache.generation;
+  return knownImageHeaders(http, resolvedUrl) ?? readSessionHeaders(sessionCookiesOf(http));
+}
+
+/** Reads the API's cookies off the jar and keeps them under the epoch they were read in. */
+async function readSessionHeaders(session: SessionCookies): Promise<ImageHeaders> {
+  const { epoch, jar } = session;
+  if (jar === null) return NO_IMAGE_HEADERS;
   let headers = NO_IMAGE_HEADERS;
   try {
-    const cookies = (await session.jar?.cookiesFor(resolvedUrl)) ?? [];
+    const cookies = await jar.cookiesFor(`${AppEnv.apiBaseUrl.replace(/\/+$/, '')}/`);
     if (cookies.length > 0) headers = Object.freeze({ Cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; ') });
   } catch (error) {
-    log.debug('[images]', 'cookies for a picture not read', error);
+    log.debug('[images]', 'cookies for pictures not read', error);
     return headers;
   }
-  // Read under an earlier session or before the caches were emptied: good for this view only.
-  if (session.epoch === epoch && imageCache.generation === generation) imageCache.putHeaders(resolvedUrl, epoch, headers);
+  // Read under an earlier session: good for the view that asked only.
+  if (session.epoch === epoch) imageCache.putSessionHeaders(epoch, headers);
   return headers;
 }
+
+// Where the app stores the answers' cookies itself, the header is ready before the first picture is drawn.
+registerSessionCookieWatcher('picture headers', readSessionHeaders);
 
 /**
  * What a second request through the app's client says of a picture the
@@ -90,7 +97,7 @@ export function checkFailedImage(http: HttpClient, resolvedUrl: string): Promise
   const promise = _ask(http, resolvedUrl).then((failure) => {
     if (_checks.get(resolvedUrl)?.promise === promise) _checks.delete(resolvedUrl);
     if (failure === 'lasting' && imageCache.generation === generation) imageCache.markFailed(resolvedUrl);
-    if (failure === 'available') imageCache.forgetHeaders(resolvedUrl);
+    if (failure === 'available') imageCache.forgetSessionHeaders();
     return failure;
   });
   _checks.set(resolvedUrl, { generation, promise });

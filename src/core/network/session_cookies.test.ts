@@ -102,7 +102,6 @@ describe('clear', () => {
     await jar.storeFromResponse('http://chat.test:3001/', ['io=1; Path=/']);
     await jar.storeFromResponse('http://elsewhere.test/', ['x=1; Path=/']);
     const session = new SessionCookies(jar);
-    imageCache.putHeaders('http://api.test/api/files/1', session.epoch, { Cookie: 'authjs.session-token=old' });
     imageCache.markFailed('http://api.test/api/files/2');
 
     await session.clear();
@@ -112,7 +111,6 @@ describe('clear', () => {
       expect(await jar.cookiesFor(url)).toEqual([]);
     }
     expect(existsSync(path.join(documents, '.cookies'))).toBe(false);
-    expect(imageCache.headersFor('http://api.test/api/files/1', session.epoch)).toBeUndefined();
     expect(imageCache.hasFailed('http://api.test/api/files/2')).toBe(false);
 
     // The jar is still the session jar: the next sign-in's cookie is kept.

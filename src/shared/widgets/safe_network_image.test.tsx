@@ -130,17 +130,18 @@ describe('the session goes only to the API origin', () => {
     expect(sb().requests).toHaveLength(0);
   });
 
-  test('a view shown again hands over its picture on the first render, without reading the jar again', async () => {
-    const view = show({ testID: 'a' });
-    const first = await requested('a');
-    view.unmount();
+  test('an answer that stores cookies makes the header ready, so a picture is handed over on its first render', async () => {
+    imageCache.forgetSessionHeaders();
+    await signIn(client.api);
     const cookiesFor = jest.spyOn(client.jar, 'cookiesFor');
-    show({ testID: 'b' });
-    expect(sourceOf('b')).toEqual(first);
+    show({ testID: 'a' }, { testID: 'b', url: '/api/files/avatars/2' });
+    expect(sourceOf('a')?.headers?.Cookie).toMatch(/authjs\.session-token=/);
+    expect(sourceOf('b')?.headers).toEqual(sourceOf('a')?.headers);
     expect(cookiesFor).not.toHaveBeenCalled();
   });
 
-  test('headers read while the caches were emptied serve that view but are not kept', async () => {
+  test('without a header ready the view reads the jar first; a header read under an earlier session serves that view only', async () => {
+    imageCache.forgetSessionHeaders();
     let release = () => {};
     const jarRead = new Promise<void>((resolve) => {
       release = resolve;
@@ -151,7 +152,9 @@ describe('the session goes only to the API origin', () => {
       return read(url);
     });
     show({ testID: 'a' });
-    SafeNetworkImage.clearCache();
+    expect(sourceOf('a')).toBeNull();
+    // A sign-in begins a new session while the jar is read.
+    client.session.setSignedOut(false);
     release();
     await requested('a');
     show({ testID: 'b' });
@@ -191,6 +194,7 @@ describe('drawing', () => {
     view.rerender({ testID: 'a', width: 80 });
     expect(sourceOf('a')).toEqual(first);
 
+    imageCache.forgetSessionHeaders();
     view.rerender({ testID: 'a', url: '/api/files/avatars/2' });
     // No placeholder over the old picture, and the old picture stays handed over while the new headers are read.
     expect(screen.queryByTestId('a.wait')).toBeNull();
@@ -236,7 +240,7 @@ describe('failures', () => {
 
   test('a picture that failed under an outdated cookie is tried once more with the jar’s cookie', async () => {
     const resolved = `${sb().url}${AVATAR}`;
-    imageCache.putHeaders(resolved, client.session.epoch, { Cookie: 'authjs.session-token=outdated' });
+    imageCache.putSessionHeaders(client.session.epoch, { Cookie: 'authjs.session-token=outdated' });
     show({ testID: 'a' });
     expect(sourceOf('a')?.headers).toEqual({ Cookie: 'authjs.session-token=outdated' });
     failed('a');
