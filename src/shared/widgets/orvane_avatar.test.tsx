@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { pictureFailed, pictureRequested } from '@test/shared/widgets/pictures';
 import { log } from '@/core/logging/log';
@@ -71,6 +71,29 @@ describe('OrvaneAvatar', () => {
     await waitFor(() => expect(sb().requests.some((r) => r.path === '/api/files/avatars/999')).toBe(true));
     await waitFor(() => expect(screen.queryByTestId('a.image.image')).toBeNull());
     expect(screen.getByTestId('a.initials')).toHaveTextContent('AV');
+  });
+
+  test.each([
+    { name: 'without a dot', showPresence: false },
+    { name: 'with a dot', showPresence: true },
+  ])('a tappable avatar $name is itself the button', ({ showPresence }) => {
+    const onPress = jest.fn();
+    renderAvatar({ onPress, showPresence });
+    const avatar = screen.getByTestId('a');
+    expect(avatar.props.accessibilityRole).toBe('button');
+    expect(screen.getByRole('button', { name: 'Asha Verma' })).toBe(avatar);
+    fireEvent.press(avatar);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a disabled avatar ignores taps; one without onPress is no button', () => {
+    const onPress = jest.fn();
+    renderAvatar({ onPress, disabled: true });
+    fireEvent.press(screen.getByTestId('a'));
+    expect(onPress).not.toHaveBeenCalled();
+    screen.unmount();
+    renderAvatar({});
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   test.each([
