@@ -73,18 +73,18 @@ async function liveHeapBytes(cdp: CDPSession): Promise<number> {
 }
 
 /** Opens the feed, scrolls until the last post is on screen and every picture has been served, and reads the heap. */
-async function heapAfterScrolling(page: Page, url: string, served: () => number, pictures: number): Promise<number> {
+async function heapAfterScrolling(page: Page, url: string, served: () => number, pictures: number, missing: () => string = () => ''): Promise<number> {
   await page.goto(`${url}/feed`);
   await page.locator('[data-testid^="feed.post."][data-testid$=".card"]').first().waitFor({ timeout: 60_000 });
   await page.mouse.move(200, 400);
-  for (let step = 0; step < 400; step += 1) {
+  for (let step = 0; step < 800; step += 1) {
     if ((await page.evaluate(LAST_CARD_SHOWN)) && served() >= pictures) break;
-    await page.mouse.wheel(0, 600);
-    // One frame per step: the list draws the cards the wheel brought in before the next one.
+    // Less than a card per step, and a frame between steps: every card is drawn on screen, so each lazy picture is asked for.
+    await page.mouse.wheel(0, 300);
     await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
   }
   if (!(await page.evaluate(LAST_CARD_SHOWN))) throw new Error('the feed did not reach its last post');
-  if (served() < pictures) throw new Error(`only ${served()} of ${pictures} pictures were asked for`);
+  if (served() < pictures) throw new Error(`only ${served()} of ${pictures} pictures were asked for (not ${missing()})`);
   // Every picture answered and drawn: the answers are in whatever holds them now.
   await page.waitForLoadState('networkidle');
   const cdp = await page.context().newCDPSession(page);
@@ -102,7 +102,8 @@ interface Figures {
 
 async function measureBuild(webRoot: string | undefined, figures: Figures): Promise<void> {
   const pictures = new Map<number, Buffer>();
-  let served = 0;
+  // Pictures asked for at least once: a picture drawn again from a cache is not asked for again.
+  const asked = new Set<number>();
   await withSignedInBrowser(
     async ({ sandbox, page }) => {
       await page.route(
@@ -114,15 +115,15 @@ async function measureBuild(webRoot: string | undefined, figures: Figures): Prom
             png = noisyPng(id + 1);
             pictures.set(id, png);
           }
-          served += 1;
+          asked.add(id);
           return route.fulfill({ status: 200, contentType: 'image/png', headers: { 'Cache-Control': 'private, max-age=300' }, body: png });
         },
       );
       seed(sandbox, false);
-      figures.without.push(await heapAfterScrolling(page, sandbox.url, () => served, 0));
+      figures.without.push(await heapAfterScrolling(page, sandbox.url, () => asked.size, 0));
       seed(sandbox, true);
-      served = 0;
-      figures.withPictures.push(await heapAfterScrolling(page, sandbox.url, () => served, POSTS));
+      const missing = () => Array.from({ length: POSTS }, (_, i) => i).filter((i) => !asked.has(i)).join(', ');
+      figures.withPictures.push(await heapAfterScrolling(page, sandbox.url, () => asked.size, POSTS, missing));
     },
     webRoot === undefined ? {} : { webRoot },
   );
