@@ -107,9 +107,13 @@ function phaseFor(http: HttpClient | null, resolved: string): Phase {
 }
 
 /** The source a state hands expo-image, once its headers are known. */
-function sourceOf({ uri, cacheKey, phase }: ViewState): ImageSource | null {
-  if (phase.kind !== 'loading' && phase.kind !== 'shown') return null;
-  return Object.keys(phase.headers).length > 0 ? { uri, headers: phase.headers, cacheKey } : { uri, cacheKey };
+function headersOf(phase: Phase): ImageHeaders | null {
+  return phase.kind === 'loading' || phase.kind === 'shown' ? phase.headers : null;
+}
+
+function sourceOf(uri: string, cacheKey: string, headers: ImageHeaders | null): ImageSource | null {
+  if (headers === null) return null;
+  return Object.keys(headers).length > 0 ? { uri, headers, cacheKey } : { uri, cacheKey };
 }
 
 function sameHeaders(a: ImageHeaders, b: ImageHeaders): boolean {
@@ -147,7 +151,7 @@ function SafeNetworkImageView({
   const key = `${attempt}|${cacheKey}`;
   const [state, setState] = useState<ViewState>(() => ({ key, uri: resolved, cacheKey, phase: phaseFor(http, resolved), previous: null, drawnBefore: false }));
   if (state.key !== key) {
-    setState({ key, uri: resolved, cacheKey, phase: phaseFor(http, resolved), previous: sourceOf(state) ?? state.previous, drawnBefore: state.drawnBefore || state.phase.kind === 'shown' });
+    setState({ key, uri: resolved, cacheKey, phase: phaseFor(http, resolved), previous: sourceOf(state.uri, state.cacheKey, headersOf(state.phase)) ?? state.previous, drawnBefore: state.drawnBefore || state.phase.kind === 'shown' });
   }
   const phase = state.key === key ? state.phase : phaseFor(http, resolved);
 
@@ -167,7 +171,7 @@ function SafeNetworkImageView({
     };
   }, [waitsForHeaders, http, resolved, key, update]);
 
-  const usedHeaders = phase.kind === 'loading' || phase.kind === 'shown' ? phase.headers : null;
+  const usedHeaders = headersOf(phase);
   const isMounted = useMounted();
 
   const onLoad = useCallback(() => {
@@ -194,12 +198,14 @@ function SafeNetworkImageView({
   }, [http, isMounted, key, resolved, usedHeaders, update]);
 
   const retry = useCallback(() => setAttempt((a) => a + 1), []);
+  // One source object while nothing it says changes, so a render of the view alone hands expo-image nothing new.
+  const { uri, cacheKey: heldKey, previous } = state;
+  const source = useMemo(() => sourceOf(uri, heldKey, usedHeaders) ?? previous, [uri, heldKey, usedHeaders, previous]);
 
   if (phase.kind === 'failed') {
     return phase.lasting ? <>{errorWidget}</> : <>{errorWidget}<RetryWhenReconnected onRetry={retry} /></>;
   }
 
-  const source = sourceOf(state) ?? state.previous;
   const box = boxOf(width, height);
   const wrapped = placeholder !== undefined && placeholder !== null;
   const picture = (
