@@ -19,17 +19,18 @@ export interface SignedInBrowser {
 }
 
 /**
- * Starts the sandbox over `dist/web` and Chromium with a phone-sized page
- * (412 × 915), signs the employee in, lets `setUp` seed the sandbox first and
- * `body` measure; closes both whatever happens.
+ * Starts the sandbox over `dist/web` (or another export, `webRoot`) and
+ * Chromium with a phone-sized page (412 × 915), signs the employee in, lets
+ * `setUp` seed the sandbox first and `body` measure; closes both whatever
+ * happens.
  */
 export async function withSignedInBrowser(
   body: (session: SignedInBrowser) => Promise<void>,
-  options: { setUp?: (sandbox: Sandbox) => void; initScript?: string } = {},
+  options: { setUp?: (sandbox: Sandbox) => void; initScript?: string; webRoot?: string } = {},
 ): Promise<void> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath) throw new Error('CHROME_PATH is not set');
-  const sandbox = await startSandbox({ webRoot: path.join(ROOT, 'dist', 'web'), record: false });
+  const sandbox = await startSandbox({ webRoot: options.webRoot ?? path.join(ROOT, 'dist', 'web'), record: false });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   options.setUp?.(sandbox);
   try {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
-import { imageByteCache } from '@/core/images/image_cache';
-import { cachedImageUri } from '@/core/images/image_loader';
+import { imageCache } from '@/core/images/image_cache';
+import { resolveImageUrl } from '@/core/images/image_url';
 import { createAppStore } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 import { OrvaneAppFrame } from '@/shared/widgets/orvane_app_frame';
@@ -62,13 +62,17 @@ test('200 avatars and 200 relative times against plain texts', () => {
   report('ratio widgets / plain', `${(median(widgets) / median(plain)).toFixed(2)}×`);
 });
 
-test('image cache hit path', () => {
+test('picture lookup per view', () => {
   const urls = Array.from({ length: 50 }, (_, i) => `/api/files/avatars/${i}`);
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(2048).fill(7)]);
-  for (const url of urls) imageByteCache.put(`http://127.0.0.1:9${url}`, png);
-  measureSync(10_000, (i) => cachedImageUri(urls[i % urls.length]));
+  // What a view asks before it draws: the failed set, the cache key, the session's headers.
+  const lookUp = (url: string) => {
+    const resolved = resolveImageUrl(url);
+    return imageCache.hasFailed(resolved) ? null : [imageCache.cacheKeyFor(resolved), imageCache.sessionHeaders(1)];
+  };
+  imageCache.putSessionHeaders(1, { Cookie: 'authjs.session-token=bench' });
+  measureSync(10_000, (i) => lookUp(urls[i % urls.length] ?? ''));
   const n = 200_000;
-  const ms = measureSync(n, (i) => cachedImageUri(urls[i % urls.length]));
-  report('image cache hit (resolve, look up, data URI)', `${Math.round((n / ms) * 1000).toLocaleString('en-US')} hits/s`);
-  imageByteCache.clearCache();
+  const ms = measureSync(n, (i) => lookUp(urls[i % urls.length] ?? ''));
+  report('picture lookup per view (resolve, failed set, cache key, headers)', `${Math.round((n / ms) * 1000).toLocaleString('en-US')} lookups/s`);
+  imageCache.clearCache();
 });

@@ -33,3 +33,5 @@ await run('Chat media page (Chromium)', 'npx', ['tsx', 'bench/chat_media_timing.
 await run("Chat relay: A's send to the text in B's thread against a bare relay (Chromium)", 'npx', ['tsx', 'bench/chat_relay_timing.ts'], { env: { CHROME_PATH: chromium } });
 await run('Chat thread opening and scrolling (Chromium)', 'npx', ['tsx', 'bench/chat_thread_timing.ts'], { env: { CHROME_PATH: chromium } });
 await run('Feed painting and scrolling (Chromium)', 'npx', ['tsx', 'bench/feed_web_timing.ts'], { env: { CHROME_PATH: chromium } });
+// BENCH_BEFORE_WEB_ROOT=<an earlier web export> puts that build's figures beside these, from the same run.
+await run('Feed pictures: the JS heap after scrolling 50 posts with a picture each (Chromium)', 'npx', ['tsx', 'bench/feed_image_heap.ts'], { env: { CHROME_PATH: chromium } });

@@ -1,4 +1,4 @@
-import { imageByteCache } from '@/core/images/image_cache';
+import { imageCache } from '@/core/images/image_cache';
 import { createAppStore, registerSessionScopedReset, unregisterSessionScopedReset } from '@/core/state';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { clearSessionScopedCaches } from './clear_session_scoped_caches';
@@ -11,7 +11,7 @@ afterEach(() => {
 test('empties the image cache, closes the socket, then runs every registered reset in order', () => {
   const store = createAppStore();
   const steps: string[] = [];
-  jest.spyOn(imageByteCache, 'clearCache').mockImplementation(() => void steps.push('images'));
+  jest.spyOn(imageCache, 'clearCache').mockImplementation(() => void steps.push('images'));
   jest.spyOn(store.get(socketServiceProvider), 'disconnect').mockImplementation(() => void steps.push('socket'));
   registerSessionScopedReset('test.a', (s) => {
     expect(s).toBe(store);

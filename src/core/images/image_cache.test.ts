@@ -1,39 +1,52 @@
 import { AppEnv } from '@/core/config/app_env';
 
-import { DEFAULT_FAILED_IMAGE_LIMIT, DEFAULT_IMAGE_CACHE_BYTES, ImageByteCache, imageByteCache, isLastingImageFailure } from './image_cache';
-
-const bytes = (size: number, fill = 1) => new Uint8Array(size).fill(fill);
+import { DEFAULT_FAILED_IMAGE_LIMIT, ImageCache, imageCache, isLastingImageFailure } from './image_cache';
 
 beforeEach(() => AppEnv.load({ API_BASE_URL: 'http://api.test' }));
 
-describe('evictUrl', () => {
-  test('a relative path forgets the path and the API address joined with it', () => {
-    const cache = new ImageByteCache();
-    cache.put('/api/files/7', bytes(1));
-    cache.put('http://api.test/api/files/7', bytes(1));
-    cache.markFailed('http://api.test/api/files/7');
-    cache.put('http://api.test/api/files/8', bytes(1));
-    cache.evictUrl('  /api/files/7 ');
-    expect(cache.has('/api/files/7')).toBe(false);
-    expect(cache.has('http://api.test/api/files/7')).toBe(false);
-    expect(cache.hasFailed('http://api.test/api/files/7')).toBe(false);
-    expect(cache.has('http://api.test/api/files/8')).toBe(true);
-  });
+const noPlatform = () => Promise.resolve(true);
 
-  test('an absolute address forgets only itself', () => {
-    const cache = new ImageByteCache();
-    cache.put('https://cdn.test/a.png', bytes(1));
-    cache.put('http://api.testhttps://cdn.test/a.png', bytes(1));
-    cache.evictUrl('https://cdn.test/a.png');
-    expect(cache.has('https://cdn.test/a.png')).toBe(false);
-    expect(cache.has('http://api.testhttps://cdn.test/a.png')).toBe(true);
+describe('evictUrl', () => {
+  test.each([
+    {
+      name: 'a relative path forgets the path and the API address joined with it',
+      evicted: '/api/files/7',
+      forgotten: ['/api/files/7', 'http://api.test/api/files/7'],
+      kept: ['http://api.test/api/files/8', 'http://api.test/api/files/7?v=2'],
+    },
+    {
+      name: 'spaces around the text are trimmed',
+      evicted: '  /api/files/7 ',
+      forgotten: ['/api/files/7', 'http://api.test/api/files/7'],
+      kept: ['http://api.test/api/files/8'],
+    },
+    {
+      name: 'an absolute address forgets only itself',
+      evicted: 'https://cdn.test/a.png',
+      forgotten: ['https://cdn.test/a.png'],
+      kept: ['http://api.testhttps://cdn.test/a.png', 'http://api.test/api/files/7'],
+    },
+  ])('$name', ({ evicted, forgotten, kept }) => {
+    const cache = new ImageCache(DEFAULT_FAILED_IMAGE_LIMIT, noPlatform);
+    const all = [...forgotten, ...kept];
+    for (const url of all) cache.markFailed(url);
+    const keys = new Map(all.map((url) => [url, cache.cacheKeyFor(url)]));
+    cache.evictUrl(evicted);
+    for (const url of forgotten) {
+      expect([url, cache.hasFailed(url)]).toEqual([url, false]);
+      // A new key: the picture the platform still holds under the old one is not shown again.
+      expect(cache.cacheKeyFor(url)).not.toBe(keys.get(url));
+    }
+    for (const url of kept) {
+      expect([url, cache.hasFailed(url), cache.cacheKeyFor(url)]).toEqual([url, true, keys.get(url)]);
+    }
   });
 
   test.each([null, undefined, '', '   '])('%p does nothing and never fails', (value) => {
-    const cache = new ImageByteCache();
-    cache.put('x', bytes(1));
+    const cache = new ImageCache(DEFAULT_FAILED_IMAGE_LIMIT, noPlatform);
+    cache.markFailed('x');
     cache.evictUrl(value);
-    expect(cache.has('x')).toBe(true);
+    expect(cache.hasFailed('x')).toBe(true);
   });
 
   test('without a loaded environment it still forgets the text itself', () => {
@@ -41,8 +54,8 @@ describe('evictUrl', () => {
     jest.isolateModules(() => {
       // A fresh module set has a fresh logger: keep it as quiet as the shared one.
       jest.requireActual<typeof import('@/core/logging/log')>('@/core/logging/log').log.setSink(null);
-      const { ImageByteCache: FreshCache } = jest.requireActual<typeof import('./image_cache')>('./image_cache');
-      const cache = new FreshCache();
+      const { ImageCache: FreshCache } = jest.requireActual<typeof import('./image_cache')>('./image_cache');
+      const cache = new FreshCache(DEFAULT_FAILED_IMAGE_LIMIT, noPlatform);
       cache.markFailed('/api/files/1');
       expect(() => cache.evictUrl('/api/files/1')).not.toThrow();
       expect(cache.hasFailed('/api/files/1')).toBe(false);
@@ -50,52 +63,44 @@ describe('evictUrl', () => {
   });
 });
 
-test('clearCache empties the bytes and the failed set, so failed addresses are asked for again', () => {
-  imageByteCache.put('http://api.test/a', bytes(10));
-  imageByteCache.markFailed('http://api.test/b');
-  imageByteCache.clearCache();
-  expect(imageByteCache.get('http://api.test/a')).toBeUndefined();
-  expect(imageByteCache.hasFailed('http://api.test/b')).toBe(false);
-  expect(imageByteCache.sizeBytes).toBe(0);
+describe('clearCache', () => {
+  test('empties the failed set, gives every address a new key and empties the platform memory', async () => {
+    let platformClears = 0;
+    const cache = new ImageCache(DEFAULT_FAILED_IMAGE_LIMIT, async () => {
+      platformClears += 1;
+    });
+    cache.markFailed('http://api.test/b');
+    const key = cache.cacheKeyFor('http://api.test/a');
+    cache.clearCache();
+    expect(cache.hasFailed('http://api.test/b')).toBe(false);
+    expect(cache.cacheKeyFor('http://api.test/a')).not.toBe(key);
+    await Promise.resolve();
+    expect(platformClears).toBe(1);
+  });
+
+  test('a platform that fails to clear its memory fails nothing', async () => {
+    const cache = new ImageCache(DEFAULT_FAILED_IMAGE_LIMIT, () => Promise.reject(new Error('no module')));
+    expect(() => cache.clearCache()).not.toThrow();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+
+  test('the process-wide caches start empty again', () => {
+    imageCache.markFailed('http://api.test/b');
+    imageCache.clearCache();
+    expect(imageCache.failedCount).toBe(0);
+  });
 });
 
-describe('byte budget', () => {
-  test('least recently used pictures leave first', () => {
-    const cache = new ImageByteCache(30);
-    cache.put('a', bytes(10));
-    cache.put('b', bytes(10));
-    cache.put('c', bytes(10));
-    expect(cache.get('a')).toBeDefined(); // a is now the most recent
-    cache.put('d', bytes(10));
-    expect(cache.has('b')).toBe(false);
-    expect([cache.has('a'), cache.has('c'), cache.has('d')]).toEqual([true, true, true]);
-    expect(cache.sizeBytes).toBe(30);
-  });
-
-  test('replacing an entry counts only its new size; a picture above the whole budget is not kept', () => {
-    const cache = new ImageByteCache(30);
-    cache.put('a', bytes(20));
-    cache.put('a', bytes(5, 2));
-    expect(cache.sizeBytes).toBe(5);
-    expect(cache.get('a')?.[0]).toBe(2);
-    cache.put('huge', bytes(31));
-    expect(cache.has('huge')).toBe(false);
-    expect(cache.has('a')).toBe(true);
-  });
-
-  test('shrinking the budget drops the oldest entries', () => {
-    const cache = new ImageByteCache(100);
-    cache.put('a', bytes(40));
-    cache.put('b', bytes(40));
-    cache.setMaxBytes(50);
-    expect(cache.has('a')).toBe(false);
-    expect(cache.has('b')).toBe(true);
-  });
+test('the session header read under one epoch is not used under another (a sign-in, sign-out or revocation)', () => {
+  const cache = new ImageCache(DEFAULT_FAILED_IMAGE_LIMIT, noPlatform);
+  cache.putSessionHeaders(3, { Cookie: 'a=1' });
+  expect(cache.sessionHeaders(3)).toEqual({ Cookie: 'a=1' });
+  expect(cache.sessionHeaders(4)).toBeUndefined();
 });
 
 describe('failed addresses', () => {
   test('20,000 distinct failures keep only the most recent within the limit', () => {
-    const cache = new ImageByteCache();
+    const cache = new ImageCache(DEFAULT_FAILED_IMAGE_LIMIT, noPlatform);
     for (let i = 0; i < 20_000; i++) cache.markFailed(`http://api.test/api/files/${i}`);
     expect(cache.failedCount).toBe(DEFAULT_FAILED_IMAGE_LIMIT);
     expect(cache.hasFailed('http://api.test/api/files/19999')).toBe(true);
@@ -103,7 +108,7 @@ describe('failed addresses', () => {
   });
 
   test('an address asked about recently outlives older ones', () => {
-    const cache = new ImageByteCache(DEFAULT_IMAGE_CACHE_BYTES, 2);
+    const cache = new ImageCache(2, noPlatform);
     cache.markFailed('a');
     cache.markFailed('b');
     expect(cache.hasFailed('a')).toBe(true);

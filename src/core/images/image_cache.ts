@@ -1,18 +1,25 @@
+import { Image } from 'expo-image';
+
 import { log } from '@/core/logging/log';
 import { AppEnv } from '@/core/config/app_env';
 import { registerSessionCookiePurge } from '@/core/network/session_cookies';
 
 /**
- * The process-wide memory of pictures loaded through the session: their
- * encoded bytes, and the addresses whose load failed so that they are not
- * asked for again. Both belong to the signed-in user and are emptied on
- * sign-in, sign-out and revocation.
- *
- * The bytes are kept least-recently-used first out, within a byte budget, so a
- * long session of scrolling through pictures cannot grow without bound.
+ * The process-wide memory of pictures shown under the session. The pictures
+ * themselves live in expo-image's memory cache (decoded natively, never in the
+ * JS heap, never on disk: they belong to the signed-in user); this module
+ * keeps what the library does not:
+ * - the addresses whose load failed, so that they are not asked for again;
+ * - the cache key each address is shown under: emptying the caches or
+ *   evicting one address gives it a new key, so a picture still held by the
+ *   library (or landing after the clear) is never shown again under it;
+ * - the request header of API pictures (the session cookie), read from the
+ *   jar when an answer stores cookies and otherwise once per session, rather
+ *   than per view; it is kept with the session epoch it was read under, so a
+ *   sign-in, sign-out or revocation (each a new epoch) never reuses it.
+ * Sign-in, sign-out and revocation empty the rest.
  */
 
-export const DEFAULT_IMAGE_CACHE_BYTES = 32 * 1024 * 1024;
 /** Addresses remembered as failed; the least recently asked about leave first. */
 export const DEFAULT_FAILED_IMAGE_LIMIT = 500;
 
@@ -25,64 +32,39 @@ export function isLastingImageFailure(status: number | undefined): boolean {
   return status !== undefined && status >= 400 && status < 500;
 }
 
-export class ImageByteCache {
-  private readonly _bytes = new Map<string, Uint8Array>();
+export type ImageHeaders = Readonly<Record<string, string>>;
+
+/** The headers of a picture that carries nothing of the session. */
+export const NO_IMAGE_HEADERS: ImageHeaders = Object.freeze({});
+
+interface SessionHeaders {
+  readonly epoch: number;
+  readonly headers: ImageHeaders;
+}
+
+export class ImageCache {
   /** In order of last use, oldest first. */
   private readonly _failed = new Set<string>();
-  private _size = 0;
+  private readonly _versions = new Map<string, number>();
+  private _headers: SessionHeaders | null = null;
   private _generation = 0;
 
   constructor(
-    private _maxBytes: number = DEFAULT_IMAGE_CACHE_BYTES,
     private readonly _maxFailed: number = DEFAULT_FAILED_IMAGE_LIMIT,
+    private readonly _clearPlatformMemory: () => Promise<unknown> = clearExpoImageMemory,
   ) {}
 
-  get maxBytes(): number {
-    return this._maxBytes;
-  }
-
-  /** Bytes held now. */
-  get sizeBytes(): number {
-    return this._size;
-  }
-
-  get entryCount(): number {
-    return this._bytes.size;
-  }
-
   /**
-   * Goes up on every `clearCache`, so a load that began before the caches
-   * were emptied (under the previous session) knows not to store its answer.
+   * Goes up on every `clearCache`, so work that began under the previous
+   * session (a status check, a header read) knows not to store its answer.
    */
   get generation(): number {
     return this._generation;
   }
 
-  setMaxBytes(maxBytes: number): void {
-    this._maxBytes = Math.max(0, maxBytes);
-    this._trim();
-  }
-
-  /** The bytes of a resolved address, marking it as just used. */
-  get(url: string): Uint8Array | undefined {
-    const bytes = this._bytes.get(url);
-    if (bytes === undefined) return undefined;
-    this._bytes.delete(url);
-    this._bytes.set(url, bytes);
-    return bytes;
-  }
-
-  has(url: string): boolean {
-    return this._bytes.has(url);
-  }
-
-  /** Stores (or replaces) the bytes of a resolved address. A picture larger than the whole budget is not kept. */
-  put(url: string, bytes: Uint8Array): void {
-    this._remove(url);
-    if (bytes.byteLength > this._maxBytes) return;
-    this._bytes.set(url, bytes);
-    this._size += bytes.byteLength;
-    this._trim();
+  /** The key the platform cache holds an address's picture under; it changes when the address is evicted or the caches are emptied. */
+  cacheKeyFor(resolvedUrl: string): string {
+    return `${this._generation}.${this._versions.get(resolvedUrl) ?? 0}|${resolvedUrl}`;
   }
 
   /** Remembers a failed address; past the limit the least recently used one is forgotten (and asked for again). */
@@ -107,12 +89,28 @@ export class ImageByteCache {
     return this._failed.size;
   }
 
-  /** Empties the bytes and the failed set. Never fails. */
+  /** The headers of API pictures read under the session `epoch`, if any. */
+  sessionHeaders(epoch: number): ImageHeaders | undefined {
+    return this._headers !== null && this._headers.epoch === epoch ? this._headers.headers : undefined;
+  }
+
+  putSessionHeaders(epoch: number, headers: ImageHeaders): void {
+    this._headers = { epoch, headers };
+  }
+
+  forgetSessionHeaders(): void {
+    this._headers = null;
+  }
+
+  /** Empties the failed set and the platform's memory of pictures. Synchronous; never fails. */
   clearCache(): void {
     this._generation += 1;
-    this._bytes.clear();
     this._failed.clear();
-    this._size = 0;
+    this._versions.clear();
+    // Asynchronous underneath; the new generation's keys already miss whatever it still holds.
+    Promise.resolve()
+      .then(this._clearPlatformMemory)
+      .catch((error: unknown) => log.debug('[images]', 'platform memory cache not cleared', error));
   }
 
   /**
@@ -133,26 +131,15 @@ export class ImageByteCache {
   }
 
   private _forget(key: string): void {
-    this._remove(key);
     this._failed.delete(key);
-  }
-
-  private _remove(url: string): void {
-    const old = this._bytes.get(url);
-    if (old === undefined) return;
-    this._bytes.delete(url);
-    this._size -= old.byteLength;
-  }
-
-  private _trim(): void {
-    for (const [url, bytes] of this._bytes) {
-      if (this._size <= this._maxBytes) return;
-      this._bytes.delete(url);
-      this._size -= bytes.byteLength;
-    }
+    this._versions.set(key, (this._versions.get(key) ?? 0) + 1);
   }
 }
 
-export const imageByteCache = new ImageByteCache();
+function clearExpoImageMemory(): Promise<boolean> {
+  return Image.clearMemoryCache();
+}
 
-registerSessionCookiePurge('image caches', () => imageByteCache.clearCache());
+export const imageCache = new ImageCache();
+
+registerSessionCookiePurge('image caches', () => imageCache.clearCache());

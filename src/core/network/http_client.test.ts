@@ -2,7 +2,7 @@ import { isCancel, type AxiosError } from 'axios';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { imageByteCache } from '@/core/images/image_cache';
+import { imageCache } from '@/core/images/image_cache';
 import { createAppStore, override } from '@/core/state';
 import { AppEnv } from '@/core/config/app_env';
 
@@ -360,10 +360,10 @@ describe('signed-out purge', () => {
 
     // Signed out; an answer still arrives afterwards.
     client.session.setSignedOut(true);
-    imageByteCache.put(`${url}/api/files/1`, new Uint8Array(4));
+    imageCache.markFailed(`${url}/api/files/1`);
     await client.api.get('/api/auth/csrf');
     expect(sessionCookie(await client.jar.cookiesFor(url))).toBeUndefined();
-    expect(imageByteCache.entryCount).toBe(0);
+    expect(imageCache.hasFailed(`${url}/api/files/1`)).toBe(false);
     expect(client.session.isSignedOut).toBe(true);
 
     // A sign-in answer racing the sign-out: purged first, then its own cookie stored ...

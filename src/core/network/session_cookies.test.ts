@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { imageByteCache } from '@/core/images/image_cache';
+import { imageCache } from '@/core/images/image_cache';
 import { log } from '@/core/logging/log';
 import { AppEnv } from '@/core/config/app_env';
 
@@ -15,7 +15,7 @@ import { ToughCookieStore } from './tough_cookie_store';
 beforeAll(() => log.setSink(null));
 
 afterEach(() => {
-  imageByteCache.clearCache();
+  imageCache.clearCache();
 });
 
 test.each<[string, boolean]>([
@@ -102,8 +102,7 @@ describe('clear', () => {
     await jar.storeFromResponse('http://chat.test:3001/', ['io=1; Path=/']);
     await jar.storeFromResponse('http://elsewhere.test/', ['x=1; Path=/']);
     const session = new SessionCookies(jar);
-    imageByteCache.put('http://api.test/api/files/1', new Uint8Array(3));
-    imageByteCache.markFailed('http://api.test/api/files/2');
+    imageCache.markFailed('http://api.test/api/files/2');
 
     await session.clear();
 
@@ -112,8 +111,7 @@ describe('clear', () => {
       expect(await jar.cookiesFor(url)).toEqual([]);
     }
     expect(existsSync(path.join(documents, '.cookies'))).toBe(false);
-    expect(imageByteCache.entryCount).toBe(0);
-    expect(imageByteCache.hasFailed('http://api.test/api/files/2')).toBe(false);
+    expect(imageCache.hasFailed('http://api.test/api/files/2')).toBe(false);
 
     // The jar is still the session jar: the next sign-in's cookie is kept.
     await jar.storeFromResponse('http://api.test/', ['authjs.session-token=next; Path=/']);
@@ -156,10 +154,10 @@ describe('clear', () => {
   });
 
   test('without a jar it still raises the flag and empties the image caches', async () => {
-    imageByteCache.put('http://api.test/a', new Uint8Array(1));
+    imageCache.markFailed('http://api.test/a');
     const session = new SessionCookies();
     await session.clear();
     expect(session.isSignedOut).toBe(true);
-    expect(imageByteCache.entryCount).toBe(0);
+    expect(imageCache.hasFailed('http://api.test/a')).toBe(false);
   });
 });

@@ -30,6 +30,17 @@ export function registerSessionCookiePurge(name: string, purge: () => unknown): 
   _purges.set(name, purge);
 }
 
+/**
+ * What is read off the jar for others to send (the session header of the
+ * pictures) registers here, to be read again after an answer's cookies are
+ * stored, so it is ready before anything is drawn that needs it.
+ */
+const _watchers = new Map<string, (session: SessionCookies) => unknown>();
+
+export function registerSessionCookieWatcher(name: string, watcher: (session: SessionCookies) => unknown): void {
+  _watchers.set(name, watcher);
+}
+
 export class SessionCookies {
   private _signedOut = false;
   private _epoch = 0;
@@ -86,6 +97,7 @@ export class SessionCookies {
     } finally {
       this._storing.delete(run);
     }
+    for (const [name, watcher] of _watchers) await quietly(name, () => watcher(this));
   }
 
   /**

@@ -1,5 +1,6 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { pictureFailed, pictureRequested } from '@test/shared/widgets/pictures';
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
 import { makeTempDir, makeTestHttp, signIn } from '@test/core/network/test_support';
@@ -52,21 +53,47 @@ describe('OrvaneAvatar', () => {
     expect(screen.queryByTestId('a.image')).toBeNull();
   });
 
-  test('a relative photo loads through the session from the API', async () => {
+  test('a relative photo is handed to expo-image at the API address with the session, over the initials', async () => {
     const store = await signedInStore();
     inApp(<OrvaneAvatar testID="a" name="Asha Verma" photoUrl="/api/files/avatars/1" />, store);
-    await waitFor(() => expect(screen.UNSAFE_getByType(Image).props.source.uri).toMatch(/^data:image\/png;base64,/));
-    const request = sb().requests.find((r) => r.path === '/api/files/avatars/1');
-    expect(request?.headers.cookie).toContain('authjs.session-token=');
+    const source = await pictureRequested('a.image');
+    expect(source.uri).toBe(`${sb().url}/api/files/avatars/1`);
+    expect(source.headers?.Cookie).toContain('authjs.session-token=');
+    expect(StyleSheet.flatten(screen.getByTestId('a.image.image').props.style)).toMatchObject({ width: 40, height: 40, borderRadius: 20, position: 'absolute' });
     expect(screen.getByTestId('a.initials')).toHaveTextContent('AV');
   });
 
   test('a photo the server does not have leaves the initials alone', async () => {
     const store = await signedInStore();
     inApp(<OrvaneAvatar testID="a" name="Asha Verma" photoUrl="/api/files/avatars/999" />, store);
+    await pictureRequested('a.image');
+    pictureFailed('a.image');
     await waitFor(() => expect(sb().requests.some((r) => r.path === '/api/files/avatars/999')).toBe(true));
-    await waitFor(() => expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0));
+    await waitFor(() => expect(screen.queryByTestId('a.image.image')).toBeNull());
     expect(screen.getByTestId('a.initials')).toHaveTextContent('AV');
+  });
+
+  test.each([
+    { name: 'without a dot', showPresence: false },
+    { name: 'with a dot', showPresence: true },
+  ])('a tappable avatar $name is itself the button', ({ showPresence }) => {
+    const onPress = jest.fn();
+    renderAvatar({ onPress, showPresence });
+    const avatar = screen.getByTestId('a');
+    expect(avatar.props.accessibilityRole).toBe('button');
+    expect(screen.getByRole('button', { name: 'Asha Verma' })).toBe(avatar);
+    fireEvent.press(avatar);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a disabled avatar ignores taps; one without onPress is no button', () => {
+    const onPress = jest.fn();
+    renderAvatar({ onPress, disabled: true });
+    fireEvent.press(screen.getByTestId('a'));
+    expect(onPress).not.toHaveBeenCalled();
+    screen.unmount();
+    renderAvatar({});
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   test.each([

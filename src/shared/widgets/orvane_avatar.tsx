@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeNetworkImage } from './safe_network_image';
 import { makeStyles, withAlpha } from '@/core/theme';
 import { initialsFromName } from '@/core/utils/text_helpers';
@@ -21,6 +21,10 @@ export interface OrvaneAvatarProps {
   readonly size?: number;
   readonly showPresence?: boolean;
   readonly online?: boolean;
+  /** A tap on the avatar; the avatar is then itself the button, with no wrapper around it. */
+  readonly onPress?: () => void;
+  readonly disabled?: boolean;
+  readonly accessibilityLabel?: string;
   readonly testID?: string;
 }
 
@@ -65,6 +69,9 @@ export function OrvaneAvatar({
   size = 40,
   showPresence = false,
   online = false,
+  onPress,
+  disabled = false,
+  accessibilityLabel,
   testID = 'orvane.avatar',
 }: OrvaneAvatarProps) {
   const styles = useStyles();
@@ -94,18 +101,21 @@ export function OrvaneAvatar({
       ) : null}
     </>
   );
+  // A list of cards draws many avatars: a tappable one is its own button rather than a box inside one.
+  const Root = onPress === undefined ? View : Pressable;
+  const tap = onPress === undefined ? {} : { onPress, disabled, accessibilityRole: 'button' as const, accessibilityLabel: accessibilityLabel ?? name };
   if (!showPresence) {
     return (
-      <View testID={testID} style={[styles.circle, sizes.circle]}>
+      <Root testID={testID} style={[styles.circle, sizes.circle]} {...tap}>
         {face}
-      </View>
+      </Root>
     );
   }
   return (
-    <View testID={testID} style={sizes.box}>
+    <Root testID={testID} style={sizes.box} {...tap}>
       <View style={[styles.circle, sizes.circle]}>{face}</View>
       <View testID={`${testID}.presence`} style={[styles.dot, online ? styles.online : styles.offline, sizes.dot]} />
-    </View>
+    </Root>
   );
 }
 

@@ -1,23 +1,26 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type DimensionValue, type ImageResizeMode, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type DimensionValue, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
 
-import { clearImageCaches, evictImageUrl, imageUriFor, knownImage, loadSessionImage, type ImageLoadResult } from '@/core/images/image_loader';
-import { externalImagesThroughClient } from '@/core/images/external_images';
+import { imageCache, NO_IMAGE_HEADERS, type ImageHeaders } from '@/core/images/image_cache';
+import { checkFailedImage, imageHeaders, knownImageHeaders } from '@/core/images/image_session';
 import { isApiImageUrl, resolveImageUrl } from '@/core/images/image_url';
 import { log } from '@/core/logging/log';
 import { connectivityReconnectsProvider } from '@/core/network/connectivity';
-import { httpClientProvider } from '@/core/network/http_client';
+import { httpClientProvider, type HttpClient } from '@/core/network/http_client';
 import { useAppStore, useProvider } from '@/core/state';
+
+import { useMounted } from './use_mounted';
 
 /** How the picture fills its box. */
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scaleDown';
 
-const RESIZE_MODES: Readonly<Record<ImageFit, ImageResizeMode>> = {
+const CONTENT_FITS: Readonly<Record<ImageFit, ImageContentFit>> = {
   cover: 'cover',
   contain: 'contain',
-  fill: 'stretch',
+  fill: 'fill',
   none: 'none',
-  scaleDown: 'center',
+  scaleDown: 'scale-down',
 };
 
 export interface SafeNetworkImageProps {
@@ -38,39 +41,42 @@ export interface SafeNetworkImageProps {
   readonly testID?: string;
 }
 
-type Shown =
-  | { readonly phase: 'loading' }
-  | { readonly phase: 'picture'; readonly uri: string; readonly previousUri?: string }
-  | { readonly phase: 'failed'; readonly lasting: boolean }
-  /** Another origin: the platform's loader fetches it, without the session. */
-  | { readonly phase: 'external'; readonly status: 'loading' | 'loaded' | 'failed' };
+type Phase =
+  /** The session's headers for an API picture are being read; nothing is requested yet. */
+  | { readonly kind: 'headers' }
+  | { readonly kind: 'loading'; readonly headers: ImageHeaders }
+  | { readonly kind: 'shown'; readonly headers: ImageHeaders }
+  /** `lasting`: remembered as failed; otherwise tried again when the connection returns. */
+  | { readonly kind: 'failed'; readonly lasting: boolean };
 
 interface ViewState {
-  /** The resolved address and load attempt this state answers. */
+  /** The address, cache key and attempt this state answers. */
   readonly key: string;
-  readonly shown: Shown;
+  /** The resolved address, and the key the platform caches it under. */
+  readonly uri: string;
+  readonly cacheKey: string;
+  readonly phase: Phase;
+  /**
+   * What an earlier address of this view left on screen: a picture once drawn
+   * stays (without the placeholder over it) until the next one is drawn, also
+   * while the next address's headers are read.
+   */
+  readonly previous: ImageSource | null;
+  readonly drawnBefore: boolean;
 }
 
-function fromResult(result: ImageLoadResult, current: Shown): Shown {
-  if (result.kind === 'failed') return { phase: 'failed', lasting: result.lasting };
-  const uri = imageUriFor(result.bytes);
-  if (current.phase === 'picture' && current.uri !== uri) return { phase: 'picture', uri, previousUri: current.uri };
-  return { phase: 'picture', uri };
+/** A size alone, which a box and a picture both take. */
+interface Box {
+  readonly width?: DimensionValue;
+  readonly height?: DimensionValue;
 }
 
-/** API pictures always; pictures of other origins where the platform loader would share the session's jar. */
-function loadsThroughClient(resolved: string): boolean {
-  return isApiImageUrl(resolved) || externalImagesThroughClient;
-}
-
-const EXTERNAL_LOADING: Shown = { phase: 'external', status: 'loading' };
-
-const boxes = new Map<string, ViewStyle>();
+const boxes = new Map<string, Box>();
 /** Sizes past this many (pictures sized to their content) get a plain style object each. */
 const BOXES_KEPT = 256;
 
 /** The box of a size, registered once: a list of pictures resolves no style object per picture. */
-function boxOf(width: DimensionValue | undefined, height: DimensionValue | undefined): ViewStyle {
+function boxOf(width: DimensionValue | undefined, height: DimensionValue | undefined): Box {
   const key = `${String(width)}|${String(height)}`;
   let box = boxes.get(key);
   if (box === undefined) {
@@ -81,42 +87,49 @@ function boxOf(width: DimensionValue | undefined, height: DimensionValue | undef
   return box;
 }
 
-function keyOf(resolved: string, attempt: number): string {
-  return `${attempt}|${resolved}`;
+function httpOf(store: ReturnType<typeof useAppStore>): HttpClient | null {
+  try {
+    return store.get(httpClientProvider);
+  } catch (error) {
+    log.debug('[images]', 'no HTTP client for pictures', error);
+    return null;
+  }
+}
+
+/** What a view shows at once for an address, before any wait: the failed set, else the headers when known. */
+function phaseFor(http: HttpClient | null, resolved: string): Phase {
+  if (imageCache.hasFailed(resolved)) return { kind: 'failed', lasting: true };
+  // Another origin needs nothing of the session; an API picture cannot be had without the app's client.
+  if (!isApiImageUrl(resolved)) return { kind: 'loading', headers: NO_IMAGE_HEADERS };
+  if (http === null) return { kind: 'failed', lasting: false };
+  const headers = knownImageHeaders(http, resolved);
+  return headers === undefined ? { kind: 'headers' } : { kind: 'loading', headers };
+}
+
+/** The source a state hands expo-image, once its headers are known. */
+function headersOf(phase: Phase): ImageHeaders | null {
+  return phase.kind === 'loading' || phase.kind === 'shown' ? phase.headers : null;
+}
+
+function sourceOf(uri: string, cacheKey: string, headers: ImageHeaders | null): ImageSource | null {
+  if (headers === null) return null;
+  return Object.keys(headers).length > 0 ? { uri, headers, cacheKey } : { uri, cacheKey };
+}
+
+function sameHeaders(a: ImageHeaders, b: ImageHeaders): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
 }
 
 /**
- * What a view shows at once for an address, before any request: the platform
- * loader for another origin, what the caches know, else the loading state.
- */
-function stateFor(resolved: string, key: string, current: Shown): ViewState {
-  if (!loadsThroughClient(resolved)) return { key, shown: EXTERNAL_LOADING };
-  const known = knownImage(resolved);
-  return { key, shown: known ? fromResult(known, current) : { phase: 'loading' } };
-}
-
-function sameShown(a: Shown, b: Shown): boolean {
-  if (a.phase === 'picture' && b.phase === 'picture') return a.uri === b.uri;
-  if (a.phase === 'failed' && b.phase === 'failed') return a.lasting === b.lasting;
-  return false;
-}
-
-/** The state after a load for `key` ended; an answer for an address the view no longer shows is dropped. */
-function settled(previous: ViewState, key: string, result: ImageLoadResult): ViewState {
-  if (previous.key !== key) return previous;
-  const shown = fromResult(result, previous.shown);
-  return sameShown(previous.shown, shown) ? previous : { key, shown };
-}
-
-/**
- * A picture of the backend, loaded through the app's HTTP client so the
- * session cookie goes with it and a 401 ends the session. Pictures stay in
- * the process-wide byte cache; an address the server said has no picture is
- * not asked for again until the caches are emptied; a load that failed for
- * want of a network is tried again when the connection returns. Addresses on
- * another origin never carry the session: on the device they are fetched by
- * the app's cookieless client (the platform loader would share the session's
- * cookie jar), on the web they are handed to the browser as plain images.
+ * A picture of the backend or of anywhere else, drawn by expo-image (decoded
+ * natively, kept in its memory cache for the session, never on disk). An API
+ * picture carries the session cookie as a header; a picture of another origin
+ * carries none. When a picture fails, an API address is asked about once
+ * through the app's HTTP client, so a 401 ends the session and a 4xx keeps the
+ * address in the failed set (shown as failed at once, without a request, until
+ * the caches are emptied); a failure for want of a network, or of another
+ * origin, is tried again when the connection returns.
  */
 function SafeNetworkImageView({
   url,
@@ -131,92 +144,89 @@ function SafeNetworkImageView({
   testID = 'safeNetworkImage',
 }: SafeNetworkImageProps) {
   const store = useAppStore();
+  const http = useMemo(() => httpOf(store), [store]);
   const resolved = useMemo(() => resolveImageUrl(url), [url]);
   const [attempt, setAttempt] = useState(0);
-  const key = keyOf(resolved, attempt);
-  const [state, setState] = useState<ViewState>(() => stateFor(resolved, key, { phase: 'loading' }));
+  const cacheKey = imageCache.cacheKeyFor(resolved);
+  const key = `${attempt}|${cacheKey}`;
+  const [state, setState] = useState<ViewState>(() => ({ key, uri: resolved, cacheKey, phase: phaseFor(http, resolved), previous: null, drawnBefore: false }));
   if (state.key !== key) {
-    // Another address or a new attempt: what the caches know of it shows in
-    // this very render; the effect below asks for the rest.
-    setState(stateFor(resolved, key, state.shown));
+    setState({ key, uri: resolved, cacheKey, phase: phaseFor(http, resolved), previous: sourceOf(state.uri, state.cacheKey, headersOf(state.phase)) ?? state.previous, drawnBefore: state.drawnBefore || state.phase.kind === 'shown' });
   }
+  const phase = state.key === key ? state.phase : phaseFor(http, resolved);
 
+  const update = useCallback((forKey: string, next: Phase) => {
+    setState((current) => (current.key === forKey ? { ...current, phase: next } : current));
+  }, []);
+
+  const waitsForHeaders = phase.kind === 'headers';
   useEffect(() => {
-    if (!loadsThroughClient(resolved)) return undefined;
+    if (!waitsForHeaders || http === null) return undefined;
     let live = true;
-    let load: Promise<ImageLoadResult>;
-    try {
-      load = loadSessionImage(store.get(httpClientProvider), resolved);
-    } catch (error) {
-      log.debug('[images]', 'no HTTP client to load with', error);
-      load = Promise.resolve({ kind: 'failed', lasting: false });
-    }
-    void load.then((result) => {
-      if (live) setState((previous) => settled(previous, key, result));
+    void imageHeaders(http, resolved).then((headers) => {
+      if (live) update(key, { kind: 'loading', headers });
     });
     return () => {
       live = false;
     };
-  }, [key, resolved, store]);
+  }, [waitsForHeaders, http, resolved, key, update]);
+
+  const usedHeaders = headersOf(phase);
+  const isMounted = useMounted();
+
+  const onLoad = useCallback(() => {
+    if (usedHeaders !== null) update(key, { kind: 'shown', headers: usedHeaders });
+  }, [key, usedHeaders, update]);
+
+  const onError = useCallback(() => {
+    update(key, { kind: 'failed', lasting: false });
+    if (http === null || usedHeaders === null) return;
+    const generation = imageCache.generation;
+    void checkFailedImage(http, resolved).then(async (failure) => {
+      if (failure === 'available') {
+        // The server gives the picture to the app's client: a new cookie since the headers were read
+        // is worth one more try; the same headers mean the picture itself cannot be drawn.
+        const fresh = await imageHeaders(http, resolved);
+        if (!sameHeaders(fresh, usedHeaders)) {
+          if (isMounted()) setAttempt((a) => a + 1);
+          return;
+        }
+        if (imageCache.generation === generation) imageCache.markFailed(resolved);
+      }
+      if (isMounted()) update(key, { kind: 'failed', lasting: failure !== 'passing' });
+    });
+  }, [http, isMounted, key, resolved, usedHeaders, update]);
 
   const retry = useCallback(() => setAttempt((a) => a + 1), []);
+  // One source object while nothing it says changes, so a render of the view alone hands expo-image nothing new.
+  const { uri, cacheKey: heldKey, previous } = state;
+  const source = useMemo(() => sourceOf(uri, heldKey, usedHeaders) ?? previous, [uri, heldKey, usedHeaders, previous]);
 
-  const onExternal = useCallback((status: 'loaded' | 'failed') => {
-    setState((previous) => (previous.shown.phase === 'external' ? { key: previous.key, shown: { phase: 'external', status } } : previous));
-  }, []);
-
-  const onPictureLoaded = useCallback(() => {
-    setState((previous) =>
-      previous.shown.phase === 'picture' && previous.shown.previousUri !== undefined
-        ? { key: previous.key, shown: { phase: 'picture', uri: previous.shown.uri } }
-        : previous,
-    );
-  }, []);
-
-  const box = boxStyle === undefined ? boxOf(width, height) : [boxOf(width, height), boxStyle];
-  const resizeMode = RESIZE_MODES[fit];
-  const shown = state.shown;
-
-  if (shown.phase === 'loading') {
-    return placeholder !== undefined && placeholder !== null ? <>{placeholder}</> : <View testID={`${testID}.loading`} style={box} />;
+  if (phase.kind === 'failed') {
+    return phase.lasting ? <>{errorWidget}</> : <>{errorWidget}<RetryWhenReconnected onRetry={retry} /></>;
   }
-  if (shown.phase === 'failed') {
-    return shown.lasting ? <>{errorWidget}</> : <>{errorWidget}<RetryWhenReconnected onRetry={retry} /></>;
-  }
-  if (shown.phase === 'external') {
-    // The platform loader does not tell a missing picture from a missing network.
-    if (shown.status === 'failed') return <>{errorWidget}<RetryWhenReconnected onRetry={retry} /></>;
-    return (
-      <View testID={testID} style={box}>
-        <Image
-          key={attempt}
-          testID={`${testID}.image`}
-          source={{ uri: resolved }}
-          resizeMode={resizeMode}
-          style={[StyleSheet.absoluteFill, style]}
-          accessibilityLabel={accessibilityLabel}
-          onLoad={() => onExternal('loaded')}
-          onError={() => onExternal('failed')}
-        />
-        {shown.status === 'loading' && placeholder !== undefined && placeholder !== null ? (
-          <View style={StyleSheet.absoluteFill}>{placeholder}</View>
-        ) : null}
-      </View>
-    );
-  }
+
+  const box = boxOf(width, height);
+  const wrapped = placeholder !== undefined && placeholder !== null;
+  const picture = (
+    <Image
+      testID={`${testID}.image`}
+      source={source}
+      contentFit={CONTENT_FITS[fit]}
+      // The pictures belong to the signed-in user: kept in memory for the session, never written to disk.
+      cachePolicy="memory"
+      style={wrapped ? [StyleSheet.absoluteFill, style] : [box, boxStyle as StyleProp<ImageStyle>, style]}
+      accessibilityLabel={accessibilityLabel}
+      onLoad={onLoad}
+      onError={onError}
+    />
+  );
+  // Without a placeholder the picture is its own box: one element, empty until the picture is drawn.
+  if (!wrapped) return picture;
   return (
-    <View testID={testID} style={box}>
-      {shown.previousUri !== undefined ? (
-        <Image source={{ uri: shown.previousUri }} resizeMode={resizeMode} style={[StyleSheet.absoluteFill, style]} />
-      ) : null}
-      <Image
-        testID={`${testID}.image`}
-        source={{ uri: shown.uri }}
-        resizeMode={resizeMode}
-        style={[StyleSheet.absoluteFill, style]}
-        accessibilityLabel={accessibilityLabel}
-        onLoad={onPictureLoaded}
-      />
+    <View testID={testID} style={boxStyle === undefined ? box : [box, boxStyle]}>
+      {picture}
+      {phase.kind !== 'shown' && !state.drawnBefore ? <View style={StyleSheet.absoluteFill}>{placeholder}</View> : null}
     </View>
   );
 }
@@ -236,15 +246,15 @@ function RetryWhenReconnected({ onRetry }: { readonly onRetry: () => void }) {
 
 /** The view, with the operations on the process-wide picture caches. */
 export const SafeNetworkImage = Object.assign(SafeNetworkImageView, {
-  /** Empties the byte cache and the failed set. Synchronous; never fails. */
+  /** Empties the pictures and the failed set. Synchronous; never fails. */
   clearCache(): void {
-    clearImageCaches();
+    imageCache.clearCache();
   },
   /**
    * Forgets one address: the trimmed text and, for a relative path, the API
    * base address joined with it. None or blank text does nothing.
    */
   evictUrl(url: string | null | undefined): void {
-    evictImageUrl(url);
+    imageCache.evictUrl(url);
   },
 });

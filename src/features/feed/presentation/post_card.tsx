@@ -336,17 +336,18 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
           </View>
         ) : null}
         <View style={styles.header}>
-          <Pressable testID={`${testID}.avatar`} disabled={automated || post.authorUserId === null} onPress={openAuthor}>
-            {automated ? (
-              post.automatedLogo ? (
+          {automated ? (
+            <View testID={`${testID}.avatar`}>
+              {post.automatedLogo ? (
                 <SafeNetworkImage url={post.automatedLogo} width={36} height={36} fit="cover" style={styles.logo} placeholder={<AutomatedFallback name={post.automatedBy ?? ''} />} errorWidget={<AutomatedFallback name={post.automatedBy ?? ''} />} />
               ) : (
                 <AutomatedFallback name={post.automatedBy ?? ''} />
-              )
-            ) : (
-              <OrvaneAvatar photoUrl={post.authorPhotoUrl} name={post.authorName} size={36} />
-            )}
-          </Pressable>
+              )}
+            </View>
+          ) : (
+            // The avatar is its own button: no box around it in every card.
+            <OrvaneAvatar testID={`${testID}.avatar`} photoUrl={post.authorPhotoUrl} name={post.authorName} size={36} disabled={post.authorUserId === null} onPress={openAuthor} />
+          )}
           <View style={styles.headerText}>
             {automated || post.projects.length === 0 ? (
               // The name alone needs no row around it: one element less in every card.

@@ -1,5 +1,5 @@
 import { appDownloadPath } from '@/core/files';
-import { base64FromBytes } from '@/core/images/image_data_uri';
+import { base64FromBytes } from '@/core/utils/base64';
 import { apiClientProvider, type ApiClient, type ApiResponse } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { bodyBytes } from '@/core/network/body_bytes';

@@ -20,6 +20,7 @@ import { seenBlocks } from '@test/shared/widgets/rich_html_view/rich_html_view_t
 import { CommentBodyView } from './comment_body_view';
 import { driveFileViewersProvider, type DriveFileViewers } from './drive_file_viewers';
 import { settleUntilHolds } from '@test/flush';
+import { pictureFailed, pictureRequested } from '@test/shared/widgets/pictures';
 
 // The device writes downloads through expo-file-system; here they go to Node's file system.
 jest.mock('@/core/files/download_sink', () => ({
@@ -114,12 +115,17 @@ describe('layout', () => {
     expect(screen.getByTestId(`${tile(0)}.icon.audiotrack`)).toBeOnTheScreen();
     expect(screen.getByTestId(`${tile(1)}.view`)).toBeOnTheScreen();
     expect(screen.getByTestId(`${tile(1)}.download`)).toBeOnTheScreen();
+    expect((await pictureRequested(`${tile(1)}.thumbnail`)).uri).toBe(`${sb().url}${picture.url}`);
   });
 
   test('an image whose thumbnail cannot load shows the image icon', async () => {
     const gone = (await uploaded('lost.png', 'png')).copyWith({ url: '/api/files/uploads/missing/lost.png' });
     show(buildRichCommentHtml([gone], '', []));
+    await pictureRequested(`${tile(0)}.thumbnail`);
+    pictureFailed(`${tile(0)}.thumbnail`);
     await settleUntil(() => screen.queryByTestId(`${tile(0)}.thumbnailFailed`) !== null);
+    // The platform says nothing of why: the app asked the server, which has no such file.
+    await settleUntil(() => gets().some((r) => r.path === '/api/files/uploads/missing/lost.png'));
   });
 });
 

@@ -16,10 +16,6 @@ import { defined } from '@test/defined';
 import { linkTexts, seenBlocks, textOf } from '@test/shared/widgets/rich_html_view/rich_html_view_test_support';
 import { userProfilePopupOpener } from './user_profile_popup_opener';
 
-// Pictures of other origins as the platform loader shows them; how the device
-// fetches them (the app's cookieless client) is SafeNetworkImage's own test.
-jest.mock('@/core/images/external_images', () => ({ externalImagesThroughClient: false }));
-
 const API = 'https://app.mireva.test';
 const NOW = 1_700_000_000_000;
 
@@ -141,7 +137,7 @@ describe('what a reader sees', () => {
 
   test('a picture that cannot be loaded shows the broken-picture box', () => {
     show({ html: '<img src="https://cdn.mireva.test/missing.png">' });
-    fireEvent(screen.getByTestId('richHtml.block.0.image'), 'error');
+    fireEvent(screen.getByTestId('richHtml.block.0.image'), 'error', { nativeEvent: { error: 'unreachable' } });
     expect(seenBlocks()).toEqual(['<broken image>']);
   });
 });

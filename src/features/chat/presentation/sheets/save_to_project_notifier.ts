@@ -1,5 +1,5 @@
 import { fileServices } from '@/core/files';
-import { base64FromBytes } from '@/core/images/image_data_uri';
+import { base64FromBytes } from '@/core/utils/base64';
 import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';

@@ -99,9 +99,7 @@ function CommentTile({ comment, own, busy, isReplyTarget, actions }: { comment: 
   return (
     <OrvaneCard testID={testID} padding={12}>
       <View style={styles.tile}>
-        <Pressable testID={`${testID}.avatar`} disabled={!openAuthor} onPress={openAuthor}>
-          <OrvaneAvatar photoUrl={comment.authorPhotoUrl} name={comment.authorName} size={32} />
-        </Pressable>
+        <OrvaneAvatar testID={`${testID}.avatar`} photoUrl={comment.authorPhotoUrl} name={comment.authorName} size={32} onPress={openAuthor} />
         <View style={styles.column}>
           <View style={styles.header}>
             <Text testID={`${testID}.author`} style={styles.author} onPress={openAuthor}>

@@ -28,7 +28,8 @@ export function seenBlocks(testID = 'richHtml'): string[] {
         parts.push(textOf(node));
         return;
       }
-      if (hostName(node) === 'Image') parts.push(`<image ${(node.props.source as { uri: string }).uri}>`);
+      // expo-image's view takes its sources as a list.
+      if (hostName(node) === 'ViewManagerAdapter_ExpoImage') parts.push(`<image ${(node.props.source as { uri: string }[] | null)?.[0]?.uri ?? ''}>`);
       if (hostName(node) === 'View' && node.props.accessibilityRole === 'checkbox') parts.push(node.props['aria-checked'] ? '[x]' : '[ ]');
       if (hostName(node) === 'View' && typeof node.props.testID === 'string' && node.props.testID.endsWith('.broken')) parts.push('<broken image>');
       if (hostName(node) === 'View' && typeof node.props.testID === 'string' && node.props.testID.endsWith('.rule')) parts.push('<rule>');
