@@ -187,3 +187,8 @@ export function weekdayShortNames(firstDay: 'sunday' | 'monday'): readonly strin
   const names = WEEKDAYS.map((name) => name.slice(0, 3));
   return firstDay === 'monday' ? [...names.slice(1), names[0] ?? ''] : names;
 }
+
+/** "Jan" … "Dec": a month grid's names. */
+export function monthShortNames(): readonly string[] {
+  return MONTHS.map((name) => name.slice(0, 3));
+}
