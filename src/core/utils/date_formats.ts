@@ -11,8 +11,9 @@ export type { CalendarFields } from './civil_calendar';
  *
  * No Intl and no toLocale*String: Hermes has neither full locale data nor
  * time-zone names. What a format reads is a set of calendar fields, taken
- * from an instant at the display offset (`atDisplayOffset`), from a calendar
- * date as written (`onCalendar`), or from the device's own clock
+ * from an instant at the display offset (`atDisplayOffset`) or in UTC
+ * (`atUtc`), from a calendar date as written (`onCalendar`), or from the
+ * device's own clock
  * (`onDeviceClock`, for what a person picked on their phone).
  */
 export const DateFormats = {
@@ -154,6 +155,11 @@ export function formatDate(format: DateFormat, fields: CalendarFields): string {
 /** The wall clock of an instant at the display offset, whatever the device's zone. */
 export function atDisplayOffset(instant: Date | number): CalendarFields {
   return calendarFieldsOf((typeof instant === 'number' ? instant : instant.getTime()) + DISPLAY_OFFSET_MS);
+}
+
+/** The UTC wall clock of an instant: for a calendar day the backend sends as UTC midnight or with its own zone. */
+export function atUtc(instant: Date | number): CalendarFields {
+  return calendarFieldsOf(typeof instant === 'number' ? instant : instant.getTime());
 }
 
 /** A calendar date (and time) as written, with no zone; fields out of range roll over. */
