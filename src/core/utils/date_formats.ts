@@ -183,9 +183,14 @@ export function onDeviceClock(moment: Date): CalendarFields {
   };
 }
 
-/** "9:05 AM" of an hour and minute as given: no date, and out-of-range digits are not carried over. */
+/** A time of day with no date, for the clock formats: out-of-range digits are kept, not carried over. */
+export function atTimeOfDay(hour: number, minute: number): CalendarFields {
+  return { year: 1970, month: 1, day: 1, hour, minute, weekday: 4 };
+}
+
+/** "9:05 AM" of an hour and minute as given. */
 export function clockTime(hour: number, minute: number): string {
-  return formatDate(DateFormats.clock, { year: 1970, month: 1, day: 1, hour, minute, weekday: 4 });
+  return formatDate(DateFormats.clock, atTimeOfDay(hour, minute));
 }
 
 /** "Mon" … "Sun" (or "Sun" … "Sat"): a calendar's or a chip row's day names. */

@@ -1,4 +1,4 @@
-import { DateFormats, atDisplayOffset, formatDate } from '@/core/utils/date_formats';
+import { DateFormats, atDisplayOffset, atTimeOfDay, formatDate } from '@/core/utils/date_formats';
 import type { TimeOfDay } from '@/shared/widgets/date_time/device_days';
 
 export { deviceTimeOfDay, deviceYmd, display12, formatDeviceDay, type TimeOfDay } from '@/shared/widgets/date_time/device_days';
@@ -8,10 +8,6 @@ export { deviceTimeOfDay, deviceYmd, display12, formatDeviceDay, type TimeOfDay 
  * calendar days and the times a user picks are device-local, as the
  * attendance backend expects; every time shown is at the display offset.
  */
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** The day at the display offset of an instant, "yyyy-MM-dd". */
 export function displayYmd(instant: Date): string {
@@ -25,7 +21,7 @@ export function formatSessionStart(instant: Date): string {
 
 /** "HH:mm", as the correction requests send it. */
 export function hhmm(time: TimeOfDay): string {
-  return `${pad2(time.hour)}:${pad2(time.minute)}`;
+  return formatDate(DateFormats.clock24, atTimeOfDay(time.hour, time.minute));
 }
 
 /** `days` calendar days before `date` on the device calendar (daylight-saving safe). */
