@@ -74,3 +74,9 @@ test('weekday names start on the day asked', () => {
   expect(weekdayShortNames('sunday')).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
   expect(weekdayShortNames('monday')).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
 });
+
+test('only a named format is written, so a pattern of its own cannot slip past the list', () => {
+  // @ts-expect-error a pattern that is not one of DateFormats
+  const written = formatDate('dd.MM.yy', onCalendar(2024, 3, 9));
+  expect(typeof written).toBe('string');
+});
