@@ -56,6 +56,13 @@ const HERMES_SYNTAX = [
   { selector: "Property[key.name='timeZone']", message: 'Display times go through WallClock (fixed +05:30), never Intl time zones.' },
 ];
 
+// Month and weekday names are written once, with the date formats that use them.
+const NAME_TABLE_MESSAGE = 'Write dates with the named formats of core/utils/date_formats (formatDate, monthShortNames, weekdayShortNames), not a table of names of your own.';
+const NAME_TABLES = [
+  'ArrayExpression:has(> Literal[value=/^Jan(uary)?$/i]):has(> Literal[value=/^Feb(ruary)?$/i])',
+  'ArrayExpression:has(> Literal[value=/^(Sun|Mon)(day)?$/i]):has(> Literal[value=/^Tue(sday)?$/i])',
+].map((selector) => ({ selector, message: NAME_TABLE_MESSAGE }));
+
 // What people read of a failure comes from one function; an error's own
 // message is for the logs (a fault's text is not a sentence for people).
 const ERROR_TEXT_MESSAGE = 'Show a failure as friendlyNetworkMessage(error, fallback) (core/network/response_helpers), never its raw message or text form.';
@@ -83,11 +90,20 @@ module.exports = defineConfig([
     ignores: ['scripts/fixtures/**', 'bench/.cache/*', 'dist/*', 'dist-*/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'playwright-report/*'],
   },
   {
-    rules: { 'no-restricted-syntax': ['error', ...HERMES_SYNTAX] },
+    rules: { 'no-restricted-syntax': ['error', ...HERMES_SYNTAX, ...NAME_TABLES] },
   },
   {
     // Screens, sheets, notifiers and shared widgets: the code that turns a failure into text for people.
     files: ['src/features/**/presentation/**', 'src/features/**/providers/**', 'src/shared/widgets/**', 'src/frame/**'],
+    rules: { 'no-restricted-syntax': ['error', ...HERMES_SYNTAX, ...NAME_TABLES, ...NO_RAW_ERROR_TEXT] },
+  },
+  {
+    // The names' one home; the pickers hand them to their calendar library in its own shape.
+    files: ['src/core/utils/date_formats.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...HERMES_SYNTAX] },
+  },
+  {
+    files: ['src/shared/widgets/date_time/**'],
     rules: { 'no-restricted-syntax': ['error', ...HERMES_SYNTAX, ...NO_RAW_ERROR_TEXT] },
   },
   {

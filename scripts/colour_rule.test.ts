@@ -1,16 +1,15 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { defined } from '@test/defined';
+
+import { lintProbes } from './lint_probes';
 
 /**
  * Features draw with the theme's colours only. The snippets are linted in
  * ESLint's own process with the project's configuration, as if they stood at
  * the given paths, so the rule and its exceptions are the ones in force.
  */
-const ROOT = path.resolve(__dirname, '..');
 const RULE = 'mireva/no-colour-literals';
 const SCREEN = 'src/features/search/presentation/search_screen.tsx';
 const LOGIC = 'src/features/leaves/utils/leave_display.ts';
@@ -44,12 +43,7 @@ const ROWS = [
 
 let fired: string[][];
 beforeAll(() => {
-  const out = execFileSync(process.execPath, [path.join(__dirname, 'lint_probe.cjs')], {
-    input: JSON.stringify(ROWS.map((row) => ({ filePath: row.file, code: row.code }))),
-    encoding: 'utf8',
-    cwd: ROOT,
-  });
-  fired = JSON.parse(out) as string[][];
+  fired = lintProbes(ROWS.map((row) => ({ filePath: row.file, code: row.code })));
 }, 120_000);
 
 test.each(ROWS.map((row, index) => ({ ...row, index })))('$name', ({ index, fires }) => {

@@ -1,26 +1,13 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defined } from '@test/defined';
 
-/**
- * ESLint runs in its own Node process (the import plugin's resolver does not
- * run inside jest's module registry), with the project's configuration, so the
- * rules tested are the rules in force.
- */
-const ROOT = path.resolve(__dirname, '..');
+import { lintProbes } from './lint_probes';
 
-function lintProbes(probes: readonly { filePath: string; code: string }[]): string[][] {
-  const out = execFileSync(process.execPath, [path.join(__dirname, 'lint_probe.cjs')], {
-    input: JSON.stringify(probes),
-    encoding: 'utf8',
-    cwd: ROOT,
-  });
-  return JSON.parse(out) as string[][];
-}
+const ROOT = path.resolve(__dirname, '..');
 
 const RESTRICTED = 'no-restricted-imports';
 const CYCLE = 'import/no-cycle';

@@ -2,9 +2,9 @@
  * The display clock. Every time a screen shows is read at the fixed display
  * offset of +05:30 (no daylight saving), whatever zone the device is set to.
  *
- * Everything here is plain arithmetic on epoch milliseconds with our own
- * calendar conversion: no device-zone getters, no Intl time zones and no
- * toLocale*String (Hermes has neither the zone names nor full locale data).
+ * Here are the readers and the day arithmetic: plain arithmetic on epoch
+ * milliseconds (`civil_calendar`), no device-zone getters, no Intl time zones.
+ * What each operation shows is a named format of `date_formats`.
  * "Now" is `Date.now()`, so tests drive it with Jest's fake timers.
  *
  * Zoned vs zoneless: a text ending in "Z"/"z" or a ±hh[:]mm offset is an
@@ -13,10 +13,9 @@
  * each operation).
  */
 
-const DISPLAY_OFFSET_MS = 19_800_000;
-const MS_PER_MINUTE = 60_000;
-const MS_PER_HOUR = 3_600_000;
-const MS_PER_DAY = 86_400_000;
+import { MS_PER_DAY, MS_PER_HOUR, MS_PER_MINUTE, calendarFieldsOf, epochMsOfCivil, type CalendarFields } from './civil_calendar';
+import { DISPLAY_OFFSET_MS, DateFormats, atDisplayOffset, clockTime, formatDate, onCalendar, type DateFormat } from './date_formats';
+
 /** The range of a JavaScript Date. */
 const MAX_EPOCH_MS = 8.64e15;
 const DASH = '—';
@@ -28,9 +27,6 @@ const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const REQUESTED_TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
-
-const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS_SHORT = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** The wall-clock fields of a text, without seconds. Values taken from a text's digits may be out of range. */
 export class WallClockParts {
@@ -44,158 +40,29 @@ export class WallClockParts {
   }
 }
 
-// ---------------------------------------------------------------------------
-// Calendar arithmetic (proleptic Gregorian, any year, no Date objects).
-
-interface Fields {
-  year: number;
-  /** 1–12 */
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  /** 0 = Sunday */
-  weekday: number;
-}
-
-/** Days since 1970-01-01 of a civil date; months and days out of range roll over. */
-function daysFromCivil(year: number, month: number, day: number): number {
-  const m0 = month - 1;
-  let y = year + Math.floor(m0 / 12);
-  const m = m0 - Math.floor(m0 / 12) * 12 + 1;
-  if (m <= 2) y -= 1;
-  const era = Math.floor(y / 400);
-  const yoe = y - era * 400;
-  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5);
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
-  return era * 146_097 + doe - 719_468 + (day - 1);
-}
-
-function utcMs(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): number {
-  return daysFromCivil(year, month, day) * MS_PER_DAY + hour * MS_PER_HOUR + minute * MS_PER_MINUTE + second * 1000 + ms;
-}
-
 function inRange(ms: number): boolean {
   return Number.isFinite(ms) && Math.abs(ms) <= MAX_EPOCH_MS;
-}
-
-/** The UTC calendar fields of an epoch-milliseconds value. */
-function fieldsOf(epochMs: number): Fields {
-  const days = Math.floor(epochMs / MS_PER_DAY);
-  const msOfDay = epochMs - days * MS_PER_DAY;
-  const z = days + 719_468;
-  const era = Math.floor(z / 146_097);
-  const doe = z - era * 146_097;
-  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365);
-  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-  const mp = Math.floor((5 * doy + 2) / 153);
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  return {
-    year: yoe + era * 400 + (month <= 2 ? 1 : 0),
-    month,
-    day: doy - Math.floor((153 * mp + 2) / 5) + 1,
-    hour: Math.floor(msOfDay / MS_PER_HOUR),
-    minute: Math.floor((msOfDay % MS_PER_HOUR) / MS_PER_MINUTE),
-    weekday: (((days + 4) % 7) + 7) % 7,
-  };
-}
-
-function displayFieldsOf(instantMs: number): Fields {
-  return fieldsOf(instantMs + DISPLAY_OFFSET_MS);
 }
 
 function _p2(n: number): string {
   return n < 10 && n >= 0 ? `0${n}` : String(n);
 }
 
-function dayKeyOf(f: Fields): string {
+function dayKeyOf(f: CalendarFields): string {
   return `${f.year}-${_p2(f.month)}-${_p2(f.day)}`;
 }
 
 function _istTodayYmd(): string {
-  return dayKeyOf(displayFieldsOf(Date.now()));
+  return dayKeyOf(atDisplayOffset(Date.now()));
 }
 
 function istYesterdayYmd(): string {
-  return dayKeyOf(displayFieldsOf(Date.now() - MS_PER_DAY));
+  return dayKeyOf(atDisplayOffset(Date.now() - MS_PER_DAY));
 }
 
-// ---------------------------------------------------------------------------
-// Formatting: the LDML letters the display uses (EEE, MMM, d, yyyy, h, mm, a)
-// with English names; any other character is literal.
-
-type Token = string | { letter: string; count: number };
-
-const compiledPatterns = new Map<string, Token[]>();
-
-function compilePattern(pattern: string): Token[] {
-  const tokens: Token[] = [];
-  for (let i = 0; i < pattern.length; ) {
-    const c = pattern.charAt(i);
-    let j = i + 1;
-    if ('EMdyhma'.includes(c)) {
-      while (pattern[j] === c) j++;
-      tokens.push({ letter: c, count: j - i });
-    } else {
-      while (j < pattern.length && !'EMdyhma'.includes(pattern.charAt(j))) j++;
-      tokens.push(pattern.slice(i, j));
-    }
-    i = j;
-  }
-  return tokens;
-}
-
-function pad(n: number, width: number): string {
-  const digits = String(Math.abs(n)).padStart(width, '0');
-  return n < 0 ? `-${digits}` : digits;
-}
-
-function clockTime(hour: number, minute: number): string {
-  return `${hour % 12 || 12}:${_p2(minute)} ${hour >= 12 ? 'PM' : 'AM'}`;
-}
-
-function formatPattern(pattern: string, f: Fields): string {
-  let tokens = compiledPatterns.get(pattern);
-  if (!tokens) {
-    tokens = compilePattern(pattern);
-    compiledPatterns.set(pattern, tokens);
-  }
-  let out = '';
-  for (const token of tokens) {
-    if (typeof token === 'string') {
-      out += token;
-      continue;
-    }
-    switch (token.letter) {
-      case 'E':
-        out += WEEKDAYS_SHORT[f.weekday];
-        break;
-      case 'M':
-        out += token.count >= 3 ? MONTHS_SHORT[f.month - 1] : pad(f.month, token.count);
-        break;
-      case 'd':
-        out += pad(f.day, token.count);
-        break;
-      case 'y':
-        out += pad(f.year, token.count);
-        break;
-      case 'h':
-        out += pad(f.hour % 12 || 12, token.count);
-        break;
-      case 'm':
-        out += pad(f.minute, token.count);
-        break;
-      case 'a':
-        out += f.hour >= 12 ? 'PM' : 'AM';
-        break;
-    }
-  }
-  return out;
-}
-
-/** A calendar date as written (no shift) in a pattern; out-of-range days roll over. */
-function formatCivilDate(pattern: string, year: number, month: number, day: number): string {
-  return formatPattern(pattern, fieldsOf(utcMs(year, month, day)));
+/** A calendar date as written (no shift) in a format; out-of-range days roll over. */
+function formatCivilDate(format: DateFormat, year: number, month: number, day: number): string {
+  return formatDate(format, onCalendar(year, month, day));
 }
 
 // ---------------------------------------------------------------------------
@@ -216,7 +83,7 @@ function readIsoMs(text: string): number | null {
   const m = ISO_DATE_TIME.exec(text);
   if (!m) return null;
   const fraction = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
-  let ms = utcMs(
+  let ms = epochMsOfCivil(
     Number(m[1]),
     Number(m[2]),
     Number(m[3]),
@@ -256,13 +123,13 @@ function readParts(text: string): PartsFields | null {
   }
   const ms = readIsoMs(t);
   if (ms === null) return null;
-  const f = fieldsOf(ms);
+  const f = calendarFieldsOf(ms);
   return { ymd: dayKeyOf(f), year: f.year, month: f.month, day: f.day, hour: f.hour, minute: f.minute };
 }
 
 /** The parts' digits as a UTC instant, seconds zero. */
 function partsMs(p: PartsFields): number | null {
-  const ms = utcMs(p.year, p.month, p.day, p.hour, p.minute);
+  const ms = epochMsOfCivil(p.year, p.month, p.day, p.hour, p.minute);
   return inRange(ms) ? ms : null;
 }
 
@@ -278,20 +145,20 @@ function displayYmdOf(t: string): string | null {
   if (!t) return null;
   if (hasZoneSuffix(t)) {
     const ms = readIsoMs(t);
-    return ms === null ? null : dayKeyOf(displayFieldsOf(ms));
+    return ms === null ? null : dayKeyOf(atDisplayOffset(ms));
   }
   return readParts(t)?.ymd ?? null;
 }
 
 /** "Today", "Yesterday" or "EEE, MMM d" of display-zone fields. */
-function smartDateOf(f: Fields): string {
+function smartDateOf(f: CalendarFields): string {
   const key = dayKeyOf(f);
   if (key === _istTodayYmd()) return 'Today';
   if (key === istYesterdayYmd()) return 'Yesterday';
-  return formatPattern('EEE, MMM d', f);
+  return formatDate(DateFormats.weekdayMonthDay, f);
 }
 
-function dateAndClockOf(f: Fields): string {
+function dateAndClockOf(f: CalendarFields): string {
   return `${smartDateOf(f)}, ${clockTime(f.hour, f.minute)}`;
 }
 
@@ -374,7 +241,7 @@ export class WallClock {
     let p: PartsFields | null;
     if (hasZoneSuffix(t)) {
       const ms = readIsoMs(t);
-      if (ms !== null) return smartDateOf(displayFieldsOf(ms));
+      if (ms !== null) return smartDateOf(atDisplayOffset(ms));
       p = readParts(t);
     } else {
       p = readParts(t);
@@ -382,10 +249,10 @@ export class WallClock {
         if (p.ymd === _istTodayYmd()) return 'Today';
         if (p.ymd === istYesterdayYmd()) return 'Yesterday';
         const ms = partsMs(p);
-        if (ms !== null) return formatPattern('EEE, MMM d', displayFieldsOf(ms));
+        if (ms !== null) return formatDate(DateFormats.weekdayMonthDay, atDisplayOffset(ms));
       }
     }
-    return p ? formatCivilDate('EEE, MMM d', p.year, p.month, p.day) : text;
+    return p ? formatCivilDate(DateFormats.weekdayMonthDay, p.year, p.month, p.day) : text;
   }
 
   /** The clock time of the `parseParts` digits, as written (a zone is not applied). */
@@ -401,7 +268,7 @@ export class WallClock {
     if (!hasZoneSuffix(t)) return WallClock.formatTime(t);
     const ms = readIsoMs(t);
     if (ms === null) return '';
-    const f = displayFieldsOf(ms);
+    const f = atDisplayOffset(ms);
     return clockTime(f.hour, f.minute);
   }
 
@@ -415,7 +282,7 @@ export class WallClock {
     if (!t) return DASH;
     if (hasZoneSuffix(t)) {
       const ms = readIsoMs(t);
-      if (ms !== null) return dateAndClockOf(displayFieldsOf(ms));
+      if (ms !== null) return dateAndClockOf(atDisplayOffset(ms));
     }
     return joinDateAndTime(WallClock.formatSmartDate(text), WallClock.formatTime(t));
   }
@@ -426,7 +293,7 @@ export class WallClock {
     if (!t) return DASH;
     if (!hasZoneSuffix(t)) return WallClock.formatChatDateTime(text);
     const ms = readIsoMs(t);
-    if (ms !== null) return dateAndClockOf(displayFieldsOf(ms));
+    if (ms !== null) return dateAndClockOf(atDisplayOffset(ms));
     return joinDateAndTime(WallClock.formatSmartDate(text), '');
   }
 
@@ -438,22 +305,22 @@ export class WallClock {
     if (key === null) return '';
     if (key === _istTodayYmd()) return WallClock.formatChatTime(t).toLowerCase();
     const [year, month, day] = splitDayKey(key);
-    return formatCivilDate('d MMM', year, month, day);
+    return formatCivilDate(DateFormats.dayMonth, year, month, day);
   }
 
   /** "d MMM, h:mm a" within the current display year, else "d MMM yyyy, h:mm a"; the trimmed text when unreadable. */
   static formatFeedStamp(text: string): string {
     const ms = instantMs(text);
     if (ms === null) return text.trim();
-    const f = displayFieldsOf(ms);
-    const thisYear = displayFieldsOf(Date.now()).year;
-    return formatPattern(f.year === thisYear ? 'd MMM, h:mm a' : 'd MMM yyyy, h:mm a', f);
+    const f = atDisplayOffset(ms);
+    const thisYear = atDisplayOffset(Date.now()).year;
+    return formatDate(f.year === thisYear ? DateFormats.dayMonthClock : DateFormats.dayMonthYearClock, f);
   }
 
   /** "MMM d, yyyy, h:mm a" at +05:30, or the dash. */
   static formatDisplayDateTime(text: string): string {
     const ms = instantMs(text);
-    return ms === null ? DASH : formatPattern('MMM d, yyyy, h:mm a', displayFieldsOf(ms));
+    return ms === null ? DASH : formatDate(DateFormats.monthDayYearClock, atDisplayOffset(ms));
   }
 
   /** "d MMM yyyy": a bare date as written, anything else at +05:30; the trimmed text when unreadable. */
@@ -461,16 +328,16 @@ export class WallClock {
     const t = text.trim();
     if (!t) return DASH;
     const bare = BARE_DATE.exec(t);
-    if (bare) return formatCivilDate('d MMM yyyy', Number(bare[1]), Number(bare[2]), Number(bare[3]));
+    if (bare) return formatCivilDate(DateFormats.dayMonthYear, Number(bare[1]), Number(bare[2]), Number(bare[3]));
     const ms = instantMs(t);
-    return ms === null ? t : formatPattern('d MMM yyyy', displayFieldsOf(ms));
+    return ms === null ? t : formatDate(DateFormats.dayMonthYear, atDisplayOffset(ms));
   }
 
   /** The clock time of the instant at +05:30 (zoneless digits taken as UTC), or "". */
   static formatDisplayTime(text: string): string {
     const ms = instantMs(text);
     if (ms === null) return '';
-    const f = displayFieldsOf(ms);
+    const f = atDisplayOffset(ms);
     return clockTime(f.hour, f.minute);
   }
 
@@ -497,8 +364,7 @@ export class WallClock {
     if (elapsed < MS_PER_DAY) return `${Math.floor(elapsed / MS_PER_HOUR)}h ago`;
     const days = Math.floor(elapsed / MS_PER_DAY);
     if (days < 7) return `${days}d ago`;
-    const f = displayFieldsOf(ms);
-    return `${f.day}/${f.month}/${f.year}`;
+    return formatDate(DateFormats.dayMonthYearNumeric, atDisplayOffset(ms));
   }
 }
 

@@ -1,8 +1,6 @@
 import { isDeclinedStatus, parseCalendarDate, type LeaveDailyDecision } from '../models/leave_request_data';
 import { brandColors, statusColors } from '@/core/theme';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+import { DateFormats, atUtc, formatDate } from '@/core/utils/date_formats';
 
 /** The UTC calendar day of a date text (a zone suffix counts on its UTC day); null when unreadable. */
 function calendarDay(text: string): Date | null {
@@ -18,13 +16,13 @@ function calendarDay(text: string): Date | null {
 /** "MMM d, yyyy" of a calendar date; unreadable text unchanged. */
 export function formatRequestDate(text: string): string {
   const d = calendarDay(text);
-  return d === null ? text : `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
+  return d === null ? text : formatDate(DateFormats.monthDayYear, atUtc(d));
 }
 
 /** "EEE, MMM d" of a calendar date; unreadable text unchanged. */
 export function formatRequestDay(text: string): string {
   const d = calendarDay(text);
-  return d === null ? text : `${WEEKDAYS[d.getUTCDay()]}, ${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}`;
+  return d === null ? text : formatDate(DateFormats.weekdayMonthDay, atUtc(d));
 }
 
 /** A day total: whole numbers without decimals, others with one. */

@@ -9,7 +9,9 @@ import { useSandbox } from '../../../../sandbox/testing';
 import { LEAVES_PATH } from '../data/leaves_repository';
 import { FEED_POSTS_PATH } from '../data/leave_post_repository';
 import { leavesMonthProvider, userLeavesPageProvider } from '../providers/leaves_providers';
-import { localDay, MONTH_NAMES, today, ymdText } from '../utils/leave_dates';
+import { DateFormats, formatDate, onDeviceClock } from '@/core/utils/date_formats';
+
+import { localDay, today, ymdText } from '../utils/leave_dates';
 import { LeavesScreen } from './leaves_screen';
 import { flushInAct, nextTurn, settleUntilHolds } from '@test/flush';
 
@@ -39,7 +41,7 @@ afterEach(async () => {
 const now = today();
 const previous = localDay(now.getFullYear(), now.getMonth(), 1);
 const monthText = (d: Date) => ymdText(d).slice(0, 7);
-const label = (d: Date) => `${MONTH_NAMES[d.getMonth()]} ${d.getFullYear()}`;
+const label = (d: Date) => formatDate(DateFormats.monthNameYear, onDeviceClock(d));
 const sent = (path: string) => sb().requests.filter((r) => r.path === path);
 const text = (testID: string) => screen.getByTestId(testID);
 

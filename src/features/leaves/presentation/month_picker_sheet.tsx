@@ -4,7 +4,7 @@ import { useBottomInset } from './widgets/bottom_inset';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneButton, OrvaneGradient, OrvaneIcon, showOrvaneBottomSheet, type CloseSheet } from '@/shared/widgets';
 
-import { MONTHS_SHORT } from '../utils/leave_dates';
+import { monthShortNames } from '@/core/utils/date_formats';
 import { nowYearMonth, type YearMonth } from '../utils/leave_months';
 
 export function MonthPickerSheet({ shown, close }: { readonly shown: YearMonth; readonly close: CloseSheet<YearMonth> }) {
@@ -37,7 +37,7 @@ export function MonthPickerSheet({ shown, close }: { readonly shown: YearMonth; 
         </Pressable>
       </View>
       <View style={styles.grid}>
-        {MONTHS_SHORT.map((name, index) => {
+        {monthShortNames().map((name, index) => {
           const month = index + 1;
           const disabled = year > now.year || (year === now.year && month > now.month);
           const selected = year === shown.year && month === shown.month;

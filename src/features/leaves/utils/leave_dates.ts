@@ -6,18 +6,10 @@
  * the Date parser, which would take a bare date as UTC.
  */
 
+import { DateFormats, atTimeOfDay, clockTime, formatDate, onCalendar, onDeviceClock } from '@/core/utils/date_formats';
 import { localDay } from '@/shared/widgets/date_time/device_days';
 
-export const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-] as const;
-export const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-const WEEKDAYS_SHORT = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 // The day arithmetic the leave pages share with the date picker, which other features open too.
 export {
@@ -44,7 +36,7 @@ export function parseYmd(text: string): Date | null {
 
 /** "yyyy-MM" of the local month. */
 export function ymText(year: number, month: number): string {
-  return `${year}-${pad2(month)}`;
+  return formatDate(DateFormats.monthKey, onCalendar(year, month, 1));
 }
 
 /** The month the device's calendar is in now, as "yyyy-MM". */
@@ -55,27 +47,27 @@ export function currentLeaveMonth(): string {
 
 /** "Tue, 4 Mar". */
 export function formatWeekdayDayMonth(date: Date): string {
-  return `${WEEKDAYS_SHORT[date.getDay()]}, ${date.getDate()} ${MONTHS_SHORT[date.getMonth()]}`;
+  return formatDate(DateFormats.weekdayDayMonth, onDeviceClock(date));
 }
 
 /** "Tue, Mar 4". */
 export function formatWeekdayMonthDay(date: Date): string {
-  return `${WEEKDAYS_SHORT[date.getDay()]}, ${MONTHS_SHORT[date.getMonth()]} ${date.getDate()}`;
+  return formatDate(DateFormats.weekdayMonthDay, onDeviceClock(date));
 }
 
 /** "Tue, Mar 4, 2025". */
 export function formatWeekdayMonthDayYear(date: Date): string {
-  return `${formatWeekdayMonthDay(date)}, ${date.getFullYear()}`;
+  return formatDate(DateFormats.weekdayMonthDayYear, onDeviceClock(date));
 }
 
 /** "Mar 4". */
 export function formatMonthDay(date: Date): string {
-  return `${MONTHS_SHORT[date.getMonth()]} ${date.getDate()}`;
+  return formatDate(DateFormats.monthDay, onDeviceClock(date));
 }
 
 /** "Mar 4, 2025". */
 export function formatMonthDayYear(date: Date): string {
-  return `${formatMonthDay(date)}, ${date.getFullYear()}`;
+  return formatDate(DateFormats.monthDayYear, onDeviceClock(date));
 }
 
 /** A time of day, hours 0 to 23. */
@@ -86,11 +78,10 @@ export interface TimeOfDay {
 
 /** "09:05": the wire form, 24-hour, whatever the device shows. */
 export function timeWireText(time: TimeOfDay): string {
-  return `${pad2(time.hour)}:${pad2(time.minute)}`;
+  return formatDate(DateFormats.clock24, atTimeOfDay(time.hour, time.minute));
 }
 
 /** "9:05 AM": how the form shows a start time. */
 export function formatTimeOfDay(time: TimeOfDay): string {
-  const hour12 = time.hour % 12 === 0 ? 12 : time.hour % 12;
-  return `${hour12}:${pad2(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
+  return clockTime(time.hour, time.minute);
 }

@@ -1,4 +1,6 @@
-import { MONTH_NAMES, ymText } from './leave_dates';
+import { DateFormats, formatDate, onCalendar } from '@/core/utils/date_formats';
+
+import { ymText } from './leave_dates';
 
 export interface YearMonth {
   readonly year: number;
@@ -45,7 +47,7 @@ export function monthTextClamped(target: YearMonth): string {
 
 /** "March 2025". */
 export function monthLabel({ year, month }: YearMonth): string {
-  return `${MONTH_NAMES[month - 1] ?? ''} ${year}`;
+  return formatDate(DateFormats.monthNameYear, onCalendar(year, month, 1));
 }
 
 export { nowYearMonth };

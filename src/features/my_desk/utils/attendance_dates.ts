@@ -1,4 +1,4 @@
-import { WallClock } from '@/core/utils/wall_clock';
+import { DateFormats, atDisplayOffset, atTimeOfDay, formatDate } from '@/core/utils/date_formats';
 import type { TimeOfDay } from '@/shared/widgets/date_time/device_days';
 
 export { deviceTimeOfDay, deviceYmd, display12, formatDeviceDay, type TimeOfDay } from '@/shared/widgets/date_time/device_days';
@@ -9,28 +9,19 @@ export { deviceTimeOfDay, deviceYmd, display12, formatDeviceDay, type TimeOfDay 
  * attendance backend expects; every time shown is at the display offset.
  */
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** The day at the display offset of an instant, "yyyy-MM-dd". */
 export function displayYmd(instant: Date): string {
-  const d = WallClock.toDisplayTime(instant);
-  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+  return formatDate(DateFormats.dayKey, atDisplayOffset(instant));
 }
 
 /** "EEE, MMM d · HH:mm" at the display offset. */
 export function formatSessionStart(instant: Date): string {
-  const d = WallClock.toDisplayTime(instant);
-  return `${WEEKDAYS[d.getUTCDay()]}, ${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()} · ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+  return formatDate(DateFormats.weekdayMonthDayClock24, atDisplayOffset(instant));
 }
 
 /** "HH:mm", as the correction requests send it. */
 export function hhmm(time: TimeOfDay): string {
-  return `${pad2(time.hour)}:${pad2(time.minute)}`;
+  return formatDate(DateFormats.clock24, atTimeOfDay(time.hour, time.minute));
 }
 
 /** `days` calendar days before `date` on the device calendar (daylight-saving safe). */

@@ -1,3 +1,4 @@
+import { DateFormats, formatDate, onCalendar } from '@/core/utils/date_formats';
 import { WallClock } from '@/core/utils/wall_clock';
 
 import type { AttendanceDayRow } from '../models/attendance_history';
@@ -45,17 +46,14 @@ export function hmTime(text: string | null): string {
   return shown === '' ? '—' : shown;
 }
 
-const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
 /** The date block of a day: "MAR", "1", "Sat"; "—" and empty texts when the date does not read. */
 export function dateBlock(date: string): { month: string; day: string; weekday: string } {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date.trim());
   if (!m) return { month: '—', day: '', weekday: '' };
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const utc = new Date(Date.UTC(year, month - 1, day));
-  if (utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) return { month: '—', day: '', weekday: '' };
-  return { month: MONTHS[month - 1] ?? '—', day: String(day), weekday: WEEKDAYS[utc.getUTCDay()] ?? '' };
+  const fields = onCalendar(year, month, day);
+  if (fields.month !== month || fields.day !== day) return { month: '—', day: '', weekday: '' };
+  return { month: formatDate(DateFormats.month, fields).toUpperCase(), day: String(day), weekday: formatDate(DateFormats.weekday, fields) };
 }
 
 /** "Approved by" for approvals, "Rejected by" for rejections, "Reviewed by" for any other decision. */

@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/network/api_exception';
+import { DateFormats, formatDate, onDeviceClock } from '@/core/utils/date_formats';
 
 /** Whether a failure means that the backend holds the desk documents locked. */
 export function isDeskLockedException(error: unknown): boolean {
@@ -14,8 +15,5 @@ export function deskLockoutMessage(lockedUntil: string | null | undefined, now: 
   if (text === '') return null;
   const at = Date.parse(text);
   if (Number.isNaN(at) || at <= now.getTime()) return null;
-  const local = new Date(at);
-  const hh = String(local.getHours()).padStart(2, '0');
-  const mm = String(local.getMinutes()).padStart(2, '0');
-  return `Too many failed attempts. Try again after ${hh}:${mm}.`;
+  return `Too many failed attempts. Try again after ${formatDate(DateFormats.clock24, onDeviceClock(new Date(at)))}.`;
 }

@@ -1,3 +1,4 @@
+import { DateFormats, atUtc, formatDate } from '@/core/utils/date_formats';
 import { WallClock } from '@/core/utils/wall_clock';
 
 import type { DeskMeeting } from '../models/desk_meeting';
@@ -8,8 +9,6 @@ import { brandColors, statusColors } from '@/core/theme';
  * display offset, in fixed English ("1:05 PM"), whatever the device's clock.
  */
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS_FROM_MONDAY = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 /** Joins the names and logins of one photo lookup. */
 export const PHOTO_KEY_SEPARATOR = '\u0001';
 
@@ -44,9 +43,7 @@ export function presentText(text: string | null | undefined): string | null {
 
 /** "h:mm AM" of a display-offset time (its UTC fields). */
 export function hm(displayTime: Date): string {
-  const hour = displayTime.getUTCHours();
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${h12}:${String(displayTime.getUTCMinutes()).padStart(2, '0')} ${hour >= 12 ? 'PM' : 'AM'}`;
+  return formatDate(DateFormats.clock, atUtc(displayTime));
 }
 
 export interface MeetingTimes {
@@ -68,22 +65,23 @@ export function meetingTimes(meeting: DeskMeeting): MeetingTimes | null {
   if (!instant) return null;
   const start = WallClock.toDisplayTime(instant);
   const end = meeting.estimatedDuration !== null ? new Date(start.getTime() + meeting.estimatedDuration * 60_000) : null;
-  const month = MONTHS[start.getUTCMonth()] ?? '';
+  const fields = atUtc(start);
+  const month = formatDate(DateFormats.month, fields);
   return {
     start,
     end,
     monthCaps: month.toUpperCase(),
     month,
-    day: start.getUTCDate(),
-    weekday: WEEKDAYS_FROM_MONDAY[(start.getUTCDay() + 6) % 7] ?? '',
-    year: start.getUTCFullYear(),
+    day: fields.day,
+    weekday: formatDate(DateFormats.weekday, fields),
+    year: fields.year,
     range: end ? `${hm(start)} – ${hm(end)}` : hm(start),
   };
 }
 
 /** "Mon, Jan 5, 2026". */
 export function meetingDateLine(times: MeetingTimes): string {
-  return `${times.weekday}, ${times.month} ${times.day}, ${times.year}`;
+  return formatDate(DateFormats.weekdayMonthDayYear, atUtc(times.start));
 }
 
 /** The attendees line of a card: the one name, or the first and how many more. */

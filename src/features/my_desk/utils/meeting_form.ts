@@ -1,3 +1,5 @@
+import { DateFormats, formatDate, onDeviceClock } from '@/core/utils/date_formats';
+
 import { webLinkOrNull } from './web_link';
 
 /** The durations a meeting can be given, in minutes, with their labels. */
@@ -55,7 +57,5 @@ export function meetingFormError(form: MeetingFormCheck, now: Date): string | nu
 
 /** "h:mm a" of a device-local time. */
 export function formatHmA(date: Date): string {
-  const hour = date.getHours();
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${h12}:${String(date.getMinutes()).padStart(2, '0')} ${hour >= 12 ? 'PM' : 'AM'}`;
+  return formatDate(DateFormats.clock, onDeviceClock(date));
 }

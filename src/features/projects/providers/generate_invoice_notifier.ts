@@ -1,5 +1,6 @@
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
+import { DateFormats, formatDate, onDeviceClock } from '@/core/utils/date_formats';
 
 import { invoiceRepositoryProvider } from '../data/invoice_repository';
 import type { InvoiceOrganization, OrgBankAccount } from '../models/invoice_models';
@@ -58,7 +59,7 @@ export interface GenerateInvoiceState {
 
 /** "yyyy-MM-dd" of a date's own calendar fields. */
 export function isoDate(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  return formatDate(DateFormats.dayKey, onDeviceClock(date));
 }
 
 /** "2026-08-05" → "05/08/2026"; any other text trimmed. */

@@ -1,10 +1,10 @@
-import { formatInvoiceAmount } from './invoice_amounts';
+import { DateFormats, formatDate, onCalendar, onDeviceClock } from '@/core/utils/date_formats';
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+import { formatInvoiceAmount } from './invoice_amounts';
 
 /** "yyyy-MM" of a date's own calendar fields. */
 export function monthValue(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+  return formatDate(DateFormats.monthKey, onDeviceClock(date));
 }
 
 /** "March 2025" for "2025-03"; any other text unchanged. */
@@ -13,7 +13,7 @@ export function monthLabel(value: string): string {
   if (!match) return value;
   const month = Number(match[2]);
   if (month < 1 || month > 12) return value;
-  return `${MONTHS[month - 1]} ${match[1]}`;
+  return formatDate(DateFormats.monthNameYear, onCalendar(Number(match[1]), month, 1));
 }
 
 /** The month filter's values: all months, then this month and the 23 before it, newest first. */

@@ -1,6 +1,7 @@
 import { clipboardProvider } from '@/core/clipboard';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { StateNotifier, type Store } from '@/core/state';
+import { DateFormats, formatDate, onDeviceClock } from '@/core/utils/date_formats';
 
 import { ReportProject, ReportTask, type ProjectGroupRoom, type ReportType, type SavedReport, type TaskProject } from '../models/report_models';
 import { InvalidReportIdError, reportProjectGroupsProvider, reportUserNameProvider, saveReportDraft, sendReport, StoredReportDraft } from '../providers/report_providers';
@@ -30,8 +31,7 @@ export type ShowMessage = (text: string, options?: { error?: boolean }) => void;
 
 /** Today on the device's own calendar, "yyyy-MM-dd". */
 export function todayLocalDate(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return formatDate(DateFormats.dayKey, onDeviceClock(now));
 }
 
 

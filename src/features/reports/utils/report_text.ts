@@ -1,9 +1,8 @@
+import { DateFormats, formatDate, onCalendar } from '@/core/utils/date_formats';
 import { normalizeProjectCaseLabelDisplay } from '@/core/utils/text_helpers';
 
 import { reportTypeLabel, type ReportProject, type ReportType, type SavedReport } from '../models/report_models';
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** The text a chat reads as the start of a token; "[[" typed by a person is written with a zero-width space inside. */
@@ -26,8 +25,7 @@ export function formatReportDateWithDay(text: string): string {
   const month = Number(m[2]);
   const day = Number(m[3]);
   if (month < 1 || month > 12 || day < 1 || day > 31) return text;
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return `${MONTHS[date.getUTCMonth()]} ${date.getUTCDate()}, ${date.getUTCFullYear()} (${WEEKDAYS[date.getUTCDay()]})`;
+  return formatDate(DateFormats.longDateWithWeekday, onCalendar(year, month, day));
 }
 
 /** "1 hr 30 mins" for 90; "" for none, 0 or less. */

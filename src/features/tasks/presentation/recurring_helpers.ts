@@ -1,4 +1,5 @@
 import { stripHtml } from '@/core/utils/text_helpers';
+import { DateFormats, clockTime, formatDate, onCalendar } from '@/core/utils/date_formats';
 import { WallClock } from '@/core/utils/wall_clock';
 
 import { MentionUser } from '@/shared/data/people';
@@ -75,20 +76,15 @@ export function draftFromSeries(series: RecurringSeries): TaskRecurrenceDraft {
   });
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "EEE, d MMM yyyy" of a calendar date. */
 export function formatCalendarDate(date: CalendarDate | null): string {
   if (!date) return '—';
-  const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
-  return `${WEEKDAYS[weekday]}, ${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
+  return formatDate(DateFormats.weekdayDayMonthYear, onCalendar(date.year, date.month, date.day));
 }
 
 /** "h:mm a" of a time of day. */
 export function formatTimeOfDay(time: TimeOfDay): string {
-  const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
-  return `${hour}:${String(time.minute).padStart(2, '0')} ${time.hour < 12 ? 'AM' : 'PM'}`;
+  return clockTime(time.hour, time.minute);
 }
 
 /** The people a series' editor offers: the search's answer, then each chosen person it did not return, so every chosen person stays visible. */

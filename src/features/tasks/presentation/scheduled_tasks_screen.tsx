@@ -17,7 +17,8 @@ import { cancelScheduledTask, rescheduleTask } from '../providers/task_writes';
 import { formatDeadlineDate, formatDeadlineDateTime } from '../utils/board';
 import { taskStatusColor, boardStatusLabel, priorityChip } from '../utils/board_filters';
 import { descriptionPreview } from '../utils/description_preview';
-import { localClock, localDateTime, localLongDateTime, localMonth, localWeekday, timeLeft } from '../utils/local_time';
+import { DateFormats } from '@/core/utils/date_formats';
+import { formatLocal, localClock, localDateTime, localLongDateTime, timeLeft } from '../utils/local_time';
 import { useInFlightIds } from './in_flight';
 import { taskSheetsOf } from './task_sheet_seams';
 import { MiniChip, PageHeader, TasksErrorState } from './widgets/task_list_parts';
@@ -163,9 +164,9 @@ function ScheduledTaskCard({ item, projectLabel, cancelling, onOpen, onReschedul
         <View testID={`${testID}.date`} style={[styles.date, { backgroundColor: withAlpha(colors.primary, 0.08), borderColor: withAlpha(colors.primary, 0.2) }]}>
           {moment ? (
             <>
-              <Text style={[styles.month, { color: colors.primary }]}>{localMonth(moment).toUpperCase()}</Text>
+              <Text style={[styles.month, { color: colors.primary }]}>{formatLocal(DateFormats.month, moment).toUpperCase()}</Text>
               <Text style={styles.day}>{String(moment.getDate())}</Text>
-              <Text style={styles.muted}>{localWeekday(moment)}</Text>
+              <Text style={styles.muted}>{formatLocal(DateFormats.weekday, moment)}</Text>
             </>
           ) : (
             <Text style={styles.day}>—</Text>

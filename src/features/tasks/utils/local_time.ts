@@ -2,32 +2,26 @@
  * Scheduled moments are shown in the device's own time zone (the schedule
  * sheet picks them there), unlike deadlines, which read through WallClock.
  */
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+import { DateFormats, formatDate, onDeviceClock, type DateFormat } from '@/core/utils/date_formats';
 
-export function localMonth(moment: Date): string {
-  return MONTHS[moment.getMonth()] ?? '';
-}
-
-export function localWeekday(moment: Date): string {
-  return DAYS[moment.getDay()] ?? '';
+/** A moment in a named format, in the device zone. */
+export function formatLocal(format: DateFormat, moment: Date): string {
+  return formatDate(format, onDeviceClock(moment));
 }
 
 /** "h:mm a" in the device zone. */
 export function localClock(moment: Date): string {
-  const h = moment.getHours();
-  const hour = h % 12 === 0 ? 12 : h % 12;
-  return `${hour}:${String(moment.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+  return formatLocal(DateFormats.clock, moment);
 }
 
 /** "d MMM yyyy, h:mm a" in the device zone. */
 export function localDateTime(moment: Date): string {
-  return `${moment.getDate()} ${localMonth(moment)} ${moment.getFullYear()}, ${localClock(moment)}`;
+  return formatLocal(DateFormats.dayMonthYearClock, moment);
 }
 
 /** "EEE, d MMM yyyy · h:mm a" in the device zone. */
 export function localLongDateTime(moment: Date): string {
-  return `${localWeekday(moment)}, ${moment.getDate()} ${localMonth(moment)} ${moment.getFullYear()} · ${localClock(moment)}`;
+  return formatLocal(DateFormats.weekdayDayMonthYearClock, moment);
 }
 
 /** How long until a moment: minutes (at least 1) under an hour, hours under a day, then days. */

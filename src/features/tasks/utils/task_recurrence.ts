@@ -1,7 +1,8 @@
+import { DateFormats, atDisplayOffset, atTimeOfDay, formatDate, onCalendar } from '@/core/utils/date_formats';
+
 export type TaskRecurrencePeriod = 'daily' | 'weekly' | 'monthly';
 
 const MAX_INTERVAL: Readonly<Record<TaskRecurrencePeriod, number>> = { daily: 365, weekly: 52, monthly: 12 };
-const DISPLAY_OFFSET_MS = 19_800_000;
 
 export interface TimeOfDay {
   readonly hour: number;
@@ -26,14 +27,13 @@ export interface TaskRecurrenceDraftFields {
   startDate?: CalendarDate | null;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(low, n));
-const hm = (t: TimeOfDay) => `${pad(t.hour)}:${pad(t.minute)}`;
+const hm = (t: TimeOfDay) => formatDate(DateFormats.clock24, atTimeOfDay(t.hour, t.minute));
 
 /** Today in the display zone (+05:30), whatever the device zone. */
 export function taskRecurrenceToday(now: Date = new Date()): CalendarDate {
-  const shifted = new Date(now.getTime() + DISPLAY_OFFSET_MS);
-  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() };
+  const { year, month, day } = atDisplayOffset(now);
+  return { year, month, day };
 }
 
 /** The rule of a repeating task as the client edits it; the server computes the occurrences. */
@@ -92,7 +92,7 @@ export class TaskRecurrenceDraft {
     payload.time = hm(this.time);
     if (this.deadlineTime) payload.deadlineTime = hm(this.deadlineTime);
     const start = this.startDate ?? taskRecurrenceToday(now);
-    payload.startDate = `${pad(start.year, 4)}-${pad(start.month)}-${pad(start.day)}`;
+    payload.startDate = formatDate(DateFormats.dayKey, onCalendar(start.year, start.month, start.day));
     payload.timezone = 'Asia/Kolkata';
     return payload;
   }

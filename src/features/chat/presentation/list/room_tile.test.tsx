@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
+import { DateFormats, atDisplayOffset, formatDate } from '@/core/utils/date_formats';
 import { renderInApp } from '@test/shared/signed_in_app';
 
 import { useSandbox } from '../../../../../sandbox/testing';
@@ -19,6 +20,17 @@ afterAll(() => rig.close());
 
 const room = (fields: Partial<ConstructorParameters<typeof ChatRoomSummary>[0]> = {}) =>
   new ChatRoomSummary({ id: '7', title: 'Team', type: 'group', lastMessage: 'See you', ...fields });
+
+// The list's clock is lower-case, unlike the bubbles' "7:06 AM": people scan it beside the titles.
+test.each([
+  { name: "today's last message shows its clock in lower case", at: (today: string) => `${today}T07:06:00+05:30`, shown: '7:06 am' },
+  { name: 'an afternoon today reads pm', at: (today: string) => `${today}T13:06:00+05:30`, shown: '1:06 pm' },
+  { name: 'another day shows its day and month', at: () => '2024-03-09T04:05:00Z', shown: '9 Mar' },
+])('$name', ({ at, shown }) => {
+  const today = formatDate(DateFormats.dayKey, atDisplayOffset(Date.now()));
+  renderInApp(rig.store, <RoomTile room={room({ lastMessageAt: at(today) })} isExternal={false} />);
+  expect(within(screen.getByTestId('chat.list.room.7')).getByText(shown)).toBeTruthy();
+});
 
 test.each([
   { name: '99 unread shows 99', fields: { unreadCount: 99 }, badge: '99' },

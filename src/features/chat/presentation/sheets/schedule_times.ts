@@ -1,3 +1,5 @@
+import { DateFormats, formatDate, onDeviceClock } from '@/core/utils/date_formats';
+
 /**
  * Times of the schedule sheets, in the device's own clock: the user picks a
  * moment on their phone and the repository sends it as UTC.
@@ -6,9 +8,6 @@ export interface QuickScheduleOption {
   readonly label: string;
   readonly at: Date;
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** The same moment with seconds and smaller parts at zero. */
 export function roundToMinute(at: Date): Date {
@@ -47,16 +46,15 @@ export function quickScheduleOptions(now: Date): QuickScheduleOption[] {
 
 /** "h:mm a" */
 export function formatScheduleTime(at: Date): string {
-  const hour = at.getHours() % 12 === 0 ? 12 : at.getHours() % 12;
-  return `${hour}:${String(at.getMinutes()).padStart(2, '0')} ${at.getHours() < 12 ? 'AM' : 'PM'}`;
+  return formatDate(DateFormats.clock, onDeviceClock(at));
 }
 
 /** "EEE, d MMM yyyy" */
 export function formatScheduleDate(at: Date): string {
-  return `${WEEKDAYS[at.getDay()]}, ${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}`;
+  return formatDate(DateFormats.weekdayDayMonthYear, onDeviceClock(at));
 }
 
 /** "d MMM 'at' h:mm a", the one format of send times in both sheets. */
 export function formatWhen(at: Date): string {
-  return `${at.getDate()} ${MONTHS[at.getMonth()]} at ${formatScheduleTime(at)}`;
+  return formatDate(DateFormats.dayMonthAtClock, onDeviceClock(at));
 }

@@ -1,14 +1,13 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { DateFormats, formatDate, onDeviceClock } from '@/core/utils/date_formats';
 import { OrvaneGradient, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const DAY_MS = 86_400_000;
 
 /** "d MMM yyyy" of a local calendar day. */
-export const formatTileDate = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+export const formatTileDate = (d: Date) => formatDate(DateFormats.dayMonthYear, onDeviceClock(d));
 
 /** Calendar days from `from` to `to`, both counted (weekends too); null without both or when `to` comes first. */
 export function wfhDayCount(from: Date | null, to: Date | null): number | null {
@@ -64,7 +63,7 @@ export function WfhDateTile({ label, date, onTap, testID }: { label: string; dat
       <Text testID={testID ? `${testID}.date` : undefined} numberOfLines={1} style={styles.tileDate}>
         {date ? formatTileDate(date) : 'Choose'}
       </Text>
-      <Text style={styles.muted}>{date ? WEEKDAYS[date.getDay()] : 'Tap to pick'}</Text>
+      <Text style={styles.muted}>{date ? formatDate(DateFormats.weekdayName, onDeviceClock(date)) : 'Tap to pick'}</Text>
     </Pressable>
   );
 }

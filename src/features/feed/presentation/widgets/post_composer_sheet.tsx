@@ -6,6 +6,7 @@ import { AuthStatus } from '@/core/auth/auth_state';
 import { ApiException } from '@/core/network/api_exception';
 import { useAppStore, type Store } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { DateFormats, formatDate, onDeviceClock } from '@/core/utils/date_formats';
 import { showLeaveDatePicker } from '@/shared/widgets/date_time/show_leave_date_picker';
 import type { MentionUser } from '@/shared/data/people';
 import { escapeHtml } from '@/shared/rich_text';
@@ -37,9 +38,8 @@ import { EntityAudiencePicker, audienceFromEntities, entityOfUser } from '../com
 import { insertInlineImage } from '../composer/inline_image';
 import { RichComposerController, RichComposerToolbar } from '@/shared/widgets/rich_composer';
 
-const pad = (n: number) => String(n).padStart(2, '0');
 /** A local calendar day as "yyyy-MM-dd". */
-export const formatYmd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+export const formatYmd = (d: Date) => formatDate(DateFormats.dayKey, onDeviceClock(d));
 const today = () => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());

@@ -4,7 +4,9 @@ import { makeStyles, shadowColors, useOrvaneColors, withAlpha } from '@/core/the
 import { OrvaneIcon } from '@/shared/widgets';
 
 import type { LeaveLedgerEntry, LeaveRow } from '../../models/leave_models';
-import { MONTHS_SHORT, parseYmd } from '../../utils/leave_dates';
+import { DateFormats, formatDate, onDeviceClock } from '@/core/utils/date_formats';
+
+import { parseYmd } from '../../utils/leave_dates';
 import {
   deltaColor,
   fmtDelta,
@@ -26,7 +28,7 @@ export function DateTile({ date, color, testID }: { readonly date: string; reado
   const day = date.length >= 10 ? parseYmd(date.slice(0, 10)) : null;
   return (
     <View testID={testID} style={[styles.dateTile, { backgroundColor: withAlpha(color, 0.1) }]}>
-      <Text style={[styles.dateMonth, { color }]}>{day?.getMonth() === undefined ? '—' : (MONTHS_SHORT[day.getMonth()] ?? '—').toUpperCase()}</Text>
+      <Text style={[styles.dateMonth, { color }]}>{day ? formatDate(DateFormats.month, onDeviceClock(day)).toUpperCase() : '—'}</Text>
       {day ? <Text style={[styles.dateDay, { color }]}>{day.getDate()}</Text> : null}
     </View>
   );

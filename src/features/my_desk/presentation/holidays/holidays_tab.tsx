@@ -3,6 +3,7 @@ import { Pressable, RefreshControl, ScrollView, Text, TextInput, useWindowDimens
 
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { weekdayShortNames } from '@/core/utils/date_formats';
 import { WallClock } from '@/core/utils/wall_clock';
 import { Locations, rootNavigatorKey } from '@/shared/navigation';
 import { OrvaneAsyncError, OrvaneButton, OrvaneCard, OrvaneEmptyState, OrvaneIcon, OrvanePageLoader, showOrvaneDialog, type OrvaneIconName } from '@/shared/widgets';
@@ -16,7 +17,7 @@ import { DeskFilterChips, DeskMonthNavigator, DeskStatusBadge } from '../widgets
 type HolidayView = 'list' | 'calendar';
 const VIEWS: readonly HolidayView[] = ['calendar', 'list'];
 const VIEW_LABELS: Readonly<Record<HolidayView, string>> = { calendar: 'Calendar', list: 'List' };
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const WEEKDAYS = weekdayShortNames('monday');
 
 function Badges({ holiday }: { holiday: DeskHoliday }) {
   const styles = useStyles();

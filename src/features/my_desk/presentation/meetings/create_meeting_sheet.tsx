@@ -4,6 +4,7 @@ import { Keyboard, Pressable, ScrollView, Text, TextInput, useWindowDimensions, 
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { DateFormats, formatDate, onDeviceClock } from '@/core/utils/date_formats';
 import type { MentionUser } from '@/shared/data/people';
 import { OrvaneButton, OrvaneGradient, OrvaneIcon, type CloseSheet, type OrvaneIconName, useMounted } from '@/shared/widgets';
 
@@ -14,8 +15,6 @@ import { PeoplePicker } from './people_picker';
 import { createMeeting } from '../../providers/desk_writes';
 
 const ID = 'myDesk.createMeeting';
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function Section({ title, icon, children }: { title: string; icon: OrvaneIconName; children: ReactNode }) {
   const styles = useStyles();
@@ -120,7 +119,7 @@ export function CreateMeetingSheet({ close }: { close: CloseSheet<boolean> }) {
   };
 
   const end = new Date(scheduledAt.getTime() + duration * 60_000);
-  const summary = `${WEEKDAYS[scheduledAt.getDay()]}, ${scheduledAt.getDate()} ${MONTHS[scheduledAt.getMonth()]} · ${formatHmA(scheduledAt)} – ${formatHmA(end)}`;
+  const summary = `${formatDate(DateFormats.weekdayDayMonth, onDeviceClock(scheduledAt))} · ${formatHmA(scheduledAt)} – ${formatHmA(end)}`;
   return (
     <View testID={ID} style={[styles.sheet, { maxHeight: height * 0.94 }]}>
       <View style={styles.header}>

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { DateFormats, formatDate, onCalendar } from '@/core/utils/date_formats';
 import { OrvaneGradient, OrvaneIcon, OrvaneSlidingSegmentedControl } from '@/shared/widgets';
 
 import type { DeskStatusTone } from '../../utils/desk_status';
@@ -83,14 +84,9 @@ export function DeskStatusBadge({ label, tone, testID }: DeskStatusBadgeProps) {
   );
 }
 
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-
 /** "March 2025" of a month that may lie outside 1…12 (13 is January of the next year). */
 export function deskMonthTitle(month: number, year: number): string {
-  const index = month - 1;
-  const normalizedYear = year + Math.floor(index / 12);
-  const normalizedMonth = ((index % 12) + 12) % 12;
-  return `${MONTH_NAMES[normalizedMonth]} ${String(normalizedYear).padStart(4, '0')}`;
+  return formatDate(DateFormats.monthNameYear, onCalendar(year, month, 1));
 }
 
 export interface DeskMonthNavigatorProps {

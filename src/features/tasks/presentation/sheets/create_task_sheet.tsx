@@ -5,7 +5,8 @@ import { useAppStore, useProvider } from '@/core/state';
 import { useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneButton, OrvaneIcon, pickAttachmentsWithSourceSheet, showOrvaneBottomSheet, showOrvaneToast, type CloseSheet, useMounted } from '@/shared/widgets';
 
-import { localClock, localDateTime, localMonth, localWeekday } from '../../utils/local_time';
+import { DateFormats } from '@/core/utils/date_formats';
+import { formatLocal, localClock, localDateTime } from '../../utils/local_time';
 import { scheduleQuickOptions } from '../../utils/sheet_rules';
 import { isSourceImageName, type TaskSourceFile } from '../../utils/task_description';
 import { openRecurringTasksPage } from '../recurring_page_link';
@@ -178,7 +179,7 @@ function CreateTaskSheet({ request, close }: { request: CreateTaskRequest; close
                   ))}
                 </View>
                 <View style={s.row}>
-                  <TaskFormPickerField testID="tasks.create.later.date" flex={3} icon="calendar-today" value={`${localWeekday(laterAt)}, ${laterAt.getDate()} ${localMonth(laterAt)} ${laterAt.getFullYear()}`} placeholder="Pick date" onTap={() => void pickLater()} />
+                  <TaskFormPickerField testID="tasks.create.later.date" flex={3} icon="calendar-today" value={formatLocal(DateFormats.weekdayDayMonthYear, laterAt)} placeholder="Pick date" onTap={() => void pickLater()} />
                   <TaskFormPickerField testID="tasks.create.later.time" flex={2} icon="schedule" value={localClock(laterAt)} placeholder="Pick time" onTap={() => void pickLater()} />
                 </View>
                 <Text testID="tasks.create.later.summary" style={{ color: colors.primary }}>{`Creates ${localDateTime(laterAt)}`}</Text>

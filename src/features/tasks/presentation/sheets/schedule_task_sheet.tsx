@@ -5,14 +5,15 @@ import { useAppStore, useProvider } from '@/core/state';
 import { useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon, showOrvaneBottomSheet, type CloseSheet, useMounted } from '@/shared/widgets';
 
-import { localClock, localDateTime, localMonth, localWeekday } from '../../utils/local_time';
+import { DateFormats } from '@/core/utils/date_formats';
+import { formatLocal, localClock, localDateTime } from '../../utils/local_time';
 import { isScheduleTooSoon, SCHEDULE_TOO_SOON, scheduleQuickOptions, scheduleStart } from '../../utils/sheet_rules';
 import type { ScheduleSheetRequest } from '../task_sheet_seams';
 import { FooterButtons, Grabber, SheetHeader, SheetPanel, useSheetStyles } from './sheet_parts';
 import { taskDatePickerProvider, taskTimePickerProvider } from './date_time_picker_seam';
 
 function dayLabel(moment: Date): string {
-  return `${localWeekday(moment)}, ${moment.getDate()} ${localMonth(moment)} ${moment.getFullYear()}`;
+  return formatLocal(DateFormats.weekdayDayMonthYear, moment);
 }
 
 function ScheduleTaskSheet({ request, close }: { request: ScheduleSheetRequest; close: CloseSheet<boolean> }) {

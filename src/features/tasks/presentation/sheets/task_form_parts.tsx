@@ -5,7 +5,7 @@ import type { Store } from '@/core/state';
 import { OrvaneIcon } from '@/shared/widgets';
 
 import { taskPriorityColor, taskStatusColor } from '../../utils/board_filters';
-import { localClock, localMonth, localWeekday } from '../../utils/local_time';
+import { DateFormats, clockTime, formatDate, onCalendar } from '@/core/utils/date_formats';
 import type { CalendarDate, TimeOfDay } from '../../utils/task_recurrence';
 import type { TaskDateTimePicker } from './date_time_picker_seam';
 import { useSheetStyles } from './sheet_parts';
@@ -98,10 +98,9 @@ export function TaskStatusPrioritySection({ idPrefix, form, state }: { readonly 
 }
 
 export function dueDayLabel(d: CalendarDate): string {
-  const day = new Date(d.year, d.month - 1, d.day);
-  return `${localWeekday(day)}, ${localMonth(day)} ${d.day}, ${d.year}`;
+  return formatDate(DateFormats.weekdayMonthDayYear, onCalendar(d.year, d.month, d.day));
 }
 
 export function dueTimeLabel(t: TimeOfDay): string {
-  return localClock(new Date(2000, 0, 1, t.hour, t.minute));
+  return clockTime(t.hour, t.minute);
 }

@@ -3,6 +3,7 @@ import { Pressable, Switch, Text, View } from 'react-native';
 
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { DateFormats, clockTime, formatDate, onCalendar, weekdayShortNames } from '@/core/utils/date_formats';
 import { OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 
 import { taskRecurrenceToday, type CalendarDate, type TaskRecurrenceDraft, type TaskRecurrencePeriod, type TimeOfDay } from '../../utils/task_recurrence';
@@ -10,10 +11,8 @@ import { taskDatePickerProvider, taskTimePickerProvider } from './date_time_pick
 
 const MAX: Readonly<Record<TaskRecurrencePeriod, number>> = { daily: 365, weekly: 52, monthly: 12 };
 const UNITS: Readonly<Record<TaskRecurrencePeriod, [string, string]>> = { daily: ['day', 'days'], weekly: ['week', 'weeks'], monthly: ['month', 'months'] };
-const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const DAY_NAMES = weekdayShortNames('monday');
 const DAY_LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const PERIODS: readonly { key: TaskRecurrencePeriod; label: string; icon: OrvaneIconName }[] = [
   { key: 'daily', label: 'Daily', icon: 'today' },
   { key: 'weekly', label: 'Weekly', icon: 'view-week' },
@@ -24,16 +23,11 @@ export const RECURRENCE_HELP =
   'Tasks appear on the board at the "Appears at" time (GMT+5:30). If you set "Due at", each task is due that same day (must be after the appear time). If you leave it empty, the task stays due until the next occurrence is created. If the appear time has already passed but the due time is still ahead, today’s occurrence is still used.';
 
 export function shortTime(t: TimeOfDay): string {
-  const hour = t.hour % 12 === 0 ? 12 : t.hour % 12;
-  return `${hour}:${String(t.minute).padStart(2, '0')} ${t.hour < 12 ? 'AM' : 'PM'}`;
-}
-
-function weekdayOf(d: CalendarDate): string {
-  return WEEKDAYS[new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay()] ?? '';
+  return clockTime(t.hour, t.minute);
 }
 
 export function recurrenceStartLabel(d: CalendarDate, withYear = true): string {
-  return `${weekdayOf(d)}, ${MONTHS[d.month - 1]} ${d.day}${withYear ? `, ${d.year}` : ''}`;
+  return formatDate(withYear ? DateFormats.weekdayMonthDayYear : DateFormats.weekdayMonthDay, onCalendar(d.year, d.month, d.day));
 }
 
 /** The summary's first line ("Every 2 weeks on Mon, Wed at 9:00 AM, due 5:00 PM"). */
