@@ -6,5 +6,4 @@ export const projectKeys = {
   lists: (): ResourceKey => ['projects', 'list'],
   mine: (): ResourceKey => ['projects', 'list', 'mine'],
   approvals: (): ResourceKey => ['projects', 'list', 'approvals'],
-  detail: (projectId: number): ResourceKey => ['projects', 'detail', projectId],
 };

@@ -1,4 +1,5 @@
 import { mutation, type Store } from '@/core/state';
+import { taskKeys } from '@/features/tasks';
 
 import { projectKeys } from '../data/project_keys';
 import type { ProjectsRepository } from '../data/projects_repository';
@@ -6,36 +7,42 @@ import { projectsRepositoryProvider } from './project_providers';
 
 const repository = (store: Store): ProjectsRepository => store.get(projectsRepositoryProvider);
 
-/** A project's name, status or people show in its detail and in the user's list. */
-const touched = (projectId: number) => [projectKeys.detail(projectId), projectKeys.mine()];
+/*
+ * The detail screen reloads its own state after each of its writes; what
+ * the writes name here is what other screens show of the project. Its name
+ * and status also label it on the task screens (the board's filter, the task
+ * form's picker, "(delivered)"), which read the projects the tasks feature
+ * loads.
+ */
+const shownInLists = () => [projectKeys.mine(), taskKeys.projects()];
 
 export const updateProject = mutation(
   (store: Store, projectId: number, fields: Readonly<Record<string, unknown>>) => repository(store).updateProject(projectId, fields),
-  (_none, projectId) => touched(projectId),
+  shownInLists,
 );
 
-export const changeProjectStatus = mutation(
-  (store: Store, projectId: number, status: string) => repository(store).updateStatus(projectId, status),
-  (_none, projectId) => touched(projectId),
-);
+export const changeProjectStatus = mutation((store: Store, projectId: number, status: string) => repository(store).updateStatus(projectId, status), shownInLists);
+
+/** The cards count a project's members. */
+const memberKeys = () => [projectKeys.mine()];
 
 export const addProjectMembers = mutation(
   (store: Store, projectId: number, userIds: readonly number[]) => repository(store).addMembers(projectId, userIds),
-  (_none, projectId) => touched(projectId),
+  memberKeys,
 );
 
 export const removeProjectMember = mutation(
   (store: Store, projectId: number, userId: number) => repository(store).removeMembers(projectId, [userId]),
-  (_none, projectId) => touched(projectId),
+  memberKeys,
 );
 
 export const toggleProjectMemberRole = mutation(
   (store: Store, projectId: number, role: 'lead' | 'manager', userId: number) => repository(store).toggleMemberRole(projectId, role, userId),
-  (_none, projectId) => touched(projectId),
+  memberKeys,
 );
 
-/** A decision takes the project off the approvals list; an approved one joins the user's projects. */
+/** A decision takes the project off the approvals list; an approved one joins the user's projects, on the task screens too. */
 export const decideProjectApproval = mutation(
   (store: Store, projectId: number, decision: 'approved' | 'rejected') => repository(store).decideApproval(projectId, decision),
-  (_none, _projectId, decision) => [projectKeys.approvals(), decision === 'approved' && projectKeys.mine()],
+  (_none, _projectId, decision) => [projectKeys.approvals(), ...(decision === 'approved' ? shownInLists() : [])],
 );

@@ -19,9 +19,29 @@ export type TaskRef = Pick<AppTask, 'id' | 'parentId' | 'groupId'>;
 
 const repository = (store: Store): TasksRepository => store.get(tasksRepositoryProvider);
 
-/** The data a change to one task shows in: its detail and its parent's, the board and its project's list. */
+/**
+ * Keys other features hold task counts under (the project cards count a
+ * project's tasks, done tasks and the user's own): tasks cannot name them,
+ * so their features register them here. A process-wide set, like the
+ * features' registrations.
+ */
+const taskCountKeys = new Set<ResourceKey>();
+
+/** Makes every write that changes how many tasks a project or a person holds reload `key`; answers the undo. */
+export function registerTaskCountKey(key: ResourceKey): () => void {
+  taskCountKeys.add(key);
+  return () => void taskCountKeys.delete(key);
+}
+
+const countKeys = (): ResourceKey[] => [...taskCountKeys];
+
+/**
+ * The data a change to one task shows in: its detail and its parent's, the
+ * board, its project's list and the archive page (which lists finished
+ * tasks with their comment and file counts, and opens the detail sheet too).
+ */
 export function keysOfTaskChange(task: TaskRef): ResourceKey[] {
-  const keys = [taskKeys.detail(task.id), taskKeys.list({ scope: 'board' })];
+  const keys = [taskKeys.detail(task.id), taskKeys.list({ scope: 'board' }), taskKeys.list({ scope: 'archived' })];
   if (task.parentId !== null && task.parentId >= 1) keys.push(taskKeys.detail(task.parentId));
   if (task.groupId !== null && task.groupId >= 1) keys.push(taskKeys.list({ projectId: task.groupId }));
   return keys;
@@ -39,20 +59,25 @@ export function invalidateTaskLists(store: Store, projectId: number | null = nul
   if (projectId !== null) invalidate(store, taskKeys.list({ projectId }));
 }
 
-/** A change of a task's fields; a move to another project reaches that project's list and the project counts too. */
+/**
+ * A change of a task's fields; a move to another project reaches that
+ * project's list and the project counts too, as a change of its people
+ * reaches the counts of the user's own tasks.
+ */
 export const updateTask = mutation(
   (store: Store, task: TaskRef, input: UpdateTaskInput) => repository(store).updateTask(task.id, input),
   (_updated, task, input) => [
     ...keysOfTaskChange(task),
     input.groupId !== undefined && input.groupId !== null && taskKeys.list({ projectId: input.groupId }),
     input.groupId !== undefined && taskKeys.projects(),
+    ...(input.groupId !== undefined || input.assigneeIds !== undefined ? countKeys() : []),
   ],
 );
 
-/** A move to another column; a reopen with a reason also leaves the archive. */
+/** A move to another column: a finished or reopened task enters or leaves the archive, and the done counts follow. */
 export const changeTaskStatus = mutation(
   (store: Store, task: TaskRef, status: BoardStatus | string, reopenReason: string | null = null) => repository(store).updateStatus(task.id, status, reopenReason),
-  (_none, task, _status, reopenReason) => [...keysOfTaskChange(task), taskKeys.projects(), reopenReason !== null && reopenReason !== undefined && taskKeys.list({ scope: 'archived' })],
+  (_none, task) => [...keysOfTaskChange(task), taskKeys.projects(), ...countKeys()],
 );
 
 export const changeTaskDeadline = mutation(
@@ -60,19 +85,22 @@ export const changeTaskDeadline = mutation(
   (_none, task) => [...keysOfTaskChange(task), taskKeys.history(task.id)],
 );
 
+/** The detail sheet's tab and the archive page count a task's comments and files. */
+const keysOfTaskCounts = (taskId: number): ResourceKey[] => [taskKeys.detail(taskId), taskKeys.list({ scope: 'archived' })];
+
 export const addTaskComment = mutation(
   (store: Store, taskId: number, message: string, parentId: number | null) => repository(store).addComment(taskId, message, parentId),
-  (_comment, taskId) => [taskKeys.comments(taskId)],
+  (_comment, taskId) => [taskKeys.comments(taskId), ...keysOfTaskCounts(taskId)],
 );
 
 export const uploadTaskAttachments = mutation(
   (store: Store, taskId: number, files: readonly LocalFile[]) => repository(store).uploadAttachments(taskId, files),
-  (_uploaded, taskId) => [taskKeys.detail(taskId)],
+  (_uploaded, taskId) => keysOfTaskCounts(taskId),
 );
 
 export const deleteTaskAttachment = mutation(
   (store: Store, taskId: number, attachmentId: number) => repository(store).deleteAttachment(taskId, attachmentId),
-  (_none, taskId) => [taskKeys.detail(taskId)],
+  (_none, taskId) => keysOfTaskCounts(taskId),
 );
 
 /** Marks a task read on the server; the badge count follows. */
@@ -105,11 +133,11 @@ export const deleteRecurringSeries = mutation((store: Store, templateId: number)
 
 /**
  * What a created task shows in: every list (the board, its project's list,
- * the scheduled and recurring pages), the project counts, and the parent's
- * detail for a subtask.
+ * the scheduled and recurring pages), the projects and their task counts,
+ * and the parent's detail for a subtask.
  */
 export function keysOfTaskCreate(parentId: number | null): ResourceKey[] {
-  const keys = [taskKeys.lists(), taskKeys.projects()];
+  const keys = [taskKeys.lists(), taskKeys.projects(), ...countKeys()];
   if (parentId !== null && parentId >= 1) keys.push(taskKeys.detail(parentId));
   return keys;
 }
