@@ -1,4 +1,5 @@
 import { mutation, type Store } from '@/core/state';
+import { reportKeys } from '@/features/reports';
 import { taskKeys } from '@/features/tasks';
 
 import { projectKeys } from '../data/project_keys';
@@ -12,16 +13,18 @@ const repository = (store: Store): ProjectsRepository => store.get(projectsRepos
  * the writes name here is what other screens show of the project. Its name
  * and status also label it on the task screens (the board's filter, the task
  * form's picker, "(delivered)"), which read the projects the tasks feature
- * loads.
+ * loads; the report composer lists projects by their case, client and
+ * display name.
  */
-const shownInLists = () => [projectKeys.mine(), taskKeys.projects()];
+const statusShownIn = () => [projectKeys.mine(), taskKeys.projects()];
+const fieldsShownIn = () => [...statusShownIn(), reportKeys.projects()];
 
 export const updateProject = mutation(
   (store: Store, projectId: number, fields: Readonly<Record<string, unknown>>) => repository(store).updateProject(projectId, fields),
-  shownInLists,
+  fieldsShownIn,
 );
 
-export const changeProjectStatus = mutation((store: Store, projectId: number, status: string) => repository(store).updateStatus(projectId, status), shownInLists);
+export const changeProjectStatus = mutation((store: Store, projectId: number, status: string) => repository(store).updateStatus(projectId, status), statusShownIn);
 
 /** The cards count a project's members. */
 const memberKeys = () => [projectKeys.mine()];
@@ -41,8 +44,8 @@ export const toggleProjectMemberRole = mutation(
   memberKeys,
 );
 
-/** A decision takes the project off the approvals list; an approved one joins the user's projects, on the task screens too. */
+/** A decision takes the project off the approvals list; an approved one joins the user's projects, on the task and report screens too. */
 export const decideProjectApproval = mutation(
   (store: Store, projectId: number, decision: 'approved' | 'rejected') => repository(store).decideApproval(projectId, decision),
-  (_none, _projectId, decision) => [projectKeys.approvals(), ...(decision === 'approved' ? shownInLists() : [])],
+  (_none, _projectId, decision) => [projectKeys.approvals(), ...(decision === 'approved' ? fieldsShownIn() : [])],
 );

@@ -1,5 +1,6 @@
 import { log } from '@/core/logging/log';
 import type { Store } from '@/core/state';
+import { reportProjectsProvider } from '@/features/reports';
 import { taskProjectOptionsProvider, taskProjectsProvider } from '@/features/tasks';
 import { startSignedIn } from '@test/shared/signed_in_app';
 import { expectShownCurrent, getOf, type Shown } from '@test/shared/writes_current';
@@ -18,6 +19,8 @@ const approvals: Shown = { screen: 'the approvals list', provider: projectApprov
 // The board's project filter and labels, and "(delivered)" in the task form's picker, which reads them.
 const taskProjectLabels: Shown = { screen: "the task screens' project labels", provider: taskProjectsProvider, reload: getOf('/api/tasks/projects') };
 const taskProjectOptions: Shown = { screen: "the task form's project options", provider: taskProjectOptionsProvider };
+// It asks for the same list as the task screens: a new answer of its own tells that it loaded again.
+const reportProjects: Shown = { screen: "the report composer's projects", provider: reportProjectsProvider };
 
 async function firstApproval(store: Store): Promise<number> {
   const [waiting] = await store.get(projectApprovalsProvider.future);
@@ -26,13 +29,17 @@ async function firstApproval(store: Store): Promise<number> {
 
 test.each<{ name: string; shown: readonly Shown[]; prepare?: (store: Store) => Promise<number>; write: (store: Store, prepared: number) => Promise<unknown> }>([
   { name: 'a change of status', shown: [projectCards, taskProjectLabels, taskProjectOptions], write: (store) => changeProjectStatus(store, 11, 'delivered') },
-  { name: 'a new name', shown: [projectCards, taskProjectLabels, taskProjectOptions], write: (store) => updateProject(store, 11, { name: 'Website relaunch 2' }) },
+  {
+    name: 'new fields',
+    shown: [projectCards, taskProjectLabels, taskProjectOptions, reportProjects],
+    write: (store) => updateProject(store, 11, { name: 'Website relaunch 2', clientName: 'Northwind Traders' }),
+  },
   { name: 'a member added', shown: [projectCards], write: (store) => addProjectMembers(store, 11, [4]) },
   { name: 'a member removed', shown: [projectCards], write: (store) => removeProjectMember(store, 11, 1) },
   { name: "a member's role", shown: [projectCards], write: (store) => toggleProjectMemberRole(store, 11, 'lead', 1) },
   {
     name: 'an approval',
-    shown: [approvals, projectCards, taskProjectLabels],
+    shown: [approvals, projectCards, taskProjectLabels, reportProjects],
     prepare: firstApproval,
     write: (store, projectId) => decideProjectApproval(store, projectId, 'approved'),
   },

@@ -24,11 +24,12 @@ export const reportsRepositoryProvider = plainProvider(
   (get) => new ReportsRepository(get(apiClientProvider), get(reportHistoryStoreProvider)),
 );
 
-/** The keys of the report data the client holds: the server's reports and the local history. */
+/** The keys of the report data the client holds: the server's reports, the local history and the projects to report on. */
 export const reportKeys = {
   all: ['reports'] as ResourceKey,
   server: (): ResourceKey => ['reports', 'server'],
   history: (): ResourceKey => ['reports', 'history'],
+  projects: (): ResourceKey => ['reports', 'projects'],
 };
 
 /**
@@ -50,7 +51,10 @@ export const reportProjectGroupsProvider = autoDisposeFutureProvider<ProjectGrou
   get(reportsRepositoryProvider).fetchProjectGroups(),
 );
 
-export const reportProjectsProvider = autoDisposeFutureProvider<TaskProject[]>('reportProjectsProvider', (get) => get(reportsRepositoryProvider).fetchProjects());
+/** The projects the composer offers, by name: a project renamed or delivered elsewhere reloads them. */
+export const reportProjectsProvider = autoDisposeFutureProvider<TaskProject[]>('reportProjectsProvider', (get) => get(reportsRepositoryProvider).fetchProjects(), {
+  key: reportKeys.projects(),
+});
 
 /** What the composer's refresh and retry reload: the projects, the history and the signature name. */
 export function invalidateReportPage(store: Store): void {
