@@ -51,7 +51,7 @@ export const reportProjectGroupsProvider = autoDisposeFutureProvider<ProjectGrou
   get(reportsRepositoryProvider).fetchProjectGroups(),
 );
 
-/** The projects the composer offers, by name: a project renamed or delivered elsewhere reloads them. */
+/** The projects the composer offers, labelled by case, client and display name: a project's edited fields or its approval reload them. */
 export const reportProjectsProvider = autoDisposeFutureProvider<TaskProject[]>('reportProjectsProvider', (get) => get(reportsRepositoryProvider).fetchProjects(), {
   key: reportKeys.projects(),
 });
