@@ -52,7 +52,7 @@ afterEach(() => {
 });
 
 /** A store whose session is known as signed out, at `path`; `follow` starts the session's follower. */
-async function signedOutAt(path: string, { follow = true } = {}): Promise<Store> {
+async function signedOutAt(path: string, { follow = true }: { follow?: boolean } = {}): Promise<Store> {
   const store = makeAppStore(await makeSessionRig(sb().url));
   await waitFor(() => expect(store.get(authProvider).status).toBe(AuthStatus.unauthenticated));
   setCurrentPath(store, path);
@@ -110,6 +110,20 @@ test.each<{ name: string; end: (store: Store) => Promise<void> | void }>([
   await waitFor(() => expect(runs()).toBe(1), { timeout: FIRST_POST_WAIT_LIMIT_MS / 3 });
 });
 
+test('a restored session holds nothing and starts no first page', async () => {
+  const rig = await makeSessionRig(sb().url);
+  const first = makeAppStore(rig);
+  await waitFor(() => expect(first.get(authProvider).status).toBe(AuthStatus.unauthenticated));
+  await signIn(first);
+  // The app again over the same cookies: its session is restored, not signed in.
+  const store = makeAppStore(rig);
+  stops.push(followSessionForFirstPost(store));
+  await waitFor(() => expect(store.get(authProvider).status).toBe(AuthStatus.authenticated));
+  expect(hold(store)()).toBe(1);
+  await flushInAct();
+  expect(page.starts()).toBe(0);
+});
+
 test('a session whose first screen is not the feed holds nothing and starts no first page', async () => {
   const store = await signedOutAt('/chat');
   // A session restored on another page: the sign-in below lands where the app already is.
@@ -120,9 +134,9 @@ test('a session whose first screen is not the feed holds nothing and starts no f
 });
 
 test('nothing waits longer than the time limit for a first page that does not answer', async () => {
-  const store = await signedOutAt('/login', { follow: false });
-  await signIn(store);
+  const store = await signedOutAt('/login');
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await signIn(store);
   const runs = hold(store);
   await jest.advanceTimersByTimeAsync(FIRST_POST_WAIT_LIMIT_MS - 1);
   expect(page.starts()).toBe(1);

@@ -6,8 +6,8 @@ import { currentPathProvider, redirectForSession } from '@/frame/router';
 import { loadSignedInFeatures } from './signed_in_features';
 
 /**
- * The first post of a sign-in. When a session begins and its first screen is
- * the feed, the feed's first page starts at once, and the rest of what a
+ * The first post of a sign-in. When a sign-in's session begins and its first
+ * screen is the feed, the feed's first page starts at once, and the rest of what a
  * session starts (push, the live controllers and their counts, the theme
  * refresh, the shell's badges, the update check, the last-seen report) waits
  * until that post is on screen: on a phone's busy main thread and narrow
@@ -90,6 +90,8 @@ class FirstPostWait {
 }
 
 const waits = new WeakMap<Store, FirstPostWait>();
+/** Stores on which a sign-in is under way: the session it opens waits for its first post. */
+const signingIn = new WeakSet<Store>();
 
 /**
  * The wait of the session on `store`, begun on first ask: none while signed
@@ -106,6 +108,11 @@ function waitOf(store: Store): FirstPostWait | null {
   current?.open('another session');
   const wait = new FirstPostWait(user.id);
   waits.set(store, wait);
+  // A restored session starts where the app opens, which the router may not have said yet: only a sign-in waits.
+  if (!signingIn.delete(store)) {
+    wait.open('a restored session');
+    return wait;
+  }
   const path = store.get(currentPathProvider);
   const firstScreen = redirectForSession(path, auth) ?? path;
   if (firstScreen !== FEED_PATH) {
@@ -132,18 +139,21 @@ function waitOf(store: Store): FirstPostWait | null {
 }
 
 /**
- * Follows the session for the first post: a session that begins starts its
- * wait (and with it the feed's first page) at once, before anything else of
- * the session asks; one that ends closes it, letting what it held go on
- * (each checks the session itself). Answers the stop.
+ * Follows the session for the first post: a sign-in's session starts its
+ * wait (and with it the feed's first page) as soon as it is known, before
+ * anything else of the session asks; a session that ends closes it, letting
+ * what it held go on (each checks the session itself). Answers the stop.
  */
 export function followSessionForFirstPost(store: Store): () => void {
   waitOf(store);
   return store.sub(authProvider, () => {
-    if (store.get(authProvider).status === AuthStatus.authenticated) {
+    const status = store.get(authProvider).status;
+    if (status === AuthStatus.authenticated) {
       waitOf(store);
       return;
     }
+    if (status === AuthStatus.authenticating) signingIn.add(store);
+    else signingIn.delete(store);
     const wait = waits.get(store);
     waits.delete(store);
     wait?.open('the session ended');

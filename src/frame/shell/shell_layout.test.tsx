@@ -185,8 +185,6 @@ describe('after the first frame', () => {
     try {
       const rig = await signedInStore(sb().url, 'employee');
       renderShell(rig.store, '/feed', { keepFakeTimers: true });
-      // The first report follows the frame after the feed's first post showed.
-      act(() => jest.advanceTimersByTime(50));
       fireEvent.press(screen.getByTestId('shell.tab.chat'));
       act(() => jest.advanceTimersByTime(50));
       expect(showing.at(0)).toBe(true);

@@ -13,8 +13,7 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { authProvider, type AuthNotifier } from '@/core/auth/auth_notifier';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { makeAppStore, makeSessionRig } from '@test/core/auth/auth_test_support';
-import { type Store, atom, type PrimitiveAtom, useAppStore } from '@/core/state';
-import { useFirstPostPaintedSignal } from '@/frame/first_post';
+import { type Store, atom, type PrimitiveAtom } from '@/core/state';
 import { BranchStack, RootStack } from '@/frame/root_app';
 import { OrvaneAppFrame } from '@/shared/widgets';
 import { registerShellBadgeSource, type ShellBadgeSource } from '@/frame/shell/shell_badges';
@@ -51,18 +50,12 @@ const page = (name: string) =>
     return <Page name={name} />;
   };
 
-/** The feed's stand-in shows its content at once, as a feed whose first post has painted. */
-function FeedStandIn() {
-  useFirstPostPaintedSignal(useAppStore(), true);
-  return <Page name="feed" />;
-}
-
 /** The app's route tree around the real shell. */
 export const shellTree = {
   _layout: RootStack,
   '(shell)/_layout': ShellLayout,
   '(shell)/(feed)/_layout': BranchStack,
-  '(shell)/(feed)/feed': FeedStandIn,
+  '(shell)/(feed)/feed': page('feed'),
   '(shell)/(feed)/leaves': page('leaves'),
   '(shell)/(feed)/notifications': page('notifications'),
   '(shell)/(feed)/profile': page('profile'),
