@@ -78,6 +78,13 @@ class FirstPostWait {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** Forgets what it holds without running it, and stops its time limit. */
+  drop(): void {
+    this._waiting.clear();
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
   hold(run: () => void): () => void {
     this._waiting.add(run);
     return () => this._waiting.delete(run);
@@ -211,4 +218,10 @@ export function useFirstPostShown(store: Store): boolean {
   const subscribe = useCallback((listener: () => void) => currentWait(store)?.subscribe(listener) ?? (() => {}), [store]);
   const read = useCallback(() => currentWait(store)?.isOpen ?? true, [store]);
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Test seam: a store a test is done with runs nothing it still held, and leaves no timer behind. */
+export function dropFirstPostWaitForTests(store: Store): void {
+  waits.get(store)?.drop();
+  waits.delete(store);
 }

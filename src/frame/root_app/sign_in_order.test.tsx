@@ -1,9 +1,9 @@
-import { screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 import { log } from '@/core/logging/log';
 import { ShellLayout } from '@/frame/shell';
 import { useSandbox } from '../../../sandbox/testing';
 import { flushInAct } from '@test/flush';
-import { renderApp, signIn, startRoot } from '@test/frame/root_app/root_app_test_support';
+import { renderApp, signIn, startRoot, type RootRig } from '@test/frame/root_app/root_app_test_support';
 
 // React Native's status bar batches its updates on an immediate that outlives the test; a stand-in shows nothing.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
@@ -13,6 +13,15 @@ const sb = useSandbox();
 beforeAll(() => log.setSink(null));
 
 beforeEach(() => sb().resetState());
+
+let signedIn: RootRig | null = null;
+
+// The live controllers stop their polls and sockets when the user goes.
+afterEach(async () => {
+  const rig = signedIn;
+  signedIn = null;
+  if (rig) await act(() => rig.auth.logout());
+});
 
 const FIRST_PAGE = '/api/feed/posts';
 
@@ -35,6 +44,7 @@ const firstIndexOf = (path: string) => sb().requests.findIndex((r) => r.path ===
 /** The app at "/login" with its real shell and feed, the employee signed in through it. */
 async function signInToFeed(): Promise<void> {
   const rig = await startRoot(sb().url);
+  signedIn = rig;
   renderApp(rig.store, '/login', { '(shell)/_layout': ShellLayout });
   await screen.findByTestId('auth.login.card');
   await flushInAct();
