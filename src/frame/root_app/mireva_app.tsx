@@ -5,6 +5,7 @@ import { useAppStore, type Store, AppStoreScope } from '@/core/state';
 import { OrvaneThemeProvider } from '@/core/theme';
 import { ThemeSessionSync } from '@/core/theme/theme_session_sync';
 import { bootstrap } from '@/frame/bootstrap';
+import { afterFirstPost, followSessionForFirstPost } from '@/frame/first_post';
 import { markFirstScreenDrawn } from '@/frame/first_screen';
 import { OrvaneFloatingLayerHost } from '@/shared/widgets/floating_layer';
 import { OrvaneDialogHost } from '@/shared/widgets/orvane_dialog';
@@ -36,9 +37,15 @@ export function provideSheetHostLoad(load: SheetHostLoad): () => void {
   };
 }
 
-/** Push, live controllers and open overlays follow the session; a return to the foreground revalidates it. */
+/**
+ * Push, live controllers and open overlays follow the session; a return to
+ * the foreground revalidates it. A session's start begins with the feed's
+ * first page, and the rest of it (here and in the theme's refresh) waits for
+ * its first post.
+ */
 function RootSessionEffects() {
   const store = useAppStore();
+  useEffect(() => followSessionForFirstPost(store), [store]);
   useEffect(() => followSessionForPush(store), [store]);
   useEffect(() => followAppResume(store), [store]);
   useEffect(() => followServerDataSignals(store), [store]);
@@ -62,7 +69,7 @@ export function MirevaAppRoot({ store }: { store: Store }) {
         <SafeAreaProvider initialMetrics={metrics}>
           <OrvaneThemeProvider>
             <SystemBarStyle />
-            <ThemeSessionSync />
+            <ThemeSessionSync timing={afterFirstPost} />
             <RootSessionEffects />
             <routeFrameSlot.Frame>
               <RootStack />

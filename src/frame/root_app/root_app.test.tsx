@@ -214,7 +214,8 @@ describe('push and live controllers follow the session', () => {
 
     await signIn(rig, 'employee');
     await screen.findByTestId('feed.screen');
-    expect(rig.push.count('attach')).toBe(1);
+    // Once the feed's first post shows.
+    await waitFor(() => expect(rig.push.count('attach')).toBe(1));
     expect(rig.push.attachedWith[0]?.api).toBe(rig.store.get(apiClientProvider));
     expect(started).toEqual(['notification', 'chat', 'feed']);
 
@@ -227,12 +228,13 @@ describe('push and live controllers follow the session', () => {
     const { rig } = await open('/login');
     await signIn(rig, 'employee');
     await screen.findByTestId('feed.screen');
+    await waitFor(() => expect(rig.push.count('attach')).toBe(1));
     await act(() => rig.auth.logout());
     await screen.findByTestId('auth.login.card');
     expect(rig.push.calls).toContain('setSessionAuthenticated false');
     await signIn(rig, 'manager');
     await screen.findByTestId('feed.screen');
-    expect(rig.push.count('attach')).toBe(2);
+    await waitFor(() => expect(rig.push.count('attach')).toBe(2));
   });
 
   test('a session already signed in at the first frame is attached once, after that frame', async () => {

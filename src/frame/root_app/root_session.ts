@@ -10,6 +10,7 @@ import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { handlePushNavigation } from './push_navigation';
 import { pushServiceProvider } from '@/core/notifications/push_seam';
 import { dismissAllOrvaneOverlays } from '@/shared/widgets/orvane_overlays';
+import { afterFirstPost } from '@/frame/first_post';
 import { loadSignedInFeatures, signedInFeaturesReady } from '@/frame/signed_in_features';
 
 /**
@@ -39,20 +40,26 @@ export function attachPushIfAuthenticated(store: Store): boolean {
  * Follows the session status: a session that becomes authenticated attaches
  * push and starts the live controllers once; one that ends marks push signed
  * out. A session already authenticated when this starts is attached after the
- * first frame. Either waits for the signed-in features. Answers the stop.
+ * first frame. Either waits for the signed-in features, and for the session's
+ * first post to show. Answers the stop.
  */
 export function followSessionForPush(store: Store, afterFirstFrame: (run: () => void) => () => void = nextFrame): () => void {
   let previous = store.get(authProvider).status;
   // One attach per session, whichever of the first-frame check and the listener comes first.
   let attached = false;
-  const attach = () => {
+  let cancelHeld = () => {};
+  const attachNow = () => {
     if (attached || store.get(authProvider).status !== AuthStatus.authenticated) return;
     // Push taps and the live controllers need the signed-in features; a failed load leaves push to the next sign-in.
     if (!signedInFeaturesReady(store)) {
-      loadSignedInFeatures(store).then(attach, () => {});
+      loadSignedInFeatures(store).then(attachNow, () => {});
       return;
     }
     if (attachPushIfAuthenticated(store)) attached = true;
+  };
+  const attach = () => {
+    cancelHeld();
+    cancelHeld = afterFirstPost(store, attachNow);
   };
   const unsubscribe = store.sub(authProvider, () => {
     const status = store.get(authProvider).status;
@@ -69,6 +76,7 @@ export function followSessionForPush(store: Store, afterFirstFrame: (run: () => 
   const cancelFirstFrame = afterFirstFrame(attach);
   return () => {
     cancelFirstFrame();
+    cancelHeld();
     unsubscribe();
   };
 }

@@ -64,9 +64,14 @@ function safeCount(value: number): number {
   return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
 }
 
-/** The four counts, watched: the caller re-renders when a source or its count changes. */
-export function useShellBadgeCounts(): ShellBadgeCounts {
-  const current = useSyncExternalStore(subscribe, readSources, readSources);
+/**
+ * The four counts, watched: the caller re-renders when a source or its count
+ * changes. While not `active` every count is 0 and no source is read, so none
+ * loads yet.
+ */
+export function useShellBadgeCounts(active = true): ShellBadgeCounts {
+  const registered = useSyncExternalStore(subscribe, readSources, readSources);
+  const current = active ? registered : DEFAULT_SOURCES;
   const feed = useProvider(current.feed.count);
   const desk = useProvider(current.desk.count);
   const chat = useProvider(current.chat.count);

@@ -2,6 +2,7 @@ import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 import type { Store } from '@/core/state';
+import { afterFirstPost, firstScreenIsNotFeed } from '@/frame/first_post';
 import { LiquidGlass } from '@/liquid_glass';
 import { ShellBranch } from '@/frame/router';
 import { BADGE_REFRESH_INTERVAL_MS, refreshShellBadges } from './shell_badges';
@@ -42,30 +43,51 @@ export function useBadgeRefreshTimers(store: Store, isMounted: () => boolean, so
 }
 
 /**
- * After the shell's first frame: the live controllers (again; each binds
- * once per user), then the notification sound and the update prompt.
+ * After the shell's first frame, once the session's first post shows: the
+ * live controllers (again; each binds once per user), then the notification
+ * sound and the update prompt.
  */
 export function useShellFirstFrame(store: Store, isMounted: () => boolean): void {
   useEffect(() => {
+    let cancelHeld = () => {};
     const handle = requestAnimationFrame(() => {
-      if (!isMounted()) return;
-      liveControllerStarters.startAll(store);
-      const hooks = shellHooks();
-      hooks.primeNotificationSound(store);
-      hooks.maybePromptAppUpdate(store);
+      cancelHeld = afterFirstPost(store, () => {
+        if (!isMounted()) return;
+        liveControllerStarters.startAll(store);
+        const hooks = shellHooks();
+        hooks.primeNotificationSound(store);
+        hooks.maybePromptAppUpdate(store);
+      });
     });
-    return () => cancelAnimationFrame(handle);
+    return () => {
+      cancelAnimationFrame(handle);
+      cancelHeld();
+    };
   }, [store, isMounted]);
 }
 
-/** After every frame of the shell, tells the feed whether it is on screen. */
-export function useFeedPresence(store: Store, showing: boolean, isMounted: () => boolean): void {
+/**
+ * After every frame of the shell, tells the feed whether it is on screen;
+ * not before the session's first post shows (`active`), as seeing the feed
+ * is reported to the backend.
+ */
+export function useFeedPresence(store: Store, showing: boolean, isMounted: () => boolean, active = true): void {
   useEffect(() => {
+    if (!active) return;
     const handle = requestAnimationFrame(() => {
       if (isMounted()) shellHooks().setFeedShowing(store, showing);
     });
     return () => cancelAnimationFrame(handle);
   });
+}
+
+const FEED_LIST_PATH = '/feed';
+
+/** A page of the shell other than the feed's list is on screen: the session's first post is not waited for. */
+export function useFirstScreenOtherThanFeed(store: Store, path: string): void {
+  useEffect(() => {
+    if (path !== FEED_LIST_PATH) firstScreenIsNotFeed(store);
+  }, [store, path]);
 }
 
 /**

@@ -17,10 +17,12 @@ export interface ShellHeaderProps {
   readonly navigation: ShellNavigation;
   /** The inline search's opening, 0 … 1. */
   readonly searchProgress: Animated.Value;
+  /** Whether the bell's count and the user's photo may load (false until the session's first post shows). */
+  readonly loadsShown?: boolean;
 }
 
 /** The shell's bar: the drawer's menu button, the search pill, then theme, bell and profile. */
-export function ShellHeader({ onOpenDrawer, navigation, searchProgress }: ShellHeaderProps) {
+export function ShellHeader({ onOpenDrawer, navigation, searchProgress, loadsShown = true }: ShellHeaderProps) {
   const colors = useOrvaneColors();
   const progress = useAnimatedNumber(searchProgress);
   const Bell = shellHooks().NotificationBell;
@@ -58,10 +60,10 @@ export function ShellHeader({ onOpenDrawer, navigation, searchProgress }: ShellH
         >
           <View style={styles.groupContent}>
             <ThemeToggleButton />
-            {Bell ? <Bell /> : <FallbackBell navigation={navigation} />}
+            {Bell && loadsShown ? <Bell /> : <FallbackBell navigation={navigation} />}
           </View>
         </View>,
-        <ProfileButton key="profile" navigation={navigation} />,
+        <ProfileButton key="profile" navigation={navigation} showPhoto={loadsShown} />,
       ]}
     />
   );
@@ -87,7 +89,7 @@ function ThemeToggleButton() {
   );
 }
 
-/** Until the notification centre's bell is in this build, the bell opens the notifications page. */
+/** Until the notification centre's bell is in this build (or may load its count), the bell opens the notifications page. */
 function FallbackBell({ navigation }: { navigation: ShellNavigation }) {
   const colors = useOrvaneColors();
   return (
@@ -100,13 +102,14 @@ function FallbackBell({ navigation }: { navigation: ShellNavigation }) {
   );
 }
 
-function ProfileButton({ navigation }: { navigation: ShellNavigation }) {
+/** The user's avatar; the initials until `showPhoto`. */
+function ProfileButton({ navigation, showPhoto }: { navigation: ShellNavigation; showPhoto: boolean }) {
   const user = useProvider(sessionUserProvider);
   return (
     <OrvaneGlassIconButton
       testID="shell.header.profile"
       tooltip="Profile"
-      icon={<OrvaneAvatar photoUrl={user?.photoUrl ?? null} name={user?.fullName || 'User'} size={28} />}
+      icon={<OrvaneAvatar photoUrl={showPhoto ? (user?.photoUrl ?? null) : null} name={user?.fullName || 'User'} size={28} />}
       onPressed={() => navigation.go(Locations.profile())}
     />
   );

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useAppStore, useProvider } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { useFirstPostShown } from '@/frame/first_post';
 import { Locations } from '@/frame/router';
 import { lightHapticTap, OrvaneOfflineBanner, useMounted } from '@/shared/widgets';
 import { BranchPages } from './branch_pages';
@@ -16,6 +17,7 @@ import {
   useBadgeRefreshTimers,
   useDrawerGlassSuppression,
   useFeedPresence,
+  useFirstScreenOtherThanFeed,
   useShellBackAction,
   useShellFirstFrame,
 } from './shell_effects';
@@ -55,7 +57,9 @@ function AppShell() {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const user = useProvider(sessionUserProvider);
   const permissions = useProvider(permissionsProvider);
-  const badges = useShellBadgeCounts();
+  // The counts, the bell's and the avatar's requests wait until the session's first post shows.
+  const firstPostShown = useFirstPostShown(store);
+  const badges = useShellBadgeCounts(firstPostShown);
   const search = shellHooks().search;
   const searchOpen = search.useOpen();
   const searchProgress = search.useProgress();
@@ -69,7 +73,8 @@ function AppShell() {
 
   useBadgeRefreshTimers(store, isMounted);
   useShellFirstFrame(store, isMounted);
-  useFeedPresence(store, isFeedShowing(path), isMounted);
+  useFeedPresence(store, isFeedShowing(path), isMounted, firstPostShown);
+  useFirstScreenOtherThanFeed(store, path);
   useDrawerGlassSuppression(drawerOpen);
   useShellBackAction(path, currentIndex, navigation);
   const scrollSink = useShellScrollSink(compaction, store, isMounted);
@@ -103,7 +108,7 @@ function AppShell() {
 
   return (
     <View testID="shell" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <ShellHeader onOpenDrawer={() => setDrawerOpen(true)} navigation={navigation} searchProgress={searchProgress} />
+      <ShellHeader onOpenDrawer={() => setDrawerOpen(true)} navigation={navigation} searchProgress={searchProgress} loadsShown={firstPostShown} />
       <View style={styles.fill}>
         <PageInsets insets={insets} bottom={insets.bottom}>
           <OrvaneOfflineBanner testID="shell.offlineBanner" />

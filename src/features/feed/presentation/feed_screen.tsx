@@ -10,6 +10,7 @@ import { appBrandingStateProvider, inkColors, makeStyles, useOrvaneColors, withA
 import { OrvaneAsyncError, OrvaneDecorationLayer, OrvaneEmptyState, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
 import { listCellComponent } from '@/shared/widgets/list_cell';
 import { listScrollerComponent } from '@/shared/widgets/list_scroller';
+import { useFirstPostPaintedSignal } from '@/frame/first_post';
 import { usePageBottomInset } from '@/frame/shell/page_insets';
 
 import type { FeedPost } from '../models/feed_models';
@@ -273,6 +274,8 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
   const listed = page?.posts ?? NO_POSTS;
   const listedRef = useRef(listed);
   const listedWaiters = useRef(new Set<() => void>());
+  // What a sign-in holds back until the first post shows goes on once the list has drawn one.
+  useFirstPostPaintedSignal(store, listed.length > 0);
 
   useEffect(() => {
     mounted.current = true;

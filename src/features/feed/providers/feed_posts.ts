@@ -89,11 +89,19 @@ export class FeedPostsNotifier extends StateNotifier<FeedPostsState> {
   private _page = 1;
   private _loadingMore = false;
   private _generation = 0;
+  /** The first page of the current session, once a load of it began. */
+  private _firstPage: Promise<void> | null = null;
+  private readonly _followed: Promise<void>;
 
   constructor(private readonly ref: ProviderRef) {
     super(LOADING);
     // Built while the store reads this provider: subscribing and loading wait for that read to end.
-    queueMicrotask(() => this._follow());
+    this._followed = new Promise((resolve) =>
+      queueMicrotask(() => {
+        this._follow();
+        resolve();
+      }),
+    );
   }
 
   /** Follows the sign-in: a new sign-in loads page 1, a sign-out drops the list; signed in now, loads. */
@@ -106,14 +114,32 @@ export class FeedPostsNotifier extends StateNotifier<FeedPostsState> {
       const before = previous;
       previous = status;
       if (status === before) return;
-      if (status === AuthStatus.authenticated) void this.load({ refresh: true });
-      else if (status === AuthStatus.unauthenticated) {
+      if (status === AuthStatus.authenticated) {
+        // The start of the first screen may have asked for this page already, as the session began.
+        this._firstPage ??= this.load({ refresh: true });
+        return;
+      }
+      this._firstPage = null;
+      if (status === AuthStatus.unauthenticated) {
         this._generation += 1;
         this.setState(LOADING);
       }
     });
     this.onDispose(stop);
-    if (previous === AuthStatus.authenticated) void this.load();
+    if (previous === AuthStatus.authenticated) this._firstPage = this.load();
+  }
+
+  /**
+   * The session's first page as early as it can start: the load begun for
+   * the session, or one begun now. Answers whether it lists a post once it
+   * is in the state; a failed load answers false.
+   */
+  async startFirstPage(): Promise<boolean> {
+    await this._followed;
+    if (!this.mounted || this.ref.read(authProvider).status !== AuthStatus.authenticated) return false;
+    this._firstPage ??= this.load({ refresh: true });
+    await this._firstPage;
+    return (this.currentPage?.posts.length ?? 0) > 0;
   }
 
   private get repository(): FeedRepository {

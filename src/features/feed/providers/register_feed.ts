@@ -1,5 +1,6 @@
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { atom, registerSessionScopedReset, unregisterSessionScopedReset, type Store } from '@/core/state';
+import { provideFirstPostSource } from '@/frame/first_post';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { registerShellBadgeSource } from '@/frame/shell/shell_badges';
 import { provideShellHooks } from '@/frame/shell/shell_hooks';
@@ -34,7 +35,8 @@ let unregister: (() => void) | null = null;
 /**
  * Plugs the feed into the frame: its live controller into the starters, its
  * unread counts as the shell's Feed badge, the shell's feed presence into
- * the controller and the session reset. Cheap (no screen is loaded); once
+ * the controller, its first page as the start of a session and the session
+ * reset. Cheap (no screen is loaded); once
  * per process, answering the undo (tests).
  */
 export function registerFeedFeature(): () => void {
@@ -46,6 +48,7 @@ export function registerFeedFeature(): () => void {
       refresh: (store) => void store.get(feedLiveControllerProvider).refreshUnread(),
     }),
     provideShellHooks({ setFeedShowing: (store, showing) => store.get(feedLiveControllerProvider).setOnFeed(showing) }),
+    provideFirstPostSource({ startFirstPage: (store) => store.get(feedPostsProvider.notifier).startFirstPage() }),
   ];
   registerSessionScopedReset('feed', resetFeedSession);
   const undo = () => {

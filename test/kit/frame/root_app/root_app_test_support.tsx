@@ -19,6 +19,7 @@ import type { Store } from '@/core/state';
 import { PreferencesStore } from '@/core/storage/shared_preferences';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { bootstrap } from '@/frame/bootstrap';
+import { dropFirstPostWaitForTests } from '@/frame/first_post';
 import { MirevaAppRoot, provideSheetHostLoad } from '@/frame/root_app/mireva_app';
 import { providePushService, type PushData, type PushNavigationHandler, type RootPushService } from '@/core/notifications/push_seam';
 
@@ -105,7 +106,11 @@ const started = new Set<Store>();
  * exiting. Runs after each test of a file that uses `startRoot`.
  */
 export function releaseRoots(): void {
-  for (const store of started) store.get(socketServiceProvider).disconnect();
+  for (const store of started) {
+    // What a sign-in held for its first post would otherwise start (and connect) after the test.
+    dropFirstPostWaitForTests(store);
+    store.get(socketServiceProvider).disconnect();
+  }
   started.clear();
 }
 

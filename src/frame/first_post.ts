@@ -1,0 +1,227 @@
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
+import { log } from '@/core/logging/log';
+import type { Store } from '@/core/state';
+import { currentPathProvider, redirectForSession } from '@/frame/router';
+import { loadSignedInFeatures } from './signed_in_features';
+
+/**
+ * The first post of a sign-in. When a sign-in's session begins and its first
+ * screen is the feed, the feed's first page starts at once, and the rest of what a
+ * session starts (push, the live controllers and their counts, the theme
+ * refresh, the shell's badges, the update check, the last-seen report) waits
+ * until that post is on screen: on a phone's busy main thread and narrow
+ * network they would otherwise come first and the person waits for all of
+ * them. Nothing waits for long: the wait ends when the feed has nothing to
+ * show (no post, a failed load), when another screen comes first, when the
+ * session ends, and after `FIRST_POST_WAIT_LIMIT_MS` at the latest.
+ */
+
+/** The longest the rest of a session's start waits for the first post. */
+export const FIRST_POST_WAIT_LIMIT_MS = 3000;
+
+/** The one location whose first post is waited for. */
+const FEED_PATH = '/feed';
+
+/** What the feed gives the frame: the start of its first page. */
+export interface FirstPostSource {
+  /**
+   * Starts the first page now, or joins the load the session already began.
+   * Answers whether the page lists a post, once it is in the feed's state;
+   * never fails (a failed load answers false).
+   */
+  startFirstPage(store: Store): Promise<boolean>;
+}
+
+let source: FirstPostSource | null = null;
+
+/** Provides the feed's first page; answers the undo, which only removes this one. */
+export function provideFirstPostSource(next: FirstPostSource): () => void {
+  source = next;
+  return () => {
+    if (source === next) source = null;
+  };
+}
+
+class FirstPostWait {
+  private _open = false;
+  private readonly _waiting = new Set<() => void>();
+  private readonly _listeners = new Set<() => void>();
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(readonly userId: number) {}
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  limit(ms: number): void {
+    this._timer = setTimeout(() => this.open('time limit'), ms);
+  }
+
+  open(why: string): void {
+    if (this._open) return;
+    this._open = true;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    log.debug('[startup]', 'first post wait over:', why);
+    const runs = [...this._waiting];
+    this._waiting.clear();
+    for (const run of runs) {
+      try {
+        run();
+      } catch (error) {
+        // One held start that throws does not keep the others from running.
+        log.debug('[startup]', 'work held for the first post failed', error);
+      }
+    }
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Forgets what it holds without running it, and stops its time limit. */
+  drop(): void {
+    this._waiting.clear();
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  hold(run: () => void): () => void {
+    this._waiting.add(run);
+    return () => this._waiting.delete(run);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+}
+
+const waits = new WeakMap<Store, FirstPostWait>();
+/** Stores on which a sign-in is under way: the session it opens waits for its first post. */
+const signingIn = new WeakSet<Store>();
+
+/**
+ * The wait of the session on `store`, begun on first ask: none while signed
+ * out or once another user's session holds the store. A new wait starts the
+ * first page when the session's first screen is the feed, and is over at
+ * once otherwise.
+ */
+function waitOf(store: Store): FirstPostWait | null {
+  const auth = store.get(authProvider);
+  const user = auth.user;
+  if (auth.status !== AuthStatus.authenticated || user === null) return null;
+  const current = waits.get(store);
+  if (current && current.userId === user.id) return current;
+  current?.open('another session');
+  const wait = new FirstPostWait(user.id);
+  waits.set(store, wait);
+  // A restored session starts where the app opens, which the router may not have said yet: only a sign-in waits.
+  if (!signingIn.delete(store)) {
+    wait.open('a restored session');
+    return wait;
+  }
+  const path = store.get(currentPathProvider);
+  const firstScreen = redirectForSession(path, auth) ?? path;
+  if (firstScreen !== FEED_PATH) {
+    wait.open('the first screen is not the feed');
+    return wait;
+  }
+  wait.limit(FIRST_POST_WAIT_LIMIT_MS);
+  loadSignedInFeatures(store)
+    .then(() => {
+      if (wait.isOpen) return false;
+      if (!source) return false;
+      return source.startFirstPage(store);
+    })
+    .then(
+      (listed) => {
+        if (!listed) wait.open('the feed has no post to show');
+      },
+      (error: unknown) => {
+        log.debug('[startup]', 'the first page did not start', error);
+        wait.open('the first page did not start');
+      },
+    );
+  return wait;
+}
+
+/**
+ * Follows the session for the first post: a sign-in's session starts its
+ * wait (and with it the feed's first page) as soon as it is known, before
+ * anything else of the session asks; a session that ends closes it, letting
+ * what it held go on (each checks the session itself). Answers the stop.
+ */
+export function followSessionForFirstPost(store: Store): () => void {
+  waitOf(store);
+  return store.sub(authProvider, () => {
+    const status = store.get(authProvider).status;
+    if (status === AuthStatus.authenticated) {
+      waitOf(store);
+      return;
+    }
+    if (status === AuthStatus.authenticating) signingIn.add(store);
+    else signingIn.delete(store);
+    const wait = waits.get(store);
+    waits.delete(store);
+    wait?.open('the session ended');
+  });
+}
+
+/**
+ * Runs `run` once the session's first post is on screen, at once when
+ * nothing is waited for (signed out, another first screen, the wait over).
+ * Answers the cancel of a run still held.
+ */
+export function afterFirstPost(store: Store, run: () => void): () => void {
+  const wait = waitOf(store);
+  if (!wait || wait.isOpen) {
+    run();
+    return () => {};
+  }
+  return wait.hold(run);
+}
+
+/**
+ * For the feed's list: once it has drawn a post (`drawn`), the frame after
+ * is on screen and the session's first post counts as painted.
+ */
+export function useFirstPostPaintedSignal(store: Store, drawn: boolean): void {
+  useEffect(() => {
+    if (!drawn) return;
+    const wait = waitOf(store);
+    if (!wait || wait.isOpen) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame drawn after this commit is painted by the time a task queued in it runs.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => wait.open('first post painted'), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [store, drawn]);
+}
+
+/** Another screen than the feed is on screen first: nothing waits for the feed's post any longer. */
+export function firstScreenIsNotFeed(store: Store): void {
+  waits.get(store)?.open('another screen is first');
+}
+
+/** The wait of the session on `store` if one began (drawing never begins one). */
+function currentWait(store: Store): FirstPostWait | null {
+  const wait = waits.get(store);
+  return wait && wait.userId === store.get(authProvider).user?.id ? wait : null;
+}
+
+/** Whether what waits for the first post may show now; the caller re-renders when the wait ends. */
+export function useFirstPostShown(store: Store): boolean {
+  const subscribe = useCallback((listener: () => void) => currentWait(store)?.subscribe(listener) ?? (() => {}), [store]);
+  const read = useCallback(() => currentWait(store)?.isOpen ?? true, [store]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Test seam: a store a test is done with runs nothing it still held, and leaves no timer behind. */
+export function dropFirstPostWaitForTests(store: Store): void {
+  waits.get(store)?.drop();
+  waits.delete(store);
+}
