@@ -67,7 +67,7 @@ function AppShell() {
   const currentIndex = bottomNavIndexForPath(path);
   const wide = width >= RAIL_MIN_WIDTH;
 
-  useBadgeRefreshTimers(store, isMounted);
+  useBadgeRefreshTimers(store);
   useShellFirstFrame(store, isMounted);
   useFeedPresence(store, isFeedShowing(path), isMounted);
   useDrawerGlassSuppression(drawerOpen);
