@@ -313,6 +313,29 @@ describe('the server-data cache follows the app', () => {
       focusManager.setFocused(undefined);
     }
   });
+
+  test('leaving while the prompt closes and coming back after it is a return that reloads what is stale', async () => {
+    const store = createAppStore();
+    const prompting = (isHandlingPermissionPrompt: boolean) => providePushService(store, { ...noopPushService, isHandlingPermissionPrompt });
+    let loads = 0;
+    const counter = futureProvider('promptReturnCounterProvider', async () => ++loads, { freshFor: 'live' });
+    const { app, stop } = followManualAppState(store);
+    const unwatch = store.sub(counter, () => {});
+    try {
+      await waitFor(() => expect(store.get(counter)).toMatchObject({ status: 'data', value: 1 }));
+      app.leaveAndReturn();
+      await waitFor(() => expect(store.get(counter)).toMatchObject({ status: 'data', value: 2, isReloading: false }));
+      prompting(true);
+      app.change('background');
+      prompting(false);
+      app.change('active');
+      await waitFor(() => expect(store.get(counter)).toMatchObject({ status: 'data', value: 3, isReloading: false }));
+    } finally {
+      unwatch();
+      stop();
+      focusManager.setFocused(undefined);
+    }
+  });
 });
 
 describe('the socket coming back', () => {

@@ -158,9 +158,17 @@ export function followServerDataSignals(store: Store, source: AppStateSource = A
   let stopped = false;
   followAppSignals({
     foreground: (onChange) => {
+      // A departure the prompt hid that outlasts the prompt still ends in a return the cache hears.
+      let awayUnheard = false;
       const subscription = source.addEventListener('change', (state) => {
-        if (store.get(pushServiceProvider).isHandlingPermissionPrompt) return;
-        onChange(state === 'active');
+        const active = state === 'active';
+        if (store.get(pushServiceProvider).isHandlingPermissionPrompt) {
+          awayUnheard = !active;
+          return;
+        }
+        if (active && awayUnheard) onChange(false);
+        awayUnheard = false;
+        onChange(active);
       });
       return () => subscription.remove();
     },
