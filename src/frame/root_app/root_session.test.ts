@@ -257,6 +257,11 @@ describe('a tapped notification', () => {
   });
 });
 
+/** Whether the push service says its permission prompt is being handled. */
+function showPermissionPrompt(store: Store, shown: boolean) {
+  providePushService(store, { ...noopPushService, isHandlingPermissionPrompt: shown });
+}
+
 describe('the server-data cache follows the app', () => {
   test('it hears the foreground from the app state and the network from the connectivity service, until stopped', () => {
     let appListener: (state: AppStateStatus) => void = () => {};
@@ -296,7 +301,7 @@ describe('the server-data cache follows the app', () => {
 
   test('the notification permission prompt sending the app away and back is no change of focus', () => {
     const store = createAppStore();
-    const prompting = (isHandlingPermissionPrompt: boolean) => providePushService(store, { ...noopPushService, isHandlingPermissionPrompt });
+    const prompting = (shown: boolean) => showPermissionPrompt(store, shown);
     prompting(true);
     const { app, stop } = followManualAppState(store);
     try {
@@ -316,7 +321,7 @@ describe('the server-data cache follows the app', () => {
 
   test('leaving while the prompt closes and coming back after it is a return that reloads what is stale', async () => {
     const store = createAppStore();
-    const prompting = (isHandlingPermissionPrompt: boolean) => providePushService(store, { ...noopPushService, isHandlingPermissionPrompt });
+    const prompting = (shown: boolean) => showPermissionPrompt(store, shown);
     let loads = 0;
     const counter = futureProvider('promptReturnCounterProvider', async () => ++loads, { freshFor: 'live' });
     const { app, stop } = followManualAppState(store);
