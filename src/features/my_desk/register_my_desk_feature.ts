@@ -36,6 +36,7 @@ export function registerMyDeskFeature(): () => void {
   const stopBadge = registerShellBadgeSource('desk', {
     count: myDeskBadgeCountProvider,
     refresh: (store) => myDeskUnreadProvider.invalidate(store),
+    reloadsOnForeground: true,
   });
   const stopUnread = notificationReloadTargets.register('myDeskUnreadProvider', (store) => myDeskUnreadProvider.invalidate(store));
   const stopMeetings = notificationReloadTargets.register('meetingsProvider', invalidateMeetings);

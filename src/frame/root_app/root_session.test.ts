@@ -7,6 +7,7 @@ import { focusManager, onlineManager } from '@tanstack/query-core';
 import { connectivitySourceProvider, type ConnectionKind } from '@/core/network/connectivity';
 import { createAppStore, futureProvider, type Store } from '@/core/state';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
+import { noopPushService, providePushService } from '@/core/notifications/push_seam';
 import { rootNavigatorKey, type NavigatorBinding } from '@/frame/router';
 import { useSandbox } from '../../../sandbox/testing';
 import { watchRequests } from '@test/http_settled';
@@ -14,6 +15,7 @@ import { provideChatRoomsAccess, provideNotificationUnreadCount, providePushNavi
 import { handlePushNavigation, isChatRoomMember } from './push_navigation';
 import { clearTrayIfCaughtUp, followAppResume, followServerDataSignals, followSessionForOverlays, followSessionForPush, handleAppResumed, type AppStateSource } from './root_session';
 import { signIn, startRoot, type RootRig } from '@test/frame/root_app/root_app_test_support';
+import { followManualAppState } from '@test/frame/root_app/manual_app_state';
 
 const sb = useSandbox();
 const SESSION = '/api/auth/session';
@@ -255,6 +257,11 @@ describe('a tapped notification', () => {
   });
 });
 
+/** Whether the push service says its permission prompt is being handled. */
+function showPermissionPrompt(store: Store, shown: boolean) {
+  providePushService(store, { ...noopPushService, isHandlingPermissionPrompt: shown });
+}
+
 describe('the server-data cache follows the app', () => {
   test('it hears the foreground from the app state and the network from the connectivity service, until stopped', () => {
     let appListener: (state: AppStateStatus) => void = () => {};
@@ -290,6 +297,49 @@ describe('the server-data cache follows the app', () => {
     }
     appListener('background');
     expect(focusManager.isFocused()).toBe(true);
+  });
+
+  test('the notification permission prompt sending the app away and back is no change of focus', () => {
+    const store = createAppStore();
+    const prompting = (shown: boolean) => showPermissionPrompt(store, shown);
+    prompting(true);
+    const { app, stop } = followManualAppState(store);
+    try {
+      app.change('background');
+      expect(focusManager.isFocused()).toBe(true);
+      app.change('active');
+      prompting(false);
+      app.change('background');
+      expect(focusManager.isFocused()).toBe(false);
+      app.change('active');
+      expect(focusManager.isFocused()).toBe(true);
+    } finally {
+      stop();
+      focusManager.setFocused(undefined);
+    }
+  });
+
+  test('leaving while the prompt closes and coming back after it is a return that reloads what is stale', async () => {
+    const store = createAppStore();
+    const prompting = (shown: boolean) => showPermissionPrompt(store, shown);
+    let loads = 0;
+    const counter = futureProvider('promptReturnCounterProvider', async () => ++loads, { freshFor: 'live' });
+    const { app, stop } = followManualAppState(store);
+    const unwatch = store.sub(counter, () => {});
+    try {
+      await waitFor(() => expect(store.get(counter)).toMatchObject({ status: 'data', value: 1 }));
+      app.leaveAndReturn();
+      await waitFor(() => expect(store.get(counter)).toMatchObject({ status: 'data', value: 2, isReloading: false }));
+      prompting(true);
+      app.change('background');
+      prompting(false);
+      app.change('active');
+      await waitFor(() => expect(store.get(counter)).toMatchObject({ status: 'data', value: 3, isReloading: false }));
+    } finally {
+      unwatch();
+      stop();
+      focusManager.setFocused(undefined);
+    }
   });
 });
 

@@ -159,13 +159,25 @@ export function followAppResume(store: Store, source: AppStateSource = AppState)
  * The server-data cache hears when the app returns to the foreground and when
  * the connection comes back (the device's network, or the socket connecting
  * again after a drop), so each watched screen loads its stale data again.
- * Answers the stop.
+ * The notification permission prompt sends the app to the background and back:
+ * that round trip is no leaving of the app, and reloads nothing. Answers the stop.
  */
 export function followServerDataSignals(store: Store, source: AppStateSource = AppState): () => void {
   let stopped = false;
   followAppSignals({
     foreground: (onChange) => {
-      const subscription = source.addEventListener('change', (state) => onChange(state === 'active'));
+      // A departure the prompt hid that outlasts the prompt still ends in a return the cache hears.
+      let awayUnheard = false;
+      const subscription = source.addEventListener('change', (state) => {
+        const active = state === 'active';
+        if (store.get(pushServiceProvider).isHandlingPermissionPrompt) {
+          awayUnheard = !active;
+          return;
+        }
+        if (active && awayUnheard) onChange(false);
+        awayUnheard = false;
+        onChange(active);
+      });
       return () => subscription.remove();
     },
     online: (onChange) =>

@@ -16,6 +16,11 @@ export interface ShellBadgeSource {
   readonly count: Atom<number>;
   /** Reloads the count from the server (an invalidation or a silent refetch). */
   refresh(store: Store): void;
+  /**
+   * The count is server data that loads again by itself when the app returns
+   * to the foreground (it is never fresh): the return leaves it to that.
+   */
+  readonly reloadsOnForeground?: boolean;
 }
 
 const zero = atom(0);
@@ -82,7 +87,8 @@ export function useShellBadgeCounts(active = true): ShellBadgeCounts {
   );
 }
 
-function refreshOne(key: ShellBadgeKey, store: Store): void {
+function refreshOne(key: ShellBadgeKey, store: Store, onForeground: boolean): void {
+  if (onForeground && sources[key].reloadsOnForeground === true) return;
   try {
     sources[key].refresh(store);
   } catch (error) {
@@ -95,14 +101,15 @@ function refreshOne(key: ShellBadgeKey, store: Store): void {
  * Reloads the counts. The light refresh of the periodic timer reloads the
  * My Desk and tasks counts; the full one (resume, pull past the top of a
  * list) also asks the chat room list for a silent refresh and the feed for
- * its unread counts.
+ * its unread counts. On a return to the foreground (`onForeground`) the
+ * counts that reload by themselves then are left to do so.
  */
-export function refreshShellBadges(store: Store, { all = false }: { all?: boolean } = {}): void {
-  refreshOne('desk', store);
-  refreshOne('tasks', store);
+export function refreshShellBadges(store: Store, { all = false, onForeground = false }: { all?: boolean; onForeground?: boolean } = {}): void {
+  refreshOne('desk', store, onForeground);
+  refreshOne('tasks', store, onForeground);
   if (!all) return;
-  refreshOne('chat', store);
-  refreshOne('feed', store);
+  refreshOne('chat', store, onForeground);
+  refreshOne('feed', store, onForeground);
 }
 
 /** How often the shell reloads the light counts. */

@@ -16,30 +16,31 @@ export interface ShellAppStateSource {
   addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void } | undefined;
 }
 
-/** Reloads the tab counts while the shell is mounted (light: My Desk and tasks; all: every count). */
-export function refreshBadgesIfMounted(store: Store, isMounted: () => boolean, all: boolean): void {
-  if (isMounted()) refreshShellBadges(store, { all });
+/** Reloads every tab count while the shell is mounted (a pull past the top of a list). */
+export function refreshBadgesIfMounted(store: Store, isMounted: () => boolean): void {
+  if (isMounted()) refreshShellBadges(store, { all: true });
 }
 
 /**
  * The badge timers: a light refresh every 60 seconds while the shell is up,
- * a full one each time the app comes back to the foreground.
+ * a full one each time the app comes back to the foreground (where the
+ * counts that reload by themselves then are left to do so).
  */
-export function useBadgeRefreshTimers(store: Store, isMounted: () => boolean, source: ShellAppStateSource = AppState): void {
+export function useBadgeRefreshTimers(store: Store, source: ShellAppStateSource = AppState): void {
   useEffect(() => {
-    const timer = setInterval(() => refreshBadgesIfMounted(store, isMounted, false), BADGE_REFRESH_INTERVAL_MS);
+    const timer = setInterval(() => refreshShellBadges(store), BADGE_REFRESH_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [store, isMounted]);
+  }, [store]);
 
   useEffect(() => {
     let previous: AppStateStatus | null = source.currentState;
     const subscription = source.addEventListener('change', (state) => {
       const before = previous;
       previous = state;
-      if (state === 'active' && before !== 'active') refreshBadgesIfMounted(store, isMounted, true);
+      if (state === 'active' && before !== 'active') refreshShellBadges(store, { all: true, onForeground: true });
     });
     return () => subscription?.remove();
-  }, [store, isMounted, source]);
+  }, [store, source]);
 }
 
 /**

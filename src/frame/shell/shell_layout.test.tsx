@@ -105,6 +105,17 @@ describe('selecting a tab', () => {
   });
 });
 
+/** The app goes to the background and comes back, as every lifecycle listener still subscribed hears it. */
+function leaveAndReturn() {
+  const subscribe = AppState.addEventListener as jest.Mock;
+  const changes = subscribe.mock.calls
+    .map(([type, listener], index) => ({ type, listener: listener as (state: string) => void, removed: (subscribe.mock.results[index]?.value as { remove: jest.Mock }).remove.mock.calls.length > 0 }))
+    .filter(({ type, removed }) => type === 'change' && !removed)
+    .map(({ listener }) => listener);
+  act(() => changes.forEach((listener) => listener('background')));
+  act(() => changes.forEach((listener) => listener('active')));
+}
+
 describe('badges', () => {
   let badges: ReturnType<typeof registerTestBadgeSources>;
   beforeEach(() => {
@@ -139,12 +150,20 @@ describe('badges', () => {
     act(() => jest.advanceTimersByTime(120_000));
     expect(counts()).toEqual({ feed: 0, desk: 3, chat: 0, tasks: 3 });
 
-    const changes = (AppState.addEventListener as jest.Mock).mock.calls
-      .filter(([type]) => type === 'change')
-      .map(([, listener]) => listener as (state: string) => void);
-    act(() => changes.forEach((listener) => listener('background')));
-    act(() => changes.forEach((listener) => listener('active')));
+    leaveAndReturn();
     expect(counts()).toEqual({ feed: 1, desk: 4, chat: 1, tasks: 4 });
+  });
+
+  test('a return to the foreground leaves the counts that reload by themselves to do so', async () => {
+    badges.unregister();
+    badges = registerTestBadgeSources(['desk', 'tasks']);
+    const rig = await signedInStore(sb().url, 'employee');
+    renderShell(rig.store, '/feed', { keepFakeTimers: true });
+    const counts = () => Object.fromEntries(Object.entries(badges.sources).map(([key, source]) => [key, source.refreshes()]));
+    leaveAndReturn();
+    expect(counts()).toEqual({ feed: 1, desk: 0, chat: 1, tasks: 0 });
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(counts()).toEqual({ feed: 1, desk: 1, chat: 1, tasks: 1 });
   });
 
   test('the drawer carries the feed count alone', async () => {

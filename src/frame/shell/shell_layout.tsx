@@ -71,7 +71,7 @@ function AppShell() {
   const currentIndex = bottomNavIndexForPath(path);
   const wide = width >= RAIL_MIN_WIDTH;
 
-  useBadgeRefreshTimers(store, isMounted);
+  useBadgeRefreshTimers(store);
   useShellFirstFrame(store, isMounted);
   useFeedPresence(store, isFeedShowing(path), isMounted, firstPostShown);
   useFirstScreenOtherThanFeed(store, path);

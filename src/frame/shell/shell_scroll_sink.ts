@@ -45,10 +45,10 @@ export function useShellScrollSink(compaction: Animated.Value, store: Store, isM
         const direction = compactionTracker.onScrollNotification(notification, current.current);
         if (direction === 'compact') animate(1);
         else if (direction === 'expand') animate(0);
-        if (pull.onShellScroll(notification, Date.now())) refreshBadgesIfMounted(store, isMounted, true);
+        if (pull.onShellScroll(notification, Date.now())) refreshBadgesIfMounted(store, isMounted);
       },
       pulledPastTop: () => {
-        if (pull.pulledPastTop(Date.now())) refreshBadgesIfMounted(store, isMounted, true);
+        if (pull.pulledPastTop(Date.now())) refreshBadgesIfMounted(store, isMounted);
       },
     };
   }, [compaction, compactionTracker, pull, store, isMounted]);

@@ -53,14 +53,13 @@ export function CredentialsScreen() {
     lastPage.current = data;
   }, [data]);
 
+  // Approvals are decided by others and a viewing window opens and ends on the server: while any waits, the page looks again.
   useEffect(() => {
     const timer = setInterval(() => {
-      if (isMounted() && lastPage.current?.hasPendingWork === true) credentialsPageProvider.invalidate(store);
+      if (lastPage.current?.hasPendingWork === true) credentialsPageProvider.invalidate(store);
     }, CREDENTIALS_POLL_MS);
-    return () => {
-      clearInterval(timer);
-    };
-  }, [store, isMounted]);
+    return () => clearInterval(timer);
+  }, [store]);
 
   const context = useMemo<CredentialActionContext>(
     () => ({ store, isMounted, setBusyCredential, setBusyApproval, screenCapture }),

@@ -19,8 +19,10 @@ import { photoKeyPieces } from '../utils/meeting_display';
 
 export const myDeskRepositoryProvider = plainProvider('myDeskRepositoryProvider', (get) => new MyDeskRepository(get(apiClientProvider)));
 
+/** The tab counts: others add meetings, interviews and holidays, so a return to the app reloads them. */
 export const myDeskUnreadProvider = autoDisposeFutureProvider<MyDeskUnreadCounts>('myDeskUnreadProvider', (get) => get(myDeskRepositoryProvider).unreadCounts(), {
   key: deskKeys.unreadCounts(),
+  freshFor: 'live',
 });
 
 /** Today's attendance; kept for the life of the process (the drawer card and the clock panel share it). */
@@ -34,8 +36,10 @@ export const hasInterviewAssignmentsProvider = autoDisposeFutureProvider<boolean
   get(myDeskRepositoryProvider).hasInterviewAssignments(),
 );
 
+/** One filter's meetings; others schedule and complete them, so each return to the app reloads the list shown. */
 export const meetingsProvider = futureFamily<MeetingFilter, DeskMeeting[]>('meetingsProvider', (filter, get) => get(myDeskRepositoryProvider).meetings(filter), {
   resourceKey: deskKeys.meetings,
+  freshFor: 'live',
 });
 
 export const documentRequestsProvider = autoDisposeFutureProvider<DocumentRequestItem[]>('documentRequestsProvider', (get) => get(myDeskRepositoryProvider).documentRequests(), {

@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { log } from '@/core/logging/log';
 import { notificationReloadTargets } from '@/features/notifications';
 import { shellBadgeSources } from '@/frame/shell/shell_badges';
+import { followManualAppState } from '@test/frame/root_app/manual_app_state';
 import { startTasksRig, type TasksRig } from '@test/features/tasks/tasks_test_support';
 
 import { useSandbox } from '../../../../sandbox/testing';
@@ -26,6 +27,23 @@ test('the tasks badge reads the unread count and its refresh asks the server aga
   source.refresh(rig.store);
   await waitFor(() => expect(rig.store.get(source.count)).toBe(7));
   stop();
+});
+
+test('a badge left in the background while comments came in shows their count when the app returns', async () => {
+  rig = await startTasksRig(sb().url);
+  const { app, stop: stopFollowing } = followManualAppState(rig.store);
+  const source = shellBadgeSources().tasks;
+  const stop = rig.store.sub(source.count, () => {});
+  try {
+    await waitFor(() => expect(rig.store.get(source.count)).toBe(3));
+    app.change('background');
+    sandboxTasksOf(sb().state).tasks.get(102)!.unreadComments.set(1, 7);
+    app.change('active');
+    await waitFor(() => expect(rig.store.get(source.count)).toBe(7));
+  } finally {
+    stop();
+    stopFollowing();
+  }
 });
 
 test('a live notification reload reloads the board the screen watches', async () => {

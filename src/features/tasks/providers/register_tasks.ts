@@ -23,6 +23,7 @@ export function registerTasksFeature(): () => void {
   const stopBadge = registerShellBadgeSource('tasks', {
     count: tasksBadgeCount,
     refresh: (store: Store) => tasksUnreadCountProvider.invalidate(store),
+    reloadsOnForeground: true,
   });
   const stopBoard = notificationReloadTargets.register('accessibleTasksProvider', (store) => accessibleTasksProvider.invalidate(store));
   const stopCount = notificationReloadTargets.register('tasksUnreadCountProvider', (store) => tasksUnreadCountProvider.invalidate(store));

@@ -101,6 +101,8 @@ export const taskProjectOptionsProvider = futureProvider<TaskProject[]>(
 /** The tasks badge; read with the client itself, so the demo workspace still shows the server's count. */
 export const tasksUnreadCountProvider = futureProvider<number>('tasksUnreadCountProvider', (get) => fetchTasksUnreadCount(get(apiClientProvider)), {
   key: taskKeys.unreadCount(),
+  // Others assign and comment on tasks: a return to the app reloads the badge.
+  freshFor: 'live',
 });
 
 export const locallySeenTasksProvider = notifierProvider(

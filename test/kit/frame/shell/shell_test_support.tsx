@@ -109,7 +109,7 @@ export interface TestBadgeSource extends ShellBadgeSource {
   readonly refreshes: () => number;
 }
 
-export function testBadgeSource(): TestBadgeSource {
+export function testBadgeSource(reloadsOnForeground = false): TestBadgeSource {
   const countAtom = atom(0);
   let refreshes = 0;
   return {
@@ -119,12 +119,18 @@ export function testBadgeSource(): TestBadgeSource {
       refreshes += 1;
     },
     refreshes: () => refreshes,
+    reloadsOnForeground,
   };
 }
 
-/** Registers a counting source for every tab; answers them and the unregister. */
-export function registerTestBadgeSources(): { sources: Record<ShellBadgeKey, TestBadgeSource>; unregister: () => void } {
-  const sources = { feed: testBadgeSource(), desk: testBadgeSource(), chat: testBadgeSource(), tasks: testBadgeSource() };
+/**
+ * Registers a counting source for every tab, those named in
+ * `reloadingOnForeground` saying they reload by themselves on a return to the
+ * foreground; answers them and the unregister.
+ */
+export function registerTestBadgeSources(reloadingOnForeground: readonly ShellBadgeKey[] = []): { sources: Record<ShellBadgeKey, TestBadgeSource>; unregister: () => void } {
+  const source = (key: ShellBadgeKey) => testBadgeSource(reloadingOnForeground.includes(key));
+  const sources = { feed: source('feed'), desk: source('desk'), chat: source('chat'), tasks: source('tasks') };
   const stops = (Object.keys(sources) as ShellBadgeKey[]).map((key) => registerShellBadgeSource(key, sources[key]));
   // The unregister re-renders a mounted shell, so it runs inside act.
   return { sources, unregister: () => act(() => stops.forEach((stop) => stop())) };

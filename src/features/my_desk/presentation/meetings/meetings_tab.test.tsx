@@ -1,16 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, Linking, type AppStateStatus } from 'react-native';
+import { Linking } from 'react-native';
 
 import { log } from '@/core/logging/log';
 import { noopPushService, providePushService } from '@/core/notifications/push_seam';
 import { clearOrvaneToasts, dismissAllOrvaneBottomSheets } from '@/shared/widgets';
 import { defined } from '@test/defined';
+import { followManualAppState } from '@test/frame/root_app/manual_app_state';
 import { renderInDesk, settle, shown, signedInDeskStore, toastTexts, until, type DeskRig } from '@test/features/my_desk/my_desk_test_support';
 
 import { companyInstant } from '../../../../../sandbox/my_desk_store';
 import { sandboxMyDeskOf } from '../../../../../sandbox/routes/my_desk';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { MY_DESK_PATHS } from '../../data/my_desk_repository';
+import { myDeskUnreadProvider } from '../../providers/my_desk_providers';
 import { MEETINGS_REFRESH_MS, MeetingsTab, refreshMeetings } from './meetings_tab';
 
 const sb = useSandbox();
@@ -44,6 +46,7 @@ function pinTodaysMeetingToToday() {
 
 const meetingGets = () => sb().requests.filter((r) => r.path === MY_DESK_PATHS.meetings && r.method === 'GET');
 const meetings = () => sandboxMyDeskOf(sb().state).fixture.meetings;
+const unreadGets = () => sb().requests.filter((r) => r.path === MY_DESK_PATHS.unreadCount && r.method === 'GET');
 
 async function openTab(login = 'employee') {
   rig = await signedInDeskStore(sb().url, login);
@@ -112,23 +115,39 @@ describe('refreshes', () => {
   });
 
   test.each([
-    { name: 'a return to the app reloads', prompt: false, reloads: 1 },
-    { name: 'the end of a permission prompt does not', prompt: true, reloads: 0 },
+    { name: 'a return to the app reloads the list and the counts', prompt: false, reloads: 1 },
+    { name: 'the end of a permission prompt reloads neither', prompt: true, reloads: 0 },
   ])('$name', async ({ prompt, reloads }) => {
-    let listener: ((state: AppStateStatus) => void) | null = null;
-    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-      listener = handler as (state: AppStateStatus) => void;
-      return { remove: () => (listener = null) } as ReturnType<typeof AppState.addEventListener>;
-    });
+    await openTab();
+    const { app, stop } = followManualAppState(rig.store);
+    // The shell's badge watches the counts while the tab is open.
+    const stopCounts = rig.store.sub(myDeskUnreadProvider, () => {});
     try {
-      await openTab();
+      await settle();
       providePushService(rig.store, { ...noopPushService, isHandlingPermissionPrompt: prompt });
       const before = meetingGets().length;
-      await act(async () => listener?.('active'));
+      const countsBefore = unreadGets().length;
+      await act(async () => app.leaveAndReturn());
       await settle();
       expect(meetingGets()).toHaveLength(before + reloads);
+      expect(unreadGets()).toHaveLength(countsBefore + reloads);
     } finally {
-      spy.mockRestore();
+      stopCounts();
+      stop();
+    }
+  });
+
+  test('the meetings a colleague scheduled while the app was away show when it returns', async () => {
+    await openTab();
+    const { app, stop } = followManualAppState(rig.store);
+    try {
+      act(() => app.change('background'));
+      meetings().push({ id: 504, title: 'Added elsewhere', scheduledAt: defined(meetings().find((m) => m.id === 501), 'the seeded meeting').scheduledAt, status: 'UPCOMING', createdBy: 2, attendees: [1], observers: [] });
+      expect(shown('myDesk.meeting.504')).toBe(false);
+      await act(async () => app.change('active'));
+      await until(() => shown('myDesk.meeting.504'), 'the meeting added meanwhile');
+    } finally {
+      stop();
     }
   });
 });

@@ -1,9 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useState } from 'react';
-import { AppState, RefreshControl, View } from 'react-native';
+import { RefreshControl, View } from 'react-native';
 
 import { permissionsProvider } from '@/core/auth/auth_notifier';
-import { pushServiceProvider } from '@/core/notifications/push_seam';
 import { useAppStore, useProvider, type Store } from '@/core/state';
 import { makeStyles } from '@/core/theme';
 import { deferred } from '@/core/utils/deferred';
@@ -30,7 +29,10 @@ export function refreshMeetings(store: Store): void {
 /** The create form loads when it is first opened. */
 const createMeetingSheet = deferred(() => import('./create_meeting_sheet'));
 
-/** The Meetings tab: five filters, the list, refreshes every 45 s and on return to the app, and the add button. */
+/**
+ * The Meetings tab: five filters, the list, refreshes every 45 s (on return to
+ * the app its lists are stale at once, so they reload), and the add button.
+ */
 export function MeetingsTab() {
   const store = useAppStore();
   const styles = useStyles();
@@ -44,20 +46,11 @@ export function MeetingsTab() {
     if (isMounted()) showOrvaneToast(text, { error: options.error ?? false });
   }, [isMounted]);
 
+  // A return to the foreground reloads the list through its freshness; the timer is the tab's own.
   useEffect(() => {
-    const timer = setInterval(() => {
-      if (isMounted()) refresh();
-    }, MEETINGS_REFRESH_MS);
-    const subscription = AppState.addEventListener('change', (state) => {
-      // Closing a system permission prompt also brings the app back; that is no reason to reload.
-      if (state === 'active' && !store.get(pushServiceProvider).isHandlingPermissionPrompt) refresh();
-    });
-    return () => {
-      clearInterval(timer);
-      // The test renderer's AppState answers no subscription.
-      (subscription as ReturnType<typeof AppState.addEventListener> | undefined)?.remove();
-    };
-  }, [refresh, store, isMounted]);
+    const timer = setInterval(refresh, MEETINGS_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [refresh]);
 
   const openDetail = async (meeting: DeskMeeting) => {
     await showOrvaneBottomSheet<boolean>((close) => <MeetingDetailSheet meeting={meeting} onMessage={showMessage} close={close} />, {
