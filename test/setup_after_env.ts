@@ -69,4 +69,4 @@ afterAll(failOnConsoleLines);
 // A refused or failed read shows at once: another try would only make each such test wait.
 // Nothing is collected on a timer either, so no timer outlives a test file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@/core/state').setServerDataDefaults({ queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } });
+require('@/core/state/server_data').setServerDataDefaults({ queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } });

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { autoDisposeFutureProvider, createAppStore } from './index';
+import { createAppStore } from './index';
+import { autoDisposeFutureProvider } from './server_data';
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();

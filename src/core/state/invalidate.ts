@@ -1,6 +1,7 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import type { ResourceKey } from './keys';
-import { invalidateKey, registerResource } from './resource';
+import { invalidatePlainKey, registerResource } from './plain_resources';
+import { serverDataLink } from './server_data_link';
 import { storeProvider, type Store } from './store';
 
 /** Anything whose value can be dropped so that its next reader rebuilds it. */
@@ -11,8 +12,14 @@ export interface Invalidatable {
 
 /** Drops one provider's value, or, given a key, reloads every provider `store` holds under it. */
 export function invalidate(store: Store, target: Invalidatable | ResourceKey): void {
-  if (Array.isArray(target)) invalidateKey(store, target as ResourceKey);
-  else (target as Invalidatable).invalidate(store);
+  if (Array.isArray(target)) {
+    const key = target as ResourceKey;
+    const link = serverDataLink();
+    if (link) link.invalidateKey(store, key);
+    else invalidatePlainKey(store, key);
+  } else {
+    (target as Invalidatable).invalidate(store);
+  }
 }
 
 export type PlainProvider<T> = Atom<T> & Invalidatable;

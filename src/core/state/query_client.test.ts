@@ -1,6 +1,7 @@
 import { focusManager, onlineManager } from '@tanstack/query-core';
 import { atom } from 'jotai';
-import { createAppStore, futureProvider, runSessionScopedResets, setServerDataDefaults, type Store } from './index';
+import { createAppStore, runSessionScopedResets, type Store } from './index';
+import { futureProvider, setServerDataDefaults } from './server_data';
 import { retriesRead } from './query_client';
 
 async function settled(store: Store, provider: { future: Parameters<Store['get']>[0] }): Promise<void> {

@@ -1,5 +1,6 @@
 import { focusManager, notifyManager, onlineManager, QueryClient, type DefaultOptions } from '@tanstack/query-core';
 import { atom, type PrimitiveAtom } from 'jotai';
+import type { AppSignals } from './server_data_link';
 import type { Store } from './store';
 
 /**
@@ -156,10 +157,7 @@ export function refetchStaleWatched(store: Store): Promise<void> {
  * online, from the platform's own signals. Each subscribe function calls back
  * on every change and returns its unsubscribe.
  */
-export function followAppSignals(signals: {
-  readonly foreground?: (onChange: (active: boolean) => void) => () => void;
-  readonly online?: (onChange: (online: boolean) => void) => () => void;
-}): void {
+export function followAppSignals(signals: AppSignals): void {
   const { foreground, online } = signals;
   if (foreground) focusManager.setEventListener((setFocused) => foreground((active) => setFocused(active)));
   if (online) onlineManager.setEventListener((setOnline) => online((isOnline) => setOnline(isOnline)));

@@ -1,4 +1,4 @@
-import { clearServerData } from './query_client';
+import { serverDataLink } from './server_data_link';
 import type { Store } from './store';
 
 /**
@@ -24,7 +24,7 @@ export function sessionScopedResetNames(): string[] {
 
 /** Drops every cached server answer, then runs every registered reset. */
 export function runSessionScopedResets(store: Store, onError?: (name: string, error: unknown) => void): void {
-  clearServerData(store);
+  serverDataLink()?.clear(store);
   for (const [name, reset] of resets) {
     try {
       reset(store);

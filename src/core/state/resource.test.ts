@@ -1,18 +1,6 @@
 import { atom } from 'jotai';
-import {
-  autoDisposeFamily,
-  autoDisposeFutureProvider,
-  createAppStore,
-  futureFamily,
-  futureProvider,
-  invalidate,
-  keyStartsWith,
-  plainProvider,
-  liveResourceKeys,
-  mutation,
-  type ResourceKey,
-  type Store,
-} from './index';
+import { autoDisposeFamily, createAppStore, invalidate, keyStartsWith, plainProvider, type ResourceKey, type Store } from './index';
+import { autoDisposeFutureProvider, futureFamily, futureProvider, liveResourceKeys, mutation } from './server_data';
 
 /** Returns once every queued microtask (and those they queue) has run. */
 async function flush() {

@@ -1,22 +1,8 @@
 import { MutationObserver, type QueryKey } from '@tanstack/query-core';
-import type { Invalidatable } from './invalidate';
-import { keyStartsWith, type ResourceKey } from './keys';
+import type { ResourceKey } from './keys';
+import { invalidatePlainKey, plainResourceKeys } from './plain_resources';
 import { queryClientOf, touch } from './query_client';
 import type { Store } from './store';
-
-/** The keyed plain providers each store has built (cached answers live in the store's query client). */
-const live = new WeakMap<Store, Map<Invalidatable, ResourceKey>>();
-
-function liveIn(store: Store): Map<Invalidatable, ResourceKey> {
-  let held = live.get(store);
-  if (!held) live.set(store, (held = new Map()));
-  return held;
-}
-
-/** Records that `store` holds a keyed plain `provider` under `key` (it does so as it builds). */
-export function registerResource(store: Store, provider: Invalidatable, key: ResourceKey): void {
-  liveIn(store).set(provider, key);
-}
 
 /**
  * Reloads everything `store` holds under `prefix`: a watched answer at once
@@ -30,9 +16,7 @@ export function invalidateKey(store: Store, prefix: ResourceKey): number {
   const answers = matched.length;
   if (answers > 0) void client.invalidateQueries({ queryKey });
   for (const query of matched) touch(store, query.queryHash);
-  const reached = [...(live.get(store) ?? [])].filter(([, key]) => keyStartsWith(key, prefix));
-  for (const [provider] of reached) provider.invalidate(store);
-  return answers + reached.length;
+  return answers + invalidatePlainKey(store, prefix);
 }
 
 /** The keys `store` holds data under now. */
@@ -41,7 +25,7 @@ export function liveResourceKeys(store: Store): ResourceKey[] {
     .getQueryCache()
     .getAll()
     .map((query) => query.queryKey as ResourceKey);
-  return [...answers, ...(live.get(store)?.values() ?? [])];
+  return [...answers, ...plainResourceKeys(store)];
 }
 
 type Touched = ResourceKey | null | undefined | false;

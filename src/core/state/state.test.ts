@@ -1,19 +1,6 @@
 import { atom } from 'jotai';
-import {
-  AsyncValue,
-  StateNotifier,
-  autoDisposeFamily,
-  createAppStore,
-  futureProvider,
-  notifierProvider,
-  notifierReader,
-  overridableProvider,
-  override,
-  plainProvider,
-  registerSessionScopedReset,
-  runSessionScopedResets,
-  unregisterSessionScopedReset,
-} from './index';
+import { AsyncValue, StateNotifier, autoDisposeFamily, createAppStore, notifierProvider, notifierReader, overridableProvider, override, plainProvider, registerSessionScopedReset, runSessionScopedResets, unregisterSessionScopedReset } from './index';
+import { futureProvider } from './server_data';
 
 class CounterNotifier extends StateNotifier<{ count: number }> {
   constructor(start: number) {

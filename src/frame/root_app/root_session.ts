@@ -3,7 +3,7 @@ import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
 import { apiClientProvider } from '@/core/network/api_client';
 import { connectivitySourceProvider, isConnectedReport } from '@/core/network/connectivity';
-import { followAppSignals, refetchStaleWatched, type Store } from '@/core/state';
+import { provideAppSignals, reloadStaleWatched, type Store } from '@/core/state';
 import { socketServiceProvider, type SocketService } from '@/core/websocket/socket_service';
 import { chatRoomsAccessProvider, notificationUnreadCountProvider } from './feature_seams';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
@@ -164,7 +164,7 @@ export function followAppResume(store: Store, source: AppStateSource = AppState)
  */
 export function followServerDataSignals(store: Store, source: AppStateSource = AppState): () => void {
   let stopped = false;
-  followAppSignals({
+  const stopSignals = provideAppSignals({
     foreground: (onChange) => {
       // A departure the prompt hid that outlasts the prompt still ends in a return the cache hears.
       let awayUnheard = false;
@@ -191,7 +191,7 @@ export function followServerDataSignals(store: Store, source: AppStateSource = A
     if (stopped) return;
     stopped = true;
     stopSocket();
-    followAppSignals({ foreground: () => () => {}, online: () => () => {} });
+    stopSignals();
   };
 }
 
@@ -201,7 +201,7 @@ function followSocketReturns(store: Store): () => void {
   let connects = 0;
   const onConnect = () => {
     connects += 1;
-    if (connects > 1) void refetchStaleWatched(store);
+    if (connects > 1) void reloadStaleWatched(store);
   };
   const bind = () => {
     const service = store.get(socketServiceProvider);

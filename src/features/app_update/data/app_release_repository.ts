@@ -1,7 +1,8 @@
 import { ApiException } from '@/core/network/api_exception';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { asApiException } from '@/core/network/guarded_api';
-import { futureProvider, plainProvider, atom, type PrimitiveAtom } from '@/core/state';
+import { plainProvider, atom, type PrimitiveAtom } from '@/core/state';
+import { futureProvider } from '@/core/state/server_data';
 import { FormatError } from '@/core/utils/format_error';
 import { AppReleases, type InstalledAppVersion } from '../models/app_release';
 import { appUpdatePlatformProvider } from './app_update_platform';

@@ -1,7 +1,8 @@
 
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { autoDisposeFamily, futureProvider, plainProvider, type Store, atom } from '@/core/state';
+import { autoDisposeFamily, plainProvider, type Store, atom } from '@/core/state';
+import { futureProvider } from '@/core/state/server_data';
 import { sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 
 import { platformChatCacheFiles } from '../data/chat_cache_files';

@@ -1,6 +1,7 @@
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { futureProvider, mutation, plainProvider, type ResourceKey, type Store } from '@/core/state';
+import { plainProvider, type ResourceKey, type Store } from '@/core/state';
+import { futureProvider, mutation } from '@/core/state/server_data';
 
 import { CredentialsRepository } from '../data/credentials_repository';
 import type { CredentialsPageData } from '../models/credential_models';

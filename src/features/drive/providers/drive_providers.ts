@@ -1,5 +1,6 @@
 import { apiClientProvider } from '@/core/network/api_client';
-import { autoDisposeFamily, futureProvider, plainProvider, type FutureProvider } from '@/core/state';
+import { autoDisposeFamily, plainProvider, type FutureProvider } from '@/core/state';
+import { futureProvider } from '@/core/state/server_data';
 
 import { DriveRepository } from '../data/drive_repository';
 import type { DriveItem } from '../models/drive_item';

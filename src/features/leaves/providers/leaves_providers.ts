@@ -1,17 +1,8 @@
 import { apiClientProvider } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { stripHtml } from '@/core/utils/text_helpers';
-import {
-  StateNotifier,
-  autoDisposeFutureProvider,
-  invalidateKey,
-  mutation,
-  notifierProvider,
-  plainProvider,
-  registerSessionScopedReset,
-  type ResourceKey,
-  type Store,
-} from '@/core/state';
+import { StateNotifier, notifierProvider, plainProvider, registerSessionScopedReset, type ResourceKey, type Store } from '@/core/state';
+import { autoDisposeFutureProvider, invalidateKey, mutation } from '@/core/state/server_data';
 
 import { LeavePostRepository } from '../data/leave_post_repository';
 import { LeavesRepository } from '../data/leaves_repository';

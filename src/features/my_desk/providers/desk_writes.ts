@@ -1,4 +1,5 @@
-import { mutation, type Store } from '@/core/state';
+import { type Store } from '@/core/state';
+import { mutation } from '@/core/state/server_data';
 
 import { deskKeys } from '../data/desk_keys';
 import type { CreateMeetingInput, MyDeskRepository, RegularizationInput } from '../data/my_desk_repository';

@@ -1,6 +1,7 @@
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { atom, autoDisposeFutureProvider, futureFamily, futureProvider, plainProvider, type Store } from '@/core/state';
+import { atom, plainProvider, type Store } from '@/core/state';
+import { autoDisposeFutureProvider, futureFamily, futureProvider } from '@/core/state/server_data';
 import type { JsonMap } from '@/core/utils/json_readers';
 import { mentionsRepositoryProvider, type MentionUser } from '@/shared/data/people';
 

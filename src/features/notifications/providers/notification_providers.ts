@@ -1,5 +1,6 @@
 import { apiClientProvider } from '@/core/network/api_client';
-import { futureProvider, invalidateKey, mutation, plainProvider, registerSessionScopedReset, type ResourceKey, type Store } from '@/core/state';
+import { plainProvider, registerSessionScopedReset, type ResourceKey, type Store } from '@/core/state';
+import { futureProvider, invalidateKey, mutation } from '@/core/state/server_data';
 
 import { NotificationRepository, type MarkReadOptions } from '../data/notification_repository';
 import type { NotificationPage } from '../models/app_notification';

@@ -1,6 +1,7 @@
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { atom, autoDisposeFamily, futureProvider, mutation, plainProvider, type ResourceKey, type Store } from '@/core/state';
+import { atom, autoDisposeFamily, plainProvider, type ResourceKey, type Store } from '@/core/state';
+import { futureProvider, mutation } from '@/core/state/server_data';
 
 import { ProfileRepository } from '../data/profile_repository';
 import { ProfileCompletion } from '../models/user_profile';

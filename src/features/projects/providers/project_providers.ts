@@ -1,7 +1,8 @@
 import { authProvider } from '@/core/auth/auth_notifier';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { apiClientProvider } from '@/core/network/api_client';
-import { atom, autoDisposeFutureProvider, futureProvider, plainProvider, type Store } from '@/core/state';
+import { atom, plainProvider, type Store } from '@/core/state';
+import { autoDisposeFutureProvider, futureProvider } from '@/core/state/server_data';
 
 import { DemoProjectsRepository } from '../data/demo_projects_repository';
 import { projectKeys } from '../data/project_keys';

@@ -1,4 +1,5 @@
-import { mutation, type Store } from '@/core/state';
+import { type Store } from '@/core/state';
+import { mutation } from '@/core/state/server_data';
 import { reportKeys } from '@/features/reports';
 import { taskKeys } from '@/features/tasks';
 

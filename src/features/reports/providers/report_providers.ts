@@ -1,6 +1,7 @@
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { autoDisposeFutureProvider, mutation, plainProvider, type ResourceKey, type Store } from '@/core/state';
+import { plainProvider, type ResourceKey, type Store } from '@/core/state';
+import { autoDisposeFutureProvider, mutation } from '@/core/state/server_data';
 import { sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 
 import { ReportHistoryStore } from '../data/report_history_store';

@@ -2,7 +2,8 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
-import { futureProvider, useAppStore, useProvider } from '@/core/state';
+import { useAppStore, useProvider } from '@/core/state';
+import { futureProvider } from '@/core/state/server_data';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { stripHtml, ensureDisplayHtml } from '@/core/utils/text_helpers';
 import { WallClock } from '@/core/utils/wall_clock';

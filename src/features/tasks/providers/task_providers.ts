@@ -1,7 +1,8 @@
 
 import { authProvider } from '@/core/auth/auth_notifier';
 import { apiClientProvider } from '@/core/network/api_client';
-import { futureFamily, futureProvider, notifierProvider, plainProvider, StateNotifier, type Store, atom } from '@/core/state';
+import { notifierProvider, plainProvider, StateNotifier, type Store, atom } from '@/core/state';
+import { futureFamily, futureProvider } from '@/core/state/server_data';
 
 import { DemoTasksRepository } from '../data/demo_tasks_repository';
 import { taskKeys } from '../data/task_keys';

@@ -1,5 +1,6 @@
 import { apiClientProvider } from '@/core/network/api_client';
-import { invalidate, mutation, type ResourceKey, type Store } from '@/core/state';
+import { invalidate, type ResourceKey, type Store } from '@/core/state';
+import { mutation } from '@/core/state/server_data';
 
 import { taskKeys } from '../data/task_keys';
 import {
