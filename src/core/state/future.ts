@@ -27,6 +27,12 @@ export interface FutureOptions {
   readonly key?: ResourceKey;
   /** How long an answer stays fresh (see `Freshness`); lists by default. */
   readonly freshFor?: Freshness;
+  /**
+   * Loaded again only when asked (invalidate, refresh, a changed input): a
+   * stale answer is not reloaded on a mount, a return to the foreground, a
+   * reconnect or the socket's return. For a screen whose reloads are its own.
+   */
+  readonly reloadsOnlyWhenAsked?: boolean;
 }
 
 /** @internal how a future ends when no screen watches it. */
@@ -115,11 +121,13 @@ export function futureProvider<T>(
     return entry;
   };
 
+  const onlyWhenAsked = options.reloadsOnlyWhenAsked === true;
   const optionsIn = (store: Store) => ({
     queryKey: queryKey as QueryKey,
     queryHash: hash,
     staleTime,
-    meta: { providerName },
+    meta: { providerName, reloadsOnlyWhenAsked: onlyWhenAsked },
+    ...(onlyWhenAsked ? { refetchOnMount: false, refetchOnWindowFocus: false, refetchOnReconnect: false } : {}),
     queryFn: async ({ signal }: { signal: AbortSignal }): Promise<Box<T>> => {
       const deps = new Map<Atom<unknown>, unknown>();
       heldIn(store).deps = deps;

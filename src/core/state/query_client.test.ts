@@ -1,7 +1,7 @@
 import { focusManager, onlineManager } from '@tanstack/query-core';
 import { atom } from 'jotai';
 import { createAppStore, runSessionScopedResets, type Store } from './index';
-import { futureProvider, setServerDataDefaults } from './server_data';
+import { futureProvider, refetchStaleWatched, setServerDataDefaults } from './server_data';
 import { retriesRead } from './query_client';
 
 async function settled(store: Store, provider: { future: Parameters<Store['get']>[0] }): Promise<void> {
@@ -96,6 +96,36 @@ describe('watched data follows the app and the network', () => {
     await untilValue(store, live.provider, 'v2');
     expect(store.get(reference.provider)).toMatchObject({ value: 'v1', isReloading: false });
     expect(reference.server.loads).toBe(1);
+    for (const stop of stops) stop();
+  });
+
+  test('data that reloads only when asked stays as it is on a return, a reconnect and the socket coming back', async () => {
+    const server = { value: 'v1', loads: 0 };
+    const page = futureProvider(
+      'ownReloadsPageProvider',
+      async () => {
+        server.loads += 1;
+        return server.value;
+      },
+      { key: ['probe', 'own-reloads'], freshFor: 'live', reloadsOnlyWhenAsked: true },
+    );
+    const live = serverValue('ownReloadsNeighbourProvider', 'live');
+    const store = createAppStore();
+    const stops = [store.sub(page, () => {}), store.sub(live.provider, () => {})];
+    await settled(store, page);
+    await settled(store, live.provider);
+    server.value = 'v2';
+    live.server.value = 'v2';
+    focusManager.setFocused(false);
+    focusManager.setFocused(true);
+    onlineManager.setOnline(false);
+    onlineManager.setOnline(true);
+    await refetchStaleWatched(store);
+    await untilValue(store, live.provider, 'v2');
+    expect(store.get(page)).toMatchObject({ value: 'v1', isReloading: false });
+    expect(server.loads).toBe(1);
+    page.invalidate(store);
+    await expect(store.get(page.future)).resolves.toBe('v2');
     for (const stop of stops) stop();
   });
 

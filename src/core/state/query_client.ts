@@ -149,7 +149,7 @@ export function clearServerData(store: Store): void {
 
 /** Loads again every watched answer that is no longer fresh (the socket came back, say). */
 export function refetchStaleWatched(store: Store): Promise<void> {
-  return queryClientOf(store).refetchQueries({ type: 'active', stale: true });
+  return queryClientOf(store).refetchQueries({ type: 'active', stale: true, predicate: (query) => query.meta?.reloadsOnlyWhenAsked !== true });
 }
 
 /**

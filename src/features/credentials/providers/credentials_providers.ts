@@ -22,8 +22,10 @@ export const credentialKeys = {
 };
 
 /** One load of the vault page; the screen, its timer, credential notifications and the writes below reload it. */
+/** Reloaded only in the cases the screen names (its timer, its writes, pull-to-refresh, "Try again", a credential notification). */
 export const credentialsPageProvider = futureProvider<CredentialsPageData>('credentialsPageProvider', (get) => get(credentialsRepositoryProvider).fetchPage(), {
   key: credentialKeys.page(),
+  reloadsOnlyWhenAsked: true,
 });
 
 /** A request for access puts it on the page as pending. */
