@@ -5,6 +5,12 @@ module.exports = {
   // share the cores with the whole suite and whatever else the machine runs
   // (a second test run beside this one), so it is generous.
   testTimeout: 60_000,
+  // Each test file leaves its worker's heap a little larger, and a process
+  // takes longer to go the larger its heap is: at 1.2 GB about 350 ms after
+  // its last line of JS on an idle machine, past jest's 500 ms grace on a
+  // busy one, and the run then ends with "failed to exit gracefully" although
+  // nothing is left open. A worker past this size after a file is replaced.
+  workerIdleMemoryLimit: '768MB',
   globalSetup: '<rootDir>/test/global_setup.js',
   globalTeardown: '<rootDir>/test/global_teardown.js',
   setupFiles: ['<rootDir>/test/setup_hermes_parity.js'],
