@@ -1,3 +1,4 @@
+import { getCalendars } from 'expo-localization';
 import { atom, plainProvider, type Store } from '@/core/state';
 
 /** Whether the device shows times on the 24-hour clock. */
@@ -6,11 +7,18 @@ export interface DeviceClockStyle {
 }
 
 /**
- * The device's clock style as its locale formats hours. Without a hint (an
+ * The device's clock style: the phone's own 12/24-hour setting where the
+ * platform tells it, else as its locale formats hours. Without either (an
  * engine without `Intl`, or one that resolves no hour cycle) the 12-hour
  * clock is shown.
  */
 export function readDeviceClockStyle(): DeviceClockStyle {
+  try {
+    const setting = getCalendars()[0]?.uses24hourClock;
+    if (typeof setting === 'boolean') return { uses24Hour: setting };
+  } catch {
+    // No localization module: the locale below.
+  }
   try {
     const options = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
     if (options.hourCycle) return { uses24Hour: options.hourCycle === 'h23' || options.hourCycle === 'h24' };
