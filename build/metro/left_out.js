@@ -25,7 +25,15 @@
 //   sheets, scrollables, text input, backdrop and touchables (the app's one
 //   sheet host draws a plain sheet with a view). `build/metro/left_out.test.ts`
 //   checks that nothing in the bundle takes them.
+// - expo-router's Android toolbar: Stack.Toolbar's items on Android are drawn
+//   with Jetpack Compose through @expo/ui (about 50 KB of bytecode), and
+//   expo-router's Stack takes them in whether or not a screen has a toolbar.
+//   The app's stacks draw no toolbar, so on the device those modules resolve
+//   to expo-router's own platform-neutral twins, which draw nothing
+//   (`build/metro/left_out.test.ts` checks that the app uses no toolbar).
 // Left-out parts resolve to an empty module. Web builds keep everything.
+
+const { existsSync } = require('node:fs');
 
 const ABSENT = require.resolve('./absent_package.js');
 
@@ -75,10 +83,24 @@ function leftOut(moduleName, originModulePath, { platform, dev }) {
   return null;
 }
 
-/** Wraps a Metro `resolveRequest` (or Metro's own, when there is none) so the parts above are left out. */
-function leaveOut(resolveRequest) {
-  return (context, moduleName, platform) =>
-    leftOut(moduleName, context.originModulePath, { platform, dev: context.dev }) ?? (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+const ANDROID_TOOLBAR = /\/node_modules\/expo-router\/build\/(?:toolbar|layouts\/stack-utils\/toolbar)\/.*\.android\.js$/;
+
+/** The platform-neutral twin of one of expo-router's Android toolbar modules, or null for any other file. */
+function toolbarTwin(filePath) {
+  if (!ANDROID_TOOLBAR.test(filePath.split('\\').join('/'))) return null;
+  const twin = filePath.replace(/\.android\.js$/, '.js');
+  return existsSync(twin) ? twin : null;
 }
 
-module.exports = { ABSENT, RULES, leaveOut, leftOut };
+/** Wraps a Metro `resolveRequest` (or Metro's own, when there is none) so the parts above are left out. */
+function leaveOut(resolveRequest) {
+  return (context, moduleName, platform) => {
+    const left = leftOut(moduleName, context.originModulePath, { platform, dev: context.dev });
+    if (left) return left;
+    const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    const twin = platform === 'web' || resolved?.type !== 'sourceFile' ? null : toolbarTwin(resolved.filePath);
+    return twin ? { type: 'sourceFile', filePath: twin } : resolved;
+  };
+}
+
+module.exports = { ABSENT, RULES, leaveOut, leftOut, toolbarTwin };

@@ -14,7 +14,7 @@ type Rule = { from: string; requests: string[] };
 const { ABSENT, RULES, leaveOut } = require('./left_out.js') as {
   ABSENT: string;
   RULES: Rule[];
-  leaveOut: (upstream?: unknown) => (context: object, moduleName: string, platform: string) => Resolution;
+  leaveOut: (upstream?: (context: object, moduleName: string, platform: string) => Resolution) => (context: object, moduleName: string, platform: string) => Resolution;
 };
 
 const UPSTREAM: Resolution = { type: 'sourceFile', filePath: 'resolved-upstream' };
@@ -72,6 +72,44 @@ describe('what the device bundle leaves out', () => {
     ].join('\n');
     expect(execFileSync(process.execPath, ['-e', probe], { cwd: ROOT, encoding: 'utf8' })).toBe(ABSENT);
     expect(() => jest.requireActual(ABSENT)).toThrow('not part of the app bundle');
+  });
+});
+
+describe("expo-router's Android toolbar on the device", () => {
+  const ROUTER = path.join(MODULES, 'expo-router', 'build');
+  const file = (relative: string) => path.join(ROUTER, ...relative.split('/'));
+  const resolvedTo = (filePath: string, platform: string) =>
+    leaveOut(() => ({ type: 'sourceFile', filePath }))({ originModulePath: file('layouts/Stack.js'), dev: false }, './any', platform);
+
+  test.each([
+    { name: 'the toolbar host, on the device', resolved: 'toolbar/native.android.js', platform: 'android', expected: 'toolbar/native.js' },
+    { name: "a stack toolbar item's view, on the device", resolved: 'layouts/stack-utils/toolbar/StackToolbarView/native.android.js', platform: 'android', expected: 'layouts/stack-utils/toolbar/StackToolbarView/native.js' },
+    { name: 'the header items of a stack screen, on the device', resolved: 'layouts/stack-utils/toolbar/processHeaderItemsForPlatform.android.js', platform: 'android', expected: 'layouts/stack-utils/toolbar/processHeaderItemsForPlatform.js' },
+    { name: 'the toolbar host, on the web', resolved: 'toolbar/native.android.js', platform: 'web', expected: 'toolbar/native.android.js' },
+    { name: "another of expo-router's Android modules", resolved: 'native-tabs/utils/optionsIconConverter.android.js', platform: 'android', expected: 'native-tabs/utils/optionsIconConverter.android.js' },
+  ])('$name', ({ resolved, platform, expected }) => {
+    expect(resolvedTo(file(resolved), platform)).toEqual({ type: 'sourceFile', filePath: file(expected) });
+  });
+
+  test('each twin the device takes has every export of the Android module, so a caller finds what it imports', () => {
+    const exportsOf = (text: string) => [...text.matchAll(/^exports\.(\w+) =/gm)].map((match) => match[1]);
+    const androidModules = sourcesUnder(ROUTER).filter((name) => /[\\/]toolbar[\\/].*\.android\.js$/.test(name));
+    expect(androidModules.length).toBeGreaterThan(0);
+    const missing = androidModules.flatMap((name) => {
+      const resolved = resolvedTo(name, 'android');
+      const twin = resolved.type === 'sourceFile' ? resolved.filePath : name;
+      const has = new Set(exportsOf(readFileSync(twin, 'utf8')));
+      return exportsOf(readFileSync(name, 'utf8')).filter((exported) => !has.has(exported)).map((exported) => `${path.relative(ROUTER, twin)}: ${exported}`);
+    });
+    expect(missing).toEqual([]);
+  });
+
+  test('the app draws no stack toolbar, which the device bundle would leave blank', () => {
+    const drawing = sourcesUnder(APP.dir)
+      .filter((name) => /\.[jt]sx?$/.test(name))
+      .filter((name) => /\bStack\.Toolbar\b|unstable-toolbar|@expo\/ui/.test(readFileSync(name, 'utf8')))
+      .map((name) => path.relative(ROOT, name));
+    expect(drawing).toEqual([]);
   });
 });
 
