@@ -86,6 +86,18 @@ export function attendanceWorkedSeconds(status: AttendanceTodayStatus, now: Date
   return elapsed >= 1 ? status.totalWorkedSeconds + elapsed : status.totalWorkedSeconds;
 }
 
+/**
+ * The milliseconds from `now` until `attendanceWorkedSeconds` next changes:
+ * the next whole second after `workingSince` (the first one when it is still
+ * ahead). None while no session runs, when the figure stands still.
+ */
+export function msUntilWorkedSecondsChange(status: AttendanceTodayStatus, now: Date): number | null {
+  if (!status.online || status.workingSince === null) return null;
+  const elapsedMs = now.getTime() - status.workingSince.getTime();
+  const nextSecond = Math.max(1, Math.floor(elapsedMs / 1000) + 1);
+  return nextSecond * 1000 - elapsedMs;
+}
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }

@@ -1,7 +1,7 @@
 import { FormatError } from '@/core/utils/format_error';
 
 import { AttendanceHistoryBundle } from './attendance_history';
-import { AttendanceTodayStatus, attendanceWorkedSeconds, formatAttendanceHms } from './attendance_today_status';
+import { AttendanceTodayStatus, attendanceWorkedSeconds, formatAttendanceHms, msUntilWorkedSecondsChange } from './attendance_today_status';
 import { DeskInterview } from './desk_interviews';
 import { DocumentRequestItem, SalaryCurrentMonth, SalarySlipRecord } from './desk_documents';
 import { DeskHoliday, HolidaysPage } from './desk_holidays';
@@ -98,6 +98,24 @@ describe('worked time', () => {
     { name: 'a start in the future adds nothing', online: true, afterMs: -10_000, expected: 100 },
   ])('$name', ({ online, afterMs, expected }) => {
     expect(attendanceWorkedSeconds(status(online), new Date(since.getTime() + afterMs))).toBe(expected);
+  });
+
+  test.each([
+    { name: 'offline never moves', online: false, afterMs: 5_000, expected: null },
+    { name: 'at the start, the first second', online: true, afterMs: 0, expected: 1_000 },
+    { name: '0.9 s in, the rest of the first second', online: true, afterMs: 900, expected: 100 },
+    { name: '61.5 s in, half a second', online: true, afterMs: 61_500, expected: 500 },
+    { name: 'on a whole second, the next one', online: true, afterMs: 2_000, expected: 1_000 },
+    { name: 'a start 1.5 s ahead, a second after it', online: true, afterMs: -1_500, expected: 2_500 },
+  ])('the worked time next changes: $name', ({ online, afterMs, expected }) => {
+    const now = new Date(since.getTime() + afterMs);
+    const wait = msUntilWorkedSecondsChange(status(online), now);
+    expect(wait).toBe(expected);
+    if (wait !== null) {
+      // The figure stands still until then and moves at that moment.
+      expect(attendanceWorkedSeconds(status(online), new Date(now.getTime() + wait - 1))).toBe(attendanceWorkedSeconds(status(online), now));
+      expect(attendanceWorkedSeconds(status(online), new Date(now.getTime() + wait))).toBeGreaterThan(attendanceWorkedSeconds(status(online), now));
+    }
   });
 
   test.each([

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
-import { useAppStore, useProvider, type Store } from '@/core/state';
+import { useAppStore, type Store } from '@/core/state';
 import { showOrvaneBottomSheet, showOrvaneConfirmDialog, useMounted } from '@/shared/widgets';
 
 import type { AttendanceTodayStatus } from '../../models/attendance_today_status';
@@ -36,24 +36,20 @@ function currentStatus(store: Store): AttendanceTodayStatus | null {
 
 export interface AttendanceClock {
   readonly busy: boolean;
-  /** The device clock, refreshed once a second while clocked in. */
-  readonly now: Date;
   clockIn(): void;
   clockOut(): void;
   submitStale(status: AttendanceTodayStatus): void;
 }
 
 /**
- * The clock panel's flow: clock in and out, the stale-session path, the
- * due-tasks check, and the ticker. Every outcome reaches `onMessage`; the
+ * The clock panel's flow: clock in and out, the stale-session path and the
+ * due-tasks check. Every outcome reaches `onMessage`; the
  * busy flag keeps a second action from starting while one waits on the
  * network or a dialog, and nothing runs on after the panel has left.
  */
 export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: () => void): AttendanceClock {
   const store = useAppStore();
-  const today = useProvider(attendanceTodayProvider);
   const [busy, setBusy] = useState(false);
-  const [now, setNow] = useState(() => new Date());
   const busyRef = useRef(false);
   const isMounted = useMounted();
   const message = useRef(onMessage);
@@ -62,15 +58,6 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
     message.current = onMessage;
     done.current = onClockDone;
   });
-
-  const online = today.hasValue && today.value?.online === true;
-  useEffect(() => {
-    if (!online) return undefined;
-    const timer = setInterval(() => {
-      if (isMounted()) setNow(new Date());
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [online, isMounted]);
 
   const say = useCallback((text: string, error = false) => {
     if (isMounted()) message.current(text, error);
@@ -183,5 +170,5 @@ export function useAttendanceClock(onMessage: AttendanceMessage, onClockDone?: (
     [openStaleSheet, say],
   );
 
-  return { busy, now, clockIn, clockOut, submitStale };
+  return { busy, clockIn, clockOut, submitStale };
 }

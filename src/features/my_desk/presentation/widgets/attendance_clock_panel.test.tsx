@@ -14,6 +14,18 @@ import { displayYmd } from '../../utils/attendance_dates';
 import { staleAttendanceDate } from '../sheets/stale_clock_out_sheet';
 import { AttendanceClockPanel, attendanceClockView } from './attendance_clock_panel';
 
+// How often the panel draws its action button, seen through React's profiler: the button is drawn
+// again each time the panel around it is, and not when only the worked time changes.
+const mockDrawn: string[] = [];
+jest.mock('@/shared/widgets/orvane_button', () => {
+  const actual = jest.requireActual<typeof import('@/shared/widgets/orvane_button')>('@/shared/widgets/orvane_button');
+  const React = jest.requireActual<typeof import('react')>('react');
+  function Counted(props: import('@/shared/widgets/orvane_button').OrvaneButtonProps) {
+    return React.createElement(React.Profiler, { id: 'button', onRender: (id: string) => mockDrawn.push(id) }, React.createElement(actual.OrvaneButton, props));
+  }
+  return { ...actual, OrvaneButton: Counted };
+});
+
 const sb = useSandbox();
 const EMPLOYEE = 1;
 
@@ -220,6 +232,42 @@ test('the views follow the status in order', () => {
   expect(of({ hasStaleOpenSession: true, pendingStaleClockOutRequest: true })).toBe('pendingReview');
   expect(of({ hasStaleOpenSession: true, pendingStaleClockOutRequest: true, online: true })).toBe('clockedIn');
   expect(of({ hasStaleOpenSession: true })).toBe('stale');
+});
+
+describe('a running clock costs only its own text', () => {
+  const worked = () => String(screen.getByTestId('myDesk.clock.worked').props.children);
+  const clockedInPanel = async () => {
+    await rig.store.get(myDeskRepositoryProvider).clockIn();
+    await renderPanel();
+    await until(() => shown('myDesk.clock.clockedIn'), 'clocked in');
+  };
+
+  test('each second redraws the worked time and nothing else of the panel', async () => {
+    await clockedInPanel();
+    const drawnBefore = mockDrawn.length;
+    const seen = [worked()];
+    for (let second = 0; second < 3; second += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(1_000);
+      });
+      seen.push(worked());
+    }
+    expect(new Set(seen).size).toBe(4);
+    expect(mockDrawn.length).toBe(drawnBefore);
+  });
+
+  test('the worked time turns on the session\'s whole seconds, not a second after the panel opened', async () => {
+    await rig.store.get(myDeskRepositoryProvider).clockIn();
+    // The panel opens 0.4 s into the session: its figure turns 0.6 s later.
+    jest.advanceTimersByTime(400);
+    await renderPanel();
+    await until(() => shown('myDesk.clock.clockedIn'), 'clocked in');
+    expect(worked()).toBe('00:00:00');
+    await act(async () => {
+      jest.advanceTimersByTime(600);
+    });
+    expect(worked()).toBe('00:00:01');
+  });
 });
 
 test('the worked time ticks once a second while clocked in, and goes once clocked out', async () => {

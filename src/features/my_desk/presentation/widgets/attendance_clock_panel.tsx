@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import Animated, { type CSSAnimationProperties } from 'react-native-reanimated';
 
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useProvider } from '@/core/state';
@@ -7,7 +8,7 @@ import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { WallClock } from '@/core/utils/wall_clock';
 import { OrvaneButton, OrvaneIcon, OrvaneLoader, type OrvaneIconName } from '@/shared/widgets';
 
-import { attendanceWorkedSeconds, formatAttendanceHms, type AttendanceTodayStatus } from '../../models/attendance_today_status';
+import { attendanceWorkedSeconds, formatAttendanceHms, msUntilWorkedSecondsChange, type AttendanceTodayStatus } from '../../models/attendance_today_status';
 import { attendanceTodayProvider } from '../../providers/my_desk_providers';
 import { staleSessionWhen } from '../sheets/stale_clock_out_sheet';
 import { useAttendanceClock, type AttendanceMessage } from './attendance_clock_controller';
@@ -31,39 +32,64 @@ export function attendanceClockView(status: AttendanceTodayStatus | null): Atten
   return status.online ? 'clockedIn' : 'clockedOut';
 }
 
-// The web has no native animation driver.
-const NATIVE_DRIVER = Platform.OS !== 'web';
+/**
+ * The clocked-in dot's opacity, 1 → 0.55 and back every 2.4 s. A CSS animation:
+ * the browser (or the UI thread on a device) runs it, so a shown clock costs
+ * the JavaScript thread nothing between its ticks.
+ */
+const STATUS_DOT_PULSE = {
+  animationName: { from: { opacity: 1 }, to: { opacity: 0.55 } },
+  animationDuration: 1200,
+  animationDirection: 'alternate',
+  animationIterationCount: 'infinite',
+  animationTimingFunction: 'ease-in-out',
+} satisfies CSSAnimationProperties;
 
 function StatusDot({ active, compact }: { active: boolean; compact: boolean }) {
   const colors = useOrvaneColors();
-  const [pulse] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    if (!active) {
-      pulse.setValue(1);
-      return undefined;
-    }
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 0.55, duration: 1200, useNativeDriver: NATIVE_DRIVER }),
-        Animated.timing(pulse, { toValue: 1, duration: 1200, useNativeDriver: NATIVE_DRIVER }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [active, pulse]);
   const size = compact ? 8 : 10;
   return (
     <Animated.View
       testID={active ? 'myDesk.clock.dot.active' : 'myDesk.clock.dot.inactive'}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        backgroundColor: active ? colors.success : colors.mutedForeground,
-        opacity: active ? pulse : 1,
-        ...(active ? { shadowColor: colors.success, shadowOpacity: 0.35, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } } : {}),
-      }}
+      style={[
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: active ? colors.success : colors.mutedForeground,
+          opacity: 1,
+        },
+        active ? { shadowColor: colors.success, shadowOpacity: 0.35, shadowRadius: 6, shadowOffset: { width: 0, height: 0 }, ...STATUS_DOT_PULSE } : null,
+      ]}
     />
+  );
+}
+
+/**
+ * The worked time of a running session. It keeps its own clock and redraws
+ * only itself, once each time the figure changes (a second), so the rest of
+ * the panel and its host are not drawn again while it runs.
+ */
+function WorkedTime({ status, compact }: { status: AttendanceTodayStatus; compact: boolean }) {
+  const styles = useStyles();
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      const wait = msUntilWorkedSecondsChange(status, new Date());
+      if (wait === null) return;
+      timer = setTimeout(() => {
+        setNow(new Date());
+        next();
+      }, wait);
+    };
+    next();
+    return () => clearTimeout(timer);
+  }, [status]);
+  return (
+    <Text testID="myDesk.clock.worked" style={[styles.timer, compact ? styles.timerCompact : null]}>
+      {formatAttendanceHms(attendanceWorkedSeconds(status, now))}
+    </Text>
   );
 }
 
@@ -147,9 +173,7 @@ export function AttendanceClockPanel({ onMessage, compact = false, onClockDone }
           <StatusDot active compact={compact} />
           <Text style={[headline, { color: colors.success }]}>Clocked in</Text>
         </View>
-        <Text testID="myDesk.clock.worked" style={[styles.timer, compact ? styles.timerCompact : null]}>
-          {formatAttendanceHms(attendanceWorkedSeconds(status, clock.now))}
-        </Text>
+        <WorkedTime status={status} compact={compact} />
         {since !== '' ? <Text style={body}>{`Clocked in at ${since}`}</Text> : null}
         {button('Clock out', 'logout', clock.clockOut, 'outline')}
       </View>
