@@ -6,7 +6,9 @@
 // - sign-in tap → the feed's first post painted / the bare network path
 //   (csrf, credentials, session, permissions, feed page by fetch), ×1 and ×4;
 // - JavaScript run, and main-thread work of any kind, per second while idle on
-//   each top-level screen (goals 0 and ≤ 1 ms/s) and on the blank app;
+//   each top-level screen by page load, on drive reached from the drawer
+//   (goals 0 and ≤ 1 ms/s) and on the blank app; and the same while My Desk
+//   shows a running clock (clocked in), which ticks by design;
 // - the Android bundle / the blank app's.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
@@ -129,8 +131,43 @@ interface IdleFigures {
   readonly busy: number;
 }
 
-/** The main thread's work per second over a quiet window of a page that has settled. */
-async function idleWindow(page: Page, cdp: CDPSession): Promise<IdleFigures> {
+/**
+ * Follows a page's requests from its first one. `quiet()` resolves once none has
+ * been under way for `quietMs`: unlike the `networkidle` load state, which a page
+ * reaches once, this also holds after an in-app navigation, whose screen loads
+ * its data long after the page did.
+ */
+function requestsOf(page: Page): { quiet: (quietMs?: number) => Promise<void> } {
+  let open = 0;
+  let quietSince = Date.now();
+  page.on('request', () => {
+    open += 1;
+  });
+  const ended = () => {
+    open = Math.max(0, open - 1);
+    if (open === 0) quietSince = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    quiet: async (quietMs = 1000) => {
+      while (open > 0 || Date.now() - quietSince < quietMs) await page.waitForTimeout(100);
+    },
+  };
+}
+
+/**
+ * The main thread's work per second over a quiet window of a page that has settled.
+ *
+ * Every `page.goto` leaves the previous document's heap behind in the same
+ * renderer, and V8 frees it in one memory-reducing collection a few seconds
+ * later (50–230 ms of main thread for the 40–50 MB the screens here leave),
+ * which lands in whichever window happens to be open: a figure of the
+ * navigations before, not of the screen. So the heap is collected before the
+ * window opens; the window still sees any garbage the screen makes while it
+ * sits there, and the work of collecting it.
+ */
+async function idleWindow(page: Page, cdp: CDPSession, requests: { quiet: () => Promise<void> }): Promise<IdleFigures> {
   const metrics = async () => {
     const { metrics: all } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
     const of = (name: string) => all.find((m) => m.name === name)?.value ?? 0;
@@ -138,6 +175,8 @@ async function idleWindow(page: Page, cdp: CDPSession): Promise<IdleFigures> {
   };
   // Settled: no request under way for a whole second.
   await page.waitForLoadState('networkidle');
+  await requests.quiet();
+  await cdp.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(1000);
   const before = await metrics();
   await page.waitForTimeout(IDLE_WINDOW_MS);
@@ -146,16 +185,22 @@ async function idleWindow(page: Page, cdp: CDPSession): Promise<IdleFigures> {
   return { script: perSecond(after.script - before.script), busy: perSecond(after.busy - before.busy) };
 }
 
+/** The screens as a person reaches them without a page load, measured after the page-load ones. */
+const DRIVE_FROM_DRAWER = 'drive from the drawer';
+/** Not an idle screen: the worked time ticks once a second by design, so it has a line of its own. */
+const RUNNING_CLOCK = 'My Desk attendance, clocked in';
+
 /** Main-thread work per second on each screen once it has settled, and on the blank app. */
 async function idleScriptTime(browser: Browser, url: string, blankUrl: string): Promise<Map<string, IdleFigures>> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  const requests = requestsOf(page);
   const perScreen = new Map<string, IdleFigures>();
   try {
     await page.goto(`${blankUrl}/`);
-    perScreen.set('blank app', await idleWindow(page, cdp));
+    perScreen.set('blank app', await idleWindow(page, cdp, requests));
     await page.goto(`${url}/login`);
     await page.getByTestId('auth.login.field.login').fill('employee');
     await page.getByTestId('auth.login.field.password').fill('mireva123');
@@ -163,8 +208,21 @@ async function idleScriptTime(browser: Browser, url: string, blankUrl: string): 
     await page.waitForURL(/\/feed$/, { timeout: 60_000 });
     for (const screen of IDLE_SCREENS) {
       await page.goto(`${url}${screen}`);
-      perScreen.set(screen, await idleWindow(page, cdp));
+      perScreen.set(screen, await idleWindow(page, cdp, requests));
     }
+    await page.goto(`${url}/feed`);
+    await page.waitForLoadState('networkidle');
+    await page.getByTestId('shell.header.menu').click();
+    await page.getByTestId('shell.drawer.item.drive').click();
+    await page.waitForURL(/\/drive$/);
+    perScreen.set(DRIVE_FROM_DRAWER, await idleWindow(page, cdp, requests));
+    await page.goto(`${url}/my-desk?tab=attendance`);
+    await page.getByTestId('myDesk.clock.action').click();
+    await page.getByTestId('myDesk.clock.clockedIn').waitFor();
+    // Opened afresh, so the window holds the clock alone and not the "Clocked in" message.
+    await page.goto(`${url}/my-desk?tab=attendance`);
+    await page.getByTestId('myDesk.clock.clockedIn').waitFor();
+    perScreen.set(RUNNING_CLOCK, await idleWindow(page, cdp, requests));
   } finally {
     await context.close();
   }
@@ -215,12 +273,16 @@ async function main(): Promise<void> {
     const f = rounds.get(rate)!;
     line(`sign-in tap → first feed post painted / bare fetch path, CPU ×${rate}`, `${median(f.signIn).toFixed(0)} / ${median(f.bare).toFixed(0)} ms = ${ratio(median(f.signIn), median(f.bare))} (goal ≤ ${rate === 1 ? 4 : 8})`);
   }
-  const screens = [...idle].filter(([screen]) => screen !== 'blank app');
+  const screens = [...idle].filter(([screen]) => screen !== 'blank app' && screen !== RUNNING_CLOCK);
   const worst = (kind: keyof IdleFigures) => Math.max(0, ...screens.map(([, figures]) => figures[kind]));
   const blankIdle = idle.get('blank app');
   line('JavaScript run while idle, worst screen', `${worst('script').toFixed(1)} ms per second (goal 0)`);
   line('main thread busy while idle, worst screen', `${worst('busy').toFixed(1)} ms per second (goal ≤ 1; blank app ${blankIdle?.busy.toFixed(1) ?? 'n/a'})`);
-  for (const [screen, figures] of idle) line(`  idle on ${screen}`, `script ${figures.script.toFixed(1)}, busy ${figures.busy.toFixed(1)} ms per second`);
+  for (const [screen, figures] of idle) {
+    if (screen !== RUNNING_CLOCK) line(`  idle on ${screen}`, `script ${figures.script.toFixed(1)}, busy ${figures.busy.toFixed(1)} ms per second`);
+  }
+  const clock = idle.get(RUNNING_CLOCK);
+  if (clock) line(`${RUNNING_CLOCK}: the worked time ticking, the dot pulsing`, `script ${clock.script.toFixed(1)}, busy ${clock.busy.toFixed(1)} ms per second`);
 
   const androidDir = path.join(ROOT, 'dist', 'android');
   const androidApp = filesUnder(androidDir, (name) => name.endsWith('.hbc') || name.endsWith('.js'));
