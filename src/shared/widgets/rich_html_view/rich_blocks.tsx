@@ -100,15 +100,11 @@ function ListItemRow(props: BlockViewProps) {
   );
 }
 
+// The bar is the text's own left border: one element for the quote, not a row, a bar and the text.
 function QuoteBlock(props: BlockViewProps) {
   const styles = useStyles();
   const { item, text, spacing } = props;
-  return (
-    <View style={[styles.row, spacing]}>
-      <View style={styles.quoteBar} />
-      <BlockText {...props} style={[text.block(item.block), styles.fill, styles.quoteText]} />
-    </View>
-  );
+  return <BlockText {...props} style={[text.block(item.block), styles.quote, spacing]} />;
 }
 
 function CodeBlock(props: BlockViewProps) {
@@ -171,8 +167,7 @@ const useStyles = makeStyles((t) => ({
   leading: { width: LEADING_BOX_WIDTH },
   marker: { fontWeight: '600' },
   checkbox: { marginTop: 1, alignItems: 'center', justifyContent: 'center' },
-  quoteBar: { width: 3, borderRadius: 1.5, backgroundColor: withAlpha(t.colors.primary, 0.6) },
-  quoteText: { paddingLeft: 10 },
+  quote: { borderLeftWidth: 3, borderLeftColor: withAlpha(t.colors.primary, 0.6), paddingLeft: 10 },
   codeBox: { alignSelf: 'stretch', borderWidth: 1, borderRadius: 8, overflow: 'hidden', backgroundColor: t.colors.muted, borderColor: withAlpha(t.colors.border, 0.5) },
   codeContent: { padding: 10 },
   imageBox: { alignSelf: 'stretch', borderRadius: 10, overflow: 'hidden' },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import { useAppStore } from '@/core/state';
 import { useOrvaneColors } from '@/core/theme';
 import { stripHtml } from '@/core/utils/text_helpers';
+import { whenIdle } from '@/core/utils/when_idle';
 import type { MentionUser } from '@/shared/data/people';
 import { type Block, parseContent } from '@/shared/rich_text';
 
@@ -83,9 +84,13 @@ export function RichHtmlView({ html, style, mentionUsers = NO_USERS, testID = 'r
     const lookups = lookupsOf(store);
     if (!lookups || blocks.length === 0) return undefined;
     let live = true;
-    void findMentionedPeople(blocks, lookups).then((found) => {
-      if (!live || found.length === 0) return;
-      setResolution((previous) => (previous.html === html ? { html, resolved: indexUsers(found, previous.resolved) } : previous));
+    // In a quiet moment, not in the task that draws the text: a page of posts asks for its people between frames.
+    whenIdle(() => {
+      if (!live) return;
+      void findMentionedPeople(blocks, lookups).then((found) => {
+        if (!live || found.length === 0) return;
+        setResolution((previous) => (previous.html === html ? { html, resolved: indexUsers(found, previous.resolved) } : previous));
+      });
     });
     return () => {
       live = false;
