@@ -27,6 +27,7 @@ export { OrvaneOfflineBanner } from './orvane_offline_banner';
 export { lightHapticTap, mediumHapticImpact, selectionHapticClick } from './haptic_feedback';
 export { DismissLock } from './dismiss_lock';
 export { useMounted } from './use_mounted';
+export { useFirstFramePainted } from './use_first_frame_painted';
 export { ATTACH_SOURCE_PICKER_TEST_ID, showAttachSourcePicker } from './attach_source_picker';
 export type { AttachSourcePickerOptions } from './attach_source_picker';
 export { pickAttachmentsWithSourceSheet } from './use_attachment_picker';

@@ -271,3 +271,24 @@ describe('a card the list hands to another post', () => {
     await until(() => label(second) === seenByLabel(1), 'the second report\u2019s count');
   });
 });
+
+describe('what a card draws after its first frame', () => {
+  test('the author\u2019s photo joins the initials once the card\u2019s first frame is drawn, in the same place', async () => {
+    rig = await startFeedRig(sb().url, 'employee');
+    const me = rig.store.get(sessionUserProvider)!.id;
+    const { posts } = await rig.store.get(feedRepositoryProvider).fetchPosts();
+    const post = defined(
+      posts.find((p) => p.automatedBy === null && p.authorPhotoUrl !== null),
+      'a post whose author has a photo',
+    );
+    render(
+      <OrvaneAppFrame store={rig.store}>
+        <PostCard post={post} permissions={rig.store.get(permissionsProvider)} currentUserId={me} onReact={() => {}} onComment={() => {}} />
+      </OrvaneAppFrame>,
+    );
+    const avatar = `feed.post.${post.id}.avatar`;
+    expect([shown(`${avatar}.initials`), shown(`${avatar}.image.image`)]).toEqual([true, false]);
+    await until(() => shown(`${avatar}.image.image`), 'the photo');
+    expect(shown(`${avatar}.initials`)).toBe(true);
+  });
+});

@@ -20,6 +20,7 @@ import { OrvaneAvatar,
   showOrvaneToast,
   type OrvaneBadgePreset,
   type OrvanePopupMenuItem,
+  useFirstFramePainted,
   useMounted,
 } from '@/shared/widgets';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
@@ -59,6 +60,7 @@ const useStyles = makeStyles((t) => ({
   stamp: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground, marginTop: 2 },
   body: { fontSize: 14, lineHeight: 20, color: t.colors.foreground },
   userPhoto: { width: 100, height: 100, borderRadius: 50, marginTop: 12 },
+  userPhotoPlace: { width: 100, height: 100, marginTop: 12 },
   bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   // The user's own reaction and the others', registered like the rest: a chip resolves no style object of its own.
@@ -236,6 +238,8 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   const viewCountSetter = useRef<((count: number) => void) | null>(null);
   const [seenPost, setSeenPost] = useState(post);
   const isMounted = useMounted();
+  // The photos follow the card's first frame: its author, time and text are painted without waiting for them.
+  const painted = useFirstFramePainted();
   const rules = postPermissions(post, permissions, currentUserId);
   const automated = post.automatedBy !== null;
   const showEditor = editing && rules.canEdit;
@@ -338,7 +342,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
         <View style={styles.header}>
           {automated ? (
             <View testID={`${testID}.avatar`}>
-              {post.automatedLogo ? (
+              {post.automatedLogo && painted ? (
                 <SafeNetworkImage url={post.automatedLogo} width={36} height={36} fit="cover" style={styles.logo} placeholder={<AutomatedFallback name={post.automatedBy ?? ''} />} errorWidget={<AutomatedFallback name={post.automatedBy ?? ''} />} />
               ) : (
                 <AutomatedFallback name={post.automatedBy ?? ''} />
@@ -346,7 +350,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
             </View>
           ) : (
             // The avatar is its own button: no box around it in every card.
-            <OrvaneAvatar testID={`${testID}.avatar`} photoUrl={post.authorPhotoUrl} name={post.authorName} size={36} disabled={post.authorUserId === null} onPress={openAuthor} />
+            <OrvaneAvatar testID={`${testID}.avatar`} photoUrl={painted ? post.authorPhotoUrl : null} name={post.authorName} size={36} disabled={post.authorUserId === null} onPress={openAuthor} />
           )}
           <View style={styles.headerText}>
             {automated || post.projects.length === 0 ? (
@@ -391,12 +395,15 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
         ) : (
           <>
             <RichHtmlView testID={`${testID}.body`} html={post.content} style={styles.body} mentionUsers={mentionUsers} />
-            <PostAudienceCc key={`audience.${post.id}`} audience={post.audience} testID={`${testID}.audience`} />
+            {post.audience.length > 0 ? <PostAudienceCc key={`audience.${post.id}`} audience={post.audience} testID={`${testID}.audience`} /> : null}
           </>
         )}
         {post.attachments.length > 0 ? <PostAttachments key={`attachments.${post.id}`} post={post} /> : null}
-        {post.userPhotoUrl ? (
+        {post.userPhotoUrl && painted ? (
           <SafeNetworkImage url={post.userPhotoUrl} width={100} height={100} fit="cover" style={styles.userPhoto} errorWidget={<OrvaneIcon name="person" size={40} color={colors.mutedForeground} />} />
+        ) : post.userPhotoUrl ? (
+          // The photo's place, held until it is drawn after the card's first frame.
+          <View style={styles.userPhotoPlace} />
         ) : null}
         {leave ? <LeaveCard data={leave} canApprove={leave.canApproveLeave && currentUserId !== leave.userId} postId={post.id} /> : null}
         {wfh ? <WfhCard data={wfh} postId={post.id} canApprove={wfh.canApproveWfh && currentUserId !== post.authorUserId} /> : null}
