@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 
 /**
- * False while a component is first drawn, true from the task after the frame
- * that first shows it: for what can follow that frame without moving
- * anything, so the frame itself is drawn sooner. True for good once set.
+ * False until the frame that first shows a component with `shown` true is
+ * painted, true from the task after it and then for good: for what can follow
+ * that frame without moving anything on it, so the frame itself is drawn
+ * sooner.
  */
-export function useFirstFramePainted(): boolean {
+export function useFirstFramePainted(shown = true): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    if (painted) return undefined;
+    if (painted || !shown) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The frame drawn after this commit is painted by the time a task queued in it runs.
     const frame = requestAnimationFrame(() => {
@@ -18,6 +19,6 @@ export function useFirstFramePainted(): boolean {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [painted]);
+  }, [painted, shown]);
   return painted;
 }

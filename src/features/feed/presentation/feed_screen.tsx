@@ -7,7 +7,7 @@ import type { Permissions } from '@/core/auth/permissions';
 import { pushServiceProvider } from '@/core/notifications/push_seam';
 import { useAppStore, useNotifier, useProvider, type Store } from '@/core/state';
 import { appBrandingStateProvider, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneAsyncError, OrvaneDecorationLayer, OrvaneEmptyState, OrvaneIcon, type OrvaneIconName } from '@/shared/widgets';
+import { OrvaneAsyncError, OrvaneDecorationLayer, OrvaneEmptyState, OrvaneIcon, type OrvaneIconName, useFirstFramePainted } from '@/shared/widgets';
 import { listCellComponent } from '@/shared/widgets/list_cell';
 import { listScrollerComponent } from '@/shared/widgets/list_scroller';
 import { useFirstPostPaintedSignal } from '@/frame/first_post';
@@ -27,6 +27,7 @@ const END_REACHED_PX = 200;
  * How far past the screen the list draws cards ahead, as FlashList does on a
  * device. Its web default is twice that: about six cards of work more, which
  * the first page draws before its first paint and a scroll in each step.
+ * Until the first page is painted it draws none ahead.
  */
 const DRAW_DISTANCE_PX = 250;
 /**
@@ -276,6 +277,8 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
   const listedWaiters = useRef(new Set<() => void>());
   // What a sign-in holds back until the first post shows goes on once the list has drawn one.
   useFirstPostPaintedSignal(store, listed.length > 0);
+  // The first page's first frame draws the cards on screen alone; those past its end follow in the next tasks.
+  const drawAhead = useFirstFramePainted(listed.length > 0);
 
   useEffect(() => {
     mounted.current = true;
@@ -479,7 +482,7 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
         data={listed}
         keyExtractor={(post) => String(post.id)}
         getItemType={feedItemType}
-        drawDistance={DRAW_DISTANCE_PX}
+        drawDistance={drawAhead ? DRAW_DISTANCE_PX : 0}
         overrideProps={FIRST_SCREEN_BATCH}
         renderItem={renderItem}
         CellRendererComponent={listCellComponent}
