@@ -93,7 +93,7 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
         disabled={!enabled}
         hitSlop={8}
         onPress={show}
-        style={[styles.button, { opacity: enabled ? 1 : 0.4 }]}
+        style={enabled ? styles.button : styles.buttonDisabled}
       >
         <OrvaneIcon name="more-vert" size={20} color={colors.mutedForeground} />
       </Pressable>
@@ -103,7 +103,9 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
 }
 
 const useStyles = makeStyles((t) => ({
+  // Both looks registered: the button in every card of a list resolves no style object of its own.
   button: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  buttonDisabled: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', opacity: 0.4 },
   menu: {
     position: 'absolute',
     width: MENU_WIDTH,

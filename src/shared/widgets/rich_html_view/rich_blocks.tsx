@@ -61,21 +61,29 @@ function BlockText({ item, text, onTap, testID, style }: BlockViewProps & { styl
   );
 }
 
+const checkboxLooks = new Map<string, ViewStyle>();
+/** Looks past this many (sizes and palettes) get a plain style object each. */
+const CHECKBOX_LOOKS_KEPT = 64;
+
+/** A task box's size and fill, registered once per size, state and colour: a list of tasks resolves no style object per box. */
+function checkboxLook(size: number, checked: boolean, color: string): ViewStyle {
+  const key = `${size}|${checked ? 1 : 0}|${color}`;
+  let look = checkboxLooks.get(key);
+  if (look === undefined) {
+    const box: ViewStyle = { width: size, height: size, borderRadius: size * 0.22 };
+    const style: ViewStyle = checked ? { ...box, backgroundColor: color } : { ...box, borderColor: color, borderWidth: Math.max(1.5, size * 0.09) };
+    if (checkboxLooks.size >= CHECKBOX_LOOKS_KEPT) return style;
+    look = StyleSheet.create({ look: style }).look;
+    checkboxLooks.set(key, look);
+  }
+  return look;
+}
+
 function TaskCheckbox({ checked, size, colors, testID }: { checked: boolean; size: number; colors: OrvaneColors; testID: string }) {
   const styles = useStyles();
   const color = checked ? colors.primary : colors.mutedForeground;
   return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityRole="checkbox"
-      aria-checked={checked}
-      style={[
-        styles.checkbox,
-        { width: size, height: size, borderRadius: size * 0.22 },
-        checked ? { backgroundColor: color } : { borderColor: color, borderWidth: Math.max(1.5, size * 0.09) },
-      ]}
-    >
+    <View testID={testID} accessible accessibilityRole="checkbox" aria-checked={checked} style={[styles.checkbox, checkboxLook(size, checked, color)]}>
       {checked ? <OrvaneIcon name="check" size={size * 0.8} color={inkColors.onFill} /> : null}
     </View>
   );
