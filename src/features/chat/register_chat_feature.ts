@@ -25,6 +25,7 @@ import {
 } from './providers/chat_providers';
 import { chatRoomsProvider } from './providers/chat_rooms_notifier';
 import { chatThreadProvider } from './providers/chat_thread_provider';
+import { releaseThreadsAhead } from './providers/thread_ahead';
 
 /** The chat list's recent searches (kept by the list screen). */
 export const CHAT_RECENT_SEARCHES_KEY = 'chat.recentSearches.mobile.v1';
@@ -61,7 +62,10 @@ function quietly(what: string, run: () => unknown): void {
  * searches, downloads and previews.
  */
 export function resetChatSession(store: Store): void {
-  quietly('thread release', () => chatThreadProvider.clear(store));
+  quietly('thread release', () => {
+    releaseThreadsAhead(store);
+    chatThreadProvider.clear(store);
+  });
   quietly('message cache clear', () => store.get(chatCacheStoreProvider).clearAll());
   quietly('edited marks clear', () => store.get(chatEditedStoreProvider).clear());
   quietly('room list reset', () => chatRoomsProvider.invalidate(store));

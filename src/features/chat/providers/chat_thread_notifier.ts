@@ -37,6 +37,8 @@ const ACCESS_ERROR_TEXTS = ['not a member', 'do not have access', 'only access y
  * events, and a failed connect attempt) and removes exactly those on disposal.
  */
 export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
+  /** The start begun by the constructor: settles once the room is joined, or the start stopped or failed. */
+  readonly started: Promise<void>;
   private _socket: SocketService | null = null;
   /** The chat's calls on `_socket`. */
   private _chat: ChatSocketCalls | null = null;
@@ -101,7 +103,7 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     });
     for (const provider of [chatCacheStoreProvider, isOnlineProvider]) this.onDispose(_ref.store.sub(provider, () => undefined));
     void this._edited().ensureLoaded().catch(() => undefined);
-    void this._init();
+    this.started = this._init().catch((error: unknown) => log.debug('[chat]', 'thread start failed', error));
   }
 
   private get _alive(): boolean {

@@ -9,6 +9,8 @@ import { sandboxChatOf } from '../../../../../sandbox/chat_store';
 import { useSandbox } from '../../../../../sandbox/testing';
 import { startChatRig, type ChatRig } from '@test/chat_rig';
 import { chatDraftStoreProvider } from '../../providers/chat_providers';
+import { chatThreadProvider } from '../../providers/chat_thread_provider';
+import { releaseThreadsAhead } from '../../providers/thread_ahead';
 import { ChatListScreen } from './chat_list_screen';
 import { CollabChatScreen, ExternalChatsScreen } from './external_and_collab_screens';
 
@@ -27,6 +29,8 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => dismissAllOrvaneBottomSheets());
   unbind?.();
+  // No thread screen takes what a tap started here.
+  if (rig) releaseThreadsAhead(rig.store);
   rig?.close();
 });
 
@@ -43,7 +47,20 @@ test('the list shows the internal rooms with their unread badges, and a tap open
   expect(screen.queryByTestId('chat.list.room.15')).toBeNull();
   expect(screen.getByTestId('chat.list.unread').props.children).toMatch(/^\d+ unread$/);
   fireEvent.press(screen.getByTestId('chat.list.room.12.tap'));
-  expect(opened).toEqual(['push /chat/12?title=Design%20team&type=group&online=0']);
+  await waitFor(() => expect(opened).toEqual(['push /chat/12?title=Design%20team&type=group&online=0']));
+});
+
+test('a tap starts the thread of the room before its screen is pushed, so the room is joined while the screen draws', async () => {
+  await showList();
+  const threadAtPush: boolean[] = [];
+  unbind?.();
+  unbind = rootNavigatorKey.bind({ go: (l) => opened.push(`go ${l}`), push: (l) => {
+    threadAtPush.push(chatThreadProvider.holds(rig.store, '12'));
+    opened.push(`push ${l}`);
+  } });
+  fireEvent.press(screen.getByTestId('chat.list.room.12.tap'));
+  await waitFor(() => expect(threadAtPush).toEqual([true]));
+  await waitFor(() => expect(sb().socketEvents.some((e) => e.event === 'join_room' && String(e.payload) === '12')).toBe(true));
 });
 
 test('typing within 280 ms sends one server search, for the last text', async () => {
@@ -93,7 +110,7 @@ test('a focused empty search shows the recents: the notes room first in the stri
   fireEvent(screen.getByTestId('chat.list.search'), 'focus');
   expect(await screen.findByTestId('chat.list.recents')).toBeTruthy();
   fireEvent.press(screen.getByTestId('chat.recent.strip.14'));
-  expect(opened[0]).toBe('push /chat/14?title=My%20Notes&type=group&entityType=MY_NOTES&online=0');
+  await waitFor(() => expect(opened[0]).toBe('push /chat/14?title=My%20Notes&type=group&entityType=MY_NOTES&online=0'));
   fireEvent.changeText(screen.getByTestId('chat.list.search'), 'x');
   expect(screen.queryByTestId('chat.list.recents')).toBeNull();
 });

@@ -13,6 +13,7 @@ import { usePageBottomInset } from '@/frame/shell/page_insets';
 import { ChatRoomSummary } from '../../models/chat_room_summary';
 import { chatDraftStoreProvider, chatRepositoryProvider } from '../../providers/chat_providers';
 import { chatRoomsProvider, type ChatRoomsState } from '../../providers/chat_rooms_notifier';
+import { startThreadAhead } from '../../providers/thread_ahead';
 import { externalChatSourceTabs, externalEmptyMessage, type ExternalChatSourceTab } from '../../utils/external_sources';
 import { chatExtrasOf } from '../chat_extras';
 import {
@@ -131,7 +132,7 @@ export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
   const openRoomRoute = (route: RoomRoute) => {
     searchRef.current?.blur();
     Keyboard.dismiss();
-    rootNavigatorKey.push(roomLocation(route));
+    void startThreadAhead(store, route.roomId).then(() => rootNavigatorKey.push(roomLocation(route)));
   };
 
   const openRecentRoom = (room: ChatRoomSummary) =>

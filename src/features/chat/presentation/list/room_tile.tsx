@@ -11,6 +11,7 @@ import { OrvaneAvatar, OrvaneCard, OrvaneGradient, OrvaneIcon, showOrvaneBottomS
 import type { ChatRoomSummary } from '../../models/chat_room_summary';
 import { chatRepositoryProvider } from '../../providers/chat_providers';
 import { chatRoomsProvider } from '../../providers/chat_rooms_notifier';
+import { startThreadAhead } from '../../providers/thread_ahead';
 import { formatChatSidebarPreview } from '../../utils/chat_tokens';
 import { sameFields } from '../thread/use_selected_value';
 import { externalChannelLabelFromEntityType } from '../../utils/external_sources';
@@ -48,7 +49,7 @@ export const RoomTile = memo(function RoomTile({ room, onOpened, isExternal, dra
   const open = () => {
     onOpened?.(room);
     Keyboard.dismiss();
-    rootNavigatorKey.push(roomTileLocation(room));
+    void startThreadAhead(store, room.id).then(() => rootNavigatorKey.push(roomTileLocation(room)));
   };
 
   const askPin = async () => {

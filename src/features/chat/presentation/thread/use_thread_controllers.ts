@@ -8,6 +8,7 @@ import { showOrvaneToast } from '@/shared/widgets';
 
 import { chatRepositoryProvider, scheduledMessagesProvider, scheduledMessagesRepositoryProvider } from '../../providers/chat_providers';
 import { chatRoomsProvider } from '../../providers/chat_rooms_notifier';
+import { takeThreadAhead } from '../../providers/thread_ahead';
 import { ThreadMessageActions } from '../actions/message_actions';
 import { ThreadSelection } from '../actions/selection_mode';
 import { ThreadComposerController } from '../composer/composer_controller';
@@ -110,6 +111,8 @@ export function useThreadControllers(store: Store, props: ChatThreadArgs, runtim
     const { composer, selection, capabilities, extras, voiceTyping } = controllers;
     const { roomId } = props;
     runtime.start();
+    // The screen watches the thread now; a tap that started it ahead lets it go.
+    takeThreadAhead(store, roomId);
     // The field taking the focus brings the keyboard back and closes the emoji panel.
     const focus = runtime.composerFocus;
     const stopFocusListener = focus.addListener(() => {
