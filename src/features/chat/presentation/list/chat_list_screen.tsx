@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { Keyboard, Pressable, RefreshControl, ScrollView, Text, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { log } from '@/core/logging/log';
-import { useAppStore, useProvider } from '@/core/state';
+import { useAppStore } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/shared_preferences';
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { rootNavigatorKey } from '@/frame/router';
@@ -16,6 +16,7 @@ import { chatRoomsProvider, type ChatRoomsState } from '../../providers/chat_roo
 import { startThreadAhead } from '../../providers/thread_ahead';
 import { externalChatSourceTabs, externalEmptyMessage, type ExternalChatSourceTab } from '../../utils/external_sources';
 import { chatExtrasOf } from '../chat_extras';
+import { useSelectedValue } from '../thread/use_selected_value';
 import {
   recentStripRooms,
   roomLocation,
@@ -29,15 +30,17 @@ import {
 } from './chat_list_logic';
 import { ChatRecentChatsStrip, ChatRecentSearchList } from './recent_section';
 import { ChatRecentSearchEntry, ChatRecentSearchStore } from './recent_searches';
+import { ChatListCover } from './list_cover';
 import { RoomTile } from './room_tile';
 
-/** The drafts map of the store, followed live. */
-function useDrafts(): ReadonlyMap<string, string> {
+/** The drafts map of the store, followed live while no thread covers the list. */
+function useDrafts(cover: ChatListCover): ReadonlyMap<string, string> {
   const store = useAppStore();
   const draftStore = store.get(chatDraftStoreProvider);
+  const [shown] = useState(() => cover.keeper<ReadonlyMap<string, string>>());
   return useSyncExternalStore(
     useCallback((onChange: () => void) => draftStore.subscribe(onChange), [draftStore]),
-    () => draftStore.drafts,
+    () => shown(draftStore.drafts),
   );
 }
 
@@ -51,8 +54,11 @@ export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
   const styles = useStyles();
   const endInset = usePageBottomInset();
   const colors = useOrvaneColors();
-  const roomsValue = useProvider(chatRoomsProvider);
-  const drafts = useDrafts();
+  // Under an open thread the list keeps what it showed, and draws the latest once the thread is gone.
+  const [cover] = useState(() => new ChatListCover(store));
+  useSyncExternalStore(cover.subscribe, cover.reveals);
+  const roomsValue = useSelectedValue(chatRoomsProvider, (a, b) => a === b || cover.covered());
+  const drafts = useDrafts(cover);
   const isExternal = mode === 'external';
 
   const [query, setQuery] = useState('');
@@ -120,18 +126,26 @@ export function ChatListScreen({ mode = 'internal' }: ChatListScreenProps) {
     [recentStore, isMounted],
   );
   const searching = query.trim() !== '';
-  const onSearchPickOpened = useCallback((room: ChatRoomSummary) => void rememberSearchPick(room), [rememberSearchPick]);
+  const onRoomOpened = useCallback(() => cover.opening(), [cover]);
+  const onSearchPickOpened = useCallback(
+    (room: ChatRoomSummary) => {
+      cover.opening();
+      void rememberSearchPick(room);
+    },
+    [cover, rememberSearchPick],
+  );
   // One function for as long as what the tiles show stays: the list then draws again only the tiles whose room changed.
   const renderRoom = useCallback(
     ({ item }: { item: ChatRoomSummary }) => (
-      <RoomTile room={item} isExternal={isExternal} draftText={drafts.get(item.id) ?? null} onOpened={searching ? onSearchPickOpened : null} />
+      <RoomTile room={item} isExternal={isExternal} draftText={drafts.get(item.id) ?? null} onOpened={searching ? onSearchPickOpened : onRoomOpened} />
     ),
-    [isExternal, drafts, searching, onSearchPickOpened],
+    [isExternal, drafts, searching, onSearchPickOpened, onRoomOpened],
   );
 
   const openRoomRoute = (route: RoomRoute) => {
     searchRef.current?.blur();
     Keyboard.dismiss();
+    cover.opening();
     void startThreadAhead(store, route.roomId).then(() => rootNavigatorKey.push(roomLocation(route)));
   };
 
