@@ -1,4 +1,4 @@
-import { Navigator, usePathname } from 'expo-router';
+import { Navigator } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 interface NestedStackState {
@@ -23,9 +23,8 @@ interface Request {
  * feed. Once the root is showing, the branch's stack is cut down to it.
  * Answers the call that a tab selection makes with the root it goes to.
  */
-export function useBranchRootReset(): (root: string) => void {
+export function useBranchRootReset(path: string): (root: string) => void {
   const { state, navigation } = Navigator.useContext();
-  const path = usePathname();
   const [request, setRequest] = useState<Request | null>(null);
   const handled = useRef(0);
 

@@ -1,4 +1,4 @@
-import { useIsFocused, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 import type { Store } from '@/core/state';
@@ -115,12 +115,11 @@ export function useDrawerGlassSuppression(open: boolean): void {
 }
 
 /**
- * The system back action while the shell is on top: a page the router can
+ * The system back action while the shell is on top (`focused`): a page the router can
  * pop is popped; on the feed's root nothing happens (the app stays open);
  * anywhere else the shell goes to the feed.
  */
-export function useShellBackAction(path: string, currentIndex: number | null, navigation: ShellNavigation): void {
-  const focused = useIsFocused();
+export function useShellBackAction(path: string, currentIndex: number | null, navigation: ShellNavigation, focused: boolean): void {
   const router = useRouter();
   const onBack = useEffectEvent((): boolean => {
     // Returning false lets the navigation container pop the page.

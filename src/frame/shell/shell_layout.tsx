@@ -1,9 +1,9 @@
-import { Navigator, TabRouter, usePathname, useRouter } from 'expo-router';
-import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { Navigator, TabRouter, useIsFocused, usePathname, useRouter, useSegments } from 'expo-router';
+import { memo, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Animated, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
-import { useAppStore, useProvider } from '@/core/state';
+import { useAppStore, useProvider, type Store } from '@/core/state';
 import { makeStyles, useOrvaneColors } from '@/core/theme';
 import { useFirstPostShown } from '@/frame/first_post';
 import { Locations } from '@/frame/router';
@@ -28,7 +28,7 @@ import { useShellScrollSink } from './shell_scroll_sink';
 import { ShellScrollContext } from './shell_scroll_context';
 import { ShellSwipeNavigator } from './shell_swipe_navigator';
 import { SideRail } from './side_rail';
-import { useShellNavigation } from './use_shell_navigation';
+import { useShellNavigation, type ShellNavigation } from './use_shell_navigation';
 
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -45,12 +45,31 @@ export function ShellLayout() {
   );
 }
 
-/** The frame around every signed-in page of the five branches. */
+/**
+ * The frame around every signed-in page of the five branches. A page over
+ * the shell (a thread, the search, a post) leaves it rendered below; it
+ * follows only its own locations, so opening such a page draws the header,
+ * the bar, the drawer and the branch page under it again only for what
+ * changes there (a badge), and a part of its own says whether it is on
+ * screen.
+ */
 function AppShell() {
+  return <ShellFrame path={useShellPath()} />;
+}
+
+/** The location while a page of the shell shows; while a page over the shell shows, the shell's last one. */
+function useShellPath(): string {
+  const path = usePathname();
+  const inShell = useSegments()[0] === '(shell)';
+  const [shellPath, setShellPath] = useState(path);
+  if (inShell && path !== shellPath) setShellPath(path);
+  return inShell ? path : shellPath;
+}
+
+const ShellFrame = memo(function ShellFrame({ path }: { path: string }) {
   const styles = useStyles();
   const store = useAppStore();
   const router = useRouter();
-  const path = usePathname();
   const navigation = useShellNavigation();
   const colors = useOrvaneColors();
   const { width } = useWindowDimensions();
@@ -73,13 +92,11 @@ function AppShell() {
 
   useBadgeRefreshTimers(store);
   useShellFirstFrame(store, isMounted);
-  useFeedPresence(store, isFeedShowing(path), isMounted, firstPostShown);
   useFirstScreenOtherThanFeed(store, path);
   useDrawerGlassSuppression(drawerOpen);
-  useShellBackAction(path, currentIndex, navigation);
   const scrollSink = useShellScrollSink(compaction, store, isMounted);
 
-  const resetBranchToRoot = useBranchRootReset();
+  const resetBranchToRoot = useBranchRootReset(path);
   const goBranch = useCallback(
     (index: number) => {
       const root = branchRootPath(index);
@@ -108,6 +125,7 @@ function AppShell() {
 
   return (
     <View testID="shell" style={[styles.fill, { backgroundColor: colors.background }]}>
+      <ShellFocusEffects store={store} path={path} currentIndex={currentIndex} navigation={navigation} isMounted={isMounted} firstPostShown={firstPostShown} />
       <ShellHeader onOpenDrawer={() => setDrawerOpen(true)} navigation={navigation} searchProgress={searchProgress} loadsShown={firstPostShown} />
       <View style={styles.fill}>
         <PageInsets insets={insets} bottom={insets.bottom}>
@@ -151,6 +169,27 @@ function AppShell() {
       />
     </View>
   );
+});
+
+interface ShellFocusEffectsProps {
+  readonly store: Store;
+  readonly path: string;
+  readonly currentIndex: ReturnType<typeof bottomNavIndexForPath>;
+  readonly navigation: ShellNavigation;
+  readonly isMounted: () => boolean;
+  readonly firstPostShown: boolean;
+}
+
+/**
+ * What hangs on the shell being on screen: the back gesture, and the feed
+ * hearing whether it shows. Its own part, so a page pushed over the shell
+ * or popped from it draws this and not the shell.
+ */
+function ShellFocusEffects({ store, path, currentIndex, navigation, isMounted, firstPostShown }: ShellFocusEffectsProps) {
+  const focused = useIsFocused();
+  useFeedPresence(store, focused && isFeedShowing(path), isMounted, firstPostShown);
+  useShellBackAction(path, currentIndex, navigation, focused);
+  return null;
 }
 
 /**
