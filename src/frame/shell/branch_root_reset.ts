@@ -1,5 +1,5 @@
 import { Navigator } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 interface NestedStackState {
   readonly key?: string;
@@ -42,5 +42,5 @@ export function useBranchRootReset(path: string): (root: string) => void {
     navigation.dispatch({ type: 'RESET', payload: { ...nested, index: 0, routes: [top] }, target: nested.key });
   }, [request, state, path, navigation]);
 
-  return (root) => setRequest((previous) => ({ root, serial: (previous?.serial ?? 0) + 1, from: path }));
+  return useCallback((root: string) => setRequest((previous) => ({ root, serial: (previous?.serial ?? 0) + 1, from: path })), [path]);
 }

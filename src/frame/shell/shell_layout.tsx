@@ -113,20 +113,51 @@ const ShellFrame = memo(function ShellFrame({ path }: { path: string }) {
     [goBranch],
   );
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const selectFromDrawer = useCallback(
+    (index: number) => {
+      closeDrawer();
+      goBranch(index);
+    },
+    [closeDrawer, goBranch],
+  );
+  const navigateFromDrawer = useCallback(
+    (location: string | null) => {
+      closeDrawer();
+      navigation.go(location);
+    },
+    [closeDrawer, navigation],
+  );
+  const openAppUpdate = useCallback(() => {
+    closeDrawer();
+    shellHooks().showAppUpdateSheet(store);
+  }, [closeDrawer, store]);
+  const toLogin = useCallback(() => router.replace(Locations.login()), [router]);
 
+  // A count on a tab redraws the bar, not the header or the pages: their elements stay the same while what they show does.
   const pageBottom = wide ? insets.bottom : bottomNavReservedHeight(0, insets.bottom);
-  const pages = (
-    <ShellSwipeNavigator enabled={allowsShellTabSwipe(path) && currentIndex !== null && !searchOpen} items={items} currentIndex={currentIndex} onSwipe={swipeToBranch}>
+  const branchPages = useMemo(
+    () => (
       <PageInsets insets={insets} bottom={pageBottom}>
         <BranchPages />
       </PageInsets>
+    ),
+    [insets, pageBottom],
+  );
+  const header = useMemo(
+    () => <ShellHeader onOpenDrawer={openDrawer} navigation={navigation} searchProgress={searchProgress} loadsShown={firstPostShown} />,
+    [openDrawer, navigation, searchProgress, firstPostShown],
+  );
+  const pages = (
+    <ShellSwipeNavigator enabled={allowsShellTabSwipe(path) && currentIndex !== null && !searchOpen} items={items} currentIndex={currentIndex} onSwipe={swipeToBranch}>
+      {branchPages}
     </ShellSwipeNavigator>
   );
 
   return (
     <View testID="shell" style={[styles.fill, { backgroundColor: colors.background }]}>
       <ShellFocusEffects store={store} path={path} currentIndex={currentIndex} navigation={navigation} isMounted={isMounted} firstPostShown={firstPostShown} />
-      <ShellHeader onOpenDrawer={() => setDrawerOpen(true)} navigation={navigation} searchProgress={searchProgress} loadsShown={firstPostShown} />
+      {header}
       <View style={styles.fill}>
         <PageInsets insets={insets} bottom={insets.bottom}>
           <OrvaneOfflineBanner testID="shell.offlineBanner" />
@@ -153,19 +184,10 @@ const ShellFrame = memo(function ShellFrame({ path }: { path: string }) {
         currentIndex={currentIndex}
         currentPath={path}
         feedBadge={badges.feed}
-        onSelectBranch={(index) => {
-          closeDrawer();
-          goBranch(index);
-        }}
-        onNavigate={(location) => {
-          closeDrawer();
-          navigation.go(location);
-        }}
-        openAppUpdate={() => {
-          closeDrawer();
-          shellHooks().showAppUpdateSheet(store);
-        }}
-        toLogin={() => router.replace(Locations.login())}
+        onSelectBranch={selectFromDrawer}
+        onNavigate={navigateFromDrawer}
+        openAppUpdate={openAppUpdate}
+        toLogin={toLogin}
       />
     </View>
   );

@@ -1,10 +1,10 @@
-import { act } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { log } from '@/core/logging/log';
 import { useSandbox } from '../../../sandbox/testing';
 import { provideShellHooks } from './shell_hooks';
-import { renderShell, shownPage, signedInStore } from '@test/frame/shell/shell_test_support';
+import { registerTestBadgeSources, renderShell, shownPage, signedInStore } from '@test/frame/shell/shell_test_support';
 
 // How often the shell's header is drawn, through the real header.
 let mockHeaderDraws = 0;
@@ -61,4 +61,18 @@ describe('a page over the shell', () => {
       restore();
     }
   });
+});
+
+test('a new count on a tab draws the bar with it and leaves the header as it is', async () => {
+  const badges = registerTestBadgeSources();
+  try {
+    const rig = await signedInStore(sb().url, 'employee');
+    renderShell(rig.store, '/chat', { keepFakeTimers: true });
+    const before = mockHeaderDraws;
+    act(() => rig.store.set(badges.sources.chat.countAtom, 7));
+    expect(screen.getByTestId('shell.tab.chat.badge.label').props.children).toBe('7');
+    expect(mockHeaderDraws).toBe(before);
+  } finally {
+    badges.unregister();
+  }
 });
