@@ -24,6 +24,7 @@ import { SelectionBar } from '../actions/selection_bar';
 import { chatExtrasOf } from '../chat_extras';
 import { ChatEmojiGifPanelPart, ChatVoiceRecorderBarPart } from '../media/chat_media_parts';
 import { Composer } from '../composer/composer';
+import type { ComposerState } from '../composer/composer_controller';
 import { ChatDirectionComposerPill } from '../composer/message_direction';
 import { PendingAttachmentsPanel } from '../composer/pending_attachments';
 import { ComposerBanner } from './composer_banner';
@@ -35,6 +36,7 @@ import { useMessageHandlers } from './use_message_handlers';
 import { useMessageJump } from './use_message_jump';
 import { useBackLeavesModes, useLeaveWhenDenied, useNotifierState, useThreadControllers, type ThreadControllers } from './use_thread_controllers';
 import { useThreadPins } from './use_thread_pins';
+import { sameFields, useNotifierSelection } from './use_selected_value';
 import { useThreadLive, useThreadRoom } from './use_thread_room';
 
 export type ChatThreadScreenProps = ChatThreadArgs;
@@ -64,7 +66,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   const roomCapabilities = useNotifierState(capabilities);
   const selectionState = useNotifierState(selection);
   const extrasState = useNotifierState(extras);
-  const composerState = useNotifierState(composer);
+  const composerState = useNotifierSelection(composer, composerShown, sameFields);
   const draft = useProvider(chatComposerDraftProvider(roomId));
   useBackLeavesModes(selection, extras, selectionState.active, extrasState.pickerOpen);
   const live = useThreadLive(roomId, { isGroup: header.isGroup, members: members?.members ?? null, myId, pins, searchQuery });
@@ -251,7 +253,7 @@ interface ThreadComposerSlotProps {
 const ThreadComposerSlot = memo(function ThreadComposerSlot(props: ThreadComposerSlotProps) {
   const { store, roomId, roomTitle, runtime, pendingCount, scheduledCount, reportAllowed, myId, mentionChatId } = props;
   const { composer, extras, voiceTyping } = props.controllers;
-  const composerState = useNotifierState(composer);
+  const composerState = useNotifierSelection(composer, composerFieldShown, sameFields);
   const extrasState = useNotifierState(extras);
   const dictating = useNotifierState(voiceTyping).dictating;
   const RecorderBar = ChatVoiceRecorderBarPart;
@@ -295,6 +297,12 @@ const ThreadComposerSlot = memo(function ThreadComposerSlot(props: ThreadCompose
     />
   );
 });
+
+/** What the screen around the composer draws of its state. */
+const composerShown = ({ editing, replyTo, sending, sendingIndex, direction }: ComposerState) => ({ editing, replyTo, sending, sendingIndex, direction });
+
+/** What the composer's field and buttons draw of its state. */
+const composerFieldShown = ({ text, sending, editing }: ComposerState) => ({ text, sending, editing });
 
 const useStyles = makeStyles((t) => ({
   page: { flex: 1 },

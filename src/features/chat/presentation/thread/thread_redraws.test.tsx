@@ -76,3 +76,10 @@ describe('what the screen redraws for itself leaves the composer and the list as
     await finish();
   });
 });
+
+test('opening a room with no draft draws the composer once: restoring the empty draft draws nothing', async () => {
+  mockDraws.field = 0;
+  await openDirectRoom();
+  await screens.settled();
+  expect(mockDraws.field).toBe(1);
+});

@@ -1,6 +1,6 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 
-import { useAppStore, type Atom } from '@/core/state';
+import { useAppStore, type Atom, type StateNotifier } from '@/core/state';
 
 /**
  * What `read` takes from a provider's value (the value itself when no `read`
@@ -17,6 +17,19 @@ export function useSelectedValue<S, T = S>(provider: Atom<S>, same: (a: T, b: T)
     const raw = store.get(provider);
     return keep(read ? read(raw) : (raw as unknown as T), same);
   });
+}
+
+/**
+ * What `read` takes from a notifier's state, drawing the caller again only
+ * when `same` finds that changed: a composer marking its draft restored, or
+ * busy with a field the caller does not show, leaves the caller as it is.
+ */
+export function useNotifierSelection<S, T>(notifier: StateNotifier<S>, read: (state: S) => T, same: (a: T, b: T) => boolean): T {
+  const [keep] = useState(() => keeper<T>());
+  return useSyncExternalStore(
+    useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]),
+    () => keep(read(notifier.state), same),
+  );
 }
 
 /** Hands out the value it last handed out while `same` finds the new one equal, so React sees no change. */
