@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
+import { whenIdle } from '@/core/utils/when_idle';
 import { useAppStore, useProvider, type Store } from '@/core/state';
 import { runStartupSteps } from './startup_registry';
 
@@ -14,18 +15,31 @@ import { runStartupSteps } from './startup_registry';
  */
 export type SignedInFeaturesLoad = () => Promise<unknown>;
 
+/**
+ * Fetches the features' code without running it (on the web, the chunk's
+ * script: downloaded and parsed, its modules defined), so that a later load
+ * finds it there. None where the code is already in the one bundle.
+ */
+export type SignedInFeaturesPrefetch = () => void;
+
 let load: SignedInFeaturesLoad | null = null;
+let prefetch: SignedInFeaturesPrefetch | null = null;
 let loading: Promise<void> | null = null;
+let prefetched = false;
 const composed = new WeakSet<Store>();
 
-/** Provides the loader; answers the undo. */
-export function provideSignedInFeatures(next: SignedInFeaturesLoad): () => void {
+/** Provides the loader, and how its code is fetched ahead where it comes apart; answers the undo. */
+export function provideSignedInFeatures(next: SignedInFeaturesLoad, ahead: SignedInFeaturesPrefetch | null = null): () => void {
   load = next;
+  prefetch = ahead;
   loading = null;
+  prefetched = false;
   return () => {
     if (load !== next) return;
     load = null;
+    prefetch = null;
     loading = null;
+    prefetched = false;
   };
 }
 
@@ -90,3 +104,36 @@ export function useSignedInFeatures(): SignedInFeaturesState {
 
 const READY: SignedInFeaturesState = Object.freeze({ kind: 'ready' });
 const LOADING: SignedInFeaturesState = Object.freeze({ kind: 'loading' });
+
+/**
+ * For the page a sign-in starts from: once it is on screen and the main
+ * thread has a quiet moment, the features' code is fetched (not run), so a
+ * tap on "Sign in" finds it there instead of waiting for it beside the
+ * sign-in requests. Running it here would take a long task from a person who
+ * may be typing; the tap runs it, beside the requests. Fetched once; not at
+ * all when a load is already under way or done, or where nothing comes apart.
+ */
+export function usePrefetchSignedInFeatures(): void {
+  const store = useAppStore();
+  useEffect(() => {
+    if (!prefetch || prefetched || loading || signedInFeaturesReady(store)) return;
+    let active = true;
+    // Asked for in the frame that draws this commit: the quiet moment comes after that frame is on screen.
+    const frame = requestAnimationFrame(() =>
+      whenIdle(() => {
+        if (!active || !prefetch || prefetched || loading || signedInFeaturesReady(store)) return;
+        prefetched = true;
+        try {
+          prefetch();
+        } catch (error) {
+          // The load at sign-in fetches the code itself then.
+          log.debug('[startup]', 'the signed-in code was not fetched ahead', error);
+        }
+      }),
+    );
+    return () => {
+      active = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [store]);
+}
