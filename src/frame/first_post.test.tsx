@@ -94,6 +94,28 @@ test('a sign-in to the feed starts its first page, and held work waits until the
   expect(hold(store)()).toBe(1);
 });
 
+test('held work runs one start per task, in the order held, and a start cancelled before its turn does not run', async () => {
+  const store = await signedOutAt('/login');
+  await signIn(store);
+  const order: string[] = [];
+  afterFirstPost(store, () => {
+    order.push('first');
+    // What the page queues meanwhile (a frame, a tap) comes before the next start.
+    setTimeout(() => order.push('between'), 0);
+  });
+  let cancel = () => {};
+  afterFirstPost(store, () => {
+    order.push('second');
+    cancel();
+  });
+  cancel = afterFirstPost(store, () => order.push('cancelled'));
+  afterFirstPost(store, () => order.push('last'));
+  await waitFor(() => expect(page.starts()).toBe(1));
+  page.answer(false);
+  await waitFor(() => expect(order).toContain('last'));
+  expect(order).toEqual(['first', 'between', 'second', 'last']);
+});
+
 test.each<{ name: string; end: (store: Store) => Promise<void> | void }>([
   { name: 'the first page lists no post', end: () => page.answer(false) },
   { name: 'the first page fails', end: () => page.fail(new Error('offline')) },
