@@ -66,7 +66,6 @@ class FirstPostWait {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     log.debug('[startup]', 'first post wait over:', why);
-    for (const listener of [...this._listeners]) listener();
     this._runNextHeld();
   }
 
@@ -74,12 +73,15 @@ class FirstPostWait {
    * Runs the held starts one per task, in the order they were held: together
    * they keep the main thread for hundreds of milliseconds on a slow phone,
    * which would hold the frame after the first post and every tap on it. A
-   * start cancelled before its turn does not run.
+   * start cancelled before its turn does not run. What draws once the wait is
+   * over (the shell's counts, the bell, the photo) comes in a task of its own
+   * after them, as the counts read what the live controllers started.
    */
   private _runNextHeld(): void {
+    this._turn = null;
     const next = this._waiting.values().next();
     if (next.done) {
-      this._turn = null;
+      for (const listener of [...this._listeners]) listener();
       return;
     }
     const run = next.value;
@@ -90,7 +92,7 @@ class FirstPostWait {
       // One held start that throws does not keep the others from running.
       log.debug('[startup]', 'work held for the first post failed', error);
     }
-    this._turn = this._waiting.size > 0 ? setTimeout(() => this._runNextHeld(), 0) : null;
+    this._turn = setTimeout(() => this._runNextHeld(), 0);
   }
 
   /** Forgets what it holds without running it, and stops its time limit. */
