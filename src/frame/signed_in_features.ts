@@ -25,22 +25,50 @@ export type SignedInFeaturesPrefetch = () => void;
 let load: SignedInFeaturesLoad | null = null;
 let prefetch: SignedInFeaturesPrefetch | null = null;
 let loading: Promise<void> | null = null;
+let loaded = false;
 let prefetched = false;
 const composed = new WeakSet<Store>();
+const onLoad = new Set<() => void>();
 
 /** Provides the loader, and how its code is fetched ahead where it comes apart; answers the undo. */
 export function provideSignedInFeatures(next: SignedInFeaturesLoad, ahead: SignedInFeaturesPrefetch | null = null): () => void {
   load = next;
   prefetch = ahead;
   loading = null;
+  loaded = false;
   prefetched = false;
   return () => {
     if (load !== next) return;
     load = null;
     prefetch = null;
     loading = null;
+    loaded = false;
     prefetched = false;
   };
+}
+
+/**
+ * Runs `run` once the features' code has loaded (at once if it has), for
+ * what should be ready before the first signed-in page draws: the code of
+ * that page. Nothing runs where no loader was provided (the app in one
+ * piece): there is nothing to wait for.
+ */
+export function whenSignedInFeaturesLoad(run: () => void): void {
+  if (loaded) run();
+  else onLoad.add(run);
+}
+
+function runOnLoad(): void {
+  loaded = true;
+  const runs = [...onLoad];
+  onLoad.clear();
+  for (const run of runs) {
+    try {
+      run();
+    } catch (error) {
+      log.debug('[startup]', 'work waiting for the signed-in code failed', error);
+    }
+  }
 }
 
 /** Whether the features are in place on `store`. */
@@ -56,7 +84,7 @@ export function loadSignedInFeatures(store: Store): Promise<void> {
   if (signedInFeaturesReady(store)) return Promise.resolve();
   const from = load as SignedInFeaturesLoad;
   loading ??= from().then(
-    () => undefined,
+    runOnLoad,
     (error: unknown) => {
       loading = null;
       throw error;
