@@ -6,6 +6,7 @@ import { provideRouteFrame } from '@/frame/root_app/route_frame';
 import { lazyComponent } from '@/frame/router/lazy_route';
 import { provideSignedInFeatures, signedInFeaturesReady, useSignedInFeatures } from '@/frame/signed_in_features';
 import { launchApp } from './app_launch';
+import { takeFirstPagesWithSignedIn } from './first_pages';
 import { prefetchSignedIn } from './signed_in_prefetch';
 
 /**
@@ -18,6 +19,7 @@ import { prefetchSignedIn } from './signed_in_prefetch';
  * quiet (`signed_in_prefetch`).
  */
 provideSignedInFeatures(() => import('./signed_in'), prefetchSignedIn);
+takeFirstPagesWithSignedIn();
 // The sheet host shares the sheet and gesture libraries with the signed-in side: it loads with it.
 provideSheetHostLoad(() => import('./signed_in').then((m) => m.OrvaneSheetHost));
 
