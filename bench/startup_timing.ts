@@ -10,6 +10,10 @@
 //   (goals 0 and ≤ 1 ms/s) and on the blank app; and the same while My Desk
 //   shows a running clock (clocked in), which ticks by design;
 // - the Android bundle / the blank app's.
+// `--trace` prints instead one sign-in per CPU rate as a timeline from the
+// tap: each request (and script) fetched and each main-thread task over 50 ms
+// (a fetch still under way at the tap shows with its start before it).
+// BENCH_WEB_ROOT=<a web export> measures that export instead of dist/web.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -25,6 +29,7 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--di
 const FIRST_POST = '[data-testid^="feed.post."][data-testid$=".card"]';
 const IDLE_SCREENS = ['/feed', '/chat', '/tasks', '/drive', '/my-desk', '/projects', '/reports'];
 const IDLE_WINDOW_MS = 3000;
+const WEB_ROOT = process.env.BENCH_WEB_ROOT ? path.resolve(process.env.BENCH_WEB_ROOT) : path.join(ROOT, 'dist', 'web');
 
 function filesUnder(dir: string, match: (name: string) => boolean): string[] {
   if (!existsSync(dir)) return [];
@@ -71,8 +76,15 @@ async function coldStart(browser: Browser, url: string, selector: string, cpuRat
   }
 }
 
-/** Sign-in tap → the feed's first post painted (two frames after it is in the DOM). */
-async function signInToFirstPost(browser: Browser, url: string, cpuRate: number): Promise<number> {
+/** One sign-in's timeline from the tap: what was fetched and the main thread's long tasks, in ms from the tap. */
+interface SignInTimeline {
+  readonly ms: number;
+  readonly fetched: readonly { readonly name: string; readonly start: number; readonly end: number }[];
+  readonly longTasks: readonly { readonly start: number; readonly duration: number }[];
+}
+
+/** Sign-in tap → the feed's first post painted (two frames after it is in the DOM), with what happened meanwhile. */
+async function signInToFirstPost(browser: Browser, url: string, cpuRate: number): Promise<SignInTimeline> {
   const { page, close } = await throttled(browser, cpuRate);
   try {
     await page.goto(`${url}/login`);
@@ -81,6 +93,10 @@ async function signInToFirstPost(browser: Browser, url: string, cpuRate: number)
     await page.evaluate(`(() => {
       const w = window;
       w.__painted = null;
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: false });
       const check = () => {
         if (w.__painted !== null || !document.querySelector('${FIRST_POST}')) return;
         w.__painted = -1;
@@ -91,9 +107,32 @@ async function signInToFirstPost(browser: Browser, url: string, cpuRate: number)
     const tapped = (await page.evaluate('performance.now()')) as number;
     await page.getByTestId('auth.login.submit').click();
     await page.waitForFunction('window.__painted > 0', undefined, { timeout: 60_000 });
-    return ((await page.evaluate('window.__painted')) as number) - tapped;
+    const seen = (await page.evaluate(`(() => ({
+      painted: window.__painted,
+      longTasks: window.__longTasks,
+      fetched: performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+    }))()`)) as { painted: number; longTasks: { start: number; duration: number }[]; fetched: { name: string; start: number; end: number }[] };
+    const fromTap = (at: number) => at - tapped;
+    return {
+      ms: fromTap(seen.painted),
+      fetched: seen.fetched.filter((e) => e.end >= tapped).map((e) => ({ name: new URL(e.name).pathname + new URL(e.name).search, start: fromTap(e.start), end: fromTap(e.end) })),
+      longTasks: seen.longTasks.filter((t) => t.start + t.duration >= tapped).map((t) => ({ start: fromTap(t.start), duration: t.duration })),
+    };
   } finally {
     await close();
+  }
+}
+
+/** Prints one sign-in per CPU rate as a timeline from the tap. */
+async function traceSignIn(browser: Browser, url: string): Promise<void> {
+  for (const rate of CPU_RATES) {
+    const timeline = await signInToFirstPost(browser, url, rate);
+    const rows = [
+      ...timeline.fetched.map((e) => ({ at: e.start, text: `${e.start.toFixed(0).padStart(6)} → ${e.end.toFixed(0).padStart(6)}  fetch ${e.name.slice(0, 90)}` })),
+      ...timeline.longTasks.map((t) => ({ at: t.start, text: `${t.start.toFixed(0).padStart(6)} → ${(t.start + t.duration).toFixed(0).padStart(6)}  task ${t.duration.toFixed(0)} ms` })),
+    ].sort((a, b) => a.at - b.at);
+    process.stdout.write(`\nsign-in at CPU ×${rate}: first post painted ${timeline.ms.toFixed(0)} ms after the tap\n`);
+    for (const row of rows) process.stdout.write(`  ${row.text}\n`);
   }
 }
 
@@ -232,9 +271,20 @@ async function idleScriptTime(browser: Browser, url: string, blankUrl: string): 
 async function main(): Promise<void> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath) throw new Error('CHROME_PATH is not set');
+  if (process.argv.includes('--trace')) {
+    const sandbox = await startSandbox({ webRoot: WEB_ROOT, record: false });
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    try {
+      await traceSignIn(browser, sandbox.url);
+    } finally {
+      await browser.close();
+      await sandbox.close();
+    }
+    return;
+  }
   const blankWeb = referenceAppExport('blank', 'web');
   const blank = await serveStatic(blankWeb);
-  const sandbox = await startSandbox({ webRoot: path.join(ROOT, 'dist', 'web'), record: false });
+  const sandbox = await startSandbox({ webRoot: WEB_ROOT, record: false });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const rounds = new Map(CPU_RATES.map((rate) => [rate, { app: [] as number[], blank: [] as number[], signIn: [] as number[], bare: [] as number[] }]));
   let appBytes = 0;
@@ -251,7 +301,7 @@ async function main(): Promise<void> {
         figures.blank.push(reference.ms);
         appBytes = app.jsBytes;
         blankBytes = reference.jsBytes;
-        figures.signIn.push(await signInToFirstPost(browser, sandbox.url, rate));
+        figures.signIn.push((await signInToFirstPost(browser, sandbox.url, rate)).ms);
         figures.bare.push(await bareSignInPath(browser, sandbox.url, rate));
       }
     }

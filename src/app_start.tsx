@@ -6,15 +6,20 @@ import { provideRouteFrame } from '@/frame/root_app/route_frame';
 import { lazyComponent } from '@/frame/router/lazy_route';
 import { provideSignedInFeatures, signedInFeaturesReady, useSignedInFeatures } from '@/frame/signed_in_features';
 import { launchApp } from './app_launch';
+import { takeFirstPagesWithSignedIn } from './first_pages';
+import { prefetchSignedIn } from './signed_in_prefetch';
 
 /**
  * What the entry plugs into the frame before start-up: how the signed-in side
  * and the sheet host load, and the frame around every page; then the launch
  * (`app_launch`). The signed-in
  * side's code (`signed_in`, with the features' registration) is asked for when
- * a sign-in starts or a session is found, not before the sign-in form.
+ * a sign-in starts or a session is found, not before the sign-in form; on the
+ * web its chunk is fetched ahead once the form is on screen and the page is
+ * quiet (`signed_in_prefetch`).
  */
-provideSignedInFeatures(() => import('./signed_in'));
+provideSignedInFeatures(() => import('./signed_in'), prefetchSignedIn);
+takeFirstPagesWithSignedIn();
 // The sheet host shares the sheet and gesture libraries with the signed-in side: it loads with it.
 provideSheetHostLoad(() => import('./signed_in').then((m) => m.OrvaneSheetHost));
 

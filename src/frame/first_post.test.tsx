@@ -1,4 +1,5 @@
 import { render, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { authProvider } from '@/core/auth/auth_notifier';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { log } from '@/core/logging/log';
@@ -14,6 +15,7 @@ import {
   followSessionForFirstPost,
   provideFirstPostSource,
   useFirstPostPaintedSignal,
+  useFirstPostShown,
 } from './first_post';
 
 const sb = useSandbox();
@@ -92,6 +94,52 @@ test('a sign-in to the feed starts its first page, and held work waits until the
   await waitFor(() => expect(runs()).toBe(1));
   // Once over, later work runs at once.
   expect(hold(store)()).toBe(1);
+});
+
+test('held work runs one start per task, in the order held, and a start cancelled before its turn does not run', async () => {
+  const store = await signedOutAt('/login');
+  await signIn(store);
+  const order: string[] = [];
+  afterFirstPost(store, () => {
+    order.push('first');
+    // What the page queues meanwhile (a frame, a tap) comes before the next start.
+    setTimeout(() => order.push('between'), 0);
+  });
+  let cancel = () => {};
+  afterFirstPost(store, () => {
+    order.push('second');
+    cancel();
+  });
+  cancel = afterFirstPost(store, () => order.push('cancelled'));
+  afterFirstPost(store, () => order.push('last'));
+  await waitFor(() => expect(page.starts()).toBe(1));
+  page.answer(false);
+  await waitFor(() => expect(order).toContain('last'));
+  expect(order).toEqual(['first', 'between', 'second', 'last']);
+});
+
+/** What shows once the wait is over, as the shell's counts do. */
+function ShownAfterWait({ store, onShown }: { store: Store; onShown: () => void }) {
+  const shown = useFirstPostShown(store);
+  useEffect(() => {
+    if (shown) onShown();
+  }, [shown, onShown]);
+  return null;
+}
+
+test('what shows once the wait is over draws in a task of its own, after the held starts', async () => {
+  const store = await signedOutAt('/login');
+  await signIn(store);
+  const order: string[] = [];
+  render(<ShownAfterWait store={store} onShown={() => order.push('shown')} />);
+  afterFirstPost(store, () => {
+    order.push('held');
+    setTimeout(() => order.push('between'), 0);
+  });
+  await waitFor(() => expect(page.starts()).toBe(1));
+  page.answer(false);
+  await waitFor(() => expect(order).toContain('shown'));
+  expect(order).toEqual(['held', 'between', 'shown']);
 });
 
 test.each<{ name: string; end: (store: Store) => Promise<void> | void }>([

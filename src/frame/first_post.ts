@@ -48,6 +48,7 @@ class FirstPostWait {
   private readonly _waiting = new Set<() => void>();
   private readonly _listeners = new Set<() => void>();
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _turn: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly userId: number) {}
 
@@ -65,17 +66,33 @@ class FirstPostWait {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     log.debug('[startup]', 'first post wait over:', why);
-    const runs = [...this._waiting];
-    this._waiting.clear();
-    for (const run of runs) {
-      try {
-        run();
-      } catch (error) {
-        // One held start that throws does not keep the others from running.
-        log.debug('[startup]', 'work held for the first post failed', error);
-      }
+    this._runNextHeld();
+  }
+
+  /**
+   * Runs the held starts one per task, in the order they were held: together
+   * they keep the main thread for hundreds of milliseconds on a slow phone,
+   * which would hold the frame after the first post and every tap on it. A
+   * start cancelled before its turn does not run. What draws once the wait is
+   * over (the shell's counts, the bell, the photo) comes in a task of its own
+   * after them, as the counts read what the live controllers started.
+   */
+  private _runNextHeld(): void {
+    this._turn = null;
+    const next = this._waiting.values().next();
+    if (next.done) {
+      for (const listener of [...this._listeners]) listener();
+      return;
     }
-    for (const listener of [...this._listeners]) listener();
+    const run = next.value;
+    this._waiting.delete(run);
+    try {
+      run();
+    } catch (error) {
+      // One held start that throws does not keep the others from running.
+      log.debug('[startup]', 'work held for the first post failed', error);
+    }
+    this._turn = setTimeout(() => this._runNextHeld(), 0);
   }
 
   /** Forgets what it holds without running it, and stops its time limit. */
@@ -83,6 +100,8 @@ class FirstPostWait {
     this._waiting.clear();
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
+    if (this._turn !== null) clearTimeout(this._turn);
+    this._turn = null;
   }
 
   hold(run: () => void): () => void {

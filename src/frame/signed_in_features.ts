@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
+import { whenIdle } from '@/core/utils/when_idle';
 import { useAppStore, useProvider, type Store } from '@/core/state';
 import { runStartupSteps } from './startup_registry';
 
@@ -14,19 +15,60 @@ import { runStartupSteps } from './startup_registry';
  */
 export type SignedInFeaturesLoad = () => Promise<unknown>;
 
-let load: SignedInFeaturesLoad | null = null;
-let loading: Promise<void> | null = null;
-const composed = new WeakSet<Store>();
+/**
+ * Fetches the features' code without running it (on the web, the chunk's
+ * script: downloaded and parsed, its modules defined), so that a later load
+ * finds it there. None where the code is already in the one bundle.
+ */
+export type SignedInFeaturesPrefetch = () => void;
 
-/** Provides the loader; answers the undo. */
-export function provideSignedInFeatures(next: SignedInFeaturesLoad): () => void {
+let load: SignedInFeaturesLoad | null = null;
+let prefetch: SignedInFeaturesPrefetch | null = null;
+let loading: Promise<void> | null = null;
+let loaded = false;
+let prefetched = false;
+const composed = new WeakSet<Store>();
+const onLoad = new Set<() => void>();
+
+/** Provides the loader, and how its code is fetched ahead where it comes apart; answers the undo. */
+export function provideSignedInFeatures(next: SignedInFeaturesLoad, ahead: SignedInFeaturesPrefetch | null = null): () => void {
   load = next;
+  prefetch = ahead;
   loading = null;
+  loaded = false;
+  prefetched = false;
   return () => {
     if (load !== next) return;
     load = null;
+    prefetch = null;
     loading = null;
+    loaded = false;
+    prefetched = false;
   };
+}
+
+/**
+ * Runs `run` once the features' code has loaded (at once if it has), for
+ * what should be ready before the first signed-in page draws: the code of
+ * that page. Nothing runs where no loader was provided (the app in one
+ * piece): there is nothing to wait for.
+ */
+export function whenSignedInFeaturesLoad(run: () => void): void {
+  if (loaded) run();
+  else onLoad.add(run);
+}
+
+function runOnLoad(): void {
+  loaded = true;
+  const runs = [...onLoad];
+  onLoad.clear();
+  for (const run of runs) {
+    try {
+      run();
+    } catch (error) {
+      log.debug('[startup]', 'work waiting for the signed-in code failed', error);
+    }
+  }
 }
 
 /** Whether the features are in place on `store`. */
@@ -42,7 +84,7 @@ export function loadSignedInFeatures(store: Store): Promise<void> {
   if (signedInFeaturesReady(store)) return Promise.resolve();
   const from = load as SignedInFeaturesLoad;
   loading ??= from().then(
-    () => undefined,
+    runOnLoad,
     (error: unknown) => {
       loading = null;
       throw error;
@@ -90,3 +132,36 @@ export function useSignedInFeatures(): SignedInFeaturesState {
 
 const READY: SignedInFeaturesState = Object.freeze({ kind: 'ready' });
 const LOADING: SignedInFeaturesState = Object.freeze({ kind: 'loading' });
+
+/**
+ * For the page a sign-in starts from: once it is on screen and the main
+ * thread has a quiet moment, the features' code is fetched (not run), so a
+ * tap on "Sign in" finds it there instead of waiting for it beside the
+ * sign-in requests. Running it here would take a long task from a person who
+ * may be typing; the tap runs it, beside the requests. Fetched once; not at
+ * all when a load is already under way or done, or where nothing comes apart.
+ */
+export function usePrefetchSignedInFeatures(): void {
+  const store = useAppStore();
+  useEffect(() => {
+    if (!prefetch || prefetched || loading || signedInFeaturesReady(store)) return;
+    let active = true;
+    // Asked for in the frame that draws this commit: the quiet moment comes after that frame is on screen.
+    const frame = requestAnimationFrame(() =>
+      whenIdle(() => {
+        if (!active || !prefetch || prefetched || loading || signedInFeaturesReady(store)) return;
+        prefetched = true;
+        try {
+          prefetch();
+        } catch (error) {
+          // The load at sign-in fetches the code itself then.
+          log.debug('[startup]', 'the signed-in code was not fetched ahead', error);
+        }
+      }),
+    );
+    return () => {
+      active = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [store]);
+}

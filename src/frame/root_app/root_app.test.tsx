@@ -298,3 +298,70 @@ describe('the signed-in side loads after the sign-in form', () => {
     await screen.findByTestId('feed.screen');
   });
 });
+
+describe('the signed-in code is fetched ahead from the sign-in form', () => {
+  let loads: { arrive: () => void }[];
+  let prefetches: number;
+  let undo: () => void;
+  let quietMoments: (() => void)[];
+  const idle = globalThis as { requestIdleCallback?: (run: () => void) => unknown };
+  const hadIdle = 'requestIdleCallback' in idle;
+  const ownIdle = idle.requestIdleCallback;
+  beforeEach(() => {
+    loads = [];
+    prefetches = 0;
+    undo = provideSignedInFeatures(
+      () => new Promise<void>((arrive) => void loads.push({ arrive })),
+      () => void (prefetches += 1),
+    );
+    // The main thread's quiet moments come when the test says.
+    quietMoments = [];
+    idle.requestIdleCallback = (run) => quietMoments.push(run);
+  });
+  afterEach(() => {
+    undo();
+    if (hadIdle) idle.requestIdleCallback = ownIdle;
+    else delete idle.requestIdleCallback;
+  });
+  const quietMoment = () => act(async () => quietMoments.splice(0).forEach((run) => run()));
+
+  test('the form fetches it in its first quiet moment, once, without running it; the sign-in then loads it', async () => {
+    const { rig } = await open('/login');
+    await screen.findByTestId('auth.login.card');
+    expect(prefetches).toBe(0);
+    await waitFor(() => expect(quietMoments.length).toBeGreaterThan(0));
+    await quietMoment();
+    expect({ prefetches, loads: loads.length }).toEqual({ prefetches: 1, loads: 0 });
+
+    await signIn(rig, 'employee');
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await act(async () => loads.forEach((load) => load.arrive()));
+    await screen.findByTestId('feed.screen');
+    await quietMoment();
+    expect(prefetches).toBe(1);
+  });
+
+  test('a sign-in before the quiet moment loads it itself, and nothing is fetched beside it', async () => {
+    const { rig } = await open('/login');
+    await screen.findByTestId('auth.login.card');
+    await signIn(rig, 'employee');
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await quietMoment();
+    expect(prefetches).toBe(0);
+    await act(async () => loads.forEach((load) => load.arrive()));
+    await screen.findByTestId('feed.screen');
+  });
+
+  test('a restored session goes straight to its screen and fetches nothing ahead', async () => {
+    const first = await startRoot(sb().url);
+    await signIn(first, 'employee');
+    const rig = await startRoot(sb().url, { session: first.session });
+    const result = renderApp(rig.store, '/feed');
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await quietMoment();
+    await act(async () => loads.forEach((load) => load.arrive()));
+    await screen.findByTestId('feed.screen');
+    await quietMoment();
+    expect({ path: result.getPathname(), prefetches }).toEqual({ path: '/feed', prefetches: 0 });
+  });
+});

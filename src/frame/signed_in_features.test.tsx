@@ -1,5 +1,9 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { createAppStore, type Store } from '@/core/state';
-import { loadSignedInFeatures, provideSignedInFeatures, signedInFeaturesReady } from './signed_in_features';
+import { flushInAct } from '@test/flush';
+import { lazyRoute } from './router/lazy_route';
+import { loadSignedInFeatures, provideSignedInFeatures, signedInFeaturesReady, whenSignedInFeaturesLoad } from './signed_in_features';
 import { registerStartupStep } from './startup_registry';
 
 let undo: (() => void)[] = [];
@@ -57,5 +61,41 @@ describe('the signed-in features', () => {
     expect(signedInFeaturesReady(store)).toBe(true);
     expect(loader.loads()).toBe(2);
     expect(loader.ranOn).toEqual([store]);
+  });
+});
+
+describe('the first signed-in pages', () => {
+  function Feed() {
+    return <Text>Feed</Text>;
+  }
+
+  test('a route that waits for the signed-in side takes its screen as that loads, and draws it without a loading page', async () => {
+    undo.push(provideSignedInFeatures(featuresLoader(['ok']).load));
+    const screenCode = jest.fn(async () => Feed);
+    const Route = lazyRoute(screenCode);
+    whenSignedInFeaturesLoad(Route.preload);
+    expect(screenCode).not.toHaveBeenCalled();
+
+    await loadSignedInFeatures(createAppStore([]));
+    await flushInAct();
+    render(<Route />);
+
+    expect(screen.getByText('Feed')).toBeTruthy();
+    expect(screen.queryByTestId('route.loading')).toBeNull();
+    // A route asking after the load takes its code at once.
+    const later = jest.fn();
+    whenSignedInFeaturesLoad(later);
+    expect({ screenCode: screenCode.mock.calls.length, later: later.mock.calls.length }).toEqual({ screenCode: 1, later: 1 });
+  });
+
+  test('a load that fails takes nothing, and the one that succeeds then does', async () => {
+    undo.push(provideSignedInFeatures(featuresLoader(['fail', 'ok']).load));
+    const run = jest.fn();
+    whenSignedInFeaturesLoad(run);
+    const store = createAppStore([]);
+    await expect(loadSignedInFeatures(store)).rejects.toThrow('chunk not reachable');
+    expect(run).not.toHaveBeenCalled();
+    await loadSignedInFeatures(store);
+    expect(run).toHaveBeenCalledTimes(1);
   });
 });
