@@ -13,6 +13,10 @@
 // `--trace` prints instead one sign-in per CPU rate as a timeline from the
 // tap: each request (and script) fetched and each main-thread task over 50 ms
 // (a fetch still under way at the tap shows with its start before it).
+// `--profile` prints instead, for one sign-in per CPU rate, the functions that
+// held the main thread from the tap to the first post, by time spent in them
+// and what they called (inclusive) and in them alone (self); measure an export
+// built with `--no-minify` (through BENCH_WEB_ROOT) to read their names.
 // BENCH_WEB_ROOT=<a web export> measures that export instead of dist/web.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
@@ -56,12 +60,12 @@ function serveStatic(root: string): Promise<{ url: string; server: Server }> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server })));
 }
 
-async function throttled(browser: Browser, cpuRate: number): Promise<{ page: Page; close: () => Promise<void> }> {
+async function throttled(browser: Browser, cpuRate: number): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  return { page, close: () => context.close() };
+  return { page, cdp, close: () => context.close() };
 }
 
 /** Navigation → `selector` painted, and the JavaScript bytes the page had fetched by then. */
@@ -83,9 +87,16 @@ interface SignInTimeline {
   readonly longTasks: readonly { readonly start: number; readonly duration: number }[];
 }
 
+/** A CPU profile's samples, as CDP's `Profiler.stop` answers them. */
+interface CpuProfile {
+  readonly nodes: readonly { readonly id: number; readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number }; readonly children?: readonly number[] }[];
+  readonly samples?: readonly number[];
+  readonly timeDeltas?: readonly number[];
+}
+
 /** Sign-in tap → the feed's first post painted (two frames after it is in the DOM), with what happened meanwhile. */
-async function signInToFirstPost(browser: Browser, url: string, cpuRate: number): Promise<SignInTimeline> {
-  const { page, close } = await throttled(browser, cpuRate);
+async function signInToFirstPost(browser: Browser, url: string, cpuRate: number, profiled = false): Promise<SignInTimeline & { profile?: CpuProfile }> {
+  const { page, close, cdp } = await throttled(browser, cpuRate);
   try {
     await page.goto(`${url}/login`);
     await page.getByTestId('auth.login.field.login').fill('employee');
@@ -104,9 +115,15 @@ async function signInToFirstPost(browser: Browser, url: string, cpuRate: number)
       };
       new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
     })()`);
+    if (profiled) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const tapped = (await page.evaluate('performance.now()')) as number;
     await page.getByTestId('auth.login.submit').click();
     await page.waitForFunction('window.__painted > 0', undefined, { timeout: 60_000 });
+    const profile = profiled ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : undefined;
     const seen = (await page.evaluate(`(() => ({
       painted: window.__painted,
       longTasks: window.__longTasks,
@@ -114,6 +131,7 @@ async function signInToFirstPost(browser: Browser, url: string, cpuRate: number)
     }))()`)) as { painted: number; longTasks: { start: number; duration: number }[]; fetched: { name: string; start: number; end: number }[] };
     const fromTap = (at: number) => at - tapped;
     return {
+      profile,
       ms: fromTap(seen.painted),
       fetched: seen.fetched.filter((e) => e.end >= tapped).map((e) => ({ name: new URL(e.name).pathname + new URL(e.name).search, start: fromTap(e.start), end: fromTap(e.end) })),
       longTasks: seen.longTasks.filter((t) => t.start + t.duration >= tapped).map((t) => ({ start: fromTap(t.start), duration: t.duration })),
@@ -133,6 +151,47 @@ async function traceSignIn(browser: Browser, url: string): Promise<void> {
     ].sort((a, b) => a.at - b.at);
     process.stdout.write(`\nsign-in at CPU ×${rate}: first post painted ${timeline.ms.toFixed(0)} ms after the tap\n`);
     for (const row of rows) process.stdout.write(`  ${row.text}\n`);
+  }
+}
+
+const IDLE_FRAMES = new Set(['(idle)', '(program)', '(root)', '(garbage collector)']);
+
+/** The `top` functions of a profile by inclusive and by self time, in ms, each named "function file:line". */
+function heaviestOf(profile: CpuProfile, top: number): { inclusive: [string, number][]; self: [string, number][] } {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
+  const nameOf = (id: number) => {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    return `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+  };
+  const inclusive = new Map<string, number>();
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  samples.forEach((leaf, i) => {
+    if (IDLE_FRAMES.has(byId.get(leaf)!.callFrame.functionName)) return;
+    const ms = (profile.timeDeltas?.[i] ?? 0) / 1000;
+    self.set(nameOf(leaf), (self.get(nameOf(leaf)) ?? 0) + ms);
+    // A recursive function counts once per sample.
+    const onStack = new Set<string>();
+    for (let id: number | undefined = leaf; id !== undefined; id = parentOf.get(id)) {
+      if (IDLE_FRAMES.has(byId.get(id)!.callFrame.functionName)) continue;
+      onStack.add(nameOf(id));
+    }
+    for (const name of onStack) inclusive.set(name, (inclusive.get(name) ?? 0) + ms);
+  });
+  const heaviest = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).slice(0, top);
+  return { inclusive: heaviest(inclusive), self: heaviest(self) };
+}
+
+/** Prints, for one sign-in per CPU rate, the functions that held the main thread from the tap to the first post. */
+async function profileSignIn(browser: Browser, url: string): Promise<void> {
+  const row = ([name, ms]: [string, number]) => `  ${ms.toFixed(1).padStart(8)} ms  ${name}\n`;
+  for (const rate of CPU_RATES) {
+    const { ms, profile } = await signInToFirstPost(browser, url, rate, true);
+    const { inclusive, self } = heaviestOf(profile!, 40);
+    process.stdout.write(`\nsign-in at CPU ×${rate}: first post painted ${ms.toFixed(0)} ms after the tap (sampled, so slower than unprofiled)\n`);
+    process.stdout.write(` inclusive:\n${inclusive.map(row).join('')} self:\n${self.map(row).join('')}`);
   }
 }
 
@@ -271,11 +330,12 @@ async function idleScriptTime(browser: Browser, url: string, blankUrl: string): 
 async function main(): Promise<void> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath) throw new Error('CHROME_PATH is not set');
-  if (process.argv.includes('--trace')) {
+  const oneSignIn = process.argv.includes('--trace') ? traceSignIn : process.argv.includes('--profile') ? profileSignIn : null;
+  if (oneSignIn) {
     const sandbox = await startSandbox({ webRoot: WEB_ROOT, record: false });
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     try {
-      await traceSignIn(browser, sandbox.url);
+      await oneSignIn(browser, sandbox.url);
     } finally {
       await browser.close();
       await sandbox.close();
