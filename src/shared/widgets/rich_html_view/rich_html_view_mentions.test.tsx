@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { log } from '@/core/logging/log';
+import { whenIdle } from '@/core/utils/when_idle';
 import { httpClientProvider } from '@/core/network/http_client';
 import { openSignedInHttp, type SignedInTestHttp } from '@test/core/network/test_support';
 import { createAppStore, override, type Store } from '@/core/state';
@@ -58,8 +59,10 @@ async function tap(text: string) {
   });
 }
 
-/** Lets the answers of every request under way arrive and be applied. */
+/** Lets the view ask what it asks in its quiet moment, then the answers of every request under way arrive and be applied. */
 async function settle() {
+  // The view looks its mentions up in the main thread's next quiet moment: one queued after it comes once it has asked.
+  await act(() => new Promise<void>((resolve) => whenIdle(resolve)));
   // The renders an answer causes commit when the act scope ends and may ask again: a second round lands that too.
   await act(() => http.settled());
   await act(() => http.settled());
