@@ -1,10 +1,11 @@
 import { atom } from '@/core/state';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { log } from '@/core/logging/log';
 import { useSandbox } from '../../../../sandbox/testing';
 import { provideShellHooks, type DrawerAttendanceStatus } from '../shell_hooks';
+import { DRAWER_MOVE_MS } from './app_drawer';
 import { renderShell, shownPage, signedInStore } from '@test/frame/shell/shell_test_support';
 
 // The browser's Escape handling, over a stand-in page that the tests press keys on.
@@ -148,6 +149,28 @@ describe('links', () => {
       expect(screen.queryByTestId('shell.drawer', { includeHiddenElements: true })).toBeNull();
     } finally {
       restore();
+    }
+  });
+});
+
+describe('before it first opens', () => {
+  test('the shell draws nothing of the drawer and starts no slide; the first open draws it at once and slides it in, a close slides it out', async () => {
+    const rig = await signedInStore(sb().url, 'employee');
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      renderShell(rig.store, '/feed', { keepFakeTimers: true });
+      const slides = () => timing.mock.calls.filter(([, config]) => config.duration === DRAWER_MOVE_MS).map(([, config]) => config.toValue);
+      expect(screen.queryByTestId('shell.drawer', { includeHiddenElements: true })).toBeNull();
+      expect(slides()).toEqual([]);
+      openDrawer();
+      expect(links('account')).toEqual(['profile', 'appDownloads']);
+      expect(slides()).toEqual([1]);
+      fireEvent.press(screen.getByTestId('shell.drawer.scrim', { includeHiddenElements: true }));
+      act(() => jest.advanceTimersByTime(300));
+      expect(slides()).toEqual([1, 0]);
+      expect(screen.queryByTestId('shell.drawer', { includeHiddenElements: true })).toBeNull();
+    } finally {
+      timing.mockRestore();
     }
   });
 });

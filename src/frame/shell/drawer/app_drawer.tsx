@@ -9,7 +9,7 @@ import { DrawerLogoutTile } from './drawer_logout_tile';
 import { useEscapeKey } from './escape_key';
 
 export const DRAWER_WIDTH = 304;
-const DRAWER_MOVE_MS = 250;
+export const DRAWER_MOVE_MS = 250;
 
 export interface AppDrawerProps {
   readonly open: boolean;
@@ -28,12 +28,34 @@ export interface AppDrawerProps {
 
 /**
  * The side drawer over the shell: who is signed in, today's clock, the links
- * to every area and the sign-out. Its content is mounted only while it shows.
+ * to every area and the sign-out. Until it first opens nothing of it is
+ * built, so the shell's first frame (a sign-in's first post behind it) holds
+ * no slide, listener or element of it; the first open builds and draws it in
+ * the same frame, sliding in from the edge.
  */
-export function AppDrawer({ open, onClose, currentIndex, currentPath, feedBadge, onSelectBranch, onNavigate, openAppUpdate, toLogin }: AppDrawerProps) {
+export function AppDrawer(props: AppDrawerProps) {
+  const [startsOpen] = useState(props.open);
+  const [opened, setOpened] = useState(props.open);
+  if (props.open && !opened) setOpened(true);
+  return opened ? <DrawerLayer {...props} startsOpen={startsOpen} /> : null;
+}
+
+/** The drawer once it has opened; `startsOpen`: the shell began with it open, so it shows without sliding in. */
+function DrawerLayer({
+  open,
+  startsOpen,
+  onClose,
+  currentIndex,
+  currentPath,
+  feedBadge,
+  onSelectBranch,
+  onNavigate,
+  openAppUpdate,
+  toLogin,
+}: AppDrawerProps & { readonly startsOpen: boolean }) {
   const colors = useOrvaneColors();
   const insets = useContext(SafeAreaInsetsContext);
-  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+  const [progress] = useState(() => new Animated.Value(startsOpen ? 1 : 0));
   const [shown, setShown] = useState(open);
   // Mounted as soon as it opens; unmounted once the closing slide has ended.
   if (open && !shown) setShown(true);
