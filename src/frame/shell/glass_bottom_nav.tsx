@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { fixedSurfaceColors, shadowColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { LiquidGlassStyle, LiquidGlassSurface } from '@/liquid_glass';
@@ -9,7 +9,7 @@ import { lerp, useAnimatedNumber } from './use_animated_number';
 
 const MAX_BAR_WIDTH = 360;
 const INNER_INSET = 8;
-const PILL_MOVE_MS = 320;
+export const PILL_MOVE_MS = 320;
 const BLACK = shadowColors.color;
 
 /** The height a page keeps free at the bottom for the bar, at compaction t. */
@@ -34,9 +34,13 @@ export function GlassBottomNav({ items, currentIndex, compaction, bottomInset, o
   const { width: windowWidth } = useWindowDimensions();
   const position = items.findIndex((item) => item.index === currentIndex);
   const [pill] = useState(() => new Animated.Value(Math.max(position, 0)));
+  // The first frame draws the pill in place: no slide to where it already stands.
+  const drawnOnce = useRef(false);
 
   useEffect(() => {
-    if (position < 0) return;
+    const first = !drawnOnce.current;
+    drawnOnce.current = true;
+    if (position < 0 || first) return;
     const run = Animated.timing(pill, { toValue: position, duration: PILL_MOVE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false });
     run.start();
     return () => run.stop();

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { AppState, DeviceEventEmitter, ScrollView, Text } from 'react-native';
+import { Animated, AppState, DeviceEventEmitter, ScrollView, Text } from 'react-native';
 import { log } from '@/core/logging/log';
 import { shellSearchProvider } from '@/features/search';
 import { themeModeProvider } from '@/core/theme';
 import { LiquidGlass } from '@/liquid_glass';
 import { useSandbox } from '../../../sandbox/testing';
+import { PILL_MOVE_MS } from './glass_bottom_nav';
 import { liveControllerStarters } from './live_controllers';
 import { provideShellHooks } from './shell_hooks';
 import { useShellScrollHandlers } from './shell_scroll_context';
@@ -92,6 +93,23 @@ describe('selecting a tab', () => {
     fireEvent.press(screen.getByTestId('shell.tab.drive'));
     expect(isSelected(screen.getByTestId('shell.tab.drive'))).toBe(true);
     expect(screen.getByTestId('shell.bottomNav.pill')).toBeTruthy();
+  });
+
+  test('the first frame draws the pill under the current tab without a slide; another tab slides it there', async () => {
+    const rig = await signedInStore(sb().url, 'employee');
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      renderShell(rig.store, '/chat');
+      const slides = () => timing.mock.calls.filter(([, config]) => config.duration === PILL_MOVE_MS).map(([, config]) => config.toValue);
+      expect(screen.getByTestId('shell.bottomNav.pill')).toBeTruthy();
+      expect(slides()).toEqual([]);
+      fireEvent.press(screen.getByTestId('shell.tab.drive'));
+      expect(slides()).toEqual([4]);
+      fireEvent.press(screen.getByTestId('shell.tab.feed'));
+      expect(slides()).toEqual([4, 0]);
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   test('the current tab shows the solid form of its icon, the others the outlined one', async () => {
