@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { log } from '@/core/logging/log';
 
@@ -84,6 +84,24 @@ test.each([
   expect(rig.navigations).toEqual([['go', '/notifications']]);
   expectClosed();
   expect(searchesSent()).toEqual([]);
+});
+
+test('drawn closed, the pill starts no animation; opening and closing it animate as before', async () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  try {
+    rig = await startSignedIn(sb().url, 'employee');
+    renderInApp(rig, <ShellStandIn />);
+    const moves = () => timing.mock.calls.filter(([, config]) => config.duration === SEARCH_ANIMATION_MS).map(([, config]) => config.toValue);
+    expect(screen.getByText('Search workspace')).toBeOnTheScreen();
+    expect(moves()).toEqual([]);
+    press('shell.search.open');
+    expect(moves()).toEqual([1]);
+    press('shell.search.close');
+    expect(moves()).toEqual([1, 0]);
+    expectClosed();
+  } finally {
+    timing.mockRestore();
+  }
 });
 
 test('typing searches after the pause, shows the groups, and a tapped result closes the search and opens it', async () => {

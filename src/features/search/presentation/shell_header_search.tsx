@@ -34,9 +34,15 @@ export function ShellHeaderSearch() {
   const [progress] = useState(() => new Animated.Value(0));
   const field = useRef<TextInput>(null);
   const active = state.open && !state.closing;
+  const drawnOnce = useRef(false);
+  const drawnClosed = useRef(!state.open);
 
   useEffect(() => {
+    const first = !drawnOnce.current;
+    drawnOnce.current = true;
     if (!active) field.current?.blur();
+    // Drawn closed, the pill stands where a closed one does: its first frame starts no animation.
+    if (first && drawnClosed.current) return;
     const animation = Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: SEARCH_ANIMATION_MS,
