@@ -351,14 +351,22 @@ describe('live events', () => {
     expect(thread.state.typingUserIds).toEqual([]);
   });
 
-  test('a member shown typing is no longer typing once their message arrives; another member\'s message leaves them listed', async () => {
+  test('a member shown typing is no longer typing once their message is drawn, not in the task that brings it; another member\'s message leaves them listed', async () => {
     const r = await rig();
     const thread = await open(r, '12');
     sb().emitToUser(1, 'user_typing', { roomId: '12', userId: 2 });
     sb().emitToUser(1, 'user_typing', { roomId: '12', userId: 3 });
     await until(() => thread.state.typingUserIds.length === 2, 'both members typing');
+    // Who is typing as the message's own task ends: the frame that first shows the message draws that.
+    let typingAsItArrived: readonly number[] | null = null;
+    const unlisten = thread.addListener((state) => {
+      if (typingAsItArrived === null && state.messages.some((m) => m.text === 'here it is')) queueMicrotask(() => (typingAsItArrived = thread.state.typingUserIds));
+    });
     chat().post('12', 3, 'here it is');
-    await until(() => texts(thread).includes('here it is'), 'the message of member 3');
+    await until(() => typingAsItArrived !== null, 'the message of member 3');
+    unlisten();
+    expect(typingAsItArrived).toEqual([2, 3]);
+    await until(() => thread.state.typingUserIds.length === 1, 'member 3 no longer typing');
     expect(thread.state.typingUserIds).toEqual([2]);
   });
 

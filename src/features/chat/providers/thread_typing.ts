@@ -1,6 +1,7 @@
 import { readJsonObject } from '@/core/utils/json_readers';
 
 import { chatTextForm } from '../models/chat_readers';
+import { afterNextPaint } from '../utils/after_paint';
 import type { ThreadContext } from './thread_context';
 import { _messageIdAsInt } from './thread_merge_rules';
 
@@ -26,6 +27,8 @@ export class ThreadTyping {
   private _stopTimer: ReturnType<typeof setTimeout> | null = null;
   /** Per member shown typing, the timer that takes them off the list. */
   private readonly _expiry = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Per member whose message arrived while shown typing, the cancel of taking them off once that message is painted. */
+  private readonly _endings = new Map<number, () => void>();
 
   constructor(private readonly _thread: ThreadContext) {}
 
@@ -63,11 +66,23 @@ export class ThreadTyping {
     );
   }
 
-  /** A member's message ends their typing: what they were typing has arrived. */
+  /**
+   * A member's message ends their typing: what they were typing has arrived.
+   * The typing line and the header's status go once the frame that shows the
+   * message is painted, so that frame draws the new row and not the screen
+   * around it.
+   */
   onMessageFrom(userId: number): void {
     // Every member listed has a timer: a message from anyone else reads nothing of the thread (a long history
     // still coming in stays as it is).
-    if (this._expiry.has(userId)) this._forget(userId);
+    if (!this._expiry.has(userId) || this._endings.has(userId)) return;
+    this._endings.set(
+      userId,
+      afterNextPaint(() => {
+        this._endings.delete(userId);
+        if (this._thread.alive()) this._forget(userId);
+      }),
+    );
   }
 
   private _forget(userId: number): void {
@@ -83,5 +98,7 @@ export class ThreadTyping {
     this._stopTimer = null;
     for (const timer of this._expiry.values()) clearTimeout(timer);
     this._expiry.clear();
+    for (const cancel of this._endings.values()) cancel();
+    this._endings.clear();
   }
 }
