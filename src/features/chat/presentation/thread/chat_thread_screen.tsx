@@ -28,7 +28,7 @@ import type { ComposerState } from '../composer/composer_controller';
 import { ChatDirectionComposerPill } from '../composer/message_direction';
 import { PendingAttachmentsPanel } from '../composer/pending_attachments';
 import { ComposerBanner } from './composer_banner';
-import { ChatHeader, MessageSearchBar, PinnedBar, ReconnectingStrip, SessionWindowBanner } from './thread_parts';
+import { ChatHeader, MessageSearchBar, PinnedBar, ReconnectingStrip, SessionWindowBanner, type ChatHeaderProps } from './thread_parts';
 import { ThreadMessageArea } from './thread_message_area';
 import { headerStatus } from './thread_rules';
 import { ThreadScreenRuntime } from './thread_screen_runtime';
@@ -37,7 +37,7 @@ import { useMessageJump } from './use_message_jump';
 import { useBackLeavesModes, useLeaveWhenDenied, useNotifierState, useThreadControllers, type ThreadControllers } from './use_thread_controllers';
 import { useThreadPins } from './use_thread_pins';
 import { sameFields, useNotifierSelection } from './use_selected_value';
-import { useThreadLive, useThreadRoom } from './use_thread_room';
+import { useThreadLive, useThreadRoom, useThreadTyping, type ThreadTypingInput } from './use_thread_room';
 
 export type ChatThreadScreenProps = ChatThreadArgs;
 
@@ -69,7 +69,8 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   const composerState = useNotifierSelection(composer, composerShown, sameFields);
   const draft = useProvider(chatComposerDraftProvider(roomId));
   useBackLeavesModes(selection, extras, selectionState.active, extrasState.pickerOpen);
-  const live = useThreadLive(roomId, { isGroup: header.isGroup, members: members?.members ?? null, myId, pins, searchQuery });
+  const live = useThreadLive(roomId, { pins, searchQuery });
+  const typingInput: ThreadTypingInput = { isGroup: header.isGroup, members: members?.members ?? null, myId };
   useLeaveWhenDenied(live.denied, pop);
   const { onShowDetails, onShowActions, onToggleSelected } = useMessageHandlers(store, runtime, controllers, {
     roomId,
@@ -105,8 +106,6 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   if (header.isGroup && !isNotes && members?.canAddMembers === true) menuItems.push({ key: 'add_members', label: 'Add members', onSelect: () => openMembers(true) });
   menuItems.push({ key: 'media', label: 'Media', onSelect: () => void openMedia() });
 
-  const typing = live.typing;
-  const status = headerStatus({ connected: live.connected, typing, isGroup: header.isGroup, memberCount: isNotes ? 0 : memberCount, online: header.online });
   const mentionChatId = header.isGroupLike && !isNotes && /^\d+$/.test(roomId) ? Number(roomId) : null;
   const pinChips = pins.ids.map((id, i) => ({ id, label: live.pinLabels[i] ?? '' }));
 
@@ -148,7 +147,20 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         <OrvaneAppBar
           titleSpacing={0}
           onBack={leaveToList}
-          title={<ChatHeader taskOverdue={taskOverdue} title={header.title} isGroup={header.isGroup} online={header.online} avatarUrl={header.avatarUrl} status={status} onTap={headerTap} />}
+          title={
+            <ThreadHeader
+              roomId={roomId}
+              typingInput={typingInput}
+              connected={live.connected}
+              memberCount={isNotes ? 0 : memberCount}
+              taskOverdue={taskOverdue}
+              title={header.title}
+              isGroup={header.isGroup}
+              online={header.online}
+              avatarUrl={header.avatarUrl}
+              onTap={headerTap}
+            />
+          }
           actions={[
             <OrvaneGlassIconButton
               key="search"
@@ -170,11 +182,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
       {pinChips.length > 0 ? <PinnedBar pins={pinChips} onJump={(id) => void jumpToMessage(id)} /> : null}
       <View style={styles.flex}>{area}</View>
       {banner !== null ? <ComposerBanner text={banner} editing={composerState.editing !== null} onClose={() => composer.closeBanner()} /> : null}
-      {typing !== null ? (
-        <Text testID="chat.thread.typing" style={styles.typing}>
-          {typing}
-        </Text>
-      ) : null}
+      <ThreadTypingLine roomId={roomId} typingInput={typingInput} />
       {!selectionState.active ? (
         <PendingAttachmentsPanel
           files={draft.pendingAttachments}
@@ -227,6 +235,31 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         ) : null}
       </View>
     </KeyboardAvoidingView>
+  );
+}
+
+interface ThreadHeaderProps extends Omit<ChatHeaderProps, 'status'> {
+  readonly roomId: string;
+  readonly typingInput: ThreadTypingInput;
+  readonly connected: boolean;
+  readonly memberCount: number;
+}
+
+/** The app bar's title, whose status line follows who is typing: typing starting or ending redraws it, not the screen. */
+function ThreadHeader({ roomId, typingInput, connected, memberCount, ...header }: ThreadHeaderProps) {
+  const typing = useThreadTyping(roomId, typingInput);
+  return <ChatHeader {...header} status={headerStatus({ connected, typing, isGroup: header.isGroup, memberCount, online: header.online })} />;
+}
+
+/** The line above the composer saying who is typing, while anybody is; it alone redraws as that changes. */
+function ThreadTypingLine({ roomId, typingInput }: { readonly roomId: string; readonly typingInput: ThreadTypingInput }) {
+  const styles = useStyles();
+  const typing = useThreadTyping(roomId, typingInput);
+  if (typing === null) return null;
+  return (
+    <Text testID="chat.thread.typing" style={styles.typing}>
+      {typing}
+    </Text>
   );
 }
 

@@ -8,8 +8,9 @@ import { useChatScreenTests } from '@test/chat_screen_tests';
 import { settleUntilPasses } from '@test/flush';
 import { ChatThreadScreen } from './chat_thread_screen';
 
-// How often the composer's field and the message list are drawn, each through its real component.
-const mockDraws = { field: 0, list: 0 };
+// How often the composer's field, the message list and the screen around them are drawn, each through a real
+// component (the pending files' panel is drawn by the screen itself, with every draw of it).
+const mockDraws = { field: 0, list: 0, screen: 0 };
 
 /** The module at `path` with its component `name` counted into `mockDraws[key]` on every draw. */
 function mockCountedDraws(path: string, name: string, key: keyof typeof mockDraws): Record<string, unknown> {
@@ -27,6 +28,7 @@ function mockCountedDraws(path: string, name: string, key: keyof typeof mockDraw
 
 jest.mock('@/shared/widgets/mention_text_field/mention_text_field', () => mockCountedDraws('@/shared/widgets/mention_text_field/mention_text_field', 'MentionTextField', 'field'));
 jest.mock('../messages/message_list', () => mockCountedDraws('../messages/message_list', 'MessageList', 'list'));
+jest.mock('../composer/pending_attachments', () => mockCountedDraws('../composer/pending_attachments', 'PendingAttachmentsPanel', 'screen'));
 
 const sb = useSandbox();
 const screens = useChatScreenTests(sb);
@@ -40,7 +42,7 @@ async function openDirectRoom(): Promise<void> {
   await waitFor(() => expect(screen.getByTestId('chat.thread.status').props.children).not.toBe('Connecting...'), 5000);
 }
 
-describe('what the screen redraws for itself leaves the composer and the list as they are', () => {
+describe('what the screen redraws for itself leaves the composer and the list as they are, and typing redraws only what says it', () => {
   test.each([
     {
       name: 'the search bar opening',
@@ -51,12 +53,14 @@ describe('what the screen redraws for itself leaves the composer and the list as
       finish: async () => undefined,
       // Nothing the list shows changed.
       listKept: true,
+      screenKept: false,
     },
     {
       name: 'the other person typing',
       change: async () => {
         act(() => sb().emitToUser(1, 'user_typing', { roomId: '11', userId: 2 }));
         await waitFor(() => expect(screen.queryByTestId('chat.thread.typing') !== null).toBe(true));
+        expect(screen.getByTestId('chat.thread.status').props.children).toBe('Typing...');
       },
       finish: async () => {
         act(() => sb().emitToUser(1, 'user_stopped_typing', { roomId: '11', userId: 2 }));
@@ -64,8 +68,10 @@ describe('what the screen redraws for itself leaves the composer and the list as
       },
       // The typing line belongs to the thread the list watches.
       listKept: false,
+      // The header's status line and the typing line draw it, not the screen around them.
+      screenKept: true,
     },
-  ])('$name', async ({ change, finish, listKept }) => {
+  ])('$name', async ({ change, finish, listKept, screenKept }) => {
     await openDirectRoom();
     // Everything the opening asked for has come in, so what follows is the change alone.
     await screens.settled();
@@ -73,7 +79,9 @@ describe('what the screen redraws for itself leaves the composer and the list as
     await change();
     expect(mockDraws.field).toBe(before.field);
     if (listKept) expect(mockDraws.list).toBe(before.list);
+    if (screenKept) expect(mockDraws.screen).toBe(before.screen);
     await finish();
+    if (screenKept) expect(mockDraws.screen).toBe(before.screen);
   });
 });
 

@@ -96,8 +96,6 @@ export function useThreadRoom(props: ChatThreadArgs): ThreadRoom {
 export interface ThreadLive {
   readonly connected: boolean;
   readonly denied: boolean;
-  /** Who is typing, or null. */
-  readonly typing: string | null;
   /** One label per pinned id, in the pins' order. */
   readonly pinLabels: readonly string[];
   /** How many messages the search finds (0 while none runs). */
@@ -105,15 +103,23 @@ export interface ThreadLive {
 }
 
 export interface ThreadLiveInput {
-  readonly isGroup: boolean;
-  readonly members: readonly ChatRoomMember[] | null;
-  readonly myId: number | null;
   readonly pins: ThreadPins;
   readonly searchQuery: string;
 }
 
-/** The thread's live state as the screen around the list shows it; a message that changes none of it redraws none of it. */
-export function useThreadLive(roomId: string, { isGroup, members, myId, pins, searchQuery }: ThreadLiveInput): ThreadLive {
+/** What names the people typing in the room. */
+export interface ThreadTypingInput {
+  readonly isGroup: boolean;
+  readonly members: readonly ChatRoomMember[] | null;
+  readonly myId: number | null;
+}
+
+/**
+ * The thread's live state as the screen around the list shows it; a message that changes none of it redraws none
+ * of it. Who is typing is not part of it: the header's status and the typing line read that themselves
+ * (`useThreadTyping`), so typing starting or ending redraws those two alone.
+ */
+export function useThreadLive(roomId: string, { pins, searchQuery }: ThreadLiveInput): ThreadLive {
   const provider = chatThreadProvider(roomId);
   return useSelectedValue(
     provider,
@@ -121,7 +127,6 @@ export function useThreadLive(roomId: string, { isGroup, members, myId, pins, se
     (thread): ThreadLive => ({
       connected: thread.connected,
       denied: thread.status.kind === 'denied',
-      typing: buildTypingLabel(isGroup, members, thread.messages, myId, thread.typingUserIds),
       pinLabels: pins.ids.map((id) => pinnedMessagePreviewLabel(thread.messages.find((m) => messageIntId(m.id) === id) ?? null, pins.previews.get(id) ?? null)),
       matchCount: searchQuery === '' ? 0 : searchMatches(thread.messages, searchQuery).length,
     }),
@@ -132,9 +137,13 @@ function sameLive(a: ThreadLive, b: ThreadLive): boolean {
   return (
     a.connected === b.connected &&
     a.denied === b.denied &&
-    a.typing === b.typing &&
     a.matchCount === b.matchCount &&
     a.pinLabels.length === b.pinLabels.length &&
     a.pinLabels.every((label, i) => label === b.pinLabels[i])
   );
+}
+
+/** Who is typing in the room, as its typing label says it (null: nobody); the caller draws again only when that label changes. */
+export function useThreadTyping(roomId: string, { isGroup, members, myId }: ThreadTypingInput): string | null {
+  return useSelectedValue(chatThreadProvider(roomId), Object.is, (thread) => buildTypingLabel(isGroup, members, thread.messages, myId, thread.typingUserIds));
 }
