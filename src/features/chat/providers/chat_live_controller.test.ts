@@ -6,6 +6,7 @@ import { useSandbox } from '../../../../sandbox/testing';
 import { startChatRig, until, type ChatRig } from '@test/chat_rig';
 import { alertPayloadField, chatLiveControllerProvider, chatUnreadCountProvider } from './chat_live_controller';
 import { chatRoomsProvider } from './chat_rooms_notifier';
+import { chatThreadNotifier, chatThreadProvider } from './chat_thread_provider';
 
 const sb = useSandbox();
 let r: ChatRig;
@@ -21,6 +22,7 @@ beforeEach(async () => {
   await until(() => r.socket.isConnected, 'the socket');
 });
 afterEach(() => {
+  jest.restoreAllMocks();
   for (const release of releases.splice(0)) release();
   r.store.get(chatLiveControllerProvider).dispose();
   r.close();
@@ -67,6 +69,34 @@ test('a room left for another screen counts and alerts again; one opened stops c
   chat().post('12', 2, 'back again');
   await until(() => room('12')?.lastMessage === 'back again', 'the last preview');
   expect([room('12')?.unreadCount, r.alerts.alerts.length]).toEqual([before + 1, 1]);
+});
+
+test('a message in the room on screen: its frame comes first, then the read mark and the room list\'s row', async () => {
+  setCurrentPath(r.store, '/chat/12');
+  releases.push(r.store.sub(chatThreadProvider('12'), () => {}));
+  const thread = chatThreadNotifier(r.store, '12');
+  await until(() => !thread.state.loading, 'the history of room 12');
+  const seen: string[] = [];
+  const realEmit = r.socket.emit.bind(r.socket);
+  jest.spyOn(r.socket, 'emit').mockImplementation((event, payload) => {
+    if (event === 'mark_read') seen.push('read mark');
+    realEmit(event, payload);
+  });
+  const realFrame = globalThis.requestAnimationFrame;
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => realFrame((at) => {
+    if (seen.includes('message')) seen.push('frame');
+    run(at);
+  }));
+  releases.push(thread.addListener((state) => {
+    if (!seen.includes('message') && state.messages.some((m) => m.text === 'on screen')) seen.push('message');
+  }));
+  releases.push(r.store.sub(chatRoomsProvider, () => {
+    if (!seen.includes('row') && room('12')?.lastMessage === 'on screen') seen.push('row');
+  }));
+  chat().post('12', 2, 'on screen');
+  await until(() => seen.includes('read mark') && seen.includes('row'), 'the read mark and the row');
+  expect(seen.slice(0, 2)).toEqual(['message', 'frame']);
+  expect(room('12')?.unreadCount).toBe(0);
 });
 
 test('two messages close together raise one alert but both count', async () => {

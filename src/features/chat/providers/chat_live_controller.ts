@@ -8,6 +8,7 @@ import { socketServiceProvider, type SocketHandler, type SocketService } from '@
 import { currentPathProvider, openChatRoomIdFromPath } from '@/frame/router/route_state';
 
 import { chatTextForm } from '../models/chat_readers';
+import { afterNextPaint } from '../utils/after_paint';
 import { formatChatSidebarPreview } from '../utils/chat_tokens';
 import { isKnownExternalChatEntityType } from '../utils/external_sources';
 import { chatAlertsProvider } from './chat_alerts';
@@ -216,11 +217,11 @@ export class ChatLiveController {
     const roomId = (chatTextForm(p.roomId) ?? '').trim();
     if (roomId === '') return;
     if (this._openRoomId === roomId) {
-      // The thread on screen draws the message in this event's task; the room list behind it takes it in the next,
-      // read from the payload then (a room on screen raises no alert).
-      setTimeout(() => {
+      // The thread on screen draws the message in this event's task; the room list behind it takes it once the
+      // frame that shows the message is painted, read from the payload then (a room on screen raises no alert).
+      afterNextPaint(() => {
         if (this._listening && this._userId === user.id) this._patchList(p, roomId, user, true);
-      }, 0);
+      });
       return;
     }
     const { fromSomebodyElse, text } = this._patchList(p, roomId, user, false);

@@ -11,6 +11,7 @@ import { socketServiceProvider, type SocketHandler, type SocketService } from '@
 import { chatSocketCalls, type ChatSocketCalls } from '../data/chat_socket_calls';
 import type { ChatMessage } from '../models/chat_message';
 import { chatTextForm } from '../models/chat_readers';
+import { afterNextPaint } from '../utils/after_paint';
 import { chatCacheStoreProvider, chatEditedStoreProvider, chatRepositoryProvider } from './chat_providers';
 import { chatRoomsProvider, type ChatRoomsNotifier } from './chat_rooms_notifier';
 import { ChatThreadState, readyStatus } from './chat_thread_state';
@@ -48,7 +49,8 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   private _reconnectedAfterAccessCheck = false;
   private readonly _handlers = new Map<SocketListenEvent, SocketHandler>();
   private _unsubscribeUser: (() => void) | null = null;
-  private _markReadTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The cancel of a read mark waiting for the frame that shows a new message; null while none waits. */
+  private _markReadLater: (() => void) | null = null;
   /** The latest page being fetched over REST because the socket could not connect; none while none is. */
   private _restHistory: Promise<void> | null = null;
   private readonly _cache: ThreadCache;
@@ -154,16 +156,17 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
   }
 
   /**
-   * Marks the room read in the task after this one: a new message draws in
-   * its event's own task, and the receipt and the room list's count wait for
-   * that; the messages of one burst share one mark.
+   * Marks the room read once the frame that shows the new message is
+   * painted: a new message draws in its event's own task, and the receipt
+   * and the room list's count wait for that frame; the messages of one burst
+   * share one mark.
    */
   private _markReadSoon(): void {
-    if (this._markReadTimer !== null) return;
-    this._markReadTimer = setTimeout(() => {
-      this._markReadTimer = null;
+    if (this._markReadLater !== null) return;
+    this._markReadLater = afterNextPaint(() => {
+      this._markReadLater = null;
       if (this._alive) this._markReadOnServer();
-    }, 0);
+    });
   }
 
   // ---------------------------------------------------------------------------
@@ -476,10 +479,10 @@ export class ChatThreadNotifier extends StateNotifier<ChatThreadState> {
     this._pager.dispose();
     this._unsubscribeUser?.();
     this._unsubscribeUser = null;
-    if (this._markReadTimer !== null) {
+    if (this._markReadLater !== null) {
       // A mark still waiting goes now: the room is left read, as the messages it saw were.
-      clearTimeout(this._markReadTimer);
-      this._markReadTimer = null;
+      this._markReadLater();
+      this._markReadLater = null;
       if (this._connected()) this._chat?.markRead(this.roomId);
     }
     this._detachSocketEvents();
