@@ -110,6 +110,11 @@ export const ThreadMessageArea = memo(function ThreadMessageArea(props: ThreadMe
   );
 });
 
+/** Whether the list draws `a` and `b` alike: it shows the messages and the paging state, not who is typing. */
+function sameForList(a: ChatThreadState, b: ChatThreadState): boolean {
+  return a.messages === b.messages && a.status === b.status;
+}
+
 /** What the area around the list draws from the thread. */
 interface AreaShape {
   readonly loading: boolean;
@@ -133,12 +138,13 @@ function areaShapeOf(thread: ChatThreadState, searchQuery: string): AreaShape {
 
 /**
  * The list itself, watching the thread on its own: a new message from the
- * socket draws in that event's own task, together with the typing line it
- * ends, not in a render React puts off to a later task.
+ * socket draws in that event's own task, not in a render React puts off to a
+ * later task. It watches the messages and the paging state alone: someone
+ * starting or stopping typing leaves it as it is.
  */
 function ThreadList(props: ThreadMessageAreaProps & { onScrollOffset: (offset: number, maxOffset: number) => void; onTopMessage: (message: ChatMessage | null, dayShown: boolean) => void }) {
   const { runtime, searchQuery, roomId } = props;
-  const thread = useSelectedValue(chatThreadProvider(roomId), Object.is);
+  const thread = useSelectedValue(chatThreadProvider(roomId), sameForList);
   const shown = useMemo(() => searchMatches(thread.messages, searchQuery), [thread.messages, searchQuery]);
   return (
     <MessageList

@@ -66,8 +66,8 @@ describe('what the screen redraws for itself leaves the composer and the list as
         act(() => sb().emitToUser(1, 'user_stopped_typing', { roomId: '11', userId: 2 }));
         await waitFor(() => expect(screen.queryByTestId('chat.thread.typing') === null).toBe(true));
       },
-      // The typing line belongs to the thread the list watches.
-      listKept: false,
+      // The list shows the messages, not who is typing.
+      listKept: true,
       // The header's status line and the typing line draw it, not the screen around them.
       screenKept: true,
     },
@@ -81,6 +81,7 @@ describe('what the screen redraws for itself leaves the composer and the list as
     if (listKept) expect(mockDraws.list).toBe(before.list);
     if (screenKept) expect(mockDraws.screen).toBe(before.screen);
     await finish();
+    if (listKept) expect(mockDraws.list).toBe(before.list);
     if (screenKept) expect(mockDraws.screen).toBe(before.screen);
   });
 });
