@@ -370,6 +370,23 @@ describe('live events', () => {
     expect(thread.state.typingUserIds).toEqual([2]);
   });
 
+  test('a member who types again before their message is drawn stays listed', async () => {
+    const r = await rig();
+    const thread = await open(r, '12');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const typing = (userId: number) => sb().emitToUser(1, 'user_typing', { roomId: '12', userId });
+    typing(3);
+    await stateWhere(thread, (t) => t.state.typingUserIds.includes(3));
+    chat().post('12', 3, 'first part');
+    await stateWhere(thread, (t) => texts(t).includes('first part'));
+    typing(3);
+    // Events reach one socket in order: once 4 is listed, 3's new typing was applied.
+    typing(4);
+    await stateWhere(thread, (t) => t.state.typingUserIds.includes(4));
+    jest.advanceTimersByTime(1_000);
+    expect(thread.state.typingUserIds).toEqual([3, 4]);
+  });
+
   test.each([
     { name: 'with the temporary id, from the sender', echo: { userId: 1, withTempId: true }, replaced: true },
     { name: 'without a temporary id, same sender and text (the optimistic match)', echo: { userId: 1, withTempId: false }, replaced: true },

@@ -50,6 +50,9 @@ export class ThreadTyping {
       this._forget(userId);
       return;
     }
+    // Typing again after their message: the ending that message set must not take them off.
+    this._endings.get(userId)?.();
+    this._endings.delete(userId);
     const ids = this._thread.state().typingUserIds;
     if (!ids.includes(userId)) {
       if (ids.length >= TYPING_LIST_MAX) return;
