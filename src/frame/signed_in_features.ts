@@ -102,28 +102,38 @@ export type SignedInFeaturesState = { readonly kind: 'ready' | 'loading' } | { r
 /**
  * Whether what needs the features can show: always while signed out; signed
  * in, once they are in place. Loading starts as soon as a sign-in is under
- * way or a session is found, so it runs beside the sign-in request.
+ * way or a session is found, so it runs beside the sign-in request: a sign-in
+ * starts it in the task after the tap, once the tap has sent its request, so
+ * the features' code and steps do not hold the request back.
  */
 export function useSignedInFeatures(): SignedInFeaturesState {
   const store = useAppStore();
   const status = useProvider(authProvider).status;
-  const wanted = status === AuthStatus.authenticated || status === AuthStatus.authenticating;
+  const signingIn = status === AuthStatus.authenticating;
+  const wanted = status === AuthStatus.authenticated || signingIn;
   const [attempt, setAttempt] = useState(0);
   const [outcome, setOutcome] = useState<{ store: Store; attempt: number; failed: boolean } | null>(null);
   useEffect(() => {
     if (!wanted || signedInFeaturesReady(store)) return;
     let active = true;
-    loadSignedInFeatures(store).then(
-      () => active && setOutcome({ store, attempt, failed: false }),
-      (error: unknown) => {
-        log.debug('[startup]', 'the signed-in pages did not load', error);
-        if (active) setOutcome({ store, attempt, failed: true });
-      },
-    );
+    const start = () => {
+      if (!active) return;
+      loadSignedInFeatures(store).then(
+        () => active && setOutcome({ store, attempt, failed: false }),
+        (error: unknown) => {
+          log.debug('[startup]', 'the signed-in pages did not load', error);
+          if (active) setOutcome({ store, attempt, failed: true });
+        },
+      );
+    };
+    // The sign-in sends its request from the tap's own task; a session already found loads at once.
+    const later = signingIn ? setTimeout(start, 0) : null;
+    if (later === null) start();
     return () => {
       active = false;
+      if (later !== null) clearTimeout(later);
     };
-  }, [store, wanted, attempt]);
+  }, [store, wanted, signingIn, attempt]);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   if (status !== AuthStatus.authenticated || signedInFeaturesReady(store)) return READY;
   if (outcome?.store === store && outcome.attempt === attempt && outcome.failed) return { kind: 'failed', retry };

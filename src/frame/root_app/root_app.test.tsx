@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { log } from '@/core/logging/log';
 import { apiClientProvider } from '@/core/network/api_client';
+import { AuthRepository } from '@/core/auth/auth_repository';
 import { themeModeProvider } from '@/core/theme';
 import { currentPathProvider, rootNavigatorKey } from '@/frame/router';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
@@ -10,7 +11,7 @@ import { provideSignedInFeatures } from '@/frame/signed_in_features';
 import { STARTUP_FRAME_TEST_ID } from './startup_frame';
 import { useSandbox } from '../../../sandbox/testing';
 import { flushInAct } from '@test/flush';
-import { renderApp, shellBuilds, signIn, startRoot } from '@test/frame/root_app/root_app_test_support';
+import { PASSWORD, renderApp, shellBuilds, signIn, startRoot } from '@test/frame/root_app/root_app_test_support';
 
 // React Native's status bar batches its updates on an immediate that outlives
 // the test that scheduled it while renderRouter's fake timers were on, and
@@ -284,6 +285,29 @@ describe('the signed-in side loads after the sign-in form', () => {
     await act(async () => held.waiting.forEach((load) => load.fail(new Error('offline'))));
     fireEvent.press(await screen.findByTestId('app.startupFailed.retry'));
     await waitFor(() => expect(held.waiting.length).toBeGreaterThan(1));
+    await act(async () => held.waiting.forEach((load) => load.arrive()));
+    await screen.findByTestId('feed.screen');
+  });
+
+  test('a sign-in sends its request before the signed-in side loads, and the feed shows once it is in', async () => {
+    const { rig } = await open('/login');
+    await screen.findByTestId('auth.login.card');
+    const send = AuthRepository.prototype.signIn;
+    let loadsWhenSent: number | null = null;
+    const sent = jest.spyOn(AuthRepository.prototype, 'signIn').mockImplementation(function (this: AuthRepository, ...args) {
+      loadsWhenSent = held.waiting.length;
+      return send.apply(this, args);
+    });
+    try {
+      fireEvent.changeText(screen.getByTestId('auth.login.field.login'), 'employee');
+      fireEvent.changeText(screen.getByTestId('auth.login.field.password'), PASSWORD);
+      fireEvent.press(screen.getByTestId('auth.login.submit'));
+      await waitFor(() => expect(rig.auth.state.status).toBe(AuthStatus.authenticated));
+    } finally {
+      sent.mockRestore();
+    }
+    expect(loadsWhenSent).toBe(0);
+    await waitFor(() => expect(held.waiting).toHaveLength(1));
     await act(async () => held.waiting.forEach((load) => load.arrive()));
     await screen.findByTestId('feed.screen');
   });
