@@ -1,10 +1,10 @@
 import { LoginScreen } from '@/features/auth';
-import { usePrefetchSignedInFeatures } from '@/frame/signed_in_features';
+import { usePrepareSignedInFeatures } from '@/frame/signed_in_features';
 export { RouteErrorBoundary as ErrorBoundary } from '@/frame/root_app/route_error_boundary';
 
 // Most start-ups end on this page: it is part of the first bundle, drawn without waiting for another chunk.
-// Once it is on screen the code of the signed-in pages is fetched in a quiet moment, ready for the tap.
+// Once it is on screen the code of the signed-in pages is fetched, then run while the fields are still, ready for the tap.
 export default function LoginRoute() {
-  usePrefetchSignedInFeatures();
-  return <LoginScreen />;
+  const noteInput = usePrepareSignedInFeatures();
+  return <LoginScreen onInput={noteInput} />;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
 import { whenIdle } from '@/core/utils/when_idle';
@@ -18,15 +18,21 @@ export type SignedInFeaturesLoad = () => Promise<unknown>;
 /**
  * Fetches the features' code without running it (on the web, the chunk's
  * script: downloaded and parsed, its modules defined), so that a later load
- * finds it there. None where the code is already in the one bundle.
+ * finds it there; answers when it has arrived, where that can be told (a
+ * prefetch that answers nothing counts as arrived at once). None where the
+ * code is already in the one bundle.
  */
-export type SignedInFeaturesPrefetch = () => void;
+export type SignedInFeaturesPrefetch = () => Promise<unknown> | void;
+
+/** How long the form's fields stay still before the features' code runs ahead. */
+export const INPUT_QUIET_MS = 1000;
 
 let load: SignedInFeaturesLoad | null = null;
 let prefetch: SignedInFeaturesPrefetch | null = null;
 let loading: Promise<void> | null = null;
 let loaded = false;
-let prefetched = false;
+/** The fetch ahead once asked for: settles when the code has arrived. */
+let arrival: Promise<unknown> | null = null;
 const composed = new WeakSet<Store>();
 const onLoad = new Set<() => void>();
 
@@ -36,14 +42,14 @@ export function provideSignedInFeatures(next: SignedInFeaturesLoad, ahead: Signe
   prefetch = ahead;
   loading = null;
   loaded = false;
-  prefetched = false;
+  arrival = null;
   return () => {
     if (load !== next) return;
     load = null;
     prefetch = null;
     loading = null;
     loaded = false;
-    prefetched = false;
+    arrival = null;
   };
 }
 
@@ -144,34 +150,73 @@ const READY: SignedInFeaturesState = Object.freeze({ kind: 'ready' });
 const LOADING: SignedInFeaturesState = Object.freeze({ kind: 'loading' });
 
 /**
- * For the page a sign-in starts from: once it is on screen and the main
- * thread has a quiet moment, the features' code is fetched (not run), so a
- * tap on "Sign in" finds it there instead of waiting for it beside the
- * sign-in requests. Running it here would take a long task from a person who
- * may be typing; the tap runs it, beside the requests. Fetched once; not at
- * all when a load is already under way or done, or where nothing comes apart.
+ * Runs the features' code (its modules, not the start-up steps, which wait
+ * for a sign-in: they plug the features' session resets in, and the reset a
+ * sign-in runs before its request would pay for them) so that a later load
+ * finds it done. A failed run is tried again by the load at sign-in.
  */
-export function usePrefetchSignedInFeatures(): void {
+function runFeaturesAhead(): void {
+  if (!load || loading || loaded) return;
+  const from = load;
+  loading = from().then(runOnLoad, (error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  loading.catch((error: unknown) => log.debug('[startup]', 'the signed-in code did not run ahead', error));
+}
+
+/**
+ * For the page a sign-in starts from: once it is on screen and the main
+ * thread has a quiet moment, the features' code is fetched; once it has
+ * arrived, it runs in a later quiet moment in which the form's fields have
+ * been still for `INPUT_QUIET_MS` (a person typing would otherwise wait for
+ * that long task), so a tap on "Sign in" finds it done. Where the code is in
+ * the one bundle there is nothing to fetch: it only runs ahead. Nothing runs
+ * when a load is already under way or done. Answers what the form calls as
+ * its fields change.
+ */
+export function usePrepareSignedInFeatures(): () => void {
   const store = useAppStore();
+  const lastInput = useRef(Number.NEGATIVE_INFINITY);
   useEffect(() => {
-    if (!prefetch || prefetched || loading || signedInFeaturesReady(store)) return;
+    const pending = () => !!load && !loading && !loaded && !signedInFeaturesReady(store);
+    if (!pending()) return;
     let active = true;
-    // Asked for in the frame that draws this commit: the quiet moment comes after that frame is on screen.
-    const frame = requestAnimationFrame(() =>
-      whenIdle(() => {
-        if (!active || !prefetch || prefetched || loading || signedInFeaturesReady(store)) return;
-        prefetched = true;
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    const runWhenStill = () => {
+      if (!active || !pending()) return;
+      const still = Date.now() - lastInput.current;
+      if (still < INPUT_QUIET_MS) {
+        wait = setTimeout(() => whenIdle(runWhenStill), INPUT_QUIET_MS - still);
+        return;
+      }
+      runFeaturesAhead();
+    };
+    const fetchAhead = () => {
+      if (!active || !pending()) return;
+      if (!arrival) {
         try {
-          prefetch();
+          arrival = Promise.resolve(prefetch?.());
         } catch (error) {
           // The load at sign-in fetches the code itself then.
           log.debug('[startup]', 'the signed-in code was not fetched ahead', error);
+          arrival = Promise.reject(error);
         }
-      }),
-    );
+      }
+      arrival.then(
+        () => whenIdle(runWhenStill),
+        () => {},
+      );
+    };
+    // Asked for in the frame that draws this commit: the quiet moment comes after that frame is on screen.
+    const frame = requestAnimationFrame(() => whenIdle(fetchAhead));
     return () => {
       active = false;
       cancelAnimationFrame(frame);
+      if (wait !== undefined) clearTimeout(wait);
     };
   }, [store]);
+  return useCallback(() => {
+    lastInput.current = Date.now();
+  }, []);
 }

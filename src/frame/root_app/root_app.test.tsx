@@ -2,12 +2,14 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { log } from '@/core/logging/log';
+import type { Store } from '@/core/state';
 import { apiClientProvider } from '@/core/network/api_client';
 import { AuthRepository } from '@/core/auth/auth_repository';
 import { themeModeProvider } from '@/core/theme';
 import { currentPathProvider, rootNavigatorKey } from '@/frame/router';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
-import { provideSignedInFeatures } from '@/frame/signed_in_features';
+import { INPUT_QUIET_MS, provideSignedInFeatures } from '@/frame/signed_in_features';
+import { registerStartupStep } from '@/frame/startup_registry';
 import { STARTUP_FRAME_TEST_ID } from './startup_frame';
 import { useSandbox } from '../../../sandbox/testing';
 import { flushInAct } from '@test/flush';
@@ -349,7 +351,7 @@ describe('the signed-in code is fetched ahead from the sign-in form', () => {
   });
   const quietMoment = () => act(async () => quietMoments.splice(0).forEach((run) => run()));
 
-  test('the form fetches it in its first quiet moment, once, without running it; the sign-in then loads it', async () => {
+  test('the form fetches it in its first quiet moment, once, without running it then; the sign-in then loads it', async () => {
     const { rig } = await open('/login');
     await screen.findByTestId('auth.login.card');
     expect(prefetches).toBe(0);
@@ -363,6 +365,41 @@ describe('the signed-in code is fetched ahead from the sign-in form', () => {
     await screen.findByTestId('feed.screen');
     await quietMoment();
     expect(prefetches).toBe(1);
+  });
+
+  test('once fetched, it runs in a quiet moment after the fields have been still, and the tap then runs only the start-up steps', async () => {
+    const steps: Store[] = [];
+    let unregister = () => {};
+    try {
+      const { rig } = await open('/login');
+      await screen.findByTestId('auth.login.card');
+      await waitFor(() => expect(quietMoments.length).toBeGreaterThan(0));
+      await quietMoment();
+      fireEvent.changeText(screen.getByTestId('auth.login.field.login'), 'employee');
+      await waitFor(() => expect(quietMoments.length).toBeGreaterThan(0));
+      await quietMoment();
+      // Typed a moment ago: the code waits for the fields to be still.
+      expect({ prefetches, loads: loads.length }).toEqual({ prefetches: 1, loads: 0 });
+
+      await waitFor(() => expect(quietMoments.length).toBeGreaterThan(0), { timeout: INPUT_QUIET_MS * 3 });
+      await quietMoment();
+      expect(loads).toHaveLength(1);
+      // As the signed-in code does, the arriving code registers its start-up step.
+      await act(async () =>
+        loads.forEach((load) => {
+          unregister = registerStartupStep('features ahead', (store) => void steps.push(store));
+          load.arrive();
+        }),
+      );
+      expect(steps).toEqual([]);
+
+      fireEvent.changeText(screen.getByTestId('auth.login.field.password'), PASSWORD);
+      fireEvent.press(screen.getByTestId('auth.login.submit'));
+      await screen.findByTestId('feed.screen');
+      expect({ loads: loads.length, steps }).toEqual({ loads: 1, steps: [rig.store] });
+    } finally {
+      unregister();
+    }
   });
 
   test('a sign-in before the quiet moment loads it itself, and nothing is fetched beside it', async () => {

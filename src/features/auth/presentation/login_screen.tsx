@@ -36,9 +36,10 @@ function signInFirst(run: () => Promise<void>): void {
 /**
  * The page at "/login": sign in with login and password, or continue as an
  * account saved on this device. Leaving after a sign-in is the router's
- * redirect; the page itself only pushes "/signup".
+ * redirect; the page itself only pushes "/signup". `onInput` hears each
+ * change of the fields.
  */
-export function LoginScreen() {
+export function LoginScreen({ onInput }: { readonly onInput?: () => void } = {}) {
   const styles = useStyles();
   const router = useRouter();
   const store = useAppStore();
@@ -214,8 +215,14 @@ export function LoginScreen() {
                   rememberLogin={rememberLogin}
                   loginRef={loginRef}
                   passwordRef={passwordRef}
-                  onLoginChange={setLogin}
-                  onPasswordChange={setPassword}
+                  onLoginChange={(text) => {
+                    onInput?.();
+                    setLogin(text);
+                  }}
+                  onPasswordChange={(text) => {
+                    onInput?.();
+                    setPassword(text);
+                  }}
                   onLoginSubmitted={() => passwordRef.current?.focus()}
                   onToggleObscure={() => setObscurePassword((v) => !v)}
                   onToggleRemember={() => setRememberLogin((v) => !v)}
