@@ -37,19 +37,60 @@ function signInFirst(run: () => Promise<void>): void {
  * The page at "/login": sign in with login and password, or continue as an
  * account saved on this device. Leaving after a sign-in is the router's
  * redirect; the page itself only pushes "/signup". `onInput` hears each
- * change of the fields.
+ * change of the fields. The page around the card follows only the branding
+ * and the theme: what the session and the fields change draws the card's
+ * content (`LoginPanel`) alone.
  */
 export function LoginScreen({ onInput }: { readonly onInput?: () => void } = {}) {
   const styles = useStyles();
+  const colors = useOrvaneColors();
+  const branding = useProvider(appBrandingStateProvider);
+  const insets = useSafeAreaInsets();
+
+  const background = {
+    colors: [
+      withAlpha(hslColor(branding.primaryHsl), 0.06),
+      colors.surface,
+      withAlpha(hslColor(branding.secondaryHsl), 0.05),
+    ],
+    start: { x: 0.5, y: 0 },
+    end: { x: 0.5, y: 1 },
+  } as const;
+
+  return (
+    <View testID="auth.login" style={styles.page}>
+      <OrvaneGradient gradient={background} style={StyleSheet.absoluteFill} pointerEvents="none" />
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingTop: 32 + insets.top, paddingBottom: 32 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <AppLogo testID="auth.login.logo" branding={branding} size={72} textColor={colors.foreground} />
+          <Text style={styles.tagline}>
+            Everything your team needs, in your pocket.
+          </Text>
+          <OrvaneCard testID="auth.login.card" padding={24} style={styles.card}>
+            <AnimatedHeight durationMs={200}>
+              <LoginPanel onInput={onInput} />
+            </AnimatedHeight>
+          </OrvaneCard>
+          <Text style={styles.footer}>
+            {'Secure \u00B7 Encrypted \u00B7 Private'}
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The card's content: the saved accounts or the form, with the session's state. */
+function LoginPanel({ onInput }: { readonly onInput?: () => void }) {
   const router = useRouter();
   const store = useAppStore();
-  const colors = useOrvaneColors();
   const auth = useProvider(authProvider);
   const authNotifier = useNotifier(authProvider);
   const accounts = useProvider(savedAccountsProvider);
   const savedAccounts = useNotifier(savedAccountsProvider);
-  const branding = useProvider(appBrandingStateProvider);
-  const insets = useSafeAreaInsets();
 
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -168,77 +209,44 @@ export function LoginScreen({ onInput }: { readonly onInput?: () => void } = {})
 
   const openSignup = () => router.push('/signup');
 
-  const background = {
-    colors: [
-      withAlpha(hslColor(branding.primaryHsl), 0.06),
-      colors.surface,
-      withAlpha(hslColor(branding.secondaryHsl), 0.05),
-    ],
-    start: { x: 0.5, y: 0 },
-    end: { x: 0.5, y: 1 },
-  } as const;
-
-  return (
-    <View testID="auth.login" style={styles.page}>
-      <OrvaneGradient gradient={background} style={StyleSheet.absoluteFill} pointerEvents="none" />
-      <ScrollView
-        contentContainerStyle={[styles.scroll, { paddingTop: 32 + insets.top, paddingBottom: 32 + insets.bottom }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>
-          <AppLogo testID="auth.login.logo" branding={branding} size={72} textColor={colors.foreground} />
-          <Text style={styles.tagline}>
-            Everything your team needs, in your pocket.
-          </Text>
-          <OrvaneCard testID="auth.login.card" padding={24} style={styles.card}>
-            <AnimatedHeight durationMs={200}>
-              {pickerShown ? (
-                <AccountPicker
-                  accounts={accounts}
-                  loading={loading}
-                  error={auth.error}
-                  continuingUserId={continuingUserId}
-                  onContinue={(account) => void continueAs(account)}
-                  onRemove={(account) => void removeAccount(account)}
-                  onUseAnother={useAnotherAccount}
-                  onSignup={openSignup}
-                />
-              ) : (
-                <LoginForm
-                  hasSavedAccounts={accounts.length > 0}
-                  selectedAccount={selectedAccount}
-                  loading={loading}
-                  error={auth.error}
-                  login={login}
-                  password={password}
-                  obscurePassword={obscurePassword}
-                  rememberLogin={rememberLogin}
-                  loginRef={loginRef}
-                  passwordRef={passwordRef}
-                  onLoginChange={(text) => {
-                    onInput?.();
-                    setLogin(text);
-                  }}
-                  onPasswordChange={(text) => {
-                    onInput?.();
-                    setPassword(text);
-                  }}
-                  onLoginSubmitted={() => passwordRef.current?.focus()}
-                  onToggleObscure={() => setObscurePassword((v) => !v)}
-                  onToggleRemember={() => setRememberLogin((v) => !v)}
-                  onBackToSaved={backToSaved}
-                  onSubmit={submit}
-                  onSignup={openSignup}
-                />
-              )}
-            </AnimatedHeight>
-          </OrvaneCard>
-          <Text style={styles.footer}>
-            {'Secure \u00B7 Encrypted \u00B7 Private'}
-          </Text>
-        </View>
-      </ScrollView>
-    </View>
+  return pickerShown ? (
+    <AccountPicker
+      accounts={accounts}
+      loading={loading}
+      error={auth.error}
+      continuingUserId={continuingUserId}
+      onContinue={(account) => void continueAs(account)}
+      onRemove={(account) => void removeAccount(account)}
+      onUseAnother={useAnotherAccount}
+      onSignup={openSignup}
+    />
+  ) : (
+    <LoginForm
+      hasSavedAccounts={accounts.length > 0}
+      selectedAccount={selectedAccount}
+      loading={loading}
+      error={auth.error}
+      login={login}
+      password={password}
+      obscurePassword={obscurePassword}
+      rememberLogin={rememberLogin}
+      loginRef={loginRef}
+      passwordRef={passwordRef}
+      onLoginChange={(text) => {
+        onInput?.();
+        setLogin(text);
+      }}
+      onPasswordChange={(text) => {
+        onInput?.();
+        setPassword(text);
+      }}
+      onLoginSubmitted={() => passwordRef.current?.focus()}
+      onToggleObscure={() => setObscurePassword((v) => !v)}
+      onToggleRemember={() => setRememberLogin((v) => !v)}
+      onBackToSaved={backToSaved}
+      onSubmit={submit}
+      onSignup={openSignup}
+    />
   );
 }
 
