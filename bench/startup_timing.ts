@@ -4,16 +4,19 @@
 //   once from bench/blank_app into bench/.cache), CPU ×1 and ×4;
 // - JavaScript downloaded before the form / the blank app's;
 // - sign-in tap → the feed's first post painted / the bare network path
-//   (csrf, credentials, session, permissions, feed page by fetch), ×1 and ×4;
+//   (csrf, credentials, session, permissions, feed page by fetch), ×1 and ×4,
+//   twice: tapped right after the form loads, as an autofilled form is, and
+//   tapped once the form's page has gone quiet (its requests done and an idle
+//   moment), as a person who takes a moment; the same reference and goals;
 // - JavaScript run, and main-thread work of any kind, per second while idle on
 //   each top-level screen by page load, on drive reached from the drawer
 //   (goals 0 and ≤ 1 ms/s) and on the blank app; and the same while My Desk
 //   shows a running clock (clocked in), which ticks by design;
 // - the Android bundle / the blank app's.
-// `--trace` prints instead one sign-in per CPU rate as a timeline from the
+// `--trace` prints instead one sign-in per CPU rate and tap moment as a timeline from the
 // tap: each request (and script) fetched and each main-thread task over 50 ms
 // (a fetch still under way at the tap shows with its start before it).
-// `--profile` prints instead, for one sign-in per CPU rate, the functions that
+// `--profile` prints instead, for one sign-in per CPU rate and tap moment, the functions that
 // held the main thread from the tap to the first post, by time spent in them
 // and what they called (inclusive) and in them alone (self); measure an export
 // built with `--no-minify` (through BENCH_WEB_ROOT) to read their names.
@@ -33,6 +36,7 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--di
 const FIRST_POST = '[data-testid^="feed.post."][data-testid$=".card"]';
 const IDLE_SCREENS = ['/feed', '/chat', '/tasks', '/drive', '/my-desk', '/projects', '/reports'];
 const IDLE_WINDOW_MS = 3000;
+const TAP_MOMENTS: readonly TapMoment[] = ['at once', 'once quiet'];
 const WEB_ROOT = process.env.BENCH_WEB_ROOT ? path.resolve(process.env.BENCH_WEB_ROOT) : path.join(ROOT, 'dist', 'web');
 
 function filesUnder(dir: string, match: (name: string) => boolean): string[] {
@@ -94,13 +98,27 @@ interface CpuProfile {
   readonly timeDeltas?: readonly number[];
 }
 
+/** When the sign-in is tapped: right after the form loads (autofilled), or once its page has gone quiet. */
+type TapMoment = 'at once' | 'once quiet';
+
 /** Sign-in tap → the feed's first post painted (two frames after it is in the DOM), with what happened meanwhile. */
-async function signInToFirstPost(browser: Browser, url: string, cpuRate: number, profiled = false): Promise<SignInTimeline & { profile?: CpuProfile }> {
+async function signInToFirstPost(
+  browser: Browser,
+  url: string,
+  cpuRate: number,
+  options: { profiled?: boolean; tap?: TapMoment } = {},
+): Promise<SignInTimeline & { profile?: CpuProfile }> {
+  const { profiled = false, tap = 'at once' } = options;
   const { page, close, cdp } = await throttled(browser, cpuRate);
   try {
+    const requests = requestsOf(page);
     await page.goto(`${url}/login`);
     await page.getByTestId('auth.login.field.login').fill('employee');
     await page.getByTestId('auth.login.field.password').fill('mireva123');
+    if (tap === 'once quiet') {
+      await requests.quiet();
+      await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(null)))');
+    }
     await page.evaluate(`(() => {
       const w = window;
       w.__painted = null;
@@ -143,13 +161,13 @@ async function signInToFirstPost(browser: Browser, url: string, cpuRate: number,
 
 /** Prints one sign-in per CPU rate as a timeline from the tap. */
 async function traceSignIn(browser: Browser, url: string): Promise<void> {
-  for (const rate of CPU_RATES) {
-    const timeline = await signInToFirstPost(browser, url, rate);
+  for (const rate of CPU_RATES) for (const tap of TAP_MOMENTS) {
+    const timeline = await signInToFirstPost(browser, url, rate, { tap });
     const rows = [
       ...timeline.fetched.map((e) => ({ at: e.start, text: `${e.start.toFixed(0).padStart(6)} → ${e.end.toFixed(0).padStart(6)}  fetch ${e.name.slice(0, 90)}` })),
       ...timeline.longTasks.map((t) => ({ at: t.start, text: `${t.start.toFixed(0).padStart(6)} → ${(t.start + t.duration).toFixed(0).padStart(6)}  task ${t.duration.toFixed(0)} ms` })),
     ].sort((a, b) => a.at - b.at);
-    process.stdout.write(`\nsign-in at CPU ×${rate}: first post painted ${timeline.ms.toFixed(0)} ms after the tap\n`);
+    process.stdout.write(`\nsign-in at CPU ×${rate}, tapped ${tap}: first post painted ${timeline.ms.toFixed(0)} ms after the tap\n`);
     for (const row of rows) process.stdout.write(`  ${row.text}\n`);
   }
 }
@@ -187,10 +205,10 @@ function heaviestOf(profile: CpuProfile, top: number): { inclusive: [string, num
 /** Prints, for one sign-in per CPU rate, the functions that held the main thread from the tap to the first post. */
 async function profileSignIn(browser: Browser, url: string): Promise<void> {
   const row = ([name, ms]: [string, number]) => `  ${ms.toFixed(1).padStart(8)} ms  ${name}\n`;
-  for (const rate of CPU_RATES) {
-    const { ms, profile } = await signInToFirstPost(browser, url, rate, true);
+  for (const rate of CPU_RATES) for (const tap of TAP_MOMENTS) {
+    const { ms, profile } = await signInToFirstPost(browser, url, rate, { profiled: true, tap });
     const { inclusive, self } = heaviestOf(profile!, 40);
-    process.stdout.write(`\nsign-in at CPU ×${rate}: first post painted ${ms.toFixed(0)} ms after the tap (sampled, so slower than unprofiled)\n`);
+    process.stdout.write(`\nsign-in at CPU ×${rate}, tapped ${tap}: first post painted ${ms.toFixed(0)} ms after the tap (sampled, so slower than unprofiled)\n`);
     process.stdout.write(` inclusive:\n${inclusive.map(row).join('')} self:\n${self.map(row).join('')}`);
   }
 }
@@ -346,7 +364,7 @@ async function main(): Promise<void> {
   const blank = await serveStatic(blankWeb);
   const sandbox = await startSandbox({ webRoot: WEB_ROOT, record: false });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const rounds = new Map(CPU_RATES.map((rate) => [rate, { app: [] as number[], blank: [] as number[], signIn: [] as number[], bare: [] as number[] }]));
+  const rounds = new Map(CPU_RATES.map((rate) => [rate, { app: [] as number[], blank: [] as number[], signIn: [] as number[], signInQuiet: [] as number[], bare: [] as number[] }]));
   let appBytes = 0;
   let blankBytes = 0;
   let idle = new Map<string, IdleFigures>();
@@ -362,6 +380,7 @@ async function main(): Promise<void> {
         appBytes = app.jsBytes;
         blankBytes = reference.jsBytes;
         figures.signIn.push((await signInToFirstPost(browser, sandbox.url, rate)).ms);
+        figures.signInQuiet.push((await signInToFirstPost(browser, sandbox.url, rate, { tap: 'once quiet' })).ms);
         figures.bare.push(await bareSignInPath(browser, sandbox.url, rate));
       }
     }
@@ -381,7 +400,9 @@ async function main(): Promise<void> {
   line('start-up: JavaScript fetched before the sign-in form / blank app', `${(appBytes / 1024).toFixed(0)} / ${(blankBytes / 1024).toFixed(0)} KB = ${ratio(appBytes, blankBytes)} (goal ≤ 1.5)`);
   for (const rate of CPU_RATES) {
     const f = rounds.get(rate)!;
-    line(`sign-in tap → first feed post painted / bare fetch path, CPU ×${rate}`, `${median(f.signIn).toFixed(0)} / ${median(f.bare).toFixed(0)} ms = ${ratio(median(f.signIn), median(f.bare))} (goal ≤ ${rate === 1 ? 4 : 8})`);
+    const goal = `goal ≤ ${rate === 1 ? 4 : 8}`;
+    line(`sign-in tap → first feed post painted / bare fetch path, CPU ×${rate}`, `${median(f.signIn).toFixed(0)} / ${median(f.bare).toFixed(0)} ms = ${ratio(median(f.signIn), median(f.bare))} (${goal})`);
+    line(`  the same, tapped once the form's page is quiet, CPU ×${rate}`, `${median(f.signInQuiet).toFixed(0)} / ${median(f.bare).toFixed(0)} ms = ${ratio(median(f.signInQuiet), median(f.bare))} (${goal})`);
   }
   const screens = [...idle].filter(([screen]) => screen !== 'blank app' && screen !== RUNNING_CLOCK);
   const worst = (kind: keyof IdleFigures) => Math.max(0, ...screens.map(([, figures]) => figures[kind]));
