@@ -25,7 +25,7 @@ export type SignedInFeaturesLoad = () => Promise<unknown>;
 export type SignedInFeaturesPrefetch = () => Promise<unknown> | void;
 
 /** How long the form's fields stay still before the features' code runs ahead. */
-export const INPUT_QUIET_MS = 1000;
+export const INPUT_QUIET_MS = 600;
 
 let load: SignedInFeaturesLoad | null = null;
 let prefetch: SignedInFeaturesPrefetch | null = null;
