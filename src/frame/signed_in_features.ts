@@ -106,40 +106,53 @@ export function loadSignedInFeatures(store: Store): Promise<void> {
 export type SignedInFeaturesState = { readonly kind: 'ready' | 'loading' } | { readonly kind: 'failed'; readonly retry: () => void };
 
 /**
+ * Loads the features when a sign-in starts, in the task after the one that
+ * started it: that task sends the sign-in's request, and the features' code
+ * and steps would otherwise hold it back. It runs beside the sign-in's
+ * requests, well before the session it opens (and the reset before it) is
+ * there. Answers the stop.
+ */
+export function followSignInForFeatures(store: Store): () => void {
+  let later: ReturnType<typeof setTimeout> | null = null;
+  const stop = store.sub(authProvider, () => {
+    if (store.get(authProvider).status !== AuthStatus.authenticating || later !== null || signedInFeaturesReady(store)) return;
+    later = setTimeout(() => {
+      later = null;
+      loadSignedInFeatures(store).catch((error: unknown) => log.debug('[startup]', 'the signed-in code did not load at sign-in', error));
+    }, 0);
+  });
+  return () => {
+    stop();
+    if (later !== null) clearTimeout(later);
+  };
+}
+
+/**
  * Whether what needs the features can show: always while signed out; signed
- * in, once they are in place. Loading starts as soon as a sign-in is under
- * way or a session is found, so it runs beside the sign-in request: a sign-in
- * starts it in the task after the tap, once the tap has sent its request, so
- * the features' code and steps do not hold the request back.
+ * in, once they are in place. A session found loads them at once; a sign-in
+ * has them loading beside its requests (`followSignInForFeatures`), which
+ * this joins once the session is there.
  */
 export function useSignedInFeatures(): SignedInFeaturesState {
   const store = useAppStore();
   const status = useProvider(authProvider).status;
-  const signingIn = status === AuthStatus.authenticating;
-  const wanted = status === AuthStatus.authenticated || signingIn;
+  const wanted = status === AuthStatus.authenticated;
   const [attempt, setAttempt] = useState(0);
   const [outcome, setOutcome] = useState<{ store: Store; attempt: number; failed: boolean } | null>(null);
   useEffect(() => {
     if (!wanted || signedInFeaturesReady(store)) return;
     let active = true;
-    const start = () => {
-      if (!active) return;
-      loadSignedInFeatures(store).then(
-        () => active && setOutcome({ store, attempt, failed: false }),
-        (error: unknown) => {
-          log.debug('[startup]', 'the signed-in pages did not load', error);
-          if (active) setOutcome({ store, attempt, failed: true });
-        },
-      );
-    };
-    // The sign-in sends its request from the tap's own task; a session already found loads at once.
-    const later = signingIn ? setTimeout(start, 0) : null;
-    if (later === null) start();
+    loadSignedInFeatures(store).then(
+      () => active && setOutcome({ store, attempt, failed: false }),
+      (error: unknown) => {
+        log.debug('[startup]', 'the signed-in pages did not load', error);
+        if (active) setOutcome({ store, attempt, failed: true });
+      },
+    );
     return () => {
       active = false;
-      if (later !== null) clearTimeout(later);
     };
-  }, [store, wanted, signingIn, attempt]);
+  }, [store, wanted, attempt]);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   if (status !== AuthStatus.authenticated || signedInFeaturesReady(store)) return READY;
   if (outcome?.store === store && outcome.attempt === attempt && outcome.failed) return { kind: 'failed', retry };
@@ -150,27 +163,24 @@ const READY: SignedInFeaturesState = Object.freeze({ kind: 'ready' });
 const LOADING: SignedInFeaturesState = Object.freeze({ kind: 'loading' });
 
 /**
- * Runs the features' code (its modules, not the start-up steps, which wait
- * for a sign-in: they plug the features' session resets in, and the reset a
- * sign-in runs before its request would pay for them) so that a later load
- * finds it done. A failed run is tried again by the load at sign-in.
+ * Runs the features' code and their start-up steps on `store` ahead of a
+ * sign-in, so that the sign-in finds them in place. The steps only plug the
+ * features in (their live-controller starters, shell hooks and badges, which
+ * start nothing while signed out, and their session resets, so the resets a
+ * sign-in runs reach every feature's cache). A failed run is tried again by
+ * the load at sign-in.
  */
-function runFeaturesAhead(): void {
-  if (!load || loading || loaded) return;
-  const from = load;
-  loading = from().then(runOnLoad, (error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  loading.catch((error: unknown) => log.debug('[startup]', 'the signed-in code did not run ahead', error));
+function runFeaturesAhead(store: Store): void {
+  loadSignedInFeatures(store).catch((error: unknown) => log.debug('[startup]', 'the signed-in code did not run ahead', error));
 }
 
 /**
  * For the page a sign-in starts from: once it is on screen and the main
  * thread has a quiet moment, the features' code is fetched; once it has
- * arrived, it runs in a later quiet moment in which the form's fields have
- * been still for `INPUT_QUIET_MS` (a person typing would otherwise wait for
- * that long task), so a tap on "Sign in" finds it done. Where the code is in
+ * arrived, it runs with its start-up steps in a later quiet moment in which
+ * the form's fields have been still for `INPUT_QUIET_MS` (a person typing
+ * would otherwise wait for that long task), so a tap on "Sign in" finds the
+ * features in place. Where the code is in
  * the one bundle there is nothing to fetch: it only runs ahead. Nothing runs
  * when a load is already under way or done. Answers what the form calls as
  * its fields change.
@@ -179,7 +189,8 @@ export function usePrepareSignedInFeatures(): () => void {
   const store = useAppStore();
   const lastInput = useRef(Number.NEGATIVE_INFINITY);
   useEffect(() => {
-    const pending = () => !!load && !loading && !loaded && !signedInFeaturesReady(store);
+    // Not while a load is under way (a tap that came first): it puts them in place itself.
+    const pending = () => !!load && !signedInFeaturesReady(store) && (loading === null || loaded);
     if (!pending()) return;
     let active = true;
     let wait: ReturnType<typeof setTimeout> | undefined;
@@ -190,7 +201,7 @@ export function usePrepareSignedInFeatures(): () => void {
         wait = setTimeout(() => whenIdle(runWhenStill), INPUT_QUIET_MS - still);
         return;
       }
-      runFeaturesAhead();
+      runFeaturesAhead(store);
     };
     const fetchAhead = () => {
       if (!active || !pending()) return;

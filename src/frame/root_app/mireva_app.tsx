@@ -6,6 +6,7 @@ import { OrvaneThemeProvider } from '@/core/theme';
 import { ThemeSessionSync } from '@/core/theme/theme_session_sync';
 import { bootstrap } from '@/frame/bootstrap';
 import { afterFirstPost, followSessionForFirstPost } from '@/frame/first_post';
+import { followSignInForFeatures } from '@/frame/signed_in_features';
 import { markFirstScreenDrawn } from '@/frame/first_screen';
 import { OrvaneFloatingLayerHost } from '@/shared/widgets/floating_layer';
 import { OrvaneDialogHost } from '@/shared/widgets/orvane_dialog';
@@ -45,6 +46,7 @@ export function provideSheetHostLoad(load: SheetHostLoad): () => void {
  */
 function RootSessionEffects() {
   const store = useAppStore();
+  useEffect(() => followSignInForFeatures(store), [store]);
   useEffect(() => followSessionForFirstPost(store), [store]);
   useEffect(() => followSessionForPush(store), [store]);
   useEffect(() => followAppResume(store), [store]);

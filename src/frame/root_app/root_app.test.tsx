@@ -367,7 +367,7 @@ describe('the signed-in code is fetched ahead from the sign-in form', () => {
     expect(prefetches).toBe(1);
   });
 
-  test('once fetched, it runs in a quiet moment after the fields have been still, and the tap then runs only the start-up steps', async () => {
+  test('once fetched, it runs with its start-up steps in a quiet moment after the fields have been still, and the tap finds it in place', async () => {
     const steps: Store[] = [];
     let unregister = () => {};
     try {
@@ -391,7 +391,7 @@ describe('the signed-in code is fetched ahead from the sign-in form', () => {
           load.arrive();
         }),
       );
-      expect(steps).toEqual([]);
+      expect(steps).toEqual([rig.store]);
 
       fireEvent.changeText(screen.getByTestId('auth.login.field.password'), PASSWORD);
       fireEvent.press(screen.getByTestId('auth.login.submit'));
