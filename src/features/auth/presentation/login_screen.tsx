@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { authProvider } from '@/core/auth/auth_notifier';
@@ -21,16 +21,6 @@ import { confirmRemoveAccount } from './remove_account_dialog';
 
 function lastWithId(accounts: readonly SavedAccount[], userId: number): SavedAccount | null {
   return accounts.findLast((account) => account.userId === userId) ?? null;
-}
-
-/**
- * Starts a sign-in so that its request leaves first: what the new session
- * state draws (the form's loading state, the pages that follow the session)
- * draws as a transition, after the tap's task has sent the request, and
- * yields to its answers instead of holding them.
- */
-function signInFirst(run: () => Promise<void>): void {
-  startTransition(() => void run());
 }
 
 /**
@@ -164,7 +154,7 @@ function LoginPanel({ onInput }: { readonly onInput?: () => void }) {
     passwordRef.current?.blur();
     Keyboard.dismiss();
     store.get(notificationSoundProvider).prime();
-    signInFirst(() => authNotifier.login(login.trim(), password, rememberLogin));
+    void authNotifier.login(login.trim(), password, rememberLogin);
   };
 
   const continueAs = async (account: SavedAccount) => {
@@ -174,7 +164,7 @@ function LoginPanel({ onInput }: { readonly onInput?: () => void }) {
     if (stored) {
       setContinuing(account.userId);
       store.get(notificationSoundProvider).prime();
-      signInFirst(() => authNotifier.login(account.login, stored, true));
+      void authNotifier.login(account.login, stored, true);
     } else {
       addressFormTo(account);
       setPasswordFocusRequest((n) => n + 1);
