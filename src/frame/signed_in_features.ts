@@ -106,24 +106,28 @@ export function loadSignedInFeatures(store: Store): Promise<void> {
 export type SignedInFeaturesState = { readonly kind: 'ready' | 'loading' } | { readonly kind: 'failed'; readonly retry: () => void };
 
 /**
- * Loads the features when a sign-in starts, in the task after the one that
- * started it: that task sends the sign-in's request, and the features' code
- * and steps would otherwise hold it back. It runs beside the sign-in's
- * requests, well before the session it opens (and the reset before it) is
- * there. Answers the stop.
+ * Loads the features when a sign-in starts, in the first quiet moment after
+ * the tap: the browser starts the sign-in's request in a task of its own
+ * after the tap's, and the features' code and steps would hold it back even
+ * from the very next task. So they run while the request is on its way,
+ * beside the sign-in's requests and well before the session it opens (and
+ * the reset before it) is there. Answers the stop.
  */
 export function followSignInForFeatures(store: Store): () => void {
-  let later: ReturnType<typeof setTimeout> | null = null;
+  let waiting = false;
+  let active = true;
   const stop = store.sub(authProvider, () => {
-    if (store.get(authProvider).status !== AuthStatus.authenticating || later !== null || signedInFeaturesReady(store)) return;
-    later = setTimeout(() => {
-      later = null;
+    if (store.get(authProvider).status !== AuthStatus.authenticating || waiting || signedInFeaturesReady(store)) return;
+    waiting = true;
+    whenIdle(() => {
+      waiting = false;
+      if (!active || signedInFeaturesReady(store)) return;
       loadSignedInFeatures(store).catch((error: unknown) => log.debug('[startup]', 'the signed-in code did not load at sign-in', error));
-    }, 0);
+    });
   });
   return () => {
+    active = false;
     stop();
-    if (later !== null) clearTimeout(later);
   };
 }
 
