@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
 import { boxShadow, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
@@ -31,7 +31,12 @@ export function ShellHeaderSearch() {
   const colors = useOrvaneColors();
   const state = useProvider(shellSearchProvider);
   const notifier = useNotifier(shellSearchProvider);
-  const [progress] = useState(() => new Animated.Value(0));
+  // The value and the styles it drives are made once: a new style each draw would rebuild its animated nodes.
+  const [{ progress, slotStyle, closeStyle }] = useState(() => {
+    const value = new Animated.Value(0);
+    const translateX = value.interpolate({ inputRange: [0, 1], outputRange: [SLIDE, 0] });
+    return { progress: value, slotStyle: [fixed.slot, { transform: [{ translateX }] }], closeStyle: { opacity: value } };
+  });
   const field = useRef<TextInput>(null);
   const active = state.open && !state.closing;
   const drawnOnce = useRef(false);
@@ -59,7 +64,6 @@ export function ShellHeaderSearch() {
   // The shell going away closes the search at once.
   useEffect(() => () => notifier.reset(), [notifier]);
 
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE, 0] });
   const muted = colors.mutedForeground;
 
   const pill = (
@@ -93,14 +97,14 @@ export function ShellHeaderSearch() {
             onSubmitEditing={() => notifier.finishIfIdle()}
           />
         ) : (
-          <Text numberOfLines={1} style={[styles.hint, { color: muted }]}>
+          <Text numberOfLines={1} style={styles.hint}>
             Search workspace
           </Text>
         )}
         {state.searching ? (
           <ActivityIndicator testID="shell.search.spinner" size={16} color={colors.primary} />
         ) : state.open ? (
-          <Animated.View style={{ opacity: progress }}>
+          <Animated.View style={closeStyle}>
             <Pressable testID="shell.search.close" accessibilityRole="button" accessibilityLabel="Close search" hitSlop={10} onPress={() => notifier.closeSearch()}>
               <OrvaneIcon name="close" size={18} color={colors.foreground} />
             </Pressable>
@@ -111,7 +115,7 @@ export function ShellHeaderSearch() {
   );
 
   return (
-    <Animated.View style={[styles.slot, { transform: [{ translateX }] }]}>
+    <Animated.View style={slotStyle}>
       {state.open ? (
         pill
       ) : (
@@ -123,12 +127,14 @@ export function ShellHeaderSearch() {
   );
 }
 
+/** Styles that follow no theme, so the once-made slot style never goes stale. */
+const fixed = StyleSheet.create({ slot: { flex: 1 } });
+
 const useStyles = makeStyles((t) => ({
-  slot: { flex: 1 },
   row: { height: PILL_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
   // No focus ring: the pill itself is the field's frame. (The browser draws
   // its focus outline unless the style is none.)
   field: { flex: 1, fontSize: 14, paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, outlineStyle: 'none', backgroundColor: 'transparent', color: t.colors.foreground } as object,
-  hint: { flex: 1, fontSize: 14 },
+  hint: { flex: 1, fontSize: 14, color: t.colors.mutedForeground },
   shadow: { boxShadow: boxShadow(2, 12, 0.06) },
 }));
