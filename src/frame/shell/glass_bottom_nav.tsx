@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { fixedSurfaceColors, shadowColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
+import { fixedSurfaceColors, makeStyles, shadowColors, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { LiquidGlassStyle, LiquidGlassSurface } from '@/liquid_glass';
 import { lightHapticTap } from '@/shared/widgets';
 import { NavIcon, navItemTestId } from './nav_icon';
@@ -11,6 +11,10 @@ const MAX_BAR_WIDTH = 360;
 const INNER_INSET = 8;
 export const PILL_MOVE_MS = 320;
 const BLACK = shadowColors.color;
+const BAR_SHADOWS = [
+  { color: withAlpha(BLACK, 0.12), offsetY: 8, blurRadius: 24 },
+  { color: withAlpha(BLACK, 0.06), offsetY: 2, blurRadius: 6 },
+] as const;
 
 /** The height a page keeps free at the bottom for the bar, at compaction t. */
 export function bottomNavReservedHeight(t: number, bottomInset: number): number {
@@ -31,6 +35,7 @@ export function GlassBottomNav({ items, currentIndex, compaction, bottomInset, o
   const t = useAnimatedNumber(compaction);
   const colors = useOrvaneColors();
   const theme = useOrvaneTheme();
+  const themed = useStyles();
   const { width: windowWidth } = useWindowDimensions();
   const position = items.findIndex((item) => item.index === currentIndex);
   const [pill] = useState(() => new Animated.Value(Math.max(position, 0)));
@@ -46,8 +51,6 @@ export function GlassBottomNav({ items, currentIndex, compaction, bottomInset, o
     return () => run.stop();
   }, [pill, position]);
 
-  if (items.length === 0) return null;
-
   const margin = lerp(40, 44, t);
   const barWidth = Math.max(0, Math.min(windowWidth - margin * 2, MAX_BAR_WIDTH));
   const barHeight = lerp(70, 56, t);
@@ -55,7 +58,12 @@ export function GlassBottomNav({ items, currentIndex, compaction, bottomInset, o
   const pillRadius = lerp(28, 24, t);
   const fontSize = lerp(11, 0, t);
   const labelGap = lerp(3, 0, t);
-  const slotWidth = (barWidth - INNER_INSET * 2) / items.length;
+  const slotWidth = (barWidth - INNER_INSET * 2) / Math.max(items.length, 1);
+  // Expanded (the first frame and most of the time), the bar's measures are registered styles, not resolved on each draw.
+  const expanded = t === 0;
+  const pillTranslate = useMemo(() => [{ translateX: Animated.multiply(pill, slotWidth) }], [pill, slotWidth]);
+  if (items.length === 0) return null;
+
   const pillFill = theme.brightness === 'dark' ? withAlpha(fixedSurfaceColors.paper, 0.14) : withAlpha(fixedSurfaceColors.paper, 0.72);
 
   return (
@@ -73,10 +81,7 @@ export function GlassBottomNav({ items, currentIndex, compaction, bottomInset, o
           borderRadius={radius}
           tint={withAlpha(colors.surface, 0.78)}
           borderColor={colors.glassOutline}
-          shadows={[
-            { color: withAlpha(BLACK, 0.12), offsetY: 8, blurRadius: 24 },
-            { color: withAlpha(BLACK, 0.06), offsetY: 2, blurRadius: 6 },
-          ]}
+          shadows={BAR_SHADOWS}
         >
           <View style={[styles.row, { height: barHeight - 2 }]} accessibilityRole="tablist">
             {position >= 0 ? (
@@ -90,7 +95,7 @@ export function GlassBottomNav({ items, currentIndex, compaction, bottomInset, o
                     borderRadius: pillRadius,
                     backgroundColor: pillFill,
                     borderColor: colors.glassOutline,
-                    transform: [{ translateX: Animated.multiply(pill, slotWidth) }],
+                    transform: pillTranslate,
                   },
                 ]}
               />
@@ -110,13 +115,17 @@ export function GlassBottomNav({ items, currentIndex, compaction, bottomInset, o
                     lightHapticTap();
                     onSelect(item.index);
                   }}
-                  style={[styles.slot, { borderRadius: pillRadius }]}
+                  style={expanded ? styles.slotExpanded : [styles.slot, { borderRadius: pillRadius }]}
                 >
                   <NavIcon item={item} selected={selected} size={selected ? 24 : 22} color={tint} testID={testID} />
                   {fontSize > 1 ? (
                     <Text
                       numberOfLines={1}
-                      style={{ marginTop: labelGap, fontSize, color: tint, fontWeight: selected ? '700' : '500' }}
+                      style={[
+                        styles.label,
+                        selected ? themed.labelSelected : themed.labelUnselected,
+                        expanded ? null : { marginTop: labelGap, fontSize },
+                      ]}
                     >
                       {item.label}
                     </Text>
@@ -137,4 +146,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', paddingHorizontal: INNER_INSET },
   pill: { position: 'absolute', left: INNER_INSET, top: INNER_INSET - 1, bottom: INNER_INSET - 1, borderWidth: 1 },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  slotExpanded: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 28 },
+  label: { marginTop: 3, fontSize: 11 },
 });
+
+const useStyles = makeStyles((t) => ({
+  labelSelected: { color: t.colors.primary, fontWeight: '700' },
+  labelUnselected: { color: t.colors.mutedForeground, fontWeight: '500' },
+}));

@@ -56,7 +56,7 @@ export function ShellHeader({ onOpenDrawer, navigation, searchProgress, loadsSho
           key="group"
           testID="shell.header.themeAndBell"
           pointerEvents={progress > 0.05 ? 'none' : 'auto'}
-          style={[styles.group, { width: TOGGLE_AND_BELL_WIDTH * (1 - progress), opacity: 1 - progress }]}
+          style={progress === 0 ? styles.groupShown : [styles.group, { width: TOGGLE_AND_BELL_WIDTH * (1 - progress), opacity: 1 - progress }]}
         >
           <View style={styles.groupContent}>
             <ThemeToggleButton />
@@ -121,5 +121,7 @@ const styles = StyleSheet.create({
   menu: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   search: { flex: 1, marginLeft: 12, marginRight: 12 },
   group: { overflow: 'hidden', alignItems: 'flex-end' },
+  // The group as it stands with the search closed, registered once rather than resolved on each draw.
+  groupShown: { overflow: 'hidden', alignItems: 'flex-end', width: TOGGLE_AND_BELL_WIDTH, opacity: 1 },
   groupContent: { flexDirection: 'row', width: TOGGLE_AND_BELL_WIDTH },
 });

@@ -4,7 +4,7 @@ import { Animated, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useAppStore, useProvider, type Store } from '@/core/state';
-import { makeStyles, useOrvaneColors } from '@/core/theme';
+import { makeStyles } from '@/core/theme';
 import { useFirstPostShown } from '@/frame/first_post';
 import { Locations } from '@/frame/router';
 import { lightHapticTap, OrvaneOfflineBanner, useMounted } from '@/shared/widgets';
@@ -71,7 +71,6 @@ const ShellFrame = memo(function ShellFrame({ path }: { path: string }) {
   const store = useAppStore();
   const router = useRouter();
   const navigation = useShellNavigation();
-  const colors = useOrvaneColors();
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const user = useProvider(sessionUserProvider);
@@ -155,7 +154,7 @@ const ShellFrame = memo(function ShellFrame({ path }: { path: string }) {
   );
 
   return (
-    <View testID="shell" style={[styles.fill, { backgroundColor: colors.background }]}>
+    <View testID="shell" style={styles.shell}>
       <ShellFocusEffects store={store} path={path} currentIndex={currentIndex} navigation={navigation} isMounted={isMounted} firstPostShown={firstPostShown} />
       {header}
       <View style={styles.fill}>
@@ -225,6 +224,7 @@ function PageInsets({ insets, bottom, children }: { insets: EdgeInsets; bottom: 
 }
 
 const useStyles = makeStyles((t) => ({
+  shell: { flex: 1, backgroundColor: t.colors.background },
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
   divider: { width: 1, backgroundColor: t.colors.border },
