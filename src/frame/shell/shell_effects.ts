@@ -24,15 +24,19 @@ export function refreshBadgesIfMounted(store: Store, isMounted: () => boolean): 
 /**
  * The badge timers: a light refresh every 60 seconds while the shell is up,
  * a full one each time the app comes back to the foreground (where the
- * counts that reload by themselves then are left to do so).
+ * counts that reload by themselves then are left to do so). Not before
+ * `active` (the session's first post shows): until then the counts do not
+ * load, and a return to the foreground must not load them early.
  */
-export function useBadgeRefreshTimers(store: Store, source: ShellAppStateSource = AppState): void {
+export function useBadgeRefreshTimers(store: Store, active = true, source: ShellAppStateSource = AppState): void {
   useEffect(() => {
+    if (!active) return;
     const timer = setInterval(() => refreshShellBadges(store), BADGE_REFRESH_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [store]);
+  }, [store, active]);
 
   useEffect(() => {
+    if (!active) return;
     let previous: AppStateStatus | null = source.currentState;
     const subscription = source.addEventListener('change', (state) => {
       const before = previous;
@@ -40,7 +44,7 @@ export function useBadgeRefreshTimers(store: Store, source: ShellAppStateSource 
       if (state === 'active' && before !== 'active') refreshShellBadges(store, { all: true, onForeground: true });
     });
     return () => subscription?.remove();
-  }, [store, source]);
+  }, [store, source, active]);
 }
 
 /**

@@ -89,7 +89,7 @@ const ShellFrame = memo(function ShellFrame({ path }: { path: string }) {
   const currentIndex = bottomNavIndexForPath(path);
   const wide = width >= RAIL_MIN_WIDTH;
 
-  useBadgeRefreshTimers(store);
+  useBadgeRefreshTimers(store, firstPostShown);
   useShellFirstFrame(store, isMounted);
   useFirstScreenOtherThanFeed(store, path);
   useDrawerGlassSuppression(drawerOpen);
