@@ -1,4 +1,4 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderInApp } from '@test/shared/signed_in_app';
@@ -14,21 +14,15 @@ const mockDraws = { field: 0, list: 0, screen: 0 };
 
 /** The module at `path` with its component `name` counted into `mockDraws[key]` on every draw. */
 function mockCountedDraws(path: string, name: string, key: keyof typeof mockDraws): Record<string, unknown> {
-  const actual = jest.requireActual<Record<string, unknown>>(path);
-  const { createElement: create } = jest.requireActual<typeof import('react')>('react');
-  const Real = actual[name] as ComponentType<object>;
-  return {
-    ...actual,
-    [name]: (props: object) => {
-      mockDraws[key] += 1;
-      return create(Real, props);
-    },
-  };
+  const { withCountedDraws } = jest.requireActual<typeof import('@test/counted_draws')>('@test/counted_draws');
+  return withCountedDraws(path, name, () => {
+    mockDraws[key] += 1;
+  });
 }
 
 jest.mock('@/shared/widgets/mention_text_field/mention_text_field', () => mockCountedDraws('@/shared/widgets/mention_text_field/mention_text_field', 'MentionTextField', 'field'));
-jest.mock('../messages/message_list', () => mockCountedDraws('../messages/message_list', 'MessageList', 'list'));
-jest.mock('../composer/pending_attachments', () => mockCountedDraws('../composer/pending_attachments', 'PendingAttachmentsPanel', 'screen'));
+jest.mock('../messages/message_list', () => mockCountedDraws('@/features/chat/presentation/messages/message_list', 'MessageList', 'list'));
+jest.mock('../composer/pending_attachments', () => mockCountedDraws('@/features/chat/presentation/composer/pending_attachments', 'PendingAttachmentsPanel', 'screen'));
 
 const sb = useSandbox();
 const screens = useChatScreenTests(sb);
