@@ -422,7 +422,7 @@ async function main(): Promise<void> {
     const sourceMaps = androidApp.every((file) => existsSync(`${file}.map`));
     const androidBlank = filesUnder(referenceAppExport('blank', 'android', { sourceMaps }), (name) => name.endsWith('.hbc') || name.endsWith('.js'));
     const how = sourceMaps ? 'both with source maps' : 'both without source maps';
-    line('Android bundle / blank app', `${(bytesOf(androidApp) / 1048576).toFixed(2)} / ${(bytesOf(androidBlank) / 1048576).toFixed(2)} MB = ${ratio(bytesOf(androidApp), bytesOf(androidBlank))} (${how}; goal ≤ 2.5)`);
+    line('Android bundle / blank app', `${(bytesOf(androidApp) / 1048576).toFixed(2)} / ${(bytesOf(androidBlank) / 1048576).toFixed(2)} MB = ${ratio(bytesOf(androidApp), bytesOf(androidBlank))} (${how}; no goal: the bundle's budget is its size, checked by npm run bench)`);
   } else {
     line('Android bundle / blank app', 'no dist/android (npm run export:android first)');
   }
