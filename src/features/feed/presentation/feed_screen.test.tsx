@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
@@ -91,6 +93,27 @@ describe('the list', () => {
   test('the quick actions follow the permissions: the employee has post and leave, no announcement', async () => {
     await renderFeed();
     expect([shown('feed.action.update'), shown('feed.action.announcement'), shown('feed.action.leave'), shown('feed.action.wfh')]).toEqual([true, false, true, false]);
+  });
+
+  test.each([
+    { name: 'two actions', login: 'employee' },
+    { name: 'three or more', login: 'manager' },
+  ])('the quick actions are drawn two to a row at their width on the first frame, nothing measured ($name)', async ({ login }) => {
+    await renderFeed(login);
+    const actions = screen.getByTestId('feed.actions');
+    // A grid measured after its first frame draws the header again, at other widths, once the size is known.
+    expect(actions.findAll((node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function').map((node) => String(node.props.testID ?? node.type))).toEqual([]);
+    const buttons = screen.getAllByTestId(/^feed\.action\.\w+$/);
+    expect(buttons.length).toBeGreaterThan(0);
+    for (const button of buttons) {
+      const style = StyleSheet.flatten(button.props.style as StyleProp<ViewStyle>);
+      expect({ flex: style.flex, width: style.width }).toEqual({ flex: 1, width: undefined });
+    }
+    // Every row holds two places: a lone last action keeps half the row, its neighbour's place empty.
+    const flex = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.flex;
+    const rows = screen.getAllByTestId(/^feed\.actions\.row\.\d+$/);
+    expect(rows.map((row) => row.findAll((n) => typeof n.type === 'string' && (/^feed\.action\./.test(String(n.props.testID)) || (n.children.length === 0 && flex(n) === 1))).length)).toEqual(rows.map(() => 2));
+    expect(rows.flatMap((row) => row.findAll((n) => typeof n.type === 'string' && /^feed\.action\./.test(String(n.props.testID))))).toHaveLength(buttons.length);
   });
 
   test('each quick action reads as its label and subtitle', async () => {

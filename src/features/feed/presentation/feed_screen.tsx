@@ -87,9 +87,17 @@ const useStyles = makeStyles((t) => ({
   content: { paddingHorizontal: 16, paddingTop: 12 },
   title: { fontSize: 28, fontWeight: '800', color: t.colors.foreground, marginBottom: 12 },
   actionsHeading: { ...t.textTheme.labelLarge, color: t.colors.mutedForeground, marginBottom: 8 },
-  actionsGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 16, borderWidth: 1, borderColor: t.colors.border, backgroundColor: t.colors.surface },
+  actionsGrid: { gap: 8, marginBottom: 16 },
+  actionsRow: { flexDirection: 'row', gap: 8 },
+  // Half the row less half the gap, a lone last one included: its place beside it stays empty.
+  action: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 16, borderWidth: 1, borderColor: t.colors.border, backgroundColor: t.colors.surface },
+  actionPlace: { flex: 1 },
   actionTile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  // Each tone's tile registered, so the first frame resolves no style object of its own for it.
+  tileprimary: { backgroundColor: withAlpha(t.colors.primary, 0.12) },
+  tileorange: { backgroundColor: withAlpha(t.colors.orange, 0.12) },
+  tileteal: { backgroundColor: withAlpha(t.colors.teal, 0.12) },
+  tilepurple: { backgroundColor: withAlpha(t.colors.purple, 0.12) },
   actionText: { flex: 1 },
   actionLabel: { ...t.textTheme.bodyMedium, fontWeight: '700', color: t.colors.foreground },
   actionSubtitle: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground },
@@ -133,36 +141,50 @@ export function PostSkeleton() {
   );
 }
 
+/** Two to a row. */
+function actionRows(actions: readonly FeedAction[]): FeedAction[][] {
+  const rows: FeedAction[][] = [];
+  for (let i = 0; i < actions.length; i += 2) rows.push(actions.slice(i, i + 2));
+  return rows;
+}
+
+/**
+ * The quick actions, two to a row by flex: the first frame draws them at
+ * their width, with no measuring of the grid and no second drawing of the
+ * header once it is measured.
+ */
 function QuickActions({ actions, onOpen }: { actions: readonly FeedAction[]; onOpen: (a: FeedAction) => void }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
-  const [gridWidth, setGridWidth] = useState(0);
   if (actions.length === 0) return <View style={{ height: 16 }} />;
-  // Two to a row, a lone last one included: half the width less half the gap.
-  const buttonWidth = gridWidth > 0 ? (gridWidth - 8) / 2 : '48%';
   return (
     <View testID="feed.actions">
       <Text style={styles.actionsHeading}>Quick actions</Text>
-      <View style={styles.actionsGrid} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
-        {actions.map((action) => {
-          const { label, subtitle, icon, tone } = ACTIONS[action];
-          const accent = colors[tone];
-          return (
-            <Pressable key={action} testID={`feed.action.${action}`} accessibilityRole="button" accessibilityLabel={`${label}, ${subtitle}`} onPress={() => onOpen(action)} style={[styles.action, { width: buttonWidth }]}>
-              <View style={[styles.actionTile, { backgroundColor: withAlpha(accent, 0.12) }]}>
-                <OrvaneIcon name={icon} size={20} color={accent} />
-              </View>
-              <View style={styles.actionText}>
-                <Text numberOfLines={1} style={styles.actionLabel}>
-                  {label}
-                </Text>
-                <Text numberOfLines={1} style={styles.actionSubtitle}>
-                  {subtitle}
-                </Text>
-              </View>
-            </Pressable>
-          );
-        })}
+      <View style={styles.actionsGrid}>
+        {actionRows(actions).map((row, i) => (
+          <View key={row.join('|')} testID={`feed.actions.row.${i}`} style={styles.actionsRow}>
+            {row.map((action) => {
+              const { label, subtitle, icon, tone } = ACTIONS[action];
+              const accent = colors[tone];
+              return (
+                <Pressable key={action} testID={`feed.action.${action}`} accessibilityRole="button" accessibilityLabel={`${label}, ${subtitle}`} onPress={() => onOpen(action)} style={styles.action}>
+                  <View style={[styles.actionTile, styles[`tile${tone}`]]}>
+                    <OrvaneIcon name={icon} size={20} color={accent} />
+                  </View>
+                  <View style={styles.actionText}>
+                    <Text numberOfLines={1} style={styles.actionLabel}>
+                      {label}
+                    </Text>
+                    <Text numberOfLines={1} style={styles.actionSubtitle}>
+                      {subtitle}
+                    </Text>
+                  </View>
+                </Pressable>
+              );
+            })}
+            {row.length === 1 ? <View style={styles.actionPlace} /> : null}
+          </View>
+        ))}
       </View>
     </View>
   );
