@@ -81,10 +81,19 @@ export function leaveTypeLabel(type: string, halfSession: string | null): string
   return 'Annual Leave';
 }
 
+export type LeaveTypeAccent = 'successDeep' | 'violet' | 'info';
+
+/** The accent a leave type is drawn in, by name, for a look registered per accent. */
+export function leaveTypeAccent(type: string): LeaveTypeAccent {
+  if (type === 'SHORT_LEAVE') return 'successDeep';
+  if (type === 'HALF_LEAVE') return 'violet';
+  return 'info';
+}
+
+export const LEAVE_ACCENT_COLORS: Readonly<Record<LeaveTypeAccent, string>> = { successDeep: statusColors.successDeep, violet: brandColors.violet, info: statusColors.info };
+
 export function leaveTypeColor(type: string): string {
-  if (type === 'SHORT_LEAVE') return statusColors.successDeep;
-  if (type === 'HALF_LEAVE') return brandColors.violet;
-  return statusColors.info;
+  return LEAVE_ACCENT_COLORS[leaveTypeAccent(type)];
 }
 
 const DAY_MS = 86_400_000;

@@ -18,6 +18,8 @@ import {
   leaveDayGroups,
   leaveGroupHint,
   leaveGroupLabel,
+  LEAVE_ACCENT_COLORS,
+  leaveTypeAccent,
   leaveTypeColor,
   leaveTypeLabel,
   requestStatusLabel,
@@ -39,6 +41,10 @@ export const useRequestStyles = makeStyles((t) => ({
   box: { marginTop: 12, borderRadius: 16, borderWidth: 1, borderColor: t.colors.border, padding: 12, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  // Each accent's tile registered, so a request card resolves no style object of its own for it.
+  tile_successDeep: { backgroundColor: withAlpha(LEAVE_ACCENT_COLORS.successDeep, 0.12) },
+  tile_violet: { backgroundColor: withAlpha(LEAVE_ACCENT_COLORS.violet, 0.12) },
+  tile_info: { backgroundColor: withAlpha(LEAVE_ACCENT_COLORS.info, 0.12) },
   headerText: { flex: 1 },
   title: { ...t.textTheme.titleSmall, fontWeight: '700', color: t.colors.foreground },
   subtitle: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground },
@@ -179,7 +185,7 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
     return (
       <View testID={`feed.leave.${postId}`} style={styles.box}>
         <View style={styles.header}>
-          <View style={[styles.tile, { backgroundColor: withAlpha(leaveTypeColor(type), 0.12) }]}>
+          <View style={[styles.tile, styles[`tile_${leaveTypeAccent(type)}`]]}>
             <OrvaneIcon name="event" size={20} color={leaveTypeColor(type)} />
           </View>
           <View style={styles.headerText}>
@@ -246,7 +252,7 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
   return (
     <View testID={`feed.leave.${postId}`} style={styles.box}>
       <View style={styles.header}>
-        <View style={[styles.tile, { backgroundColor: withAlpha(leaveTypeColor(type), 0.12) }]}>
+        <View style={[styles.tile, styles[`tile_${leaveTypeAccent(type)}`]]}>
           <OrvaneIcon name="event" size={20} color={leaveTypeColor(type)} />
         </View>
         <View style={styles.headerText}>

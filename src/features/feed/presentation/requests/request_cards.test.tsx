@@ -175,4 +175,18 @@ describe('work-from-home card', () => {
     expect(texts(`feed.wfh.${id}.day.2027-01-18`)).toEqual(expect.arrayContaining(['Declined', 'by Rohan Mehta']));
     expect(shown(`feed.wfh.${id}.day.2027-01-19.approve`)).toBe(true);
   });
+
+  test('two days of one status draw the very same look objects: the pills, their labels and the buttons make no style in the render', async () => {
+    const id = seeded('wfh_request').id;
+    await renderFeed('manager', `feed.wfh.${id}`);
+    const looks = (testID: string) => [screen.getByTestId(testID), ...within(screen.getByTestId(testID)).queryAllByText(/.+/)].map((node) => [node.props.style].flat(Infinity));
+    const sameLooks = (a: string, b: string) => {
+      const [first, second] = [looks(a), looks(b)];
+      return first.map((styles, i) => styles.map((style, j) => style === second[i]?.[j]));
+    };
+    for (const part of ['status', 'approve', 'decline', 'hold']) {
+      const shared = sameLooks(`feed.wfh.${id}.day.2027-01-18.${part}`, `feed.wfh.${id}.day.2027-01-19.${part}`);
+      expect({ part, shared }).toEqual({ part, shared: shared.map((styles) => styles.map(() => true)) });
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { makeStyles, useOrvaneColors, withAlpha, type OrvaneColors } from '@/core/theme';
 import { OrvaneButton, OrvaneDialogFrame, OrvaneIcon, showOrvaneDialog, type OrvaneIconName } from '@/shared/widgets';
@@ -10,11 +10,29 @@ export function toneColor(colors: OrvaneColors, tone: StatusTone): string {
   return colors[tone];
 }
 
+const TONES: readonly StatusTone[] = ['success', 'error', 'warning', 'info'];
+
+type ToneStyleName = `pill_${StatusTone}` | `tint_${StatusTone}` | `edge_${StatusTone}`;
+
+/** Per tone: a pill's border and fill, the tone's text colour, a button's edge. */
+function toneStyles(colors: OrvaneColors): Record<ToneStyleName, ViewStyle & TextStyle> {
+  const out = {} as Record<ToneStyleName, ViewStyle & TextStyle>;
+  for (const tone of TONES) {
+    const color = toneColor(colors, tone);
+    out[`pill_${tone}`] = { borderColor: withAlpha(color, 0.35), backgroundColor: withAlpha(color, 0.1) };
+    out[`tint_${tone}`] = { color };
+    out[`edge_${tone}`] = { borderColor: color };
+  }
+  return out;
+}
+
 const useStyles = makeStyles((t) => ({
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },
   pillLabel: { ...t.textTheme.labelSmall, fontWeight: '600' },
   action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, borderWidth: 1, borderRadius: 10, paddingVertical: 6, paddingHorizontal: 6 },
   actionLabel: { ...t.textTheme.labelMedium, fontWeight: '600' },
+  // Each tone's look registered: a card drawn with its pills and buttons resolves no style object of its own.
+  ...toneStyles(t.colors),
   disabled: { opacity: 0.45 },
   dialogTitle: { ...t.textTheme.bodyMedium, fontWeight: '600', color: t.colors.foreground, marginBottom: 8 },
   fieldLabel: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground, marginBottom: 4 },
@@ -26,13 +44,10 @@ const useStyles = makeStyles((t) => ({
 export function StatusPill({ label, style, testID }: { label: string; style: StatusStyle; testID: string }) {
   const styles = useStyles();
   const colors = useOrvaneColors();
-  const color = toneColor(colors, style.tone);
   return (
-    <View testID={testID} style={[styles.pill, { borderColor: withAlpha(color, 0.35), backgroundColor: withAlpha(color, 0.1) }]}>
-      <View testID={`${testID}.icon.${style.icon}`}>
-        <OrvaneIcon name={style.icon} size={12} color={color} />
-      </View>
-      <Text style={[styles.pillLabel, { color }]}>{label}</Text>
+    <View testID={testID} style={[styles.pill, styles[`pill_${style.tone}`]]}>
+      <OrvaneIcon testID={`${testID}.icon.${style.icon}`} name={style.icon} size={12} color={toneColor(colors, style.tone)} />
+      <Text style={[styles.pillLabel, styles[`tint_${style.tone}`]]}>{label}</Text>
     </View>
   );
 }
@@ -56,10 +71,10 @@ export function DayActionButton({ label, icon, tone, onPressed, testID }: DayAct
       accessibilityState={{ disabled: onPressed === null }}
       disabled={onPressed === null}
       onPress={onPressed ?? undefined}
-      style={[styles.action, { borderColor: color }, onPressed === null && styles.disabled]}
+      style={[styles.action, styles[`edge_${tone}`], onPressed === null && styles.disabled]}
     >
       <OrvaneIcon name={icon} size={14} color={color} />
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.actionLabel, { color }]}>
+      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.actionLabel, styles[`tint_${tone}`]]}>
         {label}
       </Text>
     </Pressable>

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
-import { brandColors, useOrvaneColors, withAlpha } from '@/core/theme';
+import { brandColors, useOrvaneColors } from '@/core/theme';
 import { OrvaneIcon, showOrvaneToast, useMounted } from '@/shared/widgets';
 
 import { WfhDailyDecision, type WfhRequestData } from '../../models/leave_request_data';
@@ -79,7 +79,7 @@ export function WfhCard({ data, postId, canApprove }: WfhCardProps) {
   return (
     <View testID={`feed.wfh.${postId}`} style={styles.box}>
       <View style={styles.header}>
-        <View style={[styles.tile, { backgroundColor: withAlpha(VIOLET, 0.12) }]}>
+        <View style={[styles.tile, styles.tile_violet]}>
           <OrvaneIcon name="home-work" size={20} color={VIOLET} />
         </View>
         <View style={styles.headerText}>
