@@ -38,4 +38,20 @@ describe('OrvaneBadge presets', () => {
     expect(screen.getByTestId('task.status.label')).toHaveTextContent('Open');
     expect(StyleSheet.flatten(screen.getByTestId('task.status.label').props.style).color).toBe(palette.primary);
   });
+
+  test('badges of one preset draw the very same look objects, whatever the list draws of them', () => {
+    render(
+      <OrvaneAppFrame store={createAppStore()} mode="light">
+        <OrvaneBadge testID="first" label="Open" preset="teal" />
+        <OrvaneBadge testID="second" label="Done" preset="teal" />
+      </OrvaneAppFrame>,
+    );
+    const looks = (testID: string) => [screen.getByTestId(testID), screen.getByTestId(`${testID}.label`)].map((node) => [node.props.style].flat(Infinity));
+    const [first, second] = [looks('first'), looks('second')];
+    expect(first.map((styles, i) => styles.map((style, j) => style === second[i]?.[j]))).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+    expect(StyleSheet.flatten(screen.getByTestId('second.label').props.style).color).toBe(palette.teal);
+  });
 });

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useOrvaneColors, withAlpha, type OrvaneColors } from '@/core/theme';
+import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { makeStyles, withAlpha, type OrvaneColors } from '@/core/theme';
 
 /**
  * The badge colour presets. A preset's colour goes by its position in this
@@ -49,19 +49,35 @@ export interface OrvaneBadgeProps {
   readonly testID?: string;
 }
 
+type BadgeLookName = `fill_${OrvaneBadgePreset}` | `ink_${OrvaneBadgePreset}`;
+
+/** Each preset's fill and ink, registered once per theme. */
+function presetLooks(colors: OrvaneColors): Record<BadgeLookName, ViewStyle & TextStyle> {
+  const out = {} as Record<BadgeLookName, ViewStyle & TextStyle>;
+  for (const preset of ORVANE_BADGE_PRESETS) {
+    const color = badgePresetColor(colors, preset);
+    out[`fill_${preset}`] = { backgroundColor: withAlpha(color, 0.12) };
+    out[`ink_${preset}`] = { color };
+  }
+  return out;
+}
+
+const useStyles = makeStyles((t) => ({
+  pill: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  label: { fontSize: 12, fontWeight: '600' },
+  // A list draws many badges: each preset's look is registered, so none resolves a style object of its own.
+  ...presetLooks(t.colors),
+}));
+
 /** A small tinted pill holding a short label (a status, a count, a role). */
 export function OrvaneBadge({ label, preset, testID = 'orvane.badge' }: OrvaneBadgeProps) {
-  const color = badgePresetColor(useOrvaneColors(), preset);
+  const styles = useStyles();
+  const look = preset ?? 'primary';
   return (
-    <View testID={testID} style={[styles.pill, { backgroundColor: withAlpha(color, 0.12) }]}>
-      <Text testID={`${testID}.label`} style={[styles.label, { color: color }]}>
+    <View testID={testID} style={[styles.pill, styles[`fill_${look}`]]}>
+      <Text testID={`${testID}.label`} style={[styles.label, styles[`ink_${look}`]]}>
         {label}
       </Text>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  label: { fontSize: 12, fontWeight: '600' },
-});
