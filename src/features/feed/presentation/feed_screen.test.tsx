@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
@@ -131,6 +131,19 @@ describe('the list', () => {
     expect(shown(`feed.post.${id}.reaction.🎉`)).toBe(true);
     await until(() => [...feed().posts.get(id)!.reactions.values()].includes('🎉'), 'the server');
     expect(shown(`feed.post.${id}.picker`)).toBe(false);
+  });
+
+  test('the bubble starts no animation on the feed\u2019s first frame, with nothing to show; a new post slides it in', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      await renderFeed();
+      expect(timing.mock.calls.map(([, config]) => config.toValue)).toEqual([]);
+      await act(async () => rig.store.get(feedUnreadProvider.notifier).set(rig.store.get(feedUnreadProvider).copyWith({ pendingPostIds: [901] })));
+      await until(() => shown('feed.newPosts'), 'the bubble');
+      expect(timing.mock.calls.map(([, config]) => config.toValue)).toEqual([1]);
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   test('pending posts not in the list show in the bubble; a tap clears it', async () => {

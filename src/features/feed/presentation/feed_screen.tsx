@@ -235,9 +235,14 @@ function FeedFooter({ hasPosts, hasMore, loadingMore, failed, onRetry }: { hasPo
 function NewPostsBubble({ count, onTap }: { count: number; onTap: () => void }) {
   const styles = useStyles();
   const [shown] = useState(() => new Animated.Value(0));
+  const target = count > 0 ? 1 : 0;
+  // Where the bubble stands now: the feed's first frame, with nothing to show, starts no animation to where it already is.
+  const at = useRef(0);
   useEffect(() => {
-    Animated.timing(shown, { toValue: count > 0 ? 1 : 0, duration: 220, useNativeDriver: false }).start();
-  }, [count, shown]);
+    if (at.current === target) return;
+    at.current = target;
+    Animated.timing(shown, { toValue: target, duration: 220, useNativeDriver: false }).start();
+  }, [target, shown]);
   if (count === 0) return null;
   return (
     <Animated.View pointerEvents="box-none" style={[styles.bubbleWrap, { opacity: shown, transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [-16, 0] }) }] }]}>
