@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import { AfterFirstFrame } from './after_first_frame';
 import { SafeNetworkImage } from './safe_network_image';
 import { makeStyles, withAlpha } from '@/core/theme';
 import { initialsFromName } from '@/core/utils/text_helpers';
@@ -26,6 +27,11 @@ export interface OrvaneAvatarProps {
   readonly disabled?: boolean;
   readonly accessibilityLabel?: string;
   readonly testID?: string;
+  /**
+   * The photo joins the initials from the task after the avatar's first frame,
+   * so that frame is painted without it; only the photo is drawn then.
+   */
+  readonly photoAfterFirstFrame?: boolean;
 }
 
 interface SizedStyles {
@@ -73,32 +79,35 @@ export function OrvaneAvatar({
   disabled = false,
   accessibilityLabel,
   testID = 'orvane.avatar',
+  photoAfterFirstFrame = false,
 }: OrvaneAvatarProps) {
   const styles = useStyles();
   const sizes = sizedStyles(size);
   const url = resolveAvatarPhotoUrl(photoUrl);
 
+  const photo =
+    url === null ? null : (
+      // The session-aware loader: the photo is usually an API address.
+      <SafeNetworkImage
+        testID={`${testID}.image`}
+        url={url}
+        width={size}
+        height={size}
+        fit="cover"
+        placeholder={null}
+        errorWidget={null}
+        boxStyle={sizes.photo}
+        style={sizes.picture}
+        accessibilityLabel={name}
+      />
+    );
   const face = (
     <>
       {/* The initials sit behind the photo and show through while it loads or when it fails. */}
       <Text testID={`${testID}.initials`} style={[styles.initials, sizes.initials]}>
         {initialsFromName(name)}
       </Text>
-      {url !== null ? (
-        // The session-aware loader: the photo is usually an API address.
-        <SafeNetworkImage
-          testID={`${testID}.image`}
-          url={url}
-          width={size}
-          height={size}
-          fit="cover"
-          placeholder={null}
-          errorWidget={null}
-          boxStyle={sizes.photo}
-          style={sizes.picture}
-          accessibilityLabel={name}
-        />
-      ) : null}
+      {photo !== null && photoAfterFirstFrame ? <AfterFirstFrame>{photo}</AfterFirstFrame> : photo}
     </>
   );
   // A list of cards draws many avatars: a tappable one is its own button rather than a box inside one.

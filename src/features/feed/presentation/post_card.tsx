@@ -3,14 +3,16 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { Permissions } from '@/core/auth/permissions';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
-import { useAppStore, useProvider } from '@/core/state';
+import { useAppStore } from '@/core/state';
 import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { formatCaseClientLabel } from '@/core/utils/text_helpers';
 import { whenIdle } from '@/core/utils/when_idle';
 import { WallClock } from '@/core/utils/wall_clock';
 import { MentionUser } from '@/shared/data/people';
 import { Locations, rootNavigatorKey } from '@/shared/navigation';
-import { OrvaneAvatar,
+import {
+  AfterFirstFrame,
+  OrvaneAvatar,
   OrvaneBadge,
   OrvaneCard,
   OrvaneIcon,
@@ -20,7 +22,6 @@ import { OrvaneAvatar,
   showOrvaneToast,
   type OrvaneBadgePreset,
   type OrvanePopupMenuItem,
-  useFirstFramePainted,
   useMounted,
 } from '@/shared/widgets';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
@@ -222,12 +223,14 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   const store = useAppStore();
   const styles = useStyles();
   const colors = useOrvaneColors();
-  const sheets = useProvider(feedPostSheetsProvider);
+  // The sheets and the drafts are the store's for good: read when used, not subscribed to, for a subscription's
+  // first check draws every card of a page once more right after it is drawn.
+  const sheets = () => store.get(feedPostSheetsProvider);
+  const drafts = () => store.get(feedDraftStoreProvider);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pinning, setPinning] = useState(false);
-  const drafts = useProvider(feedDraftStoreProvider);
   // A card showing a post whose editor was left open (the list handed its card on, the session ended) opens it again.
-  const [editing, setEditing] = useState(() => drafts.hasEdit(currentUserId, post.id));
+  const [editing, setEditing] = useState(() => drafts().hasEdit(currentUserId, post.id));
   const pinBusy = useRef(false);
   const deleting = useRef(false);
   // The post as last shown: a delete is judged on it when confirmed, not on the post the menu was built for.
@@ -238,8 +241,6 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
   const viewCountSetter = useRef<((count: number) => void) | null>(null);
   const [seenPost, setSeenPost] = useState(post);
   const isMounted = useMounted();
-  // The photos follow the card's first frame: its author, time and text are painted without waiting for them.
-  const painted = useFirstFramePainted();
   const rules = postPermissions(post, permissions, currentUserId);
   const automated = post.automatedBy !== null;
   const showEditor = editing && rules.canEdit;
@@ -251,7 +252,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
     if (seenPost.id !== post.id) {
       setPickerOpen(false);
       setPinning(false);
-      setEditing(drafts.hasEdit(currentUserId, post.id));
+      setEditing(drafts().hasEdit(currentUserId, post.id));
     }
   }
 
@@ -312,12 +313,12 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
 
   const showViewers = async () => {
     setPickerOpen(false);
-    const count = await sheets.showViewers(post);
+    const count = await sheets().showViewers(post);
     if (count !== null && isMounted()) viewCountSetter.current?.(count);
   };
 
   /* eslint-disable react-hooks/refs -- the menu calls these when an item is chosen, never during render */
-  const menu: OrvanePopupMenuItem[] = [{ key: 'share', label: 'Share to chat', onSelect: () => void sheets.sharePost(post) }];
+  const menu: OrvanePopupMenuItem[] = [{ key: 'share', label: 'Share to chat', onSelect: () => void sheets().sharePost(post) }];
   if (rules.canSeeViewers) menu.push({ key: 'views', label: 'View seen by', onSelect: () => void showViewers() });
   if (rules.canEdit) menu.push({ key: 'edit', label: 'Edit', onSelect: startEditing });
   if (rules.canDelete) menu.push({ key: 'delete', label: 'Delete', color: colors.error, onSelect: () => void confirmDelete() });
@@ -342,15 +343,18 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
         <View style={styles.header}>
           {automated ? (
             <View testID={`${testID}.avatar`}>
-              {post.automatedLogo && painted ? (
-                <SafeNetworkImage url={post.automatedLogo} width={36} height={36} fit="cover" style={styles.logo} placeholder={<AutomatedFallback name={post.automatedBy ?? ''} />} errorWidget={<AutomatedFallback name={post.automatedBy ?? ''} />} />
+              {post.automatedLogo ? (
+                // The photos follow the card's first frame, drawn alone: its author, time and text are painted without waiting for them.
+                <AfterFirstFrame before={<AutomatedFallback name={post.automatedBy ?? ''} />}>
+                  <SafeNetworkImage url={post.automatedLogo} width={36} height={36} fit="cover" style={styles.logo} placeholder={<AutomatedFallback name={post.automatedBy ?? ''} />} errorWidget={<AutomatedFallback name={post.automatedBy ?? ''} />} />
+                </AfterFirstFrame>
               ) : (
                 <AutomatedFallback name={post.automatedBy ?? ''} />
               )}
             </View>
           ) : (
             // The avatar is its own button: no box around it in every card.
-            <OrvaneAvatar testID={`${testID}.avatar`} photoUrl={painted ? post.authorPhotoUrl : null} name={post.authorName} size={36} disabled={post.authorUserId === null} onPress={openAuthor} />
+            <OrvaneAvatar testID={`${testID}.avatar`} photoUrl={post.authorPhotoUrl} photoAfterFirstFrame name={post.authorName} size={36} disabled={post.authorUserId === null} onPress={openAuthor} />
           )}
           <View style={styles.headerText}>
             {automated || post.projects.length === 0 ? (
@@ -399,11 +403,11 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
           </>
         )}
         {post.attachments.length > 0 ? <PostAttachments key={`attachments.${post.id}`} post={post} /> : null}
-        {post.userPhotoUrl && painted ? (
-          <SafeNetworkImage url={post.userPhotoUrl} width={100} height={100} fit="cover" style={styles.userPhoto} errorWidget={<OrvaneIcon name="person" size={40} color={colors.mutedForeground} />} />
-        ) : post.userPhotoUrl ? (
-          // The photo's place, held until it is drawn after the card's first frame.
-          <View style={styles.userPhotoPlace} />
+        {post.userPhotoUrl ? (
+          // The photo's place holds until it is drawn after the card's first frame.
+          <AfterFirstFrame before={<View style={styles.userPhotoPlace} />}>
+            <SafeNetworkImage url={post.userPhotoUrl} width={100} height={100} fit="cover" style={styles.userPhoto} errorWidget={<OrvaneIcon name="person" size={40} color={colors.mutedForeground} />} />
+          </AfterFirstFrame>
         ) : null}
         {leave ? <LeaveCard data={leave} canApprove={leave.canApproveLeave && currentUserId !== leave.userId} postId={post.id} /> : null}
         {wfh ? <WfhCard data={wfh} postId={post.id} canApprove={wfh.canApproveWfh && currentUserId !== post.authorUserId} /> : null}
@@ -415,7 +419,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
               accessibilityRole="button"
               accessibilityState={{ selected: emoji === post.myReaction }}
               onPress={() => react(emoji)}
-              onLongPress={() => void sheets.showReactors(post, emoji)}
+              onLongPress={() => void sheets().showReactors(post, emoji)}
               style={[styles.chip, emoji === post.myReaction ? styles.chipMine : styles.chipOther]}
             >
               <Text style={styles.emoji}>{emoji}</Text>
