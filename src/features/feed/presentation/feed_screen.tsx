@@ -65,6 +65,8 @@ export function newPostsCount(pending: readonly number[], posts: readonly FeedPo
 
 const NO_POSTS: readonly FeedPost[] = [];
 
+const postKey = (post: FeedPost) => String(post.id);
+
 /** Cards of one kind share a tree, so the list hands a card it scrolled away to a post of the same kind. */
 function feedItemType(post: FeedPost): 'leave' | 'wfh' | 'post' {
   if (post.leaveRequest !== null) return 'leave';
@@ -232,8 +234,15 @@ function FeedFooter({ hasPosts, hasMore, loadingMore, failed, onRetry }: { hasPo
   );
 }
 
-function NewPostsBubble({ count, onTap }: { count: number; onTap: () => void }) {
+/**
+ * The bubble reads the unread counts itself: a count that changes (a new
+ * post, the counts loaded after the first page) draws the bubble alone, not
+ * the screen and its list, which would measure the page again.
+ */
+function NewPostsBubble({ posts, onTap }: { posts: readonly FeedPost[]; onTap: () => void }) {
   const styles = useStyles();
+  const unread = useProvider(feedUnreadProvider);
+  const count = newPostsCount(unread.pendingPostIds, posts);
   const [shown] = useState(() => new Animated.Value(0));
   const target = count > 0 ? 1 : 0;
   // Where the bubble stands now: the feed's first frame, with nothing to show, starts no animation to where it already is.
@@ -282,7 +291,6 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
   const posts = useNotifier(feedPostsProvider);
   const loadingMore = useProvider(feedLoadingMoreProvider);
   const failed = useProvider(feedLoadMoreFailedProvider);
-  const unread = useProvider(feedUnreadProvider);
   const permissions = useProvider(permissionsProvider);
   const me = useProvider(sessionUserProvider);
   const branding = useProvider(appBrandingStateProvider);
@@ -482,20 +490,31 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
     [styles.title, actions, openAction],
   );
 
-  let empty;
-  if (state.kind === 'loading') {
-    empty = (
-      <View testID="feed.loading">
-        <PostSkeleton />
-        <PostSkeleton />
-        <PostSkeleton />
-      </View>
-    );
-  } else if (state.kind === 'error') {
-    empty = <OrvaneAsyncError testID="feed.error" error={state.error} title="Something went wrong" icon="error-outline" onRetry={() => void posts.load({ refresh: true })} />;
-  } else {
-    empty = <OrvaneEmptyState testID="feed.empty" icon="dynamic-feed" title="No posts yet" subtitle="Be the first to share something" />;
-  }
+  // The list's other props keep their identity while what they show stays, so a draw of the screen for
+  // anything else leaves the list alone: each draw of it measures the page again.
+  const hasMore = page?.hasMore ?? false;
+  const footer = useMemo(
+    () => <FeedFooter hasPosts={listed.length > 0} hasMore={hasMore} loadingMore={loadingMore} failed={failed} onRetry={() => void posts.loadMore()} />,
+    [listed.length, hasMore, loadingMore, failed, posts],
+  );
+  const contentStyle = useMemo(() => [styles.content, { paddingBottom: endInset }], [styles.content, endInset]);
+  const refreshControl = useMemo(() => <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />, [refreshing, refresh]);
+
+  const kind = state.kind;
+  const error = state.kind === 'error' ? state.error : null;
+  const empty = useMemo(() => {
+    if (kind === 'loading') {
+      return (
+        <View testID="feed.loading">
+          <PostSkeleton />
+          <PostSkeleton />
+          <PostSkeleton />
+        </View>
+      );
+    }
+    if (kind === 'error') return <OrvaneAsyncError testID="feed.error" error={error} title="Something went wrong" icon="error-outline" onRetry={() => void posts.load({ refresh: true })} />;
+    return <OrvaneEmptyState testID="feed.empty" icon="dynamic-feed" title="No posts yet" subtitle="Be the first to share something" />;
+  }, [kind, error, posts]);
 
   return (
     <View testID="feed.screen" style={styles.page}>
@@ -507,7 +526,7 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
         ref={list}
         testID="feed.list"
         data={listed}
-        keyExtractor={(post) => String(post.id)}
+        keyExtractor={postKey}
         getItemType={feedItemType}
         drawDistance={drawAhead ? DRAW_DISTANCE_PX : 0}
         overrideProps={FIRST_SCREEN_BATCH}
@@ -517,13 +536,13 @@ export function FeedScreen({ postId = null, focus = null }: FeedScreenProps) {
         extraData={highlight}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        ListFooterComponent={<FeedFooter hasPosts={(page?.posts.length ?? 0) > 0} hasMore={page?.hasMore ?? false} loadingMore={loadingMore} failed={failed} onRetry={() => void posts.loadMore()} />}
-        contentContainerStyle={[styles.content, { paddingBottom: endInset }]}
+        ListFooterComponent={footer}
+        contentContainerStyle={contentStyle}
         onScroll={onScroll}
         scrollEventThrottle={100}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={refreshControl}
       />
-      <NewPostsBubble count={newPostsCount(unread.pendingPostIds, page?.posts ?? [])} onTap={showPending} />
+      <NewPostsBubble posts={listed} onTap={showPending} />
     </View>
   );
 }
