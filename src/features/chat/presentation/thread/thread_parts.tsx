@@ -27,15 +27,7 @@ export function ChatHeader({ taskOverdue, title, isGroup, online, avatarUrl, sta
   const tone = { warning: colors.warning, info: colors.info, success: colors.success, muted: colors.mutedForeground }[status.tone];
   return (
     <Pressable testID="chat.thread.header" accessibilityRole={onTap ? 'button' : undefined} disabled={!onTap} onPress={onTap ?? undefined} style={styles.header}>
-      {taskOverdue ? (
-        <TaskAlertRoomIcon size={36} testID="chat.thread.header.overdue" />
-      ) : isGroup ? (
-        <OrvaneGradient gradient={PURPLE} style={styles.groupIcon}>
-          <OrvaneIcon name="group" size={20} color={brandColors.violetDeep} />
-        </OrvaneGradient>
-      ) : (
-        <OrvaneAvatar photoUrl={avatarUrl} name={title} size={36} showPresence online={online} />
-      )}
+      <HeaderPicture taskOverdue={taskOverdue} title={title} isGroup={isGroup} online={online} avatarUrl={avatarUrl} />
       <View style={styles.flex}>
         <Text testID="chat.thread.title" numberOfLines={1} style={styles.title}>
           {title}
@@ -47,6 +39,24 @@ export function ChatHeader({ taskOverdue, title, isGroup, online, avatarUrl, sta
     </Pressable>
   );
 }
+
+/**
+ * The room's picture in the app bar. The status line beside it changes as
+ * people start and stop typing, as a message lands: the picture (whose image
+ * measures its box as it draws) stays as it is then.
+ */
+const HeaderPicture = memo(function HeaderPicture({ taskOverdue, title, isGroup, online, avatarUrl }: Omit<ChatHeaderProps, 'status' | 'onTap'>) {
+  const styles = useStyles();
+  if (taskOverdue) return <TaskAlertRoomIcon size={36} testID="chat.thread.header.overdue" />;
+  if (isGroup) {
+    return (
+      <OrvaneGradient gradient={PURPLE} style={styles.groupIcon}>
+        <OrvaneIcon name="group" size={20} color={brandColors.violetDeep} />
+      </OrvaneGradient>
+    );
+  }
+  return <OrvaneAvatar photoUrl={avatarUrl} name={title} size={36} showPresence online={online} />;
+});
 
 export function MessageSearchBar({ query, onChanged, matchCount }: { query: string; onChanged: (text: string) => void; matchCount: number }) {
   const styles = useStyles();

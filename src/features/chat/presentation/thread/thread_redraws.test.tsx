@@ -9,8 +9,9 @@ import { settleUntilPasses } from '@test/flush';
 import { ChatThreadScreen } from './chat_thread_screen';
 
 // How often the composer's field, the message list and the screen around them are drawn, each through a real
-// component (the pending files' panel is drawn by the screen itself, with every draw of it).
-const mockDraws = { field: 0, list: 0, screen: 0 };
+// component (the pending files' panel is drawn by the screen itself, with every draw of it), and the avatars
+// (the header's picture in a direct room).
+const mockDraws = { field: 0, list: 0, screen: 0, avatar: 0 };
 
 /** The module at `path` with its component `name` counted into `mockDraws[key]` on every draw. */
 function mockCountedDraws(path: string, name: string, key: keyof typeof mockDraws): Record<string, unknown> {
@@ -22,6 +23,7 @@ function mockCountedDraws(path: string, name: string, key: keyof typeof mockDraw
 
 jest.mock('@/shared/widgets/mention_text_field/mention_text_field', () => mockCountedDraws('@/shared/widgets/mention_text_field/mention_text_field', 'MentionTextField', 'field'));
 jest.mock('../messages/message_list', () => mockCountedDraws('@/features/chat/presentation/messages/message_list', 'MessageList', 'list'));
+jest.mock('@/shared/widgets', () => mockCountedDraws('@/shared/widgets', 'OrvaneAvatar', 'avatar'));
 jest.mock('../composer/pending_attachments', () => mockCountedDraws('@/features/chat/presentation/composer/pending_attachments', 'PendingAttachmentsPanel', 'screen'));
 
 const sb = useSandbox();
@@ -48,6 +50,7 @@ describe('what the screen redraws for itself leaves the composer and the list as
       // Nothing the list shows changed.
       listKept: true,
       screenKept: false,
+      avatarKept: false,
     },
     {
       name: 'the other person typing',
@@ -62,10 +65,11 @@ describe('what the screen redraws for itself leaves the composer and the list as
       },
       // The list shows the messages, not who is typing.
       listKept: true,
-      // The header's status line and the typing line draw it, not the screen around them.
+      // The header's status line and the typing line draw it, not the screen around them nor the room's picture.
       screenKept: true,
+      avatarKept: true,
     },
-  ])('$name', async ({ change, finish, listKept, screenKept }) => {
+  ])('$name', async ({ change, finish, listKept, screenKept, avatarKept }) => {
     await openDirectRoom();
     // Everything the opening asked for has come in, so what follows is the change alone.
     await screens.settled();
@@ -74,9 +78,11 @@ describe('what the screen redraws for itself leaves the composer and the list as
     expect(mockDraws.field).toBe(before.field);
     if (listKept) expect(mockDraws.list).toBe(before.list);
     if (screenKept) expect(mockDraws.screen).toBe(before.screen);
+    if (avatarKept) expect(mockDraws.avatar).toBe(before.avatar);
     await finish();
     if (listKept) expect(mockDraws.list).toBe(before.list);
     if (screenKept) expect(mockDraws.screen).toBe(before.screen);
+    if (avatarKept) expect(mockDraws.avatar).toBe(before.avatar);
   });
 });
 
