@@ -16,7 +16,7 @@ import {
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useAppStore, useProvider } from '@/core/state';
 import { inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneIcon } from '@/shared/widgets';
+import { OrvaneIcon, useFirstFramePainted } from '@/shared/widgets';
 
 import type { ChatMessage } from '../../models/chat_message';
 import { olderPages, type ChatThreadState } from '../../providers/chat_thread_state';
@@ -84,7 +84,10 @@ export function MessageList(props: MessageListProps) {
 
   // Keeps the previous rows, so that rows whose message and neighbours did not change keep their objects.
   const [rowBuilder] = useState(() => new MessageRowBuilder());
-  const firstFrame = useFirstFrame(thread.messages.length > LONG_THREAD);
+  // A list that opens long builds its newest rows alone until that first frame is painted, then all of them.
+  const [openedLong] = useState(() => thread.messages.length > LONG_THREAD);
+  const painted = useFirstFramePainted(openedLong);
+  const firstFrame = openedLong && !painted;
   const { hasMore, loadingOlder } = olderPages(thread.status);
   const items = useMemo(
     (): Item[] =>
@@ -269,27 +272,6 @@ function sameElement(a: ReactNode, b: ReactNode): boolean {
   const pb = (b as ReactElement<Record<string, unknown>>).props;
   const keys = Object.keys(pa);
   return keys.length === Object.keys(pb).length && keys.every((key) => Object.is(pa[key], pb[key]));
-}
-
-/**
- * True from the mount of a list that `long` was true for until its first
- * frame is painted (the task after that frame's animation callbacks), then
- * false for good.
- */
-function useFirstFrame(long: boolean): boolean {
-  const [firstFrame, setFirstFrame] = useState(long);
-  useEffect(() => {
-    if (!firstFrame) return undefined;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setFirstFrame(false), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [firstFrame]);
-  return firstFrame;
 }
 
 type MessageRowViewProps = Omit<MessageBubbleProps, 'message' | 'showAvatar' | 'isClusterTail' | 'isLatestOwn'> & {
