@@ -8,7 +8,7 @@ import { socketServiceProvider, type SocketHandler, type SocketService } from '@
 import { currentPathProvider, openChatRoomIdFromPath } from '@/frame/router/route_state';
 
 import { chatTextForm } from '../models/chat_readers';
-import { afterNextPaint } from '../utils/after_paint';
+import { afterNextPaint } from '@/shared/widgets';
 import { formatChatSidebarPreview } from '../utils/chat_tokens';
 import { isKnownExternalChatEntityType } from '../utils/external_sources';
 import { chatAlertsProvider } from './chat_alerts';

@@ -11,7 +11,7 @@ import { socketServiceProvider, type SocketHandler, type SocketService } from '@
 import { chatSocketCalls, type ChatSocketCalls } from '../data/chat_socket_calls';
 import type { ChatMessage } from '../models/chat_message';
 import { chatTextForm } from '../models/chat_readers';
-import { afterNextPaint } from '../utils/after_paint';
+import { afterNextPaint } from '@/shared/widgets';
 import { chatCacheStoreProvider, chatEditedStoreProvider, chatRepositoryProvider } from './chat_providers';
 import { chatRoomsProvider, type ChatRoomsNotifier } from './chat_rooms_notifier';
 import { ChatThreadState, readyStatus } from './chat_thread_state';

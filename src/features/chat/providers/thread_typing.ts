@@ -1,7 +1,7 @@
 import { readJsonObject } from '@/core/utils/json_readers';
 
 import { chatTextForm } from '../models/chat_readers';
-import { afterNextPaint } from '../utils/after_paint';
+import { afterNextPaint } from '@/shared/widgets';
 import type { ThreadContext } from './thread_context';
 import { _messageIdAsInt } from './thread_merge_rules';
 

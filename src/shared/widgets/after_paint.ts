@@ -1,8 +1,8 @@
 /**
  * At the latest this long after it was asked for, what waits for the next
  * paint runs anyway: a page in the background (or an app whose frames are
- * held) paints nothing, and a read mark or the end of a typing line must not
- * wait on it.
+ * held) paints nothing, and what waits (a chat's read mark, a card's photo)
+ * must not wait on it for good.
  */
 export const AFTER_PAINT_LATEST_MS = 100;
 
@@ -19,9 +19,9 @@ let batch: Waiting[] | null = null;
  * task queued in that frame's animation callback runs after its paint. What a
  * new row does not need waits here, so the frame that shows the row draws the
  * row alone. Everything asked for before that paint runs in one task, in the
- * order asked (a message's typing line, read mark and room-list row): their
- * changes draw in one pass, not in a task and a layout each. Answers the
- * cancel.
+ * order asked (a message's typing line, read mark and room-list row; a page of
+ * cards' photos): their changes draw in one pass, not in a task and a layout
+ * each. Answers the cancel.
  */
 export function afterNextPaint(run: () => void): () => void {
   const waiting: Waiting = { run, done: false };
