@@ -380,6 +380,10 @@ export async function createHttpClient(options: HttpClientOptions = {}): Promise
     transformResponse: [],
     // The platform jar (OkHttp, the browser) only sends cookies with credentials on.
     withCredentials: true,
+    // The backend takes no XSRF header. In a browser with the Cookie Store API, axios would read
+    // the XSRF cookie asynchronously before each same-origin send, and the request would then wait
+    // behind every task already queued on the main thread.
+    withXSRFToken: false,
   });
   const session = new SessionCookies(cookieStore);
   _sessions.set(client, session);
