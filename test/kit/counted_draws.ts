@@ -10,11 +10,10 @@ export function withCountedDraws(path: string, name: string, onDraw: () => void)
   const actual = jest.requireActual<Record<string, unknown>>(path);
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const Real = actual[name] as ComponentType<object>;
-  return {
-    ...actual,
-    [name]: (props: object) => {
-      onDraw();
-      return createElement(Real, props);
-    },
+  const Counted = (props: object) => {
+    onDraw();
+    return createElement(Real, props);
   };
+  // With the real one's statics, such as a navigator's `Screen`.
+  return { ...actual, [name]: Object.assign(Counted, Real) };
 }

@@ -1,5 +1,5 @@
 import { Stack, router, usePathname } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { authProvider } from '@/core/auth/auth_notifier';
 import { useAppStore, useProvider } from '@/core/state';
 import { expoRouterBinding, pathOfLocation, rootNavigatorKey, schedulePathSync } from '@/frame/router';
@@ -47,18 +47,35 @@ export function RootStack() {
   return known ? <FeaturesPending features={features} /> : <ThemedStartupFrame />;
 }
 
+/** The root navigator draws its pages without a header of its own. */
+const screenOptions = { headerShown: false } as const;
+
 /**
- * The navigator once the session is known. It applies the session redirect
- * on every navigation and session change, keeps the current path for code
- * outside the screens, and lends itself to the root navigator key.
+ * The navigator once the session is known. It reads nothing of the session
+ * itself, so a session change (a sign-in's "authenticating", new permissions)
+ * draws only what depends on it: the redirect below and each page's gate,
+ * not the navigator and its pages.
  */
-function KnownSessionStack() {
+const KnownSessionStack = memo(function KnownSessionStack() {
+  return (
+    <>
+      <Stack screenOptions={screenOptions} screenLayout={gateScreen} />
+      <SessionRouteSync />
+    </>
+  );
+});
+
+/**
+ * Beside the navigator, drawing nothing: applies the session redirect on
+ * every navigation and session change, keeps the current path for code
+ * outside the screens, and lends the navigator to the root navigator key.
+ */
+function SessionRouteSync() {
   const store = useAppStore();
   const pathname = usePathname();
   useSessionRedirect();
 
   useEffect(() => schedulePathSync(store, pathOfLocation(pathname)), [store, pathname]);
   useEffect(() => rootNavigatorKey.bind(expoRouterBinding(router)), []);
-
-  return <Stack screenOptions={{ headerShown: false }} screenLayout={gateScreen} />;
+  return null;
 }
