@@ -7,6 +7,7 @@ import { useSandbox } from '../../../../sandbox/testing';
 import { SEARCH_PATH } from '../data/search_repository';
 import { shellSearchOpenProvider, shellSearchProvider } from '../providers/shell_search';
 import { SEARCH_ANIMATION_MS, ShellHeaderSearch, ShellSearchPanel } from './shell_header_search';
+import { useShellSearchProgress } from './shell_search_slot';
 import { renderInApp, startSignedIn, type SearchRig } from '@test/features/search/presentation/search_test_support';
 
 const sb = useSandbox();
@@ -98,6 +99,36 @@ test('drawn closed, the pill starts no animation; opening and closing it animate
     expect(moves()).toEqual([1]);
     press('shell.search.close');
     expect(moves()).toEqual([1, 0]);
+    expectClosed();
+  } finally {
+    timing.mockRestore();
+  }
+});
+
+/** A header action that gives way to the search, as the shell's do. */
+function GivingWay() {
+  useShellSearchProgress();
+  return null;
+}
+
+test('drawn closed, what gives way to the search starts no animation; opening and closing it move it as before', async () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  try {
+    rig = await startSignedIn(sb().url, 'employee');
+    renderInApp(
+      rig,
+      <>
+        <ShellStandIn />
+        <GivingWay />
+      </>,
+    );
+    // The pill's moves and the progress's, each the search's length.
+    const moves = () => timing.mock.calls.filter(([, config]) => config.duration === SEARCH_ANIMATION_MS).map(([, config]) => config.toValue);
+    expect(moves()).toEqual([]);
+    press('shell.search.open');
+    expect(moves()).toEqual([1, 1]);
+    press('shell.search.close');
+    expect(moves()).toEqual([1, 1, 0, 0]);
     expectClosed();
   } finally {
     timing.mockRestore();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import { useProvider } from '@/core/state';
 import type { ShellSearchSlot } from '@/frame/shell';
@@ -18,7 +18,11 @@ export function useShellSearchProgress(): Animated.Value {
   const { open, closing } = useProvider(shellSearchProvider);
   const [progress] = useState(() => new Animated.Value(0));
   const target = open && !closing ? 1 : 0;
+  // Where the value stands or is heading: a closed search on the shell's first frame moves nothing.
+  const heading = useRef(0);
   useEffect(() => {
+    if (heading.current === target) return;
+    heading.current = target;
     const run = Animated.timing(progress, {
       toValue: target,
       duration: SEARCH_ANIMATION_MS,
