@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppStore, useProvider } from '@/core/state';
@@ -51,16 +51,22 @@ export function AppUpdateDownloadBanner({ children }: { readonly children?: Reac
 
   useEffect(() => bindAppUpdateSheetStore(store), [store]);
 
+  // Where the pill stands or is heading: drawn hidden, it starts no slide to where it already is.
+  const target = visible ? topInset + 6 : HIDDEN_OFFSET;
+  const heading = useRef(HIDDEN_OFFSET);
+
   useEffect(() => {
+    if (heading.current === target) return;
+    heading.current = target;
     const move = Animated.parallel([
-      Animated.timing(offset, { toValue: visible ? topInset + 6 : HIDDEN_OFFSET, duration: 260, easing: easeOutCubic, useNativeDriver }),
+      Animated.timing(offset, { toValue: target, duration: 260, easing: easeOutCubic, useNativeDriver }),
       Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: 200, useNativeDriver }),
     ]);
     move.start(({ finished }) => {
       if (finished && !visible) setLeaving(false);
     });
     return () => move.stop();
-  }, [visible, topInset, offset, opacity]);
+  }, [visible, target, offset, opacity]);
 
   return (
     <View pointerEvents="box-none" style={styles.fill}>

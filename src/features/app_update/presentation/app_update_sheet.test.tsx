@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Config } from '@jest/types';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
@@ -362,6 +362,30 @@ describe('the download banner', () => {
     await closeSheet();
     await act(() => running);
     await waitFor(() => expect(gone()).toBe(true));
+  });
+
+  test('drawn with nothing to show, the pill starts no slide; a download slides it in and out as before', async () => {
+    rig.notifications.allowed = false;
+    slow();
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      renderApp();
+      // The pill's slides, by where each one takes it.
+      const slides = () => timing.mock.calls.filter(([, config]) => config.duration === 260).map(([, config]) => (config.toValue as number) < 0 ? 'out' : 'in');
+      expect(slides()).toEqual([]);
+      const release = AppRelease.fromJson(android()) as AppRelease;
+      let running!: Promise<void>;
+      await act(async () => {
+        running = store.get(appUpdateDownloaderProvider.notifier).start(release);
+      });
+      await waitFor(() => expect(shown()).toBe(true));
+      expect(slides()).toEqual(['in']);
+      await act(() => running);
+      await waitFor(() => expect(gone()).toBe(true));
+      expect(slides()).toEqual(['in', 'out']);
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   test('never shows when notifications are allowed', async () => {
