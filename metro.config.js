@@ -1,6 +1,10 @@
 // Metro as Expo sets it up, with requires inlined: a module runs when one of
 // its bindings is first used, not when a module that imports it runs, so
 // start-up evaluates only what the first screen touches (barrels included).
+// The files of the pages a sign-in opens on (the shell and the feed) are the
+// exception: their imports run with them, so the signed-in side's run ahead of
+// the sign-in (or while its requests are on their way) runs what those pages
+// draw, not their first render (see build/metro/first_pages.js).
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 const { getConfig } = require('expo/config');
@@ -8,12 +12,14 @@ const { shipEntryInParts } = require('./build/metro/entry_parts');
 const { keepEntrySplitPointsOnly } = require('./build/metro/split_points');
 const { leaveOut } = require('./build/metro/left_out');
 const { leanPackages } = require('./build/metro/lean_packages');
+const { firstPagesInlineRequires, refuseFirstPagesBeforeForm } = require('./build/metro/first_pages');
 
 const config = getDefaultConfig(__dirname);
+const inlineRequires = firstPagesInlineRequires(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  return { ...options, transform: { ...options.transform, inlineRequires } };
 };
 
 // The app's configuration (`extra.env` with the API and chat addresses among
@@ -37,5 +43,7 @@ config.resolver.resolveRequest = leanPackages(config.resolver.resolveRequest);
 config.serializer.customSerializer = keepEntrySplitPointsOnly(config.serializer.customSerializer);
 // The web entry ships as parts the browser parses side by side (see build/metro/entry_parts.js).
 config.serializer.customSerializer = shipEntryInParts(config.serializer.customSerializer);
+// No first page's file may run before the sign-in form (see build/metro/first_pages.js).
+config.serializer.customSerializer = refuseFirstPagesBeforeForm(config.serializer.customSerializer, inlineRequires);
 
 module.exports = config;

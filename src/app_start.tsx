@@ -4,7 +4,7 @@ import { useAppStore } from '@/core/state';
 import { provideSheetHostLoad } from '@/frame/root_app/mireva_app';
 import { provideRouteFrame } from '@/frame/root_app/route_frame';
 import { lazyComponent } from '@/frame/router/lazy_route';
-import { provideSignedInFeatures, signedInFeaturesReady, useSignedInFeatures } from '@/frame/signed_in_features';
+import { provideSignedInFeatures, signedInFeaturesReady, useSignedInFeatures, whenSignedInFeaturesLoad } from '@/frame/signed_in_features';
 import { launchApp } from './app_launch';
 import { takeFirstPagesWithSignedIn } from './first_pages';
 import { prefetchSignedIn } from './signed_in_prefetch';
@@ -27,6 +27,8 @@ const AppUpdateDownloadBanner = lazyComponent(() => import('./signed_in').then((
   whileLoading: null,
   onFailure: 'hide',
 });
+// Drawn over the first signed-in page: its code runs with the signed-in side's, not in that page's first drawing.
+whenSignedInFeaturesLoad(AppUpdateDownloadBanner.preload);
 
 /**
  * The pages with the update-download banner over them. An update downloads

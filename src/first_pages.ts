@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { lazyRoute } from '@/frame/router/lazy_route';
 import { whenSignedInFeaturesLoad } from '@/frame/signed_in_features';
 
@@ -9,7 +10,18 @@ import { whenSignedInFeaturesLoad } from '@/frame/signed_in_features';
  * page's file only when the page first shows, after the code is in.
  */
 export const ShellRoute = lazyRoute(() => import('./signed_in').then((m) => m.ShellLayout));
-export const FeedRoute = lazyRoute(() => import('./signed_in').then((m) => m.FeedScreen));
+export const FeedRoute = lazyRoute(() => import('./signed_in').then((m) => withCode(m.FeedScreen)));
+
+/**
+ * Starts the code of a page that loads its own: the feed's door gives its
+ * screen as a lazy route, whose file (and, with it, what the feed draws: see
+ * build/metro/first_pages.js) would otherwise run in the first drawing after
+ * a loading page.
+ */
+function withCode<P extends object>(page: ComponentType<P> & { preload?: () => void }): ComponentType<P> {
+  page.preload?.();
+  return page;
+}
 
 /** Has both take their code once the signed-in side has loaded. */
 export function takeFirstPagesWithSignedIn(): void {
