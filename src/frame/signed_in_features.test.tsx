@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { createAppStore, type Store } from '@/core/state';
+import { AppStoreScope, createAppStore, type Store } from '@/core/state';
+import { makeStyles, OrvaneThemeProvider } from '@/core/theme';
 import { flushInAct } from '@test/flush';
 import { lazyRoute } from './router/lazy_route';
 import { loadSignedInFeatures, provideSignedInFeatures, signedInFeaturesReady, whenSignedInFeaturesLoad } from './signed_in_features';
@@ -97,5 +98,34 @@ describe('the first signed-in pages', () => {
     expect(run).not.toHaveBeenCalled();
     await loadSignedInFeatures(store);
     expect(run).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the styles of the signed-in code', () => {
+  test('are built for the theme on screen in a quiet moment after the code loads, so its first render builds none', async () => {
+    const factory = jest.fn((t: { colors: { foreground: string } }) => ({ title: { color: t.colors.foreground } }));
+    let useStyles: (() => { title: object }) | null = null;
+    // The chunk's modules make their styles when they run, as the pages' files do.
+    undo.push(
+      provideSignedInFeatures(async () => {
+        useStyles = makeStyles(factory);
+      }),
+    );
+    const store = createAppStore([]);
+    await loadSignedInFeatures(store);
+    await waitFor(() => expect(factory).toHaveBeenCalledTimes(1));
+
+    function Title() {
+      return <Text style={useStyles!().title}>Feed</Text>;
+    }
+    render(
+      <AppStoreScope store={store}>
+        <OrvaneThemeProvider>
+          <Title />
+        </OrvaneThemeProvider>
+      </AppStoreScope>,
+    );
+    expect(screen.getByText('Feed')).toBeTruthy();
+    expect(factory).toHaveBeenCalledTimes(1);
   });
 });

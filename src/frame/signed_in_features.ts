@@ -3,6 +3,7 @@ import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
 import { whenIdle } from '@/core/utils/when_idle';
 import { useAppStore, useProvider, type Store } from '@/core/state';
+import { activeOrvaneTheme, buildStylesAhead } from '@/core/theme';
 import { runStartupSteps } from './startup_registry';
 
 /**
@@ -26,6 +27,9 @@ export type SignedInFeaturesPrefetch = () => Promise<unknown> | void;
 
 /** How long the form's fields stay still before the features' code runs ahead. */
 export const INPUT_QUIET_MS = 600;
+
+/** The longest one quiet moment builds styles ahead: a keystroke waits no longer for it. */
+const STYLE_SLICE_MS = 10;
 
 let load: SignedInFeaturesLoad | null = null;
 let prefetch: SignedInFeaturesPrefetch | null = null;
@@ -100,7 +104,21 @@ export function loadSignedInFeatures(store: Store): Promise<void> {
     if (composed.has(store)) return;
     composed.add(store);
     runStartupSteps(store);
+    buildStylesInQuietMoments(store);
   });
+}
+
+/**
+ * Builds the theme's styles of the code that has run (the pages a sign-in
+ * opens on among it) for the theme on screen, a slice per quiet moment, so
+ * their first render inserts none of their rules; a slice not yet run when
+ * they draw leaves those styles to be built there, as before.
+ */
+function buildStylesInQuietMoments(store: Store): void {
+  const slice = () => {
+    if (buildStylesAhead(activeOrvaneTheme(store), STYLE_SLICE_MS)) whenIdle(slice);
+  };
+  whenIdle(slice);
 }
 
 export type SignedInFeaturesState = { readonly kind: 'ready' | 'loading' } | { readonly kind: 'failed'; readonly retry: () => void };

@@ -36,9 +36,9 @@ export { ThemePrefs, themePrefsProvider, BRANDING_PREF_KEY, USER_THEME_PREF_KEY,
 // The parts that talk to the backend or follow the session are imported from
 // their own files, so screens that only paint stay free of the network stack:
 // './branding_repository', './initial_branding', './theme_refresh', './theme_session_sync'.
-export { OrvaneThemeProvider, useOrvaneTheme, useOrvaneColors } from './theme_context';
+export { OrvaneThemeProvider, activeOrvaneTheme, useOrvaneTheme, useOrvaneColors } from './theme_context';
 export type { OrvaneThemeProviderProps } from './theme_context';
-export { makeStyles } from './make_styles';
+export { buildStylesAhead, makeStyles } from './make_styles';
 export type { OrvaneStyleTheme } from './make_styles';
 // Fixed semantic colours: brand, status, ink, scrims, shadows and the rest features draw with.
 export {

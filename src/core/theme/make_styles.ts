@@ -21,8 +21,7 @@ type NamedStyles<T> = StyleSheet.NamedStyles<T>;
  */
 export function makeStyles<T extends NamedStyles<T>>(factory: (theme: OrvaneStyleTheme) => T): () => T {
   const built = new WeakMap<OrvaneThemeData, T>();
-  return function useStyles(): T {
-    const theme = useOrvaneTheme();
+  const stylesFor = (theme: OrvaneThemeData): T => {
     let styles = built.get(theme);
     if (!styles) {
       styles = StyleSheet.create(factory({ ...theme, colors: OrvaneThemeExtension.of(theme).colors }));
@@ -30,4 +29,29 @@ export function makeStyles<T extends NamedStyles<T>>(factory: (theme: OrvaneStyl
     }
     return styles;
   };
+  sheets.push({ stylesFor, has: (theme) => built.has(theme) });
+  return function useStyles(): T {
+    return stylesFor(useOrvaneTheme());
+  };
+}
+
+/** Every `makeStyles` of the modules that have run, in the order they ran. */
+const sheets: { stylesFor(theme: OrvaneThemeData): unknown; has(theme: OrvaneThemeData): boolean }[] = [];
+
+/**
+ * Builds, for `theme`, the styles of every `makeStyles` whose module has run
+ * and which that theme has none of yet, for as long as `budgetMs` lasts;
+ * answers whether any are left. On the web a sheet's rules go into the
+ * document when it is built, and each rule inserted during a render has the
+ * browser work out the whole document's styles again: built ahead (the pages
+ * a sign-in opens on, once their code has run), the first render finds them.
+ */
+export function buildStylesAhead(theme: OrvaneThemeData, budgetMs: number): boolean {
+  const until = Date.now() + budgetMs;
+  for (const sheet of sheets) {
+    if (sheet.has(theme)) continue;
+    if (Date.now() >= until) return true;
+    sheet.stylesFor(theme);
+  }
+  return false;
 }

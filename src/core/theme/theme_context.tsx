@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
-import { useProvider } from '@/core/state';
+import { Appearance, useColorScheme, type ColorSchemeName } from 'react-native';
+import { useProvider, type Store } from '@/core/state';
 import type { OrvaneColors } from './orvane_colors';
 import { OrvaneThemeExtension, type Brightness, type OrvaneThemeData, type ThemeMode } from './orvane_theme';
 import { themeModeProvider } from './theme_mode';
@@ -18,10 +18,18 @@ export interface OrvaneThemeProviderProps {
 export function OrvaneThemeProvider({ mode, children }: OrvaneThemeProviderProps) {
   const storedMode = useProvider(themeModeProvider);
   const system = useColorScheme();
-  const active = mode ?? storedMode;
-  const brightness: Brightness = active === 'system' ? (system === 'dark' ? 'dark' : 'light') : active;
-  const theme = useProvider(brightness === 'dark' ? orvaneDarkThemeProvider : orvaneLightThemeProvider);
+  const theme = useProvider(themeProviderFor(mode ?? storedMode, system));
   return <OrvaneThemeContext.Provider value={theme}>{children}</OrvaneThemeContext.Provider>;
+}
+
+function themeProviderFor(mode: ThemeMode, system: ColorSchemeName | null | undefined) {
+  const brightness: Brightness = mode === 'system' ? (system === 'dark' ? 'dark' : 'light') : mode;
+  return brightness === 'dark' ? orvaneDarkThemeProvider : orvaneLightThemeProvider;
+}
+
+/** The theme the app's `OrvaneThemeProvider` hands its screens now, outside a render. */
+export function activeOrvaneTheme(store: Store): OrvaneThemeData {
+  return store.get(themeProviderFor(store.get(themeModeProvider), Appearance.getColorScheme()));
 }
 
 /** The app theme; a component outside `OrvaneThemeProvider` is a programming error. */
