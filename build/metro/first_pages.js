@@ -22,7 +22,11 @@ const { readdirSync, statSync } = require('node:fs');
 const path = require('node:path');
 const { entryClosure } = require('./split_points');
 
-/** Files and folders (every source file under them) of the shell's and the feed's first frame. */
+/**
+ * Files and folders (every source file under them) of the shell's and the
+ * feed's first frame. A barrel is listed only where all it names is drawn
+ * there: the widgets' barrel, listed, ran every widget in one long task.
+ */
 const FIRST_PAGES = [
   'src/frame/shell',
   'src/features/feed/presentation/feed_route.tsx',
@@ -30,10 +34,6 @@ const FIRST_PAGES = [
   'src/features/feed/presentation/post_card.tsx',
   'src/features/feed/presentation/requests',
   'src/features/feed/models/feed_models.ts',
-  'src/features/search/presentation/shell_search_slot.tsx',
-  'src/features/search/presentation/shell_header_search.tsx',
-  // A barrel whose file keeps its requires runs every module it names: all the widgets, drawn everywhere signed in.
-  'src/shared/widgets/index.ts',
   'src/shared/widgets/rich_html_view',
   'src/shared/rich_text/index.ts',
   'src/shared/data/people/index.ts',
@@ -41,8 +41,14 @@ const FIRST_PAGES = [
   'node_modules/@shopify/flash-list/dist',
 ];
 
-/** What stays inlined under a listed folder: the shell's live-controller registry, which start-up itself imports. */
-const BEFORE_FORM = ['src/frame/shell/live_controllers.ts'];
+/**
+ * What stays inlined under a listed folder: the shell's live-controller
+ * registry, which start-up itself imports; and the shell's door, through
+ * which the features' start-up registrations reach its registries: a door
+ * that ran all it names would run the pages' code with those registrations,
+ * in the one long task that runs the signed-in side's modules.
+ */
+const LEFT_INLINED = ['src/frame/shell/live_controllers.ts', 'src/frame/shell/index.ts'];
 
 const SOURCE = /\.(js|jsx|ts|tsx)$/;
 const NOT_CODE = /(\.test|\.d|\.fixture)\.[jt]sx?$|\/__tests__\//;
@@ -56,7 +62,7 @@ function filesOf(file) {
 
 /** The absolute paths of the first pages' files under `projectRoot`. */
 function firstPagesFiles(projectRoot) {
-  const left = new Set(BEFORE_FORM.map((file) => path.join(projectRoot, file)));
+  const left = new Set(LEFT_INLINED.map((file) => path.join(projectRoot, file)));
   return FIRST_PAGES.flatMap((entry) => filesOf(path.join(projectRoot, entry))).filter(
     (file) => SOURCE.test(file) && !NOT_CODE.test(file) && !left.has(file),
   );

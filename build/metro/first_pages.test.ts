@@ -30,6 +30,7 @@ describe("the first pages' files", () => {
     { name: 'the sign-in page', file: 'src/features/auth/presentation/login_screen.tsx', inlined: true },
     { name: 'the entry', file: 'src/app_start.tsx', inlined: true },
     { name: 'the live-controller registry start-up imports', file: 'src/frame/shell/live_controllers.ts', inlined: true },
+    { name: "the shell's door, which the features' registrations reach", file: 'src/frame/shell/index.ts', inlined: true },
     { name: "a page the sign-in does not open on", file: 'src/features/tasks/presentation/tasks_screen.tsx', inlined: true },
   ];
 

@@ -112,20 +112,48 @@ describe('the styles of the signed-in code', () => {
       }),
     );
     const store = createAppStore([]);
-    await loadSignedInFeatures(store);
-    await waitFor(() => expect(factory).toHaveBeenCalledTimes(1));
-
     function Title() {
       return <Text style={useStyles!().title}>Feed</Text>;
     }
-    render(
+    // The app's theme is on screen while the signed-in code loads, around the form.
+    const page = (signedIn: boolean) => (
       <AppStoreScope store={store}>
-        <OrvaneThemeProvider>
-          <Title />
-        </OrvaneThemeProvider>
-      </AppStoreScope>,
+        <OrvaneThemeProvider>{signedIn ? <Title /> : <Text>Sign in</Text>}</OrvaneThemeProvider>
+      </AppStoreScope>
     );
+    const { rerender } = render(page(false));
+    await loadSignedInFeatures(store);
+    await waitFor(() => expect(factory).toHaveBeenCalled());
+
+    const builtAhead = factory.mock.calls.length;
+    rerender(page(true));
     expect(screen.getByText('Feed')).toBeTruthy();
-    expect(factory).toHaveBeenCalledTimes(1);
+    expect(factory).toHaveBeenCalledTimes(builtAhead);
+  });
+});
+
+describe('the signed-in code run ahead of a session', () => {
+  test('runs what waits for it a piece per quiet moment, so a keystroke comes between them; a session then needing it runs the rest at once', async () => {
+    const loader = featuresLoader(['ok']);
+    undo.push(provideSignedInFeatures(loader.load));
+    const store = createAppStore([]);
+    const order: string[] = [];
+    let sessionNeeds: Promise<void> | null = null;
+    whenSignedInFeaturesLoad(() => {
+      order.push('shell');
+      setTimeout(() => order.push('keystroke'), 0);
+    });
+    whenSignedInFeaturesLoad(() => {
+      order.push('feed');
+      sessionNeeds = loadSignedInFeatures(store);
+      order.push('session asked');
+    });
+    whenSignedInFeaturesLoad(() => order.push('banner'));
+
+    await loadSignedInFeatures(store, { inQuietMoments: true });
+    await sessionNeeds;
+
+    expect(order).toEqual(['shell', 'keystroke', 'feed', 'banner', 'session asked']);
+    expect(loader.ranOn).toEqual([store]);
   });
 });

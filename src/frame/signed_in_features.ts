@@ -47,6 +47,7 @@ export function provideSignedInFeatures(next: SignedInFeaturesLoad, ahead: Signe
   loading = null;
   loaded = false;
   arrival = null;
+  needed = false;
   return () => {
     if (load !== next) return;
     load = null;
@@ -68,17 +69,57 @@ export function whenSignedInFeaturesLoad(run: () => void): void {
   else onLoad.add(run);
 }
 
-function runOnLoad(): void {
+/**
+ * Runs what waits for the code, each piece in a quiet moment of its own
+ * (taking the first pages' code runs what they draw: tens of milliseconds
+ * each on a slow phone, which a keystroke or a sign-in answer would wait for
+ * in one long task); answers once all have run.
+ */
+function runOnLoad(): Promise<void> {
   loaded = true;
   const runs = [...onLoad];
   onLoad.clear();
-  for (const run of runs) {
-    try {
-      run();
-    } catch (error) {
-      log.debug('[startup]', 'work waiting for the signed-in code failed', error);
-    }
+  return new Promise((done) => {
+    for (const run of runs) inSlice(() => run());
+    inSlice(done);
+    if (needed) runAllSlices();
+  });
+}
+
+/** Whether a session waits for the load: what it holds then runs at once. */
+let needed = false;
+
+/** Work of the load not yet run, in order: a piece per quiet moment, or all at once when the session needs it. */
+const slices: (() => void)[] = [];
+let sliceAsked = false;
+
+function inSlice(work: () => void): void {
+  slices.push(work);
+  askForSlice();
+}
+
+function askForSlice(): void {
+  if (sliceAsked || slices.length === 0) return;
+  sliceAsked = true;
+  whenIdle(() => {
+    sliceAsked = false;
+    runSlice();
+    askForSlice();
+  });
+}
+
+function runSlice(): void {
+  const work = slices.shift();
+  try {
+    work?.();
+  } catch (error) {
+    log.debug('[startup]', 'work waiting for the signed-in code failed', error);
   }
+}
+
+/** Runs now what the load still holds for quiet moments. */
+function runAllSlices(): void {
+  while (slices.length > 0) runSlice();
 }
 
 /** Whether the features are in place on `store`. */
@@ -88,9 +129,13 @@ export function signedInFeaturesReady(store: Store): boolean {
 
 /**
  * Loads the features once and runs the start-up steps they registered on
- * `store`. A failed load is tried again by the next call.
+ * `store`. A failed load is tried again by the next call. What waits for the
+ * code runs a piece per quiet moment, and the steps in one after them, when
+ * the load is ahead of a session (`inQuietMoments`: ahead of a tap, or while
+ * a sign-in's requests are on their way); a session that is there needs them
+ * now, and runs what is left at once.
  */
-export function loadSignedInFeatures(store: Store): Promise<void> {
+export function loadSignedInFeatures(store: Store, options: { readonly inQuietMoments?: boolean } = {}): Promise<void> {
   if (signedInFeaturesReady(store)) return Promise.resolve();
   const from = load as SignedInFeaturesLoad;
   loading ??= from().then(
@@ -100,12 +145,17 @@ export function loadSignedInFeatures(store: Store): Promise<void> {
       throw error;
     },
   );
-  return loading.then(() => {
+  const composing = loading.then(() => {
     if (composed.has(store)) return;
     composed.add(store);
     runStartupSteps(store);
     buildStylesInQuietMoments(store);
   });
+  if (!options.inQuietMoments) {
+    needed = true;
+    runAllSlices();
+  }
+  return composing;
 }
 
 /**
@@ -140,7 +190,9 @@ export function followSignInForFeatures(store: Store): () => void {
     whenIdle(() => {
       waiting = false;
       if (!active || signedInFeaturesReady(store)) return;
-      loadSignedInFeatures(store).catch((error: unknown) => log.debug('[startup]', 'the signed-in code did not load at sign-in', error));
+      loadSignedInFeatures(store, { inQuietMoments: true }).catch((error: unknown) =>
+        log.debug('[startup]', 'the signed-in code did not load at sign-in', error),
+      );
     });
   });
   return () => {
@@ -193,7 +245,7 @@ const LOADING: SignedInFeaturesState = Object.freeze({ kind: 'loading' });
  * the load at sign-in.
  */
 function runFeaturesAhead(store: Store): void {
-  loadSignedInFeatures(store).catch((error: unknown) => log.debug('[startup]', 'the signed-in code did not run ahead', error));
+  loadSignedInFeatures(store, { inQuietMoments: true }).catch((error: unknown) => log.debug('[startup]', 'the signed-in code did not run ahead', error));
 }
 
 /**
