@@ -151,9 +151,11 @@ describe('the signed-in code run ahead of a session', () => {
     whenSignedInFeaturesLoad(() => order.push('banner'));
 
     await loadSignedInFeatures(store, { inQuietMoments: true });
+    // The steps only plug the features in: they run with the code, the pages' code after them.
+    expect({ order, steps: loader.ranOn }).toEqual({ order: [], steps: [store] });
+    await waitFor(() => expect(order).toContain('session asked'));
     await sessionNeeds;
 
     expect(order).toEqual(['shell', 'keystroke', 'feed', 'banner', 'session asked']);
-    expect(loader.ranOn).toEqual([store]);
   });
 });

@@ -48,8 +48,10 @@ export function provideSignedInFeatures(next: SignedInFeaturesLoad, ahead: Signe
   loaded = false;
   arrival = null;
   needed = false;
+  forgetSlices();
   return () => {
     if (load !== next) return;
+    forgetSlices();
     load = null;
     prefetch = null;
     loading = null;
@@ -73,17 +75,14 @@ export function whenSignedInFeaturesLoad(run: () => void): void {
  * Runs what waits for the code, each piece in a quiet moment of its own
  * (taking the first pages' code runs what they draw: tens of milliseconds
  * each on a slow phone, which a keystroke or a sign-in answer would wait for
- * in one long task); answers once all have run.
+ * in one long task), or at once when a session needs it.
  */
-function runOnLoad(): Promise<void> {
+function runOnLoad(): void {
   loaded = true;
   const runs = [...onLoad];
   onLoad.clear();
-  return new Promise((done) => {
-    for (const run of runs) inSlice(() => run());
-    inSlice(done);
-    if (needed) runAllSlices();
-  });
+  for (const run of runs) inSlice(() => run());
+  if (needed) runAllSlices();
 }
 
 /** Whether a session waits for the load: what it holds then runs at once. */
@@ -117,6 +116,15 @@ function runSlice(): void {
   }
 }
 
+/** A new loader starts afresh: nothing of the last one's load runs any more. */
+function forgetSlices(): void {
+  slices.length = 0;
+  generation += 1;
+}
+
+/** Which loader's load a quiet moment works for. */
+let generation = 0;
+
 /** Runs now what the load still holds for quiet moments. */
 function runAllSlices(): void {
   while (slices.length > 0) runSlice();
@@ -130,12 +138,16 @@ export function signedInFeaturesReady(store: Store): boolean {
 /**
  * Loads the features once and runs the start-up steps they registered on
  * `store`. A failed load is tried again by the next call. What waits for the
- * code runs a piece per quiet moment, and the steps in one after them, when
- * the load is ahead of a session (`inQuietMoments`: ahead of a tap, or while
- * a sign-in's requests are on their way); a session that is there needs them
- * now, and runs what is left at once.
+ * code runs a piece per quiet moment after the steps when the load is ahead
+ * of a session (`inQuietMoments`: ahead of a tap, or while a sign-in's
+ * requests are on their way); a session that is there needs it now, and
+ * runs what is left at once.
  */
 export function loadSignedInFeatures(store: Store, options: { readonly inQuietMoments?: boolean } = {}): Promise<void> {
+  if (!options.inQuietMoments) {
+    needed = true;
+    runAllSlices();
+  }
   if (signedInFeaturesReady(store)) return Promise.resolve();
   const from = load as SignedInFeaturesLoad;
   loading ??= from().then(
@@ -145,17 +157,13 @@ export function loadSignedInFeatures(store: Store, options: { readonly inQuietMo
       throw error;
     },
   );
-  const composing = loading.then(() => {
+  return loading.then(() => {
     if (composed.has(store)) return;
     composed.add(store);
     runStartupSteps(store);
-    buildStylesInQuietMoments(store);
+    // After the pages' code, whose styles are among those to build.
+    inSlice(() => buildStylesInQuietMoments(store));
   });
-  if (!options.inQuietMoments) {
-    needed = true;
-    runAllSlices();
-  }
-  return composing;
 }
 
 /**
@@ -165,8 +173,9 @@ export function loadSignedInFeatures(store: Store, options: { readonly inQuietMo
  * they draw leaves those styles to be built there, as before.
  */
 function buildStylesInQuietMoments(store: Store): void {
+  const of = generation;
   const slice = () => {
-    if (buildStylesAhead(activeOrvaneTheme(store), STYLE_SLICE_MS)) whenIdle(slice);
+    if (of === generation && buildStylesAhead(activeOrvaneTheme(store), STYLE_SLICE_MS)) whenIdle(slice);
   };
   whenIdle(slice);
 }
