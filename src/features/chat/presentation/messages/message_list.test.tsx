@@ -32,6 +32,19 @@ jest.mock('../composer/composer', () => {
   return { ...actual, Composer: Counted };
 });
 
+// How often the list under the thread's FlatList draws: each draw of the FlatList draws it.
+let mockListDraws = 0;
+jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {
+  const actual = jest.requireActual<{ default: typeof import('@react-native/virtualized-lists').VirtualizedList<unknown> }>('@react-native/virtualized-lists/Lists/VirtualizedList');
+  class Counted extends actual.default {
+    override render() {
+      mockListDraws += 1;
+      return super.render();
+    }
+  }
+  return { ...actual, __esModule: true, default: Counted };
+});
+
 const sb = useSandbox();
 let rig: ChatRig | null = null;
 const screens = useChatScreenTests(sb);
@@ -99,6 +112,24 @@ test('a receipt draws only the newest own bubble, the one that shows it', async 
   );
   expect(drawn).toEqual([`bubble ${newestOwn.id}`]);
   expect(screen.getByTestId(`chat.message.${newestOwn.id}.seen`)).toBeTruthy();
+});
+
+test("the user's own read mark coming back draws neither a bubble nor the list, and the thread holds it", async () => {
+  await openQuietThread();
+  const newest = defined(chat().messagesOf('11').at(-1), "the room's newest message");
+  const readAt = '2030-01-02T03:04:05.000Z';
+  const readByMe = (m: { userId: number; seenByReaders: readonly { userId: number; readAt: string }[] }) => m.userId === ME || m.seenByReaders.some((r) => r.userId === ME && r.readAt === readAt);
+  const draws = mockListDraws;
+  const drawn = await drawnAfter(
+    () => sb().emitToUser(ME, 'messages_seen', { roomId: '11', readerUserId: ME, lastReadMessageId: newest.id, lastReadAt: readAt }),
+    (store) => chatThreadNotifier(store, '11').state.messages.every(readByMe),
+  );
+  expect(drawn).toEqual([]);
+  expect(mockListDraws).toBe(draws);
+  // A message that comes after it is drawn as ever, the list with it.
+  const posted = chat().post('11', OTHER, 'after the mark').id;
+  await settleUntilPasses(() => expect(screen.queryByTestId(`chat.message.${posted}`)).not.toBeNull(), 3000);
+  expect(mockListDraws).toBeGreaterThan(draws);
 });
 
 test('the avatar marks the newest message of a run: a live one of the same sender takes it from the bubble before', async () => {

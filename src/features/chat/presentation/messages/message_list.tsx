@@ -149,16 +149,28 @@ export function MessageList(props: MessageListProps) {
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [searchQuery]);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // The list's own props keep their identity across the screen's renders: with the same rows, the list is not drawn
+  // again (a read mark no row shows, such as the user's own coming back from the server).
+  const scrollReport = useRef(onScrollOffset);
+  const topReport = useRef(onTopMessage);
+  const shownItems = useRef(items);
+  useEffect(() => {
+    scrollReport.current = onScrollOffset;
+    topReport.current = onTopMessage;
+    shownItems.current = items;
+  }, [onScrollOffset, onTopMessage, items]);
+  const [onScroll] = useState(() => (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     offset.current = contentOffset.y;
-    onScrollOffset?.(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
-  };
-
-  const topReport = useRef(onTopMessage);
-  useEffect(() => {
-    topReport.current = onTopMessage;
-  }, [onTopMessage]);
+    scrollReport.current?.(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
+  });
+  const [onScrollToIndexFailed] = useState(() => ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
+    // Rows not measured yet: go near the row, then aim again once it is laid out.
+    listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+    requestAnimationFrame(() => {
+      if (index < shownItems.current.length) listRef.current?.scrollToIndex({ index, viewPosition: 0.35, animated: true });
+    });
+  });
   const [onViewable] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<Item>[] }) => {
     // The list is inverted: the last viewable row is the one at the top.
     const rows = viewableItems.map((v) => v.item).filter((item): item is Extract<Item, { kind: 'message' }> => item.kind === 'message');
@@ -216,13 +228,7 @@ export function MessageList(props: MessageListProps) {
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       keyboardShouldPersistTaps="handled"
-      onScrollToIndexFailed={({ index, averageItemLength }) => {
-        // Rows not measured yet: go near the row, then aim again once it is laid out.
-        listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
-        requestAnimationFrame(() => {
-          if (index < items.length) listRef.current?.scrollToIndex({ index, viewPosition: 0.35, animated: true });
-        });
-      }}
+      onScrollToIndexFailed={onScrollToIndexFailed}
     />
   );
 }

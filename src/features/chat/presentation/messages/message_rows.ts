@@ -190,24 +190,32 @@ export function currentCopy(messages: readonly ChatMessage[], message: ChatMessa
 /**
  * Builds a list's rows, each time reusing the rows of the build before; a
  * new message at the newest end costs its own rows, not a pass over the
- * whole thread.
+ * whole thread. A build whose rows are all those of the build before (a read
+ * mark no row shows, such as the user's own coming back) answers that very
+ * list, so the list sees no new data and lays nothing out again.
  */
 export class MessageRowBuilder {
   private _byKey = new Map<string, MessageListItem>();
-  private _last: { readonly input: MessageRowsInput; readonly rows: readonly MessageListItem[] } | null = null;
+  private _last: { readonly input: MessageRowsInput; readonly rows: MessageListItem[] } | null = null;
 
   build(input: MessageRowsInput): MessageListItem[] {
-    const appended = this._last === null ? null : appendedRows(input, this._last.input, this._last.rows, this._byKey);
+    const last = this._last;
+    const appended = last === null ? null : appendedRows(input, last.input, last.rows, this._byKey);
+    let rows: MessageListItem[];
     if (appended !== null) {
       for (const item of appended) if (this._byKey.get(item.key) !== item) this._byKey.set(item.key, item);
       if (appended[0]?.kind !== 'receipt') this._byKey.delete('receipt');
+      rows = appended;
     } else {
-      const rows = buildMessageRows(input, this._byKey);
+      rows = buildMessageRows(input, this._byKey);
       this._byKey = new Map(rows.map((item) => [item.key, item]));
-      this._last = { input, rows };
-      return rows;
     }
-    this._last = { input, rows: appended };
-    return appended;
+    if (last !== null && sameItems(last.rows, rows)) rows = last.rows;
+    this._last = { input, rows };
+    return rows;
   }
+}
+
+function sameItems(a: readonly MessageListItem[], b: readonly MessageListItem[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
 }
