@@ -14,6 +14,7 @@ import {
   firstScreenIsNotFeed,
   followSessionForFirstPost,
   provideFirstPostSource,
+  useFirstPostPainted,
   useFirstPostPaintedSignal,
   useFirstPostShown,
 } from './first_post';
@@ -140,6 +141,31 @@ test('what shows once the wait is over draws in a task of its own, after the hel
   page.answer(false);
   await waitFor(() => expect(order).toContain('shown'));
   expect(order).toEqual(['held', 'between', 'shown']);
+});
+
+/** What the first post's frame leaves out, as the shell's search pill. */
+function DrawnAfterPaint({ store, onDrawn }: { store: Store; onDrawn: () => void }) {
+  const painted = useFirstPostPainted(store);
+  useEffect(() => {
+    if (painted) onDrawn();
+  }, [painted, onDrawn]);
+  return null;
+}
+
+test('what the first frame leaves out draws once the post is painted, ahead of the held starts', async () => {
+  const store = await signedOutAt('/login');
+  await signIn(store);
+  const order: string[] = [];
+  render(<DrawnAfterPaint store={store} onDrawn={() => order.push('drawn')} />);
+  render(<ShownAfterWait store={store} onShown={() => order.push('shown')} />);
+  afterFirstPost(store, () => order.push('held'));
+  await waitFor(() => expect(page.starts()).toBe(1));
+  page.answer(true);
+  await flushInAct();
+  expect(order).toEqual([]);
+  render(<FeedList store={store} drawn />);
+  await waitFor(() => expect(order).toContain('shown'));
+  expect(order).toEqual(['drawn', 'held', 'shown']);
 });
 
 test.each<{ name: string; end: (store: Store) => Promise<void> | void }>([

@@ -47,6 +47,7 @@ class FirstPostWait {
   private _open = false;
   private readonly _waiting = new Set<() => void>();
   private readonly _listeners = new Set<() => void>();
+  private readonly _paintListeners = new Set<() => void>();
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _turn: ReturnType<typeof setTimeout> | null = null;
 
@@ -66,7 +67,13 @@ class FirstPostWait {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     log.debug('[startup]', 'first post wait over:', why);
-    this._runNextHeld();
+    if (this._paintListeners.size === 0) {
+      this._runNextHeld();
+      return;
+    }
+    // What the first post's frame left out draws in this task's render; the held starts follow from the next task.
+    for (const listener of [...this._paintListeners]) listener();
+    this._turn = setTimeout(() => this._runNextHeld(), 0);
   }
 
   /**
@@ -112,6 +119,11 @@ class FirstPostWait {
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  subscribeToOpen(listener: () => void): () => void {
+    this._paintListeners.add(listener);
+    return () => this._paintListeners.delete(listener);
   }
 }
 
@@ -235,6 +247,17 @@ function currentWait(store: Store): FirstPostWait | null {
 /** Whether what waits for the first post may show now; the caller re-renders when the wait ends. */
 export function useFirstPostShown(store: Store): boolean {
   const subscribe = useCallback((listener: () => void) => currentWait(store)?.subscribe(listener) ?? (() => {}), [store]);
+  const read = useCallback(() => currentWait(store)?.isOpen ?? true, [store]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Whether what the first post's frame leaves out may draw: from the moment the
+ * wait is over (the post painted, or nothing to wait for), ahead of the held
+ * starts, so it comes in the task right after that paint.
+ */
+export function useFirstPostPainted(store: Store): boolean {
+  const subscribe = useCallback((listener: () => void) => currentWait(store)?.subscribeToOpen(listener) ?? (() => {}), [store]);
   const read = useCallback(() => currentWait(store)?.isOpen ?? true, [store]);
   return useSyncExternalStore(subscribe, read, read);
 }

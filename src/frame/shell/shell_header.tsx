@@ -5,6 +5,7 @@ import { themeModeProvider, useOrvaneColors } from '@/core/theme';
 import { Locations } from '@/frame/router';
 import { LiquidGlassIconButton, LiquidGlassStyle } from '@/liquid_glass';
 import { OrvaneAppBar, OrvaneAvatar, OrvaneGlassIconButton, OrvaneIcon } from '@/shared/widgets';
+import { AfterFirstPostPainted } from './after_first_post';
 import { shellHooks } from './shell_hooks';
 import type { ShellNavigation } from './use_shell_navigation';
 import { useAnimatedNumber } from './use_animated_number';
@@ -41,8 +42,11 @@ export function ShellHeader({ onOpenDrawer, navigation, searchProgress, loadsSho
           <OrvaneIcon name="menu" size={24} color={colors.foreground} />
         </Pressable>
       </View>
+      {/* The pill's place is the row's rest (flex), no taller than the menu button, so it moves nothing when it comes. */}
       <View style={styles.search}>
-        <SearchTitle />
+        <AfterFirstPostPainted>
+          <SearchTitle />
+        </AfterFirstPostPainted>
       </View>
     </View>
   );

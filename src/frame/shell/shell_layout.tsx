@@ -8,6 +8,7 @@ import { makeStyles } from '@/core/theme';
 import { useFirstPostShown } from '@/frame/first_post';
 import { Locations } from '@/frame/router';
 import { lightHapticTap, OrvaneOfflineBanner, useMounted } from '@/shared/widgets';
+import { AfterFirstPostPainted } from './after_first_post';
 import { BranchPages } from './branch_pages';
 import { useBranchRootReset } from './branch_root_reset';
 import { AppDrawer } from './drawer/app_drawer';
@@ -159,7 +160,10 @@ const ShellFrame = memo(function ShellFrame({ path }: { path: string }) {
       {header}
       <View style={styles.fill}>
         <PageInsets insets={insets} bottom={insets.bottom}>
-          <OrvaneOfflineBanner testID="shell.offlineBanner" />
+          {/* Online, as a sign-in just was, the banner draws nothing: the first post's frame leaves it out. */}
+          <AfterFirstPostPainted>
+            <OrvaneOfflineBanner testID="shell.offlineBanner" />
+          </AfterFirstPostPainted>
         </PageInsets>
         <ShellScrollContext.Provider value={scrollSink}>
           {wide ? (
