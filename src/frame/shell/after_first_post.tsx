@@ -6,9 +6,10 @@ import { useFirstPostPainted } from '@/frame/first_post';
  * `children` from the task after a sign-in's first post is painted (at once
  * when nothing waits for it): for what that frame can do without, so the
  * frame itself is drawn sooner. Only this element draws again when they come;
- * whatever holds it keeps their place, so nothing on the first frame moves.
+ * whatever holds it (or `before`, drawn until then) keeps their place, so
+ * nothing on the first frame moves.
  */
-export function AfterFirstPostPainted({ children }: { readonly children: ReactNode }) {
+export function AfterFirstPostPainted({ children, before = null }: { readonly children: ReactNode; readonly before?: ReactNode }) {
   const shown = useFirstPostPainted(useAppStore());
-  return shown ? children : null;
+  return shown ? children : before;
 }

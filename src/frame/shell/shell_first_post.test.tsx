@@ -51,6 +51,9 @@ describe("a sign-in's first post", () => {
   test.each([
     { name: 'the search pill', online: true, testID: 'shell.search.open' },
     { name: 'the offline banner', online: false, testID: 'shell.offlineBanner' },
+    { name: 'the theme toggle', online: true, testID: 'shell.header.themeToggle' },
+    { name: 'the bell', online: true, testID: 'shell.header.bell' },
+    { name: 'the profile button', online: true, testID: 'shell.header.profile' },
   ])('its frame leaves out $name, which draws in the task after its paint', async ({ online, testID }) => {
     const rig = await signedInToFeed({ online });
     try {

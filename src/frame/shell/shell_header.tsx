@@ -62,12 +62,17 @@ export function ShellHeader({ onOpenDrawer, navigation, searchProgress, loadsSho
           pointerEvents={progress > 0.05 ? 'none' : 'auto'}
           style={progress === 0 ? styles.groupShown : [styles.group, { width: TOGGLE_AND_BELL_WIDTH * (1 - progress), opacity: 1 - progress }]}
         >
-          <View style={styles.groupContent}>
-            <ThemeToggleButton />
-            {Bell && loadsShown ? <Bell /> : <FallbackBell navigation={navigation} />}
-          </View>
+          {/* The group's width is its own: its buttons come after the first post's paint without moving the pill. */}
+          <AfterFirstPostPainted>
+            <View style={styles.groupContent}>
+              <ThemeToggleButton />
+              {Bell && loadsShown ? <Bell /> : <FallbackBell navigation={navigation} />}
+            </View>
+          </AfterFirstPostPainted>
         </View>,
-        <ProfileButton key="profile" navigation={navigation} showPhoto={loadsShown} />,
+        <AfterFirstPostPainted key="profile" before={<View style={styles.buttonPlace} />}>
+          <ProfileButton navigation={navigation} showPhoto={loadsShown} />
+        </AfterFirstPostPainted>,
       ]}
     />
   );
@@ -128,4 +133,6 @@ const styles = StyleSheet.create({
   // The group as it stands with the search closed, registered once rather than resolved on each draw.
   groupShown: { overflow: 'hidden', alignItems: 'flex-end', width: TOGGLE_AND_BELL_WIDTH, opacity: 1 },
   groupContent: { flexDirection: 'row', width: TOGGLE_AND_BELL_WIDTH },
+  // A glass icon button's place, kept while the button waits for the first post's paint.
+  buttonPlace: { width: 40, height: 40 },
 });
