@@ -54,6 +54,7 @@ describe("a sign-in's first post", () => {
     { name: 'the theme toggle', online: true, testID: 'shell.header.themeToggle' },
     { name: 'the bell', online: true, testID: 'shell.header.bell' },
     { name: 'the profile button', online: true, testID: 'shell.header.profile' },
+    { name: 'the tab bar', online: true, testID: 'shell.tab.feed' },
   ])('its frame leaves out $name, which draws in the task after its paint', async ({ online, testID }) => {
     const rig = await signedInToFeed({ online });
     try {

@@ -178,8 +178,11 @@ const ShellFrame = memo(function ShellFrame({ path }: { path: string }) {
         </ShellScrollContext.Provider>
         {searchOpen ? <search.Overlay /> : null}
       </View>
+      {/* The bar floats over the foot of the page, whose inset keeps its place: it comes a frame after a sign-in's first post. */}
       {!wide ? (
-        <GlassBottomNav items={items} currentIndex={currentIndex} compaction={compaction} bottomInset={insets.bottom} onSelect={goBranch} />
+        <AfterFirstPostPainted>
+          <GlassBottomNav items={items} currentIndex={currentIndex} compaction={compaction} bottomInset={insets.bottom} onSelect={goBranch} />
+        </AfterFirstPostPainted>
       ) : null}
       <AppDrawer
         open={drawerOpen}
