@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
 import type { Store } from '@/core/state';
 import { currentPathProvider, redirectForSession } from '@/frame/router';
+import { afterNextPaint } from '@/shared/widgets/after_paint';
 import { loadSignedInFeatures } from './signed_in_features';
 
 /**
@@ -50,6 +51,7 @@ class FirstPostWait {
   private readonly _paintListeners = new Set<() => void>();
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _turn: ReturnType<typeof setTimeout> | null = null;
+  private _cancelPaintWait: (() => void) | null = null;
 
   constructor(readonly userId: number) {}
 
@@ -71,9 +73,12 @@ class FirstPostWait {
       this._runNextHeld();
       return;
     }
-    // What the first post's frame left out draws in this task's render; the held starts follow from the next task.
+    // What the first post's frame left out draws first; the held starts follow once the frame that shows it is painted.
     for (const listener of [...this._paintListeners]) listener();
-    this._turn = setTimeout(() => this._runNextHeld(), 0);
+    this._cancelPaintWait = afterNextPaint(() => {
+      this._cancelPaintWait = null;
+      this._runNextHeld();
+    });
   }
 
   /**
@@ -109,6 +114,8 @@ class FirstPostWait {
     this._timer = null;
     if (this._turn !== null) clearTimeout(this._turn);
     this._turn = null;
+    this._cancelPaintWait?.();
+    this._cancelPaintWait = null;
   }
 
   hold(run: () => void): () => void {
@@ -254,12 +261,24 @@ export function useFirstPostShown(store: Store): boolean {
 /**
  * Whether what the first post's frame leaves out may draw: from the moment the
  * wait is over (the post painted, or nothing to wait for), ahead of the held
- * starts, so it comes in the task right after that paint.
+ * starts. It draws as an ordinary update, not a forced one: a forced draw
+ * would take with it what else is pending (the list's cards past the screen)
+ * and hold the next frame for all of it.
  */
 export function useFirstPostPainted(store: Store): boolean {
-  const subscribe = useCallback((listener: () => void) => currentWait(store)?.subscribeToOpen(listener) ?? (() => {}), [store]);
-  const read = useCallback(() => currentWait(store)?.isOpen ?? true, [store]);
-  return useSyncExternalStore(subscribe, read, read);
+  const [painted, setPainted] = useState(() => currentWait(store)?.isOpen ?? true);
+  useEffect(() => {
+    if (painted) return;
+    const wait = currentWait(store);
+    const show = () => setPainted(true);
+    if (!wait || wait.isOpen) {
+      // Over between the draw and now.
+      queueMicrotask(show);
+      return;
+    }
+    return wait.subscribeToOpen(show);
+  }, [store, painted]);
+  return painted;
 }
 
 /** Test seam: a store a test is done with runs nothing it still held, and leaves no timer behind. */
