@@ -133,7 +133,7 @@ describe('restoreSession', () => {
     await makeAppStore(rig).get(authRepositoryProvider).signIn('employee', PASSWORD);
     sb().fail({ path: '/api/auth/permissions' }, { status: 401, body: { error: 'Unauthorized' } });
     const notifier = await start();
-    await until(() => requestsTo('POST', '/api/auth/signout').length === 1 && rig.session.isSignedOut && sessionChanges === 2);
+    await until(() => requestsTo('POST', '/api/auth/signout').length === 1 && rig.session.isSignedOut && sessionChanges === 1);
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: SESSION_REVOKED_MESSAGE, user: null });
     expect(states.some((s) => s.status === AuthStatus.authenticated)).toBe(false);
     expect(push.calls).toEqual(['unregister({"deleteLocalToken":true})', 'authenticated(false)']);
@@ -205,16 +205,73 @@ describe('login', () => {
     expect(states.some((s) => s.user?.id === 1)).toBe(false);
   });
 
-  test('from signed out the session-changed callback runs twice; for the same user once', async () => {
+  test('the reset of what an open session left runs once a sign-in, from signed out, for the same user and for another', async () => {
     const notifier = await start();
     await notifier.login('employee', PASSWORD);
-    expect(sessionChanges).toBe(2);
+    expect(sessionChanges).toBe(1);
     sessionChanges = 0;
     await notifier.login('employee', PASSWORD);
     expect(sessionChanges).toBe(1);
     sessionChanges = 0;
     await notifier.login('manager', PASSWORD);
-    expect(sessionChanges).toBe(2);
+    expect(sessionChanges).toBe(1);
+  });
+
+  test.each([
+    { name: 'nothing loaded between them: the second has nothing to drop', load: false, resets: 1 },
+    { name: 'an answer loaded between them: the second drops it', load: true, resets: 2 },
+  ])('another user signing in resets before the credentials and after the session read; $name', async ({ load, resets }) => {
+    const notifier = await signedIn('employee');
+    const cache: unknown[] = [];
+    registerSessionScopedReset('test.cache', () => void cache.splice(0));
+    try {
+      sb().fail({ path: '/api/auth/permissions' }, { hold: true });
+      const signingIn = notifier.login('manager', PASSWORD);
+      await waitUntil(() => sb().heldRequests === 1, 'the permissions read to be held');
+      expect(sessionChanges).toBe(1);
+      if (load) cache.push((await protectedCall()).data);
+      sb().releaseHeld();
+      await signingIn;
+      expect(notifier.state.user?.id).toBe(2);
+      expect(sessionChanges).toBe(resets);
+      expect(cache).toEqual([]);
+    } finally {
+      unregisterSessionScopedReset('test.cache');
+    }
+  });
+
+  test('the CSRF read leaves before the reset runs; the credentials only once it ran', async () => {
+    const notifier = await signedIn('employee');
+    const steps: string[] = [];
+    const interceptor = rig.client.interceptors.request.use((config) => {
+      steps.push(`${config.method ?? ''} ${config.url ?? ''}`);
+      return config;
+    });
+    registerSessionScopedReset('test.steps', () => void steps.push('reset'));
+    try {
+      await notifier.login('manager', PASSWORD);
+    } finally {
+      rig.client.interceptors.request.eject(interceptor);
+      unregisterSessionScopedReset('test.steps');
+    }
+    expect(steps.slice(0, 3)).toEqual(['get /api/auth/csrf', 'reset', 'post /api/auth/callback/credentials']);
+    expect(notifier.state.user?.id).toBe(2);
+  });
+
+  test('a sign-out during the reset sends no credentials', async () => {
+    const notifier = await signedIn('employee');
+    let out: Promise<void> | null = null;
+    registerSessionScopedReset('test.signOut', () => {
+      out ??= notifier.logout();
+    });
+    try {
+      await notifier.login('manager', PASSWORD);
+      await out;
+    } finally {
+      unregisterSessionScopedReset('test.signOut');
+    }
+    expect(requestsTo('POST', '/api/auth/callback/credentials')).toHaveLength(0);
+    expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, user: null });
   });
 });
 
@@ -281,7 +338,8 @@ describe('logout', () => {
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: null, user: null });
     expect(notifier.state.permissions.isEmpty).toBe(true);
     expect(push.calls).toEqual(['unregister({})', 'authenticated(false)']);
-    expect(sessionChanges).toBe(2);
+    // Before the backend answered; nothing loaded since, so the reset after it has nothing to drop.
+    expect(sessionChanges).toBe(1);
   });
 
   test('turns unauthenticated before the backend has answered', async () => {

@@ -3,11 +3,11 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { clearSessionCookies } from '@/core/network/http_client';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { noopPushSession, pushSessionProvider, type PushSessionHooks } from '@/core/notifications/push_session';
-import { notifierProvider, plainProvider, StateNotifier, type Store } from '@/core/state';
+import { noteSessionScopedLoad, notifierProvider, plainProvider, StateNotifier, type Store } from '@/core/state';
 import { provideSocketSessionRevalidator, socketSessionRevalidatorOf } from '@/core/websocket/socket_service';
 import { AuthBlockedException, AuthRepository, BLOCKED_ACCOUNT_MESSAGE } from './auth_repository';
 import { AuthState, AuthStatus } from './auth_state';
-import { clearSessionScopedCaches } from './clear_session_scoped_caches';
+import { clearSessionScopedCaches, watchSessionScopedLoads } from './clear_session_scoped_caches';
 import { takeLaunchSessionRead, type LaunchSessionAnswer } from './launch_session';
 import { SavedAccount, savedAccountsStoreProvider, type SavedAccountsStore } from './saved_accounts';
 import type { SessionUser } from './session_user';
@@ -89,7 +89,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   /** Signs in; `remember` keeps the sign-in on this device for the next time. */
   login(login: string, password: string, remember = false): Promise<void> {
     return this._signIn({
-      send: () => this._repository.signIn(login, password),
+      send: (ready) => this._repository.signIn(login, password, ready),
       sessionMissing: SESSION_NOT_LOADED_MESSAGE,
       errorText: (error) => (error instanceof AuthBlockedException ? BLOCKED_ACCOUNT_MESSAGE : friendlyNetworkMessage(error)),
       afterSignIn: remember ? (user) => this._remember(user, login, password) : undefined,
@@ -99,7 +99,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   /** Creates an outside account and signs in with it; nothing is remembered on the device. */
   signUp(fields: SignUpFields): Promise<void> {
     return this._signIn({
-      send: () => this._repository.signUp(fields),
+      send: (ready) => this._repository.signUp(fields, ready),
       sessionMissing: SIGNUP_SESSION_NOT_LOADED_MESSAGE,
       errorText: (error) => friendlyNetworkMessage(error),
     });
@@ -156,8 +156,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   private async _signIn(flow: {
-    /** Answers the session cookie the backend set, or null. */
-    send: () => Promise<string | null>;
+    /**
+     * Answers the session cookie the backend set, or null. `ready` is awaited before the
+     * credentials are sent; false means the sign-in was overtaken and nothing is sent.
+     */
+    send: (ready: () => Promise<boolean>) => Promise<string | null>;
     sessionMissing: string;
     errorText: (error: unknown) => string;
     afterSignIn?: (user: SessionUser) => void;
@@ -172,10 +175,16 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     for (const abort of this._serverSignOuts) abort.abort();
     this._signInEpoch++;
     try {
-      await this._onSessionChanged();
-      if (!this._isCurrent(generation)) return;
       this._repository.session.setSignedOut(false);
-      const sessionCookie = await flow.send();
+      // The first request (the CSRF read, which holds nothing of a session) leaves in the tap's
+      // own task; the reset of what the previous session left runs in a task after it, and the
+      // credentials, whose answer opens the new session, leave only once the reset is over.
+      const reset = inNextTask(this._onSessionChanged);
+      reset.catch(() => {});
+      const sessionCookie = await flow.send(async () => {
+        await reset;
+        return this._isCurrent(generation);
+      });
       if (!this._isCurrent(generation)) {
         // Overtaken while the answer was on its way (a sign-out, a newer sign-in): the cookie was
         // not kept, but the backend opened the session, which must not outlive this sign-in.
@@ -304,6 +313,26 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 }
 
+/**
+ * Runs `work` in a task of its own after the current one (a message to itself where the
+ * platform has channels: no timer clamp, and no clock a test holds); the future ends with it.
+ */
+function inNextTask(work: () => Promise<void>): Promise<void> {
+  const turn = new Promise<void>((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+  return turn.then(work);
+}
+
 /** Runs `work` and waits for it at most `ms`; its failure and the time-out are ignored. */
 async function settleWithin(work: () => Promise<unknown>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -343,7 +372,15 @@ export const authProvider = notifierProvider('authProvider', (ref) => {
   // found gone is revoked, which disconnects the socket.
   const revalidate = () => notifier.revalidateSession();
   provideSocketSessionRevalidator(ref.store, revalidate);
+  // What the app loads tells the session reset whether there is anything to drop; an open
+  // session may fill caches by other ways too (the live connection, the device's files).
+  const stopWatchingLoads = watchSessionScopedLoads(ref.read(authRepositoryProvider).http, ref.store);
+  const stopWatchingSession = notifier.addListener((state) => {
+    if (state.status === AuthStatus.authenticated) noteSessionScopedLoad(ref.store);
+  });
   notifier.onDispose(() => {
+    stopWatchingLoads();
+    stopWatchingSession();
     if (socketSessionRevalidatorOf(ref.store) === revalidate) provideSocketSessionRevalidator(ref.store, null);
   });
   return notifier;

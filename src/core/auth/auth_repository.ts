@@ -114,12 +114,15 @@ export class AuthRepository {
   /**
    * Sends the credentials form; fails with `AuthBlockedException` or an
    * `ApiException`. Answers the session cookies the answer set, as a Cookie
-   * header ("name=value; …"), or null when it set none.
+   * header ("name=value; …"), or null when it set none. `ready` is awaited
+   * between the CSRF read and the credentials; when it answers false nothing
+   * is sent and the answer is null.
    */
-  async signIn(login: string, password: string): Promise<string | null> {
+  async signIn(login: string, password: string, ready?: () => Promise<boolean>): Promise<string | null> {
     this.session.setSignedOut(false);
     const response = await this._guard(async () => {
       const csrfToken = await this._getCsrfToken();
+      if (ready && !(await ready())) return null;
       // The field order is the protocol's.
       return this.api.postForm('/api/auth/callback/credentials', {
         csrfToken,
@@ -130,6 +133,7 @@ export class AuthRepository {
         json: 'true',
       });
     });
+    if (response === null) return null;
     const status = response.status ?? 0;
     const map = this._safeMap(response.data);
     const target = answerTarget(map, response);
@@ -169,7 +173,10 @@ export class AuthRepository {
   }
 
   /** Creates the account, then signs in with it; answers what `signIn` answers. */
-  async signUp(fields: { username: string; phone: string; password: string; confirmPassword: string }): Promise<string | null> {
+  async signUp(
+    fields: { username: string; phone: string; password: string; confirmPassword: string },
+    ready?: () => Promise<boolean>,
+  ): Promise<string | null> {
     const response = await this._guard(() =>
       this.api.post('/api/public/mobile/signup', {
         username: fields.username,
@@ -179,7 +186,7 @@ export class AuthRepository {
       }),
     );
     expectOk(response, { serverTextFor: 'all' });
-    return this.signIn(fields.username, fields.password);
+    return this.signIn(fields.username, fields.password, ready);
   }
 
   /**

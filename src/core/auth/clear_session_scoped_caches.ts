@@ -1,12 +1,14 @@
 import { imageCache } from '@/core/images/image_cache';
 import { log } from '@/core/logging/log';
-import { runSessionScopedResets, type Store } from '@/core/state';
+import type { HttpClient } from '@/core/network/http_client';
+import { noteSessionScopedLoad, runSessionScopedResets, type Store } from '@/core/state';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 
 /**
  * Drops everything that belongs to the previous user: image caches, the live
  * connection, and every cache a feature registered with
- * `registerSessionScopedReset` (core names no feature; each registers itself).
+ * `registerSessionScopedReset` (core names no feature; each registers itself;
+ * they are not run again while nothing was loaded since their last run).
  * Synchronous; no step can stop the ones after it.
  */
 export function clearSessionScopedCaches(store: Store): void {
@@ -21,4 +23,57 @@ export function clearSessionScopedCaches(store: Store): void {
     // A socket that cannot be reached has nothing to close.
   }
   runSessionScopedResets(store, (name, error) => log.debug('[auth]', `session reset "${name}" failed`, error));
+}
+
+/** The sign-in protocol's own requests: what they answer goes to the session state, never to a cache. */
+const SIGN_IN_PROTOCOL_PATHS = [
+  '/api/auth/csrf',
+  '/api/auth/callback/',
+  '/api/auth/signin',
+  '/api/auth/signout',
+  '/api/auth/session',
+  '/api/auth/permissions',
+  '/api/public/mobile/signup',
+];
+
+function isSignInProtocol(url: string | undefined): boolean {
+  const lower = (url ?? '').toLowerCase();
+  return SIGN_IN_PROTOCOL_PATHS.some((path) => lower.includes(path));
+}
+
+/**
+ * Every request of `http` but the sign-in protocol's may fill a cache of
+ * `store`: it marks the store loaded when it leaves, when it is answered, and
+ * once more a task after the answer, as its caller keeps what it read after
+ * the answer's own step (a reset in between must not leave the store marked
+ * empty). Answers the stop.
+ */
+export function watchSessionScopedLoads(http: HttpClient, store: Store): () => void {
+  const note = (url: string | undefined) => {
+    if (isSignInProtocol(url)) return;
+    noteSessionScopedLoad(store);
+    setTimeout(() => noteSessionScopedLoad(store), 0);
+  };
+  const request = http.interceptors.request.use(
+    (config) => {
+      if (!isSignInProtocol(config.url)) noteSessionScopedLoad(store);
+      return config;
+    },
+    undefined,
+    { synchronous: true },
+  );
+  const response = http.interceptors.response.use(
+    (answer) => {
+      note(answer.config?.url);
+      return answer;
+    },
+    (error: unknown) => {
+      note((error as { config?: { url?: string } } | null)?.config?.url);
+      return Promise.reject(error);
+    },
+  );
+  return () => {
+    http.interceptors.request.eject(request);
+    http.interceptors.response.eject(response);
+  };
 }

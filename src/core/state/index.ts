@@ -16,7 +16,13 @@ export { registerResource } from './plain_resources';
 export { provideAppSignals, reloadStaleWatched } from './server_data_link';
 export type { AppSignals } from './server_data_link';
 export type { Freshness } from './query_client';
-export { registerSessionScopedReset, unregisterSessionScopedReset, runSessionScopedResets, sessionScopedResetNames } from './reset_registry';
+export {
+  registerSessionScopedReset,
+  unregisterSessionScopedReset,
+  runSessionScopedResets,
+  sessionScopedResetNames,
+  noteSessionScopedLoad,
+} from './reset_registry';
 export type { SessionScopedReset } from './reset_registry';
 export { useProvider, useNotifier, useAppStore } from './hooks';
 // The few Jotai pieces code outside this folder builds on, so nothing else imports jotai itself.

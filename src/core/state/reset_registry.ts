@@ -10,6 +10,14 @@ export type SessionScopedReset = (store: Store) => void;
 
 const resets = new Map<string, SessionScopedReset>();
 
+/**
+ * The stores whose session-scoped caches hold nothing since their last reset.
+ * A store starts out unknown (a cache may have been filled from the device), so
+ * its first reset always runs; anything that may put session data in it since
+ * then says so through `noteSessionScopedLoad`.
+ */
+const clean = new WeakSet<Store>();
+
 export function registerSessionScopedReset(name: string, reset: SessionScopedReset): void {
   resets.set(name, reset);
 }
@@ -22,8 +30,22 @@ export function sessionScopedResetNames(): string[] {
   return [...resets.keys()];
 }
 
-/** Drops every cached server answer, then runs every registered reset. */
-export function runSessionScopedResets(store: Store, onError?: (name: string, error: unknown) => void): void {
+/** Something may have put session data in `store`'s caches: its next reset runs in full. */
+export function noteSessionScopedLoad(store: Store): void {
+  clean.delete(store);
+}
+
+/**
+ * Drops every cached server answer, then runs every registered reset. A store
+ * that nothing loaded into since its last reset holds nothing to drop: the
+ * resets are not run again (a sign-in resets before its credentials and once
+ * more when the user turns out to be another, a sign-out before and after the
+ * backend answered). Answers whether the resets ran.
+ */
+export function runSessionScopedResets(store: Store, onError?: (name: string, error: unknown) => void): boolean {
+  if (clean.has(store)) return false;
+  // Marked before the resets run, so a load that one of them starts counts.
+  clean.add(store);
   serverDataLink()?.clear(store);
   for (const [name, reset] of resets) {
     try {
@@ -32,4 +54,5 @@ export function runSessionScopedResets(store: Store, onError?: (name: string, er
       onError?.(name, error);
     }
   }
+  return true;
 }
