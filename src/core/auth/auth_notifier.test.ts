@@ -133,7 +133,7 @@ describe('restoreSession', () => {
     await makeAppStore(rig).get(authRepositoryProvider).signIn('employee', PASSWORD);
     sb().fail({ path: '/api/auth/permissions' }, { status: 401, body: { error: 'Unauthorized' } });
     const notifier = await start();
-    await until(() => requestsTo('POST', '/api/auth/signout').length === 1 && rig.session.isSignedOut && sessionChanges === 1);
+    await until(() => requestsTo('POST', '/api/auth/signout').length === 1 && rig.session.isSignedOut && sessionChanges === 2);
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: SESSION_REVOKED_MESSAGE, user: null });
     expect(states.some((s) => s.status === AuthStatus.authenticated)).toBe(false);
     expect(push.calls).toEqual(['unregister({"deleteLocalToken":true})', 'authenticated(false)']);
@@ -205,7 +205,7 @@ describe('login', () => {
     expect(states.some((s) => s.user?.id === 1)).toBe(false);
   });
 
-  test('the reset of what an open session left runs once a sign-in, from signed out, for the same user and for another', async () => {
+  test('a sign-in from signed out resets once when nothing loaded; for the same user once; over another user twice', async () => {
     const notifier = await start();
     await notifier.login('employee', PASSWORD);
     expect(sessionChanges).toBe(1);
@@ -214,14 +214,14 @@ describe('login', () => {
     expect(sessionChanges).toBe(1);
     sessionChanges = 0;
     await notifier.login('manager', PASSWORD);
-    expect(sessionChanges).toBe(1);
+    expect(sessionChanges).toBe(2);
   });
 
   test.each([
     { name: 'nothing loaded between them: the second has nothing to drop', load: false, resets: 1 },
     { name: 'an answer loaded between them: the second drops it', load: true, resets: 2 },
-  ])('another user signing in resets before the credentials and after the session read; $name', async ({ load, resets }) => {
-    const notifier = await signedIn('employee');
+  ])('a sign-in from signed out resets before the credentials and after the session read; $name', async ({ load, resets }) => {
+    const notifier = await start();
     const cache: unknown[] = [];
     registerSessionScopedReset('test.cache', () => void cache.splice(0));
     try {
@@ -338,8 +338,7 @@ describe('logout', () => {
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: null, user: null });
     expect(notifier.state.permissions.isEmpty).toBe(true);
     expect(push.calls).toEqual(['unregister({})', 'authenticated(false)']);
-    // Before the backend answered; nothing loaded since, so the reset after it has nothing to drop.
-    expect(sessionChanges).toBe(1);
+    expect(sessionChanges).toBe(2);
   });
 
   test('turns unauthenticated before the backend has answered', async () => {

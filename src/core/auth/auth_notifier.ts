@@ -3,7 +3,7 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { clearSessionCookies } from '@/core/network/http_client';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { noopPushSession, pushSessionProvider, type PushSessionHooks } from '@/core/notifications/push_session';
-import { noteSessionScopedLoad, notifierProvider, plainProvider, StateNotifier, type Store } from '@/core/state';
+import { notifierProvider, plainProvider, StateNotifier, type Store } from '@/core/state';
 import { provideSocketSessionRevalidator, socketSessionRevalidatorOf } from '@/core/websocket/socket_service';
 import { AuthBlockedException, AuthRepository, BLOCKED_ACCOUNT_MESSAGE } from './auth_repository';
 import { AuthState, AuthStatus } from './auth_state';
@@ -59,7 +59,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   constructor(
     private readonly _repository: AuthRepository,
-    private readonly _onSessionChanged: () => Promise<void>,
+    /** Resets what belongs to the previous session; `onlyIfLoaded`: unless nothing loaded since the last reset. */
+    private readonly _onSessionChanged: (options?: { onlyIfLoaded?: boolean }) => Promise<void>,
     options: AuthNotifierOptions = {},
   ) {
     super(AuthState.unknown);
@@ -179,7 +180,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       // The first request (the CSRF read, which holds nothing of a session) leaves in the tap's
       // own task; the reset of what the previous session left runs in a task after it, and the
       // credentials, whose answer opens the new session, leave only once the reset is over.
-      const reset = inNextTask(this._onSessionChanged);
+      const reset = inNextTask(() => this._onSessionChanged());
       reset.catch(() => {});
       const sessionCookie = await flow.send(async () => {
         await reset;
@@ -200,7 +201,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       const permissions = await this._repository.getPermissions();
       if (!this._isCurrent(generation)) return;
       if (user.id !== previousUserId) {
-        await this._onSessionChanged();
+        // Again for what reached the caches since the reset before the credentials. From no
+        // session only a late answer can have (no signed-in screen was there to write), so the
+        // resets run again only if a request was answered; over another user's session, always.
+        await this._onSessionChanged({ onlyIfLoaded: previousUserId === null });
         if (!this._isCurrent(generation)) return;
       }
       this.setState(new AuthState({ status: AuthStatus.authenticated, user, permissions }));
@@ -349,11 +353,11 @@ async function settleWithin(work: () => Promise<unknown>, ms: number): Promise<v
 export const authRepositoryProvider = plainProvider('authRepositoryProvider', (get) => new AuthRepository(get(apiClientProvider)));
 
 /** Clears the session-scoped caches of `store` in a microtask; the future ends when it ran. */
-function scheduleSessionReset(store: Store): Promise<void> {
+function scheduleSessionReset(store: Store, options?: { onlyIfLoaded?: boolean }): Promise<void> {
   return new Promise((resolve, reject) => {
     queueMicrotask(() => {
       try {
-        clearSessionScopedCaches(store);
+        clearSessionScopedCaches(store, options);
         resolve();
       } catch (error) {
         reject(error);
@@ -363,7 +367,7 @@ function scheduleSessionReset(store: Store): Promise<void> {
 }
 
 export const authProvider = notifierProvider('authProvider', (ref) => {
-  const notifier = new AuthNotifier(ref.read(authRepositoryProvider), () => scheduleSessionReset(ref.store), {
+  const notifier = new AuthNotifier(ref.read(authRepositoryProvider), (options) => scheduleSessionReset(ref.store, options), {
     pushSession: () => ref.read(pushSessionProvider),
     savedAccounts: () => ref.read(savedAccountsStoreProvider),
     launchedSessionRead: () => takeLaunchSessionRead(ref.read(authRepositoryProvider).http.defaults.baseURL ?? ''),
@@ -372,15 +376,10 @@ export const authProvider = notifierProvider('authProvider', (ref) => {
   // found gone is revoked, which disconnects the socket.
   const revalidate = () => notifier.revalidateSession();
   provideSocketSessionRevalidator(ref.store, revalidate);
-  // What the app loads tells the session reset whether there is anything to drop; an open
-  // session may fill caches by other ways too (the live connection, the device's files).
+  // What the app requests tells a sign-in's second reset whether there is anything to drop.
   const stopWatchingLoads = watchSessionScopedLoads(ref.read(authRepositoryProvider).http, ref.store);
-  const stopWatchingSession = notifier.addListener((state) => {
-    if (state.status === AuthStatus.authenticated) noteSessionScopedLoad(ref.store);
-  });
   notifier.onDispose(() => {
     stopWatchingLoads();
-    stopWatchingSession();
     if (socketSessionRevalidatorOf(ref.store) === revalidate) provideSocketSessionRevalidator(ref.store, null);
   });
   return notifier;

@@ -8,10 +8,10 @@ import { socketServiceProvider } from '@/core/websocket/socket_service';
  * Drops everything that belongs to the previous user: image caches, the live
  * connection, and every cache a feature registered with
  * `registerSessionScopedReset` (core names no feature; each registers itself;
- * they are not run again while nothing was loaded since their last run).
- * Synchronous; no step can stop the ones after it.
+ * with `onlyIfLoaded` they are not run again while nothing was loaded since
+ * their last run). Synchronous; no step can stop the ones after it.
  */
-export function clearSessionScopedCaches(store: Store): void {
+export function clearSessionScopedCaches(store: Store, options: { onlyIfLoaded?: boolean } = {}): void {
   try {
     imageCache.clearCache();
   } catch (error) {
@@ -22,7 +22,7 @@ export function clearSessionScopedCaches(store: Store): void {
   } catch {
     // A socket that cannot be reached has nothing to close.
   }
-  runSessionScopedResets(store, (name, error) => log.debug('[auth]', `session reset "${name}" failed`, error));
+  runSessionScopedResets(store, (name, error) => log.debug('[auth]', `session reset "${name}" failed`, error), options);
 }
 
 /** The sign-in protocol's own requests: what they answer goes to the session state, never to a cache. */

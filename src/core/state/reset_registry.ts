@@ -36,14 +36,18 @@ export function noteSessionScopedLoad(store: Store): void {
 }
 
 /**
- * Drops every cached server answer, then runs every registered reset. A store
- * that nothing loaded into since its last reset holds nothing to drop: the
- * resets are not run again (a sign-in resets before its credentials and once
- * more when the user turns out to be another, a sign-out before and after the
- * backend answered). Answers whether the resets ran.
+ * Drops every cached server answer, then runs every registered reset. With
+ * `onlyIfLoaded`, a store that nothing loaded into since its last reset holds
+ * nothing to drop, and the resets are not run again (a sign-in resets before
+ * its credentials, and once more when the user turns out to be another).
+ * Answers whether the resets ran.
  */
-export function runSessionScopedResets(store: Store, onError?: (name: string, error: unknown) => void): boolean {
-  if (clean.has(store)) return false;
+export function runSessionScopedResets(
+  store: Store,
+  onError?: (name: string, error: unknown) => void,
+  options: { onlyIfLoaded?: boolean } = {},
+): boolean {
+  if (options.onlyIfLoaded && clean.has(store)) return false;
   // Marked before the resets run, so a load that one of them starts counts.
   clean.add(store);
   serverDataLink()?.clear(store);
