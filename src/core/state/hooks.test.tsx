@@ -1,4 +1,4 @@
-import { Component, Suspense, useLayoutEffect, type ReactNode } from 'react';
+import { Component, Suspense, useLayoutEffect, useTransition, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { act, render, renderAsync, screen } from '@testing-library/react-native';
 import { AppStoreScope, StateNotifier, atom, createAppStore, notifierProvider, useAppStore, useNotifier, useProvider, type Atom, type Store } from './index';
@@ -108,7 +108,7 @@ describe('a provider reader', () => {
     const first = createAppStore();
     const second = createAppStore();
     second.set(value, 'two');
-    const { Reader } = reader(value);
+    const { Reader, counted } = reader(value);
     const tree = (store: Store) => (
       <AppStoreScope store={store}>
         <Reader />
@@ -118,7 +118,7 @@ describe('a provider reader', () => {
     expect(shown()).toBe('one');
 
     await screen.rerender(tree(second));
-    expect(shown()).toBe('two');
+    expect({ shown: shown(), draws: counted.draws }).toEqual({ shown: 'two', draws: 2 });
     await act(async () => first.set(value, 'old store'));
     expect(shown()).toBe('two');
     await act(async () => second.set(value, 'new store'));
@@ -143,6 +143,29 @@ describe('a provider reader', () => {
     await act(async () => store.set(a, 'a again'));
     await act(async () => store.set(b, 'b again'));
     expect(shown()).toBe('b again');
+  });
+
+  it('takes a change made in a transition with the transition: the screen shows it pending with the old value first', async () => {
+    const store = createAppStore();
+    const value = atom('old');
+    const drawn: string[] = [];
+    let begin: (change: () => void) => void = () => {};
+    function Pending() {
+      const [pending, startTransition] = useTransition();
+      begin = startTransition;
+      const shownValue = useProvider(value);
+      drawn.push(`${shownValue}${pending ? ' (pending)' : ''}`);
+      return null;
+    }
+    await render(
+      <AppStoreScope store={store}>
+        <Pending />
+      </AppStoreScope>,
+    );
+    drawn.length = 0;
+
+    await act(async () => begin(() => store.set(value, 'new')));
+    expect(drawn).toEqual(['old (pending)', 'new']);
   });
 
   it('hands a provider that fails on a change to the error boundary', async () => {

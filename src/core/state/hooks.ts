@@ -35,6 +35,8 @@ export function useProvider<T>(provider: Atom<T>): T {
   const value = (current ? drawn.value : store.get(provider)) as T;
 
   useEffect(() => {
+    // What the render that subscribes drew; from then on, what this subscription last handed over.
+    let shown: unknown = value;
     const follow = () => {
       let next: Drawn;
       try {
@@ -43,12 +45,16 @@ export function useProvider<T>(provider: Atom<T>): T {
         // Drawn again, the render reads it and throws to the screen's error boundary.
         next = { store, atom: provider, failed: true };
       }
-      // The same value leaves the state as it is: React draws nothing for it.
-      setDrawn((last) => (last.store === store && last.atom === provider && last.failed !== true && next.failed !== true && Object.is(last.value, next.value) ? last : next));
+      // Not even a state update for the same value: React keeps one it skipped and draws it at the next render of another priority.
+      if (next.failed !== true && Object.is(next.value, shown)) return;
+      shown = next.failed === true ? next : next.value;
+      setDrawn(next);
     };
     const unsubscribe = store.sub(provider, follow);
     follow();
     return unsubscribe;
+    // Subscribed once per store and atom: the value it starts from is the one its own render drew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, provider]);
 
   // A provider holding a promise suspends until it settles, as with Jotai's hook.
