@@ -102,10 +102,16 @@ describe('the first signed-in pages', () => {
 });
 
 describe('the styles of the signed-in code', () => {
-  test('are built for the theme on screen in a quiet moment after the code loads, so its first render builds none', async () => {
+  const globals = globalThis as { requestIdleCallback?: unknown };
+  const idle = globals.requestIdleCallback;
+  afterEach(() => {
+    globals.requestIdleCallback = idle;
+  });
+
+  /** A chunk whose module makes its styles when it runs, as the pages' files do, and the page drawing them. */
+  function codeWithStyles() {
     const factory = jest.fn((t: { colors: { foreground: string } }) => ({ title: { color: t.colors.foreground } }));
     let useStyles: (() => { title: object }) | null = null;
-    // The chunk's modules make their styles when they run, as the pages' files do.
     undo.push(
       provideSignedInFeatures(async () => {
         useStyles = makeStyles(factory);
@@ -121,6 +127,11 @@ describe('the styles of the signed-in code', () => {
         <OrvaneThemeProvider>{signedIn ? <Title /> : <Text>Sign in</Text>}</OrvaneThemeProvider>
       </AppStoreScope>
     );
+    return { factory, store, page };
+  }
+
+  test('are built for the theme on screen in a quiet moment after the code loads, so its first render builds none', async () => {
+    const { factory, store, page } = codeWithStyles();
     const { rerender } = render(page(false));
     await loadSignedInFeatures(store);
     await waitFor(() => expect(factory).toHaveBeenCalled());
@@ -129,6 +140,31 @@ describe('the styles of the signed-in code', () => {
     rerender(page(true));
     expect(screen.getByText('Feed')).toBeTruthy();
     expect(factory).toHaveBeenCalledTimes(builtAhead);
+  });
+
+  test.each([
+    { name: 'after the code has run ahead', sessionWhileLoading: false },
+    { name: 'while the code is on its way', sessionWhileLoading: true },
+  ])('a session coming $name has them built in tasks of their own, with no quiet moment coming (a sign-in has none before its first post)', async ({ sessionWhileLoading }) => {
+    const quietMoments: (() => void)[] = [];
+    globals.requestIdleCallback = (task: () => void) => quietMoments.push(task);
+    const { factory, store, page } = codeWithStyles();
+    const { rerender } = render(page(false));
+    const ahead = loadSignedInFeatures(store, { inQuietMoments: true });
+    if (!sessionWhileLoading) {
+      await ahead;
+      expect(factory).not.toHaveBeenCalled();
+    }
+
+    // The session is there: what the load held for quiet moments runs now, the styles in the tasks after it.
+    await Promise.all([ahead, loadSignedInFeatures(store)]);
+    await waitFor(() => expect(factory).toHaveBeenCalledTimes(1));
+    rerender(page(true));
+    expect(screen.getByText('Feed')).toBeTruthy();
+    expect(factory).toHaveBeenCalledTimes(1);
+    // The quiet moments asked for before the session run nothing more when they come.
+    for (const task of quietMoments.splice(0)) task();
+    expect(factory).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -120,10 +120,14 @@ function runSlice(): void {
 function forgetSlices(): void {
   slices.length = 0;
   generation += 1;
+  hurryStyles = null;
 }
 
 /** Which loader's load a quiet moment works for. */
 let generation = 0;
+
+/** Moves the styles still to build ahead from quiet moments to tasks, while any are left. */
+let hurryStyles: (() => void) | null = null;
 
 /** Runs now what the load still holds for quiet moments. */
 function runAllSlices(): void {
@@ -147,6 +151,7 @@ export function loadSignedInFeatures(store: Store, options: { readonly inQuietMo
   if (!options.inQuietMoments) {
     needed = true;
     runAllSlices();
+    hurryStyles?.();
   }
   if (signedInFeaturesReady(store)) return Promise.resolve();
   const from = load as SignedInFeaturesLoad;
@@ -163,6 +168,7 @@ export function loadSignedInFeatures(store: Store, options: { readonly inQuietMo
     runStartupSteps(store);
     // After the pages' code, whose styles are among those to build.
     inSlice(() => buildStylesInQuietMoments(store));
+    if (needed) runAllSlices();
   });
 }
 
@@ -170,14 +176,30 @@ export function loadSignedInFeatures(store: Store, options: { readonly inQuietMo
  * Builds the theme's styles of the code that has run (the pages a sign-in
  * opens on among it) for the theme on screen, a slice per quiet moment, so
  * their first render inserts none of their rules; a slice not yet run when
- * they draw leaves those styles to be built there, as before.
+ * they draw leaves those styles to be built there, as before. Once a session
+ * needs the code, the slices left run in tasks of their own, one after the
+ * other: a sign-in's main thread has no quiet moment before its first post
+ * is drawn, but it waits for the feed's answer between those tasks.
  */
 function buildStylesInQuietMoments(store: Store): void {
   const of = generation;
-  const slice = () => {
-    if (of === generation && buildStylesAhead(activeOrvaneTheme(store), STYLE_SLICE_MS)) whenIdle(slice);
+  let ticket = 0;
+  const next = () => {
+    // A later call takes over: a slice waiting for a quiet moment no longer runs once the session hurries them.
+    ticket += 1;
+    const mine = ticket;
+    const run = () => {
+      if (mine === ticket && of === generation) slice();
+    };
+    if (needed) setTimeout(run, 0);
+    else whenIdle(run);
   };
-  whenIdle(slice);
+  const slice = () => {
+    if (buildStylesAhead(activeOrvaneTheme(store), STYLE_SLICE_MS)) next();
+    else if (hurryStyles === next) hurryStyles = null;
+  };
+  hurryStyles = next;
+  next();
 }
 
 export type SignedInFeaturesState = { readonly kind: 'ready' | 'loading' } | { readonly kind: 'failed'; readonly retry: () => void };
