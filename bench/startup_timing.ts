@@ -8,6 +8,11 @@
 //   twice: tapped right after the form loads, as an autofilled form is, and
 //   tapped once the form's page has gone quiet (its requests done and an idle
 //   moment), as a person who takes a moment; the same reference and goals;
+//   timed from the tap's pointerdown as the page receives it (its event
+//   time), as a person's tap is, not from asking the driver to click: the
+//   driver's checks before it clicks (the button still over two frames,
+//   scrolled to, hit-tested, each a round trip to the page) are no part of
+//   the app's time, and the bare path has none; their time prints beside;
 // - JavaScript run, and main-thread work of any kind, per second while idle on
 //   each top-level screen by page load, on drive reached from the drawer
 //   (goals 0 and ≤ 1 ms/s) and on the blank app; and the same while My Desk
@@ -87,6 +92,8 @@ async function coldStart(browser: Browser, url: string, selector: string, cpuRat
 /** One sign-in's timeline from the tap: what was fetched and the main thread's long tasks, in ms from the tap. */
 interface SignInTimeline {
   readonly ms: number;
+  /** From asking the driver to click to the pointerdown reaching the page: the driver's own checks, not the app's time. */
+  readonly clickLag: number;
   readonly fetched: readonly { readonly name: string; readonly start: number; readonly end: number }[];
   readonly longTasks: readonly { readonly start: number; readonly duration: number }[];
 }
@@ -122,7 +129,9 @@ async function signInToFirstPost(
     await page.evaluate(`(() => {
       const w = window;
       w.__painted = null;
+      w.__tapped = null;
       w.__longTasks = [];
+      addEventListener('pointerdown', (event) => { if (w.__tapped === null) w.__tapped = event.timeStamp; }, { capture: true });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: false });
@@ -138,19 +147,23 @@ async function signInToFirstPost(
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
-    const tapped = (await page.evaluate('performance.now()')) as number;
+    const clickAsked = (await page.evaluate('performance.now()')) as number;
     await page.getByTestId('auth.login.submit').click();
     await page.waitForFunction('window.__painted > 0', undefined, { timeout: 60_000 });
     const profile = profiled ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : undefined;
     const seen = (await page.evaluate(`(() => ({
+      tapped: window.__tapped,
       painted: window.__painted,
       longTasks: window.__longTasks,
       fetched: performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
-    }))()`)) as { painted: number; longTasks: { start: number; duration: number }[]; fetched: { name: string; start: number; end: number }[] };
+    }))()`)) as { tapped: number | null; painted: number; longTasks: { start: number; duration: number }[]; fetched: { name: string; start: number; end: number }[] };
+    if (seen.tapped === null) throw new Error('the sign-in button was clicked, but no pointerdown reached its page');
+    const tapped = seen.tapped;
     const fromTap = (at: number) => at - tapped;
     return {
       profile,
       ms: fromTap(seen.painted),
+      clickLag: tapped - clickAsked,
       fetched: seen.fetched.filter((e) => e.end >= tapped).map((e) => ({ name: new URL(e.name).pathname + new URL(e.name).search, start: fromTap(e.start), end: fromTap(e.end) })),
       longTasks: seen.longTasks.filter((t) => t.start + t.duration >= tapped).map((t) => ({ start: fromTap(t.start), duration: t.duration })),
     };
@@ -167,7 +180,7 @@ async function traceSignIn(browser: Browser, url: string): Promise<void> {
       ...timeline.fetched.map((e) => ({ at: e.start, text: `${e.start.toFixed(0).padStart(6)} → ${e.end.toFixed(0).padStart(6)}  fetch ${e.name.slice(0, 90)}` })),
       ...timeline.longTasks.map((t) => ({ at: t.start, text: `${t.start.toFixed(0).padStart(6)} → ${(t.start + t.duration).toFixed(0).padStart(6)}  task ${t.duration.toFixed(0)} ms` })),
     ].sort((a, b) => a.at - b.at);
-    process.stdout.write(`\nsign-in at CPU ×${rate}, tapped ${tap}: first post painted ${timeline.ms.toFixed(0)} ms after the tap\n`);
+    process.stdout.write(`\nsign-in at CPU ×${rate}, tapped ${tap}: first post painted ${timeline.ms.toFixed(0)} ms after the tap (its pointerdown; the click reached the page ${timeline.clickLag.toFixed(0)} ms after it was asked)\n`);
     for (const row of rows) process.stdout.write(`  ${row.text}\n`);
   }
 }
@@ -364,7 +377,7 @@ async function main(): Promise<void> {
   const blank = await serveStatic(blankWeb);
   const sandbox = await startSandbox({ webRoot: WEB_ROOT, record: false });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const rounds = new Map(CPU_RATES.map((rate) => [rate, { app: [] as number[], blank: [] as number[], signIn: [] as number[], signInQuiet: [] as number[], bare: [] as number[] }]));
+  const rounds = new Map(CPU_RATES.map((rate) => [rate, { app: [] as number[], blank: [] as number[], signIn: [] as number[], signInQuiet: [] as number[], bare: [] as number[], clickLag: [] as number[] }]));
   let appBytes = 0;
   let blankBytes = 0;
   let idle = new Map<string, IdleFigures>();
@@ -379,8 +392,11 @@ async function main(): Promise<void> {
         figures.blank.push(reference.ms);
         appBytes = app.jsBytes;
         blankBytes = reference.jsBytes;
-        figures.signIn.push((await signInToFirstPost(browser, sandbox.url, rate)).ms);
-        figures.signInQuiet.push((await signInToFirstPost(browser, sandbox.url, rate, { tap: 'once quiet' })).ms);
+        for (const [tap, into] of [['at once', figures.signIn], ['once quiet', figures.signInQuiet]] as const) {
+          const timeline = await signInToFirstPost(browser, sandbox.url, rate, { tap });
+          into.push(timeline.ms);
+          figures.clickLag.push(timeline.clickLag);
+        }
         figures.bare.push(await bareSignInPath(browser, sandbox.url, rate));
       }
     }
@@ -403,6 +419,7 @@ async function main(): Promise<void> {
     const goal = `goal ≤ ${rate === 1 ? 4 : 8}`;
     line(`sign-in tap → first feed post painted / bare fetch path, CPU ×${rate}`, `${median(f.signIn).toFixed(0)} / ${median(f.bare).toFixed(0)} ms = ${ratio(median(f.signIn), median(f.bare))} (${goal})`);
     line(`  the same, tapped once the form's page is quiet, CPU ×${rate}`, `${median(f.signInQuiet).toFixed(0)} / ${median(f.bare).toFixed(0)} ms = ${ratio(median(f.signInQuiet), median(f.bare))} (${goal})`);
+    line(`  (not in the figures: the driver's click reaching the page after it was asked, CPU ×${rate})`, `${median(f.clickLag).toFixed(0)} ms`);
   }
   const screens = [...idle].filter(([screen]) => screen !== 'blank app' && screen !== RUNNING_CLOCK);
   const worst = (kind: keyof IdleFigures) => Math.max(0, ...screens.map(([, figures]) => figures[kind]));
