@@ -1,6 +1,6 @@
 import { registerAppUpdateFeature } from '@/features/app_update';
 import { apiClientProvider } from '@/core/network/api_client';
-import { DemoFeedRepository, feedRepositoryProvider, ProfilePostsView, registerFeedFeature, type FeedPost } from '@/features/feed';
+import { DemoFeedRepository, feedRepositoryProvider, ProfilePostsView, provideFeedFirstPage, registerFeedFeature, type FeedPost } from '@/features/feed';
 import { provideChatProjectProgress, provideChatTaskLinks, registerChatFeature } from '@/features/chat';
 import { registerLeavesFeature } from '@/features/leaves';
 import { registerDriveFeature } from '@/features/drive';
@@ -23,8 +23,8 @@ function projectPostOf(post: FeedPost): ProjectPost {
 
 /**
  * The one place where features plug into the frame. It loads with the
- * signed-in side (`signed_in`): the shell's search and the profile's feeds
- * when it loads, the rest on the store as soon as it has loaded (or in
+ * signed-in side (`signed_in`): the shell's search, the profile's feeds and
+ * the feed's first page when it loads, the rest on the store as soon as it has loaded (or in
  * `bootstrap`, when the app is composed in one piece), before any signed-in
  * page, push or live controller starts. The frame around the routes is
  * provided by `app_start`, with the entry.
@@ -37,6 +37,8 @@ export function composeApp(): void {
   provideShellHooks({ search: shellSearchSlot });
   // Profile cannot know the feed's screens: the Feeds tab's list is the feed's, loaded when the tab first shows.
   provideProfileFeedsView(ProfilePostsView);
+  // A sign-in's first page leaves as soon as this code is in, before the steps below run.
+  provideFeedFirstPage();
   registerStartupStep('features', (store) => {
     providePushNavigationRules(store, notificationPushNavigationRules);
     registerAppUpdateFeature();

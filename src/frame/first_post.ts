@@ -165,12 +165,19 @@ function waitOf(store: Store): FirstPostWait | null {
     return wait;
   }
   wait.limit(FIRST_POST_WAIT_LIMIT_MS);
-  loadSignedInFeatures(store)
-    .then(() => {
-      if (wait.isOpen) return false;
-      if (!source) return false;
-      return source.startFirstPage(store);
-    })
+  // The page leaves the moment the feed's code is in, ahead of the code's pieces and the features' start-up steps.
+  let page: Promise<boolean> | null = null;
+  const start = () => {
+    if (wait.isOpen || !source) return null;
+    if (!page) {
+      page = source.startFirstPage(store);
+      // Its failure is read below, once the features are in place; until then it is not unhandled.
+      page.catch(() => {});
+    }
+    return page;
+  };
+  loadSignedInFeatures(store, { first: () => void start() })
+    .then(() => start() ?? false)
     .then(
       (listed) => {
         if (!listed) wait.open('the feed has no post to show');

@@ -71,20 +71,6 @@ export function whenSignedInFeaturesLoad(run: () => void): void {
   else onLoad.add(run);
 }
 
-/**
- * Runs what waits for the code, each piece in a quiet moment of its own
- * (taking the first pages' code runs what they draw: tens of milliseconds
- * each on a slow phone, which a keystroke or a sign-in answer would wait for
- * in one long task), or at once when a session needs it.
- */
-function runOnLoad(): void {
-  loaded = true;
-  const runs = [...onLoad];
-  onLoad.clear();
-  for (const run of runs) inSlice(() => run());
-  if (needed) runAllSlices();
-}
-
 /** Whether a session waits for the load: what it holds then runs at once. */
 let needed = false;
 
@@ -119,6 +105,7 @@ function runSlice(): void {
 /** A new loader starts afresh: nothing of the last one's load runs any more. */
 function forgetSlices(): void {
   slices.length = 0;
+  firsts.length = 0;
   generation += 1;
   hurryStyles = null;
 }
@@ -134,9 +121,50 @@ function runAllSlices(): void {
   while (slices.length > 0) runSlice();
 }
 
+/** A session needs the code that has loaded: its pieces left run now, its styles left in tasks of their own. */
+function hurryLoad(): void {
+  runAllSlices();
+  hurryStyles?.();
+}
+
 /** Whether the features are in place on `store`. */
 export function signedInFeaturesReady(store: Store): boolean {
   return load === null || composed.has(store);
+}
+
+/** What sessions start the moment the code is in, ahead of its pieces: their first requests. */
+const firsts: (() => void)[] = [];
+
+/** Runs the starts waiting for the code; answers whether any ran. */
+function runFirsts(): boolean {
+  if (firsts.length === 0) return false;
+  for (const start of firsts.splice(0)) {
+    try {
+      start();
+    } catch (error) {
+      log.debug('[startup]', 'a start waiting for the signed-in code failed', error);
+    }
+  }
+  return true;
+}
+
+/**
+ * The code's pieces and the features' start-up steps keep the main thread
+ * for tens of milliseconds (well over a hundred on a slow phone); a request
+ * just started reaches the network only in the microtasks after it, so what
+ * comes after a start waits for the next task.
+ */
+function afterStarts(started: boolean): Promise<void> {
+  return started ? new Promise((resolve) => setTimeout(resolve, 0)) : Promise.resolve();
+}
+
+/** The code has run: what waited for it runs a piece per quiet moment, or at once when a session needs it. */
+function takeOnLoad(): void {
+  if (loaded) return;
+  loaded = true;
+  const runs = [...onLoad];
+  onLoad.clear();
+  for (const run of runs) inSlice(() => run());
 }
 
 /**
@@ -145,31 +173,45 @@ export function signedInFeaturesReady(store: Store): boolean {
  * code runs a piece per quiet moment after the steps when the load is ahead
  * of a session (`inQuietMoments`: ahead of a tap, or while a sign-in's
  * requests are on their way); a session that is there needs it now, and
- * runs what is left at once.
+ * runs what is left at once. `first` runs the moment the code is in (at once
+ * if it is), ahead of its pieces and of the steps, which then follow in a
+ * task of their own: the session's first request leaves before them.
  */
-export function loadSignedInFeatures(store: Store, options: { readonly inQuietMoments?: boolean } = {}): Promise<void> {
-  if (!options.inQuietMoments) {
-    needed = true;
-    runAllSlices();
-    hurryStyles?.();
+export function loadSignedInFeatures(store: Store, options: { readonly inQuietMoments?: boolean; readonly first?: () => void } = {}): Promise<void> {
+  const { inQuietMoments = false, first } = options;
+  if (first) firsts.push(first);
+  if (!inQuietMoments) needed = true;
+  if (signedInFeaturesReady(store)) {
+    const started = runFirsts();
+    if (inQuietMoments) return Promise.resolve();
+    if (!started) {
+      hurryLoad();
+      return Promise.resolve();
+    }
+    return afterStarts(started).then(hurryLoad);
   }
-  if (signedInFeaturesReady(store)) return Promise.resolve();
   const from = load as SignedInFeaturesLoad;
   loading ??= from().then(
-    runOnLoad,
+    () => {},
     (error: unknown) => {
       loading = null;
+      // The next load asks for them again.
+      firsts.length = 0;
       throw error;
     },
   );
-  return loading.then(() => {
-    if (composed.has(store)) return;
-    composed.add(store);
-    runStartupSteps(store);
-    // After the pages' code, whose styles are among those to build.
-    inSlice(() => buildStylesInQuietMoments(store));
-    if (needed) runAllSlices();
-  });
+  return loading
+    .then(() => afterStarts(runFirsts()))
+    .then(() => {
+      takeOnLoad();
+      if (!composed.has(store)) {
+        composed.add(store);
+        runStartupSteps(store);
+        // After the pages' code, whose styles are among those to build.
+        inSlice(() => buildStylesInQuietMoments(store));
+      }
+      if (needed) runAllSlices();
+    });
 }
 
 /**

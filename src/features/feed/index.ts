@@ -6,7 +6,7 @@ export { DEMO_WELCOME_POST_ID, DEMO_WELCOME_TEXT, DemoFeedRepository } from './d
 export { feedPostsProvider, feedRepositoryProvider } from './providers/feed_posts';
 export type { FeedPostsState } from './providers/feed_posts';
 export { feedLiveControllerProvider } from './providers/feed_live_controller';
-export { registerFeedFeature } from './providers/register_feed';
+export { provideFeedFirstPage, registerFeedFeature } from './providers/register_feed';
 
 // The screens are evaluated the first time they show, so start-up (which
 // imports this door for the registration) runs none of their modules.

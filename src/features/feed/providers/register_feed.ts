@@ -33,10 +33,18 @@ feedBadge.debugLabel = 'feedBadge';
 let unregister: (() => void) | null = null;
 
 /**
+ * The feed's first page as the start of a sign-in's session, provided as the
+ * feed's code loads rather than with its start-up step: the page leaves the
+ * moment that code is in, ahead of every feature's steps. Answers the undo.
+ */
+export function provideFeedFirstPage(): () => void {
+  return provideFirstPostSource({ startFirstPage: (store) => store.get(feedPostsProvider.notifier).startFirstPage() });
+}
+
+/**
  * Plugs the feed into the frame: its live controller into the starters, its
  * unread counts as the shell's Feed badge, the shell's feed presence into
- * the controller, its first page as the start of a session and the session
- * reset. Cheap (no screen is loaded); once
+ * the controller and the session reset. Cheap (no screen is loaded); once
  * per process, answering the undo (tests).
  */
 export function registerFeedFeature(): () => void {
@@ -48,7 +56,6 @@ export function registerFeedFeature(): () => void {
       refresh: (store) => void store.get(feedLiveControllerProvider).refreshUnread(),
     }),
     provideShellHooks({ setFeedShowing: (store, showing) => store.get(feedLiveControllerProvider).setOnFeed(showing) }),
-    provideFirstPostSource({ startFirstPage: (store) => store.get(feedPostsProvider.notifier).startFirstPage() }),
   ];
   registerSessionScopedReset('feed', resetFeedSession);
   const undo = () => {
