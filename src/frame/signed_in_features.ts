@@ -204,6 +204,7 @@ export function loadSignedInFeatures(store: Store, options: { readonly inQuietMo
     .then(() => afterStarts(runFirsts()))
     .then(() => {
       takeOnLoad();
+      if (needed) runAllSlices();
       if (!composed.has(store)) {
         composed.add(store);
         runStartupSteps(store);
