@@ -195,3 +195,42 @@ describe('the signed-in code run ahead of a session', () => {
     expect(order).toEqual(['shell', 'keystroke', 'feed', 'banner', 'session asked']);
   });
 });
+
+describe("a session's first request", () => {
+  const globals = globalThis as { requestIdleCallback?: unknown };
+  const idle = globals.requestIdleCallback;
+  afterEach(() => {
+    globals.requestIdleCallback = idle;
+  });
+
+  test.each([
+    { name: 'while the code is on its way', ahead: false, order: ['first', 'request leaves', 'page code', 'steps'] },
+    { name: 'once the code has run ahead', ahead: true, order: ['steps', 'first', 'request leaves', 'page code'] },
+  ])('starts the moment the code is in ($name); what the session needs of the code follows in a later task', async ({ ahead, order: expected }) => {
+    // No quiet moment comes: a sign-in has none before its first post.
+    globals.requestIdleCallback = () => {};
+    const order: string[] = [];
+    undo.push(
+      provideSignedInFeatures(async () => {
+        undo.push(registerStartupStep('test features', () => order.push('steps')));
+      }),
+    );
+    const store = createAppStore([]);
+    whenSignedInFeaturesLoad(() => order.push('page code'));
+    if (ahead) await loadSignedInFeatures(store, { inQuietMoments: true });
+
+    await loadSignedInFeatures(store, {
+      first: () => {
+        order.push('first');
+        // A request reaches the network some microtasks after the call that starts it.
+        void Promise.resolve()
+          .then(() => undefined)
+          .then(() => undefined)
+          .then(() => order.push('request leaves'));
+      },
+    });
+
+    expect(order).toEqual(expected);
+    expect(signedInFeaturesReady(store)).toBe(true);
+  });
+});
