@@ -24,9 +24,9 @@ function projectPostOf(post: FeedPost): ProjectPost {
 /**
  * The one place where features plug into the frame. It loads with the
  * signed-in side (`signed_in`): the shell's search, the profile's feeds and
- * the feed's first page when it loads, the rest on the store as soon as it has loaded (or in
- * `bootstrap`, when the app is composed in one piece), before any signed-in
- * page, push or live controller starts. The frame around the routes is
+ * the feed's first page when it loads, the rest on the store as soon as it
+ * has loaded (or in `bootstrap`, when the app is composed in one piece),
+ * before any signed-in page, push or live controller starts. The frame around the routes is
  * provided by `app_start`, with the entry.
  */
 let composed = false;
