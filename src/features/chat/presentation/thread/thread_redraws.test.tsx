@@ -38,7 +38,7 @@ async function openDirectRoom(): Promise<void> {
   await waitFor(() => expect(screen.getByTestId('chat.thread.status').props.children).not.toBe('Connecting...'), 5000);
 }
 
-describe('what the screen redraws for itself leaves the composer and the list as they are, and typing redraws only what says it', () => {
+describe('what the screen redraws for itself leaves the composer and the list as they are; typing and a new message redraw only what shows them', () => {
   test.each([
     {
       name: 'the search bar opening',
@@ -48,9 +48,28 @@ describe('what the screen redraws for itself leaves the composer and the list as
       },
       finish: async () => undefined,
       // Nothing the list shows changed.
-      listKept: true,
+      listDraws: 0,
+      settledListDraws: 0,
       screenKept: false,
-      avatarKept: false,
+      avatarDraws: null,
+    },
+    {
+      name: 'a message from the other person',
+      change: async () => {
+        act(() => sb().emitToUser(1, 'new_message', { id: 9001, roomId: '11', userId: 2, senderName: 'Ravi', text: 'Landed just now', createdAt: new Date().toISOString() }));
+        await waitFor(() => expect(screen.queryByText('Landed just now') !== null).toBe(true));
+      },
+      // What waits for the message's paint (the typing line, the read mark, the room list's row) draws none of these.
+      finish: () => screens.settled(),
+      // The user's own read mark may come back before the row is looked for, so the list's draws are counted once
+      // all has settled: its row, once, and the sender's picture beside it (the header's stays as it is);
+      listDraws: null,
+      // and once more as the user's own read mark comes back from the server: the messages change (the user is now among
+      // the message's readers) while no row does, so the rows are the ones the list held and the list under it is
+      // left as it is.
+      settledListDraws: 2,
+      screenKept: true,
+      avatarDraws: 1,
     },
     {
       name: 'the other person typing',
@@ -64,25 +83,27 @@ describe('what the screen redraws for itself leaves the composer and the list as
         await waitFor(() => expect(screen.queryByTestId('chat.thread.typing') === null).toBe(true));
       },
       // The list shows the messages, not who is typing.
-      listKept: true,
+      listDraws: 0,
+      settledListDraws: 0,
       // The header's status line and the typing line draw it, not the screen around them nor the room's picture.
       screenKept: true,
-      avatarKept: true,
+      avatarDraws: 0,
     },
-  ])('$name', async ({ change, finish, listKept, screenKept, avatarKept }) => {
+  ])('$name', async ({ change, finish, listDraws, settledListDraws, screenKept, avatarDraws }) => {
     await openDirectRoom();
     // Everything the opening asked for has come in, so what follows is the change alone.
     await screens.settled();
     const before = { ...mockDraws };
     await change();
     expect(mockDraws.field).toBe(before.field);
-    if (listKept) expect(mockDraws.list).toBe(before.list);
+    if (listDraws !== null) expect(mockDraws.list - before.list).toBe(listDraws);
     if (screenKept) expect(mockDraws.screen).toBe(before.screen);
-    if (avatarKept) expect(mockDraws.avatar).toBe(before.avatar);
+    if (avatarDraws !== null) expect(mockDraws.avatar - before.avatar).toBe(avatarDraws);
     await finish();
-    if (listKept) expect(mockDraws.list).toBe(before.list);
+    expect(mockDraws.field).toBe(before.field);
+    expect(mockDraws.list - before.list).toBe(settledListDraws);
     if (screenKept) expect(mockDraws.screen).toBe(before.screen);
-    if (avatarKept) expect(mockDraws.avatar).toBe(before.avatar);
+    if (avatarDraws !== null) expect(mockDraws.avatar - before.avatar).toBe(avatarDraws);
   });
 });
 
