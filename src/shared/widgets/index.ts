@@ -28,7 +28,6 @@ export { lightHapticTap, mediumHapticImpact, selectionHapticClick } from './hapt
 export { DismissLock } from './dismiss_lock';
 export { useMounted } from './use_mounted';
 export { useFirstFramePainted } from './use_first_frame_painted';
-export { AfterFirstFrame } from './after_first_frame';
 export { afterNextPaint } from './after_paint';
 export { ATTACH_SOURCE_PICKER_TEST_ID, showAttachSourcePicker } from './attach_source_picker';
 export type { AttachSourcePickerOptions } from './attach_source_picker';

@@ -65,6 +65,15 @@ function sizedStyles(size: number): SizedStyles {
 }
 
 /**
+ * Registers the styles of a size ahead of the first avatar drawn at it: a list
+ * whose code runs before its first render (the feed's cards) then inserts no
+ * rules of its own into the document in that render.
+ */
+export function prepareAvatarSize(size: number): void {
+  sizedStyles(size);
+}
+
+/**
  * A round photo with the initials behind it, shown alone when the photo is
  * missing or fails. Without the presence dot the circle is the avatar's own
  * root, and the photo lies over the initials without a box of its own.

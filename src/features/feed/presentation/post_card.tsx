@@ -10,21 +10,19 @@ import { whenIdle } from '@/core/utils/when_idle';
 import { WallClock } from '@/core/utils/wall_clock';
 import { MentionUser } from '@/shared/data/people';
 import { Locations, rootNavigatorKey } from '@/shared/navigation';
-import {
-  AfterFirstFrame,
-  OrvaneAvatar,
-  OrvaneBadge,
-  OrvaneCard,
-  OrvaneIcon,
-  OrvanePopupMenu,
-  RichHtmlView,
-  showOrvaneConfirmDialog,
-  showOrvaneToast,
-  type OrvaneBadgePreset,
-  type OrvanePopupMenuItem,
-  useMounted,
-} from '@/shared/widgets';
+import { showOrvaneConfirmDialog, showOrvaneToast } from '@/shared/widgets';
+// What the card draws comes from its own files, not the barrel: the barrel hands a widget out on its first use, in
+// the render of the first card, where the widget's style sheet would be built and its rules inserted mid-render; this
+// file's imports run with the feed's code ahead of that render, and their sheets are built ahead with the theme's.
+import { AfterFirstFrame } from '@/shared/widgets/after_first_frame';
+import { OrvaneAvatar, prepareAvatarSize } from '@/shared/widgets/orvane_avatar';
+import { OrvaneBadge, type OrvaneBadgePreset } from '@/shared/widgets/orvane_badge';
+import { OrvaneCard } from '@/shared/widgets/orvane_card';
+import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
+import { OrvanePopupMenu, type OrvanePopupMenuItem } from '@/shared/widgets/orvane_popup_menu';
+import { RichHtmlView } from '@/shared/widgets/rich_html_view';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
+import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { QUICK_REACTIONS, type FeedPost } from '../models/feed_models';
 import { feedDraftStoreProvider } from '../providers/feed_drafts';
@@ -43,6 +41,8 @@ export const MESSAGE_REQUEST_ACTED_ON = 'This request has already been acted on 
 const TOAST_MS = 4000;
 // Inside the card's rounded corners: Android clips what stands on them.
 const CARD_PADDING = 16;
+const AVATAR_SIZE = 36;
+prepareAvatarSize(AVATAR_SIZE);
 
 const useStyles = makeStyles((t) => ({
   frame: { borderRadius: 22, borderWidth: 2, marginBottom: 12 },
@@ -354,7 +354,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
             </View>
           ) : (
             // The avatar is its own button: no box around it in every card.
-            <OrvaneAvatar testID={`${testID}.avatar`} photoUrl={post.authorPhotoUrl} photoAfterFirstFrame name={post.authorName} size={36} disabled={post.authorUserId === null} onPress={openAuthor} />
+            <OrvaneAvatar testID={`${testID}.avatar`} photoUrl={post.authorPhotoUrl} photoAfterFirstFrame name={post.authorName} size={AVATAR_SIZE} disabled={post.authorUserId === null} onPress={openAuthor} />
           )}
           <View style={styles.headerText}>
             {automated || post.projects.length === 0 ? (
