@@ -51,6 +51,14 @@ describe('OrvaneIcon on the web', () => {
     expect(screen.getByTestId('other', { includeHiddenElements: true })).toHaveTextContent(glyph('person'));
   });
 
+  test('in a control that keeps its place, draws nothing until the font is in, then the glyph', async () => {
+    render(<OrvaneIcon testID="icon" name="more-vert" size={20} color="#123456" holdsPlace={false} />);
+    expect(screen.queryByTestId('icon', { includeHiddenElements: true })).toBeNull();
+
+    await endFrame();
+    expect(screen.getByTestId('icon', { includeHiddenElements: true })).toHaveTextContent(glyph('more-vert'));
+  });
+
   test.each([
     { name: 'a known name draws its glyph', icon: 'more-vert', text: glyph('more-vert') },
     { name: 'an unknown name draws a question mark, as the set does', icon: 'no-such-icon', text: '?' },

@@ -86,16 +86,16 @@ function boxOf(size: number): ViewStyle {
  * One icon glyph: a single text element with the glyph, without the two
  * components the icon set wraps around it (a list of cards draws several
  * icons per card). Until the font is in, an empty square of the icon's size
- * holds its place.
+ * holds its place, where the icon has a place to hold.
  */
-export function OrvaneIcon({ name, size = 24, color, testID }: OrvaneIconProps) {
+export function OrvaneIcon({ name, size = 24, color, testID, holdsPlace = true }: OrvaneIconProps) {
   const loaded = useSyncExternalStore(subscribe, currentFont);
   // From the commit, not the render: a render that is thrown away, or sliced over several frames, starts nothing.
   useEffect(() => {
     if (!loaded) loadFontAfterFrame();
   }, [loaded]);
   if (!loaded) {
-    return <View testID={testID} aria-hidden style={boxOf(size)} />;
+    return holdsPlace ? <View testID={testID} aria-hidden style={boxOf(size)} /> : null;
   }
   const code = loaded.glyphs[name];
   return (

@@ -14,6 +14,13 @@ export interface OrvaneIconProps {
   readonly size?: number;
   readonly color: string;
   readonly testID?: string;
+  /**
+   * Whether an empty box of the icon's size keeps its place while the icon
+   * font is not yet in (on the web the font follows the first frame that shows
+   * an icon). A control of a fixed size around the icon needs none: one
+   * element less until the font comes, and nothing moves when it does.
+   */
+  readonly holdsPlace?: boolean;
 }
 
 /**

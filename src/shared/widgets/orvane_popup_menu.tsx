@@ -34,6 +34,8 @@ function PopupMenuPanel({ items, anchor, testID, onClose, onChoose }: { items: r
   const colors = useOrvaneColors();
   const styles = useStyles();
   const window = useWindowDimensions();
+  // Only an open menu has anything to take down: a list's closed buttons register nothing.
+  useCloseOnOverlayReset(onClose);
   const left = anchor ? Math.max(8, Math.min(anchor.x + anchor.width - MENU_WIDTH, window.width - MENU_WIDTH - 8)) : undefined;
   const top = anchor ? Math.min(anchor.y + anchor.height, window.height - 8 - 48 * items.length) : undefined;
   return (
@@ -71,7 +73,7 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
   const button = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [open, setOpen] = useState(false);
-  useCloseOnOverlayReset(useCallback(() => setOpen(false), []));
+  const close = useCallback(() => setOpen(false), []);
 
   const show = () => {
     setOpen(true);
@@ -95,9 +97,10 @@ export function OrvanePopupMenu({ items, tooltip, enabled = true, testID }: Orva
         onPress={show}
         style={enabled ? styles.button : styles.buttonDisabled}
       >
-        <OrvaneIcon name="more-vert" size={20} color={colors.mutedForeground} />
+        {/* The button's own size keeps the glyph's place. */}
+        <OrvaneIcon name="more-vert" size={20} color={colors.mutedForeground} holdsPlace={false} />
       </Pressable>
-      {open ? <PopupMenuPanel items={items} anchor={anchor} testID={testID} onClose={() => setOpen(false)} onChoose={choose} /> : null}
+      {open ? <PopupMenuPanel items={items} anchor={anchor} testID={testID} onClose={close} onChoose={choose} /> : null}
     </>
   );
 }
