@@ -5,7 +5,11 @@ import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
 import { accentColors, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
-import { OrvaneGradient, OrvaneIcon, showOrvaneToast, useMounted } from '@/shared/widgets';
+import { showOrvaneToast } from '@/shared/widgets';
+// From their own files, so they run with the feed's code and their styles are built ahead of the first card.
+import { OrvaneGradient } from '@/shared/widgets/orvane_gradient';
+import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
+import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { LeaveDailyDecision, type LeaveRequestData } from '../../models/leave_request_data';
 import { feedPostsProvider, feedRepositoryProvider } from '../../providers/feed_posts';
@@ -186,7 +190,7 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
       <View testID={`feed.leave.${postId}`} style={styles.box}>
         <View style={styles.header}>
           <View style={[styles.tile, styles[`tile_${leaveTypeAccent(type)}`]]}>
-            <OrvaneIcon name="event" size={20} color={leaveTypeColor(type)} />
+            <OrvaneIcon name="event" size={20} color={leaveTypeColor(type)} holdsPlace={false} />
           </View>
           <View style={styles.headerText}>
             <Text style={styles.title}>{types.size === 1 ? leaveTypeLabel(type, firstDay.halfSession) : 'Leave Request'}</Text>
@@ -253,7 +257,7 @@ export function LeaveCard({ data, canApprove, postId }: LeaveCardProps) {
     <View testID={`feed.leave.${postId}`} style={styles.box}>
       <View style={styles.header}>
         <View style={[styles.tile, styles[`tile_${leaveTypeAccent(type)}`]]}>
-          <OrvaneIcon name="event" size={20} color={leaveTypeColor(type)} />
+          <OrvaneIcon name="event" size={20} color={leaveTypeColor(type)} holdsPlace={false} />
         </View>
         <View style={styles.headerText}>
           <Text style={styles.title}>{leaveTypeLabel(type, data.halfSession)}</Text>

@@ -4,7 +4,9 @@ import { Pressable, Text, View } from 'react-native';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore } from '@/core/state';
 import { brandColors, useOrvaneColors } from '@/core/theme';
-import { OrvaneIcon, showOrvaneToast, useMounted } from '@/shared/widgets';
+import { showOrvaneToast } from '@/shared/widgets';
+import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
+import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { WfhDailyDecision, type WfhRequestData } from '../../models/leave_request_data';
 import { feedPostsProvider, feedRepositoryProvider } from '../../providers/feed_posts';
@@ -80,7 +82,7 @@ export function WfhCard({ data, postId, canApprove }: WfhCardProps) {
     <View testID={`feed.wfh.${postId}`} style={styles.box}>
       <View style={styles.header}>
         <View style={[styles.tile, styles.tile_violet]}>
-          <OrvaneIcon name="home-work" size={20} color={VIOLET} />
+          <OrvaneIcon name="home-work" size={20} color={VIOLET} holdsPlace={false} />
         </View>
         <View style={styles.headerText}>
           <Text style={styles.title}>Work From Home</Text>
