@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { pictureFailed, pictureRequested } from '@test/shared/widgets/pictures';
 import { log } from '@/core/logging/log';
 import { httpClientProvider } from '@/core/network/http_client';
@@ -20,6 +20,7 @@ beforeEach(() => {
   SafeNetworkImage.clearCache();
 });
 afterEach(async () => {
+  jest.restoreAllMocks();
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
@@ -42,10 +43,24 @@ function renderAvatar(props: Partial<OrvaneAvatarProps>) {
 const width = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).width as number;
 
 describe('OrvaneAvatar', () => {
-  test('without a photo a two-word name shows both initials', () => {
+  test('without a photo a two-word name shows both initials, drawn by the circle itself', () => {
     renderAvatar({ photoUrl: null, name: 'asha verma' });
-    expect(screen.getByTestId('a.initials')).toHaveTextContent('AV');
+    expect(screen.getByTestId('a')).toHaveTextContent('AV');
+    expect(StyleSheet.flatten(screen.getByTestId('a').props.style)).toMatchObject({ width: 40, height: 40, borderRadius: 20, lineHeight: 40, textAlign: 'center' });
+    expect(screen.queryByTestId('a.initials')).toBeNull();
     expect(screen.queryByTestId('a.image')).toBeNull();
+  });
+
+  test('on the web the initials hold the photo over them: one element for both', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const store = await signedInStore();
+    inApp(<OrvaneAvatar testID="a" name="Asha Verma" photoUrl="/api/files/avatars/1" onPress={() => undefined} />, store);
+    await pictureRequested('a.image');
+    const avatar = screen.getByTestId('a');
+    expect(avatar).toHaveTextContent('AV');
+    expect(screen.getByRole('button', { name: 'Asha Verma' })).toBe(avatar);
+    expect(avatar).toContainElement(screen.getByTestId('a.image.image'));
+    expect(screen.queryByTestId('a.initials')).toBeNull();
   });
 
   test('an empty photo text shows the initials only', () => {

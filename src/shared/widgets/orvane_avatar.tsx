@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { AfterFirstFrame } from './after_first_frame';
 import { SafeNetworkImage } from './safe_network_image';
 import { makeStyles, withAlpha } from '@/core/theme';
@@ -38,6 +38,8 @@ interface SizedStyles {
   readonly box: ViewStyle;
   readonly circle: ViewStyle;
   readonly initials: TextStyle;
+  /** The initials as the circle itself: one line as tall as the avatar, in its middle. */
+  readonly face: TextStyle;
   readonly photo: ViewStyle;
   readonly picture: ImageStyle;
   readonly dot: ViewStyle;
@@ -54,6 +56,8 @@ function sizedStyles(size: number): SizedStyles {
       box: { width: size, height: size },
       circle: { width: size, height: size, borderRadius: size / 2 },
       initials: { fontSize: size * 0.35 },
+      // Kept at its size in a smaller box, as a view is (a text on the web would shrink).
+      face: { width: size, height: size, flexShrink: 0, borderRadius: size / 2, fontSize: size * 0.35, lineHeight: size, textAlign: 'center', textAlignVertical: 'center', includeFontPadding: false },
       // Over the initials, letting taps through to what holds the avatar.
       photo: { position: 'absolute', top: 0, left: 0, width: size, height: size, borderRadius: size / 2, pointerEvents: 'none' },
       picture: { width: size, height: size, borderRadius: size / 2 },
@@ -74,9 +78,20 @@ export function prepareAvatarSize(size: number): void {
 }
 
 /**
+ * Whether a text element can hold the photo over its own letters: on the web
+ * it is a box like any other; a native text lays what it holds out in its
+ * line, so there the photo needs a view around it and the initials.
+ */
+function textHoldsPhoto(): boolean {
+  return Platform.OS === 'web';
+}
+
+/**
  * A round photo with the initials behind it, shown alone when the photo is
  * missing or fails. Without the presence dot the circle is the avatar's own
- * root, and the photo lies over the initials without a box of its own.
+ * root, and the photo lies over the initials without a box of its own; where
+ * a text can hold the photo, or there is no photo, the initials are that
+ * root: a list of avatars draws one element for each until its photo comes.
  */
 export function OrvaneAvatar({
   photoUrl,
@@ -110,18 +125,30 @@ export function OrvaneAvatar({
         accessibilityLabel={name}
       />
     );
+  const drawnPhoto = photo !== null && photoAfterFirstFrame ? <AfterFirstFrame>{photo}</AfterFirstFrame> : photo;
+  const label = accessibilityLabel ?? name;
+  // A disabled one stays a pressable: a text on the web has no disabled state and would still take the tap.
+  if (!showPresence && (photo === null || textHoldsPhoto()) && !(onPress !== undefined && disabled)) {
+    const tap = onPress === undefined ? {} : { onPress, accessibilityRole: 'button' as const, accessibilityLabel: label };
+    return (
+      <Text testID={testID} style={[styles.circle, styles.initials, sizes.face]} {...tap}>
+        {initialsFromName(name)}
+        {drawnPhoto}
+      </Text>
+    );
+  }
   const face = (
     <>
       {/* The initials sit behind the photo and show through while it loads or when it fails. */}
       <Text testID={`${testID}.initials`} style={[styles.initials, sizes.initials]}>
         {initialsFromName(name)}
       </Text>
-      {photo !== null && photoAfterFirstFrame ? <AfterFirstFrame>{photo}</AfterFirstFrame> : photo}
+      {drawnPhoto}
     </>
   );
   // A list of cards draws many avatars: a tappable one is its own button rather than a box inside one.
   const Root = onPress === undefined ? View : Pressable;
-  const tap = onPress === undefined ? {} : { onPress, disabled, accessibilityRole: 'button' as const, accessibilityLabel: accessibilityLabel ?? name };
+  const tap = onPress === undefined ? {} : { onPress, disabled, accessibilityRole: 'button' as const, accessibilityLabel: label };
   if (!showPresence) {
     return (
       <Root testID={testID} style={[styles.circle, sizes.circle]} {...tap}>
