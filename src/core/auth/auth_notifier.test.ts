@@ -3,7 +3,7 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { providePushSession, type PushSessionHooks } from '@/core/notifications/push_session';
 import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import type { SecureStore } from '@/core/secure_store/secure_store_types';
-import { registerSessionScopedReset, unregisterSessionScopedReset, type Store } from '@/core/state';
+import { registerSessionScopedReset, sessionScopedResetsOutstanding, unregisterSessionScopedReset, type Store } from '@/core/state';
 import { useSandbox } from '../../../sandbox/testing';
 import {
   AuthState,
@@ -46,7 +46,10 @@ let states: AuthState[];
 
 beforeAll(() => {
   log.setSink(null);
-  registerSessionScopedReset('test.sessionChanges', () => sessionChanges++);
+  registerSessionScopedReset('test.sessionChanges', (s) => {
+    // The stores of earlier tests still reset their own while signed out.
+    if (s === store) sessionChanges++;
+  });
 });
 afterAll(() => unregisterSessionScopedReset('test.sessionChanges'));
 
@@ -108,10 +111,11 @@ describe('AuthState', () => {
 });
 
 describe('restoreSession', () => {
-  test('without a session ends unauthenticated with no message and no session change', async () => {
+  test('without a session ends unauthenticated with no message, and resets what the device may hold in a quiet moment', async () => {
     const notifier = await start();
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: null, user: null });
-    expect(sessionChanges).toBe(0);
+    await waitUntil(() => sessionChanges === 1, 'the reset while signed out');
+    expect(sessionScopedResetsOutstanding(store)).toBe(false);
   });
 
   test('with the cookie of an earlier sign-in restores user and permissions', async () => {
@@ -223,21 +227,104 @@ describe('login', () => {
   ])('a sign-in from signed out resets before the credentials and after the session read; $name', async ({ load, resets }) => {
     const notifier = await start();
     const cache: unknown[] = [];
-    registerSessionScopedReset('test.cache', () => void cache.splice(0));
+    let ran = 0;
+    registerSessionScopedReset('test.cache', (s) => {
+      if (s !== store) return;
+      ran++;
+      cache.splice(0);
+    });
     try {
+      // An answer loaded while signed out, so the reset before the credentials has work.
+      await protectedCall();
+      ran = 0;
       sb().fail({ path: '/api/auth/permissions' }, { hold: true });
       const signingIn = notifier.login('manager', PASSWORD);
       await waitUntil(() => sb().heldRequests === 1, 'the permissions read to be held');
-      expect(sessionChanges).toBe(1);
+      expect(ran).toBe(1);
       if (load) cache.push((await protectedCall()).data);
       sb().releaseHeld();
       await signingIn;
       expect(notifier.state.user?.id).toBe(2);
-      expect(sessionChanges).toBe(resets);
+      expect(ran).toBe(resets);
       expect(cache).toEqual([]);
     } finally {
       unregisterSessionScopedReset('test.cache');
     }
+  });
+
+  describe('the reset a sign-in from no session needs runs while signed out', () => {
+    /** Signed out with the reset it needed done, and the requests and resets from then on in `steps`. */
+    async function signedOutAndReset(): Promise<{ notifier: AuthNotifier; steps: string[]; cache: string[] }> {
+      const notifier = await start();
+      const steps: string[] = [];
+      const cache: string[] = [];
+      registerSessionScopedReset('test.steps', (s) => {
+        if (s !== store) return;
+        steps.push('reset');
+        cache.splice(0);
+      });
+      await waitUntil(() => !sessionScopedResetsOutstanding(store), 'the reset while signed out');
+      steps.length = 0;
+      const interceptor = rig.client.interceptors.request.use((config) => {
+        const credentials = config.url === '/api/auth/callback/credentials';
+        steps.push(`${config.method ?? ''} ${config.url ?? ''}${credentials && cache.length > 0 ? ' with the cache still filled' : ''}`);
+        return config;
+      });
+      stopRecording = () => rig.client.interceptors.request.eject(interceptor);
+      return { notifier, steps, cache };
+    }
+
+    let stopRecording = () => {};
+    afterEach(() => {
+      stopRecording();
+      unregisterSessionScopedReset('test.steps');
+      unregisterSessionScopedReset('test.late');
+    });
+
+    test('nothing loaded since: no reset between the CSRF read and the credentials, nor after the session read', async () => {
+      const { notifier, steps } = await signedOutAndReset();
+      await notifier.login('manager', PASSWORD);
+      expect(notifier.state.user?.id).toBe(2);
+      expect(steps.slice(0, 2)).toEqual(['get /api/auth/csrf', 'post /api/auth/callback/credentials']);
+      expect(steps).not.toContain('reset');
+    });
+
+    test.each([
+      {
+        name: 'an answer loaded since is dropped before the credentials',
+        since: async (cache: string[]) => {
+          cache.push(String((await protectedCall()).status));
+        },
+      },
+      {
+        name: 'a reset registered since (the signed-in code plugged in) runs before the credentials',
+        since: async (cache: string[]) => {
+          cache.push('device data');
+          registerSessionScopedReset('test.late', (s) => {
+            if (s === store) cache.splice(0);
+          });
+        },
+      },
+    ])('$name', async ({ since }) => {
+      const { notifier, steps, cache } = await signedOutAndReset();
+      await since(cache);
+      // Tapped at once, before a quiet moment could run the reset ahead.
+      steps.length = 0;
+      await notifier.login('manager', PASSWORD);
+      expect(notifier.state.user?.id).toBe(2);
+      expect(steps.slice(0, 3)).toEqual(['get /api/auth/csrf', 'reset', 'post /api/auth/callback/credentials']);
+      expect(cache).toEqual([]);
+    });
+
+    test('what was loaded while signed out is reset ahead, in a quiet moment, and the sign-in finds nothing to do', async () => {
+      const { notifier, steps, cache } = await signedOutAndReset();
+      cache.push(String((await protectedCall()).status));
+      await waitUntil(() => !sessionScopedResetsOutstanding(store), 'the reset while signed out');
+      expect(cache).toEqual([]);
+      steps.length = 0;
+      await notifier.login('manager', PASSWORD);
+      expect(steps.slice(0, 2)).toEqual(['get /api/auth/csrf', 'post /api/auth/callback/credentials']);
+    });
   });
 
   test('the CSRF read leaves before the reset runs; the credentials only once it ran', async () => {
@@ -247,7 +334,9 @@ describe('login', () => {
       steps.push(`${config.method ?? ''} ${config.url ?? ''}`);
       return config;
     });
-    registerSessionScopedReset('test.steps', () => void steps.push('reset'));
+    registerSessionScopedReset('test.steps', (s) => {
+      if (s === store) steps.push('reset');
+    });
     try {
       await notifier.login('manager', PASSWORD);
     } finally {
@@ -261,8 +350,8 @@ describe('login', () => {
   test('a sign-out during the reset sends no credentials', async () => {
     const notifier = await signedIn('employee');
     let out: Promise<void> | null = null;
-    registerSessionScopedReset('test.signOut', () => {
-      out ??= notifier.logout();
+    registerSessionScopedReset('test.signOut', (s) => {
+      if (s === store) out ??= notifier.logout();
     });
     try {
       await notifier.login('manager', PASSWORD);

@@ -1,5 +1,11 @@
 import { imageCache } from '@/core/images/image_cache';
-import { createAppStore, registerSessionScopedReset, unregisterSessionScopedReset } from '@/core/state';
+import {
+  createAppStore,
+  noteSessionScopedLoad,
+  registerSessionScopedReset,
+  sessionScopedResetsOutstanding,
+  unregisterSessionScopedReset,
+} from '@/core/state';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
 import { clearSessionScopedCaches } from './clear_session_scoped_caches';
 
@@ -34,4 +40,53 @@ test('a socket that fails to close does not stop the resets', () => {
   registerSessionScopedReset('test.a', () => void ran.push('a'));
   expect(() => clearSessionScopedCaches(store)).not.toThrow();
   expect(ran).toEqual(['a']);
+});
+
+describe('what a reset skips when the store holds nothing to drop', () => {
+  const ran: string[] = [];
+  let store: ReturnType<typeof createAppStore>;
+  beforeEach(() => {
+    ran.length = 0;
+    store = createAppStore();
+    registerSessionScopedReset('test.a', (s) => {
+      if (s === store) ran.push('a');
+    });
+  });
+
+  test.each([
+    { name: 'a store never reset: both run', before: () => {}, loaded: ['a'], outstanding: ['a'] },
+    { name: 'reset, nothing since: neither runs', before: () => clearSessionScopedCaches(store), loaded: [], outstanding: [] },
+    {
+      name: 'reset, then a load: both run',
+      before: () => {
+        clearSessionScopedCaches(store);
+        noteSessionScopedLoad(store);
+      },
+      loaded: ['a'],
+      outstanding: ['a'],
+    },
+    {
+      name: 'reset, then a reset registered (the signed-in code plugged in): only the one that asks for outstanding work runs',
+      before: () => {
+        clearSessionScopedCaches(store);
+        registerSessionScopedReset('test.b', (s) => {
+          if (s === store) ran.push('b');
+        });
+      },
+      loaded: [],
+      outstanding: ['a', 'b'],
+    },
+  ])('$name', ({ before, loaded, outstanding }) => {
+    const runs = (options: { onlyIfLoaded?: boolean; onlyIfOutstanding?: boolean }) => {
+      before();
+      ran.length = 0;
+      clearSessionScopedCaches(store, options);
+      return [...ran];
+    };
+    expect(runs({ onlyIfLoaded: true })).toEqual(loaded);
+    store = createAppStore();
+    unregisterSessionScopedReset('test.b');
+    expect(runs({ onlyIfOutstanding: true })).toEqual(outstanding);
+    expect(sessionScopedResetsOutstanding(store)).toBe(false);
+  });
 });
