@@ -3,7 +3,7 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { providePushSession, type PushSessionHooks } from '@/core/notifications/push_session';
 import { MemorySecureStore } from '@test/core/secure_store/memory_secure_store';
 import type { SecureStore } from '@/core/secure_store/secure_store_types';
-import { registerSessionScopedReset, sessionScopedResetsOutstanding, unregisterSessionScopedReset, type Store } from '@/core/state';
+import { registerSessionScopedReset, everySessionScopedResetRan, unregisterSessionScopedReset, type Store } from '@/core/state';
 import { useSandbox } from '../../../sandbox/testing';
 import {
   AuthState,
@@ -115,7 +115,7 @@ describe('restoreSession', () => {
     const notifier = await start();
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: null, user: null });
     await waitUntil(() => sessionChanges === 1, 'the reset while signed out');
-    expect(sessionScopedResetsOutstanding(store)).toBe(false);
+    expect(everySessionScopedResetRan(store)).toBe(true);
   });
 
   test('with the cookie of an earlier sign-in restores user and permissions', async () => {
@@ -234,7 +234,7 @@ describe('login', () => {
       cache.splice(0);
     });
     try {
-      // An answer loaded while signed out, so the reset before the credentials has work.
+      // An answer loaded while signed out, after whatever ran while the form waited.
       await protectedCall();
       ran = 0;
       sb().fail({ path: '/api/auth/permissions' }, { hold: true });
@@ -252,8 +252,8 @@ describe('login', () => {
     }
   });
 
-  describe('the reset a sign-in from no session needs runs while signed out', () => {
-    /** Signed out with the reset it needed done, and the requests and resets from then on in `steps`. */
+  describe('while signed out the resets run ahead; a sign-in still resets before its credentials', () => {
+    /** Signed out with every reset run ahead, and the requests and resets from then on in `steps`. */
     async function signedOutAndReset(): Promise<{ notifier: AuthNotifier; steps: string[]; cache: string[] }> {
       const notifier = await start();
       const steps: string[] = [];
@@ -263,7 +263,7 @@ describe('login', () => {
         steps.push('reset');
         cache.splice(0);
       });
-      await waitUntil(() => !sessionScopedResetsOutstanding(store), 'the reset while signed out');
+      await waitUntil(() => everySessionScopedResetRan(store), 'the resets while signed out');
       steps.length = 0;
       const interceptor = rig.client.interceptors.request.use((config) => {
         const credentials = config.url === '/api/auth/callback/credentials';
@@ -281,34 +281,33 @@ describe('login', () => {
       unregisterSessionScopedReset('test.late');
     });
 
-    test('nothing loaded since: no reset between the CSRF read and the credentials, nor after the session read', async () => {
-      const { notifier, steps } = await signedOutAndReset();
-      await notifier.login('manager', PASSWORD);
-      expect(notifier.state.user?.id).toBe(2);
-      expect(steps.slice(0, 2)).toEqual(['get /api/auth/csrf', 'post /api/auth/callback/credentials']);
-      expect(steps).not.toContain('reset');
+    test('a reset registered while signed out (the signed-in code plugged in) runs in a quiet moment', async () => {
+      await signedOutAndReset();
+      let late = 0;
+      registerSessionScopedReset('test.late', (s) => {
+        if (s === store) late++;
+      });
+      expect(everySessionScopedResetRan(store)).toBe(false);
+      await waitUntil(() => everySessionScopedResetRan(store), 'the new reset while signed out');
+      expect(late).toBe(1);
     });
 
     test.each([
       {
-        name: 'an answer loaded since is dropped before the credentials',
+        name: 'an answer loaded since',
         since: async (cache: string[]) => {
           cache.push(String((await protectedCall()).status));
         },
       },
       {
-        name: 'a reset registered since (the signed-in code plugged in) runs before the credentials',
+        name: 'a cache filled with no request (a list answered empty while signed out)',
         since: async (cache: string[]) => {
-          cache.push('device data');
-          registerSessionScopedReset('test.late', (s) => {
-            if (s === store) cache.splice(0);
-          });
+          cache.push('signed-out answer');
         },
       },
-    ])('$name', async ({ since }) => {
+    ])('$name is dropped between the CSRF read and the credentials', async ({ since }) => {
       const { notifier, steps, cache } = await signedOutAndReset();
       await since(cache);
-      // Tapped at once, before a quiet moment could run the reset ahead.
       steps.length = 0;
       await notifier.login('manager', PASSWORD);
       expect(notifier.state.user?.id).toBe(2);
@@ -316,14 +315,15 @@ describe('login', () => {
       expect(cache).toEqual([]);
     });
 
-    test('what was loaded while signed out is reset ahead, in a quiet moment, and the sign-in finds nothing to do', async () => {
-      const { notifier, steps, cache } = await signedOutAndReset();
-      cache.push(String((await protectedCall()).status));
-      await waitUntil(() => !sessionScopedResetsOutstanding(store), 'the reset while signed out');
-      expect(cache).toEqual([]);
-      steps.length = 0;
-      await notifier.login('manager', PASSWORD);
-      expect(steps.slice(0, 2)).toEqual(['get /api/auth/csrf', 'post /api/auth/callback/credentials']);
+    test('signed in, nothing runs ahead: the resets wait for the next change of user', async () => {
+      const notifier = await signedIn('employee');
+      let ran = 0;
+      registerSessionScopedReset('test.late', (s) => {
+        if (s === store) ran++;
+      });
+      expect(everySessionScopedResetRan(store)).toBe(false);
+      await notifier.logout();
+      expect(ran).toBe(2);
     });
   });
 

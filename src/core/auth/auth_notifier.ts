@@ -3,7 +3,7 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { clearSessionCookies } from '@/core/network/http_client';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { noopPushSession, pushSessionProvider, type PushSessionHooks } from '@/core/notifications/push_session';
-import { notifierProvider, plainProvider, StateNotifier, type SessionScopedResetOptions, type Store } from '@/core/state';
+import { notifierProvider, plainProvider, StateNotifier, type Store } from '@/core/state';
 import { provideSocketSessionRevalidator, socketSessionRevalidatorOf } from '@/core/websocket/socket_service';
 import { AuthBlockedException, AuthRepository, BLOCKED_ACCOUNT_MESSAGE } from './auth_repository';
 import { AuthState, AuthStatus } from './auth_state';
@@ -59,8 +59,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   constructor(
     private readonly _repository: AuthRepository,
-    /** Resets what belongs to the previous session, unless the options find nothing to drop. */
-    private readonly _onSessionChanged: (options?: SessionScopedResetOptions) => Promise<void>,
+    /** Resets what belongs to the previous session; `onlyIfLoaded`: unless nothing loaded since the last reset. */
+    private readonly _onSessionChanged: (options?: { onlyIfLoaded?: boolean }) => Promise<void>,
     options: AuthNotifierOptions = {},
   ) {
     super(AuthState.unknown);
@@ -185,9 +185,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       // The first request (the CSRF read, which holds nothing of a session) leaves in the tap's
       // own task; the reset of what the previous session left runs in a task after it, and the
       // credentials, whose answer opens the new session, leave only once the reset is over. From
-      // no session it has work only if something was loaded (or plugged in) since the reset that
-      // ran while signed out; over another user's session it runs in full.
-      const reset = inNextTask(() => this._onSessionChanged(previousUserId === null ? { onlyIfOutstanding: true } : undefined));
+      // no session its code has run while the form waited (`resetAheadWhileSignedOut`): only the
+      // dropping is left. It runs in full even then: a cache may have been filled with no request.
+      const reset = inNextTask(() => this._onSessionChanged());
       reset.catch(() => {});
       const sessionCookie = await flow.send(async () => {
         await reset;
@@ -360,7 +360,7 @@ async function settleWithin(work: () => Promise<unknown>, ms: number): Promise<v
 export const authRepositoryProvider = plainProvider('authRepositoryProvider', (get) => new AuthRepository(get(apiClientProvider)));
 
 /** Clears the session-scoped caches of `store` in a microtask; the future ends when it ran. */
-function scheduleSessionReset(store: Store, options?: SessionScopedResetOptions): Promise<void> {
+function scheduleSessionReset(store: Store, options?: { onlyIfLoaded?: boolean }): Promise<void> {
   return new Promise((resolve, reject) => {
     queueMicrotask(() => {
       try {
@@ -383,9 +383,9 @@ export const authProvider = notifierProvider('authProvider', (ref) => {
   // found gone is revoked, which disconnects the socket.
   const revalidate = () => notifier.revalidateSession();
   provideSocketSessionRevalidator(ref.store, revalidate);
-  // What the app requests tells a sign-in's resets whether there is anything to drop.
+  // What the app requests tells a sign-in's second reset whether there is anything to drop.
   const stopWatchingLoads = watchSessionScopedLoads(ref.read(authRepositoryProvider).http, ref.store);
-  // The reset a sign-in from no session needs runs while the form waits, not between its requests.
+  // The resets' code runs while the form waits, not between a sign-in's requests.
   const ahead = resetAheadWhileSignedOut(ref.store, () => notifier.restingSignedOut);
   const stopFollowing = notifier.addListener(ahead.consider);
   ahead.consider();

@@ -1,9 +1,9 @@
 import { imageCache } from '@/core/images/image_cache';
 import {
   createAppStore,
+  everySessionScopedResetRan,
   noteSessionScopedLoad,
   registerSessionScopedReset,
-  sessionScopedResetsOutstanding,
   unregisterSessionScopedReset,
 } from '@/core/state';
 import { socketServiceProvider } from '@/core/websocket/socket_service';
@@ -42,7 +42,7 @@ test('a socket that fails to close does not stop the resets', () => {
   expect(ran).toEqual(['a']);
 });
 
-describe('what a reset skips when the store holds nothing to drop', () => {
+describe('what a store still needs from the resets', () => {
   const ran: string[] = [];
   let store: ReturnType<typeof createAppStore>;
   beforeEach(() => {
@@ -54,39 +54,33 @@ describe('what a reset skips when the store holds nothing to drop', () => {
   });
 
   test.each([
-    { name: 'a store never reset: both run', before: () => {}, loaded: ['a'], outstanding: ['a'] },
-    { name: 'reset, nothing since: neither runs', before: () => clearSessionScopedCaches(store), loaded: [], outstanding: [] },
+    { name: 'never reset: the second reset of a sign-in runs, and not every reset has run', before: () => {}, again: ['a'], everyRan: false },
+    { name: 'reset, nothing loaded since: the second has nothing to drop', before: () => clearSessionScopedCaches(store), again: [], everyRan: true },
     {
-      name: 'reset, then a load: both run',
+      name: 'reset, then a load: the second drops it',
       before: () => {
         clearSessionScopedCaches(store);
         noteSessionScopedLoad(store);
       },
-      loaded: ['a'],
-      outstanding: ['a'],
+      again: ['a'],
+      everyRan: true,
     },
     {
-      name: 'reset, then a reset registered (the signed-in code plugged in): only the one that asks for outstanding work runs',
+      name: 'reset, then a reset registered: nothing was loaded, but the new one has not run yet',
       before: () => {
         clearSessionScopedCaches(store);
         registerSessionScopedReset('test.b', (s) => {
           if (s === store) ran.push('b');
         });
       },
-      loaded: [],
-      outstanding: ['a', 'b'],
+      again: [],
+      everyRan: false,
     },
-  ])('$name', ({ before, loaded, outstanding }) => {
-    const runs = (options: { onlyIfLoaded?: boolean; onlyIfOutstanding?: boolean }) => {
-      before();
-      ran.length = 0;
-      clearSessionScopedCaches(store, options);
-      return [...ran];
-    };
-    expect(runs({ onlyIfLoaded: true })).toEqual(loaded);
-    store = createAppStore();
-    unregisterSessionScopedReset('test.b');
-    expect(runs({ onlyIfOutstanding: true })).toEqual(outstanding);
-    expect(sessionScopedResetsOutstanding(store)).toBe(false);
+  ])('$name', ({ before, again, everyRan }) => {
+    before();
+    expect(everySessionScopedResetRan(store)).toBe(everyRan);
+    ran.length = 0;
+    clearSessionScopedCaches(store, { onlyIfLoaded: true });
+    expect(ran).toEqual(again);
   });
 });

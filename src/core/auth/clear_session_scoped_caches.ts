@@ -2,11 +2,10 @@ import { imageCache } from '@/core/images/image_cache';
 import { log } from '@/core/logging/log';
 import type { HttpClient } from '@/core/network/http_client';
 import {
+  everySessionScopedResetRan,
   noteSessionScopedLoad,
   runSessionScopedResets,
-  sessionScopedResetsOutstanding,
-  watchSessionScopedResets,
-  type SessionScopedResetOptions,
+  watchSessionScopedResetRegistrations,
   type Store,
 } from '@/core/state';
 import { whenIdle } from '@/core/utils/when_idle';
@@ -15,12 +14,11 @@ import { socketServiceProvider } from '@/core/websocket/socket_service';
 /**
  * Drops everything that belongs to the previous user: image caches, the live
  * connection, and every cache a feature registered with
- * `registerSessionScopedReset` (core names no feature; each registers itself).
- * The options skip the registered resets when the store holds nothing for them
- * to drop (`SessionScopedResetOptions`); the pictures and the connection go
- * every time. Synchronous; no step can stop the ones after it.
+ * `registerSessionScopedReset` (core names no feature; each registers itself;
+ * with `onlyIfLoaded` they are not run again while nothing was loaded since
+ * their last run). Synchronous; no step can stop the ones after it.
  */
-export function clearSessionScopedCaches(store: Store, options: SessionScopedResetOptions = {}): void {
+export function clearSessionScopedCaches(store: Store, options: { onlyIfLoaded?: boolean } = {}): void {
   try {
     imageCache.clearCache();
   } catch (error) {
@@ -88,31 +86,27 @@ export function watchSessionScopedLoads(http: HttpClient, store: Store): () => v
 }
 
 /**
- * While nobody is signed in (`signedOut`), runs in a quiet moment the reset
- * that a store still needs: the first one since launch (the device may hold
- * the last user's drafts and files), and again after a load or a newly
- * registered reset (the signed-in code plugging its features in ahead of a
- * sign-in). A sign-in from no session then finds nothing outstanding and
- * sends its credentials without a reset in between; one that comes first runs
- * it itself. `consider` is to be called when `signedOut` may have changed.
+ * While nobody is signed in (`signedOut`), runs every reset in a quiet moment
+ * once it has not run on the store since it was registered: at launch (which
+ * also drops what the device may hold of the last user), and again when the
+ * signed-in code plugs its features in ahead of a sign-in. Their code then has
+ * run and what they reach is built, so the reset a sign-in runs between its
+ * CSRF read and its credentials is only the dropping itself. `consider` is to
+ * be called when `signedOut` may have changed; answers it and the stop.
  */
 export function resetAheadWhileSignedOut(store: Store, signedOut: () => boolean): { consider: () => void; stop: () => void } {
   let active = true;
   let scheduled = false;
-  const due = () => active && signedOut() && sessionScopedResetsOutstanding(store);
+  const due = () => active && signedOut() && !everySessionScopedResetRan(store);
   const consider = () => {
     if (scheduled || !due()) return;
     scheduled = true;
-    // A task later first: an answer marks the store once more a task after it landed
-    // (`watchSessionScopedLoads`), and a reset in between would have to run again.
-    setTimeout(() =>
-      whenIdle(() => {
-        scheduled = false;
-        if (due()) clearSessionScopedCaches(store);
-      }),
-    0);
+    whenIdle(() => {
+      scheduled = false;
+      if (due()) clearSessionScopedCaches(store);
+    });
   };
-  const stopWatching = watchSessionScopedResets(consider);
+  const stopWatching = watchSessionScopedResetRegistrations(consider);
   return {
     consider,
     stop: () => {

@@ -22,10 +22,10 @@ export {
   runSessionScopedResets,
   sessionScopedResetNames,
   noteSessionScopedLoad,
-  sessionScopedResetsOutstanding,
-  watchSessionScopedResets,
+  everySessionScopedResetRan,
+  watchSessionScopedResetRegistrations,
 } from './reset_registry';
-export type { SessionScopedReset, SessionScopedResetOptions } from './reset_registry';
+export type { SessionScopedReset } from './reset_registry';
 export { useProvider, useNotifier, useAppStore } from './hooks';
 // The few Jotai pieces code outside this folder builds on, so nothing else imports jotai itself.
 export { atom, Provider as AppStoreScope } from 'jotai';

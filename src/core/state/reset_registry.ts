@@ -10,32 +10,26 @@ export type SessionScopedReset = (store: Store) => void;
 
 const resets = new Map<string, SessionScopedReset>();
 
-/**
- * Goes up with every registration: a reset registered after a store's last
- * reset has not run on it (a feature's device data may be there).
- */
+/** Goes up with every registration. */
 let registrations = 0;
 
 /**
- * For each store whose session-scoped caches hold nothing since its last
- * reset, the registrations that reset covered. A store starts out unknown (a
- * cache may have been filled from the device), so its first reset always
- * runs; anything that may put session data in it since then says so through
- * `noteSessionScopedLoad`.
+ * The registrations each store's last reset covered. A store starts out
+ * unknown (a cache may have been filled from the device), so its first reset
+ * always runs.
  */
 const resetAt = new WeakMap<Store, number>();
 
-/** Told when a store may need a reset it did not need before (a load, a registration). */
-const watchers = new Set<() => void>();
+/** The stores that something may have put session data in since their last reset (`noteSessionScopedLoad`). */
+const loadedSince = new WeakSet<Store>();
 
-function tellWatchers(): void {
-  for (const watcher of [...watchers]) watcher();
-}
+/** Told when a reset is registered. */
+const watchers = new Set<() => void>();
 
 export function registerSessionScopedReset(name: string, reset: SessionScopedReset): void {
   resets.set(name, reset);
   registrations += 1;
-  tellWatchers();
+  for (const watcher of [...watchers]) watcher();
 }
 
 export function unregisterSessionScopedReset(name: string): void {
@@ -48,49 +42,40 @@ export function sessionScopedResetNames(): string[] {
 
 /** Something may have put session data in `store`'s caches: its next reset runs in full. */
 export function noteSessionScopedLoad(store: Store): void {
-  if (resetAt.delete(store)) tellWatchers();
+  loadedSince.add(store);
 }
 
 /**
- * Whether a reset of `store` would have work: something may have been loaded
- * into it since its last reset, it never had one, or a reset was registered
- * since.
+ * Whether every reset registered now has run on `store` at least once: their
+ * code has run and what they reach is built, so the next reset is only the
+ * dropping itself.
  */
-export function sessionScopedResetsOutstanding(store: Store): boolean {
-  return resetAt.get(store) !== registrations;
+export function everySessionScopedResetRan(store: Store): boolean {
+  return resetAt.get(store) === registrations;
 }
 
-/** Calls `watcher` whenever a reset may have become outstanding for some store; answers the stop. */
-export function watchSessionScopedResets(watcher: () => void): () => void {
+/** Calls `watcher` whenever a reset is registered; answers the stop. */
+export function watchSessionScopedResetRegistrations(watcher: () => void): () => void {
   watchers.add(watcher);
   return () => void watchers.delete(watcher);
 }
 
-export interface SessionScopedResetOptions {
-  /**
-   * Not when nothing was loaded into the store since its last reset, even if
-   * resets were registered since (a sign-in's second reset, once the session
-   * is known: the first ran before its credentials).
-   */
-  readonly onlyIfLoaded?: boolean;
-  /** Not when `sessionScopedResetsOutstanding` says there is nothing to do. */
-  readonly onlyIfOutstanding?: boolean;
-}
-
 /**
- * Drops every cached server answer, then runs every registered reset, unless
- * an option says the store holds nothing to drop. Answers whether the resets
- * ran.
+ * Drops every cached server answer, then runs every registered reset. With
+ * `onlyIfLoaded`, a store that nothing loaded into since its last reset holds
+ * nothing to drop, and the resets are not run again (a sign-in resets before
+ * its credentials, and once more when the user turns out to be another).
+ * Answers whether the resets ran.
  */
 export function runSessionScopedResets(
   store: Store,
   onError?: (name: string, error: unknown) => void,
-  options: SessionScopedResetOptions = {},
+  options: { onlyIfLoaded?: boolean } = {},
 ): boolean {
-  if (options.onlyIfLoaded && resetAt.has(store)) return false;
-  if (options.onlyIfOutstanding && !sessionScopedResetsOutstanding(store)) return false;
+  if (options.onlyIfLoaded && resetAt.has(store) && !loadedSince.has(store)) return false;
   // Marked before the resets run, so a load that one of them starts counts.
   resetAt.set(store, registrations);
+  loadedSince.delete(store);
   serverDataLink()?.clear(store);
   for (const [name, reset] of resets) {
     try {
