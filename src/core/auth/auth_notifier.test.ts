@@ -111,11 +111,10 @@ describe('AuthState', () => {
 });
 
 describe('restoreSession', () => {
-  test('without a session ends unauthenticated with no message, and resets what the device may hold in a quiet moment', async () => {
+  test('without a session ends unauthenticated with no message and no session change', async () => {
     const notifier = await start();
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: null, user: null });
-    await waitUntil(() => sessionChanges === 1, 'the reset while signed out');
-    expect(everySessionScopedResetRan(store)).toBe(true);
+    expect(sessionChanges).toBe(0);
   });
 
   test('with the cookie of an earlier sign-in restores user and permissions', async () => {

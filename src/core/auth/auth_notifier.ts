@@ -184,9 +184,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this._repository.session.setSignedOut(false);
       // The first request (the CSRF read, which holds nothing of a session) leaves in the tap's
       // own task; the reset of what the previous session left runs in a task after it, and the
-      // credentials, whose answer opens the new session, leave only once the reset is over. From
-      // no session its code has run while the form waited (`resetAheadWhileSignedOut`): only the
-      // dropping is left. It runs in full even then: a cache may have been filled with no request.
+      // credentials, whose answer opens the new session, leave only once the reset is over. Its
+      // code may have run while the form waited (`resetAheadWhileSignedOut`), leaving only the
+      // dropping; it runs in full even then, as a cache may have been filled with no request.
       const reset = inNextTask(() => this._onSessionChanged());
       reset.catch(() => {});
       const sessionCookie = await flow.send(async () => {
@@ -386,12 +386,9 @@ export const authProvider = notifierProvider('authProvider', (ref) => {
   // What the app requests tells a sign-in's second reset whether there is anything to drop.
   const stopWatchingLoads = watchSessionScopedLoads(ref.read(authRepositoryProvider).http, ref.store);
   // The resets' code runs while the form waits, not between a sign-in's requests.
-  const ahead = resetAheadWhileSignedOut(ref.store, () => notifier.restingSignedOut);
-  const stopFollowing = notifier.addListener(ahead.consider);
-  ahead.consider();
+  const stopResettingAhead = resetAheadWhileSignedOut(ref.store, () => notifier.restingSignedOut);
   notifier.onDispose(() => {
-    stopFollowing();
-    ahead.stop();
+    stopResettingAhead();
     stopWatchingLoads();
     if (socketSessionRevalidatorOf(ref.store) === revalidate) provideSocketSessionRevalidator(ref.store, null);
   });

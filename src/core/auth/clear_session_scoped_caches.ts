@@ -86,32 +86,27 @@ export function watchSessionScopedLoads(http: HttpClient, store: Store): () => v
 }
 
 /**
- * While nobody is signed in (`signedOut`), runs every reset in a quiet moment
- * once it has not run on the store since it was registered: at launch (which
- * also drops what the device may hold of the last user), and again when the
- * signed-in code plugs its features in ahead of a sign-in. Their code then has
- * run and what they reach is built, so the reset a sign-in runs between its
- * CSRF read and its credentials is only the dropping itself. `consider` is to
- * be called when `signedOut` may have changed; answers it and the stop.
+ * When resets are registered while nobody is signed in (`signedOut`), as the
+ * signed-in code plugs its features in ahead of a sign-in, runs every reset
+ * in a quiet moment, those of the first bundle with them if the store never
+ * had one: their code then has run and what they reach is built, so the reset
+ * a sign-in runs between its CSRF read and its credentials is only the
+ * dropping itself. Answers the stop.
  */
-export function resetAheadWhileSignedOut(store: Store, signedOut: () => boolean): { consider: () => void; stop: () => void } {
+export function resetAheadWhileSignedOut(store: Store, signedOut: () => boolean): () => void {
   let active = true;
   let scheduled = false;
   const due = () => active && signedOut() && !everySessionScopedResetRan(store);
-  const consider = () => {
+  const stop = watchSessionScopedResetRegistrations(() => {
     if (scheduled || !due()) return;
     scheduled = true;
     whenIdle(() => {
       scheduled = false;
       if (due()) clearSessionScopedCaches(store);
     });
-  };
-  const stopWatching = watchSessionScopedResetRegistrations(consider);
-  return {
-    consider,
-    stop: () => {
-      active = false;
-      stopWatching();
-    },
+  });
+  return () => {
+    active = false;
+    stop();
   };
 }
