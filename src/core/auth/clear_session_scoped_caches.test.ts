@@ -66,14 +66,14 @@ describe('what a store still needs from the resets', () => {
       everyRan: true,
     },
     {
-      name: 'reset, then a reset registered: nothing was loaded, but the new one has not run yet',
+      name: 'reset, then a reset registered: nothing was loaded, but the new one has not run yet and runs alone',
       before: () => {
         clearSessionScopedCaches(store);
         registerSessionScopedReset('test.b', (s) => {
           if (s === store) ran.push('b');
         });
       },
-      again: [],
+      again: ['b'],
       everyRan: false,
     },
   ])('$name', ({ before, again, everyRan }) => {

@@ -8,7 +8,8 @@ import type { Store } from './store';
  */
 export type SessionScopedReset = (store: Store) => void;
 
-const resets = new Map<string, SessionScopedReset>();
+/** Each reset with the registration that put it there. */
+const resets = new Map<string, { readonly reset: SessionScopedReset; readonly at: number }>();
 
 /** Goes up with every registration. */
 let registrations = 0;
@@ -27,8 +28,8 @@ const loadedSince = new WeakSet<Store>();
 const watchers = new Set<() => void>();
 
 export function registerSessionScopedReset(name: string, reset: SessionScopedReset): void {
-  resets.set(name, reset);
   registrations += 1;
+  resets.set(name, { reset, at: registrations });
   for (const watcher of [...watchers]) watcher();
 }
 
@@ -63,21 +64,25 @@ export function watchSessionScopedResetRegistrations(watcher: () => void): () =>
 /**
  * Drops every cached server answer, then runs every registered reset. With
  * `onlyIfLoaded`, a store that nothing loaded into since its last reset holds
- * nothing to drop, and the resets are not run again (a sign-in resets before
- * its credentials, and once more when the user turns out to be another).
- * Answers whether the resets ran.
+ * nothing to drop: only the resets registered since then run on it (what they
+ * reach may hold what the device kept of an earlier session), and none when
+ * there are none (a sign-in resets before its credentials, and once more when
+ * the user turns out to be another). Answers whether any reset ran.
  */
 export function runSessionScopedResets(
   store: Store,
   onError?: (name: string, error: unknown) => void,
   options: { onlyIfLoaded?: boolean } = {},
 ): boolean {
-  if (options.onlyIfLoaded && resetAt.has(store) && !loadedSince.has(store)) return false;
+  const since = resetAt.get(store);
+  const clean = options.onlyIfLoaded === true && since !== undefined && !loadedSince.has(store);
+  if (clean && since === registrations) return false;
   // Marked before the resets run, so a load that one of them starts counts.
   resetAt.set(store, registrations);
   loadedSince.delete(store);
-  serverDataLink()?.clear(store);
-  for (const [name, reset] of resets) {
+  if (!clean) serverDataLink()?.clear(store);
+  for (const [name, { reset, at }] of resets) {
+    if (clean && at <= since) continue;
     try {
       reset(store);
     } catch (error) {
