@@ -253,7 +253,10 @@ export type SignedInFeaturesState = { readonly kind: 'ready' | 'loading' } | { r
  * after the tap's, and the features' code and steps would hold it back even
  * from the very next task. So they run while the request is on its way,
  * beside the sign-in's requests and well before the session it opens (and
- * the reset before it) is there. Answers the stop.
+ * the reset before it) is there. The code's fetch does not wait for that
+ * quiet moment, which a slow phone may not have before the session is known:
+ * where the form has not fetched it yet, it leaves in the task after the
+ * tap's (the tap's own ends with the sign-in's first request). Answers the stop.
  */
 export function followSignInForFeatures(store: Store): () => void {
   let waiting = false;
@@ -261,6 +264,9 @@ export function followSignInForFeatures(store: Store): () => void {
   const stop = store.sub(authProvider, () => {
     if (store.get(authProvider).status !== AuthStatus.authenticating || waiting || signedInFeaturesReady(store)) return;
     waiting = true;
+    setTimeout(() => {
+      if (active && !signedInFeaturesReady(store) && loading === null) void fetchCodeAhead();
+    }, 0);
     whenIdle(() => {
       waiting = false;
       if (!active || signedInFeaturesReady(store)) return;
@@ -273,6 +279,24 @@ export function followSignInForFeatures(store: Store): () => void {
     active = false;
     stop();
   };
+}
+
+/**
+ * Asks once for the code's fetch, without running it; answers when it has
+ * arrived. The load that follows finds it there, or joins it on its way.
+ */
+function fetchCodeAhead(): Promise<unknown> {
+  if (!arrival) {
+    try {
+      arrival = Promise.resolve(prefetch?.());
+    } catch (error) {
+      // The load at sign-in fetches the code itself then.
+      log.debug('[startup]', 'the signed-in code was not fetched ahead', error);
+      arrival = Promise.reject(error);
+    }
+    arrival.catch(() => {});
+  }
+  return arrival;
 }
 
 /**
@@ -323,8 +347,9 @@ function runFeaturesAhead(store: Store): void {
 }
 
 /**
- * For the page a sign-in starts from: once it is on screen and the main
- * thread has a quiet moment, the features' code is fetched; once it has
+ * For the page a sign-in starts from: once it is on screen, the features'
+ * code is fetched (in a task of its own, not waiting for a quiet moment, so
+ * that a tap right after the form is drawn finds it on its way); once it has
  * arrived, it runs with its start-up steps in a later quiet moment in which
  * the form's fields have been still for `INPUT_QUIET_MS` (a person typing
  * would otherwise wait for that long task), so a tap on "Sign in" finds the
@@ -353,22 +378,19 @@ export function usePrepareSignedInFeatures(): () => void {
     };
     const fetchAhead = () => {
       if (!active || !pending()) return;
-      if (!arrival) {
-        try {
-          arrival = Promise.resolve(prefetch?.());
-        } catch (error) {
-          // The load at sign-in fetches the code itself then.
-          log.debug('[startup]', 'the signed-in code was not fetched ahead', error);
-          arrival = Promise.reject(error);
-        }
-      }
-      arrival.then(
+      fetchCodeAhead().then(
         () => whenIdle(runWhenStill),
         () => {},
       );
     };
-    // Asked for in the frame that draws this commit: the quiet moment comes after that frame is on screen.
-    const frame = requestAnimationFrame(() => whenIdle(fetchAhead));
+    // Not in a quiet moment: a tap may come as soon as the form is drawn, and a slow phone has none before it.
+    // In the task after the frame that follows the one drawing this commit, so neither the form's paint nor
+    // its first frame on screen carries any of the fetch.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        wait = setTimeout(fetchAhead, 0);
+      });
+    });
     return () => {
       active = false;
       cancelAnimationFrame(frame);

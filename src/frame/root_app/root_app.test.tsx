@@ -328,43 +328,64 @@ describe('the signed-in side loads after the sign-in form', () => {
 describe('the signed-in code is fetched ahead from the sign-in form', () => {
   let loads: { arrive: () => void }[];
   let prefetches: number;
+  /** Whether the code was fetched ahead or run, in the order asked. */
+  let order: ('fetch' | 'run')[];
   let undo: () => void;
   let quietMoments: (() => void)[];
+  let frames: FrameRequestCallback[];
+  let heldFrames: jest.SpyInstance;
   const idle = globalThis as { requestIdleCallback?: (run: () => void) => unknown };
   const hadIdle = 'requestIdleCallback' in idle;
   const ownIdle = idle.requestIdleCallback;
   beforeEach(() => {
     loads = [];
     prefetches = 0;
+    order = [];
     undo = provideSignedInFeatures(
-      () => new Promise<void>((arrive) => void loads.push({ arrive })),
-      () => void (prefetches += 1),
+      () => {
+        order.push('run');
+        return new Promise<void>((arrive) => void loads.push({ arrive }));
+      },
+      () => {
+        order.push('fetch');
+        prefetches += 1;
+      },
     );
-    // The main thread's quiet moments come when the test says.
+    // The main thread's quiet moments and its frames come when the test says.
     quietMoments = [];
     idle.requestIdleCallback = (run) => quietMoments.push(run);
+    frames = [];
+    heldFrames = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
   });
   afterEach(() => {
+    heldFrames.mockRestore();
     undo();
     if (hadIdle) idle.requestIdleCallback = ownIdle;
     else delete idle.requestIdleCallback;
   });
   const quietMoment = () => act(async () => quietMoments.splice(0).forEach((run) => run()));
+  const frame = () => act(async () => frames.splice(0).forEach((run) => run(Date.now())));
+  /** The form's frame and the one after it are on screen. */
+  const formOnScreen = async () => {
+    await frame();
+    await frame();
+  };
 
-  test('the form fetches it in its first quiet moment, once, without running it then; the sign-in then loads it', async () => {
+  test('the form fetches it once it is drawn, without a quiet moment and without running it; the sign-in then loads it', async () => {
     const { rig } = await open('/login');
     await screen.findByTestId('auth.login.card');
+    await formOnScreen();
     expect(prefetches).toBe(0);
-    await waitFor(() => expect(quietMoments.length).toBeGreaterThan(0));
-    await quietMoment();
-    expect({ prefetches, loads: loads.length }).toEqual({ prefetches: 1, loads: 0 });
+    // No quiet moment comes: a tap right after the form is drawn finds the code on its way all the same.
+    await waitFor(() => expect(prefetches).toBe(1));
+    expect({ loads: loads.length, order }).toEqual({ loads: 0, order: ['fetch'] });
 
     await signIn(rig, 'employee');
     await waitFor(() => expect(loads).toHaveLength(1));
     await act(async () => loads.forEach((load) => load.arrive()));
     await screen.findByTestId('feed.screen');
     await quietMoment();
-    expect(prefetches).toBe(1);
+    expect(order).toEqual(['fetch', 'run']);
   });
 
   test('once fetched, it runs with its start-up steps in a quiet moment after the fields have been still, and the tap finds it in place', async () => {
@@ -373,8 +394,8 @@ describe('the signed-in code is fetched ahead from the sign-in form', () => {
     try {
       const { rig } = await open('/login');
       await screen.findByTestId('auth.login.card');
-      await waitFor(() => expect(quietMoments.length).toBeGreaterThan(0));
-      await quietMoment();
+      await formOnScreen();
+      await waitFor(() => expect(prefetches).toBe(1));
       fireEvent.changeText(screen.getByTestId('auth.login.field.login'), 'employee');
       await waitFor(() => expect(quietMoments.length).toBeGreaterThan(0));
       await quietMoment();
@@ -402,15 +423,18 @@ describe('the signed-in code is fetched ahead from the sign-in form', () => {
     }
   });
 
-  test('a sign-in before the quiet moment loads it itself, and nothing is fetched beside it', async () => {
+  test('a sign-in tapped before the form has fetched it fetches it after the tap, ahead of running it, and only once', async () => {
     const { rig } = await open('/login');
     await screen.findByTestId('auth.login.card');
+    // The form's frames have not come yet when the tap does.
     await signIn(rig, 'employee');
     await waitFor(() => expect(loads).toHaveLength(1));
-    await quietMoment();
-    expect(prefetches).toBe(0);
+    expect(order).toEqual(['fetch', 'run']);
+    await formOnScreen();
     await act(async () => loads.forEach((load) => load.arrive()));
     await screen.findByTestId('feed.screen');
+    await quietMoment();
+    expect(prefetches).toBe(1);
   });
 
   test('a restored session goes straight to its screen and fetches nothing ahead', async () => {
