@@ -4,7 +4,7 @@ import type { OrvaneColors } from '@/core/theme';
 
 import { OrvaneIcon } from '../orvane_icon';
 import { SafeNetworkImage } from '../safe_network_image';
-import type { RichBlockLayout, SpanTap } from './rich_layout';
+import { BLOCK_GAP, LIST_ITEM_GAP, listIndent, MAX_LIST_LEVELS, type RichBlockLayout, type SpanTap } from './rich_layout';
 import { isDoneTask, type RichTextStyles } from './rich_text_styles';
 import { inkColors, makeStyles, withAlpha } from '@/core/theme';
 
@@ -33,9 +33,16 @@ function sizedStyle(cache: Map<number, ViewStyle>, value: number, style: (value:
   return registered;
 }
 
-/** The registered space above a block: a handful of sizes, each built once. */
+const marginTop = (value: number): ViewStyle => ({ marginTop: value });
+const marginLeft = (value: number): ViewStyle => ({ marginLeft: value });
+
+// Every gap and indent the layout gives, registered as this module runs (ahead of the first post) rather than in its render.
+for (const gap of [LIST_ITEM_GAP, BLOCK_GAP]) sizedStyle(gapStyles, gap, marginTop);
+for (let depth = 1; depth <= MAX_LIST_LEVELS + 1; depth++) sizedStyle(indentStyles, listIndent(depth), marginLeft);
+
+/** The registered space above a block. */
 export function blockGapStyle(gap: number): ViewStyle | null {
-  return gap > 0 ? sizedStyle(gapStyles, gap, (marginTop) => ({ marginTop })) : null;
+  return gap > 0 ? sizedStyle(gapStyles, gap, marginTop) : null;
 }
 
 /**
@@ -95,7 +102,7 @@ function ListItemRow(props: BlockViewProps) {
   const { item, text, colors, testID, spacing } = props;
   const { block } = item;
   return (
-    <View style={[styles.row, sizedStyle(indentStyles, item.indent, (marginLeft) => ({ marginLeft })), spacing]}>
+    <View style={[styles.row, sizedStyle(indentStyles, item.indent, marginLeft), spacing]}>
       {block.checked === null ? (
         <Text style={[text.base.style, styles.leading, styles.marker]}>{block.marker}</Text>
       ) : (

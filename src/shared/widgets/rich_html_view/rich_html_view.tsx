@@ -13,7 +13,7 @@ import { indexUsers, type ResolvedMentions } from './mention_matching';
 import { findMentionedPeople, lookupsOf, openRichLink, openRichMention, type RichTapContext } from './rich_actions';
 import { blockGapStyle, RichBlockView } from './rich_blocks';
 import { layoutBlocks, type SpanTap } from './rich_layout';
-import { richTextStylesOf } from './rich_text_styles';
+import { useRichTextStyles } from './rich_text_styles';
 
 export interface RichHtmlViewProps {
   /** Stored content: rich-text HTML or plain text. */
@@ -67,6 +67,7 @@ interface Resolution {
 export function RichHtmlView({ html, style, mentionUsers = NO_USERS, testID = 'richHtml' }: RichHtmlViewProps) {
   const store = useAppStore();
   const colors = useOrvaneColors();
+  const text = useRichTextStyles(style, colors);
   const blocks = useMemo(() => parsedContent(html), [html]);
 
   const [resolution, setResolution] = useState<Resolution>(() => ({ html, resolved: indexUsers(mentionUsers) }));
@@ -107,7 +108,6 @@ export function RichHtmlView({ html, style, mentionUsers = NO_USERS, testID = 'r
   );
 
   const layout = useMemo(() => layoutBlocks(blocks, resolved), [blocks, resolved]);
-  const text = richTextStylesOf(style, colors);
 
   if (blocks.length === 0) {
     return (

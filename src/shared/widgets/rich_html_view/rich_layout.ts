@@ -40,7 +40,7 @@ export interface RichContentLayout {
 
 export const LIST_ITEM_GAP = 2;
 export const BLOCK_GAP = 6;
-const MAX_LIST_LEVELS = 6;
+export const MAX_LIST_LEVELS = 6;
 
 /** 6 pixels, plus 16 per list level beyond the first, at most six levels. */
 export function listIndent(depth: number): number {
