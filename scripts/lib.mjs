@@ -126,6 +126,6 @@ export function requireChromium() {
  */
 export function copyWebAssets(outDir = 'dist/web') {
   const source = path.join(root, 'node_modules', 'canvaskit-wasm', 'bin', 'full', 'canvaskit.wasm');
-  copyFileSync(source, path.join(root, outDir, 'canvaskit.wasm'));
+  copyFileSync(source, path.resolve(root, outDir, 'canvaskit.wasm'));
   console.log(`✔ CanvasKit copied into ${outDir}`);
 }
