@@ -1,6 +1,6 @@
 import { router as expoRouter, usePathname } from 'expo-router';
 import { useEffect } from 'react';
-import { authProvider } from '@/core/auth/auth_notifier';
+import { sessionStandingProvider } from '@/core/auth/session_standing';
 import { useProvider } from '@/core/state';
 import { redirectForSession } from './router';
 
@@ -28,7 +28,7 @@ export function applyRedirect(router: RedirectRouter, target: string): void {
  * meanwhile.
  */
 export function useSessionRedirect(router: RedirectRouter = expoRouter): string | null {
-  const auth = useProvider(authProvider);
+  const auth = useProvider(sessionStandingProvider);
   const pathname = usePathname();
   const target = redirectForSession(pathname, auth);
   useEffect(() => {
@@ -39,7 +39,7 @@ export function useSessionRedirect(router: RedirectRouter = expoRouter): string 
 
 /** Whether a page may be built for the current path: the session is known and nothing redirects it. */
 export function useRoutePasses(): boolean {
-  const auth = useProvider(authProvider);
+  const auth = useProvider(sessionStandingProvider);
   const pathname = usePathname();
   return auth.status !== 'unknown' && redirectForSession(pathname, auth) === null;
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
+import { sessionStandingProvider } from '@/core/auth/session_standing';
 import { log } from '@/core/logging/log';
 import { whenIdle } from '@/core/utils/when_idle';
 import { useAppStore, useProvider, type Store } from '@/core/state';
@@ -307,7 +308,7 @@ function fetchCodeAhead(): Promise<unknown> {
  */
 export function useSignedInFeatures(): SignedInFeaturesState {
   const store = useAppStore();
-  const status = useProvider(authProvider).status;
+  const status = useProvider(sessionStandingProvider).status;
   const wanted = status === AuthStatus.authenticated;
   const [attempt, setAttempt] = useState(0);
   const [outcome, setOutcome] = useState<{ store: Store; attempt: number; failed: boolean } | null>(null);

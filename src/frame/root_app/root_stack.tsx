@@ -1,6 +1,6 @@
 import { Stack, router, usePathname } from 'expo-router';
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { authProvider } from '@/core/auth/auth_notifier';
+import { sessionStandingProvider } from '@/core/auth/session_standing';
 import { useAppStore, useProvider } from '@/core/state';
 import { expoRouterBinding, pathOfLocation, rootNavigatorKey, schedulePathSync } from '@/frame/router';
 import { useRoutePasses, useSessionRedirect } from '@/frame/session_redirect';
@@ -36,7 +36,7 @@ const gateScreen = ({ children }: { children: ReactNode }) => <RouteGate>{childr
  * navigators held back, leaves the web history and the route state apart.)
  */
 export function RootStack() {
-  const known = useProvider(authProvider).status !== 'unknown';
+  const known = useProvider(sessionStandingProvider).status !== 'unknown';
   const features = useSignedInFeatures();
   // A session found at start-up waits for the signed-in features before the navigator exists; once
   // it does, a later sign-in waits on its page (RouteGate), so the navigator is never taken down.

@@ -2,6 +2,8 @@ import { act, screen } from 'expo-router/testing-library';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 import { log } from '@/core/logging/log';
+import { useRoutePasses } from '@/frame/session_redirect';
+import { useSignedInFeatures } from '@/frame/signed_in_features';
 import { useSandbox } from '../../../sandbox/testing';
 import { flushInAct } from '@test/flush';
 import { renderApp, signIn, startRoot, type RootRig } from '@test/frame/root_app/root_app_test_support';
@@ -75,4 +77,29 @@ test.each<Row>([
 
   expect(screen.getByTestId('counted.page')).toBeTruthy();
   expect(mockDraws).toEqual({ navigator: 0, page: 0 });
+});
+
+/** A page that reads, as the route gate and the route frame do, only whether it may show and whether the signed-in code is in. */
+function GateReadingPage() {
+  useRoutePasses();
+  useSignedInFeatures();
+  return (
+    <Profiler id="page" onRender={countPageDraw}>
+      <Text testID="counted.page">page</Text>
+    </Profiler>
+  );
+}
+
+test('a refused sign-in draws nothing that reads only whether someone is signed in', async () => {
+  const rig = await startRoot(sb().url);
+  renderApp(rig.store, '/login', { login: GateReadingPage });
+  await screen.findByTestId('counted.page');
+  await flushInAct();
+  mockDraws.page = 0;
+
+  await act(() => rig.auth.login('employee', 'not the password'));
+  await flushInAct();
+
+  expect(rig.auth.state.error).not.toBeNull();
+  expect(mockDraws.page).toBe(0);
 });
