@@ -1,0 +1,2 @@
+/** On the device a tapped control holds no focus of its own: nothing to release. */
+export function releaseFocusBeforeNextFrame(): void {}
