@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { brandGradient, inkColors, makeStyles, useOrvaneColors, useOrvaneTheme, withAlpha } from '@/core/theme';
 import { OrvaneGradient } from './orvane_gradient';
 import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
+import { PressScale } from './press_scale';
 
 export type OrvaneButtonVariant = 'primary' | 'outline' | 'text';
 
@@ -24,7 +24,6 @@ export interface OrvaneButtonProps {
 }
 
 const RADIUS = 20;
-const useNativeDriver = Platform.OS !== 'web';
 
 export function OrvaneButton({
   label,
@@ -42,18 +41,6 @@ export function OrvaneButton({
   const colors = useOrvaneColors();
   const styles = useStyles();
   const disabled = loading || !onPressed;
-  const pressScale = disabled ? 0.98 : 1;
-  const [scale] = useState(() => new Animated.Value(pressScale));
-  // The scale it is at or heading for: a button mounted at its scale runs no animation (on the web one runs on the JS thread for its frames).
-  const heading = useRef(pressScale);
-
-  useEffect(() => {
-    if (heading.current === pressScale) return;
-    heading.current = pressScale;
-    const animation = Animated.timing(scale, { toValue: pressScale, duration: 120, useNativeDriver });
-    animation.start();
-    return () => animation.stop();
-  }, [pressScale, scale]);
 
   const wide = fullWidth ?? variant !== 'text';
   const contentColor =
@@ -68,7 +55,7 @@ export function OrvaneButton({
   else if (variant === 'outline') frame.push(disabled ? styles.outlineDisabled : styles.outline);
 
   return (
-    <Animated.View style={[wide ? styles.wide : null, { transform: [{ scale }] }, style]}>
+    <PressScale scale={disabled ? 0.98 : 1} style={[wide ? styles.wide : null, style]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -95,7 +82,7 @@ export function OrvaneButton({
           )}
         </View>
       </Pressable>
-    </Animated.View>
+    </PressScale>
   );
 }
 
