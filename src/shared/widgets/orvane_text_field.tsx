@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { memo, useState, type ReactNode, type Ref } from 'react';
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
 import { makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
 import { OrvaneIcon, type OrvaneIconName } from './orvane_icon';
@@ -52,18 +52,17 @@ export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRe
         },
       ]}
     >
-      {icon ? <OrvaneIcon name={icon} size={20} color={colors.mutedForeground} /> : null}
+      {icon ? <FieldIcon name={icon} color={colors.mutedForeground} /> : null}
       <View style={styles.column}>
         <Text style={focused ? styles.labelFocused : styles.label}>
           {label}
         </Text>
-        <TextInput
-          ref={inputRef}
+        <FieldInput
+          inputRef={inputRef}
           testID={testID}
           accessibilityLabel={label}
           editable={enabled}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={setFocused}
           placeholderTextColor={colors.mutedForeground}
           selectionColor={colors.primary}
           style={styles.input}
@@ -74,6 +73,21 @@ export function OrvaneTextField({ label, icon, trailing, enabled = true, inputRe
     </View>
   );
 }
+
+// The field's focus changes only its frame and label: the icon and the input are not drawn again for it.
+const FieldIcon = memo(function FieldIcon({ name, color }: { name: OrvaneIconName; color: string }) {
+  return <OrvaneIcon name={name} size={20} color={color} />;
+});
+
+type FieldInputProps = Omit<TextInputProps, 'onFocus' | 'onBlur'> & {
+  readonly inputRef?: Ref<TextInput>;
+  /** Told true on focus and false on blur (a state setter keeps its identity). */
+  readonly onFocus: (focused: boolean) => void;
+};
+
+const FieldInput = memo(function FieldInput({ inputRef, onFocus, ...input }: FieldInputProps) {
+  return <TextInput ref={inputRef} onFocus={() => onFocus(true)} onBlur={() => onFocus(false)} {...input} />;
+});
 
 const useStyles = makeStyles((t) => ({
   frame: {

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { memo, type Ref } from 'react';
 import { Pressable, Text, View, type TextInput } from 'react-native';
 import type { SavedAccount } from '@/core/auth/saved_accounts';
 import { makeStyles, useOrvaneColors, useOrvaneTheme } from '@/core/theme';
@@ -33,7 +33,7 @@ export interface LoginFormProps {
 
 export function LoginForm(props: LoginFormProps) {
   const styles = useStyles();
-  const { loading, selectedAccount } = props;
+  const { loading } = props;
   const theme = useOrvaneTheme();
   const colors = useOrvaneColors();
   const muted = colors.mutedForeground;
@@ -53,32 +53,7 @@ export function LoginForm(props: LoginFormProps) {
         </View>
       ) : null}
 
-      {selectedAccount ? (
-        <View style={styles.accountHeader}>
-          <OrvaneAvatar testID="auth.login.header.avatar" photoUrl={selectedAccount.photoUrl} name={selectedAccount.displayName} size={44} />
-          <View style={styles.headerTexts}>
-            <Text
-              testID="auth.login.header.title"
-              numberOfLines={1}
-              style={styles.titleLargeForeground}
-            >
-              {selectedAccount.displayName}
-            </Text>
-            <Text testID="auth.login.header.subtitle" style={[theme.textTheme.bodyMedium, { color: muted }]}>
-              Enter your password to continue
-            </Text>
-          </View>
-        </View>
-      ) : (
-        <View style={styles.header}>
-          <Text testID="auth.login.header.title" style={styles.displaySmallForeground}>
-            Welcome back
-          </Text>
-          <Text testID="auth.login.header.subtitle" style={[theme.textTheme.bodyMedium, { color: muted }]}>
-            Sign in to continue to your workspace.
-          </Text>
-        </View>
-      )}
+      <FormHeader account={props.selectedAccount} />
 
       <OrvaneTextField
         testID="auth.login.field.login"
@@ -125,7 +100,7 @@ export function LoginForm(props: LoginFormProps) {
             onPress={props.onToggleObscure}
             style={styles.eye}
           >
-            <OrvaneIcon name={props.obscurePassword ? 'visibility-off' : 'visibility'} size={20} color={muted} />
+            <EyeIcon open={!props.obscurePassword} color={muted} />
           </Pressable>
         }
       />
@@ -160,6 +135,47 @@ export function LoginForm(props: LoginFormProps) {
     </View>
   );
 }
+
+// A sign-in's loading state changes the controls alone: the header and the eye's icon are not drawn again for it.
+const FormHeader = memo(function FormHeader({ account }: { account: SavedAccount | null }) {
+  const styles = useStyles();
+  const theme = useOrvaneTheme();
+  const muted = useOrvaneColors().mutedForeground;
+  return (
+    <>
+      {account ? (
+        <View style={styles.accountHeader}>
+          <OrvaneAvatar testID="auth.login.header.avatar" photoUrl={account.photoUrl} name={account.displayName} size={44} />
+          <View style={styles.headerTexts}>
+            <Text
+              testID="auth.login.header.title"
+              numberOfLines={1}
+              style={styles.titleLargeForeground}
+            >
+              {account.displayName}
+            </Text>
+            <Text testID="auth.login.header.subtitle" style={[theme.textTheme.bodyMedium, { color: muted }]}>
+              Enter your password to continue
+            </Text>
+          </View>
+        </View>
+      ) : (
+        <View style={styles.header}>
+          <Text testID="auth.login.header.title" style={styles.displaySmallForeground}>
+            Welcome back
+          </Text>
+          <Text testID="auth.login.header.subtitle" style={[theme.textTheme.bodyMedium, { color: muted }]}>
+            Sign in to continue to your workspace.
+          </Text>
+        </View>
+      )}
+    </>
+  );
+});
+
+const EyeIcon = memo(function EyeIcon({ open, color }: { open: boolean; color: string }) {
+  return <OrvaneIcon name={open ? 'visibility' : 'visibility-off'} size={20} color={color} />;
+});
 
 const useStyles = makeStyles((t) => ({
   column: { gap: 14 },
