@@ -6,6 +6,7 @@ import { connectivitySourceProvider, isOnlineProvider, ManualConnectivitySource 
 import { atom, useAppStore, useProvider } from '@/core/state';
 import { dropFirstPostWaitForTests, followSessionForFirstPost, provideFirstPostSource, useFirstPostPaintedSignal } from '@/frame/first_post';
 import { setCurrentPath } from '@/frame/router';
+import { provideShellHooks, shellHooks } from '@/frame/shell/shell_hooks';
 import { makeAppStore, makeSessionRig } from '@test/core/auth/auth_test_support';
 import { PASSWORD, renderShell } from '@test/frame/shell/shell_test_support';
 import { useSandbox } from '../../../sandbox/testing';
@@ -70,6 +71,36 @@ describe("a sign-in's first post", () => {
       expect(screen.getByTestId(testID)).toBeTruthy();
     } finally {
       rig.end();
+    }
+  });
+
+  test("its frame asks nothing of the inline search's state, which the shell reads from the task after its paint", async () => {
+    const search = shellHooks().search;
+    const asked: string[] = [];
+    const undoHooks = provideShellHooks({
+      search: {
+        ...search,
+        useOpen: () => {
+          asked.push('open');
+          return search.useOpen();
+        },
+        useProgress: () => {
+          asked.push('progress');
+          return search.useProgress();
+        },
+      },
+    });
+    const rig = await signedInToFeed({ online: true });
+    try {
+      act(() => rig.drawPost());
+      expect(asked).toEqual([]);
+      expect(screen.getByTestId('shell.header.themeAndBell')).toHaveStyle({ width: 80 });
+      act(() => jest.advanceTimersByTime(50));
+      expect(asked).toEqual(expect.arrayContaining(['open', 'progress']));
+      expect(screen.getByTestId('shell.header.themeAndBell')).toHaveStyle({ width: 80, opacity: 1 });
+    } finally {
+      rig.end();
+      undoHooks();
     }
   });
 });

@@ -1,10 +1,11 @@
-import { useColorScheme, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useColorScheme, Pressable, StyleSheet, View } from 'react-native';
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useNotifier, useProvider } from '@/core/state';
 import { themeModeProvider, useOrvaneColors } from '@/core/theme';
 import { Locations } from '@/frame/router';
 import { LiquidGlassIconButton, LiquidGlassStyle } from '@/liquid_glass';
-import { OrvaneAppBar, OrvaneAvatar, OrvaneGlassIconButton, OrvaneIcon } from '@/shared/widgets';
+import { OrvaneAppBar } from '@/shared/widgets/orvane_app_bar';
+import { OrvaneAvatar, OrvaneGlassIconButton, OrvaneIcon } from '@/shared/widgets';
 import { AfterFirstPostPainted } from './after_first_post';
 import { shellHooks } from './shell_hooks';
 import type { ShellNavigation } from './use_shell_navigation';
@@ -16,17 +17,13 @@ const TOGGLE_AND_BELL_WIDTH = 80;
 export interface ShellHeaderProps {
   readonly onOpenDrawer: () => void;
   readonly navigation: ShellNavigation;
-  /** The inline search's opening, 0 … 1. */
-  readonly searchProgress: Animated.Value;
   /** Whether the bell's count and the user's photo may load (false until the session's first post shows). */
   readonly loadsShown?: boolean;
 }
 
 /** The shell's bar: the drawer's menu button, the search pill, then theme, bell and profile. */
-export function ShellHeader({ onOpenDrawer, navigation, searchProgress, loadsShown = true }: ShellHeaderProps) {
+export function ShellHeader({ onOpenDrawer, navigation, loadsShown = true }: ShellHeaderProps) {
   const colors = useOrvaneColors();
-  const progress = useAnimatedNumber(searchProgress);
-  const Bell = shellHooks().NotificationBell;
   const SearchTitle = shellHooks().search.Title;
   const title = (
     <View style={styles.titleRow}>
@@ -56,25 +53,33 @@ export function ShellHeader({ onOpenDrawer, navigation, searchProgress, loadsSho
       titleSpacing={0}
       title={title}
       actions={[
-        <View
-          key="group"
-          testID="shell.header.themeAndBell"
-          pointerEvents={progress > 0.05 ? 'none' : 'auto'}
-          style={progress === 0 ? styles.groupShown : [styles.group, { width: TOGGLE_AND_BELL_WIDTH * (1 - progress), opacity: 1 - progress }]}
-        >
-          {/* The group's width is its own: its buttons come after the first post's paint without moving the pill. */}
-          <AfterFirstPostPainted>
-            <View style={styles.groupContent}>
-              <ThemeToggleButton />
-              {Bell && loadsShown ? <Bell /> : <FallbackBell navigation={navigation} />}
-            </View>
-          </AfterFirstPostPainted>
-        </View>,
+        // The group's place (its width) is kept while its buttons wait for the first post's paint, so the pill does not move.
+        <AfterFirstPostPainted key="group" before={<View testID="shell.header.themeAndBell" style={styles.groupShown} />}>
+          <ThemeAndBell navigation={navigation} loadsShown={loadsShown} />
+        </AfterFirstPostPainted>,
         <AfterFirstPostPainted key="profile" before={<View style={styles.buttonPlace} />}>
           <ProfileButton navigation={navigation} showPhoto={loadsShown} />
         </AfterFirstPostPainted>,
       ]}
     />
+  );
+}
+
+/** The theme toggle and the bell, which give way (narrow and fade) while the inline search opens. */
+function ThemeAndBell({ navigation, loadsShown }: { navigation: ShellNavigation; loadsShown: boolean }) {
+  const progress = useAnimatedNumber(shellHooks().search.useProgress());
+  const Bell = shellHooks().NotificationBell;
+  return (
+    <View
+      testID="shell.header.themeAndBell"
+      pointerEvents={progress > 0.05 ? 'none' : 'auto'}
+      style={progress === 0 ? styles.groupShown : [styles.group, { width: TOGGLE_AND_BELL_WIDTH * (1 - progress), opacity: 1 - progress }]}
+    >
+      <View style={styles.groupContent}>
+        <ThemeToggleButton />
+        {Bell && loadsShown ? <Bell /> : <FallbackBell navigation={navigation} />}
+      </View>
+    </View>
   );
 }
 

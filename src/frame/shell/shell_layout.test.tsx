@@ -372,7 +372,11 @@ describe('gestures', () => {
     fireEvent.press(screen.getByTestId('shell.tab.chat'));
     expect(screen.getByTestId('shell.swipe')).toBeTruthy();
     act(() => rig.store.get(shellSearchProvider.notifier).openSearch());
-    expect(screen.queryByTestId('shell.swipe')).toBeNull();
+    drag(745, -120);
+    expect(shownPage()).toBe('chat /chat');
+    act(() => rig.store.get(shellSearchProvider.notifier).reset());
+    drag(745, -120);
+    expect(shownPage()).toBe('tasks /tasks');
   });
 
   function ScrollingFeed() {

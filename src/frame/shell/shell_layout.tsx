@@ -1,13 +1,15 @@
 import { Navigator, TabRouter, useIsFocused, usePathname, useRouter, useSegments } from 'expo-router';
-import { memo, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Animated, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Animated, Dimensions, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { permissionsProvider, sessionUserProvider } from '@/core/auth/auth_notifier';
 import { useAppStore, useProvider, type Store } from '@/core/state';
 import { makeStyles } from '@/core/theme';
 import { useFirstPostShown } from '@/frame/first_post';
 import { Locations } from '@/frame/router';
-import { lightHapticTap, OrvaneOfflineBanner, useMounted } from '@/shared/widgets';
+import { lightHapticTap } from '@/shared/widgets/haptic_feedback';
+import { OrvaneOfflineBanner } from '@/shared/widgets/orvane_offline_banner';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { AfterFirstPostPainted } from './after_first_post';
 import { BranchPages } from './branch_pages';
 import { useBranchRootReset } from './branch_root_reset';
@@ -32,6 +34,11 @@ import { SideRail } from './side_rail';
 import { useShellNavigation, type ShellNavigation } from './use_shell_navigation';
 
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+// The window's size is read once and then kept by resize events; that first read has the browser lay
+// the document out, so it is taken as the shell's code runs (ahead of a sign-in's first post), not in
+// the render that draws the shell.
+Dimensions.get('window');
 
 /**
  * The layout of the shell route: its branches are the routes below it, one
@@ -79,11 +86,11 @@ const ShellFrame = memo(function ShellFrame({ path }: { path: string }) {
   // The counts, the bell's and the avatar's requests wait until the session's first post shows.
   const firstPostShown = useFirstPostShown(store);
   const badges = useShellBadgeCounts(firstPostShown);
-  const search = shellHooks().search;
-  const searchOpen = search.useOpen();
-  const searchProgress = search.useProgress();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [compaction] = useState(() => new Animated.Value(0));
+  // Written by the search's own part, which the first post's frame leaves out; read at a touch.
+  const searchOpen = useRef(false);
+  const searchBlocksSwipe = useCallback(() => searchOpen.current, []);
   const isMounted = useMounted();
 
   const items = useMemo(() => navItems({ user, permissions, badges }), [user, permissions, badges]);
@@ -145,11 +152,17 @@ const ShellFrame = memo(function ShellFrame({ path }: { path: string }) {
     [insets, pageBottom],
   );
   const header = useMemo(
-    () => <ShellHeader onOpenDrawer={openDrawer} navigation={navigation} searchProgress={searchProgress} loadsShown={firstPostShown} />,
-    [openDrawer, navigation, searchProgress, firstPostShown],
+    () => <ShellHeader onOpenDrawer={openDrawer} navigation={navigation} loadsShown={firstPostShown} />,
+    [openDrawer, navigation, firstPostShown],
   );
   const pages = (
-    <ShellSwipeNavigator enabled={allowsShellTabSwipe(path) && currentIndex !== null && !searchOpen} items={items} currentIndex={currentIndex} onSwipe={swipeToBranch}>
+    <ShellSwipeNavigator
+      enabled={allowsShellTabSwipe(path) && currentIndex !== null}
+      paused={searchBlocksSwipe}
+      items={items}
+      currentIndex={currentIndex}
+      onSwipe={swipeToBranch}
+    >
       {branchPages}
     </ShellSwipeNavigator>
   );
@@ -176,7 +189,10 @@ const ShellFrame = memo(function ShellFrame({ path }: { path: string }) {
             pages
           )}
         </ShellScrollContext.Provider>
-        {searchOpen ? <search.Overlay /> : null}
+        {/* Nothing opens the search before its pill is drawn, a frame after a sign-in's first post. */}
+        <AfterFirstPostPainted>
+          <SearchOverlay open={searchOpen} />
+        </AfterFirstPostPainted>
       </View>
       {/* The bar floats over the foot of the page, whose inset keeps its place: it comes a frame after a sign-in's first post. */}
       {!wide ? (
@@ -198,6 +214,19 @@ const ShellFrame = memo(function ShellFrame({ path }: { path: string }) {
     </View>
   );
 });
+
+/** The inline search's panel over the page while it is open; keeps `open` current for the swipe. */
+function SearchOverlay({ open: openRef }: { open: RefObject<boolean> }) {
+  const search = shellHooks().search;
+  const open = search.useOpen();
+  useEffect(() => {
+    openRef.current = open;
+    return () => {
+      openRef.current = false;
+    };
+  }, [openRef, open]);
+  return open ? <search.Overlay /> : null;
+}
 
 interface ShellFocusEffectsProps {
   readonly store: Store;

@@ -5,6 +5,8 @@ import type { NavItem } from './shell_nav';
 
 export interface ShellSwipeNavigatorProps {
   readonly enabled: boolean;
+  /** Asked at each touch: while it answers true (the inline search open) no swipe starts or ends. */
+  readonly paused?: () => boolean;
   readonly items: readonly NavItem[];
   readonly currentIndex: number | null;
   readonly onSwipe: (branchIndex: number) => void;
@@ -44,7 +46,7 @@ function changedTouches(event: GestureResponderEvent): readonly TouchPoint[] {
  * On the web this follows touch input; a mouse drag there selects text, so
  * mouse users move between tabs with the bar or the rail.
  */
-export function ShellSwipeNavigator({ enabled, items, currentIndex, onSwipe, children }: ShellSwipeNavigatorProps) {
+export function ShellSwipeNavigator({ enabled, paused = notPaused, items, currentIndex, onSwipe, children }: ShellSwipeNavigatorProps) {
   const [tracker] = useState(() => new ShellSwipeTracker());
   const originX = useRef(0);
   const { width: windowWidth } = useWindowDimensions();
@@ -60,12 +62,14 @@ export function ShellSwipeNavigator({ enabled, items, currentIndex, onSwipe, chi
     originX.current = event.nativeEvent.layout.x;
   };
   const onTouchStart = (event: GestureResponderEvent) => {
+    if (paused()) return tracker.reset();
     for (const t of changedTouches(event)) tracker.down(t.identifier, t.pageX - originX.current, t.pageX, t.pageY, windowWidth, t.timestamp);
   };
   const onTouchMove = (event: GestureResponderEvent) => {
     for (const t of changedTouches(event)) tracker.move(t.identifier, t.pageX, t.pageY, t.timestamp);
   };
   const onTouchEnd = (event: GestureResponderEvent) => {
+    if (paused()) return tracker.reset();
     for (const t of changedTouches(event)) {
       const target = tracker.end(t.identifier, context);
       if (target !== null) onSwipe(target);
@@ -85,6 +89,10 @@ export function ShellSwipeNavigator({ enabled, items, currentIndex, onSwipe, chi
       {children}
     </View>
   );
+}
+
+function notPaused(): boolean {
+  return false;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

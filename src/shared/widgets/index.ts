@@ -23,7 +23,6 @@ export { OrvaneBadge } from './orvane_badge';
 export type { OrvaneBadgePreset } from './orvane_badge';
 export { OrvaneEmptyState } from './orvane_empty_state';
 export { OrvaneAsyncError } from './orvane_async_error';
-export { OrvaneOfflineBanner } from './orvane_offline_banner';
 export { lightHapticTap, mediumHapticImpact, selectionHapticClick } from './haptic_feedback';
 export { DismissLock } from './dismiss_lock';
 export { useMounted } from './use_mounted';
