@@ -11,7 +11,8 @@ import { StyleSheet, View } from 'react-native';
 export function BranchPages() {
   const { state, descriptors } = Navigator.useContext();
   const focusedKey = state.routes[state.index]?.key;
-  const [shown, setShown] = useState<readonly string[]>([]);
+  // The first render starts with its branch, so that render is not run twice.
+  const [shown, setShown] = useState<readonly string[]>(() => (focusedKey ? [focusedKey] : []));
   const present = new Set(state.routes.map((route) => route.key));
   let next = shown.filter((key) => present.has(key));
   if (focusedKey && !next.includes(focusedKey)) next = [...next, focusedKey];
