@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { ShellSwipeTracker, type SwipeContext } from './shell_swipe';
 import type { NavItem } from './shell_nav';
 
@@ -49,7 +49,6 @@ function changedTouches(event: GestureResponderEvent): readonly TouchPoint[] {
 export function ShellSwipeNavigator({ enabled, paused = notPaused, items, currentIndex, onSwipe, children }: ShellSwipeNavigatorProps) {
   const [tracker] = useState(() => new ShellSwipeTracker());
   const originX = useRef(0);
-  const { width: windowWidth } = useWindowDimensions();
   const context: SwipeContext = { enabled, items, currentIndex };
 
   useEffect(() => {
@@ -63,6 +62,8 @@ export function ShellSwipeNavigator({ enabled, paused = notPaused, items, curren
   };
   const onTouchStart = (event: GestureResponderEvent) => {
     if (paused()) return tracker.reset();
+    // Read at the touch: the width matters only then, and a subscription would follow every resize.
+    const windowWidth = Dimensions.get('window').width;
     for (const t of changedTouches(event)) tracker.down(t.identifier, t.pageX - originX.current, t.pageX, t.pageY, windowWidth, t.timestamp);
   };
   const onTouchMove = (event: GestureResponderEvent) => {
