@@ -361,6 +361,19 @@ describe('gestures', () => {
     expect(shownPage()).toBe('chat /chat');
   });
 
+  test("beside the rail, a swipe from the pages' own left edge moves to the previous tab", async () => {
+    const rig = await signedInStore(sb().url, 'employee');
+    const restore = setWindowWidth(1024);
+    try {
+      renderShell(rig.store, '/chat');
+      // The pages begin past the rail and its divider: 81 + 10 is 10 pixels into them.
+      drag(91, 150);
+      expect(shownPage()).toBe('desk /my-desk');
+    } finally {
+      restore();
+    }
+  });
+
   test('no swipe on My Desk, on a page of no tab, or while the inline search is open', async () => {
     const rig = await signedInStore(sb().url, 'employee');
     renderShell(rig.store, '/my-desk');

@@ -30,10 +30,12 @@ import { allowsShellTabSwipe, bottomNavIndexForPath, branchRootPath, isFeedShowi
 import { useShellScrollSink } from './shell_scroll_sink';
 import { ShellScrollContext } from './shell_scroll_context';
 import { ShellSwipeNavigator } from './shell_swipe_navigator';
-import { SideRail } from './side_rail';
+import { SIDE_RAIL_WIDTH, SideRail } from './side_rail';
 import { useShellNavigation, type ShellNavigation } from './use_shell_navigation';
 
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+/** The line between the side rail and the pages. */
+const DIVIDER_WIDTH = 1;
 
 // The window's size is read once and then kept by resize events; that first read has the browser lay
 // the document out, so it is taken as the shell's code runs (ahead of a sign-in's first post), not in
@@ -158,6 +160,8 @@ const ShellFrame = memo(function ShellFrame({ path }: { path: string }) {
   const pages = (
     <ShellSwipeNavigator
       enabled={allowsShellTabSwipe(path) && currentIndex !== null}
+      // The pages stand right of the rail and its divider: known from the layout, so nothing is measured.
+      originX={wide ? SIDE_RAIL_WIDTH + DIVIDER_WIDTH : 0}
       paused={searchBlocksSwipe}
       items={items}
       currentIndex={currentIndex}
@@ -263,5 +267,5 @@ const useStyles = makeStyles((t) => ({
   shell: { flex: 1, backgroundColor: t.colors.background },
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
-  divider: { width: 1, backgroundColor: t.colors.border },
+  divider: { width: DIVIDER_WIDTH, backgroundColor: t.colors.border },
 }));

@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Dimensions, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Dimensions, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { ShellSwipeTracker, type SwipeContext } from './shell_swipe';
 import type { NavItem } from './shell_nav';
 
 export interface ShellSwipeNavigatorProps {
   readonly enabled: boolean;
+  /** Where the pages begin from the window's left edge (past the side rail, where it shows). */
+  readonly originX?: number;
   /** Asked at each touch: while it answers true (the inline search open) no swipe starts or ends. */
   readonly paused?: () => boolean;
   readonly items: readonly NavItem[];
@@ -46,9 +48,8 @@ function changedTouches(event: GestureResponderEvent): readonly TouchPoint[] {
  * On the web this follows touch input; a mouse drag there selects text, so
  * mouse users move between tabs with the bar or the rail.
  */
-export function ShellSwipeNavigator({ enabled, paused = notPaused, items, currentIndex, onSwipe, children }: ShellSwipeNavigatorProps) {
+export function ShellSwipeNavigator({ enabled, originX = 0, paused = notPaused, items, currentIndex, onSwipe, children }: ShellSwipeNavigatorProps) {
   const [tracker] = useState(() => new ShellSwipeTracker());
-  const originX = useRef(0);
   const context: SwipeContext = { enabled, items, currentIndex };
 
   useEffect(() => {
@@ -57,14 +58,11 @@ export function ShellSwipeNavigator({ enabled, paused = notPaused, items, curren
 
   if (!enabled) return <View style={styles.fill}>{children}</View>;
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    originX.current = event.nativeEvent.layout.x;
-  };
   const onTouchStart = (event: GestureResponderEvent) => {
     if (paused()) return tracker.reset();
     // Read at the touch: the width matters only then, and a subscription would follow every resize.
     const windowWidth = Dimensions.get('window').width;
-    for (const t of changedTouches(event)) tracker.down(t.identifier, t.pageX - originX.current, t.pageX, t.pageY, windowWidth, t.timestamp);
+    for (const t of changedTouches(event)) tracker.down(t.identifier, t.pageX - originX, t.pageX, t.pageY, windowWidth, t.timestamp);
   };
   const onTouchMove = (event: GestureResponderEvent) => {
     for (const t of changedTouches(event)) tracker.move(t.identifier, t.pageX, t.pageY, t.timestamp);
@@ -81,7 +79,6 @@ export function ShellSwipeNavigator({ enabled, paused = notPaused, items, curren
     <View
       testID="shell.swipe"
       style={styles.fill}
-      onLayout={onLayout}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
