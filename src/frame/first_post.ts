@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
 import type { Store } from '@/core/state';
-import { currentPathProvider, redirectForSession } from '@/frame/router';
+import type { SessionUser } from '@/core/auth/session_user';
+import { currentPathProvider, redirectForSession, type RoutePermissions } from '@/frame/router';
 import { afterNextPaint } from '@/shared/widgets/after_paint';
 import { loadSignedInFeatures } from './signed_in_features';
 
@@ -32,6 +33,14 @@ export interface FirstPostSource {
    * never fails (a failed load answers false).
    */
   startFirstPage(store: Store): Promise<boolean>;
+  /**
+   * Asks for the first page of the session `user` opens while its
+   * permissions are still on their way; the first page of that session then
+   * takes its answer.
+   */
+  startPageAhead?(store: Store, user: SessionUser): void;
+  /** Drops a page asked for ahead that nothing took. */
+  forgetPageAhead?(store: Store): void;
 }
 
 let source: FirstPostSource | null = null;
@@ -161,6 +170,7 @@ function waitOf(store: Store): FirstPostWait | null {
   const path = store.get(currentPathProvider);
   const firstScreen = redirectForSession(path, auth) ?? path;
   if (firstScreen !== FEED_PATH) {
+    source?.forgetPageAhead?.(store);
     wait.open('the first screen is not the feed');
     return wait;
   }
@@ -198,7 +208,8 @@ function waitOf(store: Store): FirstPostWait | null {
  */
 export function followSessionForFirstPost(store: Store): () => void {
   waitOf(store);
-  return store.sub(authProvider, () => {
+  const stopFound = store.get(authProvider.notifier).onSessionFound((user) => startPageAhead(store, user));
+  const stopStatus = store.sub(authProvider, () => {
     const status = store.get(authProvider).status;
     if (status === AuthStatus.authenticated) {
       waitOf(store);
@@ -206,10 +217,46 @@ export function followSessionForFirstPost(store: Store): () => void {
     }
     if (status === AuthStatus.authenticating) signingIn.add(store);
     else signingIn.delete(store);
+    source?.forgetPageAhead?.(store);
     const wait = waits.get(store);
     waits.delete(store);
     wait?.open('the session ended');
   });
+  return () => {
+    stopFound();
+    stopStatus();
+  };
+}
+
+/** Every area open: where a session would start if its permissions allowed it all. */
+const EVERY_AREA: RoutePermissions = {
+  canAccessFeed: true,
+  canAccessChat: true,
+  canAccessTasks: true,
+  canAccessProjects: true,
+  canAccessDrive: true,
+  canApplyLeave: true,
+  canViewReports: true,
+  canViewCredentials: true,
+};
+
+/**
+ * A sign-in's session is known, its permissions not yet: when the feed is
+ * where it starts, should its permissions open the feed, the first page
+ * leaves now (once the code is in), beside the permissions' read instead of
+ * a round trip after it. Permissions that open another first screen drop it.
+ */
+function startPageAhead(store: Store, user: SessionUser): void {
+  if (!signingIn.has(store)) return;
+  const path = store.get(currentPathProvider);
+  const ahead = { status: AuthStatus.authenticated, user, permissions: EVERY_AREA };
+  if ((redirectForSession(path, ahead) ?? path) !== FEED_PATH) return;
+  loadSignedInFeatures(store, {
+    first: () => {
+      // Code that comes once the session is in the state leaves the page to the session's own start.
+      if (store.get(authProvider).status === AuthStatus.authenticating) source?.startPageAhead?.(store, user);
+    },
+  }).catch((error: unknown) => log.debug('[startup]', 'the signed-in code did not load for the first page', error));
 }
 
 /**

@@ -127,6 +127,64 @@ describe("a sign-in's first feed page", () => {
     expect(rig.store.get(feedPostsProvider.notifier).currentPage).toBeNull();
   });
 
+  describe('with the code in before the tap', () => {
+    const PERMISSIONS = '/api/auth/permissions';
+
+    async function withCodeIn(path: string): Promise<Rig> {
+      const rig = await signedOutAt(path);
+      rig.letCodeIn();
+      await loadSignedInFeatures(rig.store, { inQuietMoments: true });
+      return rig;
+    }
+
+    test('leaves beside the permissions read, before the session is in the state; the feed reads that answer, and the page is asked for once', async () => {
+      const rig = await withCodeIn('/login');
+      sb().fail({ method: 'GET', path: PERMISSIONS }, { hold: true });
+      const signingIn = rig.store.get(authProvider.notifier).login('employee', 'mireva123');
+      await waitFor(() => expect(sb().heldRequests).toBe(1));
+      await waitFor(() => expect(firstPagesAsked()).toHaveLength(1));
+      expect(rig.store.get(authProvider).status).toBe(AuthStatus.authenticating);
+      sb().releaseHeld();
+      await signingIn;
+      await waitFor(() => expect(feedState(rig.store).kind).toBe('data'));
+      await expect(rig.store.get(feedPostsProvider.notifier).startFirstPage()).resolves.toBe(true);
+      expect(firstPagesAsked()).toHaveLength(1);
+    });
+
+    test.each([
+      { name: 'the permissions read fails', permissions: { status: 500, body: { error: 'down' } } },
+      { name: 'the permissions open another first screen', permissions: { status: 200, body: { permissions: ['chat.create'] } } },
+    ])('asked ahead and not taken when $name: the feed of the session that follows asks again', async ({ permissions }) => {
+      const rig = await withCodeIn('/login');
+      sb().fail({ method: 'GET', path: PERMISSIONS }, permissions);
+      const auth = rig.store.get(authProvider.notifier);
+      await auth.login('employee', 'mireva123');
+      await waitFor(() => expect(firstPagesAsked()).toHaveLength(1));
+      // The backend kept the session the failed sign-in opened: a restore finds it, with no sign-in to ask ahead.
+      if (rig.store.get(authProvider).status !== AuthStatus.authenticated) await auth.restoreSession();
+      expect(rig.store.get(authProvider).status).toBe(AuthStatus.authenticated);
+      await waitFor(() => expect(feedState(rig.store).kind).toBe('data'));
+      expect(firstPagesAsked()).toHaveLength(2);
+    });
+
+    test('asked ahead and failed shows as the feed failure, and its retry loads the page', async () => {
+      const rig = await withCodeIn('/login');
+      sb().fail({ method: 'GET', path: FIRST_PAGE }, { status: 500, body: { error: 'down' } });
+      await signIn(rig);
+      await waitFor(() => expect(feedState(rig.store).kind).toBe('error'));
+      await rig.store.get(feedPostsProvider.notifier).load({ refresh: true });
+      expect(feedState(rig.store).kind).toBe('data');
+      expect(firstPagesAsked()).toHaveLength(2);
+    });
+
+    test('is not asked for ahead when the sign-in starts elsewhere', async () => {
+      const rig = await withCodeIn('/chat');
+      await signIn(rig);
+      await flushInAct();
+      expect(firstPagesAsked()).toEqual([]);
+    });
+  });
+
   test('that fails shows as the feed failure, and its retry loads the page', async () => {
     const rig = await signedOutAt('/login');
     sb().fail({ method: 'GET', path: FIRST_PAGE }, { status: 500, body: { error: 'down' } });

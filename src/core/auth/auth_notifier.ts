@@ -56,6 +56,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   private readonly _pushSession: () => PushSessionHooks;
   private readonly _savedAccounts: (() => SavedAccountsStore) | null;
   private readonly _launchedSessionRead: () => Promise<LaunchSessionAnswer | null> | null;
+  private readonly _sessionFound = new Set<(user: SessionUser) => void>();
 
   constructor(
     private readonly _repository: AuthRepository,
@@ -84,6 +85,27 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this.setState(new AuthState({ status: AuthStatus.authenticated, user, permissions }));
     } catch {
       if (this._isCurrent(generation)) this.setState(new AuthState({ status: AuthStatus.unauthenticated }));
+    }
+  }
+
+  /**
+   * Hears each sign-in's session as soon as the backend has named its user,
+   * while its permissions are still on their way: the state says
+   * "authenticating" until they are in. Answers the stop.
+   */
+  onSessionFound(listener: (user: SessionUser) => void): () => void {
+    this._sessionFound.add(listener);
+    return () => this._sessionFound.delete(listener);
+  }
+
+  private _tellSessionFound(user: SessionUser): void {
+    for (const listener of [...this._sessionFound]) {
+      try {
+        listener(user);
+      } catch (error) {
+        // A listener's failure is its own: the sign-in goes on.
+        log.debug('[auth]', 'a listener of the session found failed', error);
+      }
     }
   }
 
@@ -205,7 +227,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         this.setState(new AuthState({ status: AuthStatus.unauthenticated, error: flow.sessionMissing }));
         return;
       }
-      const permissions = await this._repository.getPermissions();
+      const permissionsRead = this._repository.getPermissions();
+      // What needs only the session, not its permissions (the first screen's data), leaves beside them.
+      this._tellSessionFound(user);
+      const permissions = await permissionsRead;
       if (!this._isCurrent(generation)) return;
       if (user.id !== previousUserId) {
         // Again for what reached the caches since the reset before the credentials. From no

@@ -2,7 +2,8 @@ import { authProvider } from '@/core/auth/auth_notifier';
 import { AuthStatus } from '@/core/auth/auth_state';
 import { log } from '@/core/logging/log';
 import { apiClientProvider } from '@/core/network/api_client';
-import { atom, notifierProvider, plainProvider, StateNotifier, type ProviderRef } from '@/core/state';
+import type { SessionUser } from '@/core/auth/session_user';
+import { atom, notifierProvider, plainProvider, StateNotifier, type ProviderRef, type Store } from '@/core/state';
 
 import { DemoFeedRepository } from '../data/demo_feed_repository';
 import { FeedRepository, type FeedPage } from '../data/feed_repository';
@@ -18,6 +19,40 @@ export const feedRepositoryProvider = plainProvider('feedRepositoryProvider', (g
   const api = get(apiClientProvider);
   return get(isExternalSignupProvider) ? new DemoFeedRepository(api) : new FeedRepository(api);
 });
+
+/** A first page asked for before its session is in the state, for the user it was asked for. */
+interface EarlyFirstPage {
+  readonly userId: number;
+  readonly page: Promise<FeedPage>;
+}
+
+const earlyFirstPages = new WeakMap<Store, EarlyFirstPage>();
+
+/**
+ * Asks for the first page of the session `user` opens on `store` while its
+ * permissions are still on their way (the session's cookie is all the
+ * request needs); the first load of that session takes the answer instead of
+ * asking again. The demo workspace's posts are not asked for.
+ */
+export function startEarlyFirstPage(store: Store, user: SessionUser): void {
+  if (user.isExternalSignup) return;
+  const page = new FeedRepository(store.get(apiClientProvider)).fetchPosts({ page: 1 });
+  // Read by the load that takes it; a page nobody takes fails unheard.
+  page.catch(() => {});
+  earlyFirstPages.set(store, { userId: user.id, page });
+}
+
+/** Drops a first page asked for ahead that no load has taken (the sign-in failed, or opens elsewhere). */
+export function forgetEarlyFirstPage(store: Store): void {
+  earlyFirstPages.delete(store);
+}
+
+/** The first page asked for ahead for `userId`, taken once; none for another user. */
+function takeEarlyFirstPage(store: Store, userId: number | undefined): Promise<FeedPage> | null {
+  const early = earlyFirstPages.get(store);
+  earlyFirstPages.delete(store);
+  return early && early.userId === userId ? early.page : null;
+}
 
 /** One plain value, replaced whole (the footer's flags, the scroll-to request). */
 export class ValueNotifier<T> extends StateNotifier<T> {
@@ -168,7 +203,10 @@ export class FeedPostsNotifier extends StateNotifier<FeedPostsState> {
     if (refresh && !merge) this.setState(LOADING);
     const generation = ++this._generation;
     try {
-      const page = await this.repository.fetchPosts({ page: merge ? 1 : this._page });
+      const number = merge ? 1 : this._page;
+      // A page that replaces the list takes the one a sign-in asked for ahead, if any.
+      const early = !merge && number === 1 ? takeEarlyFirstPage(this.ref.store, this.ref.read(authProvider).user?.id) : null;
+      const page = await (early ?? this.repository.fetchPosts({ page: number }));
       if (!this.mounted || generation !== this._generation) return;
       const now = this.currentPage;
       this.setState(data(merge && now !== null ? mergeFirstPage(now, page, this._page) : page));

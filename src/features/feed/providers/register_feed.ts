@@ -7,7 +7,15 @@ import { provideShellHooks } from '@/frame/shell/shell_hooks';
 
 import { feedDraftStoreProvider } from './feed_drafts';
 import { feedLiveControllerProvider, feedUnreadProvider, startFeedLiveController } from './feed_live_controller';
-import { feedLoadingMoreProvider, feedLoadMoreFailedProvider, feedPostsProvider, feedRepositoryProvider, feedScrollToPostIdProvider } from './feed_posts';
+import {
+  feedLoadingMoreProvider,
+  feedLoadMoreFailedProvider,
+  feedPostsProvider,
+  feedRepositoryProvider,
+  feedScrollToPostIdProvider,
+  forgetEarlyFirstPage,
+  startEarlyFirstPage,
+} from './feed_posts';
 import { feedRecordedViewsProvider } from './feed_views';
 
 /** Drops everything of the feed that belongs to the signed-in user. */
@@ -38,7 +46,11 @@ let unregister: (() => void) | null = null;
  * moment that code is in, ahead of every feature's steps. Answers the undo.
  */
 export function provideFeedFirstPage(): () => void {
-  return provideFirstPostSource({ startFirstPage: (store) => store.get(feedPostsProvider.notifier).startFirstPage() });
+  return provideFirstPostSource({
+    startFirstPage: (store) => store.get(feedPostsProvider.notifier).startFirstPage(),
+    startPageAhead: startEarlyFirstPage,
+    forgetPageAhead: forgetEarlyFirstPage,
+  });
 }
 
 /**
