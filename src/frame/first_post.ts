@@ -5,7 +5,7 @@ import type { Store } from '@/core/state';
 import type { SessionUser } from '@/core/auth/session_user';
 import { currentPathProvider, redirectForSession, type RoutePermissions } from '@/frame/router';
 import { afterNextPaint } from '@/shared/widgets/after_paint';
-import { loadSignedInFeatures } from './signed_in_features';
+import { firstScreenDataIn, loadSignedInFeatures } from './signed_in_features';
 
 /**
  * The first post of a sign-in. When a sign-in's session begins and its first
@@ -190,6 +190,7 @@ function waitOf(store: Store): FirstPostWait | null {
     .then(() => start() ?? false)
     .then(
       (listed) => {
+        firstScreenDataIn();
         if (!listed) wait.open('the feed has no post to show');
       },
       (error: unknown) => {

@@ -4,7 +4,7 @@ import { AppStoreScope, createAppStore, type Store } from '@/core/state';
 import { makeStyles, OrvaneThemeProvider } from '@/core/theme';
 import { flushInAct } from '@test/flush';
 import { lazyRoute } from './router/lazy_route';
-import { loadSignedInFeatures, provideSignedInFeatures, signedInFeaturesReady, whenSignedInFeaturesLoad } from './signed_in_features';
+import { firstScreenDataIn, loadSignedInFeatures, provideSignedInFeatures, signedInFeaturesReady, whenSignedInFeaturesLoad } from './signed_in_features';
 import { registerStartupStep } from './startup_registry';
 
 let undo: (() => void)[] = [];
@@ -163,6 +163,36 @@ describe('the styles of the signed-in code', () => {
     expect(screen.getByText('Feed')).toBeTruthy();
     expect(factory).toHaveBeenCalledTimes(1);
     // The quiet moments asked for before the session run nothing more when they come.
+    for (const task of quietMoments.splice(0)) task();
+    expect(factory).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the styles left once the first screen has its data', () => {
+  const globals = globalThis as { requestIdleCallback?: unknown };
+  const idle = globals.requestIdleCallback;
+  afterEach(() => {
+    globals.requestIdleCallback = idle;
+    jest.useRealTimers();
+  });
+
+  test("wait for a quiet moment, not the tasks before that screen's render", async () => {
+    const quietMoments: (() => void)[] = [];
+    globals.requestIdleCallback = (task: () => void) => quietMoments.push(task);
+    const factory = jest.fn((t: { colors: { foreground: string } }) => ({ title: { color: t.colors.foreground } }));
+    undo.push(
+      provideSignedInFeatures(async () => {
+        makeStyles(factory);
+      }),
+    );
+    const store = createAppStore([]);
+    await loadSignedInFeatures(store, { inQuietMoments: true });
+    jest.useFakeTimers();
+    firstScreenDataIn();
+    await loadSignedInFeatures(store);
+    // The tasks a session's hurried slices would take.
+    jest.runOnlyPendingTimers();
+    expect(factory).not.toHaveBeenCalled();
     for (const task of quietMoments.splice(0)) task();
     expect(factory).toHaveBeenCalledTimes(1);
   });

@@ -49,6 +49,7 @@ export function provideSignedInFeatures(next: SignedInFeaturesLoad, ahead: Signe
   loaded = false;
   arrival = null;
   needed = false;
+  firstRenderDue = false;
   forgetSlices();
   return () => {
     if (load !== next) return;
@@ -235,7 +236,7 @@ function buildStylesInQuietMoments(store: Store): void {
     const run = () => {
       if (mine === ticket && of === generation) slice();
     };
-    if (needed) setTimeout(run, 0);
+    if (needed && !firstRenderDue) setTimeout(run, 0);
     else whenIdle(run);
   };
   const slice = () => {
@@ -244,6 +245,19 @@ function buildStylesInQuietMoments(store: Store): void {
   };
   hurryStyles = next;
   next();
+}
+
+/** The data of the session's first screen is in: its render comes before the styles still to build ahead. */
+let firstRenderDue = false;
+
+/**
+ * The session's first screen has its data: the styles still to build ahead
+ * go back to quiet moments, as that screen's render builds what it draws
+ * itself and would otherwise wait for every slice left (well over a hundred
+ * milliseconds on a slow phone).
+ */
+export function firstScreenDataIn(): void {
+  firstRenderDue = true;
 }
 
 export type SignedInFeaturesState = { readonly kind: 'ready' | 'loading' } | { readonly kind: 'failed'; readonly retry: () => void };
