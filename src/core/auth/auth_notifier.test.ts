@@ -198,6 +198,26 @@ describe('login', () => {
     expect(notifier.state.error).toBe('No internet connection. Check your network and try again.');
   });
 
+  test('names the session found to its listeners while the permissions are on their way; one that throws stops neither the others nor the sign-in', async () => {
+    const notifier = await start();
+    const heard: { id: number; status: AuthStatus; permissionsAsked: number }[] = [];
+    const stops = [
+      notifier.onSessionFound(() => {
+        throw new Error('listener broke');
+      }),
+      notifier.onSessionFound((user) =>
+        heard.push({ id: user.id, status: notifier.state.status, permissionsAsked: requestsTo('GET', '/api/auth/permissions').length }),
+      ),
+    ];
+    try {
+      await notifier.login('manager', PASSWORD);
+      expect(heard).toEqual([{ id: 2, status: AuthStatus.authenticating, permissionsAsked: 0 }]);
+      expect(notifier.state.status).toBe(AuthStatus.authenticated);
+    } finally {
+      for (const stop of stops) stop();
+    }
+  });
+
   test('two quick logins: the first stops and leaves the state to the second', async () => {
     const notifier = await start();
     const first = notifier.login('employee', PASSWORD);
