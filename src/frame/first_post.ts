@@ -3,7 +3,7 @@ import { AuthStatus, authProvider } from '@/core/auth/auth_notifier';
 import { log } from '@/core/logging/log';
 import type { Store } from '@/core/state';
 import type { SessionUser } from '@/core/auth/session_user';
-import { currentPathProvider, redirectForSession, type RoutePermissions } from '@/frame/router';
+import { currentPathProvider, redirectForSession } from '@/frame/router';
 import { afterNextPaint } from '@/shared/widgets/after_paint';
 import { firstScreenDataIn, loadSignedInFeatures } from './signed_in_features';
 
@@ -23,7 +23,7 @@ import { firstScreenDataIn, loadSignedInFeatures } from './signed_in_features';
 export const FIRST_POST_WAIT_LIMIT_MS = 3000;
 
 /** The one location whose first post is waited for. */
-const FEED_PATH = '/feed';
+export const FEED_PATH = '/feed';
 
 /** What the feed gives the frame: the start of its first page. */
 export interface FirstPostSource {
@@ -35,8 +35,8 @@ export interface FirstPostSource {
   startFirstPage(store: Store): Promise<boolean>;
   /**
    * Asks for the first page of the session `user` opens while its
-   * permissions are still on their way; the first page of that session then
-   * takes its answer.
+   * permissions are still on their way, where the feed would come first; the
+   * first page of that session then takes its answer.
    */
   startPageAhead?(store: Store, user: SessionUser): void;
   /** Drops a page asked for ahead that nothing took. */
@@ -229,29 +229,14 @@ export function followSessionForFirstPost(store: Store): () => void {
   };
 }
 
-/** Every area open: where a session would start if its permissions allowed it all. */
-const EVERY_AREA: RoutePermissions = {
-  canAccessFeed: true,
-  canAccessChat: true,
-  canAccessTasks: true,
-  canAccessProjects: true,
-  canAccessDrive: true,
-  canApplyLeave: true,
-  canViewReports: true,
-  canViewCredentials: true,
-};
-
 /**
- * A sign-in's session is known, its permissions not yet: when the feed is
- * where it starts, should its permissions open the feed, the first page
- * leaves now (once the code is in), beside the permissions' read instead of
- * a round trip after it. Permissions that open another first screen drop it.
+ * A sign-in's session is known, its permissions not yet: the feed's code
+ * (once it is in) may start the first page now, beside the permissions' read
+ * instead of a round trip after it, where the feed would come first.
+ * Permissions that open another first screen drop it (`waitOf`).
  */
 function startPageAhead(store: Store, user: SessionUser): void {
   if (!signingIn.has(store)) return;
-  const path = store.get(currentPathProvider);
-  const ahead = { status: AuthStatus.authenticated, user, permissions: EVERY_AREA };
-  if ((redirectForSession(path, ahead) ?? path) !== FEED_PATH) return;
   loadSignedInFeatures(store, {
     first: () => {
       // Code that comes once the session is in the state leaves the page to the session's own start.

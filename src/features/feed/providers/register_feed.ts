@@ -1,6 +1,7 @@
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { atom, registerSessionScopedReset, unregisterSessionScopedReset, type Store } from '@/core/state';
-import { provideFirstPostSource } from '@/frame/first_post';
+import { FEED_PATH, provideFirstPostSource } from '@/frame/first_post';
+import { sessionWouldStartAt } from '@/frame/first_screen_ahead';
 import { liveControllerStarters } from '@/frame/shell/live_controllers';
 import { registerShellBadgeSource } from '@/frame/shell/shell_badges';
 import { provideShellHooks } from '@/frame/shell/shell_hooks';
@@ -48,7 +49,9 @@ let unregister: (() => void) | null = null;
 export function provideFeedFirstPage(): () => void {
   return provideFirstPostSource({
     startFirstPage: (store) => store.get(feedPostsProvider.notifier).startFirstPage(),
-    startPageAhead: startEarlyFirstPage,
+    startPageAhead: (store, user) => {
+      if (sessionWouldStartAt(store, user, FEED_PATH)) startEarlyFirstPage(store, user);
+    },
     forgetPageAhead: forgetEarlyFirstPage,
   });
 }
