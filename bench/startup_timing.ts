@@ -147,6 +147,9 @@ async function signInToFirstPost(
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    // The driver's wait runs on a script it puts into the page at its first use: put there now, it is
+    // not evaluated on the main thread in the middle of the sign-in it times.
+    await page.waitForFunction('true');
     const clickAsked = (await page.evaluate('performance.now()')) as number;
     await page.getByTestId('auth.login.submit').click();
     await page.waitForFunction('window.__painted > 0', undefined, { timeout: 60_000 });
