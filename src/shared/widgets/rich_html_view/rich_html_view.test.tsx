@@ -173,7 +173,7 @@ describe('how text looks', () => {
 
   test('without a colour in the base style the theme text colour is used', () => {
     show({ html: 'plain', style: undefined });
-    expect(StyleSheet.flatten(screen.getByTestId('richHtml.block.0').props.style).color).toBe(colors().foreground);
+    expect(StyleSheet.flatten(screen.getByTestId('richHtml').props.style).color).toBe(colors().foreground);
   });
 
   test('styles shared between views follow each view\'s palette and base style', () => {

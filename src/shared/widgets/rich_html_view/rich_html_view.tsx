@@ -6,7 +6,7 @@ import { useOrvaneColors } from '@/core/theme';
 import { stripHtml } from '@/core/utils/text_helpers';
 import { whenIdle } from '@/core/utils/when_idle';
 import type { MentionUser } from '@/shared/data/people';
-import { type Block, parseContent } from '@/shared/rich_text';
+import { type Block, type BlockKind, parseContent } from '@/shared/rich_text';
 
 import { useMounted } from '../use_mounted';
 import { indexUsers, type ResolvedMentions } from './mention_matching';
@@ -116,6 +116,11 @@ export function RichHtmlView({ html, style, mentionUsers = NO_USERS, testID = 'r
       </Text>
     );
   }
+  const only = layout.length === 1 ? layout[0] : undefined;
+  // A body of one paragraph (most posts) is that paragraph's text alone: a column around it would be one more element in every card.
+  if (only !== undefined && isOwnText(only.block.kind)) {
+    return <RichBlockView item={only} text={text} colors={colors} onTap={onTap} testID={testID} spacing={null} />;
+  }
   return (
     <View testID={testID} style={styles.column}>
       {layout.map((item, i) => (
@@ -123,6 +128,11 @@ export function RichHtmlView({ html, style, mentionUsers = NO_USERS, testID = 'r
       ))}
     </View>
   );
+}
+
+/** Kinds whose block is one text element, with nothing drawn around it. */
+function isOwnText(kind: BlockKind): boolean {
+  return kind === 'paragraph' || kind === 'heading' || kind === 'quote';
 }
 
 const styles = StyleSheet.create({ column: { flexDirection: 'column', alignItems: 'stretch' } });

@@ -91,3 +91,30 @@ describe('styles at the first render', () => {
     expect(create).not.toHaveBeenCalled();
   });
 });
+
+describe('elements a body draws', () => {
+  /** The host elements under the view, its root first, each as its type. */
+  const hostsOf = (testID = 'richHtml'): string[] => {
+    const root = screen.getByTestId(testID);
+    const walk = (node: typeof root): string[] => [...(typeof node.type === 'string' ? [node.type] : []), ...node.children.flatMap((child) => (typeof child === 'string' ? [] : walk(child)))];
+    return walk(root);
+  };
+
+  test.each([
+    { name: 'one plain paragraph is its text alone', html: '<p>Office closed on Friday</p>', hosts: ['Text'] },
+    { name: 'plain text is one paragraph, its text alone', html: 'Plumber visiting at home', hosts: ['Text'] },
+    { name: 'a formatted run stays a text inside the paragraph\u2019s', html: '<p><strong>Closed</strong> on Friday</p>', hosts: ['Text', 'Text'] },
+    { name: 'a heading alone is its text, announced as a header', html: '<h2>Plan</h2>', hosts: ['Text'], role: 'header' },
+    { name: 'two paragraphs stand in a column', html: '<p>One</p><p>Two</p>', hosts: ['View', 'Text', 'Text'] },
+  ])('$name', ({ html, hosts, role }) => {
+    show(html);
+    expect(hostsOf()).toEqual(hosts);
+    expect(screen.getByTestId('richHtml').props.accessibilityRole).toBe(role);
+  });
+
+  test('a body of one paragraph keeps the view\u2019s test id and its links', () => {
+    show('<p>See <a href="https://x.test">the docs</a></p>');
+    expect(seenBlocks()).toEqual(['See the docs']);
+    expect(screen.getByText('the docs').props.onPress).toEqual(expect.any(Function));
+  });
+});
