@@ -8,6 +8,7 @@ import { useProvider } from '@/core/state';
 import { fixedSurfaceColors, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { openFileByCategory, showDriveDownloadedActions } from '@/features/drive';
 import { OrvaneIcon, showOrvaneToast, ZoomableImageView, useMounted } from '@/shared/widgets';
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
 
 import type { FeedAttachment, FeedPost } from '../models/feed_models';
@@ -22,6 +23,7 @@ const useStyles = makeStyles((t) => ({
   imageError: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 12, backgroundColor: t.colors.muted },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, borderWidth: 1, borderColor: t.colors.border, paddingLeft: 10, paddingRight: 4, paddingVertical: 4 },
   chipLabel: { ...t.textTheme.bodySmall, color: t.colors.foreground },
+  chipOpen: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   chipAction: { padding: 4 },
   disabled: { opacity: 0.5 },
   viewer: { flex: 1, backgroundColor: fixedSurfaceColors.mediaBackdrop },
@@ -121,29 +123,27 @@ export function PostAttachments({ post }: { post: FeedPost }) {
         const disabled = busyId !== null;
         return (
           <View key={`f${attachment.id}`} testID={`feed.post.${post.id}.file.${attachment.id}`} style={styles.chip}>
-            <Pressable
+            <PlainButton
               testID={`feed.post.${post.id}.file.${attachment.id}.open`}
-              accessibilityRole="button"
               accessibilityLabel={`Open ${attachment.name}`}
               disabled={disabled}
               onPress={() => void openAttachment(attachment)}
-              style={[{ flexDirection: 'row', alignItems: 'center', gap: 6 }, disabled && styles.disabled]}
+              style={[styles.chipOpen, disabled && styles.disabled]}
             >
               {busyId === attachment.id ? <SmallSpinner testID={`feed.post.${post.id}.file.${attachment.id}.busy`} /> : <OrvaneIcon name="attach-file" size={16} color={colors.mutedForeground} />}
               <Text numberOfLines={1} style={[styles.chipLabel, { maxWidth: screenWidth / 2 }]}>
                 {attachment.name}
               </Text>
-            </Pressable>
-            <Pressable
+            </PlainButton>
+            <PlainButton
               testID={`feed.post.${post.id}.file.${attachment.id}.save`}
-              accessibilityRole="button"
               accessibilityLabel="Download"
               disabled={disabled}
               onPress={() => void openAttachment(attachment, true)}
               style={[styles.chipAction, disabled && styles.disabled]}
             >
               <OrvaneIcon name="download" size={18} color={colors.primary} />
-            </Pressable>
+            </PlainButton>
           </View>
         );
       })}

@@ -20,6 +20,7 @@ import { OrvaneBadge, type OrvaneBadgePreset } from '@/shared/widgets/orvane_bad
 import { OrvaneCard } from '@/shared/widgets/orvane_card';
 import { OrvaneIcon } from '@/shared/widgets/orvane_icon';
 import { OrvanePopupMenu, type OrvanePopupMenuItem } from '@/shared/widgets/orvane_popup_menu';
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { RichHtmlView } from '@/shared/widgets/rich_html_view';
 import { SafeNetworkImage } from '@/shared/widgets/safe_network_image';
 import { useMounted } from '@/shared/widgets/use_mounted';
@@ -205,10 +206,10 @@ function PostViewCount({ post, currentUserId, shown, testID, onPress, countSette
 
   if (!shown) return null;
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={seenByLabel(viewCount)} onPress={onPress} style={styles.barButton}>
+    <PlainButton testID={testID} accessibilityLabel={seenByLabel(viewCount)} onPress={onPress} style={styles.barButton}>
       <OrvaneIcon name="visibility" size={18} color={colors.mutedForeground} />
       <Text style={styles.barLabel}>{viewCount}</Text>
-    </Pressable>
+    </PlainButton>
   );
 }
 
@@ -380,9 +381,8 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
           </View>
           {post.type !== 'post' ? <OrvaneBadge testID={`${testID}.badge`} label={post.type.replace(/_/g, ' ')} preset={badgePreset(post.type)} /> : null}
           {rules.canShowPinButton && !showEditor ? (
-            <Pressable
+            <PlainButton
               testID={`${testID}.pin`}
-              accessibilityRole="button"
               accessibilityLabel={post.pinned ? 'Unpin' : 'Pin'}
               accessibilityState={{ disabled: pinning, busy: pinning }}
               disabled={pinning}
@@ -390,7 +390,7 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
               style={styles.iconButton}
             >
               {pinning ? <SmallSpinner testID={`${testID}.pin.busy`} /> : <OrvaneIcon name="push-pin" size={18} color={post.pinned ? colors.primary : colors.mutedForeground} />}
-            </Pressable>
+            </PlainButton>
           ) : null}
           {showEditor ? null : <OrvanePopupMenu testID={`${testID}.more`} tooltip="More" items={menu} />}
         </View>
@@ -430,10 +430,10 @@ export const PostCard = memo(function PostCard({ post, onReact, onComment, permi
             <Text style={styles.emoji}>{post.myReaction ?? '👍'}</Text>
             <Text style={styles.barLabel}>{post.myReaction ? 'Reacted' : 'React'}</Text>
           </Pressable>
-          <Pressable testID={`${testID}.comments`} accessibilityRole="button" accessibilityLabel="Comments" onPress={() => onComment(post)} style={styles.barButton}>
+          <PlainButton testID={`${testID}.comments`} accessibilityLabel="Comments" onPress={() => onComment(post)} style={styles.barButton}>
             <OrvaneIcon name="chat-bubble-outline" size={18} color={colors.mutedForeground} />
             <Text style={styles.barLabel}>{post.commentCount}</Text>
-          </Pressable>
+          </PlainButton>
           <PostViewCount post={post} currentUserId={currentUserId} shown={rules.canSeeViewers} testID={`${testID}.viewers`} onPress={() => void showViewers()} countSetterRef={viewCountSetter} />
         </View>
         {pickerOpen ? (

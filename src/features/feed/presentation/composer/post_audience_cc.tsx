@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
 import { OrvaneIcon } from '@/shared/widgets';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 import type { FeedAudienceMember } from '../../models/feed_models';
 
@@ -30,13 +31,7 @@ export function PostAudienceCc({ audience, testID = 'audienceCc' }: PostAudience
   const names = audience.map((m) => m.fullName);
   return (
     <View testID={`${testID}.box`} style={styles.box}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityState={{ expanded }}
-        onPress={() => setExpanded((open) => !open)}
-        style={styles.line}
-      >
+      <PlainButton testID={testID} accessibilityState={{ expanded }} onPress={() => setExpanded((open) => !open)} style={styles.line}>
         <View style={styles.icon}>
           <OrvaneIcon name="group" size={14} color={colors.mutedForeground} />
         </View>
@@ -46,7 +41,7 @@ export function PostAudienceCc({ audience, testID = 'audienceCc' }: PostAudience
             {audienceSummary(names)}
           </Text>
         </Text>
-      </Pressable>
+      </PlainButton>
       {expanded ? (
         <View testID={`${testID}.list`}>
           <View testID={`${testID}.divider`} style={styles.divider} />
