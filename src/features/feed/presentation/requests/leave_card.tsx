@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sessionUserProvider } from '@/core/auth/auth_notifier';
 import { friendlyNetworkMessage } from '@/core/network/response_helpers';
 import { useAppStore, useProvider } from '@/core/state';
-import { accentColors, inkColors, makeStyles, useOrvaneColors, withAlpha } from '@/core/theme';
+import { accentColors, inkColors, makeStyles, useOrvaneColors, withAlpha, type OrvaneColors } from '@/core/theme';
 import { showOrvaneToast } from '@/shared/widgets';
 // From their own files, so they run with the feed's code and their styles are built ahead of the first card.
 import { OrvaneGradient } from '@/shared/widgets/orvane_gradient';
@@ -41,6 +41,9 @@ type DayDecision = 'approved' | 'declined' | 'on_hold';
 
 const DONE_TEXT: Record<DayDecision, string> = { approved: 'approved', declined: 'declined', on_hold: 'put on hold' };
 
+const ROW_LINE = { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 } as const;
+const rowBox = (colors: OrvaneColors) => ({ borderRadius: 12, backgroundColor: colors.muted, padding: 10 });
+
 export const useRequestStyles = makeStyles((t) => ({
   box: { marginTop: 12, borderRadius: 16, borderWidth: 1, borderColor: t.colors.border, padding: 12, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -53,8 +56,10 @@ export const useRequestStyles = makeStyles((t) => ({
   title: { ...t.textTheme.titleSmall, fontWeight: '700', color: t.colors.foreground },
   subtitle: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground },
   caption: { ...t.textTheme.labelSmall, fontWeight: '700', letterSpacing: 0.6, color: t.colors.mutedForeground },
-  row: { borderRadius: 12, backgroundColor: t.colors.muted, padding: 10, gap: 4 },
-  rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  row: { ...rowBox(t.colors), gap: 4 },
+  rowTop: ROW_LINE,
+  // A row that is only its top line: the row's box laid out as that line.
+  rowAlone: { ...rowBox(t.colors), ...ROW_LINE },
   rowLabel: { ...t.textTheme.bodyMedium, fontWeight: '600', color: t.colors.foreground, flexShrink: 1 },
   muted: { ...t.textTheme.bodySmall, color: t.colors.mutedForeground },
   actions: { flexDirection: 'row', gap: 6, marginTop: 4 },

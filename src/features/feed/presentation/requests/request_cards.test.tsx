@@ -176,6 +176,24 @@ describe('work-from-home card', () => {
     expect(shown(`feed.wfh.${id}.day.2027-01-19.approve`)).toBe(true);
   });
 
+  test.each([
+    { name: 'the requester’s open day is its line alone, one box', login: 'employee', boxes: ['day'] },
+    { name: 'the approver’s open day keeps its line above the buttons', login: 'manager', boxes: ['day', 'line'] },
+  ])('$name', async ({ login, boxes }) => {
+    const id = seeded('wfh_request').id;
+    await renderFeed(login, `feed.wfh.${id}`);
+    const day = `feed.wfh.${id}.day.2027-01-18`;
+    // The views from the day's date up to the day's own box.
+    const around: string[] = [];
+    for (let node = screen.getByText('Mon, Jan 18').parent; node !== null; node = node.parent) {
+      if (String(node.type) !== 'View') continue;
+      around.push(node.props.testID === day ? 'day' : 'line');
+      if (node.props.testID === day) break;
+    }
+    expect(around.reverse()).toEqual(boxes);
+    expect(texts(day)).toEqual(expect.arrayContaining(['Mon, Jan 18', 'Pending']));
+  });
+
   test('two days of one status draw the very same look objects: the pills, their labels and the buttons make no style in the render', async () => {
     const id = seeded('wfh_request').id;
     await renderFeed('manager', `feed.wfh.${id}`);

@@ -109,13 +109,26 @@ export function WfhCard({ data, postId, canApprove }: WfhCardProps) {
       {days.length > 0 ? <Text style={styles.caption}>Daily Status</Text> : null}
       {shown.map((day) => {
         const key = day.wfhDate;
+        const top = (
+          <>
+            <Text style={styles.rowLabel}>{formatRequestDay(day.wfhDate)}</Text>
+            <StatusPill testID={`feed.wfh.${postId}.day.${key}.status`} label={dayStatusLabel(day.status)} style={dayStatusStyle(day.status, 'info')} />
+          </>
+        );
+        const held = day.status === 'on_hold' && day.holdReason;
+        const decidedBy = day.decidedByName && day.status !== 'pending';
+        if (!held && !(may && day.isOpen) && !decidedBy) {
+          // A day with nothing under its line is that line: no box inside a box for each day of a card.
+          return (
+            <View key={key} testID={`feed.wfh.${postId}.day.${key}`} style={styles.rowAlone}>
+              {top}
+            </View>
+          );
+        }
         return (
           <View key={key} testID={`feed.wfh.${postId}.day.${key}`} style={styles.row}>
-            <View style={styles.rowTop}>
-              <Text style={styles.rowLabel}>{formatRequestDay(day.wfhDate)}</Text>
-              <StatusPill testID={`feed.wfh.${postId}.day.${key}.status`} label={dayStatusLabel(day.status)} style={dayStatusStyle(day.status, 'info')} />
-            </View>
-            {day.status === 'on_hold' && day.holdReason ? <Text style={styles.muted}>{`Hold: ${day.holdReason}`}</Text> : null}
+            <View style={styles.rowTop}>{top}</View>
+            {held ? <Text style={styles.muted}>{`Hold: ${day.holdReason}`}</Text> : null}
             {may && day.isOpen ? (
               busyDate === key ? (
                 <SmallSpinner testID={`feed.wfh.${postId}.day.${key}.busy`} />
@@ -128,7 +141,7 @@ export function WfhCard({ data, postId, canApprove }: WfhCardProps) {
                   ) : null}
                 </View>
               )
-            ) : day.decidedByName && day.status !== 'pending' ? (
+            ) : decidedBy ? (
               <Text style={styles.muted}>{`by ${day.decidedByName}`}</Text>
             ) : null}
           </View>
