@@ -20,22 +20,6 @@ export interface PlainButtonProps {
  * controls a list draws in every row. On a device it is a `Pressable`; the
  * web twin is the element's own button.
  */
-export function PlainButton({ onPress, disabled = false, accessibilityLabel, accessibilityState, 'aria-expanded': expanded, hitSlop, style, testID, children, ref }: PlainButtonProps) {
-  return (
-    <Pressable
-      ref={ref}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState}
-      aria-disabled={disabled}
-      aria-expanded={expanded}
-      disabled={disabled}
-      hitSlop={hitSlop}
-      onPress={onPress}
-      style={style}
-    >
-      {children}
-    </Pressable>
-  );
+export function PlainButton({ disabled = false, ...rest }: PlainButtonProps) {
+  return <Pressable accessibilityRole="button" aria-disabled={disabled} disabled={disabled} {...rest} />;
 }

@@ -13,25 +13,10 @@ export type { PlainButtonProps } from './plain_button';
  * disabled `Pressable` does. There is no room around it for the tap: the web
  * has none for a `Pressable` either.
  */
-export function PlainButton({ onPress, disabled = false, accessibilityLabel, accessibilityState, 'aria-expanded': expanded, style, testID, children, ref }: PlainButtonProps) {
+export function PlainButton({ onPress, disabled = false, hitSlop: _room, style, ...rest }: PlainButtonProps) {
   // react-native-web hands a view's `onClick` to its element; the device's view types leave it out.
   const click: Record<string, unknown> = disabled ? {} : { onClick: () => onPress() };
-  return (
-    <View
-      ref={ref}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState}
-      aria-disabled={disabled}
-      aria-expanded={expanded}
-      tabIndex={disabled ? -1 : 0}
-      {...click}
-      style={[disabled ? styles.disabled : styles.active, style]}
-    >
-      {children}
-    </View>
-  );
+  return <View accessibilityRole="button" aria-disabled={disabled} tabIndex={disabled ? -1 : 0} {...rest} {...click} style={[disabled ? styles.disabled : styles.active, style]} />;
 }
 
 // A pressable's own looks on the web: the pointer, no double-tap zoom, and taps passing a disabled one.
