@@ -131,23 +131,6 @@ describe('the form', () => {
     await signedIn();
   });
 
-  test('the tap only sends the sign-in on its way; the next frame shows it loading, and a second tap meanwhile sends nothing', async () => {
-    await open();
-    delaySignIn();
-    fireEvent.changeText(screen.getByTestId('auth.login.field.login'), 'employee');
-    fireEvent.changeText(screen.getByTestId('auth.login.field.password'), PASSWORD);
-    const submit = () => screen.getByTestId('auth.login.submit');
-    fireEvent.press(submit());
-    fireEvent.press(submit());
-    expect(rig.auth.state.status).toBe(AuthStatus.authenticating);
-    expect(submit()).toHaveAccessibleName('Sign in');
-
-    await waitFor(() => expect(submit()).toHaveAccessibleName('Signing in...'));
-    expect(screen.getByTestId('auth.login.field.password').props.editable).toBe(false);
-    await signedIn();
-    expect(credentialRequests()).toHaveLength(1);
-  });
-
   test('the eye flips the hidden password and submitting the login moves focus to the password', async () => {
     await open();
     const password = () => screen.getByTestId('auth.login.field.password');

@@ -17,8 +17,6 @@ import { useMounted } from '@/shared/widgets/use_mounted';
 import { AccountPicker } from './account_picker';
 import { AnimatedHeight } from './animated_height';
 import { LoginForm } from './login_form';
-import { useProviderAtNextFrame } from './drawn_at_next_frame';
-import { releaseFocusBeforeNextFrame } from './release_focus';
 import { confirmRemoveAccount } from './remove_account_dialog';
 
 function lastWithId(accounts: readonly SavedAccount[], userId: number): SavedAccount | null {
@@ -79,8 +77,7 @@ export function LoginScreen({ onInput }: { readonly onInput?: () => void } = {})
 function LoginPanel({ onInput }: { readonly onInput?: () => void }) {
   const router = useRouter();
   const store = useAppStore();
-  // The session's state is drawn at the next frame: a tap's sign-in request leaves before its loading state is drawn.
-  const auth = useProviderAtNextFrame(authProvider);
+  const auth = useProvider(authProvider);
   const authNotifier = useNotifier(authProvider);
   const accounts = useProvider(savedAccountsProvider);
   const savedAccounts = useNotifier(savedAccountsProvider);
@@ -156,7 +153,6 @@ function LoginPanel({ onInput }: { readonly onInput?: () => void }) {
     loginRef.current?.blur();
     passwordRef.current?.blur();
     Keyboard.dismiss();
-    releaseFocusBeforeNextFrame();
     store.get(notificationSoundProvider).prime();
     void authNotifier.login(login.trim(), password, rememberLogin);
   };
@@ -167,7 +163,6 @@ function LoginPanel({ onInput }: { readonly onInput?: () => void }) {
     if (!isMounted()) return;
     if (stored) {
       setContinuing(account.userId);
-      releaseFocusBeforeNextFrame();
       store.get(notificationSoundProvider).prime();
       void authNotifier.login(account.login, stored, true);
     } else {
