@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { AppStoreScope, createAppStore, override, type Store } from '@/core/state';
 import { OrvaneEmptyState } from '@/shared/widgets/orvane_empty_state';
-import { makeStyles } from './make_styles';
+import { buildStylesAhead, makeStyles } from './make_styles';
 import { OrvaneColors } from './orvane_colors';
 import type { ThemeMode } from './orvane_theme';
 import { OrvaneThemeProvider } from './theme_context';
-import { userThemeSettingsProvider } from './theme_providers';
+import { orvaneLightThemeProvider, userThemeSettingsProvider } from './theme_providers';
 import { UserThemeSettings } from './user_theme_settings';
 
 const teal = UserThemeSettings.defaults.copyWith({ primaryHsl: '168 76% 42%' });
@@ -77,6 +77,18 @@ describe('makeStyles', () => {
     expect(before).toBe(OrvaneColors.light(UserThemeSettings.defaults).primary);
     expect(screen.getByTestId('a').props.style.color).toBe(OrvaneColors.light(teal).primary);
     expect(seen[1]).not.toBe(seen[0]);
+  });
+
+  test('a user theme equal to the one in force keeps the theme object, so the styles built ahead for it are found', () => {
+    const store = createAppStore([override(userThemeSettingsProvider, teal)]);
+    const theme = store.get(orvaneLightThemeProvider);
+    expect(buildStylesAhead(theme, Number.POSITIVE_INFINITY)).toBe(false);
+    const runsAhead = factoryRuns;
+    store.set(userThemeSettingsProvider, UserThemeSettings.fromJson(teal.toJson()));
+    renderIn(store, 'light');
+    expect(store.get(orvaneLightThemeProvider)).toBe(theme);
+    expect(factoryRuns).toBe(runsAhead);
+    expect(screen.getByTestId('a').props.style.color).toBe(OrvaneColors.light(teal).primary);
   });
 
   test('a component styled this way paints the colours of the active brightness', () => {
