@@ -9,7 +9,9 @@ const chromium = requireChromium();
 await ensureDependencies();
 
 await run('Type check', 'npm', ['run', '--silent', 'typecheck']);
-await run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0', '--concurrency', 'auto']);
+// Each lint worker holds the whole typed program: four of them, each given room for it, fit the
+// machines CI runs on; one per two cores (ESLint's "auto") took 16 GB and a worker ran out of heap.
+await run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0', '--concurrency', '4'], { env: { NODE_OPTIONS: '--max-old-space-size=4096' } });
 // Half the cores: the run holds when the machine is busy with other work (another test run
 // beside it), and on an idle machine the suite is bound by the sandboxes' answers, not the CPU.
 await run('Unit, integration and screen tests', 'npx', ['jest', '--ci', '--maxWorkers=50%'], { env: { TZ: 'America/Los_Angeles' } });
